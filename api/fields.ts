@@ -1,0 +1,54 @@
+import { z } from "zod";
+
+// Shared field builders. Dates are never coerced with `z.coerce.date()`:
+// that turns null into the epoch, which would hide a missing value.
+
+// Calendar date, or date-time with optional fraction and offset.
+const ISO_8601 =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+export function isIsoDateText(value: string): boolean {
+  return ISO_8601.test(value) && Number.isFinite(Date.parse(value));
+}
+
+function toDate(value: unknown, acceptEpoch: boolean): unknown {
+  if (value instanceof Date) return value;
+  if (typeof value === "string" && ISO_8601.test(value)) return new Date(value);
+  if (acceptEpoch && typeof value === "number" && Number.isFinite(value)) return new Date(value);
+  return value;
+}
+
+/**
+ * A date-time of a record: an ISO 8601 text, a number of milliseconds since
+ * the epoch, or a Date. Anything else (null, booleans, other texts) is refused.
+ */
+export function dateTime() {
+  return z.preprocess((value) => toDate(value, true), z.date());
+}
+
+/** A date-time filter of a list query: an ISO 8601 date or date-time text (or a Date). */
+export function dateFromQuery() {
+  return z.preprocess((value) => toDate(value, false), z.date());
+}
+
+/**
+ * A number read from query text: a numeric text gives its number, an empty
+ * text gives 0 (which every minimum of 1 refuses), and any other text is
+ * refused as an invalid type.
+ */
+export function numberFromQuery() {
+  return z.coerce.number();
+}
+
+/** Search text that is trimmed and must keep at least `min` characters. */
+export function searchText(options: { min?: number; max?: number } = {}) {
+  let schema = z.string().trim();
+  if (options.min !== undefined) schema = schema.min(options.min);
+  if (options.max !== undefined) schema = schema.max(options.max);
+  return schema;
+}
+
+/** A UUID text, 8-4-4-4-12 hexadecimal digits. */
+export function uuid() {
+  return z.string().uuid();
+}

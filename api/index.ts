@@ -1,0 +1,7 @@
+// The service's records, shared by the main process and the interface.
+export * from "./envelopes";
+export * from "./validation-issues";
+export * from "./list-query";
+export * from "./records";
+export * from "./fields";
+export * from "./steps/index";

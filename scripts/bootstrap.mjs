@@ -1,0 +1,54 @@
+// Makes a fresh checkout runnable: installs the npm packages from the lock
+// file when they are missing or older than it, and the Debian packages the
+// tests drive when they are missing. Only Node built-ins are used here,
+// because nothing else is installed yet when this runs.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+// Debian packages the project needs at run or test time: the command that
+// shows one is present, and the package that provides it.
+const SYSTEM_PACKAGES = [
+  { command: "chromium", pkg: "chromium" },
+  { command: "ffmpeg", pkg: "ffmpeg" },
+];
+
+function log(message) {
+  process.stderr.write(`[bootstrap] ${message}\n`);
+}
+
+function npmPackagesStale() {
+  const lock = join(root, "package-lock.json");
+  const installed = join(root, "node_modules", ".package-lock.json");
+  if (!existsSync(installed)) return true;
+  return statSync(installed).mtimeMs < statSync(lock).mtimeMs;
+}
+
+function onPath(command) {
+  return spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
+}
+
+function installSystemPackages() {
+  const missing = SYSTEM_PACKAGES.filter((p) => !onPath(p.command)).map((p) => p.pkg);
+  if (missing.length === 0) return;
+  if (process.platform !== "linux" || process.getuid?.() !== 0 || !onPath("apt-get")) {
+    log(`missing system packages (install them yourself): ${missing.join(", ")}`);
+    return;
+  }
+  log(`installing ${missing.join(", ")} from Debian`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  execFileSync("apt-get", ["update", "-qq"], { stdio: ["ignore", "ignore", "inherit"], env });
+  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing], {
+    stdio: ["ignore", "ignore", "inherit"],
+    env,
+  });
+}
+
+if (npmPackagesStale()) {
+  log("installing npm packages from package-lock.json");
+  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+}
+if (!process.env.SKIP_SYSTEM_PACKAGES) installSystemPackages();

@@ -1,0 +1,76 @@
+// The whole check: type check, format check and the test suite. The last line
+// printed is the summary "tests: N passed, N failed[, N skipped]"; a failed
+// type or format check counts as one failure each.
+import { spawn } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (name) => join(root, "node_modules", ".bin", name);
+const resultsFile = join(root, ".vitest-results.json");
+
+function run(command, args, { capture }) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: capture ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
+    });
+    let output = "";
+    if (capture) {
+      child.stdout.on("data", (d) => (output += d));
+      child.stderr.on("data", (d) => (output += d));
+    }
+    child.on("close", (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+const extraArgs = process.argv.slice(2);
+rmSync(resultsFile, { force: true });
+
+const typecheck = run(bin("tsc"), ["--noEmit", "-p", "."], { capture: true });
+const format = run(bin("prettier"), ["--check", "--log-level", "warn", "."], { capture: true });
+const tests = await run(
+  bin("vitest"),
+  [
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${resultsFile}`,
+    ...extraArgs,
+  ],
+  { capture: false },
+);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+if (existsSync(resultsFile)) {
+  const report = JSON.parse(readFileSync(resultsFile, "utf8"));
+  passed = report.numPassedTests ?? 0;
+  failed = report.numFailedTests ?? 0;
+  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  // A test file that fails to load has no test results of its own.
+  for (const file of report.testResults ?? []) {
+    if (file.status === "failed" && (file.assertionResults ?? []).length === 0) failed += 1;
+  }
+} else if (tests.code !== 0) {
+  failed += 1;
+}
+
+for (const [name, check] of [
+  ["type check", await typecheck],
+  ["format check", await format],
+]) {
+  if (check.code !== 0) {
+    failed += 1;
+    process.stdout.write(`\n${name} failed:\n${check.output}\n`);
+  } else {
+    process.stdout.write(`${name}: ok\n`);
+  }
+}
+
+if (tests.code !== 0 && failed === 0) failed = 1;
+const summary = `tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`;
+process.stdout.write(`${summary}\n`);
+process.exit(failed > 0 ? 1 : 0);
