@@ -5,3 +5,4 @@ export * from "./list-query";
 export * from "./records";
 export * from "./fields";
 export * from "./steps/index";
+export * as Auth from "./auth/index";

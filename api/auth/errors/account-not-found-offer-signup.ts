@@ -1,0 +1,6 @@
+import { z } from "zod";
+
+export const PayloadSchema = z.object({
+  code: z.literal("AccountNotFoundOfferSignup"),
+  message: z.string(),
+});

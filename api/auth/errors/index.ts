@@ -1,0 +1,17 @@
+export { ErrorTypeSchema, type ErrorType } from "./error-type";
+export * as AccountNotFoundOfferSignup from "./account-not-found-offer-signup";
+export * as EmailAlreadyExists from "./email-already-exists";
+export * as EmailNotConfirmed from "./email-not-confirmed";
+export * as GoogleAuthFailed from "./google-auth-failed";
+export * as InvalidCredentials from "./invalid-credentials";
+export * as InvalidInvitationCode from "./invalid-invitation-code";
+export * as InvalidRefreshToken from "./invalid-refresh-token";
+export * as InvalidResetPasswordToken from "./invalid-reset-password-token";
+export * as OldPasswordIncorrect from "./old-password-incorrect";
+export * as PasswordReused from "./password-reused";
+export * as TwoFactorRequired from "./two-factor-required";
+export * as UserInactive from "./user-inactive";
+export * as UserNoAcceptedWorkspace from "./user-no-accepted-workspace";
+export * as UserNoActiveWorkspace from "./user-no-active-workspace";
+export * as UserNotFound from "./user-not-found";
+export * as UserNotMemberOfWorkspace from "./user-not-member-of-workspace";
