@@ -5,4 +5,5 @@ export * from "./list-query";
 export * from "./records";
 export * from "./fields";
 export * from "./steps/index";
+export { AuthorSummarySchema, type AuthorSummary } from "./auth/author-summary";
 export * as Auth from "./auth/index";
