@@ -7,3 +7,4 @@ export * from "./fields";
 export * from "./steps/index";
 export { AuthorSummarySchema, type AuthorSummary } from "./auth/author-summary";
 export * as Auth from "./auth/index";
+export * from "./model/index";
