@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { PASSWORD_MATCH_MESSAGE, refinePasswordsMatch } from "./password-match";
 
 // The service's password policy. The account forms tick these rules off as
 // the user types, so the predicates are exported beside their messages.
@@ -26,7 +27,7 @@ export const PASSWORD_FIELD_VALIDATION = {
     LOWERCASE: "Password must contain at least one lowercase letter",
     UPPERCASE: "Password must contain at least one uppercase letter",
     NUMBER: "Password must contain at least one number",
-    MATCH: "Password must match",
+    MATCH: PASSWORD_MATCH_MESSAGE,
   },
 } as const;
 
@@ -53,15 +54,5 @@ export const SetPasswordSchema = z
     password: PasswordSchema,
     confirmPassword: PasswordSchema,
   })
-  .superRefine((value, ctx) => {
-    if (value.password === value.confirmPassword) return;
-    for (const path of ["password", "confirmPassword"]) {
-      ctx.addIssue({
-        code: z.ZodIssueCode.custom,
-        message: PASSWORD_FIELD_VALIDATION.MSG.MATCH,
-        path: [path],
-        fatal: true,
-      });
-    }
-  });
+  .superRefine(refinePasswordsMatch);
 export type SetPassword = z.infer<typeof SetPasswordSchema>;

@@ -1,0 +1,3 @@
+export * as Accept from "./accept";
+export * as AcceptExisting from "./accept-existing";
+export * as AcceptReinvite from "./accept-reinvite";

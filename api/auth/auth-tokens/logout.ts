@@ -1,0 +1,8 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../../envelopes";
+
+export const RequestSchema = z.object({ refreshToken: z.string() });
+export const LogoutDataSchema = z.object({ success: z.literal(true) });
+export const SuccessResponseSchema = toSuccessResponseSchema(LogoutDataSchema);
+/** Sign-out declares no error payloads: its reply is the success envelope alone. */
+export const ResponseSchema = SuccessResponseSchema;

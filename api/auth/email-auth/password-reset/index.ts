@@ -1,0 +1,3 @@
+export * as Request from "./request";
+export * as Set from "./set";
+export * as Reset from "./reset";

@@ -1,0 +1,2 @@
+export * as GoogleAuth from "./google-auth";
+export * as GoogleAuthResponse from "./google-auth-response";

@@ -1,0 +1,1 @@
+export * as AuthResult from "./auth-result";

@@ -1,0 +1,2 @@
+export * as Me from "./me";
+export * as Avatar from "./avatar";
