@@ -8,3 +8,4 @@ export * from "./steps/index";
 export { AuthorSummarySchema, type AuthorSummary } from "./auth/author-summary";
 export * as Auth from "./auth/index";
 export * from "./model/index";
+export { isNonPublicIp, isPrivateHost } from "./private-host";
