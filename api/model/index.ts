@@ -9,3 +9,4 @@ export * from "./integrations";
 export * from "./notifications";
 export * from "./releases";
 export * from "./seed";
+export * from "./resources";
