@@ -9,3 +9,4 @@ export { AuthorSummarySchema, type AuthorSummary } from "./auth/author-summary";
 export * as Auth from "./auth/index";
 export * from "./model/index";
 export { isNonPublicIp, isPrivateHost } from "./private-host";
+export * as Files from "./files/index";
