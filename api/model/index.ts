@@ -10,3 +10,4 @@ export * from "./notifications";
 export * from "./releases";
 export * from "./seed";
 export * from "./resources";
+export * from "./versioning";
