@@ -52,3 +52,11 @@ export function searchText(options: { min?: number; max?: number } = {}) {
 export function uuid() {
   return z.string().uuid();
 }
+
+/**
+ * A date-time that stays text: ISO 8601 date and time of day in UTC written
+ * with "Z" (fractional seconds allowed, any other offset refused).
+ */
+export function utcDateTimeText() {
+  return z.string().datetime();
+}

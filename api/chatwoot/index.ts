@@ -1,0 +1,2 @@
+export { ChatwootIdentityDataSchema, type ChatwootIdentityData } from "./identity";
+export * as Identity from "./identity";

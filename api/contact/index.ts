@@ -1,0 +1,3 @@
+export * from "./contact-request";
+export * as Submit from "./submit";
+export * as Services from "./services";

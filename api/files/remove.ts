@@ -1,3 +1,0 @@
-import { EmptyDataSchema, toSuccessResponseSchema } from "../envelopes";
-
-export const SuccessResponseSchema = toSuccessResponseSchema(EmptyDataSchema);

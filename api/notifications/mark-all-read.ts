@@ -1,0 +1,10 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+
+export const ENDPOINT = { method: "PATCH", path: "/api/notifications/read-all" } as const;
+
+/** How many were marked, and the unread count after. */
+export const SuccessResponseSchema = toSuccessResponseSchema(
+  z.object({ updated: z.number().int().min(0), unreadCount: z.number().int().min(0) }),
+);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,0 +1,15 @@
+import { z } from "zod";
+import { toPaginatedResponseSchema } from "../envelopes";
+import { numberFromQuery } from "../fields";
+import { PublicReleaseSchema } from "./public-release";
+
+export const ENDPOINT = { method: "GET", path: "/api/releases" } as const;
+
+export const RequestQuerySchema = z.object({
+  page: numberFromQuery().int().min(1).default(1),
+  perPage: numberFromQuery().int().min(1).max(100).default(20),
+});
+export type RequestQuery = z.input<typeof RequestQuerySchema>;
+
+export const SuccessResponseSchema = toPaginatedResponseSchema(z.array(PublicReleaseSchema));
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

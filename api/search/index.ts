@@ -1,0 +1,2 @@
+export * from "./hits";
+export * as List from "./list";
