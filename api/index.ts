@@ -9,6 +9,7 @@ export { AuthorSummarySchema, type AuthorSummary } from "./auth/author-summary";
 export * as Auth from "./auth/index";
 export * from "./model/index";
 export { isNonPublicIp, isPrivateHost } from "./private-host";
+export * as Files from "./files/index";
 export * as Socket from "./socket/index";
 export * as Releases from "./releases/index";
 export * as Roles from "./roles/index";

@@ -1,0 +1,10 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { FileNameSchema } from "./fields";
+import { FileSchema } from "./records";
+
+/** A new display name is the only change a stored file takes. */
+export const RequestSchema = z.object({ name: FileNameSchema });
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(FileSchema);
