@@ -3,7 +3,8 @@
 // tests drive when they are missing. Only Node built-ins are used here,
 // because nothing else is installed yet when this runs.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, readFileSync, statSync, symlinkSync } from "node:fs";
+import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -47,8 +48,47 @@ function installSystemPackages() {
   });
 }
 
+function commandPath(command) {
+  const found = spawnSync("sh", ["-c", `command -v ${command}`], { encoding: "utf8" });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+// Video recording needs ffmpeg, and playwright-core looks for its own build at
+// ffmpeg-<revision>/ffmpeg-linux in its browsers folder. We never download
+// that build: the system's ffmpeg is linked there instead.
+function linkFfmpegForPlaywright() {
+  if (process.platform !== "linux") return;
+  const ffmpeg = commandPath("ffmpeg");
+  const browsersJson = join(root, "node_modules", "playwright-core", "browsers.json");
+  if (!ffmpeg || !existsSync(browsersJson)) return;
+  const entry = JSON.parse(readFileSync(browsersJson, "utf8")).browsers.find(
+    (b) => b.name === "ffmpeg",
+  );
+  if (!entry) return;
+  const browsersPath =
+    process.env.PLAYWRIGHT_BROWSERS_PATH && process.env.PLAYWRIGHT_BROWSERS_PATH !== "0"
+      ? process.env.PLAYWRIGHT_BROWSERS_PATH
+      : join(process.env.XDG_CACHE_HOME || join(homedir(), ".cache"), "ms-playwright");
+  const dir = join(browsersPath, `ffmpeg-${entry.revision}`);
+  const target = join(dir, "ffmpeg-linux");
+  try {
+    lstatSync(target);
+    return; // already there (a link or a real build)
+  } catch {
+    // missing: link it below
+  }
+  try {
+    mkdirSync(dir, { recursive: true });
+    symlinkSync(ffmpeg, target);
+    log(`linked ${ffmpeg} as ${target}`);
+  } catch (error) {
+    log(`could not link ffmpeg for video recording: ${error.message}`);
+  }
+}
+
 if (npmPackagesStale()) {
   log("installing npm packages from package-lock.json");
   execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
 }
 if (!process.env.SKIP_SYSTEM_PACKAGES) installSystemPackages();
+linkFfmpegForPlaywright();
