@@ -19,3 +19,4 @@ export * as ViewportPresets from "./viewport-presets/index";
 export * as Contact from "./contact/index";
 export * as Notifications from "./notifications/index";
 export * as Chatwoot from "./chatwoot/index";
+export * as Datatables from "./datatables/index";

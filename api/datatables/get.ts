@@ -1,0 +1,4 @@
+import { toSuccessResponseSchema } from "../envelopes";
+import { DatatableSchema } from "./records";
+
+export const SuccessResponseSchema = toSuccessResponseSchema(DatatableSchema);

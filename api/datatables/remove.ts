@@ -1,0 +1,3 @@
+import { EmptyDataSchema, toSuccessResponseSchema } from "../envelopes";
+
+export const SuccessResponseSchema = toSuccessResponseSchema(EmptyDataSchema);
