@@ -1,0 +1,89 @@
+// Prints how long the step-tree records take to validate a tree of 2,000
+// steps (the most an input tree may hold). Run: npx tsx bench/step-trees.ts
+import { performance } from "node:perf_hooks";
+import { LoadedStepSchema } from "../api/steps/loaded-step";
+
+const base = (i: number) => ({
+  stepVersionId: `sv-${i}`,
+  stepId: `s-${i}`,
+  orderIndex: i,
+  isDisabled: false,
+  deletedAt: null,
+});
+const element = (i: number) => ({
+  id: `el-${i}`,
+  url: "https://app.test/page",
+  name: "field",
+  tag: "input",
+  xpath: `/html/body/div[${i}]/input`,
+  text: null,
+  isAutoheal: false,
+  ancestorXpath: "/html/body",
+});
+const variable = {
+  id: "v",
+  name: "token",
+  description: null,
+  values: [{ scope: "WORKSPACE", valueType: "STRING", stringValue: "x" }],
+};
+
+function leaf(i: number): unknown {
+  switch (i % 4) {
+    case 0:
+      return {
+        ...base(i),
+        type: "USUAL_ACTION",
+        data: { actionType: "FILL", value: "x", element: element(i) },
+      };
+    case 1:
+      return { ...base(i), type: "GOTO", data: { url: "https://app.test", variable } };
+    case 2:
+      return {
+        ...base(i),
+        type: "ASSERTION",
+        data: {
+          assertionSubtype: "EQUALS",
+          negate: false,
+          failFast: true,
+          isCaseSensitive: false,
+          assertionType: "ELEMENT",
+          element: element(i),
+          propertySource: "HTML",
+          propertyName: "value",
+          expectedValue: "x",
+        },
+      };
+    default:
+      return { ...base(i), type: "ECHO", data: { text: "step" } };
+  }
+}
+
+/** 400 folders of four leaves each: 2,000 steps. */
+function loadedTree(): unknown[] {
+  const steps: unknown[] = [];
+  let i = 0;
+  for (let f = 0; f < 400; f++) {
+    const children = [leaf(i++), leaf(i++), leaf(i++), leaf(i++)];
+    steps.push({ ...base(i++), type: "FOLDER", data: { name: `folder ${f}`, steps: children } });
+  }
+  return steps;
+}
+
+function measure(label: string, run: () => boolean, rounds = 20) {
+  if (!run()) throw new Error(`${label}: the tree did not validate`);
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(
+    `${label}: median ${median.toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms`,
+  );
+}
+
+const Loaded = LoadedStepSchema.array();
+const tree = loadedTree();
+measure("loaded tree, 2000 steps", () => Loaded.safeParse(tree).success);
