@@ -1,0 +1,308 @@
+// "recorder.db": the session, recording drafts with their steps and uploads,
+// the interface-state document and the crash record. One connection for the
+// whole main process, opened on first use. Every opening creates what is
+// missing and brings a file written by an older build up to date by looking
+// at the tables' own column lists; no version number is kept in this file.
+
+import { randomUUID } from "node:crypto";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import type { Database } from "better-sqlite3";
+import { createAnalyticsRuntimeTable } from "../shell/analytics-runtime";
+import { writeLog } from "../shell/log";
+import { getUserDataFolder } from "./user-data";
+
+export type { Database };
+
+export const DATABASE_FILE_NAME = "recorder.db";
+
+let connection: Database | null = null;
+
+/** The one connection to "recorder.db", opened on first use. */
+export function getDatabase(): Database {
+  if (connection === null) {
+    connection = initDatabase(join(getUserDataFolder(), DATABASE_FILE_NAME));
+  }
+  return connection;
+}
+
+/** Closes the connection if one is open; a later `getDatabase` opens the file again. */
+export function closeDatabase(): void {
+  const open = connection;
+  connection = null;
+  if (open?.open) open.close();
+}
+
+/** Opens or creates the file at `path`, sets the pragmas and creates or migrates the tables. */
+export function initDatabase(path: string): Database {
+  const db = new BetterSqlite3(path);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    createTables(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+const DRAFT_TEST_CASES_SQL = `CREATE TABLE IF NOT EXISTS draft_test_cases (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT,
+  applicationId TEXT,
+  environmentId TEXT,
+  viewportWidth INTEGER NOT NULL,
+  viewportHeight INTEGER NOT NULL,
+  viewportPreset TEXT,
+  status TEXT NOT NULL DEFAULT 'recording',
+  datatableLinks TEXT NOT NULL DEFAULT '[]',
+  labels TEXT NOT NULL DEFAULT '[]',
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL
+)`;
+
+// The current layout of the step rows; `extra` adds the legacy `id` column
+// that a converted table keeps.
+function draftStepsSql(table: string, extra = ""): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (
+  stepVersionId TEXT PRIMARY KEY,
+  stepId TEXT NOT NULL,
+  draftTestCaseId TEXT NOT NULL REFERENCES draft_test_cases(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  orderIndex INTEGER NOT NULL,
+  isDisabled INTEGER NOT NULL DEFAULT 0,
+  data TEXT NOT NULL,
+  description TEXT NOT NULL,
+  deletedAt TEXT,
+  isEdited INTEGER NOT NULL DEFAULT 0,
+  customName TEXT${extra}
+)`;
+}
+
+const AUTH_SESSION_SQL = `CREATE TABLE IF NOT EXISTS auth_session (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  access_token TEXT NOT NULL,
+  refresh_token TEXT NOT NULL,
+  user_json TEXT,
+  last_workspace_id TEXT,
+  last_branch_id TEXT,
+  updated_at TEXT NOT NULL
+)`;
+
+const UI_STATE_SQL = `CREATE TABLE IF NOT EXISTS ui_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  state_json TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+)`;
+
+/** Creates every missing table and migrates older columns; idempotent, runs at every opening. */
+export function createTables(db: Database): void {
+  db.exec(
+    [DRAFT_TEST_CASES_SQL, draftStepsSql("draft_steps"), AUTH_SESSION_SQL, UI_STATE_SQL].join(
+      ";\n",
+    ),
+  );
+  createDraftFilesTable(db);
+  createAnalyticsRuntimeTable(db);
+  migrateDraftSteps(db);
+  migrateDraftTestCases(db);
+  migrateAuthSession(db);
+}
+
+export function createDraftFilesTable(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS draft_file_uploads (
+    fileId TEXT PRIMARY KEY,
+    draftTestCaseId TEXT NOT NULL REFERENCES draft_test_cases(id) ON DELETE CASCADE,
+    contentHash TEXT NOT NULL,
+    createdAt TEXT NOT NULL
+  )`);
+}
+
+interface ColumnInfo {
+  name: string;
+  pk: number;
+}
+
+function columnsOf(db: Database, table: string): ColumnInfo[] {
+  return db.prepare(`PRAGMA table_info(${table})`).all() as ColumnInfo[];
+}
+
+function columnNames(db: Database, table: string): Set<string> {
+  return new Set(columnsOf(db, table).map((c) => c.name));
+}
+
+function addMissingColumns(db: Database, table: string, columns: [string, string][]): void {
+  const present = columnNames(db, table);
+  for (const [name, definition] of columns) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`);
+  }
+}
+
+const NEW_STEP_COLUMNS = ["stepVersionId", "type", "data", "deletedAt"];
+const LEGACY_STEP_COLUMNS = ["id", "stepType", "stepData"];
+const DROPPED_LEGACY_COLUMNS = ["stepType", "stepData", "element", "createdAt"];
+
+/**
+ * Brings `draft_steps` to the current layout. A legacy table (`id`,
+ * `stepType`, `stepData`, ...) and a table in the new layout that still
+ * carries legacy columns or lacks its primary key are rebuilt in one
+ * transaction: adding the new columns in place would leave `stepVersionId`
+ * without a key (duplicates accepted) and keep legacy NOT NULL columns that
+ * make every new insert fail.
+ */
+export function migrateDraftSteps(db: Database): void {
+  addMissingColumns(db, "draft_steps", [
+    ["isEdited", "INTEGER NOT NULL DEFAULT 0"],
+    ["customName", "TEXT"],
+  ]);
+  const columns = columnsOf(db, "draft_steps");
+  const names = new Set(columns.map((c) => c.name));
+  const isNew = NEW_STEP_COLUMNS.every((c) => names.has(c));
+  const isLegacy = !isNew && LEGACY_STEP_COLUMNS.every((c) => names.has(c));
+  if (isLegacy) {
+    rebuildDraftSteps(db, names, convertLegacyStepRow);
+    return;
+  }
+  if (!isNew) return;
+  const keyed =
+    columns.some((c) => c.name === "stepVersionId" && c.pk === 1) &&
+    !columns.some((c) => c.pk > 0 && c.name !== "stepVersionId");
+  const leftovers = DROPPED_LEGACY_COLUMNS.some((c) => names.has(c));
+  if (!keyed || leftovers) rebuildDraftSteps(db, names, copyStepRow);
+}
+
+interface StepRow {
+  stepVersionId: string | null;
+  stepId: string | null;
+  draftTestCaseId: string;
+  type: string;
+  orderIndex: number;
+  isDisabled: number;
+  data: string;
+  description: string;
+  deletedAt: string | null;
+  isEdited: number;
+  customName: string | null;
+  id: string | null;
+}
+
+type Row = Record<string, unknown>;
+
+function text(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return String(value);
+}
+
+function parseJson(value: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof value !== "string") return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(value) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function commonFields(
+  row: Row,
+): Omit<StepRow, "stepVersionId" | "stepId" | "type" | "data" | "id"> {
+  return {
+    draftTestCaseId: String(row.draftTestCaseId),
+    orderIndex: Number(row.orderIndex ?? 0),
+    isDisabled: Number(row.isDisabled ?? 0),
+    description: text(row.description) ?? "",
+    deletedAt: text(row.deletedAt),
+    isEdited: Number(row.isEdited ?? 0),
+    customName: text(row.customName),
+  };
+}
+
+/** A legacy row: `stepData` parsed (else {}), its stored `element` merged in when it parses. */
+function convertLegacyStepRow(row: Row): StepRow {
+  const parsed = parseJson(row.stepData);
+  let value: unknown = parsed.ok ? parsed.value : {};
+  if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+    if (typeof row.element === "string" && row.element !== "") {
+      const element = parseJson(row.element);
+      if (element.ok) value = { ...(value as object), element: element.value };
+    }
+  }
+  const id = text(row.id);
+  return {
+    ...commonFields(row),
+    stepVersionId: id,
+    stepId: id,
+    type: text(row.stepType) ?? "",
+    data: JSON.stringify(value) ?? "{}",
+    id,
+  };
+}
+
+function copyStepRow(row: Row): StepRow {
+  return {
+    ...commonFields(row),
+    stepVersionId: text(row.stepVersionId),
+    stepId: text(row.stepId),
+    type: text(row.type) ?? "",
+    data: text(row.data) ?? "{}",
+    id: text(row.id),
+  };
+}
+
+function rebuildDraftSteps(db: Database, names: Set<string>, convert: (row: Row) => StepRow): void {
+  const keepId = names.has("id");
+  const rebuild = db.transaction(() => {
+    const rows = db.prepare("SELECT * FROM draft_steps").all() as Row[];
+    const drafts = new Set(
+      (db.prepare("SELECT id FROM draft_test_cases").all() as { id: string }[]).map((d) => d.id),
+    );
+    db.exec("DROP TABLE IF EXISTS draft_steps_rebuilt");
+    db.exec(draftStepsSql("draft_steps_rebuilt", keepId ? ",\n  id TEXT" : ""));
+    const insert = db.prepare(
+      `INSERT INTO draft_steps_rebuilt
+        (stepVersionId, stepId, draftTestCaseId, type, orderIndex, isDisabled, data, description, deletedAt, isEdited, customName${keepId ? ", id" : ""})
+       VALUES (@stepVersionId, @stepId, @draftTestCaseId, @type, @orderIndex, @isDisabled, @data, @description, @deletedAt, @isEdited, @customName${keepId ? ", @id" : ""})`,
+    );
+    const seen = new Set<string>();
+    let orphans = 0;
+    for (const raw of rows) {
+      const row = convert(raw);
+      // A step whose draft is gone could never be read again, and the key
+      // to its draft would refuse it.
+      if (!drafts.has(row.draftTestCaseId)) {
+        orphans++;
+        continue;
+      }
+      // A missing or repeated version id gets a fresh one; the row is kept.
+      if (row.stepVersionId === null || seen.has(row.stepVersionId))
+        row.stepVersionId = randomUUID();
+      seen.add(row.stepVersionId);
+      if (row.stepId === null) row.stepId = row.stepVersionId;
+      const params: Record<string, unknown> = { ...row };
+      if (!keepId) delete params.id;
+      insert.run(params);
+    }
+    db.exec("DROP TABLE draft_steps");
+    db.exec("ALTER TABLE draft_steps_rebuilt RENAME TO draft_steps");
+    return { converted: rows.length - orphans, orphans };
+  });
+  const { converted, orphans } = rebuild();
+  writeLog("[db] draft_steps brought to the current layout:", { converted, orphans });
+}
+
+export function migrateDraftTestCases(db: Database): void {
+  addMissingColumns(db, "draft_test_cases", [
+    ["datatableLinks", "TEXT NOT NULL DEFAULT '[]'"],
+    ["labels", "TEXT NOT NULL DEFAULT '[]'"],
+    ["viewportPreset", "TEXT"],
+  ]);
+}
+
+/** Older session tables lack the last workspace and the selected branch. */
+export function migrateAuthSession(db: Database): void {
+  addMissingColumns(db, "auth_session", [
+    ["last_workspace_id", "TEXT"],
+    ["last_branch_id", "TEXT"],
+  ]);
+}
