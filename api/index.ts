@@ -20,3 +20,5 @@ export * as Contact from "./contact/index";
 export * as Notifications from "./notifications/index";
 export * as Chatwoot from "./chatwoot/index";
 export * as Datatables from "./datatables/index";
+export * as Applications from "./applications/index";
+export * as ApplicationEnvironments from "./application-environments/index";

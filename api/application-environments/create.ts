@@ -1,0 +1,12 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { ApplicationEnvironmentItemSchema } from "./item";
+
+export const RequestSchema = z.object({
+  applicationId: z.string().min(1),
+  environmentId: z.string().min(1),
+  baseUrl: z.string().min(1),
+});
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(ApplicationEnvironmentItemSchema);

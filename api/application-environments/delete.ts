@@ -1,0 +1,4 @@
+import { DeletedSchema } from "../applications/item";
+
+/** `success` alone, no `data`. */
+export const SuccessResponseSchema = DeletedSchema;

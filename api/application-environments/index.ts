@@ -1,0 +1,12 @@
+// The pairings of an application with an environment, with their base addresses.
+export {
+  ApplicationEnvironmentItemSchema,
+  NamedRefSchema,
+  type ApplicationEnvironmentItem,
+  type NamedRef,
+} from "./item";
+export * as List from "./list";
+export * as Create from "./create";
+export * as Update from "./update";
+export * as Delete from "./delete";
+export * as Get from "./get";

@@ -1,0 +1,14 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { toArray } from "../list-query";
+import { ApplicationEnvironmentItemSchema } from "./item";
+
+export const QuerySchema = z.object({
+  applicationIds: toArray(z.string().min(1)),
+  environmentIds: toArray(z.string().min(1)),
+});
+export type Query = z.infer<typeof QuerySchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(
+  z.array(ApplicationEnvironmentItemSchema),
+);

@@ -1,0 +1,3 @@
+import { DeletedSchema } from "./item";
+
+export const SuccessResponseSchema = DeletedSchema;
