@@ -22,3 +22,7 @@ export * as Chatwoot from "./chatwoot/index";
 export * as Datatables from "./datatables/index";
 export * as Applications from "./applications/index";
 export * as ApplicationEnvironments from "./application-environments/index";
+export * as Variables from "./variables/index";
+export * as Mailboxes from "./mailboxes/index";
+export * as InboundEmails from "./inbound-emails/index";
+export * as TestRuns from "./test-runs/index";

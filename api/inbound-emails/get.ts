@@ -1,0 +1,11 @@
+import { z } from "zod";
+import { EmptyDataSchema, toSuccessResponseSchema } from "../envelopes";
+import { InboundEmailDetailSchema } from "./records";
+
+export const ENDPOINT = { method: "GET", path: "/api/inbound-emails/$id" } as const;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(InboundEmailDetailSchema);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;
+
+/** The service's answer whose data is an empty object (marking read); clients do not rely on it. */
+export const EmptySuccessResponseSchema = toSuccessResponseSchema(EmptyDataSchema);

@@ -1,0 +1,15 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { MailboxEmailSchema } from "./records";
+
+// Used by the mailbox viewer page; the service's resource path for one mailbox.
+export const ENDPOINT = { method: "PATCH", path: "/api/mailbox/$mailboxId" } as const;
+
+export const RequestSchema = z.object({
+  name: z.string().optional(),
+  isActive: z.boolean().optional(),
+});
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(MailboxEmailSchema);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,0 +1,1 @@
+export * as Artifacts from "./artifacts";
