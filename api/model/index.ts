@@ -11,3 +11,5 @@ export * from "./releases";
 export * from "./seed";
 export * from "./resources";
 export * from "./versioning";
+export * from "./step-details";
+export * from "./runs";
