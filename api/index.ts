@@ -26,3 +26,7 @@ export * as Variables from "./variables/index";
 export * as Mailboxes from "./mailboxes/index";
 export * as InboundEmails from "./inbound-emails/index";
 export * as TestRuns from "./test-runs/index";
+export * as Labels from "./labels/index";
+export * as Branches from "./branches/index";
+export * as Environments from "./environments/index";
+export * as Status from "./status/index";

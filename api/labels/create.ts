@@ -1,0 +1,12 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { HexColorSchema, LabelNameSchema, LabelSchema, LabelTypeSchema } from "./records";
+
+export const RequestSchema = z.object({
+  type: LabelTypeSchema,
+  name: LabelNameSchema,
+  color: HexColorSchema,
+});
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(LabelSchema);

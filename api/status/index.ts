@@ -1,0 +1,2 @@
+// The service's maintenance flag.
+export * as Check from "./check";
