@@ -30,3 +30,6 @@ export * as Labels from "./labels/index";
 export * as Branches from "./branches/index";
 export * as Environments from "./environments/index";
 export * as Status from "./status/index";
+export * as Plans from "./plans/index";
+export * as Integrations from "./integrations/index";
+export * as CiWebhookSources from "./ci-webhook-sources/index";

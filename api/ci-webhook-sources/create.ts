@@ -1,0 +1,18 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import {
+  CiWebhookProviderSchema,
+  CiWebhookSourceNameSchema,
+  CiWebhookSourceWithSecretSchema,
+} from "./records";
+
+export const ENDPOINT = { method: "POST", path: "/api/ci-webhook-sources" } as const;
+
+export const RequestSchema = z.object({
+  provider: CiWebhookProviderSchema,
+  name: CiWebhookSourceNameSchema,
+});
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(CiWebhookSourceWithSecretSchema);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,0 +1,7 @@
+import { z } from "zod";
+import { EmptyDataSchema, toSuccessResponseSchema } from "../envelopes";
+
+export const ENDPOINT = { method: "DELETE", path: "/api/integrations/$id" } as const;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(EmptyDataSchema);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;
