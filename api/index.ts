@@ -33,3 +33,5 @@ export * as Status from "./status/index";
 export * as Plans from "./plans/index";
 export * as Integrations from "./integrations/index";
 export * as CiWebhookSources from "./ci-webhook-sources/index";
+export * as Workspace from "./workspace/index";
+export * as Allowlist from "./allowlist/index";

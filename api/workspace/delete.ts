@@ -1,0 +1,6 @@
+import { EmptyDataSchema, toResponseSchema, toSuccessResponseSchema } from "../envelopes";
+import { httpErrorResponse } from "../http-error-union";
+
+export const SuccessResponseSchema = toSuccessResponseSchema(EmptyDataSchema);
+export const ErrorResponseSchema = httpErrorResponse(401, 403, 404);
+export const ResponseSchema = toResponseSchema(SuccessResponseSchema, ErrorResponseSchema);

@@ -1,0 +1,1 @@
+export * as Resend from "./resend";

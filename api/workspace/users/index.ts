@@ -1,0 +1,1 @@
+export * as Delete from "./delete";
