@@ -98,6 +98,15 @@ export const FIXTURE_PAGES: FixturePages = {
 </div>`),
   "/svg.html": page(`
 <div id="art"><svg width="100" height="100"><g><rect width="10" height="10"></rect></g><g><path d="M0 0 L10 10"></path></g></svg></div>`),
+  "/resolve.html": page(`
+<div id="form" class="card wide">
+  <button id="save-btn" name="save" class="btn primary">Save</button>
+  <button name="cancel" class="btn">Cancel</button>
+  <button name="cancel" class="btn" style="color: red">Cancel</button>
+  <input name="email" type="email" aria-label="Email">
+</div>
+<div id="late"></div>
+<script>setTimeout(() => { document.getElementById("late").innerHTML = "<span>Late</span>"; }, 300);</script>`),
   "/list.html": page(`${lazyList("list", 20, 10, 60)}
 <div id="fixed" style="height:200px;overflow-y:auto">${Array.from({ length: 10 }, (_, i) => `<div class="row" style="height:40px">Fixed ${i + 1}</div>`).join("")}</div>`),
 };

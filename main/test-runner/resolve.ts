@@ -1,0 +1,517 @@
+import type { Locator, Page } from "playwright-core";
+import type { LoadedElement } from "../../api/steps";
+import { locateXpath } from "./locate";
+import { engineWarn, pageFunction } from "./page-source";
+import {
+  classContainsChecks,
+  quoteXpathString,
+  scopePrefix,
+  SHADOW_ROOT_MARKER,
+  svgSafeTail,
+  svgSafeXpath,
+  tagNodeTest,
+  textMatchExpr,
+} from "./xpath";
+
+// Turning a recorded element into a locator that matches exactly one live
+// element: the recorded paths in a fixed order, a scroll search in a recorded
+// scroll container, healing from the other recorded attributes, the recorded
+// ancestor's first child as a last resort, and narrowing of paths that match
+// several elements.
+
+export const DEFAULT_RESOLVE_TIMEOUT_MS = 10_000;
+export const HINTED_INITIAL_WAIT_MS = 2_000;
+export const SCROLL_STEP_RATIO = 0.8;
+export const SCROLL_SETTLE_MS = 500;
+export const SCROLL_BUDGET_MS = 15_000;
+export const SCROLL_STALL_LIMIT = 4;
+export const BOTTOM_TOLERANCE_PX = 1;
+export const UNSTABLE_FIELD_DROPS: readonly (readonly PredicateField[])[] = [
+  ["style"],
+  ["name"],
+  ["name", "style"],
+];
+
+/** The waits of resolution; tests shorten them. */
+export interface ResolveTimings {
+  defaultTimeoutMs: number;
+  hintedInitialWaitMs: number;
+  scrollSettleMs: number;
+  scrollBudgetMs: number;
+}
+
+export const DEFAULT_RESOLVE_TIMINGS: Readonly<ResolveTimings> = Object.freeze({
+  defaultTimeoutMs: DEFAULT_RESOLVE_TIMEOUT_MS,
+  hintedInitialWaitMs: HINTED_INITIAL_WAIT_MS,
+  scrollSettleMs: SCROLL_SETTLE_MS,
+  scrollBudgetMs: SCROLL_BUDGET_MS,
+});
+
+export interface ResolveOptions {
+  /** Try heal candidates and the ancestor fallback on a miss (default true). */
+  heal?: boolean;
+  timings?: Partial<ResolveTimings>;
+}
+
+/** The recorded element fields resolution reads. */
+export type RecordedElement = Pick<LoadedElement, "id" | "xpath" | "ancestorXpath"> &
+  Partial<
+    Pick<
+      LoadedElement,
+      | "customSelector"
+      | "text"
+      | "name"
+      | "className"
+      | "tag"
+      | "inputType"
+      | "tabindex"
+      | "label"
+      | "style"
+      | "elementId"
+      | "ancestorId"
+      | "ancestorClassName"
+      | "ancestorTag"
+      | "wait"
+      | "scrollContainerXpath"
+    >
+  >;
+
+export type PredicateField =
+  "name" | "className" | "tag" | "inputType" | "tabindex" | "label" | "style" | "text";
+
+export interface Predicate {
+  expr: string;
+  field: PredicateField;
+}
+
+export interface HealCandidate {
+  xpath: string;
+  strategy: string;
+}
+
+export interface HealAttempt extends HealCandidate {
+  count: number;
+}
+
+/** A target the cloud outline already resolved for the step. */
+export interface PreResolvedTarget {
+  locator?: Locator;
+  error?: Error;
+}
+
+interface ResolutionAttempt {
+  locate(): Promise<Locator>;
+  label: string;
+  healOnMiss: boolean;
+  scrollOnMiss: boolean;
+}
+
+/** An empty text or null counts as absent; a tabindex of 0 is present. */
+function present(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null && value !== "";
+}
+
+export function buildPrimaryPredicates(element: RecordedElement): Predicate[] {
+  const out: Predicate[] = [];
+  if (present(element.name))
+    out.push({ field: "name", expr: `@name=${quoteXpathString(element.name)}` });
+  if (present(element.className)) {
+    const checks = classContainsChecks(element.className);
+    if (checks.length > 0) out.push({ field: "className", expr: checks.join(" and ") });
+  }
+  return out;
+}
+
+export function buildSecondaryPredicates(element: RecordedElement): Predicate[] {
+  const out: Predicate[] = [];
+  if (present(element.tag)) out.push({ field: "tag", expr: `self::${tagNodeTest(element.tag)}` });
+  if (present(element.inputType)) {
+    out.push({ field: "inputType", expr: `@type=${quoteXpathString(element.inputType)}` });
+  }
+  if (typeof element.tabindex === "number") {
+    out.push({ field: "tabindex", expr: `@tabindex="${element.tabindex}"` });
+  }
+  if (present(element.label)) {
+    out.push({ field: "label", expr: `@aria-label=${quoteXpathString(element.label)}` });
+  }
+  if (present(element.style)) {
+    out.push({ field: "style", expr: `@style=${quoteXpathString(element.style)}` });
+  }
+  if (present(element.text)) out.push({ field: "text", expr: textMatchExpr(element.text) });
+  return out;
+}
+
+export function buildXpath(base: string, predicates: readonly Predicate[]): string {
+  return `${base}[${predicates.map((p) => p.expr).join(" and ")}]`;
+}
+
+export function fieldList(predicates: readonly Predicate[]): string {
+  return predicates.map((p) => p.field).join(", ");
+}
+
+/** The rest of `xpath` below `ancestorXpath` (with its leading "/"), or none. */
+export function relativeTail(xpath: string, ancestorXpath: string): string | undefined {
+  if (!ancestorXpath || !xpath.startsWith(`${ancestorXpath}/`)) return undefined;
+  return xpath.slice(ancestorXpath.length);
+}
+
+/** The ancestor's shadow root, when the element lies in the shadow tree the ancestor hosts. */
+export function shadowScopeBase(element: RecordedElement): string | undefined {
+  const { xpath, ancestorXpath } = element;
+  if (!present(xpath) || !present(ancestorXpath)) return undefined;
+  if (!xpath.startsWith(`${ancestorXpath}${SHADOW_ROOT_MARKER}`)) return undefined;
+  return `${svgSafeXpath(ancestorXpath)}${SHADOW_ROOT_MARKER}`;
+}
+
+/** Heal candidates in trial order; an XPath already listed keeps its earlier strategy. */
+export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
+  const out: HealCandidate[] = [];
+  const seen = new Set<string>();
+  const add = (xpath: string, strategy: string) => {
+    if (seen.has(xpath)) return;
+    seen.add(xpath);
+    out.push({ xpath, strategy });
+  };
+
+  const xpath = present(element.xpath) ? element.xpath : "";
+  const ancestorXpath = present(element.ancestorXpath) ? element.ancestorXpath : "";
+  const tagBase = present(element.tag) ? `//${tagNodeTest(element.tag)}` : "//*";
+  const scope = scopePrefix(svgSafeXpath(xpath));
+  const shadowBase = shadowScopeBase(element);
+  const primary = buildPrimaryPredicates(element);
+  const all = [...primary, ...buildSecondaryPredicates(element)];
+
+  if (present(element.elementId)) {
+    add(`${scope}${tagBase}[@id=${quoteXpathString(element.elementId)}]`, "elementId");
+  }
+
+  const tail = relativeTail(xpath, ancestorXpath);
+  if (present(element.ancestorId) && ancestorXpath && tail !== undefined) {
+    add(
+      `${scopePrefix(svgSafeXpath(ancestorXpath))}//*[@id=${quoteXpathString(element.ancestorId)}]${svgSafeTail(tail, ancestorXpath)}`,
+      "ancestorId",
+    );
+  }
+
+  if (all.length > 0) add(buildXpath(`${scope}//*`, all), `identity fields (${fieldList(all)})`);
+
+  for (const drop of UNSTABLE_FIELD_DROPS) {
+    const remaining = all.filter((p) => !drop.includes(p.field));
+    if (remaining.length === all.length) continue;
+    if (remaining.filter((p) => p.field !== "tag").length < 2) continue;
+    add(
+      buildXpath(`${scope}//*`, remaining),
+      `identity fields minus ${drop.join(", ")} (${fieldList(remaining)})`,
+    );
+  }
+
+  if (ancestorXpath) {
+    const ancestorBase = shadowBase ?? svgSafeXpath(ancestorXpath);
+    for (const p of primary) {
+      add(buildXpath(`${ancestorBase}${tagBase}`, [p]), `ancestor-scoped (${p.field})`);
+    }
+    const parentBase = shadowBase ?? `${svgSafeXpath(ancestorXpath)}/..`;
+    for (const p of primary) {
+      add(buildXpath(`${parentBase}${tagBase}`, [p]), `ancestor-parent-scoped (${p.field})`);
+    }
+  }
+
+  const classTests = present(element.ancestorClassName)
+    ? classContainsChecks(element.ancestorClassName)
+    : [];
+  if (classTests.length > 0) {
+    const anchors = [classTests, ...(classTests.length >= 2 ? classTests.map((t) => [t]) : [])];
+    const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
+    const anchorScope = shadowBase ? scopePrefix(svgSafeXpath(ancestorXpath)) : scope;
+    const hop = shadowBase ? SHADOW_ROOT_MARKER : "";
+    for (const anchor of anchors) {
+      for (const p of primary) {
+        add(
+          `${anchorScope}//${nodeTest}[${anchor.join(" and ")}]${hop}${tagBase}[${p.expr}]`,
+          `ancestor-class-scoped (${p.field})`,
+        );
+      }
+    }
+  }
+  return out;
+}
+
+export function describeHealAttempts(attempts: readonly HealAttempt[]): string {
+  if (attempts.length === 0) return "no heal candidates available";
+  return [
+    "heal candidates tried:",
+    ...attempts.map((a) => `  [${a.strategy}] ${a.xpath} -> ${a.count} matches`),
+  ].join("\n");
+}
+
+/** Tries the heal candidates in order; the first that matches exactly once wins. */
+export async function tryHeal(
+  page: Page,
+  element: RecordedElement,
+): Promise<{ locator?: Locator; attempts: HealAttempt[] }> {
+  const attempts: HealAttempt[] = [];
+  for (const candidate of buildHealCandidates(element)) {
+    const locator = await locateXpath(page, candidate.xpath);
+    const count = await locator.count();
+    attempts.push({ ...candidate, count });
+    if (count === 1) {
+      engineWarn(
+        `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" matched nothing, using "${candidate.xpath}" instead — consider re-recording this step`,
+      );
+      return { locator, attempts };
+    }
+  }
+  return { attempts };
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === "TimeoutError";
+}
+
+/** Waits up to `ms` for the first match to attach; running out of time is not an error. */
+async function waitAttached(locator: Locator, ms: number): Promise<void> {
+  // The library reads a time-out of 0 as "no limit"; for us it means no wait.
+  if (ms <= 0) return;
+  try {
+    await locator.first().waitFor({ state: "attached", timeout: Math.ceil(ms) });
+  } catch (error) {
+    if (!isTimeout(error)) throw error;
+  }
+}
+
+const SCROLL_ONE_STEP_SOURCE = `(el, ratio) => {
+  el.scrollTo({ top: el.scrollTop + ratio * el.clientHeight, behavior: "instant" });
+  return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
+}`;
+
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/** Scrolls the container's first match down by one step; none when that fails. */
+export async function scrollOneStep(container: Locator): Promise<ScrollMetrics | undefined> {
+  try {
+    return (await container
+      .first()
+      .evaluate(pageFunction(SCROLL_ONE_STEP_SOURCE), SCROLL_STEP_RATIO)) as ScrollMetrics;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Scrolls until the target attaches, the container stalls at its bottom, or the budget ends. */
+export async function scrollToFind(
+  container: Locator,
+  target: Locator,
+  timings: Partial<ResolveTimings> = {},
+): Promise<{ found: boolean; scrolls: number }> {
+  const t = { ...DEFAULT_RESOLVE_TIMINGS, ...timings };
+  const budget = Date.now() + t.scrollBudgetMs;
+  let scrolls = 0;
+  let stalls = 0;
+  let lastHeight = -1;
+  while (Date.now() < budget && stalls < SCROLL_STALL_LIMIT) {
+    const metrics = await scrollOneStep(container);
+    if (!metrics) return { found: false, scrolls };
+    scrolls += 1;
+    await waitAttached(target, t.scrollSettleMs);
+    if ((await target.count()) > 0) return { found: true, scrolls };
+    const atBottom =
+      metrics.scrollTop + metrics.clientHeight >= metrics.scrollHeight - BOTTOM_TOLERANCE_PX;
+    stalls = atBottom && metrics.scrollHeight === lastHeight ? stalls + 1 : 0;
+    lastHeight = metrics.scrollHeight;
+  }
+  return { found: false, scrolls };
+}
+
+/** Searches a recorded scroll container for lazily rendered content. */
+export async function searchByScrolling(
+  page: Page,
+  containerXpath: string,
+  baseLocator: Locator,
+  deadline: number,
+  timings: Partial<ResolveTimings> = {},
+): Promise<{ count: number; note: string }> {
+  const container = await locateXpath(page, svgSafeXpath(containerXpath));
+  const result =
+    (await container.count()) === 0
+      ? { found: false, scrolls: 0 }
+      : await scrollToFind(container, baseLocator, timings);
+  if (result.found) return { count: await baseLocator.count(), note: "" };
+  await waitAttached(baseLocator, deadline - Date.now());
+  const note =
+    result.scrolls > 0
+      ? ` Scrolled container "${containerXpath}" ${result.scrolls} times; element never attached.`
+      : "";
+  return { count: await baseLocator.count(), note };
+}
+
+async function countOf(page: Page, xpath: string): Promise<number> {
+  return (await locateXpath(page, xpath)).count();
+}
+
+async function narrow(
+  page: Page,
+  element: RecordedElement,
+  label: string,
+  n: number,
+): Promise<Locator> {
+  const primary = buildPrimaryPredicates(element);
+  const secondary = buildSecondaryPredicates(element);
+  if (primary.length === 0 && secondary.length === 0) {
+    throw new Error(
+      `${label} matched ${n} elements and no other element fields (tag, name, className, text, label, tabindex, inputType, style) are available to narrow it down.`,
+    );
+  }
+  if (!present(element.xpath)) {
+    // Only a custom selector matched: there is no recorded path to add the
+    // identity fields to.
+    throw new Error(
+      `${label} matched ${n} elements and the element has no recorded xpath to narrow it down with its other fields.`,
+    );
+  }
+  const safe = svgSafeXpath(element.xpath);
+  if (primary.length > 0) {
+    const xpath = buildXpath(safe, primary);
+    const m = await countOf(page, xpath);
+    if (m === 1) return locateXpath(page, xpath);
+    if (m === 0) {
+      throw new Error(
+        `${label} matched ${n} elements, but narrowing with ${fieldList(primary)} found 0 matches. The element may have changed or no longer exists on the page.`,
+      );
+    }
+    if (secondary.length === 0) {
+      throw new Error(
+        `${label} matched ${n} elements; primary narrowing with ${fieldList(primary)} still left multiple matches and no secondary fields are available.`,
+      );
+    }
+  }
+  const all = [...primary, ...secondary];
+  const xpath = buildXpath(safe, all);
+  const m = await countOf(page, xpath);
+  if (m === 1) return locateXpath(page, xpath);
+  if (m === 0) {
+    throw new Error(
+      `${label} matched ${n} elements, but narrowing with ${fieldList(all)} found 0 matches. The element may have changed or no longer exists on the page.`,
+    );
+  }
+  throw new Error(
+    `${label} matched ${n} elements; even after narrowing with ${fieldList(all)} ${m} elements still match. Cannot uniquely identify the target element.`,
+  );
+}
+
+async function handleMiss(
+  page: Page,
+  element: RecordedElement,
+  attempt: ResolutionAttempt,
+  note: string,
+  heal: boolean,
+): Promise<Locator> {
+  if (!attempt.healOnMiss || !heal) throw new Error(`No elements match ${attempt.label}.${note}`);
+  const healed = present(element.xpath) ? await tryHeal(page, element) : { attempts: [] };
+  if (healed.locator) return healed.locator;
+
+  if (present(element.ancestorXpath)) {
+    const ancestor = await locateXpath(page, svgSafeXpath(element.ancestorXpath));
+    if ((await ancestor.count()) >= 1) {
+      engineWarn(
+        `element ${element.id}: xpath "${element.xpath}" matched nothing and no heal candidate matched; falling back to the first child of ancestor "${element.ancestorXpath}" — consider re-recording this step\n${describeHealAttempts(healed.attempts)}`,
+      );
+      const base = shadowScopeBase(element);
+      if (base) return (await locateXpath(page, `${base}/*`)).first();
+      return ancestor.first().locator("xpath=./*").first();
+    }
+  }
+  throw new Error(
+    `No elements match ${attempt.label}.${note} ${describeHealAttempts(healed.attempts)}`,
+  );
+}
+
+async function runAttempt(
+  page: Page,
+  element: RecordedElement,
+  attempt: ResolutionAttempt,
+  heal: boolean,
+  t: ResolveTimings,
+): Promise<Locator> {
+  const timeout = typeof element.wait === "number" ? element.wait : t.defaultTimeoutMs;
+  const deadline = Date.now() + timeout;
+  const container = present(element.scrollContainerXpath) ? element.scrollContainerXpath : "";
+  const locator = await attempt.locate();
+  await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
+  let n = await locator.count();
+  let note = "";
+  if (n === 0 && attempt.scrollOnMiss && container) {
+    ({ count: n, note } = await searchByScrolling(page, container, locator, deadline, t));
+  }
+  if (n === 1) return locator;
+  if (n === 0) return handleMiss(page, element, attempt, note, heal);
+  return narrow(page, element, attempt.label, n);
+}
+
+/** A locator that matches exactly one element, or a failure that says why. */
+export async function resolveElement(
+  page: Page,
+  element: RecordedElement,
+  options: ResolveOptions = {},
+): Promise<Locator> {
+  const t: ResolveTimings = { ...DEFAULT_RESOLVE_TIMINGS, ...options.timings };
+  const heal = options.heal !== false;
+  const attempts: ResolutionAttempt[] = [];
+  const safe = present(element.xpath) ? svgSafeXpath(element.xpath) : undefined;
+  if (safe !== undefined && present(element.text)) {
+    const qualified = `${safe}[${textMatchExpr(element.text)}]`;
+    attempts.push({
+      locate: () => locateXpath(page, qualified),
+      label: `text-qualified xpath "${qualified}"`,
+      healOnMiss: false,
+      scrollOnMiss: false,
+    });
+  }
+  if (safe !== undefined) {
+    attempts.push({
+      locate: () => locateXpath(page, safe),
+      label: `xpath "${safe}"`,
+      healOnMiss: true,
+      scrollOnMiss: true,
+    });
+  }
+  const custom = element.customSelector;
+  if (present(custom)) {
+    attempts.push({
+      locate: async () => page.locator(custom),
+      label: `customSelector "${custom}"`,
+      healOnMiss: true,
+      scrollOnMiss: true,
+    });
+  }
+  if (attempts.length === 0) {
+    throw new Error("Cannot resolve element: xpath and customSelector are both missing.");
+  }
+
+  let lastError: unknown;
+  for (const attempt of attempts) {
+    try {
+      return await runAttempt(page, element, attempt, heal, t);
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError;
+}
+
+/** Uses the cloud outline's pre-resolved target when the step has one. */
+export async function resolveElementFor(
+  page: Page,
+  element: RecordedElement,
+  preResolved?: PreResolvedTarget,
+  options: ResolveOptions = {},
+): Promise<Locator> {
+  if (preResolved) {
+    if (preResolved.error) throw preResolved.error;
+    if (preResolved.locator) return preResolved.locator;
+  }
+  return resolveElement(page, element, options);
+}
