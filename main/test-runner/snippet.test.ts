@@ -1,0 +1,127 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { evaluateSnippetOnPage, runSnippetForValue, toSnippetRunOutcome } from "./snippet";
+import { useBrowser } from "./test-support/browser";
+
+const fx = useBrowser();
+afterEach(() => vi.restoreAllMocks());
+
+const props = { variables: { user: "Ann" }, datatables: { People: { first: "Bo" } } };
+
+describe("snippets in the page", () => {
+  it.each([
+    [
+      "function jsHandler(p, cb) { cb(p.variables.user + '/' + p.datatables.People.first); }",
+      { result: "Ann/Bo", logs: [] },
+    ],
+    [
+      "const jsHandler = async (p, cb) => { await 0; cb({ n: 1, list: [1, 2] }); };",
+      { result: { n: 1, list: [1, 2] }, logs: [] },
+    ],
+    ["function jsHandler(p, cb) { cb(null); }", { result: null, logs: [] }],
+    [
+      "function jsHandler(p, cb) { console.log('a', 1, { b: 2 }); console.warn('w'); cb(); }",
+      { result: undefined, logs: ['a 1 {"b":2}', "w"] },
+    ],
+    ["function jsHandler() { throw new Error('boom'); }", { logs: [], error: "boom" }],
+    [
+      "async function jsHandler() { throw new Error('late boom'); }",
+      { logs: [], error: "late boom" },
+    ],
+    [
+      "var x = 1;",
+      { logs: [], error: expect.stringMatching(/^Snippet does not define a jsHandler function/) },
+    ],
+    [
+      "throw new Error('at top level');",
+      { logs: [], error: expect.stringContaining("at top level") },
+    ],
+    [
+      "function jsHandler(p, cb) {",
+      { logs: [], error: expect.stringMatching(/SyntaxError|Unexpected/) },
+    ],
+  ])("%s", async (code, expected) => {
+    await fx.open("/plain.html");
+    const outcome = await evaluateSnippetOnPage(fx.page, code, props);
+    expect(outcome).toEqual(expected);
+  });
+
+  it("passes props as data, never as code, and leaves no globals behind", async () => {
+    await fx.open("/plain.html");
+    const tricky = { variables: { v: `"); window.pwned = 1; ("` }, datatables: {} };
+    const outcome = await evaluateSnippetOnPage(
+      fx.page,
+      "function jsHandler(p, cb) { cb(p.variables.v); }",
+      tricky,
+    );
+    expect(outcome.result).toBe(tricky.variables.v);
+    expect(
+      await fx.page.evaluate(
+        "[typeof window.pwned, typeof window.__jsHandler, typeof window.__jsProps]",
+      ),
+    ).toEqual(["undefined", "undefined", "undefined"]);
+  });
+
+  it("fails a snippet that never calls back, and bounds one that never yields", async () => {
+    await fx.open("/plain.html");
+    expect(
+      await evaluateSnippetOnPage(fx.page, "function jsHandler() {}", props, { timeoutMs: 100 }),
+    ).toEqual({
+      logs: [],
+      error: "Snippet did not call callback within 100 ms",
+    });
+    const started = Date.now();
+    const hung = await evaluateSnippetOnPage(
+      fx.page,
+      "function jsHandler() { while (true) {} }",
+      props,
+      {
+        timeoutMs: 100,
+        callTimeoutMs: 400,
+      },
+    );
+    expect(hung).toEqual({ logs: [], error: "Snippet did not finish within 400 ms" });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it("prints log lines, masks them, and fails with the labelled error", async () => {
+    await fx.open("/plain.html");
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const mask = (t: string) => t.replaceAll("s3cret", "••••••••");
+    const code =
+      "function jsHandler(p, cb) { console.log('pw s3cret'); throw new Error('bad s3cret'); }";
+    await expect(runSnippetForValue(fx.page, code, props, '"Login"', { mask })).rejects.toThrow(
+      'JS snippet "Login" failed: bad ••••••••',
+    );
+    expect(log).toHaveBeenCalledWith('[test-runner] snippet "Login" log: pw ••••••••');
+    expect(
+      await runSnippetForValue(fx.page, "function jsHandler(p, cb) { cb(42); }", props, '"n"'),
+    ).toBe(42);
+  });
+});
+
+describe("normalising the runner's answer", () => {
+  it.each([
+    [null, { error: "Snippet run returned an unexpected value.", logs: [] }],
+    ["text", { error: "Snippet run returned an unexpected value.", logs: [] }],
+    [42, { error: "Snippet run returned an unexpected value.", logs: [] }],
+    [{}, { logs: [] }],
+    [
+      { result: null, logs: [1, "a"] },
+      { result: null, logs: ["1", "a"] },
+    ],
+    [{ logs: "nope", error: 5 }, { logs: [] }],
+    [{ error: "e" }, { logs: [], error: "e" }],
+  ])("%j", (answer, outcome) => {
+    expect(toSnippetRunOutcome(answer)).toEqual(outcome);
+  });
+
+  it("turns an answer that is no object into the labelled failure", async () => {
+    const page = {
+      mainFrame: () => ({ evaluate: async () => "not an object" }),
+    } as unknown as Page;
+    await expect(runSnippetForValue(page, "x", props, '"s"')).rejects.toThrow(
+      'JS snippet "s" failed: Snippet run returned an unexpected value.',
+    );
+  });
+});
