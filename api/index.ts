@@ -35,3 +35,8 @@ export * as Integrations from "./integrations/index";
 export * as CiWebhookSources from "./ci-webhook-sources/index";
 export * as Workspace from "./workspace/index";
 export * as Allowlist from "./allowlist/index";
+export * as TestCases from "./test-cases/index";
+export {
+  LoadedTestCaseVersionSchema,
+  type LoadedTestCaseVersion,
+} from "./test-cases/loaded-version";

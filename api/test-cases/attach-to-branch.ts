@@ -1,0 +1,16 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { idText } from "./list-rules";
+import { TestCaseOnBranchSchema } from "./records";
+
+/**
+ * Without a source branch the test is linked to `branchId`; with one, the
+ * version the source branch holds is placed on `branchId`.
+ */
+export const RequestSchema = z.object({
+  sourceBranchId: idText().optional(),
+  branchId: idText(),
+});
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(TestCaseOnBranchSchema);

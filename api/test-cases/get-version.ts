@@ -1,0 +1,13 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { idText } from "./list-rules";
+import { LoadedTestCaseVersionSchema } from "./loaded-version";
+
+/** A caller without an environment leaves `environmentId` out: an empty one is refused. */
+export const QuerySchema = z.object({
+  branchId: idText(),
+  environmentId: idText().optional(),
+});
+export type Query = z.infer<typeof QuerySchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(LoadedTestCaseVersionSchema);

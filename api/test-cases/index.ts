@@ -1,0 +1,36 @@
+// The test-cases namespace: reading tests and their versions, the loaded
+// version that runs execute, and the branch, bulk and plan operations.
+export {
+  LoadedTestCaseSchema,
+  LoadedTestCaseVersionSchema,
+  type LoadedTestCase,
+  type LoadedTestCaseVersion,
+} from "./loaded-version";
+export {
+  NamedEntitySchema,
+  NamedRefSchema,
+  PlanRefSchema,
+  RemovedIdsSchema,
+  TestCaseBranchRowSchema,
+  TestCaseOnBranchSchema,
+  type NamedEntity,
+  type NamedRef,
+  type PlanRef,
+  type RemovedIds,
+  type TestCaseBranchRow,
+  type TestCaseOnBranch,
+} from "./records";
+export { LoadedElementSchema, LoadedJsSnippetSchema } from "./step-model";
+export * as GetVersion from "./get-version";
+export * as ListPlans from "./list-plans";
+export * as ListRuns from "./list-runs";
+export * as Analytics from "./analytics";
+export * as ListBranches from "./list-branches";
+export * as DeleteImpact from "./delete-impact";
+export * as UnlinkImpact from "./unlink-impact";
+export * as AttachToBranch from "./attach-to-branch";
+export * as DuplicateToBranch from "./duplicate-to-branch";
+export * as Detach from "./detach";
+export * as SetDisabled from "./set-disabled";
+export * as Remove from "./remove";
+export * as RemoveFromPlan from "./remove-from-plan";

@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import * as Files from "../files/index";
+import * as TestCases from "./index";
+
+// Other parts of the application cite these records by their member names,
+// so a rename or a dropped export is a break of contract, not a refactor.
+const OPERATION_MEMBERS: [string, object, string[]][] = [
+  ["GetVersion", TestCases.GetVersion, ["QuerySchema", "SuccessResponseSchema"]],
+  ["ListBranches", TestCases.ListBranches, ["SuccessResponseSchema"]],
+  [
+    "ListPlans",
+    TestCases.ListPlans,
+    [
+      "ListPlansSortDirSchema",
+      "ListPlansSortFieldSchema",
+      "QuerySchema",
+      "SuccessResponseSchema",
+      "TestCasePlanRowSchema",
+    ],
+  ],
+  [
+    "ListRuns",
+    TestCases.ListRuns,
+    [
+      "ListRunsSortDirSchema",
+      "ListRunsSortFieldSchema",
+      "QuerySchema",
+      "ScenarioSchema",
+      "SuccessResponseSchema",
+      "TestCaseRunRowSchema",
+    ],
+  ],
+  [
+    "Analytics",
+    TestCases.Analytics,
+    [
+      "AnalyticsDaySchema",
+      "AnalyticsRunSchema",
+      "QuerySchema",
+      "RangeSchema",
+      "SuccessResponseSchema",
+    ],
+  ],
+  [
+    "DeleteImpact",
+    TestCases.DeleteImpact,
+    ["ImpactSchema", "PerTestImpactSchema", "QuerySchema", "SuccessResponseSchema", "TotalsSchema"],
+  ],
+  [
+    "UnlinkImpact",
+    TestCases.UnlinkImpact,
+    [
+      "AffectedPlanSchema",
+      "EmptyStageSchema",
+      "ImpactSchema",
+      "QuerySchema",
+      "SuccessResponseSchema",
+    ],
+  ],
+  ["AttachToBranch", TestCases.AttachToBranch, ["RequestSchema", "SuccessResponseSchema"]],
+  ["DuplicateToBranch", TestCases.DuplicateToBranch, ["RequestSchema", "SuccessResponseSchema"]],
+  ["Detach", TestCases.Detach, ["RequestSchema", "SuccessResponseSchema"]],
+  ["SetDisabled", TestCases.SetDisabled, ["RequestSchema", "SuccessResponseSchema"]],
+  ["Remove", TestCases.Remove, ["RequestSchema", "SuccessResponseSchema"]],
+  [
+    "RemoveFromPlan",
+    TestCases.RemoveFromPlan,
+    ["QuerySchema", "RequestSchema", "SuccessResponseSchema"],
+  ],
+  [
+    "Files.Usages",
+    Files.Usages,
+    [
+      "FileUsageRowSchema",
+      "QuerySchema",
+      "SuccessResponseSchema",
+      "UsageSortDirSchema",
+      "UsageSortFieldSchema",
+    ],
+  ],
+];
+
+const NAMESPACE_RECORDS = [
+  "LoadedElementSchema",
+  "LoadedJsSnippetSchema",
+  "LoadedTestCaseVersionSchema",
+];
+
+describe("test-case module members", () => {
+  it.each(OPERATION_MEMBERS)("%s exports exactly its records", (_name, module, members) => {
+    expect(Object.keys(module).sort()).toEqual([...members].sort());
+  });
+
+  it("shows the step-model records it carries directly under the namespace", () => {
+    for (const name of NAMESPACE_RECORDS) expect(TestCases).toHaveProperty(name);
+  });
+});
