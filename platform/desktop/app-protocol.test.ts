@@ -1,0 +1,71 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { answerAppRequest, APP_ORIGIN, appUrl, isAppUrl, resolveAppFile } from "./app-protocol";
+
+const root = mkdtempSync(join(tmpdir(), "ridori-app-"));
+const app = join(root, "app");
+const pages = join(root, "pages");
+mkdirSync(join(app, "assets"), { recursive: true });
+mkdirSync(pages);
+writeFileSync(join(root, "secret.txt"), "outside");
+writeFileSync(join(app, "index.html"), "<p>app</p>");
+writeFileSync(join(app, "assets", "main.js"), "1");
+writeFileSync(join(app, "a b.css"), "x");
+writeFileSync(join(pages, "log.html"), "<p>log</p>");
+symlinkSync(join(root, "secret.txt"), join(app, "leak.txt"));
+symlinkSync(join(app, "assets", "main.js"), join(app, "alias.js"));
+const folders = { "/": app, "/pages": pages };
+
+describe("resolveAppFile", () => {
+  it.each([
+    ["/", join(app, "index.html")],
+    ["/index.html", join(app, "index.html")],
+    ["/assets/main.js", join(app, "assets", "main.js")],
+    ["/assets/", null],
+    ["/a%20b.css", join(app, "a b.css")],
+    ["/pages/log.html", join(pages, "log.html")],
+    ["/alias.js", join(app, "assets", "main.js")],
+    ["/pagesx/log.html", null],
+    ["/missing.html", null],
+    ["/../secret.txt", null],
+    ["/..%2fsecret.txt", null],
+    ["/pages/..%2f..%2fsecret.txt", null],
+    ["/assets%5c..%5c..%5csecret.txt", null],
+    ["/index.html%00.js", null],
+    ["/%E0%A4%A", null],
+    ["/leak.txt", null],
+  ])("%s -> %s", async (path, expected) => {
+    expect(await resolveAppFile(folders, path)).toBe(expected);
+  });
+});
+
+describe("answerAppRequest", () => {
+  it("serves files with their type and refuses everything else", async () => {
+    const ok = await answerAppRequest(folders, "GET", `${APP_ORIGIN}/assets/main.js?v=1`);
+    expect([ok.status, ok.headers["content-type"], ok.body.toString()]).toEqual([
+      200,
+      "text/javascript; charset=utf-8",
+      "1",
+    ]);
+    const head = await answerAppRequest(folders, "HEAD", `${APP_ORIGIN}/index.html`);
+    expect([head.status, head.body.length]).toEqual([200, 0]);
+    expect((await answerAppRequest(folders, "POST", `${APP_ORIGIN}/index.html`)).status).toBe(405);
+    expect(
+      (await answerAppRequest(folders, "GET", "https://elsewhere.test/index.html")).status,
+    ).toBe(404);
+    expect((await answerAppRequest(folders, "GET", `${APP_ORIGIN}/leak.txt`)).status).toBe(404);
+  });
+});
+
+describe("app addresses", () => {
+  it("builds and recognises addresses on the app origin only", () => {
+    expect(appUrl("pages/log.html")).toBe(`${APP_ORIGIN}/pages/log.html`);
+    expect(appUrl("/index.html#/tests")).toBe(`${APP_ORIGIN}/index.html#/tests`);
+    expect(() => appUrl("//evil.test/x")).toThrow(/Not an app page/);
+    expect(isAppUrl(`${APP_ORIGIN}/x`)).toBe(true);
+    expect(isAppUrl(`${APP_ORIGIN}.evil.test/x`)).toBe(false);
+    expect(isAppUrl("not a url")).toBe(false);
+  });
+});

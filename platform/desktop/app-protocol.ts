@@ -1,0 +1,159 @@
+import { readFile, realpath, stat } from "node:fs/promises";
+import { extname, isAbsolute, join, relative, resolve } from "node:path";
+
+// App pages live on disk and are served on one fixed origin that the runtime
+// answers itself: nothing listens on a port, and no request for this origin
+// ever reaches the network. The host name is under ".invalid", which can never
+// resolve, so a request that escaped the router would fail instead of reaching
+// some other server.
+
+/** The one origin of every app page. A secure context, so web crypto and storage behave. */
+export const APP_ORIGIN = "https://app.ridori.invalid";
+
+/** Folders served under URL path prefixes; "/" is the app folder itself. */
+export type AppFolders = Readonly<Record<string, string>>;
+
+export interface AppResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".htm": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".webm": "video/webm",
+  ".mp4": "video/mp4",
+};
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** Whether an address is on the app origin. */
+export function isAppUrl(url: string): boolean {
+  try {
+    return new URL(url).origin === APP_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
+/** The absolute address of an app page from a path such as "/index.html" or "pages/log.html". */
+export function appUrl(path: string): string {
+  const url = new URL(path.startsWith("/") ? path : `/${path}`, APP_ORIGIN);
+  if (url.origin !== APP_ORIGIN) throw new Error(`Not an app page: ${path}`);
+  return url.href;
+}
+
+function within(root: string, candidate: string): boolean {
+  const rel = relative(root, candidate);
+  return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel));
+}
+
+/**
+ * The file that an app URL path names, or null when it names nothing that may
+ * be served: a path that leaves its folder (by "..", an encoded separator or a
+ * symbolic link pointing out), a NUL byte, or a missing file. "/" and folder
+ * paths give their "index.html".
+ */
+export async function resolveAppFile(folders: AppFolders, urlPath: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return null;
+
+  // Longest mount prefix first, so "/pages/x" goes to the pages folder.
+  const mounts = Object.keys(folders).sort((a, b) => b.length - a.length);
+  const mount = mounts.find((prefix) => {
+    const p = prefix.endsWith("/") ? prefix : `${prefix}/`;
+    return prefix === "/" || decoded === prefix || decoded.startsWith(p);
+  });
+  if (mount === undefined) return null;
+  const root = resolve(folders[mount]);
+  const rest = mount === "/" ? decoded : decoded.slice(mount.length);
+  const candidate = resolve(join(root, ...rest.split("/").filter(Boolean)));
+  if (!within(root, candidate)) return null;
+
+  try {
+    let file = candidate;
+    let info = await stat(file);
+    if (info.isDirectory()) {
+      file = join(file, "index.html");
+      info = await stat(file);
+    }
+    if (!info.isFile()) return null;
+    // A link inside the folder must not lead outside it.
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    if (!within(realRoot, realFile)) return null;
+    return realFile;
+  } catch {
+    return null;
+  }
+}
+
+const NOT_FOUND_BODY = Buffer.from("Not found\n");
+
+/** The answer to one request on the app origin. */
+export async function answerAppRequest(
+  folders: AppFolders,
+  method: string,
+  url: string,
+): Promise<AppResponse> {
+  const base = { "cache-control": "no-cache", "x-content-type-options": "nosniff" };
+  if (method !== "GET" && method !== "HEAD") {
+    return {
+      status: 405,
+      headers: { ...base, allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" },
+      body: Buffer.from("Method not allowed\n"),
+    };
+  }
+  let pathname: string;
+  try {
+    const parsed = new URL(url);
+    if (parsed.origin !== APP_ORIGIN) throw new Error("other origin");
+    pathname = parsed.pathname;
+  } catch {
+    return notFound(base);
+  }
+  const file = await resolveAppFile(folders, pathname);
+  if (file === null) return notFound(base);
+  try {
+    const body = await readFile(file);
+    return {
+      status: 200,
+      headers: { ...base, "content-type": contentTypeOf(file) },
+      body: method === "HEAD" ? Buffer.alloc(0) : body,
+    };
+  } catch {
+    return notFound(base);
+  }
+}
+
+function notFound(base: Record<string, string>): AppResponse {
+  return {
+    status: 404,
+    headers: { ...base, "content-type": "text/plain; charset=utf-8" },
+    body: NOT_FOUND_BODY,
+  };
+}

@@ -1,0 +1,253 @@
+import { BYTES_TAG } from "./ipc-codec";
+
+// The page side of IPC, as plain JavaScript source text: it runs in the page
+// before any page script, so it must not depend on anything a bundler adds.
+//
+// The transport captures the page's one exposed binding and removes it from
+// the global scope, then hands a small `ipc` object (invoke, send, on) to the
+// window's bridge script, which runs next as its own script and builds the
+// page's API from it. Replies and pushes come back through a receiver function
+// whose name is random per window. Everything the main process accepts is
+// still checked there: this script only keeps honest pages working.
+//
+// It also turns the user's attempts to leave the page into requests the main
+// process decides on: a new window or a link to another window goes to the
+// main process (which opens http(s) addresses in the user's browser), the
+// reload shortcuts ask for a reload instead of reading as a close, and
+// closing the window is held by beforeunload so that the main process can
+// turn it into its cancellable close event.
+
+export interface TransportNames {
+  /** The binding that carries every message to the main process. */
+  binding: string;
+  /** The global function that receives replies and pushes. */
+  receiver: string;
+  /** The global slot through which the transport hands `ipc` to the bridge script. */
+  handoff: string;
+}
+
+export interface TransportOptions {
+  names: TransportNames;
+  origin: string;
+  maxBytes: number;
+}
+
+/** Message kinds from a page. */
+export const MESSAGE_INVOKE = "i";
+export const MESSAGE_SEND = "s";
+export const MESSAGE_CONTROL = "x";
+
+/** Receiver kinds towards a page. */
+export const RECEIVE_REPLY = "r";
+export const RECEIVE_PUSH = "p";
+export const RECEIVE_ALLOW_UNLOAD = "u";
+
+export function transportScript({ names, origin, maxBytes }: TransportOptions): string {
+  const config = JSON.stringify({
+    binding: names.binding,
+    receiver: names.receiver,
+    handoff: names.handoff,
+    origin,
+    maxBytes,
+    tag: BYTES_TAG,
+  });
+  return `(() => {
+  "use strict";
+  const C = ${config};
+  const g = globalThis;
+  const post = g[C.binding];
+  try { delete g[C.binding]; } catch (_) {}
+  if (typeof post !== "function" || g.top !== g || g.location.origin !== C.origin) return;
+
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const setTimer = g.setTimeout.bind(g);
+  const report = g.console.error.bind(g.console);
+  const hasBytesHelpers = typeof Uint8Array.prototype.toBase64 === "function" && typeof Uint8Array.fromBase64 === "function";
+
+  function toBase64(bytes) {
+    if (hasBytesHelpers) return bytes.toBase64();
+    let s = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    return g.btoa(s);
+  }
+  function fromBase64(text) {
+    if (hasBytesHelpers) return Uint8Array.fromBase64(text);
+    const s = g.atob(text);
+    const out = new Uint8Array(s.length);
+    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+    return out;
+  }
+  function asBytes(v) {
+    if (v instanceof Uint8Array) return v;
+    if (v instanceof ArrayBuffer) return new Uint8Array(v);
+    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+    return null;
+  }
+  function encode(value) {
+    let total = 0;
+    return stringify(value === undefined ? null : value, function (key, current) {
+      const bytes = asBytes(this[key]);
+      if (bytes === null) return current;
+      total += bytes.byteLength;
+      if (total > C.maxBytes) throw new Error("Payload bytes exceed the limit of " + C.maxBytes + " bytes");
+      return { [C.tag]: toBase64(bytes) };
+    });
+  }
+  function decode(text) {
+    return parse(text, (_key, value) => {
+      if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+        const keys = Object.keys(value);
+        if (keys.length === 1 && keys[0] === C.tag && typeof value[C.tag] === "string") return fromBase64(value[C.tag]);
+      }
+      return value;
+    });
+  }
+
+  let nextId = 0;
+  const pending = new Map();
+  const listeners = new Map();
+  let allowUnload = false;
+
+  function control(op, data) {
+    try { post(encode({ k: "${MESSAGE_CONTROL}", op, d: data === undefined ? null : data })); } catch (_) {}
+  }
+
+  function receive(kind, a, ok, text) {
+    if (kind === "${RECEIVE_REPLY}") {
+      const entry = pending.get(a);
+      if (!entry) return;
+      pending.delete(a);
+      if (!ok) { entry.reject(new Error(text)); return; }
+      let value;
+      try { value = decode(text); } catch (e) { entry.reject(e); return; }
+      entry.resolve(value);
+    } else if (kind === "${RECEIVE_PUSH}") {
+      const set = listeners.get(a);
+      if (!set || set.size === 0) return;
+      const value = decode(text);
+      for (const entry of Array.from(set)) {
+        try { entry.callback(value); } catch (e) { setTimer(() => { throw e; }, 0); }
+      }
+    } else if (kind === "${RECEIVE_ALLOW_UNLOAD}") {
+      allowUnload = true;
+    }
+  }
+  Object.defineProperty(g, C.receiver, { value: receive, enumerable: false, writable: false, configurable: false });
+
+  const ipc = Object.freeze({
+    invoke(channel, ...args) {
+      return new Promise((resolve, reject) => {
+        let text;
+        try { text = encode({ k: "${MESSAGE_INVOKE}", id: ++nextId, c: String(channel), a: args }); }
+        catch (e) { reject(e instanceof Error ? e : new Error(String(e))); return; }
+        pending.set(nextId, { resolve, reject });
+        post(text);
+      });
+    },
+    send(channel, ...args) {
+      let text;
+      try { text = encode({ k: "${MESSAGE_SEND}", c: String(channel), a: args }); }
+      catch (e) { report("IPC notice on " + String(channel) + " was not sent:", e); return; }
+      post(text);
+    },
+    on(channel, callback) {
+      if (typeof callback !== "function") throw new TypeError("listener must be a function");
+      const name = String(channel);
+      let set = listeners.get(name);
+      if (!set) { set = new Set(); listeners.set(name, set); }
+      const entry = { callback };
+      set.add(entry);
+      return () => { set.delete(entry); };
+    },
+  });
+  const slot = Object.freeze({
+    ipc,
+    fail(error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const stack = error instanceof Error && typeof error.stack === "string" ? error.stack : "";
+      control("bridge-error", { message, stack });
+    },
+  });
+  Object.defineProperty(g, C.handoff, { value: slot, enumerable: false, writable: false, configurable: true });
+
+  // New windows never open here: the main process decides where an address goes.
+  function requestOpen(url) {
+    let href = "";
+    try { href = new URL(String(url === undefined ? "" : url), g.location.href).href; } catch (_) { href = String(url); }
+    control("open", { url: href });
+    return null;
+  }
+  try {
+    Object.defineProperty(g, "open", { value: function open(url) { return requestOpen(url); }, writable: false, configurable: false });
+  } catch (_) {}
+  function linkOpening(event) {
+    const start = event.target && event.target.closest ? event.target : null;
+    const link = start ? start.closest("a[href], area[href]") : null;
+    if (!link) return;
+    const target = (link.getAttribute("target") || "").toLowerCase();
+    const newWindow = (target !== "" && target !== "_self" && target !== "_top" && target !== "_parent") ||
+      event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
+    if (!newWindow) return;
+    event.preventDefault();
+    requestOpen(link.href);
+  }
+  g.addEventListener("click", linkOpening, true);
+  g.addEventListener("auxclick", linkOpening, true);
+
+  // A reload shortcut would otherwise run beforeunload and read as a close.
+  g.addEventListener("keydown", (event) => {
+    const key = event.key;
+    const reload = key === "F5" || ((event.ctrlKey || event.metaKey) && (key === "r" || key === "R"));
+    if (!reload) return;
+    event.preventDefault();
+    control("reload", { ignoreCache: event.shiftKey || (key === "F5" && event.ctrlKey) });
+  }, true);
+
+  // Navigations the page starts itself run beforeunload too; only a close may be held.
+  let pageNavigating = false;
+  if (g.navigation && typeof g.navigation.addEventListener === "function") {
+    g.navigation.addEventListener("navigate", () => {
+      pageNavigating = true;
+      setTimer(() => { pageNavigating = false; }, 0);
+    });
+  }
+  g.addEventListener("beforeunload", (event) => {
+    if (allowUnload || pageNavigating) return;
+    event.preventDefault();
+    event.returnValue = "";
+  });
+
+  g.addEventListener("DOMContentLoaded", () => {
+    if (Object.prototype.hasOwnProperty.call(g, C.handoff)) {
+      try { delete g[C.handoff]; } catch (_) {}
+      control("bridge-error", { message: "The bridge script did not run", stack: "" });
+    }
+  }, { once: true });
+})();`;
+}
+
+/**
+ * The window's bridge script, wrapped so that it receives `ipc` from the
+ * transport and a failure is reported instead of breaking the page.
+ */
+export function bridgeScript(names: TransportNames, origin: string, body: string): string {
+  const config = JSON.stringify({ handoff: names.handoff, origin });
+  return `(() => {
+  "use strict";
+  const C = ${config};
+  const g = globalThis;
+  if (g.top !== g || g.location.origin !== C.origin) return;
+  const slot = g[C.handoff];
+  try { delete g[C.handoff]; } catch (_) {}
+  if (!slot) return;
+  try {
+    (function (ipc) {
+${body}
+    })(slot.ipc);
+  } catch (error) {
+    slot.fail(error);
+    g.console.error("Bridge script failed:", error);
+  }
+})();`;
+}

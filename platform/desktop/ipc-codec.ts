@@ -1,0 +1,102 @@
+// How IPC values cross between a page and the main process: JSON text, with
+// byte arrays carried as base64 under a tag key that no ordinary record uses.
+// The page side of the same rules lives in the transport script
+// (bridge-transport.ts); both must stay in step.
+//
+// Rules: "no value" (undefined) travels as null; bytes arrive as Uint8Array;
+// the bytes of one message are capped, and so is the length of its text, so a
+// page cannot make the main process parse or allocate without bound.
+
+/** The key under which a byte array travels. The NUL makes a clash with real data implausible. */
+export const BYTES_TAG = "\u0000bytes";
+
+/** Default cap on the bytes in one message: 64 MiB. */
+export const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
+
+/** Room for everything around the bytes of a message (keys, texts, numbers). */
+const TEXT_SLACK = 4 * 1024 * 1024;
+
+export class IpcPayloadError extends Error {
+  override name = "IpcPayloadError";
+}
+
+/** The longest message text accepted when bytes are capped at `maxBytes`. */
+export function maxMessageLength(maxBytes: number): number {
+  return Math.ceil((maxBytes * 4) / 3) + TEXT_SLACK;
+}
+
+function tooManyBytes(maxBytes: number): IpcPayloadError {
+  return new IpcPayloadError(`Payload bytes exceed the limit of ${maxBytes} bytes`);
+}
+
+function asBytes(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) {
+    return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return null;
+}
+
+/** Turns a value into message text. Throws IpcPayloadError for what cannot travel. */
+export function encodePayload(value: unknown, maxBytes = DEFAULT_MAX_BYTES): string {
+  let total = 0;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(
+      value === undefined ? null : value,
+      function replacer(this: Record<string, unknown>, key: string, current: unknown) {
+        // JSON.stringify hands over Buffer.toJSON()'s result; the holder keeps the original.
+        const bytes = asBytes(this[key]);
+        if (bytes === null) return current;
+        total += bytes.byteLength;
+        if (total > maxBytes) throw tooManyBytes(maxBytes);
+        return {
+          [BYTES_TAG]: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString(
+            "base64",
+          ),
+        };
+      },
+    );
+  } catch (error) {
+    if (error instanceof IpcPayloadError) throw error;
+    throw new IpcPayloadError(
+      `Payload cannot be sent: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return text ?? "null";
+}
+
+function isBytesRecord(value: unknown): value is Record<typeof BYTES_TAG, string> {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return (
+    keys.length === 1 &&
+    keys[0] === BYTES_TAG &&
+    typeof (value as Record<string, unknown>)[BYTES_TAG] === "string"
+  );
+}
+
+/** Turns message text back into a value. Throws IpcPayloadError for malformed or oversized text. */
+export function decodePayload(text: string, maxBytes = DEFAULT_MAX_BYTES): unknown {
+  if (typeof text !== "string") throw new IpcPayloadError("Payload is not text");
+  if (text.length > maxMessageLength(maxBytes)) {
+    throw new IpcPayloadError(`Payload text exceeds the limit of ${maxMessageLength(maxBytes)}`);
+  }
+  let total = 0;
+  try {
+    return JSON.parse(text, (_key, value: unknown) => {
+      if (!isBytesRecord(value)) return value;
+      const encoded = value[BYTES_TAG];
+      const size = Buffer.byteLength(encoded, "base64");
+      total += size;
+      if (total > maxBytes) throw tooManyBytes(maxBytes);
+      const bytes = new Uint8Array(size);
+      const written = Buffer.from(bytes.buffer).write(encoded, "base64");
+      return written === size ? bytes : bytes.subarray(0, written);
+    });
+  } catch (error) {
+    if (error instanceof IpcPayloadError) throw error;
+    throw new IpcPayloadError("Payload is not valid JSON");
+  }
+}

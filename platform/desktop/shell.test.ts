@@ -1,0 +1,384 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createShell, type Shell } from "./shell";
+import type { ShellWindow, WindowEvents } from "./window";
+import { APP_ORIGIN } from "./app-protocol";
+
+// One headless browser for the whole file; each test opens its own windows.
+
+const TEST_BRIDGE = `
+  globalThis.testApi = {
+    invoke: (channel, ...args) => ipc.invoke(channel, ...args),
+    send: (channel, ...args) => ipc.send(channel, ...args),
+    on: (channel, callback) => ipc.on(channel, callback),
+  };
+`;
+const CHANNELS = ["t:echo", "t:fail", "t:nothing", "t:bytes", "t:who", "t:notice", "t:slow"];
+
+let root: string;
+let shell: Shell;
+const opened: string[] = [];
+
+function page(win: ShellWindow) {
+  return (win as unknown as { currentPage(): import("playwright-core").Page }).currentPage();
+}
+
+function nextEvent<K extends keyof WindowEvents>(win: ShellWindow, event: K, timeout = 10_000) {
+  return new Promise<WindowEvents[K]>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${String(event)} event`)), timeout);
+    win.once(event, (value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+async function openApp(path = "/index.html", channels = CHANNELS): Promise<ShellWindow> {
+  const win = await shell.createWindow({ bridge: { script: TEST_BRIDGE, channels } });
+  await win.loadApp(path);
+  return win;
+}
+
+const until = async (check: () => boolean, timeout = 5_000) => {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "ridori-shell-"));
+  const app = join(root, "app");
+  mkdirSync(app);
+  writeFileSync(join(root, "secret.txt"), "outside");
+  writeFileSync(join(app, "index.html"), "<!doctype html><title>app</title><body>app</body>");
+  writeFileSync(
+    join(app, "frames.html"),
+    `<!doctype html><body><iframe id="f" src="data:text/html,<p>other</p>"></iframe></body>`,
+  );
+  writeFileSync(
+    join(app, "links.html"),
+    `<!doctype html><body><a id="ext" href="https://example.test/doc" target="_blank">docs</a></body>`,
+  );
+  shell = createShell({
+    userDataPath: join(root, "user-data"),
+    appFolders: app,
+    headless: true,
+    maxBytes: 64 * 1024,
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+    log: () => {},
+  });
+  // Keep the application alive when a test closes its last window.
+  shell.app.on("window-all-closed", () => {});
+  await shell.app.whenReady();
+
+  shell.ipc.handle("t:echo", (_event, ...args) => args);
+  shell.ipc.handle("t:fail", () => {
+    const error = new Error("went wrong") as Error & { config: unknown };
+    error.config = { headers: { Authorization: "Bearer secret" } };
+    throw error;
+  });
+  shell.ipc.handle("t:nothing", () => undefined);
+  shell.ipc.handle("t:bytes", (_event, bytes) => {
+    const input = bytes as Uint8Array;
+    return { isBytes: input instanceof Uint8Array, reversed: Uint8Array.from(input).reverse() };
+  });
+  shell.ipc.handle("t:who", (event) => event.windowId);
+  shell.ipc.handle("t:hidden", () => "should never answer");
+}, 60_000);
+
+afterAll(async () => {
+  await shell?.app.exit();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("invoke from a page", () => {
+  it("returns the handler's reply, null for no value, and rejects with the plain message", async () => {
+    const win = await openApp();
+    const result = await page(win).evaluate(async () => {
+      const api = (globalThis as any).testApi;
+      const failure = await api
+        .invoke("t:fail")
+        .catch((e: Error) => [e instanceof Error, e.message]);
+      return {
+        echo: await api.invoke("t:echo", { a: [1, "two", null] }, undefined, "x"),
+        nothing: await api.invoke("t:nothing"),
+        failure,
+        who: await api.invoke("t:who"),
+        missing: await api.invoke("t:slow").catch((e: Error) => e.message),
+      };
+    });
+    expect(result).toEqual({
+      echo: [{ a: [1, "two", null] }, null, "x"],
+      nothing: null,
+      failure: [true, "went wrong"],
+      who: win.id,
+      missing: 'No handler registered for "t:slow"',
+    });
+    await win.destroy();
+  });
+
+  it("carries bytes as Uint8Array both ways and refuses more than the cap", async () => {
+    const win = await openApp();
+    const result = await page(win).evaluate(async () => {
+      const api = (globalThis as any).testApi;
+      const reply = await api.invoke("t:bytes", new Uint8Array([1, 2, 3, 250]));
+      const big = await api
+        .invoke("t:bytes", new Uint8Array(64 * 1024 + 1))
+        .catch((e: Error) => e.message);
+      return {
+        isBytes: reply.isBytes,
+        back: reply.reversed instanceof Uint8Array ? Array.from(reply.reversed) : reply.reversed,
+        big,
+      };
+    });
+    expect(result).toEqual({
+      isBytes: true,
+      back: [250, 3, 2, 1],
+      big: expect.stringMatching(/exceed the limit/),
+    });
+    await win.destroy();
+  });
+
+  it("refuses a channel outside the window's table without running its handler", async () => {
+    const win = await openApp();
+    const refusals: unknown[] = [];
+    win.on("ipc-refused", (r) => refusals.push(r));
+    const message = await page(win).evaluate(() =>
+      (globalThis as any).testApi.invoke("t:hidden").catch((e: Error) => e.message),
+    );
+    expect(message).toBe('IPC refused: "t:hidden" is not offered to this window');
+    expect(refusals).toEqual([
+      { windowId: win.id, channel: "t:hidden", reason: "channel", origin: APP_ORIGIN },
+    ]);
+    await win.destroy();
+  });
+
+  it("gives frames inside the page no way to the main process", async () => {
+    const win = await openApp("/frames.html");
+    const frame = page(win)
+      .frames()
+      .find((f) => f !== page(win).mainFrame());
+    expect(frame).toBeDefined();
+    const reachable = await frame!.evaluate(() => [
+      typeof (globalThis as any).testApi,
+      Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith("__ridori")),
+    ]);
+    expect(reachable).toEqual(["undefined", []]);
+    // The page itself keeps its bridge, and the binding is not left on its global scope.
+    const own = await page(win).evaluate(() => [
+      typeof (globalThis as any).testApi,
+      Object.keys(globalThis).filter((name) => name.startsWith("__ridori")),
+    ]);
+    expect(own).toEqual(["object", []]);
+    await win.destroy();
+  });
+});
+
+describe("notices and pushes", () => {
+  it("delivers notices with the sender's window, only on offered channels", async () => {
+    const win = await openApp();
+    const seen: unknown[] = [];
+    const off = shell.ipc.on("t:notice", (event, ...args) => seen.push([event.windowId, ...args]));
+    const offHidden = shell.ipc.on("t:hidden", () => seen.push("hidden"));
+    await page(win).evaluate(() => {
+      const api = (globalThis as any).testApi;
+      api.send("t:hidden", 1);
+      api.send("t:notice", { n: 1 }, undefined);
+    });
+    await until(() => seen.length > 0);
+    expect(seen).toEqual([[win.id, { n: 1 }, null]]);
+    off();
+    offHidden();
+    await win.destroy();
+  });
+
+  it("pushes to each subscription until it unsubscribes, and drops pushes to a closed window", async () => {
+    const [a, b] = [await openApp(), await openApp()];
+    await page(a).evaluate(() => {
+      const api = (globalThis as any).testApi;
+      const got: unknown[] = ((globalThis as any).got = []);
+      api.on("t:push", (v: unknown) => got.push(["first", v]));
+      const off = api.on("t:push", (v: unknown) => got.push(["second", v]));
+      (globalThis as any).offSecond = off;
+    });
+    expect(shell.ipc.send(a.id, "t:push", { n: 1 })).toBe(true);
+    await page(a).waitForFunction(() => (globalThis as any).got.length === 2);
+    await page(a).evaluate(() => {
+      (globalThis as any).offSecond();
+      (globalThis as any).offSecond();
+    });
+    a.send("t:push", new Uint8Array([7]));
+    await page(a).waitForFunction(() => (globalThis as any).got.length === 3);
+    const got = await page(a).evaluate(() =>
+      (globalThis as any).got.map(([who, v]: [string, unknown]) => [
+        who,
+        v instanceof Uint8Array ? Array.from(v) : v,
+      ]),
+    );
+    expect(got).toEqual([
+      ["first", { n: 1 }],
+      ["second", { n: 1 }],
+      ["first", [7]],
+    ]);
+
+    await b.destroy();
+    expect(shell.ipc.send(b.id, "t:push", 1)).toBe(false);
+    expect(b.send("t:push", 1)).toBe(false);
+    shell.ipc.sendToAll("t:push", "all");
+    await page(a).waitForFunction(() => (globalThis as any).got.length === 4);
+    await a.destroy();
+  });
+});
+
+describe("closing", () => {
+  it("keeps a window open when a close listener prevents it, and closes it otherwise", async () => {
+    const win = await openApp();
+    let asked = 0;
+    const off = win.on("close", (event) => {
+      asked += 1;
+      event.preventDefault();
+    });
+    win.close();
+    expect(asked).toBe(1);
+    expect(win.isDestroyed()).toBe(false);
+    expect(shell.getAllWindows()).toContain(win);
+
+    // The user's close arrives through the page and becomes the same event.
+    await page(win).close({ runBeforeUnload: true });
+    await until(() => asked === 2);
+    expect(win.isDestroyed()).toBe(false);
+    expect(await page(win).evaluate(() => document.title)).toBe("app");
+
+    off();
+    const closed = nextEvent(win, "closed");
+    win.close();
+    await closed;
+    expect(win.isDestroyed()).toBe(true);
+    expect(shell.getAllWindows()).not.toContain(win);
+  });
+
+  it("destroys without asking", async () => {
+    const win = await openApp();
+    let asked = false;
+    win.on("close", (event) => {
+      asked = true;
+      event.preventDefault();
+    });
+    await win.destroy();
+    expect(asked).toBe(false);
+    expect(win.isDestroyed()).toBe(true);
+    await expect(win.loadApp("/index.html")).rejects.toThrow(/destroyed/);
+  });
+
+  it("treats the reload shortcut as a reload, not a close", async () => {
+    const win = await openApp();
+    let asked = false;
+    win.on("close", () => {
+      asked = true;
+    });
+    await page(win).evaluate(() => ((globalThis as any).marker = 1));
+    const loaded = nextEvent(win, "did-finish-load");
+    await page(win).keyboard.press("F5");
+    await loaded;
+    expect(await page(win).evaluate(() => (globalThis as any).marker)).toBeUndefined();
+    expect(asked).toBe(false);
+    await win.destroy();
+  });
+});
+
+describe("crash and reload", () => {
+  it("reports a renderer crash with its reason and comes back live on reload", async () => {
+    const win = await openApp();
+    const gone = nextEvent(win, "render-process-gone");
+    await page(win)
+      .goto("chrome://crash")
+      .catch(() => {});
+    const { reason, exitCode } = await gone;
+    expect(reason).toBe("crashed");
+    expect(typeof exitCode === "number" || exitCode === null).toBe(true);
+    expect(win.isCrashed()).toBe(true);
+    expect(win.send("t:push", 1)).toBe(false);
+
+    await win.reloadIgnoringCache();
+    expect(win.isCrashed()).toBe(false);
+    expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    const who = await page(win).evaluate(() => (globalThis as any).testApi.invoke("t:who"));
+    expect(who).toBe(win.id);
+    await win.destroy();
+  });
+});
+
+describe("leaving the app", () => {
+  it("opens no window for window.open and hands http(s) addresses to openExternal", async () => {
+    const win = await openApp("/links.html");
+    const refused: unknown[] = [];
+    win.on("new-window-refused", (r) => refused.push(r));
+    const pagesBefore = page(win).context().pages().length;
+    const handle = await page(win).evaluate(() => window.open("https://example.test"));
+    expect(handle).toBeNull();
+    await page(win).evaluate(() => window.open("mailto:someone@example.test"));
+    await page(win).click("#ext");
+    await until(() => refused.length === 3);
+    expect(refused).toEqual([
+      { url: "https://example.test/", openedExternally: true },
+      { url: "mailto:someone@example.test", openedExternally: false },
+      { url: "https://example.test/doc", openedExternally: true },
+    ]);
+    expect(opened).toEqual(
+      expect.arrayContaining(["https://example.test/", "https://example.test/doc"]),
+    );
+    expect(opened).not.toContain("mailto:someone@example.test");
+    expect(page(win).context().pages().length).toBe(pagesBefore);
+    await win.destroy();
+  });
+
+  it("refuses main-frame navigation away from the app origin", async () => {
+    const win = await openApp();
+    const refused = nextEvent(win, "navigation-refused");
+    await page(win).evaluate(() => {
+      location.href = "https://example.test/away";
+    });
+    expect(await refused).toEqual({ url: "https://example.test/away" });
+    expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    await win.destroy();
+  });
+
+  it.each([
+    ["/missing.html", 404],
+    ["/%2e%2e/secret.txt", 404],
+    ["/..%2fsecret.txt", 404],
+    ["/index.html", 200],
+  ])("answers %s with %i", async (path, status) => {
+    const win = await openApp();
+    const got = await page(win).evaluate(async (p) => (await fetch(p)).status, path);
+    expect(got).toBe(status);
+    await win.destroy();
+  });
+});
+
+describe("window state", () => {
+  it("moves, resizes, maximises and goes full screen", async () => {
+    const win = await openApp();
+    await win.setBounds({ x: 20, y: 30, width: 1000, height: 700 });
+    expect(await win.getBounds()).toEqual({ x: 20, y: 30, width: 1000, height: 700 });
+    await win.maximize();
+    expect(await win.isMaximized()).toBe(true);
+    await win.unmaximize();
+    expect(await win.isMaximized()).toBe(false);
+    const entered = nextEvent(win, "enter-full-screen");
+    await win.setFullScreen(true);
+    await entered;
+    expect(await win.isFullScreen()).toBe(true);
+    const left = nextEvent(win, "leave-full-screen");
+    await win.setFullScreen(false);
+    await left;
+    expect(await win.getState()).toBe("normal");
+    await win.destroy();
+  });
+});

@@ -1,0 +1,748 @@
+import { randomBytes } from "node:crypto";
+import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Page } from "playwright-core";
+import { z } from "zod";
+import { APP_ORIGIN, appUrl, isAppUrl } from "./app-protocol";
+import {
+  bridgeScript,
+  MESSAGE_CONTROL,
+  MESSAGE_INVOKE,
+  MESSAGE_SEND,
+  RECEIVE_ALLOW_UNLOAD,
+  RECEIVE_PUSH,
+  RECEIVE_REPLY,
+  transportScript,
+  type TransportNames,
+} from "./bridge-transport";
+import { Emitter, type Unsubscribe } from "./events";
+import { decodePayload, encodePayload } from "./ipc-codec";
+import {
+  isTrustedContext,
+  refusalMessage,
+  type IpcRefusal,
+  type IpcRegistry,
+  type PageContext,
+  type RefusalReason,
+  type ShellIpcEvent,
+} from "./ipc";
+import type { WindowId } from "./port";
+
+export type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The cancellable close event: a listener that prevents it keeps the window open. */
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface WindowEvents {
+  close: CloseEvent;
+  closed: undefined;
+  "did-finish-load": { url: string };
+  "did-fail-load": { errorCode: string; description: string; url: string };
+  /** The page's process ended; `reason` uses the shell's names ("crashed", "oom", "killed", …). */
+  "render-process-gone": { reason: string; exitCode: number | null };
+  "console-error": { message: string; source: string; line: number };
+  /** The window's bridge script failed while the page loaded. */
+  "bridge-error": { message: string; stack: string };
+  /** A page asked for a new window; http(s) addresses went to the user's browser instead. */
+  "new-window-refused": { url: string; openedExternally: boolean };
+  /** The main frame tried to leave the app origin. */
+  "navigation-refused": { url: string };
+  "ipc-refused": IpcRefusal;
+  "enter-full-screen": undefined;
+  "leave-full-screen": undefined;
+}
+
+export interface BridgeOptions {
+  /** The bridge script: plain JavaScript run with `ipc` ({invoke, send, on}) in scope. */
+  script: string;
+  /** The channels this window's page may call or notify: its bridge table. */
+  channels: Iterable<string>;
+}
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  /** Show the window at once (default true). Hidden windows are minimised as far as Chromium allows. */
+  show?: boolean;
+  /** The bridge of the window; without one the page gets no IPC at all. */
+  bridge?: BridgeOptions;
+}
+
+export interface ShellWindow {
+  readonly id: WindowId;
+  /** The channels this window's page may use. */
+  readonly channels: ReadonlySet<string>;
+  on<K extends keyof WindowEvents>(
+    event: K,
+    listener: (value: WindowEvents[K]) => void,
+  ): Unsubscribe;
+  once<K extends keyof WindowEvents>(
+    event: K,
+    listener: (value: WindowEvents[K]) => void,
+  ): Unsubscribe;
+  /** Loads an app page by path ("/index.html"); resolves when it has loaded. */
+  loadApp(path: string): Promise<void>;
+  /** Loads an address, which must be on the app origin. */
+  loadURL(url: string): Promise<void>;
+  /** The address of the page shown now. */
+  url(): string;
+  reloadIgnoringCache(): Promise<void>;
+  /** Pushes a payload to the page; false when the window is gone or has no live page. */
+  send(channel: string, payload?: unknown): boolean;
+  getBounds(): Promise<Bounds>;
+  setBounds(bounds: Partial<Bounds>): Promise<void>;
+  getState(): Promise<WindowState>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  unmaximize(): Promise<void>;
+  restore(): Promise<void>;
+  isMaximized(): Promise<boolean>;
+  isMinimized(): Promise<boolean>;
+  setFullScreen(on: boolean): Promise<void>;
+  isFullScreen(): Promise<boolean>;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  isVisible(): Promise<boolean>;
+  focus(): Promise<void>;
+  isFocused(): Promise<boolean>;
+  /** Asks the window to close: emits the cancellable "close" event, then destroys unless prevented. */
+  close(): void;
+  /** Closes without asking. */
+  destroy(): Promise<void>;
+  isDestroyed(): boolean;
+  /** Whether the page's process has ended and no reload has brought it back yet. */
+  isCrashed(): boolean;
+}
+
+export interface WindowDeps {
+  id: WindowId;
+  context: BrowserContext;
+  registry: IpcRegistry<ShellWindow>;
+  maxBytes: number;
+  /** Opens a fresh page for this window (a new one after a crash). */
+  openPage(options: { width: number; height: number }): Promise<Page>;
+  headless: boolean;
+  /** Whether page crashes arrive from the browser-wide session (with reason and exit code). */
+  crashesFromBrowser: boolean;
+  openExternal(url: string): Promise<void>;
+  onPage(page: Page, win: WindowImpl): void;
+  onGone(win: WindowImpl): void;
+  log(...values: unknown[]): void;
+}
+
+export const DEFAULT_WINDOW_WIDTH = 1280;
+export const DEFAULT_WINDOW_HEIGHT = 800;
+
+const ArgsSchema = z.array(z.unknown());
+const MessageSchema = z.discriminatedUnion("k", [
+  z.object({ k: z.literal(MESSAGE_INVOKE), id: z.number().int(), c: z.string(), a: ArgsSchema }),
+  z.object({ k: z.literal(MESSAGE_SEND), c: z.string(), a: ArgsSchema }),
+  z.object({ k: z.literal(MESSAGE_CONTROL), op: z.string(), d: z.unknown() }),
+]);
+const OpenSchema = z.object({ url: z.string() });
+const ReloadSchema = z.object({ ignoreCache: z.boolean() });
+const BridgeErrorSchema = z.object({ message: z.string(), stack: z.string() });
+
+/** The one rule for addresses that may leave the application for the user's browser. */
+export function isHttpUrl(url: string): boolean {
+  return url.startsWith("http://") || url.startsWith("https://");
+}
+
+// Chromium reports how a page process ended in its own words; callers get the
+// shell's names.
+const END_REASONS: Readonly<Record<string, string>> = {
+  crashed: "crashed",
+  killed: "killed",
+  oom: "oom",
+  "oom killed": "oom",
+  abnormal: "abnormal-exit",
+  "abnormal termination": "abnormal-exit",
+  normal: "clean-exit",
+  "normal termination": "clean-exit",
+  "launch failed": "launch-failed",
+  "integrity failure": "integrity-failure",
+};
+
+export function endReason(status: string): string {
+  const known = END_REASONS[status.toLowerCase()];
+  return known ?? status.toLowerCase().trim().replace(/\s+/g, "-");
+}
+
+/** The id of a message whose text could not be decoded, when it can still be read. */
+function peekInvokeId(text: string): number | null {
+  const match = /^\{"k":"i","id":(\d{1,15}),/.exec(text.slice(0, 48));
+  return match ? Number(match[1]) : null;
+}
+
+function plainMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function randomName(prefix: string): string {
+  return `${prefix}${randomBytes(8).toString("hex")}`;
+}
+
+export class WindowImpl implements ShellWindow {
+  readonly id: WindowId;
+  readonly channels: ReadonlySet<string>;
+  private readonly events = new Emitter<WindowEvents>();
+  private readonly names: TransportNames = {
+    binding: randomName("__ridoriIpc_"),
+    receiver: randomName("__ridoriReceive_"),
+    handoff: randomName("__ridoriBridge_"),
+  };
+  private page!: Page;
+  private session!: CDPSession;
+  private mainFrameId = "";
+  private contexts = new Map<number, PageContext>();
+  private mainContextId: number | null = null;
+  private destroyed = false;
+  private crashed = false;
+  private lastAppUrl: string | null = null;
+  private loadingFromMain = 0;
+  private hidden = false;
+  private size: { width: number; height: number };
+
+  constructor(
+    private readonly deps: WindowDeps,
+    private readonly options: WindowOptions,
+  ) {
+    this.id = deps.id;
+    this.channels = new Set(options.bridge ? [...options.bridge.channels] : []);
+    this.size = {
+      width: options.width ?? DEFAULT_WINDOW_WIDTH,
+      height: options.height ?? DEFAULT_WINDOW_HEIGHT,
+    };
+  }
+
+  on<K extends keyof WindowEvents>(event: K, listener: (value: WindowEvents[K]) => void) {
+    return this.events.on(event, listener);
+  }
+
+  once<K extends keyof WindowEvents>(event: K, listener: (value: WindowEvents[K]) => void) {
+    return this.events.once(event, listener);
+  }
+
+  /** @internal Emits a window event; used by the shell for events it observes browser-wide. */
+  emit<K extends keyof WindowEvents>(event: K, value: WindowEvents[K]): void {
+    this.events.emit(event, value);
+  }
+
+  /** @internal The page shown now (tests and printing reach the page through it). */
+  currentPage(): Page {
+    return this.page;
+  }
+
+  /** @internal Opens and wires the window's page. */
+  async start(): Promise<void> {
+    await this.attach(await this.deps.openPage(this.size));
+    await this.setBounds({ width: this.size.width, height: this.size.height }).catch(() => {});
+    if (this.options.show === false) await this.hide();
+  }
+
+  private async attach(page: Page): Promise<void> {
+    this.page = page;
+    this.contexts = new Map();
+    this.mainContextId = null;
+    this.deps.onPage(page, this);
+    const session = await this.deps.context.newCDPSession(page);
+    this.session = session;
+
+    session.on("Runtime.executionContextCreated", ({ context }) => {
+      if (page !== this.page) return;
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      const entry: PageContext = {
+        frameId: aux.frameId ?? "",
+        isDefault: aux.isDefault === true,
+        origin: context.origin,
+      };
+      this.contexts.set(context.id, entry);
+      if (isTrustedContext(entry, this.mainFrameId)) this.mainContextId = context.id;
+    });
+    session.on("Runtime.executionContextDestroyed", (event) => {
+      const id = event.executionContextId;
+      this.contexts.delete(id);
+      if (this.mainContextId === id) this.mainContextId = null;
+    });
+    session.on("Runtime.executionContextsCleared", () => {
+      this.contexts.clear();
+      this.mainContextId = null;
+    });
+    session.on("Runtime.bindingCalled", (event) => {
+      if (page === this.page && event.name === this.names.binding) this.onMessage(event);
+    });
+
+    page.on("load", () => {
+      if (page !== this.page || this.destroyed) return;
+      this.crashed = false;
+      // Sticky activation lets the page hold a close of the window in beforeunload.
+      if (this.mainContextId !== null) {
+        session
+          .send("Runtime.evaluate", {
+            expression: "0",
+            userGesture: true,
+            contextId: this.mainContextId,
+          })
+          .catch(() => {});
+      }
+      this.events.emit("did-finish-load", { url: page.url() });
+    });
+    page.on("console", (message: ConsoleMessage) => {
+      if (page !== this.page || message.type() !== "error") return;
+      const location = message.location();
+      this.events.emit("console-error", {
+        message: message.text(),
+        source: location.url,
+        line: location.lineNumber,
+      });
+    });
+    page.on("pageerror", (error) => {
+      if (page !== this.page) return;
+      this.events.emit("console-error", {
+        message: error.stack ?? error.message,
+        source: "",
+        line: 0,
+      });
+    });
+    page.on("dialog", (dialog) => this.onDialog(page, dialog));
+    page.on("crash", () => {
+      if (page !== this.page || this.deps.crashesFromBrowser) return;
+      this.noteCrash("crashed", null);
+    });
+    page.on("close", () => {
+      if (page !== this.page || this.destroyed) return;
+      // Closed from outside: the user closed the window without the page holding it, or the browser went away.
+      this.markGone();
+    });
+
+    const origin = APP_ORIGIN;
+    await session.send("Runtime.enable");
+    await session.send("Page.enable");
+    const tree = await session.send("Page.getFrameTree");
+    this.mainFrameId = tree.frameTree.frame.id;
+    for (const [id, context] of this.contexts) {
+      if (isTrustedContext(context, this.mainFrameId)) this.mainContextId = id;
+    }
+    await session.send("Runtime.addBinding", { name: this.names.binding });
+    await session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: transportScript({ names: this.names, origin, maxBytes: this.deps.maxBytes }),
+    });
+    if (this.options.bridge) {
+      await session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: bridgeScript(this.names, origin, this.options.bridge.script),
+      });
+    }
+  }
+
+  private onDialog(page: Page, dialog: Dialog): void {
+    if (page !== this.page) {
+      dialog.dismiss().catch(() => {});
+      return;
+    }
+    if (dialog.type() !== "beforeunload") {
+      // Nobody can answer a page's own alert in a headless window; in a real window the user can.
+      if (this.deps.headless) dialog.dismiss().catch(() => {});
+      return;
+    }
+    if (this.loadingFromMain > 0) {
+      dialog.accept().catch(() => {});
+      return;
+    }
+    // The user closed the window: keep it, and ask the close listeners instead.
+    dialog.dismiss().catch(() => {});
+    this.close();
+  }
+
+  private onMessage(event: { payload: string; executionContextId: number }): void {
+    const contextId = event.executionContextId;
+    const context = this.contexts.get(contextId);
+    const trusted = isTrustedContext(context, this.mainFrameId);
+    let decoded: unknown;
+    try {
+      decoded = decodePayload(event.payload, this.deps.maxBytes);
+    } catch (error) {
+      const id = peekInvokeId(event.payload);
+      if (trusted && id !== null) this.reply(contextId, id, false, plainMessage(error));
+      return;
+    }
+    const parsed = MessageSchema.safeParse(decoded);
+    if (!parsed.success) return;
+    const message = parsed.data;
+    if (!trusted) {
+      const channel = message.k === MESSAGE_CONTROL ? "" : message.c;
+      this.refuse(context, channel, "frame");
+      if (message.k === MESSAGE_INVOKE) {
+        this.reply(contextId, message.id, false, refusalMessage("frame", channel));
+      }
+      return;
+    }
+    const ipcEvent: ShellIpcEvent<ShellWindow> = { windowId: this.id, window: this };
+    switch (message.k) {
+      case MESSAGE_INVOKE: {
+        if (!this.channels.has(message.c)) {
+          this.refuse(context, message.c, "channel");
+          this.reply(contextId, message.id, false, refusalMessage("channel", message.c));
+          return;
+        }
+        this.deps.registry.invoke(ipcEvent, message.c, message.a).then(
+          (value) => {
+            let text: string;
+            try {
+              text = encodePayload(value, this.deps.maxBytes);
+            } catch (error) {
+              this.reply(contextId, message.id, false, plainMessage(error));
+              return;
+            }
+            this.reply(contextId, message.id, true, text);
+          },
+          (error: unknown) => this.reply(contextId, message.id, false, plainMessage(error)),
+        );
+        return;
+      }
+      case MESSAGE_SEND:
+        if (!this.channels.has(message.c)) {
+          this.refuse(context, message.c, "channel");
+          return;
+        }
+        this.deps.registry.notify(ipcEvent, message.c, message.a);
+        return;
+      case MESSAGE_CONTROL:
+        this.onControl(message.op, message.d);
+        return;
+    }
+  }
+
+  private onControl(op: string, data: unknown): void {
+    if (op === "open") {
+      const parsed = OpenSchema.safeParse(data);
+      if (parsed.success) this.refuseNewWindow(parsed.data.url);
+    } else if (op === "reload") {
+      const parsed = ReloadSchema.safeParse(data);
+      if (parsed.success) {
+        const reload = parsed.data.ignoreCache ? this.reloadIgnoringCache() : this.reload();
+        reload.catch((error) => this.deps.log("[desktop] reload failed:", plainMessage(error)));
+      }
+    } else if (op === "bridge-error") {
+      const parsed = BridgeErrorSchema.safeParse(data);
+      if (parsed.success) this.events.emit("bridge-error", parsed.data);
+    }
+  }
+
+  /** @internal A request for a new window: http(s) goes to the user's browser, the rest is refused. */
+  refuseNewWindow(url: string): void {
+    const external = isHttpUrl(url);
+    if (external) {
+      this.deps.openExternal(url).catch((error) => {
+        this.deps.log("[desktop] openExternal failed:", plainMessage(error));
+      });
+    }
+    this.events.emit("new-window-refused", { url, openedExternally: external });
+  }
+
+  private refuse(context: PageContext | undefined, channel: string, reason: RefusalReason): void {
+    this.events.emit("ipc-refused", {
+      windowId: this.id,
+      channel,
+      reason,
+      origin: context?.origin ?? "",
+    });
+  }
+
+  private reply(contextId: number, id: number, ok: boolean, text: string): void {
+    const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
+      RECEIVE_REPLY,
+    )}, ${id}, ${ok}, ${JSON.stringify(text)})`;
+    this.session.send("Runtime.evaluate", { expression, contextId }).catch(() => {});
+  }
+
+  send(channel: string, payload?: unknown): boolean {
+    if (this.destroyed || this.crashed || this.mainContextId === null) return false;
+    const text = encodePayload(payload, this.deps.maxBytes);
+    const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
+      RECEIVE_PUSH,
+    )}, ${JSON.stringify(channel)}, true, ${JSON.stringify(text)})`;
+    this.session
+      .send("Runtime.evaluate", { expression, contextId: this.mainContextId })
+      .catch(() => {});
+    return true;
+  }
+
+  async loadApp(path: string): Promise<void> {
+    await this.loadURL(appUrl(path));
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.assertLive();
+    if (!isAppUrl(url)) throw new Error(`Only app pages can be loaded: ${url}`);
+    this.lastAppUrl = url;
+    if (this.crashed) {
+      await this.replacePage();
+      return;
+    }
+    await this.whileLoading(async () => {
+      try {
+        await this.page.goto(url, { waitUntil: "load" });
+      } catch (error) {
+        this.events.emit("did-fail-load", {
+          errorCode: error instanceof Error ? error.name : "Error",
+          description: plainMessage(error),
+          url,
+        });
+        throw error;
+      }
+    });
+  }
+
+  url(): string {
+    return this.destroyed ? "" : this.page.url();
+  }
+
+  private async whileLoading(run: () => Promise<void>): Promise<void> {
+    this.loadingFromMain += 1;
+    try {
+      this.allowUnload();
+      await run();
+    } finally {
+      this.loadingFromMain -= 1;
+    }
+  }
+
+  private allowUnload(): void {
+    if (this.mainContextId === null) return;
+    const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
+      RECEIVE_ALLOW_UNLOAD,
+    )})`;
+    this.session
+      .send("Runtime.evaluate", { expression, contextId: this.mainContextId })
+      .catch(() => {});
+  }
+
+  private async reload(ignoreCache = false): Promise<void> {
+    this.assertLive();
+    if (this.crashed) {
+      await this.replacePage();
+      return;
+    }
+    await this.whileLoading(async () => {
+      const loaded = this.page.waitForEvent("load", { timeout: 30_000 });
+      await this.session.send("Page.reload", { ignoreCache });
+      await loaded;
+    });
+  }
+
+  async reloadIgnoringCache(): Promise<void> {
+    await this.reload(true);
+  }
+
+  // Playwright gives up on a page whose process has ended, so a crashed
+  // window gets a fresh page in its place, showing the same address.
+  private async replacePage(): Promise<void> {
+    const old = this.page;
+    const bounds = await this.getBounds().catch(() => null);
+    await this.attach(await this.deps.openPage(this.size));
+    if (bounds) await this.setBounds(bounds).catch(() => {});
+    old.close({ runBeforeUnload: false }).catch(() => {});
+    this.crashed = false;
+    if (this.lastAppUrl !== null) {
+      const url = this.lastAppUrl;
+      await this.whileLoading(async () => {
+        await this.page.goto(url, { waitUntil: "load" });
+      });
+    }
+  }
+
+  /** @internal The page's process ended. */
+  noteCrash(reason: string, exitCode: number | null): void {
+    if (this.destroyed) return;
+    this.crashed = true;
+    this.mainContextId = null;
+    this.events.emit("render-process-gone", { reason, exitCode });
+  }
+
+  /** @internal The CDP target id of the current page. */
+  targetId(): string {
+    return this.mainFrameId;
+  }
+
+  private async windowId(): Promise<number> {
+    const { windowId } = await this.session.send("Browser.getWindowForTarget");
+    return windowId;
+  }
+
+  async getBounds(): Promise<Bounds> {
+    this.assertLive();
+    const { bounds } = await this.session.send("Browser.getWindowForTarget");
+    return {
+      x: bounds.left ?? 0,
+      y: bounds.top ?? 0,
+      width: bounds.width ?? 0,
+      height: bounds.height ?? 0,
+    };
+  }
+
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    this.assertLive();
+    const windowId = await this.windowId();
+    // Chromium only moves or resizes a window in the normal state.
+    await this.session.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { windowState: "normal" },
+    });
+    await this.session.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: {
+        ...(bounds.x !== undefined ? { left: Math.round(bounds.x) } : {}),
+        ...(bounds.y !== undefined ? { top: Math.round(bounds.y) } : {}),
+        ...(bounds.width !== undefined ? { width: Math.round(bounds.width) } : {}),
+        ...(bounds.height !== undefined ? { height: Math.round(bounds.height) } : {}),
+      },
+    });
+    if (bounds.width !== undefined) this.size.width = Math.round(bounds.width);
+    if (bounds.height !== undefined) this.size.height = Math.round(bounds.height);
+  }
+
+  async getState(): Promise<WindowState> {
+    this.assertLive();
+    const { bounds } = await this.session.send("Browser.getWindowForTarget");
+    return (bounds.windowState ?? "normal") as WindowState;
+  }
+
+  private async setState(state: WindowState): Promise<void> {
+    this.assertLive();
+    const before = await this.getState();
+    if (before === state) return;
+    const windowId = await this.windowId();
+    if (before !== "normal" && state !== "normal") {
+      // Chromium moves between minimised, maximised and full screen only by way of normal.
+      await this.session.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { windowState: "normal" },
+      });
+    }
+    await this.session.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { windowState: state },
+    });
+    if (state === "fullscreen") this.events.emit("enter-full-screen", undefined);
+    else if (before === "fullscreen") this.events.emit("leave-full-screen", undefined);
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState("minimized");
+  }
+
+  async maximize(): Promise<void> {
+    await this.setState("maximized");
+  }
+
+  async unmaximize(): Promise<void> {
+    if ((await this.getState()) === "maximized") await this.setState("normal");
+  }
+
+  async restore(): Promise<void> {
+    if ((await this.getState()) === "minimized") await this.setState("normal");
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return (await this.getState()) === "maximized";
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.getState()) === "minimized";
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    const state = await this.getState();
+    if (on && state !== "fullscreen") await this.setState("fullscreen");
+    else if (!on && state === "fullscreen") await this.setState("normal");
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.getState()) === "fullscreen";
+  }
+
+  async show(): Promise<void> {
+    this.assertLive();
+    this.hidden = false;
+    await this.restore();
+    await this.page.bringToFront();
+  }
+
+  // Chromium cannot hide a window; minimising is the closest it allows.
+  async hide(): Promise<void> {
+    this.assertLive();
+    this.hidden = true;
+    await this.minimize().catch(() => {});
+  }
+
+  async isVisible(): Promise<boolean> {
+    if (this.destroyed || this.hidden) return false;
+    return (await this.getState()) !== "minimized";
+  }
+
+  async focus(): Promise<void> {
+    this.assertLive();
+    await this.restore();
+    await this.page.bringToFront();
+  }
+
+  async isFocused(): Promise<boolean> {
+    if (this.destroyed || this.crashed) return false;
+    return this.page.evaluate("document.hasFocus()").then(
+      (value) => value === true,
+      () => false,
+    );
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    const event: CloseEvent = {
+      preventDefault() {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.events.emit("close", event);
+    if (!prevented) void this.destroy();
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    const page = this.page;
+    this.markGone();
+    await page.close({ runBeforeUnload: false }).catch(() => {});
+  }
+
+  private markGone(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.mainContextId = null;
+    this.session?.detach().catch(() => {});
+    this.deps.onGone(this);
+    this.events.emit("closed", undefined);
+    this.events.clear();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  private assertLive(): void {
+    if (this.destroyed) throw new Error("The window has been destroyed");
+  }
+}
