@@ -40,3 +40,4 @@ export {
   LoadedTestCaseVersionSchema,
   type LoadedTestCaseVersion,
 } from "./test-cases/loaded-version";
+export * as Auths from "./auths/index";

@@ -2,6 +2,7 @@
 // steps (the most an input tree may hold). Run: npx tsx bench/step-trees.ts
 import { performance } from "node:perf_hooks";
 import { LoadedStepSchema } from "../api/steps/loaded-step";
+import { RequestSchema as CreateTestCaseRequest } from "../api/test-cases/create";
 
 const base = (i: number) => ({
   stepVersionId: `sv-${i}`,
@@ -87,3 +88,38 @@ function measure(label: string, run: () => boolean, rounds = 20) {
 const Loaded = LoadedStepSchema.array();
 const tree = loadedTree();
 measure("loaded tree, 2000 steps", () => Loaded.safeParse(tree).success);
+
+/** The same shape as a create request: 400 folders of four input leaves. */
+function inputTree(): unknown[] {
+  const strip = (step: unknown): unknown => {
+    const {
+      stepVersionId: _v,
+      stepId: _s,
+      isDisabled: _d,
+      deletedAt: _x,
+      ...rest
+    } = step as Record<string, unknown>;
+    const data = rest.data as Record<string, unknown>;
+    if (Array.isArray(data.steps))
+      return { ...rest, data: { ...data, steps: data.steps.map(strip) } };
+    if (rest.type === "GOTO") return { ...rest, data: { url: data.url } };
+    if (rest.type === "ASSERTION") {
+      const { negate: _n, failFast: _f, isCaseSensitive: _c, ...assertion } = data;
+      return { ...rest, data: assertion };
+    }
+    return rest;
+  };
+  return loadedTree().map(strip);
+}
+
+const request = {
+  workspaceId: "w",
+  applicationId: "a",
+  branchId: "b",
+  name: "Checkout works",
+  steps: inputTree(),
+};
+measure(
+  "test-case create request, 2000 steps",
+  () => CreateTestCaseRequest.safeParse(request).success,
+);

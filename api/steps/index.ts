@@ -22,3 +22,4 @@ export {
   STEP_TREE_TOO_DEEP_MESSAGE,
   assertStepTreeBounds,
 } from "./step-tree";
+export * from "./step-input";

@@ -1,5 +1,7 @@
-// The test-cases namespace: reading tests and their versions, the loaded
-// version that runs execute, and the branch, bulk and plan operations.
+// The test-cases namespace: creating and updating tests, reading tests and
+// their versions, the loaded version that runs execute, and the branch, bulk
+// and plan operations; the step and viewport records that test-case records
+// carry sit directly under it.
 export {
   LoadedTestCaseSchema,
   LoadedTestCaseVersionSchema,
@@ -34,3 +36,28 @@ export * as Detach from "./detach";
 export * as SetDisabled from "./set-disabled";
 export * as Remove from "./remove";
 export * as RemoveFromPlan from "./remove-from-plan";
+export * as Create from "./create";
+export * as Update from "./update";
+export {
+  TEST_CASE_NAME_MIN_MESSAGE,
+  TestCaseDescriptionSchema,
+  TestCaseNameSchema,
+} from "./fields";
+export {
+  BranchChipSchema,
+  TestCaseAuthRoleSummarySchema,
+  VersionWithBranchesSchema,
+  type BranchChip,
+  type TestCaseAuthRoleSummary,
+  type VersionWithBranches,
+} from "./version-records";
+export { LoadedStepSchema } from "../steps/loaded-step";
+export { LoadedVariableSchema, LoadedVariableValueSchema } from "../steps/loaded-variable";
+export {
+  ResolvedViewportSchema,
+  TestCaseViewportPresetInputSchema,
+  TestCaseViewportPresetKindSchema,
+  TestCaseViewportPresetSchema,
+  resolveTestCaseViewport,
+  toStoredTestCaseViewportPreset,
+} from "../steps/viewport-presets";

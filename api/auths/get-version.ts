@@ -1,0 +1,27 @@
+import { z } from "zod";
+import { AuthorSummarySchema } from "../auth/author-summary";
+import { toSuccessResponseSchema } from "../envelopes";
+import { AuthTypeSchema } from "../model/resources";
+import { LoadedStepSchema } from "../steps/loaded-step";
+
+export const ENDPOINT = { method: "GET", path: "/api/auths/$authId/versions/$versionId" } as const;
+
+/** One version of an auth with its loaded steps. */
+export const SuccessResponseSchema = toSuccessResponseSchema(
+  z.object({
+    authVersionId: z.string(),
+    versionNumber: z.number(),
+    authorId: z.string(),
+    author: AuthorSummarySchema,
+    auth: z.object({
+      id: z.string(),
+      name: z.string(),
+      description: z.string().nullable(),
+      authType: AuthTypeSchema,
+      workspaceId: z.string(),
+      applicationId: z.string().nullable(),
+    }),
+    steps: z.array(LoadedStepSchema),
+  }),
+);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,0 +1,16 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+
+export const ENDPOINT = { method: "PATCH", path: "/api/auths/$id/active-version" } as const;
+
+/** `environmentId` alone assigns the auth; with `versionId` null it takes the auth off. */
+export const RequestSchema = z.object({
+  environmentId: z.string(),
+  versionId: z.string().nullish(),
+});
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(
+  z.object({ environmentId: z.string(), authVersionId: z.string().nullable() }),
+);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;
