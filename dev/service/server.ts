@@ -1,0 +1,297 @@
+// A local stand-in of the hosted service: an HTTP API and the real-time
+// socket on 127.0.0.1, in memory. Tests script the reply of each call and
+// read back every request. Canned replies come from the literal JSON files in
+// ./fixtures, written by hand in the service's wire format, so that a fault
+// shared by one of our records and this server cannot hide.
+
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { join } from "node:path";
+import { WebSocketServer, type WebSocket } from "ws";
+
+const FIXTURES = join(import.meta.dirname, "fixtures");
+
+/** A canned reply of the service, read from ./fixtures (parsed JSON). */
+export function fixture(name: string, values: Record<string, string> = {}): unknown {
+  let text = readFileSync(join(FIXTURES, `${name}.json`), "utf8");
+  for (const [key, value] of Object.entries(values)) {
+    text = text.split(`{{${key}}}`).join(JSON.stringify(value).slice(1, -1));
+  }
+  return JSON.parse(text);
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path with its query, as received. */
+  url: string;
+  /** Path without the query. */
+  pathname: string;
+  query: URLSearchParams;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: string;
+  /** The body parsed as JSON (undefined when empty or not JSON). */
+  json: unknown;
+  /** The bearer token of the request, if any. */
+  bearer: string | undefined;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  headers?: Record<string, string>;
+  /** A text is sent as it is; anything else as JSON. Omitted: no body. */
+  body?: unknown;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Destroy the connection without answering. */
+  drop?: boolean;
+}
+
+export type Responder = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface ServiceStandIn {
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  /** "ws://127.0.0.1:<port>". */
+  readonly socketOrigin: string;
+  /** Every request received, in arrival order. */
+  readonly requests: RecordedRequest[];
+  requestsTo(method: string, pathname: string): RecordedRequest[];
+  /** Answers every call of a route with `reply` (replacing an earlier one). */
+  on(method: string, pathname: string, reply: ScriptedReply | Responder): void;
+  /** Answers the next call of a route with `reply`; queued before `on` replies. */
+  once(method: string, pathname: string, reply: ScriptedReply | Responder): void;
+  /** Answers every call that nothing else answers (default: 404 envelope). */
+  fallback(reply: ScriptedReply | Responder): void;
+  /** Every token pair handed out so far (sessions and refreshes). */
+  readonly issued: TokenPair[];
+  /** Starts a session: a live token pair, as sign-in would give. */
+  issueSession(): TokenPair;
+  /** Whether a text is a live access token. */
+  isLiveAccessToken(token: string | undefined): boolean;
+  /** Makes every live access token stale (refresh tokens stay valid). */
+  expireAccessTokens(): void;
+  /** A responder that answers 401 unless the request carries a live access token. */
+  authenticated(reply: ScriptedReply | Responder): Responder;
+  /** Tokens of the socket connections made so far, in order. */
+  readonly socketConnections: (string | null)[];
+  /** Sends {event, data} to every open socket. */
+  broadcast(event: string, data: unknown): void;
+  /** Forgets scripts and recorded requests; sessions stay. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+interface Route {
+  queue: (ScriptedReply | Responder)[];
+  always?: ScriptedReply | Responder;
+}
+
+function flattenHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return headers;
+}
+
+function parseJson(text: string): unknown {
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startServiceStandIn(
+  options: { port?: number } = {},
+): Promise<ServiceStandIn> {
+  const routes = new Map<string, Route>();
+  let fallbackReply: ScriptedReply | Responder = { status: 404, body: fixture("not-found") };
+  const requests: RecordedRequest[] = [];
+  const access = new Set<string>();
+  const refresh = new Set<string>();
+  const sockets = new Set<Socket>();
+  const socketConnections: (string | null)[] = [];
+
+  const issued: TokenPair[] = [];
+  const token = (kind: string) => `${kind}-${randomBytes(12).toString("hex")}`;
+  const issueSession = (): TokenPair => {
+    const pair = { accessToken: token("acc"), refreshToken: token("ref") };
+    access.add(pair.accessToken);
+    refresh.add(pair.refreshToken);
+    issued.push(pair);
+    return pair;
+  };
+
+  const key = (method: string, pathname: string) => `${method.toUpperCase()} ${pathname}`;
+  const route = (method: string, pathname: string): Route => {
+    const k = key(method, pathname);
+    let r = routes.get(k);
+    if (!r) {
+      r = { queue: [] };
+      routes.set(k, r);
+    }
+    return r;
+  };
+
+  // The one operation the stand-in knows by itself: the token refresh,
+  // rotating the refresh token as the service does.
+  const refreshOperation: Responder = (request) => {
+    const sent = (request.json as { refreshToken?: unknown } | undefined)?.refreshToken;
+    if (typeof sent !== "string" || !refresh.has(sent)) {
+      return { status: 401, body: fixture("invalid-refresh-token") };
+    }
+    refresh.delete(sent);
+    const pair = issueSession();
+    return { status: 200, body: fixture("token-pair", { ...pair }) };
+  };
+
+  const pick = (request: RecordedRequest): ScriptedReply | Responder => {
+    const r = routes.get(key(request.method, request.pathname));
+    if (r) {
+      const next = r.queue.shift();
+      if (next) return next;
+      if (r.always) return r.always;
+    }
+    if (request.method === "POST" && request.pathname === "/api/auth/refresh")
+      return refreshOperation;
+    return fallbackReply;
+  };
+
+  const answer = async (req: IncomingMessage, res: ServerResponse, body: string) => {
+    const url = req.url ?? "/";
+    const parsed = new URL(url, "http://127.0.0.1");
+    const headers = flattenHeaders(req);
+    const auth = headers.authorization;
+    const recorded: RecordedRequest = {
+      method: req.method ?? "GET",
+      url,
+      pathname: parsed.pathname,
+      query: parsed.searchParams,
+      headers,
+      body,
+      json: parseJson(body),
+      bearer: auth?.startsWith("Bearer ") ? auth.slice(7) : undefined,
+    };
+    requests.push(recorded);
+    const chosen = pick(recorded);
+    let reply: ScriptedReply;
+    try {
+      reply = typeof chosen === "function" ? await chosen(recorded) : chosen;
+    } catch (error) {
+      reply = {
+        status: 500,
+        body: { success: false, error: { code: 500, message: String(error) } },
+      };
+    }
+    if (reply.delayMs) await sleep(reply.delayMs);
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const outHeaders: Record<string, string> = { ...reply.headers };
+    let payload = "";
+    if (reply.body !== undefined) {
+      if (typeof reply.body === "string") {
+        payload = reply.body;
+        outHeaders["content-type"] ??= "text/plain; charset=utf-8";
+      } else {
+        payload = JSON.stringify(reply.body);
+        outHeaders["content-type"] ??= "application/json; charset=utf-8";
+      }
+    }
+    res.writeHead(reply.status ?? 200, outHeaders);
+    res.end(payload);
+  };
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      void answer(req, res, Buffer.concat(chunks).toString("utf8")).catch(() =>
+        req.socket.destroy(),
+      );
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  const clients = new Set<WebSocket>();
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    socketConnections.push(url.searchParams.get("token"));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      clients.add(ws);
+      ws.on("close", () => clients.delete(ws));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  const standIn: ServiceStandIn = {
+    origin: `http://127.0.0.1:${port}`,
+    socketOrigin: `ws://127.0.0.1:${port}`,
+    requests,
+    requestsTo: (method, pathname) =>
+      requests.filter((r) => r.method === method.toUpperCase() && r.pathname === pathname),
+    on(method, pathname, reply) {
+      route(method, pathname).always = reply;
+    },
+    once(method, pathname, reply) {
+      route(method, pathname).queue.push(reply);
+    },
+    fallback(reply) {
+      fallbackReply = reply;
+    },
+    issued,
+    issueSession,
+    isLiveAccessToken: (t) => t !== undefined && access.has(t),
+    expireAccessTokens() {
+      access.clear();
+    },
+    authenticated(reply) {
+      return (request) => {
+        if (!standIn.isLiveAccessToken(request.bearer)) {
+          return { status: 401, body: fixture("unauthorized") };
+        }
+        return typeof reply === "function" ? reply(request) : reply;
+      };
+    },
+    socketConnections,
+    broadcast(event, data) {
+      const frame = JSON.stringify({ event, data });
+      for (const ws of clients) ws.send(frame);
+    },
+    reset() {
+      routes.clear();
+      requests.length = 0;
+      fallbackReply = { status: 404, body: fixture("not-found") };
+    },
+    async close() {
+      for (const ws of clients) ws.terminate();
+      wss.close();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+  return standIn;
+}

@@ -1,0 +1,128 @@
+// "api:fetch": no window talks to the service itself. A page sends a plain
+// record of its request; the main process validates it, performs it with the
+// shared service client (which adds the token and mends 401 and 403
+// "WorkspaceUnavailable"), and replies with a plain record of the answer.
+// Tokens never leave the main process, and no failure escapes to the page:
+// an HTTP error status is replied like a success, anything else as 599.
+
+import { z } from "zod";
+import type { DesktopIpc, DesktopNet, Unsubscribe } from "../../platform/desktop/port";
+import { writeLog } from "../shell/log";
+import { NETWORK_ERROR_STATUS, type NetworkFailureReason } from "./enums";
+import { IpcChannel } from "./ipc-channels";
+import {
+  ServiceHttpError,
+  classifyNetworkFailure,
+  getServices,
+  type HttpMethod,
+  type ServiceAnswer,
+} from "./service-client";
+
+export const METHODS_WITH_BODY: readonly HttpMethod[] = ["POST", "PUT", "PATCH", "DELETE"];
+export const UNLOGGED_PATHS: readonly string[] = ["/api/status"];
+const CONTROL_CHARS_RE = /[\r\n]/g;
+
+// Headers that describe the connection rather than the request: the client
+// sets them itself, and a page's own values could only confuse the transport.
+const DROPPED_HEADERS = new Set(["host", "content-length", "transfer-encoding", "connection"]);
+
+export const fetchRequestSchema = z.object({
+  service: z.literal("ridori"),
+  method: z.enum(["GET", "POST", "PUT", "DELETE", "PATCH"]),
+  path: z.string().startsWith("/", { message: 'The path must begin with "/"' }),
+  headers: z.record(z.string(), z.string()).optional(),
+  body: z.string().optional(),
+});
+export type FetchRequest = z.infer<typeof fetchRequestSchema>;
+
+export interface FetchReply {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The valid request record, or an error "Invalid fetch request: ..." that says what is wrong. */
+export function validateRequest(payload: unknown): FetchRequest {
+  const parsed = fetchRequestSchema.safeParse(payload);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) =>
+      issue.path.length > 0 ? `${issue.path.join(".")}: ${issue.message}` : issue.message,
+    );
+    throw new Error(`Invalid fetch request: ${problems.join("; ")}`);
+  }
+  return parsed.data;
+}
+
+function passedHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (!DROPPED_HEADERS.has(name.toLowerCase())) kept[name] = value;
+  }
+  return kept;
+}
+
+function toReply(answer: ServiceAnswer): FetchReply {
+  return {
+    status: answer.status,
+    statusText: answer.statusText ?? "",
+    headers: answer.headers,
+    // A body that was not JSON arrives as a JSON string.
+    body: JSON.stringify(answer.data === undefined ? null : answer.data),
+  };
+}
+
+/**
+ * Performs one request and replies for every answer that has an HTTP status;
+ * fails for everything else (invalid request, unknown service, no answer).
+ */
+export async function handleFetchProxy(payload: unknown): Promise<FetchReply> {
+  const request = validateRequest(payload);
+  if (!UNLOGGED_PATHS.includes(request.path)) {
+    writeLog(
+      `[api] ${request.method} ${request.service}:${request.path.replace(CONTROL_CHARS_RE, " ")}`,
+    );
+  }
+  const client = getServices()[request.service];
+  const sendsBody =
+    METHODS_WITH_BODY.includes(request.method) && request.body !== undefined && request.body !== "";
+  try {
+    const answer = await client.request({
+      url: request.path,
+      method: request.method,
+      headers: passedHeaders(request.headers),
+      body: sendsBody ? request.body : undefined,
+    });
+    return toReply(answer);
+  } catch (error) {
+    if (error instanceof ServiceHttpError) return toReply(error.response);
+    throw error;
+  }
+}
+
+export function networkFailureReply(reason: NetworkFailureReason): FetchReply {
+  return {
+    status: NETWORK_ERROR_STATUS,
+    statusText: "Network Error",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ reason }),
+  };
+}
+
+/** The whole "api:fetch" call as the page sees it: always a reply record. */
+export async function fetchForPage(payload: unknown, net: DesktopNet): Promise<FetchReply> {
+  try {
+    return await handleFetchProxy(payload);
+  } catch (error) {
+    const reason = classifyNetworkFailure(error, net.isOnline());
+    writeLog(`[api] Fetch proxy failed (${reason}):`, error);
+    return networkFailureReply(reason);
+  }
+}
+
+/** Registers the "api:fetch" handler. */
+export function registerApiIpc(deps: { ipc: DesktopIpc; net: DesktopNet }): Unsubscribe {
+  return deps.ipc.handle(IpcChannel.api.fetch, (_event, payload) =>
+    fetchForPage(payload, deps.net),
+  );
+}

@@ -1,0 +1,523 @@
+// The one HTTP client of the main process toward the service. It adds the
+// session's bearer token and mends two failures by itself, each at most once
+// per request: a 401 leads to one token refresh and one retry, and a 403
+// "WorkspaceUnavailable" to one workspace recovery and one retry. Refreshes
+// and recoveries are single-flight across the whole process.
+
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { writeLog } from "../shell/log";
+import type { AuthResult, TokenPair } from "./auth-result";
+import { AuthResultKind, NetworkFailureReason, SessionEndReason } from "./enums";
+import { getBaseURL } from "./service-config";
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** Set on a request re-sent after a refresh or a recovery: it is never mended again. */
+    ridoriRetried?: boolean;
+    /** The recovery's own user read: a "WorkspaceUnavailable" answer fails it at once. */
+    skipWorkspaceRecovery?: boolean;
+  }
+}
+
+export const PUBLIC_PATHS: readonly string[] = [
+  "/api/auth/login",
+  "/api/auth/oauth/google",
+  "/api/auth/refresh",
+  "/api/auth/forgot-password",
+];
+
+export const TIMEOUT_CODES: readonly string[] = ["ETIMEDOUT", "ABORT_ERR"];
+export const UNREACHABLE_CODES: readonly string[] = [
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EPIPE",
+];
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
+
+export interface ServiceRequest {
+  /** The service path with its query, beginning with "/". */
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  /** A text is sent as it is; anything else as JSON. */
+  body?: unknown;
+  skipWorkspaceRecovery?: boolean;
+}
+
+export interface ServiceAnswer<T = unknown> {
+  status: number;
+  statusText: string;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+  data: T;
+}
+
+/** The service answered outside 2xx; `response.data` is JSON when the answer said so, else text. */
+export class ServiceHttpError extends Error {
+  readonly status: number;
+  constructor(readonly response: ServiceAnswer) {
+    super(`Request failed with status code ${response.status}`);
+    this.name = "ServiceHttpError";
+    this.status = response.status;
+  }
+}
+
+/** The request got no HTTP answer; `code` is the system error code when the transport gave one. */
+export class ServiceTransportError extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.name = "ServiceTransportError";
+    this.code = code;
+  }
+}
+
+/** A 2xx answer whose body is not JSON. */
+export class ServiceParseError extends Error {
+  constructor(readonly status: number) {
+    super(`The service answered ${status} with a body that is not JSON`);
+    this.name = "ServiceParseError";
+  }
+}
+
+/** A token refresh that got no HTTP answer: the session is kept. */
+export class RefreshNoAnswerError extends ServiceTransportError {
+  constructor() {
+    super("refresh got no answer");
+    this.name = "RefreshNoAnswerError";
+  }
+}
+
+/** The session changed while a refresh or recovery was in flight; its result was not applied. */
+export class SessionChangedError extends Error {
+  constructor() {
+    super("the session changed while its tokens were being refreshed");
+    this.name = "SessionChangedError";
+  }
+}
+
+export interface RidoriClient {
+  readonly baseURL: string;
+  request<T = unknown>(request: ServiceRequest): Promise<ServiceAnswer<T>>;
+}
+
+export interface TokenSource {
+  getTokens(): TokenPair | null | undefined;
+}
+
+export interface ServiceDeps {
+  store: TokenSource;
+  /** Obtains and stores new tokens; start-up passes the shared refresh gate's `run`. */
+  refresh: () => Promise<TokenPair>;
+  /** Recovers the session after "WorkspaceUnavailable"; never fails. */
+  recoverActiveWorkspace: () => Promise<RecoveryOutcome | void>;
+  /** Ends the session ("session-expired" when no reason is given). */
+  onSessionInvalid: (reason?: SessionEndReason) => void;
+  /** The service's web origin; the build-time setting by default. */
+  baseURL?: string;
+}
+
+// ---------------------------------------------------------------------------
+// Small helpers
+
+function pathOf(url: string | undefined): string {
+  const text = url ?? "";
+  try {
+    return new URL(text, "http://service.invalid").pathname;
+  } catch {
+    return text.split(/[?#]/)[0];
+  }
+}
+
+export function isPublicPath(url: string | undefined): boolean {
+  return PUBLIC_PATHS.includes(pathOf(url));
+}
+
+function answerData(error: unknown): unknown {
+  if (error instanceof ServiceHttpError) return error.response.data;
+  if (error instanceof AxiosError) return error.response?.data;
+  return undefined;
+}
+
+/** True when the body of the error's answer carries the code "WorkspaceUnavailable". */
+export function isWorkspaceUnavailable(error: unknown): boolean {
+  const data = answerData(error);
+  if (data === null || typeof data !== "object") return false;
+  const inner = (data as { error?: unknown }).error;
+  return (
+    inner !== null &&
+    typeof inner === "object" &&
+    (inner as { code?: unknown }).code === "WorkspaceUnavailable"
+  );
+}
+
+/** The error's text `code`, when it is an error object that has one. */
+export function errorCode(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === "string" ? code : undefined;
+}
+
+export function classifyNetworkFailure(error: unknown, online: boolean): NetworkFailureReason {
+  const code = errorCode(error);
+  if (code !== undefined && TIMEOUT_CODES.includes(code)) return NetworkFailureReason.Timeout;
+  if (code !== undefined && UNREACHABLE_CODES.includes(code))
+    return NetworkFailureReason.Unreachable;
+  return online ? NetworkFailureReason.Unreachable : NetworkFailureReason.Offline;
+}
+
+function flattenHeaders(headers: unknown): Record<string, string> {
+  const flat: Record<string, string> = {};
+  const source =
+    headers instanceof AxiosHeaders
+      ? headers.toJSON()
+      : ((headers ?? {}) as Record<string, unknown>);
+  for (const [name, value] of Object.entries(source)) {
+    if (value === undefined || value === null) continue;
+    const lower = name.toLowerCase();
+    const text = Array.isArray(value) ? value.map(String).join(", ") : String(value);
+    flat[lower] = lower in flat ? `${flat[lower]}, ${text}` : text;
+  }
+  return flat;
+}
+
+function isJsonContentType(headers: Record<string, string>): boolean {
+  const type = headers["content-type"] ?? "";
+  return /(^|[/+])json\b/i.test(type.split(";")[0]);
+}
+
+function parseErrorBody(text: unknown, headers: Record<string, string>): unknown {
+  if (typeof text !== "string") return text;
+  if (!isJsonContentType(headers)) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The full address of a path, only when it stays on the service's origin. */
+function addressOnService(base: string, path: string): string {
+  if (base === "") throw new ServiceTransportError("The service's address is not configured");
+  const full = `${base}/${path.replace(/^\/+/, "")}`;
+  let sameOrigin = false;
+  try {
+    sameOrigin = new URL(full).origin === new URL(base).origin;
+  } catch {
+    sameOrigin = false;
+  }
+  if (!sameOrigin)
+    throw new ServiceTransportError("Refused a request outside the service's origin");
+  return full;
+}
+
+// ---------------------------------------------------------------------------
+// Single-flight gates
+
+export interface Gate<T> {
+  run(): Promise<T>;
+}
+
+/** Shares one run of `operation` among every caller while it is in flight. */
+export function createRefreshGate<T>(operation: () => Promise<T>): Gate<T> {
+  let inFlight: Promise<T> | null = null;
+  return {
+    run() {
+      if (inFlight) return inFlight;
+      const started = (async () => operation())();
+      inFlight = started;
+      const clear = () => {
+        if (inFlight === started) inFlight = null;
+      };
+      started.then(clear, clear);
+      return started;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The client
+
+export function createRidoriClient(deps: ServiceDeps): RidoriClient {
+  const baseURL = deps.baseURL !== undefined ? getBaseURL(deps.baseURL) : getBaseURL();
+  const gate = createRefreshGate(deps.refresh);
+  const instance: AxiosInstance = axios.create({
+    baseURL,
+    allowAbsoluteUrls: false,
+    adapter: "http",
+    // Bodies travel as text both ways; we serialise and parse them ourselves.
+    responseType: "text",
+    transformRequest: [(data: unknown) => data],
+    transformResponse: [(data: unknown) => data],
+    maxRedirects: 0,
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+
+  const bearer = (config: InternalAxiosRequestConfig, accessToken: string) => {
+    config.headers.set("Authorization", `Bearer ${accessToken}`);
+  };
+
+  instance.interceptors.request.use((config) => {
+    // The token goes to the service's own origin and nowhere else.
+    addressOnService(baseURL, config.url ?? "");
+    if (isPublicPath(config.url)) return config;
+    const tokens = deps.store.getTokens();
+    if (tokens) bearer(config, tokens.accessToken);
+    return config;
+  });
+
+  instance.interceptors.response.use(
+    (response) => {
+      const text = typeof response.data === "string" ? response.data : "";
+      try {
+        response.data = JSON.parse(text);
+      } catch {
+        throw new ServiceParseError(response.status);
+      }
+      return response;
+    },
+    async (error: unknown) => {
+      if (!(error instanceof AxiosError) || !error.response || !error.config) throw error;
+      const response = error.response;
+      const config = error.config;
+      response.data = parseErrorBody(response.data, flattenHeaders(response.headers));
+      const isPublic = isPublicPath(config.url);
+
+      if (
+        response.status === 403 &&
+        !isPublic &&
+        !config.ridoriRetried &&
+        isWorkspaceUnavailable(error)
+      ) {
+        if (config.skipWorkspaceRecovery) throw error;
+        const outcome = await deps.recoverActiveWorkspace();
+        if (outcome === "no-answer") throw new RefreshNoAnswerError();
+        const tokens = deps.store.getTokens();
+        if (!tokens) throw error;
+        config.ridoriRetried = true;
+        bearer(config, tokens.accessToken);
+        return instance.request(config);
+      }
+
+      if (response.status !== 401 || isPublic || config.ridoriRetried) throw error;
+
+      // A refresh finished after this request was sent: retry with the
+      // tokens it brought instead of starting another one.
+      const current = deps.store.getTokens();
+      const sent = config.headers.get("Authorization");
+      if (current && typeof sent === "string" && sent !== `Bearer ${current.accessToken}`) {
+        config.ridoriRetried = true;
+        bearer(config, current.accessToken);
+        return instance.request(config);
+      }
+
+      let pair: TokenPair;
+      try {
+        pair = await gate.run();
+      } catch (failure) {
+        // No answer at all: the caller learns it as such, the session stays.
+        if (failure instanceof RefreshNoAnswerError) throw failure;
+        // Another session took over meanwhile: it is not ours to end.
+        if (failure instanceof SessionChangedError) throw error;
+        writeLog("[auth] Refresh failed, clearing session:", failure);
+        deps.onSessionInvalid();
+        throw error;
+      }
+      config.ridoriRetried = true;
+      bearer(config, pair.accessToken);
+      return instance.request(config);
+    },
+  );
+
+  return {
+    baseURL,
+    async request<T>(request: ServiceRequest): Promise<ServiceAnswer<T>> {
+      const headers = new AxiosHeaders();
+      for (const [name, value] of Object.entries(request.headers ?? {})) headers.set(name, value);
+      let data: string | undefined;
+      if (request.body !== undefined) {
+        data = typeof request.body === "string" ? request.body : JSON.stringify(request.body);
+        if (!headers.has("Content-Type")) headers.set("Content-Type", "application/json");
+      }
+      try {
+        const response = await instance.request({
+          url: request.url,
+          method: request.method,
+          headers,
+          data,
+          skipWorkspaceRecovery: request.skipWorkspaceRecovery,
+        });
+        return {
+          status: response.status,
+          statusText: response.statusText ?? "",
+          headers: flattenHeaders(response.headers),
+          data: response.data as T,
+        };
+      } catch (error) {
+        throw toServiceError(error);
+      }
+    },
+  };
+}
+
+// Callers never see the HTTP library's error objects: those carry the whole
+// request configuration, headers and token included.
+function toServiceError(error: unknown): unknown {
+  if (error instanceof AxiosError) {
+    if (error.response) {
+      return new ServiceHttpError({
+        status: error.response.status,
+        statusText: error.response.statusText ?? "",
+        headers: flattenHeaders(error.response.headers),
+        data: error.response.data,
+      });
+    }
+    const cause = error.cause as { code?: unknown } | undefined;
+    const code = typeof cause?.code === "string" ? cause.code : error.code;
+    return new ServiceTransportError(error.message || "The service could not be reached", code);
+  }
+  return error;
+}
+
+// ---------------------------------------------------------------------------
+// The services registry
+
+let configured: ServiceDeps | null = null;
+let services: { ridori: RidoriClient } | null = null;
+
+/** Stores the dependencies and forgets any client built before. */
+export function configureServices(deps: ServiceDeps): void {
+  configured = deps;
+  services = null;
+}
+
+export function getServices(): { ridori: RidoriClient } {
+  if (configured === null)
+    throw new Error("Services not configured — call configureServices first");
+  services ??= { ridori: createRidoriClient(configured) };
+  return services;
+}
+
+export function getRidoriClient(): RidoriClient {
+  return getServices().ridori;
+}
+
+// ---------------------------------------------------------------------------
+// Token refresh and workspace recovery
+
+export interface TokenStore extends TokenSource {
+  updateTokens(accessToken: string, refreshToken: string): void;
+}
+
+export interface SessionTokenDao {
+  getLastWorkspaceId(): string | null | undefined;
+  updateTokens(accessToken: string, refreshToken: string): void;
+}
+
+export interface RefreshApi {
+  refresh(body: { refreshToken: string; workspaceId?: string }): Promise<AuthResult<TokenPair>>;
+}
+
+/**
+ * Writes a new pair into the stored session and the auth store, but only
+ * while the store still holds the refresh token that was sent: a result that
+ * arrives after a sign-out or a sign-in of another account is dropped.
+ */
+export function applyTokensIfCurrent(
+  deps: { store: TokenStore; dao: Pick<SessionTokenDao, "updateTokens"> },
+  sentRefreshToken: string,
+  pair: TokenPair,
+): boolean {
+  if (deps.store.getTokens()?.refreshToken !== sentRefreshToken) return false;
+  deps.dao.updateTokens(pair.accessToken, pair.refreshToken);
+  deps.store.updateTokens(pair.accessToken, pair.refreshToken);
+  return true;
+}
+
+/** One token refresh: what the shared gate runs. */
+export async function refreshTokens(deps: {
+  store: TokenStore;
+  dao: SessionTokenDao;
+  api: RefreshApi;
+}): Promise<TokenPair> {
+  const tokens = deps.store.getTokens();
+  if (!tokens) throw new Error("no refresh token available");
+  const workspaceId = deps.dao.getLastWorkspaceId() ?? undefined;
+  const body = workspaceId
+    ? { refreshToken: tokens.refreshToken, workspaceId }
+    : { refreshToken: tokens.refreshToken };
+  const result = await deps.api.refresh(body);
+  if (result.kind === AuthResultKind.NetworkError) throw new RefreshNoAnswerError();
+  if (result.kind !== AuthResultKind.Ok || !result.data) throw new Error("refresh failed");
+  const pair = { accessToken: result.data.accessToken, refreshToken: result.data.refreshToken };
+  if (!applyTokensIfCurrent(deps, tokens.refreshToken, pair)) throw new SessionChangedError();
+  return pair;
+}
+
+export interface WorkspaceRecoveryDeps<User> {
+  api: {
+    getMe(options?: { skipWorkspaceRecovery?: boolean }): Promise<AuthResult<User>>;
+  };
+  store: TokenSource;
+  refreshGate: Gate<TokenPair>;
+  /** Stores the reloaded user and derives the auth state from it. */
+  resolveUserState: (user: User) => void;
+  onExhausted: () => void;
+}
+
+/**
+ * How one recovery ended: the session was recovered, it was ended, the
+ * service gave no answer (the session is kept), or another session took
+ * over meanwhile (left alone).
+ */
+export type RecoveryOutcome = "recovered" | "ended" | "no-answer" | "superseded";
+
+/** Single-flight recovery after "WorkspaceUnavailable"; never fails toward its caller. */
+export function createWorkspaceRecovery<User>(
+  deps: WorkspaceRecoveryDeps<User>,
+): Gate<RecoveryOutcome> {
+  const recoverOnce = async (): Promise<RecoveryOutcome> => {
+    let pair: TokenPair;
+    try {
+      pair = await deps.refreshGate.run();
+    } catch (failure) {
+      if (failure instanceof SessionChangedError) return "superseded";
+      // Offline is no reason to end a session.
+      if (failure instanceof RefreshNoAnswerError) return "no-answer";
+      writeLog("[auth] workspace recovery: refresh failed, ending session:", failure);
+      deps.onExhausted();
+      return "ended";
+    }
+    const result = await deps.api
+      .getMe({ skipWorkspaceRecovery: true })
+      .catch((): AuthResult<User> => ({ kind: AuthResultKind.NetworkError }));
+    // The user read belongs to the session that was refreshed; another
+    // session that took over meanwhile is left alone.
+    if (deps.store.getTokens()?.refreshToken !== pair.refreshToken) return "superseded";
+    if (result.kind === AuthResultKind.Ok && result.data !== undefined) {
+      deps.resolveUserState(result.data);
+      return "recovered";
+    }
+    if (result.kind === AuthResultKind.NetworkError) return "no-answer";
+    writeLog("[auth] workspace recovery: getMe failed after refresh, ending session:", result);
+    deps.onExhausted();
+    return "ended";
+  };
+  return createRefreshGate(async () => {
+    try {
+      return await recoverOnce();
+    } catch (failure) {
+      writeLog("[auth] workspace recovery failed, ending session:", failure);
+      deps.onExhausted();
+      return "ended" as const;
+    }
+  });
+}
