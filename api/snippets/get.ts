@@ -1,0 +1,4 @@
+import { toSuccessResponseSchema } from "../envelopes";
+import { SnippetSchema } from "./records";
+
+export const SuccessResponseSchema = toSuccessResponseSchema(SnippetSchema);
