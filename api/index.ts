@@ -42,3 +42,4 @@ export {
   type LoadedTestCaseVersion,
 } from "./test-cases/loaded-version";
 export * as Auths from "./auths/index";
+export * as Billing from "./billing/index";

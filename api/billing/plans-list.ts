@@ -1,0 +1,15 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { CurrencySchema } from "../model/billing";
+import { BillingPlanItemSchema } from "./records";
+
+export const ENDPOINT = { method: "GET", path: "/api/billing/plans" } as const;
+
+export const PlanItemSchema = BillingPlanItemSchema;
+export type PlanItem = z.infer<typeof PlanItemSchema>;
+
+export const RequestQuerySchema = z.object({ currency: CurrencySchema.default("USD") });
+export type RequestQuery = z.input<typeof RequestQuerySchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(z.array(BillingPlanItemSchema));
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,0 +1,25 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { uuid } from "../fields";
+import { RunEnvironmentsRequestSchema, RunResultsSchema } from "./run-environments";
+
+export {
+  InsufficientCreditsSchema,
+  MonthlySpendLimitSchema,
+  PaymentRequiredSchema,
+  RunPaymentErrorSchema,
+} from "./run-payment";
+
+export const ENDPOINT = {
+  method: "POST",
+  path: "/api/plans/$planId/stages/$stageId/run",
+} as const;
+
+export const ParamSchema = z.object({ planId: uuid(), stageId: uuid() });
+export type Param = z.infer<typeof ParamSchema>;
+
+export const RequestSchema = RunEnvironmentsRequestSchema;
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(RunResultsSchema);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,0 +1,24 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { CurrencySchema } from "../model/billing";
+
+export const ENDPOINT = { method: "POST", path: "/api/billing/topup/intent" } as const;
+
+export const MIN_TOPUP_CENTS = 500;
+export const MAX_TOPUP_CENTS = 100_000_000;
+
+export const RequestSchema = z.object({
+  amountCents: z.number().int().min(MIN_TOPUP_CENTS).max(MAX_TOPUP_CENTS),
+  currency: CurrencySchema.default("USD"),
+});
+export type Request = z.input<typeof RequestSchema>;
+
+/** The payment provider's card-payment handles and the amount that will be charged. */
+export const SuccessResponseSchema = toSuccessResponseSchema(
+  z.object({
+    clientSecret: z.string(),
+    paymentIntentId: z.string(),
+    amountCents: z.number().int().gt(0),
+  }),
+);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,0 +1,20 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { dateFromQuery, numberFromQuery } from "../fields";
+import { UsageGranularitySchema } from "./enums";
+import { UsageBucketSchema } from "./records";
+
+export const ENDPOINT = { method: "GET", path: "/api/billing/usage/series" } as const;
+
+export const RequestQuerySchema = z.object({
+  months: numberFromQuery().int().min(1).max(36).default(12),
+  granularity: UsageGranularitySchema.default("month"),
+  from: dateFromQuery().optional(),
+  to: dateFromQuery().optional(),
+});
+export type RequestQuery = z.input<typeof RequestQuerySchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(
+  z.object({ buckets: z.array(UsageBucketSchema) }),
+);
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;
