@@ -37,6 +37,7 @@ export * as Workspace from "./workspace/index";
 export * as Allowlist from "./allowlist/index";
 export * as TestCases from "./test-cases/index";
 export * as Snippets from "./snippets/index";
+export * as MergeRequests from "./merge-requests/index";
 export {
   LoadedTestCaseVersionSchema,
   type LoadedTestCaseVersion,

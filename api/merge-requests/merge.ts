@@ -1,0 +1,4 @@
+import { toSuccessResponseSchema } from "../envelopes";
+import { MergeRequestSummarySchema } from "./records";
+
+export const SuccessResponseSchema = toSuccessResponseSchema(MergeRequestSummarySchema);

@@ -1,0 +1,9 @@
+// A manual resolution lists the composed steps' version ids, in order.
+import { resolveRecords } from "./records";
+
+const records = resolveRecords();
+
+export const ManualVersionSchema = records.ManualVersionSchema;
+export const RequestSchema = records.RequestSchema;
+export const ResolvedDataSchema = records.ResolvedDataSchema;
+export const SuccessResponseSchema = records.SuccessResponseSchema;
