@@ -1,0 +1,113 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createShell, type Shell } from "./shell";
+import type { ShellWindow, WindowEvents } from "./window";
+
+// The application's lifecycle and page diagnostics. The quit test ends this
+// file's browser, so it runs last.
+
+let root: string;
+let shell: Shell;
+
+function page(win: ShellWindow): Page {
+  return (win as unknown as { currentPage(): Page }).currentPage();
+}
+
+function collect<K extends keyof WindowEvents>(win: ShellWindow, event: K): WindowEvents[K][] {
+  const seen: WindowEvents[K][] = [];
+  win.on(event, (value) => seen.push(value));
+  return seen;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "ridori-app-life-"));
+  writeFileSync(join(root, "index.html"), "<!doctype html><title>app</title><body>app</body>");
+  writeFileSync(
+    join(root, "noisy.html"),
+    `<!doctype html><body><script>console.error("boom", 42);</script></body>`,
+  );
+  shell = createShell({
+    userDataPath: join(root, "user-data"),
+    appFolders: root,
+    headless: true,
+    log: () => {},
+  });
+  shell.app.on("window-all-closed", () => {});
+  await shell.app.whenReady();
+}, 60_000);
+
+afterAll(async () => {
+  await shell?.app.exit();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("page diagnostics", () => {
+  it("reports console errors with their source and line", async () => {
+    const win = await shell.createWindow();
+    const errors = collect(win, "console-error");
+    await win.loadApp("/noisy.html");
+    await expect.poll(() => errors.length).toBe(1);
+    expect(errors[0]).toEqual({
+      message: "boom 42",
+      source: expect.stringMatching(/\/noisy\.html$/),
+      line: 0,
+    });
+    await win.destroy();
+  });
+
+  it.each([
+    ["a bridge that throws", "throw new Error('no api today');", "no api today"],
+    ["a bridge that does not parse", "const = ;", "The bridge script did not run"],
+  ])("reports %s and keeps the page running", async (_name, script, message) => {
+    const win = await shell.createWindow({ bridge: { script, channels: [] } });
+    const failures = collect(win, "bridge-error");
+    await win.loadApp("/index.html");
+    await expect.poll(() => failures.length).toBe(1);
+    expect(failures[0].message).toBe(message);
+    expect(await page(win).evaluate(() => document.title)).toBe("app");
+    await win.destroy();
+  });
+
+  it("refuses to load anything but app pages", async () => {
+    const win = await shell.createWindow();
+    await expect(win.loadURL("https://example.test/")).rejects.toThrow(/Only app pages/);
+    await win.destroy();
+  });
+});
+
+describe("quitting", () => {
+  it("asks before-quit, lets a window keep the app running, then closes everything", async () => {
+    const order: string[] = [];
+    const a = await shell.createWindow();
+    const b = await shell.createWindow();
+    let holdQuit = true;
+    const offBefore = shell.app.on("before-quit", (event) => {
+      order.push("before-quit");
+      if (holdQuit) event.preventDefault();
+    });
+    await shell.app.quit();
+    expect(order).toEqual(["before-quit"]);
+    expect(shell.app.isQuitting()).toBe(false);
+    expect([a.isDestroyed(), b.isDestroyed()]).toEqual([false, false]);
+
+    // A window whose close listener prevents the close cancels the quit too.
+    holdQuit = false;
+    const offClose = b.on("close", (event) => event.preventDefault());
+    await shell.app.quit();
+    expect(a.isDestroyed()).toBe(true);
+    expect(b.isDestroyed()).toBe(false);
+    expect(shell.app.isQuitting()).toBe(false);
+
+    offClose();
+    shell.app.on("will-quit", () => order.push("will-quit"));
+    shell.app.on("quit", () => order.push("quit"));
+    await shell.app.quit();
+    expect(b.isDestroyed()).toBe(true);
+    expect(order).toEqual(["before-quit", "before-quit", "before-quit", "will-quit", "quit"]);
+    await expect(shell.createWindow()).rejects.toThrow(/quitting/);
+    offBefore();
+  });
+});
