@@ -1,0 +1,383 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createFakeDesktop, type FakeDesktop } from "../../platform/desktop/fake";
+import { configureLog } from "../shell/log";
+import { initDatabase } from "./database";
+import { registerDraftIpc, registerFinalizeDraftIpc } from "./draft-ipc";
+import {
+  createDraftQueries,
+  discardDraftFiles,
+  finalizeDraftFiles,
+  parseDatatableLinks,
+  parseJsonOr,
+  parseLabels,
+  sweepOrphanedDraftFiles,
+  toDraftTestCaseSummary,
+  type DraftQueries,
+  type DraftStepRow,
+  type DraftTestCaseRow,
+} from "./drafts";
+import { IpcChannel } from "./ipc-channels";
+
+let dir: string;
+let db: Database;
+let q: DraftQueries;
+let logLines: string[];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "drafts-"));
+  db = initDatabase(join(dir, "recorder.db"));
+  q = createDraftQueries(db);
+  logLines = [];
+  configureLog({ directory: null, print: (line) => logLines.push(line) });
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const T0 = "2026-01-02T03:04:05.006Z";
+
+function draft(id: string, extra: Partial<DraftTestCaseRow> = {}): DraftTestCaseRow {
+  return {
+    id,
+    name: `Draft ${id}`,
+    description: null,
+    applicationId: "app-1",
+    environmentId: null,
+    viewportWidth: 1280,
+    viewportHeight: 720,
+    viewportPreset: null,
+    status: "recording",
+    datatableLinks: "[]",
+    labels: "[]",
+    createdAt: T0,
+    updatedAt: T0,
+    ...extra,
+  };
+}
+
+function step(draftTestCaseId: string, n: number, extra: Partial<DraftStepRow> = {}): DraftStepRow {
+  return {
+    stepVersionId: `sv-${draftTestCaseId}-${n}`,
+    stepId: `s-${n}`,
+    draftTestCaseId,
+    type: "GOTO",
+    orderIndex: n,
+    isDisabled: 0,
+    data: JSON.stringify({ url: `https://example.test/${n}` }),
+    description: `Go to ${n}`,
+    deletedAt: null,
+    isEdited: 0,
+    customName: null,
+    ...extra,
+  };
+}
+
+const upload = (fileId: string, draftTestCaseId: string, createdAt = T0) => ({
+  fileId,
+  draftTestCaseId,
+  contentHash: "a".repeat(64),
+  createdAt,
+});
+
+describe("draft queries", () => {
+  it("lists drafts newest first, updates the status and deletes with steps and uploads", () => {
+    q.createDraftTestCase(draft("old", { createdAt: "2026-01-01T00:00:00.000Z" }));
+    q.createDraftTestCase(draft("new", { createdAt: "2026-01-03T00:00:00.000Z" }));
+    expect(q.listDraftTestCases().map((d) => d.id)).toEqual(["new", "old"]);
+
+    q.updateDraftTestCaseStatus("old", "stopped");
+    const stopped = q.getDraftTestCase("old")!;
+    expect(stopped.status).toBe("stopped");
+    expect(stopped.updatedAt > T0).toBe(true);
+
+    q.saveDraftSteps("old", [step("old", 1)]);
+    q.recordDraftFileUpload(upload("f1", "old"));
+    q.deleteDraftTestCase("old");
+    expect(q.getDraftTestCase("old")).toBeUndefined();
+    expect(q.listDraftSteps("old")).toEqual([]);
+    expect(q.listAllDraftFileUploads()).toEqual([]);
+  });
+
+  it("reads steps in order with their eleven fields", () => {
+    q.createDraftTestCase(draft("d"));
+    const rows = [
+      step("d", 2),
+      step("d", 0, { isDisabled: 1, customName: "x" }),
+      step("d", 1, { deletedAt: T0 }),
+    ];
+    q.saveDraftSteps("d", rows);
+    const read = q.listDraftSteps("d");
+    expect(read.map((r) => r.orderIndex)).toEqual([0, 1, 2]);
+    expect(read[0]).toEqual(rows[1]);
+    expect(Object.keys(read[0])).toHaveLength(11);
+  });
+
+  it("replaces uploads with the same file id", () => {
+    q.createDraftTestCase(draft("d"));
+    q.recordDraftFileUpload(upload("f1", "d"));
+    q.recordDraftFileUpload({ ...upload("f1", "d"), contentHash: "b".repeat(64) });
+    expect(q.listDraftFileUploads("d")).toEqual([
+      { ...upload("f1", "d"), contentHash: "b".repeat(64) },
+    ]);
+  });
+});
+
+describe("saving draft steps", () => {
+  beforeEach(() => {
+    q.createDraftTestCase(draft("d"));
+    q.createDraftTestCase(draft("other"));
+    q.saveDraftSteps("d", [step("d", 0), step("d", 1)]);
+  });
+
+  it("replaces every step, and an empty list removes them all", () => {
+    q.saveDraftSteps("d", [step("d", 5)]);
+    expect(q.listDraftSteps("d").map((r) => r.orderIndex)).toEqual([5]);
+    q.saveDraftSteps("d", []);
+    expect(q.listDraftSteps("d")).toEqual([]);
+  });
+
+  it("refuses a row of another draft with the mismatch message and writes nothing", () => {
+    const before = q.listDraftSteps("d");
+    expect(() => q.saveDraftSteps("d", [step("d", 7), step("d", 8), step("other", 9)])).toThrow(
+      'Invalid db:draft-steps:save payload: row.draftTestCaseId ("other") does not match payload.draftTestCaseId (d)',
+    );
+    expect(q.listDraftSteps("d")).toEqual(before);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a duplicate step version id", step("d", 3, { stepVersionId: "sv-d-2" }), "UNIQUE"],
+    ["a missing field", (({ customName: _c, ...rest }) => rest)(step("d", 3)), "customName"],
+    ["a null description", step("d", 3, { description: null as unknown as string }), "description"],
+    ["an unknown step type", step("d", 3, { type: "NOPE" as never }), "type"],
+    ["a boolean flag", step("d", 3, { isDisabled: true as never }), "isDisabled"],
+    ["a data object instead of JSON text", step("d", 3, { data: {} as never }), "data"],
+  ])("rolls the whole save back on %s", (_label, bad, message) => {
+    const before = q.listDraftSteps("d");
+    const rows = [step("d", 2), bad];
+    expect(() => q.saveDraftSteps("d", rows)).toThrow(message);
+    expect(q.listDraftSteps("d")).toEqual(before);
+    expect(logLines.some((l) => l.includes("[db] saveDraftSteps failed:"))).toBe(true);
+  });
+});
+
+describe("parsing stored draft settings", () => {
+  const label = (id: string) => ({ id, name: `Label ${id}`, color: "#AABBCC" });
+
+  it("falls back for null or unreadable JSON", () => {
+    expect(parseJsonOr(null, "fb")).toBe("fb");
+    expect(parseJsonOr("{oops", [])).toEqual([]);
+    expect(parseJsonOr("[1]", [])).toEqual([1]);
+  });
+
+  it("keeps valid links one by one and drops an empty list id", () => {
+    expect(
+      parseDatatableLinks([
+        { datatableId: "t1", datatableListId: "l1" },
+        { datatableId: "" },
+        { datatableId: "t2", datatableListId: "" },
+        "junk",
+        { datatableId: "t3", extra: 1 },
+      ]),
+    ).toEqual([
+      { datatableId: "t1", datatableListId: "l1" },
+      { datatableId: "t2" },
+      { datatableId: "t3" },
+    ]);
+    expect(parseDatatableLinks({ datatableId: "t1" })).toEqual([]);
+  });
+
+  it("skips a damaged label and keeps the others", () => {
+    expect(parseLabels([label("a"), { id: "b", name: "B", color: "red" }, label("c")])).toEqual([
+      label("a"),
+      label("c"),
+    ]);
+    expect(parseLabels("nope")).toEqual([]);
+  });
+
+  it("summarises a draft with damaged columns", () => {
+    const summary = toDraftTestCaseSummary(
+      draft("d", {
+        description: "desc",
+        viewportPreset: "{not json",
+        datatableLinks: "[[",
+        labels: JSON.stringify([label("a")]),
+      }),
+    );
+    expect(summary).toEqual({
+      id: "d",
+      name: "Draft d",
+      description: "desc",
+      applicationId: "app-1",
+      viewportPreset: null,
+      datatableLinks: [],
+      labels: [label("a")],
+    });
+    const builtin = toDraftTestCaseSummary(
+      draft("d", {
+        viewportPreset: JSON.stringify({ kind: "responsive", width: 400, height: 800 }),
+      }),
+    );
+    expect(builtin.viewportPreset).toEqual({ kind: "responsive", width: 400, height: 800 });
+  });
+});
+
+describe("draft uploads", () => {
+  let deleted: string[];
+  let failing: Set<string>;
+  const deleteRemote = async (fileId: string) => {
+    deleted.push(fileId);
+    if (failing.has(fileId)) throw new Error(`gone ${fileId}`);
+  };
+
+  beforeEach(() => {
+    deleted = [];
+    failing = new Set();
+    q.createDraftTestCase(draft("d"));
+    q.createDraftTestCase(draft("e"));
+    for (const id of ["f1", "f2", "f3"]) q.recordDraftFileUpload(upload(id, "d"));
+    q.recordDraftFileUpload(upload("g1", "e"));
+  });
+
+  it("finalizing deletes only the unreferenced uploads, then forgets all of the draft's rows", async () => {
+    failing.add("f1");
+    await finalizeDraftFiles("d", ["f2"], { db, deleteRemote });
+    expect(deleted).toEqual(["f1", "f3"]);
+    expect(q.listDraftFileUploads("d")).toEqual([]);
+    expect(q.listDraftFileUploads("e")).toHaveLength(1);
+    expect(
+      logLines.some(
+        (l) => l.includes("[files] Failed to delete uploaded file:") && l.includes("f1"),
+      ),
+    ).toBe(true);
+  });
+
+  it("finalizing with every upload referenced deletes nothing", async () => {
+    await finalizeDraftFiles("d", ["f1", "f2", "f3"], { db, deleteRemote });
+    expect(deleted).toEqual([]);
+    expect(q.listDraftFileUploads("d")).toEqual([]);
+  });
+
+  it("discarding deletes every upload of the draft", async () => {
+    await discardDraftFiles("d", { db, deleteRemote });
+    expect(deleted).toEqual(["f1", "f2", "f3"]);
+    expect(q.listAllDraftFileUploads().map((u) => u.fileId)).toEqual(["g1"]);
+  });
+
+  it("the sweep deletes earlier uploads of every draft and keeps the drafts", async () => {
+    failing.add("f2");
+    await sweepOrphanedDraftFiles({
+      db,
+      deleteRemote,
+      isSignedIn: () => true,
+      createdBefore: "2027-01-01T00:00:00.000Z",
+    });
+    expect(deleted).toEqual(["f1", "f2", "f3", "g1"]);
+    expect(q.listAllDraftFileUploads()).toEqual([]);
+    expect(q.listDraftTestCases()).toHaveLength(2);
+  });
+
+  it("the sweep leaves uploads of this process's recordings alone", async () => {
+    q.recordDraftFileUpload(upload("live", "e", "2027-06-01T00:00:00.000Z"));
+    await sweepOrphanedDraftFiles({
+      db,
+      deleteRemote,
+      isSignedIn: () => true,
+      createdBefore: "2027-01-01T00:00:00.000Z",
+    });
+    expect(deleted).not.toContain("live");
+    expect(q.listAllDraftFileUploads().map((u) => u.fileId)).toEqual(["live"]);
+  });
+
+  it("the sweep waits for a signed-in start, and sends nothing without rows", async () => {
+    await sweepOrphanedDraftFiles({
+      db,
+      deleteRemote,
+      isSignedIn: () => false,
+      createdBefore: "2027-01-01T00:00:00.000Z",
+    });
+    expect(deleted).toEqual([]);
+    expect(q.listAllDraftFileUploads()).toHaveLength(4);
+
+    db.exec("DELETE FROM draft_file_uploads");
+    let asked = false;
+    await sweepOrphanedDraftFiles({ db, deleteRemote, isSignedIn: () => (asked = true) });
+    expect(asked).toBe(false);
+    expect(deleted).toEqual([]);
+  });
+});
+
+describe("draft channels", () => {
+  let desktop: FakeDesktop;
+  let deleted: string[];
+  beforeEach(() => {
+    desktop = createFakeDesktop();
+    deleted = [];
+    const options = { db: () => db, deleteRemote: async (id: string) => void deleted.push(id) };
+    registerDraftIpc(desktop.ipc, options);
+    registerFinalizeDraftIpc(desktop.ipc, options);
+    q.createDraftTestCase(
+      draft("d", { labels: JSON.stringify([{ id: "l", name: "L", color: "#000000" }]) }),
+    );
+  });
+
+  it("saves and lists steps", async () => {
+    const rows = [step("d", 0), step("d", 1)];
+    await expect(
+      desktop.invoke(IpcChannel.db.draftStepsSave, [{ draftTestCaseId: "d", steps: rows }]),
+    ).resolves.toEqual({ ok: true });
+    await expect(desktop.invoke(IpcChannel.db.draftStepsList, ["d"])).resolves.toEqual(rows);
+    await expect(desktop.invoke(IpcChannel.db.draftStepsList, ["unknown"])).resolves.toEqual([]);
+    await expect(desktop.invoke(IpcChannel.db.draftStepsList, [42])).resolves.toEqual([]);
+  });
+
+  it.each([
+    null,
+    { draftTestCaseId: "", steps: [] },
+    { draftTestCaseId: "d" },
+    { draftTestCaseId: "d", steps: {} },
+  ])("refuses the save payload %j", async (payload) => {
+    await expect(desktop.invoke(IpcChannel.db.draftStepsSave, [payload])).rejects.toThrow(
+      /^Invalid db:draft-steps:save payload$/,
+    );
+  });
+
+  it.each(["", 7, "unknown", null])("gives null for the draft id %j", async (id) => {
+    await expect(desktop.invoke(IpcChannel.db.draftTestCaseGet, [id])).resolves.toBeNull();
+  });
+
+  it("gives the summary of a draft", async () => {
+    await expect(desktop.invoke(IpcChannel.db.draftTestCaseGet, ["d"])).resolves.toMatchObject({
+      id: "d",
+      labels: [{ id: "l", name: "L", color: "#000000" }],
+    });
+    const list = (await desktop.invoke(IpcChannel.db.draftTestCasesList)) as DraftTestCaseRow[];
+    expect(list.map((r) => r.id)).toEqual(["d"]);
+  });
+
+  it("deletes a draft after discarding its uploads; an unknown id succeeds", async () => {
+    q.recordDraftFileUpload(upload("f1", "d"));
+    await expect(desktop.invoke(IpcChannel.db.draftTestCaseDelete, ["d"])).resolves.toBeNull();
+    expect(deleted).toEqual(["f1"]);
+    expect(q.getDraftTestCase("d")).toBeUndefined();
+    await expect(desktop.invoke(IpcChannel.db.draftTestCaseDelete, ["nobody"])).resolves.toBeNull();
+  });
+
+  it("finalizes a draft's uploads and refuses a malformed payload", async () => {
+    q.recordDraftFileUpload(upload("f1", "d"));
+    q.recordDraftFileUpload(upload("f2", "d"));
+    await desktop.invoke(IpcChannel.files.finalizeDraft, [
+      { draftTestCaseId: "d", referencedFileIds: ["f2"] },
+    ]);
+    expect(deleted).toEqual(["f1"]);
+    await expect(
+      desktop.invoke(IpcChannel.files.finalizeDraft, [
+        { draftTestCaseId: "d", referencedFileIds: "f2" },
+      ]),
+    ).rejects.toThrow("Invalid files:finalize-draft payload");
+  });
+});

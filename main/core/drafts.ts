@@ -1,0 +1,432 @@
+// Recording drafts: the work in progress of a recording, kept in "recorder.db"
+// until the step panel saves the test case at the service. The recorder
+// session writes the draft row and its uploads; the step panel reads and
+// replaces the steps over the draft channels.
+
+import { z } from "zod";
+import { LabelSummarySchema, type LabelSummary } from "../../api/labels/records";
+import { StepTypeSchema } from "../../api/steps/enums";
+import {
+  TestCaseViewportPresetInputSchema,
+  type TestCaseViewportPresetInput,
+} from "../../api/steps/viewport-presets";
+import { writeLog } from "../shell/log";
+import { getDatabase, type Database } from "./database";
+import { filePath } from "./file-ids";
+import { ServiceParseError, getRidoriClient } from "./service-client";
+
+// ---------------------------------------------------------------------------
+// Rows
+
+export const DraftStatus = { Recording: "recording", Stopped: "stopped" } as const;
+export type DraftStatus = (typeof DraftStatus)[keyof typeof DraftStatus];
+
+/** A `draft_test_cases` row, all thirteen columns. */
+export interface DraftTestCaseRow {
+  id: string;
+  name: string;
+  description: string | null;
+  applicationId: string | null;
+  environmentId: string | null;
+  viewportWidth: number;
+  viewportHeight: number;
+  /** JSON text of the viewport choice, or null. */
+  viewportPreset: string | null;
+  status: string;
+  /** JSON text of an array of data-table links. */
+  datatableLinks: string;
+  /** JSON text of an array of label summaries. */
+  labels: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+const binary = z.union([z.literal(0), z.literal(1)]);
+
+/**
+ * One step row as the step panel sends it. The panel writes back what it
+ * read, so each field must have its column's type; a row that does not is
+ * refused before anything is written rather than stored half-typed.
+ */
+export const DraftStepRowSchema = z.object({
+  stepVersionId: z.string().min(1),
+  stepId: z.string().min(1),
+  draftTestCaseId: z.string().min(1),
+  type: StepTypeSchema,
+  orderIndex: z.number().int(),
+  isDisabled: binary,
+  /** JSON text of the step's loaded data. */
+  data: z.string(),
+  description: z.string(),
+  deletedAt: z.string().nullable(),
+  isEdited: binary,
+  customName: z.string().nullable(),
+});
+export type DraftStepRow = z.infer<typeof DraftStepRowSchema>;
+
+/** The eleven fields of a step row, in order. */
+export const SELECT_COLS =
+  "stepVersionId, stepId, draftTestCaseId, type, orderIndex, isDisabled, data, description, deletedAt, isEdited, customName";
+
+export const INSERT_SQL = `INSERT INTO draft_steps (${SELECT_COLS})
+  VALUES (@stepVersionId, @stepId, @draftTestCaseId, @type, @orderIndex, @isDisabled, @data, @description, @deletedAt, @isEdited, @customName)`;
+
+export interface DraftFileUploadRow {
+  fileId: string;
+  draftTestCaseId: string;
+  /** SHA-256 of the bytes, 64 lower-case hexadecimal digits. */
+  contentHash: string;
+  createdAt: string;
+}
+
+export const saveDraftStepsPayloadSchema = z.object({
+  draftTestCaseId: z.string().min(1),
+  steps: z.array(z.unknown()),
+});
+
+// ---------------------------------------------------------------------------
+// Queries
+
+export interface DraftQueries {
+  createDraftTestCase(row: DraftTestCaseRow): void;
+  getDraftTestCase(id: string): DraftTestCaseRow | undefined;
+  listDraftTestCases(): DraftTestCaseRow[];
+  updateDraftTestCaseStatus(id: string, status: DraftStatus): void;
+  deleteDraftTestCase(id: string): void;
+  listDraftSteps(draftTestCaseId: string): DraftStepRow[];
+  saveDraftSteps(draftTestCaseId: string, rows: readonly unknown[]): void;
+  recordDraftFileUpload(row: DraftFileUploadRow): void;
+  listDraftFileUploads(draftTestCaseId: string): DraftFileUploadRow[];
+  listAllDraftFileUploads(): DraftFileUploadRow[];
+  deleteDraftFileUploadsByDraft(draftTestCaseId: string): void;
+  /** Forgets the named upload rows (rows added meanwhile stay). */
+  deleteDraftFileUploads(fileIds: readonly string[]): void;
+}
+
+function mismatchMessage(row: unknown, draftTestCaseId: string): string | null {
+  const value =
+    row !== null && typeof row === "object"
+      ? (row as { draftTestCaseId?: unknown }).draftTestCaseId
+      : undefined;
+  if (value === draftTestCaseId) return null;
+  return (
+    "Invalid db:draft-steps:save payload: row.draftTestCaseId (" +
+    (JSON.stringify(value) ?? String(value)) +
+    ") does not match payload.draftTestCaseId (" +
+    draftTestCaseId +
+    ")"
+  );
+}
+
+function checkedRows(rows: readonly unknown[]): DraftStepRow[] {
+  return rows.map((row, index) => {
+    const parsed = DraftStepRowSchema.safeParse(row);
+    if (parsed.success) return parsed.data;
+    const issue = parsed.error.issues[0];
+    const where = issue.path.length > 0 ? issue.path.join(".") : "row";
+    throw new Error(`Invalid draft step at index ${index}: ${where}: ${issue.message}`);
+  });
+}
+
+export function createDraftQueries(db: Database): DraftQueries {
+  const insertDraft = db.prepare(
+    `INSERT INTO draft_test_cases
+      (id, name, description, applicationId, environmentId, viewportWidth, viewportHeight, viewportPreset, status, datatableLinks, labels, createdAt, updatedAt)
+     VALUES (@id, @name, @description, @applicationId, @environmentId, @viewportWidth, @viewportHeight, @viewportPreset, @status, @datatableLinks, @labels, @createdAt, @updatedAt)`,
+  );
+  const getDraft = db.prepare("SELECT * FROM draft_test_cases WHERE id = ?");
+  const listDrafts = db.prepare("SELECT * FROM draft_test_cases ORDER BY createdAt DESC");
+  const setStatus = db.prepare(
+    "UPDATE draft_test_cases SET status = ?, updatedAt = ? WHERE id = ?",
+  );
+  const deleteDraft = db.prepare("DELETE FROM draft_test_cases WHERE id = ?");
+  const listSteps = db.prepare(
+    `SELECT ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex ASC`,
+  );
+  const deleteSteps = db.prepare("DELETE FROM draft_steps WHERE draftTestCaseId = ?");
+  const insertStep = db.prepare(INSERT_SQL);
+  const recordUpload = db.prepare(
+    `INSERT OR REPLACE INTO draft_file_uploads (fileId, draftTestCaseId, contentHash, createdAt)
+     VALUES (@fileId, @draftTestCaseId, @contentHash, @createdAt)`,
+  );
+  const listUploads = db.prepare(
+    "SELECT fileId, draftTestCaseId, contentHash, createdAt FROM draft_file_uploads WHERE draftTestCaseId = ? ORDER BY rowid",
+  );
+  const listAllUploads = db.prepare(
+    "SELECT fileId, draftTestCaseId, contentHash, createdAt FROM draft_file_uploads ORDER BY rowid",
+  );
+  const deleteUploadsByDraft = db.prepare(
+    "DELETE FROM draft_file_uploads WHERE draftTestCaseId = ?",
+  );
+  const deleteUpload = db.prepare("DELETE FROM draft_file_uploads WHERE fileId = ?");
+
+  const replaceSteps = db.transaction((draftTestCaseId: string, rows: DraftStepRow[]) => {
+    deleteSteps.run(draftTestCaseId);
+    for (const row of rows) insertStep.run(row);
+  });
+  const forgetUploads = db.transaction((fileIds: readonly string[]) => {
+    for (const fileId of fileIds) deleteUpload.run(fileId);
+  });
+
+  return {
+    createDraftTestCase(row) {
+      insertDraft.run(row);
+    },
+    getDraftTestCase(id) {
+      return getDraft.get(id) as DraftTestCaseRow | undefined;
+    },
+    listDraftTestCases() {
+      return listDrafts.all() as DraftTestCaseRow[];
+    },
+    updateDraftTestCaseStatus(id, status) {
+      setStatus.run(status, new Date().toISOString(), id);
+    },
+    deleteDraftTestCase(id) {
+      deleteDraft.run(id);
+    },
+    listDraftSteps(draftTestCaseId) {
+      return listSteps.all(draftTestCaseId) as DraftStepRow[];
+    },
+    saveDraftSteps(draftTestCaseId, rows) {
+      // A row of another draft is refused before anything is written.
+      for (const row of rows) {
+        const mismatch = mismatchMessage(row, draftTestCaseId);
+        if (mismatch !== null) throw new Error(mismatch);
+      }
+      try {
+        replaceSteps(draftTestCaseId, checkedRows(rows));
+      } catch (error) {
+        writeLog("[db] saveDraftSteps failed:", error);
+        throw error;
+      }
+    },
+    recordDraftFileUpload(row) {
+      recordUpload.run(row);
+    },
+    listDraftFileUploads(draftTestCaseId) {
+      return listUploads.all(draftTestCaseId) as DraftFileUploadRow[];
+    },
+    listAllDraftFileUploads() {
+      return listAllUploads.all() as DraftFileUploadRow[];
+    },
+    deleteDraftFileUploadsByDraft(draftTestCaseId) {
+      deleteUploadsByDraft.run(draftTestCaseId);
+    },
+    deleteDraftFileUploads(fileIds) {
+      forgetUploads(fileIds);
+    },
+  };
+}
+
+// Statements are prepared once per connection; a reopened database gets its own.
+const queriesByConnection = new WeakMap<Database, DraftQueries>();
+
+/** The draft queries over the connection of "recorder.db" (or the one given). */
+export function draftQueries(db: Database = getDatabase()): DraftQueries {
+  let queries = queriesByConnection.get(db);
+  if (!queries) {
+    queries = createDraftQueries(db);
+    queriesByConnection.set(db, queries);
+  }
+  return queries;
+}
+
+export const createDraftTestCase = (row: DraftTestCaseRow) =>
+  draftQueries().createDraftTestCase(row);
+export const getDraftTestCase = (id: string) => draftQueries().getDraftTestCase(id);
+export const listDraftTestCases = () => draftQueries().listDraftTestCases();
+export const updateDraftTestCaseStatus = (id: string, status: DraftStatus) =>
+  draftQueries().updateDraftTestCaseStatus(id, status);
+export const deleteDraftTestCase = (id: string) => draftQueries().deleteDraftTestCase(id);
+export const listDraftSteps = (draftTestCaseId: string) =>
+  draftQueries().listDraftSteps(draftTestCaseId);
+export const saveDraftSteps = (draftTestCaseId: string, rows: readonly unknown[]) =>
+  draftQueries().saveDraftSteps(draftTestCaseId, rows);
+export const recordDraftFileUpload = (row: DraftFileUploadRow) =>
+  draftQueries().recordDraftFileUpload(row);
+export const listDraftFileUploads = (draftTestCaseId: string) =>
+  draftQueries().listDraftFileUploads(draftTestCaseId);
+export const listAllDraftFileUploads = () => draftQueries().listAllDraftFileUploads();
+export const deleteDraftFileUploadsByDraft = (draftTestCaseId: string) =>
+  draftQueries().deleteDraftFileUploadsByDraft(draftTestCaseId);
+
+// ---------------------------------------------------------------------------
+// Uploaded files
+
+export type DeleteRemoteFile = (fileId: string) => Promise<void>;
+
+/** DELETE "/api/files/<id>" through the service client; any failure raises. */
+export async function defaultDeleteRemoteFile(fileId: string): Promise<void> {
+  const url = filePath(fileId);
+  try {
+    await getRidoriClient().request({ url, method: "DELETE" });
+  } catch (error) {
+    // The answer is not read: a 2xx without a JSON body is still a delete.
+    if (error instanceof ServiceParseError) return;
+    throw error;
+  }
+}
+
+/** Deletes the files at the service one after another; a failure is logged and the next tried. */
+async function deleteFiles(fileIds: readonly string[], deleteRemote: DeleteRemoteFile) {
+  for (const fileId of fileIds) {
+    try {
+      await deleteRemote(fileId);
+    } catch (error) {
+      writeLog("[files] Failed to delete uploaded file:", fileId, error);
+    }
+  }
+}
+
+export interface DraftFilesOptions {
+  deleteRemote?: DeleteRemoteFile;
+  db?: Database;
+}
+
+/**
+ * After the test case was saved: deletes the draft's uploads that the saved
+ * steps do not use, then forgets every upload row read, the used ones too
+ * (those files now belong to the test case).
+ */
+export async function finalizeDraftFiles(
+  draftTestCaseId: string,
+  referencedFileIds: readonly string[],
+  options: DraftFilesOptions = {},
+): Promise<void> {
+  const queries = draftQueries(options.db);
+  const uploads = queries.listDraftFileUploads(draftTestCaseId);
+  const referenced = new Set(referencedFileIds);
+  const orphans = uploads.filter((u) => !referenced.has(u.fileId)).map((u) => u.fileId);
+  await deleteFiles(orphans, options.deleteRemote ?? defaultDeleteRemoteFile);
+  queries.deleteDraftFileUploads(uploads.map((u) => u.fileId));
+}
+
+/** Deletes every recorded upload of the draft at the service, then forgets the rows. */
+export async function discardDraftFiles(
+  draftTestCaseId: string,
+  options: DraftFilesOptions = {},
+): Promise<void> {
+  const queries = draftQueries(options.db);
+  const uploads = queries.listDraftFileUploads(draftTestCaseId).map((u) => u.fileId);
+  await deleteFiles(uploads, options.deleteRemote ?? defaultDeleteRemoteFile);
+  queries.deleteDraftFileUploads(uploads);
+}
+
+/** When this process started: uploads recorded since then belong to a live recording. */
+export const PROCESS_STARTED_AT = new Date(performance.timeOrigin).toISOString();
+
+export interface SweepOptions extends DraftFilesOptions {
+  /**
+   * Whether a session is signed in. Without one every delete would be
+   * answered 401 and the failed refresh would end the session as expired,
+   * so the sweep waits for a later start.
+   */
+  isSignedIn: () => boolean;
+  /** Only rows created before this ISO time are swept (default: this process's start). */
+  createdBefore?: string;
+}
+
+/**
+ * Start-up clean-up of uploads left over by earlier runs of the
+ * application: deletes them at the service and forgets their rows, draft by
+ * draft. The drafts and their steps stay.
+ */
+export async function sweepOrphanedDraftFiles(options: SweepOptions): Promise<void> {
+  const queries = draftQueries(options.db);
+  const cutoff = options.createdBefore ?? PROCESS_STARTED_AT;
+  const leftovers = queries.listAllDraftFileUploads().filter((u) => u.createdAt < cutoff);
+  if (leftovers.length === 0) return;
+  if (!options.isSignedIn()) {
+    writeLog("[files] Leftover draft uploads kept for a signed-in start:", leftovers.length);
+    return;
+  }
+  await deleteFiles(
+    leftovers.map((u) => u.fileId),
+    options.deleteRemote ?? defaultDeleteRemoteFile,
+  );
+  const byDraft = new Map<string, string[]>();
+  for (const upload of leftovers) {
+    const list = byDraft.get(upload.draftTestCaseId) ?? [];
+    list.push(upload.fileId);
+    byDraft.set(upload.draftTestCaseId, list);
+  }
+  for (const fileIds of byDraft.values()) queries.deleteDraftFileUploads(fileIds);
+}
+
+// ---------------------------------------------------------------------------
+// Parsing of the stored JSON columns
+
+/** The parsed JSON of a text, or the fallback for null or text that is not JSON. */
+export function parseJsonOr<T>(text: string | null | undefined, fallback: T): unknown {
+  if (text === null || text === undefined) return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+export const datatableLinkSchema = z.object({
+  datatableId: z.string().min(1),
+  datatableListId: z.string().optional(),
+});
+export interface DraftDatatableLink {
+  datatableId: string;
+  datatableListId?: string;
+}
+
+/** The valid links of a value; invalid items are skipped one by one. */
+export function parseDatatableLinks(value: unknown): DraftDatatableLink[] {
+  if (!Array.isArray(value)) return [];
+  const links: DraftDatatableLink[] = [];
+  for (const item of value) {
+    const parsed = datatableLinkSchema.safeParse(item);
+    if (!parsed.success) continue;
+    const { datatableId, datatableListId } = parsed.data;
+    links.push(datatableListId ? { datatableId, datatableListId } : { datatableId });
+  }
+  return links;
+}
+
+/**
+ * The valid label summaries of a value. One damaged label is skipped and the
+ * others kept: dropping them all would lose the user's labels when the
+ * test case is saved.
+ */
+export function parseLabels(value: unknown): LabelSummary[] {
+  if (!Array.isArray(value)) return [];
+  const labels: LabelSummary[] = [];
+  for (const item of value) {
+    const parsed = LabelSummarySchema.safeParse(item);
+    if (parsed.success) labels.push(parsed.data);
+  }
+  return labels;
+}
+
+export function parseViewportPreset(value: unknown): TestCaseViewportPresetInput | null {
+  const parsed = TestCaseViewportPresetInputSchema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
+/** What the step panel reads of a draft. */
+export interface DraftTestCaseSummary {
+  id: string;
+  name: string;
+  description: string | null;
+  applicationId: string | null;
+  viewportPreset: TestCaseViewportPresetInput | null;
+  datatableLinks: DraftDatatableLink[];
+  labels: LabelSummary[];
+}
+
+export function toDraftTestCaseSummary(row: DraftTestCaseRow): DraftTestCaseSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    applicationId: row.applicationId,
+    viewportPreset: parseViewportPreset(parseJsonOr(row.viewportPreset, null)),
+    datatableLinks: parseDatatableLinks(parseJsonOr(row.datatableLinks, [])),
+    labels: parseLabels(parseJsonOr(row.labels, [])),
+  };
+}

@@ -1,0 +1,35 @@
+// File ids that reach a service path. They come from pages and from stored
+// rows, so an id is put into a path only when it is a plain identifier, and
+// encoded all the same: "../", "?" or "#" could otherwise point the request
+// at another route of the service with the session's token.
+
+const FILE_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+
+export function isValidFileId(value: unknown): value is string {
+  return typeof value === "string" && FILE_ID_PATTERN.test(value);
+}
+
+/** "/api/files/<id>", or a clear error for an id that is not a plain identifier. */
+export function filePath(fileId: unknown): string {
+  if (!isValidFileId(fileId)) {
+    const shown = JSON.stringify(fileId) ?? String(fileId);
+    throw new Error(`Invalid file id: ${shown.length > 80 ? `${shown.slice(0, 80)}…` : shown}`);
+  }
+  return `/api/files/${encodeURIComponent(fileId)}`;
+}
+
+/** Whether an address may be opened or sent bytes to: http(s) only. */
+export function isHttpAddress(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+export function requireHttpAddress(value: unknown, what: string): string {
+  if (!isHttpAddress(value)) throw new Error(`Refused ${what}: not an http(s) address`);
+  return value;
+}
