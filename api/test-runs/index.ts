@@ -1,1 +1,11 @@
+export * from "./enums";
+export * from "./records";
+export * from "./step-runs";
 export * as Artifacts from "./artifacts";
+export * as List from "./list";
+export * as ListByPlan from "./list-by-plan";
+export * as PlanFilters from "./plan-filters";
+export * as Get from "./get";
+export * as ListCases from "./list-cases";
+export * as GetCase from "./get-case";
+export * as InternalStepBatch from "./internal-step-batch";

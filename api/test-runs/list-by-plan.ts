@@ -1,0 +1,22 @@
+import { z } from "zod";
+import { toPaginatedResponseSchema } from "../envelopes";
+import { numberFromQuery, uuid } from "../fields";
+import { PaginationQuerySchema } from "../list-query";
+import { TestRunScopeSchema, TestRunStatusSchema } from "../model/runs";
+import { TestRunItemSchema } from "./records";
+
+// No client operation calls it; the path is the plan's own run list.
+export const ENDPOINT = { method: "GET", path: "/api/plans/$planId/runs" } as const;
+
+export const ParamSchema = z.object({ planId: uuid() });
+export type Param = z.infer<typeof ParamSchema>;
+
+export const QuerySchema = PaginationQuerySchema.extend({
+  perPage: numberFromQuery().int().min(1).max(100).default(15),
+  status: TestRunStatusSchema.optional(),
+  scope: TestRunScopeSchema.optional(),
+});
+export type Query = z.input<typeof QuerySchema>;
+
+export const SuccessResponseSchema = toPaginatedResponseSchema(z.array(TestRunItemSchema));
+export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;
