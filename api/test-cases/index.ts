@@ -8,6 +8,7 @@ export {
   type LoadedTestCase,
   type LoadedTestCaseVersion,
 } from "./loaded-version";
+export { TestCaseDetailSchema, type TestCaseDetail } from "./detail";
 export {
   NamedEntitySchema,
   NamedRefSchema,
@@ -23,7 +24,11 @@ export {
   type TestCaseOnBranch,
 } from "./records";
 export { LoadedElementSchema, LoadedJsSnippetSchema } from "./step-model";
+export * as List from "./list";
+export * as Get from "./get";
 export * as GetVersion from "./get-version";
+export * as ListVersions from "./list-versions";
+export * as SetCurrent from "./set-current";
 export * as ListPlans from "./list-plans";
 export * as ListRuns from "./list-runs";
 export * as Analytics from "./analytics";

@@ -5,6 +5,23 @@ import * as TestCases from "./index";
 // Other parts of the application cite these records by their member names,
 // so a rename or a dropped export is a break of contract, not a refactor.
 const OPERATION_MEMBERS: [string, object, string[]][] = [
+  [
+    "List",
+    TestCases.List,
+    [
+      "ListSortDirSchema",
+      "ListSortFieldSchema",
+      "ListStatusFilterSchema",
+      "QuerySchema",
+      "SuccessResponseSchema",
+      "TestCaseAuthRoleSummarySchema",
+      "TestCaseDataTableSummarySchema",
+      "TestCaseListItemSchema",
+    ],
+  ],
+  ["Get", TestCases.Get, ["QuerySchema", "SuccessResponseSchema"]],
+  ["ListVersions", TestCases.ListVersions, ["SuccessResponseSchema"]],
+  ["SetCurrent", TestCases.SetCurrent, ["BodySchema", "SuccessResponseSchema"]],
   ["GetVersion", TestCases.GetVersion, ["QuerySchema", "SuccessResponseSchema"]],
   ["ListBranches", TestCases.ListBranches, ["SuccessResponseSchema"]],
   [
@@ -83,12 +100,27 @@ const OPERATION_MEMBERS: [string, object, string[]][] = [
 const NAMESPACE_RECORDS = [
   "LoadedElementSchema",
   "LoadedJsSnippetSchema",
+  "LoadedStepSchema",
   "LoadedTestCaseVersionSchema",
+  "LoadedVariableSchema",
+  "LoadedVariableValueSchema",
+  "ResolvedViewportSchema",
+  "TestCaseViewportPresetInputSchema",
+  "TestCaseViewportPresetKindSchema",
+  "TestCaseViewportPresetSchema",
+  "resolveTestCaseViewport",
+  "toStoredTestCaseViewportPreset",
 ];
 
 describe("test-case module members", () => {
   it.each(OPERATION_MEMBERS)("%s exports exactly its records", (_name, module, members) => {
     expect(Object.keys(module).sort()).toEqual([...members].sort());
+  });
+
+  it("shares one auth-role record between the list and the version records", () => {
+    expect(TestCases.List.TestCaseAuthRoleSummarySchema).toBe(
+      TestCases.TestCaseAuthRoleSummarySchema,
+    );
   });
 
   it("shows the step-model records it carries directly under the namespace", () => {
