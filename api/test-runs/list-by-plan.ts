@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { toPaginatedResponseSchema } from "../envelopes";
-import { numberFromQuery, uuid } from "../fields";
+import { numberFromQuery, searchText, uuid } from "../fields";
 import { PaginationQuerySchema } from "../list-query";
 import { TestRunScopeSchema, TestRunStatusSchema } from "../model/runs";
 import { TestRunItemSchema } from "./records";
@@ -15,6 +15,8 @@ export const QuerySchema = PaginationQuerySchema.extend({
   perPage: numberFromQuery().int().min(1).max(100).default(15),
   status: TestRunStatusSchema.optional(),
   scope: TestRunScopeSchema.optional(),
+  /** Trimmed, like every run list's search, and refused when nothing is left. */
+  search: searchText({ min: 1 }).optional(),
 });
 export type Query = z.input<typeof QuerySchema>;
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as GetCase from "./get-case";
 import * as InternalStepBatch from "./internal-step-batch";
 import * as List from "./list";
+import * as ListByPlan from "./list-by-plan";
 import * as ListCases from "./list-cases";
 import * as PlanFilters from "./plan-filters";
 import { TestRunItemSchema, TestRunSummaryCountsSchema } from "./records";
@@ -60,6 +61,7 @@ describe("run list queries", () => {
     expect(List.QuerySchema.safeParse({ search: "  " }).success).toBe(false);
     expect(ListCases.QuerySchema.safeParse({ search: "  " }).success).toBe(false);
     expect(PlanFilters.QuerySchema.safeParse({ search: "  " }).success).toBe(false);
+    expect(ListByPlan.QuerySchema.safeParse({ search: "  " }).success).toBe(false);
   });
 
   it.each([
@@ -70,6 +72,16 @@ describe("run list queries", () => {
     [{ sort: "createdAt" }],
   ])("refuses the run query %j", (query) => {
     expect(List.QuerySchema.safeParse(query).success).toBe(false);
+  });
+
+  it("filters a plan's runs by one status and one scope", () => {
+    expect(ListByPlan.QuerySchema.parse({ status: "FAILED", scope: "PLAN" })).toEqual({
+      page: 1,
+      perPage: 15,
+      status: "FAILED",
+      scope: "PLAN",
+    });
+    expect(ListByPlan.QuerySchema.safeParse({ status: ["FAILED", "PASSED"] }).success).toBe(false);
   });
 
   it("sorts cases oldest first by default and without a sort key", () => {
