@@ -140,19 +140,19 @@ export async function retryUntilPass(
   }
 }
 
-export type FindEmail = (request: FindEmailRequest) => Promise<FoundEmail | null>;
+export type FindEmail<T = FoundEmail> = (request: FindEmailRequest) => Promise<T | null>;
 
 /**
  * Asks the host for a matching e-mail at once, then every five seconds until
  * `receiveWithinSeconds` have passed, with one last question at the deadline.
  * The matching itself is the service's.
  */
-export async function findEmailWithPolling(
-  findEmail: FindEmail,
+export async function findEmailWithPolling<T = FoundEmail>(
+  findEmail: FindEmail<T>,
   request: FindEmailRequest,
   clock: PollClock = realPollClock,
   signal?: AbortSignal,
-): Promise<FoundEmail | null> {
+): Promise<T | null> {
   throwIfRunStopped(signal);
   const deadline = clock.now() + request.receiveWithinSeconds * 1000;
   let found = await findEmail(request);

@@ -1,0 +1,398 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LoadedStep, LoadedStepFile } from "../../../api/steps";
+import { FIXTURE_PAGES } from "../test-support/fixture-server";
+import { useBrowser } from "../test-support/browser";
+import { VariableStore } from "../variables";
+import {
+  clickPositionHandler,
+  focusHandler,
+  gotoHandler,
+  resolveViewportSize,
+  setViewportHandler,
+  shouldForcePointerAction,
+  usualActionHandler,
+  waitHandler,
+} from "./interaction";
+import { keyboardPressHandler } from "./keys";
+import { isFileInput, runUpload } from "./upload";
+import { makeContext, makeElement, makeStep } from "./test-steps";
+
+const page = (body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">${body}
+<script>window.__log = []; function log(e) { window.__log.push(e); }</script></body></html>`;
+
+const fx = useBrowser({
+  ...FIXTURE_PAGES,
+  "/actions.html": page(`
+<input id="name" value="prefilled">
+<select id="color"><option value="r">Red</option><option value="g">Green</option></select>
+<button id="go" onclick="log('click')" ondblclick="log('dblclick')"
+  oncontextmenu="event.preventDefault(); log('contextmenu')" onmouseenter="log('hover')">Go</button>
+<input id="file" type="file" multiple onclick="log('file-click')">
+<input id="single" type="file">
+<svg id="art" width="120" height="120" onclick="log('svg-click')">
+  <g><rect id="shape" x="10" y="10" width="100" height="100" style="pointer-events:none"></rect></g>
+  <circle id="dot" cx="5" cy="5" r="4"></circle>
+</svg>
+<div id="src" style="width:80px;height:40px;background:#ccc"
+  onmousedown="log('down:src')">drag me</div>
+<div id="dst" style="width:120px;height:60px;background:#eee"
+  onmousemove="log('move:dst')" onmouseup="log('up:dst')">drop here</div>
+<textarea id="keys" onkeydown="log([event.altKey&&'Alt',event.ctrlKey&&'Control',event.metaKey&&'Meta',event.shiftKey&&'Shift',event.key].filter(Boolean).join('+'))"></textarea>
+<div id="late"></div>
+<script>setTimeout(() => { document.getElementById("late").innerHTML = '<b id="arrived">here</b>'; }, 300);</script>`),
+  "/surface.html": page(
+    `<div id="surface" style="position:fixed;inset:0" onclick="log(event.clientX + ',' + event.clientY)"></div>`,
+  ),
+  "/landing.html": page(`<p id="landed">landed</p>`),
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const log = () => fx.page.evaluate(() => (window as unknown as { __log: string[] }).__log);
+const byId = (id: string, fields = {}) => makeElement(`//*[@id="${id}"]`, fields);
+const action = (
+  actionType: Extract<LoadedStep, { type: "USUAL_ACTION" }>["data"]["actionType"],
+  fields: Partial<Extract<LoadedStep, { type: "USUAL_ACTION" }>["data"]> = {},
+) => makeStep("USUAL_ACTION", { actionType, ...fields });
+
+describe("pointer actions", () => {
+  it.each([
+    ["CLICK", "click"],
+    ["DOUBLE_CLICK", "dblclick"],
+    ["RIGHT_CLICK", "contextmenu"],
+    ["HOVER", "hover"],
+  ] as const)("%s fires %s on the located element", async (actionType, event) => {
+    await fx.open("/actions.html");
+    await usualActionHandler(action(actionType, { element: byId("go") }), makeContext(fx.page));
+    expect(await log()).toContain(event);
+  });
+
+  it("does not click a file input, so no chooser opens", async () => {
+    await fx.open("/actions.html");
+    const choosers: unknown[] = [];
+    fx.page.on("filechooser", (c) => choosers.push(c));
+    await usualActionHandler(action("CLICK", { element: byId("file") }), makeContext(fx.page));
+    await fx.page.waitForTimeout(100);
+    expect(await log()).not.toContain("file-click");
+    expect(choosers).toEqual([]);
+  });
+
+  it("forces the click on an SVG shape whose ancestor catches the pointer", async () => {
+    await fx.open("/actions.html");
+    const shape = fx.page.locator("#shape");
+    expect(await shouldForcePointerAction(shape, { tag: "rect" })).toBe(true);
+    expect(await shouldForcePointerAction(fx.page.locator("#dot"), { tag: "circle" })).toBe(false);
+    expect(await shouldForcePointerAction(fx.page.locator("#art"), { tag: "svg" })).toBe(false);
+    expect(await shouldForcePointerAction(fx.page.locator("#go"), { tag: "button" })).toBe(false);
+    await usualActionHandler(
+      action("CLICK", { element: byId("shape", { tag: "rect" }) }),
+      makeContext(fx.page),
+    );
+    expect(await log()).toContain("svg-click");
+  });
+
+  it("drags with a hold on the source and a release over the target after two moves", async () => {
+    await fx.open("/actions.html");
+    const ctx = makeContext(fx.page);
+    await usualActionHandler(action("HOLD_CLICK", { element: byId("src") }), ctx);
+    await usualActionHandler(action("RELEASE_CLICK", { element: byId("dst") }), ctx);
+    const events = await log();
+    expect(events[0]).toBe("down:src");
+    expect(events.filter((e) => e === "move:dst").length).toBeGreaterThanOrEqual(2);
+    expect(events.at(-1)).toBe("up:dst");
+  });
+});
+
+describe("typing and selection", () => {
+  it("fills a resolved template and reports it; an empty value clears the field", async () => {
+    await fx.open("/actions.html");
+    const variables = new VariableStore();
+    variables.setLiteral("user", "Ann");
+    const ctx = makeContext(fx.page, { variables });
+    await usualActionHandler(action("FILL", { element: byId("name"), value: "{{user}} Lee" }), ctx);
+    expect(await fx.page.inputValue("#name")).toBe("Ann Lee");
+    expect(ctx.resolvedValue?.value).toBe("Ann Lee");
+    await usualActionHandler(action("FILL", { element: byId("name"), value: "" }), ctx);
+    expect(await fx.page.inputValue("#name")).toBe("");
+  });
+
+  it("selects an option by its text", async () => {
+    await fx.open("/actions.html");
+    await usualActionHandler(
+      action("SELECT", { element: byId("color"), value: "Green" }),
+      makeContext(fx.page),
+    );
+    expect(await fx.page.inputValue("#color")).toBe("g");
+  });
+
+  it("presses mapped keys and custom combinations with their modifiers held", async () => {
+    await fx.open("/actions.html");
+    await fx.page.focus("#keys");
+    const ctx = makeContext(fx.page);
+    await keyboardPressHandler(makeStep("KEYBOARD_PRESS", { key: "ARROW_UP" }), ctx);
+    await keyboardPressHandler(
+      makeStep("KEYBOARD_PRESS", { key: "CUSTOM", value: "option+x" }),
+      ctx,
+    );
+    await keyboardPressHandler(
+      makeStep("KEYBOARD_PRESS", { key: "CUSTOM", value: "cmd+shift+K" }),
+      ctx,
+    );
+    // Each modifier's own keydown already shows it held.
+    expect(await log()).toEqual([
+      "ArrowUp",
+      "Alt+Alt",
+      "Alt+x",
+      "Meta+Meta",
+      "Meta+Shift+Shift",
+      "Meta+Shift+K",
+    ]);
+  });
+});
+
+describe("uploads", () => {
+  const file = (n: number): LoadedStepFile => ({
+    id: `f${n}`,
+    name: `file ${n}`,
+    originalFilename: `report-${n}.txt`,
+    contentType: "text/plain",
+    size: 5,
+  });
+  const bytes = async (f: LoadedStepFile) => new TextEncoder().encode(`body of ${f.id}`);
+  const filesOf = (selector: string) =>
+    fx.page.$eval(selector, (input) =>
+      [...((input as HTMLInputElement).files ?? [])].map((f) => `${f.name}:${f.type}:${f.size}`),
+    );
+
+  it("sets every file of its batch on the leader; a follower does nothing", async () => {
+    await fx.open("/actions.html");
+    const downloadFile = vi.fn(bytes);
+    const leader = action("UPLOAD", { element: byId("file"), file: file(1) });
+    await usualActionHandler(
+      leader,
+      makeContext(fx.page, {
+        downloadFile,
+        uploadBatch: { kind: "leader", files: [file(1), file(2), file(3)] },
+      }),
+    );
+    expect(await filesOf("#file")).toEqual([
+      "report-1.txt:text/plain:10",
+      "report-2.txt:text/plain:10",
+      "report-3.txt:text/plain:10",
+    ]);
+    // A follower needs neither a downloader nor an element.
+    await runUpload(
+      { actionType: "UPLOAD" },
+      makeContext(fx.page, { uploadBatch: { kind: "follower", leaderStepId: leader.stepId } }),
+    );
+    expect(downloadFile).toHaveBeenCalledTimes(3);
+  });
+
+  it("sets a single file on an input that takes one", async () => {
+    await fx.open("/actions.html");
+    await usualActionHandler(
+      action("UPLOAD", { element: byId("single"), file: file(7) }),
+      makeContext(fx.page, { downloadFile: bytes }),
+    );
+    expect(await filesOf("#single")).toEqual(["report-7.txt:text/plain:10"]);
+    expect(await isFileInput(fx.page.locator("#single"))).toBe(true);
+    expect(await isFileInput(fx.page.locator("#name"))).toBe(false);
+  });
+
+  it.each([
+    [
+      "no stored file",
+      { element: byId("file") },
+      bytes,
+      "UPLOAD step has no stored file — re-record the step (files over 25MB are not captured)",
+    ],
+    [
+      "no downloader",
+      { element: byId("file"), file: file(1) },
+      undefined,
+      "UPLOAD step requires a downloadFile callback, but the host did not provide one",
+    ],
+    ["no element", { file: file(1) }, bytes, "USUAL_ACTION UPLOAD requires data.element"],
+    [
+      "bytes missing",
+      { element: byId("file"), file: file(4) },
+      async () => null,
+      'File "report-4.txt" (f4) was not found on the backend',
+    ],
+  ] as const)("fails with %s", async (_case, fields, downloadFile, message) => {
+    await fx.open("/actions.html");
+    await expect(
+      usualActionHandler(
+        action("UPLOAD", fields),
+        makeContext(fx.page, downloadFile ? { downloadFile } : {}),
+      ),
+    ).rejects.toThrow(message);
+  });
+});
+
+describe("click positions and the viewport", () => {
+  it.each([
+    [{ xPercent: 50, yPercent: 50 }, "640,360"],
+    [{ xPixels: 0, yPixels: 0 }, "0,0"],
+    [{ xPixels: 10, yPixels: 20, xPercent: 90, yPercent: 90 }, "10,20"],
+    [{ xPercent: 25, yPercent: 10 }, "320,72"],
+  ])("%j clicks at %s", async (data, at) => {
+    await fx.open("/surface.html");
+    await clickPositionHandler(makeStep("CLICK_POSITION", data), makeContext(fx.page));
+    expect(await log()).toEqual([at]);
+  });
+
+  it("fails when neither pair is complete", async () => {
+    await fx.open("/surface.html");
+    await expect(
+      clickPositionHandler(
+        makeStep("CLICK_POSITION", { xPixels: 3, yPercent: 4 }),
+        makeContext(fx.page),
+      ),
+    ).rejects.toThrow("CLICK_POSITION requires either xPixels/yPixels or xPercent/yPercent");
+  });
+
+  it("measures the window when the page emulates no viewport", async () => {
+    const context = await fx.browser.newContext({ viewport: null });
+    try {
+      const p = await context.newPage();
+      await p.goto(fx.server.url("/surface.html"));
+      const inner = await p.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+      expect(await resolveViewportSize(p)).toEqual(inner);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("sets the viewport, and on recorder runs the window too", async () => {
+    await fx.open("/surface.html");
+    await setViewportHandler(
+      makeStep("SET_VIEWPORT", { width: 800, height: 600 }),
+      makeContext(fx.page),
+    );
+    expect(fx.page.viewportSize()).toEqual({ width: 800, height: 600 });
+    await setViewportHandler(
+      makeStep("SET_VIEWPORT", { width: 700, height: 500 }),
+      makeContext(fx.page, { runType: "recorder" }),
+    );
+    expect(fx.page.viewportSize()).toEqual({ width: 700, height: 500 });
+  });
+});
+
+describe("focus, waits and navigation", () => {
+  it("focuses the located element", async () => {
+    await fx.open("/actions.html");
+    await focusHandler(makeStep("FOCUS", { element: byId("name") }), makeContext(fx.page));
+    expect(await fx.page.evaluate(() => document.activeElement?.id)).toBe("name");
+  });
+
+  it("waits for an element that appears later", async () => {
+    await fx.open("/actions.html");
+    await waitHandler(
+      makeStep("WAIT", { element: byId("arrived"), durationMs: 3000 }),
+      makeContext(fx.page),
+    );
+    expect(await fx.page.isVisible("#arrived")).toBe(true);
+  });
+
+  it("uses a time-out of at least 1 ms for an element, never an unlimited wait", async () => {
+    await fx.open("/actions.html");
+    const started = Date.now();
+    await expect(
+      waitHandler(
+        makeStep("WAIT", { element: byId("never"), durationMs: 0 }),
+        makeContext(fx.page),
+      ),
+    ).rejects.toThrow('No elements match xpath "//*[@id="never"]".');
+    await expect(
+      waitHandler(makeStep("WAIT", { element: byId("name"), durationMs: 0 }), makeContext(fx.page)),
+    ).rejects.toThrow(/WAIT: element did not appear within 1ms|Timeout 1ms exceeded/);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it("passes at once without element or duration, and pauses for a duration", async () => {
+    await fx.open("/actions.html");
+    let started = Date.now();
+    await waitHandler(makeStep("WAIT", {}), makeContext(fx.page));
+    expect(Date.now() - started).toBeLessThan(200);
+    started = Date.now();
+    await waitHandler(makeStep("WAIT", { durationMs: 150 }), makeContext(fx.page));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it("opens a resolved address and reports it", async () => {
+    const variables = new VariableStore();
+    variables.setLiteral("app.url", fx.server.origin);
+    const ctx = makeContext(fx.page, { variables });
+    await gotoHandler(makeStep("GOTO", { url: "{{app.url}}/landing.html" }), ctx);
+    expect(fx.page.url()).toBe(fx.server.url("/landing.html"));
+    expect(ctx.resolvedValue?.value).toBe(fx.server.url("/landing.html"));
+  });
+
+  it("retries once a navigation that was aborted, and fails when the retry fails too", async () => {
+    await fx.open("/landing.html");
+    // A 204 answer aborts the navigation, as a redirect by the page would.
+    let answers = 0;
+    await fx.page.route("**/slow.html", (route) =>
+      answers++ === 0 || answers > 2
+        ? route.fulfill({ status: 204 })
+        : route.fulfill({ contentType: "text/html", body: "<p id='slow'>slow</p>" }),
+    );
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const goto = makeStep("GOTO", { url: fx.server.url("/slow.html") });
+    await gotoHandler(goto, makeContext(fx.page));
+    expect(fx.page.url()).toBe(fx.server.url("/slow.html"));
+    expect(answers).toBe(2);
+    expect(warn).toHaveBeenCalledWith(
+      `[test-runner] goto to ${fx.server.url("/slow.html")} was superseded by a page navigation — retrying once`,
+    );
+    await expect(gotoHandler(goto, makeContext(fx.page))).rejects.toThrow("ERR_ABORTED");
+    expect(answers).toBe(4);
+  });
+
+  it("refuses a non-web address on cloud runs", async () => {
+    await expect(
+      gotoHandler(
+        makeStep("GOTO", { url: "file:///etc/passwd" }),
+        makeContext(fx.page, { runType: "cloud" }),
+      ),
+    ).rejects.toThrow("Cloud runs only open http:// and https:// URLs (got file:).");
+  });
+});
+
+describe("refusals", () => {
+  it.each([
+    [
+      "USUAL_ACTION CLICK requires data.element",
+      () => usualActionHandler(action("CLICK"), makeContext(fx.page)),
+    ],
+    [
+      "USUAL_ACTION FILL requires data.value",
+      () => usualActionHandler(action("FILL", { element: byId("name") }), makeContext(fx.page)),
+    ],
+    [
+      "USUAL_ACTION SELECT requires data.value",
+      () => usualActionHandler(action("SELECT", { element: byId("color") }), makeContext(fx.page)),
+    ],
+    [
+      "KEYBOARD_PRESS CUSTOM requires data.value",
+      () =>
+        keyboardPressHandler(
+          makeStep("KEYBOARD_PRESS", { key: "CUSTOM", value: "" }),
+          makeContext(fx.page),
+        ),
+    ],
+    [
+      "usualActionHandler called with ECHO",
+      () => usualActionHandler(makeStep("ECHO", { text: "hi" }), makeContext(fx.page)),
+    ],
+    [
+      "waitHandler called with FOCUS",
+      () => waitHandler(makeStep("FOCUS", { element: byId("name") }), makeContext(fx.page)),
+    ],
+  ])("%s", async (message, run) => {
+    await fx.open("/actions.html");
+    await expect(run()).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,224 @@
+import type { Locator, Page } from "playwright-core";
+import type { LoadedElement, LoadedStep } from "../../../api/steps";
+import { assertCloudNavigable, withCdpSession } from "../browser-state";
+import { engineWarn, pageFunction } from "../page-source";
+import { resolveElement, resolveElementFor } from "../resolve";
+import { isSvgDescendantTag } from "../xpath";
+import { assertStepType, resolveAndReport, type HandlerContext } from "./context";
+import { isFileInput, runUpload } from "./upload";
+
+// The steps through which a test drives the page like a user: pointer
+// actions, typing and selection, click positions, focus, navigation, the
+// viewport and waits.
+
+export const DEFAULT_ELEMENT_WAIT_MS = 30_000;
+export const MIN_WAIT_TIMEOUT_MS = 1;
+export const SUPERSEDED_NAVIGATION_PATTERN =
+  /ERR_ABORTED|NS_BINDING_ABORTED|is interrupted by another navigation/;
+export const WINDOW_SIZE_EXPRESSION = "({ width: window.innerWidth, height: window.innerHeight })";
+export const HIT_PROBE_SCROLL_TIMEOUT_MS = 2000;
+export const DRAG_SETTLE_MS = 80;
+export const DRAG_NUDGE_PX = 2;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// True when the point at the element's centre belongs to an ancestor of the
+// element rather than to the element or its descendants: an SVG shape whose
+// parent catches the pointer, which the library's hit test would refuse.
+const ANCESTOR_CATCHES_POINTER = `(el) => {
+  const r = el.getBoundingClientRect();
+  const hit = el.ownerDocument.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  if (!hit || hit === el || el.contains(hit)) return false;
+  return hit.contains(el);
+}`;
+
+/** Whether a pointer action on the element must skip the library's actionability checks. */
+export async function shouldForcePointerAction(
+  locator: Locator,
+  element: Pick<LoadedElement, "tag">,
+): Promise<boolean> {
+  if (!isSvgDescendantTag(element.tag)) return false;
+  try {
+    await locator
+      .scrollIntoViewIfNeeded({ timeout: HIT_PROBE_SCROLL_TIMEOUT_MS })
+      .catch(() => undefined);
+    return (await locator.evaluate(pageFunction(ANCESTOR_CATCHES_POINTER))) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Moves the pointer over the drop target in two small vertical nudges, so drag handlers see movement. */
+export async function moveOntoDropTarget(locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) {
+    await locator.hover({ force: true });
+    return;
+  }
+  const x = box.width / 2;
+  const middle = box.height / 2;
+  const nudge = Math.min(DRAG_NUDGE_PX, box.height / 4);
+  await locator.hover({ force: true, position: { x, y: middle - nudge } });
+  await sleep(DRAG_SETTLE_MS);
+  await locator.hover({ force: true, position: { x, y: middle + nudge } });
+  await sleep(DRAG_SETTLE_MS);
+}
+
+/** The value of FILL or SELECT, resolved and reported; an empty text is allowed. */
+export async function resolveActionValue(
+  value: string | null | undefined,
+  ctx: HandlerContext,
+  label: string,
+): Promise<string> {
+  if (value === undefined || value === null) {
+    throw new Error(`USUAL_ACTION ${label} requires data.value`);
+  }
+  return resolveAndReport(value, ctx);
+}
+
+export async function usualActionHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
+  assertStepType(step, "USUAL_ACTION", "usualActionHandler");
+  const data = step.data;
+  if (data.actionType === "UPLOAD") return runUpload(data, ctx);
+  const element = data.element;
+  if (!element) throw new Error(`USUAL_ACTION ${data.actionType} requires data.element`);
+  const locator = await resolveElementFor(ctx.page, element, ctx.preResolved);
+  switch (data.actionType) {
+    case "FILL":
+      await locator.fill(await resolveActionValue(data.value, ctx, data.actionType));
+      return;
+    case "CLICK":
+      // Files reach inputs only through UPLOAD steps; clicking would open a chooser.
+      if (await isFileInput(locator)) return;
+      await locator.click({ force: await shouldForcePointerAction(locator, element) });
+      return;
+    case "HOVER":
+      await locator.hover({ force: await shouldForcePointerAction(locator, element) });
+      return;
+    case "DOUBLE_CLICK":
+      await locator.dblclick({ force: await shouldForcePointerAction(locator, element) });
+      return;
+    case "RIGHT_CLICK":
+      await locator.click({
+        button: "right",
+        force: await shouldForcePointerAction(locator, element),
+      });
+      return;
+    case "HOLD_CLICK":
+      await locator.hover({ force: true });
+      await ctx.page.mouse.down();
+      return;
+    case "RELEASE_CLICK":
+      await moveOntoDropTarget(locator).catch(() => undefined);
+      await ctx.page.mouse.up();
+      return;
+    case "SELECT":
+      await locator.selectOption(await resolveActionValue(data.value, ctx, data.actionType));
+      return;
+    default:
+      throw new Error(`USUAL_ACTION ${String(data.actionType)} is not supported`);
+  }
+}
+
+function isSize(value: unknown): value is { width: number; height: number } {
+  if (typeof value !== "object" || value === null) return false;
+  const { width, height } = value as Record<string, unknown>;
+  return (
+    typeof width === "number" &&
+    typeof height === "number" &&
+    Number.isFinite(width) &&
+    Number.isFinite(height)
+  );
+}
+
+/** The emulated viewport, or the window's inner size when the page emulates none. */
+export async function resolveViewportSize(page: Page): Promise<{ width: number; height: number }> {
+  const emulated = page.viewportSize();
+  if (emulated) return emulated;
+  const measured: unknown = await page.evaluate(WINDOW_SIZE_EXPRESSION);
+  if (!isSize(measured))
+    throw new Error("viewportSize unavailable for CLICK_POSITION percent mode");
+  return { width: measured.width, height: measured.height };
+}
+
+const isNumber = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
+
+export async function clickPositionHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
+  assertStepType(step, "CLICK_POSITION", "clickPositionHandler");
+  const { xPixels, yPixels, xPercent, yPercent } = step.data;
+  if (isNumber(xPixels) && isNumber(yPixels)) {
+    await ctx.page.mouse.click(xPixels, yPixels);
+    return;
+  }
+  if (isNumber(xPercent) && isNumber(yPercent)) {
+    const { width, height } = await resolveViewportSize(ctx.page);
+    await ctx.page.mouse.click((width * xPercent) / 100, (height * yPercent) / 100);
+    return;
+  }
+  throw new Error("CLICK_POSITION requires either xPixels/yPixels or xPercent/yPercent");
+}
+
+export async function focusHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
+  assertStepType(step, "FOCUS", "focusHandler");
+  const locator = await resolveElementFor(ctx.page, step.data.element, ctx.preResolved);
+  await locator.focus();
+}
+
+/** A navigation that another navigation (a redirect, a client-side route) cut short. */
+export function isSupersededNavigation(error: unknown): boolean {
+  const message =
+    error instanceof Error
+      ? error.message
+      : String((error as { message?: unknown })?.message ?? "");
+  return SUPERSEDED_NAVIGATION_PATTERN.test(message);
+}
+
+export async function gotoHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
+  assertStepType(step, "GOTO", "gotoHandler");
+  const url = await resolveAndReport(step.data.url, ctx);
+  assertCloudNavigable(url, ctx.runType);
+  try {
+    await ctx.page.goto(url, { waitUntil: "load" });
+  } catch (error) {
+    if (!isSupersededNavigation(error)) throw error;
+    engineWarn(
+      `goto to ${ctx.variables.maskCredentials(url)} was superseded by a page navigation — retrying once`,
+    );
+    await ctx.page.waitForLoadState("load");
+    await ctx.page.goto(url, { waitUntil: "load" });
+  }
+}
+
+export async function setViewportHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
+  assertStepType(step, "SET_VIEWPORT", "setViewportHandler");
+  const { width, height } = step.data;
+  if (ctx.runType === "recorder") {
+    // The recorder's real window follows, so what the user sees matches the replay.
+    await withCdpSession(ctx.page, async (session) => {
+      const { windowId } = (await session.send("Browser.getWindowForTarget")) as {
+        windowId: number;
+      };
+      await session.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { width, height, windowState: "normal" },
+      });
+    });
+  }
+  await ctx.page.setViewportSize({ width, height });
+}
+
+export async function waitHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
+  assertStepType(step, "WAIT", "waitHandler");
+  const { element, durationMs } = step.data;
+  if (!element) {
+    await ctx.page.waitForTimeout(durationMs ?? 0);
+    return;
+  }
+  // Never 0: the library reads a time-out of 0 as "wait forever".
+  const timeout = Math.max(durationMs ?? DEFAULT_ELEMENT_WAIT_MS, MIN_WAIT_TIMEOUT_MS);
+  const deadline = Date.now() + timeout;
+  const locator = await resolveElement(ctx.page, { ...element, wait: timeout }, { heal: false });
+  const left = deadline - Date.now();
+  if (left <= 0) throw new Error(`WAIT: element did not appear within ${timeout}ms`);
+  await locator.waitFor({ state: "visible", timeout: Math.max(left, MIN_WAIT_TIMEOUT_MS) });
+}

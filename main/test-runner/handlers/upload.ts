@@ -1,0 +1,60 @@
+import type { Locator } from "playwright-core";
+import type { LoadedStep, LoadedStepFile } from "../../../api/steps";
+import { pageFunction } from "../page-source";
+import { resolveElementFor } from "../resolve";
+import type { HandlerContext } from "./context";
+
+// UPLOAD sets an input's files directly from the stored files; no file
+// chooser is involved. Consecutive uploads to one input run as one batch:
+// the first step sets every file of the batch, the others do nothing.
+
+type UsualActionData = Extract<LoadedStep, { type: "USUAL_ACTION" }>["data"];
+
+const IS_FILE_INPUT = `(el) => el.nodeName === "INPUT" && String(el.getAttribute("type") || "").toLowerCase() === "file"`;
+
+/** Whether the element is an input of type "file"; any failure counts as no. */
+export async function isFileInput(locator: Locator): Promise<boolean> {
+  try {
+    return (await locator.evaluate(pageFunction(IS_FILE_INPUT))) === true;
+  } catch {
+    return false;
+  }
+}
+
+function filesOf(data: UsualActionData, ctx: HandlerContext): LoadedStepFile[] {
+  if (ctx.uploadBatch?.kind === "leader") return ctx.uploadBatch.files;
+  return data.file ? [data.file] : [];
+}
+
+export async function runUpload(data: UsualActionData, ctx: HandlerContext): Promise<void> {
+  if (ctx.uploadBatch?.kind === "follower") return;
+  const files = filesOf(data, ctx);
+  if (files.length === 0) {
+    throw new Error(
+      "UPLOAD step has no stored file — re-record the step (files over 25MB are not captured)",
+    );
+  }
+  const download = ctx.downloadFile;
+  if (!download) {
+    throw new Error(
+      "UPLOAD step requires a downloadFile callback, but the host did not provide one",
+    );
+  }
+  if (!data.element) throw new Error("USUAL_ACTION UPLOAD requires data.element");
+  const locator = await resolveElementFor(ctx.page, data.element, ctx.preResolved);
+  const payloads: { name: string; mimeType: string; buffer: Buffer }[] = [];
+  for (const file of files) {
+    const bytes = await download(file);
+    if (!bytes) {
+      throw new Error(`File "${file.originalFilename}" (${file.id}) was not found on the backend`);
+    }
+    payloads.push({
+      name: file.originalFilename,
+      mimeType: file.contentType,
+      buffer: Buffer.isBuffer(bytes)
+        ? bytes
+        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    });
+  }
+  await locator.setInputFiles(payloads.length === 1 ? payloads[0] : payloads);
+}
