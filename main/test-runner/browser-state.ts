@@ -83,3 +83,22 @@ export function assertCloudNavigable(url: string, runType: RunType): void {
     );
   }
 }
+
+/**
+ * The navigation guard of every run type: cloud runs as above; local runs
+ * likewise keep to http, https and the blank page, so that a test can never
+ * open local files; recorder replays drive the user's own recording browser.
+ */
+export function assertNavigable(url: string, runType: RunType): void {
+  if (runType === "cloud") return assertCloudNavigable(url, runType);
+  if (runType !== "local" || url === BLANK_PAGE_URL) return;
+  const protocol = protocolOf(url);
+  if (protocol === undefined) {
+    throw new NavigationBlockedError("Local runs only open valid http:// and https:// URLs.");
+  }
+  if (!CLOUD_NAVIGABLE_PROTOCOLS.has(protocol)) {
+    throw new NavigationBlockedError(
+      `Local runs only open http:// and https:// URLs (got ${protocol}).`,
+    );
+  }
+}

@@ -260,12 +260,8 @@ describe("values read from the page", () => {
 });
 
 describe("variable steps", () => {
-  const ctxFor = (store: VariableStore, extra: Partial<StepContext> = {}): StepContext => ({
-    page: fx.page,
-    variables: store,
-    runType: "local",
-    ...extra,
-  });
+  const ctxFor = (store: VariableStore, extra: Partial<StepContext> = {}): StepContext =>
+    ({ page: fx.page, variables: store, runType: "local", ...extra }) as StepContext;
   const createStep = (data: Record<string, unknown>) =>
     ({
       ...base,

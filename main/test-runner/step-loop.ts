@@ -1,0 +1,531 @@
+import type { Page } from "playwright-core";
+import type { LoadedStep, LoadedStepFile } from "../../api/steps";
+import type { StepType } from "../../api/steps";
+import { DialogStore } from "./dialogs";
+import { pageFunction } from "./page-source";
+import { resolveElement, type PreResolvedTarget } from "./resolve";
+import type { RunType } from "./run-type";
+import {
+  FailureStore,
+  RUN_SCOPE,
+  type DownloadFile,
+  type FindEmail,
+  type LoopIterationEvent,
+  type PageRef,
+  type PageTransition,
+  type ResolvedValueTracker,
+  type StepContext,
+  type StepExecution,
+  type StepHandler,
+  type StepResultEvent,
+  type StepStartEvent,
+  type StopSignal,
+  type UploadBatch,
+} from "./step-context";
+import type { Credentials, VariableStore } from "./variables";
+
+// The step loop: numbering, start and result events, screenshots, the pause
+// after each leaf step, dialog arming for MODAL steps, upload batches, the
+// stop step, and the difference between hard failures (the run stops) and
+// soft ones (it goes on). Containers run their children through the same
+// machinery, so every depth behaves alike.
+
+export const DEFAULT_DELAY = 1000;
+export const SCROLL_TIMEOUT_MS = 2000;
+export const HIGHLIGHT_ATTRIBUTE = "data-ridori-highlight";
+export const STOPPED_MESSAGE = "Test run was stopped";
+
+export const CONTAINER_TYPES: ReadonlySet<StepType> = new Set([
+  "FOLDER",
+  "FOR_LOOP",
+  "IF_ELSE",
+  "FLOW",
+  "AUTH",
+]);
+export const SELF_REPORTING_TYPES: ReadonlySet<StepType> = new Set(["ASSERTION"]);
+export const PASSIVE_TYPES: ReadonlySet<StepType> = new Set(["WAIT", "ECHO"]);
+
+export class ChildStepFailedError extends Error {
+  constructor(readonly stepId: string) {
+    super(`Child step "${stepId}" failed`);
+    this.name = "ChildStepFailedError";
+  }
+}
+
+/** The run-wide part of a step context, shared by every level of the tree. */
+export interface RunScope {
+  pageRef: PageRef;
+  variables: VariableStore;
+  handlers: Readonly<Record<StepType, StepHandler>>;
+  testCaseVersionId: string;
+  runType: RunType;
+  onStepStart?: (event: StepStartEvent) => void;
+  onStepResult?: (event: StepResultEvent) => void;
+  onLoopIteration?: (event: LoopIterationEvent) => void;
+  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void;
+  findEmail?: FindEmail;
+  getCredentials?: (roleId: string) => Promise<Credentials | null>;
+  createTempEmail?: () => Promise<string>;
+  downloadFile?: DownloadFile;
+  signal?: AbortSignal;
+  assertionTimeoutMs?: number;
+  counter: { next: number };
+  recordingStartedAt?: number;
+  stop?: StopSignal;
+  failures: FailureStore;
+  dialogs: DialogStore;
+}
+
+export interface ExecuteStepsParams {
+  page: Page;
+  steps: readonly LoadedStep[];
+  variables: VariableStore;
+  handlers: Readonly<Record<StepType, StepHandler>>;
+  testCaseVersionId?: string;
+  runType: RunType;
+  stepStart?: (event: StepStartEvent) => void;
+  stepResult?: (event: StepResultEvent) => void;
+  loopIteration?: (event: LoopIterationEvent) => void;
+  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void;
+  delay?: number;
+  assertionTimeoutMs?: number;
+  findEmail?: FindEmail;
+  getCredentials?: (roleId: string) => Promise<Credentials | null>;
+  createTempEmail?: () => Promise<string>;
+  downloadFile?: DownloadFile;
+  signal?: AbortSignal;
+  stop?: StopSignal;
+  recordingStartedAt?: number;
+  onActivePage?: (page: Page, transition: PageTransition) => void;
+  failures?: FailureStore;
+  dialogs?: DialogStore;
+}
+
+interface StepPlacement {
+  parentExecutionIndex: number | null;
+  iterationIndex: number;
+  delay: number;
+  uploadBatch?: UploadBatch;
+}
+
+/** Gives the same promise for a file id until it rejects; rejected downloads are retried. */
+export function memoizeDownloadFile(download: DownloadFile): DownloadFile {
+  const cache = new Map<string, Promise<Uint8Array | null>>();
+  return (file) => {
+    const cached = cache.get(file.id);
+    if (cached) return cached;
+    const promise = download(file);
+    cache.set(file.id, promise);
+    promise.catch(() => {
+      if (cache.get(file.id) === promise) cache.delete(file.id);
+    });
+    return promise;
+  };
+}
+
+function uploadTarget(step: LoadedStep): string | undefined {
+  if (step.type !== "USUAL_ACTION" || step.data.actionType !== "UPLOAD") return undefined;
+  if (!step.data.element || !step.data.file) return undefined;
+  return step.data.element.xpath;
+}
+
+/** Adjacent uploads to the same element become one batch: a leader with every file, then followers. */
+export function planUploadBatches(steps: readonly LoadedStep[]): Map<LoadedStep, UploadBatch> {
+  const plan = new Map<LoadedStep, UploadBatch>();
+  let i = 0;
+  while (i < steps.length) {
+    const target = uploadTarget(steps[i]);
+    if (target === undefined) {
+      i += 1;
+      continue;
+    }
+    let j = i + 1;
+    while (j < steps.length && uploadTarget(steps[j]) === target) j += 1;
+    if (j - i >= 2) {
+      const group = steps.slice(i, j);
+      const files = group.map(
+        (s) => (s as Extract<LoadedStep, { type: "USUAL_ACTION" }>).data.file as LoadedStepFile,
+      );
+      plan.set(group[0], { kind: "leader", files });
+      for (const follower of group.slice(1)) {
+        plan.set(follower, { kind: "follower", leaderStepId: group[0].stepId });
+      }
+    }
+    i = j;
+  }
+  return plan;
+}
+
+/** The MODAL steps that follow position `index`, passing over WAIT and ECHO steps. */
+export function findUpcomingModals(
+  steps: readonly LoadedStep[],
+  index: number,
+): Extract<LoadedStep, { type: "MODAL" }>[] {
+  const out: Extract<LoadedStep, { type: "MODAL" }>[] = [];
+  for (let i = index + 1; i < steps.length; i += 1) {
+    const step = steps[i];
+    if (step.type === "MODAL") out.push(step);
+    else if (!PASSIVE_TYPES.has(step.type)) break;
+  }
+  return out;
+}
+
+/** The name of the variable a step defines, if any. */
+export function getStepVariableName(step: LoadedStep): string | undefined {
+  switch (step.type) {
+    case "CREATE_VARIABLE":
+    case "CREATE_TEMP_EMAIL":
+      return step.data.variable.name;
+    case "FOR_LOOP":
+      return step.data.iteratorVariable?.name;
+    default:
+      return undefined;
+  }
+}
+
+/** The current literal of the step's variable, credentials masked; never evaluates. */
+export function resolveStepVariable(
+  step: LoadedStep,
+  variables: VariableStore,
+): string | undefined {
+  const name = getStepVariableName(step);
+  if (name === undefined) return undefined;
+  const value = variables.peek(name);
+  return value === undefined ? undefined : variables.maskCredentials(value);
+}
+
+export function createResolvedValueTracker(variables: VariableStore): ResolvedValueTracker {
+  const tracker: ResolvedValueTracker = {
+    value: undefined,
+    report(template, resolved) {
+      tracker.value = variables.displayValue(template, resolved);
+    },
+  };
+  return tracker;
+}
+
+/** A viewport screenshot delivered to the callback; false without one or on any failure. */
+export async function captureScreenshot(
+  page: Page,
+  executionIndex: number,
+  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void,
+): Promise<boolean> {
+  if (!onScreenshot) return false;
+  try {
+    const image = await page.screenshot({ fullPage: false });
+    onScreenshot({ executionIndex }, image);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the run should stop before this step; reaching the stop step marks it. */
+export function shouldStop(step: LoadedStep, stop?: StopSignal): boolean {
+  if (!stop) return false;
+  if (stop.reached) return true;
+  if (step.stepId === stop.beforeStepId) {
+    stop.reached = true;
+    return true;
+  }
+  return false;
+}
+
+/** Sleeps `ms`, waking early when the signal fires. */
+export function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  if (ms <= 0 || signal?.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener("abort", done, { once: true });
+  });
+}
+
+const HIGHLIGHT_SOURCE = `(el, attr) => {
+  const box = el.getBoundingClientRect();
+  const doc = el.ownerDocument;
+  const overlay = doc.createElement("div");
+  overlay.setAttribute(attr, "");
+  const s = overlay.style;
+  s.position = "fixed";
+  s.left = (box.left - 2) + "px";
+  s.top = (box.top - 2) + "px";
+  s.width = (box.width + 4) + "px";
+  s.height = (box.height + 4) + "px";
+  s.boxSizing = "border-box";
+  s.border = "3px solid #7e6bfb";
+  s.borderRadius = "4px";
+  s.boxShadow = "0 0 0 2px #ffffff, 0 0 12px 4px rgba(126, 107, 251, 0.45)";
+  s.background = "transparent";
+  s.pointerEvents = "none";
+  s.zIndex = "2147483647";
+  (doc.body || doc.documentElement).appendChild(overlay);
+  return overlay;
+}`;
+
+interface Outline {
+  preResolved?: PreResolvedTarget;
+  remove(): Promise<void>;
+}
+
+const NO_OUTLINE: Outline = { remove: async () => {} };
+
+/** On cloud runs, locates the target of a USUAL_ACTION or FOCUS step and outlines it for the screenshot. */
+async function prepareStepHighlight(
+  page: Page,
+  step: LoadedStep,
+  runType: RunType,
+): Promise<Outline> {
+  if (runType !== "cloud") return NO_OUTLINE;
+  const element =
+    step.type === "USUAL_ACTION"
+      ? step.data.element
+      : step.type === "FOCUS"
+        ? step.data.element
+        : undefined;
+  if (!element) return NO_OUTLINE;
+  let locator;
+  try {
+    locator = await resolveElement(page, element);
+  } catch (error) {
+    return { preResolved: { error: error as Error }, remove: async () => {} };
+  }
+  const preResolved: PreResolvedTarget = { locator };
+  try {
+    await locator.scrollIntoViewIfNeeded({ timeout: SCROLL_TIMEOUT_MS }).catch(() => {});
+    const box = await locator.boundingBox();
+    if (!box || box.width === 0 || box.height === 0) return { preResolved, remove: async () => {} };
+    const handle = await locator.evaluateHandle(
+      pageFunction(HIGHLIGHT_SOURCE),
+      HIGHLIGHT_ATTRIBUTE,
+    );
+    return {
+      preResolved,
+      remove: async () => {
+        await handle.evaluate(pageFunction("(el) => el.remove()")).catch(() => {});
+        await handle.dispose().catch(() => {});
+      },
+    };
+  } catch {
+    return { preResolved, remove: async () => {} };
+  }
+}
+
+function toError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
+
+/** The error as users may see it: credential values masked. */
+function maskedError(error: Error, variables: VariableStore): Error {
+  const message = variables.maskCredentials(error.message);
+  if (message === error.message) return error;
+  const masked = new Error(message);
+  masked.name = error.name;
+  return masked;
+}
+
+function contextFor(scope: RunScope, placement: StepPlacement, page: Page): StepContext {
+  return {
+    page,
+    pageRef: scope.pageRef,
+    variables: scope.variables,
+    onStepStart: scope.onStepStart,
+    onStepResult: scope.onStepResult,
+    onLoopIteration: scope.onLoopIteration,
+    onScreenshot: scope.onScreenshot,
+    testCaseVersionId: scope.testCaseVersionId,
+    runType: scope.runType,
+    findEmail: scope.findEmail,
+    getCredentials: scope.getCredentials,
+    createTempEmail: scope.createTempEmail,
+    downloadFile: scope.downloadFile,
+    signal: scope.signal,
+    delay: placement.delay,
+    assertionTimeoutMs: scope.assertionTimeoutMs,
+    execution: { executionIndex: -1, parentExecutionIndex: null, iterationIndex: 0, startedAt: 0 },
+    counter: scope.counter,
+    recordingStartedAt: scope.recordingStartedAt,
+    uploadBatch: placement.uploadBatch,
+    resolvedValue: createResolvedValueTracker(scope.variables),
+    stop: scope.stop,
+    failures: scope.failures,
+    dialogs: scope.dialogs,
+    // Carried along (also by spreading) so that containers can run children.
+    [RUN_SCOPE]: scope,
+  };
+}
+
+/** Runs one step; gives the step when it (or a child) failed hard, else none. Never rejects for a handler's error. */
+export async function runStep(
+  step: LoadedStep,
+  scope: RunScope,
+  placement: StepPlacement,
+): Promise<LoadedStep | undefined> {
+  const handler = scope.handlers[step.type];
+  const page = scope.pageRef.current;
+  const startValue = resolveStepVariable(step, scope.variables);
+  const ctx = contextFor(scope, placement, page);
+
+  const execution: StepExecution = {
+    executionIndex: scope.counter.next++,
+    parentExecutionIndex: placement.parentExecutionIndex,
+    iterationIndex: placement.iterationIndex,
+    startedAt: Date.now(),
+  };
+  ctx.execution = execution;
+  const video =
+    scope.recordingStartedAt === undefined
+      ? {}
+      : { videoTimestampMs: Math.max(0, execution.startedAt - scope.recordingStartedAt) };
+  const base = { testCaseVersionId: scope.testCaseVersionId, step, ...execution, ...video };
+  const withValue = (value: string | undefined) =>
+    value === undefined ? {} : { resolvedValue: value };
+  const isContainer = CONTAINER_TYPES.has(step.type);
+  const selfReporting = SELF_REPORTING_TYPES.has(step.type);
+
+  scope.onStepStart?.({ ...base, ...withValue(startValue) });
+  let outline = NO_OUTLINE;
+  try {
+    outline = await prepareStepHighlight(page, step, scope.runType);
+    ctx.preResolved = outline.preResolved;
+    const before =
+      !isContainer && !selfReporting
+        ? await captureScreenshot(page, execution.executionIndex, scope.onScreenshot)
+        : false;
+    if (isContainer) {
+      scope.onStepResult?.({
+        ...base,
+        status: "pass",
+        ...withValue(startValue),
+        durationMs: Date.now() - execution.startedAt,
+      });
+    }
+    try {
+      // A stopped run never acts on the page again.
+      if (scope.signal?.aborted) throw new Error(STOPPED_MESSAGE);
+      await handler(step, ctx);
+    } catch (thrown) {
+      if (thrown instanceof ChildStepFailedError) return step;
+      const error = maskedError(toError(thrown), scope.variables);
+      if (scope.onStepResult) {
+        const after = await captureScreenshot(page, execution.executionIndex, scope.onScreenshot);
+        scope.onStepResult({
+          ...base,
+          status: "fail",
+          error,
+          ...withValue(ctx.resolvedValue.value ?? startValue),
+          durationMs: Date.now() - execution.startedAt,
+          screenshotCaptured: before || after,
+        });
+      }
+      return step;
+    }
+    if (!isContainer && !selfReporting) {
+      await pause(placement.delay, scope.signal);
+      scope.onStepResult?.({
+        ...base,
+        status: "pass",
+        ...withValue(ctx.resolvedValue.value ?? resolveStepVariable(step, scope.variables)),
+        durationMs: Date.now() - execution.startedAt,
+        screenshotCaptured: before,
+      });
+    }
+    return undefined;
+  } finally {
+    await outline.remove().catch(() => {});
+  }
+}
+
+function armModals(scope: RunScope, steps: readonly LoadedStep[], index: number): void {
+  const step = steps[index];
+  if (step.type === "MODAL" || PASSIVE_TYPES.has(step.type)) return;
+  for (const modal of findUpcomingModals(steps, index))
+    scope.dialogs.arm(modal.data, scope.variables);
+}
+
+async function runList(
+  steps: readonly LoadedStep[],
+  scope: RunScope,
+  placementOf: (step: LoadedStep, batch?: UploadBatch) => StepPlacement,
+): Promise<LoadedStep | undefined> {
+  const plan = planUploadBatches(steps);
+  for (let i = 0; i < steps.length; i += 1) {
+    const step = steps[i];
+    if (shouldStop(step, scope.stop)) return undefined;
+    armModals(scope, steps, i);
+    const failed = await runStep(step, scope, placementOf(step, plan.get(step)));
+    if (failed) return failed;
+  }
+  return undefined;
+}
+
+/**
+ * Runs a container's children with the container's context. Rejects with
+ * `ChildStepFailedError` naming the first child that failed hard.
+ */
+export async function runChildren(
+  steps: readonly LoadedStep[],
+  ctx: StepContext,
+  iterationIndex?: number,
+): Promise<void> {
+  const scope = ctx[RUN_SCOPE] as RunScope | undefined;
+  if (!scope) throw new Error("runChildren needs the context the step loop gave the container");
+  const failed = await runList(steps, scope, (_step, batch) => ({
+    parentExecutionIndex: ctx.execution.executionIndex,
+    iterationIndex: iterationIndex ?? ctx.execution.iterationIndex,
+    delay: ctx.delay,
+    uploadBatch: batch,
+  }));
+  if (failed) throw new ChildStepFailedError(failed.stepId);
+}
+
+/** Runs the prepared top-level steps; gives the top-level step that failed hard, or none. */
+export async function executeSteps(params: ExecuteStepsParams): Promise<LoadedStep | undefined> {
+  let current = params.page;
+  const pageRef: PageRef = {
+    get current() {
+      return current;
+    },
+    set current(page: Page) {
+      current = page;
+    },
+    setActive(page, transition) {
+      current = page;
+      params.onActivePage?.(page, transition);
+    },
+  };
+  params.variables.attachRuntime({ getPage: () => pageRef.current, runType: params.runType });
+  const delay = Math.max(0, params.delay ?? DEFAULT_DELAY);
+  const scope: RunScope = {
+    pageRef,
+    variables: params.variables,
+    handlers: params.handlers,
+    testCaseVersionId: params.testCaseVersionId ?? "",
+    runType: params.runType,
+    onStepStart: params.stepStart,
+    onStepResult: params.stepResult,
+    onLoopIteration: params.loopIteration,
+    onScreenshot: params.onScreenshot,
+    findEmail: params.findEmail,
+    getCredentials: params.getCredentials,
+    createTempEmail: params.createTempEmail,
+    downloadFile: params.downloadFile ? memoizeDownloadFile(params.downloadFile) : undefined,
+    signal: params.signal,
+    assertionTimeoutMs: params.assertionTimeoutMs,
+    counter: { next: 0 },
+    recordingStartedAt: params.recordingStartedAt,
+    stop: params.stop,
+    failures: params.failures ?? new FailureStore(),
+    dialogs: params.dialogs ?? new DialogStore(),
+  };
+  return runList(params.steps, scope, (_step, batch) => ({
+    parentExecutionIndex: null,
+    iterationIndex: 0,
+    delay,
+    uploadBatch: batch,
+  }));
+}
