@@ -1,0 +1,257 @@
+import { describe, expect, it, vi } from "vitest";
+import type { LoadedStep } from "../../api/steps";
+import type { LoadedTestCaseVersion } from "../../api/test-cases";
+import {
+  datatableIterationCount,
+  resolveHeadfulUserAgent,
+  runTest,
+  settleWithin,
+  type RunTestParams,
+} from "./run-test";
+import type { StepContext, StepHandler } from "./step-context";
+import { useBrowser } from "./test-support/browser";
+import { echo, folder, ids, leaf, tabOpen } from "./test-support/steps";
+
+const fx = useBrowser();
+
+type Table = LoadedTestCaseVersion["datatables"][number];
+const table = (name: string, keys: string[], rows: string[][], scopedListId?: string): Table => ({
+  id: `t-${name}`,
+  name,
+  keys,
+  lists: [
+    {
+      id: `l-${name}`,
+      name: "list",
+      scenarios: rows.map((values, i) => ({ id: `${name}${i}`, name: `${i}`, values })),
+    },
+  ],
+  scopedListId: scopedListId ?? null,
+  description: null,
+  createdAt: new Date(0),
+  updatedAt: new Date(0),
+});
+
+const version = (steps: LoadedStep[], datatables: Table[] = []): LoadedTestCaseVersion => ({
+  testCaseVersionId: "tcv-1",
+  versionNumber: 1,
+  authorId: "u",
+  author: { id: "u", firstName: null, lastName: null, email: "u@x.test", avatar: null },
+  testCase: {
+    id: "tc",
+    identifier: "T-1",
+    name: "Sample",
+    description: null,
+    instructions: null,
+    workspaceId: "w",
+    applicationId: "a",
+  },
+  datatables,
+  steps,
+});
+
+async function runOnPage(
+  steps: LoadedStep[],
+  extra: Partial<RunTestParams> = {},
+  handlers: Partial<Record<string, StepHandler>> = {},
+) {
+  const started: string[] = [];
+  const result = await runTest(
+    {
+      initialUrl: "",
+      runType: "recorder",
+      existingPage: fx.page,
+      delay: 0,
+      ...extra,
+      testCase: version(steps, extra.testCase?.datatables ?? []),
+      callbacks: { stepStart: (e) => started.push(e.step.stepId), ...extra.callbacks },
+    },
+    { handlers },
+  );
+  return { result, started };
+}
+
+describe("runTest", () => {
+  it("refuses unknown run types and passes an empty version", async () => {
+    await expect(
+      runTest({ testCase: version([]), initialUrl: "", runType: "x" as never, callbacks: {} }),
+    ).rejects.toThrow('runType "x" is not implemented yet');
+    const { result } = await runOnPage([]);
+    expect(result).toMatchObject({ passed: true, stepCount: 0, failedSteps: [] });
+    expect(result).not.toHaveProperty("userAgent");
+  });
+
+  it.each<[string, LoadedStep[], Partial<RunTestParams>, string[], number]>([
+    [
+      "start index counts filtered steps",
+      [echo("a", "a", { isDisabled: true }), echo("b"), echo("c")],
+      { startIndex: 1 },
+      ["c"],
+      1,
+    ],
+    ["start index past the end runs all", [echo("a"), echo("b")], { startIndex: 2 }, ["a", "b"], 2],
+    ["negative start index runs all", [echo("a"), echo("b")], { startIndex: -1 }, ["a", "b"], 2],
+    [
+      "stop at the first step runs nothing",
+      [echo("a"), echo("b")],
+      { stopBeforeStepId: "a" },
+      [],
+      1,
+    ],
+    [
+      "stop naming no step runs all",
+      [echo("a"), echo("b")],
+      { stopBeforeStepId: "zz" },
+      ["a", "b"],
+      2,
+    ],
+    [
+      "stop inside a folder",
+      [folder("f", [echo("f1"), echo("f2"), echo("f3")]), echo("z")],
+      { stopBeforeStepId: "f2" },
+      ["f", "f1"],
+      1,
+    ],
+    ["a leading tab opening is dropped", [tabOpen("t"), echo("a")], {}, ["a"], 1],
+    [
+      "a tab opening made first by the start index is dropped",
+      [echo("a"), tabOpen("t"), echo("b")],
+      { startIndex: 1 },
+      ["b"],
+      1,
+    ],
+  ])("%s", async (_, steps, extra, expectedStarted, stepCount) => {
+    const { result, started } = await runOnPage(steps, extra);
+    expect(started).toEqual(expectedStarted);
+    expect(result).toMatchObject({ passed: true, stepCount });
+  });
+
+  it("seeds data-table rows by iteration, app.url without trailing slashes, and short rows as empty", async () => {
+    const seen: Record<string, string> = {};
+    const read: StepHandler = async (_step, ctx: StepContext) => {
+      for (const name of ["datatable.A.k", "datatable.B.k", "datatable.B.extra", "app.url"]) {
+        seen[name] = ctx.variables.has(name) ? await ctx.variables.get(name) : "<none>";
+      }
+    };
+    const tables = [
+      table("A", ["k"], [["a0"], ["a1"]]),
+      table("B", ["k", "extra"], [["b0"], ["b1"], ["b2"], ["b3"], ["b4"]]),
+    ];
+    const { result } = await runOnPage(
+      [leaf("r", "EMAIL_ACTION")],
+      {
+        testCase: version([], tables),
+        datatableIteration: 3,
+        initialUrl: "http://app.test/base///",
+      },
+      { EMAIL_ACTION: read },
+    );
+    expect(result.passed).toBe(true);
+    expect(seen).toEqual({
+      "datatable.A.k": "a1",
+      "datatable.B.k": "b3",
+      "datatable.B.extra": "",
+      "app.url": "http://app.test/base",
+    });
+
+    await runOnPage([leaf("r", "EMAIL_ACTION")], { initialUrl: "///" }, { EMAIL_ACTION: read });
+    expect(seen["app.url"]).toBe("<none>");
+  });
+
+  it("fails before any step when a table has no rows, with the first prepared step", async () => {
+    const tables = [table("A", ["k"], [["a0"]], "no-such-list")];
+    expect(datatableIterationCount(tables)).toBe(0);
+    const { result, started } = await runOnPage([echo("a", "a", { isDisabled: true }), echo("b")], {
+      testCase: version([], tables),
+    });
+    expect(started).toEqual([]);
+    expect(result).toMatchObject({ passed: false, stepCount: 0 });
+    expect(ids(result.failedSteps)).toEqual(["b"]);
+  });
+
+  it("lists soft failures first, then the top-level step of the hard failure", async () => {
+    const soft: StepHandler = async (step, ctx) => ctx.failures.record(step, new Error("soft"));
+    const { result } = await runOnPage(
+      [
+        leaf("s1", "ASSERTION"),
+        folder("f", [leaf("s2", "ASSERTION"), leaf("hard", "WAIT")]),
+        echo("never"),
+      ],
+      {},
+      {
+        ASSERTION: soft,
+        WAIT: async () => {
+          throw new Error("boom");
+        },
+      },
+    );
+    expect(result.passed).toBe(false);
+    expect(ids(result.failedSteps)).toEqual(["s1", "s2", "f"]);
+  });
+
+  it("keeps failures of two runs at once apart", async () => {
+    const slowSoft: StepHandler = async (step, ctx) => {
+      await new Promise((r) => setTimeout(r, 30));
+      ctx.failures.record(step, new Error("soft"));
+    };
+    const [a, b] = await Promise.all([
+      runOnPage([leaf("a", "ASSERTION")], {}, { ASSERTION: slowSoft }),
+      runOnPage([echo("ok")]),
+    ]);
+    expect(ids(a.result.failedSteps)).toEqual(["a"]);
+    expect(b.result.passed).toBe(true);
+  });
+});
+
+describe("runTest in a new context", () => {
+  const params = (steps: LoadedStep[], extra: Partial<RunTestParams> = {}): RunTestParams => ({
+    testCase: version(steps),
+    initialUrl: fx.server.url("/plain.html"),
+    runType: "local",
+    browser: fx.browser,
+    delay: 0,
+    callbacks: {},
+    ...extra,
+  });
+
+  it("opens the start address, reports page meta and closes its context", async () => {
+    const before = fx.browser.contexts().length;
+    const testResult = vi.fn();
+    const result = await runTest(
+      params([echo("a")], { callbacks: { testResult }, viewport: { width: 640, height: 480 } }),
+    );
+    expect(result).toMatchObject({
+      passed: true,
+      stepCount: 1,
+      viewportWidth: 640,
+      viewportHeight: 480,
+    });
+    expect(result.userAgent).toMatch(/Chrome/);
+    expect(testResult).toHaveBeenCalledWith(result);
+    expect(fx.browser.contexts().length).toBe(before);
+  });
+
+  it.each<[string, RunTestParams["runType"]]>([
+    ["ftp://files.test/x", "cloud"],
+    ["file:///etc/passwd", "local"],
+  ])("refuses %s on a %s run before any step", async (initialUrl, runType) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const result = await runTest(
+      params([echo("a", "a", { isDisabled: true }), echo("b")], { initialUrl, runType }),
+    );
+    expect(result).toMatchObject({ passed: false, stepCount: 0 });
+    expect(ids(result.failedSteps)).toEqual(["a"]);
+    expect(warn.mock.calls[0][0]).toMatch(
+      /^\[test-runner\] initial page\.goto failed: NavigationBlockedError/,
+    );
+    warn.mockRestore();
+  });
+
+  it("reads a headful user agent and settles promises within a bound", async () => {
+    const agent = await resolveHeadfulUserAgent(fx.browser);
+    if (agent !== undefined) expect(agent).not.toContain("HeadlessChrome");
+    expect(await settleWithin(Promise.resolve(1), 50)).toBe("ok");
+    expect(await settleWithin(Promise.reject(new Error("x")), 50)).toBe("error");
+    expect(await settleWithin(new Promise(() => {}), 20)).toBe("timeout");
+  });
+});
