@@ -30,7 +30,7 @@ beforeAll(async () => {
   shell = createShell({
     userDataPath: join(root, "user-data"),
     appFolders: root,
-    headless: true,
+    headless: process.env.RIDORI_DESKTOP_HEADFUL !== "1",
     log: () => {},
   });
   shell.app.on("window-all-closed", () => {});

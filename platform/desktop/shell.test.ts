@@ -66,7 +66,7 @@ beforeAll(async () => {
   shell = createShell({
     userDataPath: join(root, "user-data"),
     appFolders: app,
-    headless: true,
+    headless: process.env.RIDORI_DESKTOP_HEADFUL !== "1",
     maxBytes: 64 * 1024,
     openExternal: async (url) => {
       opened.push(url);

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -137,6 +138,41 @@ export function systemOpenExternal(url: string): Promise<void> {
   });
 }
 
+// With windows on screen, Chromium ends when its last window closes, and only
+// the window it opens at launch can be an app window (no tab strip). So that
+// first window is parked, minimised, for the life of the browser, and every
+// window of ours is a popup it opens: a window of its own, without tabs.
+interface Launcher {
+  page: Page;
+  session: CDPSession;
+  frameId: string;
+}
+
+async function parkLauncher(ctx: BrowserContext, page: Page): Promise<Launcher> {
+  const session = await ctx.newCDPSession(page);
+  const tree = await session.send("Page.getFrameTree");
+  const { windowId } = await session.send("Browser.getWindowForTarget");
+  await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
+  return { page, session, frameId: tree.frameTree.frame.id };
+}
+
+async function openFromLauncher(
+  launcher: Launcher,
+  name: string,
+  size: { width: number; height: number },
+): Promise<void> {
+  const { executionContextId } = await launcher.session.send("Page.createIsolatedWorld", {
+    frameId: launcher.frameId,
+    worldName: "ridori-launcher",
+  });
+  const features = `popup,width=${size.width},height=${size.height}`;
+  await launcher.session.send("Runtime.evaluate", {
+    expression: `void window.open("about:blank", ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
+    contextId: executionContextId,
+    userGesture: true,
+  });
+}
+
 function defaultHeadless(env: NodeJS.ProcessEnv): boolean {
   if (process.platform !== "linux") return false;
   return !env.DISPLAY && !env.WAYLAND_DISPLAY;
@@ -167,6 +203,7 @@ export function createShell(options: ShellOptions): Shell {
   let quitting = false;
   let ended = false;
   let spareInitialPage: Page | null = null;
+  let launcher: Launcher | null = null;
 
   async function launch(): Promise<void> {
     mkdirSync(profilePath, { recursive: true });
@@ -177,6 +214,8 @@ export function createShell(options: ShellOptions): Shell {
       args: [
         ...CHROMIUM_QUIET_ARGS,
         `--window-size=${DEFAULT_WINDOW_WIDTH},${DEFAULT_WINDOW_HEIGHT}`,
+        // The window Chromium opens at launch becomes the parked launcher.
+        ...(headless ? [] : ["--app=data:text/html,<title></title>"]),
         ...(options.chromiumArgs ?? []),
       ],
       viewport: null,
@@ -243,7 +282,14 @@ export function createShell(options: ShellOptions): Shell {
     const initial = ctx.pages()[0];
     if (initial) {
       claimedPages.add(initial);
-      spareInitialPage = initial;
+      if (headless) {
+        spareInitialPage = initial;
+      } else {
+        launcher = await parkLauncher(ctx, initial).catch((error) => {
+          log("[desktop] no launcher window:", error);
+          return null;
+        });
+      }
     }
     ready = true;
     appEvents.emit("ready", undefined);
@@ -278,26 +324,20 @@ export function createShell(options: ShellOptions): Shell {
       return page;
     }
     const creation = (async () => {
-      if (headless || !browserSession) {
+      if (headless || !launcher || launcher.page.isClosed()) {
         const page = await ctx.newPage();
         claimedPages.add(page);
         return page;
       }
-      // A real window of its own for each of ours, not a tab of the first.
-      const { targetId } = await browserSession.send("Target.createTarget", {
-        url: "about:blank",
-        newWindow: true,
-        width: size.width,
-        height: size.height,
-      });
-      for (let attempt = 0; attempt < 100; attempt++) {
+      const name = `ridori-window-${randomBytes(8).toString("hex")}`;
+      await openFromLauncher(launcher, name, size);
+      for (let attempt = 0; attempt < 250; attempt++) {
         for (const page of ctx.pages()) {
           if (claimedPages.has(page)) continue;
-          const session = await ctx.newCDPSession(page);
-          const info = await session.send("Target.getTargetInfo");
-          await session.detach().catch(() => {});
-          if (info.targetInfo.targetId === targetId) {
+          const matches = (await page.evaluate("window.name").catch(() => "")) === name;
+          if (matches) {
             claimedPages.add(page);
+            await page.evaluate("window.name = ''; window.opener = null;").catch(() => {});
             return page;
           }
         }
