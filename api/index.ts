@@ -36,6 +36,7 @@ export * as CiWebhookSources from "./ci-webhook-sources/index";
 export * as Workspace from "./workspace/index";
 export * as Allowlist from "./allowlist/index";
 export * as TestCases from "./test-cases/index";
+export * as Flows from "./flows/index";
 export * as Snippets from "./snippets/index";
 export * as MergeRequests from "./merge-requests/index";
 export {

@@ -1,0 +1,13 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { idText, nameText } from "../test-cases/list-rules";
+import { FlowOnBranchSchema } from "./records";
+
+/** Without a name the service names the copy. */
+export const RequestSchema = z.object({
+  branchId: idText(),
+  name: nameText().optional(),
+});
+export type Request = z.infer<typeof RequestSchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(FlowOnBranchSchema);

@@ -1,0 +1,9 @@
+import { z } from "zod";
+import { toSuccessResponseSchema } from "../envelopes";
+import { idText } from "../test-cases/list-rules";
+import { FlowDetailSchema } from "./records";
+
+export const QuerySchema = z.object({ branchId: idText().optional() });
+export type Query = z.infer<typeof QuerySchema>;
+
+export const SuccessResponseSchema = toSuccessResponseSchema(FlowDetailSchema);
