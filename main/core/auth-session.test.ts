@@ -1,0 +1,262 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import type { Database } from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fixture, startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
+import { Auth } from "../../api/index";
+import { configureLog } from "../shell/log";
+import { createAuthApiClient, type UserMe } from "./auth-api";
+import {
+  bootstrapAuth,
+  clearSessionIfActive,
+  createAuthDao,
+  loadOrCreateSessionKey,
+  resolveUserState,
+  setupAuthServices,
+  type AuthDao,
+} from "./auth-session";
+import { createAuthStore, type RendererAuthState } from "./auth-store";
+import { regenerateKey } from "./credentials-cipher";
+import { createTables } from "./database";
+import { getRidoriClient } from "./service-client";
+
+const user: UserMe = Auth.UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
+const logged: string[] = [];
+let dir: string;
+let db: Database;
+let key: Buffer;
+let dao: AuthDao;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "session-"));
+  db = new BetterSqlite3(join(dir, "recorder.db"));
+  createTables(db);
+  key = loadOrCreateSessionKey(dir);
+  dao = createAuthDao(db, key);
+  logged.length = 0;
+  configureLog({ directory: null, print: (line) => logged.push(line) });
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const row = () =>
+  db.prepare("SELECT * FROM auth_session WHERE id = 1").get() as
+    Record<string, unknown> | undefined;
+
+describe("session row", () => {
+  it("never holds token text, and reads the tokens back", () => {
+    dao.saveSession("access-secret", "refresh-secret", user, "ws-1");
+    const stored = row()!;
+    expect(JSON.stringify(stored)).not.toMatch(/access-secret|refresh-secret/);
+    expect(dao.getSession()).toMatchObject({
+      accessToken: "access-secret",
+      refreshToken: "refresh-secret",
+      user,
+      lastWorkspaceId: "ws-1",
+    });
+    dao.updateTokens("access-2", "refresh-2");
+    expect(JSON.stringify(row())).not.toMatch(/access-2|refresh-2/);
+    expect(dao.getSession()).toMatchObject({ accessToken: "access-2", refreshToken: "refresh-2" });
+  });
+
+  it("keeps the session key in its own 0600 file", () => {
+    const path = join(dir, "session.key");
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(readFileSync(path).equals(key)).toBe(true);
+    expect(loadOrCreateSessionKey(dir).equals(key)).toBe(true);
+  });
+
+  it("re-seals a row whose tokens an older build wrote in clear", () => {
+    db.prepare(
+      "INSERT INTO auth_session (id, access_token, refresh_token, user_json, updated_at) VALUES (1, 'clear-a', 'clear-r', NULL, 'then')",
+    ).run();
+    expect(dao.getSession()).toMatchObject({
+      accessToken: "clear-a",
+      refreshToken: "clear-r",
+      user: null,
+    });
+    expect(JSON.stringify(row())).not.toMatch(/clear-a|clear-r/);
+    expect(dao.getSession()).toMatchObject({ accessToken: "clear-a", refreshToken: "clear-r" });
+  });
+
+  it("keeps the selected branch across a new save, and remembers nothing without a row", () => {
+    dao.setSelectedBranchId("b-0");
+    expect(dao.getSelectedBranchId()).toBeNull();
+    dao.saveSession("a", "r", null, null);
+    dao.setSelectedBranchId("b-1");
+    const before = row()!.updated_at;
+    dao.saveSession("a2", "r2", user, "ws-2");
+    expect(dao.getSelectedBranchId()).toBe("b-1");
+    dao.setLastWorkspaceId("ws-3");
+    expect(dao.getLastWorkspaceId()).toBe("ws-3");
+    dao.clearSession();
+    expect([dao.getSession(), dao.getLastWorkspaceId(), dao.getSelectedBranchId()]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(before).toBeTypeOf("string");
+  });
+});
+
+describe("deriving the state from the user", () => {
+  it.each<[string, Partial<UserMe>, string]>([
+    ["an incomplete profile", { isProfileCompleted: false }, "needs-profile-setup"],
+    [
+      "an owner of a workspace not set up",
+      { role: "OWNER", workspace: { ...user.workspace, setupCompleted: false } },
+      "needs-workspace-setup",
+    ],
+    ["a blocked owner", { role: "OWNER", seatBlocked: true }, "authenticated"],
+    ["a blocked member", { role: "QA", seatBlocked: true }, "access-paused"],
+    [
+      "an unset-up workspace for a member",
+      { role: "VIEWER", workspace: { ...user.workspace, setupCompleted: false } },
+      "authenticated",
+    ],
+  ])("%s gives %s", (_name, change, status) => {
+    const store = createAuthStore();
+    dao.saveSession("a", "r", null, null);
+    store.setFetchingUser({ accessToken: "a", refreshToken: "r" });
+    const next = { ...user, ...change } as UserMe;
+    resolveUserState({ dao, store }, next);
+    expect(store.getState().status).toBe(status);
+    expect(dao.getSession()?.user).toEqual(next);
+    expect(dao.getLastWorkspaceId()).toBe(next.workspace.id);
+  });
+
+  it("changes nothing once the session ended", () => {
+    const store = createAuthStore();
+    store.setUnauthenticated("logged-out");
+    resolveUserState({ dao, store }, user);
+    clearSessionIfActive({ dao, store });
+    expect(store.getRendererState()).toEqual({ status: "unauthenticated", reason: "logged-out" });
+  });
+});
+
+describe("start-up restore", () => {
+  let service: ServiceStandIn;
+  beforeAll(async () => {
+    service = await startServiceStandIn();
+  });
+  afterAll(() => service.close());
+
+  function boot(options: { retryDelayMs?: number } = {}) {
+    service.reset();
+    const store = createAuthStore();
+    const views: RendererAuthState[] = [];
+    store.subscribe((v) => views.push(v));
+    const services = setupAuthServices({
+      dao,
+      store,
+      createApi: createAuthApiClient,
+      baseURL: service.origin,
+    });
+    const run = bootstrapAuth({ dao, api: services.api, store, ...options });
+    return { store, views, run };
+  }
+
+  it("goes from loading to unauthenticated without a stored session", async () => {
+    const { store, views, run } = boot();
+    await run;
+    expect(store.getRendererState()).toEqual({ status: "unauthenticated" });
+    expect(views).toEqual([{ status: "unauthenticated" }]);
+  });
+
+  it("deletes a stored session without a cached user", async () => {
+    dao.saveSession("a", "r", null, null);
+    const { views, run } = boot();
+    await run;
+    expect(views.map((v) => v.status)).toEqual(["loading", "unauthenticated"]);
+    expect(row()).toBeUndefined();
+    expect(
+      logged.some((l) =>
+        l.includes("[auth] Bootstrap: session without cached user — clearing to force re-login"),
+      ),
+    ).toBe(true);
+  });
+
+  it("deletes a session whose tokens do not open with the key", async () => {
+    dao.saveSession("a", "r", user, null);
+    dao = createAuthDao(db, regenerateKey(join(dir, "session.key")));
+    const { store, run } = boot();
+    await run;
+    expect(store.getRendererState()).toEqual({ status: "unauthenticated" });
+    expect(row()).toBeUndefined();
+  });
+
+  it("shows the cached user at once, then the state the service's user gives", async () => {
+    const session = service.issueSession();
+    dao.saveSession(session.accessToken, session.refreshToken, user, user.workspace.id);
+    const { views, run } = boot();
+    service.on(
+      "GET",
+      "/api/user/me",
+      service.authenticated({
+        status: 200,
+        body: { success: true, data: { ...user, isProfileCompleted: false } },
+      }),
+    );
+    await run;
+    expect(views.map((v) => v.status)).toEqual(["loading", "authenticated", "needs-profile-setup"]);
+    expect(service.requests[0].bearer).toBe(session.accessToken);
+  });
+
+  it("ends the session when the service refuses it", async () => {
+    dao.saveSession("stale", "unknown", user, null);
+    const { store, run } = boot();
+    service.on(
+      "GET",
+      "/api/user/me",
+      service.authenticated({ status: 200, body: fixture("user-me") }),
+    );
+    await run;
+    expect(store.getState().status).toBe("unauthenticated");
+    expect(row()).toBeUndefined();
+  });
+
+  it("keeps the session while the service gives no answer, and confirms it once it does", async () => {
+    const session = service.issueSession();
+    dao.saveSession(session.accessToken, session.refreshToken, user, null);
+    const { store, views, run } = boot({ retryDelayMs: 20 });
+    service.once("GET", "/api/user/me", { drop: true });
+    service.once("GET", "/api/user/me", { drop: true });
+    service.on("GET", "/api/user/me", {
+      status: 200,
+      body: { success: true, data: { ...user, role: "QA", seatBlocked: true } },
+    });
+    await run;
+    expect(store.getState().status).toBe("authenticated");
+    expect(row()).toBeDefined();
+    await expect.poll(() => store.getState().status).toBe("access-paused");
+    expect(views.map((v) => v.status)).toEqual(["loading", "authenticated", "access-paused"]);
+    expect(service.requestsTo("GET", "/api/user/me")).toHaveLength(3);
+  });
+
+  it("sends the replaced tokens with the next request, and ends the session with the reason given", async () => {
+    const store = createAuthStore();
+    const services = setupAuthServices({
+      dao,
+      store,
+      createApi: createAuthApiClient,
+      baseURL: service.origin,
+    });
+    service.reset();
+    service.on("GET", "/api/x", { status: 200, body: {} });
+    dao.saveSession("a1", "r1", user, null);
+    store.setAccessPaused({ accessToken: "a1", refreshToken: "r1", user });
+    store.updateTokens("a2", "r2");
+    await getRidoriClient().request({ url: "/api/x", method: "GET" });
+    expect(service.requests[0].bearer).toBe("a2");
+    services.onSessionInvalid();
+    expect(store.getRendererState()).toEqual({
+      status: "unauthenticated",
+      reason: "session-expired",
+    });
+    expect(row()).toBeUndefined();
+  });
+});

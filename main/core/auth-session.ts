@@ -1,0 +1,324 @@
+// The persisted session (row 1 of `auth_session` in "recorder.db") and the
+// start-up restore. The token columns never hold token text: both tokens are
+// sealed under a key of the session's own ("session.key", mode 0600), so
+// starting the local credentials store afresh never touches the session.
+
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import { Auth } from "../../api/index";
+import { writeLog } from "../shell/log";
+import type { AuthApiClient, UserMe } from "./auth-api";
+import type { TokenPair } from "./auth-result";
+import type { AuthStore } from "./auth-store";
+import {
+  isSealedText,
+  loadKey,
+  openSealedText,
+  regenerateKey,
+  sealText,
+} from "./credentials-cipher";
+import { AuthResultKind, AuthStatus, SessionEndReason } from "./enums";
+import { migrateAuthSession } from "./database";
+import {
+  configureServices,
+  createRefreshGate,
+  createWorkspaceRecovery,
+  getRidoriClient,
+  refreshTokens,
+  type Gate,
+  type RecoveryOutcome,
+} from "./service-client";
+
+export const SESSION_KEY_FILE_NAME = "session.key";
+
+/** Adds the late columns of an older session table. */
+export const initAuthSession = migrateAuthSession;
+
+/** The session's key: loaded, or made afresh when missing or unusable (sealed tokens then no longer open). */
+export function loadOrCreateSessionKey(folder: string): Buffer {
+  const path = join(folder, SESSION_KEY_FILE_NAME);
+  if (existsSync(path)) {
+    try {
+      return loadKey(path);
+    } catch (error) {
+      writeLog("[auth] session key unusable, making a new one:", error);
+    }
+  }
+  return regenerateKey(path);
+}
+
+export interface StoredSession {
+  accessToken: string;
+  refreshToken: string;
+  user: UserMe | null;
+  lastWorkspaceId: string | null;
+  updatedAt: string;
+}
+
+/** The stored tokens cannot be opened with the session key. */
+export class SessionUnreadableError extends Error {
+  constructor() {
+    super("the stored session cannot be read with the current key");
+    this.name = "SessionUnreadableError";
+  }
+}
+
+export interface AuthDao {
+  getSession(): StoredSession | null;
+  saveSession(
+    accessToken: string,
+    refreshToken: string,
+    user: UserMe | null,
+    lastWorkspaceId: string | null,
+  ): void;
+  updateTokens(accessToken: string, refreshToken: string): void;
+  updateUser(user: UserMe): void;
+  clearSession(): void;
+  getLastWorkspaceId(): string | null;
+  setLastWorkspaceId(workspaceId: string): void;
+  getSelectedBranchId(): string | null;
+  setSelectedBranchId(branchId: string | null): void;
+}
+
+interface SessionRow {
+  access_token: string;
+  refresh_token: string;
+  user_json: string | null;
+  last_workspace_id: string | null;
+  last_branch_id: string | null;
+  updated_at: string;
+}
+
+function parseUser(text: string | null): UserMe | null {
+  if (text === null) return null;
+  try {
+    const parsed = Auth.UserMeSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+const now = () => new Date().toISOString();
+
+export function createAuthDao(db: Database, key: Uint8Array): AuthDao {
+  const read = db.prepare("SELECT * FROM auth_session WHERE id = 1");
+  const save = db.prepare(
+    `INSERT INTO auth_session (id, access_token, refresh_token, user_json, last_workspace_id, updated_at)
+     VALUES (1, @access, @refresh, @user, @workspace, @now)
+     ON CONFLICT(id) DO UPDATE SET access_token = excluded.access_token, refresh_token = excluded.refresh_token,
+       user_json = excluded.user_json, last_workspace_id = excluded.last_workspace_id, updated_at = excluded.updated_at`,
+  );
+  const writeTokens = db.prepare(
+    "UPDATE auth_session SET access_token = ?, refresh_token = ?, updated_at = ? WHERE id = 1",
+  );
+  const writeUser = db.prepare(
+    "UPDATE auth_session SET user_json = ?, updated_at = ? WHERE id = 1",
+  );
+  const remove = db.prepare("DELETE FROM auth_session WHERE id = 1");
+  const readWorkspace = db.prepare("SELECT last_workspace_id FROM auth_session WHERE id = 1");
+  const writeWorkspace = db.prepare(
+    "UPDATE auth_session SET last_workspace_id = ?, updated_at = ? WHERE id = 1",
+  );
+  const readBranch = db.prepare("SELECT last_branch_id FROM auth_session WHERE id = 1");
+  const writeBranch = db.prepare("UPDATE auth_session SET last_branch_id = ? WHERE id = 1");
+
+  const seal = (token: string) => sealText(token, key);
+  const open = (stored: string): { token: string; clear: boolean } => {
+    if (!isSealedText(stored)) return { token: stored, clear: true };
+    try {
+      return { token: openSealedText(stored, key), clear: false };
+    } catch {
+      throw new SessionUnreadableError();
+    }
+  };
+
+  return {
+    getSession() {
+      const row = read.get() as SessionRow | undefined;
+      if (!row) return null;
+      const access = open(row.access_token);
+      const refresh = open(row.refresh_token);
+      // A row of an older build kept the tokens in clear: seal them now.
+      if (access.clear || refresh.clear) {
+        writeTokens.run(seal(access.token), seal(refresh.token), row.updated_at);
+      }
+      return {
+        accessToken: access.token,
+        refreshToken: refresh.token,
+        user: parseUser(row.user_json),
+        lastWorkspaceId: row.last_workspace_id ?? null,
+        updatedAt: row.updated_at,
+      };
+    },
+    saveSession(accessToken, refreshToken, user, lastWorkspaceId) {
+      save.run({
+        access: seal(accessToken),
+        refresh: seal(refreshToken),
+        user: user === null ? null : JSON.stringify(user),
+        workspace: lastWorkspaceId,
+        now: now(),
+      });
+    },
+    updateTokens(accessToken, refreshToken) {
+      writeTokens.run(seal(accessToken), seal(refreshToken), now());
+    },
+    updateUser(user) {
+      writeUser.run(JSON.stringify(user), now());
+    },
+    clearSession() {
+      remove.run();
+    },
+    getLastWorkspaceId() {
+      return (
+        (readWorkspace.get() as { last_workspace_id: string | null } | undefined)
+          ?.last_workspace_id ?? null
+      );
+    },
+    setLastWorkspaceId(workspaceId) {
+      writeWorkspace.run(workspaceId, now());
+    },
+    getSelectedBranchId() {
+      return (
+        (readBranch.get() as { last_branch_id: string | null } | undefined)?.last_branch_id ?? null
+      );
+    },
+    setSelectedBranchId(branchId) {
+      writeBranch.run(branchId);
+    },
+  };
+}
+
+/** Stores the user and derives the state from it, keeping the store's tokens. */
+export function resolveUserState(deps: { dao: AuthDao; store: AuthStore }, user: UserMe): void {
+  const tokens = deps.store.getTokens();
+  if (!tokens) return;
+  deps.dao.updateUser(user);
+  deps.dao.setLastWorkspaceId(user.workspace.id);
+  const value = { ...tokens, user };
+  if (!user.isProfileCompleted) deps.store.setNeedsProfileSetup(value);
+  else if (user.role === "OWNER" && !user.workspace.setupCompleted)
+    deps.store.setNeedsWorkspaceSetup(value);
+  else if (user.role !== "OWNER" && user.seatBlocked) deps.store.setAccessPaused(value);
+  else deps.store.setAuthenticated(value);
+}
+
+/** Ends any session that is not already ended, without a reason. */
+export function clearSessionIfActive(deps: { dao: AuthDao; store: AuthStore }): void {
+  if (deps.store.getState().status === AuthStatus.Unauthenticated) return;
+  deps.dao.clearSession();
+  deps.store.setUnauthenticated();
+}
+
+export interface BootstrapDeps {
+  dao: AuthDao;
+  api: Pick<AuthApiClient, "getMe">;
+  store: AuthStore;
+  /** Wait before asking the service again after it gave no answer. */
+  retryDelayMs?: number;
+}
+
+export const BOOTSTRAP_RETRY_MS = 15_000;
+
+/**
+ * Restores the stored session: optimistically from the cached user, then
+ * confirmed by the service. Resolves after the first answer (or lack of one).
+ * Being offline at start-up keeps the session: the user read is tried again
+ * until the service answers or the session changes.
+ */
+export async function bootstrapAuth(deps: BootstrapDeps): Promise<void> {
+  const { dao, store } = deps;
+  let session: StoredSession | null;
+  try {
+    session = dao.getSession();
+  } catch (error) {
+    writeLog("[auth] Bootstrap: stored session unreadable — clearing to force re-login:", error);
+    dao.clearSession();
+    store.setUnauthenticated();
+    return;
+  }
+  if (!session) {
+    store.setUnauthenticated();
+    return;
+  }
+  store.setLoading();
+  if (!session.user) {
+    writeLog("[auth] Bootstrap: session without cached user — clearing to force re-login");
+    dao.clearSession();
+    store.setUnauthenticated();
+    return;
+  }
+  store.setAuthenticated({
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    user: session.user,
+  });
+
+  const confirm = async (): Promise<void> => {
+    const result = await deps.api.getMe();
+    if (result.kind === AuthResultKind.Ok && result.data) {
+      resolveUserState(deps, result.data);
+      return;
+    }
+    if (result.kind === AuthResultKind.NetworkError && store.getTokens() !== null) {
+      writeLog("[auth] bootstrap getMe got no answer, keeping the session and trying again");
+      const tokensAtFailure = store.getTokens()?.refreshToken;
+      const timer = setTimeout(() => {
+        // Only for the same session: a sign-out or another sign-in meanwhile ends the retries.
+        if (store.getTokens()?.refreshToken !== tokensAtFailure) return;
+        void confirm();
+      }, deps.retryDelayMs ?? BOOTSTRAP_RETRY_MS);
+      timer.unref?.();
+      return;
+    }
+    writeLog("[auth] bootstrap getMe failed:", result);
+    clearSessionIfActive(deps);
+  };
+  await confirm();
+}
+
+export interface AuthServices {
+  api: AuthApiClient;
+  refreshGate: Gate<TokenPair>;
+  recovery: Gate<RecoveryOutcome>;
+  /** Ends the session: row deleted, store unauthenticated with the reason ("session-expired" by default). */
+  onSessionInvalid(reason?: SessionEndReason): void;
+}
+
+/**
+ * Wires the service client to the store and the session row: the shared
+ * refresh gate, the workspace recovery and the end of a session.
+ */
+export function setupAuthServices(deps: {
+  dao: AuthDao;
+  store: AuthStore;
+  createApi: (client: ReturnType<typeof getRidoriClient>) => AuthApiClient;
+  baseURL?: string;
+}): AuthServices {
+  const { dao, store } = deps;
+  let api: AuthApiClient | null = null;
+  const apiNow = () => (api ??= deps.createApi(getRidoriClient()));
+  const onSessionInvalid = (reason: SessionEndReason = SessionEndReason.SessionExpired) => {
+    dao.clearSession();
+    store.setUnauthenticated(reason);
+  };
+  const refreshGate = createRefreshGate(() =>
+    refreshTokens({ store, dao, api: { refresh: (body) => apiNow().refresh(body) } }),
+  );
+  const recovery = createWorkspaceRecovery<UserMe>({
+    api: { getMe: (options) => apiNow().getMe(options) },
+    store,
+    refreshGate,
+    resolveUserState: (user) => resolveUserState({ dao, store }, user),
+    onExhausted: () => onSessionInvalid(SessionEndReason.WorkspaceUnavailable),
+  });
+  configureServices({
+    store,
+    refresh: refreshGate.run,
+    recoverActiveWorkspace: recovery.run,
+    onSessionInvalid,
+    baseURL: deps.baseURL,
+  });
+  return { api: apiNow(), refreshGate, recovery, onSessionInvalid };
+}
