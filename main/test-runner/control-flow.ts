@@ -10,6 +10,13 @@ function refuse(handler: string, step: LoadedStep): never {
   throw new Error(`${handler} called with ${step.type}`);
 }
 
+/**
+ * The most iterations a count read from a variable may give. Such a count
+ * often comes from page text, and a mistaken one (a timestamp, a price in
+ * cents) would otherwise keep a run busy for hours.
+ */
+export const MAX_VARIABLE_ITERATIONS = 10_000;
+
 /** The loop count a variable gives: a finite, whole, non-negative number read as ECMAScript reads text. */
 export async function resolveIterationCount(
   iteratorVariable: LoadedVariable | undefined,
@@ -22,6 +29,11 @@ export async function resolveIterationCount(
   if (!Number.isFinite(count) || !Number.isInteger(count) || count < 0) {
     throw new Error(
       `FOR_LOOP iteratorVariable "${iteratorVariable.name}" must resolve to a non-negative integer (got "${value}")`,
+    );
+  }
+  if (count > MAX_VARIABLE_ITERATIONS) {
+    throw new Error(
+      `FOR_LOOP iteratorVariable "${iteratorVariable.name}" gives ${count} iterations, more than the limit of ${MAX_VARIABLE_ITERATIONS}`,
     );
   }
   return count;

@@ -3,6 +3,10 @@ import { flowHandler, folderHandler, forLoopHandler } from "./control-flow";
 import type { StepContext, StepHandler } from "./step-context";
 import { runSnippetForValue } from "./snippet";
 import { createTempEmailHandler, createVariableHandler } from "./variable-steps";
+import { authHandler } from "./handlers/auth";
+import { cookieHandler } from "./handlers/cookie";
+import { ifElseHandler } from "./handlers/if-else";
+import { tabActionHandler } from "./handlers/tab";
 
 // The handler of every step type. Types whose handlers are not built yet
 // fail their step with a clear message instead of silently passing.
@@ -49,13 +53,13 @@ function notSupportedYet(type: StepType): StepHandler {
 export const handlers: Readonly<Record<StepType, StepHandler>> = Object.freeze({
   GOTO: notSupportedYet("GOTO"),
   SET_VIEWPORT: notSupportedYet("SET_VIEWPORT"),
-  COOKIE: notSupportedYet("COOKIE"),
-  AUTH: notSupportedYet("AUTH"),
+  COOKIE: cookieHandler,
+  AUTH: authHandler,
   USUAL_ACTION: notSupportedYet("USUAL_ACTION"),
   KEYBOARD_PRESS: notSupportedYet("KEYBOARD_PRESS"),
   CLICK_POSITION: notSupportedYet("CLICK_POSITION"),
   FOCUS: notSupportedYet("FOCUS"),
-  TAB_ACTION: notSupportedYet("TAB_ACTION"),
+  TAB_ACTION: tabActionHandler,
   WAIT: notSupportedYet("WAIT"),
   ECHO: echoHandler,
   JS_SNIPPET: jsSnippetHandler,
@@ -64,7 +68,7 @@ export const handlers: Readonly<Record<StepType, StepHandler>> = Object.freeze({
   EMAIL_ACTION: emailActionHandler,
   FOLDER: folderHandler,
   FOR_LOOP: forLoopHandler,
-  IF_ELSE: notSupportedYet("IF_ELSE"),
+  IF_ELSE: ifElseHandler,
   FLOW: flowHandler,
   ASSERTION: notSupportedYet("ASSERTION"),
   MODAL: modalHandler,

@@ -1,0 +1,73 @@
+import type { LoadedStep } from "../../../api/steps";
+import { assertCloudNavigable, BLANK_PAGE_URL } from "../browser-state";
+import { pageFunction } from "../page-source";
+import type { StepContext } from "../step-context";
+
+// TAB_ACTION opens, switches to and closes tabs. Tabs are the pages of the
+// current page's context in creation order, counted from 0; afterwards the
+// run's page reference names the active tab, with the word the video
+// timeline records.
+
+const OPEN_WINDOW_SOURCE = `(url) => { window.open(url, "_blank"); }`;
+
+/** Browser-internal addresses cannot be opened by a page; a blank tab stands in for them. */
+export function tabOpenTarget(resolved: string): string {
+  return resolved.startsWith("chrome://") || resolved === BLANK_PAGE_URL
+    ? BLANK_PAGE_URL
+    : resolved;
+}
+
+function noTab(action: "SWITCH" | "CLOSE", index: number, count: number): Error {
+  return new Error(`TAB_ACTION ${action}: no tab at index ${index} (have ${count} tab(s))`);
+}
+
+export async function tabActionHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
+  if (step.type !== "TAB_ACTION") throw new Error(`tabActionHandler called with ${step.type}`);
+  const { actionType, tabIndex, url } = step.data;
+  const context = ctx.page.context();
+  switch (actionType) {
+    case "OPEN": {
+      if (!url) throw new Error("TAB_ACTION OPEN requires data.url");
+      const resolved = await ctx.variables.resolveTemplate(url);
+      ctx.resolvedValue.report(url, resolved);
+      const target = tabOpenTarget(resolved);
+      assertCloudNavigable(target, ctx.runType);
+      // Listen before asking, so the new page cannot slip past.
+      const opened = context.waitForEvent("page");
+      opened.catch(() => {});
+      await ctx.page.evaluate(pageFunction(OPEN_WINDOW_SOURCE), target);
+      const page = await opened;
+      await page.bringToFront();
+      ctx.pageRef.setActive(page, "open");
+      return;
+    }
+    case "SWITCH": {
+      if (tabIndex === undefined || tabIndex === null) {
+        throw new Error("TAB_ACTION SWITCH requires data.tabIndex");
+      }
+      const pages = context.pages();
+      const page = pages[tabIndex];
+      if (!page) throw noTab("SWITCH", tabIndex, pages.length);
+      await page.bringToFront();
+      ctx.pageRef.setActive(page, "switch");
+      return;
+    }
+    case "CLOSE": {
+      const pages = context.pages();
+      const hasIndex = tabIndex !== undefined && tabIndex !== null;
+      const target = hasIndex ? pages[tabIndex] : ctx.page;
+      if (!target) throw noTab("CLOSE", tabIndex as number, pages.length);
+      await target.close();
+      if (target === ctx.page) {
+        const remaining = context.pages();
+        if (remaining.length > 0) {
+          ctx.pageRef.setActive(remaining[0], "close");
+          await remaining[0].bringToFront();
+        }
+      }
+      return;
+    }
+    default:
+      return;
+  }
+}
