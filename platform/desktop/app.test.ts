@@ -48,6 +48,7 @@ describe("page diagnostics", () => {
   it("reports console errors with their source and line", async () => {
     const win = await shell.createWindow();
     const errors = collect(win, "console-error");
+    const bridgeErrors = collect(win, "bridge-error");
     await win.loadApp("/noisy.html");
     await expect.poll(() => errors.length).toBe(1);
     expect(errors[0]).toEqual({
@@ -55,6 +56,13 @@ describe("page diagnostics", () => {
       source: expect.stringMatching(/\/noisy\.html$/),
       line: 0,
     });
+    // A window without a bridge has nothing to report about one, and nothing left to grab.
+    expect(bridgeErrors).toEqual([]);
+    expect(
+      await page(win).evaluate(() =>
+        Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith("__ridoriBridge")),
+      ),
+    ).toEqual([]);
     await win.destroy();
   });
 

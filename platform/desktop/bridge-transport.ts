@@ -30,6 +30,8 @@ export interface TransportOptions {
   names: TransportNames;
   origin: string;
   maxBytes: number;
+  /** Whether a bridge script follows; without one, `ipc` is handed to nobody. */
+  withBridge: boolean;
 }
 
 /** Message kinds from a page. */
@@ -42,8 +44,9 @@ export const RECEIVE_REPLY = "r";
 export const RECEIVE_PUSH = "p";
 export const RECEIVE_ALLOW_UNLOAD = "u";
 
-export function transportScript({ names, origin, maxBytes }: TransportOptions): string {
+export function transportScript({ names, origin, maxBytes, withBridge }: TransportOptions): string {
   const config = JSON.stringify({
+    withBridge,
     binding: names.binding,
     receiver: names.receiver,
     handoff: names.handoff,
@@ -169,7 +172,9 @@ export function transportScript({ names, origin, maxBytes }: TransportOptions): 
       control("bridge-error", { message, stack });
     },
   });
-  Object.defineProperty(g, C.handoff, { value: slot, enumerable: false, writable: false, configurable: true });
+  if (C.withBridge) {
+    Object.defineProperty(g, C.handoff, { value: slot, enumerable: false, writable: false, configurable: true });
+  }
 
   // New windows never open here: the main process decides where an address goes.
   function requestOpen(url) {
@@ -218,7 +223,7 @@ export function transportScript({ names, origin, maxBytes }: TransportOptions): 
     event.returnValue = "";
   });
 
-  g.addEventListener("DOMContentLoaded", () => {
+  if (C.withBridge) g.addEventListener("DOMContentLoaded", () => {
     if (Object.prototype.hasOwnProperty.call(g, C.handoff)) {
       try { delete g[C.handoff]; } catch (_) {}
       control("bridge-error", { message: "The bridge script did not run", stack: "" });

@@ -379,6 +379,10 @@ describe("window state", () => {
     await win.setFullScreen(false);
     await left;
     expect(await win.getState()).toBe("normal");
+    await win.hide();
+    expect([await win.isVisible(), await win.isMinimized()]).toEqual([false, true]);
+    await win.show();
+    expect([await win.isVisible(), await win.getState()]).toEqual([true, "normal"]);
     await win.destroy();
   });
 });

@@ -333,7 +333,12 @@ export class WindowImpl implements ShellWindow {
     }
     await session.send("Runtime.addBinding", { name: this.names.binding });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: transportScript({ names: this.names, origin, maxBytes: this.deps.maxBytes }),
+      source: transportScript({
+        names: this.names,
+        origin,
+        maxBytes: this.deps.maxBytes,
+        withBridge: this.options.bridge !== undefined,
+      }),
     });
     if (this.options.bridge) {
       await session.send("Page.addScriptToEvaluateOnNewDocument", {
