@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { describe, expect, it, vi } from "vitest";
 import type { LoadedStep } from "../../api/steps";
 import type { LoadedTestCaseVersion } from "../../api/test-cases";
@@ -245,6 +247,21 @@ describe("runTest in a new context", () => {
       /^\[test-runner\] initial page\.goto failed: NavigationBlockedError/,
     );
     warn.mockRestore();
+  });
+
+  it("leaves no capture folders behind, also with the context kept open", async () => {
+    const captureDirs = () =>
+      new Set(readdirSync(tmpdir()).filter((n) => /^ridori-(video|net)-/.test(n)));
+    const before = captureDirs();
+    const kept = await runTest(
+      params([echo("a")], { recordVideo: true, recordNetwork: true, keepBrowserOpen: true }),
+    );
+    expect(kept.passed).toBe(true);
+    const open = fx.browser.contexts().at(-1)!;
+    expect(open.pages()).toEqual([]); // tabs closed so their videos are complete
+    await open.close();
+    await runTest(params([echo("a")], { recordVideo: true, recordNetwork: true }));
+    expect([...captureDirs()].filter((n) => !before.has(n))).toEqual([]);
   });
 
   it("reads a headful user agent and settles promises within a bound", async () => {

@@ -204,6 +204,7 @@ export async function prepareRunVariables(
 export interface RecordingContext {
   context: BrowserContext;
   videoDir?: string;
+  harDir?: string;
   harPath?: string;
 }
 
@@ -212,9 +213,10 @@ export async function createRecordingContext(
   params: RunTestParams,
 ): Promise<RecordingContext> {
   const videoDir = params.recordVideo ? await mkdtemp(join(tmpdir(), "ridori-video-")) : undefined;
-  const harPath = params.recordNetwork
-    ? join(tmpdir(), `ridori-net-${randomUUID()}.har`)
-    : undefined;
+  // The HAR holds cookies, authorization headers and typed values: it goes
+  // into a folder of its own (created private) that finalisation removes.
+  const harDir = params.recordNetwork ? await mkdtemp(join(tmpdir(), "ridori-net-")) : undefined;
+  const harPath = harDir ? join(harDir, `ridori-net-${randomUUID()}.har`) : undefined;
   const resolved = params.testCase.testCase.viewport;
   const viewport = resolved ? { width: resolved.width, height: resolved.height } : params.viewport;
   const userAgent = resolved ? (resolved.userAgent ?? params.userAgent) : params.userAgent;
@@ -228,9 +230,11 @@ export async function createRecordingContext(
   if (videoDir) options.recordVideo = { dir: videoDir };
   if (harPath) options.recordHar = { path: harPath, content: "embed", mode: "full" };
   try {
-    return { context: await browser.newContext(options), videoDir, harPath };
+    return { context: await browser.newContext(options), videoDir, harDir, harPath };
   } catch (error) {
-    if (videoDir) await rm(videoDir, { recursive: true, force: true }).catch(() => {});
+    for (const dir of [videoDir, harDir]) {
+      if (dir) await rm(dir, { recursive: true, force: true }).catch(() => {});
+    }
     throw error;
   }
 }
@@ -358,12 +362,6 @@ async function runOnExistingPage(page: Page, pieces: RunPieces): Promise<SingleR
 async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<SingleResult> {
   const { params } = pieces;
   params.callbacks.testStart?.(params.testCase);
-  let hardFailureAt: number | undefined;
-  const forward = params.callbacks.stepResult;
-  const stepResult = (event: StepResultEvent) => {
-    if (event.status === "fail" && !event.soft) hardFailureAt = event.startedAt;
-    forward?.(event);
-  };
   const recording = await createRecordingContext(browser, params);
   const guard = new FileChooserGuard();
   let recordingStartedAt: number | undefined;
@@ -386,20 +384,23 @@ async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<Sin
     const meta = await readPageMeta(page);
     return await executeOn(page, pieces, {
       meta,
-      stepResult,
       recordingStartedAt,
       logEmptyTable: true,
     });
   } finally {
-    await finalise(recording, pieces, guard, { recordingStartedAt, hardFailureAt });
+    await finalise(recording, pieces, guard);
   }
 }
 
+/**
+ * Ends a new-context run: listeners off, tabs closed so their videos are
+ * complete, the context closed (unless kept open), temporary capture files
+ * removed. Each close is bounded and never changes the run's result.
+ */
 async function finalise(
   recording: RecordingContext,
   pieces: RunPieces,
   guard: FileChooserGuard,
-  times: { recordingStartedAt?: number; hardFailureAt?: number },
 ): Promise<void> {
   const { params } = pieces;
   pieces.dialogs.dispose();
@@ -425,8 +426,14 @@ async function finalise(
   }
   if (recording.videoDir)
     await rm(recording.videoDir, { recursive: true, force: true }).catch(() => {});
-  if (recording.harPath) await rm(recording.harPath, { force: true }).catch(() => {});
-  void times;
+  if (recording.harDir) {
+    const harDir = recording.harDir;
+    const removeHar = () => rm(harDir, { recursive: true, force: true }).catch(() => {});
+    await removeHar();
+    // A context left open writes its HAR only when it is closed later: remove
+    // it then too, so no file with cookies and headers stays behind.
+    if (params.keepBrowserOpen) recording.context.once("close", () => void removeHar());
+  }
 }
 
 /** Runs one loaded version once and gives its result. */
