@@ -127,3 +127,13 @@ describe("test-case module members", () => {
     for (const name of NAMESPACE_RECORDS) expect(TestCases).toHaveProperty(name);
   });
 });
+
+describe("namespaces at the root of the API model", () => {
+  it("reaches every namespace of these records by its name", async () => {
+    const api = await import("../index");
+    expect(api.TestCases).toBe(TestCases);
+    for (const name of ["Flows", "Snippets", "MergeRequests", "Files"] as const) {
+      expect(Object.keys(api[name]).length).toBeGreaterThan(0);
+    }
+  });
+});
