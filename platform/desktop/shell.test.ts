@@ -338,6 +338,27 @@ describe("leaving the app", () => {
     await win.destroy();
   });
 
+  it("closes a popup that slipped past the page's window.open and hands its address on", async () => {
+    const win = await openApp();
+    const refused: unknown[] = [];
+    const off = shell.app.on("new-window-refused", (r) => refused.push(r));
+    const context = page(win).context();
+    const pagesBefore = context.pages().length;
+    // A same-origin frame's own window.open is the browser's, not the bridge's.
+    await page(win).evaluate(() => {
+      const frame = document.createElement("iframe");
+      document.body.appendChild(frame);
+      frame.contentWindow!.open("https://example.test/backstop");
+      frame.contentWindow!.open("about:blank");
+    });
+    await until(() => refused.length === 1);
+    await until(() => context.pages().length === pagesBefore);
+    expect(refused).toEqual([{ url: "https://example.test/backstop", openedExternally: true }]);
+    expect(opened).toContain("https://example.test/backstop");
+    off();
+    await win.destroy();
+  });
+
   it("refuses main-frame navigation away from the app origin", async () => {
     const win = await openApp();
     const refused = nextEvent(win, "navigation-refused");
