@@ -209,6 +209,13 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
     control("reload", { ignoreCache: event.shiftKey || (key === "F5" && event.ctrlKey) });
   }, true);
 
+  // The main process reads the window's state again after a resize (full screen among others).
+  let resizeTimer = 0;
+  g.addEventListener("resize", () => {
+    if (resizeTimer) return;
+    resizeTimer = setTimer(() => { resizeTimer = 0; control("resize"); }, 50);
+  });
+
   // Navigations the page starts itself run beforeunload too; only a close may be held.
   let pageNavigating = false;
   if (g.navigation && typeof g.navigation.addEventListener === "function") {

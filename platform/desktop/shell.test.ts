@@ -400,6 +400,21 @@ describe("window state", () => {
     await win.setFullScreen(false);
     await left;
     expect(await win.getState()).toBe("normal");
+
+    // Full screen entered and left outside the runtime (the user's F11) is noticed as well.
+    const session = await page(win).context().newCDPSession(page(win));
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    const outsideEnter = nextEvent(win, "enter-full-screen");
+    await session.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { windowState: "fullscreen" },
+    });
+    await outsideEnter;
+    const outsideLeave = nextEvent(win, "leave-full-screen");
+    await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    await outsideLeave;
+    await session.detach();
+
     await win.hide();
     expect([await win.isVisible(), await win.isMinimized()]).toEqual([false, true]);
     await win.show();

@@ -209,6 +209,7 @@ export class WindowImpl implements ShellWindow {
   private lastAppUrl: string | null = null;
   private loadingFromMain = 0;
   private hidden = false;
+  private knownState: WindowState = "normal";
   private size: { width: number; height: number };
 
   constructor(
@@ -435,6 +436,8 @@ export class WindowImpl implements ShellWindow {
         const reload = parsed.data.ignoreCache ? this.reloadIgnoringCache() : this.reload();
         reload.catch((error) => this.deps.log("[desktop] reload failed:", plainMessage(error)));
       }
+    } else if (op === "resize") {
+      this.refreshState();
     } else if (op === "bridge-error") {
       const parsed = BridgeErrorSchema.safeParse(data);
       if (parsed.success) this.events.emit("bridge-error", parsed.data);
@@ -636,8 +639,25 @@ export class WindowImpl implements ShellWindow {
       windowId,
       bounds: { windowState: state },
     });
+    this.noteState(state);
+  }
+
+  // Full screen also changes without us (the user's F11, a page's
+  // requestFullscreen); the page reports every resize, and the state is read again.
+  private noteState(state: WindowState): void {
+    const before = this.knownState;
+    this.knownState = state;
+    if (before === state) return;
     if (state === "fullscreen") this.events.emit("enter-full-screen", undefined);
     else if (before === "fullscreen") this.events.emit("leave-full-screen", undefined);
+  }
+
+  private refreshState(): void {
+    if (this.destroyed || this.crashed) return;
+    this.getState().then(
+      (state) => this.noteState(state),
+      () => {},
+    );
   }
 
   async minimize(): Promise<void> {
