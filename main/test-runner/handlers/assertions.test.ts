@@ -1,0 +1,274 @@
+import { describe, expect, it } from "vitest";
+import type { LoadedStepDataAssertion } from "../../../api/steps";
+import { FIXTURE_PAGES } from "../test-support/fixture-server";
+import { useBrowser } from "../test-support/browser";
+import { readElementProperty, resolveAssertionOutcome } from "./assertions";
+import { assertionFailureMessage, type AssertionOutcome } from "./assertion-outcome";
+import { makeContext, makeElement } from "./test-steps";
+
+const page = (body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+const fx = useBrowser({
+  ...FIXTURE_PAGES,
+  "/facts.html": page(`
+<p id="total" data-count="3" style="color: rgb(255, 0, 0)">Total: 3 items</p>
+<input id="agree" type="checkbox" checked>
+<input id="email" value="ann@example.test">
+<button id="off" disabled>Off</button>
+<div id="shy" style="display:none">shy</div>
+<div id="leaving">leaving</div>
+<div id="staying">staying</div>
+<div id="slot"></div>
+<script>
+  window.showShyLater = (ms) =>
+    setTimeout(() => { document.getElementById("shy").style.display = "block"; }, ms);
+  setTimeout(() => { document.getElementById("leaving").remove(); }, 300);
+  setTimeout(() => { document.getElementById("slot").innerHTML = '<i id="late">late</i>'; }, 300);
+</script>`),
+  "/start.html": page(
+    `<p>start</p><script>setTimeout(() => { location.href = "/done?step=2"; }, 300);</script>`,
+  ),
+  "/done": page(`<p>done</p>`),
+});
+
+const flags = { negate: false, failFast: false, isCaseSensitive: true };
+const byId = (id: string) => makeElement(`//*[@id="${id}"]`, { wait: 300 });
+
+function element(
+  id: string,
+  fields: Partial<Extract<LoadedStepDataAssertion, { assertionType: "ELEMENT" }>> = {},
+): LoadedStepDataAssertion {
+  return {
+    ...flags,
+    assertionType: "ELEMENT",
+    assertionSubtype: "EXISTS",
+    element: byId(id),
+    propertySource: "HTML",
+    ...fields,
+  };
+}
+
+async function timed(
+  data: LoadedStepDataAssertion,
+  assertionTimeoutMs: number,
+): Promise<{ outcome: AssertionOutcome; message: string; ms: number }> {
+  const ctx = makeContext(fx.page, { assertionTimeoutMs });
+  const started = Date.now();
+  const outcome = await resolveAssertionOutcome(data, ctx);
+  return { outcome, message: assertionFailureMessage(outcome), ms: Date.now() - started };
+}
+
+describe("element assertions in Chromium", () => {
+  it("passes IS_VISIBLE on a later evaluation once a hidden element shows", async () => {
+    await fx.open("/facts.html");
+    await fx.page.evaluate("showShyLater(1500)");
+    const { outcome, ms } = await timed(element("shy", { assertionSubtype: "IS_VISIBLE" }), 5000);
+    expect(outcome).toEqual({ passed: true });
+    // Evaluations a second apart: it takes more than the first two.
+    expect(ms).toBeGreaterThanOrEqual(1900);
+    expect(ms).toBeLessThan(3500);
+  });
+
+  it("uses one attach wait for EXISTS, and says no more than that on a time-out", async () => {
+    await fx.open("/facts.html");
+    const appears = await timed(element("late"), 3000);
+    expect(appears.outcome).toEqual({ passed: true });
+    expect(appears.ms).toBeLessThan(900);
+    const never = await timed(element("ghost"), 400);
+    expect(never.outcome).toEqual({ passed: false });
+    expect(never.message).toBe("Assertion failed");
+  });
+
+  it("polls a negated EXISTS until the element has gone, and fails while it stays", async () => {
+    await fx.open("/facts.html");
+    const gone = await timed(element("leaving", { negate: true }), 3000);
+    expect(gone.outcome).toEqual({ passed: true });
+    expect(gone.ms).toBeGreaterThanOrEqual(900);
+    const stays = await timed(element("staying", { negate: true }), 1000);
+    expect(stays.message).toBe("Assertion failed");
+  });
+
+  it("tests once, never forever, with a time-out of 0", async () => {
+    await fx.open("/facts.html");
+    expect((await timed(element("late"), 0)).outcome).toEqual({ passed: false });
+    expect((await timed(element("total"), 0)).outcome).toEqual({ passed: true });
+  });
+
+  it.each([
+    ["IS_ENABLED on a disabled button", element("off", { assertionSubtype: "IS_ENABLED" }), false],
+    ["IS_ENABLED negated", element("off", { assertionSubtype: "IS_ENABLED", negate: true }), true],
+    ["IS_CHECKED", element("agree", { assertionSubtype: "IS_CHECKED" }), true],
+    [
+      "textContent CONTAINS",
+      element("total", {
+        assertionSubtype: "CONTAINS",
+        propertyName: "textContent",
+        expectedValue: "3 items",
+      }),
+      true,
+    ],
+    [
+      "an attribute GREATER_THAN",
+      element("total", {
+        assertionSubtype: "GREATER_THAN",
+        propertyName: "data-count",
+        expectedValue: "2",
+      }),
+      true,
+    ],
+    [
+      "an input's value ENDS_WITH",
+      element("email", {
+        assertionSubtype: "ENDS_WITH",
+        propertyName: "value",
+        expectedValue: "@EXAMPLE.test",
+      }),
+      false,
+    ],
+    [
+      "a CSS property EQUALS",
+      element("total", {
+        assertionSubtype: "EQUALS",
+        propertySource: "CSS",
+        propertyName: "color",
+        expectedValue: "rgb(255, 0, 0)",
+      }),
+      true,
+    ],
+  ])("%s", async (_case, data, passed) => {
+    await fx.open("/facts.html");
+    expect((await timed(data, 0)).outcome.passed).toBe(passed);
+  });
+
+  it("reads properties the way the comparison sees them", async () => {
+    await fx.open("/facts.html");
+    const total = fx.page.locator("#total");
+    expect(await readElementProperty(total, "HTML", "missing-attribute", fx.page)).toBe("");
+    expect(await readElementProperty(total, "HTML", "innerText", fx.page)).toBe("Total: 3 items");
+    expect(await readElementProperty(total, "CSS", "display", fx.page)).toBe("block");
+    expect(await readElementProperty(total, "CSS", "no-such-property", fx.page)).toBe("");
+  });
+
+  it("keeps the last error of a verdict that kept failing", async () => {
+    await fx.open("/facts.html");
+    const noProperty = await timed(
+      element("total", { assertionSubtype: "EQUALS", expectedValue: "x" }),
+      0,
+    );
+    expect(noProperty.message).toBe(
+      'Assertion failed: ELEMENT assertion with subtype "EQUALS" requires propertyName',
+    );
+    const differs = await timed(
+      element("total", {
+        assertionSubtype: "EQUALS",
+        propertyName: "data-count",
+        expectedValue: "4",
+      }),
+      0,
+    );
+    expect(differs.message).toBe('Assertion failed: expected "4", received "3"');
+  });
+
+  it("refuses EXISTS without a path or selector before polling", async () => {
+    await fx.open("/facts.html");
+    const data = element("x");
+    if (data.assertionType === "ELEMENT") data.element = makeElement("");
+    await expect(resolveAssertionOutcome(data, makeContext(fx.page))).rejects.toThrow(
+      "ELEMENT EXISTS assertion requires element.xpath or element.customSelector",
+    );
+  });
+});
+
+describe("URL and cookie assertions in Chromium", () => {
+  const url = (
+    urlComponent: Extract<LoadedStepDataAssertion, { assertionType: "URL" }>["urlComponent"],
+    expectedValue: string,
+    fields = {},
+  ): LoadedStepDataAssertion => ({
+    ...flags,
+    assertionType: "URL",
+    assertionSubtype: "EQUALS",
+    urlComponent,
+    expectedValue,
+    ...fields,
+  });
+
+  it("passes as soon as a navigation to the path commits", async () => {
+    await fx.open("/start.html");
+    const { outcome, ms } = await timed(url("PATHNAME", "/done"), 3000);
+    expect(outcome).toEqual({ passed: true });
+    expect(ms).toBeLessThan(1500);
+  });
+
+  it("shows the expected and the current component on a time-out", async () => {
+    await fx.open("/facts.html");
+    const { message } = await timed(url("PATHNAME", "/done"), 300);
+    expect(message).toBe('Assertion failed: expected "/done", received "/facts.html"');
+    const once = await timed(url("SEARCH", ""), 0);
+    expect(once.outcome).toEqual({ passed: true });
+    const negated = await timed(url("HOSTNAME", "127.0.0.1", { negate: true }), 0);
+    expect(negated.outcome.passed).toBe(false);
+  });
+
+  it("keeps a comparator failure raised inside the wait as the last error", async () => {
+    await fx.open("/facts.html");
+    const { message } = await timed(url("HREF", "(", { assertionSubtype: "MATCHES_REGEX" }), 300);
+    expect(message).toMatch(
+      /^Assertion failed: .*Invalid regex pattern "\(": .* \(expected "\(", received "http/,
+    );
+  });
+
+  const cookie = (cookieName: string, fields = {}): LoadedStepDataAssertion => ({
+    ...flags,
+    assertionType: "COOKIE",
+    assertionSubtype: "EQUALS",
+    cookieName,
+    expectedValue: "abc",
+    ...fields,
+  });
+
+  it.each([
+    ["EQUALS on a present cookie", cookie("sid"), 0, "passed"],
+    [
+      "EXISTS on a present cookie",
+      cookie("sid", { assertionSubtype: "EXISTS", expectedValue: null }),
+      0,
+      "passed",
+    ],
+    [
+      "EXISTS negated on a missing cookie",
+      cookie("nope", { assertionSubtype: "EXISTS", negate: true }),
+      0,
+      "passed",
+    ],
+    [
+      "EQUALS on a different value",
+      cookie("sid", { expectedValue: "xyz" }),
+      0,
+      'Assertion failed: expected "xyz", received "abc"',
+    ],
+    [
+      "EQUALS on a missing cookie",
+      cookie("nope"),
+      1200,
+      'Assertion failed: Cookie "nope" not found',
+    ],
+  ])("%s", async (_case, data, timeout, want) => {
+    await fx.open("/facts.html");
+    await fx.context.addCookies([{ name: "sid", value: "abc", url: fx.server.origin }]);
+    const { outcome, message } = await timed(data, timeout);
+    expect(outcome.passed ? "passed" : message).toBe(want);
+  });
+
+  it("stops polling with the stop text once the run's signal fired", async () => {
+    await fx.open("/facts.html");
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 200);
+    const started = Date.now();
+    await expect(
+      resolveAssertionOutcome(cookie("nope"), makeContext(fx.page, { signal: controller.signal })),
+    ).rejects.toThrow("Test run was stopped");
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
