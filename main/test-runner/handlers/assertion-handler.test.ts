@@ -5,7 +5,8 @@ import type { LoadedStepDataAssertion } from "../../../api/steps";
 import { VariableStore } from "../variables";
 import type { PollClock } from "./assertion-outcome";
 import { assertionHandler, buildEmailRequest, resolveAssertionOutcome } from "./assertions";
-import type { AssertionResultEvent, HandlerContext } from "./context";
+import { FailureStore, type StepResultEvent } from "../step-context";
+import type { HandlerContext } from "./context";
 import { makeContext, makeStep } from "./test-steps";
 
 // Variable and e-mail assertions, and the handler's reporting: none of them
@@ -60,8 +61,9 @@ function contextWith(fields: Partial<HandlerContext> = {}) {
   variables.setLiteral("total", "2");
   variables.setLiteral("inbox", "qa@mail.test");
   variables.setLiteral("who", "shop@example.test");
-  const events: AssertionResultEvent[] = [];
-  const failures = { record: vi.fn() };
+  const events: StepResultEvent[] = [];
+  const failures = new FailureStore();
+  vi.spyOn(failures, "record");
   const ctx = makeContext(noPage, {
     variables,
     failures,
@@ -162,7 +164,7 @@ describe("e-mail assertions", () => {
     };
     const { ctx } = contextWith({
       findEmail: async (request) => {
-        asked.push([clock.elapsed(), request]);
+        asked.push([clock.elapsed(), request as FindEmailRequest]);
         return asked.length === 3 ? email : null;
       },
     });

@@ -29,7 +29,8 @@ import {
   type Verdict,
 } from "./assertion-outcome";
 import { compareValues } from "./compare";
-import { assertStepType, type HandlerContext, type StepExecutionFields } from "./context";
+import type { StepExecution } from "../step-context";
+import { assertStepType, type HandlerContext } from "./context";
 
 // The ASSERTION step: one fact about the page, a variable, the cookies or a
 // received e-mail. A failure is soft unless the assertion is fail-fast: it is
@@ -62,7 +63,7 @@ async function expectedValueFrom(
     throw new Error("Assertion requires data.expectedValue");
   }
   const resolved = await ctx.variables.resolveTemplate(template);
-  ctx.resolvedValue?.report(template, resolved);
+  ctx.resolvedValue.report(template, resolved);
   return resolved;
 }
 
@@ -355,9 +356,7 @@ export async function resolveAssertionOutcome(
 }
 
 /** The execution fields of this assertion's own result event; the duration includes the delay. */
-export function executionEventFields(
-  ctx: HandlerContext,
-): StepExecutionFields & { durationMs: number } {
+export function executionEventFields(ctx: HandlerContext): StepExecution & { durationMs: number } {
   const now = Date.now();
   const startedAt = ctx.execution?.startedAt ?? now;
   return {
@@ -376,7 +375,7 @@ export function reportAssertionResult(
   data: LoadedStepDataAssertion,
   ctx: HandlerContext,
 ): void {
-  const resolvedValue = ctx.resolvedValue?.value;
+  const resolvedValue = ctx.resolvedValue.value;
   const base = {
     testCaseVersionId: ctx.testCaseVersionId ?? "",
     step,
@@ -396,7 +395,7 @@ export function reportAssertionResult(
   );
   if (data.failFast) throw error;
   ctx.onStepResult?.({ ...base, status: "fail", soft: true, error, ...executionEventFields(ctx) });
-  ctx.failures?.record(step, error);
+  ctx.failures.record(step, error);
 }
 
 export async function assertionHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
