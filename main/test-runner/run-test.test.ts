@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { describe, expect, it, vi } from "vitest";
 import type { LoadedStep } from "../../api/steps";
@@ -253,12 +253,20 @@ describe("runTest in a new context", () => {
     const captureDirs = () =>
       new Set(readdirSync(tmpdir()).filter((n) => /^ridori-(video|net)-/.test(n)));
     const before = captureDirs();
+    const clips: string[] = [];
     const kept = await runTest(
-      params([echo("a")], { recordVideo: true, recordNetwork: true, keepBrowserOpen: true }),
+      params([echo("a")], {
+        recordVideo: true,
+        recordNetwork: true,
+        keepBrowserOpen: true,
+        callbacks: { onVideo: (video) => clips.push(...video.segments.map((s) => s.path)) },
+      }),
     );
     expect(kept.passed).toBe(true);
     const open = fx.browser.contexts().at(-1)!;
     expect(open.pages()).toEqual([]); // tabs closed so their videos are complete
+    expect(clips).toHaveLength(1);
+    for (const clip of clips) rmSync(clip); // the consumer owns delivered clips
     await open.close();
     await runTest(params([echo("a")], { recordVideo: true, recordNetwork: true }));
     expect([...captureDirs()].filter((n) => !before.has(n))).toEqual([]);

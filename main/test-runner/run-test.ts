@@ -1,10 +1,9 @@
-import { randomUUID } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import type { LoadedStep, LoadedStepFile, LoadedVariable, StepType } from "../../api/steps";
 import type { LoadedTestCaseVersion } from "../../api/test-cases";
+import type { ConsoleEntry, NetworkEntry } from "../../api/test-runs/artifacts";
+import { CaptureSession } from "./capture/session";
+import type { DeliveredVideo } from "./capture/video";
 import { assertNavigable } from "./browser-state";
 import { DialogStore, FileChooserGuard } from "./dialogs";
 import { handlers as defaultHandlers } from "./handlers";
@@ -32,10 +31,13 @@ export type { RunType };
 
 export const DEFAULT_ASSERTION_TIMEOUT_MS = 10_000;
 export const APP_URL_VARIABLE = "app.url";
-export const FAILED_STEP_VIDEO_TRAIL_MS = 1000;
-export const PAGE_CLOSE_TIMEOUT_MS = 15_000;
-export const VIDEO_SAVE_TIMEOUT_MS = 15_000;
-export const CONTEXT_CLOSE_TIMEOUT_MS = 15_000;
+export {
+  CONTEXT_CLOSE_TIMEOUT_MS,
+  FAILED_STEP_VIDEO_TRAIL_MS,
+  PAGE_CLOSE_TIMEOUT_MS,
+  settleWithin,
+  VIDEO_SAVE_TIMEOUT_MS,
+} from "./capture/session";
 export const HEADLESS_UA_TOKEN = "HeadlessChrome";
 
 export interface RunCallbacks {
@@ -50,9 +52,9 @@ export interface RunCallbacks {
   loopIteration?: (event: LoopIterationEvent) => void;
   testResult?: (event: TestResultEvent) => void;
   onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void;
-  onVideo?: (video: { segments: unknown[]; durationMs: number }) => void;
-  onNetwork?: (network: { entries: unknown[] }) => void;
-  onLogs?: (logs: { entries: unknown[] }) => void;
+  onVideo?: (video: DeliveredVideo) => void;
+  onNetwork?: (network: { entries: NetworkEntry[] }) => void;
+  onLogs?: (logs: { entries: ConsoleEntry[] }) => void;
 }
 
 export interface RunTestParams {
@@ -104,28 +106,6 @@ interface SingleResult {
   failedSteps: LoadedStep[];
   stepCount: number;
   meta?: PageMeta;
-}
-
-/** "ok" when the promise fulfils in time, "error" when it rejects in time, else "timeout". Never rejects. */
-export async function settleWithin(
-  promise: Promise<unknown>,
-  ms: number,
-): Promise<"ok" | "error" | "timeout"> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<"timeout">((resolve) => {
-    timer = setTimeout(() => resolve("timeout"), ms);
-  });
-  try {
-    return await Promise.race([
-      promise.then(
-        () => "ok" as const,
-        () => "error" as const,
-      ),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The browser's user agent without the headless marker, or none. */
@@ -203,38 +183,36 @@ export async function prepareRunVariables(
 
 export interface RecordingContext {
   context: BrowserContext;
-  videoDir?: string;
-  harDir?: string;
-  harPath?: string;
+  /** Video, network and console capture of the run, with its private temporary folders. */
+  capture: CaptureSession;
 }
 
+/**
+ * The run's new context with its locale, time zone, viewport, user agent,
+ * headers, proxy and capture settings. The capture's temporary folders are
+ * removed again when the context cannot be created.
+ */
 export async function createRecordingContext(
   browser: Browser,
   params: RunTestParams,
 ): Promise<RecordingContext> {
-  const videoDir = params.recordVideo ? await mkdtemp(join(tmpdir(), "ridori-video-")) : undefined;
-  // The HAR holds cookies, authorization headers and typed values: it goes
-  // into a folder of its own (created private) that finalisation removes.
-  const harDir = params.recordNetwork ? await mkdtemp(join(tmpdir(), "ridori-net-")) : undefined;
-  const harPath = harDir ? join(harDir, `ridori-net-${randomUUID()}.har`) : undefined;
+  const capture = await CaptureSession.create(params);
   const resolved = params.testCase.testCase.viewport;
   const viewport = resolved ? { width: resolved.width, height: resolved.height } : params.viewport;
   const userAgent = resolved ? (resolved.userAgent ?? params.userAgent) : params.userAgent;
-  const options: BrowserContextOptions = {};
+  const options: BrowserContextOptions = { ...capture.contextOptions() };
   if (params.locale) options.locale = params.locale;
   if (params.timezoneId) options.timezoneId = params.timezoneId;
   if (viewport) options.viewport = viewport;
   if (userAgent) options.userAgent = userAgent;
   if (params.extraHTTPHeaders) options.extraHTTPHeaders = params.extraHTTPHeaders;
   if (params.proxy) options.proxy = params.proxy;
-  if (videoDir) options.recordVideo = { dir: videoDir };
-  if (harPath) options.recordHar = { path: harPath, content: "embed", mode: "full" };
   try {
-    return { context: await browser.newContext(options), videoDir, harDir, harPath };
+    const context = await browser.newContext(options);
+    capture.watchContext(context);
+    return { context, capture };
   } catch (error) {
-    for (const dir of [videoDir, harDir]) {
-      if (dir) await rm(dir, { recursive: true, force: true }).catch(() => {});
-    }
+    await capture.discard();
     throw error;
   }
 }
@@ -270,6 +248,8 @@ interface RunPieces {
   failures: FailureStore;
   dialogs: DialogStore;
   stop?: StopSignal;
+  /** The run's variable store once prepared; finalisation masks credentials with it. */
+  variables?: VariableStore;
 }
 
 /** Prepares steps and variables and executes them on the page. */
@@ -306,6 +286,7 @@ async function executeOn(
     engineWarn(`variable preparation failed: ${String(error)}`);
     return failed();
   }
+  pieces.variables = variables;
   const callbacks = params.callbacks;
   const hardFailure = await executeSteps({
     page,
@@ -362,6 +343,12 @@ async function runOnExistingPage(page: Page, pieces: RunPieces): Promise<SingleR
 async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<SingleResult> {
   const { params } = pieces;
   params.callbacks.testStart?.(params.testCase);
+  let hardFailureAt: number | undefined;
+  const forward = params.callbacks.stepResult;
+  const stepResult = (event: StepResultEvent) => {
+    if (event.status === "fail" && !event.soft) hardFailureAt = event.startedAt;
+    forward?.(event);
+  };
   const recording = await createRecordingContext(browser, params);
   const guard = new FileChooserGuard();
   let recordingStartedAt: number | undefined;
@@ -369,6 +356,7 @@ async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<Sin
     const page = await recording.context.newPage();
     await registerShadowEngine(page);
     recordingStartedAt = Date.now();
+    recording.capture.begin(page, recordingStartedAt);
     pieces.dialogs.attach(page);
     pieces.dialogs.watchTabs(recording.context);
     guard.attach(page);
@@ -384,56 +372,42 @@ async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<Sin
     const meta = await readPageMeta(page);
     return await executeOn(page, pieces, {
       meta,
+      stepResult,
       recordingStartedAt,
+      onActivePage: (active, transition) => recording.capture.onActivePage(active, transition),
       logEmptyTable: true,
     });
   } finally {
-    await finalise(recording, pieces, guard);
+    await finalise(recording, pieces, guard, hardFailureAt);
   }
 }
 
 /**
- * Ends a new-context run: listeners off, tabs closed so their videos are
- * complete, the context closed (unless kept open), temporary capture files
- * removed. Each close is bounded and never changes the run's result.
+ * Ends a new-context run: listeners off, then the capture's bounded
+ * finalisation (tabs closed and clips saved when video is delivered, the
+ * context closed unless kept open, video, network and console handed to the
+ * host with credentials masked, temporary folders removed). Nothing here
+ * changes the run's result.
  */
 async function finalise(
   recording: RecordingContext,
   pieces: RunPieces,
   guard: FileChooserGuard,
+  hardFailureAt: number | undefined,
 ): Promise<void> {
   const { params } = pieces;
   pieces.dialogs.dispose();
   guard.dispose();
-  if (recording.videoDir) {
-    // A page's video is complete only once its page is closed, also when the
-    // context stays open for the user.
-    const pages = recording.context.pages();
-    for (let i = 0; i < pages.length; i += 1) {
-      const status = await settleWithin(pages[i].close(), PAGE_CLOSE_TIMEOUT_MS);
-      if (status !== "ok") {
-        engineWarn(
-          `tab #${i} page.close ${status} after ${PAGE_CLOSE_TIMEOUT_MS}ms — skipping its video`,
-        );
-      }
-    }
-  }
-  if (!params.keepBrowserOpen) {
-    const status = await settleWithin(recording.context.close(), CONTEXT_CLOSE_TIMEOUT_MS);
-    if (status !== "ok") {
-      engineWarn(`context.close ${status} after ${CONTEXT_CLOSE_TIMEOUT_MS}ms — continuing`);
-    }
-  }
-  if (recording.videoDir)
-    await rm(recording.videoDir, { recursive: true, force: true }).catch(() => {});
-  if (recording.harDir) {
-    const harDir = recording.harDir;
-    const removeHar = () => rm(harDir, { recursive: true, force: true }).catch(() => {});
-    await removeHar();
-    // A context left open writes its HAR only when it is closed later: remove
-    // it then too, so no file with cookies and headers stays behind.
-    if (params.keepBrowserOpen) recording.context.once("close", () => void removeHar());
-  }
+  const variables = pieces.variables;
+  await recording.capture.finalize({
+    context: recording.context,
+    keepBrowserOpen: params.keepBrowserOpen,
+    hardFailureAt,
+    onVideo: params.callbacks.onVideo,
+    onNetwork: params.callbacks.onNetwork,
+    onLogs: params.callbacks.onLogs,
+    mask: variables ? (text) => variables.maskCredentials(text) : undefined,
+  });
 }
 
 /** Runs one loaded version once and gives its result. */
