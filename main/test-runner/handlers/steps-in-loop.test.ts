@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from "vitest";
+import type { LoadedStep, LoadedStepFile } from "../../../api/steps";
+import { DialogStore } from "../dialogs";
+import { handlers } from "../handlers";
+import { FailureStore, type StepHandler, type StepResultEvent } from "../step-context";
+import { executeSteps } from "../step-loop";
+import { FIXTURE_PAGES } from "../test-support/fixture-server";
+import { useBrowser } from "../test-support/browser";
+import { modal } from "../test-support/steps";
+import { VariableStore } from "../variables";
+import { assertionHandler } from "./assertions";
+import { usualActionHandler, waitHandler } from "./interaction";
+import { makeElement, makeStep } from "./test-steps";
+
+// The interaction and assertion handlers inside the real step loop: dialogs
+// answered for the MODAL steps that follow a click, upload batches, and soft
+// assertion failures that let the run go on.
+
+const page = (body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+const fx = useBrowser({
+  ...FIXTURE_PAGES,
+  "/dialogs.html": page(`
+<button id="ask" onclick="window.answer = prompt('Your name?')">Ask</button>
+<button id="sure" onclick="window.sure = confirm('Sure?')">Sure</button>
+<a id="away" href="/other.html">Leave</a>
+<input id="files" type="file" multiple>
+<script>window.addEventListener("beforeunload", (e) => { e.preventDefault(); e.returnValue = ""; });</script>`),
+  "/other.html": page(`<p>other</p>`),
+});
+
+const ours: Partial<Record<LoadedStep["type"], StepHandler>> = {
+  USUAL_ACTION: usualActionHandler,
+  WAIT: waitHandler,
+  ASSERTION: assertionHandler,
+};
+
+async function run(
+  steps: LoadedStep[],
+  extra: { downloadFile?: (file: LoadedStepFile) => Promise<Uint8Array | null> } = {},
+) {
+  const dialogs = new DialogStore();
+  dialogs.attach(fx.page);
+  const failures = new FailureStore();
+  const variables = new VariableStore();
+  variables.setLiteral("name", "Ann");
+  const results: StepResultEvent[] = [];
+  try {
+    const failed = await executeSteps({
+      page: fx.page,
+      steps,
+      variables,
+      handlers: { ...handlers, ...ours },
+      runType: "local",
+      delay: 0,
+      assertionTimeoutMs: 0,
+      dialogs,
+      failures,
+      stepResult: (e) => results.push(e),
+      ...extra,
+    });
+    return {
+      failed: failed?.stepId,
+      results: results.map((r) => [
+        r.step.stepId,
+        r.status,
+        r.soft ?? false,
+        r.resolvedValue ?? r.error?.message,
+      ]),
+      failures: failures.list().map((f) => f.step.stepId),
+    };
+  } finally {
+    dialogs.dispose();
+  }
+}
+
+const click = (id: string, target: string) =>
+  makeStep(
+    "USUAL_ACTION",
+    { actionType: "CLICK", element: makeElement(`//*[@id="${target}"]`) },
+    id,
+  );
+
+describe("interaction steps in the step loop", () => {
+  it("answers a prompt from a template and confirms across a WAIT", async () => {
+    await fx.open("/dialogs.html");
+    const outcome = await run([
+      click("ask", "ask"),
+      modal("answer", true, "{{name}} Lee"),
+      click("sure", "sure"),
+      makeStep("WAIT", { durationMs: 10 }, "pause"),
+      modal("confirm", true),
+    ]);
+    expect(outcome.failed).toBeUndefined();
+    expect(await fx.page.evaluate("[window.answer, window.sure]")).toEqual(["Ann Lee", true]);
+    expect(outcome.results).toContainEqual(["answer", "pass", false, "Ann Lee"]);
+  });
+
+  it("refuses a beforeunload dialog and fails the MODAL step that expected it", async () => {
+    await fx.open("/dialogs.html");
+    const outcome = await run([click("leave", "away"), modal("expected", true)]);
+    expect(outcome.failed).toBe("expected");
+    expect(outcome.results.at(-1)).toEqual([
+      "expected",
+      "fail",
+      false,
+      'MODAL: unsupported dialog type "beforeunload"',
+    ]);
+  });
+
+  it("sets all files of three adjacent uploads from the first step", async () => {
+    await fx.open("/dialogs.html");
+    const file = (n: number): LoadedStepFile => ({
+      id: `f${n}`,
+      name: `f${n}`,
+      originalFilename: `doc-${n}.txt`,
+      contentType: "text/plain",
+      size: 2,
+    });
+    const upload = (n: number) =>
+      makeStep(
+        "USUAL_ACTION",
+        { actionType: "UPLOAD", element: makeElement('//*[@id="files"]'), file: file(n) },
+        `up${n}`,
+      );
+    const downloadFile = vi.fn(async (f: LoadedStepFile) => new TextEncoder().encode(f.id));
+    const outcome = await run([upload(1), upload(2), upload(3)], { downloadFile });
+    expect(outcome.failed).toBeUndefined();
+    expect(downloadFile).toHaveBeenCalledTimes(3);
+    expect(
+      await fx.page.$eval("#files", (i) =>
+        [...((i as HTMLInputElement).files ?? [])].map((f) => f.name),
+      ),
+    ).toEqual(["doc-1.txt", "doc-2.txt", "doc-3.txt"]);
+  });
+
+  it("records a soft assertion failure and runs the next step; a fail-fast one ends the run", async () => {
+    await fx.open("/dialogs.html");
+    const assertion = (id: string, failFast: boolean) =>
+      makeStep(
+        "ASSERTION",
+        {
+          assertionType: "URL",
+          assertionSubtype: "ENDS_WITH",
+          urlComponent: "PATHNAME",
+          expectedValue: "/nowhere",
+          negate: false,
+          failFast,
+          isCaseSensitive: true,
+        },
+        id,
+      );
+    const soft = await run([assertion("soft", false), click("after", "sure")]);
+    expect(soft.failed).toBeUndefined();
+    expect(soft.failures).toEqual(["soft"]);
+    expect(soft.results).toEqual([
+      ["soft", "fail", true, 'Assertion failed: expected "/nowhere", received "/dialogs.html"'],
+      ["after", "pass", false, undefined],
+    ]);
+
+    const hard = await run([assertion("hard", true), click("never", "sure")]);
+    expect(hard.failed).toBe("hard");
+    expect(hard.failures).toEqual([]);
+    expect(hard.results).toEqual([
+      ["hard", "fail", false, 'Assertion failed: expected "/nowhere", received "/dialogs.html"'],
+    ]);
+  });
+});
