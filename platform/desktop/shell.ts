@@ -152,6 +152,13 @@ async function parkLauncher(ctx: BrowserContext, page: Page): Promise<Launcher> 
   const session = await ctx.newCDPSession(page);
   const tree = await session.send("Page.getFrameTree");
   const { windowId } = await session.send("Browser.getWindowForTarget");
+  // Out of sight even where no window manager minimises it.
+  await session
+    .send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { left: -32000, top: -32000, width: 200, height: 100 },
+    })
+    .catch(() => {});
   await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
   return { page, session, frameId: tree.frameTree.frame.id };
 }
