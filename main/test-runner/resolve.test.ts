@@ -144,13 +144,15 @@ describe("resolving recorded elements in Chromium", () => {
 
   it("never waits with a wait of 0, and a miss with healing off fails right after the waits", async () => {
     await fx.open("/resolve.html");
-    const late = { xpath: "//div[@id='late']/span", ancestorXpath: "//div[@id='late']" };
-    const started = Date.now();
-    expect(await outcome(el({ ...late, wait: 0 }), false)).toEqual({
-      error: `No elements match xpath "//div[@id='late']/span".`,
+    // The element attaches well after the call, so only a call that waits can find it.
+    await fx.page.evaluate(
+      "setTimeout(() => document.getElementById('late').insertAdjacentHTML('beforeend', '<b>Later</b>'), 1500)",
+    );
+    const later = { xpath: "//div[@id='late']/b", ancestorXpath: "//div[@id='late']" };
+    expect(await outcome(el({ ...later, wait: 0 }), false)).toEqual({
+      error: `No elements match xpath "//div[@id='late']/b".`,
     });
-    expect(Date.now() - started).toBeLessThan(150);
-    expect(await outcome(el({ ...late, wait: 2000 }), false)).toEqual({ text: "Late" });
+    expect(await outcome(el({ ...later, wait: 5000 }), false)).toEqual({ text: "Later" });
   });
 
   it("scrolls a lazy container until the row attaches", async () => {

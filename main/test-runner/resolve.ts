@@ -440,8 +440,14 @@ async function runAttempt(
   const deadline = Date.now() + timeout;
   const container = present(element.scrollContainerXpath) ? element.scrollContainerXpath : "";
   const locator = await attempt.locate();
-  await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
+  // Counting first spares the wait's round trip when the element is already
+  // there, which is the common case (a wait for an attached match would end
+  // at once anyway).
   let n = await locator.count();
+  if (n === 0) {
+    await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
+    n = await locator.count();
+  }
   let note = "";
   if (n === 0 && attempt.scrollOnMiss && container) {
     ({ count: n, note } = await searchByScrolling(page, container, locator, deadline, t));
