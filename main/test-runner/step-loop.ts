@@ -231,16 +231,23 @@ export function shouldStop(step: LoadedStep, stop?: StopSignal): boolean {
   return false;
 }
 
-/** Sleeps `ms`, waking early when the signal fires. */
+/** Sleeps at least `ms` (timers may fire a little early), waking early when the signal fires. */
 export function pause(ms: number, signal?: AbortSignal): Promise<void> {
   if (ms <= 0 || signal?.aborted) return Promise.resolve();
+  const until = Date.now() + ms;
   return new Promise((resolve) => {
+    let timer: NodeJS.Timeout;
     const done = () => {
       clearTimeout(timer);
       signal?.removeEventListener("abort", done);
       resolve();
     };
-    const timer = setTimeout(done, ms);
+    const tick = () => {
+      const left = until - Date.now();
+      if (left <= 0) done();
+      else timer = setTimeout(tick, left);
+    };
+    timer = setTimeout(tick, ms);
     signal?.addEventListener("abort", done, { once: true });
   });
 }
