@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LoadedStep, LoadedStepFile } from "../../../api/steps";
-import { DialogStore } from "../dialogs";
+import { DialogStore, FileChooserGuard } from "../dialogs";
 import { handlers } from "../handlers";
 import { FailureStore, type StepHandler, type StepResultEvent } from "../step-context";
 import { executeSteps } from "../step-loop";
@@ -165,5 +165,23 @@ describe("interaction steps in the step loop", () => {
     expect(hard.results).toEqual([
       ["hard", "fail", false, 'Assertion failed: expected "/nowhere", received "/dialogs.html"'],
     ]);
+  });
+
+  it("keeps file choosers from opening on every tab of the context until disposed", async () => {
+    await fx.open("/dialogs.html");
+    const guard = new FileChooserGuard();
+    guard.attach(fx.page);
+    guard.watchTabs(fx.context);
+    const tab = await fx.context.newPage();
+    const listeners = (p: unknown) =>
+      (p as { listenerCount(event: string): number }).listenerCount("filechooser");
+    expect(listeners(fx.page)).toBe(1);
+    expect(listeners(tab)).toBe(1);
+    // With a listener the library takes the chooser: the click returns and nothing is set.
+    await fx.page.click("#files");
+    expect(await fx.page.$eval("#files", (i) => (i as HTMLInputElement).files?.length)).toBe(0);
+    guard.dispose();
+    expect(listeners(fx.page)).toBe(0);
+    expect(listeners(tab)).toBe(0);
   });
 });
