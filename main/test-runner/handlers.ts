@@ -7,9 +7,18 @@ import { authHandler } from "./handlers/auth";
 import { cookieHandler } from "./handlers/cookie";
 import { ifElseHandler } from "./handlers/if-else";
 import { tabActionHandler } from "./handlers/tab";
+import { assertionHandler } from "./handlers/assertions";
+import {
+  clickPositionHandler,
+  focusHandler,
+  gotoHandler,
+  setViewportHandler,
+  usualActionHandler,
+  waitHandler,
+} from "./handlers/interaction";
+import { keyboardPressHandler } from "./handlers/keys";
 
-// The handler of every step type. Types whose handlers are not built yet
-// fail their step with a clear message instead of silently passing.
+// The handler of every step type.
 
 function refuse(handler: string, step: LoadedStep): never {
   throw new Error(`${handler} called with ${step.type}`);
@@ -44,23 +53,17 @@ export async function jsSnippetHandler(step: LoadedStep, ctx: StepContext): Prom
   });
 }
 
-function notSupportedYet(type: StepType): StepHandler {
-  return async () => {
-    throw new Error(`${type} steps are not supported yet by this engine`);
-  };
-}
-
 export const handlers: Readonly<Record<StepType, StepHandler>> = Object.freeze({
-  GOTO: notSupportedYet("GOTO"),
-  SET_VIEWPORT: notSupportedYet("SET_VIEWPORT"),
+  GOTO: gotoHandler,
+  SET_VIEWPORT: setViewportHandler,
   COOKIE: cookieHandler,
   AUTH: authHandler,
-  USUAL_ACTION: notSupportedYet("USUAL_ACTION"),
-  KEYBOARD_PRESS: notSupportedYet("KEYBOARD_PRESS"),
-  CLICK_POSITION: notSupportedYet("CLICK_POSITION"),
-  FOCUS: notSupportedYet("FOCUS"),
+  USUAL_ACTION: usualActionHandler,
+  KEYBOARD_PRESS: keyboardPressHandler,
+  CLICK_POSITION: clickPositionHandler,
+  FOCUS: focusHandler,
   TAB_ACTION: tabActionHandler,
-  WAIT: notSupportedYet("WAIT"),
+  WAIT: waitHandler,
   ECHO: echoHandler,
   JS_SNIPPET: jsSnippetHandler,
   CREATE_VARIABLE: createVariableHandler,
@@ -70,6 +73,6 @@ export const handlers: Readonly<Record<StepType, StepHandler>> = Object.freeze({
   FOR_LOOP: forLoopHandler,
   IF_ELSE: ifElseHandler,
   FLOW: flowHandler,
-  ASSERTION: notSupportedYet("ASSERTION"),
+  ASSERTION: assertionHandler,
   MODAL: modalHandler,
 });

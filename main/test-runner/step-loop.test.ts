@@ -209,10 +209,7 @@ describe("step events", () => {
     expect(log.at(-1)).toBe("fail 0 a: login •••••••• refused for ••••••••");
   });
 
-  it("fails steps whose handlers are not built yet, and a first MODAL with nothing observed", async () => {
-    const { log, failed } = run([leaf("g", "GOTO", { url: "https://x.test" })]);
-    await failed;
-    expect(log.at(-1)).toBe("fail 0 g: GOTO steps are not supported yet by this engine");
+  it("fails a first MODAL with nothing observed", async () => {
     const first = run([modal("m")]);
     await first.failed;
     expect(first.log.at(-1)).toBe("fail 0 m: MODAL: no dialog was observed by the preceding step");
