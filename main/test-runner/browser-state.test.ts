@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   assertCloudNavigable,
+  assertNavigable,
   clearBrowserState,
   NavigationBlockedError,
   readAllCookies,
@@ -34,6 +35,25 @@ describe("cloud navigation guard", () => {
       expect((error as Error).name).toBe("NavigationBlockedError");
       expect((error as Error).message).toBe(failure);
     }
+  });
+});
+
+describe("navigation guard of every run type", () => {
+  it.each<[string, RunType, string | null]>([
+    ["https://example.test", "local", null],
+    ["about:blank", "local", null],
+    ["file:///etc/passwd", "local", "Local runs only open http:// and https:// URLs (got file:)."],
+    [
+      "javascript:alert(1)",
+      "local",
+      "Local runs only open http:// and https:// URLs (got javascript:).",
+    ],
+    ["nonsense", "local", "Local runs only open valid http:// and https:// URLs."],
+    ["ftp://x", "cloud", "Cloud runs only open http:// and https:// URLs (got ftp:)."],
+    ["file:///tmp/page.html", "recorder", null],
+  ])("%s on a %s run", (url, runType, failure) => {
+    if (failure === null) expect(() => assertNavigable(url, runType)).not.toThrow();
+    else expect(() => assertNavigable(url, runType)).toThrow(new NavigationBlockedError(failure));
   });
 });
 

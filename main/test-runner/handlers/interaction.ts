@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import type { LoadedElement, LoadedStep } from "../../../api/steps";
-import { assertCloudNavigable, withCdpSession } from "../browser-state";
+import { assertNavigable, withCdpSession } from "../browser-state";
 import { engineWarn, pageFunction } from "../page-source";
 import { resolveElement, resolveElementFor } from "../resolve";
 import { isSvgDescendantTag } from "../xpath";
@@ -176,7 +176,7 @@ export function isSupersededNavigation(error: unknown): boolean {
 export async function gotoHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
   assertStepType(step, "GOTO", "gotoHandler");
   const url = await resolveAndReport(step.data.url, ctx);
-  assertCloudNavigable(url, ctx.runType);
+  assertNavigable(url, ctx.runType);
   try {
     await ctx.page.goto(url, { waitUntil: "load" });
   } catch (error) {

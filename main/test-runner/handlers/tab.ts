@@ -1,5 +1,5 @@
 import type { LoadedStep } from "../../../api/steps";
-import { assertCloudNavigable, BLANK_PAGE_URL } from "../browser-state";
+import { assertNavigable, BLANK_PAGE_URL } from "../browser-state";
 import { pageFunction } from "../page-source";
 import type { StepContext } from "../step-context";
 
@@ -31,7 +31,7 @@ export async function tabActionHandler(step: LoadedStep, ctx: StepContext): Prom
       const resolved = await ctx.variables.resolveTemplate(url);
       ctx.resolvedValue.report(url, resolved);
       const target = tabOpenTarget(resolved);
-      assertCloudNavigable(target, ctx.runType);
+      assertNavigable(target, ctx.runType);
       // Listen before asking, so the new page cannot slip past.
       const opened = context.waitForEvent("page");
       opened.catch(() => {});
