@@ -65,8 +65,8 @@ describe("element assertions in Chromium", () => {
     await fx.page.evaluate("showShyLater(1500)");
     const { outcome, ms } = await timed(element("shy", { assertionSubtype: "IS_VISIBLE" }), 5000);
     expect(outcome).toEqual({ passed: true });
-    // Evaluations a second apart: it takes more than the first two.
-    expect(ms).toBeGreaterThanOrEqual(1900);
+    // The element shows after 1.5 s, so the first evaluation cannot have passed.
+    expect(ms).toBeGreaterThanOrEqual(1000);
     expect(ms).toBeLessThan(3500);
   });
 

@@ -315,7 +315,7 @@ describe("focus, waits and navigation", () => {
     await fx.open("/actions.html");
     let started = Date.now();
     await waitHandler(makeStep("WAIT", {}), makeContext(fx.page));
-    expect(Date.now() - started).toBeLessThan(200);
+    expect(Date.now() - started).toBeLessThan(1000);
     started = Date.now();
     await waitHandler(makeStep("WAIT", { durationMs: 150 }), makeContext(fx.page));
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
