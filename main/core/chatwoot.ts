@@ -1,0 +1,59 @@
+// The signed-in user's identity for the support chat, fetched from the
+// service with the session's token and handed to the main window. The
+// identifier hash and the website token are secrets of the chat: they are
+// handed over but never written to the log.
+
+import * as Chatwoot from "../../api/chatwoot";
+import type { ChatwootIdentityData } from "../../api/chatwoot";
+import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
+import { describeError, writeLog } from "../shell/log";
+import type { AuthStore } from "./auth-store";
+import { AuthStatus } from "./enums";
+import { IpcChannel } from "./ipc-channels";
+import { getRidoriClient, type RidoriClient } from "./service-client";
+
+export async function resolveChatwootIdentity(
+  client: () => RidoriClient = getRidoriClient,
+): Promise<ChatwootIdentityData | null> {
+  try {
+    const answer = await client().request({
+      url: Chatwoot.Identity.ENDPOINT.path,
+      method: "GET",
+    });
+    const parsed = Chatwoot.Identity.SuccessResponseSchema.safeParse(answer.data);
+    if (!parsed.success) throw new Error("the identity answer does not match its record");
+    const identity = parsed.data.data;
+    writeLog(
+      "[chatwoot] identity ok:",
+      identity.identifier,
+      identity.baseUrl,
+      `hash: ${identity.identifierHash !== "" ? "present" : "missing"}`,
+      `websiteToken: ${identity.websiteToken !== "" ? "present" : "missing"}`,
+    );
+    return identity;
+  } catch (error) {
+    writeLog(
+      "[chatwoot] identity fetch failed:",
+      error instanceof Error ? describeError(error) : String(error),
+    );
+    return null;
+  }
+}
+
+export function getChatwootIdentity(
+  store: Pick<AuthStore, "getState">,
+  client?: () => RidoriClient,
+): Promise<ChatwootIdentityData | null> {
+  if (store.getState().status !== AuthStatus.Authenticated) return Promise.resolve(null);
+  return resolveChatwootIdentity(client);
+}
+
+export function registerChatwootBridge(deps: {
+  ipc: DesktopIpc;
+  store: Pick<AuthStore, "getState">;
+  client?: () => RidoriClient;
+}): Unsubscribe {
+  return deps.ipc.handle(IpcChannel.chatwoot.getIdentity, () =>
+    getChatwootIdentity(deps.store, deps.client),
+  );
+}

@@ -1,0 +1,72 @@
+// The service tells the current user that they lost the current workspace:
+// re-authenticate (the service then places the session in another
+// workspace) and tell the interface which workspace was lost; when
+// re-authentication fails, the session ends.
+
+import { MEMBERSHIP_REVOKED_EVENT, MembershipRevokedSchema } from "../../api/socket";
+import type { WindowId } from "../../platform/desktop/port";
+import { writeLog } from "../shell/log";
+import { createReauthRunner } from "./account-session";
+import { SessionEndReason } from "./enums";
+import { IpcChannel } from "./ipc-channels";
+
+/** The part of the socket bus this service uses. */
+export interface SocketSubscriber {
+  subscribe(event: string, handler: (data: unknown) => void): () => void;
+}
+
+export interface MembershipRevokedDeps {
+  socketBus: SocketSubscriber;
+  /** The main window when it is open, or none. */
+  getMainWindow: () => WindowId | null | undefined;
+  /** Pushes to one window; false when it is closed. */
+  send: (windowId: WindowId, channel: string, payload: unknown) => unknown;
+  /** These three answer only in the "authenticated" state. */
+  getCurrentWorkspaceId: () => string | null | undefined;
+  getCurrentWorkspaceName: () => string | null | undefined;
+  getCurrentUserId: () => string | null | undefined;
+  reauthenticate: () => Promise<unknown>;
+  onSessionInvalid: (reason?: SessionEndReason) => void;
+}
+
+export function initMembershipRevoked(deps: MembershipRevokedDeps): { dispose(): void } {
+  let revokedWorkspaceId: string | null = null;
+  let previousWorkspaceName: string | null = null;
+
+  const runner = createReauthRunner({
+    reauthenticate: deps.reauthenticate,
+    onSuccess: () => {
+      if (revokedWorkspaceId === null) return;
+      if (deps.getCurrentWorkspaceId() === revokedWorkspaceId) return;
+      const main = deps.getMainWindow();
+      if (main !== null && main !== undefined) {
+        deps.send(main, IpcChannel.membershipRevoked.received, { previousWorkspaceName });
+      }
+      revokedWorkspaceId = null;
+      previousWorkspaceName = null;
+    },
+    onError: (error) => {
+      writeLog(
+        "[membership-revoked] re-authentication failed:",
+        error instanceof Error ? error.message : String(error),
+      );
+      deps.onSessionInvalid(SessionEndReason.RemovedFromWorkspace);
+    },
+  });
+
+  const unsubscribe = deps.socketBus.subscribe(MEMBERSHIP_REVOKED_EVENT, (data) => {
+    const parsed = MembershipRevokedSchema.safeParse(data);
+    if (!parsed.success) {
+      writeLog("[membership-revoked] invalid payload:", parsed.error.issues[0]?.message ?? "");
+      return;
+    }
+    const workspaceId = deps.getCurrentWorkspaceId();
+    const userId = deps.getCurrentUserId();
+    if (!workspaceId || !userId) return;
+    if (parsed.data.workspaceId !== workspaceId || parsed.data.userId !== userId) return;
+    revokedWorkspaceId = parsed.data.workspaceId;
+    previousWorkspaceName = deps.getCurrentWorkspaceName() ?? null;
+    runner.trigger();
+  });
+  return { dispose: unsubscribe };
+}
