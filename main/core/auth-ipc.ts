@@ -289,7 +289,10 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
       expiresAt: string;
     };
     // Remember what was asked for: only this address, for these bytes, may
-    // be sent to when the interface uploads.
+    // be sent to when the interface uploads. Addresses never used expire.
+    for (const [url, earlier] of avatarGrants) {
+      if (!(now() < earlier.expiresAt)) avatarGrants.delete(url);
+    }
     avatarGrants.set(uploadUrl, {
       uploadUrl,
       key,
