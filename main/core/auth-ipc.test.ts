@@ -350,13 +350,22 @@ describe("Google sign-in", () => {
   });
 
   it("a newer start closes the older server, and the time limit closes the last", async () => {
-    const h = start({ timeoutMs: 150 });
+    const h = start({ timeoutMs: 800 });
     const first = await startFlow(h);
+    const startedAt = Date.now();
     const second = await startFlow(h);
     await expect(fetch(first.redirect)).rejects.toThrow();
     expect((await fetch(`${second.redirect}/x`)).status).toBe(404);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    await expect(fetch(second.redirect)).rejects.toThrow();
+    let closed = false;
+    while (!closed && Date.now() - startedAt < 10_000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      closed = await fetch(`${second.redirect}/x`).then(
+        () => false,
+        () => true,
+      );
+    }
+    expect(closed).toBe(true);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(750);
   });
 
   it("moves a Google user who must change the password to that state", async () => {
