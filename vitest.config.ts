@@ -13,5 +13,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     maxWorkers: workers,
+    // A poll only waits this long when it is about to fail; a busy machine
+    // can take more than the default second to open a browser window.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
