@@ -4,13 +4,10 @@
 // actions on the same page. Prints both medians and their ratio.
 //
 //   npx tsx bench/engine-steps.ts [runs]
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { LoadedStep } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
-import { handlers } from "../main/test-runner/handlers";
-import { resolveElementFor } from "../main/test-runner/resolve";
 import { runTest } from "../main/test-runner/run-test";
-import type { StepHandler } from "../main/test-runner/step-context";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { startFixtureServer } from "../main/test-runner/test-support/fixture-server";
 
@@ -60,20 +57,6 @@ for (let i = 0; i < PAIRS; i += 1) {
   );
 }
 
-// The interaction handlers are built separately; until the table has a real
-// one, a stand-in does what they do at their core: resolve, then act.
-const standIn: StepHandler = async (s, ctx) => {
-  if (s.type !== "USUAL_ACTION" || !s.data.element) throw new Error("unexpected step");
-  const locator: Locator = await resolveElementFor(ctx.page, s.data.element, ctx.preResolved);
-  if (s.data.actionType === "CLICK") await locator.click();
-  else await locator.fill(await ctx.variables.resolveTemplate(s.data.value ?? ""));
-};
-const probe = await handlers.USUAL_ACTION(steps[0], {} as never).then(
-  () => "real",
-  (e: Error) => (/not supported yet/.test(e.message) ? "stand-in" : "real"),
-);
-const usualAction = probe === "real" ? handlers.USUAL_ACTION : standIn;
-
 const version: LoadedTestCaseVersion = {
   testCaseVersionId: "bench",
   versionNumber: 1,
@@ -116,10 +99,14 @@ async function plainScript(): Promise<number> {
 
 async function engineRun(): Promise<number> {
   const started = performance.now();
-  const result = await runTest(
-    { testCase: version, initialUrl: url, runType: "local", browser, delay: 0, callbacks: {} },
-    { handlers: { USUAL_ACTION: usualAction } },
-  );
+  const result = await runTest({
+    testCase: version,
+    initialUrl: url,
+    runType: "local",
+    browser,
+    delay: 0,
+    callbacks: {},
+  });
   if (!result.passed) throw new Error("the benchmark test failed");
   return performance.now() - started;
 }
@@ -135,7 +122,7 @@ try {
   }
   const p = median(plain);
   const e = median(engine);
-  console.log(`steps: ${steps.length}, runs: ${runs}, USUAL_ACTION handler: ${probe}`);
+  console.log(`steps: ${steps.length}, runs: ${runs}`);
   console.log(`playwright-core script median: ${p.toFixed(0)} ms`);
   console.log(`runTest (delay 0) median:      ${e.toFixed(0)} ms`);
   console.log(`ratio engine / script:         ${(e / p).toFixed(2)}`);
