@@ -243,6 +243,34 @@ describe("sign-out and workspace switch", () => {
     });
   });
 
+  it.each<[string, (h: Harness) => void, string | null]>([
+    ["a sign-out", (h) => h.call(A.logout), null],
+    [
+      "another account's sign-in",
+      (h) => {
+        h.dao.saveSession("acc-other", "ref-other", null, "ws-other");
+        h.store.setFetchingUser({ accessToken: "acc-other", refreshToken: "ref-other" });
+      },
+      "acc-other",
+    ],
+  ])("a switch that completes after %s writes no tokens", async (_label, meanwhile, kept) => {
+    const h = start();
+    signIn(h);
+    let answer!: (value: AuthResult<unknown>) => void;
+    h.api.switchWorkspace.mockImplementationOnce(
+      () => new Promise<AuthResult<unknown>>((resolve) => (answer = resolve)),
+    );
+    const reply = h.call(A.switchWorkspace, { workspaceId: "ws-2" });
+    await vi.waitFor(() => expect(h.api.switchWorkspace).toHaveBeenCalled());
+    await meanwhile(h);
+    answer(okResult({ accessToken: "acc-2", refreshToken: "ref-2" }));
+    await expect(reply).resolves.toMatchObject({ kind: "error", code: "SessionChanged" });
+    expect(h.store.getTokens()?.accessToken ?? null).toBe(kept);
+    expect(h.dao.getSession()?.accessToken ?? null).toBe(kept);
+    expect(h.dao.getLastWorkspaceId()).toBe(kept === null ? null : "ws-other");
+    expect(h.api.getMe).not.toHaveBeenCalled();
+  });
+
   it("a password change keeps the state when the user cannot be reloaded", async () => {
     const h = start();
     signIn(h);

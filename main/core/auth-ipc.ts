@@ -23,8 +23,10 @@ import {
   type LoopbackServer,
 } from "./google-sign-in";
 import { IpcChannel } from "./ipc-channels";
+import { applyTokensIfCurrent } from "./service-client";
 
 export const SIGN_OUT_CANCELLED_CODE = "SignOutCancelled";
+export const SESSION_CHANGED_CODE = "SessionChanged";
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 export interface AuthIpcDeps {
@@ -351,9 +353,14 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
     const workspaceId = objectOf(payload).workspaceId as string;
     const result = await api.switchWorkspace({ workspaceId, refreshToken: tokens.refreshToken });
     if (result.kind !== AuthResultKind.Ok || !result.data) return result;
-    dao.updateTokens(result.data.accessToken, result.data.refreshToken);
+    // A switch that completes after a sign-out or another account's sign-in
+    // must not write its tokens into that session.
+    const pair = { accessToken: result.data.accessToken, refreshToken: result.data.refreshToken };
+    if (!applyTokensIfCurrent(session, tokens.refreshToken, pair)) {
+      writeLog("[auth] workspace switch result dropped: the session changed meanwhile");
+      return error(SESSION_CHANGED_CODE, "The session changed during the workspace switch");
+    }
     dao.setLastWorkspaceId(workspaceId);
-    store.updateTokens(result.data.accessToken, result.data.refreshToken);
     return loadUserAfterSignIn();
   });
 
