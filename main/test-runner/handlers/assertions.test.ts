@@ -3,7 +3,12 @@ import type { LoadedStepDataAssertion } from "../../../api/steps";
 import { FIXTURE_PAGES } from "../test-support/fixture-server";
 import { useBrowser } from "../test-support/browser";
 import { readElementProperty, resolveAssertionOutcome } from "./assertions";
-import { assertionFailureMessage, type AssertionOutcome } from "./assertion-outcome";
+import {
+  assertionFailureMessage,
+  realPollClock,
+  type AssertionOutcome,
+  type PollClock,
+} from "./assertion-outcome";
 import { makeContext, makeElement } from "./test-steps";
 
 const page = (body: string) =>
@@ -23,11 +28,11 @@ const fx = useBrowser({
 <script>
   window.showShyLater = (ms) =>
     setTimeout(() => { document.getElementById("shy").style.display = "block"; }, ms);
-  setTimeout(() => { document.getElementById("leaving").remove(); }, 300);
-  setTimeout(() => { document.getElementById("slot").innerHTML = '<i id="late">late</i>'; }, 300);
+  window.addLateLater = (ms) =>
+    setTimeout(() => { document.getElementById("slot").innerHTML = '<i id="late">late</i>'; }, ms);
 </script>`),
   "/start.html": page(
-    `<p>start</p><script>setTimeout(() => { location.href = "/done?step=2"; }, 300);</script>`,
+    `<p>start</p><script>window.leaveLater = (ms) => setTimeout(() => { location.href = "/done?step=2"; }, ms);</script>`,
   ),
   "/done": page(`<p>done</p>`),
 });
@@ -52,11 +57,28 @@ function element(
 async function timed(
   data: LoadedStepDataAssertion,
   assertionTimeoutMs: number,
+  clock: PollClock = realPollClock,
 ): Promise<{ outcome: AssertionOutcome; message: string; ms: number }> {
   const ctx = makeContext(fx.page, { assertionTimeoutMs });
   const started = Date.now();
-  const outcome = await resolveAssertionOutcome(data, ctx);
+  const outcome = await resolveAssertionOutcome(data, ctx, clock);
   return { outcome, message: assertionFailureMessage(outcome), ms: Date.now() - started };
+}
+
+// A real clock that records every pause between evaluations and runs
+// `beforeFirstPause` once, so a test can change the page exactly after the
+// first evaluation instead of racing a page timer against the page load.
+function pollingClock(beforeFirstPause?: () => Promise<unknown>) {
+  const pauses: number[] = [];
+  const clock: PollClock = {
+    now: () => Date.now(),
+    async sleep(ms, signal) {
+      pauses.push(ms);
+      if (pauses.length === 1) await beforeFirstPause?.();
+      return realPollClock.sleep(ms, signal);
+    },
+  };
+  return { clock, pauses };
 }
 
 describe("element assertions in Chromium", () => {
@@ -72,9 +94,13 @@ describe("element assertions in Chromium", () => {
 
   it("uses one attach wait for EXISTS, and says no more than that on a time-out", async () => {
     await fx.open("/facts.html");
-    const appears = await timed(element("late"), 3000);
+    await fx.page.evaluate("addLateLater(300)");
+    const { clock, pauses } = pollingClock();
+    const appears = await timed(element("late"), 3000, clock);
     expect(appears.outcome).toEqual({ passed: true });
-    expect(appears.ms).toBeLessThan(900);
+    // Polling would pause a second between evaluations; the attach wait never does.
+    expect(pauses).toEqual([]);
+    expect(appears.ms).toBeLessThan(2500);
     const never = await timed(element("ghost"), 400);
     expect(never.outcome).toEqual({ passed: false });
     expect(never.message).toBe("Assertion failed");
@@ -82,8 +108,13 @@ describe("element assertions in Chromium", () => {
 
   it("polls a negated EXISTS until the element has gone, and fails while it stays", async () => {
     await fx.open("/facts.html");
-    const gone = await timed(element("leaving", { negate: true }), 3000);
+    const { clock, pauses } = pollingClock(() =>
+      fx.page.evaluate(() => document.getElementById("leaving")!.remove()),
+    );
+    const gone = await timed(element("leaving", { negate: true }), 3000, clock);
     expect(gone.outcome).toEqual({ passed: true });
+    // The first evaluation still saw the element; a later one found it gone.
+    expect(pauses).toEqual([1000]);
     expect(gone.ms).toBeGreaterThanOrEqual(900);
     const stays = await timed(element("staying", { negate: true }), 1000);
     expect(stays.message).toBe("Assertion failed");
@@ -196,6 +227,7 @@ describe("URL and cookie assertions in Chromium", () => {
 
   it("passes as soon as a navigation to the path commits", async () => {
     await fx.open("/start.html");
+    await fx.page.evaluate("leaveLater(300)");
     const { outcome, ms } = await timed(url("PATHNAME", "/done"), 3000);
     expect(outcome).toEqual({ passed: true });
     expect(ms).toBeLessThan(1500);
