@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { dateTime } from "./fields";
+import { dateTime, isIsoDateText } from "./fields";
 
 describe("dateTime", () => {
   const Record = z.object({ at: dateTime(), maybe: dateTime().nullable() });
@@ -20,6 +20,19 @@ describe("dateTime", () => {
       expect(Record.safeParse({ at: input, maybe: null }).success).toBe(false);
     },
   );
+
+  it.each([
+    ["2026-02-28", true],
+    ["2026-02-29", false],
+    ["2028-02-29", true],
+    ["2026-02-30T10:00:00Z", false],
+    ["2026-04-31", false],
+    ["2026-12-31T23:59:59.999Z", true],
+    ["2026-01-00", false],
+  ])("takes %s as a real calendar day: %s", (text, ok) => {
+    expect(Record.safeParse({ at: text, maybe: null }).success).toBe(ok);
+    expect(isIsoDateText(text)).toBe(ok);
+  });
 
   it("keeps null where the field is nullable instead of turning it into 1970", () => {
     expect(Record.parse({ at: 0, maybe: null }).maybe).toBeNull();

@@ -7,13 +7,25 @@ import { z } from "zod";
 const ISO_8601 =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+// The date parser rolls a day past the month's end over into the next month
+// ("2026-02-30" reads as 2 March), so the calendar day is checked first.
+function isCalendarDay(text: string): boolean {
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 export function isIsoDateText(value: string): boolean {
-  return ISO_8601.test(value) && Number.isFinite(Date.parse(value));
+  return ISO_8601.test(value) && isCalendarDay(value) && Number.isFinite(Date.parse(value));
 }
 
 function toDate(value: unknown, acceptEpoch: boolean): unknown {
   if (value instanceof Date) return value;
-  if (typeof value === "string" && ISO_8601.test(value)) return new Date(value);
+  if (typeof value === "string" && ISO_8601.test(value) && isCalendarDay(value)) {
+    return new Date(value);
+  }
   if (acceptEpoch && typeof value === "number" && Number.isFinite(value)) return new Date(value);
   return value;
 }
