@@ -13,11 +13,26 @@ import { wireServiceClient } from "./testing/service-harness";
 
 let service: ServiceStandIn;
 const logged: string[] = [];
+// Every line of the whole file, kept past the per-test reset.
+const everyLine: string[] = [];
 beforeAll(async () => {
   service = await startServiceStandIn();
-  configureLog({ directory: null, print: (line) => logged.push(line) });
+  configureLog({
+    directory: null,
+    print: (line) => {
+      logged.push(line);
+      everyLine.push(line);
+    },
+  });
 });
 afterAll(async () => {
+  // Refusals, recoveries and failed reloads were all logged: none carried a token.
+  const log = everyLine.join("");
+  expect(log).toContain("[auth] ");
+  for (const pair of service.issued) {
+    expect(log).not.toContain(pair.accessToken);
+    expect(log).not.toContain(pair.refreshToken);
+  }
   await service.close();
 });
 beforeEach(() => {
