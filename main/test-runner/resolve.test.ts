@@ -144,14 +144,14 @@ describe("resolving recorded elements in Chromium", () => {
 
   it("never waits with a wait of 0, and a miss with healing off fails right after the waits", async () => {
     await fx.open("/resolve.html");
-    // The element attaches well after the call, so only a call that waits can find it.
-    await fx.page.evaluate(
-      "setTimeout(() => document.getElementById('late').insertAdjacentHTML('beforeend', '<b>Later</b>'), 1500)",
-    );
     const later = { xpath: "//div[@id='late']/b", ancestorXpath: "//div[@id='late']" };
     expect(await outcome(el({ ...later, wait: 0 }), false)).toEqual({
       error: `No elements match xpath "//div[@id='late']/b".`,
     });
+    // The element attaches only after the call started, so only a call that waits finds it.
+    await fx.page.evaluate(
+      "setTimeout(() => document.getElementById('late').insertAdjacentHTML('beforeend', '<b>Later</b>'), 300)",
+    );
     expect(await outcome(el({ ...later, wait: 5000 }), false)).toEqual({ text: "Later" });
   });
 

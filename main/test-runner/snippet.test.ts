@@ -81,7 +81,8 @@ describe("snippets in the page", () => {
       },
     );
     expect(hung).toEqual({ logs: [], error: "Snippet did not finish within 400 ms" });
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Only guards against a hang: without the bound the call never returns.
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 
   it("prints log lines, masks them, and fails with the labelled error", async () => {

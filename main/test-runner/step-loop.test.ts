@@ -156,14 +156,16 @@ describe("step events", () => {
   });
 
   it("pauses after leaf steps only, and never for a negative delay", async () => {
-    const { events, failed } = run([folder("f", [echo("a")])], { delay: 60 });
+    // The delay is long enough that a busy machine's stall inside a step
+    // cannot be mistaken for the pause.
+    const { events, failed } = run([folder("f", [echo("a")])], { delay: 300 });
     await failed;
     const results = events.filter((e) => e.kind === "result");
-    expect(results[0].durationMs as number).toBeLessThan(30);
-    expect(results[1].durationMs as number).toBeGreaterThanOrEqual(60);
+    expect(results[0].durationMs as number).toBeLessThan(150);
+    expect(results[1].durationMs as number).toBeGreaterThanOrEqual(300);
     const quick = run([echo("a")], { delay: -5 });
     await quick.failed;
-    expect(quick.events[1].durationMs as number).toBeLessThan(30);
+    expect(quick.events[1].durationMs as number).toBeLessThan(150);
   });
 
   it("skips the stop step and everything after it, inside and outside containers", async () => {

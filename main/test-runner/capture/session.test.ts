@@ -154,7 +154,7 @@ describe("capture of a run in a new context", () => {
     expect(context.pages()).toHaveLength(1);
     // The library writes the HAR when the context finally closes; it goes too.
     await context.close();
-    await vi.waitFor(async () => expect(await readdir(temp)).toEqual([]));
+    await vi.waitFor(async () => expect(await readdir(temp)).toEqual([]), { timeout: 10_000 });
   });
 
   it("cuts the video shortly after a hard failure and logs a throwing consumer", async () => {

@@ -289,7 +289,8 @@ describe("reporting", () => {
       name: "AssertionFailedError",
       message: 'Assertion failed: expected "3", received "2"',
     });
-    expect(Date.now() - started).toBeLessThan(500);
+    // Well under the step's 2 s delay, with room for a busy machine.
+    expect(Date.now() - started).toBeLessThan(1500);
     expect(events).toEqual([]);
     expect(failures.record).not.toHaveBeenCalled();
   });

@@ -77,7 +77,8 @@ describe("compareValues", () => {
     expect(() => regexMatchesWithin("(a+)+$", "", `${"a".repeat(40)}!`, 100)).toThrow(
       'Regex pattern "(a+)+$" took longer than 100ms to match and was stopped',
     );
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Only guards against a hang: unbounded, this pattern runs for ages.
+    expect(Date.now() - started).toBeLessThan(10_000);
     // The realm stays usable afterwards.
     expect(compareValues("still works", "works$", "MATCHES_REGEX", true)).toBe(true);
   });
