@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   fixture,
@@ -237,4 +239,30 @@ describe("avatar upload to storage", () => {
     ).toEqual(expected);
     expect(logged.some((l) => l.includes(line))).toBe(true);
   });
+  it("answers a refusal whose body is cut off by the storage host", async () => {
+    const storage = createServer((req, res) => {
+      req.resume();
+      req.on("end", () => {
+        res.writeHead(403, { "Content-Length": "100" });
+        res.write("<Error>");
+        setTimeout(() => req.socket.destroy(), 10);
+      });
+    });
+    await new Promise<void>((resolve) => storage.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = storage.address() as AddressInfo;
+      const result = await api.putAvatarToS3({
+        uploadUrl: `http://127.0.0.1:${port}/bucket/avatar`,
+        bytes,
+        contentType: "image/png",
+      });
+      expect(result).toEqual({
+        kind: "error",
+        code: "S3UploadFailed",
+        message: "S3 upload failed (403)",
+      });
+    } finally {
+      storage.close();
+    }
+  }, 5000);
 });

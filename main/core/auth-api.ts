@@ -307,21 +307,28 @@ export async function putAvatarToS3(upload: {
       },
       (res) => {
         const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("error", () => undefined);
-        res.on("end", () => {
+        let settled = false;
+        // The status has arrived; a body cut short counts as an empty one, so
+        // the upload is always answered even when the connection breaks.
+        const answered = (text: string) => {
+          if (settled) return;
+          settled = true;
           const status = res.statusCode ?? 0;
           if (status >= 200 && status < 300) {
             resolve({ kind: AuthResultKind.Ok });
             return;
           }
-          writeLog("[auth-api] S3 PUT failed:", status, Buffer.concat(chunks).toString("utf8"));
+          writeLog("[auth-api] S3 PUT failed:", status, text);
           resolve({
             kind: AuthResultKind.Error,
             code: "S3UploadFailed",
             message: `S3 upload failed (${status})`,
           });
-        });
+        };
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("error", () => answered(""));
+        res.on("end", () => answered(Buffer.concat(chunks).toString("utf8")));
+        res.on("close", () => answered(""));
       },
     );
     req.on("error", (failure) => {
