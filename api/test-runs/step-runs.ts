@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { dateTime, uuid } from "../fields";
+import { withNestingGuard } from "../nesting-guard";
 import { StepRunErrorCategorySchema, TestRunCaseStepRunStatusSchema } from "../model/runs";
 import {
   AssertionPropertySourceSchema,
@@ -110,11 +111,7 @@ export interface TestRunCaseStepRunNode {
   children: TestRunCaseStepRunNode[];
 }
 
-export const TestRunCaseStepRunNodeSchema: z.ZodType<
-  TestRunCaseStepRunNode,
-  z.ZodTypeDef,
-  unknown
-> = z.lazy(() =>
+const StepRunNodeTreeSchema: z.ZodType<TestRunCaseStepRunNode, z.ZodTypeDef, unknown> = z.lazy(() =>
   z.object({
     id: z.string(),
     type: StepTypeSchema,
@@ -133,9 +130,12 @@ export const TestRunCaseStepRunNodeSchema: z.ZodType<
     errorCategory: StepRunErrorCategorySchema.nullish(),
     stepVersionId: z.string(),
     parentStepRunId: z.string().nullish(),
-    children: z.array(TestRunCaseStepRunNodeSchema),
+    children: z.array(StepRunNodeTreeSchema),
   }),
 );
+
+/** One node with its whole subtree; a tree too deep to parse fails with an issue. */
+export const TestRunCaseStepRunNodeSchema = withNestingGuard(StepRunNodeTreeSchema);
 
 /**
  * Whether a log entry at `timestampMs` (from the start of the video) falls in
