@@ -35,10 +35,10 @@ const records: [string, z.ZodTypeAny, (depth: number) => unknown][] = [
   ],
 ];
 
-function outcome(schema: z.ZodTypeAny, value: unknown) {
+function outcome(schema: z.ZodTypeAny, value: unknown): string[][] {
   const result = schema.safeParse(value);
   return result.success
-    ? "valid"
+    ? []
     : result.error.issues.map((issue) => [issue.path.join("."), issue.message]);
 }
 
