@@ -1,4 +1,5 @@
-import { readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { tmpdir } from "node:os";
 import { describe, expect, it, vi } from "vitest";
 import type { LoadedStep } from "../../api/steps";
@@ -250,26 +251,38 @@ describe("runTest in a new context", () => {
   });
 
   it("leaves no capture folders behind, also with the context kept open", async () => {
-    const captureDirs = () =>
-      new Set(readdirSync(tmpdir()).filter((n) => /^ridori-(video|net)-/.test(n)));
-    const before = captureDirs();
-    const clips: string[] = [];
-    const kept = await runTest(
-      params([echo("a")], {
-        recordVideo: true,
-        recordNetwork: true,
-        keepBrowserOpen: true,
-        callbacks: { onVideo: (video) => clips.push(...video.segments.map((s) => s.path)) },
-      }),
-    );
-    expect(kept.passed).toBe(true);
-    const open = fx.browser.contexts().at(-1)!;
-    expect(open.pages()).toEqual([]); // tabs closed so their videos are complete
-    expect(clips).toHaveLength(1);
-    for (const clip of clips) rmSync(clip); // the consumer owns delivered clips
-    await open.close();
-    await runTest(params([echo("a")], { recordVideo: true, recordNetwork: true }));
-    expect([...captureDirs()].filter((n) => !before.has(n))).toEqual([]);
+    // A temporary folder of this test's own: other test files record runs in
+    // the shared one at the same time.
+    const own = mkdtempSync(join(tmpdir(), "ridori-run-test-"));
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = own;
+    try {
+      const captureDirs = () => readdirSync(own).filter((n) => /^ridori-(video|net)-/.test(n));
+      const clips: string[] = [];
+      const kept = await runTest(
+        params([echo("a")], {
+          recordVideo: true,
+          recordNetwork: true,
+          keepBrowserOpen: true,
+          callbacks: { onVideo: (video) => clips.push(...video.segments.map((s) => s.path)) },
+        }),
+      );
+      expect(kept.passed).toBe(true);
+      const open = fx.browser.contexts().at(-1)!;
+      expect(open.pages()).toEqual([]); // tabs closed so their videos are complete
+      expect(clips).toHaveLength(1);
+      expect(clips[0].startsWith(join(own, "/"))).toBe(true); // the runs use this folder
+      for (const clip of clips) rmSync(clip); // the consumer owns delivered clips
+      await open.close();
+      await runTest(params([echo("a")], { recordVideo: true, recordNetwork: true }));
+      // The kept context's HAR folder goes once its close has been seen, which
+      // may come a moment after close() returned.
+      await vi.waitFor(() => expect(captureDirs()).toEqual([]), { timeout: 10_000 });
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
+      rmSync(own, { recursive: true, force: true });
+    }
   });
 
   it("reads a headful user agent and settles promises within a bound", async () => {
