@@ -99,7 +99,11 @@ describe("message boxes", () => {
     const own = created[0];
     await page(own).waitForFunction(() => document.body && document.body.children.length > 0);
     await page(own).keyboard.press("Shift+Tab");
-    await page(own).keyboard.press("Enter");
+    // The answer closes the box's window on key down, so the key's release
+    // may find the page gone already.
+    await page(own)
+      .keyboard.press("Enter")
+      .catch((error: Error) => expect(error.message).toMatch(/has been closed/));
     expect(await answer).toEqual({ response: 0 });
     expect(own.isDestroyed()).toBe(true);
     off();
