@@ -17,6 +17,7 @@ import { createAuthStore, type AuthStore } from "./auth-store";
 import { getChatwootIdentity, registerChatwootBridge } from "./chatwoot";
 import { IpcChannel } from "./ipc-channels";
 import { initMembershipRevoked } from "./membership-revoked";
+import { RefreshNoAnswerError, SessionChangedError } from "./service-client";
 import { wireServiceClient } from "./testing/service-harness";
 
 const user: UserMe = Auth.UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
@@ -290,6 +291,21 @@ describe("membership revocation", () => {
           l.includes("refresh failed"),
       ),
     ).toBe(true);
+  });
+
+  it.each<[string, Error]>([
+    ["got no answer", new RefreshNoAnswerError()],
+    ["was dropped because another session took over", new SessionChangedError()],
+  ])("keeps the session when the refresh %s", async (_label, failure) => {
+    const h = setup();
+    h.emit({ workspaceId: WS, userId: user.id });
+    h.runs[0].reject(failure);
+    await flush();
+    expect(h.ended).toEqual([]);
+    expect(h.store.getState().status).toBe("authenticated");
+    expect(logLines.some((l) => l.includes("[membership-revoked] re-authentication failed:"))).toBe(
+      true,
+    );
   });
 
   it("unsubscribes on dispose", () => {

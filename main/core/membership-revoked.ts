@@ -9,6 +9,7 @@ import { writeLog } from "../shell/log";
 import { createReauthRunner } from "./account-session";
 import { SessionEndReason } from "./enums";
 import { IpcChannel } from "./ipc-channels";
+import { RefreshNoAnswerError, SessionChangedError } from "./service-client";
 
 /** The part of the socket bus this service uses. */
 export interface SocketSubscriber {
@@ -50,6 +51,10 @@ export function initMembershipRevoked(deps: MembershipRevokedDeps): { dispose():
         "[membership-revoked] re-authentication failed:",
         error instanceof Error ? error.message : String(error),
       );
+      // A refresh that got no answer is no refusal, and one dropped because
+      // another session took over meanwhile says nothing about that session:
+      // neither may end the session that is signed in now.
+      if (error instanceof RefreshNoAnswerError || error instanceof SessionChangedError) return;
       deps.onSessionInvalid(SessionEndReason.RemovedFromWorkspace);
     },
   });
