@@ -29,6 +29,8 @@ describe("dateTime", () => {
     ["2026-04-31", false],
     ["2026-12-31T23:59:59.999Z", true],
     ["2026-01-00", false],
+    ["0000-02-29", true],
+    ["0100-02-29", false],
   ])("takes %s as a real calendar day: %s", (text, ok) => {
     expect(Record.safeParse({ at: text, maybe: null }).success).toBe(ok);
     expect(isIsoDateText(text)).toBe(ok);
