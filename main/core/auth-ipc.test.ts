@@ -191,6 +191,39 @@ describe("password sign-in", () => {
   });
 });
 
+describe("a sign-in whose session is replaced while the user loads", () => {
+  const otherUser = { ...user, id: "user-b", email: "bea@example.test" } as UserMe;
+  it.each<[string, AuthResult<unknown>, Record<string, unknown>]>([
+    ["a loaded user", okResult(user), { kind: "error", code: "SessionChanged" }],
+    ["a failed load", failure("ServerError"), failure("ServerError")],
+  ])("leaves the new session alone after %s", async (_l, answer, reply) => {
+    const h = start();
+    let release!: (value: AuthResult<unknown>) => void;
+    h.api.getMe.mockImplementationOnce(
+      () => new Promise<AuthResult<unknown>>((resolve) => (release = resolve)),
+    );
+    const pending = h.call(A.login, { email: "ada@example.test", password: "longenough" });
+    await vi.waitFor(() => expect(h.api.getMe).toHaveBeenCalled());
+    // Meanwhile: signed out, and another account signed in.
+    h.dao.clearSession();
+    h.store.setUnauthenticated("logged-out");
+    h.dao.saveSession("acc-b", "ref-b", otherUser, "ws-b");
+    h.store.setAuthenticated({ accessToken: "acc-b", refreshToken: "ref-b", user: otherUser });
+    release(answer);
+    await expect(pending).resolves.toMatchObject(reply);
+    expect(h.store.getState()).toMatchObject({
+      status: "authenticated",
+      accessToken: "acc-b",
+      user: { id: "user-b" },
+    });
+    expect(h.dao.getSession()).toMatchObject({
+      accessToken: "acc-b",
+      user: { id: "user-b" },
+      lastWorkspaceId: "ws-b",
+    });
+  });
+});
+
 describe("sign-out and workspace switch", () => {
   it("a cancelled sign-out changes nothing", async () => {
     const h = start();

@@ -27,6 +27,15 @@ import { applyTokensIfCurrent } from "./service-client";
 
 export const SIGN_OUT_CANCELLED_CODE = "SignOutCancelled";
 export const SESSION_CHANGED_CODE = "SessionChanged";
+
+// States that only a sign-out or a new sign-in enters: seeing one means the
+// session an operation started with is gone.
+const SESSION_BOUNDARY_STATES: ReadonlySet<string> = new Set([
+  AuthStatus.Unauthenticated,
+  AuthStatus.Loading,
+  AuthStatus.FetchingUser,
+  AuthStatus.NeedsPasswordChange,
+]);
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 export interface AuthIpcDeps {
@@ -95,11 +104,30 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
   deps.deepLink.onDeepLink((payload) => gate.handlePayload(payload));
   stops.push(ipc.on(A.deepLinkReady, () => gate.markReady()));
 
-  /** Loads the current user after a fresh sign-in; a failure ends the new session. */
+  /**
+   * Loads the current user after a fresh sign-in; a failure ends the new
+   * session. When that session ended or another one began while the user
+   * was loading, the answer belongs to neither: it is not applied and the
+   * other session is left alone.
+   */
   const loadUserAfterSignIn = async (
     onUser: (user: UserMe) => void = (user) => resolveUserState(session, user),
   ): Promise<Result> => {
-    const me = await api.getMe();
+    let superseded = false;
+    const stop = store.subscribe(() => {
+      if (SESSION_BOUNDARY_STATES.has(store.getState().status)) superseded = true;
+    });
+    let me: AuthResult<UserMe>;
+    try {
+      me = await api.getMe();
+    } finally {
+      stop();
+    }
+    if (superseded) {
+      if (me.kind !== AuthResultKind.Ok) return me;
+      writeLog("[auth] user loaded after sign-in dropped: the session changed meanwhile");
+      return error(SESSION_CHANGED_CODE, "The session changed while the user was loading");
+    }
     if (me.kind === AuthResultKind.Ok && me.data) {
       dao.setLastWorkspaceId(me.data.workspace.id);
       onUser(me.data);
