@@ -315,6 +315,26 @@ describe("sign-out and workspace switch", () => {
     expect(h.store.getTokens()).toEqual({ accessToken: "acc-3", refreshToken: "ref-3" });
   });
 
+  it("a password change that completes after another account's sign-in writes no tokens", async () => {
+    const h = start();
+    h.dao.saveSession(tokens.accessToken, tokens.refreshToken, null, null);
+    h.store.setNeedsPasswordChange({ ...tokens, email: "ada@example.test" });
+    let release!: (value: AuthResult<unknown>) => void;
+    h.api.changePassword.mockImplementationOnce(
+      () => new Promise<AuthResult<unknown>>((resolve) => (release = resolve)),
+    );
+    const pending = h.call(A.changePassword, { password: "x", confirmPassword: "x" });
+    await vi.waitFor(() => expect(h.api.changePassword).toHaveBeenCalled());
+    h.store.setUnauthenticated("logged-out");
+    h.dao.saveSession("acc-b", "ref-b", user, user.workspace.id);
+    h.store.setAuthenticated({ accessToken: "acc-b", refreshToken: "ref-b", user });
+    release(okResult({ accessToken: "acc-3", refreshToken: "ref-3", isPasswordChanged: true }));
+    await expect(pending).resolves.toMatchObject({ kind: "error", code: "SessionChanged" });
+    expect(h.store.getTokens()).toEqual({ accessToken: "acc-b", refreshToken: "ref-b" });
+    expect(h.dao.getSession()?.accessToken).toBe("acc-b");
+    expect(h.api.getMe).not.toHaveBeenCalled();
+  });
+
   it("refresh does nothing outside the authenticated state", async () => {
     const h = start();
     h.store.setNeedsProfileSetup({ ...tokens, user });

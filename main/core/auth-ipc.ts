@@ -104,6 +104,19 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
   deps.deepLink.onDeepLink((payload) => gate.handlePayload(payload));
   stops.push(ipc.on(A.deepLinkReady, () => gate.markReady()));
 
+  /** Runs `work` and tells whether a sign-out or another sign-in happened meanwhile. */
+  const watchingSession = async <T>(work: () => Promise<T>) => {
+    let superseded = false;
+    const stop = store.subscribe(() => {
+      if (SESSION_BOUNDARY_STATES.has(store.getState().status)) superseded = true;
+    });
+    try {
+      return { value: await work(), superseded };
+    } finally {
+      stop();
+    }
+  };
+
   /**
    * Loads the current user after a fresh sign-in; a failure ends the new
    * session. When that session ended or another one began while the user
@@ -113,16 +126,7 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
   const loadUserAfterSignIn = async (
     onUser: (user: UserMe) => void = (user) => resolveUserState(session, user),
   ): Promise<Result> => {
-    let superseded = false;
-    const stop = store.subscribe(() => {
-      if (SESSION_BOUNDARY_STATES.has(store.getState().status)) superseded = true;
-    });
-    let me: AuthResult<UserMe>;
-    try {
-      me = await api.getMe();
-    } finally {
-      stop();
-    }
+    const { value: me, superseded } = await watchingSession(() => api.getMe());
     if (superseded) {
       if (me.kind !== AuthResultKind.Ok) return me;
       writeLog("[auth] user loaded after sign-in dropped: the session changed meanwhile");
@@ -243,13 +247,24 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
   });
 
   handle(A.changePassword, async (payload) => {
-    const result = await api.changePassword(
-      objectOf(payload) as Parameters<AuthApiClient["changePassword"]>[0],
+    const changed = await watchingSession(() =>
+      api.changePassword(objectOf(payload) as Parameters<AuthApiClient["changePassword"]>[0]),
     );
+    const result = changed.value;
     if (result.kind !== AuthResultKind.Ok || !result.data) return result;
+    // New tokens of a session that ended meanwhile must not land in the next one.
+    if (changed.superseded) {
+      writeLog("[auth] password change result dropped: the session changed meanwhile");
+      return error(SESSION_CHANGED_CODE, "The session changed during the password change");
+    }
     dao.updateTokens(result.data.accessToken, result.data.refreshToken);
     store.updateTokens(result.data.accessToken, result.data.refreshToken);
-    const me = await api.getMe();
+    const loaded = await watchingSession(() => api.getMe());
+    const me = loaded.value;
+    if (loaded.superseded)
+      return me.kind === AuthResultKind.Ok
+        ? error(SESSION_CHANGED_CODE, "The session changed while the user was loading")
+        : me;
     if (me.kind === AuthResultKind.Ok && me.data) {
       resolveUserState(session, me.data);
       return ok();
