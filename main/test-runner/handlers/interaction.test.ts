@@ -40,7 +40,8 @@ const fx = useBrowser({
   onmousemove="log('move:dst')" onmouseup="log('up:dst')">drop here</div>
 <textarea id="keys" onkeydown="log([event.altKey&&'Alt',event.ctrlKey&&'Control',event.metaKey&&'Meta',event.shiftKey&&'Shift',event.key].filter(Boolean).join('+'))"></textarea>
 <div id="late"></div>
-<script>setTimeout(() => { document.getElementById("late").innerHTML = '<b id="arrived">here</b>'; }, 300);</script>`),
+<div id="veiled" hidden>veiled</div>
+<script>window.arriveLater = (ms) => setTimeout(() => { document.getElementById("late").innerHTML = '<b id="arrived">here</b>'; }, ms);</script>`),
   "/surface.html": page(
     `<div id="surface" style="position:fixed;inset:0" onclick="log(event.clientX + ',' + event.clientY)"></div>`,
   ),
@@ -289,8 +290,10 @@ describe("focus, waits and navigation", () => {
 
   it("waits for an element that appears later", async () => {
     await fx.open("/actions.html");
+    // Started from the test, so the element is still missing when the wait begins.
+    await fx.page.evaluate("arriveLater(300)");
     await waitHandler(
-      makeStep("WAIT", { element: byId("arrived"), durationMs: 3000 }),
+      makeStep("WAIT", { element: byId("arrived"), durationMs: 5000 }),
       makeContext(fx.page),
     );
     expect(await fx.page.isVisible("#arrived")).toBe(true);
@@ -305,10 +308,15 @@ describe("focus, waits and navigation", () => {
         makeContext(fx.page),
       ),
     ).rejects.toThrow('No elements match xpath "//*[@id="never"]".');
+    // Attached but never visible, so the outcome does not hang on how fast one round trip is.
     await expect(
-      waitHandler(makeStep("WAIT", { element: byId("name"), durationMs: 0 }), makeContext(fx.page)),
+      waitHandler(
+        makeStep("WAIT", { element: byId("veiled"), durationMs: 0 }),
+        makeContext(fx.page),
+      ),
     ).rejects.toThrow(/WAIT: element did not appear within 1ms|Timeout 1ms exceeded/);
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Only guards against a hang: the default wait is far longer.
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 
   it("passes at once without element or duration, and pauses for a duration", async () => {
