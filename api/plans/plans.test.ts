@@ -117,6 +117,20 @@ describe("plan create", () => {
       Create.SuccessResponseSchema.safeParse({ success: true, data: planItem() }).success,
     ).toBe(false);
   });
+
+  // Issues come in field order, so a form shows them next to its fields in the same order.
+  it.each([
+    ["a new stage", Create.RequestSchema, create],
+    ["a stage of an update", Update.RequestSchema, { branchId: "br" }],
+  ])("reports %s's fields in the order of the stage record", (_, schema, body) => {
+    const bad = { ...stage, maxParallel: 0, runMultiplier: 4, testCaseIds: ["a", "a"] };
+    const result = schema.safeParse({ ...body, stages: [bad] });
+    expect(issues(result).map((issue) => issue.path.join("."))).toEqual([
+      "stages.0.maxParallel",
+      "stages.0.runMultiplier",
+      "stages.0.testCaseIds",
+    ]);
+  });
 });
 
 describe("plan update and duplicate", () => {

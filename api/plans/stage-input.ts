@@ -25,33 +25,37 @@ export const StageTestCaseIdsSchema = z
     }
   });
 
-const stageFields = {
-  name: z.string().min(1),
-  orderIndex: z.number().int(),
-  concurrencyType: ConcurrencyTypeSchema.optional(),
-  overrideRunMultiplier: z.boolean().optional(),
-  runAllEvenIfTestFail: z.boolean().optional(),
-  runIfPreviousStageFail: z.boolean().optional(),
-  ignoreAllDataTables: z.boolean().optional(),
-  overrideDeviceSettings: z.boolean().optional(),
-  browserToRun: z.array(BrowserSchema).optional(),
-  testCaseIds: StageTestCaseIdsSchema,
-};
+// The fields of a stage in their order; an update lets the two limits be null.
+function stageShape<P extends z.ZodTypeAny, M extends z.ZodTypeAny>(
+  maxParallel: P,
+  runMultiplier: M,
+) {
+  return {
+    name: z.string().min(1),
+    orderIndex: z.number().int(),
+    concurrencyType: ConcurrencyTypeSchema.optional(),
+    maxParallel,
+    overrideRunMultiplier: z.boolean().optional(),
+    runMultiplier,
+    runAllEvenIfTestFail: z.boolean().optional(),
+    runIfPreviousStageFail: z.boolean().optional(),
+    ignoreAllDataTables: z.boolean().optional(),
+    overrideDeviceSettings: z.boolean().optional(),
+    browserToRun: z.array(BrowserSchema).optional(),
+    testCaseIds: StageTestCaseIdsSchema,
+  };
+}
 
 /** One stage of a new plan. */
-export const StageInputSchema = z.object({
-  ...stageFields,
-  maxParallel: MaxParallelSchema.optional(),
-  runMultiplier: RunMultiplierSchema.optional(),
-});
+export const StageInputSchema = z.object(
+  stageShape(MaxParallelSchema.optional(), RunMultiplierSchema.optional()),
+);
 export type StageInput = z.infer<typeof StageInputSchema>;
 
 /** A stage of an update: with `stageId` it carries an existing stage forward, without it it is new. */
 export const StageUpdateInputSchema = z.object({
   stageId: z.string().min(1).optional(),
-  ...stageFields,
-  maxParallel: MaxParallelSchema.nullable().optional(),
-  runMultiplier: RunMultiplierSchema.nullable().optional(),
+  ...stageShape(MaxParallelSchema.nullable().optional(), RunMultiplierSchema.nullable().optional()),
 });
 export type StageUpdateInput = z.infer<typeof StageUpdateInputSchema>;
 

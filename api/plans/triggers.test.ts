@@ -94,4 +94,18 @@ describe("trigger requests", () => {
   it("answers a delete with success alone", () => {
     expect(Triggers.DeleteSuccessResponseSchema.safeParse({ success: true }).success).toBe(true);
   });
+
+  it.each([
+    ["create", Triggers.CreateRequestSchema, { environmentIds: [] }, "environmentIds"],
+    ["update", Triggers.UpdateRequestSchema, { environmentId: "" }, "environmentId"],
+  ])("%s reports the environments before the schedule fields", (_, schema, environments, key) => {
+    const body = { type: "CRON", cronExpression: "", timerInterval: 0, ...environments };
+    const result = (schema as typeof Triggers.UpdateRequestSchema).safeParse(body);
+    expect(result.error?.issues.map((issue) => issue.path.join("."))).toEqual([
+      key,
+      "cronExpression",
+      "timerInterval",
+      "cronExpression",
+    ]);
+  });
 });

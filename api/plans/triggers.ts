@@ -53,9 +53,12 @@ export function refineTriggerSchedule(trigger: ScheduleFields, ctx: z.Refinement
   }
 }
 
-const scheduleFields = {
+// The environments sit between `enabled` and the schedule fields.
+const scheduleHead = {
   type: TriggerTypeSchema,
   enabled: z.boolean().default(true),
+};
+const scheduleTail = {
   cronExpression: z.string().min(1).optional(),
   timerInterval: z.number().int().gt(0).optional(),
   timerUnit: TimerUnitSchema.optional(),
@@ -64,8 +67,9 @@ const scheduleFields = {
 /** One request for several environments; the service makes one trigger per environment. */
 export const CreateRequestSchema = z
   .object({
-    ...scheduleFields,
+    ...scheduleHead,
     environmentIds: z.array(z.string().min(1)).min(1, NO_ENVIRONMENT_MESSAGE),
+    ...scheduleTail,
   })
   .superRefine(refineTriggerSchedule);
 export type CreateRequest = z.input<typeof CreateRequestSchema>;
@@ -80,7 +84,7 @@ export const UpdateParamSchema = z.object({
 export type UpdateParam = z.infer<typeof UpdateParamSchema>;
 
 export const UpdateRequestSchema = z
-  .object({ ...scheduleFields, environmentId: z.string().min(1) })
+  .object({ ...scheduleHead, environmentId: z.string().min(1), ...scheduleTail })
   .superRefine(refineTriggerSchedule);
 export type UpdateRequest = z.input<typeof UpdateRequestSchema>;
 
