@@ -9,7 +9,7 @@ import { writeLog } from "../shell/log";
 import type { AuthApiClient, UserMe } from "./auth-api";
 import type { AuthResult } from "./auth-result";
 import { clearSessionIfActive, resolveUserState, type AuthDao } from "./auth-session";
-import type { AuthStore } from "./auth-store";
+import { watchSession, type AuthStore } from "./auth-store";
 import { createDeepLinkReadyGate, type DeepLinkProtocolHandler } from "./deep-links";
 import { AuthResultKind, AuthStatus, DeepLinkKind, SessionEndReason } from "./enums";
 import { isHttpAddress } from "./file-ids";
@@ -28,14 +28,6 @@ import { applyTokensIfCurrent } from "./service-client";
 export const SIGN_OUT_CANCELLED_CODE = "SignOutCancelled";
 export const SESSION_CHANGED_CODE = "SessionChanged";
 
-// States that only a sign-out or a new sign-in enters: seeing one means the
-// session an operation started with is gone.
-const SESSION_BOUNDARY_STATES: ReadonlySet<string> = new Set([
-  AuthStatus.Unauthenticated,
-  AuthStatus.Loading,
-  AuthStatus.FetchingUser,
-  AuthStatus.NeedsPasswordChange,
-]);
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 export interface AuthIpcDeps {
@@ -104,18 +96,7 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
   deps.deepLink.onDeepLink((payload) => gate.handlePayload(payload));
   stops.push(ipc.on(A.deepLinkReady, () => gate.markReady()));
 
-  /** Runs `work` and tells whether a sign-out or another sign-in happened meanwhile. */
-  const watchingSession = async <T>(work: () => Promise<T>) => {
-    let superseded = false;
-    const stop = store.subscribe(() => {
-      if (SESSION_BOUNDARY_STATES.has(store.getState().status)) superseded = true;
-    });
-    try {
-      return { value: await work(), superseded };
-    } finally {
-      stop();
-    }
-  };
+  const watchingSession = <T>(work: () => Promise<T>) => watchSession(store, work);
 
   /**
    * Loads the current user after a fresh sign-in; a failure ends the new

@@ -219,6 +219,36 @@ describe("start-up restore", () => {
     expect(row()).toBeUndefined();
   });
 
+  it.each<
+    [string, { kind: "ok"; data: UserMe } | { kind: "error"; code: string; message: string }]
+  >([
+    ["its user", { kind: "ok", data: user }],
+    ["its refusal", { kind: "error", code: "InvalidCredentials", message: "no" }],
+  ])("leaves a session begun during the check alone when %s arrives", async (_label, answer) => {
+    dao.saveSession("acc-a", "ref-a", user, user.workspace.id);
+    const store = createAuthStore();
+    let release!: (value: typeof answer) => void;
+    const run = bootstrapAuth({
+      dao,
+      store,
+      api: { getMe: () => new Promise((resolve) => (release = resolve)) },
+    });
+    // Meanwhile: signed out, and another account signed in.
+    const otherUser = { ...user, id: "user-b" } as UserMe;
+    dao.clearSession();
+    store.setUnauthenticated("logged-out");
+    dao.saveSession("acc-b", "ref-b", otherUser, "ws-b");
+    store.setAuthenticated({ accessToken: "acc-b", refreshToken: "ref-b", user: otherUser });
+    release(answer);
+    await run;
+    expect(store.getState()).toMatchObject({ status: "authenticated", user: { id: "user-b" } });
+    expect(dao.getSession()).toMatchObject({
+      accessToken: "acc-b",
+      user: { id: "user-b" },
+      lastWorkspaceId: "ws-b",
+    });
+  });
+
   it("keeps the session while the service gives no answer, and confirms it once it does", async () => {
     const session = service.issueSession();
     dao.saveSession(session.accessToken, session.refreshToken, user, null);

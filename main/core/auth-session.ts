@@ -10,7 +10,7 @@ import { Auth } from "../../api/index";
 import { writeLog } from "../shell/log";
 import type { AuthApiClient, UserMe } from "./auth-api";
 import type { TokenPair } from "./auth-result";
-import type { AuthStore } from "./auth-store";
+import { watchSession, type AuthStore } from "./auth-store";
 import {
   isSealedText,
   loadKey,
@@ -256,7 +256,9 @@ export async function bootstrapAuth(deps: BootstrapDeps): Promise<void> {
   });
 
   const confirm = async (): Promise<void> => {
-    const result = await deps.api.getMe();
+    const { value: result, superseded } = await watchSession(store, () => deps.api.getMe());
+    // Signed out or signed in anew meanwhile: this answer is not that session's.
+    if (superseded) return;
     if (result.kind === AuthResultKind.Ok && result.data) {
       resolveUserState(deps, result.data);
       return;

@@ -157,3 +157,32 @@ export function createAuthStore(): AuthStore {
     },
   };
 }
+
+// States that only a sign-out or a new sign-in enters: seeing one means the
+// session an operation started with is gone.
+const SESSION_BOUNDARY_STATES: ReadonlySet<string> = new Set([
+  AuthStatus.Unauthenticated,
+  AuthStatus.Loading,
+  AuthStatus.FetchingUser,
+  AuthStatus.NeedsPasswordChange,
+]);
+
+/**
+ * Runs `work` and tells whether a sign-out or another sign-in happened
+ * meanwhile, so that its answer is not applied to a session it does not
+ * belong to. Token refreshes and user reloads of the same session do not count.
+ */
+export async function watchSession<T>(
+  store: Pick<AuthStore, "getState" | "subscribe">,
+  work: () => Promise<T>,
+): Promise<{ value: T; superseded: boolean }> {
+  let superseded = false;
+  const stop = store.subscribe(() => {
+    if (SESSION_BOUNDARY_STATES.has(store.getState().status)) superseded = true;
+  });
+  try {
+    return { value: await work(), superseded };
+  } finally {
+    stop();
+  }
+}
