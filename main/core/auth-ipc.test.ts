@@ -224,6 +224,34 @@ describe("a sign-in whose session is replaced while the user loads", () => {
   });
 });
 
+describe("a user answer that arrives after another account signed in", () => {
+  const otherUser = { ...user, id: "user-b" } as UserMe;
+  it.each<[string, keyof Api, unknown]>([
+    [A.refresh, "getMe", undefined],
+    [A.resolveState, "getMe", undefined],
+    [A.updateProfile, "updateProfile", { firstName: "Ada", lastName: "L" }],
+    [A.deleteAvatar, "deleteAvatar", undefined],
+  ])("%s keeps the new account's user", async (channel, method, payload) => {
+    const h = start();
+    signIn(h);
+    let release!: (value: AuthResult<unknown>) => void;
+    h.api[method].mockImplementationOnce(
+      () => new Promise<AuthResult<unknown>>((resolve) => (release = resolve)),
+    );
+    const pending = h.call(channel, payload);
+    await vi.waitFor(() => expect(h.api[method]).toHaveBeenCalled());
+    h.dao.clearSession();
+    h.store.setUnauthenticated("logged-out");
+    h.dao.saveSession("acc-b", "ref-b", otherUser, "ws-b");
+    h.store.setFetchingUser({ accessToken: "acc-b", refreshToken: "ref-b" });
+    h.store.setAuthenticated({ accessToken: "acc-b", refreshToken: "ref-b", user: otherUser });
+    release(okResult(user));
+    await pending;
+    expect(h.store.getState()).toMatchObject({ status: "authenticated", user: { id: "user-b" } });
+    expect(h.dao.getSession()).toMatchObject({ user: { id: "user-b" }, lastWorkspaceId: "ws-b" });
+  });
+});
+
 describe("sign-out and workspace switch", () => {
   it("a cancelled sign-out changes nothing", async () => {
     const h = start();

@@ -124,8 +124,12 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
 
   const userUpdate =
     (call: (payload: unknown) => Promise<AuthResult<UserMe>>) => async (payload: unknown) => {
-      const result = await call(payload);
-      if (result.kind === AuthResultKind.Ok && result.data) resolveUserState(session, result.data);
+      // The returned user belongs to the session that asked; a session that
+      // replaced it meanwhile keeps its own user.
+      const { value: result, superseded } = await watchingSession(() => call(payload));
+      if (result.kind === AuthResultKind.Ok && result.data && !superseded) {
+        resolveUserState(session, result.data);
+      }
       return isOk(result) ? ok() : result;
     };
 
@@ -133,8 +137,8 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
 
   handle(A.refresh, async () => {
     if (store.getState().status !== AuthStatus.Authenticated) return;
-    const me = await api.getMe().catch(() => null);
-    if (me?.kind === AuthResultKind.Ok && me.data) store.updateUser(me.data);
+    const { value: me, superseded } = await watchingSession(() => api.getMe().catch(() => null));
+    if (me?.kind === AuthResultKind.Ok && me.data && !superseded) store.updateUser(me.data);
   });
 
   handle(A.login, async (payload) => {
@@ -343,8 +347,10 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
       contentType: upload.contentType as string,
     });
     if (!isOk(put)) return put;
-    const confirmed = await api.confirmAvatar({ key: upload.key as string });
-    if (confirmed.kind === AuthResultKind.Ok && confirmed.data) {
+    const { value: confirmed, superseded } = await watchingSession(() =>
+      api.confirmAvatar({ key: upload.key as string }),
+    );
+    if (confirmed.kind === AuthResultKind.Ok && confirmed.data && !superseded) {
       resolveUserState(session, confirmed.data);
     }
     return isOk(confirmed) ? ok() : confirmed;
@@ -390,8 +396,9 @@ export function registerAuthIpc(deps: AuthIpcDeps): { resetDeepLinkReady: () => 
 
   handle(A.resolveState, async () => {
     if (!store.getTokens()) return;
-    const me = await api.getMe().catch(() => null);
-    if (me?.kind === AuthResultKind.Ok && me.data) resolveUserState(session, me.data);
+    const { value: me, superseded } = await watchingSession(() => api.getMe().catch(() => null));
+    if (me?.kind === AuthResultKind.Ok && me.data && !superseded)
+      resolveUserState(session, me.data);
   });
 
   return { resetDeepLinkReady: () => gate.reset() };
