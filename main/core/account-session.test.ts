@@ -187,6 +187,28 @@ describe("one re-authentication", () => {
     expect(h.saved).toEqual([]);
   });
 
+  it("leaves a session that replaced this one during the reload alone", async () => {
+    const store = createAuthStore();
+    store.setAuthenticated({ ...tokens, user });
+    const saved: unknown[] = [];
+    const dao = { updateUser: (u: unknown) => saved.push(u), setLastWorkspaceId: () => {} };
+    const run = createReauthenticate({
+      refreshGate: { run: async () => tokens },
+      api: {
+        getMe: async () => {
+          store.setUnauthenticated("logged-out");
+          store.setAuthenticated({ accessToken: "acc-b", refreshToken: "ref-b", user: other });
+          return { kind: "ok", data: user };
+        },
+      },
+      dao: dao as unknown as AuthDao,
+      store,
+    });
+    await run();
+    expect(store.getState()).toMatchObject({ status: "authenticated", user: { id: other.id } });
+    expect(saved).toEqual([]);
+  });
+
   it("stores the reloaded user, and a failed reload changes nothing but still counts as done", async () => {
     const ok = setup(async () => tokens, {
       kind: "ok",

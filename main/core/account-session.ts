@@ -6,7 +6,7 @@
 import { writeLog } from "../shell/log";
 import type { UserMe } from "./auth-api";
 import { resolveUserState, type AuthDao } from "./auth-session";
-import type { AuthState, AuthStore } from "./auth-store";
+import { watchSession, type AuthState, type AuthStore } from "./auth-store";
 import { AuthResultKind, AuthStatus, SessionEndReason } from "./enums";
 import type { Gate } from "./service-client";
 import type { TokenPair } from "./auth-result";
@@ -172,7 +172,9 @@ export function createReauthenticate(deps: {
 }): () => Promise<void> {
   return async () => {
     await deps.refreshGate.run();
-    const result = await deps.api.getMe();
+    const { value: result, superseded } = await watchSession(deps.store, () => deps.api.getMe());
+    // A user read for a session that was replaced meanwhile is not the new one's.
+    if (superseded) return;
     if (result.kind === AuthResultKind.Ok && result.data) {
       resolveUserState({ dao: deps.dao, store: deps.store }, result.data);
     }
