@@ -36,7 +36,9 @@ beforeAll(async () => {
   process.env.TMPDIR = temp;
 });
 afterAll(async () => {
-  process.env.TMPDIR = savedTmp;
+  // Assigning undefined would leave the text "undefined" as the temp folder.
+  if (savedTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = savedTmp;
   await browser?.close();
   await server?.close();
   await rm(temp, { recursive: true, force: true });
