@@ -19,7 +19,8 @@ import {
   StepDataWaitSchema,
 } from "./step-data";
 
-function variant<B extends z.ZodRawShape, T extends string, D extends z.ZodTypeAny>(
+/** One member of a step union: the base fields, the literal `type` and its `data` record. */
+export function variant<B extends z.ZodRawShape, T extends string, D extends z.ZodTypeAny>(
   base: B,
   type: T,
   data: D,

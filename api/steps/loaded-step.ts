@@ -24,6 +24,7 @@ import {
   StepDataSetViewportSchema,
 } from "./step-data";
 import { guardStepDepth } from "./step-tree";
+import { variant } from "./leaf-variants";
 import type { ConditionType, IfElseBranchType } from "./enums";
 import type { LoadedElement } from "./element";
 
@@ -38,14 +39,6 @@ const loadedBaseFields = {
   // Never read from text: a tree that arrives as JSON passes only with null.
   deletedAt: z.date().nullable(),
 };
-
-function variant<B extends z.ZodRawShape, T extends string, D extends z.ZodTypeAny>(
-  base: B,
-  type: T,
-  data: D,
-) {
-  return z.object({ ...base, type: z.literal(type), data });
-}
 
 /** The 16 leaf variants of a loaded tree over the given base fields (AUTH is a container). */
 export function loadedLeafStepVariants<B extends z.ZodRawShape>(base: B) {
