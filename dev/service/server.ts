@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
-import { WebSocketServer, type WebSocket } from "ws";
+import { attachSocketEndpoint } from "./socket";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
 
@@ -72,18 +72,26 @@ export interface ServiceStandIn {
   fallback(reply: ScriptedReply | Responder): void;
   /** Every token pair handed out so far (sessions and refreshes). */
   readonly issued: TokenPair[];
-  /** Starts a session: a live token pair, as sign-in would give. */
-  issueSession(): TokenPair;
+  /** Starts a session: a live token pair, as sign-in would give, optionally in a workspace. */
+  issueSession(options?: { workspaceId?: string }): TokenPair;
   /** Whether a text is a live access token. */
   isLiveAccessToken(token: string | undefined): boolean;
   /** Makes every live access token stale (refresh tokens stay valid). */
   expireAccessTokens(): void;
   /** A responder that answers 401 unless the request carries a live access token. */
   authenticated(reply: ScriptedReply | Responder): Responder;
-  /** Tokens of the socket connections made so far, in order. */
+  /** Tokens of the socket connections attempted so far, in order. */
   readonly socketConnections: (string | null)[];
   /** Sends {event, data} to every open socket. */
   broadcast(event: string, data: unknown): void;
+  /** Sends {event, data} to the open sockets of one workspace's sessions; gives how many got it. */
+  emitToWorkspace(workspaceId: string, event: string, data: unknown): number;
+  /** Sends a raw text frame to every open socket. */
+  sendSocketText(text: string): void;
+  /** Drops every open socket without a closing handshake. */
+  dropSockets(): void;
+  /** The sockets open now. */
+  openSocketCount(): number;
   /** Forgets scripts and recorded requests; sessions stay. */
   reset(): void;
   close(): Promise<void>;
@@ -123,14 +131,19 @@ export async function startServiceStandIn(
   const access = new Set<string>();
   const refresh = new Set<string>();
   const sockets = new Set<Socket>();
-  const socketConnections: (string | null)[] = [];
+  // The workspace each token was issued for; a refresh keeps it unless it names another.
+  const tokenWorkspaces = new Map<string, string>();
 
   const issued: TokenPair[] = [];
   const token = (kind: string) => `${kind}-${randomBytes(12).toString("hex")}`;
-  const issueSession = (): TokenPair => {
+  const issueSession = (options: { workspaceId?: string } = {}): TokenPair => {
     const pair = { accessToken: token("acc"), refreshToken: token("ref") };
     access.add(pair.accessToken);
     refresh.add(pair.refreshToken);
+    if (options.workspaceId !== undefined) {
+      tokenWorkspaces.set(pair.accessToken, options.workspaceId);
+      tokenWorkspaces.set(pair.refreshToken, options.workspaceId);
+    }
     issued.push(pair);
     return pair;
   };
@@ -149,12 +162,15 @@ export async function startServiceStandIn(
   // The one operation the stand-in knows by itself: the token refresh,
   // rotating the refresh token as the service does.
   const refreshOperation: Responder = (request) => {
-    const sent = (request.json as { refreshToken?: unknown } | undefined)?.refreshToken;
+    const body = request.json as { refreshToken?: unknown; workspaceId?: unknown } | undefined;
+    const sent = body?.refreshToken;
     if (typeof sent !== "string" || !refresh.has(sent)) {
       return { status: 401, body: fixture("invalid-refresh-token") };
     }
     refresh.delete(sent);
-    const pair = issueSession();
+    const workspaceId =
+      typeof body?.workspaceId === "string" ? body.workspaceId : tokenWorkspaces.get(sent);
+    const pair = issueSession({ workspaceId });
     return { status: 200, body: fixture("token-pair", { ...pair }) };
   };
 
@@ -230,15 +246,9 @@ export async function startServiceStandIn(
     socket.on("close", () => sockets.delete(socket));
   });
 
-  const wss = new WebSocketServer({ noServer: true });
-  const clients = new Set<WebSocket>();
-  server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    socketConnections.push(url.searchParams.get("token"));
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      clients.add(ws);
-      ws.on("close", () => clients.delete(ws));
-    });
+  const socket = attachSocketEndpoint(server, {
+    isLiveAccessToken: (t) => access.has(t),
+    workspaceOf: (t) => tokenWorkspaces.get(t),
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -276,19 +286,19 @@ export async function startServiceStandIn(
         return typeof reply === "function" ? reply(request) : reply;
       };
     },
-    socketConnections,
-    broadcast(event, data) {
-      const frame = JSON.stringify({ event, data });
-      for (const ws of clients) ws.send(frame);
-    },
+    socketConnections: socket.connections,
+    broadcast: socket.broadcast,
+    emitToWorkspace: socket.emitToWorkspace,
+    sendSocketText: socket.sendRaw,
+    dropSockets: socket.dropAll,
+    openSocketCount: socket.openCount,
     reset() {
       routes.clear();
       requests.length = 0;
       fallbackReply = { status: 404, body: fixture("not-found") };
     },
     async close() {
-      for (const ws of clients) ws.terminate();
-      wss.close();
+      socket.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
