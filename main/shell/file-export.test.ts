@@ -85,7 +85,7 @@ describe("uniqueDownloadPath", () => {
 // ---------------------------------------------------------------------------
 
 describe("saving into Downloads and opening", () => {
-  function harness(openAnswer: (path: string) => Promise<string> = async () => "") {
+  function harness(openAnswer: (path: string) => Promise<string | void> = async () => "") {
     const opened: string[] = [];
     const deps = {
       getDownloadsPath: () => downloads,
@@ -157,6 +157,14 @@ describe("saving into Downloads and opening", () => {
     const reply = await save({ fileName: "report.csv", content: "new" });
     expect(reply).toEqual({ kind: "ok", filePath: join(downloads, "report (1).csv") });
     expect(existsSync(target)).toBe(false);
+  });
+
+  it("takes an opener that answers nothing as one that opened the file", async () => {
+    const quiet = harness(async () => undefined);
+    expect(await quiet.save({ fileName: "a.csv", content: "" })).toEqual({
+      kind: "ok",
+      filePath: join(downloads, "a.csv"),
+    });
   });
 
   it("reports a file that was saved but could not be opened, with the system's text", async () => {
