@@ -10,6 +10,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
+import { Auth } from "../../api/index";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
 
@@ -165,7 +166,8 @@ export async function startServiceStandIn(
       if (next) return next;
       if (r.always) return r.always;
     }
-    if (request.method === "POST" && request.pathname === "/api/auth/refresh")
+    const refreshRoute = Auth.AuthTokens.Refresh.ENDPOINT;
+    if (request.method === refreshRoute.method && request.pathname === refreshRoute.path)
       return refreshOperation;
     return fallbackReply;
   };
