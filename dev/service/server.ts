@@ -9,6 +9,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
+import { Auth } from "../../api/index";
 import { attachSocketEndpoint } from "./socket";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
@@ -181,7 +182,8 @@ export async function startServiceStandIn(
       if (next) return next;
       if (r.always) return r.always;
     }
-    if (request.method === "POST" && request.pathname === "/api/auth/refresh")
+    const refreshRoute = Auth.AuthTokens.Refresh.ENDPOINT;
+    if (request.method === refreshRoute.method && request.pathname === refreshRoute.path)
       return refreshOperation;
     return fallbackReply;
   };

@@ -6,6 +6,8 @@
 // an HTTP error status is replied like a success, anything else as 599.
 
 import { z } from "zod";
+import { HTTP_METHODS, type HttpMethod } from "../../api/endpoint";
+import * as Status from "../../api/status";
 import type { DesktopIpc, DesktopNet, Unsubscribe } from "../../platform/desktop/port";
 import { writeLog } from "../shell/log";
 import { NETWORK_ERROR_STATUS, type NetworkFailureReason } from "./enums";
@@ -14,12 +16,12 @@ import {
   ServiceHttpError,
   classifyNetworkFailure,
   getServices,
-  type HttpMethod,
   type ServiceAnswer,
 } from "./service-client";
 
 export const METHODS_WITH_BODY: readonly HttpMethod[] = ["POST", "PUT", "PATCH", "DELETE"];
-export const UNLOGGED_PATHS: readonly string[] = ["/api/status"];
+// The interface polls the service status; its calls would drown the log.
+export const UNLOGGED_PATHS: readonly string[] = [Status.Check.ENDPOINT.path];
 const CONTROL_CHARS_RE = /[\r\n]/g;
 
 // Headers that describe the connection rather than the request: the client
@@ -28,7 +30,7 @@ const DROPPED_HEADERS = new Set(["host", "content-length", "transfer-encoding", 
 
 export const fetchRequestSchema = z.object({
   service: z.literal("ridori"),
-  method: z.enum(["GET", "POST", "PUT", "DELETE", "PATCH"]),
+  method: z.enum(HTTP_METHODS),
   path: z.string().startsWith("/", { message: 'The path must begin with "/"' }),
   headers: z.record(z.string(), z.string()).optional(),
   body: z.string().optional(),
