@@ -17,7 +17,7 @@ import { createMainWindow, wireFetchProxy } from "./main-window";
 export interface OpenedWindow {
   window: ShellWindow;
   page: Page;
-  /** Every address the page asked its browser for, in order. */
+  /** Every address the page asked its browser for (sockets included), in order. */
   requests: string[];
 }
 
@@ -69,6 +69,7 @@ export async function startInterface(): Promise<InterfaceHarness> {
       windows.push(window);
       const page = pageOf(window);
       page.on("request", (request: Request) => requests.push(request.url()));
+      page.on("websocket", (socket) => requests.push(socket.url()));
       await window.loadApp(path);
       return { window, page, requests };
     },
