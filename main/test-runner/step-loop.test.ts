@@ -1,16 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { LoadedStep, LoadedStepFile, StepType } from "../../api/steps";
+import type { LoadedStep, LoadedStepFile } from "../../api/steps";
 import { DialogStore, type ModalData } from "./dialogs";
-import { handlers } from "./handlers";
-import { FailureStore, type StepContext, type StepHandler } from "./step-context";
+import { createRunScope, memoizeDownloadFile, type RunScopeInput } from "./run-scope";
+import {
+  FailureStore,
+  type HandlerTable,
+  type StepContext,
+  type StepHandler,
+} from "./step-context";
 import {
   ChildStepFailedError,
   executeSteps,
   findUpcomingModals,
-  memoizeDownloadFile,
   planUploadBatches,
-  type ExecuteStepsParams,
 } from "./step-loop";
 import { echo, folder, ids, leaf, loop, modal, upload } from "./test-support/steps";
 import { VariableStore } from "./variables";
@@ -28,37 +31,39 @@ class SpyDialogs extends DialogStore {
 
 function run(
   steps: LoadedStep[],
-  extra: Partial<ExecuteStepsParams> = {},
-  table: Partial<Record<StepType, StepHandler>> = {},
+  extra: Partial<RunScopeInput> = {},
+  handlers: Partial<HandlerTable> = {},
 ) {
   const log: string[] = [];
   const events: { kind: string; [k: string]: unknown }[] = [];
   const variables = new VariableStore();
-  const failed = executeSteps({
+  const scope = createRunScope({
     page: fakePage,
-    steps,
     variables,
-    handlers: { ...handlers, ...table },
+    handlers,
     testCaseVersionId: "v1",
     runType: "local",
     delay: 0,
-    stepStart: (e) => {
-      log.push(
-        `start ${e.executionIndex} ${e.step.stepId} parent=${e.parentExecutionIndex} iter=${e.iterationIndex}`,
-      );
-      events.push({ kind: "start", ...e });
-    },
-    stepResult: (e) => {
-      log.push(
-        `${e.status}${e.soft ? " soft" : ""} ${e.executionIndex} ${e.step.stepId}${e.error ? `: ${e.error.message}` : ""}`,
-      );
-      events.push({ kind: "result", ...e });
-    },
-    loopIteration: (e) => log.push(`loop ${e.stepId} ${e.iteration}/${e.total}`),
-    onScreenshot: (m) => log.push(`shot ${m.executionIndex}`),
     ...extra,
+    callbacks: {
+      stepStart: (e) => {
+        log.push(
+          `start ${e.executionIndex} ${e.step.stepId} parent=${e.parentExecutionIndex} iter=${e.iterationIndex}`,
+        );
+        events.push({ kind: "start", ...e });
+      },
+      stepResult: (e) => {
+        log.push(
+          `${e.status}${e.soft ? " soft" : ""} ${e.executionIndex} ${e.step.stepId}${e.error ? `: ${e.error.message}` : ""}`,
+        );
+        events.push({ kind: "result", ...e });
+      },
+      loopIteration: (e) => log.push(`loop ${e.stepId} ${e.iteration}/${e.total}`),
+      onScreenshot: (m) => log.push(`shot ${m.executionIndex}`),
+      ...extra.callbacks,
+    },
   });
-  return { failed, log, events, variables };
+  return { failed: executeSteps(scope, steps), log, events, variables: scope.variables };
 }
 
 const failing =

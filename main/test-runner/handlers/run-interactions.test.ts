@@ -5,7 +5,7 @@ import { runTest } from "../run-test";
 import type { StepResultEvent } from "../step-context";
 import { FIXTURE_PAGES } from "../test-support/fixture-server";
 import { useBrowser } from "../test-support/browser";
-import { makeElement, makeStep } from "./test-steps";
+import { makeElement, makeStep } from "../test-support/steps";
 
 // A whole run in a new context with the registered handlers: typing, a click
 // that submits a form, a key press, and assertions that pass, fail softly and
