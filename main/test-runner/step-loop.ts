@@ -179,12 +179,19 @@ export function pause(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
+// The outline hangs off the document element, after the body, as an element
+// of its own name: recorded paths go through the body (or name ids, classes,
+// texts and tags of the page's own elements), so nothing a step's element
+// resolves to can take it in. The step's locator is lazy and is evaluated
+// again while the outline is drawn.
 const HIGHLIGHT_SOURCE = `(el, attr) => {
   const box = el.getBoundingClientRect();
   const doc = el.ownerDocument;
-  const overlay = doc.createElement("div");
+  const overlay = doc.createElement("ridori-highlight");
   overlay.setAttribute(attr, "");
   const s = overlay.style;
+  s.all = "initial";
+  s.display = "block";
   s.position = "fixed";
   s.left = (box.left - 2) + "px";
   s.top = (box.top - 2) + "px";
@@ -197,7 +204,7 @@ const HIGHLIGHT_SOURCE = `(el, attr) => {
   s.background = "transparent";
   s.pointerEvents = "none";
   s.zIndex = "2147483647";
-  (doc.body || doc.documentElement).appendChild(overlay);
+  doc.documentElement.appendChild(overlay);
   return overlay;
 }`;
 
