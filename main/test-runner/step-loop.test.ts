@@ -11,8 +11,10 @@ import {
 } from "./step-context";
 import {
   ChildStepFailedError,
+  DEFAULT_DELAY,
   executeSteps,
   findUpcomingModals,
+  pause,
   planUploadBatches,
 } from "./step-loop";
 import { echo, folder, ids, leaf, loop, modal, upload } from "./test-support/steps";
@@ -171,6 +173,33 @@ describe("step events", () => {
     const quick = run([echo("a")], { delay: -5 });
     await quick.failed;
     expect(quick.events[1].durationMs as number).toBeLessThan(150);
+  });
+
+  it.each<[number | undefined, number]>([
+    [undefined, DEFAULT_DELAY],
+    [250, 250],
+    [0, 0],
+    [-5, 0],
+    // A delay that is no number would keep the pause's timer going for ever.
+    [NaN, DEFAULT_DELAY],
+    [Infinity, DEFAULT_DELAY],
+  ])("takes a delay of %s as %s ms", async (given, used) => {
+    expect(
+      createRunScope({
+        page: fakePage,
+        variables: new VariableStore(),
+        runType: "local",
+        delay: given,
+      }).delay,
+    ).toBe(used);
+  });
+
+  it("ends a pause of no length at once", async () => {
+    const settled = await Promise.race([
+      Promise.all([pause(NaN), pause(0), pause(-1)]).then(() => "done"),
+      new Promise((resolve) => setTimeout(() => resolve("stuck"), 2000)),
+    ]);
+    expect(settled).toBe("done");
   });
 
   it("skips the stop step and everything after it, inside and outside containers", async () => {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { LoadedIfElseBranch, LoadedStep, LoadedVariable, StepType } from "../../../api/steps";
+import type { LoadedIfElseBranch, LoadedStep, LoadedVariable } from "../../../api/steps";
 import { createRunScope } from "../run-scope";
 import type { HandlerTable } from "../step-context";
 import { executeSteps } from "../step-loop";

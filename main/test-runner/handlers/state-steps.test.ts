@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { LoadedStep, StepType } from "../../../api/steps";
+import type { LoadedStep } from "../../../api/steps";
 import { createRunScope } from "../run-scope";
 import type { RunType } from "../run-type";
 import type { HandlerTable, PageTransition, StepHandler } from "../step-context";
