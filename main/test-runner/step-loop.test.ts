@@ -355,5 +355,16 @@ describe("dialog arming, upload batches and downloads", () => {
     expect(await cached(file("gone"))).toBeNull();
     expect(await cached(file("gone"))).toBeNull();
     expect(calls).toBe(3);
+
+    // A host call that throws at once fails the step like one that rejects, and is tried again.
+    let tries = 0;
+    const sync = memoizeDownloadFile(((f: LoadedStepFile) => {
+      tries += 1;
+      if (tries === 1) throw new Error("not connected");
+      return Promise.resolve(new Uint8Array([f.id.length]));
+    }) as (f: LoadedStepFile) => Promise<Uint8Array | null>);
+    const first = sync(file("x"));
+    await expect(first).rejects.toThrow("not connected");
+    expect(await sync(file("x"))).toEqual(new Uint8Array([1]));
   });
 });
