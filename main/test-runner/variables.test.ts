@@ -329,5 +329,12 @@ describe("variable steps", () => {
       ctxFor(store, { createTempEmail: async () => "tmp@mail.test" }),
     );
     expect(await store.get("inbox")).toBe("tmp@mail.test");
+    for (const reply of ["", null, { address: "x@mail.test" }]) {
+      const host = async () => reply as unknown as string;
+      expect(
+        await message(createTempEmailHandler(step, ctxFor(store, { createTempEmail: host }))),
+      ).toBe("CREATE_TEMP_EMAIL: the host gave no temporary address");
+    }
+    expect(await store.get("inbox")).toBe("tmp@mail.test");
   });
 });
