@@ -102,13 +102,16 @@ const DRAW_MENU = `async (menu) => {
       event.stopPropagation();
       finish(null);
     });
-    host.addEventListener("click", (event) => {
+    // Items are seen from inside the shadow root; outside it the click only reaches the host.
+    root.addEventListener("click", (event) => {
       if (!event.isTrusted) return;
       event.stopPropagation();
-      const row = event.composedPath().find((node) => node && node.dataset && node.dataset.index !== undefined);
-      if (!row) { finish(null); return; }
-      const entry = rows.find((r) => r.row === row);
+      const entry = rows.find((r) => r.row === event.target);
       if (entry && entry.enabled) finish(entry.index);
+    });
+    host.addEventListener("click", (event) => {
+      event.stopPropagation();
+      if (event.isTrusted) finish(null);
     });
     root.addEventListener("mouseover", (event) => {
       const at = rows.findIndex((r) => r.row === event.target);

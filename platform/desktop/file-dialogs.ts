@@ -274,13 +274,15 @@ const DRAW_DIALOG = `async (state) => {
         event.preventDefault();
         event.stopImmediatePropagation();
         answer(state.confirmReplace ? { kind: "open", path: "." } : { kind: "cancel" });
-      } else if (event.key === "Enter" && event.composedPath()[0] === field) {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        answer(state.confirmReplace ? { kind: "replace" } : { kind: "submit", path: field.value });
       }
     };
     document.addEventListener("keydown", ui.onKey, true);
+    // Seen from inside the shadow root: outside it the field is hidden behind the host.
+    field.addEventListener("keydown", (event) => {
+      if (!event.isTrusted || event.key !== "Enter") return;
+      event.preventDefault();
+      answer({ kind: "submit", path: field.value });
+    });
     if (state.confirmReplace) primary.focus();
     else {
       field.focus();
