@@ -339,7 +339,7 @@ export function createShell(options: ShellOptions): Shell {
         if (request.isNavigationRequest()) {
           const win = mainFrameWindow(request);
           if (win && !win.allowsNavigationTo(url)) {
-            await route.abort("blockedbyclient").catch(() => {});
+            await refuseNavigation(route);
             win.emit("navigation-refused", { url });
             return;
           }
@@ -364,7 +364,7 @@ export function createShell(options: ShellOptions): Shell {
         const page = frame.page();
         const win = windowsByPage.get(page);
         if (win && frame === page.mainFrame()) {
-          await route.abort("blockedbyclient").catch(() => {});
+          await refuseNavigation(route);
           win.emit("navigation-refused", { url });
           return;
         }
@@ -426,6 +426,12 @@ export function createShell(options: ShellOptions): Shell {
     }
     const page = frame.page();
     return frame === page.mainFrame() ? windowsByPage.get(page) : undefined;
+  }
+
+  // An aborted navigation would replace the page with the browser's error
+  // page; a reply without content leaves the page where it is.
+  async function refuseNavigation(route: Route): Promise<void> {
+    await route.fulfill({ status: 204, body: "" }).catch(() => {});
   }
 
   function start(): Promise<void> {

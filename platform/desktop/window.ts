@@ -237,6 +237,7 @@ export class WindowImpl implements ShellWindow {
   private knownState: WindowState = "normal";
   private size: { width: number; height: number };
   private isolatedContextId: number | null = null;
+  private isolatedCreation: Promise<number> | null = null;
   private title: string;
   readonly parentId: WindowId | null;
 
@@ -290,6 +291,7 @@ export class WindowImpl implements ShellWindow {
     this.contexts = new Map();
     this.mainContextId = null;
     this.isolatedContextId = null;
+    this.isolatedCreation = null;
     this.deps.onPage(page, this);
     const session = await this.deps.context.newCDPSession(page);
     this.session = session;
@@ -315,6 +317,7 @@ export class WindowImpl implements ShellWindow {
       this.contexts.clear();
       this.mainContextId = null;
       this.isolatedContextId = null;
+      this.isolatedCreation = null;
     });
     session.on("Runtime.bindingCalled", (event) => {
       if (page === this.page && event.name === this.names.binding) this.onMessage(event);
@@ -823,15 +826,29 @@ export class WindowImpl implements ShellWindow {
     return result.result.value;
   }
 
-  private async isolatedContext(): Promise<number> {
-    // Forgotten when the document goes (its contexts are destroyed or cleared).
-    if (this.isolatedContextId !== null) return this.isolatedContextId;
-    const { executionContextId } = await this.session.send("Page.createIsolatedWorld", {
-      frameId: this.mainFrameId,
-      worldName: randomName("ridori-shell-"),
-    });
-    this.isolatedContextId = executionContextId;
-    return executionContextId;
+  // One world per document, shared by every caller: a menu drawn there can be
+  // found again by the next call. Calls that arrive while it is being made wait
+  // for the same one.
+  private isolatedContext(): Promise<number> {
+    if (this.isolatedContextId !== null) return Promise.resolve(this.isolatedContextId);
+    if (this.isolatedCreation) return this.isolatedCreation;
+    const session = this.session;
+    const creation = session
+      .send("Page.createIsolatedWorld", {
+        frameId: this.mainFrameId,
+        worldName: randomName("ridori-shell-"),
+      })
+      .then(({ executionContextId }) => {
+        if (this.session === session && this.isolatedCreation === creation) {
+          this.isolatedContextId = executionContextId;
+        }
+        return executionContextId;
+      })
+      .finally(() => {
+        if (this.isolatedCreation === creation) this.isolatedCreation = null;
+      });
+    this.isolatedCreation = creation;
+    return creation;
   }
 
   async runEditCommand(role: EditRole): Promise<void> {
