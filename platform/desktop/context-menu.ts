@@ -24,7 +24,7 @@ const DRAW_MENU = `async (menu) => {
   const style = document.createElement("style");
   style.textContent = [
     ".menu{position:fixed;min-width:180px;max-width:320px;padding:4px;background:#fff;color:#111;border:1px solid rgba(0,0,0,.14);border-radius:8px;box-shadow:0 8px 24px rgba(0,0,0,.18);font:13px system-ui,sans-serif;user-select:none}",
-    ".item{display:block;width:100%;text-align:left;padding:6px 12px;border:0;border-radius:5px;background:none;font:inherit;color:inherit;cursor:default;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}",
+    ".item{display:block;box-sizing:border-box;width:100%;text-align:left;padding:6px 12px;border:0;border-radius:5px;background:none;font:inherit;color:inherit;cursor:default;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}",
     ".item.active{background:#2563eb;color:#fff}.item[aria-disabled=true]{color:#999}.item[aria-disabled=true].active{background:#eee;color:#999}",
     ".sep{height:1px;margin:4px 6px;background:rgba(0,0,0,.12)}",
   ].join("");

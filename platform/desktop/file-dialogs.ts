@@ -194,7 +194,11 @@ const DRAW_DIALOG = `async (state) => {
     up.type = "button";
     up.title = "Go to the folder above";
     up.addEventListener("click", (e) => { if (e.isTrusted) answer({ kind: "open", path: ".." }); });
-    top.append(up, el("div", "folder", state.folder));
+    // Long paths lose their start, not the folder's own name.
+    const where = el("div", "folder");
+    where.appendChild(el("bdi", "", state.folder));
+    where.title = state.folder;
+    top.append(up, where);
     box.appendChild(top);
 
     const fieldRow = el("div", "row");

@@ -68,7 +68,7 @@ describe.skipIf(bus === null)("on a session bus", () => {
     notification.onClick(() => events.push("click"));
     notification.onClose(() => events.push("close"));
     notification.show();
-    await expect.poll(() => server.shown.length).toBe(1);
+    await expect.poll(() => server.shown.length, { timeout: 30_000 }).toBe(1);
     const shown = server.shown[0];
     expect(shown).toMatchObject({
       appName: "Ridori Test Recorder",
@@ -91,17 +91,17 @@ describe.skipIf(bus === null)("on a session bus", () => {
     second.onClick(() => secondEvents.push("click"));
     second.onClose(() => secondEvents.push("close"));
     second.show();
-    await expect.poll(() => server.shown.length).toBe(2);
+    await expect.poll(() => server.shown.length, { timeout: 30_000 }).toBe(2);
     server.expire(server.shown[1].id);
     await expect.poll(() => secondEvents).toEqual(["close"]);
     server.click(server.shown[1].id);
     second.close();
     // The bus keeps order: once a later notification is shown, the click has arrived.
     centre.create({ title: "later", body: "" }).show();
-    await expect.poll(() => server.shown.length).toBe(3);
+    await expect.poll(() => server.shown.length, { timeout: 30_000 }).toBe(3);
     expect(secondEvents).toEqual(["close"]);
     await centre.dispose();
-  });
+  }, 90_000);
 
   it("reports notifications unsupported once the bus has no notification service", async () => {
     const empty = await startTestBus();

@@ -556,6 +556,7 @@ export class WindowImpl implements ShellWindow {
     await this.whileLoading(async () => {
       try {
         await this.page.goto(url, { waitUntil: "load" });
+        if (this.title !== "") await this.applyTitle(false);
       } catch (error) {
         this.events.emit("did-fail-load", {
           errorCode: error instanceof Error ? error.name : "Error",
