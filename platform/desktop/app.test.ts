@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -134,6 +134,7 @@ describe("identity and folders", () => {
     expect(fresh.app.getPath("userData")).toBe(join(root, "moved"));
     expect(() => fresh.app.setPath("userData", "relative")).toThrow(/absolute/);
     expect(shell.app.getVersion()).toBe("1.7.0");
+    expect(statSync(shell.app.getPath("userData")).mode & 0o777).toBe(0o700);
     expect(() => shell.app.setPath("userData", join(root, "late"))).toThrow(/fixed once/);
   });
 

@@ -25,7 +25,7 @@ import {
 import { createIpcRegistry, type ShellNoticeListener, type ShellRequestHandler } from "./ipc";
 import { DEFAULT_MAX_BYTES } from "./ipc-codec";
 import type { BeforeQuitEvent, Bounds, ContextMenuParams, WindowId } from "./port";
-import { requestSingleInstanceLock } from "./single-instance";
+import { ensurePrivateFolder, requestSingleInstanceLock } from "./single-instance";
 import { systemOpenExternal } from "./system-open";
 import {
   DEFAULT_WINDOW_HEIGHT,
@@ -313,7 +313,9 @@ export function createShell(options: ShellOptions): Shell {
   async function launch(): Promise<void> {
     // A copy without the lock never starts a browser on the holder's profile.
     if (lock && !(await lock)) throw new Error("Another copy of the application is running");
-    mkdirSync(profilePath(), { recursive: true });
+    // Keys, databases and the session live there: the user's alone.
+    ensurePrivateFolder(userDataPath);
+    mkdirSync(profilePath(), { recursive: true, mode: 0o700 });
     const ctx = await chromium.launchPersistentContext(profilePath(), {
       executablePath: findChromium(env),
       headless,
