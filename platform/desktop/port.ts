@@ -96,7 +96,10 @@ export interface DesktopApp {
    * listener the application keeps running; without one it quits.
    */
   onWindowAllClosed(listener: () => void): Unsubscribe;
-  /** Quits: before-quit, then every window is asked to close; the process then ends with 0. */
+  /**
+   * Quits: before-quit, then every window is asked to close (any of them may
+   * keep the application running); once all are closed the process ends with 0.
+   */
   quit(): Promise<void>;
   /** Ends at once with the exit code, asking nobody. */
   exit(code?: number): Promise<void>;
