@@ -382,10 +382,14 @@ describe("manual start from the menu", () => {
   });
 });
 
-it("dispose removes the channels and the component's listeners", () => {
+it("dispose removes the channels and the component's listeners, and a running start pushes no more", async () => {
   const h = setup();
   expect(h.component.listenerCount()).toBeGreaterThan(0);
+  const reply = h.startAutomatic();
   h.updater.dispose();
+  h.component.answerCheck("1.6.0", { available: false });
+  await reply;
+  expect(h.lines).toEqual(["push checking", 'reply {"started":false}']);
   expect(h.component.listenerCount()).toBe(0);
   for (const channel of ["get-capability", "start", "quit-and-install"]) {
     expect(h.desktop.hasHandler(`auto-updater:${channel}`)).toBe(false);

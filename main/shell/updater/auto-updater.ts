@@ -109,7 +109,11 @@ export function initAutoUpdater(deps: AutoUpdaterDeps): AutoUpdater {
   let inProgress = false;
   let downloading = false;
 
-  const push = (phase: UpdatePhase) => deps.broadcastAll(A.progress, phase);
+  let disposed = false;
+  // A start that finishes after dispose tells no window about it.
+  const push = (phase: UpdatePhase) => {
+    if (!disposed) deps.broadcastAll(A.progress, phase);
+  };
 
   // Rounded percents repeat for many chunks of a download; each is pushed once.
   let lastPercent: number | null = null;
@@ -282,7 +286,10 @@ export function initAutoUpdater(deps: AutoUpdaterDeps): AutoUpdater {
   writeLog(`${TAG} initialized. staticFeed:`, staticFeed ?? "null");
 
   return {
-    dispose: () => stops.splice(0).forEach((stop) => stop()),
+    dispose: () => {
+      disposed = true;
+      stops.splice(0).forEach((stop) => stop());
+    },
     isSupported: () => true,
     checkForUpdates: () => {
       void start(true);

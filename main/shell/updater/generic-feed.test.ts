@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
+  serveLatestRelease,
   serveReleaseFeed,
   sha512Base64,
   type FeedPackage,
@@ -10,6 +11,10 @@ import {
 import { startServiceStandIn, type ServiceStandIn } from "../../../dev/service/server";
 import { createFakeDesktop } from "../../../platform/desktop/fake";
 import { configureLog } from "../log";
+import { fakeSocketFactory } from "../socket/testing/fake-socket";
+import { SocketBus } from "../socket/socket-bus";
+import { createManualTimers } from "../socket/testing/manual-timers";
+import { initUpdateNotifier } from "../update-notifier/update-notifier";
 import { NO_COMPATIBLE_UPDATE_MESSAGE, initAutoUpdater, type UpdatePhase } from "./auto-updater";
 import { createCancellationToken } from "./component";
 import { createGenericFeedComponent, type GenericFeedOptions } from "./generic-feed";
@@ -96,11 +101,15 @@ function component(extra: Partial<GenericFeedOptions> = {}) {
 }
 
 /** The auto-updater over the real component, started as the interface starts it. */
-function updaterOverFeed(feedBase: string) {
+function updaterOverFeed(
+  feedBase: string,
+  notifier: Partial<Parameters<typeof initAutoUpdater>[0]> = {},
+) {
   const desktop = createFakeDesktop();
   const parts = component();
   const pushes: UpdatePhase[] = [];
   initAutoUpdater({
+    ...notifier,
     ipc: desktop.ipc,
     broadcastAll: (_channel, payload) => pushes.push(payload as UpdatePhase),
     showMessageBox: (parent, options) => desktop.dialogs.showMessageBox(parent, options),
@@ -178,6 +187,39 @@ describe("updating from a feed on the service", () => {
       { phase: "error", message: NO_COMPATIBLE_UPDATE_MESSAGE },
     ]);
     expect(service.requestsTo("GET", "/updates/linux/Ridori-1.6.9.AppImage")).toEqual([]);
+  });
+});
+
+describe("without a feed base", () => {
+  it("updates from the folder of the release the service announces", async () => {
+    const feed = serveReleaseFeed(service, newer(), { folder: "/releases/1.8.0" });
+    serveLatestRelease(service, { version: "1.8.0", downloadUrl: feed.downloadUrl });
+    const bus = new SocketBus({
+      url: () => "",
+      token: () => null,
+      timers: createManualTimers(),
+      createSocket: fakeSocketFactory().createSocket,
+    });
+    const notifier = initUpdateNotifier({
+      socketBus: bus,
+      ipc: createFakeDesktop().ipc,
+      broadcastAll: () => undefined,
+      openExternal: () => undefined,
+      serviceOrigin: service.origin,
+      platform: "linux-appimage",
+    });
+    try {
+      await until(() => notifier.getLatestDownloadUrl() !== null);
+      const h = updaterOverFeed("", {
+        getLatestDownloadUrl: notifier.getLatestDownloadUrl,
+        checkUpToDate: notifier.checkUpToDate,
+      });
+      expect(await h.desktop.invoke("auto-updater:start")).toEqual({ started: true });
+      expect(h.pushes.at(-1)).toEqual({ phase: "downloaded" });
+      expect(service.requestsTo("GET", "/releases/1.8.0/latest-linux.yml")).toHaveLength(1);
+    } finally {
+      notifier.dispose();
+    }
   });
 });
 
@@ -320,6 +362,33 @@ describe("downloads that go wrong leave no file behind", () => {
     expect(c.downloaded).toBeNull();
     await app.quitApp();
     expect(await readFile(appImage, "utf8")).toBe("the running build");
+  });
+
+  it("a feed that does not answer in 30 s, and a download that stalls for 60 s, on the injected clock", async () => {
+    const timers = createManualTimers();
+    const never = () => new Promise<never>(() => undefined);
+    const { component: c } = component({ timers });
+    c.setFeedURL({ provider: "generic", url: `${service.origin}/updates/linux` });
+
+    service.once("GET", "/updates/linux/latest-linux.yml", never);
+    const hung = c.checkForUpdates();
+    await until(() => service.requestsTo("GET", "/updates/linux/latest-linux.yml").length === 1);
+    timers.advance(30_000);
+    await expect(hung).rejects.toThrow("The update feed did not answer within 30 s");
+
+    serveReleaseFeed(service, newer(), {
+      parts: 2,
+      beforePart: (index) => (index === 1 ? never() : undefined),
+    });
+    let progressed = false;
+    c.on("download-progress", () => (progressed = true));
+    const result = await c.checkForUpdates();
+    const stalled = c.downloadUpdate(result?.cancellationToken);
+    await until(() => progressed);
+    timers.advance(60_000);
+    await expect(stalled).rejects.toThrow("The update download stalled for 60 s");
+    expect(await readdir(downloads)).toEqual([]);
+    expect(timers.pending()).toEqual([]);
   });
 
   it("a cancelled download", async () => {

@@ -13,6 +13,7 @@ import semver from "semver";
 import type { Unsubscribe } from "../../../platform/desktop/port";
 import { APP_VERSION } from "../app-info";
 import { writeLog } from "../log";
+import { systemTimers, type Timers } from "../socket/socket-client";
 import { allowedOriginsOf, checkUpdateAddress, fetchWithinOrigins } from "./address-policy";
 import {
   createCancellationToken,
@@ -52,6 +53,52 @@ export interface GenericFeedOptions {
   fetch?: typeof fetch;
   installer?: UpdateInstaller;
   app?: UpdateAppHooks;
+  timers?: Timers;
+}
+
+/** How long the feed's index may take to arrive. */
+export const CHECK_TIMEOUT_MS = 30_000;
+/** How long a download may go without a single byte before it counts as failed. */
+export const DOWNLOAD_STALL_TIMEOUT_MS = 60_000;
+
+/**
+ * An abort signal that fires when `ms` pass without `touch()` being called,
+ * or when one of the given signals fires. `stop` clears its timer.
+ */
+function watchdog(timers: Timers, ms: number, message: string, ...signals: AbortSignal[]) {
+  const controller = new AbortController();
+  let timer: unknown = null;
+  const arm = () => {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = timers.setTimeout(() => controller.abort(new Error(message)), ms);
+  };
+  for (const signal of signals) {
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener("abort", () => controller.abort(signal.reason), { once: true });
+  }
+  arm();
+  return {
+    signal: controller.signal,
+    touch: arm,
+    stop() {
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+/** Runs work under a watchdog; a failure after its abort reports the watchdog's reason. */
+async function guarded<T>(
+  watch: ReturnType<typeof watchdog>,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  try {
+    return await work(watch.signal);
+  } catch (error) {
+    throw watch.signal.aborted ? watch.signal.reason : error;
+  } finally {
+    watch.stop();
+  }
 }
 
 export interface GenericFeedComponent extends UpdateComponent {
@@ -114,6 +161,7 @@ export function createGenericFeedComponent(options: GenericFeedOptions): Generic
   const request = options.fetch ?? fetch;
   const installer = options.installer ?? createAppImageInstaller({ platform });
   const extraOrigins = options.allowedOrigins ?? [];
+  const timers = options.timers ?? systemTimers;
   const events = createComponentEvents();
 
   let autoInstallOnAppQuit = false;
@@ -187,14 +235,23 @@ export function createGenericFeedComponent(options: GenericFeedOptions): Generic
         const folder = new URL(`${feedUrl.replace(/\/+$/, "")}/`);
         const origins = allowedOriginsOf(folder, extraOrigins);
         const index = new URL(feedIndexName(platform, arch), folder);
-        const response = await fetchWithinOrigins(request, index, origins, {
-          headers: { "cache-control": "no-cache" },
+        const watch = watchdog(
+          timers,
+          CHECK_TIMEOUT_MS,
+          `The update feed did not answer within ${CHECK_TIMEOUT_MS / 1000} s`,
+        );
+        const text = await guarded(watch, async (signal) => {
+          const response = await fetchWithinOrigins(request, index, origins, {
+            headers: { "cache-control": "no-cache" },
+            signal,
+          });
+          if (!response.ok) {
+            await response.body?.cancel().catch(() => undefined);
+            throw new Error(`The update feed answered with status ${response.status}`);
+          }
+          return readCapped(response, MAX_FEED_INDEX_BYTES);
         });
-        if (!response.ok) {
-          await response.body?.cancel().catch(() => undefined);
-          throw new Error(`The update feed answered with status ${response.status}`);
-        }
-        const feed = parseUpdateFeed(await readCapped(response, MAX_FEED_INDEX_BYTES));
+        const feed = parseUpdateFeed(text);
         const info: UpdateInfo = { version: feed.version };
         if (feed.releaseDate !== undefined) info.releaseDate = feed.releaseDate;
         if (!semver.gt(feed.version, currentVersion)) {
@@ -235,52 +292,63 @@ export function createGenericFeedComponent(options: GenericFeedOptions): Generic
         const partPath = `${finalPath}.part`;
         await rm(finalPath, { force: true });
 
-        const response = await fetchWithinOrigins(request, update.url, update.origins, {
-          signal: token.signal,
-        });
-        if (!response.ok || !response.body) {
-          await response.body?.cancel().catch(() => undefined);
-          throw new Error(`The update download answered with status ${response.status}`);
-        }
-        const declared = update.file.size ?? null;
-        const length = Number(response.headers.get("content-length"));
-        const total = declared ?? (Number.isSafeInteger(length) && length > 0 ? length : 0);
+        const watch = watchdog(
+          timers,
+          DOWNLOAD_STALL_TIMEOUT_MS,
+          `The update download stalled for ${DOWNLOAD_STALL_TIMEOUT_MS / 1000} s`,
+          token.signal,
+        );
+        await guarded(watch, async (signal) => {
+          const response = await fetchWithinOrigins(request, update.url, update.origins, {
+            signal,
+          });
+          if (!response.ok || !response.body) {
+            await response.body?.cancel().catch(() => undefined);
+            throw new Error(`The update download answered with status ${response.status}`);
+          }
+          const declared = update.file.size ?? null;
+          const length = Number(response.headers.get("content-length"));
+          const total = declared ?? (Number.isSafeInteger(length) && length > 0 ? length : 0);
 
-        const hash = createHash("sha512");
-        let transferred = 0;
-        const handle = await open(partPath, "w");
-        try {
+          const hash = createHash("sha512");
+          let transferred = 0;
+          const handle = await open(partPath, "w");
           try {
-            for await (const chunk of chunksOf(response.body)) {
-              transferred += chunk.byteLength;
-              if (declared !== null && transferred > declared) {
-                throw new Error("The update download is larger than its feed says");
+            try {
+              for await (const chunk of chunksOf(response.body)) {
+                watch.touch();
+                transferred += chunk.byteLength;
+                if (declared !== null && transferred > declared) {
+                  throw new Error("The update download is larger than its feed says");
+                }
+                hash.update(chunk);
+                await handle.write(chunk);
+                events.emit("download-progress", {
+                  percent: total > 0 ? Math.min(100, (transferred / total) * 100) : 0,
+                  transferred,
+                  total,
+                });
               }
-              hash.update(chunk);
-              await handle.write(chunk);
-              events.emit("download-progress", {
-                percent: total > 0 ? Math.min(100, (transferred / total) * 100) : 0,
-                transferred,
-                total,
-              });
+            } finally {
+              await handle.close();
             }
-          } finally {
-            await handle.close();
+            if (declared !== null && transferred !== declared) {
+              throw new Error(
+                `The update download ended after ${transferred} of ${declared} bytes`,
+              );
+            }
+            const actual = hash.digest("base64");
+            if (actual !== update.file.sha512) {
+              throw new Error(
+                `sha512 checksum mismatch, expected ${update.file.sha512}, got ${actual}`,
+              );
+            }
+            await rename(partPath, finalPath);
+          } catch (error) {
+            await rm(partPath, { force: true });
+            throw error;
           }
-          if (declared !== null && transferred !== declared) {
-            throw new Error(`The update download ended after ${transferred} of ${declared} bytes`);
-          }
-          const actual = hash.digest("base64");
-          if (actual !== update.file.sha512) {
-            throw new Error(
-              `sha512 checksum mismatch, expected ${update.file.sha512}, got ${actual}`,
-            );
-          }
-          await rename(partPath, finalPath);
-        } catch (error) {
-          await rm(partPath, { force: true });
-          throw error;
-        }
+        });
         downloaded = { path: finalPath, sha512: update.file.sha512, version: update.info.version };
         events.emit("update-downloaded", update.info);
         return [finalPath];
