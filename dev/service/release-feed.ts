@@ -29,12 +29,12 @@ export interface ReleaseFeedOptions {
   folder?: string;
   /** The index file's name (default "latest-linux.yml"). */
   indexName?: string;
-  /** Sends the package in this many parts (default 1). */
-  parts?: number;
-  /** Awaited before each part is written: a test can hold the download at a part. */
-  beforePart?: (index: number) => Promise<void> | void;
-  /** Drops the connection after this many parts. */
-  dropAfterParts?: number;
+  /** Sends the package in this many chunks (default 1). */
+  chunks?: number;
+  /** Awaited before each chunk is written: a test can hold the download at a chunk. */
+  beforeChunk?: (index: number) => Promise<void> | void;
+  /** Drops the connection after this many chunks. */
+  dropAfterChunks?: number;
 }
 
 export interface ServedFeed {
@@ -85,17 +85,17 @@ export function serveReleaseFeed(
     body: index,
   });
 
-  const parts = Math.max(1, options.parts ?? 1);
-  const partSize = Math.ceil(release.bytes.byteLength / parts);
+  const chunks = Math.max(1, options.chunks ?? 1);
+  const chunkSize = Math.ceil(release.bytes.byteLength / chunks);
   service.on("GET", `${folder}/${fileName}`, {
     headers: { "content-length": String(release.bytes.byteLength) },
     stream: async function* () {
-      for (let i = 0; i < parts; i += 1) {
-        if (options.dropAfterParts !== undefined && i >= options.dropAfterParts) {
+      for (let i = 0; i < chunks; i += 1) {
+        if (options.dropAfterChunks !== undefined && i >= options.dropAfterChunks) {
           throw new Error("connection dropped");
         }
-        await options.beforePart?.(i);
-        yield release.bytes.subarray(i * partSize, (i + 1) * partSize);
+        await options.beforeChunk?.(i);
+        yield release.bytes.subarray(i * chunkSize, (i + 1) * chunkSize);
       }
     },
   });

@@ -44,7 +44,7 @@ export interface ScriptedReply {
   /** A text or bytes are sent as they are; anything else as JSON. Omitted: no body. */
   body?: unknown;
   /**
-   * Sends the body in parts, each written as soon as the iterator gives it
+   * Sends the body in chunks, each written as soon as the iterator gives it
    * (after the headers). An iterator that throws drops the connection part
    * way, as a broken download would.
    */
@@ -132,13 +132,13 @@ async function writeStream(
   res: ServerResponse,
   status: number,
   headers: Record<string, string>,
-  parts: AsyncIterable<Uint8Array>,
+  chunks: AsyncIterable<Uint8Array>,
 ): Promise<void> {
   res.writeHead(status, { "content-type": "application/octet-stream", ...headers });
   res.flushHeaders();
   try {
-    for await (const part of parts) {
-      if (!res.write(part)) await new Promise((resolve) => res.once("drain", resolve));
+    for await (const chunk of chunks) {
+      if (!res.write(chunk)) await new Promise((resolve) => res.once("drain", resolve));
     }
   } catch {
     res.socket?.destroy();

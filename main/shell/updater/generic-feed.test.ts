@@ -106,7 +106,7 @@ function updaterOverFeed(
   notifier: Partial<Parameters<typeof initAutoUpdater>[0]> = {},
 ) {
   const desktop = createFakeDesktop();
-  const parts = component();
+  const chunks = component();
   const pushes: UpdatePhase[] = [];
   initAutoUpdater({
     ...notifier,
@@ -115,14 +115,14 @@ function updaterOverFeed(
     showMessageBox: (parent, options) => desktop.dialogs.showMessageBox(parent, options),
     getMainWindow: () => 1,
     focusMainWindow: () => undefined,
-    createComponent: () => parts.component,
+    createComponent: () => chunks.component,
     feedBase,
     isDevelopmentBuild: false,
     platform: "linux",
     arch: "x64",
     env: {},
   });
-  return { ...parts, desktop, pushes };
+  return { ...chunks, desktop, pushes };
 }
 
 const percentsOf = (pushes: UpdatePhase[]) =>
@@ -132,11 +132,11 @@ describe("updating from a feed on the service", () => {
   it("downloads a newer version with increasing percents, and installs it over the AppImage on restart", async () => {
     const h = updaterOverFeed(`${service.origin}/updates/`);
     const release = newer();
-    // Each part is sent only once the previous one was reported, so the
+    // Each chunk is sent only once the previous one was reported, so the
     // download shows several steps however the machine schedules it.
     serveReleaseFeed(service, release, {
-      parts: 4,
-      beforePart: (index) => until(() => percentsOf(h.pushes).length >= index),
+      chunks: 4,
+      beforeChunk: (index) => until(() => percentsOf(h.pushes).length >= index),
     });
 
     expect(await h.desktop.invoke("auto-updater:start")).toEqual({ started: true });
@@ -158,7 +158,7 @@ describe("updating from a feed on the service", () => {
 
   it("a wrong sha512 gives an error and leaves nothing to install", async () => {
     const h = updaterOverFeed(`${service.origin}/updates`);
-    serveReleaseFeed(service, newer({ sha512: sha512Base64(bytesOf(4096, 8)) }), { parts: 2 });
+    serveReleaseFeed(service, newer({ sha512: sha512Base64(bytesOf(4096, 8)) }), { chunks: 2 });
 
     expect(await h.desktop.invoke("auto-updater:start")).toEqual({ started: false });
     const errors = h.pushes.filter((push) => push.phase === "error");
@@ -328,7 +328,7 @@ describe("downloads that go wrong leave no file behind", () => {
   it.each([
     {
       name: "a connection dropped part way",
-      serve: () => serveReleaseFeed(service, newer(), { parts: 4, dropAfterParts: 2 }),
+      serve: () => serveReleaseFeed(service, newer(), { chunks: 4, dropAfterChunks: 2 }),
       message: /terminated|other side closed|aborted/i,
     },
     {
@@ -338,7 +338,7 @@ describe("downloads that go wrong leave no file behind", () => {
     },
     {
       name: "more bytes than the feed declares",
-      serve: () => serveReleaseFeed(service, newer({ size: 100 }), { parts: 4 }),
+      serve: () => serveReleaseFeed(service, newer({ size: 100 }), { chunks: 4 }),
       message: /larger than its feed says/,
     },
     {
@@ -377,8 +377,8 @@ describe("downloads that go wrong leave no file behind", () => {
     await expect(hung).rejects.toThrow("The update feed did not answer within 30 s");
 
     serveReleaseFeed(service, newer(), {
-      parts: 2,
-      beforePart: (index) => (index === 1 ? never() : undefined),
+      chunks: 2,
+      beforeChunk: (index) => (index === 1 ? never() : undefined),
     });
     let progressed = false;
     c.on("download-progress", () => (progressed = true));
@@ -394,8 +394,8 @@ describe("downloads that go wrong leave no file behind", () => {
   it("a cancelled download", async () => {
     const token = createCancellationToken();
     serveReleaseFeed(service, newer(), {
-      parts: 4,
-      beforePart: (index) => {
+      chunks: 4,
+      beforeChunk: (index) => {
         if (index === 2) token.cancel();
       },
     });
@@ -411,11 +411,11 @@ describe("installing", () => {
   async function downloadedComponent(extra: Partial<GenericFeedOptions> = {}) {
     const release = newer();
     serveReleaseFeed(service, release);
-    const parts = component(extra);
-    parts.component.setFeedURL({ provider: "generic", url: `${service.origin}/updates/linux` });
-    const result = await parts.component.checkForUpdates();
-    await parts.component.downloadUpdate(result?.cancellationToken);
-    return { ...parts, release };
+    const chunks = component(extra);
+    chunks.component.setFeedURL({ provider: "generic", url: `${service.origin}/updates/linux` });
+    const result = await chunks.component.checkForUpdates();
+    await chunks.component.downloadUpdate(result?.cancellationToken);
+    return { ...chunks, release };
   }
 
   it("installs at quit without relaunching", async () => {
