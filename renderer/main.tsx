@@ -1,5 +1,6 @@
 // The interface's entry: gives the API client its transport over the main
-// window's bridge before anything renders, then renders into #root.
+// window's bridge before anything renders, then renders into #root, with the
+// window's one toast host beside the page.
 
 import { QueryClientProvider } from "@tanstack/react-query";
 import { StrictMode } from "react";
@@ -7,6 +8,7 @@ import { createRoot } from "react-dom/client";
 import { configureRidoriApiClient } from "./core/api-client";
 import { createIpcServiceAdapter } from "./core/ipc-transport";
 import { queryClient } from "./core/query-client";
+import { Toaster } from "./kit";
 import { StartScreen } from "./shell/start-screen";
 import "./styles.css";
 
@@ -18,6 +20,7 @@ createRoot(root).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
       <StartScreen />
+      <Toaster />
     </QueryClientProvider>
   </StrictMode>,
 );

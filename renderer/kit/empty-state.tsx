@@ -21,6 +21,7 @@ export function EmptyState({
   className,
 }: EmptyStateProps) {
   const small = size === "sm";
+  const Description = typeof description === "string" ? "p" : "div";
   return (
     <div
       className={cn(
@@ -41,9 +42,12 @@ export function EmptyState({
         {title}
       </h2>
       {description ? (
-        <p className={cn("mt-2 max-w-md text-neutral-500", small ? "text-sm" : "text-base")}>
+        // Rich content may hold paragraphs of its own, which cannot sit in one.
+        <Description
+          className={cn("mt-2 max-w-md text-neutral-500", small ? "text-sm" : "text-base")}
+        >
           {description}
-        </p>
+        </Description>
       ) : null}
       {action ? <div className="mt-4">{action}</div> : null}
     </div>

@@ -1,24 +1,54 @@
-// The basic controls: the few controls nearly every screen uses, and the
-// error copy texts. The boot error screen loads this module when nothing else
-// of the interface could load, so it depends on nothing but the component
-// library and the class helpers.
+// The kit: the application's own controls, from which every page is built.
+// Import from here; only the boot error screen imports the basic controls
+// module directly, since it must load when nothing else could.
+
+export * from "./basic-controls";
+
+export { ANALYTICS_MASK_CLASS, DRAG_REGION_CLASS, NO_DRAG_REGION_CLASS } from "./classes";
+export type { BadgeTone, StatusIconBadgeTone, StatusMeta, StatusPillTone, Tone } from "./tones";
+
+export { Input, Textarea, type InputProps, type InputSize, type TextareaProps } from "./field";
+export { PasswordField, type PasswordFieldProps } from "./password-field";
+export { Checkbox, type CheckboxProps } from "./checkbox";
+export { FormError, Label, type FormErrorProps, type LabelProps } from "./label";
+export { Switch, type SwitchProps } from "./switch";
+export { TOAST_MAX_WIDTH, Toaster, toast, type ToasterProps } from "./toaster";
+export {
+  TOOLTIP_DELAY_MS,
+  Tooltip,
+  TooltipContent,
+  TooltipProvider,
+  TooltipTrigger,
+  type TooltipContentProps,
+  type TooltipProps,
+  type TooltipProviderProps,
+} from "./tooltip";
+export {
+  IconButton,
+  type IconButtonProps,
+  type IconButtonSize,
+  type IconButtonVariant,
+} from "./icon-button";
+export { useDismiss, type DismissOptions } from "./use-dismiss";
 
 export {
-  Button,
-  SIZE_CLASSES,
-  VARIANT_CLASSES,
-  type ButtonProps,
-  type ButtonSize,
-  type ButtonVariant,
-} from "./button";
-export { cn } from "./cn";
-export { EmptyState, type EmptyStateProps } from "./empty-state";
+  Card,
+  SectionCard,
+  SectionToolbar,
+  StatCard,
+  type SectionCardProps,
+  type StatCardProps,
+} from "./cards";
+export { CountPill, STATUS_PILL_DOT_CLASSES, StatusPill } from "./pills";
 export {
-  CONTENT_ERROR_COPY,
-  CRASH_COPY,
-  KEEP_WORKING,
-  SERVICE_FAILURE_TITLE,
-  serviceFailureCopy,
-} from "./error-copy";
-export { Loading } from "./loading";
-export { Spinner } from "./spinner";
+  Badge,
+  BadgeContent,
+  StatusIconBadge,
+  type BadgeIcon,
+  type BadgeProps,
+  type StatusIconBadgeProps,
+} from "./badges";
+export { LabelChip, labelTint, type LabelChipProps } from "./label-chip";
+export { InfoTooltip, type InfoTooltipProps } from "./info-tooltip";
+export { MetaItem, type MetaItemProps } from "./meta-item";
+export { StepCard, type StepCardProps } from "./step-card";

@@ -1,27 +1,18 @@
-// Every basic control in each of its forms on one page, for the browser tests
-// that measure them and for looking at them. Built only for those tests.
+// The kit's fixtures page, built only for the browser tests. With
+// "?fixture=NAME" (and optionally "&props=JSON") it mounts that one fixture
+// for a test to click, type, tab, hover and measure; without it, it shows
+// every fixture as a gallery to look at.
 
-import { Inbox, Plus } from "lucide-react";
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import {
-  Button,
-  EmptyState,
-  Loading,
-  SIZE_CLASSES,
-  Spinner,
-  VARIANT_CLASSES,
-  type ButtonSize,
-  type ButtonVariant,
-} from "../kit";
+import { Toaster } from "../kit";
+import { FixtureHost, readPropsParameter } from "./fixture-host";
+import { GALLERY_SECTIONS, KIT_FIXTURES } from "./kit-fixtures";
 import "../styles.css";
-
-const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
-const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className="space-y-3">
+    <section className="space-y-4">
       <h2 className="text-xs font-semibold tracking-wide text-neutral-500 uppercase">{title}</h2>
       {children}
     </section>
@@ -30,83 +21,49 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Gallery() {
   return (
-    <main className="mx-auto max-w-5xl space-y-8 p-8">
-      <Section title="Variants">
-        <div className="flex flex-wrap items-center gap-3">
-          {variants.map((variant) => (
-            <Button key={variant} variant={variant} data-variant={variant}>
-              {variant}
-            </Button>
+    <main className="mx-auto max-w-5xl space-y-10 p-8">
+      {GALLERY_SECTIONS.map((section) => (
+        <Section key={section.title} title={section.title}>
+          {section.fixtures.map((name) => (
+            <div key={name} className="space-y-2">
+              <p className="font-mono text-[11px] text-neutral-400">{name}</p>
+              <FixtureHost name={name} fixture={KIT_FIXTURES[name]} initialProps={{}} />
+            </div>
           ))}
-        </div>
-      </Section>
-      <Section title="Sizes">
-        <div className="flex flex-wrap items-end gap-3">
-          {sizes.map((size) => (
-            <Button key={size} variant="primary" size={size} data-size={size}>
-              <Plus className="size-4" />
-              {size}
-            </Button>
-          ))}
-        </div>
-      </Section>
-      <Section title="States">
-        <div className="flex flex-wrap items-center gap-3">
-          <Button variant="primary" size="md" loading data-state="loading">
-            Saving
-          </Button>
-          <Button variant="secondary" size="md" disabled data-state="disabled">
-            Disabled
-          </Button>
-          <Button variant="tinted" size="md">
-            Tinted
-          </Button>
-          <Button variant="destructive" size="md" loading>
-            Deleting
-          </Button>
-          <Spinner />
-          <Spinner className="size-6 text-brand" />
-          <Loading />
-        </div>
-      </Section>
-      <Section title="Empty states">
-        <div className="grid grid-cols-2 gap-6">
-          <div className="rounded-xl border border-neutral-200" data-empty="md">
-            <EmptyState
-              icon={<Inbox className="size-10" />}
-              title="No tests yet"
-              description="Record your first test by clicking through your application."
-              action={
-                <Button variant="primary" size="md">
-                  <Plus className="size-4" />
-                  New test
-                </Button>
-              }
-            />
-          </div>
-          <div className="rounded-xl border border-neutral-200" data-empty="sm">
-            <EmptyState
-              size="sm"
-              icon={<Inbox className="size-6" />}
-              title="Nothing matches these filters"
-              description="Clear a filter to see more."
-              action={
-                <Button variant="secondary" size="sm">
-                  Clear filters
-                </Button>
-              }
-            />
-          </div>
-        </div>
-      </Section>
+        </Section>
+      ))}
+    </main>
+  );
+}
+
+function OneFixture({ name }: { name: string }) {
+  const fixture = Object.hasOwn(KIT_FIXTURES, name) ? KIT_FIXTURES[name] : undefined;
+  const props = readPropsParameter(new URLSearchParams(location.search).get("props"));
+  const problem = !fixture
+    ? `No fixture named "${name}"`
+    : typeof props === "string"
+      ? props
+      : null;
+  if (!fixture || typeof props === "string") {
+    return (
+      <p role="alert" className="p-8 text-sm text-danger">
+        {problem}
+      </p>
+    );
+  }
+  return (
+    <main className="p-8">
+      <FixtureHost name={name} fixture={fixture} initialProps={props} />
     </main>
   );
 }
 
 const root = document.getElementById("root");
 if (!root) throw new Error("Root element not found");
+const fixture = new URLSearchParams(location.search).get("fixture");
 createRoot(root).render(
   <StrictMode>
-    <Gallery />
+    {fixture === null ? <Gallery /> : <OneFixture name={fixture} />}
+    <Toaster />
   </StrictMode>,
 );

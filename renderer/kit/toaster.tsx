@@ -1,0 +1,44 @@
+import type { CSSProperties } from "react";
+import { Toaster as Sonner, type ToasterProps as SonnerProps } from "sonner";
+import { NO_DRAG_REGION_CLASS } from "./classes";
+import { cn } from "./cn";
+
+/** The widest a toast gets; a narrower window narrows it. */
+export const TOAST_MAX_WIDTH = 360;
+
+// No kind of toast has an icon: success, error, warning, info and plain
+// toasts differ only in their text.
+const NO_ICONS: SonnerProps["icons"] = {
+  success: null,
+  info: null,
+  warning: null,
+  error: null,
+  loading: null,
+};
+
+export type ToasterProps = Pick<SonnerProps, "className" | "visibleToasts" | "expand">;
+
+/**
+ * The window's one toast host: bottom centre, each toast a dark card with
+ * centred white text. A custom toast shows only its own content, which draws
+ * its own card of the same width. How long a toast stays is the toast's.
+ */
+export function Toaster({ className, ...rest }: ToasterProps) {
+  return (
+    <Sonner
+      {...rest}
+      position="bottom-center"
+      icons={NO_ICONS}
+      className={cn(NO_DRAG_REGION_CLASS, className)}
+      style={{ "--width": `${TOAST_MAX_WIDTH}px`, fontFamily: "inherit" } as CSSProperties}
+      toastOptions={{
+        unstyled: true,
+        // The look is in the stylesheet: it must tell a custom toast, whose
+        // content draws its own card, from an ordinary one.
+        classNames: { toast: "kit-toast" },
+      }}
+    />
+  );
+}
+
+export { toast } from "sonner";
