@@ -1,17 +1,30 @@
 // A local stand-in of the hosted service: an HTTP API and the real-time
-// socket on 127.0.0.1, in memory. Tests script the reply of each call and
-// read back every request. Canned replies come from the literal JSON files in
-// ./fixtures, written by hand in the service's wire format, so that a fault
-// shared by one of our records and this server cannot hide.
+// socket on 127.0.0.1. Two modes on one server. Tests script the reply of
+// each call and read back every request; canned replies come from the literal
+// JSON files in ./fixtures, written by hand in the service's wire format, so
+// that a fault shared by one of our records and this server cannot hide.
+// Underneath, when it is given a service, a stateful store answers every
+// request that no script answers, serves the demo web application under
+// /demo-app/ and pushes its changes over the socket.
 
-import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
+import { readUpload, receiveUpload, UPLOAD_PATH } from "./domain/uploads";
+import { ENDPOINTS as AUTH_ENDPOINTS, authRoutes } from "./endpoints/auth";
+import { serviceRoutes } from "./endpoints/index";
+import { createRouter, type Route, type Router } from "./http/router";
+import { readStaticFile } from "./http/static-files";
+import { createServiceStore, type ServiceStore } from "./store/store";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
+const DEMO_APP = join(import.meta.dirname, "demo-app");
+export const DEMO_APP_PATH = "/demo-app/";
+
+/** The largest request body taken; a larger one is refused with 413. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 /** A canned reply of the service, read from ./fixtures (parsed JSON). */
 export function fixture(name: string, values: Record<string, string> = {}): unknown {
@@ -56,6 +69,15 @@ export interface TokenPair {
   refreshToken: string;
 }
 
+export interface StandInOptions {
+  port?: number;
+  /**
+   * The stateful service under the scripts. Without it the stand-in only
+   * scripts replies (and refreshes the sessions it issues).
+   */
+  service?: { store: ServiceStore; routes?: readonly Route[] };
+}
+
 export interface ServiceStandIn {
   /** "http://127.0.0.1:<port>". */
   readonly origin: string;
@@ -84,12 +106,18 @@ export interface ServiceStandIn {
   readonly socketConnections: (string | null)[];
   /** Sends {event, data} to every open socket. */
   broadcast(event: string, data: unknown): void;
+  /** The store behind the scripts (a private, empty one in scripting mode). */
+  readonly store: ServiceStore;
+  /** The endpoint table the store answers with. */
+  readonly router: Router;
+  /** Replies that broke their records and other faults of the stand-in itself. */
+  readonly faults: Error[];
   /** Forgets scripts and recorded requests; sessions stay. */
   reset(): void;
   close(): Promise<void>;
 }
 
-interface Route {
+interface ScriptedRoute {
   queue: (ScriptedReply | Responder)[];
   always?: ScriptedReply | Responder;
 }
@@ -114,29 +142,41 @@ function parseJson(text: string): unknown {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function startServiceStandIn(
-  options: { port?: number } = {},
-): Promise<ServiceStandIn> {
-  const routes = new Map<string, Route>();
+export async function startServiceStandIn(options: StandInOptions = {}): Promise<ServiceStandIn> {
+  const routes = new Map<string, ScriptedRoute>();
   let fallbackReply: ScriptedReply | Responder = { status: 404, body: fixture("not-found") };
   const requests: RecordedRequest[] = [];
-  const access = new Set<string>();
-  const refresh = new Set<string>();
   const sockets = new Set<Socket>();
   const socketConnections: (string | null)[] = [];
+  const faults: Error[] = [];
+  const serving = options.service !== undefined;
+  const store = options.service?.store ?? createServiceStore();
+  let origin = "";
 
-  const issued: TokenPair[] = [];
-  const token = (kind: string) => `${kind}-${randomBytes(12).toString("hex")}`;
+  // Without a service the one operation the stand-in knows by itself is the
+  // token refresh, rotating the refresh token as the service does.
+  const router = createRouter(
+    options.service?.routes ??
+      (serving
+        ? serviceRoutes()
+        : authRoutes().filter((r) => r.endpoint.path === AUTH_ENDPOINTS.refresh.path)),
+    {
+      store,
+      origin: () => origin,
+      onFault: (error) => {
+        faults.push(error);
+        process.stderr.write(`[service] ${error.message}\n`);
+      },
+    },
+  );
+
   const issueSession = (): TokenPair => {
-    const pair = { accessToken: token("acc"), refreshToken: token("ref") };
-    access.add(pair.accessToken);
-    refresh.add(pair.refreshToken);
-    issued.push(pair);
-    return pair;
+    const { accessToken, refreshToken } = store.sessions.issue();
+    return { accessToken, refreshToken };
   };
 
   const key = (method: string, pathname: string) => `${method.toUpperCase()} ${pathname}`;
-  const route = (method: string, pathname: string): Route => {
+  const route = (method: string, pathname: string): ScriptedRoute => {
     const k = key(method, pathname);
     let r = routes.get(k);
     if (!r) {
@@ -146,31 +186,57 @@ export async function startServiceStandIn(
     return r;
   };
 
-  // The one operation the stand-in knows by itself: the token refresh,
-  // rotating the refresh token as the service does.
-  const refreshOperation: Responder = (request) => {
-    const sent = (request.json as { refreshToken?: unknown } | undefined)?.refreshToken;
-    if (typeof sent !== "string" || !refresh.has(sent)) {
-      return { status: 401, body: fixture("invalid-refresh-token") };
-    }
-    refresh.delete(sent);
-    const pair = issueSession();
-    return { status: 200, body: fixture("token-pair", { ...pair }) };
-  };
-
-  const pick = (request: RecordedRequest): ScriptedReply | Responder => {
+  const pick = (request: RecordedRequest): ScriptedReply | Responder | undefined => {
     const r = routes.get(key(request.method, request.pathname));
     if (r) {
       const next = r.queue.shift();
       if (next) return next;
       if (r.always) return r.always;
     }
-    if (request.method === "POST" && request.pathname === "/api/auth/refresh")
-      return refreshOperation;
-    return fallbackReply;
+    return undefined;
   };
 
-  const answer = async (req: IncomingMessage, res: ServerResponse, body: string) => {
+  const unscripted = async (request: RecordedRequest, raw: Buffer): Promise<ScriptedReply> => {
+    const answered = await router.handle(request);
+    if (answered)
+      return { status: answered.status ?? 200, headers: answered.headers, body: answered.body };
+    if (serving && request.pathname === DEMO_APP_PATH.slice(0, -1)) {
+      return { status: 308, headers: { location: DEMO_APP_PATH } };
+    }
+    if (serving && request.pathname.startsWith(DEMO_APP_PATH) && request.method === "GET") {
+      const file = await readStaticFile(DEMO_APP, DEMO_APP_PATH, request.pathname);
+      return { status: file.status, headers: file.headers, body: file.body };
+    }
+    if (serving && request.pathname.startsWith(UPLOAD_PATH)) {
+      const uploadKey = request.pathname.slice(UPLOAD_PATH.length);
+      if (request.method === "PUT") {
+        const outcome = receiveUpload(store, uploadKey, request.headers["content-type"], raw);
+        return outcome.ok ? { status: 200 } : { status: outcome.status, body: outcome.message };
+      }
+      if (request.method === "GET") {
+        const upload = readUpload(store, uploadKey);
+        if (upload) {
+          return {
+            status: 200,
+            headers: { "content-type": upload.contentType, "x-content-type-options": "nosniff" },
+            body: upload.bytes,
+          };
+        }
+      }
+    }
+    // An address of the API that nothing serves still asks who is calling first.
+    if (
+      serving &&
+      request.pathname.startsWith("/api/") &&
+      !store.sessions.byAccessToken(request.bearer)
+    ) {
+      return { status: 401, body: fixture("unauthorized") };
+    }
+    return typeof fallbackReply === "function" ? fallbackReply(request) : fallbackReply;
+  };
+
+  const answer = async (req: IncomingMessage, res: ServerResponse, raw: Buffer) => {
+    const body = raw.toString("utf8");
     const url = req.url ?? "/";
     const parsed = new URL(url, "http://127.0.0.1");
     const headers = flattenHeaders(req);
@@ -189,7 +255,12 @@ export async function startServiceStandIn(
     const chosen = pick(recorded);
     let reply: ScriptedReply;
     try {
-      reply = typeof chosen === "function" ? await chosen(recorded) : chosen;
+      reply =
+        chosen === undefined
+          ? await unscripted(recorded, raw)
+          : typeof chosen === "function"
+            ? await chosen(recorded)
+            : chosen;
     } catch (error) {
       reply = {
         status: 500,
@@ -202,9 +273,9 @@ export async function startServiceStandIn(
       return;
     }
     const outHeaders: Record<string, string> = { ...reply.headers };
-    let payload = "";
+    let payload: string | Buffer = "";
     if (reply.body !== undefined) {
-      if (typeof reply.body === "string") {
+      if (typeof reply.body === "string" || Buffer.isBuffer(reply.body)) {
         payload = reply.body;
         outHeaders["content-type"] ??= "text/plain; charset=utf-8";
       } else {
@@ -218,11 +289,32 @@ export async function startServiceStandIn(
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    let refused = false;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        if (!refused) {
+          refused = true;
+          res.writeHead(413, {
+            "content-type": "application/json; charset=utf-8",
+            connection: "close",
+          });
+          res.end(
+            JSON.stringify({
+              success: false,
+              error: { code: 413, message: "The body is too large" },
+            }),
+          );
+          req.resume();
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
     req.on("end", () => {
-      void answer(req, res, Buffer.concat(chunks).toString("utf8")).catch(() =>
-        req.socket.destroy(),
-      );
+      if (refused) return;
+      void answer(req, res, Buffer.concat(chunks)).catch(() => req.socket.destroy());
     });
   });
   server.on("connection", (socket) => {
@@ -230,15 +322,31 @@ export async function startServiceStandIn(
     socket.on("close", () => sockets.delete(socket));
   });
 
-  const wss = new WebSocketServer({ noServer: true });
-  const clients = new Set<WebSocket>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const clients = new Map<WebSocket, { workspaceId: string | null }>();
   server.on("upgrade", (req, socket, head) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    socketConnections.push(url.searchParams.get("token"));
+    const token = url.searchParams.get("token");
+    socketConnections.push(token);
+    // With a service behind it, only a live session may listen, and it
+    // hears only its own workspace.
+    const session = serving ? store.sessions.byAccessToken(token ?? undefined) : undefined;
+    if (serving && !session) {
+      socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      clients.add(ws);
+      clients.set(ws, { workspaceId: session?.workspaceId ?? null });
       ws.on("close", () => clients.delete(ws));
+      // Nothing is ever sent to the service on its socket.
+      ws.on("message", () => undefined);
     });
+  });
+  const unsubscribe = store.events.subscribe(({ workspaceId, event, data }) => {
+    const frame = JSON.stringify({ event, data });
+    for (const [ws, client] of clients) {
+      if (client.workspaceId === workspaceId && ws.readyState === ws.OPEN) ws.send(frame);
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -246,9 +354,10 @@ export async function startServiceStandIn(
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
 
   const standIn: ServiceStandIn = {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     socketOrigin: `ws://127.0.0.1:${port}`,
     requests,
     requestsTo: (method, pathname) =>
@@ -262,11 +371,11 @@ export async function startServiceStandIn(
     fallback(reply) {
       fallbackReply = reply;
     },
-    issued,
+    issued: store.sessions.issued,
     issueSession,
-    isLiveAccessToken: (t) => t !== undefined && access.has(t),
+    isLiveAccessToken: (t) => store.sessions.byAccessToken(t) !== undefined,
     expireAccessTokens() {
-      access.clear();
+      store.sessions.expireAccessTokens();
     },
     authenticated(reply) {
       return (request) => {
@@ -279,18 +388,23 @@ export async function startServiceStandIn(
     socketConnections,
     broadcast(event, data) {
       const frame = JSON.stringify({ event, data });
-      for (const ws of clients) ws.send(frame);
+      for (const ws of clients.keys()) ws.send(frame);
     },
+    store,
+    router,
+    faults,
     reset() {
       routes.clear();
       requests.length = 0;
       fallbackReply = { status: 404, body: fixture("not-found") };
     },
     async close() {
-      for (const ws of clients) ws.terminate();
+      unsubscribe();
+      for (const ws of clients.keys()) ws.terminate();
       wss.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (!serving) store.close();
     },
   };
   return standIn;
