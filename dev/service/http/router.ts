@@ -123,7 +123,7 @@ interface CompiledRoute {
   segments: string[];
 }
 
-/** Literal segments outrank placeholders, position by position. */
+/** Literal segments outrank placeholders, the earliest difference deciding. */
 function moreSpecific(a: CompiledRoute, b: CompiledRoute): number {
   for (let i = 0; i < Math.min(a.segments.length, b.segments.length); i += 1) {
     const aVar = a.segments[i].startsWith("$");
@@ -189,7 +189,6 @@ export function createRouter(routes: readonly Route[], options: RouterOptions): 
     list.push({ route: r, segments: segmentsOf(r.endpoint.path) });
     byMethod.set(r.endpoint.method, list);
   }
-  for (const list of byMethod.values()) list.sort(moreSpecific);
 
   function authenticate(request: IncomingApiRequest, access: Access) {
     const session = store.sessions.byAccessToken(request.bearer);
@@ -284,9 +283,15 @@ export function createRouter(routes: readonly Route[], options: RouterOptions): 
     routes,
     async handle(request) {
       const parts = segmentsOf(request.pathname);
+      let best: { compiled: CompiledRoute; params: Record<string, string> } | undefined;
       for (const compiled of byMethod.get(request.method) ?? []) {
         const params = match(compiled, parts);
-        if (params === null) continue;
+        if (params !== null && (!best || moreSpecific(compiled, best.compiled) < 0)) {
+          best = { compiled, params };
+        }
+      }
+      if (best) {
+        const { compiled, params } = best;
         try {
           return await answer(compiled.route, params, request);
         } catch (error) {
