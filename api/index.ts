@@ -1,5 +1,6 @@
 // The service's records, shared by the main process and the interface.
 export * from "./envelopes";
+export * from "./endpoint";
 export * from "./validation-issues";
 export * from "./list-query";
 export * from "./records";

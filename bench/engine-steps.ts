@@ -7,7 +7,7 @@
 import type { Page } from "playwright-core";
 import type { LoadedStep } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
-import { runTest } from "../main/test-runner/run-test";
+import { runTest } from "../main/test-runner";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { startFixtureServer } from "../main/test-runner/test-support/fixture-server";
 

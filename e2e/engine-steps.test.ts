@@ -2,8 +2,13 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { StepTypeSchema, type LoadedStep, type StepType } from "../api/steps";
 import { LoadedTestCaseVersionSchema } from "../api/test-cases";
-import { runTest, type RunCallbacks, type RunTestParams } from "../main/test-runner/run-test";
-import type { LoopIterationEvent, StepResultEvent } from "../main/test-runner/step-context";
+import {
+  runTest,
+  type LoopIterationEvent,
+  type RunCallbacks,
+  type RunTestParams,
+  type StepResultEvent,
+} from "../main/test-runner";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import {
   startFixtureServer,

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { AllowlistEntryTypeSchema } from "../model/workspaces";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/allowlist-entries");
 
 export { AllowlistEntryTypeSchema };
 

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { ApplicationEnvironmentItemSchema } from "./item";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/application-environments");
 
 export const RequestSchema = z.object({
   applicationId: z.string().min(1),

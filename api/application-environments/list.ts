@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { toArray } from "../list-query";
 import { ApplicationEnvironmentItemSchema } from "./item";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/application-environments");
 
 export const QuerySchema = z.object({
   applicationIds: toArray(z.string().min(1)),

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { ApplicationEnvironmentItemSchema } from "./item";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/application-environments/$id");
 
 export const RequestSchema = z.object({ baseUrl: z.string().min(1).optional() });
 export type Request = z.infer<typeof RequestSchema>;

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { S3KeySchema } from "../files/fields";
 import { ApplicationItemSchema } from "./item";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/applications");
 
 // The form trims before sending; the record itself does not.
 export const RequestSchema = z.object({

@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { AuthTypeSchema } from "../model/resources";
 import { stepInputArray } from "../steps/step-input";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/auths" } as const;
+export const ENDPOINT = endpoint("POST", "/api/auths");
 
 /**
  * The tree keeps its own rules (child lists, branches, loops, flows), but the

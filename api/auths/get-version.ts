@@ -3,8 +3,9 @@ import { AuthorSummarySchema } from "../auth/author-summary";
 import { toSuccessResponseSchema } from "../envelopes";
 import { AuthTypeSchema } from "../model/resources";
 import { LoadedStepSchema } from "../steps/loaded-step";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/auths/$authId/versions/$versionId" } as const;
+export const ENDPOINT = endpoint("GET", "/api/auths/$authId/versions/$versionId");
 
 /** One version of an auth with its loaded steps. */
 export const SuccessResponseSchema = toSuccessResponseSchema(

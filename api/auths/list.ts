@@ -3,8 +3,9 @@ import { toPaginatedResponseSchema } from "../envelopes";
 import { numberFromQuery, searchText } from "../fields";
 import { SortDirectionSchema, toArray } from "../list-query";
 import { AuthListItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/auths" } as const;
+export const ENDPOINT = endpoint("GET", "/api/auths");
 
 export const SortBySchema = z.enum(["name", "application", "type", "created", "author"]);
 export type SortBy = z.infer<typeof SortBySchema>;

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/auths/$id/active-version" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/auths/$id/active-version");
 
 /** `environmentId` alone assigns the auth; with `versionId` null it takes the auth off. */
 export const RequestSchema = z.object({

@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { AuthTypeSchema } from "../model/resources";
 import { stepInputWithIdArray } from "../steps/step-input";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/auths/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/auths/$id");
 
 /** Every update stores a new version, so it always carries the steps. */
 export const RequestSchema = z.object({

@@ -1,9 +1,10 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { AutoReloadSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const GET_ENDPOINT = { method: "GET", path: "/api/billing/auto-reload" } as const;
-export const UPDATE_ENDPOINT = { method: "PATCH", path: "/api/billing/auto-reload" } as const;
+export const GET_ENDPOINT = endpoint("GET", "/api/billing/auto-reload");
+export const UPDATE_ENDPOINT = endpoint("PATCH", "/api/billing/auto-reload");
 
 /** All three keys are required. */
 export const UpdateRequestSchema = AutoReloadSchema;

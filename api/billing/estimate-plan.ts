@@ -3,8 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { BrowserSchema } from "../model/runs";
 import { EstimateStageSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/plans/estimate" } as const;
+export const ENDPOINT = endpoint("POST", "/api/plans/estimate");
 
 export const RequestSchema = z.object({
   branchId: uuid(),

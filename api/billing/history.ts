@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { dateFromQuery, numberFromQuery } from "../fields";
 import { BalanceTransactionItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/billing/history" } as const;
+export const ENDPOINT = endpoint("GET", "/api/billing/history");
 
 export const RequestQuerySchema = z.object({
   limit: numberFromQuery().int().min(1).max(100).default(20),

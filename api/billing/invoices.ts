@@ -3,8 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { numberFromQuery } from "../fields";
 import { InvoiceSortDirSchema } from "./enums";
 import { InvoiceItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/billing/invoices" } as const;
+export const ENDPOINT = endpoint("GET", "/api/billing/invoices");
 
 export const RequestQuerySchema = z.object({
   limit: numberFromQuery().int().min(1).max(100).default(10),

@@ -1,17 +1,15 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { CardSchema } from "./records";
+import { endpoint } from "../endpoint";
 
 // A card is collected with the payment provider's fields under the setup
 // intent's client secret; the provider's payment-method id is then attached.
 
-export const GET_ENDPOINT = { method: "GET", path: "/api/billing/payment-method" } as const;
-export const SETUP_INTENT_ENDPOINT = {
-  method: "POST",
-  path: "/api/billing/payment-method/setup-intent",
-} as const;
-export const ATTACH_ENDPOINT = { method: "POST", path: "/api/billing/payment-method" } as const;
-export const REMOVE_ENDPOINT = { method: "DELETE", path: "/api/billing/payment-method" } as const;
+export const GET_ENDPOINT = endpoint("GET", "/api/billing/payment-method");
+export const SETUP_INTENT_ENDPOINT = endpoint("POST", "/api/billing/payment-method/setup-intent");
+export const ATTACH_ENDPOINT = endpoint("POST", "/api/billing/payment-method");
+export const REMOVE_ENDPOINT = endpoint("DELETE", "/api/billing/payment-method");
 
 /** The saved card, or null when there is none. */
 export const GetResponseSchema = toSuccessResponseSchema(CardSchema.nullable());

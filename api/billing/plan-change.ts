@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { PlanChangeResultSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/billing/plan/change" } as const;
+export const ENDPOINT = endpoint("POST", "/api/billing/plan/change");
 
 export const RequestSchema = z.object({ planId: uuid() });
 export type Request = z.infer<typeof RequestSchema>;

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/billing/plan/checkout" } as const;
+export const ENDPOINT = endpoint("POST", "/api/billing/plan/checkout");
 
 export const RequestSchema = z.object({ planId: uuid() });
 export type Request = z.infer<typeof RequestSchema>;

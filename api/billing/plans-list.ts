@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { CurrencySchema } from "../model/billing";
 import { BillingPlanItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/billing/plans" } as const;
+export const ENDPOINT = endpoint("GET", "/api/billing/plans");
 
 export const PlanItemSchema = BillingPlanItemSchema;
 export type PlanItem = z.infer<typeof PlanItemSchema>;

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
+import { endpoint } from "../endpoint";
 
 export {
   InsufficientCreditsSchema,
@@ -9,10 +10,7 @@ export {
   RunPaymentErrorSchema,
 } from "./run-payment";
 
-export const ENDPOINT = {
-  method: "POST",
-  path: "/api/plans/$planId/runs/$runId/run-failed-tests",
-} as const;
+export const ENDPOINT = endpoint("POST", "/api/plans/$planId/runs/$runId/run-failed-tests");
 
 export const ParamSchema = z.object({ planId: uuid(), runId: uuid() });
 export type Param = z.infer<typeof ParamSchema>;

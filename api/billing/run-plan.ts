@@ -2,6 +2,7 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { RunEnvironmentsRequestSchema, RunResultsSchema } from "./run-environments";
+import { endpoint } from "../endpoint";
 
 export {
   InsufficientCreditsSchema,
@@ -11,7 +12,7 @@ export {
 } from "./run-payment";
 
 /** `$id` is the plan (`ParamSchema.planId`). */
-export const ENDPOINT = { method: "POST", path: "/api/plans/$id/run" } as const;
+export const ENDPOINT = endpoint("POST", "/api/plans/$id/run");
 
 export const ParamSchema = z.object({ planId: uuid() });
 export type Param = z.infer<typeof ParamSchema>;

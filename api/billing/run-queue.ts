@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { RunQueueSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/billing/run-queue" } as const;
+export const ENDPOINT = endpoint("GET", "/api/billing/run-queue");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(RunQueueSchema);
 export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

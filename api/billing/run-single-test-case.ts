@@ -2,6 +2,7 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { BrowserSchema, PageInteractionSpeedSchema } from "../model/runs";
+import { endpoint } from "../endpoint";
 
 export {
   InsufficientCreditsSchema,
@@ -10,7 +11,7 @@ export {
   RunPaymentErrorSchema,
 } from "./run-payment";
 
-export const ENDPOINT = { method: "POST", path: "/api/plans/run-single-test-case" } as const;
+export const ENDPOINT = endpoint("POST", "/api/plans/run-single-test-case");
 
 export const RequestSchema = z.object({
   testCaseId: uuid(),

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { RunEnvironmentsRequestSchema, RunResultsSchema } from "./run-environments";
+import { endpoint } from "../endpoint";
 
 export {
   InsufficientCreditsSchema,
@@ -10,10 +11,7 @@ export {
   RunPaymentErrorSchema,
 } from "./run-payment";
 
-export const ENDPOINT = {
-  method: "POST",
-  path: "/api/plans/$planId/stages/$stageId/run",
-} as const;
+export const ENDPOINT = endpoint("POST", "/api/plans/$planId/stages/$stageId/run");
 
 export const ParamSchema = z.object({ planId: uuid(), stageId: uuid() });
 export type Param = z.infer<typeof ParamSchema>;

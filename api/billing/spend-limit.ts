@@ -1,9 +1,10 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { SpendLimitSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const GET_ENDPOINT = { method: "GET", path: "/api/billing/spend-limit" } as const;
-export const UPDATE_ENDPOINT = { method: "PATCH", path: "/api/billing/spend-limit" } as const;
+export const GET_ENDPOINT = endpoint("GET", "/api/billing/spend-limit");
+export const UPDATE_ENDPOINT = endpoint("PATCH", "/api/billing/spend-limit");
 
 /** The key is required; null removes the limit. */
 export const UpdateRequestSchema = z.object({

@@ -1,15 +1,10 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { SubscriptionStateSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const CANCEL_ENDPOINT = {
-  method: "POST",
-  path: "/api/billing/subscription/cancel",
-} as const;
-export const RESUME_ENDPOINT = {
-  method: "POST",
-  path: "/api/billing/subscription/resume",
-} as const;
+export const CANCEL_ENDPOINT = endpoint("POST", "/api/billing/subscription/cancel");
+export const RESUME_ENDPOINT = endpoint("POST", "/api/billing/subscription/resume");
 
 /** The answer of both cancel and resume. */
 export const SuccessResponseSchema = toSuccessResponseSchema(SubscriptionStateSchema);

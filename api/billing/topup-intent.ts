@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { CurrencySchema } from "../model/billing";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/billing/topup/intent" } as const;
+export const ENDPOINT = endpoint("POST", "/api/billing/topup/intent");
 
 export const MIN_TOPUP_CENTS = 500;
 export const MAX_TOPUP_CENTS = 100_000_000;

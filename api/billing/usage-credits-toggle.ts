@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PUT", path: "/api/billing/usage-credits" } as const;
+export const ENDPOINT = endpoint("PUT", "/api/billing/usage-credits");
 
 export const RequestBodySchema = z.object({ enabled: z.boolean() });
 export type RequestBody = z.infer<typeof RequestBodySchema>;

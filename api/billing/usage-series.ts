@@ -3,8 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { dateFromQuery, numberFromQuery } from "../fields";
 import { UsageGranularitySchema } from "./enums";
 import { UsageBucketSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/billing/usage/series" } as const;
+export const ENDPOINT = endpoint("GET", "/api/billing/usage/series");
 
 export const RequestQuerySchema = z.object({
   months: numberFromQuery().int().min(1).max(36).default(12),

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { BranchSummarySchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/branches");
 
 export const NAME_TOO_SHORT = "Name must be at least 3 characters";
 

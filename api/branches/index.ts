@@ -19,3 +19,4 @@ export * as Get from "./get";
 export * as ListUsages from "./list-usages";
 export * as Create from "./create";
 export * as Update from "./update";
+export * as Delete from "./delete";

@@ -3,6 +3,9 @@ import { AuthorSummarySchema } from "../auth/author-summary";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { dateFromQuery, dateTime, numberFromQuery, searchText } from "../fields";
 import { toArray } from "../list-query";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/branches/$id/usages");
 
 export const UsageTypeSchema = z.enum(["test", "flow"]);
 export const ListSortFieldSchema = z.enum(["name", "type", "author", "createdAt"]);

@@ -3,6 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { dateFromQuery, numberFromQuery, searchText } from "../fields";
 import { toArray } from "../list-query";
 import { BranchItemSchema, BranchStatusSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/branches");
 
 export { BranchCreatorSchema, BranchItemSchema } from "./records";
 

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { BranchNameSchema } from "./create";
 import { BranchSummarySchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/branches/$id");
 
 /** Archive and restore; an update cannot mark a branch merged. */
 export const UpdatableStatusSchema = z.enum(["ACTIVE", "ARCHIVED"]);

@@ -1,9 +1,10 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
 // Only the main process asks for it, with the session's token; the interface
 // gets it over its bridge.
-export const ENDPOINT = { method: "GET", path: "/api/chatwoot/identity" } as const;
+export const ENDPOINT = endpoint("GET", "/api/chatwoot/identity");
 
 /** What the support-chat widget needs to open a conversation as the signed-in user. */
 export const ChatwootIdentityDataSchema = z.object({

@@ -5,8 +5,9 @@ import {
   CiWebhookSourceNameSchema,
   CiWebhookSourceWithSecretSchema,
 } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/ci-webhook-sources" } as const;
+export const ENDPOINT = endpoint("POST", "/api/ci-webhook-sources");
 
 export const RequestSchema = z.object({
   provider: CiWebhookProviderSchema,

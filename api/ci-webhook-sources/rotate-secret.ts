@@ -1,11 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { CiWebhookSourceWithSecretSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = {
-  method: "POST",
-  path: "/api/ci-webhook-sources/$id/rotate-secret",
-} as const;
+export const ENDPOINT = endpoint("POST", "/api/ci-webhook-sources/$id/rotate-secret");
 
 /** The source with its new secret. */
 export const SuccessResponseSchema = toSuccessResponseSchema(CiWebhookSourceWithSecretSchema);

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { CiWebhookSourceNameSchema, CiWebhookSourceSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/ci-webhook-sources/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/ci-webhook-sources/$id");
 
 // Strict: the provider and the slug cannot be changed.
 export const RequestSchema = z

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { ContactRequestKindSchema } from "./contact-request";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/contact/requests" } as const;
+export const ENDPOINT = endpoint("POST", "/api/contact/requests");
 
 export const SubmitRequestSchema = z.object({
   kind: ContactRequestKindSchema,

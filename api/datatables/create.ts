@@ -3,6 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { DatatableDescriptionSchema, DatatableKeysSchema, DatatableNameSchema } from "./fields";
 import { DatatableListInputSchema, DatatableSchema } from "./records";
 import { refineListsAgainstKeys } from "./refinements";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/datatables");
 
 /** A new table; its lists are always checked against its keys. */
 export const RequestSchema = z

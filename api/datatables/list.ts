@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { numberFromQuery, searchText } from "../fields";
 import { DatatableSummarySchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/datatables");
 
 export const SortFieldSchema = z.enum(["name", "createdAt", "updatedAt"]);
 export const SortDirSchema = z.enum(["asc", "desc"]);

@@ -3,6 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { DatatableDescriptionSchema, DatatableKeysSchema, DatatableNameSchema } from "./fields";
 import { DatatableListInputSchema, DatatableSchema } from "./records";
 import { refineListsAgainstKeys } from "./refinements";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/datatables/$id");
 
 /**
  * A change to a stored table. Lists can be checked against keys only when

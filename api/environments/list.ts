@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { dateTime, numberFromQuery } from "../fields";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/environments");
 
 /** A named target environment of the workspace. */
 export const EnvironmentItemSchema = z.object({

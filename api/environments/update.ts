@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { EnvironmentItemSchema } from "./list";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/environments/$id");
 
 export const RequestSchema = z.object({
   name: z.string().min(1).optional(),

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { FileSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/files/$id");
 
 /** One file with a fresh download address. */
 export const SuccessResponseSchema = toSuccessResponseSchema(FileSchema);

@@ -4,6 +4,9 @@ import { numberFromQuery, searchText } from "../fields";
 import { toArray } from "../list-query";
 import { FileTypeSchema } from "./fields";
 import { FileSummarySchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/files");
 
 export const SortFieldSchema = z.enum(["name", "createdAt", "size"]);
 export const SortDirSchema = z.enum(["asc", "desc"]);

@@ -7,6 +7,9 @@ import {
   OriginalFilenameSchema,
   S3KeySchema,
 } from "./fields";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/files/upload-url");
 
 export const RequestSchema = z.object({
   contentType: FileContentTypeSchema,

@@ -3,6 +3,9 @@ import { AuthorSummarySchema } from "../auth/author-summary";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { dateTime, numberFromQuery, searchText } from "../fields";
 import { toArray } from "../list-query";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/files/$id/usages");
 
 /** One test case that uses the file. */
 export const FileUsageRowSchema = z.object({

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { MAX_BULK_IDS, idListBody, idText } from "../test-cases/list-rules";
 import { DuplicatedFlowSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/flows/duplicate");
 
 export const RequestSchema = z.object({
   branchId: idText(),

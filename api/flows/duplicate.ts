@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { idText, nameText } from "../test-cases/list-rules";
 import { FlowOnBranchSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/flows/$flowId/duplicate");
 
 /** Without a name the service names the copy. */
 export const RequestSchema = z.object({

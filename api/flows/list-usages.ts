@@ -14,6 +14,9 @@ import {
   FlowUsagesSortFieldSchema,
   UsageTypeSchema,
 } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/flows/$flowId/usages");
 
 export { UsageTypeSchema };
 export const UsageRowSchema = FlowUsageRowSchema;

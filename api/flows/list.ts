@@ -9,6 +9,9 @@ import {
   searchQuery,
 } from "../test-cases/list-rules";
 import { FlowListItemSchema, FlowListSortDirSchema, FlowListSortFieldSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/flows");
 
 export { FlowListItemSchema };
 export const ListSortFieldSchema = FlowListSortFieldSchema;

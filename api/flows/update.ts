@@ -4,6 +4,9 @@ import { stepInputWithIdArray } from "../steps/step-input";
 import { assertStepTreeBounds } from "../steps/step-tree";
 import { idText, nameText } from "../test-cases/list-rules";
 import { AffectedTestCaseSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/flows/$flowId");
 
 /** A change of the flow on one branch; steps, when sent, make a new version. */
 export const RequestSchema = z

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { booleanFromQuery } from "../list-query";
 import { idText } from "../test-cases/list-rules";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/flows/$flowId/usages/summary");
 
 export const QuerySchema = z.object({
   branchId: idText(),

@@ -3,8 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { EmailMatchTypeSchema } from "../steps/enums";
 import { FoundEmailSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/inbound-emails/find" } as const;
+export const ENDPOINT = endpoint("POST", "/api/inbound-emails/find");
 
 export const EmailMatchCriterionSchema = z.object({
   matchType: EmailMatchTypeSchema,

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { EmptyDataSchema, toSuccessResponseSchema } from "../envelopes";
 import { InboundEmailDetailSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/inbound-emails/$id" } as const;
+export const ENDPOINT = endpoint("GET", "/api/inbound-emails/$id");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(InboundEmailDetailSchema);
 export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

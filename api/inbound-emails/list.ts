@@ -2,9 +2,10 @@ import { z } from "zod";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { numberFromQuery } from "../fields";
 import { InboundEmailSchema } from "./records";
+import { endpoint } from "../endpoint";
 
 // Browsed by the mailbox viewer page over the service proxy.
-export const ENDPOINT = { method: "GET", path: "/api/inbound-emails" } as const;
+export const ENDPOINT = endpoint("GET", "/api/inbound-emails");
 
 const InboundEmailSortFieldSchema = z.enum(["fromAddress", "subject", "createdAt"]);
 const InboundEmailSortDirSchema = z.enum(["asc", "desc"]);

@@ -9,8 +9,9 @@ import {
   IntegrationProviderSchema,
   IntegrationSchema,
 } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/integrations" } as const;
+export const ENDPOINT = endpoint("POST", "/api/integrations");
 
 export const RequestSchema = z.object({
   provider: IntegrationProviderSchema,

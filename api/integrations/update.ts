@@ -8,8 +8,9 @@ import {
   IntegrationProjectKeySchema,
   IntegrationSchema,
 } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/integrations/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/integrations/$id");
 
 // Strict: an unlisted key (the provider above all) refuses the whole body.
 // A null clears a field; an absent apiToken keeps the stored token.

@@ -13,3 +13,4 @@ export * as Create from "./create";
 export * as Update from "./update";
 export * as Attach from "./attach";
 export * as Detach from "./detach";
+export * as Delete from "./delete";

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { LabelSchema, LabelTypeSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/labels");
 
 /** Labels are always listed for one kind. */
 export const QuerySchema = z.object({ type: LabelTypeSchema });

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { MailboxEmailSchema, PrefixSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/mailbox" } as const;
+export const ENDPOINT = endpoint("POST", "/api/mailbox");
 
 export const RequestSchema = z.object({
   prefix: PrefixSchema,

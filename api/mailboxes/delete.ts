@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { EmptyDataSchema, toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "DELETE", path: "/api/mailbox/$mailboxId" } as const;
+export const ENDPOINT = endpoint("DELETE", "/api/mailbox/$mailboxId");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(EmptyDataSchema);
 export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

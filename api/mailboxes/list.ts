@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { numberFromQuery, searchText } from "../fields";
 import { MAILBOX_SEARCH_MAX, MailboxListItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/mailbox" } as const;
+export const ENDPOINT = endpoint("GET", "/api/mailbox");
 
 export const ListSortFieldSchema = z.enum(["name", "address", "usedBy", "mails", "createdAt"]);
 export type ListSortField = z.infer<typeof ListSortFieldSchema>;

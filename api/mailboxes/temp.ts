@@ -1,9 +1,10 @@
 import { z } from "zod";
 import { MAIL_DOMAIN } from "../build-settings";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
 // Temporary addresses a run asks for (the CREATE_TEMP_EMAIL step).
-export const ENDPOINT = { method: "GET", path: "/api/mailbox/temp-address" } as const;
+export const ENDPOINT = endpoint("GET", "/api/mailbox/temp-address");
 
 /** The start of every temporary address, and the one prefix mailboxes may not use. */
 export const TEMP_EMAIL_PREFIX = "tmp-";

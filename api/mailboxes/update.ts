@@ -1,9 +1,10 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { MailboxEmailSchema } from "./records";
+import { endpoint } from "../endpoint";
 
 // Used by the mailbox viewer page; the service's resource path for one mailbox.
-export const ENDPOINT = { method: "PATCH", path: "/api/mailbox/$mailboxId" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/mailbox/$mailboxId");
 
 export const RequestSchema = z.object({
   name: z.string().optional(),

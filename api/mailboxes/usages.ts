@@ -4,8 +4,9 @@ import { toPaginatedResponseSchema } from "../envelopes";
 import { dateTime, numberFromQuery, searchText } from "../fields";
 import { toArray } from "../list-query";
 import { MAILBOX_SEARCH_MAX } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/mailbox/$mailboxId/usages" } as const;
+export const ENDPOINT = endpoint("GET", "/api/mailbox/$mailboxId/usages");
 
 export const MailboxUsageTypeSchema = z.enum(["TEST_CASE", "VARIABLE"]);
 export type MailboxUsageType = z.infer<typeof MailboxUsageTypeSchema>;

@@ -3,6 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { MergeRequestCloseReasonSchema } from "../model/versioning";
 import { CreateDataSchema, MergeRequestSummarySchema, MergeRequestTitleSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/merge-requests");
 
 export { CreateDataSchema, MergeRequestCloseReasonSchema, MergeRequestSummarySchema };
 

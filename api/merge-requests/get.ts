@@ -1,5 +1,8 @@
 import { toSuccessResponseSchema } from "../envelopes";
 import { GetDataSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/merge-requests/$id");
 
 export {
   BranchUpdatesSchema,

@@ -8,6 +8,9 @@ import {
   MergeRequestSortBySchema,
   MergeRequestSortDirSchema,
 } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/merge-requests");
 
 export const SortBySchema = MergeRequestSortBySchema;
 export const SortDirSchema = MergeRequestSortDirSchema;

@@ -405,6 +405,7 @@ const MEMBERS: [string, object, string[]][] = [
     "Create",
     MergeRequests.Create,
     [
+      "ENDPOINT",
       "CreateDataSchema",
       "MergeRequestCloseReasonSchema",
       "MergeRequestSummarySchema",
@@ -415,12 +416,20 @@ const MEMBERS: [string, object, string[]][] = [
   [
     "List",
     MergeRequests.List,
-    ["ListDataSchema", "RequestSchema", "SortBySchema", "SortDirSchema", "SuccessResponseSchema"],
+    [
+      "ENDPOINT",
+      "ListDataSchema",
+      "RequestSchema",
+      "SortBySchema",
+      "SortDirSchema",
+      "SuccessResponseSchema",
+    ],
   ],
   [
     "Get",
     MergeRequests.Get,
     [
+      "ENDPOINT",
       "BranchUpdatesSchema",
       "ChangeItemSchema",
       "ChangeKindSchema",
@@ -436,31 +445,43 @@ const MEMBERS: [string, object, string[]][] = [
   [
     "Refresh",
     MergeRequests.Refresh,
-    ["RefreshDataSchema", "SuccessResponseSchema", "SummarySchema"],
+    ["ENDPOINT", "RefreshDataSchema", "SuccessResponseSchema", "SummarySchema"],
   ],
   [
     "ResolveTestConflict",
     MergeRequests.ResolveTestConflict,
-    ["ManualVersionSchema", "RequestSchema", "ResolvedDataSchema", "SuccessResponseSchema"],
+    [
+      "ENDPOINT",
+      "ManualVersionSchema",
+      "RequestSchema",
+      "ResolvedDataSchema",
+      "SuccessResponseSchema",
+    ],
   ],
   [
     "ResolveFlowConflict",
     MergeRequests.ResolveFlowConflict,
-    ["ManualVersionSchema", "RequestSchema", "ResolvedDataSchema", "SuccessResponseSchema"],
+    [
+      "ENDPOINT",
+      "ManualVersionSchema",
+      "RequestSchema",
+      "ResolvedDataSchema",
+      "SuccessResponseSchema",
+    ],
   ],
   [
     "GetTestConflict",
     MergeRequests.GetTestConflict,
-    ["SuccessResponseSchema", "TestCaseVersionHydratedSchema", "TestConflictSchema"],
+    ["ENDPOINT", "SuccessResponseSchema", "TestCaseVersionHydratedSchema", "TestConflictSchema"],
   ],
   [
     "GetFlowConflict",
     MergeRequests.GetFlowConflict,
-    ["FlowConflictSchema", "FlowVersionHydratedSchema", "SuccessResponseSchema"],
+    ["ENDPOINT", "FlowConflictSchema", "FlowVersionHydratedSchema", "SuccessResponseSchema"],
   ],
-  ["Update", MergeRequests.Update, ["RequestSchema", "SuccessResponseSchema"]],
-  ["Merge", MergeRequests.Merge, ["SuccessResponseSchema"]],
-  ["Close", MergeRequests.Close, ["SuccessResponseSchema"]],
+  ["Update", MergeRequests.Update, ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"]],
+  ["Merge", MergeRequests.Merge, ["ENDPOINT", "SuccessResponseSchema"]],
+  ["Close", MergeRequests.Close, ["ENDPOINT", "SuccessResponseSchema"]],
 ];
 
 describe("merge-request module members", () => {

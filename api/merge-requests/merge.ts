@@ -1,4 +1,7 @@
 import { toSuccessResponseSchema } from "../envelopes";
 import { MergeRequestSummarySchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/merge-requests/$id/merge");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(MergeRequestSummarySchema);

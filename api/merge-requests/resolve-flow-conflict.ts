@@ -1,5 +1,11 @@
 // A manual resolution lists the composed steps' version ids, in order.
 import { resolveRecords } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint(
+  "POST",
+  "/api/merge-requests/$mrId/flow-conflicts/$conflictId/resolve",
+);
 
 const records = resolveRecords();
 

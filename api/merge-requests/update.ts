@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { MergeRequestSummarySchema, MergeRequestTitleSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/merge-requests/$id");
 
 /** Description, status and branches do not change here. An empty body is valid. */
 export const RequestSchema = z.object({

@@ -3,8 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { numberFromQuery } from "../fields";
 import { BooleanFilterSchema } from "../list-query";
 import { NotificationItemSchema } from "../socket/notifications";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/notifications" } as const;
+export const ENDPOINT = endpoint("GET", "/api/notifications");
 
 export const DEFAULT_LIMIT = 20;
 

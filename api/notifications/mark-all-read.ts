@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/notifications/read-all" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/notifications/read-all");
 
 /** How many were marked, and the unread count after. */
 export const SuccessResponseSchema = toSuccessResponseSchema(

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/notifications/$id/read" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/notifications/$id/read");
 
 /** The unread count after the change. */
 export const SuccessResponseSchema = toSuccessResponseSchema(

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/notifications/unread-count" } as const;
+export const ENDPOINT = endpoint("GET", "/api/notifications/unread-count");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(
   z.object({ count: z.number().int().min(0) }),

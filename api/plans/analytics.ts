@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { dateFromQuery, dateTime } from "../fields";
 import { TestRunStatusSchema } from "../model/runs";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/plans/$id/analytics" } as const;
+export const ENDPOINT = endpoint("GET", "/api/plans/$id/analytics");
 
 /** Days. */
 export const PlanAnalyticsRangeSchema = z.enum(["7", "14", "30", "90"]);

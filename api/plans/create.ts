@@ -13,8 +13,9 @@ import {
   StageInputSchema,
   countTests,
 } from "./stage-input";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/plans" } as const;
+export const ENDPOINT = endpoint("POST", "/api/plans");
 
 export const NO_RUN_ENVIRONMENT_MESSAGE =
   "At least one environment is required when runAfterCreate is true";

@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { PlanItemSchema } from "./records";
 import { PlanNameSchema } from "./stage-input";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/plans/$id/duplicate" } as const;
+export const ENDPOINT = endpoint("POST", "/api/plans/$id/duplicate");
 
 /** The copy's name and the branch it is made on. */
 export const RequestSchema = z.object({

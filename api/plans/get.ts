@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { PlanItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/plans/$id" } as const;
+export const ENDPOINT = endpoint("GET", "/api/plans/$id");
 
 /** The service accepts a branch; the interface sends no query. */
 export const QuerySchema = z.object({ branchId: z.string().min(1).optional() });

@@ -15,3 +15,4 @@ export * as SetEnabled from "./set-enabled";
 export * as Analytics from "./analytics";
 export * as RunReadiness from "./run-readiness";
 export * as Triggers from "./triggers";
+export * as Delete from "./delete";

@@ -4,8 +4,9 @@ import { numberFromQuery, searchText } from "../fields";
 import { BooleanFilterSchema, toArray } from "../list-query";
 import { BrowserSchema } from "../model/runs";
 import { PlanListItemSchema, PlanTriggerFilterSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/plans" } as const;
+export const ENDPOINT = endpoint("GET", "/api/plans");
 
 export const PlanListSortFieldSchema = z.enum(["name", "author", "createdAt"]);
 export type PlanListSortField = z.infer<typeof PlanListSortFieldSchema>;

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { EnvironmentReadinessSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/plans/$planId/run-readiness" } as const;
+export const ENDPOINT = endpoint("GET", "/api/plans/$planId/run-readiness");
 
 export const ParamSchema = z.object({ planId: z.string().min(1) });
 export type Param = z.infer<typeof ParamSchema>;

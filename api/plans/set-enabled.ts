@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/plans/$id/enabled" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/plans/$id/enabled");
 
 export const RequestSchema = z.object({ enabled: z.boolean() });
 export type Request = z.infer<typeof RequestSchema>;

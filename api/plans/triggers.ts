@@ -2,6 +2,7 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { TimerUnitSchema, TriggerTypeSchema } from "../model/runs";
 import { TriggerSummarySchema } from "./records";
+import { endpoint } from "../endpoint";
 
 export { TriggerSummarySchema };
 
@@ -10,17 +11,11 @@ export const TIMER_REQUIRED_MESSAGE =
   "timerInterval and timerUnit are required for a timer trigger";
 export const NO_ENVIRONMENT_MESSAGE = "At least one environment is required";
 
-export const CREATE_ENDPOINT = { method: "POST", path: "/api/plans/$id/triggers" } as const;
-export const DELETE_ENDPOINT = {
-  method: "DELETE",
-  path: "/api/plans/$planId/triggers/$triggerId",
-} as const;
+export const CREATE_ENDPOINT = endpoint("POST", "/api/plans/$id/triggers");
+export const DELETE_ENDPOINT = endpoint("DELETE", "/api/plans/$planId/triggers/$triggerId");
 // Update and List are declared by no client endpoint; these are the resource's own paths.
-export const UPDATE_ENDPOINT = {
-  method: "PATCH",
-  path: "/api/plans/$planId/triggers/$triggerId",
-} as const;
-export const LIST_ENDPOINT = { method: "GET", path: "/api/plans/$planId/triggers" } as const;
+export const UPDATE_ENDPOINT = endpoint("PATCH", "/api/plans/$planId/triggers/$triggerId");
+export const LIST_ENDPOINT = endpoint("GET", "/api/plans/$planId/triggers");
 
 interface ScheduleFields {
   type: z.infer<typeof TriggerTypeSchema>;

@@ -13,8 +13,9 @@ import {
   StageUpdateInputSchema,
   countTests,
 } from "./stage-input";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/plans/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/plans/$id");
 
 export const RequestSchema = z
   .object({

@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { numberFromQuery } from "../fields";
 import { PublicReleaseSchema } from "./public-release";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/releases" } as const;
+export const ENDPOINT = endpoint("GET", "/api/releases");
 
 export const RequestQuerySchema = z.object({
   page: numberFromQuery().int().min(1).default(1),

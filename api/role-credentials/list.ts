@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { toArray } from "../list-query";
 import { RoleCredentialSyncSchema } from "./role-credential-sync";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/configs/role-credentials" } as const;
+export const ENDPOINT = endpoint("GET", "/api/configs/role-credentials");
 
 /** A single environment id becomes a list of one. */
 export const QuerySchema = z.object({

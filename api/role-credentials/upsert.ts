@@ -2,11 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { JsonValueSchema } from "../model/json";
 import { RoleCredentialPairSchema } from "./role-credential-sync";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = {
-  method: "PUT",
-  path: "/api/configs/role-credentials/$roleId/$environmentId",
-} as const;
+export const ENDPOINT = endpoint("PUT", "/api/configs/role-credentials/$roleId/$environmentId");
 
 // The password is write-only: sent only when the user typed a new one.
 export const RequestSchema = z.object({

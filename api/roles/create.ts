@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { RoleDescriptionSchema, RoleItemSchema, RoleNameSchema } from "./role-item";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/configs/roles" } as const;
+export const ENDPOINT = endpoint("POST", "/api/configs/roles");
 
 export const RequestSchema = z.object({
   name: RoleNameSchema,

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { RoleItemSchema } from "./role-item";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/configs/roles" } as const;
+export const ENDPOINT = endpoint("GET", "/api/configs/roles");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(z.array(RoleItemSchema));
 export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "DELETE", path: "/api/configs/roles/$id" } as const;
+export const ENDPOINT = endpoint("DELETE", "/api/configs/roles/$id");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(z.object({ id: z.string() }));
 export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { RoleDescriptionSchema, RoleItemSchema, RoleNameSchema } from "./role-item";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/configs/roles/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/configs/roles/$id");
 
 export const NOTHING_TO_UPDATE_MESSAGE = "At least one of name or description must be provided";
 

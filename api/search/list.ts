@@ -9,8 +9,9 @@ import {
   SnippetHitSchema,
   TestCaseHitSchema,
 } from "./hits";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/search" } as const;
+export const ENDPOINT = endpoint("GET", "/api/search");
 
 export const DEFAULT_LIMIT = 30;
 

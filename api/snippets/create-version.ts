@@ -1,5 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/js-snippets/$id/versions");
 
 export const RequestSchema = z.object({
   code: z.string(),

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { SnippetNameSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/js-snippets");
 
 /** The service makes the snippet and its first version from `code`, which may be empty. */
 export const RequestSchema = z.object({

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toPaginatedResponseSchema } from "../envelopes";
 import { numberFromQuery, searchText, uuid } from "../fields";
 import { SnippetUsageRowSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/js-snippets/$id/usages");
 
 export const SortBySchema = z.enum(["name", "createdBy", "createdAt"]);
 export const SortDirSchema = z.enum(["asc", "desc"]);

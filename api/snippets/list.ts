@@ -3,6 +3,9 @@ import { toPaginatedResponseSchema } from "../envelopes";
 import { dateFromQuery, numberFromQuery, searchText, uuid } from "../fields";
 import { PaginationQuerySchema, toArray } from "../list-query";
 import { SnippetListRowSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/js-snippets");
 
 export const SortBySchema = z.enum(["name", "usedBy", "createdAt", "createdBy"]);
 export const SortDirSchema = z.enum(["asc", "desc"]);

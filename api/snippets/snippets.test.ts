@@ -243,21 +243,28 @@ const MEMBERS: [string, object, string[]][] = [
   [
     "List",
     Snippets.List,
-    ["QuerySchema", "SortBySchema", "SortDirSchema", "SuccessResponseSchema"],
+    ["ENDPOINT", "QuerySchema", "SortBySchema", "SortDirSchema", "SuccessResponseSchema"],
   ],
-  ["Get", Snippets.Get, ["SuccessResponseSchema"]],
-  ["Create", Snippets.Create, ["RequestSchema", "SuccessResponseSchema"]],
-  ["Update", Snippets.Update, ["RequestSchema", "SuccessResponseSchema"]],
-  ["Remove", Snippets.Remove, ["SuccessResponseSchema"]],
-  ["ListVersions", Snippets.ListVersions, ["SuccessResponseSchema"]],
-  ["GetVersion", Snippets.GetVersion, ["SuccessResponseSchema"]],
-  ["CreateVersion", Snippets.CreateVersion, ["RequestSchema", "SuccessResponseSchema"]],
+  ["Get", Snippets.Get, ["ENDPOINT", "SuccessResponseSchema"]],
+  ["Create", Snippets.Create, ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"]],
+  ["Update", Snippets.Update, ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"]],
+  ["Remove", Snippets.Remove, ["ENDPOINT", "SuccessResponseSchema"]],
+  ["ListVersions", Snippets.ListVersions, ["ENDPOINT", "SuccessResponseSchema"]],
+  ["GetVersion", Snippets.GetVersion, ["ENDPOINT", "SuccessResponseSchema"]],
+  ["CreateVersion", Snippets.CreateVersion, ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"]],
   [
     "ListUsages",
     Snippets.ListUsages,
-    ["QuerySchema", "SortBySchema", "SortDirSchema", "SuccessResponseSchema", "UsageRowSchema"],
+    [
+      "ENDPOINT",
+      "QuerySchema",
+      "SortBySchema",
+      "SortDirSchema",
+      "SuccessResponseSchema",
+      "UsageRowSchema",
+    ],
   ],
-  ["BulkDelete", Snippets.BulkDelete, ["RequestSchema", "SuccessResponseSchema"]],
+  ["BulkDelete", Snippets.BulkDelete, ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"]],
 ];
 
 describe("snippet module members", () => {

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { SnippetNameSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/js-snippets/$id");
 
 /** Details only: new code makes a new version instead. An empty body is valid. */
 export const RequestSchema = z.object({

@@ -4,6 +4,9 @@ import { dateTime } from "../fields";
 import { TestRunCaseStatusSchema } from "../model/runs";
 import { idText } from "./list-rules";
 import { NamedRefSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/test-cases/$id/analytics");
 
 /** The length of the period in days. */
 export const RangeSchema = z.enum(["7", "14", "30", "90"]);

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { idText } from "./list-rules";
 import { TestCaseOnBranchSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/test-cases/$id/attach-to-branch");
 
 /**
  * Without a source branch the test is linked to `branchId`; with one, the

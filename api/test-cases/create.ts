@@ -5,10 +5,11 @@ import { stepInputArray } from "../steps/step-input";
 import { assertStepTreeBounds } from "../steps/step-tree";
 import { TestCaseViewportPresetInputSchema } from "../steps/viewport-presets";
 import { TestCaseDescriptionSchema, TestCaseNameSchema } from "./fields";
+import { endpoint } from "../endpoint";
 
 // POST "/api/test-cases": a new test case with its first version on a branch.
 
-export const ENDPOINT = { method: "POST", path: "/api/test-cases" } as const;
+export const ENDPOINT = endpoint("POST", "/api/test-cases");
 
 export const RequestSchema = z
   .object({

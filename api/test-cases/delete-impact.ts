@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { idText, requiredListQuery } from "./list-rules";
 import { NamedEntitySchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/test-cases/delete-impact");
 
 // What deleting tests everywhere would break: plans that hold them and other
 // branches that carry them.

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { MAX_BULK_IDS, idListBody, idText } from "./list-rules";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("DELETE", "/api/test-cases/branch-attachments");
 
 /** Sent as a JSON body of a DELETE request. */
 export const RequestSchema = z.object({

@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { idText, nameText } from "./list-rules";
 import { TestCaseOnBranchSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/test-cases/$id/duplicate-to-branch");
 
 /** A copy of the test, under a new name, as a new test on the target branch. */
 export const RequestSchema = z.object({

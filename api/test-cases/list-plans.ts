@@ -13,6 +13,9 @@ import {
   searchQuery,
   uuidListQuery,
 } from "./list-rules";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/test-cases/$id/plans");
 
 export const ListPlansSortFieldSchema = z.enum(["planName", "createdBy", "createdAt"]);
 export const ListPlansSortDirSchema = z.enum(["asc", "desc"]);

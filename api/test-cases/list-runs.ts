@@ -12,6 +12,9 @@ import {
   uuidListQuery,
 } from "./list-rules";
 import { NamedRefSchema, PlanRefSchema } from "./records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/test-cases/$id/runs");
 
 export const ListRunsSortFieldSchema = z.enum([
   "startedAt",

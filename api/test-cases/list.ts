@@ -8,6 +8,9 @@ import { TestRunCaseStatusSchema } from "../model/runs";
 import { TestCaseViewportPresetSchema } from "../steps/viewport-presets";
 import { dateQuery, idListQuery, idText, pageQuery, perPageQuery, searchQuery } from "./list-rules";
 import { TestCaseAuthRoleSummarySchema } from "./version-records";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/test-cases");
 
 export { TestCaseAuthRoleSummarySchema };
 

@@ -9,6 +9,7 @@ const OPERATION_MEMBERS: [string, object, string[]][] = [
     "List",
     TestCases.List,
     [
+      "ENDPOINT",
       "ListSortDirSchema",
       "ListSortFieldSchema",
       "ListStatusFilterSchema",
@@ -19,15 +20,16 @@ const OPERATION_MEMBERS: [string, object, string[]][] = [
       "TestCaseListItemSchema",
     ],
   ],
-  ["Get", TestCases.Get, ["QuerySchema", "SuccessResponseSchema"]],
-  ["ListVersions", TestCases.ListVersions, ["SuccessResponseSchema"]],
-  ["SetCurrent", TestCases.SetCurrent, ["BodySchema", "SuccessResponseSchema"]],
-  ["GetVersion", TestCases.GetVersion, ["QuerySchema", "SuccessResponseSchema"]],
-  ["ListBranches", TestCases.ListBranches, ["SuccessResponseSchema"]],
+  ["Get", TestCases.Get, ["ENDPOINT", "QuerySchema", "SuccessResponseSchema"]],
+  ["ListVersions", TestCases.ListVersions, ["ENDPOINT", "SuccessResponseSchema"]],
+  ["SetCurrent", TestCases.SetCurrent, ["ENDPOINT", "BodySchema", "SuccessResponseSchema"]],
+  ["GetVersion", TestCases.GetVersion, ["ENDPOINT", "QuerySchema", "SuccessResponseSchema"]],
+  ["ListBranches", TestCases.ListBranches, ["ENDPOINT", "SuccessResponseSchema"]],
   [
     "ListPlans",
     TestCases.ListPlans,
     [
+      "ENDPOINT",
       "ListPlansSortDirSchema",
       "ListPlansSortFieldSchema",
       "QuerySchema",
@@ -39,6 +41,7 @@ const OPERATION_MEMBERS: [string, object, string[]][] = [
     "ListRuns",
     TestCases.ListRuns,
     [
+      "ENDPOINT",
       "ListRunsSortDirSchema",
       "ListRunsSortFieldSchema",
       "QuerySchema",
@@ -51,6 +54,7 @@ const OPERATION_MEMBERS: [string, object, string[]][] = [
     "Analytics",
     TestCases.Analytics,
     [
+      "ENDPOINT",
       "AnalyticsDaySchema",
       "AnalyticsRunSchema",
       "QuerySchema",
@@ -61,12 +65,20 @@ const OPERATION_MEMBERS: [string, object, string[]][] = [
   [
     "DeleteImpact",
     TestCases.DeleteImpact,
-    ["ImpactSchema", "PerTestImpactSchema", "QuerySchema", "SuccessResponseSchema", "TotalsSchema"],
+    [
+      "ENDPOINT",
+      "ImpactSchema",
+      "PerTestImpactSchema",
+      "QuerySchema",
+      "SuccessResponseSchema",
+      "TotalsSchema",
+    ],
   ],
   [
     "UnlinkImpact",
     TestCases.UnlinkImpact,
     [
+      "ENDPOINT",
       "AffectedPlanSchema",
       "EmptyStageSchema",
       "ImpactSchema",
@@ -74,20 +86,33 @@ const OPERATION_MEMBERS: [string, object, string[]][] = [
       "SuccessResponseSchema",
     ],
   ],
-  ["AttachToBranch", TestCases.AttachToBranch, ["RequestSchema", "SuccessResponseSchema"]],
-  ["DuplicateToBranch", TestCases.DuplicateToBranch, ["RequestSchema", "SuccessResponseSchema"]],
-  ["Detach", TestCases.Detach, ["RequestSchema", "SuccessResponseSchema"]],
-  ["SetDisabled", TestCases.SetDisabled, ["RequestSchema", "SuccessResponseSchema"]],
-  ["Remove", TestCases.Remove, ["RequestSchema", "SuccessResponseSchema"]],
+  [
+    "AttachToBranch",
+    TestCases.AttachToBranch,
+    ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"],
+  ],
+  [
+    "DuplicateToBranch",
+    TestCases.DuplicateToBranch,
+    ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"],
+  ],
+  ["Detach", TestCases.Detach, ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"]],
+  ["SetDisabled", TestCases.SetDisabled, ["ENDPOINT", "RequestSchema", "SuccessResponseSchema"]],
+  [
+    "Remove",
+    TestCases.Remove,
+    ["BULK_ENDPOINT", "ENDPOINT", "RequestSchema", "SuccessResponseSchema"],
+  ],
   [
     "RemoveFromPlan",
     TestCases.RemoveFromPlan,
-    ["QuerySchema", "RequestSchema", "SuccessResponseSchema"],
+    ["ENDPOINT", "QuerySchema", "RequestSchema", "SuccessResponseSchema"],
   ],
   [
     "Files.Usages",
     Files.Usages,
     [
+      "ENDPOINT",
       "FileUsageRowSchema",
       "QuerySchema",
       "SuccessResponseSchema",

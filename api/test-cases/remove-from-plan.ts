@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { idText } from "./list-rules";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("DELETE", "/api/test-cases/$id/plans/$planId");
 
 /** The form the client sends. */
 export const QuerySchema = z.object({ branchId: idText().optional() });

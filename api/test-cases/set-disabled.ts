@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { MAX_BULK_IDS, idListBody, idText } from "./list-rules";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/test-cases/disabled");
 
 export const RequestSchema = z.object({
   branchId: idText(),

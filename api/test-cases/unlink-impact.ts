@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { idText, requiredListQuery } from "./list-rules";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/test-cases/unlink-impact");
 
 // What taking tests off one branch would do to that branch's plans.
 

@@ -5,11 +5,12 @@ import { stepInputWithIdArray } from "../steps/step-input";
 import { assertStepTreeBounds } from "../steps/step-tree";
 import { TestCaseViewportPresetInputSchema } from "../steps/viewport-presets";
 import { TestCaseDescriptionSchema, TestCaseNameSchema } from "./fields";
+import { endpoint } from "../endpoint";
 
 // PATCH "/api/test-cases/$id": changes a test case's details and, when it
 // carries steps, stores a new version of them on `branchId`.
 
-export const ENDPOINT = { method: "PATCH", path: "/api/test-cases/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/test-cases/$id");
 
 export const BRANCH_REQUIRED_MESSAGE = "branchId is required when steps are provided";
 

@@ -2,11 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { TestRunCaseDetailSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = {
-  method: "GET",
-  path: "/api/plans/$planId/runs/$runId/cases/$caseId",
-} as const;
+export const ENDPOINT = endpoint("GET", "/api/plans/$planId/runs/$runId/cases/$caseId");
 
 export const ParamSchema = z.object({ planId: uuid(), runId: uuid(), caseId: uuid() });
 export type Param = z.infer<typeof ParamSchema>;

@@ -2,10 +2,11 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { uuid } from "../fields";
 import { StepRunInsertSchema, StepRunUpdateSchema } from "./step-runs";
+import { endpoint } from "../endpoint";
 
 // Written by the service's cloud runners, never by this client; the path is
 // the runners' own.
-export const ENDPOINT = { method: "POST", path: "/api/internal/step-runs/batch" } as const;
+export const ENDPOINT = endpoint("POST", "/api/internal/step-runs/batch");
 
 export const RequestSchema = z.object({
   runId: uuid(),

@@ -4,9 +4,10 @@ import { numberFromQuery, searchText, uuid } from "../fields";
 import { PaginationQuerySchema } from "../list-query";
 import { TestRunScopeSchema, TestRunStatusSchema } from "../model/runs";
 import { TestRunItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
 // No client operation calls it; the path is the plan's own run list.
-export const ENDPOINT = { method: "GET", path: "/api/plans/$planId/runs" } as const;
+export const ENDPOINT = endpoint("GET", "/api/plans/$planId/runs");
 
 export const ParamSchema = z.object({ planId: uuid() });
 export type Param = z.infer<typeof ParamSchema>;

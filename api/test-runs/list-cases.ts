@@ -5,8 +5,9 @@ import { PaginationQuerySchema, toArray } from "../list-query";
 import { BrowserSchema, TestRunCaseStatusSchema } from "../model/runs";
 import { CaseSortDirSchema, CaseSortFieldSchema } from "./enums";
 import { TestRunCaseSummarySchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/plans/$planId/runs/$runId/cases" } as const;
+export const ENDPOINT = endpoint("GET", "/api/plans/$planId/runs/$runId/cases");
 
 export const ParamSchema = z.object({ planId: uuid(), runId: uuid() });
 export type Param = z.infer<typeof ParamSchema>;

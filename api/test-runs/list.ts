@@ -10,8 +10,9 @@ import {
 } from "../model/runs";
 import { TestRunListSortDirSchema, TestRunListSortFieldSchema } from "./enums";
 import { TestRunItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/runs" } as const;
+export const ENDPOINT = endpoint("GET", "/api/runs");
 
 // No default sort: without one the service keeps its own order.
 export const QuerySchema = PaginationQuerySchema.extend({

@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { searchText } from "../fields";
 import { PlanFilterItemSchema } from "./records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/runs/plans" } as const;
+export const ENDPOINT = endpoint("GET", "/api/runs/plans");
 
 export const QuerySchema = z.object({ search: searchText({ min: 1 }).optional() });
 export type Query = z.infer<typeof QuerySchema>;

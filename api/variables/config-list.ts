@@ -3,8 +3,9 @@ import { toPaginatedResponseSchema } from "../envelopes";
 import { numberFromQuery, searchText, uuid } from "../fields";
 import { toArray } from "../list-query";
 import { VariableConfigItemSchema } from "./config-records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/configs/variables" } as const;
+export const ENDPOINT = endpoint("GET", "/api/configs/variables");
 
 export const SortFieldSchema = z.enum(["name", "createdAt", "updatedAt"]);
 export type SortField = z.infer<typeof SortFieldSchema>;

@@ -7,8 +7,9 @@ import {
   VariableNameSchema,
   VariableTextValueSchema,
 } from "./config-records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/configs/variables" } as const;
+export const ENDPOINT = endpoint("POST", "/api/configs/variables");
 
 // Only text values are sent; values of other kinds are shown read-only.
 export const RequestSchema = z.object({

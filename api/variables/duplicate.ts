@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { VariableConfigItemSchema } from "./config-records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/configs/variables/$id/duplicate" } as const;
+export const ENDPOINT = endpoint("POST", "/api/configs/variables/$id/duplicate");
 
 /** The copy. */
 export const SuccessResponseSchema = toSuccessResponseSchema(VariableConfigItemSchema);

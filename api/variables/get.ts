@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { VariableConfigItemSchema } from "./config-records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "GET", path: "/api/configs/variables/$id" } as const;
+export const ENDPOINT = endpoint("GET", "/api/configs/variables/$id");
 
 export const SuccessResponseSchema = toSuccessResponseSchema(VariableConfigItemSchema);
 export type SuccessResponse = z.infer<typeof SuccessResponseSchema>;

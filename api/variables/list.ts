@@ -4,13 +4,14 @@ import { uuid } from "../fields";
 import { LoadedElementSchema } from "../steps/element";
 import { LoadedJsSnippetSchema } from "../steps/snippet";
 import { LoadedVariableSchema } from "../steps/loaded-variable";
+import { endpoint } from "../endpoint";
 
 // The run catalog: the variables a run of one test case in one environment
 // reads. Its two item records are open (undeclared keys pass unchanged), so
 // the plain parts of a value (stringValue, elementPropertyName, cookieName)
 // reach the run loader, which validates the result again as loaded variables.
 
-export const ENDPOINT = { method: "GET", path: "/api/variables" } as const;
+export const ENDPOINT = endpoint("GET", "/api/variables");
 
 export const QuerySchema = z.object({
   environmentId: uuid().optional(),

@@ -7,8 +7,9 @@ import {
   VariableNameSchema,
   VariableTextValueSchema,
 } from "./config-records";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/configs/variables/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/configs/variables/$id");
 
 export const NOTHING_TO_UPDATE_MESSAGE = "At least one field must be provided";
 

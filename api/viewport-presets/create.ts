@@ -5,8 +5,9 @@ import {
   ViewportLabelSchema,
   ViewportPresetSchema,
 } from "./viewport-preset";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "POST", path: "/api/viewport-presets" } as const;
+export const ENDPOINT = endpoint("POST", "/api/viewport-presets");
 
 export const RequestSchema = z.object({
   label: ViewportLabelSchema,

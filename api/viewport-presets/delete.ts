@@ -1,6 +1,7 @@
 import { z } from "zod";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "DELETE", path: "/api/viewport-presets/$id" } as const;
+export const ENDPOINT = endpoint("DELETE", "/api/viewport-presets/$id");
 
 /** The one success answer without `data`. */
 export const SuccessResponseSchema = z.object({ success: z.literal(true) });

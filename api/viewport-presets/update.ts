@@ -2,8 +2,9 @@ import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { RequestSchema as CreateRequestSchema } from "./create";
 import { ViewportPresetSchema } from "./viewport-preset";
+import { endpoint } from "../endpoint";
 
-export const ENDPOINT = { method: "PATCH", path: "/api/viewport-presets/$id" } as const;
+export const ENDPOINT = endpoint("PATCH", "/api/viewport-presets/$id");
 
 export const RequestSchema = CreateRequestSchema.partial();
 export type Request = z.infer<typeof RequestSchema>;

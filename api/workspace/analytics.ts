@@ -3,6 +3,9 @@ import { toSuccessResponseSchema } from "../envelopes";
 import { dateFromQuery, dateTime, uuid } from "../fields";
 import { toArray } from "../list-query";
 import { refineFromBeforeTo } from "./date-range";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/workspace/analytics");
 
 const count = () => z.number().int().min(0);
 

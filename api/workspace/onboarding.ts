@@ -1,5 +1,8 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/workspace/onboarding");
 
 /** Each true once the workspace has done that step. */
 export const StepsSchema = z.object({

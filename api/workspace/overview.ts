@@ -4,6 +4,9 @@ import { dateFromQuery, dateTime } from "../fields";
 import { TestRunStatusSchema } from "../model/runs";
 import { WorkspaceMemberRoleSchema } from "../model/workspaces";
 import { refineFromBeforeTo } from "./date-range";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/workspace");
 
 const count = () => z.number().int().min(0);
 

@@ -1,6 +1,9 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
 import { WorkspaceModelSchema } from "../model/workspaces";
+import { endpoint } from "../endpoint";
+
+export const ENDPOINT = endpoint("PATCH", "/api/workspace");
 
 /** The first character is an ASCII letter. */
 export const STARTS_WITH_LETTER_RE = /^[A-Za-z]/;

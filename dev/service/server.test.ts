@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import {
   Auth,
@@ -93,15 +93,65 @@ describe("auth refresh operation", () => {
 });
 
 describe("socket", () => {
-  it("records the token of each connection and broadcasts {event, data} frames", async () => {
-    const ws = new WebSocket(`${service.socketOrigin}/?token=tok-1`);
-    await new Promise((resolve) => ws.once("open", resolve));
-    const frame = new Promise<string>((resolve) =>
-      ws.once("message", (data) => resolve(String(data))),
-    );
-    service.broadcast("run-finished", { id: "r1" });
-    expect(JSON.parse(await frame)).toEqual({ event: "run-finished", data: { id: "r1" } });
-    expect(service.socketConnections).toContain("tok-1");
-    ws.close();
+  const connect = (token: string) => {
+    const ws = new WebSocket(`${service.socketOrigin}/?token=${encodeURIComponent(token)}`);
+    const frames: unknown[] = [];
+    ws.on("message", (data) => frames.push(JSON.parse(String(data))));
+    const opened = new Promise<number>((resolve) => {
+      ws.once("open", () => resolve(101));
+      ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once("error", () => undefined);
+    });
+    return { ws, frames, opened };
+  };
+
+  it("refuses a connection without a live access token and records every attempt", async () => {
+    const stale = service.issueSession();
+    service.expireAccessTokens();
+    const attempts = [connect("tok-1"), connect(stale.accessToken)];
+    expect(await Promise.all(attempts.map((a) => a.opened))).toEqual([401, 401]);
+    expect(service.socketConnections.slice(-2)).toEqual(["tok-1", stale.accessToken]);
+  });
+
+  it("broadcasts to everyone and emits to the sessions of one workspace, refreshed ones included", async () => {
+    const mine = service.issueSession({ workspaceId: "ws-a" });
+    const refreshed = (await (
+      await post("/api/auth/refresh", { refreshToken: mine.refreshToken })
+    ).json()) as { data: { accessToken: string } };
+    const switched = (await (
+      await post("/api/auth/refresh", {
+        refreshToken: service.issueSession({ workspaceId: "ws-a" }).refreshToken,
+        workspaceId: "ws-b",
+      })
+    ).json()) as { data: { accessToken: string } };
+    const a1 = connect(mine.accessToken);
+    const a2 = connect(refreshed.data.accessToken);
+    const b = connect(switched.data.accessToken);
+    const none = connect(service.issueSession().accessToken);
+    const all = [a1, a2, b, none];
+    expect(await Promise.all(all.map((c) => c.opened))).toEqual([101, 101, 101, 101]);
+
+    expect(service.emitToWorkspace("ws-a", "entity-changed", { n: 1 })).toBe(2);
+    service.broadcast("run-finished", { n: 2 });
+    await vi.waitFor(() => expect(none.frames).toHaveLength(1));
+    await vi.waitFor(() => expect(a1.frames).toHaveLength(2));
+    expect(all.map((c) => c.frames)).toEqual([
+      [
+        { event: "entity-changed", data: { n: 1 } },
+        { event: "run-finished", data: { n: 2 } },
+      ],
+      [
+        { event: "entity-changed", data: { n: 1 } },
+        { event: "run-finished", data: { n: 2 } },
+      ],
+      [{ event: "run-finished", data: { n: 2 } }],
+      [{ event: "run-finished", data: { n: 2 } }],
+    ]);
+
+    const closed = Promise.all(all.map((c) => new Promise((r) => c.ws.once("close", r))));
+    expect(service.openSocketCount()).toBe(4);
+    service.dropSockets();
+    await closed;
+    await vi.waitFor(() => expect(service.openSocketCount()).toBe(0));
   });
 });

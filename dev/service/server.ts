@@ -11,12 +11,12 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
-import { WebSocketServer, type WebSocket } from "ws";
 import { readUpload, receiveUpload, UPLOAD_PATH } from "./domain/uploads";
 import { ENDPOINTS as AUTH_ENDPOINTS, authRoutes } from "./endpoints/auth";
 import { serviceRoutes } from "./endpoints/index";
 import { createRouter, type Route, type Router } from "./http/router";
 import { readStaticFile } from "./http/static-files";
+import { attachSocketEndpoint } from "./socket";
 import { createServiceStore, type ServiceStore } from "./store/store";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
@@ -94,18 +94,30 @@ export interface ServiceStandIn {
   fallback(reply: ScriptedReply | Responder): void;
   /** Every token pair handed out so far (sessions and refreshes). */
   readonly issued: TokenPair[];
-  /** Starts a session: a live token pair, as sign-in would give. */
-  issueSession(): TokenPair;
+  /** Starts a session: a live token pair, as sign-in would give, optionally in a workspace. */
+  issueSession(options?: { workspaceId?: string }): TokenPair;
   /** Whether a text is a live access token. */
   isLiveAccessToken(token: string | undefined): boolean;
   /** Makes every live access token stale (refresh tokens stay valid). */
   expireAccessTokens(): void;
   /** A responder that answers 401 unless the request carries a live access token. */
   authenticated(reply: ScriptedReply | Responder): Responder;
-  /** Tokens of the socket connections made so far, in order. */
+  /** Tokens of the socket connections attempted so far, in order. */
   readonly socketConnections: (string | null)[];
   /** Sends {event, data} to every open socket. */
   broadcast(event: string, data: unknown): void;
+  /**
+   * Sends {event, data} to the open sockets of one workspace's sessions, as it
+   * stands (the store's own changes go through `store.emit`, which checks the
+   * event's record first); gives how many got it.
+   */
+  emitToWorkspace(workspaceId: string, event: string, data: unknown): number;
+  /** Sends a raw text frame to every open socket. */
+  sendSocketText(text: string): void;
+  /** Drops every open socket without a closing handshake. */
+  dropSockets(): void;
+  /** The sockets open now. */
+  openSocketCount(): number;
   /** The store behind the scripts (a private, empty one in scripting mode). */
   readonly store: ServiceStore;
   /** The endpoint table the store answers with. */
@@ -147,7 +159,6 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   let fallbackReply: ScriptedReply | Responder = { status: 404, body: fixture("not-found") };
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
-  const socketConnections: (string | null)[] = [];
   const faults: Error[] = [];
   const serving = options.service !== undefined;
   const store = options.service?.store ?? createServiceStore();
@@ -170,8 +181,8 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     },
   );
 
-  const issueSession = (): TokenPair => {
-    const { accessToken, refreshToken } = store.sessions.issue();
+  const issueSession = (owner: { workspaceId?: string } = {}): TokenPair => {
+    const { accessToken, refreshToken } = store.sessions.issue(owner);
     return { accessToken, refreshToken };
   };
 
@@ -322,31 +333,13 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     socket.on("close", () => sockets.delete(socket));
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
-  const clients = new Map<WebSocket, { workspaceId: string | null }>();
-  server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const token = url.searchParams.get("token");
-    socketConnections.push(token);
-    // With a service behind it, only a live session may listen, and it
-    // hears only its own workspace.
-    const session = serving ? store.sessions.byAccessToken(token ?? undefined) : undefined;
-    if (serving && !session) {
-      socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      clients.set(ws, { workspaceId: session?.workspaceId ?? null });
-      ws.on("close", () => clients.delete(ws));
-      // Nothing is ever sent to the service on its socket.
-      ws.on("message", () => undefined);
-    });
+  // Only a live session may listen, and it hears only its own workspace.
+  const socket = attachSocketEndpoint(server, {
+    isLiveAccessToken: (t) => store.sessions.byAccessToken(t) !== undefined,
+    workspaceOf: (t) => store.sessions.byAccessToken(t)?.workspaceId ?? undefined,
   });
   const unsubscribe = store.events.subscribe(({ workspaceId, event, data }) => {
-    const frame = JSON.stringify({ event, data });
-    for (const [ws, client] of clients) {
-      if (client.workspaceId === workspaceId && ws.readyState === ws.OPEN) ws.send(frame);
-    }
+    socket.emitToWorkspace(workspaceId, event, data);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -385,11 +378,12 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
         return typeof reply === "function" ? reply(request) : reply;
       };
     },
-    socketConnections,
-    broadcast(event, data) {
-      const frame = JSON.stringify({ event, data });
-      for (const ws of clients.keys()) ws.send(frame);
-    },
+    socketConnections: socket.connections,
+    broadcast: socket.broadcast,
+    emitToWorkspace: socket.emitToWorkspace,
+    sendSocketText: socket.sendRaw,
+    dropSockets: socket.dropAll,
+    openSocketCount: socket.openCount,
     store,
     router,
     faults,
@@ -400,8 +394,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     },
     async close() {
       unsubscribe();
-      for (const ws of clients.keys()) ws.terminate();
-      wss.close();
+      socket.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       if (!serving) store.close();

@@ -5,51 +5,43 @@
 // Tokens never leave the main process, and no failure escapes to the page:
 // an HTTP error status is replied like a success, anything else as 599.
 
-import { z } from "zod";
+import { type HttpMethod } from "../../api/endpoint";
+import {
+  NETWORK_ERROR_STATUS,
+  NETWORK_ERROR_STATUS_TEXT,
+  fetchRequestSchema,
+  type FetchReply,
+  type FetchRequest,
+  type NetworkFailureReason,
+} from "../../api/fetch-proxy";
+import { describeIssues } from "../../api/issue-text";
+import * as Status from "../../api/status";
 import type { DesktopIpc, DesktopNet, Unsubscribe } from "../../platform/desktop/port";
 import { writeLog } from "../shell/log";
-import { NETWORK_ERROR_STATUS, type NetworkFailureReason } from "./enums";
 import { IpcChannel } from "./ipc-channels";
 import {
   ServiceHttpError,
   classifyNetworkFailure,
   getServices,
-  type HttpMethod,
   type ServiceAnswer,
 } from "./service-client";
 
 export const METHODS_WITH_BODY: readonly HttpMethod[] = ["POST", "PUT", "PATCH", "DELETE"];
-export const UNLOGGED_PATHS: readonly string[] = ["/api/status"];
+// The interface polls the service status; its calls would drown the log.
+export const UNLOGGED_PATHS: readonly string[] = [Status.Check.ENDPOINT.path];
 const CONTROL_CHARS_RE = /[\r\n]/g;
 
 // Headers that describe the connection rather than the request: the client
 // sets them itself, and a page's own values could only confuse the transport.
 const DROPPED_HEADERS = new Set(["host", "content-length", "transfer-encoding", "connection"]);
 
-export const fetchRequestSchema = z.object({
-  service: z.literal("ridori"),
-  method: z.enum(["GET", "POST", "PUT", "DELETE", "PATCH"]),
-  path: z.string().startsWith("/", { message: 'The path must begin with "/"' }),
-  headers: z.record(z.string(), z.string()).optional(),
-  body: z.string().optional(),
-});
-export type FetchRequest = z.infer<typeof fetchRequestSchema>;
-
-export interface FetchReply {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  body: string;
-}
+export { fetchRequestSchema, type FetchReply, type FetchRequest };
 
 /** The valid request record, or an error "Invalid fetch request: ..." that says what is wrong. */
 export function validateRequest(payload: unknown): FetchRequest {
   const parsed = fetchRequestSchema.safeParse(payload);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map((issue) =>
-      issue.path.length > 0 ? `${issue.path.join(".")}: ${issue.message}` : issue.message,
-    );
-    throw new Error(`Invalid fetch request: ${problems.join("; ")}`);
+    throw new Error(`Invalid fetch request: ${describeIssues(parsed.error.issues)}`);
   }
   return parsed.data;
 }
@@ -103,7 +95,7 @@ export async function handleFetchProxy(payload: unknown): Promise<FetchReply> {
 export function networkFailureReply(reason: NetworkFailureReason): FetchReply {
   return {
     status: NETWORK_ERROR_STATUS,
-    statusText: "Network Error",
+    statusText: NETWORK_ERROR_STATUS_TEXT,
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ reason }),
   };

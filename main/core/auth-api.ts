@@ -6,17 +6,17 @@
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import type { z } from "zod";
+import type { Endpoint } from "../../api/endpoint";
 import { Auth } from "../../api/index";
 import { writeLog } from "../shell/log";
 import type { AuthResult } from "./auth-result";
 import { AuthResultKind } from "./enums";
-import { ServiceHttpError, type HttpMethod, type RidoriClient } from "./service-client";
+import { ServiceHttpError, type RidoriClient } from "./service-client";
 
 type Schema = z.ZodTypeAny;
 
 interface Operation {
-  method: HttpMethod;
-  path: string;
+  endpoint: Endpoint;
   request?: Schema;
   success: Schema;
   /** A code that replaces the answer's own for one status. */
@@ -27,83 +27,70 @@ const invalidRefresh = { status: 401, code: "InvalidRefreshToken" };
 
 const OPERATIONS = {
   login: {
-    method: "POST",
-    path: "/api/auth/login",
+    endpoint: Auth.EmailAuth.Login.ENDPOINT,
     request: Auth.EmailAuth.Login.RequestSchema,
     success: Auth.EmailAuth.LoginResponse.SuccessResponseSchema,
   },
   loginGoogle: {
-    method: "POST",
-    path: "/api/auth/oauth/google",
+    endpoint: Auth.GoogleAuth.GoogleAuth.ENDPOINT,
     request: Auth.GoogleAuth.GoogleAuth.RequestSchema,
     success: Auth.GoogleAuth.GoogleAuthResponse.SuccessResponseSchema,
   },
   refresh: {
-    method: "POST",
-    path: "/api/auth/refresh",
+    endpoint: Auth.AuthTokens.Refresh.ENDPOINT,
     request: Auth.AuthTokens.Refresh.RequestSchema,
     success: Auth.AuthTokens.TokenResponse.SuccessResponseSchema,
     override: invalidRefresh,
   },
   switchWorkspace: {
-    method: "POST",
-    path: "/api/auth/switch-workspace",
+    endpoint: Auth.AuthTokens.SwitchWorkspace.ENDPOINT,
     request: Auth.AuthTokens.SwitchWorkspace.RequestSchema,
     success: Auth.AuthTokens.SwitchWorkspace.SuccessResponseSchema,
     override: invalidRefresh,
   },
   logout: {
-    method: "POST",
-    path: "/api/auth/logout",
+    endpoint: Auth.AuthTokens.Logout.ENDPOINT,
     request: Auth.AuthTokens.Logout.RequestSchema,
     success: Auth.AuthTokens.Logout.SuccessResponseSchema,
   },
   changePassword: {
-    method: "POST",
-    path: "/api/auth/change-password",
+    endpoint: Auth.EmailAuth.ChangePassword.ENDPOINT,
     request: Auth.EmailAuth.ChangePassword.RequestSchema,
     success: Auth.EmailAuth.ChangePassword.SuccessResponseSchema,
   },
   forgotPassword: {
-    method: "POST",
-    path: "/api/auth/forgot-password",
+    endpoint: Auth.EmailAuth.PasswordReset.Request.ENDPOINT,
     request: Auth.EmailAuth.PasswordReset.Request.RequestSchema,
     success: Auth.EmailAuth.PasswordReset.Request.SuccessResponseSchema,
   },
-  getMe: { method: "GET", path: "/api/user/me", success: Auth.User.Me.SuccessResponseSchema },
+  getMe: { endpoint: Auth.User.Me.ENDPOINT, success: Auth.User.Me.SuccessResponseSchema },
   requestAvatarUploadUrl: {
-    method: "POST",
-    path: "/api/user/me/avatar/upload-url",
+    endpoint: Auth.User.Avatar.UPLOAD_URL_ENDPOINT,
     request: Auth.UploadUrlRequestSchema,
     success: Auth.UploadUrlSuccessResponseSchema,
   },
   updateProfile: {
-    method: "POST",
-    path: "/api/user/me/profile",
+    endpoint: Auth.User.Me.PROFILE_ENDPOINT,
     request: Auth.ProfileUpdateRequestSchema,
     success: Auth.User.Me.SuccessResponseSchema,
   },
   updateAnalyticsConsent: {
-    method: "POST",
-    path: "/api/user/me/analytics-consent",
+    endpoint: Auth.User.Me.ANALYTICS_CONSENT_ENDPOINT,
     request: Auth.AnalyticsConsentUpdateRequestSchema,
     success: Auth.User.Me.SuccessResponseSchema,
   },
   updateEmailPreferences: {
-    method: "POST",
-    path: "/api/user/me/email-preferences",
+    endpoint: Auth.User.Me.EMAIL_PREFERENCES_ENDPOINT,
     request: Auth.EmailPreferencesUpdateRequestSchema,
     success: Auth.User.Me.SuccessResponseSchema,
   },
   confirmAvatar: {
-    method: "PATCH",
-    path: "/api/user/me/avatar",
+    endpoint: Auth.User.Avatar.CONFIRM_ENDPOINT,
     request: Auth.ConfirmRequestSchema,
     success: Auth.User.Me.SuccessResponseSchema,
   },
   deleteAvatar: {
-    method: "DELETE",
-    path: "/api/user/me/avatar",
+    endpoint: Auth.User.Avatar.DELETE_ENDPOINT,
     success: Auth.User.Me.SuccessResponseSchema,
   },
 } satisfies Record<string, Operation>;
@@ -243,8 +230,8 @@ export function createAuthApiClient(client: RidoriClient): AuthApiClient {
     }
     try {
       const answer = await client.request({
-        url: op.path,
-        method: op.method,
+        url: op.endpoint.path,
+        method: op.endpoint.method,
         body: payload,
         skipWorkspaceRecovery,
       });
@@ -252,7 +239,7 @@ export function createAuthApiClient(client: RidoriClient): AuthApiClient {
       if (!parsed.success) {
         const first = parsed.error.issues[0];
         throw new ReplyValidationError(
-          op.path,
+          op.endpoint.path,
           `${first?.path.join(".") ?? ""} ${first?.message ?? ""}`.trim(),
         );
       }

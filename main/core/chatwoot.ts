@@ -18,7 +18,7 @@ export async function resolveChatwootIdentity(
   try {
     const answer = await client().request({
       url: Chatwoot.Identity.ENDPOINT.path,
-      method: "GET",
+      method: Chatwoot.Identity.ENDPOINT.method,
     });
     const parsed = Chatwoot.Identity.SuccessResponseSchema.safeParse(answer.data);
     if (!parsed.success) throw new Error("the identity answer does not match its record");

@@ -6,13 +6,14 @@
 import { z } from "zod";
 import { LabelSummarySchema, type LabelSummary } from "../../api/labels/records";
 import { StepTypeSchema } from "../../api/steps/enums";
+import * as Files from "../../api/files";
 import {
   TestCaseViewportPresetInputSchema,
   type TestCaseViewportPresetInput,
 } from "../../api/steps/viewport-presets";
 import { writeLog } from "../shell/log";
 import { getDatabase, type Database } from "./database";
-import { filePath } from "./file-ids";
+import { fileRequest } from "./file-ids";
 import { ServiceParseError, getRidoriClient } from "./service-client";
 
 // ---------------------------------------------------------------------------
@@ -255,11 +256,11 @@ export const deleteDraftFileUploadsByDraft = (draftTestCaseId: string) =>
 
 export type DeleteRemoteFile = (fileId: string) => Promise<void>;
 
-/** DELETE "/api/files/<id>" through the service client; any failure raises. */
+/** Deletes the file at the service through the service client; any failure raises. */
 export async function defaultDeleteRemoteFile(fileId: string): Promise<void> {
-  const url = filePath(fileId);
+  const request = fileRequest(Files.Remove.ENDPOINT, fileId);
   try {
-    await getRidoriClient().request({ url, method: "DELETE" });
+    await getRidoriClient().request(request);
   } catch (error) {
     // The answer is not read: a 2xx without a JSON body is still a delete.
     if (error instanceof ServiceParseError) return;

@@ -115,13 +115,5 @@ export const NodeArch = {
 } as const;
 export type NodeArch = ValueOf<typeof NodeArch>;
 
-/** Why a service request got no HTTP answer. */
-export const NetworkFailureReason = {
-  Offline: "offline",
-  Unreachable: "unreachable",
-  Timeout: "timeout",
-} as const;
-export type NetworkFailureReason = ValueOf<typeof NetworkFailureReason>;
-
-/** The status of an "api:fetch" reply when the request got no HTTP answer. */
-export const NETWORK_ERROR_STATUS = 599;
+// Shared with the pages, which read them in "api:fetch" replies.
+export { NETWORK_ERROR_STATUS, NetworkFailureReason } from "../../api/fetch-proxy";

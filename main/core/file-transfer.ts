@@ -14,7 +14,7 @@ import * as Files from "../../api/files";
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import { writeLog } from "../shell/log";
 import { registerFinalizeDraftIpc, type DraftIpcOptions } from "./draft-ipc";
-import { filePath, requireHttpAddress } from "./file-ids";
+import { fileRequest, requireHttpAddress } from "./file-ids";
 import { IpcChannel } from "./ipc-channels";
 import { getRidoriClient, type RidoriClient } from "./service-client";
 
@@ -93,8 +93,8 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
       "upload",
     );
     const answer = await client().request({
-      url: "/api/files/upload-url",
-      method: "POST",
+      url: Files.UploadUrl.ENDPOINT.path,
+      method: Files.UploadUrl.ENDPOINT.method,
       body,
     });
     const { uploadUrl, key } = parseReply(
@@ -122,8 +122,8 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
     const upload = parseRequest(UploadFileRequestSchema, request, "upload");
     const key = await uploadBytesToS3(upload);
     const answer = await client().request({
-      url: "/api/files",
-      method: "POST",
+      url: Files.Create.ENDPOINT.path,
+      method: Files.Create.ENDPOINT.method,
       body: { key, name: upload.name, originalFilename: upload.originalFilename },
     });
     return parseReply(Files.Create.SuccessResponseSchema, answer.data, "the file record request")
@@ -131,7 +131,7 @@ export function createFileTransfer(deps: TransferDeps = {}): FileTransfer {
   }
 
   async function getFileRecord(fileId: string): Promise<FileRecord> {
-    const answer = await client().request({ url: filePath(fileId), method: "GET" });
+    const answer = await client().request(fileRequest(Files.Get.ENDPOINT, fileId));
     return parseReply(Files.Get.SuccessResponseSchema, answer.data, "the file lookup").data;
   }
 

@@ -42,7 +42,7 @@ export function createFindEmail(
       data = (
         await client().request({
           url: InboundEmails.Find.ENDPOINT.path,
-          method: "POST",
+          method: InboundEmails.Find.ENDPOINT.method,
           body: request,
         })
       ).data;
@@ -97,7 +97,7 @@ export function createGetVariables(
     }
     const answer = await client().request({
       url: `${Variables.List.ENDPOINT.path}?${query.toString()}`,
-      method: "GET",
+      method: Variables.List.ENDPOINT.method,
     });
     const catalog = parseReply(
       Variables.List.SuccessResponseSchema,

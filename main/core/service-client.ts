@@ -10,6 +10,8 @@ import axios, {
   type AxiosInstance,
   type InternalAxiosRequestConfig,
 } from "axios";
+import type { HttpMethod } from "../../api/endpoint";
+import { Auth } from "../../api/index";
 import { writeLog } from "../shell/log";
 import type { AuthResult, TokenPair } from "./auth-result";
 import { AuthResultKind, NetworkFailureReason, SessionEndReason } from "./enums";
@@ -24,11 +26,12 @@ declare module "axios" {
   }
 }
 
+/** The sign-in paths that never carry a bearer token and are never mended. */
 export const PUBLIC_PATHS: readonly string[] = [
-  "/api/auth/login",
-  "/api/auth/oauth/google",
-  "/api/auth/refresh",
-  "/api/auth/forgot-password",
+  Auth.EmailAuth.Login.ENDPOINT.path,
+  Auth.GoogleAuth.GoogleAuth.ENDPOINT.path,
+  Auth.AuthTokens.Refresh.ENDPOINT.path,
+  Auth.EmailAuth.PasswordReset.Request.ENDPOINT.path,
 ];
 
 export const TIMEOUT_CODES: readonly string[] = ["ETIMEDOUT", "ABORT_ERR"];
@@ -39,8 +42,6 @@ export const UNREACHABLE_CODES: readonly string[] = [
   "ENETUNREACH",
   "EPIPE",
 ];
-
-export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
 
 export interface ServiceRequest {
   /** The service path with its query, beginning with "/". */

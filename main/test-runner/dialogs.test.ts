@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../api/steps";
 import { DialogStore } from "./dialogs";
-import { handlers } from "./handlers";
-import type { StepHandler, StepResultEvent } from "./step-context";
+import { createRunScope } from "./run-scope";
+import type { HandlerTable, StepHandler, StepResultEvent } from "./step-context";
 import { executeSteps, HIGHLIGHT_ATTRIBUTE } from "./step-loop";
 import { useBrowser } from "./test-support/browser";
 import { leaf, modal } from "./test-support/steps";
@@ -12,7 +12,7 @@ const fx = useBrowser();
 
 async function runOnPage(
   steps: LoadedStep[],
-  table: Partial<Record<string, StepHandler>>,
+  handlers: Partial<HandlerTable>,
   runType: "local" | "cloud" = "local",
 ) {
   const dialogs = new DialogStore();
@@ -21,16 +21,16 @@ async function runOnPage(
   variables.setLiteral("answer", "forty-two");
   const results: StepResultEvent[] = [];
   try {
-    const failed = await executeSteps({
+    const scope = createRunScope({
       page: fx.page,
-      steps,
       variables,
-      handlers: { ...handlers, ...table },
+      handlers,
       runType,
       delay: 0,
       dialogs,
-      stepResult: (e) => results.push(e),
+      callbacks: { stepResult: (e) => results.push(e) },
     });
+    const failed = await executeSteps(scope, steps);
     return { failed, results, dialogs };
   } finally {
     dialogs.dispose();

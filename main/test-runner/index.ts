@@ -1,4 +1,25 @@
-// What the rest of the main process uses of the test engine.
-export { runTest, resolveHeadfulUserAgent } from "./run-test";
+// What the rest of the main process (the run controllers), the benchmarks and
+// the end-to-end tests use of the test engine: this is its one entry.
+export {
+  APP_URL_VARIABLE,
+  DEFAULT_ASSERTION_TIMEOUT_MS,
+  resolveHeadfulUserAgent,
+  runTest,
+  settleWithin,
+} from "./run-test";
+export type {
+  RunCallbacks,
+  RunTestParams,
+  TestResultEvent,
+  StepStartEvent,
+  StepResultEvent,
+  StepExecution,
+  LoopIterationEvent,
+  ScreenshotMeta,
+} from "./step-context";
+export { DEFAULT_DELAY, STOPPED_MESSAGE } from "./step-loop";
+export { RUN_TYPES, type RunType } from "./run-type";
+export type { Credentials } from "./variables";
+export type { DeliveredVideo, VideoSegment } from "./capture/video";
+export { AssertionFailedError } from "./handlers/assertion-outcome";
 export { evaluateSnippetOnPage, SNIPPET_TIMEOUT_MS } from "./snippet";
-export type { RunType } from "./run-type";

@@ -145,7 +145,7 @@ export async function ensureShadowXpathEngine(page: Page): Promise<string> {
   registry.currentName = name;
   if (!(await isEngineUsable(page, name))) {
     throw new Error(
-      `Shadow DOM selector engine "${name}" is not available on this page after registration. The host most likely runs a different copy of the browser-automation library than @ridori/test-runner, so the engine was registered with a registry that this page's library does not read.`,
+      `Shadow DOM selector engine "${name}" is not available on this page after registration. The page most likely belongs to a second copy of the browser-automation library, whose selector registry the engine was not registered with.`,
     );
   }
   registry.nameByContext.set(context, name);

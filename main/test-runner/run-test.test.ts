@@ -9,11 +9,12 @@ import {
   resolveHeadfulUserAgent,
   runTest,
   settleWithin,
+  type RunCallbacks,
   type RunTestParams,
 } from "./run-test";
 import type { StepContext, StepHandler } from "./step-context";
 import { useBrowser } from "./test-support/browser";
-import { echo, folder, ids, leaf, tabOpen } from "./test-support/steps";
+import { echo, folder, ids, leaf, loop, tabOpen } from "./test-support/steps";
 
 const fx = useBrowser();
 
@@ -206,6 +207,57 @@ describe("runTest", () => {
   });
 });
 
+describe("event delivery", () => {
+  const closedWindow = () =>
+    vi.fn(() => {
+      throw new Error("window closed");
+    });
+  const delivery = (name: string) =>
+    `[test-runner] ${name} event could not be delivered, the run goes on: Error: window closed`;
+
+  it.each<[keyof RunCallbacks, number]>([
+    ["testStart", 1],
+    ["stepStart", 3],
+    ["stepResult", 3],
+    ["loopIteration", 1],
+    ["onScreenshot", 2],
+    ["testResult", 1],
+  ])("a throwing %s callback is logged and the run goes on to its result", async (name, calls) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const callback = closedWindow();
+      const shots: (boolean | undefined)[] = [];
+      const { result } = await runOnPage([loop("l", 1, [echo("a")]), echo("b")], {
+        callbacks: {
+          onScreenshot: () => {},
+          stepResult: (e) => shots.push(e.screenshotCaptured),
+          [name]: callback,
+        },
+      });
+      expect(result).toMatchObject({ passed: true, stepCount: 2, failedSteps: [] });
+      expect(callback).toHaveBeenCalledTimes(calls);
+      expect(warn.mock.calls.map((c) => c[0])).toEqual(Array(calls).fill(delivery(name)));
+      // A screenshot the host did not take is not reported as captured.
+      if (name === "onScreenshot") expect(shots).toEqual([undefined, false, false]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it("logs a callback's late rejection instead of leaving it unhandled", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const { result } = await runOnPage([echo("a")], {
+        callbacks: { stepStart: async () => Promise.reject(new Error("window closed")) },
+      });
+      expect(result.passed).toBe(true);
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(delivery("stepStart")));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 describe("runTest in a new context", () => {
   const params = (steps: LoadedStep[], extra: Partial<RunTestParams> = {}): RunTestParams => ({
     testCase: version(steps),
@@ -232,6 +284,25 @@ describe("runTest in a new context", () => {
     expect(result.userAgent).toMatch(/Chrome/);
     expect(testResult).toHaveBeenCalledWith(result);
     expect(fx.browser.contexts().length).toBe(before);
+  });
+
+  it("returns the result of a failed run whose host callbacks all throw", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const boom = () => {
+      throw new Error("window closed");
+    };
+    try {
+      const result = await runTest(
+        params([echo("a"), leaf("bad", "MODAL"), echo("never")], {
+          callbacks: { testStart: boom, stepStart: boom, stepResult: boom, testResult: boom },
+        }),
+      );
+      expect(result).toMatchObject({ passed: false, stepCount: 3 });
+      expect(ids(result.failedSteps)).toEqual(["bad"]);
+      expect(warn).toHaveBeenCalledTimes(6);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.each<[string, RunTestParams["runType"]]>([

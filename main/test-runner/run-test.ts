@@ -1,33 +1,33 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import type { LoadedStep, LoadedStepFile, LoadedVariable, StepType } from "../../api/steps";
+import type { LoadedStep } from "../../api/steps";
 import type { LoadedTestCaseVersion } from "../../api/test-cases";
-import type { ConsoleEntry, NetworkEntry } from "../../api/test-runs/artifacts";
 import { CaptureSession } from "./capture/session";
-import type { DeliveredVideo } from "./capture/video";
 import { assertNavigable } from "./browser-state";
 import { DialogStore, FileChooserGuard } from "./dialogs";
-import { handlers as defaultHandlers } from "./handlers";
+import { guardEvent } from "./events";
 import { ensureShadowXpathEngine } from "./locate";
 import { engineWarn } from "./page-source";
+import { createRunScope } from "./run-scope";
 import { RUN_TYPES, type RunType } from "./run-type";
 import {
   FailureStore,
-  type LoopIterationEvent,
+  type HandlerTable,
   type PageTransition,
-  type StepHandler,
+  type RunCallbacks,
+  type RunTestParams,
   type StepResultEvent,
-  type StepStartEvent,
   type StopSignal,
+  type TestResultEvent,
 } from "./step-context";
 import { executeSteps } from "./step-loop";
 import { filterSteps, sliceFromStart, stripLeadingTabOpen, truncateAfterStep } from "./step-prep";
-import { VariableStore, type Credentials, type VariableStoreOptions } from "./variables";
+import { VariableStore, type VariableStoreOptions } from "./variables";
 
 // The engine's entry: one loaded test-case version, run once, either on a
 // page that is already open (a recorder replay) or in a new context of a
 // launched browser, reported through callbacks and returned as a result.
 
-export type { RunType };
+export type { RunCallbacks, RunTestParams, RunType, TestResultEvent };
 
 export const DEFAULT_ASSERTION_TIMEOUT_MS = 10_000;
 export const APP_URL_VARIABLE = "app.url";
@@ -40,62 +40,9 @@ export {
 } from "./capture/session";
 export const HEADLESS_UA_TOKEN = "HeadlessChrome";
 
-export interface RunCallbacks {
-  findEmail?: (request: unknown) => Promise<unknown>;
-  createTempEmail?: () => Promise<string>;
-  getVariables?: () => Promise<LoadedVariable[]>;
-  getCredentials?: (roleId: string) => Promise<Credentials | null>;
-  downloadFile?: (file: LoadedStepFile) => Promise<Uint8Array | null>;
-  testStart?: (testCase: LoadedTestCaseVersion) => void;
-  stepStart?: (event: StepStartEvent) => void;
-  stepResult?: (event: StepResultEvent) => void;
-  loopIteration?: (event: LoopIterationEvent) => void;
-  testResult?: (event: TestResultEvent) => void;
-  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void;
-  onVideo?: (video: DeliveredVideo) => void;
-  onNetwork?: (network: { entries: NetworkEntry[] }) => void;
-  onLogs?: (logs: { entries: ConsoleEntry[] }) => void;
-}
-
-export interface RunTestParams {
-  testCase: LoadedTestCaseVersion;
-  initialUrl: string;
-  runType: RunType;
-  browser?: Browser;
-  existingPage?: Page;
-  metadata?: Record<string, unknown>;
-  startIndex?: number;
-  stopBeforeStepId?: string;
-  keepBrowserOpen?: boolean;
-  signal?: AbortSignal;
-  locale?: string;
-  timezoneId?: string;
-  userAgent?: string;
-  viewport?: { width: number; height: number };
-  extraHTTPHeaders?: Record<string, string>;
-  proxy?: BrowserContextOptions["proxy"];
-  recordVideo?: boolean;
-  recordNetwork?: boolean;
-  recordLogs?: boolean;
-  delay?: number;
-  assertionTimeoutMs?: number;
-  datatableIteration?: number;
-  callbacks: RunCallbacks;
-}
-
-export interface TestResultEvent {
-  testCase: LoadedTestCaseVersion;
-  passed: boolean;
-  stepCount: number;
-  failedSteps: LoadedStep[];
-  userAgent?: string;
-  viewportWidth?: number;
-  viewportHeight?: number;
-}
-
 /** Engine internals a caller may replace (tests shorten waits or stand in handlers). */
 export interface EngineOverrides {
-  handlers?: Partial<Record<StepType, StepHandler>>;
+  handlers?: Partial<HandlerTable>;
   variableStore?: VariableStoreOptions;
 }
 
@@ -258,7 +205,7 @@ async function executeOn(
   pieces: RunPieces,
   extra: {
     meta?: PageMeta;
-    stepResult?: (event: StepResultEvent) => void;
+    callbacks?: RunCallbacks;
     recordingStartedAt?: number;
     onActivePage?: (page: Page, transition: PageTransition) => void;
     logEmptyTable?: boolean;
@@ -287,31 +234,20 @@ async function executeOn(
     return failed();
   }
   pieces.variables = variables;
-  const callbacks = params.callbacks;
-  const hardFailure = await executeSteps({
+  const scope = createRunScope({
+    ...params,
+    callbacks: extra.callbacks ?? params.callbacks,
     page,
-    steps,
     variables,
-    handlers: { ...defaultHandlers, ...overrides.handlers },
     testCaseVersionId: version.testCaseVersionId,
-    runType: params.runType,
-    stepStart: callbacks.stepStart,
-    stepResult: extra.stepResult ?? callbacks.stepResult,
-    loopIteration: callbacks.loopIteration,
-    onScreenshot: callbacks.onScreenshot,
-    delay: params.delay,
-    assertionTimeoutMs: params.assertionTimeoutMs,
-    findEmail: callbacks.findEmail,
-    downloadFile: callbacks.downloadFile,
-    getCredentials: callbacks.getCredentials,
-    createTempEmail: callbacks.createTempEmail,
-    signal: params.signal,
+    handlers: overrides.handlers,
     stop,
     recordingStartedAt: extra.recordingStartedAt,
     onActivePage: extra.onActivePage,
     failures,
     dialogs,
   });
+  const hardFailure = await executeSteps(scope, steps);
   const failedSteps = [
     ...failures.list().map((f) => f.step),
     ...(hardFailure ? [hardFailure] : []),
@@ -327,7 +263,7 @@ async function executeOn(
 async function runOnExistingPage(page: Page, pieces: RunPieces): Promise<SingleResult> {
   const guard = new FileChooserGuard();
   try {
-    pieces.params.callbacks.testStart?.(pieces.params.testCase);
+    guardEvent("testStart", pieces.params.callbacks.testStart)?.(pieces.params.testCase);
     await registerShadowEngine(page);
     pieces.dialogs.attach(page);
     pieces.dialogs.watchTabs(page.context());
@@ -342,12 +278,15 @@ async function runOnExistingPage(page: Page, pieces: RunPieces): Promise<SingleR
 
 async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<SingleResult> {
   const { params } = pieces;
-  params.callbacks.testStart?.(params.testCase);
+  guardEvent("testStart", params.callbacks.testStart)?.(params.testCase);
   let hardFailureAt: number | undefined;
   const forward = params.callbacks.stepResult;
-  const stepResult = (event: StepResultEvent) => {
-    if (event.status === "fail" && !event.soft) hardFailureAt = event.startedAt;
-    forward?.(event);
+  const callbacks: RunCallbacks = {
+    ...params.callbacks,
+    stepResult: (event: StepResultEvent) => {
+      if (event.status === "fail" && !event.soft) hardFailureAt = event.startedAt;
+      forward?.(event);
+    },
   };
   const recording = await createRecordingContext(browser, params);
   const guard = new FileChooserGuard();
@@ -372,7 +311,7 @@ async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<Sin
     const meta = await readPageMeta(page);
     return await executeOn(page, pieces, {
       meta,
-      stepResult,
+      callbacks,
       recordingStartedAt,
       onActivePage: (active, transition) => recording.capture.onActivePage(active, transition),
       logEmptyTable: true,
@@ -444,6 +383,7 @@ export async function runTest(
     failedSteps: single.failedSteps,
     ...(single.meta ?? {}),
   };
-  params.callbacks.testResult?.(result);
+  // The result is returned even when the host cannot take the event.
+  guardEvent("testResult", params.callbacks.testResult)?.(result);
   return result;
 }

@@ -1,13 +1,15 @@
-import type { Page } from "playwright-core";
-import type { LoadedStep, LoadedStepFile } from "../../api/steps";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { LoadedStep, LoadedStepFile, LoadedVariable, StepType } from "../../api/steps";
+import type { LoadedTestCaseVersion } from "../../api/test-cases";
+import type { CaptureSinks } from "./capture/session";
 import type { DialogStore } from "./dialogs";
 import type { PreResolvedTarget } from "./resolve";
 import type { RunType } from "./run-type";
 import type { Credentials, VariableStore } from "./variables";
 
-// What every step handler is handed, and the events the step loop emits.
-// The step loop fills the context; containers pass the run-wide fields on
-// to their children.
+// What a run is given, what it shares with every step of its tree (the run
+// scope, built once per run), what each step handler is handed (the run
+// scope plus the step's own fields), and the events a run emits.
 
 export interface StepExecution {
   /** Start order across the whole tree, from 0. */
@@ -42,6 +44,63 @@ export interface LoopIterationEvent {
   stepId: string;
   iteration: number;
   total: number;
+}
+
+export interface TestResultEvent {
+  testCase: LoadedTestCaseVersion;
+  passed: boolean;
+  stepCount: number;
+  failedSteps: LoadedStep[];
+  userAgent?: string;
+  viewportWidth?: number;
+  viewportHeight?: number;
+}
+
+export type ScreenshotMeta = { executionIndex: number };
+
+/**
+ * The host's side of a run. Host calls are awaited; event callbacks are
+ * called synchronously and never awaited, and a failing one never ends the
+ * run (it is logged).
+ */
+export interface RunCallbacks extends CaptureSinks {
+  findEmail?: (request: unknown) => Promise<unknown>;
+  createTempEmail?: () => Promise<string>;
+  getVariables?: () => Promise<LoadedVariable[]>;
+  getCredentials?: (roleId: string) => Promise<Credentials | null>;
+  downloadFile?: (file: LoadedStepFile) => Promise<Uint8Array | null>;
+  testStart?: (testCase: LoadedTestCaseVersion) => void;
+  stepStart?: (event: StepStartEvent) => void;
+  stepResult?: (event: StepResultEvent) => void;
+  loopIteration?: (event: LoopIterationEvent) => void;
+  testResult?: (event: TestResultEvent) => void;
+  onScreenshot?: (meta: ScreenshotMeta, image: Uint8Array) => void;
+}
+
+export interface RunTestParams {
+  testCase: LoadedTestCaseVersion;
+  initialUrl: string;
+  runType: RunType;
+  browser?: Browser;
+  existingPage?: Page;
+  metadata?: Record<string, unknown>;
+  startIndex?: number;
+  stopBeforeStepId?: string;
+  keepBrowserOpen?: boolean;
+  signal?: AbortSignal;
+  locale?: string;
+  timezoneId?: string;
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+  extraHTTPHeaders?: Record<string, string>;
+  proxy?: BrowserContextOptions["proxy"];
+  recordVideo?: boolean;
+  recordNetwork?: boolean;
+  recordLogs?: boolean;
+  delay?: number;
+  assertionTimeoutMs?: number;
+  datatableIteration?: number;
+  callbacks: RunCallbacks;
 }
 
 export type PageTransition = "open" | "switch" | "close";
@@ -82,42 +141,67 @@ export class FailureStore {
   }
 }
 
-export type FindEmail = (request: unknown) => Promise<unknown>;
-export type DownloadFile = (file: LoadedStepFile) => Promise<Uint8Array | null>;
+type StepsByType = { [S in LoadedStep as S["type"]]: S };
 
-/** Key of the run-wide scope inside a step context (used by `runChildren`). */
-export const RUN_SCOPE: unique symbol = Symbol("ridori.runScope");
+/** The loaded step of one type (a union of types gives the union of their steps). */
+export type StepOf<T extends StepType> = StepsByType[T];
 
-export interface StepContext {
-  /** The active page when the step started. */
-  page: Page;
+/** Runs one step of its type; fulfils when it passed, rejects with the error users read when it failed. */
+export type StepHandler<T extends StepType = StepType> = (
+  step: StepOf<T>,
+  ctx: StepContext,
+) => Promise<void>;
+
+/** One handler per step type, each receiving its own step variant. */
+export type HandlerTable = { readonly [T in StepType]: StepHandler<T> };
+
+/** An event sink of the run scope: never throws. */
+export type EventSink<E> = (event: E) => void;
+
+/**
+ * What one run shares with every step at every depth of its tree. Built once
+ * per run; the host calls are those the host gave (downloads cached per
+ * run) and the event sinks never throw.
+ */
+export interface RunScope extends Pick<
+  RunCallbacks,
+  "findEmail" | "getCredentials" | "createTempEmail" | "downloadFile"
+> {
   pageRef: PageRef;
   variables: VariableStore;
-  onStepStart?: (event: StepStartEvent) => void;
-  onStepResult?: (event: StepResultEvent) => void;
-  onLoopIteration?: (event: LoopIterationEvent) => void;
-  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void;
+  handlers: HandlerTable;
   testCaseVersionId: string;
   runType: RunType;
-  findEmail?: FindEmail;
-  getCredentials?: (roleId: string) => Promise<Credentials | null>;
-  createTempEmail?: () => Promise<string>;
-  downloadFile?: DownloadFile;
+  onStepStart?: EventSink<StepStartEvent>;
+  onStepResult?: EventSink<StepResultEvent>;
+  onLoopIteration?: EventSink<LoopIterationEvent>;
+  /** Gives whether the host took the screenshot. */
+  onScreenshot?: (meta: ScreenshotMeta, image: Uint8Array) => boolean;
+  /** The run's stop signal for polling loops. */
   signal?: AbortSignal;
-  /** Pause after leaf steps, in milliseconds. */
+  /** Pause after leaf steps, in milliseconds; a container's children inherit the container's. */
   delay: number;
   assertionTimeoutMs?: number;
-  execution: StepExecution;
+  /** The run's one execution counter. */
   counter: { next: number };
+  /** Start of capture in a new-context run, epoch milliseconds. */
   recordingStartedAt?: number;
-  preResolved?: PreResolvedTarget;
-  uploadBatch?: UploadBatch;
-  resolvedValue: ResolvedValueTracker;
   stop?: StopSignal;
   /** Per-run stores: two runs at once never see each other's failures or dialogs. */
   failures: FailureStore;
   dialogs: DialogStore;
-  [RUN_SCOPE]?: unknown;
 }
 
-export type StepHandler = (step: LoadedStep, ctx: StepContext) => Promise<void>;
+/** A step's own fields; every step gets all of them afresh. */
+export interface StepFields {
+  /** The active page when the step started. */
+  page: Page;
+  execution: StepExecution;
+  /** The target located for the outline on cloud runs. */
+  preResolved: PreResolvedTarget | undefined;
+  uploadBatch: UploadBatch | undefined;
+  resolvedValue: ResolvedValueTracker;
+}
+
+/** What every step handler is handed: the run scope with the step's own fields. */
+export interface StepContext extends RunScope, StepFields {}

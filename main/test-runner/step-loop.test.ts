@@ -1,16 +1,21 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { LoadedStep, LoadedStepFile, StepType } from "../../api/steps";
+import type { LoadedStep, LoadedStepFile } from "../../api/steps";
 import { DialogStore, type ModalData } from "./dialogs";
-import { handlers } from "./handlers";
-import { FailureStore, type StepContext, type StepHandler } from "./step-context";
+import { createRunScope, memoizeDownloadFile, type RunScopeInput } from "./run-scope";
+import {
+  FailureStore,
+  type HandlerTable,
+  type StepContext,
+  type StepHandler,
+} from "./step-context";
 import {
   ChildStepFailedError,
+  DEFAULT_DELAY,
   executeSteps,
   findUpcomingModals,
-  memoizeDownloadFile,
+  pause,
   planUploadBatches,
-  type ExecuteStepsParams,
 } from "./step-loop";
 import { echo, folder, ids, leaf, loop, modal, upload } from "./test-support/steps";
 import { VariableStore } from "./variables";
@@ -28,37 +33,39 @@ class SpyDialogs extends DialogStore {
 
 function run(
   steps: LoadedStep[],
-  extra: Partial<ExecuteStepsParams> = {},
-  table: Partial<Record<StepType, StepHandler>> = {},
+  extra: Partial<RunScopeInput> = {},
+  handlers: Partial<HandlerTable> = {},
 ) {
   const log: string[] = [];
   const events: { kind: string; [k: string]: unknown }[] = [];
   const variables = new VariableStore();
-  const failed = executeSteps({
+  const scope = createRunScope({
     page: fakePage,
-    steps,
     variables,
-    handlers: { ...handlers, ...table },
+    handlers,
     testCaseVersionId: "v1",
     runType: "local",
     delay: 0,
-    stepStart: (e) => {
-      log.push(
-        `start ${e.executionIndex} ${e.step.stepId} parent=${e.parentExecutionIndex} iter=${e.iterationIndex}`,
-      );
-      events.push({ kind: "start", ...e });
-    },
-    stepResult: (e) => {
-      log.push(
-        `${e.status}${e.soft ? " soft" : ""} ${e.executionIndex} ${e.step.stepId}${e.error ? `: ${e.error.message}` : ""}`,
-      );
-      events.push({ kind: "result", ...e });
-    },
-    loopIteration: (e) => log.push(`loop ${e.stepId} ${e.iteration}/${e.total}`),
-    onScreenshot: (m) => log.push(`shot ${m.executionIndex}`),
     ...extra,
+    callbacks: {
+      stepStart: (e) => {
+        log.push(
+          `start ${e.executionIndex} ${e.step.stepId} parent=${e.parentExecutionIndex} iter=${e.iterationIndex}`,
+        );
+        events.push({ kind: "start", ...e });
+      },
+      stepResult: (e) => {
+        log.push(
+          `${e.status}${e.soft ? " soft" : ""} ${e.executionIndex} ${e.step.stepId}${e.error ? `: ${e.error.message}` : ""}`,
+        );
+        events.push({ kind: "result", ...e });
+      },
+      loopIteration: (e) => log.push(`loop ${e.stepId} ${e.iteration}/${e.total}`),
+      onScreenshot: (m) => log.push(`shot ${m.executionIndex}`),
+      ...extra.callbacks,
+    },
   });
-  return { failed, log, events, variables };
+  return { failed: executeSteps(scope, steps), log, events, variables: scope.variables };
 }
 
 const failing =
@@ -166,6 +173,33 @@ describe("step events", () => {
     const quick = run([echo("a")], { delay: -5 });
     await quick.failed;
     expect(quick.events[1].durationMs as number).toBeLessThan(150);
+  });
+
+  it.each<[number | undefined, number]>([
+    [undefined, DEFAULT_DELAY],
+    [250, 250],
+    [0, 0],
+    [-5, 0],
+    // A delay that is no number would keep the pause's timer going for ever.
+    [NaN, DEFAULT_DELAY],
+    [Infinity, DEFAULT_DELAY],
+  ])("takes a delay of %s as %s ms", async (given, used) => {
+    expect(
+      createRunScope({
+        page: fakePage,
+        variables: new VariableStore(),
+        runType: "local",
+        delay: given,
+      }).delay,
+    ).toBe(used);
+  });
+
+  it("ends a pause of no length at once", async () => {
+    const settled = await Promise.race([
+      Promise.all([pause(NaN), pause(0), pause(-1)]).then(() => "done"),
+      new Promise((resolve) => setTimeout(() => resolve("stuck"), 2000)),
+    ]);
+    expect(settled).toBe("done");
   });
 
   it("skips the stop step and everything after it, inside and outside containers", async () => {
@@ -321,5 +355,16 @@ describe("dialog arming, upload batches and downloads", () => {
     expect(await cached(file("gone"))).toBeNull();
     expect(await cached(file("gone"))).toBeNull();
     expect(calls).toBe(3);
+
+    // A host call that throws at once fails the step like one that rejects, and is tried again.
+    let tries = 0;
+    const sync = memoizeDownloadFile(((f: LoadedStepFile) => {
+      tries += 1;
+      if (tries === 1) throw new Error("not connected");
+      return Promise.resolve(new Uint8Array([f.id.length]));
+    }) as (f: LoadedStepFile) => Promise<Uint8Array | null>);
+    const first = sync(file("x"));
+    await expect(first).rejects.toThrow("not connected");
+    expect(await sync(file("x"))).toEqual(new Uint8Array([1]));
   });
 });

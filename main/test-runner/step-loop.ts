@@ -1,28 +1,20 @@
 import type { Page } from "playwright-core";
-import type { LoadedStep, LoadedStepFile } from "../../api/steps";
-import type { StepType } from "../../api/steps";
-import { DialogStore } from "./dialogs";
+import type { LoadedStep, LoadedStepFile, StepType } from "../../api/steps";
+import { callHandler } from "./handlers/define";
 import { pageFunction } from "./page-source";
 import { resolveElement, type PreResolvedTarget } from "./resolve";
 import type { RunType } from "./run-type";
-import {
-  FailureStore,
-  RUN_SCOPE,
-  type DownloadFile,
-  type FindEmail,
-  type LoopIterationEvent,
-  type PageRef,
-  type PageTransition,
-  type ResolvedValueTracker,
-  type StepContext,
-  type StepExecution,
-  type StepHandler,
-  type StepResultEvent,
-  type StepStartEvent,
-  type StopSignal,
-  type UploadBatch,
+import type {
+  ResolvedValueTracker,
+  RunScope,
+  ScreenshotMeta,
+  StepContext,
+  StepExecution,
+  StepFields,
+  StopSignal,
+  UploadBatch,
 } from "./step-context";
-import type { Credentials, VariableStore } from "./variables";
+import type { VariableStore } from "./variables";
 
 // The step loop: numbering, start and result events, screenshots, the pause
 // after each leaf step, dialog arming for MODAL steps, upload batches, the
@@ -52,75 +44,11 @@ export class ChildStepFailedError extends Error {
   }
 }
 
-/** The run-wide part of a step context, shared by every level of the tree. */
-export interface RunScope {
-  pageRef: PageRef;
-  variables: VariableStore;
-  handlers: Readonly<Record<StepType, StepHandler>>;
-  testCaseVersionId: string;
-  runType: RunType;
-  onStepStart?: (event: StepStartEvent) => void;
-  onStepResult?: (event: StepResultEvent) => void;
-  onLoopIteration?: (event: LoopIterationEvent) => void;
-  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void;
-  findEmail?: FindEmail;
-  getCredentials?: (roleId: string) => Promise<Credentials | null>;
-  createTempEmail?: () => Promise<string>;
-  downloadFile?: DownloadFile;
-  signal?: AbortSignal;
-  assertionTimeoutMs?: number;
-  counter: { next: number };
-  recordingStartedAt?: number;
-  stop?: StopSignal;
-  failures: FailureStore;
-  dialogs: DialogStore;
-}
-
-export interface ExecuteStepsParams {
-  page: Page;
-  steps: readonly LoadedStep[];
-  variables: VariableStore;
-  handlers: Readonly<Record<StepType, StepHandler>>;
-  testCaseVersionId?: string;
-  runType: RunType;
-  stepStart?: (event: StepStartEvent) => void;
-  stepResult?: (event: StepResultEvent) => void;
-  loopIteration?: (event: LoopIterationEvent) => void;
-  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void;
-  delay?: number;
-  assertionTimeoutMs?: number;
-  findEmail?: FindEmail;
-  getCredentials?: (roleId: string) => Promise<Credentials | null>;
-  createTempEmail?: () => Promise<string>;
-  downloadFile?: DownloadFile;
-  signal?: AbortSignal;
-  stop?: StopSignal;
-  recordingStartedAt?: number;
-  onActivePage?: (page: Page, transition: PageTransition) => void;
-  failures?: FailureStore;
-  dialogs?: DialogStore;
-}
-
+/** Where a step stands in the tree: its parent's execution, its iteration and its upload batch. */
 interface StepPlacement {
   parentExecutionIndex: number | null;
   iterationIndex: number;
-  delay: number;
   uploadBatch?: UploadBatch;
-}
-
-/** Gives the same promise for a file id until it rejects; rejected downloads are retried. */
-export function memoizeDownloadFile(download: DownloadFile): DownloadFile {
-  const cache = new Map<string, Promise<Uint8Array | null>>();
-  return (file) => {
-    const cached = cache.get(file.id);
-    if (cached) return cached;
-    const promise = download(file);
-    cache.set(file.id, promise);
-    promise.catch(() => {
-      if (cache.get(file.id) === promise) cache.delete(file.id);
-    });
-    return promise;
-  };
 }
 
 function uploadTarget(step: LoadedStep): string | undefined {
@@ -204,17 +132,16 @@ export function createResolvedValueTracker(variables: VariableStore): ResolvedVa
   return tracker;
 }
 
-/** A viewport screenshot delivered to the callback; false without one or on any failure. */
+/** A viewport screenshot delivered to the sink; false without one, on any failure, or when the host refused it. */
 export async function captureScreenshot(
   page: Page,
   executionIndex: number,
-  onScreenshot?: (meta: { executionIndex: number }, image: Uint8Array) => void,
+  onScreenshot?: (meta: ScreenshotMeta, image: Uint8Array) => boolean,
 ): Promise<boolean> {
   if (!onScreenshot) return false;
   try {
     const image = await page.screenshot({ fullPage: false });
-    onScreenshot({ executionIndex }, image);
-    return true;
+    return onScreenshot({ executionIndex }, image);
   } catch {
     return false;
   }
@@ -233,7 +160,7 @@ export function shouldStop(step: LoadedStep, stop?: StopSignal): boolean {
 
 /** Sleeps at least `ms` (timers may fire a little early), waking early when the signal fires. */
 export function pause(ms: number, signal?: AbortSignal): Promise<void> {
-  if (ms <= 0 || signal?.aborted) return Promise.resolve();
+  if (!(ms > 0) || signal?.aborted) return Promise.resolve();
   const until = Date.now() + ms;
   return new Promise((resolve) => {
     let timer: NodeJS.Timeout;
@@ -252,12 +179,19 @@ export function pause(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
+// The outline hangs off the document element, after the body, as an element
+// of its own name: recorded paths go through the body (or name ids, classes,
+// texts and tags of the page's own elements), so nothing a step's element
+// resolves to can take it in. The step's locator is lazy and is evaluated
+// again while the outline is drawn.
 const HIGHLIGHT_SOURCE = `(el, attr) => {
   const box = el.getBoundingClientRect();
   const doc = el.ownerDocument;
-  const overlay = doc.createElement("div");
+  const overlay = doc.createElement("ridori-highlight");
   overlay.setAttribute(attr, "");
   const s = overlay.style;
+  s.all = "initial";
+  s.display = "block";
   s.position = "fixed";
   s.left = (box.left - 2) + "px";
   s.top = (box.top - 2) + "px";
@@ -270,7 +204,7 @@ const HIGHLIGHT_SOURCE = `(el, attr) => {
   s.background = "transparent";
   s.pointerEvents = "none";
   s.zIndex = "2147483647";
-  (doc.body || doc.documentElement).appendChild(overlay);
+  doc.documentElement.appendChild(overlay);
   return overlay;
 }`;
 
@@ -335,55 +269,29 @@ function maskedError(error: Error, variables: VariableStore): Error {
   return masked;
 }
 
-function contextFor(scope: RunScope, placement: StepPlacement, page: Page): StepContext {
-  return {
-    page,
-    pageRef: scope.pageRef,
-    variables: scope.variables,
-    onStepStart: scope.onStepStart,
-    onStepResult: scope.onStepResult,
-    onLoopIteration: scope.onLoopIteration,
-    onScreenshot: scope.onScreenshot,
-    testCaseVersionId: scope.testCaseVersionId,
-    runType: scope.runType,
-    findEmail: scope.findEmail,
-    getCredentials: scope.getCredentials,
-    createTempEmail: scope.createTempEmail,
-    downloadFile: scope.downloadFile,
-    signal: scope.signal,
-    delay: placement.delay,
-    assertionTimeoutMs: scope.assertionTimeoutMs,
-    execution: { executionIndex: -1, parentExecutionIndex: null, iterationIndex: 0, startedAt: 0 },
-    counter: scope.counter,
-    recordingStartedAt: scope.recordingStartedAt,
-    uploadBatch: placement.uploadBatch,
-    resolvedValue: createResolvedValueTracker(scope.variables),
-    stop: scope.stop,
-    failures: scope.failures,
-    dialogs: scope.dialogs,
-    // Carried along (also by spreading) so that containers can run children.
-    [RUN_SCOPE]: scope,
-  };
-}
-
 /** Runs one step; gives the step when it (or a child) failed hard, else none. Never rejects for a handler's error. */
 export async function runStep(
   step: LoadedStep,
   scope: RunScope,
   placement: StepPlacement,
 ): Promise<LoadedStep | undefined> {
-  const handler = scope.handlers[step.type];
   const page = scope.pageRef.current;
   const startValue = resolveStepVariable(step, scope.variables);
-  const ctx = contextFor(scope, placement, page);
-
   const execution: StepExecution = {
     executionIndex: scope.counter.next++,
     parentExecutionIndex: placement.parentExecutionIndex,
     iterationIndex: placement.iterationIndex,
     startedAt: Date.now(),
   };
-  ctx.execution = execution;
+  const own: StepFields = {
+    page,
+    execution,
+    preResolved: undefined,
+    uploadBatch: placement.uploadBatch,
+    resolvedValue: createResolvedValueTracker(scope.variables),
+  };
+  // The scope may be a container's context: the step's own fields replace its.
+  const ctx: StepContext = { ...scope, ...own };
   const video =
     scope.recordingStartedAt === undefined
       ? {}
@@ -414,7 +322,7 @@ export async function runStep(
     try {
       // A stopped run never acts on the page again.
       if (scope.signal?.aborted) throw new Error(STOPPED_MESSAGE);
-      await handler(step, ctx);
+      await callHandler(scope.handlers, step, ctx);
     } catch (thrown) {
       if (thrown instanceof ChildStepFailedError) return step;
       const error = maskedError(toError(thrown), scope.variables);
@@ -432,7 +340,7 @@ export async function runStep(
       return step;
     }
     if (!isContainer && !selfReporting) {
-      await pause(placement.delay, scope.signal);
+      await pause(ctx.delay, scope.signal);
       scope.onStepResult?.({
         ...base,
         status: "pass",
@@ -457,82 +365,45 @@ function armModals(scope: RunScope, steps: readonly LoadedStep[], index: number)
 async function runList(
   steps: readonly LoadedStep[],
   scope: RunScope,
-  placementOf: (step: LoadedStep, batch?: UploadBatch) => StepPlacement,
+  placementOf: (batch?: UploadBatch) => StepPlacement,
 ): Promise<LoadedStep | undefined> {
   const plan = planUploadBatches(steps);
   for (let i = 0; i < steps.length; i += 1) {
     const step = steps[i];
     if (shouldStop(step, scope.stop)) return undefined;
     armModals(scope, steps, i);
-    const failed = await runStep(step, scope, placementOf(step, plan.get(step)));
+    const failed = await runStep(step, scope, placementOf(plan.get(step)));
     if (failed) return failed;
   }
   return undefined;
 }
 
 /**
- * Runs a container's children with the container's context. Rejects with
- * `ChildStepFailedError` naming the first child that failed hard.
+ * Runs a container's children with the container's context (its delay
+ * included). Rejects with `ChildStepFailedError` naming the first child that
+ * failed hard.
  */
 export async function runChildren(
   steps: readonly LoadedStep[],
   ctx: StepContext,
   iterationIndex?: number,
 ): Promise<void> {
-  const scope = ctx[RUN_SCOPE] as RunScope | undefined;
-  if (!scope) throw new Error("runChildren needs the context the step loop gave the container");
-  const failed = await runList(steps, scope, (_step, batch) => ({
+  const failed = await runList(steps, ctx, (uploadBatch) => ({
     parentExecutionIndex: ctx.execution.executionIndex,
     iterationIndex: iterationIndex ?? ctx.execution.iterationIndex,
-    delay: ctx.delay,
-    uploadBatch: batch,
+    uploadBatch,
   }));
   if (failed) throw new ChildStepFailedError(failed.stepId);
 }
 
-/** Runs the prepared top-level steps; gives the top-level step that failed hard, or none. */
-export async function executeSteps(params: ExecuteStepsParams): Promise<LoadedStep | undefined> {
-  let current = params.page;
-  const pageRef: PageRef = {
-    get current() {
-      return current;
-    },
-    set current(page: Page) {
-      current = page;
-    },
-    setActive(page, transition) {
-      current = page;
-      params.onActivePage?.(page, transition);
-    },
-  };
-  params.variables.attachRuntime({ getPage: () => pageRef.current, runType: params.runType });
-  const delay = Math.max(0, params.delay ?? DEFAULT_DELAY);
-  const scope: RunScope = {
-    pageRef,
-    variables: params.variables,
-    handlers: params.handlers,
-    testCaseVersionId: params.testCaseVersionId ?? "",
-    runType: params.runType,
-    onStepStart: params.stepStart,
-    onStepResult: params.stepResult,
-    onLoopIteration: params.loopIteration,
-    onScreenshot: params.onScreenshot,
-    findEmail: params.findEmail,
-    getCredentials: params.getCredentials,
-    createTempEmail: params.createTempEmail,
-    downloadFile: params.downloadFile ? memoizeDownloadFile(params.downloadFile) : undefined,
-    signal: params.signal,
-    assertionTimeoutMs: params.assertionTimeoutMs,
-    counter: { next: 0 },
-    recordingStartedAt: params.recordingStartedAt,
-    stop: params.stop,
-    failures: params.failures ?? new FailureStore(),
-    dialogs: params.dialogs ?? new DialogStore(),
-  };
-  return runList(params.steps, scope, (_step, batch) => ({
+/** Runs the prepared top-level steps of a run; gives the top-level step that failed hard, or none. */
+export function executeSteps(
+  scope: RunScope,
+  steps: readonly LoadedStep[],
+): Promise<LoadedStep | undefined> {
+  return runList(steps, scope, (uploadBatch) => ({
     parentExecutionIndex: null,
     iterationIndex: 0,
-    delay,
-    uploadBatch: batch,
+    uploadBatch,
   }));
 }

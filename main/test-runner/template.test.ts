@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import {
   evaluateExpression,
   evaluateTemplate,
+  findPlaceholders,
+  MAX_ALNUM_LENGTH,
   MAX_EXPRESSION_LENGTH,
+  namesAuthValue,
   SUPPORTED_FAKE_DATA,
   type TemplateContext,
 } from "./template";
@@ -76,6 +79,21 @@ describe("evaluateTemplate", () => {
     }
     expect(await evaluateTemplate("{{fake.commerce.price}}", ctx)).toMatch(/^\d+\.\d\d$/);
     expect(await evaluateTemplate("{{fake.date.birthdate}}", ctx)).toMatch(/GMT/);
+  });
+
+  it("caps random text at its limit with a message naming the placeholder", async () => {
+    const ctx = ctxWith({});
+    expect(await evaluateTemplate(`{{alnum:${MAX_ALNUM_LENGTH}}}`, ctx)).toHaveLength(
+      MAX_ALNUM_LENGTH,
+    );
+    await expect(evaluateTemplate(`{{alnum:${MAX_ALNUM_LENGTH + 1}}}`, ctx)).rejects.toThrow(
+      `Placeholder "alnum:${MAX_ALNUM_LENGTH + 1}" asks for too many characters: at most ${MAX_ALNUM_LENGTH}`,
+    );
+    // A count too long to read is cut short in the message.
+    await expect(evaluateTemplate(`{{alnum:${"9".repeat(400)}}}`, ctx)).rejects.toThrow(
+      `Placeholder "alnum:${"9".repeat(16)}…" asks for too many characters`,
+    );
+    expect(await evaluateTemplate("{{alnum:0007}}", ctx)).toMatch(/^[A-Za-z0-9]{7}$/);
   });
 
   it("resolves lazy variables in reading order and never rescans inserted values", async () => {
@@ -178,5 +196,48 @@ describe("expression failures", () => {
     await expect(evaluateExpression("x + 1", broken)).rejects.toThrow(
       /^Circular variable reference involving "x"$/,
     );
+  });
+});
+
+/** Every text of up to `length` pieces drawn from `pieces`. */
+function allTexts(pieces: readonly string[], length: number): string[] {
+  let level = [""];
+  const out = [""];
+  for (let i = 0; i < length; i += 1) {
+    level = level.flatMap((text) => pieces.map((piece) => text + piece));
+    out.push(...level);
+  }
+  return out;
+}
+
+describe("placeholder scans", () => {
+  // The definitions as regular expressions: exact, but quadratic on text
+  // with many unclosed openings, which is why the scans do not use them.
+  const PLACEHOLDER = /\{\{([\s\S]+?)\}\}/g;
+  const AUTH_PLACEHOLDER = /\{\{[^}]*\bauth\./;
+
+  it("finds exactly the placeholders of the definition", () => {
+    for (const text of allTexts(["{", "}", "a", "\n"], 7)) {
+      const expected = [...text.matchAll(PLACEHOLDER)].map((m) => ({
+        start: m.index,
+        end: m.index + m[0].length,
+        body: m[1],
+      }));
+      expect(findPlaceholders(text), JSON.stringify(text)).toEqual(expected);
+    }
+  });
+
+  it("sees an auth value named where the definition does", () => {
+    for (const text of allTexts(["{{", "}", "auth.", "x", "_", " "], 5)) {
+      expect(namesAuthValue(text), JSON.stringify(text)).toBe(AUTH_PLACEHOLDER.test(text));
+    }
+  });
+
+  it("leaves a long text with unclosed openings as it is", async () => {
+    const text = "{{a ".repeat(50_000) + "auth.x";
+    expect(findPlaceholders(text)).toEqual([]);
+    expect(namesAuthValue(text)).toBe(true);
+    expect(namesAuthValue(text.replaceAll("{{", "{"))).toBe(false);
+    expect(await evaluateTemplate(text, ctxWith({}))).toBe(text);
   });
 });

@@ -33,8 +33,13 @@ export interface TemplateContext {
   buildSnippetProps(): Promise<SnippetProps>;
 }
 
-export const PLACEHOLDER_RE = /\{\{([\s\S]+?)\}\}/g;
 export const ALNUM_RE = /^alnum:(\d+)$/;
+/**
+ * The most characters "{{alnum:N}}" gives. Random text is made on the main
+ * process's event loop; a count in the millions would hold up every window
+ * for seconds, and no field a test fills needs that much.
+ */
+export const MAX_ALNUM_LENGTH = 10_000;
 export const BARE_VARIABLE_NAME_RE = /^[A-Za-z_][A-Za-z0-9_]*$/;
 export const DOTTED_VARIABLE_NAME_RE = /^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z0-9_$ -]+)+$/;
 export const ALL_IDENTIFIERS_RE = /[A-Za-z_][A-Za-z0-9_]*/g;
@@ -58,6 +63,72 @@ export const SUPPORTED_FAKE_DATA: ReadonlyMap<string, () => string> = Object.fre
     ["commerce.price", () => faker.commerce.price({ dec: 2 })],
   ]),
 );
+
+/** One placeholder of a template: its span and its body as written (not trimmed). */
+export interface Placeholder {
+  start: number;
+  /** Just past the closing braces. */
+  end: number;
+  body: string;
+}
+
+const OPEN = "{{";
+const CLOSE = "}}";
+
+/**
+ * Every placeholder of a text, left to right without overlap: "{{", one or
+ * more characters of any kind, then the nearest following "}}". Linear in
+ * the text's length: once no "}}" follows an opening, none follows any later
+ * one either, so the scan ends there.
+ */
+export function findPlaceholders(text: string): Placeholder[] {
+  const found: Placeholder[] = [];
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf(OPEN, from);
+    if (start < 0) return found;
+    // The body needs one character, so the closing braces start one further on.
+    const close = text.indexOf(CLOSE, start + OPEN.length + 1);
+    if (close < 0) return found;
+    found.push({ start, end: close + CLOSE.length, body: text.slice(start + OPEN.length, close) });
+    from = close + CLOSE.length;
+  }
+}
+
+const AUTH_WORD_RE = /\bauth\./g;
+
+/**
+ * Whether the text holds a placeholder that names an auth value: "{{", then
+ * any characters other than "}", then "auth." at the start of a word (the
+ * closing braces need not follow). Linear in the text's length.
+ */
+export function namesAuthValue(text: string): boolean {
+  let scanned = 0;
+  let lastOpen = -1;
+  let lastClose = -1;
+  for (const match of text.matchAll(AUTH_WORD_RE)) {
+    const at = match.index ?? 0;
+    for (; scanned < at; scanned += 1) {
+      const ch = text[scanned];
+      if (ch === "}") lastClose = scanned;
+      else if (ch === "{" && text[scanned + 1] === "{") lastOpen = scanned;
+    }
+    // An opening after the last "}" leaves only non-"}" characters up to the word.
+    if (lastOpen > lastClose) return true;
+  }
+  return false;
+}
+
+function randomAlphanumeric(digits: string): string {
+  const count = Number(digits);
+  if (count > MAX_ALNUM_LENGTH) {
+    const shown = digits.length > 16 ? `${digits.slice(0, 16)}…` : digits;
+    throw new Error(
+      `Placeholder "alnum:${shown}" asks for too many characters: at most ${MAX_ALNUM_LENGTH}`,
+    );
+  }
+  return faker.string.alphanumeric(count);
+}
 
 type Value = unknown;
 type SafeFunction = (...args: Value[]) => Value;
@@ -274,7 +345,7 @@ export async function evaluateExpression(text: string, ctx: TemplateContext): Pr
 export async function evaluatePlaceholder(body: string, ctx: TemplateContext): Promise<string> {
   if (body === "date") return new Date().toISOString();
   const alnum = ALNUM_RE.exec(body);
-  if (alnum) return faker.string.alphanumeric(Number(alnum[1]));
+  if (alnum) return randomAlphanumeric(alnum[1]);
   if (body.startsWith(FAKE_PREFIX)) {
     const make = SUPPORTED_FAKE_DATA.get(body.slice(FAKE_PREFIX.length));
     return make ? make() : `{{${body}}}`;
@@ -294,15 +365,14 @@ export async function evaluatePlaceholder(body: string, ctx: TemplateContext): P
  * scanned again; any failure fails the whole template.
  */
 export async function evaluateTemplate(template: string, ctx: TemplateContext): Promise<string> {
-  const matches = [...template.matchAll(PLACEHOLDER_RE)];
-  if (matches.length === 0) return template;
+  const placeholders = findPlaceholders(template);
+  if (placeholders.length === 0) return template;
   let out = "";
   let last = 0;
-  for (const m of matches) {
-    const start = m.index ?? 0;
-    out += template.slice(last, start);
-    out += await evaluatePlaceholder(m[1].trim(), ctx);
-    last = start + m[0].length;
+  for (const placeholder of placeholders) {
+    out += template.slice(last, placeholder.start);
+    out += await evaluatePlaceholder(placeholder.body.trim(), ctx);
+    last = placeholder.end;
   }
   return out + template.slice(last);
 }

@@ -6,9 +6,9 @@ import type {
   LoadedVariable,
   LoadedVariableValue,
 } from "../../api/steps";
-import type { StepContext } from "./step-context";
+import type { StepContext, StepOf } from "./step-context";
 import { useBrowser } from "./test-support/browser";
-import { createTempEmailHandler, createVariableHandler } from "./variable-steps";
+import { createTempEmailHandler, createVariableHandler } from "./handlers/variable-steps";
 import { CREDENTIAL_MASK, VariableStore } from "./variables";
 
 const fx = useBrowser();
@@ -267,7 +267,7 @@ describe("variable steps", () => {
       ...base,
       type: "CREATE_VARIABLE",
       data: { variable: variable("made"), ...data },
-    }) as LoadedStep;
+    }) as StepOf<"CREATE_VARIABLE">;
 
   it.each([
     [{ valueType: "ELEMENT_TEXT" }, "CREATE_VARIABLE ELEMENT_TEXT requires data.element"],
@@ -312,14 +312,6 @@ describe("variable steps", () => {
       ctxFor(store),
     );
     expect(await store.get("made")).toBe("box@x.test");
-    expect(
-      await message(
-        createVariableHandler(
-          { ...base, type: "ECHO", data: { text: "x" } } as LoadedStep,
-          ctxFor(store),
-        ),
-      ),
-    ).toBe("createVariableHandler called with ECHO");
   });
 
   it("asks the host for a temporary address", async () => {
@@ -328,7 +320,7 @@ describe("variable steps", () => {
       ...base,
       type: "CREATE_TEMP_EMAIL",
       data: { variable: variable("inbox") },
-    } as LoadedStep;
+    } as StepOf<"CREATE_TEMP_EMAIL">;
     expect(await message(createTempEmailHandler(step, ctxFor(store)))).toBe(
       "CREATE_TEMP_EMAIL step requires a createTempEmail callback, but the host did not provide one",
     );
@@ -336,6 +328,13 @@ describe("variable steps", () => {
       step,
       ctxFor(store, { createTempEmail: async () => "tmp@mail.test" }),
     );
+    expect(await store.get("inbox")).toBe("tmp@mail.test");
+    for (const reply of ["", null, { address: "x@mail.test" }]) {
+      const host = async () => reply as unknown as string;
+      expect(
+        await message(createTempEmailHandler(step, ctxFor(store, { createTempEmail: host }))),
+      ).toBe("CREATE_TEMP_EMAIL: the host gave no temporary address");
+    }
     expect(await store.get("inbox")).toBe("tmp@mail.test");
   });
 });

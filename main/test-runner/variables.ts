@@ -4,7 +4,12 @@ import { readAllCookies } from "./browser-state";
 import { resolveElement, type ResolveOptions } from "./resolve";
 import type { RunType } from "./run-type";
 import { runSnippetForValue, type SnippetCallOptions } from "./snippet";
-import { evaluateTemplate, type SnippetProps, type TemplateContext } from "./template";
+import {
+  evaluateTemplate,
+  namesAuthValue,
+  type SnippetProps,
+  type TemplateContext,
+} from "./template";
 
 // The run's variables: four scopes with a fixed precedence, definitions that
 // are evaluated lazily once and then kept, the credentials of the AUTH steps
@@ -21,8 +26,6 @@ export const PRECEDENCE: readonly StoreScope[] = [
 export const NAMED_SCOPES: readonly StoreScope[] = ["testCase", "environment", "workspace"];
 
 export const CREDENTIAL_MASK = "••••••••";
-/** A placeholder that names an auth value: its resolution is never shown. */
-export const AUTH_PLACEHOLDER_RE = /\{\{[^}]*\bauth\./;
 
 export type VariableEntry =
   { kind: "literal"; value: string } | { kind: "definition"; def: LoadedVariableValue };
@@ -229,7 +232,8 @@ export class VariableStore {
   /** What a step may show of a resolved template: nothing when nothing changed or an auth value is named. */
   displayValue(template: string, resolved: string): string | undefined {
     if (resolved === template) return undefined;
-    if (AUTH_PLACEHOLDER_RE.test(template)) return undefined;
+    // A placeholder that names an auth value: its resolution is never shown.
+    if (namesAuthValue(template)) return undefined;
     return this.maskCredentials(resolved);
   }
 

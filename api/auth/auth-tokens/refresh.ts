@@ -9,6 +9,9 @@ import { PayloadSchema as InvalidRefreshToken } from "../errors/invalid-refresh-
 import { PayloadSchema as UserInactive } from "../errors/user-inactive";
 import { PayloadSchema as UserNoActiveWorkspace } from "../errors/user-no-active-workspace";
 import { AuthResultSchema } from "../shared/auth-result";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/auth/refresh");
 
 export const RequestSchema = z.object({
   refreshToken: z.string(),

@@ -9,6 +9,9 @@ import { PayloadSchema as InvalidRefreshToken } from "../errors/invalid-refresh-
 import { PayloadSchema as UserInactive } from "../errors/user-inactive";
 import { PayloadSchema as UserNotMemberOfWorkspace } from "../errors/user-not-member-of-workspace";
 import { TokenDataSchema } from "./token-response";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/auth/switch-workspace");
 
 export const RequestSchema = z.object({
   workspaceId: z.string(),

@@ -8,6 +8,9 @@ import { SetPasswordSchema } from "../common";
 import { authErrorResponse } from "../error-union";
 import { PayloadSchema as OldPasswordIncorrect } from "../errors/old-password-incorrect";
 import { PayloadSchema as PasswordReused } from "../errors/password-reused";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/auth/change-password");
 
 export const OLD_PASSWORD_REQUIRED = "Old password is required";
 export const SAME_AS_OLD_PASSWORD = "New password must be different from the old password";

@@ -11,6 +11,9 @@ import { PayloadSchema as TwoFactorRequired } from "../errors/two-factor-require
 import { PayloadSchema as UserInactive } from "../errors/user-inactive";
 import { PayloadSchema as UserNoActiveWorkspace } from "../errors/user-no-active-workspace";
 import { AuthResultSchema } from "../shared/auth-result";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/auth/login");
 
 // Sign-in checks only the length: older passwords may predate the other rules.
 export const RequestSchema = z.object({

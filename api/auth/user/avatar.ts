@@ -1,5 +1,10 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../../envelopes";
+import { endpoint } from "../../endpoint";
+
+export const UPLOAD_URL_ENDPOINT = endpoint("POST", "/api/user/me/avatar/upload-url");
+export const CONFIRM_ENDPOINT = endpoint("PATCH", "/api/user/me/avatar");
+export const DELETE_ENDPOINT = endpoint("DELETE", "/api/user/me/avatar");
 
 /** Largest avatar the service takes: 2 MiB. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;

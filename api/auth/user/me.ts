@@ -8,6 +8,12 @@ import {
 } from "../../model/billing";
 import { WorkspaceMemberRoleSchema } from "../../model/workspaces";
 import { WorkspaceMembershipSchema } from "../shared/auth-result";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/user/me");
+export const PROFILE_ENDPOINT = endpoint("POST", "/api/user/me/profile");
+export const ANALYTICS_CONSENT_ENDPOINT = endpoint("POST", "/api/user/me/analytics-consent");
+export const EMAIL_PREFERENCES_ENDPOINT = endpoint("POST", "/api/user/me/email-preferences");
 
 /** The workspace the user is signed in to. */
 export const WorkspaceSchema = z.object({

@@ -3,6 +3,9 @@ import { toResponseSchema, toSuccessResponseSchema } from "../../envelopes";
 import { httpErrorResponse } from "../../http-error-union";
 import { WorkspaceMemberRoleSchema } from "../../model/workspaces";
 import { MemberSchema } from "./member";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/workspace/members");
 
 export const RequestSchema = z.object({
   email: z.string().email(),

@@ -4,6 +4,9 @@ import { numberFromQuery, searchText } from "../../fields";
 import { booleanFromQuery, toArray } from "../../list-query";
 import { WorkspaceMemberRoleSchema } from "../../model/workspaces";
 import { MemberSchema, MemberStatusFilterSchema } from "./member";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("GET", "/api/workspace/members");
 
 export const MembersListSortFieldSchema = z.enum(["createdBy", "status", "joined", "role"]);
 export const MembersListSortDirSchema = z.enum(["asc", "desc"]);

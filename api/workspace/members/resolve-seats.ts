@@ -2,6 +2,9 @@ import { z } from "zod";
 import { toResponseSchema, toSuccessResponseSchema } from "../../envelopes";
 import { uuid } from "../../fields";
 import { httpErrorResponse } from "../../http-error-union";
+import { endpoint } from "../../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/workspace/members/resolve-seats");
 
 /** The members who keep their seats; empty when the owner goes on alone. */
 export const RequestSchema = z.object({ keepMemberIds: z.array(uuid()) });

@@ -7,12 +7,14 @@ import { ok, route, type Context, type Route } from "../http/router";
 import { liveIn, newId, requireIn } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 
+// Reading one pairing has a record but no declared endpoint: its path is the
+// item path of the others.
 export const ENDPOINTS = {
-  list: { method: "GET", path: "/api/application-environments" },
-  create: { method: "POST", path: "/api/application-environments" },
-  get: { method: "GET", path: "/api/application-environments/$id" },
-  update: { method: "PATCH", path: "/api/application-environments/$id" },
-  remove: { method: "DELETE", path: "/api/application-environments/$id" },
+  list: ApplicationEnvironments.List.ENDPOINT,
+  create: ApplicationEnvironments.Create.ENDPOINT,
+  get: { method: "GET", path: ApplicationEnvironments.Update.ENDPOINT.path },
+  update: ApplicationEnvironments.Update.ENDPOINT,
+  remove: ApplicationEnvironments.Delete.ENDPOINT,
 } as const;
 
 type Pair = ReturnType<ServiceStore["tables"]["applicationEnvironments"]["list"]>[number];

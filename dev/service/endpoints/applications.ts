@@ -7,10 +7,10 @@ import { UPLOAD_PATH } from "../domain/uploads";
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
-  list: { method: "GET", path: "/api/applications" },
-  create: { method: "POST", path: "/api/applications" },
-  update: { method: "PATCH", path: "/api/applications/$id" },
-  remove: { method: "DELETE", path: "/api/applications/$id" },
+  list: Applications.List.ENDPOINT,
+  create: Applications.Create.ENDPOINT,
+  update: Applications.Update.ENDPOINT,
+  remove: Applications.Delete.ENDPOINT,
 } as const;
 
 type Application = ReturnType<ServiceStore["tables"]["applications"]["list"]>[number];

@@ -13,14 +13,16 @@ import { createWorkspace } from "../domain/workspaces";
 import type { ServiceStore } from "../store/store";
 import type { UserDoc } from "../store/tables";
 
+// The operations the system sends route by the records' own endpoints; the
+// sign-up operations are records without a path, so theirs are chosen here.
 export const ENDPOINTS = {
-  login: { method: "POST", path: "/api/auth/login" },
-  google: { method: "POST", path: "/api/auth/oauth/google" },
-  refresh: { method: "POST", path: "/api/auth/refresh" },
-  switchWorkspace: { method: "POST", path: "/api/auth/switch-workspace" },
-  logout: { method: "POST", path: "/api/auth/logout" },
-  changePassword: { method: "POST", path: "/api/auth/change-password" },
-  forgotPassword: { method: "POST", path: "/api/auth/forgot-password" },
+  login: Auth.EmailAuth.Login.ENDPOINT,
+  google: Auth.GoogleAuth.GoogleAuth.ENDPOINT,
+  refresh: Auth.AuthTokens.Refresh.ENDPOINT,
+  switchWorkspace: Auth.AuthTokens.SwitchWorkspace.ENDPOINT,
+  logout: Auth.AuthTokens.Logout.ENDPOINT,
+  changePassword: Auth.EmailAuth.ChangePassword.ENDPOINT,
+  forgotPassword: Auth.EmailAuth.PasswordReset.Request.ENDPOINT,
   signUp: { method: "POST", path: "/api/auth/sign-up" },
   confirmSignUp: { method: "POST", path: "/api/auth/sign-up/confirm" },
   resendConfirmation: { method: "POST", path: "/api/auth/sign-up/resend" },
@@ -103,8 +105,9 @@ function refresh(ctx: Context<unknown, { refreshToken: string; workspaceId?: str
   const session = store.sessions.byRefreshToken(body.refreshToken);
   if (!session) throw invalidRefresh();
   if (session.userId === null) {
-    // A session a test issued without a user: tokens only.
-    const rotated = store.sessions.rotate(body.refreshToken);
+    // A session a test issued without a user: tokens only, in the workspace
+    // the refresh names or the session's own.
+    const rotated = store.sessions.rotate(body.refreshToken, { workspaceId: body.workspaceId });
     if (!rotated) throw invalidRefresh();
     return ok(rotated.pair);
   }

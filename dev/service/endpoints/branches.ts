@@ -20,12 +20,12 @@ import { defaultBranchOf } from "../domain/workspaces";
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
-  list: { method: "GET", path: "/api/branches" },
-  create: { method: "POST", path: "/api/branches" },
-  get: { method: "GET", path: "/api/branches/$id" },
-  usages: { method: "GET", path: "/api/branches/$id/usages" },
-  update: { method: "PATCH", path: "/api/branches/$id" },
-  remove: { method: "DELETE", path: "/api/branches/$id" },
+  list: Branches.List.ENDPOINT,
+  create: Branches.Create.ENDPOINT,
+  get: Branches.Get.ENDPOINT,
+  usages: Branches.ListUsages.ENDPOINT,
+  update: Branches.Update.ENDPOINT,
+  remove: Branches.Delete.ENDPOINT,
 } as const;
 
 type Branch = ReturnType<ServiceStore["tables"]["branches"]["list"]>[number];

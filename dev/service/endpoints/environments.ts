@@ -6,10 +6,10 @@ import { liveIn, newId, requireIn, sortBy } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
-  list: { method: "GET", path: "/api/environments" },
-  create: { method: "POST", path: "/api/environments" },
-  update: { method: "PATCH", path: "/api/environments/$id" },
-  remove: { method: "DELETE", path: "/api/environments/$id" },
+  list: Environments.List.ENDPOINT,
+  create: Environments.Create.ENDPOINT,
+  update: Environments.Update.ENDPOINT,
+  remove: Environments.Delete.ENDPOINT,
 } as const;
 
 type Environment = ReturnType<ServiceStore["tables"]["environments"]["list"]>[number];

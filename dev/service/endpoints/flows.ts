@@ -37,21 +37,23 @@ import { defaultBranchOf } from "../domain/workspaces";
 import type { ServiceStore } from "../store/store";
 import type { FlowVersionDoc, StoredStep } from "../store/tables";
 
+// The client declares no endpoint for creating a flow; the stand-in takes
+// it where the list is, as the service does with its other collections.
 export const ENDPOINTS = {
-  list: { method: "GET", path: "/api/flows" },
-  create: { method: "POST", path: "/api/flows" },
-  get: { method: "GET", path: "/api/flows/$flowId" },
-  getVersion: { method: "GET", path: "/api/flows/$flowId/versions/$versionId" },
-  versions: { method: "GET", path: "/api/flows/$flowId/versions" },
-  setCurrent: { method: "POST", path: "/api/flows/$flowId/versions/$versionId/set-current" },
-  remove: { method: "DELETE", path: "/api/flows/$flowId" },
-  duplicate: { method: "POST", path: "/api/flows/$flowId/duplicate" },
-  bulkRemove: { method: "DELETE", path: "/api/flows" },
-  bulkDuplicate: { method: "POST", path: "/api/flows/duplicate" },
-  update: { method: "PATCH", path: "/api/flows/$flowId" },
-  usages: { method: "GET", path: "/api/flows/$flowId/usages" },
-  usagesSummary: { method: "GET", path: "/api/flows/$flowId/usages/summary" },
-  attachToBranch: { method: "POST", path: "/api/flows/$flowId/attach-to-branch" },
+  list: Flows.List.ENDPOINT,
+  create: { method: "POST", path: Flows.List.ENDPOINT.path },
+  get: Flows.Get.ENDPOINT,
+  getVersion: Flows.GetVersion.ENDPOINT,
+  versions: Flows.ListVersions.ENDPOINT,
+  setCurrent: Flows.SetCurrent.ENDPOINT,
+  remove: Flows.Delete.ENDPOINT,
+  duplicate: Flows.Duplicate.ENDPOINT,
+  bulkRemove: Flows.BulkDelete.ENDPOINT,
+  bulkDuplicate: Flows.BulkDuplicate.ENDPOINT,
+  update: Flows.Update.ENDPOINT,
+  usages: Flows.ListUsages.ENDPOINT,
+  usagesSummary: Flows.UsagesSummary.ENDPOINT,
+  attachToBranch: Flows.AttachToBranch.ENDPOINT,
 } as const;
 
 type Flow = ReturnType<ServiceStore["tables"]["flows"]["list"]>[number];

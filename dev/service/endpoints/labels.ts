@@ -8,12 +8,12 @@ import { newId } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
-  list: { method: "GET", path: "/api/labels" },
-  create: { method: "POST", path: "/api/labels" },
-  attach: { method: "POST", path: "/api/labels/$id/attachments" },
-  detach: { method: "DELETE", path: "/api/labels/$id/attachments/$entityId" },
-  update: { method: "PATCH", path: "/api/labels/$id" },
-  remove: { method: "DELETE", path: "/api/labels/$id" },
+  list: Labels.List.ENDPOINT,
+  create: Labels.Create.ENDPOINT,
+  attach: Labels.Attach.ENDPOINT,
+  detach: Labels.Detach.ENDPOINT,
+  update: Labels.Update.ENDPOINT,
+  remove: Labels.Delete.ENDPOINT,
 } as const;
 
 type Label = ReturnType<ServiceStore["tables"]["labels"]["list"]>[number];

@@ -20,16 +20,16 @@ import { snippetIdsOf, walkStored } from "../domain/steps";
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
-  list: { method: "GET", path: "/api/js-snippets" },
-  create: { method: "POST", path: "/api/js-snippets" },
-  get: { method: "GET", path: "/api/js-snippets/$id" },
-  update: { method: "PATCH", path: "/api/js-snippets/$id" },
-  remove: { method: "DELETE", path: "/api/js-snippets/$id" },
-  versions: { method: "GET", path: "/api/js-snippets/$id/versions" },
-  version: { method: "GET", path: "/api/js-snippets/$id/versions/$versionId" },
-  createVersion: { method: "POST", path: "/api/js-snippets/$id/versions" },
-  usages: { method: "GET", path: "/api/js-snippets/$id/usages" },
-  bulkRemove: { method: "POST", path: "/api/js-snippets/bulk-delete" },
+  list: Snippets.List.ENDPOINT,
+  create: Snippets.Create.ENDPOINT,
+  get: Snippets.Get.ENDPOINT,
+  update: Snippets.Update.ENDPOINT,
+  remove: Snippets.Remove.ENDPOINT,
+  versions: Snippets.ListVersions.ENDPOINT,
+  version: Snippets.GetVersion.ENDPOINT,
+  createVersion: Snippets.CreateVersion.ENDPOINT,
+  usages: Snippets.ListUsages.ENDPOINT,
+  bulkRemove: Snippets.BulkDelete.ENDPOINT,
 } as const;
 
 type Snippet = ReturnType<ServiceStore["tables"]["snippets"]["list"]>[number];

@@ -11,13 +11,13 @@ import type { ServiceStore } from "../store/store";
 import type { UserDoc } from "../store/tables";
 
 export const ENDPOINTS = {
-  me: { method: "GET", path: "/api/user/me" },
-  profile: { method: "POST", path: "/api/user/me/profile" },
-  analyticsConsent: { method: "POST", path: "/api/user/me/analytics-consent" },
-  emailPreferences: { method: "POST", path: "/api/user/me/email-preferences" },
-  avatarUploadUrl: { method: "POST", path: "/api/user/me/avatar/upload-url" },
-  confirmAvatar: { method: "PATCH", path: "/api/user/me/avatar" },
-  deleteAvatar: { method: "DELETE", path: "/api/user/me/avatar" },
+  me: Auth.User.Me.ENDPOINT,
+  profile: Auth.User.Me.PROFILE_ENDPOINT,
+  analyticsConsent: Auth.User.Me.ANALYTICS_CONSENT_ENDPOINT,
+  emailPreferences: Auth.User.Me.EMAIL_PREFERENCES_ENDPOINT,
+  avatarUploadUrl: Auth.User.Avatar.UPLOAD_URL_ENDPOINT,
+  confirmAvatar: Auth.User.Avatar.CONFIRM_ENDPOINT,
+  deleteAvatar: Auth.User.Avatar.DELETE_ENDPOINT,
 } as const;
 
 const me = Auth.User.Me.SuccessResponseSchema;

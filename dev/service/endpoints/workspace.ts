@@ -12,21 +12,18 @@ import { authorName, liveIn, matchesSearch, newId, sortBy } from "../domain/comm
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
-  overview: { method: "GET", path: "/api/workspace" },
-  rename: { method: "PATCH", path: "/api/workspace" },
-  analytics: { method: "GET", path: "/api/workspace/analytics" },
-  onboarding: { method: "GET", path: "/api/workspace/onboarding" },
-  members: { method: "GET", path: "/api/workspace/members" },
-  invite: { method: "POST", path: "/api/workspace/members" },
-  updateRole: { method: "PATCH", path: "/api/workspace/members/$userId" },
-  removeMember: { method: "DELETE", path: "/api/workspace/members/$userId" },
-  transferOwnership: {
-    method: "POST",
-    path: "/api/workspace/members/$userId/transfer-ownership",
-  },
-  resendInvite: { method: "POST", path: "/api/workspace/members/$userId/resend-invite" },
-  resolveSeats: { method: "POST", path: "/api/workspace/members/resolve-seats" },
-  status: { method: "GET", path: "/api/status" },
+  overview: Workspace.Overview.ENDPOINT,
+  rename: Workspace.Rename.ENDPOINT,
+  analytics: Workspace.Analytics.ENDPOINT,
+  onboarding: Workspace.Onboarding.ENDPOINT,
+  members: Workspace.Members.ENDPOINT,
+  invite: Workspace.Members.Invite.ENDPOINT,
+  updateRole: Workspace.Members.UpdateRole.ENDPOINT,
+  removeMember: Workspace.Users.Delete.ENDPOINT,
+  transferOwnership: Workspace.Members.TransferOwnership.ENDPOINT,
+  resendInvite: Workspace.Invites.Resend.ENDPOINT,
+  resolveSeats: Workspace.Members.ResolveSeats.ENDPOINT,
+  status: Status.Check.ENDPOINT,
 } as const;
 
 type Role = z.infer<typeof WorkspaceMemberRoleSchema>;

@@ -23,14 +23,18 @@ describe("sessions", () => {
     expect(sessions.rotate(pair.refreshToken)).toBeUndefined();
   });
 
-  it("rotates: a refresh token works once, and the new pair carries the session on", () => {
-    const { sessions } = setup();
+  it("rotates: a refresh token works once; each access token keeps its own workspace until it expires", () => {
+    const { clock, sessions } = setup();
     const pair = sessions.issue({ userId: "u", workspaceId: "w" });
+    clock.t += 500;
     const first = sessions.rotate(pair.refreshToken, { workspaceId: "w2" })!;
     expect(first.session).toMatchObject({ id: pair.sessionId, userId: "u", workspaceId: "w2" });
     expect(sessions.rotate(pair.refreshToken)).toBeUndefined();
-    expect(sessions.byAccessToken(pair.accessToken)).toBeUndefined();
+    expect(sessions.byAccessToken(pair.accessToken)?.workspaceId).toBe("w");
     expect(sessions.byAccessToken(first.pair.accessToken)?.workspaceId).toBe("w2");
+    clock.t += 500;
+    expect(sessions.byAccessToken(pair.accessToken)).toBeUndefined();
+    expect(sessions.byAccessToken(first.pair.accessToken)?.id).toBe(pair.sessionId);
   });
 
   it("stores hashes only, never a token's text", () => {
@@ -47,12 +51,13 @@ describe("sessions", () => {
     const b = sessions.issue({ userId: "u", workspaceId: "w2" });
     const c = sessions.issue({ userId: "v", workspaceId: "w1" });
     expect(sessions.endForUser("u", "w1")).toBe(1);
+    // An ended session's access tokens end with it.
     expect(sessions.byAccessToken(a.accessToken)).toBeUndefined();
     expect(sessions.endOthers("u", b.sessionId)).toBe(0);
     expect(sessions.endByRefreshToken(c.refreshToken)).toBe(true);
     expect(sessions.endByRefreshToken(c.refreshToken)).toBe(false);
     const renewed = sessions.renew(b.sessionId)!;
-    expect(sessions.byAccessToken(b.accessToken)).toBeUndefined();
+    expect(sessions.byRefreshToken(b.refreshToken)).toBeUndefined();
     expect(sessions.byAccessToken(renewed.accessToken)?.workspaceId).toBe("w2");
     sessions.expireAccessTokens();
     expect(sessions.byAccessToken(renewed.accessToken)).toBeUndefined();

@@ -3,6 +3,7 @@
 // client, the shared refresh gate and the workspace recovery, wired the way
 // start-up wires them.
 
+import { Auth } from "../../../api/index";
 import type { ServiceStandIn } from "../../../dev/service/server";
 import type { AuthResult, TokenPair } from "../auth-result";
 import { AuthResultKind, SessionEndReason } from "../enums";
@@ -56,8 +57,8 @@ export function wireServiceClient(standIn: ServiceStandIn, options: { signedIn?:
     }): Promise<AuthResult<TokenPair>> {
       try {
         const answer = await getRidoriClient().request<{ data: TokenPair }>({
-          url: "/api/auth/refresh",
-          method: "POST",
+          url: Auth.AuthTokens.Refresh.ENDPOINT.path,
+          method: Auth.AuthTokens.Refresh.ENDPOINT.method,
           body,
         });
         return { kind: AuthResultKind.Ok, data: answer.data.data };
@@ -69,8 +70,8 @@ export function wireServiceClient(standIn: ServiceStandIn, options: { signedIn?:
       meCalls.push(opts);
       try {
         const answer = await getRidoriClient().request<{ data: unknown }>({
-          url: "/api/user/me",
-          method: "GET",
+          url: Auth.User.Me.ENDPOINT.path,
+          method: Auth.User.Me.ENDPOINT.method,
           skipWorkspaceRecovery: opts.skipWorkspaceRecovery,
         });
         return { kind: AuthResultKind.Ok, data: answer.data.data };

@@ -157,7 +157,7 @@ describe("capture of a run in a new context", () => {
     await vi.waitFor(async () => expect(await readdir(temp)).toEqual([]), { timeout: 10_000 });
   });
 
-  it("cuts the video shortly after a hard failure and logs a throwing consumer", async () => {
+  it("cuts the video shortly after a hard failure and logs consumers that throw or reject", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const session = await CaptureSession.create(
       { recordVideo: true, recordLogs: true },
@@ -173,7 +173,10 @@ describe("capture of a run in a new context", () => {
     await session.finalize({
       context,
       hardFailureAt: start - 900,
-      onVideo: (v) => (video = v),
+      onVideo: async (v) => {
+        video = v;
+        throw new Error("store broke");
+      },
       onLogs: () => {
         throw new Error("sink broke");
       },
@@ -183,6 +186,12 @@ describe("capture of a run in a new context", () => {
     expect(error).toHaveBeenCalledWith(
       "[test-runner] console logs processing failed:",
       expect.any(Error),
+    );
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        "[test-runner] video processing failed:",
+        expect.objectContaining({ message: "store broke" }),
+      ),
     );
   });
 });

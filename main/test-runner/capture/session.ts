@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, BrowserContextOptions, Page, Video } from "playwright-core";
 import type { ConsoleEntry, NetworkEntry } from "../../../api/test-runs/artifacts";
+import { callHost } from "../events";
 import { engineWarn } from "../page-source";
 import { createConsoleCollector, maskConsoleEntries, type ConsoleCollector } from "./console";
 import { harToNetworkEntries } from "./har";
@@ -74,6 +75,14 @@ export interface FinalizeOptions extends CaptureSinks {
   /** Masks credential values in everything handed to the host. */
   mask?: (text: string) => string;
 }
+
+// A host that fails to take an artefact, at once or later, never changes the run's result.
+const videoFailed = (error: unknown) =>
+  console.error("[test-runner] video processing failed:", error);
+const networkFailed = (error: unknown) =>
+  console.error("[test-runner] network HAR processing failed:", error);
+const logsFailed = (error: unknown) =>
+  console.error("[test-runner] console logs processing failed:", error);
 
 interface TabMedia extends MediaRecord {
   video: Video | null;
@@ -199,9 +208,13 @@ export class CaptureSession {
       if (deliverVideo) {
         try {
           const segments = buildSegments(this.timeline, this.media, videoEnd);
-          options.onVideo!({ segments, durationMs: videoEnd - this.startedAt! });
+          callHost(
+            options.onVideo!,
+            [{ segments, durationMs: videoEnd - this.startedAt! }],
+            videoFailed,
+          );
         } catch (error) {
-          console.error("[test-runner] video processing failed:", error);
+          videoFailed(error);
         }
       }
       await this.removeVideoDir();
@@ -211,10 +224,10 @@ export class CaptureSession {
           if (options.onNetwork && this.startedAt !== undefined) {
             const har: unknown = JSON.parse(await readFile(this.harPath!, "utf8"));
             const entries = harToNetworkEntries(har, this.startedAt, { mask });
-            options.onNetwork({ entries });
+            callHost(options.onNetwork, [{ entries }], networkFailed);
           }
         } catch (error) {
-          console.error("[test-runner] network HAR processing failed:", error);
+          networkFailed(error);
         } finally {
           await this.removeHarDir();
           // A context left open writes its HAR only when it closes later:
@@ -227,9 +240,10 @@ export class CaptureSession {
 
       if (this.flags.recordLogs && options.onLogs) {
         try {
-          options.onLogs({ entries: maskConsoleEntries(this.console.entries, mask) });
+          const entries = maskConsoleEntries(this.console.entries, mask);
+          callHost(options.onLogs, [{ entries }], logsFailed);
         } catch (error) {
-          console.error("[test-runner] console logs processing failed:", error);
+          logsFailed(error);
         }
       }
     } finally {

@@ -5,9 +5,9 @@ import type { LoadedStepDataAssertion } from "../../../api/steps";
 import { VariableStore } from "../variables";
 import type { PollClock } from "./assertion-outcome";
 import { assertionHandler, buildEmailRequest, resolveAssertionOutcome } from "./assertions";
-import { FailureStore, type StepResultEvent } from "../step-context";
-import type { HandlerContext } from "./context";
-import { makeContext, makeStep } from "./test-steps";
+import { FailureStore, type StepContext, type StepResultEvent } from "../step-context";
+import { makeContext } from "../test-support/context";
+import { makeStep } from "../test-support/steps";
 
 // Variable and e-mail assertions, and the handler's reporting: none of them
 // touch the page, so they run without a browser.
@@ -56,7 +56,7 @@ function fakeClock(): PollClock & { elapsed: () => number } {
   };
 }
 
-function contextWith(fields: Partial<HandlerContext> = {}) {
+function contextWith(fields: Partial<StepContext> = {}) {
   const variables = new VariableStore();
   variables.setLiteral("total", "2");
   variables.setLiteral("inbox", "qa@mail.test");
@@ -311,12 +311,5 @@ describe("reporting", () => {
     );
     expect(events[0].error?.message).toBe('Assertion failed: expected "x", received "••••••••"');
     expect(events[0].error).toMatchObject({ comparison: { expected: "x", received: "••••••••" } });
-  });
-
-  it("refuses a step of another type", async () => {
-    const { ctx } = contextWith();
-    await expect(assertionHandler(makeStep("ECHO", { text: "x" }), ctx)).rejects.toThrow(
-      "assertionHandler called with ECHO",
-    );
   });
 });

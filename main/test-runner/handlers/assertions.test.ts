@@ -9,7 +9,8 @@ import {
   type AssertionOutcome,
   type PollClock,
 } from "./assertion-outcome";
-import { makeContext, makeElement } from "./test-steps";
+import { makeContext } from "../test-support/context";
+import { makeElement } from "../test-support/steps";
 
 const page = (body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;

@@ -29,8 +29,9 @@ import {
   type Verdict,
 } from "./assertion-outcome";
 import { compareValues } from "./compare";
-import type { StepExecution } from "../step-context";
-import { assertStepType, type HandlerContext } from "./context";
+import type { StepContext, StepExecution } from "../step-context";
+import { defineHandler } from "./define";
+import { resolveAndReport } from "./report";
 
 // The ASSERTION step: one fact about the page, a variable, the cookies or a
 // received e-mail. A failure is soft unless the assertion is fail-fast: it is
@@ -56,15 +57,13 @@ const present = (s: string | null | undefined): s is string =>
 /** The expected value resolved as a template and reported for display. */
 async function expectedValueFrom(
   data: { expectedValue?: string | null },
-  ctx: HandlerContext,
+  ctx: StepContext,
 ): Promise<string> {
   const template = data.expectedValue;
   if (template === undefined || template === null) {
     throw new Error("Assertion requires data.expectedValue");
   }
-  const resolved = await ctx.variables.resolveTemplate(template);
-  ctx.resolvedValue.report(template, resolved);
-  return resolved;
+  return resolveAndReport(template, ctx);
 }
 
 const CSS_PROPERTY_OF = `([el, name]) => {
@@ -125,7 +124,7 @@ async function attachWait(locator: Locator, timeoutMs: number): Promise<Assertio
   }
 }
 
-async function elementVerdict(data: ElementAssertion, ctx: HandlerContext): Promise<Verdict> {
+async function elementVerdict(data: ElementAssertion, ctx: StepContext): Promise<Verdict> {
   const subtype = data.assertionSubtype;
   const locator = (await resolveElement(ctx.page, data.element)).first();
   switch (subtype) {
@@ -157,7 +156,7 @@ async function elementVerdict(data: ElementAssertion, ctx: HandlerContext): Prom
 
 async function cookieVerdict(
   data: Extract<LoadedStepDataAssertion, { assertionType: "COOKIE" }>,
-  ctx: HandlerContext,
+  ctx: StepContext,
 ): Promise<Verdict> {
   const cookies = await readAllCookies(ctx.page, ctx.runType);
   const cookie = cookies.find((c) => c.name === data.cookieName);
@@ -173,7 +172,7 @@ async function cookieVerdict(
 
 async function urlWait(
   data: Extract<LoadedStepDataAssertion, { assertionType: "URL" }>,
-  ctx: HandlerContext,
+  ctx: StepContext,
   timeoutMs: number,
 ): Promise<AssertionOutcome> {
   const expected = await expectedValueFrom(data, ctx);
@@ -216,7 +215,7 @@ function withCurrentUrl(
 
 async function variableVerdict(
   data: Extract<LoadedStepDataAssertion, { assertionType: "VARIABLE" }>,
-  ctx: HandlerContext,
+  ctx: StepContext,
 ): Promise<Verdict> {
   const actual = await ctx.variables.get(data.variable.name);
   // Taken literally: never resolved as a template nor shown as a display value.
@@ -239,7 +238,7 @@ export function readEmailField(email: unknown, assertBy: EmailAssertBy): string 
 async function emailCriterion(
   matchType: EmailAssertion["senderAddressType"],
   value: string | null,
-  ctx: HandlerContext,
+  ctx: StepContext,
 ) {
   if (!matchType) return undefined;
   const empty = "EMAIL find criterion has a match type but its value is empty";
@@ -252,7 +251,7 @@ async function emailCriterion(
 /** The find request of an e-mail assertion, its mailbox and criteria resolved. */
 export async function buildEmailRequest(
   data: EmailAssertion,
-  ctx: HandlerContext,
+  ctx: StepContext,
 ): Promise<FindEmailRequest> {
   let mailbox: { mailboxAddress: string } | { mailboxId: string };
   if (present(data.mailboxAddress)) {
@@ -281,7 +280,7 @@ export async function buildEmailRequest(
 
 async function emailVerdict(
   data: EmailAssertion,
-  ctx: HandlerContext,
+  ctx: StepContext,
   clock: PollClock,
 ): Promise<Verdict> {
   if (data.assertBy === "TO_RECEIVED") {
@@ -306,7 +305,7 @@ const negatedWhen = (negate: boolean) => (v: Verdict) => (negate ? negateVerdict
 /** Whether the assertion holds, polling where its type polls. */
 export async function resolveAssertionOutcome(
   data: LoadedStepDataAssertion,
-  ctx: HandlerContext,
+  ctx: StepContext,
   clock: PollClock = realPollClock,
 ): Promise<AssertionOutcome> {
   if (!isSupportedCombination(data.assertionType, data.assertionSubtype)) {
@@ -356,7 +355,7 @@ export async function resolveAssertionOutcome(
 }
 
 /** The execution fields of this assertion's own result event; the duration includes the delay. */
-export function executionEventFields(ctx: HandlerContext): StepExecution & { durationMs: number } {
+export function executionEventFields(ctx: StepContext): StepExecution & { durationMs: number } {
   const now = Date.now();
   const startedAt = ctx.execution?.startedAt ?? now;
   return {
@@ -373,7 +372,7 @@ export function reportAssertionResult(
   step: LoadedStep,
   outcome: AssertionOutcome,
   data: LoadedStepDataAssertion,
-  ctx: HandlerContext,
+  ctx: StepContext,
 ): void {
   const resolvedValue = ctx.resolvedValue.value;
   const base = {
@@ -398,12 +397,11 @@ export function reportAssertionResult(
   ctx.failures.record(step, error);
 }
 
-export async function assertionHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "ASSERTION", "assertionHandler");
+export const assertionHandler = defineHandler("ASSERTION", async (step, ctx) => {
   const data = step.data;
   const outcome = await resolveAssertionOutcome(data, ctx);
   const delay = ctx.delay ?? 0;
   // A hard failure is raised at once, without the pause.
   if (delay > 0 && (outcome.passed || !data.failFast)) await sleep(delay);
   reportAssertionResult(step, outcome, data, ctx);
-}
+});

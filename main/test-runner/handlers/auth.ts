@@ -1,6 +1,6 @@
-import type { LoadedStep } from "../../../api/steps";
 import { clearBrowserState } from "../browser-state";
 import type { StepContext } from "../step-context";
+import { defineHandler } from "./define";
 import { runChildren } from "../step-loop";
 import { stripLeadingTabOpen } from "../step-prep";
 import type { Credentials } from "../variables";
@@ -34,8 +34,7 @@ export interface AuthHandlerOptions {
 }
 
 export function createAuthHandler(options: AuthHandlerOptions = {}) {
-  return async function authHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-    if (step.type !== "AUTH") throw new Error(`authHandler called with ${step.type}`);
+  return defineHandler("AUTH", async (step, ctx) => {
     const { roleId, isUnassignedForEnvironment } = step.data;
     if (isUnassignedForEnvironment) {
       throw new Error("No auth flow is assigned to this environment for the test's application");
@@ -56,7 +55,7 @@ export function createAuthHandler(options: AuthHandlerOptions = {}) {
     } finally {
       ctx.variables.popAuthFrame();
     }
-  };
+  });
 }
 
 export const authHandler = createAuthHandler();

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { LoadedIfElseBranch, LoadedStep, LoadedVariable, StepType } from "../../../api/steps";
-import { handlers } from "../handlers";
-import type { StepHandler } from "../step-context";
+import type { LoadedIfElseBranch, LoadedStep, LoadedVariable } from "../../../api/steps";
+import { createRunScope } from "../run-scope";
+import type { HandlerTable } from "../step-context";
 import { executeSteps } from "../step-loop";
 import { echo, leaf } from "../test-support/steps";
 import { VariableStore } from "../variables";
@@ -61,17 +61,15 @@ async function run(
     variables?: VariableStore;
     signal?: AbortSignal;
     page?: Page;
-    table?: Partial<Record<StepType, StepHandler>>;
+    table?: Partial<HandlerTable>;
   } = {},
 ) {
   const log: string[] = [];
   const variables = options.variables ?? new VariableStore();
-  const failed = await executeSteps({
+  const scope = createRunScope({
     page: options.page ?? ({ screenshot: async () => new Uint8Array() } as unknown as Page),
-    steps,
     variables,
     handlers: {
-      ...handlers,
       ...(options.clock ? { IF_ELSE: createIfElseHandler(options.clock) } : {}),
       ...options.table,
     },
@@ -79,12 +77,15 @@ async function run(
     runType: "local",
     delay: 0,
     signal: options.signal,
-    stepStart: (e) => log.push(`start ${e.step.stepId} iter=${e.iterationIndex}`),
-    stepResult: (e) =>
-      e.status === "fail" && log.push(`fail ${e.step.stepId}: ${e.error?.message}`),
-    loopIteration: (e) =>
-      log.push(`loop ${e.stepId} ${e.iteration}/${e.total} v=${e.testCaseVersionId}`),
+    callbacks: {
+      stepStart: (e) => log.push(`start ${e.step.stepId} iter=${e.iterationIndex}`),
+      stepResult: (e) =>
+        e.status === "fail" && log.push(`fail ${e.step.stepId}: ${e.error?.message}`),
+      loopIteration: (e) =>
+        log.push(`loop ${e.stepId} ${e.iteration}/${e.total} v=${e.testCaseVersionId}`),
+    },
   });
+  const failed = await executeSteps(scope, steps);
   return { failed: failed?.stepId, log };
 }
 

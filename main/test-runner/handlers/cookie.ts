@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import type { LoadedStep } from "../../../api/steps";
 import { withCdpSession } from "../browser-state";
-import type { StepContext } from "../step-context";
+import type { StepContext, StepOf } from "../step-context";
+import { defineHandler } from "./define";
 
 // COOKIE adds one cookie, deletes one by name, or deletes all. A recorder
 // replay shares the recorder's browser, so it speaks to the browser over the
@@ -25,6 +25,8 @@ function hostOf(url: string): string {
     return "";
   }
 }
+
+type CookieStep = StepOf<"COOKIE">;
 
 async function addCookie(step: CookieStep, ctx: StepContext, page: Page): Promise<void> {
   const { name, value, domain } = step.data;
@@ -76,10 +78,7 @@ async function deleteCookie(step: CookieStep, ctx: StepContext, page: Page): Pro
   await page.context().clearCookies({ name });
 }
 
-type CookieStep = Extract<LoadedStep, { type: "COOKIE" }>;
-
-export async function cookieHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-  if (step.type !== "COOKIE") throw new Error(`cookieHandler called with ${step.type}`);
+export const cookieHandler = defineHandler("COOKIE", async (step, ctx) => {
   const page = ctx.page;
   switch (step.data.actionType) {
     case "ADD":
@@ -94,4 +93,4 @@ export async function cookieHandler(step: LoadedStep, ctx: StepContext): Promise
       }
       return;
   }
-}
+});

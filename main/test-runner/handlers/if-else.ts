@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import type { LoadedIfElseBranch, LoadedStep } from "../../../api/steps";
+import type { LoadedIfElseBranch } from "../../../api/steps";
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { runSnippetForValue } from "../snippet";
@@ -13,6 +13,7 @@ import {
   type PollClock,
 } from "./assertion-outcome";
 import { compareValues } from "./compare";
+import { defineHandler } from "./define";
 
 // IF_ELSE runs the first branch whose condition holds. Conditions often wait
 // on the page (an element that appears, a cookie that gets set), so they are
@@ -105,8 +106,7 @@ export function orderBranches(branches: readonly LoadedIfElseBranch[]): LoadedIf
 
 /** The IF_ELSE handler polling with `clock` (tests pass a fake one). */
 export function createIfElseHandler(clock: PollClock = realPollClock) {
-  return async function ifElseHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-    if (step.type !== "IF_ELSE") throw new Error(`ifElseHandler called with ${step.type}`);
+  return defineHandler("IF_ELSE", async (step, ctx) => {
     const ordered = orderBranches(step.data.branches);
     const conditions = ordered.filter((b) => b.branchType !== "ELSE");
     const otherwise = ordered.find((b) => b.branchType === "ELSE");
@@ -126,7 +126,7 @@ export function createIfElseHandler(clock: PollClock = realPollClock) {
       }
     }
     if (otherwise) await runChildren(otherwise.steps, ctx);
-  };
+  });
 }
 
 export const ifElseHandler = createIfElseHandler();

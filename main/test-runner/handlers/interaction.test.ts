@@ -15,7 +15,8 @@ import {
 } from "./interaction";
 import { keyboardPressHandler } from "./keys";
 import { isFileInput, runUpload } from "./upload";
-import { makeContext, makeElement, makeStep } from "./test-steps";
+import { makeContext } from "../test-support/context";
+import { makeElement, makeStep } from "../test-support/steps";
 
 const page = (body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">${body}
@@ -390,14 +391,6 @@ describe("refusals", () => {
           makeStep("KEYBOARD_PRESS", { key: "CUSTOM", value: "" }),
           makeContext(fx.page),
         ),
-    ],
-    [
-      "usualActionHandler called with ECHO",
-      () => usualActionHandler(makeStep("ECHO", { text: "hi" }), makeContext(fx.page)),
-    ],
-    [
-      "waitHandler called with FOCUS",
-      () => waitHandler(makeStep("FOCUS", { element: byId("name") }), makeContext(fx.page)),
     ],
   ])("%s", async (message, run) => {
     await fx.open("/actions.html");

@@ -1,15 +1,18 @@
 import type { Locator, Page } from "playwright-core";
-import type { LoadedElement, LoadedStep } from "../../../api/steps";
+import type { LoadedElement } from "../../../api/steps";
 import { assertNavigable, withCdpSession } from "../browser-state";
 import { engineWarn, pageFunction } from "../page-source";
 import { resolveElement, resolveElementFor } from "../resolve";
 import { isSvgDescendantTag } from "../xpath";
-import { assertStepType, resolveAndReport, type HandlerContext } from "./context";
+import type { StepContext } from "../step-context";
+import { defineHandler } from "./define";
+import { resolveAndReport } from "./report";
 import { isFileInput, runUpload } from "./upload";
 
 // The steps through which a test drives the page like a user: pointer
 // actions, typing and selection, click positions, focus, navigation, the
-// viewport and waits.
+// viewport and waits; and the two that only report: ECHO shows a resolved
+// text, MODAL how the dialog of the step before it was answered.
 
 export const DEFAULT_ELEMENT_WAIT_MS = 30_000;
 export const MIN_WAIT_TIMEOUT_MS = 1;
@@ -67,7 +70,7 @@ export async function moveOntoDropTarget(locator: Locator): Promise<void> {
 /** The value of FILL or SELECT, resolved and reported; an empty text is allowed. */
 export async function resolveActionValue(
   value: string | null | undefined,
-  ctx: HandlerContext,
+  ctx: StepContext,
   label: string,
 ): Promise<string> {
   if (value === undefined || value === null) {
@@ -76,8 +79,7 @@ export async function resolveActionValue(
   return resolveAndReport(value, ctx);
 }
 
-export async function usualActionHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "USUAL_ACTION", "usualActionHandler");
+export const usualActionHandler = defineHandler("USUAL_ACTION", async (step, ctx) => {
   const data = step.data;
   if (data.actionType === "UPLOAD") return runUpload(data, ctx);
   const element = data.element;
@@ -118,7 +120,7 @@ export async function usualActionHandler(step: LoadedStep, ctx: HandlerContext):
     default:
       throw new Error(`USUAL_ACTION ${String(data.actionType)} is not supported`);
   }
-}
+});
 
 function isSize(value: unknown): value is { width: number; height: number } {
   if (typeof value !== "object" || value === null) return false;
@@ -143,8 +145,7 @@ export async function resolveViewportSize(page: Page): Promise<{ width: number; 
 
 const isNumber = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
 
-export async function clickPositionHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "CLICK_POSITION", "clickPositionHandler");
+export const clickPositionHandler = defineHandler("CLICK_POSITION", async (step, ctx) => {
   const { xPixels, yPixels, xPercent, yPercent } = step.data;
   if (isNumber(xPixels) && isNumber(yPixels)) {
     await ctx.page.mouse.click(xPixels, yPixels);
@@ -156,13 +157,12 @@ export async function clickPositionHandler(step: LoadedStep, ctx: HandlerContext
     return;
   }
   throw new Error("CLICK_POSITION requires either xPixels/yPixels or xPercent/yPercent");
-}
+});
 
-export async function focusHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "FOCUS", "focusHandler");
+export const focusHandler = defineHandler("FOCUS", async (step, ctx) => {
   const locator = await resolveElementFor(ctx.page, step.data.element, ctx.preResolved);
   await locator.focus();
-}
+});
 
 /** A navigation that another navigation (a redirect, a client-side route) cut short. */
 export function isSupersededNavigation(error: unknown): boolean {
@@ -173,8 +173,7 @@ export function isSupersededNavigation(error: unknown): boolean {
   return SUPERSEDED_NAVIGATION_PATTERN.test(message);
 }
 
-export async function gotoHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "GOTO", "gotoHandler");
+export const gotoHandler = defineHandler("GOTO", async (step, ctx) => {
   const url = await resolveAndReport(step.data.url, ctx);
   assertNavigable(url, ctx.runType);
   try {
@@ -187,10 +186,9 @@ export async function gotoHandler(step: LoadedStep, ctx: HandlerContext): Promis
     await ctx.page.waitForLoadState("load");
     await ctx.page.goto(url, { waitUntil: "load" });
   }
-}
+});
 
-export async function setViewportHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "SET_VIEWPORT", "setViewportHandler");
+export const setViewportHandler = defineHandler("SET_VIEWPORT", async (step, ctx) => {
   const { width, height } = step.data;
   if (ctx.runType === "recorder") {
     // The recorder's real window follows, so what the user sees matches the replay.
@@ -205,10 +203,9 @@ export async function setViewportHandler(step: LoadedStep, ctx: HandlerContext):
     });
   }
   await ctx.page.setViewportSize({ width, height });
-}
+});
 
-export async function waitHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "WAIT", "waitHandler");
+export const waitHandler = defineHandler("WAIT", async (step, ctx) => {
   const { element, durationMs } = step.data;
   if (!element) {
     await ctx.page.waitForTimeout(durationMs ?? 0);
@@ -221,4 +218,18 @@ export async function waitHandler(step: LoadedStep, ctx: HandlerContext): Promis
   const left = deadline - Date.now();
   if (left <= 0) throw new Error(`WAIT: element did not appear within ${timeout}ms`);
   await locator.waitFor({ state: "visible", timeout: Math.max(left, MIN_WAIT_TIMEOUT_MS) });
-}
+});
+
+export const echoHandler = defineHandler("ECHO", async (step, ctx) => {
+  await resolveAndReport(step.data.text, ctx);
+});
+
+/** Takes the record of the dialog that the preceding step raised and the dialog store answered. */
+export const modalHandler = defineHandler("MODAL", async (step, ctx) => {
+  const record = ctx.dialogs.consumeRecord();
+  if (!record) throw new Error("MODAL: no dialog was observed by the preceding step");
+  if (record.error) throw record.error;
+  if (record.promptText !== undefined && step.data.value !== undefined) {
+    ctx.resolvedValue.report(step.data.value, record.promptText);
+  }
+});

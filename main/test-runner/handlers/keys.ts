@@ -1,5 +1,5 @@
-import type { KeyboardKey, LoadedStep } from "../../../api/steps";
-import { assertStepType, type HandlerContext } from "./context";
+import type { KeyboardKey } from "../../../api/steps";
+import { defineHandler } from "./define";
 
 // KEYBOARD_PRESS: a named key, or a custom combination such as "cmd+shift+K"
 // whose modifiers may be written the way people say them.
@@ -41,8 +41,7 @@ export function toKeyCombo(value: string): string {
   return [...modifiers, key].join("+");
 }
 
-export async function keyboardPressHandler(step: LoadedStep, ctx: HandlerContext): Promise<void> {
-  assertStepType(step, "KEYBOARD_PRESS", "keyboardPressHandler");
+export const keyboardPressHandler = defineHandler("KEYBOARD_PRESS", async (step, ctx) => {
   const stored = String(step.data.key);
   const key = stored.toUpperCase();
   if (key === "CUSTOM") {
@@ -54,4 +53,4 @@ export async function keyboardPressHandler(step: LoadedStep, ctx: HandlerContext
     return;
   }
   await ctx.page.keyboard.press(KEY_MAP[key as KeyboardKey] ?? stored);
-}
+});

@@ -2,14 +2,15 @@ import { describe, expect, it } from "vitest";
 import type { LoadedStep, LoadedStepDataAssertion } from "../../../api/steps";
 import type { LoadedTestCaseVersion } from "../../../api/test-cases";
 import { runTest } from "../run-test";
+import type { RunType } from "../run-type";
 import type { StepResultEvent } from "../step-context";
 import { FIXTURE_PAGES } from "../test-support/fixture-server";
 import { useBrowser } from "../test-support/browser";
-import { makeElement, makeStep } from "./test-steps";
+import { makeElement, makeStep } from "../test-support/steps";
 
 // A whole run in a new context with the registered handlers: typing, a click
 // that submits a form, a key press, and assertions that pass, fail softly and
-// fail fast.
+// fail fast; and a cloud run, whose targets are outlined while they are acted on.
 
 const page = (body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
@@ -20,6 +21,9 @@ const fx = useBrowser({
 <form action="/thanks.html"><input id="name" name="name"><button id="send">Send</button></form>`),
   "/thanks.html": page(`<p id="greet"></p>
 <script>document.getElementById("greet").textContent = "Thanks, " + new URLSearchParams(location.search).get("name");</script>`),
+  "/one-div.html":
+    page(`<div style="padding: 24px" onclick="this.dataset.clicks = Number(this.dataset.clicks || 0) + 1">
+<label>Name <input name="who"></label></div>`),
 });
 
 const version = (steps: LoadedStep[]): LoadedTestCaseVersion => ({
@@ -58,12 +62,12 @@ const greeting = (id: string, expectedValue: string, failFast = false) =>
     id,
   );
 
-async function run(steps: LoadedStep[]) {
+async function run(steps: LoadedStep[], runType: RunType = "local", path = "/form.html") {
   const results: StepResultEvent[] = [];
   const result = await runTest({
     testCase: version(steps),
-    initialUrl: fx.server.url("/form.html"),
-    runType: "local",
+    initialUrl: fx.server.url(path),
+    runType,
     browser: fx.browser,
     delay: 0,
     assertionTimeoutMs: 1000,
@@ -115,5 +119,48 @@ describe("a run of interaction and assertion steps", () => {
     expect(result.passed).toBe(false);
     expect(result.stepCount).toBe(9);
     expect(result.failedSteps.map((s) => s.stepId)).toEqual(["wrong", "hard"]);
+  });
+});
+
+describe("a cloud run", () => {
+  it("acts on the only body-level div and its input while they are outlined", async () => {
+    const div = makeElement("/html/body/div");
+    const input = makeElement("/html/body/div/label/input");
+    const attribute = (id: string, name: string, expectedValue: string) =>
+      makeStep(
+        "ASSERTION",
+        {
+          ...flags,
+          failFast: true,
+          assertionType: "ELEMENT",
+          assertionSubtype: "EQUALS",
+          element: id === "div" ? div : input,
+          propertySource: "HTML",
+          propertyName: name,
+          expectedValue,
+        } satisfies LoadedStepDataAssertion,
+        `${id}-${name}`,
+      );
+    const { result, events } = await run(
+      [
+        makeStep("USUAL_ACTION", { actionType: "CLICK", element: div }, "click"),
+        makeStep("FOCUS", { element: input }, "focus"),
+        makeStep("USUAL_ACTION", { actionType: "FILL", element: input, value: "Ann" }, "fill"),
+        makeStep("USUAL_ACTION", { actionType: "DOUBLE_CLICK", element: div }, "twice"),
+        attribute("div", "data-clicks", "3"),
+        attribute("input", "value", "Ann"),
+      ],
+      "cloud",
+      "/one-div.html",
+    );
+    expect(events.map(([id, status]) => `${id} ${status}`)).toEqual([
+      "click pass",
+      "focus pass",
+      "fill pass",
+      "twice pass",
+      "div-data-clicks pass",
+      "input-value pass",
+    ]);
+    expect(result.passed).toBe(true);
   });
 });

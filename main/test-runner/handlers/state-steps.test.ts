@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { LoadedStep, StepType } from "../../../api/steps";
-import { handlers } from "../handlers";
+import type { LoadedStep } from "../../../api/steps";
+import { createRunScope } from "../run-scope";
 import type { RunType } from "../run-type";
-import type { PageTransition, StepHandler } from "../step-context";
+import type { HandlerTable, PageTransition, StepHandler } from "../step-context";
 import { executeSteps } from "../step-loop";
 import { useBrowser } from "../test-support/browser";
 import { echo, leaf, tabOpen } from "../test-support/steps";
@@ -19,7 +19,7 @@ interface RunOptions {
   runType?: RunType;
   variables?: VariableStore;
   getCredentials?: (roleId: string) => Promise<Credentials | null>;
-  table?: Partial<Record<StepType, StepHandler>>;
+  table?: Partial<HandlerTable>;
 }
 
 async function run(start: Page, steps: LoadedStep[], options: RunOptions = {}) {
@@ -27,20 +27,22 @@ async function run(start: Page, steps: LoadedStep[], options: RunOptions = {}) {
   const active: [string, PageTransition][] = [];
   const values: Record<string, string | undefined> = {};
   const variables = options.variables ?? new VariableStore();
-  const failed = await executeSteps({
+  const scope = createRunScope({
     page: start,
-    steps,
     variables,
-    handlers: { ...handlers, AUTH: createAuthHandler({ settleMs: 0 }), ...options.table },
+    handlers: { AUTH: createAuthHandler({ settleMs: 0 }), ...options.table },
     runType: options.runType ?? "local",
     delay: 0,
-    getCredentials: options.getCredentials,
-    stepResult: (e) => {
-      values[e.step.stepId] = e.resolvedValue;
-      if (e.status === "fail") log.push(`fail ${e.step.stepId}: ${e.error?.message}`);
+    callbacks: {
+      getCredentials: options.getCredentials,
+      stepResult: (e) => {
+        values[e.step.stepId] = e.resolvedValue;
+        if (e.status === "fail") log.push(`fail ${e.step.stepId}: ${e.error?.message}`);
+      },
     },
     onActivePage: (p, transition) => active.push([p.url(), transition]),
   });
+  const failed = await executeSteps(scope, steps);
   return { failed: failed?.stepId, log, active, values };
 }
 
@@ -350,15 +352,15 @@ describe("AUTH", () => {
 
   it("keeps the run's delay on other runs", async () => {
     const seen: string[] = [];
-    await executeSteps({
+    const scope = createRunScope({
       page: fx.page,
-      steps: [auth({ roleId: "r1" }, [leaf("k", "KEYBOARD_PRESS")])],
       variables: new VariableStore(),
-      handlers: { ...handlers, KEYBOARD_PRESS: probe(seen) },
+      handlers: { KEYBOARD_PRESS: probe(seen) },
       runType: "local",
       delay: 7,
-      getCredentials: async () => alice,
+      callbacks: { getCredentials: async () => alice },
     });
+    await executeSteps(scope, [auth({ roleId: "r1" }, [leaf("k", "KEYBOARD_PRESS")])]);
     expect(seen).toEqual(["k delay=7 alice/123"]);
   });
 });

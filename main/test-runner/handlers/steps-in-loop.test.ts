@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LoadedStep, LoadedStepFile } from "../../../api/steps";
 import { DialogStore, FileChooserGuard } from "../dialogs";
-import { handlers } from "../handlers";
-import { FailureStore, type StepHandler, type StepResultEvent } from "../step-context";
+import { createRunScope } from "../run-scope";
+import { FailureStore, type StepResultEvent } from "../step-context";
 import { executeSteps } from "../step-loop";
 import { FIXTURE_PAGES } from "../test-support/fixture-server";
 import { useBrowser } from "../test-support/browser";
-import { modal } from "../test-support/steps";
+import { makeElement, makeStep, modal } from "../test-support/steps";
 import { VariableStore } from "../variables";
-import { assertionHandler } from "./assertions";
-import { usualActionHandler, waitHandler } from "./interaction";
-import { makeElement, makeStep } from "./test-steps";
 
 // The interaction and assertion handlers inside the real step loop: dialogs
 // answered for the MODAL steps that follow a click, upload batches, and soft
@@ -30,12 +27,6 @@ const fx = useBrowser({
   "/other.html": page(`<p>other</p>`),
 });
 
-const ours: Partial<Record<LoadedStep["type"], StepHandler>> = {
-  USUAL_ACTION: usualActionHandler,
-  WAIT: waitHandler,
-  ASSERTION: assertionHandler,
-};
-
 async function run(
   steps: LoadedStep[],
   extra: { downloadFile?: (file: LoadedStepFile) => Promise<Uint8Array | null> } = {},
@@ -47,19 +38,17 @@ async function run(
   variables.setLiteral("name", "Ann");
   const results: StepResultEvent[] = [];
   try {
-    const failed = await executeSteps({
+    const scope = createRunScope({
       page: fx.page,
-      steps,
       variables,
-      handlers: { ...handlers, ...ours },
       runType: "local",
       delay: 0,
       assertionTimeoutMs: 0,
       dialogs,
       failures,
-      stepResult: (e) => results.push(e),
-      ...extra,
+      callbacks: { stepResult: (e) => results.push(e), ...extra },
     });
+    const failed = await executeSteps(scope, steps);
     return {
       failed: failed?.stepId,
       results: results.map((r) => [

@@ -1,7 +1,7 @@
-import type { LoadedStep } from "../../../api/steps";
 import { assertNavigable, BLANK_PAGE_URL } from "../browser-state";
 import { pageFunction } from "../page-source";
-import type { StepContext } from "../step-context";
+import { defineHandler } from "./define";
+import { resolveAndReport } from "./report";
 
 // TAB_ACTION opens, switches to and closes tabs. Tabs are the pages of the
 // current page's context in creation order, counted from 0; afterwards the
@@ -21,16 +21,13 @@ function noTab(action: "SWITCH" | "CLOSE", index: number, count: number): Error 
   return new Error(`TAB_ACTION ${action}: no tab at index ${index} (have ${count} tab(s))`);
 }
 
-export async function tabActionHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-  if (step.type !== "TAB_ACTION") throw new Error(`tabActionHandler called with ${step.type}`);
+export const tabActionHandler = defineHandler("TAB_ACTION", async (step, ctx) => {
   const { actionType, tabIndex, url } = step.data;
   const context = ctx.page.context();
   switch (actionType) {
     case "OPEN": {
       if (!url) throw new Error("TAB_ACTION OPEN requires data.url");
-      const resolved = await ctx.variables.resolveTemplate(url);
-      ctx.resolvedValue.report(url, resolved);
-      const target = tabOpenTarget(resolved);
+      const target = tabOpenTarget(await resolveAndReport(url, ctx));
       assertNavigable(target, ctx.runType);
       // Listen before asking, so the new page cannot slip past.
       const opened = context.waitForEvent("page");
@@ -70,4 +67,4 @@ export async function tabActionHandler(step: LoadedStep, ctx: StepContext): Prom
     default:
       return;
   }
-}
+});

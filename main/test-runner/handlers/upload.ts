@@ -1,14 +1,14 @@
 import type { Locator } from "playwright-core";
-import type { LoadedStep, LoadedStepFile } from "../../../api/steps";
+import type { LoadedStepFile } from "../../../api/steps";
 import { pageFunction } from "../page-source";
 import { resolveElementFor } from "../resolve";
-import type { HandlerContext } from "./context";
+import type { StepContext, StepOf } from "../step-context";
 
 // UPLOAD sets an input's files directly from the stored files; no file
 // chooser is involved. Consecutive uploads to one input run as one batch:
 // the first step sets every file of the batch, the others do nothing.
 
-type UsualActionData = Extract<LoadedStep, { type: "USUAL_ACTION" }>["data"];
+type UsualActionData = StepOf<"USUAL_ACTION">["data"];
 
 const IS_FILE_INPUT = `(el) => el.nodeName === "INPUT" && String(el.getAttribute("type") || "").toLowerCase() === "file"`;
 
@@ -21,12 +21,12 @@ export async function isFileInput(locator: Locator): Promise<boolean> {
   }
 }
 
-function filesOf(data: UsualActionData, ctx: HandlerContext): LoadedStepFile[] {
+function filesOf(data: UsualActionData, ctx: StepContext): LoadedStepFile[] {
   if (ctx.uploadBatch?.kind === "leader") return ctx.uploadBatch.files;
   return data.file ? [data.file] : [];
 }
 
-export async function runUpload(data: UsualActionData, ctx: HandlerContext): Promise<void> {
+export async function runUpload(data: UsualActionData, ctx: StepContext): Promise<void> {
   if (ctx.uploadBatch?.kind === "follower") return;
   const files = filesOf(data, ctx);
   if (files.length === 0) {

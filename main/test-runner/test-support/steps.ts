@@ -1,6 +1,7 @@
-import type { LoadedStep } from "../../../api/steps";
+import type { LoadedElement, LoadedStep } from "../../../api/steps";
+import type { StepOf } from "../step-context";
 
-// Small builders for loaded step trees in tests.
+// Small builders for loaded step trees and recorded elements in tests.
 
 let seq = 0;
 const base = (id?: string) => ({
@@ -69,3 +70,25 @@ export const upload = (id: string, xpath: string, fileId: string): LoadedStep =>
   });
 
 export const ids = (steps: readonly LoadedStep[]): string[] => steps.map((s) => s.stepId);
+
+let nextStepId = 0;
+
+export function makeStep<T extends LoadedStep["type"]>(
+  type: T,
+  data: StepOf<T>["data"],
+  stepId = `step-${++nextStepId}`,
+): StepOf<T> {
+  return {
+    stepVersionId: `${stepId}-v1`,
+    stepId,
+    orderIndex: 0,
+    isDisabled: false,
+    deletedAt: null,
+    type,
+    data,
+  } as StepOf<T>;
+}
+
+export function makeElement(xpath: string, fields: Partial<LoadedElement> = {}): LoadedElement {
+  return { id: "el", url: "", xpath, ancestorXpath: "", isAutoheal: false, wait: 1000, ...fields };
+}

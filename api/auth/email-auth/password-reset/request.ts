@@ -1,5 +1,8 @@
 import { z } from "zod";
 import { RateLimitReachedResponseSchema, toResponseSchema } from "../../../envelopes";
+import { endpoint } from "../../../endpoint";
+
+export const ENDPOINT = endpoint("POST", "/api/auth/forgot-password");
 
 export const RequestSchema = z.object({ email: z.string().email() });
 export const SuccessResponseSchema = z.object({

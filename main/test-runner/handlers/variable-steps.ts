@@ -1,13 +1,10 @@
-import type { LoadedStep, LoadedVariableValue } from "../../api/steps";
-import type { StepContext } from "./step-context";
+import type { LoadedVariableValue } from "../../../api/steps";
+import type { StepOf } from "../step-context";
+import { defineHandler } from "./define";
 
 // The two steps that write run variables directly.
 
-type CreateVariableData = Extract<LoadedStep, { type: "CREATE_VARIABLE" }>["data"];
-
-function refuse(handler: string, step: LoadedStep): never {
-  throw new Error(`${handler} called with ${step.type}`);
-}
+type CreateVariableData = StepOf<"CREATE_VARIABLE">["data"];
 
 /** CREATE_VARIABLE data as a test-case definition, or a failure naming what is missing. */
 export function toLoadedVariableValueFromCreateData(data: CreateVariableData): LoadedVariableValue {
@@ -35,22 +32,24 @@ export function toLoadedVariableValueFromCreateData(data: CreateVariableData): L
 }
 
 /** Evaluates the step's definition now and stores it as a test-case literal. */
-export async function createVariableHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-  if (step.type !== "CREATE_VARIABLE") refuse("createVariableHandler", step);
+export const createVariableHandler = defineHandler("CREATE_VARIABLE", async (step, ctx) => {
   const def = toLoadedVariableValueFromCreateData(step.data);
   const name = step.data.variable.name;
   const value = await ctx.variables.evaluateDefinition(name, def, ctx.page);
   ctx.variables.setLiteral(name, value);
-}
+});
 
 /** Asks the host for a temporary address and stores it under the step's variable. */
-export async function createTempEmailHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-  if (step.type !== "CREATE_TEMP_EMAIL") refuse("createTempEmailHandler", step);
+export const createTempEmailHandler = defineHandler("CREATE_TEMP_EMAIL", async (step, ctx) => {
   if (!ctx.createTempEmail) {
     throw new Error(
       "CREATE_TEMP_EMAIL step requires a createTempEmail callback, but the host did not provide one",
     );
   }
-  const address = await ctx.createTempEmail();
+  const address: unknown = await ctx.createTempEmail();
+  // Run variables are texts: anything else from the host would break every later read.
+  if (typeof address !== "string" || address === "") {
+    throw new Error("CREATE_TEMP_EMAIL: the host gave no temporary address");
+  }
   ctx.variables.setLiteral(step.data.variable.name, address);
-}
+});

@@ -1,14 +1,10 @@
-import type { LoadedStep, LoadedVariable } from "../../api/steps";
-import type { StepContext } from "./step-context";
-import { runChildren } from "./step-loop";
-import type { VariableStore } from "./variables";
+import type { LoadedVariable } from "../../../api/steps";
+import { runChildren } from "../step-loop";
+import type { VariableStore } from "../variables";
+import { defineHandler } from "./define";
 
 // The containers that simply shape the order of execution. Children always
 // run through `runChildren`, so they get their own events and numbering.
-
-function refuse(handler: string, step: LoadedStep): never {
-  throw new Error(`${handler} called with ${step.type}`);
-}
 
 /**
  * The most iterations a count read from a variable may give. Such a count
@@ -39,8 +35,7 @@ export async function resolveIterationCount(
   return count;
 }
 
-export async function forLoopHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-  if (step.type !== "FOR_LOOP") refuse("forLoopHandler", step);
+export const forLoopHandler = defineHandler("FOR_LOOP", async (step, ctx) => {
   const total = await resolveIterationCount(
     step.data.iteratorVariable,
     step.data.iterations ?? 1,
@@ -49,21 +44,19 @@ export async function forLoopHandler(step: LoadedStep, ctx: StepContext): Promis
   for (let i = 0; i < total; i += 1) {
     if (ctx.stop?.reached) return;
     ctx.onLoopIteration?.({
-      testCaseVersionId: ctx.testCaseVersionId ?? "",
+      testCaseVersionId: ctx.testCaseVersionId,
       stepId: step.stepId,
       iteration: i + 1,
       total,
     });
     await runChildren(step.data.steps, ctx, i);
   }
-}
+});
 
-export async function folderHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-  if (step.type !== "FOLDER") refuse("folderHandler", step);
+export const folderHandler = defineHandler("FOLDER", async (step, ctx) => {
   await runChildren(step.data.steps, ctx);
-}
+});
 
-export async function flowHandler(step: LoadedStep, ctx: StepContext): Promise<void> {
-  if (step.type !== "FLOW") refuse("flowHandler", step);
+export const flowHandler = defineHandler("FLOW", async (step, ctx) => {
   if (step.data.steps.length > 0) await runChildren(step.data.steps, ctx);
-}
+});

@@ -1,0 +1,84 @@
+// Starts what a page test drives: the service stand-in, the desktop runtime
+// headless with the interface's build as its app folder, the service client
+// signed in against the stand-in, and the main window with its bridge.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page, Request } from "playwright-core";
+import { startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
+import { configureLog } from "../../main/shell/log";
+import { wireServiceClient } from "../../main/core/testing/service-harness";
+import { createShell, type Shell } from "../../platform/desktop/shell";
+import type { ShellWindow } from "../../platform/desktop/window";
+import { buildInterface } from "./build-interface";
+import { createMainWindow, wireFetchProxy } from "./main-window";
+
+export interface OpenedWindow {
+  window: ShellWindow;
+  page: Page;
+  /** Every address the page asked its browser for (sockets included), in order. */
+  requests: string[];
+}
+
+export interface InterfaceHarness {
+  shell: Shell;
+  service: ServiceStandIn;
+  /** The signed-in service client: its tokens, refreshes and ended sessions. */
+  session: ReturnType<typeof wireServiceClient>;
+  /** Lines the main process logged. */
+  log: string[];
+  /** Opens a main window on an app page ("/index.html" by default). */
+  open(path?: string): Promise<OpenedWindow>;
+  close(): Promise<void>;
+}
+
+/** The browser page behind a window of the runtime. */
+export function pageOf(win: ShellWindow): Page {
+  return (win as unknown as { currentPage(): Page }).currentPage();
+}
+
+export async function startInterface(): Promise<InterfaceHarness> {
+  const folder = await buildInterface();
+  const root = mkdtempSync(join(tmpdir(), "ridori-e2e-"));
+  const log: string[] = [];
+  configureLog({ directory: null, print: (line) => log.push(line) });
+  const service = await startServiceStandIn();
+  const session = wireServiceClient(service);
+  const shell = createShell({
+    userDataPath: join(root, "user-data"),
+    appFolders: folder,
+    headless: process.env.RIDORI_DESKTOP_HEADFUL !== "1",
+    openExternal: async () => {},
+    log: (...values) => log.push(values.map(String).join(" ")),
+  });
+  // A test that closes its last window keeps the runtime for the next one.
+  shell.app.on("window-all-closed", () => {});
+  await shell.app.whenReady();
+  const unwire = wireFetchProxy(shell);
+  const windows: ShellWindow[] = [];
+
+  return {
+    shell,
+    service,
+    session,
+    log,
+    async open(path = "/index.html") {
+      const requests: string[] = [];
+      const window = await createMainWindow(shell);
+      windows.push(window);
+      const page = pageOf(window);
+      page.on("request", (request: Request) => requests.push(request.url()));
+      page.on("websocket", (socket) => requests.push(socket.url()));
+      await window.loadApp(path);
+      return { window, page, requests };
+    },
+    async close() {
+      unwire();
+      for (const win of windows) await win.destroy().catch(() => {});
+      await shell.app.exit();
+      await service.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

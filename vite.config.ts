@@ -1,0 +1,42 @@
+import { resolve } from "node:path";
+import tailwindcss from "@tailwindcss/vite";
+import { defineConfig } from "vite";
+
+// The interface's build: renderer/ into the app folder that the desktop
+// runtime serves in the main window. The browser tests build it in the mode
+// "e2e", which adds the test-only pages of renderer/testing/ beside it.
+
+export const RENDERER_ROOT = resolve(import.meta.dirname, "renderer");
+export const RENDERER_OUT = resolve(import.meta.dirname, "out/renderer");
+
+/** Test-only pages, built only in the mode "e2e". */
+export const TEST_PAGES: Readonly<Record<string, string>> = {
+  "kit-gallery": resolve(RENDERER_ROOT, "testing/kit-gallery.html"),
+};
+
+export default defineConfig(({ mode }) => ({
+  root: RENDERER_ROOT,
+  // Pages are served from the app origin's root; the build owns its folder.
+  base: "/",
+  publicDir: false,
+  plugins: [tailwindcss()],
+  logLevel: mode === "e2e" ? "warn" : "info",
+  build: {
+    outDir: RENDERER_OUT,
+    emptyOutDir: true,
+    target: "chrome120",
+    sourcemap: true,
+    rolldownOptions: {
+      // Libraries mark their modules "use client" for server rendering, which
+      // a bundle for the page does not have: the notice says nothing here.
+      onLog(level, log, handler) {
+        if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
+        handler(level, log);
+      },
+      input: {
+        index: resolve(RENDERER_ROOT, "index.html"),
+        ...(mode === "e2e" ? TEST_PAGES : {}),
+      },
+    },
+  },
+}));
