@@ -4,7 +4,7 @@ import { ApplicationEnvironments, TestCases } from "../api/index";
 import { LoadedVariablesSchema } from "../api/variables/list";
 import { startLocalService, type LocalService } from "../dev/service/local-service";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import { runTest } from "../main/test-runner/run-test";
+import { datatableIterationCount, runTest } from "../main/test-runner/run-test";
 import type { StepResultEvent } from "../main/test-runner/step-context";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 
@@ -53,38 +53,49 @@ async function runSeeded(testCaseId: string, branchId: string) {
   const catalog = (await get(
     `/api/variables?environmentId=${DEMO_IDS.local}&testCaseId=${testCaseId}`,
   )) as { data: unknown };
-  const results: StepResultEvent[] = [];
-  const outcome = await runTest({
-    testCase: version,
-    initialUrl: pairs[0].baseUrl,
-    runType: "local",
-    browser,
-    // No pause between steps: the pacing is for people watching a run.
-    delay: 0,
-    callbacks: {
-      getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
-      stepResult: (event) => results.push(event),
-    },
-  });
-  return { version, outcome, results };
+  // A run goes once per scenario of the linked data tables, as the run panel runs it.
+  const runs = [];
+  for (let iteration = 0; iteration < datatableIterationCount(version.datatables); iteration += 1) {
+    const results: StepResultEvent[] = [];
+    const outcome = await runTest({
+      testCase: version,
+      initialUrl: pairs[0].baseUrl,
+      runType: "local",
+      browser,
+      datatableIteration: iteration,
+      // No pause between steps: the pacing is for people watching a run.
+      delay: 0,
+      callbacks: {
+        getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
+        stepResult: (event) => results.push(event),
+      },
+    });
+    runs.push({ outcome, results });
+  }
+  return { version, runs };
 }
 
 describe("the seeded demo tests on the demo web application", () => {
+  // The order test runs once per customer of its data table.
   it.each([
-    ["Sign in with the demo account", DEMO_IDS.signIn, DEMO_IDS.mainBranch],
-    ["Refuse a wrong password", DEMO_IDS.wrongPassword, DEMO_IDS.mainBranch],
-    ["Add and complete tasks", DEMO_IDS.tasks, DEMO_IDS.mainBranch],
-    ["Order a team plan", DEMO_IDS.order, DEMO_IDS.mainBranch],
-    ["Send feedback from the embedded widget", DEMO_IDS.widget, DEMO_IDS.mainBranch],
-    ["Delete a task", DEMO_IDS.deleteTask, DEMO_IDS.featureBranch],
+    ["Sign in with the demo account", DEMO_IDS.signIn, DEMO_IDS.mainBranch, 1],
+    ["Refuse a wrong password", DEMO_IDS.wrongPassword, DEMO_IDS.mainBranch, 1],
+    ["Add and complete tasks", DEMO_IDS.tasks, DEMO_IDS.mainBranch, 1],
+    ["Order a team plan", DEMO_IDS.order, DEMO_IDS.mainBranch, 2],
+    ["Send feedback from the embedded widget", DEMO_IDS.widget, DEMO_IDS.mainBranch, 1],
+    ["Delete a task", DEMO_IDS.deleteTask, DEMO_IDS.featureBranch, 1],
   ])(
     "%s passes every step",
-    async (name, testCaseId, branchId) => {
-      const { version, outcome, results } = await runSeeded(testCaseId, branchId);
+    async (name, testCaseId, branchId, iterations) => {
+      const { version, runs } = await runSeeded(testCaseId, branchId);
       expect(version.testCase.name).toBe(name);
-      expect(results.filter((e) => e.status === "fail").map((e) => e.error?.message)).toEqual([]);
-      expect(outcome.passed).toBe(true);
-      expect(results.length).toBeGreaterThanOrEqual(version.steps.length);
+      expect(runs).toHaveLength(iterations);
+      for (const { outcome, results } of runs) {
+        expect(results.filter((e) => e.status === "fail").map((e) => e.error?.message)).toEqual([]);
+        expect(outcome.passed).toBe(true);
+        const last = version.steps.at(-1)!.stepId;
+        expect(results.some((e) => e.step.stepId === last && e.status === "pass")).toBe(true);
+      }
     },
     120_000,
   );

@@ -87,6 +87,12 @@ const steps = {
     orderIndex: at(),
     data: { actionType: "CLICK", element: element(page, xpath, { text }) },
   }),
+  /** A click on a checkbox or radio button: named by its label, it has no text of its own. */
+  tick: (page: string, xpath: string, label: string): StepInput => ({
+    type: "USUAL_ACTION",
+    orderIndex: at(),
+    data: { actionType: "CLICK", element: element(page, xpath, { tag: "input", label }) },
+  }),
   select: (page: string, xpath: string, value: string, label: string): StepInput => ({
     type: "USUAL_ACTION",
     orderIndex: at(),
@@ -763,10 +769,10 @@ function seedDemoWorkspace(store: ServiceStore) {
           data: {
             name: "Complete the first task",
             steps: [
-              steps.click(
+              steps.tick(
                 "tasks.html",
                 "//li[@data-title='Water the plants']//input[@type='checkbox']",
-                "",
+                "Complete Water the plants",
               ),
               steps.textIs("tasks.html", "//span[@id='task-count']", "EQUALS", "1 task left"),
             ],
@@ -817,8 +823,8 @@ function seedDemoWorkspace(store: ServiceStore) {
           "E-mail",
         ),
         steps.select("order.html", "//select[@id='plan']", "{{orderPlan}}", "Plan"),
-        steps.click("order.html", "//input[@id='delivery-post']", "By post"),
-        steps.click("order.html", "//input[@id='terms']", "I agree to the terms of service"),
+        steps.tick("order.html", "//input[@id='delivery-post']", "By post"),
+        steps.tick("order.html", "//input[@id='terms']", "I agree to the terms of service"),
         steps.click("order.html", "//button[@id='place-order']", "Place order"),
         steps.textIs("order.html", "//h2[@id='order-confirmed']", "EQUALS", "Order confirmed"),
         steps.textIs(
