@@ -54,8 +54,14 @@ export interface RecordedRequest {
 export interface ScriptedReply {
   status?: number;
   headers?: Record<string, string>;
-  /** A text is sent as it is; anything else as JSON. Omitted: no body. */
+  /** A text or bytes are sent as they are; anything else as JSON. Omitted: no body. */
   body?: unknown;
+  /**
+   * Sends the body in chunks, each written as soon as the iterator gives it
+   * (after the headers). An iterator that throws drops the connection part
+   * way, as a broken download would.
+   */
+  stream?: () => AsyncIterable<Uint8Array>;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Destroy the connection without answering. */
@@ -153,6 +159,25 @@ function parseJson(text: string): unknown {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function writeStream(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  chunks: AsyncIterable<Uint8Array>,
+): Promise<void> {
+  res.writeHead(status, { "content-type": "application/octet-stream", ...headers });
+  res.flushHeaders();
+  try {
+    for await (const chunk of chunks) {
+      if (!res.write(chunk)) await new Promise((resolve) => res.once("drain", resolve));
+    }
+  } catch {
+    res.socket?.destroy();
+    return;
+  }
+  res.end();
+}
 
 export async function startServiceStandIn(options: StandInOptions = {}): Promise<ServiceStandIn> {
   const routes = new Map<string, ScriptedRoute>();
@@ -284,9 +309,16 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       return;
     }
     const outHeaders: Record<string, string> = { ...reply.headers };
-    let payload: string | Buffer = "";
+    if (reply.stream) {
+      await writeStream(res, reply.status ?? 200, outHeaders, reply.stream());
+      return;
+    }
+    let payload: string | Uint8Array = "";
     if (reply.body !== undefined) {
-      if (typeof reply.body === "string" || Buffer.isBuffer(reply.body)) {
+      if (reply.body instanceof Uint8Array) {
+        payload = reply.body;
+        outHeaders["content-type"] ??= "application/octet-stream";
+      } else if (typeof reply.body === "string") {
         payload = reply.body;
         outHeaders["content-type"] ??= "text/plain; charset=utf-8";
       } else {

@@ -1,9 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createShell, type Shell } from "./shell";
+import {
+  appDataFolder,
+  createShell,
+  downloadsFolder,
+  systemLocale,
+  systemLocaleCountry,
+  type Shell,
+} from "./shell";
+import { requestSingleInstanceLock } from "./single-instance";
 import type { ShellWindow, WindowEvents } from "./window";
 
 // The application's lifecycle and page diagnostics. The quit test ends this
@@ -83,6 +91,76 @@ describe("page diagnostics", () => {
     const win = await shell.createWindow();
     await expect(win.loadURL("https://example.test/")).rejects.toThrow(/Only app pages/);
     await win.destroy();
+  });
+});
+
+describe("identity and folders", () => {
+  it.each([
+    [{ LANG: "de_AT.UTF-8" }, "de-AT", "AT"],
+    [{ LANG: "en_US.UTF-8", LC_ALL: "fr_CA.UTF-8" }, "fr-CA", "CA"],
+    [{ LANG: "pt_BR", LC_MESSAGES: "sr_RS@latin" }, "sr-RS", "RS"],
+    [{ LANG: "C.UTF-8" }, "en-US", ""],
+    [{ LANG: "POSIX" }, "en-US", ""],
+    [{ LANG: "es" }, "es", ""],
+    [{ LANG: "garbage value" }, "en-US", ""],
+    [{}, "en-US", ""],
+  ])("reads the locale of %j as %s, country %j", (env, locale, country) => {
+    expect(systemLocale(env)).toBe(locale);
+    expect(systemLocaleCountry(env)).toBe(country);
+  });
+
+  it.each([
+    [{ HOME: "/home/u" }, "/home/u/.config", "/home/u/Downloads"],
+    [{ HOME: "/home/u", XDG_CONFIG_HOME: "/cfg", XDG_DOWNLOAD_DIR: "/dl" }, "/cfg", "/dl"],
+    [
+      { HOME: "/home/u", XDG_CONFIG_HOME: "relative", XDG_DOWNLOAD_DIR: "rel" },
+      "/home/u/.config",
+      "/home/u/Downloads",
+    ],
+  ])("finds the folders of %j", (env, appData, downloads) => {
+    expect(appDataFolder(env)).toBe(appData);
+    expect(downloadsFolder(env)).toBe(downloads);
+  });
+
+  it("puts the user-data folder under the app-data folder and the name, movable only before start", () => {
+    const fresh = createShell({
+      appFolders: root,
+      name: "Ridori Test Recorder",
+      env: { ...process.env, XDG_CONFIG_HOME: "/cfg" },
+      log: () => {},
+    });
+    expect(fresh.app.getPath("userData")).toBe("/cfg/Ridori Test Recorder");
+    fresh.app.setPath("userData", join(root, "moved"));
+    expect(fresh.app.getPath("userData")).toBe(join(root, "moved"));
+    expect(() => fresh.app.setPath("userData", "relative")).toThrow(/absolute/);
+    expect(shell.app.getVersion()).toBe("1.7.0");
+    expect(statSync(shell.app.getPath("userData")).mode & 0o777).toBe(0o700);
+    expect(() => shell.app.setPath("userData", join(root, "late"))).toThrow(/fixed once/);
+  });
+
+  it("never starts a browser for a copy without the single-instance lock", async () => {
+    const userData = join(root, "locked");
+    const holder = await requestSingleInstanceLock({
+      userDataPath: userData,
+      argv: [],
+      onSecondInstance: () => {},
+      log: () => {},
+    });
+    const exits: number[] = [];
+    const copy = createShell({
+      userDataPath: userData,
+      appFolders: root,
+      headless: true,
+      exitProcess: (code) => exits.push(code),
+      log: () => {},
+    });
+    expect(await copy.app.requestSingleInstanceLock()).toBe(false);
+    await expect(copy.app.whenReady()).rejects.toThrow(/Another copy/);
+    expect(copy.app.isReady()).toBe(false);
+    expect(existsSync(join(userData, "browser-profile"))).toBe(false);
+    await copy.app.quit();
+    expect(exits).toEqual([0]);
+    if (holder.acquired) await holder.release();
   });
 });
 

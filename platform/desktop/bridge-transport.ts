@@ -60,6 +60,8 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
   const g = globalThis;
   const post = g[C.binding];
   try { delete g[C.binding]; } catch (_) {}
+  // Frames inside a page get no menu of the browser's either.
+  if (g.top !== g) { try { g.addEventListener("contextmenu", (event) => event.preventDefault()); } catch (_) {} }
   if (typeof post !== "function" || g.top !== g || g.location.origin !== C.origin) return;
 
   const stringify = JSON.stringify;
@@ -214,6 +216,50 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
   g.addEventListener("resize", () => {
     if (resizeTimer) return;
     resizeTimer = setTimer(() => { resizeTimer = 0; control("resize"); }, 50);
+  });
+
+  // A right click never shows the browser's own menu: the main process is
+  // told what was under the pointer and answers with a menu of its own,
+  // unless the page handled the click itself. Events made up by page scripts
+  // are ignored.
+  const TEXT_INPUTS = new Set(["", "text", "search", "url", "tel", "email", "password", "number"]);
+  function contextParams(event) {
+    const path = typeof event.composedPath === "function" ? event.composedPath() : [event.target];
+    const el = path.find((node) => node && node.nodeType === 1) || null;
+    let link = "";
+    for (const node of path) {
+      if (node && node.nodeType === 1 && (node.localName === "a" || node.localName === "area") && node.href) { link = String(node.href); break; }
+    }
+    const tag = el ? el.localName : "";
+    const isField = tag === "textarea" || (tag === "input" && TEXT_INPUTS.has(String(el.getAttribute("type") || "").toLowerCase()));
+    const fieldOpen = isField && !el.disabled && !el.readOnly;
+    const isEditable = fieldOpen || Boolean(el && el.isContentEditable);
+    let selectionText = "";
+    if (isField) {
+      const secret = tag === "input" && el.type === "password";
+      const start = el.selectionStart, end = el.selectionEnd;
+      if (!secret && typeof start === "number" && typeof end === "number") selectionText = String(el.value).slice(start, end);
+    } else {
+      const selection = g.getSelection();
+      selectionText = selection ? String(selection) : "";
+    }
+    if (selectionText.length > ${100_000}) selectionText = selectionText.slice(0, ${100_000});
+    const hasText = isField ? String(el.value).length > 0 : true;
+    return {
+      x: event.clientX, y: event.clientY, isEditable, selectionText, linkURL: link.slice(0, 8192),
+      editFlags: {
+        canCut: isEditable && selectionText.length > 0,
+        canCopy: selectionText.length > 0,
+        canPaste: isEditable,
+        canSelectAll: hasText,
+      },
+    };
+  }
+  g.addEventListener("contextmenu", (event) => {
+    const handledByPage = event.defaultPrevented;
+    event.preventDefault();
+    if (!event.isTrusted || handledByPage) return;
+    control("context-menu", contextParams(event));
   });
 
   // Navigations the page starts itself run beforeunload too; only a close may be held.

@@ -3,9 +3,9 @@ import type { Shell } from "./shell";
 import type { ShellWindow } from "./window";
 
 // Message boxes are awaited, never blocking: the box is drawn inside the
-// parent window's page (in a closed shadow root, so the page's styles and
-// scripts leave it alone), or in a small window of its own when there is no
-// parent. Tests script the answer instead of clicking.
+// parent window's page (in a closed shadow root, from a world of its own, so
+// the page's styles and scripts leave it alone), or in a small window of its
+// own when there is no parent. Tests script the answer instead of clicking.
 
 export interface MessageBoxRequest {
   parent: WindowId | null;
@@ -81,6 +81,7 @@ const DRAW_BOX = `async (box) => {
       resolve(index);
     };
     const onKey = (event) => {
+      if (!event.isTrusted) return;
       if (event.key === "Escape") { event.preventDefault(); event.stopPropagation(); finish(box.cancelId); }
     };
     const buttons = box.buttons.map((label, index) => {
@@ -89,7 +90,7 @@ const DRAW_BOX = `async (box) => {
       button.textContent = label;
       button.dataset.index = String(index);
       if (index === box.defaultId) button.className = "default";
-      button.addEventListener("click", () => finish(index));
+      button.addEventListener("click", (event) => { if (event.isTrusted) finish(index); });
       row.appendChild(button);
       return button;
     });
@@ -108,9 +109,6 @@ export function createMessageBoxes(shell: Shell): MessageBoxes {
   let responder: MessageBoxResponder | null = null;
 
   async function drawIn(win: ShellWindow, options: MessageBoxOptions): Promise<number> {
-    const page = (
-      win as unknown as { currentPage(): import("playwright-core").Page }
-    ).currentPage();
     const box = {
       type: options.type ?? "none",
       title: options.title ?? "",
@@ -120,15 +118,29 @@ export function createMessageBoxes(shell: Shell): MessageBoxes {
       defaultId: options.defaultId ?? 0,
       cancelId: cancelIndex(options),
     };
+    const offs: Array<() => void> = [];
     const closed = new Promise<number>((resolve) => {
-      win.once("closed", () => resolve(box.cancelId));
-      win.once("render-process-gone", () => resolve(box.cancelId));
+      offs.push(win.once("closed", () => resolve(box.cancelId)));
+      offs.push(win.once("render-process-gone", () => resolve(box.cancelId)));
     });
-    const answered = page
-      .evaluate(`(${DRAW_BOX})(${JSON.stringify(box)})`)
-      .then((value) => (typeof value === "number" ? value : box.cancelId))
+    // Drawn from a world of its own: page scripts can neither see the box's
+    // buttons nor answer it for the user.
+    const answered = win
+      .evaluateIsolated(`(${DRAW_BOX})(${JSON.stringify(box)})`)
+      .then((value) =>
+        typeof value === "number" &&
+        Number.isInteger(value) &&
+        value >= 0 &&
+        value < box.buttons.length
+          ? value
+          : box.cancelId,
+      )
       .catch(() => box.cancelId);
-    return Promise.race([answered, closed]);
+    try {
+      return await Promise.race([answered, closed]);
+    } finally {
+      for (const off of offs) off();
+    }
   }
 
   return {

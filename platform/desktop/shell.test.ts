@@ -367,6 +367,47 @@ describe("leaving the app", () => {
     });
     expect(await refused).toEqual({ url: "https://example.test/away" });
     expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    // The page stays, rather than giving way to the browser's error page.
+    expect(await page(win).evaluate(() => (globalThis as any).testApi.invoke("t:who"))).toBe(
+      win.id,
+    );
+    expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    await win.destroy();
+  });
+
+  it("keeps a window that allows no navigation on its page, while the main process still loads others", async () => {
+    const win = await shell.createWindow({
+      bridge: { script: TEST_BRIDGE, channels: CHANNELS },
+      allowNavigation: false,
+    });
+    await win.loadApp("/index.html");
+    const refused = nextEvent(win, "navigation-refused");
+    await page(win).evaluate(() => {
+      location.href = "/links.html";
+    });
+    expect(await refused).toEqual({ url: `${APP_ORIGIN}/links.html` });
+    expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    // The page is still there, bridge and all.
+    expect(await page(win).evaluate(() => (globalThis as any).testApi.invoke("t:who"))).toBe(
+      win.id,
+    );
+    // Its own address and the main process's loads go through.
+    const reloaded = nextEvent(win, "did-finish-load");
+    await page(win).evaluate(() => void setTimeout(() => location.reload(), 0));
+    await reloaded;
+    await win.loadApp("/links.html");
+    expect(win.url()).toBe(`${APP_ORIGIN}/links.html`);
+    await win.destroy();
+  });
+
+  it("shows the window's title until the page names itself", async () => {
+    const win = await shell.createWindow({ title: "Ridori Mailbox" });
+    await win.loadApp("/frames.html");
+    expect(await page(win).title()).toBe("Ridori Mailbox");
+    await win.loadApp("/index.html");
+    expect(await page(win).title()).toBe("app");
+    await win.setTitle("Steps");
+    expect(await page(win).title()).toBe("Steps");
     await win.destroy();
   });
 

@@ -1,21 +1,32 @@
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import {
   chromium,
   type BrowserContext,
   type CDPSession,
   type Frame,
   type Page,
+  type Request,
+  type Route,
 } from "playwright-core";
+import { z } from "zod";
 import { chromiumSandboxEnabled, CHROMIUM_QUIET_ARGS, findChromium } from "../chromium";
+import packageJson from "../../package.json";
 import { answerAppRequest, isAppUrl, type AppFolders } from "./app-protocol";
 import { Emitter, type Unsubscribe } from "./events";
+import {
+  createHeaderRewrites,
+  flattenHeaders,
+  groupHeaders,
+  type HeadersRewrite,
+} from "./header-rewrite";
 import { createIpcRegistry, type ShellNoticeListener, type ShellRequestHandler } from "./ipc";
 import { DEFAULT_MAX_BYTES } from "./ipc-codec";
-import type { WindowId } from "./port";
+import type { BeforeQuitEvent, Bounds, ContextMenuParams, WindowId } from "./port";
+import { ensurePrivateFolder, requestSingleInstanceLock } from "./single-instance";
+import { systemOpenExternal } from "./system-open";
 import {
   DEFAULT_WINDOW_HEIGHT,
   DEFAULT_WINDOW_WIDTH,
@@ -31,6 +42,8 @@ import {
 // browser; app pages come from disk on the app origin; pages reach the main
 // process only through their window's bridge.
 
+export { systemOpenExternal };
+
 export interface QuitEvent {
   preventDefault(): void;
   readonly defaultPrevented: boolean;
@@ -38,8 +51,8 @@ export interface QuitEvent {
 
 export interface AppEvents {
   ready: undefined;
-  /** First step of a quit; preventing it keeps the application running. */
-  "before-quit": QuitEvent;
+  /** First step of a quit; preventing it keeps the application running, `waitUntil` holds it. */
+  "before-quit": BeforeQuitEvent;
   /** Every window has closed during a quit; preventing it keeps the application running. */
   "will-quit": QuitEvent;
   quit: undefined;
@@ -48,19 +61,36 @@ export interface AppEvents {
   "browser-window-created": ShellWindow;
   /** A new window that no window of ours asked for was refused (a page's popup). */
   "new-window-refused": { url: string; openedExternally: boolean };
+  /** A later start handed over its command line (only while this copy holds the lock). */
+  "second-instance": { argv: string[] };
+  /** A right click in the page of one of our windows. */
+  "context-menu": { window: ShellWindow; params: ContextMenuParams };
 }
 
-export type PathName = "userData" | "temp" | "home" | "downloads" | "browserProfile";
+export type PathName = "userData" | "temp" | "home" | "downloads" | "browserProfile" | "appData";
 
 export interface ShellApp {
+  /** Resolves once the browser runs; the first call starts it. */
   whenReady(): Promise<void>;
   isReady(): boolean;
+  /** Whether this copy holds the lock; false means the command line went to the copy that does. */
+  requestSingleInstanceLock(): Promise<boolean>;
+  getName(): string;
+  setName(name: string): void;
+  getVersion(): string;
+  /** The system locale as a language tag ("en-US"). */
+  getLocale(): string;
+  /** The system locale's country in upper case, "" when it names none. */
+  getLocaleCountryCode(): string;
+  getArgv(): readonly string[];
+  /** Moves the user-data folder; only before the browser has started. */
+  setPath(name: "userData", path: string): void;
   on<K extends keyof AppEvents>(event: K, listener: (value: AppEvents[K]) => void): Unsubscribe;
   once<K extends keyof AppEvents>(event: K, listener: (value: AppEvents[K]) => void): Unsubscribe;
   /** Runs the quit sequence; resolves when the application has quit or the quit was cancelled. */
   quit(): Promise<void>;
-  /** Ends at once: closes the browser without asking anyone. */
-  exit(): Promise<void>;
+  /** Ends at once: closes the browser without asking anyone, then ends the process with the code. */
+  exit(code?: number): Promise<void>;
   isQuitting(): boolean;
   getPath(name: PathName): string;
 }
@@ -82,11 +112,34 @@ export interface Shell {
   getAllWindows(): ShellWindow[];
   getWindow(id: WindowId): ShellWindow | undefined;
   openExternal(url: string): Promise<void>;
+  /** Whether windows are drawn on no screen (tests and CI). */
+  readonly headless: boolean;
+  /** The environment the runtime reads and hands to the programs it starts. */
+  readonly env: NodeJS.ProcessEnv;
+  /** Where the runtime reports its own troubles. */
+  log(...values: unknown[]): void;
+  /** Rewrites the reply headers of requests whose address matches a pattern. */
+  onHeadersReceived(urls: string[], rewrite: HeadersRewrite): Unsubscribe;
+  /** The window whose page has the focus, or undefined. */
+  getFocusedWindow(): Promise<ShellWindow | undefined>;
+  /** The work area of the screen the windows are on. */
+  getWorkArea(): Promise<Bounds>;
 }
 
 export interface ShellOptions {
-  /** The user-data folder; the browser profile lives inside it. */
-  userDataPath: string;
+  /** The user-data folder; the browser profile lives inside it (default: the app-data folder and the name). */
+  userDataPath?: string;
+  /** The application's name (default: the package's). */
+  name?: string;
+  /** The application's version (default: the package's). */
+  version?: string;
+  /** The process's command line (default: process.argv). */
+  argv?: readonly string[];
+  /**
+   * Ends the process once the application has quit or exited, with the exit
+   * code. Without it the process is left to end on its own (tests).
+   */
+  exitProcess?: (code: number) => void;
   /** The app folder, or folders by URL path prefix ({"/": renderer, "/pages": pages}). */
   appFolders: string | AppFolders;
   /** Run without visible windows (tests, CI). Default: true when no display is available. */
@@ -102,8 +155,13 @@ export interface ShellOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-function quitEvent(): { event: QuitEvent; prevented: () => boolean } {
+function quitEvent(): {
+  event: BeforeQuitEvent;
+  prevented: () => boolean;
+  held: () => Promise<unknown>[];
+} {
   let prevented = false;
+  const held: Promise<unknown>[] = [];
   return {
     event: {
       preventDefault() {
@@ -112,30 +170,50 @@ function quitEvent(): { event: QuitEvent; prevented: () => boolean } {
       get defaultPrevented() {
         return prevented;
       },
+      waitUntil(work) {
+        held.push(Promise.resolve(work));
+      },
     },
     prevented: () => prevented,
+    held: () => held,
   };
 }
 
-/** Hands an address to the system's opener, as an argument: no shell reads it. */
-export function systemOpenExternal(url: string): Promise<void> {
-  if (!isHttpUrl(url) && !url.startsWith("mailto:")) {
-    return Promise.reject(new Error(`Refusing to open a non-web address: ${url}`));
+/** A language tag from a POSIX locale name ("de_AT.UTF-8@euro" gives "de-AT"); null for none. */
+export function localeTag(name: string | undefined): string | null {
+  const base = (name ?? "").trim().split(/[.@]/)[0];
+  if (base === "" || base === "C" || base === "POSIX") return null;
+  const match = /^([A-Za-z]{2,3})(?:[_-]([A-Za-z]{2}|\d{3}))?$/.exec(base);
+  if (!match) return null;
+  return match[2] ? `${match[1].toLowerCase()}-${match[2].toUpperCase()}` : match[1].toLowerCase();
+}
+
+/** The system locale the way the user's environment names it, "en-US" when it names none. */
+export function systemLocale(env: NodeJS.ProcessEnv): string {
+  for (const name of [env.LC_ALL, env.LC_MESSAGES, env.LANG]) {
+    if (name === undefined || name.trim() === "") continue;
+    // The first one set decides, as for every program of the user.
+    return localeTag(name) ?? "en-US";
   }
-  const [command, args] =
-    process.platform === "darwin"
-      ? ["open", [url]]
-      : process.platform === "win32"
-        ? ["rundll32", ["url.dll,FileProtocolHandler", url]]
-        : ["xdg-open", [url]];
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: "ignore", detached: true });
-    child.once("error", reject);
-    child.once("spawn", () => {
-      child.unref();
-      resolve();
-    });
-  });
+  return "en-US";
+}
+
+/** The country part of the system locale, "" when it has none. */
+export function systemLocaleCountry(env: NodeJS.ProcessEnv): string {
+  for (const name of [env.LC_ALL, env.LC_MESSAGES, env.LANG]) {
+    if (name === undefined || name.trim() === "") continue;
+    const tag = localeTag(name);
+    const region = tag?.split("-")[1] ?? "";
+    return /^[A-Z]{2}$/.test(region) ? region : "";
+  }
+  return "";
+}
+
+/** The folder where applications keep their per-user data. */
+export function appDataFolder(env: NodeJS.ProcessEnv): string {
+  const configHome = env.XDG_CONFIG_HOME?.trim();
+  if (configHome && isAbsolute(configHome)) return configHome;
+  return join(env.HOME || homedir(), ".config");
 }
 
 // With windows on screen, Chromium ends when its last window closes, and only
@@ -192,13 +270,18 @@ export function createShell(options: ShellOptions): Shell {
     typeof options.appFolders === "string" ? { "/": options.appFolders } : options.appFolders;
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   const log = options.log ?? ((...values: unknown[]) => console.error(...values));
-  const openExternal = options.openExternal ?? systemOpenExternal;
-  const profilePath = join(options.userDataPath, "browser-profile");
+  const openExternal = options.openExternal ?? ((url: string) => systemOpenExternal(url, { env }));
+  const argv = Object.freeze([...(options.argv ?? process.argv)]);
+  let appName = options.name ?? packageJson.name;
+  const version = options.version ?? packageJson.version;
+  let userDataPath = options.userDataPath ?? join(appDataFolder(env), appName);
+  const profilePath = () => join(userDataPath, "browser-profile");
 
   const appEvents = new Emitter<AppEvents>((error) => log("[desktop] app listener failed:", error));
   const registry = createIpcRegistry<ShellWindow>((channel, error) =>
     log(`[desktop] notice listener of "${channel}" failed:`, error),
   );
+  const rewrites = createHeaderRewrites();
   const windows = new Map<WindowId, WindowImpl>();
   const windowsByPage = new Map<Page, WindowImpl>();
   const claimedPages = new WeakSet<Page>();
@@ -211,10 +294,29 @@ export function createShell(options: ShellOptions): Shell {
   let ended = false;
   let spareInitialPage: Page | null = null;
   let launcher: Launcher | null = null;
+  let readyPromise: Promise<void> | null = null;
+  let lock: Promise<boolean> | null = null;
+  let releaseLock: (() => Promise<void>) | null = null;
+
+  function endProcess(code: number): void {
+    if (releaseLock) {
+      const release = releaseLock;
+      releaseLock = null;
+      void release()
+        .catch(() => {})
+        .then(() => options.exitProcess?.(code));
+      return;
+    }
+    options.exitProcess?.(code);
+  }
 
   async function launch(): Promise<void> {
-    mkdirSync(profilePath, { recursive: true });
-    const ctx = await chromium.launchPersistentContext(profilePath, {
+    // A copy without the lock never starts a browser on the holder's profile.
+    if (lock && !(await lock)) throw new Error("Another copy of the application is running");
+    // Keys, databases and the session live there: the user's alone.
+    ensurePrivateFolder(userDataPath);
+    mkdirSync(profilePath(), { recursive: true, mode: 0o700 });
+    const ctx = await chromium.launchPersistentContext(profilePath(), {
       executablePath: findChromium(env),
       headless,
       chromiumSandbox: chromiumSandboxEnabled(),
@@ -236,6 +338,14 @@ export function createShell(options: ShellOptions): Shell {
     await ctx.route("**/*", async (route, request) => {
       const url = request.url();
       if (isAppUrl(url)) {
+        if (request.isNavigationRequest()) {
+          const win = mainFrameWindow(request);
+          if (win && !win.allowsNavigationTo(url)) {
+            await refuseNavigation(route);
+            win.emit("navigation-refused", { url });
+            return;
+          }
+        }
         const answer = await answerAppRequest(folders, request.method(), url);
         await route.fulfill(answer).catch(() => {});
         return;
@@ -256,10 +366,15 @@ export function createShell(options: ShellOptions): Shell {
         const page = frame.page();
         const win = windowsByPage.get(page);
         if (win && frame === page.mainFrame()) {
-          await route.abort("blockedbyclient").catch(() => {});
+          await refuseNavigation(route);
           win.emit("navigation-refused", { url });
           return;
         }
+      }
+      const rewrite = rewrites.size > 0 ? rewrites.find(url) : null;
+      if (rewrite) {
+        await fulfilRewritten(route, url, rewrite);
+        return;
       }
       await route.continue().catch(() => {});
     });
@@ -269,6 +384,7 @@ export function createShell(options: ShellOptions): Shell {
       if (!ended) {
         ended = true;
         appEvents.emit("quit", undefined);
+        endProcess(0);
       }
     });
 
@@ -302,8 +418,52 @@ export function createShell(options: ShellOptions): Shell {
     appEvents.emit("ready", undefined);
   }
 
-  const readyPromise = launch();
-  readyPromise.catch(() => {});
+  // The window whose main frame a request navigates, if any.
+  function mainFrameWindow(request: Request): WindowImpl | undefined {
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return undefined;
+    }
+    const page = frame.page();
+    return frame === page.mainFrame() ? windowsByPage.get(page) : undefined;
+  }
+
+  // An aborted navigation would replace the page with the browser's error
+  // page; a reply without content leaves the page where it is.
+  async function refuseNavigation(route: Route): Promise<void> {
+    await route.fulfill({ status: 204, body: "" }).catch(() => {});
+  }
+
+  function start(): Promise<void> {
+    if (!readyPromise) {
+      readyPromise = launch();
+      readyPromise.catch(() => {});
+    }
+    return readyPromise;
+  }
+
+  async function fulfilRewritten(
+    route: Route,
+    url: string,
+    rewrite: HeadersRewrite,
+  ): Promise<void> {
+    try {
+      const response = await route.fetch();
+      const headers = groupHeaders(await response.headersArray());
+      let rewritten: Record<string, string[]>;
+      try {
+        rewritten = rewrite({ url, statusCode: response.status(), headers });
+      } catch (error) {
+        log("[desktop] reply-header rewrite failed:", error);
+        rewritten = headers;
+      }
+      await route.fulfill({ response, headers: flattenHeaders(rewritten) });
+    } catch {
+      await route.abort("failed").catch(() => {});
+    }
+  }
 
   function refusePopup(url: string): void {
     const external = isHttpUrl(url);
@@ -361,8 +521,12 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   async function createWindow(windowOptions: WindowOptions = {}): Promise<ShellWindow> {
-    await readyPromise;
+    await start();
     if (quitting || ended || !context) throw new Error("The application is quitting");
+    if (windowOptions.parent !== undefined) {
+      const parent = windows.get(windowOptions.parent);
+      if (!parent || parent.isDestroyed()) throw new Error("The parent window is closed");
+    }
     const win = new WindowImpl(
       {
         id: nextWindowId++,
@@ -380,6 +544,10 @@ export function createShell(options: ShellOptions): Shell {
         onGone(owner) {
           windows.delete(owner.id);
           for (const [page, w] of windowsByPage) if (w === owner) windowsByPage.delete(page);
+          // Children close with their parent.
+          for (const child of [...windows.values()]) {
+            if (child.parentId === owner.id) void child.destroy();
+          }
           if (windows.size === 0 && !quitting && !ended) {
             if (appEvents.listenerCount("window-all-closed") > 0) {
               appEvents.emit("window-all-closed", undefined);
@@ -393,6 +561,7 @@ export function createShell(options: ShellOptions): Shell {
       windowOptions,
     );
     windows.set(win.id, win);
+    win.on("context-menu", (params) => appEvents.emit("context-menu", { window: win, params }));
     try {
       await win.start();
     } catch (error) {
@@ -411,17 +580,50 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   const app: ShellApp = {
-    whenReady: () => readyPromise,
+    whenReady: () => start(),
     isReady: () => ready,
+    requestSingleInstanceLock() {
+      if (!lock) {
+        if (readyPromise) log("[desktop] the single-instance lock was asked for after start-up");
+        lock = requestSingleInstanceLock({
+          userDataPath,
+          argv,
+          onSecondInstance: (handed) => appEvents.emit("second-instance", { argv: handed }),
+          log,
+        }).then((taken) => {
+          if (!taken.acquired) return false;
+          releaseLock = taken.release;
+          return true;
+        });
+      }
+      return lock;
+    },
+    getName: () => appName,
+    setName(name) {
+      appName = name;
+    },
+    getVersion: () => version,
+    getLocale: () => systemLocale(env),
+    getLocaleCountryCode: () => systemLocaleCountry(env),
+    getArgv: () => argv,
+    setPath(name, path) {
+      if (name !== "userData") throw new Error(`The ${String(name)} folder cannot be moved`);
+      if (readyPromise || lock)
+        throw new Error("The user-data folder is fixed once the application has started");
+      if (!isAbsolute(path)) throw new Error("The user-data folder must be an absolute path");
+      userDataPath = path;
+    },
     on: (event, listener) => appEvents.on(event, listener),
     once: (event, listener) => appEvents.once(event, listener),
     async quit() {
       if (quitting || ended) return;
-      await readyPromise.catch(() => {});
+      if (readyPromise) await readyPromise.catch(() => {});
       const before = quitEvent();
       appEvents.emit("before-quit", before.event);
       if (before.prevented()) return;
       quitting = true;
+      // Clean-ups that asked for it finish before any window goes.
+      if (before.held().length > 0) await Promise.allSettled(before.held());
       for (const win of [...windows.values()]) win.close();
       if (windows.size > 0) {
         // A window kept itself open: the quit is off.
@@ -437,29 +639,33 @@ export function createShell(options: ShellOptions): Shell {
       ended = true;
       await closeBrowser();
       appEvents.emit("quit", undefined);
+      endProcess(0);
     },
-    async exit() {
+    async exit(code = 0) {
       if (ended) return;
       quitting = true;
       ended = true;
-      await readyPromise.catch(() => {});
+      if (readyPromise) await readyPromise.catch(() => {});
       for (const win of [...windows.values()]) await win.destroy();
       await closeBrowser();
       appEvents.emit("quit", undefined);
+      endProcess(code);
     },
     isQuitting: () => quitting,
     getPath(name) {
       switch (name) {
         case "userData":
-          return options.userDataPath;
+          return userDataPath;
         case "browserProfile":
-          return profilePath;
+          return profilePath();
+        case "appData":
+          return appDataFolder(env);
         case "temp":
           return tmpdir();
         case "home":
-          return homedir();
+          return env.HOME || homedir();
         case "downloads":
-          return join(homedir(), "Downloads");
+          return downloadsFolder(env);
       }
     },
   };
@@ -478,12 +684,54 @@ export function createShell(options: ShellOptions): Shell {
     },
   };
 
+  async function anyPage(): Promise<Page | null> {
+    const ctx = context;
+    if (!ctx) return null;
+    return ctx.pages().find((page) => !page.isClosed()) ?? null;
+  }
+
   return {
     app,
     ipc,
+    headless,
+    env,
+    log,
     createWindow,
     getAllWindows: () => [...windows.values()],
     getWindow: (id) => windows.get(id),
     openExternal,
+    onHeadersReceived: (urls, rewrite) => rewrites.add(urls, rewrite),
+    async getFocusedWindow() {
+      for (const win of windows.values()) {
+        if (await win.isFocused()) return win;
+      }
+      return undefined;
+    },
+    async getWorkArea() {
+      await start();
+      const live = [...windows.values()].find((w) => !w.isDestroyed() && !w.isCrashed());
+      const probe =
+        "({ x: screen.availLeft || 0, y: screen.availTop || 0, width: screen.availWidth, height: screen.availHeight })";
+      const area = live
+        ? await live.evaluateIsolated(probe).catch(() => null)
+        : await (await anyPage())?.evaluate(probe).catch(() => null);
+      return WorkAreaSchema.parse(
+        area ?? { x: 0, y: 0, width: DEFAULT_WINDOW_WIDTH, height: DEFAULT_WINDOW_HEIGHT },
+      );
+    },
   };
+}
+
+const WorkAreaSchema = z.object({
+  x: z.number().finite(),
+  y: z.number().finite(),
+  width: z.number().finite().nonnegative(),
+  height: z.number().finite().nonnegative(),
+});
+
+/** The user's Downloads folder: the one the desktop names, else "Downloads" in the home folder. */
+export function downloadsFolder(env: NodeJS.ProcessEnv): string {
+  const named = env.XDG_DOWNLOAD_DIR?.trim();
+  if (named && isAbsolute(named)) return named;
+  return join(env.HOME || homedir(), "Downloads");
 }

@@ -24,56 +24,45 @@ import {
   type RefusalReason,
   type ShellIpcEvent,
 } from "./ipc";
-import type { WindowId } from "./port";
+import type {
+  Bounds,
+  ContextMenuParams,
+  DesktopWindowEvents,
+  EditRole,
+  WindowBridge,
+  WindowCloseEvent,
+  WindowId,
+} from "./port";
 
+export type { Bounds };
 export type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+export type CloseEvent = WindowCloseEvent;
+export type BridgeOptions = WindowBridge;
 
-export interface Bounds {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The cancellable close event: a listener that prevents it keeps the window open. */
-export interface CloseEvent {
-  preventDefault(): void;
-  readonly defaultPrevented: boolean;
-}
-
-export interface WindowEvents {
-  close: CloseEvent;
-  closed: undefined;
-  "did-finish-load": { url: string };
-  "did-fail-load": { errorCode: string; description: string; url: string };
-  /** The page's process ended; `reason` uses the shell's names ("crashed", "oom", "killed", …). */
-  "render-process-gone": { reason: string; exitCode: number | null };
-  "console-error": { message: string; source: string; line: number };
-  /** The window's bridge script failed while the page loaded. */
-  "bridge-error": { message: string; stack: string };
-  /** A page asked for a new window; http(s) addresses went to the user's browser instead. */
-  "new-window-refused": { url: string; openedExternally: boolean };
-  /** The main frame tried to leave the app origin. */
-  "navigation-refused": { url: string };
+export interface WindowEvents extends DesktopWindowEvents {
   "ipc-refused": IpcRefusal;
-  "enter-full-screen": undefined;
-  "leave-full-screen": undefined;
-}
-
-export interface BridgeOptions {
-  /** The bridge script: plain JavaScript run with `ipc` ({invoke, send, on}) in scope. */
-  script: string;
-  /** The channels this window's page may call or notify: its bridge table. */
-  channels: Iterable<string>;
+  /** A right click in the page (the browser's own menu is not shown). */
+  "context-menu": ContextMenuParams;
 }
 
 export interface WindowOptions {
   width?: number;
   height?: number;
+  /** Where the window goes; the system places it when absent. */
+  x?: number;
+  y?: number;
+  minWidth?: number;
+  minHeight?: number;
+  /** The title shown until the page sets one of its own. */
+  title?: string;
+  /** The window closes with this one. */
+  parent?: WindowId;
   /** Show the window at once (default true). Hidden windows are minimised as far as Chromium allows. */
   show?: boolean;
   /** The bridge of the window; without one the page gets no IPC at all. */
   bridge?: BridgeOptions;
+  /** Whether the page may navigate itself to other app pages (default true). */
+  allowNavigation?: boolean;
 }
 
 export interface ShellWindow {
@@ -120,6 +109,15 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   /** Whether the page's process has ended and no reload has brought it back yet. */
   isCrashed(): boolean;
+  readonly parentId: WindowId | null;
+  setTitle(title: string): Promise<void>;
+  /**
+   * Runs an expression in a world of the page's own that page scripts cannot
+   * reach, awaiting a promise it gives; the value must be plain data.
+   */
+  evaluateIsolated(expression: string): Promise<unknown>;
+  /** Performs an edit command where the page's focus is (cut, copy, paste, select all). */
+  runEditCommand(role: EditRole): Promise<void>;
 }
 
 export interface WindowDeps {
@@ -150,6 +148,33 @@ const MessageSchema = z.discriminatedUnion("k", [
 const OpenSchema = z.object({ url: z.string() });
 const ReloadSchema = z.object({ ignoreCache: z.boolean() });
 const BridgeErrorSchema = z.object({ message: z.string(), stack: z.string() });
+const MAX_SELECTION_TEXT = 100_000;
+const ContextMenuSchema = z.object({
+  x: z.number().finite(),
+  y: z.number().finite(),
+  isEditable: z.boolean(),
+  selectionText: z.string().max(MAX_SELECTION_TEXT),
+  linkURL: z.string().max(8192),
+  editFlags: z.object({
+    canCut: z.boolean(),
+    canCopy: z.boolean(),
+    canPaste: z.boolean(),
+    canSelectAll: z.boolean(),
+  }),
+});
+
+// The browser's editor commands behind the menu's edit roles.
+const EDIT_COMMANDS: Readonly<Record<EditRole, string>> = {
+  cut: "cut",
+  copy: "copy",
+  paste: "paste",
+  selectAll: "selectAll",
+};
+
+function withoutHash(url: string): string {
+  const at = url.indexOf("#");
+  return at < 0 ? url : url.slice(0, at);
+}
 
 /** The one rule for addresses that may leave the application for the user's browser. */
 export function isHttpUrl(url: string): boolean {
@@ -211,6 +236,10 @@ export class WindowImpl implements ShellWindow {
   private hidden = false;
   private knownState: WindowState = "normal";
   private size: { width: number; height: number };
+  private isolatedContextId: number | null = null;
+  private isolatedCreation: Promise<number> | null = null;
+  private title: string;
+  readonly parentId: WindowId | null;
 
   constructor(
     private readonly deps: WindowDeps,
@@ -219,9 +248,11 @@ export class WindowImpl implements ShellWindow {
     this.id = deps.id;
     this.channels = new Set(options.bridge ? [...options.bridge.channels] : []);
     this.size = {
-      width: options.width ?? DEFAULT_WINDOW_WIDTH,
-      height: options.height ?? DEFAULT_WINDOW_HEIGHT,
+      width: Math.max(options.width ?? DEFAULT_WINDOW_WIDTH, options.minWidth ?? 0),
+      height: Math.max(options.height ?? DEFAULT_WINDOW_HEIGHT, options.minHeight ?? 0),
     };
+    this.title = options.title ?? "";
+    this.parentId = options.parent ?? null;
   }
 
   on<K extends keyof WindowEvents>(event: K, listener: (value: WindowEvents[K]) => void) {
@@ -245,7 +276,13 @@ export class WindowImpl implements ShellWindow {
   /** @internal Opens and wires the window's page. */
   async start(): Promise<void> {
     await this.attach(await this.deps.openPage(this.size));
-    await this.setBounds({ width: this.size.width, height: this.size.height }).catch(() => {});
+    const place =
+      this.options.x !== undefined && this.options.y !== undefined
+        ? { x: this.options.x, y: this.options.y }
+        : {};
+    await this.setBounds({ ...place, width: this.size.width, height: this.size.height }).catch(
+      () => {},
+    );
     if (this.options.show === false) await this.hide();
   }
 
@@ -253,6 +290,8 @@ export class WindowImpl implements ShellWindow {
     this.page = page;
     this.contexts = new Map();
     this.mainContextId = null;
+    this.isolatedContextId = null;
+    this.isolatedCreation = null;
     this.deps.onPage(page, this);
     const session = await this.deps.context.newCDPSession(page);
     this.session = session;
@@ -272,10 +311,13 @@ export class WindowImpl implements ShellWindow {
       const id = event.executionContextId;
       this.contexts.delete(id);
       if (this.mainContextId === id) this.mainContextId = null;
+      if (this.isolatedContextId === id) this.isolatedContextId = null;
     });
     session.on("Runtime.executionContextsCleared", () => {
       this.contexts.clear();
       this.mainContextId = null;
+      this.isolatedContextId = null;
+      this.isolatedCreation = null;
     });
     session.on("Runtime.bindingCalled", (event) => {
       if (page === this.page && event.name === this.names.binding) this.onMessage(event);
@@ -294,6 +336,7 @@ export class WindowImpl implements ShellWindow {
           })
           .catch(() => {});
       }
+      if (this.title !== "") this.applyTitle(false);
       this.events.emit("did-finish-load", { url: page.url() });
     });
     page.on("console", (message: ConsoleMessage) => {
@@ -441,7 +484,22 @@ export class WindowImpl implements ShellWindow {
     } else if (op === "bridge-error") {
       const parsed = BridgeErrorSchema.safeParse(data);
       if (parsed.success) this.events.emit("bridge-error", parsed.data);
+    } else if (op === "context-menu") {
+      const parsed = ContextMenuSchema.safeParse(data);
+      if (parsed.success) this.events.emit("context-menu", parsed.data);
+      else
+        this.deps.log("[desktop] context menu request dropped:", parsed.error.issues[0]?.message);
     }
+  }
+
+  /**
+   * @internal Whether the page may go to an app address on its own: always
+   * while the main process loads, else when the window allows navigation or
+   * the address is the page's own.
+   */
+  allowsNavigationTo(url: string): boolean {
+    if (this.loadingFromMain > 0 || this.options.allowNavigation !== false) return true;
+    return withoutHash(url) === withoutHash(this.page.url());
   }
 
   /** @internal A request for a new window: http(s) goes to the user's browser, the rest is refused. */
@@ -498,6 +556,7 @@ export class WindowImpl implements ShellWindow {
     await this.whileLoading(async () => {
       try {
         await this.page.goto(url, { waitUntil: "load" });
+        if (this.title !== "") await this.applyTitle(false);
       } catch (error) {
         this.events.emit("did-fail-load", {
           errorCode: error instanceof Error ? error.name : "Error",
@@ -655,7 +714,26 @@ export class WindowImpl implements ShellWindow {
   private refreshState(): void {
     if (this.destroyed || this.crashed) return;
     this.getState().then(
-      (state) => this.noteState(state),
+      (state) => {
+        this.noteState(state);
+        if (state === "normal") this.keepMinimumSize();
+      },
+      () => {},
+    );
+  }
+
+  // Chromium has no minimum window size: a window made smaller is put back.
+  private keepMinimumSize(): void {
+    const { minWidth = 0, minHeight = 0 } = this.options;
+    if (minWidth === 0 && minHeight === 0) return;
+    this.getBounds().then(
+      (bounds) => {
+        if (bounds.width >= minWidth && bounds.height >= minHeight) return;
+        return this.setBounds({
+          width: Math.max(bounds.width, minWidth),
+          height: Math.max(bounds.height, minHeight),
+        });
+      },
       () => {},
     );
   }
@@ -717,6 +795,68 @@ export class WindowImpl implements ShellWindow {
     this.assertLive();
     await this.restore();
     await this.page.bringToFront();
+  }
+
+  async setTitle(title: string): Promise<void> {
+    this.assertLive();
+    this.title = title;
+    await this.applyTitle(true);
+  }
+
+  // The title given by the main process shows until the page names itself.
+  private async applyTitle(force: boolean): Promise<void> {
+    const expression = `(() => { if (${force} || !document.title) document.title = ${JSON.stringify(this.title)}; })()`;
+    await this.evaluateIsolated(expression).catch(() => {});
+  }
+
+  async evaluateIsolated(expression: string): Promise<unknown> {
+    this.assertLive();
+    if (this.crashed) throw new Error("The window's page has crashed");
+    const session = this.session;
+    const contextId = await this.isolatedContext();
+    const result = await session.send("Runtime.evaluate", {
+      expression,
+      contextId,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (result.exceptionDetails) {
+      const details = result.exceptionDetails;
+      throw new Error(details.exception?.description ?? details.text);
+    }
+    return result.result.value;
+  }
+
+  // One world per document, shared by every caller: a menu drawn there can be
+  // found again by the next call. Calls that arrive while it is being made wait
+  // for the same one.
+  private isolatedContext(): Promise<number> {
+    if (this.isolatedContextId !== null) return Promise.resolve(this.isolatedContextId);
+    if (this.isolatedCreation) return this.isolatedCreation;
+    const session = this.session;
+    const creation = session
+      .send("Page.createIsolatedWorld", {
+        frameId: this.mainFrameId,
+        worldName: randomName("ridori-shell-"),
+      })
+      .then(({ executionContextId }) => {
+        if (this.session === session && this.isolatedCreation === creation) {
+          this.isolatedContextId = executionContextId;
+        }
+        return executionContextId;
+      })
+      .finally(() => {
+        if (this.isolatedCreation === creation) this.isolatedCreation = null;
+      });
+    this.isolatedCreation = creation;
+    return creation;
+  }
+
+  async runEditCommand(role: EditRole): Promise<void> {
+    this.assertLive();
+    const commands = [EDIT_COMMANDS[role]];
+    await this.session.send("Input.dispatchKeyEvent", { type: "rawKeyDown", commands });
+    await this.session.send("Input.dispatchKeyEvent", { type: "keyUp" });
   }
 
   async isFocused(): Promise<boolean> {

@@ -53,7 +53,8 @@ export interface SocketClientDeps {
 
 const LOOPBACK_HOSTS = new Set(["localhost", "[::1]"]);
 
-function isLoopbackHost(hostname: string): boolean {
+/** Whether a host name is this machine: "localhost", "[::1]" or an address in 127.0.0.0/8. */
+export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 

@@ -8,10 +8,12 @@ export interface ManualTimers extends Timers {
   pending(): number[];
   /** Moves the clock on and fires every timer that falls due, in time order. */
   advance(ms: number): void;
+  /** The clock these timers keep, in milliseconds (it starts at `start`). */
+  now(): number;
 }
 
-export function createManualTimers(): ManualTimers {
-  let now = 0;
+export function createManualTimers(start = 0): ManualTimers {
+  let now = start;
   let nextId = 1;
   const timers = new Map<number, { due: number; delay: number; callback: () => void }>();
   return {
@@ -24,6 +26,7 @@ export function createManualTimers(): ManualTimers {
       timers.delete(handle as number);
     },
     pending: () => [...timers.values()].map((timer) => timer.delay),
+    now: () => now,
     advance(ms) {
       const until = now + ms;
       for (;;) {
