@@ -1,18 +1,30 @@
 // A local stand-in of the hosted service: an HTTP API and the real-time
-// socket on 127.0.0.1, in memory. Tests script the reply of each call and
-// read back every request. Canned replies come from the literal JSON files in
-// ./fixtures, written by hand in the service's wire format, so that a fault
-// shared by one of our records and this server cannot hide.
+// socket on 127.0.0.1. Two modes on one server. Tests script the reply of
+// each call and read back every request; canned replies come from the literal
+// JSON files in ./fixtures, written by hand in the service's wire format, so
+// that a fault shared by one of our records and this server cannot hide.
+// Underneath, when it is given a service, a stateful store answers every
+// request that no script answers, serves the demo web application under
+// /demo-app/ and pushes its changes over the socket.
 
-import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
-import { Auth } from "../../api/index";
+import { readUpload, receiveUpload, UPLOAD_PATH } from "./domain/uploads";
+import { ENDPOINTS as AUTH_ENDPOINTS, authRoutes } from "./endpoints/auth";
+import { serviceRoutes } from "./endpoints/index";
+import { createRouter, type Route, type Router } from "./http/router";
+import { readStaticFile } from "./http/static-files";
 import { attachSocketEndpoint } from "./socket";
+import { createServiceStore, type ServiceStore } from "./store/store";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
+const DEMO_APP = join(import.meta.dirname, "demo-app");
+export const DEMO_APP_PATH = "/demo-app/";
+
+/** The largest request body taken; a larger one is refused with 413. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 /** A canned reply of the service, read from ./fixtures (parsed JSON). */
 export function fixture(name: string, values: Record<string, string> = {}): unknown {
@@ -63,6 +75,15 @@ export interface TokenPair {
   refreshToken: string;
 }
 
+export interface StandInOptions {
+  port?: number;
+  /**
+   * The stateful service under the scripts. Without it the stand-in only
+   * scripts replies (and refreshes the sessions it issues).
+   */
+  service?: { store: ServiceStore; routes?: readonly Route[] };
+}
+
 export interface ServiceStandIn {
   /** "http://127.0.0.1:<port>". */
   readonly origin: string;
@@ -91,7 +112,11 @@ export interface ServiceStandIn {
   readonly socketConnections: (string | null)[];
   /** Sends {event, data} to every open socket. */
   broadcast(event: string, data: unknown): void;
-  /** Sends {event, data} to the open sockets of one workspace's sessions; gives how many got it. */
+  /**
+   * Sends {event, data} to the open sockets of one workspace's sessions, as it
+   * stands (the store's own changes go through `store.emit`, which checks the
+   * event's record first); gives how many got it.
+   */
   emitToWorkspace(workspaceId: string, event: string, data: unknown): number;
   /** Sends a raw text frame to every open socket. */
   sendSocketText(text: string): void;
@@ -99,12 +124,18 @@ export interface ServiceStandIn {
   dropSockets(): void;
   /** The sockets open now. */
   openSocketCount(): number;
+  /** The store behind the scripts (a private, empty one in scripting mode). */
+  readonly store: ServiceStore;
+  /** The endpoint table the store answers with. */
+  readonly router: Router;
+  /** Replies that broke their records and other faults of the stand-in itself. */
+  readonly faults: Error[];
   /** Forgets scripts and recorded requests; sessions stay. */
   reset(): void;
   close(): Promise<void>;
 }
 
-interface Route {
+interface ScriptedRoute {
   queue: (ScriptedReply | Responder)[];
   always?: ScriptedReply | Responder;
 }
@@ -148,34 +179,40 @@ async function writeStream(
   res.end();
 }
 
-export async function startServiceStandIn(
-  options: { port?: number } = {},
-): Promise<ServiceStandIn> {
-  const routes = new Map<string, Route>();
+export async function startServiceStandIn(options: StandInOptions = {}): Promise<ServiceStandIn> {
+  const routes = new Map<string, ScriptedRoute>();
   let fallbackReply: ScriptedReply | Responder = { status: 404, body: fixture("not-found") };
   const requests: RecordedRequest[] = [];
-  const access = new Set<string>();
-  const refresh = new Set<string>();
   const sockets = new Set<Socket>();
-  // The workspace each token was issued for; a refresh keeps it unless it names another.
-  const tokenWorkspaces = new Map<string, string>();
+  const faults: Error[] = [];
+  const serving = options.service !== undefined;
+  const store = options.service?.store ?? createServiceStore();
+  let origin = "";
 
-  const issued: TokenPair[] = [];
-  const token = (kind: string) => `${kind}-${randomBytes(12).toString("hex")}`;
-  const issueSession = (options: { workspaceId?: string } = {}): TokenPair => {
-    const pair = { accessToken: token("acc"), refreshToken: token("ref") };
-    access.add(pair.accessToken);
-    refresh.add(pair.refreshToken);
-    if (options.workspaceId !== undefined) {
-      tokenWorkspaces.set(pair.accessToken, options.workspaceId);
-      tokenWorkspaces.set(pair.refreshToken, options.workspaceId);
-    }
-    issued.push(pair);
-    return pair;
+  // Without a service the one operation the stand-in knows by itself is the
+  // token refresh, rotating the refresh token as the service does.
+  const router = createRouter(
+    options.service?.routes ??
+      (serving
+        ? serviceRoutes()
+        : authRoutes().filter((r) => r.endpoint.path === AUTH_ENDPOINTS.refresh.path)),
+    {
+      store,
+      origin: () => origin,
+      onFault: (error) => {
+        faults.push(error);
+        process.stderr.write(`[service] ${error.message}\n`);
+      },
+    },
+  );
+
+  const issueSession = (owner: { workspaceId?: string } = {}): TokenPair => {
+    const { accessToken, refreshToken } = store.sessions.issue(owner);
+    return { accessToken, refreshToken };
   };
 
   const key = (method: string, pathname: string) => `${method.toUpperCase()} ${pathname}`;
-  const route = (method: string, pathname: string): Route => {
+  const route = (method: string, pathname: string): ScriptedRoute => {
     const k = key(method, pathname);
     let r = routes.get(k);
     if (!r) {
@@ -185,35 +222,57 @@ export async function startServiceStandIn(
     return r;
   };
 
-  // The one operation the stand-in knows by itself: the token refresh,
-  // rotating the refresh token as the service does.
-  const refreshOperation: Responder = (request) => {
-    const body = request.json as { refreshToken?: unknown; workspaceId?: unknown } | undefined;
-    const sent = body?.refreshToken;
-    if (typeof sent !== "string" || !refresh.has(sent)) {
-      return { status: 401, body: fixture("invalid-refresh-token") };
-    }
-    refresh.delete(sent);
-    const workspaceId =
-      typeof body?.workspaceId === "string" ? body.workspaceId : tokenWorkspaces.get(sent);
-    const pair = issueSession({ workspaceId });
-    return { status: 200, body: fixture("token-pair", { ...pair }) };
-  };
-
-  const pick = (request: RecordedRequest): ScriptedReply | Responder => {
+  const pick = (request: RecordedRequest): ScriptedReply | Responder | undefined => {
     const r = routes.get(key(request.method, request.pathname));
     if (r) {
       const next = r.queue.shift();
       if (next) return next;
       if (r.always) return r.always;
     }
-    const refreshRoute = Auth.AuthTokens.Refresh.ENDPOINT;
-    if (request.method === refreshRoute.method && request.pathname === refreshRoute.path)
-      return refreshOperation;
-    return fallbackReply;
+    return undefined;
   };
 
-  const answer = async (req: IncomingMessage, res: ServerResponse, body: string) => {
+  const unscripted = async (request: RecordedRequest, raw: Buffer): Promise<ScriptedReply> => {
+    const answered = await router.handle(request);
+    if (answered)
+      return { status: answered.status ?? 200, headers: answered.headers, body: answered.body };
+    if (serving && request.pathname === DEMO_APP_PATH.slice(0, -1)) {
+      return { status: 308, headers: { location: DEMO_APP_PATH } };
+    }
+    if (serving && request.pathname.startsWith(DEMO_APP_PATH) && request.method === "GET") {
+      const file = await readStaticFile(DEMO_APP, DEMO_APP_PATH, request.pathname);
+      return { status: file.status, headers: file.headers, body: file.body };
+    }
+    if (serving && request.pathname.startsWith(UPLOAD_PATH)) {
+      const uploadKey = request.pathname.slice(UPLOAD_PATH.length);
+      if (request.method === "PUT") {
+        const outcome = receiveUpload(store, uploadKey, request.headers["content-type"], raw);
+        return outcome.ok ? { status: 200 } : { status: outcome.status, body: outcome.message };
+      }
+      if (request.method === "GET") {
+        const upload = readUpload(store, uploadKey);
+        if (upload) {
+          return {
+            status: 200,
+            headers: { "content-type": upload.contentType, "x-content-type-options": "nosniff" },
+            body: upload.bytes,
+          };
+        }
+      }
+    }
+    // An address of the API that nothing serves still asks who is calling first.
+    if (
+      serving &&
+      request.pathname.startsWith("/api/") &&
+      !store.sessions.byAccessToken(request.bearer)
+    ) {
+      return { status: 401, body: fixture("unauthorized") };
+    }
+    return typeof fallbackReply === "function" ? fallbackReply(request) : fallbackReply;
+  };
+
+  const answer = async (req: IncomingMessage, res: ServerResponse, raw: Buffer) => {
+    const body = raw.toString("utf8");
     const url = req.url ?? "/";
     const parsed = new URL(url, "http://127.0.0.1");
     const headers = flattenHeaders(req);
@@ -232,7 +291,12 @@ export async function startServiceStandIn(
     const chosen = pick(recorded);
     let reply: ScriptedReply;
     try {
-      reply = typeof chosen === "function" ? await chosen(recorded) : chosen;
+      reply =
+        chosen === undefined
+          ? await unscripted(recorded, raw)
+          : typeof chosen === "function"
+            ? await chosen(recorded)
+            : chosen;
     } catch (error) {
       reply = {
         status: 500,
@@ -268,11 +332,32 @@ export async function startServiceStandIn(
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    let refused = false;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        if (!refused) {
+          refused = true;
+          res.writeHead(413, {
+            "content-type": "application/json; charset=utf-8",
+            connection: "close",
+          });
+          res.end(
+            JSON.stringify({
+              success: false,
+              error: { code: 413, message: "The body is too large" },
+            }),
+          );
+          req.resume();
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
     req.on("end", () => {
-      void answer(req, res, Buffer.concat(chunks).toString("utf8")).catch(() =>
-        req.socket.destroy(),
-      );
+      if (refused) return;
+      void answer(req, res, Buffer.concat(chunks)).catch(() => req.socket.destroy());
     });
   });
   server.on("connection", (socket) => {
@@ -280,9 +365,13 @@ export async function startServiceStandIn(
     socket.on("close", () => sockets.delete(socket));
   });
 
+  // Only a live session may listen, and it hears only its own workspace.
   const socket = attachSocketEndpoint(server, {
-    isLiveAccessToken: (t) => access.has(t),
-    workspaceOf: (t) => tokenWorkspaces.get(t),
+    isLiveAccessToken: (t) => store.sessions.byAccessToken(t) !== undefined,
+    workspaceOf: (t) => store.sessions.byAccessToken(t)?.workspaceId ?? undefined,
+  });
+  const unsubscribe = store.events.subscribe(({ workspaceId, event, data }) => {
+    socket.emitToWorkspace(workspaceId, event, data);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -290,9 +379,10 @@ export async function startServiceStandIn(
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
 
   const standIn: ServiceStandIn = {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     socketOrigin: `ws://127.0.0.1:${port}`,
     requests,
     requestsTo: (method, pathname) =>
@@ -306,11 +396,11 @@ export async function startServiceStandIn(
     fallback(reply) {
       fallbackReply = reply;
     },
-    issued,
+    issued: store.sessions.issued,
     issueSession,
-    isLiveAccessToken: (t) => t !== undefined && access.has(t),
+    isLiveAccessToken: (t) => store.sessions.byAccessToken(t) !== undefined,
     expireAccessTokens() {
-      access.clear();
+      store.sessions.expireAccessTokens();
     },
     authenticated(reply) {
       return (request) => {
@@ -326,15 +416,20 @@ export async function startServiceStandIn(
     sendSocketText: socket.sendRaw,
     dropSockets: socket.dropAll,
     openSocketCount: socket.openCount,
+    store,
+    router,
+    faults,
     reset() {
       routes.clear();
       requests.length = 0;
       fallbackReply = { status: 404, body: fixture("not-found") };
     },
     async close() {
+      unsubscribe();
       socket.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (!serving) store.close();
     },
   };
   return standIn;

@@ -1,0 +1,440 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { z } from "zod";
+import type { Route } from "./http/router";
+import { startLocalService, type LocalService } from "./local-service";
+import { DEMO_ACCOUNT, DEMO_IDS } from "./seed/demo";
+
+// The contract of the local service: every endpoint it serves is called with
+// a request built from the service's own records and must answer 2xx with a
+// reply that its records accept. The calls run in one sequence over the
+// seeded demo workspace, so later calls use what earlier ones made. The last
+// test fails when an endpoint was served but never called here.
+
+let service: LocalService;
+let token = "";
+let refreshToken = "";
+const notices: string[] = [];
+const clock = { now: () => Date.parse("2026-03-02T10:00:00Z") };
+const called = new Set<string>();
+
+const keyOf = (method: string, path: string) => `${method} ${path}`;
+
+function queryText(record: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(record)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item === undefined || item === null) continue;
+      query.append(key, item instanceof Date ? item.toISOString() : String(item));
+    }
+  }
+  const text = query.toString();
+  return text ? `?${text}` : "";
+}
+
+interface Call {
+  params?: Record<string, string>;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  as?: string;
+}
+
+/** Sends one request built with the route's records; returns the reply's data. */
+async function call(method: string, path: string, input: Call = {}): Promise<any> {
+  const routes = service.standIn.router.routes;
+  const route = routes.find(
+    (r) => keyOf(r.endpoint.method, r.endpoint.path) === keyOf(method, path),
+  );
+  expect(route, `${method} ${path} is served`).toBeDefined();
+  called.add(keyOf(method, path));
+  const r = route as Route;
+  const url = path.replace(/\$(\w+)/g, (_, name: string) => {
+    const value = input.params?.[name];
+    expect(value, `a value for $${name}`).toBeTruthy();
+    return encodeURIComponent(value!);
+  });
+  const query = r.query
+    ? queryText(r.query.parse(input.query ?? {}) as Record<string, unknown>)
+    : "";
+  const body = r.body ? JSON.stringify(r.body.parse(input.body)) : undefined;
+  const response = await fetch(`${service.origin}${url}${query}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${input.as ?? token}`,
+      ...(body !== undefined ? { "content-type": "application/json" } : {}),
+    },
+    body,
+  });
+  const json = await response.json();
+  expect(response.status, `${method} ${url}: ${JSON.stringify(json)}`).toBeLessThan(300);
+  for (const record of (Array.isArray(r.reply) ? r.reply : [r.reply]) as z.ZodTypeAny[]) {
+    const checked = record.safeParse(json);
+    expect(checked.error?.issues, `${method} ${path} reply`).toBeUndefined();
+  }
+  return json.data;
+}
+
+async function signIn(email: string, password: string) {
+  const data = await call("POST", "/api/auth/login", { body: { email, password } });
+  return data as { accessToken: string; refreshToken: string };
+}
+
+beforeAll(async () => {
+  service = await startLocalService({ clock, notice: (line) => notices.push(line) });
+  ({ accessToken: token, refreshToken } = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
+});
+afterAll(async () => {
+  expect(service.standIn.faults).toEqual([]);
+  await service.close();
+});
+
+const main = () => ({ branchId: DEMO_IDS.mainBranch });
+const made: Record<string, string> = {};
+
+describe("auth and the current user", () => {
+  it("answers every auth and user operation with its records", async () => {
+    const rotated = await call("POST", "/api/auth/refresh", { body: { refreshToken } });
+    ({ accessToken: token, refreshToken } = rotated);
+    const switched = await call("POST", "/api/auth/switch-workspace", {
+      body: { workspaceId: DEMO_IDS.workspace, refreshToken },
+    });
+    ({ accessToken: token, refreshToken } = switched);
+    await call("GET", "/api/user/me");
+    await call("POST", "/api/user/me/profile", { body: { firstName: "Dana", lastName: "Demo" } });
+    await call("POST", "/api/user/me/analytics-consent", { body: { analyticsConsent: true } });
+    await call("POST", "/api/user/me/email-preferences", { body: { runEmailsEnabled: false } });
+    const upload = await call("POST", "/api/user/me/avatar/upload-url", {
+      body: { contentType: "image/png", contentLength: 4 },
+    });
+    const put = await fetch(upload.uploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "image/png" },
+      body: new Uint8Array([137, 80, 78, 71]),
+    });
+    expect(put.status).toBe(200);
+    const withAvatar = await call("PATCH", "/api/user/me/avatar", { body: { key: upload.key } });
+    expect(await (await fetch(withAvatar.avatar)).arrayBuffer()).toEqual(
+      new Uint8Array([137, 80, 78, 71]).buffer,
+    );
+    await call("DELETE", "/api/user/me/avatar");
+    await call("POST", "/api/auth/forgot-password", { body: { email: DEMO_ACCOUNT.email } });
+
+    await call("POST", "/api/auth/sign-up", {
+      body: { email: "new.person@example.com", password: "Brand-new-1", agreement: true },
+    });
+    await call("POST", "/api/auth/sign-up/resend", { body: { email: "new.person@example.com" } });
+    const code = notices.at(-1)!.split(": ").at(-1)!;
+    await call("POST", "/api/auth/sign-up/confirm", { body: { token: code } });
+    const fresh = await signIn("new.person@example.com", "Brand-new-1");
+    const changed = await call("POST", "/api/auth/change-password", {
+      as: fresh.accessToken,
+      body: {
+        oldPassword: "Brand-new-1",
+        password: "Brand-new-2!",
+        confirmPassword: "Brand-new-2!",
+      },
+    });
+    await call("POST", "/api/auth/logout", {
+      as: changed.accessToken,
+      body: { refreshToken: changed.refreshToken },
+    });
+  });
+
+  it("answers a Google sign-in with the failure of its record", async () => {
+    const response = await fetch(`${service.origin}/api/auth/oauth/google`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ code: "c", redirectUri: "http://127.0.0.1:1/cb", codeVerifier: "v" }),
+    });
+    called.add(keyOf("POST", "/api/auth/oauth/google"));
+    expect([response.status, (await response.json()).error.code]).toEqual([
+      400,
+      "GoogleAuthFailed",
+    ]);
+  });
+});
+
+describe("workspace and members", () => {
+  it("answers every workspace operation with its records", async () => {
+    await call("GET", "/api/status");
+    const overview = await call("GET", "/api/workspace");
+    expect(overview.counts.testCases).toBeGreaterThan(0);
+    await call("GET", "/api/workspace/analytics", { query: {} });
+    await call("GET", "/api/workspace/onboarding");
+    await call("PATCH", "/api/workspace", { body: { name: "Tasklight QA" } });
+    const members = await call("GET", "/api/workspace/members", { query: { perPage: "100" } });
+    expect(members.length).toBe(4);
+    const invited = await call("POST", "/api/workspace/members", {
+      body: { email: "pat@example.com", role: "QA" },
+    });
+    await call("PATCH", "/api/workspace/members/$userId", {
+      params: { userId: invited.member.id },
+      body: { role: "VIEWER" },
+    });
+    await call("POST", "/api/workspace/members/$userId/resend-invite", {
+      params: { userId: invited.member.id },
+    });
+    await call("DELETE", "/api/workspace/members/$userId", {
+      params: { userId: invited.member.id },
+    });
+    await call("POST", "/api/workspace/members/resolve-seats", {
+      body: { keepMemberIds: [DEMO_IDS.lead, DEMO_IDS.viewer, DEMO_IDS.pending] },
+    });
+  });
+});
+
+describe("branches and labels", () => {
+  it("answers every branch and label operation with its records", async () => {
+    await call("GET", "/api/branches", { query: {} });
+    const branch = await call("POST", "/api/branches", {
+      body: { name: "contract/branch", baseBranchId: DEMO_IDS.mainBranch },
+    });
+    made.branch = branch.id;
+    await call("GET", "/api/branches/$id", { params: { id: branch.id } });
+    const usages = await call("GET", "/api/branches/$id/usages", {
+      params: { id: branch.id },
+      query: {},
+    });
+    expect(usages.length).toBeGreaterThan(0);
+    await call("PATCH", "/api/branches/$id", {
+      params: { id: branch.id },
+      body: { description: "x" },
+    });
+
+    await call("GET", "/api/labels", { query: { type: "TEST_CASE" } });
+    const label = await call("POST", "/api/labels", {
+      body: { type: "TEST_CASE", name: "contract", color: "#112233" },
+    });
+    await call("POST", "/api/labels/$id/attachments", {
+      params: { id: label.id },
+      body: { entityId: DEMO_IDS.signIn },
+    });
+    await call("DELETE", "/api/labels/$id/attachments/$entityId", {
+      params: { id: label.id, entityId: DEMO_IDS.signIn },
+    });
+    await call("PATCH", "/api/labels/$id", {
+      params: { id: label.id },
+      body: { color: "#445566" },
+    });
+    await call("DELETE", "/api/labels/$id", { params: { id: label.id } });
+  });
+});
+
+describe("test cases", () => {
+  it("answers every test-case operation with its records", async () => {
+    const id = DEMO_IDS.signIn;
+    await call("GET", "/api/test-cases", {
+      query: {
+        ...main(),
+        includeDataTables: "true",
+        includeAuthRole: "true",
+        includeBrokenConfig: "true",
+        includeAuthHasCredentials: "true",
+      },
+    });
+    const detail = await call("GET", "/api/test-cases/$id", { params: { id }, query: main() });
+    await call("GET", "/api/test-cases/$id/versions/$versionId", {
+      params: { id, versionId: detail.currentVersionId },
+      query: { ...main(), environmentId: DEMO_IDS.local },
+    });
+    await call("GET", "/api/test-cases/$id/branches", { params: { id } });
+    await call("GET", "/api/test-cases/$id/versions", { params: { id } });
+    await call("GET", "/api/test-cases/$id/plans", { params: { id }, query: main() });
+    await call("GET", "/api/test-cases/$id/runs", { params: { id }, query: main() });
+    await call("GET", "/api/test-cases/$id/analytics", { params: { id }, query: main() });
+    await call("GET", "/api/test-cases/delete-impact", { query: { ...main(), testCaseIds: id } });
+    await call("GET", "/api/test-cases/unlink-impact", { query: { ...main(), testCaseIds: [id] } });
+
+    const created = await call("POST", "/api/test-cases", {
+      body: {
+        workspaceId: DEMO_IDS.workspace,
+        applicationId: DEMO_IDS.application,
+        branchId: DEMO_IDS.mainBranch,
+        name: "Contract test",
+        steps: [{ type: "ECHO", orderIndex: 0, data: { text: "hello" } }],
+      },
+    });
+    const updated = await call("PATCH", "/api/test-cases/$id", {
+      params: { id: created.id },
+      body: {
+        branchId: DEMO_IDS.mainBranch,
+        steps: [{ type: "ECHO", orderIndex: 0, data: { text: "hello again" } }],
+      },
+    });
+    await call("POST", "/api/test-cases/$id/versions/$versionId/set-current", {
+      params: { id: created.id, versionId: created.versionId },
+      body: main(),
+    });
+    expect(updated.versionNumber).toBe(2);
+    await call("PATCH", "/api/test-cases/disabled", {
+      body: { ...main(), testCaseIds: [created.id], isDisabled: true },
+    });
+    await call("POST", "/api/test-cases/$id/attach-to-branch", {
+      params: { id: created.id },
+      body: { sourceBranchId: DEMO_IDS.mainBranch, branchId: made.branch },
+    });
+    await call("DELETE", "/api/test-cases/branch-attachments", {
+      body: { branchId: made.branch, testCaseIds: [created.id] },
+    });
+    const copy = await call("POST", "/api/test-cases/$id/duplicate-to-branch", {
+      params: { id: created.id },
+      body: { sourceBranchId: DEMO_IDS.mainBranch, branchId: made.branch, name: "Contract copy" },
+    });
+    await call("DELETE", "/api/test-cases/$id/plans/$planId", {
+      params: { id: DEMO_IDS.wrongPassword, planId: DEMO_IDS.smokePlan },
+      query: main(),
+    });
+    await call("DELETE", "/api/test-cases/$id", { params: { id: copy.id } });
+    await call("DELETE", "/api/test-cases", {
+      body: { testCaseIds: [created.id, "no-such-test"] },
+    });
+  });
+});
+
+describe("flows", () => {
+  it("answers every flow operation with its records", async () => {
+    const flows = await call("GET", "/api/flows", { query: main() });
+    const flowId = flows[0].id;
+    await call("GET", "/api/flows/$flowId", { params: { flowId }, query: main() });
+    const versions = await call("GET", "/api/flows/$flowId/versions", {
+      params: { flowId },
+      query: main(),
+    });
+    await call("GET", "/api/flows/$flowId/versions/$versionId", {
+      params: { flowId, versionId: versions[0].id },
+      query: main(),
+    });
+    await call("GET", "/api/flows/$flowId/usages", { params: { flowId }, query: main() });
+    await call("GET", "/api/flows/$flowId/usages/summary", { params: { flowId }, query: main() });
+
+    const created = await call("POST", "/api/flows", {
+      body: {
+        workspaceId: DEMO_IDS.workspace,
+        branchId: DEMO_IDS.mainBranch,
+        name: "Contract flow",
+        steps: [{ type: "ECHO", orderIndex: 0, data: { text: "in a flow" } }],
+      },
+    });
+    await call("PATCH", "/api/flows/$flowId", {
+      params: { flowId: created.id },
+      body: { ...main(), steps: [{ type: "ECHO", orderIndex: 0, data: { text: "changed" } }] },
+    });
+    await call("POST", "/api/flows/$flowId/versions/$versionId/set-current", {
+      params: { flowId: created.id, versionId: created.versionId },
+      body: main(),
+    });
+    await call("POST", "/api/flows/$flowId/attach-to-branch", {
+      params: { flowId: created.id },
+      body: { sourceBranchId: DEMO_IDS.mainBranch, branchId: made.branch },
+    });
+    const copy = await call("POST", "/api/flows/$flowId/duplicate", {
+      params: { flowId: created.id },
+      body: main(),
+    });
+    const copies = await call("POST", "/api/flows/duplicate", {
+      body: { ...main(), flowIds: [created.id] },
+    });
+    await call("DELETE", "/api/flows/$flowId", { params: { flowId: copy.id }, body: main() });
+    await call("DELETE", "/api/flows", {
+      body: { ...main(), flowIds: [copies.duplicated[0].id, created.id] },
+    });
+  });
+});
+
+describe("snippets", () => {
+  it("answers every snippet operation with its records", async () => {
+    await call("GET", "/api/js-snippets", { query: {} });
+    const id = DEMO_IDS.snippet;
+    await call("GET", "/api/js-snippets/$id", { params: { id } });
+    const versions = await call("GET", "/api/js-snippets/$id/versions", { params: { id } });
+    await call("GET", "/api/js-snippets/$id/versions/$versionId", {
+      params: { id, versionId: versions[0].id },
+    });
+    const usages = await call("GET", "/api/js-snippets/$id/usages", { params: { id }, query: {} });
+    expect(usages.map((u: { id: string }) => u.id)).toEqual([DEMO_IDS.tasks]);
+    const created = await call("POST", "/api/js-snippets", {
+      body: { name: "Contract snippet", code: "" },
+    });
+    await call("PATCH", "/api/js-snippets/$id", { params: { id: created.id }, body: {} });
+    await call("POST", "/api/js-snippets/$id/versions", {
+      params: { id: created.id },
+      body: { code: "function jsHandler(p, cb) { cb(1); }" },
+    });
+    const second = await call("POST", "/api/js-snippets", {
+      body: { name: "Second one", code: "" },
+    });
+    await call("DELETE", "/api/js-snippets/$id", { params: { id: created.id } });
+    await call("POST", "/api/js-snippets/bulk-delete", {
+      body: { snippetIds: [second.id, "gone"] },
+    });
+  });
+});
+
+describe("applications, environments and variables", () => {
+  it("answers every resource operation with its records", async () => {
+    await call("GET", "/api/applications");
+    const app = await call("POST", "/api/applications", { body: { name: "Contract app" } });
+    await call("PATCH", "/api/applications/$id", {
+      params: { id: app.id },
+      body: { description: "d" },
+    });
+    await call("GET", "/api/environments", { query: {} });
+    const environment = await call("POST", "/api/environments", { body: { name: "Contract env" } });
+    await call("PATCH", "/api/environments/$id", {
+      params: { id: environment.id },
+      body: { name: "Env" },
+    });
+    const pairs = await call("GET", "/api/application-environments", {
+      query: { applicationIds: [app.id] },
+    });
+    expect(pairs.map((p: { baseUrl: string }) => p.baseUrl)).toEqual(["", "", ""]);
+    const pair = await call("POST", "/api/application-environments", {
+      body: {
+        applicationId: app.id,
+        environmentId: environment.id,
+        baseUrl: "http://127.0.0.1:9/",
+      },
+    });
+    await call("GET", "/api/application-environments/$id", { params: { id: pair.id } });
+    await call("PATCH", "/api/application-environments/$id", {
+      params: { id: pair.id },
+      body: { baseUrl: "http://127.0.0.1:10/" },
+    });
+    await call("DELETE", "/api/application-environments/$id", { params: { id: pair.id } });
+    await call("DELETE", "/api/environments/$id", { params: { id: environment.id } });
+    await call("DELETE", "/api/applications/$id", { params: { id: app.id } });
+
+    await call("GET", "/api/configs/variables", { query: {} });
+    const variable = await call("POST", "/api/configs/variables", {
+      body: {
+        name: "contractVar",
+        workspaceValue: "w",
+        environmentValues: [{ environmentId: DEMO_IDS.local, value: "l" }],
+      },
+    });
+    await call("GET", "/api/configs/variables/$id", { params: { id: variable.id } });
+    await call("PATCH", "/api/configs/variables/$id", {
+      params: { id: variable.id },
+      body: { workspaceValue: null },
+    });
+    const copy = await call("POST", "/api/configs/variables/$id/duplicate", {
+      params: { id: variable.id },
+    });
+    await call("DELETE", "/api/configs/variables/$id", { params: { id: copy.id } });
+    await call("GET", "/api/variables", {
+      query: { environmentId: DEMO_IDS.local, testCaseId: DEMO_IDS.signIn },
+    });
+  });
+});
+
+describe("the end of the sequence", () => {
+  it("hands ownership over, then has called every endpoint it serves", async () => {
+    await call("POST", "/api/workspace/members/$userId/transfer-ownership", {
+      params: { userId: DEMO_IDS.lead },
+    });
+    await call("DELETE", "/api/branches/$id", { params: { id: made.branch } });
+    const served = service.standIn.router.routes.map((r) =>
+      keyOf(r.endpoint.method, r.endpoint.path),
+    );
+    expect(served.filter((k) => !called.has(k))).toEqual([]);
+  });
+});

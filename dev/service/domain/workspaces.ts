@@ -1,0 +1,124 @@
+// Making workspaces: the workspace row, its owner, its default branch and its
+// subscription. Used by the seed and by the confirmation of a sign-up.
+
+import type { ServiceStore } from "../store/store";
+import { newId, stableId } from "./common";
+
+export const DEFAULT_BRANCH_NAME = "main";
+
+/** The plan every local workspace runs on; one row, made on first use. */
+export function ensureTeamPlan(store: ServiceStore) {
+  const id = stableId("subscription-plan:team");
+  const existing = store.tables.subscriptionPlans.get(id);
+  if (existing) return existing;
+  const now = store.now();
+  return store.tables.subscriptionPlans.put({
+    id,
+    type: "PRESET",
+    presetKey: "TEAM",
+    currency: "USD",
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Team",
+    monthlyCredits: 2000,
+    parallelismLimit: 4,
+    usersLimit: 10,
+    artifactRetentionDays: 30,
+    allowBranches: true,
+    priceCents: 0,
+  });
+}
+
+/** Three capitals of the name ("Harbor QA" gives "HQA"), for mailbox addresses. */
+export function signatureOf(name: string): string {
+  const words = name.split(/\s+/).filter(Boolean);
+  const letters =
+    words.length > 1 ? words.map((word) => word[0]).join("") : (words[0] ?? "WS").slice(0, 3);
+  return (
+    letters
+      .replace(/[^A-Za-z0-9]/g, "")
+      .toUpperCase()
+      .slice(0, 4) || "WS"
+  );
+}
+
+export interface NewWorkspace {
+  id?: string;
+  name: string;
+  ownerId: string;
+  setupCompleted: boolean;
+  /** Ids for the rows made here; the seed passes stable ones. */
+  branchId?: string;
+}
+
+export function createWorkspace(store: ServiceStore, input: NewWorkspace) {
+  const { tables } = store;
+  const now = store.now();
+  const plan = ensureTeamPlan(store);
+  const workspace = tables.workspaces.put({
+    id: input.id ?? newId(),
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: input.name,
+    signature: signatureOf(input.name),
+    setupCompleted: input.setupCompleted,
+    planCredits: plan.monthlyCredits,
+    purchasedCredits: 0,
+    monthlySpendLimitCredits: 0,
+    spentThisPeriod: 0,
+    spendPeriodStart: now,
+    autoReloadEnabled: false,
+    autoReloadThresholdCredits: null,
+    autoReloadPackCents: null,
+    usageCreditsEnabled: false,
+  });
+  tables.members.put({
+    id: stableId(`member:${workspace.id}:${input.ownerId}`),
+    role: "OWNER",
+    createdAt: now,
+    seatBlocked: false,
+    workspaceId: workspace.id,
+    userId: input.ownerId,
+    inviteId: null,
+  });
+  const branch = tables.branches.put({
+    id: input.branchId ?? newId(),
+    status: "ACTIVE",
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: DEFAULT_BRANCH_NAME,
+    description: "The workspace's main line",
+    isDefault: true,
+    isProtected: true,
+    forkedAt: null,
+    workspaceId: workspace.id,
+    createdById: input.ownerId,
+    baseBranchId: null,
+  });
+  const periodEnd = new Date(now.getTime() + 30 * 24 * 60 * 60_000);
+  tables.subscriptions.put({
+    id: stableId(`subscription:${workspace.id}`),
+    status: "ACTIVE",
+    currency: "USD",
+    createdAt: now,
+    updatedAt: now,
+    workspaceId: workspace.id,
+    planId: plan.id,
+    currentPeriodStart: now,
+    currentPeriodEnd: periodEnd,
+    stripeSubscriptionId: null,
+    pendingPlanId: null,
+    cancelAtPeriodEnd: false,
+    seatResolutionRequired: false,
+  });
+  return { workspace, branch };
+}
+
+export function defaultBranchOf(store: ServiceStore, workspaceId: string) {
+  return store.tables.branches
+    .list({ workspaceId })
+    .find((branch) => branch.isDefault && !branch.deletedAt);
+}

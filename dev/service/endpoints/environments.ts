@@ -1,0 +1,172 @@
+// The named target environments of a workspace.
+
+import { Environments } from "../../../api/index";
+import { ok, paged, route, type Context, type Route } from "../http/router";
+import { liveIn, newId, requireIn, sortBy } from "../domain/common";
+import type { ServiceStore } from "../store/store";
+
+export const ENDPOINTS = {
+  list: Environments.List.ENDPOINT,
+  create: Environments.Create.ENDPOINT,
+  update: Environments.Update.ENDPOINT,
+  remove: Environments.Delete.ENDPOINT,
+} as const;
+
+type Environment = ReturnType<ServiceStore["tables"]["environments"]["list"]>[number];
+
+function item(store: ServiceStore, environment: Environment) {
+  // A plan uses an environment through its triggers and its runs.
+  const plans = new Set<string>();
+  for (const plan of liveIn(store.tables.plans, environment.workspaceId)) {
+    if (
+      store.tables.planTriggers
+        .list({ ref: plan.id })
+        .some((t) => t.environmentId === environment.id)
+    ) {
+      plans.add(plan.id);
+    }
+  }
+  for (const run of store.tables.testRuns.list({ workspaceId: environment.workspaceId })) {
+    if (run.environmentId !== environment.id) continue;
+    const version = store.tables.planVersions.get(run.planVersionId);
+    const plan = version ? store.tables.plans.get(version.planId) : undefined;
+    if (plan && !plan.deletedAt && !plan.isTemporal) plans.add(plan.id);
+  }
+  return {
+    id: environment.id,
+    name: environment.name,
+    description: environment.description ?? null,
+    workspaceId: environment.workspaceId,
+    createdAt: environment.createdAt,
+    updatedAt: environment.updatedAt,
+    plansCount: plans.size,
+    authsCount: 0,
+  };
+}
+
+function announce(store: ServiceStore, ws: string, action: string, id: string, actor: string) {
+  store.emit(ws, "entity-changed", {
+    workspaceId: ws,
+    entity: "environment",
+    action,
+    ids: [id],
+    actorUserId: actor,
+  });
+}
+
+function create(ctx: Context<unknown, { name: string; description?: string }>) {
+  const { store, caller, body } = ctx;
+  const ws = caller.workspaceId;
+  const now = store.now();
+  const environment = store.transaction(() => {
+    const made = store.tables.environments.put({
+      id: newId(),
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      name: body.name,
+      description: body.description ?? null,
+      workspaceId: ws,
+    });
+    for (const app of liveIn(store.tables.applications, ws)) {
+      store.tables.applicationEnvironments.put({
+        id: newId(),
+        createdAt: now,
+        updatedAt: now,
+        baseUrl: "",
+        applicationId: app.id,
+        environmentId: made.id,
+        authVersionId: null,
+      });
+    }
+    announce(store, ws, "created", made.id, caller.userId);
+    return made;
+  });
+  return ok(item(store, environment));
+}
+
+export function environmentRoutes(): Route[] {
+  return [
+    route({
+      endpoint: ENDPOINTS.list,
+      query: Environments.List.QuerySchema,
+      reply: Environments.List.SuccessResponseSchema,
+      handle: ({
+        store,
+        caller,
+        query,
+      }: Context<
+        { page: number; perPage: number; sort: "name" | "createdAt"; dir: "asc" | "desc" },
+        unknown
+      >) => {
+        const rows = liveIn(store.tables.environments, caller.workspaceId).map((env) =>
+          item(store, env),
+        );
+        const key =
+          query.sort === "name"
+            ? (row: (typeof rows)[number]) => row.name
+            : (row: (typeof rows)[number]) => row.createdAt;
+        return paged(sortBy(rows, key, query.dir), query.page, query.perPage);
+      },
+    }),
+    route({
+      endpoint: ENDPOINTS.create,
+      access: "writer",
+      body: Environments.Create.RequestSchema,
+      reply: Environments.Create.SuccessResponseSchema,
+      handle: create,
+    }),
+    route({
+      endpoint: ENDPOINTS.update,
+      access: "writer",
+      body: Environments.Update.RequestSchema,
+      reply: Environments.Update.SuccessResponseSchema,
+      handle: ({
+        store,
+        caller,
+        body,
+        params,
+      }: Context<unknown, { name?: string; description?: string }>) => {
+        const environment = requireIn(
+          store.tables.environments,
+          params.id,
+          caller.workspaceId,
+          "Environment not found",
+        );
+        const updated = store.tables.environments.put({
+          ...environment,
+          name: body.name ?? environment.name,
+          description: body.description ?? environment.description,
+          updatedAt: store.now(),
+        });
+        announce(store, caller.workspaceId, "updated", environment.id, caller.userId);
+        return ok(item(store, updated));
+      },
+    }),
+    route({
+      endpoint: ENDPOINTS.remove,
+      access: "writer",
+      reply: Environments.Delete.SuccessResponseSchema,
+      handle: ({ store, caller, params }) => {
+        const environment = requireIn(
+          store.tables.environments,
+          params.id,
+          caller.workspaceId,
+          "Environment not found",
+        );
+        const now = store.now();
+        store.transaction(() => {
+          store.tables.environments.put({ ...environment, deletedAt: now, updatedAt: now });
+          for (const app of liveIn(store.tables.applications, caller.workspaceId)) {
+            for (const pair of store.tables.applicationEnvironments.list({ ref: app.id })) {
+              if (pair.environmentId === environment.id)
+                store.tables.applicationEnvironments.remove(pair.id);
+            }
+          }
+          announce(store, caller.workspaceId, "deleted", environment.id, caller.userId);
+        });
+        return { success: true as const };
+      },
+    }),
+  ];
+}

@@ -1,0 +1,33 @@
+// Every endpoint the stand-in serves, one module per namespace of the
+// service's API.
+
+import type { Route } from "../http/router";
+import { applicationEnvironmentRoutes } from "./application-environments";
+import { applicationRoutes } from "./applications";
+import { authRoutes } from "./auth";
+import { branchRoutes } from "./branches";
+import { environmentRoutes } from "./environments";
+import { flowRoutes } from "./flows";
+import { labelRoutes } from "./labels";
+import { snippetRoutes } from "./snippets";
+import { testCaseRoutes } from "./test-cases";
+import { userRoutes } from "./user";
+import { variableRoutes } from "./variables";
+import { workspaceRoutes } from "./workspace";
+
+export function serviceRoutes(): Route[] {
+  return [
+    ...authRoutes(),
+    ...userRoutes(),
+    ...workspaceRoutes(),
+    ...branchRoutes(),
+    ...labelRoutes(),
+    ...testCaseRoutes(),
+    ...flowRoutes(),
+    ...snippetRoutes(),
+    ...applicationRoutes(),
+    ...applicationEnvironmentRoutes(),
+    ...environmentRoutes(),
+    ...variableRoutes(),
+  ];
+}

@@ -1,0 +1,72 @@
+// The local service: the stand-in with its store, seeded with the demo
+// workspace, on 127.0.0.1. `npm start` runs it when no service origin is
+// configured; `npm run service` runs it on its own.
+
+import { serviceRoutes } from "./endpoints/index";
+import { DEMO_ACCOUNT, DEMO_APP_ACCOUNT, pointDemoAt, seedDemo } from "./seed/demo";
+import { DEMO_APP_PATH, startServiceStandIn, type ServiceStandIn } from "./server";
+import type { SessionClock } from "./store/sessions";
+import { createServiceStore } from "./store/store";
+
+export interface LocalServiceOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** A data file that keeps everything between starts; absent keeps it in memory. */
+  dataFile?: string;
+  /** Leave the store empty instead of seeding the demo workspace. */
+  seed?: boolean;
+  clock?: SessionClock;
+  accessTokenTtlMs?: number;
+  refreshTokenTtlMs?: number;
+  /** Hears what a real service would e-mail (confirmation codes, invitations). */
+  notice?: (line: string) => void;
+}
+
+export interface LocalService {
+  /** "http://127.0.0.1:<port>". */
+  origin: string;
+  /** "ws://127.0.0.1:<port>". */
+  socketOrigin: string;
+  /** The demo web application's address. */
+  demoAppUrl: string;
+  demoAccount: { email: string; password: string };
+  /** The sign-in of the demo web application itself. */
+  demoAppAccount: { email: string; password: string };
+  /** The stand-in underneath (scripts, requests, store), for tests. */
+  standIn: ServiceStandIn;
+  close(): Promise<void>;
+}
+
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
+  const store = createServiceStore({
+    file: options.dataFile,
+    clock: options.clock,
+    accessTokenTtlMs: options.accessTokenTtlMs,
+    refreshTokenTtlMs: options.refreshTokenTtlMs,
+    notice: options.notice,
+  });
+  try {
+    if (options.seed !== false) seedDemo(store);
+    const standIn = await startServiceStandIn({
+      port: options.port,
+      service: { store, routes: serviceRoutes() },
+    });
+    pointDemoAt(store, standIn.origin);
+    let closed: Promise<void> | undefined;
+    return {
+      origin: standIn.origin,
+      socketOrigin: standIn.socketOrigin,
+      demoAppUrl: `${standIn.origin}${DEMO_APP_PATH}`,
+      demoAccount: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
+      demoAppAccount: { ...DEMO_APP_ACCOUNT },
+      standIn,
+      close() {
+        closed ??= standIn.close().finally(() => store.close());
+        return closed;
+      },
+    };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}

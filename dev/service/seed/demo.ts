@@ -1,0 +1,1020 @@
+// The demo workspace a newcomer signs in to: an account, a second workspace,
+// branches, labels, the demo application with two environments, variables,
+// a data table, a mailbox, tests whose steps run against the demo web
+// application that the service itself serves, a flow, a snippet, plans with
+// stages and a trigger, and a few weeks of past runs with their step runs.
+// Ids are derived from names, so a restart gives the same ids; a data file is
+// seeded once.
+
+import { TestCases, Flows } from "../../../api/index";
+import type { StepInput } from "../../../api/steps/step-input";
+import { stableId } from "../domain/common";
+import { hashPassword } from "../domain/passwords";
+import { createFlow, setFlowOnBranch } from "../domain/steps";
+import { addTestCaseVersion, placeOnBranch, storeDatatableLinks } from "../domain/test-cases";
+import { createWorkspace } from "../domain/workspaces";
+import { readMeta, writeMeta } from "../store/database";
+import type { ServiceStore } from "../store/store";
+import type { StoredStep } from "../store/tables";
+
+export const DEMO_ACCOUNT = Object.freeze({
+  email: "demo@ridori.test",
+  password: "Demo-pass-1",
+  name: "Dana Demo",
+});
+
+/** The sign-in of the demo web application itself (shown on its login page). */
+export const DEMO_APP_ACCOUNT = Object.freeze({
+  email: "demo@tasklight.test",
+  password: "tasklight",
+});
+
+export const DEMO_IDS = Object.freeze({
+  user: stableId("user:demo"),
+  lead: stableId("user:lead"),
+  viewer: stableId("user:viewer"),
+  pending: stableId("user:pending"),
+  workspace: stableId("workspace:demo"),
+  sandbox: stableId("workspace:sandbox"),
+  mainBranch: stableId("branch:demo:main"),
+  featureBranch: stableId("branch:demo:feature"),
+  sandboxBranch: stableId("branch:sandbox:main"),
+  application: stableId("application:tasklight"),
+  local: stableId("environment:local"),
+  staging: stableId("environment:staging"),
+  localPair: stableId("application-environment:local"),
+  stagingPair: stableId("application-environment:staging"),
+  signIn: stableId("test:sign-in"),
+  wrongPassword: stableId("test:wrong-password"),
+  tasks: stableId("test:tasks"),
+  order: stableId("test:order"),
+  widget: stableId("test:widget"),
+  deleteTask: stableId("test:delete-task"),
+  smokePlan: stableId("plan:smoke"),
+  regressionPlan: stableId("plan:regression"),
+  snippet: stableId("snippet:count-tasks"),
+  datatable: stableId("datatable:customers"),
+  mailbox: stableId("mailbox:inbox"),
+  role: stableId("role:customer"),
+});
+
+const SEED_MARK = "seed:demo";
+const DAY_MS = 24 * 60 * 60_000;
+
+// ---------------------------------------------------------------------------
+// Step builders (input form, as a client would send them)
+
+let order = 0;
+const at = () => (order += 1);
+
+function element(page: string, xpath: string, extra: Record<string, unknown> = {}) {
+  return { url: `/demo-app/${page}`, xpath, ancestorXpath: "", isAutoheal: true, ...extra };
+}
+
+const steps = {
+  goto: (page: string): StepInput => ({
+    type: "GOTO",
+    orderIndex: at(),
+    data: { url: `{{app.url}}/${page}` },
+  }),
+  fill: (page: string, xpath: string, value: string, label: string): StepInput => ({
+    type: "USUAL_ACTION",
+    orderIndex: at(),
+    data: { actionType: "FILL", value, element: element(page, xpath, { tag: "input", label }) },
+  }),
+  click: (page: string, xpath: string, text: string): StepInput => ({
+    type: "USUAL_ACTION",
+    orderIndex: at(),
+    data: { actionType: "CLICK", element: element(page, xpath, { text }) },
+  }),
+  /** A click on a checkbox or radio button: named by its label, it has no text of its own. */
+  tick: (page: string, xpath: string, label: string): StepInput => ({
+    type: "USUAL_ACTION",
+    orderIndex: at(),
+    data: { actionType: "CLICK", element: element(page, xpath, { tag: "input", label }) },
+  }),
+  select: (page: string, xpath: string, value: string, label: string): StepInput => ({
+    type: "USUAL_ACTION",
+    orderIndex: at(),
+    data: { actionType: "SELECT", value, element: element(page, xpath, { tag: "select", label }) },
+  }),
+  enter: (): StepInput => ({ type: "KEYBOARD_PRESS", orderIndex: at(), data: { key: "ENTER" } }),
+  waitFor: (page: string, xpath: string): StepInput => ({
+    type: "WAIT",
+    orderIndex: at(),
+    data: { element: element(page, xpath) },
+  }),
+  echo: (text: string): StepInput => ({ type: "ECHO", orderIndex: at(), data: { text } }),
+  textIs: (
+    page: string,
+    xpath: string,
+    subtype: "EQUALS" | "CONTAINS",
+    expected: string,
+  ): StepInput => ({
+    type: "ASSERTION",
+    orderIndex: at(),
+    data: {
+      assertionType: "ELEMENT",
+      assertionSubtype: subtype,
+      element: element(page, xpath),
+      propertySource: "HTML",
+      propertyName: "textContent",
+      expectedValue: expected,
+      failFast: true,
+    },
+  }),
+  urlEndsWith: (path: string): StepInput => ({
+    type: "ASSERTION",
+    orderIndex: at(),
+    data: {
+      assertionType: "URL",
+      assertionSubtype: "ENDS_WITH",
+      urlComponent: "PATHNAME",
+      expectedValue: path,
+      failFast: true,
+    },
+  }),
+};
+
+const WIDGET = "//iframe[@id='widget']/#document";
+
+function signInSteps(): StepInput[] {
+  return [
+    steps.goto("login.html"),
+    steps.fill("login.html", "//input[@id='email']", "{{demoEmail}}", "E-mail"),
+    steps.fill("login.html", "//input[@id='password']", "{{demoPassword}}", "Password"),
+    steps.click("login.html", "//button[@id='sign-in']", "Sign in"),
+    steps.waitFor("tasks.html", "//ul[@id='task-list']"),
+  ];
+}
+
+// ---------------------------------------------------------------------------
+// Rows
+
+function user(
+  store: ServiceStore,
+  id: string,
+  email: string,
+  first: string,
+  last: string,
+  status: "ACTIVE" | "PENDING",
+  password?: string,
+) {
+  const now = store.now();
+  return store.tables.users.put({
+    id,
+    status,
+    createdAt: new Date(now.getTime() - 60 * DAY_MS),
+    updatedAt: now,
+    email,
+    password: password ? hashPassword(password) : null,
+    firstName: status === "ACTIVE" ? first : null,
+    lastName: status === "ACTIVE" ? last : null,
+    avatar: null,
+    isPasswordChanged: true,
+    isProfileCompleted: status === "ACTIVE",
+    failedLoginAttempts: 0,
+    lockedUntil: null,
+    productEmailsEnabled: true,
+    runEmailsEnabled: true,
+    timezone: "UTC",
+    analyticsConsent: false,
+    analyticsConsentAnswered: true,
+    termsAcceptedAt: status === "ACTIVE" ? new Date(now.getTime() - 60 * DAY_MS) : null,
+  });
+}
+
+function member(
+  store: ServiceStore,
+  workspaceId: string,
+  userId: string,
+  role: "QA_LEAD" | "QA" | "VIEWER",
+) {
+  store.tables.members.put({
+    id: stableId(`member:${workspaceId}:${userId}`),
+    role,
+    createdAt: new Date(store.now().getTime() - 30 * DAY_MS),
+    seatBlocked: false,
+    workspaceId,
+    userId,
+    inviteId: null,
+  });
+}
+
+function label(
+  store: ServiceStore,
+  workspaceId: string,
+  type: "TEST_CASE" | "BRANCH" | "PLAN" | "FLOW" | "JS_SNIPPET",
+  name: string,
+  color: string,
+  entityIds: string[],
+) {
+  const now = store.now();
+  const made = store.tables.labels.put({
+    id: stableId(`label:${workspaceId}:${type}:${name}`),
+    type,
+    createdAt: now,
+    updatedAt: now,
+    name,
+    color,
+    workspaceId,
+  });
+  for (const entityId of entityIds) {
+    store.tables.labelLinks.put({
+      id: `${made.id}:${entityId}`,
+      labelId: made.id,
+      entityId,
+      type,
+      workspaceId,
+      assignedAt: now,
+    });
+  }
+}
+
+function stringVariable(
+  store: ServiceStore,
+  workspaceId: string,
+  name: string,
+  description: string,
+  value: string,
+  overrides: Record<string, string> = {},
+) {
+  const now = store.now();
+  const variable = store.tables.variables.put({
+    id: stableId(`variable:${workspaceId}:${name}`),
+    createdAt: now,
+    updatedAt: now,
+    name,
+    description,
+    workspaceId,
+  });
+  const values: [string, "WORKSPACE" | "ENVIRONMENT", string | null, string][] = [
+    ["workspace", "WORKSPACE", null, value],
+    ...Object.entries(overrides).map(
+      ([environmentId, text]) =>
+        [environmentId, "ENVIRONMENT", environmentId, text] as [
+          string,
+          "ENVIRONMENT",
+          string,
+          string,
+        ],
+    ),
+  ];
+  for (const [key, scope, environmentId, text] of values) {
+    store.tables.variableValues.put({
+      id: stableId(`variable-value:${variable.id}:${key}`),
+      scope,
+      valueType: "STRING",
+      createdAt: now,
+      updatedAt: now,
+      variableId: variable.id,
+      environmentId,
+      testCaseId: null,
+      stringValue: text,
+      elementId: null,
+      elementPropertyName: null,
+      jsSnippetId: null,
+      mailboxId: null,
+      cookieName: null,
+    });
+  }
+}
+
+interface DemoTest {
+  id: string;
+  name: string;
+  description: string;
+  steps: StepInput[];
+  datatableId?: string;
+  daysAgo: number;
+}
+
+function testCase(
+  store: ServiceStore,
+  workspaceId: string,
+  branchId: string,
+  identifier: string,
+  test: DemoTest,
+) {
+  const now = store.now();
+  // The seed goes through the create record like any client, so a broken
+  // definition fails at start-up instead of in a run.
+  const body = TestCases.Create.RequestSchema.parse({
+    workspaceId,
+    applicationId: DEMO_IDS.application,
+    branchId,
+    name: test.name,
+    description: test.description,
+    steps: test.steps,
+    datatableLinks: test.datatableId ? [{ datatableId: test.datatableId }] : [],
+  });
+  const created = new Date(now.getTime() - test.daysAgo * DAY_MS);
+  const row = store.tables.testCases.put({
+    id: test.id,
+    createdAt: created,
+    updatedAt: created,
+    deletedAt: null,
+    identifier,
+    name: body.name,
+    description: body.description ?? null,
+    instructions: null,
+    isFlaky: false,
+    workspaceId,
+    applicationId: body.applicationId,
+    authorId: DEMO_IDS.user,
+  });
+  storeDatatableLinks(store, row, body.datatableLinks);
+  return addTestCaseVersion(
+    { store, workspaceId, userId: DEMO_IDS.user, branchId },
+    row.id,
+    body.steps,
+    { changeMessage: "Recorded against the demo application" },
+  );
+}
+
+interface PlanStage {
+  name: string;
+  tests: string[];
+}
+
+function plan(
+  store: ServiceStore,
+  workspaceId: string,
+  id: string,
+  name: string,
+  description: string,
+  stages: PlanStage[],
+) {
+  const now = store.now();
+  store.tables.plans.put({
+    id,
+    browserToRun: ["CHROME"],
+    pageInteractionSpeed: "NORMAL",
+    createdAt: new Date(now.getTime() - 21 * DAY_MS),
+    updatedAt: now,
+    deletedAt: null,
+    name,
+    description,
+    browserLocale: "en-US",
+    timezone: "UTC",
+    customHeaders: false,
+    customHeadersValue: null,
+    runMultiplier: 1,
+    isTemporal: false,
+    workspaceId,
+  });
+  const version = store.tables.planVersions.put({
+    id: stableId(`plan-version:${id}:1`),
+    createdAt: new Date(now.getTime() - 21 * DAY_MS),
+    versionNumber: 1,
+    planId: id,
+    branchId: DEMO_IDS.mainBranch,
+    authorId: DEMO_IDS.user,
+  });
+  stages.forEach((stage, index) => {
+    const stageId = stableId(`stage:${id}:${stage.name}`);
+    store.tables.stages.put({
+      id: stageId,
+      concurrencyType: "SEQUENTIAL",
+      browserToRun: ["CHROME"],
+      createdAt: now,
+      updatedAt: now,
+      name: stage.name,
+      orderIndex: index,
+      maxParallel: null,
+      overrideRunMultiplier: false,
+      runMultiplier: null,
+      runAllEvenIfTestFail: true,
+      runIfPreviousStageFail: false,
+      ignoreAllDataTables: false,
+      overrideDeviceSettings: false,
+      planId: id,
+    });
+    const stageVersion = store.tables.stageVersions.put({
+      id: stableId(`stage-version:${stageId}:1`),
+      createdAt: now,
+      versionNumber: 1,
+      stageId,
+      planVersionId: version.id,
+    });
+    stage.tests.forEach((testCaseId, orderIndex) =>
+      store.tables.stageTestCases.put({
+        id: stableId(`stage-test:${stageVersion.id}:${testCaseId}`),
+        orderIndex,
+        stageVersionId: stageVersion.id,
+        testCaseId,
+        addedAt: now,
+        addedById: DEMO_IDS.user,
+      }),
+    );
+  });
+  return version;
+}
+
+/** The steps a run executed, in order: containers first, then their children. */
+function executed(
+  stepsOf: readonly StoredStep[],
+  parent: string | null = null,
+): { step: StoredStep; parent: string | null }[] {
+  return stepsOf.flatMap((step) => {
+    const children = Array.isArray(step.data.steps) ? (step.data.steps as StoredStep[]) : [];
+    return [{ step, parent }, ...executed(children, step.stepVersionId)];
+  });
+}
+
+function pastRuns(
+  store: ServiceStore,
+  workspaceId: string,
+  planVersionId: string,
+  planKey: string,
+  tests: string[],
+  days: number,
+  failOn: Set<number>,
+) {
+  const { tables } = store;
+  const now = store.now().getTime();
+  for (let day = days; day >= 1; day -= 1) {
+    const started = new Date(now - day * DAY_MS + 2 * 60 * 60_000);
+    const failed = failOn.has(day);
+    const runId = stableId(`run:${planKey}:${day}`);
+    let offset = 0;
+    const cases = tests.map((testCaseId, index) => {
+      const link = tables.branchTestCases
+        .list({ ref: DEMO_IDS.mainBranch })
+        .find((l) => l.testCaseId === testCaseId)!;
+      const version = tables.testCaseVersions.get(link.testCaseVersionId)!;
+      const caseFails = failed && index === tests.length - 1;
+      const caseStart = new Date(started.getTime() + offset);
+      const flat = executed(version.steps);
+      const failAt = caseFails ? flat.length - 1 : -1;
+      let stepStart = caseStart.getTime();
+      const caseId = stableId(`run-case:${runId}:${testCaseId}`);
+      const stepRuns = flat.map(({ step }, stepIndex) => {
+        const duration =
+          step.type === "GOTO" ? 900 : step.type === "WAIT" ? 400 : 180 + ((stepIndex * 37) % 140);
+        const status =
+          stepIndex === failAt
+            ? "FAILED"
+            : stepIndex > failAt && failAt >= 0
+              ? "SKIPPED"
+              : "PASSED";
+        const begin = stepStart;
+        stepStart += duration;
+        return { step, stepIndex, status, begin, duration };
+      });
+      const byVersion = new Map<string, string>();
+      for (const { step, stepIndex, status, begin, duration } of stepRuns) {
+        const id = stableId(`step-run:${caseId}:${stepIndex}`);
+        byVersion.set(step.stepVersionId, id);
+        const parentVersion = flat[stepIndex].parent;
+        tables.stepRuns.put({
+          id,
+          status,
+          errorCategory: status === "FAILED" ? "ASSERTION_FAILED" : null,
+          createdAt: new Date(begin),
+          startedAt: status === "SKIPPED" ? null : new Date(begin),
+          completedAt: status === "SKIPPED" ? null : new Date(begin + duration),
+          durationMs: status === "SKIPPED" ? null : duration,
+          orderIndex: stepIndex,
+          iterationIndex: 0,
+          videoTimestampMs: begin - caseStart.getTime(),
+          screenshotUrl: null,
+          errorMessage:
+            status === "FAILED"
+              ? 'Expected the text to equal "Thanks for your feedback!" but it was "Write something first."'
+              : null,
+          resolvedValue: null,
+          testRunCaseId: caseId,
+          parentStepRunId: parentVersion ? (byVersion.get(parentVersion) ?? null) : null,
+          stepVersionId: step.stepVersionId,
+          jsSnippetVersionId: null,
+        });
+      }
+      const caseDuration = stepStart - caseStart.getTime();
+      offset += caseDuration + 500;
+      tables.testRunCases.put({
+        id: caseId,
+        status: caseFails ? "FAILED" : "PASSED",
+        browserName: "CHROME",
+        createdAt: caseStart,
+        startedAt: caseStart,
+        completedAt: new Date(caseStart.getTime() + caseDuration),
+        durationMs: caseDuration,
+        chargedCredits: 1,
+        actionStepCount: flat.length,
+        attemptNumber: 1,
+        retryCount: 0,
+        round: 1,
+        runId: null,
+        browserVersion: "131",
+        viewportWidth: 1280,
+        viewportHeight: 800,
+        userAgent: null,
+        videoUrl: null,
+        videoDurationMs: null,
+        networkUrl: null,
+        logsUrl: null,
+        runnerId: null,
+        runnerVersion: null,
+        testRunId: runId,
+        testCaseVersionId: version.id,
+        stageVersionId: tables.stageVersions.list({ ref: planVersionId })[0].id,
+      });
+      return caseFails;
+    });
+    const passed = cases.filter((f) => !f).length;
+    tables.testRuns.put({
+      id: runId,
+      status: failed ? "FAILED" : "PASSED",
+      scope: "PLAN",
+      browsers: ["CHROME"],
+      cancelReason: null,
+      triggerSource: day % 3 === 0 ? "MANUAL" : "SCHEDULED",
+      createdAt: started,
+      updatedAt: new Date(started.getTime() + offset),
+      startedAt: started,
+      completedAt: new Date(started.getTime() + offset),
+      summary: { total: tests.length, passed, failed: tests.length - passed },
+      durationMs: offset,
+      passRate: Math.round((passed / tests.length) * 1000) / 10,
+      runId: `${planKey.toUpperCase()}-${1000 + days - day}`,
+      workspaceId,
+      requestedThreads: 1,
+      queuedAt: started,
+      queuePayload: null,
+      artifactsExpireAt: new Date(started.getTime() + 30 * DAY_MS),
+      artifactsPurgedAt: null,
+      cancelledById: null,
+      runnerPoolId: null,
+      planVersionId,
+      environmentId: DEMO_IDS.local,
+      triggeredById: day % 3 === 0 ? DEMO_IDS.user : null,
+      ciWebhookSourceId: null,
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+function seedDemoWorkspace(store: ServiceStore) {
+  const { tables } = store;
+  const ws = DEMO_IDS.workspace;
+  const now = store.now();
+  user(store, DEMO_IDS.user, DEMO_ACCOUNT.email, "Dana", "Demo", "ACTIVE", DEMO_ACCOUNT.password);
+  user(store, DEMO_IDS.lead, "quinn@ridori.test", "Quinn", "Lead", "ACTIVE", DEMO_ACCOUNT.password);
+  user(store, DEMO_IDS.viewer, "val@ridori.test", "Val", "Viewer", "ACTIVE", DEMO_ACCOUNT.password);
+  user(store, DEMO_IDS.pending, "sam.new@ridori.test", "Sam", "New", "PENDING");
+
+  createWorkspace(store, {
+    id: ws,
+    name: "Tasklight QA",
+    ownerId: DEMO_IDS.user,
+    setupCompleted: true,
+    branchId: DEMO_IDS.mainBranch,
+  });
+  member(store, ws, DEMO_IDS.lead, "QA_LEAD");
+  member(store, ws, DEMO_IDS.viewer, "VIEWER");
+  member(store, ws, DEMO_IDS.pending, "QA");
+
+  tables.applications.put({
+    id: DEMO_IDS.application,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Tasklight",
+    description: "The demo web application served by the local service",
+    icon: null,
+    workspaceId: ws,
+  });
+  for (const [id, name, description] of [
+    [DEMO_IDS.local, "Local", "The demo application on this machine"],
+    [DEMO_IDS.staging, "Staging", "A second environment of the same application"],
+  ]) {
+    tables.environments.put({
+      id,
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      name,
+      description,
+      workspaceId: ws,
+    });
+  }
+  for (const [id, environmentId] of [
+    [DEMO_IDS.localPair, DEMO_IDS.local],
+    [DEMO_IDS.stagingPair, DEMO_IDS.staging],
+  ]) {
+    tables.applicationEnvironments.put({
+      id,
+      createdAt: now,
+      updatedAt: now,
+      baseUrl: "",
+      applicationId: DEMO_IDS.application,
+      environmentId,
+      authVersionId: null,
+    });
+  }
+  tables.roles.put({
+    id: DEMO_IDS.role,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Customer",
+    description: "A signed-in customer of the demo application",
+    workspaceId: ws,
+  });
+
+  stringVariable(
+    store,
+    ws,
+    "demoEmail",
+    "The demo application's sign-in address",
+    DEMO_APP_ACCOUNT.email,
+  );
+  stringVariable(
+    store,
+    ws,
+    "demoPassword",
+    "The demo application's password",
+    DEMO_APP_ACCOUNT.password,
+  );
+  stringVariable(store, ws, "orderPlan", "The plan the order test picks", "team", {
+    [DEMO_IDS.staging]: "enterprise",
+  });
+
+  tables.datatables.put({
+    id: DEMO_IDS.datatable,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "customers",
+    description: "People who place demo orders",
+    keys: ["name", "email"],
+    workspaceId: ws,
+  });
+  const list = tables.datatableLists.put({
+    id: stableId("datatable-list:customers:default"),
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Default",
+    orderIndex: 0,
+    datatableId: DEMO_IDS.datatable,
+  });
+  [
+    ["Ada", ["Ada Lovelace", "ada@example.com"]],
+    ["Grace", ["Grace Hopper", "grace@example.com"]],
+  ].forEach(([name, values], orderIndex) =>
+    tables.datatableScenarios.put({
+      id: stableId(`datatable-scenario:customers:${name}`),
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      name: name as string,
+      values: values as string[],
+      orderIndex,
+      datatableListId: list.id,
+    }),
+  );
+
+  tables.mailboxes.put({
+    id: DEMO_IDS.mailbox,
+    createdAt: now,
+    deletedAt: null,
+    address: "inbox@tqa.mail.ridori.test",
+    name: "Demo inbox",
+    isActive: true,
+    workspaceId: ws,
+  });
+
+  tables.snippets.put({
+    id: DEMO_IDS.snippet,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Count visible tasks",
+    description: "Gives the number of tasks the list shows",
+    isLocal: false,
+    workspaceId: ws,
+    authorId: DEMO_IDS.user,
+  });
+  tables.snippetVersions.put({
+    id: stableId("snippet-version:count-tasks:1"),
+    createdAt: now,
+    versionNumber: 1,
+    code: 'function jsHandler(props, callback) {\n  callback(String(document.querySelectorAll("#task-list .task").length));\n}\n',
+    jsSnippetId: DEMO_IDS.snippet,
+    authorId: DEMO_IDS.user,
+  });
+
+  const context = { store, workspaceId: ws, userId: DEMO_IDS.user, branchId: DEMO_IDS.mainBranch };
+  const flowBody = Flows.Create.RequestSchema.parse({
+    workspaceId: ws,
+    branchId: DEMO_IDS.mainBranch,
+    name: "Sign in as the demo user",
+    description: "Opens the sign-in page and signs in with the demo account",
+    steps: signInSteps(),
+  });
+  const flow = createFlow(context, flowBody);
+
+  const tests: DemoTest[] = [
+    {
+      id: DEMO_IDS.signIn,
+      name: "Sign in with the demo account",
+      description: "A valid e-mail and password lead to the task list",
+      daysAgo: 20,
+      steps: [
+        steps.goto("login.html"),
+        steps.fill("login.html", "//input[@id='email']", "{{demoEmail}}", "E-mail"),
+        steps.fill("login.html", "//input[@id='password']", "{{demoPassword}}", "Password"),
+        steps.click("login.html", "//button[@id='sign-in']", "Sign in"),
+        steps.urlEndsWith("/tasks.html"),
+        steps.textIs(
+          "tasks.html",
+          "//span[@id='signed-in-as']",
+          "CONTAINS",
+          DEMO_APP_ACCOUNT.email,
+        ),
+      ],
+    },
+    {
+      id: DEMO_IDS.wrongPassword,
+      name: "Refuse a wrong password",
+      description: "A wrong password keeps the user on the sign-in page with a message",
+      daysAgo: 19,
+      steps: [
+        steps.goto("login.html"),
+        steps.fill("login.html", "//input[@id='email']", "{{demoEmail}}", "E-mail"),
+        steps.fill("login.html", "//input[@id='password']", "not-the-password", "Password"),
+        steps.click("login.html", "//button[@id='sign-in']", "Sign in"),
+        steps.textIs("login.html", "//p[@id='login-error']", "CONTAINS", "do not match"),
+        steps.urlEndsWith("/login.html"),
+      ],
+    },
+    {
+      id: DEMO_IDS.tasks,
+      name: "Add and complete tasks",
+      description: "Two tasks are added, one is ticked off and the filters show it",
+      daysAgo: 18,
+      steps: [
+        { type: "FLOW", orderIndex: at(), data: { id: flow.flowId } },
+        steps.fill("tasks.html", "//input[@id='new-task']", "Water the plants", "New task"),
+        steps.click("tasks.html", "//button[@id='add-task']", "Add task"),
+        steps.fill("tasks.html", "//input[@id='new-task']", "Book the dentist", "New task"),
+        steps.enter(),
+        steps.textIs("tasks.html", "//span[@id='task-count']", "EQUALS", "2 tasks left"),
+        {
+          type: "FOLDER",
+          orderIndex: at(),
+          data: {
+            name: "Complete the first task",
+            steps: [
+              steps.tick(
+                "tasks.html",
+                "//li[@data-title='Water the plants']//input[@type='checkbox']",
+                "Complete Water the plants",
+              ),
+              steps.textIs("tasks.html", "//span[@id='task-count']", "EQUALS", "1 task left"),
+            ],
+          },
+        },
+        steps.click("tasks.html", "//button[@data-filter='done']", "Completed"),
+        {
+          type: "CREATE_VARIABLE",
+          orderIndex: at(),
+          data: {
+            valueType: "JS_SNIPPET",
+            variable: { name: "visibleTasks", valueType: "JS_SNIPPET" },
+            jsSnippet: { id: DEMO_IDS.snippet },
+          },
+        },
+        {
+          type: "ASSERTION",
+          orderIndex: at(),
+          data: {
+            assertionType: "VARIABLE",
+            assertionSubtype: "EQUALS",
+            variable: { name: "visibleTasks", valueType: "STRING" },
+            expectedValue: "1",
+            failFast: true,
+          },
+        },
+        steps.echo("{{visibleTasks}} completed task shown"),
+      ],
+    },
+    {
+      id: DEMO_IDS.order,
+      name: "Order a team plan",
+      description: "The order form takes a plan, invoice delivery and the terms, once per customer",
+      daysAgo: 12,
+      datatableId: DEMO_IDS.datatable,
+      steps: [
+        steps.goto("order.html"),
+        steps.fill(
+          "order.html",
+          "//input[@id='full-name']",
+          "{{datatable.customers.name}}",
+          "Full name",
+        ),
+        steps.fill(
+          "order.html",
+          "//input[@id='order-email']",
+          "{{datatable.customers.email}}",
+          "E-mail",
+        ),
+        steps.select("order.html", "//select[@id='plan']", "{{orderPlan}}", "Plan"),
+        steps.tick("order.html", "//input[@id='delivery-post']", "By post"),
+        steps.tick("order.html", "//input[@id='terms']", "I agree to the terms of service"),
+        steps.click("order.html", "//button[@id='place-order']", "Place order"),
+        steps.textIs("order.html", "//h2[@id='order-confirmed']", "EQUALS", "Order confirmed"),
+        steps.textIs(
+          "order.html",
+          "//p[@id='order-thanks']",
+          "CONTAINS",
+          "{{datatable.customers.name}}",
+        ),
+      ],
+    },
+    {
+      id: DEMO_IDS.widget,
+      name: "Send feedback from the embedded widget",
+      description: "The widget in its frame counts a vote and thanks for feedback",
+      daysAgo: 8,
+      steps: [
+        steps.goto("embedded.html"),
+        steps.click("embedded.html", `${WIDGET}//button[@id='helpful']`, "Yes, helpful"),
+        steps.textIs(
+          "embedded.html",
+          `${WIDGET}//span[@id='helpful-count']`,
+          "EQUALS",
+          "1 person found this helpful",
+        ),
+        steps.fill(
+          "embedded.html",
+          `${WIDGET}//input[@id='feedback']`,
+          "Lovely widget",
+          "Feedback",
+        ),
+        steps.click("embedded.html", `${WIDGET}//button[@id='send-feedback']`, "Send"),
+        steps.textIs(
+          "embedded.html",
+          `${WIDGET}//p[@id='feedback-status']`,
+          "EQUALS",
+          "Thanks for your feedback!",
+        ),
+      ],
+    },
+  ];
+  const signature = tables.workspaces.get(ws)!.signature;
+  tests.forEach((test, index) =>
+    testCase(store, ws, DEMO_IDS.mainBranch, `${signature}-${index + 1}`, test),
+  );
+
+  // A feature branch: forked from main, with a test of its own and a changed one.
+  const forked = new Date(now.getTime() - 5 * DAY_MS);
+  tables.branches.put({
+    id: DEMO_IDS.featureBranch,
+    status: "ACTIVE",
+    createdAt: forked,
+    updatedAt: forked,
+    deletedAt: null,
+    name: "feature/task-cleanup",
+    description: "Deleting tasks from the list",
+    isDefault: false,
+    isProtected: false,
+    forkedAt: forked,
+    workspaceId: ws,
+    createdById: DEMO_IDS.lead,
+    baseBranchId: DEMO_IDS.mainBranch,
+  });
+  for (const link of tables.branchTestCases.list({ ref: DEMO_IDS.mainBranch })) {
+    placeOnBranch(store, link.testCaseId, link.testCaseVersionId, DEMO_IDS.featureBranch);
+  }
+  setFlowOnBranch(store, flow.flowId, flow.versionId, DEMO_IDS.featureBranch);
+  testCase(store, ws, DEMO_IDS.featureBranch, `${signature}-${tests.length + 1}`, {
+    id: DEMO_IDS.deleteTask,
+    name: "Delete a task",
+    description: "A task that was added can be deleted again",
+    daysAgo: 4,
+    steps: [
+      { type: "FLOW", orderIndex: at(), data: { id: flow.flowId } },
+      steps.fill("tasks.html", "//input[@id='new-task']", "Throw this away", "New task"),
+      steps.enter(),
+      steps.click("tasks.html", "//button[@aria-label='Delete Throw this away']", "Delete"),
+      steps.textIs("tasks.html", "//p[@id='task-empty']", "CONTAINS", "No tasks yet"),
+    ],
+  });
+
+  label(store, ws, "TEST_CASE", "smoke", "#16A34A", [DEMO_IDS.signIn, DEMO_IDS.wrongPassword]);
+  label(store, ws, "TEST_CASE", "regression", "#4F46E5", [
+    DEMO_IDS.tasks,
+    DEMO_IDS.order,
+    DEMO_IDS.widget,
+  ]);
+  label(store, ws, "TEST_CASE", "forms", "#D97706", [DEMO_IDS.order]);
+  label(store, ws, "BRANCH", "in review", "#0891B2", [DEMO_IDS.featureBranch]);
+  label(store, ws, "FLOW", "auth", "#DB2777", [flow.flowId]);
+  label(store, ws, "JS_SNIPPET", "utilities", "#64748B", [DEMO_IDS.snippet]);
+  label(store, ws, "PLAN", "nightly", "#7C3AED", [DEMO_IDS.smokePlan]);
+
+  const smoke = plan(store, ws, DEMO_IDS.smokePlan, "Smoke", "The sign-in checks, every night", [
+    { name: "Sign-in", tests: [DEMO_IDS.signIn, DEMO_IDS.wrongPassword] },
+  ]);
+  const regression = plan(
+    store,
+    ws,
+    DEMO_IDS.regressionPlan,
+    "Regression",
+    "Everything a release needs to pass",
+    [
+      { name: "Tasks", tests: [DEMO_IDS.tasks] },
+      { name: "Forms and widgets", tests: [DEMO_IDS.order, DEMO_IDS.widget] },
+    ],
+  );
+  tables.planTriggers.put({
+    id: stableId("plan-trigger:smoke:nightly"),
+    type: "CRON",
+    timerUnit: null,
+    createdAt: now,
+    updatedAt: now,
+    enabled: true,
+    lastTriggeredAt: new Date(now.getTime() - DAY_MS),
+    cronExpression: "0 2 * * *",
+    timerInterval: null,
+    planId: DEMO_IDS.smokePlan,
+    environmentId: DEMO_IDS.local,
+    userId: DEMO_IDS.user,
+  });
+  pastRuns(store, ws, smoke.id, "smoke", [DEMO_IDS.signIn, DEMO_IDS.wrongPassword], 14, new Set());
+  pastRuns(
+    store,
+    ws,
+    regression.id,
+    "regression",
+    [DEMO_IDS.tasks, DEMO_IDS.order, DEMO_IDS.widget],
+    10,
+    new Set([3, 7]),
+  );
+}
+
+/** A second workspace of the demo user, owned by someone else, with data of its own. */
+function seedSandbox(store: ServiceStore) {
+  const ws = DEMO_IDS.sandbox;
+  createWorkspace(store, {
+    id: ws,
+    name: "Sandbox",
+    ownerId: DEMO_IDS.lead,
+    setupCompleted: true,
+    branchId: DEMO_IDS.sandboxBranch,
+  });
+  member(store, ws, DEMO_IDS.user, "QA");
+  const now = store.now();
+  store.tables.environments.put({
+    id: stableId("environment:sandbox"),
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Playground",
+    description: "Try things out here",
+    workspaceId: ws,
+  });
+  store.tables.applications.put({
+    id: stableId("application:sandbox"),
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Scratch app",
+    description: null,
+    icon: null,
+    workspaceId: ws,
+  });
+  store.tables.applicationEnvironments.put({
+    id: stableId("application-environment:sandbox"),
+    createdAt: now,
+    updatedAt: now,
+    baseUrl: "",
+    applicationId: stableId("application:sandbox"),
+    environmentId: stableId("environment:sandbox"),
+    authVersionId: null,
+  });
+}
+
+/** Seeds the demo once per data file (always, for a store in memory). */
+export function seedDemo(store: ServiceStore): boolean {
+  if (readMeta(store.db, SEED_MARK)) return false;
+  order = 0;
+  store.transaction(() => {
+    seedDemoWorkspace(store);
+    seedSandbox(store);
+    writeMeta(store.db, SEED_MARK, new Date(store.clock.now()).toISOString());
+  });
+  return true;
+}
+
+/** Points the demo environments at this start's address (its port may differ each start). */
+export function pointDemoAt(store: ServiceStore, origin: string): void {
+  const baseUrl = `${origin}/demo-app`;
+  for (const id of [DEMO_IDS.localPair, DEMO_IDS.stagingPair]) {
+    store.tables.applicationEnvironments.update(id, (pair) => ({ ...pair, baseUrl }));
+  }
+}

@@ -1,0 +1,204 @@
+// The kinds of document the stand-in keeps. Where the service's data model has
+// a record for a table, the document is that record, so the stand-in stores
+// what the service stores; the few documents of its own (version step trees,
+// label links, uploads of a step's inline data) are declared here.
+
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import { StepTypeSchema } from "../../../api/steps/enums";
+import {
+  ApplicationEnvironmentSchema,
+  ApplicationSchema,
+  BranchSchema,
+  BranchTestCaseSchema,
+  DatatableListModelSchema,
+  EmailVerificationSchema,
+  DatatableModelSchema,
+  DatatableScenarioModelSchema,
+  ElementSchema,
+  EnvironmentSchema,
+  FileModelSchema,
+  FlowSchema,
+  FlowVersionBranchSchema,
+  FlowVersionSchema,
+  JsSnippetSchema,
+  JsSnippetVersionSchema,
+  LabelModelSchema,
+  LabelTypeSchema,
+  MailboxEmailModelSchema,
+  PlanSchema,
+  PlanTriggerSchema,
+  PlanVersionSchema,
+  RoleSchema,
+  StageSchema,
+  StageVersionSchema,
+  StageVersionTestCaseSchema,
+  SubscriptionPlanSchema,
+  TestCaseDatatableSchema,
+  TestCaseSchema,
+  TestCaseVersionSchema,
+  TestCaseViewportPresetModelSchema,
+  TestRunCaseSchema,
+  TestRunCaseStepRunSchema,
+  TestRunSchema,
+  UserSchema,
+  VariableSchema,
+  VariableValueSchema,
+  ViewportPresetModelSchema,
+  WorkspaceMemberSchema,
+  WorkspaceModelSchema,
+  WorkspaceSubscriptionSchema,
+} from "../../../api/model/index";
+import { dateTime } from "../../../api/fields";
+import { Collection, createSequence, type CollectionSpec } from "./collection";
+
+/**
+ * One step of a stored version tree. `data` is the step's loaded data with a
+ * few references left for the load to resolve (variables, flows, auths), and
+ * with the child steps of containers inside it, as in the loaded form.
+ */
+export interface StoredStep {
+  stepId: string;
+  stepVersionId: string;
+  orderIndex: number;
+  isDisabled: boolean;
+  type: z.infer<typeof StepTypeSchema>;
+  data: Record<string, unknown>;
+}
+
+export const StoredStepSchema: z.ZodType<StoredStep> = z.object({
+  stepId: z.string().min(1),
+  stepVersionId: z.string().min(1),
+  orderIndex: z.number(),
+  isDisabled: z.boolean(),
+  type: StepTypeSchema,
+  data: z.record(z.unknown()),
+});
+
+export const TestCaseVersionDocSchema = TestCaseVersionSchema.extend({
+  steps: z.array(StoredStepSchema),
+});
+export type TestCaseVersionDoc = z.infer<typeof TestCaseVersionDocSchema>;
+
+export const FlowVersionDocSchema = FlowVersionSchema.extend({
+  steps: z.array(StoredStepSchema),
+});
+export type FlowVersionDoc = z.infer<typeof FlowVersionDocSchema>;
+
+/** One label on one entity of the label's kind. */
+export const LabelLinkSchema = z.object({
+  id: z.string(),
+  labelId: z.string(),
+  entityId: z.string(),
+  type: LabelTypeSchema,
+  workspaceId: z.string(),
+  assignedAt: dateTime(),
+});
+export type LabelLink = z.infer<typeof LabelLinkSchema>;
+
+/** A test case's link to a data table; the model's link has no key of its own. */
+export const TestCaseDatatableDocSchema = TestCaseDatatableSchema.extend({ id: z.string() });
+
+function spec<T>(
+  kind: string,
+  schema: z.ZodType<T, z.ZodTypeDef, unknown>,
+  extra: Omit<CollectionSpec<T>, "kind" | "schema"> = {},
+): CollectionSpec<T> {
+  return { kind, schema, ...extra };
+}
+
+/** A user as the service keeps it, and whether the user has answered the analytics question. */
+export const UserDocSchema = UserSchema.extend({
+  analyticsConsentAnswered: z.boolean().optional().default(false),
+});
+export type UserDoc = z.infer<typeof UserDocSchema>;
+
+const inWorkspace = (row: { workspaceId?: string | null }) => row.workspaceId ?? null;
+
+function specs() {
+  return {
+    users: spec("user", UserDocSchema),
+    emailVerifications: spec("email-verification", EmailVerificationSchema, {
+      refOf: (row) => row.tokenHash,
+    }),
+    workspaces: spec("workspace", WorkspaceModelSchema, { workspaceOf: (w) => w.id }),
+    members: spec("member", WorkspaceMemberSchema, {
+      workspaceOf: inWorkspace,
+      refOf: (m) => m.userId,
+    }),
+    subscriptionPlans: spec("subscription-plan", SubscriptionPlanSchema),
+    subscriptions: spec("subscription", WorkspaceSubscriptionSchema, { workspaceOf: inWorkspace }),
+    applications: spec("application", ApplicationSchema, { workspaceOf: inWorkspace }),
+    environments: spec("environment", EnvironmentSchema, { workspaceOf: inWorkspace }),
+    applicationEnvironments: spec("application-environment", ApplicationEnvironmentSchema, {
+      refOf: (row) => row.applicationId,
+    }),
+    roles: spec("role", RoleSchema, { workspaceOf: inWorkspace }),
+    branches: spec("branch", BranchSchema, { workspaceOf: inWorkspace }),
+    labels: spec("label", LabelModelSchema, { workspaceOf: inWorkspace }),
+    labelLinks: spec("label-link", LabelLinkSchema, {
+      workspaceOf: inWorkspace,
+      refOf: (link) => link.entityId,
+    }),
+    elements: spec("element", ElementSchema, { workspaceOf: inWorkspace }),
+    files: spec("file", FileModelSchema, { workspaceOf: inWorkspace }),
+    testCases: spec("test-case", TestCaseSchema, { workspaceOf: inWorkspace }),
+    testCaseVersions: spec("test-case-version", TestCaseVersionDocSchema, {
+      refOf: (v) => v.testCaseId,
+    }),
+    branchTestCases: spec("branch-test-case", BranchTestCaseSchema, {
+      refOf: (row) => row.branchId,
+    }),
+    testCaseViewports: spec("test-case-viewport", TestCaseViewportPresetModelSchema, {
+      refOf: (row) => row.testCaseId,
+    }),
+    testCaseDatatables: spec("test-case-datatable", TestCaseDatatableDocSchema, {
+      refOf: (row) => row.testCaseId,
+    }),
+    flows: spec("flow", FlowSchema, { workspaceOf: inWorkspace }),
+    flowVersions: spec("flow-version", FlowVersionDocSchema, { refOf: (v) => v.flowId }),
+    flowBranches: spec("flow-branch", FlowVersionBranchSchema, { refOf: (row) => row.branchId }),
+    snippets: spec("snippet", JsSnippetSchema, { workspaceOf: inWorkspace }),
+    snippetVersions: spec("snippet-version", JsSnippetVersionSchema, {
+      refOf: (v) => v.jsSnippetId,
+    }),
+    variables: spec("variable", VariableSchema, { workspaceOf: inWorkspace }),
+    variableValues: spec("variable-value", VariableValueSchema, { refOf: (v) => v.variableId }),
+    datatables: spec("datatable", DatatableModelSchema, { workspaceOf: inWorkspace }),
+    datatableLists: spec("datatable-list", DatatableListModelSchema, {
+      refOf: (row) => row.datatableId,
+    }),
+    datatableScenarios: spec("datatable-scenario", DatatableScenarioModelSchema, {
+      refOf: (row) => row.datatableListId,
+    }),
+    mailboxes: spec("mailbox", MailboxEmailModelSchema, { workspaceOf: inWorkspace }),
+    viewportPresets: spec("viewport-preset", ViewportPresetModelSchema, {
+      workspaceOf: inWorkspace,
+    }),
+    plans: spec("plan", PlanSchema, { workspaceOf: inWorkspace }),
+    planVersions: spec("plan-version", PlanVersionSchema, { refOf: (v) => v.planId }),
+    planTriggers: spec("plan-trigger", PlanTriggerSchema, { refOf: (t) => t.planId }),
+    stages: spec("stage", StageSchema, { refOf: (s) => s.planId }),
+    stageVersions: spec("stage-version", StageVersionSchema, { refOf: (s) => s.planVersionId }),
+    stageTestCases: spec("stage-test-case", StageVersionTestCaseSchema, {
+      refOf: (s) => s.stageVersionId,
+    }),
+    testRuns: spec("test-run", TestRunSchema, { workspaceOf: inWorkspace }),
+    testRunCases: spec("test-run-case", TestRunCaseSchema, { refOf: (c) => c.testRunId }),
+    stepRuns: spec("step-run", TestRunCaseStepRunSchema, { refOf: (s) => s.testRunCaseId }),
+  };
+}
+
+type Specs = ReturnType<typeof specs>;
+export type Tables = {
+  [K in keyof Specs]: Specs[K] extends CollectionSpec<infer T> ? Collection<T> : never;
+};
+
+export function createTables(db: Database): Tables {
+  const sequence = createSequence(db);
+  const tables: Record<string, Collection<unknown>> = {};
+  for (const [name, spec] of Object.entries(specs())) {
+    tables[name] = new Collection(db, sequence, spec as CollectionSpec<unknown>);
+  }
+  return tables as Tables;
+}
