@@ -48,15 +48,20 @@ type BodyRecordOf<D> =
   D extends EndpointDeclaration<string, Schema | undefined, infer B> ? B : never;
 type InputOf<S> = S extends Schema ? z.input<S> : never;
 
+/** The query values an endpoint takes (never when it declares no query record). */
+export type EndpointQueryValues<D extends EndpointDeclaration> = InputOf<QueryRecordOf<D>>;
+/** The body values an endpoint takes (never when it declares no body record). */
+export type EndpointBodyValues<D extends EndpointDeclaration> = InputOf<BodyRecordOf<D>>;
+
 export interface EndpointRequest<D extends EndpointDeclaration = EndpointDeclaration> {
   /** A value for each parameter of the path; an empty one leaves "$name" in the path. */
   urlParams?: [PathParamNames<D["url"]>] extends [never]
     ? Record<string, PathParamValue>
     : Record<PathParamNames<D["url"]>, PathParamValue>;
   /** The query record; read only when the endpoint declares a query record. */
-  params?: InputOf<QueryRecordOf<D>>;
+  params?: EndpointQueryValues<D>;
   /** The body record; read only when the endpoint declares a body record. */
-  data?: InputOf<BodyRecordOf<D>>;
+  data?: EndpointBodyValues<D>;
   /** Extra request headers. */
   headers?: Record<string, string>;
   /** A finished body text, sent unchanged whatever the method; `data` is then not used. */
