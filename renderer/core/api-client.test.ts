@@ -282,10 +282,15 @@ describe("requests that are never sent", () => {
   it.each([
     [
       "a body record that fails its schema",
-      { urlParams: { id: "a" }, data: { name: 3 } },
+      { urlParams: { id: "a" }, params: {}, data: { name: 3 } },
       ZodError,
     ],
     ["a query that fails its schema", { urlParams: { id: "a" }, params: { page: "x" } }, ZodError],
+    [
+      "no query values for an endpoint with a query record",
+      { urlParams: { id: "a" }, data: { name: "x" } },
+      ZodError,
+    ],
     [
       "a path value that would climb the path",
       { urlParams: { id: ".." }, data: { name: "x" } },

@@ -40,15 +40,28 @@ export interface EndpointDeclaration<
   responseSchema: R;
 }
 
+// The declaration's records as they were given. Its fields are optional, so
+// reading `D["querySchema"]` would always add undefined and never match a record.
+type QueryRecordOf<D> =
+  D extends EndpointDeclaration<string, infer Q, Schema | undefined> ? Q : never;
+type BodyRecordOf<D> =
+  D extends EndpointDeclaration<string, Schema | undefined, infer B> ? B : never;
+type InputOf<S> = S extends Schema ? z.input<S> : never;
+
+/** The query values an endpoint takes (never when it declares no query record). */
+export type EndpointQueryValues<D extends EndpointDeclaration> = InputOf<QueryRecordOf<D>>;
+/** The body values an endpoint takes (never when it declares no body record). */
+export type EndpointBodyValues<D extends EndpointDeclaration> = InputOf<BodyRecordOf<D>>;
+
 export interface EndpointRequest<D extends EndpointDeclaration = EndpointDeclaration> {
   /** A value for each parameter of the path; an empty one leaves "$name" in the path. */
   urlParams?: [PathParamNames<D["url"]>] extends [never]
     ? Record<string, PathParamValue>
     : Record<PathParamNames<D["url"]>, PathParamValue>;
   /** The query record; read only when the endpoint declares a query record. */
-  params?: D["querySchema"] extends Schema ? z.input<D["querySchema"]> : never;
+  params?: EndpointQueryValues<D>;
   /** The body record; read only when the endpoint declares a body record. */
-  data?: D["requestSchema"] extends Schema ? z.input<D["requestSchema"]> : never;
+  data?: EndpointBodyValues<D>;
   /** Extra request headers. */
   headers?: Record<string, string>;
   /** A finished body text, sent unchanged whatever the method; `data` is then not used. */
@@ -146,8 +159,10 @@ export function createServiceApi(name: string): ServiceApi {
       throw new Error(`No client was provided for the ${name} API: configure it before calling it`);
     }
     const path = bindPath(declaration.url, request.urlParams as Record<string, PathParamValue>);
+    // An endpoint with a query record must be given query values, at least
+    // an empty record: a caller that forgot them fails here, before sending.
     const query = declaration.querySchema
-      ? declaration.querySchema.parse(request.params ?? {})
+      ? declaration.querySchema.parse(request.params)
       : undefined;
     const usesData = request.body === undefined && declaration.requestSchema !== undefined;
     const record: unknown = usesData ? declaration.requestSchema!.parse(request.data) : undefined;

@@ -6,7 +6,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { CircleAlert } from "lucide-react";
 import { appVersion } from "../core/bridge";
-import { getStatusEndpoint } from "../core/endpoints";
+import { statusQuery } from "../core/queries";
 import { Button, CONTENT_ERROR_COPY, EmptyState, Loading, cn } from "../kit";
 
 export const STATUS_TEXT = {
@@ -15,12 +15,10 @@ export const STATUS_TEXT = {
   checking: "Checking the service…",
 } as const;
 
+// The status query's own definition: the heartbeat shares its cache entry,
+// which holds the maintenance record.
 function useServiceStatus() {
-  return useQuery({
-    queryKey: ["api", "status", []],
-    queryFn: ({ signal }) => getStatusEndpoint({ signal }),
-    select: (reply) => reply.data.maintenance,
-  });
+  return useQuery(statusQuery.options());
 }
 
 function StatusDot({ tone }: { tone: "success" | "warning" }) {

@@ -1,0 +1,14 @@
+// The query hooks: how pages read service data through the query cache.
+
+export * from "./when";
+export * from "./resources";
+export * from "./branches";
+export * from "./test-cases";
+export * from "./workspace";
+export * from "./billing";
+export * from "./runs";
+export * from "./plans";
+export * from "./flows";
+export * from "./merge-requests";
+export * from "./notifications";
+export * from "./service-status";

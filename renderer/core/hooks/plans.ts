@@ -1,0 +1,58 @@
+// Reads of plans, and the cost estimate of a plan run.
+
+import { keepPreviousData, useQuery } from "@tanstack/react-query";
+import type { EndpointBodyValues } from "../api-client";
+import { estimatePlanEndpoint } from "../endpoints";
+import {
+  estimatePlanKey,
+  planAnalyticsQuery,
+  planQuery,
+  plansQuery,
+  type QueryValuesOf,
+} from "../queries";
+import { inErrorArea, isGiven, keepPrevious } from "./when";
+
+export type EstimatePlanRequest = EndpointBodyValues<typeof estimatePlanEndpoint.declaration>;
+
+/** The plans of one branch: idle until the query names its branch. */
+export function usePlans(
+  workspaceId: string | null | undefined,
+  query: QueryValuesOf<typeof plansQuery.endpoint>,
+) {
+  return useQuery({
+    ...plansQuery.options({ params: query }),
+    enabled: isGiven(workspaceId) && isGiven(query.branchId),
+    ...keepPrevious,
+  });
+}
+
+/** One plan's detail. */
+export function usePlan(id: string | null | undefined) {
+  return useQuery({ ...planQuery.options({ urlParams: { id: id ?? "" } }), enabled: isGiven(id) });
+}
+
+export function usePlanAnalytics(
+  id: string | null | undefined,
+  params: QueryValuesOf<typeof planAnalyticsQuery.endpoint>,
+  errorArea?: string,
+) {
+  return useQuery({
+    ...planAnalyticsQuery.options({ urlParams: { id: id ?? "" }, params }),
+    enabled: isGiven(id),
+    ...keepPrevious,
+    ...inErrorArea(errorArea),
+  });
+}
+
+/**
+ * What a run of the plan request would cost. Each distinct request is an
+ * entry of its own, outside "api": no invalidation reaches it.
+ */
+export function useEstimatePlan(request: EstimatePlanRequest, enabled: boolean) {
+  return useQuery({
+    queryKey: estimatePlanKey(request as Record<string, unknown>),
+    queryFn: async () => (await estimatePlanEndpoint({ data: request })).data,
+    enabled,
+    placeholderData: keepPreviousData,
+  });
+}

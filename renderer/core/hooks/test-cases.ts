@@ -1,0 +1,93 @@
+// Reads of test cases: the list, the unlinked ones, analytics, branches and versions.
+
+import { useQuery } from "@tanstack/react-query";
+import {
+  testCaseAnalyticsQuery,
+  testCaseBranchesQuery,
+  testCasesQuery,
+  testCaseVersionQuery,
+  testCaseVersionsQuery,
+  type QueryValuesOf,
+} from "../queries";
+import { isGiven, keepPrevious } from "./when";
+
+type TestCasesQuery = QueryValuesOf<typeof testCasesQuery.endpoint>;
+type AnalyticsRange = NonNullable<QueryValuesOf<typeof testCaseAnalyticsQuery.endpoint>["range"]>;
+
+/** The test cases of one branch: idle until the query names its branch. */
+export function useTestCases(
+  workspaceId: string | null | undefined,
+  query: TestCasesQuery,
+  options: { enabled?: boolean } = {},
+) {
+  return useQuery({
+    ...testCasesQuery.options({ params: query }),
+    enabled: isGiven(workspaceId) && isGiven(query.branchId) && options.enabled !== false,
+    ...keepPrevious,
+  });
+}
+
+/** The test cases attached to no branch. */
+export function useUnlinkedTestCases(
+  workspaceId: string | null | undefined,
+  query: TestCasesQuery,
+  options: { enabled?: boolean } = {},
+) {
+  return useQuery({
+    ...testCasesQuery.options({ params: { ...query, branchless: "true" } }),
+    enabled: isGiven(workspaceId) && options.enabled !== false,
+    ...keepPrevious,
+  });
+}
+
+/**
+ * A test case's run analytics on one branch. The query record needs the
+ * branch: mount this only once the branch id is known.
+ */
+export function useTestCaseAnalytics(
+  id: string | null | undefined,
+  branchId: string | null | undefined,
+  range?: AnalyticsRange,
+) {
+  return useQuery({
+    ...testCaseAnalyticsQuery.options({
+      urlParams: { id: id ?? "" },
+      params: { branchId: branchId ?? "", ...(range ? { range } : {}) },
+    }),
+    enabled: isGiven(id) && isGiven(branchId),
+    ...keepPrevious,
+  });
+}
+
+export function useTestCaseBranches(id: string | null | undefined, enabled = true) {
+  return useQuery({
+    ...testCaseBranchesQuery.options({ urlParams: { id: id ?? "" } }),
+    enabled: enabled && isGiven(id),
+  });
+}
+
+export function useTestCaseVersions(id: string | null | undefined) {
+  return useQuery({
+    ...testCaseVersionsQuery.options({ urlParams: { id: id ?? "" } }),
+    enabled: isGiven(id),
+  });
+}
+
+/**
+ * One version of a test case as loaded on a branch. The query record needs
+ * the branch: mount this only once the branch id is known.
+ */
+export function useTestCaseVersionDetail(
+  id: string | null | undefined,
+  versionId: string | null | undefined,
+  branchId: string | null | undefined,
+) {
+  return useQuery({
+    ...testCaseVersionQuery.options({
+      urlParams: { id: id ?? "", versionId: versionId ?? "" },
+      params: { branchId: branchId ?? "" },
+    }),
+    enabled: isGiven(id) && isGiven(versionId) && isGiven(branchId),
+    ...keepPrevious,
+  });
+}
