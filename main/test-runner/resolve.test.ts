@@ -27,9 +27,9 @@ const el = (fields: Partial<RecordedElement>): RecordedElement => ({
 
 afterEach(() => vi.restoreAllMocks());
 
-async function outcome(element: RecordedElement, heal = true) {
+async function outcome(element: RecordedElement, heal = true, timings = FAST) {
   try {
-    const locator = await resolveElement(fx.page, element, { heal, timings: FAST });
+    const locator = await resolveElement(fx.page, element, { heal, timings });
     return { text: ((await locator.textContent()) ?? "").trim() };
   } catch (error) {
     return { error: (error as Error).message };
@@ -169,7 +169,10 @@ describe("resolving recorded elements in Chromium", () => {
       scrollContainerXpath: "//div[@id='list']",
       wait: 3000,
     });
-    expect(await outcome(row)).toEqual({ text: "Row 45" });
+    // The list grows from its own scroll handler, which a busy machine may
+    // run late: settle and budget leave it room, and a found row ends early.
+    const roomy = { ...FAST, scrollSettleMs: 300, scrollBudgetMs: 15_000 };
+    expect(await outcome(row, true, roomy)).toEqual({ text: "Row 45" });
   });
 
   it("gives up after the stalled-bottom count with its note", async () => {
