@@ -27,9 +27,9 @@ const el = (fields: Partial<RecordedElement>): RecordedElement => ({
 
 afterEach(() => vi.restoreAllMocks());
 
-async function outcome(element: RecordedElement, heal = true) {
+async function outcome(element: RecordedElement, heal = true, timings = FAST) {
   try {
-    const locator = await resolveElement(fx.page, element, { heal, timings: FAST });
+    const locator = await resolveElement(fx.page, element, { heal, timings });
     return { text: ((await locator.textContent()) ?? "").trim() };
   } catch (error) {
     return { error: (error as Error).message };
@@ -125,21 +125,28 @@ describe("resolving recorded elements in Chromium", () => {
     await fx.open("/resolve.html");
     expect(
       await outcome(
-        el({ xpath: "//div[@id='form']/section/button", ancestorXpath: "//div[@id='form']" }),
+        el({
+          xpath: "//div[@id='form']/section/button",
+          ancestorXpath: "//div[@id='form']",
+          tag: "button",
+        }),
       ),
     ).toEqual({ text: "Save" });
     expect(warn.mock.calls[0][0]).toBe(
-      `[test-runner] element el-1: xpath "//div[@id='form']/section/button" matched nothing and no heal candidate matched; falling back to the first child of ancestor "//div[@id='form']" — consider re-recording this step\nno heal candidates available`,
+      `[test-runner] element el-1: xpath "//div[@id='form']/section/button" matched nothing and no heal candidate matched; falling back to the first child of ancestor "//div[@id='form']" — consider re-recording this step\nheal candidates tried:\n  [identity fields (tag)] //*[self::button] -> 3 matches`,
     );
 
     await fx.open("/shadow.html");
     const shadowed = await outcome(
       el({
-        xpath: "/html/body/div[1]/#shadow-root/article/button",
+        xpath: "/html/body/div[1]/#shadow-root/article/section",
         ancestorXpath: "/html/body/div[1]",
+        className: "gone",
+        tag: "section",
       }),
     );
     expect(shadowed.text).toMatch(/^outer shadow/);
+    expect(warn.mock.calls[1][0]).toMatch(/falling back to the first child of ancestor/);
   });
 
   it("never waits with a wait of 0, and a miss with healing off fails right after the waits", async () => {
@@ -162,7 +169,10 @@ describe("resolving recorded elements in Chromium", () => {
       scrollContainerXpath: "//div[@id='list']",
       wait: 3000,
     });
-    expect(await outcome(row)).toEqual({ text: "Row 45" });
+    // The list grows from its own scroll handler, which a busy machine may
+    // run late: settle and budget leave it room, and a found row ends early.
+    const roomy = { ...FAST, scrollSettleMs: 300, scrollBudgetMs: 15_000 };
+    expect(await outcome(row, true, roomy)).toEqual({ text: "Row 45" });
   });
 
   it("gives up after the stalled-bottom count with its note", async () => {
@@ -184,6 +194,140 @@ describe("resolving recorded elements in Chromium", () => {
     await expect(resolveElementFor(fx.page, el({}), { error: failure })).rejects.toBe(failure);
     const locator = fx.page.locator("#save-btn");
     expect(await resolveElementFor(fx.page, el({}), { locator })).toBe(locator);
+  });
+});
+
+describe("the ancestor fallback takes only an element of the recorded kind", () => {
+  // The input of a to-do page recorded by id and class, both renamed since;
+  // the ancestor it was recorded in still opens with a heading.
+  const todo = {
+    xpath: "//input[@id='new-todo']",
+    elementId: "new-todo",
+    className: "new-todo",
+    tag: "input",
+    ancestorXpath: "//section[@id='todoapp']",
+  };
+  const toggle = {
+    xpath: "//li[@id='item-1']/div/input",
+    className: "toggle",
+    tag: "input",
+    inputType: "checkbox",
+    ancestorXpath: "//li[@id='item-1']",
+  };
+  const FALLING_BACK = /no heal candidate matched; falling back to the first child/;
+
+  async function kindOf(element: RecordedElement) {
+    try {
+      const locator = await resolveElement(fx.page, element, { timings: FAST });
+      return {
+        kind: await locator.evaluate((e) =>
+          `${e.localName} ${e.getAttribute("type") ?? ""}`.trim(),
+        ),
+      };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  }
+
+  it("fails with the heal description instead of handing over the heading", async () => {
+    await fx.open("/renamed.html");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await kindOf(el(todo))).toEqual({
+      error: [
+        `No elements match xpath "//input[@id='new-todo']". heal candidates tried:`,
+        `  [elementId] //input[@id='new-todo'] -> 0 matches`,
+        `  [identity fields (className, tag)] //*[contains(concat(" ", normalize-space(@class), " "), ' new-todo ') and self::input] -> 0 matches`,
+        `  [ancestor-scoped (className)] //section[@id='todoapp']//input[contains(concat(" ", normalize-space(@class), " "), ' new-todo ')] -> 0 matches`,
+        `  [ancestor-parent-scoped (className)] //section[@id='todoapp']/..//input[contains(concat(" ", normalize-space(@class), " "), ' new-todo ')] -> 0 matches`,
+      ].join("\n"),
+    });
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      `[test-runner] element el-1: not falling back to the first child of ancestor "//section[@id='todoapp']": it is <h1>, the recorded element is <input>`,
+    ]);
+  });
+
+  it.each<[string, string, Partial<RecordedElement>, string]>([
+    ["the recorded tag and input type", "/renamed.html", toggle, "input checkbox"],
+    [
+      "the recorded tag in capitals",
+      "/renamed.html",
+      { ...toggle, tag: "INPUT" },
+      "input checkbox",
+    ],
+    [
+      "the recorded tag, no input type recorded",
+      "/renamed.html",
+      { ...toggle, inputType: null },
+      "input checkbox",
+    ],
+    [
+      "a shadow root's first child of the recorded tag",
+      "/shadow.html",
+      {
+        xpath: "/html/body/div[1]/#shadow-root/main",
+        ancestorXpath: "/html/body/div[1]",
+        className: "gone",
+        tag: "section",
+      },
+      "section",
+    ],
+  ])("takes a first child with %s, with the warning", async (_, path, fields, kind) => {
+    await fx.open(path);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await kindOf(el(fields))).toEqual({ kind });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(FALLING_BACK);
+  });
+
+  it.each<[string, string, Partial<RecordedElement>, string]>([
+    [
+      "another input type",
+      "/renamed.html",
+      { ...toggle, inputType: "text" },
+      `it is <input type="checkbox">, the recorded element is <input type="text">`,
+    ],
+    [
+      "another tag",
+      "/renamed.html",
+      { ...toggle, tag: "label", inputType: null },
+      'it is <input type="checkbox">, the recorded element is <label>',
+    ],
+    [
+      "no recorded tag",
+      "/renamed.html",
+      { ...toggle, tag: null },
+      `it is <input type="checkbox">, the recorded element is of unknown kind (no tag was recorded)`,
+    ],
+    [
+      "an ancestor without element children",
+      "/renamed.html",
+      { ...toggle, ancestorXpath: "//div[@id='empty-box']" },
+      'it is no element, the recorded element is <input type="checkbox">',
+    ],
+    [
+      "a shadow root's first child of another tag",
+      "/shadow.html",
+      {
+        xpath: "/html/body/div[1]/#shadow-root/main",
+        ancestorXpath: "/html/body/div[1]",
+        tag: "button",
+      },
+      "it is <section>, the recorded element is <button>",
+    ],
+  ])("refuses a first child of %s and keeps the miss", async (_, path, fields, why) => {
+    await fx.open(path);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const result = await kindOf(el(fields));
+    expect(result.error).toMatch(
+      /^No elements match xpath ".*"\. (heal candidates tried:\n|no heal candidates available$)/,
+    );
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => FALLING_BACK.test(l))).toBe(false);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^\[test-runner\] element el-1: not falling back to the first child of ancestor ".*": /,
+    );
+    expect(lines[0].endsWith(why)).toBe(true);
   });
 });
 

@@ -16,8 +16,8 @@ import {
 // Turning a recorded element into a locator that matches exactly one live
 // element: the recorded paths in a fixed order, a scroll search in a recorded
 // scroll container, healing from the other recorded attributes, the recorded
-// ancestor's first child as a last resort, and narrowing of paths that match
-// several elements.
+// ancestor's first child as a last resort (only when it is of the recorded
+// kind), and narrowing of paths that match several elements.
 
 export const DEFAULT_RESOLVE_TIMEOUT_MS = 10_000;
 export const HINTED_INITIAL_WAIT_MS = 2_000;
@@ -402,6 +402,81 @@ async function narrow(
   );
 }
 
+/**
+ * The tests a fallback element must pass to count as the recorded one: its
+ * recorded tag and, when one was recorded, its input type. None without a
+ * recorded tag, since an element of unknown kind cannot be checked.
+ */
+function fallbackKindPredicates(element: RecordedElement): Predicate[] | undefined {
+  const kind = buildSecondaryPredicates(element).filter(
+    (p) => p.field === "tag" || p.field === "inputType",
+  );
+  return kind.some((p) => p.field === "tag") ? kind : undefined;
+}
+
+/** "<input type="email">"-style text for a tag and an optional type. */
+function kindText(tag: string, type: string | null | undefined): string {
+  return present(type) ? `<${tag} type="${type}">` : `<${tag}>`;
+}
+
+const FIRST_CHILD_KIND_SOURCE = `(els) => {
+  const el = els[0];
+  return el ? { tag: el.localName, type: el.getAttribute("type") } : null;
+}`;
+
+/** What the ancestor's first child is, for the warning; never waits, never throws. */
+async function firstChildKind(firstChild: Locator): Promise<string> {
+  try {
+    const kind = (await firstChild.evaluateAll(pageFunction(FIRST_CHILD_KIND_SOURCE))) as {
+      tag: string;
+      type: string | null;
+    } | null;
+    return kind ? kindText(kind.tag, kind.type) : "no element";
+  } catch {
+    return "unknown";
+  }
+}
+
+/**
+ * The recorded ancestor's first element child, when the ancestor is still on
+ * the page and that child is of the recorded kind. Any other first child (a
+ * heading where an input was recorded) would let a step act on the wrong
+ * element and report success, so it is refused and the miss stands.
+ */
+async function ancestorFallback(
+  page: Page,
+  element: RecordedElement,
+  attempts: readonly HealAttempt[],
+): Promise<Locator | undefined> {
+  if (!present(element.ancestorXpath)) return undefined;
+  const ancestor = await locateXpath(page, svgSafeXpath(element.ancestorXpath));
+  if ((await ancestor.count()) === 0) return undefined;
+
+  const base = shadowScopeBase(element);
+  const childOf = async (step: string): Promise<Locator> =>
+    base
+      ? (await locateXpath(page, `${base}${step}`)).first()
+      : ancestor.first().locator(`xpath=.${step}`).first();
+  const kind = fallbackKindPredicates(element);
+  // The kind tests sit in the returned locator itself, so a page that swaps
+  // the first child after this check still never yields another kind.
+  const child = kind ? await childOf(buildXpath("/*[1]", kind)) : undefined;
+  if (!child || (await child.count()) === 0) {
+    const found = await firstChildKind(await childOf("/*[1]"));
+    const recorded = present(element.tag)
+      ? kindText(element.tag, element.inputType)
+      : "of unknown kind (no tag was recorded)";
+    engineWarn(
+      `element ${element.id}: not falling back to the first child of ancestor "${element.ancestorXpath}": it is ${found}, the recorded element is ${recorded}`,
+    );
+    return undefined;
+  }
+  engineWarn(
+    `element ${element.id}: xpath "${element.xpath}" matched nothing and no heal candidate matched; falling back to the first child of ancestor "${element.ancestorXpath}" — consider re-recording this step\n${describeHealAttempts(attempts)}`,
+  );
+  return child;
+}
+
 async function handleMiss(
   page: Page,
   element: RecordedElement,
@@ -413,17 +488,8 @@ async function handleMiss(
   const healed = present(element.xpath) ? await tryHeal(page, element) : { attempts: [] };
   if (healed.locator) return healed.locator;
 
-  if (present(element.ancestorXpath)) {
-    const ancestor = await locateXpath(page, svgSafeXpath(element.ancestorXpath));
-    if ((await ancestor.count()) >= 1) {
-      engineWarn(
-        `element ${element.id}: xpath "${element.xpath}" matched nothing and no heal candidate matched; falling back to the first child of ancestor "${element.ancestorXpath}" — consider re-recording this step\n${describeHealAttempts(healed.attempts)}`,
-      );
-      const base = shadowScopeBase(element);
-      if (base) return (await locateXpath(page, `${base}/*`)).first();
-      return ancestor.first().locator("xpath=./*").first();
-    }
-  }
+  const fallback = await ancestorFallback(page, element, healed.attempts);
+  if (fallback) return fallback;
   throw new Error(
     `No elements match ${attempt.label}.${note} ${describeHealAttempts(healed.attempts)}`,
   );

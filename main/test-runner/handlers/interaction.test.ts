@@ -106,6 +106,34 @@ describe("pointer actions", () => {
   });
 });
 
+describe("elements whose recorded id and classes were renamed", () => {
+  // Nothing recorded matches any more; only the recorded ancestors remain.
+  const renamed = (xpath: string, ancestorXpath: string, fields = {}) =>
+    makeElement(xpath, { className: "gone", tag: "input", ancestorXpath, wait: 100, ...fields });
+
+  it("fails the click instead of clicking the heading that opens the ancestor", async () => {
+    await fx.open("/renamed.html");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const todo = renamed("//input[@id='new-todo']", "//section[@id='todoapp']");
+    await expect(
+      usualActionHandler(action("CLICK", { element: todo }), makeContext(fx.page)),
+    ).rejects.toThrow(
+      /^No elements match xpath "\/\/input\[@id='new-todo'\]"\. heal candidates tried:\n/,
+    );
+    expect(await fx.page.title()).toBe("");
+  });
+
+  it("still clicks a first child of the recorded kind", async () => {
+    await fx.open("/renamed.html");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const toggle = renamed("//li[@id='item-1']/div/input", "//li[@id='item-1']", {
+      inputType: "checkbox",
+    });
+    await usualActionHandler(action("CLICK", { element: toggle }), makeContext(fx.page));
+    expect(await fx.page.isChecked("#item-1 input")).toBe(true);
+  });
+});
+
 describe("typing and selection", () => {
   it("fills a resolved template and reports it; an empty value clears the field", async () => {
     await fx.open("/actions.html");

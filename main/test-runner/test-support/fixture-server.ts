@@ -107,6 +107,18 @@ export const FIXTURE_PAGES: FixturePages = {
 </div>
 <div id="late"></div>
 <script>setTimeout(() => { document.getElementById("late").innerHTML = "<span>Late</span>"; }, 300);</script>`),
+  // A to-do page after a redesign renamed the ids and classes its inputs were
+  // recorded with; the recorded ancestors are still there.
+  "/renamed.html": page(`
+<header><input id="search-v2" class="q-v2" placeholder="Search"></header>
+<section id="todoapp">
+  <h1 onclick="document.title = 'heading clicked'">todos</h1>
+  <input id="todo-input-v2" class="field-v2" placeholder="What needs to be done?">
+</section>
+<ul id="todo-list">
+  <li id="item-1"><input class="toggle-v2" type="checkbox"><label>Buy milk</label></li>
+</ul>
+<div id="empty-box"></div>`),
   "/list.html": page(`${lazyList("list", 20, 10, 60)}
 <div id="fixed" style="height:200px;overflow-y:auto">${Array.from({ length: 10 }, (_, i) => `<div class="row" style="height:40px">Fixed ${i + 1}</div>`).join("")}</div>`),
 };
