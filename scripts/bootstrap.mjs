@@ -15,6 +15,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SYSTEM_PACKAGES = [
   { command: "chromium", pkg: "chromium" },
   { command: "ffmpeg", pkg: "ffmpeg" },
+  // The print tests read the PDF's text back with pdftotext.
+  { command: "pdftotext", pkg: "poppler-utils" },
 ];
 
 function log(message) {

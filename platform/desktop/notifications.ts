@@ -121,11 +121,16 @@ export function createNotificationCentre(options: NotificationCentreOptions): No
   }
 
   function forget(bus: MessageBus): void {
-    void service?.then((current) => {
-      if (current.bus !== bus) return;
-      service = null;
-      for (const entry of [...shown.values()]) entry.closed();
-    });
+    // A service that never connected has nothing to forget, and its refusal
+    // is already logged: the derived promise must not reject unhandled.
+    void service?.then(
+      (current) => {
+        if (current.bus !== bus) return;
+        service = null;
+        for (const entry of [...shown.values()]) entry.closed();
+      },
+      () => {},
+    );
   }
 
   function create(notificationOptions: NotificationOptions): DesktopNotification {
