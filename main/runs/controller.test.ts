@@ -281,6 +281,48 @@ describe("a local run", () => {
     },
   );
 
+  it("masks a password the run's credentials gave out wherever it would reach the log window", async () => {
+    const h = setup({
+      createGetCredentials: () => async () => ({ username: "ann", password: "s3cr3t-pw" }),
+    });
+    const reply = h.launch(runRequest(version, { environmentId: "env-1" }));
+    const run = await h.running();
+    const { callbacks } = run.params;
+    expect(await callbacks.getCredentials?.("role-1")).toEqual({
+      username: "ann",
+      password: "s3cr3t-pw",
+    });
+    const exec = { executionIndex: 0, parentExecutionIndex: null, iterationIndex: 0, startedAt: 1 };
+    const leaked = new AssertionFailedError("expected s3cr3t-pw!", {
+      expected: "s3cr3t-pw!",
+      received: "s3cr3t-pw",
+    });
+    callbacks.stepStart?.({
+      ...exec,
+      testCaseVersionId: "tcv-1",
+      step: version.steps[0],
+      resolvedValue: "s3cr3t-pw",
+    });
+    callbacks.stepResult?.({
+      ...exec,
+      testCaseVersionId: "tcv-1",
+      step: version.steps[0],
+      status: "fail",
+      error: leaked,
+      resolvedValue: "ann:s3cr3t-pw",
+      durationMs: 1,
+    });
+    run.finish();
+    await reply;
+    const pushed = JSON.stringify(h.windows[0].events);
+    expect(pushed).not.toContain("s3cr3t-pw");
+    expect(h.windows[0].lines()).toEqual([
+      "running s1 = ••••••••",
+      "fail s1 = ann:••••••••: expected ••••••••!",
+      "test passed",
+    ]);
+  });
+
   it("reaches no event of a closed log window and runs on", async () => {
     const h = setup();
     const reply = h.launch(runRequest(version));
@@ -358,22 +400,19 @@ describe("stop and cancel", () => {
     async ({ phase, operation }) => {
       const h = setup();
       const { reply, release } = await launchUntil(phase, h);
-      await h.controller[operation]();
+      const done = h.controller[operation]();
       release();
+      await done;
       expect(await reply).toEqual({ success: false, message: RUN_CANCELLED_MESSAGE });
       await settle();
       expect(h.browsers.length).toBe(1);
       expect(h.browsers[0].closed).toBe(true);
       expect(h.engine.runs.length).toBe(phase === "run" ? 1 : 0);
-      const windowSurvives = operation === "stop" && (phase === "load" || phase === "run");
-      if (phase === "browser" || phase === "probe") {
-        expect(h.windows).toEqual([]);
-      } else {
-        expect(h.windows[0].destroyed).toBe(!windowSurvives);
-      }
-      // A stop asks the window to close, which asks the user while the run
-      // had not ended; a cancel asks nobody.
-      expect(h.boxes.open.length).toBe(windowSurvives ? 1 : 0);
+      // A window that was created is gone, and nobody was asked: a stop
+      // closes it once the run has ended, a cancel at once.
+      if (phase === "browser" || phase === "probe") expect(h.windows).toEqual([]);
+      else expect(h.windows[0].destroyed).toBe(true);
+      expect(h.boxes.open).toEqual([]);
       expect(h.controller.isRunning()).toBe(false);
     },
   );

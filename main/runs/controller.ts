@@ -48,8 +48,9 @@ export interface TestRunController {
   /** Runs the test; answers when the run has ended. */
   launch(request: TestRunRequest): Promise<TestRunReply>;
   /**
-   * The log window's stop button. A stop sent by a window that is not the
-   * current log window (an earlier run's) does not reach the current run.
+   * The log window's stop button: ends the run, then closes its window. A
+   * stop sent by a window that is not the current log window (an earlier
+   * run's) does not reach the current run.
    */
   stop(source?: { windowId: WindowId }): Promise<void>;
   /** Ends the run without a question (sign-out, another user signing in). */
@@ -70,6 +71,9 @@ interface Launch {
   runFinished: boolean;
   /** Stopped, cancelled or replaced before its run ended: its reply says so. */
   cancelled: boolean;
+  /** Settles once the launch has decided its reply and let go of the controller's slots. */
+  readonly ended: Promise<void>;
+  end(): void;
 }
 
 const isHttpAddress = (url: string) => url.startsWith("http://") || url.startsWith("https://");
@@ -162,6 +166,8 @@ export function createTestRunController(deps: TestRunControllerDeps): TestRunCon
     // close yet: it ends here, so two runs never share the remembered slots.
     if (current) halt(current);
 
+    let end = () => {};
+    const ended = new Promise<void>((resolve) => (end = resolve));
     const own: Launch = {
       abort: new AbortController(),
       browser: null,
@@ -169,6 +175,8 @@ export function createTestRunController(deps: TestRunControllerDeps): TestRunCon
       logWindow: null,
       runFinished: false,
       cancelled: false,
+      ended,
+      end,
     };
     current = own;
     const keepBrowserOpen = request.keepBrowserOpen === true;
@@ -247,21 +255,26 @@ export function createTestRunController(deps: TestRunControllerDeps): TestRunCon
     }
     own.runFinished = true;
     finish(own, keepBrowserOpen);
+    own.end();
     return reply;
   }
 
   async function stop(source?: { windowId: WindowId }): Promise<void> {
-    if (source && currentLogWindow?.id !== source.windowId) {
+    const window = currentLogWindow;
+    if (source && window?.id !== source.windowId) {
       writeLog("[test-runner] stop ignored: it came from a log window of an earlier run");
       return;
     }
-    if (current) halt(current);
+    const launch = current;
+    if (launch) halt(launch);
     const browser = currentRunBrowser;
     if (browser) {
       await closeQuietly(browser);
       if (currentRunBrowser === browser) currentRunBrowser = null;
     }
-    const window = currentLogWindow;
+    // The run ends at its next browser action or poll; once it has, its
+    // window closes without asking whether to cancel what is already over.
+    if (launch) await launch.ended;
     if (live(window)) window.close();
   }
 

@@ -211,12 +211,10 @@ export function describeLogEvent(payload: unknown): string {
     const failed = (event.failedSteps ?? []).map((s) => s.stepId).join(",");
     return `test ${event.passed ? "passed" : "failed"}${failed ? ` [${failed}]` : ""}`;
   }
-  const extra = [
-    event.soft ? "soft" : "",
-    event.resolvedValue !== undefined ? `= ${event.resolvedValue}` : "",
-    event.error ? `: ${event.error.message}` : "",
-  ].filter(Boolean);
-  return [`${event.status} ${event.step?.stepId}`, ...extra].join(" ");
+  const soft = event.soft ? " (soft)" : "";
+  const value = event.resolvedValue !== undefined ? ` = ${event.resolvedValue}` : "";
+  const error = event.error ? `: ${event.error.message}` : "";
+  return `${event.status} ${event.step?.stepId}${soft}${value}${error}`;
 }
 
 export interface FakeRun {
