@@ -38,6 +38,19 @@ function wire() {
   return { desktop, launches, stops, stopDone, unsubscribe };
 }
 
+function nested(depth: number): unknown {
+  let node: unknown = { ...version.steps[0] };
+  for (let i = 0; i < depth; i++) {
+    node = {
+      ...version.steps[0],
+      stepId: `f${i}`,
+      type: "FOLDER",
+      data: { name: "f", steps: [node] },
+    };
+  }
+  return node;
+}
+
 // The version as it travels: plain JSON, with a field no record defines.
 const version = JSON.parse(JSON.stringify(loadedVersion([echo("s1")])));
 const request = {
@@ -86,6 +99,11 @@ describe("the launch channel", () => {
       "a fractional start index",
       { ...request, startIndex: 1.5 },
       "startIndex: Expected integer, received float",
+    ],
+    [
+      "a step tree nested hundreds deep",
+      { ...request, testCase: { ...version, steps: [nested(400)] } },
+      "nested deeper than",
     ],
   ])("refuses %s with a clear message and starts nothing", async (_name, payload, message) => {
     const { desktop, launches } = wire();

@@ -48,7 +48,13 @@ const SHOWN_ISSUES = 3;
 export function parseTestRunRequest(
   payload: unknown,
 ): { ok: true; request: TestRunRequest } | { ok: false; message: string } {
-  const parsed = TestRunRequestSchema.safeParse(payload);
+  let parsed: z.SafeParseReturnType<unknown, TestRunRequest>;
+  try {
+    parsed = TestRunRequestSchema.safeParse(payload);
+  } catch (error) {
+    // A value the validation layer itself cannot walk is refused like any other.
+    return { ok: false, message: `Invalid test run request: ${String(error)}` };
+  }
   if (parsed.success) return { ok: true, request: parsed.data };
   return {
     ok: false,
