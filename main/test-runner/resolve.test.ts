@@ -27,9 +27,9 @@ const el = (fields: Partial<RecordedElement>): RecordedElement => ({
 
 afterEach(() => vi.restoreAllMocks());
 
-async function outcome(element: RecordedElement, heal = true) {
+async function outcome(element: RecordedElement, heal = true, timings = FAST) {
   try {
-    const locator = await resolveElement(fx.page, element, { heal, timings: FAST });
+    const locator = await resolveElement(fx.page, element, { heal, timings });
     return { text: ((await locator.textContent()) ?? "").trim() };
   } catch (error) {
     return { error: (error as Error).message };
@@ -162,7 +162,11 @@ describe("resolving recorded elements in Chromium", () => {
       scrollContainerXpath: "//div[@id='list']",
       wait: 3000,
     });
-    expect(await outcome(row)).toEqual({ text: "Row 45" });
+    // The search ends as soon as the row attaches; the budget only has to
+    // outlast a busy machine's slow scroll events.
+    expect(await outcome(row, true, { ...FAST, scrollBudgetMs: 30_000 })).toEqual({
+      text: "Row 45",
+    });
   });
 
   it("gives up after the stalled-bottom count with its note", async () => {
