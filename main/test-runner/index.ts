@@ -19,7 +19,7 @@ export type {
 } from "./step-context";
 export { DEFAULT_DELAY, STOPPED_MESSAGE } from "./step-loop";
 export { RUN_TYPES, type RunType } from "./run-type";
-export type { Credentials } from "./variables";
+export { CREDENTIAL_MASK, type Credentials } from "./variables";
 export type { DeliveredVideo, VideoSegment } from "./capture/video";
 export { AssertionFailedError } from "./handlers/assertion-outcome";
 export { evaluateSnippetOnPage, SNIPPET_TIMEOUT_MS } from "./snippet";

@@ -171,7 +171,7 @@ describe("resolving recorded elements in Chromium", () => {
     });
     // The list grows from its own scroll handler, which a busy machine may
     // run late: settle and budget leave it room, and a found row ends early.
-    const roomy = { ...FAST, scrollSettleMs: 300, scrollBudgetMs: 15_000 };
+    const roomy = { ...FAST, scrollSettleMs: 300, scrollBudgetMs: 30_000 };
     expect(await outcome(row, true, roomy)).toEqual({ text: "Row 45" });
   });
 
