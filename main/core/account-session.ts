@@ -6,7 +6,7 @@
 import { writeLog } from "./log";
 import type { UserMe } from "./auth-api";
 import { resolveUserState, type AuthDao } from "./auth-session";
-import type { AuthState, AuthStore } from "./auth-store";
+import { userOfState, type AuthState, type AuthStore } from "./auth-store";
 import { AuthResultKind, AuthStatus, SessionEndReason } from "./enums";
 import type { Gate } from "./service-client";
 import type { TokenPair } from "./auth-result";
@@ -43,15 +43,7 @@ export function endResource(resource: SessionResource): void {
 
 /** The user of a state that carries one. */
 export function signedInUserIdOf(state: AuthState): string | null {
-  switch (state.status) {
-    case AuthStatus.Authenticated:
-    case AuthStatus.NeedsProfileSetup:
-    case AuthStatus.NeedsWorkspaceSetup:
-    case AuthStatus.AccessPaused:
-      return state.user.id;
-    default:
-      return null;
-  }
+  return userOfState(state)?.id ?? null;
 }
 
 export interface AccountSessionTeardown {

@@ -115,6 +115,19 @@ export function toRendererState(state: AuthState): RendererAuthState {
   }
 }
 
+/** The user of a state that carries one, in any of those states. */
+export function userOfState(state: AuthState): UserMe | null {
+  switch (state.status) {
+    case AuthStatus.Authenticated:
+    case AuthStatus.NeedsProfileSetup:
+    case AuthStatus.NeedsWorkspaceSetup:
+    case AuthStatus.AccessPaused:
+      return state.user;
+    default:
+      return null;
+  }
+}
+
 function tokensOf(state: AuthState): TokenPair | null {
   if (!("accessToken" in state)) return null;
   return { accessToken: state.accessToken, refreshToken: state.refreshToken };

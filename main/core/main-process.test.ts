@@ -78,6 +78,45 @@ describe("wiring the core", () => {
   });
 });
 
+describe("who is signed in, as the components built on the core read it", () => {
+  it.each<[string, (main: TestMainProcess) => void, (string | null)[]]>([
+    ["nobody", () => {}, [null, null, null, null, null]],
+    [
+      "a user in the authenticated state",
+      (m) => m.signIn(),
+      [
+        standInUser.workspace.id,
+        standInUser.id,
+        standInUser.workspace.name,
+        standInUser.workspace.id,
+        standInUser.id,
+      ],
+    ],
+    [
+      "a user whose access is paused: a seat, but no current workspace",
+      (m) => {
+        const tokens = m.signIn();
+        m.store.setAccessPaused({ ...tokens, user: standInUser });
+      },
+      [null, null, null, standInUser.workspace.id, standInUser.id],
+    ],
+  ])("%s", (_label, arrange, expected) => {
+    const main = wireForTest(service);
+    arrange(main);
+    expect([
+      main.getCurrentWorkspaceId(),
+      main.getCurrentUserId(),
+      main.getCurrentWorkspaceName(),
+      main.getSeatWorkspaceId(),
+      main.getSeatUserId(),
+    ]).toEqual(expected);
+    expect(main.getCurrentCredentialScope()).toEqual(
+      expected[0] === null ? null : { workspaceId: expected[0], userId: expected[1] },
+    );
+    main.close();
+  });
+});
+
 describe("a payload its channel's record refuses", () => {
   let main: TestMainProcess;
   beforeEach(() => {

@@ -11,7 +11,7 @@ import { registerApiIpc } from "./api-proxy";
 import { createAuthApiClient, type AuthApiClient, type UserMe } from "./auth-api";
 import { registerAuthIpc } from "./auth-ipc";
 import type { TokenPair } from "./auth-result";
-import { currentScope } from "./auth-scope";
+import { scopeGetters } from "./auth-scope";
 import {
   createAuthDao,
   loadOrCreateSessionKey,
@@ -20,7 +20,7 @@ import {
   type AuthDao,
   type Timers,
 } from "./auth-session";
-import { createAuthStore, type AuthStore, type SessionEpoch } from "./auth-store";
+import { createAuthStore, userOfState, type AuthStore, type SessionEpoch } from "./auth-store";
 import { createReauthenticate } from "./account-session";
 import { registerChatwootBridge } from "./chatwoot";
 import {
@@ -122,20 +122,6 @@ export interface MainProcess extends SessionGetters {
   dispose(): void;
 }
 
-/** The user-carrying states' user, in any of them. */
-function seatUserOf(store: AuthStore): UserMe | null {
-  const state = store.getState();
-  switch (state.status) {
-    case AuthStatus.Authenticated:
-    case AuthStatus.NeedsProfileSetup:
-    case AuthStatus.NeedsWorkspaceSetup:
-    case AuthStatus.AccessPaused:
-      return state.user;
-    default:
-      return null;
-  }
-}
-
 export function wireMainProcess(port: DesktopPort, config: MainProcessConfig = {}): MainProcess {
   const folder = config.userDataPath ?? port.app.getUserDataPath();
   setUserDataFolder(folder);
@@ -212,16 +198,18 @@ export function wireMainProcess(port: DesktopPort, config: MainProcessConfig = {
   stops.push(auth.unsubscribe);
   stops.push(registerChatwootBridge({ ipc: port.ipc, store, client: () => client }));
 
+  const scope = scopeGetters(store);
+  const seatUser = () => userOfState(store.getState());
   const getters: SessionGetters = {
-    getCurrentWorkspaceId: () => currentScope(store)?.workspaceId ?? null,
-    getCurrentUserId: () => currentScope(store)?.userId ?? null,
+    getCurrentWorkspaceId: scope.getCurrentWorkspaceId,
+    getCurrentUserId: scope.getCurrentUserId,
     getCurrentWorkspaceName: () => {
       const state = store.getState();
       return state.status === AuthStatus.Authenticated ? state.user.workspace.name : null;
     },
-    getCurrentCredentialScope: () => currentScope(store),
-    getSeatWorkspaceId: () => seatUserOf(store)?.workspace.id ?? null,
-    getSeatUserId: () => seatUserOf(store)?.id ?? null,
+    getCurrentCredentialScope: scope.getCurrentScope,
+    getSeatWorkspaceId: () => seatUser()?.workspace.id ?? null,
+    getSeatUserId: () => seatUser()?.id ?? null,
   };
   const reauthenticate = createReauthenticate({ refreshGate, api: wiredApi, dao, store });
 
@@ -263,7 +251,7 @@ export function wireMainProcess(port: DesktopPort, config: MainProcessConfig = {
       () =>
         sweepOrphanedDraftFiles({
           db,
-          isSignedIn: () => currentScope(store) !== null,
+          isSignedIn: scope.isSignedIn,
         }).catch((error: unknown) =>
           writeLog("[files] Leftover draft upload sweep failed:", error),
         ),
