@@ -9,8 +9,8 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { startServiceStandIn } from "../dev/service/server";
 import { handleFetchProxy } from "../main/core/api-proxy";
-import { configureLog } from "../main/shell/log";
-import { wireServiceClient } from "../main/core/testing/service-harness";
+import { configureLog } from "../main/core/log";
+import { wireForTest } from "../main/core/testing/main-process-harness";
 
 const N = Number(process.argv[2] ?? 2000);
 const WARMUP = 200;
@@ -38,7 +38,8 @@ const service = await startServiceStandIn();
 const logDir = mkdtempSync(join(tmpdir(), "bench-log-"));
 // The log file is written as in the application; the console copy is muted.
 configureLog({ directory: logDir, print: () => {} });
-const wiring = wireServiceClient(service);
+const wiring = wireForTest(service);
+const tokens = wiring.signIn();
 const body = {
   success: true,
   data: { items: Array.from({ length: 20 }, (_, i) => ({ id: `t-${i}`, name: `Test ${i}` })) },
@@ -54,11 +55,12 @@ const payload = {
 const proxied = await measure("through handleFetchProxy", () => handleFetchProxy(payload));
 const direct = await measure("direct Node fetch", async () => {
   const res = await fetch(service.origin + payload.path, {
-    headers: { accept: "application/json", authorization: `Bearer ${wiring.tokens!.accessToken}` },
+    headers: { accept: "application/json", authorization: `Bearer ${tokens.accessToken}` },
   });
   return JSON.stringify(JSON.parse(await res.text()));
 });
 console.log(`ratio proxy/direct: ${(proxied / direct).toFixed(2)}`);
 
+wiring.close();
 await service.close();
 rmSync(logDir, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createFakeDesktop } from "../platform/desktop/fake";
-import { configureLog } from "../main/shell/log";
+import { configureLog } from "../main/core/log";
 import { initDatabase } from "../main/core/database";
 import { registerDraftIpc } from "../main/core/draft-ipc";
 import { createDraftQueries } from "../main/core/drafts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { IpcChannel, channelsOfBridge } from "../main/core/ipc-channels";
+import { channelsOfBridge } from "../main/core/channels/index";
+import { IpcChannel } from "../main/core/ipc-channels";
 import { MAIN_WINDOW_BRIDGE } from "./main-window";
 import { tableEntries, type BridgeEntry } from "./table";
 
@@ -12,10 +13,11 @@ const channelsOf = (kind: BridgeEntry["kind"]) =>
 describe("main window bridge table", () => {
   it("offers exactly the channels the channel table gives the main window, each once, by kind", () => {
     const offered = channelsOfBridge("main");
+    const names = (descriptors: { name: string }[]) => descriptors.map((d) => d.name);
     for (const [kind, expected] of [
-      ["request", offered.requests],
-      ["notice", offered.notices],
-      ["subscription", offered.pushes],
+      ["request", names(offered.requests)],
+      ["notice", names(offered.notices)],
+      ["subscription", names(offered.pushes)],
     ] as const) {
       const used = channelsOf(kind);
       expect(new Set(used).size, `${kind} channels used twice`).toBe(used.length);

@@ -13,7 +13,7 @@ import { createLogWindow } from "../main/runs/log-window";
 import { RUN_CANCELLED_MESSAGE } from "../main/runs/orchestrator";
 import { createTempEmail } from "../main/runs/temp-email";
 import { loadedVersion } from "../main/runs/testing/version";
-import { configureLog } from "../main/shell/log";
+import { configureLog } from "../main/core/log";
 import { runTest } from "../main/test-runner";
 import {
   startFixtureServer,

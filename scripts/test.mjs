@@ -1,8 +1,13 @@
-// The whole check: type check, format check and the test suite. The last line
+// The whole check: type checks, format check and the test suite. The last line
 // printed is the summary "tests: N passed, N failed[, N skipped]"; a failed
 // type or format check counts as one failure each.
+//
+// Besides the whole repository, each folder with a tsconfig.json of its own is
+// type-checked under that folder's rules: the records without Node or DOM
+// types, the main process with Node only, the interface with the DOM only.
+// Which folder may import which is checked by scripts/layers.test.ts.
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -28,7 +33,41 @@ function run(command, args, { capture }) {
 const extraArgs = process.argv.slice(2);
 rmSync(resultsFile, { force: true });
 
-const typecheck = run(bin("tsc"), ["--noEmit", "-p", "."], { capture: true });
+const FOLDER_PROJECTS = ["api", "bridges", "main", "renderer"];
+const cache = join(root, "node_modules", ".cache", "tsc");
+mkdirSync(cache, { recursive: true });
+
+function typecheckProject(name, project) {
+  return run(
+    bin("tsc"),
+    [
+      "--noEmit",
+      "-p",
+      project,
+      "--incremental",
+      "--tsBuildInfoFile",
+      join(cache, `${name}.tsbuildinfo`),
+    ],
+    { capture: true },
+  );
+}
+
+// One project after the other, beside the test run: several compilers at
+// once would starve the browsers that the tests drive.
+async function typecheckAll() {
+  const results = [["type check", await typecheckProject("root", ".")]];
+  for (const folder of FOLDER_PROJECTS) {
+    const project = join(folder, "tsconfig.json");
+    if (!existsSync(join(root, project))) continue;
+    const result = await typecheckProject(folder, project);
+    // A folder that has its rules but no sources yet has nothing to check.
+    const empty = result.code !== 0 && result.output.includes("error TS18003");
+    results.push([`type check of ${folder}/`, empty ? { code: 0, output: "" } : result]);
+  }
+  return results;
+}
+
+const typechecks = typecheckAll();
 const format = run(bin("prettier"), ["--check", "--log-level", "warn", "."], { capture: true });
 const tests = await run(
   bin("vitest"),
@@ -58,10 +97,7 @@ if (existsSync(resultsFile)) {
   failed += 1;
 }
 
-for (const [name, check] of [
-  ["type check", await typecheck],
-  ["format check", await format],
-]) {
+for (const [name, check] of [...(await typechecks), ["format check", await format]]) {
   if (check.code !== 0) {
     failed += 1;
     process.stdout.write(`\n${name} failed:\n${check.output}\n`);

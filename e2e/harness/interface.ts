@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Request } from "playwright-core";
 import { startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
-import { configureLog } from "../../main/shell/log";
+import { configureLog } from "../../main/core/log";
 import { wireServiceClient } from "../../main/core/testing/service-harness";
 import { createShell, type Shell } from "../../platform/desktop/shell";
 import type { ShellWindow } from "../../platform/desktop/window";

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Auth } from "../../api/index";
 import { fixture, startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
 import { createFakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import {
   ACCOUNT_SESSION_RESOURCE_ORDER,
   createReauthenticate,
@@ -17,8 +17,8 @@ import { createAuthStore, type AuthStore } from "./auth-store";
 import { getChatwootIdentity, registerChatwootBridge } from "./chatwoot";
 import { IpcChannel } from "./ipc-channels";
 import { initMembershipRevoked } from "./membership-revoked";
-import { RefreshNoAnswerError, SessionChangedError } from "./service-client";
-import { wireServiceClient } from "./testing/service-harness";
+import { RefreshNoAnswerError, RefreshRefusedError, SessionChangedError } from "./service-client";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 const user: UserMe = Auth.UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 const other: UserMe = { ...user, id: "9f0e7a52-2b1c-4d3e-8f4a-5b6c7d8e9f01" };
@@ -250,10 +250,10 @@ describe("membership revocation", () => {
         runs.push(run);
         return run.promise;
       },
-      onSessionInvalid: (reason) => {
-        ended.push(reason);
-        store.setUnauthenticated(reason);
+      onSessionInvalid: (reason, epoch) => {
+        if (store.endSession(epoch, reason)) ended.push(reason);
       },
+      getEpoch: store.getEpoch,
     });
     const emit = (data: unknown) => handlers.get("membership-revoked")?.(data);
     const pushes = () => desktop.pushesOn(IpcChannel.membershipRevoked.received, 1);
@@ -330,6 +330,19 @@ describe("membership revocation", () => {
     );
   });
 
+  it("leaves a session that began during a re-authentication alone when its refresh is refused", async () => {
+    const h = setup();
+    h.emit({ workspaceId: WS, userId: user.id });
+    const refused = h.store.getEpoch();
+    // Meanwhile another account signs in.
+    h.store.setFetchingUser({ accessToken: "acc-b", refreshToken: "ref-b" });
+    h.store.setAuthenticated({ accessToken: "acc-b", refreshToken: "ref-b", user: other });
+    h.runs[0].reject(new RefreshRefusedError("refresh failed", refused));
+    await flush();
+    expect(h.ended).toEqual([]);
+    expect(h.store.getState()).toMatchObject({ status: "authenticated", user: { id: other.id } });
+  });
+
   it("unsubscribes on dispose", () => {
     const h = setup();
     h.service.dispose();
@@ -343,10 +356,13 @@ describe("support-chat identity", () => {
     standIn = await startServiceStandIn();
   });
   afterAll(() => standIn.close());
+  let main: TestMainProcess;
   beforeEach(() => {
     standIn.reset();
-    wireServiceClient(standIn);
+    main = wireForTest(standIn);
+    main.signIn();
   });
+  afterEach(() => main.close());
   const identity = {
     baseUrl: "https://chat.example.test",
     websiteToken: "wt-SECRET-token",

@@ -3,10 +3,10 @@
 // another user signs in, so nothing of one account's work survives into the
 // next. Re-authentication after a change of rights is coalesced here too.
 
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
 import type { UserMe } from "./auth-api";
 import { resolveUserState, type AuthDao } from "./auth-session";
-import { watchSession, type AuthState, type AuthStore } from "./auth-store";
+import { userOfState, type AuthState, type AuthStore } from "./auth-store";
 import { AuthResultKind, AuthStatus, SessionEndReason } from "./enums";
 import type { Gate } from "./service-client";
 import type { TokenPair } from "./auth-result";
@@ -43,15 +43,7 @@ export function endResource(resource: SessionResource): void {
 
 /** The user of a state that carries one. */
 export function signedInUserIdOf(state: AuthState): string | null {
-  switch (state.status) {
-    case AuthStatus.Authenticated:
-    case AuthStatus.NeedsProfileSetup:
-    case AuthStatus.NeedsWorkspaceSetup:
-    case AuthStatus.AccessPaused:
-      return state.user.id;
-    default:
-      return null;
-  }
+  return userOfState(state)?.id ?? null;
 }
 
 export interface AccountSessionTeardown {
@@ -172,11 +164,10 @@ export function createReauthenticate(deps: {
 }): () => Promise<void> {
   return async () => {
     await deps.refreshGate.run();
-    const { value: result, superseded } = await watchSession(deps.store, () => deps.api.getMe());
+    const { value: result, epoch } = await deps.store.runInSession(() => deps.api.getMe());
     // A user read for a session that was replaced meanwhile is not the new one's.
-    if (superseded) return;
     if (result.kind === AuthResultKind.Ok && result.data) {
-      resolveUserState({ dao: deps.dao, store: deps.store }, result.data);
+      resolveUserState({ dao: deps.dao, store: deps.store }, result.data, epoch);
     }
   };
 }

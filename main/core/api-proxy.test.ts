@@ -1,22 +1,27 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fixture, startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
-import { createFakeDesktop } from "../../platform/desktop/fake";
-import { LOG_FILE_NAME, configureLog } from "../shell/log";
-import { handleFetchProxy, registerApiIpc, validateRequest, type FetchReply } from "./api-proxy";
+import { LOG_FILE_NAME, configureLog } from "./log";
+import { handleFetchProxy, validateRequest } from "./api-proxy";
+import type { FetchReply } from "./channels/service";
 import { IpcChannel } from "./ipc-channels";
-import { wireServiceClient } from "./testing/service-harness";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 let service: ServiceStandIn;
 let logDir: string;
 const printed: string[] = [];
-const desktop = createFakeDesktop();
-registerApiIpc({ ipc: desktop.ipc, net: desktop.net });
+let main: TestMainProcess;
+const wire = (origin = service.origin) => {
+  main?.close();
+  main = wireForTest({ origin, issueSession: () => service.issueSession() });
+  main.signIn();
+  return main;
+};
 
 const call = (payload: unknown) =>
-  desktop.invoke(IpcChannel.api.fetch, [payload]) as Promise<FetchReply>;
+  main.desktop.invoke(IpcChannel.api.fetch, [payload]) as Promise<FetchReply>;
 const request = (over: Record<string, unknown> = {}) => ({
   service: "ridori",
   method: "GET",
@@ -44,9 +49,9 @@ afterAll(async () => {
 beforeEach(() => {
   service.reset();
   printed.length = 0;
-  desktop.setOnline(true);
-  wireServiceClient(service);
+  wire();
 });
+afterEach(() => main.close());
 
 describe("api:fetch replies", () => {
   it("replies a 2xx answer with its status, headers in lower case and the body as JSON text", async () => {
@@ -125,7 +130,7 @@ describe("api:fetch failures", () => {
     ["a header value that is not text", request({ headers: { a: 1 } }), false, "offline"],
     ["no record at all", null, false, "offline"],
   ])("answers %s with 599 and sends nothing", async (_name, payload, online, reason) => {
-    desktop.setOnline(online);
+    main.desktop.setOnline(online);
     const reply = await call(payload);
     expect(reply).toEqual({
       status: 599,
@@ -153,8 +158,8 @@ describe("api:fetch failures", () => {
   it("answers a refused connection as unreachable even while offline", async () => {
     const closed = await startServiceStandIn();
     await closed.close();
-    wireServiceClient({ ...service, origin: closed.origin } as ServiceStandIn);
-    desktop.setOnline(false);
+    wire(closed.origin);
+    main.desktop.setOnline(false);
     expect(JSON.parse((await call(request())).body)).toEqual({ reason: "unreachable" });
   });
 
@@ -204,7 +209,7 @@ describe("api:fetch with the session's tokens", () => {
   });
 
   it("replies 599 and keeps the session when the refresh gets no answer", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = main;
     service.expireAccessTokens();
     service.on("GET", "/api/things", service.authenticated({ status: 200, body: {} }));
     service.on("POST", "/api/auth/refresh", { drop: true });

@@ -5,25 +5,28 @@
 // Tokens never leave the main process, and no failure escapes to the page:
 // an HTTP error status is replied like a success, anything else as 599.
 
-import { type HttpMethod } from "../../api/endpoint";
+import type { HttpMethod } from "../../api/endpoint";
+import * as Status from "../../api/status";
+import type { DesktopIpc, DesktopNet, Unsubscribe } from "../../platform/desktop/port";
+import { writeLog } from "./log";
 import {
   NETWORK_ERROR_STATUS,
   NETWORK_ERROR_STATUS_TEXT,
+  type NetworkFailureReason,
+} from "../../api/fetch-proxy";
+import { bindChannels, InvalidPayloadError } from "./channels/handle";
+import {
+  ApiChannels,
   fetchRequestSchema,
   type FetchReply,
   type FetchRequest,
-  type NetworkFailureReason,
-} from "../../api/fetch-proxy";
-import { describeIssues } from "../../api/issue-text";
-import * as Status from "../../api/status";
-import type { DesktopIpc, DesktopNet, Unsubscribe } from "../../platform/desktop/port";
-import { writeLog } from "../shell/log";
-import { IpcChannel } from "./ipc-channels";
+} from "./channels/service";
 import {
   ServiceHttpError,
   classifyNetworkFailure,
   getServices,
   type ServiceAnswer,
+  type ServicesMap,
 } from "./service-client";
 
 export const METHODS_WITH_BODY: readonly HttpMethod[] = ["POST", "PUT", "PATCH", "DELETE"];
@@ -35,13 +38,16 @@ const CONTROL_CHARS_RE = /[\r\n]/g;
 // sets them itself, and a page's own values could only confuse the transport.
 const DROPPED_HEADERS = new Set(["host", "content-length", "transfer-encoding", "connection"]);
 
-export { fetchRequestSchema, type FetchReply, type FetchRequest };
-
 /** The valid request record, or an error "Invalid fetch request: ..." that says what is wrong. */
 export function validateRequest(payload: unknown): FetchRequest {
   const parsed = fetchRequestSchema.safeParse(payload);
   if (!parsed.success) {
-    throw new Error(`Invalid fetch request: ${describeIssues(parsed.error.issues)}`);
+    const fetch = ApiChannels.fetch;
+    throw new InvalidPayloadError(
+      fetch.name,
+      parsed.error.issues,
+      fetch.describeInvalid(fetch.name, parsed.error.issues),
+    );
   }
   return parsed.data;
 }
@@ -68,14 +74,23 @@ function toReply(answer: ServiceAnswer): FetchReply {
  * Performs one request and replies for every answer that has an HTTP status;
  * fails for everything else (invalid request, unknown service, no answer).
  */
-export async function handleFetchProxy(payload: unknown): Promise<FetchReply> {
-  const request = validateRequest(payload);
+export async function handleFetchProxy(
+  payload: unknown,
+  services: () => ServicesMap = getServices,
+): Promise<FetchReply> {
+  return performFetch(validateRequest(payload), services);
+}
+
+async function performFetch(
+  request: FetchRequest,
+  services: () => ServicesMap,
+): Promise<FetchReply> {
   if (!UNLOGGED_PATHS.includes(request.path)) {
     writeLog(
       `[api] ${request.method} ${request.service}:${request.path.replace(CONTROL_CHARS_RE, " ")}`,
     );
   }
-  const client = getServices()[request.service];
+  const client = services()[request.service];
   const sendsBody =
     METHODS_WITH_BODY.includes(request.method) && request.body !== undefined && request.body !== "";
   try {
@@ -101,20 +116,34 @@ export function networkFailureReply(reason: NetworkFailureReason): FetchReply {
   };
 }
 
+/** A failure as the page sees it: status 599 with the reason, logged. */
+function failureReply(error: unknown, net: DesktopNet): FetchReply {
+  const reason = classifyNetworkFailure(error, net.isOnline());
+  writeLog(`[api] Fetch proxy failed (${reason}):`, error);
+  return networkFailureReply(reason);
+}
+
 /** The whole "api:fetch" call as the page sees it: always a reply record. */
 export async function fetchForPage(payload: unknown, net: DesktopNet): Promise<FetchReply> {
   try {
     return await handleFetchProxy(payload);
   } catch (error) {
-    const reason = classifyNetworkFailure(error, net.isOnline());
-    writeLog(`[api] Fetch proxy failed (${reason}):`, error);
-    return networkFailureReply(reason);
+    return failureReply(error, net);
   }
 }
 
-/** Registers the "api:fetch" handler. */
-export function registerApiIpc(deps: { ipc: DesktopIpc; net: DesktopNet }): Unsubscribe {
-  return deps.ipc.handle(IpcChannel.api.fetch, (_event, payload) =>
-    fetchForPage(payload, deps.net),
+/** Registers the "api:fetch" handler: no failure, a malformed request included, escapes to the page. */
+export function registerApiIpc(deps: {
+  ipc: DesktopIpc;
+  net: DesktopNet;
+  /** The services map (default: the process's, built by `configureServices`). */
+  services?: () => ServicesMap;
+}): Unsubscribe {
+  const services = deps.services ?? getServices;
+  return bindChannels(deps.ipc).handle(
+    ApiChannels.fetch,
+    (request) =>
+      performFetch(request, services).catch((error: unknown) => failureReply(error, deps.net)),
+    { onInvalid: (refused) => failureReply(refused, deps.net) },
   );
 }

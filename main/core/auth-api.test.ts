@@ -1,16 +1,16 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   fixture,
   startServiceStandIn,
   type ScriptedReply,
   type ServiceStandIn,
 } from "../../dev/service/server";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import { createAuthApiClient, type AuthApiClient } from "./auth-api";
 import { getRidoriClient } from "./service-client";
-import { wireServiceClient } from "./testing/service-harness";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 let service: ServiceStandIn;
 let api: AuthApiClient;
@@ -20,10 +20,13 @@ beforeAll(async () => {
   configureLog({ directory: null, print: (line) => logged.push(line) });
 });
 afterAll(() => service.close());
+let main: TestMainProcess;
+afterEach(() => main.close());
 beforeEach(() => {
   service.reset();
   logged.length = 0;
-  wireServiceClient(service);
+  main = wireForTest(service);
+  main.signIn();
   api = createAuthApiClient(getRidoriClient());
 });
 

@@ -8,7 +8,7 @@ import { request as httpsRequest } from "node:https";
 import type { z } from "zod";
 import type { Endpoint } from "../../api/endpoint";
 import { Auth } from "../../api/index";
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
 import type { AuthResult } from "./auth-result";
 import { AuthResultKind } from "./enums";
 import { ServiceHttpError, type RidoriClient } from "./service-client";

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Auth } from "../../api/index";
 import { fixture } from "../../dev/service/server";
 import { createFakeDesktop, type FakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import type { AuthApiClient, UserMe } from "./auth-api";
 import { registerAuthIpc } from "./auth-ipc";
 import type { AuthResult } from "./auth-result";
 import { createAuthDao, type AuthDao } from "./auth-session";
 import { createAuthStore, type AuthStore } from "./auth-store";
 import { createTables } from "./database";
-import type { DeepLinkPayload } from "./deep-links";
+import type { DeepLinkPayload } from "./channels/auth";
 import { challengeOf, LOOPBACK_PAGES } from "./google-sign-in";
 import { IpcChannel } from "./ipc-channels";
 
@@ -54,7 +54,7 @@ function start(
   const db = new BetterSqlite3(":memory:");
   createTables(db);
   const dao = createAuthDao(db, randomBytes(32));
-  const store = createAuthStore();
+  const store = createAuthStore({ row: dao });
   const desktop = createFakeDesktop();
   const api = {
     login: vi.fn(async () => okResult({ ...tokens, isPasswordChanged: true })),
@@ -84,7 +84,12 @@ function start(
     dao,
     api: api as unknown as AuthApiClient,
     store,
-    deepLink: { onDeepLink: (callback) => void (deepLinkCallback = callback) },
+    deepLink: {
+      onDeepLink: (callback) => {
+        deepLinkCallback = callback;
+        return () => (deepLinkCallback = null);
+      },
+    },
     getClientId: () =>
       options.clientId ??
       "123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com",
@@ -337,7 +342,7 @@ describe("sign-out and workspace switch", () => {
     signIn(h);
     h.api.getMe.mockResolvedValueOnce(failure("ServerError"));
     await expect(
-      h.call(A.changePassword, { password: "x", confirmPassword: "x" }),
+      h.call(A.changePassword, { password: "New-password-1", confirmPassword: "New-password-1" }),
     ).resolves.toEqual(failure("ServerError"));
     expect(h.store.getState().status).toBe("authenticated");
     expect(h.store.getTokens()).toEqual({ accessToken: "acc-3", refreshToken: "ref-3" });
@@ -351,7 +356,10 @@ describe("sign-out and workspace switch", () => {
     h.api.changePassword.mockImplementationOnce(
       () => new Promise<AuthResult<unknown>>((resolve) => (release = resolve)),
     );
-    const pending = h.call(A.changePassword, { password: "x", confirmPassword: "x" });
+    const pending = h.call(A.changePassword, {
+      password: "New-password-1",
+      confirmPassword: "New-password-1",
+    });
     await vi.waitFor(() => expect(h.api.changePassword).toHaveBeenCalled());
     h.store.setUnauthenticated("logged-out");
     h.dao.saveSession("acc-b", "ref-b", user, user.workspace.id);

@@ -6,21 +6,21 @@ import type { Database } from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fixture, startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
 import { Auth } from "../../api/index";
-import { configureLog } from "../shell/log";
-import { createAuthApiClient, type UserMe } from "./auth-api";
+import { configureLog } from "./log";
+import type { UserMe } from "./auth-api";
 import {
-  bootstrapAuth,
-  clearSessionIfActive,
   createAuthDao,
   loadOrCreateSessionKey,
   resolveUserState,
-  setupAuthServices,
+  startBootstrap,
   type AuthDao,
+  type Bootstrap,
+  type Timers,
 } from "./auth-session";
 import { createAuthStore, type RendererAuthState } from "./auth-store";
 import { regenerateKey } from "./credentials-cipher";
 import { createTables } from "./database";
-import { getRidoriClient } from "./service-client";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 const user: UserMe = Auth.UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 const logged: string[] = [];
@@ -119,46 +119,75 @@ describe("deriving the state from the user", () => {
       "authenticated",
     ],
   ])("%s gives %s", (_name, change, status) => {
-    const store = createAuthStore();
+    const store = createAuthStore({ row: dao });
     dao.saveSession("a", "r", null, null);
     store.setFetchingUser({ accessToken: "a", refreshToken: "r" });
     const next = { ...user, ...change } as UserMe;
-    resolveUserState({ dao, store }, next);
+    expect(resolveUserState({ dao, store }, next, store.getEpoch())).toBe(true);
     expect(store.getState().status).toBe(status);
     expect(dao.getSession()?.user).toEqual(next);
     expect(dao.getLastWorkspaceId()).toBe(next.workspace.id);
   });
 
-  it("changes nothing once the session ended", () => {
-    const store = createAuthStore();
+  it("changes nothing for a session that ended, or that another sign-in replaced", () => {
+    const store = createAuthStore({ row: dao });
+    store.setFetchingUser({ accessToken: "a", refreshToken: "r" });
+    const read = store.getEpoch();
     store.setUnauthenticated("logged-out");
-    resolveUserState({ dao, store }, user);
-    clearSessionIfActive({ dao, store });
+    expect(resolveUserState({ dao, store }, user, read)).toBe(false);
+    expect(resolveUserState({ dao, store }, user, store.getEpoch())).toBe(false);
+    expect(store.endSession(read)).toBe(false);
     expect(store.getRendererState()).toEqual({ status: "unauthenticated", reason: "logged-out" });
+
+    dao.saveSession("b", "rb", null, null);
+    store.setFetchingUser({ accessToken: "b", refreshToken: "rb" });
+    expect(resolveUserState({ dao, store }, user, read)).toBe(false);
+    expect(store.getState().status).toBe("fetching-user");
+    expect(dao.getSession()?.user).toBeNull();
   });
 });
 
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  const waiting: (() => void)[] = [];
+  const timers: Timers = {
+    setTimeout: (callback) => (waiting.push(callback), callback),
+    clearTimeout: (handle) => {
+      const index = waiting.indexOf(handle as () => void);
+      if (index !== -1) waiting.splice(index, 1);
+    },
+  };
+  return { timers, waiting, fire: () => waiting.splice(0).forEach((run) => run()) };
+}
+
 describe("start-up restore", () => {
   let service: ServiceStandIn;
+  let main: TestMainProcess;
   beforeAll(async () => {
     service = await startServiceStandIn();
   });
   afterAll(() => service.close());
-
-  function boot(options: { retryDelayMs?: number } = {}) {
+  beforeEach(() => {
     service.reset();
-    const store = createAuthStore();
+    main = wireForTest(service);
+  });
+  afterEach(() => main.close());
+
+  function boot(options: { timers?: Timers; dao?: AuthDao } = {}) {
     const views: RendererAuthState[] = [];
-    store.subscribe((v) => views.push(v));
-    const services = setupAuthServices({
-      dao,
-      store,
-      createApi: createAuthApiClient,
-      baseURL: service.origin,
+    main.store.subscribe((v) => views.push(v));
+    const reads = { count: 0 };
+    const bootstrap = startBootstrap({
+      dao: options.dao ?? main.dao,
+      api: { getMe: () => (reads.count++, main.api.getMe()) },
+      store: main.store,
+      timers: options.timers,
     });
-    const run = bootstrapAuth({ dao, api: services.api, store, ...options });
-    return { store, views, run };
+    return { store: main.store, views, run: bootstrap.done, bootstrap, reads };
   }
+  const storedRow = () =>
+    main.db.prepare("SELECT * FROM auth_session WHERE id = 1").get() as
+      Record<string, unknown> | undefined;
 
   it("goes from loading to unauthenticated without a stored session", async () => {
     const { store, views, run } = boot();
@@ -168,11 +197,11 @@ describe("start-up restore", () => {
   });
 
   it("deletes a stored session without a cached user", async () => {
-    dao.saveSession("a", "r", null, null);
+    main.dao.saveSession("a", "r", null, null);
     const { views, run } = boot();
     await run;
     expect(views.map((v) => v.status)).toEqual(["loading", "unauthenticated"]);
-    expect(row()).toBeUndefined();
+    expect(storedRow()).toBeUndefined();
     expect(
       logged.some((l) =>
         l.includes("[auth] Bootstrap: session without cached user — clearing to force re-login"),
@@ -181,17 +210,17 @@ describe("start-up restore", () => {
   });
 
   it("deletes a session whose tokens do not open with the key", async () => {
-    dao.saveSession("a", "r", user, null);
-    dao = createAuthDao(db, regenerateKey(join(dir, "session.key")));
-    const { store, run } = boot();
+    main.dao.saveSession("a", "r", user, null);
+    const otherKey = createAuthDao(main.db, regenerateKey(join(dir, "other.key")));
+    const { store, run } = boot({ dao: otherKey });
     await run;
     expect(store.getRendererState()).toEqual({ status: "unauthenticated" });
-    expect(row()).toBeUndefined();
+    expect(storedRow()).toBeUndefined();
   });
 
   it("shows the cached user at once, then the state the service's user gives", async () => {
     const session = service.issueSession();
-    dao.saveSession(session.accessToken, session.refreshToken, user, user.workspace.id);
+    main.dao.saveSession(session.accessToken, session.refreshToken, user, user.workspace.id);
     const { views, run } = boot();
     service.on(
       "GET",
@@ -207,7 +236,7 @@ describe("start-up restore", () => {
   });
 
   it("ends the session when the service refuses it", async () => {
-    dao.saveSession("stale", "unknown", user, null);
+    main.dao.saveSession("stale", "unknown", user, null);
     const { store, run } = boot();
     service.on(
       "GET",
@@ -216,7 +245,7 @@ describe("start-up restore", () => {
     );
     await run;
     expect(store.getState().status).toBe("unauthenticated");
-    expect(row()).toBeUndefined();
+    expect(storedRow()).toBeUndefined();
   });
 
   it.each<
@@ -226,9 +255,9 @@ describe("start-up restore", () => {
     ["its refusal", { kind: "error", code: "InvalidCredentials", message: "no" }],
   ])("leaves a session begun during the check alone when %s arrives", async (_label, answer) => {
     dao.saveSession("acc-a", "ref-a", user, user.workspace.id);
-    const store = createAuthStore();
+    const store = createAuthStore({ row: dao });
     let release!: (value: typeof answer) => void;
-    const run = bootstrapAuth({
+    const { done } = startBootstrap({
       dao,
       store,
       api: { getMe: () => new Promise((resolve) => (release = resolve)) },
@@ -240,7 +269,7 @@ describe("start-up restore", () => {
     dao.saveSession("acc-b", "ref-b", otherUser, "ws-b");
     store.setAuthenticated({ accessToken: "acc-b", refreshToken: "ref-b", user: otherUser });
     release(answer);
-    await run;
+    await done;
     expect(store.getState()).toMatchObject({ status: "authenticated", user: { id: "user-b" } });
     expect(dao.getSession()).toMatchObject({
       accessToken: "acc-b",
@@ -251,8 +280,9 @@ describe("start-up restore", () => {
 
   it("keeps the session while the service gives no answer, and confirms it once it does", async () => {
     const session = service.issueSession();
-    dao.saveSession(session.accessToken, session.refreshToken, user, null);
-    const { store, views, run } = boot({ retryDelayMs: 20 });
+    main.dao.saveSession(session.accessToken, session.refreshToken, user, null);
+    const clock = manualTimers();
+    const { store, views, run } = boot({ timers: clock.timers });
     service.once("GET", "/api/user/me", { drop: true });
     service.once("GET", "/api/user/me", { drop: true });
     service.on("GET", "/api/user/me", {
@@ -261,32 +291,49 @@ describe("start-up restore", () => {
     });
     await run;
     expect(store.getState().status).toBe("authenticated");
-    expect(row()).toBeDefined();
+    expect(storedRow()).toBeDefined();
+    await expect.poll(() => clock.waiting.length).toBe(1);
+    clock.fire();
+    await expect.poll(() => clock.waiting.length).toBe(1);
+    clock.fire();
     await expect.poll(() => store.getState().status).toBe("access-paused");
     expect(views.map((v) => v.status)).toEqual(["loading", "authenticated", "access-paused"]);
     expect(service.requestsTo("GET", "/api/user/me")).toHaveLength(3);
   });
 
+  it.each<[string, (main: TestMainProcess, bootstrap: Bootstrap) => void]>([
+    ["a sign-out", (m) => m.store.endSession(m.store.getEpoch(), "logged-out")],
+    ["another sign-in", (m) => m.signIn()],
+    ["its disposal", (_m, bootstrap) => bootstrap.dispose()],
+  ])("gives up its retries after %s", async (_label, meanwhile) => {
+    const session = service.issueSession();
+    main.dao.saveSession(session.accessToken, session.refreshToken, user, null);
+    const clock = manualTimers();
+    const { run, bootstrap, reads } = boot({ timers: clock.timers });
+    service.on("GET", "/api/user/me", { drop: true });
+    await run;
+    await expect.poll(() => clock.waiting.length).toBe(1);
+    meanwhile(main, bootstrap);
+    clock.fire();
+    // A retry would have asked at once.
+    expect(reads.count).toBe(1);
+    expect(clock.waiting).toHaveLength(0);
+  });
+
   it("sends the replaced tokens with the next request, and ends the session with the reason given", async () => {
-    const store = createAuthStore();
-    const services = setupAuthServices({
-      dao,
-      store,
-      createApi: createAuthApiClient,
-      baseURL: service.origin,
-    });
-    service.reset();
     service.on("GET", "/api/x", { status: 200, body: {} });
-    dao.saveSession("a1", "r1", user, null);
-    store.setAccessPaused({ accessToken: "a1", refreshToken: "r1", user });
-    store.updateTokens("a2", "r2");
-    await getRidoriClient().request({ url: "/api/x", method: "GET" });
+    main.dao.saveSession("a1", "r1", user, null);
+    main.store.setFetchingUser({ accessToken: "a1", refreshToken: "r1" });
+    main.store.setAccessPaused({ accessToken: "a1", refreshToken: "r1", user });
+    main.store.commitTokens(main.store.getEpoch(), { accessToken: "a2", refreshToken: "r2" });
+    await main.client.request({ url: "/api/x", method: "GET" });
     expect(service.requests[0].bearer).toBe("a2");
-    services.onSessionInvalid();
-    expect(store.getRendererState()).toEqual({
+    expect(main.dao.getSession()).toMatchObject({ accessToken: "a2", refreshToken: "r2" });
+    main.onSessionInvalid();
+    expect(main.store.getRendererState()).toEqual({
       status: "unauthenticated",
       reason: "session-expired",
     });
-    expect(row()).toBeUndefined();
+    expect(storedRow()).toBeUndefined();
   });
 });

@@ -7,10 +7,9 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { Auth } from "../../api/index";
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
 import type { AuthApiClient, UserMe } from "./auth-api";
-import type { TokenPair } from "./auth-result";
-import { watchSession, type AuthStore } from "./auth-store";
+import type { AuthStore, SessionEpoch } from "./auth-store";
 import {
   isSealedText,
   loadKey,
@@ -18,17 +17,8 @@ import {
   regenerateKey,
   sealText,
 } from "./credentials-cipher";
-import { AuthResultKind, AuthStatus, SessionEndReason } from "./enums";
+import { AuthResultKind } from "./enums";
 import { migrateAuthSession } from "./database";
-import {
-  configureServices,
-  createRefreshGate,
-  createWorkspaceRecovery,
-  getRidoriClient,
-  refreshTokens,
-  type Gate,
-  type RecoveryOutcome,
-} from "./service-client";
 
 export const SESSION_KEY_FILE_NAME = "session.key";
 
@@ -190,10 +180,18 @@ export function createAuthDao(db: Database, key: Uint8Array): AuthDao {
   };
 }
 
-/** Stores the user and derives the state from it, keeping the store's tokens. */
-export function resolveUserState(deps: { dao: AuthDao; store: AuthStore }, user: UserMe): void {
+/**
+ * Stores the user and derives the state from it, keeping the store's
+ * tokens, in the session `epoch` only: a user read for a session that was
+ * replaced meanwhile is not the new one's. Returns whether it was applied.
+ */
+export function resolveUserState(
+  deps: { dao: AuthDao; store: AuthStore },
+  user: UserMe,
+  epoch: SessionEpoch,
+): boolean {
   const tokens = deps.store.getTokens();
-  if (!tokens) return;
+  if (!tokens || !deps.store.isCurrent(epoch)) return false;
   deps.dao.updateUser(user);
   deps.dao.setLastWorkspaceId(user.workspace.id);
   const value = { ...tokens, user };
@@ -202,14 +200,23 @@ export function resolveUserState(deps: { dao: AuthDao; store: AuthStore }, user:
     deps.store.setNeedsWorkspaceSetup(value);
   else if (user.role !== "OWNER" && user.seatBlocked) deps.store.setAccessPaused(value);
   else deps.store.setAuthenticated(value);
+  return true;
 }
 
-/** Ends any session that is not already ended, without a reason. */
-export function clearSessionIfActive(deps: { dao: AuthDao; store: AuthStore }): void {
-  if (deps.store.getState().status === AuthStatus.Unauthenticated) return;
-  deps.dao.clearSession();
-  deps.store.setUnauthenticated();
+/** Waits that the restore schedules, injectable so that tests need no real time. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
+
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => {
+    const handle = setTimeout(callback, ms);
+    handle.unref?.();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export interface BootstrapDeps {
   dao: AuthDao;
@@ -217,110 +224,88 @@ export interface BootstrapDeps {
   store: AuthStore;
   /** Wait before asking the service again after it gave no answer. */
   retryDelayMs?: number;
+  timers?: Timers;
 }
 
 export const BOOTSTRAP_RETRY_MS = 15_000;
 
+export interface Bootstrap {
+  /** Settles after the first answer of the service (or its lack). */
+  done: Promise<void>;
+  /** Stops a retry that is waiting. */
+  dispose(): void;
+}
+
 /**
  * Restores the stored session: optimistically from the cached user, then
- * confirmed by the service. Resolves after the first answer (or lack of one).
- * Being offline at start-up keeps the session: the user read is tried again
- * until the service answers or the session changes.
+ * confirmed by the service. Being offline at start-up keeps the session: the
+ * user read is tried again until the service answers or the session changes.
  */
-export async function bootstrapAuth(deps: BootstrapDeps): Promise<void> {
+export function startBootstrap(deps: BootstrapDeps): Bootstrap {
   const { dao, store } = deps;
-  let session: StoredSession | null;
-  try {
-    session = dao.getSession();
-  } catch (error) {
-    writeLog("[auth] Bootstrap: stored session unreadable — clearing to force re-login:", error);
-    dao.clearSession();
-    store.setUnauthenticated();
-    return;
-  }
-  if (!session) {
-    store.setUnauthenticated();
-    return;
-  }
-  store.setLoading();
-  if (!session.user) {
-    writeLog("[auth] Bootstrap: session without cached user — clearing to force re-login");
-    dao.clearSession();
-    store.setUnauthenticated();
-    return;
-  }
-  store.setAuthenticated({
-    accessToken: session.accessToken,
-    refreshToken: session.refreshToken,
-    user: session.user,
-  });
+  const timers = deps.timers ?? systemTimers;
+  let pending: unknown = null;
+  let disposed = false;
 
   const confirm = async (): Promise<void> => {
-    const { value: result, superseded } = await watchSession(store, () => deps.api.getMe());
+    const { value: result, current, epoch } = await store.runInSession(() => deps.api.getMe());
     // Signed out or signed in anew meanwhile: this answer is not that session's.
-    if (superseded) return;
+    if (!current || disposed) return;
     if (result.kind === AuthResultKind.Ok && result.data) {
-      resolveUserState(deps, result.data);
+      resolveUserState(deps, result.data, epoch);
       return;
     }
     if (result.kind === AuthResultKind.NetworkError && store.getTokens() !== null) {
       writeLog("[auth] bootstrap getMe got no answer, keeping the session and trying again");
-      const tokensAtFailure = store.getTokens()?.refreshToken;
-      const timer = setTimeout(() => {
+      pending = timers.setTimeout(() => {
+        pending = null;
         // Only for the same session: a sign-out or another sign-in meanwhile ends the retries.
-        if (store.getTokens()?.refreshToken !== tokensAtFailure) return;
-        void confirm();
+        if (!disposed && store.isCurrent(epoch)) void confirm();
       }, deps.retryDelayMs ?? BOOTSTRAP_RETRY_MS);
-      timer.unref?.();
       return;
     }
     writeLog("[auth] bootstrap getMe failed:", result);
-    clearSessionIfActive(deps);
+    store.endSession(epoch);
   };
-  await confirm();
+
+  const restore = async (): Promise<void> => {
+    let session: StoredSession | null;
+    try {
+      session = dao.getSession();
+    } catch (error) {
+      writeLog("[auth] Bootstrap: stored session unreadable — clearing to force re-login:", error);
+      store.endSession(store.getEpoch());
+      return;
+    }
+    if (!session) {
+      store.setUnauthenticated();
+      return;
+    }
+    store.setLoading();
+    if (!session.user) {
+      writeLog("[auth] Bootstrap: session without cached user — clearing to force re-login");
+      store.endSession(store.getEpoch());
+      return;
+    }
+    store.setAuthenticated({
+      accessToken: session.accessToken,
+      refreshToken: session.refreshToken,
+      user: session.user,
+    });
+    await confirm();
+  };
+
+  return {
+    done: restore(),
+    dispose() {
+      disposed = true;
+      if (pending !== null) timers.clearTimeout(pending);
+      pending = null;
+    },
+  };
 }
 
-export interface AuthServices {
-  api: AuthApiClient;
-  refreshGate: Gate<TokenPair>;
-  recovery: Gate<RecoveryOutcome>;
-  /** Ends the session: row deleted, store unauthenticated with the reason ("session-expired" by default). */
-  onSessionInvalid(reason?: SessionEndReason): void;
-}
-
-/**
- * Wires the service client to the store and the session row: the shared
- * refresh gate, the workspace recovery and the end of a session.
- */
-export function setupAuthServices(deps: {
-  dao: AuthDao;
-  store: AuthStore;
-  createApi: (client: ReturnType<typeof getRidoriClient>) => AuthApiClient;
-  baseURL?: string;
-}): AuthServices {
-  const { dao, store } = deps;
-  let api: AuthApiClient | null = null;
-  const apiNow = () => (api ??= deps.createApi(getRidoriClient()));
-  const onSessionInvalid = (reason: SessionEndReason = SessionEndReason.SessionExpired) => {
-    dao.clearSession();
-    store.setUnauthenticated(reason);
-  };
-  const refreshGate = createRefreshGate(() =>
-    refreshTokens({ store, dao, api: { refresh: (body) => apiNow().refresh(body) } }),
-  );
-  const recovery = createWorkspaceRecovery<UserMe>({
-    api: { getMe: (options) => apiNow().getMe(options) },
-    store,
-    refreshGate,
-    resolveUserState: (user) => resolveUserState({ dao, store }, user),
-    onExhausted: () => onSessionInvalid(SessionEndReason.WorkspaceUnavailable),
-  });
-  configureServices({
-    store,
-    refresh: refreshGate.run,
-    recoverActiveWorkspace: recovery.run,
-    onSessionInvalid,
-    baseURL: deps.baseURL,
-  });
-  return { api: apiNow(), refreshGate, recovery, onSessionInvalid };
+/** `startBootstrap` for callers that only wait for the first answer. */
+export function bootstrapAuth(deps: BootstrapDeps): Promise<void> {
+  return startBootstrap(deps).done;
 }

@@ -63,15 +63,93 @@ describe("auth store", () => {
     expect(seen).toHaveLength(2);
   });
 
-  it("replaces tokens silently in a token-holding state and ignores them otherwise", () => {
-    const { store, seen } = watched();
-    store.updateTokens("x", "y");
-    expect(store.getTokens()).toBeNull();
+  it("commits tokens silently, into the row first, only in the session they were asked for", () => {
+    const written: string[] = [];
+    const store = createAuthStore({
+      row: {
+        updateTokens: (access) => written.push(`row ${access}`),
+        clearSession: () => written.push("row cleared"),
+      },
+    });
+    const seen: unknown[] = [];
+    store.subscribe((view) => seen.push(view));
+    // No tokens to replace outside a token-holding state.
+    expect(store.commitTokens(store.getEpoch(), { accessToken: "x", refreshToken: "y" })).toBe(
+      false,
+    );
+    store.setFetchingUser(pair);
     store.setAccessPaused({ ...pair, user });
-    store.updateTokens("acc-2", "ref-2");
+    const epoch = store.getEpoch();
+    expect(store.commitTokens(epoch, { accessToken: "acc-2", refreshToken: "ref-2" })).toBe(true);
     expect(store.getTokens()).toEqual({ accessToken: "acc-2", refreshToken: "ref-2" });
     expect(store.getState().status).toBe("access-paused");
-    expect(seen).toHaveLength(1);
+    expect(store.isCurrent(epoch)).toBe(true);
+    // A pair asked for before another sign-in lands nowhere.
+    store.setFetchingUser({ accessToken: "acc-b", refreshToken: "ref-b" });
+    expect(store.commitTokens(epoch, { accessToken: "late", refreshToken: "late" })).toBe(false);
+    expect(store.getTokens()).toEqual({ accessToken: "acc-b", refreshToken: "ref-b" });
+    expect(written).toEqual(["row acc-2"]);
+    expect(seen).toHaveLength(3);
+  });
+
+  it.each<[string, (s: ReturnType<typeof createAuthStore>) => void, boolean]>([
+    ["a sign-out", (s) => s.setUnauthenticated("logged-out"), true],
+    ["a sign-in", (s) => s.setFetchingUser({ accessToken: "b", refreshToken: "b" }), true],
+    [
+      "a sign-in that must change its password",
+      (s) => s.setNeedsPasswordChange({ ...pair, email: "e" }),
+      true,
+    ],
+    ["a restore", (s) => s.setLoading(), true],
+    [
+      "tokens that start a session (switch, password change)",
+      (s) => s.commitTokens(s.getEpoch(), pair, { startsSession: true }),
+      true,
+    ],
+    [
+      "a refresh",
+      (s) => s.commitTokens(s.getEpoch(), { accessToken: "n", refreshToken: "n" }),
+      false,
+    ],
+    [
+      "a reloaded user",
+      (s) => s.setAuthenticated({ ...pair, user: { ...user, firstName: "X" } }),
+      false,
+    ],
+    ["a setup step", (s) => s.setNeedsProfileSetup({ ...pair, user }), false],
+  ])("%s changes the session identity: %s", (_name, change, changes) => {
+    const store = createAuthStore();
+    store.setFetchingUser(pair);
+    store.setAuthenticated({ ...pair, user });
+    const before = store.getEpoch();
+    change(store);
+    expect(store.isCurrent(before)).toBe(!changes);
+  });
+
+  it("tells work whether its session outlived it, and ends only the current session", async () => {
+    const cleared: number[] = [];
+    const store = createAuthStore({
+      row: { updateTokens: () => {}, clearSession: () => cleared.push(1) },
+    });
+    store.setFetchingUser(pair);
+    let finish!: () => void;
+    const work = store.runInSession(
+      (epoch) => new Promise<number>((resolve) => (finish = () => resolve(epoch))),
+    );
+    const first = store.getEpoch();
+    store.setUnauthenticated("logged-out");
+    store.setFetchingUser({ accessToken: "b", refreshToken: "b" });
+    finish();
+    await expect(work).resolves.toEqual({ value: first, epoch: first, current: false });
+    expect(store.endSession(first, "session-expired")).toBe(false);
+    expect(store.getTokens()).toEqual({ accessToken: "b", refreshToken: "b" });
+    expect(store.endSession(store.getEpoch(), "session-expired")).toBe(true);
+    expect(store.getRendererState()).toEqual({
+      status: "unauthenticated",
+      reason: "session-expired",
+    });
+    expect(cleared).toEqual([1]);
+    await expect(store.runInSession(async () => "same")).resolves.toMatchObject({ current: true });
   });
 
   it.each([

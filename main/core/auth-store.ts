@@ -2,7 +2,7 @@
 // machine that announces every transition. Windows only ever see the window
 // view, which never holds a token.
 
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
 import type { TokenPair } from "./auth-result";
 import type { UserMe } from "./auth-api";
 import { AuthStatus, type SessionEndReason } from "./enums";
@@ -34,6 +34,30 @@ export type RendererAuthState =
 
 export type AuthListener = (view: RendererAuthState) => void;
 
+/**
+ * The identity of one session. It changes on every sign-in, sign-out,
+ * account switch and workspace switch (and on a password change, which
+ * replaces the session's tokens); token refreshes and user reloads of the
+ * same session keep it. Work started under one identity may write into the
+ * store only while that identity is current.
+ */
+export type SessionEpoch = number;
+
+/** The session row's token columns, which the store keeps in step with its own tokens. */
+export interface TokenRow {
+  updateTokens(accessToken: string, refreshToken: string): void;
+  clearSession(): void;
+}
+
+/** What a piece of work learns about the session it ran in. */
+export interface InSession<T> {
+  value: T;
+  /** The identity the work started under. */
+  epoch: SessionEpoch;
+  /** Whether that is still the current session: false after a sign-out, sign-in or switch meanwhile. */
+  current: boolean;
+}
+
 export interface AuthStore {
   getState(): AuthState;
   getRendererState(): RendererAuthState;
@@ -47,8 +71,29 @@ export interface AuthStore {
   setNeedsWorkspaceSetup(value: WithUser): void;
   setAccessPaused(value: WithUser): void;
   setFetchingUser(value: TokenPair): void;
-  updateTokens(accessToken: string, refreshToken: string): void;
   updateUser(user: UserMe): void;
+  /** The identity of the session now. */
+  getEpoch(): SessionEpoch;
+  isCurrent(epoch: SessionEpoch): boolean;
+  /** Runs `work` in the session current now and tells whether that session outlived it. */
+  runInSession<T>(work: (epoch: SessionEpoch) => Promise<T>): Promise<InSession<T>>;
+  /**
+   * The one way tokens change: writes the pair into the session row and then
+   * into the state, but only while `epoch` is the current session and the
+   * state holds tokens. `startsSession` marks tokens that replace the
+   * session's identity (a workspace switch, a password change): work started
+   * before them no longer counts as current. Announces nothing.
+   */
+  commitTokens(
+    epoch: SessionEpoch,
+    pair: TokenPair,
+    options?: { startsSession?: boolean },
+  ): boolean;
+  /**
+   * Ends the session `epoch` (row deleted, state unauthenticated with the
+   * reason), unless another session replaced it meanwhile.
+   */
+  endSession(epoch: SessionEpoch, reason?: SessionEndReason): boolean;
 }
 
 const MAX_LISTENERS = 50;
@@ -70,13 +115,27 @@ export function toRendererState(state: AuthState): RendererAuthState {
   }
 }
 
+/** The user of a state that carries one, in any of those states. */
+export function userOfState(state: AuthState): UserMe | null {
+  switch (state.status) {
+    case AuthStatus.Authenticated:
+    case AuthStatus.NeedsProfileSetup:
+    case AuthStatus.NeedsWorkspaceSetup:
+    case AuthStatus.AccessPaused:
+      return state.user;
+    default:
+      return null;
+  }
+}
+
 function tokensOf(state: AuthState): TokenPair | null {
   if (!("accessToken" in state)) return null;
   return { accessToken: state.accessToken, refreshToken: state.refreshToken };
 }
 
-export function createAuthStore(): AuthStore {
+export function createAuthStore(options: { row?: TokenRow } = {}): AuthStore {
   let state: AuthState = { status: AuthStatus.Loading };
+  let epoch: SessionEpoch = 0;
   const listeners = new Set<AuthListener>();
 
   const announce = () => {
@@ -94,13 +153,24 @@ export function createAuthStore(): AuthStore {
     state = next;
     announce();
   };
+  // Entering one of these states begins or ends a session.
+  const newSession = (next: AuthState) => {
+    epoch += 1;
+    transition(next);
+  };
   const withUser = (value: WithUser): WithUser => ({
     accessToken: value.accessToken,
     refreshToken: value.refreshToken,
     user: value.user,
   });
+  const setUnauthenticated = (reason?: SessionEndReason) =>
+    newSession(
+      reason === undefined
+        ? { status: AuthStatus.Unauthenticated }
+        : { status: AuthStatus.Unauthenticated, reason },
+    );
 
-  return {
+  const store: AuthStore = {
     getState: () => state,
     getRendererState: () => toRendererState(state),
     getTokens: () => tokensOf(state),
@@ -114,17 +184,12 @@ export function createAuthStore(): AuthStore {
         listeners.delete(entry);
       };
     },
-    setLoading: () => transition({ status: AuthStatus.Loading }),
-    setUnauthenticated: (reason) =>
-      transition(
-        reason === undefined
-          ? { status: AuthStatus.Unauthenticated }
-          : { status: AuthStatus.Unauthenticated, reason },
-      ),
+    setLoading: () => newSession({ status: AuthStatus.Loading }),
+    setUnauthenticated,
     setAuthenticated: (value) =>
       transition({ status: AuthStatus.Authenticated, ...withUser(value) }),
     setNeedsPasswordChange: (value) =>
-      transition({
+      newSession({
         status: AuthStatus.NeedsPasswordChange,
         accessToken: value.accessToken,
         refreshToken: value.refreshToken,
@@ -136,16 +201,11 @@ export function createAuthStore(): AuthStore {
       transition({ status: AuthStatus.NeedsWorkspaceSetup, ...withUser(value) }),
     setAccessPaused: (value) => transition({ status: AuthStatus.AccessPaused, ...withUser(value) }),
     setFetchingUser: (value) =>
-      transition({
+      newSession({
         status: AuthStatus.FetchingUser,
         accessToken: value.accessToken,
         refreshToken: value.refreshToken,
       }),
-    updateTokens(accessToken, refreshToken) {
-      // Not a transition: nobody is told.
-      if (!("accessToken" in state)) return;
-      state = { ...state, accessToken, refreshToken };
-    },
     updateUser(user) {
       if (
         state.status === AuthStatus.Authenticated ||
@@ -155,34 +215,27 @@ export function createAuthStore(): AuthStore {
         transition({ ...state, user });
       }
     },
+    getEpoch: () => epoch,
+    isCurrent: (candidate) => candidate === epoch,
+    async runInSession(work) {
+      const started = epoch;
+      const value = await work(started);
+      return { value, epoch: started, current: started === epoch };
+    },
+    commitTokens(at, pair, commitOptions = {}) {
+      if (at !== epoch || !("accessToken" in state)) return false;
+      options.row?.updateTokens(pair.accessToken, pair.refreshToken);
+      // Not a transition: nobody is told.
+      state = { ...state, accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+      if (commitOptions.startsSession) epoch += 1;
+      return true;
+    },
+    endSession(at, reason) {
+      if (at !== epoch) return false;
+      options.row?.clearSession();
+      setUnauthenticated(reason);
+      return true;
+    },
   };
-}
-
-// States that only a sign-out or a new sign-in enters: seeing one means the
-// session an operation started with is gone.
-const SESSION_BOUNDARY_STATES: ReadonlySet<string> = new Set([
-  AuthStatus.Unauthenticated,
-  AuthStatus.Loading,
-  AuthStatus.FetchingUser,
-  AuthStatus.NeedsPasswordChange,
-]);
-
-/**
- * Runs `work` and tells whether a sign-out or another sign-in happened
- * meanwhile, so that its answer is not applied to a session it does not
- * belong to. Token refreshes and user reloads of the same session do not count.
- */
-export async function watchSession<T>(
-  store: Pick<AuthStore, "getState" | "subscribe">,
-  work: () => Promise<T>,
-): Promise<{ value: T; superseded: boolean }> {
-  let superseded = false;
-  const stop = store.subscribe(() => {
-    if (SESSION_BOUNDARY_STATES.has(store.getState().status)) superseded = true;
-  });
-  try {
-    return { value: await work(), superseded };
-  } finally {
-    stop();
-  }
+  return store;
 }

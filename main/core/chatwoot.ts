@@ -6,10 +6,11 @@
 import * as Chatwoot from "../../api/chatwoot";
 import type { ChatwootIdentityData } from "../../api/chatwoot";
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
-import { describeError, writeLog } from "../shell/log";
+import { describeError, writeLog } from "./log";
 import type { AuthStore } from "./auth-store";
 import { AuthStatus } from "./enums";
-import { IpcChannel } from "./ipc-channels";
+import { ChatwootChannels } from "./channels/auth";
+import { bindChannels } from "./channels/handle";
 import { getRidoriClient, type RidoriClient } from "./service-client";
 
 export async function resolveChatwootIdentity(
@@ -53,7 +54,7 @@ export function registerChatwootBridge(deps: {
   store: Pick<AuthStore, "getState">;
   client?: () => RidoriClient;
 }): Unsubscribe {
-  return deps.ipc.handle(IpcChannel.chatwoot.getIdentity, () =>
+  return bindChannels(deps.ipc).handle(ChatwootChannels.getIdentity, () =>
     getChatwootIdentity(deps.store, deps.client),
   );
 }

@@ -98,6 +98,16 @@ export function getCredentialsDatabase(): Database {
   return connection;
 }
 
+/** Makes `db` the process's connection to "credentials.db" (the wiring's); null forgets it. */
+export function setCredentialsDatabase(db: Database | null): void {
+  connection = db;
+}
+
+/** Forgets `db` as the process's connection if it still is. */
+export function releaseCredentialsDatabase(db: Database): void {
+  if (connection === db) connection = null;
+}
+
 export function closeCredentialsDatabase(): void {
   const open = connection;
   connection = null;

@@ -5,9 +5,8 @@
 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { z } from "zod";
-import type { DesktopIpc, IpcEvent, Unsubscribe, WindowId } from "../../platform/desktop/port";
-import { writeLog } from "../shell/log";
+import type { DesktopIpc, Unsubscribe, WindowId } from "../../platform/desktop/port";
+import { writeLog } from "./log";
 import { CredentialsKeyError, loadKey, regenerateKey } from "./credentials-cipher";
 import {
   allRowsOpen,
@@ -17,7 +16,8 @@ import {
 } from "./credentials-dao";
 import { getCredentialsDatabase } from "./credentials-db";
 import type { Database } from "./database";
-import { IpcChannel } from "./ipc-channels";
+import { CredentialsChannels } from "./channels/credentials";
+import { bindChannels } from "./channels/handle";
 import { getUserDataFolder } from "./user-data";
 
 export const CREDENTIALS_KEY_FILE_NAME = "credentials.key";
@@ -44,29 +44,6 @@ export interface CredentialsStoreControl {
   reinitialize(): void;
 }
 
-const text = z.string();
-
-export const CreatePayloadSchema = z.object({
-  workspaceId: text,
-  roleId: text,
-  environmentId: text,
-  username: text,
-  password: text,
-});
-export const UpdatePayloadSchema = z.object({
-  workspaceId: text,
-  id: text,
-  username: text.optional(),
-  password: text.optional(),
-});
-export const DeletePayloadSchema = z.object({ workspaceId: text, id: text });
-export const GetForExecPayloadSchema = z.object({
-  workspaceId: text,
-  roleId: text,
-  environmentId: text,
-  purpose: z.enum(["local-run", "upload"]),
-});
-
 /** Registers the credentials channels over a data-access object. */
 export function registerCredentialsIpc(
   dao: CredentialsDao,
@@ -76,7 +53,7 @@ export function registerCredentialsIpc(
   const fail = (label: string, error: unknown): never => {
     writeLog(`[credentials] ${label} failed:`, error);
     if (error instanceof CredentialsKeyError) {
-      deps.broadcast(IpcChannel.roleCredentialsLocal.keyError, { message: error.message });
+      deps.broadcast(CredentialsChannels.keyError.name, { message: error.message });
     }
     throw error;
   };
@@ -96,66 +73,59 @@ export function registerCredentialsIpc(
     return { workspaceId, userId };
   };
 
-  function scoped<S extends z.ZodTypeAny, R>(
-    label: string,
-    schema: S | null,
-    invalid: string,
-    run: (scope: CredentialsScope, input: z.infer<S>) => R,
-  ) {
-    return (_event: IpcEvent, payload: unknown): R => {
-      const scope = scopeOf(payload);
-      let input: z.infer<S> = undefined as z.infer<S>;
-      if (schema !== null) {
-        const parsed = schema.safeParse(payload);
-        if (!parsed.success) throw new Error(invalid);
-        input = parsed.data as z.infer<S>;
-      }
+  const channels = bindChannels(deps.ipc);
+  // The scope is checked on what the page sent, before its record reads the rest.
+  const scopeFirst = { before: (raw: unknown) => void scopeOf(raw) };
+  const guarded =
+    <P extends { workspaceId: string }, R>(
+      label: string,
+      run: (scope: CredentialsScope, input: P) => R,
+    ) =>
+    (input: P): R => {
+      const scope = scopeOf(input);
       try {
         return run(scope, input);
       } catch (error) {
         return fail(label, error);
       }
     };
-  }
 
-  const C = IpcChannel.roleCredentialsLocal;
+  const C = CredentialsChannels;
   const stops = [
-    deps.ipc.handle(
+    channels.handle(
       C.list,
-      scoped("list", null, "", (scope) => dao.list(scope)),
+      guarded("list", (scope) => dao.list(scope)),
+      scopeFirst,
     ),
-    deps.ipc.handle(
+    channels.handle(
       C.create,
-      scoped("create", CreatePayloadSchema, "Invalid create payload", (scope, p) =>
-        dao.create(scope, p),
-      ),
+      guarded("create", (scope, p) => dao.create(scope, p)),
+      scopeFirst,
     ),
-    deps.ipc.handle(
+    channels.handle(
       C.update,
-      scoped("update", UpdatePayloadSchema, "Invalid update payload", (scope, p) =>
-        dao.update(scope, p),
-      ),
+      guarded("update", (scope, p) => dao.update(scope, p)),
+      scopeFirst,
     ),
-    deps.ipc.handle(
+    channels.handle(
       C.delete,
-      scoped("delete", DeletePayloadSchema, "Invalid delete payload", (scope, p) =>
-        dao.delete(scope, p),
-      ),
+      guarded("delete", (scope, p) => dao.delete(scope, p)),
+      scopeFirst,
     ),
-    deps.ipc.handle(
+    channels.handle(
       C.getForExec,
-      scoped("getForExec", GetForExecPayloadSchema, "Invalid get-for-exec payload", (scope, p) =>
-        dao.getForExec(scope, p),
-      ),
+      guarded("getForExec", (scope, p) => dao.getForExec(scope, p)),
+      scopeFirst,
     ),
-    deps.ipc.handle(
+    channels.handle(
       C.count,
-      scoped("count", null, "", (scope) => dao.count(scope)),
+      guarded("count", (scope) => dao.count(scope)),
+      scopeFirst,
     ),
     // Re-initialising destroys every stored credential of every user, so it
     // is taken only from the main window's key-error dialog and only while
     // the store really has a key problem.
-    deps.ipc.handle(C.reinitialize, (event) => {
+    channels.handle(C.reinitialize, (_none, event) => {
       try {
         const main = deps.getMainWindowId();
         if (main === null || main === undefined || event.windowId !== main) {
@@ -167,7 +137,7 @@ export function registerCredentialsIpc(
           throw new Error("The local credentials store has no key problem to re-initialise");
         }
         control.reinitialize();
-        return { ok: true };
+        return { ok: true as const };
       } catch (error) {
         return fail("reinitialize", error);
       }
@@ -183,13 +153,19 @@ export interface SetupCredentialsDeps extends CredentialsIpcDeps {
   db?: Database;
 }
 
+export interface CredentialsSetup {
+  dao: CredentialsDao;
+  /** Removes the channels. */
+  unsubscribe: Unsubscribe;
+}
+
 /**
  * Opens the store at start-up: loads the key, or creates one when there is
  * none and nothing is stored yet, registers the channels and returns the
  * data-access object. A key problem never stops start-up; it is logged here
  * and reported per operation.
  */
-export function setupCredentials(deps: SetupCredentialsDeps): CredentialsDao {
+export function setupCredentials(deps: SetupCredentialsDeps): CredentialsSetup {
   const keyPath = join(deps.folder ?? getUserDataFolder(), CREDENTIALS_KEY_FILE_NAME);
   const db = deps.db ?? getCredentialsDatabase();
   let key: Uint8Array | null = null;
@@ -210,7 +186,7 @@ export function setupCredentials(deps: SetupCredentialsDeps): CredentialsDao {
     writeLog("[credentials] key initialisation failed:", error);
     key = null;
   }
-  registerCredentialsIpc(
+  const unsubscribe = registerCredentialsIpc(
     dao,
     {
       hasKeyProblem: () => key === null || !allRowsOpen(db, key),
@@ -221,5 +197,5 @@ export function setupCredentials(deps: SetupCredentialsDeps): CredentialsDao {
     },
     deps,
   );
-  return dao;
+  return { dao, unsubscribe };
 }

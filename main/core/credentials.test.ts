@@ -6,7 +6,7 @@ import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeDesktop, type FakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import { encryptPassword } from "./credentials-cipher";
 import { createCredentialsDao, PASSWORD_PREVIEW, type CredentialsDao } from "./credentials-dao";
 import { MIGRATIONS, openCredentialsDatabase, runMigrations } from "./credentials-db";
@@ -55,7 +55,7 @@ function start(): Harness {
   const desktop = createFakeDesktop({ windows: [MAIN, PANEL] });
   const db = openDb();
   const scope: Harness["scope"] = { workspaceId: W, userId: U };
-  const dao = setupCredentials({
+  const { dao } = setupCredentials({
     ipc: desktop.ipc,
     folder: dir,
     db,

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import { closeDatabase, getDatabase, initDatabase } from "./database";
 import { setUserDataFolder } from "./user-data";
 

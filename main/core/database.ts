@@ -8,8 +8,8 @@ import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
-import { createAnalyticsRuntimeTable } from "../shell/analytics-runtime";
-import { writeLog } from "../shell/log";
+import { createAnalyticsRuntimeTable } from "./analytics-runtime";
+import { writeLog } from "./log";
 import { getUserDataFolder } from "./user-data";
 
 export type { Database };
@@ -18,12 +18,25 @@ export const DATABASE_FILE_NAME = "recorder.db";
 
 let connection: Database | null = null;
 
-/** The one connection to "recorder.db", opened on first use. */
+/**
+ * The process's connection to "recorder.db": the one that the core's wiring
+ * opened, or, before any wiring, one opened on first use.
+ */
 export function getDatabase(): Database {
   if (connection === null) {
     connection = initDatabase(join(getUserDataFolder(), DATABASE_FILE_NAME));
   }
   return connection;
+}
+
+/** Makes `db` the process's connection (the wiring's); null forgets it without closing it. */
+export function setDatabase(db: Database | null): void {
+  connection = db;
+}
+
+/** Forgets `db` as the process's connection if it still is; another one stays. */
+export function releaseDatabase(db: Database): void {
+  if (connection === db) connection = null;
 }
 
 /** Closes the connection if one is open; a later `getDatabase` opens the file again. */

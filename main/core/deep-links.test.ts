@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
+import type { DeepLinkPayload } from "./channels/auth";
 import {
-  type DeepLinkPayload,
   createDeepLinkReadyGate,
   createDeepLinkRouter,
   findDeepLinkInArgv,

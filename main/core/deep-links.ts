@@ -4,29 +4,13 @@
 // loading or reloading): the router and the ready gate cover those two waits.
 
 import { resolve } from "node:path";
-import type { DesktopApp } from "../../platform/desktop/port";
-import { writeLog } from "../shell/log";
+import type { DesktopApp, Unsubscribe } from "../../platform/desktop/port";
+import type { DeepLinkPayload } from "./channels/auth";
+import { writeLog } from "./log";
 import { DeepLinkAction, DeepLinkKind } from "./enums";
 
 export const DEEP_LINK_SCHEME = "ridori";
 const LINK_PREFIX = `${DEEP_LINK_SCHEME}://`;
-
-export type DeepLinkPayload =
-  | { kind: typeof DeepLinkKind.Billing; workspaceId?: string }
-  | { kind: typeof DeepLinkKind.OpenApp; workspaceId?: string }
-  | { kind: typeof DeepLinkKind.Plans; workspaceId?: string }
-  | { kind: typeof DeepLinkKind.Run; workspaceId?: string; planId: string; runId: string }
-  | {
-      kind: typeof DeepLinkKind.Resources;
-      workspaceId?: string;
-      action?: typeof DeepLinkAction.CreateApplication;
-    }
-  | {
-      kind: typeof DeepLinkKind.Tests;
-      workspaceId?: string;
-      action?: typeof DeepLinkAction.CreateTest;
-    }
-  | { kind: typeof DeepLinkKind.GoogleCallback; code: string };
 
 function param(url: URL, name: string): string | undefined {
   const value = url.searchParams.get(name);
@@ -89,7 +73,7 @@ export function findDeepLinkInArgv(argv: readonly string[]): string | undefined 
 
 export interface DeepLinkProtocolHandler {
   /** Makes `callback` the one receiver of valid payloads, replacing any earlier one. */
-  onDeepLink(callback: (payload: DeepLinkPayload) => void): void;
+  onDeepLink(callback: (payload: DeepLinkPayload) => void): Unsubscribe;
   /** Parses a raw link and hands a valid payload to the callback. */
   handleRawUrl(raw: string): void;
 }
@@ -119,6 +103,9 @@ export function registerDeepLinkProtocol(deps: DeepLinkProtocolDeps): DeepLinkPr
   return {
     onDeepLink(next) {
       callback = next;
+      return () => {
+        if (callback === next) callback = null;
+      };
     },
     handleRawUrl(raw) {
       const payload = parseDeepLink(raw);

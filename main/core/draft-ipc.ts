@@ -1,18 +1,17 @@
 // The draft channels that the step panel uses to read and replace the steps
 // of the recording it belongs to, read the draft's settings and delete it.
 
-import { z } from "zod";
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import type { Database } from "./database";
+import { DraftChannels, FilesChannels } from "./channels/drafts";
+import { bindChannels } from "./channels/handle";
 import {
   discardDraftFiles,
   draftQueries,
   finalizeDraftFiles,
-  saveDraftStepsPayloadSchema,
   toDraftTestCaseSummary,
   type DeleteRemoteFile,
 } from "./drafts";
-import { IpcChannel } from "./ipc-channels";
 
 export interface DraftIpcOptions {
   /** The connection of "recorder.db" (default: `getDatabase`). */
@@ -20,30 +19,28 @@ export interface DraftIpcOptions {
   deleteRemote?: DeleteRemoteFile;
 }
 
-const isDraftId = (value: unknown): value is string => typeof value === "string" && value !== "";
-
 export function registerDraftIpc(ipc: DesktopIpc, options: DraftIpcOptions = {}): Unsubscribe {
+  const channels = bindChannels(ipc);
   const queries = () => draftQueries(options.db?.());
   const files = () => ({ db: options.db?.(), deleteRemote: options.deleteRemote });
+  const D = DraftChannels;
 
   const stops = [
-    ipc.handle(IpcChannel.db.draftStepsList, (_event, draftTestCaseId) =>
-      isDraftId(draftTestCaseId) ? queries().listDraftSteps(draftTestCaseId) : [],
+    // An id that is not a draft's reads as an unknown draft: no steps.
+    channels.handle(D.draftStepsList, (draftTestCaseId) =>
+      draftTestCaseId === null ? [] : queries().listDraftSteps(draftTestCaseId),
     ),
-    ipc.handle(IpcChannel.db.draftStepsSave, (_event, payload) => {
-      const parsed = saveDraftStepsPayloadSchema.safeParse(payload);
-      if (!parsed.success) throw new Error("Invalid db:draft-steps:save payload");
-      queries().saveDraftSteps(parsed.data.draftTestCaseId, parsed.data.steps);
-      return { ok: true };
+    channels.handle(D.draftStepsSave, ({ draftTestCaseId, steps }) => {
+      queries().saveDraftSteps(draftTestCaseId, steps);
+      return { ok: true as const };
     }),
-    ipc.handle(IpcChannel.db.draftTestCasesList, () => queries().listDraftTestCases()),
-    ipc.handle(IpcChannel.db.draftTestCaseGet, (_event, id) => {
-      if (!isDraftId(id)) return null;
+    channels.handle(D.draftTestCasesList, () => queries().listDraftTestCases()),
+    channels.handle(D.draftTestCaseGet, (id) => {
+      if (id === null) return null;
       const row = queries().getDraftTestCase(id);
       return row ? toDraftTestCaseSummary(row) : null;
     }),
-    ipc.handle(IpcChannel.db.draftTestCaseDelete, async (_event, id) => {
-      if (!isDraftId(id)) throw new Error("Invalid db:draft-test-case:delete payload");
+    channels.handle(D.draftTestCaseDelete, async (id) => {
       await discardDraftFiles(id, files());
       queries().deleteDraftTestCase(id);
     }),
@@ -51,22 +48,18 @@ export function registerDraftIpc(ipc: DesktopIpc, options: DraftIpcOptions = {})
   return () => stops.forEach((stop) => stop());
 }
 
-export const finalizeDraftPayloadSchema = z.object({
-  draftTestCaseId: z.string().min(1),
-  referencedFileIds: z.array(z.string()),
-});
-
 /** "files:finalize-draft", registered with the other files channels. */
 export function registerFinalizeDraftIpc(
   ipc: DesktopIpc,
   options: DraftIpcOptions = {},
 ): Unsubscribe {
-  return ipc.handle(IpcChannel.files.finalizeDraft, async (_event, payload) => {
-    const parsed = finalizeDraftPayloadSchema.safeParse(payload);
-    if (!parsed.success) throw new Error("Invalid files:finalize-draft payload");
-    await finalizeDraftFiles(parsed.data.draftTestCaseId, parsed.data.referencedFileIds, {
-      db: options.db?.(),
-      deleteRemote: options.deleteRemote,
-    });
-  });
+  return bindChannels(ipc).handle(
+    FilesChannels.finalizeDraft,
+    async ({ draftTestCaseId, referencedFileIds }) => {
+      await finalizeDraftFiles(draftTestCaseId, referencedFileIds, {
+        db: options.db?.(),
+        deleteRemote: options.deleteRemote,
+      });
+    },
+  );
 }

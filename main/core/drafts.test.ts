@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeDesktop, type FakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import { initDatabase } from "./database";
 import { registerDraftIpc, registerFinalizeDraftIpc } from "./draft-ipc";
 import {
@@ -17,9 +17,8 @@ import {
   sweepOrphanedDraftFiles,
   toDraftTestCaseSummary,
   type DraftQueries,
-  type DraftStepRow,
-  type DraftTestCaseRow,
 } from "./drafts";
+import type { DraftStepRow, DraftTestCaseRow } from "./channels/drafts";
 import { IpcChannel } from "./ipc-channels";
 
 let dir: string;

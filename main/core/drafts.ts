@@ -3,15 +3,21 @@
 // session writes the draft row and its uploads; the step panel reads and
 // replaces the steps over the draft channels.
 
-import { z } from "zod";
 import { LabelSummarySchema, type LabelSummary } from "../../api/labels/records";
-import { StepTypeSchema } from "../../api/steps/enums";
 import * as Files from "../../api/files";
 import {
   TestCaseViewportPresetInputSchema,
   type TestCaseViewportPresetInput,
 } from "../../api/steps/viewport-presets";
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
+import {
+  DraftDatatableLinkSchema,
+  DraftStepRowSchema,
+  type DraftDatatableLink,
+  type DraftStepRow,
+  type DraftTestCaseRow,
+  type DraftTestCaseSummary,
+} from "./channels/drafts";
 import { getDatabase, type Database } from "./database";
 import { fileRequest } from "./file-ids";
 import { ServiceParseError, getRidoriClient } from "./service-client";
@@ -21,49 +27,6 @@ import { ServiceParseError, getRidoriClient } from "./service-client";
 
 export const DraftStatus = { Recording: "recording", Stopped: "stopped" } as const;
 export type DraftStatus = (typeof DraftStatus)[keyof typeof DraftStatus];
-
-/** A `draft_test_cases` row, all thirteen columns. */
-export interface DraftTestCaseRow {
-  id: string;
-  name: string;
-  description: string | null;
-  applicationId: string | null;
-  environmentId: string | null;
-  viewportWidth: number;
-  viewportHeight: number;
-  /** JSON text of the viewport choice, or null. */
-  viewportPreset: string | null;
-  status: string;
-  /** JSON text of an array of data-table links. */
-  datatableLinks: string;
-  /** JSON text of an array of label summaries. */
-  labels: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
-const binary = z.union([z.literal(0), z.literal(1)]);
-
-/**
- * One step row as the step panel sends it. The panel writes back what it
- * read, so each field must have its column's type; a row that does not is
- * refused before anything is written rather than stored half-typed.
- */
-export const DraftStepRowSchema = z.object({
-  stepVersionId: z.string().min(1),
-  stepId: z.string().min(1),
-  draftTestCaseId: z.string().min(1),
-  type: StepTypeSchema,
-  orderIndex: z.number().int(),
-  isDisabled: binary,
-  /** JSON text of the step's loaded data. */
-  data: z.string(),
-  description: z.string(),
-  deletedAt: z.string().nullable(),
-  isEdited: binary,
-  customName: z.string().nullable(),
-});
-export type DraftStepRow = z.infer<typeof DraftStepRowSchema>;
 
 /** The eleven fields of a step row, in order. */
 export const SELECT_COLS =
@@ -79,11 +42,6 @@ export interface DraftFileUploadRow {
   contentHash: string;
   createdAt: string;
 }
-
-export const saveDraftStepsPayloadSchema = z.object({
-  draftTestCaseId: z.string().min(1),
-  steps: z.array(z.unknown()),
-});
 
 // ---------------------------------------------------------------------------
 // Queries
@@ -367,21 +325,12 @@ export function parseJsonOr<T>(text: string | null | undefined, fallback: T): un
   }
 }
 
-export const datatableLinkSchema = z.object({
-  datatableId: z.string().min(1),
-  datatableListId: z.string().optional(),
-});
-export interface DraftDatatableLink {
-  datatableId: string;
-  datatableListId?: string;
-}
-
 /** The valid links of a value; invalid items are skipped one by one. */
 export function parseDatatableLinks(value: unknown): DraftDatatableLink[] {
   if (!Array.isArray(value)) return [];
   const links: DraftDatatableLink[] = [];
   for (const item of value) {
-    const parsed = datatableLinkSchema.safeParse(item);
+    const parsed = DraftDatatableLinkSchema.safeParse(item);
     if (!parsed.success) continue;
     const { datatableId, datatableListId } = parsed.data;
     links.push(datatableListId ? { datatableId, datatableListId } : { datatableId });
@@ -407,17 +356,6 @@ export function parseLabels(value: unknown): LabelSummary[] {
 export function parseViewportPreset(value: unknown): TestCaseViewportPresetInput | null {
   const parsed = TestCaseViewportPresetInputSchema.safeParse(value);
   return parsed.success ? parsed.data : null;
-}
-
-/** What the step panel reads of a draft. */
-export interface DraftTestCaseSummary {
-  id: string;
-  name: string;
-  description: string | null;
-  applicationId: string | null;
-  viewportPreset: TestCaseViewportPresetInput | null;
-  datatableLinks: DraftDatatableLink[];
-  labels: LabelSummary[];
 }
 
 export function toDraftTestCaseSummary(row: DraftTestCaseRow): DraftTestCaseSummary {

@@ -4,22 +4,14 @@
 // at another route of the service with the session's token.
 
 import { fillPath, type Endpoint, type HttpMethod } from "../../api/endpoint";
-
-const FILE_ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
-
-export function isValidFileId(value: unknown): value is string {
-  return typeof value === "string" && FILE_ID_PATTERN.test(value);
-}
+import { invalidFileIdMessage, isValidFileId } from "./channels/drafts";
 
 /** The request of one file's route, or a clear error for an id that is not a plain identifier. */
 export function fileRequest<M extends HttpMethod>(
   route: Endpoint<M, "/api/files/$id">,
   fileId: unknown,
 ): { url: string; method: M } {
-  if (!isValidFileId(fileId)) {
-    const shown = JSON.stringify(fileId) ?? String(fileId);
-    throw new Error(`Invalid file id: ${shown.length > 80 ? `${shown.slice(0, 80)}…` : shown}`);
-  }
+  if (!isValidFileId(fileId)) throw new Error(invalidFileIdMessage(fileId));
   return { url: fillPath(route.path, { id: fileId }), method: route.method };
 }
 

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
-import { createFakeDesktop, type FakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
+import type { FakeDesktop } from "../../platform/desktop/fake";
+import { configureLog } from "./log";
 import { defaultDeleteRemoteFile } from "./drafts";
-import { registerFilesIpc } from "./file-transfer";
 import { IpcChannel } from "./ipc-channels";
-import { wireServiceClient } from "./testing/service-harness";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 const F = IpcChannel.files;
 let standIn: ServiceStandIn;
@@ -16,13 +15,15 @@ beforeAll(async () => {
   standIn = await startServiceStandIn();
 });
 afterAll(() => standIn.close());
+let main: TestMainProcess;
+afterEach(() => main.close());
 beforeEach(() => {
   standIn.reset();
-  wireServiceClient(standIn);
+  main = wireForTest(standIn);
+  main.signIn();
   logLines = [];
   configureLog({ directory: null, print: (line) => logLines.push(line) });
-  desktop = createFakeDesktop();
-  registerFilesIpc(desktop.ipc, { openExternal: (url) => desktop.shell.openExternal(url) });
+  desktop = main.desktop;
 });
 
 const fileRecord = (id: string, downloadUrl: string) => ({

@@ -3,35 +3,22 @@
 // the platform's plain HTTP client, never through the service client, so the
 // session's token never reaches the storage host.
 
-import { z, type ZodTypeAny } from "zod";
-import {
-  FileContentTypeSchema,
-  FileNameSchema,
-  OriginalFilenameSchema,
-  type FileRecord,
-} from "../../api/files";
+import type { z, ZodTypeAny } from "zod";
+import type { FileRecord } from "../../api/files";
 import * as Files from "../../api/files";
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
 import { registerFinalizeDraftIpc, type DraftIpcOptions } from "./draft-ipc";
 import { fileRequest, requireHttpAddress } from "./file-ids";
-import { IpcChannel } from "./ipc-channels";
+import {
+  FilesChannels,
+  UploadFileRequestSchema,
+  UploadIconRequestSchema,
+  type UploadFileRequest,
+  type UploadIconRequest,
+} from "./channels/drafts";
+import { bindChannels, type InvalidPayloadError } from "./channels/handle";
 import { getRidoriClient, type RidoriClient } from "./service-client";
-
-const bytes = z.custom<Uint8Array>((value) => value instanceof Uint8Array, {
-  message: "Expected bytes",
-});
-
-export const UploadFileRequestSchema = z.object({
-  name: FileNameSchema,
-  originalFilename: OriginalFilenameSchema,
-  contentType: FileContentTypeSchema,
-  bytes,
-});
-export type UploadFileRequest = z.infer<typeof UploadFileRequestSchema>;
-
-export const UploadIconRequestSchema = UploadFileRequestSchema.omit({ name: true });
-export type UploadIconRequest = z.infer<typeof UploadIconRequestSchema>;
 
 export type FileResult<Extra extends object = object> =
   ({ kind: "ok" } & Extra) | { kind: "error"; message: string };
@@ -153,11 +140,15 @@ export const uploadFileRecord = (request: UploadFileRequest) =>
 // The operations behind the files channels: failures come back as results.
 
 export interface FileOperations {
-  uploadFile(request: unknown): Promise<FileResult>;
-  uploadIcon(request: unknown): Promise<FileResult<{ key: string }>>;
-  openDownload(request: unknown): Promise<FileResult>;
-  getDownloadUrl(fileId: unknown): Promise<FileResult<{ url: string }>>;
+  uploadFile(request: UploadFileRequest): Promise<FileResult>;
+  uploadIcon(request: UploadIconRequest): Promise<FileResult<{ key: string }>>;
+  openDownload(request: { id: string }): Promise<FileResult>;
+  getDownloadUrl(fileId: string): Promise<FileResult<{ url: string }>>;
+  /** The error result of an operation, logged under its label. */
+  failed(label: FileOperationLabel, error: unknown): { kind: "error"; message: string };
 }
+
+export type FileOperationLabel = "upload" | "uploadIcon" | "openDownload" | "getDownloadUrl";
 
 export interface FileOperationsDeps extends TransferDeps {
   /** Opens an address with the operating system's default handler. */
@@ -167,15 +158,19 @@ export interface FileOperationsDeps extends TransferDeps {
 
 export function createFileOperations(deps: FileOperationsDeps): FileOperations {
   const transfer = deps.transfer ?? createFileTransfer(deps);
-  const failed = (label: string, error: unknown): { kind: "error"; message: string } => {
+  const failed = (
+    label: FileOperationLabel,
+    error: unknown,
+  ): { kind: "error"; message: string } => {
     const message = messageOf(error);
     writeLog(`[files] ${label} failed:`, message);
     return { kind: "error", message };
   };
   return {
+    failed,
     async uploadFile(request) {
       try {
-        await transfer.uploadFileRecord(request as UploadFileRequest);
+        await transfer.uploadFileRecord(request);
         return { kind: "ok" };
       } catch (error) {
         return failed("upload", error);
@@ -183,18 +178,14 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
     },
     async uploadIcon(request) {
       try {
-        return { kind: "ok", key: await transfer.uploadBytesToS3(request as UploadIconRequest) };
+        return { kind: "ok", key: await transfer.uploadBytesToS3(request) };
       } catch (error) {
         return failed("uploadIcon", error);
       }
     },
     async openDownload(request) {
       try {
-        const id =
-          request !== null && typeof request === "object"
-            ? (request as { id?: unknown }).id
-            : undefined;
-        const record = await transfer.getFileRecord(id as string);
+        const record = await transfer.getFileRecord(request.id);
         await deps.openExternal(requireHttpAddress(record.downloadUrl, "the download address"));
         return { kind: "ok" };
       } catch (error) {
@@ -203,7 +194,7 @@ export function createFileOperations(deps: FileOperationsDeps): FileOperations {
     },
     async getDownloadUrl(fileId) {
       try {
-        const record = await transfer.getFileRecord(fileId as string);
+        const record = await transfer.getFileRecord(fileId);
         return { kind: "ok", url: requireHttpAddress(record.downloadUrl, "the download address") };
       } catch (error) {
         return failed("getDownloadUrl", error);
@@ -217,15 +208,31 @@ export interface FilesIpcDeps extends FileOperationsDeps {
   drafts?: DraftIpcOptions;
 }
 
-/** The files channels, "files:finalize-draft" among them. */
+/** The files channels, "files:finalize-draft" among them. A refused payload is an error result too. */
 export function registerFilesIpc(ipc: DesktopIpc, deps: FilesIpcDeps): Unsubscribe {
   const operations = createFileOperations(deps);
-  const F = IpcChannel.files;
+  const channels = bindChannels(ipc);
+  const F = FilesChannels;
+  const refusedAs = (label: FileOperationLabel) => ({
+    onInvalid: (refused: InvalidPayloadError) => operations.failed(label, refused),
+  });
   const stops = [
-    ipc.handle(F.upload, (_event, request) => operations.uploadFile(request)),
-    ipc.handle(F.uploadIcon, (_event, request) => operations.uploadIcon(request)),
-    ipc.handle(F.openDownload, (_event, request) => operations.openDownload(request)),
-    ipc.handle(F.getDownloadUrl, (_event, fileId) => operations.getDownloadUrl(fileId)),
+    channels.handle(F.upload, (request) => operations.uploadFile(request), refusedAs("upload")),
+    channels.handle(
+      F.uploadIcon,
+      (request) => operations.uploadIcon(request),
+      refusedAs("uploadIcon"),
+    ),
+    channels.handle(
+      F.openDownload,
+      (request) => operations.openDownload(request),
+      refusedAs("openDownload"),
+    ),
+    channels.handle(
+      F.getDownloadUrl,
+      (fileId) => operations.getDownloadUrl(fileId),
+      refusedAs("getDownloadUrl"),
+    ),
     registerFinalizeDraftIpc(ipc, deps.drafts),
   ];
   return () => stops.forEach((stop) => stop());

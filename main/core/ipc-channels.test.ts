@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  CHANNEL_OFFERS,
-  IpcChannel,
-  allChannelNames,
-  channelsOfBridge,
-  isOfferedBy,
-} from "./ipc-channels";
+import { IpcChannel, allChannelNames } from "./ipc-channels";
+import { ALL_CHANNELS, channelsOfBridge, descriptorOf, isOfferedBy } from "./channels";
 import { AuthStatus, NETWORK_ERROR_STATUS, NetworkFailureReason, SessionEndReason } from "./enums";
 
 // The published list of channels as the shipped pages know it:
@@ -139,10 +134,14 @@ const PUBLISHED: [string, string, string, string][] = [
 ];
 
 function offerText(channel: string): string {
-  const offer = CHANNEL_OFFERS[channel as keyof typeof CHANNEL_OFFERS];
-  const kinds = Object.entries(offer).filter(([, bridges]) => bridges !== undefined);
-  if (kinds.length === 1) return kinds[0][1]!.length === 0 ? "none" : kinds[0][1]!.join(", ");
-  return kinds.flatMap(([kind, bridges]) => bridges!.map((b) => `${b} (${kind})`)).join(", ");
+  const descriptor = descriptorOf(channel)!;
+  if (descriptor.kind === "notice" && descriptor.relayedTo.length > 0) {
+    return [
+      ...descriptor.bridges.map((b) => `${b} (notice)`),
+      ...descriptor.relayedTo.map((b) => `${b} (push)`),
+    ].join(", ");
+  }
+  return descriptor.bridges.length === 0 ? "none" : descriptor.bridges.join(", ");
 }
 
 describe("channel table", () => {
@@ -155,8 +154,8 @@ describe("channel table", () => {
     expect(Object.keys(IpcChannel)).toHaveLength(new Set(PUBLISHED.map(([g]) => g)).size);
   });
 
-  it("records which bridge offers each channel, as published", () => {
-    expect(Object.keys(CHANNEL_OFFERS).sort()).toEqual(allChannelNames().sort());
+  it("describes each channel once, with the bridges that offer it, as published", () => {
+    expect(ALL_CHANNELS.map((d) => d.name)).toEqual(allChannelNames());
     for (const [, , channel, bridges] of PUBLISHED) {
       // the relay that the snippet editor sends and the step panel receives sits in one bridge
       const expected =
@@ -182,14 +181,21 @@ describe("channel table", () => {
   });
 
   it("gives each bridge its channels by kind", () => {
-    const log = channelsOfBridge("log");
-    expect(log).toEqual({
+    const names = (bridge: Parameters<typeof channelsOfBridge>[0]) => {
+      const c = channelsOfBridge(bridge);
+      return {
+        requests: c.requests.map((d) => d.name),
+        notices: c.notices.map((d) => d.name),
+        pushes: c.pushes.map((d) => d.name),
+      };
+    };
+    expect(names("log")).toEqual({
       requests: [],
       notices: ["test-runner:stop"],
       pushes: ["test-runner:log-event"],
     });
     const everywhere = (["main", "panel", "log", "mailbox"] as const).flatMap((b) => {
-      const c = channelsOfBridge(b);
+      const c = names(b);
       return [...c.requests, ...c.notices, ...c.pushes];
     });
     expect(everywhere).not.toContain(IpcChannel.db.draftTestCasesList);

@@ -1,18 +1,13 @@
-import { randomBytes } from "node:crypto";
-import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TestCases } from "../../api/index";
 import { startLocalService, type LocalService } from "../../dev/service/local-service";
 import { DEMO_IDS } from "../../dev/service/seed/demo";
-import { createFakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
-import { createAuthApiClient } from "./auth-api";
-import { registerAuthIpc } from "./auth-ipc";
-import { createAuthDao, setupAuthServices, type AuthDao } from "./auth-session";
-import { createAuthStore, type AuthStore } from "./auth-store";
-import { createTables } from "./database";
+import { configureLog } from "./log";
+import type { AuthDao } from "./auth-session";
+import type { AuthStore } from "./auth-store";
 import { IpcChannel } from "./ipc-channels";
 import { getRidoriClient } from "./service-client";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 // The main process against the local service, wired as start-up wires it:
 // sign in over the auth channel, let the access token expire on the
@@ -26,34 +21,25 @@ let dao: AuthDao;
 let store: AuthStore;
 let invoke: (channel: string, payload: unknown) => Promise<unknown>;
 
+let main: TestMainProcess;
+
 beforeAll(async () => {
   configureLog({ directory: null, print: () => undefined });
   service = await startLocalService({ clock, accessTokenTtlMs: ACCESS_TTL_MS });
-  const db = new BetterSqlite3(":memory:");
-  createTables(db);
-  dao = createAuthDao(db, randomBytes(32));
-  store = createAuthStore();
-  const services = setupAuthServices({
-    dao,
-    store,
-    createApi: createAuthApiClient,
-    baseURL: service.origin,
+  main = wireForTest({
+    origin: service.origin,
+    issueSession: () => {
+      throw new Error("this test signs in over the auth channel");
+    },
   });
-  const desktop = createFakeDesktop();
-  registerAuthIpc({
-    ipc: desktop.ipc,
-    dao,
-    api: services.api,
-    store,
-    deepLink: { onDeepLink: () => undefined },
-    getClientId: () => "",
-    broadcast: () => undefined,
-    confirmSignOut: async () => true,
-    openExternal: async () => undefined,
-  });
-  invoke = (channel, payload) => desktop.invoke(channel, [payload]);
+  dao = main.dao;
+  store = main.store;
+  invoke = (channel, payload) => main.desktop.invoke(channel, [payload]);
 });
-afterAll(() => service.close());
+afterAll(() => {
+  main.close();
+  return service.close();
+});
 
 const listTests = () =>
   getRidoriClient().request({

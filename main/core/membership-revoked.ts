@@ -5,11 +5,12 @@
 
 import { MEMBERSHIP_REVOKED_EVENT, MembershipRevokedSchema } from "../../api/socket";
 import type { WindowId } from "../../platform/desktop/port";
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
 import { createReauthRunner } from "./account-session";
 import { SessionEndReason } from "./enums";
 import { IpcChannel } from "./ipc-channels";
-import { RefreshNoAnswerError, SessionChangedError } from "./service-client";
+import type { SessionEpoch } from "./auth-store";
+import { RefreshNoAnswerError, RefreshRefusedError, SessionChangedError } from "./service-client";
 
 /** The part of the socket bus this service uses. */
 export interface SocketSubscriber {
@@ -27,15 +28,23 @@ export interface MembershipRevokedDeps {
   getCurrentWorkspaceName: () => string | null | undefined;
   getCurrentUserId: () => string | null | undefined;
   reauthenticate: () => Promise<unknown>;
-  onSessionInvalid: (reason?: SessionEndReason) => void;
+  /** Ends the session `epoch`, unless another one replaced it meanwhile. */
+  onSessionInvalid: (reason: SessionEndReason, epoch: SessionEpoch) => void;
+  /** The identity of the session now (the auth store's). */
+  getEpoch: () => SessionEpoch;
 }
 
 export function initMembershipRevoked(deps: MembershipRevokedDeps): { dispose(): void } {
   let revokedWorkspaceId: string | null = null;
   let previousWorkspaceName: string | null = null;
 
+  // The session the re-authentication in flight started in.
+  let runEpoch = deps.getEpoch();
   const runner = createReauthRunner({
-    reauthenticate: deps.reauthenticate,
+    reauthenticate: () => {
+      runEpoch = deps.getEpoch();
+      return deps.reauthenticate();
+    },
     onSuccess: () => {
       if (revokedWorkspaceId === null) return;
       if (deps.getCurrentWorkspaceId() === revokedWorkspaceId) return;
@@ -55,7 +64,9 @@ export function initMembershipRevoked(deps: MembershipRevokedDeps): { dispose():
       // another session took over meanwhile says nothing about that session:
       // neither may end the session that is signed in now.
       if (error instanceof RefreshNoAnswerError || error instanceof SessionChangedError) return;
-      deps.onSessionInvalid(SessionEndReason.RemovedFromWorkspace);
+      // The refusal names the session it refused; any other failure is the run's own.
+      const epoch = error instanceof RefreshRefusedError ? error.epoch : runEpoch;
+      deps.onSessionInvalid(SessionEndReason.RemovedFromWorkspace, epoch);
     },
   });
 

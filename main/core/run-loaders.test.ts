@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import { CredentialsKeyError } from "./credentials-cipher";
 import type { CredentialsScope } from "./credentials-dao";
 import {
@@ -9,16 +9,19 @@ import {
   createGetVariables,
   makeCreateGetCredentials,
 } from "./run-loaders";
-import { wireServiceClient } from "./testing/service-harness";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 let standIn: ServiceStandIn;
 beforeAll(async () => {
   standIn = await startServiceStandIn();
 });
 afterAll(() => standIn.close());
+let main: TestMainProcess;
+afterEach(() => main.close());
 beforeEach(() => {
   standIn.reset();
-  wireServiceClient(standIn);
+  main = wireForTest(standIn);
+  main.signIn();
   configureLog({ directory: null, print: () => {} });
 });
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fixture, startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
-import { configureLog } from "../shell/log";
+import { configureLog } from "./log";
 import {
   ServiceHttpError,
   ServiceParseError,
@@ -9,7 +9,7 @@ import {
   createRefreshGate,
   getRidoriClient,
 } from "./service-client";
-import { wireServiceClient } from "./testing/service-harness";
+import { wireForTest, type TestMainProcess } from "./testing/main-process-harness";
 
 let service: ServiceStandIn;
 const logged: string[] = [];
@@ -39,6 +39,22 @@ beforeEach(() => {
   service.reset();
   logged.length = 0;
 });
+const opened: TestMainProcess[] = [];
+afterEach(() => {
+  for (const main of opened.splice(0)) main.close();
+});
+
+/** The core wired to the stand-in, signed in with a live session unless told otherwise. */
+function wire(options: { signedIn?: boolean; lastWorkspaceId?: string | null } = {}) {
+  const main = wireForTest(service);
+  opened.push(main);
+  if (options.signedIn !== false) main.signIn({ lastWorkspaceId: options.lastWorkspaceId });
+  return main;
+}
+const rowTokens = (main: TestMainProcess) => {
+  const row = main.dao.getSession();
+  return row === null ? null : { accessToken: row.accessToken, refreshToken: row.refreshToken };
+};
 
 const ok = { status: 200, body: { success: true, data: { ok: 1 } } };
 const unavailable = { status: 403, body: fixture("workspace-unavailable") };
@@ -50,14 +66,16 @@ const failureOf = (promise: Promise<unknown>) =>
 
 describe("bearer token and public paths", () => {
   it("adds the access token, replacing a header of the same name", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = wire();
     service.on("GET", "/api/things", ok);
     await getRidoriClient().request({
       url: "/api/things?x=1",
       method: "GET",
       headers: { authorization: "Bearer page" },
     });
-    expect(service.requests[0].headers.authorization).toBe(`Bearer ${wiring.tokens!.accessToken}`);
+    expect(service.requests[0].headers.authorization).toBe(
+      `Bearer ${wiring.store.getTokens()!.accessToken}`,
+    );
   });
 
   it.each([
@@ -66,14 +84,14 @@ describe("bearer token and public paths", () => {
     "/api/auth/refresh?x=1",
     "/api/auth/forgot-password",
   ])("sends %s without a token", async (path) => {
-    wireServiceClient(service);
+    wire();
     service.on("POST", path.split("?")[0], ok);
     await getRidoriClient().request({ url: path, method: "POST", body: {} });
     expect(service.requests[0].headers.authorization).toBeUndefined();
   });
 
   it("keeps the token on the service's origin, whatever the path", async () => {
-    wireServiceClient(service);
+    wire();
     service.fallback(ok);
     await getRidoriClient().request({ url: "//elsewhere.example/api/x", method: "GET" });
     expect(service.requests.map((r) => r.url)).toEqual(["/elsewhere.example/api/x"]);
@@ -82,7 +100,7 @@ describe("bearer token and public paths", () => {
 
 describe("token refresh", () => {
   it("joins three concurrent 401s into one refresh and retries each once with the new token", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = wire();
     service.expireAccessTokens();
     service.on("GET", "/api/things", service.authenticated(ok));
     const results = await Promise.all(
@@ -91,13 +109,15 @@ describe("token refresh", () => {
     expect(results.map((r) => r.status)).toEqual([200, 200, 200]);
     expect(service.requestsTo("POST", "/api/auth/refresh")).toHaveLength(1);
     const retried = service.requestsTo("GET", "/api/things").slice(3);
-    expect(retried.map((r) => r.bearer)).toEqual([1, 2, 3].map(() => wiring.tokens!.accessToken));
-    expect(wiring.sessionRow.tokens).toEqual(wiring.tokens);
+    expect(retried.map((r) => r.bearer)).toEqual(
+      [1, 2, 3].map(() => wiring.store.getTokens()!.accessToken),
+    );
+    expect(rowTokens(wiring)).toEqual(wiring.store.getTokens());
     expect(wiring.ended).toEqual([]);
   });
 
   it("passes a 401 of the retried request to the caller without a second refresh", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = wire();
     service.on("GET", "/api/things", { status: 401, body: fixture("unauthorized") });
     const error = await failureOf(getRidoriClient().request({ url: "/api/things", method: "GET" }));
     expect(error).toBeInstanceOf(ServiceHttpError);
@@ -108,21 +128,22 @@ describe("token refresh", () => {
   });
 
   it("ends the session as expired when the refresh is refused, without refreshing the refresh", async () => {
-    const wiring = wireServiceClient(service);
-    wiring.tokens = { accessToken: "stale", refreshToken: "unknown" };
+    const wiring = wire({ signedIn: false });
+    wiring.signIn({ tokens: { accessToken: "stale", refreshToken: "unknown" } });
     service.on("GET", "/api/things", service.authenticated(ok));
     const error = await failureOf(getRidoriClient().request({ url: "/api/things", method: "GET" }));
     expect((error as ServiceHttpError).status).toBe(401);
     expect(service.requestsTo("POST", "/api/auth/refresh")).toHaveLength(1);
     expect(wiring.ended).toEqual(["session-expired"]);
-    expect(wiring.tokens).toBeNull();
+    expect(wiring.store.getTokens()).toBeNull();
+    expect(wiring.dao.getSession()).toBeNull();
     expect(
       logged.some((l) => l.includes("[auth] Refresh failed, clearing session: refresh failed")),
     ).toBe(true);
   });
 
   it("keeps the session when the refresh gets no answer, and the caller learns it as a transport failure", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = wire();
     service.expireAccessTokens();
     service.on("GET", "/api/things", service.authenticated(ok));
     service.on("POST", "/api/auth/refresh", { drop: true });
@@ -130,11 +151,11 @@ describe("token refresh", () => {
     expect(error).toBeInstanceOf(ServiceTransportError);
     expect(error).not.toBeInstanceOf(ServiceHttpError);
     expect(wiring.ended).toEqual([]);
-    expect(wiring.tokens).not.toBeNull();
+    expect(wiring.store.getTokens()).not.toBeNull();
   });
 
   it("ends a signed-out client's 401 as an expired session", async () => {
-    const wiring = wireServiceClient(service, { signedIn: false });
+    const wiring = wire({ signedIn: false });
     service.on("GET", "/api/things", service.authenticated(ok));
     await failureOf(getRidoriClient().request({ url: "/api/things", method: "GET" }));
     expect(service.requestsTo("POST", "/api/auth/refresh")).toHaveLength(0);
@@ -145,9 +166,8 @@ describe("token refresh", () => {
     [null, { refreshToken: "R" }],
     ["ws-9", { refreshToken: "R", workspaceId: "ws-9" }],
   ])("sends the stored last workspace %j with the refresh", async (workspace, body) => {
-    const wiring = wireServiceClient(service);
-    wiring.tokens = { accessToken: "A", refreshToken: "R" };
-    wiring.setLastWorkspaceId(workspace);
+    const wiring = wire({ signedIn: false });
+    wiring.signIn({ tokens: { accessToken: "A", refreshToken: "R" }, lastWorkspaceId: workspace });
     service.on("POST", "/api/auth/refresh", {
       status: 200,
       body: fixture("token-pair", { accessToken: "A2", refreshToken: "R2" }),
@@ -157,12 +177,12 @@ describe("token refresh", () => {
   });
 
   it("drops a refresh result that arrives after another session took over", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = wire();
     service.expireAccessTokens();
     service.on("GET", "/api/things", service.authenticated(ok));
     const other = { accessToken: "other-access", refreshToken: "other-refresh" };
     service.on("POST", "/api/auth/refresh", async () => {
-      wiring.tokens = other; // a sign-in of another account while the refresh is in flight
+      wiring.signIn({ tokens: other }); // another account signs in while the refresh is in flight
       return {
         status: 200,
         body: fixture("token-pair", { accessToken: "late-a", refreshToken: "late-r" }),
@@ -170,15 +190,15 @@ describe("token refresh", () => {
     });
     const error = await failureOf(getRidoriClient().request({ url: "/api/things", method: "GET" }));
     expect((error as ServiceHttpError).status).toBe(401);
-    expect(wiring.tokens).toEqual(other);
-    expect(wiring.sessionRow.tokens).not.toEqual({ accessToken: "late-a", refreshToken: "late-r" });
+    expect(wiring.store.getTokens()).toEqual(other);
+    expect(rowTokens(wiring)).toEqual(other);
     expect(wiring.ended).toEqual([]);
   });
 });
 
 describe("workspace recovery", () => {
   it("recovers once and re-sends the request with the new token", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = wire();
     service.once("GET", "/api/things", unavailable);
     service.on("GET", "/api/things", service.authenticated(ok));
     service.on(
@@ -190,13 +210,15 @@ describe("workspace recovery", () => {
     expect(answer.status).toBe(200);
     const sent = service.requestsTo("GET", "/api/things");
     expect(sent).toHaveLength(2);
-    expect(sent[1].bearer).toBe(wiring.tokens!.accessToken);
-    expect(wiring.meCalls).toEqual([{ skipWorkspaceRecovery: true }]);
-    expect(wiring.resolvedUsers).toHaveLength(1);
+    expect(sent[1].bearer).toBe(wiring.store.getTokens()!.accessToken);
+    // The recovery's own user read, once, and the session carries on in the workspace it gave.
+    expect(service.requestsTo("GET", "/api/user/me")).toHaveLength(1);
+    expect(wiring.store.getState().status).toBe("authenticated");
+    expect(wiring.ended).toEqual([]);
   });
 
   it("does not refresh a re-sent request that then gets 401", async () => {
-    wireServiceClient(service);
+    wire();
     service.once("GET", "/api/things", unavailable);
     service.on("GET", "/api/things", { status: 401, body: fixture("unauthorized") });
     service.on("GET", "/api/user/me", { status: 200, body: fixture("user-me") });
@@ -206,7 +228,7 @@ describe("workspace recovery", () => {
   });
 
   it("starts no recovery for a public path", async () => {
-    const wiring = wireServiceClient(service);
+    const wiring = wire();
     service.on("POST", "/api/auth/login", unavailable);
     const error = await failureOf(
       getRidoriClient().request({ url: "/api/auth/login", method: "POST", body: {} }),
@@ -222,7 +244,7 @@ describe("workspace recovery", () => {
   ])(
     "ends the session as workspace-unavailable when %s, and nothing hangs",
     async (_name, refreshToo) => {
-      const wiring = wireServiceClient(service);
+      const wiring = wire();
       service.fallback(unavailable);
       if (refreshToo) service.on("POST", "/api/auth/refresh", unavailable);
       else
@@ -248,7 +270,7 @@ describe("workspace recovery", () => {
 
 describe("answers", () => {
   it("parses 2xx bodies as JSON and refuses a 2xx body that is not", async () => {
-    wireServiceClient(service);
+    wire();
     service.once("GET", "/api/a", { status: 200, body: "plain" });
     service.once("GET", "/api/a", { status: 204 });
     expect(
@@ -260,7 +282,7 @@ describe("answers", () => {
   });
 
   it("gives an HTTP error the answer, its body parsed only when it says JSON", async () => {
-    wireServiceClient(service);
+    wire();
     service.once("GET", "/api/a", { status: 500, body: "oops" });
     service.once("GET", "/api/a", {
       status: 409,

@@ -12,8 +12,9 @@ import axios, {
 } from "axios";
 import type { HttpMethod } from "../../api/endpoint";
 import { Auth } from "../../api/index";
-import { writeLog } from "../shell/log";
+import { writeLog } from "./log";
 import type { AuthResult, TokenPair } from "./auth-result";
+import type { AuthStore, SessionEpoch } from "./auth-store";
 import { AuthResultKind, NetworkFailureReason, SessionEndReason } from "./enums";
 import { getBaseURL } from "./service-config";
 
@@ -23,6 +24,8 @@ declare module "axios" {
     ridoriRetried?: boolean;
     /** The recovery's own user read: a "WorkspaceUnavailable" answer fails it at once. */
     skipWorkspaceRecovery?: boolean;
+    /** The session the request was first sent in; only that session is mended or ended for it. */
+    sessionEpoch?: SessionEpoch;
   }
 }
 
@@ -97,11 +100,26 @@ export class RefreshNoAnswerError extends ServiceTransportError {
   }
 }
 
-/** The session changed while a refresh or recovery was in flight; its result was not applied. */
+/**
+ * The session changed while a refresh was in flight: whatever the answer,
+ * it belongs to a session that is gone, so it neither writes tokens nor ends
+ * the session that is current now.
+ */
 export class SessionChangedError extends Error {
   constructor() {
     super("the session changed while its tokens were being refreshed");
     this.name = "SessionChangedError";
+  }
+}
+
+/** The service refused to renew the session's tokens; `epoch` is the session it refused. */
+export class RefreshRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly epoch: SessionEpoch,
+  ) {
+    super(message);
+    this.name = "RefreshRefusedError";
   }
 }
 
@@ -110,9 +128,8 @@ export interface RidoriClient {
   request<T = unknown>(request: ServiceRequest): Promise<ServiceAnswer<T>>;
 }
 
-export interface TokenSource {
-  getTokens(): TokenPair | null | undefined;
-}
+/** What the client reads of the auth store: the tokens, and which session holds them. */
+export type TokenSource = Pick<AuthStore, "getTokens" | "getEpoch" | "isCurrent">;
 
 export interface ServiceDeps {
   store: TokenSource;
@@ -120,8 +137,11 @@ export interface ServiceDeps {
   refresh: () => Promise<TokenPair>;
   /** Recovers the session after "WorkspaceUnavailable"; never fails. */
   recoverActiveWorkspace: () => Promise<RecoveryOutcome | void>;
-  /** Ends the session ("session-expired" when no reason is given). */
-  onSessionInvalid: (reason?: SessionEndReason) => void;
+  /**
+   * Ends the session `epoch` ("session-expired" when no reason is given);
+   * a session that replaced it meanwhile is left alone.
+   */
+  onSessionInvalid: (reason: SessionEndReason | undefined, epoch: SessionEpoch) => void;
   /** The service's web origin; the build-time setting by default. */
   baseURL?: string;
 }
@@ -227,19 +247,29 @@ export interface Gate<T> {
   run(): Promise<T>;
 }
 
-/** Shares one run of `operation` among every caller while it is in flight. */
-export function createRefreshGate<T>(operation: () => Promise<T>): Gate<T> {
-  let inFlight: Promise<T> | null = null;
+/**
+ * Shares one run of `operation` among every caller while it is in flight.
+ * With `scope`, only callers of the same scope share it: a caller of a new
+ * session does not wait for the old session's run, whose result it could
+ * not use.
+ */
+export function createRefreshGate<T>(
+  operation: () => Promise<T>,
+  options: { scope?: () => unknown } = {},
+): Gate<T> {
+  let inFlight: { promise: Promise<T>; scope: unknown } | null = null;
   return {
     run() {
-      if (inFlight) return inFlight;
-      const started = (async () => operation())();
-      inFlight = started;
+      const scope = options.scope?.();
+      if (inFlight && inFlight.scope === scope) return inFlight.promise;
+      const promise = (async () => operation())();
+      const entry = { promise, scope };
+      inFlight = entry;
       const clear = () => {
-        if (inFlight === started) inFlight = null;
+        if (inFlight === entry) inFlight = null;
       };
-      started.then(clear, clear);
-      return started;
+      promise.then(clear, clear);
+      return promise;
     },
   };
 }
@@ -249,7 +279,7 @@ export function createRefreshGate<T>(operation: () => Promise<T>): Gate<T> {
 
 export function createRidoriClient(deps: ServiceDeps): RidoriClient {
   const baseURL = deps.baseURL !== undefined ? getBaseURL(deps.baseURL) : getBaseURL();
-  const gate = createRefreshGate(deps.refresh);
+  const gate = createRefreshGate(deps.refresh, { scope: deps.store.getEpoch });
   const instance: AxiosInstance = axios.create({
     baseURL,
     allowAbsoluteUrls: false,
@@ -269,6 +299,7 @@ export function createRidoriClient(deps: ServiceDeps): RidoriClient {
   instance.interceptors.request.use((config) => {
     // The token goes to the service's own origin and nowhere else.
     addressOnService(baseURL, config.url ?? "");
+    config.sessionEpoch ??= deps.store.getEpoch();
     if (isPublicPath(config.url)) return config;
     const tokens = deps.store.getTokens();
     if (tokens) bearer(config, tokens.accessToken);
@@ -291,6 +322,7 @@ export function createRidoriClient(deps: ServiceDeps): RidoriClient {
       const config = error.config;
       response.data = parseErrorBody(response.data, flattenHeaders(response.headers));
       const isPublic = isPublicPath(config.url);
+      const epoch = config.sessionEpoch ?? deps.store.getEpoch();
 
       if (
         response.status === 403 &&
@@ -302,13 +334,17 @@ export function createRidoriClient(deps: ServiceDeps): RidoriClient {
         const outcome = await deps.recoverActiveWorkspace();
         if (outcome === "no-answer") throw new RefreshNoAnswerError();
         const tokens = deps.store.getTokens();
-        if (!tokens) throw error;
+        // Ended, or replaced by another session: the request is not re-sent in a session it does not belong to.
+        if (!tokens || !deps.store.isCurrent(epoch)) throw error;
         config.ridoriRetried = true;
         bearer(config, tokens.accessToken);
         return instance.request(config);
       }
 
       if (response.status !== 401 || isPublic || config.ridoriRetried) throw error;
+      // The refusal of a session that is gone is this request's own failure:
+      // it neither refreshes nor ends the session that is current now.
+      if (!deps.store.isCurrent(epoch)) throw error;
 
       // A refresh finished after this request was sent: retry with the
       // tokens it brought instead of starting another one.
@@ -327,11 +363,12 @@ export function createRidoriClient(deps: ServiceDeps): RidoriClient {
         // No answer at all: the caller learns it as such, the session stays.
         if (failure instanceof RefreshNoAnswerError) throw failure;
         // Another session took over meanwhile: it is not ours to end.
-        if (failure instanceof SessionChangedError) throw error;
+        if (failure instanceof SessionChangedError || !deps.store.isCurrent(epoch)) throw error;
         writeLog("[auth] Refresh failed, clearing session:", failure);
-        deps.onSessionInvalid();
+        deps.onSessionInvalid(undefined, epoch);
         throw error;
       }
+      if (!deps.store.isCurrent(epoch)) throw error;
       config.ridoriRetried = true;
       bearer(config, pair.accessToken);
       return instance.request(config);
@@ -391,8 +428,13 @@ function toServiceError(error: unknown): unknown {
 // ---------------------------------------------------------------------------
 // The services registry
 
+/** The services by key; "ridori" is the only service the application knows. */
+export interface ServicesMap {
+  ridori: RidoriClient;
+}
+
 let configured: ServiceDeps | null = null;
-let services: { ridori: RidoriClient } | null = null;
+let services: ServicesMap | null = null;
 
 /** Stores the dependencies and forgets any client built before. */
 export function configureServices(deps: ServiceDeps): void {
@@ -400,7 +442,7 @@ export function configureServices(deps: ServiceDeps): void {
   services = null;
 }
 
-export function getServices(): { ridori: RidoriClient } {
+export function getServices(): ServicesMap {
   if (configured === null)
     throw new Error("Services not configured — call configureServices first");
   services ??= { ridori: createRidoriClient(configured) };
@@ -414,13 +456,8 @@ export function getRidoriClient(): RidoriClient {
 // ---------------------------------------------------------------------------
 // Token refresh and workspace recovery
 
-export interface TokenStore extends TokenSource {
-  updateTokens(accessToken: string, refreshToken: string): void;
-}
-
 export interface SessionTokenDao {
   getLastWorkspaceId(): string | null | undefined;
-  updateTokens(accessToken: string, refreshToken: string): void;
 }
 
 export interface RefreshApi {
@@ -428,38 +465,30 @@ export interface RefreshApi {
 }
 
 /**
- * Writes a new pair into the stored session and the auth store, but only
- * while the store still holds the refresh token that was sent: a result that
- * arrives after a sign-out or a sign-in of another account is dropped.
+ * One token refresh: what the shared gate runs. The new pair is committed
+ * to the session it was asked for; an answer that arrives after a sign-out,
+ * another sign-in or a switch is dropped, refusal or not.
  */
-export function applyTokensIfCurrent(
-  deps: { store: TokenStore; dao: Pick<SessionTokenDao, "updateTokens"> },
-  sentRefreshToken: string,
-  pair: TokenPair,
-): boolean {
-  if (deps.store.getTokens()?.refreshToken !== sentRefreshToken) return false;
-  deps.dao.updateTokens(pair.accessToken, pair.refreshToken);
-  deps.store.updateTokens(pair.accessToken, pair.refreshToken);
-  return true;
-}
-
-/** One token refresh: what the shared gate runs. */
 export async function refreshTokens(deps: {
-  store: TokenStore;
+  store: Pick<AuthStore, "getTokens" | "getEpoch" | "isCurrent" | "commitTokens">;
   dao: SessionTokenDao;
   api: RefreshApi;
 }): Promise<TokenPair> {
+  const epoch = deps.store.getEpoch();
   const tokens = deps.store.getTokens();
-  if (!tokens) throw new Error("no refresh token available");
+  if (!tokens) throw new RefreshRefusedError("no refresh token available", epoch);
   const workspaceId = deps.dao.getLastWorkspaceId() ?? undefined;
   const body = workspaceId
     ? { refreshToken: tokens.refreshToken, workspaceId }
     : { refreshToken: tokens.refreshToken };
   const result = await deps.api.refresh(body);
+  if (!deps.store.isCurrent(epoch)) throw new SessionChangedError();
   if (result.kind === AuthResultKind.NetworkError) throw new RefreshNoAnswerError();
-  if (result.kind !== AuthResultKind.Ok || !result.data) throw new Error("refresh failed");
+  if (result.kind !== AuthResultKind.Ok || !result.data) {
+    throw new RefreshRefusedError("refresh failed", epoch);
+  }
   const pair = { accessToken: result.data.accessToken, refreshToken: result.data.refreshToken };
-  if (!applyTokensIfCurrent(deps, tokens.refreshToken, pair)) throw new SessionChangedError();
+  if (!deps.store.commitTokens(epoch, pair)) throw new SessionChangedError();
   return pair;
 }
 
@@ -467,11 +496,12 @@ export interface WorkspaceRecoveryDeps<User> {
   api: {
     getMe(options?: { skipWorkspaceRecovery?: boolean }): Promise<AuthResult<User>>;
   };
-  store: TokenSource;
+  store: Pick<AuthStore, "getEpoch" | "isCurrent" | "runInSession">;
   refreshGate: Gate<TokenPair>;
-  /** Stores the reloaded user and derives the auth state from it. */
-  resolveUserState: (user: User) => void;
-  onExhausted: () => void;
+  /** Stores the reloaded user and derives the auth state from it, in the session `epoch`. */
+  resolveUserState: (user: User, epoch: SessionEpoch) => void;
+  /** Ends the session `epoch`, which the recovery could not save. */
+  onExhausted: (epoch: SessionEpoch) => void;
 }
 
 /**
@@ -485,40 +515,47 @@ export type RecoveryOutcome = "recovered" | "ended" | "no-answer" | "superseded"
 export function createWorkspaceRecovery<User>(
   deps: WorkspaceRecoveryDeps<User>,
 ): Gate<RecoveryOutcome> {
-  const recoverOnce = async (): Promise<RecoveryOutcome> => {
-    let pair: TokenPair;
+  const recoverOnce = async (epoch: SessionEpoch): Promise<RecoveryOutcome> => {
     try {
-      pair = await deps.refreshGate.run();
+      await deps.refreshGate.run();
     } catch (failure) {
-      if (failure instanceof SessionChangedError) return "superseded";
+      if (failure instanceof SessionChangedError || !deps.store.isCurrent(epoch))
+        return "superseded";
       // Offline is no reason to end a session.
       if (failure instanceof RefreshNoAnswerError) return "no-answer";
       writeLog("[auth] workspace recovery: refresh failed, ending session:", failure);
-      deps.onExhausted();
+      deps.onExhausted(epoch);
       return "ended";
     }
-    const result = await deps.api
-      .getMe({ skipWorkspaceRecovery: true })
-      .catch((): AuthResult<User> => ({ kind: AuthResultKind.NetworkError }));
+    const loaded = await deps.store.runInSession(() =>
+      deps.api
+        .getMe({ skipWorkspaceRecovery: true })
+        .catch((): AuthResult<User> => ({ kind: AuthResultKind.NetworkError })),
+    );
     // The user read belongs to the session that was refreshed; another
     // session that took over meanwhile is left alone.
-    if (deps.store.getTokens()?.refreshToken !== pair.refreshToken) return "superseded";
+    if (!loaded.current || loaded.epoch !== epoch) return "superseded";
+    const result = loaded.value;
     if (result.kind === AuthResultKind.Ok && result.data !== undefined) {
-      deps.resolveUserState(result.data);
+      deps.resolveUserState(result.data, epoch);
       return "recovered";
     }
     if (result.kind === AuthResultKind.NetworkError) return "no-answer";
     writeLog("[auth] workspace recovery: getMe failed after refresh, ending session:", result);
-    deps.onExhausted();
+    deps.onExhausted(epoch);
     return "ended";
   };
-  return createRefreshGate(async () => {
-    try {
-      return await recoverOnce();
-    } catch (failure) {
-      writeLog("[auth] workspace recovery failed, ending session:", failure);
-      deps.onExhausted();
-      return "ended" as const;
-    }
-  });
+  return createRefreshGate(
+    async () => {
+      const epoch = deps.store.getEpoch();
+      try {
+        return await recoverOnce(epoch);
+      } catch (failure) {
+        writeLog("[auth] workspace recovery failed, ending session:", failure);
+        deps.onExhausted(epoch);
+        return "ended" as const;
+      }
+    },
+    { scope: deps.store.getEpoch },
+  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatLogArgument } from "../shell/log";
+import { formatLogArgument } from "../core/log";
 import { createRecorderEntryPoints, type RecordingView } from "./entry-points";
 import type { RecorderBridge } from "./recorder-bridge";
 import {

@@ -1,4 +1,4 @@
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import {
   findElementsParamsSchema,
   recorderCommandPayloadSchema,

@@ -1,6 +1,6 @@
 import { StringDecoder } from "node:string_decoder";
 import type { Readable, Writable } from "node:stream";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import { RECORDER_EVENT_PREFIX, recorderEventSchema, type RecorderEvent } from "./records";
 
 // Reading the recorder's event lines and writing its command lines. Output

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import { systemTimers, type Timers } from "../shell/timers";
 import type { RecorderLog } from "./line-protocol";
 

@@ -1,8 +1,8 @@
 import { PassThrough, Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import type { DraftFileUploadRow } from "../core/drafts";
-import type { UploadFileRequest } from "../core/file-transfer";
-import { formatLogArgument } from "../shell/log";
+import type { UploadFileRequest } from "../core/channels/drafts";
+import { formatLogArgument } from "../core/log";
 import { manualTimers } from "../shell/testing/manual-timers";
 import type { AuthCredentials } from "./credential-placeholders";
 import { PendingRequests } from "./pending-requests";

@@ -5,9 +5,10 @@ import {
   recordDraftFileUpload,
   type DraftFileUploadRow,
 } from "../core/drafts";
-import { uploadFileRecord, type UploadFileRequest } from "../core/file-transfer";
+import type { UploadFileRequest } from "../core/channels/drafts";
+import { uploadFileRecord } from "../core/file-transfer";
 import { IpcChannel } from "../core/ipc-channels";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import { systemTimers, type Timers } from "../shell/timers";
 import type { FindElementsParams } from "./commands";
 import { substituteAuthCredentials, type AuthCredentials } from "./credential-placeholders";

@@ -1,5 +1,5 @@
 import type { CredentialsDao } from "../core/credentials-dao";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import type { AuthCredentials } from "./credential-placeholders";
 import type { RecorderLog } from "./line-protocol";
 

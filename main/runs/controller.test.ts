@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { configureLog } from "../shell/log";
+import { configureLog } from "../core/log";
 import { AssertionFailedError } from "../test-runner";
 import { echo, folder } from "../test-runner/test-support/steps";
 import {

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import type { WindowId } from "../../platform/desktop/port";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import type { RunCallbacks } from "../test-runner";
 import { launchRunBrowser } from "./browser";
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakeDesktop } from "../../platform/desktop/fake";
-import { configureLog } from "../shell/log";
+import { configureLog } from "../core/log";
 import { echo } from "../test-runner/test-support/steps";
 import type { TestRunController } from "./controller";
 import { registerTestRunIpc } from "./ipc";

@@ -1,6 +1,6 @@
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import { IpcChannel } from "../core/ipc-channels";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import type { TestRunController } from "./controller";
 import { parseTestRunRequest } from "./records";
 

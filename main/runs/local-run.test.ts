@@ -8,7 +8,7 @@ import type { LoadedStep, StepType } from "../../api/steps";
 import { createCredentialsDao } from "../core/credentials-dao";
 import { openCredentialsDatabase } from "../core/credentials-db";
 import { makeCreateGetCredentials } from "../core/run-loaders";
-import { configureLog } from "../shell/log";
+import { configureLog } from "../core/log";
 import { runTest, type RunTestParams } from "../test-runner";
 import { startFixtureServer, type FixtureServer } from "../test-runner/test-support/fixture-server";
 import { launchRunBrowser } from "./browser";

@@ -4,7 +4,7 @@ import type {
   Unsubscribe,
   WindowId,
 } from "../../platform/desktop/port";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 
 // The small window that shows a local run's log, as the run controller sees
 // it, and the question it asks before a running test is closed. Opening the

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import type { LoadedTestCaseVersion } from "../../api/test-cases";
 import { IpcChannel } from "../core/ipc-channels";
-import { writeLog } from "../shell/log";
+import { writeLog } from "../core/log";
 import {
   CREDENTIAL_MASK,
   resolveHeadfulUserAgent,

@@ -7,7 +7,7 @@ import {
   fetchArtifact,
   registerArtifactFetch,
 } from "./artifact-fetch";
-import { configureLog } from "./log";
+import { configureLog } from "../core/log";
 import {
   countedBody,
   fakeFetch,

@@ -8,7 +8,7 @@ import { z } from "zod";
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import { messageOf } from "../core/file-transfer";
 import { IpcChannel } from "../core/ipc-channels";
-import { writeLog } from "./log";
+import { writeLog } from "../core/log";
 import { abortAfter, systemTimers, type Timers } from "./timers";
 
 /** The largest artifact accepted, in UTF-16 code units of the decoded text. */

@@ -28,7 +28,7 @@ import {
   saveTextFiles,
   uniqueDownloadPath,
 } from "./file-export";
-import { configureLog } from "./log";
+import { configureLog } from "../core/log";
 
 let root: string;
 let downloads: string;

@@ -12,7 +12,7 @@ import type { DesktopIpc, Unsubscribe, WindowId } from "../../platform/desktop/p
 import { messageOf } from "../core/file-transfer";
 import { IpcChannel } from "../core/ipc-channels";
 import { chosenPath, type FileFilter, type ShowFolderDialog, type ShowSaveDialog } from "./dialogs";
-import { writeLog } from "./log";
+import { writeLog } from "../core/log";
 
 /** Put before the content when asked; written as the UTF-8 bytes EF BB BF. */
 export const CSV_BOM = "\uFEFF";

@@ -6,7 +6,7 @@ import { createAuthDao, type AuthDao } from "../core/auth-session";
 import { createTables, type Database } from "../core/database";
 import { IpcChannel } from "../core/ipc-channels";
 import { createUiStateDao } from "../core/ui-state";
-import { configureLog } from "./log";
+import { configureLog } from "../core/log";
 import { registerSettingsBridge } from "./settings-bridge";
 
 const S = IpcChannel.settings;

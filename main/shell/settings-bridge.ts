@@ -8,7 +8,7 @@ import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import type { AuthDao } from "../core/auth-session";
 import { IpcChannel } from "../core/ipc-channels";
 import type { UiStateDao, UiStateDocument } from "../core/ui-state";
-import { writeLog } from "./log";
+import { writeLog } from "../core/log";
 
 export interface SettingsBridgeDeps {
   ipc: DesktopIpc;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeDesktop, type FakeDesktop } from "../../platform/desktop/fake";
 import type { WindowId } from "../../platform/desktop/port";
 import { IpcChannel } from "../core/ipc-channels";
-import { configureLog } from "./log";
+import { configureLog } from "../core/log";
 import {
   IP_GEO_TIMEOUT_MS,
   fetchIpCountry,

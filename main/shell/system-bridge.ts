@@ -6,7 +6,7 @@
 import type { DesktopIpc, Unsubscribe, WindowId } from "../../platform/desktop/port";
 import { IpcChannel } from "../core/ipc-channels";
 import { readTextCapped, untilAborted } from "./artifact-fetch";
-import { writeLog } from "./log";
+import { writeLog } from "../core/log";
 import { abortAfter, systemTimers, type Timers } from "./timers";
 
 export const IP_GEO_TIMEOUT_MS = 2500;

@@ -1,120 +1,25 @@
-// Test wiring of the service client against the local service stand-in:
-// an in-memory token store and session row, a minimal auth API over the
-// client, the shared refresh gate and the workspace recovery, wired the way
-// start-up wires them.
+// The service client signed in to the local service stand-in, for tests that
+// only need requests to go out with a live session: the core wired as
+// start-up wires it, with one sign-in done.
 
-import { Auth } from "../../../api/index";
 import type { ServiceStandIn } from "../../../dev/service/server";
-import type { AuthResult, TokenPair } from "../auth-result";
-import { AuthResultKind, SessionEndReason } from "../enums";
-import {
-  ServiceHttpError,
-  configureServices,
-  createRefreshGate,
-  createWorkspaceRecovery,
-  getRidoriClient,
-  refreshTokens,
-} from "../service-client";
+import type { TokenPair } from "../auth-result";
+import { wireForTest, type TestMainProcess } from "./main-process-harness";
 
-function resultOf(error: unknown): AuthResult<never> {
-  if (error instanceof ServiceHttpError) {
-    const payload = (
-      error.response.data as { error?: { code?: unknown; message?: unknown } } | undefined
-    )?.error;
-    return {
-      kind: AuthResultKind.Error,
-      code: String(payload?.code ?? error.status),
-      message: String(payload?.message ?? error.message),
-    };
-  }
-  return { kind: AuthResultKind.NetworkError };
+export interface SignedInServiceClient extends TestMainProcess {
+  /** The pair of the sign-in, or null when the client was wired signed out. */
+  readonly tokens: TokenPair | null;
 }
 
-export function wireServiceClient(standIn: ServiceStandIn, options: { signedIn?: boolean } = {}) {
-  let tokens: TokenPair | null = options.signedIn === false ? null : standIn.issueSession();
-  let lastWorkspaceId: string | null = null;
-  const ended: SessionEndReason[] = [];
-  const resolvedUsers: unknown[] = [];
-  const meCalls: { skipWorkspaceRecovery?: boolean }[] = [];
-
-  const store = {
-    getTokens: () => tokens,
-    updateTokens(accessToken: string, refreshToken: string) {
-      if (tokens) tokens = { accessToken, refreshToken };
-    },
-  };
-  const sessionRow: { tokens: TokenPair | null } = { tokens };
-  const dao = {
-    getLastWorkspaceId: () => lastWorkspaceId,
-    updateTokens(accessToken: string, refreshToken: string) {
-      sessionRow.tokens = { accessToken, refreshToken };
-    },
-  };
-  const api = {
-    async refresh(body: {
-      refreshToken: string;
-      workspaceId?: string;
-    }): Promise<AuthResult<TokenPair>> {
-      try {
-        const answer = await getRidoriClient().request<{ data: TokenPair }>({
-          url: Auth.AuthTokens.Refresh.ENDPOINT.path,
-          method: Auth.AuthTokens.Refresh.ENDPOINT.method,
-          body,
-        });
-        return { kind: AuthResultKind.Ok, data: answer.data.data };
-      } catch (error) {
-        return resultOf(error);
-      }
-    },
-    async getMe(opts: { skipWorkspaceRecovery?: boolean } = {}): Promise<AuthResult<unknown>> {
-      meCalls.push(opts);
-      try {
-        const answer = await getRidoriClient().request<{ data: unknown }>({
-          url: Auth.User.Me.ENDPOINT.path,
-          method: Auth.User.Me.ENDPOINT.method,
-          skipWorkspaceRecovery: opts.skipWorkspaceRecovery,
-        });
-        return { kind: AuthResultKind.Ok, data: answer.data.data };
-      } catch (error) {
-        return resultOf(error);
-      }
-    },
-  };
-  const onSessionInvalid = (reason: SessionEndReason = SessionEndReason.SessionExpired) => {
-    tokens = null;
-    sessionRow.tokens = null;
-    ended.push(reason);
-  };
-  const refreshGate = createRefreshGate(() => refreshTokens({ store, dao, api }));
-  const recovery = createWorkspaceRecovery({
-    api,
-    store,
-    refreshGate,
-    resolveUserState: (user) => resolvedUsers.push(user),
-    onExhausted: () => onSessionInvalid(SessionEndReason.WorkspaceUnavailable),
-  });
-  configureServices({
-    store,
-    refresh: refreshGate.run,
-    recoverActiveWorkspace: recovery.run,
-    onSessionInvalid,
-    baseURL: standIn.origin,
-  });
-  return {
+export function wireServiceClient(
+  standIn: Pick<ServiceStandIn, "origin" | "issueSession">,
+  options: { signedIn?: boolean } = {},
+): SignedInServiceClient {
+  const main = wireForTest(standIn);
+  const tokens = options.signedIn === false ? null : main.signIn();
+  return Object.assign(main, {
     get tokens() {
-      return tokens;
+      return main.store.getTokens() ?? tokens;
     },
-    set tokens(next: TokenPair | null) {
-      tokens = next;
-    },
-    sessionRow,
-    setLastWorkspaceId(id: string | null) {
-      lastWorkspaceId = id;
-    },
-    ended,
-    resolvedUsers,
-    meCalls,
-    api,
-    refreshGate,
-  };
+  });
 }

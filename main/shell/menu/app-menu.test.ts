@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AuthListener, AuthState } from "../../core/auth-store";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import { configureAppMenu, readWhatsNewSeenVersion } from "./app-menu";
 import { resolveHelpLinks } from "./help-links";
 import { createMenuActions, setupAppMenu, type SetupAppMenuDeps } from "./menu-actions";

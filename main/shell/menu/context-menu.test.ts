@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchTestBrowser } from "../../test-runner/test-support/browser";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import {
   buildContextMenuTemplate,
   isSelectableAtPoint,

@@ -6,7 +6,7 @@
 
 import { z } from "zod";
 import type { Unsubscribe } from "../../../platform/desktop/port";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import { validationMessage } from "../socket/services";
 import type {
   ContextMenuItem,

@@ -7,7 +7,7 @@ import type { AuthStore } from "../../core/auth-store";
 import { AuthStatus } from "../../core/enums";
 import { IpcChannel } from "../../core/ipc-channels";
 import { APP_VERSION } from "../app-info";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import type { Broadcast } from "../socket/services";
 import { createAppMenu, hasWhatsNewBadge, type AppMenu, type AppMenuActions } from "./app-menu";
 import { isWebAddress, type HelpLinks } from "./help-links";

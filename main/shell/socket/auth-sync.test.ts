@@ -3,7 +3,7 @@ import { Auth } from "../../../api/index";
 import { fixture, startServiceStandIn, type ServiceStandIn } from "../../../dev/service/server";
 import type { UserMe } from "../../core/auth-api";
 import { createAuthStore } from "../../core/auth-store";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import { accessTokenOf, initSocketAuthSync, seatGetters, workspaceIdOf } from "./auth-sync";
 import { SocketBus } from "./socket-bus";
 import { RECONNECT_DELAY_MS } from "./socket-client";
@@ -37,7 +37,9 @@ describe("socket auth sync, state by state", () => {
       `created: ${calls.join(" ")}`,
       step("fetching user", () => store.setFetchingUser(t(1))),
       step("signed in", () => store.setAuthenticated({ ...t(1), user })),
-      step("token refresh", () => store.updateTokens("a2", "r2")),
+      step("token refresh", () =>
+        store.commitTokens(store.getEpoch(), { accessToken: "a2", refreshToken: "r2" }),
+      ),
       step("profile reloaded", () => store.updateUser({ ...user, firstName: "Ada" })),
       step("fetching after switch", () => store.setFetchingUser(t(3))),
       step("switched", () => store.setAuthenticated({ ...t(3), user: inB })),
@@ -118,7 +120,7 @@ describe("socket auth sync against the service stand-in", () => {
 
     // A refresh is not announced: the open connection stays, the next one uses it.
     const refreshed = service.issueSession({ workspaceId: WA });
-    store.updateTokens(refreshed.accessToken, refreshed.refreshToken);
+    store.commitTokens(store.getEpoch(), refreshed);
     service.dropSockets();
     await vi.waitFor(() => expect(timers.pending()).toEqual([RECONNECT_DELAY_MS]));
     timers.advance(RECONNECT_DELAY_MS);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServiceStandIn, type ServiceStandIn } from "../../../dev/service/server";
 import { wireServiceClient } from "../../core/testing/service-harness";
 import type { RidoriClient, ServiceRequest } from "../../core/service-client";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import {
   initRunFinishedNotifier,
   type DesktopNotification,

@@ -8,7 +8,7 @@ import * as TestRuns from "../../../api/test-runs/index";
 import { RUN_FINISHED_EVENT, RunFinishedSchema } from "../../../api/socket";
 import { IpcChannel } from "../../core/ipc-channels";
 import { getRidoriClient, type RidoriClient } from "../../core/service-client";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import {
   buildRunFinishedNotification,
   buildRunFinishedToastXml,

@@ -30,7 +30,7 @@ import {
 import type { WindowId } from "../../../platform/desktop/port";
 import { createReauthRunner } from "../../core/account-session";
 import { IpcChannel } from "../../core/ipc-channels";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import type { SocketEvents } from "./socket-bus";
 
 export interface Disposable {

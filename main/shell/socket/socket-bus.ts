@@ -2,7 +2,7 @@
 // inbound frame to the services subscribed to the frame's event name. It
 // never validates data: each subscriber checks its own event's record.
 
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import { SocketClient, type SocketFactory, type Timers } from "./socket-client";
 
 export type SocketHandler = (data: unknown) => unknown;

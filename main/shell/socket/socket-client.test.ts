@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceStandIn, type ServiceStandIn } from "../../../dev/service/server";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import { RECONNECT_DELAY_MS, SocketClient, socketAddress, socketHostOf } from "./socket-client";
 import { fakeSocketFactory } from "./testing/fake-socket";
 import { createManualTimers } from "./testing/manual-timers";

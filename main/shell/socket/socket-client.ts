@@ -5,7 +5,7 @@
 // never written anywhere: log lines name the host only.
 
 import WebSocket from "ws";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 
 /** The one delay before every reconnect attempt: no back-off, growth or jitter. */
 export const RECONNECT_DELAY_MS = 30_000;

@@ -4,7 +4,7 @@
 
 import * as Latest from "../../../api/releases/latest";
 import type { Platform } from "../../../api/releases/platform";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import { validationMessage } from "../socket/services";
 import { systemTimers, type Timers } from "../socket/socket-client";
 import { releaseFromLatest, type ReleaseInfo } from "./release-state";

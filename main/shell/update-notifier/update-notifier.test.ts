@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServiceStandIn, type ServiceStandIn } from "../../../dev/service/server";
 import { createFakeDesktop, type FakeDesktop } from "../../../platform/desktop/fake";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import { SocketBus } from "../socket/socket-bus";
 import { fakeSocketFactory } from "../socket/testing/fake-socket";
 import { createManualTimers, type ManualTimers } from "../socket/testing/manual-timers";

@@ -11,7 +11,7 @@ import { resolveLandingBase } from "../../core/google-sign-in";
 import { IpcChannel } from "../../core/ipc-channels";
 import { getBaseURL } from "../../core/service-config";
 import { APP_VERSION } from "../app-info";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import type { Broadcast } from "../socket/services";
 import type { SocketEvents } from "../socket/socket-bus";
 import { systemTimers, type Timers } from "../socket/socket-client";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakeDesktop, type FakeDesktop } from "../../../platform/desktop/fake";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import {
   NO_COMPATIBLE_UPDATE_MESSAGE,
   UNAVAILABLE_SOURCE_MESSAGE,

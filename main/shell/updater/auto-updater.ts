@@ -14,7 +14,7 @@ import type {
 } from "../../../platform/desktop/port";
 import { IpcChannel } from "../../core/ipc-channels";
 import { APP_VERSION, PRODUCT_NAME, isDevelopmentBuild } from "../app-info";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import type { Broadcast } from "../socket/services";
 import type { UpdateComponent } from "./component";
 import { getUpdateFeedBase } from "./config";

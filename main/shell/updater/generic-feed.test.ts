@@ -10,7 +10,7 @@ import {
 } from "../../../dev/service/release-feed";
 import { startServiceStandIn, type ServiceStandIn } from "../../../dev/service/server";
 import { createFakeDesktop } from "../../../platform/desktop/fake";
-import { configureLog } from "../log";
+import { configureLog } from "../../core/log";
 import { fakeSocketFactory } from "../socket/testing/fake-socket";
 import { SocketBus } from "../socket/socket-bus";
 import { createManualTimers } from "../socket/testing/manual-timers";

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import semver from "semver";
 import type { Unsubscribe } from "../../../platform/desktop/port";
 import { APP_VERSION } from "../app-info";
-import { writeLog } from "../log";
+import { writeLog } from "../../core/log";
 import { systemTimers, type Timers } from "../socket/socket-client";
 import { allowedOriginsOf, checkUpdateAddress, fetchWithinOrigins } from "./address-policy";
 import {
