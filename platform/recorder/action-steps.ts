@@ -92,27 +92,65 @@ export function actionsToSteps(
   const tabs: string[] = [];
   let current: string | undefined;
 
-  const add = (type: LoadedStep["type"], data: Record<string, unknown>) => {
+  const make = (type: LoadedStep["type"], data: Record<string, unknown>): LoadedStep => {
     const id = newId();
-    steps.push({
+    return {
       stepVersionId: id,
       stepId: id,
-      orderIndex: steps.length,
+      orderIndex: 0,
       isDisabled: false,
       deletedAt: null,
       type,
       data,
-    } as LoadedStep);
+    } as LoadedStep;
+  };
+  const add = (step: LoadedStep) => {
+    steps.push({ ...step, orderIndex: steps.length });
   };
   const usual = (actionType: UsualActionType, snapshot: ElementSnapshot, extra = {}) =>
-    add("USUAL_ACTION", { actionType, ...extra, element: snapshotToElement(snapshot, newId()) });
+    make("USUAL_ACTION", { actionType, ...extra, element: snapshotToElement(snapshot, newId()) });
+
+  /** The step an action gives on its own page, if the engine can replay it. */
+  const stepFor = (action: ActionRecord): LoadedStep | undefined => {
+    const snapshot = snapshotOf(action);
+    switch (action.name) {
+      case "navigate": {
+        const url = text(action.url);
+        return url ? make("GOTO", { url }) : undefined;
+      }
+      case "click":
+      case "check":
+      case "uncheck":
+        return snapshot && usual(clickType(action), snapshot);
+      case "hover":
+        return snapshot && usual("HOVER", snapshot);
+      case "fill":
+        return snapshot && usual("FILL", snapshot, { value: text(action.text) ?? "" });
+      case "select": {
+        const options = Array.isArray(action.options) ? action.options.filter(text) : [];
+        return snapshot && options.length > 0
+          ? usual("SELECT", snapshot, { value: options[0] })
+          : undefined;
+      }
+      case "setInputFiles": {
+        const file = LoadedStepFileSchema.safeParse(action.file);
+        return snapshot && usual("UPLOAD", snapshot, file.success ? { file: file.data } : {});
+      }
+      case "press": {
+        const key = text(action.key);
+        return key ? make("KEYBOARD_PRESS", keyPressData(key)) : undefined;
+      }
+      default:
+        return undefined;
+    }
+  };
 
   for (const { frame, action: raw } of actions) {
     const action = raw as ActionRecord;
     const alias = frame.pageAlias;
     if (action.name === "openPage") {
       if (tabs.length > 0 && !tabs.includes(alias)) {
-        add("TAB_ACTION", { actionType: "OPEN", url: text(action.url) ?? "about:blank" });
+        add(make("TAB_ACTION", { actionType: "OPEN", url: text(action.url) ?? "about:blank" }));
       }
       if (!tabs.includes(alias)) tabs.push(alias);
       current = alias;
@@ -120,58 +158,25 @@ export function actionsToSteps(
     }
     if (!tabs.includes(alias)) tabs.push(alias);
     if (action.name === "closePage") {
-      add("TAB_ACTION", { actionType: "CLOSE", tabIndex: tabs.indexOf(alias) });
+      // Closing the active tab makes the first remaining one active.
+      add(make("TAB_ACTION", { actionType: "CLOSE", tabIndex: tabs.indexOf(alias) }));
       tabs.splice(tabs.indexOf(alias), 1);
       if (current === alias) current = tabs[0];
       continue;
     }
-    if (current !== undefined && current !== alias) {
-      add("TAB_ACTION", { actionType: "SWITCH", tabIndex: tabs.indexOf(alias) });
+    const step = stepFor(action);
+    if (step) {
+      if (current !== undefined && current !== alias) {
+        add(make("TAB_ACTION", { actionType: "SWITCH", tabIndex: tabs.indexOf(alias) }));
+      }
+      current = alias;
+      add(step);
     }
-    current = alias;
-
-    const snapshot = snapshotOf(action);
-    switch (action.name) {
-      case "navigate": {
-        const url = text(action.url);
-        if (url) add("GOTO", { url });
-        break;
-      }
-      case "click":
-      case "check":
-      case "uncheck":
-        if (snapshot) usual(clickType(action), snapshot);
-        break;
-      case "hover":
-        if (snapshot) usual("HOVER", snapshot);
-        break;
-      case "fill":
-        if (snapshot) usual("FILL", snapshot, { value: text(action.text) ?? "" });
-        break;
-      case "select": {
-        const options = Array.isArray(action.options) ? action.options.filter(text) : [];
-        if (snapshot && options.length > 0) usual("SELECT", snapshot, { value: options[0] });
-        break;
-      }
-      case "setInputFiles": {
-        const file = LoadedStepFileSchema.safeParse(action.file);
-        if (snapshot) usual("UPLOAD", snapshot, file.success ? { file: file.data } : {});
-        break;
-      }
-      case "press": {
-        const key = text(action.key);
-        if (key) add("KEYBOARD_PRESS", keyPressData(key));
-        break;
-      }
-      default:
-        break;
-    }
-
     for (const signal of action.signals) {
       if (signal.name === "popup" && signal.popupAlias && !tabs.includes(signal.popupAlias)) {
         tabs.push(signal.popupAlias);
-      } else if (signal.name === "dialog") {
-        add("MODAL", dialogStep(signal));
+      } else if (signal.name === "dialog" && step) {
+        add(make("MODAL", dialogStep(signal)));
       }
     }
   }
