@@ -117,22 +117,23 @@ describe("the action list", () => {
     expect(JSON.parse(log.toJson())[1].action).not.toHaveProperty("modifiers");
     log.clear();
     expect(log.toJson()).toBe("[]");
-    expect(log.lastInteractionEnd("g1")).toBeUndefined();
+    expect(log.lastInteraction("g1")).toBeUndefined();
   });
 });
 
 describe("classifying a committed navigation", () => {
+  const after = (end: number, inChildFrame = false) => ({ lastInteraction: { end, inChildFrame } });
   it.each([
-    // The recorder's own first navigation, or the address typed by the user.
+    // The recorder's own first navigation, or the address typed by the user, however soon.
     [{ sameDocument: false, committedAt: 100_000 }, "action"],
-    [{ sameDocument: false, committedAt: 100_000, lastInteractionEnd: 10_000 }, "action"],
+    [{ sameDocument: false, committedAt: 10_300, ...after(10_000) }, "action"],
     // A link, a form or the page's script right after an action.
     [
       {
         sameDocument: false,
         intent: { navigationType: "push", at: 13_000 },
         committedAt: 20_000,
-        lastInteractionEnd: 10_000,
+        ...after(10_000),
       },
       "signal",
     ],
@@ -141,7 +142,7 @@ describe("classifying a committed navigation", () => {
         sameDocument: true,
         intent: { navigationType: "push", at: 10_050 },
         committedAt: 10_060,
-        lastInteractionEnd: 10_000,
+        ...after(10_000),
       },
       "signal",
     ],
@@ -151,7 +152,7 @@ describe("classifying a committed navigation", () => {
         sameDocument: false,
         intent: { navigationType: "replace", at: 40_000 },
         committedAt: 40_100,
-        lastInteractionEnd: 10_000,
+        ...after(10_000),
       },
       "none",
     ],
@@ -165,7 +166,7 @@ describe("classifying a committed navigation", () => {
         sameDocument: false,
         intent: { navigationType: "traverse", at: 40_000 },
         committedAt: 40_100,
-        lastInteractionEnd: 10_000,
+        ...after(10_000),
       },
       "action",
     ],
@@ -177,9 +178,10 @@ describe("classifying a committed navigation", () => {
       },
       "none",
     ],
-    // Unannounced, but right after an action (a frame of another site moving the page).
-    [{ sameDocument: false, committedAt: 10_500, lastInteractionEnd: 10_000 }, "signal"],
-    [{ sameDocument: true, committedAt: 40_000, lastInteractionEnd: 10_000 }, "none"],
+    // Unannounced right after an action in a frame: the frame moved the page.
+    [{ sameDocument: false, committedAt: 10_500, ...after(10_000, true) }, "signal"],
+    [{ sameDocument: false, committedAt: 12_000, ...after(10_000, true) }, "action"],
+    [{ sameDocument: true, committedAt: 40_000, ...after(10_000) }, "none"],
   ])("%j gives %s", (facts, outcome) => {
     expect(classifyNavigation(facts)).toBe(outcome);
   });

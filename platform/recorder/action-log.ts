@@ -37,6 +37,11 @@ interface Entry {
   json?: string;
 }
 
+export interface LastInteraction {
+  end: number;
+  inChildFrame: boolean;
+}
+
 export interface ActionLog {
   /** Records an element interaction; gives whether the list changed. */
   record(origin: ActionOrigin, report: ElementActionReport): boolean;
@@ -55,8 +60,8 @@ export interface ActionLog {
     match: (signal: ActionSignal) => boolean,
     changes: Record<string, unknown>,
   ): boolean;
-  /** End time of the page's latest element interaction. */
-  lastInteractionEnd(pageGuid: string): number | undefined;
+  /** The page's latest element interaction: when it ended, and whether inside a frame of the page. */
+  lastInteraction(pageGuid: string): LastInteraction | undefined;
   clear(): void;
   list(): ActionInContext[];
   /** The list as JSON text. */
@@ -76,7 +81,7 @@ function sameElement(entry: Entry, origin: ActionOrigin, token: number): boolean
 
 export function createActionLog(): ActionLog {
   let entries: Entry[] = [];
-  const interactionEnd = new Map<string, number>();
+  const interactions = new Map<string, LastInteraction>();
 
   const lastOfPage = (pageGuid: string): Entry | undefined => {
     for (let i = entries.length - 1; i >= 0; i -= 1) {
@@ -93,7 +98,10 @@ export function createActionLog(): ActionLog {
     record(origin, report) {
       const last = entries[entries.length - 1];
       const action = last?.value.action as Record<string, unknown> | undefined;
-      interactionEnd.set(origin.frame.pageGuid, report.endTime);
+      interactions.set(origin.frame.pageGuid, {
+        end: report.endTime,
+        inChildFrame: origin.frame.framePath.length > 0,
+      });
       if (last && action && sameElement(last, origin, report.token)) {
         if (report.name === "fill" && action.name === "fill") {
           action.text = report.fields.text;
@@ -168,13 +176,13 @@ export function createActionLog(): ActionLog {
       return false;
     },
 
-    lastInteractionEnd(pageGuid) {
-      return interactionEnd.get(pageGuid);
+    lastInteraction(pageGuid) {
+      return interactions.get(pageGuid);
     },
 
     clear() {
       entries = [];
-      interactionEnd.clear();
+      interactions.clear();
     },
 
     list() {
@@ -205,8 +213,7 @@ export interface NavigationFacts {
   /** The page announced the navigation itself (its script, a link, a form, its history). */
   intent?: { navigationType: string; at: number };
   committedAt: number;
-  /** End of the page's latest recorded interaction. */
-  lastInteractionEnd?: number;
+  lastInteraction?: LastInteraction;
 }
 
 /**
@@ -216,15 +223,17 @@ export interface NavigationFacts {
  * (the page moved on its own, and will again on replay).
  */
 export function classifyNavigation(facts: NavigationFacts): NavigationOutcome {
-  const since = (time: number) =>
-    facts.lastInteractionEnd === undefined ? Infinity : time - facts.lastInteractionEnd;
+  const last = facts.lastInteraction;
+  const since = (time: number) => (last === undefined ? Infinity : time - last.end);
   if (facts.intent) {
     if (since(facts.intent.at) <= NAVIGATION_INTENT_SIGNAL_MS) return "signal";
     if (facts.intent.navigationType === "traverse" && !facts.sameDocument) return "action";
     return "none";
   }
-  // A navigation the page did not announce, shortly after an action, was
-  // still caused by it (a frame of another site navigating the page, say).
-  if (since(facts.committedAt) <= UNANNOUNCED_NAVIGATION_SIGNAL_MS) return "signal";
+  // The page never hears of a navigation that a frame of another site starts
+  // for it; right after an action in a frame, that frame caused it.
+  if (last?.inChildFrame && since(facts.committedAt) <= UNANNOUNCED_NAVIGATION_SIGNAL_MS) {
+    return "signal";
+  }
   return facts.sameDocument ? "none" : "action";
 }

@@ -317,7 +317,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       sameDocument: intent?.sameDocument ?? false,
       intent,
       committedAt,
-      lastInteractionEnd: log.lastInteractionEnd(state.guid),
+      lastInteraction: log.lastInteraction(state.guid),
     });
     if (outcome === "signal") {
       if (log.addSignal(state.guid, { name: "navigation", url })) actionsChanged();

@@ -31,7 +31,8 @@ function isOwnOverlay(el) {
 }
 
 // Every element below a root and inside the open shadow roots below it, in
-// tree order (a host's shadow content right after the host).
+// tree order (a host's shadow content right after the host). The native
+// selector query is the fast way to list a large document.
 function deepElements(root) {
   var out = [];
   collectElements(root, out);
@@ -39,12 +40,10 @@ function deepElements(root) {
 }
 
 function collectElements(scope, out) {
-  var walker = (scope.ownerDocument || scope).createTreeWalker(scope, 1, {
-    acceptNode: function (node) {
-      return isOwnOverlay(node) ? 2 : 1;
-    },
-  });
-  for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+  var all = scope.querySelectorAll("*");
+  for (var i = 0; i < all.length; i += 1) {
+    var node = all[i];
+    if (node.localName === OVERLAY_TAG) continue;
     out.push(node);
     if (node.shadowRoot) collectElements(node.shadowRoot, out);
   }
@@ -129,17 +128,27 @@ function isVisible(el) {
   return rect.width > 0 && rect.height > 0;
 }
 
-// Hidden from assistive technology: aria-hidden on the way up, or not rendered.
+// Hidden from assistive technology: not rendered, or aria-hidden on the way up.
 function isHiddenForAria(el) {
-  for (var e = el; e; e = composedParent(e)) {
-    if (e.getAttribute("aria-hidden") === "true") return true;
-  }
-  var style = styleOf(el);
-  if (style && style.display === "contents") return false;
+  var rendered;
   if (typeof el.checkVisibility === "function") {
-    return !el.checkVisibility({ visibilityProperty: true });
+    rendered = el.checkVisibility({ visibilityProperty: true });
+    if (!rendered) {
+      var own = styleOf(el);
+      // Boxless but shown: its children carry the rendering.
+      rendered = !!own && own.display === "contents";
+    }
+  } else {
+    var style = styleOf(el);
+    rendered = !!style && style.display !== "none" && style.visibility !== "hidden";
   }
-  return !style || style.display === "none" || style.visibility === "hidden";
+  if (!rendered) return true;
+  for (var e = el; e; ) {
+    if (e.closest('[aria-hidden="true"]')) return true;
+    var root = e.getRootNode();
+    e = root && root.host ? root.host : null;
+  }
+  return false;
 }
 
 function nowFromEvent(event) {

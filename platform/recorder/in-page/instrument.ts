@@ -670,19 +670,22 @@ function hideHighlight() {
 function highlightLocator(text) {
   var found = safeQuery(text, document);
   if (found.length === 0) hideHighlight();
-  else showHighlight(found, text);
+  else showHighlight(found, found.length > 1 ? text + "  (" + found.length + " matches)" : text);
   return found.length;
 }
 
 // ---- credentials
 
-// The field a credential goes into: the focused text input, or else (when
-// not restricted to focus) the first password field, or the last text-like
-// field before it for a username.
+// The field a credential goes into: the focused input when it is of the
+// credential's kind (a password field for a password, another for a
+// username), or else (when not restricted to focus) the first password
+// field, or the last text-like field before it for a username.
 function credentialTarget(field, focusedOnly) {
   var active = document.activeElement;
   while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
-  if (active && active.localName === "input" && editableRoot(active)) return active;
+  var fits = active && active.localName === "input" && editableRoot(active) &&
+    isPasswordInput(active) === (field === "password");
+  if (fits) return active;
   if (focusedOnly) return null;
   var inputs = deepElements(document).filter(function (el) {
     return el.localName === "input" && isVisible(el) && !el.disabled && !el.readOnly;

@@ -35,7 +35,18 @@ var TEXTBOX_TYPES = { "": 1, text: 1, email: 1, tel: 1, url: 1, password: 1 };
 var memo = null;
 function withMemo(fn) {
   var outer = memo;
-  if (!outer) memo = { role: new Map(), name: new Map(), text: new Map() };
+  if (!outer) {
+    memo = {
+      role: new Map(),
+      name: new Map(),
+      text: new Map(),
+      deep: new Map(),
+      order: new Map(),
+      roots: new Map(),
+      hosts: new Map(),
+      hidden: new Map(),
+    };
+  }
   try {
     return fn();
   } finally {
@@ -230,7 +241,49 @@ function roleOf(el) {
   });
 }
 
+// Generated content is costly to read for every element of a large page,
+// so it is read only where a style sheet of the element's document or
+// shadow root can generate any (or one of them cannot be read).
+var pseudoRulesByRoot = new WeakMap();
+var PSEUDO_RULE = /::?(before|after)/;
+
+function sheetsHavePseudoContent(sheets) {
+  for (var s = 0; s < sheets.length; s += 1) {
+    var rules;
+    try {
+      rules = sheets[s].cssRules;
+    } catch (e) {
+      return true;
+    }
+    if (rulesHavePseudoContent(rules)) return true;
+  }
+  return false;
+}
+
+function rulesHavePseudoContent(rules) {
+  for (var r = 0; r < rules.length; r += 1) {
+    var rule = rules[r];
+    if (rule.selectorText && PSEUDO_RULE.test(rule.selectorText)) return true;
+    if (rule.cssRules && rulesHavePseudoContent(rule.cssRules)) return true;
+  }
+  return false;
+}
+
+function mayHavePseudoContent(el) {
+  var root = el.getRootNode();
+  var known = pseudoRulesByRoot.get(root);
+  var now = performance.now();
+  if (known && now - known.at < 2000) return known.value;
+  var sheets = [];
+  if (root.styleSheets) for (var i = 0; i < root.styleSheets.length; i += 1) sheets.push(root.styleSheets[i]);
+  if (root.adoptedStyleSheets) sheets = sheets.concat(root.adoptedStyleSheets);
+  var value = sheetsHavePseudoContent(sheets);
+  pseudoRulesByRoot.set(root, { at: now, value: value });
+  return value;
+}
+
 function pseudoText(el, pseudo) {
+  if (!mayHavePseudoContent(el)) return "";
   var style = styleOf(el, pseudo);
   var content = style ? style.content : "";
   if (!content || content === "none" || content === "normal") return "";
@@ -363,6 +416,22 @@ function nameOf(el, followLabelledBy) {
   return title;
 }
 
+// Whether the element's name could contain the text: a name made only of
+// its own text nodes contains nothing its text content lacks, so most
+// elements of a page are ruled out without computing their names.
+function mayBeNamed(el, needle) {
+  if (mayHavePseudoContent(el) || el.shadowRoot) return true;
+  if (el.hasAttribute("aria-labelledby") || el.hasAttribute("aria-label") || el.hasAttribute("title")) {
+    return true;
+  }
+  if (!/^(a|button|h[1-6]|li|td|th|tr|option|summary|span|div|p|label)$/.test(el.localName)) return true;
+  if (el.labels && el.labels.length > 0) return true;
+  if (el.querySelector("img, svg, input, select, textarea, slot, [aria-label], [aria-labelledby]")) {
+    return true;
+  }
+  return normalizeSpace(el.textContent || "").toLowerCase().indexOf(needle) >= 0;
+}
+
 function accessibleName(el) {
   return cached("name", el, function () {
     return normalizeSpace(nameOf(el, true));
@@ -385,11 +454,26 @@ function labelTexts(el) {
   return out;
 }
 
+// Elements with an open shadow root somewhere below them: only their text
+// differs from the native text content.
+function hostAncestors(doc) {
+  return cached("hosts", doc, function () {
+    var set = new Set();
+    var all = deepOf(doc);
+    for (var i = 0; i < all.length; i += 1) {
+      if (!all[i].shadowRoot) continue;
+      for (var e = all[i]; e && !set.has(e); e = composedParent(e)) set.add(e);
+    }
+    return set;
+  });
+}
+
 // The text getByText matches an element by: its text nodes and those of its
 // children, shadow content included.
 function elementText(el) {
   return cached("text", el, function () {
     if (SKIPPED_TEXT_TAGS[el.localName] || isOwnOverlay(el)) return "";
+    if (!hostAncestors(el.ownerDocument).has(el)) return el.textContent || "";
     var out = "";
     var lists = el.shadowRoot ? [el.shadowRoot.childNodes, el.childNodes] : [el.childNodes];
     for (var l = 0; l < lists.length; l += 1) {
@@ -526,11 +610,71 @@ function parseLocator(text) {
 
 // ---- evaluating locator texts
 
+function deepOf(scope) {
+  return cached("deep", scope, function () {
+    return deepElements(scope);
+  });
+}
+
+// Elements that can have a role at all, so a role query lists them natively
+// instead of asking every element of the page.
+var ROLE_CANDIDATES = {
+  button: "button, input, [role]",
+  link: "a[href], area[href], [role]",
+  checkbox: "input, [role]",
+  radio: "input, [role]",
+  textbox: "input, textarea, [role]",
+  searchbox: "input, [role]",
+  spinbutton: "input, [role]",
+  slider: "input, [role]",
+  combobox: "input, select, [role]",
+  listbox: "select, datalist, [role]",
+  option: "option, [role]",
+  heading: "h1, h2, h3, h4, h5, h6, [role]",
+  img: "img, svg, [role]",
+  cell: "td, [role]",
+  columnheader: "th, [role]",
+  rowheader: "th, [role]",
+  listitem: "li, [role]",
+  list: "ul, ol, menu, [role]",
+  row: "tr, [role]",
+  table: "table, [role]",
+  navigation: "nav, [role]",
+  dialog: "dialog, [role]",
+};
+
+// Position of every element in the composed tree order of a scope.
+function orderOf(scope) {
+  return cached("order", scope, function () {
+    var index = new Map();
+    var all = deepOf(scope);
+    for (var i = 0; i < all.length; i += 1) index.set(all[i], i);
+    return index;
+  });
+}
+
+// A selector answered per root, in the scope's composed tree order.
+function deepSelect(scope, css) {
+  var roots = shadowRootsBelow(scope);
+  if (roots.length === 1) return Array.prototype.slice.call(scope.querySelectorAll(css));
+  var order = orderOf(scope);
+  var out = [];
+  for (var r = 0; r < roots.length; r += 1) {
+    var found = roots[r].querySelectorAll(css);
+    for (var i = 0; i < found.length; i += 1) out.push(found[i]);
+  }
+  return out.sort(function (a, b) {
+    return order.get(a) - order.get(b);
+  });
+}
+
 function shadowRootsBelow(scope) {
-  var roots = [scope];
-  var all = deepElements(scope);
-  for (var i = 0; i < all.length; i += 1) if (all[i].shadowRoot) roots.push(all[i].shadowRoot);
-  return roots;
+  return cached("roots", scope, function () {
+    var roots = [scope];
+    var all = deepOf(scope);
+    for (var i = 0; i < all.length; i += 1) if (all[i].shadowRoot) roots.push(all[i].shadowRoot);
+    return roots;
+  });
 }
 
 function isXpathText(s) {
@@ -546,13 +690,9 @@ function queryXpath(scope, expression) {
 }
 
 function queryCss(scope, css) {
-  var out = [];
-  var roots = shadowRootsBelow(scope);
-  for (var r = 0; r < roots.length; r += 1) {
-    var found = roots[r].querySelectorAll(css);
-    for (var i = 0; i < found.length; i += 1) if (!isOwnOverlay(found[i])) out.push(found[i]);
-  }
-  return out;
+  return deepSelect(scope, css).filter(function (el) {
+    return !isOwnOverlay(el);
+  });
 }
 
 function optionsOf(args) {
@@ -571,18 +711,27 @@ function queryPart(part, scope) {
       return isXpathText(text) ? queryXpath(scope, text) : queryCss(scope, text);
     }
     case "getByTestId":
-      return deepElements(scope).filter(function (el) {
+      return deepSelect(scope, "[data-testid]").filter(function (el) {
         return attr(el, "data-testid") === text;
       });
     case "getByRole":
-      return deepElements(scope).filter(function (el) {
+      var candidates = ROLE_CANDIDATES[text] ? deepSelect(scope, ROLE_CANDIDATES[text]) : deepOf(scope);
+      var needle = opts.name === undefined ? "" : normalizeSpace(String(opts.name)).toLowerCase();
+      return candidates.filter(function (el) {
         if (roleOf(el) !== text) return false;
-        if (!opts.includeHidden && isHiddenForAria(el)) return false;
-        if (opts.name === undefined) return true;
-        return textMatches(accessibleName(el), String(opts.name), !!opts.exact);
+        if (opts.name !== undefined) {
+          if (!mayBeNamed(el, needle)) return false;
+          if (!textMatches(accessibleName(el), String(opts.name), !!opts.exact)) return false;
+        }
+        return (
+          !!opts.includeHidden ||
+          !cached("hidden", el, function () {
+            return isHiddenForAria(el);
+          })
+        );
       });
     case "getByLabel":
-      return deepElements(scope).filter(function (el) {
+      return deepSelect(scope, "input, select, textarea, button, meter, output, progress, [aria-label], [aria-labelledby]").filter(function (el) {
         return labelTexts(el).some(function (t) {
           return textMatches(t, String(text), !!opts.exact);
         });
@@ -591,18 +740,32 @@ function queryPart(part, scope) {
     case "getByAltText":
     case "getByTitle": {
       var name = part.name === "getByPlaceholder" ? "placeholder" : part.name === "getByAltText" ? "alt" : "title";
-      return deepElements(scope).filter(function (el) {
+      return deepSelect(scope, "[" + name + "]").filter(function (el) {
         var value = attr(el, name);
         return value !== null && textMatches(value, String(text), !!opts.exact);
       });
     }
     case "getByText": {
+      var results = new Map();
+      // The longest word of the text must be in an element's raw text to match.
+      var word = normalizeSpace(String(text))
+        .toLowerCase()
+        .split(" ")
+        .sort(function (a, b) {
+          return b.length - a.length;
+        })[0];
       var matching = function (el) {
-        return (
-          !SKIPPED_TEXT_TAGS[el.localName] && textMatches(elementText(el), String(text), !!opts.exact)
-        );
+        if (results.has(el)) return results.get(el);
+        var own = elementText(el);
+        var ok =
+          !SKIPPED_TEXT_TAGS[el.localName] &&
+          own.toLowerCase().indexOf(word) >= 0 &&
+          textMatches(own, String(text), !!opts.exact);
+        results.set(el, ok);
+        return ok;
       };
-      return deepElements(scope).filter(function (el) {
+      // The innermost elements with the text: none of their children has it too.
+      return deepOf(scope).filter(function (el) {
         if (!matching(el)) return false;
         var kids = el.shadowRoot ? [el.shadowRoot.children, el.children] : [el.children];
         for (var k = 0; k < kids.length; k += 1) {
@@ -709,7 +872,9 @@ function candidateFamilies(el) {
   }
   if (!isFormControl(el)) {
     var text = normalizeSpace(elementText(el));
-    if (text && text.length <= NAME_CAP) {
+    // A role named by this same text already found every element the text would.
+    var sameAsName = role && LOCATOR_ROLES[role] && text === name;
+    if (text && text.length <= NAME_CAP && !sameAsName) {
       out.push([textLocator("getByText", text, false), textLocator("getByText", text, true)]);
     }
   }
