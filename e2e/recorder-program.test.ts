@@ -67,6 +67,8 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
     `<button id="ask" onclick="document.getElementById('answer').textContent = confirm('Delete it?') ? 'yes' : 'no'">Delete</button>
 <p id="answer"></p>
 <a id="help" href="/widget.html" target="_blank">Help</a>
+<a id="dead" href="http://recorder-dead-link.invalid/">Dead link</a>
+<a id="report" href="/widget.html" download="report.html">Report</a>
 <label>Username <input id="user"></label>
 <label>Password <input id="pass" type="password"></label>
 <ul id="list"><li class="item">One</li><li class="item">Two</li><li class="item">Three</li></ul>`,
@@ -463,6 +465,14 @@ describe("tabs, dialogs and addresses", SLOW, () => {
       await popup.waitForLoadState();
       await popup.click("#inner-btn");
       await popup.close();
+      await page.click("#report");
+      await until(
+        () =>
+          recorder.actions().some((a) => actionOf(a).signals.some((s) => s.name === "download")),
+        "the download signal",
+      );
+      await page.click("#dead");
+      await until(() => page.url().startsWith("chrome-error://"), "the browser's error page");
       await page.goto(server.url("/done.html"));
       await until(
         () =>
@@ -485,8 +495,12 @@ describe("tabs, dialogs and addresses", SLOW, () => {
         ["page", "click", ["popup"]],
         ["page1", "click", []],
         ["page1", "closePage", []],
+        ["page", "click", ["download"]],
+        ["page", "click", []],
         ["page", "navigate", []],
       ]);
+      // The browser's error page for the dead link is neither an address nor a step.
+      expect(recorder.lines.join("\n")).not.toContain("chrome-error");
       expect(actionOf(recorder.actions()[2]).signals[0]).toEqual({
         name: "dialog",
         dialogAlias: "dialog",
@@ -507,6 +521,8 @@ describe("tabs, dialogs and addresses", SLOW, () => {
         "TAB_ACTION",
         "USUAL_ACTION",
         "TAB_ACTION",
+        "USUAL_ACTION",
+        "USUAL_ACTION",
         "GOTO",
       ]);
       expectOnlyEvents(recorder);

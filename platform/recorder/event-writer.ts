@@ -26,3 +26,59 @@ export function createEventWriter(write: (line: string) => void): SessionEvents 
     },
   };
 }
+
+/** Above this size the action list goes out at most once per coalescing window. */
+export const LARGE_LIST_BYTES = 256 * 1024;
+export const LARGE_LIST_COALESCE_MS = 50;
+
+export interface ListTimers {
+  soon(fn: () => void): () => void;
+  after(ms: number, fn: () => void): () => void;
+}
+
+const realTimers: ListTimers = {
+  soon(fn) {
+    const handle = setImmediate(fn);
+    return () => clearImmediate(handle);
+  },
+  after(ms, fn) {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
+  },
+};
+
+/**
+ * Sends the action list after changes: every change of one turn of the
+ * event loop together, and while the list is large (a long recording),
+ * every change of one coalescing window together, so typing does not send
+ * a large list per keystroke. `flush` sends at once (before another event,
+ * which must not overtake the list).
+ */
+export function createActionsFlusher(
+  toJson: () => string,
+  send: (json: string) => void,
+  timers: ListTimers = realTimers,
+) {
+  let lastBytes = 0;
+  let cancel: (() => void) | undefined;
+  const flush = () => {
+    cancel?.();
+    cancel = undefined;
+    const json = toJson();
+    lastBytes = json.length;
+    send(json);
+  };
+  return {
+    flush,
+    changed() {
+      if (cancel) return;
+      cancel =
+        lastBytes > LARGE_LIST_BYTES
+          ? timers.after(LARGE_LIST_COALESCE_MS, flush)
+          : timers.soon(flush);
+    },
+    get pending() {
+      return cancel !== undefined;
+    },
+  };
+}

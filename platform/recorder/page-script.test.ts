@@ -49,7 +49,8 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
 <div id="editor" contenteditable="true"></div>
 <style>.menu .sub { display: none } .menu:hover .sub { display: block }</style>
 <div class="menu" id="css-menu">Products<div class="sub"><a href="#a" id="css-item">Shoes</a></div></div>
-<div id="js-menu" onmouseenter="document.getElementById('js-sub').innerHTML = '<a href=#b id=js-item>Hats</a>'">Catalog<div id="js-sub"></div></div>`),
+<div id="js-menu" onmouseenter="document.getElementById('js-sub').innerHTML = '<a href=#b id=js-item>Hats</a>'">Catalog<div id="js-sub"></div></div>
+<div><input id="zip" oninput="document.getElementById('zip-hint').textContent = 'Checking...'; document.getElementById('zip-hint').hidden = false"><p id="zip-hint" hidden></p></div>`),
 });
 
 type Report = Record<string, unknown> & { kind: string; name?: string };
@@ -302,12 +303,20 @@ describe("reports of what the user does", () => {
     await page.hover("#js-menu");
     await page.waitForSelector("#js-item");
     await page.click("#js-item");
-    await expect.poll(() => summary(reports).length).toBe(4);
+    // A hint that typing shows is the typing's doing, not a hover's.
+    await page.click("#zip");
+    await page.keyboard.type("1");
+    await expect.poll(() => page.isVisible("#zip-hint")).toBe(true);
+    await page.click("#plain");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click plain");
     expect(summary(reports)).toEqual([
       "hover css-menu",
       "click css-item",
       "hover js-menu",
       "click js-item",
+      "click zip",
+      'fill zip "1"',
+      "click plain",
     ]);
   });
 

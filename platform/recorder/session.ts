@@ -22,6 +22,7 @@ import { locateXpath } from "../../main/test-runner/locate";
 import { pageFunction } from "../../main/test-runner/page-source";
 import { DOCUMENT_MARKER } from "../../main/test-runner/xpath";
 import { classifyNavigation, createActionLog, type ActionLog } from "./action-log";
+import { createActionsFlusher } from "./event-writer";
 import type { RecorderInstruction } from "./commands";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
 import { pageReportSchema, type PageReport } from "./reports";
@@ -99,6 +100,9 @@ const CREDENTIAL_TARGET = api(
 );
 const MARK_CREDENTIAL = api("if (api) api.markCredential(arg.el, arg.value, arg.placeholder);");
 
+/** Where the browser shows a page that failed to load. */
+export const BROWSER_ERROR_PAGE = "chrome-error://";
+
 /** How long one look-up in a page may take before its report is dropped. */
 export const PAGE_LOOKUP_TIMEOUT_MS = 5000;
 
@@ -140,7 +144,6 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   let freezeHovers = false;
   let pendingPick: string | undefined;
   let activePage: Page | undefined;
-  let flushScheduled = false;
   let queue: Promise<void> = Promise.resolve();
 
   const recording = () => mode === "recording" && !paused && !disposed;
@@ -160,18 +163,17 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     });
   };
 
-  const flushActions = () => {
-    flushScheduled = false;
-    if (!disposed) events.emitActions(log.toJson());
-  };
-  const actionsChanged = () => {
-    if (flushScheduled) return;
-    flushScheduled = true;
-    setImmediate(flushActions);
-  };
+  const flusher = createActionsFlusher(
+    () => log.toJson(),
+    (json) => {
+      if (!disposed) events.emitActions(json);
+    },
+  );
+  const flushActions = () => flusher.flush();
+  const actionsChanged = () => flusher.changed();
   // Other events never overtake a list change that happened before them.
   const emit = <E extends RecorderEventName>(event: E, data?: RecorderEventData<E>) => {
-    if (flushScheduled) flushActions();
+    if (flusher.pending) flushActions();
     events.emit(event, data);
   };
 
@@ -311,6 +313,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   function onCommit(state: PageState, url: string, committedAt: number): void {
     const intent = state.intent;
     state.intent = undefined;
+    // The browser's own page for a failed load is no address of the application.
+    if (url.startsWith(BROWSER_ERROR_PAGE)) return;
     emit("pageNavigated", { url });
     if (!recording()) return;
     const outcome = classifyNavigation({

@@ -382,6 +382,7 @@ function pressedKey(event, el) {
 
 function onKeyDown(event) {
   if (!event.isTrusted || event.isComposing) return;
+  if (state.hover) state.hover.acted = true;
   var el = targetOf(event);
   if (!el) return;
   var key = pressedKey(event, el);
@@ -518,7 +519,8 @@ function watchHoverReveals() {
   if (state.hoverObserver || typeof MutationObserver !== "function") return;
   state.hoverObserver = new MutationObserver(function (records) {
     var hover = state.hover;
-    if (!hover || hover.reported || !state.recordHovers || state.picking) return;
+    // What appears after a click or a key is that action's doing, not the hover's.
+    if (!hover || hover.reported || hover.acted || !state.recordHovers || state.picking) return;
     if (performance.now() - hover.since > HOVER_REVEAL_MS) return;
     for (var r = 0; r < records.length; r += 1) {
       var record = records[r];
@@ -557,7 +559,7 @@ function onPointerOver(event) {
   if (!raw) return;
   var el = retarget(raw);
   if (state.hover && state.hover.el === el) return;
-  state.hover = { el: el, since: event.timeStamp, reported: false };
+  state.hover = { el: el, since: event.timeStamp, reported: false, acted: false };
   watchHoverReveals();
 }
 
@@ -734,6 +736,7 @@ function noop() {}
 
 listen("pointerdown", function (event) {
   hoverBeforeClick(event);
+  if (state.hover) state.hover.acted = true;
   onPointerDown(event);
 });
 listen("mousedown", noop);
