@@ -404,7 +404,11 @@ describe("commands from the main process", SLOW, () => {
     await find("body", "css", "count");
     await page.click("#help");
     const picked = await recorder.waitFor("pickElementResult", (d) => d.requestId === "pick-1");
-    expect(picked.snapshot).toMatchObject({ elementId: "help", tag: "a", xpath: "/html/body/a" });
+    expect(picked.snapshot).toMatchObject({
+      elementId: "help",
+      tag: "a",
+      xpath: "/html/body/a[1]",
+    });
     expect(page.context().pages()).toHaveLength(1);
     recorder.send("pickElement", { requestId: "pick-2" });
     recorder.send("cancelPickElement");

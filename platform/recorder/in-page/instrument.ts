@@ -36,7 +36,8 @@ var state = {
   recordHovers: true,
   freezeHovers: false,
   tokens: new WeakMap(),
-  nextToken: 1,
+  // Tokens of different documents in one frame must never meet.
+  nextToken: Math.floor(Math.random() * 1073741824) * 1024 + 1,
   pointer: null,
   keyActivation: false,
   pendingLabel: null,
