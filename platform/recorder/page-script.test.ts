@@ -50,6 +50,11 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
 <style>.menu .sub { display: none } .menu:hover .sub { display: block }</style>
 <div class="menu" id="css-menu">Products<div class="sub"><a href="#a" id="css-item">Shoes</a></div></div>
 <div id="js-menu" onmouseenter="document.getElementById('js-sub').innerHTML = '<a href=#b id=js-item>Hats</a>'">Catalog<div id="js-sub"></div></div>
+<div id="widget-host"></div>
+<script>
+document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML =
+  '<select id="shadow-select"><option value="a">A</option><option value="b">B</option></select>';
+</script>
 <div><input id="zip" oninput="document.getElementById('zip-hint').textContent = 'Checking...'; document.getElementById('zip-hint').hidden = false"><p id="zip-hint" hidden></p></div>`),
 });
 
@@ -294,6 +299,14 @@ describe("reports of what the user does", () => {
       'fill secret "{{auth.password}}!"',
     ]);
     expect(JSON.stringify(reports)).not.toContain("s3cret");
+  });
+
+  it("records a select inside a shadow root, where its change never reaches the window", async () => {
+    const { page, reports } = await instrument("/events.html");
+    await page.locator("#shadow-select").focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => summary(reports)).toEqual(["select shadow-select"]);
+    expect(reports[0].fields).toEqual({ options: ["b"] });
   });
 
   it("records the hover that shows a menu, from a style rule or from the page's script", async () => {

@@ -735,7 +735,29 @@ function listen(type, fn) {
 
 function noop() {}
 
+// "change" stays inside the shadow tree it happens in, so the window never
+// hears of a select or a file input there. Every open shadow root a user
+// reaches (by pointer or by focus) gets a listener of its own.
+var watchedRoots = new WeakSet();
+function watchShadowRoots(event) {
+  var path = event.composedPath();
+  for (var i = 0; i < path.length; i += 1) {
+    var node = path[i];
+    if (!node || node.nodeType !== FRAGMENT_NODE || !node.host || watchedRoots.has(node)) continue;
+    watchedRoots.add(node);
+    node.addEventListener(
+      "change",
+      function (e) {
+        if (!state.picking && !state.swallowPointer) onChange(e);
+      },
+      true,
+    );
+  }
+}
+window.addEventListener("focusin", watchShadowRoots, true);
+
 listen("pointerdown", function (event) {
+  watchShadowRoots(event);
   hoverBeforeClick(event);
   if (state.hover) state.hover.acted = true;
   onPointerDown(event);
