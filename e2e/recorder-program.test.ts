@@ -1,7 +1,8 @@
-import { existsSync, readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import type { Browser, Frame, FrameLocator, Locator, Page } from "playwright-core";
+import { join } from "node:path";
+import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoadedStepFile } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
@@ -572,24 +573,28 @@ describe("starting and ending", SLOW, () => {
   });
 
   it("ends on a termination request and when its last page closes, leaving no profile behind", async () => {
-    const temp = (await import("node:fs/promises")).mkdtemp;
-    const scratch = await temp(`${tmpdir()}/ridori-recorder-test-`);
+    const scratch = mkdtempSync(join(tmpdir(), "ridori-recorder-test-"));
     const env = { TMPDIR: scratch };
-    const terminated = startRecorder({ url: server.url("/tools.html"), env });
-    await terminated.waitFor("pageNavigated");
-    expect(readdirSync(scratch).filter((n) => n.startsWith("ridori-recorder-"))).toHaveLength(1);
-    terminated.child.kill("SIGTERM");
-    expect(await terminated.exited).toBe(0);
-    expect(terminated.events.some((e) => e.event === "contextClosed")).toBe(false);
+    const profiles = () => readdirSync(scratch).filter((n) => n.startsWith("ridori-recorder-"));
+    try {
+      const terminated = startRecorder({ url: server.url("/tools.html"), env });
+      await terminated.waitFor("pageNavigated");
+      expect(profiles()).toHaveLength(1);
+      terminated.child.kill("SIGTERM");
+      expect(await terminated.exited).toBe(0);
+      expect(terminated.events.some((e) => e.event === "contextClosed")).toBe(false);
+      expect(profiles()).toEqual([]);
 
-    const closed = startRecorder({ url: server.url("/tools.html"), env });
-    await closed.waitFor("pageNavigated");
-    const { page, browser } = await closed.attach();
-    await page.close();
-    await closed.waitFor("contextClosed");
-    expect(await closed.exited).toBe(0);
-    await browser.close().catch(() => {});
-    expect(readdirSync(scratch).filter((n) => n.startsWith("ridori-recorder-"))).toEqual([]);
-    expect(existsSync(scratch)).toBe(true);
+      const closed = startRecorder({ url: server.url("/tools.html"), env });
+      await closed.waitFor("pageNavigated");
+      const { page, browser } = await closed.attach();
+      await page.close();
+      await closed.waitFor("contextClosed");
+      expect(await closed.exited).toBe(0);
+      await browser.close().catch(() => {});
+      expect(profiles()).toEqual([]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
   });
 });
