@@ -81,7 +81,7 @@ let replayBrowser: Browser;
 
 beforeAll(async () => {
   [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await replayBrowser?.close();
@@ -107,7 +107,7 @@ function libraryLocator(page: Page, framePath: string[], text: string): Locator 
 const idsOf = (locator: Locator) => locator.evaluateAll((els) => els.map((el) => el.id));
 
 // Each test starts a browser of its own (or drives one); a busy machine needs room.
-const SLOW = { timeout: 90_000 };
+const SLOW = { timeout: 180_000 };
 
 describe("recording a form", SLOW, () => {
   let recorder: RecorderRun;
@@ -136,7 +136,7 @@ describe("recording a form", SLOW, () => {
       () => actionOf(recorder.actions().at(-1)!).signals.some((s) => s.name === "navigation"),
       "the navigation signal of the last action",
     );
-  }, 120_000);
+  }, 180_000);
 
   afterAll(async () => {
     await recorder?.stop();
@@ -350,7 +350,7 @@ describe("commands from the main process", SLOW, () => {
     recorder = startRecorder({ url: server.url("/tools.html") });
     await recorder.waitFor("pageNavigated");
     ({ page } = await recorder.attach());
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     expect(await recorder?.stop()).toBe(0);

@@ -105,6 +105,8 @@ export const BROWSER_ERROR_PAGE = "chrome-error://";
 
 /** How long one look-up in a page may take before its report is dropped. */
 export const PAGE_LOOKUP_TIMEOUT_MS = 5000;
+/** How long one command may hold up the reports that come after it. */
+export const COMMAND_TIMEOUT_MS = 15_000;
 
 const FIELD_PLACEHOLDER = {
   username: AUTH_USERNAME_PLACEHOLDER,
@@ -149,10 +151,10 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   const recording = () => mode === "recording" && !paused && !disposed;
 
   // A page that stops answering must not stall the whole recording.
-  const bounded = <T>(work: Promise<T>, what: string): Promise<T> => {
+  const bounded = <T>(work: Promise<T>, what: string, ms = PAGE_LOOKUP_TIMEOUT_MS): Promise<T> => {
     let timer: NodeJS.Timeout | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} took too long`)), PAGE_LOOKUP_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new Error(`${what} took too long`)), ms);
     });
     return Promise.race([work, limit]).finally(() => clearTimeout(timer));
   };
@@ -225,7 +227,11 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
 
   const allFrames = () => [...pages.keys()].flatMap((page) => page.frames());
   const inEveryFrame = async (fn: ReturnType<typeof pageFunction>, arg: unknown) => {
-    await Promise.all(allFrames().map((frame) => frame.evaluate(fn, arg).catch(() => undefined)));
+    await Promise.all(
+      allFrames().map((frame) =>
+        bounded(frame.evaluate(fn, arg), "a frame").catch(() => undefined),
+      ),
+    );
   };
   const flags = () => ({ picking: pendingPick !== undefined, recordHovers, freezeHovers });
   const applyFlags = () => inEveryFrame(SET_FLAGS, flags());
@@ -287,7 +293,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         if (requestId === undefined) return;
         pendingPick = undefined;
         await applyFlags();
-        const place = await placeOf(source.frame);
+        const place = await bounded(placeOf(source.frame), "finding the frame of a pick");
         emit("pickElementResult", {
           requestId,
           snapshot: composeSnapshot(report.snapshot, place.prefix, source.page.url()),
@@ -597,7 +603,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       return new Promise<void>((resolve) => {
         enqueue(async () => {
           try {
-            await handle(instruction);
+            await bounded(handle(instruction), instruction.command, COMMAND_TIMEOUT_MS);
           } finally {
             resolve();
           }

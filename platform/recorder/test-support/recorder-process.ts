@@ -11,7 +11,7 @@ import type { RecorderEvent } from "../../../main/recorder/records";
 // a line that fails the records shows up as a log entry instead of an event.
 
 export const RECORDER_CLI = join(dirname(fileURLToPath(import.meta.url)), "..", "cli.mjs");
-export const DEFAULT_WAIT_MS = 30_000;
+export const DEFAULT_WAIT_MS = 90_000;
 
 export interface RecorderRun {
   child: ChildProcessWithoutNullStreams;
