@@ -1,0 +1,600 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LoadedStepFile } from "../api/steps";
+import type { LoadedTestCaseVersion } from "../api/test-cases";
+import {
+  RECORDER_EVENT_PREFIX,
+  recorderEventSchema,
+  type ActionInContext,
+  type ElementSnapshot,
+} from "../main/recorder/records";
+import { ensureShadowXpathEngine, locateXpath } from "../main/test-runner/locate";
+import { runTest } from "../main/test-runner/run-test";
+import { launchTestBrowser } from "../main/test-runner/test-support/browser";
+import {
+  startFixtureServer,
+  type FixtureServer,
+} from "../main/test-runner/test-support/fixture-server";
+import { actionsToSteps } from "../platform/recorder/action-steps";
+import {
+  startRecorder,
+  until,
+  type RecorderRun,
+} from "../platform/recorder/test-support/recorder-process";
+
+// The recorder program as the main process runs it: a child process in
+// headless Chromium, driven through its own DevTools endpoint like a user
+// would drive its window, read through the main process's line reader.
+// What it records must find the elements that were used and replay through
+// the engine.
+
+const html = (title: string, body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+
+const PAGES = {
+  "/form.html": html(
+    "Sign up",
+    `<h1>Sign up</h1>
+<form id="signup" action="/done.html" method="get">
+  <label for="name">Full name</label><input id="name" name="name">
+  <label><input type="checkbox" id="terms" name="terms"> I accept the terms</label>
+  <label for="plan">Plan</label>
+  <select id="plan" name="plan"><option value="free">Free</option><option value="pro">Pro</option></select>
+  <label for="avatar">Avatar</label><input type="file" id="avatar" name="avatar">
+  <input id="city" name="city" placeholder="City">
+  <button type="submit">Create account</button>
+</form>
+<div id="host"></div>
+<script>
+document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
+  '<section><iframe src="/widget.html" title="Widget"></iframe></section>';
+</script>`,
+  ),
+  "/widget.html": html(
+    "Widget",
+    `<button id="inner-btn" onclick="document.cookie = 'widget=pressed; path=/'">Press me</button>`,
+  ),
+  "/done.html": html(
+    "Done",
+    `<p id="done">Thanks</p><p id="cookies"></p>
+<script>document.getElementById("cookies").textContent = document.cookie;</script>`,
+  ),
+  "/tools.html": html(
+    "Tools",
+    `<button id="ask" onclick="document.getElementById('answer').textContent = confirm('Delete it?') ? 'yes' : 'no'">Delete</button>
+<p id="answer"></p>
+<a id="help" href="/widget.html" target="_blank">Help</a>
+<a id="dead" href="http://recorder-dead-link.invalid/">Dead link</a>
+<a id="report" href="/widget.html" download="report.html">Report</a>
+<label>Username <input id="user"></label>
+<label>Password <input id="pass" type="password"></label>
+<ul id="list"><li class="item">One</li><li class="item">Two</li><li class="item">Three</li></ul>`,
+  ),
+};
+
+let server: FixtureServer;
+let replayBrowser: Browser;
+
+beforeAll(async () => {
+  [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
+}, 120_000);
+
+afterAll(async () => {
+  await replayBrowser?.close();
+  await server?.close();
+});
+
+type Action = ActionInContext["action"] & {
+  elementSnapshot?: ElementSnapshot;
+  selector?: string;
+  [key: string]: unknown;
+};
+const actionOf = (a: ActionInContext) => a.action as Action;
+
+/** Our locator text as the library reads it, inside the action's frames (test-only: the texts are ours). */
+function libraryLocator(page: Page, framePath: string[], text: string): Locator {
+  const call = (scope: unknown, code: string) =>
+    new Function("scope", `return scope.${code};`)(scope) as Locator;
+  let scope: Page | FrameLocator = page;
+  for (const frame of framePath) scope = call(scope, frame).contentFrame();
+  return call(scope, text);
+}
+
+const idsOf = (locator: Locator) => locator.evaluateAll((els) => els.map((el) => el.id));
+
+// Each test starts a browser of its own (or drives one); a busy machine needs room.
+const SLOW = { timeout: 180_000 };
+
+describe("recording a form", SLOW, () => {
+  let recorder: RecorderRun;
+  const avatar = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+
+  beforeAll(async () => {
+    recorder = startRecorder({ url: server.url("/form.html") });
+    await recorder.waitFor("pageNavigated");
+    const { page } = await recorder.attach();
+    await page.click("#name");
+    await page.keyboard.type("Ada Lovelace");
+    await page.click("#terms");
+    await page.focus("#plan");
+    await page.keyboard.press("ArrowDown");
+    await page.setInputFiles("#avatar", {
+      name: "avatar.png",
+      mimeType: "image/png",
+      buffer: avatar,
+    });
+    await page.locator('iframe[title="Widget"]').contentFrame().locator("#inner-btn").click();
+    await page.click("#city");
+    await page.keyboard.type("Paris");
+    await page.keyboard.press("Enter");
+    await recorder.waitFor("pageNavigated", (d) => !!d?.url?.includes("/done.html"));
+    await until(
+      () => actionOf(recorder.actions().at(-1)!).signals.some((s) => s.name === "navigation"),
+      "the navigation signal of the last action",
+    );
+  }, 180_000);
+
+  afterAll(async () => {
+    await recorder?.stop();
+  });
+
+  it("writes only valid event lines, starting in the documented order", () => {
+    expect(recorder.rejected).toEqual([]);
+    for (const line of recorder.lines) {
+      expect(line.startsWith(RECORDER_EVENT_PREFIX)).toBe(true);
+      const parsed = recorderEventSchema.safeParse(
+        JSON.parse(line.slice(RECORDER_EVENT_PREFIX.length)),
+      );
+      expect(parsed.success).toBe(true);
+    }
+    const start = recorder.events.slice(0, 5);
+    expect(start.map((e) => e.event)).toEqual([
+      "cdpEndpoint",
+      "modeChanged",
+      "ready",
+      "actionsUpdated",
+      "pageNavigated",
+    ]);
+    expect(start[0].data).toEqual({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) });
+    expect(start[1].data).toEqual({ mode: "recording" });
+    expect((start[3].data as ActionInContext[]).map((a) => a.action)).toEqual([
+      { name: "openPage", signals: [], url: server.url("/form.html") },
+    ]);
+    expect(start[4].data).toEqual({ url: server.url("/form.html") });
+  });
+
+  it("records each thing done once, typing merged per field, with frames and what it caused", () => {
+    const summary = recorder.actions().map((a) => {
+      const { name, text, options, files, key, signals } = actionOf(a);
+      const detail = text ?? options ?? files ?? key;
+      return [name, a.frame.framePath.length, detail, signals.map((s) => s.name)];
+    });
+    expect(summary).toEqual([
+      ["openPage", 0, undefined, []],
+      ["navigate", 0, undefined, []],
+      ["click", 0, undefined, []],
+      ["fill", 0, "Ada Lovelace", []],
+      ["check", 0, undefined, []],
+      ["select", 0, ["pro"], []],
+      ["setInputFiles", 0, ["avatar.png"], []],
+      ["click", 1, undefined, []],
+      ["click", 0, undefined, []],
+      ["fill", 0, "Paris", []],
+      ["press", 0, "Enter", ["navigation"]],
+    ]);
+    const frames = recorder.actions().map((a) => a.frame);
+    expect(new Set(frames.map((f) => f.pageGuid)).size).toBe(1);
+    expect(frames[0].pageAlias).toBe("page");
+    const file = recorder.events.filter((e) => e.event === "fileIntercepted");
+    expect(file.map((e) => e.data)).toEqual([
+      {
+        selector: actionOf(recorder.actions()[6]).selector,
+        name: "avatar.png",
+        mimeType: "image/png",
+        dataBase64: avatar.toString("base64"),
+      },
+    ]);
+  });
+
+  it("takes snapshots whose paths hop into the shadow root and the frame inside it", () => {
+    const inner = actionOf(recorder.actions()[7]).elementSnapshot!;
+    expect(inner).toMatchObject({
+      elementId: "inner-btn",
+      tag: "button",
+      text: "Press me",
+      xpath: "/html/body/div/#shadow-root/section/iframe/#document/html/body/button",
+      ancestorXpath: "/html/body/div/#shadow-root/section/iframe/#document/html/body",
+      ancestorTag: "body",
+      url: server.url("/form.html"),
+    });
+    const name = actionOf(recorder.actions()[2]).elementSnapshot!;
+    expect(name).toMatchObject({
+      elementId: "name",
+      tag: "input",
+      ancestorId: "signup",
+      ancestorTag: "form",
+      properties: { name: "name" },
+    });
+    // The id is a field of its own, not repeated among the attributes.
+    expect(name.properties).not.toHaveProperty("id");
+  });
+
+  it("records paths and locators that each find exactly the element used", async () => {
+    const used = ["name", "name", "terms", "plan", "avatar", "inner-btn", "city", "city", "city"];
+    const context = await replayBrowser.newContext();
+    try {
+      const page = await context.newPage();
+      await ensureShadowXpathEngine(page);
+      await page.goto(server.url("/form.html"));
+      const byXpath: string[][] = [];
+      const byLocator: string[][] = [];
+      for (const recorded of recorder.actions().filter((a) => actionOf(a).elementSnapshot)) {
+        const action = actionOf(recorded);
+        const located = await locateXpath(page, action.elementSnapshot!.xpath);
+        await located.first().waitFor({ state: "attached" });
+        byXpath.push(await idsOf(located));
+        byLocator.push(
+          await idsOf(libraryLocator(page, recorded.frame.framePath, action.selector!)),
+        );
+      }
+      expect(byXpath).toEqual(used.map((id) => [id]));
+      expect(byLocator).toEqual(used.map((id) => [id]));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("replays through the engine and submits the same form", async () => {
+    const files = new Map<string, Buffer>();
+    const actions = recorder.actions().map((recorded) => {
+      // What the recorder bridge does before the step panel sees the list.
+      const action = actionOf(recorded);
+      if (action.name !== "setInputFiles") return recorded;
+      const intercepted = recorder.events.find(
+        (e) => e.event === "fileIntercepted" && e.data.selector === action.selector,
+      );
+      if (!intercepted || intercepted.event !== "fileIntercepted") return recorded;
+      const bytes = Buffer.from(intercepted.data.dataBase64, "base64");
+      const ref: LoadedStepFile = {
+        id: "file-1",
+        name: intercepted.data.name,
+        originalFilename: intercepted.data.name,
+        contentType: intercepted.data.mimeType,
+        size: bytes.length,
+      };
+      files.set(ref.id, bytes);
+      return { ...recorded, action: { ...recorded.action, file: ref } };
+    });
+    const steps = actionsToSteps(actions);
+    expect(steps.map((s) => s.type)).toEqual([
+      "GOTO",
+      ...Array(8).fill("USUAL_ACTION"),
+      "KEYBOARD_PRESS",
+    ]);
+    const version: LoadedTestCaseVersion = {
+      testCaseVersionId: "recorded",
+      versionNumber: 0,
+      authorId: "u1",
+      author: { id: "u1", firstName: null, lastName: null, email: "u@x.test", avatar: null },
+      testCase: {
+        id: "draft",
+        identifier: "draft",
+        name: "Sign up",
+        description: null,
+        instructions: null,
+        workspaceId: "",
+        applicationId: "app",
+      },
+      datatables: [],
+      steps,
+    };
+    const context = await replayBrowser.newContext();
+    try {
+      const page = await context.newPage();
+      const failures: string[] = [];
+      const result = await runTest({
+        testCase: version,
+        initialUrl: server.url("/form.html"),
+        runType: "local",
+        existingPage: page,
+        delay: 0,
+        callbacks: {
+          downloadFile: async (file) => files.get(file.id) ?? null,
+          stepResult: (e) => {
+            if (e.status === "fail") failures.push(`${e.step.type}: ${e.error?.message}`);
+          },
+        },
+      });
+      expect(failures).toEqual([]);
+      expect(result.passed).toBe(true);
+      await page.waitForURL(/done\.html/);
+      const submitted = new URL(page.url()).searchParams;
+      expect(Object.fromEntries(submitted)).toEqual({
+        name: "Ada Lovelace",
+        terms: "on",
+        plan: "pro",
+        avatar: "avatar.png",
+        city: "Paris",
+      });
+      expect(await page.textContent("#cookies")).toBe("widget=pressed");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Every stdout line of a run was a valid event. */
+function expectOnlyEvents(recorder: RecorderRun) {
+  expect(recorder.rejected).toEqual([]);
+  expect(recorder.lines.every((l) => l.startsWith(RECORDER_EVENT_PREFIX))).toBe(true);
+}
+
+describe("commands from the main process", SLOW, () => {
+  let recorder: RecorderRun;
+  let page: Page;
+  let sequence = 0;
+
+  /** One find round trip: everything the recorder was told before it has been handled. */
+  async function find(query: string, queryType: "css" | "xpath", findStrategy: string) {
+    const requestId = `find-${++sequence}`;
+    recorder.send("findElements", { query, queryType, findStrategy, requestId });
+    return recorder.waitFor("findElementsResult", (d) => d.requestId === requestId);
+  }
+  const names = () => recorder.actions().map((a) => actionOf(a).name);
+
+  beforeAll(async () => {
+    recorder = startRecorder({ url: server.url("/tools.html") });
+    await recorder.waitFor("pageNavigated");
+    ({ page } = await recorder.attach());
+  }, 180_000);
+
+  afterAll(async () => {
+    expect(await recorder?.stop()).toBe(0);
+  });
+
+  it("finds elements by XPath or CSS and describes the first or last", async () => {
+    const last = await find("//li[@class='item']", "xpath", "last");
+    expect(last).toMatchObject({ count: 3, snapshot: { tag: "li", text: "Three" } });
+    expect(last.snapshot?.xpath).toBe("/html/body/ul/li[3]");
+    expect(await find("li.item", "css", "count")).toEqual({
+      requestId: expect.any(String),
+      count: 3,
+    });
+    expect(await find("//li[", "xpath", "first")).toEqual({
+      requestId: expect.any(String),
+      count: 0,
+    });
+  });
+
+  it("records nothing outside recording mode or while paused, and clears on request", async () => {
+    recorder.send("setMode", { mode: "none" });
+    await recorder.waitFor("modeChanged", (d) => (d as { mode?: string })?.mode === "none");
+    await page.click("#user");
+    await find("body", "css", "count");
+    recorder.send("pause");
+    recorder.send("setMode", { mode: "recording" });
+    await recorder.waitFor(
+      "pausedStateChanged",
+      (d) => (d as { paused?: boolean })?.paused === true,
+    );
+    await page.click("#pass");
+    await find("body", "css", "count");
+    recorder.send("resume");
+    await recorder.waitFor(
+      "pausedStateChanged",
+      (d) => (d as { paused?: boolean })?.paused === false,
+    );
+    await page.click("#user");
+    await until(() => names().length === 3, "the click after resuming");
+    expect(names()).toEqual(["openPage", "navigate", "click"]);
+    recorder.send("clear");
+    await until(() => names().length === 0, "the cleared list");
+    recorder.send("launchMissiles", { now: true });
+    await find("body", "css", "count");
+    expect(recorder.stderr()).toContain(
+      '[recorder] ignored a command line: unknown command "launchMissiles"',
+    );
+  });
+
+  it("lets the user pick an element, or cancels the pick", async () => {
+    recorder.send("pickElement", { requestId: "pick-1" });
+    await find("body", "css", "count");
+    await page.click("#help");
+    const picked = await recorder.waitFor("pickElementResult", (d) => d.requestId === "pick-1");
+    expect(picked.snapshot).toMatchObject({
+      elementId: "help",
+      tag: "a",
+      xpath: "/html/body/a[1]",
+    });
+    expect(page.context().pages()).toHaveLength(1);
+    recorder.send("pickElement", { requestId: "pick-2" });
+    recorder.send("cancelPickElement");
+    expect(await recorder.waitFor("pickElementResult", (d) => d.requestId === "pick-2")).toEqual({
+      requestId: "pick-2",
+      cancelled: true,
+    });
+    expect(names()).toEqual([]);
+  });
+
+  it("highlights what a locator or path finds, and hides it again", async () => {
+    recorder.send("setHighlightedSelector", { selector: "getByRole('listitem')" });
+    await find("body", "css", "count");
+    const overlay = page.locator("ridori-recorder-overlay");
+    await expect.poll(() => overlay.count()).toBe(1);
+    recorder.send("hideHighlightedSelector");
+    await find("body", "css", "count");
+    await expect.poll(() => overlay.count()).toBe(0);
+    recorder.send("setHighlightedSelector", { selector: "//li[2]" });
+    await find("body", "css", "count");
+    await expect.poll(() => overlay.count()).toBe(1);
+    recorder.send("hideHighlightedSelector");
+  });
+
+  it("fills credentials as placeholders, never writing them anywhere", async () => {
+    await page.click("#user");
+    recorder.send("fillValue", { field: "username", value: "ada@example.test" });
+    recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
+    await until(() => names().filter((n) => n === "fill").length === 2, "both credential fills");
+    expect(await page.inputValue("#user")).toBe("ada@example.test");
+    expect(await page.inputValue("#pass")).toBe("Sup3r-secret!");
+    const fills = recorder.actions().filter((a) => actionOf(a).name === "fill");
+    expect(fills.map((a) => [actionOf(a).elementSnapshot?.elementId, actionOf(a).text])).toEqual([
+      ["user", "{{auth.username}}"],
+      ["pass", "{{auth.password}}"],
+    ]);
+    for (const secret of ["ada@example.test", "Sup3r-secret!"]) {
+      expect(recorder.lines.join("\n")).not.toContain(secret);
+      expect(recorder.stderr()).not.toContain(secret);
+    }
+    expectOnlyEvents(recorder);
+  });
+});
+
+describe("tabs, dialogs and addresses", SLOW, () => {
+  it("records popups, dialog answers, closed tabs and typed addresses as signals and actions", async () => {
+    const recorder = startRecorder({ url: server.url("/tools.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      // This connection would dismiss dialogs it has no listener for; the recorder answers them.
+      page.on("dialog", () => {});
+      await page.click("#ask");
+      expect(await page.textContent("#answer")).toBe("yes");
+      const popupOpened = page.context().waitForEvent("page");
+      await page.click("#help");
+      const popup = await popupOpened;
+      await popup.waitForLoadState();
+      await popup.click("#inner-btn");
+      await popup.close();
+      await page.click("#report");
+      await until(
+        () =>
+          recorder.actions().some((a) => actionOf(a).signals.some((s) => s.name === "download")),
+        "the download signal",
+      );
+      await page.click("#dead");
+      await until(() => page.url().startsWith("chrome-error://"), "the browser's error page");
+      await page.goto(server.url("/done.html"));
+      await until(
+        () =>
+          recorder
+            .actions()
+            .some(
+              (a) =>
+                actionOf(a).name === "navigate" && actionOf(a).url === server.url("/done.html"),
+            ),
+        "the typed address",
+      );
+      const summary = recorder.actions().map((a) => {
+        const action = actionOf(a);
+        return [a.frame.pageAlias, action.name, action.signals.map((s) => s.name)];
+      });
+      expect(summary).toEqual([
+        ["page", "openPage", []],
+        ["page", "navigate", []],
+        ["page", "click", ["dialog"]],
+        ["page", "click", ["popup"]],
+        ["page1", "click", []],
+        ["page1", "closePage", []],
+        ["page", "click", ["download"]],
+        ["page", "click", []],
+        ["page", "navigate", []],
+      ]);
+      // The browser's error page for the dead link is neither an address nor a step.
+      expect(recorder.lines.join("\n")).not.toContain("chrome-error");
+      expect(actionOf(recorder.actions()[2]).signals[0]).toEqual({
+        name: "dialog",
+        dialogAlias: "dialog",
+        dialogType: "confirm",
+        message: "Delete it?",
+        accepted: true,
+      });
+      expect(actionOf(recorder.actions()[3]).signals[0]).toEqual({
+        name: "popup",
+        popupAlias: "page1",
+      });
+      const steps = actionsToSteps(recorder.actions());
+      expect(steps.map((s) => `${s.type} ${JSON.stringify(s.data).slice(0, 0)}`.trim())).toEqual([
+        "GOTO",
+        "USUAL_ACTION",
+        "MODAL",
+        "USUAL_ACTION",
+        "TAB_ACTION",
+        "USUAL_ACTION",
+        "TAB_ACTION",
+        "USUAL_ACTION",
+        "USUAL_ACTION",
+        "GOTO",
+      ]);
+      expectOnlyEvents(recorder);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
+describe("starting and ending", SLOW, () => {
+  it("exits 1 with the browser's error when the start address cannot be resolved", async () => {
+    const recorder = startRecorder({ url: "http://recorder-start.invalid/" });
+    expect(await recorder.exited).toBe(1);
+    expect(recorder.stderr()).toContain("net::ERR_NAME_NOT_RESOLVED");
+    expect(recorder.events.some((e) => e.event === "pageNavigated")).toBe(false);
+    expectOnlyEvents(recorder);
+  });
+
+  it("refuses a command line it cannot read with a usage error", async () => {
+    const recorder = startRecorder({ url: "not a url" });
+    expect(await recorder.exited).toBe(2);
+    expect(recorder.stderr()).toContain("not a valid URL");
+    expect(recorder.lines).toEqual([]);
+  });
+
+  it("falls back to a free DevTools port when the one asked for is taken", async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
+    const taken = (blocker.address() as { port: number }).port;
+    const recorder = startRecorder({
+      url: server.url("/tools.html"),
+      env: { PW_RECORDER_CDP_PORT: String(taken) },
+    });
+    try {
+      const { url } = await recorder.waitFor("cdpEndpoint");
+      expect(url).not.toBe(`http://127.0.0.1:${taken}`);
+      const { page } = await recorder.attach();
+      expect(await page.title()).toBe("Tools");
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+      blocker.close();
+    }
+  });
+
+  it("ends on a termination request and when its last page closes, leaving no profile behind", async () => {
+    const scratch = mkdtempSync(join(tmpdir(), "ridori-recorder-test-"));
+    const env = { TMPDIR: scratch };
+    const profiles = () => readdirSync(scratch).filter((n) => n.startsWith("ridori-recorder-"));
+    try {
+      const terminated = startRecorder({ url: server.url("/tools.html"), env });
+      await terminated.waitFor("pageNavigated");
+      expect(profiles()).toHaveLength(1);
+      terminated.child.kill("SIGTERM");
+      expect(await terminated.exited).toBe(0);
+      expect(terminated.events.some((e) => e.event === "contextClosed")).toBe(false);
+      expect(profiles()).toEqual([]);
+
+      const closed = startRecorder({ url: server.url("/tools.html"), env });
+      await closed.waitFor("pageNavigated");
+      const { page, browser } = await closed.attach();
+      await page.close();
+      await closed.waitFor("contextClosed");
+      expect(await closed.exited).toBe(0);
+      await browser.close().catch(() => {});
+      expect(profiles()).toEqual([]);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,188 @@
+import { describe, expect, it } from "vitest";
+import { actionInContextSchema } from "../../main/recorder/records";
+import {
+  classifyNavigation,
+  createActionLog,
+  type ActionOrigin,
+  type ElementActionReport,
+} from "./action-log";
+
+const origin = (frameKey = "f1", pageGuid = "g1", pageAlias = "page"): ActionOrigin => ({
+  frameKey,
+  frame: { pageGuid, pageAlias, framePath: [] },
+});
+
+let clock = 0;
+const report = (
+  name: string,
+  token: number,
+  fields: Record<string, unknown> = {},
+): ElementActionReport => {
+  clock += 10;
+  return {
+    name,
+    token,
+    selector: `#el${token}`,
+    snapshot: { xpath: `/html/body/el${token}`, ancestorXpath: "/html/body" },
+    fields,
+    startTime: clock,
+    endTime: clock,
+  };
+};
+
+/** The list as lines "name detail [signals]" for readable expectations. */
+function lines(log: ReturnType<typeof createActionLog>): string[] {
+  return log.list().map(({ action, frame }) => {
+    const a = action as Record<string, unknown>;
+    const detail = a.text ?? a.key ?? a.url ?? a.clickCount ?? "";
+    const signals = action.signals.map((s) => s.name + (s.url ? `=${s.url}` : ""));
+    return `${frame.pageAlias} ${a.name}${a.selector ? ` ${a.selector}` : ""} ${detail}${signals.length ? ` [${signals.join(" ")}]` : ""}`.trim();
+  });
+}
+
+describe("the action list", () => {
+  it("merges typing into one fill per element and a repeated click into a double click", () => {
+    const log = createActionLog();
+    log.record(origin(), report("click", 1, { button: "left", clickCount: 1 }));
+    log.record(origin(), report("fill", 1, { text: "a" }));
+    log.record(origin(), report("fill", 1, { text: "ab" }));
+    log.record(origin(), report("fill", 2, { text: "x" }));
+    // The same token in another frame is another element.
+    log.record(origin("f2"), report("fill", 2, { text: "y" }));
+    log.record(origin("f2"), report("fill", 2, { text: "yz" }));
+    log.record(origin(), report("click", 3, { button: "left", clickCount: 1 }));
+    log.record(origin(), report("click", 3, { button: "left", clickCount: 2 }));
+    log.record(origin(), report("click", 3, { button: "right", clickCount: 1 }));
+    expect(log.record(origin(), report("hover", 4))).toBe(true);
+    expect(log.record(origin(), report("hover", 4))).toBe(false);
+    log.record(origin(), report("press", 4, { key: "Enter" }));
+    log.record(origin(), report("fill", 1, { text: "abc" }));
+    expect(lines(log)).toEqual([
+      "page click #el1 1",
+      "page fill #el1 ab",
+      "page fill #el2 x",
+      "page fill #el2 yz",
+      "page click #el3 2",
+      "page click #el3 1",
+      "page hover #el4",
+      "page press #el4 Enter",
+      "page fill #el1 abc",
+    ]);
+    const merged = log.list()[1];
+    expect([merged.startTime, merged.endTime]).toEqual([20, 30]);
+    for (const action of log.list())
+      expect(actionInContextSchema.safeParse(action).success).toBe(true);
+  });
+
+  it("puts what an action caused on that page's latest action", () => {
+    const log = createActionLog();
+    log.recordPageAction(origin("f0", "g1").frame, "openPage", { url: "http://a/" }, 1);
+    log.record(origin("f1", "g1"), report("click", 1, { button: "left", clickCount: 1 }));
+    log.recordPageAction(origin("f9", "g2", "page1").frame, "openPage", { url: "about:blank" }, 2);
+    expect(log.addSignal("g1", { name: "navigation", url: "http://a/1" })).toBe(true);
+    expect(log.addSignal("g1", { name: "navigation", url: "http://a/2" })).toBe(true);
+    expect(log.addSignal("g1", { name: "popup", popupAlias: "page1" })).toBe(true);
+    expect(log.addSignal("g3", { name: "download", downloadAlias: "download" })).toBe(false);
+    log.addSignal("g1", { name: "dialog", dialogAlias: "dialog", dialogType: "confirm" });
+    expect(log.updateSignal("g1", (s) => s.dialogAlias === "dialog", { accepted: false })).toBe(
+      true,
+    );
+    expect(log.updateSignal("g1", (s) => s.dialogAlias === "dialog7", { accepted: true })).toBe(
+      false,
+    );
+    expect(lines(log)).toEqual([
+      "page openPage http://a/",
+      "page click #el1 1 [navigation=http://a/2 popup dialog]",
+      "page1 openPage about:blank",
+    ]);
+    expect(log.list()[1].action.signals[2]).toEqual({
+      name: "dialog",
+      dialogAlias: "dialog",
+      dialogType: "confirm",
+      accepted: false,
+    });
+  });
+
+  it("serialises the same list after every change, and empties on clear", () => {
+    const log = createActionLog();
+    log.record(origin(), report("fill", 1, { text: "a" }));
+    expect(JSON.parse(log.toJson())).toEqual(log.list());
+    log.record(origin(), report("fill", 1, { text: "ab" }));
+    log.addSignal("g1", { name: "navigation", url: "http://x/" });
+    log.record(
+      origin(),
+      report("click", 2, { button: "left", clickCount: 1, modifiers: undefined }),
+    );
+    expect(JSON.parse(log.toJson())).toEqual(log.list());
+    expect(JSON.parse(log.toJson())[1].action).not.toHaveProperty("modifiers");
+    log.clear();
+    expect(log.toJson()).toBe("[]");
+    expect(log.lastInteraction("g1")).toBeUndefined();
+  });
+});
+
+describe("classifying a committed navigation", () => {
+  const after = (end: number, inChildFrame = false) => ({ lastInteraction: { end, inChildFrame } });
+  it.each([
+    // The recorder's own first navigation, or the address typed by the user, however soon.
+    [{ sameDocument: false, committedAt: 100_000 }, "action"],
+    [{ sameDocument: false, committedAt: 10_300, ...after(10_000) }, "action"],
+    // A link, a form or the page's script right after an action.
+    [
+      {
+        sameDocument: false,
+        intent: { navigationType: "push", at: 13_000 },
+        committedAt: 20_000,
+        ...after(10_000),
+      },
+      "signal",
+    ],
+    [
+      {
+        sameDocument: true,
+        intent: { navigationType: "push", at: 10_050 },
+        committedAt: 10_060,
+        ...after(10_000),
+      },
+      "signal",
+    ],
+    // The page moving on its own long after the last action.
+    [
+      {
+        sameDocument: false,
+        intent: { navigationType: "replace", at: 40_000 },
+        committedAt: 40_100,
+        ...after(10_000),
+      },
+      "none",
+    ],
+    [
+      { sameDocument: true, intent: { navigationType: "push", at: 40_000 }, committedAt: 40_100 },
+      "none",
+    ],
+    // The browser's back button.
+    [
+      {
+        sameDocument: false,
+        intent: { navigationType: "traverse", at: 40_000 },
+        committedAt: 40_100,
+        ...after(10_000),
+      },
+      "action",
+    ],
+    [
+      {
+        sameDocument: true,
+        intent: { navigationType: "traverse", at: 40_000 },
+        committedAt: 40_100,
+      },
+      "none",
+    ],
+    // Unannounced right after an action in a frame: the frame moved the page.
+    [{ sameDocument: false, committedAt: 10_500, ...after(10_000, true) }, "signal"],
+    [{ sameDocument: false, committedAt: 12_000, ...after(10_000, true) }, "action"],
+    [{ sameDocument: true, committedAt: 40_000, ...after(10_000) }, "none"],
+  ])("%j gives %s", (facts, outcome) => {
+    expect(classifyNavigation(facts)).toBe(outcome);
+  });
+});

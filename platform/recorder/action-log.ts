@@ -1,0 +1,239 @@
+import type {
+  ActionFrame,
+  ActionInContext,
+  ActionSignal,
+  ElementSnapshot,
+} from "../../main/recorder/records";
+
+// The recorder's list of recorded actions, as the step panel receives it:
+// typing into one element stays one fill, a second click on the same
+// element makes it a double click, what an action causes (navigation,
+// popup, dialog, download) rides on it as a signal. The whole list goes out
+// after every change; each action's JSON is kept until that action changes,
+// so a long recording costs one join per update instead of a full rewrite.
+
+/** One element interaction as a frame reported it, with paths already made composed. */
+export interface ElementActionReport {
+  name: string;
+  /** The element's identity within its document. */
+  token: number;
+  selector: string;
+  snapshot: ElementSnapshot;
+  fields: Record<string, unknown>;
+  startTime: number;
+  endTime: number;
+}
+
+/** The frame an action came from: where it is shown, and an identity for merging. */
+export interface ActionOrigin {
+  frame: ActionFrame;
+  /** Distinct for every frame object of the browser session. */
+  frameKey: string;
+}
+
+interface Entry {
+  value: ActionInContext;
+  origin?: { frameKey: string; token: number };
+  json?: string;
+}
+
+export interface LastInteraction {
+  end: number;
+  inChildFrame: boolean;
+}
+
+export interface ActionLog {
+  /** Records an element interaction; gives whether the list changed. */
+  record(origin: ActionOrigin, report: ElementActionReport): boolean;
+  /** Records an action of a page as a whole (opening, navigating, closing). */
+  recordPageAction(
+    frame: ActionFrame,
+    name: string,
+    fields: Record<string, unknown>,
+    time: number,
+  ): void;
+  /** Adds a signal to the page's latest action; false when the page has none. */
+  addSignal(pageGuid: string, signal: ActionSignal): boolean;
+  /** Changes the latest signal of a name and alias on the page's actions; false when there is none. */
+  updateSignal(
+    pageGuid: string,
+    match: (signal: ActionSignal) => boolean,
+    changes: Record<string, unknown>,
+  ): boolean;
+  /** The page's latest element interaction: when it ended, and whether inside a frame of the page. */
+  lastInteraction(pageGuid: string): LastInteraction | undefined;
+  clear(): void;
+  list(): ActionInContext[];
+  /** The list as JSON text. */
+  toJson(): string;
+  readonly size: number;
+}
+
+function compact(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+function sameElement(entry: Entry, origin: ActionOrigin, token: number): boolean {
+  return entry.origin?.frameKey === origin.frameKey && entry.origin.token === token;
+}
+
+export function createActionLog(): ActionLog {
+  let entries: Entry[] = [];
+  const interactions = new Map<string, LastInteraction>();
+
+  const lastOfPage = (pageGuid: string): Entry | undefined => {
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      if (entries[i].value.frame.pageGuid === pageGuid) return entries[i];
+    }
+    return undefined;
+  };
+
+  const changed = (entry: Entry) => {
+    entry.json = undefined;
+  };
+
+  return {
+    record(origin, report) {
+      const last = entries[entries.length - 1];
+      const action = last?.value.action as Record<string, unknown> | undefined;
+      interactions.set(origin.frame.pageGuid, {
+        end: report.endTime,
+        inChildFrame: origin.frame.framePath.length > 0,
+      });
+      if (last && action && sameElement(last, origin, report.token)) {
+        if (report.name === "fill" && action.name === "fill") {
+          action.text = report.fields.text;
+          last.value.endTime = report.endTime;
+          changed(last);
+          return true;
+        }
+        const clicks = Number(report.fields.clickCount ?? 1);
+        if (
+          report.name === "click" &&
+          action.name === "click" &&
+          clicks > 1 &&
+          action.button === report.fields.button
+        ) {
+          action.clickCount = clicks;
+          last.value.endTime = report.endTime;
+          changed(last);
+          return true;
+        }
+        if (report.name === "hover" && action.name === "hover") return false;
+      }
+      entries.push({
+        origin: { frameKey: origin.frameKey, token: report.token },
+        value: {
+          frame: origin.frame,
+          action: {
+            name: report.name,
+            selector: report.selector,
+            signals: [],
+            ...compact(report.fields),
+            elementSnapshot: report.snapshot,
+          },
+          startTime: report.startTime,
+          endTime: report.endTime,
+        },
+      });
+      return true;
+    },
+
+    recordPageAction(frame, name, fields, time) {
+      entries.push({
+        value: {
+          frame,
+          action: { name, signals: [], ...compact(fields) },
+          startTime: time,
+          endTime: time,
+        },
+      });
+    },
+
+    addSignal(pageGuid, signal) {
+      const entry = lastOfPage(pageGuid);
+      if (!entry) return false;
+      const signals = entry.value.action.signals;
+      const same = signal.name === "navigation" && signals.find((s) => s.name === "navigation");
+      if (same) same.url = signal.url;
+      else signals.push(compact(signal) as ActionSignal);
+      changed(entry);
+      return true;
+    },
+
+    updateSignal(pageGuid, match, changes) {
+      for (let i = entries.length - 1; i >= 0; i -= 1) {
+        const entry = entries[i];
+        if (entry.value.frame.pageGuid !== pageGuid) continue;
+        const signal = [...entry.value.action.signals].reverse().find(match);
+        if (!signal) continue;
+        Object.assign(signal, compact(changes));
+        changed(entry);
+        return true;
+      }
+      return false;
+    },
+
+    lastInteraction(pageGuid) {
+      return interactions.get(pageGuid);
+    },
+
+    clear() {
+      entries = [];
+      interactions.clear();
+    },
+
+    list() {
+      return entries.map((e) => e.value);
+    },
+
+    toJson() {
+      const parts = entries.map((entry) => {
+        if (entry.json === undefined) entry.json = JSON.stringify(entry.value);
+        return entry.json;
+      });
+      return `[${parts.join(",")}]`;
+    },
+
+    get size() {
+      return entries.length;
+    },
+  };
+}
+
+export const NAVIGATION_INTENT_SIGNAL_MS = 5000;
+export const UNANNOUNCED_NAVIGATION_SIGNAL_MS = 1000;
+
+export type NavigationOutcome = "signal" | "action" | "none";
+
+export interface NavigationFacts {
+  sameDocument: boolean;
+  /** The page announced the navigation itself (its script, a link, a form, its history). */
+  intent?: { navigationType: string; at: number };
+  committedAt: number;
+  lastInteraction?: LastInteraction;
+}
+
+/**
+ * What a committed main-frame navigation adds to the recording: a signal on
+ * the action that caused it, an action of its own (the user went somewhere
+ * through the browser: the address, reload, back or forward), or nothing
+ * (the page moved on its own, and will again on replay).
+ */
+export function classifyNavigation(facts: NavigationFacts): NavigationOutcome {
+  const last = facts.lastInteraction;
+  const since = (time: number) => (last === undefined ? Infinity : time - last.end);
+  if (facts.intent) {
+    if (since(facts.intent.at) <= NAVIGATION_INTENT_SIGNAL_MS) return "signal";
+    if (facts.intent.navigationType === "traverse" && !facts.sameDocument) return "action";
+    return "none";
+  }
+  // The page never hears of a navigation that a frame of another site starts
+  // for it; right after an action in a frame, that frame caused it.
+  if (last?.inChildFrame && since(facts.committedAt) <= UNANNOUNCED_NAVIGATION_SIGNAL_MS) {
+    return "signal";
+  }
+  return facts.sameDocument ? "none" : "action";
+}

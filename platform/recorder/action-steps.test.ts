@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import { LoadedStepSchema, type LoadedStep } from "../../api/steps";
+import type { ActionInContext } from "../../main/recorder/records";
+import { actionsToSteps, keyPressData, snapshotToElement } from "./action-steps";
+
+let t = 0;
+const snapshot = (id: string) => ({
+  elementId: id,
+  tag: "button",
+  xpath: `/html/body/*[@id='${id}']`,
+  ancestorXpath: "/html/body",
+  url: "http://app.test/",
+  properties: { name: `n-${id}`, type: "button" },
+  cssProperties: { color: "red" },
+});
+const act = (
+  page: string,
+  name: string,
+  extra: Record<string, unknown> = {},
+  signals: Record<string, unknown>[] = [],
+): ActionInContext => ({
+  frame: { pageGuid: `guid-${page}`, pageAlias: page, framePath: [] },
+  action: { name, signals: signals as ActionInContext["action"]["signals"], ...extra },
+  startTime: (t += 1),
+});
+const on = (id: string, extra: Record<string, unknown> = {}) => ({
+  selector: `#${id}`,
+  elementSnapshot: snapshot(id),
+  ...extra,
+});
+
+/** Steps as short lines: the type, the action or key, and what it acts on. */
+function describeSteps(steps: LoadedStep[]): string[] {
+  return steps.map((step) => {
+    const data = step.data as Record<string, unknown>;
+    const element = data.element as { elementId?: string } | undefined;
+    const parts = [
+      step.type,
+      data.actionType ?? data.key,
+      element?.elementId,
+      data.value ?? data.url ?? data.tabIndex ?? data.confirm,
+    ];
+    return parts.filter((p) => p !== undefined).join(" ");
+  });
+}
+
+const ids = () => {
+  let n = 0;
+  return () => `id-${++n}`;
+};
+
+describe("recorded actions to steps", () => {
+  it("gives one step per action the engine can replay, tabs and dialogs included", () => {
+    const file = {
+      id: "f1",
+      name: "a.png",
+      originalFilename: "a.png",
+      contentType: "image/png",
+      size: 4,
+    };
+    const steps = actionsToSteps(
+      [
+        act("page", "openPage", { url: "http://app.test/" }),
+        act("page", "navigate", { url: "http://app.test/" }),
+        act("page", "click", on("name", { button: "left", clickCount: 1 })),
+        act("page", "fill", on("name", { text: "Ada" })),
+        act("page", "press", on("name", { key: "Tab" })),
+        act("page", "check", on("terms")),
+        act("page", "uncheck", on("terms")),
+        act("page", "select", on("plan", { options: ["pro", "team"] })),
+        act("page", "select", on("plan", { options: [] })),
+        act("page", "setInputFiles", on("avatar", { files: ["a.png"], file })),
+        act("page", "setInputFiles", on("avatar", { files: ["b.png"], file: { id: "" } })),
+        act("page", "hover", on("menu")),
+        act("page", "click", on("menu", { button: "right", clickCount: 1 })),
+        act("page", "click", on("row", { button: "left", clickCount: 2 })),
+        act("page", "click", on("delete", { button: "left", clickCount: 1 }), [
+          { name: "dialog", dialogAlias: "dialog", dialogType: "confirm", accepted: false },
+        ]),
+        act("page", "click", on("rename", { button: "left", clickCount: 1 }), [
+          {
+            name: "dialog",
+            dialogAlias: "dialog1",
+            dialogType: "prompt",
+            accepted: true,
+            promptText: "New",
+          },
+          { name: "navigation", url: "http://app.test/next" },
+        ]),
+        act("page", "click", on("help", { button: "left", clickCount: 1 }), [
+          { name: "popup", popupAlias: "page1" },
+        ]),
+        act("page1", "click", on("faq", { button: "left", clickCount: 1 })),
+        act("page1", "closePage"),
+        act("page", "press", on("body", { key: "Control+Shift+K" })),
+        act("page2", "openPage", { url: "about:blank" }),
+        act("page2", "navigate", { url: "http://other.test/" }),
+        act("page", "teleport", on("x")),
+        act("page", "click", { button: "left", clickCount: 1, selector: "#gone" }),
+      ],
+      { newId: ids() },
+    );
+    expect(describeSteps(steps)).toEqual([
+      "GOTO http://app.test/",
+      "USUAL_ACTION CLICK name",
+      "USUAL_ACTION FILL name Ada",
+      "KEYBOARD_PRESS TAB",
+      "USUAL_ACTION CLICK terms",
+      "USUAL_ACTION CLICK terms",
+      "USUAL_ACTION SELECT plan pro",
+      "USUAL_ACTION UPLOAD avatar",
+      "USUAL_ACTION UPLOAD avatar",
+      "USUAL_ACTION HOVER menu",
+      "USUAL_ACTION RIGHT_CLICK menu",
+      "USUAL_ACTION DOUBLE_CLICK row",
+      "USUAL_ACTION CLICK delete",
+      "MODAL false",
+      "USUAL_ACTION CLICK rename",
+      "MODAL New",
+      "USUAL_ACTION CLICK help",
+      "TAB_ACTION SWITCH 1",
+      "USUAL_ACTION CLICK faq",
+      "TAB_ACTION CLOSE 1",
+      "KEYBOARD_PRESS CUSTOM Control+Shift+K",
+      "TAB_ACTION OPEN about:blank",
+      "GOTO http://other.test/",
+    ]);
+    const uploads = steps.filter(
+      (s) => (s.data as { actionType?: string }).actionType === "UPLOAD",
+    );
+    expect(uploads.map((s) => (s.data as { file?: unknown }).file)).toEqual([file, undefined]);
+    expect(steps.map((s) => s.orderIndex)).toEqual(steps.map((_, i) => i));
+    for (const step of steps) expect(LoadedStepSchema.safeParse(step).success).toBe(true);
+  });
+
+  it("turns a snapshot into a stored element, its name attribute included", () => {
+    expect(snapshotToElement(snapshot("save"), "el-1")).toEqual({
+      id: "el-1",
+      url: "http://app.test/",
+      isAutoheal: false,
+      elementId: "save",
+      tag: "button",
+      xpath: "/html/body/*[@id='save']",
+      ancestorXpath: "/html/body",
+      name: "n-save",
+    });
+    expect(snapshotToElement({ xpath: "/a", ancestorXpath: "" }, "el-2")).toEqual({
+      id: "el-2",
+      url: "",
+      isAutoheal: false,
+      xpath: "/a",
+      ancestorXpath: "",
+    });
+  });
+
+  it.each([
+    ["Enter", { key: "ENTER" }],
+    ["Escape", { key: "ESCAPE" }],
+    ["ArrowDown", { key: "ARROW_DOWN" }],
+    ["Shift+Tab", { key: "CUSTOM", value: "Shift+Tab" }],
+    ["Control+a", { key: "CUSTOM", value: "Control+a" }],
+  ])("presses %s as %j", (key, data) => {
+    expect(keyPressData(key)).toEqual(data);
+  });
+});

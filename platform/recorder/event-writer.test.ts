@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { recorderEventSchema } from "../../main/recorder/records";
+import {
+  createActionsFlusher,
+  createEventWriter,
+  formatEventLine,
+  LARGE_LIST_BYTES,
+  LARGE_LIST_COALESCE_MS,
+  type ListTimers,
+} from "./event-writer";
+
+/** Timers run by hand: `soon` at the next step, `after` once enough time has passed. */
+function manualTimers() {
+  let now = 0;
+  let queue: { at: number; fn: () => void; live: boolean }[] = [];
+  const add = (at: number, fn: () => void) => {
+    const entry = { at, fn, live: true };
+    queue.push(entry);
+    return () => {
+      entry.live = false;
+    };
+  };
+  const timers: ListTimers = {
+    soon: (fn) => add(now, fn),
+    after: (ms, fn) => add(now + ms, fn),
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    const due = queue.filter((e) => e.live && e.at <= now);
+    queue = queue.filter((e) => !due.includes(e));
+    for (const entry of due) entry.fn();
+  };
+  return { timers, advance };
+}
+
+describe("event lines", () => {
+  it("write the prefix, the event first and data only when there is some", () => {
+    const lines: string[] = [];
+    const writer = createEventWriter((line) => lines.push(line));
+    writer.emit("ready");
+    writer.emit("pageNavigated", { url: "http://a/" });
+    writer.emitActions("[]");
+    expect(lines).toEqual([
+      '@@RECORDER:{"event":"ready"}\n',
+      '@@RECORDER:{"event":"pageNavigated","data":{"url":"http://a/"}}\n',
+      '@@RECORDER:{"event":"actionsUpdated","data":[]}\n',
+    ]);
+    for (const line of lines) {
+      expect(recorderEventSchema.safeParse(JSON.parse(line.slice(11))).success).toBe(true);
+    }
+    expect(formatEventLine("contextClosed")).toBe('@@RECORDER:{"event":"contextClosed"}\n');
+  });
+});
+
+describe("sending the action list", () => {
+  function setup() {
+    let list = "[]";
+    const sent: string[] = [];
+    const { timers, advance } = manualTimers();
+    const flusher = createActionsFlusher(
+      () => list,
+      (json) => sent.push(json),
+      timers,
+    );
+    return { flusher, sent, advance, setList: (json: string) => (list = json) };
+  }
+
+  it("sends the changes of one step together, right after it", () => {
+    const { flusher, sent, advance, setList } = setup();
+    setList("[1]");
+    flusher.changed();
+    setList("[1,2]");
+    flusher.changed();
+    expect(sent).toEqual([]);
+    advance(0);
+    expect(sent).toEqual(["[1,2]"]);
+    advance(1000);
+    expect(sent).toEqual(["[1,2]"]);
+  });
+
+  it("holds a large list back for the coalescing window, and sends at once when asked", () => {
+    const { flusher, sent, advance, setList } = setup();
+    const large = `[${"9".repeat(LARGE_LIST_BYTES)}]`;
+    setList(large);
+    flusher.changed();
+    advance(0);
+    expect(sent).toHaveLength(1);
+    flusher.changed();
+    flusher.changed();
+    advance(0);
+    expect(sent).toHaveLength(1);
+    advance(LARGE_LIST_COALESCE_MS);
+    expect(sent).toHaveLength(2);
+    flusher.changed();
+    expect(flusher.pending).toBe(true);
+    flusher.flush();
+    expect(flusher.pending).toBe(false);
+    advance(LARGE_LIST_COALESCE_MS);
+    expect(sent).toHaveLength(3);
+  });
+});

@@ -1,0 +1,84 @@
+import {
+  RECORDER_EVENT_PREFIX,
+  type RecorderEventData,
+  type RecorderEventName,
+} from "../../main/recorder/records";
+import type { SessionEvents } from "./session";
+
+// Event lines on the standard output: the prefix, one JSON object with the
+// event's name first, a line feed. Nothing else is ever written there.
+
+export function formatEventLine(event: string, dataJson?: string): string {
+  const body =
+    dataJson === undefined
+      ? `{"event":${JSON.stringify(event)}}`
+      : `{"event":${JSON.stringify(event)},"data":${dataJson}}`;
+  return `${RECORDER_EVENT_PREFIX}${body}\n`;
+}
+
+export function createEventWriter(write: (line: string) => void): SessionEvents {
+  return {
+    emit<E extends RecorderEventName>(event: E, data?: RecorderEventData<E>) {
+      write(formatEventLine(event, data === undefined ? undefined : JSON.stringify(data)));
+    },
+    emitActions(json: string) {
+      write(formatEventLine("actionsUpdated", json));
+    },
+  };
+}
+
+/** Above this size the action list goes out at most once per coalescing window. */
+export const LARGE_LIST_BYTES = 256 * 1024;
+export const LARGE_LIST_COALESCE_MS = 50;
+
+export interface ListTimers {
+  soon(fn: () => void): () => void;
+  after(ms: number, fn: () => void): () => void;
+}
+
+const realTimers: ListTimers = {
+  soon(fn) {
+    const handle = setImmediate(fn);
+    return () => clearImmediate(handle);
+  },
+  after(ms, fn) {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
+  },
+};
+
+/**
+ * Sends the action list after changes: every change of one turn of the
+ * event loop together, and while the list is large (a long recording),
+ * every change of one coalescing window together, so typing does not send
+ * a large list per keystroke. `flush` sends at once (before another event,
+ * which must not overtake the list).
+ */
+export function createActionsFlusher(
+  toJson: () => string,
+  send: (json: string) => void,
+  timers: ListTimers = realTimers,
+) {
+  let lastBytes = 0;
+  let cancel: (() => void) | undefined;
+  const flush = () => {
+    cancel?.();
+    cancel = undefined;
+    const json = toJson();
+    lastBytes = json.length;
+    send(json);
+  };
+  return {
+    flush,
+    changed() {
+      if (cancel) return;
+      cancel =
+        lastBytes > LARGE_LIST_BYTES
+          ? timers.after(LARGE_LIST_COALESCE_MS, flush)
+          : timers.soon(flush);
+    },
+    get pending() {
+      return cancel !== undefined;
+    },
+  };
+}

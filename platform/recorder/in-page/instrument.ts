@@ -1,0 +1,794 @@
+// In-page recording: listeners that turn what the user does into reports for
+// the recorder, element snapshots, the pick mode, the highlight overlay and
+// credential masking. Plain JavaScript source text, pasted into the
+// recorder's page script after the DOM helpers and locators.
+
+/** The binding through which every frame reports to the recorder. */
+export const RECORDER_BINDING = "__ridoriRecorderBinding";
+/** The object every instrumented frame offers the recorder. */
+export const RECORDER_PAGE_API = "__ridoriRecorder";
+/** Files above this size are not sent to the recorder (the service refuses them). */
+export const INTERCEPTED_FILE_MAX_BYTES = 25 * 1024 * 1024;
+/** How long after the pointer enters an element a revealed menu counts as its hover. */
+export const HOVER_REVEAL_MS = 1000;
+
+export const INSTRUMENT_SOURCE = String.raw`
+var BINDING = "${RECORDER_BINDING}";
+var FILE_MAX_BYTES = ${INTERCEPTED_FILE_MAX_BYTES};
+var HOVER_REVEAL_MS = ${HOVER_REVEAL_MS};
+var INTERACTIVE =
+  'button, a[href], input, textarea, select, label, summary, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="menuitemcheckbox"], [role="menuitemradio"], [role="option"], [role="treeitem"]';
+var FILLABLE_TYPES = {
+  "": 1, text: 1, email: 1, password: 1, search: 1, tel: 1, url: 1, number: 1, date: 1, time: 1,
+  "datetime-local": 1, month: 1, week: 1, color: 1, range: 1,
+};
+var CSS_KEYS = [
+  "display", "visibility", "opacity", "color", "background-color", "font-family", "font-size",
+  "font-weight", "font-style", "text-align", "text-decoration-line", "border-color",
+  "border-width", "border-radius", "width", "height", "cursor",
+];
+var MAX_PROPERTIES = 40;
+var PROPERTY_CAP = 300;
+
+var state = {
+  picking: false,
+  swallowPointer: false,
+  recordHovers: true,
+  freezeHovers: false,
+  tokens: new WeakMap(),
+  // Tokens of different documents in one frame must never meet.
+  nextToken: Math.floor(Math.random() * 1073741824) * 1024 + 1,
+  pointer: null,
+  keyActivation: false,
+  pendingLabel: null,
+  lastFill: null,
+  hover: null,
+  hoverObserver: null,
+  hoverRules: null,
+  credentials: new WeakMap(),
+};
+
+function send(payload) {
+  var fn = window[BINDING];
+  if (typeof fn !== "function") return;
+  try {
+    fn(payload);
+  } catch (e) {}
+}
+
+function tokenOf(el) {
+  var token = state.tokens.get(el);
+  if (!token) {
+    token = state.nextToken;
+    state.nextToken += 1;
+    state.tokens.set(el, token);
+  }
+  return token;
+}
+
+function targetOf(event) {
+  var path = event.composedPath();
+  for (var i = 0; i < path.length; i += 1) if (isElement(path[i])) return path[i];
+  return null;
+}
+
+function retarget(el) {
+  for (var e = el; e; e = composedParent(e)) {
+    if (e.matches(INTERACTIVE)) return e;
+  }
+  return el;
+}
+
+// ---- snapshots
+
+function put(out, key, value) {
+  if (value !== null && value !== undefined && value !== "") out[key] = value;
+}
+
+function tabIndexOf(el) {
+  var value = attr(el, "tabindex");
+  return value !== null && /^-?\d+$/.test(value.trim()) ? parseInt(value, 10) : null;
+}
+
+function isPasswordInput(el) {
+  return el.localName === "input" && inputType(el) === "password";
+}
+
+function scrollContainerOf(el) {
+  var doc = el.ownerDocument;
+  for (var e = composedParent(el); e; e = composedParent(e)) {
+    if (e === doc.scrollingElement || e === doc.body || e === doc.documentElement) return null;
+    var style = styleOf(e);
+    if (!style) continue;
+    var overflow = style.overflowY;
+    if ((overflow === "auto" || overflow === "scroll" || overflow === "overlay") && e.scrollHeight > e.clientHeight + 1) {
+      return e;
+    }
+  }
+  return null;
+}
+
+function propertiesOf(el) {
+  var out = {};
+  var count = 0;
+  var attrs = el.attributes;
+  for (var i = 0; i < attrs.length && count < MAX_PROPERTIES; i += 1) {
+    var name = attrs[i].name;
+    if (name === "id" || name === "class" || name === "style" || name.indexOf("on") === 0) continue;
+    // What a user types into a password field is never part of a snapshot.
+    if (name === "value" && isPasswordInput(el)) continue;
+    out[name] = attrs[i].value.slice(0, PROPERTY_CAP);
+    count += 1;
+  }
+  return out;
+}
+
+function cssPropertiesOf(el) {
+  var out = {};
+  var style = styleOf(el);
+  if (!style) return out;
+  for (var i = 0; i < CSS_KEYS.length; i += 1) {
+    var value = style.getPropertyValue(CSS_KEYS[i]);
+    if (value) out[CSS_KEYS[i]] = value;
+  }
+  return out;
+}
+
+function textOf(el) {
+  return capped(xpathSpace(el.textContent || ""));
+}
+
+// The element and its parent (the host for a shadow root's child), with
+// paths from the element's own document.
+function snapshotOf(el) {
+  var s = {};
+  put(s, "elementId", attr(el, "id"));
+  put(s, "className", attr(el, "class"));
+  put(s, "style", attr(el, "style"));
+  put(s, "tag", el.localName);
+  s.xpath = localXpath(el);
+  put(s, "text", textOf(el));
+  put(s, "tabindex", tabIndexOf(el));
+  put(s, "label", attr(el, "aria-label"));
+  if (el.localName === "input") put(s, "inputType", attr(el, "type"));
+  var parent = composedParent(el);
+  if (parent) {
+    put(s, "ancestorName", attr(parent, "name"));
+    put(s, "ancestorClassName", attr(parent, "class"));
+    put(s, "ancestorStyle", attr(parent, "style"));
+    put(s, "ancestorTag", parent.localName);
+    put(s, "ancestorText", textOf(parent));
+    put(s, "ancestorId", attr(parent, "id"));
+    put(s, "ancestorTabIndex", tabIndexOf(parent));
+    if (parent.localName === "input") put(s, "ancestorInputType", attr(parent, "type"));
+  }
+  s.ancestorXpath = parent ? localXpath(parent) : "";
+  var container = scrollContainerOf(el);
+  if (container) s.scrollContainerXpath = localXpath(container);
+  s.properties = propertiesOf(el);
+  s.cssProperties = cssPropertiesOf(el);
+  return s;
+}
+
+function describe(el) {
+  return { token: tokenOf(el), selector: generateLocator(el), snapshot: snapshotOf(el) };
+}
+
+function report(name, described, fields, startTime, endTime) {
+  send({
+    kind: "action",
+    name: name,
+    token: described.token,
+    selector: described.selector,
+    snapshot: described.snapshot,
+    fields: fields,
+    startTime: startTime,
+    endTime: endTime,
+  });
+}
+
+function modifiersOf(event) {
+  var out = [];
+  if (event.altKey) out.push("Alt");
+  if (event.ctrlKey) out.push("Control");
+  if (event.metaKey) out.push("Meta");
+  if (event.shiftKey) out.push("Shift");
+  return out;
+}
+
+// ---- pointer
+
+function pointerRecord(el, time) {
+  var d = describe(el);
+  return { el: el, described: d, time: time };
+}
+
+function onPointerDown(event) {
+  if (!event.isTrusted) return;
+  var raw = targetOf(event);
+  if (!raw) return;
+  var el = retarget(raw);
+  state.pointer = pointerRecord(el, nowFromEvent(event));
+}
+
+function pointerFor(el, event) {
+  if (state.pointer && state.pointer.el === el) return state.pointer;
+  return pointerRecord(el, nowFromEvent(event));
+}
+
+function isCheckable(el) {
+  if (el.localName !== "input") return false;
+  var type = inputType(el);
+  return type === "checkbox" || type === "radio";
+}
+
+function reportCheck(input, pointer, event) {
+  var name = inputType(input) === "radio" || input.checked ? "check" : "uncheck";
+  report(name, pointer.described, {}, pointer.time, nowFromEvent(event));
+}
+
+function onClick(event) {
+  if (!event.isTrusted) return;
+  var raw = targetOf(event);
+  if (!raw) return;
+  // A key press that was recorded already activated this element.
+  if (event.detail === 0 && state.keyActivation) return;
+  var el = retarget(raw);
+  var tag = el.localName;
+  if (tag === "select" || tag === "option" || tag === "optgroup") return;
+  if (tag === "input" && inputType(el) === "file") return;
+
+  var label = state.pendingLabel;
+  if (label && label.control === el) {
+    state.pendingLabel = null;
+    label.handled = true;
+    if (isCheckable(el)) {
+      var target = isVisible(el) ? pointerFor(el, event) : label.pointer;
+      reportCheck(el, target, event);
+    } else {
+      report("click", label.pointer.described, { button: "left", clickCount: 1, modifiers: label.modifiers }, label.pointer.time, label.end);
+    }
+    return;
+  }
+
+  if (tag === "label" && el.control && !containsComposed(el.control, raw)) {
+    var control = el.control;
+    if (control.localName === "input" && inputType(control) === "file") return;
+    // The label hands the click to its control in this same task; wait for it.
+    var pending = {
+      control: control,
+      pointer: pointerFor(el, event),
+      modifiers: modifiersOf(event),
+      end: nowFromEvent(event),
+      handled: false,
+    };
+    state.pendingLabel = pending;
+    setTimeout(function () {
+      if (state.pendingLabel === pending) state.pendingLabel = null;
+      if (!pending.handled) {
+        report("click", pending.pointer.described, { button: "left", clickCount: 1, modifiers: pending.modifiers }, pending.pointer.time, pending.end);
+      }
+    }, 0);
+    return;
+  }
+
+  var pointer = pointerFor(el, event);
+  if (isCheckable(el)) {
+    reportCheck(el, pointer, event);
+    return;
+  }
+  report(
+    "click",
+    pointer.described,
+    { button: "left", clickCount: Math.max(1, event.detail), modifiers: modifiersOf(event) },
+    pointer.time,
+    nowFromEvent(event),
+  );
+}
+
+function onAuxClick(event) {
+  if (!event.isTrusted || (event.button !== 1 && event.button !== 2)) return;
+  var raw = targetOf(event);
+  if (!raw) return;
+  var pointer = pointerFor(retarget(raw), event);
+  report(
+    "click",
+    pointer.described,
+    { button: event.button === 2 ? "right" : "middle", clickCount: 1, modifiers: modifiersOf(event) },
+    pointer.time,
+    nowFromEvent(event),
+  );
+}
+
+// ---- typing
+
+function editableRoot(el) {
+  if (!el) return null;
+  var tag = el.localName;
+  if (tag === "textarea") return el;
+  if (tag === "input") return FILLABLE_TYPES[inputType(el)] ? el : null;
+  if (el.isContentEditable) {
+    var root = el;
+    while (composedParent(root) && composedParent(root).isContentEditable) root = composedParent(root);
+    return root;
+  }
+  return null;
+}
+
+function maskCredential(el, text) {
+  var entry = state.credentials.get(el);
+  if (!entry || !entry.value) return text;
+  return text.split(entry.value).join(entry.placeholder);
+}
+
+function valueOf(el) {
+  if (el.localName === "input" || el.localName === "textarea") return el.value;
+  return el.innerText;
+}
+
+function reportFill(el, event) {
+  var described = state.lastFill && state.lastFill.el === el ? state.lastFill.described : describe(el);
+  state.lastFill = { el: el, described: described };
+  var time = nowFromEvent(event);
+  report("fill", described, { text: maskCredential(el, valueOf(el)) }, time, time);
+}
+
+function onInput(event) {
+  if (!event.isTrusted || event.isComposing) return;
+  var el = editableRoot(targetOf(event));
+  if (el) reportFill(el, event);
+}
+
+function onCompositionEnd(event) {
+  if (!event.isTrusted) return;
+  var el = editableRoot(targetOf(event));
+  if (el) reportFill(el, event);
+}
+
+function isMultiLine(el) {
+  return !!el && (el.localName === "textarea" || !!el.isContentEditable);
+}
+
+function isEditingShortcut(event, key) {
+  if (event.altKey && !event.ctrlKey && !event.metaKey) return /^(Backspace|Delete|Arrow\w+)$/.test(key);
+  if (!event.ctrlKey && !event.metaKey) return false;
+  return /^[acvxyz]$/i.test(key) || /^(Backspace|Delete|Arrow\w+|Home|End)$/.test(key);
+}
+
+// The key in the form the library presses it ("Enter", "Shift+Tab",
+// "Control+Shift+K"), or none for keys that are typing, not pressing.
+function pressedKey(event, el) {
+  var key = event.key;
+  if (!key || /^(Shift|Control|Alt|AltGraph|Meta|CapsLock|Unidentified|Dead|Process|Compose)$/.test(key)) return null;
+  var modified = event.ctrlKey || event.altKey || event.metaKey;
+  var named = key === "Enter" || key === "Tab" || key === "Escape";
+  if (!named && !modified) return null;
+  if (key === "Enter" && !modified && isMultiLine(editableRoot(el))) return null;
+  if (modified && editableRoot(el) && isEditingShortcut(event, key)) return null;
+  var name = key === " " ? "Space" : key;
+  if (modified && key.length === 1) {
+    var letter = /^Key([A-Z])$/.exec(event.code);
+    var digit = /^Digit(\d)$/.exec(event.code);
+    if (letter) name = event.shiftKey ? letter[1] : letter[1].toLowerCase();
+    else if (digit) name = digit[1];
+  }
+  var parts = [];
+  if (event.ctrlKey) parts.push("Control");
+  if (event.altKey) parts.push("Alt");
+  if (event.metaKey) parts.push("Meta");
+  if (event.shiftKey && (key.length > 1 || modified)) parts.push("Shift");
+  parts.push(name);
+  return parts.join("+");
+}
+
+function onKeyDown(event) {
+  if (!event.isTrusted || event.isComposing) return;
+  if (state.hover) state.hover.acted = true;
+  var el = targetOf(event);
+  if (!el) return;
+  var key = pressedKey(event, el);
+  if (!key) return;
+  var time = nowFromEvent(event);
+  report("press", describe(el), { key: key, modifiers: modifiersOf(event) }, time, time);
+  // Enter activates buttons and submits forms with a click of its own.
+  state.keyActivation = true;
+  setTimeout(function () {
+    state.keyActivation = false;
+  }, 0);
+}
+
+// ---- selects and files
+
+function onChange(event) {
+  var el = targetOf(event);
+  if (!el) return;
+  if (el.localName === "select") {
+    if (!event.isTrusted) return;
+    var options = [];
+    for (var i = 0; i < el.selectedOptions.length; i += 1) options.push(el.selectedOptions[i].value);
+    var time = nowFromEvent(event);
+    report("select", describe(el), { options: options }, time, time);
+    return;
+  }
+  // File choosers are the only way users set files; automation that sets
+  // them directly dispatches its events itself, so these are taken as they come.
+  if (el.localName === "input" && inputType(el) === "file") reportFiles(el, event);
+}
+
+function toBase64(bytes) {
+  var chunks = [];
+  for (var i = 0; i < bytes.length; i += 0x8000) {
+    chunks.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000)));
+  }
+  return btoa(chunks.join(""));
+}
+
+function reportFiles(el, event) {
+  var files = Array.prototype.slice.call(el.files || []);
+  var described = describe(el);
+  var time = nowFromEvent(event);
+  report("setInputFiles", described, { files: files.map(function (f) { return f.name; }) }, time, time);
+  files.forEach(function (file) {
+    if (file.size > FILE_MAX_BYTES) return;
+    file.arrayBuffer().then(
+      function (buffer) {
+        send({
+          kind: "file",
+          selector: described.selector,
+          name: file.name,
+          mimeType: file.type || "application/octet-stream",
+          dataBase64: toBase64(new Uint8Array(buffer)),
+        });
+      },
+      function () {},
+    );
+  });
+}
+
+// ---- hovers
+
+function hoverRules() {
+  if (state.hoverRules) return state.hoverRules;
+  var out = [];
+  var sheets = document.styleSheets;
+  for (var s = 0; s < sheets.length; s += 1) {
+    var rules;
+    try {
+      rules = sheets[s].cssRules;
+    } catch (e) {
+      continue;
+    }
+    collectHoverRules(rules, out);
+  }
+  state.hoverRules = out;
+  setTimeout(function () {
+    state.hoverRules = null;
+  }, 2000);
+  return out;
+}
+
+function collectHoverRules(rules, out) {
+  for (var r = 0; r < rules.length; r += 1) {
+    var rule = rules[r];
+    if (rule.cssRules && !rule.selectorText) {
+      collectHoverRules(rule.cssRules, out);
+      continue;
+    }
+    if (!rule.selectorText || rule.selectorText.indexOf(":hover") < 0) continue;
+    var style = rule.style;
+    if (!style || !(style.display || style.visibility || style.opacity || style.maxHeight)) continue;
+    rule.selectorText.split(",").forEach(function (selector) {
+      var at = selector.lastIndexOf(":hover");
+      if (at < 0) return;
+      var rest = selector.slice(at + 6);
+      var end = rest.search(/[\s>+~]/);
+      var trigger = selector.slice(0, at + 6 + (end < 0 ? rest.length : end)).trim();
+      if (end < 0) return;
+      out.push({ selector: selector.trim(), trigger: trigger });
+    });
+  }
+}
+
+// The element whose hover shows the clicked one through a style rule.
+function cssHoverTrigger(el) {
+  var rules = hoverRules();
+  for (var depth = 0, e = el; e && depth < 12; e = composedParent(e), depth += 1) {
+    for (var i = 0; i < rules.length; i += 1) {
+      try {
+        if (!e.matches(rules[i].selector)) continue;
+        var trigger = composedParent(e) && composedParent(e).closest(rules[i].trigger);
+        if (trigger) return trigger;
+      } catch (err) {}
+    }
+  }
+  return null;
+}
+
+function reportHover(el, time) {
+  report("hover", describe(el), {}, time, time);
+}
+
+// Menus open next to what is hovered: a reveal counts only inside the
+// hovered element's nearby ancestors, never far away on the page.
+function hoverNeighbourhood(el) {
+  var scope = el;
+  for (var i = 0; i < 3 && composedParent(scope); i += 1) scope = composedParent(scope);
+  return scope;
+}
+
+function watchHoverReveals() {
+  if (state.hoverObserver || typeof MutationObserver !== "function") return;
+  state.hoverObserver = new MutationObserver(function (records) {
+    var hover = state.hover;
+    // What appears after a click or a key is that action's doing, not the hover's.
+    if (!hover || hover.reported || hover.acted || !state.recordHovers || state.picking) return;
+    if (performance.now() - hover.since > HOVER_REVEAL_MS) return;
+    for (var r = 0; r < records.length; r += 1) {
+      var record = records[r];
+      var nodes = record.type === "childList" ? record.addedNodes : [record.target];
+      if (record.type === "attributes" && record.attributeName === "aria-expanded") {
+        if (containsComposed(record.target, hover.el) && record.target.getAttribute("aria-expanded") === "true") {
+          hover.reported = true;
+          reportHover(hover.el, performance.timeOrigin + hover.since);
+          return;
+        }
+        continue;
+      }
+      for (var n = 0; n < nodes.length; n += 1) {
+        var node = nodes[n];
+        if (!isElement(node) || isOwnOverlay(node) || containsComposed(node, hover.el)) continue;
+        if (!containsComposed(hoverNeighbourhood(hover.el), node)) continue;
+        if (isVisible(node)) {
+          hover.reported = true;
+          reportHover(hover.el, performance.timeOrigin + hover.since);
+          return;
+        }
+      }
+    }
+  });
+  state.hoverObserver.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["class", "style", "hidden", "aria-hidden", "aria-expanded", "open"],
+  });
+}
+
+function onPointerOver(event) {
+  if (!event.isTrusted || !state.recordHovers) return;
+  var raw = targetOf(event);
+  if (!raw) return;
+  var el = retarget(raw);
+  if (state.hover && state.hover.el === el) return;
+  state.hover = { el: el, since: event.timeStamp, reported: false, acted: false };
+  watchHoverReveals();
+}
+
+function hoverBeforeClick(event) {
+  if (!event.isTrusted || !state.recordHovers || event.button !== 0) return;
+  var raw = targetOf(event);
+  if (!raw) return;
+  var trigger = cssHoverTrigger(retarget(raw));
+  if (!trigger) return;
+  if (state.hover && state.hover.reported && state.hover.el === trigger) return;
+  reportHover(trigger, nowFromEvent(event));
+}
+
+// ---- picking
+
+function pickTarget(event) {
+  var el = targetOf(event);
+  return el && !isOwnOverlay(el) ? el : null;
+}
+
+function onPickPointer(event) {
+  var type = event.type;
+  if (type === "pointermove" || type === "mouseover" || type === "pointerover") {
+    if (!state.picking) return;
+    var hovered = pickTarget(event);
+    if (hovered) showHighlight([hovered], generateLocator(hovered));
+    return;
+  }
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  if (type === "pointerdown" && !state.swallowPointer) {
+    var el = pickTarget(event);
+    if (!el) return;
+    state.swallowPointer = true;
+    setTimeout(function () {
+      state.swallowPointer = false;
+    }, 1000);
+    var described = describe(el);
+    setPicking(false);
+    send({ kind: "picked", selector: described.selector, snapshot: described.snapshot });
+  }
+  if (type === "click") state.swallowPointer = false;
+}
+
+function setPicking(on) {
+  state.picking = !!on;
+  if (!state.picking) hideHighlight();
+}
+
+// ---- highlight
+
+var overlay = null;
+
+function ensureOverlay() {
+  if (overlay && overlay.host.isConnected) return overlay;
+  var host = document.createElement(OVERLAY_TAG);
+  host.style.cssText = "position:fixed;inset:0;pointer-events:none;z-index:2147483647;";
+  var root = host.attachShadow({ mode: "closed" });
+  (document.documentElement || document).appendChild(host);
+  overlay = { host: host, root: root, targets: [], label: "", frame: 0 };
+  return overlay;
+}
+
+function drawOverlay() {
+  if (!overlay) return;
+  var root = overlay.root;
+  while (root.firstChild) root.removeChild(root.firstChild);
+  overlay.targets.forEach(function (el, i) {
+    if (!el.isConnected) return;
+    var r = el.getBoundingClientRect();
+    var box = document.createElement("div");
+    box.style.cssText =
+      "position:fixed;box-sizing:border-box;border:2px solid #6d5bd0;background:rgba(109,91,208,0.18);border-radius:2px;" +
+      "left:" + r.left + "px;top:" + r.top + "px;width:" + r.width + "px;height:" + r.height + "px;";
+    root.appendChild(box);
+    if (i === 0 && overlay.label) {
+      var tip = document.createElement("div");
+      tip.textContent = overlay.label;
+      tip.style.cssText =
+        "position:fixed;max-width:480px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;" +
+        "font:12px/1.5 ui-monospace,Menlo,Consolas,monospace;color:#fff;background:#2d2650;padding:2px 6px;border-radius:3px;" +
+        "left:" + Math.max(0, r.left) + "px;top:" + (r.top >= 24 ? r.top - 24 : r.bottom + 4) + "px;";
+      root.appendChild(tip);
+    }
+  });
+}
+
+function trackOverlay() {
+  if (!overlay || overlay.targets.length === 0) return;
+  drawOverlay();
+  overlay.frame = requestAnimationFrame(trackOverlay);
+}
+
+function showHighlight(elements, label) {
+  var o = ensureOverlay();
+  cancelAnimationFrame(o.frame);
+  o.targets = elements.slice(0, 100);
+  o.label = label || "";
+  trackOverlay();
+}
+
+function hideHighlight() {
+  if (!overlay) return;
+  cancelAnimationFrame(overlay.frame);
+  overlay.targets = [];
+  if (overlay.host.isConnected) overlay.host.remove();
+  overlay = null;
+}
+
+function highlightLocator(text) {
+  var found = safeQuery(text, document);
+  if (found.length === 0) hideHighlight();
+  else showHighlight(found, found.length > 1 ? text + "  (" + found.length + " matches)" : text);
+  return found.length;
+}
+
+// ---- credentials
+
+// The field a credential goes into: the focused input when it is of the
+// credential's kind (a password field for a password, another for a
+// username), or else (when not restricted to focus) the first password
+// field, or the last text-like field before it for a username.
+function credentialTarget(field, focusedOnly) {
+  var active = document.activeElement;
+  while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
+  var fits = active && active.localName === "input" && editableRoot(active) &&
+    isPasswordInput(active) === (field === "password");
+  if (fits) return active;
+  if (focusedOnly) return null;
+  var inputs = deepElements(document).filter(function (el) {
+    return el.localName === "input" && isVisible(el) && !el.disabled && !el.readOnly;
+  });
+  var password = inputs.filter(isPasswordInput);
+  if (field === "password") return password[0] || null;
+  var before = password[0] ? inputs.slice(0, inputs.indexOf(password[0])) : inputs;
+  var textual = before.filter(function (el) {
+    var t = inputType(el);
+    return t === "" || t === "text" || t === "email" || t === "tel";
+  });
+  return textual[textual.length - 1] || null;
+}
+
+function markCredential(el, value, placeholder) {
+  state.credentials.set(el, { value: value, placeholder: placeholder });
+}
+
+// ---- listeners
+
+function listen(type, fn) {
+  window.addEventListener(
+    type,
+    function (event) {
+      if (state.picking || state.swallowPointer) {
+        if (/^(pointer|mouse|click|dblclick|auxclick|contextmenu)/.test(type)) onPickPointer(event);
+        if (type === "keydown" && event.key === "Escape" && state.picking) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+          setPicking(false);
+          send({ kind: "pickCancelled" });
+        }
+        return;
+      }
+      if (state.freezeHovers && /^(pointer|mouse)(out|leave|move|over|enter)$/.test(type)) {
+        event.stopImmediatePropagation();
+        return;
+      }
+      fn(event);
+    },
+    true,
+  );
+}
+
+function noop() {}
+
+// "change" stays inside the shadow tree it happens in, so the window never
+// hears of a select or a file input there. Every open shadow root a user
+// reaches (by pointer or by focus) gets a listener of its own.
+var watchedRoots = new WeakSet();
+function watchShadowRoots(event) {
+  var path = event.composedPath();
+  for (var i = 0; i < path.length; i += 1) {
+    var node = path[i];
+    if (!node || node.nodeType !== FRAGMENT_NODE || !node.host || watchedRoots.has(node)) continue;
+    watchedRoots.add(node);
+    node.addEventListener(
+      "change",
+      function (e) {
+        if (!state.picking && !state.swallowPointer) onChange(e);
+      },
+      true,
+    );
+  }
+}
+window.addEventListener("focusin", watchShadowRoots, true);
+
+listen("pointerdown", function (event) {
+  watchShadowRoots(event);
+  hoverBeforeClick(event);
+  if (state.hover) state.hover.acted = true;
+  onPointerDown(event);
+});
+listen("mousedown", noop);
+listen("pointerup", noop);
+listen("mouseup", noop);
+listen("click", onClick);
+listen("dblclick", noop);
+listen("auxclick", onAuxClick);
+listen("contextmenu", noop);
+listen("pointermove", noop);
+listen("pointerover", onPointerOver);
+listen("mouseover", noop);
+listen("pointerout", noop);
+listen("mouseout", noop);
+listen("pointerleave", noop);
+listen("mouseleave", noop);
+listen("input", onInput);
+listen("compositionend", onCompositionEnd);
+listen("change", onChange);
+listen("keydown", onKeyDown);
+
+if (window === window.top && window.navigation && typeof window.navigation.addEventListener === "function") {
+  window.navigation.addEventListener("navigate", function (event) {
+    send({
+      kind: "navigating",
+      url: event.destination.url,
+      sameDocument: event.destination.sameDocument,
+      navigationType: event.navigationType,
+    });
+  });
+}
+`;

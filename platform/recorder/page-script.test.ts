@@ -1,0 +1,364 @@
+import type { Frame, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { locateXpath } from "../../main/test-runner/locate";
+import { useBrowser } from "../../main/test-runner/test-support/browser";
+import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
+
+// The in-page half of the recorder in real Chromium: the locator texts it
+// chooses (checked against the browser-automation library's own locators),
+// the snapshots it takes, and the reports its listeners make of what a user
+// does.
+
+const html = (body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+const fx = useBrowser({
+  "/locators.html": html(`
+<form id="login">
+  <label>Email <input data-k="email" name="email"></label>
+  <label for="pw">Password</label><input id="pw" data-k="password" type="password" value="initial-secret">
+  <input data-k="search" placeholder="Search products">
+  <button data-k="save">Save</button><button data-k="save-changes">Save changes</button>
+  <button data-k="cancel-login">Cancel</button>
+</form>
+<div><button data-k="cancel-anonymous-1">Cancel</button></div>
+<div><button data-k="cancel-anonymous-2">Cancel</button></div>
+<span data-testid="status-pill" data-k="testid">Online</span>
+<label><input type="checkbox" data-k="terms"> Accept terms</label>
+<a href="/docs" data-k="docs">Docs</a>
+<p data-k="plain">Plain text here</p>
+<img data-k="logo" alt="Company logo" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">
+<div aria-hidden="true"><button>Close</button></div><button data-k="close">Close</button>
+<button data-k="quote">It's done</button>
+<div><span>first</span><span data-k="bare"></span></div>
+<div id="el-83741" data-k="generated-id"></div>
+<div id="host"></div>
+<script>
+document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
+  '<div><button data-k="shadow">Shadow btn</button></div>';
+</script>`),
+  "/events.html": html(`
+<form id="f" onsubmit="window.submitted = (window.submitted || 0) + 1; return false">
+  <input id="name" name="name"><textarea id="notes"></textarea>
+  <label for="terms">Accept terms</label><input type="checkbox" id="terms">
+  <label for="hidden-box" id="styled">Styled box</label><input type="checkbox" id="hidden-box" style="display:none">
+  <input id="secret" type="password">
+  <button id="submit">Submit</button>
+</form>
+<button id="plain" onclick="window.clicked = (window.clicked || 0) + 1">Plain</button>
+<div id="editor" contenteditable="true"></div>
+<style>.menu .sub { display: none } .menu:hover .sub { display: block }</style>
+<div class="menu" id="css-menu">Products<div class="sub"><a href="#a" id="css-item">Shoes</a></div></div>
+<div id="js-menu" onmouseenter="document.getElementById('js-sub').innerHTML = '<a href=#b id=js-item>Hats</a>'">Catalog<div id="js-sub"></div></div>
+<div id="widget-host"></div>
+<script>
+document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML =
+  '<select id="shadow-select"><option value="a">A</option><option value="b">B</option></select>';
+</script>
+<div><input id="zip" oninput="document.getElementById('zip-hint').textContent = 'Checking...'; document.getElementById('zip-hint').hidden = false"><p id="zip-hint" hidden></p></div>`),
+});
+
+type Report = Record<string, unknown> & { kind: string; name?: string };
+
+async function instrument(path: string): Promise<{ page: Page; reports: Report[] }> {
+  const reports: Report[] = [];
+  await fx.context.exposeBinding(RECORDER_BINDING, (_source, payload: Report) => {
+    reports.push(payload);
+  });
+  await fx.context.addInitScript(RECORDER_PAGE_SCRIPT);
+  return { page: await fx.open(path), reports };
+}
+
+const locatorOf = (page: Page, key: string) =>
+  page.evaluate(
+    ([api, k]) => {
+      const find = (root: Document | ShadowRoot): Element | null =>
+        root.querySelector(`[data-k="${k}"]`) ??
+        [...root.querySelectorAll("*")]
+          .map((el) => (el.shadowRoot ? find(el.shadowRoot) : null))
+          .find(Boolean) ??
+        null;
+      const w = window as unknown as Record<string, { locator(el: Element): string }>;
+      return w[api].locator(find(document)!);
+    },
+    [RECORDER_PAGE_API, key] as const,
+  );
+
+/** Our locator text read by the library itself (test-only: the texts are ours). */
+function libraryLocator(scope: Page | Frame, text: string): Locator {
+  return new Function("scope", `return scope.${text};`)(scope) as Locator;
+}
+
+const keysOf = (locator: Locator) =>
+  locator.evaluateAll((els) => els.map((el) => el.getAttribute("data-k")));
+
+describe("choosing locators", () => {
+  it("prefers a unique role, test id, label or text, scopes or counts duplicates, and ends at the path", async () => {
+    const { page } = await instrument("/locators.html");
+    const expected: Record<string, string> = {
+      email: "getByRole('textbox', { name: 'Email' })",
+      password: "getByRole('textbox', { name: 'Password' })",
+      search: "getByRole('textbox', { name: 'Search products' })",
+      save: "getByRole('button', { name: 'Save', exact: true })",
+      "save-changes": "getByRole('button', { name: 'Save changes' })",
+      "cancel-login": "locator('#login').getByRole('button', { name: 'Cancel' })",
+      "cancel-anonymous-2": "getByRole('button', { name: 'Cancel' }).nth(2)",
+      testid: "getByTestId('status-pill')",
+      terms: "getByRole('checkbox', { name: 'Accept terms' })",
+      docs: "getByRole('link', { name: 'Docs' })",
+      plain: "getByText('Plain text here')",
+      logo: "getByRole('img', { name: 'Company logo' })",
+      close: "getByRole('button', { name: 'Close' })",
+      quote: "getByRole('button', { name: 'It\\'s done' })",
+      bare: "locator('//html/body/div[4]/span[2]')",
+      "generated-id": "locator('//html/body/div[5]')",
+      shadow: "getByRole('button', { name: 'Shadow btn' })",
+    };
+    const chosen: Record<string, string> = {};
+    const libraryFinds: Record<string, (string | null)[]> = {};
+    for (const key of Object.keys(expected)) {
+      chosen[key] = await locatorOf(page, key);
+      libraryFinds[key] = await keysOf(libraryLocator(page, chosen[key]));
+    }
+    expect(chosen).toEqual(expected);
+    expect(libraryFinds).toEqual(
+      Object.fromEntries(Object.keys(expected).map((key) => [key, [key]])),
+    );
+  });
+
+  it("reads every locator form back, chained, and refuses what it does not know", async () => {
+    const { page } = await instrument("/locators.html");
+    const query = (text: string) =>
+      page.evaluate(
+        ([api, t]) => {
+          const w = window as unknown as Record<string, { query(t: string): Element[] }>;
+          try {
+            return w[api].query(t).map((el) => el.getAttribute("data-k") ?? el.localName);
+          } catch (error) {
+            return String(error);
+          }
+        },
+        [RECORDER_PAGE_API, text] as const,
+      );
+    const cases: [string, unknown][] = [
+      [
+        "getByRole('button', { name: 'cancel' })",
+        ["cancel-login", "cancel-anonymous-1", "cancel-anonymous-2"],
+      ],
+      ["getByRole('button', { name: 'cancel', exact: true })", []],
+      ["getByRole('button', { name: 'Cancel' }).last()", ["cancel-anonymous-2"]],
+      ["locator('#login').getByLabel('Password')", ["password"]],
+      ["getByPlaceholder('search')", ["search"]],
+      ["getByText('Online')", ["testid"]],
+      ["getByText('online', { exact: true })", []],
+      ["getByAltText('Company logo')", ["logo"]],
+      ["locator('input[name=\"email\"]')", ["email"]],
+      ["locator('//html/body/div[6]/#shadow-root/div/button')", ["shadow"]],
+      ["locator('[data-k=shadow]')", ["shadow"]],
+      ["getByRole('button').nth(99)", []],
+      ["page.click('x')", "Error: Unsupported locator: page.click('x')"],
+      [
+        "getByRole('button', { name: 'x' ",
+        "Error: Unsupported locator: getByRole('button', { name: 'x' ",
+      ],
+    ];
+    const results: [string, unknown][] = [];
+    for (const [text] of cases) results.push([text, await query(text)]);
+    expect(results).toEqual(cases);
+  });
+});
+
+describe("snapshots", () => {
+  it("describe an element in its document, shadow hop included, never with a password's value", async () => {
+    const { page } = await instrument("/locators.html");
+    const snapshot = (selector: string, inShadow = false) =>
+      page.evaluate(
+        ([api, sel, shadow]) => {
+          const root = shadow ? document.getElementById("host")!.shadowRoot! : document;
+          const w = window as unknown as Record<string, { snapshot(el: Element): object }>;
+          return w[api].snapshot(root.querySelector(sel)!) as Record<string, unknown>;
+        },
+        [RECORDER_PAGE_API, selector, inShadow] as const,
+      );
+    const shadow = await snapshot('[data-k="shadow"]', true);
+    expect(shadow).toMatchObject({
+      tag: "button",
+      xpath: "/html/body/div[6]/#shadow-root/div/button",
+      text: "Shadow btn",
+      ancestorTag: "div",
+      ancestorXpath: "/html/body/div[6]/#shadow-root/div",
+      properties: { "data-k": "shadow" },
+    });
+    expect(Object.keys(shadow.cssProperties as object)).toContain("background-color");
+    const password = await snapshot('[data-k="password"]');
+    expect(password).toMatchObject({ elementId: "pw", inputType: "password" });
+    expect(password.properties).toEqual({ "data-k": "password", type: "password" });
+    expect(JSON.stringify(password)).not.toContain("initial-secret");
+
+    const host = await snapshot('[data-k="shadow"]', true);
+    const found = await locateXpath(page, host.xpath as string);
+    expect(await found.evaluateAll((els) => els.map((el) => el.getAttribute("data-k")))).toEqual([
+      "shadow",
+    ]);
+  });
+});
+
+describe("reports of what the user does", () => {
+  const summary = (reports: Report[]) =>
+    reports
+      .filter((r) => r.kind === "action")
+      .map((r) => {
+        const fields = r.fields as Record<string, unknown>;
+        const detail = fields.text ?? fields.key ?? "";
+        const target =
+          (r.snapshot as { elementId?: string; tag: string }).elementId ??
+          (r.snapshot as { tag: string }).tag;
+        return `${r.name} ${target}${detail === "" ? "" : ` ${JSON.stringify(detail)}`}`;
+      });
+
+  it("records clicks through labels once, on what can be clicked again", async () => {
+    const { page, reports } = await instrument("/events.html");
+    await page.click("label[for=terms]");
+    await page.click("#terms");
+    await page.click("#styled");
+    await page.click("#plain");
+    await page.dblclick("#plain");
+    await page.evaluate(() => document.getElementById("plain")!.click());
+    await page.click("#plain", { button: "right" });
+    await expect.poll(() => summary(reports).length).toBe(7);
+    expect(summary(reports)).toEqual([
+      "check terms",
+      "uncheck terms",
+      // A hidden control is clicked through the label that shows it.
+      "check styled",
+      "click plain",
+      "click plain",
+      "click plain",
+      "click plain",
+    ]);
+    const clicks = reports.filter((r) => r.name === "click").map((r) => r.fields);
+    expect(clicks.map((f) => (f as { clickCount: number }).clickCount)).toEqual([1, 1, 2, 1]);
+    expect((clicks[3] as { button: string }).button).toBe("right");
+  });
+
+  it("records presses of named and modified keys, not typing or editing shortcuts", async () => {
+    const { page, reports } = await instrument("/events.html");
+    await page.focus("#name");
+    for (const key of ["a", "Tab", "Shift+Tab", "Control+a", "Control+k", "Escape", "ArrowDown"]) {
+      await page.keyboard.press(key);
+    }
+    await page.focus("#notes");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+Enter");
+    await page.focus("#plain");
+    await page.keyboard.press("Space");
+    await page.focus("#name");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { submitted?: number }).submitted))
+      .toBe(1);
+    await expect.poll(() => summary(reports).filter((s) => s.startsWith("press")).length).toBe(6);
+    expect(summary(reports).filter((s) => !s.startsWith("fill"))).toEqual([
+      'press name "Tab"',
+      'press notes "Shift+Tab"',
+      'press name "Control+k"',
+      'press name "Escape"',
+      'press notes "Control+Enter"',
+      "click plain",
+      // Enter submits the form through the submit button; that click is the press's own.
+      'press name "Enter"',
+    ]);
+  });
+
+  it("merges nothing itself but reports every keystroke of typing with the value so far", async () => {
+    const { page, reports } = await instrument("/events.html");
+    await page.click("#name");
+    await page.keyboard.type("abc");
+    await page.click("#editor");
+    await page.keyboard.type("Hi");
+    await page.evaluate(
+      ([api]) => {
+        const w = window as unknown as Record<
+          string,
+          { markCredential(el: Element, v: string, p: string): void }
+        >;
+        w[api].markCredential(document.getElementById("secret")!, "s3cret", "{{auth.password}}");
+      },
+      [RECORDER_PAGE_API] as const,
+    );
+    await page.fill("#secret", "s3cret");
+    await page.type("#secret", "!");
+    await expect.poll(() => summary(reports).filter((s) => s.startsWith("fill")).length).toBe(7);
+    expect(summary(reports).filter((s) => s.startsWith("fill"))).toEqual([
+      'fill name "a"',
+      'fill name "ab"',
+      'fill name "abc"',
+      'fill editor "H"',
+      'fill editor "Hi"',
+      'fill secret "{{auth.password}}"',
+      'fill secret "{{auth.password}}!"',
+    ]);
+    expect(JSON.stringify(reports)).not.toContain("s3cret");
+  });
+
+  it("records a select inside a shadow root, where its change never reaches the window", async () => {
+    const { page, reports } = await instrument("/events.html");
+    await page.locator("#shadow-select").focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => summary(reports)).toEqual(["select shadow-select"]);
+    expect(reports[0].fields).toEqual({ options: ["b"] });
+  });
+
+  it("records the hover that shows a menu, from a style rule or from the page's script", async () => {
+    const { page, reports } = await instrument("/events.html");
+    await page.hover("#css-menu");
+    await page.click("#css-item");
+    await page.hover("#js-menu");
+    await page.waitForSelector("#js-item");
+    await page.click("#js-item");
+    // A hint that typing shows is the typing's doing, not a hover's.
+    await page.click("#zip");
+    await page.keyboard.type("1");
+    await expect.poll(() => page.isVisible("#zip-hint")).toBe(true);
+    await page.click("#plain");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click plain");
+    expect(summary(reports)).toEqual([
+      "hover css-menu",
+      "click css-item",
+      "hover js-menu",
+      "click js-item",
+      "click zip",
+      'fill zip "1"',
+      "click plain",
+    ]);
+  });
+
+  it("picks an element without the page seeing the click, or cancels on Escape", async () => {
+    const { page, reports } = await instrument("/events.html");
+    const setPicking = (on: boolean) =>
+      page.evaluate(
+        ([api, value]) => {
+          const w = window as unknown as Record<string, { setPicking(on: boolean): void }>;
+          w[api].setPicking(value);
+        },
+        [RECORDER_PAGE_API, on] as const,
+      );
+    await setPicking(true);
+    await page.hover("#plain");
+    expect(await page.locator("ridori-recorder-overlay").count()).toBe(1);
+    await page.click("#plain");
+    await expect.poll(() => reports.filter((r) => r.kind === "picked").length).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { clicked?: number }).clicked),
+    ).toBeUndefined();
+    expect(reports.find((r) => r.kind === "picked")).toMatchObject({
+      selector: "getByRole('button', { name: 'Plain' })",
+      snapshot: { elementId: "plain" },
+    });
+    expect(await page.locator("ridori-recorder-overlay").count()).toBe(0);
+    await setPicking(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => reports.filter((r) => r.kind === "pickCancelled").length).toBe(1);
+    expect(summary(reports)).toEqual([]);
+  });
+});
