@@ -181,16 +181,16 @@ export function formatRunDurationLong(ms: number | null | undefined): string {
   return `${seconds}s`;
 }
 
-export function stoppedByName(
-  member: Pick<AuthorSummary, "firstName" | "lastName" | "email"> | null | undefined,
-): string {
+type Stopper = Pick<AuthorSummary, "firstName" | "lastName" | "email">;
+
+export function stoppedByName(member: Stopper | null | undefined): string {
   if (!member) return "a workspace member";
   return fullName(member) || member.email;
 }
 
 /** Why a cancelled run ended, or null for any other run. */
 export function describeCancelReason(
-  run: Pick<TestRunItem, "status" | "cancelReason" | "cancelledBy">,
+  run: Pick<TestRunItem, "status" | "cancelReason"> & { cancelledBy?: Stopper | null },
 ): string | null {
   if (run.status !== RUN_STATUS.CANCELLED || !run.cancelReason) return null;
   const text = CANCEL_REASON_TEXT[run.cancelReason];
