@@ -74,7 +74,13 @@ export function Tabs({
             {item.count === undefined ? null : size === "sm" ? (
               <CountPill count={item.count} />
             ) : (
-              <span className="rounded-full bg-neutral-100 px-2 py-0.5 text-xs text-neutral-500 tabular-nums">
+              <span
+                className={cn(
+                  "rounded-full px-2 py-0.5 text-xs text-neutral-500 tabular-nums",
+                  // On the grey track an unselected tab's badge needs a darker fill to show.
+                  segmented && !selected ? "bg-neutral-200/70" : "bg-neutral-100",
+                )}
+              >
                 {item.count}
               </span>
             )}
