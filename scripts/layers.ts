@@ -20,6 +20,8 @@ export interface Layer {
 
 /** What test files and test helpers may import besides their folder's own table. */
 export const TEST_EXTRAS: readonly string[] = ["dev/", "platform/"];
+// Tests run under Node whatever their folder, so they may read files and
+// serve pages; only the code they test is held to its folder's rule.
 
 const PORT = "platform/desktop/port.ts";
 const CHANNELS = ["main/core/channels/", "main/core/ipc-channels.ts", "main/core/enums.ts"];
@@ -34,11 +36,39 @@ export const LAYERS: readonly Layer[] = [
   { folder: "main/test-runner/", imports: ["main/test-runner/", "api/"], node: true },
   {
     folder: "main/recorder/",
-    imports: ["main/recorder/", "main/test-runner/", "main/core/", "api/", PORT],
+    imports: [
+      "main/recorder/",
+      "main/test-runner/",
+      "main/core/",
+      "api/",
+      PORT,
+      // The injectable timers are shared with the shell.
+      "main/shell/timers.ts",
+      "main/shell/testing/manual-timers.ts",
+    ],
     node: true,
   },
-  { folder: "main/", imports: ["main/", "api/", "bridges/", PORT], node: true },
-  { folder: "platform/", imports: ["platform/", "api/", "bridges/"], node: true },
+  // Besides the port, the main process may find the browser it drives itself.
+  {
+    folder: "main/",
+    imports: ["main/", "api/", "bridges/", PORT, "platform/chromium.ts"],
+    node: true,
+  },
+  { folder: "platform/", imports: ["platform/", "api/", "bridges/", "package.json"], node: true },
+  // The recorder program speaks the recorder's line protocol and locates
+  // elements the way the engine does, so the two can never disagree.
+  {
+    folder: "platform/recorder/",
+    imports: [
+      "platform/",
+      "api/",
+      "main/recorder/records.ts",
+      "main/recorder/line-protocol.ts",
+      "main/recorder/auth-placeholders.ts",
+      "main/test-runner/",
+    ],
+    node: true,
+  },
   { folder: "dev/", imports: ["dev/", "api/", "main/", "platform/"], node: true },
   { folder: "e2e/", imports: [""], node: true },
   { folder: "bench/", imports: [""], node: true },
@@ -119,7 +149,11 @@ export function checkFiles(
           target,
           reason: `${layer.folder} may not import ${target}`,
         });
-      } else if (!layer.node && (specifier.startsWith("node:") || BUILTINS.has(specifier))) {
+      } else if (
+        !layer.node &&
+        !isTestFile(file.path) &&
+        (specifier.startsWith("node:") || BUILTINS.has(specifier))
+      ) {
         violations.push({
           file: file.path,
           specifier,

@@ -101,8 +101,8 @@ async function requestFollowingHttps(
     const response = await untilAborted(
       http(current, {
         method: "GET",
+        // Node's fetch keeps no HTTP cache, so nothing is read from one.
         credentials: "omit",
-        cache: "no-store",
         redirect: "manual",
         signal,
       }),

@@ -61,8 +61,8 @@ export async function fetchIpCountry(deps: IpCountryDeps = {}): Promise<string |
     const response = await untilAborted(
       http(deps.url ?? ipGeoUrl(), {
         method: "GET",
+        // Node's fetch keeps no HTTP cache, so nothing is read from one.
         credentials: "omit",
-        cache: "no-store",
         signal: limit.signal,
       }),
       limit.signal,
