@@ -2,6 +2,7 @@
 // of the recording it belongs to, read the draft's settings and delete it.
 
 import { z } from "zod";
+import { isWellFormedText, wellFormedText } from "../../api/fields";
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import type { Database } from "./database";
 import {
@@ -20,7 +21,9 @@ export interface DraftIpcOptions {
   deleteRemote?: DeleteRemoteFile;
 }
 
-const isDraftId = (value: unknown): value is string => typeof value === "string" && value !== "";
+// An id that is not well-formed would be stored as another id's text.
+const isDraftId = (value: unknown): value is string =>
+  typeof value === "string" && value !== "" && isWellFormedText(value);
 
 export function registerDraftIpc(ipc: DesktopIpc, options: DraftIpcOptions = {}): Unsubscribe {
   const queries = () => draftQueries(options.db?.());
@@ -52,7 +55,7 @@ export function registerDraftIpc(ipc: DesktopIpc, options: DraftIpcOptions = {})
 }
 
 export const finalizeDraftPayloadSchema = z.object({
-  draftTestCaseId: z.string().min(1),
+  draftTestCaseId: wellFormedText({ min: 1 }),
   referencedFileIds: z.array(z.string()),
 });
 

@@ -4,6 +4,7 @@
 // replaces the steps over the draft channels.
 
 import { z } from "zod";
+import { wellFormedText } from "../../api/fields";
 import { LabelSummarySchema, type LabelSummary } from "../../api/labels/records";
 import { StepTypeSchema } from "../../api/steps/enums";
 import * as Files from "../../api/files";
@@ -49,19 +50,23 @@ const binary = z.union([z.literal(0), z.literal(1)]);
  * read, so each field must have its column's type; a row that does not is
  * refused before anything is written rather than stored half-typed.
  */
+/**
+ * Texts must be well-formed Unicode: the file keeps UTF-8, in which a lone
+ * surrogate cannot be written, and such a text would read back altered.
+ */
 export const DraftStepRowSchema = z.object({
-  stepVersionId: z.string().min(1),
-  stepId: z.string().min(1),
-  draftTestCaseId: z.string().min(1),
+  stepVersionId: wellFormedText({ min: 1 }),
+  stepId: wellFormedText({ min: 1 }),
+  draftTestCaseId: wellFormedText({ min: 1 }),
   type: StepTypeSchema,
   orderIndex: z.number().int(),
   isDisabled: binary,
   /** JSON text of the step's loaded data. */
-  data: z.string(),
-  description: z.string(),
-  deletedAt: z.string().nullable(),
+  data: wellFormedText(),
+  description: wellFormedText(),
+  deletedAt: wellFormedText().nullable(),
   isEdited: binary,
-  customName: z.string().nullable(),
+  customName: wellFormedText().nullable(),
 });
 export type DraftStepRow = z.infer<typeof DraftStepRowSchema>;
 
@@ -81,7 +86,7 @@ export interface DraftFileUploadRow {
 }
 
 export const saveDraftStepsPayloadSchema = z.object({
-  draftTestCaseId: z.string().min(1),
+  draftTestCaseId: wellFormedText({ min: 1 }),
   steps: z.array(z.unknown()),
 });
 
