@@ -61,38 +61,11 @@ describe("IPC codec on large payloads", () => {
     ["records and texts with other escapes", JSON.stringify({ a: "tab\t \u0001 \\", b: [{}] })],
     ["a text that only looks like a tag key", JSON.stringify({ bytes: "AAEC" })],
   ])("parses %s in one plain pass, without a per-value callback", (_name, text) => {
+    // A reviver made 16 M characters of "[[],[],…]" take nine times a plain
+    // parse; the figures are in bench/ipc-decode.ts.
     const parse = vi.spyOn(JSON, "parse");
     expect(decodePayload(text)).toEqual(JSON.parse(text));
     expect(parse.mock.calls.map((call) => call.length)).toEqual([1, 1]);
-  });
-
-  it("decodes a payload of many small values about as fast as a plain parse", () => {
-    // Once two to four times slower than JSON.parse of the same text. The
-    // two are timed in turns and the best of each compared, so a busy
-    // machine slows both alike.
-    const text = manyValues(600_000);
-    const best = (run: () => void) => {
-      let fastest = Infinity;
-      for (let i = 0; i < 3; i++) {
-        const started = performance.now();
-        run();
-        fastest = Math.min(fastest, performance.now() - started);
-      }
-      return fastest;
-    };
-    let plain = Infinity;
-    let decoded = Infinity;
-    for (let round = 0; round < 2; round++) {
-      plain = Math.min(
-        plain,
-        best(() => JSON.parse(text)),
-      );
-      decoded = Math.min(
-        decoded,
-        best(() => decodePayload(text)),
-      );
-    }
-    expect(decoded).toBeLessThan(2 * plain + 50);
   });
 
   it("finds bytes wherever they sit, nested arrays and a __proto__ key included", () => {
