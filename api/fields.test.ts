@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { dateTime, isIsoDateText } from "./fields";
+import { dateTime, isIsoDateText, isWellFormedText } from "./fields";
 
 describe("dateTime", () => {
   const Record = z.object({ at: dateTime(), maybe: dateTime().nullable() });
@@ -43,5 +43,20 @@ describe("dateTime", () => {
   it("travels back as ISO text", () => {
     const parsed = Record.parse({ at: "2024-03-04T05:06:07.890Z", maybe: null });
     expect(JSON.parse(JSON.stringify(parsed)).at).toBe("2024-03-04T05:06:07.890Z");
+  });
+});
+
+describe("isWellFormedText", () => {
+  it.each([
+    ["", true],
+    ["plain and \u00e9", true],
+    ["a pair \ud83d\ude00 in the middle", true],
+    ["\ud83d", false],
+    ["ends with a high half \ud83d", false],
+    ["\ude00 starts with a low half", false],
+    ["the halves reversed \ude00\ud83d", false],
+    ["a pair then a lone low half \ud83d\ude00\ude00", false],
+  ])("%j is %s", (text, expected) => {
+    expect(isWellFormedText(text)).toBe(expected);
   });
 });

@@ -76,3 +76,20 @@ export function uuid() {
 export function utcDateTimeText() {
   return z.string().datetime();
 }
+
+// A surrogate half without its partner: such a text cannot be written as
+// UTF-8, so a store that keeps UTF-8 would give back something else.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export const NOT_WELL_FORMED_MESSAGE = "Text is not well-formed Unicode (a lone surrogate)";
+
+/** Whether a text is well-formed Unicode: every surrogate is one half of a pair. */
+export function isWellFormedText(value: string): boolean {
+  return !LONE_SURROGATE.test(value);
+}
+
+/** A text that is well-formed Unicode, so that it reads back unchanged wherever it is stored. */
+export function wellFormedText(options: { min?: number } = {}) {
+  const text = options.min === undefined ? z.string() : z.string().min(options.min);
+  return text.refine(isWellFormedText, NOT_WELL_FORMED_MESSAGE);
+}

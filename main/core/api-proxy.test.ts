@@ -218,6 +218,24 @@ describe("api:fetch with the session's tokens", () => {
   });
 });
 
+describe("api:fetch with doubled slashes in front of a public path", () => {
+  it.each(["//api/auth/login", "///api/auth/login", "/\\api/auth/login", "/api//auth/login"])(
+    "sends %j without the token and answers its 401 without a refresh",
+    async (path) => {
+      const wiring = wire();
+      service.fallback({ status: 401, body: fixture("unauthorized") });
+      const reply = await call(request({ method: "POST", path, body: "{}" }));
+      expect(reply.status).toBe(401);
+      expect(service.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+        ["POST", path.startsWith("/api/") ? path : "/api/auth/login", undefined],
+      ]);
+      expect(service.requestsTo("POST", "/api/auth/refresh")).toHaveLength(0);
+      expect(wiring.ended).toEqual([]);
+      expect(wiring.store.getTokens()).not.toBeNull();
+    },
+  );
+});
+
 describe("api:fetch log lines", () => {
   const apiLines = () =>
     printed.filter((l) => l.includes("] [api] ")).map((l) => l.replace(/^\[[^\]]+\] /, ""));

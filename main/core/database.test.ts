@@ -214,6 +214,73 @@ describe("opening recorder.db", () => {
     db.close();
   });
 
+  it("leaves out legacy rows it cannot convert, logs how many, and keeps every good row", () => {
+    legacyFile(path());
+    const db0 = new BetterSqlite3(path());
+    const step = db0.prepare(
+      `INSERT INTO draft_steps (id, draftTestCaseId, stepType, stepData, element, orderIndex, isDisabled, description, createdAt)
+       VALUES (?, 'd1', 'CLICK', ?, NULL, ?, ?, 'd', '${NOW}')`,
+    );
+    const deep = "[".repeat(7000) + "]".repeat(7000);
+    step.run("bad-order", "{}", "[", 0);
+    step.run("bad-flag-text", "{}", 5, "yes");
+    step.run("bad-flag-blob", "{}", 6, Buffer.from([1]));
+    step.run("too-deep", `{"a":${deep}}`, 7, 0);
+    step.run("order-text", '{"k":1}', "8", 0);
+    step.run("flag-two", '{"k":2}', 9, 2);
+    db0.close();
+    const lines: string[] = [];
+    configureLog({ directory: null, print: (line) => lines.push(line) });
+
+    const db = initDatabase(path());
+    const rows = db
+      .prepare("SELECT stepVersionId, orderIndex, isDisabled FROM draft_steps ORDER BY orderIndex")
+      .all();
+    expect(rows).toEqual([
+      { stepVersionId: "s1", orderIndex: 0, isDisabled: 0 },
+      { stepVersionId: "s2", orderIndex: 1, isDisabled: 0 },
+      { stepVersionId: "s3", orderIndex: 2, isDisabled: 0 },
+      { stepVersionId: "s4", orderIndex: 3, isDisabled: 0 },
+      { stepVersionId: "order-text", orderIndex: 8, isDisabled: 0 },
+      { stepVersionId: "flag-two", orderIndex: 9, isDisabled: 1 },
+    ]);
+    const log = lines.join("");
+    expect(log).toContain(
+      '[db] draft_steps brought to the current layout: {"converted":6,"orphans":0,"unconvertible":4}',
+    );
+    expect(log).toContain(
+      '[db] draft_steps rows left out, they could not be converted: {"orderIndex is not a number":1,"isDisabled is not a number":2,"stepData is nested too deeply":1}',
+    );
+    db.close();
+    // The converted file opens again as it is.
+    initDatabase(path()).close();
+  });
+
+  it("leaves out rows it cannot convert when it rebuilds a table of the new layout", () => {
+    const db0 = new BetterSqlite3(path());
+    db0.exec(`CREATE TABLE draft_test_cases (id TEXT PRIMARY KEY, name TEXT NOT NULL, viewportWidth INTEGER NOT NULL,
+        viewportHeight INTEGER NOT NULL, createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL);
+      CREATE TABLE draft_steps (stepVersionId TEXT, stepId TEXT, draftTestCaseId TEXT NOT NULL,
+        type TEXT NOT NULL, orderIndex INTEGER, isDisabled INTEGER, data TEXT NOT NULL,
+        description TEXT NOT NULL, deletedAt TEXT, isEdited INTEGER);
+      INSERT INTO draft_test_cases VALUES ('d1', 'n', 1, 1, '${NOW}', '${NOW}');
+      INSERT INTO draft_steps VALUES ('v1', 's1', 'd1', 'CLICK', 0, 0, '{}', 'd', NULL, 0);
+      INSERT INTO draft_steps VALUES ('v2', 's2', 'd1', 'CLICK', 'x', 0, '{}', 'd', NULL, 0);
+      INSERT INTO draft_steps VALUES ('v3', 's3', 'd1', 'CLICK', 2, 0, '{}', 'd', NULL, X'00');
+      INSERT INTO draft_steps VALUES ('v4', NULL, 'd1', 'CLICK', NULL, NULL, '{}', 'd', NULL, NULL);`);
+    db0.close();
+    const db = initDatabase(path());
+    expect(
+      db
+        .prepare("SELECT stepVersionId, stepId, orderIndex, isDisabled, isEdited FROM draft_steps")
+        .all(),
+    ).toEqual([
+      { stepVersionId: "v1", stepId: "s1", orderIndex: 0, isDisabled: 0, isEdited: 0 },
+      { stepVersionId: "v4", stepId: "v4", orderIndex: 0, isDisabled: 0, isEdited: 0 },
+    ]);
+    db.close();
+  });
+
   it("deletes a draft's steps and uploads with the draft", () => {
     legacyFile(path());
     const db = initDatabase(path());

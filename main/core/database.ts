@@ -203,9 +203,40 @@ interface StepRow {
 
 type Row = Record<string, unknown>;
 
+/** A stored row that cannot be given the current layout's types; it is left out. */
+class UnconvertibleRowError extends Error {}
+
 function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   return String(value);
+}
+
+// SQLite keeps whatever was written, whatever the column's type: a number
+// column of an older file can hold text or bytes. Numeric text is read as
+// its number; anything else cannot be converted.
+function numberOf(value: unknown, column: string): number {
+  const number =
+    typeof value === "number"
+      ? value
+      : typeof value === "bigint"
+        ? Number(value)
+        : typeof value === "string" && value.trim() !== ""
+          ? Number(value)
+          : NaN;
+  if (!Number.isFinite(number)) throw new UnconvertibleRowError(`${column} is not a number`);
+  return number;
+}
+
+function position(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const index = Math.round(numberOf(value, "orderIndex"));
+  if (!Number.isSafeInteger(index)) throw new UnconvertibleRowError("orderIndex is out of range");
+  return index;
+}
+
+function flag(value: unknown, column: string): number {
+  if (value === null || value === undefined) return 0;
+  return numberOf(value, column) === 0 ? 0 : 1;
 }
 
 function parseJson(value: unknown): { ok: true; value: unknown } | { ok: false } {
@@ -222,13 +253,23 @@ function commonFields(
 ): Omit<StepRow, "stepVersionId" | "stepId" | "type" | "data" | "id"> {
   return {
     draftTestCaseId: String(row.draftTestCaseId),
-    orderIndex: Number(row.orderIndex ?? 0),
-    isDisabled: Number(row.isDisabled ?? 0),
+    orderIndex: position(row.orderIndex),
+    isDisabled: flag(row.isDisabled, "isDisabled"),
     description: text(row.description) ?? "",
     deletedAt: text(row.deletedAt),
-    isEdited: Number(row.isEdited ?? 0),
+    isEdited: flag(row.isEdited, "isEdited"),
     customName: text(row.customName),
   };
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? "{}";
+  } catch (error) {
+    if (error instanceof RangeError)
+      throw new UnconvertibleRowError("stepData is nested too deeply");
+    throw error;
+  }
 }
 
 /** A legacy row: `stepData` parsed (else {}), its stored `element` merged in when it parses. */
@@ -247,7 +288,7 @@ function convertLegacyStepRow(row: Row): StepRow {
     stepVersionId: id,
     stepId: id,
     type: text(row.stepType) ?? "",
-    data: JSON.stringify(value) ?? "{}",
+    data: jsonText(value),
     id,
   };
 }
@@ -261,6 +302,11 @@ function copyStepRow(row: Row): StepRow {
     data: text(row.data) ?? "{}",
     id: text(row.id),
   };
+}
+
+function isConstraintError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code.startsWith("SQLITE_CONSTRAINT");
 }
 
 function rebuildDraftSteps(db: Database, names: Set<string>, convert: (row: Row) => StepRow): void {
@@ -279,8 +325,19 @@ function rebuildDraftSteps(db: Database, names: Set<string>, convert: (row: Row)
     );
     const seen = new Set<string>();
     let orphans = 0;
+    // One row that cannot be converted is left out; it must not keep the
+    // file, and every other row in it, from opening.
+    const skipped = new Map<string, number>();
+    const skip = (reason: string) => skipped.set(reason, (skipped.get(reason) ?? 0) + 1);
     for (const raw of rows) {
-      const row = convert(raw);
+      let row: StepRow;
+      try {
+        row = convert(raw);
+      } catch (error) {
+        if (!(error instanceof UnconvertibleRowError)) throw error;
+        skip(error.message);
+        continue;
+      }
       // A step whose draft is gone could never be read again, and the key
       // to its draft would refuse it.
       if (!drafts.has(row.draftTestCaseId)) {
@@ -290,18 +347,35 @@ function rebuildDraftSteps(db: Database, names: Set<string>, convert: (row: Row)
       // A missing or repeated version id gets a fresh one; the row is kept.
       if (row.stepVersionId === null || seen.has(row.stepVersionId))
         row.stepVersionId = randomUUID();
-      seen.add(row.stepVersionId);
       if (row.stepId === null) row.stepId = row.stepVersionId;
       const params: Record<string, unknown> = { ...row };
       if (!keepId) delete params.id;
-      insert.run(params);
+      try {
+        insert.run(params);
+      } catch (error) {
+        // A refused row changes nothing; anything else ends the rebuild.
+        if (!isConstraintError(error)) throw error;
+        skip(error instanceof Error ? error.message : String(error));
+        continue;
+      }
+      seen.add(row.stepVersionId);
     }
     db.exec("DROP TABLE draft_steps");
     db.exec("ALTER TABLE draft_steps_rebuilt RENAME TO draft_steps");
-    return { converted: rows.length - orphans, orphans };
+    let unconvertible = 0;
+    for (const count of skipped.values()) unconvertible += count;
+    return {
+      converted: rows.length - orphans - unconvertible,
+      orphans,
+      unconvertible,
+      reasons: Object.fromEntries(skipped),
+    };
   });
-  const { converted, orphans } = rebuild();
-  writeLog("[db] draft_steps brought to the current layout:", { converted, orphans });
+  const { reasons, ...counts } = rebuild();
+  writeLog("[db] draft_steps brought to the current layout:", counts);
+  if (counts.unconvertible > 0) {
+    writeLog("[db] draft_steps rows left out, they could not be converted:", reasons);
+  }
 }
 
 export function migrateDraftTestCases(db: Database): void {

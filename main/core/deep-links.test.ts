@@ -5,6 +5,7 @@ import type { DeepLinkPayload } from "./channels/auth";
 import {
   createDeepLinkReadyGate,
   createDeepLinkRouter,
+  MAX_DEEP_LINK_LENGTH,
   findDeepLinkInArgv,
   parseDeepLink,
   registerDeepLinkProtocol,
@@ -54,6 +55,13 @@ describe("parseDeepLink", () => {
     ["", null],
   ])("%j", (raw, expected) => {
     expect(parseDeepLink(raw)).toEqual(expected);
+  });
+
+  it("removes any number of trailing slashes up to the longest accepted link", () => {
+    const slashes = MAX_DEEP_LINK_LENGTH - "ridori://billing".length;
+    expect(parseDeepLink(`ridori://billing${"/".repeat(slashes)}`)).toEqual({ kind: "billing" });
+    expect(parseDeepLink(`ridori://billing${"/".repeat(slashes + 1)}`)).toBeNull();
+    expect(parseDeepLink(`ridori://run${"/".repeat(slashes)}a`)).toBeNull();
   });
 
   it("leaves out absent optional fields rather than setting them undefined", () => {
@@ -107,6 +115,32 @@ describe("registerDeepLinkProtocol", () => {
     expect(logged[0]).toMatch(
       /^\[[^\]]+\] \[deep-link\] Ignored malformed URL: ridori:\/\/run\?runId=r \[x\] forged\n$/,
     );
+  });
+});
+
+describe("links longer than any accepted form", () => {
+  it.each([
+    ["a run of slashes before a last character", `ridori://run${"/".repeat(60_000)}a`],
+    ["128 KiB of query", `ridori://run?planId=p&runId=r&x=${"y".repeat(128 * 1024)}`],
+  ])("refuses %s at once and logs it cut short on one line", (_name, raw) => {
+    const desktop = createFakeDesktop();
+    const handler = registerDeepLinkProtocol({
+      app: desktop.app,
+      defaultApp: false,
+      execPath: "x",
+      argv: [],
+    });
+    const delivered: DeepLinkPayload[] = [];
+    handler.onDeepLink((p) => delivered.push(p));
+    // Parsing such a link used to take seconds; refusing it is a length check.
+    const started = performance.now();
+    handler.handleRawUrl(raw);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(delivered).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain("[deep-link] Ignored malformed URL: ridori://run");
+    expect(logged[0]).toContain(`(${raw.length} characters, longer than ${MAX_DEEP_LINK_LENGTH})`);
+    expect(logged[0].length).toBeLessThan(1000);
   });
 });
 

@@ -12,6 +12,16 @@ import { DeepLinkAction, DeepLinkKind } from "./enums";
 export const DEEP_LINK_SCHEME = "ridori";
 const LINK_PREFIX = `${DEEP_LINK_SCHEME}://`;
 
+/**
+ * The longest link accepted. Any web page can open a link of the scheme, and
+ * every accepted form is a short word with a few ids in its query, so a
+ * longer text is refused before it is parsed.
+ */
+export const MAX_DEEP_LINK_LENGTH = 4096;
+
+/** How much of a refused link the log keeps. */
+const LOGGED_LINK_LENGTH = 256;
+
 function param(url: URL, name: string): string | undefined {
   const value = url.searchParams.get(name);
   return value === null || value === "" ? undefined : value;
@@ -22,8 +32,17 @@ function withWorkspace<T extends object>(url: URL, payload: T): T & { workspaceI
   return workspaceId === undefined ? payload : { ...payload, workspaceId };
 }
 
+function withoutTrailingSlashes(text: string): string {
+  // A loop, not /\/+$/: that pattern retries from every slash of a long
+  // run that is followed by something else, which is quadratic.
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end--;
+  return text.slice(0, end);
+}
+
 /** The payload of a link, or null when the link is refused. */
 export function parseDeepLink(raw: string): DeepLinkPayload | null {
+  if (typeof raw !== "string" || raw.length > MAX_DEEP_LINK_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(raw);
@@ -32,7 +51,7 @@ export function parseDeepLink(raw: string): DeepLinkPayload | null {
   }
   if (url.protocol !== `${DEEP_LINK_SCHEME}:`) return null;
   // "ridori://billing" puts the form in the host, "ridori:billing" in the path.
-  const form = `${url.host}${url.pathname}`.replace(/\/+$/, "");
+  const form = withoutTrailingSlashes(`${url.host}${url.pathname}`);
   switch (form) {
     case "billing":
       return withWorkspace(url, { kind: DeepLinkKind.Billing });
@@ -110,8 +129,14 @@ export function registerDeepLinkProtocol(deps: DeepLinkProtocolDeps): DeepLinkPr
     handleRawUrl(raw) {
       const payload = parseDeepLink(raw);
       if (payload === null) {
-        // One link is one log line, whatever the text that came in.
-        writeLog("[deep-link] Ignored malformed URL:", String(raw).replace(/[\r\n]/g, " "));
+        // One link is one log line, whatever the text that came in, and a
+        // long one is cut so that a page cannot fill the log.
+        const text = String(raw);
+        const shown =
+          text.length > MAX_DEEP_LINK_LENGTH
+            ? `${text.slice(0, LOGGED_LINK_LENGTH)}… (${text.length} characters, longer than ${MAX_DEEP_LINK_LENGTH})`
+            : text;
+        writeLog("[deep-link] Ignored malformed URL:", shown.replace(/[\r\n]/g, " "));
         return;
       }
       callback?.(payload);

@@ -155,12 +155,38 @@ describe("saving draft steps", () => {
     ["an unknown step type", step("d", 3, { type: "NOPE" as never }), "type"],
     ["a boolean flag", step("d", 3, { isDisabled: true as never }), "isDisabled"],
     ["a data object instead of JSON text", step("d", 3, { data: {} as never }), "data"],
+    ...(["description", "data", "stepId", "customName", "deletedAt"] as const).map(
+      (field): [string, unknown, string] => [
+        `a lone surrogate in ${field}`,
+        step("d", 3, { [field]: "smile \ud83d" }),
+        `Invalid draft step at index 1: ${field}: Text is not well-formed Unicode`,
+      ],
+    ),
+    [
+      "a lone trailing surrogate in a step version id",
+      step("d", 3, { stepVersionId: "\ude00v" }),
+      "Invalid draft step at index 1: stepVersionId: Text is not well-formed Unicode",
+    ],
   ])("rolls the whole save back on %s", (_label, bad, message) => {
     const before = q.listDraftSteps("d");
     const rows = [step("d", 2), bad];
     expect(() => q.saveDraftSteps("d", rows)).toThrow(message);
     expect(q.listDraftSteps("d")).toEqual(before);
     expect(logLines.some((l) => l.includes("[db] saveDraftSteps failed:"))).toBe(true);
+  });
+});
+
+describe("texts of step rows", () => {
+  it("reads back every well-formed text unchanged, astral characters included", () => {
+    q.createDraftTestCase(draft("d"));
+    const row = step("d", 0, {
+      description: "smile \ud83d\ude00 and \u00e9",
+      data: JSON.stringify({ text: "\ud834\udd1e" }),
+      stepId: "s-\ud83d\ude00",
+      customName: "\ufffd as typed",
+    });
+    q.saveDraftSteps("d", [row]);
+    expect(q.listDraftSteps("d")).toEqual([row]);
   });
 });
 
@@ -364,6 +390,28 @@ describe("draft channels", () => {
     expect(deleted).toEqual(["f1"]);
     expect(q.getDraftTestCase("d")).toBeUndefined();
     await expect(desktop.invoke(IpcChannel.db.draftTestCaseDelete, ["nobody"])).resolves.toBeNull();
+  });
+
+  it("never takes an id with a lone surrogate for the id it would be stored as", async () => {
+    q.createDraftTestCase(draft("x\ufffd"));
+    q.recordDraftFileUpload(upload("f1", "x\ufffd"));
+    q.saveDraftSteps("x\ufffd", [step("x\ufffd", 0)]);
+    await expect(desktop.invoke(IpcChannel.db.draftStepsList, ["x\ud83d"])).resolves.toEqual([]);
+    await expect(desktop.invoke(IpcChannel.db.draftTestCaseGet, ["x\ud83d"])).resolves.toBeNull();
+    await expect(
+      desktop.invoke(IpcChannel.db.draftStepsSave, [{ draftTestCaseId: "x\ud83d", steps: [] }]),
+    ).rejects.toThrow(/^Invalid db:draft-steps:save payload$/);
+    await expect(
+      desktop.invoke(IpcChannel.files.finalizeDraft, [
+        { draftTestCaseId: "x\ud83d", referencedFileIds: [] },
+      ]),
+    ).rejects.toThrow("Invalid files:finalize-draft payload");
+    await expect(desktop.invoke(IpcChannel.db.draftTestCaseDelete, ["x\ud83d"])).rejects.toThrow(
+      "Invalid db:draft-test-case:delete payload",
+    );
+    expect(deleted).toEqual([]);
+    expect(q.getDraftTestCase("x\ufffd")).toBeDefined();
+    expect(q.listDraftSteps("x\ufffd")).toHaveLength(1);
   });
 
   it("finalizes a draft's uploads and refuses a malformed payload", async () => {

@@ -90,6 +90,20 @@ describe("bearer token and public paths", () => {
     expect(service.requests[0].headers.authorization).toBeUndefined();
   });
 
+  it.each([
+    ["//api/things", "/api/things"],
+    ["\\api/things?x=1", "/api/things?x=1"],
+    ["api/things", "/api/things"],
+  ])("sends %j as %j, and its retry after a refresh there too", async (path, sent) => {
+    const wiring = wire();
+    service.expireAccessTokens();
+    service.fallback(service.authenticated(ok));
+    await getRidoriClient().request({ url: path, method: "GET" });
+    const calls = service.requests.filter((r) => r.url !== "/api/auth/refresh");
+    expect(calls.map((r) => r.url)).toEqual([sent, sent]);
+    expect(calls[1].bearer).toBe(wiring.store.getTokens()!.accessToken);
+  });
+
   it("keeps the token on the service's origin, whatever the path", async () => {
     wire();
     service.fallback(ok);

@@ -149,8 +149,19 @@ export interface ServiceDeps {
 // ---------------------------------------------------------------------------
 // Small helpers
 
+/**
+ * The path as it is sent. The address joins the service's origin and the
+ * path without the path's leading "/" characters, so "//api/x" goes to
+ * "/api/x" on the service; every decision about a request (public path,
+ * token, retry) is made on this one form, never on a reading of "//api" as
+ * a host.
+ */
+export function sentPath(url: string | undefined): string {
+  return `/${(url ?? "").replace(/^[/\\]+/, "")}`;
+}
+
 function pathOf(url: string | undefined): string {
-  const text = url ?? "";
+  const text = sentPath(url);
   try {
     return new URL(text, "http://service.invalid").pathname;
   } catch {
@@ -159,7 +170,9 @@ function pathOf(url: string | undefined): string {
 }
 
 export function isPublicPath(url: string | undefined): boolean {
-  return PUBLIC_PATHS.includes(pathOf(url));
+  // A server in front of the service may merge repeated slashes: reading
+  // them as one here can only keep a token back, never add one.
+  return PUBLIC_PATHS.includes(pathOf(url).replace(/\/{2,}/g, "/"));
 }
 
 function answerData(error: unknown): unknown {
@@ -297,6 +310,7 @@ export function createRidoriClient(deps: ServiceDeps): RidoriClient {
   };
 
   instance.interceptors.request.use((config) => {
+    config.url = sentPath(config.url);
     // The token goes to the service's own origin and nowhere else.
     addressOnService(baseURL, config.url ?? "");
     config.sessionEpoch ??= deps.store.getEpoch();

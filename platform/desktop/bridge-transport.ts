@@ -53,6 +53,8 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
     origin,
     maxBytes,
     tag: BYTES_TAG,
+    // How JSON writes the tag's NUL: a text without it carries no bytes.
+    tagMark: JSON.stringify(BYTES_TAG).slice(1, 7),
   });
   return `(() => {
   "use strict";
@@ -100,6 +102,7 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
     });
   }
   function decode(text) {
+    if (text.indexOf(C.tagMark) === -1) return parse(text);
     return parse(text, (_key, value) => {
       if (value !== null && typeof value === "object" && !Array.isArray(value)) {
         const keys = Object.keys(value);

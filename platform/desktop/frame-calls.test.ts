@@ -70,6 +70,12 @@ describe("calls from frames inside an app page", () => {
     ["an invoke", { k: "i", id: 1, c: "t:echo", a: ["from a frame"] }, "t:echo"],
     ["a notice", { k: "s", c: "t:notice", a: ["from a frame"] }, "t:notice"],
     ["a request to open a window", { k: "x", op: "open", d: { url: "https://evil.test/" } }, ""],
+    // Refused from its head alone: the rest is never decoded.
+    [
+      "an invoke whose body does not parse",
+      `{"k":"i","id":2,"c":"t:echo","a":[${"[".repeat(5000)}`,
+      "t:echo",
+    ],
   ])(
     "refuses %s from a same-origin and an opaque-origin frame",
     async (_name, message, channel) => {
@@ -95,7 +101,10 @@ describe("calls from frames inside an app page", () => {
             post(text);
             return true;
           },
-          [bindingOf(win), JSON.stringify(message)] as const,
+          [
+            bindingOf(win),
+            typeof message === "string" ? message : JSON.stringify(message),
+          ] as const,
         );
         expect(reached).toBe(true);
       }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BYTES_TAG, decodePayload, encodePayload, maxMessageLength } from "./ipc-codec";
 
 describe("IPC codec", () => {
@@ -46,5 +46,58 @@ describe("IPC codec", () => {
     expect(() => encodePayload(circular)).toThrow(/cannot be sent/);
     expect(() => encodePayload({ n: 1n })).toThrow(/cannot be sent/);
     expect(() => decodePayload("{oops")).toThrow(/not valid JSON/);
+  });
+});
+
+describe("IPC codec on large payloads", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const manyValues = (count: number) => `[${Array(count).fill("[]").join(",")}]`;
+
+  it.each([
+    ["many small values", manyValues(10_000)],
+    ["records and texts with other escapes", JSON.stringify({ a: "tab\t \u0001 \\", b: [{}] })],
+    ["a text that only looks like a tag key", JSON.stringify({ bytes: "AAEC" })],
+  ])("parses %s in one plain pass, without a per-value callback", (_name, text) => {
+    // A reviver made 16 M characters of "[[],[],…]" take nine times a plain
+    // parse; the figures are in bench/ipc-decode.ts.
+    const parse = vi.spyOn(JSON, "parse");
+    expect(decodePayload(text)).toEqual(JSON.parse(text));
+    expect(parse.mock.calls.map((call) => call.length)).toEqual([1, 1]);
+  });
+
+  it("finds bytes wherever they sit, nested arrays and a __proto__ key included", () => {
+    const value = {
+      list: [[{ deep: new Uint8Array([1]) }], new Uint8Array([2])],
+      named: JSON.parse('{"__proto__":{"x":1}}'),
+      text: "a NUL \u0000 in ordinary text",
+    };
+    value.named["__proto__"].bytes = new Uint8Array([3]);
+    const back = decodePayload(encodePayload(value)) as any;
+    expect(Array.from(back.list[0][0].deep)).toEqual([1]);
+    expect(Array.from(back.list[1])).toEqual([2]);
+    expect(Object.getPrototypeOf(back.named)).toBe(Object.prototype);
+    expect(
+      Array.from(Object.getOwnPropertyDescriptor(back.named, "__proto__")!.value.bytes),
+    ).toEqual([3]);
+    expect(back.text).toBe(value.text);
+    expect(Array.from(decodePayload(encodePayload(new Uint8Array([4]))) as Uint8Array)).toEqual([
+      4,
+    ]);
+  });
+
+  it("keeps a record that only resembles a bytes record as it is", () => {
+    const text = JSON.stringify([{ [BYTES_TAG]: "AAEC", other: 1 }, { [BYTES_TAG]: 5 }]);
+    expect(decodePayload(text)).toEqual(JSON.parse(text));
+  });
+
+  it("walks a value nested far deeper than the call stack would allow", () => {
+    const depth = 200_000;
+    const text = `${"[".repeat(depth)}{"${"\\u0000"}bytes":"AQI="}${"]".repeat(depth)}`;
+    let node = decodePayload(text) as unknown;
+    for (let i = 0; i < depth; i++) node = (node as unknown[])[0];
+    expect(Array.from(node as Uint8Array)).toEqual([1, 2]);
   });
 });

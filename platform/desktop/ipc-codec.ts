@@ -67,14 +67,64 @@ export function encodePayload(value: unknown, maxBytes = DEFAULT_MAX_BYTES): str
   return text ?? "null";
 }
 
-function isBytesRecord(value: unknown): value is Record<typeof BYTES_TAG, string> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+// JSON can write the NUL of the tag only as this escape, so a text without
+// it carries no bytes and is parsed with no per-value work at all.
+const TAG_MARK = JSON.stringify(BYTES_TAG).slice(1, 7);
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function isBytesRecord(value: object): value is Record<typeof BYTES_TAG, string> {
+  if (!hasOwn.call(value, BYTES_TAG) || Array.isArray(value)) return false;
   const keys = Object.keys(value);
-  return (
-    keys.length === 1 &&
-    keys[0] === BYTES_TAG &&
-    typeof (value as Record<string, unknown>)[BYTES_TAG] === "string"
-  );
+  return keys.length === 1 && typeof (value as Record<string, unknown>)[BYTES_TAG] === "string";
+}
+
+/**
+ * Replaces every bytes record of a parsed value by its bytes. The walk keeps
+ * its own stack, so a deeply nested value cannot overflow the call stack.
+ */
+function restoreBytes(root: unknown, maxBytes: number): unknown {
+  let total = 0;
+  const toBytes = (record: Record<typeof BYTES_TAG, string>): Uint8Array => {
+    const encoded = record[BYTES_TAG];
+    const size = Buffer.byteLength(encoded, "base64");
+    total += size;
+    if (total > maxBytes) throw tooManyBytes(maxBytes);
+    const bytes = new Uint8Array(size);
+    const written = Buffer.from(bytes.buffer).write(encoded, "base64");
+    return written === size ? bytes : bytes.subarray(0, written);
+  };
+  if (root === null || typeof root !== "object") return root;
+  if (isBytesRecord(root)) return toBytes(root);
+  const stack: object[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const child: unknown = node[i];
+        if (child === null || typeof child !== "object") continue;
+        if (isBytesRecord(child)) node[i] = toBytes(child);
+        else stack.push(child);
+      }
+      continue;
+    }
+    for (const key of Object.keys(node)) {
+      const child: unknown = (node as Record<string, unknown>)[key];
+      if (child === null || typeof child !== "object") continue;
+      if (isBytesRecord(child)) {
+        // Defined, not assigned: a key named "__proto__" stays a plain key.
+        Object.defineProperty(node, key, {
+          value: toBytes(child),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        stack.push(child);
+      }
+    }
+  }
+  return root;
 }
 
 /** Turns message text back into a value. Throws IpcPayloadError for malformed or oversized text. */
@@ -83,20 +133,11 @@ export function decodePayload(text: string, maxBytes = DEFAULT_MAX_BYTES): unkno
   if (text.length > maxMessageLength(maxBytes)) {
     throw new IpcPayloadError(`Payload text exceeds the limit of ${maxMessageLength(maxBytes)}`);
   }
-  let total = 0;
+  let value: unknown;
   try {
-    return JSON.parse(text, (_key, value: unknown) => {
-      if (!isBytesRecord(value)) return value;
-      const encoded = value[BYTES_TAG];
-      const size = Buffer.byteLength(encoded, "base64");
-      total += size;
-      if (total > maxBytes) throw tooManyBytes(maxBytes);
-      const bytes = new Uint8Array(size);
-      const written = Buffer.from(bytes.buffer).write(encoded, "base64");
-      return written === size ? bytes : bytes.subarray(0, written);
-    });
-  } catch (error) {
-    if (error instanceof IpcPayloadError) throw error;
+    value = JSON.parse(text);
+  } catch {
     throw new IpcPayloadError("Payload is not valid JSON");
   }
+  return text.includes(TAG_MARK) ? restoreBytes(value, maxBytes) : value;
 }

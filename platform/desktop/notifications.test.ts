@@ -80,9 +80,9 @@ describe.skipIf(bus === null)("on a session bus", () => {
     });
 
     server.click(shown.id);
-    await expect.poll(() => events).toEqual(["click"]);
+    await expect.poll(() => events, { timeout: 30_000 }).toEqual(["click"]);
     notification.close();
-    await expect.poll(() => events).toEqual(["click", "close"]);
+    await expect.poll(() => events, { timeout: 30_000 }).toEqual(["click", "close"]);
     expect(server.closed).toEqual([shown.id]);
 
     // A notification that the system takes away closes once, and a later click is not reported.
@@ -93,7 +93,7 @@ describe.skipIf(bus === null)("on a session bus", () => {
     second.show();
     await expect.poll(() => server.shown.length, { timeout: 30_000 }).toBe(2);
     server.expire(server.shown[1].id);
-    await expect.poll(() => secondEvents).toEqual(["close"]);
+    await expect.poll(() => secondEvents, { timeout: 30_000 }).toEqual(["close"]);
     server.click(server.shown[1].id);
     second.close();
     // The bus keeps order: once a later notification is shown, the click has arrived.

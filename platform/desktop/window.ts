@@ -207,6 +207,27 @@ function peekInvokeId(text: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+// The head the transport writes first: kind, then the id of an invoke, then
+// the channel. Only this much of a message from a refused sender is read.
+const HEAD_RE = /^\{"k":"([isx])"(?:,"id":(\d{1,15}))?(?:,"c":("(?:[^"\\]|\\.){0,256}"))?[,}]/;
+
+/** Kind, invoke id and channel read from the head of a message text, or null. */
+function peekHead(text: string): { id: number | null; channel: string } | null {
+  const match = HEAD_RE.exec(text.slice(0, 2048));
+  if (match === null) return null;
+  const [, kind, id, quoted] = match;
+  if (kind === MESSAGE_INVOKE && id === undefined) return null;
+  let channel = "";
+  if (kind !== MESSAGE_CONTROL && quoted !== undefined) {
+    try {
+      channel = JSON.parse(quoted) as string;
+    } catch {
+      channel = "";
+    }
+  }
+  return { id: kind === MESSAGE_INVOKE ? Number(id) : null, channel };
+}
+
 function plainMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -413,26 +434,29 @@ export class WindowImpl implements ShellWindow {
   private onMessage(event: { payload: string; executionContextId: number }): void {
     const contextId = event.executionContextId;
     const context = this.contexts.get(contextId);
-    const trusted = isTrustedContext(context, this.mainFrameId);
+    if (typeof event.payload !== "string") return;
+    if (!isTrustedContext(context, this.mainFrameId)) {
+      // The sender is checked before anything is decoded: a frame that is
+      // not the page's own costs no more than a look at its message's head.
+      const head = peekHead(event.payload);
+      if (head === null) return;
+      this.refuse(context, head.channel, "frame");
+      if (head.id !== null) {
+        this.reply(contextId, head.id, false, refusalMessage("frame", head.channel));
+      }
+      return;
+    }
     let decoded: unknown;
     try {
       decoded = decodePayload(event.payload, this.deps.maxBytes);
     } catch (error) {
       const id = peekInvokeId(event.payload);
-      if (trusted && id !== null) this.reply(contextId, id, false, plainMessage(error));
+      if (id !== null) this.reply(contextId, id, false, plainMessage(error));
       return;
     }
     const parsed = MessageSchema.safeParse(decoded);
     if (!parsed.success) return;
     const message = parsed.data;
-    if (!trusted) {
-      const channel = message.k === MESSAGE_CONTROL ? "" : message.c;
-      this.refuse(context, channel, "frame");
-      if (message.k === MESSAGE_INVOKE) {
-        this.reply(contextId, message.id, false, refusalMessage("frame", channel));
-      }
-      return;
-    }
     const ipcEvent: ShellIpcEvent<ShellWindow> = { windowId: this.id, window: this };
     switch (message.k) {
       case MESSAGE_INVOKE: {

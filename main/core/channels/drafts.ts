@@ -7,6 +7,7 @@ import {
   FileNameSchema,
   OriginalFilenameSchema,
 } from "../../../api/files/fields";
+import { wellFormedText } from "../../../api/fields";
 import { LabelSummarySchema } from "../../../api/labels/records";
 import { StepTypeSchema } from "../../../api/steps/enums";
 import { TestCaseViewportPresetInputSchema } from "../../../api/steps/viewport-presets";
@@ -34,18 +35,18 @@ const binary = z.union([z.literal(0), z.literal(1)]);
  * refused before anything is written rather than stored half-typed.
  */
 export const DraftStepRowSchema = z.object({
-  stepVersionId: z.string().min(1),
-  stepId: z.string().min(1),
-  draftTestCaseId: z.string().min(1),
+  stepVersionId: wellFormedText({ min: 1 }),
+  stepId: wellFormedText({ min: 1 }),
+  draftTestCaseId: wellFormedText({ min: 1 }),
   type: StepTypeSchema,
   orderIndex: z.number().int(),
   isDisabled: binary,
   /** JSON text of the step's loaded data. */
-  data: z.string(),
-  description: z.string(),
-  deletedAt: z.string().nullable(),
+  data: wellFormedText(),
+  description: wellFormedText(),
+  deletedAt: wellFormedText().nullable(),
   isEdited: binary,
-  customName: z.string().nullable(),
+  customName: wellFormedText().nullable(),
 });
 export type DraftStepRow = z.infer<typeof DraftStepRowSchema>;
 
@@ -89,16 +90,16 @@ export const DraftTestCaseSummarySchema = z.object({
 export type DraftTestCaseSummary = z.infer<typeof DraftTestCaseSummarySchema>;
 
 /** A draft id; the reading channels answer an empty result for anything else. */
-const DraftIdOrNone = z.string().min(1).nullable().catch(null);
+const DraftIdOrNone = wellFormedText({ min: 1 }).nullable().catch(null);
 
 export const saveDraftStepsPayloadSchema = z.object({
-  draftTestCaseId: z.string().min(1),
+  draftTestCaseId: wellFormedText({ min: 1 }),
   // The rows are checked one by one when they are written.
   steps: z.array(z.unknown()),
 });
 
 export const finalizeDraftPayloadSchema = z.object({
-  draftTestCaseId: z.string().min(1),
+  draftTestCaseId: wellFormedText({ min: 1 }),
   referencedFileIds: z.array(z.string()),
 });
 
@@ -128,7 +129,7 @@ export const DraftChannels = {
     bridges: panel,
   }),
   draftTestCaseDelete: request(D.draftTestCaseDelete, {
-    payload: z.string().min(1),
+    payload: wellFormedText({ min: 1 }),
     reply: NO_REPLY,
     bridges: panel,
   }),
