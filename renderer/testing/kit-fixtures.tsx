@@ -56,6 +56,7 @@ import {
   type StatusPillTone,
 } from "../kit";
 import { defineFixture, type Fixture } from "./fixture-host";
+import { OVERLAY_FIXTURES } from "./overlay-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -739,6 +740,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   )),
 
   "step-cards": defineFixture(z.object({}), ({ log }) => <StepCards onSelect={log("onSelect")} />),
+  ...OVERLAY_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -756,4 +758,15 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   { title: "Cards", fixtures: ["cards", "step-cards"] },
   { title: "Tooltips and toasts", fixtures: ["info-tooltip", "toasts"] },
   { title: "Empty states", fixtures: ["empty-states"] },
+  {
+    title: "Menus and selects",
+    fixtures: [
+      "action-menu",
+      "dropdown-select",
+      "multi-select",
+      "combobox",
+      "segmented",
+      "popover",
+    ],
+  },
 ];
