@@ -96,11 +96,11 @@ describe("AlertDialog", () => {
     const alert = page.getByRole("alertdialog", { name: "You're already recording a test" });
     const ok = alert.getByRole("button", { name: "OK" });
     for (const how of ["click", "Enter"] as const) {
-      await page.getByRole("button", { name: "Show alert" }).click();
+      await page.getByRole("button", { name: "Show alert" }).click({ timeout: UI_TIMEOUT });
       await alert.waitFor({ timeout: UI_TIMEOUT });
       if (how === "click") {
         await shot(page, "alert-over-dialog");
-        await ok.click();
+        await ok.click({ timeout: UI_TIMEOUT });
       } else {
         await expect.poll(() => ok.evaluate((b) => b === document.activeElement)).toBe(true);
         await page.keyboard.press("Enter");
@@ -186,11 +186,10 @@ describe("DropdownSelect", () => {
     const page = await mount("dropdown-select", props);
     const label = page.getByLabel("Environment").locator("span").first();
     expect(await label.textContent()).toBe(text);
-    const colour = await label.evaluate((el) => getComputedStyle(el).color);
-    const grey = await page.evaluate((c) => {
-      const m = c.match(/[\d.]+/g)!.map(Number);
-      return (m[0] + m[1] + m[2]) / 3 > 120;
-    }, colour);
+    // The placeholder is drawn in its own lighter colour; ordinary text takes the trigger's.
+    const grey = await label.evaluate(
+      (el) => getComputedStyle(el).color !== getComputedStyle(el.parentElement!).color,
+    );
     expect(grey).toBe(light);
   });
 });

@@ -210,6 +210,9 @@ export function AlertDialog({ title, message, actionLabel = "OK", onDismiss }: A
   return createPortal(
     <div
       role="presentation"
+      // A press on the alert is its own: the dialog under it must never take
+      // it as a press outside itself, whenever its caller lifts the block.
+      onPointerDown={(event) => event.stopPropagation()}
       className={cn(
         LAYER_CLASSES.dialog,
         "pointer-events-auto fixed inset-0 flex items-center justify-center bg-black/40 p-4",
