@@ -57,6 +57,7 @@ import {
 } from "../kit";
 import { defineFixture, type Fixture } from "./fixture-host";
 import { SHELL_FIXTURES, SHELL_GALLERY_SECTIONS } from "./shell-fixtures";
+import { OVERLAY_FIXTURES } from "./overlay-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -742,6 +743,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   "step-cards": defineFixture(z.object({}), ({ log }) => <StepCards onSelect={log("onSelect")} />),
 
   ...SHELL_FIXTURES,
+  ...OVERLAY_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -760,4 +762,15 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   { title: "Tooltips and toasts", fixtures: ["info-tooltip", "toasts"] },
   { title: "Empty states", fixtures: ["empty-states"] },
   ...SHELL_GALLERY_SECTIONS,
+  {
+    title: "Menus and selects",
+    fixtures: [
+      "action-menu",
+      "dropdown-select",
+      "multi-select",
+      "combobox",
+      "segmented",
+      "popover",
+    ],
+  },
 ];

@@ -1,0 +1,247 @@
+import { Command } from "cmdk";
+import { Check, ChevronDown } from "lucide-react";
+import { Popover as PopoverPrimitive } from "radix-ui";
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { Badge } from "./badges";
+import { NO_DRAG_REGION_CLASS } from "./classes";
+import { cn } from "./cn";
+import { LAYER_CLASSES } from "./layers";
+import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";
+
+export interface ComboboxOption {
+  value: string;
+  label: string;
+  badge?: string;
+}
+
+/** Copies the fields the combobox reads, so extra fields of a caller's record never leak into it. */
+export function normalizeOption(option: ComboboxOption): ComboboxOption {
+  return option.badge === undefined
+    ? { value: option.value, label: option.label }
+    : { value: option.value, label: option.label, badge: option.badge };
+}
+
+/** The text a row is matched by: typing part of its value finds it too. */
+export const comboboxSearchText = (option: ComboboxOption): string =>
+  `${option.label} ${option.value}`;
+
+export interface ComboboxProps {
+  options: readonly ComboboxOption[];
+  value: string | null;
+  onChange: (value: string) => void;
+  id?: string;
+  ariaLabel?: string;
+  placeholder?: string;
+  searchPlaceholder?: string;
+  emptyText?: string;
+  disabled?: boolean;
+  leadingIcon?: ReactNode;
+  triggerClassName?: string;
+  onSearchChange?: (search: string) => void;
+  renderItemAction?: (value: string) => ReactNode;
+  triggerTooltip?: string;
+}
+
+export type QueueTask = (task: () => void) => void;
+
+/** Runs a task once the current event handling has finished. */
+const queueAfterEvent: QueueTask = (task) => {
+  setTimeout(task, 0);
+};
+
+/**
+ * The open state of the trigger's tooltip, with a one-shot flag that swallows
+ * the tooltip's request to open that the focus returned by a closing popover
+ * would make.
+ */
+export function useTriggerTooltipSuppression(queue: QueueTask = queueAfterEvent) {
+  const justClosed = useRef(false);
+  const [tooltipOpen, setTooltipOpen] = useState(false);
+  return {
+    tooltipOpen,
+    /** Call when the popover reports that it closes, before it closes. */
+    popoverClosing: useCallback(() => {
+      justClosed.current = true;
+    }, []),
+    /** Call when the popover has returned the focus to the trigger. */
+    focusReturned: useCallback(() => {
+      queue(() => {
+        justClosed.current = false;
+      });
+    }, [queue]),
+    onTooltipOpenChange: useCallback((open: boolean) => {
+      if (open && justClosed.current) {
+        justClosed.current = false;
+        return;
+      }
+      setTooltipOpen(open);
+    }, []),
+  };
+}
+
+export interface ComboboxTriggerTooltipProps {
+  triggerTooltip?: string;
+  /** The tooltip's open state and requests (from `useTriggerTooltipSuppression`). */
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  children: ReactElement;
+}
+
+/** The trigger, inside a tooltip when there is a tooltip text; alone otherwise. */
+export function ComboboxTriggerTooltip({
+  triggerTooltip,
+  open,
+  onOpenChange,
+  children,
+}: ComboboxTriggerTooltipProps) {
+  if (!triggerTooltip) return children;
+  return (
+    <Tooltip open={open} onOpenChange={onOpenChange}>
+      <TooltipTrigger asChild>{children}</TooltipTrigger>
+      <TooltipContent side="bottom" align="start">
+        {triggerTooltip}
+      </TooltipContent>
+    </Tooltip>
+  );
+}
+
+/** A searchable select of one value: a popover, in place beside its trigger, holding a command list. */
+export function Combobox({
+  options,
+  value,
+  onChange,
+  id,
+  ariaLabel,
+  placeholder = "Select…",
+  searchPlaceholder = "Search…",
+  emptyText = "No results found.",
+  disabled = false,
+  leadingIcon,
+  triggerClassName,
+  onSearchChange,
+  renderItemAction,
+  triggerTooltip,
+}: ComboboxProps) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState("");
+  const searchField = useRef<HTMLInputElement>(null);
+  const suppression = useTriggerTooltipSuppression();
+  const normalized = useMemo(() => options.map(normalizeOption), [options]);
+  const current = normalized.find((option) => option.value === value);
+
+  const changeOpen = (next: boolean) => {
+    if (next) setSearch("");
+    else suppression.popoverClosing();
+    setOpen(next);
+  };
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    onSearchChange?.(text);
+  };
+  const pick = (picked: string) => {
+    onChange(picked);
+    changeOpen(false);
+  };
+
+  return (
+    <PopoverPrimitive.Root open={open} onOpenChange={changeOpen}>
+      <ComboboxTriggerTooltip
+        triggerTooltip={triggerTooltip}
+        open={suppression.tooltipOpen && !open}
+        onOpenChange={suppression.onTooltipOpenChange}
+      >
+        <PopoverPrimitive.Trigger asChild>
+          <button
+            type="button"
+            role="combobox"
+            id={id}
+            aria-label={ariaLabel}
+            aria-expanded={open}
+            disabled={disabled}
+            // The open look follows the popover, never the tooltip around the trigger.
+            data-state={open ? "open" : "closed"}
+            className={cn(
+              "group flex h-9 w-full min-w-0 cursor-pointer items-center gap-2 rounded-lg border border-neutral-200 bg-white px-3 text-left text-sm text-neutral-950 shadow-xs transition-[border-color,box-shadow] outline-none",
+              "focus-visible:border-brand focus-visible:ring-[3px] focus-visible:ring-brand/20",
+              "data-[state=open]:border-brand data-[state=open]:ring-[3px] data-[state=open]:ring-brand/20",
+              "disabled:cursor-not-allowed disabled:opacity-50",
+              "[&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4",
+              triggerClassName,
+            )}
+          >
+            {leadingIcon}
+            <span
+              data-placeholder={current ? undefined : ""}
+              className={cn("min-w-0 flex-1 truncate", !current && "text-neutral-400")}
+            >
+              {current ? current.label : placeholder}
+            </span>
+            <ChevronDown
+              aria-hidden="true"
+              className="text-neutral-500 transition-transform group-data-[state=open]:rotate-180"
+            />
+          </button>
+        </PopoverPrimitive.Trigger>
+      </ComboboxTriggerTooltip>
+      <PopoverPrimitive.Content
+        side="bottom"
+        align="start"
+        sideOffset={4}
+        avoidCollisions={false}
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          searchField.current?.focus();
+        }}
+        onCloseAutoFocus={() => suppression.focusReturned()}
+        className={cn(
+          NO_DRAG_REGION_CLASS,
+          LAYER_CLASSES.menu,
+          "kit-pop w-(--radix-popover-trigger-width) min-w-48 overflow-hidden rounded-lg border border-neutral-200 bg-white text-neutral-950 shadow-md outline-none",
+        )}
+      >
+        <Command shouldFilter={onSearchChange === undefined} loop={false}>
+          <div className="border-b border-neutral-200 px-3">
+            <Command.Input
+              ref={searchField}
+              value={search}
+              onValueChange={changeSearch}
+              placeholder={searchPlaceholder}
+              className="h-9 w-full bg-transparent text-sm outline-none placeholder:text-neutral-400"
+            />
+          </div>
+          <Command.List
+            aria-label={ariaLabel}
+            className="max-h-[min(240px,calc(var(--radix-popover-content-available-height)-48px))] overflow-y-auto p-1"
+          >
+            <Command.Empty className="px-2 py-3 text-center text-sm text-neutral-400">
+              {emptyText}
+            </Command.Empty>
+            {normalized.map((option) => {
+              const chosen = option.value === value;
+              return (
+                <Command.Item
+                  key={option.value}
+                  value={comboboxSearchText(option)}
+                  onSelect={() => pick(option.value)}
+                  className="flex cursor-default items-center gap-2 rounded-md px-2 py-1.5 text-[13px] leading-5 outline-none select-none data-[selected=true]:bg-neutral-100"
+                >
+                  <span className="min-w-0 flex-1 truncate">{option.label}</span>
+                  {option.badge ? (
+                    <Badge tone="neutral" shape="pill">
+                      {option.badge}
+                    </Badge>
+                  ) : null}
+                  {renderItemAction?.(option.value)}
+                  <Check
+                    aria-hidden="true"
+                    className={cn("size-4 shrink-0 text-brand", !chosen && "invisible")}
+                  />
+                </Command.Item>
+              );
+            })}
+          </Command.List>
+        </Command>
+      </PopoverPrimitive.Content>
+    </PopoverPrimitive.Root>
+  );
+}

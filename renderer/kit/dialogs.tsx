@@ -1,0 +1,410 @@
+import { X } from "lucide-react";
+import { AlertDialog as AlertDialogPrimitive, Dialog as DialogPrimitive } from "radix-ui";
+import { FocusScope } from "radix-ui/internal";
+import {
+  forwardRef,
+  useId,
+  useRef,
+  type ComponentPropsWithoutRef,
+  type ComponentRef,
+  type HTMLAttributes,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
+import { Button } from "./button";
+import { NO_DRAG_REGION_CLASS } from "./classes";
+import { cn } from "./cn";
+import { IconButton } from "./icon-button";
+import { LAYER_CLASSES } from "./layers";
+import { useDismiss } from "./use-dismiss";
+
+const BACKDROP_CLASS = cn(LAYER_CLASSES.dialog, "fixed inset-0 bg-black/40", "kit-fade");
+
+const CENTRED_PANEL_CLASS = cn(
+  LAYER_CLASSES.dialog,
+  "fixed top-1/2 left-1/2 flex max-h-[calc(100%-2rem)] w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col",
+  "rounded-xl border border-neutral-200 bg-white shadow-lg outline-none",
+);
+
+// ---------------------------------------------------------------- dialog
+
+/** The dialog's root; modal, its open state owned by the caller. */
+export const Dialog = DialogPrimitive.Root;
+export const DialogClose = DialogPrimitive.Close;
+export const DialogPortal = DialogPrimitive.Portal;
+
+export const DialogOverlay = forwardRef<
+  ComponentRef<typeof DialogPrimitive.Overlay>,
+  ComponentPropsWithoutRef<typeof DialogPrimitive.Overlay>
+>(function DialogOverlay({ className, ...rest }, ref) {
+  return (
+    <DialogPrimitive.Overlay
+      {...rest}
+      ref={ref}
+      className={cn(NO_DRAG_REGION_CLASS, BACKDROP_CLASS, className)}
+    />
+  );
+});
+
+export interface DialogContentProps extends ComponentPropsWithoutRef<
+  typeof DialogPrimitive.Content
+> {
+  overlayClassName?: string;
+}
+
+/** The backdrop and the centred panel; no close button of its own. */
+export const DialogContent = forwardRef<
+  ComponentRef<typeof DialogPrimitive.Content>,
+  DialogContentProps
+>(function DialogContent({ className, overlayClassName, children, ...rest }, ref) {
+  return (
+    <DialogPortal>
+      <DialogOverlay className={overlayClassName} />
+      <DialogPrimitive.Content
+        {...rest}
+        ref={ref}
+        className={cn(NO_DRAG_REGION_CLASS, CENTRED_PANEL_CLASS, "max-w-md gap-4 p-6", className)}
+      >
+        {children}
+      </DialogPrimitive.Content>
+    </DialogPortal>
+  );
+});
+
+export const DialogTitle = forwardRef<
+  ComponentRef<typeof DialogPrimitive.Title>,
+  ComponentPropsWithoutRef<typeof DialogPrimitive.Title>
+>(function DialogTitle({ className, ...rest }, ref) {
+  return (
+    <DialogPrimitive.Title
+      {...rest}
+      ref={ref}
+      className={cn("text-lg leading-7 font-semibold text-neutral-950", className)}
+    />
+  );
+});
+
+export const DialogDescription = forwardRef<
+  ComponentRef<typeof DialogPrimitive.Description>,
+  ComponentPropsWithoutRef<typeof DialogPrimitive.Description>
+>(function DialogDescription({ className, ...rest }, ref) {
+  return (
+    <DialogPrimitive.Description
+      {...rest}
+      ref={ref}
+      className={cn("text-sm text-neutral-500", className)}
+    />
+  );
+});
+
+/** Title and description; room at the right for a close button. */
+export function DialogHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div {...rest} className={cn("flex flex-col gap-1.5 px-6 pt-6 pr-12", className)} />;
+}
+
+/** The one part of a dialog that scrolls, taking the height left. */
+export function DialogBody({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div {...rest} className={cn("min-h-0 flex-1 overflow-y-auto px-6 py-4", className)} />;
+}
+
+export function DialogFooter({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return (
+    <div
+      {...rest}
+      className={cn(
+        "flex shrink-0 items-center justify-end gap-2 border-t border-neutral-200 px-6 py-4",
+        className,
+      )}
+    />
+  );
+}
+
+// ---------------------------------------------------------- alert dialog
+// Its parts stay inside the window's drag rules: they carry no exclusion.
+
+export const AlertDialogRoot = AlertDialogPrimitive.Root;
+export const AlertDialogPortal = AlertDialogPrimitive.Portal;
+
+export const AlertDialogOverlay = forwardRef<
+  ComponentRef<typeof AlertDialogPrimitive.Overlay>,
+  ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Overlay>
+>(function AlertDialogOverlay({ className, ...rest }, ref) {
+  return (
+    <AlertDialogPrimitive.Overlay {...rest} ref={ref} className={cn(BACKDROP_CLASS, className)} />
+  );
+});
+
+export const AlertDialogContent = forwardRef<
+  ComponentRef<typeof AlertDialogPrimitive.Content>,
+  ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Content>
+>(function AlertDialogContent({ className, ...rest }, ref) {
+  return (
+    <AlertDialogPortal>
+      <AlertDialogOverlay />
+      <AlertDialogPrimitive.Content
+        {...rest}
+        ref={ref}
+        className={cn(CENTRED_PANEL_CLASS, "max-w-[440px] gap-4 p-6", className)}
+      />
+    </AlertDialogPortal>
+  );
+});
+
+export function AlertDialogHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div {...rest} className={cn("flex flex-col gap-2", className)} />;
+}
+
+export function AlertDialogFooter({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div {...rest} className={cn("flex items-center justify-end gap-2 pt-2", className)} />;
+}
+
+export const AlertDialogTitle = forwardRef<
+  ComponentRef<typeof AlertDialogPrimitive.Title>,
+  ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Title>
+>(function AlertDialogTitle({ className, ...rest }, ref) {
+  return (
+    <AlertDialogPrimitive.Title
+      {...rest}
+      ref={ref}
+      className={cn("text-lg leading-7 font-medium text-neutral-950", className)}
+    />
+  );
+});
+
+export const AlertDialogDescription = forwardRef<
+  ComponentRef<typeof AlertDialogPrimitive.Description>,
+  ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Description>
+>(function AlertDialogDescription({ className, ...rest }, ref) {
+  return (
+    <AlertDialogPrimitive.Description
+      {...rest}
+      ref={ref}
+      className={cn("text-sm text-neutral-500", className)}
+    />
+  );
+});
+
+export const AlertDialogAction = AlertDialogPrimitive.Action;
+export const AlertDialogCancel = AlertDialogPrimitive.Cancel;
+
+// ------------------------------------------------------ one-button alert
+
+export interface AlertDialogProps {
+  title?: string;
+  message: ReactNode;
+  /** Text of the one button; "OK" by default. */
+  actionLabel?: string;
+  onDismiss: () => void;
+}
+
+/**
+ * A notice with one acknowledging button, shown while mounted. It renders
+ * straight into the body, outside any open dialog: its backdrop takes
+ * presses even while a modal dialog has switched them off for the rest of
+ * the window, and its own focus scope takes over from the dialog's trap.
+ */
+export function AlertDialog({ title, message, actionLabel = "OK", onDismiss }: AlertDialogProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useDismiss(panel, onDismiss);
+  return createPortal(
+    <div
+      role="presentation"
+      // A press on the alert is its own: the dialog under it must never take
+      // it as a press outside itself, whenever its caller lifts the block.
+      onPointerDown={(event) => event.stopPropagation()}
+      className={cn(
+        LAYER_CLASSES.dialog,
+        "pointer-events-auto fixed inset-0 flex items-center justify-center bg-black/40 p-4",
+      )}
+    >
+      <FocusScope.Root asChild trapped loop>
+        <div
+          ref={panel}
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={title ? titleId : undefined}
+          aria-label={title ? undefined : "Alert"}
+          tabIndex={-1}
+          className="flex w-full max-w-md flex-col gap-3 rounded-xl border border-neutral-200 bg-white p-6 shadow-lg outline-none"
+        >
+          {title ? (
+            <h2 id={titleId} className="text-lg leading-7 font-semibold text-neutral-950">
+              {title}
+            </h2>
+          ) : null}
+          <div className="text-sm break-words text-neutral-500">{message}</div>
+          <div className="flex justify-end pt-2">
+            <Button variant="primary" size="md" onClick={onDismiss}>
+              {actionLabel}
+            </Button>
+          </div>
+        </div>
+      </FocusScope.Root>
+    </div>,
+    document.body,
+  );
+}
+
+// ---------------------------------------------------- confirmation dialog
+
+export interface ConfirmDialogProps {
+  title?: string;
+  message: ReactNode;
+  confirmLabel: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  loading?: boolean;
+  size?: "lg";
+  onConfirm: () => void | Promise<unknown>;
+  onCancel: () => void;
+}
+
+/**
+ * Asks yes or no before a step that cannot be undone. Shown while mounted and
+ * never hides itself: Escape and a press outside count as cancel, except
+ * while the confirmed action runs, when nothing in it takes input.
+ */
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = "Cancel",
+  destructive = false,
+  loading = false,
+  size,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  const cancelUnlessLoading = () => {
+    if (!loading) onCancel();
+  };
+  return (
+    <Dialog
+      open
+      onOpenChange={(open) => {
+        // Escape and a press outside; the caller decides what closing means.
+        if (!open) cancelUnlessLoading();
+      }}
+    >
+      <DialogContent
+        role="alertdialog"
+        className={cn("gap-3", size === "lg" ? "max-w-xl" : "max-w-[440px]")}
+        aria-describedby={undefined}
+        {...(title ? {} : { "aria-label": "Confirm" })}
+      >
+        {title ? <DialogTitle>{title}</DialogTitle> : null}
+        <div
+          className={cn(
+            "text-sm break-words",
+            title ? "text-neutral-500" : "text-base text-neutral-800",
+          )}
+        >
+          {message}
+        </div>
+        <div className="flex items-center justify-end gap-2 pt-3">
+          <Button variant="secondary" size="md" disabled={loading} onClick={onCancel}>
+            {cancelLabel}
+          </Button>
+          <Button
+            variant={destructive ? "destructive" : "primary"}
+            size="md"
+            disabled={loading}
+            loading={loading}
+            onClick={() => void onConfirm()}
+          >
+            {confirmLabel}
+          </Button>
+        </div>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+// ----------------------------------------------------------------- sheet
+
+export const Sheet = DialogPrimitive.Root;
+
+export interface SheetContentProps {
+  side?: "right";
+  className?: string;
+  children?: ReactNode;
+  showClose?: boolean;
+  overlayClassName?: string;
+}
+
+/** A full-height panel sliding in from the right edge over a dimmed window. */
+export function SheetContent({
+  side = "right",
+  className,
+  children,
+  showClose = true,
+  overlayClassName,
+}: SheetContentProps) {
+  return (
+    <DialogPortal>
+      <DialogOverlay className={overlayClassName} />
+      <DialogPrimitive.Content
+        data-side={side}
+        aria-describedby={undefined}
+        className={cn(
+          NO_DRAG_REGION_CLASS,
+          LAYER_CLASSES.dialog,
+          "fixed inset-y-0 right-0 flex h-full w-full flex-col border-l border-neutral-200 bg-white shadow-lg outline-none sm:max-w-md",
+          "kit-slide-right",
+          className,
+        )}
+      >
+        {showClose ? (
+          <DialogPrimitive.Close asChild>
+            <IconButton
+              variant="ghost"
+              size="sm"
+              aria-label="Close"
+              className="absolute top-4 right-4"
+            >
+              <X />
+            </IconButton>
+          </DialogPrimitive.Close>
+        ) : null}
+        {children}
+      </DialogPrimitive.Content>
+    </DialogPortal>
+  );
+}
+
+export function SheetHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div {...rest} className={cn("flex flex-col gap-1.5 p-6 pr-12", className)} />;
+}
+
+export const SheetTitle = forwardRef<
+  ComponentRef<typeof DialogPrimitive.Title>,
+  ComponentPropsWithoutRef<typeof DialogPrimitive.Title>
+>(function SheetTitle({ className, ...rest }, ref) {
+  return (
+    <DialogPrimitive.Title
+      {...rest}
+      ref={ref}
+      className={cn("text-lg leading-7 font-semibold text-neutral-950", className)}
+    />
+  );
+});
+SheetTitle.displayName = "SheetTitle";
+
+export const SheetDescription = forwardRef<
+  ComponentRef<typeof DialogPrimitive.Description>,
+  ComponentPropsWithoutRef<typeof DialogPrimitive.Description>
+>(function SheetDescription({ className, ...rest }, ref) {
+  return (
+    <DialogPrimitive.Description
+      {...rest}
+      ref={ref}
+      className={cn("text-sm text-neutral-500", className)}
+    />
+  );
+});
+SheetDescription.displayName = "SheetDescription";
+
+export function SheetFooter({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return <div {...rest} className={cn("mt-auto flex flex-col gap-2 p-6", className)} />;
+}
