@@ -1,0 +1,94 @@
+// The one current branch of the interface. The main process stores the
+// choice; every page resolves it against the workspace's branch list and falls
+// back to the default branch when the stored one is missing or gone. Nothing is
+// resolved or written before the stored choice has been read, so a fallback
+// never overwrites a choice that simply had not arrived yet.
+
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect } from "react";
+import { settings } from "./bridge";
+
+export const ALL_BRANCHES = "all";
+export const SELECTED_BRANCH_KEY = ["selected-branch"] as const;
+export const selectedBranchQueryKey = () => SELECTED_BRANCH_KEY;
+
+export interface SelectableBranch {
+  id: string;
+  isDefault: boolean;
+}
+
+function useSelectedBranchQuery() {
+  return useQuery({
+    queryKey: SELECTED_BRANCH_KEY,
+    queryFn: async (): Promise<string | null> => {
+      const stored: unknown = await settings.getSelectedBranch();
+      return typeof stored === "string" ? stored : null;
+    },
+    staleTime: Infinity,
+  });
+}
+
+/** The stored selection; null while it is read and when nothing is stored. */
+export function useSelectedBranchId(): string | null {
+  return useSelectedBranchQuery().data ?? null;
+}
+
+/** Sends a selection; the cache takes it once the main process has stored it. */
+export function useSetSelectedBranch() {
+  const client = useQueryClient();
+  return useCallback(
+    (selection: string | null) => {
+      settings.setSelectedBranch(selection).then(
+        () => client.setQueryData(SELECTED_BRANCH_KEY, selection),
+        () => {},
+      );
+    },
+    [client],
+  );
+}
+
+export interface BranchResolution {
+  /** The branch to use, or null. */
+  branchId: string | null;
+  /** The selection to store, or null when nothing should be written. */
+  store: string | null;
+}
+
+/**
+ * The branch a stored selection resolves to in a list. `loaded` is false
+ * while the stored selection is still being read: then only the fallback is
+ * shown, and nothing is stored.
+ */
+export function resolveBranch(
+  selected: string | null,
+  branches: readonly SelectableBranch[],
+  loaded: boolean,
+): BranchResolution {
+  const exists =
+    selected !== null && selected !== ALL_BRANCHES && branches.some((b) => b.id === selected);
+  if (exists) return { branchId: selected, store: null };
+  const fallback = (branches.find((b) => b.isDefault) ?? branches[0])?.id ?? null;
+  const store =
+    loaded && selected !== ALL_BRANCHES && fallback !== null && fallback !== selected
+      ? fallback
+      : null;
+  return { branchId: fallback, store };
+}
+
+export function useResolvedBranchId(
+  branches: readonly SelectableBranch[] | undefined,
+): string | null {
+  const query = useSelectedBranchQuery();
+  const setSelected = useSetSelectedBranch();
+  const { branchId, store } = resolveBranch(query.data ?? null, branches ?? [], query.isSuccess);
+  useEffect(() => {
+    if (store !== null) setSelected(store);
+  }, [store, setSelected]);
+  return branchId;
+}
+
+export function useBranchSelection(branches: readonly SelectableBranch[] | undefined) {
+  const allBranches = useSelectedBranchId() === ALL_BRANCHES;
+  const branchId = useResolvedBranchId(branches);
+  return { allBranches, branchId, filterBranchId: allBranches ? null : branchId };
+}

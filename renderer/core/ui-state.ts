@@ -1,0 +1,229 @@
+// The persisted interface state: one JSON document of preferences (table
+// layouts, filters, dismissed widgets, tours seen) that the main process keeps.
+// The interface reads it once into the query cache, changes it there at once
+// on every write and sends the whole document to the main process. Sends are
+// coalesced: quick changes fold into one send of the latest document, at most
+// one send is in flight, and a failed send is reported and retried with the
+// latest document, so an older document never lands after a newer one.
+
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo } from "react";
+import { settings } from "./bridge";
+import { useAuthUser } from "./auth-store";
+
+export type UiDocument = Record<string, unknown>;
+export type UiPath = readonly string[];
+
+export const UI_STATE_KEY = ["ui-state"] as const;
+export const ACCOUNTS_KEY = "accounts";
+
+/** How long changes fold together before the document is sent. */
+export const UI_STATE_COALESCE_MS = 250;
+/** The wait before a failed send is tried again, doubling up to the cap. */
+export const UI_STATE_RETRY_MS = 1_000;
+export const UI_STATE_RETRY_CAP_MS = 30_000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A shallow copy of the object at `path`; anything missing or not an object reads as {}. */
+export function readFragment(document: unknown, path: UiPath): Record<string, unknown> {
+  let node: unknown = document;
+  for (const key of path) node = isRecord(node) ? node[key] : undefined;
+  return isRecord(node) ? { ...node } : {};
+}
+
+/** A new document with `fragment` at `path`; siblings at every level are kept. */
+export function withFragment(
+  document: unknown,
+  path: UiPath,
+  fragment: Record<string, unknown>,
+): Record<string, unknown> {
+  if (path.length === 0) return fragment;
+  const [first, ...rest] = path as [string, ...string[]];
+  const node = isRecord(document) ? document : {};
+  return { ...node, [first]: withFragment(node[first], rest, fragment) };
+}
+
+export const uiStateQuery = () =>
+  queryOptions({
+    queryKey: UI_STATE_KEY,
+    queryFn: async (): Promise<UiDocument> => {
+      const document: unknown = await settings.getUiState();
+      return isRecord(document) ? document : {};
+    },
+    staleTime: Infinity,
+  });
+
+export interface UiStateWriterDeps {
+  send: (document: UiDocument) => Promise<unknown>;
+  /** Runs `run` after `ms`; returns the cancel. A timer the tests control. */
+  schedule: (run: () => void, ms: number) => () => void;
+  report: (error: unknown) => void;
+}
+
+export interface UiStateWriter {
+  /** Queues the whole document; only the latest queued one is sent. */
+  write(document: UiDocument): void;
+  dispose(): void;
+}
+
+export function createUiStateWriter(deps: UiStateWriterDeps): UiStateWriter {
+  let latest: UiDocument | null = null;
+  let inFlight = false;
+  let cancelTimer: (() => void) | null = null;
+  let retryMs = UI_STATE_RETRY_MS;
+  let disposed = false;
+
+  const arm = (ms: number) => {
+    if (cancelTimer || inFlight || disposed) return;
+    cancelTimer = deps.schedule(() => {
+      cancelTimer = null;
+      flush();
+    }, ms);
+  };
+
+  const flush = () => {
+    if (inFlight || latest === null || disposed) return;
+    const document = latest;
+    latest = null;
+    inFlight = true;
+    deps.send(document).then(
+      () => {
+        inFlight = false;
+        retryMs = UI_STATE_RETRY_MS;
+        if (latest !== null) arm(UI_STATE_COALESCE_MS);
+      },
+      (error: unknown) => {
+        inFlight = false;
+        deps.report(error);
+        // A newer document supersedes the failed one; otherwise it goes again.
+        latest ??= document;
+        const wait = retryMs;
+        retryMs = Math.min(retryMs * 2, UI_STATE_RETRY_CAP_MS);
+        arm(wait);
+      },
+    );
+  };
+
+  return {
+    write(document) {
+      latest = document;
+      arm(UI_STATE_COALESCE_MS);
+    },
+    dispose() {
+      disposed = true;
+      cancelTimer?.();
+      cancelTimer = null;
+    },
+  };
+}
+
+const writers = new WeakMap<QueryClient, UiStateWriter>();
+
+const defaultWriterDeps: UiStateWriterDeps = {
+  send: (document) => settings.setUiState(document),
+  schedule: (run, ms) => {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+  report: (error) =>
+    console.error(
+      `The interface state could not be saved; trying again: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+};
+
+/** The writer of one query client's document; tests may install their own first. */
+export function uiStateWriterFor(
+  client: QueryClient,
+  deps: UiStateWriterDeps = defaultWriterDeps,
+): UiStateWriter {
+  let writer = writers.get(client);
+  if (!writer) writers.set(client, (writer = createUiStateWriter(deps)));
+  return writer;
+}
+
+/** Puts the fragment at the path into the cached document and queues the document's send. */
+export function writeUiStateFragment(
+  client: QueryClient,
+  path: UiPath,
+  fragment: Record<string, unknown>,
+): void {
+  const current = client.getQueryData<UiDocument>(UI_STATE_KEY) ?? {};
+  const next = withFragment(current, path, fragment);
+  client.setQueryData(UI_STATE_KEY, next);
+  uiStateWriterFor(client).write(next);
+}
+
+export function useWriteUiStateFragment() {
+  const client = useQueryClient();
+  return useCallback(
+    (path: UiPath, fragment: Record<string, unknown>) =>
+      writeUiStateFragment(client, path, fragment),
+    [client],
+  );
+}
+
+/** Reads the document without fetching: the root loader has put it in the cache. */
+function useUiDocument(): UiDocument | undefined {
+  return useQuery({ ...uiStateQuery(), enabled: false }).data;
+}
+
+export function usePersistedFragment<T extends Record<string, unknown>>(
+  path: UiPath,
+  defaults: T,
+): [T, (patch: Partial<T>) => void] {
+  const client = useQueryClient();
+  const document = useUiDocument();
+  const pathKey = JSON.stringify(path);
+  const value = useMemo(
+    () => ({ ...defaults, ...readFragment(document, path) }) as T,
+    // The path is compared by its keys, not by the identity of its list.
+    [document, pathKey, defaults],
+  );
+  const set = useCallback(
+    (patch: Partial<T>) => {
+      // Read the cache now, not the last render, so two quick patches both stay.
+      const stored = readFragment(client.getQueryData(UI_STATE_KEY), path);
+      writeUiStateFragment(client, path, { ...defaults, ...stored, ...patch });
+    },
+    [client, pathKey, defaults],
+  );
+  return [value, set];
+}
+
+export function usePersistedState<T extends Record<string, unknown>>(key: string, defaults: T) {
+  return usePersistedFragment([key], defaults);
+}
+
+export const accountScopeKey = (userId: string, workspaceId: string) => `${userId}:${workspaceId}`;
+
+export function useAccountScopeKey(): string {
+  const user = useAuthUser();
+  return accountScopeKey(user.id, user.workspace.id);
+}
+
+export function useAccountPersistedState<T extends Record<string, unknown>>(
+  key: string,
+  defaults: T,
+) {
+  const scope = useAccountScopeKey();
+  return usePersistedFragment([ACCOUNTS_KEY, scope, key], defaults);
+}
+
+export function useSetAccountUiStateFragment() {
+  const write = useWriteUiStateFragment();
+  return useCallback(
+    (scope: string, key: string, fragment: Record<string, unknown>) =>
+      write([ACCOUNTS_KEY, scope, key], fragment),
+    [write],
+  );
+}
+
+export function getSavedAccountFragment(
+  client: QueryClient,
+  scope: string,
+  key: string,
+): Record<string, unknown> {
+  return readFragment(client.getQueryData(UI_STATE_KEY), [ACCOUNTS_KEY, scope, key]);
+}
