@@ -11,7 +11,7 @@ import {
   DeepLinkAction,
   DeepLinkKind,
   SessionEndReason as MainSessionEndReason,
-} from "../../main/core/enums";
+} from "../../bridges/enums";
 import { WorkspaceMemberRoleSchema } from "../../api/model/workspaces";
 
 type ValueOf<T> = T[keyof T];
