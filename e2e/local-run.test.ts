@@ -284,7 +284,11 @@ describe("a local run launched from the main window", () => {
     await expect.poll(() => boxIsUp(page), { timeout: UI_TIMEOUT }).toBe(true);
     // From the default "Keep running" back to "Cancel run", with the keyboard.
     await page.keyboard.press("Shift+Tab");
-    await page.keyboard.press("Enter");
+    // "Cancel run" closes the window on key down, so the key's release may
+    // find the page gone already.
+    await page.keyboard
+      .press("Enter")
+      .catch((error: Error) => expect(error.message).toMatch(/has been closed/));
     expect(await replied).toEqual({ success: false, message: RUN_CANCELLED_MESSAGE });
     await expect.poll(() => window!.isDestroyed(), { timeout: UI_TIMEOUT }).toBe(true);
     await expect.poll(() => browsers.at(-1)?.isConnected(), { timeout: UI_TIMEOUT }).toBe(false);
