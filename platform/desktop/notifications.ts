@@ -85,6 +85,12 @@ export function createNotificationCentre(options: NotificationCentreOptions): No
         forget(bus);
       });
       try {
+        // The library's first proxy starts its own set-up while the proxy's
+        // look-up is already on the wire, and a refusal that arrives in
+        // between would reject unhandled. The bus daemon's own object always
+        // answers, so it goes first and the set-up is done before we ask for
+        // a service that may be missing.
+        await bus.getProxyObject("org.freedesktop.DBus", "/org/freedesktop/DBus");
         const object = await bus.getProxyObject(NOTIFICATIONS_NAME, NOTIFICATIONS_PATH);
         const iface = object.getInterface(NOTIFICATIONS_INTERFACE);
         const capabilities = CapabilitiesSchema.safeParse(
