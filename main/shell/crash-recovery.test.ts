@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -150,6 +151,43 @@ describe("crash bridge across runs", () => {
     ]);
     run.end();
   });
+});
+
+describe("a run that is killed", () => {
+  it("leaves exactly one app record for the next start", async () => {
+    const file = join(dir, "recorder.db");
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        join(import.meta.dirname, "testing", "crash-kill-run.ts"),
+        file,
+        "replay-k",
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    await new Promise<void>((resolve, reject) => {
+      child.on("error", reject);
+      child.on("exit", () => resolve());
+      child.stdout.on("data", (chunk: Buffer) => {
+        if (chunk.toString().includes("registered")) child.kill("SIGKILL");
+      });
+    });
+    expect(child.signalCode).toBe("SIGKILL");
+    const run = startRun();
+    expect(await run.desktop.invoke(A.getPendingCrashes)).toEqual([
+      {
+        kind: "app",
+        reason: "app-not-closed-cleanly",
+        exitCode: null,
+        priorSessionId: "replay-k",
+        previousActivity: "test-run",
+        previousAppVersion: "1.7.0",
+      },
+    ]);
+    run.end();
+  }, 60_000);
 });
 
 describe("analytics runtime DAO", () => {
