@@ -10,7 +10,7 @@ import type {
   CompletionSource,
 } from "@codemirror/autocomplete";
 import { pickedCompletion } from "@codemirror/autocomplete";
-import { syntaxTree } from "@codemirror/language";
+import { ensureSyntaxTree, syntaxTree } from "@codemirror/language";
 import type { EditorState } from "@codemirror/state";
 import type { EditorView } from "@codemirror/view";
 import type { SyntaxNode } from "@lezer/common";
@@ -121,10 +121,15 @@ export function anchorFor(
   }
 }
 
+/** How long a completion may wait for the background parse to reach the cursor. */
+const PARSE_BUDGET_MS = 50;
+
 /** The props path at `pos`, or null when the cursor is not in one. */
 export function resolvePropsPath(state: EditorState, pos: number): PropsPath | null {
+  // A long snippet may not be parsed up to the cursor yet, just after it was put in.
+  const tree = ensureSyntaxTree(state, pos, PARSE_BUDGET_MS) ?? syntaxTree(state);
   // The node to the left of the cursor: the token just typed.
-  const node = syntaxTree(state).resolveInner(pos, -1);
+  const node = tree.resolveInner(pos, -1);
   const member = node.parent;
   if (!member || member.name !== MEMBER_EXPRESSION) return null;
   // The node must be what the access reads, not its object.
@@ -181,9 +186,13 @@ export function applyBracketInsert(
   });
 }
 
+// The list keeps the scope's order: a falling boost ranks names of equal match.
+const MAX_BOOST = 99;
+const boostAt = (index: number) => Math.max(-MAX_BOOST, MAX_BOOST - index);
+
 /** One offered name; one that cannot follow a dot is written in the bracket form. */
-export function toOption(name: string, quoted: boolean): Completion {
-  const option: Completion = { label: name, type: "property" };
+export function toOption(name: string, quoted: boolean, index = 0): Completion {
+  const option: Completion = { label: name, type: "property", boost: boostAt(index) };
   if (!quoted && !IDENTIFIER_RE.test(name)) option.apply = applyBracketInsert;
   return option;
 }
@@ -197,7 +206,7 @@ export function createSnippetPropsCompletion(scope: SnippetCompletionScope): Com
     if (!names || names.length === 0) return null;
     return {
       from: path.from,
-      options: names.map((name) => toOption(name, path.quoted)),
+      options: names.map((name, index) => toOption(name, path.quoted, index)),
       validFor: path.quoted ? STRING_KEY_CHARS_RE : PROPERTY_CHARS_RE,
     };
   };
