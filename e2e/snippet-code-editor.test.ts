@@ -114,9 +114,20 @@ describe("the snippet code editor", () => {
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe("const a = 1;\nconst b = 2;");
 
+    // The new text goes into the same view: it is not made again.
+    await page.evaluate(
+      () => ((document.querySelector(".cm-editor") as HTMLElement).dataset.seen = "1"),
+    );
     await setProps(page, { value: "const c = 3;" });
     await expect.poll(() => textOf(page)).toBe("const c = 3;");
     expect(await changes(page)).toEqual([]);
+    expect(await page.locator('.cm-editor[data-seen="1"]').count()).toBe(1);
+    await setProps(page, { readOnly: false });
+    await page.locator(".cm-content").click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" ok");
+    await expect.poll(() => textOf(page)).toBe("const c = 3; ok");
+    expect(await page.locator('.cm-editor[data-seen="1"]').count()).toBe(1);
   });
 
   it("paints keywords and comments in the table's colours and draws no gutter border", async () => {
