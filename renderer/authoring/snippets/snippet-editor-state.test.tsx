@@ -379,8 +379,11 @@ describe("saving a version", () => {
     await waitFor(() =>
       expect(service.trace).toEqual([`POST version {"code":"one()"}`, "GET snippet S"]),
     );
-    // The overrides stay until the refetched record is in.
+    // The overrides stay until the refetched record is in, and a press
+    // meanwhile does not post the same code again.
     expect(result.current.selectedVersionId).toBe("V1");
+    await act(() => result.current.save());
+    expect(service.trace.filter((line) => line.startsWith("POST"))).toHaveLength(1);
     releaseRecord();
     await act(() => saving);
     expect(result.current).toMatchObject({
