@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decideGate, type GateDecision } from "./gate";
-import { buildEncodedPath, buildPath, PATHS, safeReturnTo } from "./paths";
+import { buildEncodedPath, buildPath, hashFor, PATHS, safeReturnTo } from "./paths";
 
 const show: GateDecision = { kind: "show" };
 const wait: GateDecision = { kind: "wait" };
@@ -245,5 +245,6 @@ describe("paths from the table", () => {
       "/flows/%C3%BCn%C3%AF%20code",
     );
     expect(buildEncodedPath(PATHS.TestById, { id: 42 })).toBe("/tests/42");
+    expect(hashFor(PATHS.RunDetail, { planId: "p 1", runId: "r9" })).toBe("#/results/p%201/r9");
   });
 });

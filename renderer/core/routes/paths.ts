@@ -99,3 +99,8 @@ export function safeReturnTo(search: { returnTo?: unknown } | null | undefined):
   }
   return PATHS.Dashboard;
 }
+
+/** The address hash of a page, its parameters encoded ("#/results/p1/r9"). */
+export function hashFor(path: string, params: PathParams = {}): string {
+  return `#${buildEncodedPath(path, params)}`;
+}
