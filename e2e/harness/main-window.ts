@@ -1,8 +1,10 @@
 // The main window as the browser tests need it, wired in one small module:
 // the bridge script made from the main window's bridge table, the window's
-// channel allow-list from the same table, and the one handler the interface
-// needs so far, the "api:fetch" proxy. When the application's own start-up
-// wires the main window, the tests switch to it here and nowhere else.
+// channel allow-list from the same table, and the handlers the interface
+// needs so far: the "api:fetch" proxy, the sign-in state of a main-process
+// auth store and the settings channels over a test's own database. When the
+// application's own start-up wires the main window, the tests switch to it
+// here and nowhere else.
 
 import {
   MAIN_WINDOW_BRIDGE,

@@ -128,6 +128,12 @@ describe("the route tree", () => {
     expect(await heading()).toBe("Test");
   });
 
+  it("returns to an address with its own query", async () => {
+    const router = open("/auth/login?returnTo=%22%2Ftests%2F42%3Ftab%3Dsteps%22");
+    await waitFor(() => expect(at(router)).toBe("/tests/42?tab=steps"));
+    expect(await heading()).toBe("Test");
+  });
+
   it("refuses a return address that leaves the interface", async () => {
     const router = open("/auth/login?returnTo=%22%2F%2Fevil.test%22");
     await waitFor(() => expect(at(router)).toBe("/dashboard"));
