@@ -13,6 +13,7 @@ export const RENDERER_OUT = resolve(import.meta.dirname, "out/renderer");
 export const TEST_PAGES: Readonly<Record<string, string>> = {
   "kit-gallery": resolve(RENDERER_ROOT, "testing/kit-gallery.html"),
   "code-editor": resolve(RENDERER_ROOT, "authoring/snippets/testing/code-editor-page.html"),
+  "routes-page": resolve(RENDERER_ROOT, "testing/routes-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

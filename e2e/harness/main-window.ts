@@ -1,8 +1,10 @@
 // The main window as the browser tests need it, wired in one small module:
 // the bridge script made from the main window's bridge table, the window's
-// channel allow-list from the same table, and the one handler the interface
-// needs so far, the "api:fetch" proxy. When the application's own start-up
-// wires the main window, the tests switch to it here and nowhere else.
+// channel allow-list from the same table, and the handlers the interface
+// needs so far: the "api:fetch" proxy, the sign-in state of a main-process
+// auth store and the settings channels over a test's own database. When the
+// application's own start-up wires the main window, the tests switch to it
+// here and nowhere else.
 
 import {
   MAIN_WINDOW_BRIDGE,
@@ -11,7 +13,12 @@ import {
   type HelpLinks,
 } from "../../bridges/main-window";
 import { tableEntries } from "../../bridges/table";
+import type { Database } from "better-sqlite3";
 import { registerApiIpc } from "../../main/core/api-proxy";
+import type { AuthStore } from "../../main/core/auth-store";
+import { IpcChannel } from "../../main/core/ipc-channels";
+import { createUiStateDao } from "../../main/core/ui-state";
+import { registerSettingsBridge } from "../../main/shell/settings-bridge";
 import type { Unsubscribe } from "../../platform/desktop/port";
 import { createDesktopPort } from "../../platform/desktop/desktop-port";
 import type { Shell } from "../../platform/desktop/shell";
@@ -111,5 +118,36 @@ export function createMainWindow(
 ): Promise<ShellWindow> {
   return shell.createWindow({
     bridge: { script: mainWindowBridgeScript(fixed), channels: mainWindowChannels() },
+  });
+}
+
+/**
+ * The main process's sign-in state for the page: "auth:get-state" answers
+ * the store's current view, and every change is pushed on
+ * "auth:state-changed" to the window `target` gives. Gives its unsubscribe.
+ */
+export function wireAuthState(
+  shell: Shell,
+  store: Pick<AuthStore, "getRendererState" | "subscribe">,
+  target: () => ShellWindow | null,
+): Unsubscribe {
+  const offHandler = shell.ipc.handle(IpcChannel.auth.getState, () => store.getRendererState());
+  const offPush = store.subscribe(() => {
+    target()?.send(IpcChannel.auth.stateChanged, store.getRendererState());
+  });
+  return () => {
+    offHandler();
+    offPush();
+  };
+}
+
+/** The settings channels over a database of the test's own; gives the unsubscribe. */
+export function wireSettings(shell: Shell, db: Database): Unsubscribe {
+  const port = createDesktopPort(shell);
+  const uiState = createUiStateDao(db);
+  return registerSettingsBridge({
+    ipc: port.ipc,
+    uiState: () => uiState,
+    branches: () => ({ getSelectedBranchId: () => null, setSelectedBranchId: () => {} }),
   });
 }

@@ -1,0 +1,160 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { initDatabase } from "../main/core/database";
+import { standInUser } from "../main/core/testing/main-process-harness";
+import { createUiStateDao } from "../main/core/ui-state";
+import type { ShellWindow } from "../platform/desktop/window";
+import { pageOf, startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState, wireSettings } from "./harness/main-window";
+
+// The route tree and its gate in the real main window, following the real
+// main-process auth store, which talks to the service stand-in; the
+// interface state is kept in a real database of the test's own.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 20_000;
+const PAGE = "/testing/routes-page.html";
+
+let app: InterfaceHarness;
+let db: Database;
+let folder: string;
+let current: ShellWindow | null = null;
+const unwire: (() => void)[] = [];
+
+beforeAll(async () => {
+  app = await startInterface();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  folder = mkdtempSync(join(tmpdir(), "ridori-routes-"));
+  db = initDatabase(join(folder, "state.db"));
+  unwire.push(
+    wireAuthState(app.shell, app.session.store, () => current),
+    wireSettings(app.shell, db),
+  );
+}, 120_000);
+afterAll(async () => {
+  for (const off of unwire) off();
+  await app?.close();
+  db?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => {
+  app.service.reset();
+  app.session.signIn();
+});
+afterEach(async () => {
+  await current?.destroy().catch(() => {});
+  current = null;
+});
+
+async function open(hash: string): Promise<Page> {
+  const opened = await app.open(`${PAGE}${hash}`);
+  current = opened.window;
+  return opened.page;
+}
+
+const heading = (page: Page, name: string) =>
+  page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
+const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
+
+describe("the route tree in the main window", () => {
+  it("renders every page at its address, and an unknown address as not found", async () => {
+    const page = await open("#/dashboard");
+    await heading(page, "Dashboard");
+    await page.screenshot({ path: join(SCREENSHOTS, "route-placeholder.png") });
+
+    const pages: [string, string][] = [
+      ["#/tests/t%2F1?tab=steps", "Test"],
+      ["#/plans/p1/edit", "Edit plan"],
+      ["#/results/p1/r9", "Run"],
+      ["#/results/p1/r9/cases/c3", "Run case"],
+      ["#/snippets/new", "New snippet"],
+      ["#/merge-requests/m1", "Merge request"],
+      ["#/admin?tab=billing", "Admin"],
+      ["#/", "Dashboard"],
+    ];
+    for (const [hash, title] of pages) {
+      await page.evaluate((next) => (window.location.hash = next), hash);
+      await heading(page, title);
+    }
+    expect(await hashOf(page)).toBe("#/dashboard");
+
+    await page.evaluate(() => (window.location.hash = "#/no/such/page"));
+    await page.getByRole("heading", { name: "Page not found" }).waitFor({ timeout: UI_TIMEOUT });
+    await page.screenshot({ path: join(SCREENSHOTS, "route-not-found.png") });
+    await page.getByRole("button", { name: "Go to the dashboard" }).click();
+    await heading(page, "Dashboard");
+  });
+
+  it("takes an expired session on a deep page to sign-in, and back there after signing in", async () => {
+    const page = await open("#/tests/42?tab=steps");
+    await heading(page, "Test");
+
+    // The service no longer accepts the session: the next request fails, its
+    // refresh is refused, and the main process ends the session as expired.
+    app.service.expireAccessTokens();
+    app.service.on("POST", "/api/auth/refresh", {
+      status: 401,
+      body: { success: false, error: { code: 401, message: "Refresh token expired" } },
+    });
+    app.service.on("GET", "/api/status", app.service.authenticated({ status: 200, body: {} }));
+    await page.evaluate(() =>
+      (window as any).api
+        .fetch({ service: "ridori", method: "GET", path: "/api/status" })
+        .catch(() => null),
+    );
+
+    await heading(page, "Sign in");
+    expect(await hashOf(page)).toBe("#/auth/login?sessionExpired=true&returnTo=%2Ftests%2F42");
+    await page.screenshot({ path: join(SCREENSHOTS, "route-session-expired.png") });
+
+    app.service.reset();
+    app.session.signIn();
+    await heading(page, "Test");
+    expect(await hashOf(page)).toBe("#/tests/42");
+  });
+});
+
+describe("the persisted interface state in the main window", () => {
+  it("keeps the last of many quick changes, and a reload reads it back", async () => {
+    const dao = createUiStateDao(db);
+    dao.setUiState({});
+    const page = await open("#/dashboard");
+    await heading(page, "Dashboard");
+
+    await page.evaluate(() => {
+      const { write } = (window as any).routesPage;
+      for (let i = 1; i <= 20; i += 1) write(["tests", "list"], { pageSize: i, sort: "name" });
+    });
+    await expect
+      .poll(() => dao.getUiState(), { timeout: UI_TIMEOUT })
+      .toEqual({ tests: { list: { pageSize: 20, sort: "name" } } });
+
+    await current!.reloadIgnoringCache();
+    const reloaded = pageOf(current!);
+    await heading(reloaded, "Dashboard");
+    expect(await reloaded.evaluate(() => (window as any).routesPage.read())).toEqual({
+      tests: { list: { pageSize: 20, sort: "name" } },
+    });
+  });
+});
+
+describe("the analytics surfaces in the main window", () => {
+  it("shows the consent question and the in-page error state", async () => {
+    app.session.signIn({ user: { ...standInUser, analyticsConsent: null } });
+    const page = await open("?preview=consent");
+    const dialog = page.getByRole("dialog", { name: "Help improve Ridori" });
+    await dialog.waitFor({ timeout: UI_TIMEOUT });
+    await page.keyboard.press("Escape");
+    expect(await dialog.isVisible()).toBe(true);
+    await page.screenshot({ path: join(SCREENSHOTS, "analytics-consent.png") });
+
+    await current?.destroy();
+    const errorPage = await open("?preview=error");
+    await errorPage.getByRole("button", { name: "Try again" }).waitFor({ timeout: UI_TIMEOUT });
+    await errorPage.screenshot({ path: join(SCREENSHOTS, "content-error-state.png") });
+  });
+});

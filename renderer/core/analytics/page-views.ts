@@ -1,0 +1,41 @@
+// Page views carry the page, not the record on it: ids in the path are
+// replaced so the same page of two tests counts as one page.
+
+import { trackAnalyticsEvent } from "./tracker";
+
+export const PAGE_VIEW_EVENT = "page_view";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const DIGITS = /^\d+$/;
+const LONG_HEX = /^[0-9a-f]{16,}$/i;
+
+/** The path with its id segments (UUIDs, all digits, 16+ hex digits) as ":id"; "" is "/". */
+export function normalisePagePath(path: string): string {
+  const normalised = path
+    .split("/")
+    .map((segment) =>
+      UUID.test(segment) || DIGITS.test(segment) || LONG_HEX.test(segment) ? ":id" : segment,
+    )
+    .join("/");
+  return normalised === "" ? "/" : normalised;
+}
+
+/**
+ * Sends "page_view" whenever the normalised path changes, with the previous
+ * one as `from` after the first view. A view that could not be sent (no
+ * session) still moves the previous path on.
+ */
+export function createPageViewTracker(send = trackAnalyticsEvent) {
+  let previous: string | null = null;
+  return {
+    view(path: string): void {
+      const current = normalisePagePath(path);
+      if (current === previous) return;
+      send(
+        PAGE_VIEW_EVENT,
+        previous === null ? { path: current } : { path: current, from: previous },
+      );
+      previous = current;
+    },
+  };
+}

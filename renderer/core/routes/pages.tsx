@@ -1,0 +1,74 @@
+// The page of every route and the search record of every route that reads
+// its query. Each area replaces its placeholder and its search record here
+// when it builds its page; the route tree itself stays as it is.
+
+import { Outlet } from "@tanstack/react-router";
+import { z } from "zod";
+import { AnalyticsConsentModal } from "../analytics/consent-modal";
+import { placeholder } from "./placeholder-page";
+import { RouteGate } from "./route-gate";
+
+/** The frame around every page; the application shell puts its own here. */
+export function RootLayout() {
+  return (
+    <>
+      <RouteGate>
+        <Outlet />
+      </RouteGate>
+      <AnalyticsConsentModal />
+    </>
+  );
+}
+
+export const DashboardPage = placeholder("Dashboard");
+export const BranchesLayout = Outlet;
+export const BranchesIndexPage = placeholder("Branches");
+export const BranchDetailRoute = placeholder("Branch");
+export const MergeRequestsLayout = Outlet;
+export const MergeRequestsIndexPage = placeholder("Merge requests");
+export const MergeRequestDetailRoute = placeholder("Merge request");
+export const TestsLayout = Outlet;
+export const TestsIndexPage = placeholder("Tests");
+export const TestDetailRoute = placeholder("Test");
+export const SnippetsList = placeholder("Snippets");
+export const SnippetNewPage = placeholder("New snippet");
+export const SnippetDetailPage = placeholder("Snippet");
+export const PlansIndexPage = placeholder("Plans");
+export const PlanBuilderRoute = placeholder("New plan");
+export const PlanDetailRoute = placeholder("Plan");
+export const PlanEditRoute = placeholder("Edit plan");
+export const FlowsLayout = Outlet;
+export const FlowsIndexPage = placeholder("Flows");
+export const FlowDetailRoute = placeholder("Flow");
+export const ResultsIndexPage = placeholder("Results");
+export const RunDetailRoute = placeholder("Run");
+export const RunCaseDetailRoute = placeholder("Run case");
+export const ResourcesPage = placeholder("Resources");
+export const PricingRoute = placeholder("Pricing");
+export const AdminPage = placeholder("Admin");
+export const WelcomeScreen = placeholder("Welcome");
+export const LoginRoute = placeholder("Sign in");
+export const ForgotPassword = placeholder("Forgot password");
+export const ChangePassword = placeholder("Change password");
+export const ProfileSetup = placeholder("Profile setup");
+export const WorkspaceSetup = placeholder("Workspace setup");
+export const AccessPausedScreen = placeholder("Access paused");
+
+/** Until a page gives its own record, its query is kept as it came. */
+const keptAsIs = z.record(z.unknown());
+
+export const PAGE_SEARCH = {
+  branchesIndex: keptAsIs,
+  mergeRequestsIndex: keptAsIs,
+  testsIndex: keptAsIs,
+  testDetail: keptAsIs,
+  snippetsIndex: keptAsIs,
+  snippetNew: keptAsIs,
+  plansIndex: keptAsIs,
+  planDetail: keptAsIs,
+  flowsIndex: keptAsIs,
+  flowDetail: keptAsIs,
+  resultsIndex: keptAsIs,
+  runDetail: keptAsIs,
+  resources: keptAsIs,
+} as const;
