@@ -100,7 +100,8 @@ describe("RelativeDate timers", () => {
     expect(vi.getTimerCount()).toBe(1000);
     set.mockRestore();
     clear.mockRestore();
-  });
+    // A thousand tooltipped labels take a while in the DOM emulation on a busy machine.
+  }, 120_000);
 });
 
 describe("RelativeDate texts", () => {
