@@ -14,6 +14,7 @@ import { LOG_WINDOW_BRIDGE } from "./log-window";
 import { MAILBOX_VIEWER_BRIDGE } from "./mailbox-viewer";
 import { MAIN_WINDOW_BRIDGE } from "./main-window";
 import { STEP_PANEL_BRIDGE } from "./step-panel";
+import type { PageBridge, PageMember } from "./page/expose";
 import { tableEntries, type BridgeTable, type TableEntry } from "./table";
 
 export interface BridgeDefinition {
@@ -105,4 +106,30 @@ export function channelsOfBridge(bridge: BridgeName): BridgeChannels {
 export function allowListOf(bridge: BridgeName): IpcChannelName[] {
   const { requests, notices } = channelsOfBridge(bridge);
   return [...requests, ...notices].map((descriptor) => descriptor.name);
+}
+
+/**
+ * What a window's bridge script carries: its global name, its failure
+ * message and its members, with each fixed member's value taken by name.
+ */
+export function pageBridgeOf(
+  bridge: BridgeName,
+  fixedValues: Readonly<Record<string, unknown>>,
+): PageBridge {
+  const definition = BRIDGE_DEFINITIONS[bridge];
+  const members = entriesOf(bridge).map(({ path, entry }): PageMember => {
+    switch (entry.kind) {
+      case "request":
+      case "notice":
+        return { path, kind: entry.kind, channel: entry.channel, argument: entry.argument };
+      case "subscription":
+        return { path, kind: entry.kind, channel: entry.channel, payload: entry.payload };
+      case "fixed":
+        if (!Object.prototype.hasOwnProperty.call(fixedValues, path)) {
+          throw new Error(`The ${bridge} bridge needs a value for its fixed member ${path}`);
+        }
+        return { path, kind: entry.kind, value: fixedValues[path] };
+    }
+  });
+  return { global: definition.global, failureMessage: definition.failureMessage, members };
 }
