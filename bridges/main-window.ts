@@ -198,6 +198,11 @@ export type MainWindowBridge = typeof MAIN_WINDOW_BRIDGE;
 /** The main window's `api` object, as the interface sees it. */
 export type MainWindowApi = BridgeObject<MainWindowBridge>;
 
+/** The global scope of the interface's page. */
+export interface MainWindowGlobal {
+  readonly api: MainWindowApi;
+}
+
 /** Dotted paths of the main window's members, by kind ("auth.login"). */
 export type MainWindowRequestPath = MemberPaths<MainWindowBridge, "request">;
 export type MainWindowNoticePath = MemberPaths<MainWindowBridge, "notice">;
