@@ -32,64 +32,22 @@ import {
   type EntryAt,
   type MemberPaths,
 } from "./table";
+import {
+  LOCAL_CREDENTIALS,
+  UPDATE_NOTIFIER,
+  WINDOW_CONTROLS,
+  type AuthLinks,
+  type BridgeOs,
+  type HelpLinks,
+} from "./shared";
 
-/** The operating system as pages see it. */
-export type BridgeOs = "mac" | "windows" | "linux";
-
-/** Addresses of the documentation, shared with the application menu's help links. */
-export interface HelpLinks {
-  documentation: string;
-  videoTutorials: string;
-  authTutorial: string;
-  flowsTutorial: string;
-  apiReference: string;
-  systemStatus: string;
-}
-
-/** Addresses of the landing site's sign-up page. */
-export interface AuthLinks {
-  signUp: string;
-  signUpFromApp: string;
-}
+export type { AuthLinks, BridgeOs, HelpLinks } from "./shared";
 
 /** The result of a file operation. */
 export type FileResult<T extends object = object> =
   ({ kind: "ok" } & T) | { kind: "error"; message: string };
 
 const ch = IpcChannel;
-
-/** Window controls, update notices and local credentials: also offered by the step panel. */
-export const SHARED_WINDOW_MEMBERS = {
-  windowControls: group({
-    minimize: request<[], void>(ch.window.minimize, "none"),
-    maximizeToggle: request<[], boolean>(ch.window.maximizeToggle, "none"),
-    close: request<[], void>(ch.window.close, "none"),
-    confirmClose: notice<[]>(ch.window.confirmClose, "none"),
-    onRequestClose: subscription<[]>(ch.window.requestClose, "none"),
-    fullscreenToggle: request<[], boolean>(ch.window.fullscreenToggle, "none"),
-    isFullscreen: request<[], boolean>(ch.window.isFullscreen, "none"),
-    onFullscreenChanged: subscription<[fullscreen: boolean]>(ch.window.fullscreenChanged, "value"),
-  }),
-  updateNotifier: group({
-    getState: request<[], unknown>(ch.updateNotifier.getState, "none"),
-    remindLater: request<[], void>(ch.updateNotifier.remindLater, "none"),
-    openDownload: request<[], void>(ch.updateNotifier.openDownload, "none"),
-    onState: subscription<[state: unknown]>(ch.updateNotifier.state, "value"),
-  }),
-  localCredentials: group({
-    list: request<[payload: unknown], unknown>(ch.roleCredentialsLocal.list, "pass"),
-    create: request<[payload: unknown], unknown>(ch.roleCredentialsLocal.create, "pass"),
-    update: request<[payload: unknown], unknown>(ch.roleCredentialsLocal.update, "pass"),
-    delete: request<[payload: unknown], unknown>(ch.roleCredentialsLocal.delete, "pass"),
-    getForExec: request<[payload: unknown], unknown>(ch.roleCredentialsLocal.getForExec, "pass"),
-    count: request<[payload: unknown], unknown>(ch.roleCredentialsLocal.count, "pass"),
-    reinitialize: request<[], unknown>(ch.roleCredentialsLocal.reinitialize, "none"),
-    onKeyError: subscription<[error: { message: string }]>(
-      ch.roleCredentialsLocal.keyError,
-      "value",
-    ),
-  }),
-};
 
 export const MAIN_WINDOW_BRIDGE = group({
   appVersion: fixed<string>(),
@@ -230,13 +188,20 @@ export const MAIN_WINDOW_BRIDGE = group({
     notifyDeepLinkReady: notice<[]>(ch.auth.deepLinkReady, "none"),
   }),
 
-  ...SHARED_WINDOW_MEMBERS,
+  windowControls: WINDOW_CONTROLS,
+  updateNotifier: UPDATE_NOTIFIER,
+  localCredentials: LOCAL_CREDENTIALS,
 });
 
 export type MainWindowBridge = typeof MAIN_WINDOW_BRIDGE;
 
 /** The main window's `api` object, as the interface sees it. */
 export type MainWindowApi = BridgeObject<MainWindowBridge>;
+
+/** The global scope of the interface's page. */
+export interface MainWindowGlobal {
+  readonly api: MainWindowApi;
+}
 
 /** Dotted paths of the main window's members, by kind ("auth.login"). */
 export type MainWindowRequestPath = MemberPaths<MainWindowBridge, "request">;

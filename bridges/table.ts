@@ -15,8 +15,24 @@ export type ArgumentForm =
   | "none"
   /** Its one argument, unchanged. */
   | "pass"
+  /** Every argument, unchanged and as separate arguments. */
+  | "spread"
   /** A record built by the bridge: its one argument under this field name. */
-  | { readonly record: string };
+  | { readonly record: string }
+  | RecordOfArguments;
+
+/**
+ * A record built by the bridge from several arguments: each argument under
+ * the field of its position. A field whose argument is left out is absent,
+ * unless `defaults` gives its value. With `options`, the argument after the
+ * positional ones is an options record whose named fields are copied when
+ * present; other fields of it are not sent.
+ */
+export interface RecordOfArguments {
+  readonly fields: readonly string[];
+  readonly defaults?: Readonly<Record<string, unknown>>;
+  readonly options?: readonly string[];
+}
 
 /** What a subscription's callback receives for a push. */
 export type PayloadForm =
@@ -72,7 +88,9 @@ export interface BridgeTable {
   readonly [member: string]: BridgeEntry | BridgeTable;
 }
 
-type ArgumentFormFor<A extends unknown[]> = A extends [] ? "none" : "pass" | { record: string };
+type ArgumentFormFor<A extends unknown[]> = A extends []
+  ? "none"
+  : "pass" | "spread" | { record: string } | RecordOfArguments;
 
 export function request<A extends unknown[] = [], R = void>(
   channel: IpcChannelName,
@@ -104,7 +122,21 @@ export function group<T extends BridgeTable>(members: T): T {
 }
 
 function freezeForm(form: ArgumentForm): ArgumentForm {
-  return typeof form === "string" ? form : Object.freeze({ ...form });
+  if (typeof form === "string") return form;
+  if ("record" in form) return Object.freeze({ record: form.record });
+  return Object.freeze({
+    fields: Object.freeze([...form.fields]),
+    ...(form.defaults ? { defaults: deepFreeze(JSON.parse(JSON.stringify(form.defaults))) } : {}),
+    ...(form.options ? { options: Object.freeze([...form.options]) } : {}),
+  });
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === "object") {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 export function isBridgeEntry(node: BridgeEntry | BridgeTable): node is BridgeEntry {

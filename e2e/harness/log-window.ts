@@ -1,27 +1,13 @@
 // The log window of a local run as the browser tests need it: a small run-log
-// page of our own (the shipped one lives in platform/pages/), the log
-// window's bridge `logApi`, and the window opener over the runtime that the
+// page of our own (the shipped one lives in platform/pages/), and the window
+// opener, with the log window's own bridge `logApi`, over the runtime that the
 // run controller's `createLogWindow` is given.
 
 import type { OpenedWindow, WorkArea } from "../../main/runs/log-window";
+import { bridgeFor } from "../../main/shell/bridge-scripts";
 import type { Shell } from "../../platform/desktop/shell";
 
 export const LOG_PAGE_PATH = "/run-log.html";
-export const LOG_WINDOW_CHANNELS = ["test-runner:stop"];
-
-/** `logApi`: the run's log events in, the stop button out. */
-export const LOG_WINDOW_BRIDGE_SCRIPT = `
-const logApi = {
-  onLogEvent: (callback) => ipc.on("test-runner:log-event", (event) => callback(event)),
-  stop: () => { ipc.send("test-runner:stop"); },
-};
-try {
-  Object.defineProperty(globalThis, "logApi", { value: Object.freeze(logApi), enumerable: true });
-} catch (error) {
-  console.error("Log window context bridge initialization failed:", error);
-}
-`;
-
 /** The run-log page: one row per step, its status as it changes, the result and a Stop button. */
 export const LOG_PAGE_HTML = `<!doctype html>
 <html lang="en">
@@ -109,7 +95,7 @@ export function shellLogWindowOpener(shell: Shell) {
     const window = await shell.createWindow({
       width: spec.bounds.width,
       height: spec.bounds.height,
-      bridge: { script: LOG_WINDOW_BRIDGE_SCRIPT, channels: LOG_WINDOW_CHANNELS },
+      bridge: bridgeFor("log"),
     });
     await window.setBounds({ x: spec.bounds.x, y: spec.bounds.y }).catch(() => {});
     return { window, loaded: window.loadApp(LOG_PAGE_PATH) };

@@ -1,25 +1,20 @@
 // The main window as the browser tests need it, wired in one small module:
-// the bridge script made from the main window's bridge table, the window's
-// channel allow-list from the same table, and the handlers the interface
+// the main window's bridge (script and allow-list, from its bridge table)
+// with test values for its fixed members, and the handlers the interface
 // needs so far: the "api:fetch" proxy, the sign-in state of a main-process
 // auth store and the settings channels over a test's own database. When the
 // application's own start-up wires the main window, the tests switch to it
 // here and nowhere else.
 
-import {
-  MAIN_WINDOW_BRIDGE,
-  type AuthLinks,
-  type BridgeOs,
-  type HelpLinks,
-} from "../../bridges/main-window";
-import { tableEntries } from "../../bridges/table";
+import type { AuthLinks, BridgeOs, HelpLinks } from "../../bridges/main-window";
 import type { Database } from "better-sqlite3";
+import { makeWindowBridge } from "../../main/shell/bridge-scripts";
 import { registerApiIpc } from "../../main/core/api-proxy";
 import type { AuthStore } from "../../main/core/auth-store";
 import { IpcChannel } from "../../main/core/ipc-channels";
 import { createUiStateDao } from "../../main/core/ui-state";
 import { registerSettingsBridge } from "../../main/shell/settings-bridge";
-import type { Unsubscribe } from "../../platform/desktop/port";
+import type { Unsubscribe, WindowBridge } from "../../platform/desktop/port";
 import { createDesktopPort } from "../../platform/desktop/desktop-port";
 import type { Shell } from "../../platform/desktop/shell";
 import type { ShellWindow } from "../../platform/desktop/window";
@@ -48,61 +43,9 @@ export const TEST_FIXED_VALUES: FixedValues = {
   },
 };
 
-/** The channels the main window's page may call or notify. */
-export function mainWindowChannels(): string[] {
-  return tableEntries(MAIN_WINDOW_BRIDGE).flatMap(({ entry }) =>
-    entry.kind === "request" || entry.kind === "notice" ? [entry.channel] : [],
-  );
-}
-
-/**
- * The bridge script body: builds `api` from the table with the transport's
- * `ipc` ({invoke, send, on}) and places it, frozen, in the page's global scope.
- */
-export function mainWindowBridgeScript(fixed: FixedValues = TEST_FIXED_VALUES): string {
-  const members = tableEntries(MAIN_WINDOW_BRIDGE).map(({ path, entry }) => {
-    switch (entry.kind) {
-      case "request":
-      case "notice":
-        return { path, kind: entry.kind, channel: entry.channel, argument: entry.argument };
-      case "subscription":
-        return { path, kind: entry.kind, channel: entry.channel, payload: entry.payload };
-      case "fixed":
-        return { path, kind: entry.kind, value: fixed[path as keyof FixedValues] };
-    }
-  });
-  return `
-const members = ${JSON.stringify(members)};
-function argumentsOf(form, args) {
-  if (form === "none") return [];
-  if (form === "pass") return [args[0]];
-  return [{ [form.record]: args[0] }];
-}
-function member(m) {
-  if (m.kind === "request") return (...args) => ipc.invoke(m.channel, ...argumentsOf(m.argument, args));
-  if (m.kind === "notice") return (...args) => { ipc.send(m.channel, ...argumentsOf(m.argument, args)); };
-  if (m.kind === "subscription") {
-    return (callback) => ipc.on(m.channel, m.payload === "none" ? () => callback() : (value) => callback(value));
-  }
-  return m.value;
-}
-const api = {};
-for (const m of members) {
-  const keys = m.path.split(".");
-  let node = api;
-  for (const key of keys.slice(0, -1)) node = node[key] ?? (node[key] = {});
-  node[keys[keys.length - 1]] = member(m);
-}
-function freeze(node) {
-  for (const value of Object.values(node)) if (value && typeof value === "object") freeze(value);
-  return Object.freeze(node);
-}
-try {
-  Object.defineProperty(globalThis, "api", { value: freeze(api), enumerable: true });
-} catch (error) {
-  console.error("Context bridge initialization failed:", error);
-}
-`;
+/** The main window's bridge with the given fixed values: its script and its allow-list. */
+export function mainWindowBridge(fixed: FixedValues = TEST_FIXED_VALUES): WindowBridge {
+  return makeWindowBridge("main", fixed);
 }
 
 /** Registers the "api:fetch" handler on the shell; gives its unsubscribe. */
@@ -117,7 +60,7 @@ export function createMainWindow(
   fixed: FixedValues = TEST_FIXED_VALUES,
 ): Promise<ShellWindow> {
   return shell.createWindow({
-    bridge: { script: mainWindowBridgeScript(fixed), channels: mainWindowChannels() },
+    bridge: mainWindowBridge(fixed),
   });
 }
 

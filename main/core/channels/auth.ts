@@ -90,89 +90,73 @@ export const AvatarUploadSchema = z.object({
 });
 export type AvatarUpload = z.infer<typeof AvatarUploadSchema>;
 
-const main = ["main"] as const;
-
 export const AuthChannels = {
-  getState: request(A.getState, { payload: NO_PAYLOAD, reply: AuthViewSchema, bridges: main }),
-  refresh: request(A.refresh, { payload: NO_PAYLOAD, reply: NO_REPLY, bridges: main }),
+  getState: request(A.getState, { payload: NO_PAYLOAD, reply: AuthViewSchema }),
+  refresh: request(A.refresh, { payload: NO_PAYLOAD, reply: NO_REPLY }),
   login: request(A.login, {
     payload: Auth.EmailAuth.Login.RequestSchema,
     reply: AuthResultSchema,
-    bridges: main,
   }),
   startGoogleFlow: request(A.startGoogleFlow, {
     payload: NO_PAYLOAD,
     reply: AuthResultSchema,
-    bridges: main,
   }),
   // The code alone: the verifier and the address stay in the main process.
   loginGoogle: request(A.loginGoogle, {
     payload: z.object({ code: z.string() }),
     reply: AuthResultSchema,
-    bridges: main,
   }),
   changePassword: request(A.changePassword, {
     payload: Auth.EmailAuth.ChangePassword.RequestSchema,
     reply: AuthResultSchema,
-    bridges: main,
   }),
   forgotPassword: request(A.forgotPassword, {
     payload: Auth.EmailAuth.PasswordReset.Request.RequestSchema,
     reply: authResultOf(z.object({ message: z.string() })),
-    bridges: main,
   }),
   // The e-mail text itself, not a record.
   resendConfirmation: request(A.resendConfirmation, {
     payload: z.string().min(1),
     reply: z.object({ ok: z.boolean() }),
-    bridges: main,
   }),
   updateProfile: request(A.updateProfile, {
     payload: Auth.ProfileUpdateRequestSchema,
     reply: AuthResultSchema,
-    bridges: main,
   }),
   updateAnalyticsConsent: request(A.updateAnalyticsConsent, {
     payload: Auth.AnalyticsConsentUpdateRequestSchema,
     reply: AuthResultSchema,
-    bridges: main,
   }),
   updateEmailPreferences: request(A.updateEmailPreferences, {
     payload: Auth.EmailPreferencesUpdateRequestSchema,
     reply: AuthResultSchema,
-    bridges: main,
   }),
   requestAvatarUploadUrl: request(A.requestAvatarUploadUrl, {
     payload: Auth.UploadUrlRequestSchema,
     reply: authResultOf(z.object({ uploadUrl: z.string(), key: z.string() })),
-    bridges: main,
   }),
   uploadAndConfirmAvatar: request(A.uploadAndConfirmAvatar, {
     payload: AvatarUploadSchema,
     reply: AuthResultSchema,
-    bridges: main,
   }),
   deleteAvatar: request(A.deleteAvatar, {
     payload: NO_PAYLOAD,
     reply: AuthResultSchema,
-    bridges: main,
   }),
-  logout: request(A.logout, { payload: NO_PAYLOAD, reply: AuthResultSchema, bridges: main }),
+  logout: request(A.logout, { payload: NO_PAYLOAD, reply: AuthResultSchema }),
   switchWorkspace: request(A.switchWorkspace, {
     payload: z.object({ workspaceId: z.string() }),
     reply: AuthResultSchema,
-    bridges: main,
   }),
-  resolveState: request(A.resolveState, { payload: NO_PAYLOAD, reply: NO_REPLY, bridges: main }),
-  stateChanged: push(A.stateChanged, { payload: AuthViewSchema, bridges: main }),
-  deepLink: push(A.deepLink, { payload: DeepLinkPayloadSchema, bridges: main }),
-  deepLinkReady: notice(A.deepLinkReady, { payload: NO_PAYLOAD, bridges: main }),
+  resolveState: request(A.resolveState, { payload: NO_PAYLOAD, reply: NO_REPLY }),
+  stateChanged: push(A.stateChanged, { payload: AuthViewSchema }),
+  deepLink: push(A.deepLink, { payload: DeepLinkPayloadSchema }),
+  deepLinkReady: notice(A.deepLinkReady, { payload: NO_PAYLOAD }),
 } as const;
 
 export const ChatwootChannels = {
   getIdentity: request(IpcChannel.chatwoot.getIdentity, {
     payload: NO_PAYLOAD,
     reply: ChatwootIdentityDataSchema.nullable(),
-    bridges: main,
   }),
 } as const;

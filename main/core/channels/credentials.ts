@@ -45,43 +45,36 @@ export const CredentialListItemSchema = z.object({
 export type CredentialListItem = z.infer<typeof CredentialListItemSchema>;
 
 const okReply = z.object({ ok: z.literal(true) });
-const both = ["main", "panel"] as const;
 
 export const CredentialsChannels = {
   list: request(C.list, {
     payload: ScopePayloadSchema,
     reply: z.array(CredentialListItemSchema),
-    bridges: both,
   }),
   create: request(C.create, {
     payload: CreatePayloadSchema,
     reply: z.object({ id: z.string() }),
-    bridges: both,
     describeInvalid: fixedMessage("Invalid create payload"),
   }),
   update: request(C.update, {
     payload: UpdatePayloadSchema,
     reply: okReply,
-    bridges: both,
     describeInvalid: fixedMessage("Invalid update payload"),
   }),
   delete: request(C.delete, {
     payload: DeletePayloadSchema,
     reply: okReply,
-    bridges: both,
     describeInvalid: fixedMessage("Invalid delete payload"),
   }),
   getForExec: request(C.getForExec, {
     payload: GetForExecPayloadSchema,
     reply: z.object({ username: z.string(), password: z.string() }),
-    bridges: both,
     describeInvalid: fixedMessage("Invalid get-for-exec payload"),
   }),
   count: request(C.count, {
     payload: ScopePayloadSchema,
     reply: z.object({ total: z.number().int().min(0) }),
-    bridges: both,
   }),
-  reinitialize: request(C.reinitialize, { payload: NO_PAYLOAD, reply: okReply, bridges: both }),
-  keyError: push(C.keyError, { payload: z.object({ message: z.string() }), bridges: both }),
+  reinitialize: request(C.reinitialize, { payload: NO_PAYLOAD, reply: okReply }),
+  keyError: push(C.keyError, { payload: z.object({ message: z.string() }) }),
 } as const;

@@ -1,8 +1,8 @@
-// One descriptor per channel of the table: its name, its kind, the records
-// of what travels on it and the bridges that offer it. The main process
-// registers handlers through them (./handle.ts), and the bridges derive
-// each window's allow-list and injected script from the same values, so a
-// channel's shape is written once.
+// One descriptor per channel of the table: its name, its kind and the
+// records of what travels on it. The main process registers handlers
+// through them (./handle.ts). Which window may use a channel is said by the
+// bridge tables alone (bridges/windows.ts), from which each window's
+// allow-list and injected script are made.
 //
 // This folder holds records and tables only: no Node and no DOM, so that the
 // bridges and the interface can read it too.
@@ -89,8 +89,6 @@ export interface RequestDescriptor<
   readonly reply: R;
   /** The page sends the values of its tuple record as separate arguments. */
   readonly spread: boolean;
-  /** The bridges whose pages may send it; none for a channel only the main process answers. */
-  readonly bridges: readonly BridgeName[];
   readonly describeInvalid: DescribeInvalid;
 }
 
@@ -98,8 +96,6 @@ export interface NoticeDescriptor<
   N extends IpcChannelName = IpcChannelName,
   P extends ZodTypeAny = ZodTypeAny,
 > extends DescriptorBase<N, "notice", P> {
-  /** The bridges whose pages may send it. */
-  readonly bridges: readonly BridgeName[];
   /** The bridges to whose windows the main process re-sends it, payload unchanged, as a push. */
   readonly relayedTo: readonly BridgeName[];
   readonly describeInvalid: DescribeInvalid;
@@ -108,10 +104,7 @@ export interface NoticeDescriptor<
 export interface PushDescriptor<
   N extends IpcChannelName = IpcChannelName,
   P extends ZodTypeAny = ZodTypeAny,
-> extends DescriptorBase<N, "push", P> {
-  /** The bridges that let their pages subscribe to it. */
-  readonly bridges: readonly BridgeName[];
-}
+> extends DescriptorBase<N, "push", P> {}
 
 export type ChannelDescriptor = RequestDescriptor | NoticeDescriptor | PushDescriptor;
 
@@ -127,7 +120,6 @@ export function request<const N extends IpcChannelName, P extends ZodTypeAny, R 
   options: {
     payload: P;
     reply: R;
-    bridges: readonly BridgeName[];
     spread?: boolean;
     describeInvalid?: DescribeInvalid;
   },
@@ -138,7 +130,6 @@ export function request<const N extends IpcChannelName, P extends ZodTypeAny, R 
     payload: options.payload,
     reply: options.reply,
     spread: options.spread ?? false,
-    bridges: Object.freeze([...options.bridges]),
     describeInvalid: options.describeInvalid ?? describeFirstIssue,
   });
 }
@@ -147,7 +138,6 @@ export function notice<const N extends IpcChannelName, P extends ZodTypeAny>(
   name: N,
   options: {
     payload: P;
-    bridges: readonly BridgeName[];
     relayedTo?: readonly BridgeName[];
     describeInvalid?: DescribeInvalid;
   },
@@ -156,7 +146,6 @@ export function notice<const N extends IpcChannelName, P extends ZodTypeAny>(
     name,
     kind: "notice" as const,
     payload: options.payload,
-    bridges: Object.freeze([...options.bridges]),
     relayedTo: Object.freeze([...(options.relayedTo ?? [])]),
     describeInvalid: options.describeInvalid ?? describeFirstIssue,
   });
@@ -164,12 +153,11 @@ export function notice<const N extends IpcChannelName, P extends ZodTypeAny>(
 
 export function push<const N extends IpcChannelName, P extends ZodTypeAny>(
   name: N,
-  options: { payload: P; bridges: readonly BridgeName[] },
+  options: { payload: P },
 ): PushDescriptor<N, P> {
   return Object.freeze({
     name,
     kind: "push" as const,
     payload: options.payload,
-    bridges: Object.freeze([...options.bridges]),
   });
 }

@@ -103,35 +103,28 @@ export const finalizeDraftPayloadSchema = z.object({
   referencedFileIds: z.array(z.string()),
 });
 
-const panel = ["panel"] as const;
-
 export const DraftChannels = {
   draftStepsList: request(D.draftStepsList, {
     payload: DraftIdOrNone,
     reply: z.array(DraftStepRowSchema),
-    bridges: panel,
   }),
   draftStepsSave: request(D.draftStepsSave, {
     payload: saveDraftStepsPayloadSchema,
     reply: z.object({ ok: z.literal(true) }),
-    bridges: panel,
     describeInvalid: fixedMessage("Invalid db:draft-steps:save payload"),
   }),
   // Answered by the main process, offered to no page: no page may list drafts.
   draftTestCasesList: request(D.draftTestCasesList, {
     payload: NO_PAYLOAD,
     reply: z.array(DraftTestCaseRowSchema),
-    bridges: [],
   }),
   draftTestCaseGet: request(D.draftTestCaseGet, {
     payload: DraftIdOrNone,
     reply: DraftTestCaseSummarySchema.nullable(),
-    bridges: panel,
   }),
   draftTestCaseDelete: request(D.draftTestCaseDelete, {
     payload: wellFormedText({ min: 1 }),
     reply: NO_REPLY,
-    bridges: panel,
   }),
 } as const;
 
@@ -180,36 +173,29 @@ const fileError = z.object({ kind: z.literal("error"), message: z.string() });
 const fileResult = <T extends z.ZodRawShape>(extra: T) =>
   z.discriminatedUnion("kind", [z.object({ kind: z.literal("ok"), ...extra }), fileError]);
 
-const main = ["main"] as const;
-
 export const FilesChannels = {
   upload: request(F.upload, {
     payload: UploadFileRequestSchema,
     reply: fileResult({}),
-    bridges: main,
     describeInvalid: invalidAs("upload"),
   }),
   uploadIcon: request(F.uploadIcon, {
     payload: UploadIconRequestSchema,
     reply: fileResult({ key: z.string() }),
-    bridges: main,
     describeInvalid: invalidAs("upload"),
   }),
   openDownload: request(F.openDownload, {
     payload: z.object({ id: FileIdSchema }),
     reply: fileResult({}),
-    bridges: main,
     describeInvalid: firstIssueMessage,
   }),
   getDownloadUrl: request(F.getDownloadUrl, {
     payload: FileIdSchema,
     reply: fileResult({ url: z.string() }),
-    bridges: main,
     describeInvalid: firstIssueMessage,
   }),
   finalizeDraft: request(F.finalizeDraft, {
     payload: finalizeDraftPayloadSchema,
     reply: NO_REPLY,
-    bridges: panel,
   }),
 } as const;

@@ -8,7 +8,6 @@ import { fixedMessage, NO_PAYLOAD, NO_REPLY, notice, request } from "./descripto
 const rename = request("auth:update-profile", {
   payload: z.object({ firstName: z.string().min(1), lastName: z.string() }),
   reply: z.object({ full: z.string() }),
-  bridges: ["main"],
 });
 
 function setup() {
@@ -50,7 +49,6 @@ describe("requests through their descriptor", () => {
     const withDefault = request("auth:update-email-preferences", {
       payload: z.object({ runEmailsEnabled: z.boolean().default(true) }),
       reply: NO_REPLY,
-      bridges: ["main"],
     });
     h.channels.handle(withDefault, (value) => void h.reached.push(value));
     await h.desktop.invoke(withDefault.name, [{ extra: "dropped" }]);
@@ -69,7 +67,6 @@ describe("requests through their descriptor", () => {
     const fixed = request("role-credentials-local:create", {
       payload: z.object({ id: z.string() }),
       reply: NO_REPLY,
-      bridges: ["main"],
       describeInvalid: fixedMessage("Invalid create payload"),
     });
     h.channels.handle(fixed, () => {});
@@ -98,7 +95,6 @@ describe("requests through their descriptor", () => {
       payload: z.tuple([z.string(), z.object({ n: z.number() })]),
       spread: true,
       reply: z.string(),
-      bridges: ["panel"],
     });
     h.channels.handle(snippet, ([code, props]) => `${code}:${props.n}`);
     await expect(h.desktop.invoke(snippet.name, ["run", { n: 2 }])).resolves.toBe("run:2");
@@ -106,7 +102,7 @@ describe("requests through their descriptor", () => {
       "Invalid recorder:run-js-snippet payload: 0: Expected string, received number",
     );
 
-    const bare = request("auth:get-state", { payload: NO_PAYLOAD, reply: z.string(), bridges: [] });
+    const bare = request("auth:get-state", { payload: NO_PAYLOAD, reply: z.string() });
     h.channels.handle(bare, (none) => `got ${String(none)}`);
     await expect(h.desktop.invoke(bare.name, [null])).resolves.toBe("got undefined");
   });
@@ -124,7 +120,6 @@ describe("notices through their descriptor", () => {
     const h = setup();
     const highlight = notice("recorder:highlight-element", {
       payload: z.object({ selector: z.string() }),
-      bridges: ["panel"],
     });
     const refused: string[] = [];
     h.channels.listen(highlight, (value) => h.reached.push(value.selector), {

@@ -1,10 +1,11 @@
-// Every channel of the table as a descriptor, grouped like `IpcChannel`, and
-// what each window's bridge offers, derived from them.
+// Every channel of the table as a descriptor, grouped like `IpcChannel`.
+// What each window's bridge offers is read from the bridge tables
+// (bridges/windows.ts).
 
-import { IpcChannel, type IpcChannelName } from "../ipc-channels";
+import { IpcChannel } from "../ipc-channels";
 import { AuthChannels, ChatwootChannels } from "./auth";
 import { CredentialsChannels } from "./credentials";
-import type { BridgeName, ChannelDescriptor, ChannelKind } from "./descriptor";
+import type { ChannelDescriptor } from "./descriptor";
 import { DraftChannels, FilesChannels } from "./drafts";
 import {
   CodegenChannels,
@@ -83,38 +84,4 @@ const BY_NAME: ReadonlyMap<string, ChannelDescriptor> = new Map(
 
 export function descriptorOf(name: string): ChannelDescriptor | undefined {
   return BY_NAME.get(name);
-}
-
-/** Whether a window with `bridge` may use `channel` as `kind`. */
-export function isOfferedBy(bridge: BridgeName, channel: string, kind: ChannelKind): boolean {
-  const descriptor = BY_NAME.get(channel);
-  if (descriptor === undefined) return false;
-  if (kind === "push") {
-    if (descriptor.kind === "push") return descriptor.bridges.includes(bridge);
-    return descriptor.kind === "notice" && descriptor.relayedTo.includes(bridge);
-  }
-  return descriptor.kind === kind && descriptor.bridges.includes(bridge);
-}
-
-export interface BridgeChannels {
-  requests: ChannelDescriptor[];
-  notices: ChannelDescriptor[];
-  pushes: ChannelDescriptor[];
-}
-
-/** The channels that one window's bridge offers, by kind, in table order. */
-export function channelsOfBridge(bridge: BridgeName): BridgeChannels {
-  const offered: BridgeChannels = { requests: [], notices: [], pushes: [] };
-  for (const descriptor of ALL_CHANNELS) {
-    if (isOfferedBy(bridge, descriptor.name, "request")) offered.requests.push(descriptor);
-    if (isOfferedBy(bridge, descriptor.name, "notice")) offered.notices.push(descriptor);
-    if (isOfferedBy(bridge, descriptor.name, "push")) offered.pushes.push(descriptor);
-  }
-  return offered;
-}
-
-/** The names a window's page may call or notify: its allow-list in the runtime. */
-export function allowListOf(bridge: BridgeName): IpcChannelName[] {
-  const { requests, notices } = channelsOfBridge(bridge);
-  return [...requests, ...notices].map((descriptor) => descriptor.name);
 }

@@ -18,7 +18,6 @@ export const ApiChannels = {
   fetch: request(IpcChannel.api.fetch, {
     payload: fetchRequestSchema,
     reply: FetchReplySchema,
-    bridges: ["main", "panel", "mailbox"],
     describeInvalid: prefixedIssues("Invalid fetch request: "),
   }),
 } as const;

@@ -19,39 +19,32 @@ import { MailboxViewerMode } from "../enums";
 import { IpcChannel } from "../ipc-channels";
 import { NO_PAYLOAD, NO_REPLY, notice, OPAQUE, push, request } from "./descriptor";
 
-const main = ["main"] as const;
-const both = ["main", "panel"] as const;
-
 export const AnalyticsChannels = {
   sessionStarted: request(IpcChannel.analytics.sessionStarted, {
     payload: z.string(),
     reply: NO_REPLY,
-    bridges: main,
   }),
   getPendingCrashes: request(IpcChannel.analytics.getPendingCrashes, {
     payload: NO_PAYLOAD,
     reply: z.array(z.unknown()),
-    bridges: main,
   }),
   peekPendingCrashes: request(IpcChannel.analytics.peekPendingCrashes, {
     payload: NO_PAYLOAD,
     reply: z.array(z.unknown()),
-    bridges: main,
   }),
   crashesReported: request(IpcChannel.analytics.crashesReported, {
     payload: NO_PAYLOAD,
     reply: NO_REPLY,
-    bridges: main,
   }),
 } as const;
 
 const M = IpcChannel.menu;
 export const MenuChannels = {
-  newTest: push(M.newTest, { payload: NO_PAYLOAD, bridges: main }),
-  openSettings: push(M.openSettings, { payload: NO_PAYLOAD, bridges: main }),
-  openKeyboardShortcuts: push(M.openKeyboardShortcuts, { payload: NO_PAYLOAD, bridges: main }),
-  openWhatsNew: push(M.openWhatsNew, { payload: NO_PAYLOAD, bridges: main }),
-  openSupport: push(M.openSupport, { payload: NO_PAYLOAD, bridges: main }),
+  newTest: push(M.newTest, { payload: NO_PAYLOAD }),
+  openSettings: push(M.openSettings, { payload: NO_PAYLOAD }),
+  openKeyboardShortcuts: push(M.openKeyboardShortcuts, { payload: NO_PAYLOAD }),
+  openWhatsNew: push(M.openWhatsNew, { payload: NO_PAYLOAD }),
+  openSupport: push(M.openSupport, { payload: NO_PAYLOAD }),
 } as const;
 
 const Mb = IpcChannel.mailbox;
@@ -64,65 +57,58 @@ export const MailboxChannels = {
       })
       .optional(),
     reply: NO_REPLY,
-    bridges: both,
   }),
-  created: push(Mb.created, { payload: MailboxCreatedSchema, bridges: ["main", "mailbox"] }),
-  changed: push(Mb.changed, { payload: EntityChangedSchema, bridges: ["mailbox"] }),
+  created: push(Mb.created, { payload: MailboxCreatedSchema }),
+  changed: push(Mb.changed, { payload: EntityChangedSchema }),
   // The viewer's record, passed on to the step panel unread.
   emailAsserted: notice(Mb.emailAsserted, {
     payload: OPAQUE,
-    bridges: ["mailbox"],
     relayedTo: ["panel"],
   }),
-  setMailbox: push(Mb.setMailbox, { payload: z.string(), bridges: ["mailbox"] }),
+  setMailbox: push(Mb.setMailbox, { payload: z.string() }),
 } as const;
 
 const T = IpcChannel.testRuns;
 export const TestRunsChannels = {
-  created: push(T.created, { payload: RunCreatedSchema, bridges: main }),
-  started: push(T.started, { payload: RunStartedSchema, bridges: main }),
-  finished: push(T.finished, { payload: RunFinishedSchema, bridges: main }),
-  progress: push(T.progress, { payload: RunProgressSchema, bridges: main }),
+  created: push(T.created, { payload: RunCreatedSchema }),
+  started: push(T.started, { payload: RunStartedSchema }),
+  finished: push(T.finished, { payload: RunFinishedSchema }),
+  progress: push(T.progress, { payload: RunProgressSchema }),
   openResult: push(T.openResult, {
     payload: z.object({ planId: z.string(), runId: z.string() }),
-    bridges: main,
   }),
 } as const;
 
 export const EntityChangedChannels = {
   received: push(IpcChannel.entityChanged.received, {
     payload: EntityChangedSchema,
-    bridges: main,
   }),
 } as const;
 
 export const BalanceUpdateChannels = {
   received: push(IpcChannel.balanceUpdate.received, {
     payload: BalanceUpdateSchema,
-    bridges: main,
   }),
 } as const;
 
 export const NotificationsChannels = {
   created: push(IpcChannel.notifications.created, {
     payload: NotificationCreatedSchema,
-    bridges: main,
   }),
 } as const;
 
 export const MembershipRevokedChannels = {
   received: push(IpcChannel.membershipRevoked.received, {
     payload: z.object({ previousWorkspaceName: z.string().nullable() }),
-    bridges: main,
   }),
 } as const;
 
 const U = IpcChannel.updateNotifier;
 export const UpdateNotifierChannels = {
-  getState: request(U.getState, { payload: NO_PAYLOAD, reply: OPAQUE, bridges: both }),
-  remindLater: request(U.remindLater, { payload: NO_PAYLOAD, reply: NO_REPLY, bridges: main }),
-  openDownload: request(U.openDownload, { payload: NO_PAYLOAD, reply: NO_REPLY, bridges: main }),
-  state: push(U.state, { payload: OPAQUE, bridges: both }),
+  getState: request(U.getState, { payload: NO_PAYLOAD, reply: OPAQUE }),
+  remindLater: request(U.remindLater, { payload: NO_PAYLOAD, reply: NO_REPLY }),
+  openDownload: request(U.openDownload, { payload: NO_PAYLOAD, reply: NO_REPLY }),
+  state: push(U.state, { payload: OPAQUE }),
 } as const;
 
 const Au = IpcChannel.autoUpdater;
@@ -130,19 +116,16 @@ export const AutoUpdaterChannels = {
   start: request(Au.start, {
     payload: NO_PAYLOAD,
     reply: z.object({ started: z.boolean() }),
-    bridges: main,
   }),
   quitAndInstall: request(Au.quitAndInstall, {
     payload: NO_PAYLOAD,
     reply: NO_REPLY,
-    bridges: main,
   }),
   getCapability: request(Au.getCapability, {
     payload: NO_PAYLOAD,
     reply: z.object({ supported: z.boolean() }),
-    bridges: main,
   }),
-  progress: push(Au.progress, { payload: OPAQUE, bridges: main }),
+  progress: push(Au.progress, { payload: OPAQUE }),
 } as const;
 
 /** The interface-state document: fragments addressed by key. */
@@ -153,31 +136,27 @@ export const SettingsChannels = {
   getSelectedBranch: request(S.getSelectedBranch, {
     payload: NO_PAYLOAD,
     reply: z.string().nullable(),
-    bridges: main,
   }),
   setSelectedBranch: request(S.setSelectedBranch, {
     payload: z.string().nullable(),
     reply: NO_REPLY,
-    bridges: main,
   }),
   getUiState: request(S.getUiState, {
     payload: NO_PAYLOAD,
     reply: UiStateDocumentSchema,
-    bridges: main,
   }),
   // Anything but a document is ignored by the handler, not refused.
-  setUiState: request(S.setUiState, { payload: OPAQUE, reply: NO_REPLY, bridges: main }),
+  setUiState: request(S.setUiState, { payload: OPAQUE, reply: NO_REPLY }),
 } as const;
 
 const Sy = IpcChannel.system;
 export const SystemChannels = {
   // Only http and https addresses are opened; the handler decides.
-  openExternal: request(Sy.openExternal, { payload: z.string(), reply: NO_REPLY, bridges: both }),
-  reloadWindow: request(Sy.reloadWindow, { payload: NO_PAYLOAD, reply: NO_REPLY, bridges: main }),
+  openExternal: request(Sy.openExternal, { payload: z.string(), reply: NO_REPLY }),
+  reloadWindow: request(Sy.reloadWindow, { payload: NO_PAYLOAD, reply: NO_REPLY }),
   getRegionCountry: request(Sy.getRegionCountry, {
     payload: NO_PAYLOAD,
     reply: z.string().nullable(),
-    bridges: main,
   }),
 } as const;
 
@@ -185,7 +164,6 @@ export const BillingChannels = {
   printReceipt: request(IpcChannel.billing.printReceipt, {
     payload: OPAQUE,
     reply: OPAQUE,
-    bridges: main,
   }),
 } as const;
 
@@ -193,7 +171,6 @@ export const MediaChannels = {
   fetchArtifact: request(IpcChannel.media.fetchArtifact, {
     payload: OPAQUE,
     reply: OPAQUE,
-    bridges: main,
   }),
 } as const;
 
@@ -203,7 +180,6 @@ export const ArtifactsChannels = {
       files: z.array(z.object({ fileName: z.string(), content: z.string() })),
     }),
     reply: OPAQUE,
-    bridges: main,
   }),
   saveOpenDownload: request(IpcChannel.artifacts.saveOpenDownload, {
     payload: z.object({
@@ -212,27 +188,24 @@ export const ArtifactsChannels = {
       withBom: z.boolean().optional(),
     }),
     reply: OPAQUE,
-    bridges: main,
   }),
 } as const;
 
 const W = IpcChannel.window;
 export const WindowChannels = {
-  minimize: request(W.minimize, { payload: NO_PAYLOAD, reply: NO_REPLY, bridges: both }),
+  minimize: request(W.minimize, { payload: NO_PAYLOAD, reply: NO_REPLY }),
   maximizeToggle: request(W.maximizeToggle, {
     payload: NO_PAYLOAD,
     reply: z.boolean(),
-    bridges: both,
   }),
-  close: request(W.close, { payload: NO_PAYLOAD, reply: NO_REPLY, bridges: both }),
-  requestClose: push(W.requestClose, { payload: NO_PAYLOAD, bridges: both }),
+  close: request(W.close, { payload: NO_PAYLOAD, reply: NO_REPLY }),
+  requestClose: push(W.requestClose, { payload: NO_PAYLOAD }),
   // Accepted from the main window only; the handler checks the sender.
-  confirmClose: notice(W.confirmClose, { payload: NO_PAYLOAD, bridges: both }),
+  confirmClose: notice(W.confirmClose, { payload: NO_PAYLOAD }),
   fullscreenToggle: request(W.fullscreenToggle, {
     payload: NO_PAYLOAD,
     reply: z.boolean(),
-    bridges: both,
   }),
-  isFullscreen: request(W.isFullscreen, { payload: NO_PAYLOAD, reply: z.boolean(), bridges: both }),
-  fullscreenChanged: push(W.fullscreenChanged, { payload: z.boolean(), bridges: both }),
+  isFullscreen: request(W.isFullscreen, { payload: NO_PAYLOAD, reply: z.boolean() }),
+  fullscreenChanged: push(W.fullscreenChanged, { payload: z.boolean() }),
 } as const;

@@ -71,3 +71,14 @@ export function resolveHelpLinks(settings: HelpLinkSettings = {}): HelpLinks {
 export function isWebAddress(url: string): boolean {
   return url.startsWith("http://") || url.startsWith("https://");
 }
+
+export interface AuthLinks {
+  signUp: string;
+  signUpFromApp: string;
+}
+
+/** The landing site's sign-up addresses; trailing slashes of the origin are removed first. */
+export function resolveAuthLinks(landingOrigin?: string): AuthLinks {
+  const signUp = `${resolveLandingBase(landingOrigin)}/signup`;
+  return { signUp, signUpFromApp: `${signUp}?from=app` };
+}
