@@ -695,15 +695,14 @@ describe("starting and ending", SLOW, () => {
     await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
     const taken = (blocker.address() as { port: number }).port;
     const recorder = startRecorder({
-      url: server.url("/tools.html"),
+      url: server.url("/widget.html"),
       env: { PW_RECORDER_CDP_PORT: String(taken) },
     });
     try {
       const { url } = await recorder.waitFor("cdpEndpoint");
       expect(url).not.toBe(`http://127.0.0.1:${taken}`);
       const { page } = await recorder.attach();
-      // The tab's title reads "Loading …" until its frame has loaded.
-      await expect.poll(() => page.title(), { timeout: 30_000 }).toBe("Tools");
+      expect(await page.title()).toBe("Widget");
     } finally {
       expect(await recorder.stop()).toBe(0);
       blocker.close();

@@ -614,12 +614,18 @@ function onPickPointer(event, kind) {
   if (type === "pointermove" || type === "mouseover" || type === "pointerover") {
     if (kind !== "picked" && kind !== "assertRequested") return;
     var hovered = pickTarget(event);
-    if (hovered) showHighlight([hovered], generateLocator(hovered));
+    // Choosing an element to assert on is told apart from picking one.
+    if (hovered && kind === "assertRequested") {
+      showHighlight([hovered], "Assert: " + generateLocator(hovered), ASSERT_ACCENT);
+    } else if (hovered) {
+      showHighlight([hovered], generateLocator(hovered));
+    }
     return;
   }
   event.preventDefault();
   event.stopImmediatePropagation();
-  if (type === "pointerdown" && kind && !state.swallowPointer) {
+  // Only the user's own press chooses; a page script's made-up one does not.
+  if (type === "pointerdown" && kind && event.isTrusted && !state.swallowPointer) {
     var el = pickTarget(event);
     if (!el) return;
     // The rest of this press (mouse events, the click) is swallowed too.
@@ -648,6 +654,8 @@ function setMode(mode) {
 // ---- highlight
 
 var overlay = null;
+var HIGHLIGHT_ACCENT = { line: "#6d5bd0", fill: "rgba(109,91,208,0.18)", tip: "#2d2650" };
+var ASSERT_ACCENT = { line: "#1f8a5b", fill: "rgba(31,138,91,0.16)", tip: "#14503a" };
 
 function ensureOverlay() {
   if (overlay && overlay.host.isConnected) return overlay;
@@ -662,13 +670,14 @@ function ensureOverlay() {
 function drawOverlay() {
   if (!overlay) return;
   var root = overlay.root;
+  var accent = overlay.accent;
   while (root.firstChild) root.removeChild(root.firstChild);
   overlay.targets.forEach(function (el, i) {
     if (!el.isConnected) return;
     var r = el.getBoundingClientRect();
     var box = document.createElement("div");
     box.style.cssText =
-      "position:fixed;box-sizing:border-box;border:2px solid #6d5bd0;background:rgba(109,91,208,0.18);border-radius:2px;" +
+      "position:fixed;box-sizing:border-box;border:2px solid " + accent.line + ";background:" + accent.fill + ";border-radius:2px;" +
       "left:" + r.left + "px;top:" + r.top + "px;width:" + r.width + "px;height:" + r.height + "px;";
     root.appendChild(box);
     if (i === 0 && overlay.label) {
@@ -676,7 +685,7 @@ function drawOverlay() {
       tip.textContent = overlay.label;
       tip.style.cssText =
         "position:fixed;max-width:480px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;" +
-        "font:12px/1.5 ui-monospace,Menlo,Consolas,monospace;color:#fff;background:#2d2650;padding:2px 6px;border-radius:3px;" +
+        "font:12px/1.5 ui-monospace,Menlo,Consolas,monospace;color:#fff;background:" + accent.tip + ";padding:2px 6px;border-radius:3px;" +
         "left:" + Math.max(0, r.left) + "px;top:" + (r.top >= 24 ? r.top - 24 : r.bottom + 4) + "px;";
       root.appendChild(tip);
     }
@@ -689,11 +698,12 @@ function trackOverlay() {
   overlay.frame = requestAnimationFrame(trackOverlay);
 }
 
-function showHighlight(elements, label) {
+function showHighlight(elements, label, accent) {
   var o = ensureOverlay();
   cancelAnimationFrame(o.frame);
   o.targets = elements.slice(0, 100);
   o.label = label || "";
+  o.accent = accent || HIGHLIGHT_ACCENT;
   trackOverlay();
 }
 
