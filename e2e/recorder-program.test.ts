@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -72,7 +72,13 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
 <a id="report" href="/widget.html" download="report.html">Report</a>
 <label>Username <input id="user"></label>
 <label>Password <input id="pass" type="password"></label>
-<ul id="list"><li class="item">One</li><li class="item">Two</li><li class="item">Three</li></ul>`,
+<ul id="list"><li class="item">One</li><li class="item">Two</li><li class="item">Three</li></ul>
+<button id="counter" class="tool" onclick="this.textContent = String(Number(this.textContent) + 1)">0</button>
+<iframe id="panel" src="/panel.html" title="Panel"></iframe>`,
+  ),
+  "/panel.html": html(
+    "Panel",
+    `<button class="tool" id="panel-a">A</button><button class="tool" id="panel-b">B</button>`,
   ),
 };
 
@@ -243,6 +249,29 @@ describe("recording a form", SLOW, () => {
       }
       expect(byXpath).toEqual(used.map((id) => [id]));
       expect(byLocator).toEqual(used.map((id) => [id]));
+
+      // Paths of positions, not of names: a page that renames every id and
+      // class (in its shadow roots and frames too) leaves them all valid.
+      await until(() => page.frames().length === 2, "the widget frame");
+      for (const frame of page.frames()) {
+        await frame.evaluate(() => {
+          const rename = (root: Document | ShadowRoot) => {
+            for (const el of root.querySelectorAll("*")) {
+              if (el.id) el.id = `renamed-${el.id}`;
+              if (el.getAttribute("class") !== null) el.setAttribute("class", "renamed-x9f3");
+              if (el.shadowRoot) rename(el.shadowRoot);
+            }
+          };
+          rename(document);
+        });
+      }
+      const afterRename: string[][] = [];
+      for (const recorded of recorder.actions().filter((a) => actionOf(a).elementSnapshot)) {
+        afterRename.push(
+          await idsOf(await locateXpath(page, actionOf(recorded).elementSnapshot!.xpath)),
+        );
+      }
+      expect(afterRename).toEqual(used.map((id) => [`renamed-${id}`]));
     } finally {
       await context.close();
     }
@@ -327,6 +356,20 @@ describe("recording a form", SLOW, () => {
   });
 });
 
+/** Ids of the processes whose command line names a path (Linux). */
+function processesUsing(path: string): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, "utf8").includes(path)) found.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
 /** Every stdout line of a run was a valid event. */
 function expectOnlyEvents(recorder: RecorderRun) {
   expect(recorder.rejected).toEqual([]);
@@ -368,12 +411,33 @@ describe("commands from the main process", SLOW, () => {
       requestId: expect.any(String),
       count: 0,
     });
+    expect(await find("li[", "css", "first")).toEqual({ requestId: expect.any(String), count: 0 });
+  });
+
+  it("finds elements in every frame, or in the frame a composed path names", async () => {
+    await expect.poll(async () => (await find("button.tool", "css", "count")).count).toBe(3);
+    const inFrame = "/html/body/iframe/#document/html/body/button[2]";
+    const cases: [string, "css" | "xpath", string, number, string | undefined][] = [
+      ["button.tool", "css", "first", 3, "/html/body/button[2]"],
+      ["//button[@class='tool']", "xpath", "last", 3, inFrame],
+      ["#panel-a", "css", "first", 1, "/html/body/iframe/#document/html/body/button[1]"],
+      [inFrame, "xpath", "first", 1, inFrame],
+      ["/html/body/iframe/#document/html/body/button[9]", "xpath", "first", 0, undefined],
+    ];
+    const seen: typeof cases = [];
+    for (const [query, type, strategy] of cases) {
+      const result = await find(query, type, strategy);
+      seen.push([query, type, strategy, result.count, result.snapshot?.xpath]);
+    }
+    expect(seen).toEqual(cases);
   });
 
   it("records nothing outside recording mode or while paused, and clears on request", async () => {
     recorder.send("setMode", { mode: "none" });
     await recorder.waitFor("modeChanged", (d) => (d as { mode?: string })?.mode === "none");
     await page.click("#user");
+    await page.click("#counter");
+    expect(await page.textContent("#counter")).toBe("1");
     await find("body", "css", "count");
     recorder.send("pause");
     recorder.send("setMode", { mode: "recording" });
@@ -394,10 +458,47 @@ describe("commands from the main process", SLOW, () => {
     recorder.send("clear");
     await until(() => names().length === 0, "the cleared list");
     recorder.send("launchMissiles", { now: true });
+    recorder.child.stdin.write('{"command": "setMode", "params": {"mode": \n');
     await find("body", "css", "count");
     expect(recorder.stderr()).toContain(
       '[recorder] ignored a command line: unknown command "launchMissiles"',
     );
+    expect(recorder.stderr()).toContain("[recorder] ignored a command line: the line is not JSON");
+    // Still recording after both.
+    await page.click("#user");
+    await until(() => names().length === 1, "the click after the bad lines");
+    recorder.send("clear");
+    await until(() => names().length === 0, "the cleared list");
+  });
+
+  it("asks for assertions in assert mode and copies on Alt+Shift+click, performing neither", async () => {
+    recorder.send("setMode", { mode: "assert" });
+    await recorder.waitFor("modeChanged", (d) => (d as { mode?: string })?.mode === "assert");
+    await page.click("#counter");
+    const asked = await recorder.waitFor("elementAssertRequested");
+    expect(asked.snapshot).toMatchObject({
+      elementId: "counter",
+      tag: "button",
+      xpath: "/html/body/button[2]",
+      url: server.url("/tools.html"),
+    });
+    await page.locator("#panel").contentFrame().locator("#panel-b").click();
+    await until(
+      () => recorder.events.filter((e) => e.event === "elementAssertRequested").length === 2,
+      "the assertion inside the frame",
+    );
+    recorder.send("setMode", { mode: "recording" });
+    await recorder.waitFor("modeChanged", (d) => (d as { mode?: string })?.mode === "recording");
+    await page.click("#counter", { modifiers: ["Alt", "Shift"] });
+    const copied = await recorder.waitFor("elementCopied");
+    expect(copied.snapshot).toMatchObject({ elementId: "counter", xpath: "/html/body/button[2]" });
+    const framed = recorder.events.filter((e) => e.event === "elementAssertRequested").at(-1);
+    expect(framed?.event === "elementAssertRequested" && framed.data.snapshot.xpath).toBe(
+      "/html/body/iframe/#document/html/body/button[2]",
+    );
+    expect(await page.textContent("#counter")).toBe("1");
+    await find("body", "css", "count");
+    expect(names()).toEqual([]);
   });
 
   it("lets the user pick an element, or cancels the pick", async () => {
@@ -415,6 +516,13 @@ describe("commands from the main process", SLOW, () => {
     recorder.send("cancelPickElement");
     expect(await recorder.waitFor("pickElementResult", (d) => d.requestId === "pick-2")).toEqual({
       requestId: "pick-2",
+      cancelled: true,
+    });
+    recorder.send("pickElement", { requestId: "pick-3" });
+    await find("body", "css", "count");
+    await page.keyboard.press("Escape");
+    expect(await recorder.waitFor("pickElementResult", (d) => d.requestId === "pick-3")).toEqual({
+      requestId: "pick-3",
       cancelled: true,
     });
     expect(names()).toEqual([]);
@@ -451,6 +559,35 @@ describe("commands from the main process", SLOW, () => {
       expect(recorder.stderr()).not.toContain(secret);
     }
     expectOnlyEvents(recorder);
+  });
+
+  it("steps through one action at a time while paused", async () => {
+    const paused = () =>
+      recorder.events
+        .filter((e) => e.event === "pausedStateChanged")
+        .map((e) => e.data as { paused: boolean; stepping?: boolean });
+    recorder.send("clear");
+    recorder.send("pause");
+    await until(() => paused().at(-1)?.paused === true, "the pause");
+    const before = paused().length;
+    recorder.send("step");
+    await until(() => paused().length === before + 1, "the step");
+    await page.click("#user");
+    await page.keyboard.type("ab");
+    await until(() => paused().length === before + 2, "the pause after the step");
+    await page.click("#counter");
+    await find("body", "css", "count");
+    expect(paused().slice(before)).toEqual([{ paused: false, stepping: true }, { paused: true }]);
+    recorder.send("resume");
+    await page.click("#counter");
+    await until(() => names().length === 3, "the click after resuming");
+    expect(
+      recorder.actions().map((a) => [actionOf(a).name, actionOf(a).elementSnapshot?.elementId]),
+    ).toEqual([
+      ["click", "user"],
+      ["fill", "user"],
+      ["click", "counter"],
+    ]);
   });
 });
 
@@ -558,14 +695,14 @@ describe("starting and ending", SLOW, () => {
     await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
     const taken = (blocker.address() as { port: number }).port;
     const recorder = startRecorder({
-      url: server.url("/tools.html"),
+      url: server.url("/widget.html"),
       env: { PW_RECORDER_CDP_PORT: String(taken) },
     });
     try {
       const { url } = await recorder.waitFor("cdpEndpoint");
       expect(url).not.toBe(`http://127.0.0.1:${taken}`);
       const { page } = await recorder.attach();
-      expect(await page.title()).toBe("Tools");
+      expect(await page.title()).toBe("Widget");
     } finally {
       expect(await recorder.stop()).toBe(0);
       blocker.close();
@@ -580,10 +717,13 @@ describe("starting and ending", SLOW, () => {
       const terminated = startRecorder({ url: server.url("/tools.html"), env });
       await terminated.waitFor("pageNavigated");
       expect(profiles()).toHaveLength(1);
+      expect(processesUsing(scratch).length).toBeGreaterThan(0);
       terminated.child.kill("SIGTERM");
       expect(await terminated.exited).toBe(0);
       expect(terminated.events.some((e) => e.event === "contextClosed")).toBe(false);
       expect(profiles()).toEqual([]);
+      // The browser went with the program: no process runs on its profile.
+      await expect.poll(() => processesUsing(scratch), { timeout: 10_000 }).toEqual([]);
 
       const closed = startRecorder({ url: server.url("/tools.html"), env });
       await closed.waitFor("pageNavigated");
@@ -593,6 +733,7 @@ describe("starting and ending", SLOW, () => {
       expect(await closed.exited).toBe(0);
       await browser.close().catch(() => {});
       expect(profiles()).toEqual([]);
+      await expect.poll(() => processesUsing(scratch), { timeout: 10_000 }).toEqual([]);
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }

@@ -4,6 +4,7 @@ import { parseCommandLine } from "./commands";
 describe("command lines", () => {
   it.each([
     ['{"command":"setMode","params":{"mode":"none"}}', { command: "setMode", mode: "none" }],
+    ['{"command":"setMode","params":{"mode":"assert"}}', { command: "setMode", mode: "assert" }],
     ['{"command":"hideHighlightedSelector","params":{}}', { command: "hideHighlightedSelector" }],
     ['{"command":"clear"}', { command: "clear" }],
     ['{"command":"pause","params":null}\r', { command: "pause" }],

@@ -11,11 +11,19 @@ import {
 // problems only: a "fillValue" line carries a credential, and no part of
 // it may reach the error stream.
 
+/**
+ * The modes the program knows: the main process itself sends "none",
+ * "recording" and "standby"; the step panel also asks for "assert", where a
+ * click asks for an assertion on the element instead of acting on it.
+ */
+export const programModeSchema = z.enum([...RecorderModeSchema.options, "assert"]);
+export type ProgramMode = z.infer<typeof programModeSchema>;
+
 const enabled = z.object({ enabled: z.boolean() });
 const none = z.object({});
 
 export const recorderInstructionSchema = z.discriminatedUnion("command", [
-  z.object({ command: z.literal("setMode"), mode: RecorderModeSchema }),
+  z.object({ command: z.literal("setMode"), mode: programModeSchema }),
   none.extend({ command: z.literal("pause") }),
   none.extend({ command: z.literal("resume") }),
   none.extend({ command: z.literal("step") }),

@@ -37,6 +37,20 @@ const fx = useBrowser({
 document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
   '<div><button data-k="shadow">Shadow btn</button></div>';
 </script>`),
+  "/structure.html": html(`
+<main class="app-shell">
+  <section id="todo" class="card css-1x9fz2q">
+    <div class="sc-bdVaJa"><h1>Todos</h1><input id="new-todo" class="input is-active" placeholder="What next?"></div>
+  </section>
+  <div class="jsx-3481 _x1"><span><b data-k="unanchored-child">x</b></span></div>
+  <ul class="ng-star-inserted Button_primary__3xYz1"><li data-k="no-stable-class">only generated classes</li></ul>
+  <div class="todo-list_item"><em data-k="stable-class">kept</em></div>
+  <div id="host2"></div>
+</main>
+<script>
+document.getElementById("host2").attachShadow({ mode: "open" }).innerHTML =
+  '<div class="panel"><p><button data-k="in-shadow">Go</button></p></div>';
+</script>`),
   "/events.html": html(`
 <form id="f" onsubmit="window.submitted = (window.submitted || 0) + 1; return false">
   <input id="name" name="name"><textarea id="notes"></textarea>
@@ -185,8 +199,10 @@ describe("snapshots", () => {
       tag: "button",
       xpath: "/html/body/div[6]/#shadow-root/div/button",
       text: "Shadow btn",
+      // The closest ancestor with a lasting id: the shadow root's host.
       ancestorTag: "div",
-      ancestorXpath: "/html/body/div[6]/#shadow-root/div",
+      ancestorId: "host",
+      ancestorXpath: "/html/body/div[6]",
       properties: { "data-k": "shadow" },
     });
     expect(Object.keys(shadow.cssProperties as object)).toContain("background-color");
@@ -200,6 +216,99 @@ describe("snapshots", () => {
     expect(await found.evaluateAll((els) => els.map((el) => el.getAttribute("data-k")))).toEqual([
       "shadow",
     ]);
+  });
+});
+
+describe("structural paths and anchor ancestors", () => {
+  const snapshotAt = (page: Page, key: string) =>
+    page.evaluate(
+      ([api, k]) => {
+        const find = (root: Document | ShadowRoot): Element | null =>
+          root.querySelector(k) ??
+          [...root.querySelectorAll("*")]
+            .map((el) => (el.shadowRoot ? find(el.shadowRoot) : null))
+            .find(Boolean) ??
+          null;
+        const w = window as unknown as Record<string, { snapshot(el: Element): object }>;
+        return w[api].snapshot(find(document)!) as Record<string, string | undefined>;
+      },
+      [RECORDER_PAGE_API, key] as const,
+    );
+
+  it("anchor on the closest ancestor with a lasting id or class, never on a generated one", async () => {
+    const { page } = await instrument("/structure.html");
+    const cases: [string, { xpath: string; ancestorXpath: string; ancestor: string }][] = [
+      [
+        "#new-todo",
+        {
+          xpath: "/html/body/main/section/div/input",
+          ancestorXpath: "/html/body/main/section",
+          ancestor: "section#todo",
+        },
+      ],
+      [
+        '[data-k="unanchored-child"]',
+        {
+          xpath: "/html/body/main/div[1]/span/b",
+          ancestorXpath: "/html/body/main",
+          ancestor: "main.app-shell",
+        },
+      ],
+      [
+        '[data-k="no-stable-class"]',
+        {
+          xpath: "/html/body/main/ul/li",
+          ancestorXpath: "/html/body/main",
+          ancestor: "main.app-shell",
+        },
+      ],
+      [
+        '[data-k="stable-class"]',
+        {
+          xpath: "/html/body/main/div[2]/em",
+          ancestorXpath: "/html/body/main/div[2]",
+          ancestor: "div.todo-list_item",
+        },
+      ],
+      [
+        '[data-k="in-shadow"]',
+        {
+          xpath: "/html/body/main/div[3]/#shadow-root/div/p/button",
+          ancestorXpath: "/html/body/main/div[3]/#shadow-root/div",
+          ancestor: "div.panel",
+        },
+      ],
+    ];
+    const seen: [string, unknown][] = [];
+    for (const [key] of cases) {
+      const s = await snapshotAt(page, key);
+      const ancestor = `${s.ancestorTag}${s.ancestorId ? `#${s.ancestorId}` : `.${s.ancestorClassName?.split(" ")[0]}`}`;
+      seen.push([key, { xpath: s.xpath, ancestorXpath: s.ancestorXpath, ancestor }]);
+    }
+    expect(seen).toEqual(cases);
+    // Identity fields stay as they are, generated classes included, for healing.
+    expect(await snapshotAt(page, "#new-todo")).toMatchObject({
+      elementId: "new-todo",
+      className: "input is-active",
+      ancestorClassName: "card css-1x9fz2q",
+    });
+  });
+
+  it("keep finding an element with an id after the page renames its id and classes", async () => {
+    const { page } = await instrument("/structure.html");
+    const recorded = await snapshotAt(page, "#new-todo");
+    await page.evaluate(() => {
+      const input = document.getElementById("new-todo")!;
+      input.id = "todo-input-7f3a";
+      input.className = "TodoInput_field__9Qw2";
+      const section = document.getElementById("todo")!;
+      section.id = "list-section";
+      section.className = "css-9zz1k";
+    });
+    const found = await locateXpath(page, recorded.xpath!);
+    expect(await found.evaluateAll((els) => els.map((el) => el.id))).toEqual(["todo-input-7f3a"]);
+    const ancestor = await locateXpath(page, recorded.ancestorXpath!);
+    expect(await ancestor.evaluateAll((els) => els.map((el) => el.id))).toEqual(["list-section"]);
   });
 });
 
@@ -360,5 +469,45 @@ describe("reports of what the user does", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => reports.filter((r) => r.kind === "pickCancelled").length).toBe(1);
     expect(summary(reports)).toEqual([]);
+  });
+
+  it("asks for assertions in assert mode and copies on Alt+Shift+click, the page seeing neither", async () => {
+    const { page, reports } = await instrument("/events.html");
+    const setMode = (mode: string) =>
+      page.evaluate(
+        ([api, value]) => {
+          const w = window as unknown as Record<string, { setMode(mode: string): void }>;
+          w[api].setMode(value);
+        },
+        [RECORDER_PAGE_API, mode] as const,
+      );
+    const clicked = () =>
+      page.evaluate(() => (window as unknown as { clicked?: number }).clicked ?? 0);
+    const kinds = () => reports.map((r) => r.kind).filter((k) => k !== "navigating");
+
+    await setMode("assert");
+    await page.hover("#plain");
+    expect(await page.locator("ridori-recorder-overlay").count()).toBe(1);
+    await page.click("#plain");
+    await page.click("#name");
+    await expect.poll(kinds).toEqual(["assertRequested", "assertRequested"]);
+    expect(reports[reports.length - 2]).toMatchObject({ snapshot: { elementId: "plain" } });
+    expect(await clicked()).toBe(0);
+
+    await setMode("recording");
+    expect(await page.locator("ridori-recorder-overlay").count()).toBe(0);
+    await page.click("#plain", { modifiers: ["Alt", "Shift"] });
+    await expect.poll(kinds).toEqual(["assertRequested", "assertRequested", "copied"]);
+    expect(reports[reports.length - 1]).toMatchObject({ snapshot: { elementId: "plain" } });
+    expect(await clicked()).toBe(0);
+
+    // Nothing is taken over during a replay; a plain click reaches the page and is reported.
+    await setMode("none");
+    await page.click("#plain", { modifiers: ["Alt", "Shift"] });
+    await setMode("recording");
+    await page.click("#plain");
+    expect(await clicked()).toBe(2);
+    await expect.poll(() => summary(reports).length).toBe(2);
+    expect(kinds().slice(0, 3)).toEqual(["assertRequested", "assertRequested", "copied"]);
   });
 });

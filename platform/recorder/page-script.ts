@@ -28,6 +28,7 @@ var api = {
   highlightLocator: highlightLocator,
   hideHighlight: hideHighlight,
   setPicking: setPicking,
+  setMode: setMode,
   setRecordHovers: function (on) { state.recordHovers = !!on; },
   setFreezeHovers: function (on) { state.freezeHovers = !!on; },
   credentialTarget: credentialTarget,

@@ -54,17 +54,23 @@ export const navigatingReportSchema = z.object({
   navigationType: z.string(),
 });
 
-export const pickedReportSchema = z.object({
-  kind: z.literal("picked"),
-  selector: z.string().min(1),
-  snapshot: elementSnapshotSchema.omit({ url: true }),
-});
+/** An element the user picked, asked an assertion on, or copied. */
+const chosen = <K extends string>(kind: K) =>
+  z.object({
+    kind: z.literal(kind),
+    selector: z.string().min(1),
+    snapshot: elementSnapshotSchema.omit({ url: true }),
+  });
+
+export const pickedReportSchema = chosen("picked");
 
 export const pageReportSchema = z.union([
   actionReportSchema,
   fileReportSchema,
   navigatingReportSchema,
   pickedReportSchema,
+  chosen("assertRequested"),
+  chosen("copied"),
   z.object({ kind: z.literal("pickCancelled") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;

@@ -5,6 +5,7 @@ import type {
   Dialog,
   ElementHandle,
   Frame,
+  Locator,
   Page,
 } from "playwright-core";
 import {
@@ -16,14 +17,13 @@ import type {
   ElementSnapshot,
   RecorderEventData,
   RecorderEventName,
-  RecorderMode,
 } from "../../main/recorder/records";
-import { locateXpath } from "../../main/test-runner/locate";
+import { locateXpath, selectorFor } from "../../main/test-runner/locate";
 import { pageFunction } from "../../main/test-runner/page-source";
 import { DOCUMENT_MARKER } from "../../main/test-runner/xpath";
 import { classifyNavigation, createActionLog, type ActionLog } from "./action-log";
 import { createActionsFlusher } from "./event-writer";
-import type { RecorderInstruction } from "./commands";
+import type { ProgramMode, RecorderInstruction } from "./commands";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
 import { pageReportSchema, type PageReport } from "./reports";
 
@@ -55,7 +55,7 @@ export interface RecordingSession {
   /** Instruments the first page and records its opening at the start address. */
   openFirstPage(page: Page, url: string): Promise<void>;
   handle(instruction: RecorderInstruction): Promise<void>;
-  readonly mode: RecorderMode;
+  readonly mode: ProgramMode;
   /** Every report and page event seen so far has been handled. */
   idle(): Promise<void>;
   /** Stops recording; the context is closed by the caller. */
@@ -93,7 +93,7 @@ const HIGHLIGHT_LOCATOR = api("return api ? api.highlightLocator(arg) : 0;");
 const HIGHLIGHT_ELEMENTS = api("if (api) api.highlight(arg.elements, arg.label);");
 const HIDE_HIGHLIGHT = api("if (api) api.hideHighlight();");
 const SET_FLAGS = api(
-  "if (!api) return; api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);",
+  "if (!api) return; api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);",
 );
 const CREDENTIAL_TARGET = api(
   "return api ? api.credentialTarget(arg.field, arg.focusedOnly) : null;",
@@ -139,8 +139,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   const pages = new Map<Page, PageState>();
   const frameKeys = new WeakMap<Frame, string>();
   let nextFrameKey = 1;
-  let mode: RecorderMode = "recording";
+  let mode: ProgramMode = "recording";
   let paused = false;
+  // "step" lets one action through while paused; typing into the element it
+  // acted on still belongs to it, and what it causes stays its signal.
+  let stepping = false;
+  let stepped: { frameKey: string; token: number } | undefined;
   let disposed = false;
   let recordHovers = true;
   let freezeHovers = false;
@@ -148,7 +152,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   let activePage: Page | undefined;
   let queue: Promise<void> = Promise.resolve();
 
-  const recording = () => mode === "recording" && !paused && !disposed;
+  const recording = () => mode === "recording" && (!paused || stepping) && !disposed;
+  const signalsTaken = () =>
+    recording() || (mode === "recording" && !disposed && stepped !== undefined);
 
   // A page that stops answering must not stall the whole recording.
   const bounded = <T>(work: Promise<T>, what: string, ms = PAGE_LOOKUP_TIMEOUT_MS): Promise<T> => {
@@ -233,9 +239,13 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       ),
     );
   };
-  const flags = () => ({ picking: pendingPick !== undefined, recordHovers, freezeHovers });
+  const flags = () => ({ mode, picking: pendingPick !== undefined, recordHovers, freezeHovers });
   const applyFlags = () => inEveryFrame(SET_FLAGS, flags());
-  const defaultFlags = () => pendingPick === undefined && recordHovers && !freezeHovers;
+  const defaultFlags = () =>
+    pendingPick === undefined &&
+    recordHovers &&
+    !freezeHovers &&
+    (mode === "recording" || mode === "standby");
 
   function currentPage(): Page | undefined {
     if (activePage && pages.has(activePage)) return activePage;
@@ -252,7 +262,19 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (!state) return;
     switch (report.kind) {
       case "action": {
-        if (!recording()) return;
+        const key = frameKey(source.frame);
+        const continuesStep =
+          stepped !== undefined &&
+          mode === "recording" &&
+          report.name === "fill" &&
+          stepped.frameKey === key &&
+          stepped.token === report.token;
+        if (!recording() && !continuesStep) return;
+        const wasStep = paused && stepping;
+        if (wasStep) {
+          stepping = false;
+          stepped = { frameKey: key, token: report.token };
+        }
         const place = await bounded(placeOf(source.frame), "finding the frame of an action");
         activePage = source.page;
         const changed = log.record(
@@ -268,6 +290,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
           },
         );
         if (changed) actionsChanged();
+        if (wasStep) emit("pausedStateChanged", { paused: true });
         return;
       }
       case "file":
@@ -300,6 +323,16 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         });
         return;
       }
+      case "assertRequested":
+      case "copied": {
+        if (disposed || (report.kind === "assertRequested" ? mode !== "assert" : mode === "none")) {
+          return;
+        }
+        const place = await bounded(placeOf(source.frame), "finding the frame of an element");
+        const snapshot = composeSnapshot(report.snapshot, place.prefix, source.page.url());
+        emit(report.kind === "copied" ? "elementCopied" : "elementAssertRequested", { snapshot });
+        return;
+      }
       case "pickCancelled":
         await cancelPick();
         return;
@@ -322,7 +355,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     // The browser's own page for a failed load is no address of the application.
     if (url.startsWith(BROWSER_ERROR_PAGE)) return;
     emit("pageNavigated", { url });
-    if (!recording()) return;
+    if (!signalsTaken()) return;
     const outcome = classifyNavigation({
       sameDocument: intent?.sameDocument ?? false,
       intent,
@@ -331,7 +364,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     });
     if (outcome === "signal") {
       if (log.addSignal(state.guid, { name: "navigation", url })) actionsChanged();
-    } else if (outcome === "action") {
+    } else if (outcome === "action" && recording()) {
       log.recordPageAction(pageFrame(state, []), "navigate", { url }, committedAt);
       actionsChanged();
     }
@@ -348,7 +381,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     enqueue(() => {
       const alias = state.dialogs === 0 ? "dialog" : `dialog${state.dialogs}`;
       state.dialogs += 1;
-      if (!recording()) return;
+      if (!signalsTaken()) return;
       const added = log.addSignal(state.guid, {
         name: "dialog",
         dialogAlias: alias,
@@ -361,7 +394,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   }
 
   function onDialogClosed(state: PageState, result: boolean, userInput: string): void {
-    if (!recording() || deps.answerDialogs) return;
+    if (!signalsTaken() || deps.answerDialogs) return;
     const updated = log.updateSignal(
       state.guid,
       (s) => s.name === "dialog" && s.accepted === undefined,
@@ -409,7 +442,10 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       enqueue(() => {
         const alias = state.downloads === 0 ? "download" : `download${state.downloads}`;
         state.downloads += 1;
-        if (recording() && log.addSignal(state.guid, { name: "download", downloadAlias: alias })) {
+        if (
+          signalsTaken() &&
+          log.addSignal(state.guid, { name: "download", downloadAlias: alias })
+        ) {
           actionsChanged();
         }
       }),
@@ -431,8 +467,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (pages.has(page) || disposed) return;
     const opener = await page.opener().catch(() => null);
     const state = attachPage(page);
-    if (!recording()) return;
+    if (!signalsTaken()) return;
     const openerState = opener ? pages.get(opener) : undefined;
+    if (!recording() && !openerState) return;
     if (
       openerState &&
       log.addSignal(openerState.guid, { name: "popup", popupAlias: state.alias })
@@ -457,23 +494,57 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (!page) return;
     await inEveryFrame(HIDE_HIGHLIGHT, undefined);
     if (selector.startsWith("/") || selector.startsWith("(")) {
-      const locator = await locateXpath(page, selector);
-      const handles = await locator.elementHandles().catch(() => []);
+      const found = await matchesOf(page, selector, "xpath").catch(() => []);
+      const handles = (
+        await Promise.all(
+          found
+            .filter((f) => f.count > 0)
+            .map((f) => f.locator.elementHandles().catch(() => [] as ElementHandle[])),
+        )
+      ).flat();
       const byFrame = new Map<Frame, ElementHandle[]>();
       for (const handle of handles) {
         const frame = await handle.ownerFrame();
         if (frame) byFrame.set(frame, [...(byFrame.get(frame) ?? []), handle]);
       }
+      // The page keeps the elements it outlines; our handles are let go.
       await Promise.all(
         [...byFrame].map(([frame, elements]) =>
           frame.evaluate(HIGHLIGHT_ELEMENTS, { elements, label: selector }).catch(() => {}),
         ),
       );
+      await Promise.all(handles.map((h) => h.dispose().catch(() => {})));
       return;
     }
     await Promise.all(
       page.frames().map((frame) => frame.evaluate(HIGHLIGHT_LOCATOR, selector).catch(() => 0)),
     );
+  }
+
+  // A composed path names its frames itself; any other query is asked of
+  // every frame of the page, which all count towards the answer.
+  async function matchesOf(
+    page: Page,
+    query: string,
+    queryType: "css" | "xpath",
+  ): Promise<{ locator: Locator; count: number }[]> {
+    const locators =
+      queryType === "xpath" && query.includes(DOCUMENT_MARKER)
+        ? [await locateXpath(page, query)]
+        : await Promise.all(
+            page
+              .frames()
+              .map(async (frame) =>
+                frame.locator(
+                  queryType === "xpath" ? await selectorFor(page, query) : `css=${query}`,
+                ),
+              ),
+          );
+    // A frame that goes away meanwhile, or cannot read the query, holds none.
+    const counts = await Promise.all(
+      locators.map((locator) => bounded(locator.count(), "counting").catch(() => 0)),
+    );
+    return locators.map((locator, i) => ({ locator, count: counts[i] }));
   }
 
   async function findElements(
@@ -485,11 +556,14 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     let snapshot: ElementSnapshot | undefined;
     try {
       if (page) {
-        const locator =
-          queryType === "xpath" ? await locateXpath(page, query) : page.locator(`css=${query}`);
-        count = await locator.count();
-        if (count > 0 && findStrategy !== "count") {
-          const target = findStrategy === "last" ? locator.last() : locator.first();
+        const found = await matchesOf(page, query, queryType);
+        count = found.reduce((sum, f) => sum + f.count, 0);
+        const holder =
+          findStrategy === "last"
+            ? found.findLast((f) => f.count > 0)
+            : found.find((f) => f.count > 0);
+        if (holder && findStrategy !== "count") {
+          const target = findStrategy === "last" ? holder.locator.last() : holder.locator.first();
           const handle = await target.elementHandle({ timeout: 2000 });
           if (handle) {
             snapshot = await describeHandle(handle);
@@ -498,6 +572,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         }
       }
     } catch {
+      // A query the page cannot read finds nothing.
       count = 0;
       snapshot = undefined;
     }
@@ -548,14 +623,24 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     switch (instruction.command) {
       case "setMode":
         mode = instruction.mode;
+        stepped = undefined;
+        await applyFlags();
         emit("modeChanged", { mode });
         return;
       case "pause":
       case "resume":
         paused = instruction.command === "pause";
+        stepping = false;
+        stepped = undefined;
         emit("pausedStateChanged", { paused });
         return;
       case "step":
+        // Paused again once the next action is recorded.
+        paused = true;
+        stepping = true;
+        stepped = undefined;
+        emit("pausedStateChanged", { paused: false, stepping: true });
+        return;
       case "setRunningFileId":
         return;
       case "clear":

@@ -32,6 +32,10 @@ var PROPERTY_CAP = 300;
 
 var state = {
   picking: false,
+  // In assert mode a pointer press asks for an assertion instead of acting.
+  asserting: false,
+  // Alt+Shift+click copies an element (everywhere but during a replay).
+  copying: true,
   swallowPointer: false,
   recordHovers: true,
   freezeHovers: false,
@@ -138,8 +142,21 @@ function textOf(el) {
   return capped(xpathSpace(el.textContent || ""));
 }
 
-// The element and its parent (the host for a shadow root's child), with
-// paths from the element's own document.
+// The ancestor a replay falls back on: the closest one in the element's
+// document (shadow hosts included) that carries a lasting id or class, or
+// else the element's parent.
+function anchorAncestorOf(el) {
+  var parent = composedParent(el);
+  for (var a = parent; a; a = composedParent(a)) {
+    if (isStableId(attr(a, "id")) || hasStableClass(a)) return a;
+  }
+  return parent;
+}
+
+// The element and its anchor ancestor, with structural paths (tag names and
+// positions) from the element's own document: renamed ids and classes leave
+// the paths valid, and the identity fields are there for healing when the
+// structure changes.
 function snapshotOf(el) {
   var s = {};
   put(s, "elementId", attr(el, "id"));
@@ -151,7 +168,7 @@ function snapshotOf(el) {
   put(s, "tabindex", tabIndexOf(el));
   put(s, "label", attr(el, "aria-label"));
   if (el.localName === "input") put(s, "inputType", attr(el, "type"));
-  var parent = composedParent(el);
+  var parent = anchorAncestorOf(el);
   if (parent) {
     put(s, "ancestorName", attr(parent, "name"));
     put(s, "ancestorClassName", attr(parent, "class"));
@@ -521,7 +538,7 @@ function watchHoverReveals() {
   state.hoverObserver = new MutationObserver(function (records) {
     var hover = state.hover;
     // What appears after a click or a key is that action's doing, not the hover's.
-    if (!hover || hover.reported || hover.acted || !state.recordHovers || state.picking) return;
+    if (!hover || hover.reported || hover.acted || !state.recordHovers || state.picking || state.asserting) return;
     if (performance.now() - hover.since > HOVER_REVEAL_MS) return;
     for (var r = 0; r < records.length; r += 1) {
       var record = records[r];
@@ -574,45 +591,71 @@ function hoverBeforeClick(event) {
   reportHover(trigger, nowFromEvent(event));
 }
 
-// ---- picking
+// ---- picking, assertions and copying
+
+// A pointer press that is taken over instead of reaching the page: picking
+// an element, asking for an assertion on it, or copying it (Alt+Shift).
+function interceptOf(event) {
+  if (state.picking) return "picked";
+  if (state.asserting) return "assertRequested";
+  if (state.copying && event.type === "pointerdown" && event.isTrusted && event.altKey && event.shiftKey) {
+    return "copied";
+  }
+  return null;
+}
 
 function pickTarget(event) {
   var el = targetOf(event);
   return el && !isOwnOverlay(el) ? el : null;
 }
 
-function onPickPointer(event) {
+function onPickPointer(event, kind) {
   var type = event.type;
   if (type === "pointermove" || type === "mouseover" || type === "pointerover") {
-    if (!state.picking) return;
+    if (kind !== "picked" && kind !== "assertRequested") return;
     var hovered = pickTarget(event);
-    if (hovered) showHighlight([hovered], generateLocator(hovered));
+    // Choosing an element to assert on is told apart from picking one.
+    if (hovered && kind === "assertRequested") {
+      showHighlight([hovered], "Assert: " + generateLocator(hovered), ASSERT_ACCENT);
+    } else if (hovered) {
+      showHighlight([hovered], generateLocator(hovered));
+    }
     return;
   }
   event.preventDefault();
   event.stopImmediatePropagation();
-  if (type === "pointerdown" && !state.swallowPointer) {
+  // Only the user's own press chooses; a page script's made-up one does not.
+  if (type === "pointerdown" && kind && event.isTrusted && !state.swallowPointer) {
     var el = pickTarget(event);
     if (!el) return;
+    // The rest of this press (mouse events, the click) is swallowed too.
     state.swallowPointer = true;
     setTimeout(function () {
       state.swallowPointer = false;
     }, 1000);
     var described = describe(el);
-    setPicking(false);
-    send({ kind: "picked", selector: described.selector, snapshot: described.snapshot });
+    if (kind === "picked") setPicking(false);
+    send({ kind: kind, selector: described.selector, snapshot: described.snapshot });
   }
   if (type === "click") state.swallowPointer = false;
 }
 
 function setPicking(on) {
   state.picking = !!on;
-  if (!state.picking) hideHighlight();
+  if (!state.picking && !state.asserting) hideHighlight();
+}
+
+function setMode(mode) {
+  state.asserting = mode === "assert";
+  state.copying = mode !== "none";
+  if (!state.picking && !state.asserting) hideHighlight();
 }
 
 // ---- highlight
 
 var overlay = null;
+var HIGHLIGHT_ACCENT = { line: "#6d5bd0", fill: "rgba(109,91,208,0.18)", tip: "#2d2650" };
+var ASSERT_ACCENT = { line: "#1f8a5b", fill: "rgba(31,138,91,0.16)", tip: "#14503a" };
 
 function ensureOverlay() {
   if (overlay && overlay.host.isConnected) return overlay;
@@ -627,13 +670,14 @@ function ensureOverlay() {
 function drawOverlay() {
   if (!overlay) return;
   var root = overlay.root;
+  var accent = overlay.accent;
   while (root.firstChild) root.removeChild(root.firstChild);
   overlay.targets.forEach(function (el, i) {
     if (!el.isConnected) return;
     var r = el.getBoundingClientRect();
     var box = document.createElement("div");
     box.style.cssText =
-      "position:fixed;box-sizing:border-box;border:2px solid #6d5bd0;background:rgba(109,91,208,0.18);border-radius:2px;" +
+      "position:fixed;box-sizing:border-box;border:2px solid " + accent.line + ";background:" + accent.fill + ";border-radius:2px;" +
       "left:" + r.left + "px;top:" + r.top + "px;width:" + r.width + "px;height:" + r.height + "px;";
     root.appendChild(box);
     if (i === 0 && overlay.label) {
@@ -641,7 +685,7 @@ function drawOverlay() {
       tip.textContent = overlay.label;
       tip.style.cssText =
         "position:fixed;max-width:480px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;" +
-        "font:12px/1.5 ui-monospace,Menlo,Consolas,monospace;color:#fff;background:#2d2650;padding:2px 6px;border-radius:3px;" +
+        "font:12px/1.5 ui-monospace,Menlo,Consolas,monospace;color:#fff;background:" + accent.tip + ";padding:2px 6px;border-radius:3px;" +
         "left:" + Math.max(0, r.left) + "px;top:" + (r.top >= 24 ? r.top - 24 : r.bottom + 4) + "px;";
       root.appendChild(tip);
     }
@@ -654,11 +698,12 @@ function trackOverlay() {
   overlay.frame = requestAnimationFrame(trackOverlay);
 }
 
-function showHighlight(elements, label) {
+function showHighlight(elements, label, accent) {
   var o = ensureOverlay();
   cancelAnimationFrame(o.frame);
   o.targets = elements.slice(0, 100);
   o.label = label || "";
+  o.accent = accent || HIGHLIGHT_ACCENT;
   trackOverlay();
 }
 
@@ -713,8 +758,9 @@ function listen(type, fn) {
   window.addEventListener(
     type,
     function (event) {
-      if (state.picking || state.swallowPointer) {
-        if (/^(pointer|mouse|click|dblclick|auxclick|contextmenu)/.test(type)) onPickPointer(event);
+      var intercept = interceptOf(event);
+      if (intercept || state.swallowPointer) {
+        if (/^(pointer|mouse|click|dblclick|auxclick|contextmenu)/.test(type)) onPickPointer(event, intercept);
         if (type === "keydown" && event.key === "Escape" && state.picking) {
           event.preventDefault();
           event.stopImmediatePropagation();
@@ -748,7 +794,7 @@ function watchShadowRoots(event) {
     node.addEventListener(
       "change",
       function (e) {
-        if (!state.picking && !state.swallowPointer) onChange(e);
+        if (!state.picking && !state.asserting && !state.swallowPointer) onChange(e);
       },
       true,
     );

@@ -838,6 +838,25 @@ function isStableId(id) {
   return /^[A-Za-z][\w-]*$/.test(id);
 }
 
+// Class names that build tools hash or frameworks switch with state say
+// nothing lasting about an element.
+var STATE_CLASS = /^(is|has)-|^(active|focus|focused|hover|hovered|selected|open|opened|checked|disabled|visible|hidden|show|shown|collapsed|expanded|current)$/;
+var GENERATED_CLASS_PREFIX = /^(css|sc|jsx|emotion|svelte|ng-tns|astro)-|^ng-|^_/;
+function isStableClass(name) {
+  if (!name || name.length > 48) return false;
+  if (!/^[A-Za-z][\w-]*$/.test(name)) return false;
+  if (STATE_CLASS.test(name) || GENERATED_CLASS_PREFIX.test(name)) return false;
+  if (/\d{3,}/.test(name) || /__[A-Za-z0-9]{4,}$/.test(name)) return false;
+  return !name.split(/[-_]+/).some(function (part) {
+    return part.length >= 5 && /\d/.test(part) && /[A-Za-z]/.test(part);
+  });
+}
+
+function hasStableClass(el) {
+  var value = attr(el, "class");
+  return !!value && value.split(/\s+/).some(isStableClass);
+}
+
 function isFormControl(el) {
   var tag = el.localName;
   return tag === "input" || tag === "select" || tag === "textarea";

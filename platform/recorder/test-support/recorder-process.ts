@@ -121,6 +121,23 @@ export function startRecorder(options: RecorderRunOptions): RecorderRun {
     },
     async attach() {
       const { url } = await run.waitFor("cdpEndpoint");
+      // A connection made while a frame of the page is still loading can wait
+      // on that load for ever on a busy machine; connect for good once the
+      // page and its frames have loaded.
+      const probe = await chromium.connectOverCDP(url);
+      try {
+        const first = probe.contexts()[0].pages()[0];
+        const started = Date.now();
+        while (
+          (await first.evaluate(() => document.readyState, undefined).catch(() => "unknown")) !==
+            "complete" &&
+          Date.now() - started < DEFAULT_WAIT_MS
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      } finally {
+        await probe.close().catch(() => {});
+      }
       attached = await chromium.connectOverCDP(url);
       const page = attached.contexts()[0].pages()[0];
       return { browser: attached, page };
