@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../api/steps/loaded-step";
-import type { DraftStepRow, DraftTestCaseRow } from "../core/channels/drafts";
+import type { DraftStepRow } from "../core/channels/drafts";
 import {
   loadDraftAsTestCaseVersion,
   normalizeStepCandidate,
@@ -10,51 +10,11 @@ import {
   type DraftVersionSources,
 } from "./draft-version";
 import type { AuthRecording } from "./entry-points";
+import { draftRows, memoryDraftSources, TEST_DRAFT, TEST_USER } from "./test-support/drafts";
 
-const DRAFT: DraftTestCaseRow = {
-  id: "draft-1",
-  name: "Checkout",
-  description: null,
-  applicationId: null,
-  environmentId: null,
-  viewportWidth: 1280,
-  viewportHeight: 720,
-  viewportPreset: null,
-  status: "recording",
-  datatableLinks: "[]",
-  labels: "[]",
-  createdAt: "2026-01-01T00:00:00.000Z",
-  updatedAt: "2026-01-01T00:00:00.000Z",
-};
-
-const USER = {
-  id: "u-1",
-  email: "ada@example.test",
-  firstName: "Ada",
-  lastName: "L",
-  avatar: null,
-};
-
-let order = 0;
-function row(stepId: string, type: string, data: unknown, extra: Partial<DraftStepRow> = {}) {
-  order += 1;
-  return {
-    stepVersionId: `v-${stepId}`,
-    stepId,
-    draftTestCaseId: DRAFT.id,
-    type,
-    orderIndex: order * 10,
-    isDisabled: 0,
-    data: typeof data === "string" ? data : JSON.stringify(data),
-    description: "",
-    deletedAt: null,
-    isEdited: 0,
-    customName: null,
-    ...extra,
-  } as DraftStepRow;
-}
-const echo = (id: string, text = id, extra: Partial<DraftStepRow> = {}) =>
-  row(id, "ECHO", { text }, extra);
+const DRAFT = TEST_DRAFT;
+const USER = TEST_USER;
+let { row, echo } = draftRows();
 const child = (stepId: string | undefined, type: string, data: unknown, extra = {}) => ({
   ...(stepId === undefined ? {} : { stepId, stepVersionId: `v-${stepId}` }),
   orderIndex: 0,
@@ -82,16 +42,8 @@ const EMAIL = {
   bodyTextValue: null,
 };
 
-function sources(rows: DraftStepRow[], extra: Partial<DraftVersionSources> = {}) {
-  return {
-    drafts: {
-      getDraftTestCase: (id: string) => (id === DRAFT.id ? DRAFT : undefined),
-      listDraftSteps: (id: string) => (id === DRAFT.id ? rows : []),
-    },
-    getSessionUser: () => USER,
-    ...extra,
-  } satisfies DraftVersionSources;
-}
+const sources = (rows: DraftStepRow[], extra: Partial<DraftVersionSources> = {}) =>
+  memoryDraftSources(() => rows, extra);
 
 /** One line per step: id, type, stored position and what a case is about, children nested. */
 function outline(steps: readonly LoadedStep[]): string {
@@ -227,7 +179,7 @@ const CASES: Case[] = [
 
 describe("a draft as a test-case version", () => {
   it.each(CASES)("$name", (c) => {
-    order = 0;
+    ({ row, echo } = draftRows());
     const rows = c.rows();
     const src = sources(rows, c.user !== undefined ? { getSessionUser: () => c.user ?? null } : {});
     const convert = () => {
@@ -244,7 +196,7 @@ describe("a draft as a test-case version", () => {
   });
 
   it("assembles the version from the draft and the stored user, fresh per conversion", () => {
-    order = 0;
+    ({ row, echo } = draftRows());
     const rows = [echo("a")];
     const tables = [{ id: "dt-1" }] as never[];
     const first = loadDraftAsTestCaseVersion(DRAFT.id, tables, sources(rows));
