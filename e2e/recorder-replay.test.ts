@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import type { LoadedStep } from "../api/steps/loaded-step";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "better-sqlite3";
 import { initDatabase } from "../main/core/database";
@@ -66,58 +67,72 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
+/** The recorded steps stored as a draft, as the step panel stores them. */
+function storeDraft(id: string, steps: readonly LoadedStep[]) {
+  const drafts = createDraftQueries(db);
+  drafts.createDraftTestCase({ ...TEST_DRAFT, id });
+  drafts.saveDraftSteps(
+    id,
+    steps.map((step, index): DraftStepRow => ({
+      stepVersionId: step.stepVersionId,
+      stepId: step.stepId,
+      draftTestCaseId: id,
+      type: step.type,
+      orderIndex: index,
+      isDisabled: 0,
+      data: JSON.stringify(step.data),
+      description: "",
+      deletedAt: null,
+      isEdited: 0,
+      customName: null,
+    })),
+  );
+  return drafts;
+}
+
+/** A controller over the running program, its panel pushes as lines naming steps by position (from 1). */
+async function replayOf(id: string, steps: readonly LoadedStep[]) {
+  const drafts = storeDraft(id, steps);
+  const { url: endpoint } = await recorder.waitFor("cdpEndpoint");
+  const pushes: string[] = [];
+  const controller = createRecorderRunController({
+    getRecorderBridge: () => ({
+      getCdpEndpoint: () => endpoint,
+      sendCommand: (command, params) => recorder.send(command, params ?? {}),
+    }),
+    getSessionEnvironmentId: () => null,
+    getSessionBaseUrl: () => server.url("/counter.html"),
+    getSessionAuthRecording: () => null,
+    pushToStepPanel: (channel, ...payload) => {
+      const event = payload[0] as { stepId?: string; status?: string };
+      const step =
+        event.stepId === undefined
+          ? ""
+          : ` ${steps.findIndex((s) => s.stepId === event.stepId) + 1}`;
+      pushes.push(`${channel}${step}${event.status ? ` ${event.status}` : ""}`);
+    },
+    draftSources: { drafts, getSessionUser: () => TEST_USER },
+    findEmail: async () => null,
+    createTempEmail: async () => "tmp@mail.test",
+    downloadFile: async () => null,
+    createGetVariables: () => async () => [],
+    createGetCredentials: () => async () => null,
+  });
+  return { controller, pushes, endpoint };
+}
+
+const modes = () =>
+  recorder.events.flatMap((e) =>
+    e.event === "modeChanged" ? [(e.data as { mode?: string } | null)?.mode] : [],
+  );
+const recordedClicks = () => recorder.actions().filter((a) => a.action.name === "click");
+
 describe("replaying recorded steps in the recorder's browser", SLOW, () => {
   it("runs the last two of three recorded clicks, in order, and the recording goes on", async () => {
-    const clicks = recorder.actions().filter((a) => a.action.name === "click");
-    const steps = actionsToSteps(clicks);
+    const steps = actionsToSteps(recordedClicks());
     expect(steps.map((s) => s.type)).toEqual(["USUAL_ACTION", "USUAL_ACTION", "USUAL_ACTION"]);
 
-    // Stored as the step panel stores a recording.
-    const drafts = createDraftQueries(db);
-    drafts.createDraftTestCase(TEST_DRAFT);
-    drafts.saveDraftSteps(
-      TEST_DRAFT.id,
-      steps.map((step, index): DraftStepRow => ({
-        stepVersionId: step.stepVersionId,
-        stepId: step.stepId,
-        draftTestCaseId: TEST_DRAFT.id,
-        type: step.type,
-        orderIndex: index,
-        isDisabled: 0,
-        data: JSON.stringify(step.data),
-        description: "",
-        deletedAt: null,
-        isEdited: 0,
-        customName: null,
-      })),
-    );
-
-    const { url: endpoint } = await recorder.waitFor("cdpEndpoint");
-    const pushes: string[] = [];
-    const controller = createRecorderRunController({
-      getRecorderBridge: () => ({
-        getCdpEndpoint: () => endpoint,
-        sendCommand: (command, params) => recorder.send(command, params ?? {}),
-      }),
-      getSessionEnvironmentId: () => null,
-      getSessionBaseUrl: () => server.url("/counter.html"),
-      getSessionAuthRecording: () => null,
-      pushToStepPanel: (channel, ...payload) => {
-        const event = payload[0] as { stepId?: string; status?: string };
-        const step =
-          event.stepId === undefined
-            ? ""
-            : ` ${steps.findIndex((s) => s.stepId === event.stepId) + 1}`;
-        pushes.push(`${channel}${step}${event.status ? ` ${event.status}` : ""}`);
-      },
-      draftSources: { drafts, getSessionUser: () => TEST_USER },
-      findEmail: async () => null,
-      createTempEmail: async () => "tmp@mail.test",
-      downloadFile: async () => null,
-      createGetVariables: () => async () => [],
-      createGetCredentials: () => async () => null,
-    });
-
+    const { controller, pushes, endpoint } = await replayOf(TEST_DRAFT.id, steps);
     const reply = await controller.run({
       draftTestCaseId: TEST_DRAFT.id,
       startIndex: 1,
@@ -137,16 +152,47 @@ describe("replaying recorded steps in the recorder's browser", SLOW, () => {
       .poll(() => attached.page.textContent("#log"), { timeout: 30_000 })
       .toBe("one two three two three ");
     // Paused for the replay and back to recording after it; nothing replayed was recorded.
-    await recorder.waitFor("modeChanged", (d) => d.mode === "none");
-    const modes = () =>
-      recorder.events.filter((e) => e.event === "modeChanged").map((e) => e.data.mode);
     await until(() => modes().at(-1) === "recording", "the recording mode back");
     expect(modes().slice(-2)).toEqual(["none", "recording"]);
-    expect(recorder.actions().filter((a) => a.action.name === "click")).toHaveLength(3);
+    expect(recordedClicks()).toHaveLength(3);
     expect(recorder.child.exitCode).toBeNull();
+  });
 
-    // Ending the program takes its browser with it: the endpoint answers no more.
+  it("a stop ends a replay in a long wait; the panel hears of no failure, the recording goes on", async () => {
+    const [first, , third] = actionsToSteps(recordedClicks());
+    const wait = {
+      ...first,
+      stepId: "wait",
+      stepVersionId: "wait-v",
+      type: "WAIT",
+      data: { durationMs: 120_000 },
+    } as LoadedStep;
+    const steps = [first, wait, third];
+    const { controller, pushes } = await replayOf("draft-stop", steps);
+    const before = modes().length;
+    const replay = controller.run({ draftTestCaseId: "draft-stop" });
+    await until(() => pushes.includes(`${R.replayStepStart} 2`), "the wait to start");
+    await controller.stop();
+    const reply = await replay;
+    // The wait failed when the connection under it closed: a step failure, not an error.
+    expect(reply).toMatchObject({ success: true, result: { passed: false } });
+    if (reply.success) expect(reply.result.failedSteps.map((s) => s.stepId)).toEqual(["wait"]);
+    expect(pushes).toEqual([
+      `${R.replayStepStart} 1`,
+      `${R.replayStepDone} 1 pass`,
+      `${R.replayStepStart} 2`,
+      R.replayFinished,
+    ]);
+    await until(() => modes().at(-1) === "standby", "the standby mode after the replay");
+    expect(modes().slice(before)).toEqual(["none", "standby"]);
+    expect(await attached.page.textContent("#log")).toBe("one two three two three one ");
+    expect(recorder.child.exitCode).toBeNull();
+  });
+
+  it("leaves no browser behind once the program ends", async () => {
+    const { url: endpoint } = await recorder.waitFor("cdpEndpoint");
     expect(await recorder.stop()).toBe(0);
+    // Its browser went with it: the endpoint answers no more.
     await expect(fetch(`${endpoint}/json/version`)).rejects.toThrow();
   });
 });
