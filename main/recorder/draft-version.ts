@@ -1,5 +1,5 @@
-import type { ZodIssue } from "zod";
 import type { AuthorSummary } from "../../api/auth/author-summary";
+import { describeIssues } from "../../api/issue-text";
 import type { UserMe } from "../../api/auth/user/me";
 import type { Datatable } from "../../api/datatables/records";
 import { LoadedStepSchema, type LoadedStep } from "../../api/steps/loaded-step";
@@ -91,13 +91,8 @@ export function normalizeStepCandidate(candidate: unknown): unknown {
   return out;
 }
 
-/** The validation's message: where (a path through the step) and what, per issue. */
-function describeIssues(issues: readonly ZodIssue[]): string {
-  return issues
-    .slice(0, 3)
-    .map((issue) => (issue.path.length > 0 ? `${issue.path.join(".")}: ` : "") + issue.message)
-    .join("; ");
-}
+// A faulty tree can hold hundreds of issues; the first few say what is wrong.
+const SHOWN_ISSUES = 3;
 
 export function rowToLoadedStep(row: DraftStepRowInput): LoadedStep {
   let data: unknown;
@@ -119,7 +114,7 @@ export function rowToLoadedStep(row: DraftStepRowInput): LoadedStep {
   const parsed = LoadedStepSchema.safeParse(candidate);
   if (!parsed.success) {
     throw new Error(
-      `Step ${row.stepId} (type=${row.type}) failed schema validation: ${describeIssues(parsed.error.issues)}`,
+      `Step ${row.stepId} (type=${row.type}) failed schema validation: ${describeIssues(parsed.error.issues.slice(0, SHOWN_ISSUES))}`,
     );
   }
   return parsed.data;

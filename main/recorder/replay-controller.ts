@@ -83,7 +83,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 type Checked = { ok: true; request: RecorderRunRequest } | { ok: false; message: string };
 
-/** Steps 3 to 6 of a replay's checks, in their order. */
+/** The request's own checks, in the order their refusals are answered. */
 function checkRequest(payload: unknown): Checked {
   if (!isRecord(payload) || typeof payload.draftTestCaseId !== "string") {
     return { ok: false, message: INVALID_PAYLOAD_MESSAGE };
@@ -162,7 +162,7 @@ export function createRecorderRunController(
     }
   };
 
-  /** Steps 7 to 10: the version to run and its start position, or the refusal. */
+  /** The version to run and its start position, or the refusal. */
   function prepare(
     request: RecorderRunRequest,
   ):
@@ -201,10 +201,9 @@ export function createRecorderRunController(
     if (!checked.ok) return refuse(checked.message);
     const { request } = checked;
     const prepared = prepare(request);
-    if (!prepared.ok) {
-      log("[recorder-run] Replay refused:", prepared.message);
-      return refuse(prepared.message);
-    }
+    // Not logged: a parse failure quotes a piece of the step's data, which
+    // may hold what the user typed. The panel shows the reason.
+    if (!prepared.ok) return refuse(prepared.message);
     // The session's values as they are now; a later change does not reach this replay.
     const environmentId = deps.getSessionEnvironmentId() ?? undefined;
     const initialUrl = deps.getSessionBaseUrl() ?? "";
