@@ -42,6 +42,8 @@ export const LAYERS: readonly Layer[] = [
       "main/core/",
       "api/",
       PORT,
+      // A replay runs through the same orchestrator as a local run.
+      "main/runs/orchestrator.ts",
       // The injectable timers are shared with the shell.
       "main/shell/timers.ts",
       "main/shell/testing/manual-timers.ts",

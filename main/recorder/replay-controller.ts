@@ -1,0 +1,312 @@
+import type { Browser, BrowserType, Page } from "playwright-core";
+import { z } from "zod";
+import { DatatableSchema, type Datatable } from "../../api/datatables/records";
+import type { LoadedTestCaseVersion } from "../../api/test-cases/loaded-version";
+import { IpcChannel } from "../core/ipc-channels";
+import { writeLog } from "../core/log";
+import { runTestOrchestrator, type EngineDeps, type RunHostFunctions } from "../runs/orchestrator";
+import { STOPPED_MESSAGE, type RunCallbacks, type TestResultEvent } from "../test-runner";
+import { getChromium as loadChromium } from "./browser-library";
+import {
+  loadDraftAsTestCaseVersion,
+  wrapStepsInAuth,
+  type DraftVersionSources,
+} from "./draft-version";
+import type { AuthRecording } from "./entry-points";
+import type { RecorderLog } from "./line-protocol";
+import type { PanelPush, RecorderBridge } from "./recorder-bridge";
+
+// Replays of a recording's draft in the recorder's own browser, on the page
+// the user is recording. The recorder is put into mode "none" so that it
+// does not record what the replay does, the engine runs over a DevTools
+// connection of our own, every step's progress goes to the step panel, and
+// the recorder's mode is put back at the end. One replay at a time.
+
+export const NO_SESSION_MESSAGE = "No active recording session";
+export const NO_ENDPOINT_MESSAGE = "CDP endpoint not yet available";
+export const INVALID_PAYLOAD_MESSAGE = "Invalid payload";
+export const INVALID_STOP_AFTER_MESSAGE = "Invalid stopAfterIndex";
+export const INVALID_STOP_BEFORE_MESSAGE = "Invalid stopBeforeStepId";
+export const INVALID_DATATABLES_MESSAGE = "Invalid datatables payload";
+export const LOAD_FAILED_PREFIX = "Failed to load draft: ";
+export const NO_STEPS_MESSAGE = "No steps recorded yet";
+export const REPLAY_RUNNING_MESSAGE = "A replay of the recorded steps is already running";
+
+/** The replay request of the step panel, as read by `run`. */
+export interface RecorderRunRequest {
+  draftTestCaseId: string;
+  startIndex?: number;
+  stopAfterIndex?: number;
+  stopBeforeStepId?: string;
+  wasRecording?: boolean;
+  datatables?: Datatable[];
+}
+
+/** A replay whose steps fail is still a success, with `passed` false. */
+export type RecorderRunReply =
+  { success: true; result: TestResultEvent } | { success: false; message: string };
+
+export interface RecorderRunControllerDeps extends EngineDeps {
+  /** The recording's bridge at call time; none when no recording is open. */
+  getRecorderBridge: () => Pick<RecorderBridge, "getCdpEndpoint" | "sendCommand"> | null;
+  getSessionEnvironmentId: () => string | null | undefined;
+  getSessionBaseUrl: () => string | null | undefined;
+  getSessionAuthRecording: () => AuthRecording | null;
+  /** A push to the step panel; dropped by it when the panel is not live. */
+  pushToStepPanel: PanelPush;
+  /** Where the draft and the stored user are read. */
+  draftSources: DraftVersionSources;
+  findEmail: RunHostFunctions["findEmail"];
+  createTempEmail: RunHostFunctions["createTempEmail"];
+  createGetVariables: (
+    testCaseId: string,
+    environmentId?: string,
+  ) => NonNullable<RunCallbacks["getVariables"]>;
+  createGetCredentials: (environmentId?: string) => NonNullable<RunCallbacks["getCredentials"]>;
+  downloadFile: RunHostFunctions["downloadFile"];
+  /** The browser-automation library (default: loaded on first use). */
+  getChromium?: () => Promise<Pick<BrowserType, "connectOverCDP">>;
+  log?: RecorderLog;
+}
+
+export interface RecorderRunController {
+  run(payload: unknown): Promise<RecorderRunReply>;
+  stop(): Promise<void>;
+}
+
+const refuse = (message: string): RecorderRunReply => ({ success: false, message });
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const DatatableListSchema = z.array(DatatableSchema);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+type Checked = { ok: true; request: RecorderRunRequest } | { ok: false; message: string };
+
+/** The request's own checks, in the order their refusals are answered. */
+function checkRequest(payload: unknown): Checked {
+  if (!isRecord(payload) || typeof payload.draftTestCaseId !== "string") {
+    return { ok: false, message: INVALID_PAYLOAD_MESSAGE };
+  }
+  const { stopAfterIndex, stopBeforeStepId, startIndex } = payload;
+  if (
+    stopAfterIndex !== undefined &&
+    !(typeof stopAfterIndex === "number" && Number.isInteger(stopAfterIndex) && stopAfterIndex >= 0)
+  ) {
+    return { ok: false, message: INVALID_STOP_AFTER_MESSAGE };
+  }
+  if (
+    stopBeforeStepId !== undefined &&
+    !(typeof stopBeforeStepId === "string" && stopBeforeStepId !== "")
+  ) {
+    return { ok: false, message: INVALID_STOP_BEFORE_MESSAGE };
+  }
+  let datatables: Datatable[] = [];
+  if (payload.datatables !== undefined) {
+    const parsed = DatatableListSchema.safeParse(payload.datatables);
+    if (!parsed.success) return { ok: false, message: INVALID_DATATABLES_MESSAGE };
+    datatables = parsed.data;
+  }
+  return {
+    ok: true,
+    request: {
+      draftTestCaseId: payload.draftTestCaseId,
+      // The engine reads only a number; anything else is no start position.
+      ...(typeof startIndex === "number" ? { startIndex } : {}),
+      ...(stopAfterIndex !== undefined ? { stopAfterIndex } : {}),
+      ...(stopBeforeStepId !== undefined ? { stopBeforeStepId } : {}),
+      wasRecording: payload.wasRecording === true,
+      datatables,
+    },
+  };
+}
+
+/** What one replay holds; the controller keeps the one in progress. */
+interface Replay {
+  readonly abort: AbortController;
+  browser: Browser | null;
+  stopRequested: boolean;
+  /** "recorder:replay-finished" went out: nothing of this replay is pushed after it. */
+  finished: boolean;
+  /** Steps whose start reached the panel, by execution index. */
+  readonly started: Set<number>;
+}
+
+export function createRecorderRunController(
+  deps: RecorderRunControllerDeps,
+): RecorderRunController {
+  const log = deps.log ?? writeLog;
+  const chromium = deps.getChromium ?? loadChromium;
+  const R = IpcChannel.recorder;
+
+  // The replay in progress (its attached browser and abort handle), from the
+  // moment the recorder was paused until its end steps have run.
+  let current: Replay | null = null;
+
+  const push = (replay: Replay, channel: string, payload: unknown) => {
+    if (replay.finished) return;
+    try {
+      deps.pushToStepPanel(channel, payload);
+    } catch (error) {
+      log(`[recorder-run] Failed to push ${channel}:`, error);
+    }
+  };
+
+  const setMode = (mode: "none" | "recording" | "standby") => {
+    const bridge = deps.getRecorderBridge();
+    if (!bridge) return;
+    try {
+      bridge.sendCommand("setMode", { mode });
+    } catch (error) {
+      log(`[recorder-run] Failed to set the recorder's mode to ${mode}:`, error);
+    }
+  };
+
+  /** The version to run and its start position, or the refusal. */
+  function prepare(
+    request: RecorderRunRequest,
+  ):
+    | { ok: true; version: LoadedTestCaseVersion; startIndex?: number }
+    | { ok: false; message: string } {
+    let version: LoadedTestCaseVersion;
+    try {
+      version = loadDraftAsTestCaseVersion(
+        request.draftTestCaseId,
+        request.datatables,
+        deps.draftSources,
+      );
+    } catch (error) {
+      return { ok: false, message: LOAD_FAILED_PREFIX + messageOf(error) };
+    }
+    let steps = version.steps;
+    if (request.stopAfterIndex !== undefined) steps = steps.slice(0, request.stopAfterIndex + 1);
+    if (steps.length === 0) return { ok: false, message: NO_STEPS_MESSAGE };
+    const target = deps.getSessionAuthRecording();
+    if (target) {
+      return {
+        ok: true,
+        version: { ...version, steps: wrapStepsInAuth(steps, target, request.startIndex) },
+      };
+    }
+    return { ok: true, version: { ...version, steps }, startIndex: request.startIndex };
+  }
+
+  async function run(payload: unknown): Promise<RecorderRunReply> {
+    if (current) return refuse(REPLAY_RUNNING_MESSAGE);
+    const bridge = deps.getRecorderBridge();
+    if (!bridge) return refuse(NO_SESSION_MESSAGE);
+    const endpoint = bridge.getCdpEndpoint();
+    if (!endpoint) return refuse(NO_ENDPOINT_MESSAGE);
+    const checked = checkRequest(payload);
+    if (!checked.ok) return refuse(checked.message);
+    const { request } = checked;
+    const prepared = prepare(request);
+    // Not logged: a parse failure quotes a piece of the step's data, which
+    // may hold what the user typed. The panel shows the reason.
+    if (!prepared.ok) return refuse(prepared.message);
+    // The session's values as they are now; a later change does not reach this replay.
+    const environmentId = deps.getSessionEnvironmentId() ?? undefined;
+    const initialUrl = deps.getSessionBaseUrl() ?? "";
+
+    // Everything above answered at once without an await: from here on the
+    // replay holds the controller until its end steps have run.
+    const replay: Replay = {
+      abort: new AbortController(),
+      browser: null,
+      stopRequested: false,
+      finished: false,
+      started: new Set(),
+    };
+    current = replay;
+    setMode("none");
+    const signal = replay.abort.signal;
+
+    let reply: RecorderRunReply;
+    try {
+      const result = await runTestOrchestrator({
+        launchBrowser: async () => {
+          const library = await chromium();
+          if (signal.aborted) throw new Error(STOPPED_MESSAGE);
+          const browser = await library.connectOverCDP(endpoint);
+          if (signal.aborted) {
+            await browser.close().catch(() => {});
+            throw new Error(STOPPED_MESSAGE);
+          }
+          replay.browser = browser;
+          return browser;
+        },
+        resolveExistingPage: async (browser): Promise<Page | null> => {
+          const page = browser.contexts()[0]?.pages()[0];
+          if (!page) return null;
+          await page.bringToFront().catch(() => {});
+          return page;
+        },
+        request: {
+          testCase: prepared.version,
+          initialUrl,
+          metadata: {},
+          runType: "recorder",
+          headless: false,
+          startIndex: prepared.startIndex,
+          stopBeforeStepId: request.stopBeforeStepId,
+        },
+        keepBrowserOpen: false,
+        signal,
+        // After a stop the panel hears of no new step and of no failure the
+        // stop caused; a step it saw start may still report its pass.
+        onStepStart: (event) => {
+          if (replay.stopRequested) return;
+          replay.started.add(event.executionIndex);
+          push(replay, R.replayStepStart, { stepId: event.step.stepId });
+        },
+        onStepResult: (event) => {
+          if (replay.stopRequested) {
+            if (event.status === "fail" || !replay.started.has(event.executionIndex)) return;
+          }
+          push(replay, R.replayStepDone, {
+            stepId: event.step.stepId,
+            status: event.status,
+            ...(event.error ? { error: event.error.message } : {}),
+          });
+        },
+        onLoopIteration: (event) => {
+          if (replay.stopRequested) return;
+          push(replay, R.replayLoopIteration, {
+            stepId: event.stepId,
+            iteration: event.iteration,
+            total: event.total,
+          });
+        },
+        findEmail: deps.findEmail,
+        createTempEmail: deps.createTempEmail,
+        downloadFile: deps.downloadFile,
+        getVariables: deps.createGetVariables(prepared.version.testCase.id, environmentId),
+        getCredentials: deps.createGetCredentials(environmentId),
+        runTest: deps.runTest,
+        resolveHeadfulUserAgent: deps.resolveHeadfulUserAgent,
+      });
+      reply = { success: true, result };
+    } catch (error) {
+      if (!replay.stopRequested) log("[recorder-run] Replay failed:", error);
+      reply = refuse(messageOf(error));
+    }
+
+    current = null;
+    push(replay, R.replayFinished, {});
+    replay.finished = true;
+    setMode(request.wasRecording ? "recording" : "standby");
+    return reply;
+  }
+
+  async function stop(): Promise<void> {
+    const replay = current;
+    if (!replay || replay.stopRequested) return;
+    replay.stopRequested = true;
+    replay.abort.abort();
+    const browser = replay.browser;
+    // Ends only our connection: the recorder's browser and page stay open.
+    if (browser) await browser.close().catch(() => {});
+  }
+
+  return { run, stop };
+}
