@@ -12,6 +12,7 @@ export const RENDERER_OUT = resolve(import.meta.dirname, "out/renderer");
 /** Test-only pages, built only in the mode "e2e". */
 export const TEST_PAGES: Readonly<Record<string, string>> = {
   "kit-gallery": resolve(RENDERER_ROOT, "testing/kit-gallery.html"),
+  "branches-flow": resolve(RENDERER_ROOT, "testing/branches-flow.html"),
 };
 
 export default defineConfig(({ mode }) => ({
