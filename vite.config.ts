@@ -14,6 +14,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "kit-gallery": resolve(RENDERER_ROOT, "testing/kit-gallery.html"),
   "code-editor": resolve(RENDERER_ROOT, "authoring/snippets/testing/code-editor-page.html"),
   "routes-page": resolve(RENDERER_ROOT, "testing/routes-page.html"),
+  "branches-flow": resolve(RENDERER_ROOT, "testing/branches-flow.html"),
 };
 
 export default defineConfig(({ mode }) => ({

@@ -6,7 +6,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Request } from "playwright-core";
-import { startServiceStandIn, type ServiceStandIn } from "../../dev/service/server";
+import {
+  startServiceStandIn,
+  type ServiceStandIn,
+  type StandInOptions,
+} from "../../dev/service/server";
 import { configureLog } from "../../main/core/log";
 import { wireServiceClient } from "../../main/core/testing/service-harness";
 import { createShell, type Shell } from "../../platform/desktop/shell";
@@ -38,12 +42,18 @@ export function pageOf(win: ShellWindow): Page {
   return (win as unknown as { currentPage(): Page }).currentPage();
 }
 
-export async function startInterface(): Promise<InterfaceHarness> {
+/**
+ * `service`: the stateful service under the stand-in's scripts (its own
+ * records answer what no script does); without it only scripts answer.
+ */
+export async function startInterface(
+  options: Pick<StandInOptions, "service"> = {},
+): Promise<InterfaceHarness> {
   const folder = await buildInterface();
   const root = mkdtempSync(join(tmpdir(), "ridori-e2e-"));
   const log: string[] = [];
   configureLog({ directory: null, print: (line) => log.push(line) });
-  const service = await startServiceStandIn();
+  const service = await startServiceStandIn({ service: options.service });
   const session = wireServiceClient(service);
   const shell = createShell({
     userDataPath: join(root, "user-data"),

@@ -1,0 +1,70 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore } from "../dev/service/store/store";
+import { startInterface, type InterfaceHarness } from "./harness/interface";
+
+// The branch hooks in the real main window, through the bridge and the proxy,
+// against the stand-in's own branch records: each change shows in the list.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 30_000;
+
+let app: InterfaceHarness;
+
+beforeAll(async () => {
+  const store = createServiceStore();
+  seedDemo(store);
+  app = await startInterface({ service: { store } });
+  // The branches belong to a workspace: sign in as the demo user in the demo workspace.
+  const { accessToken, refreshToken } = store.sessions.issue({
+    userId: DEMO_IDS.user,
+    workspaceId: DEMO_IDS.workspace,
+  });
+  app.session.signIn({ tokens: { accessToken, refreshToken } });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+it("creates a branch, renames it and archives it, and the list follows", async () => {
+  app.service.reset();
+  const { page } = await app.open("/testing/branches-flow.html");
+  const list = page.getByRole("list", { name: "Branches" });
+  await list.waitFor({ timeout: UI_TIMEOUT }).catch(async (error: unknown) => {
+    await page.screenshot({ path: join(SCREENSHOTS, "branches-flow-failed.png") });
+    throw new Error(`${String(error)}\n${await page.locator("body").innerText()}`);
+  });
+
+  await page.getByLabel("Branch name").fill("checkout-flow");
+  await page.getByRole("button", { name: "Create branch" }).click();
+  await page.getByText('Branch "checkout-flow" created').waitFor({ timeout: UI_TIMEOUT });
+  await list.getByText("checkout-flow", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+  await page.screenshot({ path: join(SCREENSHOTS, "branches-flow-created.png") });
+
+  await page.getByRole("button", { name: "Rename checkout-flow" }).click();
+  const rename = page.getByLabel("New name of checkout-flow");
+  await rename.fill("checkout-v2");
+  await rename.press("Enter");
+  await page.getByText("Branch updated").waitFor({ timeout: UI_TIMEOUT });
+  await list.getByText("checkout-v2", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+  expect(await list.getByText("checkout-flow", { exact: true }).count()).toBe(0);
+
+  await page.getByRole("button", { name: "Archive checkout-v2" }).click();
+  await page.getByText("Branch archived").waitFor({ timeout: UI_TIMEOUT });
+  await list.getByText("checkout-v2", { exact: true }).waitFor({
+    state: "detached",
+    timeout: UI_TIMEOUT,
+  });
+  await page.screenshot({ path: join(SCREENSHOTS, "branches-flow-archived.png") });
+
+  // The service holds what the page showed: one rename and one archive, in that order.
+  const changes = app.service.requests
+    .filter(
+      (request) => request.method === "PATCH" && request.pathname.startsWith("/api/branches/"),
+    )
+    .map((request) => request.json);
+  expect(changes).toEqual([{ name: "checkout-v2" }, { status: "ARCHIVED" }]);
+}, 180_000);
