@@ -36,6 +36,11 @@ export interface TransportOptions {
   maxBytes: number;
   /** Whether a bridge script follows; without one, `ipc` is handed to nobody. */
   withBridge: boolean;
+  /**
+   * The main process's IPC socket, fixed here so that nothing the page runs
+   * can point the transport elsewhere; null: the binding carries everything.
+   */
+  socketUrl: string | null;
 }
 
 /** Message kinds from a page. */
@@ -58,9 +63,16 @@ export function socketFrame(kind: string, a: number | string, ok: boolean, text:
   return kind + JSON.stringify([a, ok]) + "\n" + text;
 }
 
-export function transportScript({ names, origin, maxBytes, withBridge }: TransportOptions): string {
+export function transportScript({
+  names,
+  origin,
+  maxBytes,
+  withBridge,
+  socketUrl,
+}: TransportOptions): string {
   const config = JSON.stringify({
     withBridge,
+    socketUrl,
     binding: names.binding,
     receiver: names.receiver,
     handoff: names.handoff,
@@ -153,7 +165,6 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
   const WS = typeof g.WebSocket === "function" ? g.WebSocket : null;
   const wsSend = WS ? WS.prototype.send : null;
   const listen = g.EventTarget.prototype.addEventListener;
-  const SOCKET_URL_RE = /^ws:\\/\\/127\\.0\\.0\\.1:\\d{1,5}\\/ipc$/;
   const TOKEN_RE = /^[0-9a-f]{64}$/;
   let socket = null;
   let socketOffered = false;
@@ -171,14 +182,12 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
     bindingPost(text);
   }
 
-  function connect(offer) {
-    if (socketOffered || WS === null) return;
+  function connect(token) {
+    if (socketOffered || WS === null || C.socketUrl === null) return;
     socketOffered = true;
-    let url, token;
-    try { const parsed = parse(offer); url = parsed.url; token = parsed.token; } catch (_) { return; }
-    if (typeof url !== "string" || !SOCKET_URL_RE.test(url) || typeof token !== "string" || !TOKEN_RE.test(token)) return;
+    if (typeof token !== "string" || !TOKEN_RE.test(token)) return;
     let ws;
-    try { ws = new WS(url + "?t=" + token); } catch (_) { return; }
+    try { ws = new WS(C.socketUrl + "?t=" + token); } catch (_) { return; }
     listen.call(ws, "open", () => { socket = ws; });
     listen.call(ws, "message", (event) => {
       const data = event.data;
@@ -271,7 +280,7 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
     Object.defineProperty(g, C.handoff, { value: slot, enumerable: false, writable: false, configurable: true });
   }
   // Only a page that talks to the main process needs the socket.
-  if (C.withBridge) control("socket");
+  if (C.withBridge && C.socketUrl !== null && WS !== null) control("socket");
 
   // New windows never open here: the main process decides where an address goes.
   function requestOpen(url) {

@@ -417,6 +417,7 @@ export class WindowImpl implements ShellWindow {
         origin,
         maxBytes: this.deps.maxBytes,
         withBridge: this.options.bridge !== undefined,
+        socketUrl: this.deps.socket?.url ?? null,
       }),
     });
     if (this.options.bridge) {
@@ -593,10 +594,9 @@ export class WindowImpl implements ShellWindow {
     });
     this.socketToken = token;
     this.socketContextId = contextId;
-    const offer = JSON.stringify({ url: server.url, token });
     const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
       RECEIVE_SOCKET,
-    )}, 0, true, ${JSON.stringify(offer)})`;
+    )}, 0, true, ${JSON.stringify(token)})`;
     this.session.send("Runtime.evaluate", { expression, contextId }).catch(() => {});
   }
 
