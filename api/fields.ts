@@ -84,7 +84,13 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export const NOT_WELL_FORMED_MESSAGE = "Text is not well-formed Unicode (a lone surrogate)";
 
 /** Whether a text is well-formed Unicode: every surrogate is one half of a pair. */
+// The engine's own test is far cheaper than the pattern on long texts; older
+// engines lack it.
+const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
+  .isWellFormed;
+
 export function isWellFormedText(value: string): boolean {
+  if (nativeIsWellFormed !== undefined) return nativeIsWellFormed.call(value);
   return !LONE_SURROGATE.test(value);
 }
 

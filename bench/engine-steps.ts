@@ -1,10 +1,11 @@
 // Prints how much the engine adds to a plain browser-automation script: a
 // 200-step test (clicks and fills on a local page) run through `runTest` with
 // delay 0, against a hand-written playwright-core script doing the same
-// actions on the same page. Prints both medians and their ratio.
+// actions on the same page. Both sides check the page when done. Prints both
+// medians, their ratio and the median of the ratios of each pair of runs.
 //
 //   npx tsx bench/engine-steps.ts [runs]
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { LoadedStep } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
 import { runTest } from "../main/test-runner";
@@ -84,6 +85,24 @@ const server = await startFixtureServer({ "/bench.html": PAGE });
 const browser = await launchTestBrowser();
 const url = server.url("/bench.html");
 
+// After both sides: every button clicked once and every field filled, so a
+// side that skipped work cannot look fast.
+const CHECK = `(() => {
+  const bad = [];
+  for (let i = 0; i < ${PAIRS}; i += 1) {
+    if (document.getElementById("b" + i).dataset.clicks !== "1") bad.push("b" + i);
+    if (document.getElementById("i" + i).value !== "value " + i) bad.push("i" + i);
+  }
+  return bad;
+})()`;
+
+async function checkPage(page: Page | undefined, side: string): Promise<void> {
+  if (!page) throw new Error(`${side}: no page to check`);
+  const bad = (await page.evaluate(CHECK)) as string[];
+  if (bad.length > 0)
+    throw new Error(`${side}: page not as expected: ${bad.slice(0, 5).join(", ")}`);
+}
+
 async function plainScript(): Promise<number> {
   const started = performance.now();
   const context = await browser.newContext();
@@ -93,9 +112,27 @@ async function plainScript(): Promise<number> {
     await page.locator(`xpath=/html/body/form/div[${i + 1}]/button`).click();
     await page.locator(`xpath=/html/body/form/div[${i + 1}]/input`).fill(`value ${i}`);
   }
+  await checkPage(page, "script");
   await context.close();
   return performance.now() - started;
 }
+
+// The engine makes and closes its own context: the page is checked just
+// before that close, as the script checks its own.
+const checkedBrowser = new Proxy(browser, {
+  get(target, key, receiver) {
+    if (key !== "newContext") return Reflect.get(target, key, receiver);
+    return async (...args: Parameters<Browser["newContext"]>) => {
+      const context = await target.newContext(...args);
+      const close = context.close.bind(context);
+      context.close = async (options) => {
+        await checkPage(context.pages()[0], "engine");
+        return close(options);
+      };
+      return context;
+    };
+  },
+});
 
 async function engineRun(): Promise<number> {
   const started = performance.now();
@@ -103,7 +140,7 @@ async function engineRun(): Promise<number> {
     testCase: version,
     initialUrl: url,
     runType: "local",
-    browser,
+    browser: checkedBrowser,
     delay: 0,
     callbacks: {},
   });
@@ -116,16 +153,24 @@ try {
   await engineRun();
   const plain: number[] = [];
   const engine: number[] = [];
+  // Which side goes first alternates, so neither always meets a warmer machine.
   for (let r = 0; r < runs; r += 1) {
-    plain.push(await plainScript());
-    engine.push(await engineRun());
+    if (r % 2 === 0) {
+      plain.push(await plainScript());
+      engine.push(await engineRun());
+    } else {
+      engine.push(await engineRun());
+      plain.push(await plainScript());
+    }
   }
   const p = median(plain);
   const e = median(engine);
-  console.log(`steps: ${steps.length}, runs: ${runs}`);
+  const ratios = engine.map((time, r) => time / plain[r]);
+  console.log(`steps: ${steps.length}, runs: ${runs} (sides alternate which goes first)`);
   console.log(`playwright-core script median: ${p.toFixed(0)} ms`);
   console.log(`runTest (delay 0) median:      ${e.toFixed(0)} ms`);
-  console.log(`ratio engine / script:         ${(e / p).toFixed(2)}`);
+  console.log(`ratio of medians:              ${(e / p).toFixed(2)}`);
+  console.log(`median of pairwise ratios:     ${median(ratios).toFixed(2)}`);
 } finally {
   await browser.close();
   await server.close();

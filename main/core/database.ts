@@ -120,6 +120,7 @@ export function createTables(db: Database): void {
   createDraftFilesTable(db);
   createAnalyticsRuntimeTable(db);
   migrateDraftSteps(db);
+  indexDraftSteps(db);
   migrateDraftTestCases(db);
   migrateAuthSession(db);
 }
@@ -151,6 +152,20 @@ function addMissingColumns(db: Database, table: string, columns: [string, string
   for (const [name, definition] of columns) {
     if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`);
   }
+}
+
+/**
+ * The step panel reads a draft's steps in order and a deleted draft takes its
+ * steps along: both go through this index instead of scanning every draft's
+ * rows and sorting them. Created after the migration, which may rebuild the
+ * table; a table in a layout we do not know is left as it is.
+ */
+export function indexDraftSteps(db: Database): void {
+  const names = columnNames(db, "draft_steps");
+  if (!names.has("draftTestCaseId") || !names.has("orderIndex")) return;
+  db.exec(
+    "CREATE INDEX IF NOT EXISTS draft_steps_by_draft ON draft_steps (draftTestCaseId, orderIndex)",
+  );
 }
 
 const NEW_STEP_COLUMNS = ["stepVersionId", "type", "data", "deletedAt"];

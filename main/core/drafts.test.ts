@@ -14,11 +14,12 @@ import {
   parseDatatableLinks,
   parseJsonOr,
   parseLabels,
+  quickDraftStepRow,
   sweepOrphanedDraftFiles,
   toDraftTestCaseSummary,
   type DraftQueries,
 } from "./drafts";
-import type { DraftStepRow, DraftTestCaseRow } from "./channels/drafts";
+import { DraftStepRowSchema, type DraftStepRow, type DraftTestCaseRow } from "./channels/drafts";
 import { IpcChannel } from "./ipc-channels";
 
 let dir: string;
@@ -173,6 +174,68 @@ describe("saving draft steps", () => {
     expect(() => q.saveDraftSteps("d", rows)).toThrow(message);
     expect(q.listDraftSteps("d")).toEqual(before);
     expect(logLines.some((l) => l.includes("[db] saveDraftSteps failed:"))).toBe(true);
+  });
+});
+
+describe("the quick check of step rows", () => {
+  // Anything the quick check passes is written without the record's own pass,
+  // so it must never pass a row that the record refuses.
+  const base = () => step("d", 3) as unknown as Record<string, unknown>;
+  const variants: [string, unknown][] = [
+    ["a valid row", base()],
+    ["a row with an extra key", { ...base(), extra: 1 }],
+    ["a row with nulls where allowed", { ...base(), deletedAt: null, customName: null }],
+    ["an array", [base()]],
+    ["null", null],
+    ["a text", "row"],
+    ...Object.keys(base()).flatMap((key): [string, unknown][] =>
+      (
+        [
+          ["missing", undefined],
+          ["null", null],
+          ["empty", ""],
+          ["a number", 1],
+          ["a fraction", 1.5],
+          ["NaN", Number.NaN],
+          ["Infinity", Number.POSITIVE_INFINITY],
+          ["a boolean", true],
+          ["2", 2],
+          ["a lone surrogate", "a\ud800"],
+          ["an object", {}],
+          ["a step type", "GOTO"],
+        ] as const
+      ).map(([label, value]): [string, unknown] => {
+        const row = base();
+        if (value === undefined) delete row[key];
+        else row[key] = value;
+        return [`${key} ${label}`, row];
+      }),
+    ),
+  ];
+
+  it.each(variants)("agrees with the record on %s", (_label, row) => {
+    const parsed = DraftStepRowSchema.safeParse(row);
+    const quick = quickDraftStepRow(row);
+    if (quick !== null) {
+      expect(parsed.success).toBe(true);
+      expect(quick).toEqual(parsed.success ? parsed.data : undefined);
+      expect(Object.keys(quick)).toEqual(Object.keys(DraftStepRowSchema.shape));
+    }
+  });
+
+  it("passes every valid row of a long draft", () => {
+    const rows = Array.from({ length: 50 }, (_, i) => step("d", i));
+    expect(rows.map(quickDraftStepRow)).toEqual(rows);
+  });
+
+  it("keeps the draft's steps in an index on draft and order", () => {
+    const plan = db
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT * FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex",
+      )
+      .all("d") as { detail: string }[];
+    expect(plan.map((p) => p.detail).join("\n")).toMatch(/USING INDEX draft_steps_by_draft/);
+    expect(plan.map((p) => p.detail).join("\n")).not.toMatch(/TEMP B-TREE/);
   });
 });
 

@@ -9,6 +9,8 @@ import {
   TestCaseViewportPresetInputSchema,
   type TestCaseViewportPresetInput,
 } from "../../api/steps/viewport-presets";
+import { isWellFormedText } from "../../api/fields";
+import { StepTypeSchema } from "../../api/steps/enums";
 import { writeLog } from "./log";
 import {
   DraftDatatableLinkSchema,
@@ -77,8 +79,57 @@ function mismatchMessage(row: unknown, draftTestCaseId: string): string | null {
   );
 }
 
+const STEP_TYPES: ReadonlySet<unknown> = new Set(StepTypeSchema.options);
+
+const isText = (value: unknown, min = 0): value is string =>
+  typeof value === "string" && value.length >= min && isWellFormedText(value);
+const isTextOrNull = (value: unknown): value is string | null => value === null || isText(value);
+const isFlag = (value: unknown): value is 0 | 1 => value === 0 || value === 1;
+
+/**
+ * The row in column order when it certainly passes `DraftStepRowSchema`, else
+ * null. It accepts only what the record accepts, so a row it does not pass is
+ * read by the record itself, which then gives the refusal its usual message;
+ * the record's own pass over every field of thousands of rows is what a save
+ * of a long recording would otherwise spend its time on.
+ */
+export function quickDraftStepRow(row: unknown): DraftStepRow | null {
+  if (row === null || typeof row !== "object" || Array.isArray(row)) return null;
+  const r = row as Record<keyof DraftStepRow, unknown>;
+  if (
+    !isText(r.stepVersionId, 1) ||
+    !isText(r.stepId, 1) ||
+    !isText(r.draftTestCaseId, 1) ||
+    !STEP_TYPES.has(r.type) ||
+    !Number.isInteger(r.orderIndex) ||
+    !isFlag(r.isDisabled) ||
+    !isText(r.data) ||
+    !isText(r.description) ||
+    !isTextOrNull(r.deletedAt) ||
+    !isFlag(r.isEdited) ||
+    !isTextOrNull(r.customName)
+  ) {
+    return null;
+  }
+  return {
+    stepVersionId: r.stepVersionId,
+    stepId: r.stepId,
+    draftTestCaseId: r.draftTestCaseId,
+    type: r.type as DraftStepRow["type"],
+    orderIndex: r.orderIndex as number,
+    isDisabled: r.isDisabled,
+    data: r.data,
+    description: r.description,
+    deletedAt: r.deletedAt,
+    isEdited: r.isEdited,
+    customName: r.customName,
+  };
+}
+
 function checkedRows(rows: readonly unknown[]): DraftStepRow[] {
   return rows.map((row, index) => {
+    const quick = quickDraftStepRow(row);
+    if (quick !== null) return quick;
     const parsed = DraftStepRowSchema.safeParse(row);
     if (parsed.success) return parsed.data;
     const issue = parsed.error.issues[0];
@@ -103,7 +154,10 @@ export function createDraftQueries(db: Database): DraftQueries {
     `SELECT ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex ASC`,
   );
   const deleteSteps = db.prepare("DELETE FROM draft_steps WHERE draftTestCaseId = ?");
-  const insertStep = db.prepare(INSERT_SQL);
+  // Positional: binding eleven values by name costs more than the write itself on long drafts.
+  const insertStep = db.prepare(
+    `INSERT INTO draft_steps (${SELECT_COLS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
   const recordUpload = db.prepare(
     `INSERT OR REPLACE INTO draft_file_uploads (fileId, draftTestCaseId, contentHash, createdAt)
      VALUES (@fileId, @draftTestCaseId, @contentHash, @createdAt)`,
@@ -121,7 +175,21 @@ export function createDraftQueries(db: Database): DraftQueries {
 
   const replaceSteps = db.transaction((draftTestCaseId: string, rows: DraftStepRow[]) => {
     deleteSteps.run(draftTestCaseId);
-    for (const row of rows) insertStep.run(row);
+    for (const row of rows) {
+      insertStep.run(
+        row.stepVersionId,
+        row.stepId,
+        row.draftTestCaseId,
+        row.type,
+        row.orderIndex,
+        row.isDisabled,
+        row.data,
+        row.description,
+        row.deletedAt,
+        row.isEdited,
+        row.customName,
+      );
+    }
   });
   const forgetUploads = db.transaction((fileIds: readonly string[]) => {
     for (const fileId of fileIds) deleteUpload.run(fileId);

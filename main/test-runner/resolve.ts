@@ -495,6 +495,41 @@ async function handleMiss(
   );
 }
 
+/** What the resolution learnt of the one element it settled on, read in the same round trip as the count. */
+export interface ResolvedFacts {
+  /** An input of type "file": a click would open a file chooser. */
+  fileInput: boolean;
+}
+
+// Facts of locators that resolved to exactly one element. Weak: a locator
+// lives as long as its step.
+const factsByLocator = new WeakMap<Locator, ResolvedFacts>();
+
+/** The facts read when this locator was resolved; none for a locator from elsewhere. */
+export function resolvedFacts(locator: Locator): ResolvedFacts | undefined {
+  return factsByLocator.get(locator);
+}
+
+export const IS_FILE_INPUT_SOURCE = `(el) => el.nodeName === "INPUT" && String(el.getAttribute("type") || "").toLowerCase() === "file"`;
+
+// Counts the matches and, when there is exactly one, reads what the handlers
+// would otherwise ask the page for in round trips of their own.
+const PROBE_SOURCE = `(els) => {
+  const isFileInput = ${IS_FILE_INPUT_SOURCE};
+  return els.length === 1 ? { n: 1, fileInput: isFileInput(els[0]) } : { n: els.length };
+}`;
+
+/** The number of matches; the facts of a single match are kept for its handler. */
+async function probe(locator: Locator): Promise<number> {
+  const result = (await locator.evaluateAll(pageFunction(PROBE_SOURCE))) as {
+    n: number;
+    fileInput?: boolean;
+  };
+  if (result.n === 1) factsByLocator.set(locator, { fileInput: result.fileInput === true });
+  else factsByLocator.delete(locator);
+  return result.n;
+}
+
 async function runAttempt(
   page: Page,
   element: RecordedElement,
@@ -509,10 +544,10 @@ async function runAttempt(
   // Counting first spares the wait's round trip when the element is already
   // there, which is the common case (a wait for an attached match would end
   // at once anyway).
-  let n = await locator.count();
+  let n = await probe(locator);
   if (n === 0) {
     await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
-    n = await locator.count();
+    n = await probe(locator);
   }
   let note = "";
   if (n === 0 && attempt.scrollOnMiss && container) {

@@ -184,8 +184,10 @@ export function pause(ms: number, signal?: AbortSignal): Promise<void> {
 // texts and tags of the page's own elements), so nothing a step's element
 // resolves to can take it in. The step's locator is lazy and is evaluated
 // again while the outline is drawn.
+// An element without a size gets no outline (none is drawn: null).
 const HIGHLIGHT_SOURCE = `(el, attr) => {
   const box = el.getBoundingClientRect();
+  if (!(box.width > 0) || !(box.height > 0)) return null;
   const doc = el.ownerDocument;
   const overlay = doc.createElement("ridori-highlight");
   overlay.setAttribute(attr, "");
@@ -238,12 +240,15 @@ async function prepareStepHighlight(
   const preResolved: PreResolvedTarget = { locator };
   try {
     await locator.scrollIntoViewIfNeeded({ timeout: SCROLL_TIMEOUT_MS }).catch(() => {});
-    const box = await locator.boundingBox();
-    if (!box || box.width === 0 || box.height === 0) return { preResolved, remove: async () => {} };
+    // The size is read where the outline is drawn: one round trip, not two.
     const handle = await locator.evaluateHandle(
       pageFunction(HIGHLIGHT_SOURCE),
       HIGHLIGHT_ATTRIBUTE,
     );
+    if (handle.asElement() === null) {
+      await handle.dispose().catch(() => {});
+      return { preResolved, remove: async () => {} };
+    }
     return {
       preResolved,
       remove: async () => {

@@ -6,9 +6,13 @@ import { BYTES_TAG } from "./ipc-codec";
 // The transport captures the page's one exposed binding and removes it from
 // the global scope, then hands a small `ipc` object (invoke, send, on) to the
 // window's bridge script, which runs next as its own script and builds the
-// page's API from it. Replies and pushes come back through a receiver function
-// whose name is random per window. Everything the main process accepts is
-// still checked there: this script only keeps honest pages working.
+// page's API from it. Its first message asks for the loopback socket of the
+// main process; once that is open, requests, replies and pushes travel over
+// it, as text that is parsed and never compiled. Until then (or without it)
+// everything goes through the binding, with replies and pushes coming back
+// through a receiver function whose name is random per window. Everything
+// the main process accepts is still checked there: this script only keeps
+// honest pages working.
 //
 // It also turns the user's attempts to leave the page into requests the main
 // process decides on: a new window or a link to another window goes to the
@@ -32,6 +36,11 @@ export interface TransportOptions {
   maxBytes: number;
   /** Whether a bridge script follows; without one, `ipc` is handed to nobody. */
   withBridge: boolean;
+  /**
+   * The main process's IPC socket, fixed here so that nothing the page runs
+   * can point the transport elsewhere; null: the binding carries everything.
+   */
+  socketUrl: string | null;
 }
 
 /** Message kinds from a page. */
@@ -43,10 +52,27 @@ export const MESSAGE_CONTROL = "x";
 export const RECEIVE_REPLY = "r";
 export const RECEIVE_PUSH = "p";
 export const RECEIVE_ALLOW_UNLOAD = "u";
+/** The hand-over of the socket: its address and this page load's token. */
+export const RECEIVE_SOCKET = "t";
 
-export function transportScript({ names, origin, maxBytes, withBridge }: TransportOptions): string {
+/**
+ * A reply or push as one socket text: the kind, the head (id or channel, and
+ * whether it succeeded) as JSON, a line break, then the payload text as is.
+ */
+export function socketFrame(kind: string, a: number | string, ok: boolean, text: string): string {
+  return kind + JSON.stringify([a, ok]) + "\n" + text;
+}
+
+export function transportScript({
+  names,
+  origin,
+  maxBytes,
+  withBridge,
+  socketUrl,
+}: TransportOptions): string {
   const config = JSON.stringify({
     withBridge,
+    socketUrl,
     binding: names.binding,
     receiver: names.receiver,
     handoff: names.handoff,
@@ -60,11 +86,11 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
   "use strict";
   const C = ${config};
   const g = globalThis;
-  const post = g[C.binding];
+  const bindingPost = g[C.binding];
   try { delete g[C.binding]; } catch (_) {}
   // Frames inside a page get no menu of the browser's either.
   if (g.top !== g) { try { g.addEventListener("contextmenu", (event) => event.preventDefault()); } catch (_) {} }
-  if (typeof post !== "function" || g.top !== g || g.location.origin !== C.origin) return;
+  if (typeof bindingPost !== "function" || g.top !== g || g.location.origin !== C.origin) return;
 
   const stringify = JSON.stringify;
   const parse = JSON.parse;
@@ -91,7 +117,25 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
     if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
     return null;
   }
+  // A replacer costs a call per value; most messages carry no bytes and are
+  // written without one.
+  function hasBytes(root) {
+    const stack = [root];
+    let budget = 100000;
+    while (stack.length > 0) {
+      // A cycle or a huge value takes the replacer's way, which also refuses cycles.
+      if (--budget < 0) return true;
+      const node = stack.pop();
+      if (node === null || typeof node !== "object") continue;
+      if (asBytes(node) !== null) return true;
+      if (typeof node.toJSON === "function") return true;
+      if (Array.isArray(node)) { for (let i = 0; i < node.length; i++) { const c = node[i]; if (c !== null && typeof c === "object") stack.push(c); } }
+      else { for (const k in node) { const c = node[k]; if (c !== null && typeof c === "object") stack.push(c); } }
+    }
+    return false;
+  }
   function encode(value) {
+    if (!hasBytes(value)) return stringify(value === undefined ? null : value);
     let total = 0;
     return stringify(value === undefined ? null : value, function (key, current) {
       const bytes = asBytes(this[key]);
@@ -117,6 +161,57 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
   const listeners = new Map();
   let allowUnload = false;
 
+  // What the socket needs, taken before any page script can replace it.
+  const WS = typeof g.WebSocket === "function" ? g.WebSocket : null;
+  const wsSend = WS ? WS.prototype.send : null;
+  const listen = g.EventTarget.prototype.addEventListener;
+  const TOKEN_RE = /^[0-9a-f]{64}$/;
+  let socket = null;
+  let socketOffered = false;
+  // Invokes sent over the socket: they fail when it closes under them.
+  const overSocket = new Set();
+
+  function post(text, id) {
+    if (socket !== null) {
+      try {
+        wsSend.call(socket, text);
+        if (id !== undefined) overSocket.add(id);
+        return;
+      } catch (_) {}
+    }
+    bindingPost(text);
+  }
+
+  function connect(token) {
+    if (socketOffered || WS === null || C.socketUrl === null) return;
+    socketOffered = true;
+    if (typeof token !== "string" || !TOKEN_RE.test(token)) return;
+    let ws;
+    try { ws = new WS(C.socketUrl + "?t=" + token); } catch (_) { return; }
+    listen.call(ws, "open", () => { socket = ws; });
+    listen.call(ws, "message", (event) => {
+      const data = event.data;
+      if (typeof data !== "string") return;
+      const kind = data.charAt(0);
+      if (kind !== "${RECEIVE_REPLY}" && kind !== "${RECEIVE_PUSH}") return;
+      const line = data.indexOf("\\n");
+      if (line < 0) return;
+      let head;
+      try { head = parse(data.slice(1, line)); } catch (_) { return; }
+      receive(kind, head[0], head[1], data.slice(line + 1));
+    });
+    listen.call(ws, "close", () => {
+      if (socket === ws) socket = null;
+      for (const id of Array.from(overSocket)) {
+        overSocket.delete(id);
+        const entry = pending.get(id);
+        if (!entry) continue;
+        pending.delete(id);
+        entry.reject(new Error("IPC connection closed"));
+      }
+    });
+  }
+
   function control(op, data) {
     try { post(encode({ k: "${MESSAGE_CONTROL}", op, d: data === undefined ? null : data })); } catch (_) {}
   }
@@ -126,6 +221,7 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
       const entry = pending.get(a);
       if (!entry) return;
       pending.delete(a);
+      overSocket.delete(a);
       if (!ok) { entry.reject(new Error(text)); return; }
       let value;
       try { value = decode(text); } catch (e) { entry.reject(e); return; }
@@ -139,6 +235,8 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
       }
     } else if (kind === "${RECEIVE_ALLOW_UNLOAD}") {
       allowUnload = true;
+    } else if (kind === "${RECEIVE_SOCKET}") {
+      connect(text);
     }
   }
   Object.defineProperty(g, C.receiver, { value: receive, enumerable: false, writable: false, configurable: false });
@@ -149,8 +247,9 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
         let text;
         try { text = encode({ k: "${MESSAGE_INVOKE}", id: ++nextId, c: String(channel), a: args }); }
         catch (e) { reject(e instanceof Error ? e : new Error(String(e))); return; }
-        pending.set(nextId, { resolve, reject });
-        post(text);
+        const id = nextId;
+        pending.set(id, { resolve, reject });
+        post(text, id);
       });
     },
     send(channel, ...args) {
@@ -180,6 +279,8 @@ export function transportScript({ names, origin, maxBytes, withBridge }: Transpo
   if (C.withBridge) {
     Object.defineProperty(g, C.handoff, { value: slot, enumerable: false, writable: false, configurable: true });
   }
+  // Only a page that talks to the main process needs the socket.
+  if (C.withBridge && C.socketUrl !== null && WS !== null) control("socket");
 
   // New windows never open here: the main process decides where an address goes.
   function requestOpen(url) {

@@ -10,6 +10,17 @@ describe("IPC codec", () => {
     expect(decodePayload(encodePayload(value))).toEqual(expected);
   });
 
+  it("finds bytes however deep, and refuses a cycle, like the replacer alone", () => {
+    const deep = { a: [{ b: { c: [new Uint8Array([5])] } }], when: new Date(0) };
+    const back = decodePayload(encodePayload(deep)) as typeof deep & { when: string };
+    expect(Array.from(back.a[0].b.c[0])).toEqual([5]);
+    expect(back.when).toBe("1970-01-01T00:00:00.000Z");
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = { back: cyclic };
+    expect(() => encodePayload(cyclic)).toThrow(/^Payload cannot be sent: .*circular/i);
+    expect(() => encodePayload({ n: 1n })).toThrow(/^Payload cannot be sent:/);
+  });
+
   it("keeps a key named __proto__ as data, not as the prototype", () => {
     const back = decodePayload(encodePayload(JSON.parse('{"__proto__":{"x":1}}'))) as object;
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);

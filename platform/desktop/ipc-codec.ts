@@ -38,11 +38,40 @@ function asBytes(value: unknown): Uint8Array | null {
   return null;
 }
 
+/**
+ * Whether a value may hold bytes: a byte array, or an object with its own
+ * idea of its JSON (whose result only the replacer gets to see). A replacer
+ * costs a call per value, so the many messages without either are written
+ * without one.
+ */
+function mayHoldBytes(root: unknown): boolean {
+  const stack: unknown[] = [root];
+  let budget = 100_000;
+  while (stack.length > 0) {
+    // A cycle or a huge value takes the replacer's way, which also refuses cycles.
+    if (--budget < 0) return true;
+    const node = stack.pop();
+    if (node === null || typeof node !== "object") continue;
+    if (asBytes(node) !== null) return true;
+    if (typeof (node as { toJSON?: unknown }).toJSON === "function") return true;
+    if (Array.isArray(node)) {
+      for (const child of node) if (child !== null && typeof child === "object") stack.push(child);
+    } else {
+      for (const key in node) {
+        const child = (node as Record<string, unknown>)[key];
+        if (child !== null && typeof child === "object") stack.push(child);
+      }
+    }
+  }
+  return false;
+}
+
 /** Turns a value into message text. Throws IpcPayloadError for what cannot travel. */
 export function encodePayload(value: unknown, maxBytes = DEFAULT_MAX_BYTES): string {
   let total = 0;
   let text: string | undefined;
   try {
+    if (!mayHoldBytes(value)) return JSON.stringify(value === undefined ? null : value) ?? "null";
     text = JSON.stringify(
       value === undefined ? null : value,
       function replacer(this: Record<string, unknown>, key: string, current: unknown) {

@@ -14,7 +14,7 @@ import {
 import { z } from "zod";
 import { chromiumSandboxEnabled, CHROMIUM_QUIET_ARGS, findChromium } from "../chromium";
 import packageJson from "../../package.json";
-import { answerAppRequest, isAppUrl, type AppFolders } from "./app-protocol";
+import { answerAppRequest, APP_ORIGIN, isAppUrl, type AppFolders } from "./app-protocol";
 import { Emitter, type Unsubscribe } from "./events";
 import {
   createHeaderRewrites,
@@ -23,7 +23,8 @@ import {
   type HeadersRewrite,
 } from "./header-rewrite";
 import { createIpcRegistry, type ShellNoticeListener, type ShellRequestHandler } from "./ipc";
-import { DEFAULT_MAX_BYTES } from "./ipc-codec";
+import { DEFAULT_MAX_BYTES, maxMessageLength } from "./ipc-codec";
+import { startIpcSocketServer, type IpcSocketServer } from "./ipc-socket";
 import type { BeforeQuitEvent, Bounds, ContextMenuParams, WindowId } from "./port";
 import { ensurePrivateFolder, requestSingleInstanceLock } from "./single-instance";
 import { systemOpenExternal } from "./system-open";
@@ -289,6 +290,7 @@ export function createShell(options: ShellOptions): Shell {
   let nextWindowId = 1;
   let context: BrowserContext | null = null;
   let browserSession: CDPSession | null = null;
+  let ipcSocket: IpcSocketServer | null = null;
   let ready = false;
   let quitting = false;
   let ended = false;
@@ -335,6 +337,20 @@ export function createShell(options: ShellOptions): Shell {
       handleSIGHUP: false,
     });
     context = ctx;
+    try {
+      // A message's text may take up to three bytes per character; the
+      // codec refuses an oversized one with its usual message.
+      ipcSocket = await startIpcSocketServer({
+        maxPayload: 3 * maxMessageLength(maxBytes) + 1024,
+        log,
+      });
+    } catch (error) {
+      // Pages then talk through the binding alone: slower, never broken.
+      log("[desktop] no IPC socket:", error);
+    }
+    // The page transport's socket listens on the loopback address; only the
+    // app's own pages may reach it (and the socket still asks for a token).
+    await ctx.grantPermissions(["local-network-access"], { origin: APP_ORIGIN });
     await ctx.route("**/*", async (route, request) => {
       const url = request.url();
       if (isAppUrl(url)) {
@@ -380,6 +396,9 @@ export function createShell(options: ShellOptions): Shell {
     });
     ctx.on("page", (page) => void settleForeignPage(page));
     ctx.on("close", () => {
+      const socket = ipcSocket;
+      ipcSocket = null;
+      void socket?.dispose().catch(() => {});
       for (const win of [...windows.values()]) void win.destroy();
       if (!ended) {
         ended = true;
@@ -533,6 +552,7 @@ export function createShell(options: ShellOptions): Shell {
         context,
         registry,
         maxBytes,
+        socket: ipcSocket,
         headless,
         openPage,
         crashesFromBrowser: browserSession !== null,
@@ -574,6 +594,9 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   async function closeBrowser(): Promise<void> {
+    const socket = ipcSocket;
+    ipcSocket = null;
+    await socket?.dispose().catch(() => {});
     const ctx = context;
     if (!ctx) return;
     await ctx.close().catch(() => {});

@@ -10,11 +10,14 @@ import {
   RECEIVE_ALLOW_UNLOAD,
   RECEIVE_PUSH,
   RECEIVE_REPLY,
+  RECEIVE_SOCKET,
+  socketFrame,
   transportScript,
   type TransportNames,
 } from "./bridge-transport";
 import { Emitter, type Unsubscribe } from "./events";
 import { decodePayload, encodePayload } from "./ipc-codec";
+import type { IpcSocketServer, SocketLink } from "./ipc-socket";
 import {
   isTrustedContext,
   refusalMessage,
@@ -125,6 +128,8 @@ export interface WindowDeps {
   context: BrowserContext;
   registry: IpcRegistry<ShellWindow>;
   maxBytes: number;
+  /** The loopback socket that carries the page's IPC once the page has its token; none: the binding carries all. */
+  socket: IpcSocketServer | null;
   /** Opens a fresh page for this window (a new one after a crash). */
   openPage(options: { width: number; height: number }): Promise<Page>;
   headless: boolean;
@@ -259,6 +264,10 @@ export class WindowImpl implements ShellWindow {
   private size: { width: number; height: number };
   private isolatedContextId: number | null = null;
   private isolatedCreation: Promise<number> | null = null;
+  // The page load that holds a socket token, its token and, once it connected, its link.
+  private socketContextId: number | null = null;
+  private socketToken: string | null = null;
+  private socketLink: SocketLink | null = null;
   private title: string;
   readonly parentId: WindowId | null;
 
@@ -308,6 +317,7 @@ export class WindowImpl implements ShellWindow {
   }
 
   private async attach(page: Page): Promise<void> {
+    this.dropSocket();
     this.page = page;
     this.contexts = new Map();
     this.mainContextId = null;
@@ -331,17 +341,21 @@ export class WindowImpl implements ShellWindow {
     session.on("Runtime.executionContextDestroyed", (event) => {
       const id = event.executionContextId;
       this.contexts.delete(id);
+      if (this.socketContextId === id) this.dropSocket();
       if (this.mainContextId === id) this.mainContextId = null;
       if (this.isolatedContextId === id) this.isolatedContextId = null;
     });
     session.on("Runtime.executionContextsCleared", () => {
+      this.dropSocket();
       this.contexts.clear();
       this.mainContextId = null;
       this.isolatedContextId = null;
       this.isolatedCreation = null;
     });
     session.on("Runtime.bindingCalled", (event) => {
-      if (page === this.page && event.name === this.names.binding) this.onMessage(event);
+      if (page === this.page && event.name === this.names.binding) {
+        this.onMessage(event.payload, event.executionContextId, false);
+      }
     });
 
     page.on("load", () => {
@@ -403,6 +417,7 @@ export class WindowImpl implements ShellWindow {
         origin,
         maxBytes: this.deps.maxBytes,
         withBridge: this.options.bridge !== undefined,
+        socketUrl: this.deps.socket?.url ?? null,
       }),
     });
     if (this.options.bridge) {
@@ -431,27 +446,31 @@ export class WindowImpl implements ShellWindow {
     this.close();
   }
 
-  private onMessage(event: { payload: string; executionContextId: number }): void {
-    const contextId = event.executionContextId;
+  /**
+   * One message of a page, from the binding or from the socket of the page
+   * load it was issued to: the same checks either way. Replies go back the
+   * way the call came.
+   */
+  private onMessage(payload: unknown, contextId: number, viaSocket: boolean): void {
     const context = this.contexts.get(contextId);
-    if (typeof event.payload !== "string") return;
+    if (typeof payload !== "string") return;
+    const reply = (id: number, ok: boolean, text: string) =>
+      this.reply(contextId, id, ok, text, viaSocket);
     if (!isTrustedContext(context, this.mainFrameId)) {
       // The sender is checked before anything is decoded: a frame that is
       // not the page's own costs no more than a look at its message's head.
-      const head = peekHead(event.payload);
+      const head = peekHead(payload);
       if (head === null) return;
       this.refuse(context, head.channel, "frame");
-      if (head.id !== null) {
-        this.reply(contextId, head.id, false, refusalMessage("frame", head.channel));
-      }
+      if (head.id !== null) reply(head.id, false, refusalMessage("frame", head.channel));
       return;
     }
     let decoded: unknown;
     try {
-      decoded = decodePayload(event.payload, this.deps.maxBytes);
+      decoded = decodePayload(payload, this.deps.maxBytes);
     } catch (error) {
-      const id = peekInvokeId(event.payload);
-      if (id !== null) this.reply(contextId, id, false, plainMessage(error));
+      const id = peekInvokeId(payload);
+      if (id !== null) reply(id, false, plainMessage(error));
       return;
     }
     const parsed = MessageSchema.safeParse(decoded);
@@ -462,7 +481,7 @@ export class WindowImpl implements ShellWindow {
       case MESSAGE_INVOKE: {
         if (!this.channels.has(message.c)) {
           this.refuse(context, message.c, "channel");
-          this.reply(contextId, message.id, false, refusalMessage("channel", message.c));
+          reply(message.id, false, refusalMessage("channel", message.c));
           return;
         }
         this.deps.registry.invoke(ipcEvent, message.c, message.a).then(
@@ -471,12 +490,12 @@ export class WindowImpl implements ShellWindow {
             try {
               text = encodePayload(value, this.deps.maxBytes);
             } catch (error) {
-              this.reply(contextId, message.id, false, plainMessage(error));
+              reply(message.id, false, plainMessage(error));
               return;
             }
-            this.reply(contextId, message.id, true, text);
+            reply(message.id, true, text);
           },
-          (error: unknown) => this.reply(contextId, message.id, false, plainMessage(error)),
+          (error: unknown) => reply(message.id, false, plainMessage(error)),
         );
         return;
       }
@@ -488,6 +507,11 @@ export class WindowImpl implements ShellWindow {
         this.deps.registry.notify(ipcEvent, message.c, message.a);
         return;
       case MESSAGE_CONTROL:
+        // The socket is handed out through the binding only.
+        if (message.op === "socket") {
+          if (!viaSocket) this.offerSocket(contextId);
+          return;
+        }
         this.onControl(message.op, message.d);
         return;
     }
@@ -546,7 +570,67 @@ export class WindowImpl implements ShellWindow {
     });
   }
 
-  private reply(contextId: number, id: number, ok: boolean, text: string): void {
+  /**
+   * Gives the page load a token for one connection to the socket. A load
+   * holds one token at a time, and loses it when it ends.
+   */
+  private offerSocket(contextId: number): void {
+    const server = this.deps.socket;
+    if (server === null || this.destroyed || contextId !== this.mainContextId) return;
+    this.dropSocket();
+    const token = server.issue((link) => {
+      if (this.socketToken !== token || this.mainContextId !== contextId || this.destroyed) {
+        throw new Error("the page load of this token has ended");
+      }
+      this.socketLink = link;
+      return {
+        onText: (text) => {
+          if (this.socketToken === token) this.onMessage(text, contextId, true);
+        },
+        onClose: () => {
+          if (this.socketToken === token) this.socketLink = null;
+        },
+      };
+    });
+    this.socketToken = token;
+    this.socketContextId = contextId;
+    const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
+      RECEIVE_SOCKET,
+    )}, 0, true, ${JSON.stringify(token)})`;
+    this.session.send("Runtime.evaluate", { expression, contextId }).catch(() => {});
+  }
+
+  private dropSocket(): void {
+    const token = this.socketToken;
+    this.socketToken = null;
+    this.socketContextId = null;
+    this.socketLink = null;
+    if (token !== null) this.deps.socket?.revoke(token);
+  }
+
+  /** The open socket of the page load in `contextId`, if it has one. */
+  private linkOf(contextId: number | null): SocketLink | null {
+    const link = this.socketLink;
+    return link !== null &&
+      contextId !== null &&
+      contextId === this.socketContextId &&
+      link.isOpen()
+      ? link
+      : null;
+  }
+
+  /** @internal Whether the current page load talks over the socket. */
+  socketConnected(): boolean {
+    return this.linkOf(this.mainContextId) !== null;
+  }
+
+  private reply(contextId: number, id: number, ok: boolean, text: string, viaSocket = false): void {
+    if (viaSocket) {
+      // A call that came over the socket is answered there; when that
+      // socket has closed, the page has already failed the call.
+      this.linkOf(contextId)?.send(socketFrame(RECEIVE_REPLY, id, ok, text));
+      return;
+    }
     const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
       RECEIVE_REPLY,
     )}, ${id}, ${ok}, ${JSON.stringify(text)})`;
@@ -556,6 +640,11 @@ export class WindowImpl implements ShellWindow {
   send(channel: string, payload?: unknown): boolean {
     if (this.destroyed || this.crashed || this.mainContextId === null) return false;
     const text = encodePayload(payload, this.deps.maxBytes);
+    const link = this.linkOf(this.mainContextId);
+    if (link !== null) {
+      link.send(socketFrame(RECEIVE_PUSH, channel, true, text));
+      return true;
+    }
     const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
       RECEIVE_PUSH,
     )}, ${JSON.stringify(channel)}, true, ${JSON.stringify(text)})`;
@@ -654,6 +743,7 @@ export class WindowImpl implements ShellWindow {
   noteCrash(reason: string, exitCode: number | null): void {
     if (this.destroyed) return;
     this.crashed = true;
+    this.dropSocket();
     this.mainContextId = null;
     this.events.emit("render-process-gone", { reason, exitCode });
   }
@@ -916,6 +1006,7 @@ export class WindowImpl implements ShellWindow {
   private markGone(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.dropSocket();
     this.mainContextId = null;
     this.session?.detach().catch(() => {});
     this.deps.onGone(this);

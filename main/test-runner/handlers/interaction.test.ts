@@ -15,6 +15,7 @@ import {
 } from "./interaction";
 import { keyboardPressHandler } from "./keys";
 import { isFileInput, runUpload } from "./upload";
+import { resolveElement, resolvedFacts } from "../resolve";
 import { makeContext } from "../test-support/context";
 import { makeElement, makeStep } from "../test-support/steps";
 
@@ -78,6 +79,23 @@ describe("pointer actions", () => {
     await fx.page.waitForTimeout(100);
     expect(await log()).not.toContain("file-click");
     expect(choosers).toEqual([]);
+  });
+
+  it("knows a file input from its resolution, without asking the page again", async () => {
+    await fx.open("/actions.html");
+    for (const [id, expected] of [
+      ["single", true],
+      ["go", false],
+    ] as const) {
+      const locator = await resolveElement(fx.page, byId(id));
+      expect(resolvedFacts(locator)).toEqual({ fileInput: expected });
+      const evaluate = vi.spyOn(locator, "evaluate");
+      expect(await isFileInput(locator)).toBe(expected);
+      expect(evaluate).not.toHaveBeenCalled();
+    }
+    // A locator the resolution never counted is asked.
+    expect(resolvedFacts(fx.page.locator("#single"))).toBeUndefined();
+    expect(await isFileInput(fx.page.locator("#single"))).toBe(true);
   });
 
   it("forces the click on an SVG shape whose ancestor catches the pointer", async () => {

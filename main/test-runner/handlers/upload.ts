@@ -1,7 +1,7 @@
 import type { Locator } from "playwright-core";
 import type { LoadedStepFile } from "../../../api/steps";
 import { pageFunction } from "../page-source";
-import { resolveElementFor } from "../resolve";
+import { IS_FILE_INPUT_SOURCE, resolveElementFor, resolvedFacts } from "../resolve";
 import type { StepContext, StepOf } from "../step-context";
 
 // UPLOAD sets an input's files directly from the stored files; no file
@@ -10,12 +10,15 @@ import type { StepContext, StepOf } from "../step-context";
 
 type UsualActionData = StepOf<"USUAL_ACTION">["data"];
 
-const IS_FILE_INPUT = `(el) => el.nodeName === "INPUT" && String(el.getAttribute("type") || "").toLowerCase() === "file"`;
-
-/** Whether the element is an input of type "file"; any failure counts as no. */
+/**
+ * Whether the element is an input of type "file"; any failure counts as no.
+ * A locator whose resolution already read it is not asked again.
+ */
 export async function isFileInput(locator: Locator): Promise<boolean> {
+  const known = resolvedFacts(locator);
+  if (known) return known.fileInput;
   try {
-    return (await locator.evaluate(pageFunction(IS_FILE_INPUT))) === true;
+    return (await locator.evaluate(pageFunction(IS_FILE_INPUT_SOURCE))) === true;
   } catch {
     return false;
   }
