@@ -91,7 +91,11 @@ describe("the snippet code editor", () => {
 
   it("keeps the text in read-only mode while it can be selected, copied and replaced", async () => {
     const page = await mount({ value: "const a = 1;\nconst b = 2;", readOnly: true });
-    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    // Per origin: the app origin holds a grant of its own, which a grant for
+    // every origin would not extend.
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(page.url()).origin,
+    });
     await page.evaluate(() => navigator.clipboard.writeText("pasted"));
     await focusEnd(page);
     await page.keyboard.type("xyz");

@@ -18,6 +18,8 @@ import type { ShellWindow } from "../../platform/desktop/window";
 import { buildInterface } from "./build-interface";
 import { createMainWindow, wireFetchProxy } from "./main-window";
 
+const IPC_SOCKET_URL = /^ws:\/\/127\.0\.0\.1:\d+\/ipc\?t=[0-9a-f]+$/;
+
 export interface OpenedWindow {
   window: ShellWindow;
   page: Page;
@@ -79,7 +81,11 @@ export async function startInterface(
       windows.push(window);
       const page = pageOf(window);
       page.on("request", (request: Request) => requests.push(request.url()));
-      page.on("websocket", (socket) => requests.push(socket.url()));
+      // The page transport's own socket carries IPC to the main process; any
+      // other socket the page opens is a request of its own.
+      page.on("websocket", (socket) => {
+        if (!IPC_SOCKET_URL.test(socket.url())) requests.push(socket.url());
+      });
       await window.loadApp(path);
       return { window, page, requests };
     },

@@ -180,6 +180,21 @@ describe("invoke from a page", () => {
   });
 });
 
+describe("permissions of the app's pages", () => {
+  it("lets an app page write to the clipboard beside its IPC socket grant", async () => {
+    const win = await openApp("/frames.html");
+    await page(win).bringToFront();
+    const outcome = await page(win).evaluate(() =>
+      navigator.clipboard.writeText("copied").then(
+        () => "written",
+        (error: Error) => error.name,
+      ),
+    );
+    expect(outcome).toBe("written");
+    await win.destroy();
+  });
+});
+
 describe("notices and pushes", () => {
   it("delivers notices with the sender's window, only on offered channels", async () => {
     const win = await openApp();

@@ -350,7 +350,11 @@ export function createShell(options: ShellOptions): Shell {
     }
     // The page transport's socket listens on the loopback address; only the
     // app's own pages may reach it (and the socket still asks for a token).
-    await ctx.grantPermissions(["local-network-access"], { origin: APP_ORIGIN });
+    // A grant for an origin refuses whatever it leaves out, so it also names
+    // the clipboard writes the interface's copy buttons make.
+    await ctx.grantPermissions(["local-network-access", "clipboard-write"], {
+      origin: APP_ORIGIN,
+    });
     await ctx.route("**/*", async (route, request) => {
       const url = request.url();
       if (isAppUrl(url)) {
