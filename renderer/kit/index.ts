@@ -126,3 +126,41 @@ export {
   type ComboboxProps,
   type ComboboxTriggerTooltipProps,
 } from "./combobox";
+
+export { NON_ID_CHARS_RE } from "./svg-ids";
+export {
+  CaretIcon,
+  CloseGlyph,
+  FileDocumentIcon,
+  MaximizeGlyph,
+  MinimizeGlyph,
+  RidoriLogo,
+  TrafficLights,
+  type TrafficLightsProps,
+} from "./logos";
+export {
+  BROWSER_LABELS,
+  BROWSER_NAMES,
+  BrowserIcon,
+  ChromeIcon,
+  EdgeIcon,
+  FirefoxIcon,
+  ICONS,
+  SafariIcon,
+  isBrowserName,
+  toBrowserNameArray,
+  type BrowserIconProps,
+  type BrowserName,
+} from "./browser-icons";
+export {
+  BRAND_BADGES,
+  BRAND_LABELS,
+  CardBrandBadge,
+  CardPlaceholderIcon,
+  MastercardBadge,
+  VisaBadge,
+  brandLabel,
+  isBrandKey,
+  type BrandKey,
+  type CardBrandBadgeProps,
+} from "./card-brands";
