@@ -164,3 +164,46 @@ export {
   type BrandKey,
   type CardBrandBadgeProps,
 } from "./card-brands";
+
+export { SEARCH_COMMIT_DELAY_MS, SearchInput, type SearchInputProps } from "./search-input";
+export {
+  SegmentedTab,
+  SegmentedTabs,
+  type KitIcon,
+  type SegmentedTabOption,
+  type SegmentedTabProps,
+  type SegmentedTabsLayout,
+  type SegmentedTabsProps,
+} from "./segmented-tabs";
+export {
+  SettingsNav,
+  SettingsNavItem,
+  type SettingsNavItemData,
+  type SettingsNavItemProps,
+  type SettingsNavProps,
+} from "./settings-nav";
+export {
+  BreadcrumbSeparator,
+  Breadcrumbs,
+  DefaultLink,
+  linkHref,
+  type BreadcrumbItem,
+  type BreadcrumbLinkProps,
+  type BreadcrumbsProps,
+} from "./breadcrumbs";
+export { PageHeader, type PageHeaderProps } from "./page-header";
+export { InfiniteScrollLoader, type InfiniteScrollLoaderProps } from "./infinite-scroll-loader";
+export { useConsumeSearchAction } from "./use-consume-search-action";
+export {
+  ENTITY_GONE_BODY,
+  ENTITY_GONE_COPY,
+  EntityGoneState,
+  GoneEntity,
+  type EntityGoneCopy,
+} from "./entity-gone";
+export {
+  BackButton,
+  useHistoryBack,
+  type BackButtonProps,
+  type HistoryBackOptions,
+} from "./back-navigation";
