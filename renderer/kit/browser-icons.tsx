@@ -1,6 +1,7 @@
 import type { ComponentProps, ComponentType } from "react";
 import type { Browser } from "../../api/model/runs";
 import { cn } from "./cn";
+import { onCircle, sectorPath } from "./svg-geometry";
 import { useSvgIdPrefix } from "./svg-ids";
 
 type SvgProps = ComponentProps<"svg">;
@@ -16,18 +17,6 @@ export const BROWSER_LABELS: Readonly<Record<BrowserName, string>> = {
   EDGE: "Edge",
   SAFARI: "Safari",
 };
-
-/** A point on a circle; angles in degrees, clockwise from the right, as the drawing's y axis runs down. */
-function onCircle(cx: number, cy: number, r: number, degrees: number): string {
-  const a = (degrees * Math.PI) / 180;
-  return `${(cx + r * Math.cos(a)).toFixed(3)} ${(cy + r * Math.sin(a)).toFixed(3)}`;
-}
-
-/** A pie slice from one angle to another, clockwise. */
-function sector(cx: number, cy: number, r: number, from: number, to: number): string {
-  const large = (to - from + 360) % 360 > 180 ? 1 : 0;
-  return `M${cx} ${cy}L${onCircle(cx, cy, r, from)}A${r} ${r} 0 ${large} 1 ${onCircle(cx, cy, r, to)}Z`;
-}
 
 const CHROME_SEGMENTS = [
   { from: 210, to: 330, stops: ["#f0493e", "#d93025"] },
@@ -57,7 +46,7 @@ export function ChromeIcon(props: SvgProps) {
       {CHROME_SEGMENTS.map((segment, i) => (
         <path
           key={i}
-          d={sector(24, 24, 22, segment.from, segment.to)}
+          d={sectorPath(24, 24, 22, segment.from, segment.to)}
           fill={`url(#${id}-segment-${i})`}
         />
       ))}

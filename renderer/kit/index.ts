@@ -207,3 +207,27 @@ export {
   type BackButtonProps,
   type HistoryBackOptions,
 } from "./back-navigation";
+
+export {
+  EMPTY_ILLUSTRATIONS,
+  EmptyStateCard,
+  HomeEmptyIcon,
+  NoAppsEnvsIcon,
+  NoAuthsIcon,
+  NoBranchesIcon,
+  NoCloudRunsIcon,
+  NoCredentialsIcon,
+  NoDataTablesIcon,
+  NoFilesYetIcon,
+  NoFlowsIcon,
+  NoMailIcon,
+  NoPlansIcon,
+  NoResultsFoundIcon,
+  NoRunsYetIcon,
+  NoSnippetsIcon,
+  NoTestsYetIcon,
+  NoVarsIcon,
+  NotPartOfPlanIcon,
+  type EmptyIllustrationProps,
+  type EmptyStateCardProps,
+} from "./empty-illustrations";

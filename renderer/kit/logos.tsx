@@ -55,9 +55,9 @@ export function MinimizeGlyph(props: SvgProps) {
 export function MaximizeGlyph(props: SvgProps) {
   return (
     <svg {...glyphProps} {...props}>
-      {/* Two right-angled triangles pointing away from the centre. */}
-      <path d="M31 21.5h29.4a3.5 3.5 0 0 1 3.5 3.5v29.4a2.4 2.4 0 0 1-4.1 1.7L29.3 25.6a2.4 2.4 0 0 1 1.7-4.1Z" />
-      <path d="M54.4 63.9H25a3.5 3.5 0 0 1-3.5-3.5V31a2.4 2.4 0 0 1 4.1-1.7l30.5 30.5a2.4 2.4 0 0 1-1.7 4.1Z" />
+      {/* Two right-angled triangles in opposite corners, pointing away from the centre. */}
+      <path d="M40.6 21.5h20.3a3 3 0 0 1 3 3v20.3a2.2 2.2 0 0 1-3.76 1.56L39.04 25.26a2.2 2.2 0 0 1 1.56-3.76Z" />
+      <path d="M44.8 63.9H24.5a3 3 0 0 1-3-3V40.6a2.2 2.2 0 0 1 3.76-1.56l22.1 22.1a2.2 2.2 0 0 1-1.56 3.76Z" />
     </svg>
   );
 }
