@@ -131,6 +131,35 @@ describe("SearchInput", () => {
     expect(commits).toEqual([]);
   });
 
+  it("keeps what was typed while a caller that stores the search elsewhere passes an earlier commit back late", () => {
+    const commits: string[] = [];
+    // A caller whose value arrives 100 ms after each commit, as through the page address.
+    function Page() {
+      const [value, setValue] = useState("");
+      return (
+        <SearchInput
+          value={value}
+          onChange={(next) => {
+            commits.push(next);
+            setTimeout(() => setValue(next), 100);
+          }}
+          placeholder="Search tests"
+        />
+      );
+    }
+    render(<Page />);
+    const field = screen.getByPlaceholderText("Search tests") as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "log" } });
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.change(field, { target: { value: "login" } });
+    act(() => vi.advanceTimersByTime(100));
+    expect(field.value).toBe("login");
+    act(() => vi.advanceTimersByTime(200));
+    expect(commits).toEqual(["log", "login"]);
+    act(() => vi.advanceTimersByTime(100));
+    expect(field.value).toBe("login");
+  });
+
   it("shows the trailing node while empty and the clear button from the first character", () => {
     const { type, wait, clearButton } = mount({ trailing: <kbd>⌘K</kbd> });
     expect(screen.getByText("⌘K")).toBeTruthy();

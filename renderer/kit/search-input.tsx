@@ -1,5 +1,12 @@
 import { Search, X } from "lucide-react";
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from "react";
 import { cn } from "./cn";
 
 export const SEARCH_COMMIT_DELAY_MS = 300;
@@ -45,8 +52,11 @@ export function SearchInput({
   // commit pending for it.
   const lastCommitted = useRef<string | null>(null);
   const input = useRef<HTMLInputElement | null>(null);
+  // The timer calls the caller's latest callback, not the one of its edit.
   const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
+  useLayoutEffect(() => {
+    onChangeRef.current = onChange;
+  });
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
