@@ -126,3 +126,108 @@ export {
   type ComboboxProps,
   type ComboboxTriggerTooltipProps,
 } from "./combobox";
+
+export { NON_ID_CHARS_RE } from "./svg-ids";
+export {
+  CaretIcon,
+  CloseGlyph,
+  FileDocumentIcon,
+  MaximizeGlyph,
+  MinimizeGlyph,
+  RidoriLogo,
+  TrafficLights,
+  type TrafficLightsProps,
+} from "./logos";
+export {
+  BROWSER_LABELS,
+  BROWSER_NAMES,
+  BrowserIcon,
+  ChromeIcon,
+  EdgeIcon,
+  FirefoxIcon,
+  ICONS,
+  SafariIcon,
+  isBrowserName,
+  toBrowserNameArray,
+  type BrowserIconProps,
+  type BrowserName,
+} from "./browser-icons";
+export {
+  BRAND_BADGES,
+  BRAND_LABELS,
+  CardBrandBadge,
+  CardPlaceholderIcon,
+  MastercardBadge,
+  VisaBadge,
+  brandLabel,
+  isBrandKey,
+  type BrandKey,
+  type CardBrandBadgeProps,
+} from "./card-brands";
+
+export { SEARCH_COMMIT_DELAY_MS, SearchInput, type SearchInputProps } from "./search-input";
+export {
+  SegmentedTab,
+  SegmentedTabs,
+  type KitIcon,
+  type SegmentedTabOption,
+  type SegmentedTabProps,
+  type SegmentedTabsLayout,
+  type SegmentedTabsProps,
+} from "./segmented-tabs";
+export {
+  SettingsNav,
+  SettingsNavItem,
+  type SettingsNavItemData,
+  type SettingsNavItemProps,
+  type SettingsNavProps,
+} from "./settings-nav";
+export {
+  BreadcrumbSeparator,
+  Breadcrumbs,
+  DefaultLink,
+  linkHref,
+  type BreadcrumbItem,
+  type BreadcrumbLinkProps,
+  type BreadcrumbsProps,
+} from "./breadcrumbs";
+export { PageHeader, type PageHeaderProps } from "./page-header";
+export { InfiniteScrollLoader, type InfiniteScrollLoaderProps } from "./infinite-scroll-loader";
+export { useConsumeSearchAction } from "./use-consume-search-action";
+export {
+  ENTITY_GONE_BODY,
+  ENTITY_GONE_COPY,
+  EntityGoneState,
+  GoneEntity,
+  type EntityGoneCopy,
+} from "./entity-gone";
+export {
+  BackButton,
+  useHistoryBack,
+  type BackButtonProps,
+  type HistoryBackOptions,
+} from "./back-navigation";
+
+export {
+  EMPTY_ILLUSTRATIONS,
+  EmptyStateCard,
+  HomeEmptyIcon,
+  NoAppsEnvsIcon,
+  NoAuthsIcon,
+  NoBranchesIcon,
+  NoCloudRunsIcon,
+  NoCredentialsIcon,
+  NoDataTablesIcon,
+  NoFilesYetIcon,
+  NoFlowsIcon,
+  NoMailIcon,
+  NoPlansIcon,
+  NoResultsFoundIcon,
+  NoRunsYetIcon,
+  NoSnippetsIcon,
+  NoTestsYetIcon,
+  NoVarsIcon,
+  NotPartOfPlanIcon,
+  type EmptyIllustrationProps,
+  type EmptyStateCardProps,
+} from "./empty-illustrations";
