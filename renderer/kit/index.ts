@@ -126,3 +126,35 @@ export {
   type ComboboxProps,
   type ComboboxTriggerTooltipProps,
 } from "./combobox";
+
+export {
+  BidirectionalScrollArea,
+  ScrollArea,
+  ScrollBar,
+  type BidirectionalScrollAreaProps,
+  type ScrollAreaProps,
+  type ScrollBarProps,
+} from "./scroll-area";
+export { SplitPane, type LayoutStorage, type SplitPaneProps } from "./split-pane";
+export {
+  ScrollableTable,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  useTheadHeight,
+  type ScrollableTableProps,
+  type TableProps,
+} from "./table";
+export {
+  DataTablePager,
+  PageButton,
+  buildPageList,
+  pagerView,
+  type DataTablePagerProps,
+  type PageButtonProps,
+  type PageListEntry,
+  type PagerView,
+} from "./pager";
