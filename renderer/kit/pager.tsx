@@ -198,4 +198,17 @@ export const DataTablePager = memo(function DataTablePager({
       )}
     </div>
   );
-});
+}, samePagerProps);
+
+// Pages often write their size options as a literal; equal sizes are the same options.
+function samePagerProps(a: DataTablePagerProps, b: DataTablePagerProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof DataTablePagerProps>;
+  for (const key of keys) {
+    if (key === "pageSizeOptions") {
+      const x = a.pageSizeOptions;
+      const y = b.pageSizeOptions;
+      if (x !== y && (x.length !== y.length || x.some((size, i) => size !== y[i]))) return false;
+    } else if (!Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
