@@ -58,6 +58,7 @@ import {
 import { defineFixture, type Fixture } from "./fixture-host";
 import { SHELL_FIXTURES, SHELL_GALLERY_SECTIONS } from "./shell-fixtures";
 import { OVERLAY_FIXTURES } from "./overlay-fixtures";
+import { TABLE_FIXTURES, TABLE_GALLERY_SECTIONS } from "./table-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -744,6 +745,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
 
   ...SHELL_FIXTURES,
   ...OVERLAY_FIXTURES,
+  ...TABLE_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -773,4 +775,5 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
       "popover",
     ],
   },
+  ...TABLE_GALLERY_SECTIONS,
 ];
