@@ -96,6 +96,24 @@ describe("DataTable sorting", () => {
     expect(head("Steps").hasAttribute("aria-sort")).toBe(false);
   });
 
+  it("sorts from the keyboard: Tab reaches the sortable heads only, Enter and Space sort", async () => {
+    const user = userEvent.setup();
+    const reported = vi.fn();
+    render(<ManualSorting onSortingChange={reported} />);
+    await user.tab();
+    expect(document.activeElement).toBe(head("Name"));
+    await user.keyboard("{Enter}");
+    await user.tab();
+    expect(document.activeElement).toBe(head("Status"));
+    await user.keyboard(" ");
+    await user.tab();
+    expect(document.activeElement).toBe(document.body);
+    expect(reported.mock.calls.map(([s]) => s)).toEqual([
+      [{ id: "name", desc: false }],
+      [{ id: "status", desc: false }],
+    ]);
+  });
+
   it("local: reorders the rows and returns to the given order on the third click", async () => {
     const user = userEvent.setup();
     render(<DataTable columns={COLUMNS} data={RUNS} />);

@@ -19,7 +19,15 @@ import {
   type Updater,
 } from "@tanstack/react-table";
 import { ChevronDown, Search } from "lucide-react";
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { cn } from "./cn";
 import { Input } from "./field";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./menus";
@@ -132,6 +140,14 @@ export function SortChevrons({ sort }: { sort: SortDirection | false }) {
   );
 }
 
+function sortKey(event: KeyboardEvent<HTMLTableCellElement>, sort: () => void) {
+  // Keys pressed inside the head's own controls (a tooltip trigger, a checkbox) are theirs.
+  if (event.target !== event.currentTarget) return;
+  if (event.key !== "Enter" && event.key !== " ") return;
+  event.preventDefault();
+  sort();
+}
+
 export interface HeaderCellProps<T> {
   header: Header<T, unknown>;
   variant: DataTableVariant;
@@ -178,8 +194,12 @@ export function HeaderCell<T>({
       colSpan={header.colSpan > 1 ? header.colSpan : undefined}
       aria-sort={sorted ? ARIA_SORT[sorted] : undefined}
       onClick={canSort ? onClick : undefined}
+      // Sortable heads take the keyboard too: Tab to one, Enter or Space sorts.
+      tabIndex={canSort ? 0 : undefined}
+      onKeyDown={canSort ? (event) => sortKey(event, onClick) : undefined}
       className={cn(
-        canSort && "cursor-pointer select-none",
+        canSort &&
+          "cursor-pointer select-none outline-none focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset",
         plain && "h-10 px-5 font-medium normal-case",
         plain && sorted && "text-neutral-700",
         columnClassName,
