@@ -231,3 +231,65 @@ export {
   type EmptyIllustrationProps,
   type EmptyStateCardProps,
 } from "./empty-illustrations";
+export {
+  BidirectionalScrollArea,
+  ScrollArea,
+  ScrollBar,
+  type BidirectionalScrollAreaProps,
+  type ScrollAreaProps,
+  type ScrollBarProps,
+} from "./scroll-area";
+export { SplitPane, type LayoutStorage, type SplitPaneProps } from "./split-pane";
+export {
+  ScrollableTable,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableHeader,
+  TableRow,
+  useTheadHeight,
+  type ScrollableTableProps,
+  type TableProps,
+} from "./table";
+export {
+  DataTablePager,
+  PageButton,
+  buildPageList,
+  pagerView,
+  type DataTablePagerProps,
+  type PageButtonProps,
+  type PageListEntry,
+  type PagerView,
+} from "./pager";
+export {
+  ARIA_SORT,
+  CardDataTable,
+  DataTable,
+  DataTablePagerSection,
+  HeaderCell,
+  SortChevrons,
+  chevronClass,
+  type CardDataTableProps,
+  type CardPager,
+  type DataTableFilter,
+  type DataTablePagerSectionProps,
+  type DataTablePagination,
+  type DataTableProps,
+  type DataTableSearch,
+  type DataTableVariant,
+  type HeaderCellProps,
+  type SortIconPlacement,
+} from "./data-table";
+export {
+  CreatedByCell,
+  HeaderWithTooltip,
+  NameLink,
+  isButtonProps,
+  isLinkProps,
+  stopClick,
+  type CreatedByAuthor,
+  type CreatedByCellProps,
+  type HeaderWithTooltipProps,
+  type NameLinkProps,
+} from "./list-cells";
