@@ -1,3 +1,4 @@
+import { spawn as nodeSpawn, type SpawnOptions } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakeDesktop } from "../../platform/desktop/fake";
 import { initDatabase, type Database } from "../core/database";
@@ -34,6 +35,14 @@ const PAYLOAD = {
   draft: { name: "Checkout", applicationId: "app-1" },
   context: { workspaceId: "w-1", branchId: "b-1", role: "QA" },
 };
+
+async function until(check: () => boolean, what: string, timeoutMs = 20_000) {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -428,6 +437,36 @@ describe("a launch", () => {
     expect(t.status("draft-2")).toBe("recording");
     expect(t.pushes).toEqual([]);
     expect(t.session.isActive()).toBe(true);
+  });
+});
+
+describe("with a real scripted child process", () => {
+  const script = (body: string) => ({
+    spawn: ((_command: string, _args: string[], options: SpawnOptions) =>
+      nodeSpawn(process.execPath, ["-e", body], options)) as RecorderSessionDeps["spawn"],
+  });
+
+  it("exit 1 after a certificate failure on stderr gives load-failed with its reason", async () => {
+    const t = setUp(
+      script(
+        "process.stderr.write('page.goto: net::ERR_CERT_AUTHORITY_INVALID\\n'); process.exit(1)",
+      ),
+    );
+    await t.session.launch(PAYLOAD);
+    await until(() => t.pushes.length === 2, "the load-failed push");
+    expect(t.pushes[1]).toBe(
+      `${IpcChannel.codegen.loadFailed} {"reason":"certificate","url":"${URL_}"}`,
+    );
+    expect(t.status("draft-1")).toBe("deleted");
+  });
+
+  it("exit 0 gives codegen-stopped once", async () => {
+    const t = setUp(script("process.exit(0)"));
+    await t.session.launch(PAYLOAD);
+    await until(() => t.pushes.length > 0, "the stopped push");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.pushes).toEqual([`${IpcChannel.codegen.stopped} {}`]);
+    expect(t.status("draft-1")).toBe("stopped");
   });
 });
 
