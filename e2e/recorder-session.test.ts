@@ -12,7 +12,7 @@ import { configureLog } from "../main/core/log";
 import { createStepPanelHost } from "../main/shell/windows/step-panel";
 import { createRecorderSession, type RecorderSession } from "../main/recorder/session";
 import { registerRecorderSessionIpc } from "../main/recorder/session-ipc";
-import { createSnippetEditorHost } from "../main/recorder/snippet-editor";
+import { createSnippetEditorHost } from "../main/shell/windows/snippet-editor";
 import type { ActionInContext } from "../main/recorder/records";
 import {
   startFixtureServer,

@@ -1,33 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { createFakeDesktop } from "../../platform/desktop/fake";
 import { IpcChannel } from "../core/ipc-channels";
-import { createStepPanelHost } from "../shell/windows/step-panel";
 import type { RecorderSession } from "./session";
 import { INVALID_SNIPPET_EDITOR_PARAMS, registerRecorderSessionIpc } from "./session-ipc";
-import { buildQuery, createSnippetEditorHost, SNIPPET_EDITOR_TITLE } from "./snippet-editor";
 
-// The channels against a session that writes down what it is asked, and
-// the real snippet editor host over the fake desktop's windows.
+// The channels against a session, a snippet editor and a step panel that
+// write down what they are asked, as lines of one trace.
 
 const R = IpcChannel.recorder;
-const stubBridge = (name: string) => ({ script: `/* ${name} */`, channels: [name] });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp() {
+function setUp(options: { panelLive?: boolean } = {}) {
   const desktop = createFakeDesktop({ windows: [] });
-  const mainWindow = desktop.openWindow();
-  const panels = createStepPanelHost({
-    windows: desktop.windows,
-    ipc: desktop.ipc,
-    openExternal: async () => {},
-    bridgeFor: stubBridge,
-  });
-  const editor = createSnippetEditorHost({
-    windows: desktop.windows,
-    ipc: desktop.ipc,
-    bridgeFor: stubBridge,
-    getStepPanelWindow: panels.getStepPanelWindow,
-  });
+  desktop.openWindow();
+  const panel = desktop.openWindow();
   const calls: string[] = [];
   const note =
     (name: string, reply?: unknown) =>
@@ -50,43 +35,42 @@ function setUp() {
   const unsubscribe = registerRecorderSessionIpc({
     ipc: desktop.ipc,
     session,
-    snippetEditor: editor,
-    getStepPanelWindow: panels.getStepPanelWindow,
-    focusStepPanelWindow: panels.focusStepPanelWindow,
+    snippetEditor: {
+      createSnippetEditorWindow: note("openEditor", Promise.resolve(9)) as never,
+      closeSnippetEditorWindow: note("closeEditor"),
+    },
+    getStepPanelWindow: () => (options.panelLive === false ? null : panel),
+    focusStepPanelWindow: note("focusPanel", Promise.resolve()) as never,
     log: (...args) => calls.push(`log ${args.join(" ")}`),
   });
-  return { desktop, mainWindow, panels, editor, calls, unsubscribe };
+  return { desktop, panel, calls, unsubscribe, from: { windowId: panel } };
 }
 
 describe("recorder session channels", () => {
   it("hand each request and notice to the session, and answer its reply", async () => {
-    const t = setUp();
-    const panel = await t.panels.createStepPanelWindow({});
-    const from = { windowId: panel };
-    expect(await t.desktop.invoke(IpcChannel.codegen.launch, [{ browser: 1 }])).toEqual({
+    const { desktop, calls, from } = setUp();
+    expect(await desktop.invoke(IpcChannel.codegen.launch, [{ browser: 1 }])).toEqual({
       success: true,
       message: "ok",
       draftTestCaseId: "d",
     });
-    t.desktop.notify(R.command, [{ command: "pause", params: null }], from);
-    t.desktop.notify(R.command, ["not a record"], from);
-    expect(await t.desktop.invoke(R.getSessionRole, [], from)).toEqual({
+    desktop.notify(R.command, [{ command: "pause", params: null }], from);
+    desktop.notify(R.command, ["not a record"], from);
+    expect(await desktop.invoke(R.getSessionRole, [], from)).toEqual({
       roleId: "r",
       roleName: "Admin",
       environmentId: "e",
     });
-    t.desktop.notify(R.highlightElement, [{ selector: "#buy" }], from);
-    t.desktop.notify(R.clearHighlight, [], from);
-    expect(await t.desktop.invoke(R.findElements, [{ query: "a" }], from)).toEqual({ count: 2 });
-    expect(await t.desktop.invoke(R.pickElement, [], from)).toBeNull();
-    t.desktop.notify(R.cancelPickElement, [], from);
-    expect(await t.desktop.invoke(R.getPageCookies, [], from)).toEqual([]);
-    expect(await t.desktop.invoke(R.runJsSnippet, ["1 + 1"], from)).toEqual({
-      result: 2,
-      logs: [],
-    });
-    await t.desktop.invoke(R.runJsSnippet, ["x", { variables: { a: "1" }, datatables: {} }], from);
-    expect(t.calls).toEqual([
+    desktop.notify(R.highlightElement, [{ selector: "#buy" }], from);
+    desktop.notify(R.clearHighlight, [], from);
+    expect(await desktop.invoke(R.findElements, [{ query: "a" }], from)).toEqual({ count: 2 });
+    expect(await desktop.invoke(R.pickElement, [], from)).toBeNull();
+    desktop.notify(R.cancelPickElement, [], from);
+    expect(await desktop.invoke(R.getPageCookies, [], from)).toEqual([]);
+    expect(await desktop.invoke(R.runJsSnippet, ["1 + 1"], from)).toEqual({ result: 2, logs: [] });
+    await desktop.invoke(R.runJsSnippet, ["x", { variables: { a: "1" }, datatables: {} }], from);
+    desktop.notify(R.focusWindow, [], from);
+    expect(calls).toEqual([
       'launch [{"browser":1}]',
       'handleCommand [{"command":"pause","params":null}]',
       "log [recorder-ipc] Invalid recorder:command payload: Expected object, received string",
@@ -99,134 +83,37 @@ describe("recorder session channels", () => {
       "getPageCookies []",
       'runJsSnippet ["1 + 1",null]',
       'runJsSnippet ["x",{"variables":{"a":"1"},"datatables":{}}]',
+      "focusPanel []",
     ]);
   });
 
-  it("the focus notice brings the step panel to the front", async () => {
-    const t = setUp();
-    const panel = await t.panels.createStepPanelWindow({});
-    await t.desktop.windows.minimize(panel);
-    t.desktop.notify(R.focusWindow, [], { windowId: panel });
-    await settle();
-    expect(await t.desktop.windows.isFocused(panel)).toBe(true);
+  it("drive the snippet editor, relaying a saved snippet to a live panel only", async () => {
+    const live = setUp();
+    await live.desktop.invoke(R.openSnippetEditor, [{ kind: "step", code: "" }], live.from);
+    await expect(
+      live.desktop.invoke(R.openSnippetEditor, [{ code: "x" }], live.from),
+    ).rejects.toThrow(INVALID_SNIPPET_EDITOR_PARAMS);
+    const saved = { snippetId: "s-1", nested: [1, { deep: true }] };
+    live.desktop.notify(R.snippetSaved, [saved]);
+    live.desktop.notify(R.snippetEditorConfirmClose, []);
+    expect(live.desktop.pushesOn(R.snippetSaved, live.panel)).toEqual([saved]);
+    expect(live.calls).toEqual([
+      'openEditor [{"kind":"step","code":""}]',
+      "closeEditor []",
+      "closeEditor []",
+    ]);
+
+    const none = setUp({ panelLive: false });
+    none.desktop.notify(R.snippetSaved, [saved]);
+    expect(none.desktop.pushesOn(R.snippetSaved)).toEqual([]);
+    expect(none.calls).toEqual(["closeEditor []"]);
   });
 
   it("the unsubscribe removes every channel", () => {
-    const t = setUp();
-    t.unsubscribe();
-    expect(t.desktop.hasHandler(IpcChannel.codegen.launch)).toBe(false);
-    expect(t.desktop.hasHandler(R.runJsSnippet)).toBe(false);
-  });
-});
-
-describe("the snippet editor", () => {
-  const params = { kind: "step", snippetId: "s-1", code: "return 1;", name: "One" };
-
-  it("opens once, as the panel's child, and a second request reloads and focuses it", async () => {
-    const t = setUp();
-    const panel = await t.panels.createStepPanelWindow({});
-    const from = { windowId: panel };
-    await t.desktop.invoke(R.openSnippetEditor, [params], from);
-    await t.desktop.invoke(R.openSnippetEditor, [{ kind: "step", code: "", name: "" }], from);
-    const editors = t.desktop.windows.getAll().filter((id) => id !== t.mainWindow && id !== panel);
-    expect(editors).toHaveLength(1);
-    const editor = t.desktop.window(editors[0])!;
-    expect(editor.options).toMatchObject({
-      title: SNIPPET_EDITOR_TITLE,
-      parent: panel,
-      show: false,
-      bounds: { x: 580, y: 160, width: 760, height: 720 },
-    });
-    expect(editor.visible).toBe(true);
-    expect(await t.desktop.windows.isFocused(editors[0])).toBe(true);
-    expect(editor.loads).toEqual([
-      "/pages/recorder-ui/index.html?view=snippet-editor&kind=step&snippetId=s-1&code=return+1%3B&name=One",
-      "/pages/recorder-ui/index.html?view=snippet-editor&kind=step&code=&name=",
-    ]);
-  });
-
-  it("refuses parameters without a kind", async () => {
-    const t = setUp();
-    await expect(t.desktop.invoke(R.openSnippetEditor, [{ code: "x" }])).rejects.toThrow(
-      INVALID_SNIPPET_EDITOR_PARAMS,
-    );
-  });
-
-  it("a close from the title bar asks the page, and stays open until it confirms", async () => {
-    const t = setUp();
-    const editor = await t.editor.createSnippetEditorWindow(params);
-    t.desktop.windows.close(editor);
-    await settle();
-    expect(t.desktop.isWindowOpen(editor)).toBe(true);
-    expect(t.desktop.pushesOn(R.requestClose, editor)).toHaveLength(1);
-    t.desktop.notify(R.snippetEditorConfirmClose, [], { windowId: editor });
-    await settle();
-    expect(t.desktop.isWindowOpen(editor)).toBe(false);
-    // The next editor asks again.
-    const next = await t.editor.createSnippetEditorWindow(params);
-    expect(next).not.toBe(editor);
-    t.desktop.windows.close(next);
-    await settle();
-    expect(t.desktop.isWindowOpen(next)).toBe(true);
-  });
-
-  it("a saved snippet is relayed to the panel unchanged and the editor closes without asking", async () => {
-    const t = setUp();
-    const panel = await t.panels.createStepPanelWindow({});
-    const editor = await t.editor.createSnippetEditorWindow(params);
-    const saved = { snippetId: "s-1", code: "return 2;", extra: [1, { deep: true }] };
-    t.desktop.notify(R.snippetSaved, [saved], { windowId: editor });
-    await settle();
-    expect(t.desktop.pushesOn(R.snippetSaved, panel)).toEqual([saved]);
-    expect(t.desktop.isWindowOpen(editor)).toBe(false);
-    expect(t.desktop.pushesOn(R.requestClose, editor)).toEqual([]);
-  });
-
-  it("without a live panel a saved snippet still closes the editor; the account's end closes it too", async () => {
-    const t = setUp();
-    const editor = await t.editor.createSnippetEditorWindow(params);
-    expect(t.desktop.window(editor)!.options.parent).toBeUndefined();
-    t.desktop.notify(R.snippetSaved, [{ a: 1 }], { windowId: editor });
-    await settle();
-    expect(t.desktop.isWindowOpen(editor)).toBe(false);
-
-    const again = await t.editor.createSnippetEditorWindow(params);
-    t.editor.closeSnippetEditorWindow();
-    await settle();
-    expect(t.desktop.isWindowOpen(again)).toBe(false);
-    expect(t.desktop.pushesOn(R.requestClose)).toEqual([]);
-  });
-
-  it.each([
-    [
-      "empty code and name go in, an empty snippet id does not",
-      { kind: "k", snippetId: "", code: "", name: "" },
-      { view: "snippet-editor", kind: "k", code: "", name: "" },
-    ],
-    [
-      "every other parameter only when it has a value",
-      {
-        kind: "k",
-        oneTimeId: "o",
-        workspaceId: "w",
-        branchId: "",
-        role: "QA",
-        draftTestCaseId: "d",
-        editTestCaseId: "t",
-        environmentId: "e",
-      },
-      {
-        view: "snippet-editor",
-        kind: "k",
-        oneTimeId: "o",
-        workspaceId: "w",
-        role: "QA",
-        draftTestCaseId: "d",
-        editTestCaseId: "t",
-        environmentId: "e",
-      },
-    ],
-  ])("query: %s", (_name, input, query) => {
-    expect(buildQuery(input)).toEqual(query);
+    const { desktop, unsubscribe } = setUp();
+    unsubscribe();
+    expect(desktop.hasHandler(IpcChannel.codegen.launch)).toBe(false);
+    expect(desktop.hasHandler(R.runJsSnippet)).toBe(false);
+    expect(desktop.hasHandler(R.openSnippetEditor)).toBe(false);
   });
 });

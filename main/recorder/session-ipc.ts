@@ -2,10 +2,9 @@ import type { DesktopIpc, Unsubscribe, WindowId } from "../../platform/desktop/p
 import { CodegenChannels, RecorderChannels } from "../core/channels/recorder";
 import { bindChannels, type InvalidPayloadError } from "../core/channels/handle";
 import { writeLog } from "../core/log";
-import { stopAll } from "../shell/windows/window-kit";
 import type { RecorderLog } from "./line-protocol";
 import type { RecorderSession } from "./session";
-import { snippetEditorParamsSchema, type SnippetEditorHost } from "./snippet-editor";
+import { snippetEditorParamsSchema, type SnippetEditorControl } from "./snippet-editor-params";
 
 // The channels of a recording: the main window's launch, and what the step
 // panel and the snippet editor (which loads the panel's bridge) ask of the
@@ -17,10 +16,7 @@ export const INVALID_SNIPPET_EDITOR_PARAMS = "Invalid snippet editor params";
 export interface RecorderSessionIpcDeps {
   ipc: DesktopIpc;
   session: RecorderSession;
-  snippetEditor: Pick<
-    SnippetEditorHost,
-    "createSnippetEditorWindow" | "closeSnippetEditorWindow" | "confirmClose"
-  >;
+  snippetEditor: SnippetEditorControl;
   /** The live step panel, or none. */
   getStepPanelWindow: () => WindowId | null;
   focusStepPanelWindow: () => Promise<void>;
@@ -37,7 +33,7 @@ export function registerRecorderSessionIpc(deps: RecorderSessionIpcDeps): Unsubs
     onInvalid: (error: InvalidPayloadError) => log("[recorder-ipc]", error.message),
   };
 
-  return stopAll([
+  const stops = [
     channels.handle(CodegenChannels.launch, (payload) => session.launch(payload)),
     channels.listen(R.command, (payload) => session.handleCommand(payload), dropInvalid),
     channels.handle(R.getSessionRole, () => session.getSessionRole()),
@@ -60,13 +56,16 @@ export function registerRecorderSessionIpc(deps: RecorderSessionIpcDeps): Unsubs
     channels.listen(R.snippetSaved, (payload) => {
       const panel = deps.getStepPanelWindow();
       if (panel !== null) channels.send(panel, R.snippetSaved, payload);
-      snippetEditor.confirmClose();
+      snippetEditor.closeSnippetEditorWindow();
     }),
-    channels.listen(R.snippetEditorConfirmClose, () => snippetEditor.confirmClose()),
+    channels.listen(R.snippetEditorConfirmClose, () => snippetEditor.closeSnippetEditorWindow()),
     channels.listen(R.focusWindow, () => {
       deps.focusStepPanelWindow().catch((error: unknown) => {
         log("[recorder-ipc] Focusing the step panel failed:", error);
       });
     }),
-  ]);
+  ];
+  return () => {
+    for (const stop of stops.splice(0)) stop();
+  };
 }

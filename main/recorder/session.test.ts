@@ -1,11 +1,11 @@
 import { spawn as nodeSpawn, type SpawnOptions } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakeDesktop } from "../../platform/desktop/fake";
+import type { WindowId } from "../../platform/desktop/port";
 import { initDatabase, type Database } from "../core/database";
 import { createDraftQueries } from "../core/drafts";
 import { IpcChannel } from "../core/ipc-channels";
 import { formatLogArgument } from "../core/log";
-import { createStepPanelHost } from "../shell/windows/step-panel";
 import {
   ALREADY_RUNNING_MESSAGE,
   AUTH_ROLE_REQUIRED_MESSAGE,
@@ -17,7 +17,12 @@ import {
   PRIVATE_START_URL_MESSAGE,
 } from "./launch-support";
 import { NO_SESSION_SNIPPET_ERROR } from "./page-operations";
-import { createRecorderSession, KILL_ESCALATION_MS, type RecorderSessionDeps } from "./session";
+import {
+  createRecorderSession,
+  KILL_ESCALATION_MS,
+  type RecorderSessionDeps,
+  type RecordingPanelOptions,
+} from "./session";
 import type { CredentialsReader } from "./session-role";
 import {
   controlledTimers,
@@ -48,8 +53,6 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
-const stubBridge = (name: string) => ({ script: `/* ${name} */`, channels: [name] });
-
 let databases: Database[] = [];
 afterEach(() => {
   for (const db of databases) db.close();
@@ -59,12 +62,17 @@ afterEach(() => {
 function setUp(overrides: Partial<RecorderSessionDeps> = {}) {
   const desktop = createFakeDesktop({ windows: [] });
   const mainWindow = desktop.openWindow();
-  const panels = createStepPanelHost({
-    windows: desktop.windows,
-    ipc: desktop.ipc,
-    openExternal: async () => {},
-    bridgeFor: stubBridge,
-  });
+  // The step panel as the shell opens it: one at a time, a new one destroying the old.
+  let openPanel: WindowId | null = null;
+  const panelOptions: RecordingPanelOptions[] = [];
+  const openStepPanel = async (options: RecordingPanelOptions) => {
+    panelOptions.push(options);
+    if (openPanel !== null && desktop.windows.isLive(openPanel)) {
+      await desktop.windows.destroy(openPanel);
+    }
+    openPanel = await desktop.windows.create({ title: "Steps" });
+    return openPanel;
+  };
   const db = initDatabase(":memory:");
   databases.push(db);
   const drafts = createDraftQueries(db);
@@ -81,7 +89,7 @@ function setUp(overrides: Partial<RecorderSessionDeps> = {}) {
     broadcast: (channel, payload) => pushes.push(`${channel} ${JSON.stringify(payload)}`),
     windows: desktop.windows,
     ipc: desktop.ipc,
-    openStepPanel: (options) => panels.createStepPanelWindow(options),
+    openStepPanel,
     drafts,
     discardDraftFiles: async (id) => {
       pushes.push(`(discard files of ${id})`);
@@ -100,11 +108,11 @@ function setUp(overrides: Partial<RecorderSessionDeps> = {}) {
     ...overrides,
   });
   const status = (id: string) => drafts.getDraftTestCase(id)?.status ?? "deleted";
-  const panel = () => panels.getStepPanelWindow();
+  const panel = () => (openPanel !== null && desktop.windows.isLive(openPanel) ? openPanel : null);
   return {
     desktop,
     mainWindow,
-    panels,
+    panelOptions,
     drafts,
     session,
     pushes,
@@ -281,19 +289,27 @@ describe("a launch", () => {
       PW_RECORDER_REAL_WINDOW_FOCUS: "true",
       PW_RECORDER_WINDOW_AREA: "0,0,1920,1040",
     });
-    const loads = t.desktop.window(t.panel()!)!.loads;
-    const query = Object.fromEntries(new URL(`app:${loads[0]}`).searchParams);
-    expect(query).toEqual({
-      draftTestCaseId: "draft-1",
-      workspaceId: "w-1",
-      branchId: "b-1",
-      role: "QA",
-      applicationId: "app-1",
-      editTestCaseId: "tc-1",
-      editVersionId: "v-1",
-      environmentId: "env-1",
-      baseUrl: URL_,
-    });
+    expect(t.panelOptions).toEqual([
+      {
+        draftTestCaseId: "draft-1",
+        workspaceId: "w-1",
+        branchId: "b-1",
+        role: "QA",
+        applicationId: "app-1",
+        editTestCaseId: "tc-1",
+        editVersionId: "v-1",
+        editFlowId: undefined,
+        authMode: undefined,
+        authId: undefined,
+        authVersionId: undefined,
+        environmentId: "env-1",
+        roleId: undefined,
+        roleName: undefined,
+        authType: undefined,
+        baseUrl: URL_,
+        allowPrivateHosts: false,
+      },
+    ]);
     expect(t.session.getSessionBaseUrl()).toBe(URL_);
     expect(t.session.getSessionEnvironmentId()).toBe("env-1");
   });

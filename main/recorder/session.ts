@@ -11,7 +11,6 @@ import type { DraftQueries } from "../core/drafts";
 import { DraftStatus, discardDraftFiles, draftQueries } from "../core/drafts";
 import { IpcChannel } from "../core/ipc-channels";
 import { writeLog } from "../core/log";
-import type { StepPanelOptions } from "../shell/windows/step-panel";
 import { systemTimers, type Timers } from "../shell/timers";
 import { getChromium as loadChromium } from "./browser-library";
 import { createRecorderEntryPoints, type RecorderEntryPoints } from "./entry-points";
@@ -85,6 +84,28 @@ export type SpawnRecorder = (
 /** How long a child that was asked to end may take before it is made to. */
 export const KILL_ESCALATION_MS = 5000;
 
+/** What the step panel is opened with: the recording's start parameters. */
+export interface RecordingPanelOptions {
+  draftTestCaseId: string;
+  workspaceId: string;
+  branchId?: string;
+  role?: string;
+  applicationId: string;
+  editTestCaseId?: string;
+  editVersionId?: string;
+  editFlowId?: string;
+  /** "true" for an auth-flow recording, else absent. */
+  authMode?: string;
+  authId?: string;
+  authVersionId?: string;
+  environmentId?: string;
+  roleId?: string;
+  roleName?: string;
+  authType?: string;
+  baseUrl: string;
+  allowPrivateHosts: boolean;
+}
+
 export interface RecorderSessionDeps {
   /** True only in development builds: private start addresses are accepted. */
   allowPrivateHosts: boolean;
@@ -96,7 +117,7 @@ export interface RecorderSessionDeps {
   windows: Pick<DesktopWindows, "isLive" | "destroy" | "on" | "getWorkArea">;
   ipc: Pick<DesktopIpc, "send">;
   /** Opens the step panel (destroying one still open). */
-  openStepPanel: (options: StepPanelOptions) => Promise<WindowId>;
+  openStepPanel: (options: RecordingPanelOptions) => Promise<WindowId>;
   drafts?: Pick<
     DraftQueries,
     "createDraftTestCase" | "updateDraftTestCaseStatus" | "deleteDraftTestCase"

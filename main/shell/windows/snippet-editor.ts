@@ -1,21 +1,24 @@
-import { z } from "zod";
 import type {
   DesktopIpc,
   DesktopWindows,
   Unsubscribe,
   WindowId,
-} from "../../platform/desktop/port";
-import { IpcChannel } from "../core/ipc-channels";
-import { writeLog } from "../core/log";
-import { STEP_PANEL_PAGE } from "../shell/windows/step-panel";
+} from "../../../platform/desktop/port";
+import { IpcChannel } from "../../core/ipc-channels";
+import { writeLog } from "../../core/log";
+import {
+  buildQuery,
+  type SnippetEditorControl,
+  type SnippetEditorParams,
+} from "../../recorder/snippet-editor-params";
+import { STEP_PANEL_PAGE } from "./step-panel";
 import {
   createRendererConfirmedCloseHandler,
   showAtFirstPaint,
   stopAll,
   type BridgeFor,
   type PageLocation,
-} from "../shell/windows/window-kit";
-import type { RecorderLog } from "./line-protocol";
+} from "./window-kit";
 
 // The snippet editor: a second window of the step panel's page, in its
 // "snippet-editor" view, where the user writes the JS snippet of a step.
@@ -23,58 +26,9 @@ import type { RecorderLog } from "./line-protocol";
 // the main window it never closes without asking its page, except when a
 // snippet was saved or the account's session ends.
 
-export const VIEW_QUERY_PARAM = "view";
-export const SNIPPET_EDITOR_VIEW = "snippet-editor";
 export const SNIPPET_EDITOR_TITLE = "JS snippet editor";
 export const SNIPPET_EDITOR_WIDTH = 760;
 export const SNIPPET_EDITOR_HEIGHT = 720;
-
-const text = z.string().optional();
-
-export const snippetEditorParamsSchema = z.object({
-  kind: z.string(),
-  snippetId: text,
-  oneTimeId: text,
-  code: text,
-  name: text,
-  workspaceId: text,
-  branchId: text,
-  role: text,
-  draftTestCaseId: text,
-  editTestCaseId: text,
-  environmentId: text,
-});
-export type SnippetEditorParams = z.infer<typeof snippetEditorParamsSchema>;
-
-/** The query keys after "view" and "kind", in order; "code" and "name" go in even when empty. */
-const QUERY_KEYS = [
-  "snippetId",
-  "oneTimeId",
-  "code",
-  "name",
-  "workspaceId",
-  "branchId",
-  "role",
-  "draftTestCaseId",
-  "editTestCaseId",
-  "environmentId",
-] as const;
-const KEPT_WHEN_EMPTY: ReadonlySet<string> = new Set(["code", "name"]);
-
-/** The editor page's query: the view, the kind, and each parameter that has a value. */
-export function buildQuery(params: SnippetEditorParams): Record<string, string> {
-  const query: Record<string, string> = {
-    [VIEW_QUERY_PARAM]: SNIPPET_EDITOR_VIEW,
-    kind: params.kind,
-  };
-  for (const key of QUERY_KEYS) {
-    const value = params[key];
-    if (value === undefined) continue;
-    if (value === "" && !KEPT_WHEN_EMPTY.has(key)) continue;
-    query[key] = value;
-  }
-  return query;
-}
 
 export interface SnippetEditorDeps {
   windows: DesktopWindows;
@@ -84,16 +38,12 @@ export interface SnippetEditorDeps {
   getStepPanelWindow: () => WindowId | null;
   /** The page (default: the step panel's page). */
   page?: PageLocation;
-  log?: RecorderLog;
+  log?: (...args: unknown[]) => void;
 }
 
-export interface SnippetEditorHost {
+export interface SnippetEditorHost extends SnippetEditorControl {
   /** Opens the editor, or reloads and focuses the open one, and gives it. */
   createSnippetEditorWindow(params: SnippetEditorParams): Promise<WindowId>;
-  /** Closes the editor without asking its page. */
-  closeSnippetEditorWindow(): void;
-  /** The editor's page asked to close, or saved: closes without asking again. */
-  confirmClose(): void;
   getSnippetEditorWindow(): WindowId | null;
   dispose(): void;
 }
@@ -189,7 +139,6 @@ export function createSnippetEditorHost(deps: SnippetEditorDeps): SnippetEditorH
       return next;
     },
     closeSnippetEditorWindow: closeWithoutAsking,
-    confirmClose: closeWithoutAsking,
     getSnippetEditorWindow: live,
     dispose() {
       stopWindow();
