@@ -353,7 +353,13 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
 
   function credentialsStore(): CredentialsReader | null {
     const { credentialsDao } = deps;
-    return typeof credentialsDao === "function" ? credentialsDao() : credentialsDao;
+    try {
+      return typeof credentialsDao === "function" ? credentialsDao() : credentialsDao;
+    } catch (error) {
+      // No readable store is the same as no credentials: the launch decides what that means.
+      log("[codegen] The local credentials store is not available:", error);
+      return null;
+    }
   }
 
   async function launch(payload: unknown): Promise<LaunchCodegenResult> {
