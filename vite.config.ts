@@ -14,6 +14,8 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "kit-gallery": resolve(RENDERER_ROOT, "testing/kit-gallery.html"),
   "code-editor": resolve(RENDERER_ROOT, "authoring/snippets/testing/code-editor-page.html"),
   "routes-page": resolve(RENDERER_ROOT, "testing/routes-page.html"),
+  "start-screen-page": resolve(RENDERER_ROOT, "testing/start-screen-page.html"),
+  "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

@@ -14,6 +14,7 @@ import { ADMIN_ACTION, ADMIN_TAB, type AdminAction, type AdminTab, type Role } f
 import { useBillingBalance } from "./hooks/billing";
 import { getApiErrorMessage, getErrorResponseData } from "./http";
 import { formatCredits } from "./money";
+import { router } from "./routes/app-router";
 import { PATHS } from "./routes/paths";
 
 export type { RunPaymentError };
@@ -171,10 +172,8 @@ export interface AdminTarget {
   action: AdminAction;
 }
 
-async function openAdminWithRouter(search: AdminTarget) {
-  // Loaded on use: the router holds every page, which a toast need not load with.
-  const { router } = await import("./routes/app-router");
-  await router.navigate({ to: PATHS.Admin, search });
+function openAdminWithRouter(search: AdminTarget) {
+  return router.navigate({ to: PATHS.Admin, search });
 }
 
 export function PaymentRunErrorToast({

@@ -1,7 +1,7 @@
-// The route tree with its gate on hash history, as start-up will mount it,
-// built only for the browser tests: the sign-in state follows the main
-// process's pushes, and `window.routesPage` lets a test write and read the
-// persisted interface state through the page's own query client. With
+// The route tree with its gate on hash history, as start-up mounts it,
+// built only for the browser tests: the root layout follows the main
+// process's sign-in pushes, and `window.routesPage` lets a test write and
+// read the persisted interface state through the page's own query client. With
 // "?preview=consent" or "?preview=error" it shows the consent dialog (as if
 // analytics were configured) or the in-page error state instead, to look at.
 
@@ -12,7 +12,6 @@ import { createRoot } from "react-dom/client";
 import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import { ContentErrorState } from "../core/analytics/error-pages";
 import { configureRidoriApiClient } from "../core/api-client";
-import { initAuthSync } from "../core/auth-store";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { queryClient } from "../core/query-client";
 import { router } from "../core/routes/app-router";
@@ -21,7 +20,6 @@ import { Toaster } from "../kit";
 import "../styles.css";
 
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-initAuthSync();
 
 Object.assign(window, {
   routesPage: {
