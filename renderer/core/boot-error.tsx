@@ -11,7 +11,7 @@ export function BootErrorScreen({ message }: { message: string }) {
   return (
     <div className="flex h-screen w-full flex-col items-center justify-center bg-white px-6 select-text">
       <EmptyState
-        className="flex-none"
+        className="h-auto flex-none py-0"
         icon={<TriangleAlert className="text-warning size-12" strokeWidth={1.5} />}
         title={CRASH_COPY.title}
         description={CRASH_COPY.description}
@@ -21,7 +21,7 @@ export function BootErrorScreen({ message }: { message: string }) {
           </Button>
         }
       />
-      <p className="max-w-xl text-center font-mono text-xs break-all whitespace-pre-wrap text-neutral-500">
+      <p className="mt-6 max-w-xl text-center font-mono text-xs break-all whitespace-pre-wrap text-neutral-500">
         {message}
       </p>
     </div>
