@@ -16,6 +16,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "routes-page": resolve(RENDERER_ROOT, "testing/routes-page.html"),
   "start-screen-page": resolve(RENDERER_ROOT, "testing/start-screen-page.html"),
   "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
+  "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

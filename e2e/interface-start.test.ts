@@ -137,3 +137,44 @@ describe("the shipped page", () => {
     expect(new URL(page.url()).hash).toBe("#/dashboard");
   });
 });
+
+describe("a refused run start's payment toast", () => {
+  it("names the numbers, turns into the reserve notice once the balance loads, and stays one toast", async () => {
+    app.service.reset();
+    app.session.signIn();
+    let answer: () => void = () => {};
+    const balanceAsked = new Promise<void>((resolve) => (answer = resolve));
+    app.service.on(
+      "GET",
+      "/api/billing/balance",
+      app.service.authenticated(async () => {
+        await balanceAsked;
+        return {
+          status: 200,
+          body: {
+            success: true,
+            data: {
+              planCredits: 0,
+              purchasedCredits: 500,
+              usageCreditsEnabled: false,
+              resetAt: null,
+            },
+          },
+        };
+      }),
+    );
+    const opened = await app.open("/testing/payment-toast-page.html");
+    current = opened.window;
+    const { page } = opened;
+    await page.locator('[data-auth="authenticated"]').waitFor({ timeout: UI_TIMEOUT });
+    await page.evaluate(
+      `window.paymentToast.show({ code: "INSUFFICIENT_CREDITS", requiredCredits: 120, availableCredits: 30 })`,
+    );
+    await page.getByText("Not enough credits").waitFor({ timeout: UI_TIMEOUT });
+    await page.getByText("This run needs 120 credits, but the workspace has 30.").waitFor();
+    answer();
+    await page.getByText("Turn on usage credits").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByRole("alert").count()).toBe(1);
+    await page.screenshot({ path: join(SCREENSHOTS, "payment-toast.png") });
+  });
+});
