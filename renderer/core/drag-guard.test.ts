@@ -39,7 +39,7 @@ describe("dragCarriesNativeObject", () => {
     ["an editor, selection reaching a link", "in-editor", ["link", "editor"], true],
     ["an own draggable, selection elsewhere over a link", "in-row", ["text", "link"], false],
     ["an own draggable, selection over it and an image", "in-row", ["img", "row"], true],
-  ] as const)("%s → %s", (_name, sourceId, selection, expected) => {
+  ] as const)("%s", (_name, sourceId, selection, expected) => {
     const byId = page();
     if (selection !== null) select(byId(selection[0]), byId(selection[1] ?? selection[0]));
     expect(dragCarriesNativeObject(byId(sourceId))).toBe(expected);

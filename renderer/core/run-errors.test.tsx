@@ -171,13 +171,14 @@ describe("other refused run starts", () => {
     [
       "nothing to rerun, empty message",
       { error: "Nothing to rerun", message: "" },
-      { message: "" },
+      { message: FALLBACK },
     ],
     [
       "another error title",
       { error: "Bad Request", message: "Plan archived" },
       { message: "Plan archived" },
     ],
+    ["an empty message", { message: "" }, { message: FALLBACK }],
     ["no usable body", "<html>", { message: FALLBACK }],
     ["a message that is no text", { message: 42 }, { message: FALLBACK }],
   ])("%s", (_name, body, expected) => {

@@ -58,9 +58,11 @@ export function getNothingToRunTitle(error: unknown): NothingToRunTitle | null {
 }
 
 export function getRunErrorToast(error: unknown, fallback: string): RunErrorToastContent {
-  const serverMessage = getApiErrorMessage(error);
+  // An empty message says nothing: the caller's text is shown instead of a blank toast.
+  const message = getApiErrorMessage(error);
+  const serverMessage = message === "" ? null : message;
   const title = getNothingToRunTitle(error);
-  if (title !== null && serverMessage !== null && serverMessage !== "") {
+  if (title !== null && serverMessage !== null) {
     return { message: title, description: serverMessage };
   }
   return { message: serverMessage ?? fallback };

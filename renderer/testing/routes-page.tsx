@@ -12,6 +12,7 @@ import { createRoot } from "react-dom/client";
 import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import { ContentErrorState } from "../core/analytics/error-pages";
 import { configureRidoriApiClient } from "../core/api-client";
+import { initAuthSync } from "../core/auth-store";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { queryClient } from "../core/query-client";
 import { router } from "../core/routes/app-router";
@@ -30,6 +31,8 @@ Object.assign(window, {
 });
 
 const preview = new URLSearchParams(window.location.search).get("preview");
+// A preview mounts no root layout, which is what follows the sign-in state.
+if (preview !== null) initAuthSync();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
