@@ -15,6 +15,9 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "code-editor": resolve(RENDERER_ROOT, "authoring/snippets/testing/code-editor-page.html"),
   "routes-page": resolve(RENDERER_ROOT, "testing/routes-page.html"),
   "branches-flow": resolve(RENDERER_ROOT, "testing/branches-flow.html"),
+  "start-screen-page": resolve(RENDERER_ROOT, "testing/start-screen-page.html"),
+  "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
+  "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

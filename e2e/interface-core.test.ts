@@ -10,6 +10,8 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 20_000;
 
+const START_SCREEN = "/testing/start-screen-page.html";
+
 let app: InterfaceHarness;
 
 beforeAll(async () => {
@@ -29,7 +31,7 @@ const statusReply = (isActive: boolean) => ({
 describe("the interface in the main window", () => {
   it("reads the service's status through the bridge and the proxy, and holds no token", async () => {
     app.service.on("GET", "/api/status", app.service.authenticated(statusReply(false)));
-    const { page, requests } = await app.open();
+    const { page, requests } = await app.open(START_SCREEN);
 
     await page.getByText("Up and running").waitFor({ timeout: UI_TIMEOUT });
     expect(await page.getByText("Version 1.7.0").count()).toBe(1);
@@ -58,7 +60,7 @@ describe("the interface in the main window", () => {
       status: 503,
       body: { success: false, error: { code: 503, message: "Down for a moment" } },
     });
-    const { page } = await app.open();
+    const { page } = await app.open(START_SCREEN);
     await page.getByText("Something went wrong").waitFor({ timeout: UI_TIMEOUT });
     await page.screenshot({ path: join(SCREENSHOTS, "start-screen-error.png") });
 

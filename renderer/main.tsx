@@ -1,26 +1,15 @@
-// The interface's entry: gives the API client its transport over the main
-// window's bridge before anything renders, then renders into #root, with the
-// window's one toast host beside the page.
+// The page's entry: the stylesheet and typeface, the drag guard, and the
+// start of the interface. It holds nothing else, so it loads and shows the
+// boot error screen even when the interface module cannot load.
 
-import { QueryClientProvider } from "@tanstack/react-query";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { configureRidoriApiClient } from "./core/api-client";
-import { createIpcServiceAdapter } from "./core/ipc-transport";
-import { queryClient } from "./core/query-client";
-import { Toaster } from "./kit";
-import { StartScreen } from "./shell/start-screen";
+import "@fontsource/geist-sans/400.css";
+import "@fontsource/geist-sans/500.css";
+import "@fontsource/geist-sans/600.css";
 import "./styles.css";
+import { bootstrap } from "./core/bootstrap";
+import { installDragGuard } from "./core/drag-guard";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("Root element not found");
-
-configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-createRoot(root).render(
-  <StrictMode>
-    <QueryClientProvider client={queryClient}>
-      <StartScreen />
-      <Toaster />
-    </QueryClientProvider>
-  </StrictMode>,
-);
+installDragGuard();
+void bootstrap().catch((error: unknown) => {
+  console.error("[bootstrap]", error);
+});

@@ -1,7 +1,7 @@
-// The route tree with its gate on hash history, as start-up will mount it,
-// built only for the browser tests: the sign-in state follows the main
-// process's pushes, and `window.routesPage` lets a test write and read the
-// persisted interface state through the page's own query client. With
+// The route tree with its gate on hash history, as start-up mounts it,
+// built only for the browser tests: the root layout follows the main
+// process's sign-in pushes, and `window.routesPage` lets a test write and
+// read the persisted interface state through the page's own query client. With
 // "?preview=consent" or "?preview=error" it shows the consent dialog (as if
 // analytics were configured) or the in-page error state instead, to look at.
 
@@ -21,7 +21,6 @@ import { Toaster } from "../kit";
 import "../styles.css";
 
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-initAuthSync();
 
 Object.assign(window, {
   routesPage: {
@@ -32,6 +31,8 @@ Object.assign(window, {
 });
 
 const preview = new URLSearchParams(window.location.search).get("preview");
+// A preview mounts no root layout, which is what follows the sign-in state.
+if (preview !== null) initAuthSync();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -1,0 +1,146 @@
+// The shipped interface's weight and start: bytes (raw and gzip) of what the
+// build writes and of what the page loads before its first page shows, and
+// the time from the window's navigation and from its load event to the first
+// page rendered, in the real main window of the headless runtime against the
+// service stand-in. Run: npx tsx bench/interface-start.ts
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { pageOf, startInterface } from "../e2e/harness/interface";
+import { createMainWindow, wireAuthState, wireSettings } from "../e2e/harness/main-window";
+import { initDatabase } from "../main/core/database";
+import type { ShellWindow } from "../platform/desktop/window";
+
+const ROOT = join(import.meta.dirname, "..");
+const LOADS = 12;
+
+interface Size {
+  bytes: number;
+  gzip: number;
+}
+
+function sizeOf(file: string): Size {
+  const data = readFileSync(file);
+  return { bytes: data.length, gzip: gzipSync(data, { level: 9 }).length };
+}
+
+function add(a: Size, b: Size): Size {
+  return { bytes: a.bytes + b.bytes, gzip: a.gzip + b.gzip };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const show = (label: string, size: Size) =>
+  console.log(
+    `${label.padEnd(34)} ${kb(size.bytes).padStart(11)}  gzip ${kb(size.gzip).padStart(10)}`,
+  );
+
+// 1. The production build, into a folder of its own.
+const outDir = mkdtempSync(join(tmpdir(), "ridori-bench-ui-"));
+const { build } = await import("vite");
+await build({
+  configFile: join(ROOT, "vite.config.ts"),
+  logLevel: "warn",
+  build: { outDir, sourcemap: false },
+});
+
+const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile())
+  .map((entry) => join(entry.parentPath, entry.name));
+const byKind = new Map<string, Size>();
+for (const file of files) {
+  const kind =
+    { ".js": "scripts", ".css": "stylesheets", ".woff2": "fonts", ".woff": "fonts" }[
+      extname(file)
+    ] ?? "other";
+  byKind.set(kind, add(byKind.get(kind) ?? { bytes: 0, gzip: 0 }, sizeOf(file)));
+}
+console.log(`interface build (${String(files.length)} files)`);
+for (const [kind, size] of [...byKind].sort()) show(`  ${kind}`, size);
+show("  total", [...byKind.values()].reduce(add, { bytes: 0, gzip: 0 }));
+const chunks = files
+  .filter((file) => file.endsWith(".js"))
+  .map((file) => ({ name: relative(outDir, file), size: sizeOf(file) }))
+  .sort((a, b) => b.size.bytes - a.size.bytes);
+console.log("scripts, largest first");
+for (const chunk of chunks.slice(0, 6)) show(`  ${chunk.name}`, chunk.size);
+rmSync(outDir, { recursive: true, force: true });
+
+// 2. Start in the real main window, signed in, to the dashboard.
+const app = await startInterface();
+const folder = mkdtempSync(join(tmpdir(), "ridori-bench-start-"));
+const db = initDatabase(join(folder, "state.db"));
+let current: ShellWindow | null = null;
+const unwire = [
+  wireAuthState(app.shell, app.session.store, () => current),
+  wireSettings(app.shell, db),
+];
+
+// In-page code as source text: records when the first page element appears.
+const WATCH = `(() => {
+  const seen = () => {
+    if (globalThis.__firstPageAt === undefined && document.querySelector("[data-page]")) {
+      globalThis.__firstPageAt = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})();`;
+
+try {
+  app.session.signIn();
+  const fromStart: number[] = [];
+  const fromLoad: number[] = [];
+  const loaded: Size[] = [];
+  for (let i = 0; i < LOADS; i += 1) {
+    // A new main window each time, as the application opens it.
+    await current?.destroy().catch(() => {});
+    current = await createMainWindow(app.shell);
+    const page: Page = pageOf(current);
+    await page.addInitScript({ content: WATCH });
+    const requested: string[] = [];
+    const onRequest = (request: { url(): string }) => requested.push(request.url());
+    page.on("request", onRequest);
+    await current.loadApp("/index.html#/dashboard");
+    await page.waitForFunction("globalThis.__firstPageAt !== undefined", null, { timeout: 60_000 });
+    await page.waitForLoadState("load");
+    page.off("request", onRequest);
+    const { first, load } = (await page.evaluate(`({
+      first: globalThis.__firstPageAt,
+      load: performance.getEntriesByType("navigation")[0].loadEventStart,
+    })`)) as { first: number; load: number };
+    if (i === 0) {
+      // What the first start fetched of the app folder (the build of the harness).
+      const { INTERFACE_FOLDER } = await import("../e2e/harness/build-interface");
+      for (const url of new Set(requested)) {
+        const path = join(INTERFACE_FOLDER, new URL(url).pathname);
+        try {
+          if (statSync(path).isFile()) loaded.push(sizeOf(path));
+        } catch {
+          // Not a file of the app folder (the page's address itself).
+        }
+      }
+      continue; // The first load warms the runtime's caches; it is not counted.
+    }
+    fromStart.push(first);
+    fromLoad.push(first - load);
+  }
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  };
+  show(
+    `loaded before the first page (${String(loaded.length)} files)`,
+    loaded.reduce(add, { bytes: 0, gzip: 0 }),
+  );
+  console.log(
+    `first page rendered, median of ${String(fromStart.length)}: ${median(fromStart).toFixed(1)} ms after navigation, ` +
+      `${median(fromLoad).toFixed(1)} ms after the load event`,
+  );
+} finally {
+  for (const off of unwire) off();
+  await current?.destroy().catch(() => {});
+  await app.close();
+  db.close();
+  rmSync(folder, { recursive: true, force: true });
+}
