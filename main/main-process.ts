@@ -115,6 +115,8 @@ export interface MainProcessOptions {
   /** Clean-ups of the caller's own, run last (the local service the start script runs). */
   extraCleanups?: { name: string; cleanup: () => unknown }[];
   teardownTimeLimitMs?: number;
+  /** Told the name of each clean-up of the teardown list as it starts. */
+  onTeardownStep?: (name: string) => void;
   /**
    * Runs once this copy holds the lock and before the runtime starts; what it
    * gives replaces the service's origins (the start script's local service).
@@ -589,7 +591,10 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
   });
 
   // 31. The teardown list.
-  const teardown = createTeardown({ timeLimitMs: options.teardownTimeLimitMs });
+  const teardown = createTeardown({
+    timeLimitMs: options.teardownTimeLimitMs,
+    onCleanup: options.onTeardownStep,
+  });
   teardown.add(() => accountSessionTeardown.dispose(), "account-session teardown");
   teardown.add(() => ipc.recorderSession.dispose(), "recorder session");
   teardown.add(() => ipc.recorderRun?.dispose?.(), "recorder replay");

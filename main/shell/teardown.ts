@@ -30,6 +30,8 @@ export interface Teardown {
 export interface TeardownOptions {
   timeLimitMs?: number;
   timers?: Timers;
+  /** Told the name of each clean-up as it starts (diagnostics and tests). */
+  onCleanup?: (name: string) => void;
 }
 
 export function createTeardown(options: TeardownOptions = {}): Teardown {
@@ -41,6 +43,7 @@ export function createTeardown(options: TeardownOptions = {}): Teardown {
   async function runAll(current: { name: string | null }): Promise<void> {
     for (const { cleanup, name } of cleanups) {
       current.name = name;
+      options.onCleanup?.(name);
       try {
         await cleanup();
       } catch (error) {
