@@ -6,6 +6,7 @@
 // sign-in state, registers every channel handler, opens the main window and
 // installs the quit path, at which one ordered list of clean-ups runs, once.
 
+import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DesktopPort, Unsubscribe, WindowId } from "../platform/desktop/port";
@@ -244,6 +245,7 @@ export async function startMainProcess(
   port.app.setName(PRODUCT_NAME);
   const userDataPath = options.userDataPath ?? join(port.app.getPath("appData"), PRODUCT_NAME);
   port.app.setPath("userData", userDataPath);
+  mkdirSync(userDataPath, { recursive: true, mode: 0o700 });
   configureLog({ directory: userDataPath });
 
   // 2. Development settings from ".env" files; a later file wins.
