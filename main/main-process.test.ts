@@ -266,3 +266,51 @@ describe("wiring", () => {
     await quit(fake, app);
   });
 });
+
+describe("platform paths", () => {
+  it("on macOS a quit while the step panel is open asks the panel and tears nothing down", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const steps: string[] = [];
+    const { app } = await start(fake, {
+      platform: "darwin",
+      onTeardownStep: (name) => steps.push(name),
+    });
+    const panel = await app.stepPanel.createStepPanelWindow({});
+    await fake.app.quit();
+    expect(fake.pushesOn("recorder:request-close", panel)).toHaveLength(1);
+    expect(steps).toEqual([]);
+    expect(fake.exitCode).toBeNull();
+
+    fake.closeWindow(panel);
+    await fake.app.quit();
+    expect(steps[0]).toBe("account-session teardown");
+    expect(fake.exitCode).toBe(0);
+  });
+
+  it("elsewhere the step panel never holds a quit back", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const { app } = await start(fake);
+    await app.stepPanel.createStepPanelWindow({});
+    await fake.app.quit();
+    expect(app.teardown.ran).toBe(true);
+    expect(fake.exitCode).toBe(0);
+  });
+
+  it("rewrites the session-replay host's reply headers, and no other host's", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const { app } = await start(fake, {
+      env: { RIDORI_SESSION_REPLAY_INGEST_URL: "https://ingest.replay.test:8443/batch" },
+    });
+    const rewritten = fake.rewriteHeaders("https://ingest.replay.test:8443/v1/b", {
+      "access-control-allow-origin": ["https://x.test"],
+      "content-type": ["text/plain"],
+    });
+    expect(rewritten).toMatchObject({
+      "content-type": ["text/plain"],
+      "Access-Control-Allow-Origin": ["*"],
+    });
+    expect(rewritten).not.toHaveProperty("access-control-allow-origin");
+    expect(fake.rewriteHeaders("https://elsewhere.test/v1/b", {})).toBeNull();
+    await quit(fake, app);
+  });
+});
