@@ -267,6 +267,40 @@ describe("wiring", () => {
   });
 });
 
+describe("sign-out with work in progress", () => {
+  it("asks nothing when idle, and keeps the session on Cancel while recording", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    let recording = false;
+    const wireRecorder: WireRecorder = () => ({
+      session: {
+        isActive: () => recording,
+        launch: async () => ({ success: true }),
+        endSession: () => {},
+        dispose: () => {},
+      },
+      replay: null,
+      closeSnippetEditorWindow: () => {},
+      unsubscribe: () => {},
+    });
+    const { app } = await start(fake, { wireRecorder });
+    const from = { windowId: app.mainWindowId };
+    expect(await fake.invoke(IpcChannel.auth.logout, [], from)).not.toMatchObject({
+      message: "Sign-out cancelled",
+    });
+    expect(fake.messageBoxes).toEqual([]);
+
+    recording = true;
+    fake.respondToMessageBoxes(() => 1);
+    expect(await fake.invoke(IpcChannel.auth.logout, [], from)).toMatchObject({
+      message: "Sign-out cancelled",
+    });
+    expect(fake.messageBoxes.map((box) => [box.parent, box.options.message])).toEqual([
+      [app.mainWindowId, "Log out and discard the recording or test run in progress?"],
+    ]);
+    await quit(fake, app);
+  });
+});
+
 describe("platform paths", () => {
   it("on macOS a quit while the step panel is open asks the panel and tears nothing down", async () => {
     const fake = createFakeDesktop({ windows: [] });
