@@ -70,8 +70,11 @@ function startLocalService(): Promise<LocalService> {
     ["--import", "tsx", join(ROOT, "dev", "service", "cli.ts"), "--port", "0"],
     { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] },
   );
+  // However this process ends, the service it started ends with it.
+  process.once("exit", () => child.kill());
   return new Promise((resolve, reject) => {
     let origin: string | null = null;
+    let socketOrigin: string | null = null;
     let buffered = "";
     const timer = setTimeout(() => {
       child.kill();
@@ -83,15 +86,19 @@ function startLocalService(): Promise<LocalService> {
     });
     child.stdout!.setEncoding("utf8");
     child.stdout!.on("data", (chunk: string) => {
-      process.stdout.write(chunk);
       buffered += chunk;
-      origin ??= /Local service listening on (\S+)/.exec(buffered)?.[1] ?? null;
-      const socketOrigin = /socket:\s+(\S+)/.exec(buffered)?.[1];
-      if (origin && socketOrigin && buffered.includes("Press Ctrl+C")) {
-        clearTimeout(timer);
-        child.removeAllListeners("exit");
-        buffered = "";
-        resolve({ origin, socketOrigin, child });
+      const lines = buffered.split("\n");
+      buffered = lines.pop() ?? "";
+      for (const line of lines) {
+        // The service's own hints on how to point at it and stop it do not apply here.
+        if (!/^(Point the application|Press Ctrl\+C)/.test(line)) process.stdout.write(`${line}\n`);
+        origin ??= /Local service listening on (\S+)/.exec(line)?.[1] ?? null;
+        socketOrigin ??= /^\s*socket:\s+(\S+)/.exec(line)?.[1] ?? null;
+        if (origin && socketOrigin && line.startsWith("Press Ctrl+C")) {
+          clearTimeout(timer);
+          child.removeAllListeners("exit");
+          resolve({ origin, socketOrigin, child });
+        }
       }
     });
   });

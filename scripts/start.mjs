@@ -34,7 +34,7 @@ async function buildInterface() {
   say("Building the interface…");
   const { build: viteBuild } = await import("vite");
   try {
-    await viteBuild({ configFile: join(root, "vite.config.ts"), logLevel: "warn" });
+    await viteBuild({ configFile: join(root, "vite.config.ts"), logLevel: "error" });
   } catch (error) {
     say(`The interface did not build (${error.message}); the main window will say so.`);
   }
