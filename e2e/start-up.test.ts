@@ -1,19 +1,14 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { allowListOf } from "../bridges/windows";
-import { startLocalService, type LocalService } from "../dev/service/local-service";
+import type { LocalService } from "../dev/service/local-service";
 import { BRIDGES } from "../main/core/channels/descriptor";
-import { configureLog } from "../main/core/log";
-import { startMainProcess, type ReadyApp } from "../main/main-process";
-import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
-import type { DesktopPort } from "../platform/desktop/port";
-import { createShell, type Shell } from "../platform/desktop/shell";
-import { buildInterface } from "./harness/build-interface";
-import { pageOf } from "./harness/interface";
+import type { ReadyApp } from "../main/main-process";
+import { createShell } from "../platform/desktop/shell";
+import { startApplication, type ApplicationHarness } from "./harness/application";
 
 // The application as it starts for real, headless: the built interface in its
 // main window, every channel of that window's bridge served, the socket
@@ -26,18 +21,12 @@ const UI_TIMEOUT = 30_000;
 const RECORDER_SESSION_CHANNELS = ["launch-codegen"];
 const SERVED_WITHOUT_A_BRIDGE = ["db:draft-test-cases:list"];
 
-let root: string;
-let userData: string;
+let harness: ApplicationHarness;
 let service: LocalService;
-let shell: Shell;
-let port: RealDesktopPort;
 let app: ReadyApp;
-let quit: () => Promise<void>;
 let page: Page;
-const requests = new Set<string>();
-const notices = new Set<string>();
+let userData: string;
 const teardownSteps: string[] = [];
-const logged: string[] = [];
 
 /** Processes whose command line mentions this test's user-data folder. */
 function processesOf(folder: string): string[] {
@@ -78,58 +67,13 @@ function descendants(pid: number): string[] {
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "ridori-start-up-"));
-  userData = join(root, "user-data");
-  const pages = join(root, "pages");
-  mkdirSync(pages, { recursive: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
-  configureLog({ print: (line) => void logged.push(line.trimEnd()) });
-  const [renderer, local] = await Promise.all([buildInterface(), startLocalService()]);
-  service = local;
-  shell = createShell({
-    userDataPath: userData,
-    appFolders: { "/": renderer, "/pages": pages },
-    headless: true,
-    openExternal: async () => {},
-    log: (...values) => logged.push(values.map(String).join(" ")),
-  });
-  port = createDesktopPort(shell);
-  const recorded: DesktopPort = {
-    ...port,
-    ipc: {
-      ...port.ipc,
-      handle(channel, handler) {
-        requests.add(channel);
-        return port.ipc.handle(channel, handler);
-      },
-      on(channel, listener) {
-        notices.add(channel);
-        return port.ipc.on(channel, listener);
-      },
-    },
-  };
-  const started = await startMainProcess(recorded, {
-    userDataPath: userData,
-    serviceOrigin: service.origin,
-    socketOrigin: service.socketOrigin,
-    readEnvFiles: false,
-    developmentBuild: true,
-    onTeardownStep: (name) => teardownSteps.push(name),
-    exit: () => {},
-  });
-  if (!started.primary) throw new Error("the test's copy did not get the lock");
-  quit = started.quit;
-  const ready = await started.startup;
-  if (!ready) throw new Error(`start-up failed:\n${logged.join("\n")}`);
-  app = ready;
-  page = pageOf(shell.getWindow(app.mainWindowId)!);
+  harness = await startApplication({ onTeardownStep: (name) => teardownSteps.push(name) });
+  ({ service, app, page, userData } = harness);
 }, 180_000);
 
 afterAll(async () => {
-  await shell?.app.exit().catch(() => {});
-  await service?.close();
-  configureLog({ directory: null, print: (line) => void process.stdout.write(line) });
-  rmSync(root, { recursive: true, force: true });
+  await harness?.close();
 });
 
 describe("the application started headless", () => {
@@ -140,7 +84,7 @@ describe("the application started headless", () => {
     await page.waitForLoadState("networkidle", { timeout: UI_TIMEOUT }).catch(() => {});
     await page.screenshot({ path: join(SCREENSHOTS, "start-up-main-window.png") });
 
-    const registered = new Set([...requests, ...notices]);
+    const registered = new Set([...harness.requests, ...harness.notices]);
     expect(allowListOf("main").filter((channel) => !registered.has(channel))).toEqual(
       RECORDER_SESSION_CHANNELS,
     );
@@ -175,7 +119,7 @@ describe("the application started headless", () => {
     });
     const second = createShell({
       userDataPath: userData,
-      appFolders: join(root, "pages"),
+      appFolders: join(harness.root, "pages"),
       headless: true,
       argv: ["/usr/bin/ridori", "ridori://plans?workspaceId=w-42"],
     });
@@ -187,7 +131,7 @@ describe("the application started headless", () => {
 
   it("quits through the teardown list, in order, and leaves no browser or recorder running", async () => {
     expect(processesOf(userData).length).toBeGreaterThan(0);
-    await quit();
+    await harness.quit();
     expect(teardownSteps).toEqual([
       "account-session teardown",
       "recorder session",
