@@ -151,7 +151,6 @@ export function trackRecorderSession<S extends RecorderSessionHandle>(
   session: S,
   onActivityChanged: (activity: AppActivity) => void,
 ): S {
-  const tracked = Object.create(session) as S;
   const launch = async (params: unknown) => {
     onActivityChanged(AppActivity.Recording);
     let answer: Awaited<ReturnType<RecorderSessionHandle["launch"]>>;
@@ -164,8 +163,14 @@ export function trackRecorderSession<S extends RecorderSessionHandle>(
     if (answer?.success !== true) onActivityChanged(AppActivity.Idle);
     return answer;
   };
-  (tracked as RecorderSessionHandle).launch = launch;
-  return tracked;
+  // Every other member is the session's own, called on the session itself.
+  return new Proxy(session, {
+    get(target, key) {
+      if (key === "launch") return launch;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
 }
 
 /** The port's save dialog in the shape the file savers ask for. */
