@@ -18,6 +18,24 @@ import type { RecorderSessionHandle, WireRecorder } from "./shell/ipc-setup";
 
 /** The channels the recorder session registers once it is wired in. */
 const RECORDER_SESSION_CHANNELS = ["launch-codegen"];
+/** The step panel's and snippet editor's channels that the recorder session and its replay serve. */
+const RECORDER_PANEL_CHANNELS = [
+  "recorder:get-session-role",
+  "recorder:run-recorded-steps",
+  "recorder:find-elements",
+  "recorder:pick-element",
+  "recorder:get-page-cookies",
+  "recorder:run-js-snippet",
+  "recorder:open-snippet-editor",
+  "recorder:command",
+  "recorder:highlight-element",
+  "recorder:clear-highlight",
+  "recorder:stop-recorded-run",
+  "recorder:cancel-pick-element",
+  "recorder:snippet-saved",
+  "recorder:snippet-editor-confirm-close",
+  "recorder:focus-window",
+];
 /** Served for the main process's own callers; no page may reach it. */
 const SERVED_WITHOUT_A_BRIDGE = ["db:draft-test-cases:list"];
 
@@ -98,6 +116,11 @@ describe("start-up", () => {
     const missing = allowListOf("main").filter((channel) => !registered.has(channel));
     // Recording is wired by the recorder session; until then its channels are the only gap.
     expect(missing).toEqual(RECORDER_SESSION_CHANNELS);
+    // The other windows' bridges lack only what recording will bring.
+    const lacking = (["panel", "log", "mailbox"] as const).flatMap((bridge) =>
+      allowListOf(bridge).filter((channel) => !registered.has(channel)),
+    );
+    expect(lacking.sort()).toEqual([...RECORDER_PANEL_CHANNELS].sort());
     const known = new Set([
       ...BRIDGES.flatMap((bridge) => allowListOf(bridge)),
       ...SERVED_WITHOUT_A_BRIDGE,
