@@ -1,3 +1,57 @@
-// The application window is not part of this build yet; the command is kept
-// so that the quick start stays the same once it is.
-process.stdout.write("The application window is not available yet in this build.\n");
+// `npm start`: builds what the application needs and runs it. The main
+// process (with the bridges' sources beside it) is bundled with esbuild; the
+// interface is built with Vite when its entry exists. Arguments after `--`
+// go to the application (`npm start -- --headless`, or a ridori:// link).
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const bundle = join(root, "out", "main", "start.mjs");
+const say = (line) => process.stdout.write(`${line}\n`);
+
+async function buildMain() {
+  await build({
+    entryPoints: [join(root, "scripts", "start-app.ts")],
+    outfile: bundle,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    sourcemap: "linked",
+    logLevel: "warning",
+  });
+}
+
+async function buildInterface() {
+  if (!existsSync(join(root, "renderer", "index.html"))) {
+    say("The interface has no entry yet; the main window will say so.");
+    return;
+  }
+  say("Building the interface…");
+  const { build: viteBuild } = await import("vite");
+  try {
+    await viteBuild({ configFile: join(root, "vite.config.ts"), logLevel: "error" });
+  } catch (error) {
+    say(`The interface did not build (${error.message}); the main window will say so.`);
+  }
+}
+
+say("Building the main process…");
+await buildMain();
+await buildInterface();
+
+const child = spawn(process.execPath, ["--enable-source-maps", bundle, ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: "inherit",
+});
+// Ctrl+C reaches the application too; it quits by itself, and this waits.
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    if (signal === "SIGTERM") child.kill(signal);
+  });
+}
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

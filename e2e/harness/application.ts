@@ -1,0 +1,108 @@
+// The whole application as `npm start` wires it, headless, for browser tests:
+// the desktop runtime over a fresh user-data folder, the built interface, the
+// local service with its demo workspace, and the real start-up routine. The
+// port handed to start-up records every channel registration, so tests can
+// hold the handlers against the bridges' tables.
+
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { startLocalService, type LocalService } from "../../dev/service/local-service";
+import { configureLog } from "../../main/core/log";
+import { startMainProcess, type MainProcessOptions, type ReadyApp } from "../../main/main-process";
+import { createDesktopPort, type RealDesktopPort } from "../../platform/desktop/desktop-port";
+import type { DesktopPort } from "../../platform/desktop/port";
+import { createShell, type Shell } from "../../platform/desktop/shell";
+import { buildInterface } from "./build-interface";
+import { pageOf } from "./interface";
+
+export interface ApplicationHarness {
+  root: string;
+  userData: string;
+  service: LocalService;
+  shell: Shell;
+  port: RealDesktopPort;
+  app: ReadyApp;
+  /** The main window's page. */
+  page: Page;
+  /** Request and notice channels registered so far. */
+  requests: Set<string>;
+  notices: Set<string>;
+  /** Lines the main process and the runtime logged. */
+  log: string[];
+  /** Quits the application through its before-quit path (the teardown list). */
+  quit(): Promise<void>;
+  /** Ends whatever is left and removes the folders. */
+  close(): Promise<void>;
+}
+
+export async function startApplication(
+  options: Partial<MainProcessOptions> = {},
+): Promise<ApplicationHarness> {
+  const root = mkdtempSync(join(tmpdir(), "ridori-app-"));
+  const userData = join(root, "user-data");
+  const pages = join(root, "pages");
+  mkdirSync(pages, { recursive: true });
+  const log: string[] = [];
+  configureLog({ print: (line) => void log.push(line.trimEnd()) });
+  const [renderer, service] = await Promise.all([buildInterface(), startLocalService()]);
+  const shell = createShell({
+    userDataPath: userData,
+    appFolders: { "/": renderer, "/pages": pages },
+    headless: true,
+    openExternal: async () => {},
+    log: (...values) => log.push(values.map(String).join(" ")),
+  });
+  const port = createDesktopPort(shell);
+  const requests = new Set<string>();
+  const notices = new Set<string>();
+  const recorded: DesktopPort = {
+    ...port,
+    ipc: {
+      ...port.ipc,
+      handle(channel, handler) {
+        requests.add(channel);
+        return port.ipc.handle(channel, handler);
+      },
+      on(channel, listener) {
+        notices.add(channel);
+        return port.ipc.on(channel, listener);
+      },
+    },
+  };
+  const close = async () => {
+    await shell.app.exit().catch(() => {});
+    await service.close();
+    configureLog({ directory: null, print: (line) => void process.stdout.write(line) });
+    rmSync(root, { recursive: true, force: true });
+  };
+  const started = await startMainProcess(recorded, {
+    userDataPath: userData,
+    serviceOrigin: service.origin,
+    socketOrigin: service.socketOrigin,
+    readEnvFiles: false,
+    developmentBuild: true,
+    exit: () => {},
+    ...options,
+  });
+  const app = started.primary ? await started.startup : null;
+  if (!started.primary || !app) {
+    await close();
+    throw new Error(`The application did not start:\n${log.join("\n")}`);
+  }
+  return {
+    root,
+    userData,
+    service,
+    shell,
+    port,
+    app,
+    page: pageOf(shell.getWindow(app.mainWindowId)!),
+    requests,
+    notices,
+    log,
+    quit: started.quit,
+    close,
+  };
+}

@@ -1,0 +1,373 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { allowListOf } from "../bridges/windows";
+import { createFakeDesktop, type FakeDesktop } from "../platform/desktop/fake";
+import type { DesktopPort } from "../platform/desktop/port";
+import { BRIDGES } from "./core/channels/descriptor";
+import { IpcChannel } from "./core/ipc-channels";
+import { configureLog } from "./core/log";
+import { startMainProcess, type MainProcessOptions, type ReadyApp } from "./main-process";
+import { setMainWindowHost } from "./shell/windows/main-window";
+import type { RecorderSessionHandle, WireRecorder } from "./shell/ipc-setup";
+
+// The start-up routine over the in-memory runtime: which channels exist once
+// the main window is there, deep links from every road, the quit path and a
+// start that fails.
+
+/** The channels the recorder session registers once it is wired in. */
+const RECORDER_SESSION_CHANNELS = ["launch-codegen"];
+/** The step panel's and snippet editor's channels that the recorder session and its replay serve. */
+const RECORDER_PANEL_CHANNELS = [
+  "recorder:get-session-role",
+  "recorder:run-recorded-steps",
+  "recorder:find-elements",
+  "recorder:pick-element",
+  "recorder:get-page-cookies",
+  "recorder:run-js-snippet",
+  "recorder:open-snippet-editor",
+  "recorder:command",
+  "recorder:highlight-element",
+  "recorder:clear-highlight",
+  "recorder:stop-recorded-run",
+  "recorder:cancel-pick-element",
+  "recorder:snippet-saved",
+  "recorder:snippet-editor-confirm-close",
+  "recorder:focus-window",
+];
+/** Served for the main process's own callers; no page may reach it. */
+const SERVED_WITHOUT_A_BRIDGE = ["db:draft-test-cases:list"];
+
+let root: string;
+let logged: string[];
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "ridori-start-up-"));
+  logged = [];
+  configureLog({ print: (line) => void logged.push(line.trimEnd()) });
+});
+afterEach(() => {
+  setMainWindowHost(null);
+  configureLog({ directory: null, print: (line) => void process.stdout.write(line) });
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** The port with every registration of a channel recorded. */
+function recording(fake: FakeDesktop) {
+  const requests = new Set<string>();
+  const notices = new Set<string>();
+  const port: DesktopPort = {
+    ...fake,
+    ipc: {
+      ...fake.ipc,
+      handle(channel, handler) {
+        requests.add(channel);
+        return fake.ipc.handle(channel, handler);
+      },
+      on(channel, listener) {
+        notices.add(channel);
+        return fake.ipc.on(channel, listener);
+      },
+    },
+  };
+  return { port, requests, notices };
+}
+
+function options(extra: MainProcessOptions = {}): MainProcessOptions {
+  return {
+    userDataPath: join(root, "user-data"),
+    serviceOrigin: "http://127.0.0.1:9",
+    socketOrigin: "ws://127.0.0.1:9",
+    readEnvFiles: false,
+    developmentBuild: true,
+    platform: "linux",
+    bridgeFor: (name) => ({ script: "", channels: allowListOf(name) }),
+    createUpdateComponent: () => {
+      throw new Error("no updates in tests");
+    },
+    teardownTimeLimitMs: 5_000,
+    ...extra,
+  };
+}
+
+async function start(fake: FakeDesktop, extra?: MainProcessOptions) {
+  const started = await startMainProcess(fake, options(extra));
+  if (!started.primary) throw new Error("expected the lock");
+  const app = await started.startup;
+  if (!app) throw new Error(`start-up failed:\n${logged.join("\n")}`);
+  return { started, app };
+}
+
+async function quit(fake: FakeDesktop, app: ReadyApp) {
+  await fake.app.quit();
+  await app.teardown.run();
+}
+
+describe("start-up", () => {
+  it("registers a handler for every channel of the main window's bridge before its page loads, and none that no bridge has", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const { port, requests, notices } = recording(fake);
+    const started = await startMainProcess(port, options());
+    if (!started.primary) throw new Error("expected the lock");
+    const app = await started.startup;
+    expect(app).not.toBeNull();
+
+    const registered = new Set([...requests, ...notices]);
+    const missing = allowListOf("main").filter((channel) => !registered.has(channel));
+    // Recording is wired by the recorder session; until then its channels are the only gap.
+    expect(missing).toEqual(RECORDER_SESSION_CHANNELS);
+    // The other windows' bridges lack only what recording will bring.
+    const lacking = (["panel", "log", "mailbox"] as const).flatMap((bridge) =>
+      allowListOf(bridge).filter((channel) => !registered.has(channel)),
+    );
+    expect(lacking.sort()).toEqual([...RECORDER_PANEL_CHANNELS].sort());
+    const known = new Set([
+      ...BRIDGES.flatMap((bridge) => allowListOf(bridge)),
+      ...SERVED_WITHOUT_A_BRIDGE,
+    ]);
+    expect([...registered].filter((channel) => !known.has(channel))).toEqual([]);
+    expect(fake.windows.getAll()).toEqual([app!.mainWindowId]);
+    await quit(fake, app!);
+  });
+
+  it("runs the teardown list once, in order, on quit, however many quits come", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const steps: string[] = [];
+    const { app } = await start(fake, {
+      onTeardownStep: (name) => steps.push(name),
+      extraCleanups: [{ name: "local service", cleanup: () => {} }],
+    });
+    await Promise.all([fake.app.quit(), fake.app.quit()]);
+    await fake.app.quit();
+    expect(steps).toEqual([
+      "account-session teardown",
+      "recorder session",
+      "recorder replay",
+      "local test run",
+      "databases",
+      "socket auth sync",
+      "update notifier",
+      "auto-updater",
+      "mailbox sync",
+      "test-run events",
+      "run-finished notifier",
+      "entity changes",
+      "role changes",
+      "membership revocation",
+      "seat changes",
+      "balance updates",
+      "notification centre",
+      "socket",
+      "channel handlers",
+      "window hosts",
+      "local service",
+    ]);
+    expect(app.core.db.open).toBe(false);
+    expect(fake.exitCode).toBe(0);
+  });
+
+  it("a copy without the lock starts nothing", async () => {
+    const fake = createFakeDesktop({ windows: [], singleInstance: false });
+    const started = await startMainProcess(fake, options());
+    expect(started).toEqual({ primary: false });
+    expect(fake.windows.getAll()).toEqual([]);
+  });
+
+  it("a failure before the main window shows the start-up error box and ends with 1", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const exits: number[] = [];
+    const started = await startMainProcess(
+      fake,
+      options({
+        bridgeFor: () => {
+          throw new Error("bridge script missing");
+        },
+        exit: (code) => exits.push(code),
+      }),
+    );
+    if (!started.primary) throw new Error("expected the lock");
+    expect(await started.startup).toBeNull();
+    expect(fake.messageBoxes.map((box) => [box.options.title, box.options.message])).toEqual([
+      ["Ridori Test Recorder failed to start", "bridge script missing"],
+    ]);
+    expect(exits).toEqual([1]);
+    expect(
+      logged.some((line) => line.endsWith("[startup] Startup failed: bridge script missing")),
+    ).toBe(true);
+  });
+});
+
+describe("deep links", () => {
+  const ready = (fake: FakeDesktop, app: ReadyApp) =>
+    fake.notify(IpcChannel.auth.deepLinkReady, [], { windowId: app.mainWindowId });
+
+  it("routes a second start's link and the cold start's own, once each, when the interface is ready", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const { app } = await start(fake, {
+      argv: ["/usr/bin/ridori", "ridori://billing?workspaceId=w1"],
+    });
+    ready(fake, app);
+    expect(fake.pushesOn(IpcChannel.auth.deepLink, app.mainWindowId)).toEqual([
+      { kind: "billing", workspaceId: "w1" },
+    ]);
+
+    fake.emitSecondInstance(["/usr/bin/ridori", "--flag", "ridori://plans?workspaceId=w2"]);
+    fake.emitSecondInstance(["/usr/bin/ridori"]);
+    expect(fake.pushesOn(IpcChannel.auth.deepLink, app.mainWindowId)).toEqual([
+      { kind: "billing", workspaceId: "w1" },
+      { kind: "plans", workspaceId: "w2" },
+    ]);
+    await expect.poll(() => fake.windows.isFocused(app.mainWindowId)).toBe(true);
+    await quit(fake, app);
+  });
+
+  it("buffers links that arrive before the ready routine", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const port: DesktopPort = { ...fake, app: { ...fake.app, whenReady: () => gate } };
+    const started = await startMainProcess(port, options());
+    if (!started.primary) throw new Error("expected the lock");
+    fake.emitOpenUrl("ridori://plans");
+    release();
+    const app = (await started.startup)!;
+    ready(fake, app);
+    expect(fake.pushesOn(IpcChannel.auth.deepLink, app.mainWindowId)).toEqual([{ kind: "plans" }]);
+    await quit(fake, app);
+  });
+});
+
+describe("wiring", () => {
+  it("relays a saved test case from any window to the main window only", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const { app } = await start(fake);
+    const panel = fake.openWindow(99);
+    fake.notify(IpcChannel.testCase.saved, [{ testId: "t1", branchId: "b1" }], { windowId: panel });
+    expect(fake.pushesOn(IpcChannel.testCase.saved)).toEqual([{ testId: "t1", branchId: "b1" }]);
+    expect(fake.pushesOn(IpcChannel.testCase.saved, app.mainWindowId)).toHaveLength(1);
+    await quit(fake, app);
+  });
+
+  it("reports the activity of recording launches and of the recorder's end", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const activity: string[] = [];
+    let answer = { success: false };
+    const wireRecorder: WireRecorder = (context) => {
+      const session: RecorderSessionHandle = {
+        isActive: () => false,
+        launch: async () => answer,
+        endSession: () => {},
+        dispose: () => {},
+      };
+      const tracked = context.track(session);
+      const off = context.port.ipc.handle(IpcChannel.codegen.launch, (_e, params) =>
+        tracked.launch(params),
+      );
+      return {
+        session,
+        replay: null,
+        closeSnippetEditorWindow: () => {},
+        unsubscribe: off,
+        end: () => context.broadcast(IpcChannel.codegen.stopped, {}),
+      } as never;
+    };
+    const { app } = await start(fake, { wireRecorder });
+    const crash = app.analyticsCrash;
+    const setActivity = crash.setActivity.bind(crash);
+    crash.setActivity = (value) => {
+      activity.push(value);
+      setActivity(value);
+    };
+    await fake.invoke(IpcChannel.codegen.launch, [{ url: "ftp://x" }], {
+      windowId: app.mainWindowId,
+    });
+    answer = { success: true };
+    await fake.invoke(IpcChannel.codegen.launch, [{ url: "https://x" }], {
+      windowId: app.mainWindowId,
+    });
+    expect(activity).toEqual(["recording", "idle", "recording"]);
+    await quit(fake, app);
+  });
+});
+
+describe("sign-out with work in progress", () => {
+  it("asks nothing when idle, and keeps the session on Cancel while recording", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    let recording = false;
+    const wireRecorder: WireRecorder = () => ({
+      session: {
+        isActive: () => recording,
+        launch: async () => ({ success: true }),
+        endSession: () => {},
+        dispose: () => {},
+      },
+      replay: null,
+      closeSnippetEditorWindow: () => {},
+      unsubscribe: () => {},
+    });
+    const { app } = await start(fake, { wireRecorder });
+    const from = { windowId: app.mainWindowId };
+    expect(await fake.invoke(IpcChannel.auth.logout, [], from)).not.toMatchObject({
+      message: "Sign-out cancelled",
+    });
+    expect(fake.messageBoxes).toEqual([]);
+
+    recording = true;
+    fake.respondToMessageBoxes(() => 1);
+    expect(await fake.invoke(IpcChannel.auth.logout, [], from)).toMatchObject({
+      message: "Sign-out cancelled",
+    });
+    expect(fake.messageBoxes.map((box) => [box.parent, box.options.message])).toEqual([
+      [app.mainWindowId, "Log out and discard the recording or test run in progress?"],
+    ]);
+    await quit(fake, app);
+  });
+});
+
+describe("platform paths", () => {
+  it("on macOS a quit while the step panel is open asks the panel and tears nothing down", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const steps: string[] = [];
+    const { app } = await start(fake, {
+      platform: "darwin",
+      onTeardownStep: (name) => steps.push(name),
+    });
+    const panel = await app.stepPanel.createStepPanelWindow({});
+    await fake.app.quit();
+    expect(fake.pushesOn("recorder:request-close", panel)).toHaveLength(1);
+    expect(steps).toEqual([]);
+    expect(fake.exitCode).toBeNull();
+
+    fake.closeWindow(panel);
+    await fake.app.quit();
+    expect(steps[0]).toBe("account-session teardown");
+    expect(fake.exitCode).toBe(0);
+  });
+
+  it("elsewhere the step panel never holds a quit back", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const { app } = await start(fake);
+    await app.stepPanel.createStepPanelWindow({});
+    await fake.app.quit();
+    expect(app.teardown.ran).toBe(true);
+    expect(fake.exitCode).toBe(0);
+  });
+
+  it("rewrites the session-replay host's reply headers, and no other host's", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    const { app } = await start(fake, {
+      env: { RIDORI_SESSION_REPLAY_INGEST_URL: "https://ingest.replay.test:8443/batch" },
+    });
+    const rewritten = fake.rewriteHeaders("https://ingest.replay.test:8443/v1/b", {
+      "access-control-allow-origin": ["https://x.test"],
+      "content-type": ["text/plain"],
+    });
+    expect(rewritten).toMatchObject({
+      "content-type": ["text/plain"],
+      "Access-Control-Allow-Origin": ["*"],
+    });
+    expect(rewritten).not.toHaveProperty("access-control-allow-origin");
+    expect(fake.rewriteHeaders("https://elsewhere.test/v1/b", {})).toBeNull();
+    await quit(fake, app);
+  });
+});
