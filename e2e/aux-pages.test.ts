@@ -1,0 +1,323 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestCases } from "../api/index";
+import { startLocalService, type LocalService } from "../dev/service/local-service";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { configureLog } from "../main/core/log";
+import { IpcChannel } from "../main/core/ipc-channels";
+import { bridgeFor } from "../main/shell/bridge-scripts";
+import { createMainWindowHost } from "../main/shell/windows/main-window";
+import { createMailboxViewerHost } from "../main/shell/windows/mailbox-viewer";
+import { createStepPanelHost, type StepPanelHost } from "../main/shell/windows/step-panel";
+import { buildAuxPages } from "../platform/pages/build";
+import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
+import type { Unsubscribe, WindowId } from "../platform/desktop/port";
+import { createShell, type Shell } from "../platform/desktop/shell";
+
+// The shipped auxiliary pages in the real runtime, each window with its own
+// bridge. The main-process handlers these pages call are stood in for here:
+// a draft store in memory, the service proxy over the local service with a
+// signed-in token, and the relays of "test-case:saved" and the e-mail check.
+
+const R = IpcChannel.recorder;
+let root: string;
+let shell: Shell;
+let port: RealDesktopPort;
+let service: LocalService;
+let token = "";
+let panelHost: StepPanelHost;
+let mainWindow: WindowId;
+const stops: Unsubscribe[] = [];
+const drafts = new Map<string, unknown[]>();
+const fetched: { method: string; path: string }[] = [];
+const shots = process.env.AUX_PAGES_SHOTS;
+
+function pageOf(id: WindowId): Page {
+  const win = shell.getWindow(id);
+  if (!win) throw new Error(`No window ${id}`);
+  return (win as unknown as { currentPage(): Page }).currentPage();
+}
+
+const MAIN_PAGE = `<!doctype html><title>Interface</title><body><script>
+globalThis.saved = [];
+api.onTestSaved((payload) => globalThis.saved.push(payload));
+</script></body>`;
+
+beforeAll(async () => {
+  configureLog({ directory: null, print: () => {} });
+  root = mkdtempSync(join(tmpdir(), "ridori-aux-pages-"));
+  const pages = join(root, "pages");
+  await buildAuxPages(pages);
+  writeFileSync(join(root, "index.html"), MAIN_PAGE);
+  service = await startLocalService();
+  const login = await fetch(`${service.origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(service.demoAccount),
+  });
+  token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+
+  shell = createShell({
+    userDataPath: join(root, "user-data"),
+    appFolders: { "/": root, "/pages": pages },
+    headless: true,
+    openExternal: async () => {},
+    log: () => {},
+  });
+  shell.app.on("window-all-closed", () => {});
+  await shell.app.whenReady();
+  port = createDesktopPort(shell);
+  const { ipc } = port;
+
+  stops.push(
+    ipc.handle(IpcChannel.db.draftStepsList, (_e, id) => drafts.get(String(id)) ?? []),
+    ipc.handle(IpcChannel.db.draftStepsSave, (_e, payload) => {
+      const { draftTestCaseId, steps } = payload as { draftTestCaseId: string; steps: unknown[] };
+      drafts.set(draftTestCaseId, steps);
+      return { ok: true };
+    }),
+    ipc.handle(IpcChannel.db.draftTestCaseGet, (_e, id) => ({
+      id,
+      name: "Sign in from the panel",
+      description: null,
+      applicationId: DEMO_IDS.application,
+      viewportPreset: null,
+      datatableLinks: [],
+      labels: [],
+    })),
+    ipc.handle(R.getSessionRole, () => ({
+      roleId: "r1",
+      roleName: "Customer",
+      environmentId: "e1",
+    })),
+    ipc.handle(IpcChannel.files.finalizeDraft, () => ({ kind: "ok" })),
+    ipc.handle(IpcChannel.api.fetch, async (_e, request) => {
+      const { method, path, headers, body } = request as {
+        method: string;
+        path: string;
+        headers?: Record<string, string>;
+        body?: string;
+      };
+      fetched.push({ method, path });
+      const reply = await fetch(`${service.origin}${path}`, {
+        method,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+        body,
+      });
+      return {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: {},
+        body: await reply.text(),
+      };
+    }),
+    ipc.on(
+      IpcChannel.testCase.saved,
+      (_e, payload) => void ipc.send(mainWindow, IpcChannel.testCase.saved, payload),
+    ),
+  );
+
+  const mainHost = createMainWindowHost({
+    windows: port.windows,
+    ipc,
+    dialogs: port.dialogs,
+    bridgeFor,
+  });
+  mainWindow = await mainHost.createMainWindow(() => {});
+  panelHost = createStepPanelHost({
+    windows: port.windows,
+    ipc,
+    openExternal: async () => {},
+    bridgeFor,
+  });
+  void createMailboxViewerHost;
+}, 180_000);
+
+afterAll(async () => {
+  stops.forEach((stop) => stop());
+  await shell?.app.exit();
+  await port?.dispose();
+  await service?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+let t = 0;
+const snapshot = (id: string, label: string) => ({
+  elementId: id,
+  tag: "INPUT",
+  label,
+  xpath: `//*[@id='${id}']`,
+  ancestorXpath: "//form",
+  url: `${service.origin}/demo-app/login.html`,
+});
+const action = (name: string, extra: Record<string, unknown> = {}) => ({
+  frame: { pageGuid: "g1", pageAlias: "page", framePath: [] },
+  action: { name, signals: [], ...extra },
+  startTime: (t += 1),
+});
+
+async function openPanel(draftTestCaseId: string): Promise<{ id: WindowId; page: Page }> {
+  const id = await panelHost.createStepPanelWindow({
+    draftTestCaseId,
+    workspaceId: DEMO_IDS.workspace,
+    branchId: DEMO_IDS.mainBranch,
+  });
+  const page = pageOf(id);
+  await expect.poll(() => page.locator("footer").count(), { timeout: 30_000 }).toBe(1);
+  return { id, page };
+}
+
+describe("the step panel page", () => {
+  it("shows pushed actions as steps and saves them as a test case on the service", async () => {
+    const { id, page } = await openPanel("draft-save");
+    await expect
+      .poll(() => page.locator("header input").inputValue())
+      .toBe("Sign in from the panel");
+    await expect.poll(() => page.getByText("No steps yet").isVisible()).toBe(true);
+
+    const open = action("openPage", { url: `${service.origin}/demo-app/login.html` });
+    const fill = (text: string) =>
+      action("fill", { selector: "#email", text, elementSnapshot: snapshot("email", "Email") });
+    port.ipc.send(id, R.actionsUpdated, [open, fill("a")]);
+    port.ipc.send(id, R.actionsUpdated, [open, fill("ann@example.test")]);
+    port.ipc.send(id, R.actionsUpdated, [
+      open,
+      fill("ann@example.test"),
+      action("click", { selector: "#go", elementSnapshot: snapshot("go", "Sign in") }),
+    ]);
+    const rows = page.locator(".step");
+    await expect.poll(() => rows.allInnerTexts()).toHaveLength(2);
+    expect((await rows.nth(0).innerText()).replace(/\s+/g, " ")).toContain(
+      "Fill input “Email” ann@example.test",
+    );
+    expect((await rows.nth(1).innerText()).replace(/\s+/g, " ")).toContain("Click input “Sign in”");
+    // The rows reach the draft store.
+    await expect.poll(() => drafts.get("draft-save")?.length).toBe(2);
+    // The session role offers its credentials without showing them.
+    expect(await page.getByRole("button", { name: "Fill username" }).isVisible()).toBe(true);
+    if (shots) await page.screenshot({ path: join(shots, "step-panel.png") });
+
+    await page.getByRole("button", { name: "Save test" }).click();
+    await expect
+      .poll(() => page.locator(".notice .grow").allInnerTexts())
+      .toEqual(["Saved “Sign in from the panel” as a new test."]);
+    const saved = await pageOf(mainWindow).evaluate(() => (globalThis as any).saved);
+    expect(saved).toHaveLength(1);
+    expect(saved[0].branchId).toBe(DEMO_IDS.mainBranch);
+    expect(fetched.at(-1)).toEqual({ method: "POST", path: "/api/test-cases" });
+
+    // The test case is on the service with the recorded steps.
+    const detail = await fetch(
+      `${service.origin}/api/test-cases/${saved[0].testId}?branchId=${DEMO_IDS.mainBranch}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    const test = TestCases.Get.SuccessResponseSchema.parse(await detail.json()).data;
+    expect(test.name).toBe("Sign in from the panel");
+
+    // A second save stores a new version of the same test.
+    await page.getByRole("button", { name: "Save new version" }).click();
+    await expect.poll(() => fetched.at(-1)?.method).toBe("PATCH");
+    await expect
+      .poll(() => pageOf(mainWindow).evaluate(() => (globalThis as any).saved.length))
+      .toBe(2);
+    await port.windows.destroy(id);
+  });
+
+  it("shows each step's status as a replay runs, and edits steps with the keyboard", async () => {
+    const { id, page } = await openPanel("draft-replay");
+    const click = (n: number) =>
+      action("click", { selector: `#b${n}`, elementSnapshot: snapshot(`b${n}`, `Button ${n}`) });
+    port.ipc.send(id, R.actionsUpdated, [
+      action("openPage", { url: "http://x.test/" }),
+      click(1),
+      click(2),
+      click(3),
+    ]);
+    const rows = page.locator(".step");
+    await expect.poll(() => rows.count()).toBe(3);
+    const ids = await rows.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement).dataset.stepId!),
+    );
+
+    let asked: unknown[] = [];
+    const off = port.ipc.handle(R.runRecordedSteps, async (_e, payload) => {
+      asked.push(payload);
+      port.ipc.send(id, R.replayStepStart, { stepId: ids[1] });
+      port.ipc.send(id, R.replayStepDone, { stepId: ids[1], status: "pass" });
+      port.ipc.send(id, R.replayStepStart, { stepId: ids[2] });
+      port.ipc.send(id, R.replayStepDone, {
+        stepId: ids[2],
+        status: "fail",
+        error: "No element matches",
+      });
+      port.ipc.send(id, R.replayFinished);
+      return { success: true, result: {} };
+    });
+    try {
+      // Replay from the second step.
+      await rows.nth(1).hover();
+      await rows.nth(1).getByRole("button", { name: "Replay from this step" }).click();
+      await expect
+        .poll(() => rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)))
+        .toEqual(["idle", "pass", "fail"]);
+      expect(asked).toEqual([
+        { draftTestCaseId: "draft-replay", startIndex: 1, wasRecording: true },
+      ]);
+      expect(await rows.nth(2).innerText()).toContain("No element matches");
+      await expect
+        .poll(() => page.locator(".notice .grow").allInnerTexts())
+        .toEqual(["Replay finished: 1 step failed."]);
+      if (shots) await page.screenshot({ path: join(shots, "step-panel-replay.png") });
+    } finally {
+      off();
+    }
+
+    // Alt+ArrowDown moves the focused step; Delete removes it.
+    await rows.nth(0).focus();
+    await page.keyboard.press("Alt+ArrowDown");
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.stepId)))
+      .toEqual([ids[1], ids[0], ids[2]]);
+    await page.locator(`[data-step-id="${ids[0]}"]`).focus();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect
+      .poll(
+        () =>
+          (drafts.get("draft-replay") as { deletedAt: string | null }[] | undefined)?.filter(
+            (r) => r.deletedAt,
+          ).length,
+      )
+      .toBe(1);
+
+    // Mode buttons send the recorder's commands.
+    const commands: unknown[] = [];
+    const offCommand = port.ipc.on(R.command, (_e, payload) => void commands.push(payload));
+    await page.getByRole("button", { name: "Standby" }).click();
+    await page.getByRole("button", { name: "Pause" }).isDisabled();
+    await expect
+      .poll(() => commands)
+      .toContainEqual({ command: "setMode", params: { mode: "standby" } });
+    offCommand();
+    await port.windows.destroy(id);
+  });
+
+  it("stays responsive with thousands of steps: only the rows in view are built", async () => {
+    const { id, page } = await openPanel("draft-long");
+    const actions = [action("openPage", { url: "http://x.test/" })];
+    for (let n = 0; n < 3000; n += 1) {
+      actions.push(
+        action("click", { selector: `#b${n}`, elementSnapshot: snapshot(`b${n}`, `Button ${n}`) }),
+      );
+    }
+    port.ipc.send(id, R.actionsUpdated, actions);
+    await expect
+      .poll(() => page.locator("footer").innerText(), { timeout: 30_000 })
+      .toContain("3000 steps");
+    expect(await page.locator(".step").count()).toBeLessThan(80);
+    await port.windows.destroy(id);
+  });
+});
