@@ -321,3 +321,75 @@ describe("the step panel page", () => {
     await port.windows.destroy(id);
   });
 });
+
+describe("the run log page", () => {
+  it("shows a pushed run's steps, their statuses and the result, and asks to stop", async () => {
+    const id = await port.windows.create({
+      bridge: bridgeFor("log"),
+      title: "Test Runner — Log",
+      bounds: { x: 0, y: 0, width: 600, height: 380 },
+    });
+    await port.windows.loadApp(id, "/pages/test-runner-log-ui/index.html");
+    const page = pageOf(id);
+    await expect
+      .poll(() => page.locator("header h1").innerText(), { timeout: 30_000 })
+      .toBe("Waiting for the run…");
+
+    const stopped: unknown[] = [];
+    const off = port.ipc.on(
+      IpcChannel.testRunner.stop,
+      (event) => void stopped.push(event.windowId),
+    );
+    const send = (event: unknown) => port.ipc.send(id, IpcChannel.testRunner.logEvent, event);
+    const step = (stepId: string, data: Record<string, unknown>) => ({
+      stepId,
+      stepVersionId: stepId,
+      orderIndex: 0,
+      isDisabled: false,
+      deletedAt: null,
+      type: "USUAL_ACTION",
+      data,
+    });
+    const fill = step("s1", {
+      actionType: "FILL",
+      value: "ann@example.test",
+      element: snapshot("email", "Email"),
+    });
+    const click = step("s2", { actionType: "CLICK", element: snapshot("go", "Sign in") });
+    send({ kind: "message", text: "Running Sign in..." });
+    send({ kind: "step", testCaseVersionId: "v1", step: fill, status: "running" });
+    send({ kind: "step", testCaseVersionId: "v1", step: fill, status: "pass" });
+    send({ kind: "step", testCaseVersionId: "v1", step: click, status: "running" });
+    const rows = page.locator(".log-step");
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)))
+      .toEqual(["pass", "running"]);
+    expect(await page.locator("header h1").innerText()).toBe("Running Sign in...");
+
+    await page.getByRole("button", { name: "Stop" }).click();
+    await expect.poll(() => stopped).toEqual([id]);
+    send({
+      kind: "step",
+      testCaseVersionId: "v1",
+      step: click,
+      status: "fail",
+      error: { message: "Element not found", name: "Error" },
+    });
+    send({
+      kind: "test",
+      testCaseName: "Sign in",
+      testCaseIdentifier: "T-7",
+      passed: false,
+      failedSteps: [click],
+    });
+    await expect.poll(() => page.locator("header .badge").innerText()).toBe("Failed");
+    expect(await rows.nth(1).innerText()).toContain("Element not found");
+    expect(await page.locator("header h1").innerText()).toBe("Sign in · T-7");
+    expect(await page.locator("header button").evaluate((el) => getComputedStyle(el).display)).toBe(
+      "none",
+    );
+    if (shots) await page.screenshot({ path: join(shots, "run-log.png") });
+    off();
+    await port.windows.destroy(id);
+  });
+});
