@@ -10,7 +10,10 @@ import { configureLog } from "../main/core/log";
 import { IpcChannel } from "../main/core/ipc-channels";
 import { bridgeFor } from "../main/shell/bridge-scripts";
 import { createMainWindowHost } from "../main/shell/windows/main-window";
-import { createMailboxViewerHost } from "../main/shell/windows/mailbox-viewer";
+import {
+  createMailboxViewerHost,
+  type MailboxViewerHost,
+} from "../main/shell/windows/mailbox-viewer";
 import { createStepPanelHost, type StepPanelHost } from "../main/shell/windows/step-panel";
 import { buildAuxPages } from "../platform/pages/build";
 import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
@@ -29,6 +32,7 @@ let port: RealDesktopPort;
 let service: LocalService;
 let token = "";
 let panelHost: StepPanelHost;
+let mailboxHost: MailboxViewerHost;
 let mainWindow: WindowId;
 const stops: Unsubscribe[] = [];
 const drafts = new Map<string, unknown[]>();
@@ -102,6 +106,10 @@ beforeAll(async () => {
         body?: string;
       };
       fetched.push({ method, path });
+      const scripted = mailboxReply(path);
+      if (scripted !== undefined) {
+        return { status: 200, statusText: "OK", headers: {}, body: JSON.stringify(scripted) };
+      }
       const reply = await fetch(`${service.origin}${path}`, {
         method,
         headers: { ...headers, authorization: `Bearer ${token}` },
@@ -133,7 +141,14 @@ beforeAll(async () => {
     openExternal: async () => {},
     bridgeFor,
   });
-  void createMailboxViewerHost;
+  mailboxHost = createMailboxViewerHost({
+    windows: port.windows,
+    ipc,
+    openExternal: async () => {},
+    bridgeFor,
+    getStepPanelWindow: () => panelHost.getStepPanelWindow(),
+  });
+  stops.push(mailboxHost.registerMailboxBridge());
 }, 180_000);
 
 afterAll(async () => {
@@ -143,6 +158,60 @@ afterAll(async () => {
   await service?.close();
   rmSync(root, { recursive: true, force: true });
 });
+
+// The mailbox replies: the service's records, literal. The newer message
+// comes second so the viewer's own ordering shows; its HTML tries every
+// way of running script.
+const MAILBOX_ID = "3c1d7f0e-8a55-4b7e-9c21-5d0f7a9b0001";
+const HOSTILE_HTML =
+  "<h1>Welcome aboard</h1><p>Confirm your address.</p>" +
+  "<script>top.ran = 'script'</script>" +
+  '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="top.ran = \'onerror\'" onload="top.ran = \'onload\'">' +
+  '<a id="js" href="javascript:top.ran=\'link\'">Open</a>' +
+  '<iframe srcdoc="<script>top.ran=1</script>"></iframe>';
+const MAILBOX = {
+  id: MAILBOX_ID,
+  createdAt: "2026-01-01T00:00:00.000Z",
+  address: "inbox@mail.example.test",
+  name: "Inbox",
+  isActive: true,
+  workspaceId: DEMO_IDS.workspace,
+  usedByCount: 0,
+  mailsCount: 2,
+};
+const email = (id: string, subject: string, receivedAt: string) => ({
+  id,
+  mailpitId: `mp-${id}`,
+  messageId: null,
+  fromAddress: "hello@shop.example.test",
+  toAddress: "inbox@mail.example.test",
+  subject,
+  snippet: "Confirm your address.",
+  size: 1200,
+  receivedAt,
+  createdAt: receivedAt,
+  isRead: false,
+  readAt: null,
+});
+const EMAILS = [
+  email("8f0b6a52-0d7e-4a39-9d3b-6f1c8e2a0001", "Your receipt", "2026-03-01T09:00:00.000Z"),
+  email("8f0b6a52-0d7e-4a39-9d3b-6f1c8e2a0002", "Welcome aboard", "2026-03-02T09:00:00.000Z"),
+];
+function mailboxReply(path: string): unknown {
+  const meta = { page: 1, perPage: 100, totalItems: 2, totalPages: 1 };
+  if (path.startsWith("/api/mailbox?"))
+    return { success: true, data: [MAILBOX], meta: { ...meta, totalItems: 1 } };
+  if (path.startsWith("/api/inbound-emails?")) return { success: true, data: EMAILS, meta };
+  const one = /^\/api\/inbound-emails\/([^/?]+)$/.exec(path);
+  if (one) {
+    const found = EMAILS.find((e) => e.id === one[1]);
+    return {
+      success: true,
+      data: { ...found, html: HOSTILE_HTML, text: "Welcome aboard. Confirm your address." },
+    };
+  }
+  return undefined;
+}
 
 let t = 0;
 const snapshot = (id: string, label: string) => ({
@@ -391,5 +460,55 @@ describe("the run log page", () => {
     if (shots) await page.screenshot({ path: join(shots, "run-log.png") });
     off();
     await port.windows.destroy(id);
+  });
+});
+
+describe("the mailbox viewer page", () => {
+  it("lists messages newest first, shows a hostile message without running its script, and asserts it", async () => {
+    const { id: panel, page: panelPage } = await openPanel("draft-mail");
+    await panelPage.getByRole("button", { name: "E-mail check…" }).click();
+    await expect.poll(() => mailboxHost.getMailboxViewerWindows().length).toBe(1);
+    const viewer = mailboxHost.getMailboxViewerWindows()[0];
+    await expect
+      .poll(() => shell.getWindow(viewer) && pageOf(viewer)?.url(), { timeout: 30_000 })
+      .toContain("/pages/mailbox-viewer/index.html?mode=assert");
+    const page = pageOf(viewer);
+    const rows = page.locator(".message");
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
+    expect(await rows.locator(".subject").allInnerTexts()).toEqual([
+      "Welcome aboard",
+      "Your receipt",
+    ]);
+
+    await rows.nth(0).click();
+    const frame = page.locator("iframe.mail-frame");
+    await expect.poll(() => frame.count()).toBe(1);
+    expect(await frame.getAttribute("sandbox")).toBe("");
+    const doc = (await frame.getAttribute("srcdoc")) ?? "";
+    const body = doc.slice(doc.indexOf("<body>"));
+    expect(body).toContain("<h1>Welcome aboard</h1>");
+    expect(body).not.toMatch(/<script|onerror|onload|javascript:|<iframe/i);
+    // Give anything that could run ample time to have run.
+    await page.locator("#js").count();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await page.evaluate(() => (globalThis as any).ran)).toBeUndefined();
+    expect(await page.evaluate(() => typeof (globalThis as any).api?.fetch)).toBe("function");
+    if (shots) await page.screenshot({ path: join(shots, "mailbox-viewer.png") });
+
+    // The check reaches the step panel as a step, and the assert viewer closes.
+    await page.getByRole("button", { name: "Add e-mail check" }).click();
+    await expect.poll(() => port.windows.isLive(viewer)).toBe(false);
+    const steps = panelPage.locator(".step");
+    await expect.poll(() => steps.count()).toBe(1);
+    expect((await steps.innerText()).replace(/\s+/g, " ")).toContain("Assert email exists");
+    await expect.poll(() => (drafts.get("draft-mail") as unknown[] | undefined)?.length).toBe(1);
+    expect(JSON.parse((drafts.get("draft-mail") as { data: string }[])[0].data)).toMatchObject({
+      assertionType: "EMAIL",
+      assertBy: "SUBJECT",
+      mailboxId: MAILBOX_ID,
+      subjectType: "EQUALS",
+      subjectValue: "Welcome aboard",
+    });
+    await port.windows.destroy(panel);
   });
 });
