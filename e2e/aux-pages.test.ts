@@ -512,3 +512,65 @@ describe("the mailbox viewer page", () => {
     await port.windows.destroy(panel);
   });
 });
+
+describe("the snippet editor view", () => {
+  it("runs the code on the recorder's page with its properties and saves it for the step panel", async () => {
+    const id = await port.windows.create({
+      bridge: bridgeFor("panel"),
+      title: "JS snippet editor",
+      bounds: { x: 0, y: 0, width: 760, height: 720 },
+    });
+    const ran: unknown[][] = [];
+    const saved: unknown[] = [];
+    const stopsHere = [
+      port.ipc.handle(R.runJsSnippet, (_e, ...args) => {
+        ran.push(args);
+        return { result: { title: "Demo" }, logs: ["hello from the page"] };
+      }),
+      port.ipc.on(R.snippetSaved, (_e, payload) => void saved.push(payload)),
+    ];
+    try {
+      await port.windows.loadApp(id, "/pages/recorder-ui/index.html", {
+        view: "snippet-editor",
+        kind: "step",
+        oneTimeId: "once-1",
+        code: "return { title: document.title };",
+        name: "Read title",
+      });
+      const page = pageOf(id);
+      await expect.poll(() => page.locator("textarea.code").count(), { timeout: 30_000 }).toBe(1);
+      expect(await page.title()).toBe("JS snippet editor");
+      await page.getByRole("button", { name: "Run on page" }).click();
+      await expect.poll(() => page.locator(".output").innerText()).toContain("Result: {");
+      expect(await page.locator(".output").innerText()).toContain("› hello from the page");
+      expect(ran).toEqual([
+        ["return { title: document.title };", { variables: {}, datatables: {} }],
+      ]);
+      if (shots) await page.screenshot({ path: join(shots, "snippet-editor.png") });
+
+      // Bad properties are named, and nothing is run.
+      await page.locator("textarea.props").fill("{ not json");
+      await page.getByRole("button", { name: "Run on page" }).click();
+      await expect
+        .poll(() => page.locator(".output").innerText())
+        .toBe("The properties are not valid JSON.");
+      expect(ran).toHaveLength(1);
+
+      await page.locator("textarea.code").focus();
+      await page.keyboard.press("Control+s");
+      await expect
+        .poll(() => saved)
+        .toEqual([
+          {
+            kind: "step",
+            oneTimeId: "once-1",
+            name: "Read title",
+            code: "return { title: document.title };",
+          },
+        ]);
+    } finally {
+      stopsHere.forEach((stop) => stop());
+      await port.windows.destroy(id);
+    }
+  });
+});

@@ -27,6 +27,7 @@ export function mountSnippetEditor(
   let dirty = false;
   let running = false;
   const nameInput = h("input", {
+    class: "name",
     attrs: { "aria-label": "Snippet name", placeholder: "Snippet name", value: query.name ?? "" },
     on: { input: () => (dirty = true) },
   });
