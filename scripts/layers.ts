@@ -57,6 +57,20 @@ export const LAYERS: readonly Layer[] = [
     node: true,
   },
   { folder: "platform/", imports: ["platform/", "api/", "bridges/", "package.json"], node: true },
+  // The auxiliary windows' pages run in the browser: the records they read
+  // of the recorder's events are pure, and only their build script uses Node.
+  {
+    folder: "platform/pages/",
+    imports: [
+      "platform/pages/",
+      "platform/recorder/action-steps.ts",
+      "api/",
+      "bridges/",
+      "main/recorder/records.ts",
+    ],
+    node: false,
+  },
+  { folder: "platform/pages/build.ts", imports: ["platform/pages/"], node: true },
   // The recorder program speaks the recorder's line protocol and locates
   // elements the way the engine does, so the two can never disagree.
   {

@@ -840,16 +840,19 @@ export class WindowImpl implements ShellWindow {
   private keepMinimumSize(): void {
     const { minWidth = 0, minHeight = 0 } = this.options;
     if (minWidth === 0 && minHeight === 0) return;
-    this.getBounds().then(
-      (bounds) => {
-        if (bounds.width >= minWidth && bounds.height >= minHeight) return;
-        return this.setBounds({
-          width: Math.max(bounds.width, minWidth),
-          height: Math.max(bounds.height, minHeight),
-        });
-      },
-      () => {},
-    );
+    this.getBounds()
+      .then(
+        (bounds) => {
+          if (bounds.width >= minWidth && bounds.height >= minHeight) return;
+          return this.setBounds({
+            width: Math.max(bounds.width, minWidth),
+            height: Math.max(bounds.height, minHeight),
+          });
+        },
+        () => {},
+      )
+      // The window may be gone before the resize lands; nobody waits for it.
+      .catch(() => {});
   }
 
   async minimize(): Promise<void> {

@@ -1,0 +1,576 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestCases } from "../api/index";
+import { startLocalService, type LocalService } from "../dev/service/local-service";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { configureLog } from "../main/core/log";
+import { IpcChannel } from "../main/core/ipc-channels";
+import { bridgeFor } from "../main/shell/bridge-scripts";
+import { createMainWindowHost } from "../main/shell/windows/main-window";
+import {
+  createMailboxViewerHost,
+  type MailboxViewerHost,
+} from "../main/shell/windows/mailbox-viewer";
+import { createStepPanelHost, type StepPanelHost } from "../main/shell/windows/step-panel";
+import { buildAuxPages } from "../platform/pages/build";
+import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
+import type { Unsubscribe, WindowId } from "../platform/desktop/port";
+import { createShell, type Shell } from "../platform/desktop/shell";
+
+// The shipped auxiliary pages in the real runtime, each window with its own
+// bridge. The main-process handlers these pages call are stood in for here:
+// a draft store in memory, the service proxy over the local service with a
+// signed-in token, and the relays of "test-case:saved" and the e-mail check.
+
+const R = IpcChannel.recorder;
+let root: string;
+let shell: Shell;
+let port: RealDesktopPort;
+let service: LocalService;
+let token = "";
+let panelHost: StepPanelHost;
+let mailboxHost: MailboxViewerHost;
+let mainWindow: WindowId;
+const stops: Unsubscribe[] = [];
+const drafts = new Map<string, unknown[]>();
+const fetched: { method: string; path: string }[] = [];
+const shots = process.env.AUX_PAGES_SHOTS;
+
+function pageOf(id: WindowId): Page {
+  const win = shell.getWindow(id);
+  if (!win) throw new Error(`No window ${id}`);
+  return (win as unknown as { currentPage(): Page }).currentPage();
+}
+
+const MAIN_PAGE = `<!doctype html><title>Interface</title><body><script>
+globalThis.saved = [];
+api.onTestSaved((payload) => globalThis.saved.push(payload));
+</script></body>`;
+
+beforeAll(async () => {
+  configureLog({ directory: null, print: () => {} });
+  root = mkdtempSync(join(tmpdir(), "ridori-aux-pages-"));
+  const pages = join(root, "pages");
+  await buildAuxPages(pages);
+  writeFileSync(join(root, "index.html"), MAIN_PAGE);
+  service = await startLocalService();
+  const login = await fetch(`${service.origin}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(service.demoAccount),
+  });
+  token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+
+  shell = createShell({
+    userDataPath: join(root, "user-data"),
+    appFolders: { "/": root, "/pages": pages },
+    headless: true,
+    openExternal: async () => {},
+    log: () => {},
+  });
+  shell.app.on("window-all-closed", () => {});
+  await shell.app.whenReady();
+  port = createDesktopPort(shell);
+  const { ipc } = port;
+
+  stops.push(
+    ipc.handle(IpcChannel.db.draftStepsList, (_e, id) => drafts.get(String(id)) ?? []),
+    ipc.handle(IpcChannel.db.draftStepsSave, (_e, payload) => {
+      const { draftTestCaseId, steps } = payload as { draftTestCaseId: string; steps: unknown[] };
+      drafts.set(draftTestCaseId, steps);
+      return { ok: true };
+    }),
+    ipc.handle(IpcChannel.db.draftTestCaseGet, (_e, id) => ({
+      id,
+      name: "Sign in from the panel",
+      description: null,
+      applicationId: DEMO_IDS.application,
+      viewportPreset: null,
+      datatableLinks: [],
+      labels: [],
+    })),
+    ipc.handle(R.getSessionRole, () => ({
+      roleId: "r1",
+      roleName: "Customer",
+      environmentId: "e1",
+    })),
+    ipc.handle(IpcChannel.files.finalizeDraft, () => ({ kind: "ok" })),
+    ipc.handle(IpcChannel.api.fetch, async (_e, request) => {
+      const { method, path, headers, body } = request as {
+        method: string;
+        path: string;
+        headers?: Record<string, string>;
+        body?: string;
+      };
+      fetched.push({ method, path });
+      const scripted = mailboxReply(path);
+      if (scripted !== undefined) {
+        return { status: 200, statusText: "OK", headers: {}, body: JSON.stringify(scripted) };
+      }
+      const reply = await fetch(`${service.origin}${path}`, {
+        method,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+        body,
+      });
+      return {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: {},
+        body: await reply.text(),
+      };
+    }),
+    ipc.on(
+      IpcChannel.testCase.saved,
+      (_e, payload) => void ipc.send(mainWindow, IpcChannel.testCase.saved, payload),
+    ),
+  );
+
+  const mainHost = createMainWindowHost({
+    windows: port.windows,
+    ipc,
+    dialogs: port.dialogs,
+    bridgeFor,
+  });
+  mainWindow = await mainHost.createMainWindow(() => {});
+  panelHost = createStepPanelHost({
+    windows: port.windows,
+    ipc,
+    openExternal: async () => {},
+    bridgeFor,
+  });
+  mailboxHost = createMailboxViewerHost({
+    windows: port.windows,
+    ipc,
+    openExternal: async () => {},
+    bridgeFor,
+    getStepPanelWindow: () => panelHost.getStepPanelWindow(),
+  });
+  stops.push(mailboxHost.registerMailboxBridge());
+}, 180_000);
+
+afterAll(async () => {
+  stops.forEach((stop) => stop());
+  await shell?.app.exit();
+  await port?.dispose();
+  await service?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+// The mailbox replies: the service's records, literal. The newer message
+// comes second so the viewer's own ordering shows; its HTML tries every
+// way of running script.
+const MAILBOX_ID = "3c1d7f0e-8a55-4b7e-9c21-5d0f7a9b0001";
+const HOSTILE_HTML =
+  "<h1>Welcome aboard</h1><p>Confirm your address.</p>" +
+  "<script>top.ran = 'script'</script>" +
+  '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="top.ran = \'onerror\'" onload="top.ran = \'onload\'">' +
+  '<a id="js" href="javascript:top.ran=\'link\'">Open</a>' +
+  '<iframe srcdoc="<script>top.ran=1</script>"></iframe>';
+const MAILBOX = {
+  id: MAILBOX_ID,
+  createdAt: "2026-01-01T00:00:00.000Z",
+  address: "inbox@mail.example.test",
+  name: "Inbox",
+  isActive: true,
+  workspaceId: DEMO_IDS.workspace,
+  usedByCount: 0,
+  mailsCount: 2,
+};
+const email = (id: string, subject: string, receivedAt: string) => ({
+  id,
+  mailpitId: `mp-${id}`,
+  messageId: null,
+  fromAddress: "hello@shop.example.test",
+  toAddress: "inbox@mail.example.test",
+  subject,
+  snippet: "Confirm your address.",
+  size: 1200,
+  receivedAt,
+  createdAt: receivedAt,
+  isRead: false,
+  readAt: null,
+});
+const EMAILS = [
+  email("8f0b6a52-0d7e-4a39-9d3b-6f1c8e2a0001", "Your receipt", "2026-03-01T09:00:00.000Z"),
+  email("8f0b6a52-0d7e-4a39-9d3b-6f1c8e2a0002", "Welcome aboard", "2026-03-02T09:00:00.000Z"),
+];
+function mailboxReply(path: string): unknown {
+  const meta = { page: 1, perPage: 100, totalItems: 2, totalPages: 1 };
+  if (path.startsWith("/api/mailbox?"))
+    return { success: true, data: [MAILBOX], meta: { ...meta, totalItems: 1 } };
+  if (path.startsWith("/api/inbound-emails?")) return { success: true, data: EMAILS, meta };
+  const one = /^\/api\/inbound-emails\/([^/?]+)$/.exec(path);
+  if (one) {
+    const found = EMAILS.find((e) => e.id === one[1]);
+    return {
+      success: true,
+      data: { ...found, html: HOSTILE_HTML, text: "Welcome aboard. Confirm your address." },
+    };
+  }
+  return undefined;
+}
+
+let t = 0;
+const snapshot = (id: string, label: string) => ({
+  elementId: id,
+  tag: "INPUT",
+  label,
+  xpath: `//*[@id='${id}']`,
+  ancestorXpath: "//form",
+  url: `${service.origin}/demo-app/login.html`,
+});
+const action = (name: string, extra: Record<string, unknown> = {}) => ({
+  frame: { pageGuid: "g1", pageAlias: "page", framePath: [] },
+  action: { name, signals: [], ...extra },
+  startTime: (t += 1),
+});
+
+async function openPanel(draftTestCaseId: string): Promise<{ id: WindowId; page: Page }> {
+  const id = await panelHost.createStepPanelWindow({
+    draftTestCaseId,
+    workspaceId: DEMO_IDS.workspace,
+    branchId: DEMO_IDS.mainBranch,
+  });
+  const page = pageOf(id);
+  await expect.poll(() => page.locator("footer").count(), { timeout: 30_000 }).toBe(1);
+  return { id, page };
+}
+
+describe("the step panel page", () => {
+  it("shows pushed actions as steps and saves them as a test case on the service", async () => {
+    const { id, page } = await openPanel("draft-save");
+    await expect
+      .poll(() => page.locator("header input").inputValue())
+      .toBe("Sign in from the panel");
+    await expect.poll(() => page.getByText("No steps yet").isVisible()).toBe(true);
+
+    const open = action("openPage", { url: `${service.origin}/demo-app/login.html` });
+    const fill = (text: string) =>
+      action("fill", { selector: "#email", text, elementSnapshot: snapshot("email", "Email") });
+    port.ipc.send(id, R.actionsUpdated, [open, fill("a")]);
+    port.ipc.send(id, R.actionsUpdated, [open, fill("ann@example.test")]);
+    port.ipc.send(id, R.actionsUpdated, [
+      open,
+      fill("ann@example.test"),
+      action("click", { selector: "#go", elementSnapshot: snapshot("go", "Sign in") }),
+    ]);
+    const rows = page.locator(".step");
+    await expect.poll(() => rows.allInnerTexts()).toHaveLength(2);
+    expect((await rows.nth(0).innerText()).replace(/\s+/g, " ")).toContain(
+      "Fill input “Email” ann@example.test",
+    );
+    expect((await rows.nth(1).innerText()).replace(/\s+/g, " ")).toContain("Click input “Sign in”");
+    // The rows reach the draft store.
+    await expect.poll(() => drafts.get("draft-save")?.length).toBe(2);
+    // The session role offers its credentials without showing them.
+    expect(await page.getByRole("button", { name: "Fill username" }).isVisible()).toBe(true);
+    if (shots) await page.screenshot({ path: join(shots, "step-panel.png") });
+
+    await page.getByRole("button", { name: "Save test" }).click();
+    await expect
+      .poll(() => page.locator(".notice .grow").allInnerTexts())
+      .toEqual(["Saved “Sign in from the panel” as a new test."]);
+    const saved = await pageOf(mainWindow).evaluate(() => (globalThis as any).saved);
+    expect(saved).toHaveLength(1);
+    expect(saved[0].branchId).toBe(DEMO_IDS.mainBranch);
+    expect(fetched.at(-1)).toEqual({ method: "POST", path: "/api/test-cases" });
+
+    // The test case is on the service with the recorded steps.
+    const detail = await fetch(
+      `${service.origin}/api/test-cases/${saved[0].testId}?branchId=${DEMO_IDS.mainBranch}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    const test = TestCases.Get.SuccessResponseSchema.parse(await detail.json()).data;
+    expect(test.name).toBe("Sign in from the panel");
+
+    // A second save stores a new version of the same test.
+    await page.getByRole("button", { name: "Save new version" }).click();
+    await expect.poll(() => fetched.at(-1)?.method).toBe("PATCH");
+    await expect
+      .poll(() => pageOf(mainWindow).evaluate(() => (globalThis as any).saved.length))
+      .toBe(2);
+    await port.windows.destroy(id);
+  });
+
+  it("shows each step's status as a replay runs, and edits steps with the keyboard", async () => {
+    const { id, page } = await openPanel("draft-replay");
+    const click = (n: number) =>
+      action("click", { selector: `#b${n}`, elementSnapshot: snapshot(`b${n}`, `Button ${n}`) });
+    port.ipc.send(id, R.actionsUpdated, [
+      action("openPage", { url: "http://x.test/" }),
+      click(1),
+      click(2),
+      click(3),
+    ]);
+    const rows = page.locator(".step");
+    await expect.poll(() => rows.count()).toBe(3);
+    const ids = await rows.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement).dataset.stepId!),
+    );
+
+    let asked: unknown[] = [];
+    const off = port.ipc.handle(R.runRecordedSteps, async (_e, payload) => {
+      asked.push(payload);
+      port.ipc.send(id, R.replayStepStart, { stepId: ids[1] });
+      port.ipc.send(id, R.replayStepDone, { stepId: ids[1], status: "pass" });
+      port.ipc.send(id, R.replayStepStart, { stepId: ids[2] });
+      port.ipc.send(id, R.replayStepDone, {
+        stepId: ids[2],
+        status: "fail",
+        error: "No element matches",
+      });
+      port.ipc.send(id, R.replayFinished);
+      return { success: true, result: {} };
+    });
+    try {
+      // Replay from the second step.
+      await rows.nth(1).hover();
+      await rows.nth(1).getByRole("button", { name: "Replay from this step" }).click();
+      await expect
+        .poll(() => rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)))
+        .toEqual(["idle", "pass", "fail"]);
+      expect(asked).toEqual([
+        { draftTestCaseId: "draft-replay", startIndex: 1, wasRecording: true },
+      ]);
+      expect(await rows.nth(2).innerText()).toContain("No element matches");
+      await expect
+        .poll(() => page.locator(".notice .grow").allInnerTexts())
+        .toEqual(["Replay finished: 1 step failed."]);
+      if (shots) await page.screenshot({ path: join(shots, "step-panel-replay.png") });
+    } finally {
+      off();
+    }
+
+    // Alt+ArrowDown moves the focused step; Delete removes it.
+    await rows.nth(0).focus();
+    await page.keyboard.press("Alt+ArrowDown");
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.stepId)))
+      .toEqual([ids[1], ids[0], ids[2]]);
+    await page.locator(`[data-step-id="${ids[0]}"]`).focus();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect
+      .poll(
+        () =>
+          (drafts.get("draft-replay") as { deletedAt: string | null }[] | undefined)?.filter(
+            (r) => r.deletedAt,
+          ).length,
+      )
+      .toBe(1);
+
+    // Mode buttons send the recorder's commands.
+    const commands: unknown[] = [];
+    const offCommand = port.ipc.on(R.command, (_e, payload) => void commands.push(payload));
+    await page.getByRole("button", { name: "Standby" }).click();
+    await page.getByRole("button", { name: "Pause" }).isDisabled();
+    await expect
+      .poll(() => commands)
+      .toContainEqual({ command: "setMode", params: { mode: "standby" } });
+    offCommand();
+    await port.windows.destroy(id);
+  });
+
+  it("stays responsive with thousands of steps: only the rows in view are built", async () => {
+    const { id, page } = await openPanel("draft-long");
+    const actions = [action("openPage", { url: "http://x.test/" })];
+    for (let n = 0; n < 3000; n += 1) {
+      actions.push(
+        action("click", { selector: `#b${n}`, elementSnapshot: snapshot(`b${n}`, `Button ${n}`) }),
+      );
+    }
+    port.ipc.send(id, R.actionsUpdated, actions);
+    await expect
+      .poll(() => page.locator("footer").innerText(), { timeout: 30_000 })
+      .toContain("3000 steps");
+    expect(await page.locator(".step").count()).toBeLessThan(80);
+    await port.windows.destroy(id);
+  });
+});
+
+describe("the run log page", () => {
+  it("shows a pushed run's steps, their statuses and the result, and asks to stop", async () => {
+    const id = await port.windows.create({
+      bridge: bridgeFor("log"),
+      title: "Test Runner — Log",
+      bounds: { x: 0, y: 0, width: 600, height: 380 },
+    });
+    await port.windows.loadApp(id, "/pages/test-runner-log-ui/index.html");
+    const page = pageOf(id);
+    await expect
+      .poll(() => page.locator("header h1").innerText(), { timeout: 30_000 })
+      .toBe("Waiting for the run…");
+
+    const stopped: unknown[] = [];
+    const off = port.ipc.on(
+      IpcChannel.testRunner.stop,
+      (event) => void stopped.push(event.windowId),
+    );
+    const send = (event: unknown) => port.ipc.send(id, IpcChannel.testRunner.logEvent, event);
+    const step = (stepId: string, data: Record<string, unknown>) => ({
+      stepId,
+      stepVersionId: stepId,
+      orderIndex: 0,
+      isDisabled: false,
+      deletedAt: null,
+      type: "USUAL_ACTION",
+      data,
+    });
+    const fill = step("s1", {
+      actionType: "FILL",
+      value: "ann@example.test",
+      element: snapshot("email", "Email"),
+    });
+    const click = step("s2", { actionType: "CLICK", element: snapshot("go", "Sign in") });
+    send({ kind: "message", text: "Running Sign in..." });
+    send({ kind: "step", testCaseVersionId: "v1", step: fill, status: "running" });
+    send({ kind: "step", testCaseVersionId: "v1", step: fill, status: "pass" });
+    send({ kind: "step", testCaseVersionId: "v1", step: click, status: "running" });
+    const rows = page.locator(".log-step");
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)))
+      .toEqual(["pass", "running"]);
+    expect(await page.locator("header h1").innerText()).toBe("Running Sign in...");
+
+    await page.getByRole("button", { name: "Stop" }).click();
+    await expect.poll(() => stopped).toEqual([id]);
+    send({
+      kind: "step",
+      testCaseVersionId: "v1",
+      step: click,
+      status: "fail",
+      error: { message: "Element not found", name: "Error" },
+    });
+    send({
+      kind: "test",
+      testCaseName: "Sign in",
+      testCaseIdentifier: "T-7",
+      passed: false,
+      failedSteps: [click],
+    });
+    await expect.poll(() => page.locator("header .badge").innerText()).toBe("Failed");
+    expect(await rows.nth(1).innerText()).toContain("Element not found");
+    expect(await page.locator("header h1").innerText()).toBe("Sign in · T-7");
+    expect(await page.locator("header button").evaluate((el) => getComputedStyle(el).display)).toBe(
+      "none",
+    );
+    if (shots) await page.screenshot({ path: join(shots, "run-log.png") });
+    off();
+    await port.windows.destroy(id);
+  });
+});
+
+describe("the mailbox viewer page", () => {
+  it("lists messages newest first, shows a hostile message without running its script, and asserts it", async () => {
+    const { id: panel, page: panelPage } = await openPanel("draft-mail");
+    await panelPage.getByRole("button", { name: "E-mail check…" }).click();
+    await expect.poll(() => mailboxHost.getMailboxViewerWindows().length).toBe(1);
+    const viewer = mailboxHost.getMailboxViewerWindows()[0];
+    await expect
+      .poll(() => shell.getWindow(viewer) && pageOf(viewer)?.url(), { timeout: 30_000 })
+      .toContain("/pages/mailbox-viewer/index.html?mode=assert");
+    const page = pageOf(viewer);
+    const rows = page.locator(".message");
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
+    expect(await rows.locator(".subject").allInnerTexts()).toEqual([
+      "Welcome aboard",
+      "Your receipt",
+    ]);
+
+    await rows.nth(0).click();
+    const frame = page.locator("iframe.mail-frame");
+    await expect.poll(() => frame.count()).toBe(1);
+    expect(await frame.getAttribute("sandbox")).toBe("");
+    const doc = (await frame.getAttribute("srcdoc")) ?? "";
+    const body = doc.slice(doc.indexOf("<body>"));
+    expect(body).toContain("<h1>Welcome aboard</h1>");
+    expect(body).not.toMatch(/<script|onerror|onload|javascript:|<iframe/i);
+    // Give anything that could run ample time to have run.
+    await page.locator("#js").count();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await page.evaluate(() => (globalThis as any).ran)).toBeUndefined();
+    expect(await page.evaluate(() => typeof (globalThis as any).api?.fetch)).toBe("function");
+    if (shots) await page.screenshot({ path: join(shots, "mailbox-viewer.png") });
+
+    // The check reaches the step panel as a step, and the assert viewer closes.
+    await page.getByRole("button", { name: "Add e-mail check" }).click();
+    await expect.poll(() => port.windows.isLive(viewer)).toBe(false);
+    const steps = panelPage.locator(".step");
+    await expect.poll(() => steps.count()).toBe(1);
+    expect((await steps.innerText()).replace(/\s+/g, " ")).toContain("Assert email exists");
+    await expect.poll(() => (drafts.get("draft-mail") as unknown[] | undefined)?.length).toBe(1);
+    expect(JSON.parse((drafts.get("draft-mail") as { data: string }[])[0].data)).toMatchObject({
+      assertionType: "EMAIL",
+      assertBy: "SUBJECT",
+      mailboxId: MAILBOX_ID,
+      subjectType: "EQUALS",
+      subjectValue: "Welcome aboard",
+    });
+    await port.windows.destroy(panel);
+  });
+});
+
+describe("the snippet editor view", () => {
+  it("runs the code on the recorder's page with its properties and saves it for the step panel", async () => {
+    const id = await port.windows.create({
+      bridge: bridgeFor("panel"),
+      title: "JS snippet editor",
+      bounds: { x: 0, y: 0, width: 760, height: 720 },
+    });
+    const ran: unknown[][] = [];
+    const saved: unknown[] = [];
+    const stopsHere = [
+      port.ipc.handle(R.runJsSnippet, (_e, ...args) => {
+        ran.push(args);
+        return { result: { title: "Demo" }, logs: ["hello from the page"] };
+      }),
+      port.ipc.on(R.snippetSaved, (_e, payload) => void saved.push(payload)),
+    ];
+    try {
+      await port.windows.loadApp(id, "/pages/recorder-ui/index.html", {
+        view: "snippet-editor",
+        kind: "step",
+        oneTimeId: "once-1",
+        code: "return { title: document.title };",
+        name: "Read title",
+      });
+      const page = pageOf(id);
+      await expect.poll(() => page.locator("textarea.code").count(), { timeout: 30_000 }).toBe(1);
+      expect(await page.title()).toBe("JS snippet editor");
+      await page.getByRole("button", { name: "Run on page" }).click();
+      await expect.poll(() => page.locator(".output").innerText()).toContain("Result: {");
+      expect(await page.locator(".output").innerText()).toContain("› hello from the page");
+      expect(ran).toEqual([
+        ["return { title: document.title };", { variables: {}, datatables: {} }],
+      ]);
+      if (shots) await page.screenshot({ path: join(shots, "snippet-editor.png") });
+
+      // Bad properties are named, and nothing is run.
+      await page.locator("textarea.props").fill("{ not json");
+      await page.getByRole("button", { name: "Run on page" }).click();
+      await expect
+        .poll(() => page.locator(".output").innerText())
+        .toBe("The properties are not valid JSON.");
+      expect(ran).toHaveLength(1);
+
+      await page.locator("textarea.code").focus();
+      await page.keyboard.press("Control+s");
+      await expect
+        .poll(() => saved)
+        .toEqual([
+          {
+            kind: "step",
+            oneTimeId: "once-1",
+            name: "Read title",
+            code: "return { title: document.title };",
+          },
+        ]);
+    } finally {
+      stopsHere.forEach((stop) => stop());
+      await port.windows.destroy(id);
+    }
+  });
+});

@@ -1,0 +1,102 @@
+// A list that builds only the rows in view: a recording can hold thousands of
+// steps, and the panel must stay responsive while the recorder keeps adding
+// them. Rows have one fixed height; the spacer keeps the scroll range right.
+
+export interface VirtualList<T> {
+  readonly element: HTMLElement;
+  /** Replaces the items; rows in view are rebuilt on the next frame. */
+  setItems(items: readonly T[]): void;
+  /** Scrolls so that the item at `index` is in view. */
+  reveal(index: number): void;
+  /** Rebuilds the rows in view (an item's look changed). */
+  refresh(): void;
+  dispose(): void;
+}
+
+export interface VirtualListOptions<T> {
+  rowHeight: number;
+  renderRow(item: T, index: number): HTMLElement;
+  /** Rows built beyond each edge of the view, so fast scrolling shows no gaps. */
+  overscan?: number;
+  label: string;
+}
+
+export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualList<T> {
+  const { rowHeight } = options;
+  const overscan = options.overscan ?? 6;
+  const element = document.createElement("div");
+  element.className = "vlist";
+  element.setAttribute("role", "list");
+  element.setAttribute("aria-label", options.label);
+  element.tabIndex = -1;
+  const spacer = document.createElement("div");
+  spacer.className = "vlist-spacer";
+  element.appendChild(spacer);
+
+  let items: readonly T[] = [];
+  let queued = false;
+
+  const render = () => {
+    queued = false;
+    spacer.style.height = `${items.length * rowHeight}px`;
+    const height = element.clientHeight || rowHeight * 20;
+    const first = Math.max(0, Math.floor(element.scrollTop / rowHeight) - overscan);
+    const last = Math.min(
+      items.length,
+      Math.ceil((element.scrollTop + height) / rowHeight) + overscan,
+    );
+    // Keep the focused row's element focused across rebuilds.
+    const focusedIndex = Number(
+      (document.activeElement as HTMLElement | null)
+        ?.closest?.("[data-index]")
+        ?.getAttribute("data-index") ?? NaN,
+    );
+    const rows: HTMLElement[] = [];
+    for (let index = first; index < last; index += 1) {
+      const row = options.renderRow(items[index], index);
+      row.style.position = "absolute";
+      row.style.top = `${index * rowHeight}px`;
+      row.style.height = `${rowHeight}px`;
+      row.style.left = "0";
+      row.style.right = "0";
+      row.dataset.index = String(index);
+      row.setAttribute("role", "listitem");
+      rows.push(row);
+    }
+    spacer.replaceChildren(...rows);
+    if (!Number.isNaN(focusedIndex)) {
+      spacer
+        .querySelector<HTMLElement>(`[data-index="${focusedIndex}"]`)
+        ?.focus({ preventScroll: true });
+    }
+  };
+  const schedule = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(render);
+  };
+  element.addEventListener("scroll", schedule, { passive: true });
+  const resize = new ResizeObserver(schedule);
+  resize.observe(element);
+
+  return {
+    element,
+    setItems(next) {
+      items = next;
+      schedule();
+    },
+    reveal(index) {
+      const top = index * rowHeight;
+      if (top < element.scrollTop) element.scrollTop = top;
+      else if (top + rowHeight > element.scrollTop + element.clientHeight) {
+        element.scrollTop = top + rowHeight - element.clientHeight;
+      }
+      schedule();
+    },
+    refresh: schedule,
+    dispose() {
+      resize.disconnect();
+      element.removeEventListener("scroll", schedule);
+    },
+  };
+}

@@ -1,0 +1,83 @@
+// What the mailbox viewer does with a message: its HTML made safe to show,
+// and the e-mail check the step panel receives when the user asserts it.
+//
+// A message is outside input. Its HTML is sanitised with DOMPurify and then
+// shown in a frame sandboxed without scripts and without the page's origin,
+// under a policy that allows no script; the bridge never reaches the frame.
+
+import DOMPurify from "dompurify";
+import { StepDataAssertionSchema, type StepDataAssertion } from "../../../api/steps";
+
+const FRAME_POLICY =
+  "default-src 'none'; img-src data: http: https:; style-src 'unsafe-inline'; font-src data:";
+
+/** The document shown in the message frame: the sanitised HTML under a no-script policy. */
+export function messageDocument(html: string): string {
+  const clean = DOMPurify.sanitize(html, {
+    FORBID_TAGS: [
+      "script",
+      "iframe",
+      "frame",
+      "frameset",
+      "object",
+      "embed",
+      "form",
+      "base",
+      "meta",
+      "link",
+    ],
+    FORBID_ATTR: ["srcset", "action", "formaction", "ping"],
+    ALLOW_DATA_ATTR: false,
+  });
+  return [
+    "<!doctype html><html><head>",
+    `<meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">`,
+    '<meta charset="utf-8">',
+    "<style>body{margin:12px;font:14px/1.5 system-ui,sans-serif;color:#1d2130;word-wrap:break-word}img{max-width:100%;height:auto}</style>",
+    "</head><body>",
+    clean,
+    "</body></html>",
+  ].join("");
+}
+
+export type AssertBy = "SUBJECT" | "FROM" | "BODY";
+
+export interface AssertChoice {
+  mailboxId: string;
+  by: AssertBy;
+  match: "EQUALS" | "CONTAINS";
+  value: string;
+  withinSeconds: number;
+}
+
+/** The e-mail check for the step panel, in the step model's assertion form. */
+export function emailAssertion(choice: AssertChoice): StepDataAssertion {
+  const criterion =
+    choice.by === "SUBJECT"
+      ? { subjectType: choice.match, subjectValue: choice.value }
+      : choice.by === "FROM"
+        ? { senderAddressType: choice.match, senderAddressValue: choice.value }
+        : { bodyTextType: choice.match, bodyTextValue: choice.value };
+  const parsed = StepDataAssertionSchema.safeParse({
+    assertionType: "EMAIL",
+    assertionSubtype: "EXISTS",
+    assertBy: choice.by,
+    mailboxId: choice.mailboxId,
+    receiveWithinSeconds: Math.round(choice.withinSeconds),
+    ...criterion,
+  });
+  if (!parsed.success) throw new Error(parsed.error.issues[0].message);
+  return parsed.data;
+}
+
+/** A date for the message list: the time for today's mail, else the day. */
+export function shortDate(date: Date, now: Date = new Date()): string {
+  const sameDay = date.toDateString() === now.toDateString();
+  return sameDay
+    ? date.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" })
+    : date.toLocaleDateString(undefined, {
+        day: "numeric",
+        month: "short",
+        year: date.getFullYear() === now.getFullYear() ? undefined : "numeric",
+      });
+}

@@ -1,0 +1,932 @@
+// The step panel: the recording's steps as they are recorded, the recorder's
+// mode and pause, element picking and finding, assertions, replay with each
+// step's status, and saving the draft as a test case on the service.
+
+import { z } from "zod";
+import { StepDataAssertionSchema } from "../../../api/steps";
+import type { StepPanelApi } from "../../../bridges/step-panel";
+import {
+  actionInContextSchema,
+  elementSnapshotSchema,
+  type ElementSnapshot,
+} from "../../../main/recorder/records";
+import { snapshotToElement } from "../../recorder/action-steps";
+import { frameScheduler, h, messageOf, replaceChildren } from "../kit/dom";
+import { createVirtualList } from "../kit/virtual-list";
+import { describeElement, summarizeStep } from "./describe";
+import { buildSaveRequest, readSaveReply, referencedFileIds, type SaveTarget } from "./save";
+import { createStepList, type PanelStep } from "./steps";
+
+const ROW_HEIGHT = 52;
+const SAVE_DELAY_MS = 400;
+
+type PanelMode = "recording" | "assert" | "standby";
+type Status = { status: "running" | "pass" | "fail"; error?: string; iteration?: string };
+type Tone = "error" | "ok" | "info";
+
+const actionListSchema = z.array(actionInContextSchema);
+const modeSchema = z.object({ mode: z.string() }).passthrough();
+const pausedSchema = z.object({ paused: z.boolean() }).passthrough();
+const snippetSavedSchema = z
+  .object({
+    code: z.string().min(1),
+    name: z.string().optional(),
+    snippetId: z.string().optional(),
+  })
+  .passthrough();
+const stepEventSchema = z.object({ stepId: z.string() }).passthrough();
+const stepDoneSchema = z.object({
+  stepId: z.string(),
+  status: z.enum(["pass", "fail"]),
+  error: z.string().optional(),
+});
+const iterationSchema = z.object({ stepId: z.string(), iteration: z.number(), total: z.number() });
+
+const RECORDED_MAP_KEY = (draftId: string) => `step-panel:recorded:${draftId}`;
+
+export function mountStepPanel(
+  root: HTMLElement,
+  api: StepPanelApi,
+  query: Record<string, string>,
+) {
+  const draftId = query.draftTestCaseId ?? "";
+  const steps = createStepList({ draftTestCaseId: draftId });
+  const statuses = new Map<string, Status>();
+  let panelMode: PanelMode = "recording";
+  let paused = false;
+  let replaying = false;
+  let saving = false;
+  let picking = false;
+  let closed = false;
+  let dirtySinceSave = false;
+  let savedTestId: string | null = query.editTestCaseId ?? null;
+  let lastUrl = query.baseUrl ?? "";
+  let picked: ElementSnapshot | null = null;
+  let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  let writing: Promise<void> = Promise.resolve();
+  const draft = {
+    name: "",
+    description: null as string | null,
+    applicationId: query.applicationId ?? "",
+    datatableLinks: [] as SaveTarget["datatableLinks"],
+  };
+
+  // ---- layout -------------------------------------------------------------
+  const nameInput = h("input", {
+    class: "name",
+    attrs: { "aria-label": "Test name", placeholder: "Untitled test", maxlength: 255 },
+    on: { input: () => (draft.name = nameInput.value) },
+  });
+  const stateBadge = h("span", { class: "badge", attrs: { role: "status" } });
+  const modeButtons = (["recording", "assert", "standby"] as const).map((mode) =>
+    h("button", {
+      text: mode === "recording" ? "● Record" : mode === "assert" ? "✓ Assert" : "❚❚ Standby",
+      title:
+        mode === "recording"
+          ? "Record what you do in the browser"
+          : mode === "assert"
+            ? "Pick elements in the browser to assert on"
+            : "Use the browser without recording",
+      attrs: { type: "button", "aria-pressed": "false" },
+      dataset: { mode },
+      on: { click: () => setMode(mode) },
+    }),
+  );
+  const pauseButton = h("button", {
+    attrs: { type: "button" },
+    on: { click: () => togglePause() },
+  });
+  const pickButton = h("button", {
+    attrs: { type: "button" },
+    on: { click: () => void togglePick() },
+  });
+  const findInput = h("input", {
+    class: "grow mono",
+    attrs: { "aria-label": "CSS selector or XPath", placeholder: "Find: CSS selector or //xpath" },
+    on: { keydown: (e) => e.key === "Enter" && void find() },
+  });
+  const findButton = h("button", {
+    text: "Find",
+    attrs: { type: "button" },
+    on: { click: () => void find() },
+  });
+  const fillUser = h("button", {
+    text: "Fill username",
+    attrs: { type: "button", hidden: true },
+    on: { click: () => fillCredential("username") },
+  });
+  const fillPass = h("button", {
+    text: "Fill password",
+    attrs: { type: "button", hidden: true },
+    on: { click: () => fillCredential("password") },
+  });
+  const roleLabel = h("span", { class: "muted ellipsis grow", attrs: { hidden: true } });
+  const moreSnippet = h("button", {
+    text: "JS snippet…",
+    attrs: { type: "button" },
+    on: { click: () => void openSnippet() },
+  });
+  const moreEmail = h("button", {
+    text: "E-mail check…",
+    attrs: { type: "button" },
+    on: { click: () => void openMailbox() },
+  });
+  const noticeBox = h("div", { attrs: { "aria-live": "polite" } });
+  const pickedBox = h("div");
+  const count = h("span", { class: "muted" });
+  const replayButton = h("button", {
+    attrs: { type: "button" },
+    on: { click: () => void (replaying ? stopReplay() : replay(0)) },
+  });
+  const saveButton = h("button", {
+    class: "primary",
+    text: "Save test",
+    attrs: { type: "button" },
+    on: { click: () => void save() },
+  });
+  const empty = h(
+    "div",
+    { class: "empty" },
+    h("strong", { text: "No steps yet" }),
+    "Use the page in the recorder's browser: every click, fill and navigation appears here.",
+  );
+
+  const list = createVirtualList<PanelStep>({
+    rowHeight: ROW_HEIGHT,
+    label: "Steps",
+    renderRow: (step, index) => renderRow(step, index),
+  });
+  list.element.addEventListener("keydown", onListKey);
+
+  replaceChildren(
+    root,
+    h("header", { class: "bar" }, nameInput, stateBadge),
+    h(
+      "div",
+      { class: "toolbar" },
+      h(
+        "div",
+        { class: "group", attrs: { role: "group", "aria-label": "Recorder mode" } },
+        ...modeButtons,
+      ),
+      h("span", { class: "spacer" }),
+      pauseButton,
+    ),
+    h("div", { class: "toolbar nowrap" }, pickButton, findInput, findButton),
+    h(
+      "div",
+      { class: "toolbar nowrap" },
+      h("span", { class: "muted", text: "Add" }),
+      moreSnippet,
+      moreEmail,
+    ),
+    h(
+      "div",
+      { class: "toolbar nowrap role-bar", attrs: { hidden: true } },
+      roleLabel,
+      fillUser,
+      fillPass,
+    ),
+    noticeBox,
+    pickedBox,
+    h("div", { class: "steps" }, empty, list.element),
+    h("footer", { class: "bar" }, count, h("span", { class: "spacer" }), replayButton, saveButton),
+  );
+
+  // ---- rendering ----------------------------------------------------------
+  const render = frameScheduler(() => {
+    const shown = steps.visible();
+    empty.hidden = shown.length > 0;
+    list.element.hidden = shown.length === 0;
+    list.setItems(shown);
+    list.refresh();
+    count.textContent = shown.length === 1 ? "1 step" : `${shown.length} steps`;
+    for (const button of modeButtons) {
+      button.setAttribute("aria-pressed", String(button.dataset.mode === panelMode));
+      button.disabled = closed || replaying;
+    }
+    pauseButton.textContent = paused ? "▶ Resume" : "❚❚ Pause";
+    pauseButton.disabled = closed || replaying || panelMode !== "recording";
+    pickButton.textContent = picking ? "Cancel pick" : "◎ Pick element";
+    pickButton.disabled = closed || replaying;
+    findButton.disabled = closed || findInput.value.trim() === "";
+    replayButton.textContent = replaying ? "■ Stop" : "▶ Replay all";
+    replayButton.disabled = closed || (!replaying && shown.length === 0);
+    saveButton.disabled = saving || replaying || shown.length === 0;
+    saveButton.textContent = saving ? "Saving…" : savedTestId ? "Save new version" : "Save test";
+    stateBadge.textContent = closed
+      ? "Browser closed"
+      : replaying
+        ? "Replaying"
+        : panelMode === "assert"
+          ? "Asserting"
+          : panelMode === "standby"
+            ? "Standby"
+            : paused
+              ? "Paused"
+              : "Recording";
+    stateBadge.dataset.tone = closed
+      ? "muted"
+      : replaying
+        ? "warn"
+        : panelMode === "recording" && !paused
+          ? "fail"
+          : "muted";
+  });
+
+  function renderRow(step: PanelStep, index: number): HTMLElement {
+    const summary = summarizeStep(step.row.type, step.data);
+    const state = statuses.get(step.row.stepId);
+    const mark =
+      state?.status === "running"
+        ? h("span", { class: "spin", attrs: { "aria-label": "Running" } })
+        : state?.status === "pass"
+          ? "✓"
+          : state?.status === "fail"
+            ? "✕"
+            : String(index + 1);
+    const id = step.row.stepId;
+    return h(
+      "div",
+      {
+        class: "step",
+        dataset: {
+          status: state?.status ?? "idle",
+          stepId: id,
+          disabled: String(step.row.isDisabled === 1),
+        },
+        attrs: {
+          tabindex: 0,
+          "aria-label":
+            `Step ${index + 1}: ${summary.action} ${summary.target} ${summary.value}`.trim(),
+        },
+      },
+      h("span", { class: "mark" }, mark),
+      h(
+        "div",
+        { class: "what" },
+        h(
+          "div",
+          { class: "line" },
+          h("span", { class: "action", text: summary.action }),
+          h("span", { class: "target ellipsis", text: summary.target, title: summary.target }),
+        ),
+        state?.status === "fail" && state.error
+          ? h("div", { class: "error ellipsis", text: state.error, title: state.error })
+          : h("div", {
+              class: "value ellipsis mono",
+              text: summary.value || state?.iteration || "",
+              title: summary.value,
+            }),
+      ),
+      h(
+        "div",
+        { class: "row-actions" },
+        h("button", {
+          class: "icon",
+          text: "▶",
+          title: "Replay from this step",
+          attrs: {
+            type: "button",
+            "aria-label": "Replay from this step",
+            disabled: replaying || closed,
+          },
+          on: { click: () => void replay(index) },
+        }),
+        h("button", {
+          class: "icon",
+          text: "↑",
+          title: "Move up",
+          attrs: { type: "button", "aria-label": "Move up", disabled: index === 0 || replaying },
+          on: { click: () => moveStep(id, index - 1) },
+        }),
+        h("button", {
+          class: "icon",
+          text: "↓",
+          title: "Move down",
+          attrs: {
+            type: "button",
+            "aria-label": "Move down",
+            disabled: index === steps.visible().length - 1 || replaying,
+          },
+          on: { click: () => moveStep(id, index + 1) },
+        }),
+        h("button", {
+          class: "icon danger",
+          text: "✕",
+          title: "Delete step",
+          attrs: { type: "button", "aria-label": "Delete step", disabled: replaying },
+          on: { click: () => deleteStep(id) },
+        }),
+      ),
+    );
+  }
+
+  function notice(tone: Tone, text: string) {
+    replaceChildren(
+      noticeBox,
+      h(
+        "div",
+        {
+          class: "notice",
+          dataset: { tone },
+          attrs: { role: tone === "error" ? "alert" : "status" },
+        },
+        h("span", { class: "grow", text }),
+        h("button", {
+          class: "icon",
+          text: "✕",
+          attrs: { type: "button", "aria-label": "Dismiss" },
+          on: { click: () => replaceChildren(noticeBox) },
+        }),
+      ),
+    );
+  }
+
+  function renderPicked() {
+    if (!picked) return replaceChildren(pickedBox);
+    const snapshot = picked;
+    const selector = snapshot.customSelector || snapshot.xpath;
+    replaceChildren(
+      pickedBox,
+      h(
+        "div",
+        { class: "picked" },
+        h(
+          "div",
+          { class: "grow" },
+          h("div", { class: "ellipsis", text: describeElement(snapshot) || "Element" }),
+          h("div", { class: "mono muted ellipsis", text: selector, title: selector }),
+        ),
+        h("button", {
+          text: "Highlight",
+          attrs: { type: "button" },
+          on: { click: () => api.highlightElement(selector) },
+        }),
+        h("button", {
+          text: "Assert…",
+          attrs: { type: "button" },
+          on: { click: () => openAssertion(snapshot) },
+        }),
+        h("button", {
+          class: "icon",
+          text: "✕",
+          attrs: { type: "button", "aria-label": "Clear element" },
+          on: {
+            click: () => {
+              picked = null;
+              api.clearHighlight();
+              renderPicked();
+            },
+          },
+        }),
+      ),
+    );
+  }
+
+  // ---- draft persistence ---------------------------------------------------
+  function changed() {
+    dirtySinceSave = true;
+    render();
+    if (!draftId) return;
+    try {
+      sessionStorage.setItem(RECORDED_MAP_KEY(draftId), JSON.stringify(steps.recordedMap()));
+    } catch {
+      // Storage full or unavailable: a reload then starts the positions afresh.
+    }
+    if (saveTimer) clearTimeout(saveTimer);
+    saveTimer = setTimeout(() => void flush(), SAVE_DELAY_MS);
+  }
+
+  /** Writes the rows now; later writes wait for earlier ones, so none overtakes another. */
+  function flush(): Promise<void> {
+    if (saveTimer) clearTimeout(saveTimer);
+    saveTimer = null;
+    if (!draftId) return writing;
+    const rows = steps.rows();
+    writing = writing.then(() =>
+      api.saveSteps(draftId, rows).then(
+        () => {},
+        (error: unknown) => notice("error", `The steps could not be stored: ${messageOf(error)}`),
+      ),
+    );
+    return writing;
+  }
+
+  // ---- recorder -------------------------------------------------------------
+  function setMode(mode: PanelMode) {
+    panelMode = mode;
+    // The recorder knows recording and standby; asserting is standby plus picking.
+    api.sendCommand("setMode", { mode: mode === "recording" ? "recording" : "standby" });
+    if (mode === "assert" && !picking) void togglePick();
+    if (mode !== "assert" && picking) void togglePick();
+    render();
+  }
+
+  function togglePause() {
+    api.sendCommand(paused ? "resume" : "pause");
+  }
+
+  function fillCredential(field: "username" | "password") {
+    api.sendCommand("authFill", { field });
+  }
+
+  async function togglePick() {
+    if (picking) {
+      picking = false;
+      api.cancelPickElement();
+      render();
+      return;
+    }
+    picking = true;
+    render();
+    try {
+      const result = await api.pickElement();
+      if (!picking) return;
+      picking = false;
+      const snapshot = elementSnapshotSchema.safeParse(result);
+      if (result === null || result === undefined) return;
+      if (!snapshot.success)
+        return notice("error", "The recorder sent an element this panel cannot read.");
+      picked = snapshot.data;
+      renderPicked();
+      if (panelMode === "assert") openAssertion(snapshot.data);
+    } catch (error) {
+      picking = false;
+      notice("error", `Picking failed: ${messageOf(error)}`);
+    } finally {
+      render();
+    }
+  }
+
+  async function find() {
+    const text = findInput.value.trim();
+    if (!text) return;
+    const queryType = text.startsWith("/") || text.startsWith("(") ? "xpath" : "css";
+    findButton.disabled = true;
+    try {
+      const reply = (await api.findElements({ query: text, queryType, findStrategy: "first" })) as {
+        count?: unknown;
+        snapshot?: unknown;
+      } | null;
+      const found = typeof reply?.count === "number" ? reply.count : 0;
+      if (found === 0) {
+        api.clearHighlight();
+        notice("info", `No element matches ${text}`);
+        return;
+      }
+      api.highlightElement(text);
+      const snapshot = elementSnapshotSchema.safeParse(reply?.snapshot);
+      if (snapshot.success) {
+        picked = snapshot.data;
+        renderPicked();
+      }
+      notice(
+        "info",
+        found === 1
+          ? "1 element matches; it is highlighted in the browser."
+          : `${found} elements match; they are highlighted in the browser.`,
+      );
+    } catch (error) {
+      notice("error", `Finding failed: ${messageOf(error)}`);
+    } finally {
+      render();
+    }
+  }
+
+  // ---- editing ----------------------------------------------------------------
+  function moveStep(id: string, to: number) {
+    if (steps.move(id, to)) {
+      changed();
+      list.reveal(to);
+      requestAnimationFrame(() =>
+        list.element.querySelector<HTMLElement>(`[data-step-id="${CSS.escape(id)}"]`)?.focus(),
+      );
+    }
+  }
+
+  function deleteStep(id: string) {
+    const at = steps.visible().findIndex((s) => s.row.stepId === id);
+    if (steps.remove(id)) {
+      statuses.delete(id);
+      changed();
+      // Focus stays in the list, on the step that took its place.
+      requestAnimationFrame(() => {
+        const next = steps.visible()[Math.min(at, steps.visible().length - 1)];
+        if (next)
+          list.element
+            .querySelector<HTMLElement>(`[data-step-id="${CSS.escape(next.row.stepId)}"]`)
+            ?.focus();
+      });
+    }
+  }
+
+  function onListKey(event: KeyboardEvent) {
+    const row = (event.target as HTMLElement).closest<HTMLElement>(".step");
+    if (!row || event.target !== row) return;
+    const id = row.dataset.stepId!;
+    const index = Number(row.dataset.index);
+    const shown = steps.visible();
+    if (event.key === "Delete" || event.key === "Backspace") {
+      event.preventDefault();
+      deleteStep(id);
+    } else if (event.altKey && (event.key === "ArrowUp" || event.key === "ArrowDown")) {
+      event.preventDefault();
+      moveStep(id, index + (event.key === "ArrowUp" ? -1 : 1));
+    } else if (event.key === "ArrowUp" || event.key === "ArrowDown") {
+      event.preventDefault();
+      const next = Math.max(
+        0,
+        Math.min(shown.length - 1, index + (event.key === "ArrowUp" ? -1 : 1)),
+      );
+      list.reveal(next);
+      requestAnimationFrame(() =>
+        list.element.querySelector<HTMLElement>(`[data-index="${next}"]`)?.focus(),
+      );
+    }
+  }
+
+  function addStep(step: Parameters<typeof steps.insert>[0]) {
+    const made = steps.insert(step);
+    changed();
+    list.reveal(steps.visible().indexOf(made));
+  }
+
+  function openAssertion(snapshot: ElementSnapshot) {
+    const subtype = h(
+      "select",
+      { attrs: { name: "subtype" } },
+      h("option", { text: "is visible", attrs: { value: "IS_VISIBLE" } }),
+      h("option", { text: "exists", attrs: { value: "EXISTS" } }),
+      h("option", { text: "text equals", attrs: { value: "EQUALS" } }),
+      h("option", { text: "text contains", attrs: { value: "CONTAINS" } }),
+      h("option", { text: "is enabled", attrs: { value: "IS_ENABLED" } }),
+      h("option", { text: "is checked", attrs: { value: "IS_CHECKED" } }),
+    );
+    const expected = h("input", {
+      attrs: { name: "expected", value: snapshot.text?.trim() ?? "" },
+    });
+    const expectedLabel = h("label", {}, "Expected text", expected);
+    const sync = () => (expectedLabel.hidden = !["EQUALS", "CONTAINS"].includes(subtype.value));
+    subtype.addEventListener("change", sync);
+    sync();
+    const dialog = h(
+      "dialog",
+      { attrs: { "aria-label": "Add an assertion" } },
+      h(
+        "form",
+        {
+          attrs: { method: "dialog" },
+          on: {
+            submit: (event) => {
+              if ((event.submitter as HTMLButtonElement | null)?.value !== "add") return;
+              const withText = ["EQUALS", "CONTAINS"].includes(subtype.value);
+              addStep({
+                type: "ASSERTION",
+                data: {
+                  assertionType: "ELEMENT",
+                  assertionSubtype: subtype.value,
+                  element: snapshotToElement(snapshot, crypto.randomUUID()),
+                  ...(withText ? { expectedValue: expected.value } : {}),
+                },
+              });
+              notice("ok", "Assertion added.");
+            },
+          },
+        },
+        h("h2", { text: "Assert on this element" }),
+        h("div", { class: "ellipsis", text: describeElement(snapshot) || snapshot.xpath }),
+        h("label", {}, "The element", subtype),
+        expectedLabel,
+        h(
+          "div",
+          { class: "actions" },
+          h("button", { text: "Cancel", attrs: { value: "cancel" } }),
+          h("button", { class: "primary", text: "Add assertion", attrs: { value: "add" } }),
+        ),
+      ),
+    );
+    dialog.addEventListener("close", () => dialog.remove());
+    document.body.appendChild(dialog);
+    dialog.showModal();
+    subtype.focus();
+  }
+
+  async function openSnippet() {
+    try {
+      await api.openSnippetEditor({
+        kind: "step",
+        oneTimeId: crypto.randomUUID(),
+        code: "",
+        name: "",
+        ...pick(query, [
+          "workspaceId",
+          "branchId",
+          "role",
+          "draftTestCaseId",
+          "editTestCaseId",
+          "environmentId",
+        ]),
+      });
+    } catch (error) {
+      notice("error", `The snippet editor could not be opened: ${messageOf(error)}`);
+    }
+  }
+
+  async function openMailbox() {
+    try {
+      await api.openMailboxViewer({ mode: "assert" });
+    } catch (error) {
+      notice("error", `The mailbox could not be opened: ${messageOf(error)}`);
+    }
+  }
+
+  // ---- replay ------------------------------------------------------------------
+  async function replay(fromVisible: number) {
+    if (replaying || !draftId) return;
+    // The replay reads the stored draft, which skips disabled steps.
+    const runnable = steps.visible().filter((s) => s.row.isDisabled === 0);
+    const from = steps
+      .visible()
+      .slice(fromVisible)
+      .find((s) => s.row.isDisabled === 0);
+    const startIndex = from ? runnable.indexOf(from) : 0;
+    replaying = true;
+    statuses.clear();
+    render();
+    try {
+      await flush();
+      const reply = await api.runRecordedSteps(draftId, {
+        ...(startIndex > 0 ? { startIndex } : {}),
+        wasRecording: panelMode === "recording",
+      });
+      if (!reply.success) notice("error", reply.message);
+      else {
+        const failed = [...statuses.values()].filter((s) => s.status === "fail").length;
+        notice(
+          failed ? "error" : "ok",
+          failed
+            ? `Replay finished: ${failed} step${failed === 1 ? "" : "s"} failed.`
+            : "Replay finished: every step passed.",
+        );
+      }
+    } catch (error) {
+      notice("error", `The replay failed: ${messageOf(error)}`);
+    } finally {
+      replaying = false;
+      render();
+    }
+  }
+
+  function stopReplay() {
+    api.stopRecordedRun();
+  }
+
+  // ---- save -----------------------------------------------------------------------
+  async function save() {
+    if (saving) return;
+    saving = true;
+    render();
+    try {
+      const shown = steps.visible();
+      const target: SaveTarget = {
+        workspaceId: query.workspaceId ?? "",
+        branchId: query.branchId ?? "",
+        applicationId: draft.applicationId,
+        editTestCaseId: savedTestId,
+        name: draft.name,
+        description: draft.description,
+        datatableLinks: draft.datatableLinks,
+        fallbackUrl: lastUrl || "about:blank",
+      };
+      const request = buildSaveRequest(target, shown);
+      await flush();
+      const reply = await api.fetch(request);
+      const saved = readSaveReply(target, reply);
+      savedTestId = saved.testId;
+      dirtySinceSave = false;
+      api.notifyTestSaved({ testId: saved.testId, branchId: saved.branchId });
+      if (draftId) {
+        api.finalizeDraftFiles(draftId, referencedFileIds(shown)).catch(() => {});
+      }
+      notice(
+        "ok",
+        saved.created
+          ? `Saved “${target.name.trim()}” as a new test.`
+          : `Saved a new version of “${target.name.trim()}”.`,
+      );
+    } catch (error) {
+      notice("error", messageOf(error));
+    } finally {
+      saving = false;
+      render();
+    }
+  }
+
+  // ---- pushes ------------------------------------------------------------------------
+  let pendingActions: unknown = undefined;
+  const applyActions = frameScheduler(() => {
+    const parsed = actionListSchema.safeParse(pendingActions);
+    pendingActions = undefined;
+    if (!parsed.success)
+      return notice("error", "The recorder sent actions this panel cannot read.");
+    for (let i = parsed.data.length - 1; i >= 0; i -= 1) {
+      const url = parsed.data[i].action.url;
+      if (typeof url === "string" && /^https?:\/\//.test(url)) {
+        lastUrl = url;
+        break;
+      }
+    }
+    if (steps.applyActions(parsed.data)) {
+      changed();
+      // Follow the newest step while the user is at the bottom of the list.
+      const el = list.element;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - ROW_HEIGHT * 2)
+        list.reveal(steps.visible().length - 1);
+    }
+  });
+
+  const stops = [
+    api.onActionsUpdated((actions) => {
+      pendingActions = actions;
+      applyActions();
+    }),
+    api.onModeChanged((data) => {
+      const parsed = modeSchema.safeParse(data);
+      if (!parsed.success) return;
+      if (parsed.data.mode === "recording") panelMode = "recording";
+      else if (parsed.data.mode === "standby" && panelMode === "recording") panelMode = "standby";
+      render();
+    }),
+    api.onPausedStateChanged((data) => {
+      const parsed = pausedSchema.safeParse(data);
+      if (parsed.success) paused = parsed.data.paused;
+      render();
+    }),
+    api.onElementAssertRequested((snapshot) => {
+      const parsed = elementSnapshotSchema.safeParse(
+        (snapshot as { snapshot?: unknown } | null)?.snapshot ?? snapshot,
+      );
+      if (parsed.success) openAssertion(parsed.data);
+    }),
+    api.onElementCopied((snapshot) => {
+      const parsed = elementSnapshotSchema.safeParse(
+        (snapshot as { snapshot?: unknown } | null)?.snapshot ?? snapshot,
+      );
+      if (!parsed.success) return;
+      picked = parsed.data;
+      findInput.value = parsed.data.customSelector || parsed.data.xpath;
+      renderPicked();
+      render();
+    }),
+    api.onContextClosed(() => {
+      closed = true;
+      picking = false;
+      notice(
+        "info",
+        "The recorder's browser was closed. Your steps are kept; save them or close this panel.",
+      );
+      render();
+    }),
+    api.onSessionStarted(() => {
+      closed = false;
+      render();
+    }),
+    api.onRequestClose(() => void requestClose()),
+    api.onReplayStepStart((step) => {
+      const parsed = stepEventSchema.safeParse(step);
+      if (!parsed.success) return;
+      statuses.set(parsed.data.stepId, { status: "running" });
+      const index = steps.visible().findIndex((s) => s.row.stepId === parsed.data.stepId);
+      if (index >= 0) list.reveal(index);
+      render();
+    }),
+    api.onReplayStepDone((step) => {
+      const parsed = stepDoneSchema.safeParse(step);
+      if (!parsed.success) return;
+      statuses.set(parsed.data.stepId, { status: parsed.data.status, error: parsed.data.error });
+      render();
+    }),
+    api.onReplayLoopIteration((iteration) => {
+      const parsed = iterationSchema.safeParse(iteration);
+      if (!parsed.success) return;
+      const current = statuses.get(parsed.data.stepId) ?? { status: "running" as const };
+      statuses.set(parsed.data.stepId, {
+        ...current,
+        iteration: `Iteration ${parsed.data.iteration} of ${parsed.data.total}`,
+      });
+      render();
+    }),
+    api.onReplayFinished(() => {
+      replaying = false;
+      render();
+    }),
+    api.onSnippetSaved((saved) => {
+      const parsed = snippetSavedSchema.safeParse(saved);
+      if (!parsed.success)
+        return notice("error", "The snippet editor sent a snippet this panel cannot read.");
+      const { code, name, snippetId } = parsed.data;
+      // The loaded form, so the replay can run it; a snippet of the recording
+      // is version 0 until the test is saved with it.
+      const id = crypto.randomUUID();
+      addStep({
+        type: "JS_SNIPPET",
+        data: snippetId
+          ? {
+              id: snippetId,
+              versionId: snippetId,
+              versionNumber: 1,
+              code,
+              name: name ?? "",
+              isLocal: false,
+            }
+          : { id, versionId: id, versionNumber: 0, code, name: name ?? "Snippet", isLocal: true },
+      });
+      notice("ok", "Snippet step added.");
+    }),
+    api.onEmailAsserted((asserted) => {
+      const parsed = StepDataAssertionSchema.safeParse(asserted);
+      if (!parsed.success || parsed.data.assertionType !== "EMAIL") {
+        return notice("error", "The mailbox sent an e-mail check this panel cannot read.");
+      }
+      addStep({ type: "ASSERTION", data: parsed.data as Record<string, unknown> });
+      notice("ok", "E-mail check added.");
+    }),
+  ];
+
+  async function requestClose() {
+    await flush();
+    if (dirtySinceSave && steps.visible().length > 0) {
+      const leave = confirm(
+        "Close the step panel? The steps you have not saved to a test stay in this draft only.",
+      );
+      if (!leave) return;
+    }
+    stops.forEach((stop) => stop());
+    try {
+      await api.windowControls.close();
+    } catch {
+      window.close();
+    }
+  }
+
+  // ---- start --------------------------------------------------------------------------
+  async function start() {
+    render();
+    if (!draftId) {
+      notice("error", "This panel was opened without a recording draft; steps cannot be stored.");
+      return;
+    }
+    try {
+      const [summary, rows, role] = await Promise.all([
+        api.getDraftTestCase(draftId),
+        api.getSteps(draftId),
+        api.getSessionRole().catch(() => null),
+      ]);
+      if (summary) {
+        draft.name = summary.name;
+        draft.description = summary.description;
+        draft.applicationId ||= summary.applicationId ?? "";
+        draft.datatableLinks = summary.datatableLinks;
+        nameInput.value = summary.name;
+      }
+      let map: (string | null)[] = [];
+      try {
+        const stored = JSON.parse(
+          sessionStorage.getItem(RECORDED_MAP_KEY(draftId)) ?? "[]",
+        ) as unknown;
+        if (Array.isArray(stored)) map = stored.map((id) => (typeof id === "string" ? id : null));
+      } catch {
+        map = [];
+      }
+      // Actions that arrived while the draft was read are applied on top.
+      if (rows.length > 0) steps.load(rows, map);
+      if (role) {
+        roleLabel.textContent = `Role “${role.roleName}”`;
+        roleLabel.title = `The recording signs in as the role “${role.roleName}”`;
+        roleLabel.hidden = false;
+        fillUser.hidden = false;
+        fillPass.hidden = false;
+        root.querySelector<HTMLElement>(".role-bar")!.hidden = false;
+      }
+      render();
+    } catch (error) {
+      notice("error", `The draft could not be read: ${messageOf(error)}`);
+    }
+  }
+
+  findInput.addEventListener("input", () => render());
+  void start();
+  return {
+    dispose() {
+      stops.forEach((stop) => stop());
+      list.dispose();
+    },
+  };
+}
+
+function pick(source: Record<string, string>, keys: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of keys) if (source[key]) out[key] = source[key];
+  return out;
+}

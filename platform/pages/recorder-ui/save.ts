@@ -1,0 +1,206 @@
+// Saving a draft as a test case on the service: a new test case with its
+// first version, or a new version of the test being edited. The steps are
+// the service's input form of the loaded steps the panel keeps: elements
+// captured by the recorder go as fresh captures (the service gives them
+// their ids), files as their ids. The request is checked with the service's
+// own records before it leaves, so a bad step is named here, not lost.
+
+import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
+import { TestCases } from "../../../api/index";
+import type { PanelStep } from "./steps";
+
+export interface SaveTarget {
+  workspaceId: string;
+  branchId: string;
+  applicationId: string;
+  /** The test to store a new version of; none creates a test case. */
+  editTestCaseId: string | null;
+  name: string;
+  description?: string | null;
+  datatableLinks?: { datatableId: string; datatableListId?: string }[];
+  /** The address an element was captured on when its capture lacks one. */
+  fallbackUrl: string;
+}
+
+/** What "test-case:saved" carries to the main window. */
+export interface SavedTestCase {
+  testId: string;
+  branchId: string;
+  versionId: string | null;
+  created: boolean;
+}
+
+type Json = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Json =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/** An element record in its input form: no nulls, no local id, an address. */
+function elementInput(element: Json, fallbackUrl: string): Json {
+  const out: Json = {};
+  for (const [key, value] of Object.entries(element)) {
+    if (value === null || value === undefined || key === "id") continue;
+    out[key] = value;
+  }
+  if (typeof out.url !== "string" || out.url === "") out.url = fallbackUrl;
+  return out;
+}
+
+function dataInput(data: Json, fallbackUrl: string): Json {
+  const out: Json = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key === "element" && isRecord(value) && typeof value.xpath === "string") {
+      out.element = elementInput(value, fallbackUrl);
+    } else if (key === "file" && isRecord(value)) {
+      if (typeof value.id === "string") out.fileId = value.id;
+    } else if (key === "steps" && Array.isArray(value)) {
+      out.steps = value.map((child, index) => childInput(child, index, fallbackUrl));
+    } else if (key === "branches" && Array.isArray(value)) {
+      out.branches = value.map((branch) =>
+        isRecord(branch) ? dataInput(branch, fallbackUrl) : branch,
+      );
+    } else if (value !== null) {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+function childInput(child: unknown, index: number, fallbackUrl: string): unknown {
+  if (!isRecord(child)) return child;
+  return {
+    type: child.type,
+    orderIndex: typeof child.orderIndex === "number" ? child.orderIndex : index,
+    isDisabled: child.isDisabled === true,
+    data: isRecord(child.data) ? dataInput(child.data, fallbackUrl) : child.data,
+  };
+}
+
+/**
+ * A snippet written in this recording: the service has no version of it yet
+ * (version 0), so it goes as new code, created with the step.
+ */
+const isNewSnippet = (step: PanelStep) =>
+  step.row.type === "JS_SNIPPET" && step.data.versionNumber === 0 && step.data.isLocal === true;
+
+/** The steps in the service's input form, numbered in list order. */
+export function toStepInputs(steps: readonly PanelStep[], fallbackUrl: string): Json[] {
+  return steps.map((step, orderIndex) => ({
+    type: step.row.type,
+    orderIndex,
+    isDisabled: step.row.isDisabled === 1,
+    data: isNewSnippet(step)
+      ? { code: step.data.code, ...(step.data.name ? { name: step.data.name } : {}) }
+      : dataInput(step.data, fallbackUrl),
+  }));
+}
+
+/** The ids of the uploaded files the steps use, for the draft's file clean-up. */
+export function referencedFileIds(steps: readonly PanelStep[]): string[] {
+  const ids = new Set<string>();
+  const walk = (value: unknown) => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (isRecord(value)) {
+      if (isRecord(value.file) && typeof value.file.id === "string") ids.add(value.file.id);
+      Object.values(value).forEach(walk);
+    }
+  };
+  steps.forEach((step) => walk(step.data));
+  return [...ids];
+}
+
+function issueText(error: { issues: { path: (string | number)[]; message: string }[] }): string {
+  const issue = error.issues[0];
+  const path = issue.path.length > 0 ? ` (${issue.path.join(".")})` : "";
+  return `${issue.message}${path}`;
+}
+
+/** The service request that saves the steps; fails with a message for the user. */
+export function buildSaveRequest(target: SaveTarget, steps: readonly PanelStep[]): FetchRequest {
+  const name = target.name.trim();
+  if (name === "") throw new Error("Give the test a name before saving it.");
+  if (steps.length === 0) throw new Error("Record at least one step before saving.");
+  const inputs = toStepInputs(steps, target.fallbackUrl);
+  const headers = { "content-type": "application/json" };
+  if (target.editTestCaseId) {
+    const body = TestCases.Update.RequestSchema.safeParse({
+      branchId: target.branchId,
+      name,
+      steps: inputs,
+    });
+    if (!body.success) throw new Error(`A step cannot be saved: ${issueText(body.error)}`);
+    return {
+      service: "ridori",
+      method: "PATCH",
+      path: `/api/test-cases/${encodeURIComponent(target.editTestCaseId)}`,
+      headers,
+      body: JSON.stringify(body.data),
+    };
+  }
+  if (!target.workspaceId || !target.branchId) {
+    throw new Error("This recording has no workspace or branch to save the test to.");
+  }
+  if (!target.applicationId)
+    throw new Error("This recording has no application to save the test to.");
+  const body = TestCases.Create.RequestSchema.safeParse({
+    workspaceId: target.workspaceId,
+    applicationId: target.applicationId,
+    branchId: target.branchId,
+    name,
+    ...(target.description ? { description: target.description } : {}),
+    steps: inputs,
+    datatableLinks: target.datatableLinks ?? [],
+  });
+  if (!body.success) throw new Error(`A step cannot be saved: ${issueText(body.error)}`);
+  return {
+    service: "ridori",
+    method: "POST",
+    path: "/api/test-cases",
+    headers,
+    body: JSON.stringify(body.data),
+  };
+}
+
+/** The service's message in a failed reply, else its status. */
+export function replyError(reply: FetchReply): string {
+  try {
+    const body = JSON.parse(reply.body) as {
+      error?: { message?: unknown } | string;
+      message?: unknown;
+    };
+    const message =
+      typeof body.error === "string"
+        ? body.error
+        : typeof body.error?.message === "string"
+          ? body.error.message
+          : typeof body.message === "string"
+            ? body.message
+            : "";
+    if (message) return message;
+  } catch {
+    // Not JSON: fall back to the status.
+  }
+  return `The service answered ${reply.status} ${reply.statusText}`.trim();
+}
+
+/** Reads the service's answer to a save. */
+export function readSaveReply(target: SaveTarget, reply: FetchReply): SavedTestCase {
+  if (reply.status < 200 || reply.status > 299) throw new Error(replyError(reply));
+  let json: unknown;
+  try {
+    json = JSON.parse(reply.body);
+  } catch {
+    throw new Error("The service's answer could not be read.");
+  }
+  const schema = target.editTestCaseId
+    ? TestCases.Update.SuccessResponseSchema
+    : TestCases.Create.SuccessResponseSchema;
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) throw new Error("The service's answer could not be read.");
+  return {
+    testId: parsed.data.data.id,
+    branchId: target.branchId,
+    versionId: parsed.data.data.versionId,
+    created: !target.editTestCaseId,
+  };
+}

@@ -1,0 +1,159 @@
+// The run log window of a local run: the run's steps as they run, each with
+// its status, the failure of the chosen step, the final result, and Stop.
+
+import type { LogWindowGlobal } from "../../../bridges/log-window";
+import { frameScheduler, h, replaceChildren } from "../kit/dom";
+import "../kit/theme.css";
+import { createVirtualList } from "../kit/virtual-list";
+import { summarizeStep } from "../recorder-ui/describe";
+import "./run-log.css";
+import { applyLogEvent, initialRunLog, type LogRow } from "./model";
+
+const ROW_HEIGHT = 44;
+const root = document.getElementById("app")!;
+const api = (globalThis as Partial<LogWindowGlobal>).logApi;
+
+const state = initialRunLog();
+const index = new Map<string, number>();
+let stopping = false;
+let chosen: string | null = null;
+let follow = true;
+
+const title = h("h1", { text: state.title });
+const badge = h("span", { class: "badge", attrs: { role: "status" } });
+const stopButton = h("button", {
+  class: "danger",
+  text: "■ Stop",
+  title: "Stop the run",
+  attrs: { type: "button" },
+  on: {
+    click: () => {
+      stopping = true;
+      api?.stop();
+      render();
+    },
+  },
+});
+const summary = h("span", { class: "muted" });
+const detail = h("pre", { class: "detail mono", attrs: { hidden: true, "aria-live": "polite" } });
+const waiting = h(
+  "div",
+  { class: "empty" },
+  h("span", { class: "spin" }),
+  " Starting the browser…",
+);
+const list = createVirtualList<LogRow>({
+  rowHeight: ROW_HEIGHT,
+  label: "Steps of the run",
+  renderRow: (row, i) => renderRow(row, i),
+});
+list.element.addEventListener("scroll", () => {
+  const el = list.element;
+  follow = el.scrollTop + el.clientHeight >= el.scrollHeight - ROW_HEIGHT * 2;
+});
+
+replaceChildren(
+  root,
+  h("header", { class: "bar" }, title, badge, stopButton),
+  waiting,
+  list.element,
+  detail,
+  h("footer", { class: "bar" }, summary),
+);
+
+const MARKS = { running: "", pass: "✓", fail: "✕" } as const;
+
+function renderRow(row: LogRow, i: number): HTMLElement {
+  const s = summarizeStep(row.type, row.data);
+  const status = row.soft && row.status === "fail" ? "soft" : row.status;
+  return h(
+    "div",
+    {
+      class: "log-step",
+      dataset: { status, stepId: row.stepId, chosen: String(row.stepId === chosen) },
+      attrs: { tabindex: 0, "aria-label": `Step ${i + 1}: ${s.action} ${s.target} — ${status}` },
+      on: {
+        click: () => choose(row.stepId),
+        keydown: (e) => e.key === "Enter" && choose(row.stepId),
+      },
+    },
+    h(
+      "span",
+      { class: "mark" },
+      row.status === "running" ? h("span", { class: "spin" }) : MARKS[row.status],
+    ),
+    h(
+      "div",
+      { class: "what" },
+      h(
+        "div",
+        { class: "line" },
+        h("span", { class: "action", text: s.action }),
+        h("span", { class: "ellipsis", text: s.target }),
+      ),
+      row.error
+        ? h("div", { class: "error ellipsis", text: row.error.split("\n")[0] })
+        : h("div", { class: "value ellipsis mono", text: row.resolvedValue ?? s.value ?? "" }),
+    ),
+    row.runs > 1
+      ? h("span", { class: "badge", dataset: { tone: "muted" }, text: `×${row.runs}` })
+      : null,
+  );
+}
+
+function choose(stepId: string) {
+  chosen = chosen === stepId ? null : stepId;
+  render();
+}
+
+const render = frameScheduler(() => {
+  title.textContent = state.result
+    ? `${state.result.name}${state.result.identifier ? ` · ${state.result.identifier}` : ""}`
+    : state.title;
+  const ended = state.result !== null;
+  badge.textContent = ended
+    ? state.result!.passed
+      ? "Passed"
+      : "Failed"
+    : stopping
+      ? "Stopping…"
+      : "Running";
+  badge.dataset.tone = ended ? (state.result!.passed ? "pass" : "fail") : "warn";
+  stopButton.disabled = ended || stopping;
+  stopButton.hidden = ended;
+  waiting.hidden = state.rows.length > 0 || ended;
+  list.element.hidden = state.rows.length === 0;
+  list.setItems(state.rows);
+  list.refresh();
+  const failed = state.rows.filter((r) => r.status === "fail").length;
+  const passed = state.rows.filter((r) => r.status === "pass").length;
+  summary.textContent =
+    `${state.rows.length} step${state.rows.length === 1 ? "" : "s"} · ${passed} passed · ${failed} failed` +
+    (state.dropped
+      ? ` · ${state.dropped} unreadable event${state.dropped === 1 ? "" : "s"} skipped`
+      : "");
+  const shown =
+    state.rows.find((r) => r.stepId === chosen) ?? [...state.rows].reverse().find((r) => r.error);
+  detail.hidden = !shown?.error;
+  detail.textContent = shown?.error ?? "";
+  if (ended) document.title = `${state.result!.passed ? "Passed" : "Failed"} — Test Runner — Log`;
+});
+
+if (!api) {
+  replaceChildren(
+    root,
+    h(
+      "div",
+      { class: "empty" },
+      h("strong", { text: "Not connected" }),
+      "This window cannot reach the application.",
+    ),
+  );
+} else {
+  api.onLogEvent((event) => {
+    const at = applyLogEvent(state, index, event);
+    if (at >= 0 && follow) list.reveal(at);
+    render();
+  });
+  render();
+}

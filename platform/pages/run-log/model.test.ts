@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { applyLogEvent, initialRunLog } from "./model";
+
+const step = (stepId: string, type = "USUAL_ACTION") => ({
+  stepId,
+  stepVersionId: stepId,
+  type,
+  data: { actionType: "CLICK" },
+});
+
+describe("the run log's state", () => {
+  it("follows a run: its name, one row per step through its statuses, a loop's repeats, the result", () => {
+    const state = initialRunLog();
+    const index = new Map<string, number>();
+    const events: unknown[] = [
+      { kind: "message", text: "Running Sign in..." },
+      { kind: "step", testCaseVersionId: "v", step: step("a"), status: "running" },
+      {
+        kind: "step",
+        testCaseVersionId: "v",
+        step: step("a"),
+        status: "pass",
+        resolvedValue: "ann@x.test",
+      },
+      { kind: "step", testCaseVersionId: "v", step: step("b"), status: "running" },
+      {
+        kind: "step",
+        testCaseVersionId: "v",
+        step: step("b"),
+        status: "fail",
+        soft: true,
+        error: {
+          message: "Text differs",
+          name: "AssertionError",
+          comparison: { expected: "Hi", received: "Bye" },
+        },
+      },
+      { kind: "step", testCaseVersionId: "v", step: step("b"), status: "running" },
+      { kind: "step", testCaseVersionId: "v", step: step("b"), status: "pass" },
+      { kind: "step", step: { stepId: "c" }, status: "pass" },
+      { kind: "other" },
+      {
+        kind: "test",
+        testCaseName: "Sign in",
+        testCaseIdentifier: "T-1",
+        passed: false,
+        failedSteps: [step("b")],
+      },
+    ];
+    const touched = events.map((event) => applyLogEvent(state, index, event));
+    expect(touched).toEqual([-1, 0, 0, 1, 1, 1, 1, -1, -1, -1]);
+    expect(state.title).toBe("Running Sign in...");
+    expect(
+      state.rows.map((r) => [
+        r.stepId,
+        r.status,
+        r.runs,
+        r.soft,
+        r.error ?? null,
+        r.resolvedValue ?? null,
+      ]),
+    ).toEqual([
+      ["a", "pass", 1, false, null, "ann@x.test"],
+      ["b", "pass", 2, false, null, null],
+    ]);
+    expect(state.result).toEqual({ passed: false, name: "Sign in", identifier: "T-1", failed: 1 });
+    expect(state.dropped).toBe(2);
+  });
+
+  it("shows an assertion's expected and received values under its message", () => {
+    const state = initialRunLog();
+    applyLogEvent(state, new Map(), {
+      kind: "step",
+      step: step("a", "ASSERTION"),
+      status: "fail",
+      error: { message: "Text differs", comparison: { expected: "Hi", received: "Bye" } },
+    });
+    expect(state.rows[0].error).toBe("Text differs\nExpected: Hi\nReceived: Bye");
+  });
+});
