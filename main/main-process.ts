@@ -21,6 +21,7 @@ import { APP_VERSION, isDevelopmentBuild, PRODUCT_NAME } from "./shell/app-info"
 import { bridgeFor as defaultBridgeFor } from "./shell/bridge-scripts";
 import { registerAnalyticsCrashBridge, type AnalyticsCrashBridge } from "./shell/crash-recovery";
 import { setupIpc, type IpcSetup, type SetupIpcDeps, type WireRecorder } from "./shell/ipc-setup";
+import { wireRecorderSession } from "./shell/recorder-wiring";
 import {
   configureAppMenu,
   createAppMenu,
@@ -84,7 +85,7 @@ export const DEFAULT_PAGES: Readonly<Record<PageName, PageLocation>> = {
   main: { path: "/index.html" },
   stepPanel: { path: "/pages/recorder-ui/index.html" },
   mailboxViewer: { path: "/pages/mailbox-viewer/index.html" },
-  runLog: { path: "/pages/run-log/index.html" },
+  runLog: { path: "/pages/test-runner-log-ui/index.html" },
 };
 
 export const defaultPageFor: PageFor = (name) => DEFAULT_PAGES[name];
@@ -426,7 +427,7 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
     onActivityChanged: (activity) => analyticsCrash.setActivity(activity),
     allowPrivateHosts: context.development,
     stepPanel,
-    wireRecorder: options.wireRecorder,
+    wireRecorder: options.wireRecorder ?? wireRecorderSession,
     logWindowPage: pageFor("runLog").path,
     ...options.runs,
   });

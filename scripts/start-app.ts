@@ -12,6 +12,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PRODUCT_NAME } from "../main/shell/app-info";
 import { startMainProcess } from "../main/main-process";
+import { buildAuxPages } from "../platform/pages/build";
 import { createDesktopPort } from "../platform/desktop/desktop-port";
 import { appDataFolder, createShell } from "../platform/desktop/shell";
 
@@ -127,6 +128,16 @@ async function main(): Promise<void> {
         "Run it on a desktop session, or with `npm start -- --headless` to keep it running without windows.\n",
     );
     process.exit(2);
+  }
+
+  // The step panel, mailbox viewer and run log pages are bundled at each
+  // start, like the main process; without them those windows would be blank.
+  try {
+    await buildAuxPages(PAGES);
+  } catch (error) {
+    process.stderr.write(
+      `The auxiliary windows' pages did not build: ${(error as Error).message}\n`,
+    );
   }
 
   let service: LocalService | null = null;

@@ -33,9 +33,10 @@ import type { MainWindowHost } from "./windows/main-window";
 import type { StepPanelHost } from "./windows/step-panel";
 import { registerWindowControlsBridge, stopAll, type BridgeFor } from "./windows/window-kit";
 import type { Browser } from "playwright-core";
+import type { UserMe } from "../../api/auth/user/me";
 
 /** The run-log page of a local run's log window. */
-export const LOG_WINDOW_PAGE = "/pages/run-log/index.html";
+export const LOG_WINDOW_PAGE = "/pages/test-runner-log-ui/index.html";
 
 /** The host functions both run controllers share, built once per process. */
 export interface RunHosts {
@@ -74,6 +75,12 @@ export interface RecorderWiringContext {
   /** The step panel's window host, which the recording opens and closes. */
   stepPanel: StepPanelHost;
   mailboxViewers: Pick<MailboxViewerHost, "getMailboxViewerWindows" | "closeMailboxViewerWindow">;
+  /** The local database with the drafts. */
+  db: MainProcess["db"];
+  bridgeFor: BridgeFor;
+  /** The user of the stored session, for the author of a replayed draft. */
+  getSessionUser: () => UserMe | null;
+  engine?: EngineDeps;
 }
 
 /** The recorder session and its replay controller with their channels registered. */
@@ -295,6 +302,18 @@ export function setupIpc(deps: SetupIpcDeps): IpcSetup {
     hosts,
     stepPanel: deps.stepPanel,
     mailboxViewers: deps.mailboxViewers,
+    db: core.db,
+    bridgeFor: deps.bridgeFor,
+    getSessionUser: () => {
+      try {
+        return core.dao.getSession()?.user ?? null;
+      } catch (error) {
+        // A stored session that cannot be opened has no author to offer.
+        writeLog("[recorder] The stored session could not be read:", error);
+        return null;
+      }
+    },
+    engine: deps.engine,
   });
   stops.push(recorder.unsubscribe);
 
