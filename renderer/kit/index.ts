@@ -231,3 +231,19 @@ export {
   type EmptyIllustrationProps,
   type EmptyStateCardProps,
 } from "./empty-illustrations";
+
+export { INVALID_NAME_MESSAGE, validateEntityName } from "./entity-name";
+export {
+  LOGIN_MIN_LENGTH,
+  PASSWORD_EQUALS_LOGIN_MESSAGE,
+  RoleCredentialsFormMode,
+  RoleWithCredentialsForm,
+  type RoleCredentialsValues,
+  type RoleWithCredentialsFormProps,
+} from "./role-credentials-form";
+export {
+  canCreateRole,
+  canManageCredentials,
+  useCredentialPermissions,
+  type CredentialPermissions,
+} from "./credential-permissions";
