@@ -247,3 +247,33 @@ export {
   useCredentialPermissions,
   type CredentialPermissions,
 } from "./credential-permissions";
+
+export {
+  DEFAULT_LABEL_COLOR,
+  LABEL_COLOR_PALETTE,
+  LabelType,
+  Variant,
+  pickDefaultLabelColor,
+} from "./label-palette";
+export {
+  ColorSwatchPalette,
+  LabelEditForm,
+  SwatchButton,
+  type ColorSwatchPaletteProps,
+  type LabelEditFormProps,
+  type SwatchButtonProps,
+} from "./label-edit-form";
+export {
+  CompactInlineTrigger,
+  FieldTrigger,
+  InlineTrigger,
+  LabelPickerChip,
+  LabelPickerList,
+  LabelPickerRow,
+  LabelsPicker,
+  type LabelPickerChipProps,
+  type LabelPickerListProps,
+  type LabelPickerRowProps,
+  type LabelsPickerProps,
+  type LabelsTriggerProps,
+} from "./labels-picker";
