@@ -59,6 +59,7 @@ import { defineFixture, type Fixture } from "./fixture-host";
 import { SHELL_FIXTURES, SHELL_GALLERY_SECTIONS } from "./shell-fixtures";
 import { OVERLAY_FIXTURES } from "./overlay-fixtures";
 import { PICTURE_FIXTURES, PICTURE_GALLERY_SECTIONS } from "./picture-fixtures";
+import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -746,6 +747,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...SHELL_FIXTURES,
   ...OVERLAY_FIXTURES,
   ...PICTURE_FIXTURES,
+  ...LABEL_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -776,4 +778,5 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
     ],
   },
   ...PICTURE_GALLERY_SECTIONS,
+  ...LABEL_GALLERY_SECTIONS,
 ];
