@@ -293,3 +293,49 @@ export {
   type HeaderWithTooltipProps,
   type NameLinkProps,
 } from "./list-cells";
+
+export { INVALID_NAME_MESSAGE, validateEntityName } from "./entity-name";
+export {
+  LOGIN_MIN_LENGTH,
+  PASSWORD_EQUALS_LOGIN_MESSAGE,
+  RoleCredentialsFormMode,
+  RoleWithCredentialsForm,
+  type RoleCredentialsValues,
+  type RoleWithCredentialsFormProps,
+} from "./role-credentials-form";
+export {
+  canCreateRole,
+  canManageCredentials,
+  useCredentialPermissions,
+  type CredentialPermissions,
+} from "./credential-permissions";
+
+export {
+  DEFAULT_LABEL_COLOR,
+  LABEL_COLOR_PALETTE,
+  LabelType,
+  Variant,
+  pickDefaultLabelColor,
+} from "./label-palette";
+export {
+  ColorSwatchPalette,
+  LabelEditForm,
+  SwatchButton,
+  type ColorSwatchPaletteProps,
+  type LabelEditFormProps,
+  type SwatchButtonProps,
+} from "./label-edit-form";
+export {
+  CompactInlineTrigger,
+  FieldTrigger,
+  InlineTrigger,
+  LabelPickerChip,
+  LabelPickerList,
+  LabelPickerRow,
+  LabelsPicker,
+  type LabelPickerChipProps,
+  type LabelPickerListProps,
+  type LabelPickerRowProps,
+  type LabelsPickerProps,
+  type LabelsTriggerProps,
+} from "./labels-picker";

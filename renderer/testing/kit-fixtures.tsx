@@ -60,6 +60,7 @@ import { SHELL_FIXTURES, SHELL_GALLERY_SECTIONS } from "./shell-fixtures";
 import { OVERLAY_FIXTURES } from "./overlay-fixtures";
 import { PICTURE_FIXTURES, PICTURE_GALLERY_SECTIONS } from "./picture-fixtures";
 import { TABLE_FIXTURES, TABLE_GALLERY_SECTIONS } from "./table-fixtures";
+import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -748,6 +749,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...OVERLAY_FIXTURES,
   ...PICTURE_FIXTURES,
   ...TABLE_FIXTURES,
+  ...LABEL_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -779,4 +781,5 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   },
   ...PICTURE_GALLERY_SECTIONS,
   ...TABLE_GALLERY_SECTIONS,
+  ...LABEL_GALLERY_SECTIONS,
 ];
