@@ -16,6 +16,8 @@ let refreshToken = "";
 const notices: string[] = [];
 const clock = { now: () => Date.parse("2026-03-02T10:00:00Z") };
 const called = new Set<string>();
+/** The runs handed to the executor (which executes nothing here). */
+const started: string[] = [];
 
 const keyOf = (method: string, path: string) => `${method} ${path}`;
 
@@ -79,7 +81,11 @@ async function signIn(email: string, password: string) {
 }
 
 beforeAll(async () => {
-  service = await startLocalService({ clock, notice: (line) => notices.push(line) });
+  service = await startLocalService({
+    clock,
+    notice: (line) => notices.push(line),
+    runExecutor: { execute: (job) => started.push(job.runId), idle: async () => {} },
+  });
   ({ accessToken: token, refreshToken } = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
 });
 afterAll(async () => {
@@ -423,6 +429,26 @@ describe("applications, environments and variables", () => {
     await call("GET", "/api/variables", {
       query: { environmentId: DEMO_IDS.local, testCaseId: DEMO_IDS.signIn },
     });
+  });
+
+  it("starts a plan run, hands it to the executor and lists it", async () => {
+    const { runs } = await call("POST", "/api/plans/$id/run", {
+      params: { id: DEMO_IDS.regressionPlan },
+      body: { environmentIds: [DEMO_IDS.local, DEMO_IDS.staging] },
+    });
+    expect(runs.map((r: { testCaseCount: number }) => r.testCaseCount)).toEqual([3, 3]);
+    expect(started).toEqual(runs.map((r: { runId: string }) => r.runId));
+    const run = await call("GET", "/api/plans/$planId/runs/$runId", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
+    });
+    expect(run).toMatchObject({ status: "RUNNING", counts: { casesCount: 3, pendingCount: 3 } });
+    const listed = await call("GET", "/api/runs", { query: { perPage: 100 } });
+    expect(
+      listed
+        .slice(0, 2)
+        .map((r: { id: string }) => r.id)
+        .sort(),
+    ).toEqual(runs.map((r: { runId: string }) => r.runId).sort());
   });
 });
 

@@ -2,6 +2,7 @@
 // service's API.
 
 import type { Route } from "../http/router";
+import { engineExecutor, type RunExecutor } from "../runs/executor";
 import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
@@ -9,13 +10,15 @@ import { branchRoutes } from "./branches";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
+import { runRoutes } from "./runs";
 import { snippetRoutes } from "./snippets";
 import { testCaseRoutes } from "./test-cases";
 import { userRoutes } from "./user";
 import { variableRoutes } from "./variables";
 import { workspaceRoutes } from "./workspace";
 
-export function serviceRoutes(): Route[] {
+/** `runExecutor` executes the plan runs started here (the real engine by default). */
+export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Route[] {
   return [
     ...authRoutes(),
     ...userRoutes(),
@@ -29,5 +32,6 @@ export function serviceRoutes(): Route[] {
     ...applicationEnvironmentRoutes(),
     ...environmentRoutes(),
     ...variableRoutes(),
+    ...runRoutes(runExecutor),
   ];
 }
