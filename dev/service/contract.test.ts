@@ -431,6 +431,21 @@ describe("applications, environments and variables", () => {
     });
   });
 
+  it("keeps the workspace's viewport presets", async () => {
+    const preset = await call("POST", "/api/viewport-presets", {
+      body: { label: "Phone", width: 390, height: 844 },
+    });
+    await call("PATCH", "/api/viewport-presets/$id", {
+      params: { id: preset.id },
+      body: { label: "Small phone" },
+    });
+    expect(await call("GET", "/api/viewport-presets")).toMatchObject([
+      { id: preset.id, label: "Small phone", width: 390 },
+    ]);
+    await call("DELETE", "/api/viewport-presets/$id", { params: { id: preset.id } });
+    expect(await call("GET", "/api/viewport-presets")).toEqual([]);
+  });
+
   it("starts a plan run, hands it to the executor and lists it", async () => {
     const { runs } = await call("POST", "/api/plans/$id/run", {
       params: { id: DEMO_IDS.regressionPlan },

@@ -15,6 +15,7 @@ import { snippetRoutes } from "./snippets";
 import { testCaseRoutes } from "./test-cases";
 import { userRoutes } from "./user";
 import { variableRoutes } from "./variables";
+import { viewportPresetRoutes } from "./viewport-presets";
 import { workspaceRoutes } from "./workspace";
 
 /** `runExecutor` executes the plan runs started here (the real engine by default). */
@@ -33,5 +34,6 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...environmentRoutes(),
     ...variableRoutes(),
     ...runRoutes(runExecutor),
+    ...viewportPresetRoutes(),
   ];
 }
