@@ -6,7 +6,8 @@ import { DEMO_IDS } from "../dev/service/seed/demo";
 
 // A plan run started on the local service is executed for real: the engine
 // runs the plan's seeded tests in headless Chromium against the demo pages,
-// the run finishes with its step runs, and the run list shows it.
+// the run finishes with its step runs, the run list shows it and the one
+// who started it is notified.
 
 let service: LocalService;
 let token = "";
@@ -62,6 +63,11 @@ describe("a plan run on the local service", () => {
       await call("GET", `/api/runs?planId=${DEMO_IDS.smokePlan}`),
     ).data;
     expect(listed[0]).toMatchObject({ id: runId, status: "PASSED" });
+
+    const feed = (await call("GET", "/api/notifications?unreadOnly=true")) as {
+      data: { items: { type: string; entityIds: string[] }[] };
+    };
+    expect(feed.data.items[0]).toMatchObject({ type: "PLAN_PASSED", entityIds: [runId] });
   }, 180_000);
 
   it("refuses a start without environments and an unknown plan", async () => {

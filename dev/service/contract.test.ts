@@ -431,6 +431,76 @@ describe("applications, environments and variables", () => {
     });
   });
 
+  it("pages the caller's notifications by cursor and marks them read", async () => {
+    for (const [id, createdAt] of [
+      ["n-old", "2026-03-01T10:00:00.000Z"],
+      ["n-new", "2026-03-02T09:00:00.000Z"],
+    ]) {
+      service.standIn.store.tables.notifications.put({
+        id,
+        workspaceId: DEMO_IDS.workspace,
+        userId: DEMO_IDS.user,
+        type: "PLAN_PASSED",
+        title: "Smoke passed",
+        message: null,
+        isRead: false,
+        createdAt,
+        entityType: "TEST_RUN",
+        entityIds: [],
+      });
+    }
+    const first = await call("GET", "/api/notifications", { query: { limit: 1 } });
+    expect(first).toMatchObject({ items: [{ id: "n-new" }], unreadCount: 2, nextCursor: "n-new" });
+    const second = await call("GET", "/api/notifications", {
+      query: { limit: 1, cursor: first.nextCursor },
+    });
+    expect(second).toMatchObject({ items: [{ id: "n-old" }], nextCursor: null });
+    expect(await call("PATCH", "/api/notifications/$id/read", { params: { id: "n-new" } })).toEqual(
+      { unreadCount: 1 },
+    );
+    expect(await call("GET", "/api/notifications/unread-count")).toEqual({ count: 1 });
+    expect(await call("PATCH", "/api/notifications/read-all")).toEqual({
+      updated: 1,
+      unreadCount: 0,
+    });
+  });
+
+  it("keeps data tables with their lists and scenarios", async () => {
+    const table = await call("POST", "/api/datatables", {
+      body: {
+        name: "Accounts",
+        keys: ["email", "role"],
+        lists: [{ name: "Admins", scenarios: [{ name: "Ada", values: ["a@x.test", "OWNER"] }] }],
+      },
+    });
+    const [admins] = table.lists;
+    const updated = await call("PATCH", "/api/datatables/$id", {
+      params: { id: table.id },
+      body: {
+        keys: ["email", "role"],
+        lists: [
+          {
+            id: admins.id,
+            name: "Admins",
+            scenarios: [
+              { id: admins.scenarios[0].id, name: "Ada", values: ["ada@x.test", "OWNER"] },
+              { name: "Bo", values: ["bo@x.test", "QA"] },
+            ],
+          },
+        ],
+      },
+    });
+    expect(updated.lists[0]).toMatchObject({ id: admins.id });
+    expect(updated.lists[0].scenarios.map((s: { name: string }) => s.name)).toEqual(["Ada", "Bo"]);
+    const copy = await call("POST", "/api/datatables/$id/duplicate", { params: { id: table.id } });
+    expect(copy).toMatchObject({ name: "Accounts (copy)", keys: ["email", "role"] });
+    await call("GET", "/api/datatables/$id", { params: { id: copy.id } });
+    await call("DELETE", "/api/datatables/$id", { params: { id: copy.id } });
+    const listed = await call("GET", "/api/datatables", { query: { q: "Accounts" } });
+    expect(listed.map((t: { id: string }) => t.id)).toEqual([table.id]);
+    expect(listed[0].lists).toEqual([{ id: admins.id, name: "Admins", scenarioCount: 2 }]);
+  });
+
   it("keeps the workspace's viewport presets", async () => {
     const preset = await call("POST", "/api/viewport-presets", {
       body: { label: "Phone", width: 390, height: 844 },

@@ -7,9 +7,11 @@ import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
 import { branchRoutes } from "./branches";
+import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
+import { notificationRoutes } from "./notifications";
 import { runRoutes } from "./runs";
 import { snippetRoutes } from "./snippets";
 import { testCaseRoutes } from "./test-cases";
@@ -35,5 +37,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...variableRoutes(),
     ...runRoutes(runExecutor),
     ...viewportPresetRoutes(),
+    ...notificationRoutes(),
+    ...datatableRoutes(),
   ];
 }

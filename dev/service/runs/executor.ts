@@ -139,7 +139,7 @@ async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<
   }
   const failed = outcomes.filter((passed) => !passed).length + (cases.length - outcomes.length);
   const completedAt = store.now();
-  store.tables.testRuns.update(job.runId, (run) => ({
+  const finished = store.tables.testRuns.update(job.runId, (run) => ({
     ...run,
     status: failed > 0 ? "FAILED" : "PASSED",
     completedAt,
@@ -158,6 +158,30 @@ async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<
       result: failed > 0 ? "FAILED" : "PASSED",
     },
   }));
+  if (finished?.triggeredById && finished.workspaceId) notifyStarter(store, finished, failed);
+}
+
+/** The one who started the run hears how it ended. */
+function notifyStarter(
+  store: ServiceStore,
+  run: NonNullable<ReturnType<ServiceStore["tables"]["testRuns"]["get"]>>,
+  failed: number,
+) {
+  const version = store.tables.planVersions.get(run.planVersionId);
+  const plan = version ? store.tables.plans.get(version.planId) : undefined;
+  const name = plan?.name ?? "Plan";
+  store.tables.notifications.put({
+    id: newId(),
+    workspaceId: run.workspaceId!,
+    userId: run.triggeredById!,
+    type: failed > 0 ? "PLAN_FAILED" : "PLAN_PASSED",
+    title: failed > 0 ? `${name} failed` : `${name} passed`,
+    message: failed > 0 ? `${String(failed)} test run(s) failed` : null,
+    isRead: false,
+    createdAt: store.now().toISOString(),
+    entityType: "TEST_RUN",
+    entityIds: [run.id],
+  });
 }
 
 /** The executor of the real engine: one headless browser per run, closed after it. */
