@@ -501,6 +501,17 @@ describe("applications, environments and variables", () => {
     expect(listed[0].lists).toEqual([{ id: admins.id, name: "Admins", scenarioCount: 2 }]);
   });
 
+  it("searches by name across kinds, paged by cursor", async () => {
+    const all = await call("GET", "/api/search", { query: { q: "task" } });
+    expect(all.counts.tests).toBeGreaterThan(0);
+    const total = Object.values(all.counts as Record<string, number>).reduce((a, b) => a + b, 0);
+    const first = await call("GET", "/api/search", { query: { q: "task", limit: 1 } });
+    expect(first.nextCursor).toBe(total > 1 ? "1" : null);
+    const tests = await call("GET", "/api/search", { query: { q: "task", scope: "tests" } });
+    expect([tests.plans, tests.flows, tests.snippets]).toEqual([[], [], []]);
+    expect(tests.tests).toHaveLength(all.counts.tests);
+  });
+
   it("keeps the workspace's viewport presets", async () => {
     const preset = await call("POST", "/api/viewport-presets", {
       body: { label: "Phone", width: 390, height: 844 },

@@ -13,6 +13,7 @@ import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
 import { notificationRoutes } from "./notifications";
 import { runRoutes } from "./runs";
+import { searchRoutes } from "./search";
 import { snippetRoutes } from "./snippets";
 import { testCaseRoutes } from "./test-cases";
 import { userRoutes } from "./user";
@@ -39,5 +40,6 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...viewportPresetRoutes(),
     ...notificationRoutes(),
     ...datatableRoutes(),
+    ...searchRoutes(),
   ];
 }
