@@ -16,6 +16,8 @@ let refreshToken = "";
 const notices: string[] = [];
 const clock = { now: () => Date.parse("2026-03-02T10:00:00Z") };
 const called = new Set<string>();
+/** The runs handed to the executor (which executes nothing here). */
+const started: string[] = [];
 
 const keyOf = (method: string, path: string) => `${method} ${path}`;
 
@@ -79,7 +81,11 @@ async function signIn(email: string, password: string) {
 }
 
 beforeAll(async () => {
-  service = await startLocalService({ clock, notice: (line) => notices.push(line) });
+  service = await startLocalService({
+    clock,
+    notice: (line) => notices.push(line),
+    runExecutor: { execute: (job) => started.push(job.runId), idle: async () => {} },
+  });
   ({ accessToken: token, refreshToken } = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
 });
 afterAll(async () => {
@@ -423,6 +429,122 @@ describe("applications, environments and variables", () => {
     await call("GET", "/api/variables", {
       query: { environmentId: DEMO_IDS.local, testCaseId: DEMO_IDS.signIn },
     });
+  });
+
+  it("pages the caller's notifications by cursor and marks them read", async () => {
+    for (const [id, createdAt] of [
+      ["n-old", "2026-03-01T10:00:00.000Z"],
+      ["n-new", "2026-03-02T09:00:00.000Z"],
+    ]) {
+      service.standIn.store.tables.notifications.put({
+        id,
+        workspaceId: DEMO_IDS.workspace,
+        userId: DEMO_IDS.user,
+        type: "PLAN_PASSED",
+        title: "Smoke passed",
+        message: null,
+        isRead: false,
+        createdAt,
+        entityType: "TEST_RUN",
+        entityIds: [],
+      });
+    }
+    const first = await call("GET", "/api/notifications", { query: { limit: 1 } });
+    expect(first).toMatchObject({ items: [{ id: "n-new" }], unreadCount: 2, nextCursor: "n-new" });
+    const second = await call("GET", "/api/notifications", {
+      query: { limit: 1, cursor: first.nextCursor },
+    });
+    expect(second).toMatchObject({ items: [{ id: "n-old" }], nextCursor: null });
+    expect(await call("PATCH", "/api/notifications/$id/read", { params: { id: "n-new" } })).toEqual(
+      { unreadCount: 1 },
+    );
+    expect(await call("GET", "/api/notifications/unread-count")).toEqual({ count: 1 });
+    expect(await call("PATCH", "/api/notifications/read-all")).toEqual({
+      updated: 1,
+      unreadCount: 0,
+    });
+  });
+
+  it("keeps data tables with their lists and scenarios", async () => {
+    const table = await call("POST", "/api/datatables", {
+      body: {
+        name: "Accounts",
+        keys: ["email", "role"],
+        lists: [{ name: "Admins", scenarios: [{ name: "Ada", values: ["a@x.test", "OWNER"] }] }],
+      },
+    });
+    const [admins] = table.lists;
+    const updated = await call("PATCH", "/api/datatables/$id", {
+      params: { id: table.id },
+      body: {
+        keys: ["email", "role"],
+        lists: [
+          {
+            id: admins.id,
+            name: "Admins",
+            scenarios: [
+              { id: admins.scenarios[0].id, name: "Ada", values: ["ada@x.test", "OWNER"] },
+              { name: "Bo", values: ["bo@x.test", "QA"] },
+            ],
+          },
+        ],
+      },
+    });
+    expect(updated.lists[0]).toMatchObject({ id: admins.id });
+    expect(updated.lists[0].scenarios.map((s: { name: string }) => s.name)).toEqual(["Ada", "Bo"]);
+    const copy = await call("POST", "/api/datatables/$id/duplicate", { params: { id: table.id } });
+    expect(copy).toMatchObject({ name: "Accounts (copy)", keys: ["email", "role"] });
+    await call("GET", "/api/datatables/$id", { params: { id: copy.id } });
+    await call("DELETE", "/api/datatables/$id", { params: { id: copy.id } });
+    const listed = await call("GET", "/api/datatables", { query: { q: "Accounts" } });
+    expect(listed.map((t: { id: string }) => t.id)).toEqual([table.id]);
+    expect(listed[0].lists).toEqual([{ id: admins.id, name: "Admins", scenarioCount: 2 }]);
+  });
+
+  it("searches by name across kinds, paged by cursor", async () => {
+    const all = await call("GET", "/api/search", { query: { q: "task" } });
+    expect(all.counts.tests).toBeGreaterThan(0);
+    const total = Object.values(all.counts as Record<string, number>).reduce((a, b) => a + b, 0);
+    const first = await call("GET", "/api/search", { query: { q: "task", limit: 1 } });
+    expect(first.nextCursor).toBe(total > 1 ? "1" : null);
+    const tests = await call("GET", "/api/search", { query: { q: "task", scope: "tests" } });
+    expect([tests.plans, tests.flows, tests.snippets]).toEqual([[], [], []]);
+    expect(tests.tests).toHaveLength(all.counts.tests);
+  });
+
+  it("keeps the workspace's viewport presets", async () => {
+    const preset = await call("POST", "/api/viewport-presets", {
+      body: { label: "Phone", width: 390, height: 844 },
+    });
+    await call("PATCH", "/api/viewport-presets/$id", {
+      params: { id: preset.id },
+      body: { label: "Small phone" },
+    });
+    expect(await call("GET", "/api/viewport-presets")).toMatchObject([
+      { id: preset.id, label: "Small phone", width: 390 },
+    ]);
+    await call("DELETE", "/api/viewport-presets/$id", { params: { id: preset.id } });
+    expect(await call("GET", "/api/viewport-presets")).toEqual([]);
+  });
+
+  it("starts a plan run, hands it to the executor and lists it", async () => {
+    const { runs } = await call("POST", "/api/plans/$id/run", {
+      params: { id: DEMO_IDS.regressionPlan },
+      body: { environmentIds: [DEMO_IDS.local, DEMO_IDS.staging] },
+    });
+    expect(runs.map((r: { testCaseCount: number }) => r.testCaseCount)).toEqual([3, 3]);
+    expect(started).toEqual(runs.map((r: { runId: string }) => r.runId));
+    const run = await call("GET", "/api/plans/$planId/runs/$runId", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
+    });
+    expect(run).toMatchObject({ status: "RUNNING", counts: { casesCount: 3, pendingCount: 3 } });
+    const listed = await call("GET", "/api/runs", { query: { perPage: 100 } });
+    expect(
+      listed
+        .slice(0, 2)
+        .map((r: { id: string }) => r.id)
+        .sort(),
+    ).toEqual(runs.map((r: { runId: string }) => r.runId).sort());
   });
 });
 

@@ -3,6 +3,7 @@
 // configured; `npm run service` runs it on its own.
 
 import { serviceRoutes } from "./endpoints/index";
+import { engineExecutor, type RunExecutor } from "./runs/executor";
 import { DEMO_ACCOUNT, DEMO_APP_ACCOUNT, pointDemoAt, seedDemo } from "./seed/demo";
 import { DEMO_APP_PATH, startServiceStandIn, type ServiceStandIn } from "./server";
 import type { SessionClock } from "./store/sessions";
@@ -20,6 +21,8 @@ export interface LocalServiceOptions {
   refreshTokenTtlMs?: number;
   /** Hears what a real service would e-mail (confirmation codes, invitations). */
   notice?: (line: string) => void;
+  /** Executes the plan runs started on it; the real engine in headless Chromium by default. */
+  runExecutor?: RunExecutor;
 }
 
 export interface LocalService {
@@ -47,9 +50,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   });
   try {
     if (options.seed !== false) seedDemo(store);
+    const runExecutor = options.runExecutor ?? engineExecutor();
     const standIn = await startServiceStandIn({
       port: options.port,
-      service: { store, routes: serviceRoutes() },
+      service: { store, routes: serviceRoutes(runExecutor) },
     });
     pointDemoAt(store, standIn.origin);
     let closed: Promise<void> | undefined;
@@ -61,7 +65,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       demoAppAccount: { ...DEMO_APP_ACCOUNT },
       standIn,
       close() {
-        closed ??= standIn.close().finally(() => store.close());
+        // Runs still going read from the service: they end before it closes.
+        closed ??= runExecutor
+          .idle()
+          .then(() => standIn.close())
+          .finally(() => store.close());
         return closed;
       },
     };

@@ -2,20 +2,27 @@
 // service's API.
 
 import type { Route } from "../http/router";
+import { engineExecutor, type RunExecutor } from "../runs/executor";
 import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
 import { branchRoutes } from "./branches";
+import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
+import { notificationRoutes } from "./notifications";
+import { runRoutes } from "./runs";
+import { searchRoutes } from "./search";
 import { snippetRoutes } from "./snippets";
 import { testCaseRoutes } from "./test-cases";
 import { userRoutes } from "./user";
 import { variableRoutes } from "./variables";
+import { viewportPresetRoutes } from "./viewport-presets";
 import { workspaceRoutes } from "./workspace";
 
-export function serviceRoutes(): Route[] {
+/** `runExecutor` executes the plan runs started here (the real engine by default). */
+export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Route[] {
   return [
     ...authRoutes(),
     ...userRoutes(),
@@ -29,5 +36,10 @@ export function serviceRoutes(): Route[] {
     ...applicationEnvironmentRoutes(),
     ...environmentRoutes(),
     ...variableRoutes(),
+    ...runRoutes(runExecutor),
+    ...viewportPresetRoutes(),
+    ...notificationRoutes(),
+    ...datatableRoutes(),
+    ...searchRoutes(),
   ];
 }

@@ -3,6 +3,7 @@
 // what the service stores; the few documents of its own (version step trees,
 // label links, uploads of a step's inline data) are declared here.
 
+import { NotificationItemSchema } from "../../../api/socket/notifications";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { StepTypeSchema } from "../../../api/steps/enums";
@@ -84,6 +85,13 @@ export const FlowVersionDocSchema = FlowVersionSchema.extend({
   steps: z.array(StoredStepSchema),
 });
 export type FlowVersionDoc = z.infer<typeof FlowVersionDocSchema>;
+
+/** One notification of one user in one workspace, as listed to that user. */
+export const NotificationDocSchema = NotificationItemSchema.extend({
+  workspaceId: z.string(),
+  userId: z.string(),
+});
+export type NotificationDoc = z.infer<typeof NotificationDocSchema>;
 
 /** One label on one entity of the label's kind. */
 export const LabelLinkSchema = z.object({
@@ -186,6 +194,10 @@ function specs() {
     testRuns: spec("test-run", TestRunSchema, { workspaceOf: inWorkspace }),
     testRunCases: spec("test-run-case", TestRunCaseSchema, { refOf: (c) => c.testRunId }),
     stepRuns: spec("step-run", TestRunCaseStepRunSchema, { refOf: (s) => s.testRunCaseId }),
+    notifications: spec("notification", NotificationDocSchema, {
+      workspaceOf: inWorkspace,
+      refOf: (n) => n.userId,
+    }),
   };
 }
 

@@ -18,3 +18,8 @@ export * from "./label-edits";
 export * from "./branch-mutations";
 export * from "./test-case-versions";
 export * from "./billing-mutations";
+export * from "./plan-mutations";
+export * from "./flow-mutations";
+export * from "./merge-request-mutations";
+export * from "./library-hooks";
+export * from "./feeds";

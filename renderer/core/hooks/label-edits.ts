@@ -10,6 +10,8 @@ import { attachLabelEndpoint, detachLabelEndpoint } from "../endpoints";
 import {
   branchDetailCacheKey,
   branchesListInvalidationKey,
+  flowDetailFilterKey,
+  flowsListInvalidationKey,
   snippetDetailKey,
   testCaseDetailInvalidationKey,
   testCasesInvalidationKey,
@@ -174,6 +176,40 @@ export function useUpdateTestCaseLabels(testCaseId: string) {
       return { saved };
     },
     mutationFn: (change) => sendLabelChange(testCaseId, change),
+    onSuccess: warnOfFailures,
+    onError: (error, _change, context) => {
+      putBack(client, context?.saved);
+      toast.error(failureText(error, LABELS_FAILED));
+    },
+  });
+}
+
+/**
+ * The label edit of one flow: shown at once in each of its cached details
+ * (one per branch query; its versions and usages are left alone) and in every
+ * cached flow list page. Nothing is fetched again afterwards.
+ */
+export function useUpdateFlowLabels(flowId: string) {
+  const client = useQueryClient();
+  return useMutation<LabelEditResult, Error, LabelChange, { saved: Saved }>({
+    retry: false,
+    onMutate: async ({ nextLabels }) => {
+      const details = entriesAt(flowDetailFilterKey(flowId));
+      const lists = entriesAt(flowsListInvalidationKey());
+      await Promise.all([
+        client.cancelQueries({ predicate: details }),
+        client.cancelQueries({ predicate: lists }),
+      ]);
+      const saved: Saved = client
+        .getQueriesData<WithLabels>({ predicate: details })
+        .filter(([, value]) => value !== undefined);
+      for (const [key, value] of saved) {
+        client.setQueryData(key, { ...(value as WithLabels), labels: [...nextLabels] });
+      }
+      rewriteRows(client, flowsListInvalidationKey(), "data", withLabelsOf(flowId, nextLabels));
+      return { saved };
+    },
+    mutationFn: (change) => sendLabelChange(flowId, change),
     onSuccess: warnOfFailures,
     onError: (error, _change, context) => {
       putBack(client, context?.saved);

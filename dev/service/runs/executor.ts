@@ -1,0 +1,210 @@
+// Executes a started plan run: each of its cases is loaded as the run panel
+// loads a test (its version and variables, over the stand-in's own HTTP with
+// the starter's token), run by the engine in headless Chromium against the
+// demo pages, and recorded as step runs; the run then takes its outcome.
+
+import { chromium, type Browser } from "playwright-core";
+import { ApplicationEnvironments, TestCases } from "../../../api/index";
+import { LoadedVariablesSchema } from "../../../api/variables/list";
+import { runTest } from "../../../main/test-runner/index";
+import type { StepResultEvent } from "../../../main/test-runner/index";
+import {
+  CHROMIUM_QUIET_ARGS,
+  chromiumSandboxEnabled,
+  findChromium,
+} from "../../../platform/chromium";
+import { newId } from "../domain/common";
+import type { ServiceStore } from "../store/store";
+
+export interface RunJob {
+  store: ServiceStore;
+  origin: string;
+  accessToken: string;
+  runId: string;
+  branchId: string;
+}
+
+export interface RunExecutor {
+  /** Starts the job; it finishes in the background and records its outcome in the store. */
+  execute(job: RunJob): void;
+  /** Waits for the jobs still going; for shutdown and tests. */
+  idle(): Promise<void>;
+}
+
+async function readJson(job: RunJob, path: string): Promise<unknown> {
+  const response = await fetch(`${job.origin}${path}`, {
+    headers: { authorization: `Bearer ${job.accessToken}` },
+  });
+  if (!response.ok) throw new Error(`GET ${path} answered ${String(response.status)}`);
+  return response.json();
+}
+
+function finishCase(
+  store: ServiceStore,
+  caseId: string,
+  passed: boolean,
+  startedAt: Date,
+  steps: number,
+) {
+  const completedAt = store.now();
+  store.tables.testRunCases.update(caseId, (row) => ({
+    ...row,
+    status: passed ? "PASSED" : "FAILED",
+    startedAt,
+    completedAt,
+    durationMs: completedAt.getTime() - startedAt.getTime(),
+    actionStepCount: steps,
+  }));
+}
+
+async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<boolean> {
+  const { store } = job;
+  const row = store.tables.testRunCases.get(caseId)!;
+  const run = store.tables.testRuns.get(job.runId)!;
+  const startedAt = store.now();
+  store.tables.testRunCases.update(caseId, (c) => ({ ...c, status: "RUNNING", startedAt }));
+  const version = store.tables.testCaseVersions.get(row.testCaseVersionId);
+  if (!version) {
+    finishCase(store, caseId, false, startedAt, 0);
+    return false;
+  }
+  const query = `branchId=${job.branchId}&environmentId=${run.environmentId}`;
+  const loaded = TestCases.GetVersion.SuccessResponseSchema.parse(
+    await readJson(job, `/api/test-cases/${version.testCaseId}/versions/${version.id}?${query}`),
+  ).data;
+  const pairs = ApplicationEnvironments.List.SuccessResponseSchema.parse(
+    await readJson(job, `/api/application-environments?environmentIds=${run.environmentId}`),
+  ).data;
+  const catalog = (await readJson(
+    job,
+    `/api/variables?environmentId=${run.environmentId}&testCaseId=${version.testCaseId}`,
+  )) as { data: unknown };
+  let order = 0;
+  const record = (event: StepResultEvent) => {
+    const completed = store.now();
+    store.tables.stepRuns.put({
+      id: newId(),
+      status: event.status === "pass" ? "PASSED" : "FAILED",
+      errorCategory: event.status === "fail" ? "ASSERTION_FAILED" : null,
+      createdAt: completed,
+      startedAt: new Date(completed.getTime() - event.durationMs),
+      completedAt: completed,
+      durationMs: Math.round(event.durationMs),
+      orderIndex: order++,
+      iterationIndex: 0,
+      videoTimestampMs: event.videoTimestampMs ?? null,
+      screenshotUrl: null,
+      errorMessage: event.error?.message ?? null,
+      resolvedValue: event.resolvedValue ?? null,
+      testRunCaseId: caseId,
+      parentStepRunId: null,
+      stepVersionId: event.step.stepVersionId,
+      jsSnippetVersionId: null,
+    });
+  };
+  const outcome = await runTest({
+    testCase: loaded,
+    initialUrl: pairs[0]?.baseUrl ?? job.origin,
+    runType: "local",
+    browser,
+    delay: 0,
+    callbacks: {
+      getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
+      stepResult: record,
+    },
+  });
+  finishCase(store, caseId, outcome.passed, startedAt, outcome.stepCount);
+  return outcome.passed;
+}
+
+async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<void> {
+  const { store } = job;
+  const cases = store.tables.testRunCases.list({ ref: job.runId });
+  let browser: Browser | undefined;
+  const outcomes: boolean[] = [];
+  try {
+    browser = await launch();
+    for (const c of cases) {
+      outcomes.push(await runCase(job, browser, c.id).catch(() => false));
+    }
+  } catch {
+    // A browser that would not start fails the cases it never ran.
+  } finally {
+    await browser?.close().catch(() => {});
+  }
+  for (const c of store.tables.testRunCases.list({ ref: job.runId })) {
+    if (c.status === "PENDING" || c.status === "RUNNING") {
+      store.tables.testRunCases.update(c.id, (row) => ({ ...row, status: "FAILED" }));
+    }
+  }
+  const failed = outcomes.filter((passed) => !passed).length + (cases.length - outcomes.length);
+  const completedAt = store.now();
+  const finished = store.tables.testRuns.update(job.runId, (run) => ({
+    ...run,
+    status: failed > 0 ? "FAILED" : "PASSED",
+    completedAt,
+    updatedAt: completedAt,
+    durationMs: run.startedAt ? completedAt.getTime() - run.startedAt.getTime() : null,
+    passRate: cases.length
+      ? Math.round(((cases.length - failed) / cases.length) * 1000) / 10
+      : null,
+    summary: {
+      tests: cases.length,
+      testRuns: cases.length,
+      testRunsFailed: failed,
+      testRunsTimedOut: 0,
+      testRunsSkipped: 0,
+      testsFailed: failed,
+      result: failed > 0 ? "FAILED" : "PASSED",
+    },
+  }));
+  if (finished?.triggeredById && finished.workspaceId) notifyStarter(store, finished, failed);
+}
+
+/** The one who started the run hears how it ended. */
+function notifyStarter(
+  store: ServiceStore,
+  run: NonNullable<ReturnType<ServiceStore["tables"]["testRuns"]["get"]>>,
+  failed: number,
+) {
+  const version = store.tables.planVersions.get(run.planVersionId);
+  const plan = version ? store.tables.plans.get(version.planId) : undefined;
+  const name = plan?.name ?? "Plan";
+  store.tables.notifications.put({
+    id: newId(),
+    workspaceId: run.workspaceId!,
+    userId: run.triggeredById!,
+    type: failed > 0 ? "PLAN_FAILED" : "PLAN_PASSED",
+    title: failed > 0 ? `${name} failed` : `${name} passed`,
+    message: failed > 0 ? `${String(failed)} test run(s) failed` : null,
+    isRead: false,
+    createdAt: store.now().toISOString(),
+    entityType: "TEST_RUN",
+    entityIds: [run.id],
+  });
+}
+
+/** The executor of the real engine: one headless browser per run, closed after it. */
+export function engineExecutor(
+  launch: () => Promise<Browser> = () =>
+    chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      chromiumSandbox: chromiumSandboxEnabled(),
+      args: [...CHROMIUM_QUIET_ARGS],
+    }),
+): RunExecutor {
+  const going = new Set<Promise<void>>();
+  return {
+    execute(job) {
+      // A store closed under a run (the service shut down) ends it quietly.
+      const done: Promise<void> = executeRun(job, launch)
+        .catch(() => {})
+        .finally(() => going.delete(done));
+      going.add(done);
+    },
+    async idle() {
+      while (going.size > 0) await Promise.all([...going]);
+    },
+  };
+}
