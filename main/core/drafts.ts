@@ -55,6 +55,12 @@ export interface DraftQueries {
   updateDraftTestCaseStatus(id: string, status: DraftStatus): void;
   deleteDraftTestCase(id: string): void;
   listDraftSteps(draftTestCaseId: string): DraftStepRow[];
+  /**
+   * The same rows in the same order, as the JSON text of their array; null
+   * when a stored value has no JSON form (bytes an older build left in a
+   * column), and the rows themselves must travel.
+   */
+  listDraftStepsJson(draftTestCaseId: string): string | null;
   saveDraftSteps(draftTestCaseId: string, rows: readonly unknown[]): void;
   recordDraftFileUpload(row: DraftFileUploadRow): void;
   listDraftFileUploads(draftTestCaseId: string): DraftFileUploadRow[];
@@ -138,6 +144,24 @@ function checkedRows(rows: readonly unknown[]): DraftStepRow[] {
   });
 }
 
+class NotInPlace extends Error {}
+
+/**
+ * Whether the rows can be saved over the stored ones in place: each version
+ * id and each position once. Rows of one position read back in the order
+ * they were written, which only a full replacement keeps.
+ */
+function updatesInPlace(rows: readonly DraftStepRow[]): boolean {
+  const ids = new Set<string>();
+  const positions = new Set<number>();
+  for (const row of rows) {
+    if (ids.has(row.stepVersionId) || positions.has(row.orderIndex)) return false;
+    ids.add(row.stepVersionId);
+    positions.add(row.orderIndex);
+  }
+  return true;
+}
+
 export function createDraftQueries(db: Database): DraftQueries {
   const insertDraft = db.prepare(
     `INSERT INTO draft_test_cases
@@ -150,9 +174,20 @@ export function createDraftQueries(db: Database): DraftQueries {
     "UPDATE draft_test_cases SET status = ?, updatedAt = ? WHERE id = ?",
   );
   const deleteDraft = db.prepare("DELETE FROM draft_test_cases WHERE id = ?");
+  // Steps of one position keep the order in which they were written.
   const listSteps = db.prepare(
-    `SELECT ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex ASC`,
+    `SELECT ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex ASC, rowid ASC`,
   );
+  // SQLite writes the rows' JSON itself: a long draft is then one text for
+  // the page, not thousands of objects that are written as that text again.
+  const listStepsJson = db
+    .prepare(
+      `SELECT json_group_array(json_object(${SELECT_COLS.split(", ")
+        .map((c) => `'${c}', ${c}`)
+        .join(", ")}) ORDER BY orderIndex ASC, rowid ASC)
+       FROM draft_steps WHERE draftTestCaseId = ?`,
+    )
+    .pluck();
   const deleteSteps = db.prepare("DELETE FROM draft_steps WHERE draftTestCaseId = ?");
   // Positional: binding eleven values by name costs more than the write itself on long drafts.
   const insertStep = db.prepare(
@@ -191,6 +226,57 @@ export function createDraftQueries(db: Database): DraftQueries {
       );
     }
   });
+  // Saving again after an edit mostly writes what is stored already: rows
+  // that did not change are left alone instead of being deleted and written
+  // again, which is what a long draft's save spent its time on.
+  const CHANGING = SELECT_COLS.split(", ").filter(
+    (c) => c !== "stepVersionId" && c !== "draftTestCaseId",
+  );
+  const deleteStepsNotIn = db.prepare(
+    `DELETE FROM draft_steps WHERE draftTestCaseId = ?
+       AND stepVersionId NOT IN (SELECT value FROM json_each(?))`,
+  );
+  const upsertStep = db.prepare(
+    `INSERT INTO draft_steps (${SELECT_COLS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (stepVersionId) DO UPDATE SET ${CHANGING.map((c) => `${c} = excluded.${c}`).join(", ")}
+     WHERE draft_steps.draftTestCaseId = excluded.draftTestCaseId
+       AND (${CHANGING.map((c) => `draft_steps.${c} IS NOT excluded.${c}`).join(" OR ")})`,
+  );
+  const countSteps = db
+    .prepare("SELECT count(*) FROM draft_steps WHERE draftTestCaseId = ?")
+    .pluck();
+  const updateSteps = db.transaction((draftTestCaseId: string, rows: DraftStepRow[]) => {
+    deleteStepsNotIn.run(draftTestCaseId, JSON.stringify(rows.map((row) => row.stepVersionId)));
+    for (const row of rows) {
+      upsertStep.run(
+        row.stepVersionId,
+        row.stepId,
+        row.draftTestCaseId,
+        row.type,
+        row.orderIndex,
+        row.isDisabled,
+        row.data,
+        row.description,
+        row.deletedAt,
+        row.isEdited,
+        row.customName,
+      );
+    }
+    // A version id that another draft holds was skipped by the update's
+    // condition: the full replacement is what refuses it.
+    if (countSteps.get(draftTestCaseId) !== rows.length) throw new NotInPlace();
+  });
+  const saveSteps = (draftTestCaseId: string, rows: DraftStepRow[]) => {
+    if (updatesInPlace(rows)) {
+      try {
+        updateSteps(draftTestCaseId, rows);
+        return;
+      } catch {
+        // Rolled back; the full replacement below gives any refusal its own words.
+      }
+    }
+    replaceSteps(draftTestCaseId, rows);
+  };
   const forgetUploads = db.transaction((fileIds: readonly string[]) => {
     for (const fileId of fileIds) deleteUpload.run(fileId);
   });
@@ -214,6 +300,14 @@ export function createDraftQueries(db: Database): DraftQueries {
     listDraftSteps(draftTestCaseId) {
       return listSteps.all(draftTestCaseId) as DraftStepRow[];
     },
+    listDraftStepsJson(draftTestCaseId) {
+      try {
+        return listStepsJson.get(draftTestCaseId) as string;
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code !== "SQLITE_ERROR") throw error;
+        return null;
+      }
+    },
     saveDraftSteps(draftTestCaseId, rows) {
       // A row of another draft is refused before anything is written.
       for (const row of rows) {
@@ -221,7 +315,7 @@ export function createDraftQueries(db: Database): DraftQueries {
         if (mismatch !== null) throw new Error(mismatch);
       }
       try {
-        replaceSteps(draftTestCaseId, checkedRows(rows));
+        saveSteps(draftTestCaseId, checkedRows(rows));
       } catch (error) {
         writeLog("[db] saveDraftSteps failed:", error);
         throw error;
