@@ -144,24 +144,6 @@ function checkedRows(rows: readonly unknown[]): DraftStepRow[] {
   });
 }
 
-class NotInPlace extends Error {}
-
-/**
- * Whether the rows can be saved over the stored ones in place: each version
- * id and each position once. Rows of one position read back in the order
- * they were written, which only a full replacement keeps.
- */
-function updatesInPlace(rows: readonly DraftStepRow[]): boolean {
-  const ids = new Set<string>();
-  const positions = new Set<number>();
-  for (const row of rows) {
-    if (ids.has(row.stepVersionId) || positions.has(row.orderIndex)) return false;
-    ids.add(row.stepVersionId);
-    positions.add(row.orderIndex);
-  }
-  return true;
-}
-
 export function createDraftQueries(db: Database): DraftQueries {
   const insertDraft = db.prepare(
     `INSERT INTO draft_test_cases
@@ -226,57 +208,6 @@ export function createDraftQueries(db: Database): DraftQueries {
       );
     }
   });
-  // Saving again after an edit mostly writes what is stored already: rows
-  // that did not change are left alone instead of being deleted and written
-  // again, which is what a long draft's save spent its time on.
-  const CHANGING = SELECT_COLS.split(", ").filter(
-    (c) => c !== "stepVersionId" && c !== "draftTestCaseId",
-  );
-  const deleteStepsNotIn = db.prepare(
-    `DELETE FROM draft_steps WHERE draftTestCaseId = ?
-       AND stepVersionId NOT IN (SELECT value FROM json_each(?))`,
-  );
-  const upsertStep = db.prepare(
-    `INSERT INTO draft_steps (${SELECT_COLS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (stepVersionId) DO UPDATE SET ${CHANGING.map((c) => `${c} = excluded.${c}`).join(", ")}
-     WHERE draft_steps.draftTestCaseId = excluded.draftTestCaseId
-       AND (${CHANGING.map((c) => `draft_steps.${c} IS NOT excluded.${c}`).join(" OR ")})`,
-  );
-  const countSteps = db
-    .prepare("SELECT count(*) FROM draft_steps WHERE draftTestCaseId = ?")
-    .pluck();
-  const updateSteps = db.transaction((draftTestCaseId: string, rows: DraftStepRow[]) => {
-    deleteStepsNotIn.run(draftTestCaseId, JSON.stringify(rows.map((row) => row.stepVersionId)));
-    for (const row of rows) {
-      upsertStep.run(
-        row.stepVersionId,
-        row.stepId,
-        row.draftTestCaseId,
-        row.type,
-        row.orderIndex,
-        row.isDisabled,
-        row.data,
-        row.description,
-        row.deletedAt,
-        row.isEdited,
-        row.customName,
-      );
-    }
-    // A version id that another draft holds was skipped by the update's
-    // condition: the full replacement is what refuses it.
-    if (countSteps.get(draftTestCaseId) !== rows.length) throw new NotInPlace();
-  });
-  const saveSteps = (draftTestCaseId: string, rows: DraftStepRow[]) => {
-    if (updatesInPlace(rows)) {
-      try {
-        updateSteps(draftTestCaseId, rows);
-        return;
-      } catch {
-        // Rolled back; the full replacement below gives any refusal its own words.
-      }
-    }
-    replaceSteps(draftTestCaseId, rows);
-  };
   const forgetUploads = db.transaction((fileIds: readonly string[]) => {
     for (const fileId of fileIds) deleteUpload.run(fileId);
   });
@@ -315,7 +246,7 @@ export function createDraftQueries(db: Database): DraftQueries {
         if (mismatch !== null) throw new Error(mismatch);
       }
       try {
-        saveSteps(draftTestCaseId, checkedRows(rows));
+        replaceSteps(draftTestCaseId, checkedRows(rows));
       } catch (error) {
         writeLog("[db] saveDraftSteps failed:", error);
         throw error;
