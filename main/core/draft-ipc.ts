@@ -1,7 +1,7 @@
 // The draft channels that the step panel uses to read and replace the steps
 // of the recording it belongs to, read the draft's settings and delete it.
 
-import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
+import { JsonText, type DesktopIpc, type Unsubscribe } from "../../platform/desktop/port";
 import type { Database } from "./database";
 import { DraftChannels, FilesChannels } from "./channels/drafts";
 import { bindChannels } from "./channels/handle";
@@ -27,9 +27,11 @@ export function registerDraftIpc(ipc: DesktopIpc, options: DraftIpcOptions = {})
 
   const stops = [
     // An id that is not a draft's reads as an unknown draft: no steps.
-    channels.handle(D.draftStepsList, (draftTestCaseId) =>
-      draftTestCaseId === null ? [] : queries().listDraftSteps(draftTestCaseId),
-    ),
+    channels.handle(D.draftStepsList, (draftTestCaseId) => {
+      if (draftTestCaseId === null) return [];
+      const json = queries().listDraftStepsJson(draftTestCaseId);
+      return json !== null ? new JsonText(json) : queries().listDraftSteps(draftTestCaseId);
+    }),
     channels.handle(D.draftStepsSave, ({ draftTestCaseId, steps }) => {
       queries().saveDraftSteps(draftTestCaseId, steps);
       return { ok: true as const };

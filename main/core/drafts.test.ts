@@ -177,6 +177,81 @@ describe("saving draft steps", () => {
   });
 });
 
+describe("saving over the stored steps", () => {
+  beforeEach(() => {
+    q.createDraftTestCase(draft("d"));
+    q.createDraftTestCase(draft("other"));
+    q.saveDraftSteps("d", [step("d", 0), step("d", 1), step("d", 2)]);
+    q.saveDraftSteps("other", [step("other", 0)]);
+  });
+
+  it("ends with exactly the saved rows: changed, added, removed and moved", () => {
+    const rows = [
+      step("d", 2, { orderIndex: 0, customName: "moved first" }),
+      step("d", 0, { orderIndex: 1, isEdited: 1, data: JSON.stringify({ url: "x" }) }),
+      step("d", 7, { orderIndex: 2 }),
+    ];
+    q.saveDraftSteps("d", rows);
+    expect(q.listDraftSteps("d")).toEqual(rows);
+    expect(q.listDraftSteps("other")).toEqual([step("other", 0)]);
+    // A value put back to what it was before is written too.
+    q.saveDraftSteps("d", [step("d", 2, { orderIndex: 0 })]);
+    expect(q.listDraftSteps("d")).toEqual([step("d", 2, { orderIndex: 0 })]);
+  });
+
+  it("keeps rows of one position in the order they were given", () => {
+    const rows = [step("d", 9, { orderIndex: 1 }), step("d", 1), step("d", 0, { orderIndex: 1 })];
+    q.saveDraftSteps("d", rows);
+    expect(q.listDraftSteps("d")).toEqual(rows);
+    expect(JSON.parse(q.listDraftStepsJson("d")!)).toEqual(rows);
+  });
+
+  it.each<[string, DraftStepRow[]]>([
+    [
+      "a version id another draft holds",
+      [step("d", 0), step("d", 5, { stepVersionId: "sv-other-0" })],
+    ],
+    ["a version id given twice", [step("d", 0), step("d", 5, { stepVersionId: "sv-d-0" })]],
+  ])("refuses %s as before, and keeps both drafts", (_label, rows) => {
+    const before = q.listDraftSteps("d");
+    expect(() => q.saveDraftSteps("d", rows)).toThrow(
+      "UNIQUE constraint failed: draft_steps.stepVersionId",
+    );
+    expect(q.listDraftSteps("d")).toEqual(before);
+    expect(q.listDraftSteps("other")).toEqual([step("other", 0)]);
+  });
+
+  it("refuses steps of a draft that does not exist", () => {
+    expect(() => q.saveDraftSteps("gone", [step("gone", 0)])).toThrow(
+      "FOREIGN KEY constraint failed",
+    );
+    expect(q.listDraftSteps("gone")).toEqual([]);
+  });
+});
+
+describe("steps as JSON text", () => {
+  it("writes what the rows read back, texts of every kind included", () => {
+    q.createDraftTestCase(draft("d"));
+    const rows = [
+      step("d", 1, { description: 'quote " backslash \\ tab \t nul \u0000 line\n', deletedAt: T0 }),
+      step("d", 0, { customName: "smile \ud83d\ude00 \u2028 é", isDisabled: 1, isEdited: 1 }),
+    ];
+    q.saveDraftSteps("d", rows);
+    const text = q.listDraftStepsJson("d")!;
+    expect(JSON.parse(text)).toEqual(q.listDraftSteps("d"));
+    expect(JSON.parse(text)).toEqual([rows[1], rows[0]]);
+    expect(JSON.parse(q.listDraftStepsJson("none")!)).toEqual([]);
+  });
+
+  it("gives null when a stored value has no JSON form, and the list still reads it", () => {
+    q.createDraftTestCase(draft("d"));
+    q.saveDraftSteps("d", [step("d", 0)]);
+    db.prepare("UPDATE draft_steps SET customName = ?").run(Buffer.from([1, 2]));
+    expect(q.listDraftStepsJson("d")).toBeNull();
+    expect(q.listDraftSteps("d")).toHaveLength(1);
+  });
+});
+
 describe("the quick check of step rows", () => {
   // Anything the quick check passes is written without the record's own pass,
   // so it must never pass a row that the record refuses.

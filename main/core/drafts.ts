@@ -55,6 +55,12 @@ export interface DraftQueries {
   updateDraftTestCaseStatus(id: string, status: DraftStatus): void;
   deleteDraftTestCase(id: string): void;
   listDraftSteps(draftTestCaseId: string): DraftStepRow[];
+  /**
+   * The same rows in the same order, as the JSON text of their array; null
+   * when a stored value has no JSON form (bytes an older build left in a
+   * column), and the rows themselves must travel.
+   */
+  listDraftStepsJson(draftTestCaseId: string): string | null;
   saveDraftSteps(draftTestCaseId: string, rows: readonly unknown[]): void;
   recordDraftFileUpload(row: DraftFileUploadRow): void;
   listDraftFileUploads(draftTestCaseId: string): DraftFileUploadRow[];
@@ -150,9 +156,20 @@ export function createDraftQueries(db: Database): DraftQueries {
     "UPDATE draft_test_cases SET status = ?, updatedAt = ? WHERE id = ?",
   );
   const deleteDraft = db.prepare("DELETE FROM draft_test_cases WHERE id = ?");
+  // Steps of one position keep the order in which they were written.
   const listSteps = db.prepare(
-    `SELECT ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex ASC`,
+    `SELECT ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex ASC, rowid ASC`,
   );
+  // SQLite writes the rows' JSON itself: a long draft is then one text for
+  // the page, not thousands of objects that are written as that text again.
+  const listStepsJson = db
+    .prepare(
+      `SELECT json_group_array(json_object(${SELECT_COLS.split(", ")
+        .map((c) => `'${c}', ${c}`)
+        .join(", ")}) ORDER BY orderIndex ASC, rowid ASC)
+       FROM draft_steps WHERE draftTestCaseId = ?`,
+    )
+    .pluck();
   const deleteSteps = db.prepare("DELETE FROM draft_steps WHERE draftTestCaseId = ?");
   // Positional: binding eleven values by name costs more than the write itself on long drafts.
   const insertStep = db.prepare(
@@ -213,6 +230,14 @@ export function createDraftQueries(db: Database): DraftQueries {
     },
     listDraftSteps(draftTestCaseId) {
       return listSteps.all(draftTestCaseId) as DraftStepRow[];
+    },
+    listDraftStepsJson(draftTestCaseId) {
+      try {
+        return listStepsJson.get(draftTestCaseId) as string;
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code !== "SQLITE_ERROR") throw error;
+        return null;
+      }
     },
     saveDraftSteps(draftTestCaseId, rows) {
       // A row of another draft is refused before anything is written.

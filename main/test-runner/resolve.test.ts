@@ -105,6 +105,20 @@ describe("resolving recorded elements in Chromium", () => {
     expect(await outcome(el(fields))).toEqual({ error: message });
   });
 
+  it("counts element matches only, as the library's XPath selectors do", async () => {
+    await fx.open("/resolve.html");
+    // Text nodes are no elements: nothing matches.
+    expect(await outcome(el({ xpath: "//div[@id='form']/button[1]/text()" }), false)).toEqual({
+      error: `No elements match xpath "//div[@id='form']/button[1]/text()".`,
+    });
+  });
+
+  it("fails an XPath the browser refuses with the locator's own error", async () => {
+    await fx.open("/resolve.html");
+    const result = await outcome(el({ xpath: "//div[@id='form'" }), false);
+    expect(result.error).toMatch(/^locator\.evaluateAll: .*not a valid XPath expression/);
+  });
+
   it("heals through the recorded element id and says so", async () => {
     await fx.open("/resolve.html");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});

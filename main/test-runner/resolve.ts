@@ -4,6 +4,8 @@ import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
 import {
   classContainsChecks,
+  hasShadowHop,
+  parseComposedXpath,
   quoteXpathString,
   scopePrefix,
   SHADOW_ROOT_MARKER,
@@ -101,6 +103,8 @@ export interface PreResolvedTarget {
 
 interface ResolutionAttempt {
   locate(): Promise<Locator>;
+  /** The XPath itself, when it is the locator's whole selector: no frame or shadow hop. */
+  xpath?: string;
   label: string;
   healOnMiss: boolean;
   scrollOnMiss: boolean;
@@ -519,12 +523,49 @@ const PROBE_SOURCE = `(els) => {
   return els.length === 1 ? { n: 1, fileInput: isFileInput(els[0]) } : { n: els.length };
 }`;
 
+// The same count for a plain XPath, evaluated as the library's XPath
+// selectors are (element matches, in document order), in one round trip
+// where a locator's evaluation takes two.
+const XPATH_PROBE_SOURCE = `(xpath) => {
+  const isFileInput = ${IS_FILE_INPUT_SOURCE};
+  const it = document.evaluate(xpath, document, null, 5, null);
+  let n = 0;
+  let only = null;
+  for (let node = it.iterateNext(); node; node = it.iterateNext()) {
+    if (node.nodeType !== 1) continue;
+    n += 1;
+    if (n === 1) only = node;
+  }
+  return n === 1 ? { n: 1, fileInput: isFileInput(only) } : { n };
+}`;
+
+/** The XPath when a locator made from it has it as its whole selector. */
+function plainXpath(xpath: string): string | undefined {
+  return parseComposedXpath(xpath).framePaths.length === 0 && !hasShadowHop(xpath)
+    ? xpath
+    : undefined;
+}
+
+interface ProbeResult {
+  n: number;
+  fileInput?: boolean;
+}
+
+async function probeResult(page: Page, locator: Locator, xpath?: string): Promise<ProbeResult> {
+  if (xpath !== undefined) {
+    try {
+      return (await page.evaluate(pageFunction(XPATH_PROBE_SOURCE), xpath)) as ProbeResult;
+    } catch {
+      // A page between documents or an XPath the browser refuses: the
+      // locator's own evaluation waits or fails the way it always has.
+    }
+  }
+  return (await locator.evaluateAll(pageFunction(PROBE_SOURCE))) as ProbeResult;
+}
+
 /** The number of matches; the facts of a single match are kept for its handler. */
-async function probe(locator: Locator): Promise<number> {
-  const result = (await locator.evaluateAll(pageFunction(PROBE_SOURCE))) as {
-    n: number;
-    fileInput?: boolean;
-  };
+async function probe(page: Page, locator: Locator, xpath?: string): Promise<number> {
+  const result = await probeResult(page, locator, xpath);
   if (result.n === 1) factsByLocator.set(locator, { fileInput: result.fileInput === true });
   else factsByLocator.delete(locator);
   return result.n;
@@ -544,10 +585,10 @@ async function runAttempt(
   // Counting first spares the wait's round trip when the element is already
   // there, which is the common case (a wait for an attached match would end
   // at once anyway).
-  let n = await probe(locator);
+  let n = await probe(page, locator, attempt.xpath);
   if (n === 0) {
     await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
-    n = await probe(locator);
+    n = await probe(page, locator, attempt.xpath);
   }
   let note = "";
   if (n === 0 && attempt.scrollOnMiss && container) {
@@ -572,6 +613,7 @@ export async function resolveElement(
     const qualified = `${safe}[${textMatchExpr(element.text)}]`;
     attempts.push({
       locate: () => locateXpath(page, qualified),
+      xpath: plainXpath(qualified),
       label: `text-qualified xpath "${qualified}"`,
       healOnMiss: false,
       scrollOnMiss: false,
@@ -580,6 +622,7 @@ export async function resolveElement(
   if (safe !== undefined) {
     attempts.push({
       locate: () => locateXpath(page, safe),
+      xpath: plainXpath(safe),
       label: `xpath "${safe}"`,
       healOnMiss: true,
       scrollOnMiss: true,

@@ -30,6 +30,7 @@ import type {
   WindowCreateOptions,
   WindowId,
 } from "./port";
+import { JsonText } from "./port";
 
 export interface FakePush {
   windowId: WindowId;
@@ -194,6 +195,7 @@ export interface FakeDesktop extends DesktopPort {
 // handler that replies something unserialisable fail in tests as it would there.
 function cross(value: unknown): unknown {
   if (value === undefined) return null;
+  if (value instanceof JsonText) return JSON.parse(value.text) as unknown;
   return structuredClone(value);
 }
 

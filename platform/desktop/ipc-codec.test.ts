@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BYTES_TAG, decodePayload, encodePayload, maxMessageLength } from "./ipc-codec";
+import { JsonText } from "./port";
 
 describe("IPC codec", () => {
   it.each([
@@ -49,6 +50,14 @@ describe("IPC codec", () => {
     ]);
     expect(() => decodePayload(text, 10)).toThrow(/exceed the limit/);
     expect(() => decodePayload("x".repeat(maxMessageLength(10) + 1), 10)).toThrow(/text exceeds/);
+  });
+
+  it("sends JSON text as it is, within the same length cap", () => {
+    const text = '[{"a":1,"b":"x\\u0000y"}]';
+    expect(encodePayload(new JsonText(text))).toBe(text);
+    expect(decodePayload(encodePayload(new JsonText(text)))).toEqual([{ a: 1, b: "x\u0000y" }]);
+    const long = new JsonText(`"${"x".repeat(maxMessageLength(3))}"`);
+    expect(() => encodePayload(long, 3)).toThrow("Payload text exceeds the limit");
   });
 
   it("fails clearly on what cannot travel or parse", () => {

@@ -7,6 +7,8 @@
 // the bytes of one message are capped, and so is the length of its text, so a
 // page cannot make the main process parse or allocate without bound.
 
+import { JsonText } from "./port";
+
 /** The key under which a byte array travels. The NUL makes a clash with real data implausible. */
 export const BYTES_TAG = "\u0000bytes";
 
@@ -68,6 +70,12 @@ function mayHoldBytes(root: unknown): boolean {
 
 /** Turns a value into message text. Throws IpcPayloadError for what cannot travel. */
 export function encodePayload(value: unknown, maxBytes = DEFAULT_MAX_BYTES): string {
+  if (value instanceof JsonText) {
+    if (value.text.length > maxMessageLength(maxBytes)) {
+      throw new IpcPayloadError(`Payload text exceeds the limit of ${maxMessageLength(maxBytes)}`);
+    }
+    return value.text;
+  }
   let total = 0;
   let text: string | undefined;
   try {

@@ -15,9 +15,20 @@ export interface IpcEvent {
 /**
  * A request handler: its return value (or the value its promise resolves to)
  * is the page's reply; `undefined` reaches the page as null. A thrown error
- * reaches the page as an error carrying only the error's plain message.
+ * reaches the page as an error carrying only the error's plain message. A
+ * `JsonText` reply reaches the page as the value its text writes.
  */
 export type IpcRequestHandler = (event: IpcEvent, ...args: unknown[]) => unknown;
+
+/**
+ * A reply that is already JSON text, such as a long list that the database
+ * wrote as JSON itself: it travels as it is, instead of being read into
+ * values only to be written as the same text again. The text must be JSON
+ * the main process wrote (never text from outside) and carries no bytes.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
 
 /** A listener of one-way notices from pages. */
 export type IpcNoticeListener = (event: IpcEvent, ...args: unknown[]) => void;

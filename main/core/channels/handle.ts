@@ -3,7 +3,13 @@
 // payload that fails is answered with one plain message naming the field.
 
 import type { z, ZodIssue } from "zod";
-import type { DesktopIpc, IpcEvent, Unsubscribe, WindowId } from "../../../platform/desktop/port";
+import type {
+  DesktopIpc,
+  IpcEvent,
+  JsonText,
+  Unsubscribe,
+  WindowId,
+} from "../../../platform/desktop/port";
 import type {
   NoticeDescriptor,
   PayloadInputOf,
@@ -45,10 +51,11 @@ export interface ListenOptions {
   onInvalid?: (error: InvalidPayloadError, event: IpcEvent) => void;
 }
 
+/** A handler's reply: a value of the channel's reply record, or the same already written as JSON. */
 export type RequestHandler<D extends RequestDescriptor> = (
   payload: PayloadOf<D>,
   event: IpcEvent,
-) => MaybePromise<ReplyOf<D>>;
+) => MaybePromise<ReplyOf<D> | JsonText>;
 
 export type NoticeListener<D extends NoticeDescriptor> = (
   payload: PayloadOf<D>,
