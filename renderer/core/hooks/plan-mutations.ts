@@ -25,7 +25,8 @@ import {
   useSetPlanEnabled,
 } from "../queries";
 import { background, useHandMutation, waits } from "./mutation";
-import { formatCredits, runErrorToast, runStartedMessage } from "./run-start-errors";
+import { formatCredits } from "../money";
+import { runErrorToast, runStartedMessage } from "../run-errors";
 
 export type CreatePlanRecord = EndpointBodyValues<typeof createPlanEndpoint.declaration>;
 export type UpdatePlanRecord = EndpointBodyValues<typeof updatePlanEndpoint.declaration>;

@@ -21,7 +21,7 @@ import {
   type QueryKey,
 } from "../queries";
 import * as Hooks from "./index";
-import { setRunPaymentErrorPresenter } from "./run-start-errors";
+import { setRunPaymentErrorPresenter } from "../run-errors";
 
 vi.mock("sonner", async (original) => {
   const actual = await original<typeof import("sonner")>();
