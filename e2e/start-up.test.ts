@@ -17,8 +17,6 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 30_000;
-/** Registered by the recorder session once it is wired in. */
-const RECORDER_SESSION_CHANNELS = ["launch-codegen"];
 const SERVED_WITHOUT_A_BRIDGE = ["db:draft-test-cases:list"];
 
 let harness: ApplicationHarness;
@@ -85,9 +83,10 @@ describe("the application started headless", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "start-up-main-window.png") });
 
     const registered = new Set([...harness.requests, ...harness.notices]);
-    expect(allowListOf("main").filter((channel) => !registered.has(channel))).toEqual(
-      RECORDER_SESSION_CHANNELS,
-    );
+    // Every window's bridge is served, the recorder's channels included.
+    expect(
+      BRIDGES.flatMap((b) => allowListOf(b)).filter((channel) => !registered.has(channel)),
+    ).toEqual([]);
     const known = new Set([...BRIDGES.flatMap((b) => allowListOf(b)), ...SERVED_WITHOUT_A_BRIDGE]);
     expect([...registered].filter((channel) => !known.has(channel))).toEqual([]);
     expect(await page.evaluate(() => typeof (window as any).api?.auth?.login)).toBe("function");

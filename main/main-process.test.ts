@@ -16,26 +16,6 @@ import type { RecorderSessionHandle, WireRecorder } from "./shell/ipc-setup";
 // the main window is there, deep links from every road, the quit path and a
 // start that fails.
 
-/** The channels the recorder session registers once it is wired in. */
-const RECORDER_SESSION_CHANNELS = ["launch-codegen"];
-/** The step panel's and snippet editor's channels that the recorder session and its replay serve. */
-const RECORDER_PANEL_CHANNELS = [
-  "recorder:get-session-role",
-  "recorder:run-recorded-steps",
-  "recorder:find-elements",
-  "recorder:pick-element",
-  "recorder:get-page-cookies",
-  "recorder:run-js-snippet",
-  "recorder:open-snippet-editor",
-  "recorder:command",
-  "recorder:highlight-element",
-  "recorder:clear-highlight",
-  "recorder:stop-recorded-run",
-  "recorder:cancel-pick-element",
-  "recorder:snippet-saved",
-  "recorder:snippet-editor-confirm-close",
-  "recorder:focus-window",
-];
 /** Served for the main process's own callers; no page may reach it. */
 const SERVED_WITHOUT_A_BRIDGE = ["db:draft-test-cases:list"];
 
@@ -113,14 +93,11 @@ describe("start-up", () => {
     expect(app).not.toBeNull();
 
     const registered = new Set([...requests, ...notices]);
-    const missing = allowListOf("main").filter((channel) => !registered.has(channel));
-    // Recording is wired by the recorder session; until then its channels are the only gap.
-    expect(missing).toEqual(RECORDER_SESSION_CHANNELS);
-    // The other windows' bridges lack only what recording will bring.
-    const lacking = (["panel", "log", "mailbox"] as const).flatMap((bridge) =>
+    // Every window's bridge is served, the recorder's channels included.
+    const missing = BRIDGES.flatMap((bridge) =>
       allowListOf(bridge).filter((channel) => !registered.has(channel)),
     );
-    expect(lacking.sort()).toEqual([...RECORDER_PANEL_CHANNELS].sort());
+    expect(missing).toEqual([]);
     const known = new Set([
       ...BRIDGES.flatMap((bridge) => allowListOf(bridge)),
       ...SERVED_WITHOUT_A_BRIDGE,
