@@ -133,7 +133,7 @@ async function main(): Promise<void> {
   // The step panel, mailbox viewer and run log pages are bundled at each
   // start, like the main process; without them those windows would be blank.
   try {
-    await buildAuxPages(PAGES);
+    await buildAuxPages(PAGES, { sourceDir: join(ROOT, "platform", "pages") });
   } catch (error) {
     process.stderr.write(
       `The auxiliary windows' pages did not build: ${(error as Error).message}\n`,

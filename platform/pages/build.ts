@@ -81,11 +81,16 @@ export interface AuxPagesBuild {
 /** Builds every auxiliary page into `outDir/<folder>/` (index.html, page.js, page.css). */
 export async function buildAuxPages(
   outDir: string,
-  options: { minify?: boolean } = {},
+  options: {
+    minify?: boolean;
+    /** Where the pages' sources are (default: beside this module; a bundled caller says so). */
+    sourceDir?: string;
+  } = {},
 ): Promise<AuxPagesBuild> {
+  const sources = options.sourceDir ?? HERE;
   await build({
     entryPoints: Object.fromEntries(
-      AUX_PAGES.map((page) => [`${page.folder}/page`, join(HERE, page.entry)]),
+      AUX_PAGES.map((page) => [`${page.folder}/page`, join(sources, page.entry)]),
     ),
     outdir: outDir,
     bundle: true,
