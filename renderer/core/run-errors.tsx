@@ -14,7 +14,6 @@ import { ADMIN_ACTION, ADMIN_TAB, type AdminAction, type AdminTab, type Role } f
 import { useBillingBalance } from "./hooks/billing";
 import { getApiErrorMessage, getErrorResponseData } from "./http";
 import { formatCredits } from "./money";
-import { router } from "./routes/app-router";
 import { PATHS } from "./routes/paths";
 
 export type { RunPaymentError };
@@ -174,7 +173,10 @@ export interface AdminTarget {
   action: AdminAction;
 }
 
-function openAdminWithRouter(search: AdminTarget) {
+// The router is read when the toast's action runs: the route tree's pages use
+// the hooks that show these toasts, so a static import would be circular.
+async function openAdminWithRouter(search: AdminTarget) {
+  const { router } = await import("./routes/app-router");
   return router.navigate({ to: PATHS.Admin, search });
 }
 
