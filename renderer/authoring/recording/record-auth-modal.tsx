@@ -140,8 +140,11 @@ export function RecordAuthModal({ open, onOpenChange, mode, target, auth }: Reco
     }
   }
 
+  // The alert stands over this dialog: a dismissal while it shows is the alert's.
   const keepOpenWhileAlert = (event: Event) => {
-    if (alreadyRecording) event.preventDefault();
+    if (!alreadyRecording) return;
+    event.preventDefault();
+    if (event instanceof KeyboardEvent) setAlreadyRecording(false);
   };
   const size = `${target.viewport.width} × ${target.viewport.height}`;
   const summary: Array<[string, string]> = [
