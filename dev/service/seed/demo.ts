@@ -14,6 +14,7 @@ import { createFlow, setFlowOnBranch } from "../domain/steps";
 import { addTestCaseVersion, placeOnBranch, storeDatatableLinks } from "../domain/test-cases";
 import { createWorkspace } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
+import { seedDemoAuth } from "./demo-auth";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
 
@@ -1005,6 +1006,12 @@ export function seedDemo(store: ServiceStore): boolean {
   order = 0;
   store.transaction(() => {
     seedDemoWorkspace(store);
+    seedDemoAuth(store, {
+      workspaceId: DEMO_IDS.workspace,
+      applicationId: DEMO_IDS.application,
+      pairId: DEMO_IDS.localPair,
+      authorId: DEMO_IDS.user,
+    });
     seedSandbox(store);
     writeMeta(store.db, SEED_MARK, new Date(store.clock.now()).toISOString());
   });
