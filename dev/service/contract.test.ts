@@ -527,6 +527,23 @@ describe("applications, environments and variables", () => {
     expect(await call("GET", "/api/viewport-presets")).toEqual([]);
   });
 
+  it("keeps auth roles, takes a cloud credential and lists the auth flows", async () => {
+    const role = await call("POST", "/api/configs/roles", { body: { name: "Contract role" } });
+    expect(
+      (await call("GET", "/api/configs/roles")).map((r: { name: string }) => r.name),
+    ).toContain("Contract role");
+    expect(
+      await call("PUT", "/api/configs/role-credentials/$roleId/$environmentId", {
+        params: { roleId: role.id, environmentId: DEMO_IDS.local },
+        body: { username: "ada@example.test", password: "pw" },
+      }),
+    ).toEqual({ roleId: role.id, environmentId: DEMO_IDS.local });
+    const auths = await call("GET", "/api/auths", {
+      query: { applicationId: DEMO_IDS.application, environmentId: DEMO_IDS.local },
+    });
+    expect(auths).toHaveLength(1);
+  });
+
   it("starts a plan run, hands it to the executor and lists it", async () => {
     const { runs } = await call("POST", "/api/plans/$id/run", {
       params: { id: DEMO_IDS.regressionPlan },
