@@ -14,7 +14,7 @@ import {
   serve,
   signIn,
   signOut,
-} from "./auth-test-support";
+} from "./testing/auth-test-support";
 import { usePairAuth, useRoleOptions } from "./pair-auth";
 
 beforeEach(() => signIn());

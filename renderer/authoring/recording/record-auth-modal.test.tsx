@@ -2,7 +2,15 @@ import { cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthListItem } from "../../../api/auths/records";
 import { AuthRecordingMode, type RecordingTarget } from "./auth-recording";
-import { authJson, bridge, localStore, mount, signIn, signOut, WS } from "./auth-test-support";
+import {
+  authJson,
+  bridge,
+  localStore,
+  mount,
+  signIn,
+  signOut,
+  WS,
+} from "./testing/auth-test-support";
 import {
   NO_SCREEN_SIZE_REASON,
   NO_START_ADDRESS_REASON,

@@ -16,7 +16,7 @@ import {
   signIn,
   signOut,
   WS,
-} from "./auth-test-support";
+} from "./testing/auth-test-support";
 import { useRoles } from "../../core/hooks";
 import { RoleCredentialsModal, type RoleCredentialsModalProps } from "./role-credentials-modal";
 
