@@ -65,7 +65,13 @@ describe("the preset manager", () => {
     const mutations = fakeMutations();
     const { result, rerender } = renderHook(
       (input: CustomViewportManagerInput) => useCustomViewportManager(input),
-      { initialProps: { ...mutations, enabled: false, presets: [kiosk] } },
+      {
+        initialProps: {
+          ...mutations,
+          enabled: false,
+          presets: [kiosk],
+        } as CustomViewportManagerInput,
+      },
     );
     expect(result.current.customViewports).toBeUndefined();
     rerender({ ...mutations, enabled: true, presets: undefined });

@@ -273,6 +273,8 @@ export function DimensionPicker({
     <div className={cn("flex flex-col gap-4", className)}>
       {variant === "segmented" ? (
         <SegmentedControl
+          // Five options share the row: each takes room by its label's length.
+          className="[&>button]:basis-auto [&>button]:px-2"
           ariaLabel="Viewport type"
           options={typeOptions}
           value={value.type}
