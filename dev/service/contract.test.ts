@@ -513,6 +513,8 @@ describe("applications, environments and variables", () => {
   });
 
   it("keeps the workspace's viewport presets", async () => {
+    // The demo workspace comes with presets of its own; a new one goes last.
+    const seeded = await call("GET", "/api/viewport-presets");
     const preset = await call("POST", "/api/viewport-presets", {
       body: { label: "Phone", width: 390, height: 844 },
     });
@@ -521,10 +523,11 @@ describe("applications, environments and variables", () => {
       body: { label: "Small phone" },
     });
     expect(await call("GET", "/api/viewport-presets")).toMatchObject([
+      ...seeded,
       { id: preset.id, label: "Small phone", width: 390 },
     ]);
     await call("DELETE", "/api/viewport-presets/$id", { params: { id: preset.id } });
-    expect(await call("GET", "/api/viewport-presets")).toEqual([]);
+    expect(await call("GET", "/api/viewport-presets")).toEqual(seeded);
   });
 
   it("keeps auth roles, takes a cloud credential and lists the auth flows", async () => {

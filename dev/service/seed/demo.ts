@@ -958,6 +958,27 @@ function seedDemoWorkspace(store: ServiceStore) {
   );
 }
 
+/** Two named screen sizes of the demo workspace, in the order the picker lists them. */
+function seedViewportPresets(store: ServiceStore, workspaceId: string) {
+  const now = store.now().getTime();
+  const presets: Array<[string, number, number]> = [
+    ["Kiosk portrait", 1080, 1920],
+    ["Support laptop", 1536, 864],
+  ];
+  presets.forEach(([label, width, height], index) => {
+    const at = new Date(now - (presets.length - index) * DAY_MS);
+    store.tables.viewportPresets.put({
+      id: stableId(`viewport-preset:${workspaceId}:${label}`),
+      createdAt: at,
+      updatedAt: at,
+      label,
+      width,
+      height,
+      workspaceId,
+    });
+  });
+}
+
 /** A second workspace of the demo user, owned by someone else, with data of its own. */
 function seedSandbox(store: ServiceStore) {
   const ws = DEMO_IDS.sandbox;
@@ -1012,6 +1033,7 @@ export function seedDemo(store: ServiceStore): boolean {
       pairId: DEMO_IDS.localPair,
       authorId: DEMO_IDS.user,
     });
+    seedViewportPresets(store, DEMO_IDS.workspace);
     seedSandbox(store);
     writeMeta(store.db, SEED_MARK, new Date(store.clock.now()).toISOString());
   });

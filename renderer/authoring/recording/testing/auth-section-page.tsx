@@ -30,7 +30,7 @@ function Form() {
       applicationId: params.get("app") ?? "",
       branchId: "",
       dimension: {
-        type: "DESKTOP",
+        type: "desktop",
         presetId: "desktop",
         orientation: "landscape",
         width: "1280",

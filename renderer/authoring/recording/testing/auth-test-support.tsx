@@ -148,7 +148,7 @@ export const DEFAULT_VALUES: AuthenticationFormValues = {
   applicationId: "",
   branchId: "",
   dimension: {
-    type: "DESKTOP",
+    type: "desktop",
     presetId: "desktop",
     orientation: "landscape",
     width: "1280",
