@@ -18,6 +18,10 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "start-screen-page": resolve(RENDERER_ROOT, "testing/start-screen-page.html"),
   "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
   "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
+  "target-fields-page": resolve(
+    RENDERER_ROOT,
+    "authoring/recording/testing/target-fields-page.html",
+  ),
 };
 
 export default defineConfig(({ mode }) => ({
