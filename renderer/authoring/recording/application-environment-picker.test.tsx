@@ -319,12 +319,15 @@ describe("the missing-URL warning", () => {
 
     act(() => screen.getByRole("button", { name: "elsewhere" }).focus());
     await later(100);
+    expect(popover()).not.toBeNull();
     act(() => glyph().focus());
     await later(WARNING_CLOSE_DELAY_MS * 2);
     expect(popover()).not.toBeNull();
 
     act(() => screen.getByRole("button", { name: "elsewhere" }).focus());
-    await later(WARNING_CLOSE_DELAY_MS);
+    await later(WARNING_CLOSE_DELAY_MS - 1);
+    expect(popover()).not.toBeNull();
+    await later(1);
     expect(popover()).toBeNull();
   });
 

@@ -76,6 +76,10 @@ export function EnvironmentMissingUrlWarning({
         className="w-64 p-3 text-xs leading-5 text-neutral-700"
         onOpenAutoFocus={(event) => event.preventDefault()}
         onCloseAutoFocus={(event) => event.preventDefault()}
+        // The focus leaving closes it after the same delay as the pointer
+        // leaving (the glyph's blur), not at once; a menu handing the focus
+        // back to its trigger must not close a popover just opened by hover.
+        onFocusOutside={(event) => event.preventDefault()}
         onPointerEnter={show}
         onPointerLeave={closeSoon}
       >
