@@ -41,7 +41,7 @@ describe("a data file", () => {
       expect((await two.data("GET", "/api/test-cases", { token })).length).toBe(testsBefore);
       const pairs = await two.data(
         "GET",
-        `/api/application-environments?environmentIds=${DEMO_IDS.local}`,
+        `/api/application-environments?environmentIds=${DEMO_IDS.local}&applicationIds=${DEMO_IDS.application}`,
         {
           token,
         },
