@@ -13,7 +13,7 @@ export function SeatResolutionScreen() {
   return (
     <div className="flex flex-1 items-center justify-center p-8">
       <div className="flex max-w-md flex-col items-center gap-4 text-center">
-        <span className="bg-brand-soft text-brand-strong flex size-12 items-center justify-center rounded-xl">
+        <span className="bg-brand-tint text-brand flex size-12 items-center justify-center rounded-xl">
           <Users className="size-6" aria-hidden />
         </span>
         <h1 className="text-xl font-semibold text-neutral-900">{SEAT_RESOLUTION_TITLE}</h1>
@@ -23,7 +23,7 @@ export function SeatResolutionScreen() {
         </p>
         <Link
           to={PATHS.Pricing}
-          className="bg-brand rounded-md px-4 py-2 text-sm font-medium text-white hover:opacity-90 focus-visible:ring-2 focus-visible:ring-offset-2 focus-visible:outline-none"
+          className="bg-brand rounded-md px-4 py-2 text-sm font-medium text-white hover:bg-brand-hover focus-visible:ring-2 focus-visible:ring-offset-2 focus-visible:outline-none"
         >
           Upgrade plan
         </Link>

@@ -1,0 +1,126 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { initDatabase } from "../main/core/database";
+import { standInUser } from "../main/core/testing/main-process-harness";
+import type { ShellWindow } from "../platform/desktop/window";
+import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState, wireSettings } from "./harness/main-window";
+
+// The root layout's frames in the real main window, signed in through the
+// real main-process auth store against the service stand-in. The checks are
+// on landmarks the real sidebar (a navigation) and top bar (a header) give.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 20_000;
+const PAGE = "/testing/routes-page.html";
+
+let app: InterfaceHarness;
+let db: Database;
+let folder: string;
+let current: ShellWindow | null = null;
+const unwire: (() => void)[] = [];
+
+beforeAll(async () => {
+  app = await startInterface();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  folder = mkdtempSync(join(tmpdir(), "ridori-frames-"));
+  db = initDatabase(join(folder, "state.db"));
+  unwire.push(
+    wireAuthState(app.shell, app.session.store, () => current),
+    wireSettings(app.shell, db),
+  );
+}, 120_000);
+afterAll(async () => {
+  for (const off of unwire) off();
+  await app?.close();
+  db?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => {
+  app.service.reset();
+  app.session.signIn();
+});
+afterEach(async () => {
+  await current?.destroy().catch(() => {});
+  current = null;
+});
+
+async function open(hash: string): Promise<Page> {
+  const opened = await app.open(`${PAGE}${hash}`);
+  current = opened.window;
+  await opened.page.setViewportSize({ width: 1280, height: 800 });
+  return opened.page;
+}
+
+const heading = (page: Page, name: string) =>
+  page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
+const count = (page: Page, role: "navigation" | "banner") => page.getByRole(role).count();
+
+describe("the root layout's frames", () => {
+  it("draws the sidebar and top bar on list pages, no top bar on self-chrome screens, no sidebar on pricing", async () => {
+    const frames: [string, string, number, number][] = [
+      ["#/tests", "Tests", 1, 1],
+      ["#/admin", "Admin", 1, 0],
+      ["#/resources", "Resources", 1, 0],
+      ["#/pricing", "Pricing", 0, 0],
+    ];
+    const page = await open("#/tests");
+    for (const [hash, title, navigations, banners] of frames) {
+      await page.evaluate((next) => (window.location.hash = next), hash);
+      await heading(page, title);
+      expect([hash, await count(page, "navigation"), await count(page, "banner")]).toEqual([
+        hash,
+        navigations,
+        banners,
+      ]);
+      await page.screenshot({ path: join(SCREENSHOTS, `root-frame-${title.toLowerCase()}.png`) });
+    }
+  });
+
+  it("takes no click or focus in the sidebar and page while the maintenance overlay shows", async () => {
+    app.service.on(
+      "GET",
+      "/api/status",
+      app.service.authenticated({
+        status: 200,
+        body: { success: true, data: { maintenance: { isActive: true } } },
+      }),
+    );
+    const page = await open("#/tests");
+    const row = page.locator("[data-frame]");
+    await expect
+      .poll(() => row.evaluate((el) => (el as HTMLElement).inert), { timeout: UI_TIMEOUT })
+      .toBe(true);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await row.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    // A control of the page cannot take focus either.
+    const tookFocus = await row.evaluate((el) => {
+      const button = document.createElement("button");
+      el.querySelector("main")?.appendChild(button);
+      button.focus();
+      return document.activeElement === button;
+    });
+    expect(tookFocus).toBe(false);
+  });
+
+  it("shows an owner who must choose seats only the seat screen, which leads to pricing", async () => {
+    app.session.signIn({
+      user: {
+        ...standInUser,
+        role: "OWNER",
+        seatResolution: { required: true, choosableSeats: 2, blockedCount: 3 },
+      },
+    });
+    const page = await open("#/tests");
+    await heading(page, "Choose who keeps access");
+    expect(await count(page, "navigation")).toBe(0);
+    await page.screenshot({ path: join(SCREENSHOTS, "root-frame-seat-picker.png") });
+    await page.getByRole("link", { name: "Upgrade plan" }).click();
+    await heading(page, "Pricing");
+  });
+});
