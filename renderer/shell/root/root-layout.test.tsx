@@ -277,7 +277,7 @@ describe("role refresh on navigation", () => {
 
     vi.setSystemTime(200_000);
     act(() => useAuthStore.getState().setState({ status: "needs-profile-setup", user: baseUser }));
-    await act(() => router.navigate({ to: "/auth/profile-setup" }));
+    await act(() => router.navigate({ to: "/dashboard" }));
     expect(refreshes()).toBe(2);
   });
 });

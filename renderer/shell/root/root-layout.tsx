@@ -3,7 +3,7 @@
 // auth state and the path, sends every page through the route gate, and
 // mounts the overlays, the sync components and the app-wide dialogs once.
 
-import { Outlet, useLocation } from "@tanstack/react-router";
+import { Outlet, useLocation, useRouterState } from "@tanstack/react-router";
 import { useEffect, useRef } from "react";
 import {
   initRegionSync,
@@ -18,7 +18,11 @@ import {
   RunPanel,
 } from "../../authoring/dialogs";
 import { AnalyticsConsentModal } from "../../core/analytics/consent-modal";
-import { ContentErrorState, reportContentErrorPage } from "../../core/analytics/error-pages";
+import {
+  ContentBoundaryContext,
+  ContentErrorState,
+  reportContentErrorPage,
+} from "../../core/analytics/error-pages";
 import { initAuthSync, useAuthStore, type RendererAuthState } from "../../core/auth-store";
 import { authApi } from "../../core/bridge";
 import { AuthStatus, ROLE } from "../../core/constants";
@@ -121,14 +125,19 @@ export function showsSeatPicker(flags: RootFlags, pathname: string): boolean {
 const isStatus500 = (error: unknown) =>
   error instanceof ApiError && error.response?.status === SERVER_ERROR_STATUS;
 
-function PageBoundary({ pathname }: { pathname: string }) {
+function PageBoundary() {
+  // Keyed by the page that is drawn, not the address being loaded: reset while
+  // the failed page is still the one drawn, it would only fail again.
+  const shownPath = useRouterState({ select: (state) => state.matches.at(-1)?.pathname });
   return (
     <ErrorBoundary
-      resetKey={pathname}
+      resetKey={shownPath}
       fallback={<ContentErrorState />}
       onCaught={reportContentErrorPage}
     >
-      <Outlet />
+      <ContentBoundaryContext.Provider value={true}>
+        <Outlet />
+      </ContentBoundaryContext.Provider>
     </ErrorBoundary>
   );
 }
@@ -234,14 +243,14 @@ export function RootLayout() {
                   <SuspendedBanner />
                   <SeatResolutionBanner />
                   <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
-                    <PageBoundary pathname={pathname} />
+                    <PageBoundary />
                   </div>
                 </div>
               </div>
             ) : (
               <div className="flex min-w-0 flex-1 flex-col overflow-y-auto bg-white">
                 <UpdateNotifier reserveTrafficLights={isMac()} />
-                <PageBoundary pathname={pathname} />
+                <PageBoundary />
               </div>
             )}
           </div>
