@@ -124,3 +124,29 @@ describe("the root layout's frames", () => {
     await heading(page, "Pricing");
   });
 });
+
+describe("the self-chrome header", () => {
+  it("toggles maximise on a double click of its empty part, not of its title or search", async () => {
+    const toggles: number[] = [];
+    const off = app.shell.ipc.handle("window:maximize-toggle", () => (toggles.push(1), true));
+    unwire.push(off);
+    const title = "A workspace title long enough to be cut with an ellipsis at the narrow width";
+    const query = new URLSearchParams({
+      fixture: "self-chrome-header",
+      props: JSON.stringify({ title }),
+    });
+    const { page, window } = await app.open(`/testing/kit-gallery.html?${query}`);
+    current = window;
+    await page.setViewportSize({ width: 760, height: 200 });
+    const header = page.locator('[data-testid="self-chrome-header"]');
+    await header.waitFor({ timeout: UI_TIMEOUT });
+    await page.screenshot({ path: join(SCREENSHOTS, "self-chrome-header.png") });
+
+    await page.getByRole("heading", { name: title }).dblclick();
+    await header.locator(".app-no-drag > *").first().dblclick();
+    const box = (await header.boundingBox())!;
+    const search = (await header.locator(".app-no-drag").boundingBox())!;
+    await page.mouse.dblclick(search.x - 8, box.y + box.height / 2);
+    await expect.poll(() => toggles.length, { timeout: UI_TIMEOUT }).toBe(1);
+  });
+});
