@@ -5,8 +5,11 @@ import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initDatabase } from "../main/core/database";
+import { createDeepLinkReadyGate } from "../main/core/deep-links";
+import { IpcChannel } from "../main/core/ipc-channels";
 import { standInUser } from "../main/core/testing/main-process-harness";
 import type { ShellWindow } from "../platform/desktop/window";
+import { NOT_FOUND_TITLE } from "../renderer/core/routes/not-found";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireAuthState, wireSettings } from "./harness/main-window";
 
@@ -23,18 +26,18 @@ let db: Database;
 let folder: string;
 let current: ShellWindow | null = null;
 const unwire: (() => void)[] = [];
+let unwireAuth: () => void = () => {};
 
 beforeAll(async () => {
   app = await startInterface();
   mkdirSync(SCREENSHOTS, { recursive: true });
   folder = mkdtempSync(join(tmpdir(), "ridori-frames-"));
   db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
+  unwireAuth = wireAuthState(app.shell, app.session.store, () => current);
+  unwire.push(wireSettings(app.shell, db));
 }, 120_000);
 afterAll(async () => {
+  unwireAuth();
   for (const off of unwire) off();
   await app?.close();
   db?.close();
@@ -56,9 +59,10 @@ async function open(hash: string): Promise<Page> {
   return opened.page;
 }
 
-const heading = (page: Page, name: string) =>
-  page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
-const count = (page: Page, role: "navigation" | "banner") => page.getByRole(role).count();
+const heading = (page: Page, name: string, level = 1) =>
+  page.getByRole("heading", { level, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
+const count = (page: Page, role: "navigation" | "banner" | "dialog") =>
+  page.getByRole(role).count();
 
 describe("the root layout's frames", () => {
   it("draws the sidebar and top bar on list pages, no top bar on self-chrome screens, no sidebar on pricing", async () => {
@@ -78,6 +82,71 @@ describe("the root layout's frames", () => {
         banners,
       ]);
       await page.screenshot({ path: join(SCREENSHOTS, `root-frame-${title.toLowerCase()}.png`) });
+    }
+  });
+
+  it.each<[string, () => void, string, string, number, number]>([
+    ["signed out", () => app.session.store.setUnauthenticated(), "#/auth/login", "Sign in", 0, 0],
+    ["on a resolver path", () => {}, "#/tests/resolver/x", NOT_FOUND_TITLE, 0, 0],
+    [
+      "an owner with no seat to choose",
+      () =>
+        app.session.signIn({
+          user: {
+            ...standInUser,
+            role: "OWNER",
+            seatResolution: { required: true, choosableSeats: 0, blockedCount: 3 },
+          },
+        }),
+      "#/tests",
+      "Tests",
+      1,
+      1,
+    ],
+    [
+      "an owner who must choose seats, on pricing",
+      () =>
+        app.session.signIn({
+          user: {
+            ...standInUser,
+            role: "OWNER",
+            seatResolution: { required: true, choosableSeats: 2, blockedCount: 3 },
+          },
+        }),
+      "#/pricing",
+      "Pricing",
+      0,
+      0,
+    ],
+  ])("frames %s", async (_, arrange, hash, title, navigations, banners) => {
+    arrange();
+    const page = await open(hash);
+    await heading(page, title, title === NOT_FOUND_TITLE ? 2 : 1);
+    expect([await count(page, "navigation"), await count(page, "banner")]).toEqual([
+      navigations,
+      banners,
+    ]);
+  });
+
+  it("shows the spinner alone until the main process gives the sign-in state", async () => {
+    unwireAuth();
+    let answer: (state: unknown) => void = () => {};
+    const held = new Promise((resolve) => (answer = resolve));
+    const offHeld = app.shell.ipc.handle(IpcChannel.auth.getState, () => held);
+    try {
+      const page = await open("#/tests");
+      await page.getByRole("status", { name: "Loading" }).first().waitFor({ timeout: UI_TIMEOUT });
+      // Nothing but the chrome: no frame row, no overlay, no dialog.
+      expect(await page.locator("[data-frame]").count()).toBe(0);
+      expect(await count(page, "navigation")).toBe(0);
+      expect(await count(page, "dialog")).toBe(0);
+      await page.screenshot({ path: join(SCREENSHOTS, "root-frame-loading.png") });
+      answer(app.session.store.getRendererState());
+      await heading(page, "Tests");
+      expect(await count(page, "navigation")).toBe(1);
+    } finally {
+      offHeld();
+      unwireAuth = wireAuthState(app.shell, app.session.store, () => current);
     }
   });
 
@@ -122,6 +191,28 @@ describe("the root layout's frames", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "root-frame-seat-picker.png") });
     await page.getByRole("link", { name: "Upgrade plan" }).click();
     await heading(page, "Pricing");
+  });
+});
+
+describe("deep links", () => {
+  it("delivers a link held back before the window listened, and keeps a run's ids inside run detail", async () => {
+    const gate = createDeepLinkReadyGate((payload) =>
+      current?.send(IpcChannel.auth.deepLink, payload),
+    );
+    const off = app.shell.ipc.on(IpcChannel.auth.deepLinkReady, () => gate.markReady());
+    try {
+      gate.handlePayload({ kind: "run", planId: "../../admin?tab=billing", runId: "r#1" });
+      const page = await open("#/tests");
+      await heading(page, "Run");
+      expect(await page.evaluate(() => window.location.hash)).toBe(
+        "#/results/..%2F..%2Fadmin%3Ftab%3Dbilling/r%231",
+      );
+      // Once listening, a later link goes straight through.
+      gate.handlePayload({ kind: "plans" });
+      await heading(page, "Plans");
+    } finally {
+      off();
+    }
   });
 });
 
