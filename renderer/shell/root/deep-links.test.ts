@@ -34,6 +34,11 @@ describe("handleDeepLink", () => {
       { kind: "run", planId: "../../admin?tab=billing", runId: "r/1#x" },
       ["go - #/results/..%2F..%2Fadmin%3Ftab%3Dbilling/r%2F1%23x"],
     ],
+    [
+      "run ids that are a path's dots stay segments",
+      { kind: "run", planId: "..", runId: "." },
+      ["go - #/results/%2E%2E/%2E"],
+    ],
     ["billing", { kind: "billing" }, ["go - #/admin?tab=billing", "refresh billing"]],
     ["open", { kind: "open", workspaceId: "w3" }, ["go w3 #/dashboard"]],
     [

@@ -8,6 +8,7 @@ import { z } from "zod";
 import { authApi } from "../../core/bridge";
 import { useAuthStore } from "../../core/auth-store";
 import { ADMIN_TAB, AuthResultKind, DeepLinkAction, DeepLinkKind } from "../../core/constants";
+import { hashFor, PATHS } from "../../core/routes/paths";
 import { goToWorkspaceTarget } from "../../core/routes/workspace-target";
 
 const RESOURCES_APPLICATIONS_TAB = "applications";
@@ -37,7 +38,8 @@ export function deepLinkHash(link: DeepLink): string | null {
     case DeepLinkKind.GoogleCallback:
       return null;
     case DeepLinkKind.Run:
-      return `#/results/${encodeURIComponent(link.planId)}/${encodeURIComponent(link.runId)}`;
+      // Each id stays one segment of the run page's address, "." and ".." included.
+      return hashFor(PATHS.RunDetail, { planId: link.planId, runId: link.runId });
     case DeepLinkKind.Billing:
       return `#/admin?tab=${ADMIN_TAB.Billing}`;
     case DeepLinkKind.OpenApp:
