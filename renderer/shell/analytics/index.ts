@@ -1,0 +1,9 @@
+// Stand-in until analytics and support chat land: the hooks the root layout
+// runs, doing nothing yet.
+
+export function useAnalyticsTracker(): void {}
+export function useAnalyticsEvents(): void {}
+export function useFunnelEvents(): void {}
+export function usePageViewTracking(): void {}
+export function useChatwoot(): void {}
+export function openSupport(): void {}
