@@ -1,0 +1,22 @@
+export {
+  BACK_ONLINE_MS,
+  ConnectionOverlayState,
+  downStateFor,
+  useConnectionOverlay,
+  type ConnectionOverlay,
+  type DownState,
+  type HeartbeatResult,
+  type OverlayTimers,
+} from "./connection";
+export {
+  AUTO_RECONNECT_LABEL,
+  BackOnlineContent,
+  ConnectivityOverlay,
+  DOWN_COPY,
+  DownContent,
+  type ConnectivityOverlayProps,
+  type DownContentProps,
+} from "./connectivity-overlay";
+export { FALLBACK_MESSAGE, MaintenanceOverlay, shouldShowMaintenance } from "./maintenance-overlay";
+export { ServiceFailureDialog } from "./service-failure-dialog";
+export { isResizeObserverNotice, reasonOf, useUncaughtErrors } from "./uncaught-errors";
