@@ -61,6 +61,7 @@ import { OVERLAY_FIXTURES } from "./overlay-fixtures";
 import { PICTURE_FIXTURES, PICTURE_GALLERY_SECTIONS } from "./picture-fixtures";
 import { TABLE_FIXTURES, TABLE_GALLERY_SECTIONS } from "./table-fixtures";
 import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
+import { SHELL_OVERLAY_FIXTURES } from "./shell-overlay-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -750,6 +751,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...PICTURE_FIXTURES,
   ...TABLE_FIXTURES,
   ...LABEL_FIXTURES,
+  ...SHELL_OVERLAY_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
