@@ -145,6 +145,40 @@ describe("uncaught errors in real Chromium", () => {
   });
 });
 
+describe("a failure during an outage", () => {
+  it("leaves Try again working, and shows once the outage is over", async () => {
+    const page = await mount("shell-overlays", {
+      connectivity: "offline",
+      dialog: false,
+      maintenance: false,
+    });
+    const retry = page.getByRole("button", { name: "Try again" });
+    await retry.waitFor({ timeout: UI_TIMEOUT });
+    // Resolves once the error has reached the window's listeners, and a frame later.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener("error", () => requestAnimationFrame(() => resolve()), {
+            once: true,
+          });
+          setTimeout(() => {
+            throw new Error("A late failure");
+          }, 0);
+        }),
+    );
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Try again");
+    await retry.click({ timeout: UI_TIMEOUT });
+    expect(await logNames(page)).toEqual(["onRetry"]);
+    expect(await page.getByText("Something isn't working").count()).toBe(0);
+
+    await page.evaluate(() => window.kitFixture!.setProps({ connectivity: null }));
+    await page
+      .getByRole("dialog", { name: "Something isn't working" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Dismiss" }).click();
+  });
+});
+
 describe("the optional banner's Remind me later", () => {
   it.each(["no-preference", "reduce"] as const)(
     "calls onRemindLater exactly once (reduced motion: %s)",

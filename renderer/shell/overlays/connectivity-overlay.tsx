@@ -7,6 +7,7 @@ import { Dialog as DialogPrimitive } from "radix-ui";
 import type { ReactNode } from "react";
 import { Button, cn, NO_DRAG_REGION_CLASS, Spinner } from "../../kit";
 import { LAYER_CLASSES } from "../../kit/layers";
+import { useRegisterBlockingLayer } from "./blocking-layers";
 import { ConnectionOverlayState, type DownState } from "./connection";
 
 export const AUTO_RECONNECT_LABEL = "Trying to reconnect automatically…";
@@ -43,6 +44,7 @@ export function BlockingLayer({
   backdropClass: string;
   children: ReactNode;
 }) {
+  useRegisterBlockingLayer();
   const refuse = (event: Event) => event.preventDefault();
   return (
     <DialogPrimitive.Root open modal>

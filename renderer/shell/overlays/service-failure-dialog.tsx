@@ -1,7 +1,10 @@
 // The one dialog that tells the user a service failure stopped something,
 // with a way to reach support. It shows the error-dialog store's entry.
+// While a window-wide blocking layer shows, a new entry waits: opened then,
+// the dialog would take the input from the layer that lies above it.
 
 import { LifeBuoy, TriangleAlert } from "lucide-react";
+import { useRef } from "react";
 import {
   Button,
   Dialog,
@@ -13,11 +16,17 @@ import {
 } from "../../kit";
 import { useErrorDialogStore } from "../../core/error-dialog";
 import { openSupport } from "../analytics";
+import { useIsBlockingLayerShown } from "./blocking-layers";
 
 export function ServiceFailureDialog() {
   const current = useErrorDialogStore((s) => s.current);
   const dismiss = useErrorDialogStore((s) => s.dismiss);
-  if (current === null) return null;
+  const blocked = useIsBlockingLayerShown();
+  // One already open stays when a layer comes: the layer opens after it and
+  // takes the input itself.
+  const shown = useRef<typeof current>(null);
+  shown.current = current !== null && (shown.current === current || !blocked) ? current : null;
+  if (shown.current === null || current === null) return null;
   const copy = serviceFailureCopy(current.area);
   return (
     <Dialog open onOpenChange={(open) => !open && dismiss()}>

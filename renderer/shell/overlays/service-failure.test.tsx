@@ -5,7 +5,13 @@ import { AppErrorKind } from "../../core/errors";
 import { ApiError } from "../../core/http";
 import * as analytics from "../analytics";
 import { renderWithClient } from "../../testing/render";
-import { reasonOf, ServiceFailureDialog, useUncaughtErrors } from "./index";
+import {
+  ConnectivityOverlay,
+  MaintenanceOverlay,
+  reasonOf,
+  ServiceFailureDialog,
+  useUncaughtErrors,
+} from "./index";
 
 const failure = { kind: AppErrorKind.ServiceFailure, status: 500 };
 const report = (area: string | null) =>
@@ -75,6 +81,43 @@ describe("the service-failure dialog", () => {
     dismissedAgo(5500);
     report("plans list");
     expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+});
+
+describe("the service-failure dialog under a blocking layer", () => {
+  // The layer on top hides what lies below from assistive technology; count it all the same.
+  const failureDialog = () =>
+    screen.queryByText("Something isn't working")?.closest('[role="dialog"]') ?? null;
+  const Page = ({ layer }: { layer: "offline" | "maintenance" | null }) => (
+    <>
+      <ServiceFailureDialog />
+      {layer === "maintenance" && <MaintenanceOverlay />}
+      <ConnectivityOverlay
+        state={layer === "offline" ? "offline" : null}
+        isRetrying={false}
+        onRetry={() => {}}
+      />
+    </>
+  );
+
+  it.each(["offline", "maintenance"] as const)(
+    "waits while the %s layer shows, then opens",
+    (layer) => {
+      const { rerender } = renderWithClient(<Page layer={layer} />);
+      report(null);
+      expect(failureDialog()).toBeNull();
+      expect(useErrorDialogStore.getState().current).not.toBeNull();
+      rerender(<Page layer={null} />);
+      expect(failureDialog()).not.toBeNull();
+    },
+  );
+
+  it("stays open when a layer comes after it", () => {
+    const { rerender } = renderWithClient(<Page layer={null} />);
+    report(null);
+    expect(failureDialog()).not.toBeNull();
+    rerender(<Page layer="offline" />);
+    expect(failureDialog()).not.toBeNull();
   });
 });
 
