@@ -4,7 +4,7 @@
 // would leave "Try again" dead and the keyboard in a dialog nobody can see;
 // the app-wide dialogs read this to wait until the layers have gone.
 
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { create } from "zustand";
 
 const useBlockingLayerCount = create<{ count: number }>(() => ({ count: 0 }));
@@ -18,3 +18,15 @@ export function useRegisterBlockingLayer(): void {
 }
 
 export const useIsBlockingLayerShown = (): boolean => useBlockingLayerCount((s) => s.count > 0);
+
+/**
+ * Whether an app-wide modal that wants to be open may be: one that would open
+ * while a blocking layer shows waits for it to go; one already open stays
+ * (the layer, opened after it, takes the input itself).
+ */
+export function useOpenUnlessBlocked(wantsOpen: boolean): boolean {
+  const blocked = useIsBlockingLayerShown();
+  const open = useRef(false);
+  open.current = wantsOpen && (open.current || !blocked);
+  return open.current;
+}

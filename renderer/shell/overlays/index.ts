@@ -1,4 +1,9 @@
 export {
+  useIsBlockingLayerShown,
+  useOpenUnlessBlocked,
+  useRegisterBlockingLayer,
+} from "./blocking-layers";
+export {
   BACK_ONLINE_MS,
   ConnectionOverlayState,
   downStateFor,

@@ -4,7 +4,6 @@
 // the dialog would take the input from the layer that lies above it.
 
 import { LifeBuoy, TriangleAlert } from "lucide-react";
-import { useRef } from "react";
 import {
   Button,
   Dialog,
@@ -16,17 +15,13 @@ import {
 } from "../../kit";
 import { useErrorDialogStore } from "../../core/error-dialog";
 import { openSupport } from "../analytics";
-import { useIsBlockingLayerShown } from "./blocking-layers";
+import { useOpenUnlessBlocked } from "./blocking-layers";
 
 export function ServiceFailureDialog() {
   const current = useErrorDialogStore((s) => s.current);
   const dismiss = useErrorDialogStore((s) => s.dismiss);
-  const blocked = useIsBlockingLayerShown();
-  // One already open stays when a layer comes: the layer opens after it and
-  // takes the input itself.
-  const shown = useRef<typeof current>(null);
-  shown.current = current !== null && (shown.current === current || !blocked) ? current : null;
-  if (shown.current === null || current === null) return null;
+  const open = useOpenUnlessBlocked(current !== null);
+  if (!open || current === null) return null;
   const copy = serviceFailureCopy(current.area);
   return (
     <Dialog open onOpenChange={(open) => !open && dismiss()}>

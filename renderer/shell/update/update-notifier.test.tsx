@@ -12,6 +12,7 @@ import {
   type UpdateClient,
   type UpdateProgress,
 } from "./index";
+import { MaintenanceOverlay } from "../overlays";
 
 const release: Release = {
   versionControlId: "r-2",
@@ -169,6 +170,24 @@ describe("UpdateNotifier", () => {
     act(() => void fireEvent.pointerDown(document.body));
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(within(screen.getByRole("dialog")).queryByRole("button", { name: /close/i })).toBeNull();
+  });
+
+  it("holds the required-update dialog back while a window-wide notice shows", async () => {
+    const fake = fakeClient({ state: { kind: "forced-blocking", release } });
+    const Window = ({ maintenance }: { maintenance: boolean }) => (
+      <>
+        <UpdateNotifier client={fake.client} />
+        {maintenance && <MaintenanceOverlay />}
+      </>
+    );
+    const { rerender } = render(<Window maintenance />);
+    await act(async () => {});
+    expect(screen.queryByText("A required update is available")).toBeNull();
+    rerender(<Window maintenance={false} />);
+    expect(screen.getByRole("dialog", { name: "A required update is available" })).toBeTruthy();
+    // Once open it stays, under a notice that comes later.
+    rerender(<Window maintenance />);
+    expect(screen.getByText("A required update is available")).toBeTruthy();
   });
 
   it("calls remindLater once, after the banner's leave", async () => {

@@ -24,6 +24,7 @@ import {
 } from "./client";
 import { CRITICAL_THRESHOLD_MS, formatReleaseTime, formatRemaining } from "./format";
 import { useUpdateProgress, useUpdateState, useUpdateSupported } from "./hooks";
+import { useOpenUnlessBlocked } from "../overlays/blocking-layers";
 
 /** How long the optional banner takes to collapse after "Remind me later". */
 export const BANNER_LEAVE_MS = 300;
@@ -319,6 +320,9 @@ export function UpdateNotifier({
   const restart = () => void client.quitAndInstall().catch(ignore);
   const openDownload = () => void client.openDownload().catch(ignore);
   const remindLater = () => void client.remindLater().catch(ignore);
+  // Under the connectivity or maintenance notice the required-update dialog
+  // waits: opened then, it would take the input from the notice above it.
+  const modalOpen = useOpenUnlessBlocked(state.kind === ReleaseStateKind.ForcedBlocking);
 
   switch (state.kind) {
     case ReleaseStateKind.Idle:
@@ -345,6 +349,7 @@ export function UpdateNotifier({
         />
       );
     default:
+      if (!modalOpen) return null;
       return (
         <BlockingModal
           release={state.release}
