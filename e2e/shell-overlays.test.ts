@@ -77,6 +77,9 @@ describe("the window-wide overlays", () => {
     await connectivity.waitFor({ state: "detached", timeout: UI_TIMEOUT });
     expect(await dialogAtCentre(page)).toBe("Scheduled maintenance");
     await shot(page, "maintenance");
+    await page.evaluate(() => document.documentElement.classList.add("dark"));
+    await shot(page, "maintenance-dark");
+    await page.evaluate(() => document.documentElement.classList.remove("dark"));
 
     await page.evaluate(() => window.kitFixture!.setProps({ maintenance: false }));
     await page
