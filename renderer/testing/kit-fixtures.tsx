@@ -62,6 +62,7 @@ import { PICTURE_FIXTURES, PICTURE_GALLERY_SECTIONS } from "./picture-fixtures";
 import { TABLE_FIXTURES, TABLE_GALLERY_SECTIONS } from "./table-fixtures";
 import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
 import { VIEWPORT_FIXTURES, VIEWPORT_GALLERY_SECTIONS } from "./viewport-fixtures";
+import { SHELL_OVERLAY_FIXTURES } from "./shell-overlay-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -752,6 +753,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...TABLE_FIXTURES,
   ...LABEL_FIXTURES,
   ...VIEWPORT_FIXTURES,
+  ...SHELL_OVERLAY_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */

@@ -1,7 +1,21 @@
-// Stand-in until the session guards land: the hooks the root layout runs,
-// doing nothing yet.
-
-export function useRoleChangeGuard(): void {}
-export function useMembershipRevokedSync(): void {}
-export function useWorkspaceSwitchReset(): void {}
-export function useSignOutReset(): void {}
+export {
+  deviceScopedQueryHashes,
+  membershipRevokedMessage,
+  ROLE_CHANGED_MESSAGE,
+  useMembershipRevokedSync,
+  useRoleChangeGuard,
+  useSignOutReset,
+  useWorkspaceSwitchReset,
+} from "./hooks";
+export { AdminTabSchema, isRouteAllowed, readAdminTab } from "./route-access";
+export {
+  selectIsLoggedOutByUser,
+  selectIsSignedOut,
+  selectMembership,
+  selectResetDatatableDrafts,
+  selectRole,
+  selectSignedInUserId,
+  selectUserWorkspaceId,
+  selectWorkspaceId,
+  type Membership,
+} from "./selectors";

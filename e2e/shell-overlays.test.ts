@@ -1,0 +1,238 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+
+// The shell's window-wide layers and update notices in real Chromium:
+// stacking, hit-testing, uncaught errors and CSS transitions exist only there.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 20_000;
+
+let app: InterfaceHarness;
+let shared: OpenedWindow | undefined;
+
+beforeAll(async () => {
+  app = await startInterface();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 120_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
+  const query = new URLSearchParams({ fixture: name });
+  if (props) query.set("props", JSON.stringify(props));
+  const path = `/testing/kit-gallery.html?${query}`;
+  if (!shared) shared = await app.open(path);
+  else await shared.window.loadApp(path);
+  const page = shared.page;
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await page
+    .locator(`[data-fixture="${name}"]`)
+    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
+  return page;
+}
+
+const logNames = (page: Page) =>
+  page.evaluate(() => window.kitFixture!.log.map((entry) => entry.name));
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(SCREENSHOTS, `shell-${name}.png`) });
+
+/** The name of the top-most dialog at the window's centre. */
+const dialogAtCentre = (page: Page) =>
+  page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    const dialog = hit?.closest('[role="dialog"]');
+    return dialog?.getAttribute("aria-labelledby")
+      ? document.getElementById(dialog.getAttribute("aria-labelledby")!)?.textContent
+      : null;
+  });
+
+describe("the window-wide overlays", () => {
+  it("stack connectivity over maintenance over an open dialog", async () => {
+    // The layers open one after another, as they do in the app: a modal that
+    // opens later hides the earlier ones from assistive technology.
+    const page = await mount("shell-overlays", { maintenance: false, connectivity: null });
+    await page.getByRole("dialog", { name: "Run settings" }).waitFor({ timeout: UI_TIMEOUT });
+    expect(await dialogAtCentre(page)).toBe("Run settings");
+    await page.evaluate(() => window.kitFixture!.setProps({ maintenance: true }));
+    await page
+      .getByRole("dialog", { name: "Scheduled maintenance" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    expect(await dialogAtCentre(page)).toBe("Scheduled maintenance");
+    await page.evaluate(() => window.kitFixture!.setProps({ connectivity: "offline" }));
+    const connectivity = page.getByRole("dialog", { name: "Connection status" });
+    await connectivity.waitFor({ timeout: UI_TIMEOUT });
+    await shot(page, "connectivity-offline");
+    expect(await dialogAtCentre(page)).toBe("Connection status");
+    expect(
+      await connectivity.evaluate((el) =>
+        getComputedStyle(el).getPropertyValue("-webkit-app-region"),
+      ),
+    ).toBe("no-drag");
+
+    await page.evaluate(() => window.kitFixture!.setProps({ connectivity: null }));
+    await connectivity.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    expect(await dialogAtCentre(page)).toBe("Scheduled maintenance");
+    await shot(page, "maintenance");
+    await page.evaluate(() => document.documentElement.classList.add("dark"));
+    await shot(page, "maintenance-dark");
+    await page.evaluate(() => document.documentElement.classList.remove("dark"));
+
+    await page.evaluate(() => window.kitFixture!.setProps({ maintenance: false }));
+    await page
+      .getByRole("dialog", { name: "Scheduled maintenance" })
+      .waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    expect(await dialogAtCentre(page)).toBe("Run settings");
+
+    await page.evaluate(() =>
+      window.kitFixture!.setProps({ maintenance: true, connectivity: "back-online" }),
+    );
+    await page.getByText("Reconnected").waitFor({ timeout: UI_TIMEOUT });
+    expect(await dialogAtCentre(page)).toBe("Connection status");
+    await shot(page, "back-online");
+  });
+
+  it("takes Try again by keyboard, and refuses Escape", async () => {
+    const page = await mount("shell-overlays", {
+      connectivity: "cloud-unreachable",
+      dialog: false,
+      maintenance: false,
+    });
+    const retry = page.getByRole("button", { name: "Try again" });
+    await retry.waitFor({ timeout: UI_TIMEOUT });
+    await page.keyboard.press("Escape");
+    await retry.focus();
+    await page.keyboard.press("Enter");
+    expect(await logNames(page)).toEqual(["onRetry"]);
+    expect(await page.getByRole("dialog", { name: "Connection status" }).isVisible()).toBe(true);
+    await shot(page, "connectivity-unreachable");
+  });
+});
+
+describe("uncaught errors in real Chromium", () => {
+  it.each([
+    ["Throw in handler", true],
+    ["Reject", true],
+    ["Resize loop", false],
+  ])("%s opens the service-failure dialog: %s", async (button, opens) => {
+    const page = await mount("shell-overlays", {
+      connectivity: null,
+      dialog: false,
+      maintenance: false,
+    });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { errorMessages: string[] }).errorMessages = seen;
+      window.addEventListener("error", (event) => seen.push(event.message));
+    });
+    await page.getByRole("button", { name: button }).click();
+    const dialog = page.getByRole("dialog", { name: "Something isn't working" });
+    if (opens) {
+      await dialog.waitFor({ timeout: UI_TIMEOUT });
+      expect(await dialog.textContent()).toContain("We couldn't complete that action.");
+      await shot(page, "service-failure");
+      await page.getByRole("button", { name: "Dismiss" }).click();
+      await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    } else {
+      await page.waitForTimeout(1000);
+      // The notice did reach the window, and still opened nothing.
+      const messages = await page.evaluate(
+        () => (window as unknown as { errorMessages: string[] }).errorMessages,
+      );
+      expect(messages.some((message) => message.startsWith("ResizeObserver loop"))).toBe(true);
+      expect(await dialog.count()).toBe(0);
+    }
+  });
+});
+
+describe("a failure during an outage", () => {
+  it("leaves Try again working, and shows once the outage is over", async () => {
+    const page = await mount("shell-overlays", {
+      connectivity: "offline",
+      dialog: false,
+      maintenance: false,
+    });
+    const retry = page.getByRole("button", { name: "Try again" });
+    await retry.waitFor({ timeout: UI_TIMEOUT });
+    // Resolves once the error has reached the window's listeners, and a frame later.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener("error", () => requestAnimationFrame(() => resolve()), {
+            once: true,
+          });
+          setTimeout(() => {
+            throw new Error("A late failure");
+          }, 0);
+        }),
+    );
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Try again");
+    await retry.click({ timeout: UI_TIMEOUT });
+    expect(await logNames(page)).toEqual(["onRetry"]);
+    expect(await page.getByText("Something isn't working").count()).toBe(0);
+
+    await page.evaluate(() => window.kitFixture!.setProps({ connectivity: null }));
+    await page
+      .getByRole("dialog", { name: "Something isn't working" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Dismiss" }).click();
+  });
+});
+
+describe("the optional banner's Remind me later", () => {
+  it.each(["no-preference", "reduce"] as const)(
+    "calls onRemindLater exactly once (reduced motion: %s)",
+    async (reducedMotion) => {
+      const page = await mount("update-banners");
+      await page.emulateMedia({ reducedMotion });
+      await page.getByText("Version 2.4.0 is available").waitFor({ timeout: UI_TIMEOUT });
+      if (reducedMotion === "no-preference") await shot(page, "update-banners");
+      const button = page.getByRole("button", { name: "Remind me later" });
+      // A child's transition ending first is not the banner's.
+      const early = await button.evaluate((el: HTMLElement) => {
+        el.click();
+        el.dispatchEvent(
+          new TransitionEvent("transitionend", { bubbles: true, propertyName: "opacity" }),
+        );
+        return window.kitFixture!.log.map((entry) => entry.name);
+      });
+      expect(early).toEqual([]);
+      await page.waitForFunction(() => window.kitFixture!.log.length > 0, null, {
+        timeout: UI_TIMEOUT,
+      });
+      await page.waitForTimeout(800);
+      expect(await logNames(page)).toEqual(["onRemindLater"]);
+      const height = await page
+        .getByTestId("update-banner")
+        .evaluate((el) => el.getBoundingClientRect().height);
+      expect(height).toBe(0);
+      await page.emulateMedia({ reducedMotion: "no-preference" });
+    },
+  );
+
+  it("shows the blocking dialog and the critical countdown", async () => {
+    let page = await mount("update-blocking");
+    await page
+      .getByRole("dialog", { name: "A required update is available" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.keyboard.press("Escape");
+    await page.mouse.click(20, 20);
+    expect(await page.getByRole("dialog").isVisible()).toBe(true);
+    await shot(page, "update-blocking");
+
+    page = await mount("update-banners", {
+      minutesLeft: 4,
+      percent: 37,
+      reserveTrafficLights: true,
+    });
+    await page.getByRole("alert").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByRole("alert").textContent()).toMatch(
+      /^Critical update 2\.4\.0 starts in [34]m \d\ds\. Please save your work\.$/,
+    );
+    expect(await page.getByRole("button", { name: "Downloading… 37%" }).isDisabled()).toBe(true);
+    await shot(page, "update-critical");
+  });
+});
