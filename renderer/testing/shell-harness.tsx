@@ -16,52 +16,14 @@ import {
 import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
+import type { UserMe } from "../../api/auth/user/me";
 import { useAuthStore } from "../core/auth-store";
 import { AuthStatus } from "../core/constants";
 import { Toaster } from "../kit";
 import { createTestQueryClient } from "./render";
+import { shellUser } from "./shell-user";
 
-export function shellUser(overrides: Partial<UserMe> = {}): UserMe {
-  return UserMeSchema.parse({
-    id: "u-1",
-    email: "ada@example.test",
-    firstName: "Ada",
-    lastName: "Lovelace",
-    fullName: "Ada Lovelace",
-    avatar: null,
-    isProfileCompleted: true,
-    isPasswordChanged: true,
-    analyticsConsent: true,
-    productEmailsEnabled: true,
-    runEmailsEnabled: true,
-    role: "OWNER",
-    workspace: { id: "w-1", name: "Acme", signature: "acme", setupCompleted: true },
-    workspaces: [
-      { workspaceId: "w-1", role: "OWNER", workspace: { name: "Acme", signature: "acme" } },
-      { workspaceId: "w-2", role: "QA", workspace: { name: "Globex", signature: "globex" } },
-    ],
-    plan: {
-      isTrial: false,
-      status: "ACTIVE",
-      planId: null,
-      planName: "Team",
-      presetKey: "TEAM",
-      currency: "USD",
-      monthlyCredits: 1000,
-      allowBranches: true,
-      artifactRetentionDays: 30,
-      parallelismLimit: 2,
-      usersLimit: 10,
-      currentPeriodEnd: null,
-      cancelAtPeriodEnd: false,
-      pendingPlan: null,
-    },
-    seatBlocked: false,
-    seatResolution: null,
-    ...overrides,
-  });
-}
+export { shellUser };
 
 export function signIn(user: UserMe = shellUser()): void {
   useAuthStore.getState().setState({ status: AuthStatus.Authenticated, user });
