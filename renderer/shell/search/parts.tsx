@@ -23,7 +23,7 @@ export function HighlightMatch({ text, query }: { text: string; query: string })
     <>
       {segments.map((segment, index) =>
         segment.match ? (
-          <mark key={index} className="rounded-[3px] bg-brand-soft px-px text-brand">
+          <mark key={index} className="rounded-[3px] bg-brand-tint px-px text-brand">
             {segment.text}
           </mark>
         ) : (
@@ -120,7 +120,10 @@ export const SearchResultRow = memo(function SearchResultRow({
       <div className="min-w-0 flex-1">
         <Tooltip>
           <TooltipTrigger asChild>
-            <p className="truncate text-[13px] leading-5 font-medium text-neutral-900">
+            <p
+              data-part="name"
+              className="truncate text-[13px] leading-5 font-medium text-neutral-900"
+            >
               <HighlightMatch text={item.name} query={query} />
             </p>
           </TooltipTrigger>
@@ -191,7 +194,7 @@ export function ScopeTabButton({ scope, label, count, active, onChange }: ScopeT
       onMouseDown={(event) => event.preventDefault()}
       className={cn(
         "inline-flex h-7 shrink-0 items-center gap-1 rounded-md px-2 text-xs font-medium transition-colors outline-none focus-visible:ring-2 focus-visible:ring-brand/50",
-        active ? "bg-brand-soft text-brand" : "text-neutral-600 hover:bg-neutral-100",
+        active ? "bg-brand-tint text-brand" : "text-neutral-600 hover:bg-neutral-100",
       )}
     >
       {label}

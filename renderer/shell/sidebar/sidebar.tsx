@@ -26,7 +26,7 @@ import { useSwitchWorkspace } from "./use-switch-workspace";
 import { WorkspaceSwitchContext } from "./workspaces";
 
 const ITEM_CLASS =
-  "group flex w-16 flex-col items-center gap-1 rounded-lg px-1 py-1.5 text-[11px] leading-4 font-medium outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand/50";
+  "group flex w-[72px] flex-col items-center gap-1 rounded-lg px-0.5 py-1.5 text-[11px] leading-4 font-medium outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand/50";
 
 export type RouteMatcher = ReturnType<typeof useMatchRoute>;
 
@@ -48,7 +48,7 @@ export function MenuButton({ item, matchRoute }: MenuButtonProps) {
       className={cn(
         ITEM_CLASS,
         active
-          ? "bg-brand-soft text-brand"
+          ? "bg-brand-tint text-brand"
           : "text-neutral-500 hover:bg-neutral-200/60 hover:text-neutral-700",
       )}
     >

@@ -29,7 +29,7 @@ export function WorkspaceBadge({ name }: { name: string }) {
   return (
     <span
       aria-hidden="true"
-      className="flex size-5 shrink-0 items-center justify-center rounded-[5px] bg-brand-soft text-[11px] font-semibold text-brand-strong"
+      className="flex size-5 shrink-0 items-center justify-center rounded-[5px] bg-brand-tint text-[11px] font-semibold text-brand"
     >
       {name.charAt(0).toUpperCase()}
     </span>
