@@ -2,27 +2,28 @@
 // frame outside full screen, so these are the only window buttons there; in
 // full screen the system shows its own and these step aside.
 
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { windowControls } from "../../core/bridge";
 import { TrafficLights } from "../../kit";
 
 /** Follows the window's full-screen state; the buttons show only outside it. */
 export function WindowControls() {
   const [fullscreen, setFullscreen] = useState(false);
+  // Answers that come after the buttons are gone are dropped.
+  const live = useRef(false);
+  const answer = (value: unknown) => {
+    if (live.current) setFullscreen(value === true);
+  };
 
   useEffect(() => {
-    let live = true;
-    windowControls.isFullscreen().then(
-      (value) => {
-        if (live) setFullscreen(value === true);
-      },
-      () => {},
-    );
-    const off = windowControls.onFullscreenChanged((value) => setFullscreen(value === true));
+    live.current = true;
+    windowControls.isFullscreen().then(answer, () => {});
+    const off = windowControls.onFullscreenChanged(answer);
     return () => {
-      live = false;
+      live.current = false;
       off();
     };
+    // `answer` reads only the ref and the state setter: one subscription per mount.
   }, []);
 
   if (fullscreen) return null;
@@ -31,10 +32,7 @@ export function WindowControls() {
       onClose={() => void windowControls.close().catch(() => {})}
       onMinimize={() => void windowControls.minimize().catch(() => {})}
       onFullscreenToggle={() => {
-        windowControls.fullscreenToggle().then(
-          (value) => setFullscreen(value === true),
-          () => {},
-        );
+        windowControls.fullscreenToggle().then(answer, () => {});
       }}
     />
   );
