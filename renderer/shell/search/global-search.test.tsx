@@ -181,3 +181,34 @@ describe("closing", () => {
     expect(document.activeElement).toBe(screen.getByRole("combobox"));
   });
 });
+
+describe("typing", () => {
+  it("asks once, 250 ms after the last key, with the trimmed text, the scope and limit 30", async () => {
+    const sent = serve(null);
+    signIn();
+    await mountInRouter(<GlobalSearchInline />);
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole("button", { name: "Search" }));
+      const field = screen.getByRole("combobox", { name: "Search tests, plans, flows, snippets" });
+      const flush = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+      // Each key comes inside the pause of the one before.
+      for (const text of [" l", " lo", " log", " logi "]) {
+        fireEvent.change(field, { target: { value: text } });
+        await flush(200);
+      }
+      expect(sent).toEqual([]);
+      await flush(49);
+      expect(sent).toEqual([]);
+      await flush(1);
+      await flush(50);
+      expect(
+        sent.map((path) => Object.fromEntries(new URL(path, "http://x").searchParams)),
+      ).toEqual([{ q: "logi", scope: "all", limit: "30" }]);
+      await flush(1_000);
+      expect(sent).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
