@@ -5,7 +5,6 @@
 // which the virtual list should hold to the visible rows plus 16 of overscan.
 //
 //   npx tsx bench/global-search-keys.ts [presses]
-import { Search } from "../api/index";
 import { startInterface } from "../e2e/harness/interface";
 
 const PAGES = 10;
@@ -43,15 +42,15 @@ function page(index: number) {
     lists[kind].push(hit(kind, n));
   }
   const perKind = (PAGES * PAGE_SIZE) / KINDS.length;
-  const body = Search.List.SuccessResponseSchema.parse({
+  const body = {
     success: true,
     data: {
       counts: { tests: perKind, plans: perKind, flows: perKind, snippets: perKind },
       ...lists,
       nextCursor: index + 1 < PAGES ? String(index + 1) : null,
     },
-  });
-  return { body: JSON.parse(JSON.stringify(body)) as unknown };
+  };
+  return { body };
 }
 
 const app = await startInterface();
@@ -94,27 +93,38 @@ try {
       }).length;
     };
     const times = [];
+    const handler = [];
     let most = rendered();
     let mostVisible = visible();
     for (let i = 0; i < ${PRESSES}; i++) {
       const start = performance.now();
       field.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true, cancelable: true }));
+      handler.push(performance.now() - start);
       await frame();
       times.push(performance.now() - start);
       most = Math.max(most, rendered());
       mostVisible = Math.max(mostVisible, visible());
     }
     const active = document.querySelector('[role="option"][aria-selected="true"]');
-    return { times, most, mostVisible, active: active ? active.id : null, rows: list.firstElementChild.childElementCount };
-  })()`)) as { times: number[]; most: number; mostVisible: number; active: string | null };
+    return { times, handler, most, mostVisible, active: active ? active.id : null, rows: list.firstElementChild.childElementCount };
+  })()`)) as {
+    times: number[];
+    handler: number[];
+    most: number;
+    mostVisible: number;
+    active: string | null;
+  };
 
   const sorted = [...result.times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)]!;
   const p90 = sorted[Math.floor(sorted.length * 0.9)]!;
+  const handler = [...result.handler].sort((a, b) => a - b);
+  const handlerMedian = handler[Math.floor(handler.length / 2)]!;
   const hits = PAGES * PAGE_SIZE;
   console.log(
     `global search keys: ${PAGES} pages of ${PAGE_SIZE} (${hits} hits, ${hits + KINDS.length} rows), ` +
-      `ArrowDown x${PRESSES}: median ${median.toFixed(2)} ms per press (p90 ${p90.toFixed(2)} ms); ` +
+      `ArrowDown x${PRESSES}: median ${median.toFixed(2)} ms per press to the next frame (p90 ${p90.toFixed(2)} ms; ` +
+      `${handlerMedian.toFixed(2)} ms of it in the key handler and render); ` +
       `most rows rendered at once ${result.most} (visible ${result.mostVisible} + 16 = ${result.mostVisible + 16}); ` +
       `active row at the end ${result.active}`,
   );

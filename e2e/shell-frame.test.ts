@@ -2,7 +2,6 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Search } from "../api/index";
 import type { RecordedRequest, ScriptedReply } from "../dev/service/server";
 import type { ShellWindow } from "../platform/desktop/window";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
@@ -78,20 +77,21 @@ interface PageSpec {
   nextCursor?: string | null;
 }
 
-/** One reply of the search, checked with the service's record before it is sent. */
+/** One reply of the search, in the service's wire format. */
 function searchPage(spec: PageSpec): ScriptedReply {
-  const body = Search.List.SuccessResponseSchema.parse({
-    success: true,
-    data: {
-      counts: { tests: 0, plans: 0, flows: 0, snippets: 0, ...spec.counts },
-      tests: spec.hits?.tests ?? [],
-      plans: spec.hits?.plans ?? [],
-      flows: spec.hits?.flows ?? [],
-      snippets: spec.hits?.snippets ?? [],
-      nextCursor: spec.nextCursor ?? null,
+  return {
+    body: {
+      success: true,
+      data: {
+        counts: { tests: 0, plans: 0, flows: 0, snippets: 0, ...spec.counts },
+        tests: spec.hits?.tests ?? [],
+        plans: spec.hits?.plans ?? [],
+        flows: spec.hits?.flows ?? [],
+        snippets: spec.hits?.snippets ?? [],
+        nextCursor: spec.nextCursor ?? null,
+      },
     },
-  });
-  return { body: JSON.parse(JSON.stringify(body)) as unknown };
+  };
 }
 
 function scriptSearch(answer: (request: RecordedRequest) => ScriptedReply): void {
