@@ -171,7 +171,7 @@ describe("workspace search", () => {
     await field.pressSequentially("  ch  ", { delay: 30 });
     await page.waitForTimeout(QUIET_MS);
     expect(searches()).toEqual([]);
-    expect(await page.getByRole("listbox").count()).toBe(0);
+    expect(await page.locator("#global-search-results").count()).toBe(0);
 
     await field.fill("");
     await field.pressSequentially(" checkout ", { delay: 60 });

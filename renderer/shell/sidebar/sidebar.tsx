@@ -26,7 +26,7 @@ import { useSwitchWorkspace } from "./use-switch-workspace";
 import { WorkspaceSwitchContext } from "./workspaces";
 
 const ITEM_CLASS =
-  "group flex w-[72px] flex-col items-center gap-1 rounded-lg px-0.5 py-1.5 text-[11px] leading-4 font-medium outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand/50";
+  "group flex w-[72px] flex-col items-center gap-1 rounded-lg px-0.5 py-1 text-[11px] leading-4 font-medium outline-none transition-colors focus-visible:ring-2 focus-visible:ring-brand/50";
 
 export type RouteMatcher = ReturnType<typeof useMatchRoute>;
 
