@@ -5,7 +5,9 @@ import { useCreateTestStore } from "../../authoring/create-test-store";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { mountInRouter, shellUser, signIn, signOutStore } from "../../testing/shell-harness";
 import { useSettingsModalStore } from "../account/settings-modal";
-import { Sidebar } from "./sidebar";
+import { useMatchRoute } from "@tanstack/react-router";
+import { NAV_SECTIONS } from "../navigation";
+import { MenuButton, Sidebar } from "./sidebar";
 import { SuspendedBanner } from "./suspended-banner";
 
 const bridge = fakeBridge();
@@ -183,5 +185,26 @@ describe("SuspendedBanner", () => {
     signIn(shellUser({ plan: { ...shellUser().plan, status } }));
     await mountInRouter(<SuspendedBanner />);
     expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("an area that is not open yet", () => {
+  function Disabled() {
+    const matchRoute = useMatchRoute();
+    return (
+      <MenuButton item={{ ...NAV_SECTIONS[0]![1]!, enabled: false }} matchRoute={matchRoute} />
+    );
+  }
+
+  it("is a dimmed button that goes nowhere, titled “Coming soon”", async () => {
+    signIn();
+    const { user } = await mountInRouter(<Disabled />, { at: "/dashboard" });
+    expect(screen.queryByRole("link", { name: "Tests" })).toBeNull();
+    const button = screen.getByRole("button", { name: "Tests" });
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    await user.click(button);
+    expect(location()).toBe("/dashboard");
+    await user.hover(button);
+    expect((await screen.findByRole("tooltip")).textContent).toContain("Coming soon");
   });
 });

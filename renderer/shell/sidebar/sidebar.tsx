@@ -7,7 +7,16 @@ import { Link, useMatchRoute, type LinkProps } from "@tanstack/react-router";
 import { useState } from "react";
 import { useAuthUser } from "../../core/auth-store";
 import { ROLE } from "../../core/constants";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger, RidoriLogo, cn } from "../../kit";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuTrigger,
+  RidoriLogo,
+  Tooltip,
+  TooltipContent,
+  TooltipTrigger,
+  cn,
+} from "../../kit";
 import { useOpenCreateTest } from "../../authoring/create-test-store";
 import { Avatar } from "../account/avatar";
 import { SettingsModal, useSettingsModalStore } from "../account/settings-modal";
@@ -35,10 +44,32 @@ export interface MenuButtonProps {
   matchRoute: RouteMatcher;
 }
 
-/** A link to an area; active on its own path and anywhere below it. */
+/**
+ * A link to an area; active on its own path and anywhere below it. An area
+ * that is not open yet is a dimmed button that does nothing.
+ */
 export function MenuButton({ item, matchRoute }: MenuButtonProps) {
   const active = Boolean(matchRoute({ to: item.path as LinkProps["to"], fuzzy: true }));
   const Icon = item.icon;
+  if (!item.enabled) {
+    return (
+      <Tooltip>
+        <TooltipTrigger asChild>
+          <button
+            type="button"
+            aria-disabled="true"
+            onClick={(event) => event.preventDefault()}
+            {...(item.tourAnchor ? { "data-tour": item.tourAnchor } : {})}
+            className={cn(ITEM_CLASS, "cursor-default text-neutral-400 opacity-60")}
+          >
+            <Icon className="size-6" />
+            <span className="max-w-full truncate">{item.label}</span>
+          </button>
+        </TooltipTrigger>
+        <TooltipContent side="right">Coming soon</TooltipContent>
+      </Tooltip>
+    );
+  }
   return (
     <Link
       to={item.path as LinkProps["to"]}
