@@ -92,6 +92,13 @@ try {
         return r.bottom > box.top && r.top < box.bottom;
       }).length;
     };
+    // An idle frame first, to tell the list's cost from the frame rate.
+    const idle = [];
+    for (let i = 0; i < 30; i++) {
+      const start = performance.now();
+      await frame();
+      idle.push(performance.now() - start);
+    }
     const times = [];
     const handler = [];
     let most = rendered();
@@ -106,8 +113,9 @@ try {
       mostVisible = Math.max(mostVisible, visible());
     }
     const active = document.querySelector('[role="option"][aria-selected="true"]');
-    return { times, handler, most, mostVisible, active: active ? active.id : null, rows: list.firstElementChild.childElementCount };
+    return { idle, times, handler, most, mostVisible, active: active ? active.id : null, rows: list.firstElementChild.childElementCount };
   })()`)) as {
+    idle: number[];
     times: number[];
     handler: number[];
     most: number;
@@ -120,11 +128,13 @@ try {
   const p90 = sorted[Math.floor(sorted.length * 0.9)]!;
   const handler = [...result.handler].sort((a, b) => a - b);
   const handlerMedian = handler[Math.floor(handler.length / 2)]!;
+  const idle = [...result.idle].sort((a, b) => a - b);
+  const idleMedian = idle[Math.floor(idle.length / 2)]!;
   const hits = PAGES * PAGE_SIZE;
   console.log(
     `global search keys: ${PAGES} pages of ${PAGE_SIZE} (${hits} hits, ${hits + KINDS.length} rows), ` +
       `ArrowDown x${PRESSES}: median ${median.toFixed(2)} ms per press to the next frame (p90 ${p90.toFixed(2)} ms; ` +
-      `${handlerMedian.toFixed(2)} ms of it in the key handler and render); ` +
+      `${handlerMedian.toFixed(2)} ms of it in the key handler and render; an idle frame ${idleMedian.toFixed(2)} ms); ` +
       `most rows rendered at once ${result.most} (visible ${result.mostVisible} + 16 = ${result.mostVisible + 16}); ` +
       `active row at the end ${result.active}`,
   );
