@@ -23,6 +23,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     RENDERER_ROOT,
     "authoring/recording/testing/target-fields-page.html",
   ),
+  "shell-frame-page": resolve(RENDERER_ROOT, "testing/shell-frame-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

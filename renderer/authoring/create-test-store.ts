@@ -1,6 +1,6 @@
-// Whether the create-test dialog is open and what it was opened with. Any
-// screen may open it (with a prefilled name, application or branch); the
-// dialog closes itself, and a sign-out closes it so it does not reopen later.
+// Whether the app-wide create-test dialog is open, and what it starts with.
+// Any page opens it through `useOpenCreateTest`; the root layout mounts the
+// dialog once, in frames that show the sidebar.
 
 import { create } from "zustand";
 
@@ -13,8 +13,10 @@ export interface CreateTestPrefill {
 
 interface CreateTestStore {
   open: boolean;
-  prefill?: CreateTestPrefill;
+  prefill: CreateTestPrefill | undefined;
+  /** Opens the dialog; the prefill replaces the last one, and no argument clears it. */
   openCreateTest(prefill?: CreateTestPrefill): void;
+  /** Closes the dialog and keeps the prefill. */
   closeCreateTest(): void;
 }
 
@@ -22,11 +24,10 @@ export const useCreateTestStore = create<CreateTestStore>((set) => ({
   open: false,
   prefill: undefined,
   openCreateTest: (prefill) => set({ open: true, prefill }),
-  // The prefill stays so the dialog's closing animation still shows it.
   closeCreateTest: () => set({ open: false }),
 }));
 
-export const useCreateTestOpen = () => useCreateTestStore((s) => s.open);
-export const useCreateTestPrefill = () => useCreateTestStore((s) => s.prefill);
-export const useOpenCreateTest = () => useCreateTestStore((s) => s.openCreateTest);
-export const useCloseCreateTest = () => useCreateTestStore((s) => s.closeCreateTest);
+export const useCreateTestOpen = () => useCreateTestStore((store) => store.open);
+export const useCreateTestPrefill = () => useCreateTestStore((store) => store.prefill);
+export const useOpenCreateTest = () => useCreateTestStore((store) => store.openCreateTest);
+export const useCloseCreateTest = () => useCreateTestStore((store) => store.closeCreateTest);

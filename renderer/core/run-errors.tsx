@@ -6,7 +6,7 @@
 
 import { useMemo } from "react";
 import { RunPaymentErrorSchema, type RunPaymentError } from "../../api/billing/run-payment";
-import { isAdminTabAllowed } from "../admin/tab-access";
+import { isAdminTabAllowed } from "../shell/navigation";
 import { useCloseRunPanel } from "../authoring/run-panel-store";
 import { Button, toast } from "../kit";
 import { useWorkspaceRole } from "./auth-store";

@@ -1,13 +1,14 @@
-// Stand-in until the global search lands: its inline search box.
+// The workspace search: the box, its store and its parts.
 
-import { createElement } from "react";
-
-export function GlobalSearchInline() {
-  return createElement("input", {
-    type: "search",
-    "aria-label": "Search",
-    placeholder: "Search",
-    "data-testid": "global-search",
-    className: "h-8 w-56 rounded-md border border-neutral-200 bg-white px-2 text-sm",
-  });
-}
+export { GlobalSearchInline, moveActiveRow, resultIndexes } from "./global-search";
+export {
+  useCloseGlobalSearch,
+  useGlobalSearchOpen,
+  useGlobalSearchStore,
+  useOpenGlobalSearch,
+} from "./store";
+export { useDebouncedValue, useResultNavigation } from "./hooks";
+export * from "./model";
+export * from "./parts";
+export { MAX_LIST_HEIGHT, SearchResultsList, type SearchResultsListProps } from "./results-list";
+export { CircleQuestionMarkIcon, GitBranchOutlineIcon, SearchIcon } from "./search-icons";

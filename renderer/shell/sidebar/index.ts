@@ -1,13 +1,20 @@
-// Stand-in until the sidebar lands: the navigation rail's landmark, empty.
+// The sidebar and the pieces of it that other parts of the shell place.
 
-import { createElement } from "react";
-
-export function Sidebar() {
-  return createElement("nav", {
-    "aria-label": "Main",
-    "data-testid": "sidebar",
-    className: "w-20 shrink-0",
-  });
-}
-
-export const SuspendedBanner = (): null => null;
+export * from "./nav-icons";
+export { MenuButton, NewTestMenuButton, Sidebar, type MenuButtonProps } from "./sidebar";
+export { ProfileMenu, type ProfileMenuProps } from "./profile-menu";
+export {
+  WorkspaceActions,
+  WorkspaceBadge,
+  WorkspaceMenuItem,
+  WorkspaceSwitchContext,
+  WorkspacesSection,
+  type WorkspaceMenuItemProps,
+} from "./workspaces";
+export {
+  SWITCH_TIMEOUT_MS,
+  useSwitchWorkspace,
+  type WorkspaceSwitch,
+} from "./use-switch-workspace";
+export { SuspendedBanner } from "./suspended-banner";
+export { WindowControls } from "./window-controls";
