@@ -4,7 +4,13 @@ import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
 import { fixture } from "../../../dev/service/server";
 import { useAuthStore } from "../../core/auth-store";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { resetChatwoot, sdkScriptUrl, useChatwoot } from "./index";
+import {
+  createChatwoot,
+  resetChatwoot,
+  sdkScriptUrl,
+  useChatwoot,
+  type ChatwootWindow,
+} from "./index";
 
 const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 const bridge = fakeBridge();
@@ -65,5 +71,43 @@ describe("sdkScriptUrl", () => {
     ["", null],
   ])("%s gives %s", (baseUrl, expected) => {
     expect(sdkScriptUrl(baseUrl)).toBe(expected);
+  });
+});
+
+describe("a sign-out while the identity is on its way", () => {
+  it("identifies nobody, and the next user is identified at once", async () => {
+    const calls: string[] = [];
+    const widgetWindow = window as Window & ChatwootWindow;
+    widgetWindow.$chatwoot = {
+      setUser: (id) => calls.push(`setUser ${id}`),
+      setCustomAttributes: () => {},
+      reset: () => calls.push("reset"),
+      toggle: () => {},
+    };
+    const present = document.createElement("script");
+    present.id = "chatwoot-sdk";
+    document.head.appendChild(present);
+    const answers: ((value: unknown) => void)[] = [];
+    const chat = createChatwoot({
+      getIdentity: () => new Promise((resolve) => answers.push(resolve)),
+      document,
+      window: widgetWindow,
+      log: { info: () => {}, error: () => {} },
+    });
+    const identity = (identifier: string) => ({
+      baseUrl: "https://chat.example.test",
+      websiteToken: "t",
+      identifier,
+      identifierHash: "h",
+    });
+    const first = chat.initChatwoot({ name: "A", email: "a@x.test", workspaceId: "w" });
+    chat.resetChatwoot();
+    const second = chat.initChatwoot({ name: "B", email: "b@x.test", workspaceId: "w" });
+    answers[0]!(identity("old"));
+    answers[1]!(identity("new"));
+    await Promise.all([first, second]);
+    expect(calls).toEqual(["reset", "setUser new"]);
+    present.remove();
+    delete widgetWindow.$chatwoot;
   });
 });

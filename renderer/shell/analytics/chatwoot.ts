@@ -66,6 +66,8 @@ export function sdkScriptUrl(baseUrl: string): string | null {
 export function createChatwoot(deps: ChatwootDeps) {
   const { document, window, log } = deps;
   let started = false;
+  // Moves on at every reset: a start still in flight then identifies nobody.
+  let generation = 0;
 
   function loadSdk(rawBaseUrl: string, websiteToken: string): Promise<void> {
     const baseUrl = rawBaseUrl.replace(TRAILING_SLASH_RE, "");
@@ -128,29 +130,39 @@ export function createChatwoot(deps: ChatwootDeps) {
     if (started) return;
     // Set before the first wait: auth changes during the request start one load only.
     started = true;
+    const run = generation;
     let identity: ChatwootIdentityData;
     try {
       const reply = await deps.getIdentity();
       if (reply === null || reply === undefined) {
-        started = false;
+        if (run === generation) started = false;
         return;
       }
       identity = ChatwootIdentityDataSchema.parse(reply);
       await loadSdk(identity.baseUrl, identity.websiteToken);
     } catch (error) {
-      started = false;
+      if (run === generation) started = false;
       throw error;
     }
+    // Signed out (or another user) meanwhile: this user is not identified.
+    if (run !== generation) return;
     if (window.$chatwoot !== undefined) {
       identify(identity, user);
       return;
     }
-    window.addEventListener(CHATWOOT_READY_EVENT, () => identify(identity, user), { once: true });
+    window.addEventListener(
+      CHATWOOT_READY_EVENT,
+      () => {
+        if (run === generation) identify(identity, user);
+      },
+      { once: true },
+    );
   }
 
   function resetChatwoot(): void {
     window.$chatwoot?.reset();
     started = false;
+    generation += 1;
   }
 
   function openSupport(): void {
