@@ -19,6 +19,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
   "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
   "chatwoot-page": resolve(RENDERER_ROOT, "testing/chatwoot-page.html"),
+  "sync-page": resolve(RENDERER_ROOT, "testing/sync-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({
