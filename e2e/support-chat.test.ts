@@ -4,10 +4,17 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import * as Me from "../api/auth/user/me";
+import { Chatwoot } from "../api/index";
+import { DEMO_ACCOUNT, DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore } from "../dev/service/store/store";
+import { registerChatwootBridge } from "../main/core/chatwoot";
+import { createDesktopPort } from "../platform/desktop/desktop-port";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 
 // The support chat's loader in real Chromium, against a small stand-in of the
-// widget script served on 127.0.0.1: no chat server is ever contacted.
+// widget script served on 127.0.0.1, and against the local service, which
+// names itself as the chat server: no chat server is ever contacted.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 20_000;
@@ -35,6 +42,8 @@ let app: InterfaceHarness;
 let server: Server;
 let origin: string;
 const served: string[] = [];
+let accessToken = "";
+let unwireChat: () => void = () => {};
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -48,10 +57,23 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  app = await startInterface();
+  const store = createServiceStore();
+  seedDemo(store);
+  app = await startInterface({ service: { store } });
+  const tokens = store.sessions.issue({ userId: DEMO_IDS.user, workspaceId: DEMO_IDS.workspace });
+  accessToken = tokens.accessToken;
+  const me = await fetch(`${app.service.origin}${Me.ENDPOINT.path}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  app.session.signIn({ tokens, user: Me.SuccessResponseSchema.parse(await me.json()).data });
+  unwireChat = registerChatwootBridge({
+    ipc: createDesktopPort(app.shell).ipc,
+    store: app.session.store,
+  });
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 120_000);
 afterAll(async () => {
+  unwireChat();
   await app?.close();
   await new Promise((resolve) => server?.close(resolve));
 });
@@ -156,5 +178,37 @@ describe("the support chat", () => {
       "error: failed to load chatwoot sdk",
     );
     expect(await page.evaluate(() => window.chatTest!.scripts())).toEqual([]);
+  });
+
+  it("opens the local service's chat for the signed-in user, asked through the main process", async () => {
+    const { page, consoleLines } = await openPage();
+    await page.evaluate(() => window.chatTest!.setIdentity("bridge"));
+    const user = { name: DEMO_ACCOUNT.name, email: DEMO_ACCOUNT.email, workspaceId: "w-1" };
+    expect(await page.evaluate((u) => window.chatTest!.init(u), user)).toBe("ok");
+    expect(await page.evaluate(() => window.chatTest!.scripts())).toEqual([
+      `${app.service.origin}/support-chat/packs/js/sdk.js`,
+    ]);
+
+    await page.getByRole("button", { name: "Open support" }).click();
+    const panel = page.getByRole("dialog", { name: "Support chat" });
+    await panel
+      .getByText(`Signed in as ${DEMO_ACCOUNT.name} (${DEMO_ACCOUNT.email})`)
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.screenshot({ path: join(SCREENSHOTS, "support-chat-local-service.png") });
+    await panel.getByRole("button", { name: "Close" }).click();
+    await panel.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Open support" }).click();
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+
+    // The hash reached the widget, but neither the page's console nor the main log.
+    const answer = await fetch(`${app.service.origin}${Chatwoot.Identity.ENDPOINT.path}`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const { identifierHash } = Chatwoot.Identity.SuccessResponseSchema.parse(
+      await answer.json(),
+    ).data;
+    expect(consoleLines.some((line) => line.includes("setUser + setCustomAttributes"))).toBe(true);
+    expect([...consoleLines, ...app.log].some((line) => line.includes(identifierHash))).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 // The support chat's loader alone, for the browser tests: the test decides
-// the chat identity the page is given and drives the loader through
-// `window.chatTest`; the widget script comes from the test's own server.
+// the chat identity the page is given, or "bridge" to ask the main process as
+// the interface does, and drives the loader through `window.chatTest`; the
+// widget script comes from the test's own server or the local service.
 
 import { createRoot } from "react-dom/client";
 import { createChatwoot, type ChatUser, type ChatwootWindow } from "../shell/analytics/chatwoot";
+import { chatwoot } from "../core/bridge";
 import { Button } from "../kit";
 import "../styles.css";
 
@@ -21,7 +23,7 @@ declare global {
 
 let identity: unknown = null;
 const chat = createChatwoot({
-  getIdentity: async () => identity,
+  getIdentity: async () => (identity === "bridge" ? chatwoot.getIdentity() : identity),
   document,
   window: window as Window & ChatwootWindow,
   log: console,
