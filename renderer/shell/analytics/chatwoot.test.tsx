@@ -1,5 +1,5 @@
 import { act, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
 import { fixture } from "../../../dev/service/server";
 import { useAuthStore } from "../../core/auth-store";
@@ -109,5 +109,47 @@ describe("a sign-out while the identity is on its way", () => {
     expect(calls).toEqual(["reset", "setUser new"]);
     present.remove();
     delete widgetWindow.$chatwoot;
+  });
+});
+
+describe("a start after a sign-out while the script is still loading", () => {
+  it("shares that load's failure, so the start after it loads the script again", async () => {
+    const widgetWindow = window as Window & ChatwootWindow;
+    // A head outside any document loads no script: the test says how each load ends.
+    const head = document.createElement("div");
+    const page = {
+      head,
+      createElement: (tag: string) => document.createElement(tag),
+      getElementById: (id: string) => head.querySelector(`#${id}`),
+    } as unknown as Document;
+    const chat = createChatwoot({
+      getIdentity: async () => ({
+        baseUrl: "https://chat.example.test",
+        websiteToken: "t",
+        identifier: "u",
+        identifierHash: "h",
+      }),
+      document: page,
+      window: widgetWindow,
+      log: { info: () => {}, error: () => {} },
+    });
+    const script = () => page.getElementById("chatwoot-sdk") as HTMLScriptElement | null;
+    const user = { name: "A", email: "a@x.test", workspaceId: "w" };
+    const first = chat.initChatwoot(user).catch((error: Error) => error.message);
+    await vi.waitFor(() => expect(script()).not.toBeNull());
+    chat.resetChatwoot();
+    const second = chat.initChatwoot(user).catch((error: Error) => error.message);
+    await act(async () => {});
+    script()!.dispatchEvent(new Event("error"));
+    expect(await Promise.all([first, second])).toEqual([
+      "failed to load chatwoot sdk",
+      "failed to load chatwoot sdk",
+    ]);
+    expect(script()).toBeNull();
+
+    const third = chat.initChatwoot(user).catch((error: Error) => error.message);
+    await vi.waitFor(() => expect(script()).not.toBeNull());
+    script()!.dispatchEvent(new Event("error"));
+    expect(await third).toBe("failed to load chatwoot sdk");
   });
 });

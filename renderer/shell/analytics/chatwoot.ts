@@ -68,13 +68,16 @@ export function createChatwoot(deps: ChatwootDeps) {
   let started = false;
   // Moves on at every reset: a start still in flight then identifies nobody.
   let generation = 0;
+  // The script's load while it is on its way: a start after a reset shares its
+  // outcome, so a failure there does not leave that start waiting for ever.
+  let loading: Promise<void> | null = null;
 
   function loadSdk(rawBaseUrl: string, websiteToken: string): Promise<void> {
     const baseUrl = rawBaseUrl.replace(TRAILING_SLASH_RE, "");
-    if (document.getElementById(SDK_SCRIPT_ID) !== null) return Promise.resolve();
+    if (document.getElementById(SDK_SCRIPT_ID) !== null) return loading ?? Promise.resolve();
     const src = sdkScriptUrl(baseUrl);
     if (src === null) return Promise.reject(new Error(SDK_LOAD_FAILED));
-    return new Promise((resolve, reject) => {
+    const load = new Promise<void>((resolve, reject) => {
       const script = document.createElement("script");
       script.id = SDK_SCRIPT_ID;
       script.src = src;
@@ -96,6 +99,12 @@ export function createChatwoot(deps: ChatwootDeps) {
       };
       document.head.appendChild(script);
     });
+    loading = load;
+    const settled = () => {
+      if (loading === load) loading = null;
+    };
+    load.then(settled, settled);
+    return load;
   }
 
   function identify(identity: ChatwootIdentityData, user: ChatUser): void {
