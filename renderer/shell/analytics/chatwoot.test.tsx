@@ -55,6 +55,43 @@ describe("useChatwoot", () => {
   });
 });
 
+describe("the chat user", () => {
+  it.each([
+    ["  Ada Lovelace  ", "Ada Lovelace"],
+    ["   ", user.email],
+  ])(
+    "a full name of %j is sent as %j, with the e-mail and the workspace",
+    async (fullName, name) => {
+      const sent: unknown[] = [];
+      const widgetWindow = window as Window & ChatwootWindow;
+      widgetWindow.$chatwoot = {
+        setUser: (id, details) => sent.push(["setUser", id, details]),
+        setCustomAttributes: (attributes) => sent.push(["attributes", attributes]),
+        reset: () => {},
+        toggle: () => {},
+      };
+      const present = document.createElement("script");
+      present.id = "chatwoot-sdk";
+      document.head.appendChild(present);
+      bridge.reply("chatwoot.getIdentity", {
+        baseUrl: "https://chat.example.test",
+        websiteToken: "t",
+        identifier: "chat-7",
+        identifierHash: "h",
+      });
+      useAuthStore.getState().setState({ status: "authenticated", user: { ...user, fullName } });
+      renderHook(() => useChatwoot());
+      await vi.waitFor(() => expect(sent).toHaveLength(2));
+      expect(sent).toEqual([
+        ["setUser", "chat-7", { name, email: user.email, identifier_hash: "h" }],
+        ["attributes", { workspaceId: user.workspace.id }],
+      ]);
+      present.remove();
+      delete widgetWindow.$chatwoot;
+    },
+  );
+});
+
 describe("sdkScriptUrl", () => {
   it.each([
     ["https://chat.example.test", "https://chat.example.test/packs/js/sdk.js"],
