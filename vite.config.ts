@@ -20,6 +20,11 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
   "chatwoot-page": resolve(RENDERER_ROOT, "testing/chatwoot-page.html"),
   "sync-page": resolve(RENDERER_ROOT, "testing/sync-page.html"),
+  "auth-section-page": resolve(RENDERER_ROOT, "authoring/recording/testing/auth-section-page.html"),
+  "target-fields-page": resolve(
+    RENDERER_ROOT,
+    "authoring/recording/testing/target-fields-page.html",
+  ),
 };
 
 export default defineConfig(({ mode }) => ({

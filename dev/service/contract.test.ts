@@ -513,6 +513,8 @@ describe("applications, environments and variables", () => {
   });
 
   it("keeps the workspace's viewport presets", async () => {
+    // The demo workspace comes with presets of its own; a new one goes last.
+    const seeded = await call("GET", "/api/viewport-presets");
     const preset = await call("POST", "/api/viewport-presets", {
       body: { label: "Phone", width: 390, height: 844 },
     });
@@ -521,10 +523,28 @@ describe("applications, environments and variables", () => {
       body: { label: "Small phone" },
     });
     expect(await call("GET", "/api/viewport-presets")).toMatchObject([
+      ...seeded,
       { id: preset.id, label: "Small phone", width: 390 },
     ]);
     await call("DELETE", "/api/viewport-presets/$id", { params: { id: preset.id } });
-    expect(await call("GET", "/api/viewport-presets")).toEqual([]);
+    expect(await call("GET", "/api/viewport-presets")).toEqual(seeded);
+  });
+
+  it("keeps auth roles, takes a cloud credential and lists the auth flows", async () => {
+    const role = await call("POST", "/api/configs/roles", { body: { name: "Contract role" } });
+    expect(
+      (await call("GET", "/api/configs/roles")).map((r: { name: string }) => r.name),
+    ).toContain("Contract role");
+    expect(
+      await call("PUT", "/api/configs/role-credentials/$roleId/$environmentId", {
+        params: { roleId: role.id, environmentId: DEMO_IDS.local },
+        body: { username: "ada@example.test", password: "pw" },
+      }),
+    ).toEqual({ roleId: role.id, environmentId: DEMO_IDS.local });
+    const auths = await call("GET", "/api/auths", {
+      query: { applicationId: DEMO_IDS.application, environmentId: DEMO_IDS.local },
+    });
+    expect(auths).toHaveLength(1);
   });
 
   it("names itself as the support chat's server and serves the widget there", async () => {

@@ -41,7 +41,7 @@ describe("a data file", () => {
       expect((await two.data("GET", "/api/test-cases", { token })).length).toBe(testsBefore);
       const pairs = await two.data(
         "GET",
-        `/api/application-environments?environmentIds=${DEMO_IDS.local}`,
+        `/api/application-environments?environmentIds=${DEMO_IDS.local}&applicationIds=${DEMO_IDS.application}`,
         {
           token,
         },
@@ -51,6 +51,33 @@ describe("a data file", () => {
       ]);
     } finally {
       await second.close();
+    }
+  });
+
+  it("gives the demo workspace viewport presets to choose, change and delete", async () => {
+    const service = await startLocalService();
+    try {
+      const client = httpClient(() => service.origin);
+      const { accessToken: token } = await client.signIn(DEMO_ACCOUNT.email);
+      const listed = async () =>
+        (await client.data("GET", "/api/viewport-presets", { token })).map(
+          (p: { label: string; width: number; height: number }) =>
+            `${p.label} ${p.width}x${p.height}`,
+        );
+      expect(await listed()).toEqual(["Kiosk portrait 1080x1920", "Support laptop 1536x864"]);
+      const made = await client.data("POST", "/api/viewport-presets", {
+        token,
+        body: { label: "Wall", width: 3840, height: 2160 },
+      });
+      await client.data("PATCH", `/api/viewport-presets/${made.id}`, {
+        token,
+        body: { label: "Wall", width: 1920, height: 1080 },
+      });
+      expect((await listed()).at(-1)).toBe("Wall 1920x1080");
+      await client.data("DELETE", `/api/viewport-presets/${made.id}`, { token });
+      expect(await listed()).toHaveLength(2);
+    } finally {
+      await service.close();
     }
   });
 

@@ -61,6 +61,7 @@ import { OVERLAY_FIXTURES } from "./overlay-fixtures";
 import { PICTURE_FIXTURES, PICTURE_GALLERY_SECTIONS } from "./picture-fixtures";
 import { TABLE_FIXTURES, TABLE_GALLERY_SECTIONS } from "./table-fixtures";
 import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
+import { VIEWPORT_FIXTURES, VIEWPORT_GALLERY_SECTIONS } from "./viewport-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -750,6 +751,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...PICTURE_FIXTURES,
   ...TABLE_FIXTURES,
   ...LABEL_FIXTURES,
+  ...VIEWPORT_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -782,4 +784,5 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   ...PICTURE_GALLERY_SECTIONS,
   ...TABLE_GALLERY_SECTIONS,
   ...LABEL_GALLERY_SECTIONS,
+  ...VIEWPORT_GALLERY_SECTIONS,
 ];

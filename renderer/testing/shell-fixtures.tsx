@@ -4,6 +4,7 @@ import { useState } from "react";
 import { z } from "zod";
 import { DAY, HOUR, MINUTE } from "../shell/dates";
 import { RelativeDate } from "../shell/relative-date";
+import { SelfChromeHeader } from "../shell/root/self-chrome-header";
 import { Skeleton, SkeletonRows } from "../shell/skeleton";
 import { Tabs, type TabItem } from "../shell/tabs";
 import { useIsInView } from "../shell/use-is-in-view";
@@ -108,8 +109,17 @@ export const SHELL_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
     <InViewProbe enabled={props.enabled} />
   )),
   "relative-dates": defineFixture(z.object({}), () => <RelativeDates />),
+  "self-chrome-header": defineFixture(
+    z.object({ title: z.string().default("Workspace") }),
+    ({ props }) => (
+      <div className="w-full max-w-4xl rounded-xl border border-neutral-200 bg-white">
+        <SelfChromeHeader title={props.title} />
+      </div>
+    ),
+  ),
 };
 
 export const SHELL_GALLERY_SECTIONS = [
   { title: "Tabs and placeholders", fixtures: ["tabs", "skeletons", "relative-dates"] },
+  { title: "Self-chrome header", fixtures: ["self-chrome-header"] },
 ];

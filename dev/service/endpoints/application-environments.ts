@@ -6,6 +6,7 @@ import { conflict, notFound } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
 import { liveIn, newId, requireIn } from "../domain/common";
 import type { ServiceStore } from "../store/store";
+import { authIdOf } from "./auths";
 
 // Reading one pairing has a record but no declared endpoint: its path is the
 // item path of the others.
@@ -42,7 +43,7 @@ function item(store: ServiceStore, workspaceId: string, pair: Pair) {
     application: { id: found.app.id, name: found.app.name },
     environment: { id: found.environment.id, name: found.environment.name },
     baseUrl: pair.baseUrl,
-    authId: null,
+    authId: authIdOf(store, workspaceId, pair.authVersionId),
     createdAt: pair.createdAt,
     updatedAt: pair.updatedAt,
   };

@@ -6,6 +6,7 @@ import { engineExecutor, type RunExecutor } from "../runs/executor";
 import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
+import { authFlowRoutes, roleRoutes } from "./auths";
 import { branchRoutes } from "./branches";
 import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
@@ -43,5 +44,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...datatableRoutes(),
     ...searchRoutes(),
     ...supportChatRoutes(),
+    ...roleRoutes(),
+    ...authFlowRoutes(),
   ];
 }

@@ -1,6 +1,7 @@
 // The demo workspace a newcomer signs in to: an account, a second workspace,
-// branches, labels, the demo application with two environments, variables,
-// a data table, a mailbox, tests whose steps run against the demo web
+// branches, labels, the demo application with two environments, a shop
+// application with an address in one of them only, variables, data tables
+// (one with two lists), a mailbox, tests whose steps run against the demo web
 // application that the service itself serves, a flow, a snippet, plans with
 // stages and a trigger, and a few weeks of past runs with their step runs.
 // Ids are derived from names, so a restart gives the same ids; a data file is
@@ -14,6 +15,7 @@ import { createFlow, setFlowOnBranch } from "../domain/steps";
 import { addTestCaseVersion, placeOnBranch, storeDatatableLinks } from "../domain/test-cases";
 import { createWorkspace } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
+import { seedDemoAuth } from "./demo-auth";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
 
@@ -44,6 +46,9 @@ export const DEMO_IDS = Object.freeze({
   staging: stableId("environment:staging"),
   localPair: stableId("application-environment:local"),
   stagingPair: stableId("application-environment:staging"),
+  shop: stableId("application:demo-shop"),
+  shopLocalPair: stableId("application-environment:demo-shop:local"),
+  shopStagingPair: stableId("application-environment:demo-shop:staging"),
   signIn: stableId("test:sign-in"),
   wrongPassword: stableId("test:wrong-password"),
   tasks: stableId("test:tasks"),
@@ -54,6 +59,7 @@ export const DEMO_IDS = Object.freeze({
   regressionPlan: stableId("plan:regression"),
   snippet: stableId("snippet:count-tasks"),
   datatable: stableId("datatable:customers"),
+  addresses: stableId("datatable:addresses"),
   mailbox: stableId("mailbox:inbox"),
   role: stableId("role:customer"),
 });
@@ -614,6 +620,32 @@ function seedDemoWorkspace(store: ServiceStore) {
       authVersionId: null,
     });
   }
+  // A second application whose staging environment has no address yet, so the
+  // recording dialogs show an environment that cannot be recorded in.
+  tables.applications.put({
+    id: DEMO_IDS.shop,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: "Demo shop",
+    description: "The order page of the demo web application",
+    icon: null,
+    workspaceId: ws,
+  });
+  for (const [id, environmentId] of [
+    [DEMO_IDS.shopLocalPair, DEMO_IDS.local],
+    [DEMO_IDS.shopStagingPair, DEMO_IDS.staging],
+  ]) {
+    tables.applicationEnvironments.put({
+      id,
+      createdAt: now,
+      updatedAt: now,
+      baseUrl: "",
+      applicationId: DEMO_IDS.shop,
+      environmentId,
+      authVersionId: null,
+    });
+  }
   tables.roles.put({
     id: DEMO_IDS.role,
     createdAt: now,
@@ -675,6 +707,24 @@ function seedDemoWorkspace(store: ServiceStore) {
       orderIndex,
       datatableListId: list.id,
     }),
+  );
+
+  seedDatatable(
+    store,
+    ws,
+    DEMO_IDS.addresses,
+    "Shipping addresses",
+    ["street", "city"],
+    [
+      [
+        "Domestic",
+        [
+          ["Home", ["1 Main St", "Springfield"]],
+          ["Office", ["9 Loop Rd", "Shelbyville"]],
+        ],
+      ],
+      ["International", [["Berlin", ["Unter den Linden 1", "Berlin"]]]],
+    ],
   );
 
   tables.mailboxes.put({
@@ -957,6 +1007,72 @@ function seedDemoWorkspace(store: ServiceStore) {
   );
 }
 
+/** Two named screen sizes of the demo workspace, in the order the picker lists them. */
+function seedViewportPresets(store: ServiceStore, workspaceId: string) {
+  const now = store.now().getTime();
+  const presets: Array<[string, number, number]> = [
+    ["Kiosk portrait", 1080, 1920],
+    ["Support laptop", 1536, 864],
+  ];
+  presets.forEach(([label, width, height], index) => {
+    const at = new Date(now - (presets.length - index) * DAY_MS);
+    store.tables.viewportPresets.put({
+      id: stableId(`viewport-preset:${workspaceId}:${label}`),
+      createdAt: at,
+      updatedAt: at,
+      label,
+      width,
+      height,
+      workspaceId,
+    });
+  });
+}
+
+/** A data table of the workspace with its lists, each with its scenarios (name and values). */
+function seedDatatable(
+  store: ServiceStore,
+  ws: string,
+  id: string,
+  name: string,
+  keys: string[],
+  lists: [string, [string, string[]][]][],
+) {
+  const now = store.now();
+  store.tables.datatables.put({
+    id,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name,
+    description: null,
+    keys,
+    workspaceId: ws,
+  });
+  lists.forEach(([listName, scenarios], listIndex) => {
+    const list = store.tables.datatableLists.put({
+      id: stableId(`datatable-list:${id}:${listName}`),
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      name: listName,
+      orderIndex: listIndex,
+      datatableId: id,
+    });
+    scenarios.forEach(([scenarioName, values], orderIndex) =>
+      store.tables.datatableScenarios.put({
+        id: stableId(`datatable-scenario:${list.id}:${scenarioName}`),
+        createdAt: now,
+        updatedAt: now,
+        deletedAt: null,
+        name: scenarioName,
+        values,
+        orderIndex,
+        datatableListId: list.id,
+      }),
+    );
+  });
+}
+
 /** A second workspace of the demo user, owned by someone else, with data of its own. */
 function seedSandbox(store: ServiceStore) {
   const ws = DEMO_IDS.sandbox;
@@ -1005,6 +1121,13 @@ export function seedDemo(store: ServiceStore): boolean {
   order = 0;
   store.transaction(() => {
     seedDemoWorkspace(store);
+    seedDemoAuth(store, {
+      workspaceId: DEMO_IDS.workspace,
+      applicationId: DEMO_IDS.application,
+      pairId: DEMO_IDS.localPair,
+      authorId: DEMO_IDS.user,
+    });
+    seedViewportPresets(store, DEMO_IDS.workspace);
     seedSandbox(store);
     writeMeta(store.db, SEED_MARK, new Date(store.clock.now()).toISOString());
   });
@@ -1017,4 +1140,9 @@ export function pointDemoAt(store: ServiceStore, origin: string): void {
   for (const id of [DEMO_IDS.localPair, DEMO_IDS.stagingPair]) {
     store.tables.applicationEnvironments.update(id, (pair) => ({ ...pair, baseUrl }));
   }
+  // The shop is served locally only; its staging pair keeps no address.
+  store.tables.applicationEnvironments.update(DEMO_IDS.shopLocalPair, (pair) => ({
+    ...pair,
+    baseUrl: `${baseUrl}/order.html`,
+  }));
 }

@@ -10,6 +10,8 @@ import { StepTypeSchema } from "../../../api/steps/enums";
 import {
   ApplicationEnvironmentSchema,
   ApplicationSchema,
+  AuthSchema,
+  AuthVersionSchema,
   BranchSchema,
   BranchTestCaseSchema,
   DatatableListModelSchema,
@@ -142,6 +144,8 @@ function specs() {
       refOf: (row) => row.applicationId,
     }),
     roles: spec("role", RoleSchema, { workspaceOf: inWorkspace }),
+    auths: spec("auth", AuthSchema, { workspaceOf: inWorkspace }),
+    authVersions: spec("auth-version", AuthVersionSchema, { refOf: (v) => v.authId }),
     branches: spec("branch", BranchSchema, { workspaceOf: inWorkspace }),
     labels: spec("label", LabelModelSchema, { workspaceOf: inWorkspace }),
     labelLinks: spec("label-link", LabelLinkSchema, {

@@ -4,7 +4,7 @@
 // error still counts as reported, so it is never sent later.
 
 import { TriangleAlert } from "lucide-react";
-import { useEffect } from "react";
+import { createContext, useContext, useEffect } from "react";
 import { Button, CONTENT_ERROR_COPY, EmptyState } from "../../kit/basic-controls";
 import { captureAnalyticsError, trackAnalyticsEvent } from "./tracker";
 
@@ -112,8 +112,15 @@ export function ContentErrorState({ retry }: { retry?: () => void }) {
   );
 }
 
+/**
+ * True below a frame's own content boundary: a page error there is handed on
+ * to that boundary (shown and reported as content), not kept by the route.
+ */
+export const ContentBoundaryContext = createContext(false);
+
 /** The router's error state for every route. */
 export function RouteErrorComponent({ error, reset }: { error: unknown; reset?: () => void }) {
+  if (useContext(ContentBoundaryContext)) throw error;
   useEffect(() => {
     reportRouteErrorPage(error);
   }, [error]);

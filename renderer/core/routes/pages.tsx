@@ -2,40 +2,9 @@
 // its query. Each area replaces its placeholder and its search record here
 // when it builds its page; the route tree itself stays as it is.
 
-import { Outlet, useLocation } from "@tanstack/react-router";
-import { useEffect } from "react";
+import { Outlet } from "@tanstack/react-router";
 import { z } from "zod";
-import { AnalyticsConsentModal } from "../analytics/consent-modal";
-import { ContentErrorState, reportContentErrorPage } from "../analytics/error-pages";
-import { initAuthSync } from "../auth-store";
-import { ErrorBoundary } from "../error-boundary";
 import { placeholder } from "./placeholder-page";
-import { RouteGate } from "./route-gate";
-
-/**
- * The frame around every page; the application shell puts its own here. It
- * follows the main process's sign-in state while it is mounted, and a page
- * that fails to render shows the in-page error state until the user goes to
- * another address, where the page area is tried again.
- */
-export function RootLayout() {
-  const pathname = useLocation({ select: (location) => location.pathname });
-  useEffect(() => initAuthSync(), []);
-  return (
-    <>
-      <RouteGate>
-        <ErrorBoundary
-          resetKey={pathname}
-          fallback={<ContentErrorState />}
-          onCaught={reportContentErrorPage}
-        >
-          <Outlet />
-        </ErrorBoundary>
-      </RouteGate>
-      <AnalyticsConsentModal />
-    </>
-  );
-}
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;

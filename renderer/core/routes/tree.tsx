@@ -1,28 +1,17 @@
 // The tree of routes the router is given. Every page has its route here from
 // the start, at its final address; areas swap their pages in `./pages`.
 
-import type { QueryClient } from "@tanstack/react-query";
-import { createRootRouteWithContext, createRoute, redirect } from "@tanstack/react-router";
-import { uiStateQuery } from "../ui-state";
-import { NotFoundPage } from "./not-found";
+import { createRoute, redirect } from "@tanstack/react-router";
+// The shell owns the root route and its layout; every page route keeps it as parent.
+import { rootRoute } from "../../shell/root/route";
 import * as Pages from "./pages";
 import { PATHS } from "./paths";
-import { FullWindowLoading } from "./route-gate";
 import { AdminSearchSchema, LoginSearchSchema, validatedSearch } from "./search";
 
-export interface RouterContext {
-  queryClient: QueryClient;
-}
+export { rootRoute };
+export type { RouterContext } from "../../shell/root/route";
 
 const search = Pages.PAGE_SEARCH;
-
-export const rootRoute = createRootRouteWithContext<RouterContext>()({
-  component: Pages.RootLayout,
-  // No page shows before the persisted interface state is there to read.
-  loader: ({ context }) => context.queryClient.ensureQueryData(uiStateQuery()),
-  pendingComponent: FullWindowLoading,
-  notFoundComponent: NotFoundPage,
-});
 
 const under = (parent: typeof rootRoute) => () => parent;
 

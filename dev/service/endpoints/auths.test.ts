@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalService, type LocalService } from "../local-service";
+import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
+import { DEMO_AUTH_IDS } from "../seed/demo-auth";
+import { httpClient } from "../testing/http";
+
+const clock = { t: Date.parse("2026-03-02T10:00:00Z"), now: () => clock.t };
+let service: LocalService;
+beforeAll(async () => {
+  service = await startLocalService({ clock });
+});
+afterAll(() => service.close());
+
+const { api, signIn } = httpClient(() => service.origin);
+
+describe("roles and auth flows of the demo workspace", () => {
+  it("lists two roles, creates a third for a lead only, and takes a cloud credential", async () => {
+    const owner = (await signIn(DEMO_ACCOUNT.email)).accessToken;
+    const names = async () =>
+      (await api("GET", "/api/configs/roles", { token: owner })).json.data.map(
+        (role: { name: string }) => role.name,
+      );
+    expect(await names()).toEqual(["Customer", "Admin"]);
+
+    const created = await api("POST", "/api/configs/roles", {
+      token: owner,
+      body: { name: " Auditor " },
+    });
+    expect([created.status, created.json.data.name]).toEqual([200, "Auditor"]);
+    const again = await api("POST", "/api/configs/roles", {
+      token: owner,
+      body: { name: "auditor" },
+    });
+    expect(again.status).toBe(409);
+    const viewer = (await signIn("val@ridori.test")).accessToken;
+    const refused = await api("POST", "/api/configs/roles", {
+      token: viewer,
+      body: { name: "Mine" },
+    });
+    expect(refused.status).toBe(403);
+    expect(await names()).toEqual(["Customer", "Admin", "Auditor"]);
+
+    const path = `/api/configs/role-credentials/${created.json.data.id}/${DEMO_IDS.local}`;
+    const saved = await api("PUT", path, {
+      token: owner,
+      body: { username: "ada@example.test", password: "pw" },
+    });
+    expect(saved.json).toEqual({
+      success: true,
+      data: { roleId: created.json.data.id, environmentId: DEMO_IDS.local },
+    });
+    const unknown = await api("PUT", `/api/configs/role-credentials/nope/${DEMO_IDS.local}`, {
+      token: owner,
+      body: { username: "ada@example.test" },
+    });
+    expect(unknown.status).toBe(404);
+  });
+
+  it("links the Local pairing to its sign-in flow and lists that flow for it alone", async () => {
+    const token = (await signIn(DEMO_ACCOUNT.email)).accessToken;
+    const pairs = (await api("GET", "/api/application-environments", { token })).json.data;
+    const authOf = (environmentId: string) =>
+      pairs.find((p: { environmentId: string }) => p.environmentId === environmentId)?.authId;
+    expect([authOf(DEMO_IDS.local), authOf(DEMO_IDS.staging)]).toEqual([DEMO_AUTH_IDS.auth, null]);
+
+    const listed = async (environmentId: string) =>
+      (
+        await api(
+          "GET",
+          `/api/auths?applicationId=${DEMO_IDS.application}&environmentId=${environmentId}`,
+          {
+            token,
+          },
+        )
+      ).json.data.map((auth: { id: string; currentVersionId: string; authType: string }) => [
+        auth.id,
+        auth.currentVersionId,
+        auth.authType,
+      ]);
+    expect(await listed(DEMO_IDS.local)).toEqual([
+      [DEMO_AUTH_IDS.auth, DEMO_AUTH_IDS.authVersion, "CREDENTIALS"],
+    ]);
+    expect(await listed(DEMO_IDS.staging)).toEqual([]);
+  });
+});

@@ -1,0 +1,145 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore } from "../dev/service/store/store";
+import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState } from "./harness/main-window";
+
+// The recording target fields in the real main window against the stand-in's
+// demo workspace: the shop's staging environment has no address, and the
+// shipping table has two lists.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 30_000;
+
+let app: InterfaceHarness;
+let current: Awaited<ReturnType<InterfaceHarness["open"]>>["window"] | null = null;
+let unwire: (() => void) | undefined;
+
+beforeAll(async () => {
+  const store = createServiceStore();
+  seedDemo(store);
+  app = await startInterface({ service: { store } });
+  pointDemoAt(store, app.service.origin);
+  // The picker reads the signed-in user from the main process's sign-in state.
+  unwire = wireAuthState(app.shell, app.session.store, () => current);
+  const { accessToken, refreshToken } = store.sessions.issue({
+    userId: DEMO_IDS.user,
+    workspaceId: DEMO_IDS.workspace,
+  });
+  app.session.signIn({ tokens: { accessToken, refreshToken } });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 180_000);
+afterAll(async () => {
+  unwire?.();
+  await app?.close();
+});
+
+async function openPage(): Promise<Page> {
+  await current?.destroy().catch(() => {});
+  const opened = await app.open("/authoring/recording/testing/target-fields-page.html");
+  current = opened.window;
+  return opened.page;
+}
+
+const output = (page: Page, name: string) => page.getByRole("status", { name });
+
+async function choose(page: Page, select: string, option: string) {
+  await page.getByRole("button", { name: select, exact: true }).click();
+  await page.getByRole("menuitemradio", { name: new RegExp(`^${option}`) }).click();
+}
+
+it("picks the shop and an environment without an address, and follows the warning's link", async () => {
+  const page = await openPage();
+  const environment = page.getByRole("button", { name: "environment", exact: true });
+  await page
+    .getByRole("button", { name: "application", exact: true })
+    .waitFor({ timeout: UI_TIMEOUT })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(SCREENSHOTS, "target-fields-failed.png") });
+      throw new Error(`${String(error)}\n${await page.locator("body").innerText()}`);
+    });
+  expect(await environment.isDisabled()).toBe(true);
+
+  await choose(page, "application", "Demo shop");
+  await page.waitForFunction(
+    () => !document.querySelector<HTMLButtonElement>("#fields-environment")?.disabled,
+    undefined,
+    { timeout: UI_TIMEOUT },
+  );
+  await environment.click();
+  const staging = page.getByRole("menuitemradio", { name: /^Staging/ });
+  await staging.waitFor({ timeout: UI_TIMEOUT });
+  expect(await staging.getByRole("img", { name: "No URL" }).count()).toBe(1);
+  expect(
+    await page
+      .getByRole("menuitemradio", { name: /^Local/ })
+      .getByRole("img")
+      .count(),
+  ).toBe(0);
+  await page.screenshot({ path: join(SCREENSHOTS, "target-fields-environments.png") });
+  await staging.click();
+
+  const glyph = page.getByRole("button", { name: "This environment has no URL" });
+  await glyph.hover({ timeout: UI_TIMEOUT });
+  const popover = page.getByRole("dialog");
+  await popover.waitFor({ timeout: UI_TIMEOUT });
+  // Above the glyph, and the focus stays where it was.
+  const [glyphBox, popoverBox] = await Promise.all([glyph.boundingBox(), popover.boundingBox()]);
+  expect(popoverBox!.y + popoverBox!.height).toBeLessThanOrEqual(glyphBox!.y);
+  expect(await popover.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  await page.screenshot({ path: join(SCREENSHOTS, "target-fields-warning.png") });
+
+  // The pointer travels from the glyph into the popover and clicks its link.
+  await popover.getByRole("link", { name: "Resources" }).click();
+  await expect
+    .poll(() => output(page, "Location").textContent(), { timeout: UI_TIMEOUT })
+    .toBe("/resources?tab=applications");
+  expect(await output(page, "Events").textContent()).toContain("resources");
+
+  // Back on Local, the shop has an address: no warning.
+  await choose(page, "environment", "Local");
+  await glyph.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+}, 180_000);
+
+it("attaches the shipping table, narrows it to one list and detaches it", async () => {
+  const page = await openPage();
+  const attach = page.getByRole("button", { name: "Attach data table" });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll("button")].some(
+        (b) => b.textContent === "Attach data table" && !b.disabled,
+      ),
+    undefined,
+    { timeout: UI_TIMEOUT },
+  );
+  await attach.click();
+  const entry = page.getByRole("menuitem", { name: /^Shipping addresses/ });
+  await entry.waitFor({ timeout: UI_TIMEOUT });
+  expect((await entry.textContent())?.includes("2 lists")).toBe(true);
+  await page.screenshot({ path: join(SCREENSHOTS, "target-fields-attach-menu.png") });
+  await entry.click();
+
+  const domestic = page.getByRole("button", { name: "Domestic, 2 scenarios" });
+  await domestic.waitFor({ timeout: UI_TIMEOUT });
+  await page.getByRole("button", { name: "International, 1 scenarios" }).waitFor();
+  await page.getByText("2/2 selected").waitFor();
+  await domestic.click();
+  await page.getByText("1/2 selected").waitFor();
+  expect(await domestic.getAttribute("aria-pressed")).toBe("true");
+  await page.screenshot({ path: join(SCREENSHOTS, "target-fields-linked.png") });
+  const value = JSON.parse((await output(page, "Value").textContent()) ?? "{}");
+  expect(value.links).toEqual([
+    {
+      datatableId: DEMO_IDS.addresses,
+      datatableListId: expect.any(String),
+    },
+  ]);
+
+  await page.getByRole("button", { name: "Detach Shipping addresses" }).click();
+  await domestic.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  await attach.click();
+  await entry.waitFor({ timeout: UI_TIMEOUT });
+}, 180_000);

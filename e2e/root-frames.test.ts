@@ -1,0 +1,243 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { initDatabase } from "../main/core/database";
+import { createDeepLinkReadyGate } from "../main/core/deep-links";
+import { IpcChannel } from "../main/core/ipc-channels";
+import { standInUser } from "../main/core/testing/main-process-harness";
+import type { ShellWindow } from "../platform/desktop/window";
+import { NOT_FOUND_TITLE } from "../renderer/core/routes/not-found";
+import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState, wireSettings } from "./harness/main-window";
+
+// The root layout's frames in the real main window, signed in through the
+// real main-process auth store against the service stand-in. The checks are
+// on landmarks the real sidebar (a navigation) and top bar (a header) give.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 20_000;
+const PAGE = "/testing/routes-page.html";
+
+let app: InterfaceHarness;
+let db: Database;
+let folder: string;
+let current: ShellWindow | null = null;
+const unwire: (() => void)[] = [];
+let unwireAuth: () => void = () => {};
+
+beforeAll(async () => {
+  app = await startInterface();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  folder = mkdtempSync(join(tmpdir(), "ridori-frames-"));
+  db = initDatabase(join(folder, "state.db"));
+  unwireAuth = wireAuthState(app.shell, app.session.store, () => current);
+  unwire.push(wireSettings(app.shell, db));
+}, 120_000);
+afterAll(async () => {
+  unwireAuth();
+  for (const off of unwire) off();
+  await app?.close();
+  db?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => {
+  app.service.reset();
+  app.session.signIn();
+});
+afterEach(async () => {
+  await current?.destroy().catch(() => {});
+  current = null;
+});
+
+async function open(hash: string): Promise<Page> {
+  const opened = await app.open(`${PAGE}${hash}`);
+  current = opened.window;
+  await opened.page.setViewportSize({ width: 1280, height: 800 });
+  return opened.page;
+}
+
+const heading = (page: Page, name: string, level = 1) =>
+  page.getByRole("heading", { level, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
+const count = (page: Page, role: "navigation" | "banner" | "dialog") =>
+  page.getByRole(role).count();
+
+describe("the root layout's frames", () => {
+  it("draws the sidebar and top bar on list pages, no top bar on self-chrome screens, no sidebar on pricing", async () => {
+    const frames: [string, string, number, number][] = [
+      ["#/tests", "Tests", 1, 1],
+      ["#/admin", "Admin", 1, 0],
+      ["#/resources", "Resources", 1, 0],
+      ["#/pricing", "Pricing", 0, 0],
+    ];
+    const page = await open("#/tests");
+    for (const [hash, title, navigations, banners] of frames) {
+      await page.evaluate((next) => (window.location.hash = next), hash);
+      await heading(page, title);
+      expect([hash, await count(page, "navigation"), await count(page, "banner")]).toEqual([
+        hash,
+        navigations,
+        banners,
+      ]);
+      await page.screenshot({ path: join(SCREENSHOTS, `root-frame-${title.toLowerCase()}.png`) });
+    }
+  });
+
+  it.each<[string, () => void, string, string, number, number]>([
+    ["signed out", () => app.session.store.setUnauthenticated(), "#/auth/login", "Sign in", 0, 0],
+    ["on a resolver path", () => {}, "#/tests/resolver/x", NOT_FOUND_TITLE, 0, 0],
+    [
+      "an owner with no seat to choose",
+      () =>
+        app.session.signIn({
+          user: {
+            ...standInUser,
+            role: "OWNER",
+            seatResolution: { required: true, choosableSeats: 0, blockedCount: 3 },
+          },
+        }),
+      "#/tests",
+      "Tests",
+      1,
+      1,
+    ],
+    [
+      "an owner who must choose seats, on pricing",
+      () =>
+        app.session.signIn({
+          user: {
+            ...standInUser,
+            role: "OWNER",
+            seatResolution: { required: true, choosableSeats: 2, blockedCount: 3 },
+          },
+        }),
+      "#/pricing",
+      "Pricing",
+      0,
+      0,
+    ],
+  ])("frames %s", async (_, arrange, hash, title, navigations, banners) => {
+    arrange();
+    const page = await open(hash);
+    await heading(page, title, title === NOT_FOUND_TITLE ? 2 : 1);
+    expect([await count(page, "navigation"), await count(page, "banner")]).toEqual([
+      navigations,
+      banners,
+    ]);
+  });
+
+  it("shows the spinner alone until the main process gives the sign-in state", async () => {
+    unwireAuth();
+    let answer: (state: unknown) => void = () => {};
+    const held = new Promise((resolve) => (answer = resolve));
+    const offHeld = app.shell.ipc.handle(IpcChannel.auth.getState, () => held);
+    try {
+      const page = await open("#/tests");
+      await page.getByRole("status", { name: "Loading" }).first().waitFor({ timeout: UI_TIMEOUT });
+      // Nothing but the chrome: no frame row, no overlay, no dialog.
+      expect(await page.locator("[data-frame]").count()).toBe(0);
+      expect(await count(page, "navigation")).toBe(0);
+      expect(await count(page, "dialog")).toBe(0);
+      await page.screenshot({ path: join(SCREENSHOTS, "root-frame-loading.png") });
+      answer(app.session.store.getRendererState());
+      await heading(page, "Tests");
+      expect(await count(page, "navigation")).toBe(1);
+    } finally {
+      offHeld();
+      unwireAuth = wireAuthState(app.shell, app.session.store, () => current);
+    }
+  });
+
+  it("takes no click or focus in the sidebar and page while the maintenance overlay shows", async () => {
+    app.service.on(
+      "GET",
+      "/api/status",
+      app.service.authenticated({
+        status: 200,
+        body: { success: true, data: { maintenance: { isActive: true } } },
+      }),
+    );
+    const page = await open("#/tests");
+    const row = page.locator("[data-frame]");
+    await expect
+      .poll(() => row.evaluate((el) => (el as HTMLElement).inert), { timeout: UI_TIMEOUT })
+      .toBe(true);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await row.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    // A control of the page cannot take focus either.
+    const tookFocus = await row.evaluate((el) => {
+      const button = document.createElement("button");
+      el.querySelector("main")?.appendChild(button);
+      button.focus();
+      return document.activeElement === button;
+    });
+    expect(tookFocus).toBe(false);
+  });
+
+  it("shows an owner who must choose seats only the seat screen, which leads to pricing", async () => {
+    app.session.signIn({
+      user: {
+        ...standInUser,
+        role: "OWNER",
+        seatResolution: { required: true, choosableSeats: 2, blockedCount: 3 },
+      },
+    });
+    const page = await open("#/tests");
+    await heading(page, "Choose who keeps access");
+    expect(await count(page, "navigation")).toBe(0);
+    await page.screenshot({ path: join(SCREENSHOTS, "root-frame-seat-picker.png") });
+    await page.getByRole("link", { name: "Upgrade plan" }).click();
+    await heading(page, "Pricing");
+  });
+});
+
+describe("deep links", () => {
+  it("delivers a link held back before the window listened, and keeps a run's ids inside run detail", async () => {
+    const gate = createDeepLinkReadyGate((payload) =>
+      current?.send(IpcChannel.auth.deepLink, payload),
+    );
+    const off = app.shell.ipc.on(IpcChannel.auth.deepLinkReady, () => gate.markReady());
+    try {
+      gate.handlePayload({ kind: "run", planId: "../../admin?tab=billing", runId: "r#1" });
+      const page = await open("#/tests");
+      await heading(page, "Run");
+      expect(await page.evaluate(() => window.location.hash)).toBe(
+        "#/results/..%2F..%2Fadmin%3Ftab%3Dbilling/r%231",
+      );
+      // Once listening, a later link goes straight through.
+      gate.handlePayload({ kind: "plans" });
+      await heading(page, "Plans");
+    } finally {
+      off();
+    }
+  });
+});
+
+describe("the self-chrome header", () => {
+  it("toggles maximise on a double click of its empty part, not of its title or search", async () => {
+    const toggles: number[] = [];
+    const off = app.shell.ipc.handle("window:maximize-toggle", () => (toggles.push(1), true));
+    unwire.push(off);
+    const title = "A workspace title long enough to be cut with an ellipsis at the narrow width";
+    const query = new URLSearchParams({
+      fixture: "self-chrome-header",
+      props: JSON.stringify({ title }),
+    });
+    const { page, window } = await app.open(`/testing/kit-gallery.html?${query}`);
+    current = window;
+    await page.setViewportSize({ width: 760, height: 200 });
+    const header = page.locator('[data-testid="self-chrome-header"]');
+    await header.waitFor({ timeout: UI_TIMEOUT });
+    await page.screenshot({ path: join(SCREENSHOTS, "self-chrome-header.png") });
+
+    await page.getByRole("heading", { name: title }).dblclick();
+    await header.locator(".app-no-drag > *").first().dblclick();
+    const box = (await header.boundingBox())!;
+    const search = (await header.locator(".app-no-drag").boundingBox())!;
+    await page.mouse.dblclick(search.x - 8, box.y + box.height / 2);
+    await expect.poll(() => toggles.length, { timeout: UI_TIMEOUT }).toBe(1);
+  });
+});

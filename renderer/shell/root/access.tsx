@@ -1,0 +1,32 @@
+// What pages use when the signed-in user may not see them, and the gate that
+// gives pages the credentials kept on this machine once someone is signed in.
+
+import { Navigate } from "@tanstack/react-router";
+import { useEffect, useRef, type ReactNode } from "react";
+import { PATHS } from "../../core/routes/paths";
+import { toast } from "../../kit";
+import { LocalCredentialsProvider } from "../../authoring/credentials";
+
+export const NO_PERMISSION_MESSAGE = "You do not have permission to access this page";
+
+/** Says why once, and leaves for the dashboard in place of this page. */
+export function AccessDenied() {
+  // Strict mode runs a mount's effects twice; the toast still shows once.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    toast.error(NO_PERMISSION_MESSAGE);
+  }, []);
+  return <Navigate to={PATHS.Dashboard} replace />;
+}
+
+export function LocalCredentialsGate({
+  enabled,
+  children,
+}: {
+  enabled: boolean;
+  children?: ReactNode;
+}) {
+  return enabled ? <LocalCredentialsProvider>{children}</LocalCredentialsProvider> : children;
+}

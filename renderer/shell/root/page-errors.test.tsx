@@ -1,0 +1,85 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
+import { fixture } from "../../../dev/service/server";
+import { useAuthStore } from "../../core/auth-store";
+import { createAppRouter } from "../../core/routes/router";
+import { CONTENT_ERROR_COPY } from "../../kit/basic-controls";
+import { fakeBridge } from "../../testing/fake-bridge";
+import { createTestQueryClient } from "../../testing/render";
+
+// Two pages fail to render: one in the framed page card, one on a screen
+// that draws its own chrome. Every report of an error page is counted.
+const reports = vi.hoisted(() => ({ content: 0, route: 0 }));
+vi.mock("../../core/analytics/tracker", async (original) => {
+  const actual = await original<typeof import("../../core/analytics/tracker")>();
+  return {
+    ...actual,
+    trackAnalyticsEvent: (name: string, properties?: Record<string, unknown>) => {
+      if (name !== "error_page_shown") return;
+      const surface = properties?.surface as "content" | "route";
+      reports[surface] += 1;
+    },
+  };
+});
+vi.mock("../../core/routes/placeholder-page", async (original) => {
+  const actual = await original<typeof import("../../core/routes/placeholder-page")>();
+  return {
+    ...actual,
+    placeholder: (title: string) =>
+      title === "Tests" || title === "Admin"
+        ? () => {
+            throw new Error(`${title} page failed`);
+          }
+        : actual.placeholder(title),
+  };
+});
+
+const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
+
+afterEach(() => {
+  useAuthStore.getState().setState({ status: "loading" });
+  reports.content = 0;
+  reports.route = 0;
+  vi.restoreAllMocks();
+});
+
+async function mountAt(path: string) {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  fakeBridge().reply("settings.getUiState", {});
+  useAuthStore.getState().setState({ status: "authenticated", user });
+  const queryClient = createTestQueryClient();
+  const router = createAppRouter({
+    history: createMemoryHistory({ initialEntries: [path] }),
+    queryClient,
+  });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  await screen.findByText(CONTENT_ERROR_COPY.title);
+  return router;
+}
+
+describe("a page that fails to render", () => {
+  it.each([
+    ["in the page card", "/tests", { content: 1, route: 0 }],
+    ["on a self-chrome screen", "/admin", { content: 0, route: 1 }],
+  ])(
+    "%s shows the error state, is reported once, and renders again elsewhere",
+    async (_, path, surface) => {
+      const router = await mountAt(path);
+      expect(reports).toEqual(surface);
+      // The frame around it stays.
+      expect(screen.getByRole("navigation")).toBeTruthy();
+
+      await act(() => router.navigate({ to: "/dashboard" }));
+      expect(await screen.findByRole("heading", { level: 1, name: "Dashboard" })).toBeTruthy();
+      expect(screen.queryByText(CONTENT_ERROR_COPY.title)).toBeNull();
+    },
+  );
+});

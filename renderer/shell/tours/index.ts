@@ -1,0 +1,3 @@
+// Stand-in until page tours land: the overlay draws nothing yet.
+
+export const PageTour = (): null => null;
