@@ -18,6 +18,8 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "start-screen-page": resolve(RENDERER_ROOT, "testing/start-screen-page.html"),
   "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
   "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
+  "chatwoot-page": resolve(RENDERER_ROOT, "testing/chatwoot-page.html"),
+  "sync-page": resolve(RENDERER_ROOT, "testing/sync-page.html"),
   "auth-section-page": resolve(RENDERER_ROOT, "authoring/recording/testing/auth-section-page.html"),
   "target-fields-page": resolve(
     RENDERER_ROOT,

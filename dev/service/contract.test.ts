@@ -547,6 +547,22 @@ describe("applications, environments and variables", () => {
     expect(auths).toHaveLength(1);
   });
 
+  it("names itself as the support chat's server and serves the widget there", async () => {
+    const identity = await call("GET", "/api/chatwoot/identity");
+    expect(identity).toMatchObject({
+      baseUrl: `${service.origin}/support-chat`,
+      identifier: DEMO_IDS.user,
+    });
+    const lead = await call("GET", "/api/chatwoot/identity", {
+      as: (await signIn("quinn@ridori.test", DEMO_ACCOUNT.password)).accessToken,
+    });
+    expect(lead.identifierHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(lead.identifierHash).not.toBe(identity.identifierHash);
+    const script = await fetch(`${identity.baseUrl}/packs/js/sdk.js`);
+    expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain("chatwoot:ready");
+  });
+
   it("starts a plan run, hands it to the executor and lists it", async () => {
     const { runs } = await call("POST", "/api/plans/$id/run", {
       params: { id: DEMO_IDS.regressionPlan },

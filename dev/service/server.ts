@@ -16,6 +16,7 @@ import { ENDPOINTS as AUTH_ENDPOINTS, authRoutes } from "./endpoints/auth";
 import { serviceRoutes } from "./endpoints/index";
 import { createRouter, type Route, type Router } from "./http/router";
 import { readStaticFile } from "./http/static-files";
+import { SUPPORT_CHAT_SCRIPT_PATH, SUPPORT_CHAT_WIDGET } from "./endpoints/support-chat";
 import { attachSocketEndpoint } from "./socket";
 import { createServiceStore, type ServiceStore } from "./store/store";
 
@@ -242,6 +243,13 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     if (serving && request.pathname.startsWith(DEMO_APP_PATH) && request.method === "GET") {
       const file = await readStaticFile(DEMO_APP, DEMO_APP_PATH, request.pathname);
       return { status: file.status, headers: file.headers, body: file.body };
+    }
+    if (serving && request.method === "GET" && request.pathname === SUPPORT_CHAT_SCRIPT_PATH) {
+      return {
+        status: 200,
+        headers: { "content-type": "text/javascript; charset=utf-8", "cache-control": "no-store" },
+        body: SUPPORT_CHAT_WIDGET,
+      };
     }
     if (serving && request.pathname.startsWith(UPLOAD_PATH)) {
       const uploadKey = request.pathname.slice(UPLOAD_PATH.length);

@@ -16,6 +16,7 @@ import { notificationRoutes } from "./notifications";
 import { runRoutes } from "./runs";
 import { searchRoutes } from "./search";
 import { snippetRoutes } from "./snippets";
+import { supportChatRoutes } from "./support-chat";
 import { testCaseRoutes } from "./test-cases";
 import { userRoutes } from "./user";
 import { variableRoutes } from "./variables";
@@ -42,6 +43,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...notificationRoutes(),
     ...datatableRoutes(),
     ...searchRoutes(),
+    ...supportChatRoutes(),
     ...roleRoutes(),
     ...authFlowRoutes(),
   ];

@@ -5,16 +5,18 @@ import { trackAnalyticsEvent } from "./tracker";
 
 export const PAGE_VIEW_EVENT = "page_view";
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const DIGITS = /^\d+$/;
-const LONG_HEX = /^[0-9a-f]{16,}$/i;
+export const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const DIGITS_RE = /^\d+$/;
+export const LONG_HEX_RE = /^[0-9a-f]{16,}$/i;
 
 /** The path with its id segments (UUIDs, all digits, 16+ hex digits) as ":id"; "" is "/". */
-export function normalisePagePath(path: string): string {
+export function normalizeRoutePath(path: string): string {
   const normalised = path
     .split("/")
     .map((segment) =>
-      UUID.test(segment) || DIGITS.test(segment) || LONG_HEX.test(segment) ? ":id" : segment,
+      UUID_RE.test(segment) || DIGITS_RE.test(segment) || LONG_HEX_RE.test(segment)
+        ? ":id"
+        : segment,
     )
     .join("/");
   return normalised === "" ? "/" : normalised;
@@ -29,7 +31,7 @@ export function createPageViewTracker(send = trackAnalyticsEvent) {
   let previous: string | null = null;
   return {
     view(path: string): void {
-      const current = normalisePagePath(path);
+      const current = normalizeRoutePath(path);
       if (current === previous) return;
       send(
         PAGE_VIEW_EVENT,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { normalisePagePath, createPageViewTracker } from "./page-views";
+import { normalizeRoutePath, createPageViewTracker } from "./page-views";
 import {
   captureAnalyticsError,
   configureAnalytics,
@@ -153,9 +153,13 @@ describe("page views", () => {
     ["/tests/3f2b8c1e-4d5a-4b6c-8d7e-9f0a1b2c3d4e", "/tests/:id"],
     ["/results/12/0123456789abcdef/cases/abc", "/results/:id/:id/cases/abc"],
     ["/flows/0123456789abcde", "/flows/0123456789abcde"],
+    ["/flows/0123456789abcdef", "/flows/:id"],
+    ["/results/3F2B8C1E-4D5A-4B6C-8D7E-9F0A1B2C3D4E/7/cases/x", "/results/:id/:id/cases/x"],
+    ["/tests", "/tests"],
+    ["/", "/"],
     ["", "/"],
   ])("normalises %s to %s", (path, expected) => {
-    expect(normalisePagePath(path)).toBe(expected);
+    expect(normalizeRoutePath(path)).toBe(expected);
   });
 
   it("sends a view only when the normalised path changes, with where it came from", () => {
