@@ -11,6 +11,7 @@ import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
+import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
 import { runRoutes } from "./runs";
 import { searchRoutes } from "./search";
@@ -41,5 +42,6 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...notificationRoutes(),
     ...datatableRoutes(),
     ...searchRoutes(),
+    ...landingRoutes(),
   ];
 }

@@ -86,6 +86,13 @@ export function SuccessCheckIcon({ className }: { className?: string }) {
   );
 }
 
+/** Opens an outside page in the system browser; a refusal is logged, never thrown at the page. */
+export function openOutside(url: string): void {
+  openExternal(url).catch((failure: unknown) =>
+    console.error("Could not open the page in the browser:", failure),
+  );
+}
+
 function LinkButton({ children, onClick }: { children: ReactNode; onClick(): void }) {
   return (
     <button
@@ -103,11 +110,8 @@ export function TermsLine() {
   return (
     <p className="text-center text-xs text-neutral-500">
       By continuing you agree to our{" "}
-      <LinkButton onClick={() => void openExternal(TERMS_OF_SERVICE_URL)}>
-        Terms of Service
-      </LinkButton>{" "}
-      and{" "}
-      <LinkButton onClick={() => void openExternal(PRIVACY_POLICY_URL)}>Privacy Policy</LinkButton>.
+      <LinkButton onClick={() => openOutside(TERMS_OF_SERVICE_URL)}>Terms of Service</LinkButton>{" "}
+      and <LinkButton onClick={() => openOutside(PRIVACY_POLICY_URL)}>Privacy Policy</LinkButton>.
     </p>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { authApi, authLinks, openExternal } from "../../core/bridge";
-import { AuthScreen, WideButton } from "./auth-screen";
+import { authApi, authLinks } from "../../core/bridge";
+import { AuthScreen, openOutside, WideButton } from "./auth-screen";
 import { NO_WORKSPACE_ACCESS_MESSAGE } from "./constants";
 
 export interface RefusalScreenProps {
@@ -94,7 +94,7 @@ export function NoAccountOfferSignupScreen({ onBackToSignIn }: RefusalScreenProp
       description="We couldn't find an Ridori account for that Google email. Create one free — it opens in your browser, where you review the Terms of Use and Privacy Policy."
     >
       <div className="flex flex-col gap-3">
-        <WideButton variant="primary" onClick={() => void openExternal(authLinks.signUpFromApp)}>
+        <WideButton variant="primary" onClick={() => openOutside(authLinks.signUpFromApp)}>
           Create a free account
         </WideButton>
         <WideButton variant="outline" onClick={onBackToSignIn}>

@@ -1,7 +1,7 @@
 import { useNavigate } from "@tanstack/react-router";
-import { authLinks, openExternal } from "../../core/bridge";
+import { authLinks } from "../../core/bridge";
 import { PATHS } from "../../core/routes/paths";
-import { AuthScreen, TermsLine, WideButton } from "./auth-screen";
+import { AuthScreen, openOutside, TermsLine, WideButton } from "./auth-screen";
 
 /** The first screen of a signed-out user. */
 export function WelcomeScreen() {
@@ -16,7 +16,7 @@ export function WelcomeScreen() {
         >
           Log in
         </WideButton>
-        <WideButton variant="secondary" onClick={() => void openExternal(authLinks.signUpFromApp)}>
+        <WideButton variant="secondary" onClick={() => openOutside(authLinks.signUpFromApp)}>
           Create account
         </WideButton>
       </div>
