@@ -6,6 +6,12 @@ export * from "./forms";
 export { fullName, nameInitials, userInitials } from "./names";
 export { TextField, type TextFieldProps } from "./text-field";
 export {
+  useAvatarPick,
+  type AvatarPick,
+  type AvatarUploadResult,
+  type PreviewUrls,
+} from "./avatar-pick";
+export {
   AuthCallout,
   AuthScreen,
   GoogleIcon,
