@@ -63,6 +63,12 @@ describe("signing in against the local service", () => {
     expect(harness.service.standIn.requestsTo("POST", "/api/auth/login")).toHaveLength(0);
   });
 
+  it("says why Google sign-in cannot start when no client is configured", async () => {
+    await page.getByRole("button", { name: "Sign in with Google" }).click();
+    await page.getByText("GOOGLE_CLIENT_ID is not configured").waitFor({ timeout: UI_TIMEOUT });
+    await shot("google-unconfigured");
+  });
+
   it("shows the service's message for a wrong password and keeps what was typed", async () => {
     await signIn("demo@example.com", "Not-the-password-1");
     const message = page.getByText(/email or password/i);
