@@ -125,6 +125,35 @@ describe("signing in against the local service", () => {
     expect(harness.service.standIn.requestsTo("POST", "/api/auth/login").length).toBe(4);
   });
 
+  it("answers what the signed-in frame reads first", async () => {
+    const paths = [
+      "/api/status",
+      "/api/user/me",
+      "/api/workspace",
+      "/api/workspace/onboarding",
+      "/api/branches",
+      "/api/notifications",
+      "/api/notifications/unread-count",
+      "/api/runs",
+      "/api/flows",
+    ];
+    const replies = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map((path) =>
+            (window as any).api
+              .fetch({ service: "ridori", method: "GET", path })
+              .then(
+                (reply: any) => `${path} ${reply?.status ?? JSON.stringify(reply).slice(0, 80)}`,
+              )
+              .catch((failure: Error) => `${path} ${failure.message}`),
+          ),
+        ),
+      paths,
+    );
+    expect(replies).toEqual(paths.map((path) => `${path} 200`));
+  });
+
   it("left no request to the service's catch-all answer", () => {
     expect(unanswered).toEqual([]);
   });
