@@ -31,6 +31,8 @@ export interface HelpLinks {
 export interface AuthLinks {
   signUp: string;
   signUpFromApp: string;
+  termsOfService: string;
+  privacyPolicy: string;
 }
 
 /** Every fixed value a bridge may carry, by member name; each bridge takes the ones it lists. */

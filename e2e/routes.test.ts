@@ -107,7 +107,7 @@ describe("the route tree in the main window", () => {
         .catch(() => null),
     );
 
-    await heading(page, "Sign in");
+    await heading(page, "Welcome back to Ridori");
     expect(await hashOf(page)).toBe("#/auth/login?sessionExpired=true&returnTo=%2Ftests%2F42");
     await page.screenshot({ path: join(SCREENSHOTS, "route-session-expired.png") });
 

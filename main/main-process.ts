@@ -123,7 +123,11 @@ export interface MainProcessOptions {
    * Runs once this copy holds the lock and before the runtime starts; what it
    * gives replaces the service's origins (the start script's local service).
    */
-  prepare?: () => Promise<{ serviceOrigin?: string; socketOrigin?: string }>;
+  prepare?: () => Promise<{
+    serviceOrigin?: string;
+    socketOrigin?: string;
+    landingOrigin?: string;
+  }>;
   /** How a start that failed before the main window ends the process (default: the runtime's exit). */
   exit?: (code: number) => void;
 }

@@ -155,7 +155,12 @@ async function main(): Promise<void> {
       const configured = env.RIDORI_SERVICE_ORIGIN?.trim();
       if (configured) return { serviceOrigin: configured, socketOrigin: env.RIDORI_SOCKET_ORIGIN };
       service = await startLocalService();
-      return { serviceOrigin: service.origin, socketOrigin: service.socketOrigin };
+      // The local service also plays the landing site (sign-up, terms, privacy
+      // and the confirmation resend) unless one is configured; the bridge's
+      // links read the same setting.
+      const landingOrigin = env.RIDORI_LANDING_ORIGIN?.trim() || service.origin;
+      env.RIDORI_LANDING_ORIGIN = landingOrigin;
+      return { serviceOrigin: service.origin, socketOrigin: service.socketOrigin, landingOrigin };
     },
     extraCleanups: [
       { name: "local service", cleanup: () => (service ? stopChild(service.child) : undefined) },

@@ -15,7 +15,12 @@ const FIXED: BridgeFixedValues = {
     apiReference: "https://docs.example.test/reference",
     systemStatus: "https://status.example.test",
   },
-  authLinks: { signUp: "https://x.test/signup", signUpFromApp: "https://x.test/signup?from=app" },
+  authLinks: {
+    signUp: "https://x.test/signup",
+    signUpFromApp: "https://x.test/signup?from=app",
+    termsOfService: "https://x.test/terms-of-use",
+    privacyPolicy: "https://x.test/privacy",
+  },
 };
 
 /** An `ipc` that writes what the bridge sends as lines, and lets the test push. */

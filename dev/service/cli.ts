@@ -64,7 +64,7 @@ async function main() {
   ];
   if (args.seed) {
     lines.push(
-      `  demo account:  ${service.demoAccount.email} / ${service.demoAccount.password}`,
+      `  demo account:  ${service.demoAccount.email} / ${service.demoAccount.password} (sign in with it in the application)`,
       `  demo web app:  ${service.demoAppUrl} (sign in there as ${service.demoAppAccount.email} / ${service.demoAppAccount.password})`,
     );
   }

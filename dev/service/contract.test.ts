@@ -130,6 +130,8 @@ describe("auth and the current user", () => {
     await call("POST", "/api/auth/sign-up/resend", { body: { email: "new.person@example.com" } });
     const code = notices.at(-1)!.split(": ").at(-1)!;
     await call("POST", "/api/auth/sign-up/confirm", { body: { token: code } });
+    // The landing site's resend, which the sign-in screen reaches through the main process.
+    await call("POST", "/api/1/auth/signup/resend", { body: { email: "unconfirmed@example.com" } });
     const fresh = await signIn("new.person@example.com", "Brand-new-1");
     const changed = await call("POST", "/api/auth/change-password", {
       as: fresh.accessToken,

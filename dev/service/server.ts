@@ -14,6 +14,7 @@ import { join } from "node:path";
 import { readUpload, receiveUpload, UPLOAD_PATH } from "./domain/uploads";
 import { ENDPOINTS as AUTH_ENDPOINTS, authRoutes } from "./endpoints/auth";
 import { serviceRoutes } from "./endpoints/index";
+import { landingPage } from "./endpoints/landing";
 import { createRouter, type Route, type Router } from "./http/router";
 import { readStaticFile } from "./http/static-files";
 import { SUPPORT_CHAT_SCRIPT_PATH, SUPPORT_CHAT_WIDGET } from "./endpoints/support-chat";
@@ -251,6 +252,8 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
         body: SUPPORT_CHAT_WIDGET,
       };
     }
+    const landing = serving ? landingPage(request.method, request.pathname) : undefined;
+    if (landing) return landing;
     if (serving && request.pathname.startsWith(UPLOAD_PATH)) {
       const uploadKey = request.pathname.slice(UPLOAD_PATH.length);
       if (request.method === "PUT") {

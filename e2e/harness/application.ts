@@ -81,6 +81,8 @@ export async function startApplication(
     userDataPath: userData,
     serviceOrigin: service.origin,
     socketOrigin: service.socketOrigin,
+    // As `npm start` does: the local service also plays the landing site.
+    landingOrigin: service.origin,
     readEnvFiles: false,
     developmentBuild: true,
     exit: () => {},

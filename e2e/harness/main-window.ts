@@ -40,6 +40,8 @@ export const TEST_FIXED_VALUES: FixedValues = {
   authLinks: {
     signUp: "https://example.test/signup",
     signUpFromApp: "https://example.test/signup?from=app",
+    termsOfService: "https://example.test/terms-of-use",
+    privacyPolicy: "https://example.test/privacy",
   },
 };
 

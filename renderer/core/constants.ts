@@ -187,3 +187,10 @@ export const INFO_TOOLTIPS: Record<InfoTooltipKey, InfoTooltip> = {
     text: "Your JavaScript, run on the page as a separate step. The snippet is kept in the library, so you can use it again.",
   },
 };
+
+/**
+ * How long a workspace switch may take before the interface stops waiting for
+ * it: the deep-link router, the access-paused screen's switcher and the
+ * account menu's switcher all wait this long.
+ */
+export const SWITCH_TIMEOUT_MS = 10_000;

@@ -6,7 +6,7 @@
 import { z } from "zod";
 import { create } from "zustand";
 import { authApi } from "./bridge";
-import { AuthResultKind } from "./constants";
+import { AuthResultKind, SWITCH_TIMEOUT_MS } from "./constants";
 
 export interface PendingDeepLink {
   workspaceId?: string;
@@ -29,7 +29,8 @@ export function consumePendingDeepLink(): PendingDeepLink | null {
   return target;
 }
 
-export const WORKSPACE_SWITCH_TIMEOUT_MS = 10_000;
+/** The older name of the switch limit; the value lives once, beside the other shared values. */
+export const WORKSPACE_SWITCH_TIMEOUT_MS = SWITCH_TIMEOUT_MS;
 
 const SwitchResultSchema = z.union([
   z.object({ kind: z.literal(AuthResultKind.Ok) }).passthrough(),
@@ -69,5 +70,5 @@ export async function switchWorkspaceWithTimeout(
       ? parsed.data
       : { kind: AuthResultKind.Error, message: "The workspace switch gave an unreadable reply" };
   });
-  return Promise.race([reply, deps.wait(WORKSPACE_SWITCH_TIMEOUT_MS).then(() => null)]);
+  return Promise.race([reply, deps.wait(SWITCH_TIMEOUT_MS).then(() => null)]);
 }

@@ -4,12 +4,17 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { fakeBridge } from "../testing/fake-bridge";
 import { createTestQueryClient } from "../testing/render";
-import { INFO_TOOLTIPS, LOCAL_RUN_TOOLTIP, ROLE_FILTER_OPTIONS, ROLE_LABEL } from "./constants";
+import {
+  INFO_TOOLTIPS,
+  LOCAL_RUN_TOOLTIP,
+  ROLE_FILTER_OPTIONS,
+  ROLE_LABEL,
+  SWITCH_TIMEOUT_MS,
+} from "./constants";
 import {
   consumePendingDeepLink,
   setPendingDeepLink,
   switchWorkspaceWithTimeout,
-  WORKSPACE_SWITCH_TIMEOUT_MS,
 } from "./pending-deep-link";
 import { fetchArtifactJson, useRunCaseLogs } from "./run-case-artifacts";
 
@@ -66,7 +71,7 @@ describe("pending deep link", () => {
         switchReply.resolve(reply);
       }
       expect(await result).toEqual(expected);
-      expect(waits).toEqual([WORKSPACE_SWITCH_TIMEOUT_MS]);
+      expect(waits).toEqual([SWITCH_TIMEOUT_MS]);
     }
   });
 });

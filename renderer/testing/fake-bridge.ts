@@ -77,6 +77,8 @@ export const FAKE_FIXED_VALUES: FakeFixedValues = {
   authLinks: {
     signUp: "https://example.test/signup",
     signUpFromApp: "https://example.test/signup?from=app",
+    termsOfService: "https://example.test/terms-of-use",
+    privacyPolicy: "https://example.test/privacy",
   },
 };
 

@@ -258,7 +258,7 @@ function confirmSignUp(ctx: Context<unknown, { token: string }>) {
   return ok({ status: "confirmed" as const });
 }
 
-function resendConfirmation(ctx: Context<unknown, { email: string }>) {
+export function resendConfirmation(ctx: Context<unknown, { email: string }>) {
   const user = findUserByEmail(ctx.store, ctx.body.email);
   // The answer is the same whether or not the address is known.
   if (user && user.status === "PENDING") sendConfirmation(ctx.store, user);

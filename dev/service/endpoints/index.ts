@@ -12,6 +12,7 @@ import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
+import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
 import { runRoutes } from "./runs";
 import { searchRoutes } from "./search";
@@ -46,5 +47,6 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...supportChatRoutes(),
     ...roleRoutes(),
     ...authFlowRoutes(),
+    ...landingRoutes(),
   ];
 }

@@ -19,10 +19,18 @@ import { seedDemoAuth } from "./demo-auth";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
 
+/** The account a newcomer signs in with; every demo account shares its password. */
 export const DEMO_ACCOUNT = Object.freeze({
-  email: "demo@ridori.test",
+  email: "demo@example.com",
   password: "Demo-pass-1",
   name: "Dana Demo",
+  workspace: "Demo Workspace",
+});
+
+/** Accounts whose sign-in is refused: one never confirmed its address, one belongs to no workspace. */
+export const DEMO_REFUSED_ACCOUNTS = Object.freeze({
+  unconfirmed: "unconfirmed@example.com",
+  noWorkspace: "no-workspace@example.com",
 });
 
 /** The sign-in of the demo web application itself (shown on its login page). */
@@ -36,6 +44,8 @@ export const DEMO_IDS = Object.freeze({
   lead: stableId("user:lead"),
   viewer: stableId("user:viewer"),
   pending: stableId("user:pending"),
+  unconfirmed: stableId("user:unconfirmed"),
+  noWorkspace: stableId("user:no-workspace"),
   workspace: stableId("workspace:demo"),
   sandbox: stableId("workspace:sandbox"),
   mainBranch: stableId("branch:demo:main"),
@@ -570,10 +580,29 @@ function seedDemoWorkspace(store: ServiceStore) {
   user(store, DEMO_IDS.lead, "quinn@ridori.test", "Quinn", "Lead", "ACTIVE", DEMO_ACCOUNT.password);
   user(store, DEMO_IDS.viewer, "val@ridori.test", "Val", "Viewer", "ACTIVE", DEMO_ACCOUNT.password);
   user(store, DEMO_IDS.pending, "sam.new@ridori.test", "Sam", "New", "PENDING");
+  const { unconfirmed, noWorkspace } = DEMO_REFUSED_ACCOUNTS;
+  user(
+    store,
+    DEMO_IDS.unconfirmed,
+    unconfirmed,
+    "Una",
+    "Pending",
+    "PENDING",
+    DEMO_ACCOUNT.password,
+  );
+  user(
+    store,
+    DEMO_IDS.noWorkspace,
+    noWorkspace,
+    "Nora",
+    "Nowhere",
+    "ACTIVE",
+    DEMO_ACCOUNT.password,
+  );
 
   createWorkspace(store, {
     id: ws,
-    name: "Tasklight QA",
+    name: DEMO_ACCOUNT.workspace,
     ownerId: DEMO_IDS.user,
     setupCompleted: true,
     branchId: DEMO_IDS.mainBranch,

@@ -75,10 +75,18 @@ export function isWebAddress(url: string): boolean {
 export interface AuthLinks {
   signUp: string;
   signUpFromApp: string;
+  termsOfService: string;
+  privacyPolicy: string;
 }
 
-/** The landing site's sign-up addresses; trailing slashes of the origin are removed first. */
+/** The landing site's sign-up, terms and privacy addresses; trailing slashes of the origin are removed first. */
 export function resolveAuthLinks(landingOrigin?: string): AuthLinks {
-  const signUp = `${resolveLandingBase(landingOrigin)}/signup`;
-  return { signUp, signUpFromApp: `${signUp}?from=app` };
+  const landing = resolveLandingBase(landingOrigin);
+  const signUp = `${landing}/signup`;
+  return {
+    signUp,
+    signUpFromApp: `${signUp}?from=app`,
+    termsOfService: `${landing}/terms-of-use`,
+    privacyPolicy: `${landing}/privacy`,
+  };
 }

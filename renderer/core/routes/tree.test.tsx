@@ -68,9 +68,8 @@ describe("the route tree", () => {
   });
 
   it.each([
-    ["/auth/welcome", "Welcome", { status: "unauthenticated" }],
-    ["/auth/login", "Sign in", { status: "unauthenticated" }],
-    ["/auth/forgot-password", "Forgot password", { status: "unauthenticated" }],
+    ["/auth/welcome", "Welcome to Ridori", { status: "unauthenticated" }],
+    ["/auth/login", "Welcome back to Ridori", { status: "unauthenticated" }],
     [
       "/auth/change-password",
       "Change password",
@@ -82,6 +81,11 @@ describe("the route tree", () => {
   ] as [string, string, RendererAuthState][])("shows %s as %s", async (path, title, state) => {
     open(path, state);
     expect(await heading()).toBe(title);
+  });
+
+  it("opens /auth/forgot-password with the recovery dialog over the sign-in screen", async () => {
+    open("/auth/forgot-password", { status: "unauthenticated" });
+    expect(await screen.findByRole("dialog", { name: "Forgot your password?" })).toBeTruthy();
   });
 
   it("sends the bare address to the dashboard, and shows an unknown one as not found", async () => {
@@ -101,7 +105,7 @@ describe("the route tree", () => {
     const login = open("/auth/login?sessionExpired=%22yes%22&returnTo=%22%2Ftests%22", {
       status: "unauthenticated",
     });
-    expect(await heading()).toBe("Sign in");
+    expect(await heading()).toBe("Welcome back to Ridori");
     expect(login.state.matches.at(-1)?.search).toEqual({ returnTo: "/tests" });
   });
 
@@ -121,7 +125,7 @@ describe("the route tree", () => {
     await waitFor(() =>
       expect(at(router)).toBe("/auth/login?sessionExpired=true&returnTo=%2Ftests%2F42"),
     );
-    expect(await heading()).toBe("Sign in");
+    expect(await heading()).toBe("Welcome back to Ridori");
 
     act(() => useAuthStore.getState().setState(signedIn));
     await waitFor(() => expect(at(router)).toBe("/tests/42"));

@@ -179,7 +179,8 @@ const adminRoute = createRoute({
   validateSearch: validatedSearch(AdminSearchSchema),
 });
 
-const authPage = (path: string, component: () => React.ReactNode) =>
+// Generic in the path, so each page keeps its own literal path for typed navigation.
+const authPage = <P extends string>(path: P, component: () => React.ReactNode) =>
   createRoute({ getParentRoute: under(rootRoute), path, component });
 
 const welcomeRoute = authPage(PATHS.AuthWelcome, Pages.WelcomeScreen);

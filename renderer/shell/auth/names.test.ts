@@ -20,6 +20,9 @@ describe("names on screen", () => {
     ["  ", " ", "", "?"],
     [undefined, undefined, "", "?"],
     ["émile", "zola", "ÉZ", "ÉZ"],
+    // Outside the Basic Multilingual Plane: the whole character, never half a pair.
+    ["𝒜da", "𐐨ee", "𝒜𐐀", "𝒜𐐀"],
+    ["😀", "", "😀", "😀"],
   ])("initials of %j and %j", (first, last, initials, shown) => {
     expect(nameInitials(first, last)).toBe(initials);
     expect(userInitials(first, last)).toBe(shown);

@@ -6,9 +6,16 @@ export function fullName(person: { firstName?: string | null; lastName?: string 
   return `${person.firstName ?? ""} ${person.lastName ?? ""}`.trim();
 }
 
-/** The first unit of each trimmed name, upper-cased; may be empty. */
+/**
+ * The first character of each trimmed name, upper-cased; may be empty. A
+ * character, not a UTF-16 unit: a name that starts outside the Basic
+ * Multilingual Plane must not show half a surrogate pair.
+ */
 export function nameInitials(firstName?: string | null, lastName?: string | null): string {
-  const initial = (name: string | null | undefined) => (name ?? "").trim().charAt(0).toUpperCase();
+  const initial = (name: string | null | undefined) => {
+    const first = (name ?? "").trim().codePointAt(0);
+    return first === undefined ? "" : String.fromCodePoint(first).toUpperCase();
+  };
   return `${initial(firstName)}${initial(lastName)}`.trim();
 }
 

@@ -1,0 +1,36 @@
+// Sign-in and the account forms: the screens of a signed-out user, the rules
+// every account form shares and the pieces of the "/auth/" routes.
+
+export * from "./constants";
+export * from "./forms";
+export { fullName, nameInitials, userInitials } from "./names";
+export { TextField, type TextFieldProps } from "./text-field";
+export {
+  useAvatarPick,
+  type AvatarPick,
+  type AvatarUploadResult,
+  type PreviewUrls,
+} from "./avatar-pick";
+export {
+  AuthCallout,
+  AuthScreen,
+  GoogleIcon,
+  SuccessCheckIcon,
+  TermsLine,
+  type AuthScreenProps,
+} from "./auth-screen";
+export { WelcomeScreen } from "./welcome-screen";
+export { EMAIL_PLACEHOLDER, LoginScreen, type LoginScreenProps } from "./login-screen";
+export {
+  EmailNotConfirmedScreen,
+  NoAccountOfferSignupScreen,
+  NoWorkspaceAccessScreen,
+} from "./refusal-screens";
+export {
+  AuthModal,
+  ForgotPasswordModal,
+  RequestResetForm,
+  ResendControls,
+  useResendCountdown,
+} from "./forgot-password";
+export { ForgotPassword, LoginRoute } from "./routes";
