@@ -254,7 +254,9 @@ describe("PaymentRunErrorToast", () => {
     let answer: (reply: FetchReply) => void = () => {};
     const reply = new Promise<FetchReply>((resolve) => (answer = resolve));
     bridge.reply("fetch", () => reply);
-    useRunPanelStore.getState().setOpen(true);
+    useRunPanelStore
+      .getState()
+      .openPanel({ testId: "t1", testName: "Checkout", applicationId: null });
     const dismiss = vi.spyOn(toast, "dismiss").mockImplementation(() => 7);
     const openAdmin = vi.fn();
 
