@@ -18,6 +18,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "start-screen-page": resolve(RENDERER_ROOT, "testing/start-screen-page.html"),
   "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
   "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
+  "run-panel-page": resolve(RENDERER_ROOT, "authoring/run-panel/testing/run-panel-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({
