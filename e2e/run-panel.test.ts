@@ -118,12 +118,13 @@ describe("run panel", () => {
     await sheet
       .getByRole("switch", { name: "Customize localization options" })
       .click({ timeout: UI_TIMEOUT });
-    const language = sheet.getByRole("combobox", { name: "Language" });
+    const language = sheet.getByRole("combobox", { name: "Language", exact: true });
     expect(await language.innerText()).toBe("American English");
     await language.click();
-    const options = page.getByRole("option");
-    expect(await options.count()).toBe(828);
-    await page.getByRole("option", { name: "American English" }).scrollIntoViewIfNeeded();
+    // It opens at the chosen language; the rows in view stand for all 828.
+    const chosen = page.getByRole("option", { name: "American English", selected: true });
+    await chosen.waitFor({ timeout: UI_TIMEOUT });
+    expect(await chosen.getAttribute("aria-setsize")).toBe("828");
     await shot(page, "language-open");
 
     const search = page.getByPlaceholder("Search language…");
@@ -137,7 +138,7 @@ describe("run panel", () => {
     await page.getByRole("option", { name: "Brazilian Portuguese" }).click();
     expect(await language.innerText()).toBe("Brazilian Portuguese");
 
-    const zone = sheet.getByRole("combobox", { name: "Timezone" });
+    const zone = sheet.getByRole("combobox", { name: "Timezone", exact: true });
     await zone.click();
     const zoneSearch = page.getByPlaceholder("Search timezone…");
     await zoneSearch.fill("GMT+05:30");
