@@ -94,7 +94,8 @@ export function VirtualOptionList<O extends VirtualOption>({
       const box = list.current;
       if (!box) return;
       box.scrollTop = topFor(box.clientHeight || LIST_MAX_HEIGHT);
-      setScrollTop(box.scrollTop);
+      // A box without its height yet cannot scroll: keep the rows planned.
+      if (box.clientHeight > 0) setScrollTop(box.scrollTop);
     };
     apply();
     setScrollTop(topFor(LIST_MAX_HEIGHT));
