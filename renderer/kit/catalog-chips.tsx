@@ -106,13 +106,16 @@ export function CreatedByAuthorRow({
       >
         {isSelected ? <Check strokeWidth={3} className="size-3 text-white" /> : null}
       </span>
-      <Avatar
-        url={option.avatar}
-        initials={userInitials(option.firstName, option.lastName)}
-        size={16}
-        className="text-[8px]"
-      />
-      <span className="min-w-0 flex-1 truncate">
+      {/* The name follows; the initials would only say it twice. */}
+      <span aria-hidden="true" className="inline-flex shrink-0">
+        <Avatar
+          url={option.avatar}
+          initials={userInitials(option.firstName, option.lastName)}
+          size={16}
+          className="text-[8px]"
+        />
+      </span>
+      <span data-author-name="" className="min-w-0 flex-1 truncate">
         <span className={ANALYTICS_MASK_CLASS}>{authorName(option)}</span>
         {isYou ? <span className="text-neutral-500"> (You)</span> : null}
       </span>

@@ -120,7 +120,7 @@ export function ActiveChipBox({ open, children, clearLabel, onClear }: ActiveChi
         <button
           type="button"
           aria-label={clearLabel}
-          onClick={onClear}
+          onClick={() => onClear()}
           className="inline-flex h-full cursor-pointer items-center rounded-r-lg pr-2 pl-1 text-neutral-400 outline-none hover:bg-neutral-50 hover:text-neutral-700 focus-visible:ring-2 focus-visible:ring-brand/30"
         >
           <X aria-hidden="true" className="size-3.5" />
