@@ -45,7 +45,7 @@ const CHIP_CLASS = cn(
   "disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-white",
 );
 
-const CHIP_SELECTED_CLASS = "border-brand bg-brand-soft text-brand-strong hover:bg-brand-soft";
+const CHIP_SELECTED_CLASS = "border-brand bg-brand-tint text-violet-strong hover:bg-brand-tint";
 
 export interface ChipButtonProps extends ComponentPropsWithoutRef<"button"> {
   selected?: boolean;
@@ -81,7 +81,7 @@ export function ChipChevron() {
 /** The count of a chip's active values, in a small brand-tinted badge. */
 export function ChipCount({ children }: { children: ReactNode }) {
   return (
-    <span className="inline-flex h-5 min-w-5 items-center justify-center rounded-md bg-brand-soft px-1.5 text-xs font-semibold text-brand-strong">
+    <span className="inline-flex h-5 min-w-5 items-center justify-center rounded-md bg-brand-tint px-1.5 text-xs font-semibold text-violet-strong">
       {children}
     </span>
   );

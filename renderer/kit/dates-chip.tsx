@@ -292,7 +292,7 @@ const DAY_BUTTON = cn(
 
 // The picker's parts, styled here in full (its own sheet is not loaded).
 const CALENDAR_CLASSES = {
-  root: "relative select-none",
+  root: "relative text-neutral-900 select-none",
   months: "relative flex gap-6",
   month: "flex flex-col gap-3",
   month_caption: "flex h-8 items-center justify-center",
@@ -306,7 +306,7 @@ const CALENDAR_CLASSES = {
   weekdays: "",
   weekday: "size-9 text-center text-xs font-medium text-neutral-500",
   week: "",
-  day: "p-0 text-center text-neutral-900",
+  day: "p-0 text-center",
   day_button: DAY_BUTTON,
   today: "font-semibold text-brand",
   outside: "text-neutral-400",
@@ -314,7 +314,7 @@ const CALENDAR_CLASSES = {
   range_start: "[&>button]:bg-brand [&>button]:text-white [&>button]:hover:bg-brand",
   range_end: "[&>button]:bg-brand [&>button]:text-white [&>button]:hover:bg-brand",
   range_middle:
-    "bg-brand-soft [&>button]:rounded-none [&>button]:text-brand-strong [&>button]:hover:bg-brand-soft",
+    "bg-brand-tint [&>button]:rounded-none [&>button]:text-violet-strong [&>button]:hover:bg-brand-tint",
   disabled: "opacity-40",
   hidden: "invisible",
   focused: "",
