@@ -93,7 +93,7 @@ describe("checkbox filter chip", () => {
   it("keeps its panel open while rows are toggled and reports each list, absent at the end", async () => {
     const page = await mount("checkbox-filter-chip");
     await page.getByRole("button", { name: "Status" }).click();
-    const row = (name: string) => page.getByRole("menuitemcheckbox", { name });
+    const row = (name: string) => page.getByRole("menuitemcheckbox", { name, exact: true });
     for (const name of ["Passed", "Failed", "Passed", "Failed"]) await row(name).click();
     expect(await argsOf(page)).toEqual([
       [["PASSED"]],
@@ -133,8 +133,8 @@ describe("created-by chip", () => {
     const search = page.getByPlaceholder("Search...");
     await search.fill("  ANN ");
     expect(await rows.allTextContents()).toEqual(["Ann Lee", "Joanna Smith"]);
-    await page.getByRole("menuitemcheckbox", { name: "Joanna Smith" }).click();
-    await page.getByRole("menuitemcheckbox", { name: "Ann Lee" }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Joanna Smith", exact: true }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Ann Lee", exact: true }).click();
     expect(await argsOf(page)).toEqual([[["u-joanna"]], [["u-joanna", "u-ann"]]]);
     expect(await rows.count()).toBe(2);
 

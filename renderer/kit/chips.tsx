@@ -197,6 +197,8 @@ export function CheckboxFilterRow({ option, checked, onToggle }: CheckboxFilterR
       type="button"
       role="menuitemcheckbox"
       aria-checked={checked}
+      // Named once: the box inside carries the same label.
+      aria-label={option.label}
       data-filter-row={option.value}
       onClick={() => onToggle(option.value)}
       className={cn(

@@ -2,7 +2,9 @@
 // author chips, the two sort controls and the date-range filter. Each holds
 // its value the way a page does (reports logged, then applied), so a test sees
 // both what was reported and what the chip shows next. The date fixtures take
-// the current moment as a prop, so a test fixes "today".
+// the current moment as a prop, so a test fixes "today". The chips that need a
+// signed-in user put one in the auth store, so they stay out of the gallery:
+// "list-toolbar" shows them all together when mounted by name.
 
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useLayoutEffect, useState, type ReactNode } from "react";
@@ -337,7 +339,3 @@ export const CHIP_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
 
   "list-toolbar": defineFixture(z.object({}), () => <Toolbar />),
 };
-
-export const CHIP_GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[] }> = [
-  { title: "Sort and filter chips", fixtures: ["list-toolbar"] },
-];

@@ -63,7 +63,7 @@ import { TABLE_FIXTURES, TABLE_GALLERY_SECTIONS } from "./table-fixtures";
 import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
 import { VIEWPORT_FIXTURES, VIEWPORT_GALLERY_SECTIONS } from "./viewport-fixtures";
 import { SHELL_OVERLAY_FIXTURES } from "./shell-overlay-fixtures";
-import { CHIP_FIXTURES, CHIP_GALLERY_SECTIONS } from "./chip-fixtures";
+import { CHIP_FIXTURES } from "./chip-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -789,5 +789,4 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   ...TABLE_GALLERY_SECTIONS,
   ...LABEL_GALLERY_SECTIONS,
   ...VIEWPORT_GALLERY_SECTIONS,
-  ...CHIP_GALLERY_SECTIONS,
 ];
