@@ -204,8 +204,12 @@ export function CreateTestFlow({
     }
   };
 
+  // Enter in a field presses Start even while the button is off: the name
+  // rule and the target check then say what is missing. Only a sign-in flow
+  // that is missing or still loading holds the press back silently.
+  const authBlocks = useAuthentication && (!pairAuth.hasAuth || pairAuth.isAuthResolving);
   const press = async () => {
-    if (pending.current || !start.enabled) return;
+    if (pending.current || authBlocks) return;
     pending.current = true;
     setRootError(null);
     try {
