@@ -5,6 +5,7 @@ import {
   buildEditLaunchRequest,
   deriveInitialDimension,
   recordingConfigBlockingReason,
+  type BlockingInputs,
   type EditLaunchInputs,
 } from "./edit-test-model";
 import {
@@ -131,14 +132,14 @@ describe("deriveInitialDimension", () => {
 });
 
 describe("recordingConfigBlockingReason", () => {
-  const ok = {
+  const ok: BlockingInputs = {
     applicationId: "app",
     environmentId: "env",
     hasBaseUrl: true,
-    deviceType: "desktop" as const,
+    deviceType: "desktop",
     viewport: { width: 1366, height: 768 },
   };
-  it.each<[string, Partial<typeof ok> & { deviceType?: "desktop" | "mobile-web" }, string | null]>([
+  it.each<[string, Partial<BlockingInputs>, string | null]>([
     ["nothing blocks", {}, null],
     [
       "no application comes first",
