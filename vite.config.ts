@@ -23,6 +23,10 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     RENDERER_ROOT,
     "authoring/recording/testing/target-fields-page.html",
   ),
+  "recording-dialogs-page": resolve(
+    RENDERER_ROOT,
+    "authoring/recording/testing/recording-dialogs-page.html",
+  ),
 };
 
 export default defineConfig(({ mode }) => ({
