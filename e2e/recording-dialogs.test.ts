@@ -141,6 +141,8 @@ it("records a new test on the demo shop's Local page: the step panel opens and t
   const start = dialog.getByRole("button", { name: "Start Recording" });
   await expect.poll(() => start.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
   await page.screenshot({ path: join(SCREENSHOTS, "create-test-dialog-filled.png") });
+  await dialog.getByRole("heading", { name: "Authentication" }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(SCREENSHOTS, "create-test-dialog-lower.png") });
 
   await start.click();
   await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
@@ -220,6 +222,8 @@ it("opens the edit-test dialog on a saved demo test", async () => {
   const edit = dialog.getByRole("button", { name: "Edit in Trainer" });
   await expect.poll(() => edit.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
   await page.screenshot({ path: join(SCREENSHOTS, "edit-test-dialog.png") });
+  await dialog.getByRole("heading", { name: "Data source" }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(SCREENSHOTS, "edit-test-dialog-lower.png") });
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
 }, 300_000);

@@ -246,7 +246,7 @@ export function CreateTestFlow({
           onEscapeKeyDown={keepOpenWhileAlert}
           onInteractOutside={keepOpenWhileAlert}
         >
-          <DialogHeader>
+          <DialogHeader className="border-b border-neutral-200 pb-4">
             <DialogTitle>Add test</DialogTitle>
             <DialogDescription>Configure and start recording</DialogDescription>
           </DialogHeader>

@@ -335,7 +335,7 @@ export function RecordingConfigModalContent({
 
   return (
     <FormProvider {...methods}>
-      <DialogHeader>
+      <DialogHeader className="border-b border-neutral-200 pb-4">
         <DialogTitle>Edit test</DialogTitle>
         <DialogDescription>{`${testName} · stays on its branch`}</DialogDescription>
       </DialogHeader>
