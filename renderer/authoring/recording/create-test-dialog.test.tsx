@@ -304,6 +304,27 @@ describe("closing", () => {
 });
 
 describe("the choices", () => {
+  it("holds Start with a tooltip while authentication is on and the pair has no auth flow", async () => {
+    serveWorkspace();
+    const { user } = await readyDialog();
+    await user.click(screen.getByRole("switch"));
+    await waitFor(() => expect(startButton().hasAttribute("disabled")).toBe(true));
+    await user.hover(startButton().parentElement!);
+    expect(
+      (
+        await screen.findAllByText(
+          "Record an Auth flow before starting this test, or turn off authentication",
+        )
+      ).length,
+    ).toBeGreaterThan(0);
+    await user.click(screen.getByRole("switch"));
+    await waitFor(() => expect(startButton().hasAttribute("disabled")).toBe(false));
+    bridge.reply("launchCodegen", accepted);
+    await user.click(startButton());
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(launches()[0]).not.toHaveProperty("auth");
+  });
+
   it("keeps a chosen environment when the application changes, and takes the first pair's otherwise", async () => {
     serveWorkspace();
     const { user } = await openDialog();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FetchReply } from "../../../api/fetch-proxy";
 import { toast } from "../../kit";
 import { useEditTestStore } from "../edit-test-store";
-import { EditTestModal, RecordingConfigLauncher } from "./edit-test-dialog";
+import { EditTestModal, RecordingConfigLauncher, RecordingConfigModal } from "./edit-test-dialog";
 import { ok, signIn, signOut, WS } from "./testing/auth-test-support";
 import {
   bridge,
@@ -345,4 +345,31 @@ describe("the dialog", () => {
     const [request] = launches() as [Record<string, any>];
     expect(request.draft.viewportPreset).toMatchObject({ kind: "builtin" });
   });
+});
+
+it("shown by a page for a test without a saved version, it says so on the disabled button", async () => {
+  serveWorkspace();
+  const { user } = await renderDialog(
+    <RecordingConfigModal
+      open
+      onOpenChange={() => {}}
+      testId="tc-1"
+      testName="Checkout"
+      description={null}
+      labels={[]}
+      applicationId="app-shop"
+      branchId="br-main"
+      currentVersionId={null}
+      steps={[]}
+      datatables={[]}
+      viewportPreset={null}
+    />,
+  );
+  await screen.findByRole("dialog", { name: "Edit test" });
+  await waitFor(() =>
+    expect(screen.getByRole("button", { name: "environment" }).textContent).toContain("Local"),
+  );
+  expect(editButton().hasAttribute("disabled")).toBe(true);
+  await user.hover(editButton().parentElement!);
+  expect((await screen.findAllByText("This test has no saved version")).length).toBeGreaterThan(0);
 });
