@@ -27,6 +27,10 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   ),
   "shell-frame-page": resolve(RENDERER_ROOT, "testing/shell-frame-page.html"),
   "run-panel-page": resolve(RENDERER_ROOT, "authoring/run-panel/testing/run-panel-page.html"),
+  "recording-dialogs-page": resolve(
+    RENDERER_ROOT,
+    "authoring/recording/testing/recording-dialogs-page.html",
+  ),
 };
 
 export default defineConfig(({ mode }) => ({

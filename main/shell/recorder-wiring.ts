@@ -7,13 +7,27 @@ import { createDraftQueries, discardDraftFiles } from "../core/drafts";
 import { writeLog } from "../core/log";
 import { createRecorderRunController } from "../recorder/replay-controller";
 import { registerRecorderRunIpc } from "../recorder/replay-ipc";
-import { createRecorderSession } from "../recorder/session";
+import { createRecorderSession, type SpawnRecorder } from "../recorder/session";
 import { registerRecorderSessionIpc } from "../recorder/session-ipc";
 import type { WireRecorder } from "./ipc-setup";
 import { createSnippetEditorHost } from "./windows/snippet-editor";
 import { stopAll } from "./windows/window-kit";
 
-export const wireRecorderSession: WireRecorder = (context) => {
+export interface RecorderWiringOptions {
+  /** How the recorder program is started (tests: headless, with no display). */
+  spawn?: SpawnRecorder;
+}
+
+export function createRecorderWiring(options: RecorderWiringOptions = {}): WireRecorder {
+  return (context) => wireRecorder(context, options);
+}
+
+export const wireRecorderSession: WireRecorder = createRecorderWiring();
+
+function wireRecorder(
+  context: Parameters<WireRecorder>[0],
+  options: RecorderWiringOptions,
+): ReturnType<WireRecorder> {
   const { port, stepPanel, hosts } = context;
   const drafts = createDraftQueries(context.db);
   const session = context.track(
@@ -28,6 +42,7 @@ export const wireRecorderSession: WireRecorder = (context) => {
       drafts,
       discardDraftFiles: (draftTestCaseId) =>
         discardDraftFiles(draftTestCaseId, { db: context.db }),
+      ...(options.spawn ? { spawn: options.spawn } : {}),
     }),
   );
   const snippetEditor = createSnippetEditorHost({
@@ -72,4 +87,4 @@ export const wireRecorderSession: WireRecorder = (context) => {
     closeSnippetEditorWindow: () => snippetEditor.closeSnippetEditorWindow(),
     unsubscribe,
   };
-};
+}

@@ -1,16 +1,6 @@
-// The app-wide authoring dialogs the root layout mounts once. The recording
-// dialogs show nothing until they land.
+// The app-wide authoring dialogs the root layout mounts once.
 
+export { CreateTestModal } from "./recording/create-test-dialog";
+export { EditTestModal } from "./recording/edit-test-dialog";
+export { RecordingLoadFailedModal } from "./recording/recording-load-failed-modal";
 export { RunPanel } from "./run-panel";
-
-export function CreateTestModal() {
-  return null;
-}
-
-export function EditTestModal() {
-  return null;
-}
-
-export function RecordingLoadFailedModal() {
-  return null;
-}
