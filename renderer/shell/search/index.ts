@@ -11,3 +11,11 @@ export function GlobalSearchInline() {
     className: "h-8 w-56 rounded-md border border-neutral-200 bg-white px-2 text-sm",
   });
 }
+
+export {
+  useCloseGlobalSearch,
+  useGlobalSearchOpen,
+  useGlobalSearchStore,
+  useOpenGlobalSearch,
+} from "./store";
+export { CircleQuestionMarkIcon } from "./search-icons";
