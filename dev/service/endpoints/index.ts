@@ -13,6 +13,7 @@ import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
 import { notificationRoutes } from "./notifications";
+import { releaseRoutes } from "./releases";
 import { runRoutes } from "./runs";
 import { searchRoutes } from "./search";
 import { snippetRoutes } from "./snippets";
@@ -40,6 +41,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...runRoutes(runExecutor),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),
+    ...releaseRoutes(),
     ...datatableRoutes(),
     ...searchRoutes(),
     ...roleRoutes(),
