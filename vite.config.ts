@@ -19,6 +19,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "crash-page": resolve(RENDERER_ROOT, "testing/crash-page.html"),
   "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
   "auth-section-page": resolve(RENDERER_ROOT, "authoring/recording/testing/auth-section-page.html"),
+  "help-page": resolve(RENDERER_ROOT, "shell/help/testing/help-page.html"),
   "target-fields-page": resolve(
     RENDERER_ROOT,
     "authoring/recording/testing/target-fields-page.html",
