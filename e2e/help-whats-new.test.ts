@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BridgeOs } from "../bridges/main-window";
+import { LATEST_RELEASE_NOTES } from "../dev/service/seed/releases";
 import { initDatabase } from "../main/core/database";
 import { registerSystemBridge } from "../main/shell/system-bridge";
 import { createDesktopPort } from "../platform/desktop/desktop-port";
@@ -135,6 +136,35 @@ describe("release notes in Chromium", () => {
       alt: HOSTILE,
     });
     await page.screenshot({ path: join(SCREENSHOTS, "release-notes-hostile.png"), fullPage: true });
+  });
+
+  it("draws the demo's latest notes: headings, lists, checklist, code, table and quote", async () => {
+    const page = await showNotes(LATEST_RELEASE_NOTES);
+    await page.locator("table").waitFor({ timeout: UI_TIMEOUT });
+    const shape = await page.evaluate(() => {
+      const notes = document.querySelector('[data-testid="notes-page"]')!;
+      return {
+        heading: notes.querySelector("h2")?.textContent,
+        link: notes.querySelector("a")?.getAttribute("href"),
+        nested: notes.querySelectorAll("ul ul li").length,
+        ticked: notes.querySelectorAll('[data-checked="true"]').length,
+        header: [...notes.querySelectorAll("th")].map((th) => th.textContent),
+        zebra:
+          getComputedStyle(notes.querySelectorAll("tbody tr")[1]).backgroundColor !==
+          getComputedStyle(notes.querySelectorAll("tbody tr")[0]).backgroundColor,
+        inlineCode: getComputedStyle(notes.querySelector("td code")!).fontFamily.includes("mono"),
+      };
+    });
+    expect(shape).toEqual({
+      heading: "Faster local runs",
+      link: "https://docs.ridori.test/runs/local",
+      nested: 2,
+      ticked: 1,
+      header: ["Platform", "Package"],
+      zebra: true,
+      inlineCode: true,
+    });
+    await page.screenshot({ path: join(SCREENSHOTS, "release-notes.png"), fullPage: true });
   });
 
   it("hands a web link as written to the system browser; fragments and relative links open nothing", async () => {

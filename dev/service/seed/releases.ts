@@ -11,7 +11,7 @@ const doc = (...blocks: object[]) => JSON.stringify({ time: 0, blocks, version: 
 const p = (text: string) => ({ type: "paragraph", data: { text } });
 const list = (style: string, items: unknown[]) => ({ type: "list", data: { style, items } });
 
-const LATEST_NOTES = doc(
+export const LATEST_RELEASE_NOTES = doc(
   { id: "intro", type: "header", data: { text: "Faster local runs", level: 2 } },
   p(
     'Local runs now start their browser while the test loads. See <a href="https://docs.ridori.test/runs/local">running tests locally</a> for the details.',
@@ -75,7 +75,7 @@ export function seedReleases(store: ServiceStore): void {
       createdAt: new Date(published.getTime() - DAY_MS),
       version,
       title: `Ridori ${version}`,
-      releaseNotes: index === 0 ? LATEST_NOTES : notesFor(index),
+      releaseNotes: index === 0 ? LATEST_RELEASE_NOTES : notesFor(index),
       // One release of old was never published, so it shows its creation date.
       publishedAt: index === 17 ? null : published,
       requiresBackendUpdate: false,
