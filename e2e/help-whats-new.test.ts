@@ -375,14 +375,17 @@ describe("the key handler in Chromium", () => {
     await page.getByRole("button", { name: "Open a dialog" }).click();
     const dialog = page.getByRole("dialog", { name: "Pick a test" });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
+    // Off the field the dialog focused, so the keys reach the handler.
+    await dialog.getByRole("heading", { name: "Pick a test" }).click();
+    expect(await focusedLabel(page)).toMatchObject({ label: "DIV" });
     await page.keyboard.press("e");
     await page.keyboard.press("g");
     await page.keyboard.press("t");
     expect(await eventsOf(page)).toEqual([]);
     expect(await locationOf(page)).toBe("/");
+    expect(await dialog.getByLabel("Dialog header search").inputValue()).toBe("header");
 
     // With a dialog open, Control-F takes its search field, not the one in its header.
-    await dialog.getByRole("heading", { name: "Pick a test" }).click();
     await page.keyboard.press("Control+KeyF");
     expect(await focusedLabel(page)).toEqual({ label: "Dialog search", selected: "login flow" });
     await dialog.getByRole("heading", { name: "Pick a test" }).click();
