@@ -10,11 +10,17 @@ import { UI_STATE_KEY } from "../../core/ui-state";
 import { FAKE_FIXED_VALUES, fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient, renderWithClient } from "../../testing/render";
 import { openSupport } from "../analytics";
+import { useTourStore } from "../tours";
 import { useWhatsNewStore } from "../whats-new";
 import { HelpMenu } from "./help-menu";
 import { useHelpMenuStore, useShortcutsModalStore } from "./stores";
 
 vi.mock("../analytics", () => ({ openSupport: vi.fn() }));
+const tour = vi.hoisted(() => ({ replayable: false }));
+vi.mock("../tours", async (original) => ({
+  ...(await original<typeof import("../tours")>()),
+  useReplayableTour: () => tour.replayable,
+}));
 
 const bridge = fakeBridge();
 beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
@@ -98,6 +104,21 @@ describe("help menu", () => {
       opened: true,
       pos: null,
     });
+  });
+
+  it("offers Show tour only where the page has a tour, and asks for its replay", async () => {
+    serve();
+    signIn("QA");
+    tour.replayable = true;
+    try {
+      const { menu, user } = showMenu();
+      expect(itemNames(menu()).slice(2, 4)).toEqual(["Video tutorials", "Show tour"]);
+      const before = useTourStore.getState().replayRequest;
+      await user.click(screen.getByRole("menuitem", { name: "Show tour" }));
+      expect(useTourStore.getState().replayRequest).toBe(before + 1);
+    } finally {
+      tour.replayable = false;
+    }
   });
 
   it("leaves Getting started out for a member, and asks nothing of the service", () => {
