@@ -78,7 +78,8 @@ const HOSTILE =
   '<svg onload="window.pwned = \'svg\'"><circle r="4"></circle></svg>' +
   "<math><mi>x</mi></math>" +
   "<iframe src=\"javascript:window.pwned = 'frame'\"></iframe>" +
-  '<p onclick="window.pwned = \'click\'" style="color:red">para</p>';
+  '<p onclick="window.pwned = \'click\'" style="color:red">para</p>' +
+  '<form action="other.html"><button>send</button></form>';
 
 const HOSTILE_DOC = JSON.stringify({
   blocks: [
@@ -136,6 +137,12 @@ describe("release notes in Chromium", () => {
       alt: HOSTILE,
     });
     await page.screenshot({ path: join(SCREENSHOTS, "release-notes-hostile.png"), fullPage: true });
+    // A form the sanitiser keeps sends nothing: the window stays on its page.
+    const before = page.url();
+    await page.getByRole("button", { name: "send" }).first().click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(before);
+    expect(await page.getByTestId("notes-page").count()).toBe(1);
   });
 
   it("draws the demo's latest notes: headings, lists, checklist, code, table and quote", async () => {

@@ -3,7 +3,7 @@
 // image's alternative text) are never inserted as markup.
 
 import { Check } from "lucide-react";
-import { useCallback, useMemo, type MouseEvent, type ReactNode } from "react";
+import { useCallback, useMemo, type FormEvent, type MouseEvent, type ReactNode } from "react";
 import { openExternal } from "../../core/bridge";
 import { cn } from "../../kit";
 import {
@@ -234,6 +234,9 @@ const CONTAINER_CLASS = cn(
   "[&_:not(pre)>code]:rounded [&_:not(pre)>code]:bg-neutral-100 [&_:not(pre)>code]:px-1 [&_:not(pre)>code]:font-mono [&_:not(pre)>code]:text-[0.85em]",
 );
 
+// The sanitiser keeps forms; sending one would load another page in this window.
+const preventSubmit = (event: FormEvent) => event.preventDefault();
+
 /**
  * Draws stored release notes. A click on a link never navigates this window:
  * its href, as written, goes to the system browser (which opens web
@@ -253,7 +256,7 @@ export function EditorContentRenderer({ raw }: { raw: string }) {
   const keys = useMemo(() => blockKeys(document.blocks), [document]);
   if (document.blocks.length === 0) return null;
   return (
-    <div className={CONTAINER_CLASS} onClick={onClick}>
+    <div className={CONTAINER_CLASS} onClick={onClick} onSubmit={preventSubmit}>
       {document.blocks.map((block, index) => (
         <Block key={keys[index]} block={block} />
       ))}

@@ -122,7 +122,7 @@ export interface WhatsNewDialogProps {
 export function WhatsNewDialog({ open, onOpenChange }: WhatsNewDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="h-[86vh] max-h-[86vh] max-w-[740px] gap-0 overflow-hidden p-0">
+      <DialogContent className="max-h-[86vh] max-w-[740px] gap-0 overflow-hidden p-0">
         <div className="flex shrink-0 items-center justify-between border-b border-neutral-200 px-6 py-4">
           <DialogTitle>What&apos;s new</DialogTitle>
           <DialogDescription className="sr-only">
