@@ -21,6 +21,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "chatwoot-page": resolve(RENDERER_ROOT, "testing/chatwoot-page.html"),
   "sync-page": resolve(RENDERER_ROOT, "testing/sync-page.html"),
   "auth-section-page": resolve(RENDERER_ROOT, "authoring/recording/testing/auth-section-page.html"),
+  "help-page": resolve(RENDERER_ROOT, "shell/help/testing/help-page.html"),
   "target-fields-page": resolve(
     RENDERER_ROOT,
     "authoring/recording/testing/target-fields-page.html",

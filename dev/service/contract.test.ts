@@ -467,6 +467,19 @@ describe("applications, environments and variables", () => {
     });
   });
 
+  it("lists the releases newest first, page by page", async () => {
+    const first = await call("GET", "/api/releases", { query: { page: 1, perPage: 20 } });
+    expect(first.map((release: { version: string }) => release.version).slice(0, 2)).toEqual([
+      "1.7.0",
+      "1.6.3",
+    ]);
+    expect(first[0]).not.toHaveProperty("createdBy");
+    const second = await call("GET", "/api/releases", { query: { page: 2, perPage: 20 } });
+    expect(second).toHaveLength(4);
+    const unpublished = [...first, ...second].filter((release) => release.publishedAt == null);
+    expect(unpublished).toHaveLength(1);
+  });
+
   it("keeps data tables with their lists and scenarios", async () => {
     const table = await call("POST", "/api/datatables", {
       body: {

@@ -1,8 +1,10 @@
 // Fixtures of the shell's shared pieces, mounted by the kit's fixtures page.
 
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { useState } from "react";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { z } from "zod";
+import { createAppQueryClient } from "../core/query-client";
+import { UI_STATE_KEY } from "../core/ui-state";
 import { DAY, HOUR, MINUTE } from "../shell/dates";
 import { RelativeDate } from "../shell/relative-date";
 import { SelfChromeHeader } from "../shell/root/self-chrome-header";
@@ -10,6 +12,15 @@ import { Skeleton, SkeletonRows } from "../shell/skeleton";
 import { Tabs, type TabItem } from "../shell/tabs";
 import { useIsInView } from "../shell/use-is-in-view";
 import { defineFixture, type Fixture } from "./fixture-host";
+
+let client: QueryClient | null = null;
+function headerClient(): QueryClient {
+  if (!client) {
+    client = createAppQueryClient();
+    client.setQueryData(UI_STATE_KEY, {});
+  }
+  return client;
+}
 
 const TAB_ITEMS: TabItem[] = [
   { id: "all", label: "All runs", count: 128 },
@@ -112,23 +123,16 @@ export const SHELL_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   "relative-dates": defineFixture(z.object({}), () => <RelativeDates />),
   "self-chrome-header": defineFixture(
     z.object({ title: z.string().default("Workspace") }),
-    ({ props }) => <SelfChromeHeaderFixture title={props.title} />,
+    ({ props }) => (
+      // The header's help menu reads the interface state from the query cache.
+      <QueryClientProvider client={headerClient()}>
+        <div className="w-full max-w-4xl rounded-xl border border-neutral-200 bg-white">
+          <SelfChromeHeader title={props.title} />
+        </div>
+      </QueryClientProvider>
+    ),
   ),
 };
-
-// The header's search reads the workspace through the query client.
-function SelfChromeHeaderFixture({ title }: { title: string }) {
-  const [client] = useState(
-    () => new QueryClient({ defaultOptions: { queries: { retry: false } } }),
-  );
-  return (
-    <QueryClientProvider client={client}>
-      <div className="w-full max-w-4xl rounded-xl border border-neutral-200 bg-white">
-        <SelfChromeHeader title={title} />
-      </div>
-    </QueryClientProvider>
-  );
-}
 
 export const SHELL_GALLERY_SECTIONS = [
   { title: "Tabs and placeholders", fixtures: ["tabs", "skeletons", "relative-dates"] },

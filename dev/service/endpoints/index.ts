@@ -14,6 +14,7 @@ import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
 import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
+import { releaseRoutes } from "./releases";
 import { runRoutes } from "./runs";
 import { searchRoutes } from "./search";
 import { snippetRoutes } from "./snippets";
@@ -42,6 +43,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...runRoutes(runExecutor),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),
+    ...releaseRoutes(),
     ...datatableRoutes(),
     ...searchRoutes(),
     ...supportChatRoutes(),

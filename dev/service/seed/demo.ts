@@ -16,6 +16,7 @@ import { addTestCaseVersion, placeOnBranch, storeDatatableLinks } from "../domai
 import { createWorkspace } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
+import { seedReleases } from "./releases";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
 
@@ -1158,6 +1159,7 @@ export function seedDemo(store: ServiceStore): boolean {
     });
     seedViewportPresets(store, DEMO_IDS.workspace);
     seedSandbox(store);
+    seedReleases(store);
     writeMeta(store.db, SEED_MARK, new Date(store.clock.now()).toISOString());
   });
   return true;

@@ -46,6 +46,7 @@ import {
   TestRunSchema,
   UserSchema,
   VariableSchema,
+  VersionControlSchema,
   VariableValueSchema,
   ViewportPresetModelSchema,
   WorkspaceMemberSchema,
@@ -198,6 +199,7 @@ function specs() {
     testRuns: spec("test-run", TestRunSchema, { workspaceOf: inWorkspace }),
     testRunCases: spec("test-run-case", TestRunCaseSchema, { refOf: (c) => c.testRunId }),
     stepRuns: spec("step-run", TestRunCaseStepRunSchema, { refOf: (s) => s.testRunCaseId }),
+    releases: spec("release", VersionControlSchema),
     notifications: spec("notification", NotificationDocSchema, {
       workspaceOf: inWorkspace,
       refOf: (n) => n.userId,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useShortcutsSuppressionStore } from "../../core/shortcut-suppression";
+import { useShortcutsSuppressionStore } from "../../core/shortcuts-suppression";
 import { useCreateTestStore } from "../create-test-store";
 import { CreateTestModal } from "./create-test-dialog";
 import { useResolvedBranchId } from "../../core/branch-selection";

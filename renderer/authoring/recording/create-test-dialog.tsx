@@ -15,7 +15,7 @@ import { CodegenLaunchErrorCode, launchCodegen } from "../../core/codegen-launch
 import { INFO_TOOLTIPS, InfoTooltipKey } from "../../core/constants";
 import { useApplicationEnvironments, useBranches } from "../../core/hooks";
 import { PATHS } from "../../core/routes/paths";
-import { useSuppressGlobalShortcuts } from "../../core/shortcut-suppression";
+import { useSuppressGlobalShortcuts } from "../../core/shortcuts-suppression";
 import {
   Button,
   Combobox,

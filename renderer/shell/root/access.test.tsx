@@ -11,6 +11,7 @@ import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { NO_DRAG_REGION_CLASS, toast } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
+import { renderWithClient } from "../../testing/render";
 import { AccessDenied, LocalCredentialsGate, NO_PERMISSION_MESSAGE } from "./access";
 import { SelfChromeHeader } from "./self-chrome-header";
 
@@ -72,7 +73,8 @@ describe("SelfChromeHeader", () => {
   it("toggles maximise on a double click of its empty part only, without waiting", () => {
     let answer: (value: boolean) => void = () => {};
     fakeBridge().reply("windowControls.maximizeToggle", () => new Promise((r) => (answer = r)));
-    render(<SelfChromeHeader title="Workspace" />);
+    // The header's help menu reads the interface state through the query cache.
+    renderWithClient(<SelfChromeHeader title="Workspace" />);
     const toggles = () => fakeBridge().callsOf("windowControls.maximizeToggle").length;
 
     fireEvent.doubleClick(screen.getByRole("heading", { name: "Workspace" }));

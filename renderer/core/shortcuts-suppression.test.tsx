@@ -4,7 +4,7 @@ import {
   areSingleKeyShortcutsSuppressed,
   useShortcutsSuppressionStore,
   useSuppressGlobalShortcuts,
-} from "./shortcut-suppression";
+} from "./shortcuts-suppression";
 
 afterEach(() => useShortcutsSuppressionStore.setState({ count: 0 }));
 
