@@ -16,8 +16,7 @@ const router = createAppRouter({
   queryClient: createTestQueryClient(),
   history: createMemoryHistory({ initialEntries: ["/"] }),
 });
-const contextOf = (path: string) =>
-  resolveContext(router.matchRoutes(path) as never as { routeId: string; params: object }[]);
+const contextOf = (path: string) => resolveContext(router.matchRoutes(path) as never);
 
 /** The crumbs of a path when every name is known as `name`. */
 function crumbsOf(path: string, name: string | null = "Name") {
