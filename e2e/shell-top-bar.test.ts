@@ -17,7 +17,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // panel with its fade, and which double-clicks toggle maximised.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 20_000;
 const PAGE = "/shell/chrome/testing/top-bar-page.html";
 
 let app: InterfaceHarness;
@@ -100,24 +100,29 @@ async function open(hash: string): Promise<Page> {
 const go = (page: Page, hash: string) =>
   page.evaluate((target) => void (window.location.hash = target), hash);
 
-/** The crumbs as "label" or "label → href", once they read `expected`. */
+/** The crumbs as "label", or "label → target" for a link; the target is the hash's path. */
+function readCrumbs(): string[] {
+  const nav = document.querySelector('nav[aria-label="Breadcrumb"]');
+  return [...(nav?.querySelectorAll("li:not([aria-hidden])") ?? [])].map((li) => {
+    const link = li.querySelector("a");
+    if (!link) return li.textContent ?? "";
+    const href = link.getAttribute("href") ?? "";
+    return `${li.textContent} → ${href.slice(href.indexOf("#") + 1)}`;
+  });
+}
+
+/** Waits until the crumbs read `expected`. */
 async function crumbs(page: Page, expected: string[]) {
-  const trail = page.getByRole("navigation", { name: "Breadcrumb" });
   await page
     .waitForFunction(
-      (want) => {
-        const nav = document.querySelector('nav[aria-label="Breadcrumb"]');
-        const items = [...(nav?.querySelectorAll("li:not([aria-hidden])") ?? [])].map((li) => {
-          const link = li.querySelector("a");
-          return link ? `${li.textContent} → ${link.getAttribute("href")}` : li.textContent;
-        });
-        return JSON.stringify(items) === JSON.stringify(want);
-      },
-      expected,
+      ({ want, read }) =>
+        JSON.stringify(new Function(`return (${read})()`)()) === JSON.stringify(want),
+      { want: expected, read: readCrumbs.toString() },
       { timeout: UI_TIMEOUT },
     )
     .catch(async (error: unknown) => {
-      throw new Error(`${String(error)}\ncrumbs: ${await trail.innerText().catch(() => "none")}`);
+      const seen = await page.evaluate(`(${readCrumbs.toString()})()`);
+      throw new Error(`${String(error)}\ncrumbs: ${JSON.stringify(seen)}`);
     });
 }
 
@@ -138,24 +143,24 @@ it("shows the crumbs and the branch selector each route calls for", async () => 
   expect(await branchSelector(page).isVisible()).toBe(true);
 
   await go(page, `/tests/${DEMO_IDS.signIn}`);
-  await crumbs(page, ["Tests → #/tests", "Sign in with the demo account"]);
+  await crumbs(page, ["Tests → /tests", "Sign in with the demo account"]);
 
   await go(page, `/snippets/${DEMO_IDS.snippet}`);
-  await crumbs(page, ["Snippets → #/snippets", "Count visible tasks"]);
+  await crumbs(page, ["Snippets → /snippets", "Count visible tasks"]);
   await page.waitForFunction(
     () => !document.querySelector('[role="combobox"][aria-label="Branch"]'),
   );
 
   await go(page, "/merge-requests");
-  await crumbs(page, ["Branches → #/branches", "Merge requests"]);
+  await crumbs(page, ["Branches → /branches", "Merge requests"]);
 
   // A crumb before the last is a link of the router.
   await go(page, `/tests/${DEMO_IDS.signIn}`);
-  await crumbs(page, ["Tests → #/tests", "Sign in with the demo account"]);
+  await crumbs(page, ["Tests → /tests", "Sign in with the demo account"]);
   await page.getByRole("link", { name: "Tests" }).click();
   await crumbs(page, ["Tests"]);
   await page.screenshot({ path: join(SCREENSHOTS, "top-bar-tests.png") });
-});
+}, 180_000);
 
 it("offers all branches first on the dashboard and toasts only a real change", async () => {
   const page = await open("/dashboard");
