@@ -151,6 +151,9 @@ it("shows the crumbs and the branch selector each route calls for", async () => 
     () => !document.querySelector('[role="combobox"][aria-label="Branch"]'),
   );
 
+  await go(page, `/branches/${DEMO_IDS.featureBranch}`);
+  await crumbs(page, ["Branches → /branches", "feature/task-cleanup"]);
+
   await go(page, "/merge-requests");
   await crumbs(page, ["Branches → /branches", "Merge requests"]);
 
