@@ -7,7 +7,7 @@ import { createTestQueryClient, renderWithClient } from "../../testing/render";
 import { useSettingsModalStore } from "../account/settings-modal";
 import { openSupport } from "../analytics";
 import { useShortcutsModalStore } from "../help";
-import { renderInRouter, signIn, signOut } from "../notifications/test-support";
+import { renderInRouter, signIn, signOut } from "../notifications/testing/shell-service";
 import { useWhatsNewStore } from "../whats-new";
 import { MenuActionsSync, TopAppBar, useWindowCloseGuardStore, WindowCloseGuard } from "./index";
 

@@ -3,7 +3,14 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { never, ok, renderInRouter, serve, signIn, signOut } from "../notifications/test-support";
+import {
+  never,
+  ok,
+  renderInRouter,
+  serve,
+  signIn,
+  signOut,
+} from "../notifications/testing/shell-service";
 import { BranchSelector } from "./index";
 
 const bridge = fakeBridge();

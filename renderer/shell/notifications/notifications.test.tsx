@@ -19,7 +19,7 @@ import {
   serve,
   type Handler,
   type SeenRequest,
-} from "./test-support";
+} from "./testing/shell-service";
 
 const bridge = fakeBridge();
 beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));

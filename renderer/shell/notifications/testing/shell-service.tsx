@@ -12,13 +12,13 @@ import {
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import type { FetchReply } from "../../../api/fetch-proxy";
-import { UserMeSchema } from "../../../api/auth/user/me";
-import { fixture } from "../../../dev/service/server";
-import { useAuthStore } from "../../core/auth-store";
-import { Toaster } from "../../kit";
-import type { FakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient } from "../../testing/render";
+import type { FetchReply } from "../../../../api/fetch-proxy";
+import { UserMeSchema } from "../../../../api/auth/user/me";
+import { fixture } from "../../../../dev/service/server";
+import { useAuthStore } from "../../../core/auth-store";
+import { Toaster } from "../../../kit";
+import type { FakeBridge } from "../../../testing/fake-bridge";
+import { createTestQueryClient } from "../../../testing/render";
 
 export const AT = "2026-01-01T10:00:00.000Z";
 
