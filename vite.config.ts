@@ -32,6 +32,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     RENDERER_ROOT,
     "authoring/recording/testing/recording-dialogs-page.html",
   ),
+  "top-bar-page": resolve(RENDERER_ROOT, "shell/chrome/testing/top-bar-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

@@ -596,6 +596,11 @@ describe("applications, environments and variables", () => {
         .map((r: { id: string }) => r.id)
         .sort(),
     ).toEqual(runs.map((r: { runId: string }) => r.runId).sort());
+    // A notification looks its run up by id.
+    for (const { runId } of runs as { runId: string }[]) {
+      const one = await call("GET", "/api/runs", { query: { ids: [runId], perPage: 1 } });
+      expect(one.map((r: { id: string }) => r.id)).toEqual([runId]);
+    }
   });
 });
 

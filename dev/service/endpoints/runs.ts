@@ -62,14 +62,22 @@ function item(store: ServiceStore, run: Run) {
   };
 }
 
-type ListQuery = { page: number; perPage: number; planId?: string[]; status?: RunStatus[] };
+type ListQuery = {
+  page: number;
+  perPage: number;
+  planId?: string[];
+  status?: RunStatus[];
+  ids?: string[];
+};
 
 function list({ store, caller, query }: Context<ListQuery, unknown>) {
   const planOf = (run: Run) => store.tables.planVersions.get(run.planVersionId)?.planId;
   const runs = store.tables.testRuns
     .list({ workspaceId: caller.workspaceId })
     .filter((run) => !query.planId?.length || query.planId.includes(planOf(run) ?? ""))
-    .filter((run) => !query.status?.length || query.status.includes(run.status));
+    .filter((run) => !query.status?.length || query.status.includes(run.status))
+    // A notification names its run by id.
+    .filter((run) => !query.ids?.length || query.ids.includes(run.id));
   const rows = sortBy(runs, (run) => run.createdAt.getTime(), "desc").map((run) =>
     item(store, run),
   );

@@ -41,9 +41,18 @@ export const AccessPausedScreen = placeholder("Access paused");
 /** Until a page gives its own record, its query is kept as it came. */
 const keptAsIs = z.record(z.unknown());
 
+/**
+ * The merge-request list reads `ids` (a notification about several merge
+ * requests opens the list filtered to them): a non-empty list of texts or
+ * absent. Its other filters are kept as they came until the page reads them.
+ */
+export const MergeRequestsSearchSchema = z
+  .object({ ids: z.array(z.string()).min(1).optional().catch(undefined) })
+  .passthrough();
+
 export const PAGE_SEARCH = {
   branchesIndex: keptAsIs,
-  mergeRequestsIndex: keptAsIs,
+  mergeRequestsIndex: MergeRequestsSearchSchema,
   testsIndex: keptAsIs,
   testDetail: keptAsIs,
   snippetsIndex: keptAsIs,

@@ -1,19 +1,11 @@
-// Stand-in until the window chrome and the top bar land: the top bar's
-// header, and the window-level pieces that draw nothing yet.
+// The window-level frame: the macOS strip, the top bar, the close guard and
+// the application menu's commands.
 
-import { createElement } from "react";
-
-export interface WindowChromeProps {
-  showSidebar: boolean;
-}
-
-export const WindowChrome = (_props: WindowChromeProps): null => null;
-export const MenuActionsSync = (): null => null;
-export const WindowCloseGuard = (): null => null;
-
-export function TopAppBar() {
-  return createElement("header", {
-    "data-testid": "top-app-bar",
-    className: "h-14 shrink-0 border-b border-neutral-200",
-  });
-}
+export { AUTH_PATH_START, TopAppBar, WindowChrome, type WindowChromeProps } from "./window-chrome";
+export {
+  DISCARD_CHANGES_MESSAGE,
+  DISCARD_CHANGES_TITLE,
+  useWindowCloseGuardStore,
+  WindowCloseGuard,
+} from "./close-guard";
+export { MenuActionsSync } from "./menu-actions-sync";

@@ -1,0 +1,254 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { initDatabase } from "../main/core/database";
+import { IpcChannel } from "../main/core/ipc-channels";
+import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
+import type { ShellWindow } from "../platform/desktop/window";
+import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState, wireSettings } from "./harness/main-window";
+
+// The top bar in the real main window against the stand-in's demo
+// workspace: the crumbs and the branch selector per route, the notification
+// panel with its fade, and which double-clicks toggle maximised.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 20_000;
+const PAGE = "/shell/chrome/testing/top-bar-page.html";
+
+let app: InterfaceHarness;
+let store: ServiceStore;
+let db: Database;
+let folder: string;
+let current: ShellWindow | null = null;
+let maximizeToggles = 0;
+const unwire: (() => void)[] = [];
+
+function seedNotifications(count: number) {
+  for (let i = 0; i < count; i++) {
+    store.tables.notifications.put({
+      id: `notification-${i}`,
+      type: i % 3 === 0 ? "PLAN_FAILED" : i % 3 === 1 ? "MERGE_REQUEST_MERGED" : "CREDITS_LOW",
+      title:
+        i % 3 === 0
+          ? "Smoke plan failed"
+          : i % 3 === 1
+            ? "Merge request merged"
+            : "Credits running low",
+      message: i % 3 === 2 ? "Fewer than 50 credits are left this month." : null,
+      isRead: false,
+      createdAt: new Date(Date.UTC(2026, 11, 27, 6, 0) - i * 3_600_000).toISOString(),
+      entityType: i % 3 === 0 ? "TEST_RUN" : i % 3 === 1 ? "MERGE_REQUEST" : "BILLING",
+      entityIds: [],
+      workspaceId: DEMO_IDS.workspace,
+      userId: DEMO_IDS.user,
+    });
+  }
+}
+
+beforeAll(async () => {
+  store = createServiceStore();
+  seedDemo(store);
+  seedNotifications(12);
+  app = await startInterface({ service: { store } });
+  pointDemoAt(store, app.service.origin);
+  folder = mkdtempSync(join(tmpdir(), "ridori-top-bar-"));
+  db = initDatabase(join(folder, "state.db"));
+  unwire.push(
+    wireAuthState(app.shell, app.session.store, () => current),
+    wireSettings(app.shell, db),
+    app.shell.ipc.handle(IpcChannel.window.maximizeToggle, () => {
+      maximizeToggles += 1;
+      return false;
+    }),
+  );
+  const { accessToken, refreshToken } = store.sessions.issue({
+    userId: DEMO_IDS.user,
+    workspaceId: DEMO_IDS.workspace,
+  });
+  app.session.signIn({ tokens: { accessToken, refreshToken } });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 180_000);
+afterAll(async () => {
+  for (const off of unwire) off();
+  await app?.close();
+  db?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await current?.destroy().catch(() => {});
+  current = null;
+});
+
+async function open(hash: string): Promise<Page> {
+  const opened = await app.open(`${PAGE}#${hash}`);
+  current = opened.window;
+  await opened.page
+    .getByTestId("top-app-bar")
+    .waitFor({ timeout: UI_TIMEOUT })
+    .catch(async (error: unknown) => {
+      await opened.page.screenshot({ path: join(SCREENSHOTS, "top-bar-failed.png") });
+      throw new Error(`${String(error)}\n${await opened.page.locator("body").innerText()}`);
+    });
+  return opened.page;
+}
+
+const go = (page: Page, hash: string) =>
+  page.evaluate((target) => void (window.location.hash = target), hash);
+
+/** The crumbs as "label", or "label → target" for a link; the target is the hash's path. */
+function readCrumbs(): string[] {
+  const nav = document.querySelector('nav[aria-label="Breadcrumb"]');
+  return [...(nav?.querySelectorAll("li:not([aria-hidden])") ?? [])].map((li) => {
+    const link = li.querySelector("a");
+    if (!link) return li.textContent ?? "";
+    const href = link.getAttribute("href") ?? "";
+    return `${li.textContent} → ${href.slice(href.indexOf("#") + 1)}`;
+  });
+}
+
+/** Waits until the crumbs read `expected`. */
+async function crumbs(page: Page, expected: string[]) {
+  await page
+    .waitForFunction(
+      ({ want, read }) =>
+        JSON.stringify(new Function(`return (${read})()`)()) === JSON.stringify(want),
+      { want: expected, read: readCrumbs.toString() },
+      { timeout: UI_TIMEOUT },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(`(${readCrumbs.toString()})()`);
+      throw new Error(`${String(error)}\ncrumbs: ${JSON.stringify(seen)}`);
+    });
+}
+
+const branchSelector = (page: Page) => page.getByRole("combobox", { name: "Branch" });
+
+it("shows the crumbs and the branch selector each route calls for", async () => {
+  const page = await open("/dashboard");
+  await crumbs(page, ["Home"]);
+  await branchSelector(page).waitFor({ timeout: UI_TIMEOUT });
+  await page.screenshot({ path: join(SCREENSHOTS, "top-bar-dashboard.png") });
+
+  await go(page, "/plans/new");
+  await crumbs(page, ["Plans"]);
+  expect(await branchSelector(page).isVisible()).toBe(true);
+
+  await go(page, `/plans/${DEMO_IDS.smokePlan}/edit`);
+  await crumbs(page, ["Plans"]);
+  expect(await branchSelector(page).isVisible()).toBe(true);
+
+  await go(page, `/tests/${DEMO_IDS.signIn}`);
+  await crumbs(page, ["Tests → /tests", "Sign in with the demo account"]);
+
+  await go(page, `/snippets/${DEMO_IDS.snippet}`);
+  await crumbs(page, ["Snippets → /snippets", "Count visible tasks"]);
+  await page.waitForFunction(
+    () => !document.querySelector('[role="combobox"][aria-label="Branch"]'),
+  );
+
+  await go(page, `/branches/${DEMO_IDS.featureBranch}`);
+  await crumbs(page, ["Branches → /branches", "feature/task-cleanup"]);
+
+  await go(page, "/merge-requests");
+  await crumbs(page, ["Branches → /branches", "Merge requests"]);
+
+  // A crumb before the last is a link of the router.
+  await go(page, `/tests/${DEMO_IDS.signIn}`);
+  await crumbs(page, ["Tests → /tests", "Sign in with the demo account"]);
+  await page.getByRole("link", { name: "Tests" }).click();
+  await crumbs(page, ["Tests"]);
+  await page.screenshot({ path: join(SCREENSHOTS, "top-bar-tests.png") });
+}, 180_000);
+
+it("offers all branches first on the dashboard and toasts only a real change", async () => {
+  const page = await open("/dashboard");
+  const selector = branchSelector(page);
+  await selector.waitFor({ timeout: UI_TIMEOUT });
+  await selector.click();
+  const options = page.getByRole("option");
+  await options.first().waitFor({ timeout: UI_TIMEOUT });
+  const labels = await options.allInnerTexts();
+  expect(labels[0]).toBe("All branches");
+  expect(labels.some((label) => label.includes("Default"))).toBe(true);
+  await page.screenshot({ path: join(SCREENSHOTS, "top-bar-branch-selector.png") });
+
+  await page.getByRole("option", { name: /feature\/task-cleanup/ }).click();
+  await page
+    .getByText("Switched to branch “feature/task-cleanup”")
+    .waitFor({ timeout: UI_TIMEOUT });
+  expect(await selector.innerText()).toContain("feature/task-cleanup");
+
+  await selector.click();
+  await page.getByRole("option", { name: "All branches" }).click();
+  await page.waitForFunction(() =>
+    document
+      .querySelector('[role="combobox"][aria-label="Branch"]')
+      ?.textContent?.includes("All branches"),
+  );
+  await selector.click();
+  await page.getByRole("option", { name: "All branches" }).click();
+  expect(await page.getByText(/Switched to branch/).count()).toBe(1);
+
+  // Elsewhere a stored "all" shows the default branch.
+  await go(page, "/tests");
+  await crumbs(page, ["Tests"]);
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('[role="combobox"][aria-label="Branch"]')
+        ?.textContent?.includes("All branches"),
+  );
+});
+
+it("shows the unread count, the panel, and the fade once the footer is gone", async () => {
+  const page = await open("/results");
+  const bell = page.getByRole("button", { name: "Notifications" });
+  await page.getByText("9+").waitFor({ timeout: UI_TIMEOUT });
+  await bell.click();
+  const list = page.getByRole("list", { name: "Notifications" });
+  await list.waitFor({ timeout: UI_TIMEOUT });
+  const footer = page.getByRole("button", { name: "Mark all as read" });
+  await footer.waitFor({ timeout: UI_TIMEOUT });
+  expect(await page.getByTestId("notifications-fade").count()).toBe(0);
+  await page.screenshot({ path: join(SCREENSHOTS, "top-bar-notifications.png") });
+
+  await footer.click();
+  await footer.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  await page.getByText("You're all caught up.").waitFor({ timeout: UI_TIMEOUT });
+  expect(await page.getByText("9+").count()).toBe(0);
+  await page.screenshot({ path: join(SCREENSHOTS, "top-bar-notifications-caught-up.png") });
+
+  await page.getByRole("tab", { name: /All/ }).click();
+  await list.waitFor({ timeout: UI_TIMEOUT });
+  const fade = page.getByTestId("notifications-fade");
+  await fade.waitFor({ timeout: UI_TIMEOUT });
+  const box = await page.locator("[data-slot=scroll-area]").boundingBox();
+  expect(box?.height).toBe(440);
+  await page.screenshot({ path: join(SCREENSHOTS, "top-bar-notifications-all.png") });
+
+  // At the end of the list the fade goes.
+  await page.getByTestId("notifications-end").scrollIntoViewIfNeeded();
+  await fade.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+});
+
+it("toggles maximised on a double-click of the bar's empty part only", async () => {
+  const page = await open("/pricing");
+  const bar = page.getByTestId("top-app-bar");
+  const search = page.getByRole("searchbox", { name: "Search" });
+  await search.waitFor({ timeout: UI_TIMEOUT });
+  const before = maximizeToggles;
+  await search.dblclick();
+  await page.getByRole("button", { name: "Notifications" }).dblclick();
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(300);
+  expect(maximizeToggles).toBe(before);
+
+  const box = await bar.boundingBox();
+  await bar.dblclick({ position: { x: (box?.width ?? 800) / 2, y: 28 } });
+  await expect.poll(() => maximizeToggles, { timeout: UI_TIMEOUT }).toBe(before + 1);
+});

@@ -1,0 +1,115 @@
+import { screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { configureRidoriApiClient } from "../../core/api-client";
+import { createIpcServiceAdapter } from "../../core/ipc-transport";
+import { fakeBridge } from "../../testing/fake-bridge";
+import {
+  never,
+  ok,
+  renderInRouter,
+  serve,
+  signIn,
+  signOut,
+} from "../notifications/testing/shell-service";
+import { BranchSelector } from "./index";
+
+const bridge = fakeBridge();
+beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
+afterEach(() => signOut());
+
+const AT = "2026-01-01T00:00:00.000Z";
+const branch = (id: string, name: string, isDefault = false) => ({
+  id,
+  name,
+  description: null,
+  status: "ACTIVE",
+  isDefault,
+  isProtected: isDefault,
+  baseBranchId: null,
+  forkedAt: null,
+  workspaceId: "w1",
+  createdAt: AT,
+  updatedAt: AT,
+  testsCount: 0,
+  flowsCount: 0,
+  labels: [],
+  createdBy: null,
+});
+const MAIN = branch("b-main", "main", true);
+const FEATURE = branch("b-feature", "feature/login");
+
+function serveBranches(items: unknown[] | "pending", stored: string | null) {
+  bridge.reply("settings.getSelectedBranch", stored);
+  bridge.reply("settings.setSelectedBranch", undefined);
+  return serve(bridge, (request) => {
+    if (request.path !== "/api/branches") return undefined;
+    if (items === "pending") return never();
+    return ok({ items, total: items.length, page: 1, perPage: 25, totalPages: 1 });
+  });
+}
+
+const stores = () => bridge.callsOf("settings.setSelectedBranch").map(([value]) => value);
+const selector = () => screen.queryByRole("combobox", { name: "Branch" });
+
+describe("the branch selector", () => {
+  it("offers every branch first on the dashboard and shows a stored all", async () => {
+    signIn();
+    serveBranches([MAIN, FEATURE], "all");
+    const { user } = await renderInRouter(<BranchSelector includeAllBranches />);
+    await waitFor(() => expect(selector()?.textContent).toContain("All branches"));
+    await user.click(selector()!);
+    const options = await screen.findAllByRole("option");
+    expect(options.map((o) => o.textContent)).toEqual([
+      "All branches",
+      "mainDefault",
+      "feature/login",
+    ]);
+  });
+
+  it("shows the default branch for a stored all elsewhere, and leaves it stored", async () => {
+    signIn();
+    serveBranches([FEATURE, MAIN], "all");
+    await renderInRouter(<BranchSelector />);
+    await waitFor(() => expect(selector()?.textContent).toContain("main"));
+    expect(selector()?.textContent).not.toContain("All branches");
+    expect(stores()).toEqual([]);
+  });
+
+  it("stores the fallback when the stored branch is gone", async () => {
+    signIn();
+    serveBranches([FEATURE, MAIN], "b-deleted");
+    await renderInRouter(<BranchSelector />);
+    await waitFor(() => expect(stores()).toEqual(["b-main"]));
+  });
+
+  it("toasts a real change only", async () => {
+    signIn();
+    serveBranches([MAIN, FEATURE], "b-main");
+    const { user } = await renderInRouter(<BranchSelector includeAllBranches />);
+    await waitFor(() => expect(selector()?.textContent).toContain("main"));
+    const pick = async (name: RegExp) => {
+      await user.click(selector()!);
+      await user.click(await screen.findByRole("option", { name }));
+    };
+    await pick(/^main/);
+    await pick(/All branches/);
+    expect(screen.queryByText(/Switched to branch/)).toBeNull();
+    await pick(/feature\/login/);
+    expect(await screen.findByText("Switched to branch “feature/login”")).toBeTruthy();
+    expect(stores()).toEqual(["b-main", "all", "b-feature"]);
+  });
+
+  it("shows a placeholder while the branches load and nothing without branches", async () => {
+    signIn();
+    serveBranches("pending", null);
+    const { unmount, container } = await renderInRouter(<BranchSelector />);
+    expect(container.querySelector(".animate-pulse")).not.toBeNull();
+    expect(selector()).toBeNull();
+    unmount();
+
+    serveBranches([], null);
+    const empty = await renderInRouter(<BranchSelector />);
+    await waitFor(() => expect(empty.container.querySelector(".animate-pulse")).toBeNull());
+    expect(selector()).toBeNull();
+  });
+});

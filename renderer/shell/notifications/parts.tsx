@@ -1,0 +1,216 @@
+// The pieces of the panel's body: one row, the list with its loader and
+// fade, the empty and error states in a frame of the list's height, and the
+// mark-all footer.
+
+import { CheckCheck } from "lucide-react";
+import type { ReactNode } from "react";
+import type { NotificationItem as NotificationRecord } from "../../../api/socket/notifications";
+import {
+  Button,
+  CONTENT_ERROR_COPY,
+  cn,
+  EmptyState,
+  InfiniteScrollLoader,
+  ScrollArea,
+  Spinner,
+} from "../../kit";
+import { RelativeDate } from "../relative-date";
+import { useIsInView } from "../use-is-in-view";
+import { AlertBadge, InboxBadge, NotificationIcon, UnreadDot } from "./badges";
+import {
+  FOOTER_HEIGHT_PX,
+  LIST_MAX_HEIGHT_PX,
+  LIST_MAX_HEIGHT_WITH_FOOTER_PX,
+  NOTIFICATION_EMPTY_STATE,
+  type NotificationEmptyState,
+} from "./constants";
+import type { NotificationFeed } from "./feed";
+
+export const ALL_CAUGHT_UP_TITLE = "You're all caught up.";
+export const NO_NOTIFICATIONS_TITLE = "No notifications yet.";
+export const NO_NOTIFICATIONS_DESCRIPTION = "Workspace activity will show up here.";
+
+const listHeight = (hasFooter: boolean) =>
+  hasFooter ? LIST_MAX_HEIGHT_WITH_FOOTER_PX : LIST_MAX_HEIGHT_PX;
+
+/** The service's time, or none when it cannot be read as one. */
+function createdDate(text: string): Date | null {
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function NotificationItem({
+  item,
+  onSelect,
+}: {
+  item: NotificationRecord;
+  onSelect: (item: NotificationRecord) => void;
+}) {
+  const showMessage = item.message !== null && item.message !== item.title;
+  return (
+    <button
+      type="button"
+      onClick={() => onSelect(item)}
+      className="flex w-full cursor-pointer items-start gap-3 border-b border-neutral-100 px-4 py-3 text-left outline-none transition-colors hover:bg-neutral-50 focus-visible:bg-neutral-50"
+    >
+      <NotificationIcon type={item.type} />
+      <span className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <span className="line-clamp-2 text-sm font-medium break-words text-neutral-950">
+          {item.title}
+        </span>
+        {showMessage ? (
+          <span className="line-clamp-2 text-sm break-words text-neutral-500">{item.message}</span>
+        ) : null}
+      </span>
+      <span className="flex shrink-0 items-center gap-2 pt-0.5">
+        <RelativeDate
+          date={createdDate(item.createdAt)}
+          mode="compact"
+          className="text-xs whitespace-nowrap text-neutral-400"
+        />
+        <UnreadDot isRead={item.isRead} />
+      </span>
+    </button>
+  );
+}
+
+export function NotificationsEmptyState({ state }: { state: NotificationEmptyState }) {
+  const caughtUp = state === NOTIFICATION_EMPTY_STATE.AllCaughtUp;
+  return (
+    <EmptyState
+      size="sm"
+      icon={<InboxBadge />}
+      title={caughtUp ? ALL_CAUGHT_UP_TITLE : NO_NOTIFICATIONS_TITLE}
+      description={caughtUp ? undefined : NO_NOTIFICATIONS_DESCRIPTION}
+    />
+  );
+}
+
+export function NotificationsErrorState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <EmptyState
+      size="sm"
+      icon={<AlertBadge />}
+      title={CONTENT_ERROR_COPY.title}
+      description={CONTENT_ERROR_COPY.description}
+      action={
+        <Button variant="secondary" size="sm" onClick={onRetry}>
+          Try again
+        </Button>
+      }
+    />
+  );
+}
+
+/** A box of the list's greatest height, so the panel keeps its size between list and message. */
+export function PanelMessageFrame({
+  hasFooter,
+  children,
+}: {
+  hasFooter: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="flex flex-col" style={{ height: listHeight(hasFooter) }}>
+      {children}
+    </div>
+  );
+}
+
+export interface NotificationListProps {
+  feed: NotificationFeed;
+  hasFooter: boolean;
+  onSelect: (item: NotificationRecord) => void;
+}
+
+export function NotificationList({ feed, hasFooter, onSelect }: NotificationListProps) {
+  // The fade hints at rows below; with the footer there is none.
+  const end = useIsInView(!hasFooter);
+  const maxHeight = listHeight(hasFooter);
+  return (
+    <div className="relative">
+      <ScrollArea type="hover" style={{ maxHeight }} viewportClassName="max-h-[inherit]">
+        <ul aria-label="Notifications" className="flex flex-col">
+          {feed.items.map((item) => (
+            <li key={item.id}>
+              <NotificationItem item={item} onSelect={onSelect} />
+            </li>
+          ))}
+        </ul>
+        <InfiniteScrollLoader
+          hasNextPage={feed.hasNextPage}
+          isFetchingNextPage={feed.isFetchingNextPage}
+          onLoadMore={feed.loadMore}
+        />
+        {feed.isFetchingNextPage ? (
+          <div className="flex justify-center py-3">
+            <Spinner className="size-4" />
+          </div>
+        ) : null}
+        <div ref={end.ref} data-testid="notifications-end" className="h-px w-full" />
+      </ScrollArea>
+      {!hasFooter && !end.isInView ? (
+        <div
+          aria-hidden="true"
+          data-testid="notifications-fade"
+          className="pointer-events-none absolute inset-x-0 bottom-0 bg-gradient-to-b from-transparent to-white"
+          style={{ height: FOOTER_HEIGHT_PX }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export interface NotificationPanelBodyProps {
+  feed: NotificationFeed;
+  hasFooter: boolean;
+  onSelect: (item: NotificationRecord) => void;
+}
+
+export function NotificationPanelBody({ feed, hasFooter, onSelect }: NotificationPanelBodyProps) {
+  if (feed.isPending) {
+    return (
+      <div className="flex justify-center py-16" role="status" aria-label="Loading notifications">
+        <Spinner className="size-5" />
+      </div>
+    );
+  }
+  if (feed.isLoadError) {
+    return (
+      <PanelMessageFrame hasFooter={hasFooter}>
+        <NotificationsErrorState onRetry={feed.retry} />
+      </PanelMessageFrame>
+    );
+  }
+  if (feed.emptyState !== null) {
+    return (
+      <PanelMessageFrame hasFooter={hasFooter}>
+        <NotificationsEmptyState state={feed.emptyState} />
+      </PanelMessageFrame>
+    );
+  }
+  return <NotificationList feed={feed} hasFooter={hasFooter} onSelect={onSelect} />;
+}
+
+export function MarkAllReadButton({
+  onClick,
+  disabled,
+}: {
+  onClick: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Button
+      variant="ghost"
+      onClick={onClick}
+      disabled={disabled}
+      className={cn(
+        "w-full gap-2 rounded-none border-t border-t-neutral-200 text-sm text-neutral-700",
+      )}
+      style={{ height: FOOTER_HEIGHT_PX }}
+    >
+      <CheckCheck aria-hidden="true" className="size-4" />
+      Mark all as read
+    </Button>
+  );
+}
