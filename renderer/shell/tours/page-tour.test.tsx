@@ -61,6 +61,9 @@ async function mount() {
 
 describe("PageTour", () => {
   it("draws a one-step tour with Skip tour and Done, holding the shortcuts while shown", async () => {
+    const outside = document.createElement("input");
+    document.body.append(outside);
+    outside.focus();
     const tours = await mount();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(useShortcutsSuppressionStore.getState().count).toBe(0);
@@ -82,10 +85,21 @@ describe("PageTour", () => {
     expect(other).toBe(true);
     expect(screen.getByRole("dialog")).toBeTruthy();
 
+    // Tab stays on the card's buttons, never reaching the page under the blocker.
+    fireEvent.keyDown(window, { key: "Tab" });
+    expect(document.activeElement?.textContent).toBe("Skip tour");
+    fireEvent.keyDown(window, { key: "Tab" });
+    expect(document.activeElement?.textContent).toBe("Done");
+    fireEvent.keyDown(window, { key: "Tab", shiftKey: true });
+    expect(document.activeElement?.textContent).toBe("Skip tour");
+
     fireEvent.click(screen.getByRole("button", { name: "Done" }));
     expect(screen.queryByRole("dialog")).toBeNull();
+    // The keyboard goes back to where it was before the tour.
+    expect(document.activeElement).toBe(outside);
     expect(useShortcutsSuppressionStore.getState().count).toBe(0);
     expect(tours()).toEqual({ "u-1": { seen: ["plans"], skipStreak: 0 } });
+    outside.remove();
   });
 
   it("ends on Escape, recorded as closed", async () => {

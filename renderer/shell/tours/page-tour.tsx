@@ -46,6 +46,21 @@ const swallow = (event: MouseEvent) => {
   event.stopPropagation();
 };
 
+/**
+ * The blocker stops the pointer only: without this, Tab would walk into the
+ * page under the tour and Enter would press what the blocker holds back.
+ */
+function keepFocusInCard(event: KeyboardEvent, card: HTMLElement | null) {
+  if (card === null) return;
+  const buttons = [...card.querySelectorAll<HTMLElement>("button")];
+  if (buttons.length === 0) return;
+  const index = buttons.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = index === -1 ? 0 : (index + step + buttons.length) % buttons.length;
+  event.preventDefault();
+  buttons[next]!.focus();
+}
+
 export function PageTour() {
   const { tour, steps, stepIndex, step, onNext, onBack, onSkip, onClose } = useTourController();
   const active = tour !== null && step !== null;
@@ -68,12 +83,18 @@ export function PageTour() {
   }, [step]);
 
   const lastOpened = useRef<TourId | null>(null);
+  const focusBefore = useRef<Element | null>(null);
   useEffect(() => {
     if (tour === null) {
       lastOpened.current = null;
+      // Give the keyboard back to where it was before the tour, if that is still on the page.
+      const previous = focusBefore.current;
+      focusBefore.current = null;
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
       return;
     }
     if (tour === lastOpened.current) return;
+    if (lastOpened.current === null) focusBefore.current = document.activeElement;
     lastOpened.current = tour;
     cardRef.current?.querySelector<HTMLElement>("[data-tour-primary]")?.focus();
   }, [tour]);
@@ -81,6 +102,10 @@ export function PageTour() {
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Tab") {
+        keepFocusInCard(event, cardRef.current);
+        return;
+      }
       const action =
         event.key === "Escape"
           ? onClose
@@ -144,6 +169,7 @@ export function PageTour() {
       <div
         ref={cardRef}
         role="dialog"
+        aria-modal="true"
         aria-labelledby={titleId}
         data-tour-side={placement.side}
         className="absolute rounded-xl bg-neutral-900 p-4 text-white shadow-xl"
