@@ -26,6 +26,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     "authoring/recording/testing/target-fields-page.html",
   ),
   "shell-frame-page": resolve(RENDERER_ROOT, "testing/shell-frame-page.html"),
+  "run-panel-page": resolve(RENDERER_ROOT, "authoring/run-panel/testing/run-panel-page.html"),
   "tour-page": resolve(RENDERER_ROOT, "testing/tour-page.html"),
 };
 

@@ -86,7 +86,14 @@ describe("the root layout's frames", () => {
   });
 
   it.each<[string, () => void, string, string, number, number]>([
-    ["signed out", () => app.session.store.setUnauthenticated(), "#/auth/login", "Sign in", 0, 0],
+    [
+      "signed out",
+      () => app.session.store.setUnauthenticated(),
+      "#/auth/login",
+      "Welcome back to Ridori",
+      0,
+      0,
+    ],
     ["on a resolver path", () => {}, "#/tests/resolver/x", NOT_FOUND_TITLE, 0, 0],
     [
       "an owner with no seat to choose",
@@ -133,6 +140,7 @@ describe("the root layout's frames", () => {
     let answer: (state: unknown) => void = () => {};
     const held = new Promise((resolve) => (answer = resolve));
     const offHeld = app.shell.ipc.handle(IpcChannel.auth.getState, () => held);
+    const offChat = app.shell.ipc.handle(IpcChannel.chatwoot.getIdentity, () => null);
     try {
       const page = await open("#/tests");
       await page.getByRole("status", { name: "Loading" }).first().waitFor({ timeout: UI_TIMEOUT });
@@ -146,6 +154,7 @@ describe("the root layout's frames", () => {
       expect(await count(page, "navigation")).toBe(1);
     } finally {
       offHeld();
+      offChat();
       unwireAuth = wireAuthState(app.shell, app.session.store, () => current);
     }
   });
@@ -233,11 +242,16 @@ describe("the self-chrome header", () => {
     await header.waitFor({ timeout: UI_TIMEOUT });
     await page.screenshot({ path: join(SCREENSHOTS, "self-chrome-header.png") });
 
-    await page.getByRole("heading", { name: title }).dblclick();
-    await header.locator(".app-no-drag > *").first().dblclick();
+    // Measured while the search is closed: open, it grows over the gap.
     const box = (await header.boundingBox())!;
-    const search = (await header.locator(".app-no-drag").boundingBox())!;
-    await page.mouse.dblclick(search.x - 8, box.y + box.height / 2);
+    const heading = (await page.getByRole("heading", { name: title }).boundingBox())!;
+    const search = (await header.locator(".app-no-drag").first().boundingBox())!;
+    await page.getByRole("heading", { name: title }).dblclick();
+    await header.getByRole("button", { name: "Search" }).dblclick();
+    // The search box that a press of its button opens is not part of the header.
+    await page.keyboard.press("Escape");
+    await header.getByRole("button", { name: "Search" }).waitFor({ timeout: UI_TIMEOUT });
+    await page.mouse.dblclick((heading.x + heading.width + search.x) / 2, box.y + box.height / 2);
     await expect.poll(() => toggles.length, { timeout: UI_TIMEOUT }).toBe(1);
   });
 });

@@ -69,7 +69,10 @@ export function createMainWindow(
 /**
  * The main process's sign-in state for the page: "auth:get-state" answers
  * the store's current view, and every change is pushed on
- * "auth:state-changed" to the window `target` gives. Gives its unsubscribe.
+ * "auth:state-changed" to the window `target` gives. The support chat's
+ * identity request, which a signed-in layout sends at once, answers that no
+ * chat is configured (a test of the chat wires the real handler instead).
+ * Gives its unsubscribe.
  */
 export function wireAuthState(
   shell: Shell,
@@ -77,11 +80,13 @@ export function wireAuthState(
   target: () => ShellWindow | null,
 ): Unsubscribe {
   const offHandler = shell.ipc.handle(IpcChannel.auth.getState, () => store.getRendererState());
+  const offChat = shell.ipc.handle(IpcChannel.chatwoot.getIdentity, () => null);
   const offPush = store.subscribe(() => {
     target()?.send(IpcChannel.auth.stateChanged, store.getRendererState());
   });
   return () => {
     offHandler();
+    offChat();
     offPush();
   };
 }

@@ -1,5 +1,7 @@
-// The app-wide authoring dialogs the root layout mounts once. Until the
-// authoring screens land they show nothing.
+// The app-wide authoring dialogs the root layout mounts once. The recording
+// dialogs show nothing until they land.
+
+export { RunPanel } from "./run-panel";
 
 export function CreateTestModal() {
   return null;
@@ -10,9 +12,5 @@ export function EditTestModal() {
 }
 
 export function RecordingLoadFailedModal() {
-  return null;
-}
-
-export function RunPanel() {
   return null;
 }

@@ -7,6 +7,10 @@ import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { LAYER_CLASSES } from "./layers";
 import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";
+import { VirtualOptionList } from "./virtual-option-list";
+
+/** From this many options on, the list draws only the rows in view. */
+export const VIRTUAL_LIST_FROM = 200;
 
 export interface ComboboxOption {
   value: string;
@@ -199,48 +203,63 @@ export function Combobox({
           "kit-pop w-(--radix-popover-trigger-width) min-w-48 overflow-hidden rounded-lg border border-neutral-200 bg-white text-neutral-950 shadow-md outline-none",
         )}
       >
-        <Command shouldFilter={onSearchChange === undefined} loop={false}>
-          <div className="border-b border-neutral-200 px-3">
-            <Command.Input
-              ref={searchField}
-              value={search}
-              onValueChange={changeSearch}
-              placeholder={searchPlaceholder}
-              className="h-9 w-full bg-transparent text-sm outline-none placeholder:text-neutral-400"
-            />
-          </div>
-          <Command.List
-            aria-label={ariaLabel}
-            className="max-h-[min(240px,calc(var(--radix-popover-content-available-height)-48px))] overflow-y-auto p-1"
-          >
-            <Command.Empty className="px-2 py-3 text-center text-sm text-neutral-400">
-              {emptyText}
-            </Command.Empty>
-            {normalized.map((option) => {
-              const chosen = option.value === value;
-              return (
-                <Command.Item
-                  key={option.value}
-                  value={comboboxSearchText(option)}
-                  onSelect={() => pick(option.value)}
-                  className="flex cursor-default items-center gap-2 rounded-md px-2 py-1.5 text-[13px] leading-5 outline-none select-none data-[selected=true]:bg-neutral-100"
-                >
-                  <span className="min-w-0 flex-1 truncate">{option.label}</span>
-                  {option.badge ? (
-                    <Badge tone="neutral" shape="pill">
-                      {option.badge}
-                    </Badge>
-                  ) : null}
-                  {renderItemAction?.(option.value)}
-                  <Check
-                    aria-hidden="true"
-                    className={cn("size-4 shrink-0 text-brand", !chosen && "invisible")}
-                  />
-                </Command.Item>
-              );
-            })}
-          </Command.List>
-        </Command>
+        {/* A caller that filters by itself gets the command list as it is. */}
+        {normalized.length >= VIRTUAL_LIST_FROM && onSearchChange === undefined ? (
+          <VirtualOptionList
+            options={normalized}
+            value={value}
+            onPick={pick}
+            searchText={comboboxSearchText}
+            ariaLabel={ariaLabel}
+            searchPlaceholder={searchPlaceholder}
+            emptyText={emptyText}
+            inputRef={searchField}
+            renderItemAction={renderItemAction}
+          />
+        ) : (
+          <Command shouldFilter={onSearchChange === undefined} loop={false}>
+            <div className="border-b border-neutral-200 px-3">
+              <Command.Input
+                ref={searchField}
+                value={search}
+                onValueChange={changeSearch}
+                placeholder={searchPlaceholder}
+                className="h-9 w-full bg-transparent text-sm outline-none placeholder:text-neutral-400"
+              />
+            </div>
+            <Command.List
+              aria-label={ariaLabel}
+              className="max-h-[min(240px,calc(var(--radix-popover-content-available-height)-48px))] overflow-y-auto p-1"
+            >
+              <Command.Empty className="px-2 py-3 text-center text-sm text-neutral-400">
+                {emptyText}
+              </Command.Empty>
+              {normalized.map((option) => {
+                const chosen = option.value === value;
+                return (
+                  <Command.Item
+                    key={option.value}
+                    value={comboboxSearchText(option)}
+                    onSelect={() => pick(option.value)}
+                    className="flex cursor-default items-center gap-2 rounded-md px-2 py-1.5 text-[13px] leading-5 outline-none select-none data-[selected=true]:bg-neutral-100"
+                  >
+                    <span className="min-w-0 flex-1 truncate">{option.label}</span>
+                    {option.badge ? (
+                      <Badge tone="neutral" shape="pill">
+                        {option.badge}
+                      </Badge>
+                    ) : null}
+                    {renderItemAction?.(option.value)}
+                    <Check
+                      aria-hidden="true"
+                      className={cn("size-4 shrink-0 text-brand", !chosen && "invisible")}
+                    />
+                  </Command.Item>
+                );
+              })}
+            </Command.List>
+          </Command>
+        )}
       </PopoverPrimitive.Content>
     </PopoverPrimitive.Root>
   );

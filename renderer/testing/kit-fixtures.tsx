@@ -63,6 +63,7 @@ import { TABLE_FIXTURES, TABLE_GALLERY_SECTIONS } from "./table-fixtures";
 import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
 import { VIEWPORT_FIXTURES, VIEWPORT_GALLERY_SECTIONS } from "./viewport-fixtures";
 import { SHELL_OVERLAY_FIXTURES } from "./shell-overlay-fixtures";
+import { CHIP_FIXTURES } from "./chip-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -754,6 +755,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...LABEL_FIXTURES,
   ...VIEWPORT_FIXTURES,
   ...SHELL_OVERLAY_FIXTURES,
+  ...CHIP_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */

@@ -1,5 +1,6 @@
 // Fixtures of the shell's shared pieces, mounted by the kit's fixtures page.
 
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { useState } from "react";
 import { z } from "zod";
 import { DAY, HOUR, MINUTE } from "../shell/dates";
@@ -111,13 +112,23 @@ export const SHELL_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   "relative-dates": defineFixture(z.object({}), () => <RelativeDates />),
   "self-chrome-header": defineFixture(
     z.object({ title: z.string().default("Workspace") }),
-    ({ props }) => (
-      <div className="w-full max-w-4xl rounded-xl border border-neutral-200 bg-white">
-        <SelfChromeHeader title={props.title} />
-      </div>
-    ),
+    ({ props }) => <SelfChromeHeaderFixture title={props.title} />,
   ),
 };
+
+// The header's search reads the workspace through the query client.
+function SelfChromeHeaderFixture({ title }: { title: string }) {
+  const [client] = useState(
+    () => new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
+  return (
+    <QueryClientProvider client={client}>
+      <div className="w-full max-w-4xl rounded-xl border border-neutral-200 bg-white">
+        <SelfChromeHeader title={title} />
+      </div>
+    </QueryClientProvider>
+  );
+}
 
 export const SHELL_GALLERY_SECTIONS = [
   { title: "Tabs and placeholders", fixtures: ["tabs", "skeletons", "relative-dates"] },

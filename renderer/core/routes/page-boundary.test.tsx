@@ -38,6 +38,7 @@ describe("a page that fails to render", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.spyOn(console, "warn").mockImplementation(() => {});
     fakeBridge().reply("settings.getUiState", {});
+    fakeBridge().reply("chatwoot.getIdentity", null);
     useAuthStore.getState().setState({ status: "authenticated", user });
     const queryClient = createTestQueryClient();
     const router = createAppRouter({

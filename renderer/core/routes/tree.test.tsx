@@ -16,6 +16,7 @@ const signedIn: RendererAuthState = { status: "authenticated", user };
 function open(path: string, state: RendererAuthState = signedIn) {
   cleanup();
   fakeBridge().reply("settings.getUiState", {});
+  fakeBridge().reply("chatwoot.getIdentity", null);
   useAuthStore.getState().setState(state);
   const history = createMemoryHistory({ initialEntries: [path] });
   const queryClient = createTestQueryClient();

@@ -1,12 +1,12 @@
-// A person's picture in a circle, or their initials on a grey disc when there
-// is no picture or it cannot be loaded. Both forms show personal data, so both
-// are hidden from session replays.
+// A person's picture as a circle, or their initials on a grey disc when there
+// is no picture or it failed to load. Both forms are masked in session replays.
 
 import { useState } from "react";
-import { ANALYTICS_MASK_CLASS, cn } from "../../kit";
+import { ANALYTICS_MASK_CLASS } from "../../kit/classes";
+import { cn } from "../../kit/cn";
 
 export interface AvatarProps {
-  url: string | null | undefined;
+  url?: string | null;
   initials: string;
   /** Width and height in pixels. */
   size?: number;
@@ -14,31 +14,33 @@ export interface AvatarProps {
 }
 
 export function Avatar({ url, initials, size = 40, className }: AvatarProps) {
-  // The address whose image failed; a new address is tried again.
+  // The address whose image failed; a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width: size, height: size };
-  const showImage = Boolean(url) && failedUrl !== url;
+  const showImage = typeof url === "string" && url !== "" && url !== failedUrl;
 
   if (showImage) {
     return (
       <img
-        src={url!}
+        src={url}
         alt=""
-        draggable={false}
-        onError={() => setFailedUrl(url!)}
+        width={size}
+        height={size}
         style={box}
+        draggable={false}
+        onError={() => setFailedUrl(url)}
+        data-avatar="image"
         className={cn(ANALYTICS_MASK_CLASS, "shrink-0 rounded-full object-cover", className)}
       />
     );
   }
   return (
     <span
-      aria-hidden="true"
+      style={{ ...box, fontSize: Math.max(8, Math.round(size * 0.4)) }}
       data-avatar="initials"
-      style={{ ...box, fontSize: Math.max(10, Math.round(size * 0.38)) }}
       className={cn(
         ANALYTICS_MASK_CLASS,
-        "inline-flex shrink-0 items-center justify-center rounded-full bg-neutral-200 font-medium text-neutral-600 select-none",
+        "inline-flex shrink-0 items-center justify-center rounded-full bg-neutral-200 leading-none font-medium text-neutral-700 select-none",
         className,
       )}
     >

@@ -119,12 +119,14 @@ describe("the password-recovery dialog", () => {
 
   it("closes to the sign-in address without a search, and reopens empty where it was", async () => {
     const { user, at } = await requestSent();
-    expect(vi.getTimerCount()).toBe(1);
+    // The layout's own polling may hold an interval too; only the countdown's must go.
+    const withCountdown = vi.getTimerCount();
+    expect(withCountdown).toBeGreaterThanOrEqual(1);
     await user.click(screen.getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(at()).toBe("/auth/login");
     // The countdown's interval went with its control.
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(withCountdown - 1);
 
     await user.click(screen.getByRole("button", { name: "Forgot my password" }));
     await screen.findByRole("heading", { name: "Forgot your password?" });

@@ -50,6 +50,7 @@ async function mountAt(path: string) {
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   fakeBridge().reply("settings.getUiState", {});
+  fakeBridge().reply("chatwoot.getIdentity", null);
   useAuthStore.getState().setState({ status: "authenticated", user });
   const queryClient = createTestQueryClient();
   const router = createAppRouter({

@@ -110,6 +110,7 @@ const ALL = [
 async function mount(state: RendererAuthState, path: string) {
   useAuthStore.getState().setState(state);
   fakeBridge().reply("settings.getUiState", {});
+  fakeBridge().reply("chatwoot.getIdentity", null);
   const queryClient = createTestQueryClient();
   const router = createAppRouter({
     history: createMemoryHistory({ initialEntries: [path] }),
@@ -192,7 +193,7 @@ describe("the frames", () => {
       "signed out on sign-in",
       signedOut,
       "/auth/login",
-      "Sign in",
+      "Welcome back to Ridori",
       [...CHROME, ...ALWAYS, "update-notifier"],
     ],
     [

@@ -1,0 +1,67 @@
+export { RunPanel, RunPanelBody, type RunPanelBodyProps } from "./run-panel";
+export { RESULTS_PAGE_KEY, RunPanelTabs } from "./run-panel-tabs";
+export {
+  NO_APPLICATION_REASON,
+  NO_PERMISSION_REASON,
+  NOT_IN_BRANCH_REASON,
+  SELECT_ENVIRONMENT_REASON,
+  TEST_OFF_REASON,
+  runEntryGating,
+  useRunEntryGating,
+  useStartBlockReason,
+  type RunGating,
+  type RunGatingInput,
+} from "./gating";
+export {
+  RunTab,
+  useResolvedEnvironmentId,
+  useRunTargetConfig,
+  useWorkspaceApplicationEnvironments,
+  type RunTarget,
+} from "./run-target";
+export {
+  EnvironmentOption,
+  EnvironmentSelector,
+  NO_ENVIRONMENTS_TEXT,
+  RadioIndicator,
+  type EnvironmentOptionProps,
+  type EnvironmentSelectorProps,
+} from "./environment-selector";
+export { BrowsersSection, WhatsTheDifference } from "./sections";
+export {
+  DEFAULT_LANGUAGE,
+  DEFAULT_TIMEZONE,
+  GMT_OFFSET_RE,
+  LANGUAGES,
+  LEGACY_TIMEZONE_IDS,
+  OFFSET_REFERENCE_DATE,
+  TIMEZONES,
+  buildLanguages,
+  buildTimezones,
+  canonicalTimezoneId,
+  languageLabel,
+  offsetToMinutes,
+  timezoneOffsetLabel,
+  useLocalizationConfig,
+  type LocaleEntry,
+  type LocalizationOption,
+  type LocalizationState,
+} from "./localization";
+export { LocalizationOptions, type LocalizationOptionsProps } from "./localization-options";
+export {
+  LocalRunTab,
+  localLaunchParams,
+  useLocalRunConfig,
+  type LocalLaunchParams,
+  type LocalRunConfig,
+  type LocalRunTabProps,
+} from "./local-run-tab";
+export {
+  CloudRunTab,
+  cloudLaunchParams,
+  useCloudRunConfig,
+  type CloudLaunchParams,
+  type CloudRunConfig,
+  type CloudRunTabProps,
+} from "./cloud-run-tab";
+export { Divider, RunFooterButtons, RunTabLayout, type RunFooterButtonsProps } from "./tab-layout";
