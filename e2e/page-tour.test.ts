@@ -65,7 +65,10 @@ async function onAnchor(page: Page, anchor: string): Promise<string> {
     near(cardBox.y + cardBox.height, target.y - MARGIN) ||
     near(cardBox.x, target.x + target.width + MARGIN) ||
     near(cardBox.x + cardBox.width, target.x - MARGIN);
-  return framed && beside ? "on anchor" : JSON.stringify({ target, ring, cardBox });
+  const show = (b: Box) => [b.x, b.y, b.width, b.height].map(Math.round).join(",");
+  return framed && beside
+    ? "on anchor"
+    : `${framed ? "" : "frame off "}${beside ? "" : "card off "}c ${show(cardBox)} a ${show(target)}`;
 }
 
 describe("the page tour in a window", () => {
@@ -138,10 +141,18 @@ describe("the page tour in a window", () => {
     expect(await dots(page)).toBe("Step 2 of 2");
     await page.screenshot({ path: join(SCREENSHOTS, "page-tour-centred.png") });
 
-    // Back, then the anchor returns; the right arrow on the last step ends the tour.
+    // The anchor comes back as a new element: frame and card find it, and follow its
+    // size alone (no scroll, resize or added node), which only the size observer sees.
+    await page.evaluate(() => window.tourFixture!.showFilters(true));
+    await expect.poll(() => onAnchor(page, "results-filters")).toBe("on anchor");
+    await page
+      .locator('[data-tour="results-filters"]')
+      .evaluate((el: HTMLElement) => (el.style.paddingBottom = "48px"));
+    await expect.poll(() => onAnchor(page, "results-filters")).toBe("on anchor");
+
+    // Back and forth; the right arrow on the last step ends the tour.
     await page.keyboard.press("ArrowLeft");
     await expect.poll(() => dots(page)).toBe("Step 1 of 2");
-    await page.evaluate(() => window.tourFixture!.showFilters(true));
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => dots(page)).toBe("Step 2 of 2");
     await page.keyboard.press("ArrowRight");

@@ -32,7 +32,8 @@ export function useAnchorRect(anchor: TourAnchor | null): Rect | null {
       // A page that redraws may replace the marked element: watch the one there now.
       if (element !== observed) {
         if (observed) sizeObserver?.unobserve(observed);
-        if (element) sizeObserver?.observe(element);
+        // The border box, as measured: a change of padding or border alone moves the frame too.
+        if (element) sizeObserver?.observe(element, { box: "border-box" });
         observed = element;
       }
       const next = element ? toRect(element.getBoundingClientRect()) : null;
