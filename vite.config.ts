@@ -33,6 +33,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     "authoring/recording/testing/recording-dialogs-page.html",
   ),
   "top-bar-page": resolve(RENDERER_ROOT, "shell/chrome/testing/top-bar-page.html"),
+  "tour-page": resolve(RENDERER_ROOT, "testing/tour-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

@@ -25,12 +25,9 @@ import {
 } from "./sidebar/nav-icons";
 import { WindowControls } from "./sidebar/window-controls";
 
-/** Page-tour anchors: elements carry them in "data-tour" so a tour can find them. */
-export const TourAnchor = {
-  SidebarResults: "sidebar-results",
-  BranchSwitcher: "branch-switcher",
-} as const;
-export type TourAnchor = (typeof TourAnchor)[keyof typeof TourAnchor];
+// Page-tour anchors live with the tours; the tables mark their items with them.
+import { TourAnchor } from "./tours/catalogue";
+export { TourAnchor };
 
 export interface Section {
   label: string;

@@ -1,26 +1,20 @@
-// Page tours. Until the tour catalogue and its overlay land, no route has a
-// tour: the overlay draws nothing, "Show tour" is never offered, and a replay
-// request only counts.
+// Page tours: short guided walks over a page. The root layout mounts one
+// `PageTour`; the help menu offers "Show tour" while `useReplayableTour`
+// holds and calls the store's `requestReplay`.
 
-import { create } from "zustand";
-
-export const PageTour = (): null => null;
-
-/** The "help" fragment of the interface state: the version whose notes were last opened. */
-export const HELP_DEFAULTS: { whatsNewSeenVersion: string } = { whatsNewSeenVersion: "" };
-
-interface TourStore {
-  /** Raised by each "Show tour"; the tour overlay replays the route's tour on each rise. */
-  replayRequest: number;
-  requestReplay(): void;
-}
-
-export const useTourStore = create<TourStore>((set) => ({
-  replayRequest: 0,
-  requestReplay: () => set((store) => ({ replayRequest: store.replayRequest + 1 })),
-}));
-
-/** Whether the current route has a tour with a step on the page; none is catalogued yet. */
-export function useReplayableTour(): boolean {
-  return false;
-}
+export {
+  HELP_DEFAULTS,
+  patternToRegExp,
+  resolveRouteTour,
+  ROUTE_TOURS,
+  TourAnchor,
+  TOURS,
+  type TourId,
+  type TourStep,
+} from "./catalogue";
+export * from "./tour-state";
+export { useTourStore, type TourStore, type TourStoreState } from "./store";
+export { useReplayableTour, useTourController, type TourController } from "./controller";
+export { arrowStyle, chooseSide, placeCoachmark, type Placement } from "./placement";
+export { useAnchorRect } from "./anchor-rect";
+export { PageTour } from "./page-tour";
