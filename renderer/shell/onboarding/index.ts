@@ -1,13 +1,33 @@
-// Stand-in until the getting-started roadmap lands: nothing shows yet.
+// The owner's getting-started roadmap: a floating card (or its pill) that
+// follows the workspace's onboarding record. The root layout mounts the
+// widget keyed by the workspace; the help menu reopens it.
 
-import { useCallback } from "react";
-
-export const GettingStartedWidget = (): null => null;
-
-export function useGettingStartedMenuVisible(): boolean {
-  return false;
-}
-
-export function useReopenGettingStarted(): () => void {
-  return useCallback(() => {}, []);
-}
+export {
+  DEFAULT_WORKSPACE_UI,
+  GETTING_STARTED_KEY,
+  GETTING_STARTED_STEPS,
+  GETTING_STARTED_UI_DEFAULTS,
+  TOTAL_STEPS,
+  readWorkspaceUi,
+  useGettingStarted,
+  useGettingStartedMenuVisible,
+  useInvalidateOnMutations,
+  useOwnerOnboarding,
+  useReopenGettingStarted,
+  useSetupActions,
+  useWorkspaceUi,
+  type GettingStartedStep,
+  type WorkspaceUi,
+} from "./getting-started";
+export {
+  ActiveStepRow,
+  DoneStepRow,
+  GettingStartedCard,
+  GettingStartedHeader,
+  GettingStartedPill,
+  GettingStartedStepRow,
+  GettingStartedWidget,
+  ProgressBar,
+  StatusCircle,
+  stopPointerDown,
+} from "./roadmap";
