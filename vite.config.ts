@@ -26,6 +26,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     "authoring/recording/testing/target-fields-page.html",
   ),
   "shell-frame-page": resolve(RENDERER_ROOT, "testing/shell-frame-page.html"),
+  "roadmap-page": resolve(RENDERER_ROOT, "shell/onboarding/testing/roadmap-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

@@ -362,8 +362,9 @@ export function GettingStartedPill({ view, placement, elementRef }: FormProps) {
         className="flex w-full cursor-grab flex-col gap-1.5 rounded-full border border-neutral-200 bg-white px-4 py-2 text-left shadow-lg outline-none select-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 active:cursor-grabbing"
       >
         <span className="flex w-full items-center gap-2">
-          <Circle className="size-3 fill-brand text-brand" aria-hidden />
-          <span className="text-sm font-semibold text-neutral-950">Get started</span>
+          <span className="text-sm font-semibold whitespace-nowrap text-neutral-950">
+            Get started
+          </span>
           <span className="ml-auto text-xs text-neutral-500">
             {view.doneCount}/{view.totalCount}
           </span>
