@@ -71,7 +71,7 @@ interface Box {
 }
 
 /** Opens the page with the roadmap's stored state for the workspace set first. */
-async function open(entry: Record<string, unknown>): Promise<Page> {
+async function open(entry: Record<string, unknown> | null): Promise<Page> {
   const opened = await app.open(`${PAGE}#/dashboard`);
   current = opened.window;
   const page = opened.page;
@@ -88,10 +88,12 @@ async function open(entry: Record<string, unknown>): Promise<Page> {
       await page.screenshot({ path: join(SCREENSHOTS, "getting-started-failed.png") });
       throw new Error(`${String(error)}\n${problems.join("\n")}`);
     });
-  await page.evaluate(
-    (value) => window.roadmapPage.setStored({ byWorkspace: { "w-1": value } }),
-    entry,
-  );
+  if (entry !== null) {
+    await page.evaluate(
+      (value) => window.roadmapPage.setStored({ byWorkspace: { "w-1": value } }),
+      entry,
+    );
+  }
   await region(page).waitFor({ timeout: UI_TIMEOUT });
   return page;
 }
@@ -217,5 +219,54 @@ describe("the roadmap under the pointer", () => {
     await expect
       .poll(async () => (await storedPos(page))?.pos)
       .toEqual({ left: card.x, top: card.y });
+  });
+
+  it("a position stored in a larger window is clamped when the card appears", async () => {
+    const page = await open({ pos: { left: 1500, top: 900 } });
+    // As after a restart: the stored document is read before the record loads.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const api = (
+            window as unknown as { api: { settings: { getUiState(): Promise<unknown> } } }
+          ).api;
+          return JSON.stringify(await api.settings.getUiState());
+        }),
+      )
+      .toContain('"left":1500');
+    await current?.destroy();
+    const again = await open(null);
+    const card = await boxOf(region(again));
+    expect([card.x + card.width, card.y + card.height]).toEqual([WIDTH - 8, HEIGHT - 85]);
+    await expect
+      .poll(async () => (await storedPos(again))?.pos)
+      .toEqual({ left: card.x, top: card.y });
+  });
+
+  it("the completed card offers Start exploring, and its menu closes it", async () => {
+    app.service.on(
+      "GET",
+      "/api/workspace/onboarding",
+      app.service.authenticated({
+        status: 200,
+        body: {
+          success: true,
+          data: {
+            steps: { applicationEnvironment: true, testCase: true, plan: true, planRun: true },
+            completed: true,
+          },
+        },
+      }),
+    );
+    const page = await open({ opened: true });
+    await region(page).getByText("Completed").waitFor({ timeout: UI_TIMEOUT });
+    await region(page).getByRole("button", { name: "Start exploring" }).waitFor();
+    await region(page).getByRole("button", { name: "More options" }).click();
+    const item = page.getByRole("menuitem", { name: "Close tutorial" });
+    await item.waitFor({ timeout: UI_TIMEOUT });
+    await page.screenshot({ path: join(SCREENSHOTS, "getting-started-completed.png") });
+    await item.click();
+    await region(page).waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    expect(await storedPos(page)).toMatchObject({ dismissed: true, opened: false });
   });
 });

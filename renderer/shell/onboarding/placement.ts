@@ -220,4 +220,15 @@ export function useRoadmapReclamp(
   useLayoutEffect(() => {
     reclamp();
   }, [collapsed, reclamp]);
+
+  // A panel that appears later (the record loaded after the first draw, a
+  // tour ended) is clamped too: a position stored in a larger window would
+  // otherwise leave it out of reach, handle and all.
+  const lastElement = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const element = elementRef.current;
+    if (element === lastElement.current) return;
+    lastElement.current = element;
+    if (element) reclamp();
+  });
 }
