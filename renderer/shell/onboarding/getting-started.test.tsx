@@ -9,6 +9,7 @@ import type { Role } from "../../core/constants";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { workspaceOnboardingInvalidationKey } from "../../core/queries/invalidation-keys";
 import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
+import { NO_DRAG_REGION_CLASS } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
 import { mountInRouter, shellUser, signIn, signOutStore } from "../../testing/shell-harness";
@@ -310,13 +311,16 @@ describe("the roadmap's stored state", () => {
   it("writes each action's fields to this workspace's entry alone", async () => {
     const { user, client } = await mount({ ui: { pos: { left: 30, top: 40 } } });
     const other = stored(client)["w-9"];
-    await screen.findByRole("complementary", { name: "Getting started" });
+    const card = await screen.findByRole("complementary", { name: "Getting started" });
+    // Both forms take the pointer even where they float over the window's drag region.
+    expect(card.classList).toContain(NO_DRAG_REGION_CLASS);
 
     const lines: string[] = [];
     const note = (what: string) => lines.push(`${what}: ${JSON.stringify(stored(client)["w-1"])}`);
     await user.click(screen.getByRole("button", { name: "Collapse" }));
     note("collapse");
     expect(shown()).toBe("pill");
+    expect(region()!.classList).toContain(NO_DRAG_REGION_CLASS);
     expect(region()!.style.right).toBe("22px");
     expect(region()!.style.bottom).toBe("85px");
 
