@@ -321,6 +321,8 @@ describe("the roadmap's stored state", () => {
     note("collapse");
     expect(shown()).toBe("pill");
     expect(region()!.classList).toContain(NO_DRAG_REGION_CLASS);
+    // Focus follows the switch, so the keyboard is not left on a removed button.
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Expand" }));
     expect(region()!.style.right).toBe("22px");
     expect(region()!.style.bottom).toBe("85px");
 
@@ -328,6 +330,7 @@ describe("the roadmap's stored state", () => {
     await user.click(screen.getByRole("button", { name: "Expand" }));
     note("expand");
     expect(region()!.style.left).toBe("200px");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Collapse" }));
 
     await user.click(screen.getByRole("button", { name: "More options" }));
     await user.click(await screen.findByRole("menuitem", { name: "Close tutorial" }));

@@ -23,6 +23,8 @@ import {
 import {
   forwardRef,
   useCallback,
+  useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -111,6 +113,21 @@ interface FormProps {
   view: GettingStartedView;
   placement: RoadmapPosition | null;
   elementRef: RefObject<HTMLElement | null>;
+  /** Set when the other form was just switched to this one: focus follows it. */
+  focusOnShow?: RefObject<boolean>;
+}
+
+/** Moves focus into the form that replaced the other one, so the keyboard is not lost. */
+function useFocusOnShow(
+  focusOnShow: RefObject<boolean> | undefined,
+  elementRef: RefObject<HTMLElement | null>,
+  selector: string,
+) {
+  useEffect(() => {
+    if (!focusOnShow?.current) return;
+    focusOnShow.current = false;
+    elementRef.current?.querySelector<HTMLElement>(selector)?.focus();
+  }, [focusOnShow, elementRef, selector]);
 }
 
 const Region = forwardRef<
@@ -307,8 +324,9 @@ function useExpandedRow(current: GettingStartedStep | null) {
   return { expanded, toggle };
 }
 
-export function GettingStartedCard({ view, placement, elementRef }: FormProps) {
+export function GettingStartedCard({ view, placement, elementRef, focusOnShow }: FormProps) {
   const { ref, listeners, transform, isDragging } = useRoadmapDraggable(elementRef);
+  useFocusOnShow(focusOnShow, elementRef, 'button[aria-label="Collapse"]');
   const { runStep, watchTutorial } = useSetupActions();
   const { expanded, toggle } = useExpandedRow(currentStepOf(view.steps));
   return (
@@ -346,8 +364,9 @@ export function GettingStartedCard({ view, placement, elementRef }: FormProps) {
   );
 }
 
-export function GettingStartedPill({ view, placement, elementRef }: FormProps) {
+export function GettingStartedPill({ view, placement, elementRef, focusOnShow }: FormProps) {
   const { ref, listeners, transform, isDragging } = useRoadmapDraggable(elementRef);
+  useFocusOnShow(focusOnShow, elementRef, "button");
   return (
     <Region
       ref={ref}
@@ -381,6 +400,16 @@ export function GettingStartedWidget() {
   const view = useGettingStarted();
   const tourActive = useTourStore((store) => store.activeTour !== null);
   const elementRef = useRef<HTMLElement | null>(null);
+  const focusOnShow = useRef(false);
+  const { setCollapsed: store } = view;
+  const setCollapsed = useCallback(
+    (collapsed: boolean) => {
+      focusOnShow.current = true;
+      store(collapsed);
+    },
+    [store],
+  );
+  const shownView = useMemo(() => ({ ...view, setCollapsed }), [view, setCollapsed]);
   const { placement, commit } = useRoadmapPlacement(view.pos, view.setPos);
   const { onDragStart, onDragEnd } = useRoadmapDragHandlers(elementRef, commit);
   useRoadmapReclamp(placement, commit, elementRef, view.collapsed);
@@ -397,9 +426,19 @@ export function GettingStartedWidget() {
       onDragCancel={onDragEnd}
     >
       {view.collapsed ? (
-        <GettingStartedPill view={view} placement={placement} elementRef={elementRef} />
+        <GettingStartedPill
+          view={shownView}
+          placement={placement}
+          elementRef={elementRef}
+          focusOnShow={focusOnShow}
+        />
       ) : (
-        <GettingStartedCard view={view} placement={placement} elementRef={elementRef} />
+        <GettingStartedCard
+          view={shownView}
+          placement={placement}
+          elementRef={elementRef}
+          focusOnShow={focusOnShow}
+        />
       )}
     </DndContext>
   );
