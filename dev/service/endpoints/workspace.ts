@@ -189,13 +189,23 @@ function onboarding(ctx: Context<unknown, unknown>) {
   const { tables } = store;
   const ws = caller.workspaceId;
   const applications = new Set(liveIn(tables.applications, ws).map((app) => app.id));
+  const environments = new Set(liveIn(tables.environments, ws).map((env) => env.id));
+  // A run of one test goes through a temporal plan of its own: only a run of
+  // a plan the owner built counts as running a plan.
+  const builtPlanRun = tables.testRuns.list({ workspaceId: ws }).some((run) => {
+    const version = tables.planVersions.get(run.planVersionId);
+    const plan = version ? tables.plans.get(version.planId) : undefined;
+    return plan !== undefined && !plan.isTemporal;
+  });
   const steps = {
     applicationEnvironment: [...applications].some((id) =>
-      tables.applicationEnvironments.list({ ref: id }).some((pair) => pair.baseUrl !== ""),
+      tables.applicationEnvironments
+        .list({ ref: id })
+        .some((pair) => pair.baseUrl !== "" && environments.has(pair.environmentId)),
     ),
     testCase: liveIn(tables.testCases, ws).length > 0,
     plan: liveIn(tables.plans, ws).some((plan) => !plan.isTemporal),
-    planRun: tables.testRuns.list({ workspaceId: ws }).length > 0,
+    planRun: builtPlanRun,
   };
   return ok({ steps, completed: Object.values(steps).every(Boolean) });
 }
