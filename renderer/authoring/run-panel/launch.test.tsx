@@ -19,6 +19,7 @@ import { startAnalytics, stopAnalytics } from "../../core/analytics/tracker";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
+import { applicationEnvironmentsInvalidationKey } from "../../core/queries/invalidation-keys";
 import { setRunPaymentErrorPresenter } from "../../core/run-errors";
 import { ACCOUNTS_KEY, accountScopeKey, UI_STATE_KEY } from "../../core/ui-state";
 import { toast } from "../../kit";
@@ -332,6 +333,35 @@ describe("local launch", () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(useRunPanelStore.getState()).toMatchObject({ open: true, testId: DEMO_IDS.tasks });
     expect(screen.queryByRole("dialog")).not.toBeNull();
+  });
+
+  it("sends a deleted pairing's start without environment and address, and shows the refusal", async () => {
+    const { client } = renderPanel();
+    openPanel();
+    await shownPanel();
+    await detailLoaded();
+    intercept = (request) =>
+      request.path.startsWith("/api/application-environments")
+        ? reply(200, { success: true, data: [] })
+        : undefined;
+    await act(() =>
+      client.invalidateQueries({ queryKey: applicationEnvironmentsInvalidationKey() }),
+    );
+    await waitFor(() => expect(within(sheet()).queryByRole("radio", { name: "Local" })).toBeNull());
+    const reads = versionReads().length;
+    bridge.reply("runTest", {
+      success: false,
+      message: "Only http:// and https:// URLs are supported",
+    });
+    fireEvent.click(startButton());
+    await waitFor(() => expect(bridge.callsOf("runTest")).toHaveLength(1));
+    expect(versionReads().slice(reads)).toEqual([`branchId=${DEMO_IDS.mainBranch}`]);
+    const [request] = bridge.callsOf("runTest")[0] as [Record<string, unknown>];
+    expect(request.initialUrl).toBe("");
+    expect("environmentId" in request).toBe(false);
+    await waitFor(() =>
+      expect(toasts).toEqual(["error Only http:// and https:// URLs are supported"]),
+    );
   });
 
   it("turns keep-open off and disables it while headless, and sends both flags", async () => {
