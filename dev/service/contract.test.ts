@@ -604,6 +604,34 @@ describe("applications, environments and variables", () => {
   });
 });
 
+describe("cloud runs of one test", () => {
+  it("prices the test, starts it and takes its credits from the balance", async () => {
+    const estimate = await call("POST", "/api/plans/estimate", {
+      body: {
+        branchId: DEMO_IDS.mainBranch,
+        browserToRun: ["CHROME"],
+        stages: [{ testCaseIds: [DEMO_IDS.signIn] }],
+        environmentIds: [DEMO_IDS.local],
+        isSingleTestRun: true,
+      },
+    });
+    const before = await call("GET", "/api/billing/balance");
+    const run = await call("POST", "/api/plans/run-single-test-case", {
+      body: {
+        testCaseId: DEMO_IDS.signIn,
+        environmentId: DEMO_IDS.local,
+        branchId: DEMO_IDS.mainBranch,
+        browserToRun: ["CHROME"],
+      },
+    });
+    expect(started.at(-1)).toBe(run.runId);
+    expect(run.costCredits).toBe(estimate.costCredits);
+    expect((await call("GET", "/api/billing/balance")).planCredits).toBe(
+      before.planCredits - run.costCredits,
+    );
+  });
+});
+
 describe("the end of the sequence", () => {
   it("hands ownership over, then has called every endpoint it serves", async () => {
     await call("POST", "/api/workspace/members/$userId/transfer-ownership", {

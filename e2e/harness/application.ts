@@ -29,6 +29,8 @@ export interface ApplicationHarness {
   /** Request and notice channels registered so far. */
   requests: Set<string>;
   notices: Set<string>;
+  /** The payload of every request a page sent, by channel, in order. */
+  invocations: Array<{ channel: string; payload: unknown }>;
   /** Lines the main process and the runtime logged. */
   log: string[];
   /** Quits the application through its before-quit path (the teardown list). */
@@ -57,13 +59,17 @@ export async function startApplication(
   const port = createDesktopPort(shell);
   const requests = new Set<string>();
   const notices = new Set<string>();
+  const invocations: ApplicationHarness["invocations"] = [];
   const recorded: DesktopPort = {
     ...port,
     ipc: {
       ...port.ipc,
       handle(channel, handler) {
         requests.add(channel);
-        return port.ipc.handle(channel, handler);
+        return port.ipc.handle(channel, (event, ...payload) => {
+          invocations.push({ channel, payload: payload[0] });
+          return handler(event, ...payload);
+        });
       },
       on(channel, listener) {
         notices.add(channel);
@@ -103,6 +109,7 @@ export async function startApplication(
     page: pageOf(shell.getWindow(app.mainWindowId)!),
     requests,
     notices,
+    invocations,
     log,
     quit: started.quit,
     close,

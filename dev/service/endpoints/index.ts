@@ -7,6 +7,7 @@ import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
 import { authFlowRoutes, roleRoutes } from "./auths";
+import { billingRoutes } from "./billing";
 import { branchRoutes } from "./branches";
 import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
@@ -41,6 +42,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...environmentRoutes(),
     ...variableRoutes(),
     ...runRoutes(runExecutor),
+    ...billingRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),
     ...releaseRoutes(),

@@ -2,7 +2,8 @@
 // detail. A started run is executed by the stand-in's run executor (the
 // real engine in headless Chromium, by default) while the start replies.
 
-import { RunPlan } from "../../../api/billing";
+import { EstimatePlan, RunPlan, RunSingleTestCase } from "../../../api/billing";
+import type { Browser } from "../../../api/model/runs";
 import { TestRuns } from "../../../api/index";
 import type { TestRunStatusSchema } from "../../../api/model/runs";
 import type { z } from "zod";
@@ -11,6 +12,7 @@ import { notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 import type { RunExecutor } from "../runs/executor";
+import { chargeCredits, CREDITS_PER_TEST } from "./billing";
 
 type Run = ReturnType<ServiceStore["tables"]["testRuns"]["list"]>[number];
 type RunStatus = z.infer<typeof TestRunStatusSchema>;
@@ -97,14 +99,106 @@ function currentVersion(store: ServiceStore, planId: string) {
   return sortBy(versions, (v) => v.versionNumber, "desc")[0];
 }
 
-function startPlan(
-  executor: RunExecutor,
-  { store, caller, params, body, origin }: Context<unknown, { environmentIds: string[] }>,
-) {
+interface RunTarget {
+  planVersionId: string;
+  branchId: string;
+  environmentId: string;
+  browsers: Browser[];
+  /** The tests of the run with their stage version, in order. */
+  tests: ReadonlyArray<{ stageVersionId: string; testCaseId: string }>;
+}
+
+/**
+ * Records a run of the tests on one environment, a case per test on the
+ * branch and browser, and hands it to the executor; replies its figures.
+ */
+function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target: RunTarget) {
+  const { store, caller, origin } = ctx;
+  requireIn(
+    store.tables.environments,
+    target.environmentId,
+    caller.workspaceId,
+    "Environment not found",
+  );
+  const now = store.now();
+  const branchLinks = store.tables.branchTestCases.list({ ref: target.branchId });
+  const run = store.tables.testRuns.put({
+    id: newId(),
+    status: "RUNNING",
+    scope: "PLAN",
+    browsers: target.browsers,
+    cancelReason: null,
+    triggerSource: "MANUAL",
+    createdAt: now,
+    updatedAt: now,
+    startedAt: now,
+    completedAt: null,
+    summary: null,
+    durationMs: null,
+    passRate: null,
+    runId: `RUN-${String(store.tables.testRuns.list().length + 1000)}`,
+    workspaceId: caller.workspaceId,
+    requestedThreads: 1,
+    queuedAt: now,
+    queuePayload: null,
+    artifactsExpireAt: null,
+    artifactsPurgedAt: null,
+    cancelledById: null,
+    runnerPoolId: null,
+    planVersionId: target.planVersionId,
+    environmentId: target.environmentId,
+    triggeredById: caller.userId,
+    ciWebhookSourceId: null,
+  });
+  const cases = target.tests.flatMap(({ stageVersionId, testCaseId }) => {
+    const link = branchLinks.find((l) => l.testCaseId === testCaseId);
+    if (!link) return [];
+    return target.browsers.map((browserName) =>
+      store.tables.testRunCases.put({
+        id: newId(),
+        status: "PENDING",
+        browserName,
+        createdAt: now,
+        startedAt: null,
+        completedAt: null,
+        durationMs: null,
+        chargedCredits: CREDITS_PER_TEST,
+        actionStepCount: null,
+        attemptNumber: 1,
+        retryCount: 0,
+        round: 1,
+        runId: null,
+        browserVersion: null,
+        viewportWidth: 1280,
+        viewportHeight: 800,
+        userAgent: null,
+        videoUrl: null,
+        videoDurationMs: null,
+        networkUrl: null,
+        logsUrl: null,
+        runnerId: null,
+        runnerVersion: null,
+        testRunId: run.id,
+        testCaseVersionId: link.testCaseVersionId,
+        stageVersionId,
+      }),
+    );
+  });
+  executor.execute({
+    store,
+    origin,
+    accessToken: caller.accessToken,
+    runId: run.id,
+    branchId: target.branchId,
+  });
+  return { run, cases };
+}
+
+function startPlan(executor: RunExecutor, ctx: Context<unknown, { environmentIds: string[] }>) {
+  const { store, caller, params, body } = ctx;
   const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
   const version = currentVersion(store, plan.id);
   if (!version) throw notFound("Plan not found");
-  const now = store.now();
   const tests = store.tables.stageVersions
     .list({ ref: version.id })
     .flatMap((stageVersion) =>
@@ -112,82 +206,13 @@ function startPlan(
         .list({ ref: stageVersion.id })
         .map((link) => ({ stageVersionId: stageVersion.id, testCaseId: link.testCaseId })),
     );
-  const branchLinks = store.tables.branchTestCases.list({ ref: version.branchId });
   const runs = body.environmentIds.map((environmentId) => {
-    requireIn(
-      store.tables.environments,
-      environmentId,
-      caller.workspaceId,
-      "Environment not found",
-    );
-    const run = store.tables.testRuns.put({
-      id: newId(),
-      status: "RUNNING",
-      scope: "PLAN",
-      browsers: ["CHROME"],
-      cancelReason: null,
-      triggerSource: "MANUAL",
-      createdAt: now,
-      updatedAt: now,
-      startedAt: now,
-      completedAt: null,
-      summary: null,
-      durationMs: null,
-      passRate: null,
-      runId: `RUN-${String(store.tables.testRuns.list().length + 1000)}`,
-      workspaceId: caller.workspaceId,
-      requestedThreads: 1,
-      queuedAt: now,
-      queuePayload: null,
-      artifactsExpireAt: null,
-      artifactsPurgedAt: null,
-      cancelledById: null,
-      runnerPoolId: null,
+    const { run, cases } = startRun(executor, ctx, {
       planVersionId: version.id,
-      environmentId,
-      triggeredById: caller.userId,
-      ciWebhookSourceId: null,
-    });
-    const cases = tests.flatMap(({ stageVersionId, testCaseId }) => {
-      const link = branchLinks.find((l) => l.testCaseId === testCaseId);
-      if (!link) return [];
-      return [
-        store.tables.testRunCases.put({
-          id: newId(),
-          status: "PENDING",
-          browserName: "CHROME",
-          createdAt: now,
-          startedAt: null,
-          completedAt: null,
-          durationMs: null,
-          chargedCredits: 1,
-          actionStepCount: null,
-          attemptNumber: 1,
-          retryCount: 0,
-          round: 1,
-          runId: null,
-          browserVersion: null,
-          viewportWidth: 1280,
-          viewportHeight: 800,
-          userAgent: null,
-          videoUrl: null,
-          videoDurationMs: null,
-          networkUrl: null,
-          logsUrl: null,
-          runnerId: null,
-          runnerVersion: null,
-          testRunId: run.id,
-          testCaseVersionId: link.testCaseVersionId,
-          stageVersionId,
-        }),
-      ];
-    });
-    executor.execute({
-      store,
-      origin,
-      accessToken: caller.accessToken,
-      runId: run.id,
       branchId: version.branchId,
+      environmentId,
+      browsers: ["CHROME"],
+      tests,
     });
     return {
       environmentId,
@@ -198,6 +223,141 @@ function startPlan(
     };
   });
   return ok({ runs });
+}
+
+type SingleBody = z.infer<typeof RunSingleTestCase.RequestSchema>;
+
+/**
+ * One test from the run panel: a temporal plan of one stage holds it, so the
+ * run is listed with the others. The credits are taken before it starts.
+ */
+function startSingleTest(executor: RunExecutor, ctx: Context<unknown, SingleBody>) {
+  const { store, caller, body } = ctx;
+  const testCase = requireIn(
+    store.tables.testCases,
+    body.testCaseId,
+    caller.workspaceId,
+    "Test case not found",
+  );
+  requireIn(store.tables.branches, body.branchId, caller.workspaceId, "Branch not found");
+  requireIn(
+    store.tables.environments,
+    body.environmentId,
+    caller.workspaceId,
+    "Environment not found",
+  );
+  const onBranch = store.tables.branchTestCases
+    .list({ ref: body.branchId })
+    .some((link) => link.testCaseId === testCase.id);
+  if (!onBranch) {
+    return {
+      status: 400,
+      body: { error: "Nothing to run", message: "This test is not on the chosen branch." },
+    };
+  }
+  const browsers = body.browserToRun ?? ["CHROME"];
+  const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1);
+  const charged = chargeCredits(store, caller.workspaceId, cost);
+  if (!charged.ok) {
+    return {
+      status: 402,
+      body: {
+        message: "Not enough credits",
+        code: "INSUFFICIENT_CREDITS",
+        requiredCredits: cost,
+        availableCredits: charged.available,
+      },
+    };
+  }
+  const now = store.now();
+  const planId = newId();
+  store.tables.plans.put({
+    browserToRun: browsers,
+    pageInteractionSpeed: body.pageInteractionSpeed ?? "NORMAL",
+    id: planId,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    name: body.name ?? testCase.name,
+    description: body.description ?? null,
+    browserLocale: body.browserLocale ?? "en-US",
+    timezone: body.timezone ?? "UTC",
+    customHeaders: false,
+    customHeadersValue: null,
+    runMultiplier: body.runMultiplier ?? 1,
+    isTemporal: true,
+    workspaceId: caller.workspaceId,
+  });
+  const version = store.tables.planVersions.put({
+    id: newId(),
+    createdAt: now,
+    versionNumber: 1,
+    planId,
+    branchId: body.branchId,
+    authorId: caller.userId,
+  });
+  const stageId = newId();
+  store.tables.stages.put({
+    id: stageId,
+    concurrencyType: "SEQUENTIAL",
+    browserToRun: browsers,
+    createdAt: now,
+    updatedAt: now,
+    name: testCase.name,
+    orderIndex: 0,
+    maxParallel: null,
+    overrideRunMultiplier: false,
+    runMultiplier: null,
+    runAllEvenIfTestFail: true,
+    runIfPreviousStageFail: false,
+    ignoreAllDataTables: false,
+    overrideDeviceSettings: false,
+    planId,
+  });
+  const stageVersion = store.tables.stageVersions.put({
+    id: newId(),
+    createdAt: now,
+    versionNumber: 1,
+    stageId,
+    planVersionId: version.id,
+  });
+  store.tables.stageTestCases.put({
+    id: newId(),
+    orderIndex: 0,
+    stageVersionId: stageVersion.id,
+    testCaseId: testCase.id,
+    addedAt: now,
+    addedById: caller.userId,
+  });
+  const { run, cases } = startRun(executor, ctx, {
+    planVersionId: version.id,
+    branchId: body.branchId,
+    environmentId: body.environmentId,
+    browsers,
+    tests: [{ stageVersionId: stageVersion.id, testCaseId: testCase.id }],
+  });
+  return ok({
+    runId: run.id,
+    costCredits: cost,
+    balanceAfterCredits: charged.balance,
+    testCaseCount: new Set(cases.map((c) => c.testCaseVersionId)).size,
+  });
+}
+
+type EstimateBody = z.infer<typeof EstimatePlan.RequestSchema>;
+
+/** A fixed price: one credit per test, browser and repetition, in each environment. */
+function estimate({ body }: Context<unknown, EstimateBody>) {
+  const billableUnits = body.stages.reduce((sum, stage) => {
+    const browsers = stage.overrideDeviceSettings ? stage.browserToRun : body.browserToRun;
+    const multiplier = stage.overrideRunMultiplier
+      ? (stage.runMultiplier ?? body.runMultiplier)
+      : body.runMultiplier;
+    return sum + stage.testCaseIds.length * Math.max(browsers.length, 1) * multiplier;
+  }, 0);
+  const costCredits = billableUnits * CREDITS_PER_TEST;
+  const environments = Math.max(body.environmentIds?.length ?? 1, 1);
+  return ok({ billableUnits, costCredits, totalCostCredits: costCredits * environments });
 }
 
 export function runRoutes(executor: RunExecutor): Route[] {
@@ -219,6 +379,19 @@ export function runRoutes(executor: RunExecutor): Route[] {
       body: RunPlan.RequestSchema,
       reply: RunPlan.SuccessResponseSchema,
       handle: (ctx: Context<unknown, { environmentIds: string[] }>) => startPlan(executor, ctx),
+    }),
+    route({
+      endpoint: RunSingleTestCase.ENDPOINT,
+      access: "writer",
+      body: RunSingleTestCase.RequestSchema,
+      reply: RunSingleTestCase.SuccessResponseSchema,
+      handle: (ctx: Context<unknown, SingleBody>) => startSingleTest(executor, ctx),
+    }),
+    route({
+      endpoint: EstimatePlan.ENDPOINT,
+      body: EstimatePlan.RequestSchema,
+      reply: EstimatePlan.SuccessResponseSchema,
+      handle: estimate,
     }),
   ];
 }

@@ -1,5 +1,19 @@
+import { Wallet } from "lucide-react";
+import { useRef } from "react";
+import { INFO_TOOLTIPS } from "../../core/constants";
+import { formatCredits } from "../../core/money";
+import { InfoTooltip } from "../../kit";
 import { useCloseRunPanel } from "../run-panel-store";
+import {
+  DEFAULT_BROWSERS,
+  useCloudRunCostEstimate,
+  useNavigateToTestRuns,
+  type Browser,
+  type CloudLaunchParams,
+  type CostEstimate,
+} from "./cloud-run";
 import { useStartBlockReason } from "./gating";
+import { useStillShown } from "./local-run-tab";
 import { useLocalizationConfig, type LocalizationState } from "./localization";
 import { LocalizationOptions } from "./localization-options";
 import { EnvironmentSelector } from "./environment-selector";
@@ -7,28 +21,57 @@ import { useRunTargetConfig, type RunTarget } from "./run-target";
 import { BrowsersSection } from "./sections";
 import { Divider, RunFooterButtons, RunTabLayout } from "./tab-layout";
 
-export type CloudRunConfig = RunTarget & LocalizationState;
+export type CloudRunConfig = RunTarget & LocalizationState & { browsers: readonly Browser[] };
 
 /** The Cloud tab's choices, kept for the life of the panel body. */
 export function useCloudRunConfig(applicationId: string | null): CloudRunConfig {
-  return { ...useRunTargetConfig(applicationId), ...useLocalizationConfig() };
-}
-
-/** What the tab hands to the cloud launch; the launcher resolves the pairing itself. */
-export interface CloudLaunchParams {
-  testId: string;
-  /** The selected pairing's id. */
-  environmentId: string;
-  locale?: string;
-  timezoneId?: string;
+  return {
+    ...useRunTargetConfig(applicationId),
+    ...useLocalizationConfig(),
+    browsers: DEFAULT_BROWSERS,
+  };
 }
 
 export function cloudLaunchParams(config: CloudRunConfig, testId: string): CloudLaunchParams {
   return {
     testId,
-    environmentId: config.environmentId,
+    applicationEnvironmentId: config.environmentId,
+    browsers: config.browsers,
     ...(config.localizationEnabled ? { locale: config.language, timezoneId: config.timezone } : {}),
   };
+}
+
+/** "Start run · 3 credits" once a positive figure is known; "Start run" otherwise. */
+export function cloudStartLabel({ costCredits, isLoading, isError }: CostEstimate): string {
+  return !isLoading && !isError && costCredits > 0
+    ? `Start run · ${formatCredits(costCredits)}`
+    : "Start run";
+}
+
+export type CloudRunCostEstimateProps = CostEstimate;
+
+/** The cost row above the Cloud tab's buttons. */
+export function CloudRunCostEstimate({
+  costCredits,
+  isLoading,
+  isError,
+}: CloudRunCostEstimateProps) {
+  const tip = INFO_TOOLTIPS.credit;
+  return (
+    <div className="flex items-center justify-between gap-3 text-sm">
+      <span className="flex items-center gap-2 text-neutral-700">
+        <Wallet aria-hidden="true" className="size-4 text-neutral-500" />
+        Estimated cost
+        <InfoTooltip label={tip.label} content={tip.text} side="top" />
+      </span>
+      <span
+        aria-live="polite"
+        className={isError ? "font-medium text-danger" : "font-medium text-neutral-950"}
+      >
+        {isError ? "unavailable" : isLoading ? "…" : formatCredits(costCredits)}
+      </span>
+    </div>
+  );
 }
 
 export interface CloudRunTabProps {
@@ -42,11 +85,38 @@ export interface CloudRunTabProps {
 export function CloudRunTab({ config, testId, applicationId, launch }: CloudRunTabProps) {
   const blockReason = useStartBlockReason(applicationId, config.environmentId);
   const close = useCloseRunPanel();
+  const openResults = useNavigateToTestRuns();
+  const estimate = useCloudRunCostEstimate(testId, config.browsers, config.environmentId);
+  const shown = useStillShown();
+  // Each start is charged: presses while one is on its way start nothing more.
+  const starting = useRef(false);
   const start = async () => {
-    if (launch && (await launch(cloudLaunchParams(config, testId)))) close();
+    if (blockReason !== null || !launch || starting.current) return;
+    starting.current = true;
+    let started = false;
+    try {
+      started = await launch(cloudLaunchParams(config, testId));
+    } finally {
+      starting.current = false;
+    }
+    if (started && shown.current) {
+      close();
+      openResults();
+    }
   };
   return (
-    <RunTabLayout footer={<RunFooterButtons blockReason={blockReason} onStart={start} />}>
+    <RunTabLayout
+      footer={
+        <>
+          <CloudRunCostEstimate {...estimate} />
+          <RunFooterButtons
+            blockReason={blockReason}
+            onStart={() => void start()}
+            startLabel={cloudStartLabel(estimate)}
+          />
+        </>
+      }
+    >
       <BrowsersSection />
       <Divider />
       <EnvironmentSelector

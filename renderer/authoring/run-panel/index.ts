@@ -49,19 +49,52 @@ export {
 } from "./localization";
 export { LocalizationOptions, type LocalizationOptionsProps } from "./localization-options";
 export {
+  ExecutionOptions,
+  LocalRunFooter,
   LocalRunTab,
   localLaunchParams,
   useLocalRunConfig,
-  type LocalLaunchParams,
+  useStillShown,
+  type ExecutionOptionsProps,
   type LocalRunConfig,
   type LocalRunTabProps,
 } from "./local-run-tab";
 export {
+  LOCAL_RUN_FALLBACK_MESSAGE,
+  TEST_STILL_LOADING_MESSAGE,
+  buildLocalRunRequest,
+  useExecutionFlags,
+  useLaunchLocalRun,
+  type ExecutionFlags,
+  type LocalLaunchParams,
+  type LocalRunMetadata,
+} from "./local-run";
+export {
+  CloudRunCostEstimate,
   CloudRunTab,
   cloudLaunchParams,
+  cloudStartLabel,
   useCloudRunConfig,
-  type CloudLaunchParams,
   type CloudRunConfig,
+  type CloudRunCostEstimateProps,
   type CloudRunTabProps,
 } from "./cloud-run-tab";
+export {
+  Browser,
+  CLOUD_RUN_STARTED,
+  DEFAULT_BROWSERS,
+  EMPTY_ESTIMATE_REQUEST,
+  NO_BRANCH_MESSAGE,
+  NO_ENVIRONMENT_MESSAGE,
+  buildEstimatePlanRequest,
+  buildEstimateStage,
+  totalPlanTestCount,
+  useCloudRunCostEstimate,
+  useLaunchCloudRun,
+  useNavigateToTestRuns,
+  type CloudLaunchParams,
+  type CostEstimate,
+  type EstimateInput,
+  type EstimateStageInput,
+} from "./cloud-run";
 export { Divider, RunFooterButtons, RunTabLayout, type RunFooterButtonsProps } from "./tab-layout";

@@ -4,8 +4,10 @@
 import { useState } from "react";
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from "../../kit";
 import { useCloseRunPanel, useRunPanelOpen, useRunPanelTarget } from "../run-panel-store";
-import { CloudRunTab, useCloudRunConfig } from "./cloud-run-tab";
-import { LocalRunTab, useLocalRunConfig } from "./local-run-tab";
+import { useLaunchCloudRun } from "./cloud-run";
+import { CloudRunTab, useCloudRunConfig, type CloudRunTabProps } from "./cloud-run-tab";
+import { useLaunchLocalRun } from "./local-run";
+import { LocalRunTab, useLocalRunConfig, type LocalRunTabProps } from "./local-run-tab";
 import { RunPanelTabs } from "./run-panel-tabs";
 import { RunTab } from "./run-target";
 import { WhatsTheDifference } from "./sections";
@@ -57,10 +59,22 @@ export function RunPanelBody({ testId, applicationId }: RunPanelBodyProps) {
         <WhatsTheDifference />
       </div>
       {tab === RunTab.Local ? (
-        <LocalRunTab config={local} testId={id} applicationId={applicationId} />
+        <LocalTab config={local} testId={id} applicationId={applicationId} />
       ) : (
-        <CloudRunTab config={cloud} testId={id} applicationId={applicationId} />
+        <CloudTab config={cloud} testId={id} applicationId={applicationId} />
       )}
     </>
   );
+}
+
+// The launches live with their tab: the Local tab's test detail is read
+// afresh each time that tab is shown.
+function LocalTab(props: Omit<LocalRunTabProps, "launch">) {
+  const launch = useLaunchLocalRun(props.testId);
+  return <LocalRunTab {...props} launch={launch} />;
+}
+
+function CloudTab(props: Omit<CloudRunTabProps, "launch">) {
+  const launch = useLaunchCloudRun();
+  return <CloudRunTab {...props} launch={launch} />;
 }

@@ -5,6 +5,14 @@
 // the rows come from "?tests=" as [{testId, testName, applicationId, off}].
 
 import { QueryClientProvider } from "@tanstack/react-query";
+import {
+  createHashHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from "@tanstack/react-router";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { z } from "zod";
@@ -111,19 +119,40 @@ function TestRow({ row }: { row: Row }) {
   );
 }
 
-function Page() {
+function TestsPage() {
   return (
-    <main className="mx-auto max-w-2xl space-y-6 p-8">
+    <>
       <h1 className="text-lg font-semibold text-neutral-900">Tests</h1>
       <ul aria-label="Tests" className="rounded-lg border border-neutral-200 bg-white">
         {rows.map((row) => (
           <TestRow key={row.testId} row={row} />
         ))}
       </ul>
-      <RunPanel />
-    </main>
+    </>
   );
 }
+
+// The panel sits above the routes, as in the root layout; a cloud start
+// opens the results route.
+const rootRoute = createRootRoute({
+  component: () => (
+    <main className="mx-auto max-w-2xl space-y-6 p-8">
+      <Outlet />
+      <RunPanel />
+    </main>
+  ),
+});
+const router = createRouter({
+  history: createHashHistory(),
+  routeTree: rootRoute.addChildren([
+    createRoute({ getParentRoute: () => rootRoute, path: "/", component: TestsPage }),
+    createRoute({
+      getParentRoute: () => rootRoute,
+      path: "/results",
+      component: () => <h1 className="text-lg font-semibold text-neutral-900">Results</h1>,
+    }),
+  ]),
+});
 
 const root = document.getElementById("root");
 if (!root) throw new Error("Root element not found");
@@ -131,7 +160,7 @@ configureRidoriApiClient(createIpcServiceAdapter("ridori"));
 createRoot(root).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
-      <Page />
+      <RouterProvider router={router} />
       <Toaster />
     </QueryClientProvider>
   </StrictMode>,

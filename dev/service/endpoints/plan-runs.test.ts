@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalService, type LocalService } from "../local-service";
+import type { RunJob } from "../runs/executor";
+import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
+import { httpClient } from "../testing/http";
+import { STARTING_CREDITS } from "./billing";
+
+// The run panel's cloud start against the local service: the estimate's
+// price, a single-test run that is listed and executed, and the refusal once
+// the demo's credits are spent. Jobs are only recorded, not run.
+
+const jobs: RunJob[] = [];
+let service: LocalService;
+beforeAll(async () => {
+  service = await startLocalService({
+    runExecutor: { execute: (job) => void jobs.push(job), idle: async () => {} },
+  });
+});
+afterAll(() => service.close());
+
+const { api, data, signIn } = httpClient(() => service.origin);
+
+const single = {
+  testCaseId: DEMO_IDS.signIn,
+  environmentId: DEMO_IDS.local,
+  branchId: DEMO_IDS.mainBranch,
+  browserToRun: ["CHROME"],
+};
+
+describe("cloud runs of one test", () => {
+  it("prices a test per browser and repetition, in each environment", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const cases: Array<[string, unknown, unknown]> = [
+      [
+        "one test in Chrome, as the run panel asks",
+        {
+          branchId: DEMO_IDS.mainBranch,
+          browserToRun: ["CHROME"],
+          runMultiplier: 1,
+          stages: [{ testCaseIds: [DEMO_IDS.signIn] }],
+          environmentIds: [DEMO_IDS.local],
+          isSingleTestRun: true,
+        },
+        { billableUnits: 1, costCredits: 1, totalCostCredits: 1 },
+      ],
+      [
+        "a stage's own browsers and multiplier, in two environments",
+        {
+          branchId: DEMO_IDS.mainBranch,
+          browserToRun: ["CHROME"],
+          stages: [
+            { testCaseIds: ["a", "b"] },
+            {
+              testCaseIds: ["c"],
+              overrideDeviceSettings: true,
+              browserToRun: ["CHROME", "EDGE"],
+              overrideRunMultiplier: true,
+              runMultiplier: 3,
+            },
+          ],
+          environmentIds: [DEMO_IDS.local, DEMO_IDS.staging],
+        },
+        { billableUnits: 8, costCredits: 8, totalCostCredits: 16 },
+      ],
+    ];
+    for (const [name, body, expected] of cases) {
+      expect([name, await data("POST", "/api/plans/estimate", { token, body })]).toEqual([
+        name,
+        expected,
+      ]);
+    }
+  });
+
+  it("starts a listed run of the test, charges it, and refuses once the credits are spent", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const before = await data("GET", "/api/billing/balance", { token });
+    expect(before.planCredits).toBe(STARTING_CREDITS);
+
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: { ...single, browserLocale: "de-DE", timezone: "Europe/Berlin" },
+    });
+    expect(started).toEqual({
+      runId: expect.any(String),
+      costCredits: 1,
+      balanceAfterCredits: STARTING_CREDITS - 1,
+      testCaseCount: 1,
+    });
+    expect(jobs.map((job) => [job.runId, job.branchId])).toEqual([
+      [started.runId, DEMO_IDS.mainBranch],
+    ]);
+    const listed = await data("GET", "/api/runs?page=1&perPage=50", { token });
+    const run = listed.find((r: { id: string }) => r.id === started.runId);
+    expect(run).toMatchObject({
+      status: "RUNNING",
+      environmentId: DEMO_IDS.local,
+      plan: { isTemporal: true },
+      counts: { casesCount: 1, pendingCount: 1 },
+    });
+
+    for (let left = STARTING_CREDITS - 1; left > 0; left -= 1) {
+      await data("POST", "/api/plans/run-single-test-case", { token, body: single });
+    }
+    const refused = await api("POST", "/api/plans/run-single-test-case", { token, body: single });
+    expect([refused.status, refused.json]).toEqual([
+      402,
+      {
+        message: "Not enough credits",
+        code: "INSUFFICIENT_CREDITS",
+        requiredCredits: 1,
+        availableCredits: 0,
+      },
+    ]);
+    expect(jobs).toHaveLength(STARTING_CREDITS);
+  });
+
+  it("says there is nothing to run for a test that is not on the branch, and keeps viewers out", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const off = await api("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: { ...single, testCaseId: DEMO_IDS.deleteTask },
+    });
+    expect([off.status, off.json.error]).toEqual([400, "Nothing to run"]);
+    const viewer = await signIn("val@ridori.test");
+    const refused = await api("POST", "/api/plans/run-single-test-case", {
+      token: viewer.accessToken,
+      body: single,
+    });
+    expect(refused.status).toBe(403);
+  });
+});
