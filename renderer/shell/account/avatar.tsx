@@ -2,12 +2,13 @@
 // is no picture or it cannot be loaded. Both forms show personal data, so both
 // are hidden from session replays.
 
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { ANALYTICS_MASK_CLASS, cn } from "../../kit";
 
 export interface AvatarProps {
   url: string | null | undefined;
-  initials: string;
+  /** Usually the initials; a glyph where there are none. */
+  initials: ReactNode;
   /** Width and height in pixels. */
   size?: number;
   className?: string;
