@@ -8,6 +8,7 @@ export { TextField, type TextFieldProps } from "./text-field";
 export {
   useAvatarPick,
   type AvatarPick,
+  type AvatarPickOptions,
   type AvatarUploadResult,
   type PreviewUrls,
 } from "./avatar-pick";
