@@ -21,8 +21,11 @@ export function ChangePassword() {
     defaultValues: { password: "", confirmPassword: "" },
     mode: "onChange",
   });
-  const { errors, isSubmitting, isValid } = form.formState;
-  const password = form.watch("password");
+  const { errors, isSubmitting } = form.formState;
+  const [password, confirmPassword] = form.watch(["password", "confirmPassword"]);
+  // From the values, not the form's flag: a failed save's form error must
+  // not keep the button from trying again.
+  const isValid = SetPasswordFormSchema.safeParse({ password, confirmPassword }).success;
 
   const submit = form.handleSubmit(async (values) => {
     const reply = await callAuth(() =>

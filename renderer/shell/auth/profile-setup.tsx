@@ -26,8 +26,11 @@ export function ProfileSetup() {
     defaultValues: { firstName: user.firstName ?? "", lastName: user.lastName ?? "" },
     mode: "onChange",
   });
-  const { errors, isSubmitting, isValid } = form.formState;
+  const { errors, isSubmitting } = form.formState;
   const [firstName, lastName] = form.watch(["firstName", "lastName"]);
+  // From the values, not the form's flag: a failed save's form error must
+  // not keep the button from trying again.
+  const isValid = ProfileSetupFormSchema.safeParse({ firstName, lastName }).success;
   const busy = avatar.requesting || isSubmitting;
   const initials = nameInitials(firstName, lastName);
   const showFormError = (message: string) =>
