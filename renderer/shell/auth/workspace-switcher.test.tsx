@@ -10,10 +10,14 @@ import { WorkspaceSwitcher } from "./workspace-switcher";
 
 const bridge = fakeBridge();
 
-const acme = { workspaceId: "w-1", role: "QA", workspace: { name: "Acme", signature: "acme" } };
+const acme = {
+  workspaceId: "w-1",
+  role: "QA" as const,
+  workspace: { name: "Acme", signature: "acme" },
+};
 const globex = {
   workspaceId: "w-2",
-  role: "QA",
+  role: "QA" as const,
   workspace: { name: "Globex", signature: "globex" },
 };
 const paused = (over: Partial<UserMe> = {}) =>
