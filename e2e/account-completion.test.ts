@@ -114,7 +114,7 @@ describe("finishing an account after signing in", () => {
     await page.getByRole("button", { name: "Continue" }).click();
     await atDashboard();
     const [rename] = harness.service.standIn.requestsTo("PATCH", "/api/workspace");
-    expect(rename?.body).toEqual({ name: "Acme QA" });
+    expect(rename?.json).toEqual({ name: "Acme QA" });
     await logOutFromMenu();
   });
 
