@@ -121,7 +121,7 @@ describe("finishing an account after signing in", () => {
   it("shows a paused seat, logs out from there, and switches to a workspace with a seat", async () => {
     await signIn("paused@example.com");
     await heading("Your access is paused").waitFor({ timeout: UI_TIMEOUT });
-    await page.getByText("Paused Team", { exact: true }).waitFor();
+    await page.locator("strong", { hasText: "Paused Team" }).waitFor();
     await shot("access-paused");
     await page.getByRole("button", { name: "Log out" }).click();
     await heading("Welcome back to Ridori")
