@@ -133,6 +133,8 @@ describe("finishing an account after signing in", () => {
     await heading("Your access is paused").waitFor({ timeout: UI_TIMEOUT });
     await page.getByRole("button", { name: "Workspace: Paused Team" }).click();
     await page.getByRole("menuitem", { name: "Demo Workspace" }).waitFor();
+    // The menu fades in; the picture is of it once it stands.
+    await page.waitForTimeout(500);
     await shot("access-paused-switcher");
     await page.getByRole("menuitem", { name: "Demo Workspace" }).click();
     await atDashboard();
