@@ -170,7 +170,7 @@ describe("workspace and members", () => {
     await call("GET", "/api/workspace/onboarding");
     await call("PATCH", "/api/workspace", { body: { name: "Tasklight QA" } });
     const members = await call("GET", "/api/workspace/members", { query: { perPage: "100" } });
-    expect(members.length).toBe(4);
+    expect(members.length).toBe(7);
     const invited = await call("POST", "/api/workspace/members", {
       body: { email: "pat@example.com", role: "QA" },
     });

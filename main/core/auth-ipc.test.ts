@@ -48,6 +48,7 @@ function start(
     clientId?: string;
     fetch?: typeof fetch;
     landingOrigin?: string;
+    serviceOrigin?: string;
     timeoutMs?: number;
   } = {},
 ): Harness {
@@ -98,6 +99,7 @@ function start(
     openExternal: async (url) => void opened.push(url),
     fetch: options.fetch,
     landingOrigin: options.landingOrigin,
+    serviceOrigin: options.serviceOrigin,
     loopbackTimeoutMs: options.timeoutMs,
   });
   const harness: Harness = {
@@ -568,6 +570,30 @@ describe("avatar upload", () => {
       expect(h.api.confirmAvatar).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("avatar upload to a service over plain http", () => {
+  it.each([
+    ["an address on the service itself", "http://127.0.0.1:4580/uploads/a", true],
+    ["a plain-http address elsewhere", "http://127.0.0.2:4580/uploads/a", false],
+    ["another port of the same host", "http://127.0.0.1:4581/uploads/a", false],
+  ])("%s: sent %s", async (_label, uploadUrl, sent) => {
+    const h = start({ serviceOrigin: "http://127.0.0.1:4580" });
+    signIn(h);
+    const expiresAt = new Date(Date.now() + 60_000).toISOString();
+    h.api.requestAvatarUploadUrl.mockResolvedValueOnce(
+      okResult({ uploadUrl, key: "avatars/u-1", expiresAt }),
+    );
+    await h.call(A.requestAvatarUploadUrl, { contentType: "image/png", contentLength: 4 });
+    const result = (await h.call(A.uploadAndConfirmAvatar, {
+      uploadUrl,
+      key: "avatars/u-1",
+      contentType: "image/png",
+      bytes: new Uint8Array(4),
+    })) as { kind: string; message?: string };
+    expect(result.kind).toBe(sent ? "ok" : "error");
+    expect(h.api.putAvatarToS3).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
 });
 
 describe("sign-up confirmation resend", () => {

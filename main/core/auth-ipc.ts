@@ -52,6 +52,13 @@ export interface AuthIpcDeps {
   fetch?: typeof fetch;
   /** The landing site's origin (default: the build setting). */
   landingOrigin?: string;
+  /**
+   * The service's own origin. An upload address on it may use its scheme: a
+   * service reached over plain http (the local stand-in) hands out plain
+   * http upload addresses on itself, and the bytes go no less safely there
+   * than the tokens already do. Every other upload address must be https.
+   */
+  serviceOrigin?: string;
   googleAuthEndpoint?: string;
   loopbackTimeoutMs?: number;
   now?: () => number;
@@ -353,7 +360,7 @@ export function registerAuthIpc(deps: AuthIpcDeps): AuthIpc {
     channels.handle(
       A.uploadAndConfirmAvatar,
       async (upload) => {
-        const refusal = checkAvatarUpload(upload, avatarGrants, now());
+        const refusal = checkAvatarUpload(upload, avatarGrants, now(), deps.serviceOrigin);
         if (refusal !== null) return refuseAvatar(refusal);
         avatarGrants.delete(upload.uploadUrl);
         const put = await api.putAvatarToS3({
@@ -438,22 +445,35 @@ function refuseAvatar(refusal: string): Result {
   return error("InvalidAvatarUpload", refusal);
 }
 
+function originOf(value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return null;
+  }
+}
+
 /** Why an avatar upload may not go ahead, or null when it may. */
 function checkAvatarUpload(
   upload: AvatarUpload,
   grants: ReadonlyMap<string, AvatarGrant>,
   now: number,
+  serviceOrigin?: string,
 ): string | null {
   const { uploadUrl, bytes, contentType, key } = upload;
   const grant = grants.get(uploadUrl);
   if (!grant) return "The avatar upload address was not issued for this upload";
-  let protocol = "";
+  let address: URL | null = null;
   try {
-    protocol = new URL(uploadUrl).protocol;
+    address = new URL(uploadUrl);
   } catch {
     // refused below
   }
-  if (protocol !== "https:") return "The avatar upload address is not an https address";
+  const onService = address !== null && originOf(serviceOrigin) === address.origin;
+  if (address?.protocol !== "https:" && !onService) {
+    return "The avatar upload address is not an https address";
+  }
   if (!Number.isFinite(grant.expiresAt) || now >= grant.expiresAt) {
     return "The avatar upload address has expired";
   }

@@ -192,6 +192,7 @@ export function wireMainProcess(port: DesktopPort, config: MainProcessConfig = {
     openExternal: (url) => port.shell.openExternal(url),
     fetch: config.fetch,
     landingOrigin: config.landingOrigin,
+    serviceOrigin: client.baseURL,
     googleAuthEndpoint: config.googleAuthEndpoint,
     loopbackTimeoutMs: config.loopbackTimeoutMs,
   });

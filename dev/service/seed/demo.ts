@@ -34,6 +34,20 @@ export const DEMO_REFUSED_ACCOUNTS = Object.freeze({
   noWorkspace: "no-workspace@example.com",
 });
 
+/**
+ * Accounts that still have a step to finish after signing in, each with the
+ * demo password: a password never changed, a profile never filled in, an
+ * owner whose new workspace has no name yet, and a member whose seat is
+ * blocked in one workspace ("Paused Team") and free in the demo workspace.
+ */
+export const DEMO_SETUP_ACCOUNTS = Object.freeze({
+  newPassword: "new-password@example.com",
+  newProfile: "new-profile@example.com",
+  newOwner: "new-owner@example.com",
+  paused: "paused@example.com",
+});
+export const PAUSED_WORKSPACE_NAME = "Paused Team";
+
 /** The sign-in of the demo web application itself (shown on its login page). */
 export const DEMO_APP_ACCOUNT = Object.freeze({
   email: "demo@tasklight.test",
@@ -47,6 +61,13 @@ export const DEMO_IDS = Object.freeze({
   pending: stableId("user:pending"),
   unconfirmed: stableId("user:unconfirmed"),
   noWorkspace: stableId("user:no-workspace"),
+  newPassword: stableId("user:new-password"),
+  newProfile: stableId("user:new-profile"),
+  newOwner: stableId("user:new-owner"),
+  paused: stableId("user:paused"),
+  pausedOwner: stableId("user:paused-owner"),
+  newOwnerWorkspace: stableId("workspace:new-owner"),
+  pausedWorkspace: stableId("workspace:paused-team"),
   workspace: stableId("workspace:demo"),
   sandbox: stableId("workspace:sandbox"),
   mainBranch: stableId("branch:demo:main"),
@@ -1145,6 +1166,55 @@ function seedSandbox(store: ServiceStore) {
   });
 }
 
+/** The accounts of `DEMO_SETUP_ACCOUNTS`, each one step short of the dashboard. */
+function seedSetupAccounts(store: ServiceStore) {
+  const { tables } = store;
+  const password = DEMO_ACCOUNT.password;
+  const { newPassword, newProfile, newOwner, paused } = DEMO_SETUP_ACCOUNTS;
+
+  const issued = user(
+    store,
+    DEMO_IDS.newPassword,
+    newPassword,
+    "Nina",
+    "Newpass",
+    "ACTIVE",
+    password,
+  );
+  tables.users.put({ ...issued, isPasswordChanged: false });
+  member(store, DEMO_IDS.workspace, DEMO_IDS.newPassword, "QA");
+
+  const blank = user(store, DEMO_IDS.newProfile, newProfile, "", "", "ACTIVE", password);
+  tables.users.put({ ...blank, firstName: null, lastName: null, isProfileCompleted: false });
+  member(store, DEMO_IDS.workspace, DEMO_IDS.newProfile, "QA");
+
+  user(store, DEMO_IDS.newOwner, newOwner, "Owen", "Owner", "ACTIVE", password);
+  createWorkspace(store, {
+    id: DEMO_IDS.newOwnerWorkspace,
+    name: "New workspace",
+    ownerId: DEMO_IDS.newOwner,
+    setupCompleted: false,
+    branchId: stableId("branch:new-owner:main"),
+  });
+
+  // The paused member's first workspace is the blocked one, so signing in lands there.
+  user(store, DEMO_IDS.pausedOwner, "paused-owner@example.com", "Petra", "Owner", "ACTIVE");
+  user(store, DEMO_IDS.paused, paused, "Paula", "Paused", "ACTIVE", password);
+  createWorkspace(store, {
+    id: DEMO_IDS.pausedWorkspace,
+    name: PAUSED_WORKSPACE_NAME,
+    ownerId: DEMO_IDS.pausedOwner,
+    setupCompleted: true,
+    branchId: stableId("branch:paused-team:main"),
+  });
+  member(store, DEMO_IDS.pausedWorkspace, DEMO_IDS.paused, "QA");
+  const blocked = tables.members.get(
+    stableId(`member:${DEMO_IDS.pausedWorkspace}:${DEMO_IDS.paused}`),
+  )!;
+  tables.members.put({ ...blocked, seatBlocked: true });
+  member(store, DEMO_IDS.workspace, DEMO_IDS.paused, "QA");
+}
+
 /** Seeds the demo once per data file (always, for a store in memory). */
 export function seedDemo(store: ServiceStore): boolean {
   if (readMeta(store.db, SEED_MARK)) return false;
@@ -1160,6 +1230,7 @@ export function seedDemo(store: ServiceStore): boolean {
     seedViewportPresets(store, DEMO_IDS.workspace);
     seedSandbox(store);
     seedReleases(store);
+    seedSetupAccounts(store);
     writeMeta(store.db, SEED_MARK, new Date(store.clock.now()).toISOString());
   });
   return true;

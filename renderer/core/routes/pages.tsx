@@ -32,11 +32,15 @@ export const RunCaseDetailRoute = placeholder("Run case");
 export const ResourcesPage = placeholder("Resources");
 export const PricingRoute = placeholder("Pricing");
 export const AdminPage = placeholder("Admin");
-export { WelcomeScreen, LoginRoute, ForgotPassword } from "../../shell/auth";
-export const ChangePassword = placeholder("Change password");
-export const ProfileSetup = placeholder("Profile setup");
-export const WorkspaceSetup = placeholder("Workspace setup");
-export const AccessPausedScreen = placeholder("Access paused");
+export {
+  WelcomeScreen,
+  LoginRoute,
+  ForgotPassword,
+  ChangePassword,
+  ProfileSetup,
+  WorkspaceSetup,
+  AccessPausedScreen,
+} from "../../shell/auth";
 
 /** Until a page gives its own record, its query is kept as it came. */
 const keptAsIs = z.record(z.unknown());

@@ -73,12 +73,12 @@ describe("the route tree", () => {
     ["/auth/login", "Welcome back to Ridori", { status: "unauthenticated" }],
     [
       "/auth/change-password",
-      "Change password",
+      "Choose a new password",
       { status: "needs-password-change", email: "a@b.test" },
     ],
-    ["/auth/profile-setup", "Profile setup", { status: "needs-profile-setup", user }],
-    ["/auth/workspace-setup", "Workspace setup", { status: "needs-workspace-setup", user }],
-    ["/auth/access-paused", "Access paused", { status: "access-paused", user }],
+    ["/auth/profile-setup", "Complete your profile", { status: "needs-profile-setup", user }],
+    ["/auth/workspace-setup", "Name your workspace", { status: "needs-workspace-setup", user }],
+    ["/auth/access-paused", "Your access is paused", { status: "access-paused", user }],
   ] as [string, string, RendererAuthState][])("shows %s as %s", async (path, title, state) => {
     open(path, state);
     expect(await heading()).toBe(title);

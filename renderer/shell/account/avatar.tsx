@@ -1,13 +1,14 @@
 // A person's picture as a circle, or their initials on a grey disc when there
 // is no picture or it failed to load. Both forms are masked in session replays.
 
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { ANALYTICS_MASK_CLASS } from "../../kit/classes";
 import { cn } from "../../kit/cn";
 
 export interface AvatarProps {
   url?: string | null;
-  initials: string;
+  /** Usually the initials; a glyph where there are none. */
+  initials: ReactNode;
   /** Width and height in pixels. */
   size?: number;
   className?: string;

@@ -57,8 +57,18 @@ export interface AvatarPick {
   upload(): Promise<AvatarUploadResult | null>;
 }
 
-export function useAvatarPick(previews: PreviewUrls = OBJECT_URLS): AvatarPick {
+export interface AvatarPickOptions {
+  /** Called when a chosen file passed the checks and its preview shows. */
+  onAccepted?: () => void;
+}
+
+export function useAvatarPick(
+  previews: PreviewUrls = OBJECT_URLS,
+  options: AvatarPickOptions = {},
+): AvatarPick {
   const [pick, setPick] = useState<PickState>(IDLE_PICK);
+  const onAccepted = useRef(options.onAccepted);
+  onAccepted.current = options.onAccepted;
   const inputRef = useRef<HTMLInputElement | null>(null);
   // Each choice or discard starts a new generation; a late reply of an older
   // one must not bring back a picture the user already dropped.
@@ -106,6 +116,7 @@ export function useAvatarPick(previews: PreviewUrls = OBJECT_URLS): AvatarPick {
       const url = previews.create(file);
       requestingRef.current = true;
       show({ status: PickStatus.Requesting, previewUrl: url });
+      onAccepted.current?.();
       const reply = await callAuth(() =>
         authApi.requestAvatarUploadUrl({ contentType: file.type, contentLength: file.size }),
       );

@@ -8,6 +8,7 @@ export { TextField, type TextFieldProps } from "./text-field";
 export {
   useAvatarPick,
   type AvatarPick,
+  type AvatarPickOptions,
   type AvatarUploadResult,
   type PreviewUrls,
 } from "./avatar-pick";
@@ -34,3 +35,15 @@ export {
   useResendCountdown,
 } from "./forgot-password";
 export { ForgotPassword, LoginRoute } from "./routes";
+export { PasswordRequirements, type PasswordRequirementsProps } from "./password-requirements";
+export { ChangePassword } from "./change-password";
+export { ProfileSetup } from "./profile-setup";
+export { RENAME_FAILED_MESSAGE, WorkspaceSetup } from "./workspace-setup";
+export {
+  SWITCH_TIMED_OUT_MESSAGE,
+  useWorkspaceSwitch,
+  WorkspaceSwitcher,
+  WorkspaceSwitcherMenu,
+  type WorkspaceSwitcherMenuProps,
+} from "./workspace-switcher";
+export { AccessPausedScreen } from "./access-paused";
