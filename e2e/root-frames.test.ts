@@ -61,8 +61,11 @@ async function open(hash: string): Promise<Page> {
 
 const heading = (page: Page, name: string, level = 1) =>
   page.getByRole("heading", { level, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
+// The sidebar is the main navigation; the top bar's breadcrumbs are a navigation too.
 const count = (page: Page, role: "navigation" | "banner" | "dialog") =>
-  page.getByRole(role).count();
+  role === "navigation"
+    ? page.getByRole(role, { name: "Main navigation" }).count()
+    : page.getByRole(role).count();
 
 describe("the root layout's frames", () => {
   it("draws the sidebar and top bar on list pages, no top bar on self-chrome screens, no sidebar on pricing", async () => {

@@ -239,10 +239,12 @@ it("shows the unread count, the panel, and the fade once the footer is gone", as
 it("toggles maximised on a double-click of the bar's empty part only", async () => {
   const page = await open("/pricing");
   const bar = page.getByTestId("top-app-bar");
-  const search = page.getByRole("searchbox", { name: "Search" });
+  const search = bar.getByRole("button", { name: "Search" });
   await search.waitFor({ timeout: UI_TIMEOUT });
   const before = maximizeToggles;
+  // Each press opens its pop-up, which Escape closes again.
   await search.dblclick();
+  await page.keyboard.press("Escape");
   await page.getByRole("button", { name: "Notifications" }).dblclick();
   await page.keyboard.press("Escape");
   await page.waitForTimeout(300);

@@ -102,11 +102,10 @@ describe("the application menu's commands", () => {
   it("hosts the two dialogs itself only outside the signed-in states", () => {
     bridge.reply("settings.setUiState", undefined);
     renderWithClient(<MenuActionsSync />);
-    act(() => {
-      void bridge.push("onMenuOpenKeyboardShortcuts");
-      void bridge.push("onMenuOpenWhatsNew");
-    });
+    // One at a time: a modal dialog hides the one opened before it.
+    act(() => void bridge.push("onMenuOpenKeyboardShortcuts"));
     expect(screen.getByRole("dialog", { name: "Keyboard shortcuts" })).toBeTruthy();
+    act(() => void bridge.push("onMenuOpenWhatsNew"));
     expect(screen.getByRole("dialog", { name: "What's new" })).toBeTruthy();
 
     act(() => void signIn());
@@ -166,8 +165,11 @@ describe("the top bar", () => {
     bridge.reply("windowControls.maximizeToggle", true);
     bridge.reply("fetch", () => new Promise(() => {}));
     const { user } = await renderInRouter(<TopAppBar />, { path: "/pricing" });
-    await user.dblClick(screen.getByRole("searchbox", { name: "Search" }));
+    // Each press opens its pop-up, which Escape closes again.
+    await user.dblClick(screen.getByRole("button", { name: "Search" }));
+    await user.keyboard("{Escape}");
     await user.dblClick(screen.getByRole("button", { name: "Notifications" }));
+    await user.keyboard("{Escape}");
     expect(bridge.callsOf("windowControls.maximizeToggle")).toHaveLength(0);
     await user.dblClick(screen.getByTestId("top-app-bar"));
     expect(bridge.callsOf("windowControls.maximizeToggle")).toHaveLength(1);

@@ -76,7 +76,7 @@ describe("a page that fails to render", () => {
       const router = await mountAt(path);
       expect(reports).toEqual(surface);
       // The frame around it stays.
-      expect(screen.getByRole("navigation")).toBeTruthy();
+      expect(screen.getByRole("navigation", { name: "Main navigation" })).toBeTruthy();
 
       await act(() => router.navigate({ to: "/dashboard" }));
       expect(await screen.findByRole("heading", { level: 1, name: "Dashboard" })).toBeTruthy();

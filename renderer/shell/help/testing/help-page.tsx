@@ -19,6 +19,7 @@ import { StrictMode, useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useCreateTestStore } from "../../../authoring/create-test-store";
 import { configureRidoriApiClient } from "../../../core/api-client";
+import { useAuthStore } from "../../../core/auth-store";
 import { createIpcServiceAdapter } from "../../../core/ipc-transport";
 import { queryClient } from "../../../core/query-client";
 import { useSuppressGlobalShortcuts } from "../../../core/shortcuts-suppression";
@@ -39,6 +40,7 @@ import { EditorContentRenderer } from "../../whats-new";
 import { HelpMenu } from "../help-menu";
 import { useGlobalShortcuts } from "../global-shortcuts";
 import { useRegisterDeleteAction, useRegisterEditAction } from "../stores";
+import { shellUser } from "../../../testing/shell-user";
 import "../../../styles.css";
 
 declare global {
@@ -46,6 +48,9 @@ declare global {
     helpPage?: { events: string[]; setNotes(raw: string): void };
   }
 }
+
+// The help menu shows only to a signed-in user (it reads the workspace role).
+useAuthStore.getState().setState({ status: "authenticated", user: shellUser({ role: "QA" }) });
 
 const events: string[] = [];
 const listeners = new Set<() => void>();
