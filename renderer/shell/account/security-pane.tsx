@@ -158,9 +158,13 @@ export function SecurityPane({ onClose }: SecurityPaneProps) {
     toast.error(reply.kind === AuthResultKind.NetworkError ? CANT_REACH_SERVER : reply.message);
   });
 
+  // The current password bears on the new one ("must be different"), but an
+  // untouched new password is not flagged while the current one is typed.
   const oldField = form.register("oldPassword", {
-    deps: ["password"],
-    onChange: () => clearRefusal("oldPassword"),
+    onChange: () => {
+      clearRefusal("oldPassword");
+      if (form.getValues("password") !== "") void form.trigger("password");
+    },
   });
   const newField = form.register("password", {
     deps: ["confirmPassword"],
