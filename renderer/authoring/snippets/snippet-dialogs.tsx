@@ -71,7 +71,9 @@ export function authorDisplayName(author: NonNullable<SnippetUsageRow["author"]>
 
 const usageColumns: ColumnDef<SnippetUsageRow>[] = [
   {
+    // Sortable columns need a value accessor; the service does the sorting.
     id: "name",
+    accessorFn: (row) => row.name,
     header: "Name",
     enableSorting: true,
     cell: ({ row }) => (
@@ -95,6 +97,7 @@ const usageColumns: ColumnDef<SnippetUsageRow>[] = [
   },
   {
     id: "createdBy",
+    accessorFn: (row) => (row.author === null ? "" : authorDisplayName(row.author)),
     header: "Created by",
     enableSorting: true,
     cell: ({ row }) => {
@@ -110,6 +113,7 @@ const usageColumns: ColumnDef<SnippetUsageRow>[] = [
   },
   {
     id: "createdAt",
+    accessorFn: (row) => row.createdAt,
     header: "Created date",
     enableSorting: true,
     cell: ({ row }) => <RelativeDate date={row.original.createdAt} />,
