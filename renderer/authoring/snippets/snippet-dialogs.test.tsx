@@ -269,7 +269,7 @@ describe("SnippetsDeleteDialog", () => {
       ),
       "POST /api/js-snippets/bulk-delete": (request) => (
         lines.push(`POST bulk ${request.body}`),
-        answer()
+        answer("bulk")
       ),
     });
   }
