@@ -194,3 +194,9 @@ export const INFO_TOOLTIPS: Record<InfoTooltipKey, InfoTooltip> = {
  * account menu's switcher all wait this long.
  */
 export const SWITCH_TIMEOUT_MS = 10_000;
+
+/** Page sizes of the snippet list and the snippet usages dialog (not the other lists' sizes). */
+export const SNIPPET_PAGE_SIZE_OPTIONS: readonly number[] = Object.freeze([10, 20, 50, 100]);
+
+/** The snippet list's page size until one is chosen; the usages dialog opens with it. */
+export const SNIPPET_DEFAULT_PER_PAGE = 20;
