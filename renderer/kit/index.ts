@@ -49,6 +49,7 @@ export {
   type StatusIconBadgeProps,
 } from "./badges";
 export { LabelChip, labelTint, type LabelChipProps } from "./label-chip";
+export { LabelsCell, labelsShallowEqual, type LabelsCellProps } from "./labels-cell";
 export { InfoTooltip, type InfoTooltipProps } from "./info-tooltip";
 export { MetaItem, type MetaItemProps } from "./meta-item";
 export { StepCard, type StepCardProps } from "./step-card";
