@@ -4,6 +4,7 @@
 
 import { Outlet } from "@tanstack/react-router";
 import { z } from "zod";
+import { SnippetNewSearchSchema } from "../../authoring/snippets/snippet-routes";
 import { placeholder } from "./placeholder-page";
 
 export const DashboardPage = placeholder("Dashboard");
@@ -17,8 +18,11 @@ export const TestsLayout = Outlet;
 export const TestsIndexPage = placeholder("Tests");
 export const TestDetailRoute = placeholder("Test");
 export const SnippetsList = placeholder("Snippets");
-export const SnippetNewPage = placeholder("New snippet");
-export const SnippetDetailPage = placeholder("Snippet");
+export {
+  SnippetNewPage,
+  SnippetDetailPage,
+  SnippetNewSearchSchema,
+} from "../../authoring/snippets/snippet-routes";
 export const PlansIndexPage = placeholder("Plans");
 export const PlanBuilderRoute = placeholder("New plan");
 export const PlanDetailRoute = placeholder("Plan");
@@ -60,7 +64,7 @@ export const PAGE_SEARCH = {
   testsIndex: keptAsIs,
   testDetail: keptAsIs,
   snippetsIndex: keptAsIs,
-  snippetNew: keptAsIs,
+  snippetNew: SnippetNewSearchSchema,
   plansIndex: keptAsIs,
   planDetail: keptAsIs,
   flowsIndex: keptAsIs,
