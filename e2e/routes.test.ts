@@ -71,7 +71,7 @@ describe("the route tree in the main window", () => {
       ["#/plans/p1/edit", "Edit plan"],
       ["#/results/p1/r9", "Run"],
       ["#/results/p1/r9/cases/c3", "Run case"],
-      ["#/snippets/new", "New snippet"],
+      ["#/snippets/new", "Untitled snippet"],
       ["#/merge-requests/m1", "Merge request"],
       ["#/admin?tab=billing", "Admin"],
       ["#/", "Dashboard"],

@@ -328,7 +328,7 @@ export function SnippetEditor({
       {fullScreen ? null : (
         <SnippetEditorHeader
           isNew={isNew}
-          name={meta.name}
+          name={state.snippetLoading ? "Loading…" : meta.name}
           description={meta.description}
           readOnly={state.readOnly}
           labelsSlot={

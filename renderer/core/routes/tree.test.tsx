@@ -6,7 +6,9 @@ import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
 import { fixture } from "../../../dev/service/server";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
+import { configureRidoriApiClient } from "../api-client";
 import { useAuthStore, type RendererAuthState } from "../auth-store";
+import { createIpcServiceAdapter } from "../ipc-transport";
 import { setPendingDeepLink } from "../pending-deep-link";
 import { createAppRouter } from "./router";
 
@@ -48,8 +50,8 @@ describe("the route tree", () => {
     ["/tests", "Tests"],
     ["/tests/42?tab=steps", "Test"],
     ["/snippets", "Snippets"],
-    ["/snippets/new", "New snippet"],
-    ["/snippets/s1", "Snippet"],
+    ["/snippets/new", "Untitled snippet"],
+    ["/snippets/new?name=Checkout+total", "Checkout total"],
     ["/plans", "Plans"],
     ["/plans/new", "New plan"],
     ["/plans/p1", "Plan"],
@@ -82,6 +84,22 @@ describe("the route tree", () => {
   ] as [string, string, RendererAuthState][])("shows %s as %s", async (path, title, state) => {
     open(path, state);
     expect(await heading()).toBe(title);
+  });
+
+  it("opens a snippet's page for the id of the path, and says when there is no such snippet", async () => {
+    fakeBridge().reply("fetch", (request) => ({
+      status: 404,
+      statusText: "Not Found",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ success: false, message: `No snippet at ${request.path}` }),
+    }));
+    configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+    open("/snippets/s1");
+    expect(await screen.findByRole("heading", { name: "Snippet not found" })).toBeTruthy();
+    const asked = fakeBridge()
+      .callsOf("fetch")
+      .map((call) => (call[0] as { path: string }).path);
+    expect(asked).toContain("/api/js-snippets/s1");
   });
 
   it("opens /auth/forgot-password with the recovery dialog over the sign-in screen", async () => {
