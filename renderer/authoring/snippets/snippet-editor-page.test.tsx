@@ -280,7 +280,7 @@ function mount(entries: string[], role: UserMe["role"] = "OWNER") {
       <RouterProvider router={router as never} />
     </QueryClientProvider>,
   );
-  return { router, userEvent: userEvent.setup() };
+  return { router, client, userEvent: userEvent.setup() };
 }
 
 const path = (router: { state: { location: { pathname: string } } }) =>
@@ -574,7 +574,9 @@ describe("duplicate and delete", () => {
   });
 
   it("deletes through the delete dialog and lands on the list, even with unsaved code", async () => {
-    const { router, userEvent: user } = await openExisting();
+    const { router, client, userEvent: user } = await openExisting();
+    const list = ["api", "js-snippets", { page: 1 }];
+    client.setQueryData(list, { rows: ["S"] });
     await typeCode("edited();");
     await user.click(screen.getByRole("button", { name: "More actions" }));
     await user.click(await screen.findByRole("menuitem", { name: "Delete" }));
@@ -585,6 +587,9 @@ describe("duplicate and delete", () => {
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(path(router)).toBe("/snippets"));
     expect(service.trace).toEqual(["DELETE /api/js-snippets/S "]);
+    // Its own entries are gone, not refetched; the lists will load afresh.
+    expect(client.getQueryCache().findAll({ queryKey: ["api", "js-snippets", "S"] })).toEqual([]);
+    expect(client.getQueryState(list)?.isInvalidated).toBe(true);
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false);
   });

@@ -275,6 +275,26 @@ export function SnippetEditor({
   const handleEdit = () => (isNew ? setDetailsOpen(true) : openMetaForm());
   const detailsShown = isNew ? detailsOpen : meta.editingMeta;
 
+  // The lists must not show the deleted snippet. Its own entries are not
+  // refetched (they would only find it gone) but dropped once the page has
+  // let go of them.
+  const deletedId = useRef<string | null>(null);
+  const forgetDeleted = (id: string) => {
+    deletedId.current = id;
+    void queryClient.invalidateQueries({
+      queryKey: snippetsDetailBroadFilterKey(),
+      predicate: (query) => !isOwnKey(id, query.queryKey),
+    });
+  };
+  useEffect(
+    () => () => {
+      const id = deletedId.current;
+      if (id !== null)
+        queryClient.removeQueries({ predicate: (query) => isOwnKey(id, query.queryKey) });
+    },
+    [queryClient],
+  );
+
   const deleteTarget = useMemo(
     () =>
       snippet
@@ -404,6 +424,7 @@ export function SnippetEditor({
           onCancel={() => setDeleteOpen(false)}
           onDeleted={() => {
             setDeleteOpen(false);
+            forgetDeleted(deleteTarget.id);
             onDeleted();
           }}
         />
@@ -416,6 +437,10 @@ export function SnippetEditor({
 }
 
 const NO_LABELS: readonly LabelSummary[] = [];
+
+/** Whether a cache key is one of the snippet's own: its record, versions and their code. */
+const isOwnKey = (id: string, key: readonly unknown[]) =>
+  [...snippetsDetailBroadFilterKey(), id].every((part, index) => key[index] === part);
 
 function DiscardDialog({
   onDiscard,

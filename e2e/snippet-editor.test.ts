@@ -1,0 +1,194 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import * as Me from "../api/auth/user/me";
+import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
+import { initDatabase } from "../main/core/database";
+import { IpcChannel } from "../main/core/ipc-channels";
+import type { ShellWindow } from "../platform/desktop/window";
+import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState, wireSettings } from "./harness/main-window";
+
+// The snippet editor page in the real main window, inside the root layout,
+// against the demo workspace of the stateful service: a snippet is created,
+// saved again, an older version restored, the snippet duplicated and the
+// copy deleted, and the service holds what the page showed.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 30_000;
+const PAGE = "/testing/routes-page.html";
+
+let app: InterfaceHarness;
+let store: ServiceStore;
+let db: Database;
+let folder: string;
+let current: ShellWindow | null = null;
+const unwire: (() => void)[] = [];
+const confirmedCloses: string[] = [];
+
+async function signedInUser(accessToken: string): Promise<Me.UserMe> {
+  const answer = await fetch(`${app.service.origin}${Me.ENDPOINT.path}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return Me.SuccessResponseSchema.parse(await answer.json()).data;
+}
+
+beforeAll(async () => {
+  store = createServiceStore();
+  seedDemo(store);
+  app = await startInterface({ service: { store } });
+  folder = mkdtempSync(join(tmpdir(), "ridori-snippets-"));
+  db = initDatabase(join(folder, "state.db"));
+  unwire.push(
+    wireAuthState(app.shell, app.session.store, () => current),
+    wireSettings(app.shell, db),
+    // The main process's half of the close handshake: what the page confirms.
+    app.shell.ipc.on(IpcChannel.window.confirmClose, () => void confirmedCloses.push("confirmed")),
+  );
+  const tokens = store.sessions.issue({ userId: DEMO_IDS.user, workspaceId: DEMO_IDS.workspace });
+  app.session.signIn({ tokens, user: await signedInUser(tokens.accessToken) });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 180_000);
+afterAll(async () => {
+  for (const off of unwire) off();
+  await current?.destroy().catch(() => {});
+  await app?.close();
+  db?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await current?.destroy().catch(() => {});
+  current = null;
+});
+
+const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
+const snippetId = async (page: Page) => /^#\/snippets\/([^/?]+)$/.exec(await hashOf(page))?.[1];
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(SCREENSHOTS, `snippet-editor-${name}.png`) });
+const toastSays = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT });
+
+/** Replaces the editor's whole text, as typing over a selection does. */
+async function typeCode(page: Page, code: string) {
+  await page.locator(".cm-content").click();
+  await page.keyboard.press("Control+A");
+  await page.keyboard.insertText(code);
+  // The page counts code as unsaved once typing has paused.
+  await page.waitForTimeout(800);
+}
+const shownCode = (page: Page) =>
+  page
+    .locator(".cm-content")
+    .evaluate((node) =>
+      [...node.querySelectorAll(".cm-line")].map((line) => line.textContent).join("\n"),
+    );
+
+function savedCodes(id: string) {
+  return store.tables.snippetVersions
+    .list({ ref: id })
+    .sort((a, b) => a.versionNumber - b.versionNumber)
+    .map((version) => version.code);
+}
+
+it("creates, saves, restores, duplicates and deletes a snippet against the demo workspace", async () => {
+  const opened = await app.open(`${PAGE}#/snippets/new?name=Cart%20total`);
+  current = opened.window;
+  const { page } = opened;
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  await page
+    .getByRole("heading", { level: 1, name: "Cart total" })
+    .waitFor({ timeout: UI_TIMEOUT })
+    .catch(async (error: unknown) => {
+      await shot(page, "failed");
+      throw new Error(`${String(error)}\n${await page.locator("body").innerText()}`);
+    });
+  await page.locator(".cm-content").waitFor({ timeout: UI_TIMEOUT });
+  // The owner's getting-started card would sit over the rail in the pictures.
+  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
+  await collapse.waitFor({ timeout: UI_TIMEOUT }).then(
+    () => collapse.click(),
+    () => {},
+  );
+  await shot(page, "new");
+
+  // The first save creates the snippet and takes the new page's place.
+  await typeCode(page, "callback(1);");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await toastSays(page, "Snippet saved as Version 1");
+  await expect.poll(() => snippetId(page), { timeout: UI_TIMEOUT }).toMatch(/.+/);
+  const id = (await snippetId(page))!;
+  await page.getByRole("heading", { name: "About this snippet" }).waitFor({ timeout: UI_TIMEOUT });
+
+  await typeCode(page, "callback(2);");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await toastSays(page, "Snippet saved as Version 2");
+  await expect.poll(() => savedCodes(id)).toEqual(["callback(1);", "callback(2);"]);
+
+  // Version 1 comes back as version 3.
+  await page.getByRole("button", { name: "Select version" }).click();
+  await page.getByRole("menuitem", { name: "Version 1" }).click();
+  await expect.poll(() => shownCode(page), { timeout: UI_TIMEOUT }).toBe("callback(1);");
+  await page.getByText("Viewing older version").waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "older-version");
+  await page.getByRole("button", { name: "Restore", exact: true }).click();
+  await toastSays(page, "Restored as Version 3");
+  await expect
+    .poll(() => page.getByRole("button", { name: "Select version" }).textContent())
+    .toBe("Version 3");
+  expect(savedCodes(id)).toEqual(["callback(1);", "callback(2);", "callback(1);"]);
+  await page.getByText("Versions").waitFor();
+  await shot(page, "versions");
+
+  // Unsaved code holds a move through the sidebar, and the window's close.
+  await typeCode(page, "callback(4);");
+  await page.getByRole("link", { name: "Flows" }).click();
+  const discard = page.getByRole("alertdialog", { name: "Discard changes?" });
+  await discard.waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "discard-question");
+  await discard.getByRole("button", { name: "Keep editing" }).click();
+  await discard.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  expect([await hashOf(page), await shownCode(page)]).toEqual([`#/snippets/${id}`, "callback(4);"]);
+
+  current.send(IpcChannel.window.requestClose, null);
+  await discard.waitFor({ timeout: UI_TIMEOUT });
+  await discard.getByRole("button", { name: "Keep editing" }).click();
+  await discard.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  expect(confirmedCloses).toEqual([]);
+
+  // Duplicate takes the edited code to the copy, asking nothing.
+  await page.getByRole("button", { name: "More actions" }).click();
+  await page.getByRole("menuitem", { name: "Duplicate" }).click();
+  await page
+    .getByRole("heading", { level: 1, name: "Cart total (copy)" })
+    .waitFor({ timeout: UI_TIMEOUT });
+  await toastSays(page, 'Snippet "Cart total" duplicated');
+  const copyId = (await snippetId(page))!;
+  expect(copyId).not.toBe(id);
+  expect(await discard.count()).toBe(0);
+  await expect.poll(() => shownCode(page), { timeout: UI_TIMEOUT }).toBe("callback(4);");
+  expect(savedCodes(id)).toHaveLength(3);
+
+  // Without unsaved code the window closes at once.
+  current.send(IpcChannel.window.requestClose, null);
+  await expect.poll(() => confirmedCloses, { timeout: UI_TIMEOUT }).toEqual(["confirmed"]);
+
+  // Deleting the copy lands on the list.
+  await page.getByRole("button", { name: "More actions" }).click();
+  await page.getByRole("menuitem", { name: "Delete" }).click();
+  const dialog = page.getByRole("alertdialog", { name: 'Delete snippet "Cart total (copy)"?' });
+  await dialog.waitFor({ timeout: UI_TIMEOUT });
+  await page.getByRole("menu").waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  // The closing menu fades out; only the picture waits for it.
+  await page.waitForTimeout(1500);
+  await shot(page, "delete-dialog");
+  await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect.poll(() => hashOf(page), { timeout: UI_TIMEOUT }).toBe("#/snippets");
+  await toastSays(page, "Deleted 1 snippet");
+  expect(store.tables.snippets.get(copyId)?.deletedAt).toBeTruthy();
+  expect(store.tables.snippets.get(id)?.deletedAt ?? null).toBeNull();
+}, 240_000);
