@@ -5,6 +5,7 @@
 import { Outlet } from "@tanstack/react-router";
 import { z } from "zod";
 import { placeholder } from "./placeholder-page";
+import { SnippetsRouteSearchSchema } from "./snippets-search";
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -16,7 +17,7 @@ export const MergeRequestDetailRoute = placeholder("Merge request");
 export const TestsLayout = Outlet;
 export const TestsIndexPage = placeholder("Tests");
 export const TestDetailRoute = placeholder("Test");
-export const SnippetsList = placeholder("Snippets");
+export { SnippetsList } from "../../authoring/snippets/snippets-list";
 export const SnippetNewPage = placeholder("New snippet");
 export const SnippetDetailPage = placeholder("Snippet");
 export const PlansIndexPage = placeholder("Plans");
@@ -59,7 +60,7 @@ export const PAGE_SEARCH = {
   mergeRequestsIndex: MergeRequestsSearchSchema,
   testsIndex: keptAsIs,
   testDetail: keptAsIs,
-  snippetsIndex: keptAsIs,
+  snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: keptAsIs,
   plansIndex: keptAsIs,
   planDetail: keptAsIs,
