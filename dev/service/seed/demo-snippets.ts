@@ -76,8 +76,8 @@ const SNIPPETS: readonly DemoSnippet[] = [
   },
   {
     key: "page-title",
-    name: "Page title",
-    description: "The document's title",
+    name: "Tab caption",
+    description: "What the browser tab shows for the page",
     code: handler("callback(document.title);"),
     author: "user",
     daysAgo: 44,
@@ -160,8 +160,8 @@ const SNIPPETS: readonly DemoSnippet[] = [
   },
   {
     key: "task-titles",
-    name: "Task titles",
-    description: "The titles of the listed tasks, comma separated",
+    name: "Listed tasks",
+    description: "The names of the listed tasks, comma separated",
     code: handler(
       'callback([...document.querySelectorAll("#task-list .task")].map((t) => t.dataset.title).join(", "));',
     ),

@@ -300,6 +300,8 @@ export function SnippetsListTable({
       onRowSelectionChange={readOnly ? undefined : onRowSelectionChange}
       emptyMessage={isLoading ? "Loading…" : "No snippets match your filters."}
       columnClassName={COLUMN_CLASSES}
+      // The rows scroll under a fixed head; the pager stays in view.
+      fillHeight
       pager={{
         page,
         pageCount: Math.max(1, pageCount),

@@ -3,6 +3,7 @@
 // from it the new-snippet dialog, the row actions, bulk delete and the tests
 // that use a snippet.
 
+import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate, useRouterState, useSearch } from "@tanstack/react-router";
 import type { RowSelectionState, SortingState } from "@tanstack/react-table";
 import { Plus, X } from "lucide-react";
@@ -11,6 +12,7 @@ import type { SnippetListRow } from "../../../api/snippets";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
 import { INFO_TOOLTIPS } from "../../core/constants";
 import { useAuthorOptions } from "../../core/hooks";
+import { snippetsListQuery } from "../../core/queries/definitions";
 import { PATHS } from "../../core/routes/paths";
 import {
   isSnippetSortBy,
@@ -207,6 +209,7 @@ function useAddressSearch(): [SnippetsSearch, string] {
 
 export function SnippetsList() {
   const navigate = useNavigate();
+  const client = useQueryClient();
   const [addressSearch, searchStr] = useAddressSearch();
   const [search, setSearch] = usePagePersistedSearch(
     SNIPPETS_PAGE_KEY,
@@ -363,7 +366,9 @@ export function SnippetsList() {
         <SnippetsDeleteDialog
           snippets={deleteTarget}
           onDeleted={() => {
-            void list.refetch();
+            // Every cached list, not only the page in view: another search or
+            // page kept from before would still show the deleted rows.
+            void client.invalidateQueries({ queryKey: snippetsListQuery.invalidationKey() });
             clearSelection();
             setDeleteTarget(null);
           }}
