@@ -16,6 +16,7 @@ import { addTestCaseVersion, placeOnBranch, storeDatatableLinks } from "../domai
 import { createWorkspace } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
+import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
 import { seedReleases } from "./releases";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
@@ -807,6 +808,7 @@ function seedDemoWorkspace(store: ServiceStore) {
     jsSnippetId: DEMO_IDS.snippet,
     authorId: DEMO_IDS.user,
   });
+  const snippetLabels = seedDemoSnippets(store, ws, { user: DEMO_IDS.user, lead: DEMO_IDS.lead });
 
   const context = { store, workspaceId: ws, userId: DEMO_IDS.user, branchId: DEMO_IDS.mainBranch };
   const flowBody = Flows.Create.RequestSchema.parse({
@@ -1005,6 +1007,12 @@ function seedDemoWorkspace(store: ServiceStore) {
       steps.textIs("tasks.html", "//p[@id='task-empty']", "CONTAINS", "No tasks yet"),
     ],
   });
+  snippetUsingTests().forEach((test, index) =>
+    testCase(store, ws, DEMO_IDS.mainBranch, `${signature}-${tests.length + 2 + index}`, {
+      ...test,
+      id: stableId(`test:${test.key}`),
+    }),
+  );
 
   label(store, ws, "TEST_CASE", "smoke", "#16A34A", [DEMO_IDS.signIn, DEMO_IDS.wrongPassword]);
   label(store, ws, "TEST_CASE", "regression", "#4F46E5", [
@@ -1015,7 +1023,12 @@ function seedDemoWorkspace(store: ServiceStore) {
   label(store, ws, "TEST_CASE", "forms", "#D97706", [DEMO_IDS.order]);
   label(store, ws, "BRANCH", "in review", "#0891B2", [DEMO_IDS.featureBranch]);
   label(store, ws, "FLOW", "auth", "#DB2777", [flow.flowId]);
-  label(store, ws, "JS_SNIPPET", "utilities", "#64748B", [DEMO_IDS.snippet]);
+  label(store, ws, "JS_SNIPPET", "utilities", "#64748B", [
+    DEMO_IDS.snippet,
+    ...snippetLabels.utilities,
+  ]);
+  label(store, ws, "JS_SNIPPET", "data", "#0EA5E9", snippetLabels.data);
+  label(store, ws, "JS_SNIPPET", "dates", "#F59E0B", snippetLabels.dates);
   label(store, ws, "PLAN", "nightly", "#7C3AED", [DEMO_IDS.smokePlan]);
 
   const smoke = plan(store, ws, DEMO_IDS.smokePlan, "Smoke", "The sign-in checks, every night", [

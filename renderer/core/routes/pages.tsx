@@ -6,6 +6,7 @@ import { Outlet } from "@tanstack/react-router";
 import { z } from "zod";
 import { SnippetNewSearchSchema } from "../../authoring/snippets/snippet-routes";
 import { placeholder } from "./placeholder-page";
+import { SnippetsRouteSearchSchema } from "./snippets-search";
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -17,7 +18,7 @@ export const MergeRequestDetailRoute = placeholder("Merge request");
 export const TestsLayout = Outlet;
 export const TestsIndexPage = placeholder("Tests");
 export const TestDetailRoute = placeholder("Test");
-export const SnippetsList = placeholder("Snippets");
+export { SnippetsList } from "../../authoring/snippets/snippets-list";
 export {
   SnippetNewPage,
   SnippetDetailPage,
@@ -63,7 +64,7 @@ export const PAGE_SEARCH = {
   mergeRequestsIndex: MergeRequestsSearchSchema,
   testsIndex: keptAsIs,
   testDetail: keptAsIs,
-  snippetsIndex: keptAsIs,
+  snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: SnippetNewSearchSchema,
   plansIndex: keptAsIs,
   planDetail: keptAsIs,
