@@ -409,7 +409,7 @@ export function SnippetMetaModal({
           document.getElementById("snippet-meta-name")?.focus();
         }}
       >
-        <DialogHeader>
+        <DialogHeader className="p-0">
           <DialogTitle>{resolveTitle(isNew)}</DialogTitle>
           {isNew ? (
             <DialogDescription>Name it now — you'll add the code next.</DialogDescription>
@@ -448,7 +448,7 @@ export function SnippetMetaModal({
               onChange={onDescriptionChange}
             />
           </div>
-          <DialogFooter>
+          <DialogFooter className="border-0 p-0 pt-2">
             <Button variant="secondary" onClick={onDismiss}>
               Cancel
             </Button>

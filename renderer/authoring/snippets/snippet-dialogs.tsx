@@ -167,7 +167,7 @@ export function SnippetUsagesModal({ snippet, onClose }: SnippetUsagesModalProps
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
       <DialogContent className="flex h-[80vh] max-w-4xl flex-col">
-        <DialogHeader className="flex-row items-start justify-between gap-4">
+        <DialogHeader className="flex-row items-start justify-between gap-4 p-0">
           <div className="min-w-0">
             <DialogTitle>Used by</DialogTitle>
             <DialogDescription className="truncate">
@@ -287,7 +287,7 @@ export function SnippetsDeleteDialog({ snippets, onDeleted, onCancel }: Snippets
         onPointerDownOutside={(event) => busy && event.preventDefault()}
         onInteractOutside={(event) => busy && event.preventDefault()}
       >
-        <DialogHeader>
+        <DialogHeader className="p-0">
           <DialogTitle className="break-words">{title}</DialogTitle>
           <DialogDescription>
             {`You're about to permanently delete ${n} ${plural(n, "snippet", "snippets")}.`}
@@ -302,7 +302,7 @@ export function SnippetsDeleteDialog({ snippets, onDeleted, onCancel }: Snippets
             <span>{inUseWarningText(snippets, inUse)}</span>
           </p>
         ) : null}
-        <DialogFooter>
+        <DialogFooter className="border-0 p-0 pt-2">
           <Button variant="secondary" disabled={busy} onClick={onCancel}>
             Cancel
           </Button>
