@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LoadedElement, LoadedStep } from "../../api/steps";
 import { focusHandler, usualActionHandler } from "./handlers/interaction";
-import { ensureOneMatchEngine, ONE_MATCH_ENGINE } from "./one-match";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { actOnOneMatch, ensureOneMatchEngine, NOT_ONE_MATCH, ONE_MATCH_ENGINE } from "./one-match";
 import { resolveElement } from "./resolve";
 import { useBrowser } from "./test-support/browser";
 import { makeContext } from "./test-support/context";
@@ -165,5 +166,75 @@ describe("steps that resolve first", () => {
       usualActionHandler(action("FILL", byId("missing", { wait: 100 }), "Ann"), ctx),
     ).rejects.toThrow('No elements match xpath "//*[@id="missing"]".');
     expect(ctx.reports).toEqual([]);
+  });
+});
+
+describe("pages where the lookup cannot run", () => {
+  // A page whose every lookup fails as scripted; it counts the lookups and
+  // lets the test fire its load event.
+  function scriptedPage(context: object, fail: () => Error) {
+    const listeners: (() => void)[] = [];
+    let lookups = 0;
+    const page = {
+      context: () => context as BrowserContext,
+      locator: (): Locator => {
+        lookups += 1;
+        return { click: () => Promise.reject(fail()) } as unknown as Locator;
+      },
+      once: (event: string, listener: () => void) => {
+        if (event === "domcontentloaded") listeners.push(listener);
+        return page;
+      },
+    };
+    return {
+      page: page as unknown as Page,
+      lookups: () => lookups,
+      load: () => listeners.splice(0).forEach((l) => l()),
+    };
+  }
+  const click = { mode: "click" as const, act: (locator: Locator) => locator.click() };
+  const element = makeElement("//button");
+
+  it("resolve first on a document older than the engine, until the page loads another", async () => {
+    const stale = scriptedPage(
+      {},
+      () => new TypeError("Cannot read properties of undefined (reading 'queryAll')"),
+    );
+    expect(await actOnOneMatch(stale.page, element, click)).toBe(false);
+    expect(await actOnOneMatch(stale.page, element, click)).toBe(false);
+    expect(stale.lookups()).toBe(1);
+    stale.load();
+    expect(await actOnOneMatch(stale.page, element, click)).toBe(false);
+    expect(stale.lookups()).toBe(2);
+  });
+
+  it("resolve first on every page of a context that does not know the engine", async () => {
+    const context = {};
+    const fail = () => new Error(`Unknown engine "${ONE_MATCH_ENGINE}" while parsing selector`);
+    const first = scriptedPage(context, fail);
+    const second = scriptedPage(context, fail);
+    expect(await actOnOneMatch(first.page, element, click)).toBe(false);
+    first.load();
+    expect(await actOnOneMatch(first.page, element, click)).toBe(false);
+    expect(await actOnOneMatch(second.page, element, click)).toBe(false);
+    expect([first.lookups(), second.lookups()]).toEqual([1, 0]);
+  });
+
+  it("hand on any other failure as the recorded path's, and keep using the lookup", async () => {
+    const selector = `${ONE_MATCH_ENGINE}=click://button`;
+    const failing = scriptedPage(
+      {},
+      () => new Error(`Timeout 50ms exceeded waiting for locator('${selector}')`),
+    );
+    const found = vi.fn();
+    await expect(actOnOneMatch(failing.page, element, { ...click, found })).rejects.toThrow(
+      "Timeout 50ms exceeded waiting for locator('xpath=//button')",
+    );
+    expect(found).toHaveBeenCalledOnce();
+    const refused = scriptedPage({}, () => new Error(`${NOT_ONE_MATCH}: 2`));
+    expect(await actOnOneMatch(refused.page, element, { ...click, found })).toBe(false);
+    expect(await actOnOneMatch(refused.page, element, { ...click, found })).toBe(false);
+    expect(found).toHaveBeenCalledOnce();
+    expect(refused.lookups()).toBe(2);
   });
 });

@@ -44,9 +44,11 @@ export const ONE_MATCH_ENGINE_SOURCE = `(() => {
 })()`;
 
 const ALREADY_REGISTERED_RE = /has been already registered/;
-// The engine is missing where the page belongs to another copy of the
-// library, or stale in a document whose scripts predate the registration.
-const ENGINE_MISSING_RE = /Unknown engine|reading 'queryAll'/;
+// The engine is unknown where the page belongs to another copy of the
+// library, and missing from a document whose scripts predate the
+// registration until the page loads another.
+const UNKNOWN_ENGINE_RE = /Unknown engine/;
+const STALE_DOCUMENT_RE = /reading 'queryAll'/;
 
 let registration: Promise<boolean> | undefined;
 
@@ -70,8 +72,16 @@ export function ensureOneMatchEngine(): Promise<boolean> {
   return registration;
 }
 
-// Contexts whose pages cannot use the engine; they resolve every step first.
-const unusable = new WeakSet<BrowserContext>();
+// Where the engine cannot be used, steps resolve first: every page of a
+// context of another library copy, and a page until it loads a new document.
+const unusableContexts = new WeakSet<BrowserContext>();
+const staleDocuments = new WeakSet<Page>();
+
+function markStale(page: Page): void {
+  if (staleDocuments.has(page)) return;
+  staleDocuments.add(page);
+  page.once("domcontentloaded", () => staleDocuments.delete(page));
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -107,15 +117,20 @@ export async function actOnOneMatch(
   const xpath = firstAttemptXpath(element);
   if (xpath === undefined) return false;
   const context = page.context();
-  if (unusable.has(context) || !(await ensureOneMatchEngine())) return false;
+  if (unusableContexts.has(context) || staleDocuments.has(page)) return false;
+  if (!(await ensureOneMatchEngine())) return false;
   const selector = `${ONE_MATCH_ENGINE}=${action.mode}:${xpath}`;
   try {
     await action.act(page.locator(selector));
   } catch (error) {
     const message = messageOf(error);
     if (message.includes(NOT_ONE_MATCH)) return false;
-    if (ENGINE_MISSING_RE.test(message)) {
-      unusable.add(context);
+    if (UNKNOWN_ENGINE_RE.test(message)) {
+      unusableContexts.add(context);
+      return false;
+    }
+    if (STALE_DOCUMENT_RE.test(message)) {
+      markStale(page);
       return false;
     }
     action.found?.();
