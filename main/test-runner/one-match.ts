@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
+import { engineWarn } from "./page-source";
 import { firstAttemptXpath, IS_FILE_INPUT_SOURCE, type RecordedElement } from "./resolve";
 
 // Most steps find their element at once: the first recorded path matches
@@ -66,7 +67,10 @@ export function ensureOneMatchEngine(): Promise<boolean> {
       return true;
     } catch (error) {
       // A second load of this module in one process: the engine is there.
-      return error instanceof Error && ALREADY_REGISTERED_RE.test(error.message);
+      if (error instanceof Error && ALREADY_REGISTERED_RE.test(error.message)) return true;
+      // Steps still run, each resolving its element first.
+      engineWarn(`the one-match element lookup is unavailable: ${messageOf(error)}`);
+      return false;
     }
   })();
   return registration;
