@@ -2,18 +2,28 @@
 // 200-step test (clicks and fills on a local page) run through `runTest` with
 // delay 0, against a hand-written playwright-core script doing the same
 // actions on the same page. Both sides check the page when done. Prints both
-// medians, their ratio and the median of the ratios of each pair of runs.
+// medians, their ratio and the median of the ratios of each pair of runs,
+// and beside them how many messages each side exchanged with the browser and
+// how many library calls it made (counted in runs of their own, since
+// counting costs time): on a loaded machine the times spread, the counts do
+// not. `--methods` also lists the browser commands each side sent.
 //
-//   npx tsx bench/engine-steps.ts [runs]
+//   npx tsx bench/engine-steps.ts [runs] [--methods]
 import type { Browser, Page } from "playwright-core";
 import type { LoadedStep } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
 import { runTest } from "../main/test-runner";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { startFixtureServer } from "../main/test-runner/test-support/fixture-server";
+import {
+  countLibraryTraffic,
+  type LibraryTraffic,
+} from "../main/test-runner/test-support/library-traffic";
 
 const PAIRS = 100; // one click and one fill each: 200 steps
-const runs = Number(process.argv[2] ?? 7);
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
+const listMethods = args.includes("--methods");
 
 const rows = Array.from(
   { length: PAIRS },
@@ -166,11 +176,34 @@ try {
   const p = median(plain);
   const e = median(engine);
   const ratios = engine.map((time, r) => time / plain[r]);
+  const plainTraffic = await countLibraryTraffic(plainScript);
+  const engineTraffic = await countLibraryTraffic(engineRun);
+  const traffic = (t: LibraryTraffic) =>
+    `${t.messages} browser messages (${t.commands} commands), ${t.calls.length} library calls`;
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
   console.log(`steps: ${steps.length}, runs: ${runs} (sides alternate which goes first)`);
-  console.log(`playwright-core script median: ${p.toFixed(0)} ms`);
-  console.log(`runTest (delay 0) median:      ${e.toFixed(0)} ms`);
+  console.log(
+    `playwright-core script median: ${p.toFixed(0)} ms (${spread(plain)}); ${traffic(plainTraffic)}`,
+  );
+  console.log(
+    `runTest (delay 0) median:      ${e.toFixed(0)} ms (${spread(engine)}); ${traffic(engineTraffic)}`,
+  );
   console.log(`ratio of medians:              ${(e / p).toFixed(2)}`);
   console.log(`median of pairwise ratios:     ${median(ratios).toFixed(2)}`);
+  console.log(
+    `browser commands per step:     script ${(plainTraffic.commands / steps.length).toFixed(2)}, engine ${(engineTraffic.commands / steps.length).toFixed(2)}`,
+  );
+  if (listMethods) {
+    const methods = new Set([...plainTraffic.byMethod.keys(), ...engineTraffic.byMethod.keys()]);
+    const rowsOut = [...methods]
+      .map(
+        (m) => [m, plainTraffic.byMethod.get(m) ?? 0, engineTraffic.byMethod.get(m) ?? 0] as const,
+      )
+      .sort((a, b) => b[2] - a[2] || b[1] - a[1]);
+    console.log("browser commands by method (script / engine):");
+    for (const [m, a, b] of rowsOut)
+      console.log(`  ${m.padEnd(40)} ${String(a).padStart(6)} ${String(b).padStart(6)}`);
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -599,6 +599,22 @@ async function runAttempt(
   return narrow(page, element, attempt.label, n);
 }
 
+/** The recorded path with its text test, tried before the plain path when a text was recorded. */
+function textQualifiedXpath(safe: string, text: string): string {
+  return `${safe}[${textMatchExpr(text)}]`;
+}
+
+/**
+ * The XPath of resolution's first attempt, when that is a plain one (no
+ * frame or shadow hop): an element that it alone matches is the one
+ * resolution settles on at once.
+ */
+export function firstAttemptXpath(element: RecordedElement): string | undefined {
+  if (!present(element.xpath)) return undefined;
+  const safe = svgSafeXpath(element.xpath);
+  return plainXpath(present(element.text) ? textQualifiedXpath(safe, element.text) : safe);
+}
+
 /** A locator that matches exactly one element, or a failure that says why. */
 export async function resolveElement(
   page: Page,
@@ -610,7 +626,7 @@ export async function resolveElement(
   const attempts: ResolutionAttempt[] = [];
   const safe = present(element.xpath) ? svgSafeXpath(element.xpath) : undefined;
   if (safe !== undefined && present(element.text)) {
-    const qualified = `${safe}[${textMatchExpr(element.text)}]`;
+    const qualified = textQualifiedXpath(safe, element.text);
     attempts.push({
       locate: () => locateXpath(page, qualified),
       xpath: plainXpath(qualified),

@@ -6,6 +6,7 @@ import { assertNavigable } from "./browser-state";
 import { DialogStore, FileChooserGuard } from "./dialogs";
 import { guardEvent } from "./events";
 import { ensureShadowXpathEngine } from "./locate";
+import { ensureOneMatchEngine } from "./one-match";
 import { engineWarn } from "./page-source";
 import { createRunScope } from "./run-scope";
 import { RUN_TYPES, type RunType } from "./run-type";
@@ -288,6 +289,8 @@ async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<Sin
       forward?.(event);
     },
   };
+  // Registered before the context exists, so its every document has it.
+  await ensureOneMatchEngine();
   const recording = await createRecordingContext(browser, params);
   const guard = new FileChooserGuard();
   let recordingStartedAt: number | undefined;

@@ -253,7 +253,9 @@ async function prepareStepHighlight(
       preResolved,
       remove: async () => {
         await handle.evaluate(pageFunction("(el) => el.remove()")).catch(() => {});
-        await handle.dispose().catch(() => {});
+        // Releasing the handle changes nothing on the page: the next step
+        // need not wait for it.
+        void handle.dispose().catch(() => {});
       },
     };
   } catch {

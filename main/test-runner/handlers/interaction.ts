@@ -3,8 +3,10 @@ import type { LoadedElement } from "../../../api/steps";
 import { assertNavigable, withCdpSession } from "../browser-state";
 import { engineWarn, pageFunction } from "../page-source";
 import { resolveElement, resolveElementFor } from "../resolve";
+import { actOnOneMatch, type OneMatchAction } from "../one-match";
+import { findPlaceholders } from "../template";
 import { isSvgDescendantTag } from "../xpath";
-import type { StepContext } from "../step-context";
+import type { StepContext, StepOf } from "../step-context";
 import { defineHandler } from "./define";
 import { resolveAndReport } from "./report";
 import { isFileInput, runUpload } from "./upload";
@@ -79,11 +81,68 @@ export async function resolveActionValue(
   return resolveAndReport(value, ctx);
 }
 
+/** A value without placeholders: resolving it yields itself and evaluates nothing. */
+function literalValue(value: string | null | undefined): string | undefined {
+  return typeof value === "string" && findPlaceholders(value).length === 0 ? value : undefined;
+}
+
+/**
+ * The action as it is taken on an element that its first recorded path
+ * alone matches, or none when the step must resolve its element first: a
+ * target the cloud outline resolved already, an SVG shape (whether to force
+ * the pointer is read from the page), a value with placeholders (those are
+ * resolved only once the element is found), and the held and released
+ * clicks of a drag.
+ */
+function oneMatchAction(
+  data: StepOf<"USUAL_ACTION">["data"],
+  element: LoadedElement,
+  ctx: StepContext,
+): OneMatchAction | undefined {
+  if (ctx.preResolved) return undefined;
+  // Outside SVG the pointer action is never forced.
+  const pointer = !isSvgDescendantTag(element.tag);
+  switch (data.actionType) {
+    case "FILL":
+    case "SELECT": {
+      const value = literalValue(data.value);
+      if (value === undefined) return undefined;
+      return {
+        mode: "any",
+        act: (locator) =>
+          data.actionType === "FILL" ? locator.fill(value) : locator.selectOption(value),
+        found: () => ctx.resolvedValue.report(value, value),
+      };
+    }
+    case "CLICK":
+      // The lookup refuses a file input: resolution finds it and the click is skipped.
+      return pointer
+        ? { mode: "click", act: (locator) => locator.click({ force: false }) }
+        : undefined;
+    case "HOVER":
+      return pointer
+        ? { mode: "any", act: (locator) => locator.hover({ force: false }) }
+        : undefined;
+    case "DOUBLE_CLICK":
+      return pointer
+        ? { mode: "any", act: (locator) => locator.dblclick({ force: false }) }
+        : undefined;
+    case "RIGHT_CLICK":
+      return pointer
+        ? { mode: "any", act: (locator) => locator.click({ button: "right", force: false }) }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
 export const usualActionHandler = defineHandler("USUAL_ACTION", async (step, ctx) => {
   const data = step.data;
   if (data.actionType === "UPLOAD") return runUpload(data, ctx);
   const element = data.element;
   if (!element) throw new Error(`USUAL_ACTION ${data.actionType} requires data.element`);
+  const atOnce = oneMatchAction(data, element, ctx);
+  if (atOnce && (await actOnOneMatch(ctx.page, element, atOnce))) return;
   const locator = await resolveElementFor(ctx.page, element, ctx.preResolved);
   switch (data.actionType) {
     case "FILL":
@@ -160,6 +219,8 @@ export const clickPositionHandler = defineHandler("CLICK_POSITION", async (step,
 });
 
 export const focusHandler = defineHandler("FOCUS", async (step, ctx) => {
+  const focusAtOnce: OneMatchAction = { mode: "any", act: (locator) => locator.focus() };
+  if (!ctx.preResolved && (await actOnOneMatch(ctx.page, step.data.element, focusAtOnce))) return;
   const locator = await resolveElementFor(ctx.page, step.data.element, ctx.preResolved);
   await locator.focus();
 });
