@@ -72,6 +72,14 @@ const shot = (page: Page, name: string) =>
 const toastSays = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT });
 
+/** The owner's getting-started card would sit over the rail in the pictures: fold it. */
+async function collapseRoadmap(page: Page) {
+  const toggle = page.getByRole("button", { name: /^(Collapse|Expand)$/ });
+  await toggle.first().waitFor({ timeout: UI_TIMEOUT });
+  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
+  if ((await collapse.count()) > 0) await collapse.click();
+}
+
 /** Replaces the editor's whole text, as typing over a selection does. */
 async function typeCode(page: Page, code: string) {
   await page.locator(".cm-content").click();
@@ -108,12 +116,7 @@ it("creates, saves, restores, duplicates and deletes a snippet against the demo 
       throw new Error(`${String(error)}\n${await page.locator("body").innerText()}`);
     });
   await page.locator(".cm-content").waitFor({ timeout: UI_TIMEOUT });
-  // The owner's getting-started card would sit over the rail in the pictures.
-  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
-  await collapse.waitFor({ timeout: UI_TIMEOUT }).then(
-    () => collapse.click(),
-    () => {},
-  );
+  await collapseRoadmap(page);
   await shot(page, "new");
 
   // The first save creates the snippet and takes the new page's place.
@@ -192,3 +195,22 @@ it("creates, saves, restores, duplicates and deletes a snippet against the demo 
   expect(store.tables.snippets.get(copyId)?.deletedAt).toBeTruthy();
   expect(store.tables.snippets.get(id)?.deletedAt ?? null).toBeNull();
 }, 240_000);
+
+it("shows the demo snippet with its labels, its users and the note about them", async () => {
+  const opened = await app.open(`${PAGE}#/snippets/${DEMO_IDS.snippet}`);
+  current = opened.window;
+  const { page } = opened;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page
+    .getByRole("heading", { level: 1, name: "Count visible tasks" })
+    .waitFor({ timeout: UI_TIMEOUT });
+  await expect.poll(() => shownCode(page), { timeout: UI_TIMEOUT }).toMatch(/^function jsHandler/);
+  const rail = page.getByRole("complementary", { name: "About this snippet" });
+  await rail.getByText("1 test", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+  await page.getByText("utilities", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+  await page
+    .getByText("Saving updates every test that uses this snippet (1 test).")
+    .waitFor({ timeout: UI_TIMEOUT });
+  await collapseRoadmap(page);
+  await shot(page, "existing");
+}, 120_000);

@@ -436,6 +436,11 @@ describe("saving and restoring an existing snippet", () => {
     expect(service.trace).toEqual([`POST /api/js-snippets/S/versions {"code":"three();"}`]);
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", true));
     expect(screen.getByRole("button", { name: "Select version" }).textContent).toBe("Version 3");
+    // Saved code is no unsaved change, at once: switching asks nothing.
+    expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false);
+    await chooseVersion(user, 1);
+    await waitFor(() => expect(shownCode()).toBe("one();"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
   it.each<[string, FetchReply, string]>([
