@@ -80,13 +80,18 @@ async function collapseRoadmap(page: Page) {
   if ((await collapse.count()) > 0) await collapse.click();
 }
 
-/** Replaces the editor's whole text, as typing over a selection does. */
-async function typeCode(page: Page, code: string) {
+/**
+ * Replaces the editor's whole text, as typing over a selection does. On a
+ * saved snippet the page counts it unsaved once typing has paused, which its
+ * Save button shows.
+ */
+async function typeCode(page: Page, code: string, { saved = true } = {}) {
   await page.locator(".cm-content").click();
   await page.keyboard.press("Control+A");
   await page.keyboard.insertText(code);
-  // The page counts code as unsaved once typing has paused.
-  await page.waitForTimeout(800);
+  if (!saved) return;
+  const save = page.getByRole("button", { name: "Save", exact: true });
+  await expect.poll(() => save.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
 }
 const shownCode = (page: Page) =>
   page
@@ -120,7 +125,7 @@ it("creates, saves, restores, duplicates and deletes a snippet against the demo 
   await shot(page, "new");
 
   // The first save creates the snippet and takes the new page's place.
-  await typeCode(page, "callback(1);");
+  await typeCode(page, "callback(1);", { saved: false });
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await toastSays(page, "Snippet saved as Version 1");
   await expect.poll(() => snippetId(page), { timeout: UI_TIMEOUT }).toMatch(/.+/);
