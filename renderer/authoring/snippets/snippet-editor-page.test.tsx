@@ -20,6 +20,7 @@ import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
+import { usePageActionsStore } from "../../shell/help/stores";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
 import { formatSnippetCode } from "./format-code";
@@ -496,8 +497,18 @@ describe("saving and restoring an existing snippet", () => {
     await waitFor(() => expect(shownCode()).toBe("one();"));
   });
 
+  it("offers Edit and Delete to the keys while the page offers them", async () => {
+    await openExisting();
+    const { editAction, deleteAction } = usePageActionsStore.getState();
+    act(() => deleteAction!());
+    expect(await screen.findByRole("alertdialog", { name: /^Delete snippet/ })).toBeTruthy();
+    act(() => editAction!());
+    expect(await screen.findByRole("dialog", { name: "Edit snippet" })).toBeTruthy();
+  });
+
   it("gives a viewer versions and full screen, but no edits and no restore", async () => {
     const { userEvent: user } = await openExisting("VIEWER");
+    expect(usePageActionsStore.getState()).toMatchObject({ editAction: null, deleteAction: null });
     expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
     expect(screen.queryByRole("button", { name: "More actions" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Add label" })).toBeNull();
