@@ -72,13 +72,26 @@ const shot = (page: Page, name: string) =>
 const toastSays = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT });
 
-/** Replaces the editor's whole text, as typing over a selection does. */
-async function typeCode(page: Page, code: string) {
+/** The owner's getting-started card would sit over the rail in the pictures: fold it. */
+async function collapseRoadmap(page: Page) {
+  const toggle = page.getByRole("button", { name: /^(Collapse|Expand)$/ });
+  await toggle.first().waitFor({ timeout: UI_TIMEOUT });
+  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
+  if ((await collapse.count()) > 0) await collapse.click();
+}
+
+/**
+ * Replaces the editor's whole text, as typing over a selection does. On a
+ * saved snippet the page counts it unsaved once typing has paused, which its
+ * Save button shows.
+ */
+async function typeCode(page: Page, code: string, { saved = true } = {}) {
   await page.locator(".cm-content").click();
   await page.keyboard.press("Control+A");
   await page.keyboard.insertText(code);
-  // The page counts code as unsaved once typing has paused.
-  await page.waitForTimeout(800);
+  if (!saved) return;
+  const save = page.getByRole("button", { name: "Save", exact: true });
+  await expect.poll(() => save.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
 }
 const shownCode = (page: Page) =>
   page
@@ -108,16 +121,11 @@ it("creates, saves, restores, duplicates and deletes a snippet against the demo 
       throw new Error(`${String(error)}\n${await page.locator("body").innerText()}`);
     });
   await page.locator(".cm-content").waitFor({ timeout: UI_TIMEOUT });
-  // The owner's getting-started card would sit over the rail in the pictures.
-  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
-  await collapse.waitFor({ timeout: UI_TIMEOUT }).then(
-    () => collapse.click(),
-    () => {},
-  );
+  await collapseRoadmap(page);
   await shot(page, "new");
 
   // The first save creates the snippet and takes the new page's place.
-  await typeCode(page, "callback(1);");
+  await typeCode(page, "callback(1);", { saved: false });
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await toastSays(page, "Snippet saved as Version 1");
   await expect.poll(() => snippetId(page), { timeout: UI_TIMEOUT }).toMatch(/.+/);
@@ -192,3 +200,22 @@ it("creates, saves, restores, duplicates and deletes a snippet against the demo 
   expect(store.tables.snippets.get(copyId)?.deletedAt).toBeTruthy();
   expect(store.tables.snippets.get(id)?.deletedAt ?? null).toBeNull();
 }, 240_000);
+
+it("shows the demo snippet with its labels, its users and the note about them", async () => {
+  const opened = await app.open(`${PAGE}#/snippets/${DEMO_IDS.snippet}`);
+  current = opened.window;
+  const { page } = opened;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page
+    .getByRole("heading", { level: 1, name: "Count visible tasks" })
+    .waitFor({ timeout: UI_TIMEOUT });
+  await expect.poll(() => shownCode(page), { timeout: UI_TIMEOUT }).toMatch(/^function jsHandler/);
+  const rail = page.getByRole("complementary", { name: "About this snippet" });
+  await rail.getByText("1 test", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+  await page.getByText("utilities", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+  await page
+    .getByText("Saving updates every test that uses this snippet (1 test).")
+    .waitFor({ timeout: UI_TIMEOUT });
+  await collapseRoadmap(page);
+  await shot(page, "existing");
+}, 120_000);

@@ -20,6 +20,7 @@ import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
+import { usePageActionsStore } from "../../shell/help/stores";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
 import { formatSnippetCode } from "./format-code";
@@ -436,6 +437,11 @@ describe("saving and restoring an existing snippet", () => {
     expect(service.trace).toEqual([`POST /api/js-snippets/S/versions {"code":"three();"}`]);
     await waitFor(() => expect(saveButton()).toHaveProperty("disabled", true));
     expect(screen.getByRole("button", { name: "Select version" }).textContent).toBe("Version 3");
+    // Saved code is no unsaved change, at once: switching asks nothing.
+    expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false);
+    await chooseVersion(user, 1);
+    await waitFor(() => expect(shownCode()).toBe("one();"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
   it.each<[string, FetchReply, string]>([
@@ -491,8 +497,18 @@ describe("saving and restoring an existing snippet", () => {
     await waitFor(() => expect(shownCode()).toBe("one();"));
   });
 
+  it("offers Edit and Delete to the keys while the page offers them", async () => {
+    await openExisting();
+    const { editAction, deleteAction } = usePageActionsStore.getState();
+    act(() => deleteAction!());
+    expect(await screen.findByRole("alertdialog", { name: /^Delete snippet/ })).toBeTruthy();
+    act(() => editAction!());
+    expect(await screen.findByRole("dialog", { name: "Edit snippet" })).toBeTruthy();
+  });
+
   it("gives a viewer versions and full screen, but no edits and no restore", async () => {
     const { userEvent: user } = await openExisting("VIEWER");
+    expect(usePageActionsStore.getState()).toMatchObject({ editAction: null, deleteAction: null });
     expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
     expect(screen.queryByRole("button", { name: "More actions" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Add label" })).toBeNull();

@@ -34,7 +34,8 @@ import {
   DISCARD_CHANGES_TITLE,
   useWindowCloseGuardStore,
 } from "../../shell/chrome/close-guard";
-import { dateTimeFormatter, formatRelativeDate, NO_DATE_TEXT } from "../../shell/dates";
+import { dateTimeFormatter, formatRelativeDate } from "../../shell/dates";
+import { useRegisterDeleteAction, useRegisterEditAction } from "../../shell/help/stores";
 import { CodeEditor } from "./code-editor";
 import {
   SnippetEditorFooter,
@@ -51,6 +52,8 @@ import { useSnippetEditor } from "./use-snippet-editor";
 const DISCARD_LABEL = "Discard";
 const KEEP_EDITING_LABEL = "Keep editing";
 const SAVE_FAILED = "Failed to save snippet";
+/** A row of the rail without a value. */
+const NONE = "—";
 const DUPLICATE_FAILED = "Failed to duplicate snippet";
 
 // ------------------------------------------------------------------ save rules
@@ -272,7 +275,14 @@ export function SnippetEditor({
       toast.error(getApiErrorMessage(error) ?? SAVE_FAILED);
     }
   };
-  const handleEdit = () => (isNew ? setDetailsOpen(true) : openMetaForm());
+  const handleEdit = useCallback(
+    () => (isNew ? setDetailsOpen(true) : openMetaForm()),
+    [isNew, openMetaForm],
+  );
+  const requestDelete = useCallback(() => setDeleteOpen(true), []);
+  // The keys offer what the header offers: Edit while editable, Delete for a saved snippet.
+  useRegisterEditAction(state.readOnly ? undefined : handleEdit);
+  useRegisterDeleteAction(state.readOnly || isNew || !snippet ? undefined : requestDelete);
   const detailsShown = isNew ? detailsOpen : meta.editingMeta;
 
   // The lists must not show the deleted snippet. Its own entries are not
@@ -362,7 +372,7 @@ export function SnippetEditor({
           }
           onEditMeta={handleEdit}
           onDuplicate={() => void handleDuplicate()}
-          onRequestDelete={() => setDeleteOpen(true)}
+          onRequestDelete={requestDelete}
         />
       )}
       <div className="flex min-h-0 flex-1">
@@ -542,7 +552,7 @@ function DateValue({ date }: { date: Date }) {
 }
 
 function usedByText(count: number | undefined): string {
-  if (!count) return NO_DATE_TEXT;
+  if (!count) return NONE;
   return count === 1 ? "1 test" : `${count} tests`;
 }
 
@@ -574,17 +584,11 @@ export function SnippetAboutRail({ snippet }: { snippet?: Snippet }) {
         <Row label="Used by" value={usedByText(snippet?.latestVersionUsageCount)} />
         <Row
           label="Created by"
-          value={snippet?.author ? <AuthorValue author={snippet.author} /> : NO_DATE_TEXT}
+          value={snippet?.author ? <AuthorValue author={snippet.author} /> : NONE}
         />
-        <Row
-          label="Created date"
-          value={snippet ? <DateValue date={snippet.createdAt} /> : NO_DATE_TEXT}
-        />
-        <Row
-          label="Updated date"
-          value={snippet ? <DateValue date={snippet.updatedAt} /> : NO_DATE_TEXT}
-        />
-        <Row label="Versions" value={snippet?.latestVersionNumber ?? NO_DATE_TEXT} />
+        <Row label="Created date" value={snippet ? <DateValue date={snippet.createdAt} /> : NONE} />
+        <Row label="Updated date" value={snippet ? <DateValue date={snippet.updatedAt} /> : NONE} />
+        <Row label="Versions" value={snippet?.latestVersionNumber ?? NONE} />
       </dl>
     </aside>
   );

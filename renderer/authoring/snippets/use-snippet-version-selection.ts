@@ -59,19 +59,25 @@ export function useSnippetVersionSelection({
     return () => clearTimeout(check);
   }, [code, baseline]);
 
+  // Dropping the edits shows the baseline itself: nothing is unsaved from
+  // that moment, not only once the debounce has caught up (a version switch
+  // or a navigation right after a save would ask about edits no longer there).
   const selectVersion = useCallback((versionId: string) => {
     setVersionOverride(versionId);
     setCodeOverride(null);
+    setDirty(false);
   }, []);
   const openLatest = useCallback(() => {
     if (latestVersionId === null) return;
     setVersionOverride(latestVersionId);
     setCodeOverride(null);
+    setDirty(false);
   }, [latestVersionId]);
   const setCode = useCallback((text: string) => setCodeOverride(text), []);
   const applySavedVersion = useCallback(() => {
     setVersionOverride(null);
     setCodeOverride(null);
+    setDirty(false);
   }, []);
 
   return {
