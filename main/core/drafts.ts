@@ -144,6 +144,101 @@ function checkedRows(rows: readonly unknown[]): DraftStepRow[] {
   });
 }
 
+/** A stored step row, with its place in the table and, once written, its JSON text. */
+interface StoredStep {
+  row: DraftStepRow;
+  rowid: number;
+  json: string | null;
+}
+
+interface DraftSnapshot {
+  /** In the order the draft reads. */
+  steps: StoredStep[];
+  /** The file's change counters right after the save. */
+  stamp: string;
+  json: string | null;
+}
+
+interface SavePlan {
+  /** Every saved row, in the order given. */
+  steps: StoredStep[];
+  removed: StoredStep[];
+  changed: StoredStep[];
+  added: StoredStep[];
+}
+
+const KEPT_SNAPSHOTS = 4;
+
+function sameRow(a: DraftStepRow, b: DraftStepRow): boolean {
+  return (
+    a.stepId === b.stepId &&
+    a.type === b.type &&
+    a.orderIndex === b.orderIndex &&
+    a.isDisabled === b.isDisabled &&
+    a.data === b.data &&
+    a.description === b.description &&
+    a.deletedAt === b.deletedAt &&
+    a.isEdited === b.isEdited &&
+    a.customName === b.customName &&
+    a.draftTestCaseId === b.draftTestCaseId
+  );
+}
+
+/**
+ * The writes that turn the stored rows into the given ones, or null when
+ * only a full replace gives the same result. A replace inserts the rows in
+ * the order given and the draft reads by position, then by insertion; rows
+ * that stay keep their place in the table and new ones come after every
+ * stored row, so the plan holds only while, within each position, the kept
+ * rows come first and in the order they were stored.
+ */
+function planSave(stored: Map<string, StoredStep>, rows: DraftStepRow[]): SavePlan | null {
+  const steps: StoredStep[] = [];
+  const changed: StoredStep[] = [];
+  const added: StoredStep[] = [];
+  const given = new Set<string>();
+  const lastAt = new Map<number, number>();
+  for (const row of rows) {
+    // Given twice: the replace's insert of the second one fails, and so must this save.
+    if (given.has(row.stepVersionId)) return null;
+    given.add(row.stepVersionId);
+    const before = stored.get(row.stepVersionId);
+    const last = lastAt.get(row.orderIndex) ?? -1;
+    if (before === undefined) {
+      lastAt.set(row.orderIndex, Number.POSITIVE_INFINITY);
+      const step = { row, rowid: -1, json: null };
+      steps.push(step);
+      added.push(step);
+      continue;
+    }
+    if (before.rowid <= last) return null;
+    lastAt.set(row.orderIndex, before.rowid);
+    if (sameRow(before.row, row)) {
+      steps.push(before);
+    } else {
+      const step = { row, rowid: before.rowid, json: null };
+      steps.push(step);
+      changed.push(step);
+    }
+  }
+  const removed: StoredStep[] = [];
+  for (const step of stored.values()) if (!given.has(step.row.stepVersionId)) removed.push(step);
+  return { steps, removed, changed, added };
+}
+
+/** The rows in the order the draft reads them: by position, then as inserted. */
+function readOrder(steps: StoredStep[]): StoredStep[] {
+  return steps.sort((a, b) => a.row.orderIndex - b.row.orderIndex || a.rowid - b.rowid);
+}
+
+function snapshotJson(snapshot: DraftSnapshot): string {
+  if (snapshot.json === null) {
+    const parts = snapshot.steps.map((step) => (step.json ??= JSON.stringify(step.row)));
+    snapshot.json = `[${parts.join(",")}]`;
+  }
+  return snapshot.json;
+}
+
 export function createDraftQueries(db: Database): DraftQueries {
   const insertDraft = db.prepare(
     `INSERT INTO draft_test_cases
@@ -190,13 +285,86 @@ export function createDraftQueries(db: Database): DraftQueries {
   );
   const deleteUpload = db.prepare("DELETE FROM draft_file_uploads WHERE fileId = ?");
 
+  const insertRow = (row: DraftStepRow) =>
+    insertStep.run(
+      row.stepVersionId,
+      row.stepId,
+      row.draftTestCaseId,
+      row.type,
+      row.orderIndex,
+      row.isDisabled,
+      row.data,
+      row.description,
+      row.deletedAt,
+      row.isEdited,
+      row.customName,
+    );
+  const listStepsWithRowid = db.prepare(
+    `SELECT rowid AS "rowid", ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ?`,
+  );
+  const updateStep = db.prepare(
+    `UPDATE draft_steps SET stepId = ?, type = ?, orderIndex = ?, isDisabled = ?, data = ?,
+       description = ?, deletedAt = ?, isEdited = ?, customName = ? WHERE rowid = ?`,
+  );
+  const deleteStep = db.prepare("DELETE FROM draft_steps WHERE rowid = ?");
+  // Every write of this connection counts in total_changes, every commit of
+  // another connection changes data_version: while both stay, the file holds
+  // exactly what the last save left.
+  const totalChanges = db.prepare("SELECT total_changes()").pluck();
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const stamp = () => `${totalChanges.get() as number}:${dataVersion.get() as number}`;
+
+  // What the last saves of a few drafts left in the file, so that the next
+  // save writes only what changed and a read needs no query.
+  const snapshots = new Map<string, DraftSnapshot>();
+  const liveSnapshot = (draftTestCaseId: string): DraftSnapshot | null => {
+    const snapshot = snapshots.get(draftTestCaseId);
+    if (snapshot === undefined) return null;
+    if (snapshot.stamp === stamp()) return snapshot;
+    snapshots.clear();
+    return null;
+  };
+  /** After a save of one draft's rows that began at `before`: the other drafts' snapshots still hold. */
+  const keepSnapshot = (draftTestCaseId: string, steps: StoredStep[], before: string) => {
+    const after = stamp();
+    for (const [id, snapshot] of snapshots) {
+      if (snapshot.stamp === before) snapshot.stamp = after;
+      else snapshots.delete(id);
+    }
+    snapshots.delete(draftTestCaseId);
+    if (snapshots.size >= KEPT_SNAPSHOTS) snapshots.delete(snapshots.keys().next().value!);
+    snapshots.set(draftTestCaseId, { steps, stamp: after, json: null });
+  };
+  const storedSteps = (draftTestCaseId: string): Map<string, StoredStep> | null => {
+    const byVersion = new Map<string, StoredStep>();
+    const snapshot = liveSnapshot(draftTestCaseId);
+    if (snapshot !== null) {
+      for (const step of snapshot.steps) byVersion.set(step.row.stepVersionId, step);
+      return byVersion;
+    }
+    for (const raw of listStepsWithRowid.all(draftTestCaseId) as (DraftStepRow & {
+      rowid: number;
+    })[]) {
+      const { rowid, ...row } = raw;
+      // Without a unique version id per row, only a full replace is exact.
+      if (typeof row.stepVersionId !== "string" || byVersion.has(row.stepVersionId)) return null;
+      byVersion.set(row.stepVersionId, { row, rowid, json: null });
+    }
+    return byVersion;
+  };
+
   const replaceSteps = db.transaction((draftTestCaseId: string, rows: DraftStepRow[]) => {
     deleteSteps.run(draftTestCaseId);
-    for (const row of rows) {
-      insertStep.run(
-        row.stepVersionId,
+    return rows.map((row): StoredStep => {
+      const rowid = Number(insertRow(row).lastInsertRowid);
+      return { row, rowid, json: null };
+    });
+  });
+  const applyChanges = db.transaction((plan: SavePlan) => {
+    for (const step of plan.removed) deleteStep.run(step.rowid);
+    for (const { row, rowid } of plan.changed) {
+      updateStep.run(
         row.stepId,
-        row.draftTestCaseId,
         row.type,
         row.orderIndex,
         row.isDisabled,
@@ -205,9 +373,30 @@ export function createDraftQueries(db: Database): DraftQueries {
         row.deletedAt,
         row.isEdited,
         row.customName,
+        rowid,
       );
     }
+    for (const step of plan.added) step.rowid = Number(insertRow(step.row).lastInsertRowid);
   });
+
+  /**
+   * Writes the rows as a replace of the draft's steps would leave them, but
+   * only the rows that differ from what is stored; a full replace where that
+   * could not give the same file (a version id given twice, a position whose
+   * rows would read back in another order).
+   */
+  const saveSteps = (draftTestCaseId: string, rows: DraftStepRow[]) => {
+    const before = stamp();
+    const stored = storedSteps(draftTestCaseId);
+    const plan = stored === null ? null : planSave(stored, rows);
+    if (plan === null) {
+      keepSnapshot(draftTestCaseId, readOrder(replaceSteps(draftTestCaseId, rows)), before);
+      return;
+    }
+    if (plan.removed.length + plan.changed.length + plan.added.length > 0) applyChanges(plan);
+    keepSnapshot(draftTestCaseId, readOrder(plan.steps), before);
+  };
+
   const forgetUploads = db.transaction((fileIds: readonly string[]) => {
     for (const fileId of fileIds) deleteUpload.run(fileId);
   });
@@ -232,6 +421,8 @@ export function createDraftQueries(db: Database): DraftQueries {
       return listSteps.all(draftTestCaseId) as DraftStepRow[];
     },
     listDraftStepsJson(draftTestCaseId) {
+      const snapshot = liveSnapshot(draftTestCaseId);
+      if (snapshot !== null) return snapshotJson(snapshot);
       try {
         return listStepsJson.get(draftTestCaseId) as string;
       } catch (error) {
@@ -246,7 +437,7 @@ export function createDraftQueries(db: Database): DraftQueries {
         if (mismatch !== null) throw new Error(mismatch);
       }
       try {
-        replaceSteps(draftTestCaseId, checkedRows(rows));
+        saveSteps(draftTestCaseId, checkedRows(rows));
       } catch (error) {
         writeLog("[db] saveDraftSteps failed:", error);
         throw error;
