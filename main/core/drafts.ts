@@ -192,27 +192,36 @@ function sameRow(a: DraftStepRow, b: DraftStepRow): boolean {
  * stored row, so the plan holds only while, within each position, the kept
  * rows come first and in the order they were stored.
  */
-function planSave(stored: Map<string, StoredStep>, rows: DraftStepRow[]): SavePlan | null {
+function planSave(stored: readonly StoredStep[], rows: DraftStepRow[]): SavePlan | null {
   const steps: StoredStep[] = [];
   const changed: StoredStep[] = [];
   const added: StoredStep[] = [];
-  const given = new Set<string>();
-  const lastAt = new Map<number, number>();
-  for (const row of rows) {
-    // Given twice: the replace's insert of the second one fails, and so must this save.
-    if (given.has(row.stepVersionId)) return null;
-    given.add(row.stepVersionId);
-    const before = stored.get(row.stepVersionId);
-    const last = lastAt.get(row.orderIndex) ?? -1;
-    if (before === undefined) {
-      lastAt.set(row.orderIndex, Number.POSITIVE_INFINITY);
+  // The panel mostly saves the rows in the order it read them: a stored row
+  // is looked for at the same place first, by its version id only after.
+  let indexOf: Map<string, number> | null = null;
+  const used = new Uint8Array(stored.length);
+  let increasing = true;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (i > 0 && row.orderIndex <= rows[i - 1].orderIndex) increasing = false;
+    let at = -1;
+    if (i < stored.length && stored[i].row.stepVersionId === row.stepVersionId) {
+      at = i;
+    } else {
+      indexOf ??= new Map(stored.map((step, index) => [step.row.stepVersionId, index]));
+      at = indexOf.get(row.stepVersionId) ?? -1;
+    }
+    if (at < 0) {
+      // A new id given twice fails at its second insert, as in a replace.
       const step = { row, rowid: -1, json: null };
       steps.push(step);
       added.push(step);
       continue;
     }
-    if (before.rowid <= last) return null;
-    lastAt.set(row.orderIndex, before.rowid);
+    // A stored id given twice: the replace's second insert fails, and so must this save.
+    if (used[at] === 1) return null;
+    used[at] = 1;
+    const before = stored[at];
     if (sameRow(before.row, row)) {
       steps.push(before);
     } else {
@@ -221,13 +230,38 @@ function planSave(stored: Map<string, StoredStep>, rows: DraftStepRow[]): SavePl
       changed.push(step);
     }
   }
+  if (!increasing && !keepsTiesInOrder(steps)) return null;
   const removed: StoredStep[] = [];
-  for (const step of stored.values()) if (!given.has(step.row.stepVersionId)) removed.push(step);
+  for (let at = 0; at < stored.length; at++) if (used[at] === 0) removed.push(stored[at]);
   return { steps, removed, changed, added };
+}
+
+/** Whether, within each position, kept rows come first and in the order they were stored. */
+function keepsTiesInOrder(steps: readonly StoredStep[]): boolean {
+  const lastAt = new Map<number, number>();
+  for (const { row, rowid } of steps) {
+    const last = lastAt.get(row.orderIndex) ?? -1;
+    if (rowid < 0) {
+      lastAt.set(row.orderIndex, Number.POSITIVE_INFINITY);
+      continue;
+    }
+    if (rowid <= last) return false;
+    lastAt.set(row.orderIndex, rowid);
+  }
+  return true;
 }
 
 /** The rows in the order the draft reads them: by position, then as inserted. */
 function readOrder(steps: StoredStep[]): StoredStep[] {
+  let sorted = true;
+  for (let i = 1; i < steps.length && sorted; i++) {
+    const a = steps[i - 1];
+    const b = steps[i];
+    sorted =
+      a.row.orderIndex < b.row.orderIndex ||
+      (a.row.orderIndex === b.row.orderIndex && a.rowid < b.rowid);
+  }
+  if (sorted) return steps;
   return steps.sort((a, b) => a.row.orderIndex - b.row.orderIndex || a.rowid - b.rowid);
 }
 
@@ -335,22 +369,22 @@ export function createDraftQueries(db: Database): DraftQueries {
     if (snapshots.size >= KEPT_SNAPSHOTS) snapshots.delete(snapshots.keys().next().value!);
     snapshots.set(draftTestCaseId, { steps, stamp: after, json: null });
   };
-  const storedSteps = (draftTestCaseId: string): Map<string, StoredStep> | null => {
-    const byVersion = new Map<string, StoredStep>();
+  /** The draft's stored rows in the order it reads them; null when only a full replace is exact. */
+  const storedSteps = (draftTestCaseId: string): StoredStep[] | null => {
     const snapshot = liveSnapshot(draftTestCaseId);
-    if (snapshot !== null) {
-      for (const step of snapshot.steps) byVersion.set(step.row.stepVersionId, step);
-      return byVersion;
-    }
+    if (snapshot !== null) return snapshot.steps;
+    const seen = new Set<unknown>();
+    const steps: StoredStep[] = [];
     for (const raw of listStepsWithRowid.all(draftTestCaseId) as (DraftStepRow & {
       rowid: number;
     })[]) {
       const { rowid, ...row } = raw;
-      // Without a unique version id per row, only a full replace is exact.
-      if (typeof row.stepVersionId !== "string" || byVersion.has(row.stepVersionId)) return null;
-      byVersion.set(row.stepVersionId, { row, rowid, json: null });
+      // Without a unique version id per row, a plan could not tell rows apart.
+      if (typeof row.stepVersionId !== "string" || seen.has(row.stepVersionId)) return null;
+      seen.add(row.stepVersionId);
+      steps.push({ row, rowid, json: null });
     }
-    return byVersion;
+    return readOrder(steps);
   };
 
   const replaceSteps = db.transaction((draftTestCaseId: string, rows: DraftStepRow[]) => {
