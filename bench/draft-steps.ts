@@ -112,7 +112,27 @@ try {
     if (round >= WARM_UP)
       atHandlers.push({ save: saved - start, read: end - saved, total: end - start });
   }
-  report("at the handlers", atHandlers);
+  report(
+    "at the handlers (the fake copies what crosses, as a structured clone or JSON.parse)",
+    atHandlers,
+  );
+
+  // The queries alone: no copy of the rows on either side.
+  const queries = createDraftQueries(db);
+  const direct: Times[] = [];
+  for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    (steps[(round * 104729) % STEPS] as { customName: string | null }).customName =
+      `direct ${round}`;
+    const start = performance.now();
+    queries.saveDraftSteps("bench-draft", steps);
+    const saved = performance.now();
+    const text = queries.listDraftStepsJson("bench-draft");
+    const end = performance.now();
+    if (text === null || text.length < STEPS) throw new Error("no text read back");
+    if (round >= WARM_UP)
+      direct.push({ save: saved - start, read: end - saved, total: end - start });
+  }
+  report("the queries alone (one edited step per save)", direct);
 
   // From a page, through the runtime's transport.
   const { mkdirSync } = await import("node:fs");
