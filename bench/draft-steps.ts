@@ -2,11 +2,16 @@
 // through the list channel, on a real "recorder.db" file, in milliseconds:
 // once at the handlers (the fake runtime) and once from a page in headless
 // Chromium through the desktop runtime's real transport, as the step panel
-// does it. Run: npx tsx bench/draft-steps.ts
+// does it: every round edits one step, saves the whole list and reads it
+// back. Beside them, the floors no transport of these rows goes under on this
+// machine: the page's and Node's own JSON work on the same 2.2 MB, and a raw
+// loopback WebSocket carrying the same text from the page and back to it.
+// Run: npx tsx bench/draft-steps.ts
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { WebSocketServer } from "ws";
 import { createFakeDesktop } from "../platform/desktop/fake";
 import type { DesktopIpc } from "../platform/desktop/port";
 import { createShell } from "../platform/desktop/shell";
@@ -97,6 +102,7 @@ try {
   const steps = (new Function(`return (${MAKE_STEPS})`)() as (n: number) => unknown[])(STEPS);
   const atHandlers: Times[] = [];
   for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    (steps[(round * 7919) % STEPS] as { customName: string | null }).customName = `edit ${round}`;
     const start = performance.now();
     await desktop.invoke(SAVE, [{ draftTestCaseId: "bench-draft", steps }]);
     const saved = performance.now();
@@ -106,7 +112,27 @@ try {
     if (round >= WARM_UP)
       atHandlers.push({ save: saved - start, read: end - saved, total: end - start });
   }
-  report("at the handlers", atHandlers);
+  report(
+    "at the handlers (the fake copies what crosses, as a structured clone or JSON.parse)",
+    atHandlers,
+  );
+
+  // The queries alone: no copy of the rows on either side.
+  const queries = createDraftQueries(db);
+  const direct: Times[] = [];
+  for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    (steps[(round * 104729) % STEPS] as { customName: string | null }).customName =
+      `direct ${round}`;
+    const start = performance.now();
+    queries.saveDraftSteps("bench-draft", steps);
+    const saved = performance.now();
+    const text = queries.listDraftStepsJson("bench-draft");
+    const end = performance.now();
+    if (text === null || text.length < STEPS) throw new Error("no text read back");
+    if (round >= WARM_UP)
+      direct.push({ save: saved - start, read: end - saved, total: end - start });
+  }
+  report("the queries alone (one edited step per save)", direct);
 
   // From a page, through the runtime's transport.
   const { mkdirSync } = await import("node:fs");
@@ -126,17 +152,82 @@ try {
     const steps = (${MAKE_STEPS})(${STEPS});
     const times = [];
     for (let round = 0; round < ${ROUNDS + WARM_UP}; round++) {
+      steps[(round * 7919) % ${STEPS}].customName = "page edit " + round;
       const start = performance.now();
       await benchIpc.invoke(${JSON.stringify(SAVE)}, { draftTestCaseId: "bench-draft", steps });
       const saved = performance.now();
       const back = await benchIpc.invoke(${JSON.stringify(LIST)}, "bench-draft");
       const end = performance.now();
-      if (back.length !== ${STEPS} || back[${STEPS - 1}].orderIndex !== ${STEPS - 1}) throw new Error("read back " + back.length);
+      const edited = back[(round * 7919) % ${STEPS}];
+      if (back.length !== ${STEPS} || edited.customName !== "page edit " + round) throw new Error("read back " + back.length);
       if (round >= ${WARM_UP}) times.push({ save: saved - start, read: end - saved, total: end - start });
     }
     return times;
   })()`)) as Times[];
   report("from a page", fromPage);
+
+  // The floors, on the same rows.
+  const med = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const nodeText = JSON.stringify(steps);
+  const nodeEncode: number[] = [];
+  const nodeDecode: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    JSON.stringify({ k: "i", id: round, c: SAVE, a: [{ draftTestCaseId: "bench-draft", steps }] });
+    const encoded = performance.now();
+    JSON.parse(nodeText);
+    nodeEncode.push(encoded - start);
+    nodeDecode.push(performance.now() - encoded);
+  }
+  const echo = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
+  // Takes a long message and answers "k"; "back" asks for the long text instead.
+  echo.on("connection", (socket) =>
+    socket.on("message", (data, binary) => {
+      const text = binary ? (data as Buffer).toString() : data.toString();
+      socket.send(text === "back" ? nodeText : "k");
+    }),
+  );
+  await new Promise<void>((resolve) => echo.once("listening", () => resolve()));
+  const echoPort = (echo.address() as { port: number }).port;
+  const floors = (await live.currentPage().evaluate(`(async () => {
+    const steps = (${MAKE_STEPS})(${STEPS});
+    const ws = new WebSocket("ws://127.0.0.1:${echoPort}/");
+    await new Promise((resolve, reject) => { ws.onopen = resolve; ws.onerror = () => reject(new Error("no echo socket")); });
+    const next = () => new Promise((resolve) => { ws.onmessage = (event) => resolve(event.data); });
+    const out = { encode: [], decode: [], up: [], down: [] };
+    for (let round = 0; round < ${ROUNDS + WARM_UP}; round++) {
+      const start = performance.now();
+      const text = JSON.stringify({ k: "i", id: round, c: ${JSON.stringify(SAVE)}, a: [{ draftTestCaseId: "bench-draft", steps }] });
+      const encoded = performance.now();
+      const rowsText = await (ws.send("back"), next());
+      const fetched = performance.now();
+      JSON.parse(rowsText);
+      const decoded = performance.now();
+      const bytes = new TextEncoder().encode(text);
+      const sendStart = performance.now();
+      await (ws.send(bytes), next());
+      const sent = performance.now();
+      if (round < ${WARM_UP}) continue;
+      out.encode.push(encoded - start);
+      out.decode.push(decoded - fetched);
+      out.down.push(fetched - encoded);
+      out.up.push(sent - sendStart);
+    }
+    ws.close();
+    return out;
+  })()`)) as Record<"encode" | "decode" | "up" | "down", number[]>;
+  echo.close();
+  const f = (values: number[]) => med(values).toFixed(1);
+  console.log(
+    `floors (medians): page JSON encode ${f(floors.encode)} ms + decode ${f(floors.decode)} ms; ` +
+      `Node encode ${f(nodeEncode)} ms + decode ${f(nodeDecode)} ms; raw WebSocket from the page: ` +
+      `2.2 MB up ${f(floors.up)} ms, down ${f(floors.down)} ms`,
+  );
+  const floor =
+    med(floors.encode) + med(floors.up) + med(nodeDecode) + med(floors.down) + med(floors.decode);
+  console.log(
+    `floor of a save + read of the whole list from a page (page encode + up + Node decode + down + page decode): ${floor.toFixed(1)} ms`,
+  );
 } finally {
   await shell.app.exit();
   db.close();

@@ -1,7 +1,11 @@
 // Median round trip of a page's invoke to a main-process handler and back, in
 // real headless Chromium through the desktop runtime, beside the floor: a raw
 // WebSocket echo on the loopback address from the same page, measured the
-// same way. Run: npx tsx bench/ipc-round-trip.ts
+// same way. The two run in alternating blocks (each goes first in half of
+// them), so that neither meets only a warmer or a busier machine; the ratio
+// is that of the median invoke to the median echo of each pair of blocks,
+// and the figure is the median of those ratios, with their spread.
+// Run: npx tsx bench/ipc-round-trip.ts
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +14,7 @@ import { createShell } from "../platform/desktop/shell";
 
 const WARM_UP = 200;
 const ROUNDS = 2000;
+const BLOCKS_OF_ROUNDS = 20;
 
 const root = mkdtempSync(join(tmpdir(), "ridori-bench-ipc-"));
 writeFileSync(join(root, "index.html"), "<!doctype html><title>bench</title>");
@@ -54,26 +59,41 @@ try {
   })`);
 
   // Page code as source text: tsx would add helpers that do not exist in the page.
-  const LOOP = `async ({ warmUp, rounds, payload, fn }) => {
-    const invoke = globalThis[fn];
-    for (let i = 0; i < warmUp; i++) await invoke(payload);
-    const times = [];
-    for (let i = 0; i < rounds; i++) {
-      const start = performance.now();
-      await invoke(payload);
-      times.push(performance.now() - start);
+  const BLOCKS = `async ({ warmUp, blocks, rounds, payload }) => {
+    const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    const block = async (invoke) => {
+      const times = [];
+      for (let i = 0; i < rounds; i++) {
+        const start = performance.now();
+        await invoke(payload);
+        times.push(performance.now() - start);
+      }
+      return times;
+    };
+    for (let i = 0; i < warmUp; i++) { await benchInvoke(payload); await benchEcho(payload); }
+    const pairs = [];
+    const all = { invoke: [], echo: [] };
+    for (let b = 0; b < blocks; b++) {
+      let invoke, echo;
+      if (b % 2 === 0) { invoke = await block(benchInvoke); echo = await block(benchEcho); }
+      else { echo = await block(benchEcho); invoke = await block(benchInvoke); }
+      all.invoke.push(...invoke);
+      all.echo.push(...echo);
+      pairs.push(median(invoke) / median(echo));
     }
-    times.sort((a, b) => a - b);
-    const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-    return { median: at(0.5), p95: at(0.95) };
+    pairs.sort((a, b) => a - b);
+    return {
+      invoke: median(all.invoke),
+      echo: median(all.echo),
+      ratio: median(pairs),
+      low: pairs[Math.floor(pairs.length / 10)],
+      high: pairs[Math.ceil((pairs.length * 9) / 10) - 1],
+    };
   }`;
-  const measure = (payload: unknown, fn = "benchInvoke") =>
+  const measure = (payload: unknown) =>
     page.evaluate(
-      `(${LOOP})(${JSON.stringify({ warmUp: WARM_UP, rounds: ROUNDS, payload, fn })})`,
-    ) as Promise<{
-      median: number;
-      p95: number;
-    }>;
+      `(${BLOCKS})(${JSON.stringify({ warmUp: WARM_UP, blocks: BLOCKS_OF_ROUNDS, rounds: ROUNDS / BLOCKS_OF_ROUNDS, payload })})`,
+    ) as Promise<{ invoke: number; echo: number; ratio: number; low: number; high: number }>;
 
   const smallRecord = { id: "abc", n: 1 };
   const list = {
@@ -83,18 +103,14 @@ try {
       done: i % 2 === 0,
     })),
   };
-  // Side by side, echo first and last, so neither meets only a warmer machine.
-  const echoSmall = await measure(smallRecord, "benchEcho");
-  const small = await measure(smallRecord);
-  const record = await measure(list);
-  const echoList = await measure(list, "benchEcho");
-  const line = (name: string, m: { median: number; p95: number }, floor: { median: number }) =>
+  const line = (name: string, m: Awaited<ReturnType<typeof measure>>) =>
     console.log(
-      `${name}: invoke median ${m.median.toFixed(3)} ms (p95 ${m.p95.toFixed(3)}), ` +
-        `raw WebSocket echo ${floor.median.toFixed(3)} ms, ratio ${(m.median / floor.median).toFixed(2)} (n=${ROUNDS})`,
+      `${name}: invoke median ${m.invoke.toFixed(3)} ms, raw WebSocket echo ${m.echo.toFixed(3)} ms; ` +
+        `ratio of pairwise medians ${m.ratio.toFixed(2)} (10th–90th percentile of ${BLOCKS_OF_ROUNDS} pairs ` +
+        `${m.low.toFixed(2)}–${m.high.toFixed(2)}, n=${ROUNDS} each)`,
     );
-  line("small record", small, echoSmall);
-  line("50-item list", record, echoList);
+  line("small record", await measure(smallRecord));
+  line("50-item list", await measure(list));
 } finally {
   await shell.app.exit();
   echo.close();

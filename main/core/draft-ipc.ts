@@ -24,13 +24,20 @@ export function registerDraftIpc(ipc: DesktopIpc, options: DraftIpcOptions = {})
   const queries = () => draftQueries(options.db?.());
   const files = () => ({ db: options.db?.(), deleteRemote: options.deleteRemote });
   const D = DraftChannels;
+  // The text of a draft read while nothing changed is the same text again;
+  // one reply object for it lets the transport send the bytes it made once.
+  let lastRead: JsonText | null = null;
+  const jsonReply = (text: string) => {
+    if (lastRead?.text !== text) lastRead = new JsonText(text);
+    return lastRead;
+  };
 
   const stops = [
     // An id that is not a draft's reads as an unknown draft: no steps.
     channels.handle(D.draftStepsList, (draftTestCaseId) => {
       if (draftTestCaseId === null) return [];
       const json = queries().listDraftStepsJson(draftTestCaseId);
-      return json !== null ? new JsonText(json) : queries().listDraftSteps(draftTestCaseId);
+      return json !== null ? jsonReply(json) : queries().listDraftSteps(draftTestCaseId);
     }),
     channels.handle(D.draftStepsSave, ({ draftTestCaseId, steps }) => {
       queries().saveDraftSteps(draftTestCaseId, steps);

@@ -229,6 +229,109 @@ describe("saving over the stored steps", () => {
   });
 });
 
+describe("saves that write only what changed", () => {
+  const changes = () => db.prepare("SELECT total_changes()").pluck().get() as number;
+
+  // A small deterministic generator: the same sequence on every run.
+  function random(seed: number) {
+    let state = seed;
+    return (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+  }
+
+  it("reads back exactly what a full replace would leave, over many edits with ties", () => {
+    q.createDraftTestCase(draft("d"));
+    q.createDraftTestCase(draft("other"));
+    q.saveDraftSteps("other", [step("other", 0)]);
+    const next = random(7);
+    let rows: DraftStepRow[] = [];
+    let fresh = 0;
+    for (let round = 0; round < 300; round++) {
+      rows = rows.map((row) => ({ ...row }));
+      const op = next(6);
+      if (op === 0 || rows.length < 3) {
+        rows.splice(next(rows.length + 1), 0, step("d", 100 + fresh++, { orderIndex: next(6) }));
+      } else if (op === 1) {
+        rows.splice(next(rows.length), 1);
+      } else if (op === 2) {
+        const [moved] = rows.splice(next(rows.length), 1);
+        rows.splice(next(rows.length + 1), 0, moved);
+      } else if (op === 3) {
+        rows[next(rows.length)].orderIndex = next(6);
+      } else if (op === 4) {
+        rows[next(rows.length)].customName = `name ${round}`;
+      }
+      // op 5: the same list again.
+      const expected = [...rows].sort((a, b) => a.orderIndex - b.orderIndex);
+      q.saveDraftSteps("d", rows);
+      if (round % 3 === 0) expect(JSON.parse(q.listDraftStepsJson("d")!)).toEqual(expected);
+      expect(q.listDraftSteps("d")).toEqual(expected);
+    }
+    expect(q.listDraftSteps("other")).toEqual([step("other", 0)]);
+  });
+
+  it("writes nothing for an unchanged list and one row for one edit", () => {
+    q.createDraftTestCase(draft("d"));
+    const rows = Array.from({ length: 20 }, (_, i) => step("d", i));
+    q.saveDraftSteps("d", rows);
+    const start = changes();
+    q.saveDraftSteps(
+      "d",
+      rows.map((row) => ({ ...row })),
+    );
+    expect(changes()).toBe(start);
+    q.saveDraftSteps(
+      "d",
+      rows.map((row, i) => (i === 4 ? { ...row, isDisabled: 1 } : row)),
+    );
+    expect(changes()).toBe(start + 1);
+  });
+
+  it("sees what other writes left, through this connection or another", () => {
+    q.createDraftTestCase(draft("d"));
+    q.createDraftTestCase(draft("e"));
+    const rows = [step("d", 0), step("d", 1)];
+    q.saveDraftSteps("d", rows);
+    q.saveDraftSteps("e", [step("e", 0)]);
+    expect(JSON.parse(q.listDraftStepsJson("d")!)).toEqual(rows);
+
+    db.prepare("UPDATE draft_steps SET description = 'here' WHERE stepVersionId = 'sv-d-0'").run();
+    expect(JSON.parse(q.listDraftStepsJson("d")!)[0].description).toBe("here");
+    q.saveDraftSteps("d", rows);
+    expect(q.listDraftSteps("d")).toEqual(rows);
+
+    const other = initDatabase(join(dir, "recorder.db"));
+    try {
+      other.prepare("DELETE FROM draft_steps WHERE stepVersionId = 'sv-d-1'").run();
+      other
+        .prepare("UPDATE draft_steps SET customName = 'there' WHERE draftTestCaseId = 'e'")
+        .run();
+    } finally {
+      other.close();
+    }
+    expect(JSON.parse(q.listDraftStepsJson("d")!)).toEqual([rows[0]]);
+    expect(JSON.parse(q.listDraftStepsJson("e")!)[0].customName).toBe("there");
+    q.saveDraftSteps("d", rows);
+    expect(q.listDraftSteps("d")).toEqual(rows);
+
+    // A deleted draft takes its steps along, and its last save is not read again.
+    q.deleteDraftTestCase("d");
+    expect(JSON.parse(q.listDraftStepsJson("d")!)).toEqual([]);
+  });
+
+  it("keeps the other draft's saved text valid across saves of one draft", () => {
+    q.createDraftTestCase(draft("d"));
+    q.createDraftTestCase(draft("e"));
+    q.saveDraftSteps("e", [step("e", 0)]);
+    q.saveDraftSteps("d", [step("d", 0)]);
+    q.saveDraftSteps("d", [step("d", 0), step("d", 1)]);
+    expect(JSON.parse(q.listDraftStepsJson("e")!)).toEqual([step("e", 0)]);
+    expect(JSON.parse(q.listDraftStepsJson("d")!)).toEqual([step("d", 0), step("d", 1)]);
+  });
+});
+
 describe("steps as JSON text", () => {
   it("writes what the rows read back, texts of every kind included", () => {
     q.createDraftTestCase(draft("d"));

@@ -144,6 +144,135 @@ function checkedRows(rows: readonly unknown[]): DraftStepRow[] {
   });
 }
 
+/** A stored step row, with its place in the table and, once written, its JSON text. */
+interface StoredStep {
+  row: DraftStepRow;
+  rowid: number;
+  json: string | null;
+}
+
+interface DraftSnapshot {
+  /** In the order the draft reads. */
+  steps: StoredStep[];
+  /** The file's change counters right after the save. */
+  stamp: string;
+  json: string | null;
+}
+
+interface SavePlan {
+  /** Every saved row, in the order given. */
+  steps: StoredStep[];
+  removed: StoredStep[];
+  changed: StoredStep[];
+  added: StoredStep[];
+}
+
+const KEPT_SNAPSHOTS = 4;
+
+function sameRow(a: DraftStepRow, b: DraftStepRow): boolean {
+  return (
+    a.stepId === b.stepId &&
+    a.type === b.type &&
+    a.orderIndex === b.orderIndex &&
+    a.isDisabled === b.isDisabled &&
+    a.data === b.data &&
+    a.description === b.description &&
+    a.deletedAt === b.deletedAt &&
+    a.isEdited === b.isEdited &&
+    a.customName === b.customName &&
+    a.draftTestCaseId === b.draftTestCaseId
+  );
+}
+
+/**
+ * The writes that turn the stored rows into the given ones, or null when
+ * only a full replace gives the same result. A replace inserts the rows in
+ * the order given and the draft reads by position, then by insertion; rows
+ * that stay keep their place in the table and new ones come after every
+ * stored row, so the plan holds only while, within each position, the kept
+ * rows come first and in the order they were stored.
+ */
+function planSave(stored: readonly StoredStep[], rows: DraftStepRow[]): SavePlan | null {
+  const steps: StoredStep[] = [];
+  const changed: StoredStep[] = [];
+  const added: StoredStep[] = [];
+  // The panel mostly saves the rows in the order it read them: a stored row
+  // is looked for at the same place first, by its version id only after.
+  let indexOf: Map<string, number> | null = null;
+  const used = new Uint8Array(stored.length);
+  let increasing = true;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (i > 0 && row.orderIndex <= rows[i - 1].orderIndex) increasing = false;
+    let at = -1;
+    if (i < stored.length && stored[i].row.stepVersionId === row.stepVersionId) {
+      at = i;
+    } else {
+      indexOf ??= new Map(stored.map((step, index) => [step.row.stepVersionId, index]));
+      at = indexOf.get(row.stepVersionId) ?? -1;
+    }
+    if (at < 0) {
+      // A new id given twice fails at its second insert, as in a replace.
+      const step = { row, rowid: -1, json: null };
+      steps.push(step);
+      added.push(step);
+      continue;
+    }
+    // A stored id given twice: the replace's second insert fails, and so must this save.
+    if (used[at] === 1) return null;
+    used[at] = 1;
+    const before = stored[at];
+    if (sameRow(before.row, row)) {
+      steps.push(before);
+    } else {
+      const step = { row, rowid: before.rowid, json: null };
+      steps.push(step);
+      changed.push(step);
+    }
+  }
+  if (!increasing && !keepsTiesInOrder(steps)) return null;
+  const removed: StoredStep[] = [];
+  for (let at = 0; at < stored.length; at++) if (used[at] === 0) removed.push(stored[at]);
+  return { steps, removed, changed, added };
+}
+
+/** Whether, within each position, kept rows come first and in the order they were stored. */
+function keepsTiesInOrder(steps: readonly StoredStep[]): boolean {
+  const lastAt = new Map<number, number>();
+  for (const { row, rowid } of steps) {
+    const last = lastAt.get(row.orderIndex) ?? -1;
+    if (rowid < 0) {
+      lastAt.set(row.orderIndex, Number.POSITIVE_INFINITY);
+      continue;
+    }
+    if (rowid <= last) return false;
+    lastAt.set(row.orderIndex, rowid);
+  }
+  return true;
+}
+
+/** The rows in the order the draft reads them: by position, then as inserted. */
+function readOrder(steps: StoredStep[]): StoredStep[] {
+  let sorted = true;
+  for (let i = 1; i < steps.length && sorted; i++) {
+    const a = steps[i - 1];
+    const b = steps[i];
+    sorted =
+      a.row.orderIndex < b.row.orderIndex ||
+      (a.row.orderIndex === b.row.orderIndex && a.rowid < b.rowid);
+  }
+  if (sorted) return steps;
+  return steps.sort((a, b) => a.row.orderIndex - b.row.orderIndex || a.rowid - b.rowid);
+}
+
+function snapshotJson(snapshot: DraftSnapshot): string {
+  if (snapshot.json === null) {
+    const parts = snapshot.steps.map((step) => (step.json ??= JSON.stringify(step.row)));
+    snapshot.json = `[${parts.join(",")}]`;
+  }
+  return snapshot.json;
+}
+
 export function createDraftQueries(db: Database): DraftQueries {
   const insertDraft = db.prepare(
     `INSERT INTO draft_test_cases
@@ -190,13 +319,86 @@ export function createDraftQueries(db: Database): DraftQueries {
   );
   const deleteUpload = db.prepare("DELETE FROM draft_file_uploads WHERE fileId = ?");
 
+  const insertRow = (row: DraftStepRow) =>
+    insertStep.run(
+      row.stepVersionId,
+      row.stepId,
+      row.draftTestCaseId,
+      row.type,
+      row.orderIndex,
+      row.isDisabled,
+      row.data,
+      row.description,
+      row.deletedAt,
+      row.isEdited,
+      row.customName,
+    );
+  const listStepsWithRowid = db.prepare(
+    `SELECT rowid AS "rowid", ${SELECT_COLS} FROM draft_steps WHERE draftTestCaseId = ?`,
+  );
+  const updateStep = db.prepare(
+    `UPDATE draft_steps SET stepId = ?, type = ?, orderIndex = ?, isDisabled = ?, data = ?,
+       description = ?, deletedAt = ?, isEdited = ?, customName = ? WHERE rowid = ?`,
+  );
+  const deleteStep = db.prepare("DELETE FROM draft_steps WHERE rowid = ?");
+  // Every write of this connection counts in total_changes, every commit of
+  // another connection changes data_version: while both stay, the file holds
+  // exactly what the last save left.
+  const totalChanges = db.prepare("SELECT total_changes()").pluck();
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const stamp = () => `${totalChanges.get() as number}:${dataVersion.get() as number}`;
+
+  // What the last saves of a few drafts left in the file, so that the next
+  // save writes only what changed and a read needs no query.
+  const snapshots = new Map<string, DraftSnapshot>();
+  const liveSnapshot = (draftTestCaseId: string): DraftSnapshot | null => {
+    const snapshot = snapshots.get(draftTestCaseId);
+    if (snapshot === undefined) return null;
+    if (snapshot.stamp === stamp()) return snapshot;
+    snapshots.clear();
+    return null;
+  };
+  /** After a save of one draft's rows that began at `before`: the other drafts' snapshots still hold. */
+  const keepSnapshot = (draftTestCaseId: string, steps: StoredStep[], before: string) => {
+    const after = stamp();
+    for (const [id, snapshot] of snapshots) {
+      if (snapshot.stamp === before) snapshot.stamp = after;
+      else snapshots.delete(id);
+    }
+    snapshots.delete(draftTestCaseId);
+    if (snapshots.size >= KEPT_SNAPSHOTS) snapshots.delete(snapshots.keys().next().value!);
+    snapshots.set(draftTestCaseId, { steps, stamp: after, json: null });
+  };
+  /** The draft's stored rows in the order it reads them; null when only a full replace is exact. */
+  const storedSteps = (draftTestCaseId: string): StoredStep[] | null => {
+    const snapshot = liveSnapshot(draftTestCaseId);
+    if (snapshot !== null) return snapshot.steps;
+    const seen = new Set<unknown>();
+    const steps: StoredStep[] = [];
+    for (const raw of listStepsWithRowid.all(draftTestCaseId) as (DraftStepRow & {
+      rowid: number;
+    })[]) {
+      const { rowid, ...row } = raw;
+      // Without a unique version id per row, a plan could not tell rows apart.
+      if (typeof row.stepVersionId !== "string" || seen.has(row.stepVersionId)) return null;
+      seen.add(row.stepVersionId);
+      steps.push({ row, rowid, json: null });
+    }
+    return readOrder(steps);
+  };
+
   const replaceSteps = db.transaction((draftTestCaseId: string, rows: DraftStepRow[]) => {
     deleteSteps.run(draftTestCaseId);
-    for (const row of rows) {
-      insertStep.run(
-        row.stepVersionId,
+    return rows.map((row): StoredStep => {
+      const rowid = Number(insertRow(row).lastInsertRowid);
+      return { row, rowid, json: null };
+    });
+  });
+  const applyChanges = db.transaction((plan: SavePlan) => {
+    for (const step of plan.removed) deleteStep.run(step.rowid);
+    for (const { row, rowid } of plan.changed) {
+      updateStep.run(
         row.stepId,
-        row.draftTestCaseId,
         row.type,
         row.orderIndex,
         row.isDisabled,
@@ -205,9 +407,30 @@ export function createDraftQueries(db: Database): DraftQueries {
         row.deletedAt,
         row.isEdited,
         row.customName,
+        rowid,
       );
     }
+    for (const step of plan.added) step.rowid = Number(insertRow(step.row).lastInsertRowid);
   });
+
+  /**
+   * Writes the rows as a replace of the draft's steps would leave them, but
+   * only the rows that differ from what is stored; a full replace where that
+   * could not give the same file (a version id given twice, a position whose
+   * rows would read back in another order).
+   */
+  const saveSteps = (draftTestCaseId: string, rows: DraftStepRow[]) => {
+    const before = stamp();
+    const stored = storedSteps(draftTestCaseId);
+    const plan = stored === null ? null : planSave(stored, rows);
+    if (plan === null) {
+      keepSnapshot(draftTestCaseId, readOrder(replaceSteps(draftTestCaseId, rows)), before);
+      return;
+    }
+    if (plan.removed.length + plan.changed.length + plan.added.length > 0) applyChanges(plan);
+    keepSnapshot(draftTestCaseId, readOrder(plan.steps), before);
+  };
+
   const forgetUploads = db.transaction((fileIds: readonly string[]) => {
     for (const fileId of fileIds) deleteUpload.run(fileId);
   });
@@ -232,6 +455,8 @@ export function createDraftQueries(db: Database): DraftQueries {
       return listSteps.all(draftTestCaseId) as DraftStepRow[];
     },
     listDraftStepsJson(draftTestCaseId) {
+      const snapshot = liveSnapshot(draftTestCaseId);
+      if (snapshot !== null) return snapshotJson(snapshot);
       try {
         return listStepsJson.get(draftTestCaseId) as string;
       } catch (error) {
@@ -246,7 +471,7 @@ export function createDraftQueries(db: Database): DraftQueries {
         if (mismatch !== null) throw new Error(mismatch);
       }
       try {
-        replaceSteps(draftTestCaseId, checkedRows(rows));
+        saveSteps(draftTestCaseId, checkedRows(rows));
       } catch (error) {
         writeLog("[db] saveDraftSteps failed:", error);
         throw error;

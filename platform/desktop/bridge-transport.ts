@@ -60,8 +60,16 @@ export const RECEIVE_SOCKET = "t";
  * whether it succeeded) as JSON, a line break, then the payload text as is.
  */
 export function socketFrame(kind: string, a: number | string, ok: boolean, text: string): string {
-  return kind + JSON.stringify([a, ok]) + "\n" + text;
+  return socketFrameHead(kind, a, ok) + text;
 }
+
+/** The part of a socket text before its payload. */
+export function socketFrameHead(kind: string, a: number | string, ok: boolean): string {
+  return kind + JSON.stringify([a, ok]) + "\n";
+}
+
+/** Page messages from this length on travel over the socket as their UTF-8 bytes. */
+export const SOCKET_BYTES_FROM = 64 * 1024;
 
 export function transportScript({
   names,
@@ -164,6 +172,11 @@ export function transportScript({
   // What the socket needs, taken before any page script can replace it.
   const WS = typeof g.WebSocket === "function" ? g.WebSocket : null;
   const wsSend = WS ? WS.prototype.send : null;
+  // Long texts go as their UTF-8 bytes, which the browser sends on without
+  // converting the text again; JSON text has no lone surrogates to lose.
+  const TE = typeof g.TextEncoder === "function" ? g.TextEncoder : null;
+  const utf8 = TE ? new TE() : null;
+  const utf8Encode = TE ? TE.prototype.encode : null;
   const listen = g.EventTarget.prototype.addEventListener;
   const TOKEN_RE = /^[0-9a-f]{64}$/;
   let socket = null;
@@ -174,7 +187,7 @@ export function transportScript({
   function post(text, id) {
     if (socket !== null) {
       try {
-        wsSend.call(socket, text);
+        wsSend.call(socket, utf8 !== null && text.length >= ${SOCKET_BYTES_FROM} ? utf8Encode.call(utf8, text) : text);
         if (id !== undefined) overSocket.add(id);
         return;
       } catch (_) {}

@@ -7,6 +7,7 @@ import { WebSocket } from "ws";
 import { APP_ORIGIN } from "./app-protocol";
 import type { IpcRefusal } from "./ipc";
 import { startIpcSocketServer, type IpcSocketServer } from "./ipc-socket";
+import { JsonText } from "./port";
 import { createShell, type Shell } from "./shell";
 import type { ShellWindow } from "./window";
 
@@ -97,6 +98,33 @@ describe("the IPC socket server", () => {
     expect(received).toEqual(["hello", "closed"]);
   });
 
+  it("reads UTF-8 bytes as their text, drops bytes that are not UTF-8, and sends parts as one text", async () => {
+    const parts: [string, string | Uint8Array][] = [
+      ["r[1,true]\n", "short"],
+      ["r[2,true]\n", "long é \ud83d\ude00 ".repeat(10_000)],
+      ["r[3,true]\n", Buffer.from("bytes é ".repeat(10_000))],
+    ];
+    const token = server.issue((link) => ({
+      onText: (text) => {
+        received.push(text);
+        for (const [head, body] of parts) link.sendParts(head, body);
+      },
+      onClose: () => {},
+    }));
+    const { socket } = await connect(`${server.url}?t=${token}`, APP_ORIGIN);
+    const messages: { text: string; binary: boolean }[] = [];
+    socket!.on("message", (data, binary) => messages.push({ text: data.toString(), binary }));
+    socket!.send(Buffer.from([0xff, 0xfe, 0x41]));
+    socket!.send(Buffer.from('{"k":"é \ud83d\ude00"}'));
+    await until(() => messages.length === 3);
+    expect(received).toEqual(['{"k":"é \ud83d\ude00"}']);
+    expect(messages).toEqual(
+      parts.map(([head, body]) => ({ text: head + body.toString(), binary: false })),
+    );
+    socket!.close();
+    await closed(socket!);
+  });
+
   it("refuses a token whose page load is gone before it connects", async () => {
     const token = server.issue(() => {
       throw new Error("gone");
@@ -145,6 +173,10 @@ describe("app pages over the socket", () => {
       throw new Error("handler failed");
     });
     shell.ipc.handle("t:hidden", () => "never");
+    const rows = new JsonText(
+      JSON.stringify(Array.from({ length: 5000 }, (_, n) => ({ n, t: "é" }))),
+    );
+    shell.ipc.handle("t:json", () => rows);
   }, 60_000);
 
   afterAll(async () => {
@@ -156,7 +188,7 @@ describe("app pages over the socket", () => {
     const win = await shell.createWindow({
       bridge: {
         script: `globalThis.api = ipc; globalThis.pushes = []; ipc.on("t:push", (v) => globalThis.pushes.push(v));`,
-        channels: ["t:echo", "t:fail", "t:push"],
+        channels: ["t:echo", "t:fail", "t:push", "t:json"],
       },
     });
     await win.loadApp("/index.html");
@@ -193,6 +225,29 @@ describe("app pages over the socket", () => {
     expect(win.send("t:push", { n: 1, text: "line\nbreak" })).toBe(true);
     await page.waitForFunction("globalThis.pushes.length === 1");
     expect(await page.evaluate("globalThis.pushes")).toEqual([{ n: 1, text: "line\nbreak" }]);
+    await win.destroy();
+  });
+
+  it("carries long messages and replies exactly, a repeated JSON reply included", async () => {
+    const win = await openWindow();
+    const page = internals(win).currentPage();
+    const outcome = await page.evaluate(`(async () => {
+      const text = 'quote " backslash \\\\ nul \\u0000 astral \\ud83d\\ude00 lone \\ud83d line\\n'.repeat(3000);
+      const echoed = await api.invoke("t:echo", text, [text]);
+      const first = await api.invoke("t:json");
+      const second = await api.invoke("t:json");
+      return {
+        length: text.length,
+        same: echoed.args[0] === text && echoed.args[1][0] === text,
+        json: [first.length, first[0], second.length, second[4999]],
+      };
+    })()`);
+    expect(outcome).toEqual({
+      length: 3000 * 48,
+      same: true,
+      json: [5000, { n: 0, t: "é" }, 5000, { n: 4999, t: "é" }],
+    });
+    expect(internals(win).socketConnected()).toBe(true);
     await win.destroy();
   });
 

@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { Duplex } from "node:stream";
@@ -23,6 +24,12 @@ export interface SocketPeer {
 /** One page's end of the socket, as the window uses it. */
 export interface SocketLink {
   send(text: string): void;
+  /**
+   * Sends `head` and `body` as one text message. A long body goes as a
+   * second fragment, so it is never copied into one text with its head, and
+   * may already be its UTF-8 bytes.
+   */
+  sendParts(head: string, body: string | Uint8Array): void;
   isOpen(): boolean;
   close(): void;
 }
@@ -50,6 +57,8 @@ export interface IpcSocketOptions {
 /** Only this path is served, with the token as its one query parameter. */
 const PATH = "/ipc";
 const TOKEN_RE = /^[0-9a-f]{64}$/;
+/** Message bodies from this length on are sent as a fragment of their own. */
+const FRAGMENT_FROM = 64 * 1024;
 
 interface Entry {
   attach: (link: SocketLink) => SocketPeer;
@@ -109,6 +118,15 @@ export async function startIpcSocketServer(options: IpcSocketOptions): Promise<I
         send: (text) => {
           if (ws.readyState === ws.OPEN) ws.send(text);
         },
+        sendParts: (head, body) => {
+          if (ws.readyState !== ws.OPEN) return;
+          if (typeof body === "string" && body.length < FRAGMENT_FROM) {
+            ws.send(head + body);
+            return;
+          }
+          ws.send(head, { binary: false, fin: false });
+          ws.send(body, { binary: false, fin: true });
+        },
         isOpen: () => ws.readyState === ws.OPEN,
         close: () => ws.close(),
       };
@@ -121,9 +139,12 @@ export async function startIpcSocketServer(options: IpcSocketOptions): Promise<I
         return;
       }
       ws.on("message", (data, isBinary) => {
-        // Pages send text frames only; anything else is not IPC.
-        if (isBinary) return;
-        peer.onText(data.toString());
+        // A page sends a long message as the UTF-8 bytes of its text, which
+        // the browser passes on without converting; bytes that are not
+        // UTF-8 are not IPC.
+        const bytes = data as Buffer;
+        if (isBinary && !isUtf8(bytes)) return;
+        peer.onText(bytes.toString());
       });
       ws.on("close", () => {
         if (entries.get(token) === entry) entries.delete(token);

@@ -11,7 +11,7 @@ import {
   RECEIVE_PUSH,
   RECEIVE_REPLY,
   RECEIVE_SOCKET,
-  socketFrame,
+  socketFrameHead,
   transportScript,
   type TransportNames,
 } from "./bridge-transport";
@@ -27,14 +27,15 @@ import {
   type RefusalReason,
   type ShellIpcEvent,
 } from "./ipc";
-import type {
-  Bounds,
-  ContextMenuParams,
-  DesktopWindowEvents,
-  EditRole,
-  WindowBridge,
-  WindowCloseEvent,
-  WindowId,
+import {
+  JsonText,
+  type Bounds,
+  type ContextMenuParams,
+  type DesktopWindowEvents,
+  type EditRole,
+  type WindowBridge,
+  type WindowCloseEvent,
+  type WindowId,
 } from "./port";
 
 export type { Bounds };
@@ -140,6 +141,13 @@ export interface WindowDeps {
   onGone(win: WindowImpl): void;
   log(...values: unknown[]): void;
 }
+
+/**
+ * The UTF-8 bytes of JSON text replies, kept as long as their reply: a
+ * handler that answers with the same text again (a draft read while nothing
+ * changed) costs no second conversion.
+ */
+const sentBytes = new WeakMap<JsonText, Buffer>();
 
 export const DEFAULT_WINDOW_WIDTH = 1280;
 export const DEFAULT_WINDOW_HEIGHT = 800;
@@ -493,6 +501,10 @@ export class WindowImpl implements ShellWindow {
               reply(message.id, false, plainMessage(error));
               return;
             }
+            if (viaSocket && value instanceof JsonText) {
+              this.replyBytes(contextId, message.id, value);
+              return;
+            }
             reply(message.id, true, text);
           },
           (error: unknown) => reply(message.id, false, plainMessage(error)),
@@ -624,11 +636,21 @@ export class WindowImpl implements ShellWindow {
     return this.linkOf(this.mainContextId) !== null;
   }
 
+  /** A reply of JSON text over the socket: a text sent again goes as the bytes it was sent as. */
+  private replyBytes(contextId: number, id: number, value: JsonText): void {
+    let bytes = sentBytes.get(value);
+    if (bytes === undefined) {
+      bytes = Buffer.from(value.text);
+      sentBytes.set(value, bytes);
+    }
+    this.linkOf(contextId)?.sendParts(socketFrameHead(RECEIVE_REPLY, id, true), bytes);
+  }
+
   private reply(contextId: number, id: number, ok: boolean, text: string, viaSocket = false): void {
     if (viaSocket) {
       // A call that came over the socket is answered there; when that
       // socket has closed, the page has already failed the call.
-      this.linkOf(contextId)?.send(socketFrame(RECEIVE_REPLY, id, ok, text));
+      this.linkOf(contextId)?.sendParts(socketFrameHead(RECEIVE_REPLY, id, ok), text);
       return;
     }
     const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
@@ -642,7 +664,7 @@ export class WindowImpl implements ShellWindow {
     const text = encodePayload(payload, this.deps.maxBytes);
     const link = this.linkOf(this.mainContextId);
     if (link !== null) {
-      link.send(socketFrame(RECEIVE_PUSH, channel, true, text));
+      link.sendParts(socketFrameHead(RECEIVE_PUSH, channel, true), text);
       return true;
     }
     const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(

@@ -94,8 +94,9 @@ const DraftIdOrNone = wellFormedText({ min: 1 }).nullable().catch(null);
 
 export const saveDraftStepsPayloadSchema = z.object({
   draftTestCaseId: wellFormedText({ min: 1 }),
-  // The rows are checked one by one when they are written.
-  steps: z.array(z.unknown()),
+  // The rows are checked one by one when they are written; here the list is
+  // only taken as it is, not copied item by item.
+  steps: z.custom<unknown[]>((value) => Array.isArray(value)),
 });
 
 export const finalizeDraftPayloadSchema = z.object({
