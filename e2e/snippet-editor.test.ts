@@ -14,7 +14,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireAuthState, wireSettings } from "./harness/main-window";
 
 // The snippet editor page in the real main window, inside the root layout,
-// against the demo workspace of the stateful service: a snippet is created,
+// against the demo workspace of the stateful service: a snippet is created from the list,
 // saved again, an older version restored, the snippet duplicated and the
 // copy deleted, and the service holds what the page showed.
 
@@ -107,12 +107,19 @@ function savedCodes(id: string) {
     .map((version) => version.code);
 }
 
-it("creates, saves, restores, duplicates and deletes a snippet against the demo workspace", async () => {
-  const opened = await app.open(`${PAGE}#/snippets/new?name=Cart%20total`);
+it("creates a snippet from the list, saves, restores, duplicates and deletes it against the demo workspace", async () => {
+  const opened = await app.open(`${PAGE}#/snippets`);
   current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1280, height: 800 });
 
+  // The list's dialog names the snippet; nothing reaches the service before the first save.
+  const snippetsBefore = store.tables.snippets.list().length;
+  await page.getByRole("button", { name: "New snippet" }).click({ timeout: UI_TIMEOUT });
+  const create = page.getByRole("dialog", { name: "New snippet" });
+  await create.waitFor({ timeout: UI_TIMEOUT });
+  await create.getByLabel(/^Name/).fill("Cart total");
+  await create.getByRole("button", { name: "Create" }).click();
   await page
     .getByRole("heading", { level: 1, name: "Cart total" })
     .waitFor({ timeout: UI_TIMEOUT })
@@ -123,6 +130,7 @@ it("creates, saves, restores, duplicates and deletes a snippet against the demo 
   await page.locator(".cm-content").waitFor({ timeout: UI_TIMEOUT });
   await collapseRoadmap(page);
   await shot(page, "new");
+  expect(store.tables.snippets.list()).toHaveLength(snippetsBefore);
 
   // The first save creates the snippet and takes the new page's place.
   await typeCode(page, "callback(1);", { saved: false });
