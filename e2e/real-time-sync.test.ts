@@ -4,14 +4,13 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import * as Me from "../api/auth/user/me";
 import { UnreadCount } from "../api/notifications";
 import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
 import { initDatabase } from "../main/core/database";
 import { IpcChannel } from "../main/core/ipc-channels";
 import type { ShellWindow } from "../platform/desktop/window";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireAuthState, wireSettings } from "./harness/main-window";
 
 // The real-time sync in the real main window: pushes reach the page through
@@ -30,13 +29,6 @@ let folder: string;
 let current: ShellWindow | null = null;
 const unwire: (() => void)[] = [];
 
-async function signedInUser(accessToken: string): Promise<Me.UserMe> {
-  const answer = await fetch(`${app.service.origin}${Me.ENDPOINT.path}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return Me.SuccessResponseSchema.parse(await answer.json()).data;
-}
-
 beforeAll(async () => {
   store = createServiceStore();
   seedDemo(store);
@@ -47,8 +39,7 @@ beforeAll(async () => {
     wireAuthState(app.shell, app.session.store, () => current),
     wireSettings(app.shell, db),
   );
-  const tokens = store.sessions.issue({ userId: DEMO_IDS.user, workspaceId: DEMO_IDS.workspace });
-  app.session.signIn({ tokens, user: await signedInUser(tokens.accessToken) });
+  await signInToStore(app, store);
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 180_000);
 afterAll(async () => {

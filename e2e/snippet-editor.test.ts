@@ -4,13 +4,12 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import * as Me from "../api/auth/user/me";
 import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
 import { initDatabase } from "../main/core/database";
 import { IpcChannel } from "../main/core/ipc-channels";
 import type { ShellWindow } from "../platform/desktop/window";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireAuthState, wireSettings } from "./harness/main-window";
 
 // The snippet editor page in the real main window, inside the root layout,
@@ -30,13 +29,6 @@ let current: ShellWindow | null = null;
 const unwire: (() => void)[] = [];
 const confirmedCloses: string[] = [];
 
-async function signedInUser(accessToken: string): Promise<Me.UserMe> {
-  const answer = await fetch(`${app.service.origin}${Me.ENDPOINT.path}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return Me.SuccessResponseSchema.parse(await answer.json()).data;
-}
-
 beforeAll(async () => {
   store = createServiceStore();
   seedDemo(store);
@@ -49,8 +41,7 @@ beforeAll(async () => {
     // The main process's half of the close handshake: what the page confirms.
     app.shell.ipc.on(IpcChannel.window.confirmClose, () => void confirmedCloses.push("confirmed")),
   );
-  const tokens = store.sessions.issue({ userId: DEMO_IDS.user, workspaceId: DEMO_IDS.workspace });
-  app.session.signIn({ tokens, user: await signedInUser(tokens.accessToken) });
+  await signInToStore(app, store);
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 180_000);
 afterAll(async () => {
@@ -226,4 +217,15 @@ it("shows the demo snippet with its labels, its users and the note about them", 
     .waitFor({ timeout: UI_TIMEOUT });
   await collapseRoadmap(page);
   await shot(page, "existing");
+}, 120_000);
+
+it("says so when the snippet of the address is gone, with the way back to the list", async () => {
+  const opened = await app.open(`${PAGE}#/snippets/00000000-0000-4000-8000-000000000000`);
+  current = opened.window;
+  const { page } = opened;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByText("Snippet not found").first().waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "not-found");
+  await page.getByRole("button", { name: "Back to snippets" }).click();
+  await expect.poll(() => hashOf(page), { timeout: UI_TIMEOUT }).toBe("#/snippets");
 }, 120_000);

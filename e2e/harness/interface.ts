@@ -6,6 +6,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Request } from "playwright-core";
+import * as Me from "../../api/auth/user/me";
+import { DEMO_IDS } from "../../dev/service/seed/demo";
+import type { ServiceStore } from "../../dev/service/store/store";
 import {
   startServiceStandIn,
   type ServiceStandIn,
@@ -97,4 +100,24 @@ export async function startInterface(
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Signs the harness's service client in as a user of the stateful service
+ * (the demo owner by default), with the profile the service itself answers.
+ */
+export async function signInToStore(
+  app: InterfaceHarness,
+  store: ServiceStore,
+  who: { userId: string; workspaceId: string } = {
+    userId: DEMO_IDS.user,
+    workspaceId: DEMO_IDS.workspace,
+  },
+): Promise<void> {
+  const tokens = store.sessions.issue(who);
+  const answer = await fetch(`${app.service.origin}${Me.ENDPOINT.path}`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}` },
+  });
+  const user = Me.SuccessResponseSchema.parse(await answer.json()).data;
+  app.session.signIn({ tokens, user });
 }
