@@ -1,0 +1,25 @@
+// What other areas use of the tests area: the step display model that the
+// test, flow and merge-request pages draw from.
+
+export * from "./steps/step-types";
+export {
+  type BranchLabelInput,
+  type StepCardInput,
+  type StepCardText,
+  CLICK_POSITION_VERBS,
+  EMAIL_ASSERT_BY_LABELS,
+  LABEL_TRUNC,
+  SECURE_VALUE_MASK,
+  UNNAMED_SNIPPET,
+  conditionLabelFor,
+  elementContext,
+  elementLabel,
+  elementSubtitle,
+  generateDescription,
+  getStepElement,
+  ifElseBranchLabel,
+  operatorLabel,
+  selectorSubtitle,
+  stepCardContent,
+} from "./steps/step-card-text";
+export * from "./steps/step-model";
