@@ -8,7 +8,7 @@ import {
   stepRunSegments,
   stepRunWindow,
 } from "./step-run-media";
-import { stepRun, textTarget, timedClick } from "./testing/step-run-nodes";
+import { stepRun, makeTextTarget, timedClick } from "./testing/step-run-nodes";
 
 const ids = (nodes: readonly { id: string }[]) => nodes.map((n) => n.id);
 
@@ -19,7 +19,7 @@ function runTree(): TestRunCaseStepRunNode[] {
     timedClick("open", 0, 400),
     stepRun("FOLDER", {
       id: "folder",
-      target: textTarget("Checkout"),
+      target: makeTextTarget("Checkout"),
       videoTimestampMs: 500,
       children: [
         stepRun("FOR_LOOP", {

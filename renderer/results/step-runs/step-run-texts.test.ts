@@ -17,7 +17,7 @@ import {
   stepRunFillValue,
 } from "./step-run-tables";
 import { assertionText, formatDurationShort, humanizeStepRun } from "./step-run-texts";
-import { elementTarget, stepRun, textTarget } from "./testing/step-run-nodes";
+import { makeElementTarget, stepRun, makeTextTarget } from "./testing/step-run-nodes";
 
 type Row = [string, TestRunCaseStepRunNode, string, string | null, string | null];
 
@@ -27,7 +27,7 @@ function expectTexts(rows: Row[]) {
   expect(actual).toEqual(expected);
 }
 
-const submit = elementTarget({ name: "Submit" });
+const submit = makeElementTarget({ name: "Submit" });
 
 describe("step-run texts by step type", () => {
   it("words actions and their elements", () => {
@@ -42,35 +42,35 @@ describe("step-run texts by step type", () => {
       ["release", action("RELEASE_CLICK"), "Release click", "Submit", null],
       [
         "fill",
-        action("FILL", elementTarget({ label: "Email", value: "ada@x.test" })),
+        action("FILL", makeElementTarget({ label: "Email", value: "ada@x.test" })),
         "Fill",
         "Email → ada@x.test",
         null,
       ],
       [
         "fill without value",
-        action("FILL", elementTarget({ label: "Email", value: "" })),
+        action("FILL", makeElementTarget({ label: "Email", value: "" })),
         "Fill",
         "Email",
         null,
       ],
       [
         "select",
-        action("SELECT", elementTarget({ text: "Colour", value: "Blue" })),
+        action("SELECT", makeElementTarget({ text: "Colour", value: "Blue" })),
         "Select",
         "Colour → Blue",
         null,
       ],
       [
         "upload",
-        action("UPLOAD", elementTarget({ tag: "input", fileName: "cv.pdf" })),
+        action("UPLOAD", makeElementTarget({ tag: "input", fileName: "cv.pdf" })),
         "Upload",
         "<input> → cv.pdf",
         null,
       ],
       [
         "upload without file",
-        action("UPLOAD", elementTarget({ fileName: "" })),
+        action("UPLOAD", makeElementTarget({ fileName: "" })),
         "Upload",
         "#total",
         null,
@@ -112,7 +112,7 @@ describe("step-run texts by step type", () => {
       ["no key target", stepRun("KEYBOARD_PRESS"), "Press", null, null],
       ["open tab", typed("TAB_ACTION", "OPEN"), "Open tab", null, null],
       ["close tab", typed("TAB_ACTION", "CLOSE"), "Close tab", null, null],
-      ["switch tab", typed("TAB_ACTION", "SWITCH", textTarget("2")), "Switch tab", null, null],
+      ["switch tab", typed("TAB_ACTION", "SWITCH", makeTextTarget("2")), "Switch tab", null, null],
       ["tab, unknown", typed("TAB_ACTION", null), "Tab action", null, null],
       ["add cookie", typed("COOKIE", "ADD"), "Add cookie", null, null],
       ["delete cookie", typed("COOKIE", "DELETE"), "Delete cookie", null, null],
@@ -121,27 +121,33 @@ describe("step-run texts by step type", () => {
       ["open mailbox", typed("EMAIL_ACTION", "OPEN_TAB"), "Open mailbox", null, null],
       [
         "by label",
-        typed("EMAIL_ACTION", "FIND_BY_LABEL", textTarget("Inbox")),
+        typed("EMAIL_ACTION", "FIND_BY_LABEL", makeTextTarget("Inbox")),
         "Find email by label",
         "Inbox",
         null,
       ],
       [
         "by author",
-        typed("EMAIL_ACTION", "FIND_BY_AUTHOR", textTarget(" shop ")),
+        typed("EMAIL_ACTION", "FIND_BY_AUTHOR", makeTextTarget(" shop ")),
         "Find email by author",
         " shop ",
         null,
       ],
       [
         "by body",
-        typed("EMAIL_ACTION", "FIND_BY_BODY", textTarget("  ")),
+        typed("EMAIL_ACTION", "FIND_BY_BODY", makeTextTarget("  ")),
         "Find email by body",
         null,
         null,
       ],
       ["extract", typed("EMAIL_ACTION", "EXTRACT_TEXT"), "Extract text from email", null, null],
-      ["e-mail, unknown", typed("EMAIL_ACTION", null, textTarget("x")), "Email action", "x", null],
+      [
+        "e-mail, unknown",
+        typed("EMAIL_ACTION", null, makeTextTarget("x")),
+        "Email action",
+        "x",
+        null,
+      ],
       ["dismiss", typed("MODAL", "DISMISS"), "Dismiss dialog", null, null],
       ["confirm", typed("MODAL", "CONFIRM"), "Confirm dialog", null, null],
       ["dialog, no action", typed("MODAL", null), "Confirm dialog", null, null],
@@ -180,7 +186,7 @@ describe("step-run texts by step type", () => {
       ],
       [
         "wait for element",
-        stepRun("WAIT", { target: elementTarget({ label: "Spinner" }) }),
+        stepRun("WAIT", { target: makeElementTarget({ label: "Spinner" }) }),
         "Wait for",
         "Spinner",
         null,
@@ -202,7 +208,7 @@ describe("step-run texts by step type", () => {
       ],
       [
         "go to without url target",
-        stepRun("GOTO", { target: textTarget("x") }),
+        stepRun("GOTO", { target: makeTextTarget("x") }),
         "Go to",
         null,
         null,
@@ -215,11 +221,11 @@ describe("step-run texts by step type", () => {
         null,
       ],
       ["viewport without target", stepRun("SET_VIEWPORT"), "Set viewport", null, null],
-      ["log", stepRun("ECHO", { target: textTarget("Cart ready") }), "Log", "Cart ready", null],
-      ["blank log", stepRun("ECHO", { target: textTarget(" ") }), "Log", null, null],
+      ["log", stepRun("ECHO", { target: makeTextTarget("Cart ready") }), "Log", "Cart ready", null],
+      ["blank log", stepRun("ECHO", { target: makeTextTarget(" ") }), "Log", null, null],
       [
         "snippet",
-        stepRun("JS_SNIPPET", { target: textTarget("code") }),
+        stepRun("JS_SNIPPET", { target: makeTextTarget("code") }),
         "Run JS snippet",
         null,
         null,
@@ -233,37 +239,43 @@ describe("step-run texts by step type", () => {
     expectTexts([
       [
         "name and value",
-        assign("CREATE_VARIABLE", textTarget("abc", { variableName: "token" })),
+        assign("CREATE_VARIABLE", makeTextTarget("abc", { variableName: "token" })),
         "Create variable",
         "token = abc",
         null,
       ],
-      ["no name", assign("CREATE_VARIABLE", textTarget("abc")), "Create variable", "abc", null],
+      ["no name", assign("CREATE_VARIABLE", makeTextTarget("abc")), "Create variable", "abc", null],
       [
         "empty name",
-        assign("CREATE_VARIABLE", textTarget("abc", { variableName: "" })),
+        assign("CREATE_VARIABLE", makeTextTarget("abc", { variableName: "" })),
         "Create variable",
         "abc",
         null,
       ],
       [
         "blank value",
-        assign("CREATE_VARIABLE", textTarget("  ", { variableName: "token" })),
+        assign("CREATE_VARIABLE", makeTextTarget("  ", { variableName: "token" })),
         "Create variable",
         "token",
         null,
       ],
       [
         "blank value, no name",
-        assign("CREATE_VARIABLE", textTarget(" ")),
+        assign("CREATE_VARIABLE", makeTextTarget(" ")),
         "Create variable",
         null,
         null,
       ],
-      ["no text target", assign("CREATE_VARIABLE", elementTarget()), "Create variable", null, null],
+      [
+        "no text target",
+        assign("CREATE_VARIABLE", makeElementTarget()),
+        "Create variable",
+        null,
+        null,
+      ],
       [
         "temp email",
-        assign("CREATE_TEMP_EMAIL", textTarget("a@mail.test", { variableName: "inbox" })),
+        assign("CREATE_TEMP_EMAIL", makeTextTarget("a@mail.test", { variableName: "inbox" })),
         "Create temp email",
         "inbox = a@mail.test",
         null,
@@ -283,41 +295,53 @@ describe("step-run texts by step type", () => {
     expectTexts([
       [
         "named loop",
-        stepRun("FOR_LOOP", { target: textTarget("Rows", { iterations: 3 }) }),
+        stepRun("FOR_LOOP", { target: makeTextTarget("Rows", { iterations: 3 }) }),
         "Rows",
         "3 times",
         "LOOP",
       ],
       [
         "one iteration",
-        stepRun("FOR_LOOP", { target: textTarget("Once", { iterations: 1 }) }),
+        stepRun("FOR_LOOP", { target: makeTextTarget("Once", { iterations: 1 }) }),
         "Once",
         "1 times",
         "LOOP",
       ],
       [
         "unnamed loop",
-        stepRun("FOR_LOOP", { target: textTarget(" ", { iterations: null }) }),
+        stepRun("FOR_LOOP", { target: makeTextTarget(" ", { iterations: null }) }),
         "Repeat",
         null,
         "LOOP",
       ],
       ["loop without target", stepRun("FOR_LOOP"), "Repeat", null, "LOOP"],
-      ["folder", stepRun("FOLDER", { target: textTarget("Checkout") }), "Checkout", null, "GROUP"],
+      [
+        "folder",
+        stepRun("FOLDER", { target: makeTextTarget("Checkout") }),
+        "Checkout",
+        null,
+        "GROUP",
+      ],
       ["unnamed folder", stepRun("FOLDER"), "Group", null, "GROUP"],
-      ["flow", stepRun("FLOW", { target: textTarget("Log in") }), "Log in", null, "FLOW"],
-      ["unnamed flow", stepRun("FLOW", { target: textTarget("") }), "Run flow", null, "FLOW"],
-      ["auth", stepRun("AUTH", { target: textTarget("Admin") }), "Authenticate", null, "AUTH FLOW"],
+      ["flow", stepRun("FLOW", { target: makeTextTarget("Log in") }), "Log in", null, "FLOW"],
+      ["unnamed flow", stepRun("FLOW", { target: makeTextTarget("") }), "Run flow", null, "FLOW"],
+      [
+        "auth",
+        stepRun("AUTH", { target: makeTextTarget("Admin") }),
+        "Authenticate",
+        null,
+        "AUTH FLOW",
+      ],
       [
         "if",
-        stepRun("IF_ELSE", { assertion: visible, target: elementTarget({ label: "Cart" }) }),
+        stepRun("IF_ELSE", { assertion: visible, target: makeElementTarget({ label: "Cart" }) }),
         "If condition",
         '"Cart" is visible',
         "IF_ELSE",
       ],
       [
         "else",
-        stepRun("IF_ELSE", { target: elementTarget({ label: "Cart" }) }),
+        stepRun("IF_ELSE", { target: makeElementTarget({ label: "Cart" }) }),
         "Else condition",
         null,
         "IF_ELSE",
@@ -337,20 +361,20 @@ describe("step-run texts by step type", () => {
 describe("the assertion phrase", () => {
   const phrase = (assertion: Partial<StepRunAssertion>, target: StepRunTarget | null) =>
     assertionText({ type: "ELEMENT", subtype: "EQUALS", negate: false, ...assertion }, target);
-  const total = elementTarget({ name: "Total", value: "5" });
+  const total = makeElementTarget({ name: "Total", value: "5" });
 
   it("names the subject by assertion type and target kind", () => {
     expect([
       phrase({}, total),
-      phrase({}, elementTarget({ name: " ", label: "", text: "\t", tag: "span", value: "5" })),
-      phrase({}, elementTarget({ value: "5" })),
-      phrase({}, textTarget("5")),
+      phrase({}, makeElementTarget({ name: " ", label: "", text: "\t", tag: "span", value: "5" })),
+      phrase({}, makeElementTarget({ value: "5" })),
+      phrase({}, makeTextTarget("5")),
       phrase({ type: "URL", subtype: "CONTAINS" }, { kind: "url", url: "/cart" }),
-      phrase({ type: "VARIABLE" }, textTarget("5", { variableName: "count" })),
-      phrase({ type: "VARIABLE" }, textTarget("5", { variableName: "" })),
-      phrase({ type: "VARIABLE" }, elementTarget({ value: "5", variableName: "count" })),
-      phrase({ type: "COOKIE", subtype: "EXISTS" }, textTarget("sid")),
-      phrase({ type: "EMAIL", subtype: "CONTAINS" }, textTarget("Welcome")),
+      phrase({ type: "VARIABLE" }, makeTextTarget("5", { variableName: "count" })),
+      phrase({ type: "VARIABLE" }, makeTextTarget("5", { variableName: "" })),
+      phrase({ type: "VARIABLE" }, makeElementTarget({ value: "5", variableName: "count" })),
+      phrase({ type: "COOKIE", subtype: "EXISTS" }, makeTextTarget("sid")),
+      phrase({ type: "EMAIL", subtype: "CONTAINS" }, makeTextTarget("Welcome")),
     ]).toEqual([
       '"Total" = 5',
       '"<span>" = 5',
@@ -372,7 +396,7 @@ describe("the assertion phrase", () => {
       phrase({ propertyName: null, subtype: "LESS_THAN", negate: true }, total),
       phrase(
         { subtype: "MATCHES_REGEX", negate: true, propertySource: "CSS", propertyName: "color" },
-        textTarget("^r"),
+        makeTextTarget("^r"),
       ),
     ]).toEqual([
       '"Total" value ≠ 5',
@@ -388,9 +412,9 @@ describe("the assertion phrase", () => {
       phrase({ subtype: "EXISTS" }, total),
       phrase({ subtype: "IS_ENABLED", negate: true }, total),
       phrase({ subtype: "IS_CHECKED" }, total),
-      phrase({ subtype: "EQUALS" }, elementTarget({ name: "Total", value: "" })),
-      phrase({ subtype: "EQUALS" }, elementTarget({ name: "Total" })),
-      phrase({ type: "VARIABLE", subtype: "EQUALS" }, textTarget("")),
+      phrase({ subtype: "EQUALS" }, makeElementTarget({ name: "Total", value: "" })),
+      phrase({ subtype: "EQUALS" }, makeElementTarget({ name: "Total" })),
+      phrase({ type: "VARIABLE", subtype: "EQUALS" }, makeTextTarget("")),
       phrase({ type: "URL", subtype: "STARTS_WITH" }, null),
       phrase({ type: "URL", subtype: "ENDS_WITH" }, { kind: "duration", durationMs: 5 }),
     ]).toEqual([
@@ -407,18 +431,18 @@ describe("the assertion phrase", () => {
   });
 
   it("never masks the expected value", () => {
-    const target = elementTarget({ name: "Password", inputType: "password", value: "hunter2" });
+    const target = makeElementTarget({ name: "Password", inputType: "password", value: "hunter2" });
     expect(phrase({}, target)).toBe('"Password" = hunter2');
   });
 });
 
 describe("masking and display names", () => {
   it("masks fills and selects into password inputs whatever the case of the type", () => {
-    const fill = (actionType: "FILL" | "SELECT", fields: Parameters<typeof elementTarget>[0]) =>
+    const fill = (actionType: "FILL" | "SELECT", fields: Parameters<typeof makeElementTarget>[0]) =>
       humanizeStepRun(
         stepRun("USUAL_ACTION", {
           actionType,
-          target: elementTarget({ name: "Password", ...fields }),
+          target: makeElementTarget({ name: "Password", ...fields }),
         }),
       ).detail;
     expect([
@@ -438,15 +462,15 @@ describe("masking and display names", () => {
       "Password → ••••••••",
       "Password → ada",
     ]);
-    expect(stepRunFillValue(elementTarget({ inputType: "password", value: "" }))).toBeNull();
+    expect(stepRunFillValue(makeElementTarget({ inputType: "password", value: "" }))).toBeNull();
   });
 
   it("picks the first non-blank name, then the tag, then the selector", () => {
     expect([
-      elementDisplayName(elementTarget({ name: " ", label: "Email", text: "x" })),
-      elementDisplayName(elementTarget({ name: " ", label: "\n", text: "", tag: "input" })),
-      elementDisplayName(elementTarget({ tag: " " })),
-      elementDisplayName(elementTarget({ name: " Go " })),
+      elementDisplayName(makeElementTarget({ name: " ", label: "Email", text: "x" })),
+      elementDisplayName(makeElementTarget({ name: " ", label: "\n", text: "", tag: "input" })),
+      elementDisplayName(makeElementTarget({ tag: " " })),
+      elementDisplayName(makeElementTarget({ name: " Go " })),
       firstNonBlank(null, "", " a "),
       firstNonBlank(undefined, "  "),
       firstNonBlank(),

@@ -28,7 +28,7 @@ export function stepRun(
 
 type ElementTarget = Extract<StepRunTarget, { kind: "element" }>;
 
-export function elementTarget(fields: Partial<ElementTarget> = {}): ElementTarget {
+export function makeElementTarget(fields: Partial<ElementTarget> = {}): ElementTarget {
   return {
     kind: "element",
     elementId: "el-1",
@@ -38,7 +38,7 @@ export function elementTarget(fields: Partial<ElementTarget> = {}): ElementTarge
   };
 }
 
-export function textTarget(
+export function makeTextTarget(
   text: string,
   fields: { iterations?: number | null; variableName?: string | null } = {},
 ): StepRunTarget {
@@ -54,7 +54,7 @@ export function timedClick(
   return stepRun("USUAL_ACTION", {
     id,
     actionType: "CLICK",
-    target: elementTarget({ name: id }),
+    target: makeElementTarget({ name: id }),
     videoTimestampMs: startMs,
     durationMs,
   });
