@@ -165,7 +165,6 @@ const DEEP_LINK_SCHEME = "ridori://";
 /** The context menu over the runtime's overlay, which performs the edit commands itself. */
 function contextMenuRuntimeOf(port: DesktopPort): ContextMenuRuntime {
   const lastPoint = new Map<WindowId, { x: number; y: number }>();
-  let lastWindow: WindowId | null = null;
   return {
     onContextMenu(listener) {
       return port.contextMenu.onRequest((windowId, params) => {
@@ -182,17 +181,12 @@ function contextMenuRuntimeOf(port: DesktopPort): ContextMenuRuntime {
     },
     async popup(windowId, items) {
       if (windowId === null || !port.windows.isLive(windowId)) return null;
-      lastWindow = windowId;
       const offered = items.filter(
         (item): item is Extract<ContextMenuItem, { type: "normal" }> => item.type === "normal",
       );
       const menu = items.map((item) =>
         item.type === "normal"
-          ? {
-              label: item.label,
-              enabled: item.enabled,
-              role: item.id === "copyLink" ? undefined : item.id,
-            }
+          ? { label: item.label, enabled: item.enabled, role: item.id }
           : { type: "separator" as const },
       );
       const index = await port.contextMenu.popup(
@@ -205,13 +199,6 @@ function contextMenuRuntimeOf(port: DesktopPort): ContextMenuRuntime {
       return chosen && chosen.type === "normal" && offered.includes(chosen)
         ? (chosen.id as ContextMenuCommand)
         : null;
-    },
-    async writeClipboardText(text) {
-      if (lastWindow === null || !port.windows.isLive(lastWindow)) return;
-      await port.windows.executeJavaScript(
-        lastWindow,
-        `navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true, () => false)`,
-      );
     },
   };
 }
