@@ -279,6 +279,12 @@ describe("opening a notification", () => {
       toast: "Request failed with Service Unavailable",
     },
     {
+      // Refused before any request: the record's words are no text for the user.
+      name: "a run id that is no UUID",
+      fields: { entityIds: ["run-42"] },
+      toast: "Could not open that test run",
+    },
+    {
       name: "one merge request",
       fields: { entityType: "MERGE_REQUEST", entityIds: ["m1"] },
       path: "/merge-requests/m1",
@@ -351,6 +357,8 @@ describe("opening a notification", () => {
       const lookup = seen.find((r) => r.path === "/api/runs")!;
       expect(lookup.query.getAll("ids")).toEqual(runIds);
       expect(lookup.query.get("perPage")).toBe("1");
+    } else {
+      expect(seen.some((r) => r.path === "/api/runs")).toBe(false);
     }
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
     if (path) {
