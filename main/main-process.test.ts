@@ -4,12 +4,16 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { allowListOf } from "../bridges/windows";
 import { createFakeDesktop, type FakeDesktop } from "../platform/desktop/fake";
-import type { DesktopPort } from "../platform/desktop/port";
+import type { Bounds, DesktopPort } from "../platform/desktop/port";
 import { BRIDGES } from "./core/channels/descriptor";
 import { IpcChannel } from "./core/ipc-channels";
 import { configureLog } from "./core/log";
 import { startMainProcess, type MainProcessOptions, type ReadyApp } from "./main-process";
 import { setMainWindowHost } from "./shell/windows/main-window";
+import { LOG_WINDOW_TITLE } from "./runs/log-window";
+import { createFakeEngine, FakeBrowser, type Trace } from "./runs/testing/fakes";
+import { loadedVersion, runRequest } from "./runs/testing/version";
+import { echo } from "./test-runner/test-support/steps";
 import type { RecorderSessionHandle, WireRecorder } from "./shell/ipc-setup";
 
 // The start-up routine over the in-memory runtime: which channels exist once
@@ -263,6 +267,46 @@ describe("wiring", () => {
       windowId: app.mainWindowId,
     });
     expect(activity).toEqual(["recording", "idle", "recording"]);
+    await quit(fake, app);
+  });
+});
+
+describe("local runs", () => {
+  it("opens each run's log window at the top right of the work area as it is then", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    let workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
+    const placed: string[] = [];
+    const port: DesktopPort = {
+      ...fake,
+      windows: {
+        ...fake.windows,
+        getWorkArea: async () => workArea,
+        async create(options) {
+          const bounds = options?.bounds;
+          if (options?.title === LOG_WINDOW_TITLE && bounds) {
+            placed.push(`${bounds.x},${bounds.y} ${bounds.width}x${bounds.height}`);
+          }
+          return fake.windows.create(options);
+        },
+      },
+    };
+    const trace: Trace = [];
+    const engine = createFakeEngine(trace);
+    engine.onStart((run) => run.finish());
+    let browsers = 0;
+    const { app } = await start(port as FakeDesktop, {
+      runs: {
+        launchRunBrowser: async () => new FakeBrowser(++browsers, trace).asBrowser(),
+        engine: { runTest: engine.runTest, resolveHeadfulUserAgent: async () => undefined },
+      },
+    });
+    const run = () => app.ipc.testRun.launch(runRequest(loadedVersion([echo("s1")])));
+
+    expect(await run()).toMatchObject({ success: true });
+    // The user moved the dock, or another screen became the primary one.
+    workArea = { x: 100, y: 40, width: 1280, height: 720 };
+    expect(await run()).toMatchObject({ success: true });
+    expect(placed).toEqual(["1320,0 600x380", "780,40 600x380"]);
     await quit(fake, app);
   });
 });
