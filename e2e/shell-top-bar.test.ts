@@ -254,3 +254,53 @@ it("toggles maximised on a double-click of the bar's empty part only", async () 
   await bar.dblclick({ position: { x: (box?.width ?? 800) / 2, y: 28 } });
   await expect.poll(() => maximizeToggles, { timeout: UI_TIMEOUT }).toBe(before + 1);
 });
+
+it("asks once for a further page that fails, and again on Try again", async () => {
+  // A short list whose end stays in view, and a further page that keeps failing.
+  const item = (i: number) => ({
+    id: `held-${i}`,
+    type: "PLAN_PASSED",
+    title: `Nightly plan passed (${i + 1})`,
+    message: null,
+    isRead: false,
+    createdAt: new Date(Date.UTC(2026, 11, 27, 6, 0) - i * 3_600_000).toISOString(),
+    entityType: "TEST_RUN",
+    entityIds: [],
+  });
+  app.service.on(
+    "GET",
+    "/api/notifications",
+    app.service.authenticated((request) =>
+      request.query.has("cursor")
+        ? {
+            status: 500,
+            body: { success: false, error: { code: 500, message: "Down" } },
+          }
+        : {
+            status: 200,
+            body: {
+              success: true,
+              data: { items: [0, 1, 2].map(item), unreadCount: 0, nextCursor: "held-2" },
+            },
+          },
+    ),
+  );
+  const further = () =>
+    app.service.requestsTo("GET", "/api/notifications").filter((r) => r.query.has("cursor")).length;
+  const page = await open("/results");
+  await page.getByRole("button", { name: "Notifications" }).click();
+  const failure = page.getByText("Could not load more notifications.");
+  await failure.waitFor({ timeout: UI_TIMEOUT });
+  const attempt = further();
+  expect(attempt).toBeGreaterThan(0);
+  // Long enough for a request loop to show itself.
+  await page.waitForTimeout(1_500);
+  expect(further()).toBe(attempt);
+  await page.screenshot({ path: join(SCREENSHOTS, "top-bar-notifications-more-failed.png") });
+
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect.poll(further, { timeout: UI_TIMEOUT }).toBe(2 * attempt);
+  await failure.waitFor({ timeout: UI_TIMEOUT });
+  await page.waitForTimeout(1_500);
+  expect(further()).toBe(2 * attempt);
+});

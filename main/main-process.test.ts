@@ -1,16 +1,26 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserMeSchema } from "../api/auth/user/me";
+import { fixture, startServiceStandIn, type ServiceStandIn } from "../dev/service/server";
 import { allowListOf } from "../bridges/windows";
 import { createFakeDesktop, type FakeDesktop } from "../platform/desktop/fake";
-import type { DesktopPort } from "../platform/desktop/port";
+import type { Bounds, DesktopPort } from "../platform/desktop/port";
 import { BRIDGES } from "./core/channels/descriptor";
 import { IpcChannel } from "./core/ipc-channels";
 import { configureLog } from "./core/log";
 import { startMainProcess, type MainProcessOptions, type ReadyApp } from "./main-process";
 import { setMainWindowHost } from "./shell/windows/main-window";
+import { LOG_WINDOW_TITLE } from "./runs/log-window";
+import { createFakeEngine, FakeBrowser, type Trace } from "./runs/testing/fakes";
+import { loadedVersion, runRequest } from "./runs/testing/version";
+import { echo } from "./test-runner/test-support/steps";
+import { getAppIconPath } from "./recorder/launch-support";
+import { fakeSocketFactory } from "./shell/socket/testing/fake-socket";
+import { detailBody, finished, PLAN, RUN } from "./shell/socket/testing/run-finished";
 import type { RecorderSessionHandle, WireRecorder } from "./shell/ipc-setup";
+import type { MenuItemTemplate } from "./shell/menu";
 
 // The start-up routine over the in-memory runtime: which channels exist once
 // the main window is there, deep links from every road, the quit path and a
@@ -267,6 +277,125 @@ describe("wiring", () => {
   });
 });
 
+describe("local runs", () => {
+  it("opens each run's log window at the top right of the work area as it is then", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    let workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
+    const placed: string[] = [];
+    const port: DesktopPort = {
+      ...fake,
+      windows: {
+        ...fake.windows,
+        getWorkArea: async () => workArea,
+        async create(options) {
+          const bounds = options?.bounds;
+          if (options?.title === LOG_WINDOW_TITLE && bounds) {
+            placed.push(`${bounds.x},${bounds.y} ${bounds.width}x${bounds.height}`);
+          }
+          return fake.windows.create(options);
+        },
+      },
+    };
+    const trace: Trace = [];
+    const engine = createFakeEngine(trace);
+    engine.onStart((run) => run.finish());
+    let browsers = 0;
+    const { app } = await start(port as FakeDesktop, {
+      runs: {
+        launchRunBrowser: async () => new FakeBrowser(++browsers, trace).asBrowser(),
+        engine: { runTest: engine.runTest, resolveHeadfulUserAgent: async () => undefined },
+      },
+    });
+    const run = () => app.ipc.testRun.launch(runRequest(loadedVersion([echo("s1")])));
+
+    expect(await run()).toMatchObject({ success: true });
+    // The user moved the dock, or another screen became the primary one.
+    workArea = { x: 100, y: 40, width: 1280, height: 720 };
+    expect(await run()).toMatchObject({ success: true });
+    expect(placed).toEqual(["1320,0 600x380", "780,40 600x380"]);
+    await quit(fake, app);
+  });
+});
+
+describe("run-finished notifications", () => {
+  let service: ServiceStandIn;
+  beforeAll(async () => {
+    service = await startServiceStandIn();
+  });
+  afterAll(() => service.close());
+
+  /** Signed in as the fixture user, with the socket open; `finish` tells of a finished run. */
+  async function signedIn(extra: MainProcessOptions = {}) {
+    service.reset();
+    service.on("GET", `/api/plans/${PLAN}/runs/${RUN}`, { body: detailBody() });
+    const fake = createFakeDesktop({ windows: [] });
+    const { sockets, createSocket } = fakeSocketFactory();
+    const { app } = await start(fake, { serviceOrigin: service.origin, createSocket, ...extra });
+    const user = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
+    app.core.store.setAuthenticated({ accessToken: "access", refreshToken: "refresh", user });
+    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    sockets[0]!.fire("open");
+    const notifierLines = () =>
+      logged
+        .filter((line) => line.includes("[run-finished-notifier]"))
+        .map((line) => line.replace(/^.*\[run-finished-notifier\] /, ""));
+    /** Tells of a finished run and waits until the notifier has decided. */
+    const finish = async () => {
+      const decided = notifierLines().filter((line) => !line.startsWith("received")).length;
+      sockets[0]!.frame({ event: "run-finished", data: finished() });
+      await vi.waitFor(() =>
+        expect(notifierLines().filter((line) => !line.startsWith("received")).length).toBe(
+          decided + 1,
+        ),
+      );
+    };
+    return { fake, app, finish, notifierLines };
+  }
+
+  it("asks the window for the focus when the run finishes", async () => {
+    const { fake, app, finish, notifierLines } = await signedIn();
+    fake.setFocusedWindow(app.mainWindowId);
+    await finish();
+    // The user went to another application.
+    fake.setFocusedWindow(null);
+    await finish();
+    expect(notifierLines()).toEqual([
+      `received run ${RUN} FAILED`,
+      "skip: window focused",
+      `received run ${RUN} FAILED`,
+      `showing notification for run ${RUN}`,
+    ]);
+    expect(fake.notificationsShown.map((shown) => shown.options.title)).toEqual([
+      "Plan run failed - Nightly",
+    ]);
+    await quit(fake, app);
+  });
+
+  it.each([
+    { name: "with the application icon on Linux", platform: "linux", empty: false, icon: true },
+    { name: "without one on macOS", platform: "darwin", empty: false, icon: false },
+    {
+      name: "without one when the icon's image is empty",
+      platform: "linux",
+      empty: true,
+      icon: false,
+    },
+  ] as const)("shows them $name", async ({ platform, empty, icon }) => {
+    const emptyIcon = join(root, "icon.png");
+    writeFileSync(emptyIcon, "");
+    const { fake, app, finish } = await signedIn({
+      platform,
+      ...(empty ? { appIconPath: emptyIcon } : {}),
+    });
+    fake.setFocusedWindow(null);
+    await finish();
+    expect(fake.notificationsShown.map((shown) => shown.options.icon)).toEqual([
+      icon ? getAppIconPath() : undefined,
+    ]);
+    await quit(fake, app);
+  });
+});
+
 describe("sign-out with work in progress", () => {
   it("asks nothing when idle, and keeps the session on Cancel while recording", async () => {
     const fake = createFakeDesktop({ windows: [] });
@@ -319,6 +448,30 @@ describe("platform paths", () => {
     await fake.app.quit();
     expect(steps[0]).toBe("account-session teardown");
     expect(fake.exitCode).toBe(0);
+  });
+
+  it("on macOS, Close Window acts on the window that has the focus when it is chosen", async () => {
+    const fake = createFakeDesktop({ windows: [] });
+    let menu: MenuItemTemplate[] = [];
+    const { app } = await start(fake, {
+      platform: "darwin",
+      appMenuRuntime: { setApplicationMenu: (template) => void (menu = template ?? []) },
+    });
+    const closeWindow = () =>
+      menu.flatMap((entry) => entry.submenu ?? []).find((entry) => entry.label === "Close Window")!
+        .click!();
+    const panel = await app.stepPanel.createStepPanelWindow({});
+    const other = fake.openWindow(99);
+
+    fake.setFocusedWindow(panel);
+    closeWindow();
+    await vi.waitFor(() => expect(fake.pushesOn("recorder:request-close", panel)).toHaveLength(1));
+    fake.setFocusedWindow(other);
+    closeWindow();
+    await vi.waitFor(() => expect(fake.windows.isLive(other)).toBe(false));
+    expect(fake.windows.isLive(panel)).toBe(true);
+    fake.closeWindow(panel);
+    await quit(fake, app);
   });
 
   it("elsewhere the step panel never holds a quit back", async () => {

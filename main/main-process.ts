@@ -6,7 +6,7 @@
 // sign-in state, registers every channel handler, opens the main window and
 // installs the quit path, at which one ordered list of clean-ups runs, once.
 
-import { mkdirSync } from "node:fs";
+import { mkdirSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DesktopPort, Unsubscribe, WindowId } from "../platform/desktop/port";
@@ -17,6 +17,7 @@ import { configureLog, writeLog } from "./core/log";
 import { wireMainProcess, type MainProcess } from "./core/main-process";
 import { initMembershipRevoked } from "./core/membership-revoked";
 import { createUiStateDao } from "./core/ui-state";
+import { getAppIconPath } from "./recorder/launch-support";
 import { APP_VERSION, isDevelopmentBuild, PRODUCT_NAME } from "./shell/app-info";
 import { bridgeFor as defaultBridgeFor } from "./shell/bridge-scripts";
 import { registerAnalyticsCrashBridge, type AnalyticsCrashBridge } from "./shell/crash-recovery";
@@ -109,6 +110,10 @@ export interface MainProcessOptions {
   bridgeFor?: BridgeFor;
   /** The recorder session and its replay (default: none yet). */
   wireRecorder?: WireRecorder;
+  /** The application icon, an image file (default: the application's "icon.png"). */
+  appIconPath?: string;
+  /** Where the macOS application menu is installed (default: nowhere; this runtime draws none). */
+  appMenuRuntime?: AppMenuRuntime;
   /** The update component (default: the generic feed in the user-data folder). */
   createUpdateComponent?: () => UpdateComponent;
   createSocket?: SocketFactory;
@@ -165,7 +170,6 @@ const DEEP_LINK_SCHEME = "ridori://";
 /** The context menu over the runtime's overlay, which performs the edit commands itself. */
 function contextMenuRuntimeOf(port: DesktopPort): ContextMenuRuntime {
   const lastPoint = new Map<WindowId, { x: number; y: number }>();
-  let lastWindow: WindowId | null = null;
   return {
     onContextMenu(listener) {
       return port.contextMenu.onRequest((windowId, params) => {
@@ -182,17 +186,12 @@ function contextMenuRuntimeOf(port: DesktopPort): ContextMenuRuntime {
     },
     async popup(windowId, items) {
       if (windowId === null || !port.windows.isLive(windowId)) return null;
-      lastWindow = windowId;
       const offered = items.filter(
         (item): item is Extract<ContextMenuItem, { type: "normal" }> => item.type === "normal",
       );
       const menu = items.map((item) =>
         item.type === "normal"
-          ? {
-              label: item.label,
-              enabled: item.enabled,
-              role: item.id === "copyLink" ? undefined : item.id,
-            }
+          ? { label: item.label, enabled: item.enabled, role: item.id }
           : { type: "separator" as const },
       );
       const index = await port.contextMenu.popup(
@@ -206,18 +205,24 @@ function contextMenuRuntimeOf(port: DesktopPort): ContextMenuRuntime {
         ? (chosen.id as ContextMenuCommand)
         : null;
     },
-    async writeClipboardText(text) {
-      if (lastWindow === null || !port.windows.isLive(lastWindow)) return;
-      await port.windows.executeJavaScript(
-        lastWindow,
-        `navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true, () => false)`,
-      );
-    },
   };
 }
 
 /** Only macOS has an application menu; this runtime draws none. */
 const NO_MENU_RUNTIME: AppMenuRuntime = { setApplicationMenu: () => {} };
+
+/**
+ * The application icon for run notifications: none on macOS, which shows
+ * the application's own, and none when the image is missing or empty.
+ */
+function notificationIcon(platform: NodeJS.Platform, path: string): string | undefined {
+  if (platform === "darwin") return undefined;
+  try {
+    return statSync(path).size > 0 ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function notificationsOf(port: DesktopPort): RunNotifications {
   return {
@@ -346,7 +351,8 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
   const isMac = platform === "darwin";
 
   // 1, 2. Menus: none but on macOS; every page gets the context menu.
-  configureAppMenu(platform, NO_MENU_RUNTIME);
+  const menuRuntime = options.appMenuRuntime ?? NO_MENU_RUNTIME;
+  configureAppMenu(platform, menuRuntime);
   const stopContextMenu = registerContextMenu(contextMenuRuntimeOf(port));
 
   // 4. The session-replay host's replies may be read by the interface's tracker.
@@ -497,7 +503,7 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
     const actions = createMenuActions({
       focusMainWindow: () => void mainWindow.focusMainWindow(),
       broadcast: (channel, payload) => mainWindow.broadcast(channel, payload),
-      getFocusedWindow: () => focusedWindow,
+      getFocusedWindow: () => port.windows.getFocused(),
       isStepPanel: (win) => win === stepPanel.getStepPanelWindow(),
       send: (win, channel) => port.ipc.send(win, channel),
       closeWindow: (win) => port.windows.close(win),
@@ -506,7 +512,7 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
     });
     appMenu = createAppMenu({
       ...actions,
-      runtime: NO_MENU_RUNTIME,
+      runtime: menuRuntime,
       isSignedIn: () => core.store.getState().status === AuthStatus.Authenticated,
       canCheckForUpdates: () => autoUpdater.isSupported(),
       hasWhatsNewBadge: () => hasWhatsNewBadge(uiState.getUiState(), APP_VERSION),
@@ -519,16 +525,11 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
   const broadcast = (channel: string, payload?: unknown) => mainWindow.broadcast(channel, payload);
   const send = (win: WindowId, channel: string, payload: unknown) =>
     port.ipc.send(win, channel, payload);
-  let focusedWindow: WindowId | null = null;
-  const mainWindowFocused = () => {
+  // Asked of the runtime each time: the focus moves without telling us.
+  const mainWindowFocused = async () => {
     const win = mainWindow.getMainWindow();
-    if (win !== null && port.windows.isLive(win)) {
-      port.windows.isFocused(win).then(
-        (focused) => (focusedWindow = focused ? win : null),
-        () => {},
-      );
-    }
-    return focusedWindow !== null && focusedWindow === win;
+    if (win === null || !port.windows.isLive(win)) return false;
+    return port.windows.isFocused(win).catch(() => false);
   };
   const getCurrentWorkspaceId = core.getCurrentWorkspaceId;
   const runFinished = initRunFinishedNotifier({
@@ -539,6 +540,7 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
     focusWindow: () => void mainWindow.focusMainWindow(),
     broadcast,
     notifications: notificationsOf(port),
+    icon: notificationIcon(platform, options.appIconPath ?? getAppIconPath()),
     platform,
   });
   const services = [

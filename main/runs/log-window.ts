@@ -93,15 +93,15 @@ export interface WindowHandle {
 export interface LogWindowDeps {
   /** Opens a window with the log window's bridge and starts loading the run-log page. */
   openWindow(spec: { title: string; bounds: WorkArea }): Promise<OpenedWindow>;
-  /** The primary display's work area. */
-  workArea(): WorkArea;
+  /** The primary display's work area, read when a window opens. */
+  workArea(): WorkArea | Promise<WorkArea>;
 }
 
 /** Creates a log window and starts loading its page. */
 export async function createLogWindow(deps: LogWindowDeps): Promise<LogWindow> {
   const { window, loaded } = await deps.openWindow({
     title: LOG_WINDOW_TITLE,
-    bounds: logWindowBounds(deps.workArea()),
+    bounds: logWindowBounds(await deps.workArea()),
   });
   let gone = window.isDestroyed();
   let markGone: () => void = () => {};

@@ -199,6 +199,22 @@ function folderDialogOf(port: DesktopPort): ShowFolderDialog {
   };
 }
 
+/** Where a log window goes when the work area cannot be read. */
+const FALLBACK_WORK_AREA: WorkArea = { x: 0, y: 0, width: 1280, height: 800 };
+
+/**
+ * The work area as it is when a log window opens: screens, docks and panels
+ * change while the application runs.
+ */
+async function readLogWindowArea(port: DesktopPort): Promise<WorkArea> {
+  try {
+    return await port.windows.getWorkArea();
+  } catch (error) {
+    writeLog("[test-runner] The work area could not be read:", error);
+    return FALLBACK_WORK_AREA;
+  }
+}
+
 /** Opens a log window through the port: its bridge, its place, its page loading. */
 export function portLogWindowOpener(port: DesktopPort, bridgeFor: BridgeFor, page: string) {
   const { windows } = port;
@@ -329,19 +345,12 @@ export function setupIpc(deps: SetupIpcDeps): IpcSetup {
       onActivityChanged(running ? AppActivity.TestRun : AppActivity.Idle),
     createLogWindow: () =>
       createLogWindow({
-        workArea: () => workArea,
+        workArea: () => readLogWindowArea(port),
         openWindow: openLogWindow,
       }),
     showMessageBox: (parent, options) => port.dialogs.showMessageBox(parent, options),
     launchBrowser: deps.launchRunBrowser,
   });
-  // The log window opens at the top right of the work area, read once here
-  // and kept fresh in the background.
-  let workArea: WorkArea = { x: 0, y: 0, width: 1280, height: 800 };
-  port.windows.getWorkArea().then(
-    (area) => (workArea = area),
-    (error: unknown) => writeLog("[test-runner] The work area could not be read:", error),
-  );
   stops.push(registerTestRunIpc({ ipc, controller: testRun }));
 
   return {

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import {
   createUiStateWriter,
   readFragment,
-  UI_STATE_COALESCE_MS,
+  UI_STATE_RETRY_MS,
   UI_STATE_KEY,
   uiStateWriterFor,
   usePersistedState,
@@ -54,7 +54,7 @@ function manualTimers() {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("document writer", () => {
-  it("sends one document for quick changes, one at a time, and retries a failure with the latest", async () => {
+  function scriptedWriter() {
     const timers = manualTimers();
     const trace: string[] = [];
     const answers: { ok: () => void; fail: () => void }[] = [];
@@ -68,31 +68,53 @@ describe("document writer", () => {
         );
       },
     });
+    return { writer, timers, trace, answers };
+  }
+
+  it("sends every document at once, in order, so nothing waits for a page that goes away", () => {
+    const { writer, timers, trace } = scriptedWriter();
+    // A change made just before a quit or a reload: nothing is left to a timer.
     for (const v of [1, 2, 3]) writer.write({ v });
-    expect(timers.pending.map((t) => t.ms)).toEqual([UI_STATE_COALESCE_MS]);
-    timers.fire();
-    writer.write({ v: 4 });
-    writer.write({ v: 5 });
-    timers.fire(); // nothing goes while a send is in flight
-    answers[0]!.fail();
+    expect(trace).toEqual(['send {"v":1}', 'send {"v":2}', 'send {"v":3}']);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it("retries a failed send with the latest document, unless a later one has gone", async () => {
+    const { writer, timers, trace, answers } = scriptedWriter();
+    writer.write({ v: 1 });
+    writer.write({ v: 2 });
+    answers[0]!.fail(); // the later document went after it: nothing to retry
     await tick();
-    timers.fire();
-    answers[1]!.ok();
+    expect(timers.pending).toEqual([]);
+    answers[1]!.fail();
     await tick();
-    writer.write({ v: 6 });
-    answers[2]?.ok();
+    expect(timers.pending.map((t) => t.ms)).toEqual([UI_STATE_RETRY_MS]);
     timers.fire();
     answers[2]!.fail();
     await tick();
-    timers.fire();
+    expect(timers.pending.map((t) => t.ms)).toEqual([UI_STATE_RETRY_MS * 2]);
+    writer.write({ v: 3 }); // a new document replaces the pending retry
+    expect(timers.pending).toEqual([]);
+    answers[3]!.ok();
+    await tick();
+    writer.write({ v: 4 });
+    answers[4]!.fail();
+    await tick();
+    // A success starts the wait afresh.
+    expect(timers.pending.map((t) => t.ms)).toEqual([UI_STATE_RETRY_MS]);
     writer.dispose();
+    expect(timers.pending).toEqual([]);
+    writer.write({ v: 5 });
     expect(trace).toEqual([
+      'send {"v":1}',
+      'send {"v":2}',
+      "report disk",
+      "report disk",
+      'send {"v":2}',
+      "report disk",
       'send {"v":3}',
+      'send {"v":4}',
       "report disk",
-      'send {"v":5}',
-      'send {"v":6}',
-      "report disk",
-      'send {"v":6}',
     ]);
   });
 });
@@ -124,12 +146,12 @@ describe("persisted state hooks", () => {
     });
     await act(tick);
     expect(page.result.current[0]).toEqual({ perPage: 50, sortBy: "name", sortOrder: null });
-    timers.fire();
-    await tick();
-    expect(stored).toHaveLength(1);
+    // Each patch sends the whole document as it was after that patch.
+    expect(stored).toHaveLength(2);
+    expect(stored[0]).toMatchObject({ "resources/variables": { perPage: 50, sortOrder: "asc" } });
 
-    const reloaded = mount(stored[0]!);
+    const reloaded = mount(stored[1]!);
     expect(reloaded.result.current[0]).toEqual({ perPage: 50, sortBy: "name", sortOrder: null });
-    expect(stored[0]).toMatchObject({ other: { kept: true } });
+    expect(stored[1]).toMatchObject({ other: { kept: true } });
   });
 });

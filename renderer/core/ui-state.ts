@@ -1,10 +1,10 @@
 // The persisted interface state: one JSON document of preferences (table
 // layouts, filters, dismissed widgets, tours seen) that the main process keeps.
 // The interface reads it once into the query cache, changes it there at once
-// on every write and sends the whole document to the main process. Sends are
-// coalesced: quick changes fold into one send of the latest document, at most
-// one send is in flight, and a failed send is reported and retried with the
-// latest document, so an older document never lands after a newer one.
+// on every write and sends the whole document to the main process at once:
+// nothing waits on a timer that a quit or a reload would cut short, and the
+// one channel delivers the sends in the order they were made. A failed send
+// is reported and tried again later, unless a newer document has gone since.
 
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
@@ -17,8 +17,6 @@ export type UiPath = readonly string[];
 export const UI_STATE_KEY = ["ui-state"] as const;
 export const ACCOUNTS_KEY = "accounts";
 
-/** How long changes fold together before the document is sent. */
-export const UI_STATE_COALESCE_MS = 250;
 /** The wait before a failed send is tried again, doubling up to the cap. */
 export const UI_STATE_RETRY_MS = 1_000;
 export const UI_STATE_RETRY_CAP_MS = 30_000;
@@ -63,58 +61,57 @@ export interface UiStateWriterDeps {
 }
 
 export interface UiStateWriter {
-  /** Queues the whole document; only the latest queued one is sent. */
+  /** Sends the whole document now. */
   write(document: UiDocument): void;
   dispose(): void;
 }
 
 export function createUiStateWriter(deps: UiStateWriterDeps): UiStateWriter {
-  let latest: UiDocument | null = null;
-  let inFlight = false;
-  let cancelTimer: (() => void) | null = null;
+  // The number of the last document sent: only its failure is worth a retry,
+  // since every later send carries the whole document.
+  let lastSent = 0;
+  let cancelRetry: (() => void) | null = null;
   let retryMs = UI_STATE_RETRY_MS;
   let disposed = false;
 
-  const arm = (ms: number) => {
-    if (cancelTimer || inFlight || disposed) return;
-    cancelTimer = deps.schedule(() => {
-      cancelTimer = null;
-      flush();
-    }, ms);
+  const stopRetry = () => {
+    cancelRetry?.();
+    cancelRetry = null;
   };
 
-  const flush = () => {
-    if (inFlight || latest === null || disposed) return;
-    const document = latest;
-    latest = null;
-    inFlight = true;
-    deps.send(document).then(
+  const send = (document: UiDocument) => {
+    stopRetry();
+    const number = ++lastSent;
+    let sent: Promise<unknown>;
+    try {
+      sent = deps.send(document);
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    sent.then(
       () => {
-        inFlight = false;
-        retryMs = UI_STATE_RETRY_MS;
-        if (latest !== null) arm(UI_STATE_COALESCE_MS);
+        if (number === lastSent) retryMs = UI_STATE_RETRY_MS;
       },
       (error: unknown) => {
-        inFlight = false;
         deps.report(error);
-        // A newer document supersedes the failed one; otherwise it goes again.
-        latest ??= document;
+        if (number !== lastSent || disposed) return;
         const wait = retryMs;
         retryMs = Math.min(retryMs * 2, UI_STATE_RETRY_CAP_MS);
-        arm(wait);
+        cancelRetry = deps.schedule(() => {
+          cancelRetry = null;
+          send(document);
+        }, wait);
       },
     );
   };
 
   return {
     write(document) {
-      latest = document;
-      arm(UI_STATE_COALESCE_MS);
+      if (!disposed) send(document);
     },
     dispose() {
       disposed = true;
-      cancelTimer?.();
-      cancelTimer = null;
+      stopRetry();
     },
   };
 }
@@ -143,7 +140,7 @@ export function uiStateWriterFor(
   return writer;
 }
 
-/** Puts the fragment at the path into the cached document and queues the document's send. */
+/** Puts the fragment at the path into the cached document and sends the document. */
 export function writeUiStateFragment(
   client: QueryClient,
   path: UiPath,

@@ -227,12 +227,14 @@ describe("application menu", () => {
     );
   });
 
-  it("Close Window asks the step panel to close itself and closes any other focused window", () => {
+  it("Close Window asks the step panel to close itself and closes any other focused window", async () => {
     const h = harness();
     const close = findItem(h.latest(), "Close Window").click!;
     for (const focused of [null, 7, 3]) {
       h.focus(focused);
       close();
+      // The focus is asked for when the item is chosen, and may take a moment.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
     expect(h.lines).toEqual(["push 7 recorder:request-close", "close 3"]);
   });

@@ -81,10 +81,11 @@ describe("context menu template", () => {
         menu: [],
       },
       {
+        // A link is no reason for a menu of its own.
         name: "a link in text that cannot be selected",
         params: click({ linkURL: "https://example.com/docs" }),
         selectable: false,
-        menu: ["Copy Link"],
+        menu: [],
       },
       {
         name: "a link in selectable text",
@@ -93,7 +94,7 @@ describe("context menu template", () => {
           editFlags: { ...NO_FLAGS, canSelectAll: true },
         }),
         selectable: true,
-        menu: ["Copy Link", "---", "Copy [disabled]", "---", "Select All"],
+        menu: ["Copy [disabled]", "---", "Select All"],
       },
       {
         name: "a script link",
@@ -121,9 +122,6 @@ function fakeRuntime(choose: (items: ContextMenuItem[]) => ContextMenuCommand | 
     async popup(windowId, items) {
       lines.push(`popup ${windowId ?? "unattached"}: ${describeItems(items).join(", ")}`);
       return choose(items);
-    },
-    writeClipboardText(text) {
-      lines.push(`clipboard ${text}`);
     },
   };
   return {
@@ -174,15 +172,11 @@ describe("showing the context menu", () => {
 
   it.each([
     {
-      name: "copies a link's address",
+      name: "offers a link only what its text offers",
       page: {},
       params: click({ linkURL: " https://example.com/a b " }),
-      choose: "copyLink" as const,
-      lines: [
-        "test point",
-        "popup 4: Copy Link, ---, Copy [disabled], ---, Select All [disabled]",
-        "clipboard https://example.com/a b",
-      ],
+      choose: null,
+      lines: ["test point", "popup 4: Copy [disabled], ---, Select All [disabled]"],
     },
     {
       name: "pops up unattached for a page without a window",

@@ -1,7 +1,6 @@
 // The small context menu of every page: cut, copy, paste and select-all in
-// an editable field; copy and select-all over selectable content; and "Copy
-// Link" over a link. Where nothing can be selected or copied there is no
-// menu at all. The runtime draws the menu through its overlay and tells which
+// an editable field; copy and select-all over selectable content. Where
+// nothing can be selected or copied there is no menu at all. The runtime draws the menu through its overlay and tells which
 // item was chosen; the command then runs in the page that was clicked.
 
 import { z } from "zod";
@@ -38,12 +37,6 @@ export function hasUsableSelection(params: ContextMenuParams): boolean {
   return params.editFlags.canCopy && params.selectionText.trim() !== "";
 }
 
-/** A link worth copying: a web or mail address. */
-export function copyableLink(params: ContextMenuParams): string | null {
-  const link = params.linkURL?.trim() ?? "";
-  return /^(https?:|mailto:)/i.test(link) ? link : null;
-}
-
 /**
  * The menu for a right click. `selectable` says whether the point under the
  * click can be selected; it matters only outside editable fields and
@@ -64,22 +57,12 @@ export function buildContextMenuTemplate(
     ];
   }
   const usable = hasUsableSelection(params);
-  const copying: ContextMenuItem[] =
-    usable || selectable
-      ? [
-          { type: "normal", id: "copy", label: "Copy", enabled: usable },
-          separator,
-          { type: "normal", id: "selectAll", label: "Select All", enabled: flags.canSelectAll },
-        ]
-      : [];
-  if (copyableLink(params) === null) return copying;
-  const link: ContextMenuItem = {
-    type: "normal",
-    id: "copyLink",
-    label: "Copy Link",
-    enabled: true,
-  };
-  return copying.length > 0 ? [link, separator, ...copying] : [link];
+  if (!usable && !selectable) return [];
+  return [
+    { type: "normal", id: "copy", label: "Copy", enabled: usable },
+    separator,
+    { type: "normal", id: "selectAll", label: "Select All", enabled: flags.canSelectAll },
+  ];
 }
 
 /**
@@ -113,7 +96,7 @@ export async function isSelectableAtPoint(
 
 /** Decides the menu for one right click, shows it, and runs the chosen command. */
 export async function showContextMenu(
-  runtime: Pick<ContextMenuRuntime, "popup" | "writeClipboardText">,
+  runtime: Pick<ContextMenuRuntime, "popup">,
   page: ContextMenuPage,
   rawParams: unknown,
 ): Promise<void> {
@@ -133,11 +116,6 @@ export async function showContextMenu(
   const item = items.find((entry) => entry.type === "normal" && entry.id === chosen);
   // Only an item that was offered, and enabled, runs.
   if (!item || item.type !== "normal" || !item.enabled) return;
-  if (chosen === "copyLink") {
-    const link = copyableLink(params);
-    if (link !== null) await runtime.writeClipboardText(link);
-    return;
-  }
   await page.runEditCommand(chosen);
 }
 

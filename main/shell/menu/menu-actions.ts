@@ -18,8 +18,8 @@ export interface MenuWindowDeps {
   focusMainWindow: () => void;
   /** Pushes to the main window when it is live. */
   broadcast: Broadcast;
-  /** The application's focused window, or none. */
-  getFocusedWindow: () => WindowId | null | undefined;
+  /** The application's focused window, or none, asked when an item is chosen. */
+  getFocusedWindow: () => WindowId | null | undefined | Promise<WindowId | null | undefined>;
   isStepPanel: (windowId: WindowId) => boolean;
   /** Pushes to one window. */
   send: (windowId: WindowId, channel: string) => void;
@@ -44,11 +44,20 @@ export function createMenuActions(deps: MenuWindowDeps): AppMenuActions {
     onOpenWhatsNew: broadcastMenuAction(M.openWhatsNew),
     onOpenSupport: broadcastMenuAction(M.openSupport),
     onCloseWindow: () => {
-      const focused = deps.getFocusedWindow();
-      if (focused === null || focused === undefined) return;
-      // The step panel asks its own questions before it closes itself.
-      if (deps.isStepPanel(focused)) deps.send(focused, IpcChannel.recorder.requestClose);
-      else deps.closeWindow(focused);
+      Promise.resolve()
+        .then(() => deps.getFocusedWindow())
+        .then((focused) => {
+          if (focused === null || focused === undefined) return;
+          // The step panel asks its own questions before it closes itself.
+          if (deps.isStepPanel(focused)) deps.send(focused, IpcChannel.recorder.requestClose);
+          else deps.closeWindow(focused);
+        })
+        .catch((error) =>
+          writeLog(
+            "[menu] closing the focused window failed:",
+            error instanceof Error ? error : String(error),
+          ),
+        );
     },
     onOpenExternal: (url) => {
       if (!isWebAddress(url)) return;

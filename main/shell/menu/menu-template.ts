@@ -32,7 +32,7 @@ export interface AppMenuRuntime {
 }
 
 export type EditCommand = "cut" | "copy" | "paste" | "selectAll";
-export type ContextMenuCommand = EditCommand | "copyLink";
+export type ContextMenuCommand = EditCommand;
 
 export type ContextMenuItem =
   | { type: "separator" }
@@ -67,5 +67,4 @@ export interface ContextMenuRuntime {
   onContextMenu(listener: (page: ContextMenuPage, params: unknown) => void): Unsubscribe;
   /** Pops a menu up over a window (unattached for none); gives the chosen item, or none when dismissed. */
   popup(windowId: WindowId | null, items: ContextMenuItem[]): Promise<ContextMenuCommand | null>;
-  writeClipboardText(text: string): void | Promise<void>;
 }

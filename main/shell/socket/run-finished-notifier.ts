@@ -47,8 +47,8 @@ export interface RunFinishedNotifierDeps {
   /** The signed-in workspace and user while authenticated, otherwise none. */
   getCurrentWorkspaceId: () => string | null | undefined;
   getCurrentUserId: () => string | null | undefined;
-  /** Whether the main window exists and has the focus. */
-  isMainWindowFocused: () => boolean;
+  /** Whether the main window exists and has the focus, asked when a run finishes. */
+  isMainWindowFocused: () => boolean | Promise<boolean>;
   /** Restores, shows and focuses the main window, taking the focus from other applications. */
   focusWindow: () => void;
   broadcast: Broadcast;
@@ -143,7 +143,7 @@ export function initRunFinishedNotifier(deps: RunFinishedNotifierDeps): RunFinis
       return;
     }
     const initiatorId = run.triggeredById;
-    if (deps.isMainWindowFocused()) {
+    if (await deps.isMainWindowFocused()) {
       writeLog(`${TAG} skip: window focused`);
       return;
     }

@@ -117,7 +117,7 @@ describe("the application menu's commands", () => {
   it("writes the seen version once per opening of what's new", async () => {
     const client = createTestQueryClient();
     const sends: unknown[] = [];
-    // Sent without the coalescing delay, so every write is counted.
+    // Every write is sent, and counted.
     uiStateWriterFor(client, {
       send: async (document) => void sends.push(document),
       schedule: (run) => (queueMicrotask(run), () => {}),

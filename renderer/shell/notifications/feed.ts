@@ -39,7 +39,8 @@ export interface NotificationFeed {
   emptyState: NotificationEmptyState | null;
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
-  loadMore: () => void;
+  /** Asks for the next page; resolves with false when that page failed. */
+  loadMore: () => Promise<boolean>;
   retry: () => void;
 }
 
@@ -60,8 +61,10 @@ export function useNotificationFeed(tab: NotificationTab): NotificationFeed {
   const mayHaveRead = onUnread && (fullItems.length > 0 || full.isError);
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = active;
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage().catch(() => {});
+  const loadMore = useCallback(async () => {
+    if (!hasNextPage || isFetchingNextPage) return true;
+    const result = await fetchNextPage().catch(() => null);
+    return result !== null && !result.isError;
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const retry = useCallback(() => void refetch().catch(() => {}), [refetch]);
 

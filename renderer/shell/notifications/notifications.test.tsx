@@ -1,7 +1,7 @@
-import { act, renderHook, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, renderHook, screen, waitFor, within } from "@testing-library/react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { fakeBridge } from "../../testing/fake-bridge";
@@ -193,7 +193,7 @@ describe("the feed", () => {
     const { result } = renderHook(() => useNotificationFeed("unread"), { wrapper });
     await waitFor(() => expect(result.current.items).toHaveLength(2));
     expect(result.current.hasNextPage).toBe(true);
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     await waitFor(() =>
       expect(seen.filter((r) => r.query.get("cursor") === first[1].id).length).toBeGreaterThan(0),
     );
@@ -201,6 +201,60 @@ describe("the feed", () => {
     expect(result.current.items.map((i) => i.id)).toEqual(first.map((i) => i.id));
     expect(result.current.isLoadError).toBe(false);
     expect(result.current.emptyState).toBeNull();
+  });
+
+  it("asks once for a further page that fails, then again only after a scroll or Try again", async () => {
+    // As in a browser whose list end stays in view: every new observer
+    // reports its element visible at once.
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(private readonly report: IntersectionObserverCallback) {}
+        observe(element: Element) {
+          setTimeout(() =>
+            this.report([{ isIntersecting: true, target: element }] as never, this as never),
+          );
+        }
+        disconnect() {}
+        unobserve() {}
+      },
+    );
+    const first = [notification({ title: "First" }), notification({ title: "Second" })];
+    const seen = script({
+      unread: (r) => (r.query.has("cursor") ? failed(500, "down") : feedPage(first, first[1].id)),
+    });
+    try {
+      const { user } = await openPanel();
+      const list = await screen.findByRole("list", { name: "Notifications" });
+      const further = () => seen.filter((r) => r.query.get("cursor") === first[1].id).length;
+      // Long enough for a request loop to show itself.
+      const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+      const failure = () => screen.findByText("Could not load more notifications.");
+
+      // One attempt: the request and the query's one retry.
+      await failure();
+      const attempt = further();
+      expect(attempt).toBeGreaterThan(0);
+      expect(attempt).toBeLessThanOrEqual(2);
+      await pause();
+      expect(further()).toBe(attempt);
+      expect(within(list).getByText("Second")).toBeTruthy();
+
+      fireEvent.scroll(list.closest("[data-slot=scroll-area-viewport]")!);
+      await waitFor(() => expect(further()).toBe(2 * attempt));
+      await failure();
+      await pause();
+      expect(further()).toBe(2 * attempt);
+
+      await user.click(await screen.findByRole("button", { name: "Try again" }));
+      await waitFor(() => expect(further()).toBe(3 * attempt));
+      await failure();
+      await pause();
+      expect(further()).toBe(3 * attempt);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("rebuilds the body when the tab changes", async () => {
@@ -279,6 +333,12 @@ describe("opening a notification", () => {
       toast: "Request failed with Service Unavailable",
     },
     {
+      // Refused before any request: the record's words are no text for the user.
+      name: "a run id that is no UUID",
+      fields: { entityIds: ["run-42"] },
+      toast: "Could not open that test run",
+    },
+    {
       name: "one merge request",
       fields: { entityType: "MERGE_REQUEST", entityIds: ["m1"] },
       path: "/merge-requests/m1",
@@ -351,6 +411,8 @@ describe("opening a notification", () => {
       const lookup = seen.find((r) => r.path === "/api/runs")!;
       expect(lookup.query.getAll("ids")).toEqual(runIds);
       expect(lookup.query.get("perPage")).toBe("1");
+    } else {
+      expect(seen.some((r) => r.path === "/api/runs")).toBe(false);
     }
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
     if (path) {

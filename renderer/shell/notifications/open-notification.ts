@@ -5,6 +5,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback } from "react";
+import { ZodError } from "zod";
 import type { NotificationItem } from "../../../api/socket/notifications";
 import { ADMIN_TAB } from "../../core/constants";
 import { useMarkNotificationRead } from "../../core/hooks/feeds";
@@ -37,7 +38,13 @@ export function useOpenNotification(onClose: () => void) {
         }
         await navigate({ to: PATHS.RunDetail, params: { planId: run.plan.id, runId: run.id } });
       } catch (error) {
-        toast.error(failureText(error, RUN_OPEN_FAILED_TEXT));
+        // An id that the lookup's record refuses never left the interface:
+        // the record's words are no text for the user.
+        toast.error(
+          error instanceof ZodError
+            ? RUN_OPEN_FAILED_TEXT
+            : failureText(error, RUN_OPEN_FAILED_TEXT),
+        );
       }
     },
     [client, navigate],

@@ -3,7 +3,7 @@
 // mark-all footer.
 
 import { CheckCheck } from "lucide-react";
-import type { ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import type { NotificationItem as NotificationRecord } from "../../../api/socket/notifications";
 import {
   Button,
@@ -117,6 +117,55 @@ export function PanelMessageFrame({
   );
 }
 
+export const LOAD_MORE_FAILED_TEXT = "Could not load more notifications.";
+
+/**
+ * The loader's requests for further pages. After a page failed the list's
+ * end is usually still in view, and the loader would ask at once, again and
+ * again: a failure holds the requests until the user scrolls the list again
+ * or presses "Try again".
+ */
+function useHeldLoadMore(loadMore: () => Promise<boolean>) {
+  const held = useRef(false);
+  // A second ask while one is on its way would cancel it and start anew.
+  const asking = useRef(false);
+  const [isHeld, setIsHeld] = useState(false);
+  const hold = useCallback((value: boolean) => {
+    held.current = value;
+    setIsHeld(value);
+  }, []);
+  const ask = useCallback(() => {
+    if (held.current || asking.current) return;
+    asking.current = true;
+    void loadMore().then((loaded) => {
+      asking.current = false;
+      if (!loaded) hold(true);
+    });
+  }, [loadMore, hold]);
+  const resume = useCallback(() => {
+    if (held.current) hold(false);
+  }, [hold]);
+  const retry = useCallback(() => {
+    hold(false);
+    ask();
+  }, [hold, ask]);
+  return { isHeld, ask, resume, retry };
+}
+
+function LoadMoreFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      className="flex flex-col items-center gap-2 px-4 py-3 text-sm text-neutral-500"
+    >
+      <p>{LOAD_MORE_FAILED_TEXT}</p>
+      <Button variant="secondary" size="sm" onClick={onRetry}>
+        Try again
+      </Button>
+    </div>
+  );
+}
+
 export interface NotificationListProps {
   feed: NotificationFeed;
   hasFooter: boolean;
@@ -127,9 +176,15 @@ export function NotificationList({ feed, hasFooter, onSelect }: NotificationList
   // The fade hints at rows below; with the footer there is none.
   const end = useIsInView(!hasFooter);
   const maxHeight = listHeight(hasFooter);
+  const more = useHeldLoadMore(feed.loadMore);
   return (
     <div className="relative">
-      <ScrollArea type="hover" style={{ maxHeight }} viewportClassName="max-h-[inherit]">
+      <ScrollArea
+        type="hover"
+        style={{ maxHeight }}
+        viewportClassName="max-h-[inherit]"
+        onScrollCapture={more.resume}
+      >
         <ul aria-label="Notifications" className="flex flex-col">
           {feed.items.map((item) => (
             <li key={item.id}>
@@ -137,11 +192,16 @@ export function NotificationList({ feed, hasFooter, onSelect }: NotificationList
             </li>
           ))}
         </ul>
-        <InfiniteScrollLoader
-          hasNextPage={feed.hasNextPage}
-          isFetchingNextPage={feed.isFetchingNextPage}
-          onLoadMore={feed.loadMore}
-        />
+        {more.isHeld ? (
+          // No loader while held: in view, it would ask again at once.
+          <LoadMoreFailed onRetry={more.retry} />
+        ) : (
+          <InfiniteScrollLoader
+            hasNextPage={feed.hasNextPage}
+            isFetchingNextPage={feed.isFetchingNextPage}
+            onLoadMore={more.ask}
+          />
+        )}
         {feed.isFetchingNextPage ? (
           <div className="flex justify-center py-3">
             <Spinner className="size-4" />

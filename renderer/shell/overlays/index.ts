@@ -22,6 +22,11 @@ export {
   type ConnectivityOverlayProps,
   type DownContentProps,
 } from "./connectivity-overlay";
-export { FALLBACK_MESSAGE, MaintenanceOverlay, shouldShowMaintenance } from "./maintenance-overlay";
+export {
+  FALLBACK_MESSAGE,
+  MaintenanceOverlay,
+  shouldShowMaintenance,
+  useMaintenanceShown,
+} from "./maintenance-overlay";
 export { ServiceFailureDialog } from "./service-failure-dialog";
 export { isResizeObserverNotice, reasonOf, useUncaughtErrors } from "./uncaught-errors";

@@ -2,6 +2,7 @@
 // when a later heartbeat shows the service serving again.
 
 import { Wrench } from "lucide-react";
+import { useRef } from "react";
 import { ApiError } from "../../core/http";
 import { SERVER_ERROR_STATUS } from "../../core/errors";
 import { LAYER_CLASSES } from "../../kit/layers";
@@ -18,6 +19,30 @@ export function shouldShowMaintenance(
   if (heartbeat.data?.isActive === true) return true;
   const { error } = heartbeat;
   return error instanceof ApiError && error.response?.status === SERVER_ERROR_STATUS;
+}
+
+/**
+ * `shouldShowMaintenance` over the heartbeat's last settled poll. A query
+ * that never had a value goes back to "pending" at every fetch and drops its
+ * error meanwhile; the notice must not go (and free the page beneath) for the
+ * length of each poll, so the last error holds until a poll succeeds.
+ */
+export function useMaintenanceShown(
+  heartbeat: {
+    data?: { isActive: boolean } | undefined;
+    error: unknown;
+    isError: boolean;
+    isSuccess: boolean;
+  },
+  connectivityVisible: boolean,
+): boolean {
+  const lastError = useRef<unknown>(null);
+  if (heartbeat.isError) lastError.current = heartbeat.error;
+  else if (heartbeat.isSuccess) lastError.current = null;
+  return shouldShowMaintenance(
+    { data: heartbeat.data, error: lastError.current },
+    connectivityVisible,
+  );
 }
 
 export function MaintenanceOverlay() {

@@ -2,10 +2,14 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
 import { fixture } from "../../../dev/service/server";
+import type { FetchReply } from "../../../api/fetch-proxy";
+import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore, type RendererAuthState } from "../../core/auth-store";
+import { createIpcServiceAdapter } from "../../core/ipc-transport";
+import { statusQuery } from "../../core/queries";
 import { createAppRouter } from "../../core/routes/router";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
@@ -34,7 +38,8 @@ vi.mock("../chrome", () => ({
   TopAppBar: marker("top-app-bar", "header"),
 }));
 vi.mock("../update", () => ({ UpdateNotifier: marker("update-notifier") }));
-vi.mock("../overlays", () => ({
+vi.mock("../overlays", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../overlays")>()),
   useConnectionOverlay: () => ({
     state: shell.overlayVisible ? "offline" : null,
     visible: shell.overlayVisible,
@@ -107,11 +112,13 @@ const ALL = [
   "maintenance-overlay",
 ];
 
+let queryClient: ReturnType<typeof createTestQueryClient>;
+
 async function mount(state: RendererAuthState, path: string) {
   useAuthStore.getState().setState(state);
   fakeBridge().reply("settings.getUiState", {});
   fakeBridge().reply("chatwoot.getIdentity", null);
-  const queryClient = createTestQueryClient();
+  queryClient = createTestQueryClient();
   const router = createAppRouter({
     history: createMemoryHistory({ initialEntries: [path] }),
     queryClient,
@@ -127,6 +134,7 @@ async function mount(state: RendererAuthState, path: string) {
 
 const mounted = () => ALL.filter((id) => screen.queryAllByTestId(id).length > 0).sort();
 
+beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
 beforeEach(() => {
   resetRoleRefresh();
   shell.overlayVisible = false;
@@ -257,6 +265,63 @@ describe("the frames", () => {
   ])("flags: %s", (_, state, path, picker, sidebar) => {
     const flags = rootFlags(state, path);
     expect([showsSeatPicker(flags, path), flags.showSidebar]).toEqual([picker, sidebar]);
+  });
+});
+
+describe("the maintenance overlay", () => {
+  const json = (status: number, body: unknown): FetchReply => ({
+    status,
+    statusText: "",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const SERVER_ERROR = json(500, { success: false, message: "boom" });
+  const HEALTHY = json(200, { success: true, data: { maintenance: { isActive: false } } });
+
+  it("stays from a 500 until a poll succeeds, also while a poll is on its way", async () => {
+    // Each heartbeat waits for the test to answer it; nothing else is served.
+    const polls: ((reply: FetchReply) => void)[] = [];
+    fakeBridge().reply("fetch", (request) =>
+      request.path === "/api/status"
+        ? new Promise<FetchReply>((answer) => polls.push(answer))
+        : json(404, { success: false, message: "Not found" }),
+    );
+    await mount(signedOut, "/auth/login");
+    await vi.waitFor(() => expect(polls).toHaveLength(1));
+    // While the notice shows, the page beneath takes no input.
+    const shown = () =>
+      [
+        screen.queryByTestId("maintenance-overlay") ? "shown" : "hidden",
+        document.querySelector("[inert]") ? "inert" : "usable",
+      ].join(", ");
+    const trace: string[] = [];
+    const poll = async () => {
+      const asked = polls.length;
+      void queryClient.refetchQueries({ queryKey: statusQuery.queryKey() });
+      await vi.waitFor(() => expect(polls).toHaveLength(asked + 1));
+      // The cache tells its observers on the next turn of the event loop.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    };
+    const answer = async (reply: FetchReply, name: string) => {
+      act(() => polls.at(-1)!(reply));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      trace.push(`${name}: ${shown()}`);
+    };
+
+    await answer(SERVER_ERROR, "500");
+    await poll();
+    trace.push(`polling: ${shown()}`);
+    await answer(SERVER_ERROR, "500 again");
+    await poll();
+    trace.push(`polling: ${shown()}`);
+    await answer(HEALTHY, "healthy");
+    expect(trace).toEqual([
+      "500: shown, inert",
+      "polling: shown, inert",
+      "500 again: shown, inert",
+      "polling: shown, inert",
+      "healthy: hidden, usable",
+    ]);
   });
 });
 

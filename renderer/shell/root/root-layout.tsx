@@ -27,8 +27,6 @@ import { initAuthSync, useAuthStore, type RendererAuthState } from "../../core/a
 import { authApi } from "../../core/bridge";
 import { AuthStatus, ROLE } from "../../core/constants";
 import { ErrorBoundary } from "../../core/error-boundary";
-import { SERVER_ERROR_STATUS } from "../../core/errors";
-import { ApiError } from "../../core/http";
 import { useMaintenanceStatus } from "../../core/hooks/service-status";
 import { RouteGate } from "../../core/routes/route-gate";
 import { cn, DRAG_REGION_CLASS, NO_DRAG_REGION_CLASS } from "../../kit";
@@ -47,6 +45,7 @@ import {
   MaintenanceOverlay,
   ServiceFailureDialog,
   useConnectionOverlay,
+  useMaintenanceShown,
   useUncaughtErrors,
 } from "../overlays";
 import {
@@ -122,9 +121,6 @@ export function showsSeatPicker(flags: RootFlags, pathname: string): boolean {
   );
 }
 
-const isStatus500 = (error: unknown) =>
-  error instanceof ApiError && error.response?.status === SERVER_ERROR_STATUS;
-
 function PageBoundary() {
   // Keyed by the page that is drawn, not the address being loaded: reset while
   // the failed page is still the one drawn, it would only fail again.
@@ -149,9 +145,8 @@ export function RootLayout() {
   const { status } = flags;
 
   const heartbeat = useMaintenanceStatus();
-  const is500 = isStatus500(heartbeat.error);
   const connection = useConnectionOverlay(heartbeat);
-  const showMaintenance = !connection.visible && (heartbeat.data?.isActive === true || is500);
+  const showMaintenance = useMaintenanceShown(heartbeat, connection.visible);
 
   useTestSavedNavigation();
   useCodegenStoppedSync();
