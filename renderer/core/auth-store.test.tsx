@@ -9,6 +9,7 @@ import {
   useAuthStore,
   useAuthUser,
   useAuthUserAnyWithUser,
+  useIsManager,
   usePasswordChangeEmail,
   useWorkspaceRole,
 } from "./auth-store";
@@ -144,6 +145,31 @@ describe("auth sync", () => {
     const stop = initAuthSync();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(useAuthStore.getState().state).toEqual({ status: "loading" });
+    stop();
+  });
+});
+
+describe("useIsManager", () => {
+  it("is true for owners and QA leads only, and follows a pushed role change", async () => {
+    const fake = fakeBridge();
+    fake.reply("auth.getState", { status: "authenticated", user: { ...user, role: "VIEWER" } });
+    const stop = initAuthSync();
+    await act(async () => {});
+    const { result } = renderHook(() => [useWorkspaceRole(), useIsManager()]);
+    const seen = [result.current.join(" ")];
+    for (const role of ["QA", "QA_LEAD", "OWNER", "VIEWER"]) {
+      act(() => {
+        fake.push("auth.onAuthStateChanged", { status: "authenticated", user: { ...user, role } });
+      });
+      seen.push(result.current.join(" "));
+    }
+    expect(seen).toEqual([
+      "VIEWER false",
+      "QA false",
+      "QA_LEAD true",
+      "OWNER true",
+      "VIEWER false",
+    ]);
     stop();
   });
 });

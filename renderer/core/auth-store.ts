@@ -8,7 +8,7 @@ import { z } from "zod";
 import { create } from "zustand";
 import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
 import { authApi } from "./bridge";
-import { AuthStatus } from "./constants";
+import { AuthStatus, ROLE } from "./constants";
 
 const WithUserStatusSchema = z.enum([
   AuthStatus.Authenticated,
@@ -114,4 +114,11 @@ export function usePasswordChangeEmail(): string {
 
 export function useWorkspaceRole(): UserMe["role"] {
   return useAuthUser().role;
+}
+
+const MANAGER_ROLES: ReadonlySet<UserMe["role"]> = new Set([ROLE.OWNER, ROLE.QA_LEAD]);
+
+/** Whether the signed-in user manages the workspace (owner or QA lead). */
+export function useIsManager(): boolean {
+  return MANAGER_ROLES.has(useWorkspaceRole());
 }

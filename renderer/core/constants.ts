@@ -200,3 +200,18 @@ export const SNIPPET_PAGE_SIZE_OPTIONS: readonly number[] = Object.freeze([10, 2
 
 /** The snippet list's page size until one is chosen; the usages dialog opens with it. */
 export const SNIPPET_DEFAULT_PER_PAGE = 20;
+
+/**
+ * Page sizes of the paged list and detail tables; the snippet list, the
+ * workspace members and the invoices keep lists of their own.
+ */
+export const PAGE_SIZE_OPTIONS = Object.freeze([10, 25, 50, 100] as const);
+export type PageSizeOption = (typeof PAGE_SIZE_OPTIONS)[number];
+
+/** The page size of a list page or panel whose own state holds none. */
+export const DEFAULT_PER_PAGE: PageSizeOption = 25;
+
+/** Exactly one of the page sizes: a size as text ("25") is not one. */
+export function isPageSizeOption(value: unknown): value is PageSizeOption {
+  return (PAGE_SIZE_OPTIONS as readonly unknown[]).includes(value);
+}

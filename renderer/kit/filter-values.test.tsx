@@ -2,6 +2,7 @@ import { renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import {
   USAGE_TYPES,
+  isEnumValue,
   isUsageType,
   toggleArrayValue,
   usePruneStaleId,
@@ -20,10 +21,44 @@ describe("toggleArrayValue", () => {
     { case: "starts a list from absent", list: undefined, item: "a", next: ["a"] },
     { case: "removing the last one gives absent", list: ["a"], item: "a", next: undefined },
     { case: "an empty list is treated as absent", list: [], item: "a", next: ["a"] },
+    { case: "removes the first of two", list: ["a", "b"], item: "a", next: ["b"] },
+    { case: "collapses duplicates when appending", list: ["a", "a"], item: "b", next: ["a", "b"] },
+    {
+      case: "removes every copy of a repeated item, the rest in first-seen order",
+      list: ["b", "a", "c", "a", "b"],
+      item: "a",
+      next: ["b", "c"],
+    },
+    {
+      case: "removing a repeated only item gives absent",
+      list: ["a", "a"],
+      item: "a",
+      next: undefined,
+    },
   ])("$case", ({ list, item, next }) => {
     const before = list ? [...list] : undefined;
-    expect(toggleArrayValue(list, item)).toEqual(next);
+    const result = toggleArrayValue(list, item);
+    expect(result).toEqual(next);
     expect(list).toEqual(before);
+    expect(result === undefined || result !== list).toBe(true);
+  });
+});
+
+describe("isEnumValue", () => {
+  const Sort = { Name: "name", CreatedAt: "createdAt" } as const;
+  const Level = { Low: 1, High: 2 } as const;
+
+  it.each<[string, object, unknown, boolean]>([
+    ["a value", Sort, "createdAt", true],
+    ["a key that is not a value", Sort, "CreatedAt", false],
+    ["another case of a value", Sort, "NAME", false],
+    ["nothing", Sort, undefined, false],
+    ["a numeric value", Level, 2, true],
+    ["a numeric value as text", Level, "2", false],
+    ["a key of a numeric table", Level, "Low", false],
+    ["an inherited name", Sort, "toString", false],
+  ])("%s", (_case, table, value, expected) => {
+    expect(isEnumValue(table as Record<string, string | number>, value)).toBe(expected);
   });
 });
 

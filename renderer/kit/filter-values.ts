@@ -37,13 +37,28 @@ export function isUsageType(value: unknown): value is UsageType {
 }
 
 /**
- * The list without `item` when it holds it, else with `item` at the end; an
- * empty result is absent. The given list is left as it is.
+ * The distinct members of the list in first-seen order, without `item` when
+ * it holds it, else with `item` at the end; an empty result is absent. The
+ * given list is left as it is. A list from a hand-edited address may repeat
+ * a value: it comes back once, so one click always takes it out.
  */
 export function toggleArrayValue<T>(current: readonly T[] | undefined, item: T): T[] | undefined {
-  const list = current ?? [];
-  const next = list.includes(item) ? list.filter((entry) => entry !== item) : [...list, item];
+  const next = [...new Set(current)];
+  const at = next.indexOf(item);
+  if (at === -1) next.push(item);
+  else next.splice(at, 1);
   return next.length === 0 ? undefined : next;
+}
+
+/**
+ * Whether `value` is one of the values of an enumeration table (its keys do
+ * not count): the guard that drops a sort or filter value no table names.
+ */
+export function isEnumValue<E extends Readonly<Record<string, string | number>>>(
+  table: E,
+  value: unknown,
+): value is E[keyof E] {
+  return Object.values(table).some((member) => member === value);
 }
 
 /** The latest value of a callback, so a new one per render neither re-runs an effect nor goes stale. */

@@ -128,6 +128,18 @@ export {
   type ComboboxTriggerTooltipProps,
 } from "./combobox";
 
+export {
+  Bar,
+  Doughnut,
+  Line2,
+  registerChartParts,
+  type ChartData,
+  type ChartDataset,
+  type ChartInstance,
+  type ChartOptions,
+  type ChartPlugin,
+} from "./charts";
+
 export { NON_ID_CHARS_RE } from "./svg-ids";
 export {
   CaretIcon,
@@ -348,6 +360,7 @@ export {
   USAGE_TYPES,
   USAGE_TYPE_ICONS,
   USAGE_TYPE_LABELS,
+  isEnumValue,
   isUsageType,
   toggleArrayValue,
   usePruneStaleId,

@@ -8,7 +8,13 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { CreatedByCell, NameLink } from "./list-cells";
+import {
+  CreatedByCell,
+  NameLink,
+  isButtonProps,
+  isLinkProps,
+  type NameLinkProps,
+} from "./list-cells";
 
 /** Renders `ui` as the page of a router, as list rows are. */
 async function renderInRouter(ui: ReactNode) {
@@ -71,6 +77,19 @@ describe("NameLink", () => {
     expect(text.textContent).toBe("Search");
     expect(text.className).toContain("truncate");
     expect(text.className).toContain("max-w-40");
+  });
+});
+
+describe("the name cell's guards", () => {
+  const onClick = () => {};
+  it.each<[string, Record<string, unknown>, [boolean, boolean]]>([
+    ["both a target and a click", { to: "/tests", onClick }, [true, false]],
+    ["a target alone", { to: "/tests" }, [true, false]],
+    ["a click alone", { onClick }, [false, true]],
+    ["neither", {}, [false, false]],
+  ])("%s", (_case, inputs, expected) => {
+    const props = { children: "Name", ...inputs } as NameLinkProps;
+    expect([isLinkProps(props), isButtonProps(props)]).toEqual(expected);
   });
 });
 

@@ -64,6 +64,8 @@ import { LABEL_FIXTURES, LABEL_GALLERY_SECTIONS } from "./label-fixtures";
 import { VIEWPORT_FIXTURES, VIEWPORT_GALLERY_SECTIONS } from "./viewport-fixtures";
 import { SHELL_OVERLAY_FIXTURES } from "./shell-overlay-fixtures";
 import { CHIP_FIXTURES } from "./chip-fixtures";
+import { CHART_FIXTURES, CHART_GALLERY_SECTIONS } from "./chart-fixtures";
+import { LIST_FIXTURES, LIST_GALLERY_SECTIONS } from "./list-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -756,6 +758,8 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...VIEWPORT_FIXTURES,
   ...SHELL_OVERLAY_FIXTURES,
   ...CHIP_FIXTURES,
+  ...CHART_FIXTURES,
+  ...LIST_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -789,4 +793,6 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   ...TABLE_GALLERY_SECTIONS,
   ...LABEL_GALLERY_SECTIONS,
   ...VIEWPORT_GALLERY_SECTIONS,
+  ...CHART_GALLERY_SECTIONS,
+  ...LIST_GALLERY_SECTIONS,
 ];

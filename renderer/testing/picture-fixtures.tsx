@@ -211,7 +211,7 @@ function Feed({
 const RoutedChildren = createContext<ReactNode>(null);
 
 /** A memory router of its own, for the pieces that navigate; made once, showing the current children. */
-function WithRouter({ children }: { children: ReactNode }) {
+export function WithRouter({ children }: { children: ReactNode }) {
   const [router] = useState(() =>
     createRouter({
       routeTree: createRootRoute({ component: () => <>{useContext(RoutedChildren)}</> }),

@@ -5,6 +5,7 @@
 import { Outlet } from "@tanstack/react-router";
 import { z } from "zod";
 import { SnippetNewSearchSchema } from "../../authoring/snippets/snippet-routes";
+import { branchesRouteSearchSchema } from "../../branches";
 import { placeholder } from "./placeholder-page";
 import { SnippetsRouteSearchSchema } from "./snippets-search";
 
@@ -60,7 +61,7 @@ export const MergeRequestsSearchSchema = z
   .passthrough();
 
 export const PAGE_SEARCH = {
-  branchesIndex: keptAsIs,
+  branchesIndex: branchesRouteSearchSchema,
   mergeRequestsIndex: MergeRequestsSearchSchema,
   testsIndex: keptAsIs,
   testDetail: keptAsIs,
