@@ -43,6 +43,12 @@ async function fieldShows(id: WindowId, text: string): Promise<void> {
     .toBe(text);
 }
 
+const fieldFocused = (id: WindowId) =>
+  port.windows.executeJavaScript(
+    id,
+    "(() => { const ui = globalThis.__ridoriFileDialog; const field = ui && ui.box.querySelector('input'); return !!field && field.getRootNode().activeElement === field; })()",
+  );
+
 const dialogText = (id: WindowId) =>
   port.windows.executeJavaScript(
     id,
@@ -106,7 +112,11 @@ describe("the save dialog in the parent window", () => {
       .poll(() => dialogText(id))
       .toMatch(/“existing\.csv” already exists\. Replace it\?/);
     await page(id).keyboard.press("Escape");
+    // The question shows the same path in the field; keys go to the field only
+    // once the question is gone and the field has the focus again.
+    await expect.poll(() => dialogText(id)).not.toMatch(/already exists/);
     await fieldShows(id, join(files, "existing.csv"));
+    await expect.poll(() => fieldFocused(id)).toBe(true);
     await page(id).keyboard.press("Control+A");
     await page(id).keyboard.type(join(files, "reports"));
     await page(id).keyboard.press("Enter");
