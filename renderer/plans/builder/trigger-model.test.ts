@@ -328,6 +328,14 @@ describe("reconciling the saved triggers with the drafts", () => {
     expect(reconcilePlanTriggers(twins, drafts)).toEqual({ toDelete: [], toCreate: [] });
   });
 
+  it("keeps a saved trigger whatever its environment id holds", () => {
+    const odd = [savedCron("t1", "", "0 2 * * 1")];
+    expect(reconcilePlanTriggers(odd, triggerSummariesToDrafts(odd))).toEqual({
+      toDelete: [],
+      toCreate: [],
+    });
+  });
+
   it("creates every draft of a plan without saved triggers", () => {
     const drafts = [schedule([1], "02:00", ["A"], "d1"), schedule([1], "02:00", ["B"], "d2")];
     expect(summary(reconcilePlanTriggers([], drafts))).toEqual({

@@ -127,7 +127,8 @@ export function buildTriggerCreateRequest(draft: TriggerDraft): TriggerCreateReq
 }
 
 export function summaryToDraft(trigger: TriggerSummary): TriggerDraft {
-  const draft = createTrigger(trigger.type, trigger.environmentId);
+  // Its environment as stored, whatever it holds, so an unchanged save keeps the trigger.
+  const draft = { ...createTrigger(trigger.type), environmentIds: [trigger.environmentId] };
   if (trigger.type === TriggerType.Timer) {
     const total = timerTotalMinutes(trigger.timerInterval, trigger.timerUnit);
     return { ...draft, timerHours: Math.floor(total / 60), timerMinutes: total % 60 };
