@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import * as Triggers from "../../../api/plans/triggers";
 import type { TriggerDraft } from "./form-schema";
