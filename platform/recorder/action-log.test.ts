@@ -134,7 +134,7 @@ describe("ids that do not stay with their place", () => {
   });
   const ids = (log: ReturnType<typeof createActionLog>) =>
     log.list().map((a) => {
-      const s = (a.action as { elementSnapshot: Record<string, unknown> }).elementSnapshot;
+      const s = (a.action as Record<string, unknown>).elementSnapshot as Record<string, unknown>;
       return [s.elementId ?? null, s.ancestorId ?? null];
     });
 
