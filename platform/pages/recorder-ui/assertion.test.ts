@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StepDataAssertionSchema } from "../../../api/steps";
-import { rowToLoadedStep } from "../../../main/recorder/draft-version";
+import { LoadedStepSchema, StepDataAssertionSchema } from "../../../api/steps";
 import type { ElementSnapshot } from "../../../main/recorder/records";
 import {
   elementAssertionData,
@@ -36,7 +35,13 @@ function throughPanel(data: Record<string, unknown>) {
   steps.insert({ type: "ASSERTION", data });
   const [row] = steps.rows();
   return {
-    loaded: rowToLoadedStep(row).data as Record<string, unknown>,
+    // What a replay's draft conversion reads the row with.
+    loaded: LoadedStepSchema.parse({
+      ...row,
+      isDisabled: false,
+      deletedAt: null,
+      data: JSON.parse(row.data) as unknown,
+    }).data as Record<string, unknown>,
     input: StepDataAssertionSchema.parse(toStepInputs(steps.visible(), "http://app.test/")[0].data),
   };
 }
