@@ -145,12 +145,23 @@ function cssPropertiesOf(el) {
 // alternatives of a count, a closed menu's items). An element that is not
 // rendered itself, or has no rendered text (SVG), falls back on its content.
 function visibleTextOf(el) {
-  if (typeof el.innerText === "string" && el.isConnected && isVisible(el)) return el.innerText;
-  return el.textContent || "";
+  if (typeof el.innerText === "string" && el.isConnected && isVisible(el)) {
+    return capped(xpathSpace(el.innerText));
+  }
+  return contentTextOf(el);
 }
 
+function contentTextOf(el) {
+  return capped(xpathSpace(el.textContent || ""));
+}
+
+// The text an element is found by: a replay matches it against the
+// element's whole content, so it is kept only while that is what a person
+// reads too. Where CSS hides part of it, no text is better than either: the
+// hidden words are no one's text, and the shown ones would never match.
 function textOf(el) {
-  return capped(xpathSpace(visibleTextOf(el)));
+  var shown = visibleTextOf(el);
+  return shown === contentTextOf(el) ? shown : null;
 }
 
 // An id the element can be found by again; a generated one says nothing lasting.
@@ -200,6 +211,9 @@ function snapshotOf(el) {
   var container = scrollContainerOf(el);
   if (container) s.scrollContainerXpath = localXpath(container);
   s.properties = propertiesOf(el);
+  // The rendered text, under the name an assertion reads it by.
+  var shown = visibleTextOf(el);
+  if (shown) s.properties.innerText = shown;
   s.cssProperties = cssPropertiesOf(el);
   return s;
 }
