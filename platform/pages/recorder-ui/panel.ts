@@ -642,9 +642,7 @@ export function mountStepPanel(
         h("div", { class: "ellipsis", text: describeElement(snapshot) || snapshot.xpath }),
         h("label", {}, "The element", subtype),
         expectedLabel,
-        negate.label,
-        matchCase.label,
-        failFast.label,
+        h("div", { class: "checks" }, negate.label, matchCase.label, failFast.label),
         error,
         h(
           "div",
