@@ -294,6 +294,32 @@ describe("structural paths and anchor ancestors", () => {
     });
   });
 
+  it("keep ids a framework numbers out of the identity fields, and keep the others", async () => {
+    const { page } = await instrument("/structure.html");
+    const ids: [string, boolean][] = [
+      ["ember452", false],
+      ["ember7", false],
+      ["ext-gen1234", false],
+      ["yui_3_17_2_1_1", false],
+      [":r5:", false],
+      ["headlessui-menu-button-3", false],
+      ["mat-input-0", false],
+      ["comp1234", false],
+      ["3f2b9c1e-8a55-4b7e-9c21-5d0f7a9b0001", false],
+      ["save", true],
+      ["step-2", true],
+      ["h2", true],
+      ["user-menu", true],
+      ["order-summary", true],
+    ];
+    const kept: [string, boolean][] = [];
+    for (const [id] of ids) {
+      await page.evaluate((value) => (document.querySelector("main input")!.id = value), id);
+      kept.push([id, (await snapshotAt(page, "main input")).elementId === id]);
+    }
+    expect(kept).toEqual(ids);
+  });
+
   it("keep finding an element with an id after the page renames its id and classes", async () => {
     const { page } = await instrument("/structure.html");
     const recorded = await snapshotAt(page, "#new-todo");

@@ -833,7 +833,7 @@ function textLocator(fn, text, exact) {
 // "headlessui-menu-button-3", React's ":r5:"): a framework prefix and a
 // counter, or a counter of three digits and more after a word, or a hash.
 var FRAMEWORK_COUNTER_ID =
-  /^(ember|ext-gen|ext-comp|ext-element-|yui_|yui-gen|gwt-uid-|ui-id-|j_idt|x-auto-|react-select-|downshift-|radix-|mui-|__BVID__)[-_]?\d+$|^(headlessui|chakra|cdk|mat|rc|tippy)[-_][a-z][\w-]*?[-_]\d+$|^[:\u00ab][a-z]?r[0-9a-z]+[:\u00bb]$/i;
+  /^(ember|ext-gen|ext-comp|ext-element-|yui_|yui-gen|gwt-uid-|ui-id-|j_idt|x-auto-|react-select-|downshift-|radix-|mui-|__BVID__)[-_]?\d+$|^(headlessui|chakra|cdk|mat|rc|tippy)[-_][a-z][\w-]*?[-_]\d+$|^[:\u00ab][a-z]?r[0-9a-z]+[:\u00bb]$|^yui_[\d_]+$/i;
 function isGeneratedId(id) {
   if (!id) return false;
   if (FRAMEWORK_COUNTER_ID.test(id)) return true;
