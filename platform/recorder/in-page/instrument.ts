@@ -264,7 +264,9 @@ function onPointerDown(event) {
 // click: the pair of pointer-down and pointer-up on one element is the
 // click then, unless a click follows it in the same task.
 function onPointerUp(event) {
-  if (!event.isTrusted || event.button !== 0) return;
+  // A tap's click comes in a task of its own, after this one: only a mouse
+  // press can be told to have gone without one.
+  if (!event.isTrusted || event.button !== 0 || event.pointerType !== "mouse") return;
   var down = state.pointer;
   var raw = targetOf(event);
   if (!down || !raw || retarget(raw) !== down.el) return;
