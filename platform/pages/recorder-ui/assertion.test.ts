@@ -57,6 +57,11 @@ describe("an element assertion made in the panel", () => {
     });
     expect(presetChoice(field)).toMatchObject({ subtype: "EQUALS", expectedValue: "Ada" });
     expect(presetChoice({ ...count, text: "" }).subtype).toBe("IS_VISIBLE");
+    // The shown text, lines and all, over the text an element is found by.
+    expect(
+      presetChoice({ ...count, text: null, properties: { innerText: "Total\n3 items" } })
+        .expectedValue,
+    ).toBe("Total\n3 items");
   });
 
   it.each<[string, ElementSnapshot, Partial<AssertionChoice>, Record<string, unknown>]>([

@@ -45,7 +45,7 @@ export function textPropertyOf(snapshot: ElementSnapshot): "innerText" | "value"
 /** The text the expected value starts from: the visible text, or a control's value. */
 export function presetExpected(snapshot: ElementSnapshot): string {
   if (textPropertyOf(snapshot) === "value") return snapshot.properties?.value ?? "";
-  return (snapshot.properties?.innerText ?? snapshot.text ?? "").trim();
+  return snapshot.properties?.innerText ?? snapshot.text?.trim() ?? "";
 }
 
 /** What the dialog offers first: a comparison of the text when there is one to compare. */

@@ -574,9 +574,9 @@ export function mountStepPanel(
       ),
     );
     subtype.value = preset.subtype;
-    const expected = h("input", {
-      attrs: { name: "expected", value: preset.expectedValue, autocomplete: "off" },
-    });
+    // The rendered text keeps its lines; a comparison reads them as shown.
+    const expected = h("textarea", { attrs: { name: "expected", rows: 2 } });
+    expected.value = preset.expectedValue;
     const expectedLabel = h(
       "label",
       {},

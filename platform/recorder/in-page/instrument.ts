@@ -142,26 +142,29 @@ function cssPropertiesOf(el) {
 }
 
 // What a person reads: the rendered text, without what CSS hides (the
-// alternatives of a count, a closed menu's items). An element that is not
-// rendered itself, or has no rendered text (SVG), falls back on its content.
-function visibleTextOf(el) {
-  if (typeof el.innerText === "string" && el.isConnected && isVisible(el)) {
-    return capped(xpathSpace(el.innerText));
-  }
-  return contentTextOf(el);
+// alternatives of a count, a closed menu's items), its lines as shown. None
+// for an element that is not rendered, or has no rendered text (SVG).
+function renderedTextOf(el) {
+  if (typeof el.innerText !== "string" || !el.isConnected || !isVisible(el)) return null;
+  return capped(el.innerText.trim());
 }
 
 function contentTextOf(el) {
   return capped(xpathSpace(el.textContent || ""));
 }
 
+function squashed(text) {
+  return text.replace(/\s+/g, "");
+}
+
 // The text an element is found by: a replay matches it against the
-// element's whole content, so it is kept only while that is what a person
-// reads too. Where CSS hides part of it, no text is better than either: the
-// hidden words are no one's text, and the shown ones would never match.
+// element's whole content. Where CSS hides some of the words, no text is
+// better than either: the hidden words are no one's text, and the shown
+// ones would never match.
 function textOf(el) {
-  var shown = visibleTextOf(el);
-  return shown === contentTextOf(el) ? shown : null;
+  var content = contentTextOf(el);
+  var shown = renderedTextOf(el);
+  return shown === null || squashed(shown) === squashed(content) ? content : null;
 }
 
 // An id the element can be found by again; a generated one says nothing lasting.
@@ -212,7 +215,7 @@ function snapshotOf(el) {
   if (container) s.scrollContainerXpath = localXpath(container);
   s.properties = propertiesOf(el);
   // The rendered text, under the name an assertion reads it by.
-  var shown = visibleTextOf(el);
+  var shown = renderedTextOf(el);
   if (shown) s.properties.innerText = shown;
   s.cssProperties = cssPropertiesOf(el);
   return s;
