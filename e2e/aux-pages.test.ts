@@ -500,7 +500,10 @@ describe("the mailbox viewer page", () => {
     await expect.poll(() => port.windows.isLive(viewer)).toBe(false);
     const steps = panelPage.locator(".step");
     await expect.poll(() => steps.count()).toBe(1);
-    expect((await steps.innerText()).replace(/\s+/g, " ")).toContain("Assert email exists");
+    // The engine compares the found e-mail's field; it has no "exists" for e-mail.
+    expect((await steps.innerText()).replace(/\s+/g, " ")).toContain(
+      "Assert email equals mailbox Welcome aboard",
+    );
     await expect.poll(() => (drafts.get("draft-mail") as unknown[] | undefined)?.length).toBe(1);
     expect(JSON.parse((drafts.get("draft-mail") as { data: string }[])[0].data)).toMatchObject({
       assertionType: "EMAIL",
@@ -508,6 +511,12 @@ describe("the mailbox viewer page", () => {
       mailboxId: MAILBOX_ID,
       subjectType: "EQUALS",
       subjectValue: "Welcome aboard",
+      assertionSubtype: "EQUALS",
+      expectedValue: "Welcome aboard",
+      negate: false,
+      failFast: false,
+      isCaseSensitive: false,
+      mailboxAddress: null,
     });
     await port.windows.destroy(panel);
   });

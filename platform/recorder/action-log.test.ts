@@ -121,6 +121,50 @@ describe("the action list", () => {
   });
 });
 
+describe("ids that do not stay with their place", () => {
+  const at = (token: number, xpath: string, elementId: string, url = "http://app.test/#/") => ({
+    ...report("click", token, { button: "left", clickCount: 1 }),
+    snapshot: {
+      xpath,
+      elementId,
+      ancestorXpath: "/html/body/div",
+      ancestorId: "main",
+      url,
+    },
+  });
+  const ids = (log: ReturnType<typeof createActionLog>) =>
+    log.list().map((a) => {
+      const s = (a.action as Record<string, unknown>).elementSnapshot as Record<string, unknown>;
+      return [s.elementId ?? null, s.ancestorId ?? null];
+    });
+
+  it("keeps an id out of every snapshot once its place carried another, and keeps lasting ones", () => {
+    const log = createActionLog();
+    log.record(origin(), at(1, "/html/body/div/button", "save-17"));
+    log.record(origin(), at(2, "/html/body/div/input", "name"));
+    const before = log.toJson();
+    // A second load of the page: the same button, numbered anew; the address's fragment aside.
+    expect(
+      log.record(origin(), at(7, "/html/body/div/button", "save-23", "http://app.test/#/b")),
+    ).toBe(true);
+    log.record(origin(), at(8, "/html/body/div/input", "name"));
+    // The first number again, somewhere else: still not an identity.
+    log.record(origin(), at(9, "/html/body/div/a", "save-17"));
+    // Another page may put another id at the same path.
+    log.record(origin(), at(10, "/html/body/div/button", "go", "http://app.test/other"));
+    expect(ids(log)).toEqual([
+      [null, "main"],
+      ["name", "main"],
+      [null, "main"],
+      ["name", "main"],
+      [null, "main"],
+      ["go", "main"],
+    ]);
+    expect(log.toJson()).not.toBe(before);
+    expect(log.toJson()).not.toContain("save-");
+  });
+});
+
 describe("classifying a committed navigation", () => {
   const after = (end: number, inChildFrame = false) => ({ lastInteraction: { end, inChildFrame } });
   it.each([

@@ -79,9 +79,61 @@ function sameElement(entry: Entry, origin: ActionOrigin, token: number): boolean
   return entry.origin?.frameKey === origin.frameKey && entry.origin.token === token;
 }
 
+/**
+ * Ids that do not stay with their place: the same path on the same page
+ * carried another id at another time (a framework that numbers elements as
+ * it renders gives them new ids on every load). Such an id would mislead a
+ * heal, so no snapshot keeps it as the element's or its ancestor's id.
+ */
+function createIdWatch() {
+  const idAt = new Map<string, string>();
+  const unstable = new Set<string>();
+  const note = (url: string | undefined, xpath: string | undefined, id: unknown): boolean => {
+    if (typeof id !== "string" || id === "" || !xpath) return false;
+    const place = `${(url ?? "").split("#")[0]}\n${xpath}`;
+    const seen = idAt.get(place);
+    if (seen === undefined) idAt.set(place, id);
+    if (seen === undefined || seen === id || (unstable.has(seen) && unstable.has(id))) return false;
+    unstable.add(seen);
+    unstable.add(id);
+    return true;
+  };
+  return {
+    /** Notes the snapshot's ids; true when one of them turned out unstable just now. */
+    note(snapshot: ElementSnapshot): boolean {
+      const own = note(snapshot.url, snapshot.xpath, snapshot.elementId);
+      const ancestor = note(snapshot.url, snapshot.ancestorXpath, snapshot.ancestorId);
+      return own || ancestor;
+    },
+    /** The snapshot without unstable ids (itself when it has none). */
+    strip(snapshot: ElementSnapshot): ElementSnapshot {
+      const own = typeof snapshot.elementId === "string" && unstable.has(snapshot.elementId);
+      const ancestor = typeof snapshot.ancestorId === "string" && unstable.has(snapshot.ancestorId);
+      if (!own && !ancestor) return snapshot;
+      const out = { ...snapshot };
+      if (own) delete out.elementId;
+      if (ancestor) delete out.ancestorId;
+      return out;
+    },
+  };
+}
+
 export function createActionLog(): ActionLog {
   let entries: Entry[] = [];
   const interactions = new Map<string, LastInteraction>();
+  const ids = createIdWatch();
+  /** Takes ids found unstable out of the snapshots recorded before. */
+  const stripRecorded = () => {
+    for (const entry of entries) {
+      const action = entry.value.action as Record<string, unknown>;
+      const snapshot = action.elementSnapshot as ElementSnapshot | undefined;
+      if (!snapshot) continue;
+      const stripped = ids.strip(snapshot);
+      if (stripped === snapshot) continue;
+      action.elementSnapshot = stripped;
+      changed(entry);
+    }
+  };
 
   const lastOfPage = (pageGuid: string): Entry | undefined => {
     for (let i = entries.length - 1; i >= 0; i -= 1) {
@@ -96,6 +148,9 @@ export function createActionLog(): ActionLog {
 
   return {
     record(origin, report) {
+      const swept = ids.note(report.snapshot);
+      if (swept) stripRecorded();
+      report = { ...report, snapshot: ids.strip(report.snapshot) };
       const last = entries[entries.length - 1];
       const action = last?.value.action as Record<string, unknown> | undefined;
       interactions.set(origin.frame.pageGuid, {
@@ -121,7 +176,7 @@ export function createActionLog(): ActionLog {
           changed(last);
           return true;
         }
-        if (report.name === "hover" && action.name === "hover") return false;
+        if (report.name === "hover" && action.name === "hover") return swept;
       }
       entries.push({
         origin: { frameKey: origin.frameKey, token: report.token },

@@ -51,6 +51,11 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
 document.getElementById("host2").attachShadow({ mode: "open" }).innerHTML =
   '<div class="panel"><p><button data-k="in-shadow">Go</button></p></div>';
 </script>`),
+  "/texts.html": html(`
+<p data-k="alternatives"><span>1 item left</span> <span style="display:none">1 items left</span></p>
+<p data-k="lines">Hello<br>world</p>
+<button data-k="plain">Save</button>
+<div data-k="closed-menu">Menu<ul style="visibility:hidden"><li>Item</li></ul></div>`),
   "/events.html": html(`
 <form id="f" onsubmit="window.submitted = (window.submitted || 0) + 1; return false">
   <input id="name" name="name"><textarea id="notes"></textarea>
@@ -292,6 +297,50 @@ describe("structural paths and anchor ancestors", () => {
       className: "input is-active",
       ancestorClassName: "card css-1x9fz2q",
     });
+  });
+
+  it("keep a text to find an element by only where no words of it are hidden, and what is shown as its innerText", async () => {
+    const { page } = await instrument("/texts.html");
+    const cases: [string, string | null, string][] = [
+      ["alternatives", null, "1 item left"],
+      // The same words as the content: found by the content, as a replay reads it.
+      ["lines", "Helloworld", "Hello\nworld"],
+      ["plain", "Save", "Save"],
+      ["closed-menu", null, "Menu"],
+    ];
+    const seen: [string, string | null, string][] = [];
+    for (const [key] of cases) {
+      const s = (await snapshotAt(page, `[data-k="${key}"]`)) as Record<string, unknown>;
+      const properties = s.properties as Record<string, string>;
+      seen.push([key, (s.text as string | undefined) ?? null, properties.innerText]);
+    }
+    expect(seen).toEqual(cases);
+  });
+
+  it("keep ids a framework numbers out of the identity fields, and keep the others", async () => {
+    const { page } = await instrument("/structure.html");
+    const ids: [string, boolean][] = [
+      ["ember452", false],
+      ["ember7", false],
+      ["ext-gen1234", false],
+      ["yui_3_17_2_1_1", false],
+      [":r5:", false],
+      ["headlessui-menu-button-3", false],
+      ["mat-input-0", false],
+      ["comp1234", false],
+      ["3f2b9c1e-8a55-4b7e-9c21-5d0f7a9b0001", false],
+      ["save", true],
+      ["step-2", true],
+      ["h2", true],
+      ["user-menu", true],
+      ["order-summary", true],
+    ];
+    const kept: [string, boolean][] = [];
+    for (const [id] of ids) {
+      await page.evaluate((value) => (document.querySelector("main input")!.id = value), id);
+      kept.push([id, (await snapshotAt(page, "main input")).elementId === id]);
+    }
+    expect(kept).toEqual(ids);
   });
 
   it("keep finding an element with an id after the page renames its id and classes", async () => {

@@ -20,8 +20,12 @@ describe("the e-mail check of a mailbox message", () => {
       }),
     ).toEqual({
       assertionType: "EMAIL",
-      assertionSubtype: "EXISTS",
+      assertionSubtype: "EQUALS",
+      negate: false,
+      failFast: false,
+      isCaseSensitive: false,
       assertBy: by,
+      expectedValue: "Welcome",
       mailboxId: "mb-1",
       receiveWithinSeconds: 60,
       ...criterion,

@@ -60,8 +60,14 @@ export function emailAssertion(choice: AssertChoice): StepDataAssertion {
         : { bodyTextType: choice.match, bodyTextValue: choice.value };
   const parsed = StepDataAssertionSchema.safeParse({
     assertionType: "EMAIL",
-    assertionSubtype: "EXISTS",
+    // The found e-mail's field is compared as the criterion asks: an e-mail
+    // check has no "exists" of its own.
+    assertionSubtype: choice.match,
+    negate: false,
+    failFast: false,
+    isCaseSensitive: false,
     assertBy: choice.by,
+    expectedValue: choice.value,
     mailboxId: choice.mailboxId,
     receiveWithinSeconds: Math.round(choice.withinSeconds),
     ...criterion,

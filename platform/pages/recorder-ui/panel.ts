@@ -10,9 +10,17 @@ import {
   elementSnapshotSchema,
   type ElementSnapshot,
 } from "../../../main/recorder/records";
-import { snapshotToElement } from "../../recorder/action-steps";
 import { frameScheduler, h, messageOf, replaceChildren } from "../kit/dom";
 import { createVirtualList } from "../kit/virtual-list";
+import {
+  comparesText,
+  ELEMENT_ASSERTIONS,
+  elementAssertionData,
+  loadedEmailAssertion,
+  presetChoice,
+  textPropertyOf,
+  type AssertionChoice,
+} from "./assertion";
 import { describeElement, summarizeStep } from "./describe";
 import { buildSaveRequest, readSaveReply, referencedFileIds, type SaveTarget } from "./save";
 import { createStepList, type PanelStep } from "./steps";
@@ -553,21 +561,46 @@ export function mountStepPanel(
   }
 
   function openAssertion(snapshot: ElementSnapshot) {
+    const preset = presetChoice(snapshot);
+    const property = textPropertyOf(snapshot) === "value" ? "value" : "text";
     const subtype = h(
       "select",
       { attrs: { name: "subtype" } },
-      h("option", { text: "is visible", attrs: { value: "IS_VISIBLE" } }),
-      h("option", { text: "exists", attrs: { value: "EXISTS" } }),
-      h("option", { text: "text equals", attrs: { value: "EQUALS" } }),
-      h("option", { text: "text contains", attrs: { value: "CONTAINS" } }),
-      h("option", { text: "is enabled", attrs: { value: "IS_ENABLED" } }),
-      h("option", { text: "is checked", attrs: { value: "IS_CHECKED" } }),
+      ...ELEMENT_ASSERTIONS.map((a) =>
+        h("option", {
+          text: a.compares ? `${property} ${a.label}` : a.label,
+          attrs: { value: a.subtype },
+        }),
+      ),
     );
-    const expected = h("input", {
-      attrs: { name: "expected", value: snapshot.text?.trim() ?? "" },
-    });
-    const expectedLabel = h("label", {}, "Expected text", expected);
-    const sync = () => (expectedLabel.hidden = !["EQUALS", "CONTAINS"].includes(subtype.value));
+    subtype.value = preset.subtype;
+    // The rendered text keeps its lines; a comparison reads them as shown.
+    const expected = h("textarea", { attrs: { name: "expected", rows: 2 } });
+    expected.value = preset.expectedValue;
+    const expectedLabel = h(
+      "label",
+      {},
+      property === "value" ? "Expected value" : "Expected text",
+      expected,
+    );
+    const check = (name: string, text: string, title: string) => {
+      const box = h("input", { attrs: { type: "checkbox", name } });
+      return { box, label: h("label", { class: "check", title }, box, text) };
+    };
+    const negate = check("negate", "Assert the opposite", "Passes when the check fails");
+    const matchCase = check("case", "Match case", "Letter case counts in the comparison");
+    const failFast = check(
+      "failFast",
+      "Stop the test when it fails",
+      "Without it, a failed check is reported and the test goes on",
+    );
+    const error = h("div", { class: "error", attrs: { role: "alert", hidden: true } });
+    const sync = () => {
+      const compares = comparesText(subtype.value);
+      expectedLabel.hidden = !compares;
+      matchCase.label.hidden = !compares;
+      expected.placeholder = subtype.value === "MATCHES_REGEX" ? "A regular expression" : "";
+    };
     subtype.addEventListener("change", sync);
     sync();
     const dialog = h(
@@ -580,16 +613,27 @@ export function mountStepPanel(
           on: {
             submit: (event) => {
               if ((event.submitter as HTMLButtonElement | null)?.value !== "add") return;
-              const withText = ["EQUALS", "CONTAINS"].includes(subtype.value);
-              addStep({
-                type: "ASSERTION",
-                data: {
-                  assertionType: "ELEMENT",
-                  assertionSubtype: subtype.value,
-                  element: snapshotToElement(snapshot, crypto.randomUUID()),
-                  ...(withText ? { expectedValue: expected.value } : {}),
-                },
-              });
+              let data: Record<string, unknown>;
+              try {
+                data = elementAssertionData(
+                  snapshot,
+                  {
+                    subtype: subtype.value as AssertionChoice["subtype"],
+                    expectedValue: expected.value,
+                    negate: negate.box.checked,
+                    isCaseSensitive: matchCase.box.checked,
+                    failFast: failFast.box.checked,
+                  },
+                  crypto.randomUUID(),
+                );
+              } catch (problem) {
+                // The dialog stays open with what was typed.
+                event.preventDefault();
+                error.textContent = messageOf(problem);
+                error.hidden = false;
+                return;
+              }
+              addStep({ type: "ASSERTION", data });
               notice("ok", "Assertion added.");
             },
           },
@@ -598,6 +642,8 @@ export function mountStepPanel(
         h("div", { class: "ellipsis", text: describeElement(snapshot) || snapshot.xpath }),
         h("label", {}, "The element", subtype),
         expectedLabel,
+        h("div", { class: "checks" }, negate.label, matchCase.label, failFast.label),
+        error,
         h(
           "div",
           { class: "actions" },
@@ -849,7 +895,11 @@ export function mountStepPanel(
       if (!parsed.success || parsed.data.assertionType !== "EMAIL") {
         return notice("error", "The mailbox sent an e-mail check this panel cannot read.");
       }
-      addStep({ type: "ASSERTION", data: parsed.data as Record<string, unknown> });
+      try {
+        addStep({ type: "ASSERTION", data: loadedEmailAssertion(parsed.data) });
+      } catch (error) {
+        return notice("error", messageOf(error));
+      }
       notice("ok", "E-mail check added.");
     }),
   ];

@@ -43,6 +43,9 @@ var state = {
   // Tokens of different documents in one frame must never meet.
   nextToken: Math.floor(Math.random() * 1073741824) * 1024 + 1,
   pointer: null,
+  // The last pointer-up still waiting to hear whether a click follows.
+  press: null,
+  pointerAt: null,
   keyActivation: false,
   pendingLabel: null,
   lastFill: null,
@@ -138,8 +141,36 @@ function cssPropertiesOf(el) {
   return out;
 }
 
-function textOf(el) {
+// What a person reads: the rendered text, without what CSS hides (the
+// alternatives of a count, a closed menu's items), its lines as shown. None
+// for an element that is not rendered, or has no rendered text (SVG).
+function renderedTextOf(el) {
+  if (typeof el.innerText !== "string" || !el.isConnected || !isVisible(el)) return null;
+  return capped(el.innerText.trim());
+}
+
+function contentTextOf(el) {
   return capped(xpathSpace(el.textContent || ""));
+}
+
+function squashed(text) {
+  return text.replace(/\s+/g, "");
+}
+
+// The text an element is found by: a replay matches it against the
+// element's whole content. Where CSS hides some of the words, no text is
+// better than either: the hidden words are no one's text, and the shown
+// ones would never match.
+function textOf(el) {
+  var content = contentTextOf(el);
+  var shown = renderedTextOf(el);
+  return shown === null || squashed(shown) === squashed(content) ? content : null;
+}
+
+// An id the element can be found by again; a generated one says nothing lasting.
+function identityId(el) {
+  var id = attr(el, "id");
+  return isGeneratedId(id) ? null : id;
 }
 
 // The ancestor a replay falls back on: the closest one in the element's
@@ -159,7 +190,7 @@ function anchorAncestorOf(el) {
 // structure changes.
 function snapshotOf(el) {
   var s = {};
-  put(s, "elementId", attr(el, "id"));
+  put(s, "elementId", identityId(el));
   put(s, "className", attr(el, "class"));
   put(s, "style", attr(el, "style"));
   put(s, "tag", el.localName);
@@ -175,7 +206,7 @@ function snapshotOf(el) {
     put(s, "ancestorStyle", attr(parent, "style"));
     put(s, "ancestorTag", parent.localName);
     put(s, "ancestorText", textOf(parent));
-    put(s, "ancestorId", attr(parent, "id"));
+    put(s, "ancestorId", identityId(parent));
     put(s, "ancestorTabIndex", tabIndexOf(parent));
     if (parent.localName === "input") put(s, "ancestorInputType", attr(parent, "type"));
   }
@@ -183,6 +214,9 @@ function snapshotOf(el) {
   var container = scrollContainerOf(el);
   if (container) s.scrollContainerXpath = localXpath(container);
   s.properties = propertiesOf(el);
+  // The rendered text, under the name an assertion reads it by.
+  var shown = renderedTextOf(el);
+  if (shown) s.properties.innerText = shown;
   s.cssProperties = cssPropertiesOf(el);
   return s;
 }
@@ -225,7 +259,29 @@ function onPointerDown(event) {
   var raw = targetOf(event);
   if (!raw) return;
   var el = retarget(raw);
+  state.pointerAt = { x: event.clientX, y: event.clientY };
   state.pointer = pointerRecord(el, nowFromEvent(event));
+}
+
+// A press the page completes on release (and redraws there) brings no
+// click: the pair of pointer-down and pointer-up on one element is the
+// click then, unless a click follows it in the same task.
+function onPointerUp(event) {
+  // A tap's click comes in a task of its own, after this one: only a mouse
+  // press can be told to have gone without one.
+  if (!event.isTrusted || event.button !== 0 || event.pointerType !== "mouse") return;
+  var down = state.pointer;
+  var raw = targetOf(event);
+  if (!down || !raw || retarget(raw) !== down.el) return;
+  var tag = down.el.localName;
+  if (tag === "select" || tag === "option" || tag === "optgroup") return;
+  var press = { modifiers: modifiersOf(event), end: nowFromEvent(event), clicked: false };
+  state.press = press;
+  setTimeout(function () {
+    if (state.press === press) state.press = null;
+    if (press.clicked) return;
+    report("click", down.described, { button: "left", clickCount: 1, modifiers: press.modifiers }, down.time, press.end);
+  }, 0);
 }
 
 function pointerFor(el, event) {
@@ -246,6 +302,7 @@ function reportCheck(input, pointer, event) {
 
 function onClick(event) {
   if (!event.isTrusted) return;
+  if (state.press) state.press.clicked = true;
   var raw = targetOf(event);
   if (!raw) return;
   // A key press that was recorded already activated this element.
@@ -538,15 +595,14 @@ function watchHoverReveals() {
   state.hoverObserver = new MutationObserver(function (records) {
     var hover = state.hover;
     // What appears after a click or a key is that action's doing, not the hover's.
-    if (!hover || hover.reported || hover.acted || !state.recordHovers || state.picking || state.asserting) return;
+    if (!hover || hover.reported || hover.revealed || hover.acted || !state.recordHovers || state.picking || state.asserting) return;
     if (performance.now() - hover.since > HOVER_REVEAL_MS) return;
     for (var r = 0; r < records.length; r += 1) {
       var record = records[r];
       var nodes = record.type === "childList" ? record.addedNodes : [record.target];
       if (record.type === "attributes" && record.attributeName === "aria-expanded") {
         if (containsComposed(record.target, hover.el) && record.target.getAttribute("aria-expanded") === "true") {
-          hover.reported = true;
-          reportHover(hover.el, performance.timeOrigin + hover.since);
+          hoverRevealed(hover);
           return;
         }
         continue;
@@ -556,8 +612,7 @@ function watchHoverReveals() {
         if (!isElement(node) || isOwnOverlay(node) || containsComposed(node, hover.el)) continue;
         if (!containsComposed(hoverNeighbourhood(hover.el), node)) continue;
         if (isVisible(node)) {
-          hover.reported = true;
-          reportHover(hover.el, performance.timeOrigin + hover.since);
+          hoverRevealed(hover);
           return;
         }
       }
@@ -571,14 +626,69 @@ function watchHoverReveals() {
   });
 }
 
-function onPointerOver(event) {
-  if (!event.isTrusted || !state.recordHovers) return;
+// Only a pointer that moves makes a hover: a page that redraws under a
+// resting pointer gets pointer-over events, but no pointer moves. An over
+// event where the pointer was not seen before may be either; its hover
+// waits for a move to confirm it, and a menu it revealed meanwhile counts
+// once the move comes.
+function pointerMoved(event) {
+  var at = state.pointerAt;
+  state.pointerAt = { x: event.clientX, y: event.clientY };
+  if (!at) return null;
+  return at.x !== event.clientX || at.y !== event.clientY;
+}
+
+function startHover(event, confirmed) {
   var raw = targetOf(event);
   if (!raw) return;
   var el = retarget(raw);
-  if (state.hover && state.hover.el === el) return;
-  state.hover = { el: el, since: event.timeStamp, reported: false, acted: false };
+  if (state.hover && state.hover.el === el) {
+    state.hover.raw = raw;
+    if (confirmed) confirmHover(state.hover);
+    return;
+  }
+  state.hover = {
+    el: el,
+    raw: raw,
+    since: event.timeStamp,
+    reported: false,
+    acted: false,
+    confirmed: confirmed,
+    revealed: false,
+  };
   watchHoverReveals();
+}
+
+function confirmHover(hover) {
+  if (hover.confirmed) return;
+  hover.confirmed = true;
+  // Long after the reveal, a move is the person's own, not the way there.
+  if (hover.revealed && performance.now() - hover.since <= HOVER_REVEAL_MS) hoverRevealed(hover);
+}
+
+function hoverRevealed(hover) {
+  if (hover.reported || hover.acted) return;
+  if (!hover.confirmed) {
+    hover.revealed = true;
+    return;
+  }
+  hover.reported = true;
+  reportHover(hover.el, performance.timeOrigin + hover.since);
+}
+
+function onPointerOver(event) {
+  if (!event.isTrusted) return;
+  var moved = pointerMoved(event);
+  if (moved === false || !state.recordHovers) return;
+  startHover(event, moved === true);
+}
+
+function onPointerMove(event) {
+  if (!event.isTrusted || pointerMoved(event) === false || !state.recordHovers) return;
+  // Moving within one element is the common case: no ancestor walk for it.
+  var hover = state.hover;
+  if (hover && hover.raw === targetOf(event)) return confirmHover(hover);
+  startHover(event, true);
 }
 
 function hoverBeforeClick(event) {
@@ -809,13 +919,13 @@ listen("pointerdown", function (event) {
   onPointerDown(event);
 });
 listen("mousedown", noop);
-listen("pointerup", noop);
+listen("pointerup", onPointerUp);
 listen("mouseup", noop);
 listen("click", onClick);
 listen("dblclick", noop);
 listen("auxclick", onAuxClick);
 listen("contextmenu", noop);
-listen("pointermove", noop);
+listen("pointermove", onPointerMove);
 listen("pointerover", onPointerOver);
 listen("mouseover", noop);
 listen("pointerout", noop);

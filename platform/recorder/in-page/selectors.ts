@@ -829,9 +829,21 @@ function textLocator(fn, text, exact) {
   return fn + "(" + quoteText(text) + (exact ? ", { exact: true }" : "") + ")";
 }
 
+// Ids a framework numbers as it renders ("ember452", "ext-gen12",
+// "headlessui-menu-button-3", React's ":r5:"): a framework prefix and a
+// counter, or a counter of three digits and more after a word, or a hash.
+var FRAMEWORK_COUNTER_ID =
+  /^(ember|ext-gen|ext-comp|ext-element-|yui_|yui-gen|gwt-uid-|ui-id-|j_idt|x-auto-|react-select-|downshift-|radix-|mui-|__BVID__)[-_]?\d+$|^(headlessui|chakra|cdk|mat|rc|tippy)[-_][a-z][\w-]*?[-_]\d+$|^[:\u00ab][a-z]?r[0-9a-z]+[:\u00bb]$|^yui_[\d_]+$/i;
+function isGeneratedId(id) {
+  if (!id) return false;
+  if (FRAMEWORK_COUNTER_ID.test(id)) return true;
+  if (/^[A-Za-z]+[-_:]?\d{3,}$/.test(id)) return true;
+  return /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/i.test(id);
+}
+
 // Ids that frameworks or build tools make up change from run to run.
 function isStableId(id) {
-  if (!id || id.length > 64) return false;
+  if (!id || id.length > 64 || isGeneratedId(id)) return false;
   if (/^[:\d]|:/.test(id)) return false;
   if (/\d{3,}/.test(id)) return false;
   if (/[0-9a-f]{8,}/i.test(id) && /\d/.test(id)) return false;
