@@ -228,6 +228,7 @@ export {
   NoSnippetsIcon,
   NoTestsYetIcon,
   NoVarsIcon,
+  NoVersionToCompareIcon,
   NotPartOfPlanIcon,
   type EmptyIllustrationProps,
   type EmptyStateCardProps,
