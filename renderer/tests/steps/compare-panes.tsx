@@ -44,12 +44,12 @@ export const StepDiffPanes = memo(function StepDiffPanes({
     return <p className="py-6 text-center text-sm text-neutral-500">No steps in either version.</p>;
   }
   return (
-    <ol className="space-y-2" aria-label="Step comparison">
+    <ol className="space-y-4 md:space-y-2" aria-label="Step comparison">
       {rows.map((row) => (
         <li
           key={row.stepId}
           data-diff-row={row.kind}
-          className="grid grid-cols-1 items-start gap-2 md:grid-cols-2"
+          className="grid grid-cols-1 items-start gap-1 md:grid-cols-2 md:gap-2"
         >
           <CompareSide
             step={row.targetIndex === null ? null : (leftNodes[row.targetIndex] ?? null)}

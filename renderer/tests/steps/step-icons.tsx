@@ -29,7 +29,8 @@ import {
   Variable,
   type LucideIcon,
 } from "lucide-react";
-import { cn } from "../../kit";
+// The cn module alone: the comparison (and its benchmark in Node) loads this file.
+import { cn } from "../../kit/cn";
 import type { EditableStep } from "./step-model";
 import { StepTypes, UsualActionTypes } from "./step-types";
 

@@ -119,7 +119,7 @@ function GroupBody({ step, nested }: { step: DisplayStep; nested: boolean }) {
   const accent = step.type === StepTypes.FLOW;
   const last = step.children.length - 1;
   return (
-    <ol className={cn("ml-5 space-y-0.5", nested ? "pt-0.5" : "pr-2 pb-2")}>
+    <ol className={cn("space-y-0.5", nested ? "ml-[18px] pt-0.5" : "ml-[26px] pr-2 pb-2")}>
       {step.children.map((child, i) => (
         <li key={child.key} className="relative pl-5">
           {i === last ? (

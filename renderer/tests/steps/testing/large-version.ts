@@ -130,7 +130,7 @@ function container(k: number, orderIndex: number): LoadedStep {
 export function largeVersion(): LoadedStep[] {
   return Array.from({ length: TOP_LEVEL }, (_, i) =>
     i % CONTAINER_EVERY === CONTAINER_EVERY - 1
-      ? container(i / CONTAINER_EVERY, i)
+      ? container(Math.floor(i / CONTAINER_EVERY), i)
       : leaf(100_000 + i, i),
   );
 }

@@ -119,7 +119,26 @@ interface BenchApi {
   redrawRight(right: LoadedStep[]): Promise<number>;
   /** How many step rows and group headers are on screen. */
   drawn(): number;
+  /** Medians over the rounds of the three draws, each round on fresh copies. */
+  measure(rounds: number, versions: BenchVersions): Promise<BenchFigures>;
 }
+
+interface BenchVersions {
+  reference: LoadedStep[];
+  compared: LoadedStep[];
+  another: LoadedStep[];
+}
+
+interface BenchFigures {
+  steps: number;
+  panes: number;
+  redraw: number;
+  stepsDrawn: number;
+  panesDrawn: number;
+}
+
+const median = (list: number[]) =>
+  [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
 
 function benchApi(root: Root): BenchApi {
   const frame = () =>
@@ -135,7 +154,7 @@ function benchApi(root: Root): BenchApi {
     flushSync(() => root.render(null));
     await frame();
   };
-  return {
+  const api: BenchApi = {
     async drawSteps(steps) {
       await clear();
       return timed(<VersionSteps steps={steps} versionNumber={1} />);
@@ -149,7 +168,30 @@ function benchApi(root: Root): BenchApi {
       return timed(<StepDiffPanes leftSteps={left} rightSteps={compared} />);
     },
     drawn: () => document.querySelectorAll("[data-step-row], [data-step-group]").length,
+    async measure(rounds, { reference, compared, another }) {
+      const steps: number[] = [];
+      const panes: number[] = [];
+      const redraws: number[] = [];
+      let stepsDrawn = 0;
+      let panesDrawn = 0;
+      for (let i = 0; i < rounds; i++) {
+        // Fresh copies, so no round reuses the memos of the one before.
+        steps.push(await api.drawSteps(structuredClone(reference)));
+        stepsDrawn = api.drawn();
+        panes.push(await api.drawDiff(structuredClone(reference), structuredClone(compared)));
+        panesDrawn = api.drawn();
+        redraws.push(await api.redrawRight(structuredClone(another)));
+      }
+      return {
+        steps: median(steps),
+        panes: median(panes),
+        redraw: median(redraws),
+        stepsDrawn,
+        panesDrawn,
+      };
+    },
   };
+  return api;
 }
 
 const element = document.getElementById("root");
