@@ -36,16 +36,16 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openPage(width: number): Promise<Page> {
+async function openPage(width: number, testId: string = DEMO_IDS.tasks): Promise<Page> {
   await current?.destroy().catch(() => {});
-  const query = new URLSearchParams({ testId: DEMO_IDS.tasks, branchId: DEMO_IDS.mainBranch });
+  const query = new URLSearchParams({ testId, branchId: DEMO_IDS.mainBranch });
   const opened = await app.open(`/tests/steps/testing/step-display-page.html?${query}`);
   current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width, height: 900 });
   await page.evaluate(() => document.fonts.ready);
   await page
-    .locator("[data-diff-row]")
+    .locator("[data-diff-row], h2:text('No versions to compare')")
     .first()
     .waitFor({ timeout: UI_TIMEOUT })
     .catch(async (error: unknown) => {
@@ -68,8 +68,14 @@ async function sides(page: Page, kind: string) {
   return { left, right };
 }
 
-async function pick(page: Page, picker: string, version: RegExp) {
+async function pick(page: Page, picker: string, version: RegExp, screenshot?: string) {
   await page.getByRole("button", { name: new RegExp(`^${picker}`) }).click();
+  if (screenshot) {
+    const list = page.getByRole("dialog");
+    await list.waitFor({ timeout: UI_TIMEOUT });
+    await list.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: join(SCREENSHOTS, screenshot) });
+  }
   await page.getByRole("dialog").getByRole("button", { name: version }).click();
   await page.getByRole("dialog").waitFor({ state: "detached", timeout: UI_TIMEOUT });
 }
@@ -117,7 +123,7 @@ it("shows the current version and its two versions in two columns on a wide wind
     .screenshot({ path: join(SCREENSHOTS, "step-display-group.png") });
 
   // The other way round: what was added is now removed, and back.
-  await pick(page, "Reference version", /^V2 /);
+  await pick(page, "Reference version", /^V2 /, "step-display-picker.png");
   await pick(page, "Compare version", /^V1 /);
   expect(await titleOf("removed", 1)).toBe(newStep);
   expect(await titleOf("added", 2)).toBe(droppedStep);
@@ -145,4 +151,16 @@ it("stacks the sides and drops the empty one on a narrow window", async () => {
   await folder.click();
   expect(await folder.getAttribute("aria-expanded")).toBe("true");
   await page.screenshot({ path: join(SCREENSHOTS, "step-display-narrow.png"), fullPage: true });
+});
+
+it("shows the one-version state for a test with a single version", async () => {
+  const page = await openPage(1280, DEMO_IDS.signIn);
+  await page.getByRole("heading", { name: "Steps · v1 (read-only)" }).waitFor();
+  await page
+    .getByText(
+      "This test currently has only one version. Create another version to compare changes.",
+    )
+    .waitFor({ timeout: UI_TIMEOUT });
+  expect(await page.getByRole("button", { name: /^Reference version/ }).count()).toBe(0);
+  await page.screenshot({ path: join(SCREENSHOTS, "step-display-one-version.png") });
 });
