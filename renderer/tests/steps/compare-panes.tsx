@@ -1,9 +1,9 @@
 import { memo, useId, useMemo } from "react";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
-import { EmptyState, Label, NoVersionToCompareIcon } from "../../kit";
+import { EmptyState, Label, NoVersionToCompareIcon, cn } from "../../kit";
 import { leftToneFor, rightToneFor, useStepDiff } from "./step-diff";
 import type { StepDiffTone } from "./step-icons";
-import { StepGroup, StepRow } from "./step-list";
+import { OFFSCREEN_SKIP_CLASS, StepGroup, StepRow } from "./step-list";
 import { DisplayStepKind, toDisplaySteps, type DisplayStep } from "./step-model";
 import { VersionSelector, type VersionSummary } from "./version-picker";
 
@@ -49,7 +49,10 @@ export const StepDiffPanes = memo(function StepDiffPanes({
         <li
           key={row.stepId}
           data-diff-row={row.kind}
-          className="grid grid-cols-1 items-start gap-1 md:grid-cols-2 md:gap-2"
+          className={cn(
+            "grid grid-cols-1 items-start gap-1 md:grid-cols-2 md:gap-2",
+            OFFSCREEN_SKIP_CLASS,
+          )}
         >
           <CompareSide
             step={row.targetIndex === null ? null : (leftNodes[row.targetIndex] ?? null)}

@@ -20,6 +20,14 @@ import { StepTypes } from "./step-types";
 
 export const NO_STEPS_TEXT = "No steps recorded yet.";
 
+/**
+ * Entries out of view skip layout and paint until they scroll near, which
+ * takes most of a long list's first draw; they stay in the document, so
+ * find-in-page and assistive technology still reach them. The size stands
+ * in for an entry not yet drawn (a one-row card), then the drawn one's.
+ */
+export const OFFSCREEN_SKIP_CLASS = "[contain-intrinsic-size:auto_58px] [content-visibility:auto]";
+
 /** A faded node stays readable: only its opacity changes. */
 const DISABLED_CLASS = "opacity-50";
 
@@ -163,7 +171,7 @@ export const ReadOnlyStepList = memo(function ReadOnlyStepList({ steps }: ReadOn
   return (
     <ol className="space-y-2">
       {steps.map((node) => (
-        <li key={node.key}>
+        <li key={node.key} className={OFFSCREEN_SKIP_CLASS}>
           {node.kind === DisplayStepKind.Leaf ? <StepRow step={node} /> : <StepGroup step={node} />}
         </li>
       ))}
