@@ -35,6 +35,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "top-bar-page": resolve(RENDERER_ROOT, "shell/chrome/testing/top-bar-page.html"),
   "tour-page": resolve(RENDERER_ROOT, "testing/tour-page.html"),
   "roadmap-page": resolve(RENDERER_ROOT, "shell/onboarding/testing/roadmap-page.html"),
+  "step-display-page": resolve(RENDERER_ROOT, "tests/steps/testing/step-display-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApplicationEnvironments, TestCases } from "../api/index";
+import { ApplicationEnvironments, Flows, TestCases } from "../api/index";
+import type { LoadedStep } from "../api/steps/loaded-step";
 import { LoadedVariablesSchema } from "../api/variables/list";
 import { startLocalService, type LocalService } from "../dev/service/local-service";
 import { DEMO_IDS } from "../dev/service/seed/demo";
@@ -39,14 +40,16 @@ afterAll(async () => {
   await service?.close();
 });
 
-async function runSeeded(testCaseId: string, branchId: string) {
+/** `steps` runs other steps in the test's place (a flow's, say), with the test's variables. */
+async function runSeeded(testCaseId: string, branchId: string, steps?: LoadedStep[]) {
   const detail = TestCases.Get.SuccessResponseSchema.parse(
     await get(`/api/test-cases/${testCaseId}?branchId=${branchId}`),
   ).data;
   const query = `branchId=${branchId}&environmentId=${DEMO_IDS.local}`;
-  const version = TestCases.GetVersion.SuccessResponseSchema.parse(
+  const loaded = TestCases.GetVersion.SuccessResponseSchema.parse(
     await get(`/api/test-cases/${testCaseId}/versions/${detail.currentVersionId}?${query}`),
   ).data;
+  const version = steps ? { ...loaded, steps } : loaded;
   const pairs = ApplicationEnvironments.List.SuccessResponseSchema.parse(
     await get(`/api/application-environments?environmentIds=${DEMO_IDS.local}`),
   ).data;
@@ -95,6 +98,31 @@ describe("the seeded demo tests on the demo web application", () => {
         expect(outcome.passed).toBe(true);
         const last = version.steps.at(-1)!.stepId;
         expect(results.some((e) => e.step.stepId === last && e.status === "pass")).toBe(true);
+      }
+    },
+    120_000,
+  );
+});
+
+describe("the seeded sign-in flow on the demo web application", () => {
+  it.each([
+    ["main", DEMO_IDS.mainBranch, 2],
+    ["the feature branch", DEMO_IDS.featureBranch, 1],
+  ])(
+    "its current version on %s passes every step",
+    async (_, branchId, versionNumber) => {
+      const [flow] = Flows.List.SuccessResponseSchema.parse(
+        await get(`/api/flows?branchId=${branchId}&q=Sign%20in%20as`),
+      ).data;
+      const loaded = Flows.GetVersion.SuccessResponseSchema.parse(
+        await get(`/api/flows/${flow!.id}/versions/${flow!.currentVersionId}?branchId=${branchId}`),
+      ).data;
+      expect(loaded.versionNumber).toBe(versionNumber);
+      const { runs } = await runSeeded(DEMO_IDS.signIn, branchId, loaded.steps);
+      for (const { outcome, results } of runs) {
+        expect(results.filter((e) => e.status === "fail").map((e) => e.error?.message)).toEqual([]);
+        expect(outcome.passed).toBe(true);
+        expect(results.filter((e) => e.status === "pass")).toHaveLength(loaded.steps.length);
       }
     },
     120_000,

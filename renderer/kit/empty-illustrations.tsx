@@ -373,6 +373,18 @@ export const NotPartOfPlanIcon = illustration(
   "#c4c4c9",
 );
 
+/** Two versions side by side, one line on each changed. */
+export const NoVersionToCompareIcon = illustration("NoVersionToCompareIcon", ({ color }) => (
+  <>
+    <rect x="2" y="3.5" width="11" height="21" rx="2.5" fill={color} />
+    <rect x="15" y="3.5" width="11" height="21" rx="2.5" fill={color} />
+    <g stroke="#fff" strokeWidth="1.8" fill="none" {...round}>
+      <path d="M5 9h5M5 13h3.5M5 17h5M18 9h5M18 17h5" />
+      <path d="M18.5 13h4M20.5 11v4" />
+    </g>
+  </>
+));
+
 /** Every illustration by name, for galleries and tests. */
 export const EMPTY_ILLUSTRATIONS = {
   HomeEmptyIcon,
@@ -392,4 +404,5 @@ export const EMPTY_ILLUSTRATIONS = {
   NoVarsIcon,
   NoCloudRunsIcon,
   NotPartOfPlanIcon,
+  NoVersionToCompareIcon,
 } as const;

@@ -240,6 +240,7 @@ export {
   NoSnippetsIcon,
   NoTestsYetIcon,
   NoVarsIcon,
+  NoVersionToCompareIcon,
   NotPartOfPlanIcon,
   type EmptyIllustrationProps,
   type EmptyStateCardProps,

@@ -23,3 +23,8 @@ export {
   stepCardContent,
 } from "./steps/step-card-text";
 export * from "./steps/step-model";
+export * from "./steps/step-icons";
+export * from "./steps/step-list";
+export * from "./steps/step-diff";
+export * from "./steps/version-picker";
+export * from "./steps/compare-panes";

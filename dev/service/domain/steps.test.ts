@@ -167,6 +167,52 @@ describe("versions of a step tree", () => {
   });
 });
 
+describe("the demo's versions worth comparing", () => {
+  const ids = (steps: readonly LoadedStep[]) => steps.map((step) => step.stepId);
+
+  it("gives the tasks test a second version on main, made from the first", async () => {
+    const versions = await data("GET", `/api/test-cases/${DEMO_IDS.tasks}/versions`, as());
+    const [second, first] = [...versions].sort(
+      (a: { versionNumber: number }, b: { versionNumber: number }) =>
+        b.versionNumber - a.versionNumber,
+    );
+    expect([versions.length, second.parentVersionId]).toEqual([2, first.id]);
+    const onMain = await loadedCurrent(DEMO_IDS.tasks);
+    const onFeature = await loadedCurrent(DEMO_IDS.tasks, DEMO_IDS.featureBranch);
+    expect([onMain.versionNumber, onFeature.versionNumber]).toEqual([2, 1]);
+    const before = ids(onFeature.steps);
+    const after = ids(onMain.steps);
+    expect(before.filter((id) => !after.includes(id))).toHaveLength(1);
+    expect(after.filter((id) => !before.includes(id))).toHaveLength(1);
+    // Kept steps: one changed at the top, the folder changed inside, the rest as they were.
+    const changed = onMain.steps.filter((step) => {
+      const old = onFeature.steps.find((o) => o.stepId === step.stepId);
+      return old && old.stepVersionId !== step.stepVersionId;
+    });
+    expect(changed.map((step) => step.type).sort()).toEqual(["FOLDER", "USUAL_ACTION"]);
+  });
+
+  it("gives the sign-in flow a second version on main while the feature branch keeps the first", async () => {
+    const [flow] = await data("GET", `/api/flows?branchId=${main}&q=Sign in as`, as());
+    const versions = await data("GET", `/api/flows/${flow.id}/versions?branchId=${main}`, as());
+    const byNumber = new Map(
+      versions.map((v: { versionNumber: number }) => [v.versionNumber, v] as const),
+    );
+    const [first, second] = [byNumber.get(1) as any, byNumber.get(2) as any];
+    expect([second.parentVersionId, second.isCurrent, first.isCurrent]).toEqual([
+      first.id,
+      true,
+      false,
+    ]);
+    const [onFeature] = await data(
+      "GET",
+      `/api/flows?branchId=${DEMO_IDS.featureBranch}&q=Sign in as`,
+      as(),
+    );
+    expect(onFeature.currentVersionId).toBe(first.id);
+  });
+});
+
 describe("flows embedded in tests", () => {
   async function flowOf(testCaseId: string, branchId = main) {
     const [first] = (await loadedCurrent(testCaseId, branchId)).steps;

@@ -11,8 +11,13 @@ import { TestCases, Flows } from "../../../api/index";
 import type { StepInput } from "../../../api/steps/step-input";
 import { stableId } from "../domain/common";
 import { hashPassword } from "../domain/passwords";
-import { createFlow, setFlowOnBranch } from "../domain/steps";
-import { addTestCaseVersion, placeOnBranch, storeDatatableLinks } from "../domain/test-cases";
+import { createFlow, setFlowOnBranch, toStoredSteps } from "../domain/steps";
+import {
+  addStoredTestCaseVersion,
+  addTestCaseVersion,
+  placeOnBranch,
+  storeDatatableLinks,
+} from "../domain/test-cases";
 import { createWorkspace } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
@@ -994,6 +999,8 @@ function seedDemoWorkspace(store: ServiceStore) {
     placeOnBranch(store, link.testCaseId, link.testCaseVersionId, DEMO_IDS.featureBranch);
   }
   setFlowOnBranch(store, flow.flowId, flow.versionId, DEMO_IDS.featureBranch);
+  // Main moves on after the fork; the feature branch keeps the first versions.
+  secondVersionsOnMain(store, ws, flow);
   testCase(store, ws, DEMO_IDS.featureBranch, `${signature}-${tests.length + 1}`, {
     id: DEMO_IDS.deleteTask,
     name: "Delete a task",
@@ -1069,6 +1076,83 @@ function seedDemoWorkspace(store: ServiceStore) {
     10,
     new Set([3, 7]),
   );
+}
+
+/**
+ * A second version on main of the flow and of the tasks test, each made from
+ * the first by the lead, so the compare pages have changes to show: the flow
+ * waits for another element; the test checks the address after signing in,
+ * gives the second task a day, checks the first one off with another
+ * assertion inside its folder and drops its closing note. Both still pass.
+ */
+function secondVersionsOnMain(
+  store: ServiceStore,
+  ws: string,
+  flow: { flowId: string; versionId: string },
+) {
+  const { tables } = store;
+  const ctx = { store, workspaceId: ws, userId: DEMO_IDS.lead, branchId: DEMO_IDS.mainBranch };
+  const renumber = (list: StoredStep[]) => list.map((step, i) => ({ ...step, orderIndex: i + 1 }));
+  const reworked = (step: StoredStep, data: Record<string, unknown>): StoredStep => ({
+    ...step,
+    stepVersionId: stableId(`step-version:${step.stepVersionId}:2`),
+    data,
+  });
+
+  const firstFlow = tables.flowVersions.get(flow.versionId)!;
+  const flowSteps = structuredClone(firstFlow.steps);
+  const waitAt = flowSteps.findIndex((step) => step.type === "WAIT");
+  const [waitForName] = toStoredSteps(ctx, [
+    {
+      ...steps.waitFor("tasks.html", "//span[@id='signed-in-as']"),
+      stepId: flowSteps[waitAt].stepId,
+    },
+  ]);
+  flowSteps[waitAt] = { ...waitForName, orderIndex: flowSteps[waitAt].orderIndex };
+  const flowVersionId = stableId(`flow-version:${flow.flowId}:2`);
+  tables.flowVersions.put({
+    id: flowVersionId,
+    createdAt: store.now(),
+    versionNumber: 2,
+    changeMessage: "Waits for the signed-in name instead of the task list",
+    flowId: flow.flowId,
+    batchVersionId: flowVersionId,
+    authorId: DEMO_IDS.lead,
+    originBranchId: DEMO_IDS.mainBranch,
+    parentVersionId: firstFlow.id,
+    steps: flowSteps,
+  });
+  setFlowOnBranch(store, flow.flowId, flowVersionId, DEMO_IDS.mainBranch);
+
+  const link = tables.branchTestCases
+    .list({ ref: DEMO_IDS.mainBranch })
+    .find((row) => row.testCaseId === DEMO_IDS.tasks)!;
+  const first = structuredClone(tables.testCaseVersions.get(link.testCaseVersionId)!.steps);
+  const [addressCheck] = toStoredSteps(ctx, [steps.urlEndsWith("/tasks.html")]);
+  const tasks = first
+    .filter((step) => step.type !== "ECHO")
+    .map((step) => {
+      if (step.type === "USUAL_ACTION" && step.data.value === "Book the dentist") {
+        return reworked(step, { ...step.data, value: "Book the dentist for Friday" });
+      }
+      if (step.type === "FOLDER") {
+        const inner = (step.data.steps as StoredStep[]).map((child) =>
+          child.type === "ASSERTION"
+            ? reworked(child, { ...child.data, assertionSubtype: "CONTAINS" })
+            : child,
+        );
+        return reworked(step, { ...step.data, steps: inner });
+      }
+      return step;
+    });
+  tasks.splice(1, 0, addressCheck);
+  addStoredTestCaseVersion(store, {
+    testCaseId: DEMO_IDS.tasks,
+    branchId: DEMO_IDS.mainBranch,
+    userId: DEMO_IDS.lead,
+    steps: renumber(tasks),
+    changeMessage: "Checks the address after signing in and gives the dentist a day",
+  });
 }
 
 /** Two named screen sizes of the demo workspace, in the order the picker lists them. */
