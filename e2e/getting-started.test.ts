@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initDatabase } from "../main/core/database";
+import { createUiStateDao } from "../main/core/ui-state";
 import type { ShellWindow } from "../platform/desktop/window";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireSettings } from "./harness/main-window";
@@ -222,24 +223,16 @@ describe("the roadmap under the pointer", () => {
   });
 
   it("a position stored in a larger window is clamped when the card appears", async () => {
-    const page = await open({ pos: { left: 1500, top: 900 } });
-    // As after a restart: the stored document is read before the record loads.
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const api = (
-            window as unknown as { api: { settings: { getUiState(): Promise<unknown> } } }
-          ).api;
-          return JSON.stringify(await api.settings.getUiState());
-        }),
-      )
-      .toContain('"left":1500');
-    await current?.destroy();
-    const again = await open(null);
-    const card = await boxOf(region(again));
+    // As after a restart: the document kept from a larger window is there
+    // before the page loads, and the page reads it before the record arrives.
+    createUiStateDao(db).setUiState({
+      gettingStarted: { byWorkspace: { "w-1": { pos: { left: 1500, top: 900 } } } },
+    });
+    const page = await open(null);
+    const card = await boxOf(region(page));
     expect([card.x + card.width, card.y + card.height]).toEqual([WIDTH - 8, HEIGHT - 85]);
     await expect
-      .poll(async () => (await storedPos(again))?.pos)
+      .poll(async () => (await storedPos(page))?.pos)
       .toEqual({ left: card.x, top: card.y });
   });
 
