@@ -6,7 +6,13 @@ import { StringDecoder } from "node:string_decoder";
 import { chromium, type BrowserContext } from "playwright-core";
 import { createLineSplitter } from "../../main/recorder/line-protocol";
 import { ensureShadowXpathEngine } from "../../main/test-runner/locate";
-import { CHROMIUM_QUIET_ARGS, chromiumSandboxEnabled, findChromium } from "../chromium";
+import {
+  CHROMIUM_QUIET_ARGS,
+  CHROMIUM_WATCHED_WINDOW_ARGS,
+  chromiumSandboxEnabled,
+  findChromium,
+  writeQuietProfile,
+} from "../chromium";
 import { parseCommandLine } from "./commands";
 import {
   chooseDevtoolsPort,
@@ -96,6 +102,7 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
   let session: RecordingSession | undefined;
   try {
     const port = await chooseDevtoolsPort(options.cdpPort);
+    await writeQuietProfile(profile);
     try {
       context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(io.env),
@@ -103,6 +110,7 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
         chromiumSandbox: chromiumSandboxEnabled(),
         args: [
           ...CHROMIUM_QUIET_ARGS,
+          ...CHROMIUM_WATCHED_WINDOW_ARGS,
           ...options.browserArgs,
           ...devtoolsSwitches(port),
           ...windowPlacementArgs(options.windowArea),
