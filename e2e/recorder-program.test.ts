@@ -227,6 +227,10 @@ describe("recording a form", SLOW, () => {
     });
     // The id is a field of its own, not repeated among the attributes.
     expect(name.properties).not.toHaveProperty("id");
+    // The name a person reads: a field's label or placeholder; a button's own
+    // text already reads so and needs none.
+    const city = actionOf(recorder.actions()[8]).elementSnapshot!;
+    expect([name.label, city.label, inner.label]).toEqual(["Full name", "City", undefined]);
   });
 
   it("records paths and locators that each find exactly the element used", async () => {

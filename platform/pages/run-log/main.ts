@@ -5,7 +5,7 @@ import type { LogWindowGlobal } from "../../../bridges/log-window";
 import { frameScheduler, h, replaceChildren } from "../kit/dom";
 import "../kit/theme.css";
 import { createVirtualList } from "../kit/virtual-list";
-import { summarizeStep } from "../recorder-ui/describe";
+import { shownValue, summarizeStep } from "../recorder-ui/describe";
 import "./run-log.css";
 import { applyLogEvent, initialRunLog, type LogRow } from "./model";
 
@@ -63,6 +63,11 @@ replaceChildren(
 
 const MARKS = { running: "", pass: "✓", fail: "✕" } as const;
 
+/** The value a row shows: what the run resolved, else the step's own, masked for a password field. */
+function valueOf(row: LogRow, own: string): string {
+  return row.resolvedValue === undefined ? own : shownValue(row.type, row.data, row.resolvedValue);
+}
+
 function renderRow(row: LogRow, i: number): HTMLElement {
   const s = summarizeStep(row.type, row.data);
   const status = row.soft && row.status === "fail" ? "soft" : row.status;
@@ -93,7 +98,7 @@ function renderRow(row: LogRow, i: number): HTMLElement {
       ),
       row.error
         ? h("div", { class: "error ellipsis", text: row.error.split("\n")[0] })
-        : h("div", { class: "value ellipsis mono", text: row.resolvedValue ?? s.value ?? "" }),
+        : h("div", { class: "value ellipsis mono", text: valueOf(row, s.value) }),
     ),
     row.runs > 1
       ? h("span", { class: "badge", dataset: { tone: "muted" }, text: `×${row.runs}` })
