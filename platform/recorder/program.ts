@@ -50,6 +50,25 @@ export function describeNavigationFailure(error: unknown): string {
   return code ? code[0] : (message.split("\n")[0] ?? message);
 }
 
+/** The cause the recorder reports for a headed browser with nowhere to draw its window. */
+export const NO_DISPLAY = "no display";
+
+/** Why the browser did not start, in a line the main process can show. */
+export function describeLaunchFailure(
+  error: unknown,
+  env: Readonly<Record<string, string | undefined>>,
+  headless: boolean,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const displayless = platform === "linux" && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+  if (!headless && (displayless || /missing x server|cannot open display/i.test(message))) {
+    return NO_DISPLAY;
+  }
+  const first = message.split("\n")[0] ?? message;
+  return first.replace(/^[\w.]+: /, "");
+}
+
 function readCommands(
   stdin: Readable,
   session: RecordingSession,
@@ -123,7 +142,8 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
         handleSIGHUP: false,
       });
     } catch (error) {
-      io.stderr(`Failed to start the browser: ${describeNavigationFailure(error)}\n`);
+      const cause = describeLaunchFailure(error, io.env, options.browserHeadless);
+      io.stderr(`Failed to start the browser: ${cause}\n`);
       return EXIT_FAILED;
     }
     const activePort = await waitForDevtoolsPort(profile, port);
