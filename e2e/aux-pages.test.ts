@@ -604,8 +604,38 @@ describe("the step panel and the run log at their default sizes", () => {
     const texts = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, " "));
     expect(texts[1]).toContain("Fill input “Password” ••••••••");
     expect(texts.join(" ")).not.toContain("Demo-pass-1");
+    const find = page.getByRole("textbox", { name: "CSS selector or XPath" });
+    // The placeholder fits its field.
+    expect(
+      await find.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const context = document.createElement("canvas").getContext("2d")!;
+        context.font = `${style.fontSize} ${style.fontFamily}`;
+        const room =
+          input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return context.measureText(input.placeholder).width <= room;
+      }),
+    ).toBe(true);
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, "step-panel-sign-in.png") });
+
+    // The recorder's browser closes: what needs it goes off, the steps stay.
+    port.ipc.send(id, R.contextClosed);
+    await expect.poll(() => page.locator("header .badge").innerText()).toBe("Browser closed");
+    const off = await Promise.all(
+      ["JS snippet…", "E-mail check…", "Fill username", "Pick element", "Find"].map((name) =>
+        page.getByRole("button", { name }).isDisabled(),
+      ),
+    );
+    expect(off).toEqual([true, true, true, true, true]);
+    // The list keeps its distance from the notice above it.
+    const gap = await page.evaluate(() => {
+      const notice = document.querySelector(".notice")!.getBoundingClientRect();
+      const first = document.querySelector(".step")!.getBoundingClientRect();
+      return first.top - notice.bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(8);
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-browser-closed.png") });
     await port.windows.destroy(id);
   });
 
