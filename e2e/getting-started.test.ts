@@ -128,8 +128,19 @@ async function drag(
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
-  if (release) await page.mouse.up();
+  if (release) {
+    await page.mouse.up();
+    await afterDrop(page);
+  }
 }
+
+/**
+ * The drag toolkit swallows clicks for a moment after a drop, on a timer of
+ * the page's. A timer set now in the page runs after that one, however busy
+ * the machine: a press that follows is a press of its own.
+ */
+const afterDrop = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => setTimeout(done, 100)));
 
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
@@ -168,6 +179,7 @@ describe("the roadmap under the pointer", () => {
     expect([high.x, high.y]).toEqual([8, 8]);
     await page.mouse.move(grip.x + 2000, grip.y + 2000, { steps: 12 });
     await page.mouse.up();
+    await afterDrop(page);
 
     await expect
       .poll(async () => (await storedPos(page))?.pos)
