@@ -121,8 +121,8 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
   let session: RecordingSession | undefined;
   try {
     const port = await chooseDevtoolsPort(options.cdpPort);
-    await writeQuietProfile(profile);
     try {
+      await writeQuietProfile(profile);
       context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(io.env),
         headless: options.browserHeadless,
