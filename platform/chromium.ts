@@ -17,7 +17,7 @@ export const CHROMIUM_QUIET_ARGS: readonly string[] = Object.freeze([
 
 /**
  * Switches for a browser whose window a person watches (the recorder's, a
- * local run's): Chromium's test mode, which leaves out the bar that warns
+ * local run's, the application's own): Chromium's test mode, which leaves out the bar that warns
  * about the sandbox switches a root user's browser needs, and the other
  * start-up bars meant for a person's everyday browser.
  */
