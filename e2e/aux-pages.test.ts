@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -7,6 +7,7 @@ import { TestCases } from "../api/index";
 import { startLocalService, type LocalService } from "../dev/service/local-service";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { configureLog } from "../main/core/log";
+import { LOG_WINDOW_HEIGHT, LOG_WINDOW_WIDTH } from "../main/runs/log-window";
 import { IpcChannel } from "../main/core/ipc-channels";
 import { bridgeFor } from "../main/shell/bridge-scripts";
 import { createMainWindowHost } from "../main/shell/windows/main-window";
@@ -38,6 +39,7 @@ const stops: Unsubscribe[] = [];
 const drafts = new Map<string, unknown[]>();
 const fetched: { method: string; path: string }[] = [];
 const shots = process.env.AUX_PAGES_SHOTS;
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 
 function pageOf(id: WindowId): Page {
   const win = shell.getWindow(id);
@@ -581,5 +583,133 @@ describe("the snippet editor view", () => {
       stopsHere.forEach((stop) => stop());
       await port.windows.destroy(id);
     }
+  });
+});
+
+describe("the step panel and the run log at their default sizes", () => {
+  const TITLE_BAR = 30;
+  const password = (id: string) => ({ ...snapshot(id, "Password"), inputType: "password" });
+
+  it("shows a recorded sign-in with its password masked, nothing cut, and the browser's tools off once it closed", async () => {
+    const { id, page } = await openPanel("draft-sign-in");
+    await page.evaluate(() => document.fonts.ready);
+    const open = action("openPage", { url: `${service.origin}/demo-app/login.html` });
+    port.ipc.send(id, R.actionsUpdated, [
+      open,
+      action("fill", {
+        selector: "#email",
+        text: "demo@example.com",
+        elementSnapshot: snapshot("email", "E-mail"),
+      }),
+      action("fill", {
+        selector: "#password",
+        text: "Demo-pass-1",
+        elementSnapshot: password("password"),
+      }),
+      action("click", { selector: "#go", elementSnapshot: snapshot("go", "Sign in") }),
+    ]);
+    const rows = page.locator(".step");
+    await expect.poll(() => rows.count()).toBe(3);
+    const texts = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, " "));
+    expect(texts[1]).toContain("Fill input “Password” ••••••••");
+    expect(texts.join(" ")).not.toContain("Demo-pass-1");
+    const find = page.getByRole("textbox", { name: "CSS selector or XPath" });
+    // The placeholder fits its field.
+    expect(
+      await find.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const context = document.createElement("canvas").getContext("2d")!;
+        context.font = `${style.fontSize} ${style.fontFamily}`;
+        const room =
+          input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return context.measureText(input.placeholder).width <= room;
+      }),
+    ).toBe(true);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-sign-in.png") });
+
+    // The recorder's browser closes: what needs it goes off, the steps stay.
+    port.ipc.send(id, R.contextClosed);
+    await expect.poll(() => page.locator("header .badge").innerText()).toBe("Browser closed");
+    const off = await Promise.all(
+      ["JS snippet…", "E-mail check…", "Fill username", "Pick element", "Find"].map((name) =>
+        page.getByRole("button", { name }).isDisabled(),
+      ),
+    );
+    expect(off).toEqual([true, true, true, true, true]);
+    // The list keeps its distance from the notice above it.
+    const gap = await page.evaluate(() => {
+      const notice = document.querySelector(".notice")!.getBoundingClientRect();
+      const first = document.querySelector(".step")!.getBoundingClientRect();
+      return first.top - notice.bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(8);
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-browser-closed.png") });
+    await port.windows.destroy(id);
+  });
+
+  it("shows a ten-step run from its first step, with its whole title", async () => {
+    const id = await port.windows.create({
+      bridge: bridgeFor("log"),
+      title: "Test Runner — Log",
+      bounds: { x: 0, y: 0, width: LOG_WINDOW_WIDTH, height: LOG_WINDOW_HEIGHT },
+    });
+    await port.windows.loadApp(id, "/pages/test-runner-log-ui/index.html");
+    const page = pageOf(id);
+    // The page's part of the window: its size less a desktop title bar.
+    await page.setViewportSize({ width: LOG_WINDOW_WIDTH, height: LOG_WINDOW_HEIGHT - TITLE_BAR });
+    await expect.poll(() => page.locator("header h1").count(), { timeout: 30_000 }).toBe(1);
+    await page.evaluate(() => document.fonts.ready);
+    const send = (event: unknown) => port.ipc.send(id, IpcChannel.testRunner.logEvent, event);
+    const step = (n: number, data: Record<string, unknown>) => ({
+      stepId: `s${n}`,
+      stepVersionId: `s${n}`,
+      orderIndex: n,
+      isDisabled: false,
+      deletedAt: null,
+      type: "USUAL_ACTION",
+      data,
+    });
+    const steps = Array.from({ length: 10 }, (_, n) =>
+      n === 1
+        ? step(n, { actionType: "FILL", value: "Demo-pass-1", element: password("password") })
+        : step(n, { actionType: "CLICK", element: snapshot(`b${n}`, `Button ${n + 1}`) }),
+    );
+    send({ kind: "message", text: "Running Sign in and add a task to the list..." });
+    const list = page.locator(".vlist");
+    const inView = (stepId: string) =>
+      list.evaluate((el, wanted) => {
+        const row = el.querySelector(`[data-step-id="${wanted}"]`);
+        if (!row) return false;
+        const [box, at] = [el.getBoundingClientRect(), row.getBoundingClientRect()];
+        return at.top >= box.top - 1 && at.bottom <= box.bottom + 1;
+      }, stepId);
+    for (const s of steps) {
+      send({ kind: "step", testCaseVersionId: "v1", step: s, status: "running" });
+      send({ kind: "step", testCaseVersionId: "v1", step: s, status: "pass" });
+      // The list follows the run: the step just run is in view.
+      await expect.poll(() => inView(s.stepId)).toBe(true);
+    }
+    send({
+      kind: "test",
+      testCaseName: "Sign in and add a task to the list",
+      testCaseIdentifier: "T-12",
+      passed: true,
+      failedSteps: [],
+    });
+    await expect.poll(() => page.locator("header .badge").innerText()).toBe("Passed");
+    const rows = page.locator(".log-step");
+    expect(await rows.nth(1).innerText()).toContain("••••••••");
+    // Once over, the run reads from its first step, most of it at once, under its whole title.
+    await expect.poll(() => inView("s0")).toBe(true);
+    const shown = await Promise.all(steps.map((s) => inView(s.stepId)));
+    expect(shown.filter(Boolean).length).toBeGreaterThanOrEqual(7);
+    const heading = await page
+      .locator("header h1")
+      .evaluate((h1) => [h1.scrollHeight <= h1.clientHeight, h1.textContent]);
+    expect(heading).toEqual([true, "Sign in and add a task to the list · T-12"]);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, "run-log-ten-steps.png") });
+    await port.windows.destroy(id);
   });
 });

@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initDatabase } from "../main/core/database";
+import { createUiStateDao } from "../main/core/ui-state";
 import type { ShellWindow } from "../platform/desktop/window";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireSettings } from "./harness/main-window";
@@ -127,8 +128,19 @@ async function drag(
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
-  if (release) await page.mouse.up();
+  if (release) {
+    await page.mouse.up();
+    await afterDrop(page);
+  }
 }
+
+/**
+ * The drag toolkit swallows clicks for a moment after a drop, on a timer of
+ * the page's. A timer set now in the page runs after that one, however busy
+ * the machine: a press that follows is a press of its own.
+ */
+const afterDrop = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => setTimeout(done, 100)));
 
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
@@ -167,6 +179,7 @@ describe("the roadmap under the pointer", () => {
     expect([high.x, high.y]).toEqual([8, 8]);
     await page.mouse.move(grip.x + 2000, grip.y + 2000, { steps: 12 });
     await page.mouse.up();
+    await afterDrop(page);
 
     await expect
       .poll(async () => (await storedPos(page))?.pos)
@@ -222,24 +235,16 @@ describe("the roadmap under the pointer", () => {
   });
 
   it("a position stored in a larger window is clamped when the card appears", async () => {
-    const page = await open({ pos: { left: 1500, top: 900 } });
-    // As after a restart: the stored document is read before the record loads.
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const api = (
-            window as unknown as { api: { settings: { getUiState(): Promise<unknown> } } }
-          ).api;
-          return JSON.stringify(await api.settings.getUiState());
-        }),
-      )
-      .toContain('"left":1500');
-    await current?.destroy();
-    const again = await open(null);
-    const card = await boxOf(region(again));
+    // As after a restart: the document kept from a larger window is there
+    // before the page loads, and the page reads it before the record arrives.
+    createUiStateDao(db).setUiState({
+      gettingStarted: { byWorkspace: { "w-1": { pos: { left: 1500, top: 900 } } } },
+    });
+    const page = await open(null);
+    const card = await boxOf(region(page));
     expect([card.x + card.width, card.y + card.height]).toEqual([WIDTH - 8, HEIGHT - 85]);
     await expect
-      .poll(async () => (await storedPos(again))?.pos)
+      .poll(async () => (await storedPos(page))?.pos)
       .toEqual({ left: card.x, top: card.y });
   });
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
 import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
@@ -56,6 +56,19 @@ const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
   page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
 const setProps = (page: Page, patch: Record<string, unknown>) =>
   page.evaluate((p) => window.kitFixture!.setProps(p), patch);
+
+/**
+ * Waits until the element's transitions and animations, and those of what it
+ * holds, have run to their end: what is read after that is the end state,
+ * however slowly a busy machine draws the frames in between.
+ */
+const settled = (locator: Locator): Promise<void> =>
+  locator.evaluate(async (element) => {
+    // A transition starts on the frame after the change that causes it.
+    await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
+    const running = element.getAnimations({ subtree: true });
+    await Promise.all(running.map((animation) => animation.finished.catch(() => {})));
+  });
 
 /** Hue (degrees), saturation, lightness and alpha (0..1) of a CSS colour, as Chromium paints it. */
 function hslOf(page: Page, color: string) {
@@ -173,6 +186,7 @@ describe("Input", () => {
 
     await setProps(page, { error: "Enter a name" });
     await expect.poll(async () => (await look(page, "Name")).message).toBe("Enter a name");
+    await settled(page.getByLabel("Name", { exact: true }));
     const red = await hslOf(page, (await look(page, "Name")).border);
     expect(red.s).toBeGreaterThan(0.5);
     expect(red.h < 15 || red.h > 345).toBe(true);
@@ -303,6 +317,7 @@ describe("Checkbox, Switch, FormError and EmptyState", () => {
 describe("Toaster", () => {
   it("gives success and error toasts the same card at the bottom centre, at most 360 px wide and never wider than the window, and no card around a custom toast", async () => {
     const page = await mount("toasts", { duration: 600_000 }, { ownWindow: true });
+    await page.setViewportSize({ width: 1000, height: 700 });
     const toasts = page.locator("[data-sonner-toast]");
     const card = (index: number) =>
       toasts.nth(index).evaluate((li) => {
@@ -344,6 +359,8 @@ describe("Toaster", () => {
         };
       });
     await expect.poll(async () => (await place()).width).toBeGreaterThan(0);
+    // The cards slide up into place: measure where they come to rest.
+    await settled(page.locator("[data-sonner-toaster]"));
     let at = await place();
     expect(at.width).toBeLessThanOrEqual(360);
     expect(Math.abs(at.centre - at.windowWidth / 2)).toBeLessThanOrEqual(1);

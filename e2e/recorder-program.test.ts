@@ -72,6 +72,7 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
 <a id="report" href="/widget.html" download="report.html">Report</a>
 <label>Username <input id="user"></label>
 <label>Password <input id="pass" type="password"></label>
+<a id="card" href="#card"><h3>Sign in</h3><p>A login form with e-mail</p></a>
 <ul id="list"><li class="item">One</li><li class="item">Two</li><li class="item">Three</li></ul>
 <button id="counter" class="tool" onclick="this.textContent = String(Number(this.textContent) + 1)">0</button>
 <iframe id="panel" src="/panel.html" title="Panel"></iframe>`,
@@ -227,6 +228,10 @@ describe("recording a form", SLOW, () => {
     });
     // The id is a field of its own, not repeated among the attributes.
     expect(name.properties).not.toHaveProperty("id");
+    // The name a person reads: a field's label or placeholder; a button's own
+    // text already reads so and needs none.
+    const city = actionOf(recorder.actions()[8]).elementSnapshot!;
+    expect([name.label, city.label, inner.label]).toEqual(["Full name", "City", undefined]);
   });
 
   it("records paths and locators that each find exactly the element used", async () => {
@@ -412,6 +417,13 @@ describe("commands from the main process", SLOW, () => {
       count: 0,
     });
     expect(await find("li[", "css", "first")).toEqual({ requestId: expect.any(String), count: 0 });
+    // A heading and a paragraph in one link: the text a replay matches runs
+    // together, the name a person reads keeps them apart.
+    const card = await find("#card", "css", "first");
+    expect(card.snapshot).toMatchObject({
+      text: "Sign inA login form with e-mail",
+      label: "Sign in A login form with e-mail",
+    });
   });
 
   it("finds elements in every frame, or in the frame a composed path names", async () => {

@@ -1,8 +1,15 @@
-import { mkdtempSync, writeFileSync, chmodSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, chmodSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromium } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { findChromium } from "./chromium";
+import {
+  CHROMIUM_QUIET_ARGS,
+  CHROMIUM_WATCHED_WINDOW_ARGS,
+  chromiumSandboxEnabled,
+  findChromium,
+  writeQuietProfile,
+} from "./chromium";
 
 describe("findChromium", () => {
   const dir = mkdtempSync(join(tmpdir(), "chromium-find-"));
@@ -21,4 +28,31 @@ describe("findChromium", () => {
     );
     expect(() => findChromium({ PATH: "/nonexistent" })).toThrow(/not found/);
   });
+});
+
+describe("writeQuietProfile", () => {
+  it("gives a profile that Chromium starts with and keeps: password manager, translate and autofill off", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "chromium-quiet-"));
+    try {
+      await writeQuietProfile(profile);
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        headless: true,
+        chromiumSandbox: chromiumSandboxEnabled(),
+        args: [...CHROMIUM_QUIET_ARGS, ...CHROMIUM_WATCHED_WINDOW_ARGS],
+      });
+      await context.close();
+      // Chromium writes the preferences back on exit; a file it could not
+      // read would have been replaced by its defaults.
+      const kept = JSON.parse(readFileSync(join(profile, "Default", "Preferences"), "utf8"));
+      expect({
+        passwords: kept.credentials_enable_service,
+        manager: kept.profile?.password_manager_enabled,
+        translate: kept.translate?.enabled,
+        autofill: kept.autofill?.profile_enabled,
+      }).toEqual({ passwords: false, manager: false, translate: false, autofill: false });
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -1,4 +1,5 @@
 import { accessSync, constants } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 
 // The one place that decides which Chromium we drive and with which switches.
@@ -13,6 +14,39 @@ export const CHROMIUM_QUIET_ARGS: readonly string[] = Object.freeze([
   "--disable-component-update",
   "--disable-sync",
 ]);
+
+/**
+ * Switches for a browser whose window a person watches (the recorder's, a
+ * local run's, the application's own): Chromium's test mode, which leaves out the bar that warns
+ * about the sandbox switches a root user's browser needs, and the other
+ * start-up bars meant for a person's everyday browser.
+ */
+export const CHROMIUM_WATCHED_WINDOW_ARGS: readonly string[] = Object.freeze(["--test-type"]);
+
+/**
+ * Preferences of a profile made for one session: the page under test is all
+ * a person sees, so no "Save password?" or translate bubble, no autofill
+ * offers, and no first-run or welcome pages.
+ */
+export const QUIET_PROFILE_PREFERENCES = Object.freeze({
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: {
+    password_manager_enabled: false,
+    password_manager_leak_detection: false,
+  },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+  browser: { has_seen_welcome_page: true, check_default_browser: false },
+  distribution: { suppress_first_run_bubble: true, skip_first_run_ui: true },
+});
+
+/** Writes the quiet preferences into a new profile folder, before its browser starts. */
+export async function writeQuietProfile(profileDir: string): Promise<void> {
+  const defaultProfile = join(profileDir, "Default");
+  await mkdir(defaultProfile, { recursive: true });
+  await writeFile(join(defaultProfile, "Preferences"), JSON.stringify(QUIET_PROFILE_PREFERENCES));
+}
 
 const CANDIDATE_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 

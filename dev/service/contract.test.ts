@@ -478,6 +478,12 @@ describe("applications, environments and variables", () => {
     expect(second).toHaveLength(4);
     const unpublished = [...first, ...second].filter((release) => release.publishedAt == null);
     expect(unpublished).toHaveLength(1);
+    // The check made before sign-in: no token, and no body while the version is current.
+    called.add(keyOf("GET", "/api/releases/latest"));
+    const latest = await fetch(
+      `${service.origin}/api/releases/latest?platform=linux-appimage&currentVersion=1.7.0`,
+    );
+    expect([latest.status, await latest.text()]).toEqual([204, ""]);
   });
 
   it("keeps data tables with their lists and scenarios", async () => {

@@ -24,6 +24,9 @@ describe("the reason a page failed to load", () => {
     ["ERR_CERT_DATE_INVALID behind cf-ray", "certificate"],
     ["Error: browser crashed", "unknown"],
     ["", "unknown"],
+    // A browser that never started tried no address, whatever its log says.
+    ["Failed to start the browser: no display\n", "browser"],
+    ["[pid=1] net::ERR_CONNECTION_REFUSED\nFailed to start the browser: spawn EACCES", "browser"],
   ])("%j gives %s", (stderr, reason) => {
     expect(parseLoadFailureReason(stderr)).toBe(reason);
   });
@@ -42,6 +45,19 @@ describe("the reason a page failed to load", () => {
     ],
   ])("termination %j is %j", (facts, outcome) => {
     expect(classifyCodegenTermination({ ...facts, stderr: "ERR_CERT_INVALID" })).toEqual(outcome);
+  });
+
+  it("gives the recorder's cause of a browser that did not start", () => {
+    const facts = { exitCode: 1, killedByUs: false, sessionStarted: false };
+    expect(
+      classifyCodegenTermination({
+        ...facts,
+        stderr: "[recorder] warming up\nFailed to start the browser: no display\nmore\n",
+      }),
+    ).toEqual({ kind: "load-failed", reason: "browser", detail: "no display" });
+    expect(
+      classifyCodegenTermination({ ...facts, stderr: "Failed to start the browser: \n" }),
+    ).toEqual({ kind: "load-failed", reason: "browser" });
   });
 
   it("keeps only the most recent standard-error text", () => {

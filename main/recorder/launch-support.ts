@@ -39,13 +39,20 @@ export const LoadFailureReason = {
   Cloudflare: "cloudflare",
   Timeout: "timeout",
   Unknown: "unknown",
+  /** The recorder's browser never started: nothing was wrong with the address. */
+  Browser: "browser",
 } as const;
 export type LoadFailureReason = (typeof LoadFailureReason)[keyof typeof LoadFailureReason];
 
 export const CodegenOutcomeKind = { Stopped: "stopped", LoadFailed: "load-failed" } as const;
 export type CodegenOutcome =
   | { kind: typeof CodegenOutcomeKind.Stopped }
-  | { kind: typeof CodegenOutcomeKind.LoadFailed; reason: LoadFailureReason };
+  | {
+      kind: typeof CodegenOutcomeKind.LoadFailed;
+      reason: LoadFailureReason;
+      /** Why the browser did not start, as the recorder said it. */
+      detail?: string;
+    };
 
 export type LaunchCodegenResult =
   | { success: true; message: string; draftTestCaseId: string }
@@ -318,8 +325,22 @@ const REASON_MARKERS: ReadonlyArray<[LoadFailureReason, readonly string[]]> = [
   ],
 ];
 
+/** The line the recorder writes when its browser cannot start, before the cause. */
+export const BROWSER_START_FAILURE = "Failed to start the browser: ";
+const DETAIL_LIMIT = 300;
+
+/** The cause the recorder gave for a browser that did not start, or null when it started. */
+export function browserStartFailure(stderr: string): string | null {
+  const at = stderr.lastIndexOf(BROWSER_START_FAILURE);
+  if (at < 0) return null;
+  const rest = stderr.slice(at + BROWSER_START_FAILURE.length);
+  return (rest.split("\n")[0] ?? "").trim().slice(0, DETAIL_LIMIT);
+}
+
 /** Why the page did not load, read from the recorder's standard-error tail. */
 export function parseLoadFailureReason(stderr: string): LoadFailureReason {
+  // The page's own error codes mean nothing when no browser ever ran.
+  if (browserStartFailure(stderr) !== null) return LoadFailureReason.Browser;
   const text = stderr.toLowerCase();
   for (const [reason, markers] of REASON_MARKERS) {
     if (markers.some((marker) => text.includes(marker.toLowerCase()))) return reason;
@@ -338,7 +359,9 @@ export interface TerminationFacts {
 export function classifyCodegenTermination(facts: TerminationFacts): CodegenOutcome {
   if (facts.killedByUs || facts.sessionStarted) return { kind: CodegenOutcomeKind.Stopped };
   if (facts.exitCode === 0) return { kind: CodegenOutcomeKind.Stopped };
-  return { kind: CodegenOutcomeKind.LoadFailed, reason: parseLoadFailureReason(facts.stderr) };
+  const reason = parseLoadFailureReason(facts.stderr);
+  const detail = reason === LoadFailureReason.Browser ? browserStartFailure(facts.stderr) : null;
+  return { kind: CodegenOutcomeKind.LoadFailed, reason, ...(detail ? { detail } : {}) };
 }
 
 /** Keeps the last `limit` characters of a growing text. */

@@ -260,7 +260,11 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
     deps.broadcast(IpcChannel.codegen.stopped, {});
   }
 
-  async function finishAsLoadFailed(launch: Launch, reason: LoadFailureReason): Promise<void> {
+  async function finishAsLoadFailed(
+    launch: Launch,
+    reason: LoadFailureReason,
+    detail?: string,
+  ): Promise<void> {
     if (launch.terminalHandled) return;
     launch.terminalHandled = true;
     cancelTimers(launch);
@@ -282,12 +286,16 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       log("[codegen] Failed to delete draft after load failure:", error);
     }
     if (wasActive) {
-      deps.broadcast(IpcChannel.codegen.loadFailed, { reason, url: launch.url });
+      deps.broadcast(IpcChannel.codegen.loadFailed, {
+        reason,
+        url: launch.url,
+        ...(detail ? { detail } : {}),
+      });
     }
   }
 
-  function runLoadFailed(launch: Launch, reason: LoadFailureReason): void {
-    finishAsLoadFailed(launch, reason).catch((error: unknown) => {
+  function runLoadFailed(launch: Launch, reason: LoadFailureReason, detail?: string): void {
+    finishAsLoadFailed(launch, reason, detail).catch((error: unknown) => {
       log("[codegen] Unexpected error in load-failure handler:", error);
     });
   }
@@ -302,7 +310,7 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       stderr: launch.stderrBuffer,
     });
     if (outcome.kind === CodegenOutcomeKind.Stopped) finishAsStopped(launch);
-    else runLoadFailed(launch, outcome.reason);
+    else runLoadFailed(launch, outcome.reason, outcome.detail);
   }
 
   function wireProcess(launch: Launch, child: RecorderProcess): void {

@@ -1,5 +1,10 @@
 import type { Browser } from "playwright-core";
-import { CHROMIUM_QUIET_ARGS, chromiumSandboxEnabled, findChromium } from "../../platform/chromium";
+import {
+  CHROMIUM_QUIET_ARGS,
+  CHROMIUM_WATCHED_WINDOW_ARGS,
+  chromiumSandboxEnabled,
+  findChromium,
+} from "../../platform/chromium";
 import { chromiumLaunchArgs, getChromium } from "../recorder/browser-library";
 
 // The browser of a local run: a Chromium of its own, with windows unless the
@@ -12,6 +17,6 @@ export async function launchRunBrowser(options: { headless: boolean }): Promise<
     executablePath: findChromium(),
     headless: options.headless,
     chromiumSandbox: chromiumSandboxEnabled(),
-    args: [...CHROMIUM_QUIET_ARGS, ...chromiumLaunchArgs()],
+    args: [...CHROMIUM_QUIET_ARGS, ...CHROMIUM_WATCHED_WINDOW_ARGS, ...chromiumLaunchArgs()],
   });
 }

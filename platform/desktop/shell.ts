@@ -12,7 +12,12 @@ import {
   type Route,
 } from "playwright-core";
 import { z } from "zod";
-import { chromiumSandboxEnabled, CHROMIUM_QUIET_ARGS, findChromium } from "../chromium";
+import {
+  chromiumSandboxEnabled,
+  CHROMIUM_QUIET_ARGS,
+  CHROMIUM_WATCHED_WINDOW_ARGS,
+  findChromium,
+} from "../chromium";
 import packageJson from "../../package.json";
 import { answerAppRequest, APP_ORIGIN, isAppUrl, type AppFolders } from "./app-protocol";
 import { Emitter, type Unsubscribe } from "./events";
@@ -324,6 +329,8 @@ export function createShell(options: ShellOptions): Shell {
       chromiumSandbox: chromiumSandboxEnabled(),
       args: [
         ...CHROMIUM_QUIET_ARGS,
+        // The application's own windows, too, show no bar about its switches.
+        ...CHROMIUM_WATCHED_WINDOW_ARGS,
         `--window-size=${DEFAULT_WINDOW_WIDTH},${DEFAULT_WINDOW_HEIGHT}`,
         // The window Chromium opens at launch becomes the parked launcher.
         ...(headless ? [] : ["--app=data:text/html,<title></title>"]),

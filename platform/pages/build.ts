@@ -102,6 +102,10 @@ export async function buildAuxPages(
     legalComments: "none",
     logLevel: "silent",
     define: { "process.env.NODE_ENV": '"production"' },
+    // The interface's own typeface, served beside the pages: every machine
+    // draws these windows alike, whatever fonts it has.
+    loader: { ".woff2": "file", ".woff": "file" },
+    assetNames: "fonts/[name]-[hash]",
   });
   for (const page of AUX_PAGES) {
     await mkdir(join(outDir, page.folder), { recursive: true });

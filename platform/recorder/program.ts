@@ -6,7 +6,13 @@ import { StringDecoder } from "node:string_decoder";
 import { chromium, type BrowserContext } from "playwright-core";
 import { createLineSplitter } from "../../main/recorder/line-protocol";
 import { ensureShadowXpathEngine } from "../../main/test-runner/locate";
-import { CHROMIUM_QUIET_ARGS, chromiumSandboxEnabled, findChromium } from "../chromium";
+import {
+  CHROMIUM_QUIET_ARGS,
+  CHROMIUM_WATCHED_WINDOW_ARGS,
+  chromiumSandboxEnabled,
+  findChromium,
+  writeQuietProfile,
+} from "../chromium";
 import { parseCommandLine } from "./commands";
 import {
   chooseDevtoolsPort,
@@ -42,6 +48,25 @@ export function describeNavigationFailure(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   const code = /net::ERR_[A-Z0-9_]+/.exec(message);
   return code ? code[0] : (message.split("\n")[0] ?? message);
+}
+
+/** The cause the recorder reports for a headed browser with nowhere to draw its window. */
+export const NO_DISPLAY = "no display";
+
+/** Why the browser did not start, in a line the main process can show. */
+export function describeLaunchFailure(
+  error: unknown,
+  env: Readonly<Record<string, string | undefined>>,
+  headless: boolean,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const displayless = platform === "linux" && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+  if (!headless && (displayless || /missing x server|cannot open display/i.test(message))) {
+    return NO_DISPLAY;
+  }
+  const first = message.split("\n")[0] ?? message;
+  return first.replace(/^[\w.]+: /, "");
 }
 
 function readCommands(
@@ -97,12 +122,14 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
   try {
     const port = await chooseDevtoolsPort(options.cdpPort);
     try {
+      await writeQuietProfile(profile);
       context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(io.env),
         headless: options.browserHeadless,
         chromiumSandbox: chromiumSandboxEnabled(),
         args: [
           ...CHROMIUM_QUIET_ARGS,
+          ...CHROMIUM_WATCHED_WINDOW_ARGS,
           ...options.browserArgs,
           ...devtoolsSwitches(port),
           ...windowPlacementArgs(options.windowArea),
@@ -115,7 +142,8 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
         handleSIGHUP: false,
       });
     } catch (error) {
-      io.stderr(`Failed to start the browser: ${describeNavigationFailure(error)}\n`);
+      const cause = describeLaunchFailure(error, io.env, options.browserHeadless);
+      io.stderr(`Failed to start the browser: ${cause}\n`);
       return EXIT_FAILED;
     }
     const activePort = await waitForDevtoolsPort(profile, port);

@@ -275,7 +275,9 @@ export function createRouter(routes: readonly Route[], options: RouterOptions): 
       result !== null && typeof result === "object" && "body" in result && !("success" in result)
         ? (result as Reply)
         : { body: result };
-    if ((reply.status ?? 200) < 300) checkReply(r, reply.body);
+    // 204 carries no body to check.
+    const status = reply.status ?? 200;
+    if (status < 300 && status !== 204) checkReply(r, reply.body);
     return reply;
   }
 

@@ -19,7 +19,7 @@ export const CodegenChannels = {
   launch: request(IpcChannel.codegen.launch, { payload: OPAQUE, reply: OPAQUE }),
   stopped: push(IpcChannel.codegen.stopped, { payload: EMPTY_RECORD }),
   loadFailed: push(IpcChannel.codegen.loadFailed, {
-    payload: z.object({ reason: z.string(), url: z.string() }),
+    payload: z.object({ reason: z.string(), url: z.string(), detail: z.string().optional() }),
   }),
 } as const;
 

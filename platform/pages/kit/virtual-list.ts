@@ -35,10 +35,25 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
 
   let items: readonly T[] = [];
   let queued = false;
+  // A reveal waits for a list that can scroll: one still hidden, or whose
+  // rows were just added, has no room yet to scroll to them.
+  let wanted: number | null = null;
+
+  const scrollTo = (index: number) => {
+    const top = index * rowHeight;
+    if (top < element.scrollTop) element.scrollTop = top;
+    else if (top + rowHeight > element.scrollTop + element.clientHeight) {
+      element.scrollTop = top + rowHeight - element.clientHeight;
+    }
+  };
 
   const render = () => {
     queued = false;
     spacer.style.height = `${items.length * rowHeight}px`;
+    if (wanted !== null && element.clientHeight > 0) {
+      scrollTo(Math.min(wanted, items.length - 1));
+      wanted = null;
+    }
     const height = element.clientHeight || rowHeight * 20;
     const first = Math.max(0, Math.floor(element.scrollTop / rowHeight) - overscan);
     const last = Math.min(
@@ -83,14 +98,13 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     element,
     setItems(next) {
       items = next;
+      // The scroll range follows at once, so a reveal right after reaches the new rows.
+      spacer.style.height = `${items.length * rowHeight}px`;
       schedule();
     },
     reveal(index) {
-      const top = index * rowHeight;
-      if (top < element.scrollTop) element.scrollTop = top;
-      else if (top + rowHeight > element.scrollTop + element.clientHeight) {
-        element.scrollTop = top + rowHeight - element.clientHeight;
-      }
+      if (element.clientHeight > 0 && index < items.length) scrollTo(index);
+      else wanted = index;
       schedule();
     },
     refresh: schedule,

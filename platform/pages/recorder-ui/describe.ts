@@ -34,14 +34,40 @@ const TYPE_NAMES: Readonly<Record<string, string>> = {
 const text = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
+/** What a list shows in place of a value typed into a password field. */
+export const SECRET_MASK = "••••••••";
+
+// A value made only of template placeholders names where the secret comes
+// from ("{{auth.password}}") and gives nothing away.
+const ONLY_PLACEHOLDERS = /^(?:\s*\{\{[^{}]*\}\}\s*)+$/;
+
+/** Whether a step acts on a password input, so its value must not be shown. */
+export function actsOnPasswordField(type: string, data: Record<string, unknown>): boolean {
+  if (type !== "USUAL_ACTION" || !data.element || typeof data.element !== "object") return false;
+  const e = data.element as Record<string, unknown>;
+  return text(e.tag).toLowerCase() === "input" && text(e.inputType).toLowerCase() === "password";
+}
+
+/** A step's value as a list may show it: masked when it was typed into a password field. */
+export function shownValue(type: string, data: Record<string, unknown>, value: string): string {
+  if (value === "" || !actsOnPasswordField(type, data) || ONLY_PLACEHOLDERS.test(value)) {
+    return value;
+  }
+  return SECRET_MASK;
+}
+
+const oneLine = (value: string) => value.replace(/\s+/g, " ").trim();
+
 /** A short, human name for an element record. */
 export function describeElement(element: unknown): string {
   if (!element || typeof element !== "object") return "";
   const e = element as Record<string, unknown>;
   const tag = text(e.tag).toLowerCase();
-  const label = text(e.label) || text(e.text).trim().slice(0, 60) || text(e.name);
-  if (label) return tag ? `${tag} “${label}”` : `“${label}”`;
-  if (text(e.elementId)) return `${tag || "element"}#${text(e.elementId)}`;
+  // Every element reads the same way, its kind then the name a person knows
+  // it by; an id stands in for a name only when there is nothing else.
+  const name =
+    oneLine(text(e.label)) || oneLine(text(e.text)) || oneLine(text(e.name)) || text(e.elementId);
+  if (name) return `${tag || "element"} “${name.slice(0, 60)}”`;
   return text(e.customSelector) || text(e.xpath);
 }
 
@@ -51,7 +77,7 @@ export function summarizeStep(type: string, data: Record<string, unknown>): Step
       return {
         action: words(text(data.actionType) || "ACTION"),
         target: describeElement(data.element),
-        value: text(data.value),
+        value: shownValue(type, data, text(data.value)),
       };
     case "KEYBOARD_PRESS":
       return { action: "Press key", target: words(text(data.key)), value: text(data.value) };

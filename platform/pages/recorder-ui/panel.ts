@@ -110,7 +110,7 @@ export function mountStepPanel(
   });
   const findInput = h("input", {
     class: "grow mono",
-    attrs: { "aria-label": "CSS selector or XPath", placeholder: "Find: CSS selector or //xpath" },
+    attrs: { "aria-label": "CSS selector or XPath", placeholder: "CSS selector or XPath" },
     on: { keydown: (e) => e.key === "Enter" && void find() },
   });
   const findButton = h("button", {
@@ -218,6 +218,9 @@ export function mountStepPanel(
     pickButton.textContent = picking ? "Cancel pick" : "◎ Pick element";
     pickButton.disabled = closed || replaying;
     findButton.disabled = closed || findInput.value.trim() === "";
+    // What only the recorder's browser can do goes off with it.
+    findInput.disabled = closed;
+    for (const button of [moreSnippet, moreEmail, fillUser, fillPass]) button.disabled = closed;
     replayButton.textContent = replaying ? "■ Stop" : "▶ Replay all";
     replayButton.disabled = closed || (!replaying && shown.length === 0);
     saveButton.disabled = saving || replaying || shown.length === 0;

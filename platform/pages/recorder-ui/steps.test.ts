@@ -47,7 +47,7 @@ describe("the step panel's list of steps", () => {
     expect(steps.applyActions([open, fill("email", "a")])).toBe(true);
     const first = steps.visible()[0].row.stepId;
     expect(steps.applyActions([open, fill("email", "ann@x.test"), click("go")])).toBe(true);
-    expect(lines(steps)).toEqual(["Fill | input “email” | ann@x.test", "Click | input#go"]);
+    expect(lines(steps)).toEqual(["Fill | input “email” | ann@x.test", "Click | input “go”"]);
     // The same step, its element id kept, not a second one.
     expect(steps.visible()[0].row.stepId).toBe(first);
     // The same list again changes nothing.
@@ -72,9 +72,9 @@ describe("the step panel's list of steps", () => {
     steps.applyActions([open, fill("a", "12"), click("b"), click("c"), click("d")]);
     expect(lines(steps)).toEqual([
       "Assert url equals | page address | x",
-      "Click | input#c",
+      "Click | input “c”",
       "Fill | input “a” | 12",
-      "Click | input#d",
+      "Click | input “d”",
     ]);
     // Stored rows: the deleted one kept with its time, numbered in list order.
     const rows = steps.rows();
@@ -93,7 +93,7 @@ describe("the step panel's list of steps", () => {
     steps.applyActions([open, click("a")]);
     steps.applyActions([]);
     steps.applyActions([open, click("b")]);
-    expect(lines(steps)).toEqual(["Click | input#a", "Click | input#b"]);
+    expect(lines(steps)).toEqual(["Click | input “a”", "Click | input “b”"]);
   });
 
   it("restores stored rows and the recorded positions across a reload of the page", () => {

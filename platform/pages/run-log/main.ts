@@ -5,11 +5,12 @@ import type { LogWindowGlobal } from "../../../bridges/log-window";
 import { frameScheduler, h, replaceChildren } from "../kit/dom";
 import "../kit/theme.css";
 import { createVirtualList } from "../kit/virtual-list";
-import { summarizeStep } from "../recorder-ui/describe";
+import { shownValue, summarizeStep } from "../recorder-ui/describe";
 import "./run-log.css";
 import { applyLogEvent, initialRunLog, type LogRow } from "./model";
 
-const ROW_HEIGHT = 44;
+// One line per step: the window's fixed 380 px show a run's steps, not its margins.
+const ROW_HEIGHT = 34;
 const root = document.getElementById("app")!;
 const api = (globalThis as Partial<LogWindowGlobal>).logApi;
 
@@ -18,6 +19,7 @@ const index = new Map<string, number>();
 let stopping = false;
 let chosen: string | null = null;
 let follow = true;
+let ended = false;
 
 const title = h("h1", { text: state.title });
 const badge = h("span", { class: "badge", attrs: { role: "status" } });
@@ -63,6 +65,11 @@ replaceChildren(
 
 const MARKS = { running: "", pass: "✓", fail: "✕" } as const;
 
+/** The value a row shows: what the run resolved, else the step's own, masked for a password field. */
+function valueOf(row: LogRow, own: string): string {
+  return row.resolvedValue === undefined ? own : shownValue(row.type, row.data, row.resolvedValue);
+}
+
 function renderRow(row: LogRow, i: number): HTMLElement {
   const s = summarizeStep(row.type, row.data);
   const status = row.soft && row.status === "fail" ? "soft" : row.status;
@@ -85,15 +92,11 @@ function renderRow(row: LogRow, i: number): HTMLElement {
     h(
       "div",
       { class: "what" },
-      h(
-        "div",
-        { class: "line" },
-        h("span", { class: "action", text: s.action }),
-        h("span", { class: "ellipsis", text: s.target }),
-      ),
+      h("span", { class: "action", text: s.action }),
+      h("span", { class: "target ellipsis", text: s.target, attrs: { title: s.target } }),
       row.error
-        ? h("div", { class: "error ellipsis", text: row.error.split("\n")[0] })
-        : h("div", { class: "value ellipsis mono", text: row.resolvedValue ?? s.value ?? "" }),
+        ? h("span", { class: "error ellipsis", text: row.error.split("\n")[0] })
+        : h("span", { class: "value ellipsis mono", text: valueOf(row, s.value) }),
     ),
     row.runs > 1
       ? h("span", { class: "badge", dataset: { tone: "muted" }, text: `×${row.runs}` })
@@ -110,6 +113,8 @@ const render = frameScheduler(() => {
   title.textContent = state.result
     ? `${state.result.name}${state.result.identifier ? ` · ${state.result.identifier}` : ""}`
     : state.title;
+  // A long test name wraps to a second line; past that the whole of it is its tooltip.
+  title.title = title.textContent;
   const ended = state.result !== null;
   badge.textContent = ended
     ? state.result!.passed
@@ -152,7 +157,14 @@ if (!api) {
 } else {
   api.onLogEvent((event) => {
     const at = applyLogEvent(state, index, event);
-    if (at >= 0 && follow) list.reveal(at);
+    // The rows first, so following the run reaches the step just added.
+    list.setItems(state.rows);
+    if (state.result !== null && follow && !ended) {
+      // The run is over: show it from its first failure, or from its first step.
+      ended = true;
+      const failed = state.rows.findIndex((row) => row.status === "fail");
+      list.reveal(Math.max(0, failed));
+    } else if (at >= 0 && follow) list.reveal(at);
     render();
   });
   render();

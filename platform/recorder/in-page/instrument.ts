@@ -173,6 +173,27 @@ function identityId(el) {
   return isGeneratedId(id) ? null : id;
 }
 
+// The element's name as a person reads it, for the step's name: its own
+// label, the label of its field, its placeholder or title, else its shown
+// text with a blank between blocks (text content runs a heading and the
+// paragraph under it together). Null when its text already reads so.
+var READABLE_TEXT_LIMIT = 2000;
+function readableNameOf(el) {
+  var own = attr(el, "aria-label");
+  if (own && xpathSpace(own)) return capped(xpathSpace(own));
+  var labels = el.labels;
+  if (labels && labels.length > 0) {
+    var labelText = xpathSpace(labels[0].textContent || "");
+    if (labelText) return capped(labelText);
+  }
+  var hint = attr(el, "placeholder") || attr(el, "title") || attr(el, "alt");
+  if (hint && xpathSpace(hint)) return capped(xpathSpace(hint));
+  var content = el.textContent || "";
+  if (content.length > READABLE_TEXT_LIMIT || typeof el.innerText !== "string") return null;
+  var shown = xpathSpace(el.innerText);
+  return shown && shown !== xpathSpace(content) ? capped(shown) : null;
+}
+
 // The ancestor a replay falls back on: the closest one in the element's
 // document (shadow hosts included) that carries a lasting id or class, or
 // else the element's parent.
@@ -197,7 +218,7 @@ function snapshotOf(el) {
   s.xpath = localXpath(el);
   put(s, "text", textOf(el));
   put(s, "tabindex", tabIndexOf(el));
-  put(s, "label", attr(el, "aria-label"));
+  put(s, "label", readableNameOf(el));
   if (el.localName === "input") put(s, "inputType", attr(el, "type"));
   var parent = anchorAncestorOf(el);
   if (parent) {

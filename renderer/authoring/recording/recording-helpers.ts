@@ -34,6 +34,7 @@ export const LoadFailureReason = {
   Cloudflare: "cloudflare",
   Timeout: "timeout",
   Unknown: "unknown",
+  Browser: "browser",
 } as const;
 export type LoadFailureReason = (typeof LoadFailureReason)[keyof typeof LoadFailureReason];
 
@@ -45,7 +46,9 @@ export interface LoadFailureMessage {
 const RETRY = "Please re-verify the URL and try recording again.";
 const COULD_NOT_OPEN = "Couldn't open the URL";
 
-const LOAD_FAILURE_TEXTS: Readonly<Record<LoadFailureReason, LoadFailureMessage>> = {
+const LOAD_FAILURE_TEXTS: Readonly<
+  Record<Exclude<LoadFailureReason, "browser">, LoadFailureMessage>
+> = {
   certificate: {
     title: COULD_NOT_OPEN,
     description: `The site's security certificate is invalid or has expired, so the browser couldn't open it safely. ${RETRY}`,
@@ -65,9 +68,27 @@ const LOAD_FAILURE_TEXTS: Readonly<Record<LoadFailureReason, LoadFailureMessage>
   unknown: { title: COULD_NOT_OPEN, description: `We had trouble opening this URL. ${RETRY}` },
 };
 
+export const BROWSER_FAILED_TITLE = "The browser couldn't start";
+export const NO_DISPLAY_DESCRIPTION =
+  "There is no display to open the recording browser's window on. Start Ridori in a desktop session, or under a virtual display (xvfb-run), and try recording again.";
+
+/** A browser that never started says so, with the recorder's cause: the address was never tried. */
+function browserFailureMessage(detail: string | undefined): LoadFailureMessage {
+  const cause = detail?.trim() ?? "";
+  if (/^no display$/i.test(cause)) {
+    return { title: BROWSER_FAILED_TITLE, description: NO_DISPLAY_DESCRIPTION };
+  }
+  const why = cause === "" ? "" : ` (${cause})`;
+  return {
+    title: BROWSER_FAILED_TITLE,
+    description: `The recording browser could not be started${why}. Check the application's log for details and try recording again.`,
+  };
+}
+
 /** The alert's texts for a reason; one this window does not know reads as unknown. */
-export function getLoadFailureMessage(reason: string): LoadFailureMessage {
+export function getLoadFailureMessage(reason: string, detail?: string): LoadFailureMessage {
+  if (reason === LoadFailureReason.Browser) return browserFailureMessage(detail);
   return Object.hasOwn(LOAD_FAILURE_TEXTS, reason)
-    ? LOAD_FAILURE_TEXTS[reason as LoadFailureReason]
+    ? LOAD_FAILURE_TEXTS[reason as Exclude<LoadFailureReason, "browser">]
     : LOAD_FAILURE_TEXTS.unknown;
 }

@@ -42,6 +42,29 @@ it.each([
   expect(screen.queryByRole("alertdialog")).toBeNull();
 });
 
+it.each([
+  [
+    "no display",
+    "There is no display to open the recording browser's window on. Start Ridori in a desktop session, or under a virtual display (xvfb-run), and try recording again.",
+  ],
+  [
+    "spawn /usr/bin/chromium EACCES",
+    "The recording browser could not be started (spawn /usr/bin/chromium EACCES). Check the application's log for details and try recording again.",
+  ],
+  [
+    undefined,
+    "The recording browser could not be started. Check the application's log for details and try recording again.",
+  ],
+])(
+  "tells of a browser that could not start (%s), and not of the address",
+  (detail, description) => {
+    render(<RecordingLoadFailedModal />);
+    push({ reason: "browser", url: "https://shop.example.test", ...(detail ? { detail } : {}) });
+    const alert = screen.getByRole("alertdialog", { name: "The browser couldn't start" });
+    expect(alert.textContent).toBe(`The browser couldn't start${description}OK`);
+  },
+);
+
 it("shows one alert at most, with the latest failure's texts, and an unreadable push as unknown", () => {
   render(<RecordingLoadFailedModal />);
   push({ reason: "certificate", url: "https://a.example.test" });

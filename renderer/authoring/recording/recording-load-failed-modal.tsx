@@ -9,26 +9,27 @@ import { AlertDialog } from "../../kit";
 import { getLoadFailureMessage, LoadFailureReason } from "./recording-helpers";
 
 // The push comes from the main process; anything unreadable is an unknown failure.
-const LoadFailurePushSchema = z.object({ reason: z.string() });
+const LoadFailurePushSchema = z.object({ reason: z.string(), detail: z.string().optional() });
+type LoadFailure = z.infer<typeof LoadFailurePushSchema>;
 
 export function RecordingLoadFailedModal() {
-  const [reason, setReason] = useState<string | null>(null);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   useEffect(
     () =>
-      codegen.onLoadFailed((failure: unknown) => {
-        const parsed = LoadFailurePushSchema.safeParse(failure);
-        setReason(parsed.success ? parsed.data.reason : LoadFailureReason.Unknown);
+      codegen.onLoadFailed((pushed: unknown) => {
+        const parsed = LoadFailurePushSchema.safeParse(pushed);
+        setFailure(parsed.success ? parsed.data : { reason: LoadFailureReason.Unknown });
       }),
     [],
   );
-  if (reason === null) return null;
-  const { title, description } = getLoadFailureMessage(reason);
+  if (failure === null) return null;
+  const { title, description } = getLoadFailureMessage(failure.reason, failure.detail);
   return (
     <AlertDialog
       title={title}
       message={description}
       actionLabel="OK"
-      onDismiss={() => setReason(null)}
+      onDismiss={() => setFailure(null)}
     />
   );
 }

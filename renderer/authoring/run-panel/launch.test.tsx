@@ -196,6 +196,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/**
+ * Waits until every query the panel asked for has its answer on screen: a
+ * cloud start pressed before the branches arrive is refused for want of a
+ * branch, however quickly the service answers.
+ */
+async function queriesSettled(client: QueryClient) {
+  await waitFor(() => expect(client.isFetching()).toBe(0));
+  // The cache tells its observers on a zero-delay timer; let it, and React, run.
+  await act(() => new Promise((done) => setTimeout(done, 0)));
+}
+
 /** Waits until the detail has named the current version, so a start can go. */
 async function detailLoaded() {
   await waitFor(() => expect(versionReads().length).toBeGreaterThan(0));
@@ -585,18 +596,20 @@ describe("cloud launch", () => {
 
   it.each(failures)("%s, and the panel stays", async (_name, testId, script, shown) => {
     script?.();
-    renderPanel();
+    const { client } = renderPanel();
     openPanel(testId);
     await shownPanel("Cloud Run");
+    await queriesSettled(client);
     fireEvent.click(startButton());
     await waitFor(() => expect(toasts).toEqual(shown));
     expect(screen.queryByRole("dialog")).not.toBeNull();
   });
 
   it("sends nothing for a body that fails its record, and shows the fallback", async () => {
-    renderPanel();
+    const { client } = renderPanel();
     openPanel("not-a-uuid");
     await shownPanel("Cloud Run");
+    await queriesSettled(client);
     fireEvent.click(startButton());
     await waitFor(() => expect(toasts).toEqual(["error Failed to start the cloud run."]));
     expect(runs()).toEqual([]);
@@ -615,6 +628,7 @@ describe("cloud launch", () => {
     });
     openPanel();
     await shownPanel("Cloud Run");
+    await queriesSettled(client);
     fireEvent.click(
       within(sheet()).getByRole("switch", { name: "Customize localization options" }),
     );
