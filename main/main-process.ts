@@ -62,6 +62,7 @@ import { createTeardown, type Teardown } from "./shell/teardown";
 import { initUpdateNotifier, type UpdateNotifier } from "./shell/update-notifier";
 import {
   createGenericFeedComponent,
+  getUpdateAllowedOrigins,
   initAutoUpdater,
   type AutoUpdater,
   type UpdateComponent,
@@ -478,6 +479,7 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
       (() =>
         createGenericFeedComponent({
           downloadFolder: join(port.app.getUserDataPath(), "pending-update"),
+          allowedOrigins: getUpdateAllowedOrigins(),
           app: {
             onWillQuit: (listener) =>
               port.app.onBeforeQuit((event) => event.waitUntil(Promise.resolve(listener()))),
