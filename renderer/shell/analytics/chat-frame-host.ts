@@ -21,6 +21,8 @@ import {
 
 export const SUPPORT_CHAT_FRAME_TITLE = "Support chat";
 export const CLOSE_SUPPORT_CHAT_LABEL = "Close support chat";
+/** How long a loaded frame may stay silent before its load counts as failed. */
+const SILENCE_MS = 5_000;
 
 export interface FramedWidgetHostOptions {
   document: Document;
@@ -103,6 +105,14 @@ export function createFramedWidgetHost(options: FramedWidgetHostOptions): ChatWi
     panel.append(header, frame);
   }
 
+  /** Gone from the document, so the next start loads it afresh. */
+  function fail(): void {
+    panel?.remove();
+    panel = null;
+    frame = null;
+    ready = false;
+  }
+
   const widget: ChatwootWidget = {
     setUser: (identifier, user) => post({ kind: "set-user", identifier, user }),
     setCustomAttributes: (attributes) => post({ kind: "set-custom-attributes", attributes }),
@@ -120,16 +130,25 @@ export function createFramedWidgetHost(options: FramedWidgetHostOptions): ChatWi
       if (sdkScriptUrl(baseUrl) === null) throw new Error(SDK_LOAD_FAILED);
       build();
       const listening = next(["listening"]);
+      // A frame whose page never speaks (it did not load) counts as a failed load.
+      const silent = new Promise<"silent">((resolve) =>
+        frame!.addEventListener(
+          "load",
+          () => view.setTimeout(() => resolve("silent"), SILENCE_MS),
+          {
+            once: true,
+          },
+        ),
+      );
       document.body.appendChild(panel!);
-      await listening;
+      if ((await Promise.race([listening, silent])) === "silent") {
+        fail();
+        throw new Error(SDK_LOAD_FAILED);
+      }
       const outcome = next(["loaded", "failed"]);
       post({ kind: "start", baseUrl, websiteToken });
       if ((await outcome) === "failed") {
-        // Gone from the document, so the next start loads it afresh.
-        panel?.remove();
-        panel = null;
-        frame = null;
-        ready = false;
+        fail();
         throw new Error(SDK_LOAD_FAILED);
       }
     },
