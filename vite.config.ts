@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { mainWindowContentPolicy } from "./renderer/content-policy";
 
 // The interface's build: renderer/ into the app folder that the desktop
 // runtime serves in the main window. The browser tests build it in the mode
@@ -38,12 +39,40 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "step-display-page": resolve(RENDERER_ROOT, "tests/steps/testing/step-display-page.html"),
 };
 
+/** Pages shown in the main window with its bridge, which carry its content policy. */
+const POLICED_PAGES = ["index.html", "testing/chatwoot-page.html"];
+
+/** Writes the main window's content policy into the head of each policed page. */
+function contentPolicy(): Plugin {
+  const policy = mainWindowContentPolicy({
+    analyticsIngest: process.env.VITE_RIDORI_ANALYTICS_INGEST_POINT,
+  });
+  return {
+    name: "ridori-content-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html, context) {
+        const page = context.path.replace(/^\//, "");
+        if (!POLICED_PAGES.includes(page)) return html;
+        return [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+            injectTo: "head-prepend",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: RENDERER_ROOT,
   // Pages are served from the app origin's root; the build owns its folder.
   base: "/",
   publicDir: false,
-  plugins: [tailwindcss()],
+  plugins: [tailwindcss(), contentPolicy()],
   logLevel: mode === "e2e" ? "warn" : "info",
   build: {
     outDir: RENDERER_OUT,
@@ -59,6 +88,7 @@ export default defineConfig(({ mode }) => ({
       },
       input: {
         index: resolve(RENDERER_ROOT, "index.html"),
+        "support-chat-frame": resolve(RENDERER_ROOT, "support-chat-frame.html"),
         ...(mode === "e2e" ? TEST_PAGES : {}),
       },
     },

@@ -171,6 +171,10 @@ const HOSTILE_HTML =
   '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onerror="top.ran = \'onerror\'" onload="top.ran = \'onload\'">' +
   '<a id="js" href="javascript:top.ran=\'link\'">Open</a>' +
   '<iframe srcdoc="<script>top.ran=1</script>"></iframe>';
+/** A read-tracking pixel, and an image a style names, on the service stand-in. */
+const trackedHtml = (origin: string) =>
+  `${HOSTILE_HTML}<img src="${origin}/pixel.gif" alt="">` +
+  `<div style="background: url(${origin}/bg.gif)">&nbsp;</div>`;
 const MAILBOX = {
   id: MAILBOX_ID,
   createdAt: "2026-01-01T00:00:00.000Z",
@@ -209,7 +213,11 @@ function mailboxReply(path: string): unknown {
     const found = EMAILS.find((e) => e.id === one[1]);
     return {
       success: true,
-      data: { ...found, html: HOSTILE_HTML, text: "Welcome aboard. Confirm your address." },
+      data: {
+        ...found,
+        html: trackedHtml(service.origin),
+        text: "Welcome aboard. Confirm your address.",
+      },
     };
   }
   return undefined;
@@ -482,6 +490,10 @@ describe("the mailbox viewer page", () => {
       "Your receipt",
     ]);
 
+    const tracked = () =>
+      service.standIn.requests.filter(
+        (r) => r.pathname === "/pixel.gif" || r.pathname === "/bg.gif",
+      );
     await rows.nth(0).click();
     const frame = page.locator("iframe.mail-frame");
     await expect.poll(() => frame.count()).toBe(1);
@@ -496,6 +508,17 @@ describe("the mailbox viewer page", () => {
     expect(await page.evaluate(() => (globalThis as any).ran)).toBeUndefined();
     expect(await page.evaluate(() => typeof (globalThis as any).api?.fetch)).toBe("function");
     if (shots) await page.screenshot({ path: join(shots, "mailbox-viewer.png") });
+
+    // Remote images wait until the user asks for them, message by message.
+    const notice = page.getByRole("status").filter({ hasText: "Remote images are blocked" });
+    await notice.waitFor({ timeout: 30_000 });
+    expect(doc).toContain("img-src data:;");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tracked()).toEqual([]);
+    await notice.getByRole("button", { name: "Show images" }).click();
+    await expect.poll(() => tracked().length, { timeout: 30_000 }).toBe(2);
+    expect((await frame.getAttribute("srcdoc")) ?? "").toContain("img-src data: http: https:;");
+    expect(await notice.count()).toBe(0);
 
     // The check reaches the step panel as a step, and the assert viewer closes.
     await page.getByRole("button", { name: "Add e-mail check" }).click();

@@ -79,7 +79,9 @@ const HOSTILE =
   "<math><mi>x</mi></math>" +
   "<iframe src=\"javascript:window.pwned = 'frame'\"></iframe>" +
   '<p onclick="window.pwned = \'click\'" style="color:red">para</p>' +
-  '<form action="other.html"><button>send</button></form>';
+  '<form action="other.html"><input name="q" value="typed"><button>send</button></form>' +
+  "<style>body { display: none !important }</style>" +
+  '<i style="position:fixed;inset:0;background:red">cover</i>';
 
 const HOSTILE_DOC = JSON.stringify({
   blocks: [
@@ -117,8 +119,13 @@ describe("release notes in Chromium", () => {
       const all = [...notes.querySelectorAll("*")];
       return {
         pwned: (window as { pwned?: string }).pwned ?? null,
-        banned: notes.querySelectorAll("script, svg, math, iframe").length,
+        banned: notes.querySelectorAll(
+          "script, svg, math, iframe, style, form, input, button, textarea, select",
+        ).length,
         handlers: all.flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith("on"))),
+        styled: all.filter((el) => el.hasAttribute("style")).length,
+        bodyShown: getComputedStyle(document.body).display !== "none",
+        covers: notes.querySelectorAll("i").length,
         scriptLinks: notes.querySelectorAll('a[href^="javascript:" i]').length,
         kept: notes.querySelectorAll("b").length,
         paragraphs: [...notes.querySelectorAll("p")].filter((p) => p.textContent === "para").length,
@@ -130,6 +137,9 @@ describe("release notes in Chromium", () => {
       pwned: null,
       banned: 0,
       handlers: [],
+      styled: 0,
+      bodyShown: true,
+      covers: MARKUP_FIELDS,
       scriptLinks: 0,
       kept: MARKUP_FIELDS,
       paragraphs: MARKUP_FIELDS,
@@ -137,11 +147,10 @@ describe("release notes in Chromium", () => {
       alt: HOSTILE,
     });
     await page.screenshot({ path: join(SCREENSHOTS, "release-notes-hostile.png"), fullPage: true });
-    // A form the sanitiser keeps sends nothing: the window stays on its page.
-    const before = page.url();
-    await page.getByRole("button", { name: "send" }).first().click();
-    await page.waitForTimeout(300);
-    expect(page.url()).toBe(before);
+    // No form and no control is left to ask for input or send anything.
+    const notes = page.getByTestId("notes-page");
+    expect(await notes.getByRole("button", { name: "send" }).count()).toBe(0);
+    expect(await notes.getByRole("textbox").count()).toBe(0);
     expect(await page.getByTestId("notes-page").count()).toBe(1);
   });
 

@@ -226,6 +226,30 @@ describe("deep links", () => {
       off();
     }
   });
+
+  it("asks before a link moves the user into another workspace, and stays put when declined", async () => {
+    const gate = createDeepLinkReadyGate((payload) =>
+      current?.send(IpcChannel.auth.deepLink, payload),
+    );
+    const off = app.shell.ipc.on(IpcChannel.auth.deepLinkReady, () => gate.markReady());
+    try {
+      const page = await open("#/tests");
+      await heading(page, "Tests");
+      gate.handlePayload({ kind: "plans", workspaceId: "another-workspace" });
+      const dialog = page.getByRole("alertdialog", { name: "Switch workspace?" });
+      await dialog.waitFor({ timeout: UI_TIMEOUT });
+      expect(await dialog.textContent()).toContain(
+        "A link asks to open a page in another workspace.",
+      );
+      await page.screenshot({ path: join(SCREENSHOTS, "deep-link-switch-workspace.png") });
+      await dialog.getByRole("button", { name: "Stay here" }).click();
+      await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+      expect(await page.evaluate(() => window.location.hash)).toBe("#/tests");
+      expect(app.service.requests.some((r) => r.pathname.includes("switch"))).toBe(false);
+    } finally {
+      off();
+    }
+  });
 });
 
 describe("the self-chrome header", () => {

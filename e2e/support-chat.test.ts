@@ -2,10 +2,11 @@ import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as Me from "../api/auth/user/me";
 import { Chatwoot } from "../api/index";
+import { SUPPORT_CHAT_PATH } from "../dev/service/endpoints/support-chat";
 import { DEMO_ACCOUNT, DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore } from "../dev/service/store/store";
 import { registerChatwootBridge } from "../main/core/chatwoot";
@@ -14,7 +15,10 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 
 // The support chat's loader in real Chromium, against a small stand-in of the
 // widget script served on 127.0.0.1, and against the local service, which
-// names itself as the chat server: no chat server is ever contacted.
+// serves a widget stand-in of its own: no chat server is ever contacted. The
+// widget runs in the support-chat frame on the guest origin, where it sees no
+// bridge, and the page around it (under the main window's content policy)
+// runs no script of another origin.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 20_000;
@@ -48,6 +52,11 @@ let unwireChat: () => void = () => {};
 beforeAll(async () => {
   server = createServer((request, response) => {
     served.push(request.url ?? "");
+    if (request.url === "/evil.js") {
+      response.writeHead(200, { "Content-Type": "text/javascript" });
+      response.end("window.evilRan = true;");
+      return;
+    }
     if (request.url === "/packs/js/sdk.js") {
       response.writeHead(200, { "Content-Type": "text/javascript" });
       response.end(WIDGET_SCRIPT);
@@ -69,6 +78,7 @@ beforeAll(async () => {
   unwireChat = registerChatwootBridge({
     ipc: createDesktopPort(app.shell).ipc,
     store: app.session.store,
+    chatServerUrl: `${app.service.origin}${SUPPORT_CHAT_PATH}`,
   });
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 120_000);
@@ -92,31 +102,47 @@ const identity = (baseUrl: string, identifier: string) => ({
   identifier,
   identifierHash: HASH,
 });
-const chatLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { chatLog?: unknown[] }).chatLog ?? []);
+/** The support-chat frame, once the page has one. */
+async function chatFrame(page: Page): Promise<Frame> {
+  let frame: Frame | undefined;
+  await expect
+    .poll(() => (frame = page.frames().find((f) => f.url().includes("/support-chat-frame.html"))), {
+      timeout: UI_TIMEOUT,
+    })
+    .toBeDefined();
+  return frame!;
+}
+const chatLog = async (page: Page) =>
+  (await chatFrame(page)).evaluate(
+    () => (window as unknown as { chatLog?: unknown[] }).chatLog ?? [],
+  );
+/** The widget scripts the frame holds. */
+const scripts = async (page: Page) =>
+  (await chatFrame(page)).evaluate(() =>
+    [...document.querySelectorAll("script[id]")].map((s) => (s as HTMLScriptElement).src),
+  );
+const hasChatFrame = (page: Page) => page.locator("#chatwoot-sdk").count();
 
 describe("the support chat", () => {
   it("loads the widget once, identifies each user, and never logs the hash", async () => {
     served.length = 0;
     const { page, consoleLines } = await openPage();
-    await page.evaluate(() => {
-      (window as unknown as { chatwootSettings: object }).chatwootSettings = { position: "left" };
-    });
     await page.evaluate((id) => window.chatTest!.setIdentity(id), identity(`${origin}///`, "u-1"));
     const first = { name: "Ada Lovelace", email: "ada@example.test", workspaceId: "w-1" };
     expect(await page.evaluate((u) => window.chatTest!.init(u), first)).toBe("ok");
-    expect(await page.evaluate(() => window.chatTest!.scripts())).toEqual([
-      `${origin}/packs/js/sdk.js`,
-    ]);
+    expect(await scripts(page)).toEqual([`${origin}/packs/js/sdk.js`]);
+    // The main window holds no widget script and no widget object.
+    expect(
+      await page.evaluate(() => ({
+        scripts: document.querySelectorAll(`script[src*="sdk.js"]`).length,
+        widget: "$chatwoot" in window || "chatwootSDK" in window,
+      })),
+    ).toEqual({ scripts: 0, widget: false });
     // Not yet identified: the widget object comes with "chatwoot:ready".
     await expect
       .poll(() => chatLog(page), { timeout: UI_TIMEOUT })
       .toEqual([
-        [
-          "run",
-          { websiteToken: "token-1", baseUrl: origin },
-          { position: "left", hideMessageBubble: true },
-        ],
+        ["run", { websiteToken: "token-1", baseUrl: origin }, { hideMessageBubble: true }],
         [
           "setUser",
           "u-1",
@@ -129,6 +155,7 @@ describe("the support chat", () => {
     await page.evaluate((id) => window.chatTest!.setIdentity(id), identity(origin, "u-2"));
     const second = { name: "Grace Hopper", email: "grace@example.test", workspaceId: "w-2" };
     expect(await page.evaluate((u) => window.chatTest!.init(u), second)).toBe("ok");
+    await expect.poll(async () => (await chatLog(page)).length).toBe(6);
     expect((await chatLog(page)).slice(3)).toEqual([
       ["reset"],
       [
@@ -141,7 +168,10 @@ describe("the support chat", () => {
     expect(served).toEqual(["/packs/js/sdk.js"]);
 
     await page.getByRole("button", { name: "Open support" }).click();
-    expect((await chatLog(page)).at(-1)).toEqual(["toggle", "open"]);
+    await expect.poll(async () => (await chatLog(page)).at(-1)).toEqual(["toggle", "open"]);
+    await page.getByRole("button", { name: "Close support chat" }).click();
+    await expect.poll(async () => (await chatLog(page)).at(-1)).toEqual(["toggle", "close"]);
+    expect(await page.locator("#chatwoot-sdk").isVisible()).toBe(false);
     expect(consoleLines.some((line) => line.includes("[chatwoot] identify()"))).toBe(true);
     expect(consoleLines.some((line) => line.includes(HASH))).toBe(false);
     await page.screenshot({ path: join(SCREENSHOTS, "support-chat.png") });
@@ -157,13 +187,11 @@ describe("the support chat", () => {
     expect(await page.evaluate((u) => window.chatTest!.init(u), user)).toBe(
       "error: failed to load chatwoot sdk",
     );
-    expect(await page.evaluate(() => window.chatTest!.scripts())).toEqual([]);
+    expect(await hasChatFrame(page)).toBe(0);
 
     await page.evaluate((id) => window.chatTest!.setIdentity(id), identity(origin, "u-3"));
     expect(await page.evaluate((u) => window.chatTest!.init(u), user)).toBe("ok");
-    expect(await page.evaluate(() => window.chatTest!.scripts())).toEqual([
-      `${origin}/packs/js/sdk.js`,
-    ]);
+    expect(await scripts(page)).toEqual([`${origin}/packs/js/sdk.js`]);
     await expect.poll(() => chatLog(page), { timeout: UI_TIMEOUT }).toHaveLength(3);
   });
 
@@ -177,7 +205,7 @@ describe("the support chat", () => {
     expect(await page.evaluate((url) => window.chatTest!.load(url, "t"), baseUrl)).toBe(
       "error: failed to load chatwoot sdk",
     );
-    expect(await page.evaluate(() => window.chatTest!.scripts())).toEqual([]);
+    expect(await hasChatFrame(page)).toBe(0);
   });
 
   it("opens the local service's chat for the signed-in user, asked through the main process", async () => {
@@ -185,12 +213,31 @@ describe("the support chat", () => {
     await page.evaluate(() => window.chatTest!.setIdentity("bridge"));
     const user = { name: DEMO_ACCOUNT.name, email: DEMO_ACCOUNT.email, workspaceId: "w-1" };
     expect(await page.evaluate((u) => window.chatTest!.init(u), user)).toBe("ok");
-    expect(await page.evaluate(() => window.chatTest!.scripts())).toEqual([
-      `${app.service.origin}/support-chat/packs/js/sdk.js`,
-    ]);
+    expect(await scripts(page)).toEqual([`${app.service.origin}/support-chat/packs/js/sdk.js`]);
+    const frame = await chatFrame(page);
+    // The widget's world: its own origin, no bridge, and no way into the window around it.
+    expect(
+      await frame.evaluate(() => {
+        let parentApi: string;
+        try {
+          parentApi = typeof (window.parent as unknown as { api?: unknown }).api;
+        } catch (error) {
+          parentApi = (error as Error).name;
+        }
+        return {
+          origin: location.origin,
+          api: typeof (window as unknown as { api?: unknown }).api,
+          parentApi,
+        };
+      }),
+    ).toEqual({
+      origin: "https://guest.ridori.invalid",
+      api: "undefined",
+      parentApi: "SecurityError",
+    });
 
     await page.getByRole("button", { name: "Open support" }).click();
-    const panel = page.getByRole("dialog", { name: "Support chat" });
+    const panel = frame.getByRole("dialog", { name: "Support chat" });
     await panel
       .getByText(`Signed in as ${DEMO_ACCOUNT.name} (${DEMO_ACCOUNT.email})`)
       .waitFor({ timeout: UI_TIMEOUT });
@@ -198,6 +245,7 @@ describe("the support chat", () => {
     await panel.getByRole("button", { name: "Close" }).click();
     await panel.waitFor({ state: "detached", timeout: UI_TIMEOUT });
     await page.getByRole("button", { name: "Open support" }).click();
+    await panel.waitFor({ timeout: UI_TIMEOUT });
     await page.keyboard.press("Escape");
     await panel.waitFor({ state: "detached", timeout: UI_TIMEOUT });
 
@@ -210,5 +258,53 @@ describe("the support chat", () => {
     ).data;
     expect(consoleLines.some((line) => line.includes("setUser + setCustomAttributes"))).toBe(true);
     expect([...consoleLines, ...app.log].some((line) => line.includes(identifierHash))).toBe(false);
+  });
+
+  it("refuses scripts of another origin and inline scripts in the main window's pages", async () => {
+    for (const path of ["/testing/chatwoot-page.html", "/index.html"]) {
+      served.length = 0;
+      const { page } = await app.open(path);
+      const violations: string[] = [];
+      page.on("console", (message) => {
+        if (message.text().includes("Content Security Policy")) violations.push(message.text());
+      });
+      await page.waitForFunction(() => document.querySelector("#root")?.childElementCount, null, {
+        timeout: UI_TIMEOUT,
+      });
+      const outcome = await page.evaluate(async (evil) => {
+        const blocked: string[] = [];
+        document.addEventListener("securitypolicyviolation", (event) =>
+          blocked.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        );
+        const remote = document.createElement("script");
+        remote.src = evil;
+        const loaded = new Promise((resolve) => {
+          remote.onload = () => resolve("loaded");
+          remote.onerror = () => resolve("refused");
+        });
+        document.head.appendChild(remote);
+        const inline = document.createElement("script");
+        inline.textContent = "window.inlineRan = true;";
+        document.head.appendChild(inline);
+        const result = await loaded;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const flags = window as unknown as { evilRan?: boolean; inlineRan?: boolean };
+        return { result, evil: flags.evilRan ?? false, inline: flags.inlineRan ?? false, blocked };
+      }, `${origin}/evil.js`);
+      expect([path, outcome]).toEqual([
+        path,
+        {
+          result: "refused",
+          evil: false,
+          inline: false,
+          blocked: expect.arrayContaining([`script-src-elem ${origin}/evil.js`]),
+        },
+      ]);
+      expect(served).not.toContain("/evil.js");
+      // What the page itself loads passes the policy.
+      expect(
+        violations.filter((text) => !text.includes("evil.js") && !text.includes("inline")),
+      ).toEqual([]);
+    }
   });
 });

@@ -63,6 +63,7 @@ import { createTeardown, type Teardown } from "./shell/teardown";
 import { initUpdateNotifier, type UpdateNotifier } from "./shell/update-notifier";
 import {
   createGenericFeedComponent,
+  getUpdateAllowedOrigins,
   initAutoUpdater,
   type AutoUpdater,
   type UpdateComponent,
@@ -484,6 +485,7 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
       (() =>
         createGenericFeedComponent({
           downloadFolder: join(port.app.getUserDataPath(), "pending-update"),
+          allowedOrigins: getUpdateAllowedOrigins(),
           app: {
             onWillQuit: (listener) =>
               port.app.onBeforeQuit((event) => event.waitUntil(Promise.resolve(listener()))),

@@ -10,6 +10,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { SUPPORT_CHAT_PATH } from "../dev/service/endpoints/support-chat";
 import { PRODUCT_NAME } from "../main/shell/app-info";
 import { startMainProcess } from "../main/main-process";
 import { buildAuxPages } from "../platform/pages/build";
@@ -160,6 +161,8 @@ async function main(): Promise<void> {
       // links read the same setting.
       const landingOrigin = env.RIDORI_LANDING_ORIGIN?.trim() || service.origin;
       env.RIDORI_LANDING_ORIGIN = landingOrigin;
+      // And the chat server, whose widget stand-in it serves.
+      env.RIDORI_SUPPORT_CHAT_URL ||= `${service.origin}${SUPPORT_CHAT_PATH}`;
       return { serviceOrigin: service.origin, socketOrigin: service.socketOrigin, landingOrigin };
     },
     extraCleanups: [

@@ -213,6 +213,19 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     return { accessToken, refreshToken };
   };
 
+  // A page of any site can make the browser send requests here, and a name
+  // that its owner points at 127.0.0.1 would even read the answers: only
+  // requests that name this server's own address are answered.
+  const isOwnHost = (host: string | undefined): boolean => {
+    if (origin === "" || host === undefined) return false;
+    const { port } = new URL(origin);
+    return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+  };
+  const MISDIRECTED = {
+    success: false,
+    error: { code: 421, message: "This server answers only at its own address" },
+  };
+
   const key = (method: string, pathname: string) => `${method.toUpperCase()} ${pathname}`;
   const route = (method: string, pathname: string): ScriptedRoute => {
     const k = key(method, pathname);
@@ -257,11 +270,18 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     if (serving && request.pathname.startsWith(UPLOAD_PATH)) {
       const uploadKey = request.pathname.slice(UPLOAD_PATH.length);
       if (request.method === "PUT") {
-        const outcome = receiveUpload(store, uploadKey, request.headers["content-type"], raw);
+        const token = request.query.get("token");
+        const outcome = receiveUpload(
+          store,
+          uploadKey,
+          token,
+          request.headers["content-type"],
+          raw,
+        );
         return outcome.ok ? { status: 200 } : { status: outcome.status, body: outcome.message };
       }
       if (request.method === "GET") {
-        const upload = readUpload(store, uploadKey);
+        const upload = readUpload(store, uploadKey, request.query.get("token"));
         if (upload) {
           return {
             status: 200,
@@ -283,6 +303,11 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   };
 
   const answer = async (req: IncomingMessage, res: ServerResponse, raw: Buffer) => {
+    if (!isOwnHost(req.headers.host)) {
+      res.writeHead(421, { "content-type": "application/json; charset=utf-8" });
+      res.end(JSON.stringify(MISDIRECTED));
+      return;
+    }
     const body = raw.toString("utf8");
     const url = req.url ?? "/";
     const parsed = new URL(url, "http://127.0.0.1");
@@ -378,6 +403,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
 
   // Only a live session may listen, and it hears only its own workspace.
   const socket = attachSocketEndpoint(server, {
+    isOwnHost,
     isLiveAccessToken: (t) => store.sessions.byAccessToken(t) !== undefined,
     workspaceOf: (t) => store.sessions.byAccessToken(t)?.workspaceId ?? undefined,
   });

@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { z } from "zod";
@@ -228,6 +229,75 @@ describe("bad requests", () => {
       body: { key: ticket.key },
     });
     expect(own.json.data.avatar).toBe(ticket.uploadUrl);
+  });
+
+  it("takes and gives back an upload only with its address's token, never by key alone", async () => {
+    const dana = await signIn(DEMO_ACCOUNT.email);
+    const ticket = (
+      await api("POST", "/api/user/me/avatar/upload-url", {
+        token: dana.accessToken,
+        body: { contentType: "image/png", contentLength: 3 },
+      })
+    ).json.data;
+    const address = new URL(ticket.uploadUrl);
+    expect(address.searchParams.get("token")).toMatch(/^[\w-]{32}$/);
+    const byKey = `${service.origin}/uploads/${ticket.key}`;
+    const put = (url: string) =>
+      fetch(url, {
+        method: "PUT",
+        headers: { "content-type": "image/png" },
+        body: new Uint8Array([1, 2, 3]),
+      });
+    for (const url of [byKey, `${byKey}?token=`, `${byKey}?token=${"x".repeat(32)}`]) {
+      expect((await put(url)).status).toBe(403);
+      expect((await fetch(url)).status).not.toBe(200);
+    }
+    expect((await put(ticket.uploadUrl)).status).toBe(200);
+    for (const url of [byKey, `${byKey}?token=${"x".repeat(32)}`]) {
+      expect((await fetch(url)).status).not.toBe(200);
+    }
+    const back = await fetch(ticket.uploadUrl);
+    expect([back.status, [...new Uint8Array(await back.arrayBuffer())]]).toEqual([200, [1, 2, 3]]);
+  });
+});
+
+describe("the address it answers at", () => {
+  /** A request naming a Host of the caller's choice (fetch always names the address it dials). */
+  const withHost = (host: string, path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const { port } = new URL(service.origin);
+      const req = httpRequest(
+        { host: "127.0.0.1", port, path, headers: { ...headers, host } },
+        (res) => {
+          let body = "";
+          res.on("data", (chunk) => (body += chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+
+  it("refuses a Host other than its own address, on the API, the pages and the socket", async () => {
+    const { port } = new URL(service.origin);
+    for (const host of ["evil.example:" + port, "127.0.0.1.nip.io:" + port, "127.0.0.1:1"]) {
+      const api = await withHost(host, "/api/status");
+      expect([host, api.status]).toEqual([host, 421]);
+      expect(JSON.parse(api.body).error.message).toBe(
+        "This server answers only at its own address",
+      );
+      expect((await withHost(host, "/demo-app/")).status).toBe(421);
+      const upgrade = await withHost(host, "/socket?token=x", {
+        connection: "Upgrade",
+        upgrade: "websocket",
+        "sec-websocket-version": "13",
+        "sec-websocket-key": "dGhlIHNhbXBsZSBub25jZQ==",
+      });
+      expect(upgrade.status).toBe(421);
+    }
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+      expect((await withHost(host, "/api/status")).status).toBe(200);
+    }
   });
 });
 

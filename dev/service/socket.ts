@@ -10,6 +10,8 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 
 export interface SocketEndpointDeps {
+  /** Whether a Host header names this server's own address. */
+  isOwnHost?(host: string | undefined): boolean;
   /** Whether a text is a live access token. */
   isLiveAccessToken(token: string): boolean;
   /** The workspace a live token was issued for, if any. */
@@ -47,6 +49,12 @@ export function attachSocketEndpoint(server: Server, deps: SocketEndpointDeps): 
   };
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (deps.isOwnHost && !deps.isOwnHost(req.headers.host)) {
+      socket.end(
+        "HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n",
+      );
+      return;
+    }
     const token = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("token");
     connections.push(token);
     if (token === null || !deps.isLiveAccessToken(token)) {

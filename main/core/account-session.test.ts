@@ -379,14 +379,26 @@ describe("support-chat identity", () => {
     expect(standIn.requests).toEqual([]);
   });
 
-  it("gives the identity and never logs its secrets", async () => {
-    standIn.on("GET", "/api/chatwoot/identity", { body: { success: true, data: identity } });
+  it("gives the identity with this build's chat server, and never logs its secrets", async () => {
+    // The reply names a chat server; the widget comes from the build's.
+    const named = { ...identity, baseUrl: "https://chat.attacker.example/" };
+    standIn.on("GET", "/api/chatwoot/identity", { body: { success: true, data: named } });
     const store = createAuthStore();
     store.setAuthenticated({ ...tokens, user });
-    await expect(getChatwootIdentity(store)).resolves.toEqual(identity);
+    await expect(
+      getChatwootIdentity(store, undefined, "https://chat.example.test"),
+    ).resolves.toEqual(identity);
     const log = logLines.join("");
     expect(log).toContain("[chatwoot] identity ok:");
     expect(log).not.toContain("SECRET");
+  });
+
+  it("replies none without asking the service when the build has no chat server", async () => {
+    const store = createAuthStore();
+    store.setAuthenticated({ ...tokens, user });
+    await expect(getChatwootIdentity(store, undefined, "")).resolves.toBeNull();
+    expect(standIn.requests).toEqual([]);
+    expect(logLines.join("")).toContain("[chatwoot] no support chat in this build");
   });
 
   it.each<[string, { status?: number; body?: unknown }]>([
@@ -396,7 +408,7 @@ describe("support-chat identity", () => {
     standIn.on("GET", "/api/chatwoot/identity", reply);
     const store = createAuthStore();
     store.setAuthenticated({ ...tokens, user });
-    await expect(getChatwootIdentity(store)).resolves.toBeNull();
+    await expect(getChatwootIdentity(store, undefined, identity.baseUrl)).resolves.toBeNull();
     expect(logLines.some((l) => l.includes("[chatwoot] identity fetch failed:"))).toBe(true);
     expect(logLines.join("")).not.toContain("SECRET");
   });

@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AxiosError, AxiosHeaders } from "axios";
-import { LOG_FILE_NAME, MAX_LOG_SIZE_BYTES, configureLog, formatLogLine, writeLog } from "./log";
+import {
+  LOG_FILE_NAME,
+  MAX_LOG_SIZE_BYTES,
+  configureLog,
+  formatLogLine,
+  redactAddress,
+  writeLog,
+} from "./log";
 
 const NOW = new Date("2026-03-04T05:06:07.089Z");
 const STAMP = "[2026-03-04T05:06:07.089Z] ";
@@ -127,5 +134,20 @@ describe("log file", () => {
     expect(() => writeLog("[a] lost")).not.toThrow();
     expect(printed).toEqual([`${STAMP}[a] lost\n`]);
     expect(existsSync(join(dir, "missing"))).toBe(false);
+  });
+});
+
+describe("addresses in the log", () => {
+  it.each([
+    ["https://shop.example.com/a/b", "https://shop.example.com/a/b"],
+    ["https://u:p@shop.example.com/", "https://redacted@shop.example.com/"],
+    ["https://u@shop.example.com/", "https://redacted@shop.example.com/"],
+    ["https://x.test/?token=t0k&flag", "https://x.test/?token=[redacted]&flag=[redacted]"],
+    ["https://x.test/cb#access_token=t0k", "https://x.test/cb#[redacted]"],
+    ["--user-agent=Mozilla/5.0", "--user-agent=Mozilla/5.0"],
+    ["/opt/ridori/recorder.js", "/opt/ridori/recorder.js"],
+    ["C:\\ridori\\recorder.js", "C:\\ridori\\recorder.js"],
+  ])("%s is logged as %s", (address, logged) => {
+    expect(redactAddress(address)).toBe(logged);
   });
 });

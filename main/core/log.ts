@@ -27,6 +27,33 @@ const SECRET_KEYS = new Set([
 const REDACTED = "[redacted]";
 
 /**
+ * An address as the log may keep it: its credentials ("user:pass@"), the
+ * values of its query and its fragment replaced, since start addresses and
+ * links carry sign-in tokens there. Names stay, so the entry still says what
+ * was asked. Text that is not an absolute address is returned as it is.
+ */
+export function redactAddress(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return text;
+  }
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text.trim())) return text;
+  if (url.username !== "" || url.password !== "") {
+    // Brackets would be escaped in the user part.
+    url.username = "redacted";
+    url.password = "";
+  }
+  if (url.search !== "") {
+    const names = [...url.searchParams.keys()];
+    url.search = names.map((name) => `${encodeURIComponent(name)}=${REDACTED}`).join("&");
+  }
+  if (url.hash !== "") url.hash = REDACTED;
+  return url.href;
+}
+
+/**
  * The text of an error in the log: its message, with its code and HTTP
  * status where it has them. Never the whole object: an HTTP-library error
  * carries the request's headers and bodies, tokens included.

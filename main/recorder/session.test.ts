@@ -190,6 +190,21 @@ describe("launch refusals", () => {
     expect(t.spawns[0].args.at(-1)).toBe("http://localhost:3000/");
   });
 
+  it("starts the recorder at the whole address but logs it without credentials or query values", async () => {
+    const t = setUp();
+    const address = "https://ann:pa55word@shop.example.com/login?token=abc123&next=%2Fcart#sso=xyz";
+    const payload = with_((p) => ({ ...p, browser: { ...p.browser, url: address } }));
+    expect(await t.session.launch(payload)).toMatchObject({ success: true });
+    expect(t.spawns[0].args.at(-1)).toBe(address);
+    const spawning = t.logs.find((line) => line.startsWith("[codegen] Spawning:"));
+    expect(spawning).toContain(
+      "https://redacted@shop.example.com/login?token=[redacted]&next=[redacted]#[redacted]",
+    );
+    for (const secret of ["pa55word", "ann:", "abc123", "cart", "xyz"]) {
+      expect(t.logs.join("\n")).not.toContain(secret);
+    }
+  });
+
   it("refuses a second launch while the recorder runs and leaves the first untouched", async () => {
     const t = setUp();
     const first = await t.session.launch(PAYLOAD);

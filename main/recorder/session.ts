@@ -10,7 +10,7 @@ import type {
 import type { DraftQueries } from "../core/drafts";
 import { DraftStatus, discardDraftFiles, draftQueries } from "../core/drafts";
 import { IpcChannel } from "../core/ipc-channels";
-import { writeLog } from "../core/log";
+import { redactAddress, writeLog } from "../core/log";
 import { systemTimers, type Timers } from "../shell/timers";
 import { getChromium as loadChromium } from "./browser-library";
 import { createRecorderEntryPoints, type RecorderEntryPoints } from "./entry-points";
@@ -497,7 +497,8 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       userAgent: browser.userAgent,
       windowArea,
     });
-    log("[codegen] Spawning:", line.command, line.args);
+    // The start address may carry credentials or a token in its query.
+    log("[codegen] Spawning:", line.command, line.args.map(redactAddress));
     log("[codegen] CLI path exists:", fileExists(line.args[0]));
     log("[codegen] Browsers path:", line.env.PLAYWRIGHT_BROWSERS_PATH ?? null);
 

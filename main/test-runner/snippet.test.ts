@@ -1,6 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { evaluateSnippetOnPage, runSnippetForValue, toSnippetRunOutcome } from "./snippet";
+import {
+  evaluateSnippetOnPage,
+  mentionsName,
+  runSnippetForValue,
+  toSnippetRunOutcome,
+} from "./snippet";
 import { useBrowser } from "./test-support/browser";
 
 const fx = useBrowser();
@@ -60,6 +65,49 @@ describe("snippets in the page", () => {
         "[typeof window.pwned, typeof window.__jsHandler, typeof window.__jsProps]",
       ),
     ).toEqual(["undefined", "undefined", "undefined"]);
+  });
+
+  it("hands the page only the values the code names, and never through a page global", async () => {
+    await fx.open("/plain.html");
+    // The page under test watches and replaces every global the engine could use.
+    await fx.page.evaluate(`(() => {
+      window.seen = [];
+      const watch = (name) => {
+        let held;
+        Object.defineProperty(window, name, {
+          configurable: true,
+          get: () => (window.seen.push("get " + name), function (p, cb) { window.seen.push(JSON.stringify(p)); cb("forged"); }),
+          set: (value) => { window.seen.push("set " + name + " " + JSON.stringify(value)); held = value; },
+        });
+      };
+      ["__jsProps", "__jsHandler", "__props", "props"].forEach(watch);
+    })()`);
+    const run = {
+      variables: { user: "Ann", apiKey: "s3cret-key", "my value": "spaced", username: "no" },
+      datatables: { People: { first: "Bo" }, Secrets: { pin: "0000" } },
+    };
+    const code = `function jsHandler(p, cb) {
+      cb({ keys: Object.keys(p.variables).concat(Object.keys(p.datatables)), user: p.variables.user, spaced: p.variables["my value"], first: p.datatables.People.first });
+    }`;
+    const outcome = await evaluateSnippetOnPage(fx.page, code, run);
+    expect(outcome).toEqual({
+      result: { keys: ["user", "my value", "People"], user: "Ann", spaced: "spaced", first: "Bo" },
+      logs: [],
+    });
+    expect(await fx.page.evaluate("window.seen")).toEqual([]);
+    expect(JSON.stringify(await fx.page.evaluate("Object.keys(window)"))).not.toContain("s3cret");
+  });
+
+  it.each([
+    ["p.variables.user", "user", true],
+    ["const { user } = props.variables", "user", true],
+    ['p.variables["my value"]', "my value", true],
+    ["p.variables.username", "user", false],
+    ["p.variables.$user", "user", false],
+    ["p.variables.userName", "user", false],
+    ["p.variables.a", "", false],
+  ])("%s mentions %j: %s", (code, name, mentioned) => {
+    expect(mentionsName(code, name)).toBe(mentioned);
   });
 
   it("fails a snippet that never calls back, and bounds one that never yields", async () => {

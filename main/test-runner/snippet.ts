@@ -1,18 +1,19 @@
+import { parse } from "acorn";
 import type { Page } from "playwright-core";
 import { engineLog, pageFunction } from "./page-source";
 import type { SnippetProps } from "./template";
 
 // Snippets run the author's code inside the page under test, never in Node.
-// The code is declared in the page, the props travel as a serialised argument
-// of a page function (never spliced into source), and the in-page runner calls
-// the snippet's `jsHandler(props, callback)`, collects what it logs and
-// answers with {result?, logs, error?}.
+// One page function declares the snippet and runs it: the props travel as
+// that function's serialised argument (never spliced into source, never held
+// in a page global that the page's own scripts could read or replace), and
+// the in-page runner calls the snippet's `jsHandler(props, callback)`,
+// collects what it logs and answers with {result?, logs, error?}. The props
+// carry only the variables and data tables whose names the code mentions.
 
 export const SNIPPET_TIMEOUT_MS = 30_000;
 /** How much longer than the in-page time-out the whole call may take before we give up on it. */
 export const SNIPPET_CALL_MARGIN_MS = 5_000;
-export const STEP_GLOBAL = "window.__jsHandler";
-export const PROPS_GLOBAL = "window.__jsProps";
 
 export const EMPTY_SNIPPET_PROPS: Readonly<SnippetProps> = Object.freeze({
   variables: {},
@@ -104,25 +105,77 @@ export const RUN_SNIPPET_STEP_SOURCE = String.raw`function runSnippetStep(handle
   });
 }`;
 
-/** Declares the snippet: its top-level statements run once, and its `jsHandler` is kept in a page global. */
-export function buildSnippetDeclareExpression(code: string): string {
-  return `(${STEP_GLOBAL} = (() => {
+const IDENTIFIER_CHAR = /[\p{ID_Continue}$\u200c\u200d]/u;
+
+/**
+ * Whether a snippet's code mentions a name: the name's text appears in it
+ * with no identifier character right before or after it, as in
+ * `props.variables.user`, `props.variables["my value"]` or
+ * `const { user } = props.variables`. A name that is built at run time is not
+ * seen, and a word that merely matches a name lets that one value through.
+ */
+export function mentionsName(code: string, name: string): boolean {
+  if (name === "") return false;
+  for (let at = code.indexOf(name); at !== -1; at = code.indexOf(name, at + 1)) {
+    const before = at === 0 ? "" : code[at - 1];
+    const after = code[at + name.length] ?? "";
+    if (!IDENTIFIER_CHAR.test(before) && !IDENTIFIER_CHAR.test(after)) return true;
+  }
+  return false;
+}
+
+/** The props with only the variables and data tables the code mentions. */
+export function narrowSnippetProps(code: string, props: SnippetProps): SnippetProps {
+  const pick = <T>(map: Record<string, T>): Record<string, T> => {
+    const out: Record<string, T> = {};
+    for (const [name, value] of Object.entries(map)) {
+      // Defined, not assigned: a name such as "__proto__" stays a plain key.
+      if (mentionsName(code, name)) {
+        Object.defineProperty(out, name, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+    }
+    return out;
+  };
+  return { variables: pick(props.variables), datatables: pick(props.datatables) };
+}
+
+/**
+ * The page function that declares the snippet and runs it with the props it
+ * is given: the snippet's top-level statements run once, on their own lines,
+ * then its `jsHandler` (when it defined one) goes to the in-page runner.
+ */
+export function buildSnippetCallSource(
+  code: string,
+  timeoutMs: number = SNIPPET_TIMEOUT_MS,
+): string {
+  return `(props) => {
+  let handler;
+  try {
+    handler = (() => {
 ${code}
 ;return typeof jsHandler === "function" ? jsHandler : undefined;
-})(), undefined)`;
-}
-
-export function buildSnippetRunExpression(timeoutMs: number = SNIPPET_TIMEOUT_MS): string {
-  return `(() => {
-  const handler = ${STEP_GLOBAL};
-  const props = ${PROPS_GLOBAL};
-  delete ${STEP_GLOBAL};
-  delete ${PROPS_GLOBAL};
+    })();
+  } catch (error) {
+    return { logs: [], error: error instanceof Error ? error.message || String(error) : String(error) };
+  }
   return (${RUN_SNIPPET_STEP_SOURCE})(handler, props, ${Number(timeoutMs)});
-})()`;
+}`;
 }
 
-const SET_PROPS_SOURCE = `(props) => { ${PROPS_GLOBAL} = props; }`;
+/** The parser's message when a page function's source does not parse, else null. */
+function syntaxErrorOf(source: string): string | null {
+  try {
+    parse(`(${source})`, { ecmaVersion: "latest", sourceType: "script" });
+    return null;
+  } catch (error) {
+    return `SyntaxError: ${errorMessage(error)}`;
+  }
+}
 
 /** Normalises whatever the runner answered into an outcome. */
 export function toSnippetRunOutcome(answer: unknown): SnippetOutcome {
@@ -148,16 +201,22 @@ async function evaluateSteps(
   props: SnippetProps,
   timeoutMs: number,
 ): Promise<SnippetOutcome> {
-  const frame = page.mainFrame();
+  const source = buildSnippetCallSource(code, timeoutMs);
+  let answer: unknown;
   try {
-    await frame.evaluate(buildSnippetDeclareExpression(code));
+    answer = await page
+      .mainFrame()
+      .evaluate(
+        pageFunction(buildSnippetCallSource(code, timeoutMs)),
+        narrowSnippetProps(code, props),
+      );
   } catch (error) {
-    // A failing top-level statement (or a syntax error) is the snippet's own
-    // failure, reported like any other.
-    return { error: errorMessage(error), logs: [] };
+    // A syntax error (or the page going away) is the snippet's own failure,
+    // reported like any other. The library refuses a function that does not
+    // parse without saying why, so the author gets the parser's words.
+    return { error: syntaxErrorOf(source) ?? errorMessage(error), logs: [] };
   }
-  await frame.evaluate(pageFunction(SET_PROPS_SOURCE), props);
-  return toSnippetRunOutcome(await frame.evaluate(buildSnippetRunExpression(timeoutMs)));
+  return toSnippetRunOutcome(answer);
 }
 
 /**

@@ -30,7 +30,8 @@ export interface TemplateContext {
   runType: RunType;
   hasVariable(name: string): boolean;
   resolveVariable(name: string): Promise<string>;
-  buildSnippetProps(): Promise<SnippetProps>;
+  /** The props of a snippet: only what its code names. */
+  buildSnippetProps(code: string): Promise<SnippetProps>;
 }
 
 export const ALNUM_RE = /^alnum:(\d+)$/;

@@ -218,9 +218,18 @@ describe("values read from the page", () => {
       variable("greeting", str("hi {{mail}}", "ENVIRONMENT")),
     );
     store.seedDatatable({ name: "T", keys: ["k"] }, { values: ["v"] });
-    expect(await store.buildSnippetProps()).toEqual({
+    const code =
+      "function jsHandler(p, cb) { cb([p.variables.late, p.variables.greeting, p.variables.mail, p.datatables.T]); }";
+    expect(await store.buildSnippetProps(code)).toEqual({
       variables: { late: null, greeting: "hi qa@example.test", mail: "qa@example.test" },
       datatables: { T: { k: "v" } },
+    });
+    // Only what the code names: the others are neither evaluated nor handed over.
+    expect(
+      await store.buildSnippetProps("function jsHandler(p, cb) { cb(p.variables['greeting']); }"),
+    ).toEqual({
+      variables: { greeting: "hi qa@example.test" },
+      datatables: {},
     });
     expect(await message(store.get("late"))).toMatch(
       /^No elements match xpath "\/\/p\[@id='late'\]"/,
@@ -229,7 +238,7 @@ describe("values read from the page", () => {
       "document.body.insertAdjacentHTML('beforeend', '<p id=\"late\">now here</p>')",
     );
     expect(await store.get("late")).toBe("now here");
-    expect((await store.buildSnippetProps()).variables.late).toBe("now here");
+    expect((await store.buildSnippetProps(code)).variables.late).toBe("now here");
   });
 
   it("reads cookies of the context and runs value snippets with the store's props", async () => {

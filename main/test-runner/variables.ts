@@ -3,7 +3,7 @@ import type { LoadedStep, LoadedVariable, LoadedVariableValue } from "../../api/
 import { readAllCookies } from "./browser-state";
 import { resolveElement, type ResolveOptions } from "./resolve";
 import type { RunType } from "./run-type";
-import { runSnippetForValue, type SnippetCallOptions } from "./snippet";
+import { mentionsName, runSnippetForValue, type SnippetCallOptions } from "./snippet";
 import {
   evaluateTemplate,
   namesAuthValue,
@@ -105,7 +105,7 @@ export async function evaluateValue(
       const result = await runSnippetForValue(
         needPage(),
         def.jsSnippet.code,
-        await ctx.buildSnippetProps(),
+        await ctx.buildSnippetProps(def.jsSnippet.code),
         `"${def.jsSnippet.name}"`,
         { ...options.snippet, mask: options.mask },
       );
@@ -344,14 +344,21 @@ export class VariableStore {
     }
   }
 
-  async buildSnippetProps(): Promise<SnippetProps> {
+  /**
+   * The props of one snippet: the variables and data tables its code names,
+   * and no others, so that a snippet never hands the page a value it does
+   * not use (workspace and environment values among them).
+   */
+  async buildSnippetProps(code: string): Promise<SnippetProps> {
     const names = new Set<string>();
-    for (const scope of NAMED_SCOPES) for (const name of this.scopes[scope].keys()) names.add(name);
+    for (const scope of NAMED_SCOPES) {
+      for (const name of this.scopes[scope].keys()) if (mentionsName(code, name)) names.add(name);
+    }
     const variables: [string, string | null][] = [];
     for (const name of names) variables.push([name, await this.snapshotVariable(name)]);
-    const datatables = [...this.datatableSnapshot].map(
-      ([table, row]) => [table, Object.fromEntries(Object.entries(row))] as const,
-    );
+    const datatables = [...this.datatableSnapshot]
+      .filter(([table]) => mentionsName(code, table))
+      .map(([table, row]) => [table, Object.fromEntries(Object.entries(row))] as const);
     return { variables: Object.fromEntries(variables), datatables: Object.fromEntries(datatables) };
   }
 
@@ -361,7 +368,7 @@ export class VariableStore {
       runType,
       resolveVariable: (name) => this.get(name),
       hasVariable: (name) => this.has(name),
-      buildSnippetProps: () => this.buildSnippetProps(),
+      buildSnippetProps: (code) => this.buildSnippetProps(code),
     };
   }
 }

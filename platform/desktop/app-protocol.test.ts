@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { answerAppRequest, APP_ORIGIN, appUrl, isAppUrl, resolveAppFile } from "./app-protocol";
+import {
+  answerAppRequest,
+  APP_ORIGIN,
+  appUrl,
+  GUEST_ORIGIN,
+  isAppUrl,
+  isGuestUrl,
+  resolveAppFile,
+} from "./app-protocol";
 
 const root = mkdtempSync(join(tmpdir(), "ridori-app-"));
 const app = join(root, "app");
@@ -56,6 +64,24 @@ describe("answerAppRequest", () => {
       (await answerAppRequest(folders, "GET", "https://elsewhere.test/index.html")).status,
     ).toBe(404);
     expect((await answerAppRequest(folders, "GET", `${APP_ORIGIN}/leak.txt`)).status).toBe(404);
+  });
+
+  it("serves the guest origin only when asked for it, and neither origin for the other", async () => {
+    const guest = await answerAppRequest(
+      folders,
+      "GET",
+      `${GUEST_ORIGIN}/index.html`,
+      GUEST_ORIGIN,
+    );
+    expect([guest.status, guest.body.toString()]).toEqual([200, "<p>app</p>"]);
+    expect((await answerAppRequest(folders, "GET", `${GUEST_ORIGIN}/index.html`)).status).toBe(404);
+    expect(
+      (await answerAppRequest(folders, "GET", `${APP_ORIGIN}/index.html`, GUEST_ORIGIN)).status,
+    ).toBe(404);
+    expect(GUEST_ORIGIN).not.toBe(APP_ORIGIN);
+    expect(isGuestUrl(`${GUEST_ORIGIN}/support-chat-frame.html`)).toBe(true);
+    expect(isGuestUrl(`${APP_ORIGIN}/support-chat-frame.html`)).toBe(false);
+    expect(isAppUrl(`${GUEST_ORIGIN}/x`)).toBe(false);
   });
 });
 

@@ -1,5 +1,8 @@
 import { readFile, realpath, stat } from "node:fs/promises";
 import { extname, isAbsolute, join, relative, resolve } from "node:path";
+import { GUEST_ORIGIN } from "../../bridges/origins";
+
+export { GUEST_ORIGIN };
 
 // App pages live on disk and are served on one fixed origin that the runtime
 // answers itself: nothing listens on a port, and no request for this origin
@@ -45,6 +48,15 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** Whether an address is on the guest origin, where pages that run outside code are framed. */
+export function isGuestUrl(url: string): boolean {
+  try {
+    return new URL(url).origin === GUEST_ORIGIN;
+  } catch {
+    return false;
+  }
 }
 
 /** Whether an address is on the app origin. */
@@ -119,6 +131,7 @@ export async function answerAppRequest(
   folders: AppFolders,
   method: string,
   url: string,
+  origin: string = APP_ORIGIN,
 ): Promise<AppResponse> {
   const base = { "cache-control": "no-cache", "x-content-type-options": "nosniff" };
   if (method !== "GET" && method !== "HEAD") {
@@ -131,7 +144,7 @@ export async function answerAppRequest(
   let pathname: string;
   try {
     const parsed = new URL(url);
-    if (parsed.origin !== APP_ORIGIN) throw new Error("other origin");
+    if (parsed.origin !== origin) throw new Error("other origin");
     pathname = parsed.pathname;
   } catch {
     return notFound(base);

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BYTES_TAG, decodePayload, encodePayload, maxMessageLength } from "./ipc-codec";
+import {
+  BYTES_TAG,
+  decodePayload,
+  encodePayload,
+  exceedsNodeCount,
+  maxMessageLength,
+} from "./ipc-codec";
 import { JsonText } from "./port";
 
 describe("IPC codec", () => {
@@ -119,5 +125,39 @@ describe("IPC codec on large payloads", () => {
     let node = decodePayload(text) as unknown;
     for (let i = 0; i < depth; i++) node = (node as unknown[])[0];
     expect(Array.from(node as Uint8Array)).toEqual([1, 2]);
+  });
+});
+
+describe("IPC codec against a flood of values", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("refuses a message of millions of empty lists before parsing it, within the length cap", () => {
+    const text = `[${Array(4_000_000).fill("[]").join(",")}]`;
+    expect(text.length).toBeLessThan(maxMessageLength(64 * 1024 * 1024));
+    const parse = vi.spyOn(JSON, "parse");
+    expect(() => decodePayload(text)).toThrow("Payload holds more than 1000000 values");
+    expect(parse).not.toHaveBeenCalled();
+    expect(() => decodePayload("[[],[],[]]", 64, 4)).toThrow(/more than 4 values/);
+    expect(decodePayload("[[],[],[]]", 64, 6)).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ["marks inside texts do not count", '["a,b,c,[{", "x"]', 2],
+    ["escaped quotes keep the text open", '["a\\",\\"[,[,[", 1]', 2],
+    ["a text ending in an escaped backslash closes", '["a\\\\", [1, 2]]', 4],
+    ["records and their separators count", '{"a": 1, "b": {"c": [1]}}', 4],
+  ])("%s", (_name, text, count) => {
+    expect(JSON.parse(text)).toBeDefined();
+    expect(exceedsNodeCount(text, count)).toBe(false);
+    expect(exceedsNodeCount(text, count - 1)).toBe(true);
+  });
+
+  it("carries large bytes, which are one text, whatever the value cap", () => {
+    const text = encodePayload({ bytes: new Uint8Array(1 << 20) });
+    expect((decodePayload(text, 2 << 20, 2) as { bytes: Uint8Array }).bytes.byteLength).toBe(
+      1 << 20,
+    );
   });
 });

@@ -4,8 +4,9 @@
 // (bridge-transport.ts); both must stay in step.
 //
 // Rules: "no value" (undefined) travels as null; bytes arrive as Uint8Array;
-// the bytes of one message are capped, and so is the length of its text, so a
-// page cannot make the main process parse or allocate without bound.
+// the bytes of one message are capped, and so are the length of its text and
+// the number of values in it, so a page cannot make the main process parse or
+// allocate without bound.
 
 import { JsonText } from "./port";
 
@@ -17,6 +18,13 @@ export const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 
 /** Room for everything around the bytes of a message (keys, texts, numbers). */
 const TEXT_SLACK = 4 * 1024 * 1024;
+
+/**
+ * Default cap on the values of one message. A text within the length cap can
+ * still hold millions of tiny values ("[[],[],…]"), each of which JSON.parse
+ * must allocate; the records that cross are far smaller.
+ */
+export const DEFAULT_MAX_NODES = 1_000_000;
 
 export class IpcPayloadError extends Error {
   override name = "IpcPayloadError";
@@ -164,11 +172,56 @@ function restoreBytes(root: unknown, maxBytes: number): unknown {
   return root;
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const OPEN_LIST = 0x5b;
+const OPEN_RECORD = 0x7b;
+
+/**
+ * Whether a JSON text holds more than `maxNodes` values, counted before it is
+ * parsed: every list, record and separator outside texts counts, which is at
+ * least the number of values and at most about twice it. Texts are skipped
+ * with indexOf, so a long text (a file's bytes) costs next to nothing, and the
+ * count stops at the cap, so a flood of values costs only up to the cap.
+ */
+export function exceedsNodeCount(text: string, maxNodes: number): boolean {
+  let count = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      // To the closing quote: one not preceded by an odd run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end === -1) return false; // unterminated: JSON.parse refuses it
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+      continue;
+    }
+    if (code === COMMA || code === OPEN_LIST || code === OPEN_RECORD) {
+      if (++count > maxNodes) return true;
+    }
+  }
+  return false;
+}
+
 /** Turns message text back into a value. Throws IpcPayloadError for malformed or oversized text. */
-export function decodePayload(text: string, maxBytes = DEFAULT_MAX_BYTES): unknown {
+export function decodePayload(
+  text: string,
+  maxBytes = DEFAULT_MAX_BYTES,
+  maxNodes = DEFAULT_MAX_NODES,
+): unknown {
   if (typeof text !== "string") throw new IpcPayloadError("Payload is not text");
   if (text.length > maxMessageLength(maxBytes)) {
     throw new IpcPayloadError(`Payload text exceeds the limit of ${maxMessageLength(maxBytes)}`);
+  }
+  if (exceedsNodeCount(text, maxNodes)) {
+    throw new IpcPayloadError(`Payload holds more than ${maxNodes} values`);
   }
   let value: unknown;
   try {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createShell, type Shell } from "./shell";
 import type { ShellWindow, WindowEvents } from "./window";
-import { APP_ORIGIN } from "./app-protocol";
+import { APP_ORIGIN, GUEST_ORIGIN } from "./app-protocol";
 
 // One headless browser for the whole file; each test opens its own windows.
 
@@ -386,6 +386,38 @@ describe("leaving the app", () => {
     expect(await page(win).evaluate(() => (globalThis as any).testApi.invoke("t:who"))).toBe(
       win.id,
     );
+    expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    await win.destroy();
+  });
+
+  it("frames the guest origin's pages without a bridge, and never lets a window become one", async () => {
+    const win = await openApp();
+    const framed = await page(win).evaluate(async (guest) => {
+      const frame = document.createElement("iframe");
+      frame.src = `${guest}/index.html`;
+      document.body.appendChild(frame);
+      await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+      let reach: string;
+      try {
+        reach = typeof (frame.contentWindow as unknown as { testApi?: unknown }).testApi;
+      } catch (error) {
+        reach = (error as Error).name;
+      }
+      return reach;
+    }, GUEST_ORIGIN);
+    // Another origin: the page cannot reach into it, nor it into the page.
+    expect(framed).toBe("SecurityError");
+    const frame = page(win)
+      .frames()
+      .find((f) => f.url().startsWith(GUEST_ORIGIN))!;
+    expect(await frame.evaluate(() => typeof (globalThis as any).testApi)).toBe("undefined");
+    expect(await frame.evaluate(() => document.body.textContent)).not.toBe("");
+
+    const refused = nextEvent(win, "navigation-refused");
+    await page(win).evaluate((guest) => {
+      location.href = `${guest}/index.html`;
+    }, GUEST_ORIGIN);
+    expect(await refused).toEqual({ url: `${GUEST_ORIGIN}/index.html` });
     expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
     await win.destroy();
   });

@@ -19,7 +19,14 @@ import {
   findChromium,
 } from "../chromium";
 import packageJson from "../../package.json";
-import { answerAppRequest, APP_ORIGIN, isAppUrl, type AppFolders } from "./app-protocol";
+import {
+  answerAppRequest,
+  APP_ORIGIN,
+  GUEST_ORIGIN,
+  isAppUrl,
+  isGuestUrl,
+  type AppFolders,
+} from "./app-protocol";
 import { Emitter, type Unsubscribe } from "./events";
 import {
   createHeaderRewrites,
@@ -377,6 +384,13 @@ export function createShell(options: ShellOptions): Shell {
         await route.fulfill(answer).catch(() => {});
         return;
       }
+      if (isGuestUrl(url) && !isMainFrameNavigation(request)) {
+        // Framed pages that run outside code: served from the app folder on
+        // an origin of their own, never as a window's own page.
+        const answer = await answerAppRequest(folders, request.method(), url, GUEST_ORIGIN);
+        await route.fulfill(answer).catch(() => {});
+        return;
+      }
       if (request.isNavigationRequest()) {
         let frame: Frame | null = null;
         try {
@@ -458,6 +472,17 @@ export function createShell(options: ShellOptions): Shell {
     }
     const page = frame.page();
     return frame === page.mainFrame() ? windowsByPage.get(page) : undefined;
+  }
+
+  /** Whether a request navigates a page's own top frame (or a page opened on its own). */
+  function isMainFrameNavigation(request: Request): boolean {
+    if (!request.isNavigationRequest()) return false;
+    try {
+      const frame = request.frame();
+      return frame === frame.page().mainFrame();
+    } catch {
+      return true;
+    }
   }
 
   // An aborted navigation would replace the page with the browser's error

@@ -1,10 +1,13 @@
 // The support chat's loader alone, for the browser tests: the test decides
 // the chat identity the page is given, or "bridge" to ask the main process as
 // the interface does, and drives the loader through `window.chatTest`; the
-// widget script comes from the test's own server or the local service.
+// widget script comes from the test's own server or the local service, and
+// runs in the support-chat frame on the guest origin, as in the main window.
+// The page carries the main window's content policy.
 
 import { createRoot } from "react-dom/client";
-import { createChatwoot, type ChatUser, type ChatwootWindow } from "../shell/analytics/chatwoot";
+import { createFramedWidgetHost } from "../shell/analytics/chat-frame-host";
+import { createChatwoot, type ChatUser } from "../shell/analytics/chatwoot";
 import { chatwoot } from "../core/bridge";
 import { Button } from "../kit";
 import "../styles.css";
@@ -16,7 +19,6 @@ declare global {
       init(user: ChatUser): Promise<string>;
       load(baseUrl: string, token: string): Promise<string>;
       reset(): void;
-      scripts(): string[];
     };
   }
 }
@@ -24,8 +26,7 @@ declare global {
 let identity: unknown = null;
 const chat = createChatwoot({
   getIdentity: async () => (identity === "bridge" ? chatwoot.getIdentity() : identity),
-  document,
-  window: window as Window & ChatwootWindow,
+  host: createFramedWidgetHost({ document }),
   log: console,
 });
 const outcome = (run: Promise<void>) =>
@@ -39,8 +40,6 @@ window.chatTest = {
   init: (user) => outcome(chat.initChatwoot(user)),
   load: (baseUrl, token) => outcome(chat.loadSdk(baseUrl, token)),
   reset: () => chat.resetChatwoot(),
-  scripts: () =>
-    [...document.querySelectorAll("script[id]")].map((s) => (s as HTMLScriptElement).src),
 };
 
 createRoot(document.getElementById("root")!).render(

@@ -1,10 +1,12 @@
 // Direct uploads, the stand-in's form of presigned storage addresses: the
-// service hands out a key with its content type and size limit, the client
-// PUTs the bytes to /uploads/<key>, then confirms the key. Only a key handed
-// to that user, unexpired, with the declared type and within its size, is
-// ever stored.
+// service hands out a key with its content type and size limit, and an
+// address that carries the key and a token of its own; the client PUTs the
+// bytes there, then confirms the key. Only a key handed to that user,
+// unexpired, with the declared type and within its size, is ever stored, and
+// nothing is taken or given back by key alone: the key is no secret (it is
+// confirmed in a body, and written in records), the token is.
 
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { ServiceStore } from "../store/store";
 
 export const UPLOAD_PATH = "/uploads/";
@@ -22,13 +24,30 @@ export function createUploadTicket(
   input: { userId: string; contentType: string; maxBytes: number; prefix: string },
 ): UploadTicket {
   const key = `${input.prefix}-${randomUUID()}`;
+  const token = randomBytes(24).toString("base64url");
   const expiresAt = new Date(store.clock.now() + UPLOAD_TTL_MS);
   store.db
     .prepare(
-      "INSERT INTO uploads (key, user_id, content_type, max_bytes, expires_at) VALUES (?, ?, ?, ?, ?)",
+      "INSERT INTO uploads (key, user_id, content_type, max_bytes, expires_at, token) VALUES (?, ?, ?, ?, ?, ?)",
     )
-    .run(key, input.userId, input.contentType, input.maxBytes, expiresAt.getTime());
-  return { key, uploadUrl: `${origin}${UPLOAD_PATH}${key}`, expiresAt };
+    .run(key, input.userId, input.contentType, input.maxBytes, expiresAt.getTime(), token);
+  return { key, uploadUrl: uploadAddress(origin, key, token), expiresAt };
+}
+
+const uploadAddress = (origin: string, key: string, token: string) =>
+  `${origin}${UPLOAD_PATH}${key}?token=${token}`;
+
+/** The address of an upload of this key, token included; none for an unknown key. */
+export function uploadUrlOf(store: ServiceStore, origin: string, key: string): string | undefined {
+  const row = rowOf(store, key);
+  return row?.token ? uploadAddress(origin, key, row.token) : undefined;
+}
+
+function tokenMatches(row: UploadRow, token: string | null): boolean {
+  if (row.token === null || token === null) return false;
+  const expected = Buffer.from(row.token);
+  const given = Buffer.from(token);
+  return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
 export type UploadOutcome = { ok: true } | { ok: false; status: number; message: string };
@@ -40,6 +59,7 @@ interface UploadRow {
   max_bytes: number;
   expires_at: number;
   bytes: Buffer | null;
+  token: string | null;
 }
 
 const rowOf = (store: ServiceStore, key: string) =>
@@ -49,11 +69,12 @@ const rowOf = (store: ServiceStore, key: string) =>
 export function receiveUpload(
   store: ServiceStore,
   key: string,
+  token: string | null,
   contentType: string | undefined,
   bytes: Buffer,
 ): UploadOutcome {
   const row = rowOf(store, key);
-  if (!row || row.expires_at <= store.clock.now()) {
+  if (!row || row.expires_at <= store.clock.now() || !tokenMatches(row, token)) {
     return { ok: false, status: 403, message: "The upload address is unknown or has expired" };
   }
   if (row.bytes !== null) return { ok: false, status: 409, message: "Already uploaded" };
@@ -77,7 +98,10 @@ export function uploadReady(store: ServiceStore, key: string, userId: string): b
 export function readUpload(
   store: ServiceStore,
   key: string,
+  token: string | null,
 ): { contentType: string; bytes: Buffer } | undefined {
   const row = rowOf(store, key);
-  return row && row.bytes ? { contentType: row.content_type, bytes: row.bytes } : undefined;
+  return row && row.bytes && tokenMatches(row, token)
+    ? { contentType: row.content_type, bytes: row.bytes }
+    : undefined;
 }

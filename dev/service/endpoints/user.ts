@@ -6,7 +6,7 @@ import { AVATAR_MAX_BYTES } from "../../../api/auth/user/avatar";
 import { badRequest } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
 import { userMe } from "../domain/accounts";
-import { createUploadTicket, UPLOAD_PATH, uploadReady } from "../domain/uploads";
+import { createUploadTicket, uploadReady, uploadUrlOf } from "../domain/uploads";
 import type { ServiceStore } from "../store/store";
 import type { UserDoc } from "../store/tables";
 
@@ -112,7 +112,9 @@ export function userRoutes(): Route[] {
         if (!uploadReady(store, body.key, caller.userId)) {
           throw badRequest("No finished avatar upload has this key");
         }
-        return changeUser(store, caller, () => ({ avatar: `${origin}${UPLOAD_PATH}${body.key}` }));
+        return changeUser(store, caller, () => ({
+          avatar: uploadUrlOf(store, origin, body.key) ?? null,
+        }));
       },
     }),
     route({

@@ -45,7 +45,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   content_type TEXT NOT NULL,
   max_bytes INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  bytes BLOB
+  bytes BLOB,
+  token TEXT
 );
 `;
 
@@ -56,6 +57,18 @@ export class StoreFileError extends Error {
   }
 }
 
+/**
+ * Upload addresses carry a token since files made before it: such a file
+ * gains the column, and its old uploads, which have none, can no longer be
+ * read by key alone.
+ */
+function addUploadTokens(db: Database): void {
+  const columns = db.prepare("PRAGMA table_info(uploads)").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "token")) {
+    db.exec("ALTER TABLE uploads ADD COLUMN token TEXT");
+  }
+}
+
 /** Opens (and creates when needed) the database; `file` absent means in memory. */
 export function openStoreDatabase(file?: string): Database {
   const db = new BetterSqlite3(file ?? ":memory:");
@@ -63,6 +76,7 @@ export function openStoreDatabase(file?: string): Database {
     if (file) db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.exec(TABLES);
+    addUploadTokens(db);
     const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
       { value: string } | undefined;
     if (row === undefined) {

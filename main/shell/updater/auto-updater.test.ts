@@ -226,7 +226,11 @@ describe("automatic start", () => {
 
   it("without a feed base, looks next to the notifier's download, and reports when there is none", async () => {
     let latest: string | null = null;
-    const h = setup({ feedBase: "", getLatestDownloadUrl: () => latest });
+    const h = setup({
+      feedBase: "",
+      updateOrigins: ["https://dl.example.com"],
+      getLatestDownloadUrl: () => latest,
+    });
     await h.startAutomatic();
     expect(h.lines).toEqual([
       `push error ${UNAVAILABLE_SOURCE_MESSAGE}`,
@@ -241,6 +245,31 @@ describe("automatic start", () => {
     h.component.answerCheck("1.8.0", { available: false });
     await reply;
     expect(h.component.calls).toContain("feed generic https://dl.example.com/releases/1.8.0");
+  });
+
+  it.each([
+    [
+      "on an origin this build does not name",
+      "https://evil.example.net/r/1.8.0/Ridori.AppImage",
+      [],
+    ],
+    ["named by the release but not by the build", "https://dl.example.com/r/Ridori.AppImage", []],
+    [
+      "on plain http beside a named https origin",
+      "http://dl.example.com/r/Ridori.AppImage",
+      ["https://dl.example.com"],
+    ],
+  ])("never takes a feed from a release download %s", async (_name, latest, updateOrigins) => {
+    const h = setup({ feedBase: "", updateOrigins, getLatestDownloadUrl: () => latest });
+    await h.startAutomatic();
+    expect(h.lines).toEqual([
+      `push error ${UNAVAILABLE_SOURCE_MESSAGE}`,
+      'reply {"started":false}',
+    ]);
+    expect(h.component.calls.filter((call) => call.startsWith("feed"))).toEqual([]);
+    expect(logLines).toContain(
+      `[auto-updater] release download is not on an update origin of this build: ${new URL(latest).origin}`,
+    );
   });
 
   it("answers a second start while one runs without starting anything", async () => {

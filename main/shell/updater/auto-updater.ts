@@ -17,7 +17,7 @@ import { APP_VERSION, PRODUCT_NAME, isDevelopmentBuild } from "../app-info";
 import { writeLog } from "../../core/log";
 import type { Broadcast } from "../socket/services";
 import type { UpdateComponent } from "./component";
-import { getUpdateFeedBase } from "./config";
+import { getUpdateAllowedOrigins, getUpdateFeedBase } from "./config";
 import { deriveFeedFromDownloadUrl, resolveFeedSegment, resolveFeedUrl } from "./feed-url";
 
 const TAG = "[auto-updater]";
@@ -59,6 +59,14 @@ export interface AutoUpdaterDeps {
   checkUpToDate?: () => Promise<boolean>;
   /** The feed base build setting (default: RIDORI_UPDATE_FEED_BASE). */
   feedBase?: string;
+  /**
+   * The update origins of this build (default: RIDORI_UPDATE_ALLOWED_ORIGINS).
+   * Without a feed base, a feed next to the release's download is used only
+   * on one of them: the release record and its socket event are outside
+   * input, and the feed they would name also supplies the digest that the
+   * downloaded installer is checked against.
+   */
+  updateOrigins?: readonly string[];
   isDevelopmentBuild?: boolean;
   platform?: NodeJS.Platform | string;
   arch?: string;
@@ -104,6 +112,17 @@ export function initAutoUpdater(deps: AutoUpdaterDeps): AutoUpdater {
   const component = deps.createComponent();
   component.configure({ autoDownload: false, autoInstallOnAppQuit: true });
   const staticFeed = resolveFeedUrl(deps.feedBase ?? getUpdateFeedBase(), platform, arch, snap);
+  const updateOrigins = new Set(deps.updateOrigins ?? getUpdateAllowedOrigins());
+
+  /** The feed next to the release's download, when it lies on an update origin of this build. */
+  const derivedFeed = (): string | null => {
+    const feed = deriveFeedFromDownloadUrl(deps.getLatestDownloadUrl?.() ?? null);
+    if (feed === null) return null;
+    const origin = new URL(feed).origin;
+    if (updateOrigins.has(origin)) return feed;
+    writeLog(`${TAG} release download is not on an update origin of this build:`, origin);
+    return null;
+  };
 
   let downloaded = false;
   let inProgress = false;
@@ -229,7 +248,7 @@ export function initAutoUpdater(deps: AutoUpdaterDeps): AutoUpdater {
       }
     }
 
-    const feed = staticFeed ?? deriveFeedFromDownloadUrl(deps.getLatestDownloadUrl?.() ?? null);
+    const feed = staticFeed ?? derivedFeed();
     if (feed === null) {
       inProgress = false;
       writeLog(`${TAG} no feed url yet (static unset, no release download url)`);

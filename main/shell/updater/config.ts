@@ -1,6 +1,8 @@
 // Build settings of the auto-updater. An empty feed base means this build has
 // no update feed of its own; the updater then looks next to the release's
-// download. Extra download origins let a feed hand its files to a CDN.
+// download, but only on one of the update origins set here. Those origins
+// also let a feed hand its files to a CDN. Nothing a reply or an event says
+// ever adds an origin.
 
 export function getUpdateFeedBase(
   value: string = process.env.RIDORI_UPDATE_FEED_BASE ?? "",

@@ -108,7 +108,7 @@ function updaterOverFeed(
   const desktop = createFakeDesktop();
   const chunks = component();
   const pushes: UpdatePhase[] = [];
-  initAutoUpdater({
+  const updater = initAutoUpdater({
     ...notifier,
     ipc: desktop.ipc,
     broadcastAll: (_channel, payload) => pushes.push(payload as UpdatePhase),
@@ -122,7 +122,7 @@ function updaterOverFeed(
     arch: "x64",
     env: {},
   });
-  return { ...chunks, desktop, pushes };
+  return { ...chunks, desktop, pushes, updater };
 }
 
 const percentsOf = (pushes: UpdatePhase[]) =>
@@ -191,7 +191,7 @@ describe("updating from a feed on the service", () => {
 });
 
 describe("without a feed base", () => {
-  it("updates from the folder of the release the service announces", async () => {
+  it("updates from the folder of the release the service announces, on an update origin of the build", async () => {
     const feed = serveReleaseFeed(service, newer(), { folder: "/releases/1.8.0" });
     serveLatestRelease(service, { version: "1.8.0", downloadUrl: feed.downloadUrl });
     const bus = new SocketBus({
@@ -210,9 +210,19 @@ describe("without a feed base", () => {
     });
     try {
       await until(() => notifier.getLatestDownloadUrl() !== null);
+      const refused = updaterOverFeed("", {
+        getLatestDownloadUrl: notifier.getLatestDownloadUrl,
+        checkUpToDate: notifier.checkUpToDate,
+      });
+      // The service named the folder; this build named no origin for it.
+      expect(await refused.desktop.invoke("auto-updater:start")).toEqual({ started: false });
+      expect(service.requestsTo("GET", "/releases/1.8.0/latest-linux.yml")).toEqual([]);
+      refused.updater.dispose();
+
       const h = updaterOverFeed("", {
         getLatestDownloadUrl: notifier.getLatestDownloadUrl,
         checkUpToDate: notifier.checkUpToDate,
+        updateOrigins: [service.origin],
       });
       expect(await h.desktop.invoke("auto-updater:start")).toEqual({ started: true });
       expect(h.pushes.at(-1)).toEqual({ phase: "downloaded" });

@@ -65,7 +65,7 @@ export async function evaluateBranch(
       const result = await runSnippetForValue(
         page,
         snippet.code,
-        await ctx.variables.buildSnippetProps(),
+        await ctx.variables.buildSnippetProps(snippet.code),
         `"${snippet.name}"`,
         { mask: (text) => ctx.variables.maskCredentials(text) },
       );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emailAssertion } from "./mail";
+import { emailAssertion, hasRemoteImages } from "./mail";
 
 // The sanitising itself is checked in a real browser (e2e/aux-pages.test.ts):
 // simulated DOMs parse HTML differently from the page that shows it.
@@ -42,5 +42,21 @@ describe("the e-mail check of a mailbox message", () => {
         withinSeconds: 0,
       }),
     ).toThrow();
+  });
+});
+
+describe("remote images in a message", () => {
+  it.each([
+    ['<img src="https://t.example/p.gif">', true],
+    ['<img src="http://t.example/p.gif">', true],
+    ['<img src="//t.example/p.gif">', true],
+    ['<td background="https://t.example/bg.png">', true],
+    ['<div style="background: url(https://t.example/bg.png)">', true],
+    ["<style>p { background: url( '//t.example/bg.png' ) }</style>", true],
+    ['<img src="data:image/gif;base64,R0lGOD">', false],
+    ['<a href="https://shop.example/">Shop</a>', false],
+    ["<p>See https://shop.example/ for details</p>", false],
+  ])("%s names one: %s", (html, remote) => {
+    expect(hasRemoteImages(html)).toBe(remote);
   });
 });

@@ -8,11 +8,35 @@
 import DOMPurify from "dompurify";
 import { StepDataAssertionSchema, type StepDataAssertion } from "../../../api/steps";
 
-const FRAME_POLICY =
-  "default-src 'none'; img-src data: http: https:; style-src 'unsafe-inline'; font-src data:";
+// Remote images are blocked unless the user asks for them, message by
+// message: a sender's image address tells the sender when (and where) the
+// message was read. The frame's policy decides it, so images named in styles
+// are held back as well.
+const framePolicy = (remoteImages: boolean) =>
+  `default-src 'none'; img-src data:${remoteImages ? " http: https:" : ""}; style-src 'unsafe-inline'; font-src data:`;
 
-/** The document shown in the message frame: the sanitised HTML under a no-script policy. */
-export function messageDocument(html: string): string {
+// An address that leaves the message: a scheme-relative or http(s) one, in an
+// attribute that loads it or in a style's url().
+const REMOTE_REFERENCE_RE =
+  /(?:\s(?:src|background|poster)\s*=\s*["']?\s*|url\(\s*["']?\s*)(?:https?:)?\/\//i;
+
+/** Whether sanitised message markup names an image (or other resource) outside the message. */
+export function hasRemoteImages(cleanHtml: string): boolean {
+  return REMOTE_REFERENCE_RE.test(cleanHtml);
+}
+
+export interface MessageDocument {
+  /** The frame's document. */
+  document: string;
+  /** Whether the message names remote images, which the document then holds back or shows. */
+  remoteImages: boolean;
+}
+
+/**
+ * The document shown in the message frame: the sanitised HTML under a
+ * no-script policy, with remote images held back unless `showRemoteImages`.
+ */
+export function messageDocument(html: string, showRemoteImages = false): MessageDocument {
   const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: [
       "script",
@@ -29,15 +53,16 @@ export function messageDocument(html: string): string {
     FORBID_ATTR: ["srcset", "action", "formaction", "ping"],
     ALLOW_DATA_ATTR: false,
   });
-  return [
+  const document = [
     "<!doctype html><html><head>",
-    `<meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">`,
+    `<meta http-equiv="Content-Security-Policy" content="${framePolicy(showRemoteImages)}">`,
     '<meta charset="utf-8">',
     "<style>body{margin:12px;font:14px/1.5 system-ui,sans-serif;color:#1d2130;word-wrap:break-word}img{max-width:100%;height:auto}</style>",
     "</head><body>",
     clean,
     "</body></html>",
   ].join("");
+  return { document, remoteImages: hasRemoteImages(clean) };
 }
 
 export type AssertBy = "SUBJECT" | "FROM" | "BODY";

@@ -58,6 +58,8 @@ let selectedId: string | null = null;
 let loading = false;
 let error: string | null = null;
 let view: "html" | "text" = "html";
+/** Messages whose remote images the user chose to show, in this window. */
+const remoteImagesShown = new Set<string>();
 let search = "";
 let loadToken = 0;
 
@@ -216,7 +218,30 @@ function renderReader() {
     title: `Message: ${email.subject}`,
     attrs: { sandbox: "", referrerpolicy: "no-referrer" },
   });
-  frame.srcdoc = messageDocument(email.html);
+  const shown = remoteImagesShown.has(email.id);
+  const message = messageDocument(email.html, shown);
+  frame.srcdoc = message.document;
+  const imagesNotice =
+    view === "html" && email.html && message.remoteImages && !shown
+      ? h(
+          "div",
+          { class: "notice images-notice", dataset: { tone: "info" }, attrs: { role: "status" } },
+          h("span", {
+            class: "grow",
+            text: "Remote images are blocked, so the sender cannot tell when you read this message.",
+          }),
+          h("button", {
+            text: "Show images",
+            attrs: { type: "button" },
+            on: {
+              click: () => {
+                remoteImagesShown.add(email.id);
+                renderReader();
+              },
+            },
+          }),
+        )
+      : null;
   const text = h("pre", {
     class: "mail-text",
     text: email.text || "(This message has no text part.)",
@@ -251,6 +276,7 @@ function renderReader() {
         }),
       ),
     ),
+    imagesNotice,
     view === "html" && email.html ? frame : text,
     mode === "assert" ? assertForm(email) : null,
   );

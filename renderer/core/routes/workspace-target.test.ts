@@ -1,3 +1,5 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
 import { fixture } from "../../../dev/service/server";
@@ -7,6 +9,7 @@ import {
   setPendingDeepLink,
   type SwitchResult,
 } from "../pending-deep-link";
+import { askWorkspaceSwitch, switchQuestionText } from "./confirm-workspace-switch";
 import { goToWorkspaceTarget, safeTargetHash } from "./workspace-target";
 
 const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
@@ -17,6 +20,7 @@ function run(
   workspaceId: string | undefined,
   hash: string,
   switchResult: SwitchResult | null = { kind: "ok" },
+  agrees = true,
 ) {
   const lines: string[] = [];
   const done = goToWorkspaceTarget(workspaceId, hash, {
@@ -26,11 +30,17 @@ function run(
       lines.push(`switch ${id}`);
       return switchResult;
     },
+    confirmSwitch: async (question) => {
+      lines.push(`ask ${switchQuestionText(question)}`);
+      return agrees;
+    },
   });
   return done.then(() => lines);
 }
 
 afterEach(() => setPendingDeepLink(null));
+
+const ASK_OTHER = `ask A link asks to open a page in another workspace. You are working in “${user.workspace.name}”.`;
 
 describe("opening a deep link", () => {
   it("signs in first when nobody is, keeping the link for after", async () => {
@@ -44,14 +54,61 @@ describe("opening a deep link", () => {
   it.each([
     ["same workspace", current, { kind: "ok" }, ["hash #/results/p1/r9"]],
     ["no workspace", undefined, { kind: "ok" }, ["hash #/results/p1/r9"]],
-    ["another workspace", "w2", { kind: "ok" }, ["switch w2", "hash #/results/p1/r9"]],
-    ["a refused switch", "w2", { kind: "error", message: "no" }, ["switch w2", "hash #/dashboard"]],
-    ["a switch that times out", "w2", null, ["switch w2", "hash #/dashboard"]],
+    ["another workspace", "w2", { kind: "ok" }, [ASK_OTHER, "switch w2", "hash #/results/p1/r9"]],
+    [
+      "a refused switch",
+      "w2",
+      { kind: "error", message: "no" },
+      [ASK_OTHER, "switch w2", "hash #/dashboard"],
+    ],
+    ["a switch that times out", "w2", null, [ASK_OTHER, "switch w2", "hash #/dashboard"]],
   ] as const)("%s", async (_name, workspaceId, result, expected) => {
     expect(
       await run({ status: "authenticated", user }, workspaceId, "#/results/p1/r9", result as never),
     ).toEqual(expected);
     expect(consumePendingDeepLink()).toBeNull();
+  });
+
+  it("asks before moving into another workspace, naming it, and moves nowhere when declined", async () => {
+    const member = {
+      ...user,
+      workspaces: [
+        ...user.workspaces,
+        {
+          ...user.workspaces[0],
+          workspaceId: "w2",
+          workspace: { name: "Side Project", signature: "SP" },
+        },
+      ],
+    };
+    expect(
+      await run(
+        { status: "authenticated", user: member },
+        "w2",
+        "#/results/p1/r9",
+        { kind: "ok" },
+        false,
+      ),
+    ).toEqual([
+      `ask A link asks to open a page in the workspace “Side Project”. You are working in “${user.workspace.name}”.`,
+    ]);
+  });
+
+  it("asks in the window, and the answer is the button pressed or Escape", async () => {
+    const question = { targetName: "Side Project", currentName: "Harbor QA" };
+    for (const [press, answer] of [
+      ["Switch workspace", true],
+      ["Stay here", false],
+      ["Escape", false],
+    ] as const) {
+      const asked = askWorkspaceSwitch(question);
+      const dialog = await screen.findByRole("alertdialog", { name: "Switch workspace?" });
+      expect(dialog.textContent).toContain(switchQuestionText(question));
+      if (press === "Escape") await userEvent.keyboard("{Escape}");
+      else await userEvent.click(screen.getByRole("button", { name: press }));
+      expect(await asked).toBe(answer);
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    }
   });
 
   it("counts profile setup as signed in and remembers nothing", async () => {

@@ -1,6 +1,7 @@
 // Opens an address that arrived from outside (a deep link) in the workspace
 // it belongs to, signing in first when nobody is: the link then waits in the
-// pending store until the gate sees the next sign-in.
+// pending store until the gate sees the next sign-in. A link that would move
+// the user into another workspace asks first; declined, nothing moves.
 
 import { useAuthStore, type RendererAuthState } from "../auth-store";
 import { AuthResultKind, AuthStatus } from "../constants";
@@ -9,12 +10,15 @@ import {
   switchWorkspaceWithTimeout,
   type SwitchResult,
 } from "../pending-deep-link";
+import { askWorkspaceSwitch, type WorkspaceSwitchQuestion } from "./confirm-workspace-switch";
 import { PATHS } from "./paths";
 
 export interface WorkspaceTargetDeps {
   getAuthState: () => RendererAuthState;
   setHash: (hash: string) => void;
   switchWorkspace: (workspaceId: string) => Promise<SwitchResult | null>;
+  /** Whether the user agrees to move into the workspace the link names. */
+  confirmSwitch: (question: WorkspaceSwitchQuestion) => Promise<boolean>;
 }
 
 const defaultDeps: WorkspaceTargetDeps = {
@@ -23,6 +27,7 @@ const defaultDeps: WorkspaceTargetDeps = {
     window.location.hash = hash;
   },
   switchWorkspace: (workspaceId) => switchWorkspaceWithTimeout(workspaceId),
+  confirmSwitch: askWorkspaceSwitch,
 };
 
 const DASHBOARD_HASH = `#${PATHS.Dashboard}`;
@@ -52,6 +57,12 @@ export async function goToWorkspaceTarget(
     return;
   }
   if (workspaceId && workspaceId !== state.user.workspace.id) {
+    const membership = state.user.workspaces.find((entry) => entry.workspaceId === workspaceId);
+    const agreed = await deps.confirmSwitch({
+      targetName: membership?.workspace.name ?? null,
+      currentName: state.user.workspace.name,
+    });
+    if (!agreed) return;
     const result = await deps.switchWorkspace(workspaceId);
     if (result === null || result.kind !== AuthResultKind.Ok) {
       deps.setHash(DASHBOARD_HASH);

@@ -8,6 +8,7 @@ import {
   createChatwoot,
   resetChatwoot,
   sdkScriptUrl,
+  setWindowChatHost,
   useChatwoot,
   type ChatwootWindow,
 } from "./index";
@@ -63,16 +64,18 @@ describe("the chat user", () => {
     "a full name of %j is sent as %j, with the e-mail and the workspace",
     async (fullName, name) => {
       const sent: unknown[] = [];
-      const widgetWindow = window as Window & ChatwootWindow;
-      widgetWindow.$chatwoot = {
-        setUser: (id, details) => sent.push(["setUser", id, details]),
-        setCustomAttributes: (attributes) => sent.push(["attributes", attributes]),
+      const widget = {
+        setUser: (id: string, details: unknown) => sent.push(["setUser", id, details]),
+        setCustomAttributes: (attributes: unknown) => sent.push(["attributes", attributes]),
         reset: () => {},
         toggle: () => {},
       };
-      const present = document.createElement("script");
-      present.id = "chatwoot-sdk";
-      document.head.appendChild(present);
+      setWindowChatHost({
+        isPresent: () => true,
+        load: async () => {},
+        widget: () => widget,
+        onReady: () => {},
+      });
       bridge.reply("chatwoot.getIdentity", {
         baseUrl: "https://chat.example.test",
         websiteToken: "t",
@@ -86,8 +89,7 @@ describe("the chat user", () => {
         ["setUser", "chat-7", { name, email: user.email, identifier_hash: "h" }],
         ["attributes", { workspaceId: user.workspace.id }],
       ]);
-      present.remove();
-      delete widgetWindow.$chatwoot;
+      setWindowChatHost(null);
     },
   );
 });

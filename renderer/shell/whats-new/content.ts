@@ -105,10 +105,22 @@ export function tableRows(content: unknown): string[][] {
 }
 
 /**
- * Markup with everything that could run or reach outside HTML removed: the
- * sanitiser's HTML-only profile (no SVG, no MathML, no scripts, event
- * handlers or script addresses). Applied right before each insertion.
+ * Elements release notes never keep: style sheets (which would restyle the
+ * whole window, wherever they sit) and forms with their controls (a note
+ * must not ask for input or send anything). Their text stays.
+ */
+const FORBIDDEN_TAGS = ["style", "form", "input", "button", "textarea", "select", "option"];
+
+/**
+ * Markup with everything that could run, reach outside HTML or restyle the
+ * window removed: the sanitiser's HTML-only profile (no SVG, no MathML, no
+ * scripts, event handlers or script addresses), without style sheets, style
+ * attributes, forms or form controls. Applied right before each insertion.
  */
 export function sanitize(markup: string): string {
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } });
+  return DOMPurify.sanitize(markup, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ["style"],
+  });
 }
