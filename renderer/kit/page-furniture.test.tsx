@@ -14,10 +14,6 @@ import {
   BackButton,
   Breadcrumbs,
   DefaultLink,
-  ENTITY_GONE_BODY,
-  ENTITY_GONE_COPY,
-  EntityGoneState,
-  GoneEntity,
   PageHeader,
   SearchInput,
   SegmentedTabs,
@@ -313,7 +309,7 @@ describe("Breadcrumbs and PageHeader", () => {
   });
 });
 
-describe("back navigation and the gone state", () => {
+describe("back navigation", () => {
   afterEach(cleanup);
 
   /** A router on memory history whose root always shows `ui`, at every one of the list paths. */
@@ -345,29 +341,6 @@ describe("back navigation and the gone state", () => {
     await act(() => router.load());
     return router;
   }
-
-  it.each(Object.values(GoneEntity))(
-    "the gone %s leads back to its list in a new entry",
-    async (entity) => {
-      const copy = ENTITY_GONE_COPY[entity];
-      const router = await mountAt(["/detail"], <EntityGoneState entity={entity} />);
-      expect(screen.getByRole("heading", { name: copy.title })).toBeTruthy();
-      expect(screen.getByText(ENTITY_GONE_BODY)).toBeTruthy();
-      await act(async () => {
-        fireEvent.click(screen.getByRole("button", { name: copy.backLabel }));
-      });
-      await vi.waitFor(() => expect(router.state.location.pathname).toBe(copy.backPath));
-      expect(router.history.canGoBack()).toBe(true);
-    },
-  );
-
-  it("shows the merge request's own texts", () => {
-    expect(ENTITY_GONE_COPY[GoneEntity.MergeRequest]).toEqual({
-      title: "This merge request no longer exists",
-      backLabel: "Back to Merge requests",
-      backPath: "/merge-requests",
-    });
-  });
 
   it.each([
     ["the first entry", ["/detail"], false, { fallback: 1, at: "/detail" }],

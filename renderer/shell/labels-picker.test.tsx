@@ -15,7 +15,7 @@ import {
   LabelType,
   newLabelColor,
   pickDefaultLabelColor,
-} from "./label-palette";
+} from "../kit/label-palette";
 import { LabelsPicker, type LabelsPickerProps } from "./labels-picker";
 
 vi.mock("sonner", async (original) => {

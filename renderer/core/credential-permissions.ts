@@ -4,7 +4,7 @@
 import { useMemo } from "react";
 import type { WorkspaceMemberRoleSchema } from "../../api/model/workspaces";
 import type { z } from "zod";
-import { useWorkspaceRole } from "../core/auth-store";
+import { useWorkspaceRole } from "./auth-store";
 
 type WorkspaceRole = z.infer<typeof WorkspaceMemberRoleSchema>;
 

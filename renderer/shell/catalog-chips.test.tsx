@@ -11,7 +11,7 @@ import { labelsCacheKey } from "../core/queries";
 import { fakeBridge } from "../testing/fake-bridge";
 import { renderWithClient } from "../testing/render";
 import { LabelsChip } from "./catalog-chips";
-import { LabelType } from "./label-palette";
+import { LabelType } from "../kit/label-palette";
 
 const bridge = fakeBridge();
 beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));

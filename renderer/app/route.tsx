@@ -4,9 +4,9 @@
 
 import type { QueryClient } from "@tanstack/react-query";
 import { createRootRouteWithContext } from "@tanstack/react-router";
-import { NotFoundPage } from "../../core/routes/not-found";
-import { FullWindowLoading } from "../../core/routes/route-gate";
-import { uiStateQuery } from "../../core/ui-state";
+import { NotFoundPage } from "../core/routes/not-found";
+import { FullWindowLoading } from "../core/routes/route-gate";
+import { uiStateQuery } from "../core/ui-state";
 import { RootLayout } from "./root-layout";
 
 export interface RouterContext {

@@ -4,10 +4,10 @@
 
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
-import { trackAnalyticsEvent } from "../core/analytics/tracker";
-import { useAuthStore } from "../core/auth-store";
-import { AuthStatus } from "../core/constants";
-import { readFragment, UI_STATE_KEY, usePersistedState } from "../core/ui-state";
+import { trackAnalyticsEvent } from "./tracker";
+import { useAuthStore } from "../auth-store";
+import { AuthStatus } from "../constants";
+import { readFragment, UI_STATE_KEY, usePersistedState } from "../ui-state";
 
 export const FunnelEvent = {
   FirstLogin: "first_login",

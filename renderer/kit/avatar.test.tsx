@@ -1,6 +1,6 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ANALYTICS_MASK_CLASS } from "../../kit/classes";
+import { ANALYTICS_MASK_CLASS } from "./classes";
 import { Avatar } from "./avatar";
 
 const shown = (root: HTMLElement) => root.querySelector("[data-avatar]") as HTMLElement;

@@ -2,8 +2,8 @@
 // is no picture or it failed to load. Both forms are masked in session replays.
 
 import { useState, type ReactNode } from "react";
-import { ANALYTICS_MASK_CLASS } from "../../kit/classes";
-import { cn } from "../../kit/cn";
+import { ANALYTICS_MASK_CLASS } from "./classes";
+import { cn } from "./cn";
 
 export interface AvatarProps {
   url?: string | null;

@@ -2,14 +2,14 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
-import { fixture } from "../../../dev/service/server";
-import { CONTENT_ERROR_COPY, CRASH_COPY } from "../../kit/basic-controls";
-import { fakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient } from "../../testing/render";
-import { useAuthStore } from "../auth-store";
-import { AppCrashScreen } from "../crash-screen";
-import { ErrorBoundary } from "../error-boundary";
+import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
+import { fixture } from "../../dev/service/server";
+import { CONTENT_ERROR_COPY, CRASH_COPY } from "../kit/basic-controls";
+import { fakeBridge } from "../testing/fake-bridge";
+import { createTestQueryClient } from "../testing/render";
+import { useAuthStore } from "../core/auth-store";
+import { AppCrashScreen } from "../core/crash-screen";
+import { ErrorBoundary } from "../core/error-boundary";
 import { createAppRouter } from "./router";
 
 // One page of the tree fails to render; the rest are their usual stand-ins.

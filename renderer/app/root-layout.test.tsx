@@ -3,14 +3,14 @@ import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
-import { fixture } from "../../../dev/service/server";
-import { useAuthStore, type RendererAuthState } from "../../core/auth-store";
-import { createAppRouter } from "../../core/routes/router";
-import { fakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient } from "../../testing/render";
+import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
+import { fixture } from "../../dev/service/server";
+import { useAuthStore, type RendererAuthState } from "../core/auth-store";
+import { createAppRouter } from "./router";
+import { fakeBridge } from "../testing/fake-bridge";
+import { createTestQueryClient } from "../testing/render";
 import { rootFlags, showsSeatPicker } from "./root-layout";
-import { resetRoleRefresh } from "./role-refresh";
+import { resetRoleRefresh } from "../shell/root/role-refresh";
 
 // The neighbours the layout mounts are replaced by markers, so the frame
 // alone is under test here: which of them each auth state and path mounts.
@@ -23,18 +23,18 @@ const { marker, shell } = vi.hoisted(() => {
   return { marker, shell };
 });
 
-vi.mock("../sidebar", () => ({
+vi.mock("../shell/sidebar", () => ({
   Sidebar: marker("sidebar", "nav"),
   SuspendedBanner: marker("suspended-banner"),
 }));
-vi.mock("../chrome", () => ({
+vi.mock("../shell/chrome", () => ({
   WindowChrome: marker("window-chrome"),
   MenuActionsSync: marker("menu-actions"),
   WindowCloseGuard: marker("close-guard"),
   TopAppBar: marker("top-app-bar", "header"),
 }));
-vi.mock("../update", () => ({ UpdateNotifier: marker("update-notifier") }));
-vi.mock("../overlays", () => ({
+vi.mock("../shell/update", () => ({ UpdateNotifier: marker("update-notifier") }));
+vi.mock("../shell/overlays", () => ({
   useConnectionOverlay: () => ({
     state: shell.overlayVisible ? "offline" : null,
     visible: shell.overlayVisible,
@@ -46,7 +46,7 @@ vi.mock("../overlays", () => ({
   ServiceFailureDialog: marker("service-failure"),
   useUncaughtErrors: () => {},
 }));
-vi.mock("../sync", () => ({
+vi.mock("../shell/sync", () => ({
   EntityChangedSync: marker("entity-sync"),
   BalanceUpdateSync: marker("balance-sync"),
   RunEventsSync: marker("run-events-sync"),
@@ -56,16 +56,16 @@ vi.mock("../sync", () => ({
   useCodegenStoppedSync: () => {},
   useRefreshBillingState: () => () => shell.refreshBilling(),
 }));
-vi.mock("../../authoring/dialogs", () => ({
+vi.mock("../authoring/dialogs", () => ({
   RunPanel: marker("run-panel"),
   CreateTestModal: marker("create-test"),
   EditTestModal: marker("edit-test"),
   RecordingLoadFailedModal: marker("recording-failed"),
 }));
-vi.mock("../tours", () => ({ PageTour: marker("page-tour") }));
-vi.mock("../onboarding", () => ({ GettingStartedWidget: marker("getting-started") }));
-vi.mock("../../core/analytics/consent-modal", () => ({ AnalyticsConsentModal: marker("consent") }));
-vi.mock("../../admin/seats", () => ({
+vi.mock("../shell/tours", () => ({ PageTour: marker("page-tour") }));
+vi.mock("../shell/onboarding", () => ({ GettingStartedWidget: marker("getting-started") }));
+vi.mock("../core/analytics/consent-modal", () => ({ AnalyticsConsentModal: marker("consent") }));
+vi.mock("../admin/seats", () => ({
   SeatResolutionScreen: marker("seat-screen"),
   SeatResolutionBanner: marker("seat-banner"),
   SeatResolutionPrompt: marker("seat-prompt"),

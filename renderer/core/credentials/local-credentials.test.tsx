@@ -3,7 +3,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
 import { fixture } from "../../../dev/service/server";
-import { useAuthStore } from "../../core/auth-store";
+import { useAuthStore } from "../auth-store";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
 import {

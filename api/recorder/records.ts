@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { LoadedElementSchema } from "../../api/steps";
+import { LoadedElementSchema } from "../steps";
 
 // The records of the recorder's line protocol: the events the recorder
 // process writes on its standard output and the commands the main process

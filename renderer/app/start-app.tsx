@@ -8,20 +8,21 @@ import { RouterProvider } from "@tanstack/react-router";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "../kit";
-import { reportAppErrorPage } from "./analytics/error-pages";
-import { configureRidoriApiClient } from "./api-client";
-import { AppCrashScreen } from "./crash-screen";
-import { ErrorBoundary } from "./error-boundary";
-import { createIpcServiceAdapter } from "./ipc-transport";
-import { queryClient } from "./query-client";
-import { router } from "./routes/app-router";
-import { registerRunPaymentErrorPresenter } from "./run-errors";
-import { THEME_STORAGE_KEY, Theme, ThemeProvider } from "./theme";
+import { reportAppErrorPage } from "../core/analytics/error-pages";
+import { configureRidoriApiClient } from "../core/api-client";
+import { AppCrashScreen } from "../core/crash-screen";
+import { ErrorBoundary } from "../core/error-boundary";
+import { createIpcServiceAdapter } from "../core/ipc-transport";
+import { queryClient } from "../core/query-client";
+import { PATHS } from "../core/routes/paths";
+import { router } from "./app-router";
+import { registerRunPaymentErrorPresenter } from "../core/run-errors";
+import { THEME_STORAGE_KEY, Theme, ThemeProvider } from "../core/theme";
 
 export function startApp(root: HTMLElement): void {
   // Before anything renders, so the first queries already have a client.
   configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-  registerRunPaymentErrorPresenter();
+  registerRunPaymentErrorPresenter((search) => router.navigate({ to: PATHS.Admin, search }));
   createRoot(root).render(
     <StrictMode>
       <ErrorBoundary fallback={<AppCrashScreen />} onCaught={reportAppErrorPage}>

@@ -3,13 +3,13 @@
 
 import { createRoute, redirect } from "@tanstack/react-router";
 // The shell owns the root route and its layout; every page route keeps it as parent.
-import { rootRoute } from "../../shell/root/route";
+import { rootRoute } from "./route";
 import * as Pages from "./pages";
-import { PATHS } from "./paths";
-import { AdminSearchSchema, LoginSearchSchema, validatedSearch } from "./search";
+import { PATHS } from "../core/routes/paths";
+import { AdminSearchSchema, LoginSearchSchema, validatedSearch } from "../core/routes/search";
 
 export { rootRoute };
-export type { RouterContext } from "../../shell/root/route";
+export type { RouterContext } from "./route";
 
 const search = Pages.PAGE_SEARCH;
 

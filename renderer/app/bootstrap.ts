@@ -18,7 +18,7 @@ export interface BootstrapDeps {
 export async function bootstrap({
   document: doc = document,
   loadApp = () => import("./start-app"),
-  loadBootError = () => import("./boot-error"),
+  loadBootError = () => import("../core/boot-error"),
   logError = (...values) => console.error(...values),
 }: BootstrapDeps = {}): Promise<void> {
   const root = doc.getElementById(ROOT_ELEMENT_ID);

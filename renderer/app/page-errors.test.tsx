@@ -2,19 +2,19 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
-import { fixture } from "../../../dev/service/server";
-import { useAuthStore } from "../../core/auth-store";
-import { createAppRouter } from "../../core/routes/router";
-import { CONTENT_ERROR_COPY } from "../../kit/basic-controls";
-import { fakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient } from "../../testing/render";
+import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
+import { fixture } from "../../dev/service/server";
+import { useAuthStore } from "../core/auth-store";
+import { createAppRouter } from "./router";
+import { CONTENT_ERROR_COPY } from "../kit/basic-controls";
+import { fakeBridge } from "../testing/fake-bridge";
+import { createTestQueryClient } from "../testing/render";
 
 // Two pages fail to render: one in the framed page card, one on a screen
 // that draws its own chrome. Every report of an error page is counted.
 const reports = vi.hoisted(() => ({ content: 0, route: 0 }));
-vi.mock("../../core/analytics/tracker", async (original) => {
-  const actual = await original<typeof import("../../core/analytics/tracker")>();
+vi.mock("../core/analytics/tracker", async (original) => {
+  const actual = await original<typeof import("../core/analytics/tracker")>();
   return {
     ...actual,
     trackAnalyticsEvent: (name: string, properties?: Record<string, unknown>) => {
@@ -24,8 +24,8 @@ vi.mock("../../core/analytics/tracker", async (original) => {
     },
   };
 });
-vi.mock("../../core/routes/placeholder-page", async (original) => {
-  const actual = await original<typeof import("../../core/routes/placeholder-page")>();
+vi.mock("./placeholder-page", async (original) => {
+  const actual = await original<typeof import("./placeholder-page")>();
   return {
     ...actual,
     placeholder: (title: string) =>

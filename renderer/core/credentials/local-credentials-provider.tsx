@@ -4,8 +4,8 @@
 
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, type ReactNode } from "react";
-import { useAuthUser } from "../../core/auth-store";
-import { localCredentials } from "../../core/bridge";
+import { useAuthUser } from "../auth-store";
+import { localCredentials } from "../bridge";
 import {
   LocalCredentialListSchema,
   LocalCredentialsContext,

@@ -1,8 +1,8 @@
 import { useNavigate } from "@tanstack/react-router";
 import { ArrowLeft, Unlink } from "lucide-react";
 import { PATHS } from "../core/routes/paths";
-import { Button } from "./button";
-import { EmptyState } from "./empty-state";
+import { Button } from "../kit/button";
+import { EmptyState } from "../kit/empty-state";
 
 /** The kinds of object whose detail page can find it gone. */
 export const GoneEntity = {

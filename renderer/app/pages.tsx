@@ -4,9 +4,9 @@
 
 import { Outlet } from "@tanstack/react-router";
 import { z } from "zod";
-import { SnippetNewSearchSchema } from "../../authoring/snippets/snippet-routes";
+import { SnippetNewSearchSchema } from "../authoring/snippets/snippet-routes";
 import { placeholder } from "./placeholder-page";
-import { SnippetsRouteSearchSchema } from "./snippets-search";
+import { SnippetsRouteSearchSchema } from "../core/routes/snippets-search";
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -18,12 +18,12 @@ export const MergeRequestDetailRoute = placeholder("Merge request");
 export const TestsLayout = Outlet;
 export const TestsIndexPage = placeholder("Tests");
 export const TestDetailRoute = placeholder("Test");
-export { SnippetsList } from "../../authoring/snippets/snippets-list";
+export { SnippetsList } from "../authoring/snippets/snippets-list";
 export {
   SnippetNewPage,
   SnippetDetailPage,
   SnippetNewSearchSchema,
-} from "../../authoring/snippets/snippet-routes";
+} from "../authoring/snippets/snippet-routes";
 export const PlansIndexPage = placeholder("Plans");
 export const PlanBuilderRoute = placeholder("New plan");
 export const PlanDetailRoute = placeholder("Plan");
@@ -45,7 +45,7 @@ export {
   ProfileSetup,
   WorkspaceSetup,
   AccessPausedScreen,
-} from "../../shell/auth";
+} from "../shell/auth";
 
 /** Until a page gives its own record, its query is kept as it came. */
 const keptAsIs = z.record(z.unknown());

@@ -10,52 +10,52 @@ import {
   SeatResolutionBanner,
   SeatResolutionPrompt,
   SeatResolutionScreen,
-} from "../../admin/seats";
+} from "../admin/seats";
 import {
   CreateTestModal,
   EditTestModal,
   RecordingLoadFailedModal,
   RunPanel,
-} from "../../authoring/dialogs";
-import { AnalyticsConsentModal } from "../../core/analytics/consent-modal";
+} from "../authoring/dialogs";
+import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import {
   ContentBoundaryContext,
   ContentErrorState,
   reportContentErrorPage,
-} from "../../core/analytics/error-pages";
-import { initAuthSync, useAuthStore, type RendererAuthState } from "../../core/auth-store";
-import { authApi } from "../../core/bridge";
-import { AuthStatus, ROLE } from "../../core/constants";
-import { ErrorBoundary } from "../../core/error-boundary";
-import { SERVER_ERROR_STATUS } from "../../core/errors";
-import { ApiError } from "../../core/http";
-import { useMaintenanceStatus } from "../../core/hooks/service-status";
-import { RouteGate } from "../../core/routes/route-gate";
-import { cn, DRAG_REGION_CLASS, NO_DRAG_REGION_CLASS } from "../../kit";
+} from "../core/analytics/error-pages";
+import { initAuthSync, useAuthStore, type RendererAuthState } from "../core/auth-store";
+import { authApi } from "../core/bridge";
+import { AuthStatus, ROLE } from "../core/constants";
+import { ErrorBoundary } from "../core/error-boundary";
+import { SERVER_ERROR_STATUS } from "../core/errors";
+import { ApiError } from "../core/http";
+import { useMaintenanceStatus } from "../core/hooks/service-status";
+import { RouteGate } from "../core/routes/route-gate";
+import { cn, DRAG_REGION_CLASS, NO_DRAG_REGION_CLASS } from "../kit";
 import {
   useAnalyticsEvents,
   useAnalyticsTracker,
   useChatwoot,
   useFunnelEvents,
   usePageViewTracking,
-} from "../analytics";
-import { MenuActionsSync, TopAppBar, WindowChrome, WindowCloseGuard } from "../chrome";
-import { isMac } from "../navigation";
-import { GettingStartedWidget } from "../onboarding";
+} from "../shell/analytics";
+import { MenuActionsSync, TopAppBar, WindowChrome, WindowCloseGuard } from "../shell/chrome";
+import { isMac } from "../shell/navigation";
+import { GettingStartedWidget } from "../shell/onboarding";
 import {
   ConnectivityOverlay,
   MaintenanceOverlay,
   ServiceFailureDialog,
   useConnectionOverlay,
   useUncaughtErrors,
-} from "../overlays";
+} from "../shell/overlays";
 import {
   useMembershipRevokedSync,
   useRoleChangeGuard,
   useSignOutReset,
   useWorkspaceSwitchReset,
-} from "../session";
-import { Sidebar, SuspendedBanner } from "../sidebar";
+} from "../shell/session";
+import { Sidebar, SuspendedBanner } from "../shell/sidebar";
 import {
   BalanceUpdateSync,
   EntityChangedSync,
@@ -65,12 +65,12 @@ import {
   useCodegenStoppedSync,
   useRefreshBillingState,
   useTestSavedNavigation,
-} from "../sync";
-import { PageTour } from "../tours";
-import { UpdateNotifier } from "../update";
-import { LocalCredentialsGate } from "./access";
-import { defaultDeepLinkDeps, handleDeepLink, subscribeDeepLinks } from "./deep-links";
-import { refreshRoleOnNavigation } from "./role-refresh";
+} from "../shell/sync";
+import { PageTour } from "../shell/tours";
+import { UpdateNotifier } from "../shell/update";
+import { LocalCredentialsGate } from "../shell/root/access";
+import { defaultDeepLinkDeps, handleDeepLink, subscribeDeepLinks } from "../shell/root/deep-links";
+import { refreshRoleOnNavigation } from "../shell/root/role-refresh";
 
 export interface RootFlags {
   status: RendererAuthState["status"];

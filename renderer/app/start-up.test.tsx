@@ -3,11 +3,17 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBridge } from "../testing/fake-bridge";
-import { BootErrorScreen, bootErrorMessage, renderBootError } from "./boot-error";
+import { BootErrorScreen, bootErrorMessage, renderBootError } from "../core/boot-error";
 import { BOOT_FAILURE_TEXT, bootstrap } from "./bootstrap";
-import { AppCrashScreen } from "./crash-screen";
-import { ErrorBoundary } from "./error-boundary";
-import { readStoredTheme, Theme, ThemeProvider, useTheme, type Theme as ThemeName } from "./theme";
+import { AppCrashScreen } from "../core/crash-screen";
+import { ErrorBoundary } from "../core/error-boundary";
+import {
+  readStoredTheme,
+  Theme,
+  ThemeProvider,
+  useTheme,
+  type Theme as ThemeName,
+} from "../core/theme";
 
 const bridge = fakeBridge();
 

@@ -3,8 +3,8 @@
 
 import type { QueryClient } from "@tanstack/react-query";
 import { createHashHistory, createRouter, type RouterHistory } from "@tanstack/react-router";
-import { RouteErrorComponent } from "../analytics/error-pages";
-import { queryClient as appQueryClient } from "../query-client";
+import { RouteErrorComponent } from "../core/analytics/error-pages";
+import { queryClient as appQueryClient } from "../core/query-client";
 import { routeTree } from "./tree";
 
 export interface AppRouterOptions {
