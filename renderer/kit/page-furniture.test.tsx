@@ -1,11 +1,3 @@
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from "@tanstack/react-router";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Folder, Users } from "lucide-react";
 import { useState, type ReactNode } from "react";
@@ -20,6 +12,7 @@ import {
   SettingsNav,
   useConsumeSearchAction,
 } from ".";
+import { mountAtPaths } from "../testing/memory-router";
 
 describe("SearchInput", () => {
   beforeEach(() => {
@@ -312,35 +305,16 @@ describe("Breadcrumbs and PageHeader", () => {
 describe("back navigation", () => {
   afterEach(cleanup);
 
-  /** A router on memory history whose root always shows `ui`, at every one of the list paths. */
-  async function mountAt(entries: string[], ui: ReactNode) {
-    const rootRoute = createRootRoute({
-      component: () => (
-        <>
-          {ui}
-          <Outlet />
-        </>
-      ),
-    });
-    const paths = [
-      "/tests",
-      "/flows",
-      "/plans",
-      "/branches",
-      "/merge-requests",
-      "/detail",
-      "/list",
-    ];
-    const router = createRouter({
-      routeTree: rootRoute.addChildren(
-        paths.map((path) => createRoute({ getParentRoute: () => rootRoute, path })),
-      ),
-      history: createMemoryHistory({ initialEntries: entries, initialIndex: entries.length - 1 }),
-    });
-    render(<RouterProvider router={router as never} />);
-    await act(() => router.load());
-    return router;
-  }
+  const PATHS_SHOWN = [
+    "/tests",
+    "/flows",
+    "/plans",
+    "/branches",
+    "/merge-requests",
+    "/detail",
+    "/list",
+  ];
+  const mountAt = (entries: string[], ui: ReactNode) => mountAtPaths(PATHS_SHOWN, entries, ui);
 
   it.each([
     ["the first entry", ["/detail"], false, { fallback: 1, at: "/detail" }],

@@ -1,48 +1,22 @@
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from "@tanstack/react-router";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENTITY_GONE_BODY, ENTITY_GONE_COPY, EntityGoneState, GoneEntity } from "./entity-gone";
+import { mountAtPaths } from "../testing/memory-router";
 
 describe("the gone state", () => {
   afterEach(cleanup);
 
-  /** A router on memory history whose root always shows `ui`, at every one of the list paths. */
-  async function mountAt(entries: string[], ui: ReactNode) {
-    const rootRoute = createRootRoute({
-      component: () => (
-        <>
-          {ui}
-          <Outlet />
-        </>
-      ),
-    });
-    const paths = [
-      "/tests",
-      "/flows",
-      "/plans",
-      "/branches",
-      "/merge-requests",
-      "/detail",
-      "/list",
-    ];
-    const router = createRouter({
-      routeTree: rootRoute.addChildren(
-        paths.map((path) => createRoute({ getParentRoute: () => rootRoute, path })),
-      ),
-      history: createMemoryHistory({ initialEntries: entries, initialIndex: entries.length - 1 }),
-    });
-    render(<RouterProvider router={router as never} />);
-    await act(() => router.load());
-    return router;
-  }
+  const PATHS_SHOWN = [
+    "/tests",
+    "/flows",
+    "/plans",
+    "/branches",
+    "/merge-requests",
+    "/detail",
+    "/list",
+  ];
+  const mountAt = (entries: string[], ui: ReactNode) => mountAtPaths(PATHS_SHOWN, entries, ui);
 
   it.each(Object.values(GoneEntity))(
     "the gone %s leads back to its list in a new entry",

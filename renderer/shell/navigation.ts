@@ -9,7 +9,7 @@ import type { UserPlan } from "../../api/auth/user/me";
 import { useAuthUser } from "../core/auth-store";
 import { os } from "../core/bridge";
 import { isAdminTabAllowed } from "../core/admin-tabs";
-import { ADMIN_TAB, ROLE, type AdminTab, type Role } from "../core/constants";
+import { ADMIN_TAB, type AdminTab, type Role } from "../core/constants";
 import { PATHS } from "../core/routes/paths";
 import { DRAG_REGION_CLASS, cn } from "../kit";
 import {
