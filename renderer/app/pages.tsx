@@ -1,12 +1,15 @@
 // The page of every route and the search record of every route that reads
 // its query. Each area replaces its placeholder and its search record here
-// when it builds its page; the route tree itself stays as it is.
+// when it builds its page; the route tree itself stays as it is. An area's
+// pages are one chunk (its `pages` module), loaded when the router first
+// goes to one of them, so start-up loads the frame and the first page only.
 
-import { Outlet } from "@tanstack/react-router";
+import { lazyRouteComponent, Outlet } from "@tanstack/react-router";
 import { z } from "zod";
-import { SnippetNewSearchSchema } from "../authoring/snippets/snippet-routes";
+import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/routes/snippets-search";
 import { placeholder } from "./placeholder-page";
-import { SnippetsRouteSearchSchema } from "../core/routes/snippets-search";
+
+const authoringPages = () => import("../authoring/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -18,12 +21,9 @@ export const MergeRequestDetailRoute = placeholder("Merge request");
 export const TestsLayout = Outlet;
 export const TestsIndexPage = placeholder("Tests");
 export const TestDetailRoute = placeholder("Test");
-export { SnippetsList } from "../authoring/snippets/snippets-list";
-export {
-  SnippetNewPage,
-  SnippetDetailPage,
-  SnippetNewSearchSchema,
-} from "../authoring/snippets/snippet-routes";
+export const SnippetsList = lazyRouteComponent(authoringPages, "SnippetsList");
+export const SnippetNewPage = lazyRouteComponent(authoringPages, "SnippetNewPage");
+export const SnippetDetailPage = lazyRouteComponent(authoringPages, "SnippetDetailPage");
 export const PlansIndexPage = placeholder("Plans");
 export const PlanBuilderRoute = placeholder("New plan");
 export const PlanDetailRoute = placeholder("Plan");

@@ -10,13 +10,13 @@ import {
   SeatResolutionBanner,
   SeatResolutionPrompt,
   SeatResolutionScreen,
-} from "../admin/seats";
+} from "../admin";
 import {
   CreateTestModal,
   EditTestModal,
   RecordingLoadFailedModal,
   RunPanel,
-} from "../authoring/dialogs";
+} from "../authoring";
 import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import {
   ContentBoundaryContext,
