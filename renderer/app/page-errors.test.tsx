@@ -24,12 +24,17 @@ vi.mock("../core/analytics/tracker", async (original) => {
     },
   };
 });
+// The workspace page as it will be once built: drawing its own header.
+vi.mock("./pages", async (original) => ({
+  ...(await original<typeof import("./pages")>()),
+  SELF_CHROME_PATHS: ["/admin"],
+}));
 vi.mock("./placeholder-page", async (original) => {
   const actual = await original<typeof import("./placeholder-page")>();
   return {
     ...actual,
     placeholder: (title: string) =>
-      title === "Tests" || title === "Admin"
+      title === "Tests" || title === "Workspace"
         ? () => {
             throw new Error(`${title} page failed`);
           }

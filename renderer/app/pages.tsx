@@ -36,7 +36,16 @@ export const RunDetailRoute = placeholder("Run");
 export const RunCaseDetailRoute = placeholder("Run case");
 export const ResourcesPage = placeholder("Resources");
 export const PricingRoute = placeholder("Pricing");
-export const AdminPage = placeholder("Admin");
+// Named as the sidebar names it.
+export const AdminPage = placeholder("Workspace");
+
+/**
+ * The paths whose pages draw their own header in place of the top bar and
+ * page card (with `SelfChromeHeader`): the administration and resources pages
+ * once they are built ("/admin", "/resources"). A placeholder sits in the
+ * common frame like every other page.
+ */
+export const SELF_CHROME_PATHS: readonly string[] = [];
 export {
   WelcomeScreen,
   LoginRoute,

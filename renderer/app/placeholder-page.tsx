@@ -1,6 +1,7 @@
 // The stand-in shown at a page's final address until the page itself is
 // built: its name and the address it was opened with, so links and deep
-// links can already be followed and checked.
+// links can already be followed and checked. It fills the frame's content
+// area (the page card below the top bar) and centres itself there.
 
 import { useLocation } from "@tanstack/react-router";
 
@@ -9,7 +10,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <main
       data-page={title}
-      className="flex min-h-screen w-full flex-col items-center justify-center gap-3 bg-neutral-50 px-6 text-center"
+      className="flex w-full flex-1 flex-col items-center justify-center gap-3 px-6 py-10 text-center"
     >
       <h1 className="text-2xl font-semibold text-neutral-950">{title}</h1>
       <p className="text-sm text-neutral-500">This page is not available in this build yet.</p>

@@ -161,19 +161,43 @@ describe("the frames", () => {
         "update-notifier",
       ],
     ],
+    // Until their pages are built, the workspace and resources placeholders
+    // sit in the page card under the top bar, as every other page does.
     [
-      "the admin screen",
+      "the workspace placeholder",
       authed(),
       "/admin",
-      "Admin",
-      [...CHROME, ...ALWAYS, ...SYNC, ...SIDEBAR_ONLY, "sidebar", "seat-prompt", "update-notifier"],
+      "Workspace",
+      [
+        ...CHROME,
+        ...ALWAYS,
+        ...SYNC,
+        ...SIDEBAR_ONLY,
+        "sidebar",
+        "top-app-bar",
+        "suspended-banner",
+        "seat-banner",
+        "seat-prompt",
+        "update-notifier",
+      ],
     ],
     [
-      "the resources screen",
+      "the resources placeholder",
       authed(),
       "/resources",
       "Resources",
-      [...CHROME, ...ALWAYS, ...SYNC, ...SIDEBAR_ONLY, "sidebar", "seat-prompt", "update-notifier"],
+      [
+        ...CHROME,
+        ...ALWAYS,
+        ...SYNC,
+        ...SIDEBAR_ONLY,
+        "sidebar",
+        "top-app-bar",
+        "suspended-banner",
+        "seat-banner",
+        "seat-prompt",
+        "update-notifier",
+      ],
     ],
     [
       "pricing",
@@ -257,6 +281,13 @@ describe("the frames", () => {
   ])("flags: %s", (_, state, path, picker, sidebar) => {
     const flags = rootFlags(state, path);
     expect([showsSeatPicker(flags, path), flags.showSidebar]).toEqual([picker, sidebar]);
+  });
+
+  it.each<[string, readonly string[] | undefined, boolean]>([
+    ["a placeholder", undefined, false],
+    ["a page that draws its own header", ["/admin"], true],
+  ])("the workspace page as %s: self-chrome %s", (_, paths, selfChrome) => {
+    expect(rootFlags(authed(), "/admin", paths).isSelfChromeScreen).toBe(selfChrome);
   });
 });
 

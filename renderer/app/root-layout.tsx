@@ -11,12 +11,7 @@ import {
   SeatResolutionPrompt,
   SeatResolutionScreen,
 } from "../admin";
-import {
-  CreateTestModal,
-  EditTestModal,
-  RecordingLoadFailedModal,
-  RunPanel,
-} from "../authoring";
+import { CreateTestModal, EditTestModal, RecordingLoadFailedModal, RunPanel } from "../authoring";
 import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import {
   ContentBoundaryContext,
@@ -71,6 +66,7 @@ import { UpdateNotifier } from "../shell/update";
 import { LocalCredentialsGate } from "../shell/root/access";
 import { defaultDeepLinkDeps, handleDeepLink, subscribeDeepLinks } from "../shell/root/deep-links";
 import { refreshRoleOnNavigation } from "../shell/root/role-refresh";
+import { SELF_CHROME_PATHS } from "./pages";
 
 export interface RootFlags {
   status: RendererAuthState["status"];
@@ -84,7 +80,11 @@ export interface RootFlags {
 }
 
 /** The frame's flags for an auth state and a path. */
-export function rootFlags(state: RendererAuthState, pathname: string): RootFlags {
+export function rootFlags(
+  state: RendererAuthState,
+  pathname: string,
+  selfChromePaths: readonly string[] = SELF_CHROME_PATHS,
+): RootFlags {
   const { status } = state;
   const user =
     state.status === AuthStatus.Authenticated || state.status === AuthStatus.NeedsProfileSetup
@@ -110,7 +110,7 @@ export function rootFlags(state: RendererAuthState, pathname: string): RootFlags
       !pathname.startsWith("/auth/") &&
       !isResolverRoute &&
       !isFullScreenRoute,
-    isSelfChromeScreen: pathname.startsWith("/admin") || pathname.startsWith("/resources"),
+    isSelfChromeScreen: selfChromePaths.some((path) => pathname.startsWith(path)),
     isAuthenticated: user !== null,
   };
 }

@@ -247,7 +247,7 @@ describe("LabelsPicker edit form", () => {
 });
 
 describe("LabelsPicker deletion", () => {
-  it("asks first, removes the label only once the service confirms, and survives the popover", async () => {
+  it("asks first, removes the label only once the service confirms, and keeps the popover", async () => {
     const deletion = gate(ok({}));
     const sent = serve({
       "GET /api/labels": ok(CATALOG),
@@ -264,8 +264,8 @@ describe("LabelsPicker deletion", () => {
         "This label will be removed from all tests it's currently applied to. This action cannot be undone.",
       ),
     ).toBeTruthy();
-    // Opening the confirmation took the focus out of the popover, which closed.
-    await waitFor(() => expect(screen.queryByRole("textbox", { name: "Label name" })).toBeNull());
+    // The edit form stays under the confirmation (hidden from the tree while it is up).
+    expect(screen.getByRole("textbox", { name: "Label name", hidden: true })).toBeTruthy();
     await picker.user.click(within(dialog).getByRole("button", { name: "Delete Label" }));
     expect(await within(dialog).findByText("Deleting…")).toBeTruthy();
     expect(picker.reported).toEqual([]);
@@ -273,6 +273,26 @@ describe("LabelsPicker deletion", () => {
     await waitFor(() => expect(picker.reported).toEqual([["Slow"]]));
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(sent).toEqual(["DELETE /api/labels/l-1"]);
+    // The label is gone, so its form goes; the popover is back at its list.
+    expect(await screen.findByRole("textbox", { name: "Add labels" })).toBeTruthy();
+    expect(screen.queryByRole("textbox", { name: "Label name" })).toBeNull();
+  });
+
+  it("Cancel closes the confirmation only: the edit form is back with what was typed", async () => {
+    const sent = serve({ "GET /api/labels": ok(CATALOG) });
+    const picker = mountPicker({}, [summary(SMOKE)]);
+    await picker.open();
+    await picker.user.click(await screen.findByRole("button", { name: "Edit smoke" }));
+    await picker.user.type(screen.getByRole("textbox", { name: "Label name" }), "y");
+    await picker.user.click(screen.getByRole("button", { name: "Delete label" }));
+    const dialog = await screen.findByRole("alertdialog");
+    await picker.user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    const name = await screen.findByRole("textbox", { name: "Label name" });
+    expect(name).toHaveProperty("value", "smokey");
+    expect(screen.getByRole("button", { name: "Save & Apply" })).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(picker.reported).toEqual([]);
   });
 
   it("a failed deletion keeps the confirmation open and the value", async () => {
