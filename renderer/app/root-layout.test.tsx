@@ -140,65 +140,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A signed-in page in the sidebar frame, under the top bar in the page card. */
+const IN_THE_PAGE_CARD = [
+  ...CHROME,
+  ...ALWAYS,
+  ...SYNC,
+  ...SIDEBAR_ONLY,
+  "sidebar",
+  "top-app-bar",
+  "suspended-banner",
+  "seat-banner",
+  "seat-prompt",
+  "update-notifier",
+];
+
 describe("the frames", () => {
   it.each<[string, RendererAuthState, string, string | null, string[]]>([
     ["loading", loading, "/tests", null, [...CHROME]],
-    [
-      "signed in on a list page",
-      authed(),
-      "/tests",
-      "Tests",
-      [
-        ...CHROME,
-        ...ALWAYS,
-        ...SYNC,
-        ...SIDEBAR_ONLY,
-        "sidebar",
-        "top-app-bar",
-        "suspended-banner",
-        "seat-banner",
-        "seat-prompt",
-        "update-notifier",
-      ],
-    ],
+    ["signed in on a list page", authed(), "/tests", "Tests", IN_THE_PAGE_CARD],
     // Until their pages are built, the workspace and resources placeholders
     // sit in the page card under the top bar, as every other page does.
-    [
-      "the workspace placeholder",
-      authed(),
-      "/admin",
-      "Workspace",
-      [
-        ...CHROME,
-        ...ALWAYS,
-        ...SYNC,
-        ...SIDEBAR_ONLY,
-        "sidebar",
-        "top-app-bar",
-        "suspended-banner",
-        "seat-banner",
-        "seat-prompt",
-        "update-notifier",
-      ],
-    ],
-    [
-      "the resources placeholder",
-      authed(),
-      "/resources",
-      "Resources",
-      [
-        ...CHROME,
-        ...ALWAYS,
-        ...SYNC,
-        ...SIDEBAR_ONLY,
-        "sidebar",
-        "top-app-bar",
-        "suspended-banner",
-        "seat-banner",
-        "seat-prompt",
-        "update-notifier",
-      ],
-    ],
+    ["the workspace placeholder", authed(), "/admin", "Workspace", IN_THE_PAGE_CARD],
+    ["the resources placeholder", authed(), "/resources", "Resources", IN_THE_PAGE_CARD],
     [
       "pricing",
       authed(),
@@ -234,24 +197,7 @@ describe("the frames", () => {
       "Pricing",
       [...CHROME, ...ALWAYS, ...SYNC, "seat-prompt", "update-notifier"],
     ],
-    [
-      "an owner with no seat to choose",
-      authed(withSeats(0)),
-      "/tests",
-      "Tests",
-      [
-        ...CHROME,
-        ...ALWAYS,
-        ...SYNC,
-        ...SIDEBAR_ONLY,
-        "sidebar",
-        "top-app-bar",
-        "suspended-banner",
-        "seat-banner",
-        "seat-prompt",
-        "update-notifier",
-      ],
-    ],
+    ["an owner with no seat to choose", authed(withSeats(0)), "/tests", "Tests", IN_THE_PAGE_CARD],
   ])("%s", async (_, state, path, heading, expected) => {
     await mount(state, path);
     if (heading !== null) {

@@ -305,16 +305,7 @@ describe("Breadcrumbs and PageHeader", () => {
 describe("back navigation", () => {
   afterEach(cleanup);
 
-  const PATHS_SHOWN = [
-    "/tests",
-    "/flows",
-    "/plans",
-    "/branches",
-    "/merge-requests",
-    "/detail",
-    "/list",
-  ];
-  const mountAt = (entries: string[], ui: ReactNode) => mountAtPaths(PATHS_SHOWN, entries, ui);
+  const mountAt = mountAtPaths;
 
   it.each([
     ["the first entry", ["/detail"], false, { fallback: 1, at: "/detail" }],

@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ENTITY_GONE_BODY, ENTITY_GONE_COPY, EntityGoneState, GoneEntity } from "./entity-gone";
 import { mountAtPaths } from "../testing/memory-router";
@@ -7,16 +6,7 @@ import { mountAtPaths } from "../testing/memory-router";
 describe("the gone state", () => {
   afterEach(cleanup);
 
-  const PATHS_SHOWN = [
-    "/tests",
-    "/flows",
-    "/plans",
-    "/branches",
-    "/merge-requests",
-    "/detail",
-    "/list",
-  ];
-  const mountAt = (entries: string[], ui: ReactNode) => mountAtPaths(PATHS_SHOWN, entries, ui);
+  const mountAt = mountAtPaths;
 
   it.each(Object.values(GoneEntity))(
     "the gone %s leads back to its list in a new entry",

@@ -12,7 +12,22 @@ import {
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 
-export async function mountAtPaths(paths: readonly string[], entries: string[], ui: ReactNode) {
+/** The lists a gone entity leads back to, and a detail and a list page to go back between. */
+export const LIST_AND_DETAIL_PATHS = [
+  "/tests",
+  "/flows",
+  "/plans",
+  "/branches",
+  "/merge-requests",
+  "/detail",
+  "/list",
+];
+
+export async function mountAtPaths(
+  entries: string[],
+  ui: ReactNode,
+  paths: readonly string[] = LIST_AND_DETAIL_PATHS,
+) {
   const rootRoute = createRootRoute({
     component: () => (
       <>
