@@ -43,6 +43,10 @@ function partOf(id: string): string {
   const inside = relative(RENDERER, clean);
   if (!inside.startsWith("..") && inside !== clean) {
     const folder = inside.split("/");
+    // An area's modules by their folder in it, so the start shows which of them it holds.
+    if (folder.length > 2 && !["kit", "core", "shell", "app", "testing"].includes(folder[0]!)) {
+      return `renderer/${folder[0]}/${folder[1]}/`;
+    }
     return folder.length > 1 ? `renderer/${folder[0]}/` : `renderer/${inside}`;
   }
   const outside = relative(ROOT, clean);
