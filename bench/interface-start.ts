@@ -1,8 +1,10 @@
 // The shipped interface's weight and start: bytes (raw and gzip) of what the
-// build writes and of what the page loads before its first page shows, and
-// the time from the window's navigation and from its load event to the first
-// page rendered, in the real main window of the headless runtime against the
-// service stand-in. Run: npx tsx bench/interface-start.ts
+// build writes and of what the page loads before its first page shows (the
+// entry and the interface module with what they import, by layer of the
+// interface), what each area's page chunk holds, and the time from the
+// window's navigation and from its load event to the first page rendered, in
+// the real main window of the headless runtime against the service stand-in.
+// Run: npx tsx bench/interface-start.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, relative } from "node:path";
@@ -14,6 +16,105 @@ import { initDatabase } from "../main/core/database";
 import type { ShellWindow } from "../platform/desktop/window";
 
 const ROOT = join(import.meta.dirname, "..");
+const RENDERER = join(ROOT, "renderer");
+
+interface OutputChunk {
+  type: "chunk";
+  fileName: string;
+  code: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  dynamicImports: string[];
+  modules: Record<string, { renderedLength: number }>;
+}
+interface RolldownOutput {
+  output: ({ type: "asset" } | OutputChunk)[];
+}
+
+/** The part of the build a module belongs to: a folder of the interface, or a package. */
+function partOf(id: string): string {
+  const clean = id.replace(/\?.*$/, "").replace(/^\0/, "");
+  const packages = clean.lastIndexOf("/node_modules/");
+  if (packages >= 0) {
+    const rest = clean.slice(packages + "/node_modules/".length).split("/");
+    return `package ${rest[0]!.startsWith("@") ? `${rest[0]}/${rest[1]}` : rest[0]}`;
+  }
+  const inside = relative(RENDERER, clean);
+  if (!inside.startsWith("..") && inside !== clean) {
+    const folder = inside.split("/");
+    // An area's modules by their folder in it, so the start shows which of them it holds.
+    if (folder.length > 2 && !["kit", "core", "shell", "app", "testing"].includes(folder[0]!)) {
+      return `renderer/${folder[0]}/${folder[1]}/`;
+    }
+    return folder.length > 1 ? `renderer/${folder[0]}/` : `renderer/${inside}`;
+  }
+  const outside = relative(ROOT, clean);
+  return outside.startsWith("..") ? "other" : `${outside.split("/")[0]}/`;
+}
+
+/** Bytes of rendered code by part, largest first; packages summed into one line. */
+function printParts(modules: Record<string, { renderedLength: number }>[]) {
+  const parts = new Map<string, number>();
+  for (const table of modules) {
+    for (const [id, { renderedLength }] of Object.entries(table)) {
+      const part = partOf(id).startsWith("package ") ? "packages" : partOf(id);
+      parts.set(part, (parts.get(part) ?? 0) + renderedLength);
+    }
+  }
+  for (const [part, bytes] of [...parts].sort((a, b) => b[1] - a[1])) {
+    if (bytes > 0) console.log(`    ${part.padEnd(30)} ${kb(bytes).padStart(11)}`);
+  }
+}
+
+const sizeOfCode = (code: string): Size => {
+  const data = Buffer.from(code);
+  return { bytes: data.length, gzip: gzipSync(data, { level: 9 }).length };
+};
+
+/**
+ * What the page loads before its first page: the entry, the interface module
+ * its start imports, and every chunk those import statically. Every other
+ * chunk is loaded later: an area's pages when one of them is first shown.
+ */
+function reportChunks(list: OutputChunk[]) {
+  const byName = new Map(list.map((chunk) => [chunk.fileName, chunk]));
+  const start = new Set<string>();
+  const take = (name: string) => {
+    if (start.has(name) || !byName.has(name)) return;
+    start.add(name);
+    for (const next of byName.get(name)!.imports) take(next);
+  };
+  const entry = list.find((chunk) => chunk.isEntry);
+  if (entry === undefined) return;
+  take(entry.fileName);
+  const app = list.find((chunk) => chunk.facadeModuleId?.endsWith("/renderer/app/start-app.tsx"));
+  if (app !== undefined) take(app.fileName);
+  const startChunks = [...start].map((name) => byName.get(name)!);
+  show(
+    `before the first page (${String(startChunks.length)} scripts)`,
+    startChunks.map((chunk) => sizeOfCode(chunk.code)).reduce(add, { bytes: 0, gzip: 0 }),
+  );
+  console.log("  by part, code as bundled before minifying:");
+  printParts(startChunks.map((chunk) => chunk.modules));
+  const areaChunks = list.filter(
+    (chunk) =>
+      chunk.facadeModuleId !== null && /\/renderer\/[^/]+\/pages\.tsx?$/.test(chunk.facadeModuleId),
+  );
+  for (const chunk of areaChunks) {
+    const area = partOf(chunk.facadeModuleId!);
+    show(`${area} pages (${chunk.fileName})`, sizeOfCode(chunk.code));
+    printParts([chunk.modules]);
+    const shared = chunk.imports.filter((name) => !start.has(name));
+    if (shared.length > 0) {
+      const extra = shared.map((name) => byName.get(name)!);
+      show(
+        `  with ${String(extra.length)} chunk(s) loaded beside it`,
+        extra.map((other) => sizeOfCode(other.code)).reduce(add, { bytes: 0, gzip: 0 }),
+      );
+    }
+  }
+}
 const LOADS = 12;
 
 interface Size {
@@ -39,11 +140,12 @@ const show = (label: string, size: Size) =>
 // 1. The production build, into a folder of its own.
 const outDir = mkdtempSync(join(tmpdir(), "ridori-bench-ui-"));
 const { build } = await import("vite");
-await build({
+const built = await build({
   configFile: join(ROOT, "vite.config.ts"),
   logLevel: "warn",
   build: { outDir, sourcemap: false },
 });
+const outputs = (Array.isArray(built) ? built : [built]) as RolldownOutput[];
 
 const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile())
@@ -65,6 +167,11 @@ const chunks = files
   .sort((a, b) => b.size.bytes - a.size.bytes);
 console.log("scripts, largest first");
 for (const chunk of chunks.slice(0, 6)) show(`  ${chunk.name}`, chunk.size);
+reportChunks(
+  outputs
+    .flatMap((output) => output.output)
+    .filter((item): item is OutputChunk => item.type === "chunk"),
+);
 rmSync(outDir, { recursive: true, force: true });
 
 // 2. Start in the real main window, signed in, to the dashboard.

@@ -5,7 +5,7 @@
 // searches the whole page for every action).
 //
 //   npx tsx bench/recorder.ts [launches]
-import type { RecorderEvent } from "../main/recorder/records";
+import type { RecorderEvent } from "../api/recorder/records";
 import { startFixtureServer } from "../main/test-runner/test-support/fixture-server";
 import {
   startRecorder,

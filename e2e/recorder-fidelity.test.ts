@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoadedStep } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
-import type { ActionInContext, ElementSnapshot } from "../main/recorder/records";
+import type { ActionInContext, ElementSnapshot } from "../api/recorder/records";
 import { runTest } from "../main/test-runner/run-test";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import {

@@ -11,7 +11,7 @@ import {
   recorderEventSchema,
   type ActionInContext,
   type ElementSnapshot,
-} from "../main/recorder/records";
+} from "../api/recorder/records";
 import { ensureShadowXpathEngine, locateXpath } from "../main/test-runner/locate";
 import { runTest } from "../main/test-runner/run-test";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";

@@ -13,7 +13,7 @@ import { createStepPanelHost } from "../main/shell/windows/step-panel";
 import { createRecorderSession, type RecorderSession } from "../main/recorder/session";
 import { registerRecorderSessionIpc } from "../main/recorder/session-ipc";
 import { createSnippetEditorHost } from "../main/shell/windows/snippet-editor";
-import type { ActionInContext } from "../main/recorder/records";
+import type { ActionInContext } from "../api/recorder/records";
 import {
   startFixtureServer,
   type FixtureServer,

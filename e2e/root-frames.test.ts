@@ -68,11 +68,11 @@ const count = (page: Page, role: "navigation" | "banner" | "dialog") =>
     : page.getByRole(role).count();
 
 describe("the root layout's frames", () => {
-  it("draws the sidebar and top bar on list pages, no top bar on self-chrome screens, no sidebar on pricing", async () => {
+  it("draws the sidebar and top bar on list pages and on the placeholders of pages to come, no sidebar on pricing", async () => {
     const frames: [string, string, number, number][] = [
       ["#/tests", "Tests", 1, 1],
-      ["#/admin", "Admin", 1, 0],
-      ["#/resources", "Resources", 1, 0],
+      ["#/admin", "Workspace", 1, 1],
+      ["#/resources", "Resources", 1, 1],
       ["#/pricing", "Pricing", 0, 0],
     ];
     const page = await open("#/tests");
@@ -86,6 +86,22 @@ describe("the root layout's frames", () => {
       ]);
       await page.screenshot({ path: join(SCREENSHOTS, `root-frame-${title.toLowerCase()}.png`) });
     }
+  });
+
+  it("centres a placeholder page in the page card, under the top bar", async () => {
+    const page = await open("#/resources");
+    await heading(page, "Resources");
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const card = await box('[data-testid="page-card"]');
+    const bar = (await page.getByRole("banner").boundingBox())!;
+    const title = await box('[data-page="Resources"] h1');
+    const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
+    expect(Math.abs(centre(title) - centre(card))).toBeLessThan(2);
+    // Below the bar, in the middle of what the card leaves under it.
+    const below = bar.y + bar.height;
+    const middle = (below + card.y + card.height) / 2;
+    expect(title.y).toBeGreaterThan(below);
+    expect(Math.abs(title.y + title.height / 2 - middle)).toBeLessThan(60);
   });
 
   it.each<[string, () => void, string, string, number, number]>([

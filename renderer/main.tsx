@@ -6,7 +6,7 @@ import "@fontsource/geist-sans/400.css";
 import "@fontsource/geist-sans/500.css";
 import "@fontsource/geist-sans/600.css";
 import "./styles.css";
-import { bootstrap } from "./core/bootstrap";
+import { bootstrap } from "./app/bootstrap";
 import { installDragGuard } from "./core/drag-guard";
 
 installDragGuard();

@@ -17,6 +17,18 @@ const TREE = new Set([
   "dev/service/server.ts",
   "bridges/main-window.ts",
   "renderer/core/transport.ts",
+  "renderer/core/hooks/index.ts",
+  "renderer/kit/button.tsx",
+  "renderer/shell/sidebar/sidebar.tsx",
+  "renderer/plans/index.ts",
+  "renderer/plans/plan-list-page.tsx",
+  "renderer/results/index.ts",
+  "renderer/results/run-page.tsx",
+  "renderer/app/tree.tsx",
+  "renderer/testing/render.tsx",
+  "main/recorder/line-protocol.ts",
+  "main/test-runner/locate.ts",
+  "api/recorder/line-protocol.ts",
 ]);
 const exists = (path: string) => TREE.has(path);
 const judge = (path: string, text: string) =>
@@ -48,7 +60,7 @@ describe("the layer table", () => {
       "the interface reaches into the main process, even for a type",
       "renderer/core/api.ts",
       'import type { AuthStore } from "../../main/core/log";',
-      'renderer/core/api.ts: imports "../../main/core/log": renderer/ may not import main/core/log.ts',
+      'renderer/core/api.ts: imports "../../main/core/log": renderer/core/ may not import main/core/log.ts',
     ],
     [
       "the interface reads a bridge's types",
@@ -110,8 +122,106 @@ describe("the layer table", () => {
       'import { writeLog } from "../core/log";',
       'main/test-runner/run.ts: imports "../core/log": main/test-runner/ may not import main/core/log.ts',
     ],
+    [
+      "the recorder program reads its lines with the main process's reader",
+      "platform/recorder/program.ts",
+      'import { readRecorderEvents } from "../../main/recorder/line-protocol";',
+      'platform/recorder/program.ts: imports "../../main/recorder/line-protocol": platform/recorder/ may not import main/recorder/line-protocol.ts',
+    ],
+    [
+      "the recorder program shares the protocol and the engine's in-page code",
+      "platform/recorder/program.ts",
+      'import "../../api/recorder/line-protocol"; import "../../main/test-runner/locate";',
+      null,
+    ],
+    [
+      "the recorder program's test helper reads through the main process's reader",
+      "platform/recorder/test-support/recorder-process.ts",
+      'import { readRecorderEvents } from "../../../main/recorder/line-protocol";',
+      null,
+    ],
+    [
+      "a kit control reads the data layer",
+      "renderer/kit/labels-picker.tsx",
+      'import { useLabelCatalog } from "../core/hooks";',
+      'renderer/kit/labels-picker.tsx: imports "../core/hooks": renderer/kit/ may not import renderer/core/hooks/index.ts',
+    ],
+    [
+      "a kit control takes a piece of the frame",
+      "renderer/kit/list-cells.tsx",
+      'import { Sidebar } from "../shell/sidebar/sidebar";',
+      'renderer/kit/list-cells.tsx: imports "../shell/sidebar/sidebar": renderer/kit/ may not import renderer/shell/sidebar/sidebar.tsx',
+    ],
+    [
+      "the data layer holds a page of an area",
+      "renderer/core/routes/pages.tsx",
+      'export { PlanListPage } from "../../plans/plan-list-page";',
+      'renderer/core/routes/pages.tsx: imports "../../plans/plan-list-page": renderer/core/ may not import renderer/plans/plan-list-page.tsx',
+    ],
+    [
+      "the data layer reaches into the frame",
+      "renderer/core/run-errors.tsx",
+      'import { Sidebar } from "../shell/sidebar/sidebar";',
+      'renderer/core/run-errors.tsx: imports "../shell/sidebar/sidebar": renderer/core/ may not import renderer/shell/sidebar/sidebar.tsx',
+    ],
+    [
+      "the frame mounts an area's dialog",
+      "renderer/shell/root/layout.tsx",
+      'import { PlansDialog } from "../../plans";',
+      'renderer/shell/root/layout.tsx: imports "../../plans": renderer/shell/ may not import renderer/plans/index.ts',
+    ],
+    [
+      "an area builds on the frame, the data layer and the kit",
+      "renderer/plans/plan-page.tsx",
+      'import "../shell/sidebar/sidebar"; import "../core/hooks"; import "../kit/button";',
+      null,
+    ],
+    [
+      "an area reaches another through its index",
+      "renderer/plans/plan-page.tsx",
+      'import { RunPage } from "../results";',
+      null,
+    ],
+    [
+      "an area reaches another area's inner module",
+      "renderer/plans/plan-page.tsx",
+      'import { RunPage } from "../results/run-page";',
+      'renderer/plans/plan-page.tsx: imports "../results/run-page": renderer/plans/ may reach renderer/results/ only through its index, not renderer/results/run-page.tsx',
+    ],
+    [
+      "an area reaches into the composition root",
+      "renderer/plans/plan-page.tsx",
+      'import { routeTree } from "../app/tree";',
+      'renderer/plans/plan-page.tsx: imports "../app/tree": renderer/plans/ may not import renderer/app/tree.tsx',
+    ],
+    [
+      "the composition root takes an area's page module",
+      "renderer/app/pages.tsx",
+      'const page = () => import("../plans/plan-list-page");',
+      null,
+    ],
+    [
+      "a kit test uses the test set-up",
+      "renderer/kit/button.test.tsx",
+      'import { renderWithClient } from "../testing/render";',
+      null,
+    ],
   ])("%s", (_label, path, text, violation) => {
     expect(judge(path, text)).toEqual(violation === null ? [] : [violation]);
+  });
+
+  it("names every import that closes a circle of areas", () => {
+    const files = [
+      { path: "renderer/plans/plan-page.tsx", text: 'import { RunPage } from "../results";' },
+      { path: "renderer/results/run-page.tsx", text: 'import { PlanLink } from "../plans";' },
+      { path: "renderer/plans/plan-page.test.tsx", text: 'import "../results";' },
+    ];
+    expect(checkFiles(files, exists).map(formatViolation)).toEqual([
+      'renderer/plans/plan-page.tsx: imports "../results": areas may not import each other in a circle: renderer/plans/ -> renderer/results/ -> renderer/plans/',
+      'renderer/results/run-page.tsx: imports "../plans": areas may not import each other in a circle: renderer/results/ -> renderer/plans/ -> renderer/results/',
+    ]);
+    // One way only is no circle.
+    expect(checkFiles(files.slice(0, 1), exists)).toEqual([]);
   });
 
   it("reads every kind of import: static, type-only, re-exports and dynamic ones", () => {

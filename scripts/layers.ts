@@ -3,6 +3,11 @@
 // the interface never reaches into the main process, and the main process
 // reaches the desktop runtime only through its port. Each file is held to
 // the most specific folder of the table that contains it.
+//
+// Inside the interface the layers go one way too: the kit (presentation) <-
+// the data layer <- the frame <- the page areas <- the composition root.
+// Every other folder of renderer/ is an area: it reaches another area only
+// through that area's index, and no areas import each other in a circle.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { builtinModules } from "node:module";
@@ -16,6 +21,8 @@ export interface Layer {
   imports: readonly string[];
   /** Whether its files may import Node's built-in modules. */
   node: boolean;
+  /** What its test files and test helpers may import besides `imports` and `TEST_EXTRAS`. */
+  testImports?: readonly string[];
 }
 
 /** What test files and test helpers may import besides their folder's own table. */
@@ -24,12 +31,38 @@ export const TEST_EXTRAS: readonly string[] = ["dev/", "platform/"];
 // serve pages; only the code they test is held to its folder's rule.
 
 const PORT = "platform/desktop/port.ts";
+// An interface test may mount the whole application and use the test set-up.
+const RENDERER_TESTS = ["renderer/testing/", "renderer/app/", "renderer/styles.css"];
 const CHANNELS = ["main/core/channels/", "main/core/ipc-channels.ts", "main/core/enums.ts"];
 
 export const LAYERS: readonly Layer[] = [
   { folder: "api/", imports: ["api/"], node: false },
   { folder: "bridges/", imports: ["bridges/", "api/", ...CHANNELS], node: false },
+  // The page's entry and the test pages: anything of the interface.
   { folder: "renderer/", imports: ["renderer/", "api/", "bridges/"], node: false },
+  // Presentation only: a control that needs data is given it.
+  {
+    folder: "renderer/kit/",
+    imports: ["renderer/kit/", "api/"],
+    node: false,
+    testImports: RENDERER_TESTS,
+  },
+  // The data layer; its crash and boot screens draw with the kit.
+  {
+    folder: "renderer/core/",
+    imports: ["renderer/core/", "renderer/kit/", "api/", "bridges/"],
+    node: false,
+    testImports: RENDERER_TESTS,
+  },
+  // The frame around the pages.
+  {
+    folder: "renderer/shell/",
+    imports: ["renderer/shell/", "renderer/core/", "renderer/kit/", "api/", "bridges/"],
+    node: false,
+    testImports: RENDERER_TESTS,
+  },
+  // The composition root: the route tree, the page table, the app-wide dialogs, the start.
+  { folder: "renderer/app/", imports: ["renderer/", "api/", "bridges/"], node: false },
   // The descriptors are read by the bridges and the interface too.
   { folder: "main/core/channels/", imports: ["api/", ...CHANNELS, PORT], node: false },
   { folder: "main/core/", imports: ["main/core/", "api/", PORT], node: true },
@@ -57,39 +90,60 @@ export const LAYERS: readonly Layer[] = [
     node: true,
   },
   { folder: "platform/", imports: ["platform/", "api/", "bridges/", "package.json"], node: true },
-  // The auxiliary windows' pages run in the browser: the records they read
-  // of the recorder's events are pure, and only their build script uses Node.
+  // The auxiliary windows' pages run in the browser (the recorder's event
+  // records they read are under api/recorder/); only their build script uses Node.
   {
     folder: "platform/pages/",
-    imports: [
-      "platform/pages/",
-      "platform/recorder/action-steps.ts",
-      "api/",
-      "bridges/",
-      "main/recorder/records.ts",
-    ],
+    imports: ["platform/pages/", "platform/recorder/action-steps.ts", "api/", "bridges/"],
     node: false,
   },
   { folder: "platform/pages/build.ts", imports: ["platform/pages/"], node: true },
-  // The recorder program speaks the recorder's line protocol and locates
-  // elements the way the engine does, so the two can never disagree.
+  // The recorder program speaks the line protocol of api/recorder/, as the
+  // main process does. It locates elements with the engine's own in-page
+  // code, which is source text both run in the page, so a recorded locator
+  // and a replayed one can never disagree. Its tests read the program's
+  // output through the main process's own reader and use the engine's browser.
   {
     folder: "platform/recorder/",
     imports: [
       "platform/",
       "api/",
-      "main/recorder/records.ts",
-      "main/recorder/line-protocol.ts",
-      "main/recorder/auth-placeholders.ts",
-      "main/test-runner/",
+      "main/test-runner/locate.ts",
+      "main/test-runner/page-source.ts",
+      "main/test-runner/xpath.ts",
     ],
     node: true,
+    testImports: ["main/recorder/line-protocol.ts", "main/test-runner/test-support/"],
   },
   { folder: "dev/", imports: ["dev/", "api/", "main/", "platform/"], node: true },
   { folder: "e2e/", imports: [""], node: true },
   { folder: "bench/", imports: [""], node: true },
   { folder: "scripts/", imports: [""], node: true },
 ];
+
+/** The folder whose other subfolders are page areas, and what each area may import. */
+export const AREAS = {
+  parent: "renderer/",
+  imports: ["renderer/shell/", "renderer/core/", "renderer/kit/", "api/", "bridges/"],
+  testImports: RENDERER_TESTS,
+  /** Subfolders of the parent that are layers of their own, not areas. */
+  notAreas: ["kit", "core", "shell", "app", "testing"],
+} as const;
+
+/** The area folder ("renderer/plans/") a path lies in, or null. */
+export function areaOf(path: string): string | null {
+  if (!path.startsWith(AREAS.parent)) return null;
+  const rest = path.slice(AREAS.parent.length);
+  const slash = rest.indexOf("/");
+  if (slash <= 0) return null;
+  const name = rest.slice(0, slash);
+  return (AREAS.notAreas as readonly string[]).includes(name) ? null : `${AREAS.parent}${name}/`;
+}
+
+/** Whether a path is an area's index, the one module other areas may import. */
+function isAreaIndex(path: string, area: string): boolean {
+  return path === `${area}index.ts` || path === `${area}index.tsx`;
+}
 
 export interface SourceFile {
   /** Repository-relative path with "/" separators. */
@@ -109,7 +163,7 @@ const EXTENSIONS = [".ts", ".tsx", ".mts", ".d.ts", "/index.ts", "/index.tsx"];
 const BUILTINS = new Set(builtinModules);
 
 export function isTestFile(path: string): boolean {
-  return /\.test\.tsx?$/.test(path) || /(^|\/)(testing|test-support)\//.test(path);
+  return /\.test\.tsx?$/.test(path) || /(^|\/)(testing|test-support)(\/|\.tsx?$)/.test(path);
 }
 
 export function layerOf(path: string, layers: readonly Layer[] = LAYERS): Layer | undefined {
@@ -145,25 +199,52 @@ export function importsOf(text: string): string[] {
   return info.importedFiles.map((file) => file.fileName);
 }
 
+interface AreaEdge {
+  file: string;
+  specifier: string;
+  target: string;
+  from: string;
+  to: string;
+}
+
 export function checkFiles(
   files: readonly SourceFile[],
   exists: (path: string) => boolean,
   layers: readonly Layer[] = LAYERS,
 ): Violation[] {
   const violations: Violation[] = [];
+  const edges: AreaEdge[] = [];
   for (const file of files) {
     const layer = layerOf(file.path, layers);
     if (layer === undefined) continue;
-    const allowed = isTestFile(file.path) ? [...layer.imports, ...TEST_EXTRAS] : layer.imports;
+    const test = isTestFile(file.path);
+    const area = layer.folder === AREAS.parent ? areaOf(file.path) : null;
+    const own = area === null ? layer.imports : [area, ...AREAS.imports];
+    const extras = area === null ? (layer.testImports ?? []) : AREAS.testImports;
+    const allowed = test ? [...own, ...TEST_EXTRAS, ...extras] : own;
+    const folder = area ?? layer.folder;
     for (const specifier of importsOf(file.text)) {
       if (specifier.startsWith(".")) {
         const target = resolve(file.path, specifier, exists);
         if (target === null || reaches(target, allowed)) continue;
+        const targetArea = area === null ? null : areaOf(target);
+        if (targetArea !== null) {
+          if (!test)
+            edges.push({ file: file.path, specifier, target, from: area!, to: targetArea });
+          if (isAreaIndex(target, targetArea)) continue;
+          violations.push({
+            file: file.path,
+            specifier,
+            target,
+            reason: `${folder} may reach ${targetArea} only through its index, not ${target}`,
+          });
+          continue;
+        }
         violations.push({
           file: file.path,
           specifier,
           target,
-          reason: `${layer.folder} may not import ${target}`,
+          reason: `${folder} may not import ${target}`,
         });
       } else if (
         !layer.node &&
@@ -174,10 +255,52 @@ export function checkFiles(
           file: file.path,
           specifier,
           target: specifier,
-          reason: `${layer.folder} may not use Node's built-in modules`,
+          reason: `${folder} may not use Node's built-in modules`,
         });
       }
     }
+  }
+  return [...violations, ...circlesOf(edges)];
+}
+
+/** Every import between areas that closes a circle, with the circle it closes. */
+function circlesOf(edges: readonly AreaEdge[]): Violation[] {
+  const next = new Map<string, Set<string>>();
+  for (const edge of edges) {
+    if (!next.has(edge.from)) next.set(edge.from, new Set());
+    next.get(edge.from)!.add(edge.to);
+  }
+  // The shortest way from one area back to another, as the areas passed.
+  const way = (from: string, to: string): string[] | null => {
+    const before = new Map<string, string>([[from, ""]]);
+    const queue = [from];
+    while (queue.length > 0) {
+      const at = queue.shift()!;
+      if (at === to) {
+        const path = [at];
+        while (before.get(path[0]!) !== "") path.unshift(before.get(path[0]!)!);
+        return path;
+      }
+      for (const step of next.get(at) ?? []) {
+        if (!before.has(step)) {
+          before.set(step, at);
+          queue.push(step);
+        }
+      }
+    }
+    return null;
+  };
+  const violations: Violation[] = [];
+  for (const edge of edges) {
+    if (edge.from === edge.to) continue;
+    const back = way(edge.to, edge.from);
+    if (back === null) continue;
+    violations.push({
+      file: edge.file,
+      specifier: edge.specifier,
+      target: edge.target,
+      reason: `areas may not import each other in a circle: ${[edge.from, ...back].join(" -> ")}`,
+    });
   }
   return violations;
 }

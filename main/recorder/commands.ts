@@ -1,5 +1,8 @@
 import { z } from "zod";
-import { ALLOWED_RECORDER_COMMANDS, findElementsCommandParamsSchema } from "./records";
+import {
+  ALLOWED_RECORDER_COMMANDS,
+  findElementsCommandParamsSchema,
+} from "../../api/recorder/records";
 import type { SessionRole } from "./session-role";
 
 // What the step panel may ask of the recorder. The panel is a page: it gets

@@ -5,7 +5,7 @@ import {
   substituteAuthCredentials,
   type AuthCredentials,
 } from "./credential-placeholders";
-import type { ActionInContext } from "./records";
+import type { ActionInContext } from "../../api/recorder/records";
 
 const frame = { pageGuid: "page@1", pageAlias: "page", framePath: [] };
 

@@ -1,4 +1,4 @@
-import type { ActionInContext } from "./records";
+import type { ActionInContext } from "../../api/recorder/records";
 
 // Typed credentials become template placeholders before a recorded action
 // leaves the main process, so the step panel (and the draft it saves) refer

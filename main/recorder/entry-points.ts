@@ -4,9 +4,9 @@ import {
   recorderCommandPayloadSchema,
   resolveRecorderCommand,
 } from "./commands";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 import type { FindElementsResult, RecorderBridge } from "./recorder-bridge";
-import type { ElementSnapshot } from "./records";
+import type { ElementSnapshot } from "../../api/recorder/records";
 import { toPublicSessionRole, type PublicSessionRole, type SessionRole } from "./session-role";
 
 // What the step panel's channels reach of the recording: each operation

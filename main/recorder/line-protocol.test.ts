@@ -1,12 +1,8 @@
 import { PassThrough, Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import {
-  createLineSplitter,
-  processRecorderLine,
-  readRecorderEvents,
-  sendCommand,
-} from "./line-protocol";
-import { recorderEventSchema, type RecorderEvent } from "./records";
+import { createLineSplitter, processRecorderLine } from "../../api/recorder/line-protocol";
+import { readRecorderEvents, sendCommand } from "./line-protocol";
+import { recorderEventSchema, type RecorderEvent } from "../../api/recorder/records";
 
 // The recorder's streams as the main process reads them: events come out as
 // lines of a trace, log entries as lines too, so a test reads like a session.

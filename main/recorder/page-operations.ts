@@ -4,7 +4,7 @@ import { writeLog } from "../core/log";
 import { systemTimers, type Timers } from "../shell/timers";
 import { evaluateSnippetOnPage, SNIPPET_TIMEOUT_MS } from "../test-runner";
 import { getChromium as loadChromium } from "./browser-library";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 
 // What the step panel does on the page open in the recorder's browser: read
 // its cookies and try a JS snippet on it. Each call attaches over the

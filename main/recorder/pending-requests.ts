@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { writeLog } from "../core/log";
 import { systemTimers, type Timers } from "../shell/timers";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 
 // Questions put to the recorder over its input and answered by an event
 // that carries the same request id. Answers are matched by id, never by

@@ -13,7 +13,7 @@ import {
   type RouteContext,
   type UploadedFileRecord,
 } from "./recorder-bridge";
-import type { ActionInContext, ElementSnapshot, RecorderEvent } from "./records";
+import type { ActionInContext, ElementSnapshot, RecorderEvent } from "../../api/recorder/records";
 
 // One recorder process and its step panel, both fake: what the recorder
 // writes goes in as event lines, and what reaches the panel, the recorder's

@@ -17,11 +17,16 @@ import {
   readRecorderEvents,
   sendCommand as writeCommand,
   type RecorderInput,
-  type RecorderLog,
   type RecorderStreams,
 } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 import { PendingRequests } from "./pending-requests";
-import type { ActionInContext, ElementSnapshot, RecorderEvent, RecorderEventData } from "./records";
+import type {
+  ActionInContext,
+  ElementSnapshot,
+  RecorderEvent,
+  RecorderEventData,
+} from "../../api/recorder/records";
 
 // The bridge between one recorder process and its step panel: events become
 // pushes to the panel, the panel's element queries become request and

@@ -13,7 +13,7 @@ import {
   type DraftVersionSources,
 } from "./draft-version";
 import type { AuthRecording } from "./entry-points";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 import type { PanelPush, RecorderBridge } from "./recorder-bridge";
 
 // Replays of a recording's draft in the recorder's own browser, on the page

@@ -2,7 +2,7 @@ import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import { RecorderChannels } from "../core/channels/recorder";
 import { bindChannels } from "../core/channels/handle";
 import { writeLog } from "../core/log";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 import type { RecorderRunController } from "./replay-controller";
 
 // The step panel's replay channels: the replay request, answered when the

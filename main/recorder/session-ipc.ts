@@ -2,7 +2,7 @@ import type { DesktopIpc, Unsubscribe, WindowId } from "../../platform/desktop/p
 import { CodegenChannels, RecorderChannels } from "../core/channels/recorder";
 import { bindChannels, type InvalidPayloadError } from "../core/channels/handle";
 import { writeLog } from "../core/log";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 import type { RecorderSession } from "./session";
 import { snippetEditorParamsSchema, type SnippetEditorControl } from "./snippet-editor-params";
 

@@ -1,7 +1,7 @@
 import type { CredentialsDao } from "../core/credentials-dao";
 import { writeLog } from "../core/log";
 import type { AuthCredentials } from "./credential-placeholders";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 
 // The credential role a recording runs with. Its username and password are
 // read from the local store once, at launch, and stay in the main process:

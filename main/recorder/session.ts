@@ -44,7 +44,7 @@ import {
   type CommandLineInputs,
   type LaunchCodegenResult,
 } from "./launch-support";
-import type { RecorderLog } from "./line-protocol";
+import type { RecorderLog } from "../../api/recorder/line-protocol";
 import {
   EMPTY_SNIPPET_PROPS,
   NO_SESSION_SNIPPET_ERROR,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { actionInContextSchema } from "../../main/recorder/records";
+import { actionInContextSchema } from "../../api/recorder/records";
 import {
   classifyNavigation,
   createActionLog,

@@ -3,7 +3,7 @@ import type {
   ActionInContext,
   ActionSignal,
   ElementSnapshot,
-} from "../../main/recorder/records";
+} from "../../api/recorder/records";
 
 // The recorder's list of recorded actions, as the step panel receives it:
 // typing into one element stays one fill, a second click on the same

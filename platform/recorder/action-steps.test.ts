@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LoadedStepSchema, type LoadedStep } from "../../api/steps";
-import type { ActionInContext } from "../../main/recorder/records";
+import type { ActionInContext } from "../../api/recorder/records";
 import { actionsToSteps, keyPressData, snapshotToElement } from "./action-steps";
 
 let t = 0;

@@ -5,7 +5,7 @@ import {
   type LoadedStep,
   type UsualActionType,
 } from "../../api/steps";
-import type { ActionInContext, ActionSignal, ElementSnapshot } from "../../main/recorder/records";
+import type { ActionInContext, ActionSignal, ElementSnapshot } from "../../api/recorder/records";
 
 // From recorded actions to the steps a test runs. The step panel turns the
 // recorder's action list into draft steps with this, and tests replay

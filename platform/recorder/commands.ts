@@ -3,7 +3,7 @@ import {
   fillValueCommandParamsSchema,
   findElementsCommandParamsSchema,
   RecorderModeSchema,
-} from "../../main/recorder/records";
+} from "../../api/recorder/records";
 
 // Command lines from the recorder's standard input: one JSON object
 // {"command", "params"} per line. A line that is not a known command with

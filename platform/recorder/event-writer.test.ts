@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { recorderEventSchema } from "../../main/recorder/records";
+import { recorderEventSchema } from "../../api/recorder/records";
 import {
   createActionsFlusher,
   createEventWriter,

@@ -2,7 +2,7 @@ import {
   RECORDER_EVENT_PREFIX,
   type RecorderEventData,
   type RecorderEventName,
-} from "../../main/recorder/records";
+} from "../../api/recorder/records";
 import type { SessionEvents } from "./session";
 
 // Event lines on the standard output: the prefix, one JSON object with the

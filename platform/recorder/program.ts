@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { StringDecoder } from "node:string_decoder";
 import { chromium, type BrowserContext } from "playwright-core";
-import { createLineSplitter } from "../../main/recorder/line-protocol";
+import { createLineSplitter } from "../../api/recorder/line-protocol";
 import { ensureShadowXpathEngine } from "../../main/test-runner/locate";
 import {
   CHROMIUM_QUIET_ARGS,

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { elementSnapshotSchema } from "../../main/recorder/records";
+import { elementSnapshotSchema } from "../../api/recorder/records";
 
 // What the instrumented frames report through the recorder's binding. The
 // page under test can call the binding too, with anything, so every report

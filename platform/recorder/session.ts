@@ -11,13 +11,13 @@ import type {
 import {
   AUTH_PASSWORD_PLACEHOLDER,
   AUTH_USERNAME_PLACEHOLDER,
-} from "../../main/recorder/auth-placeholders";
+} from "../../api/recorder/auth-placeholders";
 import type {
   ActionFrame,
   ElementSnapshot,
   RecorderEventData,
   RecorderEventName,
-} from "../../main/recorder/records";
+} from "../../api/recorder/records";
 import { locateXpath, selectorFor } from "../../main/test-runner/locate";
 import { pageFunction } from "../../main/test-runner/page-source";
 import { DOCUMENT_MARKER } from "../../main/test-runner/xpath";

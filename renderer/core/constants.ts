@@ -13,6 +13,7 @@ import {
   SessionEndReason as MainSessionEndReason,
 } from "../../bridges/enums";
 import { WorkspaceMemberRoleSchema } from "../../api/model/workspaces";
+import type { FilterOption } from "../kit/chips";
 
 type ValueOf<T> = T[keyof T];
 
@@ -77,11 +78,6 @@ export const ROLE_LABEL: Record<Role, string> = {
   QA: "QA",
   VIEWER: "Viewer",
 };
-
-export interface FilterOption<V extends string = string> {
-  value: V;
-  label: string;
-}
 
 export const ROLE_FILTER_OPTIONS: readonly FilterOption<Role>[] = (
   [ROLE.OWNER, ROLE.QA_LEAD, ROLE.QA, ROLE.VIEWER] as const

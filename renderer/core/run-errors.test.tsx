@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FetchReply } from "../../api/fetch-proxy";
 import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
 import { fixture } from "../../dev/service/server";
-import { useRunPanelStore } from "../authoring/run-panel-store";
+import { useRunPanelStore } from "./run-panel-store";
 import { toast } from "../kit";
 import { fakeBridge } from "../testing/fake-bridge";
 import { renderWithClient } from "../testing/render";
@@ -279,7 +279,9 @@ describe("PaymentRunErrorToast", () => {
   it("tells any other role whom to ask, with no button", async () => {
     signIn("QA");
     bridge.reply("fetch", { status: 500, statusText: "Error", headers: {}, body: "" });
-    renderWithClient(<PaymentRunErrorToast error={credits(120, 30)} toastId="t" />);
+    renderWithClient(
+      <PaymentRunErrorToast error={credits(120, 30)} toastId="t" openAdmin={vi.fn()} />,
+    );
     expect(screen.getByText("Ask your workspace owner to add credits.")).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
   });

@@ -6,15 +6,14 @@
 
 import { useMemo } from "react";
 import { RunPaymentErrorSchema, type RunPaymentError } from "../../api/billing/run-payment";
-import { isAdminTabAllowed } from "../shell/navigation";
-import { useCloseRunPanel } from "../authoring/run-panel-store";
 import { Button, toast } from "../kit";
+import { isAdminTabAllowed } from "./admin-tabs";
 import { useWorkspaceRole } from "./auth-store";
 import { ADMIN_ACTION, ADMIN_TAB, type AdminAction, type AdminTab, type Role } from "./constants";
 import { useBillingBalance } from "./hooks/billing";
 import { getApiErrorMessage, getErrorResponseData } from "./http";
 import { formatCredits } from "./money";
-import { PATHS } from "./routes/paths";
+import { useCloseRunPanel } from "./run-panel-store";
 
 export type { RunPaymentError };
 
@@ -85,9 +84,18 @@ export function presentRunPaymentError(error: RunPaymentError): void {
   else console.warn("[run-errors] no presenter for a run payment error", error.code);
 }
 
-export function registerRunPaymentErrorPresenter(): void {
+/**
+ * Shows payment refusals as the payment toast, whose action opens the admin
+ * page through `openAdmin`: the composition root gives its router, which the
+ * data layer cannot import (the router's pages use these toasts).
+ */
+export function registerRunPaymentErrorPresenter(
+  openAdmin: (search: AdminTarget) => unknown,
+): void {
   setRunPaymentErrorPresenter((error) => {
-    toast.custom((toastId) => <PaymentRunErrorToast error={error} toastId={toastId} />);
+    toast.custom((toastId) => (
+      <PaymentRunErrorToast error={error} toastId={toastId} openAdmin={openAdmin} />
+    ));
   });
 }
 
@@ -164,8 +172,8 @@ export function buildRunPaymentErrorContent(
 export interface PaymentRunErrorToastProps {
   error: RunPaymentError;
   toastId: string | number;
-  /** Opens the admin page with these search values; the interface's router by default. */
-  openAdmin?: (search: AdminTarget) => unknown;
+  /** Opens the admin page with these search values. */
+  openAdmin: (search: AdminTarget) => unknown;
 }
 
 export interface AdminTarget {
@@ -173,18 +181,7 @@ export interface AdminTarget {
   action: AdminAction;
 }
 
-// The router is read when the toast's action runs: the route tree's pages use
-// the hooks that show these toasts, so a static import would be circular.
-async function openAdminWithRouter(search: AdminTarget) {
-  const { router } = await import("./routes/app-router");
-  return router.navigate({ to: PATHS.Admin, search });
-}
-
-export function PaymentRunErrorToast({
-  error,
-  toastId,
-  openAdmin = openAdminWithRouter,
-}: PaymentRunErrorToastProps) {
+export function PaymentRunErrorToast({ error, toastId, openAdmin }: PaymentRunErrorToastProps) {
   const role = useWorkspaceRole();
   const closeRunPanel = useCloseRunPanel();
   const balance = useBillingBalance();

@@ -25,8 +25,8 @@ import {
 import { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from "./popover";
 
 /** One choice of a filter panel. */
-export interface FilterOption {
-  value: string;
+export interface FilterOption<V extends string = string> {
+  value: V;
   label: string;
   /** Shown before the label: an icon, a coloured dot, an avatar. */
   leading?: ReactNode;

@@ -208,13 +208,6 @@ export { PageHeader, type PageHeaderProps } from "./page-header";
 export { InfiniteScrollLoader, type InfiniteScrollLoaderProps } from "./infinite-scroll-loader";
 export { useConsumeSearchAction } from "./use-consume-search-action";
 export {
-  ENTITY_GONE_BODY,
-  ENTITY_GONE_COPY,
-  EntityGoneState,
-  GoneEntity,
-  type EntityGoneCopy,
-} from "./entity-gone";
-export {
   BackButton,
   useHistoryBack,
   type BackButtonProps,
@@ -317,12 +310,6 @@ export {
   type RoleCredentialsValues,
   type RoleWithCredentialsFormProps,
 } from "./role-credentials-form";
-export {
-  canCreateRole,
-  canManageCredentials,
-  useCredentialPermissions,
-  type CredentialPermissions,
-} from "./credential-permissions";
 
 export {
   DEFAULT_LABEL_COLOR,
@@ -346,11 +333,13 @@ export {
   LabelPickerChip,
   LabelPickerList,
   LabelPickerRow,
-  LabelsPicker,
+  LabelsPickerControl,
+  type LabelCatalogState,
   type LabelPickerChipProps,
   type LabelPickerListProps,
   type LabelPickerRowProps,
-  type LabelsPickerProps,
+  type LabelsPickerControlProps,
+  type LabelWrites,
   type LabelsTriggerProps,
 } from "./labels-picker";
 
@@ -402,16 +391,6 @@ export {
   type SortOptionButtonProps,
 } from "./sort-controls";
 export {
-  CreatedByAuthorRow,
-  CreatedByChip,
-  LABELS_UNAVAILABLE_TITLE,
-  LabelsChip,
-  NO_AUTHORS_TITLE,
-  type CreatedByAuthorRowProps,
-  type CreatedByChipProps,
-  type LabelsChipProps,
-} from "./catalog-chips";
-export {
   DATE_PRESETS,
   DAY_END_SUFFIX,
   DAY_START_SUFFIX,
@@ -447,3 +426,5 @@ export {
   type RangeCalendarDialogProps,
   type RangeCalendarProps,
 } from "./dates-chip";
+export { fullName, nameInitials, userInitials } from "./names";
+export { Avatar } from "./avatar";

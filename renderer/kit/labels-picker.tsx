@@ -1,7 +1,8 @@
 // The one control that gives an item its labels: the chosen labels, and a
 // popover to search the workspace's labels of one kind, toggle them, create
 // one, rename or recolour one, or delete one. The picker reports the whole
-// new list; the page decides how to store it.
+// new list; the page decides how to store it. The catalogue and its writes
+// are given by the caller (the frame's `LabelsPicker` connects them).
 
 import { Pencil, Plus, Tag } from "lucide-react";
 import {
@@ -15,7 +16,6 @@ import {
   type ReactNode,
 } from "react";
 import type { Label, LabelSummary } from "../../api/labels/records";
-import { useCreateLabel, useDeleteLabel, useLabelCatalog, useUpdateLabel } from "../core/hooks";
 import { Button } from "./button";
 import { cn } from "./cn";
 import { ConfirmDialog } from "./dialogs";
@@ -28,7 +28,6 @@ import {
   newLabelColor,
   searchKey,
   sortByName,
-  type LabelType,
 } from "./label-palette";
 import { Loading } from "./loading";
 import { Popover, PopoverAnchor, PopoverContent } from "./popover";
@@ -253,8 +252,27 @@ export function LabelPickerList({
 
 // -------------------------------------------------------------------- picker
 
-export interface LabelsPickerProps {
-  type: LabelType;
+/** The workspace's labels of the picker's kind, as their query holds them. */
+export interface LabelCatalogState {
+  data: readonly Label[] | undefined;
+  isPending: boolean;
+  isError: boolean;
+  isSuccess: boolean;
+}
+
+/** The catalogue's writes; each rejects when it failed (its caller has told the user). */
+export interface LabelWrites {
+  create(values: { name: string; color: string }): Promise<Label>;
+  update(id: string, data: { name?: string; color?: string }): Promise<unknown>;
+  remove(id: string): Promise<unknown>;
+  isCreating: boolean;
+  isSaving: boolean;
+  isDeleting: boolean;
+}
+
+export interface LabelsPickerControlProps {
+  catalog: LabelCatalogState;
+  writes: LabelWrites;
   value: readonly LabelSummary[];
   onChange: (labels: LabelSummary[]) => void;
   disabled?: boolean;
@@ -266,19 +284,15 @@ export interface LabelsPickerProps {
 const summaryOf = ({ id, name, color }: LabelSummary): LabelSummary => ({ id, name, color });
 const NO_LABELS: readonly Label[] = [];
 
-export function LabelsPicker({
-  type,
+export function LabelsPickerControl({
+  catalog,
+  writes,
   value,
   onChange,
   disabled = false,
   variant = Variant.Field,
   placeholder = "Add labels…",
-}: LabelsPickerProps) {
-  const catalog = useLabelCatalog(type);
-  const createLabel = useCreateLabel();
-  const updateLabel = useUpdateLabel(type);
-  const deleteLabel = useDeleteLabel(type);
-
+}: LabelsPickerControlProps) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState("");
   const [editing, setEditing] = useState<LabelSummary | null>(null);
@@ -326,6 +340,10 @@ export function LabelsPicker({
   }, []);
 
   function changeOpen(next: boolean) {
+    // The delete confirmation stands over the edit form: pressing in it or
+    // moving focus to it is no reason to close the popover, so its Cancel
+    // leads back to the form.
+    if (!next && confirming !== null) return;
     setOpen(next);
     if (!next) {
       setSearch("");
@@ -340,7 +358,7 @@ export function LabelsPicker({
     if (name === "" || creating.current) return;
     creating.current = true;
     try {
-      const label = await createLabel.mutateAsync({ type, name, color: colorOfNew });
+      const label = await writes.create({ name, color: colorOfNew });
       report((current) => [...current, summaryOf(label)]);
       setSearch("");
       setPickedColor(null);
@@ -368,7 +386,7 @@ export function LabelsPicker({
     if (values.color !== label.color) data.color = values.color;
     if (data.name !== undefined || data.color !== undefined) {
       try {
-        await updateLabel.mutateAsync({ id: label.id, data });
+        await writes.update(label.id, data);
       } catch {
         return; // the form stays with what was typed
       }
@@ -384,7 +402,7 @@ export function LabelsPicker({
 
   async function confirmDelete(label: LabelSummary) {
     try {
-      await deleteLabel.mutateAsync(label.id);
+      await writes.remove(label.id);
     } catch {
       return; // the confirmation stays open
     }
@@ -427,8 +445,8 @@ export function LabelsPicker({
               <LabelEditForm
                 key={editing.id}
                 label={editing}
-                isSaving={updateLabel.isPending}
-                isDeleting={deleteLabel.isPending}
+                isSaving={writes.isSaving}
+                isDeleting={writes.isDeleting}
                 onApply={(values) => void apply(editing, values)}
                 onCancel={() => setEditing(null)}
                 onRequestDelete={() => setConfirming(editing)}
@@ -458,10 +476,10 @@ export function LabelsPicker({
                     variant="tinted"
                     size="sm"
                     className="h-7 shrink-0 px-2.5 text-xs"
-                    disabled={createLabel.isPending}
+                    disabled={writes.isCreating}
                     onClick={() => void create()}
                   >
-                    {createLabel.isPending ? "Creating…" : "Create"}
+                    {writes.isCreating ? "Creating…" : "Create"}
                   </Button>
                 ) : null}
               </div>
@@ -491,9 +509,9 @@ export function LabelsPicker({
           destructive
           title={`Delete label "${confirming.name}"?`}
           message="This label will be removed from all tests it's currently applied to. This action cannot be undone."
-          confirmLabel={deleteLabel.isPending ? "Deleting…" : "Delete Label"}
+          confirmLabel={writes.isDeleting ? "Deleting…" : "Delete Label"}
           cancelLabel="Cancel"
-          loading={deleteLabel.isPending}
+          loading={writes.isDeleting}
           onConfirm={() => confirmDelete(confirming)}
           onCancel={() => setConfirming(null)}
         />

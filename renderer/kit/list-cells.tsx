@@ -1,6 +1,6 @@
 import { Link, type LinkComponentProps } from "@tanstack/react-router";
 import type { MouseEvent, MouseEventHandler, ReactNode, SyntheticEvent } from "react";
-import { fullName } from "../shell/auth/names";
+import { fullName } from "./names";
 import { ANALYTICS_MASK_CLASS } from "./classes";
 import { cn } from "./cn";
 import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";

@@ -1,11 +1,3 @@
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from "@tanstack/react-router";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Folder, Users } from "lucide-react";
 import { useState, type ReactNode } from "react";
@@ -14,16 +6,13 @@ import {
   BackButton,
   Breadcrumbs,
   DefaultLink,
-  ENTITY_GONE_BODY,
-  ENTITY_GONE_COPY,
-  EntityGoneState,
-  GoneEntity,
   PageHeader,
   SearchInput,
   SegmentedTabs,
   SettingsNav,
   useConsumeSearchAction,
 } from ".";
+import { mountAtPaths } from "../testing/memory-router";
 
 describe("SearchInput", () => {
   beforeEach(() => {
@@ -313,61 +302,10 @@ describe("Breadcrumbs and PageHeader", () => {
   });
 });
 
-describe("back navigation and the gone state", () => {
+describe("back navigation", () => {
   afterEach(cleanup);
 
-  /** A router on memory history whose root always shows `ui`, at every one of the list paths. */
-  async function mountAt(entries: string[], ui: ReactNode) {
-    const rootRoute = createRootRoute({
-      component: () => (
-        <>
-          {ui}
-          <Outlet />
-        </>
-      ),
-    });
-    const paths = [
-      "/tests",
-      "/flows",
-      "/plans",
-      "/branches",
-      "/merge-requests",
-      "/detail",
-      "/list",
-    ];
-    const router = createRouter({
-      routeTree: rootRoute.addChildren(
-        paths.map((path) => createRoute({ getParentRoute: () => rootRoute, path })),
-      ),
-      history: createMemoryHistory({ initialEntries: entries, initialIndex: entries.length - 1 }),
-    });
-    render(<RouterProvider router={router as never} />);
-    await act(() => router.load());
-    return router;
-  }
-
-  it.each(Object.values(GoneEntity))(
-    "the gone %s leads back to its list in a new entry",
-    async (entity) => {
-      const copy = ENTITY_GONE_COPY[entity];
-      const router = await mountAt(["/detail"], <EntityGoneState entity={entity} />);
-      expect(screen.getByRole("heading", { name: copy.title })).toBeTruthy();
-      expect(screen.getByText(ENTITY_GONE_BODY)).toBeTruthy();
-      await act(async () => {
-        fireEvent.click(screen.getByRole("button", { name: copy.backLabel }));
-      });
-      await vi.waitFor(() => expect(router.state.location.pathname).toBe(copy.backPath));
-      expect(router.history.canGoBack()).toBe(true);
-    },
-  );
-
-  it("shows the merge request's own texts", () => {
-    expect(ENTITY_GONE_COPY[GoneEntity.MergeRequest]).toEqual({
-      title: "This merge request no longer exists",
-      backLabel: "Back to Merge requests",
-      backPath: "/merge-requests",
-    });
-  });
+  const mountAt = mountAtPaths;
 
   it.each([
     ["the first entry", ["/detail"], false, { fallback: 1, at: "/detail" }],

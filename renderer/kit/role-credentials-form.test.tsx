@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { createPortal } from "react-dom";
 import { describe, expect, it, vi } from "vitest";
 import { RoleNameSchema } from "../../api/roles/role-item";
-import { canCreateRole, canManageCredentials } from "./credential-permissions";
 import { validateEntityName } from "./entity-name";
 import {
   PASSWORD_EQUALS_LOGIN_MESSAGE,
@@ -174,16 +173,7 @@ describe("RoleWithCredentialsForm submission", () => {
   });
 });
 
-describe("credential permissions", () => {
-  it.each([
-    ["OWNER", true, true],
-    ["QA_LEAD", true, true],
-    ["QA", true, false],
-    ["VIEWER", false, false],
-  ] as const)("%s: manage %s, create %s", (role, manage, create) => {
-    expect([canManageCredentials(role), canCreateRole(role)]).toEqual([manage, create]);
-  });
-
+describe("role names", () => {
   it("validateEntityName passes a name that fits the rule only once trimmed", () => {
     const name = `  ${"r".repeat(64)}  `;
     expect(RoleNameSchema.safeParse(name).success).toBe(false);

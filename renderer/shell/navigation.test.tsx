@@ -1,3 +1,4 @@
+import { isAdminTabAllowed } from "../core/admin-tabs";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -6,7 +7,6 @@ import { fakeBridge } from "../testing/fake-bridge";
 import {
   adminTabLabel,
   canAccessAdmin,
-  isAdminTabAllowed,
   isMac,
   SidebarTitleBar,
   visibleAdminTabs,

@@ -8,7 +8,8 @@ import { createElement } from "react";
 import type { UserPlan } from "../../api/auth/user/me";
 import { useAuthUser } from "../core/auth-store";
 import { os } from "../core/bridge";
-import { ADMIN_TAB, ROLE, type AdminTab, type Role } from "../core/constants";
+import { isAdminTabAllowed } from "../core/admin-tabs";
+import { ADMIN_TAB, type AdminTab, type Role } from "../core/constants";
 import { PATHS } from "../core/routes/paths";
 import { DRAG_REGION_CLASS, cn } from "../kit";
 import {
@@ -94,19 +95,6 @@ export const TABS: readonly AdminTabEntry[] = [
   { id: ADMIN_TAB.Integration, label: "Integrations" },
   { id: ADMIN_TAB.Networking, label: "Networking" },
 ];
-
-export const TAB_ROLES: Readonly<Record<AdminTab, readonly Role[]>> = {
-  [ADMIN_TAB.Users]: [ROLE.OWNER, ROLE.QA_LEAD, ROLE.QA, ROLE.VIEWER],
-  [ADMIN_TAB.Usage]: [ROLE.OWNER],
-  [ADMIN_TAB.Workspace]: [ROLE.OWNER, ROLE.QA_LEAD],
-  [ADMIN_TAB.Billing]: [ROLE.OWNER],
-  [ADMIN_TAB.Integration]: [ROLE.OWNER, ROLE.QA_LEAD],
-  [ADMIN_TAB.Networking]: [ROLE.OWNER, ROLE.QA_LEAD],
-};
-
-export function isAdminTabAllowed(role: Role, tab: AdminTab): boolean {
-  return TAB_ROLES[tab]?.includes(role) ?? false;
-}
 
 export function visibleAdminTabs(role: Role): AdminTabEntry[] {
   return TABS.filter((tab) => isAdminTabAllowed(role, tab.id));

@@ -13,7 +13,7 @@ import type { AuthorSummary } from "../../api/auth/author-summary";
 import type { TestRunItem, TestRunResultSummary } from "../../api/test-runs/records";
 import type { StatusMeta } from "../kit";
 import { NO_DATE_TEXT } from "./dates";
-import { fullName } from "./auth/names";
+import { fullName } from "../kit/names";
 
 // Everything the interface says about a run as a whole. The tables are keyed
 // by the service's enumerations, so a status the record gains fails the type

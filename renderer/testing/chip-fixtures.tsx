@@ -18,10 +18,8 @@ import { createAppQueryClient } from "../core/query-client";
 import {
   BrowserChip,
   CheckboxFilterChip,
-  CreatedByChip,
   DatesChip,
   FilterChip,
-  LabelsChip,
   SectionToolbar,
   SortByChip,
   SortMenuButton,
@@ -30,6 +28,7 @@ import {
   type SortDir,
 } from "../kit";
 import { defineFixture, type Fixture } from "./fixture-host";
+import { CreatedByChip, LabelsChip } from "../shell/catalog-chips";
 
 const SIGNED_IN_ID = "u-grace";
 

@@ -11,8 +11,9 @@ import { LabelSummarySchema, type LabelSummary } from "../../api/labels/records"
 import { configureRidoriApiClient } from "../core/api-client";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { createAppQueryClient } from "../core/query-client";
-import { LabelType, LabelsPicker, RoleWithCredentialsForm, Variant } from "../kit";
+import { LabelType, RoleWithCredentialsForm, Variant } from "../kit";
 import { defineFixture, type Fixture } from "./fixture-host";
+import { LabelsPicker } from "../shell/labels-picker";
 
 let client: ReturnType<typeof createAppQueryClient> | null = null;
 

@@ -9,6 +9,7 @@ import { configureRidoriApiClient } from "../core/api-client";
 import { initAuthSync, useAuthStore } from "../core/auth-store";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { queryClient } from "../core/query-client";
+import { PATHS } from "../core/routes/paths";
 import {
   presentRunPaymentError,
   registerRunPaymentErrorPresenter,
@@ -21,7 +22,11 @@ import "@fontsource/geist-sans/600.css";
 import "../styles.css";
 
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-registerRunPaymentErrorPresenter();
+// The router is loaded only when the toast's action opens the admin page.
+registerRunPaymentErrorPresenter(async (search) => {
+  const { router } = await import("../app/app-router");
+  return router.navigate({ to: PATHS.Admin, search });
+});
 Object.assign(window, {
   paymentToast: { show: (error: RunPaymentError) => presentRunPaymentError(error) },
 });

@@ -32,9 +32,7 @@ import {
   CountPill,
   DefaultLink,
   EMPTY_ILLUSTRATIONS,
-  EntityGoneState,
   FileDocumentIcon,
-  GoneEntity,
   InfiniteScrollLoader,
   MaximizeGlyph,
   MinimizeGlyph,
@@ -47,6 +45,7 @@ import {
   TrafficLights,
 } from "../kit";
 import { defineFixture, type Fixture } from "./fixture-host";
+import { EntityGoneState, GoneEntity } from "../shell/entity-gone";
 
 type Log = (name: string) => (...args: unknown[]) => void;
 

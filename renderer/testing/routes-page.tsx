@@ -15,7 +15,7 @@ import { configureRidoriApiClient } from "../core/api-client";
 import { initAuthSync } from "../core/auth-store";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { queryClient } from "../core/query-client";
-import { router } from "../core/routes/app-router";
+import { router } from "../app/app-router";
 import { UI_STATE_KEY, writeUiStateFragment, type UiPath } from "../core/ui-state";
 import { Toaster } from "../kit";
 import "../styles.css";

@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import { PassThrough } from "node:stream";
 import type { Timers } from "../../shell/timers";
-import { RECORDER_EVENT_PREFIX } from "../records";
+import { RECORDER_EVENT_PREFIX } from "../../../api/recorder/records";
 import type { RecorderProcess } from "../session";
 
 // A recorder child driven by the test: it writes event lines and standard

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LoadedStepSchema, StepDataAssertionSchema } from "../../../api/steps";
-import type { ElementSnapshot } from "../../../main/recorder/records";
+import type { ElementSnapshot } from "../../../api/recorder/records";
 import {
   elementAssertionData,
   loadedEmailAssertion,

@@ -4,7 +4,7 @@
 // reads what a person reads (the rendered text); on a form control, its value.
 
 import { LoadedStepDataAssertionSchema, type AssertionSubtype } from "../../../api/steps";
-import type { ElementSnapshot } from "../../../main/recorder/records";
+import type { ElementSnapshot } from "../../../api/recorder/records";
 import { snapshotToElement } from "../../recorder/action-steps";
 
 export interface AssertionChoice {

@@ -9,7 +9,7 @@ import {
   actionInContextSchema,
   elementSnapshotSchema,
   type ElementSnapshot,
-} from "../../../main/recorder/records";
+} from "../../../api/recorder/records";
 import { frameScheduler, h, messageOf, replaceChildren } from "../kit/dom";
 import { createVirtualList } from "../kit/virtual-list";
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TestCases } from "../../../api/index";
-import type { ActionInContext } from "../../../main/recorder/records";
+import type { ActionInContext } from "../../../api/recorder/records";
 import { summarizeStep } from "./describe";
 import { buildSaveRequest, readSaveReply, referencedFileIds, type SaveTarget } from "./save";
 import { createStepList, type StepList } from "./steps";

@@ -6,7 +6,7 @@
 // user adds (assertions, e-mail checks) are never touched by the recorder.
 
 import type { StepPanelApi } from "../../../bridges/step-panel";
-import type { ActionInContext } from "../../../main/recorder/records";
+import type { ActionInContext } from "../../../api/recorder/records";
 import { actionsToSteps } from "../../recorder/action-steps";
 
 export type DraftStepRow = Parameters<StepPanelApi["saveSteps"]>[1][number];

@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { readRecorderEvents } from "../../../main/recorder/line-protocol";
-import type { RecorderEvent } from "../../../main/recorder/records";
+import type { RecorderEvent } from "../../../api/recorder/records";
 
 // The recorder program run as the main process runs it (a child with three
 // piped streams), headless, for tests and benchmarks. Every stdout line is

@@ -5,15 +5,7 @@
 import { Plus, ShieldCheck, TriangleAlert } from "lucide-react";
 import { useId, useState, type ReactNode } from "react";
 import { useFormContext, useWatch } from "react-hook-form";
-import {
-  Button,
-  DropdownSelect,
-  Label,
-  RoleCredentialsFormMode,
-  Switch,
-  cn,
-  useCredentialPermissions,
-} from "../../kit";
+import { Button, DropdownSelect, Label, RoleCredentialsFormMode, Switch, cn } from "../../kit";
 import { resolveDimensionViewport, type DimensionValue, type ViewportSize } from "../viewport";
 import {
   AuthRecordingMode,
@@ -24,6 +16,7 @@ import {
 import { usePairAuth, useRoleOptions, type RoleOption } from "./pair-auth";
 import { RecordAuthModal } from "./record-auth-modal";
 import { RoleCredentialsModal } from "./role-credentials-modal";
+import { useCredentialPermissions } from "../../core/credential-permissions";
 
 export { AuthRecordingMode, DisabledReason, RECORD_DISABLED_REASON, type RecordingTarget };
 

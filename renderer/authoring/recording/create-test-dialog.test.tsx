@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useShortcutsSuppressionStore } from "../../core/shortcuts-suppression";
-import { useCreateTestStore } from "../create-test-store";
+import { useCreateTestStore } from "../../core/create-test-store";
 import { CreateTestModal } from "./create-test-dialog";
 import { useResolvedBranchId } from "../../core/branch-selection";
 import { useBranches } from "../../core/hooks";

@@ -32,7 +32,6 @@ import {
   InfoTooltip,
   Input,
   Label,
-  LabelsPicker,
   LabelType,
   Textarea,
   Tooltip,
@@ -47,7 +46,7 @@ import {
   useCreateTestOpen,
   useCreateTestPrefill,
   type CreateTestPrefill,
-} from "../create-test-store";
+} from "../../core/create-test-store";
 import { DimensionPicker, useWorkspaceCustomViewports } from "../viewport";
 import { AlreadyRecordingAlert } from "./already-recording-alert";
 import { ApplicationEnvironmentPicker } from "./application-environment-picker";
@@ -68,6 +67,7 @@ import {
 import { DatatableLinksField } from "./datatable-links-field";
 import { usePairAuth, useRoleOptions } from "./pair-auth";
 import { ResourcesTab } from "./resources-tab";
+import { LabelsPicker } from "../../shell/labels-picker";
 
 export const DATA_SOURCE_DESCRIPTION = "Attach data tables to run the test once per scenario.";
 

@@ -5,7 +5,7 @@
 import type { ApplicationEnvironmentItem } from "../../../api/application-environments/item";
 import type { LabelSummary } from "../../../api/labels/records";
 import type { CodegenLaunchAuth, CodegenLaunchRequest } from "../../core/codegen-launch";
-import type { CreateTestPrefill } from "../create-test-store";
+import type { CreateTestPrefill } from "../../core/create-test-store";
 import {
   defaultDesktopDimensionValue,
   dimensionToViewportPresetInput,

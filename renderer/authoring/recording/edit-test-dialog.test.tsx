@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FetchReply } from "../../../api/fetch-proxy";
 import { toast } from "../../kit";
-import { useEditTestStore } from "../edit-test-store";
+import { useEditTestStore } from "../../core/edit-test-store";
 import { EditTestModal, RecordingConfigLauncher, RecordingConfigModal } from "./edit-test-dialog";
 import { ok, signIn, signOut, WS } from "./testing/auth-test-support";
 import {

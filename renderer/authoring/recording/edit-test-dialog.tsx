@@ -31,7 +31,7 @@ import {
   TooltipTrigger,
   toast,
 } from "../../kit";
-import { useCloseEditTest, useEditTestOpen, useEditTestTarget } from "../edit-test-store";
+import { useCloseEditTest, useEditTestOpen, useEditTestTarget } from "../../core/edit-test-store";
 import {
   dimensionDeviceType,
   dimensionFromViewportPreset,

@@ -7,7 +7,7 @@ import type { ApplicationEnvironmentItem } from "../../../api/application-enviro
 import type { AuthListItem } from "../../../api/auths/records";
 import { useAuthUser } from "../../core/auth-store";
 import { useApplicationEnvironments, useAuthForPair, useRoles } from "../../core/hooks";
-import { buildCellKey, useLocalCredentials } from "../credentials";
+import { buildCellKey, useLocalCredentials } from "../../core/credentials";
 
 export interface PairAuth {
   pair: ApplicationEnvironmentItem | undefined;

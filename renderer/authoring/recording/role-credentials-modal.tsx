@@ -22,7 +22,7 @@ import {
   toast,
   type RoleCredentialsValues,
 } from "../../kit";
-import { useLocalCredentials } from "../credentials";
+import { useLocalCredentials } from "../../core/credentials";
 
 export interface RoleCredentialsModalProps {
   open: boolean;

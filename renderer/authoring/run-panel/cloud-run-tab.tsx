@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { INFO_TOOLTIPS } from "../../core/constants";
 import { formatCredits } from "../../core/money";
 import { InfoTooltip } from "../../kit";
-import { useCloseRunPanel } from "../run-panel-store";
+import { useCloseRunPanel } from "../../core/run-panel-store";
 import {
   DEFAULT_BROWSERS,
   useCloudRunCostEstimate,

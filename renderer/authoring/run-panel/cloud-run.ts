@@ -24,7 +24,7 @@ import {
   useSetAccountUiStateFragment,
 } from "../../core/ui-state";
 import { toast } from "../../kit";
-import { FunnelEvent, useFunnelTracker } from "../funnel";
+import { FunnelEvent, useFunnelTracker } from "../../core/analytics/funnel";
 import { RESULTS_PAGE_KEY } from "./run-panel-tabs";
 import { useWorkspaceApplicationEnvironments } from "./run-target";
 

@@ -26,7 +26,7 @@ import { toast } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { installFakeTracker, type InstalledFakeTracker } from "../../testing/fake-tracker";
 import { createTestQueryClient } from "../../testing/render";
-import { useRunPanelStore } from "../run-panel-store";
+import { useRunPanelStore } from "../../core/run-panel-store";
 import {
   buildEstimatePlanRequest,
   buildEstimateStage,

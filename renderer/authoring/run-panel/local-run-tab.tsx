@@ -1,7 +1,7 @@
 import { Info } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { Switch } from "../../kit";
-import { useCloseRunPanel } from "../run-panel-store";
+import { useCloseRunPanel } from "../../core/run-panel-store";
 import { useStartBlockReason } from "./gating";
 import { useLocalizationConfig, type LocalizationState } from "./localization";
 import { LocalizationOptions } from "./localization-options";

@@ -20,7 +20,7 @@ import { applicationEnvironmentsQuery } from "../../core/queries";
 import { applicationEnvironmentsInvalidationKey } from "../../core/queries/invalidation-keys";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient, renderWithClient } from "../../testing/render";
-import { useRunPanelStore } from "../run-panel-store";
+import { useRunPanelStore } from "../../core/run-panel-store";
 import { RunPanel } from "./run-panel";
 import { useRunEntryGating, type RunGatingInput } from "./gating";
 import { useResolvedEnvironmentId, useRunTargetConfig } from "./run-target";

@@ -3,7 +3,7 @@
 
 import { useState } from "react";
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from "../../kit";
-import { useCloseRunPanel, useRunPanelOpen, useRunPanelTarget } from "../run-panel-store";
+import { useCloseRunPanel, useRunPanelOpen, useRunPanelTarget } from "../../core/run-panel-store";
 import { useLaunchCloudRun } from "./cloud-run";
 import { CloudRunTab, useCloudRunConfig, type CloudRunTabProps } from "./cloud-run-tab";
 import { useLaunchLocalRun } from "./local-run";

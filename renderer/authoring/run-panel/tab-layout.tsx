@@ -1,7 +1,7 @@
 import { Play } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button } from "../../kit";
-import { useCloseRunPanel } from "../run-panel-store";
+import { useCloseRunPanel } from "../../core/run-panel-store";
 
 /** A tab's body: its sections scroll, its footer stays in place under them. */
 export function RunTabLayout({ children, footer }: { children: ReactNode; footer: ReactNode }) {

@@ -14,7 +14,6 @@ import { useBulkDeleteSnippets, useDeleteSnippet } from "../../core/queries/muta
 import {
   Button,
   CardDataTable,
-  CreatedByChip,
   Dialog,
   DialogContent,
   DialogDescription,
@@ -29,6 +28,7 @@ import {
   type SortDir,
 } from "../../kit";
 import { RelativeDate } from "../../shell/relative-date";
+import { CreatedByChip } from "../../shell/catalog-chips";
 
 // ------------------------------------------------------------------ usages
 

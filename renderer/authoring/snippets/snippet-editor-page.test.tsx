@@ -26,7 +26,8 @@ import { createTestQueryClient } from "../../testing/render";
 import { formatSnippetCode } from "./format-code";
 import { SNIPPET_BOILERPLATE } from "./snippet-defaults";
 import { labelChange, snippetSaveButton, type SaveRuleInput } from "./snippet-editor-page";
-import { SnippetDetailPage, SnippetNewPage, SnippetNewSearchSchema } from "./snippet-routes";
+import { SnippetNewSearchSchema } from "../../core/routes/snippets-search";
+import { SnippetDetailPage, SnippetNewPage } from "./snippet-routes";
 
 // The snippet editor page in a router of its own, over a snippet service
 // that answers in the wire format and keeps what it is sent: each write is

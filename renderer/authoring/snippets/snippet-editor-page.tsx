@@ -23,12 +23,11 @@ import {
   EmptyState,
   LabelType,
   LabelsCell,
-  LabelsPicker,
   Variant,
   toast,
   useHistoryBack,
 } from "../../kit";
-import { fullName, userInitials } from "../../shell/auth/names";
+import { fullName, userInitials } from "../../kit/names";
 import {
   DISCARD_CHANGES_MESSAGE,
   DISCARD_CHANGES_TITLE,
@@ -48,6 +47,7 @@ import { formatSnippetCode } from "./format-code";
 import { rendererSnippetApi, type SnippetEditorApi } from "./snippet-api";
 import { SnippetsDeleteDialog } from "./snippet-dialogs";
 import { useSnippetEditor } from "./use-snippet-editor";
+import { LabelsPicker } from "../../shell/labels-picker";
 
 const DISCARD_LABEL = "Discard";
 const KEEP_EDITING_LABEL = "Keep editing";

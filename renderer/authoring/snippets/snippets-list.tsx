@@ -24,11 +24,9 @@ import {
 import {
   Button,
   CONTENT_ERROR_COPY,
-  CreatedByChip,
   DatesChip,
   EmptyState,
   IconButton,
-  LabelsChip,
   LabelType,
   NoResultsFoundIcon,
   NoSnippetsIcon,
@@ -52,6 +50,7 @@ import {
 import { SnippetsListTable } from "./snippets-list-table";
 import { useDuplicateSnippet } from "./use-duplicate-snippet";
 import { useSnippetsListQuery } from "./use-snippets-list-query";
+import { CreatedByChip, LabelsChip } from "../../shell/catalog-chips";
 
 type Row = SnippetListRow;
 type Patch = Partial<SnippetsSearch>;

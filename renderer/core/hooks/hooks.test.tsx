@@ -284,6 +284,12 @@ describe("what a query hook asks and yields", () => {
       path: "/api/workspace?from=2024-05-01T00%3A00%3A00.000Z&to=2024-05-31T23%3A59%3A59.999Z",
     },
     {
+      name: "the workspace overview leaves out an end that is no calendar date",
+      hook: () => Hooks.useWorkspaceOverview("2025-04-31", "2025-05-02"),
+      replies: {},
+      path: "/api/workspace?to=2025-05-02T23%3A59%3A59.999Z",
+    },
+    {
       name: "unlinked test cases are asked with branchless",
       hook: () => Hooks.useUnlinkedTestCases("ws-1", { q: "login" }),
       replies: {},

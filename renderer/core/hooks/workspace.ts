@@ -8,28 +8,16 @@ import {
   workspaceOverviewQuery,
   type QueryValuesOf,
 } from "../queries";
+import { createdAtRangeToInstants } from "../../kit/date-range";
 import { isGiven, keepPrevious } from "./when";
 
 /** How many members the member pickers read at once: the service's largest page. */
 export const MEMBERS_PICKER_PER_PAGE = 100;
 
-/**
- * A range of days as instants: `from` at the start of its day in UTC, `to`
- * at the end of its day; only the date part (YYYY-MM-DD) of each text is
- * read, and an absent or empty bound stays absent.
- */
-export function createdAtRangeToInstants(
-  from: string | null | undefined,
-  to: string | null | undefined,
-): { from?: Date; to?: Date } {
-  const range: { from?: Date; to?: Date } = {};
-  if (from) range.from = new Date(`${from.slice(0, 10)}T00:00:00.000Z`);
-  if (to) range.to = new Date(`${to.slice(0, 10)}T23:59:59.999Z`);
-  return range;
-}
-
+/** The overview of the days from `from` to `to` (YYYY-MM-DD; any other text counts as absent). */
 export function useWorkspaceOverview(from?: string | null, to?: string | null) {
-  return useQuery(workspaceOverviewQuery.options({ params: createdAtRangeToInstants(from, to) }));
+  const { createdFrom, createdTo } = createdAtRangeToInstants(from, to);
+  return useQuery(workspaceOverviewQuery.options({ params: { from: createdFrom, to: createdTo } }));
 }
 
 export function useWorkspaceAnalytics(

@@ -2,15 +2,14 @@
 // main process reports: which pages a state may show, and where to go when the
 // current page is not one of them. Pure, so the whole table is testable.
 
+import type { z } from "zod";
 import { AuthStatus, SessionEndReason } from "../constants";
 import type { RendererAuthState } from "../auth-store";
 import { PATHS, PUBLIC_ROUTE_PATHS, isAuthPath, safeReturnTo } from "./paths";
+import type { LoginSearchSchema } from "./search";
 
-export interface LoginSearch {
-  sessionExpired?: boolean;
-  removedFromWorkspace?: boolean;
-  returnTo?: string;
-}
+/** The sign-in route's search, as the route gate fills it. */
+export type LoginSearch = z.infer<typeof LoginSearchSchema>;
 
 /** The login page's search for a session that ended for this reason on this path. */
 export function loginSearchForReason(reason: string | undefined, path: string): LoginSearch {

@@ -4,5 +4,3 @@ export * from "./search";
 export { RouteGate, FullWindowLoading } from "./route-gate";
 export { goToWorkspaceTarget, safeTargetHash } from "./workspace-target";
 export { NotFoundPage, NOT_FOUND_TITLE } from "./not-found";
-export { routeTree, rootRoute, type RouterContext } from "./tree";
-export { createAppRouter, type AppRouter } from "./router";

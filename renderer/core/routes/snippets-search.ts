@@ -68,3 +68,18 @@ export const SnippetsRouteSearchSchema = z.object(
     ]),
   ) as { [K in keyof Fields]: z.ZodCatch<z.ZodOptional<Fields[K]>> },
 );
+
+// The router reads a search value that looks like JSON as JSON, so a name
+// typed as "2024" comes in as a number: it is still the name typed.
+const searchText = z
+  .union([z.string(), z.number(), z.boolean()])
+  .transform(String)
+  .optional()
+  .catch(undefined);
+
+/** The new-snippet page's search: the name and description chosen before the page opened. */
+export const SnippetNewSearchSchema = z.object({
+  name: searchText,
+  description: searchText,
+});
+export type SnippetNewSearch = z.infer<typeof SnippetNewSearchSchema>;

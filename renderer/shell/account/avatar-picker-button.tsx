@@ -4,7 +4,7 @@
 import { Pencil } from "lucide-react";
 import type { ReactNode } from "react";
 import { cn, Spinner, Tooltip, TooltipContent, TooltipTrigger } from "../../kit";
-import { Avatar } from "./avatar";
+import { Avatar } from "../../kit/avatar";
 
 export interface AvatarPickerButtonProps {
   url: string | null | undefined;

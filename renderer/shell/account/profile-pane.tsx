@@ -20,7 +20,7 @@ import {
   type PickState,
   type ProfileSetupForm,
 } from "../auth/forms";
-import { userInitials } from "../auth/names";
+import { userInitials } from "../../kit/names";
 import { TextField } from "../auth/text-field";
 import { AvatarPickerButton } from "./avatar-picker-button";
 

@@ -30,20 +30,20 @@ export const SETTINGS_TAB = {
 } as const;
 export type SettingsTab = (typeof SETTINGS_TAB)[keyof typeof SETTINGS_TAB];
 
-export interface SettingsNavItem {
+export interface SettingsTabItem {
   id: SettingsTab;
   label: string;
   glyph: LucideIcon;
 }
 
-const NAV_ITEMS: readonly SettingsNavItem[] = [
+const NAV_ITEMS: readonly SettingsTabItem[] = [
   { id: SETTINGS_TAB.Profile, label: "Profile", glyph: CircleUser },
   { id: SETTINGS_TAB.Security, label: "Security", glyph: Shield },
   { id: SETTINGS_TAB.Privacy, label: "Privacy", glyph: KeyRound },
 ];
 
 export interface NavButtonProps {
-  item: SettingsNavItem;
+  item: SettingsTabItem;
   active: boolean;
   onSelect: (tab: SettingsTab) => void;
 }

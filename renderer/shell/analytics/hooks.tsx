@@ -9,7 +9,7 @@ import { stopAnalytics, trackAnalyticsEvent } from "../../core/analytics/tracker
 import { useAuthStore } from "../../core/auth-store";
 import { analyticsApi, codegen, testCases, testRunEvents } from "../../core/bridge";
 import { AuthStatus } from "../../core/constants";
-import { FunnelEvent, useFunnelTracker } from "../../authoring/funnel";
+import { FunnelEvent, useFunnelTracker } from "../../core/analytics/funnel";
 import { readTestSavedNotice } from "../sync/sync-hooks";
 import {
   reportCrashesWhileLoggedOut,

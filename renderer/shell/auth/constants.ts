@@ -2,15 +2,13 @@
 // its notices, the service's codes on which the screens branch, the timers of
 // the flow and the landing site's pages.
 
-import type { z } from "zod";
-import type { LoginSearchSchema } from "../../core/routes/search";
 import { authLinks } from "../../core/bridge";
 
 export { SWITCH_TIMEOUT_MS } from "../../core/constants";
 
 /** The sign-in route's search, as the route gate fills it; its home is the route table's. */
 export { LoginSearchSchema } from "../../core/routes/search";
-export type LoginSearch = z.infer<typeof LoginSearchSchema>;
+export type { LoginSearch } from "../../core/routes/gate";
 
 export const SESSION_EXPIRED_MESSAGE = "Your session has expired. Log in again to continue.";
 export const REMOVED_FROM_WORKSPACE_MESSAGE =

@@ -3,7 +3,6 @@
 
 export * from "./constants";
 export * from "./forms";
-export { fullName, nameInitials, userInitials } from "./names";
 export { TextField, type TextFieldProps } from "./text-field";
 export {
   useAvatarPick,

@@ -11,7 +11,7 @@ import { AuthScreen } from "./auth-screen";
 import { useAvatarPick } from "./avatar-pick";
 import { AVATAR_SIZE, CANT_REACH_SERVER } from "./constants";
 import { PickStatus, ProfileSetupFormSchema, type ProfileSetupForm } from "./forms";
-import { nameInitials } from "./names";
+import { nameInitials } from "../../kit/names";
 import { TextField } from "./text-field";
 
 /**

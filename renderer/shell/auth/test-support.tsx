@@ -6,7 +6,7 @@ import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAuthStore } from "../../core/auth-store";
-import { createAppRouter } from "../../core/routes/router";
+import { createAppRouter } from "../../app/router";
 import { Toaster } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useCreateTestStore } from "../../authoring/create-test-store";
+import { useCreateTestStore } from "../../core/create-test-store";
 import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient, renderWithClient } from "../../testing/render";

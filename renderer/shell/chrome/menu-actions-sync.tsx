@@ -4,7 +4,7 @@
 // sign-in screens too.
 
 import { useEffect } from "react";
-import { useOpenCreateTest } from "../../authoring/create-test-store";
+import { useOpenCreateTest } from "../../core/create-test-store";
 import { useAuthStore } from "../../core/auth-store";
 import { appVersion, mainWindowApi } from "../../core/bridge";
 import { AuthStatus } from "../../core/constants";

@@ -1,6 +1,6 @@
 import { createMemoryHistory } from "@tanstack/react-router";
 import { describe, expect, it } from "vitest";
-import { createAppRouter } from "../../core/routes/router";
+import { createAppRouter } from "../../app/router";
 import { createTestQueryClient } from "../../testing/render";
 import {
   buildBreadcrumbItems,

@@ -4,7 +4,7 @@
 
 import { useRouter } from "@tanstack/react-router";
 import { useEffect } from "react";
-import { useCreateTestStore } from "../../authoring/create-test-store";
+import { useCreateTestStore } from "../../core/create-test-store";
 import { os as bridgeOs } from "../../core/bridge";
 import { PATHS } from "../../core/routes/paths";
 import { useGlobalSearchStore } from "../search/store";

@@ -3,7 +3,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FetchReply } from "../../../api/fetch-proxy";
 import type { Onboarding } from "../../../api/workspace/onboarding";
-import { useCreateTestStore } from "../../authoring/create-test-store";
+import { useCreateTestStore } from "../../core/create-test-store";
 import { configureRidoriApiClient } from "../../core/api-client";
 import type { Role } from "../../core/constants";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";

@@ -8,7 +8,7 @@ import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { z } from "zod";
 import type { Onboarding } from "../../../api/workspace/onboarding";
-import { useOpenCreateTest } from "../../authoring/create-test-store";
+import { useOpenCreateTest } from "../../core/create-test-store";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
 import { helpLinks, openExternal } from "../../core/bridge";
 import { DeepLinkAction } from "../../core/constants";

@@ -5,6 +5,7 @@
 
 import type { DragEndEvent, DragStartEvent, Modifier } from "@dnd-kit/core";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import type { Size } from "../tours/placement";
 
 /** Least distance from the left, top and right edges; while dragging also from the bottom. */
 export const MARGIN = 8;
@@ -18,11 +19,6 @@ export const ROADMAP_DRAGGABLE_ID = "getting-started-roadmap";
 export interface RoadmapPosition {
   left: number;
   top: number;
-}
-
-export interface Size {
-  width: number;
-  height: number;
 }
 
 export interface StartRect extends Size {

@@ -15,7 +15,7 @@ import { renderWithClient } from "../../testing/render";
 import { AccessDenied, LocalCredentialsGate, NO_PERMISSION_MESSAGE } from "./access";
 import { SelfChromeHeader } from "./self-chrome-header";
 
-vi.mock("../../authoring/credentials", () => ({
+vi.mock("../../core/credentials", () => ({
   LocalCredentialsProvider: ({ children }: { children: React.ReactNode }) => (
     <div data-testid="credentials">{children}</div>
   ),

@@ -5,7 +5,7 @@ import { Navigate } from "@tanstack/react-router";
 import { useEffect, useRef, type ReactNode } from "react";
 import { PATHS } from "../../core/routes/paths";
 import { toast } from "../../kit";
-import { LocalCredentialsProvider } from "../../authoring/credentials";
+import { LocalCredentialsProvider } from "../../core/credentials";
 
 export const NO_PERMISSION_MESSAGE = "You do not have permission to access this page";
 

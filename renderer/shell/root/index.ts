@@ -1,5 +1,3 @@
-export { rootRoute, type RouterContext } from "./route";
-export { RootLayout, rootFlags, showsSeatPicker, type RootFlags } from "./root-layout";
 export {
   getLastRoleRefreshAt,
   refreshRoleOnNavigation,

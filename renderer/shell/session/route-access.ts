@@ -2,7 +2,7 @@
 // page has pages within it that some roles may not see.
 
 import { z } from "zod";
-import { isAdminTabAllowed } from "../navigation";
+import { isAdminTabAllowed } from "../../core/admin-tabs";
 import { ADMIN_TAB, type AdminTab, type Role } from "../../core/constants";
 import { PATHS } from "../../core/routes/paths";
 import { canAccessAdmin } from "../navigation";

@@ -6,7 +6,7 @@ import { AuthStatus, SessionEndReason, type Role } from "../../core/constants";
 import {
   useDatatableDirtyStore,
   type DatatableDirtyState,
-} from "../../resources/data-tables/dirty-store";
+} from "../../core/data-table-dirty-store";
 
 type Auth = Pick<AuthStoreState, "state">;
 

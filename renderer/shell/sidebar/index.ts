@@ -11,10 +11,6 @@ export {
   WorkspacesSection,
   type WorkspaceMenuItemProps,
 } from "./workspaces";
-export {
-  SWITCH_TIMEOUT_MS,
-  useSwitchWorkspace,
-  type WorkspaceSwitch,
-} from "./use-switch-workspace";
+export { useSwitchWorkspace, type WorkspaceSwitch } from "./use-switch-workspace";
 export { SuspendedBanner } from "./suspended-banner";
 export { WindowControls } from "./window-controls";

@@ -14,8 +14,8 @@ import {
   DropdownMenuSeparator,
   cn,
 } from "../../kit";
-import { Avatar } from "../account/avatar";
-import { userInitials } from "../auth/names";
+import { Avatar } from "../../kit/avatar";
+import { userInitials } from "../../kit/names";
 import { WorkspacesSection } from "./workspaces";
 
 export interface ProfileMenuProps {

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Role } from "../../core/constants";
-import { useCreateTestStore } from "../../authoring/create-test-store";
+import { useCreateTestStore } from "../../core/create-test-store";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { mountInRouter, shellUser, signIn, signOutStore } from "../../testing/shell-harness";
 import { useSettingsModalStore } from "../account/settings-modal";

@@ -17,10 +17,10 @@ import {
   TooltipTrigger,
   cn,
 } from "../../kit";
-import { useOpenCreateTest } from "../../authoring/create-test-store";
-import { Avatar } from "../account/avatar";
+import { useOpenCreateTest } from "../../core/create-test-store";
+import { Avatar } from "../../kit/avatar";
 import { SettingsModal, useSettingsModalStore } from "../account/settings-modal";
-import { userInitials } from "../auth/names";
+import { userInitials } from "../../kit/names";
 import {
   ADMIN_NAV_ITEM,
   NAV_SECTIONS,

@@ -3,11 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { mountInRouter, shellUser, signIn, signOutStore } from "../../testing/shell-harness";
 import { Sidebar } from "./sidebar";
-import {
-  SWITCH_TIMEOUT_MS,
-  SWITCH_TIMED_OUT_TEXT,
-  useSwitchWorkspace,
-} from "./use-switch-workspace";
+import { SWITCH_TIMEOUT_MS } from "../../core/constants";
+import { SWITCH_TIMED_OUT_TEXT, useSwitchWorkspace } from "./use-switch-workspace";
 
 const bridge = fakeBridge();
 

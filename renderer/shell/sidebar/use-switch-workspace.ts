@@ -7,10 +7,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { z } from "zod";
 import { useAuthUser } from "../../core/auth-store";
 import { authApi } from "../../core/bridge";
-import { AuthResultKind } from "../../core/constants";
+import { AuthResultKind, SWITCH_TIMEOUT_MS } from "../../core/constants";
 import { toast } from "../../kit";
 
-export const SWITCH_TIMEOUT_MS = 10_000;
 export const SWITCH_TIMED_OUT_TEXT = "Switching workspace timed out. Please try again.";
 export const SWITCH_NETWORK_TEXT = "Can't reach the server.";
 export const SWITCH_UNREADABLE_TEXT = "Switching workspace failed. Please try again.";

@@ -11,7 +11,7 @@ import { initAuthSync, useAuthStore } from "../../../core/auth-store";
 import { createIpcServiceAdapter } from "../../../core/ipc-transport";
 import { queryClient } from "../../../core/query-client";
 import { Loading, Toaster } from "../../../kit";
-import { LocalCredentialsProvider } from "../../credentials";
+import { LocalCredentialsProvider } from "../../../core/credentials";
 import { AuthenticationSection, type AuthenticationFormValues } from "../authentication-section";
 import "@fontsource/geist-sans/400.css";
 import "@fontsource/geist-sans/500.css";

@@ -15,7 +15,7 @@ import { useAuthStore } from "../../../core/auth-store";
 import { createIpcServiceAdapter } from "../../../core/ipc-transport";
 import { fakeBridge } from "../../../testing/fake-bridge";
 import { createTestQueryClient } from "../../../testing/render";
-import { LocalCredentialsProvider } from "../../credentials";
+import { LocalCredentialsProvider } from "../../../core/credentials";
 import type { AuthenticationFormValues } from "../authentication-section";
 
 export const bridge = fakeBridge();

@@ -13,7 +13,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { createTestQueryClient } from "../../../testing/render";
-import { LocalCredentialsProvider } from "../../credentials";
+import { LocalCredentialsProvider } from "../../../core/credentials";
 import {
   authJson,
   bridge,

@@ -22,7 +22,7 @@ import { useAuthStore } from "../../../core/auth-store";
 import { createIpcServiceAdapter } from "../../../core/ipc-transport";
 import { queryClient } from "../../../core/query-client";
 import { Button, Toaster } from "../../../kit";
-import { useOpenRunPanel, useRunPanelStore } from "../../run-panel-store";
+import { useOpenRunPanel, useRunPanelStore } from "../../../core/run-panel-store";
 import { buildLanguages, buildTimezones, RunPanel, useRunEntryGating } from "..";
 import "../../../styles.css";
 

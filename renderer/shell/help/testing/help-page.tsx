@@ -17,7 +17,7 @@ import {
 } from "@tanstack/react-router";
 import { StrictMode, useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useCreateTestStore } from "../../../authoring/create-test-store";
+import { useCreateTestStore } from "../../../core/create-test-store";
 import { configureRidoriApiClient } from "../../../core/api-client";
 import { useAuthStore } from "../../../core/auth-store";
 import { createIpcServiceAdapter } from "../../../core/ipc-transport";

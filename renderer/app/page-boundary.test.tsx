@@ -1,0 +1,63 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
+import { fixture } from "../../dev/service/server";
+import { CONTENT_ERROR_COPY, CRASH_COPY } from "../kit/basic-controls";
+import { fakeBridge } from "../testing/fake-bridge";
+import { createTestQueryClient } from "../testing/render";
+import { useAuthStore } from "../core/auth-store";
+import { AppCrashScreen } from "../core/crash-screen";
+import { ErrorBoundary } from "../core/error-boundary";
+import { createAppRouter } from "./router";
+
+// One page of the tree fails to render; the rest are their usual stand-ins.
+vi.mock("./placeholder-page", async (original) => {
+  const actual = await original<typeof import("./placeholder-page")>();
+  return {
+    ...actual,
+    placeholder: (title: string) =>
+      title === "Tests"
+        ? () => {
+            throw new Error("tests page failed");
+          }
+        : actual.placeholder(title),
+  };
+});
+
+const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
+
+afterEach(() => {
+  useAuthStore.getState().setState({ status: "loading" });
+  vi.restoreAllMocks();
+});
+
+describe("a page that fails to render", () => {
+  it("shows the in-page error state, not the crash screen, and is tried again after navigation", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    fakeBridge().reply("settings.getUiState", {});
+    fakeBridge().reply("chatwoot.getIdentity", null);
+    useAuthStore.getState().setState({ status: "authenticated", user });
+    const queryClient = createTestQueryClient();
+    const router = createAppRouter({
+      history: createMemoryHistory({ initialEntries: ["/tests"] }),
+      queryClient,
+    });
+    render(
+      <ErrorBoundary fallback={<AppCrashScreen />}>
+        <QueryClientProvider client={queryClient}>
+          <RouterProvider router={router} />
+        </QueryClientProvider>
+      </ErrorBoundary>,
+    );
+
+    expect(await screen.findByText(CONTENT_ERROR_COPY.title)).toBeTruthy();
+    expect(screen.queryByText(CRASH_COPY.title)).toBeNull();
+
+    await act(() => router.navigate({ to: "/dashboard" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Dashboard" })).toBeTruthy();
+    expect(screen.queryByText(CONTENT_ERROR_COPY.title)).toBeNull();
+  });
+});

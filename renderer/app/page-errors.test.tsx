@@ -1,0 +1,91 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
+import { fixture } from "../../dev/service/server";
+import { useAuthStore } from "../core/auth-store";
+import { createAppRouter } from "./router";
+import { CONTENT_ERROR_COPY } from "../kit/basic-controls";
+import { fakeBridge } from "../testing/fake-bridge";
+import { createTestQueryClient } from "../testing/render";
+
+// Two pages fail to render: one in the framed page card, one on a screen
+// that draws its own chrome. Every report of an error page is counted.
+const reports = vi.hoisted(() => ({ content: 0, route: 0 }));
+vi.mock("../core/analytics/tracker", async (original) => {
+  const actual = await original<typeof import("../core/analytics/tracker")>();
+  return {
+    ...actual,
+    trackAnalyticsEvent: (name: string, properties?: Record<string, unknown>) => {
+      if (name !== "error_page_shown") return;
+      const surface = properties?.surface as "content" | "route";
+      reports[surface] += 1;
+    },
+  };
+});
+// The workspace page as it will be once built: drawing its own header.
+vi.mock("./pages", async (original) => ({
+  ...(await original<typeof import("./pages")>()),
+  SELF_CHROME_PATHS: ["/admin"],
+}));
+vi.mock("./placeholder-page", async (original) => {
+  const actual = await original<typeof import("./placeholder-page")>();
+  return {
+    ...actual,
+    placeholder: (title: string) =>
+      title === "Tests" || title === "Workspace"
+        ? () => {
+            throw new Error(`${title} page failed`);
+          }
+        : actual.placeholder(title),
+  };
+});
+
+const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
+
+afterEach(() => {
+  useAuthStore.getState().setState({ status: "loading" });
+  reports.content = 0;
+  reports.route = 0;
+  vi.restoreAllMocks();
+});
+
+async function mountAt(path: string) {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  fakeBridge().reply("settings.getUiState", {});
+  fakeBridge().reply("chatwoot.getIdentity", null);
+  useAuthStore.getState().setState({ status: "authenticated", user });
+  const queryClient = createTestQueryClient();
+  const router = createAppRouter({
+    history: createMemoryHistory({ initialEntries: [path] }),
+    queryClient,
+  });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  await screen.findByText(CONTENT_ERROR_COPY.title);
+  return router;
+}
+
+describe("a page that fails to render", () => {
+  it.each([
+    ["in the page card", "/tests", { content: 1, route: 0 }],
+    ["on a self-chrome screen", "/admin", { content: 0, route: 1 }],
+  ])(
+    "%s shows the error state, is reported once, and renders again elsewhere",
+    async (_, path, surface) => {
+      const router = await mountAt(path);
+      expect(reports).toEqual(surface);
+      // The frame around it stays.
+      expect(screen.getByRole("navigation", { name: "Main navigation" })).toBeTruthy();
+
+      await act(() => router.navigate({ to: "/dashboard" }));
+      expect(await screen.findByRole("heading", { level: 1, name: "Dashboard" })).toBeTruthy();
+      expect(screen.queryByText(CONTENT_ERROR_COPY.title)).toBeNull();
+    },
+  );
+});

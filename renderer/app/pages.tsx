@@ -1,0 +1,86 @@
+// The page of every route and the search record of every route that reads
+// its query. Each area replaces its placeholder and its search record here
+// when it builds its page; the route tree itself stays as it is. An area's
+// pages are one chunk (its `pages` module), loaded when the router first
+// goes to one of them, so start-up loads the frame and the first page only.
+
+import { lazyRouteComponent, Outlet } from "@tanstack/react-router";
+import { z } from "zod";
+import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/routes/snippets-search";
+import { branchesRouteSearchSchema } from "../branches";
+import { placeholder } from "./placeholder-page";
+
+const authoringPages = () => import("../authoring/pages");
+
+export const DashboardPage = placeholder("Dashboard");
+export const BranchesLayout = Outlet;
+export const BranchesIndexPage = placeholder("Branches");
+export const BranchDetailRoute = placeholder("Branch");
+export const MergeRequestsLayout = Outlet;
+export const MergeRequestsIndexPage = placeholder("Merge requests");
+export const MergeRequestDetailRoute = placeholder("Merge request");
+export const TestsLayout = Outlet;
+export const TestsIndexPage = placeholder("Tests");
+export const TestDetailRoute = placeholder("Test");
+export const SnippetsList = lazyRouteComponent(authoringPages, "SnippetsList");
+export const SnippetNewPage = lazyRouteComponent(authoringPages, "SnippetNewPage");
+export const SnippetDetailPage = lazyRouteComponent(authoringPages, "SnippetDetailPage");
+export const PlansIndexPage = placeholder("Plans");
+export const PlanBuilderRoute = placeholder("New plan");
+export const PlanDetailRoute = placeholder("Plan");
+export const PlanEditRoute = placeholder("Edit plan");
+export const FlowsLayout = Outlet;
+export const FlowsIndexPage = placeholder("Flows");
+export const FlowDetailRoute = placeholder("Flow");
+export const ResultsIndexPage = placeholder("Results");
+export const RunDetailRoute = placeholder("Run");
+export const RunCaseDetailRoute = placeholder("Run case");
+export const ResourcesPage = placeholder("Resources");
+export const PricingRoute = placeholder("Pricing");
+// Named as the sidebar names it.
+export const AdminPage = placeholder("Workspace");
+
+/**
+ * The paths whose pages draw their own header in place of the top bar and
+ * page card (with `SelfChromeHeader`): the administration and resources pages
+ * once they are built ("/admin", "/resources"). A placeholder sits in the
+ * common frame like every other page.
+ */
+export const SELF_CHROME_PATHS: readonly string[] = [];
+export {
+  WelcomeScreen,
+  LoginRoute,
+  ForgotPassword,
+  ChangePassword,
+  ProfileSetup,
+  WorkspaceSetup,
+  AccessPausedScreen,
+} from "../shell/auth";
+
+/** Until a page gives its own record, its query is kept as it came. */
+const keptAsIs = z.record(z.unknown());
+
+/**
+ * The merge-request list reads `ids` (a notification about several merge
+ * requests opens the list filtered to them): a non-empty list of texts or
+ * absent. Its other filters are kept as they came until the page reads them.
+ */
+export const MergeRequestsSearchSchema = z
+  .object({ ids: z.array(z.string()).min(1).optional().catch(undefined) })
+  .passthrough();
+
+export const PAGE_SEARCH = {
+  branchesIndex: branchesRouteSearchSchema,
+  mergeRequestsIndex: MergeRequestsSearchSchema,
+  testsIndex: keptAsIs,
+  testDetail: keptAsIs,
+  snippetsIndex: SnippetsRouteSearchSchema,
+  snippetNew: SnippetNewSearchSchema,
+  plansIndex: keptAsIs,
+  planDetail: keptAsIs,
+  flowsIndex: keptAsIs,
+  flowDetail: keptAsIs,
+  resultsIndex: keptAsIs,
+  runDetail: keptAsIs,
+  resources: keptAsIs,
+} as const;
