@@ -14,7 +14,7 @@ import {
   TooltipTrigger,
   cn,
 } from "../../kit";
-import { fullName } from "../../shell/auth/names";
+import { fullName } from "../../kit/names";
 import { dateTimeFormatter } from "../../shell/dates";
 
 // The version picker that test and flow pages share: one row per saved
