@@ -274,12 +274,12 @@ describe("durationChartOptions", () => {
     expect(durationChartData(points([1, 2])).labels).toEqual(["r0", "r1"]);
   });
 
-  it("titles the tooltip with the short id and gives the duration in words", () => {
+  it("titles the tooltip with the short id and gives the duration in the clock form", () => {
     const { title, label } = durationChartOptions(points([1])).plugins!.tooltip!.callbacks! as {
       title: (items: { label: string }[]) => string;
       label: (item: { raw: number }) => string;
     };
     expect(title([{ label: "3f2b9c1e" }])).toBe("3f2b9c1e");
-    expect(label({ raw: 125_000 })).toBe("2m 5s");
+    expect(label({ raw: 125_000 })).toBe("2:05");
   });
 });

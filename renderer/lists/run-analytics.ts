@@ -22,7 +22,7 @@ import {
   type TestRunTriggerSource,
 } from "../../api/model/runs";
 import type { ChartData, ChartOptions } from "../kit";
-import { RUN_STATUS, RUN_STATUS_META, formatRunDurationLong } from "../shell/run-status";
+import { RUN_STATUS, RUN_STATUS_META, formatRunDuration } from "../shell/run-status";
 import { ANALYTICS_RANGES, type AnalyticsRange } from "./analytics";
 
 // ------------------------------------------------------------------ statuses
@@ -170,10 +170,10 @@ export function durationChartData(points: readonly DurationPoint[]): ChartData<"
         borderColor: LINE_COLOR,
         backgroundColor: FILL_COLOR,
         fill: true,
-        tension: 0.3,
-        borderWidth: 2,
-        pointRadius: points.length > 100 ? 0 : 2,
-        pointBackgroundColor: LINE_COLOR,
+        // Smoothed, with the points hidden until hovered.
+        tension: 0.4,
+        borderWidth: 2.5,
+        pointRadius: 0,
         pointHoverRadius: 4,
         pointHoverBackgroundColor: "#ffffff",
         pointHoverBorderColor: LINE_COLOR,
@@ -187,7 +187,7 @@ export function durationChartData(points: readonly DurationPoint[]): ChartData<"
  * The chart's options: the y axis from zero in steps of whole minutes (one
  * minute, or more so that about five steps cover the longest run), each tick
  * the number of minutes followed by "m"; the tooltip names the run by its
- * short id and gives its duration in words.
+ * short id and gives its duration in the clock form.
  */
 export function durationChartOptions(points: readonly DurationPoint[]): ChartOptions<"line"> {
   const longest = points.reduce((max, point) => Math.max(max, point.durationMs), 0);
@@ -196,12 +196,10 @@ export function durationChartOptions(points: readonly DurationPoint[]): ChartOpt
     responsive: true,
     maintainAspectRatio: false,
     animation: false,
-    interaction: { mode: "index", intersect: false },
+    // Hovering anywhere picks the point nearest along x.
+    interaction: { mode: "nearest", axis: "x", intersect: false },
     scales: {
-      x: {
-        grid: { display: false },
-        ticks: { color: "#71717a", maxRotation: 0, autoSkip: true, maxTicksLimit: 8 },
-      },
+      x: { grid: { display: false }, ticks: { display: false } },
       y: {
         min: 0,
         suggestedMax: stepMinutes * MINUTE_MS,
@@ -216,9 +214,10 @@ export function durationChartOptions(points: readonly DurationPoint[]): ChartOpt
     plugins: {
       legend: { display: false },
       tooltip: {
+        displayColors: false,
         callbacks: {
           title: (items) => items[0]?.label ?? "",
-          label: (item) => formatRunDurationLong(Number(item.raw)),
+          label: (item) => formatRunDuration(Number(item.raw)),
         },
       },
     },
@@ -236,12 +235,8 @@ export const GRID_ROWS = 8;
 export const GRID_COLS = 52;
 export const GRID_PER_PAGE = GRID_ROWS * GRID_COLS;
 
-/** The date in a grid cell's tooltip, as Mar 5; the service's days are UTC days. */
-export const DATE_FORMATTER = new Intl.DateTimeFormat("en-US", {
-  month: "short",
-  day: "numeric",
-  timeZone: "UTC",
-});
+/** The day of a run in a grid cell's tooltip, as Mar 5, in the local time zone. */
+export const DATE_FORMATTER = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric" });
 
 /** The legend of a plan's status grid. */
 export const PLAN_GRID_LEGEND_STATUSES: readonly AnalyticsRunStatus[] = [
