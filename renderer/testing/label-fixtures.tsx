@@ -17,7 +17,7 @@ import { defineFixture, type Fixture } from "./fixture-host";
 let client: ReturnType<typeof createAppQueryClient> | null = null;
 
 /** The service client, set up the first time a fixture needs it. */
-function serviceClient() {
+export function serviceClient() {
   if (!client) {
     configureRidoriApiClient(createIpcServiceAdapter("ridori"));
     client = createAppQueryClient({ reportIfTagged: () => {} });

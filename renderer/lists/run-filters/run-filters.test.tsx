@@ -11,6 +11,7 @@ import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { SEARCH_COMMIT_DELAY_MS } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { renderWithClient } from "../../testing/render";
+import type { TestRunStatus } from "../../../api/model/runs";
 import type { RunFilterCategory, RunFilterValues } from "../run-analytics";
 import {
   AddFilterMenu,
@@ -382,7 +383,7 @@ describe("StatusChip", () => {
   it("lists the seven statuses with their dots in the record's order; the last untick reports absent", async () => {
     const onReport = vi.fn();
     const { user } = renderWithClient(
-      <Held start={undefined as ("PASSED" | "FAILED")[] | undefined} onReport={onReport}>
+      <Held start={undefined as TestRunStatus[] | undefined} onReport={onReport}>
         {(value, set) => <StatusChip value={value} onChange={set} />}
       </Held>,
     );
