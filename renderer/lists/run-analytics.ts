@@ -159,6 +159,8 @@ const MINUTE_MS = 60_000;
 /** About this many gaps between the y axis' ticks. */
 const Y_TICK_GAPS = 5;
 
+const SMOOTH_POINTS_MAX = 500;
+
 /** The line with the area under it: one value per point, in milliseconds. */
 export function durationChartData(points: readonly DurationPoint[]): ChartData<"line"> {
   return {
@@ -170,8 +172,9 @@ export function durationChartData(points: readonly DurationPoint[]): ChartData<"
         borderColor: LINE_COLOR,
         backgroundColor: FILL_COLOR,
         fill: true,
-        // Smoothed, with the points hidden until hovered.
-        tension: 0.4,
+        // Smoothed, with the points hidden until hovered. Past a few hundred
+        // points the curve cannot show between them and only costs time to draw.
+        tension: points.length > SMOOTH_POINTS_MAX ? 0 : 0.4,
         borderWidth: 2.5,
         pointRadius: 0,
         pointHoverRadius: 4,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { mountInRouter } from "../testing/shell-harness";
@@ -99,6 +99,16 @@ describe("GridCell", () => {
     act(() => bump("bg-red-500"));
     expect(reads).toHaveBeenCalled();
     expect(link.className).toContain("bg-red-500");
+  });
+
+  it("opens the run's page through the router, leaving a modified press to the browser", async () => {
+    const { router, user } = await mountInRouter(<RunStatusGrid runs={gridRuns(2)} />);
+    const link = screen.getByRole("link", { name: "Open run 00000001" });
+    const ctrlPress = new MouseEvent("click", { bubbles: true, cancelable: true, ctrlKey: true });
+    link.dispatchEvent(ctrlPress);
+    expect(router.state.location.pathname).toBe("/dashboard");
+    await user.click(link);
+    await waitFor(() => expect(router.state.location.pathname).toBe("/results/plan-p/run-1"));
   });
 });
 

@@ -3,8 +3,8 @@
 // hover and a legend below. The plan overview and a test's overview place it.
 
 import { ChevronLeft, ChevronRight } from "lucide-react";
-import { memo, useCallback, useMemo, useState } from "react";
-import { Link } from "@tanstack/react-router";
+import { useRouter } from "@tanstack/react-router";
+import { memo, useCallback, useMemo, useState, type MouseEvent } from "react";
 import { PATHS } from "../core/routes/paths";
 import { IconButton, SectionCard, cn } from "../kit";
 import {
@@ -37,12 +37,27 @@ export interface GridCellProps {
   onLeave: () => void;
 }
 
-/** One run: a square link to its page. Drawn again only when one of its inputs changes. */
+/** A press that the browser would open elsewhere (a new tab or window, a download) is left to it. */
+const opensElsewhere = (event: MouseEvent<HTMLAnchorElement>) =>
+  event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
+
+/**
+ * One run: a square link to its page. Drawn again only when one of its
+ * inputs changes. A page of the grid holds 416 of them, so each is a plain
+ * anchor whose press the router takes, not a router link that follows the
+ * router's state.
+ */
 export const GridCell = memo(function GridCell({ run, dotClass, onEnter, onLeave }: GridCellProps) {
+  const router = useRouter();
+  const target = { to: PATHS.RunDetail, params: { planId: run.planId, runId: run.runId } };
   return (
-    <Link
-      to={PATHS.RunDetail}
-      params={{ planId: run.planId, runId: run.runId }}
+    <a
+      href={router.buildLocation(target).href}
+      onClick={(event) => {
+        if (event.defaultPrevented || opensElsewhere(event)) return;
+        event.preventDefault();
+        void router.navigate(target);
+      }}
       title={run.id}
       aria-label={`Open run ${shortRunId(run.id)}`}
       data-grid-cell={run.status}
