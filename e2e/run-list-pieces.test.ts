@@ -93,6 +93,28 @@ describe("the Add filter menu", () => {
   });
 });
 
+describe("the run list chips", () => {
+  it("open their panels: the statuses with their dots, the applications with their search", async () => {
+    const page = await mount("run-filter-menu");
+    await page.getByRole("button", { name: /^Status/ }).click();
+    const statuses = page.getByRole("group", { name: "Status" });
+    await statuses.waitFor({ timeout: UI_TIMEOUT });
+    expect(await statuses.locator("[data-status-dot]").count()).toBe(7);
+    await page.screenshot({ path: join(SCREENSHOTS, "run-status-chip.png") });
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Application" }).first().click();
+    await page.getByRole("searchbox", { name: "Search applications" }).fill("store");
+    await expect
+      .poll(() =>
+        page.getByRole("group", { name: "Application" }).getByRole("menuitemcheckbox").count(),
+      )
+      .toBe(2);
+    await page.screenshot({ path: join(SCREENSHOTS, "run-application-chip.png") });
+    const disabled = page.getByRole("button", { name: "Application" }).last();
+    expect(await disabled.isDisabled()).toBe(true);
+  });
+});
+
 describe("the run status grid", () => {
   it("lays out 8 rows of 52 square cells, newest at the top right, and shows its tooltip", async () => {
     const page = await mount("run-status-grid", { count: 417 });

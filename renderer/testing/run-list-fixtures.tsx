@@ -6,10 +6,15 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { z } from "zod";
+import type { TestRunStatus } from "../../api/model/runs";
+import { RUN_TRIGGER_OPTIONS } from "../shell/run-status";
 import {
   AddFilterMenu,
+  ApplicationChip,
   RunDurationChart,
   RunStatusGrid,
+  StatusChip,
+  TriggerChip,
   type GridRun,
   type RunFilterValues,
 } from "../lists";
@@ -53,6 +58,12 @@ export function fixtureDurationRuns(count: number) {
   }));
 }
 
+const APPLICATIONS = [
+  { id: "a-1", name: "Storefront" },
+  { id: "a-2", name: "Admin console" },
+  { id: "a-3", name: "Store API" },
+];
+
 const CategoryProp = z.enum(["type", "plan", "trigger", "dates"]);
 
 function FilterMenuPage({
@@ -65,8 +76,18 @@ function FilterMenuPage({
   log: Log;
 }) {
   const [values, setValues] = useState(start);
+  const [statuses, setStatuses] = useState<TestRunStatus[] | undefined>(["FAILED"]);
+  const [applications, setApplications] = useState<string[] | undefined>();
   return (
-    <div className="flex h-[520px] w-[560px] items-start gap-3">
+    <div className="flex h-[520px] w-[720px] flex-wrap items-start gap-3">
+      <StatusChip value={statuses} onChange={setStatuses} />
+      <TriggerChip
+        options={RUN_TRIGGER_OPTIONS}
+        value={values.triggerSource}
+        onChange={(next) => setValues((current) => ({ ...current, triggerSource: next }))}
+      />
+      <ApplicationChip value={applications} options={APPLICATIONS} onChange={setApplications} />
+      <ApplicationChip value={undefined} options={[]} onChange={() => {}} />
       <AddFilterMenu
         {...values}
         categories={categories}
@@ -75,7 +96,7 @@ function FilterMenuPage({
           setValues((current) => ({ ...current, ...patch }));
         }}
       />
-      <pre data-filter-values="" className="text-xs text-neutral-500">
+      <pre data-filter-values="" className="basis-full text-xs text-neutral-500">
         {JSON.stringify(values)}
       </pre>
     </div>
