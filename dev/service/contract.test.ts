@@ -607,6 +607,12 @@ describe("applications, environments and variables", () => {
       const one = await call("GET", "/api/runs", { query: { ids: [runId], perPage: 1 } });
       expect(one.map((r: { id: string }) => r.id)).toEqual([runId]);
     }
+    // The run list's plan filter: the plans that have runs, by name, matched by the trimmed search.
+    const names = async (query: Record<string, unknown>) =>
+      ((await call("GET", "/api/runs/plans", { query })) as { name: string }[]).map((p) => p.name);
+    expect(await names({})).toEqual(["Regression", "Smoke"]);
+    expect(await names({ search: "  sMo " })).toEqual(["Smoke"]);
+    expect(await names({ search: "nightly" })).toEqual([]);
   });
 });
 

@@ -31,3 +31,57 @@ export {
   type RangePickerProps,
 } from "./range-picker";
 export { RunNameCell, type RunNameCellProps } from "./run-cells";
+export { DurationCell, PlanRunIdCell, TriggerCell, TypeCell } from "./run-cells";
+export {
+  ADD_FILTER_CATEGORIES,
+  ALL_ON,
+  ANALYTICS_RUN_STATUS_META,
+  BAR_METRIC,
+  CATEGORIES,
+  DATE_FORMATTER,
+  FILL_COLOR,
+  GRID_COLS,
+  GRID_PER_PAGE,
+  GRID_ROWS,
+  LINE_COLOR,
+  PLAN_GRID_LEGEND_STATUSES,
+  PLAN_RUNS_DEFAULT_DIR,
+  PLAN_RUNS_DEFAULT_SORT,
+  PLAN_RUNS_SORT_OPTIONS,
+  PlanRunsSortField,
+  RANGE_SELECT_OPTIONS,
+  RUN_ID_SHORT_LENGTH,
+  SCOPE_ICON,
+  SKIPPED_RUN_STATUS,
+  STATUS_VALUES,
+  TRIGGER_ICONS,
+  WINDOW_OPTIONS,
+  WINDOW_SELECT_OPTIONS,
+  availableCategories,
+  durationChartOptions,
+  durationChartPoints,
+  planRunHistorySeries,
+  shortRunId,
+  sliceDurationWindow,
+  sortChronologically,
+  statusGridPage,
+  type AnalyticsRunStatus,
+  type AnalyticsStatusMeta,
+  type BarMetric,
+  type DurationWindow,
+  type GridRun,
+  type RunFilterCategory,
+  type RunFilterValues,
+} from "./run-analytics";
+export {
+  GridCell,
+  RunStatusGrid,
+  type GridCellProps,
+  type RunStatusGridProps,
+} from "./run-status-grid";
+export {
+  RunDurationChart,
+  type DurationRun,
+  type RunDurationChartProps,
+} from "./run-duration-chart";
+export * from "./run-filters";

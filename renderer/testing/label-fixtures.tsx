@@ -18,7 +18,7 @@ import { LabelsPicker } from "../shell/labels-picker";
 let client: ReturnType<typeof createAppQueryClient> | null = null;
 
 /** The service client, set up the first time a fixture needs it. */
-function serviceClient() {
+export function serviceClient() {
   if (!client) {
     configureRidoriApiClient(createIpcServiceAdapter("ridori"));
     client = createAppQueryClient({ reportIfTagged: () => {} });

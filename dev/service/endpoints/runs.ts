@@ -7,7 +7,7 @@ import type { Browser } from "../../../api/model/runs";
 import { TestRuns } from "../../../api/index";
 import type { TestRunStatusSchema } from "../../../api/model/runs";
 import type { z } from "zod";
-import { authorOf, newId, requireIn, sortBy } from "../domain/common";
+import { authorOf, matchesSearch, newId, requireIn, sortBy } from "../domain/common";
 import { notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
@@ -84,6 +84,25 @@ function list({ store, caller, query }: Context<ListQuery, unknown>) {
     item(store, run),
   );
   return paged(rows, query.page, query.perPage);
+}
+
+/**
+ * The plans a run list can be narrowed to: those of the workspace with at
+ * least one run, by name, those whose name holds the search (trimmed, in any
+ * case) when one is given.
+ */
+function planFilters({ store, caller, query }: Context<{ search?: string }, unknown>) {
+  const withRuns = new Set(
+    store.tables.testRuns
+      .list({ workspaceId: caller.workspaceId })
+      .map((run) => store.tables.planVersions.get(run.planVersionId)?.planId),
+  );
+  const search = query.search?.trim();
+  const plans = store.tables.plans
+    .list({ workspaceId: caller.workspaceId })
+    .filter((plan) => !plan.deletedAt && withRuns.has(plan.id))
+    .filter((plan) => matchesSearch(search, plan.name));
+  return ok(sortBy(plans, (plan) => plan.name, "asc").map(({ id, name }) => ({ id, name })));
 }
 
 function detail({ store, caller, params }: Context<unknown, unknown>) {
@@ -367,6 +386,12 @@ export function runRoutes(executor: RunExecutor): Route[] {
       query: TestRuns.List.QuerySchema,
       reply: TestRuns.List.SuccessResponseSchema,
       handle: list,
+    }),
+    route({
+      endpoint: TestRuns.PlanFilters.ENDPOINT,
+      query: TestRuns.PlanFilters.QuerySchema,
+      reply: TestRuns.PlanFilters.SuccessResponseSchema,
+      handle: planFilters,
     }),
     route({
       endpoint: TestRuns.Get.ENDPOINT,
