@@ -3,12 +3,12 @@
 // credential masking. Plain JavaScript source text, pasted into the
 // recorder's page script after the DOM helpers and locators.
 
+import { INTERCEPTED_FILE_MAX_BYTES } from "../../../main/recorder/records";
+
 /** The binding through which every frame reports to the recorder. */
 export const RECORDER_BINDING = "__ridoriRecorderBinding";
 /** The object every instrumented frame offers the recorder. */
 export const RECORDER_PAGE_API = "__ridoriRecorder";
-/** Files above this size are not sent to the recorder (the service refuses them). */
-export const INTERCEPTED_FILE_MAX_BYTES = 25 * 1024 * 1024;
 /** How long after the pointer enters an element a revealed menu counts as its hover. */
 export const HOVER_REVEAL_MS = 1000;
 
