@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -128,11 +128,19 @@ describe("recording a form", SLOW, () => {
     await page.click("#terms");
     await page.focus("#plan");
     await page.keyboard.press("ArrowDown");
-    await page.setInputFiles("#avatar", {
-      name: "avatar.png",
-      mimeType: "image/png",
-      buffer: avatar,
+    // A file from disk, as a user's file chooser gives it: the browser sets
+    // it and fires its own events (files made up in a page are not taken).
+    const avatarDir = mkdtempSync(join(tmpdir(), "ridori-avatar-"));
+    writeFileSync(join(avatarDir, "avatar.png"), avatar);
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send("DOM.getDocument");
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: "#avatar",
     });
+    await cdp.send("DOM.setFileInputFiles", { nodeId, files: [join(avatarDir, "avatar.png")] });
+    await cdp.detach();
+    rmSync(avatarDir, { recursive: true, force: true });
     await page.locator('iframe[title="Widget"]').contentFrame().locator("#inner-btn").click();
     await page.click("#city");
     await page.keyboard.type("Paris");
