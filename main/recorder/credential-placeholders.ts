@@ -1,3 +1,4 @@
+import { literalTemplate } from "../test-runner/template";
 import type { ActionInContext } from "./records";
 
 // Typed credentials become template placeholders before a recorded action
@@ -65,8 +66,12 @@ export function placeholderFor(
   if (action.action.name !== "fill") return null;
   const text = (action.action as { text?: unknown }).text;
   if (typeof text !== "string" || text === "") return null;
-  const isPassword = text === credentials.password;
-  const isUsername = text === credentials.username;
+  // The recorder records typed texts as literal templates; a credential
+  // with "{{" in it arrives in that form.
+  const isPassword =
+    text === credentials.password || text === literalTemplate(credentials.password);
+  const isUsername =
+    text === credentials.username || text === literalTemplate(credentials.username);
   if (isPassword && isUsername) {
     return isPasswordFillAction(action) ? AUTH_PASSWORD_PLACEHOLDER : AUTH_USERNAME_PLACEHOLDER;
   }

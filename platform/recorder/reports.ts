@@ -130,3 +130,30 @@ export const pageReportSchema = z.union([
   z.object({ kind: z.literal("pickCancelled") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;
+
+/** Reports one frame may send per second, and in one burst, before the rest are dropped. */
+export const REPORTS_PER_SECOND = 100;
+export const REPORT_BURST = 300;
+/** File reports one frame may send in a burst, and how many come back per second. */
+export const FILE_REPORT_BURST = 10;
+export const FILE_REPORTS_PER_SECOND = 0.5;
+
+export interface RateLimit {
+  take(): boolean;
+}
+
+/** A budget that refills at `rate` per second up to `burst`; `take` spends one. */
+export function createRateLimit(rate: number, burst: number, now: () => number): RateLimit {
+  let tokens = burst;
+  let at = now();
+  return {
+    take(): boolean {
+      const t = now();
+      tokens = Math.min(burst, tokens + ((t - at) / 1000) * rate);
+      at = t;
+      if (tokens < 1) return false;
+      tokens -= 1;
+      return true;
+    },
+  };
+}

@@ -16,7 +16,17 @@ import { classifyNavigation, createActionLog, type ActionLog } from "./action-lo
 import { createActionsFlusher } from "./event-writer";
 import type { ProgramMode, RecorderInstruction } from "./commands";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
-import { pageReportSchema, REPORT_PAYLOAD_MAX_CHARS, type PageReport } from "./reports";
+import {
+  createRateLimit,
+  FILE_REPORT_BURST,
+  FILE_REPORTS_PER_SECOND,
+  pageReportSchema,
+  REPORT_BURST,
+  REPORT_PAYLOAD_MAX_CHARS,
+  REPORTS_PER_SECOND,
+  type PageReport,
+  type RateLimit,
+} from "./reports";
 import { createRecorderWorlds, type RecorderWorlds } from "./worlds";
 
 // One recording in one browser context: every page and frame instrumented,
@@ -89,33 +99,6 @@ const HIDE_HIGHLIGHT = "api.hideHighlight();";
 const SET_FLAGS =
   "api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);";
 const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.focusedOnly, arg.value);";
-
-/** Reports one frame may send per second, and in one burst, before the rest are dropped. */
-export const REPORTS_PER_SECOND = 100;
-export const REPORT_BURST = 300;
-/** File reports one frame may send in a burst, and how many come back per second. */
-export const FILE_REPORT_BURST = 10;
-export const FILE_REPORTS_PER_SECOND = 0.5;
-
-export interface RateLimit {
-  take(): boolean;
-}
-
-/** A budget that refills at `rate` per second up to `burst`; `take` spends one. */
-export function createRateLimit(rate: number, burst: number, now: () => number): RateLimit {
-  let tokens = burst;
-  let at = now();
-  return {
-    take(): boolean {
-      const t = now();
-      tokens = Math.min(burst, tokens + ((t - at) / 1000) * rate);
-      at = t;
-      if (tokens < 1) return false;
-      tokens -= 1;
-      return true;
-    },
-  };
-}
 
 /** Scheme and host of an address, or undefined when it has none. */
 function siteOf(url: string | undefined): string | undefined {
