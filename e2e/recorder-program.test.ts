@@ -814,7 +814,21 @@ describe("a page that attacks the recorder", SLOW, () => {
       await recorder.waitFor("pageNavigated");
       const { page } = await recorder.attach();
       const ad = page.frameLocator("#evil");
-      await expect.poll(() => ad.locator("#grab").count()).toBe(1);
+      // The cross-site frame runs the recorder's world once the recorder finds in it.
+      let round = 0;
+      await until(() => {
+        const id = `grab-${round}`;
+        const answer = recorder.events.find(
+          (e) => e.event === "findElementsResult" && e.data.requestId === id,
+        );
+        if (answer?.event === "findElementsResult" && answer.data.count === 1) return true;
+        if (answer || round === 0) {
+          round += 1;
+          const query = { query: "#grab", queryType: "css", findStrategy: "count" };
+          recorder.send("findElements", { ...query, requestId: `grab-${round}` });
+        }
+        return false;
+      }, "the cross-site frame's world");
       await page.click("#user");
       // The only password field is the cross-site frame's, which holds the focus there.
       recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
@@ -875,6 +889,7 @@ describe("starting and ending", SLOW, () => {
     });
     try {
       const { url } = await recorder.waitFor("cdpEndpoint");
+      await recorder.waitFor("pageNavigated");
       expect(url).not.toBe(`http://127.0.0.1:${taken}`);
       const { page } = await recorder.attach();
       expect(await page.title()).toBe("Widget");

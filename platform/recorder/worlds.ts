@@ -14,6 +14,17 @@ import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 // frame that runs in a process of its own (a cross-site frame).
 
 export const RECORDER_WORLD = "__ridori_recorder_world";
+/** How often, and how far apart, a cross-origin frame is asked for a session of its own. */
+export const FRAME_ATTACH_ATTEMPTS = 50;
+export const FRAME_ATTACH_RETRY_MS = 100;
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "";
+  }
+}
 
 export interface WorldCall {
   frameId: string;
@@ -171,13 +182,17 @@ export function createRecorderWorlds(deps: RecorderWorldsDeps): RecorderWorlds {
 
   // A frame that runs in a process of its own has a session of its own;
   // any other frame answers to its page's session and this fails.
+  // A cross-origin frame may become a process of its own only after the
+  // library reports its navigation, so it is asked again for a while.
   async function attachFrame(page: Page, frame: Frame): Promise<void> {
     if (frame === page.mainFrame()) return;
-    let session: CDPSession;
-    try {
-      session = await context.newCDPSession(frame);
-    } catch {
-      return;
+    let session: CDPSession | undefined;
+    for (let attempt = 0; !session; attempt += 1) {
+      session = await context.newCDPSession(frame).catch(() => undefined);
+      if (session) break;
+      const crossOrigin = originOf(frame.url()) !== originOf(page.mainFrame().url());
+      if (!crossOrigin || attempt >= FRAME_ATTACH_ATTEMPTS || frame.isDetached()) return;
+      await new Promise((resolve) => setTimeout(resolve, FRAME_ATTACH_RETRY_MS));
     }
     const info = await session.send("Target.getTargetInfo").catch(() => undefined);
     const targetId = info?.targetInfo.targetId;
