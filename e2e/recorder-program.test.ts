@@ -142,8 +142,7 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
   "/login.html": html(
     "Login",
     `<label>User <input id="user"></label><button id="next">Next</button>
-<iframe id="evil" title="Ad"></iframe>
-<script>document.getElementById("evil").src = "http://localhost:" + location.port + "/evil-frame.html";</script>`,
+<iframe id="evil" title="Ad" src="CROSS_SITE/evil-frame.html"></iframe>`,
   ),
   "/evil-frame.html": html(
     "Ad",
@@ -161,6 +160,9 @@ let replayBrowser: Browser;
 
 beforeAll(async () => {
   [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
+  // The same server under another host name is another site; pages are read per request.
+  const crossSite = server.origin.replace("127.0.0.1", "localhost");
+  PAGES["/login.html"] = PAGES["/login.html"].replace("CROSS_SITE", crossSite);
 }, 120_000);
 
 afterAll(async () => {
