@@ -24,6 +24,7 @@ import {
   REPORT_BURST,
   REPORT_PAYLOAD_MAX_CHARS,
   REPORTS_PER_SECOND,
+  SNAPSHOT_LIMITS,
   type PageReport,
   type RateLimit,
 } from "./reports";
@@ -413,6 +414,11 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     state.intent = undefined;
     // The browser's own page for a failed load is no address of the application.
     if (url.startsWith(BROWSER_ERROR_PAGE)) return;
+    // A page can give itself an address of any length; none that long is a step.
+    if (url.length > SNAPSHOT_LIMITS.url) {
+      warn("[recorder] ignored a navigation to an address past the length limit");
+      return;
+    }
     emit("pageNavigated", { url });
     if (!signalsTaken()) return;
     const outcome = classifyNavigation({
