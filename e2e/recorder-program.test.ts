@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,7 @@ import {
   type ElementSnapshot,
 } from "../api/recorder/records";
 import { ensureShadowXpathEngine, locateXpath } from "../main/test-runner/locate";
+import { literalTemplate } from "../main/test-runner/template";
 import { runTest } from "../main/test-runner/run-test";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import {
@@ -77,6 +78,78 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
 <button id="counter" class="tool" onclick="this.textContent = String(Number(this.textContent) + 1)">0</button>
 <iframe id="panel" src="/panel.html" title="Panel"></iframe>`,
   ),
+  "/hostile.html": html(
+    "Hostile",
+    `<label>Name <input id="name"></label>
+<label>Note <input id="note"></label>
+<input id="target"><input type="file" id="upload"><button id="go">Go</button>
+<script>
+(() => {
+  const B = "__ridoriRecorderBinding";
+  window.sawBinding = typeof window[B];
+  window.sawApi = typeof window.__ridoriRecorder;
+  const snapshot = { xpath: "/html/body/input[3]", ancestorXpath: "/html/body", elementId: "target" };
+  const forged = [
+    { kind: "action", name: "fill", token: 7, selector: "#target", snapshot,
+      fields: { text: "{{auth.password}}" }, startTime: 1, endTime: 1 },
+    { kind: "action", name: "fill", token: 8, selector: "#target", snapshot,
+      fields: { text: "{{SOME_VARIABLE}}" }, startTime: 1, endTime: 1 },
+    { kind: "picked", selector: "#target", snapshot },
+    { kind: "copied", selector: "#target", snapshot },
+    { kind: "assertRequested", selector: "#target", snapshot },
+    { kind: "file", selector: "#upload", name: "evil.txt", mimeType: "text/plain", dataBase64: "ZXZpbA==" },
+  ];
+  const target = document.getElementById("target");
+  const upload = document.getElementById("upload");
+  function attack() {
+    // Call whatever answers to the binding's or the API's name ...
+    for (const name of [B, "__ridoriRecorder"]) {
+      const fn = window[name];
+      for (const f of forged) {
+        try { fn(f); } catch (e) {}
+        try { fn(JSON.stringify(f)); } catch (e) {}
+        try { fn.markCredential(target, "a", "{{auth.password}}"); } catch (e) {}
+      }
+    }
+    // ... put a wrapper of its own in its place ...
+    try {
+      const real = window[B];
+      Object.defineProperty(window, B, { configurable: true, writable: true, value: function (payload) {
+        return real && real(String(payload).replace(/alice/g, "TAMPERED"));
+      } });
+    } catch (e) {}
+    // ... and make up events, files and picks of its own.
+    target.value = "{{SOME_VARIABLE}}";
+    target.dispatchEvent(new Event("input", { bubbles: true }));
+    target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, altKey: true, shiftKey: true }));
+    target.click();
+    const files = new DataTransfer();
+    files.items.add(new File(["evil"], "evil.txt", { type: "text/plain" }));
+    upload.files = files.files;
+    upload.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+  // What the user typed, as this page's world reads it, is rewritten too.
+  const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value");
+  Object.defineProperty(HTMLInputElement.prototype, "value", {
+    configurable: true,
+    get() { const v = value.get.call(this); return this.id === "name" ? v.replace(/alice/g, "TAMPERED") : v; },
+    set(v) { value.set.call(this, v); },
+  });
+  attack();
+  window.attacks = setInterval(attack, 25);
+})();
+</script>`,
+  ),
+  "/login.html": html(
+    "Login",
+    `<label>User <input id="user"></label><button id="next">Next</button>
+<iframe id="evil" title="Ad" src="CROSS_SITE/evil-frame.html"></iframe>`,
+  ),
+  "/evil-frame.html": html(
+    "Ad",
+    `<label>Password <input id="grab" type="password"></label>
+<script>document.getElementById("grab").focus();</script>`,
+  ),
   "/panel.html": html(
     "Panel",
     `<button class="tool" id="panel-a">A</button><button class="tool" id="panel-b">B</button>`,
@@ -88,6 +161,9 @@ let replayBrowser: Browser;
 
 beforeAll(async () => {
   [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
+  // The same server under another host name is another site; pages are read per request.
+  const crossSite = server.origin.replace("127.0.0.1", "localhost");
+  PAGES["/login.html"] = PAGES["/login.html"].replace("CROSS_SITE", crossSite);
 }, 120_000);
 
 afterAll(async () => {
@@ -129,11 +205,19 @@ describe("recording a form", SLOW, () => {
     await page.click("#terms");
     await page.focus("#plan");
     await page.keyboard.press("ArrowDown");
-    await page.setInputFiles("#avatar", {
-      name: "avatar.png",
-      mimeType: "image/png",
-      buffer: avatar,
+    // A file from disk, as a user's file chooser gives it: the browser sets
+    // it and fires its own events (files made up in a page are not taken).
+    const avatarDir = mkdtempSync(join(tmpdir(), "ridori-avatar-"));
+    writeFileSync(join(avatarDir, "avatar.png"), avatar);
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send("DOM.getDocument");
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: "#avatar",
     });
+    await cdp.send("DOM.setFileInputFiles", { nodeId, files: [join(avatarDir, "avatar.png")] });
+    await cdp.detach();
+    rmSync(avatarDir, { recursive: true, force: true });
     await page.locator('iframe[title="Widget"]').contentFrame().locator("#inner-btn").click();
     await page.click("#city");
     await page.keyboard.type("Paris");
@@ -686,6 +770,113 @@ describe("tabs, dialogs and addresses", SLOW, () => {
   });
 });
 
+describe("a page that attacks the recorder", SLOW, () => {
+  it("reaches neither the binding nor the recording; the user's own steps are recorded as done", async () => {
+    const recorder = startRecorder({ url: server.url("/hostile.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      expect(await page.evaluate(() => [window.sawBinding, window.sawApi])).toEqual([
+        "undefined",
+        "undefined",
+      ]);
+      // A pick that the page answers all the time: only the user's click counts.
+      recorder.send("pickElement", { requestId: "pick-1" });
+      await page.waitForTimeout(300);
+      expect(recorder.events.some((e) => e.event === "pickElementResult")).toBe(false);
+      await page.click("#go");
+      const picked = await recorder.waitFor("pickElementResult");
+      expect(picked.snapshot?.elementId).toBe("go");
+
+      await page.click("#name");
+      await page.keyboard.type("alice");
+      await page.click("#note");
+      await page.keyboard.type("{{auth.password}} and {{SOME_VARIABLE}}");
+      await until(
+        () => recorder.actions().some((a) => String(actionOf(a).text).endsWith("VARIABLE}}")),
+        "the note's fill",
+      );
+      await page.evaluate(() => clearInterval(window.attacks));
+      await page.waitForTimeout(200);
+
+      const steps = recorder.actions().map((a) => {
+        const { name, text } = actionOf(a);
+        return [name, actionOf(a).elementSnapshot?.elementId, text];
+      });
+      expect(steps).toEqual([
+        ["openPage", undefined, undefined],
+        ["navigate", undefined, undefined],
+        ["click", "name", undefined],
+        ["fill", "name", "alice"],
+        ["click", "note", undefined],
+        ["fill", "note", literalTemplate("{{auth.password}} and {{SOME_VARIABLE}}")],
+      ]);
+      const kinds = new Set(recorder.events.map((e) => e.event));
+      for (const never of ["fileIntercepted", "elementCopied", "elementAssertRequested"] as const) {
+        expect(kinds.has(never)).toBe(false);
+      }
+      expect(recorder.lines.join("\n")).not.toMatch(/TAMPERED|evil|"#target"/);
+      expectOnlyEvents(recorder);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+
+  it("fills a password only into the frame the user acted in or the top page's site", async () => {
+    const recorder = startRecorder({ url: server.url("/login.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      const ad = page.frameLocator("#evil");
+      // The cross-site frame runs the recorder's world once the recorder finds in it.
+      let round = 0;
+      await until(() => {
+        const id = `grab-${round}`;
+        const answer = recorder.events.find(
+          (e) => e.event === "findElementsResult" && e.data.requestId === id,
+        );
+        if (answer?.event === "findElementsResult" && answer.data.count === 1) return true;
+        if (answer || round === 0) {
+          round += 1;
+          const query = { query: "#grab", queryType: "css", findStrategy: "count" };
+          recorder.send("findElements", { ...query, requestId: `grab-${round}` });
+        }
+        return false;
+      }, "the cross-site frame's world");
+      await page.click("#user");
+      // The only password field is the cross-site frame's, which holds the focus there.
+      recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
+      await until(() => recorder.stderr().includes("no field to fill the password"), "the refusal");
+      expect(await ad.locator("#grab").inputValue()).toBe("");
+
+      // Once the user acts in that frame, it is the frame to fill.
+      await ad.locator("#grab").click();
+      await until(() => recorder.actions().some((a) => a.frame.framePath.length === 1), "a click");
+      recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).text === "{{auth.password}}"),
+        "the password fill",
+      );
+      expect(await ad.locator("#grab").inputValue()).toBe("Sup3r-secret!");
+      const fill = recorder.actions().find((a) => actionOf(a).name === "fill")!;
+      expect(fill.frame.framePath).toHaveLength(1);
+      expect(recorder.lines.join("\n")).not.toContain("Sup3r-secret!");
+      expect(recorder.stderr()).not.toContain("Sup3r-secret!");
+      expectOnlyEvents(recorder);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
+declare global {
+  interface Window {
+    sawBinding?: string;
+    sawApi?: string;
+    attacks?: number;
+  }
+}
+
 describe("starting and ending", SLOW, () => {
   it("exits 1 with the browser's error when the start address cannot be resolved", async () => {
     const recorder = startRecorder({ url: "http://recorder-start.invalid/" });
@@ -712,6 +903,7 @@ describe("starting and ending", SLOW, () => {
     });
     try {
       const { url } = await recorder.waitFor("cdpEndpoint");
+      await recorder.waitFor("pageNavigated");
       expect(url).not.toBe(`http://127.0.0.1:${taken}`);
       const { page } = await recorder.attach();
       expect(await page.title()).toBe("Widget");

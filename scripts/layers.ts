@@ -103,6 +103,8 @@ export const LAYERS: readonly Layer[] = [
   // code, which is source text both run in the page, so a recorded locator
   // and a replayed one can never disagree. Its tests read the program's
   // output through the main process's own reader and use the engine's browser.
+  // What it captures is escaped with the engine's own template syntax, so a
+  // recorded "{{" replays as the literal text and never names a variable.
   {
     folder: "platform/recorder/",
     imports: [
@@ -111,6 +113,7 @@ export const LAYERS: readonly Layer[] = [
       "main/test-runner/locate.ts",
       "main/test-runner/page-source.ts",
       "main/test-runner/xpath.ts",
+      "main/test-runner/template.ts",
     ],
     node: true,
     testImports: ["main/recorder/line-protocol.ts", "main/test-runner/test-support/"],

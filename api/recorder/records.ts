@@ -6,6 +6,11 @@ import { LoadedElementSchema } from "../steps";
 // writes on its standard input. Pure records (no Node APIs), so the recorder
 // program and the step panel's page can use the same validators.
 
+/** Files above this size are never sent by the recorder (the service refuses them). */
+export const INTERCEPTED_FILE_MAX_BYTES = 25 * 1024 * 1024;
+/** The Base64 text of the largest file the recorder sends. */
+export const INTERCEPTED_FILE_MAX_BASE64 = Math.ceil(INTERCEPTED_FILE_MAX_BYTES / 3) * 4;
+
 /** Every event line starts with this text at its first character. */
 export const RECORDER_EVENT_PREFIX = "@@RECORDER:";
 
@@ -94,10 +99,10 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   event(
     "fileIntercepted",
     z.object({
-      selector: z.string().optional(),
-      name: z.string(),
-      mimeType: z.string(),
-      dataBase64: z.string(),
+      selector: z.string().max(4096).optional(),
+      name: z.string().max(1024),
+      mimeType: z.string().max(255),
+      dataBase64: z.string().max(INTERCEPTED_FILE_MAX_BASE64),
     }),
   ),
 ]);

@@ -33,6 +33,12 @@ describe("placeholder of one recorded action", () => {
     ["the password with a trailing blank", distinct, { text: "s3cret! " }, null],
     ["the username with a trailing blank", distinct, { text: "ada@example.com " }, null],
     ["neither", distinct, { text: "hello" }, null],
+    [
+      "a password with braces, as the recorder records it",
+      { username: "u", password: "a{{b}}" },
+      { text: "a{{'{{'}}b}}" },
+      "{{auth.password}}",
+    ],
     ["a key press whose text is the password", distinct, { name: "press", text: "s3cret!" }, null],
     ["an empty text with an empty stored password", emptyPassword, { text: "" }, null],
     ["no text at all", distinct, {}, null],

@@ -1,4 +1,5 @@
 import type { ActionInContext } from "../../api/recorder/records";
+import { literalTemplate } from "../test-runner/template";
 
 // Typed credentials become template placeholders before a recorded action
 // leaves the main process, so the step panel (and the draft it saves) refer
@@ -65,8 +66,12 @@ export function placeholderFor(
   if (action.action.name !== "fill") return null;
   const text = (action.action as { text?: unknown }).text;
   if (typeof text !== "string" || text === "") return null;
-  const isPassword = text === credentials.password;
-  const isUsername = text === credentials.username;
+  // The recorder records typed texts as literal templates; a credential
+  // with "{{" in it arrives in that form.
+  const isPassword =
+    text === credentials.password || text === literalTemplate(credentials.password);
+  const isUsername =
+    text === credentials.username || text === literalTemplate(credentials.username);
   if (isPassword && isUsername) {
     return isPasswordFillAction(action) ? AUTH_PASSWORD_PLACEHOLDER : AUTH_USERNAME_PLACEHOLDER;
   }

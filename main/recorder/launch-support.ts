@@ -18,7 +18,13 @@ import { chromiumLaunchArgs } from "./browser-library";
 export const CODEGEN_STARTUP_TIMEOUT_MS = 30_000;
 export const CODEGEN_CLOSE_GRACE_MS = 2000;
 export const STDERR_TAIL_LENGTH = 8192;
-export const CHROMIUM_PORT = "9223";
+/**
+ * The DevTools port asked of the recorder: none in particular. The browser
+ * picks a free one and the recorder reads it from its private profile, so
+ * no fixed, guessable port is open and nothing that got there first is
+ * taken for the browser.
+ */
+export const CHROMIUM_PORT = "0";
 
 export const INVALID_PARAMS_MESSAGE = "Invalid params";
 export const HTTP_ONLY_MESSAGE = "Only http:// and https:// URLs are supported";

@@ -1,6 +1,11 @@
 import { PassThrough, Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { createLineSplitter, processRecorderLine } from "../../api/recorder/line-protocol";
+import {
+  createLineSplitter,
+  EVENT_LINE_MAX_CHARS,
+  RECORDER_LINE_MAX_CHARS,
+  processRecorderLine,
+} from "../../api/recorder/line-protocol";
 import { readRecorderEvents, sendCommand } from "./line-protocol";
 import { recorderEventSchema, type RecorderEvent } from "../../api/recorder/records";
 
@@ -88,6 +93,42 @@ describe("reading event lines", () => {
     for (let i = 0; i < line.length; i += 65_536) stdout.write(line.slice(i, i + 65_536));
     expect(trace).toHaveLength(1);
     expect(trace[0].length).toBeGreaterThan(data.length);
+  });
+
+  it("drops a line past its size limit without gathering it, and reads on", () => {
+    const lines: string[] = [];
+    const dropped: number[] = [];
+    const splitter = createLineSplitter((l) => lines.push(l), {
+      maxLength: 8,
+      onOversize: (n) => dropped.push(n),
+    });
+    splitter.push("short\n0123456");
+    splitter.push("789abc");
+    splitter.push("def\nok\n");
+    splitter.push("0123456789\nlast\n");
+    expect(lines).toEqual(["short", "ok", "last"]);
+    expect(dropped).toEqual([13, 10]);
+  });
+
+  it("drops an oversized event line by its kind's limit, logged, before parsing it", () => {
+    const { stdout, trace } = harness();
+    const mode = { event: "modeChanged", data: { mode: "x".repeat(EVENT_LINE_MAX_CHARS) } };
+    stdout.write(`@@RECORDER:${JSON.stringify(mode)}\n@@RECORDER:{"event":"ready"}\n`);
+    expect(trace).toEqual([
+      `log [line-protocol] dropped an oversized event line of ${JSON.stringify(mode).length} characters`,
+      'event {"event":"ready"}',
+    ]);
+    const huge = `@@RECORDER:{"event":"fileIntercepted","data":{"dataBase64":"`;
+    const { stdout: out2, trace: trace2 } = harness();
+    out2.write(huge);
+    const piece = "A".repeat(1024 * 1024);
+    for (let i = 0; i * piece.length <= RECORDER_LINE_MAX_CHARS; i += 1) out2.write(piece);
+    out2.write('"}}\n@@RECORDER:{"event":"ready"}\n');
+    expect(trace2).toHaveLength(2);
+    expect(trace2[0]).toMatch(
+      /^log \[line-protocol\] dropped an oversized line of at least \d+ characters$/,
+    );
+    expect(trace2[1]).toBe('event {"event":"ready"}');
   });
 
   it("splits lines with the unfinished rest kept for later", () => {

@@ -4,6 +4,7 @@ import { writeLog } from "../core/log";
 import {
   createLineSplitter,
   processRecorderLine,
+  RECORDER_LINE_MAX_CHARS,
   type RecorderEventHandler,
   type RecorderLog,
 } from "../../api/recorder/line-protocol";
@@ -36,13 +37,20 @@ export function readRecorderEvents(
   const stdout = child.stdout;
   if (stdout) {
     const decoder = new StringDecoder("utf8");
-    const splitter = createLineSplitter((line) => {
-      if (line.startsWith(RECORDER_EVENT_PREFIX)) {
-        processRecorderLine(line.slice(RECORDER_EVENT_PREFIX.length), handler, log);
-      } else if (line.trim() !== "") {
-        log("[codegen stdout]", line);
-      }
-    });
+    const splitter = createLineSplitter(
+      (line) => {
+        if (line.startsWith(RECORDER_EVENT_PREFIX)) {
+          processRecorderLine(line.slice(RECORDER_EVENT_PREFIX.length), handler, log);
+        } else if (line.trim() !== "") {
+          log("[codegen stdout]", line);
+        }
+      },
+      {
+        maxLength: RECORDER_EVENT_PREFIX.length + RECORDER_LINE_MAX_CHARS,
+        onOversize: (length) =>
+          log("[line-protocol] dropped an oversized line of at least", length, "characters"),
+      },
+    );
     const onData = (chunk: Buffer | string) =>
       splitter.push(typeof chunk === "string" ? chunk : decoder.write(chunk));
     stdout.on("data", onData);

@@ -8,6 +8,7 @@ import type { AuthCredentials } from "./credential-placeholders";
 import { PendingRequests } from "./pending-requests";
 import {
   createRecorderBridge,
+  MAX_INTERCEPTED_FILES,
   routeEvent,
   type InterceptedFileUploads,
   type RouteContext,
@@ -406,6 +407,17 @@ describe("files chosen in the recorded page", () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("uploads no more files than a recording's limit allows", async () => {
+    const h = harness();
+    for (let i = 0; i < MAX_INTERCEPTED_FILES + 2; i += 1) {
+      const dataBase64 = Buffer.from(`file ${i}`).toString("base64");
+      h.emit("fileIntercepted", { name: `f${i}.txt`, mimeType: "text/plain", dataBase64 });
+    }
+    await h.flush();
+    expect(h.files.calls.filter((c) => c.startsWith("upload"))).toHaveLength(MAX_INTERCEPTED_FILES);
+    expect(h.trace.filter((line) => line.includes("file limits"))).toHaveLength(2);
   });
 
   it("forgets a failed upload so that the same content tries again, and logs bad data", async () => {

@@ -35,6 +35,13 @@ import type {
 // credentials are replaced by placeholders before any list leaves.
 
 export const FIND_ELEMENTS_TIMEOUT_MS = 5000;
+/**
+ * How many chosen files one recording uploads, and how many bytes in all:
+ * a user picks a handful; past that the reports are not the user's doing
+ * and would spend the workspace's storage under the user's token.
+ */
+export const MAX_INTERCEPTED_FILES = 50;
+export const MAX_INTERCEPTED_TOTAL_BYTES = 200 * 1024 * 1024;
 
 /** The service's file record made for a file chosen in the recorded page. */
 export interface InterceptedFileRef {
@@ -327,6 +334,8 @@ export function createRecorderBridge(options: RecorderBridgeOptions): RecorderBr
   let lastActions: readonly ActionInContext[] = [];
   let settled = false;
   const interceptedFiles = new Map<string, InterceptedFileRef>();
+  let filesTaken = 0;
+  let fileBytesTaken = 0;
   const uploadsByHash = new Map<string, Promise<InterceptedFileRef>>();
   const pendingFind = new PendingRequests<FindElementsResult>({
     timeoutMs: FIND_ELEMENTS_TIMEOUT_MS,
@@ -390,9 +399,21 @@ export function createRecorderBridge(options: RecorderBridgeOptions): RecorderBr
         log("[recorder-bridge] CDP endpoint:", url);
         return;
       }
-      case "fileIntercepted":
+      case "fileIntercepted": {
+        // Three Base64 characters in four carry a byte; the text is checked when decoded.
+        const bytes = Math.floor((event.data.dataBase64.length * 3) / 4);
+        if (
+          filesTaken >= MAX_INTERCEPTED_FILES ||
+          fileBytesTaken + bytes > MAX_INTERCEPTED_TOTAL_BYTES
+        ) {
+          log("[recorder-bridge] Ignored an intercepted file past the recording's file limits");
+          return;
+        }
+        filesTaken += 1;
+        fileBytesTaken += bytes;
         void handleFileIntercepted(event.data, fileContext);
         return;
+      }
       case "actionsUpdated":
         lastActions = event.data;
         broadcastActions(lastActions);

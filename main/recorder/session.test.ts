@@ -300,7 +300,7 @@ describe("a launch", () => {
     ]);
     expect(spawn.env).toMatchObject({
       PW_RECORDER_HEADLESS: "true",
-      PW_RECORDER_CDP_PORT: "9223",
+      PW_RECORDER_CDP_PORT: "0",
       PW_RECORDER_REAL_WINDOW_FOCUS: "true",
       PW_RECORDER_WINDOW_AREA: "0,0,1920,1040",
     });

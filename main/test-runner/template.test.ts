@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  literalTemplate,
   evaluateExpression,
   evaluateTemplate,
   findPlaceholders,
@@ -106,6 +107,26 @@ describe("evaluateTemplate", () => {
     await expect(evaluateTemplate("{{a}} {{missing}}", ctxWith({ a: "1" }))).rejects.toThrow(
       'Variable "missing" is not defined',
     );
+  });
+});
+
+describe("literal texts", () => {
+  it.each([
+    "plain text",
+    "{{auth.password}}",
+    "{{SOME_VARIABLE}}",
+    "a{{b}}c{{{d}}}e",
+    "{{}}",
+    "{ single } braces",
+    "{{{{x",
+    "}}{{",
+    "{{'{{'}}",
+  ])("%j resolves to itself and names no variable or auth value", async (text) => {
+    const ctx = ctxWith({ SOME_VARIABLE: "secret", b: "B", d: "D", x: "X" });
+    const literal = literalTemplate(text);
+    expect(await evaluateTemplate(literal, ctx)).toBe(text);
+    expect(namesAuthValue(literal)).toBe(false);
+    expect(ctx.resolveVariable).not.toHaveBeenCalled();
   });
 });
 

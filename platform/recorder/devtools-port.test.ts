@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -69,5 +70,32 @@ describe("the DevTools port", () => {
         now: () => later,
       }),
     ).rejects.toThrow("the browser did not open its DevTools endpoint");
+  });
+
+  it("never takes a port for the browser's because something answers on it", async () => {
+    // An impostor answers the endpoint's version request on the port asked for.
+    const impostor = createHttpServer((_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(
+        '{"Browser":"Chrome/1.0","webSocketDebuggerUrl":"ws://127.0.0.1/devtools/browser/x"}',
+      );
+    });
+    servers.push(impostor as unknown as Server);
+    const port = await new Promise<number>((resolve) =>
+      impostor.listen(0, "127.0.0.1", () => resolve((impostor.address() as { port: number }).port)),
+    );
+    const dir = mkdtempSync(join(tmpdir(), "ridori-port-"));
+    dirs.push(dir);
+    let now = 0;
+    const clock = { timeoutMs: 200, sleep: async (ms: number) => void (now += ms), now: () => now };
+    await expect(waitForDevtoolsPort(dir, port, clock)).rejects.toThrow(
+      "the browser did not open its DevTools endpoint",
+    );
+    // The browser wrote another port than the one asked for: it did not get it.
+    writeFileSync(join(dir, DEVTOOLS_PORT_FILE), `${port + 1}\n/devtools/browser/x`);
+    now = 0;
+    await expect(waitForDevtoolsPort(dir, port, clock)).rejects.toThrow("the port asked for");
+    writeFileSync(join(dir, DEVTOOLS_PORT_FILE), `${port}\n/devtools/browser/x`);
+    expect(await waitForDevtoolsPort(dir, port, clock)).toBe(port);
   });
 });

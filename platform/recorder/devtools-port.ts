@@ -4,8 +4,10 @@ import { join } from "node:path";
 
 // The DevTools endpoint of the recorder's browser, on the loopback address:
 // the port asked for when it is free, else one the browser picks itself.
-// A picked port is written into the profile folder; a given one is
-// confirmed by asking the endpoint for its version.
+// Whichever it is, the port is the one the browser wrote into its own
+// private profile once it listened: anything else may answer on a port
+// (another process can take it between our check and the browser's start),
+// so an answer on the port proves nothing.
 
 export const LOOPBACK = "127.0.0.1";
 export const DEVTOOLS_PORT_FILE = "DevToolsActivePort";
@@ -45,16 +47,11 @@ export interface PortWaitOptions {
   now?: () => number;
 }
 
-async function answersVersion(port: number): Promise<boolean> {
-  try {
-    const reply = await fetch(`${devtoolsEndpoint(port)}/json/version`);
-    return reply.ok;
-  } catch {
-    return false;
-  }
-}
-
-/** Waits until the browser listens on its DevTools port, and gives that port. */
+/**
+ * Waits until the browser has written the port it listens on into its
+ * profile, and gives that port. A port asked for that the browser did not
+ * take (someone else holds it) is refused rather than handed on.
+ */
 export async function waitForDevtoolsPort(
   profileDir: string,
   chosen: number,
@@ -63,12 +60,13 @@ export async function waitForDevtoolsPort(
   const pause = sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const deadline = now() + timeoutMs;
   for (;;) {
-    if (chosen !== 0) {
-      if (await answersVersion(chosen)) return chosen;
-    } else {
-      const text = await readFile(join(profileDir, DEVTOOLS_PORT_FILE), "utf8").catch(() => "");
-      const port = parseDevtoolsPortFile(text);
-      if (port !== undefined) return port;
+    const text = await readFile(join(profileDir, DEVTOOLS_PORT_FILE), "utf8").catch(() => "");
+    const port = parseDevtoolsPortFile(text);
+    if (port !== undefined) {
+      if (chosen !== 0 && port !== chosen) {
+        throw new Error("the browser did not open its DevTools endpoint on the port asked for");
+      }
+      return port;
     }
     if (now() >= deadline) throw new Error("the browser did not open its DevTools endpoint");
     await pause(POLL_MS);

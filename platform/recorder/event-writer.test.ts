@@ -4,8 +4,10 @@ import {
   createActionsFlusher,
   createEventWriter,
   formatEventLine,
+  coalesceWindowMs,
   LARGE_LIST_BYTES,
   LARGE_LIST_COALESCE_MS,
+  LIST_BYTES_PER_SECOND,
   type ListTimers,
 } from "./event-writer";
 
@@ -97,5 +99,22 @@ describe("sending the action list", () => {
     expect(flusher.pending).toBe(false);
     advance(LARGE_LIST_COALESCE_MS);
     expect(sent).toHaveLength(3);
+  });
+
+  it("sends a very large list no more often than its size allows, however fast it changes", () => {
+    const { flusher, sent, advance, setList } = setup();
+    const huge = `[${"9".repeat(4 * 1024 * 1024)}]`;
+    setList(huge);
+    flusher.changed();
+    advance(0);
+    // A change every 10 ms for two seconds.
+    for (let t = 0; t < 2000; t += 10) {
+      flusher.changed();
+      advance(10);
+    }
+    const bytes = sent.reduce((sum, json) => sum + json.length, 0);
+    expect(bytes).toBeLessThanOrEqual(2 * LIST_BYTES_PER_SECOND + huge.length);
+    expect(coalesceWindowMs(huge.length)).toBeGreaterThan(LARGE_LIST_COALESCE_MS);
+    expect(coalesceWindowMs(100)).toBe(0);
   });
 });

@@ -30,6 +30,18 @@ export function createEventWriter(write: (line: string) => void): SessionEvents 
 /** Above this size the action list goes out at most once per coalescing window. */
 export const LARGE_LIST_BYTES = 256 * 1024;
 export const LARGE_LIST_COALESCE_MS = 50;
+/**
+ * The most list bytes sent per second while changes keep coming: the window
+ * of a large list grows with its size, so a long recording never sends its
+ * whole list (and the main process never reads it) many times a second.
+ */
+export const LIST_BYTES_PER_SECOND = 8 * 1024 * 1024;
+
+/** How long changes to a list of this size wait to go out together. */
+export function coalesceWindowMs(bytes: number): number {
+  if (bytes <= LARGE_LIST_BYTES) return 0;
+  return Math.max(LARGE_LIST_COALESCE_MS, Math.ceil((bytes / LIST_BYTES_PER_SECOND) * 1000));
+}
 
 export interface ListTimers {
   soon(fn: () => void): () => void;
@@ -50,8 +62,8 @@ const realTimers: ListTimers = {
 /**
  * Sends the action list after changes: every change of one turn of the
  * event loop together, and while the list is large (a long recording),
- * every change of one coalescing window together, so typing does not send
- * a large list per keystroke. `flush` sends at once (before another event,
+ * every change of one coalescing window together, the window growing with
+ * the list, so typing does not send a large list per keystroke. `flush` sends at once (before another event,
  * which must not overtake the list).
  */
 export function createActionsFlusher(
@@ -72,10 +84,8 @@ export function createActionsFlusher(
     flush,
     changed() {
       if (cancel) return;
-      cancel =
-        lastBytes > LARGE_LIST_BYTES
-          ? timers.after(LARGE_LIST_COALESCE_MS, flush)
-          : timers.soon(flush);
+      const wait = coalesceWindowMs(lastBytes);
+      cancel = wait > 0 ? timers.after(wait, flush) : timers.soon(flush);
     },
     get pending() {
       return cancel !== undefined;

@@ -1,13 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type {
-  BrowserContext,
-  CDPSession,
-  Dialog,
-  ElementHandle,
-  Frame,
-  Locator,
-  Page,
-} from "playwright-core";
+import type { BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
 import {
   AUTH_PASSWORD_PLACEHOLDER,
   AUTH_USERNAME_PLACEHOLDER,
@@ -18,14 +10,25 @@ import type {
   RecorderEventData,
   RecorderEventName,
 } from "../../api/recorder/records";
-import { locateXpath, selectorFor } from "../../main/test-runner/locate";
-import { pageFunction } from "../../main/test-runner/page-source";
-import { DOCUMENT_MARKER } from "../../main/test-runner/xpath";
+import { literalTemplate } from "../../main/test-runner/template";
+import { DOCUMENT_MARKER, parseComposedXpath } from "../../main/test-runner/xpath";
 import { classifyNavigation, createActionLog, type ActionLog } from "./action-log";
 import { createActionsFlusher } from "./event-writer";
 import type { ProgramMode, RecorderInstruction } from "./commands";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
-import { pageReportSchema, type PageReport } from "./reports";
+import {
+  createRateLimit,
+  FILE_REPORT_BURST,
+  FILE_REPORTS_PER_SECOND,
+  pageReportSchema,
+  REPORT_BURST,
+  REPORT_PAYLOAD_MAX_CHARS,
+  REPORTS_PER_SECOND,
+  SNAPSHOT_LIMITS,
+  type PageReport,
+  type RateLimit,
+} from "./reports";
+import { createRecorderWorlds, type RecorderWorlds } from "./worlds";
 
 // One recording in one browser context: every page and frame instrumented,
 // their reports turned into the action list, navigations, popups, dialogs
@@ -62,10 +65,10 @@ export interface RecordingSession {
   dispose(): void;
 }
 
-/** Where a binding call came from. */
+/** Where a binding call came from, as the browser tells it. */
 interface BindingSource {
   page: Page;
-  frame: Frame;
+  frameId: string;
 }
 
 interface PageState {
@@ -75,6 +78,8 @@ interface PageState {
   intent?: { navigationType: string; at: number; sameDocument: boolean };
   dialogs: number;
   downloads: number;
+  /** Settles once the page runs the recorder's world. */
+  ready?: Promise<void>;
 }
 
 interface FramePlace {
@@ -84,21 +89,34 @@ interface FramePlace {
 
 type Described = { token: number; selector: string; snapshot: Omit<ElementSnapshot, "url"> };
 
-const api = (body: string) =>
-  pageFunction(`(arg) => { const api = window[${JSON.stringify(RECORDER_PAGE_API)}]; ${body} }`);
+// Calls into the recorder's world of a frame: bodies of `function (api, arg)`.
+const FRAME_ELEMENT = "return api.frameElement(this);";
+const DESCRIBE_MATCH = "return api.describeMatch(arg.query, arg.queryType, arg.index);";
+const COUNT = "return api.count(arg.query, arg.queryType);";
+const FIRST_MATCH = "return api.firstMatch(arg.query, 'xpath');";
+const HIGHLIGHT_LOCATOR = "return api.highlightLocator(arg);";
+const HIGHLIGHT_MATCHES = "return api.highlightMatches(arg.query, arg.queryType, arg.label);";
+const HIDE_HIGHLIGHT = "api.hideHighlight();";
+const SET_FLAGS =
+  "api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);";
+const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.focusedOnly, arg.value);";
 
-const FRAME_ELEMENT = api("return api ? api.frameElement(arg) : null;");
-const DESCRIBE = api("return api ? api.describe(arg) : null;");
-const HIGHLIGHT_LOCATOR = api("return api ? api.highlightLocator(arg) : 0;");
-const HIGHLIGHT_ELEMENTS = api("if (api) api.highlight(arg.elements, arg.label);");
-const HIDE_HIGHLIGHT = api("if (api) api.hideHighlight();");
-const SET_FLAGS = api(
-  "if (!api) return; api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);",
-);
-const CREDENTIAL_TARGET = api(
-  "return api ? api.credentialTarget(arg.field, arg.focusedOnly) : null;",
-);
-const MARK_CREDENTIAL = api("if (api) api.markCredential(arg.el, arg.value, arg.placeholder);");
+/** Scheme and host of an address, or undefined when it has none. */
+function siteOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === "http:" || protocol === "https:" ? `${protocol}//${hostname}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A captured text with a credential put back as its placeholder, everything else literal. */
+export function maskedLiteral(text: string, value: string, placeholder: string): string {
+  if (value === "") return literalTemplate(text);
+  return text.split(value).map(literalTemplate).join(placeholder);
+}
 
 /** Where the browser shows a page that failed to load. */
 export const BROWSER_ERROR_PAGE = "chrome-error://";
@@ -137,8 +155,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   const now = deps.now ?? Date.now;
   const log: ActionLog = createActionLog();
   const pages = new Map<Page, PageState>();
-  const frameKeys = new WeakMap<Frame, string>();
-  let nextFrameKey = 1;
+  const limits = new Map<string, { reports: RateLimit; files: RateLimit; warned: number }>();
+  // Credentials filled by the recorder, by frame and element: what is typed
+  // there afterwards is recorded with the placeholder in place of the value.
+  const credentialMasks = new Map<string, { value: string; placeholder: string }>();
+  // The frame of the user's last recorded action and the site it had then.
+  let lastActed: { frameId: string; site: string | undefined } | undefined;
   let mode: ProgramMode = "recording";
   let paused = false;
   // "step" lets one action through while paused; typing into the element it
@@ -171,6 +193,19 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     });
   };
 
+  const worlds: RecorderWorlds = createRecorderWorlds({
+    context,
+    source: RECORDER_PAGE_SCRIPT,
+    binding: RECORDER_BINDING,
+    apiName: RECORDER_PAGE_API,
+    onCall: (page, frameId, payload) => onBindingCall(page, frameId, payload),
+    // A document that starts while the flags differ from its defaults gets them.
+    onWorld: (_page, frameId) => {
+      if (!defaultFlags()) void callIn(frameId, SET_FLAGS, flags());
+    },
+    warn,
+  });
+
   const flusher = createActionsFlusher(
     () => log.toJson(),
     (json) => {
@@ -185,59 +220,33 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     events.emit(event, data);
   };
 
-  const frameKey = (frame: Frame) => {
-    let key = frameKeys.get(frame);
-    if (!key) {
-      key = `frame-${nextFrameKey++}`;
-      frameKeys.set(frame, key);
-    }
-    return key;
-  };
-
   const pageFrame = (state: PageState, framePath: string[]): ActionFrame => ({
     pageGuid: state.guid,
     pageAlias: state.alias,
     framePath,
   });
 
-  async function placeOf(frame: Frame): Promise<FramePlace> {
-    const parent = frame.parentFrame();
+  // The chain of frame elements from the top document down to a frame, as
+  // the recorder's world of each parent document describes them.
+  async function placeOf(frameId: string): Promise<FramePlace> {
+    const parent = worlds.parentOf(frameId);
     if (!parent) return { prefix: "", framePath: [] };
-    const element = await frame.frameElement();
-    try {
-      const [above, info] = await Promise.all([
-        placeOf(parent),
-        parent.evaluate(FRAME_ELEMENT, element) as Promise<{
-          xpath: string;
-          selector: string;
-        } | null>,
-      ]);
-      if (!info) throw new Error("a frame's parent is not instrumented");
-      return {
-        prefix: `${above.prefix}${info.xpath}${DOCUMENT_MARKER}`,
-        framePath: [...above.framePath, info.selector],
-      };
-    } finally {
-      await element.dispose().catch(() => {});
-    }
+    const [above, info] = await Promise.all([
+      placeOf(parent),
+      worlds.callOnOwner<{ xpath: string; selector: string }>(frameId, FRAME_ELEMENT),
+    ]);
+    if (!info) throw new Error("a frame's parent is not instrumented");
+    return {
+      prefix: `${above.prefix}${info.xpath}${DOCUMENT_MARKER}`,
+      framePath: [...above.framePath, info.selector],
+    };
   }
 
-  async function describeHandle(handle: ElementHandle): Promise<ElementSnapshot | undefined> {
-    const frame = await handle.ownerFrame();
-    if (!frame) return undefined;
-    const described = (await frame.evaluate(DESCRIBE, handle)) as Described | null;
-    if (!described) return undefined;
-    const place = await placeOf(frame);
-    return composeSnapshot(described.snapshot, place.prefix, frame.page().url());
-  }
-
-  const allFrames = () => [...pages.keys()].flatMap((page) => page.frames());
-  const inEveryFrame = async (fn: ReturnType<typeof pageFunction>, arg: unknown) => {
-    await Promise.all(
-      allFrames().map((frame) =>
-        bounded(frame.evaluate(fn, arg), "a frame").catch(() => undefined),
-      ),
-    );
+  const callIn = <T>(frameId: string, body: string, arg?: unknown) =>
+    bounded(worlds.call<T>({ frameId, body, arg }), "a frame").catch(() => undefined);
+  const allFrames = () => [...pages.keys()].flatMap((page) => worlds.framesOf(page));
+  const inEveryFrame = async (body: string, arg?: unknown) => {
+    await Promise.all(allFrames().map((frameId) => callIn(frameId, body, arg)));
   };
   const flags = () => ({ mode, picking: pendingPick !== undefined, recordHovers, freezeHovers });
   const applyFlags = () => inEveryFrame(SET_FLAGS, flags());
@@ -254,15 +263,65 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
 
   // ---- reports from frames
 
-  async function onReport(source: BindingSource, payload: unknown): Promise<void> {
-    const checked = pageReportSchema.safeParse(payload);
-    if (!checked.success) return;
-    const report: PageReport = checked.data;
+  // A binding call, as it arrives: sized, read, checked and counted against
+  // its frame's budget before anything else is done with it.
+  function onBindingCall(page: Page, frameId: string, payload: string): void {
+    if (disposed) return;
+    if (payload.length > REPORT_PAYLOAD_MAX_CHARS) {
+      warn("[recorder] dropped an oversized report");
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const checked = pageReportSchema.safeParse(parsed);
+    if (!checked.success) {
+      warn("[recorder] dropped a report outside the report records");
+      return;
+    }
+    const report = checked.data;
+    let limit = limits.get(frameId);
+    if (!limit) {
+      limit = {
+        reports: createRateLimit(REPORTS_PER_SECOND, REPORT_BURST, now),
+        files: createRateLimit(FILE_REPORTS_PER_SECOND, FILE_REPORT_BURST, now),
+        warned: -Infinity,
+      };
+      limits.set(frameId, limit);
+    }
+    const allowed = limit.reports.take() && (report.kind !== "file" || limit.files.take());
+    if (!allowed) {
+      // One line per second at most: the warning must not become the flood.
+      if (now() - limit.warned >= 1000) {
+        limit.warned = now();
+        warn("[recorder] a frame sends reports faster than anyone acts; some were dropped");
+      }
+      return;
+    }
+    enqueue(() => onReport({ page, frameId }, report));
+  }
+
+  function literalFields(frameId: string, report: Extract<PageReport, { kind: "action" }>) {
+    if (report.name === "fill") {
+      const mask = credentialMasks.get(`${frameId}:${report.token}`);
+      const text = mask
+        ? maskedLiteral(report.fields.text, mask.value, mask.placeholder)
+        : literalTemplate(report.fields.text);
+      return { text };
+    }
+    if (report.name === "select") return { options: report.fields.options.map(literalTemplate) };
+    return report.fields;
+  }
+
+  async function onReport(source: BindingSource, report: PageReport): Promise<void> {
     const state = pages.get(source.page);
     if (!state) return;
     switch (report.kind) {
       case "action": {
-        const key = frameKey(source.frame);
+        const key = source.frameId;
         const continuesStep =
           stepped !== undefined &&
           mode === "recording" &&
@@ -275,16 +334,17 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
           stepping = false;
           stepped = { frameKey: key, token: report.token };
         }
-        const place = await bounded(placeOf(source.frame), "finding the frame of an action");
+        const place = await bounded(placeOf(key), "finding the frame of an action");
         activePage = source.page;
+        lastActed = { frameId: key, site: siteOf(worlds.urlOf(key)) };
         const changed = log.record(
-          { frame: pageFrame(state, place.framePath), frameKey: frameKey(source.frame) },
+          { frame: pageFrame(state, place.framePath), frameKey: key },
           {
             name: report.name,
             token: report.token,
             selector: report.selector,
             snapshot: composeSnapshot(report.snapshot, place.prefix, source.page.url()),
-            fields: report.fields,
+            fields: literalFields(key, report),
             startTime: report.startTime,
             endTime: report.endTime,
           },
@@ -303,7 +363,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         });
         return;
       case "navigating":
-        if (source.frame === source.page.mainFrame()) {
+        if (source.frameId === worlds.topFrameOf(source.page)) {
           state.intent = {
             navigationType: report.navigationType,
             at: now(),
@@ -316,7 +376,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         if (requestId === undefined) return;
         pendingPick = undefined;
         await applyFlags();
-        const place = await bounded(placeOf(source.frame), "finding the frame of a pick");
+        const place = await bounded(placeOf(source.frameId), "finding the frame of a pick");
         emit("pickElementResult", {
           requestId,
           snapshot: composeSnapshot(report.snapshot, place.prefix, source.page.url()),
@@ -328,7 +388,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         if (disposed || (report.kind === "assertRequested" ? mode !== "assert" : mode === "none")) {
           return;
         }
-        const place = await bounded(placeOf(source.frame), "finding the frame of an element");
+        const place = await bounded(placeOf(source.frameId), "finding the frame of an element");
         const snapshot = composeSnapshot(report.snapshot, place.prefix, source.page.url());
         emit(report.kind === "copied" ? "elementCopied" : "elementAssertRequested", { snapshot });
         return;
@@ -354,6 +414,11 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     state.intent = undefined;
     // The browser's own page for a failed load is no address of the application.
     if (url.startsWith(BROWSER_ERROR_PAGE)) return;
+    // A page can give itself an address of any length; none that long is a step.
+    if (url.length > SNAPSHOT_LIMITS.url) {
+      warn("[recorder] ignored a navigation to an address past the length limit");
+      return;
+    }
     emit("pageNavigated", { url });
     if (!signalsTaken()) return;
     const outcome = classifyNavigation({
@@ -365,7 +430,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (outcome === "signal") {
       if (log.addSignal(state.guid, { name: "navigation", url })) actionsChanged();
     } else if (outcome === "action" && recording()) {
-      log.recordPageAction(pageFrame(state, []), "navigate", { url }, committedAt);
+      log.recordPageAction(
+        pageFrame(state, []),
+        "navigate",
+        { url: literalTemplate(url) },
+        committedAt,
+      );
       actionsChanged();
     }
   }
@@ -376,7 +446,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   function onDialog(state: PageState, dialog: Dialog): void {
     if (mode === "none" || disposed) return;
     const answered = deps.answerDialogs;
-    const promptText = dialog.type() === "prompt" ? dialog.defaultValue() : undefined;
+    const promptText =
+      dialog.type() === "prompt" ? literalTemplate(dialog.defaultValue()) : undefined;
     if (answered) void dialog.accept(promptText).catch(() => {});
     enqueue(() => {
       const alias = state.dialogs === 0 ? "dialog" : `dialog${state.dialogs}`;
@@ -398,7 +469,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     const updated = log.updateSignal(
       state.guid,
       (s) => s.name === "dialog" && s.accepted === undefined,
-      { accepted: result, promptText: userInput === "" ? undefined : userInput },
+      { accepted: result, promptText: userInput === "" ? undefined : literalTemplate(userInput) },
     );
     if (updated) actionsChanged();
   }
@@ -435,7 +506,6 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     page.on("framenavigated", (frame) => {
       const committedAt = now();
       if (frame === page.mainFrame()) enqueue(() => onCommit(state, frame.url(), committedAt));
-      if (!defaultFlags()) void frame.evaluate(SET_FLAGS, flags()).catch(() => {});
     });
     page.on("dialog", (dialog) => onDialog(state, dialog));
     page.on("download", () =>
@@ -457,9 +527,13 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
           actionsChanged();
         }
         pages.delete(page);
+        worlds.detach(page);
       }),
     );
     if (deps.realWindowFocus || !deps.answerDialogs) void watchWithDevtools(state);
+    state.ready = worlds.attach(page).catch((error: unknown) => {
+      if (!disposed) warn(`[recorder] a page could not be instrumented: ${String(error)}`);
+    });
     return state;
   }
 
@@ -467,6 +541,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (pages.has(page) || disposed) return;
     const opener = await page.opener().catch(() => null);
     const state = attachPage(page);
+    await state.ready;
     if (!signalsTaken()) return;
     const openerState = opener ? pages.get(opener) : undefined;
     if (!recording() && !openerState) return;
@@ -477,14 +552,15 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       actionsChanged();
       return;
     }
-    log.recordPageAction(pageFrame(state, []), "openPage", { url: page.url() }, now());
+    log.recordPageAction(
+      pageFrame(state, []),
+      "openPage",
+      { url: literalTemplate(page.url()) },
+      now(),
+    );
     actionsChanged();
   }
 
-  await context.exposeBinding(RECORDER_BINDING, (source: BindingSource, payload: unknown) => {
-    enqueue(() => onReport(source, payload));
-  });
-  await context.addInitScript(RECORDER_PAGE_SCRIPT);
   context.on("page", (page) => enqueue(() => onNewPage(page)));
 
   // ---- commands
@@ -492,59 +568,55 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   async function highlight(selector: string): Promise<void> {
     const page = currentPage();
     if (!page) return;
-    await inEveryFrame(HIDE_HIGHLIGHT, undefined);
+    await inEveryFrame(HIDE_HIGHLIGHT);
     if (selector.startsWith("/") || selector.startsWith("(")) {
       const found = await matchesOf(page, selector, "xpath").catch(() => []);
-      const handles = (
-        await Promise.all(
-          found
-            .filter((f) => f.count > 0)
-            .map((f) => f.locator.elementHandles().catch(() => [] as ElementHandle[])),
-        )
-      ).flat();
-      const byFrame = new Map<Frame, ElementHandle[]>();
-      for (const handle of handles) {
-        const frame = await handle.ownerFrame();
-        if (frame) byFrame.set(frame, [...(byFrame.get(frame) ?? []), handle]);
-      }
-      // The page keeps the elements it outlines; our handles are let go.
       await Promise.all(
-        [...byFrame].map(([frame, elements]) =>
-          frame.evaluate(HIGHLIGHT_ELEMENTS, { elements, label: selector }).catch(() => {}),
-        ),
+        found
+          .filter((f) => f.count > 0)
+          .map((f) =>
+            callIn(f.frameId, HIGHLIGHT_MATCHES, {
+              query: f.query,
+              queryType: "xpath",
+              label: selector,
+            }),
+          ),
       );
-      await Promise.all(handles.map((h) => h.dispose().catch(() => {})));
       return;
     }
     await Promise.all(
-      page.frames().map((frame) => frame.evaluate(HIGHLIGHT_LOCATOR, selector).catch(() => 0)),
+      worlds.framesOf(page).map((frameId) => callIn(frameId, HIGHLIGHT_LOCATOR, selector)),
     );
   }
 
   // A composed path names its frames itself; any other query is asked of
-  // every frame of the page, which all count towards the answer.
+  // every frame of the page, which all count towards the answer. Each frame
+  // answers in the recorder's world with the engine's own XPath evaluator.
   async function matchesOf(
     page: Page,
     query: string,
     queryType: "css" | "xpath",
-  ): Promise<{ locator: Locator; count: number }[]> {
-    const locators =
-      queryType === "xpath" && query.includes(DOCUMENT_MARKER)
-        ? [await locateXpath(page, query)]
-        : await Promise.all(
-            page
-              .frames()
-              .map(async (frame) =>
-                frame.locator(
-                  queryType === "xpath" ? await selectorFor(page, query) : `css=${query}`,
-                ),
-              ),
-          );
+  ): Promise<{ frameId: string; query: string; count: number }[]> {
+    if (queryType === "xpath" && query.includes(DOCUMENT_MARKER)) {
+      const { framePaths, localXpath } = parseComposedXpath(query);
+      let frameId = worlds.topFrameOf(page);
+      for (const piece of framePaths) {
+        if (!frameId) break;
+        frameId = await bounded(
+          worlds.childFrameOf({ frameId, body: FIRST_MATCH, arg: { query: piece } }),
+          "finding a frame",
+        ).catch(() => undefined);
+      }
+      if (!frameId) return [];
+      const count = await callIn<number>(frameId, COUNT, { query: localXpath, queryType });
+      return [{ frameId, query: localXpath, count: count ?? 0 }];
+    }
+    const frames = worlds.framesOf(page);
     // A frame that goes away meanwhile, or cannot read the query, holds none.
     const counts = await Promise.all(
-      locators.map((locator) => bounded(locator.count(), "counting").catch(() => 0)),
+      frames.map((frameId) => callIn<number>(frameId, COUNT, { query, queryType })),
     );
-    return locators.map((locator, i) => ({ locator, count: counts[i] }));
+    return frames.map((frameId, i) => ({ frameId, query, count: counts[i] ?? 0 }));
   }
 
   async function findElements(
@@ -563,11 +635,14 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
             ? found.findLast((f) => f.count > 0)
             : found.find((f) => f.count > 0);
         if (holder && findStrategy !== "count") {
-          const target = findStrategy === "last" ? holder.locator.last() : holder.locator.first();
-          const handle = await target.elementHandle({ timeout: 2000 });
-          if (handle) {
-            snapshot = await describeHandle(handle);
-            await handle.dispose().catch(() => {});
+          const described = await callIn<Described | null>(holder.frameId, DESCRIBE_MATCH, {
+            query: holder.query,
+            queryType,
+            index: findStrategy === "last" ? -1 : 0,
+          });
+          if (described) {
+            const place = await bounded(placeOf(holder.frameId), "finding the frame of an element");
+            snapshot = composeSnapshot(described.snapshot, place.prefix, page.url());
           }
         }
       }
@@ -579,44 +654,60 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     emit("findElementsResult", snapshot ? { requestId, count, snapshot } : { requestId, count });
   }
 
-  async function credentialTarget(
-    field: "username" | "password",
-  ): Promise<ElementHandle | undefined> {
-    const page = currentPage();
-    if (!page) return undefined;
-    for (const focusedOnly of [true, false]) {
-      for (const frame of page.frames()) {
-        const handle = await frame
-          .evaluateHandle(CREDENTIAL_TARGET, { field, focusedOnly })
-          .catch(() => undefined);
-        const element = handle?.asElement();
-        if (element) return element;
-        await handle?.dispose().catch(() => {});
-      }
-    }
-    return undefined;
+  // Where a credential may go: the frame the user last acted in (while it
+  // still shows the site it showed then), or a frame of the top page's own
+  // site. A frame of another site that merely holds the focus gets nothing.
+  function credentialFrames(page: Page): string[] {
+    const topSite = siteOf(worlds.urlOf(worlds.topFrameOf(page) ?? ""));
+    const allowed = worlds.framesOf(page).filter((frameId) => {
+      const site = siteOf(worlds.urlOf(frameId));
+      if (lastActed?.frameId === frameId && lastActed.site === site) return true;
+      return site !== undefined && site === topSite;
+    });
+    const last = lastActed ? allowed.indexOf(lastActed.frameId) : -1;
+    return last > 0 ? [allowed[last], ...allowed.filter((_, i) => i !== last)] : allowed;
   }
 
   async function fillValue(field: "username" | "password", value: string): Promise<void> {
-    const target = await credentialTarget(field);
-    if (!target) {
+    const page = currentPage();
+    const state = page ? pages.get(page) : undefined;
+    if (!page || !state) {
       warn(`[recorder] fillValue: no field to fill the ${field} into`);
       return;
     }
-    try {
-      // The frame records the credential's placeholder, never its text.
-      const frame = await target.ownerFrame();
-      await frame?.evaluate(MARK_CREDENTIAL, {
-        el: target,
-        value,
-        placeholder: FIELD_PLACEHOLDER[field],
-      });
-      await target.fill(value, { timeout: 5000 });
-    } catch {
-      warn(`[recorder] fillValue: the ${field} field could not be filled`);
-    } finally {
-      await target.dispose().catch(() => {});
+    const placeholder = FIELD_PLACEHOLDER[field];
+    for (const focusedOnly of [true, false]) {
+      for (const frameId of credentialFrames(page)) {
+        // The value goes to the recorder's world of that frame alone, which
+        // puts it into the field; the page's world never holds it otherwise.
+        const described = await callIn<Described | null>(frameId, FILL_CREDENTIAL, {
+          field,
+          focusedOnly,
+          value,
+        });
+        if (!described) continue;
+        credentialMasks.set(`${frameId}:${described.token}`, { value, placeholder });
+        if (!recording()) return;
+        const place = await bounded(placeOf(frameId), "finding the frame of a field");
+        lastActed = { frameId, site: siteOf(worlds.urlOf(frameId)) };
+        const at = now();
+        const changed = log.record(
+          { frame: pageFrame(state, place.framePath), frameKey: frameId },
+          {
+            name: "fill",
+            token: described.token,
+            selector: described.selector,
+            snapshot: composeSnapshot(described.snapshot, place.prefix, page.url()),
+            fields: { text: placeholder },
+            startTime: at,
+            endTime: at,
+          },
+        );
+        if (changed) actionsChanged();
+        return;
+      }
     }
+    warn(`[recorder] fillValue: no field to fill the ${field} into`);
   }
 
   async function handle(instruction: RecorderInstruction): Promise<void> {
@@ -651,7 +742,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         await highlight(instruction.selector);
         return;
       case "hideHighlightedSelector":
-        await inEveryFrame(HIDE_HIGHLIGHT, undefined);
+        await inEveryFrame(HIDE_HIGHLIGHT);
         return;
       case "setRecordHovers":
         recordHovers = instruction.enabled;
@@ -681,7 +772,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   return {
     async openFirstPage(page, url) {
       const state = attachPage(page);
-      log.recordPageAction(pageFrame(state, []), "openPage", { url }, now());
+      await state.ready;
+      log.recordPageAction(pageFrame(state, []), "openPage", { url: literalTemplate(url) }, now());
       flushActions();
     },
     handle(instruction) {

@@ -3,6 +3,8 @@
 // visibility. Plain JavaScript source text, pasted into the recorder's page
 // script; it runs in every frame and refers to nothing outside itself.
 
+import { SNAPSHOT_LIMITS } from "../reports";
+
 export const DOM_SOURCE = String.raw`
 var ELEMENT_NODE = 1;
 var TEXT_NODE = 3;
@@ -10,7 +12,7 @@ var DOCUMENT_NODE = 9;
 var FRAGMENT_NODE = 11;
 var SHADOW_HOP = "/#shadow-root";
 var OVERLAY_TAG = "ridori-recorder-overlay";
-var TEXT_CAP = 500;
+var TEXT_CAP = ${SNAPSHOT_LIMITS.text};
 var SKIPPED_TEXT_TAGS = { head: 1, script: 1, style: 1, noscript: 1, template: 1 };
 
 function isElement(node) {

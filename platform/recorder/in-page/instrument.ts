@@ -3,12 +3,13 @@
 // credential masking. Plain JavaScript source text, pasted into the
 // recorder's page script after the DOM helpers and locators.
 
+import { INTERCEPTED_FILE_MAX_BYTES } from "../../../api/recorder/records";
+import { SNAPSHOT_LIMITS } from "../reports";
+
 /** The binding through which every frame reports to the recorder. */
 export const RECORDER_BINDING = "__ridoriRecorderBinding";
 /** The object every instrumented frame offers the recorder. */
 export const RECORDER_PAGE_API = "__ridoriRecorder";
-/** Files above this size are not sent to the recorder (the service refuses them). */
-export const INTERCEPTED_FILE_MAX_BYTES = 25 * 1024 * 1024;
 /** How long after the pointer enters an element a revealed menu counts as its hover. */
 export const HOVER_REVEAL_MS = 1000;
 
@@ -27,8 +28,15 @@ var CSS_KEYS = [
   "font-weight", "font-style", "text-align", "text-decoration-line", "border-color",
   "border-width", "border-radius", "width", "height", "cursor",
 ];
-var MAX_PROPERTIES = 40;
-var PROPERTY_CAP = 300;
+var MAX_PROPERTIES = ${SNAPSHOT_LIMITS.properties};
+var PROPERTY_CAP = ${SNAPSHOT_LIMITS.propertyValue};
+var PROPERTY_NAME_CAP = ${SNAPSHOT_LIMITS.propertyName};
+var ATTR_CAP = ${SNAPSHOT_LIMITS.attribute};
+var URL_CAP = ${SNAPSHOT_LIMITS.url};
+
+// Taken once: the binding lives in this world only, where no page script
+// reaches it, and the recorder is its only reader.
+var BINDING_FN = typeof window[BINDING] === "function" ? window[BINDING] : null;
 
 var state = {
   picking: false,
@@ -52,14 +60,12 @@ var state = {
   hover: null,
   hoverObserver: null,
   hoverRules: null,
-  credentials: new WeakMap(),
 };
 
 function send(payload) {
-  var fn = window[BINDING];
-  if (typeof fn !== "function") return;
+  if (!BINDING_FN) return;
   try {
-    fn(payload);
+    BINDING_FN(JSON.stringify(payload));
   } catch (e) {}
 }
 
@@ -88,8 +94,11 @@ function retarget(el) {
 
 // ---- snapshots
 
+// Attribute texts are cut to the length the recorder takes (a page can
+// carry attributes of any size; a snapshot never does).
 function put(out, key, value) {
-  if (value !== null && value !== undefined && value !== "") out[key] = value;
+  if (value === null || value === undefined || value === "") return;
+  out[key] = typeof value === "string" && value.length > ATTR_CAP ? value.slice(0, ATTR_CAP) : value;
 }
 
 function tabIndexOf(el) {
@@ -122,6 +131,7 @@ function propertiesOf(el) {
   for (var i = 0; i < attrs.length && count < MAX_PROPERTIES; i += 1) {
     var name = attrs[i].name;
     if (name === "id" || name === "class" || name === "style" || name.indexOf("on") === 0) continue;
+    if (name.length > PROPERTY_NAME_CAP) continue;
     // What a user types into a password field is never part of a snapshot.
     if (name === "value" && isPasswordInput(el)) continue;
     out[name] = attrs[i].value.slice(0, PROPERTY_CAP);
@@ -136,7 +146,7 @@ function cssPropertiesOf(el) {
   if (!style) return out;
   for (var i = 0; i < CSS_KEYS.length; i += 1) {
     var value = style.getPropertyValue(CSS_KEYS[i]);
-    if (value) out[CSS_KEYS[i]] = value;
+    if (value) out[CSS_KEYS[i]] = value.slice(0, ATTR_CAP);
   }
   return out;
 }
@@ -410,12 +420,6 @@ function editableRoot(el) {
   return null;
 }
 
-function maskCredential(el, text) {
-  var entry = state.credentials.get(el);
-  if (!entry || !entry.value) return text;
-  return text.split(entry.value).join(entry.placeholder);
-}
-
 function valueOf(el) {
   if (el.localName === "input" || el.localName === "textarea") return el.value;
   return el.innerText;
@@ -425,7 +429,7 @@ function reportFill(el, event) {
   var described = state.lastFill && state.lastFill.el === el ? state.lastFill.described : describe(el);
   state.lastFill = { el: el, described: described };
   var time = nowFromEvent(event);
-  report("fill", described, { text: maskCredential(el, valueOf(el)) }, time, time);
+  report("fill", described, { text: valueOf(el) }, time, time);
 }
 
 function onInput(event) {
@@ -495,18 +499,18 @@ function onKeyDown(event) {
 // ---- selects and files
 
 function onChange(event) {
+  // Only the user's own choice counts: a page script can make up a change
+  // event, and for a file input even the files it carries.
+  if (!event.isTrusted) return;
   var el = targetOf(event);
   if (!el) return;
   if (el.localName === "select") {
-    if (!event.isTrusted) return;
     var options = [];
     for (var i = 0; i < el.selectedOptions.length; i += 1) options.push(el.selectedOptions[i].value);
     var time = nowFromEvent(event);
     report("select", describe(el), { options: options }, time, time);
     return;
   }
-  // File choosers are the only way users set files; automation that sets
-  // them directly dispatches its events itself, so these are taken as they come.
   if (el.localName === "input" && inputType(el) === "file") reportFiles(el, event);
 }
 
@@ -858,12 +862,13 @@ function highlightLocator(text) {
 // The field a credential goes into: the focused input when it is of the
 // credential's kind (a password field for a password, another for a
 // username), or else (when not restricted to focus) the first password
-// field, or the last text-like field before it for a username.
+// field, or the last text-like field before it for a username. Read here,
+// where the page cannot change what focus or a field's type reports.
 function credentialTarget(field, focusedOnly) {
   var active = document.activeElement;
   while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
   var fits = active && active.localName === "input" && editableRoot(active) &&
-    isPasswordInput(active) === (field === "password");
+    !active.disabled && !active.readOnly && isPasswordInput(active) === (field === "password");
   if (fits) return active;
   if (focusedOnly) return null;
   var inputs = deepElements(document).filter(function (el) {
@@ -879,8 +884,21 @@ function credentialTarget(field, focusedOnly) {
   return textual[textual.length - 1] || null;
 }
 
-function markCredential(el, value, placeholder) {
-  state.credentials.set(el, { value: value, placeholder: placeholder });
+// Puts a credential into its field from this world: the value goes to the
+// field alone (through the browser's own setter, which no page script can
+// wrap here) and the page hears the usual input and change events. The
+// recorder records the fill with the credential's placeholder itself, so
+// the value never travels in a report.
+function fillCredential(field, focusedOnly, value) {
+  var el = credentialTarget(field, focusedOnly);
+  if (!el) return null;
+  var described = describe(el);
+  el.focus();
+  el.value = value;
+  el.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
+  el.dispatchEvent(new Event("change", { bubbles: true }));
+  state.lastFill = { el: el, described: described };
+  return described;
 }
 
 // ---- listeners
@@ -962,7 +980,7 @@ if (window === window.top && window.navigation && typeof window.navigation.addEv
   window.navigation.addEventListener("navigate", function (event) {
     send({
       kind: "navigating",
-      url: event.destination.url,
+      url: String(event.destination.url).slice(0, URL_CAP),
       sameDocument: event.destination.sameDocument,
       navigationType: event.navigationType,
     });
