@@ -46,4 +46,6 @@ export const selectWorkspaceId = (auth: Auth): string | null =>
 
 export const selectResetDatatableDrafts = (store: DatatableDirtyState) => store.reset;
 
+export const selectSetDatatableWorkspace = (store: DatatableDirtyState) => store.setWorkspace;
+
 export { useDatatableDirtyStore };
