@@ -249,7 +249,12 @@ function removeRows(list: DraftList, positions: ReadonlySet<number>): void {
 }
 
 function activePositions(list: DraftList, positions: readonly number[]): Set<number> {
-  return new Set(positions.filter((position) => rowAt(list, position)?.removed !== true));
+  return new Set(
+    positions.filter((position) => {
+      const row = rowAt(list, position);
+      return row !== undefined && !row.removed;
+    }),
+  );
 }
 
 function hasDraftAnywhere(s: State, datatableId: string): boolean {
