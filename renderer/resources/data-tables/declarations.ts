@@ -125,7 +125,7 @@ export function useDatatablesQuery(params: DatatablesQueryParams = {}) {
 }
 
 /** One table of the signed-in workspace; nothing is asked for a local draft's id. */
-export function useDatatableQuery(datatableId: string | null | undefined) {
+export function useDatatableQuery(datatableId?: string | null) {
   const serviceId = datatableId?.startsWith(LOCAL_DT_PREFIX) ? null : datatableId;
   return useDatatable(useAuthUser().workspace.id, serviceId);
 }
