@@ -24,6 +24,7 @@ import {
   selectIsSignedOut,
   selectResetDatatableDrafts,
   selectRole,
+  selectSetDatatableWorkspace,
   selectSignedInUserId,
   selectUserWorkspaceId,
   selectWorkspaceId,
@@ -81,6 +82,7 @@ export function useWorkspaceSwitchReset(): void {
   const client = useQueryClient();
   const isSignedOut = useAuthStore(selectIsSignedOut);
   const workspaceId = useAuthStore(selectUserWorkspaceId);
+  const setDraftsWorkspace = useDatatableDirtyStore(selectSetDatatableWorkspace);
   const previous = useRef<string | null>(null);
 
   useEffect(() => {
@@ -89,10 +91,12 @@ export function useWorkspaceSwitchReset(): void {
       return;
     }
     if (workspaceId === null) return;
+    // Unsaved data tables belong to their workspace: bring up this one's.
+    setDraftsWorkspace(workspaceId);
     const before = previous.current;
     previous.current = workspaceId;
     if (before !== null && before !== workspaceId) void client.invalidateQueries();
-  }, [client, isSignedOut, workspaceId]);
+  }, [client, isSignedOut, workspaceId, setDraftsWorkspace]);
 }
 
 export function useRoleChangeGuard(): void {

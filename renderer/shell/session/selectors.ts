@@ -6,7 +6,7 @@ import { AuthStatus, SessionEndReason, type Role } from "../../core/constants";
 import {
   useDatatableDirtyStore,
   type DatatableDirtyState,
-} from "../../core/data-table-dirty-store";
+} from "../../core/data-tables/dirty-store";
 
 type Auth = Pick<AuthStoreState, "state">;
 
@@ -45,5 +45,7 @@ export const selectWorkspaceId = (auth: Auth): string | null =>
   selectMembership(auth)?.workspaceId ?? null;
 
 export const selectResetDatatableDrafts = (store: DatatableDirtyState) => store.reset;
+
+export const selectSetDatatableWorkspace = (store: DatatableDirtyState) => store.setWorkspace;
 
 export { useDatatableDirtyStore };

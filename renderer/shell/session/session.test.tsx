@@ -19,7 +19,8 @@ import type { Role } from "../../core/constants";
 import { statusQuery } from "../../core/queries";
 import { UI_STATE_KEY } from "../../core/ui-state";
 import { toast } from "../../kit";
-import { useDatatableDirtyStore } from "../../core/data-table-dirty-store";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import { serverToDraftDatatable } from "../../core/data-tables/draft-model";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
 import {
@@ -86,7 +87,22 @@ function seed(client: QueryClient) {
   }
 }
 
-const draft = () => useDatatableDirtyStore.getState().hydrate({ id: "dt1", name: "Logins" });
+/** A loaded table with one edited cell, so that it has an undo step too. */
+const draft = () => {
+  const store = useDatatableDirtyStore.getState();
+  store.hydrate(
+    serverToDraftDatatable({
+      id: "dt1",
+      name: "Logins",
+      description: null,
+      keys: ["user"],
+      lists: [
+        { id: "l1", name: "Default", scenarios: [{ id: "s1", name: "admin", values: ["a"] }] },
+      ],
+    }),
+  );
+  store.editScenarioValue("dt1", "l1", 0, 0, "b");
+};
 const hasDraft = () => useDatatableDirtyStore.getState().isDirty("dt1");
 
 let info: ReturnType<typeof vi.spyOn>;
@@ -154,6 +170,29 @@ describe("workspace switch", () => {
     await push({ status: "loading" });
     await push(signedIn("u1", "wA"));
     expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it("shows each workspace its own drafts and keeps them, undo steps included", async () => {
+    await mount("/dashboard", signedIn("u1", "wA"));
+    draft();
+    await push(signedIn("u1", "wB"));
+    expect(hasDraft()).toBe(false);
+    expect(useDatatableDirtyStore.getState().canUndo("dt1")).toBe(false);
+
+    await push(signedIn("u1", "wA"));
+    expect(hasDraft()).toBe(true);
+    act(() => useDatatableDirtyStore.getState().undo("dt1"));
+    const cell = useDatatableDirtyStore.getState().drafts.get("dt1")?.lists.get("l1")?.scenarios[0];
+    expect(cell?.values).toEqual(["a"]);
+  });
+
+  it("drops another workspace's drafts at the user's own sign-out", async () => {
+    await mount("/dashboard", signedIn("u1", "wA"));
+    draft();
+    await push(signedIn("u1", "wB"));
+    await push(signedOut("logged-out"));
+    await push(signedIn("u1", "wA"));
+    expect(hasDraft()).toBe(false);
   });
 });
 
