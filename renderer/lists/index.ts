@@ -31,3 +31,18 @@ export {
   type RangePickerProps,
 } from "./range-picker";
 export { RunNameCell, type RunNameCellProps } from "./run-cells";
+export {
+  PassRateCell,
+  RunIdCell,
+  RunStatusCell,
+  type PassRateCellProps,
+  type RunIdCellProps,
+  type RunStatusCellProps,
+} from "./run-cells";
+export {
+  SKIPPED_DOT_CLASS,
+  passRateBreakdown,
+  type PassRateBreakdown,
+  type PassRateRow,
+  type PassRateSummary,
+} from "./pass-rate";
