@@ -112,6 +112,9 @@ export interface DashboardRunsTableProps {
 
 const getRowId = (run: TestRunItem) => run.id;
 
+// The name takes the width the other columns leave and cuts a long plan name.
+const COLUMN_CLASSES = { [RunSortKeyValues.name]: "w-full min-w-36 max-w-0" };
+
 export function DashboardRunsTable({
   rows,
   sort,
@@ -161,9 +164,11 @@ export function DashboardRunsTable({
       variant="plain"
       fillHeight
       tableClassName="table-auto"
-      headerClassName="bg-neutral-50 [&_tr]:border-b [&_tr]:border-neutral-200"
+      headerClassName="bg-neutral-50 [&_tr]:border-b [&_tr]:border-neutral-200 [&_th]:px-4"
       rowClassName="h-[52px] border-b border-neutral-100 hover:bg-neutral-50"
-      cellClassName="px-5 py-0"
+      cellClassName="px-4 py-0"
+      sortIconPlacement="inline"
+      columnClassName={COLUMN_CLASSES}
     />
   );
 }

@@ -66,6 +66,7 @@ import { SHELL_OVERLAY_FIXTURES } from "./shell-overlay-fixtures";
 import { CHIP_FIXTURES } from "./chip-fixtures";
 import { CHART_FIXTURES, CHART_GALLERY_SECTIONS } from "./chart-fixtures";
 import { LIST_FIXTURES, LIST_GALLERY_SECTIONS } from "./list-fixtures";
+import { DASHBOARD_FIXTURES, DASHBOARD_GALLERY_SECTIONS } from "./dashboard-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -760,6 +761,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...CHIP_FIXTURES,
   ...CHART_FIXTURES,
   ...LIST_FIXTURES,
+  ...DASHBOARD_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -795,4 +797,5 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   ...VIEWPORT_GALLERY_SECTIONS,
   ...CHART_GALLERY_SECTIONS,
   ...LIST_GALLERY_SECTIONS,
+  ...DASHBOARD_GALLERY_SECTIONS,
 ];

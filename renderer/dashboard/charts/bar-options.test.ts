@@ -9,6 +9,7 @@ import {
   type PointedElement,
   type SeriesValues,
 } from "./bar-options";
+import { EMPTY_DAY_MARK_COLOR } from "./constants";
 
 const series = (...days: Array<number | null | undefined>): SeriesValues => ({ data: days });
 
@@ -214,7 +215,7 @@ describe("createEmptyDayMarkPlugin", () => {
     draw(plugin, chart);
     expect(calls).toEqual([
       "save()",
-      "fillStyle=#e5e5e5",
+      `fillStyle=${EMPTY_DAY_MARK_COLOR}`,
       "beginPath()",
       "roundRect(38,198,24,2,1)",
       "fill()",

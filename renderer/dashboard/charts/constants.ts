@@ -29,7 +29,7 @@ export const DONUT_CUTOUT = "62%";
 export const TICK_COLOR = "#a3a3a3";
 /** The y grid lines: neutral-100. */
 export const GRID_COLOR = "#f5f5f5";
-/** The marks on days without runs: neutral-200. */
-export const EMPTY_DAY_MARK_COLOR = "#e5e5e5";
+/** The marks on days without runs: neutral-300, light but clear of the grid. */
+export const EMPTY_DAY_MARK_COLOR = "#d4d4d4";
 /** The dot of a series that has no legend item. */
 export const NEUTRAL_DOT_CLASS = "bg-neutral-300";

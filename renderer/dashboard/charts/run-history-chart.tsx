@@ -5,7 +5,7 @@
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
-import { Bar, cn, type ChartData } from "../../kit";
+import { Bar, cn, type ChartData, type ChartInstance } from "../../kit";
 import {
   barOptions,
   computeRunHistoryTooltip,
@@ -153,6 +153,11 @@ export const RunHistoryChart = memo(function RunHistoryChart({
   emptyDaysRef.current = emptyDays;
   // The library takes plugins only when the chart is made; this one reads the days on each draw.
   const plugins = useMemo(() => [createEmptyDayMarkPlugin(() => emptyDaysRef.current)], []);
+  const chartRef = useRef<ChartInstance<"bar"> | null>(null);
+  // New data redraws the chart anyway; switching the marks alone must redraw it too.
+  useEffect(() => {
+    chartRef.current?.draw();
+  }, [markEmptyDays]);
 
   const clickable = onBarIndexClick !== undefined;
   const onHover = useCallback((elements: readonly PointedElement[], chartArea: PlotArea) => {
@@ -215,6 +220,7 @@ export const RunHistoryChart = memo(function RunHistoryChart({
         onMouseLeave={() => setTooltip(null)}
       >
         <Bar
+          ref={chartRef}
           data={data}
           options={options}
           plugins={plugins}
