@@ -213,7 +213,12 @@ declare global {
       }>;
     } | null;
     /** The benchmark's handle: each call works synchronously and gives its time in ms. */
-    runHistoryBench?: { buildOptions(): number; firstDraw(): number; hoverSweep(): number };
+    runHistoryBench?: {
+      buildOptions(): number;
+      firstDraw(): number;
+      redraw(): number;
+      hoverSweep(): number;
+    };
   }
 }
 
@@ -289,6 +294,14 @@ function BenchHistory({ days }: { days: number }) {
       const start = performance.now();
       flushSync(() => setShown(true));
       void document.body.offsetHeight;
+      return performance.now() - start;
+    },
+    redraw() {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '[data-fixture="bench-run-history"] canvas',
+      )!;
+      const start = performance.now();
+      Chart.getChart(canvas)!.draw();
       return performance.now() - start;
     },
     hoverSweep() {

@@ -3,6 +3,7 @@ import type { ChartInstance } from "../../kit";
 import {
   barOptions,
   computeRunHistoryTooltip,
+  createDayHoverPlugin,
   createEmptyDayMarkPlugin,
   emptyDayIndices,
   stackSegmentRadius,
@@ -315,5 +316,59 @@ describe("barOptions", () => {
     (options.onClick as Handler)({}, [], { chartArea });
     (options.onClick as Handler)({}, [...elements, { ...elements[0], index: 5 }], { chartArea });
     expect(onClick.mock.calls).toEqual([[4]]);
+  });
+});
+
+describe("createDayHoverPlugin", () => {
+  const found = [{ datasetIndex: 0, index: 3, element: { x: 1, y: 2, width: 3 } }];
+  function fakeChart() {
+    const onHover = vi.fn();
+    const onClick = vi.fn();
+    const lookups: unknown[][] = [];
+    const chart = {
+      options: { interaction: { mode: "index", intersect: false, axis: "x" }, onHover, onClick },
+      getElementsAtEventForMode: (...args: unknown[]) => {
+        lookups.push(args.slice(1));
+        return found;
+      },
+    };
+    return { chart, onHover, onClick, lookups };
+  }
+  const send = (chart: unknown, type: string, inChartArea = true) =>
+    (createDayHoverPlugin().beforeEvent as (chart: unknown, args: unknown) => unknown)(chart, {
+      event: { type, x: 10, y: 10 },
+      inChartArea,
+      cancelable: true,
+    });
+
+  it("hands moves and clicks to the chart's callbacks with the elements its interaction finds, and stops the library's own hover", () => {
+    const { chart, onHover, onClick, lookups } = fakeChart();
+    expect(send(chart, "mousemove")).toBe(false);
+    expect(send(chart, "click")).toBe(false);
+    expect(onHover.mock.calls.map((call) => [call[0].type, call[1]])).toEqual([
+      ["mousemove", found],
+      ["click", found],
+    ]);
+    expect(onClick.mock.calls.map((call) => [call[0].type, call[1]])).toEqual([["click", found]]);
+    expect(lookups).toEqual([
+      ["index", chart.options.interaction, false],
+      ["index", chart.options.interaction, false],
+    ]);
+  });
+
+  it.each([
+    ["leaving the canvas", "mouseout", true],
+    ["moving outside the plot area", "mousemove", false],
+  ])("finds nothing under the pointer %s", (_case, type, inside) => {
+    const { chart, onHover, lookups } = fakeChart();
+    expect(send(chart, type, inside)).toBe(false);
+    expect(onHover.mock.calls.map((call) => call[1])).toEqual([[]]);
+    expect(lookups).toEqual([]);
+  });
+
+  it("leaves other events to the library", () => {
+    const { chart, onHover } = fakeChart();
+    expect(send(chart, "touchstart")).toBeUndefined();
+    expect(onHover).not.toHaveBeenCalled();
   });
 });

@@ -210,6 +210,39 @@ export function createEmptyDayMarkPlugin(
   };
 }
 
+export const DAY_HOVER_PLUGIN_ID = "dayHover";
+
+type ChartEventHandler = (event: unknown, elements: PointedElement[], chart: unknown) => void;
+
+/**
+ * Hands the pointer's moves and clicks to the chart's own `onHover` and
+ * `onClick`, with the elements its interaction options find, and keeps the
+ * library from tracking hovered elements itself: the bars have no hover look,
+ * and that tracking repaints the whole chart each time the day changes.
+ * Outside the plot area nothing is under the pointer.
+ */
+export function createDayHoverPlugin(): ChartPlugin<"bar"> {
+  return {
+    id: DAY_HOVER_PLUGIN_ID,
+    beforeEvent(chart, args) {
+      const { event } = args;
+      if (event.type !== "mousemove" && event.type !== "mouseout" && event.type !== "click") {
+        return;
+      }
+      const { interaction, onHover, onClick } = chart.options;
+      const elements =
+        event.type === "mouseout" || !args.inChartArea || !interaction?.mode
+          ? []
+          : chart.getElementsAtEventForMode(event as never, interaction.mode, interaction, false);
+      (onHover as ChartEventHandler | undefined)?.call(chart, event, elements, chart);
+      if (event.type === "click") {
+        (onClick as ChartEventHandler | undefined)?.call(chart, event, elements, chart);
+      }
+      return false;
+    },
+  };
+}
+
 export interface BarOptionsInput {
   dashedGrid: boolean;
   /** The elements under the pointer, with the plot area they are in. */

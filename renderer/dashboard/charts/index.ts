@@ -2,9 +2,11 @@
 
 export * from "./constants";
 export {
+  DAY_HOVER_PLUGIN_ID,
   EMPTY_DAY_MARKS_PLUGIN_ID,
   barOptions,
   computeRunHistoryTooltip,
+  createDayHoverPlugin,
   createEmptyDayMarkPlugin,
   emptyDayIndices,
   stackSegmentRadius,

@@ -9,6 +9,7 @@ import { Bar, cn, type ChartData, type ChartInstance } from "../../kit";
 import {
   barOptions,
   computeRunHistoryTooltip,
+  createDayHoverPlugin,
   createEmptyDayMarkPlugin,
   emptyDayIndices,
   type PlotArea,
@@ -152,7 +153,10 @@ export const RunHistoryChart = memo(function RunHistoryChart({
   const emptyDaysRef = useRef(emptyDays);
   emptyDaysRef.current = emptyDays;
   // The library takes plugins only when the chart is made; this one reads the days on each draw.
-  const plugins = useMemo(() => [createEmptyDayMarkPlugin(() => emptyDaysRef.current)], []);
+  const plugins = useMemo(
+    () => [createDayHoverPlugin(), createEmptyDayMarkPlugin(() => emptyDaysRef.current)],
+    [],
+  );
   const chartRef = useRef<ChartInstance<"bar"> | null>(null);
   // New data redraws the chart anyway; switching the marks alone must redraw it too.
   useEffect(() => {
