@@ -249,7 +249,8 @@ describe("the dashboard's activity pieces", () => {
   it("sit together: donut, runs table and run history", async () => {
     const { page } = await app.open("/testing/kit-gallery.html?fixture=dashboard-activity");
     await page.setViewportSize({ width: 1180, height: 900 });
-    await probe(page, '[data-fixture="dashboard-activity"] [data-plot] canvas');
+    const CANVAS = '[data-fixture="dashboard-activity"] [data-plot] canvas';
+    const { bars, chartArea } = await probe(page, CANVAS);
     await expect.poll(() => page.getByRole("row").count()).toBe(5);
     // The sort is the owner's: a header click comes back as the shown sort.
     await page.getByRole("columnheader", { name: /^Status/ }).click();
@@ -257,5 +258,23 @@ describe("the dashboard's activity pieces", () => {
       .poll(() => page.getByRole("columnheader", { name: /^Status/ }).getAttribute("aria-sort"))
       .toBe("ascending");
     await page.screenshot({ path: join(SCREENSHOTS, "dashboard-activity.png"), fullPage: true });
+
+    // A day's bar opens the results of that day in the dashboard's environments.
+    const box = await canvasBox(page, CANVAS);
+    await page.mouse.click(box.left + bars[0]![4]!.x, box.top + chartArea.bottom - 10);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => window.kitFixture!.log.filter((e) => e.name === "location").at(-1)?.args[0],
+        ),
+      )
+      .toMatch(/^\/results\?/);
+    const href = await page.evaluate(
+      () => window.kitFixture!.log.filter((e) => e.name === "location").at(-1)!.args[0] as string,
+    );
+    const search = new URLSearchParams(href.slice(href.indexOf("?")));
+    expect(search.get("startedFrom")).toBe("2025-03-05");
+    expect(search.get("startedTo")).toBe("2025-03-05");
+    expect(JSON.parse(search.get("environmentId")!)).toEqual(["env-1"]);
   });
 });

@@ -5,7 +5,8 @@
 // charts draw without animation, so a test can read the pixels back.
 
 import { Chart } from "chart.js";
-import { useMemo, useState } from "react";
+import { useLocation } from "@tanstack/react-router";
+import { useEffect, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { z } from "zod";
 import {
@@ -156,6 +157,15 @@ const TABLE_ROWS = [
   }),
 ];
 
+/** Logs each address the router moves to, so a test sees where a click led. */
+function LogLocation({ log }: { log: Log }) {
+  const href = useLocation({ select: (location) => location.href });
+  useEffect(() => {
+    log("location")(href);
+  }, [href, log]);
+  return null;
+}
+
 function ActivityFixture({ log }: { log: Log }) {
   const [sort, setSort] = useState<RunSortKey>("startedAt");
   const [dir, setDir] = useState<RunSortDir>("desc");
@@ -182,6 +192,7 @@ function ActivityFixture({ log }: { log: Log }) {
   };
   return (
     <WithRouter>
+      <LogLocation log={log} />
       <div className="flex w-[1100px] flex-col gap-4">
         <div className="flex gap-4">
           <div className="h-[380px] w-[280px] shrink-0">
