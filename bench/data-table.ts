@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { createMainWindow } from "../e2e/harness/main-window";
 import { createShell } from "../platform/desktop/shell";
 
 const WARM_UP = 5;
@@ -36,7 +37,8 @@ const shell = createShell({
 });
 try {
   await shell.app.whenReady();
-  const win = await shell.createWindow({ bridge: { script: "", channels: [] } });
+  // The interface reads the main window's bridge as it loads, the test pages too.
+  const win = await createMainWindow(shell);
   const props = encodeURIComponent(JSON.stringify({ rows: ROWS }));
   await win.loadApp(`/testing/kit-gallery.html?fixture=bench-table&props=${props}`);
   const page = (win as unknown as { currentPage(): Page }).currentPage();

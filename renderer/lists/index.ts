@@ -85,3 +85,18 @@ export {
   type RunDurationChartProps,
 } from "./run-duration-chart";
 export * from "./run-filters";
+export {
+  PassRateCell,
+  RunIdCell,
+  RunStatusCell,
+  type PassRateCellProps,
+  type RunIdCellProps,
+  type RunStatusCellProps,
+} from "./run-cells";
+export {
+  SKIPPED_DOT_CLASS,
+  passRateBreakdown,
+  type PassRateBreakdown,
+  type PassRateRow,
+  type PassRateSummary,
+} from "./pass-rate";

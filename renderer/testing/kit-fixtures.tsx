@@ -67,6 +67,7 @@ import { CHIP_FIXTURES } from "./chip-fixtures";
 import { CHART_FIXTURES, CHART_GALLERY_SECTIONS } from "./chart-fixtures";
 import { LIST_FIXTURES, LIST_GALLERY_SECTIONS } from "./list-fixtures";
 import { RUN_LIST_FIXTURES, RUN_LIST_GALLERY_SECTIONS } from "./run-list-fixtures";
+import { DASHBOARD_FIXTURES, DASHBOARD_GALLERY_SECTIONS } from "./dashboard-fixtures";
 
 const variants = Object.keys(VARIANT_CLASSES) as ButtonVariant[];
 const sizes = Object.keys(SIZE_CLASSES) as ButtonSize[];
@@ -762,6 +763,7 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   ...CHART_FIXTURES,
   ...LIST_FIXTURES,
   ...RUN_LIST_FIXTURES,
+  ...DASHBOARD_FIXTURES,
 };
 
 /** The gallery's sections: the fixtures to look at together, by heading. */
@@ -798,4 +800,5 @@ export const GALLERY_SECTIONS: ReadonlyArray<{ title: string; fixtures: string[]
   ...CHART_GALLERY_SECTIONS,
   ...LIST_GALLERY_SECTIONS,
   ...RUN_LIST_GALLERY_SECTIONS,
+  ...DASHBOARD_GALLERY_SECTIONS,
 ];
