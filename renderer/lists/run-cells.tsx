@@ -5,8 +5,7 @@ import type { LucideIcon } from "lucide-react";
 import type { TestRunScope, TestRunTriggerSource } from "../../api/model/runs";
 import type { TestRunItem } from "../../api/test-runs/records";
 import { PATHS } from "../core/routes/paths";
-import { NameLink } from "../kit";
-import { cn, StatusPill, Tooltip, TooltipContent, TooltipTrigger } from "../kit";
+import { cn, NameLink, StatusPill, Tooltip, TooltipContent, TooltipTrigger } from "../kit";
 import { NO_DATE_TEXT } from "../shell/dates";
 import {
   RUN_STATUS_META,
@@ -77,6 +76,8 @@ export function PlanRunIdCell({ run }: { run: { id: string; runId?: string | nul
     <span title={text} className="block truncate text-sm whitespace-nowrap text-neutral-500">
       {text}
     </span>
+  );
+}
 
 // The pass rate, status and display id of a run: the same cells in every
 // runs table and in the run page's header.
