@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState } from "react";
 import type { ChangeKind, ChangeState, GetData } from "../../api/merge-requests/records";
 import { DEFAULT_PER_PAGE } from "../core/constants";
 import { useAuthUser, useWorkspaceRole } from "../core/auth-store";
-import { useBranches } from "../core/hooks";
+import { useBranchesList } from "../core/hooks";
 import {
   CHANGES_SORT_KEY,
   MR_BANNER,
@@ -25,6 +25,7 @@ import {
 const NO_KINDS: ReadonlySet<ChangeKind> = new Set();
 const NO_STATES: ReadonlySet<ChangeState> = new Set();
 const NO_BRANCHES: readonly BranchRef[] = Object.freeze([]);
+const BRANCH_LOOKUP = { includeArchived: true } as const;
 
 export interface ChangesTableState {
   search: string;
@@ -143,7 +144,10 @@ export function useMergeRequestBanner(
   isFetching: boolean,
 ): MergeRequestBanner {
   const role = useWorkspaceRole();
-  const branches = useBranches(useAuthUser().workspace.id).data ?? NO_BRANCHES;
+  // Archived branches are asked for too: a request closed by archiving is
+  // told from one closed by hand only by finding its branch archived.
+  const list = useBranchesList(useAuthUser().workspace.id, BRANCH_LOOKUP);
+  const branches = list.data?.items ?? NO_BRANCHES;
   return useMemo(() => {
     const banner = detail
       ? deriveMrBannerState(detail, isFetching, branches)

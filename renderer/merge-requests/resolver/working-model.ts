@@ -169,10 +169,10 @@ export function derive(
 // Slots
 
 const gap = (stepId: string): WorkingGap => ({ kind: SLOT_KIND.Gap, stepId });
-const entry = (source: WorkingSource, step: LoadedStep): WorkingEntry => ({
+const entry = (source: WorkingSource, step: LoadedStep, stepId = step.stepId): WorkingEntry => ({
   kind: SLOT_KIND.Entry,
   source,
-  stepId: step.stepId,
+  stepId,
   step,
 });
 
@@ -187,7 +187,7 @@ export function isLockedEntry(slot: WorkingSlot): boolean {
 
 function lockedSlot(row: DiffRow): WorkingSlot {
   const step = row.targetStep ?? row.sourceStep;
-  return step ? entry(WORKING_SOURCE.Identical, step) : gap(row.stepId);
+  return step ? entry(WORKING_SOURCE.Identical, step, row.stepId) : gap(row.stepId);
 }
 
 /** What pulling a row from a side yields. */
@@ -196,7 +196,8 @@ export function slotForRow(row: DiffRow, side: ResolverSide): WorkingSlot {
   const fromTarget = side === "target";
   const step = fromTarget ? row.targetStep : row.sourceStep;
   if (!step) return gap(row.stepId);
-  return entry(fromTarget ? WORKING_SOURCE.PulledTarget : WORKING_SOURCE.PulledSource, step);
+  const source = fromTarget ? WORKING_SOURCE.PulledTarget : WORKING_SOURCE.PulledSource;
+  return entry(source, step, row.stepId);
 }
 
 /**
@@ -215,7 +216,7 @@ export function initialSlots(
   return rows.map((row) => {
     if (row.kind === DIFF_ROW.Identical) return lockedSlot(row);
     if (row.kind === DIFF_ROW.AddedOnSource && row.sourceStep) {
-      return entry(WORKING_SOURCE.PulledSource, row.sourceStep);
+      return entry(WORKING_SOURCE.PulledSource, row.sourceStep, row.stepId);
     }
     return gap(row.stepId);
   });
