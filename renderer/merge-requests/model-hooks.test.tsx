@@ -169,7 +169,7 @@ describe("useMergeRequestBanner", () => {
     const { result, rerender } = mount(
       (props: { detail: GetData | undefined; fetching: boolean }) =>
         useMergeRequestBanner(props.detail, props.fetching),
-      { detail: undefined, fetching: false },
+      { detail: undefined as GetData | undefined, fetching: false },
     );
     expect(result.current).toEqual({
       banner: MR_BANNER.Validating,
