@@ -15,6 +15,7 @@ import { shellUser } from "../testing/shell-user";
 import { useStepDiff } from "../tests";
 import { useChangesTableState, useMergeRequestBanner } from "./change-hooks";
 import { MR_BANNER, MERGE_BUTTON, type ChangeItem } from "./change-model";
+import { EMPTY_STEP_LIST } from "./tables";
 import {
   stepsOf,
   useInitialSlots,
@@ -445,6 +446,12 @@ describe("useLoadedConflict", () => {
 });
 
 const refetchAll = (client: QueryClient) => client.refetchQueries();
+
+it("gives every missing version the one shared empty step list", () => {
+  expect(stepsOf(null)).toBe(stepsOf(undefined));
+  expect(stepsOf(null)).toBe(EMPTY_STEP_LIST);
+  expect(Object.isFrozen(EMPTY_STEP_LIST)).toBe(true);
+});
 
 describe("useInitialSlots", () => {
   const steps = [waitStep("x")];
