@@ -317,10 +317,33 @@ describe("useLoadedConflict", () => {
   });
 
   it("names a conflict without a row of its kind with nothing, and fails with its request", async () => {
+    // The flow conflict's id, asked for as a test conflict.
+    const reply = ok({
+      id: uuid(20),
+      status: "PENDING",
+      resolution: null,
+      testCaseId: uuid(600),
+      sourceVersion: null,
+      targetVersion: null,
+      resolvedVersion: null,
+    });
+    serve({ [`/api/merge-requests/${MR}/test-conflicts/${uuid(20)}`]: () => reply });
+    const named = mount(
+      () =>
+        useLoadedConflict({ mrId: MR, kind: "test", conflictId: uuid(20), mrDetail: detailWith }),
+      undefined,
+    );
+    await settle();
+    expect(named.result.current.data).toEqual({
+      entityName: "",
+      sourceVersion: null,
+      targetVersion: null,
+      resolvedVersion: null,
+    });
     serve({});
     const { result } = mount(
       () =>
-        useLoadedConflict({ mrId: MR, kind: "test", conflictId: uuid(20), mrDetail: detailWith }),
+        useLoadedConflict({ mrId: MR, kind: "test", conflictId: uuid(21), mrDetail: detailWith }),
       undefined,
     );
     await settle();
