@@ -107,7 +107,7 @@ describe("the seeded demo tests on the demo web application", () => {
 describe("the seeded sign-in flow on the demo web application", () => {
   it.each([
     ["main", DEMO_IDS.mainBranch, 2],
-    ["the feature branch", DEMO_IDS.featureBranch, 1],
+    ["the feature branch", DEMO_IDS.featureBranch, 3],
   ])(
     "its current version on %s passes every step",
     async (_, branchId, versionNumber) => {

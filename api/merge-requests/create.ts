@@ -18,3 +18,10 @@ export const RequestSchema = z.object({
 export type Request = z.infer<typeof RequestSchema>;
 
 export const SuccessResponseSchema = toSuccessResponseSchema(CreateDataSchema);
+
+/**
+ * The body of a 409 reply: an open merge request between the same branches
+ * already exists. The create dialogs and the local service read this one record.
+ */
+export const DuplicateErrorBodySchema = z.object({ existingMergeRequestId: uuid() });
+export type DuplicateErrorBody = z.infer<typeof DuplicateErrorBodySchema>;

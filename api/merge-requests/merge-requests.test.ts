@@ -407,6 +407,7 @@ const MEMBERS: [string, object, string[]][] = [
     [
       "ENDPOINT",
       "CreateDataSchema",
+      "DuplicateErrorBodySchema",
       "MergeRequestCloseReasonSchema",
       "MergeRequestSummarySchema",
       "RequestSchema",

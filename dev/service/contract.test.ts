@@ -3,6 +3,7 @@ import type { z } from "zod";
 import type { Route } from "./http/router";
 import { startLocalService, type LocalService } from "./local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "./seed/demo";
+import { DEMO_MERGE_REQUEST_IDS } from "./seed/demo-merge-requests";
 
 // The contract of the local service: every endpoint it serves is called with
 // a request built from the service's own records and must answer 2xx with a
@@ -224,6 +225,21 @@ describe("branches and labels", () => {
       body: { color: "#445566" },
     });
     await call("DELETE", "/api/labels/$id", { params: { id: label.id } });
+  });
+});
+
+describe("merge requests", () => {
+  it("answers a merge request's detail and its conflicts with their records", async () => {
+    const detail = await call("GET", "/api/merge-requests/$id", {
+      params: { id: DEMO_MERGE_REQUEST_IDS.featureIntoMain },
+    });
+    const mrId = detail.mergeRequest.id;
+    await call("GET", "/api/merge-requests/$mrId/test-conflicts/$conflictId", {
+      params: { mrId, conflictId: detail.testConflicts.pending[0].id },
+    });
+    await call("GET", "/api/merge-requests/$mrId/flow-conflicts/$conflictId", {
+      params: { mrId, conflictId: detail.flowConflicts.pending[0].id },
+    });
   });
 });
 

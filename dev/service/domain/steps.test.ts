@@ -192,24 +192,25 @@ describe("the demo's versions worth comparing", () => {
     expect(changed.map((step) => step.type).sort()).toEqual(["FOLDER", "USUAL_ACTION"]);
   });
 
-  it("gives the sign-in flow a second version on main while the feature branch keeps the first", async () => {
+  it("gives the sign-in flow a second version on main and the feature branch one of its own, both from the first", async () => {
     const [flow] = await data("GET", `/api/flows?branchId=${main}&q=Sign in as`, as());
     const versions = await data("GET", `/api/flows/${flow.id}/versions?branchId=${main}`, as());
     const byNumber = new Map(
       versions.map((v: { versionNumber: number }) => [v.versionNumber, v] as const),
     );
-    const [first, second] = [byNumber.get(1) as any, byNumber.get(2) as any];
+    const [first, second, third] = [1, 2, 3].map((n) => byNumber.get(n) as any);
     expect([second.parentVersionId, second.isCurrent, first.isCurrent]).toEqual([
       first.id,
       true,
       false,
     ]);
+    expect(third.parentVersionId).toBe(first.id);
     const [onFeature] = await data(
       "GET",
       `/api/flows?branchId=${DEMO_IDS.featureBranch}&q=Sign in as`,
       as(),
     );
-    expect(onFeature.currentVersionId).toBe(first.id);
+    expect(onFeature.currentVersionId).toBe(third.id);
   });
 });
 

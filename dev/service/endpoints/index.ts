@@ -13,6 +13,7 @@ import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
+import { mergeRequestRoutes } from "./merge-requests";
 import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
 import { releaseRoutes } from "./releases";
@@ -33,6 +34,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...userRoutes(),
     ...workspaceRoutes(),
     ...branchRoutes(),
+    ...mergeRequestRoutes(),
     ...labelRoutes(),
     ...testCaseRoutes(),
     ...flowRoutes(),

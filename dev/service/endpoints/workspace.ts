@@ -106,7 +106,9 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
         updated: testCases.filter((tc) => inRange(tc.updatedAt) && tc.updatedAt > tc.createdAt)
           .length,
       },
-      mergeRequests: { opened: 0 },
+      mergeRequests: {
+        opened: liveIn(tables.mergeRequests, ws).filter((mr) => inRange(mr.createdAt)).length,
+      },
       spend: { totalCents: 0 },
     },
     activity: {

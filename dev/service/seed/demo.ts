@@ -12,6 +12,7 @@ import type { StepInput } from "../../../api/steps/step-input";
 import { stableId } from "../domain/common";
 import { hashPassword } from "../domain/passwords";
 import { createFlow, setFlowOnBranch, toStoredSteps } from "../domain/steps";
+import { seedDemoMergeRequests } from "./demo-merge-requests";
 import {
   addStoredTestCaseVersion,
   addTestCaseVersion,
@@ -1076,6 +1077,7 @@ function seedDemoWorkspace(store: ServiceStore) {
     10,
     new Set([3, 7]),
   );
+  seedDemoMergeRequests(store, { ...DEMO_IDS, flowId: flow.flowId });
 }
 
 /**

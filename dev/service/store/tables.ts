@@ -23,12 +23,14 @@ import {
   FileModelSchema,
   FlowSchema,
   FlowVersionBranchSchema,
+  FlowMergeConflictSchema,
   FlowVersionSchema,
   JsSnippetSchema,
   JsSnippetVersionSchema,
   LabelModelSchema,
   LabelTypeSchema,
   MailboxEmailModelSchema,
+  MergeRequestSchema,
   PlanSchema,
   PlanTriggerSchema,
   PlanVersionSchema,
@@ -41,6 +43,7 @@ import {
   TestCaseSchema,
   TestCaseVersionSchema,
   TestCaseViewportPresetModelSchema,
+  TestMergeConflictSchema,
   TestRunCaseSchema,
   TestRunCaseStepRunSchema,
   TestRunSchema,
@@ -109,6 +112,10 @@ export type LabelLink = z.infer<typeof LabelLinkSchema>;
 
 /** A test case's link to a data table; the model's link has no key of its own. */
 export const TestCaseDatatableDocSchema = TestCaseDatatableSchema.extend({ id: z.string() });
+
+/** A merge request, kept with the workspace of its branches (the model's record has none). */
+export const MergeRequestDocSchema = MergeRequestSchema.extend({ workspaceId: z.string() });
+export type MergeRequestDoc = z.infer<typeof MergeRequestDocSchema>;
 
 function spec<T>(
   kind: string,
@@ -200,6 +207,13 @@ function specs() {
     testRunCases: spec("test-run-case", TestRunCaseSchema, { refOf: (c) => c.testRunId }),
     stepRuns: spec("step-run", TestRunCaseStepRunSchema, { refOf: (s) => s.testRunCaseId }),
     releases: spec("release", VersionControlSchema),
+    mergeRequests: spec("merge-request", MergeRequestDocSchema, { workspaceOf: inWorkspace }),
+    testConflicts: spec("test-merge-conflict", TestMergeConflictSchema, {
+      refOf: (c) => c.mergeRequestId,
+    }),
+    flowConflicts: spec("flow-merge-conflict", FlowMergeConflictSchema, {
+      refOf: (c) => c.mergeRequestId,
+    }),
     notifications: spec("notification", NotificationDocSchema, {
       workspaceOf: inWorkspace,
       refOf: (n) => n.userId,

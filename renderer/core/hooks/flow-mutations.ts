@@ -217,14 +217,14 @@ export function useFlowVersion(
   versionId: string | null | undefined,
   branchId: string | null | undefined,
 ) {
-  return useQuery({
-    ...flowVersionQuery.options({
-      urlParams: { flowId: flowId ?? "", versionId: versionId ?? "" },
-      params: { branchId: branchId ?? "" },
-    }),
-    enabled: isGiven(flowId) && isGiven(versionId) && isGiven(branchId),
-    ...keepPrevious,
-  });
+  // The branch id must hold a character for the query record, so until all
+  // three ids are known the hook observes a placeholder entry it never fetches.
+  const urlParams = { flowId: flowId ?? "", versionId: versionId ?? "" };
+  return useQuery(
+    isGiven(flowId) && isGiven(versionId) && isGiven(branchId)
+      ? { ...flowVersionQuery.options({ urlParams, params: { branchId } }), ...keepPrevious }
+      : { queryKey: flowVersionQuery.queryKey({ urlParams }), queryFn: skipToken, ...keepPrevious },
+  );
 }
 
 export function useFlowUsages(

@@ -1,6 +1,6 @@
 // Reads of test cases: the list, the unlinked ones, analytics, branches and versions.
 
-import { useQuery } from "@tanstack/react-query";
+import { skipToken, useQuery } from "@tanstack/react-query";
 import {
   testCaseAnalyticsQuery,
   testCaseBranchesQuery,
@@ -82,12 +82,16 @@ export function useTestCaseVersionDetail(
   versionId: string | null | undefined,
   branchId: string | null | undefined,
 ) {
-  return useQuery({
-    ...testCaseVersionQuery.options({
-      urlParams: { id: id ?? "", versionId: versionId ?? "" },
-      params: { branchId: branchId ?? "" },
-    }),
-    enabled: isGiven(id) && isGiven(versionId) && isGiven(branchId),
-    ...keepPrevious,
-  });
+  // The branch id must hold a character for the query record, so until all
+  // three ids are known the hook observes a placeholder entry it never fetches.
+  const urlParams = { id: id ?? "", versionId: versionId ?? "" };
+  return useQuery(
+    isGiven(id) && isGiven(versionId) && isGiven(branchId)
+      ? { ...testCaseVersionQuery.options({ urlParams, params: { branchId } }), ...keepPrevious }
+      : {
+          queryKey: testCaseVersionQuery.queryKey({ urlParams }),
+          queryFn: skipToken,
+          ...keepPrevious,
+        },
+  );
 }

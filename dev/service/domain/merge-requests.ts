@@ -1,0 +1,344 @@
+// Merge requests: what a source branch would bring into a target branch,
+// worked out from the versions each branch holds, and the conflicts kept
+// for the tests and flows that changed on both sides since they parted.
+
+import type { ServiceStore } from "../store/store";
+import type { FlowVersionDoc, MergeRequestDoc, TestCaseVersionDoc } from "../store/tables";
+import { flowLinksOf, testLinksOf } from "../endpoints/branches";
+import { requiredAuthorOf, stableId } from "./common";
+import { loadSteps } from "./steps";
+
+type Kind = "TEST" | "FLOW";
+
+/** How an entity differs between the two branches, told by the versions' parents. */
+export type Difference = "same" | "new" | "source" | "target" | "both";
+
+interface Version {
+  id: string;
+  parentVersionId?: string | null;
+}
+
+function ancestorIds(version: Version, byId: (id: string) => Version | undefined): Set<string> {
+  const seen = new Set<string>();
+  let parent = version.parentVersionId ?? null;
+  while (parent && !seen.has(parent)) {
+    seen.add(parent);
+    parent = byId(parent)?.parentVersionId ?? null;
+  }
+  return seen;
+}
+
+export function differenceOf(
+  source: Version | undefined,
+  target: Version | undefined,
+  byId: (id: string) => Version | undefined,
+): Difference | null {
+  if (!source) return null;
+  if (!target) return "new";
+  if (source.id === target.id) return "same";
+  if (ancestorIds(source, byId).has(target.id)) return "source";
+  if (ancestorIds(target, byId).has(source.id)) return "target";
+  return "both";
+}
+
+interface Entity {
+  kind: Kind;
+  entityId: string;
+  entityName: string;
+  source: TestCaseVersionDoc | FlowVersionDoc;
+  target: TestCaseVersionDoc | FlowVersionDoc | undefined;
+  difference: Difference;
+}
+
+/** Every test and flow on the source branch, with how it differs from the target. */
+export function compareBranches(
+  store: ServiceStore,
+  sourceBranchId: string,
+  targetBranchId: string,
+): Entity[] {
+  const { tables } = store;
+  const tests = testLinksOf(store, sourceBranchId).flatMap((link): Entity[] => {
+    const source = tables.testCaseVersions.get(link.testCaseVersionId);
+    if (!source) return [];
+    const onTarget = testLinksOf(store, targetBranchId).find(
+      (l) => l.testCaseId === link.testCaseId,
+    );
+    const target = onTarget ? tables.testCaseVersions.get(onTarget.testCaseVersionId) : undefined;
+    const difference = differenceOf(source, target, (id) => tables.testCaseVersions.get(id))!;
+    const name = tables.testCases.get(link.testCaseId)!.name;
+    return [
+      { kind: "TEST", entityId: link.testCaseId, entityName: name, source, target, difference },
+    ];
+  });
+  const flows = flowLinksOf(store, sourceBranchId).flatMap((link): Entity[] => {
+    const source = tables.flowVersions.get(link.flowVersionId);
+    if (!source) return [];
+    const onTarget = flowLinksOf(store, targetBranchId).find((l) => l.flowId === link.flowId);
+    const target = onTarget ? tables.flowVersions.get(onTarget.flowVersionId) : undefined;
+    const difference = differenceOf(source, target, (id) => tables.flowVersions.get(id))!;
+    const name = tables.flows.get(link.flowId)!.name;
+    return [{ kind: "FLOW", entityId: link.flowId, entityName: name, source, target, difference }];
+  });
+  const byName = (a: Entity, b: Entity) =>
+    a.entityName.localeCompare(b.entityName) || a.entityId.localeCompare(b.entityId);
+  return [...tests.sort(byName), ...flows.sort(byName)];
+}
+
+/**
+ * Keeps a conflict for every test and flow changed on both branches that has
+ * none yet; called when a request is opened or refreshed.
+ */
+export function detectConflicts(store: ServiceStore, mr: MergeRequestDoc): void {
+  const { tables } = store;
+  const now = store.now();
+  for (const entity of compareBranches(store, mr.sourceBranchId, mr.targetBranchId)) {
+    if (entity.difference !== "both") continue;
+    const common = {
+      status: "PENDING" as const,
+      resolution: null,
+      createdAt: now,
+      mergeRequestId: mr.id,
+      sourceVersionId: entity.source.id,
+      targetVersionId: entity.target?.id ?? null,
+      resolvedVersionId: null,
+    };
+    const id = stableId(`merge-conflict:${mr.id}:${entity.entityId}`);
+    if (entity.kind === "TEST") {
+      if (!conflictOf(store, mr.id, "TEST", entity.entityId)) {
+        tables.testConflicts.put({ ...common, id, testCaseId: entity.entityId });
+      }
+    } else if (!conflictOf(store, mr.id, "FLOW", entity.entityId)) {
+      tables.flowConflicts.put({ ...common, id, flowId: entity.entityId });
+    }
+  }
+}
+
+function conflictOf(store: ServiceStore, mrId: string, kind: Kind, entityId: string) {
+  return kind === "TEST"
+    ? store.tables.testConflicts.list({ ref: mrId }).find((c) => c.testCaseId === entityId)
+    : store.tables.flowConflicts.list({ ref: mrId }).find((c) => c.flowId === entityId);
+}
+
+function lastVersionOf(
+  store: ServiceStore,
+  version: TestCaseVersionDoc | FlowVersionDoc | undefined,
+) {
+  if (!version) return null;
+  return {
+    id: version.id,
+    versionNumber: version.versionNumber,
+    createdAt: version.createdAt,
+    author: requiredAuthorOf(store, version.authorId),
+  };
+}
+
+function branchRef(store: ServiceStore, id: string) {
+  const branch = store.tables.branches.get(id);
+  return { id, name: branch?.name ?? "" };
+}
+
+export function mergeRequestSummary(store: ServiceStore, mr: MergeRequestDoc) {
+  return {
+    id: mr.id,
+    title: mr.title,
+    description: mr.description ?? null,
+    status: mr.status,
+    closeSourceOnMerge: mr.closeSourceOnMerge,
+    closedAt: mr.closedAt ?? null,
+    closedReason: mr.closedReason ?? null,
+    sourceBranchId: mr.sourceBranchId,
+    sourceBranch: branchRef(store, mr.sourceBranchId),
+    targetBranchId: mr.targetBranchId,
+    targetBranch: branchRef(store, mr.targetBranchId),
+    authorId: mr.authorId,
+    author: requiredAuthorOf(store, mr.authorId),
+    mergedById: mr.mergedById ?? null,
+    mergedAt: mr.mergedAt ?? null,
+    createdAt: mr.createdAt,
+    updatedAt: mr.updatedAt,
+    lastRefreshedAt: mr.lastRefreshedAt ?? null,
+  };
+}
+
+interface StoredConflict {
+  id: string;
+  status: "PENDING" | "RESOLVED";
+  createdAt: Date;
+  sourceVersionId?: string | null;
+  resolvedVersionId?: string | null;
+}
+
+/** The latest time a branch's tests or flows were placed, when that was after `since`. */
+function updatedSince(store: ServiceStore, branchId: string, since: Date): Date | null {
+  const times = [...testLinksOf(store, branchId), ...flowLinksOf(store, branchId)].map((link) =>
+    link.updatedAt.getTime(),
+  );
+  const latest = Math.max(0, ...times);
+  return latest > since.getTime() ? new Date(latest) : null;
+}
+
+/** The detail of one request, as GET /api/merge-requests/$id gives it. */
+export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
+  const { tables } = store;
+  const byTime = <C extends StoredConflict>(list: C[]) =>
+    [...list].sort(
+      (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id.localeCompare(b.id),
+    );
+  const tests = byTime(tables.testConflicts.list({ ref: mr.id }));
+  const flows = byTime(tables.flowConflicts.list({ ref: mr.id }));
+
+  const testRow = (c: (typeof tests)[number]) => ({
+    id: c.id,
+    status: c.status,
+    entityId: c.testCaseId,
+    entityName: tables.testCases.get(c.testCaseId)?.name ?? "",
+    lastVersion: lastVersionOf(
+      store,
+      tables.testCaseVersions.get(c.resolvedVersionId ?? c.sourceVersionId ?? ""),
+    ),
+  });
+  const flowRow = (c: (typeof flows)[number]) => ({
+    id: c.id,
+    status: c.status,
+    entityId: c.flowId,
+    entityName: tables.flows.get(c.flowId)?.name ?? "",
+    lastVersion: lastVersionOf(
+      store,
+      tables.flowVersions.get(c.resolvedVersionId ?? c.sourceVersionId ?? ""),
+    ),
+  });
+  const split = <R extends { status: string }>(rows: R[]) => ({
+    pending: rows.filter((row) => row.status === "PENDING"),
+    resolved: rows.filter((row) => row.status === "RESOLVED"),
+  });
+  const testConflicts = split(tests.map(testRow));
+  const flowConflicts = split(flows.map(flowRow));
+
+  // Changes: the conflicts kept, then what the source brings without one.
+  const conflictItems = [
+    ...testConflicts.pending.map((row) => ({ row, kind: "TEST" as const })),
+    ...flowConflicts.pending.map((row) => ({ row, kind: "FLOW" as const })),
+    ...testConflicts.resolved.map((row) => ({ row, kind: "TEST" as const })),
+    ...flowConflicts.resolved.map((row) => ({ row, kind: "FLOW" as const })),
+  ].map(({ row, kind }) => ({
+    id: row.id,
+    kind,
+    state: row.status === "PENDING" ? ("CONFLICT" as const) : ("RESOLVED" as const),
+    entityId: row.entityId,
+    entityName: row.entityName,
+    lastVersion: row.lastVersion,
+    conflictId: row.id,
+    sourceVersionId: null,
+    targetVersionId: null,
+  }));
+  const withConflict = new Set(conflictItems.map((item) => item.entityId));
+  const open = mr.status === "OPEN";
+  const changeItems = open
+    ? compareBranches(store, mr.sourceBranchId, mr.targetBranchId).flatMap((entity) => {
+        if (withConflict.has(entity.entityId)) return [];
+        if (entity.difference !== "new" && entity.difference !== "source") return [];
+        return [
+          {
+            id: `${entity.kind}:${entity.entityId}`,
+            kind: entity.kind,
+            state: entity.difference === "new" ? ("NEW" as const) : ("MODIFIED" as const),
+            entityId: entity.entityId,
+            entityName: entity.entityName,
+            lastVersion: lastVersionOf(store, entity.source),
+            conflictId: null,
+            sourceVersionId: entity.source.id,
+            targetVersionId: entity.target?.id ?? null,
+          },
+        ];
+      })
+    : [];
+  const items = [...conflictItems, ...changeItems];
+  const count = (state: string) => items.filter((item) => item.state === state).length;
+
+  const sourceUpdatedAt = open ? updatedSince(store, mr.sourceBranchId, mr.sourceSnapshotAt) : null;
+  const targetUpdatedAt = open ? updatedSince(store, mr.targetBranchId, mr.targetSnapshotAt) : null;
+  return {
+    mergeRequest: mergeRequestSummary(store, mr),
+    testConflicts,
+    flowConflicts,
+    noChanges: items.length === 0,
+    changes: {
+      items,
+      summary: {
+        new: count("NEW"),
+        modified: count("MODIFIED"),
+        conflict: count("CONFLICT"),
+        resolved: count("RESOLVED"),
+      },
+    },
+    ...(sourceUpdatedAt || targetUpdatedAt
+      ? { branchUpdates: { sourceUpdatedAt, targetUpdatedAt } }
+      : {}),
+  };
+}
+
+/** One test conflict with its three versions and their steps. */
+export function testConflictDetail(
+  store: ServiceStore,
+  mr: MergeRequestDoc,
+  conflict: ReturnType<ServiceStore["tables"]["testConflicts"]["list"]>[number],
+) {
+  const { tables } = store;
+  const hydrated = (versionId: string | null | undefined, branchId: string) => {
+    const version = versionId ? tables.testCaseVersions.get(versionId) : undefined;
+    if (!version) return null;
+    return {
+      id: version.id,
+      versionNumber: version.versionNumber,
+      changeMessage: version.changeMessage ?? null,
+      testCaseId: version.testCaseId,
+      authorId: version.authorId,
+      originBranchId: version.originBranchId,
+      parentVersionId: version.parentVersionId ?? null,
+      createdAt: version.createdAt,
+      steps: loadSteps(
+        { store, workspaceId: mr.workspaceId, branchId, testCaseId: version.testCaseId },
+        version.steps,
+      ),
+    };
+  };
+  return {
+    id: conflict.id,
+    status: conflict.status,
+    resolution: conflict.resolution ?? null,
+    testCaseId: conflict.testCaseId,
+    sourceVersion: hydrated(conflict.sourceVersionId, mr.sourceBranchId),
+    targetVersion: hydrated(conflict.targetVersionId, mr.targetBranchId),
+    resolvedVersion: hydrated(conflict.resolvedVersionId, mr.sourceBranchId),
+  };
+}
+
+/** One flow conflict; its versions' steps are read through the flow's version operation. */
+export function flowConflictDetail(
+  store: ServiceStore,
+  conflict: ReturnType<ServiceStore["tables"]["flowConflicts"]["list"]>[number],
+) {
+  const reference = (versionId: string | null | undefined) => {
+    const version = versionId ? store.tables.flowVersions.get(versionId) : undefined;
+    if (!version) return null;
+    return {
+      id: version.id,
+      versionNumber: version.versionNumber,
+      flowId: version.flowId,
+      batchVersionId: version.batchVersionId,
+      authorId: version.authorId,
+      originBranchId: version.originBranchId ?? null,
+      parentVersionId: version.parentVersionId ?? null,
+      createdAt: version.createdAt,
+    };
+  };
+  return {
+    id: conflict.id,
+    status: conflict.status,
+    resolution: conflict.resolution ?? null,
+    flowId: conflict.flowId,
+    sourceVersion: reference(conflict.sourceVersionId),
+    targetVersion: reference(conflict.targetVersionId),
+    resolvedVersion: reference(conflict.resolvedVersionId),
+  };
+}

@@ -1,0 +1,8 @@
+// What the other areas may use of the merge-request area: the change model,
+// the resolver's working model and the display tables.
+
+export * from "./change-model";
+export * from "./change-hooks";
+export * from "./tables";
+export * from "./resolver/working-model";
+export * from "./resolver/resolver-hooks";
