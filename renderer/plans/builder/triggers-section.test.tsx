@@ -167,10 +167,20 @@ describe("MultiChipSelect", () => {
 
 describe("PlanTriggersSection", () => {
   function mountSection(
-    environments: { id: string; name: string }[],
+    environments: { id: string; name: string }[] | "failing",
     triggers: TriggerDraft[] = [],
   ) {
-    bridge.reply("fetch", serviceAnswers(environments));
+    bridge.reply(
+      "fetch",
+      environments === "failing"
+        ? {
+            status: 500,
+            statusText: "Server Error",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ success: false, error: { message: "down" } }),
+          }
+        : serviceAnswers(environments),
+    );
     const handle: FormHandle = { current: null };
     const view = renderWithClient(
       <SectionsHarness initial={validValues({ triggers })} handle={handle}>
@@ -244,5 +254,15 @@ describe("PlanTriggersSection", () => {
     await waitFor(() =>
       expect(screen.getByTestId("blocker").textContent).toBe("Select at least one environment."),
     );
+  });
+
+  it("offers no environment when they fail to load, and the drafts keep theirs", async () => {
+    const saved = triggerDraft({ environmentIds: ["env-kept"] });
+    const { client, values } = mountSection("failing", [saved]);
+    await waitFor(() => expect(bridge.callsOf("fetch")).toHaveLength(2));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(screen.getByText("No environments for the selected application.")).toBeTruthy();
+    expect(values().triggers[0]?.environmentIds).toEqual(["env-kept"]);
+    expect(document.querySelector("[data-cost-pill]")?.textContent).toBe("2 credits / run");
   });
 });
