@@ -71,7 +71,7 @@ describe("the root layout's frames", () => {
   it("draws the sidebar and top bar on list pages and on the placeholders of pages to come, no sidebar on pricing", async () => {
     const frames: [string, string, number, number][] = [
       ["#/tests", "Tests", 1, 1],
-      ["#/admin", "Workspace", 1, 1],
+      ["#/admin", "Members", 1, 1],
       ["#/resources", "Resources", 1, 1],
       ["#/pricing", "Pricing", 0, 0],
     ];
