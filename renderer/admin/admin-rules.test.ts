@@ -53,8 +53,8 @@ describe("usage bands", () => {
 
 describe("usage values", () => {
   const buckets = [
-    { periodStart: "2025-03-01T00:00:00.000Z", runs: 2, spendCents: 150 },
-    { periodStart: "2025-03-02T00:00:00.000Z", runs: 3, spendCents: 50 },
+    { periodStart: new Date("2025-03-01T00:00:00.000Z"), runs: 2, spendCents: 150 },
+    { periodStart: new Date("2025-03-02T00:00:00.000Z"), runs: 3, spendCents: 50 },
   ];
 
   it.each([
