@@ -1347,7 +1347,10 @@ function seedOverSeats(
   const plan = tables.subscriptionPlans.put({
     ...ensureTeamPlan(store),
     id: stableId(`subscription-plan:${key}`),
-    name: usersLimit > 1 ? "Starter" : "Solo",
+    // A plan of its own, so the preset plans keep their limits.
+    type: "CUSTOM",
+    presetKey: null,
+    name: usersLimit > 1 ? "Small Team" : "Solo",
     usersLimit,
   });
   const subscription = tables.subscriptions.list({ workspaceId })[0]!;
