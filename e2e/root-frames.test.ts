@@ -71,7 +71,7 @@ describe("the root layout's frames", () => {
   it("draws the sidebar and top bar on list pages and on the placeholders of pages to come, no sidebar on pricing", async () => {
     const frames: [string, string, number, number][] = [
       ["#/tests", "Tests", 1, 1],
-      ["#/admin", "Workspace", 1, 1],
+      ["#/admin", "Members", 1, 1],
       ["#/resources", "Resources", 1, 1],
       ["#/pricing", "Pricing", 0, 0],
     ];
@@ -104,7 +104,7 @@ describe("the root layout's frames", () => {
     expect(Math.abs(title.y + title.height / 2 - middle)).toBeLessThan(60);
   });
 
-  it.each<[string, () => void, string, string, number, number]>([
+  it.each<[string, () => void, string, string, number, number, string?]>([
     [
       "signed out",
       () => app.session.store.setUnauthenticated(),
@@ -128,6 +128,8 @@ describe("the root layout's frames", () => {
       "Tests",
       1,
       1,
+      // Its out-of-seats prompt shows over the page first.
+      "Your plan is out of seats",
     ],
     [
       "an owner who must choose seats, on pricing",
@@ -144,9 +146,14 @@ describe("the root layout's frames", () => {
       0,
       0,
     ],
-  ])("frames %s", async (_, arrange, hash, title, navigations, banners) => {
+  ])("frames %s", async (_, arrange, hash, title, navigations, banners, prompt) => {
     arrange();
     const page = await open(hash);
+    if (prompt) {
+      const dialog = page.getByRole("dialog", { name: prompt });
+      await dialog.getByRole("button", { name: "Dismiss" }).click({ timeout: UI_TIMEOUT });
+      await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    }
     await heading(page, title, title === NOT_FOUND_TITLE ? 2 : 1);
     expect([await count(page, "navigation"), await count(page, "banner")]).toEqual([
       navigations,
@@ -217,7 +224,7 @@ describe("the root layout's frames", () => {
     await heading(page, "Choose who keeps access");
     expect(await count(page, "navigation")).toBe(0);
     await page.screenshot({ path: join(SCREENSHOTS, "root-frame-seat-picker.png") });
-    await page.getByRole("link", { name: "Upgrade plan" }).click();
+    await page.getByRole("button", { name: "Upgrade plan" }).click();
     await heading(page, "Pricing");
   });
 });

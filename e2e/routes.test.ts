@@ -73,7 +73,7 @@ describe("the route tree in the main window", () => {
       ["#/results/p1/r9/cases/c3", "Run case"],
       ["#/snippets/new", "Untitled snippet"],
       ["#/merge-requests/m1", "Merge request"],
-      ["#/admin?tab=billing", "Workspace"],
+      ["#/admin?tab=billing", "Billing"],
       ["#/", "Dashboard"],
     ];
     for (const [hash, title] of pages) {

@@ -1,4 +1,6 @@
 // What the rest of the interface takes of administration: the seat screens
-// and the region sync the root layout mounts once.
+// and the region sync the root layout mounts once, and the date form the
+// billing views share.
 
 export * from "./seats";
+export { MEDIUM_DATE_FMT } from "./dates";

@@ -24,17 +24,18 @@ vi.mock("../core/analytics/tracker", async (original) => {
     },
   };
 });
-// The workspace page as it will be once built: drawing its own header.
-vi.mock("./pages", async (original) => ({
-  ...(await original<typeof import("./pages")>()),
-  SELF_CHROME_PATHS: ["/admin"],
+// The workspace page, which draws its own header, failing as well.
+vi.mock("../admin/pages", () => ({
+  AdminPage: () => {
+    throw new Error("Workspace page failed");
+  },
 }));
 vi.mock("./placeholder-page", async (original) => {
   const actual = await original<typeof import("./placeholder-page")>();
   return {
     ...actual,
     placeholder: (title: string) =>
-      title === "Tests" || title === "Workspace"
+      title === "Tests"
         ? () => {
             throw new Error(`${title} page failed`);
           }

@@ -11,6 +11,7 @@ import { branchesRouteSearchSchema } from "../branches";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
+const adminPages = () => import("../admin/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -37,8 +38,7 @@ export const RunDetailRoute = placeholder("Run");
 export const RunCaseDetailRoute = placeholder("Run case");
 export const ResourcesPage = placeholder("Resources");
 export const PricingRoute = placeholder("Pricing");
-// Named as the sidebar names it.
-export const AdminPage = placeholder("Workspace");
+export const AdminPage = lazyRouteComponent(adminPages, "AdminPage");
 
 /**
  * The paths whose pages draw their own header in place of the top bar and
@@ -46,7 +46,7 @@ export const AdminPage = placeholder("Workspace");
  * once they are built ("/admin", "/resources"). A placeholder sits in the
  * common frame like every other page.
  */
-export const SELF_CHROME_PATHS: readonly string[] = [];
+export const SELF_CHROME_PATHS: readonly string[] = ["/admin"];
 export {
   WelcomeScreen,
   LoginRoute,

@@ -37,6 +37,10 @@ vi.mock("../shell/chrome", () => ({
   WindowCloseGuard: marker("close-guard"),
   TopAppBar: marker("top-app-bar", "header"),
 }));
+// The self-chrome header's search and help are tested on their own.
+vi.mock("../shell/root/self-chrome-header", () => ({
+  SelfChromeHeader: ({ title }: { title: string }) => createElement("h1", null, title),
+}));
 vi.mock("../shell/update", () => ({ UpdateNotifier: marker("update-notifier") }));
 vi.mock("../shell/overlays", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../shell/overlays")>()),
@@ -166,9 +170,16 @@ describe("the frames", () => {
   it.each<[string, RendererAuthState, string, string | null, string[]]>([
     ["loading", loading, "/tests", null, [...CHROME]],
     ["signed in on a list page", authed(), "/tests", "Tests", IN_THE_PAGE_CARD],
-    // Until their pages are built, the workspace and resources placeholders
-    // sit in the page card under the top bar, as every other page does.
-    ["the workspace placeholder", authed(), "/admin", "Workspace", IN_THE_PAGE_CARD],
+    // The workspace page draws its own header: no top bar, no banners above it.
+    [
+      "the workspace page",
+      authed(),
+      "/admin",
+      "Members",
+      [...CHROME, ...ALWAYS, ...SYNC, ...SIDEBAR_ONLY, "sidebar", "seat-prompt", "update-notifier"],
+    ],
+    // Until its page is built, the resources placeholder sits in the page
+    // card under the top bar, as every other page does.
     ["the resources placeholder", authed(), "/resources", "Resources", IN_THE_PAGE_CARD],
     [
       "pricing",
@@ -238,8 +249,8 @@ describe("the frames", () => {
   });
 
   it.each<[string, readonly string[] | undefined, boolean]>([
-    ["a placeholder", undefined, false],
-    ["a page that draws its own header", ["/admin"], true],
+    ["a page that draws its own header", undefined, true],
+    ["a page in the common frame", [], false],
   ])("the workspace page as %s: self-chrome %s", (_, paths, selfChrome) => {
     expect(rootFlags(authed(), "/admin", paths).isSelfChromeScreen).toBe(selfChrome);
   });

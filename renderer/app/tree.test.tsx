@@ -63,7 +63,7 @@ describe("the route tree", () => {
     ["/results/p1/r9/cases/c3", "Run case"],
     ["/resources?tab=applications", "Resources"],
     ["/pricing", "Pricing"],
-    ["/admin?tab=billing", "Workspace"],
+    ["/admin?tab=billing", "Billing"],
   ])("shows %s to a signed-in user as %s", async (path, title) => {
     const router = open(path);
     expect(await heading()).toBe(title);
@@ -118,7 +118,7 @@ describe("the route tree", () => {
 
   it("drops admin and login query values it does not know", async () => {
     const router = open("/admin?tab=nope&action=invite");
-    expect(await heading()).toBe("Workspace");
+    expect(await heading()).toBe("Members");
     expect(router.state.matches.at(-1)?.search).toEqual({ action: "invite" });
 
     const login = open("/auth/login?sessionExpired=%22yes%22&returnTo=%22%2Ftests%22", {

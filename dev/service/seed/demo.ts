@@ -19,7 +19,7 @@ import {
   placeOnBranch,
   storeDatatableLinks,
 } from "../domain/test-cases";
-import { createWorkspace } from "../domain/workspaces";
+import { createWorkspace, ensureTeamPlan } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
 import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
@@ -54,6 +54,18 @@ export const DEMO_SETUP_ACCOUNTS = Object.freeze({
   paused: "paused@example.com",
 });
 export const PAUSED_WORKSPACE_NAME = "Paused Team";
+
+/**
+ * Owners whose workspace is over its plan's seats, with the demo password:
+ * one whose plan still has seats to give (the chooser of who keeps access),
+ * one whose plan has none for members (the out-of-seats banner and prompt).
+ */
+export const DEMO_SEAT_ACCOUNTS = Object.freeze({
+  choose: "seats-owner@example.com",
+  noSeats: "no-seats-owner@example.com",
+});
+export const SEATS_WORKSPACE_NAME = "Crowded Team";
+export const NO_SEATS_WORKSPACE_NAME = "Solo Plan Team";
 
 /** The sign-in of the demo web application itself (shown on its login page). */
 export const DEMO_APP_ACCOUNT = Object.freeze({
@@ -1314,6 +1326,74 @@ function seedSetupAccounts(store: ServiceStore) {
   member(store, DEMO_IDS.workspace, DEMO_IDS.paused, "QA");
 }
 
+/** A workspace over its seats: its owner, blocked members, and a plan of `usersLimit` seats. */
+function seedOverSeats(
+  store: ServiceStore,
+  key: string,
+  owner: { email: string; first: string; last: string },
+  workspaceName: string,
+  usersLimit: number,
+  blocked: readonly (readonly [string, string])[],
+) {
+  const { tables } = store;
+  const ownerId = stableId(`user:${key}-owner`);
+  const workspaceId = stableId(`workspace:${key}`);
+  user(store, ownerId, owner.email, owner.first, owner.last, "ACTIVE", DEMO_ACCOUNT.password);
+  createWorkspace(store, {
+    id: workspaceId,
+    name: workspaceName,
+    ownerId,
+    setupCompleted: true,
+    branchId: stableId(`branch:${key}:main`),
+  });
+  const plan = tables.subscriptionPlans.put({
+    ...ensureTeamPlan(store),
+    id: stableId(`subscription-plan:${key}`),
+    // A plan of its own, so the preset plans keep their limits.
+    type: "CUSTOM",
+    presetKey: null,
+    name: usersLimit > 1 ? "Small Team" : "Solo",
+    usersLimit,
+  });
+  const subscription = tables.subscriptions.list({ workspaceId })[0]!;
+  tables.subscriptions.put({ ...subscription, planId: plan.id, seatResolutionRequired: true });
+  blocked.forEach(([first, last], index) => {
+    const id = stableId(`user:${key}:${index}`);
+    const email = `${first.toLowerCase()}.${last.toLowerCase()}@example.com`;
+    user(store, id, email, first, last, "ACTIVE");
+    member(store, workspaceId, id, index === 0 ? "QA_LEAD" : "QA");
+    const row = tables.members.get(stableId(`member:${workspaceId}:${id}`))!;
+    tables.members.put({ ...row, seatBlocked: true });
+  });
+}
+
+function seedSeatAccounts(store: ServiceStore) {
+  seedOverSeats(
+    store,
+    "crowded-team",
+    { email: DEMO_SEAT_ACCOUNTS.choose, first: "Carla", last: "Crowded" },
+    SEATS_WORKSPACE_NAME,
+    3,
+    [
+      ["Ada", "Archer"],
+      ["Ben", "Baker"],
+      ["Cleo", "Carter"],
+      ["Dev", "Dunn"],
+    ],
+  );
+  seedOverSeats(
+    store,
+    "solo-plan-team",
+    { email: DEMO_SEAT_ACCOUNTS.noSeats, first: "Sol", last: "Single" },
+    NO_SEATS_WORKSPACE_NAME,
+    1,
+    [
+      ["Eve", "Ellis"],
+      ["Finn", "Ford"],
+    ],
+  );
+}
+
 /** Seeds the demo once per data file (always, for a store in memory). */
 export function seedDemo(store: ServiceStore): boolean {
   if (readMeta(store.db, SEED_MARK)) return false;
@@ -1330,6 +1410,7 @@ export function seedDemo(store: ServiceStore): boolean {
     seedSandbox(store);
     seedReleases(store);
     seedSetupAccounts(store);
+    seedSeatAccounts(store);
     writeMeta(store.db, SEED_MARK, new Date(store.clock.now()).toISOString());
   });
   return true;

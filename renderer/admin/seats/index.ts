@@ -4,4 +4,12 @@ export {
   SeatResolutionPrompt,
   SeatResolutionScreen,
 } from "./seat-resolution";
+export { useSeatPromptStore } from "./seat-prompt-store";
+export {
+  memberName,
+  seatResolutionNeed,
+  useBlockedMembers,
+  useResolveSeatsSubmit,
+  useSeatResolution,
+} from "./seat-resolution-model";
 export { initRegionSync, useRegionStore } from "./region";

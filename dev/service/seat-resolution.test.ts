@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SuccessResponseSchema as UserMeReply } from "../../api/auth/user/me";
+import { SuccessResponseSchema as MembersReply } from "../../api/workspace/members/list";
+import {
+  RequestSchema as ResolveRequest,
+  SuccessResponseSchema as ResolveReply,
+} from "../../api/workspace/members/resolve-seats";
+import { startLocalService, type LocalService } from "./local-service";
+import { DEMO_SEAT_ACCOUNTS } from "./seed/demo";
+import { httpClient } from "./testing/http";
+
+// The two seeded owners over their seats: what the current-user record says
+// of their seats, and how one resolve request settles them.
+
+let service: LocalService;
+beforeAll(async () => {
+  service = await startLocalService({});
+});
+afterAll(() => service.close());
+
+const { api, signIn } = httpClient(() => service.origin);
+
+async function readMe(token: string) {
+  const answer = await api("GET", "/api/user/me", { token });
+  return UserMeReply.parse(answer.json).data;
+}
+
+async function readMembers(token: string) {
+  const answer = await api("GET", "/api/workspace/members?activeOnly=true&perPage=100", { token });
+  return MembersReply.parse(answer.json).data;
+}
+
+describe("the seeded seat owners", () => {
+  it.each([
+    [DEMO_SEAT_ACCOUNTS.choose, { required: true, choosableSeats: 2, blockedCount: 4 }],
+    [DEMO_SEAT_ACCOUNTS.noSeats, { required: true, choosableSeats: 0, blockedCount: 2 }],
+  ])("%s must resolve seats", async (email, resolution) => {
+    const { accessToken } = await signIn(email);
+    const me = await readMe(accessToken);
+    expect([me.role, me.seatResolution]).toEqual(["OWNER", resolution]);
+  });
+
+  it("keeps exactly the listed members and clears the requirement", async () => {
+    const { accessToken: token } = await signIn(DEMO_SEAT_ACCOUNTS.choose);
+    const blocked = (await readMembers(token)).filter((member) => member.seatBlocked);
+    const kept = blocked[1]!.id;
+    const body = ResolveRequest.parse({ keepMemberIds: [kept] });
+    const answer = await api("POST", "/api/workspace/members/resolve-seats", { token, body });
+    expect(ResolveReply.parse(answer.json).data).toEqual({ ok: true });
+
+    expect((await readMe(token)).seatResolution).toBeNull();
+    const after = await readMembers(token);
+    expect(
+      after
+        .filter((member) => member.role !== "OWNER")
+        .map((member) => [member.id === kept, member.seatBlocked]),
+    ).toEqual(blocked.map((member) => [member.id === kept, member.id !== kept]));
+  });
+});

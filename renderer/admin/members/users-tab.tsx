@@ -1,0 +1,7 @@
+// The Members tab's place on the admin page; its content is built here in place.
+
+import { TabStandIn } from "../tab-stand-in";
+
+export function UsersTab() {
+  return <TabStandIn label="Members" />;
+}

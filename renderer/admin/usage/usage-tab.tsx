@@ -1,0 +1,7 @@
+// The Usage tab's place on the admin page; its content is built here in place.
+
+import { TabStandIn } from "../tab-stand-in";
+
+export function UsageTab() {
+  return <TabStandIn label="Usage" />;
+}
