@@ -166,10 +166,9 @@ describe("the frames", () => {
   it.each<[string, RendererAuthState, string, string | null, string[]]>([
     ["loading", loading, "/tests", null, [...CHROME]],
     ["signed in on a list page", authed(), "/tests", "Tests", IN_THE_PAGE_CARD],
-    // Until their pages are built, the workspace and resources placeholders
-    // sit in the page card under the top bar, as every other page does.
+    // Until its page is built, the workspace placeholder sits in the page
+    // card under the top bar, as every other page does.
     ["the workspace placeholder", authed(), "/admin", "Workspace", IN_THE_PAGE_CARD],
-    ["the resources placeholder", authed(), "/resources", "Resources", IN_THE_PAGE_CARD],
     [
       "pricing",
       authed(),
@@ -242,6 +241,11 @@ describe("the frames", () => {
     ["a page that draws its own header", ["/admin"], true],
   ])("the workspace page as %s: self-chrome %s", (_, paths, selfChrome) => {
     expect(rootFlags(authed(), "/admin", paths).isSelfChromeScreen).toBe(selfChrome);
+  });
+
+  it("draws no top bar over the resources page, which draws its own header", () => {
+    const flags = rootFlags(authed(), "/resources");
+    expect([flags.showSidebar, flags.isSelfChromeScreen]).toEqual([true, true]);
   });
 });
 
