@@ -37,10 +37,17 @@ export function isResourcesTab(value: unknown): value is ResourcesTab {
   return typeof value === "string" && (RESOURCES_TABS as readonly string[]).includes(value);
 }
 
-export const ResourcesSearchSchema = z.object({
+const ResourcesSearchFields = z.object({
   tab: optional(z.enum(values(ResourcesTab))),
   action: optional(z.enum(values(ResourcesAction))),
   datatableId: optional(z.string()),
   listId: optional(z.string()),
 });
-export type ResourcesSearch = z.infer<typeof ResourcesSearchSchema>;
+export type ResourcesSearch = z.infer<typeof ResourcesSearchFields>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Every field that is missing or does not fit is absent; unknown keys are dropped; never fails. */
+export const ResourcesSearchSchema: z.ZodType<ResourcesSearch, z.ZodTypeDef, unknown> =
+  z.preprocess((value) => (isRecord(value) ? value : {}), ResourcesSearchFields);
