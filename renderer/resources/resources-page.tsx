@@ -103,6 +103,7 @@ export function ResourcesSidebar({ activeArea, onChange }: ResourcesSidebarProps
   return (
     <SettingsNav
       title="Resources"
+      className="w-[276px]"
       items={items}
       activeId={activeArea}
       onSelect={(id) => {
