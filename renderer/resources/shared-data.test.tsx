@@ -2,6 +2,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ApplicationEnvironmentItemSchema } from "../../api/application-environments/item";
 import type { UserMe } from "../../api/auth/user/me";
 import { configureRidoriApiClient } from "../core/api-client";
 import { useAuthStore } from "../core/auth-store";
@@ -59,9 +60,11 @@ describe("the small tools", () => {
   });
 
   it("looks a pair up by its key, the later of two records for one pair winning", () => {
-    const first = pairJson("p1", "a1", "e1");
-    const second = pairJson("p2", "a1", "e1");
-    const other = pairJson("p3", "a1", "e2");
+    const record = (id: string, applicationId: string, environmentId: string) =>
+      ApplicationEnvironmentItemSchema.parse(pairJson(id, applicationId, environmentId));
+    const first = record("p1", "a1", "e1");
+    const second = record("p2", "a1", "e1");
+    const other = record("p3", "a1", "e2");
     const lookup = buildPairLookup([first, other, second]);
     expect(buildPairKey("a1", "e1")).toBe("a1::e1");
     expect([...lookup.keys()]).toEqual(["a1::e1", "a1::e2"]);
