@@ -95,7 +95,17 @@ describe("the resources page", () => {
     expect(await page.evaluate(() => window.location.hash)).toBe("#/resources");
 
     // The choice reaches the stored interface state before the window reloads.
-    await page.waitForTimeout(1_500);
+    await expect
+      .poll(
+        () =>
+          harness.invocations.some(
+            ({ channel, payload }) =>
+              channel === "settings:set-ui-state" &&
+              JSON.stringify(payload).includes('"resources":{"tab":"variables"}'),
+          ),
+        { timeout: UI_TIMEOUT },
+      )
+      .toBe(true);
     await reload();
     await heading("Variables");
   }, 90_000);
