@@ -72,7 +72,8 @@ describe("the root layout's frames", () => {
     const frames: [string, string, number, number][] = [
       ["#/tests", "Tests", 1, 1],
       ["#/admin", "Members", 1, 1],
-      ["#/resources", "Resources", 1, 1],
+      // The resources page draws its own header in place of the top bar.
+      ["#/resources", "Applications & environments", 1, 0],
       ["#/pricing", "Pricing", 0, 0],
     ];
     const page = await open("#/tests");
@@ -89,12 +90,12 @@ describe("the root layout's frames", () => {
   });
 
   it("centres a placeholder page in the page card, under the top bar", async () => {
-    const page = await open("#/resources");
-    await heading(page, "Resources");
+    const page = await open("#/dashboard");
+    await heading(page, "Dashboard");
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
     const card = await box('[data-testid="page-card"]');
     const bar = (await page.getByRole("banner").boundingBox())!;
-    const title = await box('[data-page="Resources"] h1');
+    const title = await box('[data-page="Dashboard"] h1');
     const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
     expect(Math.abs(centre(title) - centre(card))).toBeLessThan(2);
     // Below the bar, in the middle of what the card leaves under it.

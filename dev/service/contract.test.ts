@@ -578,6 +578,15 @@ describe("applications, environments and variables", () => {
         body: { username: "ada@example.test", password: "pw" },
       }),
     ).toEqual({ roleId: role.id, environmentId: DEMO_IDS.local });
+    const held = await call("GET", "/api/configs/role-credentials", {
+      query: { environmentIds: DEMO_IDS.local },
+    });
+    expect(held.map((c: { roleId: string }) => c.roleId)).toContain(role.id);
+    expect(
+      await call("DELETE", "/api/configs/role-credentials/$roleId/$environmentId", {
+        params: { roleId: role.id, environmentId: DEMO_IDS.local },
+      }),
+    ).toEqual({ roleId: role.id, environmentId: DEMO_IDS.local });
     const auths = await call("GET", "/api/auths", {
       query: { applicationId: DEMO_IDS.application, environmentId: DEMO_IDS.local },
     });

@@ -7,11 +7,13 @@
 import { lazyRouteComponent, Outlet } from "@tanstack/react-router";
 import { z } from "zod";
 import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/routes/snippets-search";
+import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
 const adminPages = () => import("../admin/pages");
+const resourcesPages = () => import("../resources/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -36,7 +38,7 @@ export const FlowDetailRoute = placeholder("Flow");
 export const ResultsIndexPage = placeholder("Results");
 export const RunDetailRoute = placeholder("Run");
 export const RunCaseDetailRoute = placeholder("Run case");
-export const ResourcesPage = placeholder("Resources");
+export const ResourcesPage = lazyRouteComponent(resourcesPages, "ResourcesPage");
 export const PricingRoute = placeholder("Pricing");
 export const AdminPage = lazyRouteComponent(adminPages, "AdminPage");
 
@@ -46,7 +48,7 @@ export const AdminPage = lazyRouteComponent(adminPages, "AdminPage");
  * once they are built ("/admin", "/resources"). A placeholder sits in the
  * common frame like every other page.
  */
-export const SELF_CHROME_PATHS: readonly string[] = ["/admin"];
+export const SELF_CHROME_PATHS: readonly string[] = ["/admin", "/resources"];
 export {
   WelcomeScreen,
   LoginRoute,
@@ -82,5 +84,5 @@ export const PAGE_SEARCH = {
   flowDetail: keptAsIs,
   resultsIndex: keptAsIs,
   runDetail: keptAsIs,
-  resources: keptAsIs,
+  resources: ResourcesSearchSchema,
 } as const;

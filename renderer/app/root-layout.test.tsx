@@ -178,9 +178,6 @@ describe("the frames", () => {
       "Members",
       [...CHROME, ...ALWAYS, ...SYNC, ...SIDEBAR_ONLY, "sidebar", "seat-prompt", "update-notifier"],
     ],
-    // Until its page is built, the resources placeholder sits in the page
-    // card under the top bar, as every other page does.
-    ["the resources placeholder", authed(), "/resources", "Resources", IN_THE_PAGE_CARD],
     [
       "pricing",
       authed(),
@@ -253,6 +250,11 @@ describe("the frames", () => {
     ["a page in the common frame", [], false],
   ])("the workspace page as %s: self-chrome %s", (_, paths, selfChrome) => {
     expect(rootFlags(authed(), "/admin", paths).isSelfChromeScreen).toBe(selfChrome);
+  });
+
+  it("draws no top bar over the resources page, which draws its own header", () => {
+    const flags = rootFlags(authed(), "/resources");
+    expect([flags.showSidebar, flags.isSelfChromeScreen]).toEqual([true, true]);
   });
 });
 

@@ -61,7 +61,7 @@ describe("the route tree", () => {
     ["/results", "Results"],
     ["/results/p1/r9", "Run"],
     ["/results/p1/r9/cases/c3", "Run case"],
-    ["/resources?tab=applications", "Resources"],
+    ["/resources?tab=variables", "Variables"],
     ["/pricing", "Pricing"],
     ["/admin?tab=billing", "Billing"],
   ])("shows %s to a signed-in user as %s", async (path, title) => {

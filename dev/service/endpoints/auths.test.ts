@@ -56,6 +56,57 @@ describe("roles and auth flows of the demo workspace", () => {
     expect(unknown.status).toBe(404);
   });
 
+  it("lists the cloud credentials it keeps, never with a password, and follows saves and removals", async () => {
+    const owner = (await signIn(DEMO_ACCOUNT.email)).accessToken;
+    const roles = (await api("GET", "/api/configs/roles", { token: owner })).json.data;
+    const roleName = (id: string) => roles.find((role: { id: string }) => role.id === id)?.name;
+    const listed = async (query = "") => {
+      const reply = await api("GET", `/api/configs/role-credentials${query}`, { token: owner });
+      expect(reply.status).toBe(200);
+      expect(JSON.stringify(reply.json)).not.toMatch(/password/i);
+      return reply.json.data.map(
+        (row: { roleId: string; environmentId: string; username: string | null }) =>
+          `${roleName(row.roleId)} ${
+            row.environmentId === DEMO_IDS.local ? "local" : "staging"
+          } ${row.username}`,
+      );
+    };
+    // The auditor's sign-in is the one the test above saved.
+    expect(await listed()).toEqual([
+      "Customer local demo@tasklight.test",
+      "Customer staging demo@tasklight.test",
+      "Auditor local ada@example.test",
+    ]);
+    expect(await listed(`?environmentIds=${DEMO_IDS.staging}`)).toEqual([
+      "Customer staging demo@tasklight.test",
+    ]);
+
+    const admin = `/api/configs/role-credentials/${DEMO_AUTH_IDS.adminRole}/${DEMO_IDS.local}`;
+    await api("PUT", admin, { token: owner, body: { username: "root", password: "s3cret" } });
+    // A save without a password keeps the one stored.
+    await api("PUT", admin, { token: owner, body: { username: "boss" } });
+    expect(await listed(`?environmentIds=${DEMO_IDS.local}`)).toEqual([
+      "Customer local demo@tasklight.test",
+      "Admin local boss",
+      "Auditor local ada@example.test",
+    ]);
+    const stored = service.standIn.store.tables.cloudCredentials
+      .list({ ref: DEMO_AUTH_IDS.adminRole })
+      .map((row) => Buffer.from(row.password, "base64").toString("utf8"));
+    expect(stored).toEqual(["s3cret"]);
+
+    const viewer = (await signIn("val@ridori.test")).accessToken;
+    expect((await api("DELETE", admin, { token: viewer })).status).toBe(403);
+    expect((await api("DELETE", admin, { token: owner })).json.data).toEqual({
+      roleId: DEMO_AUTH_IDS.adminRole,
+      environmentId: DEMO_IDS.local,
+    });
+    expect(await listed(`?environmentIds=${DEMO_IDS.local}`)).toEqual([
+      "Customer local demo@tasklight.test",
+      "Auditor local ada@example.test",
+    ]);
+  });
+
   it("links the Local pairing to its sign-in flow and lists that flow for it alone", async () => {
     const token = (await signIn(DEMO_ACCOUNT.email)).accessToken;
     const pairs = (await api("GET", "/api/application-environments", { token })).json.data;

@@ -53,19 +53,82 @@ function createRole({
   );
 }
 
-/**
- * The cloud copy of a role's sign-in: checked and acknowledged. The stand-in
- * keeps no password; local runs read the credentials kept on the computer.
- */
-function upsertCredential({ store, caller, params }: Context<unknown, unknown>) {
-  requireIn(store.tables.roles, params.roleId!, caller.workspaceId, "Role not found");
-  requireIn(
+// Cloud credentials: the sign-in of a role in an environment that cloud
+// runs use. The password is kept (as the model's bytes) but never replied.
+
+type CredentialParams = { roleId?: string; environmentId?: string };
+
+function credentialPair(store: ServiceStore, workspaceId: string, params: CredentialParams) {
+  const role = requireIn(store.tables.roles, params.roleId!, workspaceId, "Role not found");
+  const environment = requireIn(
     store.tables.environments,
     params.environmentId!,
-    caller.workspaceId,
+    workspaceId,
     "Environment not found",
   );
-  return ok({ roleId: params.roleId!, environmentId: params.environmentId! });
+  return { roleId: role.id, environmentId: environment.id };
+}
+
+function storedCredential(store: ServiceStore, pair: { roleId: string; environmentId: string }) {
+  return store.tables.cloudCredentials
+    .list({ ref: pair.roleId })
+    .find((row) => row.environmentId === pair.environmentId);
+}
+
+function listCredentials({ store, caller, query }: Context<RoleCredentials.List.Query, unknown>) {
+  const ws = caller.workspaceId;
+  const environments = new Set(liveIn(store.tables.environments, ws).map((env) => env.id));
+  const asked = query.environmentIds ? new Set(query.environmentIds as string[]) : null;
+  const rows = sortBy(liveIn(store.tables.roles, ws), (role) => role.createdAt, "asc").flatMap(
+    (role) =>
+      store.tables.cloudCredentials
+        .list({ ref: role.id })
+        .filter((row) => environments.has(row.environmentId))
+        .filter((row) => asked === null || asked.has(row.environmentId))
+        .map((row) => ({
+          roleId: row.roleId,
+          environmentId: row.environmentId,
+          hasCredentials: true,
+          username: row.username ?? null,
+          createdAt: row.createdAt,
+          updatedAt: row.updatedAt,
+        })),
+  );
+  return ok(rows);
+}
+
+function upsertCredential({
+  store,
+  caller,
+  params,
+  body,
+}: Context<unknown, RoleCredentials.Upsert.Request>) {
+  const pair = credentialPair(store, caller.workspaceId, params as CredentialParams);
+  const now = store.now();
+  const before = storedCredential(store, pair);
+  // The password is write-only: a save without one keeps the stored one.
+  const password =
+    body.password !== undefined
+      ? Buffer.from(body.password, "utf8").toString("base64")
+      : (before?.password ?? "");
+  store.tables.cloudCredentials.put({
+    id: before?.id ?? newId(),
+    createdAt: before?.createdAt ?? now,
+    updatedAt: now,
+    username: body.username,
+    password,
+    additionalData: body.additionalData ?? before?.additionalData ?? {},
+    createdBy: before?.createdBy ?? caller.member.userId,
+    ...pair,
+  });
+  return ok(pair);
+}
+
+function removeCredential({ store, caller, params }: Context<unknown, unknown>) {
+  const pair = credentialPair(store, caller.workspaceId, params as CredentialParams);
+  const stored = storedCredential(store, pair);
+  if (stored) store.tables.cloudCredentials.remove(stored.id);
+  return ok(pair);
 }
 
 // Auths.
@@ -131,6 +194,18 @@ export function roleRoutes(): Route[] {
       body: Roles.Create.RequestSchema,
       reply: Roles.Create.SuccessResponseSchema,
       handle: createRole,
+    }),
+    route({
+      endpoint: RoleCredentials.List.ENDPOINT,
+      query: RoleCredentials.List.QuerySchema,
+      reply: RoleCredentials.List.SuccessResponseSchema,
+      handle: listCredentials,
+    }),
+    route({
+      endpoint: RoleCredentials.Remove.ENDPOINT,
+      access: "writer",
+      reply: RoleCredentials.Remove.SuccessResponseSchema,
+      handle: removeCredential,
     }),
     route({
       endpoint: RoleCredentials.Upsert.ENDPOINT,

@@ -725,6 +725,20 @@ function seedDemoWorkspace(store: ServiceStore) {
     description: "A signed-in customer of the demo application",
     workspaceId: ws,
   });
+  // Cloud runs sign the customer in with the demo application's own account.
+  for (const environmentId of [DEMO_IDS.local, DEMO_IDS.staging]) {
+    tables.cloudCredentials.put({
+      id: stableId(`cloud-credential:customer:${environmentId}`),
+      createdAt: now,
+      updatedAt: now,
+      username: DEMO_APP_ACCOUNT.email,
+      password: Buffer.from(DEMO_APP_ACCOUNT.password, "utf8").toString("base64"),
+      additionalData: {},
+      createdBy: DEMO_IDS.user,
+      roleId: DEMO_IDS.role,
+      environmentId,
+    });
+  }
 
   stringVariable(
     store,

@@ -34,6 +34,7 @@ import {
   PlanSchema,
   PlanTriggerSchema,
   PlanVersionSchema,
+  RoleCredentialSchema,
   RoleSchema,
   StageSchema,
   StageVersionSchema,
@@ -110,6 +111,16 @@ export const LabelLinkSchema = z.object({
 });
 export type LabelLink = z.infer<typeof LabelLinkSchema>;
 
+/**
+ * A role's cloud sign-in in one environment, as the model keeps it, with the
+ * password's bytes written as base64 so the document stays JSON. No reply
+ * ever carries the password.
+ */
+export const CloudCredentialDocSchema = RoleCredentialSchema.extend({
+  password: z.string().base64(),
+});
+export type CloudCredentialDoc = z.infer<typeof CloudCredentialDocSchema>;
+
 /** A test case's link to a data table; the model's link has no key of its own. */
 export const TestCaseDatatableDocSchema = TestCaseDatatableSchema.extend({ id: z.string() });
 
@@ -152,6 +163,9 @@ function specs() {
       refOf: (row) => row.applicationId,
     }),
     roles: spec("role", RoleSchema, { workspaceOf: inWorkspace }),
+    cloudCredentials: spec("cloud-credential", CloudCredentialDocSchema, {
+      refOf: (row) => row.roleId,
+    }),
     auths: spec("auth", AuthSchema, { workspaceOf: inWorkspace }),
     authVersions: spec("auth-version", AuthVersionSchema, { refOf: (v) => v.authId }),
     branches: spec("branch", BranchSchema, { workspaceOf: inWorkspace }),

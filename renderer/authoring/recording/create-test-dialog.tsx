@@ -66,7 +66,7 @@ import {
 } from "./create-test-model";
 import { DatatableLinksField } from "./datatable-links-field";
 import { usePairAuth, useRoleOptions } from "./pair-auth";
-import { ResourcesTab } from "./resources-tab";
+import { ResourcesAction, ResourcesTab } from "./resources-tab";
 import { LabelsPicker } from "../../shell/labels-picker";
 
 export const DATA_SOURCE_DESCRIPTION = "Attach data tables to run the test once per scenario.";
@@ -447,7 +447,7 @@ export function CreateTestBasicsFields({ idPrefix }: { idPrefix: string }) {
     set("roleId", "");
   };
   // Leaving for the Resources page drops the test at once: no discard prompt.
-  const leaveFor = (action: "create-application" | "create-environment") => {
+  const leaveFor = (action: ResourcesAction) => {
     closeCreateTest();
     void navigate({ to: PATHS.Resources, search: { tab: ResourcesTab.Applications, action } });
   };
@@ -497,8 +497,8 @@ export function CreateTestBasicsFields({ idPrefix }: { idPrefix: string }) {
         onApplicationChange={chooseApplication}
         onEnvironmentChange={chooseEnvironment}
         onResourcesNavigate={closeCreateTest}
-        onCreateApplication={() => leaveFor("create-application")}
-        onCreateEnvironment={() => leaveFor("create-environment")}
+        onCreateApplication={() => leaveFor(ResourcesAction.CreateApplication)}
+        onCreateEnvironment={() => leaveFor(ResourcesAction.CreateEnvironment)}
       />
       <Controller
         control={control}

@@ -1,12 +1,3 @@
-// The tabs of the Resources page, as its `tab` search parameter names them.
+// The areas of the Resources page live with its address, below the pages.
 
-export const ResourcesTab = {
-  Applications: "applications",
-  Credentials: "credentials",
-  Authentications: "authentications",
-  Mailboxes: "mailboxes",
-  Datatables: "datatables",
-  Variables: "variables",
-  Files: "files",
-} as const;
-export type ResourcesTab = (typeof ResourcesTab)[keyof typeof ResourcesTab];
+export { ResourcesAction, ResourcesTab } from "../../core/routes/resources-search";

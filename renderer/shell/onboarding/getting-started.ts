@@ -11,10 +11,10 @@ import type { Onboarding } from "../../../api/workspace/onboarding";
 import { useOpenCreateTest } from "../../core/create-test-store";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
 import { helpLinks, openExternal } from "../../core/bridge";
-import { DeepLinkAction } from "../../core/constants";
 import { useWorkspaceOnboarding } from "../../core/hooks/workspace";
 import { workspaceOnboardingInvalidationKey } from "../../core/queries/invalidation-keys";
 import { PATHS } from "../../core/routes/paths";
+import { ResourcesAction, ResourcesTab } from "../../core/routes/resources-search";
 import { UI_STATE_KEY, readFragment, usePersistedState } from "../../core/ui-state";
 import type { RoadmapPosition } from "./placement";
 
@@ -233,7 +233,7 @@ export function useSetupActions(): {
         case "applicationEnvironment":
           void navigate({
             to: PATHS.Resources,
-            search: { tab: "applications", action: DeepLinkAction.CreateApplication },
+            search: { tab: ResourcesTab.Applications, action: ResourcesAction.CreateApplication },
           });
           return;
         case "testCase":

@@ -9,9 +9,9 @@ import { authApi } from "../../core/bridge";
 import { useAuthStore } from "../../core/auth-store";
 import { ADMIN_TAB, AuthResultKind, DeepLinkAction, DeepLinkKind } from "../../core/constants";
 import { hashFor, PATHS } from "../../core/routes/paths";
+import { ResourcesTab } from "../../core/routes/resources-search";
 import { goToWorkspaceTarget } from "../../core/routes/workspace-target";
 
-const RESOURCES_APPLICATIONS_TAB = "applications";
 export const GOOGLE_NETWORK_ERROR = "Can't reach the server.";
 
 const workspaceId = z.string().optional();
@@ -46,7 +46,7 @@ export function deepLinkHash(link: DeepLink): string | null {
       return "#/dashboard";
     case DeepLinkKind.Resources:
       return link.action === DeepLinkAction.CreateApplication
-        ? `#/resources?tab=${RESOURCES_APPLICATIONS_TAB}&action=${DeepLinkAction.CreateApplication}`
+        ? `#/resources?tab=${ResourcesTab.Applications}&action=${DeepLinkAction.CreateApplication}`
         : "#/resources";
     case DeepLinkKind.Tests:
       return link.action === DeepLinkAction.CreateTest
