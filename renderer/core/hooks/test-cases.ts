@@ -4,6 +4,7 @@ import { useQuery } from "@tanstack/react-query";
 import {
   testCaseAnalyticsQuery,
   testCaseBranchesQuery,
+  testCasePlansQuery,
   testCasesQuery,
   testCaseVersionQuery,
   testCaseVersionsQuery,
@@ -88,6 +89,17 @@ export function useTestCaseVersionDetail(
       params: { branchId: branchId ?? "" },
     }),
     enabled: isGiven(id) && isGiven(versionId) && isGiven(branchId),
+    ...keepPrevious,
+  });
+}
+
+type TestCasePlansQuery = QueryValuesOf<typeof testCasePlansQuery.endpoint>;
+
+/** The plans of one branch that hold the test; the previous page stays while the next loads. */
+export function useTestCasePlans(testId: string, query: TestCasePlansQuery) {
+  return useQuery({
+    ...testCasePlansQuery.options({ urlParams: { id: testId }, params: query }),
+    enabled: isGiven(testId),
     ...keepPrevious,
   });
 }
