@@ -94,7 +94,12 @@ export interface LinkToBranchDialogProps {
   testName: string;
 }
 
-export function LinkToBranchDialog({ open, onOpenChange, testId, testName }: LinkToBranchDialogProps) {
+export function LinkToBranchDialog({
+  open,
+  onOpenChange,
+  testId,
+  testName,
+}: LinkToBranchDialogProps) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       {open ? (

@@ -115,8 +115,7 @@ export function RowActionsCell({ row, unlinked = false }: { row: TestRow; unlink
   const canWrite = user.role !== "VIEWER";
   const branches = useBranches(user.workspace.id);
   const branchId = useResolvedBranchId(branches.data);
-  const branchName =
-    branches.data?.find((branch) => branch.id === branchId)?.name ?? "this branch";
+  const branchName = branches.data?.find((branch) => branch.id === branchId)?.name ?? "this branch";
   const gate = useRunEntryGating({
     isDisabled: row.isDisabled,
     hasApplicationTarget: row.applicationId !== "",
