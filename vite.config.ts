@@ -37,6 +37,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "tour-page": resolve(RENDERER_ROOT, "testing/tour-page.html"),
   "roadmap-page": resolve(RENDERER_ROOT, "shell/onboarding/testing/roadmap-page.html"),
   "step-display-page": resolve(RENDERER_ROOT, "tests/steps/testing/step-display-page.html"),
+  "tests-table-page": resolve(RENDERER_ROOT, "tests/testing/tests-table-page.html"),
 };
 
 /** Pages shown in the main window with its bridge, which carry its content policy. */

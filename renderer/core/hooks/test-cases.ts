@@ -1,6 +1,6 @@
 // Reads of test cases: the list, the unlinked ones, analytics, branches and versions.
 
-import { useQuery } from "@tanstack/react-query";
+import { skipToken, useQuery } from "@tanstack/react-query";
 import {
   testCaseAnalyticsQuery,
   testCaseBranchesQuery,
@@ -95,11 +95,17 @@ export function useTestCaseVersionDetail(
 
 type TestCasePlansQuery = QueryValuesOf<typeof testCasePlansQuery.endpoint>;
 
-/** The plans of one branch that hold the test; the previous page stays while the next loads. */
+/**
+ * The plans of one branch that hold the test; the previous page stays while
+ * the next loads. Idle, and sending nothing, until both the test and the
+ * branch are known.
+ */
 export function useTestCasePlans(testId: string, query: TestCasePlansQuery) {
+  const urlParams = { id: testId };
   return useQuery({
-    ...testCasePlansQuery.options({ urlParams: { id: testId }, params: query }),
-    enabled: isGiven(testId),
+    ...(isGiven(testId) && isGiven(query.branchId)
+      ? testCasePlansQuery.options({ urlParams, params: query })
+      : { queryKey: testCasePlansQuery.queryKey({ urlParams }), queryFn: skipToken }),
     ...keepPrevious,
   });
 }
