@@ -67,7 +67,7 @@ function TestsTable({ branchId }: { branchId: string }) {
 
 const rootRoute = createRootRoute({
   component: () => (
-    <main className="mx-auto max-w-6xl p-8">
+    <main className="p-8">
       <Outlet />
     </main>
   ),
