@@ -210,6 +210,14 @@ describe("the cells", () => {
     expect(onToggleRow).toHaveBeenCalledWith("b");
   });
 
+  it("marks a name on the unlinked list with the chip after its link", async () => {
+    serve({});
+    await mountWithRouter(<Table rows={[testRow()]} input={base({ unlinked: true })} />);
+    const link = screen.getByRole("link", { name: "Login" });
+    expect(link.nextElementSibling?.textContent).toBe("Unlinked");
+    expect(screen.queryByRole("switch")).toBeNull();
+  });
+
   it("the badge is a warning pill", () => {
     expect(FlakyBadge().props).toMatchObject({ tone: "warning", shape: "pill" });
   });
