@@ -41,6 +41,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     RENDERER_ROOT,
     "plans/builder/testing/builder-sections-page.html",
   ),
+  "tests-table-page": resolve(RENDERER_ROOT, "tests/testing/tests-table-page.html"),
 };
 
 /** Pages shown in the main window with its bridge, which carry its content policy. */

@@ -7,3 +7,9 @@ export { CreateTestModal, EditTestModal, RecordingLoadFailedModal, RunPanel } fr
 // The run settings the plan builder offers as the run panel does.
 export { Browser } from "./run-panel/cloud-run";
 export { DEFAULT_LANGUAGE, LANGUAGES, TIMEZONES } from "./run-panel/localization";
+
+// The run gate and the openers of the run panel and the edit-test dialog,
+// which the test lists and pages use for their own run and edit actions.
+export { useRunEntryGating } from "./run-panel/gating";
+export { useOpenRunPanel } from "../core/run-panel-store";
+export { useOpenEditTest } from "../core/edit-test-store";

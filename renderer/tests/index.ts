@@ -28,3 +28,11 @@ export * from "./steps/step-list";
 export * from "./steps/step-diff";
 export * from "./steps/version-picker";
 export * from "./steps/compare-panes";
+
+// The test actions and their confirmations, the tests table's columns, the
+// plans that use a test (as a tab and as a dialog) and the browser cells:
+// the tests pages, the dashboard, the results table and the plan pages use them.
+export * from "./actions";
+export * from "./list";
+export * from "./plans";
+export * from "./browser-cells";

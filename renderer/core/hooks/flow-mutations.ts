@@ -23,19 +23,9 @@ import {
   type QueryValuesOf,
 } from "../queries";
 import { useFlow } from "./flows";
-import { background, errorToastTitle, runRefreshes, useHandMutation } from "./mutation";
+import { background, errorToastTitle, jsonBody, runRefreshes, useHandMutation } from "./mutation";
 import { NO_ACTIVE_BRANCH } from "./test-case-versions";
 import { inErrorArea, isGiven, keepPrevious } from "./when";
-
-const JSON_BODY = { "Content-Type": "application/json" };
-
-/**
- * The flow deletions carry their body on a DELETE request, which the
- * endpoint layer never builds: the record is checked here and sent as text.
- */
-function jsonBody<T>(schema: { parse: (value: unknown) => T }, value: unknown) {
-  return { body: JSON.stringify(schema.parse(value)), headers: JSON_BODY };
-}
 
 export function useDeleteFlow() {
   return useHandMutation({

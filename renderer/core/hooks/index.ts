@@ -20,6 +20,7 @@ export * from "./test-case-versions";
 export * from "./billing-mutations";
 export * from "./plan-mutations";
 export * from "./flow-mutations";
+export * from "./test-case-mutations";
 export * from "./merge-request-mutations";
 export * from "./library-hooks";
 export * from "./feeds";

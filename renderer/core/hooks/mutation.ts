@@ -92,6 +92,17 @@ export function useHandMutation<V, R>(spec: HandMutationSpec<V, R>) {
   });
 }
 
+const JSON_HEADERS = { "Content-Type": "application/json" };
+
+/**
+ * A body for a request the endpoint layer never builds one for (a DELETE
+ * with a body): the record is checked here, before anything is sent, and the
+ * value goes as JSON text with its header.
+ */
+export function jsonBody<T>(schema: { parse: (value: unknown) => T }, value: unknown) {
+  return { body: JSON.stringify(schema.parse(value)), headers: JSON_HEADERS };
+}
+
 /** A create hook's option: `silent` leaves the success toast out. */
 export interface SilentOption {
   silent?: boolean;

@@ -4,6 +4,7 @@ import { skipToken, useQuery } from "@tanstack/react-query";
 import {
   testCaseAnalyticsQuery,
   testCaseBranchesQuery,
+  testCasePlansQuery,
   testCasesQuery,
   testCaseVersionQuery,
   testCaseVersionsQuery,
@@ -94,4 +95,21 @@ export function useTestCaseVersionDetail(
           ...keepPrevious,
         },
   );
+}
+
+type TestCasePlansQuery = QueryValuesOf<typeof testCasePlansQuery.endpoint>;
+
+/**
+ * The plans of one branch that hold the test; the previous page stays while
+ * the next loads. Idle, and sending nothing, until both the test and the
+ * branch are known.
+ */
+export function useTestCasePlans(testId: string, query: TestCasePlansQuery) {
+  const urlParams = { id: testId };
+  return useQuery({
+    ...(isGiven(testId) && isGiven(query.branchId)
+      ? testCasePlansQuery.options({ urlParams, params: query })
+      : { queryKey: testCasePlansQuery.queryKey({ urlParams }), queryFn: skipToken }),
+    ...keepPrevious,
+  });
 }

@@ -37,6 +37,7 @@ import {
   snippetQuery,
   spendLimitQuery,
   testCaseBranchesQuery,
+  testCasePlansQuery,
   testCaseQuery,
   testCaseRunsQuery,
   testCasesQuery,
@@ -85,6 +86,8 @@ export const testCaseRunsInvalidationKey = (id: string) =>
   testCaseRunsQuery.invalidationKey({ id });
 export const testCaseBranchesInvalidationKey = (id: string) =>
   testCaseBranchesQuery.invalidationKey({ id });
+export const testCasePlansInvalidationKey = (id: string) =>
+  testCasePlansQuery.invalidationKey({ id });
 export const testCaseVersionsInvalidationKey = (id: string) =>
   testCaseVersionsQuery.invalidationKey({ id });
 

@@ -1,0 +1,3 @@
+export * from "./run-history";
+export * from "./cells";
+export * from "./columns";

@@ -1,0 +1,3 @@
+export * from "./plans-state";
+export * from "./plans-view";
+export * from "./plans-modal";
