@@ -36,6 +36,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "tour-page": resolve(RENDERER_ROOT, "testing/tour-page.html"),
   "roadmap-page": resolve(RENDERER_ROOT, "shell/onboarding/testing/roadmap-page.html"),
   "step-display-page": resolve(RENDERER_ROOT, "tests/steps/testing/step-display-page.html"),
+  "video-player-page": resolve(RENDERER_ROOT, "results/testing/video-player-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({

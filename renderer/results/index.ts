@@ -18,5 +18,6 @@ export {
   stepRunSegments,
   stepRunWindow,
   type StepWindow,
-  type VideoSegment,
 } from "./step-runs/step-run-media";
+export type { VideoSegment } from "./video-segment";
+export { VideoPlayer, type VideoPlayerProps } from "./video/video-player";
