@@ -21,3 +21,10 @@ export {
 } from "./step-runs/step-run-media";
 export type { VideoSegment } from "./video-segment";
 export { VideoPlayer, type VideoPlayerProps } from "./video/video-player";
+export { MediaPanel, type MediaPanelProps } from "./media/media-panel";
+export type {
+  ExecutionError,
+  SelectStep,
+  StepSelection,
+  StepSelectionOrigin,
+} from "./step-selection";
