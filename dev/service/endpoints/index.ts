@@ -17,6 +17,7 @@ import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
 import { releaseRoutes } from "./releases";
 import { runRoutes } from "./runs";
+import { runCaseRoutes } from "./run-cases";
 import { searchRoutes } from "./search";
 import { snippetRoutes } from "./snippets";
 import { supportChatRoutes } from "./support-chat";
@@ -42,6 +43,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...environmentRoutes(),
     ...variableRoutes(),
     ...runRoutes(runExecutor),
+    ...runCaseRoutes(),
     ...billingRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),

@@ -47,6 +47,11 @@ CREATE TABLE IF NOT EXISTS uploads (
   expires_at INTEGER NOT NULL,
   bytes BLOB
 );
+CREATE TABLE IF NOT EXISTS run_files (
+  key TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL
+);
 `;
 
 export class StoreFileError extends Error {
