@@ -37,6 +37,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "roadmap-page": resolve(RENDERER_ROOT, "shell/onboarding/testing/roadmap-page.html"),
   "step-display-page": resolve(RENDERER_ROOT, "tests/steps/testing/step-display-page.html"),
   "video-player-page": resolve(RENDERER_ROOT, "results/testing/video-player-page.html"),
+  "media-panel-page": resolve(RENDERER_ROOT, "results/testing/media-panel-page.html"),
 };
 
 export default defineConfig(({ mode }) => ({
