@@ -172,3 +172,38 @@ describe("the media panel of a failed live case", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "run-case-media-purged.png") });
   });
 });
+
+describe("the execution error banner", () => {
+  const LONG = "Element //div[@id='order-summary'] did not become visible: ".repeat(6).trim();
+
+  async function openBanner(message: string): Promise<Page> {
+    await current?.destroy().catch(() => {});
+    const query = new URLSearchParams({ fixture: "banner", message });
+    const opened = await app.open(`/results/testing/media-panel-page.html?${query}`);
+    current = opened.window;
+    await opened.page.setViewportSize({ width: 1280, height: 700 });
+    await opened.page.evaluate(() => document.fonts.ready);
+    await opened.page.getByRole("alert").waitFor();
+    return opened.page;
+  }
+  const toggle = (page: Page) => page.getByRole("alert").getByRole("button");
+  const setWidth = (page: Page, px: number) =>
+    page.evaluate((w) => window.mediaPanelPage!.setPaneWidth(w), px);
+
+  it("offers the full error only while the message overflows, measured again when the pane is resized", async () => {
+    const page = await openBanner(LONG);
+    await expect.poll(() => toggle(page).textContent()).toBe("Show full error");
+    await page.screenshot({ path: join(SCREENSHOTS, "execution-error-collapsed.png") });
+    await toggle(page).click();
+    await expect.poll(() => toggle(page).textContent()).toBe("Collapse");
+    await toggle(page).click();
+    // Wide enough for the whole message on two lines: nothing to show.
+    await setWidth(page, 4000);
+    await expect.poll(() => toggle(page).count()).toBe(0);
+    await setWidth(page, 480);
+    await expect.poll(() => toggle(page).count()).toBe(1);
+
+    const short = await openBanner("Expected 2 rows");
+    expect(await toggle(short).count()).toBe(0);
+  });
+});

@@ -7,6 +7,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { VideoSegment } from "../video-segment";
 import { VideoPlayer } from "../video/video-player";
+import "@fontsource/geist-sans/400.css";
+import "@fontsource/geist-sans/500.css";
 import "../../styles.css";
 
 declare global {
