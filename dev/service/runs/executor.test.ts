@@ -94,3 +94,32 @@ describe("a live run of the sign-in test", () => {
     expect(missing.status).toBe(404);
   });
 });
+
+describe("a live run of the order test on Staging", () => {
+  it("fails at the summary's plan with the engine's own message and skips nothing after the last step", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: {
+        testCaseId: DEMO_IDS.order,
+        environmentId: DEMO_IDS.staging,
+        branchId: DEMO_IDS.mainBranch,
+        browserToRun: ["CHROME"],
+      },
+    });
+    await executor.idle();
+    const [runCase] = service.standIn.store.tables.testRunCases.list({ ref: started.runId });
+    const run = service.standIn.store.tables.testRuns.get(started.runId)!;
+    const planId = service.standIn.store.tables.planVersions.get(run.planVersionId)!.planId;
+    const detail = TestRuns.GetCase.SuccessResponseSchema.parse(
+      (await api("GET", `/api/plans/${planId}/runs/${run.id}/cases/${runCase!.id}`, { token }))
+        .json,
+    ).data;
+    expect(detail.status).toBe("FAILED");
+    const failed = detail.stepRuns.filter((node) => node.status === "FAILED");
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toMatchObject({ type: "ASSERTION", orderIndex: detail.stepRuns.length - 1 });
+    expect(failed[0]!.errorMessage).toContain("Team");
+    expect(failed[0]!.assertion).toMatchObject({ type: "ELEMENT", subtype: "CONTAINS" });
+  });
+});
