@@ -101,13 +101,19 @@ export function NetworkTab({ caseId, url, caseFinished, stepWindow }: NetworkTab
 // run's network file may hold tens of thousands of requests.
 function NetworkTable({ entries }: { entries: readonly NetworkEntry[] }) {
   const columns = useNetworkColumns();
+  const virtual = useVirtualRows(entries.length, NETWORK_ROW_HEIGHT);
+  // The table model holds the rows in view only; building row objects for
+  // every entry would cost more than drawing the screenful.
+  const first = virtual.items[0]?.index ?? 0;
+  const shown = virtual.items.length;
+  const visible = useMemo(() => entries.slice(first, first + shown), [entries, first, shown]);
   const table = useReactTable({
-    data: entries as NetworkEntry[],
+    data: visible,
     columns,
     getCoreRowModel: getCoreRowModel(),
+    getRowId: (_entry, index) => String(first + index),
   });
   const rows = table.getRowModel().rows;
-  const virtual = useVirtualRows(rows.length, NETWORK_ROW_HEIGHT);
   const spacer = (height: number) =>
     height > 0 ? (
       <tr aria-hidden="true">
@@ -142,8 +148,7 @@ function NetworkTable({ entries }: { entries: readonly NetworkEntry[] }) {
               </thead>
               <tbody>
                 {spacer(virtual.paddingTop)}
-                {virtual.items.map((item) => {
-                  const row = rows[item.index]!;
+                {rows.map((row) => {
                   return (
                     <tr
                       key={row.id}
