@@ -42,6 +42,8 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
     "plans/builder/testing/builder-sections-page.html",
   ),
   "tests-table-page": resolve(RENDERER_ROOT, "tests/testing/tests-table-page.html"),
+  "video-player-page": resolve(RENDERER_ROOT, "results/testing/video-player-page.html"),
+  "media-panel-page": resolve(RENDERER_ROOT, "results/testing/media-panel-page.html"),
 };
 
 /** Pages shown in the main window with its bridge, which carry its content policy. */

@@ -620,6 +620,16 @@ describe("applications, environments and variables", () => {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
     });
     expect(run).toMatchObject({ status: "RUNNING", counts: { casesCount: 3, pendingCount: 3 } });
+    const [pending] = service.standIn.store.tables.testRunCases.list({ ref: runs[0].runId });
+    const detail = await call("GET", "/api/plans/$planId/runs/$runId/cases/$caseId", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId, caseId: pending!.id },
+    });
+    expect(detail).toMatchObject({
+      id: pending!.id,
+      status: "PENDING",
+      videoUrl: null,
+      stepRuns: [],
+    });
     const listed = await call("GET", "/api/runs", { query: { perPage: 100 } });
     expect(
       listed

@@ -17,6 +17,8 @@ import { serviceRoutes } from "./endpoints/index";
 import { landingPage } from "./endpoints/landing";
 import { createRouter, type Route, type Router } from "./http/router";
 import { readStaticFile } from "./http/static-files";
+import { byteRangeReply } from "./http/byte-range";
+import { readRunFile, RUN_FILES_PATH } from "./runs/run-files";
 import { SUPPORT_CHAT_SCRIPT_PATH, SUPPORT_CHAT_WIDGET } from "./endpoints/support-chat";
 import { attachSocketEndpoint } from "./socket";
 import { createServiceStore, type ServiceStore } from "./store/store";
@@ -264,6 +266,13 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
         headers: { "content-type": "text/javascript; charset=utf-8", "cache-control": "no-store" },
         body: SUPPORT_CHAT_WIDGET,
       };
+    }
+    if (serving && request.method === "GET" && request.pathname.startsWith(RUN_FILES_PATH)) {
+      // The addresses carry no access of their own, as a storage host's do.
+      const file = readRunFile(store, request.pathname.slice(RUN_FILES_PATH.length));
+      if (!file) return { status: 404, body: "Not found" };
+      const reply = byteRangeReply(file.bytes, file.contentType, request.headers.range);
+      return { status: reply.status, headers: reply.headers, body: reply.body };
     }
     const landing = serving ? landingPage(request.method, request.pathname) : undefined;
     if (landing) return landing;

@@ -44,6 +44,16 @@ describe("artifact requests that are refused before anything is sent", () => {
       "Only https URLs are allowed",
     ],
     ["a file address", { url: "file:///etc/passwd" }, "Only https URLs are allowed"],
+    [
+      "http to a host that only starts like this machine",
+      { url: "http://127.0.0.1.example.test/a.json" },
+      "Only https URLs are allowed",
+    ],
+    [
+      "http with this machine as a user name",
+      { url: "http://localhost@storage.example.test/a.json" },
+      "Only https URLs are allowed",
+    ],
     ["a javascript address", { url: "javascript:alert(1)" }, "Only https URLs are allowed"],
     [
       "an address with leading blanks",
@@ -182,9 +192,36 @@ describe("the artifact time limit", () => {
   });
 });
 
-describe("redirects of an artifact address", () => {
-  const redirect = (location: string) => new Response(null, { status: 302, headers: { location } });
+describe("artifacts of the local service", () => {
+  it.each([
+    "http://127.0.0.1:4010/files/logs.json",
+    "http://localhost:4010/files/logs.json",
+    "http://[::1]:4010/files/logs.json",
+  ])("takes plain http to this machine: %s", async (url) => {
+    const http = answering("[]");
+    expect(await fetchArtifact({ url }, { fetch: http.fetch })).toEqual({ kind: "ok", body: "[]" });
+    expect(http.calls.map((call) => call.url)).toEqual([url]);
+  });
 
+  it("follows a hop to this machine over http and refuses one elsewhere", async () => {
+    const local = fakeFetch((url) =>
+      url === URL_OK ? redirect("http://127.0.0.1:4010/files/1") : new Response("local"),
+    );
+    expect(await fetchArtifact({ url: URL_OK }, { fetch: local.fetch })).toEqual({
+      kind: "ok",
+      body: "local",
+    });
+    const away = fakeFetch(() => redirect("http://storage.example.test/files/1"));
+    expect(await fetchArtifact({ url: "http://127.0.0.1:4010/a" }, { fetch: away.fetch })).toEqual({
+      kind: "error",
+      message: "Only https URLs are allowed",
+    });
+  });
+});
+
+const redirect = (location: string) => new Response(null, { status: 302, headers: { location } });
+
+describe("redirects of an artifact address", () => {
   it("follows https hops, relative ones included, with the same plain GET", async () => {
     const http = fakeFetch((url) =>
       url === URL_OK

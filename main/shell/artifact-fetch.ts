@@ -1,5 +1,6 @@
 // Run artifacts (console and network logs) that the service keeps at https
-// addresses, fetched as text for the main window's page. The address carries
+// addresses (plain http only toward this machine, where the local service
+// serves its files), fetched as text for the main window's page. The address carries
 // its own access, so nothing of the session goes with the request. A body is
 // read piece by piece and dropped the moment it passes the size limit: an
 // over-size artifact is never held whole.
@@ -7,6 +8,7 @@
 import { z } from "zod";
 import type { DesktopIpc, Unsubscribe } from "../../platform/desktop/port";
 import { messageOf } from "../core/file-transfer";
+import { isLoopbackHost } from "./socket/socket-client";
 import { IpcChannel } from "../core/ipc-channels";
 import { writeLog } from "../core/log";
 import { abortAfter, systemTimers, type Timers } from "./timers";
@@ -14,7 +16,7 @@ import { abortAfter, systemTimers, type Timers } from "./timers";
 /** The largest artifact accepted, in UTF-16 code units of the decoded text. */
 export const MAX_ARTIFACT_BYTES = 26_214_400;
 export const ARTIFACT_FETCH_TIMEOUT_MS = 30_000;
-/** Storage hosts may hand an artifact on; every hop must stay on https. */
+/** Storage hosts may hand an artifact on; every hop is held to the same address rule. */
 export const MAX_ARTIFACT_REDIRECTS = 5;
 
 export const ArtifactRequestSchema = z.object({ url: z.string() });
@@ -29,7 +31,16 @@ export interface ArtifactFetchDeps {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-const isHttps = (url: string) => url.startsWith("https://");
+/** https anywhere, plain http only to this machine; the text must start with the scheme. */
+export function isAllowedArtifactUrl(url: string): boolean {
+  if (url.startsWith("https://")) return true;
+  if (!url.startsWith("http://")) return false;
+  try {
+    return isLoopbackHost(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
 
 /** Settles with `work`, or rejects with the signal's reason once it aborts. */
 export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
@@ -91,7 +102,7 @@ export async function readTextCapped(
 
 class ArtifactError extends Error {}
 
-async function requestFollowingHttps(
+async function requestFollowingAllowed(
   http: typeof fetch,
   url: string,
   signal: AbortSignal,
@@ -113,7 +124,7 @@ async function requestFollowingHttps(
     discardBody(response);
     if (hop >= MAX_ARTIFACT_REDIRECTS) throw new ArtifactError("Too many artifact redirects");
     current = new URL(location, current).href;
-    if (!isHttps(current)) throw new ArtifactError("Only https URLs are allowed");
+    if (!isAllowedArtifactUrl(current)) throw new ArtifactError("Only https URLs are allowed");
   }
 }
 
@@ -125,7 +136,7 @@ export async function fetchArtifact(
   const parsed = ArtifactRequestSchema.safeParse(request);
   if (!parsed.success) return { kind: "error", message: "Invalid artifact request" };
   const { url } = parsed.data;
-  if (!isHttps(url)) return { kind: "error", message: "Only https URLs are allowed" };
+  if (!isAllowedArtifactUrl(url)) return { kind: "error", message: "Only https URLs are allowed" };
 
   const http = deps.fetch ?? fetch;
   const limit = abortAfter(
@@ -134,7 +145,7 @@ export async function fetchArtifact(
     () => new Error(`Artifact request timed out after ${ARTIFACT_FETCH_TIMEOUT_MS / 1000} s`),
   );
   try {
-    const response = await requestFollowingHttps(http, url, limit.signal);
+    const response = await requestFollowingAllowed(http, url, limit.signal);
     if (!response.ok) {
       discardBody(response);
       return { kind: "error", message: `Artifact request failed (${response.status})` };

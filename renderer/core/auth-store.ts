@@ -116,6 +116,11 @@ export function useWorkspaceRole(): UserMe["role"] {
   return useAuthUser().role;
 }
 
+/** The subscription plan of the signed-in user's workspace. */
+export function useSubscriptionPlan(): UserMe["plan"] {
+  return useAuthUser().plan;
+}
+
 const MANAGER_ROLES: ReadonlySet<UserMe["role"]> = new Set([ROLE.OWNER, ROLE.QA_LEAD]);
 
 /** Whether the signed-in user manages the workspace (owner or QA lead). */

@@ -18,5 +18,13 @@ export {
   stepRunSegments,
   stepRunWindow,
   type StepWindow,
-  type VideoSegment,
 } from "./step-runs/step-run-media";
+export type { VideoSegment } from "./video-segment";
+export { VideoPlayer, type VideoPlayerProps } from "./video/video-player";
+export { MediaPanel, type MediaPanelProps } from "./media/media-panel";
+export type {
+  ExecutionError,
+  SelectStep,
+  StepSelection,
+  StepSelectionOrigin,
+} from "./step-selection";

@@ -18,6 +18,7 @@ import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
 import { releaseRoutes } from "./releases";
 import { runRoutes } from "./runs";
+import { runCaseRoutes } from "./run-cases";
 import { searchRoutes } from "./search";
 import { snippetRoutes } from "./snippets";
 import { supportChatRoutes } from "./support-chat";
@@ -44,6 +45,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...environmentRoutes(),
     ...variableRoutes(),
     ...runRoutes(runExecutor),
+    ...runCaseRoutes(),
     ...billingRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),

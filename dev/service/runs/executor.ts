@@ -1,7 +1,9 @@
 // Executes a started plan run: each of its cases is loaded as the run panel
 // loads a test (its version and variables, over the stand-in's own HTTP with
 // the starter's token), run by the engine in headless Chromium against the
-// demo pages, and recorded as step runs; the run then takes its outcome.
+// demo pages with video, console and network capture and a screenshot per
+// step, and recorded as a step-run tree with its files; the run then takes
+// its outcome. Open pages hear of each move through the run events.
 
 import { chromium, type Browser } from "playwright-core";
 import { ApplicationEnvironments, TestCases } from "../../../api/index";
@@ -13,8 +15,14 @@ import {
   chromiumSandboxEnabled,
   findChromium,
 } from "../../../platform/chromium";
+import {
+  RUN_FINISHED_EVENT,
+  RUN_PROGRESS_EVENT,
+  RUN_STARTED_EVENT,
+} from "../../../api/socket/event-names";
 import { newId } from "../domain/common";
 import type { ServiceStore } from "../store/store";
+import { createCaseCapture } from "./case-capture";
 
 export interface RunJob {
   store: ServiceStore;
@@ -79,53 +87,68 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
     job,
     `/api/variables?environmentId=${run.environmentId}&testCaseId=${version.testCaseId}`,
   )) as { data: unknown };
-  let order = 0;
-  const record = (event: StepResultEvent) => {
-    const completed = store.now();
-    store.tables.stepRuns.put({
-      id: newId(),
-      status: event.status === "pass" ? "PASSED" : "FAILED",
-      errorCategory: event.status === "fail" ? "ASSERTION_FAILED" : null,
-      createdAt: completed,
-      startedAt: new Date(completed.getTime() - event.durationMs),
-      completedAt: completed,
-      durationMs: Math.round(event.durationMs),
-      orderIndex: order++,
-      iterationIndex: 0,
-      videoTimestampMs: event.videoTimestampMs ?? null,
-      screenshotUrl: null,
-      errorMessage: event.error?.message ?? null,
-      resolvedValue: event.resolvedValue ?? null,
-      testRunCaseId: caseId,
-      parentStepRunId: null,
-      stepVersionId: event.step.stepVersionId,
-      jsSnippetVersionId: null,
-    });
-  };
+  const capture = createCaseCapture(store, caseId);
+  let page: { userAgent?: string; viewportWidth?: number; viewportHeight?: number } = {};
   const outcome = await runTest({
     testCase: loaded,
     initialUrl: pairs[0]?.baseUrl ?? job.origin,
     runType: "local",
     browser,
     delay: 0,
+    recordVideo: true,
+    recordLogs: true,
+    recordNetwork: true,
     callbacks: {
       getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
-      stepResult: record,
+      ...capture.callbacks,
+      testResult: (result) => {
+        page = result;
+      },
     },
   });
+  const files = await capture.finish(loaded.steps);
+  store.tables.testRunCases.update(caseId, (c) => ({
+    ...c,
+    ...files,
+    browserVersion: browser.version(),
+    userAgent: page.userAgent ?? null,
+    viewportWidth: page.viewportWidth ?? c.viewportWidth,
+    viewportHeight: page.viewportHeight ?? c.viewportHeight,
+  }));
   finishCase(store, caseId, outcome.passed, startedAt, outcome.stepCount);
   return outcome.passed;
+}
+
+/** Who hears of a run's moves: its workspace, with the run's plan. */
+function runEvents(store: ServiceStore, runId: string) {
+  const run = store.tables.testRuns.get(runId);
+  const planId = run ? (store.tables.planVersions.get(run.planVersionId)?.planId ?? "") : "";
+  const workspaceId = run?.workspaceId;
+  const base = { workspaceId: workspaceId ?? "", runId, planId };
+  const emit = (event: Parameters<ServiceStore["emit"]>[1], data: object) => {
+    if (workspaceId) store.emit(workspaceId, event, { ...base, ...data });
+  };
+  return {
+    started: () => emit(RUN_STARTED_EVENT, {}),
+    progress: (caseIds: string[]) => emit(RUN_PROGRESS_EVENT, { caseIds }),
+    finished: (status: "PASSED" | "FAILED", triggeredById: string | null | undefined) =>
+      emit(RUN_FINISHED_EVENT, { status, triggeredById: triggeredById ?? null }),
+  };
 }
 
 async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<void> {
   const { store } = job;
   const cases = store.tables.testRunCases.list({ ref: job.runId });
+  const events = runEvents(store, job.runId);
+  events.started();
   let browser: Browser | undefined;
   const outcomes: boolean[] = [];
   try {
     browser = await launch();
     for (const c of cases) {
+      events.progress([c.id]);
       outcomes.push(await runCase(job, browser, c.id).catch(() => false));
+      events.progress([c.id]);
     }
   } catch {
     // A browser that would not start fails the cases it never ran.
@@ -159,6 +182,7 @@ async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<
     },
   }));
   if (finished?.triggeredById && finished.workspaceId) notifyStarter(store, finished, failed);
+  events.finished(failed > 0 ? "FAILED" : "PASSED", finished?.triggeredById);
 }
 
 /** The one who started the run hears how it ended. */

@@ -968,6 +968,8 @@ function seedDemoWorkspace(store: ServiceStore) {
           "CONTAINS",
           "{{datatable.customers.name}}",
         ),
+        // On Staging the plan variable picks another plan: a real failure there.
+        steps.textIs("order.html", "//dl[@id='order-details']", "CONTAINS", "Team"),
       ],
     },
     {

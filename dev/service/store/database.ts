@@ -48,6 +48,11 @@ CREATE TABLE IF NOT EXISTS uploads (
   bytes BLOB,
   token TEXT
 );
+CREATE TABLE IF NOT EXISTS run_files (
+  key TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL
+);
 `;
 
 export class StoreFileError extends Error {

@@ -1,5 +1,6 @@
 import { StepType } from "../../../api/steps/enums";
 import { isInStepWindow, type TestRunCaseStepRunNode } from "../../../api/test-runs/step-runs";
+import type { VideoSegment } from "../video-segment";
 import { humanizeStepRun } from "./step-run-texts";
 
 // The tree and time operations that keep a run case's media in step with the
@@ -20,14 +21,6 @@ export const STEP_RUN_GROUP_TYPES: ReadonlySet<StepType> = new Set<StepType>([
 export interface StepWindow {
   startMs: number;
   endMs: number | null;
-}
-
-/** One step's chapter on the video; a chapter runs until the next one starts. */
-export interface VideoSegment {
-  id: string;
-  title: string;
-  detail: string | null;
-  startMs: number;
 }
 
 type Timed = Pick<TestRunCaseStepRunNode, "videoTimestampMs" | "durationMs">;

@@ -1,0 +1,215 @@
+// One run case with its step-run tree, as the run-case page reads it. Each
+// node's type, action, assertion and target come from its step version's
+// data; a field that does not make a valid target is left out rather than
+// sent malformed. Every file address is put on the caller's origin.
+
+import { TestRuns } from "../../../api/index";
+import { StepRunActionTypeSchema } from "../../../api/test-runs/enums";
+import {
+  StepRunAssertionSchema,
+  StepRunTargetSchema,
+  type StepRunTarget,
+} from "../../../api/test-runs/step-runs";
+import { requireIn } from "../domain/common";
+import { notFound } from "../http/errors";
+import { ok, route, type Context, type Route } from "../http/router";
+import { onOrigin } from "../runs/run-files";
+import type { ServiceStore } from "../store/store";
+import type { StoredStep } from "../store/tables";
+
+type StepRunRow = NonNullable<ReturnType<ServiceStore["tables"]["stepRuns"]["get"]>>;
+type Data = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Data =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const textOf = (value: unknown) => (typeof value === "string" ? value : null);
+
+/** Every stored step in a tree, containers' children (kept inside their data) included. */
+function* walkSteps(value: unknown): Generator<StoredStep> {
+  if (Array.isArray(value)) {
+    for (const item of value) yield* walkSteps(item);
+    return;
+  }
+  if (!isRecord(value)) return;
+  if (typeof value.stepVersionId === "string" && typeof value.type === "string") {
+    yield value as unknown as StoredStep;
+  }
+  for (const child of Object.values(value)) {
+    if (typeof child === "object" && child !== null) yield* walkSteps(child);
+  }
+}
+
+/** The stored steps a case may have run: its version's and every flow's of the workspace. */
+function stepIndex(store: ServiceStore, testCaseVersionId: string): Map<string, StoredStep> {
+  const index = new Map<string, StoredStep>();
+  const add = (steps: unknown) => {
+    for (const step of walkSteps(steps)) {
+      if (!index.has(step.stepVersionId)) index.set(step.stepVersionId, step);
+    }
+  };
+  add(store.tables.testCaseVersions.get(testCaseVersionId)?.steps);
+  for (const version of store.tables.flowVersions.list()) add(version.steps);
+  return index;
+}
+
+function targetOf(step: StoredStep, resolved: string | null): StepRunTarget | null {
+  const data = step.data;
+  const candidates: unknown[] = [];
+  if (isRecord(data.element)) {
+    const element = data.element;
+    const xpath = textOf(element.xpath) ?? "";
+    candidates.push({
+      kind: "element",
+      elementId: textOf(element.id) ?? step.stepVersionId,
+      selector: textOf(element.selector) ?? textOf(element.customSelector) ?? xpath,
+      xpath,
+      name: textOf(element.name),
+      tag: textOf(element.tag),
+      text: textOf(element.text),
+      label: textOf(element.label),
+      htmlId: textOf(element.htmlId),
+      inputType: textOf(element.inputType),
+      value: resolved ?? textOf(data.value) ?? textOf(data.expectedValue),
+    });
+  }
+  switch (step.type) {
+    case "GOTO":
+      candidates.push({ kind: "url", url: resolved ?? textOf(data.url) ?? "" });
+      break;
+    case "KEYBOARD_PRESS":
+      candidates.push({ kind: "key", key: data.key, value: textOf(data.value) });
+      break;
+    case "SET_VIEWPORT":
+      candidates.push({ kind: "viewport", width: data.width, height: data.height });
+      break;
+    case "CLICK_POSITION":
+      candidates.push({ kind: "position", x: data.x, y: data.y, unit: data.unit ?? "px" });
+      break;
+    case "WAIT":
+      candidates.push({ kind: "duration", durationMs: data.durationMs ?? data.duration });
+      break;
+    case "ECHO":
+      candidates.push({ kind: "text", text: resolved ?? textOf(data.text) ?? "" });
+      break;
+  }
+  for (const candidate of candidates) {
+    const parsed = StepRunTargetSchema.safeParse(candidate);
+    if (parsed.success) return parsed.data;
+  }
+  return null;
+}
+
+function assertionOf(step: StoredStep) {
+  if (step.type !== "ASSERTION") return null;
+  const parsed = StepRunAssertionSchema.safeParse({
+    type: step.data.assertionType,
+    subtype: step.data.assertionSubtype,
+    negate: step.data.negate === true,
+    propertySource: step.data.propertySource ?? null,
+    propertyName: step.data.propertyName ?? null,
+  });
+  return parsed.success ? parsed.data : null;
+}
+
+/** The case's step runs as a tree, siblings in iteration and then step order. */
+export function stepRunTree(
+  store: ServiceStore,
+  caseId: string,
+  testCaseVersionId: string,
+  origin: string,
+) {
+  const steps = stepIndex(store, testCaseVersionId);
+  const rows = store.tables.stepRuns.list({ ref: caseId });
+  const byParent = new Map<string | null, StepRunRow[]>();
+  for (const row of rows) {
+    const parent = row.parentStepRunId ?? null;
+    byParent.set(parent, [...(byParent.get(parent) ?? []), row]);
+  }
+  const node = (row: StepRunRow): unknown => {
+    const step = steps.get(row.stepVersionId);
+    const action = StepRunActionTypeSchema.safeParse(step?.data.actionType);
+    const children = [...(byParent.get(row.id) ?? [])].sort(
+      (a, b) => a.iterationIndex - b.iterationIndex || a.orderIndex - b.orderIndex,
+    );
+    return {
+      id: row.id,
+      type: step?.type ?? "ECHO",
+      actionType: action.success ? action.data : null,
+      assertion: step ? assertionOf(step) : null,
+      target: step ? targetOf(step, row.resolvedValue ?? null) : null,
+      status: row.status,
+      startedAt: row.startedAt ?? null,
+      completedAt: row.completedAt ?? null,
+      durationMs: row.durationMs ?? null,
+      orderIndex: row.orderIndex,
+      iterationIndex: row.iterationIndex,
+      videoTimestampMs: row.videoTimestampMs ?? null,
+      screenshotUrl: onOrigin(origin, row.screenshotUrl ?? null),
+      errorMessage: row.errorMessage ?? null,
+      errorCategory: row.errorCategory ?? null,
+      stepVersionId: row.stepVersionId,
+      parentStepRunId: row.parentStepRunId ?? null,
+      children: children.map(node),
+    };
+  };
+  return [...(byParent.get(null) ?? [])]
+    .sort((a, b) => a.iterationIndex - b.iterationIndex || a.orderIndex - b.orderIndex)
+    .map(node);
+}
+
+function caseDetail({ store, caller, params, origin }: Context<unknown, unknown>) {
+  const run = requireIn(store.tables.testRuns, params.runId, caller.workspaceId, "Run not found");
+  if (store.tables.planVersions.get(run.planVersionId)?.planId !== params.planId) {
+    throw notFound("Run not found");
+  }
+  const row = store.tables.testRunCases.get(params.caseId);
+  if (!row || row.testRunId !== run.id) throw notFound("Run case not found");
+  const version = store.tables.testCaseVersions.get(row.testCaseVersionId);
+  const testCase = version ? store.tables.testCases.get(version.testCaseId) : undefined;
+  const application = testCase ? store.tables.applications.get(testCase.applicationId) : undefined;
+  return ok({
+    id: row.id,
+    runId: row.runId ?? null,
+    testRunId: row.testRunId,
+    status: row.status,
+    round: row.round,
+    startedAt: row.startedAt ?? null,
+    completedAt: row.completedAt ?? null,
+    durationMs: row.durationMs ?? null,
+    browserName: row.browserName,
+    testCaseVersionId: row.testCaseVersionId,
+    stageVersionId: row.stageVersionId,
+    applicationId: application?.id ?? testCase?.applicationId ?? "",
+    application: { id: application?.id ?? "", name: application?.name ?? "" },
+    testCase: {
+      id: testCase?.id ?? "",
+      name: testCase?.name ?? "",
+      identifier: testCase?.identifier ?? "",
+    },
+    issueLinks: [],
+    attemptNumber: row.attemptNumber,
+    retryCount: row.retryCount,
+    browserVersion: row.browserVersion ?? null,
+    viewportWidth: row.viewportWidth ?? null,
+    viewportHeight: row.viewportHeight ?? null,
+    userAgent: row.userAgent ?? null,
+    videoUrl: onOrigin(origin, row.videoUrl ?? null),
+    videoDurationMs: row.videoDurationMs ?? null,
+    networkUrl: onOrigin(origin, row.networkUrl ?? null),
+    logsUrl: onOrigin(origin, row.logsUrl ?? null),
+    runnerId: row.runnerId ?? null,
+    runnerVersion: row.runnerVersion ?? null,
+    stepRuns: stepRunTree(store, row.id, row.testCaseVersionId, origin),
+    datatables: [],
+  });
+}
+
+export function runCaseRoutes(): Route[] {
+  return [
+    route({
+      endpoint: TestRuns.GetCase.ENDPOINT,
+      reply: TestRuns.GetCase.SuccessResponseSchema,
+      handle: caseDetail,
+    }),
+  ];
+}

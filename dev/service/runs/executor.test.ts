@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestRuns } from "../../../api/index";
+import { startLocalService, type LocalService } from "../local-service";
+import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
+import { httpClient } from "../testing/http";
+import { engineExecutor, type RunExecutor } from "./executor";
+
+// A run on the stand-in executed for real: the engine runs the demo test in
+// headless Chromium with capture, and the run case's page reads back its
+// step runs and files from the stand-in's own origin.
+
+let service: LocalService;
+let executor: RunExecutor;
+const events: string[] = [];
+beforeAll(async () => {
+  executor = engineExecutor();
+  service = await startLocalService({ runExecutor: executor });
+  service.standIn.store.events.subscribe(({ event, data }) => {
+    if (event.startsWith("run-"))
+      events.push(`${event} ${JSON.stringify((data as { caseIds?: string[] }).caseIds ?? [])}`);
+  });
+}, 60_000);
+afterAll(() => service?.close());
+
+const { api, data, signIn } = httpClient(() => service.origin);
+
+describe("a live run of the sign-in test", () => {
+  it("records its step runs with screenshots, serves its video, console and network files, and reports its moves", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: {
+        testCaseId: DEMO_IDS.signIn,
+        environmentId: DEMO_IDS.local,
+        branchId: DEMO_IDS.mainBranch,
+        browserToRun: ["CHROME"],
+      },
+    });
+    await executor.idle();
+    const run = await data("GET", `/api/runs?page=1&perPage=50`, { token }).then((runs) =>
+      runs.find((r: { id: string }) => r.id === started.runId),
+    );
+    expect(run.status).toBe("PASSED");
+    const cases = service.standIn.store.tables.testRunCases.list({ ref: started.runId });
+    expect(cases).toHaveLength(1);
+    const caseId = cases[0]!.id;
+    expect(events).toEqual([
+      "run-started []",
+      `run-progress ${JSON.stringify([caseId])}`,
+      `run-progress ${JSON.stringify([caseId])}`,
+      "run-finished []",
+    ]);
+
+    const reply = await api("GET", `/api/plans/${run.plan.id}/runs/${run.id}/cases/${caseId}`, {
+      token,
+    });
+    expect(reply.status).toBe(200);
+    const detail = TestRuns.GetCase.SuccessResponseSchema.parse(reply.json).data;
+    expect(detail.status).toBe("PASSED");
+    expect(detail.userAgent).toContain("Chrome");
+    expect(detail.browserVersion).toMatch(/^\d+\./);
+    expect(detail.videoDurationMs).toBeGreaterThan(0);
+    for (const url of [detail.videoUrl, detail.logsUrl, detail.networkUrl]) {
+      expect(url?.startsWith(`${service.origin}/run-files/`)).toBe(true);
+    }
+    const lines = detail.stepRuns.map(
+      (node) => `${node.orderIndex} ${node.type} ${node.status} ${node.target?.kind ?? "-"}`,
+    );
+    expect(lines[0]).toBe("0 GOTO PASSED url");
+    expect(detail.stepRuns.every((node) => node.status === "PASSED")).toBe(true);
+    const times = detail.stepRuns.map((node) => node.videoTimestampMs ?? -1);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    // The engine takes a screenshot after each action.
+    const actions = detail.stepRuns.filter((node) => node.type !== "ASSERTION");
+    expect(actions.every((node) => node.screenshotUrl?.startsWith(service.origin))).toBe(true);
+
+    const video = await fetch(detail.videoUrl!, { headers: { range: "bytes=0-99" } });
+    expect([
+      video.status,
+      video.headers.get("content-type"),
+      (await video.arrayBuffer()).byteLength,
+    ]).toEqual([206, "video/webm", 100]);
+    const shot = await fetch(detail.stepRuns[0]!.screenshotUrl!);
+    expect([shot.status, shot.headers.get("content-type")]).toEqual([200, "image/png"]);
+    const network = await fetch(detail.networkUrl!).then((r) => r.json());
+    expect(network.some((entry: { url: string }) => entry.url.includes("/demo-app/"))).toBe(true);
+    const otherCase = await api(
+      "GET",
+      `/api/plans/${run.plan.id}/runs/${run.id}/cases/${DEMO_IDS.signIn}`,
+      { token },
+    );
+    expect(otherCase.status).toBe(404);
+    const missing = await fetch(`${service.origin}/run-files/not-a-key.webm`);
+    expect(missing.status).toBe(404);
+  });
+});
+
+describe("a live run of the order test on Staging", () => {
+  it("fails at the summary's plan with the engine's own message and skips nothing after the last step", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: {
+        testCaseId: DEMO_IDS.order,
+        environmentId: DEMO_IDS.staging,
+        branchId: DEMO_IDS.mainBranch,
+        browserToRun: ["CHROME"],
+      },
+    });
+    await executor.idle();
+    const [runCase] = service.standIn.store.tables.testRunCases.list({ ref: started.runId });
+    const run = service.standIn.store.tables.testRuns.get(started.runId)!;
+    const planId = service.standIn.store.tables.planVersions.get(run.planVersionId)!.planId;
+    const detail = TestRuns.GetCase.SuccessResponseSchema.parse(
+      (await api("GET", `/api/plans/${planId}/runs/${run.id}/cases/${runCase!.id}`, { token }))
+        .json,
+    ).data;
+    expect(detail.status).toBe("FAILED");
+    const failed = detail.stepRuns.filter((node) => node.status === "FAILED");
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toMatchObject({ type: "ASSERTION", orderIndex: detail.stepRuns.length - 1 });
+    expect(failed[0]!.errorMessage).toContain("Team");
+    expect(failed[0]!.assertion).toMatchObject({ type: "ELEMENT", subtype: "CONTAINS" });
+  });
+});
