@@ -11,10 +11,11 @@ import { branchesRouteSearchSchema } from "../branches";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
+const branchPages = () => import("../branches/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
-export const BranchesIndexPage = placeholder("Branches");
+export const BranchesIndexPage = lazyRouteComponent(branchPages, "BranchesIndexPage");
 export const BranchDetailRoute = placeholder("Branch");
 export const MergeRequestsLayout = Outlet;
 export const MergeRequestsIndexPage = placeholder("Merge requests");
