@@ -77,7 +77,7 @@ async function openList() {
       await shot(page, "failed");
       const asked = app.service.requests
         .filter((request) => request.pathname.startsWith("/api/"))
-        .map((request) => `${request.method} ${request.pathname}${request.search ?? ""}`);
+        .map((request) => `${request.method} ${request.pathname}`);
       throw new Error(
         `${String(error)}\n${await page.locator("body").innerText()}\n${asked.join("\n")}\n${logged.join("\n")}`,
       );

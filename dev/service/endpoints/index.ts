@@ -9,6 +9,7 @@ import { authRoutes } from "./auth";
 import { authFlowRoutes, roleRoutes } from "./auths";
 import { billingRoutes } from "./billing";
 import { branchRoutes } from "./branches";
+import { mergeRequestRoutes } from "./merge-requests";
 import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
@@ -33,6 +34,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...userRoutes(),
     ...workspaceRoutes(),
     ...branchRoutes(),
+    ...mergeRequestRoutes(),
     ...labelRoutes(),
     ...testCaseRoutes(),
     ...flowRoutes(),

@@ -1320,6 +1320,62 @@ function otherBranches(
     }
     if (branch.withFlow) setFlowOnBranch(store, flow.flowId, flow.versionId, branch.id);
   }
+  mergeRequests(store);
+}
+
+/** Merge requests between the demo branches: one open, one merged, one closed. */
+function mergeRequests(store: ServiceStore) {
+  const now = store.now().getTime();
+  const requests = [
+    {
+      key: "cleanup",
+      title: "Delete tasks from the list",
+      status: "OPEN" as const,
+      source: DEMO_IDS.featureBranch,
+      author: DEMO_IDS.lead,
+      daysAgo: 2,
+    },
+    {
+      key: "checkout-copy",
+      title: "New wording on the order form",
+      status: "MERGED" as const,
+      source: DEMO_IDS.mergedBranch,
+      author: DEMO_IDS.lead,
+      daysAgo: 7,
+    },
+    {
+      key: "dark-widget",
+      title: "Try a dark widget",
+      status: "CLOSED" as const,
+      source: DEMO_IDS.archivedBranch,
+      author: DEMO_IDS.user,
+      daysAgo: 15,
+    },
+  ];
+  for (const request of requests) {
+    const at = new Date(now - request.daysAgo * DAY_MS);
+    const ended = new Date(at.getTime() + DAY_MS);
+    store.tables.mergeRequests.put({
+      id: stableId(`merge-request:${request.key}`),
+      status: request.status,
+      closedReason: request.status === "CLOSED" ? "MANUAL" : null,
+      createdAt: at,
+      updatedAt: request.status === "OPEN" ? at : ended,
+      title: request.title,
+      description: null,
+      mergedAt: request.status === "MERGED" ? ended : null,
+      closeSourceOnMerge: false,
+      closedAt: request.status === "CLOSED" ? ended : null,
+      sourceBranchId: request.source,
+      targetBranchId: DEMO_IDS.mainBranch,
+      authorId: request.author,
+      mergedById: request.status === "MERGED" ? DEMO_IDS.user : null,
+      deletedAt: null,
+      sourceSnapshotAt: at,
+      targetSnapshotAt: at,
+      lastRefreshedAt: null,
+    });
+  }
 }
 
 /** A second workspace of the demo user, owned by someone else, with data of its own. */

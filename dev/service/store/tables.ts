@@ -24,11 +24,13 @@ import {
   FlowSchema,
   FlowVersionBranchSchema,
   FlowVersionSchema,
+  FlowMergeConflictSchema,
   JsSnippetSchema,
   JsSnippetVersionSchema,
   LabelModelSchema,
   LabelTypeSchema,
   MailboxEmailModelSchema,
+  MergeRequestSchema,
   PlanSchema,
   PlanTriggerSchema,
   PlanVersionSchema,
@@ -41,6 +43,7 @@ import {
   TestCaseSchema,
   TestCaseVersionSchema,
   TestCaseViewportPresetModelSchema,
+  TestMergeConflictSchema,
   TestRunCaseSchema,
   TestRunCaseStepRunSchema,
   TestRunSchema,
@@ -171,6 +174,16 @@ function specs() {
     flows: spec("flow", FlowSchema, { workspaceOf: inWorkspace }),
     flowVersions: spec("flow-version", FlowVersionDocSchema, { refOf: (v) => v.flowId }),
     flowBranches: spec("flow-branch", FlowVersionBranchSchema, { refOf: (row) => row.branchId }),
+    // A merge request belongs to the workspace of its branches.
+    mergeRequests: spec("merge-request", MergeRequestSchema, {
+      refOf: (row) => row.sourceBranchId,
+    }),
+    testMergeConflicts: spec("test-merge-conflict", TestMergeConflictSchema, {
+      refOf: (row) => row.mergeRequestId,
+    }),
+    flowMergeConflicts: spec("flow-merge-conflict", FlowMergeConflictSchema, {
+      refOf: (row) => row.mergeRequestId,
+    }),
     snippets: spec("snippet", JsSnippetSchema, { workspaceOf: inWorkspace }),
     snippetVersions: spec("snippet-version", JsSnippetVersionSchema, {
       refOf: (v) => v.jsSnippetId,
