@@ -18,7 +18,12 @@ import type { UserMe } from "../../api/auth/user/me";
 import { useAuthStore } from "../core/auth-store";
 import { accountScopeKey, UI_STATE_KEY, uiStateWriterFor } from "../core/ui-state";
 import { createTestQueryClient } from "../testing/render";
-import { ok, reply, serve, signOut, user } from "../authoring/recording/testing/auth-test-support";
+import type { FetchReply } from "../../api/fetch-proxy";
+import { UserMeSchema } from "../../api/auth/user/me";
+import { fixture } from "../../dev/service/server";
+import { configureRidoriApiClient } from "../core/api-client";
+import { createIpcServiceAdapter } from "../core/ipc-transport";
+import { fakeBridge } from "../testing/fake-bridge";
 import {
   BranchArchiveDialog,
   BranchDeleteDialog,
@@ -47,6 +52,46 @@ afterEach(() => {
   signOut();
   vi.clearAllMocks();
 });
+
+const bridge = fakeBridge();
+configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
+
+function signOut() {
+  useAuthStore.setState({
+    state: { status: "loading" },
+    googleLoginError: null,
+    googleLoginErrorCode: null,
+  });
+}
+
+const reply = (status: number, statusText: string, body: unknown): FetchReply => ({
+  status,
+  statusText,
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});
+const ok = (data: unknown) => reply(200, "OK", { success: true, data });
+
+type Answer = FetchReply | ((request: FetchRequest) => FetchReply | Promise<FetchReply>);
+
+/** Answers "api:fetch" by method and path (without query); keeps each request as a line. */
+function serve(byRoute: Record<string, Answer>) {
+  const sent: FetchRequest[] = [];
+  bridge.reply("fetch", (request) => {
+    sent.push(request);
+    const answer = byRoute[`${request.method} ${request.path.split("?")[0]}`];
+    if (answer === undefined) return reply(404, "Not Found", { success: false, message: "none" });
+    return typeof answer === "function" ? answer(request) : answer;
+  });
+  return {
+    sent,
+    lines: (method: string) =>
+      sent
+        .filter((r) => r.method === method)
+        .map((r) => `${r.method} ${r.path}${r.body ? ` ${r.body}` : ""}`),
+  };
+}
 
 const T = "2026-03-01T10:00:00.000Z";
 const WS = user.workspace.id;
