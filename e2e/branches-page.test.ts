@@ -109,6 +109,11 @@ it("lists the demo branches with their statuses, pills, counts and creators", as
   const empty = rowOf(page, "spike/empty");
   expect(await empty.innerText()).toMatch(/\b0\b/);
   expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("6");
+  await expect
+    .poll(() => page.getByRole("tab", { name: /Merge requests/ }).innerText(), {
+      timeout: UI_TIMEOUT,
+    })
+    .toContain("3");
   await shot(page, "list");
 
   // "Used by" opens the branch's tests and flows.
@@ -143,6 +148,9 @@ it("creates a labelled branch from another, then archives one, and a reload show
     .toMatch(/^#\/branches\/[^/]+$/);
   const made = store.tables.branches.list().find((b) => b.name === "feature/from-release");
   expect(made?.baseBranchId).toBe(DEMO_IDS.releaseBranch);
+  // The chosen label was attached to the new branch after the create.
+  const labelled = store.tables.labelLinks.list({ ref: made!.id });
+  expect(labelled.map((link) => store.tables.labels.get(link.labelId)?.name)).toEqual(["release"]);
 
   page = await openList();
   const row = rowOf(page, "feature/from-release");
