@@ -34,11 +34,3 @@ export {
   type BranchToggleRowProps,
   type BranchesMrTabsProps,
 } from "./branch-pieces";
-export {
-  BranchArchiveDialog,
-  BranchDeleteDialog,
-  BranchEditModal,
-  CreateBranchModal,
-  type EditableBranch,
-} from "./branch-dialogs";
-export { BranchUsagesPanel, BranchUsedByModal } from "./branch-usages-panel";
