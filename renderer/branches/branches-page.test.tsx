@@ -572,4 +572,62 @@ describe("the branches index page", () => {
     await waitFor(() => expect(listed().at(-1)).toContain("page=2"));
     expect(remembered()).not.toHaveProperty("page");
   });
+
+  it("keeps its first More filters category, marks its own filters and applies presets in place", async () => {
+    signInAs("QA");
+    // The list answers once the applications have: the category is fixed when the toolbar shows.
+    let appsAnswered!: () => void;
+    const apps = new Promise<void>((resolve) => (appsAnswered = resolve));
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/applications": () => {
+        setTimeout(appsAnswered, 0);
+        return ok([
+          {
+            id: "a1",
+            name: "Shop",
+            description: null,
+            iconUrl: null,
+            workspaceId: WS,
+            testsCount: 1,
+            authsCount: 0,
+          },
+        ]);
+      },
+      "GET /api/branches": async () => {
+        await apps;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return list(rows);
+      },
+    });
+    const { user: u } = mount(null, { path: "/branches" });
+    await screen.findByRole("table", undefined, WAIT);
+    const trigger = screen.getByRole("button", { name: "More filters" });
+    expect(trigger.className).not.toContain("border-brand");
+    await u.click(trigger);
+    const shop = await screen.findByRole("menuitemcheckbox", { name: "Shop" }, WAIT);
+    await u.click(shop);
+    await waitFor(() => expect(served.sent.at(-1)?.path).toContain("applicationIds=a1"));
+    await u.click(screen.getByRole("button", { name: "Created date" }));
+    await u.click(screen.getByRole("button", { name: "Today" }));
+    await waitFor(() => expect(served.sent.at(-1)?.path).toContain("createdFrom="));
+    // One day, from its first to its last instant (UTC).
+    const sent = new URLSearchParams(served.sent.at(-1)!.path.split("?")[1]);
+    const from = sent.get("createdFrom") ?? "";
+    expect(from).toMatch(/T00:00:00\.000Z$/);
+    expect(sent.get("createdTo")).toBe(`${from.slice(0, 10)}T23:59:59.999Z`);
+    // The popover stays open with the preset marked; the switch turns Show archived off.
+    await u.click(screen.getByRole("switch", { name: "Show archived" }));
+    await waitFor(() => expect(served.sent.at(-1)?.path).toContain("includeArchived=false"));
+    expect(screen.getByRole("button", { name: "More filters" }).className).toContain(
+      "border-brand",
+    );
+
+    // The custom range closes the popover for the calendar; Cancel brings it back.
+    await u.click(screen.getByText("Custom dates..."));
+    const cancel = await screen.findByRole("button", { name: "Cancel" }, WAIT);
+    expect(screen.queryByRole("switch", { name: "Show archived" })).toBeNull();
+    await u.click(cancel);
+    expect(await screen.findByRole("switch", { name: "Show archived" }, WAIT)).toBeTruthy();
+  });
 });
