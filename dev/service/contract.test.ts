@@ -194,6 +194,7 @@ describe("workspace and members", () => {
 describe("branches and labels", () => {
   it("answers every branch and label operation with its records", async () => {
     await call("GET", "/api/branches", { query: {} });
+    await call("GET", "/api/merge-requests", { query: { pageSize: 1 } });
     const branch = await call("POST", "/api/branches", {
       body: { name: "contract/branch", baseBranchId: DEMO_IDS.mainBranch },
     });

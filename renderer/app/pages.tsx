@@ -14,10 +14,11 @@ import { placeholder } from "./placeholder-page";
 const authoringPages = () => import("../authoring/pages");
 const adminPages = () => import("../admin/pages");
 const resourcesPages = () => import("../resources/pages");
+const branchPages = () => import("../branches/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
-export const BranchesIndexPage = placeholder("Branches");
+export const BranchesIndexPage = lazyRouteComponent(branchPages, "BranchesIndexPage");
 export const BranchDetailRoute = placeholder("Branch");
 export const MergeRequestsLayout = Outlet;
 export const MergeRequestsIndexPage = placeholder("Merge requests");

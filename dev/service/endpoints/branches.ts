@@ -16,7 +16,6 @@ import {
   sortBy,
   withinDates,
 } from "../domain/common";
-import { defaultBranchOf } from "../domain/workspaces";
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
@@ -165,9 +164,11 @@ function create(
   if (liveIn(tables.branches, ws).some((b) => b.name.toLowerCase() === body.name.toLowerCase())) {
     throw conflict(`A branch named "${body.name}" already exists`);
   }
+  // Without a base the branch starts empty; a base that names no branch of
+  // the workspace is answered 404.
   const base = body.baseBranchId
     ? requireIn(tables.branches, body.baseBranchId, ws, "The base branch does not exist")
-    : defaultBranchOf(store, ws);
+    : null;
   const now = store.now();
   const branch = store.transaction(() => {
     const made = tables.branches.put({

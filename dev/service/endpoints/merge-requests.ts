@@ -1,17 +1,102 @@
-// Merge requests: one request's detail with its changes worked out from the
-// branches, and its test and flow conflicts with their versions.
+// Merge requests: the workspace's list with its filters, sorts and paging,
+// one request's detail with its changes worked out from the branches, and
+// its test and flow conflicts with their versions. A merge request belongs
+// to the workspace of its branches.
 
 import { MergeRequests } from "../../../api/index";
 import { notFound } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
-import { requireIn } from "../domain/common";
+import { matchesSearch, requireIn, requiredAuthorOf, sortBy, withinDates } from "../domain/common";
 import {
   flowConflictDetail,
   mergeRequestDetail,
   testConflictDetail,
 } from "../domain/merge-requests";
+import type { ServiceStore } from "../store/store";
+
+type MergeRequest = ReturnType<ServiceStore["tables"]["mergeRequests"]["list"]>[number];
+type ListQuery = MergeRequests.List.Request;
+
+/** The live merge requests of a workspace: both branches still in it. */
+export function mergeRequestsOf(store: ServiceStore, workspaceId: string): MergeRequest[] {
+  const { branches, mergeRequests } = store.tables;
+  const inWorkspace = (id: string) => {
+    const branch = branches.get(id);
+    return branch !== undefined && branch.workspaceId === workspaceId && !branch.deletedAt;
+  };
+  return mergeRequests
+    .list()
+    .filter(
+      (mr) => !mr.deletedAt && inWorkspace(mr.sourceBranchId) && inWorkspace(mr.targetBranchId),
+    );
+}
+
+function branchRef(store: ServiceStore, id: string) {
+  return { id, name: store.tables.branches.get(id)?.name ?? "" };
+}
+
+export function mergeRequestSummary(store: ServiceStore, mr: MergeRequest) {
+  return {
+    id: mr.id,
+    title: mr.title,
+    description: mr.description ?? null,
+    status: mr.status,
+    closeSourceOnMerge: mr.closeSourceOnMerge,
+    closedAt: mr.closedAt ?? null,
+    closedReason: mr.closedReason ?? null,
+    sourceBranchId: mr.sourceBranchId,
+    sourceBranch: branchRef(store, mr.sourceBranchId),
+    targetBranchId: mr.targetBranchId,
+    targetBranch: branchRef(store, mr.targetBranchId),
+    authorId: mr.authorId,
+    author: requiredAuthorOf(store, mr.authorId),
+    mergedById: mr.mergedById ?? null,
+    mergedAt: mr.mergedAt ?? null,
+    createdAt: mr.createdAt,
+    updatedAt: mr.updatedAt,
+    lastRefreshedAt: mr.lastRefreshedAt ?? null,
+  };
+}
+
+/** The service's page size when the query names none. */
+const DEFAULT_PAGE_SIZE = 20;
+
+function list(ctx: Context<ListQuery, unknown>) {
+  const { store, caller, query } = ctx;
+  const rows = mergeRequestsOf(store, caller.workspaceId)
+    .map((mr) => mergeRequestSummary(store, mr))
+    .filter(
+      (mr) =>
+        matchesSearch(query.search, mr.title, mr.description) &&
+        (!query.status || query.status.includes(mr.status)) &&
+        (!query.ids || query.ids.includes(mr.id)) &&
+        (!query.sourceBranchId || mr.sourceBranchId === query.sourceBranchId) &&
+        (!query.targetBranchId || mr.targetBranchId === query.targetBranchId) &&
+        (!query.creatorId || mr.authorId === query.creatorId) &&
+        withinDates(mr.createdAt, query.createdFrom, query.createdTo),
+    );
+  const key = {
+    title: (mr: (typeof rows)[number]) => mr.title,
+    status: (mr: (typeof rows)[number]) => mr.status,
+    createdAt: (mr: (typeof rows)[number]) => mr.createdAt,
+    sourceBranch: (mr: (typeof rows)[number]) => mr.sourceBranch.name,
+    targetBranch: (mr: (typeof rows)[number]) => mr.targetBranch.name,
+    creator: (mr: (typeof rows)[number]) =>
+      `${mr.author.firstName ?? ""} ${mr.author.lastName ?? ""}`.trim(),
+  }[query.sortBy];
+  const sorted = sortBy(rows, key, query.sortDir);
+  const page = query.page ?? 1;
+  const pageSize = query.pageSize ?? DEFAULT_PAGE_SIZE;
+  return ok({
+    items: sorted.slice((page - 1) * pageSize, page * pageSize),
+    total: sorted.length,
+    page,
+    pageSize,
+  });
+}
 
 export const ENDPOINTS = {
+  list: MergeRequests.List.ENDPOINT,
   get: MergeRequests.Get.ENDPOINT,
   testConflict: MergeRequests.GetTestConflict.ENDPOINT,
   flowConflict: MergeRequests.GetFlowConflict.ENDPOINT,
@@ -25,6 +110,12 @@ function requestOf({ store, caller }: Context<unknown, unknown>, id: string) {
 
 export function mergeRequestRoutes(): Route[] {
   return [
+    route({
+      endpoint: ENDPOINTS.list,
+      query: MergeRequests.List.RequestSchema,
+      reply: MergeRequests.List.SuccessResponseSchema,
+      handle: list,
+    }),
     route({
       endpoint: ENDPOINTS.get,
       reply: MergeRequests.Get.SuccessResponseSchema,

@@ -10,6 +10,7 @@ import { ok, paged, route, type Caller, type Context, type Route } from "../http
 import { memberRecord } from "../domain/accounts";
 import { authorName, liveIn, matchesSearch, newId, sortBy } from "../domain/common";
 import type { ServiceStore } from "../store/store";
+import { mergeRequestSummary, mergeRequestsOf } from "./merge-requests";
 
 export const ENDPOINTS = {
   overview: Workspace.Overview.ENDPOINT,
@@ -66,6 +67,8 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
   const testCases = liveIn(tables.testCases, ws);
   const plans = liveIn(tables.plans, ws).filter((plan) => !plan.isTemporal);
   const runs = runsOf(store, ws);
+  const mergeRequests = mergeRequestsOf(store, ws);
+  const openMergeRequests = mergeRequests.filter((mr) => mr.status === "OPEN");
   const ranged = runs.filter(({ run }) => inRange(run.createdAt));
   const count = (status: string) => ranged.filter(({ run }) => run.status === status).length;
   return ok({
@@ -86,7 +89,7 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
       applications: liveIn(tables.applications, ws).length,
       environments: liveIn(tables.environments, ws).length,
       integrations: 0,
-      openMergeRequests: 0,
+      openMergeRequests: openMergeRequests.length,
       flows: liveIn(tables.flows, ws).length,
       cloudRunsAllTime: runs.length,
     },
@@ -106,9 +109,7 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
         updated: testCases.filter((tc) => inRange(tc.updatedAt) && tc.updatedAt > tc.createdAt)
           .length,
       },
-      mergeRequests: {
-        opened: liveIn(tables.mergeRequests, ws).filter((mr) => inRange(mr.createdAt)).length,
-      },
+      mergeRequests: { opened: mergeRequests.filter((mr) => inRange(mr.createdAt)).length },
       spend: { totalCents: 0 },
     },
     activity: {
@@ -126,7 +127,18 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
           startedAt: run.startedAt ?? null,
           completedAt: run.completedAt ?? null,
         })),
-      recentOpenMergeRequests: [],
+      recentOpenMergeRequests: sortBy(openMergeRequests, (mr) => mr.createdAt, "desc")
+        .slice(0, 5)
+        .map((mr) => {
+          const summary = mergeRequestSummary(store, mr);
+          return {
+            id: mr.id,
+            title: mr.title,
+            sourceBranch: summary.sourceBranch,
+            targetBranch: summary.targetBranch,
+            createdAt: mr.createdAt,
+          };
+        }),
       recentTestCases: sortBy(testCases, (tc) => tc.createdAt, "desc")
         .slice(0, 5)
         .map((tc) => ({

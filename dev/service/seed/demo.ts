@@ -92,6 +92,10 @@ export const DEMO_IDS = Object.freeze({
   mainBranch: stableId("branch:demo:main"),
   featureBranch: stableId("branch:demo:feature"),
   sandboxBranch: stableId("branch:sandbox:main"),
+  releaseBranch: stableId("branch:demo:release"),
+  mergedBranch: stableId("branch:demo:merged"),
+  archivedBranch: stableId("branch:demo:archived"),
+  emptyBranch: stableId("branch:demo:empty"),
   application: stableId("application:tasklight"),
   local: stableId("environment:local"),
   staging: stableId("environment:staging"),
@@ -1057,7 +1061,9 @@ function seedDemoWorkspace(store: ServiceStore) {
     DEMO_IDS.widget,
   ]);
   label(store, ws, "TEST_CASE", "forms", "#D97706", [DEMO_IDS.order]);
+  otherBranches(store, ws, flow);
   label(store, ws, "BRANCH", "in review", "#0891B2", [DEMO_IDS.featureBranch]);
+  label(store, ws, "BRANCH", "release", "#16A34A", [DEMO_IDS.releaseBranch, DEMO_IDS.mergedBranch]);
   label(store, ws, "FLOW", "auth", "#DB2777", [flow.flowId]);
   label(store, ws, "JS_SNIPPET", "utilities", "#64748B", [
     DEMO_IDS.snippet,
@@ -1251,6 +1257,102 @@ function seedDatatable(
   });
 }
 
+/**
+ * The rest of the branch list: a protected release line, a merged and an
+ * archived branch forked from main, and a branch that holds nothing yet,
+ * made by more than one member.
+ */
+function otherBranches(
+  store: ServiceStore,
+  ws: string,
+  flow: { flowId: string; versionId: string },
+) {
+  const { tables } = store;
+  const now = store.now().getTime();
+  const made: {
+    id: string;
+    name: string;
+    description: string | null;
+    status: "ACTIVE" | "MERGED" | "ARCHIVED";
+    isProtected: boolean;
+    daysAgo: number;
+    by: string;
+    tests: readonly string[];
+    withFlow: boolean;
+  }[] = [
+    {
+      id: DEMO_IDS.releaseBranch,
+      name: "release/1.0",
+      description: "The first public release",
+      status: "ACTIVE",
+      isProtected: true,
+      daysAgo: 12,
+      by: DEMO_IDS.user,
+      tests: [DEMO_IDS.signIn, DEMO_IDS.wrongPassword, DEMO_IDS.tasks, DEMO_IDS.order],
+      withFlow: true,
+    },
+    {
+      id: DEMO_IDS.mergedBranch,
+      name: "feature/checkout-copy",
+      description: "New wording on the order form",
+      status: "MERGED",
+      isProtected: false,
+      daysAgo: 9,
+      by: DEMO_IDS.lead,
+      tests: [DEMO_IDS.order],
+      withFlow: false,
+    },
+    {
+      id: DEMO_IDS.archivedBranch,
+      name: "experiment/dark-widget",
+      description: null,
+      status: "ARCHIVED",
+      isProtected: false,
+      daysAgo: 20,
+      by: DEMO_IDS.user,
+      tests: [DEMO_IDS.widget],
+      withFlow: true,
+    },
+    {
+      id: DEMO_IDS.emptyBranch,
+      name: "spike/empty",
+      description: "Nothing on it yet",
+      status: "ACTIVE",
+      isProtected: false,
+      daysAgo: 1,
+      by: DEMO_IDS.lead,
+      tests: [],
+      withFlow: false,
+    },
+  ];
+  const mainLinks = tables.branchTestCases.list({ ref: DEMO_IDS.mainBranch });
+  for (const branch of made) {
+    const at = new Date(now - branch.daysAgo * DAY_MS);
+    tables.branches.put({
+      id: branch.id,
+      status: branch.status,
+      createdAt: at,
+      updatedAt: at,
+      deletedAt: null,
+      name: branch.name,
+      description: branch.description,
+      isDefault: false,
+      isProtected: branch.isProtected,
+      forkedAt: branch.tests.length > 0 ? at : null,
+      workspaceId: ws,
+      createdById: branch.by,
+      baseBranchId: branch.tests.length > 0 ? DEMO_IDS.mainBranch : null,
+    });
+    for (const link of mainLinks) {
+      if (branch.tests.includes(link.testCaseId)) {
+        placeOnBranch(store, link.testCaseId, link.testCaseVersionId, branch.id);
+      }
+    }
+    if (branch.withFlow) setFlowOnBranch(store, flow.flowId, flow.versionId, branch.id);
+  }
+}
+
+/** Merge requests between the demo branches: one open, one merged, one closed. */
 /** A second workspace of the demo user, owned by someone else, with data of its own. */
 function seedSandbox(store: ServiceStore) {
   const ws = DEMO_IDS.sandbox;

@@ -1,0 +1,174 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
+import { initDatabase } from "../main/core/database";
+import type { ShellWindow } from "../platform/desktop/window";
+import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState, wireSettings } from "./harness/main-window";
+
+// The branch list in the real main window, inside the root layout, against
+// the demo workspace of the stateful service: the demo branches, a branch made
+// from another with a label, an archive, and the "Used by" dialog.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 30_000;
+const PAGE = "/testing/routes-page.html";
+
+let app: InterfaceHarness;
+let store: ServiceStore;
+let current: ShellWindow | null = null;
+let db: Database;
+let folder: string;
+const unwire: (() => void)[] = [];
+
+beforeAll(async () => {
+  store = createServiceStore();
+  seedDemo(store);
+  app = await startInterface({ service: { store } });
+  folder = mkdtempSync(join(tmpdir(), "ridori-branches-"));
+  db = initDatabase(join(folder, "state.db"));
+  unwire.push(
+    wireAuthState(app.shell, app.session.store, () => current),
+    wireSettings(app.shell, db),
+  );
+  await signInToStore(app, store);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 180_000);
+afterAll(async () => {
+  for (const off of unwire) off();
+  await current?.destroy().catch(() => {});
+  await app?.close();
+  db?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await current?.destroy().catch(() => {});
+  current = null;
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(SCREENSHOTS, `branches-page-${name}.png`) });
+
+/** The owner's getting-started card would sit over the list in the pictures: fold it. */
+async function collapseRoadmap(page: Page) {
+  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
+  if ((await collapse.count()) > 0) await collapse.first().click();
+}
+
+async function openList() {
+  // A new window stands in for a reload: the page loads again from the service.
+  await current?.destroy().catch(() => {});
+  const opened = await app.open(`${PAGE}#/branches`);
+  current = opened.window;
+  const { page } = opened;
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+  page.on("pageerror", (error) => logged.push(String(error)));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page
+    .getByRole("table")
+    .waitFor({ timeout: UI_TIMEOUT })
+    .catch(async (error: unknown) => {
+      await shot(page, "failed");
+      const asked = app.service.requests
+        .filter((request) => request.pathname.startsWith("/api/"))
+        .map((request) => `${request.method} ${request.pathname}`);
+      throw new Error(
+        `${String(error)}\n${await page.locator("body").innerText()}\n${asked.join("\n")}\n${logged.join("\n")}`,
+      );
+    });
+  // The page's first-visit tour would sit over the header.
+  const skip = page.getByRole("button", { name: "Skip tour" });
+  await skip.waitFor({ timeout: 5_000 }).then(
+    () => skip.click(),
+    () => {},
+  );
+  await collapseRoadmap(page);
+  return page;
+}
+
+const rowOf = (page: Page, name: string) =>
+  page.getByRole("row").filter({ has: page.getByRole("button", { name, exact: true }) });
+
+it("lists the demo branches with their statuses, pills, counts and creators", async () => {
+  const page = await openList();
+  const main = rowOf(page, "main");
+  await main.waitFor({ timeout: UI_TIMEOUT });
+  expect(await main.innerText()).toMatch(/Default[\s\S]*Protected[\s\S]*Active/);
+  const merged = rowOf(page, "feature/checkout-copy");
+  expect(await merged.innerText()).toContain("Merged");
+  const archived = rowOf(page, "experiment/dark-widget");
+  expect(await archived.innerText()).toContain("Archived");
+  const release = rowOf(page, "release/1.0");
+  expect(await release.innerText()).toMatch(/Protected[\s\S]*Active[\s\S]*5/);
+  const empty = rowOf(page, "spike/empty");
+  expect(await empty.innerText()).toMatch(/\b0\b/);
+  expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("6");
+  await expect
+    .poll(() => page.getByRole("tab", { name: /Merge requests/ }).innerText(), {
+      timeout: UI_TIMEOUT,
+    })
+    .toContain("3");
+  await shot(page, "list");
+
+  // "Used by" opens the branch's tests and flows.
+  await release.getByRole("button", { name: "5", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Used by" });
+  await dialog
+    .getByRole("link", { name: "Add and complete tasks" })
+    .waitFor({ timeout: UI_TIMEOUT });
+  expect(await dialog.getByRole("row").count()).toBe(6);
+  expect(await dialog.innerText()).toContain("Flow");
+  await shot(page, "used-by");
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+}, 180_000);
+
+it("creates a labelled branch from another, then archives one, and a reload shows both", async () => {
+  let page = await openList();
+  await page.getByRole("button", { name: "New branch" }).click();
+  const create = page.getByRole("dialog", { name: "New branch" });
+  await create.getByLabel(/^Name/).fill("feature/from-release");
+  await create.getByRole("switch", { name: /Create from existing branch/ }).click();
+  await create.getByRole("combobox", { name: "Base branch" }).click();
+  await page.getByRole("option", { name: "release/1.0" }).click();
+  await create.getByRole("button", { name: "Add label" }).click();
+  await page.getByRole("button", { name: "release", exact: true }).click();
+  await page.keyboard.press("Escape");
+  await create.waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "create");
+  await create.getByRole("button", { name: "Create branch" }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT })
+    .toMatch(/^#\/branches\/[^/]+$/);
+  const made = store.tables.branches.list().find((b) => b.name === "feature/from-release");
+  expect(made?.baseBranchId).toBe(DEMO_IDS.releaseBranch);
+  // The chosen label was attached to the new branch after the create.
+  const labelled = store.tables.labelLinks.list({ ref: made!.id });
+  expect(labelled.map((link) => store.tables.labels.get(link.labelId)?.name)).toEqual(["release"]);
+
+  page = await openList();
+  const row = rowOf(page, "feature/from-release");
+  await row.waitFor({ timeout: UI_TIMEOUT });
+  expect(await row.innerText()).toMatch(/Active[\s\S]*5/);
+
+  // Archive the merged branch: the toast, then after a reload it reads Archived,
+  // and with "Show archived" off it leaves the list.
+  await page.getByRole("button", { name: "Actions for feature/checkout-copy" }).click();
+  await page.getByRole("menuitem", { name: "Archive" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Archive" }).click();
+  await page.getByText("Branch archived").first().waitFor({ timeout: UI_TIMEOUT });
+  page = await openList();
+  const merged = rowOf(page, "feature/checkout-copy");
+  await merged.waitFor({ timeout: UI_TIMEOUT });
+  await expect.poll(() => merged.innerText(), { timeout: UI_TIMEOUT }).toContain("Archived");
+  await page.getByRole("button", { name: "More filters" }).click();
+  await page.getByRole("switch", { name: "Show archived" }).click();
+  await merged.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  await shot(page, "archived-hidden");
+}, 180_000);

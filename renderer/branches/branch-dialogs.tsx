@@ -1,0 +1,426 @@
+// The four dialogs of a branch's life: create, edit, and the archive and
+// delete confirmations. The create and edit forms send their own requests
+// and show refusals inside the form; the confirmations only hand the id back.
+
+import { zodResolver } from "@hookform/resolvers/zod";
+import { useNavigate } from "@tanstack/react-router";
+import { useId, useMemo, useState } from "react";
+import { Controller, useForm, type UseFormReturn } from "react-hook-form";
+import type { LabelSummary } from "../../api/labels/records";
+import { useAuthUser, useIsManager } from "../core/auth-store";
+import { attachLabelEndpoint } from "../core/endpoints";
+import { useBranches } from "../core/hooks/branches";
+import { useCreateBranch, useUpdateBranch } from "../core/hooks/branch-mutations";
+import { PATHS } from "../core/routes/paths";
+import {
+  Button,
+  Combobox,
+  ConfirmDialog,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  FormError,
+  Input,
+  Label,
+  LabelType,
+  Textarea,
+  Variant,
+  cn,
+  toast,
+} from "../kit";
+import { LabelsPicker } from "../shell/labels-picker";
+import { BranchToggleRow } from "./branch-pieces";
+import {
+  CREATE_BRANCH_DEFAULTS,
+  DESCRIPTION_MAX,
+  FROM_SCRATCH_VALUE,
+  NAME_HELP,
+  NAME_MAX,
+  baseBranchOptions,
+  buildCreateBranchRequest,
+  buildUpdateBranchRequest,
+  createBranchFailure,
+  createBranchFormSchema,
+  editBranchFormSchema,
+  initialBaseBranch,
+  isBranchNameAllowed,
+  labelAttachWarning,
+  nameFieldDisplay,
+  updateBranchFailure,
+  type CreateBranchFormValues,
+  type EditBranchFormValues,
+} from "./branch-form-rules";
+
+// ------------------------------------------------------------------ shared fields
+
+type NameForm = UseFormReturn<CreateBranchFormValues> | UseFormReturn<EditBranchFormValues>;
+
+function BranchNameField({ form, placeholder }: { form: NameForm; placeholder?: string }) {
+  const id = useId();
+  const named = form as UseFormReturn<EditBranchFormValues>;
+  return (
+    <Controller
+      control={named.control}
+      name="name"
+      render={({ field, fieldState }) => {
+        const display = nameFieldDisplay(field.value, fieldState.error?.message);
+        return (
+          <div className="flex flex-col gap-1.5">
+            <Label htmlFor={id} required>
+              Name
+            </Label>
+            <Input
+              id={id}
+              ref={field.ref}
+              name={field.name}
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              maxLength={NAME_MAX}
+              placeholder={placeholder}
+              autoFocus
+              aria-invalid={display.danger}
+              aria-describedby={`${id}-help`}
+              className={cn(display.danger && "border-danger focus-visible:ring-danger/30")}
+            />
+            <p
+              id={`${id}-help`}
+              className={cn("text-xs", display.danger ? "text-danger" : "text-neutral-500")}
+            >
+              {NAME_HELP}
+            </p>
+            {display.errorLine !== null ? (
+              <p role="alert" className="text-xs text-danger">
+                {display.errorLine}
+              </p>
+            ) : null}
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+function BranchDescriptionField({ form, placeholder }: { form: NameForm; placeholder: string }) {
+  const id = useId();
+  const named = form as UseFormReturn<EditBranchFormValues>;
+  return (
+    <Controller
+      control={named.control}
+      name="description"
+      render={({ field, fieldState }) => (
+        <div className="flex flex-col gap-1.5">
+          <Label htmlFor={id}>Description</Label>
+          <Textarea
+            id={id}
+            ref={field.ref}
+            name={field.name}
+            value={field.value}
+            onChange={field.onChange}
+            onBlur={field.onBlur}
+            rows={3}
+            maxLength={DESCRIPTION_MAX}
+            placeholder={placeholder}
+          />
+          {fieldState.error?.message ? (
+            <p className="text-xs text-danger">{fieldState.error.message}</p>
+          ) : null}
+        </div>
+      )}
+    />
+  );
+}
+
+// ------------------------------------------------------------------ create
+
+export interface CreateBranchModalProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+export function CreateBranchModal({ open, onClose }: CreateBranchModalProps) {
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <DialogContent className="max-w-lg">
+        <DialogHeader>
+          <DialogTitle>New branch</DialogTitle>
+          <DialogDescription className="sr-only">
+            Name the branch and choose what it starts from.
+          </DialogDescription>
+        </DialogHeader>
+        {open ? <CreateBranchModalForm onClose={onClose} /> : null}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export function CreateBranchModalForm({ onClose }: { onClose: () => void }) {
+  const navigate = useNavigate();
+  const user = useAuthUser();
+  const isManager = useIsManager();
+  const branches = useBranches(user.workspace.id);
+  const createBranch = useCreateBranch();
+  const [labels, setLabels] = useState<LabelSummary[]>([]);
+  const [fromExisting, setFromExisting] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+  const form = useForm<CreateBranchFormValues>({
+    resolver: zodResolver(createBranchFormSchema),
+    mode: "onChange",
+    defaultValues: CREATE_BRANCH_DEFAULTS,
+  });
+  const { isValid, isSubmitting, errors } = form.formState;
+  const rows = branches.data;
+  const options = useMemo(() => baseBranchOptions(rows ?? []), [rows]);
+  const listLoaded = rows !== undefined || branches.isError;
+
+  const submit = form.handleSubmit(async (values) => {
+    setFormError(null);
+    if (!isBranchNameAllowed(values.name)) {
+      form.setError("name", { message: NAME_HELP });
+      return;
+    }
+    let created;
+    try {
+      created = await createBranch.mutateAsync(buildCreateBranchRequest(values, isManager));
+    } catch (error) {
+      const failure = createBranchFailure(error);
+      if (failure.field === "form") setFormError(failure.message);
+      else form.setError(failure.field, { message: failure.message });
+      return;
+    }
+    if (labels.length > 0) {
+      const outcomes = await Promise.allSettled(
+        labels.map((label) =>
+          attachLabelEndpoint({ urlParams: { id: label.id }, data: { entityId: created.id } }),
+        ),
+      );
+      const failed = outcomes.filter((outcome) => outcome.status === "rejected").length;
+      const warning = labelAttachWarning(failed, labels.length);
+      if (warning !== null) toast.warning(warning);
+    }
+    onClose();
+    void navigate({ to: PATHS.BranchById, params: { id: created.id } });
+  });
+
+  const baseError = errors.baseBranchId?.message;
+  return (
+    <form
+      className="flex flex-col gap-4"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit(event);
+      }}
+    >
+      <BranchNameField form={form} placeholder="e.g. my branch" />
+      <BranchDescriptionField form={form} placeholder="e.g. primary line of development" />
+      <div className="flex flex-col gap-2">
+        <BranchToggleRow
+          title="Create from existing branch"
+          subtitle="Copy tests and flows from an existing branch"
+          checked={fromExisting}
+          onCheckedChange={(checked) => {
+            setFromExisting(checked);
+            form.setValue(
+              "baseBranchId",
+              checked ? initialBaseBranch(rows ?? []) : FROM_SCRATCH_VALUE,
+            );
+            form.clearErrors("baseBranchId");
+          }}
+        />
+        {fromExisting ? (
+          <Controller
+            control={form.control}
+            name="baseBranchId"
+            render={({ field }) => (
+              <Combobox
+                ariaLabel="Base branch"
+                options={options}
+                value={field.value === FROM_SCRATCH_VALUE ? null : field.value}
+                onChange={(value) => {
+                  field.onChange(value);
+                  form.clearErrors("baseBranchId");
+                }}
+                placeholder="Choose a branch"
+                searchPlaceholder="Search branches"
+                emptyText="No branches"
+                disabled={!listLoaded}
+              />
+            )}
+          />
+        ) : null}
+        {baseError ? (
+          <p role="alert" className="text-xs text-danger">
+            {baseError}
+          </p>
+        ) : null}
+      </div>
+      {isManager ? (
+        <Controller
+          control={form.control}
+          name="isProtected"
+          render={({ field }) => (
+            <BranchToggleRow
+              title="Protected branch"
+              subtitle="Cannot be deleted or force-merged"
+              checked={field.value}
+              onCheckedChange={field.onChange}
+            />
+          )}
+        />
+      ) : null}
+      <LabelsPicker
+        type={LabelType.Branch}
+        variant={Variant.InlineCompact}
+        value={labels}
+        onChange={setLabels}
+      />
+      <FormError message={formError} />
+      <DialogFooter>
+        <Button variant="subtle" onClick={onClose} disabled={isSubmitting}>
+          Cancel
+        </Button>
+        <Button type="submit" variant="primary" disabled={!isValid || isSubmitting || !listLoaded}>
+          {isSubmitting ? "Creating…" : "Create branch"}
+        </Button>
+      </DialogFooter>
+    </form>
+  );
+}
+
+// ------------------------------------------------------------------ edit
+
+export interface EditableBranch {
+  id: string;
+  name: string;
+  description?: string | null;
+}
+
+export interface BranchEditModalProps {
+  branch: EditableBranch;
+  onClose: () => void;
+}
+
+export function BranchEditModal({ branch, onClose }: BranchEditModalProps) {
+  return (
+    <Dialog
+      open
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <DialogContent className="max-w-lg">
+        <DialogHeader>
+          <DialogTitle>Edit branch</DialogTitle>
+          <DialogDescription className="sr-only">
+            Change the branch's name and description.
+          </DialogDescription>
+        </DialogHeader>
+        <BranchEditModalForm branch={branch} onClose={onClose} />
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export function BranchEditModalForm({ branch, onClose }: BranchEditModalProps) {
+  const updateBranch = useUpdateBranch();
+  const [formError, setFormError] = useState<string | null>(null);
+  const form = useForm<EditBranchFormValues>({
+    resolver: zodResolver(editBranchFormSchema),
+    mode: "onChange",
+    defaultValues: { name: branch.name, description: branch.description ?? "" },
+  });
+  const { isValid, isSubmitting } = form.formState;
+
+  const submit = form.handleSubmit(async (values) => {
+    setFormError(null);
+    if (!isBranchNameAllowed(values.name)) {
+      form.setError("name", { message: NAME_HELP });
+      return;
+    }
+    try {
+      await updateBranch.mutateAsync({
+        branchId: branch.id,
+        data: buildUpdateBranchRequest(values),
+      });
+    } catch (error) {
+      const failure = updateBranchFailure(error);
+      if (failure.field === "name") form.setError("name", { message: failure.message });
+      else setFormError(failure.message);
+      return;
+    }
+    onClose();
+  });
+
+  return (
+    <form
+      className="flex flex-col gap-4"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit(event);
+      }}
+    >
+      <BranchNameField form={form} />
+      <BranchDescriptionField form={form} placeholder="Optional" />
+      <FormError message={formError} />
+      <DialogFooter>
+        <Button variant="subtle" onClick={onClose} disabled={isSubmitting}>
+          Cancel
+        </Button>
+        <Button type="submit" variant="primary" disabled={!isValid || isSubmitting}>
+          {isSubmitting ? "Saving…" : "Save changes"}
+        </Button>
+      </DialogFooter>
+    </form>
+  );
+}
+
+// ------------------------------------------------------------------ confirmations
+
+export interface BranchConfirmProps {
+  branch: { id: string; name: string };
+  onConfirmed: (id: string) => void;
+  onCancel: () => void;
+}
+
+export function BranchArchiveDialog({ branch, onConfirmed, onCancel }: BranchConfirmProps) {
+  return (
+    <ConfirmDialog
+      title="Archive branch?"
+      message={
+        <>
+          Archive branch <strong>{branch.name}</strong>? It will be hidden from the default list
+          view. You can restore it later.
+        </>
+      }
+      confirmLabel="Archive"
+      cancelLabel="Cancel"
+      onConfirm={() => onConfirmed(branch.id)}
+      onCancel={onCancel}
+    />
+  );
+}
+
+export function BranchDeleteDialog({ branch, onConfirmed, onCancel }: BranchConfirmProps) {
+  return (
+    <ConfirmDialog
+      title={`Delete branch “${branch.name}”?`}
+      message="Its associations to tests and flows will be lost. This cannot be undone."
+      confirmLabel="Delete"
+      cancelLabel="Cancel"
+      destructive
+      size="lg"
+      onConfirm={() => onConfirmed(branch.id)}
+      onCancel={onCancel}
+    />
+  );
+}
