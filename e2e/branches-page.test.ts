@@ -108,12 +108,12 @@ it("lists the demo branches with their statuses, pills, counts and creators", as
   expect(await release.innerText()).toMatch(/Protected[\s\S]*Active[\s\S]*5/);
   const empty = rowOf(page, "spike/empty");
   expect(await empty.innerText()).toMatch(/\b0\b/);
-  expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("6");
+  expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("10");
   await expect
     .poll(() => page.getByRole("tab", { name: /Merge requests/ }).innerText(), {
       timeout: UI_TIMEOUT,
     })
-    .toContain("3");
+    .toContain("5");
   await shot(page, "list");
 
   // "Used by" opens the branch's tests and flows.

@@ -45,8 +45,12 @@ describe("the demo branches", () => {
     // The default branch leads whatever the sort.
     expect(items.map(line)).toEqual([
       "main ACTIVE default protected 7+1 []",
+      "chore/sync-main ACTIVE 7+1 []",
+      "experiment/dark-mode ARCHIVED 0+0 []",
       "experiment/dark-widget ARCHIVED 1+1 []",
       "feature/checkout-copy MERGED 1+0 [release]",
+      "feature/order-copy ACTIVE 6+1 []",
+      "feature/sign-in-copy MERGED 0+0 []",
       "feature/task-cleanup ACTIVE 6+1 [in review]",
       "release/1.0 ACTIVE protected 4+1 [release]",
       "spike/empty ACTIVE 0+0 []",
@@ -89,21 +93,23 @@ describe("the demo merge requests", () => {
       sourceBranch: { name: string };
     }[];
     expect(rows.map((mr) => `${mr.title} ${mr.status} ${mr.sourceBranch.name}`)).toEqual([
-      "Delete tasks from the list OPEN feature/task-cleanup",
-      "New wording on the order form MERGED feature/checkout-copy",
-      "Try a dark widget CLOSED experiment/dark-widget",
+      "Dark task list CLOSED experiment/dark-mode",
+      "Order confirmation wording OPEN feature/order-copy",
+      "Sign-in page wording MERGED feature/sign-in-copy",
+      "Sync with main OPEN chore/sync-main",
+      "Task clean-up OPEN feature/task-cleanup",
     ]);
     const counted = await api("GET", "/api/merge-requests?pageSize=1", { token });
-    expect([counted.json.data.total, counted.json.data.items.length]).toEqual([3, 1]);
+    expect([counted.json.data.total, counted.json.data.items.length]).toEqual([5, 1]);
     const open = await api("GET", "/api/merge-requests?status=OPEN", { token });
-    expect(open.json.data.total).toBe(1);
+    expect(open.json.data.total).toBe(3);
     const refused = await api("GET", "/api/merge-requests?sortBy=nope", { token });
     expect(refused.status).toBe(400);
 
     const overview = await api("GET", "/api/workspace", { token });
-    expect(overview.json.data.counts.openMergeRequests).toBe(1);
+    expect(overview.json.data.counts.openMergeRequests).toBe(3);
     expect(
       overview.json.data.activity.recentOpenMergeRequests.map((mr: { title: string }) => mr.title),
-    ).toEqual(["Delete tasks from the list"]);
+    ).toEqual(["Order confirmation wording", "Sync with main", "Task clean-up"]);
   });
 });
