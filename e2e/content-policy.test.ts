@@ -60,7 +60,7 @@ describe("the main window's content policy", () => {
       ["#/results", '[data-page="Results"]'],
       ["#/plans", '[data-page="Plans"]'],
       ["#/snippets/new", ".cm-editor"],
-      ["#/resources", "main"],
+      ["#/resources", '[data-page="Resources"]'],
       ["#/dashboard", '[data-page="Dashboard"] canvas, [data-page="Dashboard"]'],
     ]) {
       await page.evaluate((next) => (window.location.hash = next), hash);

@@ -101,6 +101,7 @@ describe("the media panel of a failed live case", () => {
       "PASSED",
       "FAILED",
       "SKIPPED",
+      "SKIPPED",
     ]);
     await stepButtons(page).nth(4).click();
     const banner = page.getByRole("alert");

@@ -58,7 +58,11 @@ export function ResourcesPage() {
   const edgeToEdge = EDGE_TO_EDGE_TABS.has(activeArea);
 
   return (
-    <div className="flex min-h-0 flex-1 bg-white" data-testid="resources-page">
+    <main
+      data-page="Resources"
+      className="flex min-h-0 flex-1 bg-white"
+      data-testid="resources-page"
+    >
       {showSidebar ? (
         <div className="flex shrink-0 p-2 pr-0">
           <ResourcesSidebar activeArea={activeArea} onChange={(tab) => setSearch({ tab })} />
@@ -80,7 +84,7 @@ export function ResourcesPage() {
           <ResourcesBody activeTab={activeArea} />
         </div>
       </section>
-    </div>
+    </main>
   );
 }
 
