@@ -97,6 +97,11 @@ describe("badRequestMessage", () => {
       reply(400, { message: "URL is not reachable" }),
       "URL is not reachable",
     ],
+    [
+      "a 400 in the error envelope",
+      reply(400, { success: false, error: { code: 400, message: "Host unknown" } }),
+      "Host unknown",
+    ],
     ["a 400 with an empty message", reply(400, { message: "" }), undefined],
     ["a 400 without a message", reply(400, { error: "bad" }), undefined],
     ["a 400 with a text body", reply(400, "bad"), undefined],

@@ -31,6 +31,8 @@ const SCHEMA_FALLBACK_MESSAGE = "Enter a valid URL";
 export const BAD_REQUEST_STATUS = 400;
 
 export const ServerMessageSchema = z.object({ message: z.string().min(1) });
+/** The service's error envelope, which carries the same message one level down. */
+const ErrorEnvelopeMessageSchema = z.object({ error: ServerMessageSchema });
 
 /** The service's own rule for a base URL, taken from its create record. */
 export const BaseUrlSchema = CreateApplicationEnvironmentSchema.shape.baseUrl;
@@ -100,6 +102,9 @@ export function validateBaseUrl(value: string, allowPrivateHosts = false): BaseU
 /** The service's message of a 400 reply, for the URL field; else nothing. */
 export function badRequestMessage(err: unknown): string | undefined {
   if (!(err instanceof ApiError) || err.response?.status !== BAD_REQUEST_STATUS) return undefined;
-  const body = ServerMessageSchema.safeParse(getErrorResponseData(err));
-  return body.success ? body.data.message : undefined;
+  const data = getErrorResponseData(err);
+  const body = ServerMessageSchema.safeParse(data);
+  if (body.success) return body.data.message;
+  const envelope = ErrorEnvelopeMessageSchema.safeParse(data);
+  return envelope.success ? envelope.data.error.message : undefined;
 }
