@@ -104,7 +104,8 @@ export function AddApplicationEnvironmentModal({ onClose }: { onClose: () => voi
     onKeyChange: (key) => form.setValue("iconKey", key, { shouldDirty: true }),
   });
 
-  const urlFieldRef = useRef<HTMLInputElement | null>(null);
+  // The field with its message: the whole block is brought into view.
+  const urlFieldRef = useRef<HTMLDivElement | null>(null);
   const urlMessage = errors.url?.message;
   useEffect(() => {
     if (urlMessage) urlFieldRef.current?.scrollIntoView?.({ block: "nearest" });
@@ -160,8 +161,6 @@ export function AddApplicationEnvironmentModal({ onClose }: { onClose: () => voi
       });
     }
   });
-
-  const urlField = form.register("url");
 
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
@@ -239,7 +238,7 @@ export function AddApplicationEnvironmentModal({ onClose }: { onClose: () => voi
                   {...form.register("envDescription")}
                 />
               </div>
-              <div className="flex flex-col gap-1.5">
+              <div ref={urlFieldRef} className="flex flex-col gap-1.5">
                 <Label htmlFor="add-app-env-url" required>
                   URL
                 </Label>
@@ -248,11 +247,7 @@ export function AddApplicationEnvironmentModal({ onClose }: { onClose: () => voi
                   placeholder={EXAMPLE_BASE_URL}
                   aria-required="true"
                   error={urlMessage}
-                  {...urlField}
-                  ref={(node) => {
-                    urlField.ref(node);
-                    urlFieldRef.current = node;
-                  }}
+                  {...form.register("url")}
                 />
               </div>
             </section>
