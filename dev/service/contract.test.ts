@@ -397,7 +397,21 @@ describe("snippets", () => {
 describe("applications, environments and variables", () => {
   it("answers every resource operation with its records", async () => {
     await call("GET", "/api/applications");
-    const app = await call("POST", "/api/applications", { body: { name: "Contract app" } });
+    const icon = await call("POST", "/api/files/upload-url", {
+      body: { contentType: "image/png", contentLength: 4, originalFilename: "icon.png" },
+    });
+    const iconPut = await fetch(icon.uploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "image/png" },
+      body: new Uint8Array([137, 80, 78, 71]),
+    });
+    expect(iconPut.status).toBe(200);
+    const app = await call("POST", "/api/applications", {
+      body: { name: "Contract app", iconKey: icon.key },
+    });
+    expect(await (await fetch(app.iconUrl)).arrayBuffer()).toEqual(
+      new Uint8Array([137, 80, 78, 71]).buffer,
+    );
     await call("PATCH", "/api/applications/$id", {
       params: { id: app.id },
       body: { description: "d" },

@@ -10,6 +10,11 @@ import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import type { ServiceStore } from "../store/store";
 
 export const UPLOAD_PATH = "/uploads/";
+/**
+ * The prefix of the keys of stored files: their ticket names the exact byte
+ * count (zero included) rather than a limit.
+ */
+export const FILE_UPLOAD_PREFIX = "file";
 export const UPLOAD_TTL_MS = 10 * 60_000;
 
 export interface UploadTicket {
@@ -81,7 +86,15 @@ export function receiveUpload(
   if ((contentType ?? "").split(";")[0].trim() !== row.content_type) {
     return { ok: false, status: 415, message: `The upload must be ${row.content_type}` };
   }
-  if (bytes.length === 0 || bytes.length > row.max_bytes) {
+  if (row.key.startsWith(`${FILE_UPLOAD_PREFIX}-`)) {
+    if (bytes.length !== row.max_bytes) {
+      return {
+        ok: false,
+        status: 413,
+        message: `The upload must be exactly ${row.max_bytes} bytes`,
+      };
+    }
+  } else if (bytes.length === 0 || bytes.length > row.max_bytes) {
     return { ok: false, status: 413, message: `The upload must be 1 to ${row.max_bytes} bytes` };
   }
   store.db.prepare("UPDATE uploads SET bytes = ? WHERE key = ?").run(bytes, key);

@@ -3,7 +3,8 @@
 import { Applications } from "../../../api/index";
 import { ok, route, type Context, type Route } from "../http/router";
 import { liveIn, newId, requireIn } from "../domain/common";
-import { UPLOAD_PATH } from "../domain/uploads";
+import { uploadReady, uploadUrlOf } from "../domain/uploads";
+import { badRequest, conflict } from "../http/errors";
 import type { ServiceStore } from "../store/store";
 
 export const ENDPOINTS = {
@@ -20,7 +21,8 @@ export function applicationItem(store: ServiceStore, origin: string, app: Applic
     id: app.id,
     name: app.name,
     description: app.description ?? null,
-    iconUrl: app.icon ? `${origin}${UPLOAD_PATH}${encodeURIComponent(app.icon)}` : null,
+    // The icon is the key of an upload: served back at its own address.
+    iconUrl: app.icon ? (uploadUrlOf(store, origin, app.icon) ?? null) : null,
     workspaceId: app.workspaceId,
     createdAt: app.createdAt,
     updatedAt: app.updatedAt,
@@ -42,9 +44,27 @@ function announce(store: ServiceStore, ws: string, action: string, id: string, a
   });
 }
 
+/** Refuses a name another live application of the workspace has, trimmed and in any case. */
+function refuseTakenName(store: ServiceStore, ws: string, name: string, exceptId?: string) {
+  const wanted = name.trim().toLowerCase();
+  const taken = liveIn(store.tables.applications, ws).some(
+    (app) => app.id !== exceptId && app.name.trim().toLowerCase() === wanted,
+  );
+  if (taken) throw conflict("An application with this name already exists");
+}
+
+/** An icon key is taken only when it was handed to the caller and its bytes arrived. */
+function refuseUnfinishedIcon(store: ServiceStore, userId: string, iconKey: string | undefined) {
+  if (iconKey !== undefined && !uploadReady(store, iconKey, userId)) {
+    throw badRequest("No finished icon upload has this key");
+  }
+}
+
 function create(ctx: Context<unknown, { name: string; description?: string; iconKey?: string }>) {
   const { store, caller, body, origin } = ctx;
   const ws = caller.workspaceId;
+  refuseTakenName(store, ws, body.name);
+  refuseUnfinishedIcon(store, caller.userId, body.iconKey);
   const now = store.now();
   const app = store.transaction(() => {
     const made = store.tables.applications.put({
@@ -83,10 +103,13 @@ function update(ctx: Context<unknown, { name?: string; description?: string; ico
     caller.workspaceId,
     "Application not found",
   );
+  if (body.name !== undefined) refuseTakenName(store, caller.workspaceId, body.name, app.id);
+  refuseUnfinishedIcon(store, caller.userId, body.iconKey);
   const updated = store.tables.applications.put({
     ...app,
     name: body.name ?? app.name,
-    description: body.description ?? app.description,
+    // The empty text clears the description.
+    description: body.description === "" ? null : (body.description ?? app.description),
     icon: body.iconKey ?? app.icon,
     updatedAt: store.now(),
   });

@@ -1,6 +1,7 @@
 // The named target environments of a workspace.
 
 import { Environments } from "../../../api/index";
+import { conflict } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import { liveIn, newId, requireIn, sortBy } from "../domain/common";
 import type { ServiceStore } from "../store/store";
@@ -54,9 +55,20 @@ function announce(store: ServiceStore, ws: string, action: string, id: string, a
   });
 }
 
+/** Refuses a name another live environment of the workspace has, trimmed and in any case. */
+function refuseTakenName(store: ServiceStore, ws: string, name: string, exceptId?: string) {
+  const wanted = name.trim().toLowerCase();
+  const taken = liveIn(store.tables.environments, ws).some(
+    (environment) =>
+      environment.id !== exceptId && environment.name.trim().toLowerCase() === wanted,
+  );
+  if (taken) throw conflict("An environment with this name already exists");
+}
+
 function create(ctx: Context<unknown, { name: string; description?: string }>) {
   const { store, caller, body } = ctx;
   const ws = caller.workspaceId;
+  refuseTakenName(store, ws, body.name);
   const now = store.now();
   const environment = store.transaction(() => {
     const made = store.tables.environments.put({
@@ -133,10 +145,15 @@ export function environmentRoutes(): Route[] {
           caller.workspaceId,
           "Environment not found",
         );
+        if (body.name !== undefined) {
+          refuseTakenName(store, caller.workspaceId, body.name, environment.id);
+        }
         const updated = store.tables.environments.put({
           ...environment,
           name: body.name ?? environment.name,
-          description: body.description ?? environment.description,
+          // The empty text clears the description.
+          description:
+            body.description === "" ? null : (body.description ?? environment.description),
           updatedAt: store.now(),
         });
         announce(store, caller.workspaceId, "updated", environment.id, caller.userId);

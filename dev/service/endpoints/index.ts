@@ -24,6 +24,7 @@ import { snippetRoutes } from "./snippets";
 import { supportChatRoutes } from "./support-chat";
 import { testCaseRoutes } from "./test-cases";
 import { userRoutes } from "./user";
+import { fileUploadRoutes } from "./file-uploads";
 import { variableRoutes } from "./variables";
 import { viewportPresetRoutes } from "./viewport-presets";
 import { workspaceRoutes } from "./workspace";
@@ -40,6 +41,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...testCaseRoutes(),
     ...flowRoutes(),
     ...snippetRoutes(),
+    ...fileUploadRoutes(),
     ...applicationRoutes(),
     ...applicationEnvironmentRoutes(),
     ...environmentRoutes(),

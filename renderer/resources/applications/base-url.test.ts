@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { ZodError } from "zod";
+import { ApiError } from "../../core/http";
+import {
+  EMPTY_URL_MESSAGE,
+  FULL_DOMAIN_MESSAGE,
+  INVALID_URL_MESSAGE,
+  IP_ADDRESS_MESSAGE,
+  PRIVATE_HOST_MESSAGE,
+  UrlScheme,
+  badRequestMessage,
+  isIpLiteralHost,
+  joinBaseUrl,
+  splitBaseUrl,
+  validateBaseUrl,
+} from "./base-url";
+
+describe("validateBaseUrl", () => {
+  it.each([
+    ["   ", EMPTY_URL_MESSAGE],
+    ["https://", INVALID_URL_MESSAGE],
+    ["shop .example.com", INVALID_URL_MESSAGE],
+    ["http://exa mple.com", INVALID_URL_MESSAGE],
+    ["93.184.216.34", IP_ADDRESS_MESSAGE],
+    ["http://10.0.0.1:8080", IP_ADDRESS_MESSAGE],
+    ["https://2130706433", IP_ADDRESS_MESSAGE],
+    ["0x7f.1", IP_ADDRESS_MESSAGE],
+    ["https://[2606:4700::1111]", IP_ADDRESS_MESSAGE],
+    ["localhost", PRIVATE_HOST_MESSAGE],
+    ["http://localhost:3000", PRIVATE_HOST_MESSAGE],
+    ["printer.local", PRIVATE_HOST_MESSAGE],
+    ["api.corp.internal", PRIVATE_HOST_MESSAGE],
+    ["nas.home.arpa", PRIVATE_HOST_MESSAGE],
+    ["app.localhost", PRIVATE_HOST_MESSAGE],
+    ["intranet", FULL_DOMAIN_MESSAGE],
+    ["ftp://files", FULL_DOMAIN_MESSAGE],
+  ])("refuses %j with its message", (value, message) => {
+    expect(validateBaseUrl(value)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ["shop.example.com", "https://shop.example.com"],
+    ["  HTTP://Shop.Example.com  ", "HTTP://Shop.Example.com"],
+    ["https://Shop.example.com:8443/App?x=1", "https://Shop.example.com:8443/App?x=1"],
+    ["https://example.com/path", "https://example.com/path"],
+  ])("accepts %j as %j, kept as typed", (value, url) => {
+    expect(validateBaseUrl(value)).toEqual({ ok: true, url });
+  });
+
+  it("lets private names through only when asked, while IP literals stay refused", () => {
+    expect(validateBaseUrl("localhost:3000", true)).toEqual({
+      ok: true,
+      url: "https://localhost:3000",
+    });
+    expect(validateBaseUrl("printer.local", true)).toEqual({
+      ok: true,
+      url: "https://printer.local",
+    });
+    expect(validateBaseUrl("127.0.0.1", true)).toEqual({ ok: false, message: IP_ADDRESS_MESSAGE });
+  });
+});
+
+describe("splitBaseUrl and joinBaseUrl", () => {
+  it.each([
+    ["HTTPS://Shop.Example.com/a", UrlScheme.Https, "Shop.Example.com/a"],
+    [" http://dev.example.com:8080?q=1 ", UrlScheme.Http, "dev.example.com:8080?q=1"],
+    ["example.com/x", UrlScheme.Https, "example.com/x"],
+  ])("splits %j", (value, scheme, host) => {
+    expect(splitBaseUrl(value)).toEqual({ scheme, host });
+  });
+
+  it("joins the scheme with the trimmed host", () => {
+    expect(joinBaseUrl(UrlScheme.Http, "  a.example.com ")).toBe("http://a.example.com");
+  });
+});
+
+describe("isIpLiteralHost", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["[::1]", true],
+    ["[]", false],
+    ["1.2.3", false],
+    ["1.2.3.4.5", false],
+    ["example.com", false],
+  ])("%j is %s", (host, expected) => {
+    expect(isIpLiteralHost(host)).toBe(expected);
+  });
+});
+
+describe("badRequestMessage", () => {
+  const reply = (status: number, data: unknown) =>
+    new ApiError("failed", { status, statusText: "x", headers: {}, data });
+
+  it.each([
+    [
+      "a 400 with a message",
+      reply(400, { message: "URL is not reachable" }),
+      "URL is not reachable",
+    ],
+    [
+      "a 400 in the error envelope",
+      reply(400, { success: false, error: { code: 400, message: "Host unknown" } }),
+      "Host unknown",
+    ],
+    ["a 400 with an empty message", reply(400, { message: "" }), undefined],
+    ["a 400 without a message", reply(400, { error: "bad" }), undefined],
+    ["a 400 with a text body", reply(400, "bad"), undefined],
+    ["a 409 with a message", reply(409, { message: "taken" }), undefined],
+    ["an error without a reply", new ApiError("offline"), undefined],
+    ["a plain error", new Error("boom"), undefined],
+    ["a refused record", new ZodError([]), undefined],
+  ])("%s", (_label, error, expected) => {
+    expect(badRequestMessage(error)).toBe(expected);
+  });
+});
