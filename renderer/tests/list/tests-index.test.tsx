@@ -4,6 +4,7 @@ import { renderHook } from "@testing-library/react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { QuerySchema } from "../../../api/test-cases/list";
 import { useCreateTestStore } from "../../core/create-test-store";
 import { useTestCases } from "../../core/hooks";
 import { createTestQueryClient } from "../../testing/render";
@@ -89,8 +90,8 @@ describe("the search rules", () => {
     );
     expect(query).toEqual({
       q: "login",
-      disabled: true,
-      flaky: true,
+      disabled: "true",
+      flaky: "true",
       createdFrom: new Date("2026-03-04T00:00:00.000Z"),
       createdTo: new Date("2026-03-05T23:59:59.999Z"),
       sort: "createdAt",
@@ -98,6 +99,8 @@ describe("the search rules", () => {
       page: 2,
       perPage: 25,
     });
+    // The request record reads it as it stands.
+    expect(QuerySchema.safeParse({ ...query, branchId: "br-main" }).success).toBe(true);
     expect(query).not.toHaveProperty("status");
     expect(testsListQuery({ createdFrom: "2026-03-04" })).not.toHaveProperty("createdTo");
     expect(testsListQuery({ applicationIds: ["a-1"] }).applicationIds).toEqual(["a-1"]);

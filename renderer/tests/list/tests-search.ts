@@ -2,7 +2,7 @@
 // the search into the list request and merge changes into it.
 
 import { z } from "zod";
-import { ListSortFieldSchema, type Query as TestCasesQuery } from "../../../api/test-cases/list";
+import { ListSortFieldSchema, type QuerySchema } from "../../../api/test-cases/list";
 import { DEFAULT_PER_PAGE } from "../../core/constants";
 import { createdAtRangeToInstants } from "../../kit/date-range";
 
@@ -23,6 +23,9 @@ export type TestsAction = (typeof TestsAction)[keyof typeof TestsAction];
 
 export const FLAKY_ONLY = "flaky";
 export const FLAKY_OPTIONS = [{ value: FLAKY_ONLY, label: "Flaky only" }] as const;
+
+/** What the list request is made from, before its record reads it. */
+type TestCasesQuery = z.input<typeof QuerySchema>;
 
 export type TestsSortField = z.infer<typeof ListSortFieldSchema>;
 export const TESTS_SORT_OPTIONS: readonly { value: TestsSortField; label: string }[] = [
@@ -132,10 +135,9 @@ export function testsListQuery(search: TestsSearch): Partial<TestCasesQuery> {
   if (search.applicationIds !== undefined && search.applicationIds.length > 0)
     query.applicationIds = search.applicationIds;
   const disabled = statusFilterToDisabledParam(search.status);
-  // The request record takes flags and encodes them as "true" or "false".
-  if (disabled !== undefined) query.disabled = disabled === "true";
+  if (disabled !== undefined) query.disabled = disabled;
   const flaky = flakyFilterToParam(search.flaky);
-  if (flaky !== undefined) query.flaky = true;
+  if (flaky !== undefined) query.flaky = flaky;
   if (createdFrom !== undefined) query.createdFrom = createdFrom;
   if (createdTo !== undefined) query.createdTo = createdTo;
   return query;
