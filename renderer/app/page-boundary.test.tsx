@@ -18,7 +18,7 @@ vi.mock("./placeholder-page", async (original) => {
   return {
     ...actual,
     placeholder: (title: string) =>
-      title === "Tests"
+      title === "Flows"
         ? () => {
             throw new Error("tests page failed");
           }
@@ -42,7 +42,7 @@ describe("a page that fails to render", () => {
     useAuthStore.getState().setState({ status: "authenticated", user });
     const queryClient = createTestQueryClient();
     const router = createAppRouter({
-      history: createMemoryHistory({ initialEntries: ["/tests"] }),
+      history: createMemoryHistory({ initialEntries: ["/flows"] }),
       queryClient,
     });
     render(

@@ -35,7 +35,7 @@ vi.mock("./placeholder-page", async (original) => {
   return {
     ...actual,
     placeholder: (title: string) =>
-      title === "Tests"
+      title === "Flows"
         ? () => {
             throw new Error(`${title} page failed`);
           }
@@ -74,7 +74,7 @@ async function mountAt(path: string) {
 
 describe("a page that fails to render", () => {
   it.each([
-    ["in the page card", "/tests", { content: 1, route: 0 }],
+    ["in the page card", "/flows", { content: 1, route: 0 }],
     ["on a self-chrome screen", "/admin", { content: 0, route: 1 }],
   ])(
     "%s shows the error state, is reported once, and renders again elsewhere",

@@ -9,12 +9,14 @@ import { z } from "zod";
 import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/routes/snippets-search";
 import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
+import { testsSearchSchema } from "../tests/list/tests-search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
 const adminPages = () => import("../admin/pages");
 const resourcesPages = () => import("../resources/pages");
 const branchPages = () => import("../branches/pages");
+const testsPages = () => import("../tests/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -24,7 +26,7 @@ export const MergeRequestsLayout = Outlet;
 export const MergeRequestsIndexPage = placeholder("Merge requests");
 export const MergeRequestDetailRoute = placeholder("Merge request");
 export const TestsLayout = Outlet;
-export const TestsIndexPage = placeholder("Tests");
+export const TestsIndexPage = lazyRouteComponent(testsPages, "TestsIndexPage");
 export const TestDetailRoute = placeholder("Test");
 export const SnippetsList = lazyRouteComponent(authoringPages, "SnippetsList");
 export const SnippetNewPage = lazyRouteComponent(authoringPages, "SnippetNewPage");
@@ -75,7 +77,7 @@ export const MergeRequestsSearchSchema = z
 export const PAGE_SEARCH = {
   branchesIndex: branchesRouteSearchSchema,
   mergeRequestsIndex: MergeRequestsSearchSchema,
-  testsIndex: keptAsIs,
+  testsIndex: testsSearchSchema,
   testDetail: keptAsIs,
   snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: SnippetNewSearchSchema,

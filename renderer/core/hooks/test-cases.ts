@@ -15,15 +15,23 @@ import { isGiven, keepPrevious } from "./when";
 type TestCasesQuery = QueryValuesOf<typeof testCasesQuery.endpoint>;
 type AnalyticsRange = NonNullable<QueryValuesOf<typeof testCaseAnalyticsQuery.endpoint>["range"]>;
 
-/** The test cases of one branch: idle until the query names its branch. */
+/**
+ * The test cases of one branch: idle, sending nothing, until the query names
+ * its branch. The query record refuses an empty branch id, so without one the
+ * hook observes a placeholder entry it never fetches instead of building the
+ * request at all.
+ */
 export function useTestCases(
   workspaceId: string | null | undefined,
   query: TestCasesQuery,
   options: { enabled?: boolean } = {},
 ) {
+  const ready = isGiven(workspaceId) && isGiven(query.branchId);
   return useQuery({
-    ...testCasesQuery.options({ params: query }),
-    enabled: isGiven(workspaceId) && isGiven(query.branchId) && options.enabled !== false,
+    ...(ready
+      ? testCasesQuery.options({ params: query })
+      : { queryKey: testCasesQuery.queryKey({}), queryFn: skipToken }),
+    enabled: ready && options.enabled !== false,
     ...keepPrevious,
   });
 }

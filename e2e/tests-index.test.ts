@@ -1,0 +1,126 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startApplication, type ApplicationHarness } from "./harness/application";
+
+// The tests list in the whole application against the demo workspace: the
+// main branch's tests, a status filter and a search, bulk disabling that a
+// reload still shows, the unlinked tab, and the filters kept across pages.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 20_000;
+
+let harness: ApplicationHarness;
+let page: Page;
+
+const shot = (name: string) =>
+  page.screenshot({ path: join(SCREENSHOTS, `tests-index-${name}.png`) });
+const rowOf = (name: string) => page.getByRole("row").filter({ hasText: name });
+const reload = () => page.evaluate(() => window.location.reload());
+
+async function signIn() {
+  const welcome = page.getByRole("heading", { name: "Welcome to Ridori", exact: true });
+  const login = page.getByRole("heading", { name: "Welcome back to Ridori", exact: true });
+  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
+  if (await welcome.isVisible()) {
+    await page.getByRole("button", { name: "Log in", exact: true }).click();
+  }
+  await page.getByLabel("Email address").fill(harness.service.demoAccount.email);
+  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+}
+
+async function openTests() {
+  await page.getByRole("link", { name: "Tests", exact: true }).first().click();
+  await page.locator('[data-page="Tests"]').waitFor({ timeout: UI_TIMEOUT });
+  // The page's first visit starts its tour; it would cover the toolbar.
+  const skip = page.getByRole("button", { name: "Skip tour" });
+  await skip.waitFor({ timeout: 3_000 }).then(
+    () => skip.click(),
+    () => {},
+  );
+}
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  harness = await startApplication();
+  page = harness.page;
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await signIn();
+}, 180_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state === "fail") await shot(`failed-${context.task.name.slice(0, 40)}`);
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe("the tests page", () => {
+  it("lists the main branch's tests, filters them and searches by name", async () => {
+    await openTests();
+    await rowOf("Sign in with the demo account").waitFor({ timeout: UI_TIMEOUT });
+    await rowOf("Add and complete tasks").waitFor({ timeout: UI_TIMEOUT });
+    await shot("list");
+
+    await page
+      .getByRole("searchbox", { name: "Search tests" })
+      .or(page.getByLabel("Search tests"))
+      .first()
+      .fill("wrong");
+    await rowOf("Refuse a wrong password").waitFor({ timeout: UI_TIMEOUT });
+    await expect
+      .poll(() => rowOf("Add and complete tasks").count(), { timeout: UI_TIMEOUT })
+      .toBe(0);
+    await page.getByRole("button", { name: "Clear all" }).first().click();
+    await rowOf("Add and complete tasks").waitFor({ timeout: UI_TIMEOUT });
+  });
+
+  it("disables two selected tests in bulk, and a reload shows them off", async () => {
+    await page.getByRole("checkbox", { name: "Select Sign in with the demo account" }).click();
+    await page.getByRole("checkbox", { name: "Select Add and complete tasks" }).click();
+    const bar = page.getByRole("toolbar", { name: "Selection" });
+    await bar.getByText("2 selected").waitFor({ timeout: UI_TIMEOUT });
+    await shot("bulk-bar");
+    await bar.getByRole("button", { name: "Disable" }).click();
+    await bar.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+
+    await reload();
+    await page.locator('[data-page="Tests"]').waitFor({ timeout: UI_TIMEOUT });
+    for (const name of ["Sign in with the demo account", "Add and complete tasks"]) {
+      await rowOf(name)
+        .getByRole("switch", { name: "Enable test" })
+        .waitFor({ timeout: UI_TIMEOUT });
+    }
+
+    // Status "Disabled" keeps only the two.
+    await page.getByRole("button", { name: /^Status/ }).click();
+    await page.getByText("Disabled", { exact: true }).first().click();
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(() => rowOf("Refuse a wrong password").count(), { timeout: UI_TIMEOUT })
+      .toBe(0);
+    await rowOf("Add and complete tasks").waitFor({ timeout: UI_TIMEOUT });
+    await shot("disabled-filter");
+  });
+
+  it("keeps the filter across pages, and shows the unlinked tab", async () => {
+    await page.getByRole("link", { name: "Home", exact: true }).first().click();
+    await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+    await openTests();
+    await rowOf("Add and complete tasks").waitFor({ timeout: UI_TIMEOUT });
+    expect(await rowOf("Refuse a wrong password").count()).toBe(0);
+
+    await page.getByRole("tab", { name: "Unlinked tests (no branch)" }).click();
+    await page
+      .getByText("No unlinked tests")
+      .or(page.getByText("No results found"))
+      .or(page.getByRole("table"))
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    await shot("unlinked");
+  });
+});
