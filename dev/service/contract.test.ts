@@ -685,6 +685,17 @@ describe("cloud runs of one test", () => {
   });
 });
 
+describe("the subscription", () => {
+  it("cancels at the period end and resumes, as the user record then shows", async () => {
+    const cancelled = await call("POST", "/api/billing/subscription/cancel");
+    expect(cancelled.cancelAtPeriodEnd).toBe(true);
+    expect((await call("GET", "/api/user/me")).plan.cancelAtPeriodEnd).toBe(true);
+    const resumed = await call("POST", "/api/billing/subscription/resume");
+    expect(resumed.cancelAtPeriodEnd).toBe(false);
+    expect((await call("GET", "/api/user/me")).plan.cancelAtPeriodEnd).toBe(false);
+  });
+});
+
 describe("the end of the sequence", () => {
   it("hands ownership over, then has called every endpoint it serves", async () => {
     await call("POST", "/api/workspace/members/$userId/transfer-ownership", {
