@@ -276,16 +276,19 @@ describe("rename dialog", () => {
   it("saves: toast, overviews invalidated, user re-read, closed; a refusal keeps the name", async () => {
     const trace: string[] = [];
     let refuse = true;
+    let release!: () => void;
+    const saved = new Promise<void>((resolve) => (release = resolve));
     serve(
       {
         "GET /api/workspace": () => json(200, overview(refuse ? "Acme QA" : "Beta Team")),
-        "PATCH /api/workspace": () =>
+        "PATCH /api/workspace": async () =>
           refuse
             ? json(403, { success: false, message: "Only owners" })
-            : json(200, {
+            : (await saved,
+              json(200, {
                 success: true,
                 data: { id: "00000000-0000-4000-8000-000000000009", name: "Beta Team" },
-              }),
+              })),
       },
       trace,
     );
@@ -304,6 +307,9 @@ describe("rename dialog", () => {
     refuse = false;
     trace.length = 0;
     await user.click(within(dialog).getByRole("button", { name: "Save" }));
+    const saving = await within(dialog).findByRole("button", { name: "Saving…" });
+    expect((saving as HTMLButtonElement).disabled).toBe(true);
+    release();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(await screen.findByText("Workspace renamed")).toBeTruthy();
     expect(trace).toEqual(["PATCH /api/workspace", "GET /api/workspace", "auth:refresh"]);
