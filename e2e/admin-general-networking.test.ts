@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { RUNNER_ALLOWLIST } from "../dev/service/endpoints/allowlist";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
+import { httpClient } from "../dev/service/testing/http";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 
 // The General and Networking tabs of the workspace page in the real
@@ -92,6 +93,11 @@ describe("the General tab", () => {
     await expect
       .poll(() => page.getByText("Renamed Team", { exact: true }).count(), { timeout: UI_TIMEOUT })
       .toBeGreaterThanOrEqual(1);
+    // The user record that the main process re-reads carries the new name.
+    const client = httpClient(() => harness!.service.origin);
+    const { accessToken: token } = await client.signIn(DEMO_ACCOUNT.email);
+    const me: { workspace: { name: string } } = await client.data("GET", "/api/user/me", { token });
+    expect(me.workspace.name).toBe("Renamed Team");
     await Promise.all([
       page.waitForEvent("load", { timeout: UI_TIMEOUT }),
       page.evaluate(() => window.location.reload()),
