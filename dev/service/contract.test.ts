@@ -170,6 +170,12 @@ describe("workspace and members", () => {
     await call("GET", "/api/workspace/analytics", { query: {} });
     await call("GET", "/api/workspace/onboarding");
     await call("PATCH", "/api/workspace", { body: { name: "Tasklight QA" } });
+    const allowlist = await call("GET", "/api/allowlist-entries");
+    expect(new Set(allowlist.map((e: { type: string }) => e.type))).toEqual(
+      new Set(["IPV4", "IPV6", "URL"]),
+    );
+    const urls = await call("GET", "/api/allowlist-entries", { query: { type: "URL" } });
+    expect(urls.map((e: { type: string }) => e.type)).toEqual(["URL", "URL"]);
     const members = await call("GET", "/api/workspace/members", { query: { perPage: "100" } });
     expect(members.length).toBe(7);
     const invited = await call("POST", "/api/workspace/members", {
@@ -691,6 +697,17 @@ describe("cloud runs of one test", () => {
     expect((await call("GET", "/api/billing/balance")).planCredits).toBe(
       before.planCredits - run.costCredits,
     );
+  });
+});
+
+describe("the subscription", () => {
+  it("cancels at the period end and resumes, as the user record then shows", async () => {
+    const cancelled = await call("POST", "/api/billing/subscription/cancel");
+    expect(cancelled.cancelAtPeriodEnd).toBe(true);
+    expect((await call("GET", "/api/user/me")).plan.cancelAtPeriodEnd).toBe(true);
+    const resumed = await call("POST", "/api/billing/subscription/resume");
+    expect(resumed.cancelAtPeriodEnd).toBe(false);
+    expect((await call("GET", "/api/user/me")).plan.cancelAtPeriodEnd).toBe(false);
   });
 });
 

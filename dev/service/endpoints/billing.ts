@@ -2,7 +2,8 @@
 // per workspace that each cloud start draws from, at a fixed price per test.
 // A start the balance cannot pay for is refused, as the service refuses it.
 
-import { Balance } from "../../../api/billing";
+import { Balance, Subscription } from "../../../api/billing";
+import { badRequest, forbidden } from "../http/errors";
 import { readMeta, writeMeta } from "../store/database";
 import { ok, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
@@ -46,8 +47,44 @@ function balance({ store, caller }: Context<unknown, unknown>) {
   });
 }
 
+/**
+ * Cancelling keeps the plan to the end of the paid period; resuming takes the
+ * cancellation back. Only the owner pays, so only the owner decides.
+ */
+function setCancelAtPeriodEnd(cancel: boolean) {
+  return ({ store, caller }: Context<unknown, unknown>) => {
+    if (caller.member.role !== "OWNER") {
+      throw forbidden("Only the workspace owner can change the subscription");
+    }
+    const subscription = store.tables.subscriptions.list({ workspaceId: caller.workspaceId })[0];
+    if (!subscription || subscription.status !== "ACTIVE") {
+      throw badRequest("The workspace has no active subscription");
+    }
+    const updated = store.tables.subscriptions.put({
+      ...subscription,
+      cancelAtPeriodEnd: cancel,
+      updatedAt: store.now(),
+    });
+    return ok({
+      status: updated.status,
+      cancelAtPeriodEnd: updated.cancelAtPeriodEnd,
+      currentPeriodEnd: updated.currentPeriodEnd,
+    });
+  };
+}
+
 export function billingRoutes(): Route[] {
   return [
     route({ endpoint: Balance.ENDPOINT, reply: Balance.SuccessResponseSchema, handle: balance }),
+    route({
+      endpoint: Subscription.CANCEL_ENDPOINT,
+      reply: Subscription.SuccessResponseSchema,
+      handle: setCancelAtPeriodEnd(true),
+    }),
+    route({
+      endpoint: Subscription.RESUME_ENDPOINT,
+      reply: Subscription.SuccessResponseSchema,
+      handle: setCancelAtPeriodEnd(false),
+    }),
   ];
 }

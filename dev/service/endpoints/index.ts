@@ -3,6 +3,7 @@
 
 import type { Route } from "../http/router";
 import { engineExecutor, type RunExecutor } from "../runs/executor";
+import { allowlistRoutes } from "./allowlist";
 import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
@@ -35,6 +36,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...authRoutes(),
     ...userRoutes(),
     ...workspaceRoutes(),
+    ...allowlistRoutes(),
     ...branchRoutes(),
     ...mergeRequestRoutes(),
     ...labelRoutes(),
