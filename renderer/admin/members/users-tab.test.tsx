@@ -13,7 +13,7 @@ import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
 import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
-import type { Member } from "../../../api/workspace/members/member";
+import type { Member as MemberRecord } from "../../../api/workspace/members/member";
 import { fixture } from "../../../dev/service/server";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
@@ -35,6 +35,9 @@ configureRidoriApiClient(createIpcServiceAdapter("ridori"));
 const baseUser: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 const ME = baseUser.id;
 const T = "2026-03-01T10:00:00.000Z";
+
+/** A member as the wire carries it. */
+type Member = Omit<MemberRecord, "createdAt"> & { createdAt: string };
 
 const member = (id: string, extra: Partial<Member> = {}): Member => ({
   id,
