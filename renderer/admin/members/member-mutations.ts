@@ -167,7 +167,8 @@ export function useRestoreMember(workspaceId: string | null | undefined) {
   );
   return {
     restore,
-    canRestore: activeNonOwners < choosableSeats,
+    // Before the active members are known the keep list would drop them all.
+    canRestore: active.data !== undefined && activeNonOwners < choosableSeats,
     activeNonOwners,
     choosableSeats,
     isPending: isSubmitting,

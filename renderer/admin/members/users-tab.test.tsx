@@ -70,11 +70,20 @@ const reply = (status: number, statusText: string, body: unknown): FetchReply =>
 });
 
 /** A members service over `rows`; each request is kept as a line. */
-function service(rows: Member[], options: { fail?: string } = {}) {
+function service(
+  rows: Member[],
+  options: { fail?: string; hold?: Record<string, Promise<void>> } = {},
+) {
   const lines: string[] = [];
+  const bodies: Record<string, unknown> = {};
+  bridge.reply("auth.resolveState", undefined);
+  bridge.reply("auth.refresh", undefined);
   let list = [...rows];
-  bridge.reply("fetch", (request: FetchRequest) => {
+  bridge.reply("fetch", async (request: FetchRequest) => {
     const [path, query = ""] = request.path.split("?");
+    const held = options.hold?.[`${request.method} ${path}`];
+    if (held !== undefined) await held;
+    if (request.body !== undefined) bodies[`${request.method} ${path}`] = JSON.parse(request.body);
     lines.push(`${request.method} ${path}${query === "" ? "" : `?${query}`}`);
     if (options.fail !== undefined && `${request.method} ${path}`.startsWith(options.fail)) {
       return reply(500, "Internal Server Error", { success: false, message: "" });
@@ -83,7 +92,9 @@ function service(rows: Member[], options: { fail?: string } = {}) {
       const params = new URLSearchParams(query);
       const perPage = Number(params.get("perPage") ?? 25);
       const page = Number(params.get("page") ?? 1);
-      const shown = list.slice((page - 1) * perPage, page * perPage);
+      const listed =
+        params.get("activeOnly") === "true" ? list.filter((m) => m.status === "ACTIVE") : list;
+      const shown = listed.slice((page - 1) * perPage, page * perPage);
       return reply(200, "OK", {
         success: true,
         data: shown,
@@ -115,9 +126,16 @@ function service(rows: Member[], options: { fail?: string } = {}) {
       list = list.filter((m) => m.id !== one[1]);
       return reply(200, "OK", { success: true, data: {} });
     }
+    if (path === "/api/workspace/members/resolve-seats") {
+      return reply(200, "OK", { success: true, data: { ok: true } });
+    }
     return reply(200, "OK", { success: true, data: {} });
   });
-  return { lines, getLines: (prefix: string) => lines.filter((line) => line.startsWith(prefix)) };
+  return {
+    lines,
+    bodies,
+    getLines: (prefix: string) => lines.filter((line) => line.startsWith(prefix)),
+  };
 }
 
 function open(role: UserMe["role"] = "OWNER", usersLimit: number | null = null, search = "") {
@@ -281,6 +299,7 @@ describe("UsersTab", () => {
     await waitFor(() => expect(bridge.callsOf("auth.refresh").length).toBe(1));
     expect(served.getLines("PATCH")).toEqual(["PATCH /api/workspace/members/viewer"]);
     expect(toast.success).toHaveBeenCalledWith("Role updated");
+    expect(toast.error).not.toHaveBeenCalled();
     await waitFor(() =>
       expect(
         within(rowOf("viewer@example.test")).getByRole("button", { name: "Role: QA" }),
@@ -307,5 +326,52 @@ describe("UsersTab", () => {
     const { router } = open("OWNER", null, "?action=invite");
     await screen.findByRole("dialog");
     await waitFor(() => expect(router.state.location.search).not.toHaveProperty("action"));
+  });
+
+  it("keeps the pending mark on the newer of two overlapping role changes", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service(DEMO, { hold: { "PATCH /api/workspace/members/lead": held } });
+    open("OWNER");
+    await screen.findByText("lead@example.test");
+    const select = (email: string, label: string) =>
+      within(rowOf(email)).getByRole("button", { name: label }) as HTMLButtonElement;
+    await userEvent.click(select("lead@example.test", "Role: QA Lead"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "QA" }));
+    await waitFor(() => expect(select("lead@example.test", "Role: QA Lead").disabled).toBe(true));
+    await userEvent.click(select("gone@example.test", "Role: QA"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Viewer" }));
+    // The mark moved: the first row takes input again while its request still runs.
+    await waitFor(() => expect(select("lead@example.test", "Role: QA Lead").disabled).toBe(false));
+    release();
+    await waitFor(() => expect(bridge.callsOf("auth.refresh").length).toBe(2));
+    expect(toast.success).toHaveBeenCalledTimes(2);
+  });
+
+  it("restores with a keep list of every active member, beyond the first hundred", async () => {
+    const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+    const blocked = member(uuid(0), { seatBlocked: true, email: "blocked@example.test" });
+    const others = Array.from({ length: 120 }, (_, n) =>
+      member(uuid(n + 1), { email: `m${n + 1}@example.test` }),
+    );
+    const served = service([DEMO[0]!, blocked, ...others]);
+    open("OWNER", null);
+    await screen.findByText("blocked@example.test");
+    await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
+    const item = await screen.findByRole("menuitem", { name: "Restore access" });
+    await waitFor(() => expect(item.getAttribute("aria-disabled")).toBeNull());
+    await userEvent.click(item);
+    await waitFor(() =>
+      expect(served.bodies).toHaveProperty(["POST /api/workspace/members/resolve-seats"]),
+    );
+    await waitFor(() =>
+      expect([vi.mocked(toast.error).mock.calls, vi.mocked(toast.success).mock.calls]).toEqual([
+        [],
+        [["Access restored"]],
+      ]),
+    );
+    expect(served.bodies["POST /api/workspace/members/resolve-seats"]).toEqual({
+      keepMemberIds: [...others.map((m) => m.id), blocked.id],
+    });
   });
 });
