@@ -71,4 +71,16 @@ describe("the Members tab", () => {
       .waitFor({ timeout: UI_TIMEOUT });
     expect(await page.getByPlaceholder("Search").inputValue()).toBe("val");
   });
+
+  it("offers a viewer no Invite and only the resend of an invitation", async () => {
+    const page = await signedIn("val@ridori.test");
+    await rowOf(page, "sam.new@ridori.test").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByRole("button", { name: "Invite", exact: true }).count()).toBe(0);
+    expect(await rowOf(page, "quinn@ridori.test").getByLabel("Member actions").count()).toBe(0);
+    await rowOf(page, "sam.new@ridori.test").getByLabel("Member actions").click();
+    const items = page.getByRole("menuitem");
+    await items.first().waitFor({ timeout: UI_TIMEOUT });
+    expect(await items.allTextContents()).toEqual(["Resend invite"]);
+    await shot(page, "viewer");
+  });
 });
