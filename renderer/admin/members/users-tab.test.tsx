@@ -126,6 +126,10 @@ function service(
       list = list.filter((m) => m.id !== one[1]);
       return reply(200, "OK", { success: true, data: {} });
     }
+    const transfer = /^\/api\/workspace\/members\/([^/]+)\/transfer-ownership$/.exec(path ?? "");
+    if (transfer) {
+      return reply(200, "OK", { success: true, data: list.find((m) => m.id === transfer[1]) });
+    }
     if (path === "/api/workspace/members/resolve-seats") {
       return reply(200, "OK", { success: true, data: { ok: true } });
     }
@@ -373,5 +377,36 @@ describe("UsersTab", () => {
     expect(served.bodies["POST /api/workspace/members/resolve-seats"]).toEqual({
       keepMemberIds: [...others.map((m) => m.id), blocked.id],
     });
+  });
+
+  it("transfers ownership: request, user reload, toast, dialog closes", async () => {
+    const served = service(DEMO);
+    open("OWNER");
+    await screen.findByText("lead@example.test");
+    await userEvent.click(within(rowOf("lead@example.test")).getByLabelText("Member actions"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Transfer ownership" }));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(within(dialog).getByText("Transfer ownership?")).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole("button", { name: "Transfer ownership" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(served.getLines("POST")).toEqual([
+      "POST /api/workspace/members/lead/transfer-ownership",
+    ]);
+    expect(bridge.callsOf("auth.refresh")).toHaveLength(1);
+    expect(toast.success).toHaveBeenCalledWith("Ownership transferred");
+  });
+
+  it("keeps the removal open after a refused request, with the failure toast", async () => {
+    service(DEMO, { fail: "DELETE" });
+    open("OWNER");
+    await screen.findByText("viewer@example.test");
+    await userEvent.click(within(rowOf("viewer@example.test")).getByLabelText("Member actions"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Remove" }));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(within(dialog).getByText("Remove Ann viewer?")).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole("button", { name: "Remove" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+    expect(toast.success).not.toHaveBeenCalled();
   });
 });
