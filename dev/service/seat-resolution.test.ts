@@ -6,7 +6,7 @@ import {
   SuccessResponseSchema as ResolveReply,
 } from "../../api/workspace/members/resolve-seats";
 import { startLocalService, type LocalService } from "./local-service";
-import { DEMO_SEAT_ACCOUNTS } from "./seed/demo";
+import { DEMO_ACCOUNT, DEMO_SEAT_ACCOUNTS } from "./seed/demo";
 import { httpClient } from "./testing/http";
 
 // The two seeded owners over their seats: what the current-user record says
@@ -56,4 +56,24 @@ describe("the seeded seat owners", () => {
         .map((member) => [member.id === kept, member.seatBlocked]),
     ).toEqual(blocked.map((member) => [member.id === kept, member.id !== kept]));
   });
+});
+
+describe("the seat count", () => {
+  // One row asked for, no filters: the total counts every member, pending
+  // invitations and seat-blocked members included, as the Members tab shows it.
+  it.each([DEMO_ACCOUNT.email, DEMO_SEAT_ACCOUNTS.choose])(
+    "%s: counts every member",
+    async (email) => {
+      const { accessToken: token } = await signIn(email);
+      const one = MembersReply.parse(
+        (await api("GET", "/api/workspace/members?perPage=1", { token })).json,
+      );
+      const all = MembersReply.parse(
+        (await api("GET", "/api/workspace/members?perPage=100", { token })).json,
+      ).data;
+      expect(one.data).toHaveLength(1);
+      expect(one.meta.totalItems).toBe(all.length);
+      expect(all.some((member) => member.status !== "ACTIVE" || member.seatBlocked)).toBe(true);
+    },
+  );
 });

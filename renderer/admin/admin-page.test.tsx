@@ -23,6 +23,12 @@ vi.mock("../shell/root/self-chrome-header", () => ({
   SelfChromeHeader: ({ title }: { title: string }) => <h1>{title}</h1>,
 }));
 
+// The Members tab reads the service and acts on the address; it has tests of its own.
+vi.mock("./members/users-tab", async () => {
+  const { TabStandIn } = await import("./tab-stand-in");
+  return { UsersTab: () => <TabStandIn label="Members" /> };
+});
+
 const baseUser: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 const userIn = (workspaceId: string, role: UserMe["role"] = "OWNER"): UserMe => ({
   ...baseUser,

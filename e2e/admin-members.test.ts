@@ -1,0 +1,86 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
+import { startApplication, type ApplicationHarness } from "./harness/application";
+
+// The Members tab in the real application against the demo service: the
+// owner invites, changes a role and revokes, and all of it stays after a reload.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 30_000;
+
+let harness: ApplicationHarness | null = null;
+afterEach(async () => {
+  await harness?.close();
+  harness = null;
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(SCREENSHOTS, `members-${name}.png`) });
+const rowOf = (page: Page, text: string) => page.getByRole("row").filter({ hasText: text });
+
+async function signedIn(email: string): Promise<Page> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  harness = await startApplication();
+  const { page } = harness;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
+  await page.getByLabel("Email address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+  await page.waitForFunction(() => location.hash.startsWith("#/dashboard"), null, {
+    timeout: UI_TIMEOUT,
+  });
+  await page.evaluate(() => (window.location.hash = "#/admin?tab=users"));
+  return page;
+}
+
+describe("the Members tab", () => {
+  it("lets the owner invite, change a role and revoke, and keeps it all after a reload", async () => {
+    const page = await signedIn(DEMO_ACCOUNT.email);
+    await rowOf(page, "val@ridori.test").waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => page.getByTestId("seat-label").textContent()).toMatch(/users$/);
+    await shot(page, "table");
+
+    await page.getByRole("button", { name: "Invite", exact: true }).click();
+    await page.getByPlaceholder("name@company.com").fill("Casey.New@Example.test");
+    await shot(page, "invite");
+    await page.getByRole("dialog").getByRole("button", { name: "Invite", exact: true }).click();
+    await rowOf(page, "casey.new@example.test").waitFor({ timeout: UI_TIMEOUT });
+
+    await rowOf(page, "val@ridori.test").getByRole("button", { name: "Role: Viewer" }).click();
+    await page.getByRole("menuitem", { name: "QA", exact: true }).click();
+    await rowOf(page, "val@ridori.test")
+      .getByRole("button", { name: "Role: QA" })
+      .waitFor({ timeout: UI_TIMEOUT });
+
+    await rowOf(page, "casey.new@example.test").getByLabel("Member actions").click();
+    await page.getByRole("menuitem", { name: "Revoke invite" }).click();
+    await page.getByRole("alertdialog").waitFor({ timeout: UI_TIMEOUT });
+    await shot(page, "revoke");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Revoke invite" }).click();
+    await rowOf(page, "casey.new@example.test").waitFor({ state: "detached", timeout: UI_TIMEOUT });
+
+    await page.getByPlaceholder("Search").fill("val");
+    await expect.poll(() => page.getByRole("row").count(), { timeout: UI_TIMEOUT }).toBe(2);
+    await page.evaluate(() => window.location.reload());
+    await rowOf(page, "val@ridori.test")
+      .getByRole("button", { name: "Role: QA" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByPlaceholder("Search").inputValue()).toBe("val");
+  });
+
+  it("offers a viewer no Invite and only the resend of an invitation", async () => {
+    const page = await signedIn("val@ridori.test");
+    await rowOf(page, "sam.new@ridori.test").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByRole("button", { name: "Invite", exact: true }).count()).toBe(0);
+    expect(await rowOf(page, "quinn@ridori.test").getByLabel("Member actions").count()).toBe(0);
+    await rowOf(page, "sam.new@ridori.test").getByLabel("Member actions").click();
+    const items = page.getByRole("menuitem");
+    await items.first().waitFor({ timeout: UI_TIMEOUT });
+    expect(await items.allTextContents()).toEqual(["Resend invite"]);
+    await shot(page, "viewer");
+  });
+});
