@@ -30,6 +30,7 @@ beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
 afterEach(() => {
   // Unmounted first: a mounted banner hook needs a signed-in user.
   cleanup();
+  clients.clear();
   useAuthStore.setState({ state: { status: "loading" } });
 });
 
@@ -57,10 +58,26 @@ function mount<T, P>(hook: (props: P) => T, initialProps: P, client = createTest
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
+  clients.add(client);
   return { client, ...renderHook(hook, { wrapper, initialProps }) };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+/** The query clients of the hooks mounted by the current test. */
+const clients = new Set<QueryClient>();
+
+/**
+ * Until every query of the mounted hooks has its answer, the ones an answer
+ * enables included, however long a busy machine takes; a reply the test holds
+ * back keeps its query loading, so the wait also ends after a bounded number
+ * of turns.
+ */
+async function settle() {
+  for (let idle = 0, turns = 0; idle < 3 && turns < 400; turns += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    const busy = [...clients].some((client) => client.isFetching() > 0);
+    idle = busy ? 0 : idle + 1;
+  }
+}
 
 describe("version hooks with an id missing", () => {
   const ids = ["f-1", "v-1", "b-1"] as const;
