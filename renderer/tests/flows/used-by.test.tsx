@@ -10,6 +10,7 @@ import {
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FlowUsageRowSchema } from "../../../api/flows/records";
 import { ANALYTICS_MASK_CLASS, TooltipProvider } from "../../kit";
 import { createTestQueryClient } from "../../testing/render";
 import {
@@ -288,7 +289,10 @@ describe("the used-by table", () => {
 
   it("links without a branch search when no branch is known", async () => {
     await mountWithRouter(
-      <FlowUsedByNameCell row={usage("flow", "f2", "Checkout")} branchId={null} />,
+      <FlowUsedByNameCell
+        row={FlowUsageRowSchema.parse(usage("flow", "f2", "Checkout"))}
+        branchId={null}
+      />,
     );
     expect(screen.getByRole("link", { name: "Checkout" }).getAttribute("href")).toBe("/flows/f2");
   });
