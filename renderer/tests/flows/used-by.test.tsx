@@ -316,6 +316,29 @@ describe("the used-by table", () => {
 });
 
 describe("the used-by dialog", () => {
+  it("sorts by Updated date from the menu, marking no header", async () => {
+    const service = serve({ [USAGES]: paged([usage("test", "t1", "Login")]) });
+    await mountWithRouter(
+      <FlowUsedByModal
+        flow={{ id: "f-1", name: "Sign in" }}
+        branchId="br-main"
+        workspaceId="w-1"
+        onClose={() => {}}
+      />,
+    );
+    await screen.findByRole("link", { name: "Login" });
+    fireEvent.click(screen.getByRole("button", { name: "Sort" }));
+    fireEvent.click(within(screen.getByRole("menu", { name: "Sort" })).getByText("Updated date"));
+    await waitFor(() =>
+      expect(usageLines(service.lines()).at(-1)).toContain("sort=updatedAt&dir=asc&page=1"),
+    );
+    const marked = screen
+      .getAllByRole("columnheader")
+      .map((header) => header.getAttribute("aria-sort"))
+      .filter((value) => value === "ascending" || value === "descending");
+    expect(marked).toEqual([]);
+  });
+
   it("starts from its defaults at every opening", async () => {
     const service = serve({ [USAGES]: paged([usage("test", "t1", "Login")]) });
     function Opener() {
