@@ -36,3 +36,9 @@ export * from "./actions";
 export * from "./list";
 export * from "./plans";
 export * from "./browser-cells";
+
+// The flow page's tabs, the used-by dialog the flows index opens, the about
+// rows the test and plan pages reuse, and the version defaults of the tabs.
+export * from "./flows";
+export * from "./about-rows";
+export * from "./steps/version-defaults";

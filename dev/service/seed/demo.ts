@@ -1034,6 +1034,31 @@ function seedDemoWorkspace(store: ServiceStore) {
   setFlowOnBranch(store, flow.flowId, flow.versionId, DEMO_IDS.featureBranch);
   // Main moves on after the fork; the feature branch keeps the first versions.
   secondVersionsOnMain(store, ws, flow);
+  // A flow that embeds the sign-in flow (so its used-by table lists a flow
+  // row) and one that nothing uses; both run against the demo application.
+  createFlow(
+    context,
+    Flows.Create.RequestSchema.parse({
+      workspaceId: ws,
+      branchId: DEMO_IDS.mainBranch,
+      name: "Sign in and check the task list",
+      description: "Signs in through the sign-in flow and checks that the task list shows",
+      steps: [
+        { type: "FLOW", orderIndex: at(), data: { id: flow.flowId } },
+        steps.urlEndsWith("/tasks.html"),
+      ],
+    }),
+  );
+  createFlow(
+    context,
+    Flows.Create.RequestSchema.parse({
+      workspaceId: ws,
+      branchId: DEMO_IDS.mainBranch,
+      name: "Open the sign-in page",
+      description: "Opens the demo application's sign-in page",
+      steps: [steps.goto("login.html")],
+    }),
+  );
   testCase(store, ws, DEMO_IDS.featureBranch, `${signature}-${tests.length + 1}`, {
     id: DEMO_IDS.deleteTask,
     name: "Delete a task",

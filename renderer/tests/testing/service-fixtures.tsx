@@ -124,7 +124,7 @@ export async function mountWithRouter(
     <QueryClientProvider client={client}>
       <TooltipProvider>{ui}</TooltipProvider>
     </QueryClientProvider>,
-    ["/", "/tests/$id", "/plans/$id"],
+    ["/", "/tests/$id", "/plans/$id", "/flows/$id"],
   );
   await act(async () => {});
   return client;
