@@ -27,6 +27,7 @@ import {
   SKELETON_ROWS,
 } from "./declarations";
 import { ResourcesDataProvider, useResourcesQueries } from "./shared-data";
+import { VariablesTab } from "./variables/variables-tab";
 
 export const RESOURCES_PAGE_KEY = "resources";
 
@@ -34,7 +35,9 @@ export const RESOURCES_PAGE_KEY = "resources";
  * The body of each area. An area that is not built yet has no entry and shows
  * nothing under its header; each area puts its own component here.
  */
-export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>> = {};
+export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>> = {
+  [ResourcesTab.Variables]: VariablesTab,
+};
 
 function useAddressSearch(): [ResourcesSearch, string] {
   const raw = useSearch({ strict: false });
