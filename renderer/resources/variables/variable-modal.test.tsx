@@ -11,7 +11,9 @@ import {
   initWorkspace,
   VariableModal,
   type VariableModalProps,
+  type WorkspaceDefault,
 } from "./variable-modal";
+import type { VariableConfigItem } from "../../../api/variables/config-records";
 
 afterEach(cleanup);
 
@@ -22,7 +24,7 @@ const OPTIONS = [
 ];
 
 describe("the editor's starting state", () => {
-  it.each([
+  it.each<[string, VariableConfigItem | null, WorkspaceDefault]>([
     ["no variable", null, { text: "", readOnly: false, valueType: null }],
     ["no workspace value", variableOf(1, "a"), { text: "", readOnly: false, valueType: null }],
     [
@@ -41,7 +43,7 @@ describe("the editor's starting state", () => {
           kind,
           variableOf(1, "a", { workspaceValue: valueOf(kind) }),
           { text: "", readOnly: true, valueType: kind },
-        ] as const,
+        ] as [string, VariableConfigItem, WorkspaceDefault],
     ),
   ])("workspace default with %s", (_, variable, expected) => {
     expect(initWorkspace(variable)).toEqual(expected);
@@ -221,7 +223,7 @@ describe("the editor", () => {
     });
   });
 
-  it.each([
+  it.each<[string, { name: string; isSaving?: boolean }, boolean]>([
     ["a blank name", { name: "  " }, false],
     ["a name", { name: "a" }, true],
     ["a request in flight", { name: "a", isSaving: true }, false],

@@ -1,3 +1,4 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
@@ -99,10 +100,10 @@ function variablesService(
 function mount(
   variables: VariableConfigItem[],
   {
-    role = "OWNER" as UserMe["role"],
-    stored = undefined as unknown,
-    client = undefined as never,
-  } = {},
+    role = "OWNER",
+    stored = undefined,
+    client = undefined,
+  }: { role?: UserMe["role"]; stored?: unknown; client?: QueryClient } = {},
 ) {
   act(() =>
     useAuthStore.getState().setState({ status: "authenticated", user: { ...baseUser, role } }),
