@@ -231,18 +231,21 @@ export function VariableActionsCell({
           </IconButton>
         </DropdownMenuTrigger>
         <DropdownMenuContent align="end">
-          <DropdownMenuItem onSelect={() => onEdit(variable)}>
+          <DropdownMenuItem onSelect={() => (setOpen(false), onEdit(variable))}>
             <Pencil className="size-4" />
             Edit
           </DropdownMenuItem>
-          <DropdownMenuItem onSelect={() => onDuplicate(variable)}>
+          <DropdownMenuItem onSelect={() => (setOpen(false), onDuplicate(variable))}>
             <Copy className="size-4" />
             Duplicate
           </DropdownMenuItem>
           {showDelete ? (
             <>
               <DropdownMenuSeparator />
-              <DropdownMenuItem className="text-danger" onSelect={() => onRequestDelete(variable)}>
+              <DropdownMenuItem
+                className="text-danger"
+                onSelect={() => (setOpen(false), onRequestDelete(variable))}
+              >
                 <Trash2 className="size-4" />
                 Delete
               </DropdownMenuItem>
@@ -476,11 +479,13 @@ export interface VariablesTableProps extends VariablesEmptyStateProps {
   onPerPageChange: (perPage: number) => void;
 }
 
+// Fixed widths: long names, descriptions and values are cut to their cell
+// rather than pushing the table wider than the window.
 const COLUMN_CLASSES: Readonly<Record<string, string>> = {
-  name: "max-w-80",
-  workspaceValue: "max-w-80",
+  name: "w-[22%]",
+  workspaceValue: "w-[24%]",
   environments: "w-32",
-  createdAt: "w-40",
+  createdAt: "w-36",
   actions: "w-16",
 };
 const getRowId = (row: VariableConfigItem) => row.id;
@@ -518,6 +523,7 @@ export function VariablesTable({
       sorting={sorting}
       onSortingChange={onSortChange}
       columnClassName={COLUMN_CLASSES}
+      tableLayout="fixed"
       fillHeight
       pager={{
         page,
