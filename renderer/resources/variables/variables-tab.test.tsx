@@ -103,12 +103,18 @@ function mount(
     role = "OWNER",
     stored = undefined,
     client = undefined,
-  }: { role?: UserMe["role"]; stored?: unknown; client?: QueryClient } = {},
+    environments = undefined,
+  }: {
+    role?: UserMe["role"];
+    stored?: unknown;
+    client?: QueryClient;
+    environments?: ReturnType<typeof environmentJson>[];
+  } = {},
 ) {
   act(() =>
     useAuthStore.getState().setState({ status: "authenticated", user: { ...baseUser, role } }),
   );
-  const service = variablesService(variables);
+  const service = variablesService(variables, environments);
   const queryClient = client ?? createTestQueryClient();
   if (!client) {
     queryClient.setQueryData(
@@ -185,6 +191,13 @@ describe("the variables list", () => {
     expect(await screen.findByText("No variables yet", undefined, WAIT)).toBeTruthy();
     expect(screen.queryByRole("searchbox", { name: "Search variables" })).toBeNull();
     expect(screen.queryByRole("button", { name: "New variable" })).toBeNull();
+  });
+
+  it("disables the environment chip while the workspace has no environment", async () => {
+    mount(many(1), { environments: [] });
+    await screen.findByText("var_01", undefined, WAIT);
+    const chip = screen.getByRole("button", { name: /Environment/ });
+    await waitFor(() => expect((chip as HTMLButtonElement).disabled).toBe(true));
   });
 
   it("shows the filtered empty state whose Clear filters empties the search", async () => {
