@@ -28,6 +28,7 @@ import {
 } from "./declarations";
 import { ResourcesDataProvider, useResourcesQueries } from "./shared-data";
 import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
+import { VariablesTab } from "./variables/variables-tab";
 
 export const RESOURCES_PAGE_KEY = "resources";
 
@@ -37,6 +38,7 @@ export const RESOURCES_PAGE_KEY = "resources";
  */
 export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>> = {
   [ResourcesTab.Applications]: ApplicationsEnvironmentsTab,
+  [ResourcesTab.Variables]: VariablesTab,
 };
 
 function useAddressSearch(): [ResourcesSearch, string] {

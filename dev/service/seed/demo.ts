@@ -26,6 +26,8 @@ import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
 import { seedReleases } from "./releases";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
+import type { VariableValueSchema } from "../../../api/model/index";
+import type { z } from "zod";
 
 /** The account a newcomer signs in with; every demo account shares its password. */
 export const DEMO_ACCOUNT = Object.freeze({
@@ -292,13 +294,26 @@ function label(
   }
 }
 
-function stringVariable(
+type StoredValue = Pick<
+  z.infer<typeof VariableValueSchema>,
+  "valueType" | "stringValue" | "mailboxId" | "cookieName"
+>;
+
+const textValue = (stringValue: string): StoredValue => ({
+  valueType: "STRING",
+  stringValue,
+  mailboxId: null,
+  cookieName: null,
+});
+
+/** A variable with its workspace value (or none) and one value per environment given. */
+function seedVariable(
   store: ServiceStore,
   workspaceId: string,
   name: string,
   description: string,
-  value: string,
-  overrides: Record<string, string> = {},
+  workspace: StoredValue | null,
+  overrides: Record<string, StoredValue> = {},
 ) {
   const now = store.now();
   const variable = store.tables.variables.put({
@@ -309,36 +324,53 @@ function stringVariable(
     description,
     workspaceId,
   });
-  const values: [string, "WORKSPACE" | "ENVIRONMENT", string | null, string][] = [
-    ["workspace", "WORKSPACE", null, value],
+  const values: [string, "WORKSPACE" | "ENVIRONMENT", string | null, StoredValue][] = [
+    ...(workspace === null
+      ? []
+      : [["workspace", "WORKSPACE", null, workspace] as [string, "WORKSPACE", null, StoredValue]]),
     ...Object.entries(overrides).map(
-      ([environmentId, text]) =>
-        [environmentId, "ENVIRONMENT", environmentId, text] as [
+      ([environmentId, value]) =>
+        [environmentId, "ENVIRONMENT", environmentId, value] as [
           string,
           "ENVIRONMENT",
           string,
-          string,
+          StoredValue,
         ],
     ),
   ];
-  for (const [key, scope, environmentId, text] of values) {
+  for (const [key, scope, environmentId, value] of values) {
     store.tables.variableValues.put({
       id: stableId(`variable-value:${variable.id}:${key}`),
       scope,
-      valueType: "STRING",
       createdAt: now,
       updatedAt: now,
       variableId: variable.id,
       environmentId,
       testCaseId: null,
-      stringValue: text,
       elementId: null,
       elementPropertyName: null,
       jsSnippetId: null,
-      mailboxId: null,
-      cookieName: null,
+      ...value,
     });
   }
+}
+
+function stringVariable(
+  store: ServiceStore,
+  workspaceId: string,
+  name: string,
+  description: string,
+  value: string,
+  overrides: Record<string, string> = {},
+) {
+  seedVariable(
+    store,
+    workspaceId,
+    name,
+    description,
+    textValue(value),
+    Object.fromEntries(Object.entries(overrides).map(([id, text]) => [id, textValue(text)])),
+  );
 }
 
 interface DemoTest {
@@ -824,6 +856,29 @@ function seedDemoWorkspace(store: ServiceStore) {
     isActive: true,
     workspaceId: ws,
   });
+
+  // Values of kinds that steps record: the editor shows them read-only.
+  seedVariable(store, ws, "sessionCookie", "The session cookie the sign-in test keeps", {
+    valueType: "COOKIE",
+    stringValue: null,
+    mailboxId: null,
+    cookieName: "session",
+  });
+  seedVariable(
+    store,
+    ws,
+    "signupInbox",
+    "Where the sign-up mails arrive",
+    textValue("inbox@tqa.mail.ridori.test"),
+    {
+      [DEMO_IDS.local]: {
+        valueType: "MAILBOX",
+        stringValue: null,
+        mailboxId: DEMO_IDS.mailbox,
+        cookieName: null,
+      },
+    },
+  );
 
   tables.snippets.put({
     id: DEMO_IDS.snippet,

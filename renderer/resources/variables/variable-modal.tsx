@@ -1,0 +1,416 @@
+// The dialog in which a variable is created or edited: name, description, the
+// workspace default and one override per environment. Only text values are
+// edited here; values of other kinds come from recorded steps and are shown
+// read-only.
+
+import { Plus, Trash2, X } from "lucide-react";
+import { useMemo, useState, type FormEvent } from "react";
+import type { VariableValueType } from "../../../api/steps/enums";
+import type { Create, Update } from "../../../api/variables";
+import {
+  VARIABLE_TEXT_VALUE_MAX,
+  type VariableConfigItem,
+} from "../../../api/variables/config-records";
+import { failureText } from "../../core/hooks/mutation";
+import { ApiError } from "../../core/http";
+import {
+  Button,
+  Combobox,
+  Dialog,
+  DialogClose,
+  DialogContent,
+  DialogDescription,
+  DialogTitle,
+  FormError,
+  IconButton,
+  Input,
+  Label,
+  Textarea,
+} from "../../kit";
+import {
+  isStringValueType,
+  VARIABLE_CONFLICT_STATUS,
+  VARIABLE_DESCRIPTION_MAX,
+  VARIABLE_NAME_MAX,
+  VariableTypeBadge,
+} from "./declarations";
+
+export interface EnvironmentOption {
+  id: string;
+  name: string;
+}
+
+export interface WorkspaceDefault {
+  text: string;
+  readOnly: boolean;
+  /** Null: the variable has no workspace value yet. */
+  valueType: VariableValueType | null;
+}
+
+export interface ValueRow {
+  /** The environment id of a loaded row, "new-<n>" for an added one. */
+  key: string;
+  /** Empty: no environment chosen. */
+  environmentId: string;
+  environmentName: string;
+  text: string;
+  readOnly: boolean;
+  valueType: VariableValueType;
+}
+
+export const NON_STRING_NOTE = "Non-string value — edit in the recorder";
+export const ALL_ENVIRONMENTS_USED_TITLE = "Every environment already has a value";
+export const SAVE_FAILED = "Failed to save variable";
+const VALUE_PLACEHOLDER = "Enter value name...";
+
+export function initWorkspace(variable: VariableConfigItem | null | undefined): WorkspaceDefault {
+  const value = variable?.workspaceValue ?? null;
+  if (value === null) return { text: "", readOnly: false, valueType: null };
+  if (!isStringValueType(value.valueType)) {
+    return { text: "", readOnly: true, valueType: value.valueType };
+  }
+  return { text: value.stringValue ?? "", readOnly: false, valueType: "STRING" };
+}
+
+export function initRows(variable: VariableConfigItem | null | undefined): ValueRow[] {
+  return (variable?.environmentValues ?? []).map((value) => {
+    const text = isStringValueType(value.valueType);
+    return {
+      key: value.environmentId,
+      environmentId: value.environmentId,
+      environmentName: value.environmentName,
+      text: text ? (value.stringValue ?? "") : "",
+      readOnly: !text,
+      valueType: value.valueType,
+    };
+  });
+}
+
+export interface VariableForm {
+  name: string;
+  description: string;
+  workspace: WorkspaceDefault;
+  rows: readonly ValueRow[];
+}
+
+function sentValues(rows: readonly ValueRow[]) {
+  return rows
+    .filter((row) => !row.readOnly && row.environmentId !== "")
+    .map((row) => ({ environmentId: row.environmentId, value: row.text }));
+}
+
+function trimmedDescription(description: string): string | null {
+  const trimmed = description.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+export function buildCreateBody(form: VariableForm): Create.Request {
+  return {
+    name: form.name.trim(),
+    description: trimmedDescription(form.description),
+    workspaceValue: form.workspace.text,
+    environmentValues: sentValues(form.rows),
+  };
+}
+
+/** A read-only workspace default is not the dialog's to change: it is left out. */
+export function buildUpdateBody(form: VariableForm): Update.Request {
+  return {
+    name: form.name.trim(),
+    description: trimmedDescription(form.description),
+    environmentValues: sentValues(form.rows),
+    ...(form.workspace.readOnly ? {} : { workspaceValue: form.workspace.text }),
+  };
+}
+
+export function canSave(form: VariableForm, isSaving: boolean): boolean {
+  return (
+    !isSaving &&
+    form.name.trim() !== "" &&
+    form.rows.every((row) => row.readOnly || row.environmentId !== "")
+  );
+}
+
+export const conflictMessage = (name: string) => `A variable named "${name}" already exists.`;
+
+function isConflict(error: unknown): boolean {
+  return error instanceof ApiError && error.response?.status === VARIABLE_CONFLICT_STATUS;
+}
+
+// ------------------------------------------------------------------ one override
+
+export interface VariableValueRowProps {
+  row: ValueRow;
+  environmentOptions: readonly EnvironmentOption[];
+  usedEnvironmentIds: ReadonlySet<string>;
+  onEnvironmentChange: (key: string, environmentId: string) => void;
+  onValueChange: (key: string, text: string) => void;
+  onRemove: (key: string) => void;
+}
+
+export function VariableValueRow({
+  row,
+  environmentOptions,
+  usedEnvironmentIds,
+  onEnvironmentChange,
+  onValueChange,
+  onRemove,
+}: VariableValueRowProps) {
+  const options = useMemo(
+    () =>
+      environmentOptions
+        .filter((option) => option.id === row.environmentId || !usedEnvironmentIds.has(option.id))
+        .map((option) => ({ value: option.id, label: option.name })),
+    [environmentOptions, usedEnvironmentIds, row.environmentId],
+  );
+  if (row.readOnly) {
+    return (
+      <div
+        data-testid="variable-value-row"
+        className="flex flex-col gap-2 rounded-lg border border-neutral-200 bg-neutral-50 p-3"
+      >
+        <div className="flex items-center gap-2">
+          <span className="text-sm font-medium text-neutral-900">{row.environmentName}</span>
+          <VariableTypeBadge valueType={row.valueType} />
+        </div>
+        <p className="text-xs text-neutral-500">{NON_STRING_NOTE}</p>
+      </div>
+    );
+  }
+  const removeName = row.environmentName === "" ? "environment" : row.environmentName;
+  return (
+    <div
+      data-testid="variable-value-row"
+      className="flex flex-col gap-2 rounded-lg border border-neutral-200 p-3"
+    >
+      <div className="flex items-center gap-2">
+        <span className="text-sm font-medium text-neutral-700">
+          Override <span className="text-danger">*</span>
+        </span>
+        <div className="min-w-0 flex-1">
+          <Combobox
+            ariaLabel="Override environment"
+            placeholder="Environment…"
+            options={options}
+            value={row.environmentId === "" ? null : row.environmentId}
+            onChange={(id) => onEnvironmentChange(row.key, id)}
+          />
+        </div>
+        <IconButton
+          type="button"
+          size="sm"
+          variant="outline"
+          aria-label={`Remove ${removeName} value`}
+          onClick={() => onRemove(row.key)}
+        >
+          <Trash2 />
+        </IconButton>
+      </div>
+      <Input
+        aria-label={`${removeName} value`}
+        value={row.text}
+        placeholder={VALUE_PLACEHOLDER}
+        onChange={(event) => onValueChange(row.key, event.target.value)}
+      />
+    </div>
+  );
+}
+
+// ------------------------------------------------------------------ the dialog
+
+export interface VariableModalProps {
+  variable: VariableConfigItem | null;
+  environmentOptions: readonly EnvironmentOption[];
+  isSaving: boolean;
+  onCreate: (body: Create.Request) => Promise<unknown>;
+  onUpdate: (id: string, body: Update.Request) => Promise<unknown>;
+  onClose: () => void;
+}
+
+export function VariableModal({
+  variable,
+  environmentOptions,
+  isSaving,
+  onCreate,
+  onUpdate,
+  onClose,
+}: VariableModalProps) {
+  const editing = variable !== null;
+  const [workspace] = useState(() => initWorkspace(variable));
+  const [workspaceText, setWorkspaceText] = useState(workspace.text);
+  const [name, setName] = useState(variable?.name ?? "");
+  const [description, setDescription] = useState(variable?.description ?? "");
+  const [rows, setRows] = useState(() => initRows(variable));
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [added, setAdded] = useState(0);
+
+  const used = useMemo(
+    () => new Set(rows.map((row) => row.environmentId).filter((id) => id !== "")),
+    [rows],
+  );
+  const free = environmentOptions.filter((option) => !used.has(option.id));
+  const form: VariableForm = {
+    name,
+    description,
+    workspace: { ...workspace, text: workspaceText },
+    rows,
+  };
+  const savable = canSave(form, isSaving);
+
+  const addRow = () => {
+    const option = free[0];
+    if (option === undefined) return;
+    const n = added + 1;
+    setAdded(n);
+    setRows((current) => [
+      ...current,
+      {
+        key: `new-${n}`,
+        environmentId: option.id,
+        environmentName: option.name,
+        text: "",
+        readOnly: false,
+        valueType: "STRING",
+      },
+    ]);
+  };
+  const changeRow = (key: string, patch: Partial<ValueRow>) =>
+    setRows((current) => current.map((row) => (row.key === key ? { ...row, ...patch } : row)));
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!savable) return;
+    const trimmed = name.trim();
+    try {
+      if (variable === null) await onCreate(buildCreateBody(form));
+      else await onUpdate(variable.id, buildUpdateBody(form));
+    } catch (error) {
+      if (isConflict(error)) setNameError(conflictMessage(trimmed));
+      else setFormError(failureText(error, SAVE_FAILED));
+      return;
+    }
+    onClose();
+  };
+
+  return (
+    <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
+      <DialogContent
+        className="flex max-h-[85vh] flex-col gap-0 p-0"
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          document.getElementById("variable-name")?.focus();
+        }}
+      >
+        <div className="flex items-center justify-between px-6 pt-5 pb-3">
+          <DialogTitle>{editing ? "Edit variable" : "New variable"}</DialogTitle>
+          <DialogDescription className="sr-only">
+            The variable's name, description and values
+          </DialogDescription>
+          <DialogClose asChild>
+            <IconButton type="button" size="sm" variant="ghost" aria-label="Close">
+              <X />
+            </IconButton>
+          </DialogClose>
+        </div>
+        <form className="flex min-h-0 flex-1 flex-col" onSubmit={(event) => void submit(event)}>
+          <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-6 pb-4">
+            <div className="flex flex-col gap-1.5">
+              <Label htmlFor="variable-name" required>
+                Name
+              </Label>
+              <Input
+                id="variable-name"
+                value={name}
+                maxLength={VARIABLE_NAME_MAX}
+                placeholder="e.g. base_url"
+                aria-invalid={nameError !== null || undefined}
+                onChange={(event) => {
+                  setName(event.target.value);
+                  setNameError(null);
+                }}
+              />
+              {nameError !== null ? <FormError message={nameError} /> : null}
+            </div>
+            <div className="flex flex-col gap-1.5">
+              <Label htmlFor="variable-description">Description</Label>
+              <Textarea
+                id="variable-description"
+                rows={3}
+                value={description}
+                maxLength={VARIABLE_DESCRIPTION_MAX}
+                placeholder="e.g. API bearer token"
+                onChange={(event) => setDescription(event.target.value)}
+              />
+            </div>
+            <hr className="border-neutral-200" />
+            <div className="flex flex-col gap-0.5">
+              <h3 className="text-sm font-semibold text-neutral-900">Values</h3>
+              <p className="text-xs text-neutral-500">
+                Set a default value and add environment-specific overrides if needed
+              </p>
+            </div>
+            <div
+              data-testid="workspace-default"
+              className="flex flex-col gap-2 rounded-lg border border-neutral-200 p-3"
+            >
+              <span className="text-sm font-medium text-neutral-700">Workspace default</span>
+              {workspace.readOnly && workspace.valueType !== null ? (
+                <div className="flex items-center gap-2">
+                  <VariableTypeBadge valueType={workspace.valueType} />
+                  <span className="text-xs text-neutral-500">{NON_STRING_NOTE}</span>
+                </div>
+              ) : (
+                <Input
+                  aria-label="Workspace default value"
+                  value={workspaceText}
+                  maxLength={VARIABLE_TEXT_VALUE_MAX}
+                  placeholder={VALUE_PLACEHOLDER}
+                  onChange={(event) => setWorkspaceText(event.target.value)}
+                />
+              )}
+            </div>
+            {rows.map((row) => (
+              <VariableValueRow
+                key={row.key}
+                row={row}
+                environmentOptions={environmentOptions}
+                usedEnvironmentIds={used}
+                onEnvironmentChange={(key, id) =>
+                  changeRow(key, {
+                    environmentId: id,
+                    environmentName: environmentOptions.find((o) => o.id === id)?.name ?? "",
+                  })
+                }
+                onValueChange={(key, text) => changeRow(key, { text })}
+                onRemove={(key) => setRows((current) => current.filter((r) => r.key !== key))}
+              />
+            ))}
+            <div>
+              <Button
+                type="button"
+                variant="subtle"
+                size="sm"
+                disabled={free.length === 0}
+                title={free.length === 0 ? ALL_ENVIRONMENTS_USED_TITLE : undefined}
+                onClick={addRow}
+              >
+                <Plus className="size-4" />
+                Add environment value
+              </Button>
+            </div>
+            <FormError message={formError} />
+          </div>
+          <div className="flex justify-end gap-2 border-t border-neutral-200 px-6 py-4">
+            <Button type="button" variant="secondary" disabled={isSaving} onClick={onClose}>
+              Cancel
+            </Button>
+            <Button type="submit" variant="primary" disabled={!savable}>
+              {editing ? "Save" : "Create"}
+            </Button>
+          </div>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
