@@ -14,8 +14,13 @@ import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 // frame that runs in a process of its own (a cross-site frame).
 
 export const RECORDER_WORLD = "__ridori_recorder_world";
-/** How often, and how far apart, a cross-origin frame is asked for a session of its own. */
-export const FRAME_ATTACH_ATTEMPTS = 50;
+/**
+ * How often, and how far apart, a cross-origin frame is asked for a session of
+ * its own. A busy machine can take seconds to move a frame to its process, and
+ * a frame missed here is never instrumented, so the asking goes on for half a
+ * minute; it costs one refused call a tenth of a second meanwhile.
+ */
+export const FRAME_ATTACH_ATTEMPTS = 300;
 export const FRAME_ATTACH_RETRY_MS = 100;
 
 function originOf(url: string): string {

@@ -119,7 +119,9 @@ describe("the route tree", () => {
   it("drops admin and login query values it does not know", async () => {
     const router = open("/admin?tab=nope&action=invite");
     expect(await heading()).toBe("Members");
-    expect(router.state.matches.at(-1)?.search).toEqual({ action: "invite" });
+    // The members tab takes a known action (and drops it from the address
+    // once it opens its dialog); the unknown tab never reaches the page.
+    expect(router.state.matches.at(-1)?.search).not.toHaveProperty("tab");
 
     const login = open("/auth/login?sessionExpired=%22yes%22&returnTo=%22%2Ftests%22", {
       status: "unauthenticated",

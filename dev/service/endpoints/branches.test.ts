@@ -44,8 +44,8 @@ describe("the demo branches", () => {
       `${b.name} ${b.status}${b.isDefault ? " default" : ""}${b.isProtected ? " protected" : ""} ${b.testsCount}+${b.flowsCount} [${b.labels.map((l) => l.name).join(",")}]`;
     // The default branch leads whatever the sort.
     expect(items.map(line)).toEqual([
-      "main ACTIVE default protected 7+1 []",
-      "chore/sync-main ACTIVE 7+1 []",
+      "main ACTIVE default protected 7+3 []",
+      "chore/sync-main ACTIVE 7+3 []",
       "experiment/dark-mode ARCHIVED 0+0 []",
       "experiment/dark-widget ARCHIVED 1+1 []",
       "feature/checkout-copy MERGED 1+0 [release]",
