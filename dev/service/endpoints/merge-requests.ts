@@ -6,10 +6,11 @@
 import { MergeRequests } from "../../../api/index";
 import { notFound } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
-import { matchesSearch, requireIn, requiredAuthorOf, sortBy, withinDates } from "../domain/common";
+import { matchesSearch, requireIn, sortBy, withinDates } from "../domain/common";
 import {
   flowConflictDetail,
   mergeRequestDetail,
+  mergeRequestSummary,
   testConflictDetail,
 } from "../domain/merge-requests";
 import type { ServiceStore } from "../store/store";
@@ -29,33 +30,6 @@ export function mergeRequestsOf(store: ServiceStore, workspaceId: string): Merge
     .filter(
       (mr) => !mr.deletedAt && inWorkspace(mr.sourceBranchId) && inWorkspace(mr.targetBranchId),
     );
-}
-
-function branchRef(store: ServiceStore, id: string) {
-  return { id, name: store.tables.branches.get(id)?.name ?? "" };
-}
-
-export function mergeRequestSummary(store: ServiceStore, mr: MergeRequest) {
-  return {
-    id: mr.id,
-    title: mr.title,
-    description: mr.description ?? null,
-    status: mr.status,
-    closeSourceOnMerge: mr.closeSourceOnMerge,
-    closedAt: mr.closedAt ?? null,
-    closedReason: mr.closedReason ?? null,
-    sourceBranchId: mr.sourceBranchId,
-    sourceBranch: branchRef(store, mr.sourceBranchId),
-    targetBranchId: mr.targetBranchId,
-    targetBranch: branchRef(store, mr.targetBranchId),
-    authorId: mr.authorId,
-    author: requiredAuthorOf(store, mr.authorId),
-    mergedById: mr.mergedById ?? null,
-    mergedAt: mr.mergedAt ?? null,
-    createdAt: mr.createdAt,
-    updatedAt: mr.updatedAt,
-    lastRefreshedAt: mr.lastRefreshedAt ?? null,
-  };
 }
 
 /** The service's page size when the query names none. */

@@ -10,7 +10,8 @@ import { ok, paged, route, type Caller, type Context, type Route } from "../http
 import { memberRecord } from "../domain/accounts";
 import { authorName, liveIn, matchesSearch, newId, sortBy } from "../domain/common";
 import type { ServiceStore } from "../store/store";
-import { mergeRequestSummary, mergeRequestsOf } from "./merge-requests";
+import { mergeRequestSummary } from "../domain/merge-requests";
+import { mergeRequestsOf } from "./merge-requests";
 
 export const ENDPOINTS = {
   overview: Workspace.Overview.ENDPOINT,
