@@ -41,6 +41,12 @@ async function openPage(): Promise<Page> {
   await current?.destroy().catch(() => {});
   const opened = await app.open("/authoring/recording/testing/target-fields-page.html");
   current = opened.window;
+  // A menu closes when its window loses the focus. Another window of the
+  // harness coming to the front late on a busy machine (the signed-in main
+  // window) would close the menus under test; this page keeps the focus
+  // for as long as the session that says so lives, the page's life.
+  const cdp = await opened.page.context().newCDPSession(opened.page);
+  await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: true });
   return opened.page;
 }
 

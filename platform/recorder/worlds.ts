@@ -1,4 +1,5 @@
-import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { z } from "zod";
 
 // The recorder's own world in every frame: the instrumentation runs in an
 // isolated world of its own (the browser keeps a separate set of globals
@@ -11,25 +12,13 @@ import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 //
 // Playwright offers neither isolated init scripts nor isolated bindings, so
 // both go over DevTools sessions of our own: one per page, and one per
-// frame that runs in a process of its own (a cross-site frame).
+// frame that runs in a process of its own (a cross-site frame). Those frame
+// sessions come from the browser's own auto-attach on our page session, not
+// from the library's frame events: on a busy machine the library can miss a
+// cross-site frame's commit and never hand out its session, and a frame
+// missed here would never be instrumented.
 
 export const RECORDER_WORLD = "__ridori_recorder_world";
-/**
- * How often, and how far apart, a cross-origin frame is asked for a session of
- * its own. A busy machine can take seconds to move a frame to its process, and
- * a frame missed here is never instrumented, so the asking goes on for half a
- * minute; it costs one refused call a tenth of a second meanwhile.
- */
-export const FRAME_ATTACH_ATTEMPTS = 300;
-export const FRAME_ATTACH_RETRY_MS = 100;
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return "";
-  }
-}
 
 export interface WorldCall {
   frameId: string;
@@ -91,6 +80,8 @@ export function createRecorderWorlds(deps: RecorderWorldsDeps): RecorderWorlds {
   const tops = new Map<Page, string>();
   const byContext = new Map<CDPSession, Map<number, string>>();
   const targets = new Set<string>();
+  /** The frame sessions the browser attached for us, by session id, and their targets. */
+  const adopted = new Map<string, string>();
 
   const api = `window[${JSON.stringify(apiName)}]`;
 
@@ -182,31 +173,37 @@ export function createRecorderWorlds(deps: RecorderWorldsDeps): RecorderWorlds {
       worldName: RECORDER_WORLD,
       runImmediately: true,
     });
-    return;
+    // Every frame of this document that runs in a process of its own, now or
+    // later, is attached here, and its own session does the same for its frames.
+    session.on("Target.attachedToTarget", (e) => void adopt(session, page, e));
+    session.on("Target.detachedFromTarget", (e) => {
+      const targetId = adopted.get(e.sessionId);
+      adopted.delete(e.sessionId);
+      if (targetId) targets.delete(targetId);
+    });
+    await session.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
   }
 
-  // A frame that runs in a process of its own has a session of its own;
-  // any other frame answers to its page's session and this fails.
-  // A cross-origin frame may become a process of its own only after the
-  // library reports its navigation, so it is asked again for a while.
-  async function attachFrame(page: Page, frame: Frame): Promise<void> {
-    if (frame === page.mainFrame()) return;
-    let session: CDPSession | undefined;
-    for (let attempt = 0; !session; attempt += 1) {
-      session = await context.newCDPSession(frame).catch(() => undefined);
-      if (session) break;
-      const crossOrigin = originOf(frame.url()) !== originOf(page.mainFrame().url());
-      if (!crossOrigin || attempt >= FRAME_ATTACH_ATTEMPTS || frame.isDetached()) return;
-      await new Promise((resolve) => setTimeout(resolve, FRAME_ATTACH_RETRY_MS));
-    }
-    const info = await session.send("Target.getTargetInfo").catch(() => undefined);
-    const targetId = info?.targetInfo.targetId;
-    if (!targetId || targets.has(targetId)) {
-      await session.detach().catch(() => {});
+  async function adopt(
+    parent: CDPSession,
+    page: Page,
+    e: { sessionId: string; targetInfo: { targetId: string; type: string } },
+  ): Promise<void> {
+    const { targetId, type } = e.targetInfo;
+    if (type !== "iframe" || targets.has(targetId)) {
+      // Workers and the like are not ours to instrument; a frame already
+      // instrumented through another session keeps that one.
+      await parent.send("Target.detachFromTarget", { sessionId: e.sessionId }).catch(() => {});
       return;
     }
     targets.add(targetId);
-    await setUp(session, page).catch((error: unknown) => {
+    adopted.set(e.sessionId, targetId);
+    const child = createChildSession(parent, e.sessionId, deps.warn);
+    await setUp(child, page).catch((error: unknown) => {
       deps.warn(`[recorder] a frame could not be instrumented: ${String(error)}`);
     });
   }
@@ -229,11 +226,9 @@ export function createRecorderWorlds(deps: RecorderWorldsDeps): RecorderWorlds {
       const session = await context.newCDPSession(page);
       const info = await session.send("Target.getTargetInfo").catch(() => undefined);
       if (info) targets.add(info.targetInfo.targetId);
-      await setUp(session, page);
       const { frameTree } = await session.send("Page.getFrameTree");
       tops.set(page, frameTree.frame.id);
-      page.on("framenavigated", (frame) => void attachFrame(page, frame));
-      for (const frame of page.frames()) void attachFrame(page, frame);
+      await setUp(session, page);
     },
     framesOf(page) {
       const top = tops.get(page);
@@ -305,4 +300,102 @@ export function createRecorderWorlds(deps: RecorderWorldsDeps): RecorderWorlds {
       if (top) forget(top);
     },
   };
+}
+
+// What the browser relays from a frame's session: a reply to one of our
+// calls, or an event. Anything else is dropped.
+const relayedMessageSchema = z.union([
+  z.object({
+    id: z.number(),
+    result: z.unknown().optional(),
+    error: z.object({ message: z.string() }).passthrough().optional(),
+  }),
+  z.object({ method: z.string(), params: z.unknown().optional() }),
+]);
+
+/**
+ * A session with a frame's target, carried inside its parent's session (the
+ * browser relays the messages), with the parts of the library's session the
+ * worlds use: `send`, `on` and `detach`.
+ */
+export function createChildSession(
+  parent: CDPSession,
+  sessionId: string,
+  warn: (text: string) => void,
+): CDPSession {
+  let nextId = 1;
+  let closed = false;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const listeners = new Map<string, Set<(params: unknown) => void>>();
+
+  const close = (reason: string) => {
+    if (closed) return;
+    closed = true;
+    for (const call of pending.values()) call.reject(new Error(reason));
+    pending.clear();
+    parent.off("Target.receivedMessageFromTarget", onRelayed);
+    parent.off("Target.detachedFromTarget", onDetached);
+  };
+  function onRelayed(e: { sessionId: string; message: string }): void {
+    if (e.sessionId !== sessionId) return;
+    let parsed: z.infer<typeof relayedMessageSchema>;
+    try {
+      parsed = relayedMessageSchema.parse(JSON.parse(e.message));
+    } catch {
+      warn("[recorder] a frame session sent a message that could not be read");
+      return;
+    }
+    if ("id" in parsed) {
+      const call = pending.get(parsed.id);
+      pending.delete(parsed.id);
+      if (!call) return;
+      if (parsed.error) call.reject(new Error(parsed.error.message));
+      else call.resolve(parsed.result);
+      return;
+    }
+    if (parsed.method === "Inspector.detached") close("the frame's session ended");
+    for (const listener of listeners.get(parsed.method) ?? []) listener(parsed.params);
+  }
+  function onDetached(e: { sessionId?: string }): void {
+    if (e.sessionId === sessionId) close("the frame's session ended");
+  }
+  parent.on("Target.receivedMessageFromTarget", onRelayed);
+  parent.on("Target.detachedFromTarget", onDetached);
+
+  const child = {
+    send(method: string, params?: object): Promise<unknown> {
+      if (closed) return Promise.reject(new Error("the frame's session ended"));
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        parent
+          .send("Target.sendMessageToTarget", {
+            sessionId,
+            message: JSON.stringify({ id, method, params: params ?? {} }),
+          })
+          .catch((error: unknown) => {
+            pending.delete(id);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          });
+      });
+    },
+    on(event: string, listener: (params: unknown) => void) {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return child;
+    },
+    off(event: string, listener: (params: unknown) => void) {
+      listeners.get(event)?.delete(listener);
+      return child;
+    },
+    async detach() {
+      if (closed) return;
+      close("the frame's session was detached");
+      await parent.send("Target.detachFromTarget", { sessionId }).catch(() => {});
+    },
+  };
+  // The worlds call the library's typed session; this one speaks the same
+  // protocol through the parent, so it stands in for it.
+  return child as unknown as CDPSession;
 }
