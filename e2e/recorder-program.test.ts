@@ -826,9 +826,10 @@ describe("a page that attacks the recorder", SLOW, () => {
     const recorder = startRecorder({ url: server.url("/login.html") });
     try {
       await recorder.waitFor("pageNavigated");
-      const { page } = await recorder.attach();
-      const ad = page.frameLocator("#evil");
-      // The cross-site frame runs the recorder's world once the recorder finds in it.
+      // The cross-site frame runs the recorder's world once the recorder finds
+      // in it. This is asked before the test connects its own client: a second
+      // client connecting while the frame loads can hold the frame's process
+      // paused until it disconnects.
       let round = 0;
       await until(() => {
         const id = `grab-${round}`;
@@ -843,6 +844,8 @@ describe("a page that attacks the recorder", SLOW, () => {
         }
         return false;
       }, "the cross-site frame's world");
+      const { page } = await recorder.attach();
+      const ad = page.frameLocator("#evil");
       await page.click("#user");
       // The only password field is the cross-site frame's, which holds the focus there.
       recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { DAY, HOUR, MINUTE, SECOND } from "./dates";
 import { RelativeDate, type RelativeDateMode } from "./relative-date";
 
@@ -117,6 +117,10 @@ describe("RelativeDate texts", () => {
     ["compact", "3d"],
     ["day", "3 days ago"],
   ])("mode %s reads %j with the full date and time in its tooltip", async (mode, text) => {
+    // Midday, so three days and an hour back is three calendar days back too.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 5, 17, 12, 0));
+    onTestFinished(() => void vi.useRealTimers());
     const date = new Date(Date.now() - 3 * DAY - HOUR);
     render(<RelativeDate date={date} mode={mode} />);
     const trigger = screen.getByText(text);
