@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { z } from "zod";
 import type { Route } from "./http/router";
 import { startLocalService, type LocalService } from "./local-service";
+import { DEMO_AUTH_IDS } from "./seed/demo-auth";
 import { DEMO_ACCOUNT, DEMO_IDS } from "./seed/demo";
 import { DEMO_MERGE_REQUEST_IDS } from "./seed/demo-merge-requests";
 
@@ -612,6 +613,21 @@ describe("applications, environments and variables", () => {
       query: { applicationId: DEMO_IDS.application, environmentId: DEMO_IDS.local },
     });
     expect(auths).toHaveLength(1);
+    const assignment = await call("PATCH", "/api/auths/$id/active-version", {
+      params: { id: DEMO_AUTH_IDS.adminAuth },
+      body: { environmentId: DEMO_IDS.staging },
+    });
+    expect(assignment).toEqual({
+      environmentId: DEMO_IDS.staging,
+      authVersionId: DEMO_AUTH_IDS.adminAuthVersion,
+    });
+    await call("PATCH", "/api/auths/$id/active-version", {
+      params: { id: DEMO_AUTH_IDS.adminAuth },
+      body: { environmentId: DEMO_IDS.staging, versionId: null },
+    });
+    expect(
+      await call("DELETE", "/api/auths/$id", { params: { id: DEMO_AUTH_IDS.shopAuth } }),
+    ).toEqual({ id: DEMO_AUTH_IDS.shopAuth });
   });
 
   it("names itself as the support chat's server and serves the widget there", async () => {

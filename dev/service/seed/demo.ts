@@ -1602,6 +1602,7 @@ export function seedDemo(store: ServiceStore): boolean {
       workspaceId: DEMO_IDS.workspace,
       applicationId: DEMO_IDS.application,
       pairId: DEMO_IDS.localPair,
+      shopApplicationId: DEMO_IDS.shop,
       authorId: DEMO_IDS.user,
     });
     seedViewportPresets(store, DEMO_IDS.workspace);
