@@ -727,6 +727,29 @@ describe("the subscription", () => {
   });
 });
 
+describe("mailboxes", () => {
+  it("lists, creates, reads the usages and mails, and deletes a mailbox", async () => {
+    const listed = await call("GET", "/api/mailbox", { query: { sortBy: "name" } });
+    expect(listed.map((row: { name: string }) => row.name)).toContain("Demo inbox");
+    const made = await call("POST", "/api/mailbox", {
+      body: { name: "Contract", prefix: "contract" },
+    });
+    const usages = await call("GET", "/api/mailbox/$mailboxId/usages", {
+      params: { mailboxId: DEMO_IDS.mailbox },
+    });
+    expect(usages.map((row: { type: string }) => row.type)).toEqual(["VARIABLE"]);
+    const mails = await call("GET", "/api/inbound-emails", {
+      query: { mailboxId: DEMO_IDS.mailbox },
+    });
+    expect(mails).toHaveLength(3);
+    const mail = await call("GET", "/api/inbound-emails/$id", { params: { id: mails[0].id } });
+    expect(mail.subject).toBe(mails[0].subject);
+    expect(
+      await call("DELETE", "/api/mailbox/$mailboxId", { params: { mailboxId: made.id } }),
+    ).toEqual({});
+  });
+});
+
 describe("the end of the sequence", () => {
   it("hands ownership over, then has called every endpoint it serves", async () => {
     await call("POST", "/api/workspace/members/$userId/transfer-ownership", {
