@@ -22,12 +22,12 @@ describe("the demo workspace's mailboxes", () => {
           `${row.name} ${row.address} ${row.usedByCount} ${row.mailsCount}`,
       );
     expect(await listed()).toEqual([
-      `Release notes releases-dw@${MAIL_DOMAIN} 0 0`,
-      `Demo inbox inbox-dw@${MAIL_DOMAIN} 1 3`,
+      `Release notes releases-DW@${MAIL_DOMAIN} 0 0`,
+      `Demo inbox inbox-DW@${MAIL_DOMAIN} 1 3`,
     ]);
     expect(await listed("?sortBy=mails&sortOrder=desc&search=DW")).toEqual([
-      `Demo inbox inbox-dw@${MAIL_DOMAIN} 1 3`,
-      `Release notes releases-dw@${MAIL_DOMAIN} 0 0`,
+      `Demo inbox inbox-DW@${MAIL_DOMAIN} 1 3`,
+      `Release notes releases-DW@${MAIL_DOMAIN} 0 0`,
     ]);
 
     const events: string[] = [];
@@ -38,7 +38,7 @@ describe("the demo workspace's mailboxes", () => {
       body: { name: "Sign-ups", prefix: "Signups" },
     });
     expect(made.json.data).toMatchObject({
-      address: `signups-dw@${MAIL_DOMAIN}`,
+      address: `Signups-DW@${MAIL_DOMAIN}`,
       name: "Sign-ups",
     });
     expect(events).toContain("mailbox-created");

@@ -17,7 +17,7 @@ type Usage = Mailboxes.Usages.SuccessResponse["data"][number] & { authorId: stri
 
 /** The address a prefix gets in a workspace: prefix, "-", signature, "@", the mail domain. */
 export function mailboxAddress(prefix: string, signature: string): string {
-  return `${prefix}-${signature}@${MAIL_DOMAIN}`.toLowerCase();
+  return `${prefix}-${signature}@${MAIL_DOMAIN}`;
 }
 
 /** Steps read a mailbox in e-mail checks, also inside groups and loops. */
@@ -102,7 +102,11 @@ function create({ store, caller, body }: Context<unknown, Mailboxes.Create.Reque
   const ws = caller.workspaceId;
   const workspace = store.tables.workspaces.get(ws)!;
   const address = mailboxAddress(body.prefix, workspace.signature);
-  if (liveIn(store.tables.mailboxes, ws).some((mailbox) => mailbox.address === address)) {
+  // Mail addresses are compared without regard to case.
+  const wanted = address.toLowerCase();
+  if (
+    liveIn(store.tables.mailboxes, ws).some((mailbox) => mailbox.address.toLowerCase() === wanted)
+  ) {
     throw conflict("That address is already taken");
   }
   const made = store.tables.mailboxes.put({
