@@ -7,7 +7,8 @@ import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { toast } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { renderWithClient } from "../../testing/render";
+import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
+import { createTestQueryClient, renderWithClient } from "../../testing/render";
 import { user } from "../testing/resources-service";
 import { MailboxTab } from "./mailboxes-tab";
 
@@ -105,6 +106,55 @@ describe("MailboxTab", () => {
     expect(
       screen.getByRole("button", { name: `bare-${user.workspace.signature}@mail.ridori.app` }),
     ).toBeTruthy();
+  });
+
+  it("keeps page size and sort for the computer, and searches from page 1", async () => {
+    const fake = service();
+    act(() =>
+      useAuthStore
+        .getState()
+        .setState({ status: "authenticated", user: { ...user, role: "OWNER" } }),
+    );
+    const client = createTestQueryClient();
+    client.setQueryData(UI_STATE_KEY, {});
+    uiStateWriterFor(client, {
+      send: async () => {},
+      schedule: (run) => (queueMicrotask(run), () => {}),
+      report: () => {},
+    });
+    const first = renderWithClient(<MailboxTab />, client);
+    await screen.findByRole("table");
+    await first.user.click(screen.getByRole("button", { name: "Rows per page: 25" }));
+    await first.user.click(await screen.findByRole("menuitemradio", { name: "50" }));
+    await first.user.click(screen.getByRole("columnheader", { name: /^Mails/ }));
+    await waitFor(() =>
+      expect(Object.fromEntries(fake.lists.at(-1)!)).toEqual({
+        sortBy: "mails",
+        sortOrder: "asc",
+        page: "1",
+        perPage: "50",
+      }),
+    );
+    const search = screen.getByRole("searchbox", { name: "Search mailboxes" }) as HTMLInputElement;
+    expect(search.maxLength).toBe(200);
+    await first.user.type(search, "inbox");
+    await waitFor(() => expect(fake.lists.at(-1)!.get("search")).toBe("inbox"));
+    expect(fake.lists.at(-1)!.get("page")).toBe("1");
+    // Clearing the field asks for the list without a search (the cached page answers).
+    await first.user.clear(search);
+    expect(fake.lists.filter((query) => query.has("search")).map((q) => q.get("search"))).toEqual([
+      "inbox",
+    ]);
+
+    first.unmount();
+    expect(client.getQueryData(UI_STATE_KEY)).toMatchObject({
+      "resources/mailboxes": { perPage: 50, sortBy: "mails", sortOrder: "asc" },
+    });
+    const before = fake.lists.length;
+    renderWithClient(<MailboxTab />, client);
+    await screen.findByRole("table");
+    expect(screen.getByRole("button", { name: "Rows per page: 50" })).toBeTruthy();
+    expect(fake.lists.length).toBeGreaterThanOrEqual(before);
   });
 
   it("gives a viewer no actions, plain names, and usage counts that still open the dialog", async () => {
