@@ -85,5 +85,36 @@ describe("the first application and environment", () => {
     const [created] = harness.service.standIn.requestsTo("POST", "/api/applications");
     expect(created?.json).toMatchObject({ name: "Shop" });
     expect(typeof (created?.json as { iconKey?: unknown }).iconKey).toBe("string");
+
+    // After a reload the matrix shows the application with the uploaded
+    // picture, as the service serves it back.
+    await page.evaluate(() => window.location.reload());
+    const matrix = page.getByRole("table");
+    await matrix.waitFor({ timeout: UI_TIMEOUT });
+    const icon = matrix.locator('img[data-avatar="image"]');
+    await icon.waitFor({ timeout: UI_TIMEOUT });
+    await expect
+      .poll(
+        () => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+        {
+          timeout: UI_TIMEOUT,
+        },
+      )
+      .toBe(1);
+    expect(await matrix.getByRole("columnheader").allTextContents()).toEqual([
+      "Environment",
+      "Shop",
+    ]);
+    await expect
+      .poll(() => matrix.getByRole("button", { name: "Edit URL https://shop.example.com" }).count())
+      .toBe(1);
+
+    await matrix.getByRole("columnheader", { name: "Shop" }).hover();
+    await matrix.getByRole("button", { name: "Edit application" }).click();
+    await heading("Edit application").waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Remove" }).waitFor({ timeout: UI_TIMEOUT });
+    await shot("application-form");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await heading("Edit application").waitFor({ state: "detached", timeout: UI_TIMEOUT });
   }, 120_000);
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { z } from "zod";
 import type { Route } from "./http/router";
 import { startLocalService, type LocalService } from "./local-service";
+import { DEMO_AUTH_IDS } from "./seed/demo-auth";
 import { DEMO_ACCOUNT, DEMO_IDS } from "./seed/demo";
 import { DEMO_MERGE_REQUEST_IDS } from "./seed/demo-merge-requests";
 
@@ -612,6 +613,21 @@ describe("applications, environments and variables", () => {
       query: { applicationId: DEMO_IDS.application, environmentId: DEMO_IDS.local },
     });
     expect(auths).toHaveLength(1);
+    const assignment = await call("PATCH", "/api/auths/$id/active-version", {
+      params: { id: DEMO_AUTH_IDS.adminAuth },
+      body: { environmentId: DEMO_IDS.staging },
+    });
+    expect(assignment).toEqual({
+      environmentId: DEMO_IDS.staging,
+      authVersionId: DEMO_AUTH_IDS.adminAuthVersion,
+    });
+    await call("PATCH", "/api/auths/$id/active-version", {
+      params: { id: DEMO_AUTH_IDS.adminAuth },
+      body: { environmentId: DEMO_IDS.staging, versionId: null },
+    });
+    expect(
+      await call("DELETE", "/api/auths/$id", { params: { id: DEMO_AUTH_IDS.shopAuth } }),
+    ).toEqual({ id: DEMO_AUTH_IDS.shopAuth });
   });
 
   it("names itself as the support chat's server and serves the widget there", async () => {
@@ -708,6 +724,29 @@ describe("the subscription", () => {
     const resumed = await call("POST", "/api/billing/subscription/resume");
     expect(resumed.cancelAtPeriodEnd).toBe(false);
     expect((await call("GET", "/api/user/me")).plan.cancelAtPeriodEnd).toBe(false);
+  });
+});
+
+describe("mailboxes", () => {
+  it("lists, creates, reads the usages and mails, and deletes a mailbox", async () => {
+    const listed = await call("GET", "/api/mailbox", { query: { sortBy: "name" } });
+    expect(listed.map((row: { name: string }) => row.name)).toContain("Demo inbox");
+    const made = await call("POST", "/api/mailbox", {
+      body: { name: "Contract", prefix: "contract" },
+    });
+    const usages = await call("GET", "/api/mailbox/$mailboxId/usages", {
+      params: { mailboxId: DEMO_IDS.mailbox },
+    });
+    expect(usages.map((row: { type: string }) => row.type)).toEqual(["VARIABLE"]);
+    const mails = await call("GET", "/api/inbound-emails", {
+      query: { mailboxId: DEMO_IDS.mailbox },
+    });
+    expect(mails).toHaveLength(3);
+    const mail = await call("GET", "/api/inbound-emails/$id", { params: { id: mails[0].id } });
+    expect(mail.subject).toBe(mails[0].subject);
+    expect(
+      await call("DELETE", "/api/mailbox/$mailboxId", { params: { mailboxId: made.id } }),
+    ).toEqual({});
   });
 });
 

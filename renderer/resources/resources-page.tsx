@@ -28,6 +28,8 @@ import {
 } from "./declarations";
 import { ResourcesDataProvider, useResourcesQueries } from "./shared-data";
 import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
+import { AuthenticationsTab } from "./authentications/authentications-tab";
+import { MailboxTab } from "./mailboxes/mailboxes-tab";
 import { VariablesTab } from "./variables/variables-tab";
 
 export const RESOURCES_PAGE_KEY = "resources";
@@ -38,6 +40,8 @@ export const RESOURCES_PAGE_KEY = "resources";
  */
 export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>> = {
   [ResourcesTab.Applications]: ApplicationsEnvironmentsTab,
+  [ResourcesTab.Authentications]: AuthenticationsTab,
+  [ResourcesTab.Mailboxes]: MailboxTab,
   [ResourcesTab.Variables]: VariablesTab,
 };
 

@@ -6,6 +6,7 @@ import { liveIn, newId, requireIn } from "../domain/common";
 import { uploadReady, uploadUrlOf } from "../domain/uploads";
 import { badRequest, conflict } from "../http/errors";
 import type { ServiceStore } from "../store/store";
+import { authsCountOfApplication } from "./auths";
 
 export const ENDPOINTS = {
   list: Applications.List.ENDPOINT,
@@ -30,7 +31,7 @@ export function applicationItem(store: ServiceStore, origin: string, app: Applic
     testsCount: liveIn(store.tables.testCases, app.workspaceId).filter(
       (tc) => tc.applicationId === app.id,
     ).length,
-    authsCount: 0,
+    authsCount: authsCountOfApplication(store, app.workspaceId, app.id),
   };
 }
 

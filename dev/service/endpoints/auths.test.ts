@@ -133,4 +133,62 @@ describe("roles and auth flows of the demo workspace", () => {
     ]);
     expect(await listed(DEMO_IDS.staging)).toEqual([]);
   });
+
+  it("assigns a recording to an environment, takes it off, counts it and deletes it softly", async () => {
+    const token = (await signIn(DEMO_ACCOUNT.email)).accessToken;
+    const counts = async () => {
+      const apps = (await api("GET", "/api/applications", { token })).json.data;
+      const envs = (await api("GET", "/api/environments?perPage=100", { token })).json.data;
+      return [...apps, ...envs].map(
+        (row: { name: string; authsCount: number }) => `${row.name} ${row.authsCount}`,
+      );
+    };
+    const tasklightAuths = async () =>
+      (
+        await api("GET", `/api/auths?applicationId=${DEMO_IDS.application}`, { token })
+      ).json.data.map((auth: { name: string }) => auth.name);
+    const pairAuth = async (environmentId: string) =>
+      (await api("GET", "/api/application-environments", { token })).json.data.find(
+        (p: { applicationId: string; environmentId: string }) =>
+          p.applicationId === DEMO_IDS.application && p.environmentId === environmentId,
+      ).authId;
+
+    expect(await counts()).toEqual(["Tasklight 2", "Demo shop 1", "Local 1", "Staging 0"]);
+    expect(await tasklightAuths()).toEqual(["Admin sign-in", "Customer sign-in"]);
+
+    const admin = `/api/auths/${DEMO_AUTH_IDS.adminAuth}`;
+    const assigned = await api("PATCH", `${admin}/active-version`, {
+      token,
+      body: { environmentId: DEMO_IDS.staging },
+    });
+    expect(assigned.json.data).toEqual({
+      environmentId: DEMO_IDS.staging,
+      authVersionId: DEMO_AUTH_IDS.adminAuthVersion,
+    });
+    expect(await pairAuth(DEMO_IDS.staging)).toBe(DEMO_AUTH_IDS.adminAuth);
+    expect(await counts()).toEqual(["Tasklight 2", "Demo shop 1", "Local 1", "Staging 1"]);
+
+    const off = await api("PATCH", `${admin}/active-version`, {
+      token,
+      body: { environmentId: DEMO_IDS.staging, versionId: null },
+    });
+    expect(off.json.data).toEqual({ environmentId: DEMO_IDS.staging, authVersionId: null });
+    expect(await pairAuth(DEMO_IDS.staging)).toBeNull();
+
+    const viewer = (await signIn("val@ridori.test")).accessToken;
+    expect((await api("DELETE", admin, { token: viewer })).status).toBe(403);
+    const unknown = await api("PATCH", "/api/auths/nope/active-version", {
+      token,
+      body: { environmentId: DEMO_IDS.staging },
+    });
+    expect(unknown.status).toBe(404);
+
+    // Deleting the recording Local runs clears Local's pair too.
+    const removed = await api("DELETE", `/api/auths/${DEMO_AUTH_IDS.auth}`, { token });
+    expect(removed.json).toEqual({ success: true, data: { id: DEMO_AUTH_IDS.auth } });
+    expect(await pairAuth(DEMO_IDS.local)).toBeNull();
+    expect(await tasklightAuths()).toEqual(["Admin sign-in"]);
+    expect(await counts()).toEqual(["Tasklight 1", "Demo shop 1", "Local 0", "Staging 0"]);
+    expect((await api("DELETE", `/api/auths/${DEMO_AUTH_IDS.auth}`, { token })).status).toBe(404);
+  });
 });

@@ -3,7 +3,7 @@
 
 import { Auths, RoleCredentials, Roles } from "../../../api/index";
 import { liveIn, newId, requireIn, sortBy, authorOf } from "../domain/common";
-import { conflict, forbidden } from "../http/errors";
+import { badRequest, conflict, forbidden, notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 import { pairsOf } from "./application-environments";
@@ -19,6 +19,23 @@ export function authIdOf(
   if (!version) return null;
   const auth = store.tables.auths.get(version.authId);
   return auth && auth.workspaceId === workspaceId && !auth.deletedAt ? auth.id : null;
+}
+
+/** The live auth recordings of an application. */
+export function authsCountOfApplication(store: ServiceStore, workspaceId: string, appId: string) {
+  return liveIn(store.tables.auths, workspaceId).filter((auth) => auth.applicationId === appId)
+    .length;
+}
+
+/** The live auth recordings the pairs of an environment run. */
+export function authsCountOfEnvironment(store: ServiceStore, workspaceId: string, envId: string) {
+  const ids = new Set<string>();
+  for (const { pair } of pairsOf(store, workspaceId)) {
+    if (pair.environmentId !== envId) continue;
+    const id = authIdOf(store, workspaceId, pair.authVersionId);
+    if (id) ids.add(id);
+  }
+  return ids.size;
 }
 
 // Roles.
@@ -181,6 +198,83 @@ function listAuths({ store, caller, query }: Context<Auths.List.Query, unknown>)
   return paged(sorted, query.page ?? 1, query.perPage ?? 25);
 }
 
+type Auth = ReturnType<ServiceStore["tables"]["auths"]["list"]>[number];
+
+function liveAuth(store: ServiceStore, workspaceId: string, id: string): Auth {
+  return requireIn(store.tables.auths, id, workspaceId, "Auth not found");
+}
+
+function announceEnvironment(store: ServiceStore, ws: string, ids: string[], actor: string) {
+  if (ids.length === 0) return;
+  store.emit(ws, "entity-changed", {
+    workspaceId: ws,
+    entity: "environment",
+    action: "updated",
+    ids,
+    actorUserId: actor,
+  });
+}
+
+/**
+ * Points the pair of the recording's application in an environment at one of
+ * its versions (the current one when none is named), or takes it off with a
+ * null version.
+ */
+function setActiveVersion({
+  store,
+  caller,
+  params,
+  body,
+}: Context<unknown, Auths.SetActiveVersion.Request>) {
+  const ws = caller.workspaceId;
+  const auth = liveAuth(store, ws, params.id!);
+  requireIn(store.tables.environments, body.environmentId, ws, "Environment not found");
+  const pair = pairsOf(store, ws).find(
+    (row) =>
+      row.pair.applicationId === auth.applicationId &&
+      row.pair.environmentId === body.environmentId,
+  )?.pair;
+  if (!pair) throw notFound("The application has no pairing in this environment");
+  let versionId: string | null;
+  if (body.versionId === null) {
+    versionId = null;
+  } else {
+    const versions = store.tables.authVersions.list({ ref: auth.id });
+    const chosen =
+      body.versionId === undefined
+        ? sortBy(versions, (v) => v.versionNumber, "desc")[0]
+        : versions.find((v) => v.id === body.versionId);
+    if (!chosen) throw badRequest("The recording has no such version");
+    versionId = chosen.id;
+  }
+  store.tables.applicationEnvironments.put({
+    ...pair,
+    authVersionId: versionId,
+    updatedAt: store.now(),
+  });
+  announceEnvironment(store, ws, [body.environmentId], caller.userId);
+  return ok({ environmentId: body.environmentId, authVersionId: versionId });
+}
+
+/** Soft delete: every pair that ran one of its versions runs nothing afterwards. */
+function removeAuth({ store, caller, params }: Context<unknown, unknown>) {
+  const ws = caller.workspaceId;
+  const auth = liveAuth(store, ws, params.id!);
+  const versions = new Set(store.tables.authVersions.list({ ref: auth.id }).map((v) => v.id));
+  const now = store.now();
+  const cleared: string[] = [];
+  store.transaction(() => {
+    store.tables.auths.put({ ...auth, deletedAt: now, updatedAt: now });
+    for (const { pair } of pairsOf(store, ws)) {
+      if (!pair.authVersionId || !versions.has(pair.authVersionId)) continue;
+      store.tables.applicationEnvironments.put({ ...pair, authVersionId: null, updatedAt: now });
+      cleared.push(pair.environmentId);
+    }
+  });
+  announceEnvironment(store, ws, cleared, caller.userId);
+  return ok({ id: auth.id });
+}
+
 export function roleRoutes(): Route[] {
   return [
     route({
@@ -224,6 +318,19 @@ export function authFlowRoutes(): Route[] {
       query: Auths.List.QuerySchema,
       reply: Auths.List.SuccessResponseSchema,
       handle: listAuths,
+    }),
+    route({
+      endpoint: Auths.SetActiveVersion.ENDPOINT,
+      access: "writer",
+      body: Auths.SetActiveVersion.RequestSchema,
+      reply: Auths.SetActiveVersion.SuccessResponseSchema,
+      handle: setActiveVersion,
+    }),
+    route({
+      endpoint: Auths.Remove.ENDPOINT,
+      access: "writer",
+      reply: Auths.Remove.SuccessResponseSchema,
+      handle: removeAuth,
     }),
   ];
 }

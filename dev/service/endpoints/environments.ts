@@ -5,6 +5,7 @@ import { conflict } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import { liveIn, newId, requireIn, sortBy } from "../domain/common";
 import type { ServiceStore } from "../store/store";
+import { authsCountOfEnvironment } from "./auths";
 
 export const ENDPOINTS = {
   list: Environments.List.ENDPOINT,
@@ -41,7 +42,7 @@ function item(store: ServiceStore, environment: Environment) {
     createdAt: environment.createdAt,
     updatedAt: environment.updatedAt,
     plansCount: plans.size,
-    authsCount: 0,
+    authsCount: authsCountOfEnvironment(store, environment.workspaceId, environment.id),
   };
 }
 

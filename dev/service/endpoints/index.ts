@@ -15,6 +15,7 @@ import { datatableRoutes } from "./datatables";
 import { environmentRoutes } from "./environments";
 import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
+import { mailboxRoutes } from "./mailboxes";
 import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
 import { releaseRoutes } from "./releases";
@@ -48,6 +49,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...applicationEnvironmentRoutes(),
     ...environmentRoutes(),
     ...variableRoutes(),
+    ...mailboxRoutes(),
     ...runRoutes(runExecutor),
     ...runCaseRoutes(),
     ...billingRoutes(),

@@ -22,6 +22,7 @@ import {
 import { createWorkspace, ensureTeamPlan } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
+import { seedDemoMailboxes } from "./demo-mailboxes";
 import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
 import { seedReleases } from "./releases";
 import type { ServiceStore } from "../store/store";
@@ -847,14 +848,10 @@ function seedDemoWorkspace(store: ServiceStore) {
     ],
   );
 
-  tables.mailboxes.put({
-    id: DEMO_IDS.mailbox,
-    createdAt: now,
-    deletedAt: null,
-    address: "inbox@tqa.mail.ridori.test",
-    name: "Demo inbox",
-    isActive: true,
+  const inboxAddress = seedDemoMailboxes(store, {
     workspaceId: ws,
+    inboxId: DEMO_IDS.mailbox,
+    signature: tables.workspaces.get(ws)!.signature,
   });
 
   // Values of kinds that steps record: the editor shows them read-only.
@@ -869,7 +866,7 @@ function seedDemoWorkspace(store: ServiceStore) {
     ws,
     "signupInbox",
     "Where the sign-up mails arrive",
-    textValue("inbox@tqa.mail.ridori.test"),
+    textValue(inboxAddress),
     {
       [DEMO_IDS.local]: {
         valueType: "MAILBOX",
@@ -1602,6 +1599,7 @@ export function seedDemo(store: ServiceStore): boolean {
       workspaceId: DEMO_IDS.workspace,
       applicationId: DEMO_IDS.application,
       pairId: DEMO_IDS.localPair,
+      shopApplicationId: DEMO_IDS.shop,
       authorId: DEMO_IDS.user,
     });
     seedViewportPresets(store, DEMO_IDS.workspace);

@@ -29,6 +29,7 @@ import {
   JsSnippetVersionSchema,
   LabelModelSchema,
   LabelTypeSchema,
+  InboundEmailSchema,
   MailboxEmailModelSchema,
   MergeRequestSchema,
   PlanSchema,
@@ -82,6 +83,15 @@ export const StoredStepSchema: z.ZodType<StoredStep> = z.object({
   type: StepTypeSchema,
   data: z.record(z.unknown()),
 });
+
+/** One received mail, kept with its mailbox and both bodies. */
+export const InboundEmailDocSchema = InboundEmailSchema.extend({
+  workspaceId: z.string(),
+  mailboxId: z.string(),
+  html: z.string(),
+  text: z.string(),
+});
+export type InboundEmailDoc = z.infer<typeof InboundEmailDocSchema>;
 
 export const TestCaseVersionDocSchema = TestCaseVersionSchema.extend({
   steps: z.array(StoredStepSchema),
@@ -206,6 +216,10 @@ function specs() {
       refOf: (row) => row.datatableListId,
     }),
     mailboxes: spec("mailbox", MailboxEmailModelSchema, { workspaceOf: inWorkspace }),
+    inboundEmails: spec("inbound-email", InboundEmailDocSchema, {
+      workspaceOf: inWorkspace,
+      refOf: (mail) => mail.mailboxId,
+    }),
     viewportPresets: spec("viewport-preset", ViewportPresetModelSchema, {
       workspaceOf: inWorkspace,
     }),

@@ -322,11 +322,13 @@ function emptyStateDescription(hasApps: boolean, hasEnvs: boolean): string {
   return "Create your first application to start managing environments, URLs, and related resources.";
 }
 
-export function AppEnvEmptyState({ hasApps, hasEnvs }: { hasApps: boolean; hasEnvs: boolean }) {
-  const { canManageStructure: canManage } = useResourcesCapabilities();
+/**
+ * The page's `action` search parameter and the navigation that drops it: to
+ * "/resources" in place of the current history entry, the other keys kept.
+ */
+export function useResourcesActionParam(): { action: unknown; clearAction: () => void } {
   const search = useSearch({ strict: false }) as Record<string, unknown>;
   const navigate = useNavigate();
-  const action = search.action;
   const clearAction = useCallback(() => {
     void navigate({
       to: "/resources",
@@ -337,6 +339,33 @@ export function AppEnvEmptyState({ hasApps, hasEnvs }: { hasApps: boolean; hasEn
       replace: true,
     } as never);
   }, [navigate]);
+  return { action: search.action, clearAction };
+}
+
+/**
+ * Opens the create dialog the `action` parameter names, once per arrival, for
+ * a user who may change the structure; for anyone else it stays in place.
+ */
+export function useCreateActions(
+  canManage: boolean,
+  openApplication: () => void,
+  openEnvironment: () => void,
+): void {
+  const { action, clearAction } = useResourcesActionParam();
+  useConsumeSearchAction(
+    canManage && action === ResourcesAction.CreateApplication,
+    openApplication,
+    clearAction,
+  );
+  useConsumeSearchAction(
+    canManage && action === ResourcesAction.CreateEnvironment,
+    openEnvironment,
+    clearAction,
+  );
+}
+
+export function AppEnvEmptyState({ hasApps, hasEnvs }: { hasApps: boolean; hasEnvs: boolean }) {
+  const { canManageStructure: canManage } = useResourcesCapabilities();
 
   const bothEmpty = !hasApps && !hasEnvs;
   const defaultKind = hasApps && !hasEnvs ? EntityKind.Environment : EntityKind.Application;
@@ -349,16 +378,7 @@ export function AppEnvEmptyState({ hasApps, hasEnvs }: { hasApps: boolean; hasEn
   );
   const openApplication = useCallback(() => openFor(EntityKind.Application), [openFor]);
   const openEnvironment = useCallback(() => openFor(EntityKind.Environment), [openFor]);
-  useConsumeSearchAction(
-    canManage && action === ResourcesAction.CreateApplication,
-    openApplication,
-    clearAction,
-  );
-  useConsumeSearchAction(
-    canManage && action === ResourcesAction.CreateEnvironment,
-    openEnvironment,
-    clearAction,
-  );
+  useCreateActions(canManage, openApplication, openEnvironment);
 
   const shownKind = openKind ?? defaultKind;
   let button = null;

@@ -1,0 +1,97 @@
+import { ZodError } from "zod";
+import { describe, expect, it } from "vitest";
+import { ApiError } from "../../core/http";
+import { EntityKind } from "./entity-forms";
+import {
+  blockedDeleteLines,
+  cellAddress,
+  deleteConfirmation,
+  URL_CONFLICT_MESSAGE,
+  urlDeleteError,
+  urlSaveError,
+} from "./matrix-texts";
+
+const failed = (status: number, data: unknown) =>
+  new ApiError("Request failed with Error", { status, statusText: "Error", headers: {}, data });
+
+describe("blockedDeleteLines", () => {
+  it.each([
+    [EntityKind.Application, { testsCount: 3, authsCount: 0 }, "tests = 3"],
+    [EntityKind.Application, { testsCount: 0, authsCount: 1 }, "auths = 1"],
+    [EntityKind.Application, { testsCount: 3, authsCount: 1 }, "tests = 3, auths = 1"],
+    [EntityKind.Environment, { plansCount: 1, authsCount: 0 }, "plans = 1"],
+    [EntityKind.Environment, { plansCount: 0, authsCount: 2 }, "auths = 2"],
+    [EntityKind.Environment, { plansCount: 1, authsCount: 2 }, "plans = 1, auths = 2"],
+  ])("%s with %o names %s", (kind, counts, listed) => {
+    expect(blockedDeleteLines(kind, { name: "Shop", ...counts })).toEqual([
+      `Cannot delete ${kind} Shop.`,
+      `Linked items remain (${listed}).`,
+      "Please delete or unlink them first.",
+    ]);
+  });
+
+  it("holds nothing back without linked items", () => {
+    expect(
+      blockedDeleteLines(EntityKind.Application, { name: "A", testsCount: 0, authsCount: 0 }),
+    ).toBeNull();
+    // An application's plan count does not count, nor an environment's tests.
+    expect(
+      blockedDeleteLines(EntityKind.Environment, { name: "E", testsCount: 4, authsCount: 0 }),
+    ).toBeNull();
+  });
+});
+
+describe("deleteConfirmation", () => {
+  it.each([
+    [
+      EntityKind.Application,
+      'Deleting "Shop" will permanently remove the application and all associated environment configurations. This action can\'t be undone.',
+    ],
+    [
+      EntityKind.Environment,
+      'Deleting "Shop" will permanently remove the environment and all associated URL configurations. This action can\'t be undone.',
+    ],
+  ])("asks about the %s", (kind, message) => {
+    expect(deleteConfirmation(kind, "Shop")).toEqual({
+      title: `Delete ${kind} "Shop"?`,
+      message,
+    });
+  });
+});
+
+describe("cellAddress", () => {
+  it.each([
+    ["https://shop.example.com/app", "shop.example.com/app"],
+    ["http://shop.example.com", "shop.example.com"],
+    ["HTTPS://Shop.Example.com:8443/x?y=1", "Shop.Example.com:8443/x?y=1"],
+  ])("shows %s as %s with the whole address as its title", (address, shown) => {
+    expect(cellAddress(address)).toEqual({ shown, title: address });
+  });
+});
+
+describe("the address dialog's failure texts", () => {
+  it.each<[string, unknown, string]>([
+    ["a conflict", failed(409, { message: "exists" }), URL_CONFLICT_MESSAGE],
+    [
+      "a refusal with its message",
+      failed(400, { message: "Host not allowed" }),
+      "Host not allowed",
+    ],
+    ["a refusal without one", failed(400, {}), "Request failed with Error"],
+    ["another status", failed(500, { message: "boom" }), "Request failed with Error"],
+    ["a plain error", new Error("Offline"), "Offline"],
+    [
+      "a record's refusal",
+      new ZodError([{ code: "custom", path: ["baseUrl"], message: "bad" }]),
+      "baseUrl: bad",
+    ],
+    ["something that is no error", "nope", "Failed to save URL"],
+  ])("after %s a save says so", (_case, error, text) => {
+    expect(urlSaveError(error)).toBe(text);
+  });
+
+  it("a delete says the error's message, else its fallback", () => {
+    expect(urlDeleteError(new Error("Locked"))).toBe("Locked");
+    expect(urlDeleteError(undefined)).toBe("Failed to delete URL");
+  });
+});

@@ -1,0 +1,80 @@
+// The words the applications matrix shows: what keeps an application or an
+// environment from being deleted, the delete question, the text of a filled
+// cell, and what the address dialog says when a save or a delete fails.
+
+import { failureText } from "../../core/hooks/mutation";
+import { badRequestMessage, splitBaseUrl } from "./base-url";
+import { EntityKind } from "./entity-forms";
+import { isConflict } from "./service-errors";
+
+export interface LinkedCountsSource {
+  testsCount?: number;
+  plansCount?: number;
+  authsCount: number;
+}
+
+/** The counts that hold a delete back, in the order the tooltip names them. */
+export function linkedCounts(
+  kind: EntityKind,
+  entity: LinkedCountsSource,
+): { label: string; count: number }[] {
+  const counts =
+    kind === EntityKind.Application
+      ? [
+          { label: "tests", count: entity.testsCount ?? 0 },
+          { label: "auths", count: entity.authsCount },
+        ]
+      : [
+          { label: "plans", count: entity.plansCount ?? 0 },
+          { label: "auths", count: entity.authsCount },
+        ];
+  return counts.filter((entry) => entry.count > 0);
+}
+
+/** The three lines of a blocked delete's tooltip; none when nothing holds it back. */
+export function blockedDeleteLines(
+  kind: EntityKind,
+  entity: LinkedCountsSource & { name: string },
+): string[] | null {
+  const counts = linkedCounts(kind, entity);
+  if (counts.length === 0) return null;
+  const listed = counts.map(({ label, count }) => `${label} = ${count}`).join(", ");
+  return [
+    `Cannot delete ${kind} ${entity.name}.`,
+    `Linked items remain (${listed}).`,
+    "Please delete or unlink them first.",
+  ];
+}
+
+export function deleteConfirmation(
+  kind: EntityKind,
+  name: string,
+): { title: string; message: string } {
+  const what =
+    kind === EntityKind.Application
+      ? "the application and all associated environment configurations"
+      : "the environment and all associated URL configurations";
+  return {
+    title: `Delete ${kind} "${name}"?`,
+    message: `Deleting "${name}" will permanently remove ${what}. This action can't be undone.`,
+  };
+}
+
+/** A filled cell's text: the address without its scheme; its title: the address. */
+export function cellAddress(baseUrl: string): { shown: string; title: string } {
+  return { shown: splitBaseUrl(baseUrl).host, title: baseUrl };
+}
+
+export const URL_CONFLICT_MESSAGE = "A URL for this application and environment already exists";
+export const URL_SAVE_FALLBACK = "Failed to save URL";
+export const URL_DELETE_FALLBACK = "Failed to delete URL";
+
+/** What the address dialog says after a refused save, in its order of preference. */
+export function urlSaveError(error: unknown): string {
+  if (isConflict(error)) return URL_CONFLICT_MESSAGE;
+  return badRequestMessage(error) ?? failureText(error, URL_SAVE_FALLBACK);
+}
+
+export function urlDeleteError(error: unknown): string {
+  return failureText(error, URL_DELETE_FALLBACK);
+}
