@@ -112,6 +112,7 @@ export const DEMO_IDS = Object.freeze({
   order: stableId("test:order"),
   widget: stableId("test:widget"),
   deleteTask: stableId("test:delete-task"),
+  shopOrder: stableId("test:shop-order"),
   smokePlan: stableId("plan:smoke"),
   regressionPlan: stableId("plan:regression"),
   snippet: stableId("snippet:count-tasks"),
@@ -380,6 +381,8 @@ interface DemoTest {
   steps: StepInput[];
   datatableId?: string;
   daysAgo: number;
+  /** The Tasklight application unless said otherwise. */
+  applicationId?: string;
 }
 
 function testCase(
@@ -394,7 +397,7 @@ function testCase(
   // definition fails at start-up instead of in a run.
   const body = TestCases.Create.RequestSchema.parse({
     workspaceId,
-    applicationId: DEMO_IDS.application,
+    applicationId: test.applicationId ?? DEMO_IDS.application,
     branchId,
     name: test.name,
     description: test.description,
@@ -1430,6 +1433,26 @@ function otherBranches(
     }
     if (branch.withFlow) setFlowOnBranch(store, flow.flowId, flow.versionId, branch.id);
   }
+  // The order-form branch also checks the shop's own page, so the workspace
+  // holds tests of a second application and the branch filters can tell them apart.
+  const signature = tables.workspaces.get(ws)!.signature;
+  testCase(
+    store,
+    ws,
+    DEMO_IDS.mergedBranch,
+    `${signature}-${tables.testCases.list({ workspaceId: ws }).length + 1}`,
+    {
+      id: DEMO_IDS.shopOrder,
+      name: "Open the shop's order page",
+      description: "The shop opens on its order form",
+      daysAgo: 9,
+      applicationId: DEMO_IDS.shop,
+      steps: [
+        { type: "GOTO", orderIndex: at(), data: { url: "{{app.url}}" } },
+        steps.textIs("order.html", "//h1", "EQUALS", "Order a team plan"),
+      ],
+    },
+  );
 }
 
 /** Merge requests between the demo branches: one open, one merged, one closed. */
