@@ -247,6 +247,9 @@ describe("merge requests", () => {
     await call("GET", "/api/merge-requests/$mrId/flow-conflicts/$conflictId", {
       params: { mrId, conflictId: detail.flowConflicts.pending[0].id },
     });
+    await call("POST", "/api/merge-requests", {
+      body: { sourceBranchId: DEMO_IDS.emptyBranch, targetBranchId: DEMO_IDS.releaseBranch },
+    });
   });
 });
 
