@@ -403,6 +403,29 @@ describe("snippets", () => {
   });
 });
 
+describe("files", () => {
+  it("answers every file operation with its records", async () => {
+    await call("GET", "/api/files", { query: { type: ["pdf", "png"], sort: "name" } });
+    const upload = await call("POST", "/api/files/upload-url", {
+      body: { contentType: "text/plain", contentLength: 0, originalFilename: "empty.txt" },
+    });
+    const put = await fetch(upload.uploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "text/plain" },
+      body: new Uint8Array([]),
+    });
+    expect(put.status).toBe(200);
+    const file = await call("POST", "/api/files", {
+      body: { key: upload.key, name: "Empty", originalFilename: "empty.txt" },
+    });
+    expect(file.size).toBe(0);
+    await call("GET", "/api/files/$id", { params: { id: file.id } });
+    await call("GET", "/api/files/$id/usages", { params: { id: file.id }, query: { q: "x" } });
+    await call("PATCH", "/api/files/$id", { params: { id: file.id }, body: { name: "Nothing" } });
+    await call("DELETE", "/api/files/$id", { params: { id: file.id } });
+  });
+});
+
 describe("applications, environments and variables", () => {
   it("answers every resource operation with its records", async () => {
     await call("GET", "/api/applications");

@@ -292,9 +292,15 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       if (request.method === "GET") {
         const upload = readUpload(store, uploadKey, request.query.get("token"));
         if (upload) {
+          // A stored file downloads under the name it was uploaded with.
+          const file = store.tables.files.list().find((row) => row.s3Key === uploadKey);
           return {
             status: 200,
-            headers: { "content-type": upload.contentType, "x-content-type-options": "nosniff" },
+            headers: {
+              "content-type": upload.contentType,
+              "x-content-type-options": "nosniff",
+              ...(file ? { "content-disposition": attachment(file.originalFilename) } : {}),
+            },
             body: upload.bytes,
           };
         }
@@ -479,4 +485,14 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     },
   };
   return standIn;
+}
+
+/** An attachment header naming the file, readable by any browser and safe for any name. */
+export function attachment(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encoded}`;
 }
