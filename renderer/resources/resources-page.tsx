@@ -29,6 +29,7 @@ import {
 import { ResourcesDataProvider, useResourcesQueries } from "./shared-data";
 import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
 import { VariablesTab } from "./variables/variables-tab";
+import { FilesTab } from "./files/files-tab";
 
 export const RESOURCES_PAGE_KEY = "resources";
 
@@ -39,6 +40,7 @@ export const RESOURCES_PAGE_KEY = "resources";
 export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>> = {
   [ResourcesTab.Applications]: ApplicationsEnvironmentsTab,
   [ResourcesTab.Variables]: VariablesTab,
+  [ResourcesTab.Files]: FilesTab,
 };
 
 function useAddressSearch(): [ResourcesSearch, string] {
