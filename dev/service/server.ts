@@ -11,6 +11,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
+import { FILE_MAX_BYTES } from "../../api/files/fields";
 import { readUpload, receiveUpload, UPLOAD_PATH } from "./domain/uploads";
 import { ENDPOINTS as AUTH_ENDPOINTS, authRoutes } from "./endpoints/auth";
 import { serviceRoutes } from "./endpoints/index";
@@ -385,9 +386,12 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
+    // A stored file's bytes may be as large as the file limit; its ticket
+    // checks the exact length afterwards.
+    const limit = (req.url ?? "").startsWith(UPLOAD_PATH) ? FILE_MAX_BYTES : MAX_BODY_BYTES;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         if (!refused) {
           refused = true;
           res.writeHead(413, {

@@ -119,4 +119,27 @@ describe("an uploaded file", () => {
     expect(await names("?search=Sums")).toEqual([]);
     expect((await api("GET", `/api/files/${id}`, { token })).status).toBe(404);
   });
+
+  it("takes the bytes of a file larger than an ordinary request body", async () => {
+    const bytes = Buffer.alloc(12 * 1024 * 1024, 1);
+    const ticket = await api("POST", "/api/files/upload-url", {
+      token,
+      body: {
+        contentType: "application/octet-stream",
+        contentLength: bytes.length,
+        originalFilename: "big.bin",
+      },
+    });
+    const put = await fetch(ticket.json.data.uploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "application/octet-stream" },
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+    const made = await api("POST", "/api/files", {
+      token,
+      body: { key: ticket.json.data.key, name: "Big", originalFilename: "big.bin" },
+    });
+    expect(made.json.data.size).toBe(bytes.length);
+  });
 });

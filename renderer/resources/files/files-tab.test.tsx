@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
 import type { UserMe } from "../../../api/auth/user/me";
@@ -446,3 +446,36 @@ describe("the used-by dialog's states", () => {
 });
 
 vi.setConfig({ testTimeout: 20_000 });
+
+describe("dropping files on the tab", () => {
+  const dropped = (names: string[]) => ({
+    dataTransfer: {
+      types: ["Files"],
+      files: names.map((name) => new File([name], name, { type: "text/plain" })),
+      dropEffect: "none",
+    },
+  });
+
+  it.each<[UserMe["role"], string[]]>([
+    ["QA", ["a.txt", "b.txt"]],
+    ["VIEWER", []],
+  ])("as %s queues %j", async (role, sent) => {
+    mount([fileRow(1)], { role });
+    fakeBridge().reply("files.upload", { kind: "ok" });
+    await screen.findByText("File 01", undefined, WAIT);
+    const zone = screen.getByTestId("file-drop-zone");
+    fireEvent.dragEnter(zone, { dataTransfer: { types: ["text/plain"], files: [] } });
+    expect(screen.queryByText("Drop files to upload")).toBeNull();
+    fireEvent.dragOver(zone, dropped(["a.txt"]));
+    expect(screen.queryByText("Drop files to upload") !== null).toBe(role !== "VIEWER");
+    fireEvent.drop(zone, dropped(["a.txt", "b.txt"]));
+    expect(screen.queryByText("Drop files to upload")).toBeNull();
+    await waitFor(() =>
+      expect(
+        fakeBridge()
+          .callsOf("files.upload")
+          .map((call) => (call[0] as { name: string }).name),
+      ).toEqual(sent),
+    );
+  });
+});

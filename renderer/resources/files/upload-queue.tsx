@@ -155,7 +155,7 @@ export function UploadStatusList({
   return (
     <section
       aria-label="Uploads"
-      className="absolute top-14 right-5 z-20 w-[300px] max-w-[calc(100%-40px)] overflow-hidden rounded-xl border border-neutral-200 bg-white shadow-lg"
+      className="absolute top-[68px] right-5 z-20 w-[300px] max-w-[calc(100%-40px)] overflow-hidden rounded-xl border border-neutral-200 bg-white shadow-lg"
     >
       <header className="flex items-center gap-2 border-b border-neutral-100 px-3 py-2.5 text-sm">
         <span className="font-semibold text-neutral-950">Uploading</span>
