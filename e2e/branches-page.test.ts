@@ -127,6 +127,14 @@ it("lists the demo branches with their statuses, pills, counts and creators", as
   await shot(page, "used-by");
   await dialog.getByRole("button", { name: "Close" }).click();
   await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+
+  // The Application filter keeps the branches holding a test of that application.
+  await page.getByRole("button", { name: "More filters" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Demo shop" }).click();
+  await rowOf(page, "main").waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("1");
+  expect(await merged.innerText()).toContain("Merged");
+  await shot(page, "application-filter");
 }, 180_000);
 
 it("creates a labelled branch from another, then archives one, and a reload shows both", async () => {

@@ -18,3 +18,11 @@ export * as Get from "./get";
 export * as Update from "./update";
 export * as Remove from "./remove";
 export * as Usages from "./usages";
+export {
+  EXTENSION_KIND,
+  FILE_KIND_EXTENSION_RE,
+  FILE_TYPES,
+  FileKind,
+  kindFromContentType,
+  resolveFileKind,
+} from "./kinds";

@@ -248,6 +248,9 @@ describe("merge requests", () => {
     await call("GET", "/api/merge-requests/$mrId/flow-conflicts/$conflictId", {
       params: { mrId, conflictId: detail.flowConflicts.pending[0].id },
     });
+    await call("POST", "/api/merge-requests", {
+      body: { sourceBranchId: DEMO_IDS.emptyBranch, targetBranchId: DEMO_IDS.releaseBranch },
+    });
   });
 });
 
@@ -398,6 +401,29 @@ describe("snippets", () => {
     await call("POST", "/api/js-snippets/bulk-delete", {
       body: { snippetIds: [second.id, "gone"] },
     });
+  });
+});
+
+describe("files", () => {
+  it("answers every file operation with its records", async () => {
+    await call("GET", "/api/files", { query: { type: ["pdf", "png"], sort: "name" } });
+    const upload = await call("POST", "/api/files/upload-url", {
+      body: { contentType: "text/plain", contentLength: 0, originalFilename: "empty.txt" },
+    });
+    const put = await fetch(upload.uploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "text/plain" },
+      body: new Uint8Array([]),
+    });
+    expect(put.status).toBe(200);
+    const file = await call("POST", "/api/files", {
+      body: { key: upload.key, name: "Empty", originalFilename: "empty.txt" },
+    });
+    expect(file.size).toBe(0);
+    await call("GET", "/api/files/$id", { params: { id: file.id } });
+    await call("GET", "/api/files/$id/usages", { params: { id: file.id }, query: { q: "x" } });
+    await call("PATCH", "/api/files/$id", { params: { id: file.id }, body: { name: "Nothing" } });
+    await call("DELETE", "/api/files/$id", { params: { id: file.id } });
   });
 });
 

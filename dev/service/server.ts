@@ -11,6 +11,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
+import { FILE_MAX_BYTES } from "../../api/files/fields";
 import { readUpload, receiveUpload, UPLOAD_PATH } from "./domain/uploads";
 import { ENDPOINTS as AUTH_ENDPOINTS, authRoutes } from "./endpoints/auth";
 import { serviceRoutes } from "./endpoints/index";
@@ -292,9 +293,15 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       if (request.method === "GET") {
         const upload = readUpload(store, uploadKey, request.query.get("token"));
         if (upload) {
+          // A stored file downloads under the name it was uploaded with.
+          const file = store.tables.files.list().find((row) => row.s3Key === uploadKey);
           return {
             status: 200,
-            headers: { "content-type": upload.contentType, "x-content-type-options": "nosniff" },
+            headers: {
+              "content-type": upload.contentType,
+              "x-content-type-options": "nosniff",
+              ...(file ? { "content-disposition": attachment(file.originalFilename) } : {}),
+            },
             body: upload.bytes,
           };
         }
@@ -379,9 +386,12 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
+    // A stored file's bytes may be as large as the file limit; its ticket
+    // checks the exact length afterwards.
+    const limit = (req.url ?? "").startsWith(UPLOAD_PATH) ? FILE_MAX_BYTES : MAX_BODY_BYTES;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         if (!refused) {
           refused = true;
           res.writeHead(413, {
@@ -479,4 +489,14 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     },
   };
   return standIn;
+}
+
+/** An attachment header naming the file, readable by any browser and safe for any name. */
+export function attachment(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encoded}`;
 }

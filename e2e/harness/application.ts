@@ -31,6 +31,8 @@ export interface ApplicationHarness {
   notices: Set<string>;
   /** The payload of every request a page sent, by channel, in order. */
   invocations: Array<{ channel: string; payload: unknown }>;
+  /** The addresses handed to the system browser, in order. */
+  opened: string[];
   /** Lines the main process and the runtime logged. */
   log: string[];
   /** Quits the application through its before-quit path (the teardown list). */
@@ -47,13 +49,14 @@ export async function startApplication(
   const pages = join(root, "pages");
   mkdirSync(pages, { recursive: true });
   const log: string[] = [];
+  const opened: string[] = [];
   configureLog({ print: (line) => void log.push(line.trimEnd()) });
   const [renderer, service] = await Promise.all([buildInterface(), startLocalService()]);
   const shell = createShell({
     userDataPath: userData,
     appFolders: { "/": renderer, "/pages": pages },
     headless: true,
-    openExternal: async () => {},
+    openExternal: async (address: string) => void opened.push(address),
     log: (...values) => log.push(values.map(String).join(" ")),
   });
   const port = createDesktopPort(shell);
@@ -110,6 +113,7 @@ export async function startApplication(
     requests,
     notices,
     invocations,
+    opened,
     log,
     quit: started.quit,
     close,

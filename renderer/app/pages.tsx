@@ -16,12 +16,13 @@ const authoringPages = () => import("../authoring/pages");
 const adminPages = () => import("../admin/pages");
 const resourcesPages = () => import("../resources/pages");
 const branchPages = () => import("../branches/pages");
+const branchDetailPage = () => import("./branch-detail-route");
 const testsPages = () => import("../tests/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
 export const BranchesIndexPage = lazyRouteComponent(branchPages, "BranchesIndexPage");
-export const BranchDetailRoute = placeholder("Branch");
+export const BranchDetailRoute = lazyRouteComponent(branchDetailPage, "BranchDetailRoute");
 export const MergeRequestsLayout = Outlet;
 export const MergeRequestsIndexPage = placeholder("Merge requests");
 export const MergeRequestDetailRoute = placeholder("Merge request");

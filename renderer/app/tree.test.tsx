@@ -44,7 +44,6 @@ describe("the route tree", () => {
   it.each([
     ["/dashboard", "Dashboard"],
     ["/branches", "Branches"],
-    ["/branches/b1", "Branch"],
     ["/merge-requests", "Merge requests"],
     ["/merge-requests/m1", "Merge request"],
     ["/tests", "Tests"],
@@ -100,6 +99,22 @@ describe("the route tree", () => {
       .callsOf("fetch")
       .map((call) => (call[0] as { path: string }).path);
     expect(asked).toContain("/api/js-snippets/s1");
+  });
+
+  it("opens a branch's page for the id of the path, and says when there is no such branch", async () => {
+    fakeBridge().reply("fetch", () => ({
+      status: 404,
+      statusText: "Not Found",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ success: false, message: "Branch not found" }),
+    }));
+    configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+    open("/branches/b1");
+    expect(await screen.findByText("This branch no longer exists")).toBeTruthy();
+    const asked = fakeBridge()
+      .callsOf("fetch")
+      .map((call) => (call[0] as { path: string }).path);
+    expect(asked).toContain("/api/branches/b1");
   });
 
   it("opens /auth/forgot-password with the recovery dialog over the sign-in screen", async () => {

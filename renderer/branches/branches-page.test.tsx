@@ -10,7 +10,7 @@ import {
 } from "@tanstack/react-router";
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FetchRequest } from "../../api/fetch-proxy";
@@ -358,6 +358,44 @@ describe("the edit dialog and the confirmations", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it("closed while saving, still finishes the save and says so", async () => {
+    signInAs("QA");
+    let releaseSave!: () => void;
+    const saveHeld = new Promise<void>((resolve) => (releaseSave = resolve));
+    const served = serve({
+      "PATCH /api/branches/b1": async () => {
+        await saveHeld;
+        return ok(branch("b1", { name: "feature/y" }));
+      },
+    });
+    function Host() {
+      const [shown, setShown] = useState(true);
+      return shown ? (
+        <BranchEditModal
+          branch={{ id: "b1", name: "feature/x", description: null }}
+          onClose={() => setShown(false)}
+        />
+      ) : (
+        <p>Dialog closed</p>
+      );
+    }
+    const { user: u } = mount(<Host />);
+    const name = await screen.findByLabelText(/Name/, undefined, WAIT);
+    await u.clear(name);
+    await u.type(name, "feature/y");
+    await u.click(screen.getByRole("button", { name: "Save changes" }));
+    const saving = await screen.findByRole("button", { name: "Saving…" }, WAIT);
+    expect(saving.hasAttribute("disabled")).toBe(true);
+    expect(screen.getByRole("button", { name: "Cancel" }).hasAttribute("disabled")).toBe(true);
+    await u.keyboard("{Escape}");
+    await screen.findByText("Dialog closed", undefined, WAIT);
+    expect(toast.success).not.toHaveBeenCalled();
+    releaseSave();
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Branch updated"), WAIT);
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"name":"feature/y"}']);
+  });
+
   it("both confirmations hand back the id", async () => {
     const archived = vi.fn();
     const deleted = vi.fn();
@@ -571,6 +609,101 @@ describe("the branches index page", () => {
     await u.click(screen.getByRole("button", { name: /next page/i }));
     await waitFor(() => expect(listed().at(-1)).toContain("page=2"));
     expect(remembered()).not.toHaveProperty("page");
+  });
+
+  it("sorts from the Name header alone, flipping its direction and keeping the page", async () => {
+    signInAs("QA");
+    const served = serve({ ...baseRoutes, "GET /api/branches": list(rows, 60) });
+    const { user: u } = mount(null, { path: "/branches?page=2" });
+    await screen.findByRole("table", undefined, WAIT);
+    const listed = () =>
+      served.sent.filter((r) => r.path.startsWith("/api/branches?")).map((r) => queryOf(r));
+    const header = (name: string) => screen.getByRole("columnheader", { name: new RegExp(name) });
+    const asked = listed().length;
+    // Headers other than Name neither sort nor show arrows.
+    for (const other of ["Status", "Used by", "Created by", "Created date"]) {
+      await u.click(header(other));
+      expect(header(other).getAttribute("aria-sort") ?? "none").toBe("none");
+    }
+    expect(listed()).toHaveLength(asked);
+    expect(header("Name").getAttribute("aria-sort") ?? "none").toBe("none");
+
+    await u.click(within(header("Name")).getByText("Name"));
+    await waitFor(() =>
+      expect(listed().at(-1)).toBe(
+        "includeArchived=true&sortBy=name&sortDir=asc&page=2&perPage=25",
+      ),
+    );
+    await waitFor(() => expect(header("Name").getAttribute("aria-sort")).toBe("ascending"));
+    await u.click(within(header("Name")).getByText("Name"));
+    await waitFor(() =>
+      expect(listed().at(-1)).toBe(
+        "includeArchived=true&sortBy=name&sortDir=desc&page=2&perPage=25",
+      ),
+    );
+    await waitFor(() => expect(header("Name").getAttribute("aria-sort")).toBe("descending"));
+  });
+
+  it("drops label and author ids the loaded catalogues no longer hold, back on page 1", async () => {
+    signInAs("QA");
+    const label = (id: string) => ({
+      id,
+      workspaceId: WS,
+      type: "BRANCH",
+      name: `label ${id}`,
+      color: "#64748B",
+      createdAt: T,
+      updatedAt: T,
+    });
+    const member = (id: string) => ({
+      id,
+      firstName: "Grace",
+      lastName: "Hopper",
+      email: `${id}@example.test`,
+      avatar: null,
+      role: "QA",
+      status: "ACTIVE",
+      createdAt: T,
+      seatBlocked: false,
+    });
+    let releaseLabels!: () => void;
+    const labelsHeld = new Promise<void>((resolve) => (releaseLabels = resolve));
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/labels": async () => {
+        await labelsHeld;
+        return ok([label("l-kept")]);
+      },
+      "GET /api/workspace/members": reply(200, "OK", {
+        success: true,
+        data: [member("u-kept")],
+        meta: { page: 1, perPage: 100, totalItems: 1, totalPages: 1 },
+      }),
+      "GET /api/branches": list(rows, 60),
+    });
+    mount(null, {
+      path:
+        "/branches?page=2&labelId=l-kept&labelId=l-gone&creatorId=u-gone&creatorId=u-kept" +
+        "&applicationIds=a-gone",
+    });
+    await screen.findByRole("table", undefined, WAIT);
+    const listed = () =>
+      served.sent.filter((r) => r.path.startsWith("/api/branches?")).map((r) => queryOf(r));
+    // The authors are known: the gone author goes, the labels wait for their catalogue.
+    await waitFor(() => expect(listed().at(-1)).not.toContain("u-gone"), WAIT);
+    const whileLoading = new URLSearchParams(listed().at(-1));
+    expect(whileLoading.getAll("labelId")).toEqual(["l-kept", "l-gone"]);
+    expect(whileLoading.getAll("creatorId")).toEqual(["u-kept"]);
+    expect(whileLoading.get("page")).toBe("1");
+
+    releaseLabels();
+    await waitFor(() => expect(listed().at(-1)).not.toContain("l-gone"), WAIT);
+    const after = new URLSearchParams(listed().at(-1));
+    expect(after.getAll("labelId")).toEqual(["l-kept"]);
+    expect(after.getAll("creatorId")).toEqual(["u-kept"]);
+    // Application ids are never dropped.
+    expect(after.getAll("applicationIds")).toEqual(["a-gone"]);
+    expect(after.get("page")).toBe("1");
   });
 
   it("keeps its first More filters category, marks its own filters and applies presets in place", async () => {

@@ -2,3 +2,4 @@
 // fetched when the first of them is shown, never at start-up.
 
 export { BranchesIndexPage } from "./branches-index-page";
+export { BranchDetailRoute } from "./branch-detail-page";

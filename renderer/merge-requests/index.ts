@@ -6,3 +6,10 @@ export * from "./change-hooks";
 export * from "./tables";
 export * from "./resolver/working-model";
 export * from "./resolver/resolver-hooks";
+export * from "./create-rules";
+export {
+  MergeRequestCreateModal,
+  MergeRequestTargetPickerModal,
+  type MergeRequestCreateModalProps,
+  type MergeRequestTargetPickerModalProps,
+} from "./create-dialogs";

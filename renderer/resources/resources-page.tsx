@@ -31,6 +31,7 @@ import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
 import { AuthenticationsTab } from "./authentications/authentications-tab";
 import { MailboxTab } from "./mailboxes/mailboxes-tab";
 import { VariablesTab } from "./variables/variables-tab";
+import { FilesTab } from "./files/files-tab";
 
 export const RESOURCES_PAGE_KEY = "resources";
 
@@ -43,6 +44,7 @@ export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>
   [ResourcesTab.Authentications]: AuthenticationsTab,
   [ResourcesTab.Mailboxes]: MailboxTab,
   [ResourcesTab.Variables]: VariablesTab,
+  [ResourcesTab.Files]: FilesTab,
 };
 
 function useAddressSearch(): [ResourcesSearch, string] {

@@ -127,9 +127,16 @@ export interface CreatedByChipProps {
   value: readonly string[] | undefined;
   options: readonly AuthorOption[];
   onChange: (next: string[] | undefined) => void;
+  /** The chip's name where the authors are called otherwise ("Uploaded by"). */
+  label?: string;
 }
 
-export function CreatedByChip({ value, options, onChange }: CreatedByChipProps) {
+export function CreatedByChip({
+  value,
+  options,
+  onChange,
+  label = "Created by",
+}: CreatedByChipProps) {
   const user = useAuthUser();
   // Kept while the chip is on the page, across closings of the panel.
   const [search, setSearch] = useState("");
@@ -151,7 +158,7 @@ export function CreatedByChip({ value, options, onChange }: CreatedByChipProps) 
 
   return (
     <FilterChip
-      label="Created by"
+      label={label}
       count={value?.length ?? 0}
       onClear={() => onChange(undefined)}
       disabled={options.length === 0}

@@ -118,3 +118,14 @@ export function readUpload(
     ? { contentType: row.content_type, bytes: row.bytes }
     : undefined;
 }
+
+/** The type and size of a completed upload of this user; none otherwise. */
+export function completedUpload(
+  store: ServiceStore,
+  key: string,
+  userId: string,
+): { contentType: string; size: number } | undefined {
+  const row = rowOf(store, key);
+  if (!row || row.user_id !== userId || row.bytes === null) return undefined;
+  return { contentType: row.content_type, size: row.bytes.length };
+}

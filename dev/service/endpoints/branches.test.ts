@@ -48,7 +48,7 @@ describe("the demo branches", () => {
       "chore/sync-main ACTIVE 7+3 []",
       "experiment/dark-mode ARCHIVED 0+0 []",
       "experiment/dark-widget ARCHIVED 1+1 []",
-      "feature/checkout-copy MERGED 1+0 [release]",
+      "feature/checkout-copy MERGED 3+0 [release]",
       "feature/order-copy ACTIVE 6+1 []",
       "feature/sign-in-copy MERGED 0+0 []",
       "feature/task-cleanup ACTIVE 6+1 [in review]",
@@ -57,6 +57,18 @@ describe("the demo branches", () => {
     ]);
     expect(new Set(items.map((b) => b.createdBy?.id)).size).toBeGreaterThan(1);
     expect((await branches("")).items.map((b) => b.name)).not.toContain("experiment/dark-widget");
+  });
+
+  it("tell the branches apart by the application of their tests", async () => {
+    const names = async (ids: string[]) =>
+      (await branches(`?${ids.map((id) => `applicationIds=${id}`).join("&")}&sortBy=name`)).items
+        .map((b) => b.name)
+        .sort();
+    expect(await names([DEMO_IDS.shop])).toEqual(["feature/checkout-copy"]);
+    const either = await names([DEMO_IDS.shop, DEMO_IDS.application]);
+    const tasklight = await names([DEMO_IDS.application]);
+    expect(tasklight).not.toContain("spike/empty");
+    expect(either).toEqual(tasklight);
   });
 
   it("makes a branch empty without a base, a copy with one, and refuses a base that is not there", async () => {

@@ -27,6 +27,7 @@ import { supportChatRoutes } from "./support-chat";
 import { testCaseRoutes } from "./test-cases";
 import { userRoutes } from "./user";
 import { fileUploadRoutes } from "./file-uploads";
+import { fileRoutes } from "./files";
 import { variableRoutes } from "./variables";
 import { viewportPresetRoutes } from "./viewport-presets";
 import { workspaceRoutes } from "./workspace";
@@ -45,6 +46,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...flowRoutes(),
     ...snippetRoutes(),
     ...fileUploadRoutes(),
+    ...fileRoutes(),
     ...applicationRoutes(),
     ...applicationEnvironmentRoutes(),
     ...environmentRoutes(),

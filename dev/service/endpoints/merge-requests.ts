@@ -4,10 +4,12 @@
 // to the workspace of its branches.
 
 import { MergeRequests } from "../../../api/index";
-import { notFound } from "../http/errors";
+import { MERGE_REQUEST_TITLE_MAX } from "../../../api/merge-requests/records";
+import { badRequest, notFound, ServiceError } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
-import { matchesSearch, requireIn, sortBy, withinDates } from "../domain/common";
+import { matchesSearch, newId, requireIn, sortBy, withinDates } from "../domain/common";
 import {
+  detectConflicts,
   flowConflictDetail,
   mergeRequestDetail,
   mergeRequestSummary,
@@ -69,8 +71,79 @@ function list(ctx: Context<ListQuery, unknown>) {
   });
 }
 
+/**
+ * An open request between the same two branches exists: the error envelope
+ * names it beside the error, so the client can offer to open it.
+ */
+class DuplicateMergeRequest extends ServiceError {
+  constructor(readonly existingMergeRequestId: string) {
+    super(409, 409, "An open merge request between these branches already exists");
+  }
+
+  override get body() {
+    return { ...super.body, existingMergeRequestId: this.existingMergeRequestId };
+  }
+}
+
+function create(ctx: Context<unknown, MergeRequests.Create.Request>) {
+  const { store, caller, body } = ctx;
+  const ws = caller.workspaceId;
+  if (body.sourceBranchId === body.targetBranchId) {
+    throw badRequest("Source and target must be different branches");
+  }
+  const branches = store.tables.branches;
+  const source = requireIn(branches, body.sourceBranchId, ws, "Source branch not found");
+  const target = requireIn(branches, body.targetBranchId, ws, "Target branch not found");
+  const open = mergeRequestsOf(store, ws).find(
+    (mr) =>
+      mr.status === "OPEN" && mr.sourceBranchId === source.id && mr.targetBranchId === target.id,
+  );
+  if (open) throw new DuplicateMergeRequest(open.id);
+  const now = store.now();
+  const title = body.title ?? `Merge ${source.name} into ${target.name}`;
+  const made = store.transaction(() => {
+    const mr = store.tables.mergeRequests.put({
+      id: newId(),
+      title: title.slice(0, MERGE_REQUEST_TITLE_MAX),
+      description: body.description ?? null,
+      status: "OPEN",
+      closedReason: null,
+      closeSourceOnMerge: false,
+      closedAt: null,
+      createdAt: now,
+      updatedAt: now,
+      mergedAt: null,
+      authorId: caller.userId,
+      mergedById: null,
+      deletedAt: null,
+      sourceBranchId: source.id,
+      targetBranchId: target.id,
+      sourceSnapshotAt: now,
+      targetSnapshotAt: now,
+      lastRefreshedAt: null,
+      workspaceId: ws,
+    });
+    // The conflicts are known as soon as the request exists, as its detail shows them.
+    detectConflicts(store, mr);
+    return mr;
+  });
+  store.emit(ws, "entity-changed", {
+    workspaceId: ws,
+    entity: "mergeRequest",
+    action: "created",
+    ids: [made.id],
+    actorUserId: caller.userId,
+  });
+  return ok({
+    mergeRequest: mergeRequestSummary(store, made),
+    testConflictIds: store.tables.testConflicts.list({ ref: made.id }).map((c) => c.id),
+    flowConflictIds: store.tables.flowConflicts.list({ ref: made.id }).map((c) => c.id),
+  });
+}
+
 export const ENDPOINTS = {
   list: MergeRequests.List.ENDPOINT,
+  create: MergeRequests.Create.ENDPOINT,
   get: MergeRequests.Get.ENDPOINT,
   testConflict: MergeRequests.GetTestConflict.ENDPOINT,
   flowConflict: MergeRequests.GetFlowConflict.ENDPOINT,
@@ -89,6 +162,13 @@ export function mergeRequestRoutes(): Route[] {
       query: MergeRequests.List.RequestSchema,
       reply: MergeRequests.List.SuccessResponseSchema,
       handle: list,
+    }),
+    route({
+      endpoint: ENDPOINTS.create,
+      access: "writer",
+      body: MergeRequests.Create.RequestSchema,
+      reply: MergeRequests.Create.SuccessResponseSchema,
+      handle: create,
     }),
     route({
       endpoint: ENDPOINTS.get,

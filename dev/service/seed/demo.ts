@@ -22,6 +22,7 @@ import {
 import { createWorkspace, ensureTeamPlan } from "../domain/workspaces";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
+import { DEMO_FILE_IDS, seedDemoFiles } from "./demo-files";
 import { seedDemoMailboxes } from "./demo-mailboxes";
 import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
 import { seedReleases } from "./releases";
@@ -113,6 +114,8 @@ export const DEMO_IDS = Object.freeze({
   order: stableId("test:order"),
   widget: stableId("test:widget"),
   deleteTask: stableId("test:delete-task"),
+  shopOrder: stableId("test:shop-order"),
+  attachOrder: stableId("test:attach-order"),
   smokePlan: stableId("plan:smoke"),
   regressionPlan: stableId("plan:regression"),
   snippet: stableId("snippet:count-tasks"),
@@ -381,6 +384,8 @@ interface DemoTest {
   steps: StepInput[];
   datatableId?: string;
   daysAgo: number;
+  /** The Tasklight application unless said otherwise. */
+  applicationId?: string;
 }
 
 function testCase(
@@ -395,7 +400,7 @@ function testCase(
   // definition fails at start-up instead of in a run.
   const body = TestCases.Create.RequestSchema.parse({
     workspaceId,
-    applicationId: DEMO_IDS.application,
+    applicationId: test.applicationId ?? DEMO_IDS.application,
     branchId,
     name: test.name,
     description: test.description,
@@ -1138,6 +1143,7 @@ function seedDemoWorkspace(store: ServiceStore) {
     DEMO_IDS.widget,
   ]);
   label(store, ws, "TEST_CASE", "forms", "#D97706", [DEMO_IDS.order]);
+  seedDemoFiles(store, { workspace: ws, user: DEMO_IDS.user, lead: DEMO_IDS.lead });
   otherBranches(store, ws, flow);
   label(store, ws, "BRANCH", "in review", "#0891B2", [DEMO_IDS.featureBranch]);
   label(store, ws, "BRANCH", "release", "#16A34A", [DEMO_IDS.releaseBranch, DEMO_IDS.mergedBranch]);
@@ -1427,6 +1433,60 @@ function otherBranches(
     }
     if (branch.withFlow) setFlowOnBranch(store, flow.flowId, flow.versionId, branch.id);
   }
+  // The order-form branch also checks the shop's own page, so the workspace
+  // holds tests of a second application and the branch filters can tell them apart.
+  const signature = tables.workspaces.get(ws)!.signature;
+  testCase(
+    store,
+    ws,
+    DEMO_IDS.mergedBranch,
+    `${signature}-${tables.testCases.list({ workspaceId: ws }).length + 1}`,
+    {
+      id: DEMO_IDS.shopOrder,
+      name: "Open the shop's order page",
+      description: "The shop opens on its order form",
+      daysAgo: 9,
+      applicationId: DEMO_IDS.shop,
+      steps: [
+        { type: "GOTO", orderIndex: at(), data: { url: "{{app.url}}" } },
+        steps.textIs("order.html", "//h1", "EQUALS", "Order a team plan"),
+      ],
+    },
+  );
+  // The same branch attaches the demo purchase order, so that stored file is in use.
+  testCase(
+    store,
+    ws,
+    DEMO_IDS.mergedBranch,
+    `${signature}-${tables.testCases.list({ workspaceId: ws }).length + 1}`,
+    {
+      id: DEMO_IDS.attachOrder,
+      name: "Attach a purchase order",
+      description: "The order form takes a purchase order as an attachment",
+      daysAgo: 8,
+      steps: [
+        steps.goto("order.html"),
+        {
+          type: "USUAL_ACTION",
+          orderIndex: at(),
+          data: {
+            actionType: "UPLOAD",
+            fileId: DEMO_FILE_IDS.purchaseOrder,
+            element: element("order.html", "//input[@id='attachment']", {
+              tag: "input",
+              label: "Purchase order (optional)",
+            }),
+          },
+        },
+        steps.textIs(
+          "order.html",
+          "//span[@id='attachment-name']",
+          "CONTAINS",
+          "purchase-order.pdf",
+        ),
+      ],
+    },
+  );
 }
 
 /** Merge requests between the demo branches: one open, one merged, one closed. */

@@ -1,0 +1,341 @@
+// The two dialogs that open a merge request: from a branch's page, where
+// only the target is picked and the service names the request, and from the
+// merge-request list, with both branches, a name and a description. A
+// dismissal never stops a running request: its success still opens the new
+// request and its failure still shows its toast.
+
+import { useNavigate } from "@tanstack/react-router";
+import { ChevronRight } from "lucide-react";
+import { useId, useMemo, useState, type FormEvent, type ReactNode } from "react";
+import { useAuthUser } from "../core/auth-store";
+import { useBranches } from "../core/hooks/branches";
+import { useCreateMergeRequest } from "../core/hooks/merge-request-mutations";
+import { failureText } from "../core/hooks/mutation";
+import { PATHS } from "../core/routes/paths";
+import {
+  Button,
+  Combobox,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  Input,
+  Label,
+  Textarea,
+  toast,
+} from "../kit";
+import { MERGE_REQUEST_TITLE_MAX } from "../../api/merge-requests/records";
+import {
+  CREATE_MERGE_REQUEST_FALLBACK,
+  NO_PICKS,
+  NO_TARGETS_TEXT,
+  branchOptions,
+  createMergeRequestBody,
+  defaultTargetBranch,
+  duplicateNoticeFrom,
+  duplicateNoticeText,
+  mergeRequestTargets,
+  pickSource,
+  pickTarget,
+  resolvePicks,
+  type DuplicateNotice,
+  type MergeRequestBody,
+  type MergeSource,
+} from "./create-rules";
+
+/**
+ * Sends the create request and follows its answer: the new request's page,
+ * the duplicate notice, or the failure's toast and the close. Runs to the
+ * end even when the dialog was dismissed meanwhile.
+ */
+function useCreateAndOpen(onClose: () => void) {
+  const navigate = useNavigate();
+  const create = useCreateMergeRequest();
+  const submit = async (
+    body: MergeRequestBody,
+    names: { source: string; target: string },
+  ): Promise<DuplicateNotice | null> => {
+    try {
+      const made = await create.mutateAsync(body);
+      onClose();
+      void navigate({ to: PATHS.MergeRequestById, params: { id: made.mergeRequest.id } });
+      return null;
+    } catch (error) {
+      const notice = duplicateNoticeFrom(error, names.source, names.target);
+      if (notice !== null) return notice;
+      toast.error(failureText(error, CREATE_MERGE_REQUEST_FALLBACK));
+      onClose();
+      return null;
+    }
+  };
+  const openExisting = (id: string) => {
+    onClose();
+    void navigate({ to: PATHS.MergeRequestById, params: { id } });
+  };
+  return { submit, pending: create.isPending, openExisting };
+}
+
+function DuplicateNoticeLine({
+  notice,
+  onOpen,
+}: {
+  notice: DuplicateNotice | null;
+  onOpen: (id: string) => void;
+}) {
+  if (notice === null) return null;
+  return (
+    <div role="alert" className="flex flex-col items-start gap-1 text-sm text-danger">
+      <p>{duplicateNoticeText(notice)}</p>
+      {notice.existingId !== null ? (
+        <button
+          type="button"
+          className="cursor-pointer rounded font-medium underline outline-none focus-visible:ring-2 focus-visible:ring-brand/40"
+          onClick={() => onOpen(notice.existingId!)}
+        >
+          View existing merge request
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function Field({
+  label,
+  htmlFor,
+  children,
+}: {
+  label: string;
+  htmlFor?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="flex min-w-0 flex-1 flex-col gap-1.5">
+      <Label htmlFor={htmlFor} required>
+        {label}
+      </Label>
+      {children}
+    </div>
+  );
+}
+
+// ------------------------------------------------------------------ from a branch
+
+export interface MergeRequestTargetPickerModalProps {
+  source: MergeSource;
+  onClose: () => void;
+}
+
+export function MergeRequestTargetPickerModal({
+  source,
+  onClose,
+}: MergeRequestTargetPickerModalProps) {
+  const user = useAuthUser();
+  const branches = useBranches(user.workspace.id);
+  const { submit, pending, openExisting } = useCreateAndOpen(onClose);
+  const [pickedId, setPickedId] = useState<string | null>(null);
+  const [notice, setNotice] = useState<DuplicateNotice | null>(null);
+
+  const rows = branches.data;
+  const targets = useMemo(() => mergeRequestTargets(rows ?? [], source.id), [rows, source.id]);
+  const options = useMemo(() => branchOptions(targets), [targets]);
+  const target =
+    targets.find((branch) => branch.id === pickedId) ??
+    defaultTargetBranch(targets, source.baseBranch?.id);
+  const enabled = target !== null && !pending && !branches.isLoading && notice === null;
+
+  const send = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (!enabled || target === null) return;
+    const found = await submit(
+      createMergeRequestBody({ sourceBranchId: source.id, targetBranchId: target.id }),
+      { source: source.name, target: target.name },
+    );
+    if (found !== null) setNotice(found);
+  };
+
+  return (
+    <Dialog
+      open
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <DialogContent className="max-w-md">
+        <DialogHeader>
+          <DialogTitle>Create merge request</DialogTitle>
+          <DialogDescription className="sr-only">
+            Choose the branch that {source.name} is merged into.
+          </DialogDescription>
+        </DialogHeader>
+        <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void send(event)}>
+          <div className="flex flex-col gap-1.5">
+            <span className="text-sm font-medium text-neutral-950">Source</span>
+            <div
+              className="truncate rounded-md border border-neutral-200 bg-neutral-50 px-3 py-2 text-sm text-neutral-700"
+              title={source.name}
+            >
+              {source.name}
+            </div>
+          </div>
+          <Field label="Target">
+            <Combobox
+              ariaLabel="Target"
+              options={options}
+              value={target?.id ?? null}
+              onChange={(id) => {
+                setPickedId(id);
+                setNotice(null);
+              }}
+              placeholder={targets.length === 0 ? NO_TARGETS_TEXT : "Select target…"}
+              searchPlaceholder="Search branches"
+              emptyText="No branches"
+              disabled={branches.isLoading || options.length === 0}
+            />
+          </Field>
+          <DuplicateNoticeLine notice={notice} onOpen={openExisting} />
+          <DialogFooter>
+            <Button variant="subtle" onClick={onClose} disabled={pending}>
+              Cancel
+            </Button>
+            <Button type="submit" variant="primary" disabled={!enabled}>
+              {pending ? "Creating…" : "Create merge request"}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+// ------------------------------------------------------------------ from the list
+
+export interface MergeRequestCreateModalProps {
+  onClose: () => void;
+}
+
+export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProps) {
+  const user = useAuthUser();
+  const branches = useBranches(user.workspace.id);
+  const { submit, pending, openExisting } = useCreateAndOpen(onClose);
+  const [picks, setPicks] = useState(NO_PICKS);
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const nameId = useId();
+  const descriptionId = useId();
+
+  const rows = branches.data;
+  const { active, source, targets, target } = useMemo(
+    () => resolvePicks(rows ?? [], picks),
+    [rows, picks],
+  );
+  const sourceOptions = useMemo(() => branchOptions(active), [active]);
+  const targetOptions = useMemo(() => branchOptions(targets), [targets]);
+  const enabled =
+    source !== null &&
+    target !== null &&
+    source.id !== target.id &&
+    title.trim() !== "" &&
+    !pending &&
+    !branches.isLoading &&
+    picks.notice === null;
+
+  const send = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (!enabled || source === null || target === null || source.id === target.id) return;
+    const found = await submit(
+      createMergeRequestBody({
+        sourceBranchId: source.id,
+        targetBranchId: target.id,
+        title,
+        description,
+      }),
+      { source: source.name, target: target.name },
+    );
+    if (found !== null) setPicks((current) => ({ ...current, notice: found }));
+  };
+
+  return (
+    <Dialog
+      open
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <DialogContent className="max-w-xl">
+        <DialogHeader>
+          <DialogTitle>New merge request</DialogTitle>
+          <DialogDescription className="sr-only">
+            Choose the branches to merge and name the request.
+          </DialogDescription>
+        </DialogHeader>
+        <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void send(event)}>
+          <div className="flex items-end gap-2">
+            <Field label="Source branch">
+              <Combobox
+                ariaLabel="Source branch"
+                options={sourceOptions}
+                value={source?.id ?? null}
+                onChange={(id) => setPicks((current) => pickSource(current, id))}
+                placeholder={active.length === 0 ? "No branches" : "Select source…"}
+                searchPlaceholder="Search branches"
+                emptyText="No branches"
+                disabled={branches.isLoading || sourceOptions.length === 0}
+              />
+            </Field>
+            <ChevronRight aria-hidden="true" className="mb-2.5 size-4 shrink-0 text-neutral-400" />
+            <Field label="Target branch">
+              <Combobox
+                ariaLabel="Target branch"
+                options={targetOptions}
+                value={target?.id ?? null}
+                onChange={(id) => setPicks((current) => pickTarget(current, id))}
+                placeholder={targets.length === 0 ? "No targets" : "Select target…"}
+                searchPlaceholder="Search branches"
+                emptyText="No branches"
+                disabled={branches.isLoading || targetOptions.length === 0}
+              />
+            </Field>
+          </div>
+          <DuplicateNoticeLine notice={picks.notice} onOpen={openExisting} />
+          <div className="flex flex-col gap-1.5">
+            <Label htmlFor={nameId} required>
+              Name
+            </Label>
+            <Input
+              id={nameId}
+              value={title}
+              maxLength={MERGE_REQUEST_TITLE_MAX}
+              placeholder="e.g. Add 2FA coverage"
+              onChange={(event) => setTitle(event.target.value)}
+            />
+          </div>
+          <div className="flex flex-col gap-1.5">
+            <Label htmlFor={descriptionId}>Description</Label>
+            <Textarea
+              id={descriptionId}
+              rows={3}
+              value={description}
+              placeholder="e.g. Adds new checkout flow"
+              onChange={(event) => setDescription(event.target.value)}
+            />
+          </div>
+          <DialogFooter>
+            <Button variant="subtle" onClick={onClose} disabled={pending}>
+              Cancel
+            </Button>
+            <Button
+              type="submit"
+              variant="primary"
+              disabled={!enabled}
+              aria-label="Create merge request"
+            >
+              {pending ? "Creating…" : "Create request"}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
