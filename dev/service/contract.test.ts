@@ -241,11 +241,23 @@ describe("merge requests", () => {
       params: { id: DEMO_MERGE_REQUEST_IDS.featureIntoMain },
     });
     const mrId = detail.mergeRequest.id;
-    await call("GET", "/api/merge-requests/$mrId/test-conflicts/$conflictId", {
+    const testConflict = await call("GET", "/api/merge-requests/$mrId/test-conflicts/$conflictId", {
       params: { mrId, conflictId: detail.testConflicts.pending[0].id },
     });
+    const flowConflictId = detail.flowConflicts.pending[0].id;
     await call("GET", "/api/merge-requests/$mrId/flow-conflicts/$conflictId", {
-      params: { mrId, conflictId: detail.flowConflicts.pending[0].id },
+      params: { mrId, conflictId: flowConflictId },
+    });
+    const stepVersionIds = testConflict.sourceVersion.steps.map(
+      (step: { stepVersionId: string }) => step.stepVersionId,
+    );
+    await call("POST", "/api/merge-requests/$mrId/test-conflicts/$conflictId/resolve", {
+      params: { mrId, conflictId: testConflict.id },
+      body: { resolution: "MERGE_MANUAL", version: { stepVersionIds } },
+    });
+    await call("POST", "/api/merge-requests/$mrId/flow-conflicts/$conflictId/resolve", {
+      params: { mrId, conflictId: flowConflictId },
+      body: { resolution: "KEEP_SOURCE" },
     });
   });
 });

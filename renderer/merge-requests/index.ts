@@ -6,3 +6,7 @@ export * from "./change-hooks";
 export * from "./tables";
 export * from "./resolver/working-model";
 export * from "./resolver/resolver-hooks";
+export * from "./resolver/step-label";
+export * from "./resolver/resolution";
+export { ResolverModal, type ResolverModalProps } from "./resolver/resolver-modal";
+export { ChangeDiffModal, type ChangeDiffTarget } from "./change-diff";
