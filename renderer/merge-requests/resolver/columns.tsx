@@ -40,6 +40,10 @@ const DRAG_ACCESSIBILITY = {
   },
 };
 
+// Rows out of view skip their layout and paint: a long conflict has
+// hundreds in each column. Their size is held at a row's height.
+const OFFSCREEN_ROW_CLASS = "[contain-intrinsic-size:auto_48px] [content-visibility:auto]";
+
 const HEADING_CLASS =
   "sticky top-0 z-10 flex min-h-14 items-start justify-between gap-2 border-b border-neutral-200 bg-white pt-1 pb-2";
 
@@ -106,7 +110,7 @@ export function ResolverSideColumn({
       </div>
       <ul className="flex flex-col gap-2 pt-2">
         {rows.map((row) => (
-          <li key={row.stepId}>
+          <li key={row.stepId} className={OFFSCREEN_ROW_CLASS}>
             <SideEntry row={row} side={side} onPull={onPull} />
           </li>
         ))}
@@ -228,6 +232,14 @@ export const CenterSlot = memo(function CenterSlot({
   const entry = isEntry(slot);
   // A gap is never picked up, but it moves aside and takes a drop.
   const sortable = useSortable({ id, disabled: { draggable: !entry, droppable: false } });
+  const { setActivatorNodeRef, attributes, listeners } = sortable;
+  // The row redraws only when its own slot changes, not whenever the list sorts.
+  const handle = useMemo(
+    () => <DragHandle setRef={setActivatorNodeRef} attributes={attributes} listeners={listeners} />,
+    [setActivatorNodeRef, attributes, listeners],
+  );
+  const stepId = slot.stepId;
+  const remove = useCallback(() => onRemove(stepId), [onRemove, stepId]);
   const style = {
     transform: CSS.Transform.toString(sortable.transform),
     transition: sortable.transition,
@@ -253,20 +265,16 @@ export const CenterSlot = memo(function CenterSlot({
     <li
       ref={sortable.setNodeRef}
       style={style}
-      className={cn(sortable.isDragging && "relative z-20 opacity-90 shadow-lg")}
+      className={cn(
+        sortable.isDragging ? "relative z-20 opacity-90 shadow-lg" : OFFSCREEN_ROW_CLASS,
+      )}
     >
       <DiffStepRow
         step={slot.step}
         tone={centerTone(state)}
         branchLabel={branch}
-        onRemove={slot.source === WORKING_SOURCE.Identical ? null : () => onRemove(slot.stepId)}
-        dragHandle={
-          <DragHandle
-            setRef={sortable.setActivatorNodeRef}
-            attributes={sortable.attributes}
-            listeners={sortable.listeners}
-          />
-        }
+        onRemove={slot.source === WORKING_SOURCE.Identical ? null : remove}
+        dragHandle={handle}
       />
     </li>
   );

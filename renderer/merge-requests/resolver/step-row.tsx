@@ -24,7 +24,7 @@ export function BranchChip({ name }: { name: string }) {
   return (
     <span
       title={name}
-      className="inline-flex max-w-32 shrink-0 items-center gap-1 rounded-md bg-neutral-100 px-1.5 py-0.5 text-xs text-neutral-600"
+      className="inline-flex max-w-[45%] min-w-0 shrink items-center gap-1 rounded-md bg-neutral-100 px-1.5 py-0.5 text-xs text-neutral-600"
     >
       <GitBranch aria-hidden="true" className="size-3 shrink-0" />
       <span className="truncate">{name}</span>
