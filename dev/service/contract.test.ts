@@ -620,6 +620,14 @@ describe("applications, environments and variables", () => {
         params: { roleId: role.id, environmentId: DEMO_IDS.local },
       }),
     ).toEqual({ roleId: role.id, environmentId: DEMO_IDS.local });
+    const renamed = await call("PATCH", "/api/configs/roles/$id", {
+      params: { id: role.id },
+      body: { name: "Contract role, renamed" },
+    });
+    expect(renamed.name).toBe("Contract role, renamed");
+    expect(await call("DELETE", "/api/configs/roles/$id", { params: { id: role.id } })).toEqual({
+      id: role.id,
+    });
     const auths = await call("GET", "/api/auths", {
       query: { applicationId: DEMO_IDS.application, environmentId: DEMO_IDS.local },
     });
