@@ -28,6 +28,7 @@ import {
 } from "./declarations";
 import { ResourcesDataProvider, useResourcesQueries } from "./shared-data";
 import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
+import { CredentialsTab } from "./credentials/credentials-tab";
 import { VariablesTab } from "./variables/variables-tab";
 
 export const RESOURCES_PAGE_KEY = "resources";
@@ -38,6 +39,7 @@ export const RESOURCES_PAGE_KEY = "resources";
  */
 export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>> = {
   [ResourcesTab.Applications]: ApplicationsEnvironmentsTab,
+  [ResourcesTab.Credentials]: CredentialsTab,
   [ResourcesTab.Variables]: VariablesTab,
 };
 
