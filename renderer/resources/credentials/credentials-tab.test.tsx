@@ -170,6 +170,25 @@ describe("the two matrices", () => {
     );
   });
 
+  it("returns to page 1 with a new page size", async () => {
+    const environments = Array.from({ length: 30 }, (_, i) => ({
+      id: `e${i + 1}`,
+      name: `Env ${String(i + 1).padStart(2, "0")}`,
+    }));
+    const { user } = open({ environments });
+    await matrix();
+    await user.click(screen.getByRole("button", { name: "Page 2" }));
+    await waitFor(async () => expect((await cellsText())[1]![0]).toBe("Env 26"));
+    await user.click(screen.getByRole("button", { name: "Rows per page: 25" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: "10" }));
+    await waitFor(async () =>
+      expect((await cellsText()).map((row) => row[0])).toEqual([
+        "Environment",
+        ...environments.slice(0, 10).map((env) => env.name),
+      ]),
+    );
+  });
+
   it("shows the header row alone and an empty range when there are no environments", async () => {
     open({ environments: [] });
     await waitFor(async () =>
@@ -244,6 +263,27 @@ describe("the credential dialog", () => {
     await within(dialog).findByText("A credential for this role and environment already exists");
   });
 
+  it("shows another failure on the form line, with the Cloud store's toast beside it", async () => {
+    const { user } = open({
+      override: (method) =>
+        method === "PUT"
+          ? { status: 500, statusText: "Internal Server Error", headers: {}, body: "{}" }
+          : undefined,
+    });
+    await matrix();
+    await user.click(store("Cloud"));
+    await user.click((await screen.findAllByRole("button", { name: "Add" }))[0]!);
+    const dialog = await screen.findByRole("dialog", { name: "Add credential" });
+    await user.type(within(dialog).getByLabelText(/Login/), "eve");
+    await user.type(within(dialog).getByLabelText(/^Password/), "secret");
+    await user.click(within(dialog).getByRole("button", { name: "Add" }));
+    const line = await within(dialog).findByRole("alert");
+    expect(line.textContent).toBe("Request failed with Internal Server Error");
+    await waitFor(() =>
+      expect(screen.getAllByText("Request failed with Internal Server Error")).toHaveLength(2),
+    );
+  });
+
   it("copies the Local credential to Cloud from the banner", async () => {
     const { user, service, local } = open({ local: [ADA] });
     await matrix();
@@ -304,6 +344,19 @@ describe("the role dialogs", () => {
     expect(service.writes()).toEqual([
       { method: "PATCH", path: "/api/configs/roles/r1", body: { name: "Customer VIP" } },
     ]);
+  });
+
+  it("sends no role of blanks: the request's own check refuses it with the hook's toast", async () => {
+    const { user, service } = open();
+    await matrix();
+    await user.click(screen.getByRole("button", { name: "Add role" }));
+    const dialog = await screen.findByRole("dialog", { name: "Create role" });
+    within(dialog).getByText(/A column will be added to both Local and Cloud matrices\./);
+    await user.type(within(dialog).getByLabelText(/Role name/), "   ");
+    await user.click(within(dialog).getByRole("button", { name: "Create" }));
+    await screen.findByText("Failed to create role");
+    expect(service.writes()).toEqual([]);
+    expect(screen.getByRole("dialog", { name: "Create role" })).toBeTruthy();
   });
 
   it("deletes a role and its Local credentials on this machine", async () => {
