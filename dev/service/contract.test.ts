@@ -242,11 +242,23 @@ describe("merge requests", () => {
       params: { id: DEMO_MERGE_REQUEST_IDS.featureIntoMain },
     });
     const mrId = detail.mergeRequest.id;
-    await call("GET", "/api/merge-requests/$mrId/test-conflicts/$conflictId", {
+    const testConflict = await call("GET", "/api/merge-requests/$mrId/test-conflicts/$conflictId", {
       params: { mrId, conflictId: detail.testConflicts.pending[0].id },
     });
+    const flowConflictId = detail.flowConflicts.pending[0].id;
     await call("GET", "/api/merge-requests/$mrId/flow-conflicts/$conflictId", {
-      params: { mrId, conflictId: detail.flowConflicts.pending[0].id },
+      params: { mrId, conflictId: flowConflictId },
+    });
+    const stepVersionIds = testConflict.sourceVersion.steps.map(
+      (step: { stepVersionId: string }) => step.stepVersionId,
+    );
+    await call("POST", "/api/merge-requests/$mrId/test-conflicts/$conflictId/resolve", {
+      params: { mrId, conflictId: testConflict.id },
+      body: { resolution: "MERGE_MANUAL", version: { stepVersionIds } },
+    });
+    await call("POST", "/api/merge-requests/$mrId/flow-conflicts/$conflictId/resolve", {
+      params: { mrId, conflictId: flowConflictId },
+      body: { resolution: "KEEP_SOURCE" },
     });
     await call("POST", "/api/merge-requests", {
       body: { sourceBranchId: DEMO_IDS.emptyBranch, targetBranchId: DEMO_IDS.releaseBranch },
@@ -635,6 +647,14 @@ describe("applications, environments and variables", () => {
         params: { roleId: role.id, environmentId: DEMO_IDS.local },
       }),
     ).toEqual({ roleId: role.id, environmentId: DEMO_IDS.local });
+    const renamed = await call("PATCH", "/api/configs/roles/$id", {
+      params: { id: role.id },
+      body: { name: "Contract role, renamed" },
+    });
+    expect(renamed.name).toBe("Contract role, renamed");
+    expect(await call("DELETE", "/api/configs/roles/$id", { params: { id: role.id } })).toEqual({
+      id: role.id,
+    });
     const auths = await call("GET", "/api/auths", {
       query: { applicationId: DEMO_IDS.application, environmentId: DEMO_IDS.local },
     });

@@ -4,7 +4,7 @@
 // port handed to start-up records every channel registration, so tests can
 // hold the handlers against the bridges' tables.
 
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -43,9 +43,15 @@ export interface ApplicationHarness {
 
 export async function startApplication(
   options: Partial<MainProcessOptions> = {},
+  /** A user-data folder whose copy the run starts from, as a second start of one machine. */
+  from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
   const root = mkdtempSync(join(tmpdir(), "ridori-app-"));
   const userData = join(root, "user-data");
+  // The instance socket belongs to the run that made it.
+  if (from.userData) {
+    cpSync(from.userData, userData, { recursive: true, filter: (path) => !path.endsWith(".sock") });
+  }
   const pages = join(root, "pages");
   mkdirSync(pages, { recursive: true });
   const log: string[] = [];

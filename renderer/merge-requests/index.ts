@@ -13,3 +13,7 @@ export {
   type MergeRequestCreateModalProps,
   type MergeRequestTargetPickerModalProps,
 } from "./create-dialogs";
+export * from "./resolver/step-label";
+export * from "./resolver/resolution";
+export { ResolverModal, type ResolverModalProps } from "./resolver/resolver-modal";
+export { ChangeDiffModal, type ChangeDiffTarget } from "./change-diff";

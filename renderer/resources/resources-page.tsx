@@ -30,6 +30,7 @@ import { ResourcesDataProvider, useResourcesQueries } from "./shared-data";
 import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
 import { AuthenticationsTab } from "./authentications/authentications-tab";
 import { MailboxTab } from "./mailboxes/mailboxes-tab";
+import { CredentialsTab } from "./credentials/credentials-tab";
 import { VariablesTab } from "./variables/variables-tab";
 import { FilesTab } from "./files/files-tab";
 
@@ -43,6 +44,7 @@ export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>
   [ResourcesTab.Applications]: ApplicationsEnvironmentsTab,
   [ResourcesTab.Authentications]: AuthenticationsTab,
   [ResourcesTab.Mailboxes]: MailboxTab,
+  [ResourcesTab.Credentials]: CredentialsTab,
   [ResourcesTab.Variables]: VariablesTab,
   [ResourcesTab.Files]: FilesTab,
 };

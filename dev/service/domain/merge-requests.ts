@@ -3,9 +3,15 @@
 // for the tests and flows that changed on both sides since they parted.
 
 import type { ServiceStore } from "../store/store";
-import type { FlowVersionDoc, MergeRequestDoc, TestCaseVersionDoc } from "../store/tables";
+import { badRequest } from "../http/errors";
+import type {
+  FlowVersionDoc,
+  MergeRequestDoc,
+  StoredStep,
+  TestCaseVersionDoc,
+} from "../store/tables";
 import { flowLinksOf, testLinksOf } from "../endpoints/branches";
-import { requiredAuthorOf, stableId } from "./common";
+import { newId, requiredAuthorOf, stableId } from "./common";
 import { loadSteps } from "./steps";
 
 type Kind = "TEST" | "FLOW";
@@ -341,4 +347,135 @@ export function flowConflictDetail(
     targetVersion: reference(conflict.targetVersionId),
     resolvedVersion: reference(conflict.resolvedVersionId),
   };
+}
+
+type TestConflictDoc = ReturnType<ServiceStore["tables"]["testConflicts"]["list"]>[number];
+type FlowConflictDoc = ReturnType<ServiceStore["tables"]["flowConflicts"]["list"]>[number];
+export type ConflictResolutionBody = {
+  resolution: "MERGE_MANUAL" | "KEEP_SOURCE" | "KEEP_TARGET";
+  version?: { stepVersionIds: string[]; changeMessage?: string };
+};
+
+/**
+ * The new version a manual resolution lists: each step version a top-level
+ * step of the conflict's source or target version, in the listed order.
+ */
+function composedSteps(
+  sides: readonly (TestCaseVersionDoc | FlowVersionDoc | undefined)[],
+  stepVersionIds: readonly string[],
+): StoredStep[] {
+  const available = new Map<string, StoredStep>();
+  for (const side of sides)
+    for (const step of side?.steps ?? []) {
+      if (!available.has(step.stepVersionId)) available.set(step.stepVersionId, step);
+    }
+  const seenSteps = new Set<string>();
+  return stepVersionIds.map((id, index) => {
+    const step = available.get(id);
+    if (!step) throw badRequest(`Step version ${id} is not a step of either side of the conflict`);
+    // Two forms of one step would leave the version with a doubled step.
+    if (seenSteps.has(step.stepId)) throw badRequest(`Step ${step.stepId} is listed twice`);
+    seenSteps.add(step.stepId);
+    return { ...structuredClone(step), orderIndex: index + 1 };
+  });
+}
+
+/**
+ * The version a resolution leaves: a side's own for keeping that side, a
+ * new one made from the listed steps for a manual one.
+ */
+function resolvedVersionId(
+  conflict: { sourceVersionId?: string | null; targetVersionId?: string | null },
+  body: ConflictResolutionBody,
+  makeManual: (stepVersionIds: readonly string[]) => string,
+): string | null {
+  if (body.resolution === "KEEP_SOURCE") return conflict.sourceVersionId ?? null;
+  if (body.resolution === "KEEP_TARGET") return conflict.targetVersionId ?? null;
+  return makeManual(body.version!.stepVersionIds);
+}
+
+/** A resolved conflict, as kept and as the resolve operation answers; resolving again replaces it. */
+function resolved<C extends { id: string }>(
+  conflict: C,
+  body: ConflictResolutionBody,
+  versionId: string | null,
+) {
+  const doc = {
+    ...conflict,
+    status: "RESOLVED" as const,
+    resolution: body.resolution,
+    resolvedVersionId: versionId,
+  };
+  const reply = {
+    conflictId: conflict.id,
+    status: "RESOLVED" as const,
+    resolution: body.resolution,
+    resolvedVersionId: versionId,
+  };
+  return { doc, reply };
+}
+
+export function resolveTestConflict(
+  store: ServiceStore,
+  mr: MergeRequestDoc,
+  conflict: TestConflictDoc,
+  body: ConflictResolutionBody,
+  userId: string,
+) {
+  const { tables } = store;
+  return store.transaction(() => {
+    const versionId = resolvedVersionId(conflict, body, (stepVersionIds) => {
+      const source = tables.testCaseVersions.get(conflict.sourceVersionId ?? "");
+      const target = tables.testCaseVersions.get(conflict.targetVersionId ?? "");
+      const versions = tables.testCaseVersions.list({ ref: conflict.testCaseId });
+      // Kept beside the branches until the merge places it on the target.
+      return tables.testCaseVersions.put({
+        id: newId(),
+        createdAt: store.now(),
+        versionNumber: Math.max(0, ...versions.map((v) => v.versionNumber)) + 1,
+        changeMessage: body.version?.changeMessage ?? null,
+        testCaseId: conflict.testCaseId,
+        authorId: userId,
+        originBranchId: mr.sourceBranchId,
+        parentVersionId: source?.id ?? null,
+        steps: composedSteps([target, source], stepVersionIds),
+      }).id;
+    });
+    const { doc, reply } = resolved(conflict, body, versionId);
+    tables.testConflicts.put(doc);
+    return reply;
+  });
+}
+
+export function resolveFlowConflict(
+  store: ServiceStore,
+  mr: MergeRequestDoc,
+  conflict: FlowConflictDoc,
+  body: ConflictResolutionBody,
+  userId: string,
+) {
+  const { tables } = store;
+  return store.transaction(() => {
+    const versionId = resolvedVersionId(conflict, body, (stepVersionIds) => {
+      const source = tables.flowVersions.get(conflict.sourceVersionId ?? "");
+      const target = tables.flowVersions.get(conflict.targetVersionId ?? "");
+      const versions = tables.flowVersions.list({ ref: conflict.flowId });
+      const id = newId();
+      return tables.flowVersions.put({
+        id,
+        createdAt: store.now(),
+        versionNumber: Math.max(0, ...versions.map((v) => v.versionNumber)) + 1,
+        changeMessage: body.version?.changeMessage ?? null,
+        flowId: conflict.flowId,
+        batchVersionId: id,
+        authorId: userId,
+        originBranchId: mr.sourceBranchId,
+        parentVersionId: source?.id ?? null,
+        steps: composedSteps([target, source], stepVersionIds),
+      }).id;
+    });
+    const { doc, reply } = resolved(conflict, body, versionId);
+    tables.flowConflicts.put(doc);
+    return reply;
+  });
 }

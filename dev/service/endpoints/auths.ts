@@ -70,6 +70,65 @@ function createRole({
   );
 }
 
+function requireLead(caller: Context<unknown, unknown>["caller"]) {
+  if (caller.member.role !== "OWNER" && caller.member.role !== "QA_LEAD") throw forbidden();
+}
+
+function updateRole({
+  store,
+  caller,
+  params,
+  body,
+}: Context<unknown, { name?: string; description?: string | null }>) {
+  requireLead(caller);
+  const role = requireIn(store.tables.roles, params.id!, caller.workspaceId, "Role not found");
+  if (role.deletedAt) throw notFound("Role not found");
+  const name = body.name === undefined ? role.name : body.name.trim();
+  const taken = liveIn(store.tables.roles, caller.workspaceId).some(
+    (other) => other.id !== role.id && other.name.toLowerCase() === name.toLowerCase(),
+  );
+  if (taken) throw conflict(`A role named "${name}" already exists`);
+  const updated = store.tables.roles.put({
+    ...role,
+    name,
+    description: body.description === undefined ? (role.description ?? null) : body.description,
+    updatedAt: store.now(),
+  });
+  roleChanged(store, caller, "updated", role.id);
+  return ok(updated);
+}
+
+/** A soft delete; the role's cloud credentials go with it. */
+function deleteRole({ store, caller, params }: Context<unknown, unknown>) {
+  requireLead(caller);
+  const role = requireIn(store.tables.roles, params.id!, caller.workspaceId, "Role not found");
+  if (role.deletedAt) throw notFound("Role not found");
+  const now = store.now();
+  store.transaction(() => {
+    store.tables.roles.put({ ...role, deletedAt: now, updatedAt: now });
+    for (const row of store.tables.cloudCredentials.list({ ref: role.id })) {
+      store.tables.cloudCredentials.remove(row.id);
+    }
+    roleChanged(store, caller, "deleted", role.id);
+  });
+  return ok({ id: role.id });
+}
+
+function roleChanged(
+  store: ServiceStore,
+  caller: Context<unknown, unknown>["caller"],
+  action: "updated" | "deleted",
+  id: string,
+) {
+  store.emit(caller.workspaceId, "entity-changed", {
+    workspaceId: caller.workspaceId,
+    entity: "role",
+    action,
+    ids: [id],
+    actorUserId: caller.userId,
+  });
+}
+
 // Cloud credentials: the sign-in of a role in an environment that cloud
 // runs use. The password is kept (as the model's bytes) but never replied.
 
@@ -123,6 +182,9 @@ function upsertCredential({
   const pair = credentialPair(store, caller.workspaceId, params as CredentialParams);
   const now = store.now();
   const before = storedCredential(store, pair);
+  if (!before && body.password === undefined) {
+    throw badRequest("A password is required for a new credential");
+  }
   // The password is write-only: a save without one keeps the stored one.
   const password =
     body.password !== undefined
@@ -288,6 +350,19 @@ export function roleRoutes(): Route[] {
       body: Roles.Create.RequestSchema,
       reply: Roles.Create.SuccessResponseSchema,
       handle: createRole,
+    }),
+    route({
+      endpoint: Roles.Update.ENDPOINT,
+      access: "writer",
+      body: Roles.Update.RequestSchema,
+      reply: Roles.Update.SuccessResponseSchema,
+      handle: updateRole,
+    }),
+    route({
+      endpoint: Roles.Remove.ENDPOINT,
+      access: "writer",
+      reply: Roles.Remove.SuccessResponseSchema,
+      handle: deleteRole,
     }),
     route({
       endpoint: RoleCredentials.List.ENDPOINT,

@@ -181,6 +181,13 @@ export function environmentRoutes(): Route[] {
                 store.tables.applicationEnvironments.remove(pair.id);
             }
           }
+          // Its cloud credentials go with it.
+          for (const role of store.tables.roles.list({ workspaceId: caller.workspaceId })) {
+            for (const row of store.tables.cloudCredentials.list({ ref: role.id })) {
+              if (row.environmentId === environment.id)
+                store.tables.cloudCredentials.remove(row.id);
+            }
+          }
           announce(store, caller.workspaceId, "deleted", environment.id, caller.userId);
         });
         return { success: true as const };

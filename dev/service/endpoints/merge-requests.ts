@@ -13,7 +13,10 @@ import {
   flowConflictDetail,
   mergeRequestDetail,
   mergeRequestSummary,
+  resolveFlowConflict,
+  resolveTestConflict,
   testConflictDetail,
+  type ConflictResolutionBody,
 } from "../domain/merge-requests";
 import type { ServiceStore } from "../store/store";
 
@@ -147,9 +150,37 @@ export const ENDPOINTS = {
   get: MergeRequests.Get.ENDPOINT,
   testConflict: MergeRequests.GetTestConflict.ENDPOINT,
   flowConflict: MergeRequests.GetFlowConflict.ENDPOINT,
+  resolveTestConflict: MergeRequests.ResolveTestConflict.ENDPOINT,
+  resolveFlowConflict: MergeRequests.ResolveFlowConflict.ENDPOINT,
 } as const;
 
 const NOT_FOUND = "Merge request not found";
+
+function testConflictOf(ctx: Context<unknown, unknown>) {
+  const mr = requestOf(ctx, ctx.params.mrId!);
+  const conflict = ctx.store.tables.testConflicts.get(ctx.params.conflictId!);
+  // A conflict of another request is not found through this one.
+  if (!conflict || conflict.mergeRequestId !== mr.id) throw notFound("Conflict not found");
+  return { mr, conflict };
+}
+
+function flowConflictOf(ctx: Context<unknown, unknown>) {
+  const mr = requestOf(ctx, ctx.params.mrId!);
+  const conflict = ctx.store.tables.flowConflicts.get(ctx.params.conflictId!);
+  if (!conflict || conflict.mergeRequestId !== mr.id) throw notFound("Conflict not found");
+  return { mr, conflict };
+}
+
+/** Whoever has the request open learns that one of its conflicts changed. */
+function requestChanged(ctx: Context<unknown, unknown>, mrId: string) {
+  ctx.store.emit(ctx.caller.workspaceId, "entity-changed", {
+    workspaceId: ctx.caller.workspaceId,
+    entity: "mergeRequest",
+    action: "updated",
+    ids: [mrId],
+    actorUserId: ctx.caller.userId,
+  });
+}
 
 function requestOf({ store, caller }: Context<unknown, unknown>, id: string) {
   return requireIn(store.tables.mergeRequests, id, caller.workspaceId, NOT_FOUND);
@@ -179,21 +210,39 @@ export function mergeRequestRoutes(): Route[] {
       endpoint: ENDPOINTS.testConflict,
       reply: MergeRequests.GetTestConflict.SuccessResponseSchema,
       handle: (ctx) => {
-        const mr = requestOf(ctx, ctx.params.mrId);
-        const conflict = ctx.store.tables.testConflicts.get(ctx.params.conflictId);
-        // A conflict of another request is not found through this one.
-        if (!conflict || conflict.mergeRequestId !== mr.id) throw notFound("Conflict not found");
+        const { mr, conflict } = testConflictOf(ctx);
         return ok(testConflictDetail(ctx.store, mr, conflict));
       },
     }),
     route({
       endpoint: ENDPOINTS.flowConflict,
       reply: MergeRequests.GetFlowConflict.SuccessResponseSchema,
+      handle: (ctx) => ok(flowConflictDetail(ctx.store, flowConflictOf(ctx).conflict)),
+    }),
+    route({
+      endpoint: ENDPOINTS.resolveTestConflict,
+      body: MergeRequests.ResolveTestConflict.RequestSchema,
+      reply: MergeRequests.ResolveTestConflict.SuccessResponseSchema,
+      access: "writer",
       handle: (ctx) => {
-        const mr = requestOf(ctx, ctx.params.mrId);
-        const conflict = ctx.store.tables.flowConflicts.get(ctx.params.conflictId);
-        if (!conflict || conflict.mergeRequestId !== mr.id) throw notFound("Conflict not found");
-        return ok(flowConflictDetail(ctx.store, conflict));
+        const { mr, conflict } = testConflictOf(ctx);
+        const body: ConflictResolutionBody = ctx.body;
+        const resolved = resolveTestConflict(ctx.store, mr, conflict, body, ctx.caller.userId);
+        requestChanged(ctx, mr.id);
+        return ok(resolved);
+      },
+    }),
+    route({
+      endpoint: ENDPOINTS.resolveFlowConflict,
+      body: MergeRequests.ResolveFlowConflict.RequestSchema,
+      reply: MergeRequests.ResolveFlowConflict.SuccessResponseSchema,
+      access: "writer",
+      handle: (ctx) => {
+        const { mr, conflict } = flowConflictOf(ctx);
+        const body: ConflictResolutionBody = ctx.body;
+        const resolved = resolveFlowConflict(ctx.store, mr, conflict, body, ctx.caller.userId);
+        requestChanged(ctx, mr.id);
+        return ok(resolved);
       },
     }),
   ];

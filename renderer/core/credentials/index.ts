@@ -6,6 +6,7 @@ export {
   buildCellKey,
   formatDriftDays,
   localCredentialsQueryKey,
+  maskEmail,
   useLocalCredentials,
   type LocalCredentialCell,
   type LocalCredentialCells,

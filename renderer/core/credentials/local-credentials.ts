@@ -108,3 +108,9 @@ export function formatDriftDays(other: Date, self: Date): string {
   if (!(days > 0)) return "around the same time";
   return days === 1 ? "1 day after this one" : `${days} days after this one`;
 }
+
+/** A login cut for showing: its first `max` characters and "…" when longer. */
+export function maskEmail(login: string, max = 40): string {
+  const characters = Array.from(login);
+  return characters.length > max ? `${characters.slice(0, max).join("")}…` : login;
+}

@@ -1,0 +1,71 @@
+// The one-line label of a step in the resolver's columns and the change
+// diff: a title naming what the step does and, where a step has one, a
+// short subtitle with its main value.
+
+import type { LoadedStep } from "../../../api/steps/loaded-step";
+import { EMPTY_DASH, INFINITY, stepCountSubtitle } from "../tables";
+
+export interface StepLabel {
+  title: string;
+  /** None leaves the subtitle's line blank. */
+  subtitle: string | null;
+}
+
+const label = (title: string, subtitle: string | null = null): StepLabel => ({ title, subtitle });
+
+/** A name that may be missing or blank counts as none. */
+const named = (name: string | null | undefined): string | null =>
+  typeof name === "string" && name !== "" ? name : null;
+
+export function stepDisplayLabel(step: LoadedStep): StepLabel {
+  switch (step.type) {
+    case "GOTO":
+      return label("Go to", step.data.url === "" ? EMPTY_DASH : step.data.url);
+    case "WAIT":
+      return label("Wait", `${step.data.durationMs ?? 0}ms`);
+    case "ECHO":
+      return label("Echo", step.data.text);
+    case "FOR_LOOP": {
+      const iterator = step.data.iteratorVariable;
+      const count = iterator ? iterator.name : String(step.data.iterations ?? INFINITY);
+      return label(`For loop · ${step.data.name}`, `${count} iterations`);
+    }
+    case "FOLDER":
+      return label(`Folder · ${step.data.name}`);
+    case "IF_ELSE":
+      return label("If / else", `${step.data.branches.length} branches`);
+    case "FLOW":
+      return label(step.data.name, stepCountSubtitle(step.data.steps.length));
+    case "USUAL_ACTION":
+      return label(step.data.actionType, named(step.data.element?.name));
+    case "KEYBOARD_PRESS":
+      return label("Press key", step.data.key);
+    case "TAB_ACTION":
+      return label(`Tab · ${step.data.actionType}`);
+    case "FOCUS":
+      return label("Focus", named(step.data.element?.name));
+    case "CLICK_POSITION":
+      return label("Click position");
+    case "COOKIE":
+      return label(`Cookie · ${step.data.actionType}`);
+    case "SET_VIEWPORT":
+      return label("Set viewport", `${step.data.width}×${step.data.height}`);
+    case "EMAIL_ACTION":
+      return label(`Email · ${step.data.actionType}`);
+    case "JS_SNIPPET":
+      return label("JS snippet", named(step.data.name));
+    case "CREATE_VARIABLE":
+      return label("Create variable", step.data.variable.name);
+    case "CREATE_TEMP_EMAIL":
+      return label("Create temp email", step.data.variable.name);
+    case "AUTH":
+      return label(named(step.data.name) ?? "Auth");
+    case "ASSERTION":
+      return label("Assertion", step.data.assertionType);
+    case "MODAL":
+      return label("Modal");
+    default:
+      // A type this client does not know yet still gets a row.
+      return label("Step");
+  }
+}
