@@ -640,7 +640,8 @@ describe("applications, environments and variables", () => {
     const run = await call("GET", "/api/plans/$planId/runs/$runId", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
     });
-    expect(run).toMatchObject({ status: "RUNNING", counts: { casesCount: 3, pendingCount: 3 } });
+    // Waiting for the executor; the order test runs once per customer.
+    expect(run).toMatchObject({ status: "PENDING", counts: { casesCount: 4, pendingCount: 4 } });
     const [pending] = service.standIn.store.tables.testRunCases.list({ ref: runs[0].runId });
     const detail = await call("GET", "/api/plans/$planId/runs/$runId/cases/$caseId", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId, caseId: pending!.id },

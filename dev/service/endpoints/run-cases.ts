@@ -14,6 +14,7 @@ import { requireIn } from "../domain/common";
 import { notFound } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
 import { onOrigin } from "../runs/run-files";
+import { scenarioPicksOf } from "../domain/run-scenarios";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
 
@@ -200,7 +201,7 @@ function caseDetail({ store, caller, params, origin }: Context<unknown, unknown>
     runnerId: row.runnerId ?? null,
     runnerVersion: row.runnerVersion ?? null,
     stepRuns: stepRunTree(store, row.id, row.testCaseVersionId, origin),
-    datatables: [],
+    datatables: scenarioPicksOf(store, row.id),
   });
 }
 

@@ -11,7 +11,9 @@ import { authorOf, matchesSearch, newId, requireIn, sortBy } from "../domain/com
 import { notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
-import type { RunExecutor } from "../runs/executor";
+import { runEvents, type RunExecutor } from "../runs/executor";
+import { recordScenarioPicks, scenarioIterations } from "../domain/run-scenarios";
+import { createTemporalPlan } from "../domain/temporal-plans";
 import { chargeCredits, CREDITS_PER_TEST } from "./billing";
 
 type Run = ReturnType<ServiceStore["tables"]["testRuns"]["list"]>[number];
@@ -100,7 +102,8 @@ function planFilters({ store, caller, query }: Context<{ search?: string }, unkn
   const search = query.search?.trim();
   const plans = store.tables.plans
     .list({ workspaceId: caller.workspaceId })
-    .filter((plan) => !plan.deletedAt && withRuns.has(plan.id))
+    // A single test's plan exists only for its run: nothing to narrow a list to.
+    .filter((plan) => !plan.deletedAt && !plan.isTemporal && withRuns.has(plan.id))
     .filter((plan) => matchesSearch(search, plan.name));
   return ok(sortBy(plans, (plan) => plan.name, "asc").map(({ id, name }) => ({ id, name })));
 }
@@ -141,16 +144,17 @@ function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target:
   );
   const now = store.now();
   const branchLinks = store.tables.branchTestCases.list({ ref: target.branchId });
+  // Waiting until the executor takes it up; it then starts it.
   const run = store.tables.testRuns.put({
     id: newId(),
-    status: "RUNNING",
+    status: "PENDING",
     scope: "PLAN",
     browsers: target.browsers,
     cancelReason: null,
     triggerSource: "MANUAL",
     createdAt: now,
     updatedAt: now,
-    startedAt: now,
+    startedAt: null,
     completedAt: null,
     summary: null,
     durationMs: null,
@@ -172,37 +176,43 @@ function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target:
   const cases = target.tests.flatMap(({ stageVersionId, testCaseId }) => {
     const link = branchLinks.find((l) => l.testCaseId === testCaseId);
     if (!link) return [];
-    return target.browsers.map((browserName) =>
-      store.tables.testRunCases.put({
-        id: newId(),
-        status: "PENDING",
-        browserName,
-        createdAt: now,
-        startedAt: null,
-        completedAt: null,
-        durationMs: null,
-        chargedCredits: CREDITS_PER_TEST,
-        actionStepCount: null,
-        attemptNumber: 1,
-        retryCount: 0,
-        round: 1,
-        runId: null,
-        browserVersion: null,
-        viewportWidth: 1280,
-        viewportHeight: 800,
-        userAgent: null,
-        videoUrl: null,
-        videoDurationMs: null,
-        networkUrl: null,
-        logsUrl: null,
-        runnerId: null,
-        runnerVersion: null,
-        testRunId: run.id,
-        testCaseVersionId: link.testCaseVersionId,
-        stageVersionId,
+    // A test over a data table runs once per scenario, each a case of its own.
+    return scenarioIterations(store, testCaseId).flatMap((picks) =>
+      target.browsers.map((browserName) => {
+        const row = store.tables.testRunCases.put({
+          id: newId(),
+          status: "PENDING",
+          browserName,
+          createdAt: now,
+          startedAt: null,
+          completedAt: null,
+          durationMs: null,
+          chargedCredits: CREDITS_PER_TEST,
+          actionStepCount: null,
+          attemptNumber: 1,
+          retryCount: 0,
+          round: 1,
+          runId: null,
+          browserVersion: null,
+          viewportWidth: 1280,
+          viewportHeight: 800,
+          userAgent: null,
+          videoUrl: null,
+          videoDurationMs: null,
+          networkUrl: null,
+          logsUrl: null,
+          runnerId: null,
+          runnerVersion: null,
+          testRunId: run.id,
+          testCaseVersionId: link.testCaseVersionId,
+          stageVersionId,
+        });
+        recordScenarioPicks(store, row.id, picks, now);
+        return row;
       }),
     );
   });
+  runEvents(store, run.id).created("PENDING");
   executor.execute({
     store,
     origin,
@@ -238,7 +248,7 @@ function startPlan(executor: RunExecutor, ctx: Context<unknown, { environmentIds
       runId: run.id,
       costCredits: cases.length,
       balanceAfterCredits: 0,
-      testCaseCount: cases.length,
+      testCaseCount: new Set(cases.map((c) => c.testCaseVersionId)).size,
     };
   });
   return ok({ runs });
@@ -275,7 +285,8 @@ function startSingleTest(executor: RunExecutor, ctx: Context<unknown, SingleBody
     };
   }
   const browsers = body.browserToRun ?? ["CHROME"];
-  const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1);
+  const iterations = scenarioIterations(store, testCase.id).length;
+  const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1) * iterations;
   const charged = chargeCredits(store, caller.workspaceId, cost);
   if (!charged.ok) {
     return {
@@ -288,65 +299,19 @@ function startSingleTest(executor: RunExecutor, ctx: Context<unknown, SingleBody
       },
     };
   }
-  const now = store.now();
-  const planId = newId();
-  store.tables.plans.put({
-    browserToRun: browsers,
-    pageInteractionSpeed: body.pageInteractionSpeed ?? "NORMAL",
-    id: planId,
-    createdAt: now,
-    updatedAt: now,
-    deletedAt: null,
-    name: body.name ?? testCase.name,
-    description: body.description ?? null,
-    browserLocale: body.browserLocale ?? "en-US",
-    timezone: body.timezone ?? "UTC",
-    customHeaders: false,
-    customHeadersValue: null,
-    runMultiplier: body.runMultiplier ?? 1,
-    isTemporal: true,
+  const { version, stageVersion } = createTemporalPlan(store, {
     workspaceId: caller.workspaceId,
-  });
-  const version = store.tables.planVersions.put({
-    id: newId(),
-    createdAt: now,
-    versionNumber: 1,
-    planId,
     branchId: body.branchId,
     authorId: caller.userId,
-  });
-  const stageId = newId();
-  store.tables.stages.put({
-    id: stageId,
-    concurrencyType: "SEQUENTIAL",
-    browserToRun: browsers,
-    createdAt: now,
-    updatedAt: now,
-    name: testCase.name,
-    orderIndex: 0,
-    maxParallel: null,
-    overrideRunMultiplier: false,
-    runMultiplier: null,
-    runAllEvenIfTestFail: true,
-    runIfPreviousStageFail: false,
-    ignoreAllDataTables: false,
-    overrideDeviceSettings: false,
-    planId,
-  });
-  const stageVersion = store.tables.stageVersions.put({
-    id: newId(),
-    createdAt: now,
-    versionNumber: 1,
-    stageId,
-    planVersionId: version.id,
-  });
-  store.tables.stageTestCases.put({
-    id: newId(),
-    orderIndex: 0,
-    stageVersionId: stageVersion.id,
-    testCaseId: testCase.id,
-    addedAt: now,
-    addedById: caller.userId,
+    testCase,
+    at: store.now(),
+    browsers,
+    name: body.name,
+    description: body.description,
+    runMultiplier: body.runMultiplier,
+    browserLocale: body.browserLocale,
+    timezone: body.timezone,
+    pageInteractionSpeed: body.pageInteractionSpeed,
   });
   const { run, cases } = startRun(executor, ctx, {
     planVersionId: version.id,

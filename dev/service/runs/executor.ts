@@ -16,6 +16,7 @@ import {
   findChromium,
 } from "../../../platform/chromium";
 import {
+  RUN_CREATED_EVENT,
   RUN_FINISHED_EVENT,
   RUN_PROGRESS_EVENT,
   RUN_STARTED_EVENT,
@@ -23,6 +24,7 @@ import {
 import { newId } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 import { createCaseCapture } from "./case-capture";
+import { iterationOf, scenarioPicksOf } from "../domain/run-scenarios";
 
 export interface RunJob {
   store: ServiceStore;
@@ -94,6 +96,7 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
     initialUrl: pairs[0]?.baseUrl ?? job.origin,
     runType: "local",
     browser,
+    datatableIteration: iterationOf(loaded.datatables ?? [], scenarioPicksOf(store, caseId)),
     delay: 0,
     recordVideo: true,
     recordLogs: true,
@@ -120,7 +123,7 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
 }
 
 /** Who hears of a run's moves: its workspace, with the run's plan. */
-function runEvents(store: ServiceStore, runId: string) {
+export function runEvents(store: ServiceStore, runId: string) {
   const run = store.tables.testRuns.get(runId);
   const planId = run ? (store.tables.planVersions.get(run.planVersionId)?.planId ?? "") : "";
   const workspaceId = run?.workspaceId;
@@ -129,6 +132,7 @@ function runEvents(store: ServiceStore, runId: string) {
     if (workspaceId) store.emit(workspaceId, event, { ...base, ...data });
   };
   return {
+    created: (status: "PENDING" | "QUEUED") => emit(RUN_CREATED_EVENT, { status }),
     started: () => emit(RUN_STARTED_EVENT, {}),
     progress: (caseIds: string[]) => emit(RUN_PROGRESS_EVENT, { caseIds }),
     finished: (status: "PASSED" | "FAILED", triggeredById: string | null | undefined) =>
@@ -140,6 +144,13 @@ async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<
   const { store } = job;
   const cases = store.tables.testRunCases.list({ ref: job.runId });
   const events = runEvents(store, job.runId);
+  const startedAt = store.now();
+  store.tables.testRuns.update(job.runId, (run) => ({
+    ...run,
+    status: "RUNNING",
+    startedAt,
+    updatedAt: startedAt,
+  }));
   events.started();
   let browser: Browser | undefined;
   const outcomes: boolean[] = [];
