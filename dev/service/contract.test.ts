@@ -670,6 +670,27 @@ describe("applications, environments and variables", () => {
     expect(await names({})).toEqual(["Regression", "Smoke"]);
     expect(await names({ search: "  sMo " })).toEqual(["Smoke"]);
     expect(await names({ search: "nightly" })).toEqual([]);
+
+    // The run detail page: the plan's stages, the run's cases, a stop and a failed-tests run.
+    const plan = await call("GET", "/api/plans/$id", { params: { id: DEMO_IDS.regressionPlan } });
+    expect(plan.currentVersion.stages).toHaveLength(2);
+    const cases = await call("GET", "/api/plans/$planId/runs/$runId/cases", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
+      query: { sort: "name" },
+    });
+    expect(cases).toHaveLength(4);
+    const stop = await call("POST", "/api/plans/$planId/runs/$runId/stop", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
+    });
+    expect(stop.status).toBe("CANCELLED");
+    const failed = listed.find(
+      (r: { status: string; plan: { id: string } }) =>
+        r.status === "FAILED" && r.plan.id === DEMO_IDS.regressionPlan,
+    );
+    const rerun = await call("POST", "/api/plans/$planId/runs/$runId/run-failed-tests", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: failed.id },
+    });
+    expect(rerun.testCaseCount).toBe(1);
   });
 });
 

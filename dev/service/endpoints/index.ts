@@ -17,6 +17,7 @@ import { flowRoutes } from "./flows";
 import { labelRoutes } from "./labels";
 import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
+import { planRoutes } from "./plans";
 import { releaseRoutes } from "./releases";
 import { runRoutes } from "./runs";
 import { runCaseRoutes } from "./run-cases";
@@ -50,6 +51,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...variableRoutes(),
     ...runRoutes(runExecutor),
     ...runCaseRoutes(),
+    ...planRoutes(),
     ...billingRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),

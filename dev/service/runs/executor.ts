@@ -39,7 +39,12 @@ export interface RunExecutor {
   execute(job: RunJob): void;
   /** Waits for the jobs still going; for shutdown and tests. */
   idle(): Promise<void>;
+  /** Aborts a run's engine (the run was stopped); the store already holds its end. */
+  stop?(runId: string): void;
 }
+
+const isCancelled = (store: ServiceStore, runId: string) =>
+  store.tables.testRuns.get(runId)?.status === "CANCELLED";
 
 async function readJson(job: RunJob, path: string): Promise<unknown> {
   const response = await fetch(`${job.origin}${path}`, {
@@ -67,7 +72,12 @@ function finishCase(
   }));
 }
 
-async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<boolean> {
+async function runCase(
+  job: RunJob,
+  browser: Browser,
+  caseId: string,
+  signal: AbortSignal,
+): Promise<boolean> {
   const { store } = job;
   const row = store.tables.testRunCases.get(caseId)!;
   const run = store.tables.testRuns.get(job.runId)!;
@@ -101,6 +111,7 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
     recordVideo: true,
     recordLogs: true,
     recordNetwork: true,
+    signal,
     callbacks: {
       getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
       ...capture.callbacks,
@@ -110,6 +121,8 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
     },
   });
   const files = await capture.finish(loaded.steps);
+  // A stopped run keeps the ends the stop gave its cases.
+  if (isCancelled(store, job.runId)) return false;
   store.tables.testRunCases.update(caseId, (c) => ({
     ...c,
     ...files,
@@ -135,13 +148,20 @@ export function runEvents(store: ServiceStore, runId: string) {
     created: (status: "PENDING" | "QUEUED") => emit(RUN_CREATED_EVENT, { status }),
     started: () => emit(RUN_STARTED_EVENT, {}),
     progress: (caseIds: string[]) => emit(RUN_PROGRESS_EVENT, { caseIds }),
-    finished: (status: "PASSED" | "FAILED", triggeredById: string | null | undefined) =>
-      emit(RUN_FINISHED_EVENT, { status, triggeredById: triggeredById ?? null }),
+    finished: (
+      status: "PASSED" | "FAILED" | "CANCELLED",
+      triggeredById: string | null | undefined,
+    ) => emit(RUN_FINISHED_EVENT, { status, triggeredById: triggeredById ?? null }),
   };
 }
 
-async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<void> {
+async function executeRun(
+  job: RunJob,
+  launch: () => Promise<Browser>,
+  signal: AbortSignal,
+): Promise<void> {
   const { store } = job;
+  if (isCancelled(store, job.runId)) return;
   const cases = store.tables.testRunCases.list({ ref: job.runId });
   const events = runEvents(store, job.runId);
   const startedAt = store.now();
@@ -157,8 +177,9 @@ async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<
   try {
     browser = await launch();
     for (const c of cases) {
+      if (signal.aborted) break;
       events.progress([c.id]);
-      outcomes.push(await runCase(job, browser, c.id).catch(() => false));
+      outcomes.push(await runCase(job, browser, c.id, signal).catch(() => false));
       events.progress([c.id]);
     }
   } catch {
@@ -166,6 +187,8 @@ async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<
   } finally {
     await browser?.close().catch(() => {});
   }
+  // The stop has recorded the run's end and told the pages.
+  if (isCancelled(store, job.runId)) return;
   for (const c of store.tables.testRunCases.list({ ref: job.runId })) {
     if (c.status === "PENDING" || c.status === "RUNNING") {
       store.tables.testRunCases.update(c.id, (row) => ({ ...row, status: "FAILED" }));
@@ -230,13 +253,22 @@ export function engineExecutor(
     }),
 ): RunExecutor {
   const going = new Set<Promise<void>>();
+  const stops = new Map<string, AbortController>();
   return {
     execute(job) {
+      const controller = new AbortController();
+      stops.set(job.runId, controller);
       // A store closed under a run (the service shut down) ends it quietly.
-      const done: Promise<void> = executeRun(job, launch)
+      const done: Promise<void> = executeRun(job, launch, controller.signal)
         .catch(() => {})
-        .finally(() => going.delete(done));
+        .finally(() => {
+          going.delete(done);
+          stops.delete(job.runId);
+        });
       going.add(done);
+    },
+    stop(runId) {
+      stops.get(runId)?.abort();
     },
     async idle() {
       while (going.size > 0) await Promise.all([...going]);
