@@ -7,11 +7,10 @@
 
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { z } from "zod";
 import type { LoadedStep } from "../../../api/steps";
 
-export const DEMO_RUNS_DIR = fileURLToPath(new URL("./demo-runs/", import.meta.url));
+export const DEMO_RUNS_DIR = join(import.meta.dirname, "demo-runs");
 
 /** Written in place of the service's origin; the seed and the file route put the real one back. */
 export const ORIGIN_PLACEHOLDER = "{{service-origin}}";
