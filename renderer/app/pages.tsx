@@ -10,6 +10,7 @@ import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/route
 import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { testsSearchSchema } from "../tests/list/tests-search";
+import { resultsSearchSchema, runDetailSearchSchema } from "../results/search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -17,6 +18,7 @@ const adminPages = () => import("../admin/pages");
 const resourcesPages = () => import("../resources/pages");
 const branchPages = () => import("../branches/pages");
 const testsPages = () => import("../tests/pages");
+const resultsPages = () => import("../results/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -39,7 +41,7 @@ export const FlowsLayout = Outlet;
 export const FlowsIndexPage = placeholder("Flows");
 export const FlowDetailRoute = placeholder("Flow");
 export const ResultsIndexPage = placeholder("Results");
-export const RunDetailRoute = placeholder("Run");
+export const RunDetailRoute = lazyRouteComponent(resultsPages, "RunDetailRoute");
 export const RunCaseDetailRoute = placeholder("Run case");
 export const ResourcesPage = lazyRouteComponent(resourcesPages, "ResourcesPage");
 export const PricingRoute = placeholder("Pricing");
@@ -85,7 +87,7 @@ export const PAGE_SEARCH = {
   planDetail: keptAsIs,
   flowsIndex: keptAsIs,
   flowDetail: keptAsIs,
-  resultsIndex: keptAsIs,
-  runDetail: keptAsIs,
+  resultsIndex: resultsSearchSchema,
+  runDetail: runDetailSearchSchema,
   resources: ResourcesSearchSchema,
 } as const;
