@@ -2,3 +2,4 @@
 // fetched when the first of them is shown.
 
 export { RunDetailRoute } from "./run-detail/run-detail-page";
+export { RunCaseDetailRoute } from "./run-case/run-case-page";
