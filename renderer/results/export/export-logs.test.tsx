@@ -31,9 +31,9 @@ const detail = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-let onClose: ReturnType<typeof vi.fn>;
+let onClose: ReturnType<typeof vi.fn<() => void>>;
 beforeEach(() => {
-  onClose = vi.fn();
+  onClose = vi.fn<() => void>();
   fakeBridge().reply("artifacts.fetch", ({ url }: { url: string }) => ({
     kind: "ok",
     body: url === LOGS ? consoleFile : networkFile,
