@@ -46,7 +46,7 @@ describe("a plan run on the local service", () => {
 
     const detailPath = `/api/plans/${DEMO_IDS.smokePlan}/runs/${runId}`;
     let run = TestRuns.Get.SuccessResponseSchema.parse(await call("GET", detailPath)).data;
-    for (let i = 0; run.status === "RUNNING" && i < 240; i += 1) {
+    for (let i = 0; ["PENDING", "RUNNING"].includes(run.status) && i < 240; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 500));
       run = TestRuns.Get.SuccessResponseSchema.parse(await call("GET", detailPath)).data;
     }

@@ -702,7 +702,8 @@ describe("applications, environments and variables", () => {
     const run = await call("GET", "/api/plans/$planId/runs/$runId", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
     });
-    expect(run).toMatchObject({ status: "RUNNING", counts: { casesCount: 3, pendingCount: 3 } });
+    // Waiting for the executor; the order test runs once per customer.
+    expect(run).toMatchObject({ status: "PENDING", counts: { casesCount: 4, pendingCount: 4 } });
     const [pending] = service.standIn.store.tables.testRunCases.list({ ref: runs[0].runId });
     const detail = await call("GET", "/api/plans/$planId/runs/$runId/cases/$caseId", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId, caseId: pending!.id },
@@ -731,6 +732,27 @@ describe("applications, environments and variables", () => {
     expect(await names({})).toEqual(["Regression", "Smoke"]);
     expect(await names({ search: "  sMo " })).toEqual(["Smoke"]);
     expect(await names({ search: "nightly" })).toEqual([]);
+
+    // The run detail page: the plan's stages, the run's cases, a stop and a failed-tests run.
+    const plan = await call("GET", "/api/plans/$id", { params: { id: DEMO_IDS.regressionPlan } });
+    expect(plan.currentVersion.stages).toHaveLength(2);
+    const cases = await call("GET", "/api/plans/$planId/runs/$runId/cases", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
+      query: { sort: "name" },
+    });
+    expect(cases).toHaveLength(4);
+    const stop = await call("POST", "/api/plans/$planId/runs/$runId/stop", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
+    });
+    expect(stop.status).toBe("CANCELLED");
+    const failed = listed.find(
+      (r: { status: string; plan: { id: string } }) =>
+        r.status === "FAILED" && r.plan.id === DEMO_IDS.regressionPlan,
+    );
+    const rerun = await call("POST", "/api/plans/$planId/runs/$runId/run-failed-tests", {
+      params: { planId: DEMO_IDS.regressionPlan, runId: failed.id },
+    });
+    expect(rerun.testCaseCount).toBe(1);
   });
 });
 

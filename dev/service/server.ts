@@ -270,7 +270,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     }
     if (serving && request.method === "GET" && request.pathname.startsWith(RUN_FILES_PATH)) {
       // The addresses carry no access of their own, as a storage host's do.
-      const file = readRunFile(store, request.pathname.slice(RUN_FILES_PATH.length));
+      const file = readRunFile(store, request.pathname.slice(RUN_FILES_PATH.length), origin);
       if (!file) return { status: 404, body: "Not found" };
       const reply = byteRangeReply(file.bytes, file.contentType, request.headers.range);
       return { status: reply.status, headers: reply.headers, body: reply.body };

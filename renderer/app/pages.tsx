@@ -10,6 +10,7 @@ import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/route
 import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { testsSearchSchema } from "../tests/list/tests-search";
+import { resultsSearchSchema, runDetailSearchSchema } from "../results/search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -18,6 +19,7 @@ const resourcesPages = () => import("../resources/pages");
 const branchPages = () => import("../branches/pages");
 const branchDetailPage = () => import("./branch-detail-route");
 const testsPages = () => import("../tests/pages");
+const resultsPages = () => import("../results/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -40,8 +42,8 @@ export const FlowsLayout = Outlet;
 export const FlowsIndexPage = placeholder("Flows");
 export const FlowDetailRoute = placeholder("Flow");
 export const ResultsIndexPage = placeholder("Results");
-export const RunDetailRoute = placeholder("Run");
-export const RunCaseDetailRoute = placeholder("Run case");
+export const RunDetailRoute = lazyRouteComponent(resultsPages, "RunDetailRoute");
+export const RunCaseDetailRoute = lazyRouteComponent(resultsPages, "RunCaseDetailRoute");
 export const ResourcesPage = lazyRouteComponent(resourcesPages, "ResourcesPage");
 export const PricingRoute = placeholder("Pricing");
 export const AdminPage = lazyRouteComponent(adminPages, "AdminPage");
@@ -86,7 +88,7 @@ export const PAGE_SEARCH = {
   planDetail: keptAsIs,
   flowsIndex: keptAsIs,
   flowDetail: keptAsIs,
-  resultsIndex: keptAsIs,
-  runDetail: keptAsIs,
+  resultsIndex: resultsSearchSchema,
+  runDetail: runDetailSearchSchema,
   resources: ResourcesSearchSchema,
 } as const;

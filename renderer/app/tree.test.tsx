@@ -58,8 +58,6 @@ describe("the route tree", () => {
     ["/flows", "Flows"],
     ["/flows/f1", "Flow"],
     ["/results", "Results"],
-    ["/results/p1/r9", "Run"],
-    ["/results/p1/r9/cases/c3", "Run case"],
     ["/resources?tab=variables", "Variables"],
     ["/pricing", "Pricing"],
     ["/admin?tab=billing", "Billing"],
@@ -115,6 +113,42 @@ describe("the route tree", () => {
       .callsOf("fetch")
       .map((call) => (call[0] as { path: string }).path);
     expect(asked).toContain("/api/branches/b1");
+  });
+
+  it("opens a run's page for the ids of the path", async () => {
+    fakeBridge().reply("fetch", () => ({
+      status: 404,
+      statusText: "Not Found",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ success: false, message: "Run not found" }),
+    }));
+    configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+    open("/results/p1/r9");
+    await waitFor(() =>
+      expect(
+        fakeBridge()
+          .callsOf("fetch")
+          .map((call) => (call[0] as { path: string }).path),
+      ).toContain("/api/plans/p1/runs/r9"),
+    );
+  });
+
+  it("opens a run case's page for the ids of the path", async () => {
+    fakeBridge().reply("fetch", () => ({
+      status: 404,
+      statusText: "Not Found",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ success: false, message: "Run case not found" }),
+    }));
+    configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+    open("/results/p1/r9/cases/c3");
+    await waitFor(() =>
+      expect(
+        fakeBridge()
+          .callsOf("fetch")
+          .map((call) => (call[0] as { path: string }).path),
+      ).toContain("/api/plans/p1/runs/r9/cases/c3"),
+    );
   });
 
   it("opens /auth/forgot-password with the recovery dialog over the sign-in screen", async () => {

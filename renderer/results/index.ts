@@ -1,5 +1,6 @@
 // What other areas use of the results area: the texts and media windows of
-// executed steps.
+// executed steps, the results routes' search records and status tables, and
+// the pieces of the run page that other pages reuse.
 
 export {
   MASKED_VALUE,
@@ -28,3 +29,16 @@ export type {
   StepSelection,
   StepSelectionOrigin,
 } from "./step-selection";
+export { resultsSearchSchema, runDetailSearchSchema } from "./search";
+export type { ResultsSearch, RunDetailSearch } from "./search";
+export {
+  CASE_STATUS_META,
+  CASE_STATUS_VALUES,
+  IN_PROGRESS_CASE_STATUSES,
+  RESULTS_FILTER_KEYS,
+  RESULTS_REFRESH_MS,
+  RESULTS_SORT_OPTIONS,
+  toCaseStatusArray,
+} from "./results-tables";
+export { CaseStatusChip } from "./run-detail/run-cases";
+export { StopRunButton } from "./run-detail/run-detail-header";

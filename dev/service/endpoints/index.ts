@@ -18,6 +18,7 @@ import { labelRoutes } from "./labels";
 import { mailboxRoutes } from "./mailboxes";
 import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
+import { planRoutes } from "./plans";
 import { releaseRoutes } from "./releases";
 import { runRoutes } from "./runs";
 import { runCaseRoutes } from "./run-cases";
@@ -54,6 +55,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...mailboxRoutes(),
     ...runRoutes(runExecutor),
     ...runCaseRoutes(),
+    ...planRoutes(),
     ...billingRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),

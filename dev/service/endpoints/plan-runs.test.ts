@@ -91,8 +91,10 @@ describe("cloud runs of one test", () => {
     ]);
     const listed = await data("GET", "/api/runs?page=1&perPage=50", { token });
     const run = listed.find((r: { id: string }) => r.id === started.runId);
+    // Waiting until the executor takes it up.
     expect(run).toMatchObject({
-      status: "RUNNING",
+      status: "PENDING",
+      startedAt: null,
       environmentId: DEMO_IDS.local,
       plan: { isTemporal: true },
       counts: { casesCount: 1, pendingCount: 1 },

@@ -10,10 +10,12 @@ import {
   StepRunTargetSchema,
   type StepRunTarget,
 } from "../../../api/test-runs/step-runs";
-import { requireIn } from "../domain/common";
+import { requireIn, sortBy } from "../domain/common";
+import type { z } from "zod";
 import { notFound } from "../http/errors";
-import { ok, route, type Context, type Route } from "../http/router";
+import { ok, paged, route, type Context, type Route } from "../http/router";
 import { onOrigin } from "../runs/run-files";
+import { scenarioPicksOf } from "../domain/run-scenarios";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
 
@@ -157,20 +159,25 @@ export function stepRunTree(
     .map(node);
 }
 
-function caseDetail({ store, caller, params, origin }: Context<unknown, unknown>) {
+type CaseRow = NonNullable<ReturnType<ServiceStore["tables"]["testRunCases"]["get"]>>;
+
+/** The caller's run under the plan the address names. */
+function runOf({ store, caller, params }: Context<unknown, unknown>) {
   const run = requireIn(store.tables.testRuns, params.runId, caller.workspaceId, "Run not found");
   if (store.tables.planVersions.get(run.planVersionId)?.planId !== params.planId) {
     throw notFound("Run not found");
   }
-  const row = store.tables.testRunCases.get(params.caseId);
-  if (!row || row.testRunId !== run.id) throw notFound("Run case not found");
+  return run;
+}
+
+/** A case as listed: its test, the test's application and the scenarios it ran with. */
+function caseSummary(store: ServiceStore, row: CaseRow) {
   const version = store.tables.testCaseVersions.get(row.testCaseVersionId);
   const testCase = version ? store.tables.testCases.get(version.testCaseId) : undefined;
   const application = testCase ? store.tables.applications.get(testCase.applicationId) : undefined;
-  return ok({
+  return {
     id: row.id,
     runId: row.runId ?? null,
-    testRunId: row.testRunId,
     status: row.status,
     round: row.round,
     startedAt: row.startedAt ?? null,
@@ -186,6 +193,70 @@ function caseDetail({ store, caller, params, origin }: Context<unknown, unknown>
       name: testCase?.name ?? "",
       identifier: testCase?.identifier ?? "",
     },
+  };
+}
+
+type CaseQuery = z.infer<typeof TestRuns.ListCases.QuerySchema>;
+type CaseSummary = ReturnType<typeof caseSummary> & { scenario: string };
+
+const CASE_SORT: Record<
+  NonNullable<CaseQuery["sort"]>,
+  (c: CaseSummary) => string | number | null
+> = {
+  name: (c) => c.testCase.name.toLowerCase(),
+  datatables: (c) => c.scenario.toLowerCase(),
+  status: (c) => c.status,
+  application: (c) => c.application.name.toLowerCase(),
+  browser: (c) => c.browserName,
+  duration: (c) => c.durationMs ?? null,
+};
+
+/** A run's cases, narrowed by stage, status, application, browser and the test's name. */
+function listCases(ctx: Context<CaseQuery, unknown>) {
+  const { store, query } = ctx;
+  const run = runOf(ctx);
+  const search = query.search?.toLowerCase();
+  const rows = store.tables.testRunCases
+    .list({ ref: run.id })
+    .filter((c) => !query.stageVersionId || c.stageVersionId === query.stageVersionId)
+    .filter((c) => !query.status?.length || query.status.includes(c.status))
+    .filter((c) => !query.browser?.length || query.browser.includes(c.browserName))
+    .map((c) => {
+      const picks = scenarioPicksOf(store, c.id);
+      return {
+        ...caseSummary(store, c),
+        picks,
+        scenario: picks.map((p) => p.scenarioName).join(", "),
+      };
+    })
+    .filter((c) => !query.applicationId?.length || query.applicationId.includes(c.applicationId))
+    .filter((c) => !search || c.testCase.name.toLowerCase().includes(search));
+  const sorted = query.sort ? sortBy(rows, CASE_SORT[query.sort], query.dir ?? "asc") : rows;
+  return paged(
+    sorted.map(({ picks, scenario: _scenario, ...c }) => ({
+      ...c,
+      datatables: picks.map((p) => ({
+        datatableId: p.datatableId,
+        datatableName: p.datatableName,
+        datatableListId: p.datatableListId,
+        datatableListName: p.datatableListName,
+        scenarioId: p.scenarioId,
+        scenarioName: p.scenarioName,
+      })),
+    })),
+    query.page,
+    query.perPage,
+  );
+}
+
+function caseDetail(ctx: Context<unknown, unknown>) {
+  const { store, params, origin } = ctx;
+  const run = runOf(ctx);
+  const row = store.tables.testRunCases.get(params.caseId);
+  if (!row || row.testRunId !== run.id) throw notFound("Run case not found");
+  return ok({
+    ...caseSummary(store, row),
+    testRunId: row.testRunId,
     issueLinks: [],
     attemptNumber: row.attemptNumber,
     retryCount: row.retryCount,
@@ -200,12 +271,18 @@ function caseDetail({ store, caller, params, origin }: Context<unknown, unknown>
     runnerId: row.runnerId ?? null,
     runnerVersion: row.runnerVersion ?? null,
     stepRuns: stepRunTree(store, row.id, row.testCaseVersionId, origin),
-    datatables: [],
+    datatables: scenarioPicksOf(store, row.id),
   });
 }
 
 export function runCaseRoutes(): Route[] {
   return [
+    route({
+      endpoint: TestRuns.ListCases.ENDPOINT,
+      query: TestRuns.ListCases.QuerySchema,
+      reply: TestRuns.ListCases.SuccessResponseSchema,
+      handle: listCases,
+    }),
     route({
       endpoint: TestRuns.GetCase.ENDPOINT,
       reply: TestRuns.GetCase.SuccessResponseSchema,

@@ -2,7 +2,13 @@
 // detail. A started run is executed by the stand-in's run executor (the
 // real engine in headless Chromium, by default) while the start replies.
 
-import { EstimatePlan, RunPlan, RunSingleTestCase } from "../../../api/billing";
+import {
+  EstimatePlan,
+  RunFailedTests,
+  RunPlan,
+  RunSingleTestCase,
+  StopRun,
+} from "../../../api/billing";
 import type { Browser } from "../../../api/model/runs";
 import { TestRuns } from "../../../api/index";
 import type { TestRunStatusSchema } from "../../../api/model/runs";
@@ -11,21 +17,30 @@ import { authorOf, matchesSearch, newId, requireIn, sortBy } from "../domain/com
 import { notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
-import type { RunExecutor } from "../runs/executor";
-import { chargeCredits, CREDITS_PER_TEST } from "./billing";
+import { runEvents, type RunExecutor } from "../runs/executor";
+import {
+  recordScenarioPicks,
+  scenarioIterations,
+  scenarioPicksOf,
+  type ScenarioPick,
+} from "../domain/run-scenarios";
+import { createTemporalPlan } from "../domain/temporal-plans";
+import { chargeCredits, creditsOf, CREDITS_PER_TEST, setCredits } from "./billing";
 
 type Run = ReturnType<ServiceStore["tables"]["testRuns"]["list"]>[number];
 type RunStatus = z.infer<typeof TestRunStatusSchema>;
 
-function counts(store: ServiceStore, runId: string) {
-  const cases = store.tables.testRunCases.list({ ref: runId });
+type RunCase = ReturnType<ServiceStore["tables"]["testRunCases"]["list"]>[number];
+
+/** The counts of a run's cases, or of one stage's. */
+function countsOf(cases: readonly RunCase[]) {
   const tally = (status: string) => cases.filter((c) => c.status === status).length;
   return {
     testsCount: new Set(cases.map((c) => c.testCaseVersionId)).size,
     casesCount: cases.length,
     passedCount: tally("PASSED"),
     failedCount: tally("FAILED"),
-    timeoutCount: 0,
+    timeoutCount: tally("TIMEOUT"),
     skippedCount: tally("SKIPPED"),
     pendingCount: tally("PENDING"),
     runningCount: tally("RUNNING"),
@@ -60,7 +75,7 @@ function item(store: ServiceStore, run: Run) {
     runnerPoolId: run.runnerPoolId ?? null,
     artifactsExpireAt: run.artifactsExpireAt ?? null,
     artifactsPurgedAt: run.artifactsPurgedAt ?? null,
-    counts: counts(store, run.id),
+    counts: countsOf(store.tables.testRunCases.list({ ref: run.id })),
   };
 }
 
@@ -100,7 +115,8 @@ function planFilters({ store, caller, query }: Context<{ search?: string }, unkn
   const search = query.search?.trim();
   const plans = store.tables.plans
     .list({ workspaceId: caller.workspaceId })
-    .filter((plan) => !plan.deletedAt && withRuns.has(plan.id))
+    // A single test's plan exists only for its run: nothing to narrow a list to.
+    .filter((plan) => !plan.deletedAt && !plan.isTemporal && withRuns.has(plan.id))
     .filter((plan) => matchesSearch(search, plan.name));
   return ok(sortBy(plans, (plan) => plan.name, "asc").map(({ id, name }) => ({ id, name })));
 }
@@ -109,7 +125,14 @@ function detail({ store, caller, params }: Context<unknown, unknown>) {
   const run = requireIn(store.tables.testRuns, params.runId, caller.workspaceId, "Run not found");
   const version = store.tables.planVersions.get(run.planVersionId);
   if (version?.planId !== params.planId) throw notFound("Run not found");
-  return ok({ ...item(store, run), stages: [] });
+  const cases = store.tables.testRunCases.list({ ref: run.id });
+  // Each stage of the run's plan version, by its stage version id, in the plan's order.
+  const stages = stagesOf(store, run.planVersionId).map(({ stageVersion, stage }) => ({
+    id: stageVersion.id,
+    name: stage?.name ?? "",
+    counts: countsOf(cases.filter((c) => c.stageVersionId === stageVersion.id)),
+  }));
+  return ok({ ...item(store, run), stages });
 }
 
 /** The newest version of a plan: the one a start runs. */
@@ -118,19 +141,55 @@ function currentVersion(store: ServiceStore, planId: string) {
   return sortBy(versions, (v) => v.versionNumber, "desc")[0];
 }
 
+/** One case a start records: a test's version in a stage, with its scenario picks and round. */
+interface CaseSpec {
+  stageVersionId: string;
+  testCaseVersionId: string;
+  picks: readonly ScenarioPick[];
+  round: number;
+  /** The one browser of this case; every browser of the run when absent. */
+  browser?: Browser;
+}
+
 interface RunTarget {
   planVersionId: string;
   branchId: string;
   environmentId: string;
   browsers: Browser[];
-  /** The tests of the run with their stage version, in order. */
-  tests: ReadonlyArray<{ stageVersionId: string; testCaseId: string }>;
+  scope: "PLAN" | "SINGLE_TEST" | "FAILED_TESTS";
+  /** The cases of the run in order, each run in every browser. */
+  cases: readonly CaseSpec[];
+  /** The credits each case took from the balance (none for a start that charges nothing). */
+  creditsPerCase: number;
 }
 
 /**
- * Records a run of the tests on one environment, a case per test on the
- * branch and browser, and hands it to the executor; replies its figures.
+ * The cases of tests on a branch: a test over a data table once per
+ * scenario, each round of a repeated run again; a test that is not on the
+ * branch is left out.
  */
+function casesOfTests(
+  store: ServiceStore,
+  branchId: string,
+  tests: readonly { stageVersionId: string; testCaseId: string }[],
+  rounds = 1,
+): CaseSpec[] {
+  const links = store.tables.branchTestCases.list({ ref: branchId });
+  return tests.flatMap(({ stageVersionId, testCaseId }) => {
+    const link = links.find((l) => l.testCaseId === testCaseId);
+    if (!link) return [];
+    return Array.from({ length: Math.max(1, rounds) }, (_, index) =>
+      scenarioIterations(store, testCaseId).map((picks) => ({
+        stageVersionId,
+        testCaseVersionId: link.testCaseVersionId,
+        picks,
+        round: index + 1,
+      })),
+    ).flat();
+  });
+}
+
+/** Records a run of the cases on one environment and hands it to the executor. */
 function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target: RunTarget) {
   const { store, caller, origin } = ctx;
   requireIn(
@@ -140,17 +199,17 @@ function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target:
     "Environment not found",
   );
   const now = store.now();
-  const branchLinks = store.tables.branchTestCases.list({ ref: target.branchId });
+  // Waiting until the executor takes it up; it then starts it.
   const run = store.tables.testRuns.put({
     id: newId(),
-    status: "RUNNING",
-    scope: "PLAN",
+    status: "PENDING",
+    scope: target.scope,
     browsers: target.browsers,
     cancelReason: null,
     triggerSource: "MANUAL",
     createdAt: now,
     updatedAt: now,
-    startedAt: now,
+    startedAt: null,
     completedAt: null,
     summary: null,
     durationMs: null,
@@ -169,11 +228,9 @@ function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target:
     triggeredById: caller.userId,
     ciWebhookSourceId: null,
   });
-  const cases = target.tests.flatMap(({ stageVersionId, testCaseId }) => {
-    const link = branchLinks.find((l) => l.testCaseId === testCaseId);
-    if (!link) return [];
-    return target.browsers.map((browserName) =>
-      store.tables.testRunCases.put({
+  const cases = target.cases.flatMap((spec) =>
+    (spec.browser ? [spec.browser] : target.browsers).map((browserName) => {
+      const row = store.tables.testRunCases.put({
         id: newId(),
         status: "PENDING",
         browserName,
@@ -181,11 +238,11 @@ function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target:
         startedAt: null,
         completedAt: null,
         durationMs: null,
-        chargedCredits: CREDITS_PER_TEST,
+        chargedCredits: target.creditsPerCase,
         actionStepCount: null,
         attemptNumber: 1,
         retryCount: 0,
-        round: 1,
+        round: spec.round,
         runId: null,
         browserVersion: null,
         viewportWidth: 1280,
@@ -198,11 +255,14 @@ function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target:
         runnerId: null,
         runnerVersion: null,
         testRunId: run.id,
-        testCaseVersionId: link.testCaseVersionId,
-        stageVersionId,
-      }),
-    );
-  });
+        testCaseVersionId: spec.testCaseVersionId,
+        stageVersionId: spec.stageVersionId,
+      });
+      recordScenarioPicks(store, row.id, spec.picks, now);
+      return row;
+    }),
+  );
+  runEvents(store, run.id).created("PENDING");
   executor.execute({
     store,
     origin,
@@ -213,35 +273,57 @@ function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target:
   return { run, cases };
 }
 
+/** A plan version's stages in their order. */
+function stagesOf(store: ServiceStore, planVersionId: string) {
+  return store.tables.stageVersions
+    .list({ ref: planVersionId })
+    .map((stageVersion) => ({ stageVersion, stage: store.tables.stages.get(stageVersion.stageId) }))
+    .sort((a, b) => (a.stage?.orderIndex ?? 0) - (b.stage?.orderIndex ?? 0));
+}
+
 function startPlan(executor: RunExecutor, ctx: Context<unknown, { environmentIds: string[] }>) {
   const { store, caller, params, body } = ctx;
   const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
   const version = currentVersion(store, plan.id);
   if (!version) throw notFound("Plan not found");
-  const tests = store.tables.stageVersions
-    .list({ ref: version.id })
-    .flatMap((stageVersion) =>
-      store.tables.stageTestCases
-        .list({ ref: stageVersion.id })
-        .map((link) => ({ stageVersionId: stageVersion.id, testCaseId: link.testCaseId })),
-    );
+  const tests = stagesOf(store, version.id).flatMap(({ stageVersion }) =>
+    store.tables.stageTestCases
+      .list({ ref: stageVersion.id })
+      .sort((a, b) => a.orderIndex - b.orderIndex)
+      .map((link) => ({ stageVersionId: stageVersion.id, testCaseId: link.testCaseId })),
+  );
   const runs = body.environmentIds.map((environmentId) => {
     const { run, cases } = startRun(executor, ctx, {
       planVersionId: version.id,
       branchId: version.branchId,
       environmentId,
       browsers: ["CHROME"],
-      tests,
+      scope: "PLAN",
+      cases: casesOfTests(store, version.branchId, tests),
+      creditsPerCase: 0,
     });
     return {
       environmentId,
       runId: run.id,
       costCredits: cases.length,
       balanceAfterCredits: 0,
-      testCaseCount: cases.length,
+      testCaseCount: new Set(cases.map((c) => c.testCaseVersionId)).size,
     };
   });
   return ok({ runs });
+}
+
+/** The refusal of a start the balance cannot pay for. */
+function insufficientCredits(requiredCredits: number, availableCredits: number) {
+  return {
+    status: 402,
+    body: {
+      message: "Not enough credits",
+      code: "INSUFFICIENT_CREDITS",
+      requiredCredits,
+      availableCredits,
+    },
+  };
 }
 
 type SingleBody = z.infer<typeof RunSingleTestCase.RequestSchema>;
@@ -275,91 +357,151 @@ function startSingleTest(executor: RunExecutor, ctx: Context<unknown, SingleBody
     };
   }
   const browsers = body.browserToRun ?? ["CHROME"];
-  const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1);
+  const iterations = scenarioIterations(store, testCase.id).length;
+  const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1) * iterations;
   const charged = chargeCredits(store, caller.workspaceId, cost);
-  if (!charged.ok) {
-    return {
-      status: 402,
-      body: {
-        message: "Not enough credits",
-        code: "INSUFFICIENT_CREDITS",
-        requiredCredits: cost,
-        availableCredits: charged.available,
-      },
-    };
-  }
-  const now = store.now();
-  const planId = newId();
-  store.tables.plans.put({
-    browserToRun: browsers,
-    pageInteractionSpeed: body.pageInteractionSpeed ?? "NORMAL",
-    id: planId,
-    createdAt: now,
-    updatedAt: now,
-    deletedAt: null,
-    name: body.name ?? testCase.name,
-    description: body.description ?? null,
-    browserLocale: body.browserLocale ?? "en-US",
-    timezone: body.timezone ?? "UTC",
-    customHeaders: false,
-    customHeadersValue: null,
-    runMultiplier: body.runMultiplier ?? 1,
-    isTemporal: true,
+  if (!charged.ok) return insufficientCredits(cost, charged.available);
+  const { version, stageVersion } = createTemporalPlan(store, {
     workspaceId: caller.workspaceId,
-  });
-  const version = store.tables.planVersions.put({
-    id: newId(),
-    createdAt: now,
-    versionNumber: 1,
-    planId,
     branchId: body.branchId,
     authorId: caller.userId,
-  });
-  const stageId = newId();
-  store.tables.stages.put({
-    id: stageId,
-    concurrencyType: "SEQUENTIAL",
-    browserToRun: browsers,
-    createdAt: now,
-    updatedAt: now,
-    name: testCase.name,
-    orderIndex: 0,
-    maxParallel: null,
-    overrideRunMultiplier: false,
-    runMultiplier: null,
-    runAllEvenIfTestFail: true,
-    runIfPreviousStageFail: false,
-    ignoreAllDataTables: false,
-    overrideDeviceSettings: false,
-    planId,
-  });
-  const stageVersion = store.tables.stageVersions.put({
-    id: newId(),
-    createdAt: now,
-    versionNumber: 1,
-    stageId,
-    planVersionId: version.id,
-  });
-  store.tables.stageTestCases.put({
-    id: newId(),
-    orderIndex: 0,
-    stageVersionId: stageVersion.id,
-    testCaseId: testCase.id,
-    addedAt: now,
-    addedById: caller.userId,
+    testCase,
+    at: store.now(),
+    browsers,
+    name: body.name,
+    description: body.description,
+    runMultiplier: body.runMultiplier,
+    browserLocale: body.browserLocale,
+    timezone: body.timezone,
+    pageInteractionSpeed: body.pageInteractionSpeed,
   });
   const { run, cases } = startRun(executor, ctx, {
     planVersionId: version.id,
     branchId: body.branchId,
     environmentId: body.environmentId,
     browsers,
-    tests: [{ stageVersionId: stageVersion.id, testCaseId: testCase.id }],
+    scope: "SINGLE_TEST",
+    cases: casesOfTests(
+      store,
+      body.branchId,
+      [{ stageVersionId: stageVersion.id, testCaseId: testCase.id }],
+      body.runMultiplier ?? 1,
+    ),
+    creditsPerCase: CREDITS_PER_TEST,
   });
   return ok({
     runId: run.id,
     costCredits: cost,
     balanceAfterCredits: charged.balance,
     testCaseCount: new Set(cases.map((c) => c.testCaseVersionId)).size,
+  });
+}
+
+const IN_PROGRESS: readonly RunStatus[] = ["PENDING", "QUEUED", "RUNNING"];
+const COMPLETED: readonly RunStatus[] = ["PASSED", "FAILED", "CANCELLED", "TIMEOUT"];
+
+/** The caller's run under the plan the address names. */
+function runOfPlan({ store, caller, params }: Context<unknown, unknown>) {
+  const run = requireIn(store.tables.testRuns, params.runId, caller.workspaceId, "Run not found");
+  if (store.tables.planVersions.get(run.planVersionId)?.planId !== params.planId) {
+    throw notFound("Run not found");
+  }
+  return run;
+}
+
+/**
+ * Stops a run in progress: the engine is aborted, cases that had not
+ * finished are skipped, the credits of those that never ran go back.
+ */
+function stop(executor: RunExecutor, ctx: Context<unknown, unknown>) {
+  const { store, caller } = ctx;
+  const run = runOfPlan(ctx);
+  if (!IN_PROGRESS.includes(run.status)) {
+    return {
+      status: 409,
+      body: { error: "Run already finished", message: "This run has already finished." },
+    };
+  }
+  const now = store.now();
+  let refund = 0;
+  for (const c of store.tables.testRunCases.list({ ref: run.id })) {
+    if (c.status !== "PENDING" && c.status !== "RUNNING") continue;
+    if (c.status === "PENDING") refund += c.chargedCredits ?? 0;
+    store.tables.testRunCases.update(c.id, (row) => ({
+      ...row,
+      status: "SKIPPED",
+      chargedCredits: row.status === "PENDING" ? 0 : row.chargedCredits,
+    }));
+  }
+  if (refund > 0)
+    setCredits(store, caller.workspaceId, creditsOf(store, caller.workspaceId) + refund);
+  const cases = store.tables.testRunCases.list({ ref: run.id });
+  const failed = cases.filter((c) => c.status === "FAILED" || c.status === "TIMEOUT").length;
+  const skipped = cases.filter((c) => c.status === "SKIPPED").length;
+  store.tables.testRuns.update(run.id, (row) => ({
+    ...row,
+    status: "CANCELLED",
+    cancelReason: "USER_STOPPED",
+    cancelledById: caller.userId,
+    completedAt: now,
+    updatedAt: now,
+    durationMs: row.startedAt ? now.getTime() - row.startedAt.getTime() : null,
+    summary: {
+      tests: new Set(cases.map((c) => c.testCaseVersionId)).size,
+      testRuns: cases.length,
+      testRunsFailed: failed,
+      testRunsTimedOut: cases.filter((c) => c.status === "TIMEOUT").length,
+      testRunsSkipped: skipped,
+      testsFailed: new Set(
+        cases.filter((c) => c.status === "FAILED").map((c) => c.testCaseVersionId),
+      ).size,
+      result: "FAILED",
+    },
+  }));
+  executor.stop?.(run.id);
+  runEvents(store, run.id).finished("CANCELLED", run.triggeredById);
+  return ok({ runId: run.id, status: "CANCELLED" as const });
+}
+
+/** A failed-tests run: the failed and timed-out cases of a completed run, charged as any start. */
+function runFailedTests(executor: RunExecutor, ctx: Context<unknown, unknown>) {
+  const { store, caller } = ctx;
+  const run = runOfPlan(ctx);
+  const failed = store.tables.testRunCases
+    .list({ ref: run.id })
+    .filter((c) => c.status === "FAILED" || c.status === "TIMEOUT");
+  if (!COMPLETED.includes(run.status) || failed.length === 0) {
+    return {
+      status: 400,
+      body: { error: "Nothing to rerun", message: "This run has no failed tests to run again." },
+    };
+  }
+  const version = store.tables.planVersions.get(run.planVersionId);
+  if (!version) throw notFound("Run not found");
+  const cost = CREDITS_PER_TEST * failed.length;
+  const charged = chargeCredits(store, caller.workspaceId, cost);
+  if (!charged.ok) return insufficientCredits(cost, charged.available);
+  const { run: rerun } = startRun(executor, ctx, {
+    planVersionId: run.planVersionId,
+    branchId: version.branchId,
+    environmentId: run.environmentId,
+    browsers: [...new Set(failed.map((c) => c.browserName))],
+    scope: "FAILED_TESTS",
+    // One case per failed case, in the browser, scenario and round it failed in.
+    cases: failed.map((c) => ({
+      stageVersionId: c.stageVersionId,
+      testCaseVersionId: c.testCaseVersionId,
+      picks: scenarioPicksOf(store, c.id),
+      round: c.round,
+      browser: c.browserName,
+    })),
+    creditsPerCase: CREDITS_PER_TEST,
+  });
+  return ok({
+    runId: rerun.id,
+    costCredits: cost,
+    balanceAfterCredits: charged.balance,
+    testCaseCount: new Set(failed.map((c) => c.testCaseVersionId)).size,
   });
 }
 
@@ -411,6 +553,18 @@ export function runRoutes(executor: RunExecutor): Route[] {
       body: RunSingleTestCase.RequestSchema,
       reply: RunSingleTestCase.SuccessResponseSchema,
       handle: (ctx: Context<unknown, SingleBody>) => startSingleTest(executor, ctx),
+    }),
+    route({
+      endpoint: StopRun.ENDPOINT,
+      access: "writer",
+      reply: StopRun.SuccessResponseSchema,
+      handle: (ctx: Context<unknown, unknown>) => stop(executor, ctx),
+    }),
+    route({
+      endpoint: RunFailedTests.ENDPOINT,
+      access: "writer",
+      reply: RunFailedTests.SuccessResponseSchema,
+      handle: (ctx: Context<unknown, unknown>) => runFailedTests(executor, ctx),
     }),
     route({
       endpoint: EstimatePlan.ENDPOINT,

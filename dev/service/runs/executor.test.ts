@@ -45,6 +45,7 @@ describe("a live run of the sign-in test", () => {
     expect(cases).toHaveLength(1);
     const caseId = cases[0]!.id;
     expect(events).toEqual([
+      "run-created []",
       "run-started []",
       `run-progress ${JSON.stringify([caseId])}`,
       `run-progress ${JSON.stringify([caseId])}`,

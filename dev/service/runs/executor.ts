@@ -16,6 +16,7 @@ import {
   findChromium,
 } from "../../../platform/chromium";
 import {
+  RUN_CREATED_EVENT,
   RUN_FINISHED_EVENT,
   RUN_PROGRESS_EVENT,
   RUN_STARTED_EVENT,
@@ -23,6 +24,7 @@ import {
 import { newId } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 import { createCaseCapture } from "./case-capture";
+import { iterationOf, scenarioPicksOf } from "../domain/run-scenarios";
 
 export interface RunJob {
   store: ServiceStore;
@@ -37,7 +39,12 @@ export interface RunExecutor {
   execute(job: RunJob): void;
   /** Waits for the jobs still going; for shutdown and tests. */
   idle(): Promise<void>;
+  /** Aborts a run's engine (the run was stopped); the store already holds its end. */
+  stop?(runId: string): void;
 }
+
+const isCancelled = (store: ServiceStore, runId: string) =>
+  store.tables.testRuns.get(runId)?.status === "CANCELLED";
 
 async function readJson(job: RunJob, path: string): Promise<unknown> {
   const response = await fetch(`${job.origin}${path}`, {
@@ -65,7 +72,12 @@ function finishCase(
   }));
 }
 
-async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<boolean> {
+async function runCase(
+  job: RunJob,
+  browser: Browser,
+  caseId: string,
+  signal: AbortSignal,
+): Promise<boolean> {
   const { store } = job;
   const row = store.tables.testRunCases.get(caseId)!;
   const run = store.tables.testRuns.get(job.runId)!;
@@ -94,10 +106,12 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
     initialUrl: pairs[0]?.baseUrl ?? job.origin,
     runType: "local",
     browser,
+    datatableIteration: iterationOf(loaded.datatables ?? [], scenarioPicksOf(store, caseId)),
     delay: 0,
     recordVideo: true,
     recordLogs: true,
     recordNetwork: true,
+    signal,
     callbacks: {
       getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
       ...capture.callbacks,
@@ -107,6 +121,8 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
     },
   });
   const files = await capture.finish(loaded.steps);
+  // A stopped run keeps the ends the stop gave its cases.
+  if (isCancelled(store, job.runId)) return false;
   store.tables.testRunCases.update(caseId, (c) => ({
     ...c,
     ...files,
@@ -120,7 +136,7 @@ async function runCase(job: RunJob, browser: Browser, caseId: string): Promise<b
 }
 
 /** Who hears of a run's moves: its workspace, with the run's plan. */
-function runEvents(store: ServiceStore, runId: string) {
+export function runEvents(store: ServiceStore, runId: string) {
   const run = store.tables.testRuns.get(runId);
   const planId = run ? (store.tables.planVersions.get(run.planVersionId)?.planId ?? "") : "";
   const workspaceId = run?.workspaceId;
@@ -129,25 +145,41 @@ function runEvents(store: ServiceStore, runId: string) {
     if (workspaceId) store.emit(workspaceId, event, { ...base, ...data });
   };
   return {
+    created: (status: "PENDING" | "QUEUED") => emit(RUN_CREATED_EVENT, { status }),
     started: () => emit(RUN_STARTED_EVENT, {}),
     progress: (caseIds: string[]) => emit(RUN_PROGRESS_EVENT, { caseIds }),
-    finished: (status: "PASSED" | "FAILED", triggeredById: string | null | undefined) =>
-      emit(RUN_FINISHED_EVENT, { status, triggeredById: triggeredById ?? null }),
+    finished: (
+      status: "PASSED" | "FAILED" | "CANCELLED",
+      triggeredById: string | null | undefined,
+    ) => emit(RUN_FINISHED_EVENT, { status, triggeredById: triggeredById ?? null }),
   };
 }
 
-async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<void> {
+async function executeRun(
+  job: RunJob,
+  launch: () => Promise<Browser>,
+  signal: AbortSignal,
+): Promise<void> {
   const { store } = job;
+  if (isCancelled(store, job.runId)) return;
   const cases = store.tables.testRunCases.list({ ref: job.runId });
   const events = runEvents(store, job.runId);
+  const startedAt = store.now();
+  store.tables.testRuns.update(job.runId, (run) => ({
+    ...run,
+    status: "RUNNING",
+    startedAt,
+    updatedAt: startedAt,
+  }));
   events.started();
   let browser: Browser | undefined;
   const outcomes: boolean[] = [];
   try {
     browser = await launch();
     for (const c of cases) {
+      if (signal.aborted) break;
       events.progress([c.id]);
-      outcomes.push(await runCase(job, browser, c.id).catch(() => false));
+      outcomes.push(await runCase(job, browser, c.id, signal).catch(() => false));
       events.progress([c.id]);
     }
   } catch {
@@ -155,6 +187,8 @@ async function executeRun(job: RunJob, launch: () => Promise<Browser>): Promise<
   } finally {
     await browser?.close().catch(() => {});
   }
+  // The stop has recorded the run's end and told the pages.
+  if (isCancelled(store, job.runId)) return;
   for (const c of store.tables.testRunCases.list({ ref: job.runId })) {
     if (c.status === "PENDING" || c.status === "RUNNING") {
       store.tables.testRunCases.update(c.id, (row) => ({ ...row, status: "FAILED" }));
@@ -219,13 +253,22 @@ export function engineExecutor(
     }),
 ): RunExecutor {
   const going = new Set<Promise<void>>();
+  const stops = new Map<string, AbortController>();
   return {
     execute(job) {
+      const controller = new AbortController();
+      stops.set(job.runId, controller);
       // A store closed under a run (the service shut down) ends it quietly.
-      const done: Promise<void> = executeRun(job, launch)
+      const done: Promise<void> = executeRun(job, launch, controller.signal)
         .catch(() => {})
-        .finally(() => going.delete(done));
+        .finally(() => {
+          going.delete(done);
+          stops.delete(job.runId);
+        });
       going.add(done);
+    },
+    stop(runId) {
+      stops.get(runId)?.abort();
     },
     async idle() {
       while (going.size > 0) await Promise.all([...going]);

@@ -5,7 +5,10 @@
 // reached.
 
 import { randomUUID } from "node:crypto";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { ServiceStore } from "../store/store";
+import { CAPTURE_KEY, DEMO_RUNS_DIR, ORIGIN_PLACEHOLDER } from "../seed/demo-captures";
 
 export const RUN_FILES_PATH = "/run-files/";
 
@@ -30,8 +33,45 @@ export function putRunFile(
   return `${RUN_FILES_PATH}${key}`;
 }
 
-/** The file under a served key, or none for an unknown or malformed key. */
-export function readRunFile(store: ServiceStore, key: string): RunFile | undefined {
+const CONTENT_TYPES = { png: "image/png", webm: "video/webm", json: "application/json" } as const;
+const DEMO_KEY = /^demo\/([a-z0-9-]+)\/([a-z0-9-]+\.(png|webm|json))$/;
+
+let demoFiles: Map<string, string> | undefined;
+
+/** The seeded history's files, by served key, as committed; listed once. */
+function committedDemoFiles(): Map<string, string> {
+  if (demoFiles) return demoFiles;
+  demoFiles = new Map();
+  if (!existsSync(DEMO_RUNS_DIR)) return demoFiles;
+  for (const capture of readdirSync(DEMO_RUNS_DIR)) {
+    if (!CAPTURE_KEY.test(capture)) continue;
+    for (const name of readdirSync(join(DEMO_RUNS_DIR, capture))) {
+      demoFiles.set(`demo/${capture}/${name}`, join(DEMO_RUNS_DIR, capture, name));
+    }
+  }
+  return demoFiles;
+}
+
+/**
+ * The file under a served key, or none for an unknown or malformed key. A
+ * committed history file is looked up among those listed, never found by a
+ * path made from the request; its logs get the caller's origin back.
+ */
+export function readRunFile(store: ServiceStore, key: string, origin = ""): RunFile | undefined {
+  const demo = DEMO_KEY.exec(key);
+  if (demo) {
+    const path = committedDemoFiles().get(key);
+    if (!path) return undefined;
+    const extension = demo[3] as keyof typeof CONTENT_TYPES;
+    const bytes = readFileSync(path);
+    return {
+      contentType: CONTENT_TYPES[extension],
+      bytes:
+        extension === "json"
+          ? Buffer.from(bytes.toString("utf8").split(ORIGIN_PLACEHOLDER).join(origin))
+          : bytes,
+    };
+  }
   if (!KEY.test(key)) return undefined;
   const row = store.db
     .prepare("SELECT content_type, bytes FROM run_files WHERE key = ?")

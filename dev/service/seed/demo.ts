@@ -3,7 +3,8 @@
 // application with an address in one of them only, variables, data tables
 // (one with two lists), a mailbox, tests whose steps run against the demo web
 // application that the service itself serves, a flow, a snippet, plans with
-// stages and a trigger, and a few weeks of past runs with their step runs.
+// stages and a trigger, and a month of past runs replayed from the engine's
+// captures (demo-history.ts).
 // Ids are derived from names, so a restart gives the same ids; a data file is
 // seeded once.
 
@@ -13,6 +14,7 @@ import { stableId } from "../domain/common";
 import { hashPassword } from "../domain/passwords";
 import { createFlow, setFlowOnBranch, toStoredSteps } from "../domain/steps";
 import { seedDemoMergeRequests } from "./demo-merge-requests";
+import { seedRunHistory } from "./demo-history";
 import {
   addStoredTestCaseVersion,
   addTestCaseVersion,
@@ -508,149 +510,6 @@ function plan(
     );
   });
   return version;
-}
-
-/** The steps a run executed, in order: containers first, then their children. */
-function executed(
-  stepsOf: readonly StoredStep[],
-  parent: string | null = null,
-): { step: StoredStep; parent: string | null }[] {
-  return stepsOf.flatMap((step) => {
-    const children = Array.isArray(step.data.steps) ? (step.data.steps as StoredStep[]) : [];
-    return [{ step, parent }, ...executed(children, step.stepVersionId)];
-  });
-}
-
-function pastRuns(
-  store: ServiceStore,
-  workspaceId: string,
-  planVersionId: string,
-  planKey: string,
-  tests: string[],
-  days: number,
-  failOn: Set<number>,
-) {
-  const { tables } = store;
-  const now = store.now().getTime();
-  for (let day = days; day >= 1; day -= 1) {
-    const started = new Date(now - day * DAY_MS + 2 * 60 * 60_000);
-    const failed = failOn.has(day);
-    const runId = stableId(`run:${planKey}:${day}`);
-    let offset = 0;
-    const cases = tests.map((testCaseId, index) => {
-      const link = tables.branchTestCases
-        .list({ ref: DEMO_IDS.mainBranch })
-        .find((l) => l.testCaseId === testCaseId)!;
-      const version = tables.testCaseVersions.get(link.testCaseVersionId)!;
-      const caseFails = failed && index === tests.length - 1;
-      const caseStart = new Date(started.getTime() + offset);
-      const flat = executed(version.steps);
-      const failAt = caseFails ? flat.length - 1 : -1;
-      let stepStart = caseStart.getTime();
-      const caseId = stableId(`run-case:${runId}:${testCaseId}`);
-      const stepRuns = flat.map(({ step }, stepIndex) => {
-        const duration =
-          step.type === "GOTO" ? 900 : step.type === "WAIT" ? 400 : 180 + ((stepIndex * 37) % 140);
-        const status =
-          stepIndex === failAt
-            ? "FAILED"
-            : stepIndex > failAt && failAt >= 0
-              ? "SKIPPED"
-              : "PASSED";
-        const begin = stepStart;
-        stepStart += duration;
-        return { step, stepIndex, status, begin, duration };
-      });
-      const byVersion = new Map<string, string>();
-      for (const { step, stepIndex, status, begin, duration } of stepRuns) {
-        const id = stableId(`step-run:${caseId}:${stepIndex}`);
-        byVersion.set(step.stepVersionId, id);
-        const parentVersion = flat[stepIndex].parent;
-        tables.stepRuns.put({
-          id,
-          status,
-          errorCategory: status === "FAILED" ? "ASSERTION_FAILED" : null,
-          createdAt: new Date(begin),
-          startedAt: status === "SKIPPED" ? null : new Date(begin),
-          completedAt: status === "SKIPPED" ? null : new Date(begin + duration),
-          durationMs: status === "SKIPPED" ? null : duration,
-          orderIndex: stepIndex,
-          iterationIndex: 0,
-          videoTimestampMs: begin - caseStart.getTime(),
-          screenshotUrl: null,
-          errorMessage:
-            status === "FAILED"
-              ? 'Expected the text to equal "Thanks for your feedback!" but it was "Write something first."'
-              : null,
-          resolvedValue: null,
-          testRunCaseId: caseId,
-          parentStepRunId: parentVersion ? (byVersion.get(parentVersion) ?? null) : null,
-          stepVersionId: step.stepVersionId,
-          jsSnippetVersionId: null,
-        });
-      }
-      const caseDuration = stepStart - caseStart.getTime();
-      offset += caseDuration + 500;
-      tables.testRunCases.put({
-        id: caseId,
-        status: caseFails ? "FAILED" : "PASSED",
-        browserName: "CHROME",
-        createdAt: caseStart,
-        startedAt: caseStart,
-        completedAt: new Date(caseStart.getTime() + caseDuration),
-        durationMs: caseDuration,
-        chargedCredits: 1,
-        actionStepCount: flat.length,
-        attemptNumber: 1,
-        retryCount: 0,
-        round: 1,
-        runId: null,
-        browserVersion: "131",
-        viewportWidth: 1280,
-        viewportHeight: 800,
-        userAgent: null,
-        videoUrl: null,
-        videoDurationMs: null,
-        networkUrl: null,
-        logsUrl: null,
-        runnerId: null,
-        runnerVersion: null,
-        testRunId: runId,
-        testCaseVersionId: version.id,
-        stageVersionId: tables.stageVersions.list({ ref: planVersionId })[0].id,
-      });
-      return caseFails;
-    });
-    const passed = cases.filter((f) => !f).length;
-    tables.testRuns.put({
-      id: runId,
-      status: failed ? "FAILED" : "PASSED",
-      scope: "PLAN",
-      browsers: ["CHROME"],
-      cancelReason: null,
-      triggerSource: day % 3 === 0 ? "MANUAL" : "SCHEDULED",
-      createdAt: started,
-      updatedAt: new Date(started.getTime() + offset),
-      startedAt: started,
-      completedAt: new Date(started.getTime() + offset),
-      summary: { total: tests.length, passed, failed: tests.length - passed },
-      durationMs: offset,
-      passRate: Math.round((passed / tests.length) * 1000) / 10,
-      runId: `${planKey.toUpperCase()}-${1000 + days - day}`,
-      workspaceId,
-      requestedThreads: 1,
-      queuedAt: started,
-      queuePayload: null,
-      artifactsExpireAt: new Date(started.getTime() + 30 * DAY_MS),
-      artifactsPurgedAt: null,
-      cancelledById: null,
-      runnerPoolId: null,
-      planVersionId,
-      environmentId: DEMO_IDS.local,
-      triggeredById: day % 3 === 0 ? DEMO_IDS.user : null,
-      ciWebhookSourceId: null,
-    });
-  }
 }
 
 // ---------------------------------------------------------------------------
@@ -1156,20 +1015,13 @@ function seedDemoWorkspace(store: ServiceStore) {
   label(store, ws, "JS_SNIPPET", "dates", "#F59E0B", snippetLabels.dates);
   label(store, ws, "PLAN", "nightly", "#7C3AED", [DEMO_IDS.smokePlan]);
 
-  const smoke = plan(store, ws, DEMO_IDS.smokePlan, "Smoke", "The sign-in checks, every night", [
+  plan(store, ws, DEMO_IDS.smokePlan, "Smoke", "The sign-in checks, every night", [
     { name: "Sign-in", tests: [DEMO_IDS.signIn, DEMO_IDS.wrongPassword] },
   ]);
-  const regression = plan(
-    store,
-    ws,
-    DEMO_IDS.regressionPlan,
-    "Regression",
-    "Everything a release needs to pass",
-    [
-      { name: "Tasks", tests: [DEMO_IDS.tasks] },
-      { name: "Forms and widgets", tests: [DEMO_IDS.order, DEMO_IDS.widget] },
-    ],
-  );
+  plan(store, ws, DEMO_IDS.regressionPlan, "Regression", "Everything a release needs to pass", [
+    { name: "Tasks", tests: [DEMO_IDS.tasks] },
+    { name: "Forms and widgets", tests: [DEMO_IDS.order, DEMO_IDS.widget] },
+  ]);
   tables.planTriggers.put({
     id: stableId("plan-trigger:smoke:nightly"),
     type: "CRON",
@@ -1184,16 +1036,7 @@ function seedDemoWorkspace(store: ServiceStore) {
     environmentId: DEMO_IDS.local,
     userId: DEMO_IDS.user,
   });
-  pastRuns(store, ws, smoke.id, "smoke", [DEMO_IDS.signIn, DEMO_IDS.wrongPassword], 14, new Set());
-  pastRuns(
-    store,
-    ws,
-    regression.id,
-    "regression",
-    [DEMO_IDS.tasks, DEMO_IDS.order, DEMO_IDS.widget],
-    10,
-    new Set([3, 7]),
-  );
+  seedRunHistory(store, DEMO_IDS);
   seedDemoMergeRequests(store, { ...DEMO_IDS, flowId: flow.flowId });
 }
 

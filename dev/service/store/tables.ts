@@ -46,6 +46,7 @@ import {
   TestCaseVersionSchema,
   TestCaseViewportPresetModelSchema,
   TestMergeConflictSchema,
+  TestRunCaseDatatableSchema,
   TestRunCaseSchema,
   TestRunCaseStepRunSchema,
   TestRunSchema,
@@ -234,6 +235,10 @@ function specs() {
     testRuns: spec("test-run", TestRunSchema, { workspaceOf: inWorkspace }),
     testRunCases: spec("test-run-case", TestRunCaseSchema, { refOf: (c) => c.testRunId }),
     stepRuns: spec("step-run", TestRunCaseStepRunSchema, { refOf: (s) => s.testRunCaseId }),
+    testRunCaseDatatables: spec("test-run-case-datatable", TestRunCaseDatatableSchema, {
+      refOf: (d) => d.testRunCaseId,
+      idOf: (d) => `${d.testRunCaseId}:${d.datatableId}`,
+    }),
     releases: spec("release", VersionControlSchema),
     mergeRequests: spec("merge-request", MergeRequestDocSchema, { workspaceOf: inWorkspace }),
     testConflicts: spec("test-merge-conflict", TestMergeConflictSchema, {
