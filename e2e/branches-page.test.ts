@@ -135,6 +135,9 @@ it("lists the demo branches with their statuses, pills, counts and creators", as
   expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("1");
   expect(await merged.innerText()).toContain("Merged");
   await shot(page, "application-filter");
+  // The filter is saved with the page's search: take it off for the next visit.
+  await page.getByRole("menuitemcheckbox", { name: "Demo shop" }).click();
+  await rowOf(page, "main").waitFor({ timeout: UI_TIMEOUT });
 }, 180_000);
 
 it("creates a labelled branch from another, then archives one, and a reload shows both", async () => {

@@ -70,6 +70,12 @@ async function runSeeded(testCaseId: string, branchId: string, steps?: LoadedSte
       delay: 0,
       callbacks: {
         getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
+        // As the main process does: the file's download address from the service, then its bytes.
+        downloadFile: async (file) => {
+          const record = (await get(`/api/files/${file.id}`)) as { data: { downloadUrl: string } };
+          const answer = await fetch(record.data.downloadUrl);
+          return answer.ok ? new Uint8Array(await answer.arrayBuffer()) : null;
+        },
         stepResult: (event) => results.push(event),
       },
     });
@@ -87,6 +93,7 @@ describe("the seeded demo tests on the demo web application", () => {
     ["Order a team plan", DEMO_IDS.order, DEMO_IDS.mainBranch, 2],
     ["Send feedback from the embedded widget", DEMO_IDS.widget, DEMO_IDS.mainBranch, 1],
     ["Delete a task", DEMO_IDS.deleteTask, DEMO_IDS.featureBranch, 1],
+    ["Attach a purchase order", DEMO_IDS.attachOrder, DEMO_IDS.mergedBranch, 1],
   ])(
     "%s passes every step",
     async (name, testCaseId, branchId, iterations) => {

@@ -81,6 +81,12 @@ export const FILES_VIEW_DEFAULTS: Readonly<FilesView> = Object.freeze({
 /** The interface-state key of the persisted view, per account. */
 export const FILES_VIEW_KEY = "resources/files";
 
+/** A header click: the sorted column flips its direction, another one starts ascending. */
+export function headerSortDir(clicked: string, sort: string, dir: "asc" | "desc"): "asc" | "desc" {
+  if (clicked !== sort) return "asc";
+  return dir === "asc" ? "desc" : "asc";
+}
+
 // ------------------------------------------------------------------ used-by dialog
 
 export const FILE_USAGE_SORT_OPTIONS = [

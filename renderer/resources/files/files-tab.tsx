@@ -68,6 +68,7 @@ import {
   FileNameCell,
   FileSizeCell,
   FileUploadedCell,
+  headerSortDir,
   isFileSortField,
   isFileType,
   type FileKind,
@@ -399,8 +400,7 @@ export function FilesContent({
       onSortingChange={(next) => {
         const id = next[0]?.id ?? sortBy;
         if (!isFileSortField(id)) return;
-        // The sorted column flips; another one starts ascending.
-        onSort(id, id === sortBy ? (sortDir === "asc" ? "desc" : "asc") : "asc");
+        onSort(id, headerSortDir(id, sortBy, sortDir));
       }}
       columnClassName={COLUMN_CLASSES}
       tableLayout="fixed"

@@ -32,6 +32,7 @@ import {
   FILE_USAGE_INITIAL_FILTERS,
   FILE_USAGE_SEARCH_MAX,
   FILE_USAGE_SORT_OPTIONS,
+  headerSortDir,
   isFileUsageSortField,
   type FileUsageFilters,
   type FileUsageSortField,
@@ -192,8 +193,7 @@ export function FileUsedByTable({ controller }: { controller: Controller }) {
     (next: SortingState) => {
       const id = next[0]?.id ?? sort;
       if (!isFileUsageSortField(id)) return;
-      // The sorted column flips; another one starts ascending.
-      onSortChange(id, id === sort ? (dir === "asc" ? "desc" : "asc") : "asc");
+      onSortChange(id, headerSortDir(id, sort, dir));
     },
     [sort, dir, onSortChange],
   );
