@@ -515,6 +515,31 @@ function executed(
   });
 }
 
+/** A run case of a test with a data table ran once per scenario of the table's first list. */
+function usedScenarios(store: ServiceStore, testCaseId: string, caseId: string, at: Date) {
+  const { tables } = store;
+  for (const link of tables.testCaseDatatables.list({ ref: testCaseId })) {
+    const table = tables.datatables.get(link.datatableId);
+    const list = table && tables.datatableLists.list({ ref: table.id })[0];
+    if (!table || !list) continue;
+    for (const scenario of tables.datatableScenarios.list({ ref: list.id })) {
+      tables.runCaseDatatables.put({
+        id: stableId(`run-case-datatable:${caseId}:${scenario.id}`),
+        testRunCaseId: caseId,
+        datatableId: table.id,
+        datatableListId: list.id,
+        datatableScenarioId: scenario.id,
+        assignedAt: at,
+        datatableName: table.name,
+        datatableKeys: table.keys,
+        datatableListName: list.name,
+        datatableScenarioName: scenario.name,
+        datatableScenarioValues: scenario.values,
+      });
+    }
+  }
+}
+
 function pastRuns(
   store: ServiceStore,
   workspaceId: string,
@@ -613,6 +638,7 @@ function pastRuns(
         testCaseVersionId: version.id,
         stageVersionId: tables.stageVersions.list({ ref: planVersionId })[0].id,
       });
+      usedScenarios(store, testCaseId, caseId, caseStart);
       return caseFails;
     });
     const passed = cases.filter((f) => !f).length;

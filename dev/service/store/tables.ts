@@ -45,6 +45,7 @@ import {
   TestCaseVersionSchema,
   TestCaseViewportPresetModelSchema,
   TestMergeConflictSchema,
+  TestRunCaseDatatableSchema,
   TestRunCaseSchema,
   TestRunCaseStepRunSchema,
   TestRunSchema,
@@ -123,6 +124,9 @@ export type CloudCredentialDoc = z.infer<typeof CloudCredentialDocSchema>;
 
 /** A test case's link to a data table; the model's link has no key of its own. */
 export const TestCaseDatatableDocSchema = TestCaseDatatableSchema.extend({ id: z.string() });
+
+/** The data-table scenario a run case used, with an id of its own to be stored by. */
+export const TestRunCaseDatatableDocSchema = TestRunCaseDatatableSchema.extend({ id: z.string() });
 
 /** A merge request, kept with the workspace of its branches (the model's record has none). */
 export const MergeRequestDocSchema = MergeRequestSchema.extend({ workspaceId: z.string() });
@@ -219,6 +223,9 @@ function specs() {
     }),
     testRuns: spec("test-run", TestRunSchema, { workspaceOf: inWorkspace }),
     testRunCases: spec("test-run-case", TestRunCaseSchema, { refOf: (c) => c.testRunId }),
+    runCaseDatatables: spec("test-run-case-datatable", TestRunCaseDatatableDocSchema, {
+      refOf: (row) => row.testRunCaseId,
+    }),
     stepRuns: spec("step-run", TestRunCaseStepRunSchema, { refOf: (s) => s.testRunCaseId }),
     releases: spec("release", VersionControlSchema),
     mergeRequests: spec("merge-request", MergeRequestDocSchema, { workspaceOf: inWorkspace }),
