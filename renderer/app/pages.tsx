@@ -10,6 +10,7 @@ import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/route
 import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { testsSearchSchema } from "../tests/list/tests-search";
+import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -27,7 +28,7 @@ export const MergeRequestsIndexPage = placeholder("Merge requests");
 export const MergeRequestDetailRoute = placeholder("Merge request");
 export const TestsLayout = Outlet;
 export const TestsIndexPage = lazyRouteComponent(testsPages, "TestsIndexPage");
-export const TestDetailRoute = placeholder("Test");
+export const TestDetailRoute = lazyRouteComponent(testsPages, "TestDetailRoute");
 export const SnippetsList = lazyRouteComponent(authoringPages, "SnippetsList");
 export const SnippetNewPage = lazyRouteComponent(authoringPages, "SnippetNewPage");
 export const SnippetDetailPage = lazyRouteComponent(authoringPages, "SnippetDetailPage");
@@ -78,7 +79,7 @@ export const PAGE_SEARCH = {
   branchesIndex: branchesRouteSearchSchema,
   mergeRequestsIndex: MergeRequestsSearchSchema,
   testsIndex: testsSearchSchema,
-  testDetail: keptAsIs,
+  testDetail: testDetailSearchSchema,
   snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: SnippetNewSearchSchema,
   plansIndex: keptAsIs,

@@ -32,6 +32,9 @@ function open(path: string, state: RendererAuthState = signedIn) {
 }
 
 const heading = async () => (await screen.findByRole("heading", { level: 1 })).textContent;
+/** A built page names itself on its frame; its heading waits for its data. */
+const testPageShown = () =>
+  waitFor(() => expect(document.querySelector('[data-page="Test"]')).not.toBeNull());
 const at = (router: ReturnType<typeof open>) =>
   `${router.state.location.pathname}${router.state.location.searchStr}`;
 
@@ -41,6 +44,12 @@ afterEach(() => {
 });
 
 describe("the route tree", () => {
+  it("shows /tests/42?tab=steps to a signed-in user as the test page", async () => {
+    const router = open("/tests/42?tab=steps");
+    await testPageShown();
+    expect(at(router)).toBe("/tests/42?tab=steps");
+  });
+
   it.each([
     ["/dashboard", "Dashboard"],
     ["/branches", "Branches"],
@@ -48,7 +57,6 @@ describe("the route tree", () => {
     ["/merge-requests", "Merge requests"],
     ["/merge-requests/m1", "Merge request"],
     ["/tests", "Tests"],
-    ["/tests/42?tab=steps", "Test"],
     ["/snippets", "Snippets"],
     ["/snippets/new", "Untitled snippet"],
     ["/snippets/new?name=Checkout+total", "Checkout total"],
@@ -139,7 +147,7 @@ describe("the route tree", () => {
 
   it("takes an expired session to sign-in with the path, and brings the user back after", async () => {
     const router = open("/tests/42?tab=steps");
-    expect(await heading()).toBe("Test");
+    await testPageShown();
     act(() =>
       useAuthStore.getState().setState({ status: "unauthenticated", reason: "session-expired" }),
     );
@@ -150,13 +158,13 @@ describe("the route tree", () => {
 
     act(() => useAuthStore.getState().setState(signedIn));
     await waitFor(() => expect(at(router)).toBe("/tests/42"));
-    expect(await heading()).toBe("Test");
+    await testPageShown();
   });
 
   it("returns to an address with its own query", async () => {
     const router = open("/auth/login?returnTo=%22%2Ftests%2F42%3Ftab%3Dsteps%22");
     await waitFor(() => expect(at(router)).toBe("/tests/42?tab=steps"));
-    expect(await heading()).toBe("Test");
+    await testPageShown();
   });
 
   it("refuses a return address that leaves the interface", async () => {

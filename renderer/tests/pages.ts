@@ -2,3 +2,4 @@
 // fetched when the first of them is shown, never at start-up.
 
 export { TestsIndexPage } from "./list/tests-index-page";
+export { TestDetailRoute } from "./detail/test-detail-page";
