@@ -11,6 +11,7 @@ import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { testsSearchSchema } from "../tests/list/tests-search";
 import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
+import { flowDetailSearchSchema } from "../tests/flows/flow-detail-search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -38,7 +39,7 @@ export const PlanDetailRoute = placeholder("Plan");
 export const PlanEditRoute = placeholder("Edit plan");
 export const FlowsLayout = Outlet;
 export const FlowsIndexPage = placeholder("Flows");
-export const FlowDetailRoute = placeholder("Flow");
+export const FlowDetailRoute = lazyRouteComponent(testsPages, "FlowDetailRoute");
 export const ResultsIndexPage = placeholder("Results");
 export const RunDetailRoute = placeholder("Run");
 export const RunCaseDetailRoute = placeholder("Run case");
@@ -85,7 +86,7 @@ export const PAGE_SEARCH = {
   plansIndex: keptAsIs,
   planDetail: keptAsIs,
   flowsIndex: keptAsIs,
-  flowDetail: keptAsIs,
+  flowDetail: flowDetailSearchSchema,
   resultsIndex: keptAsIs,
   runDetail: keptAsIs,
   resources: ResourcesSearchSchema,

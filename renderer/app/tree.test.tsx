@@ -44,6 +44,12 @@ afterEach(() => {
 });
 
 describe("the route tree", () => {
+  it("shows /flows/f1 to a signed-in user as the flow page", async () => {
+    const router = open("/flows/f1");
+    await waitFor(() => expect(document.querySelector('[data-page="Flow"]')).not.toBeNull());
+    expect(at(router)).toBe("/flows/f1");
+  });
+
   it("shows /tests/42?tab=steps to a signed-in user as the test page", async () => {
     const router = open("/tests/42?tab=steps");
     await testPageShown();
@@ -65,7 +71,6 @@ describe("the route tree", () => {
     ["/plans/p1", "Plan"],
     ["/plans/p1/edit", "Edit plan"],
     ["/flows", "Flows"],
-    ["/flows/f1", "Flow"],
     ["/results", "Results"],
     ["/results/p1/r9", "Run"],
     ["/results/p1/r9/cases/c3", "Run case"],

@@ -3,3 +3,4 @@
 
 export { TestsIndexPage } from "./list/tests-index-page";
 export { TestDetailRoute } from "./detail/test-detail-page";
+export { FlowDetailRoute } from "./flows/flow-detail-page";

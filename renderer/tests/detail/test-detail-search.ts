@@ -3,7 +3,7 @@
 
 import { z } from "zod";
 import { plansSearchFields } from "../plans/plans-state";
-import { runHistorySearchFields } from "../run-history/run-history-state";
+import { runHistorySearchFields } from "../run-history/run-history-search";
 
 export const TestDetailTab = {
   Overview: "overview",

@@ -3,8 +3,8 @@
 // shows and into the request it sends.
 
 import { useCallback, useMemo } from "react";
-import { z } from "zod";
-import { BrowserSchema, type TestRunCaseStatus } from "../../../api/model/runs";
+import type { TestRunCaseStatus } from "../../../api/model/runs";
+import { RunHistorySortDirValues, type RunHistorySearch } from "./run-history-search";
 import type { ListRuns } from "../../../api/test-cases";
 import {
   CASE_STATUS_META,
@@ -27,7 +27,7 @@ export const RUN_HISTORY_SORT_KEYS = {
 } as const;
 export type RunHistorySortKey = (typeof RUN_HISTORY_SORT_KEYS)[keyof typeof RUN_HISTORY_SORT_KEYS];
 
-export const RunHistorySortDirValues = ["asc", "desc"] as const;
+export { RunHistorySortDirValues } from "./run-history-search";
 export type RunHistorySortDir = (typeof RunHistorySortDirValues)[number];
 
 export const DEFAULT_RUN_HISTORY_SORT: RunHistorySortKey = "startedAt";
@@ -95,26 +95,11 @@ export function useHasActiveRunHistoryFilters(filters: RunHistoryFilters): boole
   return hasActiveRunHistoryFilters(filters);
 }
 
-/** The Run History tab's fields of the test page's search record. */
-export const runHistorySearchFields = {
-  runHistoryQ: z.string().min(1).optional(),
-  runHistoryStatus: z
-    .array(z.enum(["PENDING", "RUNNING", "PASSED", "FAILED", "SKIPPED", "TIMEOUT"]))
-    .optional(),
-  runHistoryEnvironmentId: z.array(z.string()).optional(),
-  runHistoryBrowser: z.array(BrowserSchema).optional(),
-  runHistoryPlanId: z.array(z.string()).optional(),
-  runHistoryStartedFrom: z.string().optional(),
-  runHistoryStartedTo: z.string().optional(),
-  runHistorySort: z
-    .enum(["status", "planName", "environmentName", "browserName", "startedAt", "durationMs"])
-    .optional(),
-  runHistoryDir: z.enum(RunHistorySortDirValues).optional(),
-  runHistoryPage: z.coerce.number().int().min(1).optional(),
-  runHistoryPerPage: z.coerce.number().int().min(1).max(100).optional(),
-};
-export const RunHistorySearchSchema = z.object(runHistorySearchFields);
-export type RunHistorySearch = z.infer<typeof RunHistorySearchSchema>;
+export {
+  RunHistorySearchSchema,
+  runHistorySearchFields,
+  type RunHistorySearch,
+} from "./run-history-search";
 
 /** Which search field holds each filter member. */
 const SEARCH_FIELD = {
