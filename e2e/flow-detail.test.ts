@@ -53,6 +53,53 @@ afterAll(async () => {
   await harness?.close();
 });
 
+const rowOf = (name: string) => page.getByRole("row").filter({ hasText: name });
+
+describe("the flows page", () => {
+  it("lists the demo flows with their Used by counts and opens the used-by dialog", async () => {
+    await page.getByRole("link", { name: "Flows", exact: true }).first().click();
+    await page.locator('[data-page="Flows"]').waitFor({ timeout: UI_TIMEOUT });
+    const skip = page.getByRole("button", { name: "Skip tour" });
+    await skip.waitFor({ timeout: 3_000 }).then(
+      () => skip.click(),
+      () => {},
+    );
+    await rowOf("Sign in as the demo user").waitFor({ timeout: UI_TIMEOUT });
+    await rowOf("Open the sign-in page").waitFor();
+    await shot("index");
+    await rowOf("Sign in as the demo user")
+      .getByRole("button", { name: /^Used by / })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Used by · Sign in as the demo user" });
+    await dialog
+      .getByRole("link", { name: "Add and complete tasks" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+  });
+
+  it("duplicates a flow from its row menu, then bulk-deletes the copy", async () => {
+    await page.getByRole("button", { name: "Actions for Open the sign-in page" }).click();
+    await page.getByRole("menuitem", { name: "Duplicate" }).click();
+    await reload();
+    const copy = rowOf("Open the sign-in page (copy)");
+    await copy.waitFor({ timeout: UI_TIMEOUT });
+    const copyName = (await copy.getByRole("link").first().innerText()).trim();
+    await page.getByRole("checkbox", { name: `Select ${copyName}` }).click();
+    const bar = page.getByRole("toolbar", { name: "Selection" });
+    await bar.getByText("1 selected").waitFor();
+    await bar.getByRole("button", { name: "Delete" }).click();
+    const confirm = page.getByRole("alertdialog");
+    await confirm.getByText("Remove 1 flow from branch main?").waitFor();
+    await shot("bulk-delete");
+    await confirm.getByRole("button", { name: "Delete" }).click();
+    await confirm.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    await reload();
+    await rowOf("Sign in as the demo user").waitFor({ timeout: UI_TIMEOUT });
+    expect(await rowOf(copyName).count()).toBe(0);
+  });
+});
+
 describe("a flow's page", () => {
   it("renames the flow in Edit details, and a reload keeps the name", async () => {
     await openFlow("Sign in as the demo user");

@@ -12,6 +12,7 @@ import { branchesRouteSearchSchema } from "../branches";
 import { testsSearchSchema } from "../tests/list/tests-search";
 import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
 import { flowDetailSearchSchema } from "../tests/flows/flow-detail-search";
+import { flowsSearchSchema } from "../tests/flows/flows-search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -38,7 +39,7 @@ export const PlanBuilderRoute = placeholder("New plan");
 export const PlanDetailRoute = placeholder("Plan");
 export const PlanEditRoute = placeholder("Edit plan");
 export const FlowsLayout = Outlet;
-export const FlowsIndexPage = placeholder("Flows");
+export const FlowsIndexPage = lazyRouteComponent(testsPages, "FlowsIndexPage");
 export const FlowDetailRoute = lazyRouteComponent(testsPages, "FlowDetailRoute");
 export const ResultsIndexPage = placeholder("Results");
 export const RunDetailRoute = placeholder("Run");
@@ -85,7 +86,7 @@ export const PAGE_SEARCH = {
   snippetNew: SnippetNewSearchSchema,
   plansIndex: keptAsIs,
   planDetail: keptAsIs,
-  flowsIndex: keptAsIs,
+  flowsIndex: flowsSearchSchema,
   flowDetail: flowDetailSearchSchema,
   resultsIndex: keptAsIs,
   runDetail: keptAsIs,

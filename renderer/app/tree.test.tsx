@@ -44,10 +44,13 @@ afterEach(() => {
 });
 
 describe("the route tree", () => {
-  it("shows /flows/f1 to a signed-in user as the flow page", async () => {
-    const router = open("/flows/f1");
-    await waitFor(() => expect(document.querySelector('[data-page="Flow"]')).not.toBeNull());
-    expect(at(router)).toBe("/flows/f1");
+  it.each([
+    ["/flows", "Flows"],
+    ["/flows/f1", "Flow"],
+  ])("shows %s to a signed-in user as the %s page", async (path, name) => {
+    const router = open(path);
+    await waitFor(() => expect(document.querySelector(`[data-page="${name}"]`)).not.toBeNull());
+    expect(at(router)).toBe(path);
   });
 
   it("shows /tests/42?tab=steps to a signed-in user as the test page", async () => {
@@ -70,7 +73,6 @@ describe("the route tree", () => {
     ["/plans/new", "New plan"],
     ["/plans/p1", "Plan"],
     ["/plans/p1/edit", "Edit plan"],
-    ["/flows", "Flows"],
     ["/results", "Results"],
     ["/results/p1/r9", "Run"],
     ["/results/p1/r9/cases/c3", "Run case"],

@@ -4,3 +4,4 @@
 export { TestsIndexPage } from "./list/tests-index-page";
 export { TestDetailRoute } from "./detail/test-detail-page";
 export { FlowDetailRoute } from "./flows/flow-detail-page";
+export { FlowsIndexPage } from "./flows/flows-index-page";

@@ -11,3 +11,5 @@ export {
   diffFlowLabels,
 } from "./flow-detail-page";
 export * from "./flow-detail-search";
+export * from "./flows-search";
+export { useClearSelectionOnBranchChange } from "./flows-index-page";
