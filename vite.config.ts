@@ -43,6 +43,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   ),
   "tests-table-page": resolve(RENDERER_ROOT, "tests/testing/tests-table-page.html"),
   "flow-tabs-page": resolve(RENDERER_ROOT, "tests/testing/flow-tabs-page.html"),
+  "run-history-page": resolve(RENDERER_ROOT, "tests/testing/run-history-page.html"),
   "video-player-page": resolve(RENDERER_ROOT, "results/testing/video-player-page.html"),
   "media-panel-page": resolve(RENDERER_ROOT, "results/testing/media-panel-page.html"),
   "resolver-page": resolve(RENDERER_ROOT, "merge-requests/resolver/testing/resolver-page.html"),

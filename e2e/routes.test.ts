@@ -58,6 +58,9 @@ async function open(hash: string): Promise<Page> {
 
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
+/** The test page names itself on its frame; its heading is the test's name, once loaded. */
+const testPage = (page: Page) =>
+  page.locator('[data-page="Test"]').waitFor({ timeout: UI_TIMEOUT });
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 
 describe("the route tree in the main window", () => {
@@ -78,7 +81,7 @@ describe("the route tree in the main window", () => {
     ];
     for (const [hash, title] of pages) {
       await page.evaluate((next) => (window.location.hash = next), hash);
-      await heading(page, title);
+      await (title === "Test" ? testPage(page) : heading(page, title));
     }
     expect(await hashOf(page)).toBe("#/dashboard");
 
@@ -91,7 +94,7 @@ describe("the route tree in the main window", () => {
 
   it("takes an expired session on a deep page to sign-in, and back there after signing in", async () => {
     const page = await open("#/tests/42?tab=steps");
-    await heading(page, "Test");
+    await testPage(page);
 
     // The service no longer accepts the session: the next request fails, its
     // refresh is refused, and the main process ends the session as expired.
@@ -113,7 +116,7 @@ describe("the route tree in the main window", () => {
 
     app.service.reset();
     app.session.signIn();
-    await heading(page, "Test");
+    await testPage(page);
     expect(await hashOf(page)).toBe("#/tests/42");
   });
 });

@@ -287,6 +287,15 @@ describe("test cases", () => {
     await call("GET", "/api/test-cases/$id/versions", { params: { id } });
     await call("GET", "/api/test-cases/$id/plans", { params: { id }, query: main() });
     await call("GET", "/api/test-cases/$id/runs", { params: { id }, query: main() });
+    // A test with a data table ran each of its scenarios; the rows name them.
+    const orderRuns = await call("GET", "/api/test-cases/$id/runs", {
+      params: { id: DEMO_IDS.order },
+      query: { ...main(), perPage: 1 },
+    });
+    expect(orderRuns[0].scenarios).toEqual([
+      { datatableName: "customers", scenarioName: "Ada" },
+      { datatableName: "customers", scenarioName: "Grace" },
+    ]);
     await call("GET", "/api/test-cases/$id/analytics", { params: { id }, query: main() });
     await call("GET", "/api/test-cases/delete-impact", { query: { ...main(), testCaseIds: id } });
     await call("GET", "/api/test-cases/unlink-impact", { query: { ...main(), testCaseIds: [id] } });

@@ -13,16 +13,14 @@ import { ErrorBoundary } from "../core/error-boundary";
 import { createAppRouter } from "./router";
 
 // One page of the tree fails to render; the rest are their usual stand-ins.
-vi.mock("./placeholder-page", async (original) => {
-  const actual = await original<typeof import("./placeholder-page")>();
+// The flows list, a page of the tests area's chunk, failing.
+vi.mock("../tests/pages", async (original) => {
+  const actual = await original<typeof import("../tests/pages")>();
   return {
     ...actual,
-    placeholder: (title: string) =>
-      title === "Flows"
-        ? () => {
-            throw new Error("tests page failed");
-          }
-        : actual.placeholder(title),
+    FlowsIndexPage: () => {
+      throw new Error("flows page failed");
+    },
   };
 });
 

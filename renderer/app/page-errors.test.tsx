@@ -30,16 +30,14 @@ vi.mock("../admin/pages", () => ({
     throw new Error("Workspace page failed");
   },
 }));
-vi.mock("./placeholder-page", async (original) => {
-  const actual = await original<typeof import("./placeholder-page")>();
+// The flows list, a page of the tests area's chunk, failing.
+vi.mock("../tests/pages", async (original) => {
+  const actual = await original<typeof import("../tests/pages")>();
   return {
     ...actual,
-    placeholder: (title: string) =>
-      title === "Flows"
-        ? () => {
-            throw new Error(`${title} page failed`);
-          }
-        : actual.placeholder(title),
+    FlowsIndexPage: () => {
+      throw new Error("Flows page failed");
+    },
   };
 });
 

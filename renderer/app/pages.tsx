@@ -11,6 +11,9 @@ import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { testsSearchSchema } from "../tests/list/tests-search";
 import { resultsSearchSchema, runDetailSearchSchema } from "../results/search";
+import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
+import { flowDetailSearchSchema } from "../tests/flows/flow-detail-search";
+import { flowsSearchSchema } from "../tests/flows/flows-search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -30,7 +33,7 @@ export const MergeRequestsIndexPage = placeholder("Merge requests");
 export const MergeRequestDetailRoute = placeholder("Merge request");
 export const TestsLayout = Outlet;
 export const TestsIndexPage = lazyRouteComponent(testsPages, "TestsIndexPage");
-export const TestDetailRoute = placeholder("Test");
+export const TestDetailRoute = lazyRouteComponent(testsPages, "TestDetailRoute");
 export const SnippetsList = lazyRouteComponent(authoringPages, "SnippetsList");
 export const SnippetNewPage = lazyRouteComponent(authoringPages, "SnippetNewPage");
 export const SnippetDetailPage = lazyRouteComponent(authoringPages, "SnippetDetailPage");
@@ -39,8 +42,8 @@ export const PlanBuilderRoute = placeholder("New plan");
 export const PlanDetailRoute = placeholder("Plan");
 export const PlanEditRoute = placeholder("Edit plan");
 export const FlowsLayout = Outlet;
-export const FlowsIndexPage = placeholder("Flows");
-export const FlowDetailRoute = placeholder("Flow");
+export const FlowsIndexPage = lazyRouteComponent(testsPages, "FlowsIndexPage");
+export const FlowDetailRoute = lazyRouteComponent(testsPages, "FlowDetailRoute");
 export const ResultsIndexPage = placeholder("Results");
 export const RunDetailRoute = lazyRouteComponent(resultsPages, "RunDetailRoute");
 export const RunCaseDetailRoute = lazyRouteComponent(resultsPages, "RunCaseDetailRoute");
@@ -81,13 +84,13 @@ export const PAGE_SEARCH = {
   branchesIndex: branchesRouteSearchSchema,
   mergeRequestsIndex: MergeRequestsSearchSchema,
   testsIndex: testsSearchSchema,
-  testDetail: keptAsIs,
+  testDetail: testDetailSearchSchema,
   snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: SnippetNewSearchSchema,
   plansIndex: keptAsIs,
   planDetail: keptAsIs,
-  flowsIndex: keptAsIs,
-  flowDetail: keptAsIs,
+  flowsIndex: flowsSearchSchema,
+  flowDetail: flowDetailSearchSchema,
   resultsIndex: resultsSearchSchema,
   runDetail: runDetailSearchSchema,
   resources: ResourcesSearchSchema,

@@ -32,6 +32,9 @@ function open(path: string, state: RendererAuthState = signedIn) {
 }
 
 const heading = async () => (await screen.findByRole("heading", { level: 1 })).textContent;
+/** A built page names itself on its frame; its heading waits for its data. */
+const testPageShown = () =>
+  waitFor(() => expect(document.querySelector('[data-page="Test"]')).not.toBeNull());
 const at = (router: ReturnType<typeof open>) =>
   `${router.state.location.pathname}${router.state.location.searchStr}`;
 
@@ -42,12 +45,26 @@ afterEach(() => {
 
 describe("the route tree", () => {
   it.each([
+    ["/flows", "Flows"],
+    ["/flows/f1", "Flow"],
+  ])("shows %s to a signed-in user as the %s page", async (path, name) => {
+    const router = open(path);
+    await waitFor(() => expect(document.querySelector(`[data-page="${name}"]`)).not.toBeNull());
+    expect(at(router)).toBe(path);
+  });
+
+  it("shows /tests/42?tab=steps to a signed-in user as the test page", async () => {
+    const router = open("/tests/42?tab=steps");
+    await testPageShown();
+    expect(at(router)).toBe("/tests/42?tab=steps");
+  });
+
+  it.each([
     ["/dashboard", "Dashboard"],
     ["/branches", "Branches"],
     ["/merge-requests", "Merge requests"],
     ["/merge-requests/m1", "Merge request"],
     ["/tests", "Tests"],
-    ["/tests/42?tab=steps", "Test"],
     ["/snippets", "Snippets"],
     ["/snippets/new", "Untitled snippet"],
     ["/snippets/new?name=Checkout+total", "Checkout total"],
@@ -55,8 +72,6 @@ describe("the route tree", () => {
     ["/plans/new", "New plan"],
     ["/plans/p1", "Plan"],
     ["/plans/p1/edit", "Edit plan"],
-    ["/flows", "Flows"],
-    ["/flows/f1", "Flow"],
     ["/results", "Results"],
     ["/resources?tab=variables", "Variables"],
     ["/pricing", "Pricing"],
@@ -188,7 +203,7 @@ describe("the route tree", () => {
 
   it("takes an expired session to sign-in with the path, and brings the user back after", async () => {
     const router = open("/tests/42?tab=steps");
-    expect(await heading()).toBe("Test");
+    await testPageShown();
     act(() =>
       useAuthStore.getState().setState({ status: "unauthenticated", reason: "session-expired" }),
     );
@@ -199,13 +214,13 @@ describe("the route tree", () => {
 
     act(() => useAuthStore.getState().setState(signedIn));
     await waitFor(() => expect(at(router)).toBe("/tests/42"));
-    expect(await heading()).toBe("Test");
+    await testPageShown();
   });
 
   it("returns to an address with its own query", async () => {
     const router = open("/auth/login?returnTo=%22%2Ftests%2F42%3Ftab%3Dsteps%22");
     await waitFor(() => expect(at(router)).toBe("/tests/42?tab=steps"));
-    expect(await heading()).toBe("Test");
+    await testPageShown();
   });
 
   it("refuses a return address that leaves the interface", async () => {

@@ -13,3 +13,5 @@ export { DEFAULT_LANGUAGE, LANGUAGES, TIMEZONES } from "./run-panel/localization
 export { useRunEntryGating } from "./run-panel/gating";
 export { useOpenRunPanel } from "../core/run-panel-store";
 export { useOpenEditTest } from "../core/edit-test-store";
+// The flow page opens the "Edit test" dialog on a test that uses the flow.
+export { RecordingConfigLauncher } from "./recording/edit-test-dialog";

@@ -100,3 +100,15 @@ export {
   type PassRateRow,
   type PassRateSummary,
 } from "./pass-rate";
+export {
+  CASE_STATUS_META,
+  CASE_STATUS_VALUES,
+  CaseStatusChip,
+  IN_PROGRESS_CASE_STATUSES,
+  PlanChip,
+  isCaseStatus,
+  toCaseStatusArray,
+  type CaseStatusChipProps,
+  type CaseStatusMeta,
+  type PlanChipProps,
+} from "./case-status";

@@ -42,3 +42,7 @@ export * from "./browser-cells";
 export * from "./flows";
 export * from "./about-rows";
 export * from "./steps/version-defaults";
+
+// The test page's Run History tab, its search fields and the add-filter
+// menu the tests list shares.
+export * from "./run-history";

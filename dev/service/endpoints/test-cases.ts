@@ -555,7 +555,10 @@ function runs(ctx: Context<RunsQuery, unknown>) {
       browserVersion: runCase.browserVersion ?? null,
       plan: { id: plan.id, name: plan.name, isTemporal: plan.isTemporal },
       environment: { id: environment.id, name: environment.name },
-      scenarios: [],
+      scenarios: store.tables.testRunCaseDatatables.list({ ref: runCase.id }).map((used) => ({
+        datatableName: used.datatableName,
+        scenarioName: used.datatableScenarioName,
+      })),
       startedAt: runCase.startedAt ?? null,
       durationMs: runCase.durationMs ?? null,
     }));

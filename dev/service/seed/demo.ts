@@ -118,6 +118,7 @@ export const DEMO_IDS = Object.freeze({
   deleteTask: stableId("test:delete-task"),
   shopOrder: stableId("test:shop-order"),
   attachOrder: stableId("test:attach-order"),
+  unlinked: stableId("test:unlinked"),
   smokePlan: stableId("plan:smoke"),
   regressionPlan: stableId("plan:regression"),
   snippet: stableId("snippet:count-tasks"),
@@ -994,6 +995,18 @@ function seedDemoWorkspace(store: ServiceStore) {
       id: stableId(`test:${test.key}`),
     }),
   );
+
+  // A test taken off every branch: the tests list's unlinked tab shows it.
+  const retired = testCase(store, ws, DEMO_IDS.mainBranch, `${signature}-unlinked`, {
+    id: DEMO_IDS.unlinked,
+    name: "Open the old sign-up page",
+    description: "The sign-up page before the redesign; kept off every branch",
+    daysAgo: 20,
+    steps: [steps.goto("login.html")],
+  });
+  for (const link of tables.branchTestCases.list({ ref: DEMO_IDS.mainBranch })) {
+    if (link.testCaseVersionId === retired.id) tables.branchTestCases.remove(link.id);
+  }
 
   label(store, ws, "TEST_CASE", "smoke", "#16A34A", [DEMO_IDS.signIn, DEMO_IDS.wrongPassword]);
   label(store, ws, "TEST_CASE", "regression", "#4F46E5", [

@@ -19,6 +19,7 @@ import {
   flowVersionQuery,
   flowVersionsInvalidationKey,
   useBulkDuplicateFlowMutation,
+  useDuplicateFlowMutation,
   useUpdateFlow,
   type QueryValuesOf,
 } from "../queries";
@@ -279,4 +280,33 @@ export function useFlowDetail(flowId: string | null | undefined, branchId: strin
     isError: meta.isError || version.isError,
     notInBranch: meta.isSuccess && meta.data.currentVersionId === null,
   };
+}
+
+/**
+ * Duplicates a flow on the page branch: its toasts, and every cached flow
+ * query fetched again. Without a branch nothing is sent.
+ */
+export function useDuplicateFlow(branchId: string | null) {
+  const client = useQueryClient();
+  const { mutateAsync, isPending } = useDuplicateFlowMutation();
+  const duplicateFlow = useCallback(
+    async (flowId: string): Promise<void> => {
+      if (branchId === null) {
+        toast.error(NO_ACTIVE_BRANCH);
+        return;
+      }
+      try {
+        const copy = await mutateAsync({ urlParams: { flowId }, data: { branchId } });
+        toast.success(`Duplicated as "${copy.name}"`);
+      } catch (error) {
+        toast.error(
+          errorToastTitle(error, { kind: "message", fallback: "Failed to duplicate flow" }),
+        );
+        return;
+      }
+      void runRefreshes(client, [background(flowsListInvalidationKey())]);
+    },
+    [branchId, client, mutateAsync],
+  );
+  return { duplicateFlow, isDuplicating: isPending };
 }

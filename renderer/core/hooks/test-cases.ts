@@ -5,12 +5,13 @@ import {
   testCaseAnalyticsQuery,
   testCaseBranchesQuery,
   testCasePlansQuery,
+  testCaseRunsQuery,
   testCasesQuery,
   testCaseVersionQuery,
   testCaseVersionsQuery,
   type QueryValuesOf,
 } from "../queries";
-import { isGiven, keepPrevious } from "./when";
+import { inErrorArea, isGiven, keepPrevious } from "./when";
 
 type TestCasesQuery = QueryValuesOf<typeof testCasesQuery.endpoint>;
 type AnalyticsRange = NonNullable<QueryValuesOf<typeof testCaseAnalyticsQuery.endpoint>["range"]>;
@@ -119,5 +120,29 @@ export function useTestCasePlans(testId: string, query: TestCasePlansQuery) {
       ? testCasePlansQuery.options({ urlParams, params: query })
       : { queryKey: testCasePlansQuery.queryKey({ urlParams }), queryFn: skipToken }),
     ...keepPrevious,
+  });
+}
+
+type TestCaseRunsQuery = Omit<QueryValuesOf<typeof testCaseRunsQuery.endpoint>, "branchId">;
+
+/**
+ * The cloud runs of one test on one branch, one page per filter combination.
+ * Idle, sending nothing, until both the test and the branch are known; the
+ * previous page stays while the next loads, and a failure is reported under
+ * the error area given.
+ */
+export function useTestCaseRunHistory(
+  testId: string | null | undefined,
+  branchId: string | null | undefined,
+  query: TestCaseRunsQuery,
+  errorArea?: string,
+) {
+  const urlParams = { id: testId ?? "" };
+  return useQuery({
+    ...(isGiven(testId) && isGiven(branchId)
+      ? testCaseRunsQuery.options({ urlParams, params: { ...query, branchId } })
+      : { queryKey: testCaseRunsQuery.queryKey({ urlParams }), queryFn: skipToken }),
+    ...keepPrevious,
+    ...inErrorArea(errorArea),
   });
 }

@@ -261,4 +261,31 @@ describe("TestsIndexPage", () => {
     await waitFor(() => expect(router.state.location.search).not.toHaveProperty("action"));
     unsubscribe();
   });
+
+  it("shows the Created by, Flaky and date chips only once the menu sets them", async () => {
+    const service = serveList();
+    await openPage();
+    const user = userEvent.setup();
+    const toolbar = await screen.findByRole("toolbar", { name: "Filters" });
+    expect(within(toolbar).queryByText("Flaky")).toBeNull();
+    expect(within(toolbar).queryByText("Created by")).toBeNull();
+    await user.click(within(toolbar).getByRole("button", { name: "Add filter" }));
+    const menu = screen.getByRole("menu", { name: "Filter by" });
+    expect(
+      within(menu)
+        .getAllByRole("menuitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Created by", "Flaky", "Created date"]);
+    await user.click(within(menu).getByRole("menuitem", { name: "Flaky" }));
+    await user.click(screen.getByRole("checkbox", { name: "Flaky only" }));
+    await waitFor(() =>
+      expect(
+        service
+          .lines()
+          .filter((line) => line.startsWith("GET /api/test-cases?"))
+          .at(-1),
+      ).toContain("flaky=true"),
+    );
+    expect(within(toolbar).getByRole("button", { name: "Clear Flaky filter" })).toBeTruthy();
+  });
 });

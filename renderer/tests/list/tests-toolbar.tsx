@@ -12,7 +12,13 @@ import {
   SearchInput,
   SortMenuButton,
   toggleArrayValue,
+  type Clock,
 } from "../../kit";
+import {
+  RunHistoryAddFilterMenu,
+  presetRange,
+  type FilterCategory,
+} from "../run-history/add-filter-menu";
 import { CreatedByChip, LabelsChip } from "../../shell/catalog-chips";
 import {
   FLAKY_ONLY,
@@ -140,6 +146,8 @@ export interface TestsToolbarProps {
   filtered: boolean;
   onClearAll: () => void;
   onChange: (patch: Partial<TestsSearch>) => void;
+  /** Where the date presets read today. */
+  now?: Clock;
 }
 
 export function TestsToolbar({
@@ -151,7 +159,47 @@ export function TestsToolbar({
   filtered,
   onClearAll,
   onChange,
+  now,
 }: TestsToolbarProps) {
+  const createdBySet = search.createdBy !== undefined && search.createdBy.length > 0;
+  const datesSet = search.createdFrom !== undefined || search.createdTo !== undefined;
+  const categories: FilterCategory[] = [
+    {
+      key: "createdBy",
+      label: "Created by",
+      available: !createdBySet,
+      kind: "options",
+      renderOptions: () => (
+        <CreatedByOptionsList
+          options={authors}
+          value={search.createdBy}
+          onChange={(createdBy) => onChange({ createdBy })}
+        />
+      ),
+    },
+    {
+      key: "flaky",
+      label: "Flaky",
+      available: search.flaky !== true,
+      kind: "options",
+      renderOptions: () => (
+        <FlakyOptionsList value={search.flaky} onChange={(flaky) => onChange({ flaky })} />
+      ),
+    },
+    {
+      key: "createdDate",
+      label: "Created date",
+      available: !datesSet,
+      kind: "dateRange",
+      from: search.createdFrom,
+      to: search.createdTo,
+      onPreset: (presetId) => {
+        const range = presetRange(presetId, now);
+        if (range) onChange({ createdFrom: range.from, createdTo: range.to });
+      },
+      onApply: ({ from, to }) => onChange({ createdFrom: from, createdTo: to }),
+    },
+  ];
   const emptyToNone = useMemo(
     () => (next: readonly string[] | undefined) =>
       next !== undefined && next.length > 0 ? [...next] : undefined,
@@ -178,18 +226,26 @@ export function TestsToolbar({
         value={search.labels}
         onChange={(next) => onChange({ labels: emptyToNone(next) })}
       />
-      <CreatedByChip
-        value={search.createdBy}
-        options={authors}
-        onChange={(next) => onChange({ createdBy: emptyToNone(next) })}
-      />
-      <FlakyChip value={search.flaky} onChange={(flaky) => onChange({ flaky })} />
-      <DatesChip
-        label="Created date"
-        from={search.createdFrom}
-        to={search.createdTo}
-        onChange={(range) => onChange({ createdFrom: range.from, createdTo: range.to })}
-      />
+      {createdBySet ? (
+        <CreatedByChip
+          value={search.createdBy}
+          options={authors}
+          onChange={(next) => onChange({ createdBy: emptyToNone(next) })}
+        />
+      ) : null}
+      {search.flaky === true ? (
+        <FlakyChip value={search.flaky} onChange={(flaky) => onChange({ flaky })} />
+      ) : null}
+      {datesSet ? (
+        <DatesChip
+          label="Created date"
+          from={search.createdFrom}
+          to={search.createdTo}
+          onChange={(range) => onChange({ createdFrom: range.from, createdTo: range.to })}
+          now={now}
+        />
+      ) : null}
+      <RunHistoryAddFilterMenu categories={categories} now={now} />
       {filtered ? (
         <Button variant="ghost" size="sm" onClick={onClearAll}>
           Clear all

@@ -1,0 +1,90 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore } from "../dev/service/store/store";
+import { startInterface, type InterfaceHarness } from "./harness/interface";
+
+// The Run History tab of the sign-in test on main against the stateful
+// stand-in: the seeded runs, a status and a plan filter, a run link; and the
+// data-table test's scenarios.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 30_000;
+
+let app: InterfaceHarness;
+
+beforeAll(async () => {
+  const store = createServiceStore();
+  seedDemo(store);
+  app = await startInterface({ service: { store } });
+  const { accessToken, refreshToken } = store.sessions.issue({
+    userId: DEMO_IDS.user,
+    workspaceId: DEMO_IDS.workspace,
+  });
+  app.session.signIn({ tokens: { accessToken, refreshToken } });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SCREENSHOTS, `run-history-${name}.png`) });
+};
+
+async function openPage(testId: string): Promise<Page> {
+  const opened = (await app.open(`/tests/testing/run-history-page.html?testId=${testId}`)).page;
+  await opened.setViewportSize({ width: 1400, height: 900 });
+  await opened
+    .getByRole("table")
+    .waitFor({ timeout: UI_TIMEOUT })
+    .catch(async (error: unknown) => {
+      await opened.screenshot({ path: join(SCREENSHOTS, "run-history-failed.png") });
+      throw new Error(`${String(error)}\n${await opened.locator("body").innerText()}`);
+    });
+  return opened;
+}
+
+const dataRows = (page: Page) => page.locator("tbody tr");
+
+it("lists a test's seeded runs, filters them by status and plan, and links a run", async () => {
+  app.service.reset();
+  const page = await openPage(DEMO_IDS.signIn);
+  // Fourteen nightly smoke runs, all passed, newest first.
+  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(14);
+  expect(await dataRows(page).first().innerText()).toContain("SMOKE-");
+  await shot(page, "list");
+
+  await page.getByRole("button", { name: /^Status/ }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Failed" }).click();
+  await page.keyboard.press("Escape");
+  await page.getByText("No runs match these filters.").waitFor({ timeout: UI_TIMEOUT });
+  await page.getByRole("button", { name: "Clear Status filter" }).click();
+  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(14);
+
+  await page.getByRole("button", { name: "Add filter" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Smoke" }).click();
+  await page.getByRole("button", { name: "Clear Plan filter" }).waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "plan-filter");
+  await page.keyboard.press("Escape");
+  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(14);
+
+  const link = dataRows(page).first().getByRole("link").first();
+  const runId = await link.innerText();
+  await link.click();
+  const address = page.locator("[data-run-address]");
+  await address.waitFor({ timeout: UI_TIMEOUT });
+  expect(await address.getAttribute("data-run-address")).toMatch(/^\/results\/[^/]+\/[^/]+$/);
+  expect(runId).toMatch(/^SMOKE-\d+$/);
+}, 240_000);
+
+it("shows the scenarios a data-table test ran", async () => {
+  const page = await openPage(DEMO_IDS.order);
+  const first = dataRows(page).first();
+  await first.getByText("2", { exact: true }).hover();
+  await page.getByText("customers · Grace").first().waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "scenarios");
+}, 120_000);
