@@ -177,7 +177,7 @@ describe("workspace and members", () => {
     const urls = await call("GET", "/api/allowlist-entries", { query: { type: "URL" } });
     expect(urls.map((e: { type: string }) => e.type)).toEqual(["URL", "URL"]);
     const members = await call("GET", "/api/workspace/members", { query: { perPage: "100" } });
-    expect(members.length).toBe(7);
+    expect(members.length).toBe(9);
     const invited = await call("POST", "/api/workspace/members", {
       body: { email: "pat@example.com", role: "QA" },
     });

@@ -80,6 +80,8 @@ export const DEMO_IDS = Object.freeze({
   lead: stableId("user:lead"),
   viewer: stableId("user:viewer"),
   pending: stableId("user:pending"),
+  inactive: stableId("user:inactive"),
+  limited: stableId("user:limited"),
   unconfirmed: stableId("user:unconfirmed"),
   noWorkspace: stableId("user:no-workspace"),
   newPassword: stableId("user:new-password"),
@@ -220,7 +222,7 @@ function user(
   email: string,
   first: string,
   last: string,
-  status: "ACTIVE" | "PENDING",
+  status: "ACTIVE" | "INACTIVE" | "PENDING",
   password?: string,
 ) {
   const now = store.now();
@@ -231,11 +233,12 @@ function user(
     updatedAt: now,
     email,
     password: password ? hashPassword(password) : null,
-    firstName: status === "ACTIVE" ? first : null,
-    lastName: status === "ACTIVE" ? last : null,
+    // Only an invitation nobody has accepted yet lacks a name and a profile.
+    firstName: status === "PENDING" ? null : first,
+    lastName: status === "PENDING" ? null : last,
     avatar: null,
     isPasswordChanged: true,
-    isProfileCompleted: status === "ACTIVE",
+    isProfileCompleted: status !== "PENDING",
     failedLoginAttempts: 0,
     lockedUntil: null,
     productEmailsEnabled: true,
@@ -243,7 +246,7 @@ function user(
     timezone: "UTC",
     analyticsConsent: false,
     analyticsConsentAnswered: true,
-    termsAcceptedAt: status === "ACTIVE" ? new Date(now.getTime() - 60 * DAY_MS) : null,
+    termsAcceptedAt: status !== "PENDING" ? new Date(now.getTime() - 60 * DAY_MS) : null,
   });
 }
 
@@ -687,6 +690,14 @@ function seedDemoWorkspace(store: ServiceStore) {
   member(store, ws, DEMO_IDS.lead, "QA_LEAD");
   member(store, ws, DEMO_IDS.viewer, "VIEWER");
   member(store, ws, DEMO_IDS.pending, "QA");
+  // A member whose account was switched off and one left without a seat, so
+  // the Members tab shows every badge; the plan keeps a seat free to invite.
+  user(store, DEMO_IDS.inactive, "ivo.gone@ridori.test", "Ivo", "Gone", "INACTIVE");
+  member(store, ws, DEMO_IDS.inactive, "QA");
+  user(store, DEMO_IDS.limited, "lena.limited@ridori.test", "Lena", "Limited", "ACTIVE");
+  member(store, ws, DEMO_IDS.limited, "VIEWER");
+  const limited = tables.members.get(stableId(`member:${ws}:${DEMO_IDS.limited}`))!;
+  tables.members.put({ ...limited, seatBlocked: true });
 
   tables.applications.put({
     id: DEMO_IDS.application,
