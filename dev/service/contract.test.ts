@@ -711,6 +711,54 @@ describe("the subscription", () => {
   });
 });
 
+describe("the card, invoices and receipts", () => {
+  it("lists invoices both ways, prints a receipt, and replaces the card through the test mode", async () => {
+    const newest = await call("GET", "/api/billing/invoices", {
+      query: { page: 1, limit: 25, sortDir: "desc" },
+    });
+    expect([newest.items.length, newest.total > 25]).toEqual([25, true]);
+    const oldest = await call("GET", "/api/billing/invoices", {
+      query: { page: 1, limit: 1, sortDir: "asc" },
+    });
+    expect(oldest.items[0].date <= newest.items[24].date).toBe(true);
+    const topup = newest.items.find((item: { kind: string }) => item.kind === "topup");
+    const receipt = await call("GET", "/api/billing/transactions/$id/receipt", {
+      params: { id: topup.id },
+    });
+    expect(receipt.receiptNumber).toBe(topup.receiptNumber);
+
+    expect((await call("GET", "/api/billing/payment-method")).last4).toBe("4242");
+    const declined = await call("POST", "/api/payment-provider/test-mode/setup-intents/confirm", {
+      body: {
+        clientSecret: (await call("POST", "/api/billing/payment-method/setup-intent")).clientSecret,
+        card: { number: "4000000000000002", expMonth: 12, expYear: 2099, cvc: "123" },
+      },
+    });
+    expect(declined).toEqual({ error: { message: "Your card was declined." } });
+    const { clientSecret } = await call("POST", "/api/billing/payment-method/setup-intent");
+    const confirmed = await call("POST", "/api/payment-provider/test-mode/setup-intents/confirm", {
+      body: {
+        clientSecret,
+        card: { number: "5555555555554444", expMonth: 12, expYear: 2099, cvc: "123" },
+        billingDetails: { name: "Alex Morgan" },
+      },
+    });
+    const saved = await call("POST", "/api/billing/payment-method", {
+      body: { paymentMethodId: confirmed.setupIntent.paymentMethod },
+    });
+    // Only what a card may be kept as.
+    expect(saved).toEqual({
+      brand: "mastercard",
+      last4: "4444",
+      expMonth: 12,
+      expYear: 2099,
+      name: "Alex Morgan",
+    });
+    expect(await call("DELETE", "/api/billing/payment-method")).toEqual({ removed: true });
+    expect(await call("GET", "/api/billing/payment-method")).toBeNull();
+  });
+});
+
 describe("the end of the sequence", () => {
   it("hands ownership over, then has called every endpoint it serves", async () => {
     await call("POST", "/api/workspace/members/$userId/transfer-ownership", {

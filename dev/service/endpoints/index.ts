@@ -9,6 +9,7 @@ import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
 import { authFlowRoutes, roleRoutes } from "./auths";
 import { billingRoutes } from "./billing";
+import { billingPaymentRoutes } from "./billing-payments";
 import { branchRoutes } from "./branches";
 import { mergeRequestRoutes } from "./merge-requests";
 import { datatableRoutes } from "./datatables";
@@ -51,6 +52,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...runRoutes(runExecutor),
     ...runCaseRoutes(),
     ...billingRoutes(),
+    ...billingPaymentRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),
     ...releaseRoutes(),

@@ -20,6 +20,7 @@ import {
   storeDatatableLinks,
 } from "../domain/test-cases";
 import { createWorkspace, ensureTeamPlan } from "../domain/workspaces";
+import { seedDemoBilling } from "../endpoints/billing-payments";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
 import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
@@ -698,6 +699,7 @@ function seedDemoWorkspace(store: ServiceStore) {
   member(store, ws, DEMO_IDS.limited, "VIEWER");
   const limited = tables.members.get(stableId(`member:${ws}:${DEMO_IDS.limited}`))!;
   tables.members.put({ ...limited, seatBlocked: true });
+  seedDemoBilling(store, ws, DEMO_ACCOUNT.name);
 
   tables.applications.put({
     id: DEMO_IDS.application,
