@@ -63,6 +63,9 @@ export interface ExpiryVerdict extends FieldVerdict {
   year: number | null;
 }
 
+// Our field's first two digits are always the month.
+const validMonth = (text: string) => valid.expirationMonth(text).isValid;
+
 export function checkExpiry(text: string): ExpiryVerdict {
   let digits = digitsOf(text).slice(0, 4);
   // A first digit above 1 can only be a month of its own.
@@ -74,7 +77,11 @@ export function checkExpiry(text: string): ExpiryVerdict {
   const complete = verdict.isValid && digits.length === 4;
   return {
     complete,
-    potentiallyValid: verdict.isPotentiallyValid,
+    // The field takes a two-digit year: four digits are all it will ever hold.
+    potentiallyValid:
+      digits.length === 4
+        ? complete
+        : verdict.isPotentiallyValid && (digits.length < 2 || validMonth(digits.slice(0, 2))),
     formatted,
     month: complete ? Number(digits.slice(0, 2)) : null,
     year: complete ? 2000 + Number(digits.slice(2)) : null,
