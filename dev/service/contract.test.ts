@@ -759,6 +759,60 @@ describe("the card, invoices and receipts", () => {
   });
 });
 
+describe("integrations and CI webhook sources", () => {
+  it("keeps tokens write-only, refuses a taken name, tests, and hands a secret out only once", async () => {
+    const [jira] = await call("GET", "/api/integrations");
+    expect([jira.provider, jira.tokenSet, "apiToken" in jira]).toEqual(["JIRA", true, false]);
+    expect(await call("POST", "/api/integrations/$id/test", { params: { id: jira.id } })).toEqual({
+      ok: true,
+      error: null,
+    });
+    const linear = await call("POST", "/api/integrations", {
+      body: {
+        provider: "LINEAR",
+        name: "Linear",
+        baseUrl: "https://api.linear.app",
+        apiToken: "bad-token",
+        defaultProjectKey: "L",
+      },
+    });
+    const failed = await call("POST", "/api/integrations/$id/test", { params: { id: linear.id } });
+    expect(failed.ok).toBe(false);
+    const taken = await fetch(`${service.origin}/api/integrations/${linear.id}`, {
+      method: "PATCH",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ name: jira.name.toUpperCase() }),
+    });
+    expect(taken.status).toBe(409);
+    await call("PATCH", "/api/integrations/$id", {
+      params: { id: linear.id },
+      body: { isEnabled: false, defaultIssueType: null },
+    });
+    await call("DELETE", "/api/integrations/$id", { params: { id: linear.id } });
+
+    const [github] = await call("GET", "/api/ci-webhook-sources");
+    expect([github.provider, github.isEnabled, "signingSecret" in github]).toEqual([
+      "GITHUB_ACTIONS",
+      false,
+      false,
+    ]);
+    expect(github.webhookUrl.startsWith(service.origin)).toBe(true);
+    const jenkins = await call("POST", "/api/ci-webhook-sources", {
+      body: { provider: "JENKINS", name: "Pipeline" },
+    });
+    const rotated = await call("POST", "/api/ci-webhook-sources/$id/rotate-secret", {
+      params: { id: jenkins.id },
+    });
+    expect(rotated.signingSecret).not.toBe(jenkins.signingSecret);
+    const renamed = await call("PATCH", "/api/ci-webhook-sources/$id", {
+      params: { id: jenkins.id },
+      body: { name: "Nightly" },
+    });
+    expect([renamed.name, "signingSecret" in renamed]).toEqual(["Nightly", false]);
+    await call("DELETE", "/api/ci-webhook-sources/$id", { params: { id: jenkins.id } });
+  });
+});
+
 describe("the end of the sequence", () => {
   it("hands ownership over, then has called every endpoint it serves", async () => {
     await call("POST", "/api/workspace/members/$userId/transfer-ownership", {

@@ -10,6 +10,7 @@ import { authRoutes } from "./auth";
 import { authFlowRoutes, roleRoutes } from "./auths";
 import { billingRoutes } from "./billing";
 import { billingPaymentRoutes } from "./billing-payments";
+import { integrationRoutes } from "./integrations";
 import { branchRoutes } from "./branches";
 import { mergeRequestRoutes } from "./merge-requests";
 import { datatableRoutes } from "./datatables";
@@ -53,6 +54,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...runCaseRoutes(),
     ...billingRoutes(),
     ...billingPaymentRoutes(),
+    ...integrationRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),
     ...releaseRoutes(),

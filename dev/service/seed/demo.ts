@@ -21,6 +21,7 @@ import {
 } from "../domain/test-cases";
 import { createWorkspace, ensureTeamPlan } from "../domain/workspaces";
 import { seedDemoBilling } from "../endpoints/billing-payments";
+import { seedDemoIntegrations } from "../endpoints/integrations";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
 import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
@@ -700,6 +701,7 @@ function seedDemoWorkspace(store: ServiceStore) {
   const limited = tables.members.get(stableId(`member:${ws}:${DEMO_IDS.limited}`))!;
   tables.members.put({ ...limited, seatBlocked: true });
   seedDemoBilling(store, ws, DEMO_ACCOUNT.name);
+  seedDemoIntegrations(store, ws);
 
   tables.applications.put({
     id: DEMO_IDS.application,
