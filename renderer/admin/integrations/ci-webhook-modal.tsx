@@ -116,7 +116,12 @@ export function CiWebhookModal(props: CiWebhookModalProps) {
   );
   return (
     <Dialog open onOpenChange={(open) => (open || locked ? undefined : props.onClose())}>
-      <DialogContent className="max-h-[85vh] overflow-y-auto">
+      <DialogContent
+        className="max-h-[85vh] overflow-y-auto"
+        // While the confirmation above is open, a key or press meant for it leaves this dialog alone.
+        onEscapeKeyDown={(event) => locked && event.preventDefault()}
+        onInteractOutside={(event) => locked && event.preventDefault()}
+      >
         {header}
         {created !== null ? (
           <div className="flex flex-col gap-4">

@@ -149,7 +149,12 @@ export function IntegrationFormModal(props: IntegrationFormModalProps) {
   const label = PROVIDER_LABEL[provider];
   return (
     <Dialog open onOpenChange={(open) => (open || locked ? undefined : props.onClose())}>
-      <DialogContent className="max-h-[85vh] overflow-y-auto">
+      <DialogContent
+        className="max-h-[85vh] overflow-y-auto"
+        // While the confirmation above is open, a key or press meant for it leaves this dialog alone.
+        onEscapeKeyDown={(event) => locked && event.preventDefault()}
+        onInteractOutside={(event) => locked && event.preventDefault()}
+      >
         <div className="flex items-center gap-3">
           <ProviderIconChip provider={provider} className="size-12 bg-neutral-100" />
           <div className="flex min-w-0 flex-col">

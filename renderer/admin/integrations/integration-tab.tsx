@@ -225,7 +225,9 @@ export function IntegrationTab() {
           destructive
           loading={deleteIntegration.isPending || deleteSource.isPending}
           onConfirm={confirmDisconnect}
-          onCancel={() => setPending(null)}
+          // Cleared once this key or press is over: the dialog below must still see
+          // itself locked while the same Escape reaches it.
+          onCancel={() => window.setTimeout(() => setPending(null), 0)}
         />
       )}
     </div>
