@@ -10,3 +10,4 @@ export {
   SUBSCRIPTION_STATE,
   type SubscriptionState,
 } from "./billing/subscription-state";
+export { useDisplayCurrency, type DisplayCurrency } from "./billing/display-currency";
