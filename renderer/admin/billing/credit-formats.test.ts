@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { formatMoney } from "../../core/money";
 import {
+  centsPerCreditOf,
+  creditsFromPackAmount,
   currentMonthName,
   formatCreditCount,
   formatShortDate,
@@ -63,5 +65,35 @@ describe("credit and money forms", () => {
   it("writes short dates and month names in local time", () => {
     expect(formatShortDate(new Date(2026, 2, 1, 12))).toBe("Mar 1");
     expect(currentMonthName(new Date(2026, 2, 31, 23))).toBe("March");
+  });
+});
+
+describe("credit rates", () => {
+  it.each([
+    [
+      "the first pack",
+      [
+        { credits: 500, amountCents: 4500 },
+        { credits: 1000, amountCents: 8000 },
+      ],
+      9,
+    ],
+    ["an unrounded rate", [{ credits: 3, amountCents: 10 }], 10 / 3],
+    ["no packs yet", undefined, 10],
+    ["an empty list", [], 10],
+  ])("cents per credit from %s", (_label, packs, rate) => {
+    expect(centsPerCreditOf(packs)).toBeCloseTo(rate, 10);
+  });
+
+  it.each([
+    [null, 10, 500],
+    [5000, 0, 500],
+    [5000, -1, 500],
+    [5000, 10, 500],
+    [25, 10, 3],
+    [24, 10, 2],
+    [1000, 3, 333],
+  ])("creditsFromPackAmount(%s, %d) is %d", (cents, rate, credits) => {
+    expect(creditsFromPackAmount(cents, rate)).toBe(credits);
   });
 });

@@ -8,6 +8,8 @@ export const TOPUP_POLL_INTERVAL_MS = 1500;
 export const CREDITS_LOCALE = "en-US";
 export const RESET_DATE_OPTS: Intl.DateTimeFormatOptions = { month: "short", day: "numeric" };
 export const MONTH_NAME_OPTS: Intl.DateTimeFormatOptions = { month: "long" };
+/** The credits per reload shown when no reload amount is stored. */
+export const DEFAULT_BUY_CREDITS = 500;
 
 const CREDIT_COUNT = new Intl.NumberFormat(CREDITS_LOCALE, { maximumFractionDigits: 3 });
 const WHOLE_MONEY = {
@@ -59,4 +61,20 @@ export function formatShortDate(date: Date): string {
 /** "March", in local time. */
 export function currentMonthName(date: Date = new Date()): string {
   return MONTH_NAME.format(date);
+}
+
+/** Cents per credit from the packs of a currency: the first pack's rate, unrounded. */
+export function centsPerCreditOf(
+  packs: readonly { credits: number; amountCents: number }[] | undefined,
+): number {
+  const first = packs?.[0];
+  return first === undefined || first.credits <= 0
+    ? FALLBACK_CENTS_PER_CREDIT
+    : first.amountCents / first.credits;
+}
+
+/** The credits a stored reload amount buys; rounded to the nearest credit, halves upward. */
+export function creditsFromPackAmount(packAmountCents: number | null, centsPerCredit: number) {
+  if (packAmountCents === null || centsPerCredit <= 0) return DEFAULT_BUY_CREDITS;
+  return Math.floor(packAmountCents / centsPerCredit + 0.5);
 }
