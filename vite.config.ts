@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, type Plugin } from "vite";
+import { STAND_IN_TEST_MODE_KEY } from "./api/payment-provider/test-mode";
 import { mainWindowContentPolicy } from "./renderer/content-policy";
 
 // The interface's build: renderer/ into the app folder that the desktop
@@ -77,8 +78,19 @@ function contentPolicy(): Plugin {
   };
 }
 
+/**
+ * The payment provider's publishable key built in: the one given, else, for
+ * a build that talks to the local service, that service's test-mode key.
+ */
+function paymentsKey(): string {
+  const given = process.env.RIDORI_PAYMENTS_PUBLISHABLE_KEY?.trim();
+  if (given) return given;
+  return process.env.RIDORI_PAYMENTS_LOCAL_SERVICE === "1" ? STAND_IN_TEST_MODE_KEY : "";
+}
+
 export default defineConfig(({ mode }) => ({
   root: RENDERER_ROOT,
+  define: { __RIDORI_PAYMENTS_PUBLISHABLE_KEY__: JSON.stringify(paymentsKey()) },
   // Pages are served from the app origin's root; the build owns its folder.
   base: "/",
   publicDir: false,

@@ -41,7 +41,17 @@ describe("the Members tab", () => {
   it("lets the owner invite, change a role and revoke, and keeps it all after a reload", async () => {
     const page = await signedIn(DEMO_ACCOUNT.email);
     await rowOf(page, "val@ridori.test").waitFor({ timeout: UI_TIMEOUT });
-    await expect.poll(() => page.getByTestId("seat-label").textContent()).toMatch(/users$/);
+    await expect.poll(() => page.getByTestId("seat-label").textContent()).toBe("9 of 10 users");
+    // The seeded members carry every badge the tab has.
+    for (const [email, badge] of [
+      ["demo@example.com", "Owner"],
+      ["quinn@ridori.test", "Active"],
+      ["sam.new@ridori.test", "Pending"],
+      ["ivo.gone@ridori.test", "Inactive"],
+      ["lena.limited@ridori.test", "Limited"],
+    ]) {
+      expect(await rowOf(page, email).getByText(badge, { exact: true }).count()).toBeGreaterThan(0);
+    }
     await shot(page, "table");
 
     await page.getByRole("button", { name: "Invite", exact: true }).click();
@@ -63,13 +73,21 @@ describe("the Members tab", () => {
     await page.getByRole("alertdialog").getByRole("button", { name: "Revoke invite" }).click();
     await rowOf(page, "casey.new@example.test").waitFor({ state: "detached", timeout: UI_TIMEOUT });
 
-    await page.getByPlaceholder("Search").fill("val");
-    await expect.poll(() => page.getByRole("row").count(), { timeout: UI_TIMEOUT }).toBe(2);
+    await page.getByPlaceholder("Search").fill("ridori");
+    await page.getByRole("button", { name: "Status" }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Active", exact: true }).click();
+    await page.keyboard.press("Escape");
+    // Quinn, Val and Lena (active, without a seat) are active; Sam's invitation and
+    // Ivo's switched-off account are not. One header row besides.
+    await rowOf(page, "sam.new@ridori.test").waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    await expect.poll(() => page.getByRole("row").count(), { timeout: UI_TIMEOUT }).toBe(4);
     await page.evaluate(() => window.location.reload());
     await rowOf(page, "val@ridori.test")
       .getByRole("button", { name: "Role: QA" })
       .waitFor({ timeout: UI_TIMEOUT });
-    expect(await page.getByPlaceholder("Search").inputValue()).toBe("val");
+    expect(await page.getByPlaceholder("Search").inputValue()).toBe("ridori");
+    expect(await page.getByRole("row").count()).toBe(4);
+    expect(await page.getByRole("button", { name: /^Status/ }).textContent()).toContain("1");
   });
 
   it("offers a viewer no Invite and only the resend of an invitation", async () => {

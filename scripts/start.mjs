@@ -32,6 +32,8 @@ async function buildInterface() {
     return;
   }
   say("Building the interface…");
+  // Against the local service, card forms confirm with its test mode.
+  if (!process.env.RIDORI_SERVICE_ORIGIN?.trim()) process.env.RIDORI_PAYMENTS_LOCAL_SERVICE = "1";
   const { build: viteBuild } = await import("vite");
   try {
     await viteBuild({ configFile: join(root, "vite.config.ts"), logLevel: "error" });

@@ -178,7 +178,7 @@ describe("workspace and members", () => {
     const urls = await call("GET", "/api/allowlist-entries", { query: { type: "URL" } });
     expect(urls.map((e: { type: string }) => e.type)).toEqual(["URL", "URL"]);
     const members = await call("GET", "/api/workspace/members", { query: { perPage: "100" } });
-    expect(members.length).toBe(7);
+    expect(members.length).toBe(9);
     const invited = await call("POST", "/api/workspace/members", {
       body: { email: "pat@example.com", role: "QA" },
     });
@@ -824,6 +824,108 @@ describe("mailboxes", () => {
     expect(
       await call("DELETE", "/api/mailbox/$mailboxId", { params: { mailboxId: made.id } }),
     ).toEqual({});
+  });
+});
+
+describe("the card, invoices and receipts", () => {
+  it("lists invoices both ways, prints a receipt, and replaces the card through the test mode", async () => {
+    const newest = await call("GET", "/api/billing/invoices", {
+      query: { page: 1, limit: 25, sortDir: "desc" },
+    });
+    expect([newest.items.length, newest.total > 25]).toEqual([25, true]);
+    const oldest = await call("GET", "/api/billing/invoices", {
+      query: { page: 1, limit: 1, sortDir: "asc" },
+    });
+    expect(oldest.items[0].date <= newest.items[24].date).toBe(true);
+    const topup = newest.items.find((item: { kind: string }) => item.kind === "topup");
+    const receipt = await call("GET", "/api/billing/transactions/$id/receipt", {
+      params: { id: topup.id },
+    });
+    expect(receipt.receiptNumber).toBe(topup.receiptNumber);
+
+    expect((await call("GET", "/api/billing/payment-method")).last4).toBe("4242");
+    const declined = await call("POST", "/api/payment-provider/test-mode/setup-intents/confirm", {
+      body: {
+        clientSecret: (await call("POST", "/api/billing/payment-method/setup-intent")).clientSecret,
+        card: { number: "4000000000000002", expMonth: 12, expYear: 2099, cvc: "123" },
+      },
+    });
+    expect(declined).toEqual({ error: { message: "Your card was declined." } });
+    const { clientSecret } = await call("POST", "/api/billing/payment-method/setup-intent");
+    const confirmed = await call("POST", "/api/payment-provider/test-mode/setup-intents/confirm", {
+      body: {
+        clientSecret,
+        card: { number: "5555555555554444", expMonth: 12, expYear: 2099, cvc: "123" },
+        billingDetails: { name: "Alex Morgan" },
+      },
+    });
+    const saved = await call("POST", "/api/billing/payment-method", {
+      body: { paymentMethodId: confirmed.setupIntent.paymentMethod },
+    });
+    // Only what a card may be kept as.
+    expect(saved).toEqual({
+      brand: "mastercard",
+      last4: "4444",
+      expMonth: 12,
+      expYear: 2099,
+      name: "Alex Morgan",
+    });
+    expect(await call("DELETE", "/api/billing/payment-method")).toEqual({ removed: true });
+    expect(await call("GET", "/api/billing/payment-method")).toBeNull();
+  });
+});
+
+describe("integrations and CI webhook sources", () => {
+  it("keeps tokens write-only, refuses a taken name, tests, and hands a secret out only once", async () => {
+    const [jira] = await call("GET", "/api/integrations");
+    expect([jira.provider, jira.tokenSet, "apiToken" in jira]).toEqual(["JIRA", true, false]);
+    expect(await call("POST", "/api/integrations/$id/test", { params: { id: jira.id } })).toEqual({
+      ok: true,
+      error: null,
+    });
+    const linear = await call("POST", "/api/integrations", {
+      body: {
+        provider: "LINEAR",
+        name: "Linear",
+        baseUrl: "https://api.linear.app",
+        apiToken: "bad-token",
+        defaultProjectKey: "L",
+      },
+    });
+    const failed = await call("POST", "/api/integrations/$id/test", { params: { id: linear.id } });
+    expect(failed.ok).toBe(false);
+    const taken = await fetch(`${service.origin}/api/integrations/${linear.id}`, {
+      method: "PATCH",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ name: jira.name.toUpperCase() }),
+    });
+    expect(taken.status).toBe(409);
+    await call("PATCH", "/api/integrations/$id", {
+      params: { id: linear.id },
+      body: { isEnabled: false, defaultIssueType: null },
+    });
+    await call("DELETE", "/api/integrations/$id", { params: { id: linear.id } });
+
+    const [github] = await call("GET", "/api/ci-webhook-sources");
+    expect([github.provider, github.isEnabled, "signingSecret" in github]).toEqual([
+      "GITHUB_ACTIONS",
+      false,
+      false,
+    ]);
+    expect(github.webhookUrl.startsWith(service.origin)).toBe(true);
+    const jenkins = await call("POST", "/api/ci-webhook-sources", {
+      body: { provider: "JENKINS", name: "Pipeline" },
+    });
+    const rotated = await call("POST", "/api/ci-webhook-sources/$id/rotate-secret", {
+      params: { id: jenkins.id },
+    });
+    expect(rotated.signingSecret).not.toBe(jenkins.signingSecret);
+    const renamed = await call("PATCH", "/api/ci-webhook-sources/$id", {
+      params: { id: jenkins.id },
+      body: { name: "Nightly" },
+    });
+    expect([renamed.name, "signingSecret" in renamed]).toEqual(["Nightly", false]);
+    await call("DELETE", "/api/ci-webhook-sources/$id", { params: { id: jenkins.id } });
   });
 });
 

@@ -76,4 +76,26 @@ describe("the seat count", () => {
       expect(all.some((member) => member.status !== "ACTIVE" || member.seatBlocked)).toBe(true);
     },
   );
+
+  it("sees in the demo workspace every kind of member the Members tab shows", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const all = MembersReply.parse(
+      (await api("GET", "/api/workspace/members?perPage=100", { token })).json,
+    ).data;
+    const kinds = new Set(
+      all.map((member) =>
+        member.seatBlocked
+          ? "limited"
+          : member.status === "PENDING"
+            ? `pending ${member.firstName === null ? "unnamed" : "named"}`
+            : member.status.toLowerCase(),
+      ),
+    );
+    expect([...kinds].sort()).toEqual(["active", "inactive", "limited", "pending unnamed"]);
+    expect(new Set(all.map((member) => member.role))).toEqual(
+      new Set(["OWNER", "QA_LEAD", "QA", "VIEWER"]),
+    );
+    // Room left on the plan for an invitation.
+    expect((await readMe(token)).plan.usersLimit).toBeGreaterThan(all.length);
+  });
 });

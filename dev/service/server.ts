@@ -20,6 +20,7 @@ import { createRouter, type Route, type Router } from "./http/router";
 import { readStaticFile } from "./http/static-files";
 import { byteRangeReply } from "./http/byte-range";
 import { readRunFile, RUN_FILES_PATH } from "./runs/run-files";
+import { HOSTED_INVOICES_PATH, hostedInvoicePage } from "./endpoints/billing-payments";
 import { SUPPORT_CHAT_SCRIPT_PATH, SUPPORT_CHAT_WIDGET } from "./endpoints/support-chat";
 import { attachSocketEndpoint } from "./socket";
 import { createServiceStore, type ServiceStore } from "./store/store";
@@ -274,6 +275,11 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       if (!file) return { status: 404, body: "Not found" };
       const reply = byteRangeReply(file.bytes, file.contentType, request.headers.range);
       return { status: reply.status, headers: reply.headers, body: reply.body };
+    }
+    if (serving && request.method === "GET" && request.pathname.startsWith(HOSTED_INVOICES_PATH)) {
+      const page = hostedInvoicePage(store, request.pathname.slice(HOSTED_INVOICES_PATH.length));
+      if (!page) return { status: 404, body: "Not found" };
+      return { status: 200, headers: { "content-type": "text/html; charset=utf-8" }, body: page };
     }
     const landing = serving ? landingPage(request.method, request.pathname) : undefined;
     if (landing) return landing;

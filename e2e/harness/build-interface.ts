@@ -48,6 +48,8 @@ export async function buildInterface(): Promise<string> {
     readFileSync(STAMP, "utf8") === stamp;
   if (!built) {
     const { build } = await import("vite");
+    // The browser tests run against the local service: its test-mode key.
+    process.env.RIDORI_PAYMENTS_LOCAL_SERVICE = "1";
     await build({
       configFile: join(ROOT, "vite.config.ts"),
       mode: "e2e",

@@ -4,3 +4,10 @@
 
 export * from "./seats";
 export { MEDIUM_DATE_FMT } from "./dates";
+export {
+  resolveSubscriptionState,
+  STATE_BADGE,
+  SUBSCRIPTION_STATE,
+  type SubscriptionState,
+} from "./billing/subscription-state";
+export { useDisplayCurrency, type DisplayCurrency } from "./billing/display-currency";

@@ -9,6 +9,8 @@ import { applicationRoutes } from "./applications";
 import { authRoutes } from "./auth";
 import { authFlowRoutes, roleRoutes } from "./auths";
 import { billingRoutes } from "./billing";
+import { billingPaymentRoutes } from "./billing-payments";
+import { integrationRoutes } from "./integrations";
 import { branchRoutes } from "./branches";
 import { mergeRequestRoutes } from "./merge-requests";
 import { datatableRoutes } from "./datatables";
@@ -57,6 +59,8 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...runCaseRoutes(),
     ...planRoutes(),
     ...billingRoutes(),
+    ...billingPaymentRoutes(),
+    ...integrationRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),
     ...releaseRoutes(),

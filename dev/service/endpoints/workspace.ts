@@ -12,6 +12,7 @@ import { authorName, liveIn, matchesSearch, newId, sortBy } from "../domain/comm
 import type { ServiceStore } from "../store/store";
 import { mergeRequestSummary } from "../domain/merge-requests";
 import { mergeRequestsOf } from "./merge-requests";
+import { integrationCount } from "./integrations";
 
 export const ENDPOINTS = {
   overview: Workspace.Overview.ENDPOINT,
@@ -89,7 +90,7 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
       plans: plans.length,
       applications: liveIn(tables.applications, ws).length,
       environments: liveIn(tables.environments, ws).length,
-      integrations: 0,
+      integrations: integrationCount(store, ws),
       openMergeRequests: openMergeRequests.length,
       flows: liveIn(tables.flows, ws).length,
       cloudRunsAllTime: runs.length,

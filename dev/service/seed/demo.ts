@@ -22,6 +22,8 @@ import {
   storeDatatableLinks,
 } from "../domain/test-cases";
 import { createWorkspace, ensureTeamPlan } from "../domain/workspaces";
+import { seedDemoBilling } from "../endpoints/billing-payments";
+import { seedDemoIntegrations } from "../endpoints/integrations";
 import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
 import { DEMO_FILE_IDS, seedDemoFiles } from "./demo-files";
@@ -84,6 +86,8 @@ export const DEMO_IDS = Object.freeze({
   lead: stableId("user:lead"),
   viewer: stableId("user:viewer"),
   pending: stableId("user:pending"),
+  inactive: stableId("user:inactive"),
+  limited: stableId("user:limited"),
   unconfirmed: stableId("user:unconfirmed"),
   noWorkspace: stableId("user:no-workspace"),
   newPassword: stableId("user:new-password"),
@@ -227,7 +231,7 @@ function user(
   email: string,
   first: string,
   last: string,
-  status: "ACTIVE" | "PENDING",
+  status: "ACTIVE" | "INACTIVE" | "PENDING",
   password?: string,
 ) {
   const now = store.now();
@@ -238,11 +242,12 @@ function user(
     updatedAt: now,
     email,
     password: password ? hashPassword(password) : null,
-    firstName: status === "ACTIVE" ? first : null,
-    lastName: status === "ACTIVE" ? last : null,
+    // Only an invitation nobody has accepted yet lacks a name and a profile.
+    firstName: status === "PENDING" ? null : first,
+    lastName: status === "PENDING" ? null : last,
     avatar: null,
     isPasswordChanged: true,
-    isProfileCompleted: status === "ACTIVE",
+    isProfileCompleted: status !== "PENDING",
     failedLoginAttempts: 0,
     lockedUntil: null,
     productEmailsEnabled: true,
@@ -250,7 +255,7 @@ function user(
     timezone: "UTC",
     analyticsConsent: false,
     analyticsConsentAnswered: true,
-    termsAcceptedAt: status === "ACTIVE" ? new Date(now.getTime() - 60 * DAY_MS) : null,
+    termsAcceptedAt: status !== "PENDING" ? new Date(now.getTime() - 60 * DAY_MS) : null,
   });
 }
 
@@ -553,6 +558,16 @@ function seedDemoWorkspace(store: ServiceStore) {
   member(store, ws, DEMO_IDS.lead, "QA_LEAD");
   member(store, ws, DEMO_IDS.viewer, "VIEWER");
   member(store, ws, DEMO_IDS.pending, "QA");
+  // A member whose account was switched off and one left without a seat, so
+  // the Members tab shows every badge; the plan keeps a seat free to invite.
+  user(store, DEMO_IDS.inactive, "ivo.gone@ridori.test", "Ivo", "Gone", "INACTIVE");
+  member(store, ws, DEMO_IDS.inactive, "QA");
+  user(store, DEMO_IDS.limited, "lena.limited@ridori.test", "Lena", "Limited", "ACTIVE");
+  member(store, ws, DEMO_IDS.limited, "VIEWER");
+  const limited = tables.members.get(stableId(`member:${ws}:${DEMO_IDS.limited}`))!;
+  tables.members.put({ ...limited, seatBlocked: true });
+  seedDemoBilling(store, ws, DEMO_ACCOUNT.name);
+  seedDemoIntegrations(store, ws);
 
   tables.applications.put({
     id: DEMO_IDS.application,

@@ -40,11 +40,14 @@ export function rowFlags(
   };
 }
 
+// The service sorts; each sortable column still needs an accessor, without
+// which the table model treats its header as not sortable at all.
 export function buildMembersColumns(context: MembersColumnContext): ColumnDef<Member>[] {
   const current = { id: context.currentUserId, role: context.currentRole };
   return [
     {
       id: "createdBy",
+      accessorFn: (member) => member.email,
       header: "Created by",
       enableSorting: true,
       cell: ({ row }) => (
@@ -56,6 +59,7 @@ export function buildMembersColumns(context: MembersColumnContext): ColumnDef<Me
     },
     {
       id: "status",
+      accessorFn: (member) => member.status,
       header: "Status",
       enableSorting: true,
       cell: ({ row }) => (
@@ -68,12 +72,14 @@ export function buildMembersColumns(context: MembersColumnContext): ColumnDef<Me
     },
     {
       id: "joined",
+      accessorFn: (member) => member.createdAt,
       header: "Joined",
       enableSorting: true,
       cell: ({ row }) => <RelativeDate date={row.original.createdAt} />,
     },
     {
       id: "role",
+      accessorFn: (member) => member.role,
       header: "Role",
       enableSorting: true,
       cell: ({ row }) => (

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import {
   createMemoryHistory,
   createRootRoute,
@@ -20,6 +20,7 @@ import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { AdminSearchSchema, validatedSearch } from "../../core/routes/search";
 import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
+import { useRoleChangeGuard } from "../../shell/session";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient } from "../../testing/render";
 import { withPageReset } from "./members-list-state";
@@ -27,7 +28,10 @@ import { UsersTab } from "./users-tab";
 
 vi.mock("sonner", async (original) => {
   const actual = await original<typeof import("sonner")>();
-  return { ...actual, toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) };
+  return {
+    ...actual,
+    toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }),
+  };
 });
 
 const bridge = fakeBridge();
@@ -70,30 +74,50 @@ const reply = (status: number, statusText: string, body: unknown): FetchReply =>
 });
 
 /** A members service over `rows`; each request is kept as a line. */
-function service(
-  rows: Member[],
-  options: { fail?: string; hold?: Record<string, Promise<void>> } = {},
-) {
+interface ServiceOptions {
+  /** Refuses every request whose "METHOD path?query" line starts with this. */
+  fail?: string;
+  hold?: Record<string, Promise<void>>;
+  /** Holds a request until the promise settles, chosen by its whole line. */
+  gate?: (line: string) => Promise<void> | undefined;
+  /** What an invite answers. */
+  inviteStatus?: "added" | "invited";
+}
+
+function service(rows: Member[], options: ServiceOptions = {}) {
   const lines: string[] = [];
   const bodies: Record<string, unknown> = {};
   bridge.reply("auth.resolveState", undefined);
   bridge.reply("auth.refresh", undefined);
+  const served: { fail?: string } = { fail: options.fail };
   let list = [...rows];
   bridge.reply("fetch", async (request: FetchRequest) => {
     const [path, query = ""] = request.path.split("?");
-    const held = options.hold?.[`${request.method} ${path}`];
+    const line = `${request.method} ${path}${query === "" ? "" : `?${query}`}`;
+    const held = options.hold?.[`${request.method} ${path}`] ?? options.gate?.(line);
     if (held !== undefined) await held;
     if (request.body !== undefined) bodies[`${request.method} ${path}`] = JSON.parse(request.body);
-    lines.push(`${request.method} ${path}${query === "" ? "" : `?${query}`}`);
-    if (options.fail !== undefined && `${request.method} ${path}`.startsWith(options.fail)) {
+    lines.push(line);
+    if (served.fail !== undefined && line.startsWith(served.fail)) {
       return reply(500, "Internal Server Error", { success: false, message: "" });
     }
     if (request.method === "GET" && path === "/api/workspace/members") {
       const params = new URLSearchParams(query);
       const perPage = Number(params.get("perPage") ?? 25);
       const page = Number(params.get("page") ?? 1);
-      const listed =
-        params.get("activeOnly") === "true" ? list.filter((m) => m.status === "ACTIVE") : list;
+      const q = params.get("q")?.toLowerCase();
+      const roles = params.getAll("role");
+      const statuses = params.getAll("status");
+      const listed = list.filter(
+        (m) =>
+          (params.get("activeOnly") !== "true" || m.status === "ACTIVE") &&
+          (q === undefined ||
+            `${m.firstName} ${m.lastName} ${m.email}`.toLowerCase().includes(q)) &&
+          (roles.length === 0 || roles.includes(m.role)) &&
+          (statuses.length === 0 ||
+            statuses.includes(m.status) ||
+            (statuses.includes("LIMITED") && m.seatBlocked)),
+      );
       const shown = listed.slice((page - 1) * perPage, page * perPage);
       return reply(200, "OK", {
         success: true,
@@ -101,8 +125,8 @@ function service(
         meta: {
           page,
           perPage,
-          totalItems: list.length,
-          totalPages: Math.max(1, Math.ceil(list.length / perPage)),
+          totalItems: listed.length,
+          totalPages: Math.max(1, Math.ceil(listed.length / perPage)),
         },
       });
     }
@@ -114,7 +138,8 @@ function service(
         status: "PENDING",
       });
       list = [...list, added];
-      return reply(200, "OK", { success: true, data: { status: "invited", member: added } });
+      const status = options.inviteStatus ?? "invited";
+      return reply(200, "OK", { success: true, data: { status, member: added } });
     }
     const one = /^\/api\/workspace\/members\/([^/]+)$/.exec(path ?? "");
     if (one && request.method === "PATCH") {
@@ -139,20 +164,53 @@ function service(
     lines,
     bodies,
     getLines: (prefix: string) => lines.filter((line) => line.startsWith(prefix)),
+    /** The last request of the page query (the seat count asks for one row). */
+    lastPage: () =>
+      lines.filter((line) => line.startsWith("GET") && !line.endsWith("perPage=1")).at(-1),
+    /** Refuses from now on what starts with `prefix` (or nothing). */
+    failFrom: (prefix: string | undefined) => (served.fail = prefix),
   };
 }
 
-function open(role: UserMe["role"] = "OWNER", usersLimit: number | null = null, search = "") {
-  const user = { ...baseUser, role, plan: { ...baseUser.plan, usersLimit }, seatResolution: null };
+interface OpenExtra {
+  /** Fields of the signed-in user besides its role and plan limit. */
+  user?: Partial<UserMe>;
+  /** A client kept from an earlier opening: its interface state goes on. */
+  client?: QueryClient;
+  /** Mounts the root layout's role-change guard above the tab. */
+  guard?: boolean;
+}
+
+function RootWithGuard() {
+  useRoleChangeGuard();
+  return <Outlet />;
+}
+
+function open(
+  role: UserMe["role"] = "OWNER",
+  usersLimit: number | null = null,
+  search = "",
+  extra: OpenExtra = {},
+) {
+  const user: UserMe = {
+    ...baseUser,
+    role,
+    plan: { ...baseUser.plan, usersLimit },
+    seatResolution: null,
+    ...extra.user,
+  };
   act(() => useAuthStore.getState().setState({ status: "authenticated", user }));
-  const client = createTestQueryClient();
-  client.setQueryData(UI_STATE_KEY, {});
-  uiStateWriterFor(client, {
-    send: async () => {},
-    schedule: (run) => (queueMicrotask(run), () => {}),
-    report: () => {},
-  });
-  const rootRoute = createRootRoute({ component: Outlet });
+  let client = extra.client;
+  if (client === undefined) {
+    client = createTestQueryClient();
+    client.setQueryData(UI_STATE_KEY, {});
+    uiStateWriterFor(client, {
+      send: async () => {},
+      schedule: (run) => (queueMicrotask(run), () => {}),
+      report: () => {},
+    });
+  }
+  const rootRoute = createRootRoute({ component: extra.guard ? RootWithGuard : Outlet });
   const router = createRouter({
     routeTree: rootRoute.addChildren([
       createRoute({
@@ -408,5 +466,423 @@ describe("UsersTab", () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
     expect(screen.getByRole("alertdialog")).toBeTruthy();
     expect(toast.success).not.toHaveBeenCalled();
+  });
+});
+
+/** Members beyond the demo six, numbered, for paging. */
+const many = (count: number) =>
+  Array.from({ length: count }, (_, n) =>
+    member(`00000000-0000-4000-8000-${String(n + 1).padStart(12, "0")}`, {
+      email: `m${n + 1}@example.test`,
+    }),
+  );
+
+describe("the list state", () => {
+  it("survives a remount and is kept per user and per workspace", async () => {
+    const served = service(DEMO);
+    const { client } = open("OWNER");
+    await screen.findByText("Olga Owner");
+    await userEvent.type(screen.getByPlaceholderText("Search"), "ann");
+    await waitFor(() => expect(served.getLines("GET").some((l) => l.includes("q=ann"))).toBe(true));
+    cleanup();
+
+    open("OWNER", null, "", { client });
+    expect(((await screen.findByPlaceholderText("Search")) as HTMLInputElement).value).toBe("ann");
+    cleanup();
+
+    // Another user, then the same user in another workspace: each starts afresh.
+    const elsewhere = { ...baseUser.workspace, id: "11111111-1111-4111-8111-111111111111" };
+    for (const other of [
+      { id: "22222222-2222-4222-8222-222222222222" },
+      { workspace: elsewhere },
+    ]) {
+      open("OWNER", null, "", { client, user: other });
+      await screen.findByText("Olga Owner");
+      expect((screen.getByPlaceholderText("Search") as HTMLInputElement).value).toBe("");
+      cleanup();
+    }
+    open("OWNER", null, "", { client });
+    expect(((await screen.findByPlaceholderText("Search")) as HTMLInputElement).value).toBe("ann");
+  });
+
+  it("keeps the page for a sort, and returns to page 1 for a page size", async () => {
+    const served = service([DEMO[0]!, ...many(80)]);
+    open("OWNER");
+    await screen.findByText("Olga Owner");
+    await userEvent.click(screen.getByRole("button", { name: "Next page" }));
+    await waitFor(() => expect(served.lastPage()).toContain("page=2&perPage=25"));
+    await screen.findByText("m25@example.test");
+    await userEvent.click(screen.getByRole("button", { name: "Next page" }));
+    await waitFor(() => expect(served.lastPage()).toContain("page=3&perPage=25"));
+    await userEvent.click(screen.getByRole("button", { name: "Sort" }));
+    await userEvent.click(await screen.findByRole("menuitemradio", { name: "Role" }));
+    await waitFor(() => expect(served.lastPage()).toContain("sort=role&dir=desc&page=3"));
+    await userEvent.keyboard("{Escape}");
+    // A header click sorts too, starting ascending on a new column, and keeps the page.
+    await userEvent.click(screen.getByRole("columnheader", { name: /Status/ }));
+    await waitFor(() => expect(served.lastPage()).toContain("sort=status&dir=asc&page=3"));
+    await userEvent.click(screen.getByRole("button", { name: "Rows per page: 25" }));
+    await userEvent.click(await screen.findByRole("menuitemradio", { name: "50" }));
+    await waitFor(() => expect(served.lastPage()).toContain("page=1&perPage=50"));
+  });
+});
+
+describe("the page query", () => {
+  it("sends the whole list state, trimmed, one parameter per value, absent values left out", async () => {
+    const served = service(DEMO);
+    open("OWNER");
+    await screen.findByText("Olga Owner");
+    await userEvent.type(screen.getByPlaceholderText("Search"), "  ex ");
+    await userEvent.click(screen.getByRole("button", { name: "Role" }));
+    await userEvent.click(await screen.findByRole("menuitemcheckbox", { name: "QA" }));
+    await userEvent.click(await screen.findByRole("menuitemcheckbox", { name: "Viewer" }));
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(screen.getByRole("button", { name: "Status" }));
+    await userEvent.click(await screen.findByRole("menuitemcheckbox", { name: "Limited" }));
+    await waitFor(() =>
+      expect(served.lastPage()).toBe(
+        "GET /api/workspace/members?activeOnly=false&excludeViewer=false&q=ex&status=LIMITED&role=QA&role=VIEWER&sort=joined&dir=desc&page=1&perPage=25",
+      ),
+    );
+    await screen.findByText("blocked@example.test");
+    expect(screen.queryByText("Olga Owner")).toBeNull();
+  });
+
+  it("keeps the previous rows while the next page loads; the skeleton shows only before the first", async () => {
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    let releaseFirst = () => {};
+    const firstAnswer = new Promise<void>((resolve) => (releaseFirst = resolve));
+    service([DEMO[0]!, ...many(30)], {
+      gate: (line) => {
+        if (!line.includes("perPage=25")) return undefined;
+        if (first) return ((first = false), firstAnswer);
+        return line.includes("page=2") ? slow : undefined;
+      },
+    });
+    open("OWNER");
+    await screen.findByTestId("members-loading");
+    releaseFirst();
+    await screen.findByText("Olga Owner");
+    await userEvent.click(screen.getByRole("button", { name: "Page 2" }));
+    // The next page is on its way: the first page's rows stay, no skeleton.
+    expect(screen.getByText("Olga Owner")).toBeTruthy();
+    expect(screen.queryByTestId("members-loading")).toBeNull();
+    release();
+    await screen.findByText("m30@example.test");
+  });
+
+  it("keeps the last seat count when a later count fails", async () => {
+    const served = service(DEMO);
+    open("OWNER", 7);
+    await waitFor(() => expect(screen.getByTestId("seat-label").textContent).toBe("6 of 7 users"));
+    served.failFrom(
+      "GET /api/workspace/members?activeOnly=false&excludeViewer=false&sort=joined&dir=desc&page=1&perPage=1",
+    );
+    // An invitation reloads both queries; only the count fails.
+    await userEvent.click(screen.getByRole("button", { name: "Invite" }));
+    await userEvent.type(await screen.findByPlaceholderText("name@company.com"), "x@example.test");
+    await userEvent.click(
+      within(screen.getByRole("dialog")).getByRole("button", { name: "Invite" }),
+    );
+    await screen.findByText("x@example.test");
+    expect(screen.getByTestId("seat-label").textContent).toBe("6 of 7 users");
+    expect((screen.getByRole("button", { name: "Invite" }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+  });
+});
+
+describe("the views", () => {
+  it.each([
+    ["OWNER", true],
+    ["QA_LEAD", true],
+    ["QA", false],
+    ["VIEWER", false],
+  ] as const)("an empty workspace for %s: the empty state, Invite %s", async (role, invite) => {
+    service([]);
+    open(role, 0);
+    await screen.findByText("No team members yet");
+    expect(
+      screen.getByText(
+        "Invite teammates to collaborate, manage testing, and review results together.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByPlaceholderText("Search")).toBeNull();
+    // The empty state's Invite ignores the quota (a limit of 0 is reached).
+    const button = screen.queryByRole("button", { name: "Invite" }) as HTMLButtonElement | null;
+    expect(button !== null && !button.disabled).toBe(invite);
+    if (button) {
+      await userEvent.click(button);
+      expect(await screen.findByText("Invite New Member")).toBeTruthy();
+    }
+  });
+
+  it("shows the no-match state, whose Clear all clears the filters and returns to page 1", async () => {
+    const served = service(DEMO);
+    open("OWNER");
+    await screen.findByText("Olga Owner");
+    await userEvent.type(screen.getByPlaceholderText("Search"), "nobody");
+    await screen.findByText("No members match your filters");
+    expect(screen.getByText("Try adjusting your search or filters.")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Clear all" }));
+    // The unfiltered first page is the one already read: it comes back at once.
+    await screen.findByText("Olga Owner");
+    expect((screen.getByPlaceholderText("Search") as HTMLInputElement).value).toBe("");
+    expect(served.lastPage()).toContain("q=nobody");
+  });
+
+  it("shows the no-match state for a page past the last one, and Clear all goes to page 1", async () => {
+    const rows = [DEMO[0]!, ...many(25)];
+    const served = service(rows);
+    open("OWNER");
+    await screen.findByText("Olga Owner");
+    await userEvent.click(screen.getByRole("button", { name: "Page 2" }));
+    await screen.findByText("m25@example.test");
+    // The last member of page 2 goes: page 2 no longer exists.
+    await userEvent.click(within(rowOf("m25@example.test")).getByLabelText("Member actions"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Remove" }));
+    await userEvent.click(
+      within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Remove" }),
+    );
+    await screen.findByText("No members match your filters");
+    await userEvent.click(screen.getByRole("button", { name: "Clear all" }));
+    await screen.findByText("Olga Owner");
+    expect(served.lastPage()).toContain("page=1&perPage=25");
+  });
+
+  it.each(["hover", "focus"] as const)("shows the quota tooltip on %s", async (how) => {
+    service(DEMO);
+    open("OWNER", 6);
+    await waitFor(() => expect(screen.getByTestId("seat-label").textContent).toBe("6 of 6 users"));
+    const quota =
+      "You've reached your plan's user limit. Upgrade to a higher plan to invite more people.";
+    expect(screen.queryAllByText(quota)).toHaveLength(0);
+    const wrapper = screen.getByTestId("invite-quota");
+    if (how === "hover") await userEvent.hover(wrapper);
+    else await userEvent.tab({ shift: false }).then(() => act(() => wrapper.focus()));
+    expect((await screen.findAllByText(quota)).length).toBeGreaterThan(0);
+  });
+});
+
+describe("the operations", () => {
+  const refused = "Request failed with Internal Server Error";
+
+  it.each([
+    ["added", "User added to workspace"],
+    ["invited", "User invited successfully"],
+  ] as const)(
+    "an invite answered %s toasts, waits for the list, then closes",
+    async (status, text) => {
+      let release = () => {};
+      const refetch = new Promise<void>((resolve) => (release = resolve));
+      let invited = false;
+      const served = service(DEMO, {
+        inviteStatus: status,
+        gate: (line) => (invited && line.startsWith("GET") ? refetch : undefined),
+      });
+      open("OWNER");
+      await screen.findByText("Olga Owner");
+      await userEvent.click(screen.getByRole("button", { name: "Invite" }));
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByRole("button", { name: "Role" }).textContent).toContain("QA");
+      await userEvent.type(within(dialog).getByPlaceholderText("name@company.com"), "a@b.test");
+      invited = true;
+      await userEvent.click(within(dialog).getByRole("button", { name: "Invite" }));
+      await waitFor(() => expect(toast.success).toHaveBeenCalledWith(text));
+      // The toast is out; the dialog waits for the reloaded list.
+      expect(screen.getByRole("dialog")).toBeTruthy();
+      release();
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(served.bodies["POST /api/workspace/members"]).toEqual({
+        email: "a@b.test",
+        role: "QA",
+      });
+    },
+  );
+
+  it("keeps the invite dialog with its values after a refusal, busy while it runs", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service(DEMO, {
+      fail: "POST /api/workspace/members",
+      hold: { "POST /api/workspace/members": held },
+    });
+    open("QA_LEAD");
+    await screen.findByText("Olga Owner");
+    await userEvent.click(screen.getByRole("button", { name: "Invite" }));
+    const dialog = await screen.findByRole("dialog");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Role" }));
+    const offered = await screen.findAllByRole("menuitemradio");
+    expect(offered.map((option) => option.textContent)).toEqual(["Viewer", "QA"]);
+    await userEvent.click(screen.getByRole("menuitemradio", { name: "Viewer" }));
+    await userEvent.type(within(dialog).getByPlaceholderText("name@company.com"), "a@b.test");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Invite" }));
+    const busy = await within(dialog).findByRole("button", { name: "Inviting…" });
+    expect((busy as HTMLButtonElement).disabled).toBe(true);
+    release();
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(refused));
+    const submit = await within(dialog).findByRole("button", { name: "Invite" });
+    expect((submit as HTMLButtonElement).disabled).toBe(false);
+    expect(
+      (within(dialog).getByPlaceholderText("name@company.com") as HTMLInputElement).value,
+    ).toBe("a@b.test");
+    expect(within(dialog).getByRole("button", { name: "Role" }).textContent).toContain("Viewer");
+  });
+
+  it("toasts a refused role change and enables the select again", async () => {
+    const served = service(DEMO, { fail: "PATCH" });
+    open("OWNER");
+    await screen.findByText("viewer@example.test");
+    await userEvent.click(
+      within(rowOf("viewer@example.test")).getByRole("button", { name: "Role: Viewer" }),
+    );
+    await userEvent.click(await screen.findByRole("menuitem", { name: "QA" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(refused));
+    const trigger = within(rowOf("viewer@example.test")).getByRole("button", {
+      name: "Role: Viewer",
+    }) as HTMLButtonElement;
+    await waitFor(() => expect(trigger.disabled).toBe(false));
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(bridge.callsOf("auth.refresh")).toHaveLength(0);
+    expect(served.getLines("PATCH")).toHaveLength(1);
+  });
+
+  it("removes an active member with the masked message and its toast", async () => {
+    const served = service(DEMO);
+    open("OWNER");
+    await screen.findByText("viewer@example.test");
+    await userEvent.click(within(rowOf("viewer@example.test")).getByLabelText("Member actions"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Remove" }));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(dialog.textContent).toContain(
+      "Are you sure you want to remove viewer@example.test from the workspace? This user will lose access to this workspace.",
+    );
+    expect(within(dialog).getByText("viewer@example.test").className).toContain("analytics-mask");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Remove" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(toast.success).toHaveBeenCalledWith("Member removed");
+    expect(served.getLines("DELETE")).toEqual(["DELETE /api/workspace/members/viewer"]);
+    expect(screen.queryByText("viewer@example.test")).toBeNull();
+  });
+
+  it("resends an invitation with its toast and reloads nothing", async () => {
+    const served = service(DEMO);
+    open("QA");
+    await screen.findByText("new@example.test");
+    const before = served.getLines("GET").length;
+    await userEvent.click(within(rowOf("new@example.test")).getByLabelText("Member actions"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Resend invite" }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Invitation re-sent"));
+    expect(served.getLines("POST")).toEqual(["POST /api/workspace/members/pend/resend-invite"]);
+    expect(served.getLines("GET")).toHaveLength(before);
+  });
+
+  describe("restore figures", () => {
+    const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+    const owner = { ...DEMO[0]! };
+    const blocked = member(id(9), { seatBlocked: true, email: "blocked@example.test" });
+    const kept = (n: number) => member(id(n), { email: `k${n}@example.test` });
+
+    it.each([
+      ["a plan of 3, one kept member", 3, null, [kept(1)], true],
+      ["a plan of 3, two kept members", 3, null, [kept(1), kept(2)], false],
+      ["no user limit", null, null, [kept(1), kept(2), kept(3)], true],
+      ["a seat resolution of one choosable seat, one kept", null, 1, [kept(1)], false],
+      ["a seat resolution of two choosable seats, one kept", 2, 2, [kept(1)], true],
+    ] as const)("%s", async (_label, limit, choosable, others, enabled) => {
+      const served = service([owner, ...others, blocked]);
+      const seatResolution =
+        choosable === null ? null : { required: true, choosableSeats: choosable, blockedCount: 1 };
+      open("OWNER", limit, "", { user: { seatResolution } });
+      await screen.findByText("blocked@example.test");
+      // The restore list has loaded once the menu's item settles.
+      await waitFor(() =>
+        expect(served.getLines("GET").some((line) => line.includes("activeOnly=true"))).toBe(true),
+      );
+      await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
+      const item = await screen.findByRole("menuitem", { name: "Restore access" });
+      await waitFor(() =>
+        expect(
+          item.getAttribute("aria-disabled") === "true" || item.hasAttribute("data-disabled"),
+        ).toBe(!enabled),
+      );
+      if (!enabled) return;
+      await userEvent.click(item);
+      await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Access restored"));
+      expect(served.bodies["POST /api/workspace/members/resolve-seats"]).toEqual({
+        keepMemberIds: [...others.map((m) => m.id), blocked.id],
+      });
+      expect(bridge.callsOf("auth.resolveState")).toHaveLength(1);
+    });
+
+    it("shows the submit's own failure toast and no success", async () => {
+      service([owner, blocked], { fail: "POST /api/workspace/members/resolve-seats" });
+      open("OWNER", null);
+      await screen.findByText("blocked@example.test");
+      await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
+      const item = await screen.findByRole("menuitem", { name: "Restore access" });
+      await waitFor(() => expect(item.getAttribute("aria-disabled")).toBeNull());
+      await userEvent.click(item);
+      await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
+      expect(toast.success).not.toHaveBeenCalled();
+      expect(bridge.callsOf("auth.resolveState")).toHaveLength(0);
+    });
+  });
+
+  it("after a transfer that makes the owner a QA lead, stays and offers what a lead may", async () => {
+    service(DEMO);
+    const { router } = open("OWNER", null, "", { guard: true });
+    bridge.reply("auth.refresh", () => {
+      const now = useAuthStore.getState().state;
+      if (now.status === "authenticated") {
+        useAuthStore.getState().setState({ ...now, user: { ...now.user, role: "QA_LEAD" } });
+      }
+    });
+    await screen.findByText("lead@example.test");
+    await userEvent.click(within(rowOf("lead@example.test")).getByLabelText("Member actions"));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Transfer ownership" }));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(dialog.textContent).toContain(
+      "Transfer ownership of this workspace to Ann lead? You will be demoted to Lead.",
+    );
+    await userEvent.click(within(dialog).getByRole("button", { name: "Transfer ownership" }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Ownership transferred"));
+    await waitFor(() =>
+      expect(toast.info).toHaveBeenCalledWith(
+        "Your workspace role was changed. Some pages may no longer be available.",
+      ),
+    );
+    expect(router.state.location.pathname).toBe("/admin");
+    await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
+    const items = (await screen.findAllByRole("menuitem")).map((item) => item.textContent);
+    expect(items).toEqual(["Remove"]);
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(
+      within(rowOf("viewer@example.test")).getByRole("button", { name: "Role: Viewer" }),
+    );
+    expect((await screen.findAllByRole("menuitem")).map((item) => item.textContent)).toEqual([
+      "Viewer",
+      "QA",
+    ]);
+  });
+
+  it("leaves the invite action in the address for a QA member", async () => {
+    service(DEMO);
+    const { router } = open("QA", null, "?action=invite");
+    await screen.findByText("Olga Owner");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(router.state.location.search).toHaveProperty("action", "invite");
+  });
+
+  it("opens the invite dialog from the address only once", async () => {
+    service(DEMO);
+    const { router } = open("OWNER", null, "?action=invite");
+    const dialog = await screen.findByRole("dialog");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(router.state.location.search).not.toHaveProperty("action"));
+    await screen.findByText("Olga Owner");
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

@@ -1,0 +1,321 @@
+// The workspace's saved card, its invoices and receipts, and the payment
+// provider's test mode the card form confirms against. A card is kept only
+// as brand, last four digits, expiry and name; the number and CVC of a
+// confirmation are checked and dropped.
+
+import { randomBytes } from "node:crypto";
+import valid from "card-validator";
+import { z } from "zod";
+import { Invoices, PaymentMethod, Receipt } from "../../../api/billing";
+import { CardSchema, type Card } from "../../../api/billing/records";
+import {
+  CONFIRM_SETUP_ENDPOINT,
+  ConfirmSetupRequestSchema,
+  ConfirmSetupResponseSchema,
+  type ConfirmSetupRequest,
+} from "../../../api/payment-provider/test-mode";
+import { badRequest, forbidden, notFound } from "../http/errors";
+import { ok, route, type Caller, type Context, type Route } from "../http/router";
+import { readMeta, writeMeta } from "../store/database";
+import type { ServiceStore } from "../store/store";
+
+/** Where the stand-in serves the provider's hosted invoice pages. */
+export const HOSTED_INVOICES_PATH = "/hosted-invoices/";
+
+/** The test cards the stand-in's test mode knows, and what each does. */
+export const TEST_CARDS: Readonly<Record<string, { decline?: string }>> = {
+  "4242424242424242": {},
+  "5555555555554444": {},
+  "4000000000000002": { decline: "Your card was declined." },
+  "4000000000009995": { decline: "Your card has insufficient funds." },
+  // Saves; its later charges fail.
+  "4000000000000341": {},
+};
+export const NON_TEST_CARD_MESSAGE =
+  "Your card was declined. Your request was in test mode, but used a non test card.";
+
+/** One invoice as kept: a subscription period or a credit top-up. */
+const StoredInvoiceSchema = z.object({
+  id: z.string(),
+  kind: z.enum(["topup", "subscription"]),
+  receiptNumber: z.string().nullable(),
+  description: z.string(),
+  date: z.string(),
+  amountCents: z.number().int(),
+  currency: z.string(),
+  hosted: z.boolean(),
+  balanceAfterCents: z.number().int().min(0).nullable(),
+});
+type StoredInvoice = z.infer<typeof StoredInvoiceSchema>;
+
+const SetupIntentSchema = z.object({
+  id: z.string(),
+  workspaceId: z.string(),
+  paymentMethodId: z.string().nullable(),
+});
+const PaymentMethodSchema = z.object({ workspaceId: z.string(), card: CardSchema });
+
+const keys = {
+  card: (workspaceId: string) => `billing:card:${workspaceId}`,
+  invoices: (workspaceId: string) => `billing:invoices:${workspaceId}`,
+  setupIntent: (secret: string) => `billing:setup-intent:${secret}`,
+  paymentMethod: (id: string) => `billing:payment-method:${id}`,
+};
+
+function readJson<T>(store: ServiceStore, key: string, schema: z.ZodType<T>): T | undefined {
+  const text = readMeta(store.db, key);
+  if (text === undefined || text === "") return undefined;
+  const parsed = schema.safeParse(JSON.parse(text));
+  return parsed.success ? parsed.data : undefined;
+}
+
+const writeJson = (store: ServiceStore, key: string, value: unknown) =>
+  writeMeta(store.db, key, JSON.stringify(value));
+
+export function savedCard(store: ServiceStore, workspaceId: string): Card | null {
+  return readJson(store, keys.card(workspaceId), CardSchema.nullable()) ?? null;
+}
+
+export function saveCard(store: ServiceStore, workspaceId: string, card: Card | null): void {
+  writeJson(store, keys.card(workspaceId), card);
+}
+
+export function invoicesOf(store: ServiceStore, workspaceId: string): StoredInvoice[] {
+  return readJson(store, keys.invoices(workspaceId), z.array(StoredInvoiceSchema)) ?? [];
+}
+
+export function saveInvoices(store: ServiceStore, workspaceId: string, items: StoredInvoice[]) {
+  writeJson(store, keys.invoices(workspaceId), items);
+}
+
+/** The hosted page of a subscription invoice, a plain page that names the invoice. */
+export function hostedInvoicePage(store: ServiceStore, id: string): string | undefined {
+  if (!/^in_[A-Za-z0-9]{1,40}$/.test(id)) return undefined;
+  const row = store.tables.workspaces
+    .list()
+    .flatMap((workspace) => invoicesOf(store, workspace.id))
+    .find((invoice) => invoice.id === id && invoice.hosted);
+  if (row === undefined) return undefined;
+  const amount = (row.amountCents / 100).toFixed(2);
+  const text = (value: string) => value.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html><meta charset="utf-8"><title>Invoice ${text(row.id)}</title><h1>Invoice ${text(row.id)}</h1><p>${text(row.description)}</p><p>${text(row.currency)} ${amount} · Paid</p>`;
+}
+
+function requireOwner(caller: Caller) {
+  if (caller.member.role !== "OWNER") throw forbidden("Only the workspace owner manages billing");
+}
+
+function invoices(ctx: Context<{ limit: number; page: number; sortDir: "asc" | "desc" }, unknown>) {
+  const { store, caller, query, origin } = ctx;
+  requireOwner(caller);
+  const all = [...invoicesOf(store, caller.workspaceId)].sort((a, b) =>
+    query.sortDir === "asc" ? a.date.localeCompare(b.date) : b.date.localeCompare(a.date),
+  );
+  const items = all.slice((query.page - 1) * query.limit, query.page * query.limit).map((row) => ({
+    id: row.id,
+    kind: row.kind,
+    receiptNumber: row.receiptNumber,
+    description: row.description,
+    date: row.date,
+    amountCents: row.amountCents,
+    currency: row.currency,
+    status: "paid" as const,
+    hostedInvoiceUrl: row.hosted ? `${origin}${HOSTED_INVOICES_PATH}${row.id}` : null,
+  }));
+  return ok({ items, total: all.length });
+}
+
+function receipt(ctx: Context<unknown, unknown>) {
+  const { store, caller, params } = ctx;
+  requireOwner(caller);
+  const row = invoicesOf(store, caller.workspaceId).find(
+    (invoice) => invoice.kind === "topup" && invoice.id === params.id,
+  );
+  if (row === undefined || row.receiptNumber === null) throw notFound("No such receipt");
+  const workspace = store.tables.workspaces.get(caller.workspaceId)!;
+  const card = savedCard(store, caller.workspaceId);
+  return ok({
+    receiptNumber: row.receiptNumber,
+    issuedAt: row.date,
+    currency: row.currency,
+    amountCents: row.amountCents,
+    balanceAfterCents: row.balanceAfterCents ?? 0,
+    transactionId: row.id,
+    card: card === null ? null : { brand: card.brand, last4: card.last4 },
+    workspace: { id: workspace.id, name: workspace.name },
+    seller: { name: "Ridori Ltd.", address: "1 Harbour Road, Dublin D02 XY00, Ireland" },
+  });
+}
+
+function getCard({ store, caller }: Context<unknown, unknown>) {
+  requireOwner(caller);
+  return ok(savedCard(store, caller.workspaceId));
+}
+
+function setupIntent({ store, caller }: Context<unknown, unknown>) {
+  requireOwner(caller);
+  const id = `seti_${randomBytes(12).toString("hex")}`;
+  const secret = `${id}_secret_${randomBytes(16).toString("hex")}`;
+  writeJson(store, keys.setupIntent(secret), {
+    id,
+    workspaceId: caller.workspaceId,
+    paymentMethodId: null,
+  });
+  return ok({ clientSecret: secret });
+}
+
+function attach({ store, caller, body }: Context<unknown, { paymentMethodId: string }>) {
+  requireOwner(caller);
+  const method = /^pm_[a-f0-9]{24}$/.test(body.paymentMethodId)
+    ? readJson(store, keys.paymentMethod(body.paymentMethodId), PaymentMethodSchema)
+    : undefined;
+  if (method === undefined || method.workspaceId !== caller.workspaceId) {
+    throw badRequest("No such payment method");
+  }
+  saveCard(store, caller.workspaceId, method.card);
+  store.notice(`[service] card •••• ${method.card.last4} saved`);
+  return ok(method.card);
+}
+
+function removeCard({ store, caller }: Context<unknown, unknown>) {
+  requireOwner(caller);
+  const had = savedCard(store, caller.workspaceId) !== null;
+  saveCard(store, caller.workspaceId, null);
+  return ok({ removed: had });
+}
+
+/** The provider's key for a card-validator card type. */
+function brandOf(number: string): string {
+  const type = valid.number(number).card?.type ?? "unknown";
+  return { "american-express": "amex", "diners-club": "diners" }[type] ?? type;
+}
+
+function confirmSetup({ store, body, now }: Context<unknown, ConfirmSetupRequest> & { now: Date }) {
+  const intent = readJson(store, keys.setupIntent(body.clientSecret), SetupIntentSchema);
+  if (intent === undefined) return ok({ error: { message: "No such setup intent." } });
+  if (intent.paymentMethodId !== null) {
+    return ok({ error: { message: "This setup intent has already been confirmed." } });
+  }
+  const { number, expMonth, expYear, cvc } = body.card;
+  const known = TEST_CARDS[number];
+  if (known === undefined) return ok({ error: { message: NON_TEST_CARD_MESSAGE } });
+  if (known.decline !== undefined) return ok({ error: { message: known.decline } });
+  const expired =
+    expYear < now.getUTCFullYear() ||
+    (expYear === now.getUTCFullYear() && expMonth < now.getUTCMonth() + 1);
+  if (expired) return ok({ error: { message: "Your card has expired." } });
+  if (!valid.cvv(cvc, brandOf(number) === "amex" ? 4 : 3).isValid) {
+    return ok({ error: { message: "Your card's security code is invalid." } });
+  }
+  const paymentMethodId = `pm_${randomBytes(12).toString("hex")}`;
+  const card: Card = {
+    brand: brandOf(number),
+    last4: number.slice(-4),
+    expMonth,
+    expYear,
+    name: body.billingDetails?.name ?? null,
+  };
+  writeJson(store, keys.paymentMethod(paymentMethodId), { workspaceId: intent.workspaceId, card });
+  writeJson(store, keys.setupIntent(body.clientSecret), { ...intent, paymentMethodId });
+  return ok({
+    setupIntent: { id: intent.id, status: "succeeded" as const, paymentMethod: paymentMethodId },
+  });
+}
+
+export function billingPaymentRoutes(): Route[] {
+  return [
+    route({
+      endpoint: Invoices.ENDPOINT,
+      query: Invoices.RequestQuerySchema,
+      reply: Invoices.SuccessResponseSchema,
+      handle: invoices,
+    }),
+    route({ endpoint: Receipt.ENDPOINT, reply: Receipt.SuccessResponseSchema, handle: receipt }),
+    route({
+      endpoint: PaymentMethod.GET_ENDPOINT,
+      reply: PaymentMethod.GetResponseSchema,
+      handle: getCard,
+    }),
+    route({
+      endpoint: PaymentMethod.SETUP_INTENT_ENDPOINT,
+      reply: PaymentMethod.SetupIntentResponseSchema,
+      handle: setupIntent,
+    }),
+    route({
+      endpoint: PaymentMethod.ATTACH_ENDPOINT,
+      body: PaymentMethod.AttachRequestSchema,
+      reply: PaymentMethod.AttachResponseSchema,
+      handle: attach,
+    }),
+    route({
+      endpoint: PaymentMethod.REMOVE_ENDPOINT,
+      reply: PaymentMethod.RemoveResponseSchema,
+      handle: removeCard,
+    }),
+    route({
+      endpoint: CONFIRM_SETUP_ENDPOINT,
+      body: ConfirmSetupRequestSchema,
+      reply: ConfirmSetupResponseSchema,
+      // The provider knows nothing of the service's sessions: the client secret is the access.
+      access: "public",
+      handle: (ctx) => confirmSetup({ ...ctx, now: ctx.store.now() }),
+    }),
+  ];
+}
+
+const MONTH_MS = 30 * 24 * 60 * 60_000;
+
+/**
+ * The demo workspace's billing history: a Visa test card, a year of monthly
+ * Team invoices (one without a hosted page) and credit top-ups with receipts,
+ * more than one page of 25 in all.
+ */
+export function seedDemoBilling(store: ServiceStore, workspaceId: string, cardName: string) {
+  const now = store.now();
+  saveCard(store, workspaceId, {
+    brand: "visa",
+    last4: "4242",
+    expMonth: 8,
+    expYear: now.getUTCFullYear() + 3,
+    name: cardName,
+  });
+  const month = new Intl.DateTimeFormat("en-US", {
+    month: "long",
+    year: "numeric",
+    timeZone: "UTC",
+  });
+  const rows: StoredInvoice[] = [];
+  for (let n = 0; n < 12; n += 1) {
+    const date = new Date(now.getTime() - (n + 0.5) * MONTH_MS);
+    rows.push({
+      id: `in_demo${String(n + 1).padStart(4, "0")}`,
+      kind: "subscription",
+      receiptNumber: null,
+      description: `Team plan · ${month.format(date)}`,
+      date: date.toISOString(),
+      amountCents: 4900,
+      currency: "USD",
+      hosted: n !== 4,
+      balanceAfterCents: null,
+    });
+  }
+  let balance = 0;
+  for (let n = 0; n < 16; n += 1) {
+    const credits = n % 3 === 0 ? 1000 : 500;
+    const amountCents = credits * 10;
+    balance += amountCents;
+    const date = new Date(now.getTime() - (11.8 - n * 0.7) * MONTH_MS);
+    rows.push({
+      id: `00000000-0000-4000-9000-${String(n + 1).padStart(12, "0")}`,
+      kind: "topup",
+      receiptNumber: `R-${date.getUTCFullYear()}-${String(n + 1).padStart(4, "0")}`,
+      description: `${credits} credits`,
+      date: date.toISOString(),
+      amountCents,
+      currency: "USD",
+      hosted: false,
+      balanceAfterCents: balance,
+    });
+  }
+  saveInvoices(store, workspaceId, rows);
+}
