@@ -135,7 +135,6 @@ export type CloudCredentialDoc = z.infer<typeof CloudCredentialDocSchema>;
 /** A test case's link to a data table; the model's link has no key of its own. */
 export const TestCaseDatatableDocSchema = TestCaseDatatableSchema.extend({ id: z.string() });
 
-
 /** A merge request, kept with the workspace of its branches (the model's record has none). */
 export const MergeRequestDocSchema = MergeRequestSchema.extend({ workspaceId: z.string() });
 export type MergeRequestDoc = z.infer<typeof MergeRequestDocSchema>;
