@@ -127,6 +127,10 @@ export function ScenarioGrid({
       current[columnId] === width ? current : { ...current, [columnId]: width },
     );
   }, []);
+  const askRemoveKey = useCallback(
+    (position: number, name: string) => setPendingRemoval({ position, name }),
+    [],
+  );
   const onEditingChange = useCallback((rowId: string, editing: boolean) => {
     setEditingRowId((current) => (editing ? rowId : current === rowId ? null : current));
   }, []);
@@ -268,7 +272,7 @@ export function ScenarioGrid({
             onHover={onHover}
             onLeave={scheduleHide}
             onRenameKey={onRenameKey}
-            onRemoveKey={(position, name) => setPendingRemoval({ position, name })}
+            onRemoveKey={askRemoveKey}
           />
           <tbody>{body}</tbody>
         </table>
@@ -323,7 +327,8 @@ export interface ScenarioGridHeaderProps {
   onRemoveKey: (position: number, name: string) => void;
 }
 
-export function ScenarioGridHeader({
+// Drawn again only when the keys or the flags change, not at every scroll.
+export const ScenarioGridHeader = memo(function ScenarioGridHeader({
   keys,
   canEdit,
   canDelete,
@@ -374,7 +379,7 @@ export function ScenarioGridHeader({
       </tr>
     </thead>
   );
-}
+});
 
 export interface KeyHeaderCellProps {
   position: number;
