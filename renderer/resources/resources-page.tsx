@@ -28,6 +28,7 @@ import {
 } from "./declarations";
 import { ResourcesDataProvider, useResourcesQueries } from "./shared-data";
 import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
+import { DatatablesTab } from "./data-tables/datatables-tab";
 import { VariablesTab } from "./variables/variables-tab";
 
 export const RESOURCES_PAGE_KEY = "resources";
@@ -39,6 +40,7 @@ export const RESOURCES_PAGE_KEY = "resources";
 export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>> = {
   [ResourcesTab.Applications]: ApplicationsEnvironmentsTab,
   [ResourcesTab.Variables]: VariablesTab,
+  [ResourcesTab.Datatables]: DatatablesTab,
 };
 
 function useAddressSearch(): [ResourcesSearch, string] {

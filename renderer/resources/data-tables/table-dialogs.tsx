@@ -19,7 +19,7 @@ export interface DatatableListRow {
   description: string | null;
   listCount: number;
   lists: { name: string; scenarioCount: number }[];
-  updatedAt: string | null;
+  updatedAt: Date | null;
   isLocal: boolean;
 }
 
