@@ -33,15 +33,26 @@ export interface ApplicationHarness {
   invocations: Array<{ channel: string; payload: unknown }>;
   /** Lines the main process and the runtime logged. */
   log: string[];
+  /** The paths the system was asked to open (recorded, not opened, with `downloadsPath`). */
+  opened: string[];
   /** Quits the application through its before-quit path (the teardown list). */
   quit(): Promise<void>;
   /** Ends whatever is left and removes the folders. */
   close(): Promise<void>;
 }
 
-export async function startApplication(
-  options: Partial<MainProcessOptions> = {},
-): Promise<ApplicationHarness> {
+export interface ApplicationOptions extends Partial<MainProcessOptions> {
+  /**
+   * The folder that stands for the user's Downloads; with it, the system's
+   * open of a file is recorded in `opened` instead of run.
+   */
+  downloadsPath?: string;
+}
+
+export async function startApplication({
+  downloadsPath,
+  ...options
+}: ApplicationOptions = {}): Promise<ApplicationHarness> {
   const root = mkdtempSync(join(tmpdir(), "ridori-app-"));
   const userData = join(root, "user-data");
   const pages = join(root, "pages");
@@ -60,8 +71,24 @@ export async function startApplication(
   const requests = new Set<string>();
   const notices = new Set<string>();
   const invocations: ApplicationHarness["invocations"] = [];
+  const opened: string[] = [];
   const recorded: DesktopPort = {
     ...port,
+    ...(downloadsPath === undefined
+      ? {}
+      : {
+          app: {
+            ...port.app,
+            getPath: (name) => (name === "downloads" ? downloadsPath : port.app.getPath(name)),
+          },
+          shell: {
+            ...port.shell,
+            openPath: async (path) => {
+              opened.push(path);
+              return "";
+            },
+          },
+        }),
     ipc: {
       ...port.ipc,
       handle(channel, handler) {
@@ -111,6 +138,7 @@ export async function startApplication(
     notices,
     invocations,
     log,
+    opened,
     quit: started.quit,
     close,
   };
