@@ -30,7 +30,29 @@ export function signInAs(role: "OWNER" | "QA_LEAD" | "QA" | "VIEWER" = "OWNER") 
   useAuthStore.getState().setState({ status: "authenticated", user: { ...user, role } });
 }
 
-export function tableService(tables: ReturnType<typeof summaryJson>[]) {
+/** Saved lists and rows carry UUIDs: the save's record takes no other ids. */
+export const uuidOf = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+
+export const detailJson = (id: string, name: string, rows: string[] = ["Ada", "Grace"]) => ({
+  id,
+  name,
+  description: null as string | null,
+  keys: ["email"],
+  lists: [
+    {
+      id: uuidOf(1),
+      name: "Default",
+      scenarios: rows.map((row, i) => ({ id: uuidOf(100 + i), name: row, values: [`${row}@x`] })),
+    },
+  ],
+  createdAt: T,
+  updatedAt: T,
+});
+
+export function tableService(
+  tables: ReturnType<typeof summaryJson>[],
+  details: ReturnType<typeof detailJson>[] = [],
+) {
   const lines: string[] = [];
   const bodies: unknown[] = [];
   const state = {
@@ -48,12 +70,41 @@ export function tableService(tables: ReturnType<typeof summaryJson>[]) {
       });
     }
     const match = /^\/api\/datatables\/([^/]+)$/.exec(path);
+    if (request.method === "GET" && match) {
+      const detail = details.find((d) => d.id === match[1]);
+      return detail
+        ? reply(200, { success: true, data: detail })
+        : reply(404, { success: false, error: { code: 404 }, message: "Datatable not found" });
+    }
+    if (request.method === "DELETE" && match) {
+      if (state.hold) await state.hold;
+      if (state.refuse) {
+        return reply(409, { success: false, error: { code: 409 }, message: state.refuse });
+      }
+      return reply(200, { success: true, data: {} });
+    }
     if (request.method === "PATCH" && match) {
-      const body = JSON.parse(String(request.body)) as { name: string; description: string | null };
+      const body = JSON.parse(String(request.body)) as {
+        name: string;
+        description: string | null;
+        lists?: { id?: string; name: string; scenarios: { id?: string }[] }[];
+      };
       bodies.push(body);
       if (state.hold) await state.hold;
       if (state.refuse) {
         return reply(409, { success: false, error: { code: 409 }, message: state.refuse });
+      }
+      const detail = details.find((d) => d.id === match[1]);
+      if (detail) {
+        const saved = body as Partial<typeof detail>;
+        const lists = (saved.lists ?? detail.lists).map((list, l) => ({
+          ...list,
+          id: list.id ?? `saved-l${l}`,
+          scenarios: list.scenarios.map((row, r) => ({ ...row, id: row.id ?? `saved-${l}-${r}` })),
+        }));
+        const next = { ...detail, ...saved, lists };
+        details.splice(details.indexOf(detail), 1, next);
+        return reply(200, { success: true, data: next });
       }
       const table = tables.find((t) => t.id === match[1])!;
       return reply(200, {
