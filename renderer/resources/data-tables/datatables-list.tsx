@@ -256,6 +256,8 @@ export function useDatatableListColumns({
     () => [
       {
         id: "name",
+        // The service sorts; an accessor is what makes the header sortable.
+        accessorFn: (row) => row.name,
         header: "Name",
         enableSorting: true,
         cell: ({ row }) => <DatatableNameCell row={row.original} onSelect={onSelect} />,
@@ -268,6 +270,7 @@ export function useDatatableListColumns({
       },
       {
         id: "updatedAt",
+        accessorFn: (row) => row.updatedAt,
         header: "Last update",
         enableSorting: true,
         cell: ({ row }) =>
