@@ -224,4 +224,47 @@ describe("the data tables area", { timeout: 120_000 }, () => {
     await backToList();
     await nameButton("Kept draft").waitFor({ timeout: UI_TIMEOUT });
   });
+
+  it("a local draft of one workspace is not listed in another, and is back on return", async () => {
+    const switchTo = async (name: string) => {
+      await page.getByRole("button", { name: "Account menu" }).click();
+      await page.getByRole("menuitem", { name: /^Workspace: / }).click();
+      await page.getByRole("menuitem", { name: new RegExp(`^${name}`) }).click();
+      await page.getByRole("menu").waitFor({ state: "detached", timeout: UI_TIMEOUT });
+      await page.waitForTimeout(500);
+      await openArea();
+    };
+    await page.getByRole("button", { name: "New table" }).click();
+    await page.getByRole("textbox", { name: "Name" }).fill("Travelling draft");
+    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByTestId("datatable-editor").waitFor({ timeout: UI_TIMEOUT });
+    await backToList();
+    await switchTo("Sandbox");
+    await nameButton("Sandbox logins").waitFor({ timeout: UI_TIMEOUT });
+    expect(await nameButton("Travelling draft").count()).toBe(0);
+    await switchTo("Demo Workspace");
+    await nameButton("Travelling draft").waitFor({ timeout: UI_TIMEOUT });
+  });
+
+  it("the viewer sees no New table and no row menus", async () => {
+    await page.getByRole("button", { name: "Account menu" }).click();
+    await page.getByRole("menuitem", { name: "Log out" }).click();
+    await page
+      .getByLabel("Email address")
+      .or(page.getByRole("button", { name: "Log in", exact: true }))
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    if (await page.getByRole("button", { name: "Log in", exact: true }).isVisible()) {
+      await page.getByRole("button", { name: "Log in", exact: true }).click();
+    }
+    await page.getByLabel("Email address").fill("val@ridori.test");
+    await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
+    await page.getByRole("button", { name: "Sign In", exact: true }).click();
+    await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+    await openArea();
+    await nameButton("customers").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByRole("button", { name: "New table" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Import CSV" }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: /^Actions for / }).count()).toBe(0);
+  });
 });
