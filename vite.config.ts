@@ -48,6 +48,10 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "video-player-page": resolve(RENDERER_ROOT, "results/testing/video-player-page.html"),
   "media-panel-page": resolve(RENDERER_ROOT, "results/testing/media-panel-page.html"),
   "resolver-page": resolve(RENDERER_ROOT, "merge-requests/resolver/testing/resolver-page.html"),
+  "scenario-grid-page": resolve(
+    RENDERER_ROOT,
+    "resources/data-tables/testing/scenario-grid-page.html",
+  ),
 };
 
 /** Pages shown in the main window with its bridge, which carry its content policy. */

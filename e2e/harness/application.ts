@@ -31,7 +31,10 @@ export interface ApplicationHarness {
   notices: Set<string>;
   /** The payload of every request a page sent, by channel, in order. */
   invocations: Array<{ channel: string; payload: unknown }>;
-  /** The addresses handed to the system browser, in order. */
+  /**
+   * What the system was asked to open, in order: addresses for the system
+   * browser, and files (with `downloadsPath`); recorded, never opened.
+   */
   opened: string[];
   /** Lines the main process and the runtime logged. */
   log: string[];
@@ -41,8 +44,18 @@ export interface ApplicationHarness {
   close(): Promise<void>;
 }
 
-export async function startApplication(
-  options: Partial<MainProcessOptions> = {},
+export interface ApplicationOptions extends Partial<MainProcessOptions> {
+  /**
+   * The folder that stands for the user's Downloads; with it, the system's
+   * open of a file is recorded in `opened` instead of run.
+   */
+  downloadsPath?: string;
+}
+
+export async function startApplication({
+  downloadsPath,
+  ...options
+}: ApplicationOptions = {},
   /** A user-data folder whose copy the run starts from, as a second start of one machine. */
   from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
@@ -71,6 +84,21 @@ export async function startApplication(
   const invocations: ApplicationHarness["invocations"] = [];
   const recorded: DesktopPort = {
     ...port,
+    ...(downloadsPath === undefined
+      ? {}
+      : {
+          app: {
+            ...port.app,
+            getPath: (name) => (name === "downloads" ? downloadsPath : port.app.getPath(name)),
+          },
+          shell: {
+            ...port.shell,
+            openPath: async (path) => {
+              opened.push(path);
+              return "";
+            },
+          },
+        }),
     ipc: {
       ...port.ipc,
       handle(channel, handler) {

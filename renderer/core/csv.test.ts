@@ -1,111 +1,114 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { fakeBridge } from "../testing/fake-bridge";
 import {
-  CSV_BOM,
   csvField,
   escapeCsvField,
   escapePlansCsvField,
-  neutraliseFormula,
+  sanitiseFilename,
   saveCsvFiles,
   saveCsvToDownloads,
   toCsv,
 } from "./csv";
 
+afterEach(() => fakeBridge().reset());
+
 describe("csvField", () => {
   it.each([
-    ["plain text unchanged", "Sign in", "Sign in"],
-    ["an equals sign", "=SUM(A1)", "'=SUM(A1)"],
-    ["a plus sign", "+1", "'+1"],
-    ["a minus sign", "-1", "'-1"],
-    ["an at sign", "@home", "'@home"],
-    ["a tab prefix, without quotes", "\tx", "'\tx"],
-    ["a carriage return prefix, quoted", "\rx", '"\'\rx"'],
-    ["a comma", "a,b", '"a,b"'],
-    ["a double quote", 'say "hi"', '"say ""hi"""'],
-    ["a line feed", "a\nb", '"a\nb"'],
-    ["a carriage return inside", "a\rb", '"a\rb"'],
-    ["a formula with a comma: the apostrophe inside the quotes", "=A1,B1", '"\'=A1,B1"'],
-    ["a formula holding a line break", "=1\n2", '"\'=1\n2"'],
-    ["blanks around left bare", "  padded  ", "  padded  "],
-    ["empty", "", ""],
-    ["a minus later on", "a-b", "a-b"],
-  ])("%s", (_, text, expected) => {
-    expect(csvField(text)).toBe(expected);
-    expect(escapePlansCsvField(text)).toBe(expected);
-    expect(escapeCsvField(text)).toBe(expected);
-  });
-
-  it("neutralises without quoting", () => {
-    expect(neutraliseFormula('=a"b')).toBe(`'=a"b`);
+    ["plain", "plain"],
+    ["-5", "'-5"],
+    ["=SUM(A1)", "'=SUM(A1)"],
+    ["+tag", "'+tag"],
+    ["@me", "'@me"],
+    ["\tlead", "'\tlead"],
+    ["\rlead", `"'\rlead"`],
+    ["a,b", '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ["two\nlines", '"two\nlines"'],
+    ['=a,"b"', `"'=a,""b"""`],
+    ["  blanks  ", "  blanks  "],
+    ["", ""],
+    ["mid-dash", "mid-dash"],
+  ])("%j gives %j, under every name", (text, field) => {
+    expect(csvField(text)).toBe(field);
+    expect(escapeCsvField(text)).toBe(field);
+    expect(escapePlansCsvField(text)).toBe(field);
   });
 });
 
 describe("toCsv", () => {
-  it("joins fields by commas and lines by one LF, nothing after the last line", () => {
+  it("joins fields by commas and lines by a line feed, nothing after the last line", () => {
     expect(
       toCsv(
-        ["Time", "Type"],
+        ["a", "b"],
         [
-          ["", "info"],
           ["1", ""],
+          ["", "x,y"],
         ],
       ),
-    ).toBe("Time,Type\n,info\n1,");
-    expect(toCsv(["A"], [])).toBe("A");
-    expect(toCsv(["A"], []).startsWith(CSV_BOM)).toBe(false);
+    ).toBe('a,b\n1,\n,"x,y"');
+    expect(toCsv(["only"], [])).toBe("only");
+  });
+});
+
+describe("sanitiseFilename", () => {
+  it.each([
+    ["Q1/Q2: data", "Q1 Q2  data"],
+    ["Main..copy", "Main copy"],
+    ["...", "test"],
+    ['a*b?c"d<e>f|g\\h', "a b c d e f g h"],
+    ["  padded  ", "padded"],
+    ["", "test"],
+    ["v1.2", "v1.2"],
+  ])("%j gives %j", (name, cleaned) => {
+    expect(sanitiseFilename(name)).toBe(cleaned);
   });
 });
 
 describe("the savers", () => {
-  const files = [
-    { fileName: "a.csv", content: "x" },
-    { fileName: "b.csv", content: "y" },
-  ];
-
-  it.each([
-    [false, ["x", "y"]],
-    [true, [`${CSV_BOM}x`, `${CSV_BOM}y`]],
-  ])("saveCsvFiles with bom %s sends the files in order", async (bom, contents) => {
-    fakeBridge().reply("artifacts.saveFiles", { saved: true });
-    expect(await saveCsvFiles(files, { bom })).toEqual({ saved: true });
-    const [request] = fakeBridge().callsOf("artifacts.saveFiles").at(-1) as [
-      { files: { fileName: string; content: string }[] },
-    ];
-    expect(request.files).toEqual([
-      { fileName: "a.csv", content: contents[0] },
-      { fileName: "b.csv", content: contents[1] },
+  it("hand Downloads the text and the mark's flag, and read the reply with its record", async () => {
+    const bridge = fakeBridge();
+    bridge.replyOnce("artifacts.saveOpenDownload", {
+      kind: "ok",
+      filePath: "/d/a.csv",
+      openError: "x",
+    });
+    expect(await saveCsvToDownloads({ fileName: "a.csv", content: "h" }, { bom: true })).toEqual({
+      kind: "ok",
+      filePath: "/d/a.csv",
+      openError: "x",
+    });
+    bridge.replyOnce("artifacts.saveOpenDownload", { kind: "error", message: "No free file name" });
+    expect(await saveCsvToDownloads({ fileName: "a.csv", content: "h" }, { bom: false })).toEqual({
+      kind: "error",
+      message: "No free file name",
+    });
+    bridge.replyOnce("artifacts.saveOpenDownload", undefined);
+    expect(await saveCsvToDownloads({ fileName: "a.csv", content: "h" }, { bom: true })).toEqual({
+      kind: "error",
+      message: "Failed to save file",
+    });
+    expect(bridge.callsOf("artifacts.saveOpenDownload")).toEqual([
+      [{ fileName: "a.csv", content: "h", withBom: true }],
+      [{ fileName: "a.csv", content: "h", withBom: false }],
+      [{ fileName: "a.csv", content: "h", withBom: true }],
     ]);
   });
 
-  it("counts a reply that is not the record as not saved", async () => {
-    fakeBridge().reply("artifacts.saveFiles", { ok: 1 });
-    expect(await saveCsvFiles(files, { bom: false })).toEqual({
+  it("put the mark in front of files for the save dialog only when asked", async () => {
+    const bridge = fakeBridge();
+    bridge.reply("artifacts.saveFiles", { saved: true });
+    expect(await saveCsvFiles([{ fileName: "a.csv", content: "h" }], { bom: true })).toEqual({
+      saved: true,
+    });
+    await saveCsvFiles([{ fileName: "b.csv", content: "h" }], { bom: false });
+    expect(bridge.callsOf("artifacts.saveFiles")).toEqual([
+      [{ files: [{ fileName: "a.csv", content: "\uFEFFh" }] }],
+      [{ files: [{ fileName: "b.csv", content: "h" }] }],
+    ]);
+    bridge.reply("artifacts.saveFiles", "nonsense");
+    expect(await saveCsvFiles([{ fileName: "a.csv", content: "h" }], { bom: false })).toEqual({
       saved: false,
       error: "Failed to save file",
-    });
-    fakeBridge().reply("artifacts.saveFiles", { saved: false, error: "Disk full" });
-    expect(await saveCsvFiles(files, { bom: false })).toEqual({ saved: false, error: "Disk full" });
-  });
-
-  it.each([true, false])(
-    "saveCsvToDownloads passes the mark as withBom %s and the content bare",
-    async (bom) => {
-      fakeBridge().reply("artifacts.saveOpenDownload", { kind: "ok", filePath: "/d/a.csv" });
-      expect(await saveCsvToDownloads(files[0]!, { bom })).toEqual({
-        kind: "ok",
-        filePath: "/d/a.csv",
-      });
-      expect(fakeBridge().callsOf("artifacts.saveOpenDownload").at(-1)).toEqual([
-        { fileName: "a.csv", content: "x", withBom: bom },
-      ]);
-    },
-  );
-
-  it("reads a malformed download reply as an error", async () => {
-    fakeBridge().reply("artifacts.saveOpenDownload", "nope");
-    expect(await saveCsvToDownloads(files[0]!, { bom: true })).toEqual({
-      kind: "error",
-      message: "Failed to save file",
     });
   });
 });

@@ -1,40 +1,54 @@
-// The one CSV writer behind every export of the interface (a run case's logs,
-// the plans list, a data table's list): the field rule that keeps a
-// spreadsheet from reading a value as a formula, the text of a file, and the
-// two ways a file leaves the interface (through the save dialogs, or into the
-// downloads folder and then opened). The exports differ only in the
-// byte-order mark and in where the file goes. The reader of CSV imports is
-// another matter (papaparse), whose writer quotes fields these files leave bare.
+// The one CSV writer behind every export of the interface: the field rule
+// (a formula's first character neutralised, then the quoting), the text of a
+// header and its rows, the file-name cleaner, and the two ways to hand a file
+// to the main process. papaparse is not used for writing: its unparser
+// quotes fields that these files leave bare (blanks at either end, every
+// neutralised field), so it cannot write them exactly; it stays the reader.
 
 import { z } from "zod";
 import { artifacts } from "./bridge";
 
-/** The UTF-8 byte-order mark, put in front of the content when asked. */
+/** The byte-order mark some exports put in front, for spreadsheets to read UTF-8. */
 export const CSV_BOM = "\uFEFF";
 
-/** A first character a spreadsheet would start a formula with. */
+/** A first character that a spreadsheet would read as the start of a formula. */
 export const FORMULA_PREFIX_RE = /^[=+\-@\t\r]/;
-/** A character that makes a field need quotes. */
-export const CSV_SPECIAL_RE = /[",\n\r]/;
+/** Characters that make a field need its double quotes. */
+export const CSV_SPECIAL_RE = /["\r\n,]/;
 
-/** An apostrophe in front of a value a spreadsheet would read as a formula. */
+export const FAILED_TO_SAVE_FILE = "Failed to save file";
+
+/** An apostrophe in front of a text that a spreadsheet would take as a formula. */
 export function neutraliseFormula(text: string): string {
   return FORMULA_PREFIX_RE.test(text) ? `'${text}` : text;
 }
 
-/** One field: neutralised, then quoted (inner quotes doubled) only when it must be. */
+/** One field: neutralised first, then quoted when it holds a quote, comma or line end. */
 export function csvField(text: string): string {
   const safe = neutraliseFormula(text);
   return CSV_SPECIAL_RE.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-/** The plans export and the data-table export state the same rule. */
-export const escapePlansCsvField = csvField;
+/** The same rule under the names the plans and data-table exports use. */
 export const escapeCsvField = csvField;
+export const escapePlansCsvField = csvField;
 
-/** Fields joined by commas, lines by one LF, nothing after the last line, no mark. */
+/** Fields joined by commas, lines by a line feed, nothing after the last line, no mark. */
 export function toCsv(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  return [header, ...rows].map((row) => row.map(csvField).join(",")).join("\n");
+  const lines = [header, ...rows].map((fields) => fields.map(csvField).join(","));
+  return lines.join("\n");
+}
+
+/**
+ * A name for a file: the characters file systems refuse become blanks, runs
+ * of dots (a way out of the folder) a blank, and an empty result "test".
+ */
+export function sanitiseFilename(name: string): string {
+  const cleaned = name
+    .replace(/[/\\:*?"<>|]/g, " ")
+    .replace(/\.{2,}/g, " ")
+    .trim();
+  return cleaned === "" ? "test" : cleaned;
 }
 
 export interface CsvFile {
@@ -43,52 +57,56 @@ export interface CsvFile {
 }
 
 export interface CsvSaveOptions {
-  /** Put the byte-order mark in front of the content. */
+  /** Puts the byte-order mark in front of the content. */
   bom: boolean;
 }
 
-const withMark = (content: string, bom: boolean) => (bom ? CSV_BOM + content : content);
-
 const SaveFilesReplySchema = z.object({ saved: z.boolean(), error: z.string().optional() });
-export type SaveFilesReply = z.infer<typeof SaveFilesReplySchema>;
+export type SaveCsvFilesReply = z.infer<typeof SaveFilesReplySchema>;
 
-const FAILED_TO_SAVE = "Failed to save file";
-
-/**
- * One file through the save dialog proposing its name, several into a folder
- * the user picks. A reply that does not read as the channel's record counts
- * as not saved.
- */
+/** Through the save dialog (one file) or into a folder the user picks (several). */
 export async function saveCsvFiles(
   files: readonly CsvFile[],
   { bom }: CsvSaveOptions,
-): Promise<SaveFilesReply> {
-  const reply = await artifacts.saveFiles({
-    files: files.map((file) => ({ fileName: file.fileName, content: withMark(file.content, bom) })),
-  });
-  const parsed = SaveFilesReplySchema.safeParse(reply);
-  return parsed.success ? parsed.data : { saved: false, error: FAILED_TO_SAVE };
+): Promise<SaveCsvFilesReply> {
+  try {
+    const reply = await artifacts.saveFiles({
+      files: files.map(({ fileName, content }) => ({
+        fileName,
+        content: bom ? CSV_BOM + content : content,
+      })),
+    });
+    const parsed = SaveFilesReplySchema.safeParse(reply);
+    return parsed.success ? parsed.data : { saved: false, error: FAILED_TO_SAVE_FILE };
+  } catch (error) {
+    return { saved: false, error: messageOf(error) };
+  }
 }
 
-const SaveOpenReplySchema = z.discriminatedUnion("kind", [
+export const SaveOpenReplySchema = z.union([
   z.object({ kind: z.literal("ok"), filePath: z.string(), openError: z.string().optional() }),
   z.object({ kind: z.literal("error"), message: z.string() }),
 ]);
 export type SaveOpenReply = z.infer<typeof SaveOpenReplySchema>;
 
 /**
- * Written under a free name in the downloads folder, then opened; the mark
- * travels as the channel's `withBom`, the main process puts it in front.
+ * Into the Downloads folder under a free name, then opened. The mark travels
+ * as the channel's flag: the main process writes it. A reply that does not
+ * read as the channel's record is a failure, never a saved file.
  */
 export async function saveCsvToDownloads(
-  file: CsvFile,
+  { fileName, content }: CsvFile,
   { bom }: CsvSaveOptions,
 ): Promise<SaveOpenReply> {
-  const reply = await artifacts.saveOpenDownload({
-    fileName: file.fileName,
-    content: file.content,
-    withBom: bom,
-  });
-  const parsed = SaveOpenReplySchema.safeParse(reply);
-  return parsed.success ? parsed.data : { kind: "error", message: FAILED_TO_SAVE };
+  try {
+    const reply = await artifacts.saveOpenDownload({ fileName, content, withBom: bom });
+    const parsed = SaveOpenReplySchema.safeParse(reply);
+    return parsed.success ? parsed.data : { kind: "error", message: FAILED_TO_SAVE_FILE };
+  } catch (error) {
+    return { kind: "error", message: messageOf(error) };
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== "" ? error.message : FAILED_TO_SAVE_FILE;
 }

@@ -31,6 +31,7 @@ import { ApplicationsEnvironmentsTab } from "./applications/applications-tab";
 import { AuthenticationsTab } from "./authentications/authentications-tab";
 import { MailboxTab } from "./mailboxes/mailboxes-tab";
 import { CredentialsTab } from "./credentials/credentials-tab";
+import { DatatablesTab } from "./data-tables/datatables-tab";
 import { VariablesTab } from "./variables/variables-tab";
 import { FilesTab } from "./files/files-tab";
 
@@ -47,6 +48,7 @@ export const RESOURCES_AREA_CONTENT: Partial<Record<ResourcesTab, ComponentType>
   [ResourcesTab.Credentials]: CredentialsTab,
   [ResourcesTab.Variables]: VariablesTab,
   [ResourcesTab.Files]: FilesTab,
+  [ResourcesTab.Datatables]: DatatablesTab,
 };
 
 function useAddressSearch(): [ResourcesSearch, string] {

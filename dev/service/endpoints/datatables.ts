@@ -107,6 +107,22 @@ function list({
   return paged(rows, query.page, query.perPage);
 }
 
+/** Tells the workspace's other windows, as the other modules do for theirs. */
+function announce(
+  store: ServiceStore,
+  caller: { workspaceId: string; userId: string },
+  action: "created" | "updated" | "deleted",
+  id: string,
+) {
+  store.emit(caller.workspaceId, "entity-changed", {
+    workspaceId: caller.workspaceId,
+    entity: "datatable",
+    action,
+    ids: [id],
+    actorUserId: caller.userId,
+  });
+}
+
 function create({ store, caller, body }: Context<unknown, Required<Fields>>) {
   const now = store.now();
   const table = store.tables.datatables.put({
@@ -120,6 +136,7 @@ function create({ store, caller, body }: Context<unknown, Required<Fields>>) {
     workspaceId: caller.workspaceId,
   });
   saveLists(store, table.id, body.lists);
+  announce(store, caller, "created", table.id);
   return ok(recordOf(store, table.id));
 }
 
@@ -138,6 +155,7 @@ function update({ store, caller, params, body }: Context<unknown, Fields>) {
     updatedAt: store.now(),
   });
   if (body.lists !== undefined) saveLists(store, table.id, body.lists);
+  announce(store, caller, "updated", table.id);
   return ok(recordOf(store, table.id));
 }
 
@@ -165,6 +183,7 @@ function duplicate({ store, caller, params }: Context<unknown, unknown>) {
       scenarios: l.scenarios.map((s) => ({ name: s.name, values: s.values })),
     })),
   );
+  announce(store, caller, "created", copy.id);
   return ok(recordOf(store, copy.id));
 }
 
@@ -176,6 +195,12 @@ function remove({ store, caller, params }: Context<unknown, unknown>) {
     "Datatable not found",
   );
   store.tables.datatables.put({ ...table, deletedAt: store.now() });
+  // The tests that used the table lose the link, as the confirmation says;
+  // a link left behind would make such a test refuse every later save.
+  for (const link of store.tables.testCaseDatatables.list()) {
+    if (link.datatableId === table.id) store.tables.testCaseDatatables.remove(link.id);
+  }
+  announce(store, caller, "deleted", table.id);
   return ok({});
 }
 

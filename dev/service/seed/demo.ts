@@ -128,6 +128,8 @@ export const DEMO_IDS = Object.freeze({
   snippet: stableId("snippet:count-tasks"),
   datatable: stableId("datatable:customers"),
   addresses: stableId("datatable:addresses"),
+  products: stableId("datatable:products"),
+  sandboxTable: stableId("datatable:sandbox-logins"),
   mailbox: stableId("mailbox:inbox"),
   role: stableId("role:customer"),
 });
@@ -727,6 +729,28 @@ function seedDemoWorkspace(store: ServiceStore) {
       ["International", [["Berlin", ["Unter den Linden 1", "Berlin"]]]],
     ],
   );
+  // Enough rows for the grid to scroll, and a description for the list to show.
+  seedDatatable(
+    store,
+    ws,
+    DEMO_IDS.products,
+    "Product catalogue",
+    ["sku", "price", "stock"],
+    [
+      [
+        "All products",
+        Array.from({ length: 40 }, (_, i): [string, string[]] => [
+          `Product ${i + 1}`,
+          [
+            `SKU-${String(i + 1).padStart(3, "0")}`,
+            `${(9.5 + i * 2.25).toFixed(2)}`,
+            `${(i * 7) % 50}`,
+          ],
+        ]),
+      ],
+    ],
+    "Items the order tests pick from, with their price and stock",
+  );
 
   const inboxAddress = seedDemoMailboxes(store, {
     workspaceId: ws,
@@ -1174,6 +1198,7 @@ function seedDatatable(
   name: string,
   keys: string[],
   lists: [string, [string, string[]][]][],
+  description: string | null = null,
 ) {
   const now = store.now();
   store.tables.datatables.put({
@@ -1182,7 +1207,7 @@ function seedDatatable(
     updatedAt: now,
     deletedAt: null,
     name,
-    description: null,
+    description,
     keys,
     workspaceId: ws,
   });
@@ -1382,6 +1407,14 @@ function seedSandbox(store: ServiceStore) {
     description: "Try things out here",
     workspaceId: ws,
   });
+  seedDatatable(
+    store,
+    ws,
+    DEMO_IDS.sandboxTable,
+    "Sandbox logins",
+    ["user"],
+    [["Default", [["Tester", ["tester@example.com"]]]]],
+  );
   store.tables.applications.put({
     id: stableId("application:sandbox"),
     createdAt: now,

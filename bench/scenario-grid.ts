@@ -1,0 +1,92 @@
+// Timings of the scenario grid over a list of 10,000 rows and 20 keys in real
+// headless Chromium, in a production build of the interface with its test
+// pages: the first draw, the frames of a scroll to the end (a screenful per
+// frame), one committed cell edit, one keystroke in a key's name, and a paste
+// of 1,000 rows of 20 cells into an empty list with its undo. Prints ms.
+// Run: npx tsx bench/scenario-grid.ts
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { createMainWindow } from "../e2e/harness/main-window";
+import { createShell } from "../platform/desktop/shell";
+
+const ROUNDS = 15;
+const ROOT = join(import.meta.dirname, "..");
+const OUT = join(ROOT, "out", "bench", "renderer");
+
+// The browser tests' build runs React's development code: build afresh for production.
+process.env.NODE_ENV = "production";
+const { build } = await import("vite");
+await build({
+  configFile: join(ROOT, "vite.config.ts"),
+  mode: "e2e",
+  logLevel: "warn",
+  build: { outDir: OUT, sourcemap: false },
+});
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+const root = mkdtempSync(join(tmpdir(), "ridori-bench-grid-"));
+const shell = createShell({
+  userDataPath: join(root, "user-data"),
+  appFolders: OUT,
+  headless: true,
+  log: () => {},
+});
+try {
+  await shell.app.whenReady();
+  const win = await createMainWindow(shell);
+  await win.loadApp(
+    "/resources/data-tables/testing/scenario-grid-page.html?rows=10000&keys=20&lists=2",
+  );
+  const page = (win as unknown as { currentPage(): Page }).currentPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.waitForFunction("window.scenarioGridPage !== undefined", undefined, {
+    timeout: 60_000,
+  });
+  const run = <T>(source: string) => page.evaluate(source) as Promise<T>;
+  const repeat = async (source: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS + 3; i++) times.push(await run<number>(source));
+    return times.slice(3);
+  };
+
+  const firstDraw = await repeat("window.scenarioGridPage.firstDraw()");
+  const frames: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    frames.push(...(await run<number[]>("window.scenarioGridPage.scrollToEnd()")));
+  }
+  const edit = await repeat("window.scenarioGridPage.commitEdit()");
+  const keystroke = await repeat("window.scenarioGridPage.renameKey()");
+  const pastes: { paste: number; undo: number }[] = [];
+  for (let i = 0; i < 5; i++) {
+    pastes.push(await run("window.scenarioGridPage.paste(1000, 20)"));
+  }
+
+  console.log("scenario grid, 10,000 rows × 20 keys (production build)");
+  console.log(
+    `  first draw:           median ${ms(median(firstDraw))} (p95 ${ms(p95(firstDraw))})`,
+  );
+  console.log(
+    `  scroll to the end:    frame median ${ms(median(frames))}, p95 ${ms(p95(frames))} (${frames.length} frames)`,
+  );
+  console.log(`  committed cell edit:  median ${ms(median(edit))} (p95 ${ms(p95(edit))})`);
+  console.log(
+    `  keystroke in a key:   median ${ms(median(keystroke))} (p95 ${ms(p95(keystroke))})`,
+  );
+  console.log(
+    `  paste 1,000 × 20:     median ${ms(median(pastes.map((p) => p.paste)))}, its undo ${ms(median(pastes.map((p) => p.undo)))}`,
+  );
+} finally {
+  await shell.app.exit();
+  rmSync(root, { recursive: true, force: true });
+}

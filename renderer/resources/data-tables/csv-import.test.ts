@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import { toast } from "../../kit";
+import {
+  buildCsvImportPayload,
+  completeCsvImport,
+  parseCsvText,
+  pickNameColumn,
+  type CsvImportPayload,
+} from "./csv-import";
+
+describe("parseCsvText", () => {
+  it.each([
+    ["", "CSV is empty"],
+    ["  \n \t ", "CSV is empty"],
+    ["\uFEFF", "CSV is empty"],
+    ["a,b\n1,2\n3", "CSV has rows with inconsistent column counts"],
+    ["a,b\n1,2,3", "CSV has rows with inconsistent column counts"],
+    ['a,b\n"1,2', "CSV has rows with inconsistent column counts"],
+  ])("%j fails with %j", (text, message) => {
+    expect(parseCsvText(text)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    [
+      "headers in file order, values as written",
+      "Scenario,when,amount\nAda,2026-03-01,007\nGrace,1/2/3,1e3\n",
+      ["Scenario", "when", "amount"],
+      [
+        { Scenario: "Ada", when: "2026-03-01", amount: "007" },
+        { Scenario: "Grace", when: "1/2/3", amount: "1e3" },
+      ],
+    ],
+    [
+      "blank and separator-only lines skipped",
+      "a,b\n\n1,2\n , \n,\n3,4\n",
+      ["a", "b"],
+      [
+        { a: "1", b: "2" },
+        { a: "3", b: "4" },
+      ],
+    ],
+    ["a detected semicolon", "a;b\n1;2", ["a", "b"], [{ a: "1", b: "2" }]],
+    ["a detected tab", "a\tb\n1\t2", ["a", "b"], [{ a: "1", b: "2" }]],
+    ["a byte-order mark", "\uFEFFname,x\nn,1", ["name", "x"], [{ name: "n", x: "1" }]],
+    ["the header row alone", "a,b,c\n", ["a", "b", "c"], []],
+    ["one column", "name\nAda\nGrace", ["name"], [{ name: "Ada" }, { name: "Grace" }]],
+    ["a quoted field", 'a,b\n"x, ""y""",2', ["a", "b"], [{ a: 'x, "y"', b: "2" }]],
+    ["repeated headers keep the parser's names", "a,a\n1,2", ["a", "a_1"], [{ a: "1", a_1: "2" }]],
+  ])("%s", (_, text, headers, rows) => {
+    expect(parseCsvText(text)).toEqual({ ok: true, headers, rows });
+  });
+});
+
+describe("pickNameColumn", () => {
+  it.each([
+    [["email", "Scenario", "password"], "Scenario"],
+    [["x", "ID"], "ID"],
+    [["NAME", "id"], "NAME"],
+    [["a", "b", "c"], "a"],
+    [["names", "b"], "names"],
+    [[], null],
+  ])("%j picks %j", (headers, picked) => {
+    expect(pickNameColumn(headers)).toBe(picked);
+  });
+});
+
+describe("buildCsvImportPayload", () => {
+  it("makes the other headers the keys, in file order", () => {
+    const parse = parseCsvText("email,Scenario,password\na@x,Ada,pw\n");
+    if (!parse.ok) throw new Error("parse");
+    expect(buildCsvImportPayload(parse, "Scenario", "users.csv")).toEqual({
+      keys: ["email", "password"],
+      scenarios: [{ name: "Ada", values: ["a@x", "pw"] }],
+      fileName: "users.csv",
+    });
+  });
+
+  it("a single column names each scenario and is its value", () => {
+    const parse = parseCsvText("city\nParis\nRome");
+    if (!parse.ok) throw new Error("parse");
+    expect(buildCsvImportPayload(parse, "city", "c.csv")).toEqual({
+      keys: ["city"],
+      scenarios: [
+        { name: "Paris", values: ["Paris"] },
+        { name: "Rome", values: ["Rome"] },
+      ],
+      fileName: "c.csv",
+    });
+  });
+});
+
+describe("completeCsvImport", () => {
+  let toasts: string[];
+  beforeEach(() => {
+    toasts = [];
+    for (const kind of ["success", "warning"] as const) {
+      vi.spyOn(toast, kind).mockImplementation((message) => {
+        toasts.push(`${kind}: ${String(message)}`);
+        return 1;
+      });
+    }
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    useDatatableDirtyStore.getState().reset();
+  });
+  const payload = (count: number, fileName = "addresses.csv"): CsvImportPayload => ({
+    keys: ["street", "city"],
+    scenarios: Array.from({ length: count }, (_, i) => ({ name: `s${i}`, values: [`st${i}`] })),
+    fileName,
+  });
+  const draftOf = (id: string) => useDatatableDirtyStore.getState().drafts.get(id)!;
+
+  it("makes a local draft of the derived name, its keys and the list Default, and says so", () => {
+    const result = completeCsvImport(payload(2));
+    expect(result).toMatchObject({ name: "Addresses", skipped: 0 });
+    expect(result.datatableId).toMatch(/^local-dt-/);
+    const draft = draftOf(result.datatableId);
+    expect(draft).toMatchObject({
+      name: "Addresses",
+      description: null,
+      keys: ["street", "city"],
+      isLocal: true,
+    });
+    const [list] = [...draft.lists.values()];
+    expect(list!.name).toBe("Default");
+    expect(list!.scenarios.map((row) => [row.name, row.values])).toEqual([
+      ["s0", ["st0", ""]],
+      ["s1", ["st1", ""]],
+    ]);
+    expect(toasts).toEqual(['success: Data table "Addresses" imported']);
+  });
+
+  it("keeps the first 1000 scenarios and warns of the others", () => {
+    const result = completeCsvImport(payload(1500, ".csv"));
+    expect(result).toMatchObject({ name: "Imported table", skipped: 500 });
+    expect([...draftOf(result.datatableId).lists.values()][0]!.scenarios).toHaveLength(1000);
+    expect(toasts).toEqual([
+      'warning: Data table "Imported table" imported. 500 row(s) skipped — list is capped at 1000 scenarios.',
+    ]);
+  });
+
+  it("a file without rows gives one empty scenario", () => {
+    const result = completeCsvImport(payload(0));
+    const [list] = [...draftOf(result.datatableId).lists.values()];
+    expect(list!.scenarios.map((row) => [row.name, row.values])).toEqual([["", ["", ""]]]);
+    expect(toasts).toEqual(['success: Data table "Addresses" imported']);
+  });
+});

@@ -1,0 +1,131 @@
+// The save of a table's draft: checked, sent as one create or one update of
+// the whole table, then the draft is dropped and the saved table opened.
+
+import { useNavigate } from "@tanstack/react-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { Datatable, DatatableListInput } from "../../../api/datatables/records";
+import { useDatatableDirtyStore, type DatatableDraft } from "../../core/data-tables/dirty-store";
+import { useCreateDatatable, useUpdateDatatable } from "../../core/hooks/library-hooks";
+import { ResourcesTab } from "../../core/routes/resources-search";
+import { PATHS } from "../../core/routes/paths";
+import { toast } from "../../kit";
+
+export interface DatatableSaveBody {
+  name: string;
+  description: string | null;
+  keys: string[];
+  lists: { id?: string; name: string; scenarios: DatatableListInput["scenarios"] }[];
+}
+
+/** The first check the draft fails, as its toast reads, or null. */
+export function draftSaveProblem(draft: DatatableDraft): string | null {
+  for (const list of draft.lists.values()) {
+    if (list.removed) continue;
+    if (list.name.trim() === "") return "List name cannot be empty";
+    let n = 0;
+    for (const row of list.scenarios) {
+      if (row.removed) continue;
+      n += 1;
+      if (row.name.trim() === "")
+        return `Scenario in list "${list.name}" row ${n} must have a name`;
+    }
+  }
+  return null;
+}
+
+/** The request body: service ids only, nothing flagged, no local id. */
+export function draftToSaveBody(draft: DatatableDraft): DatatableSaveBody {
+  const lists: DatatableSaveBody["lists"] = [];
+  for (const list of draft.lists.values()) {
+    if (list.removed) continue;
+    lists.push({
+      ...(list.serverListId !== undefined ? { id: list.serverListId } : {}),
+      name: list.name,
+      scenarios: list.scenarios
+        .filter((row) => !row.removed)
+        .map((row) => ({
+          ...(row.id !== undefined ? { id: row.id } : {}),
+          name: row.name,
+          values: [...row.values],
+        })),
+    });
+  }
+  return { name: draft.name, description: draft.description, keys: [...draft.keys], lists };
+}
+
+export function useSaveDatatable(
+  server: Pick<Datatable, "id"> | null | undefined,
+  datatableId: string | null | undefined,
+  activeListId: string | null | undefined,
+) {
+  const create = useCreateDatatable();
+  const update = useUpdateDatatable();
+  const navigate = useNavigate();
+  const inFlight = useRef<Promise<boolean> | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async (): Promise<boolean> => {
+    if (!datatableId) return false;
+    const store = useDatatableDirtyStore.getState();
+    const draft = store.drafts.get(datatableId);
+    if (!draft) return false;
+    const problem = draftSaveProblem(draft);
+    if (problem !== null) {
+      toast.error(problem);
+      return false;
+    }
+    const activeName = activeListId ? draft.lists.get(activeListId)?.name : undefined;
+    const body = draftToSaveBody(draft);
+    if (!draft.isLocal && !server) return false;
+    if (mounted.current) setIsSaving(true);
+    let saved: Datatable;
+    try {
+      saved = draft.isLocal
+        ? await create.mutateAsync(body)
+        : await update.mutateAsync({ urlParams: { id: server!.id }, data: body });
+    } catch {
+      // The data layer has shown the failure's toast.
+      return false;
+    } finally {
+      if (mounted.current) setIsSaving(false);
+    }
+    const list =
+      activeName === undefined ? undefined : saved.lists.find((l) => l.name === activeName);
+    useDatatableDirtyStore.getState().clearDraft(datatableId);
+    // Only the editor that asked moves the page: the user may have gone on.
+    if (mounted.current) {
+      void navigate({
+        to: PATHS.Resources,
+        search: (previous: Record<string, unknown>) => ({
+          ...previous,
+          tab: ResourcesTab.Datatables,
+          datatableId: saved.id,
+          listId: list?.id,
+        }),
+      } as never);
+    }
+    toast.success("Saved");
+    return true;
+  };
+  const latest = useRef(run);
+  latest.current = run;
+
+  const save = useCallback((): Promise<boolean> => {
+    // Set before the first await, so two presses in one tick send one request.
+    if (inFlight.current) return inFlight.current.then(() => false);
+    const running = latest.current().finally(() => {
+      inFlight.current = null;
+    });
+    inFlight.current = running;
+    return running;
+  }, []);
+
+  return { save, isSaving };
+}

@@ -1,0 +1,164 @@
+// One cell of the scenario grid: its text at rest, an input while edited.
+// The typed text lives here until it is committed, so the row that holds it
+// must stay mounted while the cell is being edited.
+
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { cn } from "../../kit";
+
+export interface ScenarioGridCellProps {
+  value: string;
+  readOnly: boolean;
+  /** Called with the text as typed, only when it differs from the value. */
+  onCommit: (text: string) => void;
+  "aria-label": string;
+  /** The scenario's name: drawn heavier. */
+  emphasize?: boolean;
+  /** Told when editing starts and ends, so the grid keeps this row drawn. */
+  onEditingChange?: (editing: boolean) => void;
+}
+
+const CELL_TEXT = "block h-9 w-full truncate px-3 text-left text-[13px] leading-9";
+
+function isSaveKey(event: KeyboardEvent): boolean {
+  return (event.metaKey || event.ctrlKey) && event.key.toLowerCase() === "s";
+}
+
+export const ScenarioGridCell = memo(function ScenarioGridCell({
+  value,
+  readOnly,
+  onCommit,
+  "aria-label": label,
+  emphasize = false,
+  onEditingChange,
+}: ScenarioGridCellProps) {
+  const [text, setText] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const editing = text !== null;
+  // Enter, Tab and Escape end the edit before the input's blur arrives.
+  const ended = useRef(false);
+
+  useEffect(() => {
+    if (!editing) return;
+    input.current?.focus();
+    input.current?.select();
+  }, [editing]);
+
+  const start = () => {
+    if (readOnly || editing) return;
+    ended.current = false;
+    setText(value);
+    onEditingChange?.(true);
+  };
+
+  const finish = (commit: boolean) => {
+    if (ended.current || text === null) return;
+    ended.current = true;
+    if (commit && text !== value) onCommit(text);
+    setText(null);
+    onEditingChange?.(false);
+  };
+
+  if (editing) {
+    return (
+      <input
+        ref={input}
+        aria-label={label}
+        value={text}
+        onChange={(event) => setText(event.currentTarget.value)}
+        onBlur={() => finish(true)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") {
+            event.preventDefault();
+            finish(true);
+          } else if (event.key === "Tab") {
+            event.preventDefault();
+            finish(true);
+          } else if (event.key === "Escape") {
+            event.preventDefault();
+            event.stopPropagation();
+            finish(false);
+          } else if (isSaveKey(event)) {
+            // The window's save shortcut reads the draft after this: it must
+            // already hold what was typed.
+            finish(true);
+          }
+        }}
+        className={cn(
+          "h-9 w-full min-w-0 bg-white px-3 text-[13px] text-neutral-950 outline-none",
+          "ring-2 ring-brand/60 ring-inset",
+          emphasize && "font-medium",
+        )}
+      />
+    );
+  }
+
+  const shown =
+    value === "" ? (
+      <span aria-hidden="true" className="text-neutral-300">
+        —
+      </span>
+    ) : (
+      value
+    );
+  if (readOnly) {
+    return (
+      <div
+        aria-label={label}
+        title={value || undefined}
+        className={cn(CELL_TEXT, "text-neutral-700", emphasize && "font-medium text-neutral-950")}
+      >
+        {shown}
+      </div>
+    );
+  }
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      title={value || undefined}
+      onClick={start}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") {
+          event.preventDefault();
+          start();
+        }
+      }}
+      className={cn(
+        CELL_TEXT,
+        "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset",
+        emphasize && "font-medium text-neutral-950",
+      )}
+    >
+      {shown}
+    </div>
+  );
+});
+
+export interface ScenarioValueCellProps {
+  rowPosition: number;
+  keyPosition: number;
+  value: string;
+  readOnly: boolean;
+  onEditValue: (rowPosition: number, keyPosition: number, value: string) => void;
+  onEditingChange?: (editing: boolean) => void;
+}
+
+export const ScenarioValueCell = memo(function ScenarioValueCell({
+  rowPosition,
+  keyPosition,
+  value,
+  readOnly,
+  onEditValue,
+  onEditingChange,
+}: ScenarioValueCellProps) {
+  return (
+    <ScenarioGridCell
+      value={value}
+      readOnly={readOnly}
+      aria-label={`scenario-${rowPosition + 1}-col-${keyPosition}`}
+      onCommit={(text) => onEditValue(rowPosition, keyPosition, text)}
+      onEditingChange={onEditingChange}
+    />
+  );
+});

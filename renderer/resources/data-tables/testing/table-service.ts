@@ -1,0 +1,122 @@
+// A small fake service of data tables for the dialog and list tests: the
+// list answers from the rows given, a PATCH is kept and answered (or refused,
+// or held until released), and every request is kept as a line.
+
+import type { FetchReply, FetchRequest } from "../../../../api/fetch-proxy";
+import { useAuthStore } from "../../../core/auth-store";
+import { fakeBridge } from "../../../testing/fake-bridge";
+import { user } from "../../testing/resources-service";
+
+const T = "2026-03-01T10:00:00.000Z";
+
+export const summaryJson = (id: string, name: string, description: string | null = null) => ({
+  id,
+  name,
+  description,
+  keys: ["k"],
+  lists: [{ id: `${id}-l`, name: "Default", scenarioCount: 2 }],
+  createdAt: T,
+  updatedAt: T,
+});
+
+const reply = (status: number, body: unknown): FetchReply => ({
+  status,
+  statusText: status < 300 ? "OK" : "Error",
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});
+
+export function signInAs(role: "OWNER" | "QA_LEAD" | "QA" | "VIEWER" = "OWNER") {
+  useAuthStore.getState().setState({ status: "authenticated", user: { ...user, role } });
+}
+
+/** Saved lists and rows carry UUIDs: the save's record takes no other ids. */
+export const uuidOf = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+
+export const detailJson = (id: string, name: string, rows: string[] = ["Ada", "Grace"]) => ({
+  id,
+  name,
+  description: null as string | null,
+  keys: ["email"],
+  lists: [
+    {
+      id: uuidOf(1),
+      name: "Default",
+      scenarios: rows.map((row, i) => ({ id: uuidOf(100 + i), name: row, values: [`${row}@x`] })),
+    },
+  ],
+  createdAt: T,
+  updatedAt: T,
+});
+
+export function tableService(
+  tables: ReturnType<typeof summaryJson>[],
+  details: ReturnType<typeof detailJson>[] = [],
+) {
+  const lines: string[] = [];
+  const bodies: unknown[] = [];
+  const state = {
+    refuse: null as string | null,
+    hold: null as Promise<void> | null,
+  };
+  fakeBridge().reply("fetch", async (request: FetchRequest) => {
+    const [path = ""] = request.path.split("?");
+    lines.push(`${request.method} ${request.path}`);
+    if (request.method === "GET" && path === "/api/datatables") {
+      return reply(200, {
+        success: true,
+        data: tables,
+        meta: { page: 1, perPage: 100, totalItems: tables.length, totalPages: 1 },
+      });
+    }
+    const match = /^\/api\/datatables\/([^/]+)$/.exec(path);
+    if (request.method === "GET" && match) {
+      const detail = details.find((d) => d.id === match[1]);
+      return detail
+        ? reply(200, { success: true, data: detail })
+        : reply(404, { success: false, error: { code: 404 }, message: "Datatable not found" });
+    }
+    if (request.method === "DELETE" && match) {
+      if (state.hold) await state.hold;
+      if (state.refuse) {
+        return reply(409, { success: false, error: { code: 409 }, message: state.refuse });
+      }
+      return reply(200, { success: true, data: {} });
+    }
+    if (request.method === "PATCH" && match) {
+      const body = JSON.parse(String(request.body)) as {
+        name: string;
+        description: string | null;
+        lists?: { id?: string; name: string; scenarios: { id?: string }[] }[];
+      };
+      bodies.push(body);
+      if (state.hold) await state.hold;
+      if (state.refuse) {
+        return reply(409, { success: false, error: { code: 409 }, message: state.refuse });
+      }
+      const detail = details.find((d) => d.id === match[1]);
+      if (detail) {
+        const saved = body as Partial<typeof detail>;
+        const lists = (saved.lists ?? detail.lists).map((list, l) => ({
+          ...list,
+          id: list.id ?? `saved-l${l}`,
+          scenarios: list.scenarios.map((row, r) => ({ ...row, id: row.id ?? `saved-${l}-${r}` })),
+        }));
+        const next = { ...detail, ...saved, lists };
+        details.splice(details.indexOf(detail), 1, next);
+        return reply(200, { success: true, data: next });
+      }
+      const table = tables.find((t) => t.id === match[1])!;
+      return reply(200, {
+        success: true,
+        data: {
+          ...table,
+          ...body,
+          lists: [{ id: `${table.id}-l`, name: "Default", scenarios: [] }],
+        },
+      });
+    }
+    return reply(404, { success: false, error: { code: 404 }, message: "Not found" });
+  });
+  return { lines, bodies, state };
+}
