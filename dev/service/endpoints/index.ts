@@ -18,6 +18,7 @@ import { labelRoutes } from "./labels";
 import { landingRoutes } from "./landing";
 import { notificationRoutes } from "./notifications";
 import { releaseRoutes } from "./releases";
+import { planRoutes } from "./plans";
 import { runRoutes } from "./runs";
 import { runCaseRoutes } from "./run-cases";
 import { searchRoutes } from "./search";
@@ -48,6 +49,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...applicationEnvironmentRoutes(),
     ...environmentRoutes(),
     ...variableRoutes(),
+    ...planRoutes(),
     ...runRoutes(runExecutor),
     ...runCaseRoutes(),
     ...billingRoutes(),

@@ -1,0 +1,422 @@
+// Plans as the builder and the detail page read and change them: the detail
+// record built from the stored plan, its newest version and that version's
+// stages; create and update (each update that names stages makes the next
+// version); and the per-environment triggers.
+
+import type { z } from "zod";
+import { Plans } from "../../../api/index";
+import { authorOf, labelsOf, newId, requireIn, sortBy } from "../domain/common";
+import { badRequest, forbidden, notFound } from "../http/errors";
+import { ok, route, type Caller, type Context, type Route } from "../http/router";
+import type { ServiceStore } from "../store/store";
+
+type Plan = ReturnType<ServiceStore["tables"]["plans"]["list"]>[number];
+type Trigger = ReturnType<ServiceStore["tables"]["planTriggers"]["list"]>[number];
+type CreateBody = z.infer<typeof Plans.Create.RequestSchema>;
+type UpdateBody = z.infer<typeof Plans.Update.RequestSchema>;
+type StageBody = NonNullable<UpdateBody["stages"]>[number];
+type TriggerBody = z.infer<typeof Plans.Triggers.CreateRequestSchema>;
+
+const MANAGER_ROLES = new Set(["OWNER", "QA_LEAD"]);
+
+/** Plans are built, changed and switched by managers only. */
+export function requirePlanManager(caller: Caller): void {
+  if (!MANAGER_ROLES.has(caller.member.role)) throw forbidden("Only managers can change plans");
+}
+
+/** The newest version of a plan: the one the detail shows and a start runs. */
+export function newestPlanVersion(store: ServiceStore, planId: string) {
+  return sortBy(store.tables.planVersions.list({ ref: planId }), (v) => v.versionNumber, "desc")[0];
+}
+
+/** Whether the plan is switched on; a plan never switched is on. */
+export function planEnabled(store: ServiceStore, planId: string): boolean {
+  return store.tables.planStates.get(planId)?.enabled ?? true;
+}
+
+function triggerSummary(trigger: Trigger) {
+  return {
+    id: trigger.id,
+    type: trigger.type,
+    enabled: trigger.enabled,
+    cronExpression: trigger.cronExpression ?? null,
+    timerInterval: trigger.timerInterval ?? null,
+    timerUnit: trigger.timerUnit ?? null,
+    environmentId: trigger.environmentId,
+  };
+}
+
+function stagesOf(store: ServiceStore, planVersionId: string) {
+  const stageVersions = store.tables.stageVersions.list({ ref: planVersionId });
+  const rows = stageVersions.flatMap((stageVersion) => {
+    const stage = store.tables.stages.get(stageVersion.stageId);
+    if (!stage) return [];
+    const links = sortBy(
+      store.tables.stageTestCases.list({ ref: stageVersion.id }),
+      (link) => link.orderIndex,
+      "asc",
+    );
+    const testCases = links.flatMap((link) => {
+      const test = store.tables.testCases.get(link.testCaseId);
+      if (!test || test.deletedAt) return [];
+      return [
+        {
+          id: test.id,
+          identifier: test.identifier,
+          name: test.name,
+          description: test.description ?? null,
+          applicationId: test.applicationId,
+          orderIndex: link.orderIndex,
+          createdAt: test.createdAt,
+          author: authorOf(store, test.authorId),
+        },
+      ];
+    });
+    return [
+      {
+        id: stage.id,
+        stageVersionId: stageVersion.id,
+        name: stage.name,
+        orderIndex: stage.orderIndex,
+        concurrencyType: stage.concurrencyType,
+        maxParallel: stage.maxParallel ?? null,
+        overrideRunMultiplier: stage.overrideRunMultiplier,
+        runMultiplier: stage.runMultiplier ?? null,
+        runAllEvenIfTestFail: stage.runAllEvenIfTestFail,
+        runIfPreviousStageFail: stage.runIfPreviousStageFail,
+        ignoreAllDataTables: stage.ignoreAllDataTables,
+        overrideDeviceSettings: stage.overrideDeviceSettings,
+        browserToRun: stage.browserToRun,
+        testCasesCount: testCases.length,
+        testCases,
+      },
+    ];
+  });
+  return sortBy(rows, (stage) => stage.orderIndex, "asc");
+}
+
+/** The plan detail record, from the store. */
+export function planDetail(store: ServiceStore, plan: Plan) {
+  const version = newestPlanVersion(store, plan.id);
+  if (!version) throw notFound("Plan not found");
+  const stages = stagesOf(store, version.id);
+  const applicationIds = new Set(stages.flatMap((s) => s.testCases.map((t) => t.applicationId)));
+  const onlyApplication =
+    applicationIds.size === 1 ? store.tables.applications.get([...applicationIds][0]) : undefined;
+  const triggers = store.tables.planTriggers.list({ ref: plan.id });
+  const environmentIds = [...new Set(triggers.map((t) => t.environmentId))];
+  const environments = environmentIds.flatMap((id) => {
+    const environment = store.tables.environments.get(id);
+    return environment ? [{ id, name: environment.name }] : [];
+  });
+  return {
+    id: plan.id,
+    name: plan.name,
+    description: plan.description ?? null,
+    browserToRun: plan.browserToRun,
+    pageInteractionSpeed: plan.pageInteractionSpeed,
+    browserLocale: plan.browserLocale ?? null,
+    timezone: plan.timezone ?? null,
+    customHeaders: plan.customHeaders,
+    customHeadersValue: plan.customHeadersValue ?? null,
+    runMultiplier: plan.runMultiplier,
+    enabled: planEnabled(store, plan.id),
+    workspaceId: plan.workspaceId,
+    createdAt: plan.createdAt,
+    updatedAt: plan.updatedAt,
+    currentVersion: {
+      id: version.id,
+      versionNumber: version.versionNumber,
+      branchId: version.branchId,
+      authorId: version.authorId,
+      stages,
+    },
+    author: authorOf(
+      store,
+      sortBy(store.tables.planVersions.list({ ref: plan.id }), (v) => v.versionNumber, "asc")[0]
+        ?.authorId,
+    ),
+    application: onlyApplication ? { id: onlyApplication.id, name: onlyApplication.name } : null,
+    environments,
+    labels: labelsOf(store, plan.id),
+    triggers: triggers.map(triggerSummary),
+  };
+}
+
+/** A live, listed plan of the caller's workspace (temporary plans of one-off runs are not). */
+export function requirePlan(store: ServiceStore, caller: Caller, id: string): Plan {
+  const plan = requireIn(store.tables.plans, id, caller.workspaceId, "Plan not found");
+  if (plan.isTemporal) throw notFound("Plan not found");
+  return plan;
+}
+
+export function announcePlan(store: ServiceStore, caller: Caller, action: string, id: string) {
+  store.emit(caller.workspaceId, "entity-changed", {
+    workspaceId: caller.workspaceId,
+    entity: "plan",
+    action,
+    ids: [id],
+    actorUserId: caller.userId,
+  });
+}
+
+function requireTestsInWorkspace(store: ServiceStore, caller: Caller, stages: StageBody[]) {
+  for (const stage of stages) {
+    for (const id of stage.testCaseIds) {
+      requireIn(store.tables.testCases, id, caller.workspaceId, "Test case not found");
+    }
+  }
+}
+
+function setLabels(store: ServiceStore, caller: Caller, planId: string, labelIds: string[]) {
+  for (const link of store.tables.labelLinks.list({ ref: planId })) {
+    if (!labelIds.includes(link.labelId)) store.tables.labelLinks.remove(link.id);
+  }
+  for (const labelId of labelIds) {
+    const label = requireIn(store.tables.labels, labelId, caller.workspaceId, "Label not found");
+    if (label.type !== "PLAN") throw badRequest("Only plan labels can be attached to a plan");
+    const id = `${label.id}:${planId}`;
+    if (!store.tables.labelLinks.get(id)) {
+      store.tables.labelLinks.put({
+        id,
+        labelId,
+        entityId: planId,
+        type: "PLAN",
+        workspaceId: caller.workspaceId,
+        assignedAt: store.now(),
+      });
+    }
+  }
+}
+
+/**
+ * Writes a plan version's stages: a stage input naming a stage of this plan
+ * carries that stage forward with its new settings; any other is new.
+ */
+function writeStages(
+  store: ServiceStore,
+  caller: Caller,
+  planId: string,
+  planVersionId: string,
+  stages: StageBody[],
+) {
+  const now = store.now();
+  stages.forEach((input, index) => {
+    const kept = input.stageId ? store.tables.stages.get(input.stageId) : undefined;
+    if (input.stageId && kept?.planId !== planId) throw notFound("Stage not found");
+    const stage = store.tables.stages.put({
+      id: kept?.id ?? newId(),
+      concurrencyType: input.concurrencyType ?? kept?.concurrencyType ?? "SEQUENTIAL",
+      browserToRun: input.browserToRun ?? kept?.browserToRun ?? [],
+      createdAt: kept?.createdAt ?? now,
+      updatedAt: now,
+      name: input.name,
+      orderIndex: index,
+      maxParallel:
+        input.maxParallel === undefined ? (kept?.maxParallel ?? null) : input.maxParallel,
+      overrideRunMultiplier: input.overrideRunMultiplier ?? kept?.overrideRunMultiplier ?? false,
+      runMultiplier:
+        input.runMultiplier === undefined ? (kept?.runMultiplier ?? null) : input.runMultiplier,
+      runAllEvenIfTestFail: input.runAllEvenIfTestFail ?? kept?.runAllEvenIfTestFail ?? false,
+      runIfPreviousStageFail: input.runIfPreviousStageFail ?? kept?.runIfPreviousStageFail ?? false,
+      ignoreAllDataTables: input.ignoreAllDataTables ?? kept?.ignoreAllDataTables ?? false,
+      overrideDeviceSettings: input.overrideDeviceSettings ?? kept?.overrideDeviceSettings ?? false,
+      planId,
+    });
+    const versionNumber = store.tables.stageVersions
+      .list()
+      .filter((row) => row.stageId === stage.id).length;
+    const stageVersion = store.tables.stageVersions.put({
+      id: newId(),
+      createdAt: now,
+      versionNumber: versionNumber + 1,
+      stageId: stage.id,
+      planVersionId,
+    });
+    input.testCaseIds.forEach((testCaseId, orderIndex) =>
+      store.tables.stageTestCases.put({
+        id: newId(),
+        orderIndex,
+        stageVersionId: stageVersion.id,
+        testCaseId,
+        addedAt: now,
+        addedById: caller.userId,
+      }),
+    );
+  });
+}
+
+function create({ store, caller, body }: Context<unknown, CreateBody>) {
+  requirePlanManager(caller);
+  requireIn(store.tables.branches, body.branchId, caller.workspaceId, "Branch not found");
+  requireTestsInWorkspace(store, caller, body.stages);
+  const now = store.now();
+  const plan = store.transaction(() => {
+    const row = store.tables.plans.put({
+      id: newId(),
+      browserToRun: body.browserToRun ?? ["CHROME"],
+      pageInteractionSpeed: body.pageInteractionSpeed ?? "NORMAL",
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      name: body.name,
+      description: body.description ?? null,
+      browserLocale: body.browserLocale ?? null,
+      timezone: body.timezone ?? null,
+      customHeaders: body.customHeaders ?? false,
+      customHeadersValue: body.customHeadersValue ?? null,
+      runMultiplier: body.runMultiplier ?? 1,
+      isTemporal: false,
+      workspaceId: caller.workspaceId,
+    });
+    const version = store.tables.planVersions.put({
+      id: newId(),
+      createdAt: now,
+      versionNumber: 1,
+      planId: row.id,
+      branchId: body.branchId,
+      authorId: caller.userId,
+    });
+    writeStages(store, caller, row.id, version.id, body.stages);
+    setLabels(store, caller, row.id, body.labelIds ?? []);
+    return row;
+  });
+  announcePlan(store, caller, "created", plan.id);
+  // A first run on creation is not started here; the builder never asks for one.
+  return ok({ ...planDetail(store, plan), isRunStarted: body.runAfterCreate ? false : null });
+}
+
+function update({ store, caller, params, body }: Context<unknown, UpdateBody>) {
+  requirePlanManager(caller);
+  const plan = requirePlan(store, caller, params.id);
+  requireIn(store.tables.branches, body.branchId, caller.workspaceId, "Branch not found");
+  const current = newestPlanVersion(store, plan.id);
+  if (body.stages) requireTestsInWorkspace(store, caller, body.stages);
+  store.transaction(() => {
+    const has = <K extends keyof UpdateBody>(key: K) => body[key] !== undefined;
+    store.tables.plans.put({
+      ...plan,
+      updatedAt: store.now(),
+      name: body.name ?? plan.name,
+      description: has("description") ? (body.description ?? null) : plan.description,
+      browserToRun: body.browserToRun ?? plan.browserToRun,
+      pageInteractionSpeed: body.pageInteractionSpeed ?? plan.pageInteractionSpeed,
+      browserLocale: has("browserLocale") ? (body.browserLocale ?? null) : plan.browserLocale,
+      timezone: has("timezone") ? (body.timezone ?? null) : plan.timezone,
+      customHeaders: body.customHeaders ?? plan.customHeaders,
+      customHeadersValue: has("customHeadersValue")
+        ? body.customHeadersValue
+        : plan.customHeadersValue,
+      runMultiplier: body.runMultiplier ?? plan.runMultiplier,
+    });
+    if (body.labelIds) setLabels(store, caller, plan.id, body.labelIds);
+    // A body without stages on the plan's own branch (a label change, say) keeps the version.
+    if (body.stages || body.branchId !== current?.branchId) {
+      const version = store.tables.planVersions.put({
+        id: newId(),
+        createdAt: store.now(),
+        versionNumber: (current?.versionNumber ?? 0) + 1,
+        planId: plan.id,
+        branchId: body.branchId,
+        authorId: caller.userId,
+      });
+      const stages: StageBody[] =
+        body.stages ??
+        (current ? stagesOf(store, current.id) : []).map((stage) => ({
+          stageId: stage.id,
+          name: stage.name,
+          orderIndex: stage.orderIndex,
+          testCaseIds: stage.testCases.map((t) => t.id),
+        }));
+      writeStages(store, caller, plan.id, version.id, stages);
+    }
+  });
+  announcePlan(store, caller, "updated", plan.id);
+  return ok(planDetail(store, store.tables.plans.get(plan.id)!));
+}
+
+function detail({ store, caller, params }: Context<unknown, unknown>) {
+  return ok(planDetail(store, requirePlan(store, caller, params.id)));
+}
+
+function createTriggers({ store, caller, params, body }: Context<unknown, TriggerBody>) {
+  requirePlanManager(caller);
+  const plan = requirePlan(store, caller, params.id);
+  for (const environmentId of body.environmentIds) {
+    requireIn(
+      store.tables.environments,
+      environmentId,
+      caller.workspaceId,
+      "Environment not found",
+    );
+  }
+  const now = store.now();
+  const made = store.transaction(() =>
+    body.environmentIds.map((environmentId) =>
+      store.tables.planTriggers.put({
+        id: newId(),
+        type: body.type,
+        timerUnit: body.type === "TIMER" ? (body.timerUnit ?? null) : null,
+        createdAt: now,
+        updatedAt: now,
+        enabled: body.enabled ?? true,
+        lastTriggeredAt: null,
+        cronExpression: body.type === "CRON" ? (body.cronExpression ?? null) : null,
+        timerInterval: body.type === "TIMER" ? (body.timerInterval ?? null) : null,
+        planId: plan.id,
+        environmentId,
+        userId: caller.userId,
+      }),
+    ),
+  );
+  announcePlan(store, caller, "updated", plan.id);
+  return ok(made.map(triggerSummary));
+}
+
+function deleteTrigger({ store, caller, params }: Context<unknown, unknown>) {
+  requirePlanManager(caller);
+  const plan = requirePlan(store, caller, params.planId);
+  const trigger = store.tables.planTriggers.get(params.triggerId);
+  if (trigger?.planId !== plan.id) throw notFound("Trigger not found");
+  store.tables.planTriggers.remove(trigger.id);
+  announcePlan(store, caller, "updated", plan.id);
+  return { success: true };
+}
+
+export function planRoutes(): Route[] {
+  return [
+    route({
+      endpoint: Plans.Create.ENDPOINT,
+      access: "writer",
+      body: Plans.Create.RequestSchema,
+      reply: Plans.Create.SuccessResponseSchema,
+      handle: create,
+    }),
+    route({
+      endpoint: Plans.Get.ENDPOINT,
+      query: Plans.Get.QuerySchema,
+      reply: Plans.Get.SuccessResponseSchema,
+      handle: detail,
+    }),
+    route({
+      endpoint: Plans.Update.ENDPOINT,
+      access: "writer",
+      body: Plans.Update.RequestSchema,
+      reply: Plans.Update.SuccessResponseSchema,
+      handle: update,
+    }),
+    route({
+      endpoint: Plans.Triggers.CREATE_ENDPOINT,
+      access: "writer",
+      body: Plans.Triggers.CreateRequestSchema,
+      reply: Plans.Triggers.CreateSuccessResponseSchema,
+      handle: createTriggers,
+    }),
+    route({
+      endpoint: Plans.Triggers.DELETE_ENDPOINT,
+      access: "writer",
+      reply: Plans.Triggers.DeleteSuccessResponseSchema,
+      handle: deleteTrigger,
+    }),
+  ];
+}
