@@ -91,10 +91,7 @@ export function signIn(overrides: Partial<UserMe> = {}) {
 
 export function planUser(parallelismLimit: number, role = "OWNER") {
   const user = shellUser();
-  return {
-    plan: { ...user.plan, parallelismLimit },
-    workspace: { ...user.workspace, role },
-  } as Partial<UserMe>;
+  return { plan: { ...user.plan, parallelismLimit }, role } as Partial<UserMe>;
 }
 
 export const AUTHOR = {
