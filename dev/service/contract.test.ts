@@ -724,6 +724,15 @@ describe("plans", () => {
     await call("DELETE", "/api/plans/$planId/triggers/$triggerId", {
       params: { planId: plan.id, triggerId: trigger.id },
     });
+    await call("PATCH", "/api/plans/$id/enabled", {
+      params: { id: plan.id },
+      body: { enabled: false },
+    });
+    const copy = await call("POST", "/api/plans/$id/duplicate", {
+      params: { id: plan.id },
+      body: {},
+    });
+    await call("DELETE", "/api/plans/$id", { params: { id: copy.id } });
   });
 });
 

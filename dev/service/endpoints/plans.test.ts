@@ -138,4 +138,32 @@ describe("plans at the local service", () => {
     });
     expect(denied.status).toBe(403);
   });
+
+  it("switches a plan, copies it without its triggers and deletes it with them", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const id = DEMO_IDS.regressionPlan;
+    expect(
+      await data("PATCH", `/api/plans/${id}/enabled`, { token, body: { enabled: false } }),
+    ).toEqual({
+      id,
+      enabled: false,
+    });
+    expect((await data("GET", `/api/plans/${id}`, { token })).enabled).toBe(false);
+
+    const copy = await data("POST", `/api/plans/${id}/duplicate`, { token, body: {} });
+    expect(copy.name).toBe("Regression (copy)");
+    expect(copy.triggers).toEqual([]);
+    expect(copy.currentVersion.stages.map((s: any) => s.testCasesCount)).toEqual([1, 2]);
+    const again = await data("POST", `/api/plans/${id}/duplicate`, { token, body: {} });
+    expect(again.name).toBe("Regression (copy 2)");
+
+    expect((await api("DELETE", `/api/plans/${copy.id}`, { token })).json).toEqual({
+      success: true,
+    });
+    expect((await api("GET", `/api/plans/${copy.id}`, { token })).status).toBe(404);
+    const viewer = await signIn("val@ridori.test");
+    expect(
+      (await api("DELETE", `/api/plans/${again.id}`, { token: viewer.accessToken })).status,
+    ).toBe(403);
+  });
 });

@@ -383,6 +383,94 @@ function deleteTrigger({ store, caller, params }: Context<unknown, unknown>) {
   return { success: true };
 }
 
+function setEnabled({ store, caller, params, body }: Context<unknown, { enabled: boolean }>) {
+  requirePlanManager(caller);
+  const plan = requirePlan(store, caller, params.id);
+  store.tables.planStates.put({ id: plan.id, enabled: body.enabled });
+  announcePlan(store, caller, "updated", plan.id);
+  return ok({ id: plan.id, enabled: body.enabled });
+}
+
+/** A name no live plan of the workspace has: "<name> (copy)", then "(copy 2)" and on. */
+function copyName(store: ServiceStore, workspaceId: string, name: string): string {
+  const taken = new Set(
+    store.tables.plans
+      .list({ workspaceId })
+      .filter((plan) => !plan.deletedAt)
+      .map((plan) => plan.name),
+  );
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? `${name} (copy)` : `${name} (copy ${n})`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/** A copy on the same branch with the newest version's stages and tests; triggers are not copied. */
+function duplicate(ctx: Context<unknown, { name?: string; branchId?: string }>) {
+  const { store, caller, params, body } = ctx;
+  requirePlanManager(caller);
+  const plan = requirePlan(store, caller, params.id);
+  const source = planDetail(store, plan);
+  const branchId = body.branchId ?? source.currentVersion.branchId;
+  const stages = source.currentVersion.stages.map((stage) => ({
+    name: stage.name,
+    orderIndex: stage.orderIndex,
+    concurrencyType: stage.concurrencyType,
+    maxParallel: stage.maxParallel,
+    overrideRunMultiplier: stage.overrideRunMultiplier,
+    runMultiplier: stage.runMultiplier,
+    runAllEvenIfTestFail: stage.runAllEvenIfTestFail,
+    runIfPreviousStageFail: stage.runIfPreviousStageFail,
+    ignoreAllDataTables: stage.ignoreAllDataTables,
+    overrideDeviceSettings: stage.overrideDeviceSettings,
+    browserToRun: stage.browserToRun,
+    testCaseIds: stage.testCases.map((test) => test.id),
+  }));
+  const now = store.now();
+  const copy = store.transaction(() => {
+    const row = store.tables.plans.put({
+      ...plan,
+      id: newId(),
+      name: body.name ?? copyName(store, caller.workspaceId, plan.name),
+      createdAt: now,
+      updatedAt: now,
+    });
+    const version = store.tables.planVersions.put({
+      id: newId(),
+      createdAt: now,
+      versionNumber: 1,
+      planId: row.id,
+      branchId,
+      authorId: caller.userId,
+    });
+    writeStages(store, caller, row.id, version.id, stages);
+    setLabels(
+      store,
+      caller,
+      row.id,
+      source.labels.map((label) => label.id),
+    );
+    store.tables.planStates.put({ id: row.id, enabled: source.enabled });
+    return row;
+  });
+  announcePlan(store, caller, "created", copy.id);
+  return ok(planDetail(store, copy));
+}
+
+/** The plan and its triggers go; its runs stay, listed under its name. */
+function remove({ store, caller, params }: Context<unknown, unknown>) {
+  requirePlanManager(caller);
+  const plan = requirePlan(store, caller, params.id);
+  store.transaction(() => {
+    store.tables.plans.put({ ...plan, deletedAt: store.now(), updatedAt: store.now() });
+    for (const trigger of store.tables.planTriggers.list({ ref: plan.id })) {
+      store.tables.planTriggers.remove(trigger.id);
+    }
+  });
+  announcePlan(store, caller, "deleted", plan.id);
+  return { success: true };
+}
+
 export function planRoutes(): Route[] {
   return [
     route({
@@ -404,6 +492,27 @@ export function planRoutes(): Route[] {
       body: Plans.Update.RequestSchema,
       reply: Plans.Update.SuccessResponseSchema,
       handle: update,
+    }),
+    route({
+      endpoint: Plans.SetEnabled.ENDPOINT,
+      access: "writer",
+      body: Plans.SetEnabled.RequestSchema,
+      reply: Plans.SetEnabled.SuccessResponseSchema,
+      handle: setEnabled,
+    }),
+    route({
+      endpoint: Plans.Duplicate.ENDPOINT,
+      access: "writer",
+      body: Plans.Duplicate.RequestSchema,
+      reply: Plans.Duplicate.SuccessResponseSchema,
+      handle: duplicate,
+    }),
+    route({
+      endpoint: Plans.Delete.ENDPOINT,
+      access: "writer",
+      // The bare success, as the trigger delete answers.
+      reply: Plans.Triggers.DeleteSuccessResponseSchema,
+      handle: remove,
     }),
     route({
       endpoint: Plans.Triggers.CREATE_ENDPOINT,
