@@ -10,6 +10,7 @@ import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/route
 import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { testsSearchSchema } from "../tests/list/tests-search";
+import { planDetailRouteSearch } from "../plans/detail/detail-tables";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -34,7 +35,7 @@ export const SnippetNewPage = lazyRouteComponent(authoringPages, "SnippetNewPage
 export const SnippetDetailPage = lazyRouteComponent(authoringPages, "SnippetDetailPage");
 export const PlansIndexPage = placeholder("Plans");
 export const PlanBuilderRoute = lazyRouteComponent(planPages, "PlanBuilderRoute");
-export const PlanDetailRoute = placeholder("Plan");
+export const PlanDetailRoute = lazyRouteComponent(planPages, "PlanDetailRoute");
 export const PlanEditRoute = lazyRouteComponent(planPages, "PlanEditRoute");
 export const FlowsLayout = Outlet;
 export const FlowsIndexPage = placeholder("Flows");
@@ -83,7 +84,7 @@ export const PAGE_SEARCH = {
   snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: SnippetNewSearchSchema,
   plansIndex: keptAsIs,
-  planDetail: keptAsIs,
+  planDetail: planDetailRouteSearch,
   flowsIndex: keptAsIs,
   flowDetail: keptAsIs,
   resultsIndex: keptAsIs,

@@ -10,6 +10,7 @@ export {
   EMPTY_ESTIMATE_REQUEST,
   buildEstimatePlanRequest,
   totalPlanTestCount,
+  useNavigateToTestRuns,
 } from "./run-panel/cloud-run";
 export { DEFAULT_LANGUAGE, LANGUAGES, TIMEZONES } from "./run-panel/localization";
 

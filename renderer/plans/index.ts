@@ -23,3 +23,8 @@ export * from "./builder/add-tests-table";
 export * from "./builder/add-tests-filters";
 export * from "./builder/add-tests-modal";
 export * from "./builder/plan-builder-page";
+export * from "./plan-actions";
+export * from "./detail/detail-tables";
+export * from "./detail/run-dialog";
+export * from "./detail/plan-detail-header";
+export * from "./detail/plan-detail-page";

@@ -2,3 +2,4 @@
 // first goes to one of them.
 
 export { PlanBuilderRoute, PlanEditRoute } from "./builder/plan-builder-page";
+export { PlanDetailRoute } from "./detail/plan-detail-page";
