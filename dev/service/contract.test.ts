@@ -728,6 +728,19 @@ describe("plans", () => {
       params: { id: plan.id },
       body: { enabled: false },
     });
+    const [ready] = await call("GET", "/api/plans/$planId/run-readiness", {
+      params: { planId: plan.id },
+      query: { environmentIds: [DEMO_IDS.local] },
+    });
+    expect(ready.environmentId).toBe(DEMO_IDS.local);
+    expect((await call("GET", "/api/billing/run-queue")).parallelismLimit).toBeGreaterThan(0);
+    const stageId = (await call("GET", "/api/plans/$id", { params: { id: plan.id } }))
+      .currentVersion.stages[0].id;
+    const { runs } = await call("POST", "/api/plans/$planId/stages/$stageId/run", {
+      params: { planId: plan.id, stageId },
+      body: { environmentIds: [DEMO_IDS.local] },
+    });
+    expect(runs.map((r: { testCaseCount: number }) => r.testCaseCount)).toEqual([1]);
     const copy = await call("POST", "/api/plans/$id/duplicate", {
       params: { id: plan.id },
       body: {},

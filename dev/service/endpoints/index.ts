@@ -49,7 +49,7 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...applicationEnvironmentRoutes(),
     ...environmentRoutes(),
     ...variableRoutes(),
-    ...planRoutes(),
+    ...planRoutes(runExecutor),
     ...runRoutes(runExecutor),
     ...runCaseRoutes(),
     ...billingRoutes(),

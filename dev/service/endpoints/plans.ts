@@ -9,6 +9,11 @@ import { authorOf, labelsOf, newId, requireIn, sortBy } from "../domain/common";
 import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
+import { Billing } from "../../../api/index";
+import type { RunExecutor } from "../runs/executor";
+import { startRun } from "./runs";
+import { branchLinkOf } from "../domain/test-cases";
+import { authRoleIdOf } from "../domain/steps";
 
 type Plan = ReturnType<ServiceStore["tables"]["plans"]["list"]>[number];
 type Trigger = ReturnType<ServiceStore["tables"]["planTriggers"]["list"]>[number];
@@ -471,8 +476,154 @@ function remove({ store, caller, params }: Context<unknown, unknown>) {
   return { success: true };
 }
 
-export function planRoutes(): Route[] {
+type ReadinessQuery = { environmentIds: string[]; stageId?: string };
+
+/**
+ * Per asked environment: the applications of the plan's tests (or the
+ * stage's) with no address there, with auth steps but no auth assigned
+ * there, and the roles without credentials there.
+ */
+function readiness({ store, caller, params, query }: Context<ReadinessQuery, unknown>) {
+  const plan = requirePlan(store, caller, params.planId);
+  const stages = planDetail(store, plan).currentVersion.stages.filter(
+    (stage) => !query.stageId || stage.id === query.stageId,
+  );
+  if (query.stageId && stages.length === 0) throw notFound("Stage not found");
+  const applicationIds = [
+    ...new Set(stages.flatMap((stage) => stage.testCases.map((test) => test.applicationId))),
+  ];
+  const named = (id: string) => ({ id, name: store.tables.applications.get(id)?.name ?? "" });
+  const branchId = newestPlanVersion(store, plan.id)?.branchId ?? "";
+  // The roles the tests sign in with, from their steps on the plan's branch.
+  const roleIds = new Set(
+    stages.flatMap((stage) =>
+      stage.testCases.flatMap((test) => {
+        const link = branchLinkOf(store, test.id, branchId);
+        const version = link
+          ? store.tables.testCaseVersions.get(link.testCaseVersionId)
+          : undefined;
+        const roleId = version ? authRoleIdOf(version.steps) : undefined;
+        return roleId ? [roleId] : [];
+      }),
+    ),
+  );
+  const roles = [...roleIds].flatMap((id) => {
+    const role = store.tables.roles.get(id);
+    return role && !role.deletedAt ? [role] : [];
+  });
+  return ok(
+    query.environmentIds.map((environmentId) => {
+      const pairs = applicationIds.map((applicationId) => ({
+        applicationId,
+        pair: store.tables.applicationEnvironments
+          .list({ ref: applicationId })
+          .find((row) => row.environmentId === environmentId),
+      }));
+      const credentialed = new Set(
+        roles.flatMap((role) =>
+          store.tables.cloudCredentials
+            .list({ ref: role.id })
+            .filter((credential) => credential.environmentId === environmentId)
+            .map(() => role.id),
+        ),
+      );
+      return {
+        environmentId,
+        missingCredentialRoles: roles
+          .filter((role) => !credentialed.has(role.id))
+          .map((role) => ({ id: role.id, name: role.name })),
+        // Applications whose tests sign in but that have no auth assigned here.
+        missingAuthApplications:
+          roles.length === 0
+            ? []
+            : pairs
+                .filter(({ pair }) => pair && !pair.authVersionId)
+                .map(({ applicationId }) => named(applicationId)),
+        missingBaseUrlApplications: pairs
+          .filter(({ pair }) => !pair || pair.baseUrl === "")
+          .map(({ applicationId }) => named(applicationId)),
+      };
+    }),
+  );
+}
+
+/** The workspace's run cases running and waiting, and the subscription's parallelism limit. */
+function runQueue({ store, caller }: Context<unknown, unknown>) {
+  const cases = store.tables.testRuns
+    .list({ workspaceId: caller.workspaceId })
+    .flatMap((run) => store.tables.testRunCases.list({ ref: run.id }));
+  const subscription = store.tables.subscriptions.list({ workspaceId: caller.workspaceId })[0];
+  const plan = subscription ? store.tables.subscriptionPlans.get(subscription.planId) : undefined;
+  return ok({
+    runningCount: cases.filter((c) => c.status === "RUNNING").length,
+    queuedCount: cases.filter((c) => c.status === "PENDING").length,
+    parallelismLimit: Math.max(1, plan?.parallelismLimit ?? 1),
+  });
+}
+
+/** The stage's tests only, recorded and executed as a plan run is, once per environment. */
+function startStage(executor: RunExecutor, ctx: Context<unknown, { environmentIds: string[] }>) {
+  const { store, caller, params, body } = ctx;
+  const plan = requirePlan(store, caller, params.planId);
+  const version = newestPlanVersion(store, plan.id);
+  const stageVersion = version
+    ? store.tables.stageVersions
+        .list({ ref: version.id })
+        .find((row) => row.stageId === params.stageId)
+    : undefined;
+  const stage = store.tables.stages.get(params.stageId);
+  if (!version || !stageVersion || !stage) throw notFound("Stage not found");
+  const tests = sortBy(
+    store.tables.stageTestCases.list({ ref: stageVersion.id }),
+    (link) => link.orderIndex,
+    "asc",
+  ).map((link) => ({ stageVersionId: stageVersion.id, testCaseId: link.testCaseId }));
+  const browsers = stage.overrideDeviceSettings ? stage.browserToRun : plan.browserToRun;
+  const runs = body.environmentIds.map((environmentId) => {
+    const { run, cases } = startRun(executor, ctx, {
+      planVersionId: version.id,
+      branchId: version.branchId,
+      environmentId,
+      browsers: browsers.length > 0 ? browsers : ["CHROME"],
+      tests,
+    });
+    return {
+      environmentId,
+      runId: run.id,
+      costCredits: cases.length,
+      balanceAfterCredits: 0,
+      testCaseCount: new Set(tests.map((t) => t.testCaseId)).size,
+    };
+  });
+  return ok({ runs });
+}
+
+export function planRoutes(executor?: RunExecutor): Route[] {
+  const running: Route[] = executor
+    ? [
+        route({
+          endpoint: Billing.RunStage.ENDPOINT,
+          access: "writer",
+          body: Billing.RunStage.RequestSchema,
+          reply: Billing.RunStage.SuccessResponseSchema,
+          handle: (ctx: Context<unknown, { environmentIds: string[] }>) =>
+            startStage(executor, ctx),
+        }),
+      ]
+    : [];
   return [
+    ...running,
+    route({
+      endpoint: Plans.RunReadiness.ENDPOINT,
+      query: Plans.RunReadiness.QuerySchema,
+      reply: Plans.RunReadiness.SuccessResponseSchema,
+      handle: readiness,
+    }),
+    route({
+      endpoint: Billing.RunQueue.ENDPOINT,
+      reply: Billing.RunQueue.SuccessResponseSchema,
+      handle: runQueue,
+    }),
     route({
       endpoint: Plans.Create.ENDPOINT,
       access: "writer",

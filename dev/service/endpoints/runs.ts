@@ -131,7 +131,7 @@ interface RunTarget {
  * Records a run of the tests on one environment, a case per test on the
  * branch and browser, and hands it to the executor; replies its figures.
  */
-function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target: RunTarget) {
+export function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target: RunTarget) {
   const { store, caller, origin } = ctx;
   requireIn(
     store.tables.environments,
