@@ -3,7 +3,7 @@
 // Its content is made afresh at every opening; the host keeps the open state
 // and the run hook.
 
-import { useQuery } from "@tanstack/react-query";
+import { skipToken, useQuery } from "@tanstack/react-query";
 import { Play, TriangleAlert } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { PlanItem } from "../../../api/plans/records";
@@ -86,12 +86,16 @@ export function useRunReadiness(
   environmentIds: readonly string[],
   stageId?: string,
 ) {
+  const asked = environmentIds.length > 0;
+  // An empty selection fails the query's record: nothing is built or sent for it.
   return useQuery({
-    ...planRunReadinessQuery.options({
-      urlParams: { planId },
-      params: { environmentIds: [...environmentIds], ...(stageId ? { stageId } : {}) },
-    }),
-    enabled: environmentIds.length > 0,
+    ...(asked
+      ? planRunReadinessQuery.options({
+          urlParams: { planId },
+          params: { environmentIds: [...environmentIds], ...(stageId ? { stageId } : {}) },
+        })
+      : { queryKey: ["plan-run-readiness", "none"], queryFn: skipToken }),
+    enabled: asked,
     staleTime: 0,
   });
 }
