@@ -126,6 +126,11 @@ describe("the plan builder", () => {
       timeout: UI_TIMEOUT,
     });
     const planId = await page.evaluate(() => location.hash.split("/")[2]!);
+    // The new plan's page replaced the builder's entry: going back skips "/plans/new".
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => location.hash === "#/dashboard", null, {
+      timeout: UI_TIMEOUT,
+    });
     const stored = planOf(planId);
     expect(stored.plan.name).toBe("Release candidate");
     const detail = await (
