@@ -793,6 +793,55 @@ describe("cloud runs of one test", () => {
   });
 });
 
+describe("plans", () => {
+  it("answers the builder's plan and trigger operations with their records", async () => {
+    const plan = await call("POST", "/api/plans", {
+      body: {
+        ...main(),
+        name: "Contract plan",
+        browserToRun: ["CHROME"],
+        stages: [{ name: "Stage 1", orderIndex: 0, testCaseIds: [DEMO_IDS.signIn] }],
+      },
+    });
+    expect(await call("GET", "/api/plans/$id", { params: { id: plan.id } })).toMatchObject({
+      name: "Contract plan",
+    });
+    await call("PATCH", "/api/plans/$id", {
+      params: { id: plan.id },
+      body: { ...main(), description: "Checked" },
+    });
+    const [trigger] = await call("POST", "/api/plans/$id/triggers", {
+      params: { id: plan.id },
+      body: { type: "CRON", cronExpression: "0 2 * * 1", environmentIds: [DEMO_IDS.local] },
+    });
+    await call("DELETE", "/api/plans/$planId/triggers/$triggerId", {
+      params: { planId: plan.id, triggerId: trigger.id },
+    });
+    await call("PATCH", "/api/plans/$id/enabled", {
+      params: { id: plan.id },
+      body: { enabled: false },
+    });
+    const [ready] = await call("GET", "/api/plans/$planId/run-readiness", {
+      params: { planId: plan.id },
+      query: { environmentIds: [DEMO_IDS.local] },
+    });
+    expect(ready.environmentId).toBe(DEMO_IDS.local);
+    expect((await call("GET", "/api/billing/run-queue")).parallelismLimit).toBeGreaterThan(0);
+    const stageId = (await call("GET", "/api/plans/$id", { params: { id: plan.id } }))
+      .currentVersion.stages[0].id;
+    const { runs } = await call("POST", "/api/plans/$planId/stages/$stageId/run", {
+      params: { planId: plan.id, stageId },
+      body: { environmentIds: [DEMO_IDS.local] },
+    });
+    expect(runs.map((r: { testCaseCount: number }) => r.testCaseCount)).toEqual([1]);
+    const copy = await call("POST", "/api/plans/$id/duplicate", {
+      params: { id: plan.id },
+      body: {},
+    });
+    await call("DELETE", "/api/plans/$id", { params: { id: copy.id } });
+  });
+});
+
 describe("the subscription", () => {
   it("cancels at the period end and resumes, as the user record then shows", async () => {
     const cancelled = await call("POST", "/api/billing/subscription/cancel");

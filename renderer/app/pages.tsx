@@ -14,6 +14,7 @@ import { resultsSearchSchema, runDetailSearchSchema } from "../results/search";
 import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
 import { flowDetailSearchSchema } from "../tests/flows/flow-detail-search";
 import { flowsSearchSchema } from "../tests/flows/flows-search";
+import { planDetailRouteSearch } from "../plans/detail/detail-tables";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -23,6 +24,7 @@ const branchPages = () => import("../branches/pages");
 const branchDetailPage = () => import("./branch-detail-route");
 const testsPages = () => import("../tests/pages");
 const resultsPages = () => import("../results/pages");
+const planPages = () => import("../plans/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -38,9 +40,9 @@ export const SnippetsList = lazyRouteComponent(authoringPages, "SnippetsList");
 export const SnippetNewPage = lazyRouteComponent(authoringPages, "SnippetNewPage");
 export const SnippetDetailPage = lazyRouteComponent(authoringPages, "SnippetDetailPage");
 export const PlansIndexPage = placeholder("Plans");
-export const PlanBuilderRoute = placeholder("New plan");
-export const PlanDetailRoute = placeholder("Plan");
-export const PlanEditRoute = placeholder("Edit plan");
+export const PlanBuilderRoute = lazyRouteComponent(planPages, "PlanBuilderRoute");
+export const PlanDetailRoute = lazyRouteComponent(planPages, "PlanDetailRoute");
+export const PlanEditRoute = lazyRouteComponent(planPages, "PlanEditRoute");
 export const FlowsLayout = Outlet;
 export const FlowsIndexPage = lazyRouteComponent(testsPages, "FlowsIndexPage");
 export const FlowDetailRoute = lazyRouteComponent(testsPages, "FlowDetailRoute");
@@ -88,7 +90,7 @@ export const PAGE_SEARCH = {
   snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: SnippetNewSearchSchema,
   plansIndex: keptAsIs,
-  planDetail: keptAsIs,
+  planDetail: planDetailRouteSearch,
   flowsIndex: flowsSearchSchema,
   flowDetail: flowDetailSearchSchema,
   resultsIndex: resultsSearchSchema,

@@ -70,7 +70,6 @@ describe("the route tree", () => {
     ["/snippets/new?name=Checkout+total", "Checkout total"],
     ["/plans", "Plans"],
     ["/plans/new", "New plan"],
-    ["/plans/p1", "Plan"],
     ["/plans/p1/edit", "Edit plan"],
     ["/results", "Results"],
     ["/resources?tab=variables", "Variables"],
@@ -80,6 +79,12 @@ describe("the route tree", () => {
     const router = open(path);
     expect(await heading()).toBe(title);
     expect(at(router)).toBe(path);
+  });
+
+  it("shows /plans/p1 to a signed-in user as the plan page, which reports a plan it cannot load", async () => {
+    const router = open("/plans/p1");
+    expect(await screen.findByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(at(router)).toBe("/plans/p1");
   });
 
   it.each([

@@ -5,7 +5,13 @@
 export { CreateTestModal, EditTestModal, RecordingLoadFailedModal, RunPanel } from "./dialogs";
 
 // The run settings the plan builder offers as the run panel does.
-export { Browser, useNavigateToTestRuns } from "./run-panel/cloud-run";
+export {
+  Browser,
+  EMPTY_ESTIMATE_REQUEST,
+  buildEstimatePlanRequest,
+  totalPlanTestCount,
+  useNavigateToTestRuns,
+} from "./run-panel/cloud-run";
 export { DEFAULT_LANGUAGE, LANGUAGES, TIMEZONES } from "./run-panel/localization";
 
 // The run gate and the openers of the run panel and the edit-test dialog,

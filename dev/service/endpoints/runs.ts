@@ -168,7 +168,7 @@ interface RunTarget {
  * scenario, each round of a repeated run again; a test that is not on the
  * branch is left out.
  */
-function casesOfTests(
+export function casesOfTests(
   store: ServiceStore,
   branchId: string,
   tests: readonly { stageVersionId: string; testCaseId: string }[],
@@ -190,7 +190,7 @@ function casesOfTests(
 }
 
 /** Records a run of the cases on one environment and hands it to the executor. */
-function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target: RunTarget) {
+export function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target: RunTarget) {
   const { store, caller, origin } = ctx;
   requireIn(
     store.tables.environments,

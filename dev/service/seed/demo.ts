@@ -444,6 +444,13 @@ function testCase(
 interface PlanStage {
   name: string;
   tests: string[];
+  /** Stage settings other than the defaults below. */
+  settings?: Partial<{
+    concurrencyType: "PARALLEL" | "SEQUENTIAL";
+    maxParallel: number;
+    overrideDeviceSettings: boolean;
+    browserToRun: ("CHROME" | "EDGE" | "FIREFOX" | "SAFARI")[];
+  }>;
 }
 
 function plan(
@@ -498,6 +505,7 @@ function plan(
       ignoreAllDataTables: false,
       overrideDeviceSettings: false,
       planId: id,
+      ...stage.settings,
     });
     const stageVersion = store.tables.stageVersions.put({
       id: stableId(`stage-version:${stageId}:1`),
@@ -1070,10 +1078,51 @@ function seedDemoWorkspace(store: ServiceStore) {
   plan(store, ws, DEMO_IDS.smokePlan, "Smoke", "The sign-in checks, every night", [
     { name: "Sign-in", tests: [DEMO_IDS.signIn, DEMO_IDS.wrongPassword] },
   ]);
-  plan(store, ws, DEMO_IDS.regressionPlan, "Regression", "Everything a release needs to pass", [
-    { name: "Tasks", tests: [DEMO_IDS.tasks] },
-    { name: "Forms and widgets", tests: [DEMO_IDS.order, DEMO_IDS.widget] },
-  ]);
+  const regression = plan(
+    store,
+    ws,
+    DEMO_IDS.regressionPlan,
+    "Regression",
+    "Everything a release needs to pass",
+    [
+      { name: "Tasks", tests: [DEMO_IDS.tasks] },
+      {
+        name: "Forms and widgets",
+        tests: [DEMO_IDS.order, DEMO_IDS.widget],
+        settings: {
+          concurrencyType: "PARALLEL",
+          maxParallel: 2,
+          overrideDeviceSettings: true,
+          browserToRun: ["CHROME", "FIREFOX"],
+        },
+      },
+    ],
+  );
+  tables.plans.put({
+    ...tables.plans.get(regression.planId)!,
+    customHeaders: true,
+    customHeadersValue: [{ name: "X-Release-Check", value: "regression" }],
+  });
+  // A timer of 4 hours on both environments, as the builder writes it: one trigger each.
+  for (const [key, environmentId] of [
+    ["local", DEMO_IDS.local],
+    ["staging", DEMO_IDS.staging],
+  ] as const) {
+    tables.planTriggers.put({
+      id: stableId(`plan-trigger:regression:timer:${key}`),
+      type: "TIMER",
+      timerUnit: "MINUTES",
+      createdAt: now,
+      updatedAt: now,
+      enabled: true,
+      lastTriggeredAt: null,
+      cronExpression: null,
+      timerInterval: 240,
+      planId: DEMO_IDS.regressionPlan,
+      environmentId,
+      userId: DEMO_IDS.user,
+    });
+  }
   tables.planTriggers.put({
     id: stableId("plan-trigger:smoke:nightly"),
     type: "CRON",
@@ -1082,7 +1131,8 @@ function seedDemoWorkspace(store: ServiceStore) {
     updatedAt: now,
     enabled: true,
     lastTriggeredAt: new Date(now.getTime() - DAY_MS),
-    cronExpression: "0 2 * * *",
+    // Monday to Friday at 02:00, as the builder writes a schedule.
+    cronExpression: "0 2 * * 1,2,3,4,5",
     timerInterval: null,
     planId: DEMO_IDS.smokePlan,
     environmentId: DEMO_IDS.local,

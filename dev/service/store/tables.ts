@@ -122,6 +122,9 @@ export const LabelLinkSchema = z.object({
 });
 export type LabelLink = z.infer<typeof LabelLinkSchema>;
 
+/** Whether a plan is switched on, kept beside its row (keyed by the plan's id): the plan record has no such column. */
+export const PlanStateSchema = z.object({ id: z.string(), enabled: z.boolean() });
+
 /**
  * A role's cloud sign-in in one environment, as the model keeps it, with the
  * password's bytes written as base64 so the document stays JSON. No reply
@@ -227,6 +230,7 @@ function specs() {
     plans: spec("plan", PlanSchema, { workspaceOf: inWorkspace }),
     planVersions: spec("plan-version", PlanVersionSchema, { refOf: (v) => v.planId }),
     planTriggers: spec("plan-trigger", PlanTriggerSchema, { refOf: (t) => t.planId }),
+    planStates: spec("plan-state", PlanStateSchema),
     stages: spec("stage", StageSchema, { refOf: (s) => s.planId }),
     stageVersions: spec("stage-version", StageVersionSchema, { refOf: (s) => s.planVersionId }),
     stageTestCases: spec("stage-test-case", StageVersionTestCaseSchema, {

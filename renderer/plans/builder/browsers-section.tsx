@@ -48,6 +48,8 @@ export interface BrowserCheckboxGroupProps {
   selected: readonly BrowserValue[];
   onChange: (browsers: BrowserValue[]) => void;
   ariaLabel?: string;
+  /** Replaces the grid's columns, for a narrow place such as a side sheet. */
+  columnsClassName?: string;
 }
 
 /**
@@ -58,6 +60,7 @@ export function BrowserCheckboxGroup({
   selected,
   onChange,
   ariaLabel = "Browsers",
+  columnsClassName = "grid-cols-2 sm:grid-cols-4",
 }: BrowserCheckboxGroupProps) {
   const toggle = (value: BrowserValue) => {
     if (!selected.includes(value)) {
@@ -68,7 +71,7 @@ export function BrowserCheckboxGroup({
     onChange(selected.filter((browser) => browser !== value));
   };
   return (
-    <div role="group" aria-label={ariaLabel} className="grid grid-cols-2 gap-2 sm:grid-cols-4">
+    <div role="group" aria-label={ariaLabel} className={cn("grid gap-2", columnsClassName)}>
       {BROWSER_OPTIONS.map((option) => (
         <BrowserCheckboxCard
           key={option.value}

@@ -4,9 +4,19 @@
 // test (so the trigger rules can become the save blocker), with the
 // workspace's branches and environments from the service. It prints the live
 // blocker and the dirty flag under the column.
+//
+// With "?bench" it mounts the basics and a stage of 2,000 tests instead, and
+// hands the benchmark `window.planBuilderBench`: the time to show the whole
+// stage, and the time of one keystroke in the plan name with it in the form.
 
 import { QueryClientProvider } from "@tanstack/react-query";
-import { StrictMode, useEffect, useMemo } from "react";
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRouter,
+  RouterProvider,
+} from "@tanstack/react-router";
+import { StrictMode, useEffect, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { configureRidoriApiClient } from "../../../core/api-client";
 import { initAuthSync, useAuthStore, userOf } from "../../../core/auth-store";
@@ -23,6 +33,7 @@ import { buildPlanBuilderDefaultValues, derivePlanBuilderBlocker } from "../form
 import type { PlanBuilderFormValues } from "../form-schema";
 import { PlanRunContextSection } from "../run-context-section";
 import { PlanScopeSection } from "../scope-section";
+import { PlanStagesSection } from "../stages-section";
 import { PlanTriggersSection } from "../triggers-section";
 import { usePlanBuilderForm } from "../use-plan-builder-form";
 import "@fontsource/geist-sans/400.css";
@@ -127,10 +138,98 @@ function SignedIn({
   );
 }
 
+const BENCH_TESTS = 2000;
+
+/** A frame after the next one: the change is drawn by then. */
+const drawn = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+
+async function timeOf(act: () => void): Promise<number> {
+  const start = performance.now();
+  act();
+  await drawn();
+  return performance.now() - start;
+}
+
+function benchValues(parallelismLimit: number): PlanBuilderFormValues {
+  const initial = buildPlanBuilderDefaultValues(parallelismLimit, {
+    branchId: "bench-branch",
+    name: "Bench plan",
+  });
+  const tests = Array.from({ length: BENCH_TESTS }, (_, i) => ({
+    id: `bench-test-${i}`,
+    identifier: `T-${i}`,
+    name: `Bench test number ${i}`,
+    applicationId: "bench-app",
+    isDisabled: i % 7 === 0,
+    dataTables: i % 5 === 0 ? [{ id: `dt-${i}`, name: "users", scenarioCount: 3 }] : [],
+    authRole: null,
+    hasBrokenConfig: false,
+  }));
+  return { ...initial, stages: [{ ...initial.stages[0]!, tests }] };
+}
+
+function BenchSections({ parallelismLimit }: { parallelismLimit: number }) {
+  const form = usePlanBuilderForm(benchValues(parallelismLimit));
+  useEffect(() => {
+    const nameField = () => document.querySelector<HTMLInputElement>("input[name='name']")!;
+    (window as unknown as Record<string, unknown>).planBuilderBench = {
+      showAll: () =>
+        timeOf(() =>
+          [...document.querySelectorAll("button")]
+            .find((button) => button.textContent?.startsWith("Show all"))!
+            .click(),
+        ),
+      keystroke: async (letter: string) => {
+        const field = nameField();
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+        const start = performance.now();
+        setter.call(field, `${field.value}${letter}`);
+        field.dispatchEvent(new Event("input", { bubbles: true }));
+        // The whole-value check runs on every change; wait for its result and the frame.
+        await form.trigger();
+        await drawn();
+        return performance.now() - start;
+      },
+      rows: () => document.querySelectorAll("button[aria-label^='Drag ']").length,
+    };
+  }, [form]);
+  return (
+    <PlanBuilderFormProvider {...form}>
+      <main className="mx-auto max-w-3xl space-y-4 p-6">
+        <form className="space-y-4" onSubmit={(event) => event.preventDefault()}>
+          <PlanBasicsSection />
+          <PlanStagesSection />
+        </form>
+      </main>
+    </PlanBuilderFormProvider>
+  );
+}
+
+/** A router of its own: the stage rows link to the tests. */
+function Routed({ children }: { children: React.ReactNode }) {
+  const [router] = useState(() =>
+    createRouter({
+      routeTree: createRootRoute({ component: () => <>{children}</> }),
+      history: createMemoryHistory({ initialEntries: ["/plans/new"] }),
+    }),
+  );
+  return <RouterProvider router={router as never} />;
+}
+
 function Page() {
   useEffect(() => initAuthSync(), []);
   const user = useAuthStore((store) => userOf(store.state));
   if (!user) return <Loading />;
+  if (new URLSearchParams(location.search).has("bench")) {
+    return (
+      <Routed>
+        <BenchSections parallelismLimit={user.plan.parallelismLimit} />
+      </Routed>
+    );
+  }
   return <SignedIn workspaceId={user.workspace.id} parallelismLimit={user.plan.parallelismLimit} />;
 }
 

@@ -1,0 +1,463 @@
+// The plan builder's two routes and its page: what they load, the sections
+// over one form, the summary rail with the live cost estimate, the footer,
+// leaving with unsaved changes, and the save with its trigger requests.
+
+import { useQueryClient } from "@tanstack/react-query";
+import { useNavigate, useParams } from "@tanstack/react-router";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useWatch } from "react-hook-form";
+import type { PlanItem } from "../../../api/plans/records";
+import { useAuthUser, useIsManager } from "../../core/auth-store";
+import { useResolvedBranchId } from "../../core/branch-selection";
+import { INFO_TOOLTIPS } from "../../core/constants";
+import { useBranches } from "../../core/hooks/branches";
+import {
+  useCreatePlan,
+  useCreatePlanTrigger,
+  useDeletePlanTrigger,
+  useUpdatePlan,
+} from "../../core/hooks/plan-mutations";
+import { useEstimatePlan, usePlan } from "../../core/hooks/plans";
+import { planDetailInvalidationKey } from "../../core/queries";
+import { PATHS } from "../../core/routes/paths";
+import {
+  Button,
+  ConfirmDialog,
+  InfoTooltip,
+  Tooltip,
+  TooltipContent,
+  TooltipTrigger,
+  cn,
+  toast,
+  useHistoryBack,
+} from "../../kit";
+import { buildEstimatePlanRequest, totalPlanTestCount } from "../../authoring";
+import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
+import { useDebouncedValue } from "../../shell/search/hooks";
+import { SkeletonRows } from "../../shell/skeleton";
+import { TourAnchor } from "../../shell/tours/catalogue";
+import { PlanAdvancedSection } from "./advanced-section";
+import { PlanBasicsSection } from "./basics-section";
+import { PlanBrowsersSection } from "./browsers-section";
+import { PlanBuilderFormProvider, usePlanBuilderFormContext } from "./form-context";
+import {
+  buildCreatePlanRequest,
+  buildPlanBuilderDefaultValues,
+  buildPlanEditFormValues,
+  buildUpdatePlanRequest,
+  derivePlanBuilderBlocker,
+} from "./form-model";
+import type { PlanBuilderFormValues } from "./form-schema";
+import { ESTIMATE_DEBOUNCE_MS } from "./option-tables";
+import { PlanRunContextSection } from "./run-context-section";
+import { PlanScopeSection } from "./scope-section";
+import { PlanStagesSection } from "./stages-section";
+import { buildTriggerCreateRequest, reconcilePlanTriggers } from "./trigger-model";
+import { PlanTriggersSection } from "./triggers-section";
+import { usePlanBuilderForm } from "./use-plan-builder-form";
+
+export interface BranchOption {
+  value: string;
+  label: string;
+}
+
+// ----------------------------------------------------------------- routes
+
+export function PlanEditRoute() {
+  const { id } = useParams({ strict: false }) as { id?: string };
+  return <PlanBuilderRoute planId={id ?? ""} />;
+}
+
+/** "/plans/new" without an id, "/plans/$id/edit" with one. */
+export function PlanBuilderRoute({ planId }: { planId?: string }) {
+  const isManager = useIsManager();
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (!isManager) void navigate({ to: PATHS.Plans, replace: true });
+  }, [isManager, navigate]);
+  if (!isManager) return null;
+  return <ManagerBuilderRoute planId={planId} />;
+}
+
+function ManagerBuilderRoute({ planId }: { planId?: string }) {
+  const user = useAuthUser();
+  const navigate = useNavigate();
+  const isEdit = planId !== undefined;
+  const branches = useBranches(user.workspace.id);
+  const plan = usePlan(isEdit ? planId : null);
+  const resolvedBranchId = useResolvedBranchId(branches.data);
+  const branchOptions = useMemo<BranchOption[]>(
+    () => (branches.data ?? []).map((branch) => ({ value: branch.id, label: branch.name })),
+    [branches.data],
+  );
+  const toPlans = useMemo(() => () => void navigate({ to: PATHS.Plans }), [navigate]);
+  const back = useHistoryBack(toPlans);
+
+  // A failed branch list counts as loaded: the page opens without branch options.
+  if (branches.isPending || (isEdit && plan.isPending)) {
+    return (
+      <BuilderFrame isEdit={isEdit}>
+        <div aria-busy="true">
+          <SkeletonRows count={5} />
+        </div>
+      </BuilderFrame>
+    );
+  }
+  if (isEdit && (plan.isError || !plan.data)) {
+    return (
+      <BuilderFrame isEdit={isEdit}>
+        <div className="flex flex-col items-center gap-3 py-12 text-center">
+          <p className="text-sm text-danger">Couldn't load this plan.</p>
+          <Button type="button" variant="primary" onClick={() => void plan.refetch()}>
+            Retry
+          </Button>
+        </div>
+      </BuilderFrame>
+    );
+  }
+  const initialValues =
+    isEdit && plan.data
+      ? buildPlanEditFormValues(plan.data)
+      : buildPlanBuilderDefaultValues(user.plan.parallelismLimit, {
+          branchId: resolvedBranchId ?? "",
+        });
+  return (
+    <PlanBuilderPage
+      initialValues={initialValues}
+      branchOptions={branchOptions}
+      isEdit={isEdit}
+      plan={plan.data ?? null}
+      onExit={isEdit ? back : toPlans}
+      onSaved={(id) => void navigate({ to: PATHS.PlanById, params: { id }, replace: !isEdit })}
+    />
+  );
+}
+
+/** The page's heading over what stands in for the form while it cannot show. */
+function BuilderFrame({ isEdit, children }: { isEdit: boolean; children: ReactNode }) {
+  return (
+    <div className="mx-auto w-full max-w-6xl px-6 py-6">
+      <h1 className="mb-5 text-xl font-semibold text-neutral-950">
+        {isEdit ? "Edit plan" : "New plan"}
+      </h1>
+      {children}
+    </div>
+  );
+}
+
+// ------------------------------------------------------------------- rail
+
+export interface SummaryCounterProps {
+  label: string;
+  value: string | number;
+}
+
+export function SummaryCounter({ label, value }: SummaryCounterProps) {
+  return (
+    <div className="flex items-center justify-between py-1.5 text-sm">
+      <dt className="text-neutral-500">{label}</dt>
+      <dd className="font-semibold text-neutral-950">{value}</dd>
+    </div>
+  );
+}
+
+export interface PlanSummaryRailProps {
+  costCredits: number;
+  costLoading: boolean;
+  costError: boolean;
+}
+
+export function PlanSummaryRail({ costCredits, costLoading, costError }: PlanSummaryRailProps) {
+  const { control } = usePlanBuilderFormContext();
+  const [stages, browsers, triggers, runMultiplier] = useWatch({
+    control,
+    name: ["stages", "browsers", "triggers", "runMultiplier"],
+  });
+  const tooltip = INFO_TOOLTIPS.credit;
+  return (
+    <aside
+      aria-labelledby="plan-summary-heading"
+      data-tour={TourAnchor.PlanSummary}
+      className="rounded-xl border border-neutral-200 bg-white p-5"
+    >
+      <h2 id="plan-summary-heading" className="text-base font-semibold text-neutral-950">
+        Plan summary
+      </h2>
+      <div className="mt-3 flex items-baseline gap-1.5" data-testid="plan-cost">
+        {costError ? (
+          <span className="text-2xl font-semibold text-danger">unavailable</span>
+        ) : (
+          <>
+            <span className="text-2xl font-semibold text-neutral-950">
+              {costLoading ? "…" : costCredits}
+            </span>
+            <span className="text-sm text-neutral-700">
+              {!costLoading && costCredits === 1 ? "credit" : "credits"}
+            </span>
+          </>
+        )}
+        <InfoTooltip label={tooltip.label} content={tooltip.text} />
+      </div>
+      <p className="text-xs text-neutral-500">estimated run cost / environment</p>
+      <dl className="mt-4 divide-y divide-neutral-100 border-t border-neutral-100">
+        <SummaryCounter label="Tests" value={totalPlanTestCount(stages)} />
+        <SummaryCounter label="Stages" value={stages.length} />
+        <SummaryCounter label="Browsers" value={browsers.length} />
+        <SummaryCounter label="Triggers" value={triggers.length} />
+        <SummaryCounter label="Run multiplier" value={`${runMultiplier}x`} />
+      </dl>
+      <p className="mt-3 text-xs text-neutral-500">
+        Cost scales with scenarios × browsers × multiplier across all stages. Pick targets at run
+        time.
+      </p>
+    </aside>
+  );
+}
+
+// ----------------------------------------------------------------- footer
+
+export interface PlanBuilderFooterProps {
+  isEdit: boolean;
+  blocker: string | null;
+  isSubmitting: boolean;
+  onCancel: () => void;
+}
+
+export function PlanBuilderFooter({
+  isEdit,
+  blocker,
+  isSubmitting,
+  onCancel,
+}: PlanBuilderFooterProps) {
+  const submit = (
+    <Button
+      type="submit"
+      variant="primary"
+      disabled={blocker !== null || isSubmitting}
+      loading={isSubmitting}
+    >
+      {isEdit ? "Save changes" : "Save Plan"}
+    </Button>
+  );
+  return (
+    <footer className="flex shrink-0 items-center justify-end gap-2 border-t border-neutral-200 bg-white px-6 py-3">
+      <Button type="button" variant="secondary" onClick={onCancel}>
+        Cancel
+      </Button>
+      {blocker === null ? (
+        submit
+      ) : (
+        // A disabled button takes no pointer: its wrapper carries the reason.
+        <Tooltip>
+          <TooltipTrigger asChild>
+            <span tabIndex={0} data-testid="save-blocker" className="rounded-lg outline-none">
+              {submit}
+            </span>
+          </TooltipTrigger>
+          <TooltipContent>{blocker}</TooltipContent>
+        </Tooltip>
+      )}
+    </footer>
+  );
+}
+
+// ------------------------------------------------------------------- page
+
+/** The live cost of one run in one environment, following the form 400 ms after it settles. */
+function usePlanCost(form: ReturnType<typeof usePlanBuilderForm>) {
+  const [branchId, browsers, runMultiplier, stages] = useWatch({
+    control: form.control,
+    name: ["branchId", "browsers", "runMultiplier", "stages"],
+  });
+  const testCount = totalPlanTestCount(stages);
+  // Keyed by its text, so a change elsewhere in the form does not restart the wait.
+  const requestText = JSON.stringify(
+    buildEstimatePlanRequest({ branchId, browsers, runMultiplier, stages }),
+  );
+  const settledText = useDebouncedValue(requestText, ESTIMATE_DEBOUNCE_MS);
+  const settled = useMemo(
+    () => JSON.parse(settledText) as ReturnType<typeof buildEstimatePlanRequest>,
+    [settledText],
+  );
+  const settledHasTests = settled.stages.some((stage) => stage.testCaseIds.length > 0);
+  const query = useEstimatePlan(settled, testCount > 0 && settledHasTests);
+  if (testCount === 0) return { costCredits: 0, costLoading: false, costError: false };
+  return {
+    costCredits: query.data?.costCredits ?? 0,
+    costLoading: query.isFetching,
+    costError: query.isError && !query.isFetching,
+  };
+}
+
+/** Marks the window as holding unsaved edits while the form is dirty; cleared when the page goes. */
+function useCloseGuardWhile(dirty: boolean) {
+  const setHasUnsavedChanges = useWindowCloseGuardStore((store) => store.setHasUnsavedChanges);
+  useEffect(() => setHasUnsavedChanges(dirty), [dirty, setHasUnsavedChanges]);
+  useEffect(() => () => setHasUnsavedChanges(false), [setHasUnsavedChanges]);
+}
+
+export interface PlanBuilderPageProps {
+  initialValues: PlanBuilderFormValues;
+  branchOptions: readonly BranchOption[];
+  isEdit: boolean;
+  plan: PlanItem | null;
+  onExit: () => void;
+  onSaved: (planId: string) => void;
+}
+
+export function PlanBuilderPage({
+  initialValues,
+  branchOptions,
+  isEdit,
+  plan,
+  onExit,
+  onSaved,
+}: PlanBuilderPageProps) {
+  const form = usePlanBuilderForm(initialValues);
+  const client = useQueryClient();
+  const values = useWatch({ control: form.control }) as PlanBuilderFormValues;
+  const blocker = derivePlanBuilderBlocker(values);
+  const cost = usePlanCost(form);
+  const [confirmingDiscard, setConfirmingDiscard] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const { isDirty, isSubmitting } = form.formState;
+  useCloseGuardWhile(isDirty && !saved);
+
+  const createPlan = useCreatePlan();
+  const updatePlan = useUpdatePlan(plan?.id ?? "");
+  const createTrigger = useCreatePlanTrigger();
+  const deleteTrigger = useDeletePlanTrigger();
+
+  const finish = (id: string) => {
+    setSaved(true);
+    useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
+    onSaved(id);
+  };
+
+  const saveNew = async (formValues: PlanBuilderFormValues) => {
+    let created: { id: string };
+    try {
+      created = await createPlan.mutateAsync(buildCreatePlanRequest(formValues));
+    } catch {
+      return; // The hook has shown why.
+    }
+    const drafts = formValues.triggers;
+    if (drafts.length > 0) {
+      const results = await Promise.allSettled(
+        drafts.map((draft) =>
+          createTrigger.mutateAsync({ planId: created.id, data: buildTriggerCreateRequest(draft) }),
+        ),
+      );
+      const failed = results.filter((result) => result.status === "rejected").length;
+      if (failed > 0) {
+        toast.error(
+          `Plan created, but ${failed} of ${drafts.length} trigger(s) couldn't be saved.`,
+        );
+      }
+    }
+    finish(created.id);
+  };
+
+  const saveEdit = async (formValues: PlanBuilderFormValues, held: PlanItem) => {
+    try {
+      await updatePlan.mutateAsync(buildUpdatePlanRequest(formValues));
+    } catch {
+      return;
+    }
+    const { toDelete: deleteTriggerIds, toCreate: createGroups } = reconcilePlanTriggers(
+      held.triggers,
+      formValues.triggers,
+    );
+    if (deleteTriggerIds.length > 0 || createGroups.length > 0) {
+      const results = await Promise.allSettled([
+        ...deleteTriggerIds.map((triggerId) =>
+          deleteTrigger.mutateAsync({ planId: held.id, triggerId }),
+        ),
+        ...createGroups.map((group) =>
+          createTrigger.mutateAsync({
+            planId: held.id,
+            data: {
+              ...buildTriggerCreateRequest(group.draft),
+              environmentIds: [...group.environmentIds],
+            },
+          }),
+        ),
+      ]);
+      const failed = results.filter((result) => result.status === "rejected").length;
+      if (failed > 0) {
+        toast.error(`Plan saved, but ${failed} trigger change(s) couldn't be applied.`);
+      }
+      await client
+        .invalidateQueries({ queryKey: planDetailInvalidationKey(held.id) })
+        .catch(() => {});
+    }
+    finish(held.id);
+  };
+
+  const onSubmit = form.handleSubmit(async (formValues) => {
+    if (isEdit) {
+      // The triggers of the plan record held when the save starts.
+      if (plan) await saveEdit(formValues, plan);
+    } else {
+      await saveNew(formValues);
+    }
+  });
+
+  const cancel = () => {
+    if (form.formState.isDirty) setConfirmingDiscard(true);
+    else onExit();
+  };
+
+  return (
+    <PlanBuilderFormProvider {...form}>
+      <form
+        onSubmit={(event) => void onSubmit(event)}
+        className="flex h-full min-h-0 w-full flex-col bg-neutral-50"
+        aria-labelledby="plan-builder-heading"
+        noValidate
+      >
+        <div className="min-h-0 flex-1 overflow-y-auto" data-testid="plan-builder-scroll">
+          <div className="mx-auto w-full max-w-6xl px-6 py-6">
+            <h1 id="plan-builder-heading" className="mb-5 text-xl font-semibold text-neutral-950">
+              {isEdit ? "Edit plan" : "New plan"}
+            </h1>
+            <div className="flex flex-col gap-5 lg:flex-row lg:items-start">
+              <div className="min-w-0 flex-1 space-y-4">
+                <PlanBasicsSection />
+                <PlanScopeSection branchOptions={[...branchOptions]} branchesLoading={false} />
+                <PlanBrowsersSection />
+                <PlanStagesSection />
+                <PlanRunContextSection />
+                <PlanTriggersSection costPerEnvCredits={cost.costCredits} />
+                <PlanAdvancedSection />
+              </div>
+              <div className={cn("w-full shrink-0 lg:sticky lg:top-0 lg:w-80")}>
+                <PlanSummaryRail {...cost} />
+              </div>
+            </div>
+          </div>
+        </div>
+        <PlanBuilderFooter
+          isEdit={isEdit}
+          blocker={blocker}
+          isSubmitting={isSubmitting}
+          onCancel={cancel}
+        />
+      </form>
+      {confirmingDiscard ? (
+        <ConfirmDialog
+          title="Discard unsaved changes?"
+          message="Your changes will be lost if you leave without saving."
+          confirmLabel="Discard"
+          destructive
+          onConfirm={() => {
+            setConfirmingDiscard(false);
+            useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
+            onExit();
+          }}
+          onCancel={() => setConfirmingDiscard(false)}
+        />
+      ) : null}
+    </PlanBuilderFormProvider>
+  );
+}
