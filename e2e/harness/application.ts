@@ -52,10 +52,8 @@ export interface ApplicationOptions extends Partial<MainProcessOptions> {
   downloadsPath?: string;
 }
 
-export async function startApplication({
-  downloadsPath,
-  ...options
-}: ApplicationOptions = {},
+export async function startApplication(
+  { downloadsPath, ...options }: ApplicationOptions = {},
   /** A user-data folder whose copy the run starts from, as a second start of one machine. */
   from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
