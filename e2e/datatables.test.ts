@@ -230,7 +230,14 @@ describe("the data tables area", { timeout: 120_000 }, () => {
       await page.getByRole("button", { name: "Account menu" }).click();
       await page.getByRole("menuitem", { name: /^Workspace: / }).click();
       await page.getByRole("menuitem", { name: new RegExp(`^${name}`) }).click();
-      await page.getByRole("menu").waitFor({ state: "detached", timeout: UI_TIMEOUT });
+      // The menu and its submenu close together; wait until both have gone.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[role="menu"]').length === 0,
+        undefined,
+        {
+          timeout: UI_TIMEOUT,
+        },
+      );
       await page.waitForTimeout(500);
       await openArea();
     };

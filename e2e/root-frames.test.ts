@@ -239,7 +239,8 @@ describe("deep links", () => {
     try {
       gate.handlePayload({ kind: "run", planId: "../../admin?tab=billing", runId: "r#1" });
       const page = await open("#/tests");
-      await heading(page, "Run");
+      // The run does not exist; its page asks the service and says it could not load it.
+      await page.getByText("Something went wrong").waitFor({ timeout: UI_TIMEOUT });
       expect(await page.evaluate(() => window.location.hash)).toBe(
         "#/results/..%2F..%2Fadmin%3Ftab%3Dbilling/r%231",
       );

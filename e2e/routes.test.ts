@@ -61,6 +61,10 @@ const heading = (page: Page, name: string) =>
 /** The test page names itself on its frame; its heading is the test's name, once loaded. */
 const testPage = (page: Page) =>
   page.locator('[data-page="Test"]').waitFor({ timeout: UI_TIMEOUT });
+const loadFailed = async (page: Page, hash: string) => {
+  await page.waitForFunction((h) => window.location.hash === h, hash, { timeout: UI_TIMEOUT });
+  await page.getByText("Something went wrong").waitFor({ timeout: UI_TIMEOUT });
+};
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
 
 describe("the route tree in the main window", () => {
@@ -81,7 +85,10 @@ describe("the route tree in the main window", () => {
     ];
     for (const [hash, title] of pages) {
       await page.evaluate((next) => (window.location.hash = next), hash);
-      await (title === "Test" ? testPage(page) : heading(page, title));
+      if (title === "Test") await testPage(page);
+      // No such run: its pages ask the service and say they could not load it.
+      else if (title === "Run" || title === "Run case") await loadFailed(page, hash);
+      else await heading(page, title);
     }
     expect(await hashOf(page)).toBe("#/dashboard");
 

@@ -123,7 +123,8 @@ describe("a seeded Staging Regression run", () => {
         expect.stringContaining("Tasks"),
         expect.stringContaining("Forms and widgets"),
       ]);
-      expect(await stages.getByText("Sequence").count()).toBe(2);
+      expect(await stages.getByText("Sequence").count()).toBe(1);
+      expect(await stages.getByText("Parallel").count()).toBe(1);
       await waitForRows(page, 1);
       expect(await caseNames(page)).toEqual(["Add and complete tasks | Passed | —"]);
 

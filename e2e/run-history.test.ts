@@ -53,9 +53,9 @@ const dataRows = (page: Page) => page.locator("tbody tr");
 it("lists a test's seeded runs, filters them by status and plan, and links a run", async () => {
   app.service.reset();
   const page = await openPage(DEMO_IDS.signIn);
-  // Fourteen nightly smoke runs, all passed, newest first.
-  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(14);
-  expect(await dataRows(page).first().innerText()).toContain("SMOKE-");
+  // A month of nightly smoke runs, all passed, newest first: a full first page.
+  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(25);
+  expect(await dataRows(page).first().innerText()).toMatch(/RUN-\d+/);
   await shot(page, "list");
 
   await page.getByRole("button", { name: /^Status/ }).click();
@@ -63,14 +63,14 @@ it("lists a test's seeded runs, filters them by status and plan, and links a run
   await page.keyboard.press("Escape");
   await page.getByText("No runs match these filters.").waitFor({ timeout: UI_TIMEOUT });
   await page.getByRole("button", { name: "Clear Status filter" }).click();
-  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(14);
+  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(25);
 
   await page.getByRole("button", { name: "Add filter" }).click();
   await page.getByRole("menuitemcheckbox", { name: "Smoke" }).click();
   await page.getByRole("button", { name: "Clear Plan filter" }).waitFor({ timeout: UI_TIMEOUT });
   await shot(page, "plan-filter");
   await page.keyboard.press("Escape");
-  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(14);
+  await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(25);
 
   const link = dataRows(page).first().getByRole("link").first();
   const runId = await link.innerText();
@@ -78,13 +78,17 @@ it("lists a test's seeded runs, filters them by status and plan, and links a run
   const address = page.locator("[data-run-address]");
   await address.waitFor({ timeout: UI_TIMEOUT });
   expect(await address.getAttribute("data-run-address")).toMatch(/^\/results\/[^/]+\/[^/]+$/);
-  expect(runId).toMatch(/^SMOKE-\d+$/);
+  expect(runId).toMatch(/^RUN-\d+$/);
 }, 240_000);
 
 it("shows the scenarios a data-table test ran", async () => {
   const page = await openPage(DEMO_IDS.order);
+  // One case per customer: each row ran one scenario and names it on hover.
   const first = dataRows(page).first();
-  await first.getByText("2", { exact: true }).hover();
-  await page.getByText("customers · Grace").first().waitFor({ timeout: UI_TIMEOUT });
+  await first.getByText("1", { exact: true }).hover();
+  await page
+    .getByRole("list", { name: "Scenarios" })
+    .getByText(/^customers · (Ada|Grace)$/)
+    .waitFor({ timeout: UI_TIMEOUT });
   await shot(page, "scenarios");
 }, 120_000);

@@ -84,7 +84,7 @@ describe("a test's page", () => {
 
     await tab("Run History").click();
     await page
-      .getByText(/^REGRESSION-\d+$/)
+      .getByText(/^RUN-\d+$/)
       .first()
       .waitFor({ timeout: UI_TIMEOUT });
     await shot("run-history");

@@ -287,14 +287,20 @@ describe("test cases", () => {
     await call("GET", "/api/test-cases/$id/versions", { params: { id } });
     await call("GET", "/api/test-cases/$id/plans", { params: { id }, query: main() });
     await call("GET", "/api/test-cases/$id/runs", { params: { id }, query: main() });
-    // A test with a data table ran each of its scenarios; the rows name them.
+    // A test with a data table ran once per scenario; each row names its own.
     const orderRuns = await call("GET", "/api/test-cases/$id/runs", {
       params: { id: DEMO_IDS.order },
-      query: { ...main(), perPage: 1 },
+      query: { ...main(), perPage: 2 },
     });
-    expect(orderRuns[0].scenarios).toEqual([
-      { datatableName: "customers", scenarioName: "Ada" },
-      { datatableName: "customers", scenarioName: "Grace" },
+    expect(
+      orderRuns
+        .map((row: { scenarios: unknown[] }) => row.scenarios)
+        .sort((a: { scenarioName: string }[], b: { scenarioName: string }[]) =>
+          a[0].scenarioName.localeCompare(b[0].scenarioName),
+        ),
+    ).toEqual([
+      [{ datatableName: "customers", scenarioName: "Ada" }],
+      [{ datatableName: "customers", scenarioName: "Grace" }],
     ]);
     await call("GET", "/api/test-cases/$id/analytics", { params: { id }, query: main() });
     await call("GET", "/api/test-cases/delete-impact", { query: { ...main(), testCaseIds: id } });

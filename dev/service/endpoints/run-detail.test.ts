@@ -114,7 +114,7 @@ describe("a run's detail and cases", () => {
         (s: { name: string; concurrencyType: string; testCasesCount: number }) =>
           `${s.name} ${s.concurrencyType} ${s.testCasesCount}`,
       ),
-    ).toEqual(["Tasks SEQUENTIAL 1", "Forms and widgets SEQUENTIAL 2"]);
+    ).toEqual(["Tasks SEQUENTIAL 1", "Forms and widgets PARALLEL 2"]);
     const missing = await api("GET", `/api/plans/${DEMO_IDS.datatable}`, { token });
     expect(missing.status).toBe(404);
   });
