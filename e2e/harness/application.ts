@@ -52,10 +52,8 @@ export interface ApplicationOptions extends Partial<MainProcessOptions> {
   downloadsPath?: string;
 }
 
-export async function startApplication({
-  downloadsPath,
-  ...options
-}: ApplicationOptions = {},
+export async function startApplication(
+  { downloadsPath, ...options }: ApplicationOptions = {},
   /** A user-data folder whose copy the run starts from, as a second start of one machine. */
   from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
@@ -118,7 +116,8 @@ export async function startApplication({
     await shell.app.exit().catch(() => {});
     await service.close();
     configureLog({ directory: null, print: (line) => void process.stdout.write(line) });
-    rmSync(root, { recursive: true, force: true });
+    // The browser may still be writing its profile while it shuts down.
+    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   const started = await startMainProcess(recorded, {
     userDataPath: userData,
