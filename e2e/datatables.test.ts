@@ -274,4 +274,17 @@ describe("the data tables area", { timeout: 120_000 }, () => {
     expect(await page.getByRole("button", { name: "Import CSV" }).count()).toBe(1);
     expect(await page.getByRole("button", { name: /^Actions for / }).count()).toBe(0);
   });
+
+  // Last: the window goes. The viewer's sign-in dropped every draft, so the
+  // tab shown leaves the guard clear and the close asks nothing.
+  it("with no draft held on the tab, the window closes without asking", async () => {
+    await nameButton("customers").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    // The last window gone, the application quits; its end is awaited before the teardown.
+    const quit = new Promise<void>((resolve) => harness.shell.app.once("quit", () => resolve()));
+    harness.shell.getWindow(harness.app.mainWindowId)!.send(IpcChannel.window.requestClose, null);
+    // With the guard set the page would wait on "Discard changes?" and stay open.
+    await expect.poll(() => page.isClosed(), { timeout: UI_TIMEOUT }).toBe(true);
+    await quit;
+  });
 });

@@ -108,13 +108,16 @@ describe("the mailboxes area", () => {
   }, 90_000);
 
   it("lists the inbox's usages with their types", async () => {
-    await page.getByRole("button", { name: "View 1 test using Demo inbox" }).click();
+    await page.getByRole("button", { name: "View 2 tests using Demo inbox" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText('Mailbox "Demo inbox" used by the following items').waitFor({
       timeout: UI_TIMEOUT,
     });
-    await dialog.getByText("signupInbox").waitFor({ timeout: UI_TIMEOUT });
-    expect(await dialog.getByRole("row").nth(1).textContent()).toContain("Variable");
+    const rowOf = (name: string) => dialog.getByRole("row").filter({ hasText: name });
+    await rowOf("signupInbox").waitFor({ timeout: UI_TIMEOUT });
+    expect(await rowOf("signupInbox").textContent()).toContain("Variable");
+    // The demo test whose e-mail check reads the inbox.
+    expect(await rowOf("Receive the order confirmation").textContent()).toContain("Test");
     await shot("usages");
     await dialog.getByRole("button", { name: "Close" }).click();
     await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });

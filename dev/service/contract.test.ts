@@ -869,7 +869,7 @@ describe("mailboxes", () => {
     const usages = await call("GET", "/api/mailbox/$mailboxId/usages", {
       params: { mailboxId: DEMO_IDS.mailbox },
     });
-    expect(usages.map((row: { type: string }) => row.type)).toEqual(["VARIABLE"]);
+    expect(usages.map((row: { type: string }) => row.type)).toEqual(["TEST_CASE", "VARIABLE"]);
     const mails = await call("GET", "/api/inbound-emails", {
       query: { mailboxId: DEMO_IDS.mailbox },
     });

@@ -116,7 +116,8 @@ export async function startApplication(
     await shell.app.exit().catch(() => {});
     await service.close();
     configureLog({ directory: null, print: (line) => void process.stdout.write(line) });
-    rmSync(root, { recursive: true, force: true });
+    // The browser may still be writing its profile while it shuts down.
+    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   const started = await startMainProcess(recorded, {
     userDataPath: userData,

@@ -48,7 +48,7 @@ describe("the demo branches", () => {
       "chore/sync-main ACTIVE 7+3 []",
       "experiment/dark-mode ARCHIVED 0+0 []",
       "experiment/dark-widget ARCHIVED 1+1 []",
-      "feature/checkout-copy MERGED 3+0 [release]",
+      "feature/checkout-copy MERGED 4+0 [release]",
       "feature/order-copy ACTIVE 6+1 []",
       "feature/sign-in-copy MERGED 0+0 []",
       "feature/task-cleanup ACTIVE 6+1 [in review]",

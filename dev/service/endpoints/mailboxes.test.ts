@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAIL_DOMAIN } from "../../../api/build-settings";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
+import { DEMO_MAILBOX_IDS } from "../seed/demo-mailboxes";
 import { httpClient } from "../testing/http";
 
 const clock = { t: Date.parse("2026-03-02T10:00:00Z"), now: () => clock.t };
@@ -23,10 +24,10 @@ describe("the demo workspace's mailboxes", () => {
       );
     expect(await listed()).toEqual([
       `Release notes releases-DW@${MAIL_DOMAIN} 0 0`,
-      `Demo inbox inbox-DW@${MAIL_DOMAIN} 1 3`,
+      `Demo inbox inbox-DW@${MAIL_DOMAIN} 2 3`,
     ]);
     expect(await listed("?sortBy=mails&sortOrder=desc&search=DW")).toEqual([
-      `Demo inbox inbox-DW@${MAIL_DOMAIN} 1 3`,
+      `Demo inbox inbox-DW@${MAIL_DOMAIN} 2 3`,
       `Release notes releases-DW@${MAIL_DOMAIN} 0 0`,
     ]);
 
@@ -67,12 +68,14 @@ describe("the demo workspace's mailboxes", () => {
     const usages = await api("GET", `/api/mailbox/${DEMO_IDS.mailbox}/usages`, { token });
     expect(
       usages.json.data.map((row: { type: string; name: string }) => `${row.type} ${row.name}`),
-    ).toEqual(["VARIABLE signupInbox"]);
-    expect(usages.json.meta).toMatchObject({ totalItems: 1 });
-    const none = await api("GET", `/api/mailbox/${DEMO_IDS.mailbox}/usages?type=TEST_CASE`, {
+    ).toEqual(["TEST_CASE Receive the order confirmation", "VARIABLE signupInbox"]);
+    expect(usages.json.meta).toMatchObject({ totalItems: 2 });
+    const tests = await api("GET", `/api/mailbox/${DEMO_IDS.mailbox}/usages?type=TEST_CASE`, {
       token,
     });
-    expect(none.json.data).toEqual([]);
+    expect(tests.json.data.map((row: { id: string }) => row.id)).toEqual([DEMO_IDS.orderMail]);
+    const second = await api("GET", `/api/mailbox/${DEMO_MAILBOX_IDS.second}/usages`, { token });
+    expect(second.json.data).toEqual([]);
 
     const mails = await api("GET", `/api/inbound-emails?mailboxId=${DEMO_IDS.mailbox}`, { token });
     expect(mails.json.data.map((mail: { subject: string }) => mail.subject)).toEqual([

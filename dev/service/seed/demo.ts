@@ -122,6 +122,7 @@ export const DEMO_IDS = Object.freeze({
   deleteTask: stableId("test:delete-task"),
   shopOrder: stableId("test:shop-order"),
   attachOrder: stableId("test:attach-order"),
+  orderMail: stableId("test:order-mail"),
   unlinked: stableId("test:unlinked"),
   smokePlan: stableId("plan:smoke"),
   regressionPlan: stableId("plan:regression"),
@@ -1430,6 +1431,38 @@ function otherBranches(
           "CONTAINS",
           "purchase-order.pdf",
         ),
+      ],
+    },
+  );
+  // And it checks the order's confirmation mail in the demo inbox, so the
+  // inbox is read by a test as well as by a variable.
+  testCase(
+    store,
+    ws,
+    DEMO_IDS.mergedBranch,
+    `${signature}-${tables.testCases.list({ workspaceId: ws }).length + 1}`,
+    {
+      id: DEMO_IDS.orderMail,
+      name: "Receive the order confirmation",
+      description: "A placed order sends its confirmation to the demo inbox",
+      daysAgo: 7,
+      steps: [
+        steps.goto("order.html"),
+        steps.click("order.html", "//button[@id='place-order']", "Place order"),
+        {
+          type: "ASSERTION",
+          orderIndex: at(),
+          data: {
+            assertionType: "EMAIL",
+            assertionSubtype: "CONTAINS",
+            assertBy: "SUBJECT",
+            mailboxId: DEMO_IDS.mailbox,
+            receiveWithinSeconds: 60,
+            subjectType: "CONTAINS",
+            subjectValue: "Order confirmation",
+            failFast: true,
+          },
+        },
       ],
     },
   );

@@ -1,16 +1,20 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
+import { accountScopeKey, UI_STATE_KEY } from "../../core/ui-state";
 import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { toast } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { renderWithClient } from "../../testing/render";
-import { DatatablesList } from "./datatables-list";
+import { createTestQueryClient, renderWithClient } from "../../testing/render";
+import { user } from "../testing/resources-service";
+import { DATATABLES_VIEW_KEY, DatatablesList } from "./datatables-list";
 import { signInAs, summaryJson, tableService } from "./testing/table-service";
 
 const st = () => useDatatableDirtyStore.getState();
+const WAIT = { timeout: 5_000 };
 beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
 beforeEach(() => {
   fakeBridge().reply("settings.setUiState", undefined);
@@ -24,15 +28,24 @@ afterEach(() => {
   useAuthStore.getState().setState({ status: "loading" });
 });
 
-function setup(role: Parameters<typeof signInAs>[0] = "OWNER", canCreate = role !== "VIEWER") {
+const TWO_TABLES = [summaryJson("t1", "customers", "People"), summaryJson("t2", "orders")];
+const many = (n: number) =>
+  Array.from({ length: n }, (_, i) => summaryJson(`m${i + 1}`, `table ${i + 1}`));
+
+function setup(
+  role: Parameters<typeof signInAs>[0] = "OWNER",
+  canCreate = role !== "VIEWER",
+  {
+    tables = TWO_TABLES,
+    client,
+  }: { tables?: ReturnType<typeof summaryJson>[]; client?: QueryClient } = {},
+) {
   signInAs(role);
-  const service = tableService([
-    summaryJson("t1", "customers", "People"),
-    summaryJson("t2", "orders"),
-  ]);
+  const service = tableService(tables);
   const opened: string[] = [];
   const view = renderWithClient(
     <DatatablesList canCreate={canCreate} onSelect={(id) => opened.push(id)} />,
+    client,
   );
   const listQueries = () =>
     service.lines
@@ -142,5 +155,131 @@ describe("DatatablesList", () => {
     expect((await screen.findByRole("tooltip")).textContent).toContain("Default: 2 scenario");
     await user.click(count);
     expect(opened).toEqual(["t1"]);
+  });
+
+  it("pages through the service rows, with the drafts on page 1 only and out of the count", async () => {
+    st().addLocalDatatable({ name: "Local one", keys: ["k"], firstListName: "Default" });
+    const { user, listQueries } = setup("OWNER", true, { tables: many(30) });
+    await screen.findByRole("button", { name: "table 1" });
+    const last = () => Object.fromEntries(new URLSearchParams(listQueries().at(-1)));
+    // One draft and a full page of 25: 26 rows, while the pager counts the service's 30.
+    expect(screen.getAllByRole("row").slice(1)).toHaveLength(26);
+    expect(screen.getByText("1–25 of 30")).toBeTruthy();
+
+    await user.click(screen.getByRole("button", { name: "Page 2" }));
+    await screen.findByRole("button", { name: "table 26" });
+    expect(last()).toMatchObject({ page: "2", perPage: "25" });
+    expect(screen.queryByRole("button", { name: "Local one" })).toBeNull();
+    expect(screen.getAllByRole("row").slice(1)).toHaveLength(5);
+
+    // A new search goes back to page 1 and sends the text trimmed.
+    await user.type(screen.getByRole("searchbox", { name: "Search datatables" }), "  table 1 ");
+    await waitFor(() => expect(last().q).toBe("table 1"));
+    expect(last().page).toBe("1");
+    await user.clear(screen.getByRole("searchbox", { name: "Search datatables" }));
+    await screen.findByRole("button", { name: "table 2" });
+
+    await user.click(screen.getByRole("button", { name: "Page 2" }));
+    await screen.findByRole("button", { name: "table 26" });
+    // A new page size also goes back to page 1.
+    await user.click(screen.getByRole("button", { name: "Rows per page: 25" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: "10" }));
+    await waitFor(() => expect(last()).toMatchObject({ page: "1", perPage: "10" }));
+    await screen.findByText("1–10 of 30");
+    expect(screen.getByRole("button", { name: "Page 3" })).toBeTruthy();
+  });
+
+  it("shows no pager before the service has answered, then the rows with it", async () => {
+    let release!: () => void;
+    signInAs("OWNER");
+    const service = tableService(TWO_TABLES);
+    service.state.listHold = new Promise<void>((resolve) => (release = resolve));
+    st().addLocalDatatable({ name: "Early", keys: ["k"], firstListName: "Default" });
+    renderWithClient(<DatatablesList canCreate onSelect={() => {}} />);
+    expect(await screen.findByText("Loading datatables…")).toBeTruthy();
+    expect(screen.queryByRole("navigation", { name: "Pagination" })).toBeNull();
+    act(() => release());
+    await screen.findByRole("button", { name: "customers" });
+    expect(screen.getByRole("navigation", { name: "Pagination" })).toBeTruthy();
+  });
+
+  it.each([
+    ["the list fails", { fails: true }, ["Failed to load datatables"]],
+    [
+      "the workspace has no tables",
+      { tables: [] },
+      [
+        "No datatables yet",
+        "Data tables let a test run once per row of input — great for data-driven scenarios.",
+      ],
+    ],
+    [
+      "a search matches nothing",
+      { search: "zzz" },
+      ["No datatables match your search.", "Try a different name or clear the search."],
+    ],
+  ] as const)("when %s the body says so", async (_, given, texts) => {
+    const { service, user } = setup("OWNER", true, {
+      tables: "tables" in given ? [...given.tables] : TWO_TABLES,
+    });
+    if ("fails" in given) service.state.listFails = true;
+    if ("search" in given) {
+      await screen.findByRole("button", { name: "customers" });
+      await user.type(screen.getByRole("searchbox", { name: "Search datatables" }), given.search);
+    }
+    for (const text of texts) expect(await screen.findByText(text, undefined, WAIT)).toBeTruthy();
+    expect(screen.queryByRole("table")).toBeNull();
+    expect(screen.queryByRole("navigation", { name: "Pagination" })).toBeNull();
+    // The empty workspace offers its own New table beside the toolbar's.
+    expect(screen.getAllByRole("button", { name: "New table" })).toHaveLength(
+      "tables" in given ? 2 : 1,
+    );
+  });
+
+  it("a search matching only a local draft shows the draft and no empty state", async () => {
+    st().addLocalDatatable({ name: "Zebra notes", keys: ["k"], firstListName: "Default" });
+    const { user } = setup();
+    await screen.findByRole("button", { name: "customers" });
+    await user.type(screen.getByRole("searchbox", { name: "Search datatables" }), "ZEBRA");
+    await waitFor(() => expect(screen.queryByRole("button", { name: "customers" })).toBeNull());
+    expect(screen.getByRole("button", { name: "Zebra notes" })).toBeTruthy();
+    expect(screen.queryByText("No datatables match your search.")).toBeNull();
+  });
+
+  it("keeps the view per account: restored on a remount, the defaults for another workspace", async () => {
+    const client = createTestQueryClient();
+    const first = setup("OWNER", true, { tables: many(30), client });
+    await screen.findByRole("button", { name: "table 1" });
+    await first.user.click(screen.getByRole("button", { name: "Rows per page: 25" }));
+    await first.user.click(await screen.findByRole("menuitemradio", { name: "10" }));
+    await first.user.click(await screen.findByRole("button", { name: "Page 2" }));
+    await screen.findByRole("button", { name: "table 11" });
+    const scope = accountScopeKey(user.id, user.workspace.id);
+    expect(
+      (client.getQueryData(UI_STATE_KEY) as { accounts: Record<string, Record<string, unknown>> })
+        .accounts[scope]![DATATABLES_VIEW_KEY],
+    ).toMatchObject({ page: 2, perPage: 10, sort: "name", dir: "desc" });
+    cleanup();
+
+    // The same account finds its page and size again (the answer is still cached).
+    setup("OWNER", true, { tables: many(30), client });
+    await screen.findByRole("button", { name: "table 11" });
+    expect(screen.getByRole("button", { name: "Page 2" }).getAttribute("aria-current")).toBe(
+      "page",
+    );
+    expect(screen.getByText("11–20 of 30")).toBeTruthy();
+    cleanup();
+
+    setup("OWNER", true, { tables: many(30), client });
+    act(() =>
+      useAuthStore.getState().setState({
+        status: "authenticated",
+        user: { ...user, workspace: { ...user.workspace, id: "ws-other" } },
+      }),
+    );
+    await screen.findByText("1–25 of 30", undefined, WAIT);
+    expect(screen.getByRole("button", { name: "Page 1" }).getAttribute("aria-current")).toBe(
+      "page",
+    );
   });
 });

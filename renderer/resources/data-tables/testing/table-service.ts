@@ -1,5 +1,6 @@
 // A small fake service of data tables for the dialog and list tests: the
-// list answers from the rows given, a PATCH is kept and answered (or refused,
+// list answers from the rows given (searched by name and paged as the
+// request asks, or failed, or held until released), a PATCH is kept and answered (or refused,
 // or held until released), and every request is kept as a line.
 
 import type { FetchReply, FetchRequest } from "../../../../api/fetch-proxy";
@@ -58,15 +59,31 @@ export function tableService(
   const state = {
     refuse: null as string | null,
     hold: null as Promise<void> | null,
+    listFails: false,
+    listHold: null as Promise<void> | null,
   };
   fakeBridge().reply("fetch", async (request: FetchRequest) => {
     const [path = ""] = request.path.split("?");
     lines.push(`${request.method} ${request.path}`);
     if (request.method === "GET" && path === "/api/datatables") {
+      if (state.listHold) await state.listHold;
+      if (state.listFails) {
+        return reply(500, { success: false, error: { code: 500 }, message: "Server error" });
+      }
+      const params = new URLSearchParams(request.path.split("?")[1] ?? "");
+      const q = (params.get("q") ?? "").toLowerCase();
+      const page = Number(params.get("page") ?? 1);
+      const perPage = Number(params.get("perPage") ?? 25);
+      const found = tables.filter((t) => t.name.toLowerCase().includes(q));
       return reply(200, {
         success: true,
-        data: tables,
-        meta: { page: 1, perPage: 100, totalItems: tables.length, totalPages: 1 },
+        data: found.slice((page - 1) * perPage, page * perPage),
+        meta: {
+          page,
+          perPage,
+          totalItems: found.length,
+          totalPages: Math.ceil(found.length / perPage),
+        },
       });
     }
     const match = /^\/api\/datatables\/([^/]+)$/.exec(path);
