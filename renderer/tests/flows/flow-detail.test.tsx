@@ -294,3 +294,18 @@ describe("FlowDetailPage's Edit in Recorder", () => {
     expect(await within(dialog).findByText("No tests match your search")).toBeTruthy();
   });
 });
+
+describe("FlowDetailPage's delete keys", () => {
+  it("do nothing while one of the page's dialogs is open", async () => {
+    serveFlow({ detail: onBranch() });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Edit" }));
+    const dialog = await screen.findByRole("alertdialog");
+    within(dialog).getByRole("button", { name: "Cancel" }).focus();
+    // What the window's handler runs for Control-Backspace outside a field.
+    act(() => usePageActionsStore.getState().deleteAction?.());
+    expect(screen.getAllByRole("alertdialog")).toEqual([dialog]);
+    expect(screen.queryByText(/from branch\?$/)).toBeNull();
+  });
+});
