@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePageActionsStore } from "../../shell/help/stores";
-import type { FetchReply } from "../../../api/fetch-proxy";
 import {
   AUTHOR,
+  gate,
   mountWithRouter,
   ok,
   paged,
@@ -106,13 +106,6 @@ describe("FlowDetailPage", () => {
     expect(service.lines().some((line) => line.startsWith("PATCH"))).toBe(false);
   });
 });
-
-/** A reply that waits for the test to let it go. */
-function gate(answer: FetchReply) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  return { release, answer: async () => (await held, answer) };
-}
 
 const onBranch = (overrides: Record<string, unknown> = {}) =>
   ok(flow({ currentVersionId: "v-1", ...overrides }));

@@ -2,8 +2,16 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FetchReply } from "../../../api/fetch-proxy";
-import { AUTHOR, ok, paged, reply, serve, signIn, type Answer } from "../testing/service-fixtures";
+import {
+  AUTHOR,
+  gate,
+  ok,
+  paged,
+  reply,
+  serve,
+  signIn,
+  type Answer,
+} from "../testing/service-fixtures";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { TooltipProvider } from "../../kit";
 import { mountAtPaths } from "../../testing/memory-router";
@@ -122,13 +130,6 @@ describe("FlowsIndexPage", () => {
     expect(screen.getByRole("button", { name: "Used by 2: Flow 1" })).toBeTruthy();
   });
 });
-
-/** A reply that waits for the test to let it go. */
-function gate(answer: FetchReply) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  return { release, answer: async () => (await held, answer) };
-}
 
 const copied = (id: string) => ({
   sourceId: id,
