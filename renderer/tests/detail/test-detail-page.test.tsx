@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { TooltipProvider } from "../../kit";
@@ -501,19 +501,23 @@ describe("TestDetailRoute", () => {
     }
     serve(routes);
     const client = createTestQueryClient();
-    const router = await mountAtPaths(
-      ["/tests/tc-1"],
-      <QueryClientProvider client={client}>
-        <TooltipProvider>
-          <TestDetailRoute />
-        </TooltipProvider>
-      </QueryClientProvider>,
-      ["/tests/$id"],
-    );
+    const mountAt = (path: string) =>
+      mountAtPaths(
+        [path],
+        <QueryClientProvider client={client}>
+          <TooltipProvider>
+            <TestDetailRoute />
+          </TooltipProvider>
+        </QueryClientProvider>,
+        ["/tests/$id"],
+      );
+    await mountAt("/tests/tc-1");
     const user = userEvent.setup();
     await screen.findByRole("heading", { name: "Test tc-1", level: 1 });
     await user.click(screen.getByRole("tab", { name: /Change History/ }));
-    await act(() => router.navigate({ to: "/tests/$id", params: { id: "tc-2" } }));
+    // Leave the page altogether, then open another test from an address without a tab.
+    cleanup();
+    await mountAt("/tests/tc-2");
     await screen.findByRole("heading", { name: "Test tc-2", level: 1 });
     expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Change History");
   });
