@@ -1,9 +1,24 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
+import { TooltipProvider } from "../../kit";
+import { areSingleKeyShortcutsBlocked } from "../../shell/help/shortcuts";
 import { usePageActionsStore } from "../../shell/help/stores";
-import { AUTHOR, mountWithRouter, ok, reply, serve, signIn } from "../testing/service-fixtures";
-import { TestDetailPage } from "./test-detail-page";
+import { fakeBridge } from "../../testing/fake-bridge";
+import { mountAtPaths } from "../../testing/memory-router";
+import { createTestQueryClient } from "../../testing/render";
+import {
+  AUTHOR,
+  BRANCH,
+  mountWithRouter,
+  ok,
+  reply,
+  serve,
+  signIn,
+  type Answer,
+} from "../testing/service-fixtures";
+import { TestDetailPage, TestDetailRoute } from "./test-detail-page";
 
 beforeEach(() => signIn());
 
@@ -62,28 +77,34 @@ function serveTest(
   opts: {
     detail?: ReturnType<typeof reply> | ((count: number) => ReturnType<typeof reply>);
     branches?: unknown[];
+    routes?: Record<string, Answer>;
+    workspaceBranches?: unknown[];
   } = {},
 ) {
   let detailCalls = 0;
-  const service = serve({
-    "GET /api/test-cases/tc-1": () => {
-      detailCalls += 1;
-      const answer = opts.detail ?? ok(detail());
-      return typeof answer === "function" ? answer(detailCalls) : answer;
+  const service = serve(
+    {
+      "GET /api/test-cases/tc-1": () => {
+        detailCalls += 1;
+        const answer = opts.detail ?? ok(detail());
+        return typeof answer === "function" ? answer(detailCalls) : answer;
+      },
+      "GET /api/test-cases/tc-1/versions/v-1": ok(LOADED_VERSION),
+      "GET /api/test-cases/tc-1/versions": ok([VERSION]),
+      "GET /api/test-cases/tc-1/branches": ok(opts.branches ?? []),
+      "GET /api/applications": ok([]),
+      "PATCH /api/test-cases/tc-1": ok({
+        id: "tc-1",
+        identifier: "T-1",
+        name: "Log in",
+        versionId: null,
+        versionNumber: null,
+        parentVersionId: null,
+      }),
+      ...opts.routes,
     },
-    "GET /api/test-cases/tc-1/versions/v-1": ok(LOADED_VERSION),
-    "GET /api/test-cases/tc-1/versions": ok([VERSION]),
-    "GET /api/test-cases/tc-1/branches": ok(opts.branches ?? []),
-    "GET /api/applications": ok([]),
-    "PATCH /api/test-cases/tc-1": ok({
-      id: "tc-1",
-      identifier: "T-1",
-      name: "Log in",
-      versionId: null,
-      versionNumber: null,
-      parentVersionId: null,
-    }),
-  });
+    opts.workspaceBranches,
+  );
   return { service, detailCalls: () => detailCalls };
 }
 
@@ -194,5 +215,310 @@ describe("TestDetailPage", () => {
     expect(service.lines().find((line) => line.startsWith("PATCH"))).toBe(
       'PATCH /api/test-cases/tc-1 {"name":"Log in","description":"Signs in"}',
     );
+  });
+});
+
+function analytics(totalRuns: number) {
+  const day = (date: string, passed: number, failed: number) => ({
+    date,
+    runs: { passed, failed, skipped: 0 },
+    runCount: passed + failed,
+    avgDurationMs: 1000,
+  });
+  return {
+    range: { from: "2026-01-01T00:00:00.000Z", to: "2026-01-30T00:00:00.000Z" },
+    totals: {
+      totalRuns,
+      passRate: totalRuns === 0 ? null : 50,
+      avgDurationMs: null,
+      lastRunStatus: null,
+      lastRunAt: null,
+    },
+    days: totalRuns === 0 ? [] : [day("2026-01-01T00:00:00.000Z", 1, 1)],
+    runs:
+      totalRuns === 0
+        ? []
+        : [
+            {
+              id: "trc-1",
+              testRunId: "tr-1",
+              runId: "r-1",
+              plan: { id: "p-1", name: "Smoke" },
+              at: "2026-01-01T10:00:00.000Z",
+              durationMs: 1000,
+              status: "PASSED",
+            },
+          ],
+  };
+}
+
+const FEATURE = { ...BRANCH, id: "br-f", name: "feature", isDefault: false };
+
+describe("TestDetailPage's header actions", () => {
+  it.each([
+    ["a linked test", {}, "/tests", ""],
+    ["an unlinked test", { currentVersionId: null }, "/tests", "?tab=unlinked"],
+  ])("goes back from %s to the list it belongs to", async (_name, fields, path, searchStr) => {
+    serveTest({ detail: ok(detail(fields)), branches: [] });
+    const router = await mountAtPaths(
+      ["/tests/tc-1"],
+      <QueryClientProvider client={createTestQueryClient()}>
+        <TooltipProvider>
+          <TestDetailPage id="tc-1" workspaceId="w-1" />
+        </TooltipProvider>
+      </QueryClientProvider>,
+      ["/tests", "/tests/$id"],
+    );
+    await act(async () => {});
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Back to tests" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+    expect(router.state.location.searchStr).toBe(searchStr);
+  });
+
+  it("sends exactly the label that was removed and the one that was added", async () => {
+    const smoke = { id: "l-1", name: "smoke", color: "#ef4444" };
+    const login = { id: "l-3", name: "login", color: "#7e6bfb" };
+    const record = (label: typeof smoke) => ({
+      ...label,
+      workspaceId: "w-1",
+      type: "TEST_CASE",
+      createdAt: "2026-01-01T00:00:00.000Z",
+      updatedAt: "2026-01-01T00:00:00.000Z",
+    });
+    const { service } = serveTest({
+      detail: ok(detail({ labels: [smoke] })),
+      routes: {
+        "GET /api/labels": ok([record(smoke), record(login)]),
+        "POST /api/labels/l-3/attachments": ok({}),
+        "DELETE /api/labels/l-1/attachments/tc-1": ok({}),
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Remove smoke" }));
+    await waitFor(() =>
+      expect(service.lines().filter((line) => line.includes("/attachments"))).toEqual([
+        "DELETE /api/labels/l-1/attachments/tc-1",
+      ]),
+    );
+    await user.click(screen.getByRole("button", { name: "Add label" }));
+    const listed = await screen.findByRole("list", { name: "Labels" });
+    await user.click(within(listed).getByText("login"));
+    await waitFor(() =>
+      expect(service.lines().filter((line) => line.includes("/attachments"))).toEqual([
+        "DELETE /api/labels/l-1/attachments/tc-1",
+        'POST /api/labels/l-3/attachments {"entityId":"tc-1"}',
+      ]),
+    );
+  });
+
+  it("leaves E and the delete keys to the open dialog, and gives them back after it closes", async () => {
+    serveTest();
+    const calls: string[] = [];
+    const onKey = (event: KeyboardEvent) => {
+      // What the window's shortcut handler would run for this press.
+      const { editAction, deleteAction } = usePageActionsStore.getState();
+      const key = event.key.toLowerCase();
+      if (key === "backspace" && event.ctrlKey) {
+        if (deleteAction) calls.push("delete");
+      } else if (key === "e" && !areSingleKeyShortcutsBlocked(event.target)) {
+        if (editAction) calls.push("edit");
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    try {
+      await open();
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole("button", { name: "More actions" }));
+      await user.click(await screen.findByRole("menuitem", { name: "Duplicate" }));
+      const dialog = await screen.findByRole("dialog");
+      within(dialog).getByRole("button", { name: "Cancel" }).focus();
+      await user.keyboard("e{Control>}{Backspace}{/Control}");
+      expect(calls).toEqual([]);
+      await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      document.body.focus();
+      await user.keyboard("e{Control>}{Backspace}{/Control}");
+      expect(calls).toEqual(["edit", "delete"]);
+    } finally {
+      window.removeEventListener("keydown", onKey);
+    }
+  });
+});
+
+describe("TestDetailPage's overview", () => {
+  it("shows the failure with Retry, then the charts once the retry answers", async () => {
+    let calls = 0;
+    serveTest({
+      routes: {
+        "GET /api/test-cases/tc-1/analytics": () => {
+          calls += 1;
+          return calls <= 2 ? reply(500, { success: false }) : ok(analytics(1));
+        },
+      },
+    });
+    await open();
+    expect(await screen.findByText("Failed to load analytics.")).toBeTruthy();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("group", { name: "Range" })).toBeTruthy();
+    expect(calls).toBe(3);
+  });
+
+  it("shows the empty state without a range picker for a test that never ran", async () => {
+    serveTest({ routes: { "GET /api/test-cases/tc-1/analytics": ok(analytics(0)) } });
+    await open();
+    expect(await screen.findByText("No completed test runs")).toBeTruthy();
+    expect(screen.queryByRole("group", { name: "Range" })).toBeNull();
+  });
+
+  it("asks again for the chosen range", async () => {
+    const { service } = serveTest({
+      routes: { "GET /api/test-cases/tc-1/analytics": ok(analytics(2)) },
+    });
+    await open();
+    const user = userEvent.setup();
+    const range = await screen.findByRole("group", { name: "Range" });
+    expect(within(range).getByRole("button", { name: "30d" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    await user.click(within(range).getByRole("button", { name: "7d" }));
+    await waitFor(() =>
+      expect(
+        service
+          .lines()
+          .filter((line) => line.startsWith("GET /api/test-cases/tc-1/analytics"))
+          .map((line) => new URLSearchParams(line.split("?")[1]).get("range")),
+      ).toEqual(["30", "7"]),
+    );
+  });
+});
+
+describe("TestDetailPage's copy and duplicate dialogs", () => {
+  it("copies from the one other branch, toasts and refreshes the detail", async () => {
+    let detailCalls = 0;
+    const { service } = serveTest({
+      detail: () => {
+        detailCalls += 1;
+        return ok(detail(detailCalls === 1 ? { currentVersionId: null } : {}));
+      },
+      branches: [
+        // Listed to show that the current branch is never offered as a source.
+        { id: "br-main", name: "main", status: "ACTIVE", versionNumber: 1 },
+        { id: "br-f", name: "feature", status: "ACTIVE", versionNumber: 2 },
+      ],
+      routes: {
+        "POST /api/test-cases/tc-1/attach-to-branch": ok({
+          id: "tc-1",
+          identifier: "T-1",
+          name: "Login",
+          versionId: "v-1",
+          versionNumber: 1,
+          branchId: "br-main",
+        }),
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Copy from another branch" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(
+      await within(dialog).findByText(
+        "Will copy the latest version of 'Login' from feature to main.",
+      ),
+    ).toBeTruthy();
+    await user.click(within(dialog).getByRole("button", { name: "Copy" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(service.lines().filter((line) => line.startsWith("POST"))).toEqual([
+      'POST /api/test-cases/tc-1/attach-to-branch {"sourceBranchId":"br-f","branchId":"br-main"}',
+    ]);
+    expect(await screen.findByRole("tab", { name: /Overview/ })).toBeTruthy();
+  });
+
+  it("shows the conflict text on a 409 and stays open; then lands on the copy on its branch", async () => {
+    let duplicateCalls = 0;
+    const { service } = serveTest({
+      workspaceBranches: [BRANCH, FEATURE],
+      routes: {
+        "POST /api/test-cases/tc-1/duplicate-to-branch": () => {
+          duplicateCalls += 1;
+          return duplicateCalls === 1
+            ? reply(409, { success: false, error: { code: 409 }, message: "Exists" })
+            : ok({
+                id: "tc-9",
+                identifier: "T-9",
+                name: "Login (copy)",
+                versionId: "v-9",
+                versionNumber: 1,
+                branchId: "br-f",
+              });
+        },
+      },
+    });
+    const router = await mountAtPaths(
+      ["/tests/tc-1"],
+      <QueryClientProvider client={createTestQueryClient()}>
+        <TooltipProvider>
+          <TestDetailPage id="tc-1" workspaceId="w-1" />
+        </TooltipProvider>
+      </QueryClientProvider>,
+      ["/tests", "/tests/$id"],
+    );
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "More actions" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Duplicate" }));
+    const dialog = await screen.findByRole("dialog");
+    await user.click(within(dialog).getByRole("combobox", { name: "Target branch" }));
+    expect((await screen.findAllByRole("option")).map((option) => option.textContent)).toEqual([
+      "main (default)",
+      "feature",
+    ]);
+    await user.click(screen.getByRole("option", { name: "feature" }));
+    await user.click(within(dialog).getByRole("button", { name: "Duplicate" }));
+    expect(
+      await within(dialog).findByText("A test with this name already exists on the target branch"),
+    ).toBeTruthy();
+    await user.click(within(dialog).getByRole("button", { name: "Duplicate" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/tests/tc-9"));
+    expect(service.lines().filter((line) => line.startsWith("POST"))).toEqual(
+      Array(2).fill(
+        'POST /api/test-cases/tc-1/duplicate-to-branch {"sourceBranchId":"br-main","branchId":"br-f","name":"Login (copy)"}',
+      ),
+    );
+    // The selection follows the copy onto its branch.
+    expect(fakeBridge().callsOf("settings.setSelectedBranch").at(-1)).toEqual(["br-f"]);
+  });
+});
+
+describe("TestDetailRoute", () => {
+  it("opens any test on the tab used last when the address names none", async () => {
+    const routes: Record<string, Answer> = {};
+    for (const id of ["tc-1", "tc-2"]) {
+      routes[`GET /api/test-cases/${id}`] = ok(detail({ id, name: `Test ${id}` }));
+      routes[`GET /api/test-cases/${id}/versions/v-1`] = ok(LOADED_VERSION);
+      routes[`GET /api/test-cases/${id}/versions`] = ok([VERSION]);
+    }
+    serve(routes);
+    const client = createTestQueryClient();
+    const mountAt = (path: string) =>
+      mountAtPaths(
+        [path],
+        <QueryClientProvider client={client}>
+          <TooltipProvider>
+            <TestDetailRoute />
+          </TooltipProvider>
+        </QueryClientProvider>,
+        ["/tests/$id"],
+      );
+    await mountAt("/tests/tc-1");
+    const user = userEvent.setup();
+    await screen.findByRole("heading", { name: "Test tc-1", level: 1 });
+    await user.click(screen.getByRole("tab", { name: /Change History/ }));
+    // Leave the page altogether, then open another test from an address without a tab.
+    cleanup();
+    await mountAt("/tests/tc-2");
+    await screen.findByRole("heading", { name: "Test tc-2", level: 1 });
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Change History");
   });
 });

@@ -578,8 +578,11 @@ export function TestDetailPage({
     [openEditTest, id, branchId],
   );
   const openDelete = useCallback(() => setOpen("delete"), []);
-  useRegisterEditAction(canEdit && test && !notInBranch ? editTest : undefined);
-  useRegisterDeleteAction(canEdit && test ? openDelete : undefined);
+  // The window's handler lets Control/Command-Backspace through even while a
+  // dialog is open, so the page withdraws both actions while one of its own is.
+  const idle = open === null;
+  useRegisterEditAction(canEdit && test && !notInBranch && idle ? editTest : undefined);
+  useRegisterDeleteAction(canEdit && test && idle ? openDelete : undefined);
 
   const plans = usePlansTabFilters(search, setSearch);
   const runHistory = useRunHistoryTabFilters(search, setSearch);

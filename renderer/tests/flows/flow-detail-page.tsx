@@ -30,7 +30,10 @@ import {
 } from "../../core/hooks";
 import { useUpdateFlowLabels } from "../../core/hooks/label-edits";
 import { PATHS } from "../../core/routes/paths";
-import { useSuppressGlobalShortcuts } from "../../core/shortcuts-suppression";
+import {
+  areSingleKeyShortcutsSuppressed,
+  useSuppressGlobalShortcuts,
+} from "../../core/shortcuts-suppression";
 import {
   AlertDialogContent,
   AlertDialogDescription,
@@ -305,7 +308,12 @@ export function FlowDetailActionsMenu({
   const { duplicateFlow } = useDuplicateFlow(branchId);
   const [deleting, setDeleting] = useState(false);
   const openDelete = useCallback(() => setDeleting(true), []);
-  useRegisterDeleteAction(canEdit && branchId !== null ? openDelete : undefined);
+  // The window's handler lets Control/Command-Backspace through even while a
+  // dialog is open; the key must not open this one over another of the page.
+  const deleteByKey = useCallback(() => {
+    if (!areSingleKeyShortcutsSuppressed()) setDeleting(true);
+  }, []);
+  useRegisterDeleteAction(canEdit && branchId !== null ? deleteByKey : undefined);
   if (!canEdit) return null;
   return (
     <>

@@ -1,8 +1,18 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePageActionsStore } from "../../shell/help/stores";
-import { AUTHOR, mountWithRouter, ok, reply, serve, signIn } from "../testing/service-fixtures";
+import {
+  AUTHOR,
+  gate,
+  mountWithRouter,
+  ok,
+  paged,
+  reply,
+  serve,
+  signIn,
+  type Answer,
+} from "../testing/service-fixtures";
 import { FlowDetailPage } from "./flow-detail-page";
 
 beforeEach(() => signIn());
@@ -20,10 +30,13 @@ const flow = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-function serveFlow(opts: { detail?: ReturnType<typeof reply>; summary?: unknown } = {}) {
+function serveFlow(
+  opts: { detail?: Answer; summary?: unknown; routes?: Record<string, Answer> } = {},
+) {
   return serve({
     "GET /api/flows/f-1": opts.detail ?? ok(flow()),
     "GET /api/flows/f-1/usages/summary": ok(opts.summary ?? { tests: 1, flows: 0 }),
+    ...opts.routes,
     "GET /api/flows/f-1/versions/v-1": ok({
       flowVersionId: "v-1",
       versionNumber: 1,
@@ -91,5 +104,201 @@ describe("FlowDetailPage", () => {
     await user.click(save);
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     expect(service.lines().some((line) => line.startsWith("PATCH"))).toBe(false);
+  });
+});
+
+const onBranch = (overrides: Record<string, unknown> = {}) =>
+  ok(flow({ currentVersionId: "v-1", ...overrides }));
+
+const usageRow = (id: string, name: string, identifier: string | null) => ({
+  type: "test",
+  id,
+  identifier,
+  name,
+  description: null,
+  author: AUTHOR,
+  createdAt: "2026-01-01T00:00:00.000Z",
+  updatedAt: "2026-01-02T00:00:00.000Z",
+  versionId: `v-${id}`,
+});
+
+describe("FlowDetailPage's states and header", () => {
+  it("shows placeholders until the record answers, then the header", async () => {
+    const held = gate(onBranch());
+    serveFlow({ detail: held.answer });
+    await open();
+    expect(document.querySelector("main[data-page=Flow] .animate-pulse")).not.toBeNull();
+    expect(screen.queryByRole("heading", { level: 1 })).toBeNull();
+    held.release();
+    expect(await screen.findByRole("heading", { name: "Sign in", level: 1 })).toBeTruthy();
+  });
+
+  it("refetches the record from the error state", async () => {
+    let calls = 0;
+    serveFlow({
+      // The first request and its one automatic retry fail.
+      detail: () => ((calls += 1), calls <= 2 ? reply(500, { success: false }) : onBranch()),
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { name: "Sign in", level: 1 })).toBeTruthy();
+    expect(calls).toBe(3);
+  });
+
+  it.each([
+    ["an editor", "QA", true],
+    ["a viewer", "VIEWER", false],
+  ])("gives %s on the branch the actions that role allows", async (_name, role, editor) => {
+    signIn({ role } as never);
+    serveFlow({ detail: onBranch() });
+    await open();
+    await screen.findByRole("heading", { name: "Sign in", level: 1 });
+    for (const name of ["More actions", "Edit in Recorder", "Edit", "Add label"])
+      expect(screen.queryByRole("button", { name }) !== null).toBe(editor);
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([
+      "Details",
+      "Used by",
+      "Change History",
+      "Compare",
+    ]);
+  });
+});
+
+describe("FlowDetailPage's edit details dialog", () => {
+  async function openDialog(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(await screen.findByRole("button", { name: "Edit" }));
+    return screen.findByRole("alertdialog");
+  }
+
+  it("opens with the flow's values every time, closes on Escape, not on an outside click", async () => {
+    serveFlow({ detail: onBranch() });
+    await open();
+    const user = userEvent.setup();
+    let dialog = await openDialog(user);
+    await user.type(within(dialog).getByLabelText(/Name/), " edited");
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    dialog = await openDialog(user);
+    expect((within(dialog).getByLabelText(/Name/) as HTMLInputElement).value).toBe("Sign in");
+    // A press outside the dialog, where the page behind it lies.
+    fireEvent.pointerDown(document.body);
+    fireEvent.click(document.body);
+    await act(async () => {});
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+  });
+
+  it("stays open with the typed values after a failed save", async () => {
+    const service = serveFlow({
+      detail: onBranch(),
+      routes: { "PATCH /api/flows/f-1": reply(500, { success: false, message: "Down" }) },
+    });
+    await open();
+    const user = userEvent.setup();
+    const dialog = await openDialog(user);
+    const name = within(dialog).getByLabelText(/Name/);
+    await user.clear(name);
+    await user.type(name, "Log in");
+    await user.click(within(dialog).getByRole("button", { name: "Save" }));
+    await waitFor(() =>
+      expect(service.lines().filter((line) => line.startsWith("PATCH"))).toHaveLength(1),
+    );
+    await waitFor(() =>
+      expect(within(dialog).getByRole("button", { name: "Save" }).hasAttribute("disabled")).toBe(
+        false,
+      ),
+    );
+    expect(screen.getByRole("alertdialog")).toBe(dialog);
+    expect((name as HTMLInputElement).value).toBe("Log in");
+  });
+});
+
+describe("FlowDetailPage's labels", () => {
+  it("sends one request per change", async () => {
+    const auth = { id: "l-1", name: "auth", color: "#ef4444" };
+    const smoke = { id: "l-2", name: "smoke", color: "#3b82f6" };
+    const service = serveFlow({
+      detail: onBranch({ labels: [auth, smoke] }),
+      routes: {
+        "GET /api/labels": ok([]),
+        "DELETE /api/labels/l-1/attachments/f-1": ok({}),
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Remove auth" }));
+    await waitFor(() =>
+      expect(service.lines().filter((line) => line.includes("/attachments"))).toEqual([
+        "DELETE /api/labels/l-1/attachments/f-1",
+      ]),
+    );
+  });
+});
+
+describe("FlowDetailPage's Edit in Recorder", () => {
+  it.each([
+    ["while the usage summary loads", () => gate(ok({ tests: 1, flows: 0 })).answer, 1],
+    // The first request and its one automatic retry.
+    ["when the usage summary fails", () => reply(500, { success: false }), 2],
+  ])("is disabled %s", async (_name, summary, requests) => {
+    const service = serveFlow({
+      detail: onBranch(),
+      routes: { "GET /api/flows/f-1/usages/summary": summary() },
+    });
+    await open();
+    await screen.findByRole("heading", { name: "Sign in", level: 1 });
+    await waitFor(() =>
+      expect(service.lines().filter((line) => line.includes("/usages/summary"))).toHaveLength(
+        requests,
+      ),
+    );
+    await act(async () => {});
+    expect(screen.getByRole("button", { name: "Edit in Recorder" }).hasAttribute("disabled")).toBe(
+      true,
+    );
+  });
+
+  it("says when the picker's tests fail and retries, and when a search matches none", async () => {
+    let calls = 0;
+    serveFlow({
+      detail: onBranch(),
+      routes: {
+        "GET /api/flows/f-1/usages": (request) => {
+          calls += 1;
+          if (calls <= 2) return reply(500, { success: false });
+          return request.path.includes("q=zzz")
+            ? paged([])
+            : paged([usageRow("tc-1", "Add and complete tasks", "T-1")]);
+        },
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    const button = await screen.findByRole("button", { name: "Edit in Recorder" });
+    await waitFor(() => expect(button.hasAttribute("disabled")).toBe(false));
+    await user.click(button);
+    const dialog = await screen.findByRole("dialog");
+    expect(await within(dialog).findByText("Couldn't load tests.")).toBeTruthy();
+    await user.click(within(dialog).getByRole("button", { name: "Retry" }));
+    expect(await within(dialog).findByText("T-1 · Add and complete tasks")).toBeTruthy();
+    await user.type(within(dialog).getByRole("searchbox", { name: "Search tests" }), "zzz");
+    expect(await within(dialog).findByText("No tests match your search")).toBeTruthy();
+  });
+});
+
+describe("FlowDetailPage's delete keys", () => {
+  it("do nothing while one of the page's dialogs is open", async () => {
+    serveFlow({ detail: onBranch() });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Edit" }));
+    const dialog = await screen.findByRole("alertdialog");
+    within(dialog).getByRole("button", { name: "Cancel" }).focus();
+    // What the window's handler runs for Control-Backspace outside a field.
+    act(() => usePageActionsStore.getState().deleteAction?.());
+    expect(screen.getAllByRole("alertdialog")).toEqual([dialog]);
+    expect(screen.queryByText(/from branch\?$/)).toBeNull();
   });
 });

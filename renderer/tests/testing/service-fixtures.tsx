@@ -33,6 +33,13 @@ export const paged = (data: unknown[], meta: Partial<Record<string, number>> = {
     data,
     meta: { page: 1, perPage: 25, totalItems: data.length, totalPages: 1, ...meta },
   });
+/** A reply that waits for the test to let it go. */
+export function gate(answer: FetchReply) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { release, answer: async () => (await held, answer) };
+}
+
 export const refused = () => reply(409, { success: false, error: { code: 409 }, message: "No" });
 
 export const BRANCH = {
