@@ -123,8 +123,15 @@ describe("a seeded Staging Regression run", () => {
         expect.stringContaining("Tasks"),
         expect.stringContaining("Forms and widgets"),
       ]);
-      expect(await stages.getByText("Sequence").count()).toBe(1);
-      expect(await stages.getByText("Parallel").count()).toBe(1);
+      // Each card names its stage's concurrency once the plan has loaded.
+      await stages
+        .getByRole("button", { name: /Forms and widgets/ })
+        .getByText("Parallel")
+        .waitFor({ timeout: UI_TIMEOUT });
+      await stages
+        .getByRole("button", { name: /Tasks/ })
+        .getByText("Sequence")
+        .waitFor({ timeout: UI_TIMEOUT });
       await waitForRows(page, 1);
       expect(await caseNames(page)).toEqual(["Add and complete tasks | Passed | —"]);
 
@@ -173,23 +180,54 @@ describe("a seeded Staging Regression run", () => {
     },
   );
 
-  it("starts a failed-tests run that the run list holds", { timeout: 120_000 }, async () => {
-    const run = runs().find(
-      (r) => r.environmentId === DEMO_IDS.staging && r.scope === "PLAN" && r.status === "FAILED",
-    )!;
-    const before = runs().length;
-    const page = await open(`/results/${DEMO_IDS.regressionPlan}/${run.id}`);
-    await page.getByRole("button", { name: "Rerun Failed Tests" }).click({ timeout: UI_TIMEOUT });
-    await page.waitForFunction(() => location.hash.startsWith("#/results"), null, {
-      timeout: UI_TIMEOUT,
-    });
-    await expect.poll(() => runs().length, { timeout: UI_TIMEOUT }).toBe(before + 1);
-    const rerun = runs().find(
-      (r) => r.scope === "FAILED_TESTS" && r.createdAt > run.createdAt && r.triggeredById,
-    );
-    expect(rerun?.environmentId).toBe(DEMO_IDS.staging);
-    await executor.idle();
-  });
+  it(
+    "starts a failed-tests run of the failed cases that a reload still lists",
+    { timeout: 120_000 },
+    async () => {
+      const run = runs().find(
+        (r) => r.environmentId === DEMO_IDS.staging && r.scope === "PLAN" && r.status === "FAILED",
+      )!;
+      const before = runs().length;
+      const page = await open(`/results/${DEMO_IDS.regressionPlan}/${run.id}`);
+      await page.getByRole("button", { name: "Rerun Failed Tests" }).click({ timeout: UI_TIMEOUT });
+      await page.waitForFunction(() => location.hash.startsWith("#/results"), null, {
+        timeout: UI_TIMEOUT,
+      });
+      await expect.poll(() => runs().length, { timeout: UI_TIMEOUT }).toBe(before + 1);
+      const rerun = runs().find(
+        (r) => r.scope === "FAILED_TESTS" && r.createdAt > run.createdAt && r.triggeredById,
+      );
+      expect(rerun?.environmentId).toBe(DEMO_IDS.staging);
+      await executor.idle();
+
+      // After a reload the new run's page lists the cases that failed, nothing else.
+      const failedNames = store.tables.testRunCases
+        .list({ ref: run.id })
+        .filter((c) => c.status === "FAILED" || c.status === "TIMEOUT")
+        .map((c) => {
+          const version = store.tables.testCaseVersions.get(c.testCaseVersionId)!;
+          return store.tables.testCases.get(version.testCaseId)!.name;
+        })
+        .sort();
+      const reloaded = await open(`/results/${DEMO_IDS.regressionPlan}/${rerun!.id}`);
+      await reloaded
+        .getByRole("heading", { level: 1, name: "Regression" })
+        .waitFor({ timeout: UI_TIMEOUT });
+      const stages = reloaded.getByRole("navigation", { name: "Stages" });
+      const listed: string[] = [];
+      for (const stage of await stages.getByRole("button").all()) {
+        await stage.click();
+        await reloaded
+          .locator("table tbody tr")
+          .or(reloaded.getByText("No tests found"))
+          .first()
+          .waitFor({ timeout: UI_TIMEOUT });
+        await expect.poll(() => stage.getAttribute("aria-pressed")).toBe("true");
+        listed.push(...(await caseNames(reloaded)).map((line) => line.split(" | ")[0]!));
+      }
+      expect(listed.sort()).toEqual(failedNames);
+    },
+  );
 });
 
 describe("a live Regression run", () => {

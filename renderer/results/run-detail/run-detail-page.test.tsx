@@ -1,13 +1,16 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
+import { startAnalytics, stopAnalytics } from "../../core/analytics/tracker";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { TooltipProvider } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
+import { installFakeTracker } from "../../testing/fake-tracker";
 import { mountAtPaths } from "../../testing/memory-router";
 import { createTestQueryClient } from "../../testing/render";
 import { shellUser } from "../../testing/shell-user";
@@ -110,10 +113,10 @@ function Harness({ initial }: { initial: RunDetailSearch }) {
   );
 }
 
-async function mount(initial: RunDetailSearch = {}) {
+async function mount(initial: RunDetailSearch = {}, client = createTestQueryClient()) {
   const router = await mountAtPaths(
     ["/results/p/r"],
-    <QueryClientProvider client={createTestQueryClient()}>
+    <QueryClientProvider client={client}>
       <TooltipProvider>
         <Harness initial={initial} />
       </TooltipProvider>
@@ -194,5 +197,161 @@ describe("RunDetailPage", () => {
     await waitFor(() =>
       expect(router.state.location.pathname).toBe(`/results/${PLAN}/${RUN}/cases/c9`),
     );
+  });
+});
+
+const CASES = `GET /api/plans/${PLAN}/runs/${RUN}/cases`;
+const serveRun = (overrides: Record<string, unknown> = {}) => {
+  routes[`GET /api/plans/${PLAN}/runs/${RUN}`] = () =>
+    json(200, { success: true, data: detail(overrides) });
+};
+const serveCases = (totalPages = 3) => {
+  routes[CASES] = () =>
+    json(200, {
+      success: true,
+      data: [caseRow("c1", "Add and complete tasks"), caseRow("c2", "Edit a task")],
+      meta: { page: 1, perPage: 25, totalItems: totalPages * 25, totalPages },
+    });
+};
+const header = (name: string) => screen.getByRole("columnheader", { name: new RegExp(`^${name}`) });
+
+describe("the run page's toolbar, sort and pager", () => {
+  const FROM_PAGE_3: RunDetailSearch = { page: 3, stageVersionId: S2 };
+
+  it.each([
+    {
+      change: "a search",
+      act: async (user: ReturnType<typeof userEvent.setup>) =>
+        user.type(screen.getByRole("searchbox", { name: "Search" }), "Edit"),
+      want: { search: "Edit" },
+      sends: "search=Edit",
+    },
+    {
+      change: "a status",
+      act: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole("button", { name: /^Status/ }));
+        await user.click(await screen.findByRole("menuitemcheckbox", { name: "Failed" }));
+      },
+      want: { status: ["FAILED"] },
+      sends: "status=FAILED",
+    },
+    {
+      change: "a sort field from the menu, keeping the direction",
+      act: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole("button", { name: "Sort" }));
+        await user.click(await screen.findByRole("menuitemradio", { name: "Duration" }));
+      },
+      want: { sort: "duration", dir: "asc" },
+      sends: "sort=duration",
+    },
+    {
+      change: "a direction from the menu, keeping the field",
+      act: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole("button", { name: "Sort" }));
+        await user.click(await screen.findByRole("menuitemradio", { name: "Descending" }));
+      },
+      want: { sort: "name", dir: "desc" },
+      sends: "dir=desc",
+    },
+    {
+      change: "a page size",
+      act: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole("button", { name: "Rows per page: 25" }));
+        await user.click(await screen.findByRole("menuitemradio", { name: "50" }));
+      },
+      want: { perPage: 50 },
+      sends: "perPage=50",
+    },
+  ])("$change goes back to page 1 and keeps the stage", async ({ act: change, want, sends }) => {
+    serveRun();
+    serveCases();
+    await mount(FROM_PAGE_3);
+    await screen.findByText("Add and complete tasks");
+    expect(casesRequests().at(-1)).toContain("page=3");
+    await change(userEvent.setup());
+    await waitFor(() => expect(latest).toEqual({ ...FROM_PAGE_3, ...want, page: 1 }));
+    await waitFor(() => expect(casesRequests().at(-1)).toContain(sends));
+    expect(casesRequests().at(-1)).toContain("page=1");
+    expect(casesRequests().at(-1)).toContain(`stageVersionId=${S2}`);
+  });
+
+  it("a header click sorts by that column from page 1; a header that cannot sort changes nothing", async () => {
+    serveRun();
+    serveCases();
+    await mount(FROM_PAGE_3);
+    await screen.findByText("Add and complete tasks");
+    const user = userEvent.setup();
+    await user.click(header("Iteration"));
+    expect(latest).toEqual(FROM_PAGE_3);
+    await user.click(header("Status"));
+    expect(latest).toEqual({ ...FROM_PAGE_3, sort: "status", dir: "asc", page: 1 });
+    await waitFor(() => expect(casesRequests().at(-1)).toContain("sort=status"));
+    await user.click(header("Status"));
+    expect(latest).toMatchObject({ sort: "status", dir: "desc" });
+    expect(header("Status").getAttribute("aria-sort")).toBe("descending");
+    // The page always has a sort: a third click turns back, it does not drop it.
+    await user.click(header("Status"));
+    expect(latest).toMatchObject({ sort: "status", dir: "asc" });
+    await user.click(header("Test"));
+    expect(latest).toEqual({ ...FROM_PAGE_3, sort: "name", dir: "asc", page: 1 });
+  });
+
+  it("the pager moves between pages keeping the filters, and shows the service's totals", async () => {
+    serveRun();
+    serveCases(3);
+    const start: RunDetailSearch = { status: ["PASSED"], sort: "duration", dir: "desc" };
+    await mount(start);
+    await screen.findByText("Add and complete tasks");
+    expect(screen.getByText("1–25 of 75")).toBeTruthy();
+    const user = userEvent.setup();
+    expect(screen.getByRole("button", { name: "Previous page" }).hasAttribute("disabled")).toBe(
+      true,
+    );
+    await user.click(screen.getByRole("button", { name: "Next page" }));
+    expect(latest).toEqual({ ...start, page: 2 });
+    await waitFor(() => expect(casesRequests().at(-1)).toContain("page=2"));
+    await user.click(screen.getByRole("button", { name: "Page 3" }));
+    expect(latest).toEqual({ ...start, page: 3 });
+    await waitFor(() => expect(casesRequests().at(-1)).toContain("page=3"));
+    expect(casesRequests().at(-1)).toContain("status=PASSED");
+    expect(casesRequests().at(-1)).toContain("sort=duration");
+    expect(screen.getByRole("button", { name: "Next page" }).hasAttribute("disabled")).toBe(true);
+  });
+});
+
+describe("the first passed run", () => {
+  let tracker: ReturnType<typeof installFakeTracker>;
+  beforeEach(async () => {
+    tracker = installFakeTracker();
+    fakeBridge().reply("settings.setUiState", undefined);
+    await startAnalytics(shellUser().id);
+    serveCases(1);
+  });
+  afterEach(() => {
+    stopAnalytics();
+    tracker.uninstall();
+  });
+
+  it("is reported once per user with the run id, and not for a run that did not pass", async () => {
+    const client = createTestQueryClient();
+    serveRun({ status: "FAILED" });
+    const first = await mount({}, client);
+    await screen.findByText("Add and complete tasks");
+    expect(tracker.events()).toEqual([]);
+    first.history.destroy?.();
+
+    client.clear();
+    serveRun({ status: "PASSED" });
+    await mount({}, client);
+    await waitFor(() =>
+      expect(tracker.events()).toEqual([
+        ["first_run_passed", { userId: shellUser().id, runId: RUN }],
+      ]),
+    );
+
+    // Another passed run's page, with the markers kept: nothing more goes out.
+    await mount({}, client);
+    await screen.findAllByText("Add and complete tasks");
+    expect(tracker.events()).toHaveLength(1);
   });
 });
