@@ -7,7 +7,6 @@ import type { FetchRequest } from "../../../api/fetch-proxy";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { setRunPaymentErrorPresenter } from "../../core/run-errors";
-import { environmentJson } from "../../resources/testing/resources-service";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { mountAtPaths } from "../../testing/memory-router";
 import { createTestQueryClient } from "../../testing/render";
@@ -79,6 +78,17 @@ const plainStage = {
   runMultiplier: null,
   ignoreAllDataTables: false,
 };
+
+const environmentJson = (id: string, name: string) => ({
+  id,
+  name,
+  description: null,
+  workspaceId: "ws-1",
+  createdAt: "2026-03-01T10:00:00.000Z",
+  updatedAt: "2026-03-01T10:00:00.000Z",
+  plansCount: 0,
+  authsCount: 0,
+});
 
 const page = (data: unknown[]) =>
   jsonReply(200, "OK", {
