@@ -259,6 +259,21 @@ describe("the plan run dialog", () => {
     expect((startButton() as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it("without the plan says so, yet ticks the lone environment and lets the run start", async () => {
+    serve([environmentJson(LOCAL, "Local")], {
+      [`GET /api/plans/${PLAN}`]: jsonReply(500, "Internal Server Error", { success: false }),
+    });
+    const { user } = await mount(<PlanRunButton plan={plan} />);
+    await user.click(screen.getByRole("button", { name: "Run plan" }));
+    await waitFor(
+      () => expect(within(dialog()).getByText("Couldn't load run details.")).toBeTruthy(),
+      WAIT,
+    );
+    expect(within(dialog()).queryByRole("checkbox")).toBeNull();
+    await waitFor(() => expect((startButton() as HTMLButtonElement).disabled).toBe(false), WAIT);
+    expect(cost()).toBe("…");
+  });
+
   it.each([
     ["no reply yet", () => held<never>().promise, "…"],
     [
