@@ -77,13 +77,21 @@ describe("the plan detail page", () => {
     await page.getByRole("button", { name: "Run plan" }).click();
     const dialog = page.getByRole("dialog", { name: "Run plan" });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
-    await expect
-      .poll(() => dialog.getByRole("checkbox", { name: "Local" }).getAttribute("aria-checked"))
-      .toBe("true");
-    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toMatch(/credits?$/);
+    // Two environments: none is ticked for the user.
+    const staging = dialog.getByRole("checkbox", { name: "Staging" });
+    await staging.waitFor({ timeout: UI_TIMEOUT });
+    expect(await staging.getAttribute("aria-checked")).toBe("false");
+    await staging.click();
+    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("5 credits");
     await expect.poll(() => dialog.getByTestId("cloud-runners").innerText()).toMatch(/of \d+/);
     await shot(page, "run-dialog");
-    await dialog.getByRole("button", { name: "Cancel" }).click();
+    const runsBefore = harness!.service.standIn.store.tables.testRuns.list().length;
+    await dialog.getByRole("button", { name: /Start run/ }).click();
+    await page.waitForFunction(() => location.hash.startsWith("#/results"), null, {
+      timeout: UI_TIMEOUT,
+    });
+    expect(harness!.service.standIn.store.tables.testRuns.list()).toHaveLength(runsBefore + 1);
+    await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
 
     await page.getByRole("tab", { name: /^Tests/ }).click();
     await page.getByRole("region", { name: "Forms and widgets" }).waitFor({ timeout: UI_TIMEOUT });

@@ -713,12 +713,18 @@ describe("applications, environments and variables", () => {
       body: { environmentIds: [DEMO_IDS.local, DEMO_IDS.staging] },
     });
     expect(runs.map((r: { testCaseCount: number }) => r.testCaseCount)).toEqual([3, 3]);
+    // Priced as the estimate prices it: Tasks in the plan's one browser, the
+    // two tests of Forms and widgets in the stage's two; charged per environment.
+    expect(runs.map((r: { costCredits: number }) => r.costCredits)).toEqual([5, 5]);
+    const [first, second] = runs as { balanceAfterCredits: number }[];
+    expect(first!.balanceAfterCredits - second!.balanceAfterCredits).toBe(5);
     expect(started).toEqual(runs.map((r: { runId: string }) => r.runId));
     const run = await call("GET", "/api/plans/$planId/runs/$runId", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
     });
-    // Waiting for the executor; the order test runs once per customer.
-    expect(run).toMatchObject({ status: "PENDING", counts: { casesCount: 4, pendingCount: 4 } });
+    // Waiting for the executor; the order test runs once per customer, the
+    // second stage in Chrome and Firefox.
+    expect(run).toMatchObject({ status: "PENDING", counts: { casesCount: 7, pendingCount: 7 } });
     const [pending] = service.standIn.store.tables.testRunCases.list({ ref: runs[0].runId });
     const detail = await call("GET", "/api/plans/$planId/runs/$runId/cases/$caseId", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId, caseId: pending!.id },
@@ -755,7 +761,7 @@ describe("applications, environments and variables", () => {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
       query: { sort: "name" },
     });
-    expect(cases).toHaveLength(4);
+    expect(cases).toHaveLength(7);
     const stop = await call("POST", "/api/plans/$planId/runs/$runId/stop", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
     });

@@ -26,5 +26,6 @@ export * from "./builder/plan-builder-page";
 export * from "./plan-actions";
 export * from "./detail/detail-tables";
 export * from "./detail/run-dialog";
+export * from "./detail/stage-cells";
 export * from "./detail/plan-detail-header";
 export * from "./detail/plan-detail-page";

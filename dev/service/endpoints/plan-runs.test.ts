@@ -3,7 +3,7 @@ import { startLocalService, type LocalService } from "../local-service";
 import type { RunJob } from "../runs/executor";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
-import { STARTING_CREDITS } from "./billing";
+import { creditsOf, setCredits, STARTING_CREDITS } from "./billing";
 
 // The run panel's cloud start against the local service: the estimate's
 // price, a single-test run that is listed and executed, and the refusal once
@@ -129,5 +129,73 @@ describe("cloud runs of one test", () => {
       body: single,
     });
     expect(refused.status).toBe(403);
+  });
+});
+
+describe("cloud runs of a plan or a stage", () => {
+  it("charges each environment the estimate's price and refuses a start the balance cannot pay", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const store = service.standIn.store;
+    const runsBefore = store.tables.testRuns.list().length;
+    const plan = `/api/plans/${DEMO_IDS.regressionPlan}`;
+    const both = { environmentIds: [DEMO_IDS.local, DEMO_IDS.staging] };
+    // Tasks once in the plan's browser, Forms and widgets' two tests in its two: 5 a run.
+    setCredits(store, DEMO_IDS.workspace, 9);
+    const refused = await api("POST", `${plan}/run`, { token, body: both });
+    expect([refused.status, refused.json]).toEqual([
+      402,
+      {
+        message: "Not enough credits",
+        code: "INSUFFICIENT_CREDITS",
+        requiredCredits: 10,
+        availableCredits: 9,
+      },
+    ]);
+    expect(store.tables.testRuns.list()).toHaveLength(runsBefore);
+    expect(creditsOf(store, DEMO_IDS.workspace)).toBe(9);
+
+    setCredits(store, DEMO_IDS.workspace, 12);
+    const { runs } = await data("POST", `${plan}/run`, { token, body: both });
+    expect(
+      runs.map((r: { costCredits: number; balanceAfterCredits: number }) => [
+        r.costCredits,
+        r.balanceAfterCredits,
+      ]),
+    ).toEqual([
+      [5, 7],
+      [5, 2],
+    ]);
+    const cases = store.tables.testRunCases.list({ ref: runs[0].runId });
+    expect([...new Set(cases.map((c) => c.browserName))].sort()).toEqual(["CHROME", "FIREFOX"]);
+
+    const detail = await data("GET", plan, { token });
+    const forms = detail.currentVersion.stages.find(
+      (s: { name: string }) => s.name === "Forms and widgets",
+    );
+    const stageRefused = await api("POST", `${plan}/stages/${forms.id}/run`, {
+      token,
+      body: { environmentIds: [DEMO_IDS.local] },
+    });
+    expect([stageRefused.status, stageRefused.json.requiredCredits]).toEqual([402, 4]);
+    setCredits(store, DEMO_IDS.workspace, 4);
+    const stage = await data("POST", `${plan}/stages/${forms.id}/run`, {
+      token,
+      body: { environmentIds: [DEMO_IDS.local] },
+    });
+    expect(
+      stage.runs.map((r: { costCredits: number; balanceAfterCredits: number }) => [
+        r.costCredits,
+        r.balanceAfterCredits,
+      ]),
+    ).toEqual([[4, 0]]);
+
+    // An unknown environment is refused before anything is charged.
+    setCredits(store, DEMO_IDS.workspace, 20);
+    const unknown = await api("POST", `${plan}/run`, {
+      token,
+      body: { environmentIds: [DEMO_IDS.local, DEMO_IDS.regressionPlan] },
+    });
+    expect(unknown.status).toBe(404);
+    expect(creditsOf(store, DEMO_IDS.workspace)).toBe(20);
   });
 });

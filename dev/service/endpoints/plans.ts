@@ -11,7 +11,7 @@ import { ok, route, type Caller, type Context, type Route } from "../http/router
 import type { ServiceStore } from "../store/store";
 import { Billing } from "../../../api/index";
 import type { RunExecutor } from "../runs/executor";
-import { casesOfTests, startRun } from "./runs";
+import { pricedStage, startPricedRuns } from "./runs";
 import { branchLinkOf } from "../domain/test-cases";
 import { authRoleIdOf } from "../domain/steps";
 
@@ -573,31 +573,12 @@ function startStage(executor: RunExecutor, ctx: Context<unknown, { environmentId
     : undefined;
   const stage = store.tables.stages.get(params.stageId);
   if (!version || !stageVersion || !stage) throw notFound("Stage not found");
-  const tests = sortBy(
-    store.tables.stageTestCases.list({ ref: stageVersion.id }),
-    (link) => link.orderIndex,
-    "asc",
-  ).map((link) => ({ stageVersionId: stageVersion.id, testCaseId: link.testCaseId }));
-  const browsers = stage.overrideDeviceSettings ? stage.browserToRun : plan.browserToRun;
-  const runs = body.environmentIds.map((environmentId) => {
-    const { run, cases } = startRun(executor, ctx, {
-      planVersionId: version.id,
-      branchId: version.branchId,
-      environmentId,
-      browsers: browsers.length > 0 ? browsers : ["CHROME"],
-      scope: "PLAN",
-      cases: casesOfTests(store, version.branchId, tests),
-      creditsPerCase: 0,
-    });
-    return {
-      environmentId,
-      runId: run.id,
-      costCredits: cases.length,
-      balanceAfterCredits: 0,
-      testCaseCount: new Set(tests.map((t) => t.testCaseId)).size,
-    };
-  });
-  return ok({ runs });
+  return startPricedRuns(
+    executor,
+    ctx,
+    { planVersionId: version.id, branchId: version.branchId, environmentIds: body.environmentIds },
+    [pricedStage(store, plan, stageVersion.id, stage.id)],
+  );
 }
 
 export function planRoutes(executor?: RunExecutor): Route[] {

@@ -281,36 +281,119 @@ function stagesOf(store: ServiceStore, planVersionId: string) {
     .sort((a, b) => (a.stage?.orderIndex ?? 0) - (b.stage?.orderIndex ?? 0));
 }
 
+/** One stage as a plan or stage start runs it. */
+export interface PricedStage {
+  stageVersionId: string;
+  testCaseIds: readonly string[];
+  /** The stage's own browsers when it overrides them, else the plan's. */
+  browsers: readonly Browser[];
+  /** The stage's own multiplier when it overrides it, else the plan's. */
+  multiplier: number;
+}
+
+/** A plan's stage in its browsers and multiplier, as the stage record says. */
+export function pricedStage(
+  store: ServiceStore,
+  plan: { browserToRun: readonly Browser[]; runMultiplier: number },
+  stageVersionId: string,
+  stageId: string,
+): PricedStage {
+  const stage = store.tables.stages.get(stageId);
+  const testCaseIds = store.tables.stageTestCases
+    .list({ ref: stageVersionId })
+    .sort((a, b) => a.orderIndex - b.orderIndex)
+    .map((link) => link.testCaseId);
+  return {
+    stageVersionId,
+    testCaseIds,
+    browsers: stage?.overrideDeviceSettings ? stage.browserToRun : plan.browserToRun,
+    multiplier:
+      stage?.overrideRunMultiplier && stage.runMultiplier
+        ? stage.runMultiplier
+        : plan.runMultiplier,
+  };
+}
+
+/**
+ * Starts one run per environment over the stages, priced as the estimate
+ * prices them (a credit per test, browser and repetition) and charged
+ * against the balance; a start the balance cannot pay for in every
+ * environment is refused whole, before anything is recorded.
+ */
+export function startPricedRuns(
+  executor: RunExecutor,
+  ctx: Context<unknown, unknown>,
+  target: { planVersionId: string; branchId: string; environmentIds: readonly string[] },
+  stages: readonly PricedStage[],
+) {
+  const { store, caller } = ctx;
+  for (const environmentId of target.environmentIds) {
+    requireIn(
+      store.tables.environments,
+      environmentId,
+      caller.workspaceId,
+      "Environment not found",
+    );
+  }
+  const browsersOf = (stage: PricedStage): Browser[] =>
+    stage.browsers.length > 0 ? [...stage.browsers] : ["CHROME"];
+  const perEnvironment = stages.reduce(
+    (sum, stage) =>
+      sum +
+      stage.testCaseIds.length * browsersOf(stage).length * stage.multiplier * CREDITS_PER_TEST,
+    0,
+  );
+  const total = perEnvironment * target.environmentIds.length;
+  const available = creditsOf(store, caller.workspaceId);
+  if (total > available) return insufficientCredits(total, available);
+  const cases = stages.flatMap((stage) =>
+    casesOfTests(
+      store,
+      target.branchId,
+      stage.testCaseIds.map((testCaseId) => ({ stageVersionId: stage.stageVersionId, testCaseId })),
+      stage.multiplier,
+    ).flatMap((spec) => browsersOf(stage).map((browser) => ({ ...spec, browser }))),
+  );
+  const browsers = [...new Set(cases.map((c) => c.browser))];
+  // A data table runs a test more often than the price counts it; what a case
+  // gives back when stopped early must not exceed what was charged.
+  const creditsPerCase = cases.length * CREDITS_PER_TEST === perEnvironment ? CREDITS_PER_TEST : 0;
+  const runs = target.environmentIds.map((environmentId) => {
+    const charged = chargeCredits(store, caller.workspaceId, perEnvironment);
+    const { run } = startRun(executor, ctx, {
+      planVersionId: target.planVersionId,
+      branchId: target.branchId,
+      environmentId,
+      browsers: browsers.length > 0 ? browsers : ["CHROME"],
+      scope: "PLAN",
+      cases,
+      creditsPerCase,
+    });
+    return {
+      environmentId,
+      runId: run.id,
+      costCredits: perEnvironment,
+      balanceAfterCredits: charged.ok ? charged.balance : 0,
+      testCaseCount: new Set(cases.map((c) => c.testCaseVersionId)).size,
+    };
+  });
+  return ok({ runs });
+}
+
 function startPlan(executor: RunExecutor, ctx: Context<unknown, { environmentIds: string[] }>) {
   const { store, caller, params, body } = ctx;
   const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
   const version = currentVersion(store, plan.id);
   if (!version) throw notFound("Plan not found");
-  const tests = stagesOf(store, version.id).flatMap(({ stageVersion }) =>
-    store.tables.stageTestCases
-      .list({ ref: stageVersion.id })
-      .sort((a, b) => a.orderIndex - b.orderIndex)
-      .map((link) => ({ stageVersionId: stageVersion.id, testCaseId: link.testCaseId })),
+  const stages = stagesOf(store, version.id).map(({ stageVersion }) =>
+    pricedStage(store, plan, stageVersion.id, stageVersion.stageId),
   );
-  const runs = body.environmentIds.map((environmentId) => {
-    const { run, cases } = startRun(executor, ctx, {
-      planVersionId: version.id,
-      branchId: version.branchId,
-      environmentId,
-      browsers: ["CHROME"],
-      scope: "PLAN",
-      cases: casesOfTests(store, version.branchId, tests),
-      creditsPerCase: 0,
-    });
-    return {
-      environmentId,
-      runId: run.id,
-      costCredits: cases.length,
-      balanceAfterCredits: 0,
-      testCaseCount: new Set(cases.map((c) => c.testCaseVersionId)).size,
-    };
-  });
-  return ok({ runs });
+  return startPricedRuns(
+    executor,
+    ctx,
+    { planVersionId: version.id, branchId: version.branchId, environmentIds: body.environmentIds },
+    stages,
+  );
 }
 
 /** The refusal of a start the balance cannot pay for. */

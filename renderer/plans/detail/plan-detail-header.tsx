@@ -182,7 +182,7 @@ export function PlanAboutRail({ plan }: { plan: PlanItem }) {
         About this plan
       </h2>
       <AboutRow label="Estimated cost" hint={{ text: credit.text, label: credit.label }}>
-        <EstimatedCost plan={plan} />
+        <EstimatedCost planId={plan.id} />
       </AboutRow>
       <AboutRow label="Browsers">
         <BrowsersCell browsers={plan.browserToRun} />

@@ -88,7 +88,7 @@ export function PlanTestsTab({ plan }: { plan: PlanItem }) {
                 · {stage.testCasesCount} {stage.testCasesCount === 1 ? "test" : "tests"}
               </span>
             </h3>
-            {canRun ? <PlanStageRunButton plan={plan} stage={stage} /> : null}
+            {canRun ? <PlanStageRunButton planId={plan.id} stageId={stage.id} /> : null}
           </div>
           <ul className="mt-2 space-y-1 text-sm text-neutral-700">
             {stage.testCases.map((test) => (

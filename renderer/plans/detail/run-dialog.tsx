@@ -1,19 +1,20 @@
 // The run dialog of a plan or one of its stages: the environments to run in,
 // what keeps the tests from running there, what the run costs, and the start.
 // Its content is made afresh at every opening; the host keeps the open state
-// and the run hook.
+// and the run hook, so a start still pending survives a reopening.
 
 import { skipToken, useQuery } from "@tanstack/react-query";
-import { Play, TriangleAlert } from "lucide-react";
+import { Play, TriangleAlert, X, Zap } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { PlanItem } from "../../../api/plans/records";
+import type { EnvironmentReadiness, PlanItem } from "../../../api/plans/records";
 import {
   buildEstimatePlanRequest,
   EMPTY_ESTIMATE_REQUEST,
   useNavigateToTestRuns,
 } from "../../authoring";
 import { useAuthUser } from "../../core/auth-store";
-import { useEstimatePlan } from "../../core/hooks/plans";
+import { INFO_TOOLTIPS } from "../../core/constants";
+import { useEstimatePlan, usePlan } from "../../core/hooks/plans";
 import { useRunPlan, useRunStage } from "../../core/hooks/plan-mutations";
 import { useEnvironments } from "../../core/hooks/resources";
 import { formatCredits } from "../../core/money";
@@ -22,9 +23,11 @@ import {
   Button,
   Checkbox,
   Dialog,
+  DialogClose,
   DialogContent,
   DialogDescription,
   DialogTitle,
+  InfoTooltip,
   Spinner,
   cn,
 } from "../../kit";
@@ -35,12 +38,72 @@ import {
   type WarningItem,
 } from "./detail-tables";
 
-type Stage = PlanItem["currentVersion"]["stages"][number];
+export interface RunEnvironment {
+  id: string;
+  name: string;
+}
+
+export interface RunScope {
+  plan: PlanItem | undefined;
+  planName: string;
+  contextLabel: string;
+  testCount: number;
+  browserCount: number;
+  environments: RunEnvironment[];
+  isLoading: boolean;
+  isError: boolean;
+}
+
+const NO_ENVIRONMENTS: RunEnvironment[] = [];
+
+/** What the dialog runs: the plan, or one of its stages, and where it may run. */
+export function useRunDialogScope(planId: string, stageId?: string): RunScope {
+  const user = useAuthUser();
+  const planQuery = usePlan(planId);
+  const environmentsQuery = useEnvironments(user.workspace.id);
+  const plan = planQuery.data;
+  const environments = useMemo(
+    () =>
+      environmentsQuery.data
+        ? environmentsQuery.data.map((env) => ({ id: env.id, name: env.name }))
+        : NO_ENVIRONMENTS,
+    [environmentsQuery.data],
+  );
+  const stages = plan
+    ? plan.currentVersion.stages.filter((stage) => stageId === undefined || stage.id === stageId)
+    : [];
+  const stage = stageId === undefined ? undefined : stages[0];
+  const browsers =
+    stage && stage.overrideDeviceSettings ? stage.browserToRun : (plan?.browserToRun ?? []);
+  return {
+    plan,
+    planName: plan?.name ?? "",
+    contextLabel: stageId === undefined ? (plan?.application?.name ?? "") : (stage?.name ?? ""),
+    testCount: stages.reduce((sum, s) => sum + s.testCasesCount, 0),
+    browserCount: Math.max(browsers.length, 1),
+    environments,
+    isLoading: planQuery.isPending && planQuery.fetchStatus !== "idle",
+    isError: planQuery.isError || (planQuery.isSuccess && !plan),
+  };
+}
+
+/** The dialog's description: plan, application or stage, and tests × browsers. */
+export function buildSubtitle(
+  scope: Pick<RunScope, "planName" | "contextLabel" | "testCount" | "browserCount">,
+): string {
+  const tests = `${scope.testCount} ${scope.testCount === 1 ? "test" : "tests"}`;
+  const browsers = `${scope.browserCount} ${scope.browserCount === 1 ? "browser" : "browsers"}`;
+  return [scope.planName, scope.contextLabel, `${tests} × ${browsers}`]
+    .filter((part) => part !== "")
+    .join(" · ");
+}
 
 /** The plan's estimate request, or of one stage alone, without environments. */
-export function buildRunEstimateRequest(plan: PlanItem | null, stageId?: string) {
+export function buildRunEstimateRequest(plan: PlanItem | null | undefined, stageId?: string) {
   if (!plan) return EMPTY_ESTIMATE_REQUEST;
-  const stages = plan.currentVersion.stages.filter((stage) => !stageId || stage.id === stageId);
+  const stages = plan.currentVersion.stages.filter(
+    (stage) => stageId === undefined || stage.id === stageId,
+  );
   return buildEstimatePlanRequest({
     branchId: plan.currentVersion.branchId,
     browsers: plan.browserToRun,
@@ -50,45 +113,101 @@ export function buildRunEstimateRequest(plan: PlanItem | null, stageId?: string)
       overrideDeviceSettings: stage.overrideDeviceSettings,
       browserToRun: stage.browserToRun,
       overrideRunMultiplier: stage.overrideRunMultiplier,
-      runMultiplier: stage.runMultiplier,
+      ...(stage.runMultiplier === null ? {} : { runMultiplier: stage.runMultiplier }),
     })),
   });
 }
 
-/** The run's cost: one environment, or the whole selection when it is given. */
-export function useRunCostEstimate(
-  plan: PlanItem | null,
-  stageId?: string,
-  environmentIds?: string[],
-) {
-  const base = buildRunEstimateRequest(plan, stageId);
-  const request = environmentIds && environmentIds.length > 0 ? { ...base, environmentIds } : base;
-  const hasTests = base.stages.some((stage) => stage.testCaseIds.length > 0);
-  const query = useEstimatePlan(request, plan !== null && hasTests);
+export interface RunCostEstimateState {
+  perEnvironmentCredits: number;
+  isLoading: boolean;
+  isError: boolean;
+}
+
+/** The cost of one run of the plan, or of one stage, in one environment. */
+export function useRunCostEstimate(planId: string, stageId?: string): RunCostEstimateState {
+  const plan = usePlan(planId).data;
+  const request = buildRunEstimateRequest(plan, stageId);
+  // A scope without tests costs nothing; there is nothing to ask the service.
+  const hasTests = request.stages.some((stage) => stage.testCaseIds.length > 0);
+  const query = useEstimatePlan(request, plan !== undefined && hasTests);
+  if (plan !== undefined && !hasTests) {
+    return { perEnvironmentCredits: 0, isLoading: false, isError: false };
+  }
   return {
-    costCredits: hasTests ? (query.data?.costCredits ?? 0) : 0,
-    totalCostCredits: hasTests ? (query.data?.totalCostCredits ?? 0) : 0,
-    isLoading: plan === null || (hasTests && query.data === undefined && !query.isError),
+    perEnvironmentCredits: query.data?.costCredits ?? 0,
+    isLoading: plan === undefined || (query.data === undefined && !query.isError),
     isError: query.isError,
   };
 }
 
-export function EstimatedCost({ plan, stageId }: { plan: PlanItem | null; stageId?: string }) {
-  const cost = useRunCostEstimate(plan, stageId);
-  if (cost.isError) return <span className="text-sm text-neutral-400">—</span>;
-  if (cost.isLoading) return <Spinner className="size-3.5" />;
-  return <span className="text-sm text-neutral-900">{formatCredits(cost.costCredits)}</span>;
+/** The whole plan's cost in one environment, as the about rail shows it. */
+export function EstimatedCost({ planId }: { planId: string }) {
+  const cost = useRunCostEstimate(planId);
+  const text = cost.isError
+    ? "—"
+    : cost.isLoading
+      ? "…"
+      : formatCredits(cost.perEnvironmentCredits);
+  return <span className="text-sm text-neutral-900">{text}</span>;
+}
+
+/** Draws the dialog's cost row. */
+export function PlanCostEstimate({
+  costCredits,
+  isLoading,
+  isError,
+}: {
+  costCredits: number;
+  isLoading: boolean;
+  isError: boolean;
+}) {
+  const credit = INFO_TOOLTIPS.credit;
+  return (
+    <div className="flex items-center justify-between gap-3 text-sm">
+      <span className="flex items-center gap-1.5 text-neutral-600">
+        Estimated cost
+        <InfoTooltip label={credit.label} content={credit.text} side="top" />
+      </span>
+      <span
+        data-testid="run-cost"
+        className={cn("font-medium", isError ? "text-danger" : "text-neutral-900")}
+      >
+        {isError ? "unavailable" : isLoading ? "…" : formatCredits(costCredits)}
+      </span>
+    </div>
+  );
+}
+
+/** One environment's cost times the ticked ones; with none ticked, one environment's. */
+export function RunCostEstimate({
+  planId,
+  stageId,
+  selectedCount,
+}: {
+  planId: string;
+  stageId?: string;
+  selectedCount: number;
+}) {
+  const cost = useRunCostEstimate(planId, stageId);
+  return (
+    <PlanCostEstimate
+      costCredits={cost.perEnvironmentCredits * Math.max(selectedCount, 1)}
+      isLoading={cost.isLoading}
+      isError={cost.isError}
+    />
+  );
 }
 
 /** The readiness of the chosen environments: asked afresh for every selection, never for none. */
 export function useRunReadiness(
   planId: string,
+  stageId: string | undefined,
   environmentIds: readonly string[],
-  stageId?: string,
 ) {
   const asked = environmentIds.length > 0;
   // An empty selection fails the query's record: nothing is built or sent for it.
-  return useQuery({
+  const query = useQuery({
     ...(asked
       ? planRunReadinessQuery.options({
           urlParams: { planId },
@@ -98,6 +217,8 @@ export function useRunReadiness(
     enabled: asked,
     staleTime: 0,
   });
+  const entries: EnvironmentReadiness[] = asked ? (query.data ?? []) : [];
+  return { ...query, entries };
 }
 
 /** The workspace's cloud runs in use "of" its parallelism limit, asked again every few seconds. */
@@ -107,24 +228,36 @@ export function CloudRunnersPanel() {
     staleTime: 0,
     refetchInterval: REFRESH_MS,
   });
+  const tip = INFO_TOOLTIPS.cloudRunners;
   return (
-    <p className="text-xs text-neutral-500" data-testid="cloud-runners">
-      Cloud runners in use:{" "}
-      <span className="font-medium text-neutral-800">
-        {queue.data ? `${queue.data.runningCount} of ${queue.data.parallelismLimit}` : "…"}
-      </span>
-      {queue.data && queue.data.queuedCount > 0 ? ` · ${queue.data.queuedCount} waiting` : null}
-    </p>
+    <div className="flex items-center gap-1.5 text-sm text-neutral-600" data-testid="cloud-runners">
+      <Zap aria-hidden="true" className="size-4 text-neutral-400" />
+      Cloud runners in use:
+      <InfoTooltip label={tip.label} content={tip.text} side="top" />
+      {queue.data ? (
+        <span
+          data-testid="cloud-runners-pill"
+          className="rounded-full bg-neutral-100 px-2 py-0.5 text-xs font-medium text-neutral-800 tabular-nums"
+        >
+          {queue.data.runningCount} of {queue.data.parallelismLimit}
+        </span>
+      ) : null}
+    </div>
   );
 }
 
-export function RunReadinessWarnings({
+/** The readiness lines, one box in the warning tone; nothing without lines. */
+export function EnvironmentWarningList({
   items,
-  names,
+  environments,
 }: {
   items: readonly WarningItem[];
-  names: ReadonlyMap<string, string>;
+  environments: readonly RunEnvironment[];
 }) {
+  const names = useMemo(
+    () => new Map(environments.map((env) => [env.id, env.name] as const)),
+    [environments],
+  );
   if (items.length === 0) return null;
   return (
     <ul className="space-y-1.5 rounded-lg bg-warning-soft px-3 py-2.5" aria-label="Warnings">
@@ -141,20 +274,139 @@ export function RunReadinessWarnings({
   );
 }
 
+/** What the service reports missing in the ticked environments. */
+export function RunReadinessWarnings({
+  planId,
+  stageId,
+  selected,
+  environments,
+}: {
+  planId: string;
+  stageId?: string;
+  selected: readonly string[];
+  environments: readonly RunEnvironment[];
+}) {
+  const readiness = useRunReadiness(planId, stageId, selected);
+  return (
+    <EnvironmentWarningList items={toWarningItems(readiness.entries)} environments={environments} />
+  );
+}
+
+/** One environment the run may go to; a click anywhere on it toggles it. */
+export function EnvironmentSelectCard({
+  environment,
+  ticked,
+  onToggle,
+}: {
+  environment: RunEnvironment;
+  ticked: boolean;
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label={environment.name}
+      onClick={() => onToggle(environment.id)}
+      className={cn(
+        "flex min-w-0 cursor-pointer items-center gap-3 rounded-lg border px-3 py-2.5 text-left text-sm outline-none focus-visible:ring-2 focus-visible:ring-brand/50",
+        ticked ? "border-brand bg-brand-tint" : "border-neutral-200 hover:bg-neutral-50",
+      )}
+    >
+      <Checkbox checked={ticked} tabIndex={-1} aria-hidden="true" className="pointer-events-none" />
+      <span className="truncate font-medium text-neutral-900">{environment.name}</span>
+    </button>
+  );
+}
+
+export function EnvironmentRunSelection({
+  environments,
+  selected,
+  onToggle,
+}: {
+  environments: readonly RunEnvironment[];
+  selected: readonly string[];
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <section aria-labelledby="run-environments-heading" className="grid gap-2">
+      <h3 id="run-environments-heading" className="text-sm font-medium text-neutral-900">
+        Environments
+        <span aria-hidden="true" className="ml-0.5 text-danger">
+          *
+        </span>
+      </h3>
+      {environments.length === 0 ? (
+        <p className="text-sm text-neutral-500">
+          No environments exist yet. Create one before running tests.
+        </p>
+      ) : (
+        <div role="group" aria-label="Environments" className="grid gap-2">
+          {environments.map((env) => (
+            <EnvironmentSelectCard
+              key={env.id}
+              environment={env}
+              ticked={selected.includes(env.id)}
+              onToggle={onToggle}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The environments and their warnings, once the plan is there. */
+export function EnvironmentRunDetails({
+  planId,
+  stageId,
+  scope,
+  selected,
+  onToggle,
+}: {
+  planId: string;
+  stageId?: string;
+  scope: RunScope;
+  selected: readonly string[];
+  onToggle: (id: string) => void;
+}) {
+  if (scope.isLoading) return <Spinner className="size-4" />;
+  if (scope.isError || !scope.plan) {
+    return <p className="text-sm text-danger">Couldn't load run details.</p>;
+  }
+  return (
+    <div className="grid gap-3">
+      <EnvironmentRunSelection
+        environments={scope.environments}
+        selected={selected}
+        onToggle={onToggle}
+      />
+      <RunReadinessWarnings
+        planId={planId}
+        stageId={stageId}
+        selected={selected}
+        environments={scope.environments}
+      />
+    </div>
+  );
+}
+
 export interface EnvironmentRunDialogProps {
-  plan: PlanItem;
-  stage?: Stage;
+  title: string;
+  planId: string;
+  stageId?: string;
+  isPending: boolean;
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  onRun: (environmentIds: string[]) => Promise<unknown>;
-  isRunning: boolean;
+  onRun: (environmentIds: string[]) => void;
 }
 
 export function EnvironmentRunDialog(props: EnvironmentRunDialogProps) {
   return (
     <Dialog open={props.open} onOpenChange={props.onOpenChange}>
       {props.open ? (
-        <DialogContent className="max-w-lg">
+        <DialogContent className="max-h-[85vh] max-w-lg gap-0 p-0">
           <EnvironmentRunDialogContent {...props} />
         </DialogContent>
       ) : null}
@@ -162,103 +414,74 @@ export function EnvironmentRunDialog(props: EnvironmentRunDialogProps) {
   );
 }
 
-export function buildSubtitle(plan: PlanItem, stage?: Stage): string {
-  const tests = stage
-    ? stage.testCasesCount
-    : plan.currentVersion.stages.reduce((sum, s) => sum + s.testCasesCount, 0);
-  const what = stage ? `Stage “${stage.name}” of ${plan.name}` : plan.name;
-  return `${what} · ${tests} ${tests === 1 ? "test" : "tests"}`;
-}
-
 export function EnvironmentRunDialogContent({
-  plan,
-  stage,
+  title,
+  planId,
+  stageId,
+  isPending,
   onOpenChange,
   onRun,
-  isRunning,
 }: EnvironmentRunDialogProps) {
-  const user = useAuthUser();
-  const environments = useEnvironments(user.workspace.id);
+  const scope = useRunDialogScope(planId, stageId);
   const [selected, setSelected] = useState<string[]>([]);
   const autoSelected = useRef(false);
-  // One environment is chosen for the user once, when the list arrives.
+  // A workspace with one environment has it ticked for the user, once per opening.
   useEffect(() => {
-    if (autoSelected.current || !environments.data) return;
+    if (autoSelected.current) return;
+    const only = scope.environments.length === 1 ? scope.environments[0] : undefined;
+    if (!only) return;
     autoSelected.current = true;
-    const first = environments.data[0];
-    if (first) setSelected([first.id]);
-  }, [environments.data]);
-  const names = useMemo(
-    () => new Map((environments.data ?? []).map((env) => [env.id, env.name] as const)),
-    [environments.data],
-  );
-  const readiness = useRunReadiness(plan.id, selected, stage?.id);
-  const warnings = selected.length > 0 ? toWarningItems(readiness.data ?? []) : [];
-  const cost = useRunCostEstimate(plan, stage?.id, selected);
+    setSelected([only.id]);
+  }, [scope.environments]);
   const toggle = (id: string) =>
     setSelected((current) =>
       current.includes(id) ? current.filter((value) => value !== id) : [...current, id],
     );
+  const canStart = !isPending && selected.length > 0 && scope.environments.length > 0;
 
   return (
     <>
-      <div className="pr-8">
-        <DialogTitle>{stage ? "Run stage" : "Run plan"}</DialogTitle>
-        <DialogDescription className="mt-1">{buildSubtitle(plan, stage)}</DialogDescription>
+      <div className="shrink-0 px-6 pt-6 pr-12">
+        <DialogTitle>{title}</DialogTitle>
+        <DialogDescription className="mt-1">{buildSubtitle(scope)}</DialogDescription>
       </div>
-      <div role="group" aria-label="Environments" className="grid gap-2">
-        {environments.isPending ? <Spinner className="size-4" /> : null}
-        {(environments.data ?? []).map((env) => {
-          const ticked = selected.includes(env.id);
-          return (
-            <button
-              key={env.id}
-              type="button"
-              role="checkbox"
-              aria-checked={ticked}
-              aria-label={env.name}
-              onClick={() => toggle(env.id)}
-              className={cn(
-                "flex cursor-pointer items-center gap-3 rounded-lg border px-3 py-2.5 text-left text-sm outline-none focus-visible:ring-2 focus-visible:ring-brand/50",
-                ticked ? "border-brand bg-brand-tint" : "border-neutral-200 hover:bg-neutral-50",
-              )}
-            >
-              <Checkbox
-                checked={ticked}
-                tabIndex={-1}
-                aria-hidden="true"
-                className="pointer-events-none"
-              />
-              <span className="font-medium text-neutral-900">{env.name}</span>
-            </button>
-          );
-        })}
+      <DialogClose
+        aria-label="Close"
+        className="absolute top-4 right-4 flex size-8 cursor-pointer items-center justify-center rounded-md text-neutral-500 outline-none hover:bg-neutral-100 hover:text-neutral-800 focus-visible:ring-2 focus-visible:ring-brand/50"
+      >
+        <X className="size-4" aria-hidden="true" />
+      </DialogClose>
+      <div className="grid min-h-0 flex-1 gap-4 overflow-y-auto px-6 py-5">
+        <EnvironmentRunDetails
+          planId={planId}
+          stageId={stageId}
+          scope={scope}
+          selected={selected}
+          onToggle={toggle}
+        />
+        <CloudRunnersPanel />
+        <RunCostEstimate planId={planId} stageId={stageId} selectedCount={selected.length} />
       </div>
-      <RunReadinessWarnings items={warnings} names={names} />
-      <div className="flex items-center justify-between text-sm">
-        <span className="text-neutral-500">Estimated cost</span>
-        <span className="font-medium text-neutral-900" data-testid="run-cost">
-          {selected.length === 0
-            ? "—"
-            : cost.isError
-              ? "unavailable"
-              : cost.isLoading
-                ? "…"
-                : formatCredits(cost.totalCostCredits)}
-        </span>
-      </div>
-      <CloudRunnersPanel />
-      <div className="flex justify-end gap-2 pt-1">
-        <Button type="button" variant="secondary" onClick={() => onOpenChange(false)}>
+      <div className="flex shrink-0 justify-end gap-2 border-t border-neutral-200 px-6 py-4">
+        <Button
+          type="button"
+          variant="secondary"
+          disabled={isPending}
+          onClick={() => onOpenChange(false)}
+        >
           Cancel
         </Button>
         <Button
           type="button"
           variant="primary"
-          disabled={selected.length === 0 || isRunning}
-          loading={isRunning}
-          onClick={() => void onRun(selected).catch(() => {})}
+          className="gap-1.5"
+          disabled={!canStart}
+          loading={isPending}
+          onClick={() => {
+            if (canStart) onRun(selected);
+          }}
         >
+          <Play aria-hidden="true" className="size-4" />
           Start run
         </Button>
       </div>
@@ -266,53 +489,83 @@ export function EnvironmentRunDialogContent({
   );
 }
 
-/** Starts the plan: on success the dialog closes and the results list opens. */
-export function PlanRunButton({ plan }: { plan: PlanItem }) {
-  const { start, dialogOpen, setDialogOpen } = useEnvironmentRunTrigger();
-  const run = useRunPlan(plan.id);
+/**
+ * The dialog's host for a plan run: it keeps the run hook, so the start
+ * finishes (closing the dialog and opening the results) also when the user
+ * closed the dialog meanwhile, and a reopened dialog sees it still pending.
+ */
+export function PlanRunDialog({
+  planId,
+  open,
+  onOpenChange,
+}: {
+  planId: string;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
+  const run = useRunPlan(planId);
   const toResults = useNavigateToTestRuns();
+  return (
+    <EnvironmentRunDialog
+      title="Run plan"
+      planId={planId}
+      open={open}
+      onOpenChange={onOpenChange}
+      isPending={run.isPending}
+      onRun={(environmentIds) =>
+        void run.mutateAsync(environmentIds).then(
+          () => {
+            onOpenChange(false);
+            toResults();
+          },
+          // The run hook has shown the failure; the dialog keeps its state.
+          () => {},
+        )
+      }
+    />
+  );
+}
+
+/** Starts the plan: on success the dialog closes and the results list opens. */
+export function PlanRunButton({ plan }: { plan: Pick<PlanItem, "id"> }) {
+  const { start, dialogOpen, setDialogOpen } = useEnvironmentRunTrigger();
   return (
     <>
       <Button type="button" variant="primary" className="gap-1.5" onClick={start}>
         <Play aria-hidden="true" className="size-4" />
         Run plan
       </Button>
-      <EnvironmentRunDialog
-        plan={plan}
-        open={dialogOpen}
-        onOpenChange={setDialogOpen}
-        isRunning={run.isPending}
-        onRun={async (environmentIds) => {
-          await run.mutateAsync(environmentIds);
-          setDialogOpen(false);
-          toResults();
-        }}
-      />
+      <PlanRunDialog planId={plan.id} open={dialogOpen} onOpenChange={setDialogOpen} />
     </>
   );
 }
 
-export function PlanStageRunButton({ plan, stage }: { plan: PlanItem; stage: Stage }) {
+export function PlanStageRunButton({ planId, stageId }: { planId: string; stageId: string }) {
   const { start, dialogOpen, setDialogOpen } = useEnvironmentRunTrigger();
-  const run = useRunStage(plan.id, stage.id);
+  const run = useRunStage(planId, stageId);
   const toResults = useNavigateToTestRuns();
   return (
     <>
-      <Button type="button" variant="secondary" size="sm" className="gap-1.5" onClick={start}>
+      <Button type="button" variant="tinted" size="sm" className="gap-1.5" onClick={start}>
         <Play aria-hidden="true" className="size-3.5" />
         Run stage
       </Button>
       <EnvironmentRunDialog
-        plan={plan}
-        stage={stage}
+        title="Run stage"
+        planId={planId}
+        stageId={stageId}
         open={dialogOpen}
         onOpenChange={setDialogOpen}
-        isRunning={run.isPending}
-        onRun={async (environmentIds) => {
-          await run.mutateAsync(environmentIds);
-          setDialogOpen(false);
-          toResults();
-        }}
+        isPending={run.isPending}
+        onRun={(environmentIds) =>
+          void run.mutateAsync(environmentIds).then(
+            () => {
+              setDialogOpen(false);
+              toResults();
+            },
+            () => {},
+          )
+        }
       />
     </>
   );
