@@ -2,13 +2,16 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { serviceRoutes } from "../dev/service/endpoints/index";
+import { engineExecutor } from "../dev/service/runs/executor";
+import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
 import { initDatabase } from "../main/core/database";
 import { registerArtifactFetch } from "../main/shell/artifact-fetch";
 import { registerSaveTextFile } from "../main/shell/file-export";
+import { CHROMIUM_QUIET_ARGS, chromiumSandboxEnabled, findChromium } from "../platform/chromium";
 import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
 import type { ShellWindow } from "../platform/desktop/window";
 import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
@@ -17,7 +20,8 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // A seeded failed case of a Staging Regression run on its own page in the
 // real main window: the step tree beside the media, the failed step's
 // screenshot and error banner, the split kept across a reload, and its logs
-// exported into a folder picked through the runtime's folder dialog.
+// exported into a folder picked through the runtime's folder dialog; and a
+// live single-test run stopped from its case page, then run again.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 30_000;
@@ -31,10 +35,25 @@ let folder: string;
 let port: RealDesktopPort;
 const unwire: (() => void)[] = [];
 
+// The engine's browser starts only once a test lets it, so a live run stays
+// in progress for as long as the test needs, however busy the machine is.
+let letBrowserStart: () => void = () => {};
+let browserGate: Promise<void> = Promise.resolve();
+const executor = engineExecutor(async () => {
+  await browserGate;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: chromiumSandboxEnabled(),
+    args: [...CHROMIUM_QUIET_ARGS],
+  });
+});
+
 beforeAll(async () => {
   store = createServiceStore();
   seedDemo(store);
-  app = await startInterface({ service: { store } });
+  app = await startInterface({ service: { store, routes: serviceRoutes(executor) } });
+  pointDemoAt(store, app.service.origin);
   folder = mkdtempSync(join(tmpdir(), "ridori-run-case-"));
   db = initDatabase(join(folder, "state.db"));
   unwire.push(
@@ -67,8 +86,10 @@ beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 180_000);
 afterAll(async () => {
+  letBrowserStart();
   for (const off of unwire) off();
   await current?.destroy().catch(() => {});
+  await executor.idle();
   await app?.close();
   db?.close();
   if (folder) rmSync(folder, { recursive: true, force: true });
@@ -219,6 +240,96 @@ describe("a seeded failed case", () => {
         .first()
         .waitFor({ timeout: UI_TIMEOUT });
       expect(Math.abs((await width(reloaded)) - before)).toBeLessThan(8);
+    },
+  );
+});
+
+describe("a live single-test run of the demo test", () => {
+  it(
+    "stops from its case page, which then offers Re-run opening the run panel for that test",
+    { timeout: 180_000 },
+    async () => {
+      browserGate = new Promise((resolve) => {
+        letBrowserStart = resolve;
+      });
+      const token = store.sessions.issue({
+        userId: DEMO_IDS.user,
+        workspaceId: DEMO_IDS.workspace,
+      });
+      const started = await fetch(`${app.service.origin}/api/plans/run-single-test-case`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${token.accessToken}`,
+          "content-type": "application/json",
+        },
+        body: JSON.stringify({
+          testCaseId: DEMO_IDS.signIn,
+          environmentId: DEMO_IDS.local,
+          branchId: DEMO_IDS.mainBranch,
+        }),
+      }).then((r) => r.json());
+      const runId = started.data.runId as string;
+      const run = store.tables.testRuns.get(runId)!;
+      const planId = store.tables.planVersions.get(run.planVersionId)!.planId;
+      const [only] = store.tables.testRunCases.list({ ref: runId });
+
+      const page = await open(`/results/${planId}/${runId}/cases/${only!.id}`);
+      await page
+        .getByRole("heading", { level: 1, name: "Sign in with the demo account" })
+        .waitFor({ timeout: UI_TIMEOUT });
+      await page
+        .getByText("Skip tour", { exact: true })
+        .click({ timeout: 10_000 })
+        .catch(() => {});
+      await page.getByLabel("Live").waitFor({ timeout: UI_TIMEOUT });
+      await page.getByText("Waiting for the first step…").waitFor({ timeout: UI_TIMEOUT });
+      await page.getByRole("button", { name: "Stop Run" }).click({ timeout: UI_TIMEOUT });
+      const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
+      await dialog.getByText("Are you sure you want to stop the run?").waitFor();
+      await dialog.getByRole("button", { name: "Stop" }).click();
+      await expect
+        .poll(() => store.tables.testRuns.get(runId)?.status, { timeout: UI_TIMEOUT })
+        .toBe("CANCELLED");
+      letBrowserStart();
+      await executor.idle();
+
+      // The open page hears of the stop: the case has ended, without a reload.
+      const rerun = page.getByRole("button", { name: "Re-run" });
+      await rerun.waitFor({ timeout: UI_TIMEOUT });
+      await page.getByLabel("Live").waitFor({ state: "detached", timeout: UI_TIMEOUT });
+      expect(await page.getByRole("button", { name: "Stop Run" }).count()).toBe(0);
+      expect(store.tables.testRunCases.get(only!.id)?.status).toBe("SKIPPED");
+      await page.getByText("Skipped", { exact: true }).first().waitFor();
+      await page.getByText("No steps were run.").waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, "stopped");
+
+      // The panel opened by Re-run targets the case's test: a cloud run started
+      // from it runs that test on its own.
+      await rerun.click();
+      const sheet = page.getByRole("dialog");
+      await sheet.getByRole("tab", { name: "Cloud Run" }).click({ timeout: UI_TIMEOUT });
+      await sheet
+        .getByRole("radiogroup", { name: "Environment" })
+        .getByRole("radio", { name: "Local", checked: true })
+        .waitFor({ timeout: UI_TIMEOUT });
+      await shot(page, "rerun-panel");
+      const before = new Set(
+        store.tables.testRuns.list({ workspaceId: DEMO_IDS.workspace }).map((r) => r.id),
+      );
+      await sheet.getByRole("button", { name: /^Start run/ }).click({ timeout: UI_TIMEOUT });
+      await expect
+        .poll(
+          () =>
+            store.tables.testRuns
+              .list({ workspaceId: DEMO_IDS.workspace })
+              .filter((r) => !before.has(r.id) && r.scope === "SINGLE_TEST")
+              .flatMap((r) => store.tables.testRunCases.list({ ref: r.id }))
+              .map((c) => store.tables.testCaseVersions.get(c.testCaseVersionId)?.testCaseId),
+          { timeout: UI_TIMEOUT },
+        )
+        .toEqual([DEMO_IDS.signIn]);
+      await executor.idle();
     },
   );
 });

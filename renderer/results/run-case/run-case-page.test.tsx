@@ -307,6 +307,16 @@ const badgesOf = (id: string) =>
 const rowText = (id: string) => stepRow(id).textContent ?? "";
 
 describe("StepsPanel", () => {
+  it.each([
+    ["RUNNING", "Waiting for the first step…"],
+    ["PENDING", "Waiting for the first step…"],
+    ["SKIPPED", "No steps were run."],
+    ["FAILED", "No steps were run."],
+  ] as const)("says so when a %s case has no step runs", (status, text) => {
+    render(<Panel steps={[]} status={status} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it("shows the running badge only on the last top-level row of a running case", () => {
     const steps = [
       click("first"),

@@ -21,6 +21,7 @@ import { useState, type KeyboardEvent } from "react";
 import type { TestRunCaseDetail } from "../../../api/test-runs/records";
 import type { TestRunCaseStepRunNode } from "../../../api/test-runs/step-runs";
 import { Badge, cn, StatusIconBadge } from "../../kit";
+import { IN_PROGRESS_CASE_STATUSES } from "../results-tables";
 import { STEP_RUN_GROUP_TYPES } from "../step-runs/step-run-media";
 import { formatDurationShort, humanizeStepRun } from "../step-runs/step-run-texts";
 import {
@@ -176,6 +177,14 @@ export function StepsPanel({ steps, caseStatus, selectedStepId, onSelectStep }: 
   return (
     <section aria-label="Steps" className="flex h-full min-h-0 flex-col" data-tour="run-case-steps">
       <h2 className="px-2 pb-2 text-sm font-medium text-neutral-500">Steps</h2>
+      {/* A case stopped or failed before its first step would otherwise show a bare caption. */}
+      {steps.length === 0 ? (
+        <p className="px-2 text-sm text-neutral-500">
+          {IN_PROGRESS_CASE_STATUSES.includes(caseStatus)
+            ? "Waiting for the first step…"
+            : "No steps were run."}
+        </p>
+      ) : null}
       <ol aria-label="Steps" className="min-h-0 flex-1 overflow-y-auto pr-1">
         {steps.map((step) => (
           <StepRunItem
