@@ -3,3 +3,4 @@
 
 export { RunDetailRoute } from "./run-detail/run-detail-page";
 export { RunCaseDetailRoute } from "./run-case/run-case-page";
+export { ResultsIndexPage } from "./results-index/results-index-page";
