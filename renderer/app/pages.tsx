@@ -37,7 +37,10 @@ export const MergeRequestsIndexPage = lazyRouteComponent(
   mergeRequestPages,
   "MergeRequestsIndexPage",
 );
-export const MergeRequestDetailRoute = placeholder("Merge request");
+export const MergeRequestDetailRoute = lazyRouteComponent(
+  mergeRequestPages,
+  "MergeRequestDetailRoute",
+);
 export const TestsLayout = Outlet;
 export const TestsIndexPage = lazyRouteComponent(testsPages, "TestsIndexPage");
 export const TestDetailRoute = lazyRouteComponent(testsPages, "TestDetailRoute");

@@ -72,7 +72,6 @@ describe("the route tree", () => {
     ["/dashboard", "Dashboard"],
     ["/branches", "Branches"],
     ["/merge-requests", "Merge requests"],
-    ["/merge-requests/m1", "Merge request"],
     ["/tests", "Tests"],
     ["/snippets", "Snippets"],
     ["/snippets/new", "Untitled snippet"],
@@ -142,6 +141,24 @@ describe("the route tree", () => {
       .callsOf("fetch")
       .map((call) => (call[0] as { path: string }).path);
     expect(asked).toContain("/api/branches/b1");
+  });
+
+  it("opens a merge request's page for the id of the path, and says when there is none", async () => {
+    fakeBridge().reply("fetch", () => ({
+      status: 404,
+      statusText: "Not Found",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ success: false, message: "Merge request not found" }),
+    }));
+    configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+    open("/merge-requests/m1");
+    expect(
+      await screen.findByText("This merge request no longer exists", undefined, { timeout: 5_000 }),
+    ).toBeTruthy();
+    const asked = fakeBridge()
+      .callsOf("fetch")
+      .map((call) => (call[0] as { path: string }).path);
+    expect(asked).toContain("/api/merge-requests/m1");
   });
 
   it("opens a run's page for the ids of the path", async () => {

@@ -2,3 +2,4 @@
 // chunk, fetched when the first of them is shown, never at start-up.
 
 export { MergeRequestsIndexPage } from "./merge-requests-index-page";
+export { MergeRequestDetailRoute } from "./merge-request-detail-page";
