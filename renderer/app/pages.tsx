@@ -9,6 +9,7 @@ import { z } from "zod";
 import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/routes/snippets-search";
 import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
+import { mergeRequestsSearchSchema } from "../merge-requests/search";
 import { testsSearchSchema } from "../tests/list/tests-search";
 import { resultsSearchSchema, runDetailSearchSchema } from "../results/search";
 import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
@@ -25,14 +26,21 @@ const branchDetailPage = () => import("./branch-detail-route");
 const testsPages = () => import("../tests/pages");
 const resultsPages = () => import("../results/pages");
 const planPages = () => import("../plans/pages");
+const mergeRequestPages = () => import("../merge-requests/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
 export const BranchesIndexPage = lazyRouteComponent(branchPages, "BranchesIndexPage");
 export const BranchDetailRoute = lazyRouteComponent(branchDetailPage, "BranchDetailRoute");
 export const MergeRequestsLayout = Outlet;
-export const MergeRequestsIndexPage = placeholder("Merge requests");
-export const MergeRequestDetailRoute = placeholder("Merge request");
+export const MergeRequestsIndexPage = lazyRouteComponent(
+  mergeRequestPages,
+  "MergeRequestsIndexPage",
+);
+export const MergeRequestDetailRoute = lazyRouteComponent(
+  mergeRequestPages,
+  "MergeRequestDetailRoute",
+);
 export const TestsLayout = Outlet;
 export const TestsIndexPage = lazyRouteComponent(testsPages, "TestsIndexPage");
 export const TestDetailRoute = lazyRouteComponent(testsPages, "TestDetailRoute");
@@ -73,18 +81,9 @@ export {
 /** Until a page gives its own record, its query is kept as it came. */
 const keptAsIs = z.record(z.unknown());
 
-/**
- * The merge-request list reads `ids` (a notification about several merge
- * requests opens the list filtered to them): a non-empty list of texts or
- * absent. Its other filters are kept as they came until the page reads them.
- */
-export const MergeRequestsSearchSchema = z
-  .object({ ids: z.array(z.string()).min(1).optional().catch(undefined) })
-  .passthrough();
-
 export const PAGE_SEARCH = {
   branchesIndex: branchesRouteSearchSchema,
-  mergeRequestsIndex: MergeRequestsSearchSchema,
+  mergeRequestsIndex: mergeRequestsSearchSchema,
   testsIndex: testsSearchSchema,
   testDetail: testDetailSearchSchema,
   snippetsIndex: SnippetsRouteSearchSchema,

@@ -31,7 +31,9 @@ function open(path: string, state: RendererAuthState = signedIn) {
   return router;
 }
 
-const heading = async () => (await screen.findByRole("heading", { level: 1 })).textContent;
+// A page's chunk is transformed on its first import, which takes a while on a busy machine.
+const heading = async () =>
+  (await screen.findByRole("heading", { level: 1 }, { timeout: 5_000 })).textContent;
 /** A built page names itself on its frame; its heading waits for its data. */
 const testPageShown = () =>
   waitFor(() => expect(document.querySelector('[data-page="Test"]')).not.toBeNull());
@@ -43,13 +45,20 @@ afterEach(() => {
   setPendingDeepLink(null);
 });
 
+/** The list whose search is its list request writes the request's sort defaults into the address. */
+const LANDS_AT: Readonly<Record<string, string>> = {
+  "/merge-requests": "/merge-requests?sortBy=createdAt&sortDir=desc",
+};
+
 describe("the route tree", () => {
   it.each([
     ["/flows", "Flows"],
     ["/flows/f1", "Flow"],
   ])("shows %s to a signed-in user as the %s page", async (path, name) => {
     const router = open(path);
-    await waitFor(() => expect(document.querySelector(`[data-page="${name}"]`)).not.toBeNull());
+    await waitFor(() => expect(document.querySelector(`[data-page="${name}"]`)).not.toBeNull(), {
+      timeout: 5_000,
+    });
     expect(at(router)).toBe(path);
   });
 
@@ -63,7 +72,6 @@ describe("the route tree", () => {
     ["/dashboard", "Dashboard"],
     ["/branches", "Branches"],
     ["/merge-requests", "Merge requests"],
-    ["/merge-requests/m1", "Merge request"],
     ["/tests", "Tests"],
     ["/snippets", "Snippets"],
     ["/snippets/new", "Untitled snippet"],
@@ -78,7 +86,7 @@ describe("the route tree", () => {
   ])("shows %s to a signed-in user as %s", async (path, title) => {
     const router = open(path);
     expect(await heading()).toBe(title);
-    expect(at(router)).toBe(path);
+    expect(at(router)).toBe(LANDS_AT[path] ?? path);
   });
 
   it("shows /plans/p1 to a signed-in user as the plan page, which reports a plan it cannot load", async () => {
@@ -133,6 +141,24 @@ describe("the route tree", () => {
       .callsOf("fetch")
       .map((call) => (call[0] as { path: string }).path);
     expect(asked).toContain("/api/branches/b1");
+  });
+
+  it("opens a merge request's page for the id of the path, and says when there is none", async () => {
+    fakeBridge().reply("fetch", () => ({
+      status: 404,
+      statusText: "Not Found",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ success: false, message: "Merge request not found" }),
+    }));
+    configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+    open("/merge-requests/m1");
+    expect(
+      await screen.findByText("This merge request no longer exists", undefined, { timeout: 5_000 }),
+    ).toBeTruthy();
+    const asked = fakeBridge()
+      .callsOf("fetch")
+      .map((call) => (call[0] as { path: string }).path);
+    expect(asked).toContain("/api/merge-requests/m1");
   });
 
   it("opens a run's page for the ids of the path", async () => {

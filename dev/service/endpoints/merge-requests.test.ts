@@ -96,3 +96,38 @@ describe("creating a merge request", () => {
     expect(DuplicateErrorBodySchema.safeParse(again.json).success).toBe(true);
   });
 });
+
+describe("editing and closing a merge request", () => {
+  it("renames, refuses an over-long title, closes once and refuses a second close", async () => {
+    // An open demo request other than the one the create test opened.
+    const listed = await api(
+      "GET",
+      "/api/merge-requests?status=OPEN&sortBy=createdAt&sortDir=asc",
+      {
+        token,
+      },
+    );
+    expect(listed.status).toBe(200);
+    const id: string = listed.json.data.items[0].id;
+
+    const renamed = await api("PATCH", `/api/merge-requests/${id}`, {
+      token,
+      body: { title: "Renamed request", closeSourceOnMerge: true },
+    });
+    expect(renamed.status, JSON.stringify(renamed.json)).toBe(200);
+    expect(renamed.json.data).toMatchObject({ title: "Renamed request", closeSourceOnMerge: true });
+    const tooLong = await api("PATCH", `/api/merge-requests/${id}`, {
+      token,
+      body: { title: "x".repeat(201) },
+    });
+    expect(tooLong.status).toBe(400);
+
+    const closed = await api("POST", `/api/merge-requests/${id}/close`, { token });
+    expect(closed.status, JSON.stringify(closed.json)).toBe(200);
+    expect(closed.json.data).toMatchObject({ status: "CLOSED", closedReason: "MANUAL" });
+    expect(closed.json.data.closedAt).not.toBeNull();
+    const detail = await api("GET", `/api/merge-requests/${id}`, { token });
+    expect(detail.json.data.mergeRequest.status).toBe("CLOSED");
+    expect((await api("POST", `/api/merge-requests/${id}/close`, { token })).status).toBe(409);
+  });
+});

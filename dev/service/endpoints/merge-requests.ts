@@ -5,7 +5,7 @@
 
 import { MergeRequests } from "../../../api/index";
 import { MERGE_REQUEST_TITLE_MAX } from "../../../api/merge-requests/records";
-import { badRequest, notFound, ServiceError } from "../http/errors";
+import { badRequest, conflict, notFound, ServiceError } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
 import { matchesSearch, newId, requireIn, sortBy, withinDates } from "../domain/common";
 import {
@@ -152,6 +152,8 @@ export const ENDPOINTS = {
   flowConflict: MergeRequests.GetFlowConflict.ENDPOINT,
   resolveTestConflict: MergeRequests.ResolveTestConflict.ENDPOINT,
   resolveFlowConflict: MergeRequests.ResolveFlowConflict.ENDPOINT,
+  update: MergeRequests.Update.ENDPOINT,
+  close: MergeRequests.Close.ENDPOINT,
 } as const;
 
 const NOT_FOUND = "Merge request not found";
@@ -186,8 +188,52 @@ function requestOf({ store, caller }: Context<unknown, unknown>, id: string) {
   return requireIn(store.tables.mergeRequests, id, caller.workspaceId, NOT_FOUND);
 }
 
+function update(ctx: Context<unknown, MergeRequests.Update.Request>) {
+  const mr = requestOf(ctx, ctx.params.id!);
+  const { title, closeSourceOnMerge } = ctx.body;
+  const changed = ctx.store.tables.mergeRequests.put({
+    ...mr,
+    ...(title !== undefined ? { title } : {}),
+    ...(closeSourceOnMerge !== undefined ? { closeSourceOnMerge } : {}),
+    updatedAt: ctx.store.now(),
+  });
+  requestChanged(ctx, mr.id);
+  return ok(mergeRequestSummary(ctx.store, changed));
+}
+
+/** Only an open request closes; a merged or closed one keeps what it is. */
+function close(ctx: Context<unknown, unknown>) {
+  const mr = requestOf(ctx, ctx.params.id!);
+  if (mr.status !== "OPEN") {
+    throw conflict("Only an open merge request can be closed");
+  }
+  const now = ctx.store.now();
+  const closed = ctx.store.tables.mergeRequests.put({
+    ...mr,
+    status: "CLOSED",
+    closedAt: now,
+    closedReason: "MANUAL",
+    updatedAt: now,
+  });
+  requestChanged(ctx, mr.id);
+  return ok(mergeRequestSummary(ctx.store, closed));
+}
+
 export function mergeRequestRoutes(): Route[] {
   return [
+    route({
+      endpoint: ENDPOINTS.update,
+      access: "writer",
+      body: MergeRequests.Update.RequestSchema,
+      reply: MergeRequests.Update.SuccessResponseSchema,
+      handle: update,
+    }),
+    route({
+      endpoint: ENDPOINTS.close,
+      access: "writer",
+      reply: MergeRequests.Close.SuccessResponseSchema,
+      handle: close,
+    }),
     route({
       endpoint: ENDPOINTS.list,
       query: MergeRequests.List.RequestSchema,

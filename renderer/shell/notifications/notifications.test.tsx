@@ -340,14 +340,27 @@ describe("opening a notification", () => {
     },
     {
       name: "one merge request",
-      fields: { entityType: "MERGE_REQUEST", entityIds: ["m1"] },
-      path: "/merge-requests/m1",
+      fields: { entityType: "MERGE_REQUEST", entityIds: ["a1000000-0000-4000-8000-000000000001"] },
+      path: "/merge-requests/a1000000-0000-4000-8000-000000000001",
     },
     {
       name: "three merge requests",
-      fields: { entityType: "MERGE_REQUEST", entityIds: ["m1", "m2", "m3"] },
+      fields: {
+        entityType: "MERGE_REQUEST",
+        entityIds: [
+          "a1000000-0000-4000-8000-000000000001",
+          "a1000000-0000-4000-8000-000000000002",
+          "a1000000-0000-4000-8000-000000000003",
+        ],
+      },
       path: "/merge-requests",
-      search: { ids: ["m1", "m2", "m3"] },
+      search: {
+        ids: [
+          "a1000000-0000-4000-8000-000000000001",
+          "a1000000-0000-4000-8000-000000000002",
+          "a1000000-0000-4000-8000-000000000003",
+        ],
+      },
     },
     {
       name: "credits low",

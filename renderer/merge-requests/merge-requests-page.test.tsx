@@ -1,0 +1,266 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+  useLocation,
+} from "@tanstack/react-router";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { toast } from "sonner";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FetchRequest } from "../../api/fetch-proxy";
+import type { UserMe } from "../../api/auth/user/me";
+import { useAuthStore } from "../core/auth-store";
+import { accountScopeKey, UI_STATE_KEY, uiStateWriterFor } from "../core/ui-state";
+import { createTestQueryClient } from "../testing/render";
+import type { FetchReply } from "../../api/fetch-proxy";
+import { UserMeSchema } from "../../api/auth/user/me";
+import { fixture } from "../../dev/service/server";
+import { configureRidoriApiClient } from "../core/api-client";
+import { createIpcServiceAdapter } from "../core/ipc-transport";
+import { fakeBridge } from "../testing/fake-bridge";
+import { MergeRequestsIndexPage } from "./merge-requests-index-page";
+import { mergeRequestsSearchSchema } from "./search";
+
+vi.mock("sonner", async (original) => {
+  const actual = await original<typeof import("sonner")>();
+  return {
+    ...actual,
+    toast: Object.assign(vi.fn(), {
+      success: vi.fn(),
+      error: vi.fn(),
+      warning: vi.fn(),
+      custom: vi.fn(),
+    }),
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  signOut();
+  vi.clearAllMocks();
+});
+
+const bridge = fakeBridge();
+configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
+
+function signOut() {
+  useAuthStore.setState({
+    state: { status: "loading" },
+    googleLoginError: null,
+    googleLoginErrorCode: null,
+  });
+}
+
+const reply = (status: number, statusText: string, body: unknown): FetchReply => ({
+  status,
+  statusText,
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});
+const ok = (data: unknown) => reply(200, "OK", { success: true, data });
+
+type Answer = FetchReply | ((request: FetchRequest) => FetchReply | Promise<FetchReply>);
+
+/** Answers "api:fetch" by method and path (without query); keeps each request as a line. */
+function serve(byRoute: Record<string, Answer>) {
+  const sent: FetchRequest[] = [];
+  bridge.reply("fetch", (request) => {
+    sent.push(request);
+    const answer = byRoute[`${request.method} ${request.path.split("?")[0]}`];
+    if (answer === undefined) return reply(404, "Not Found", { success: false, message: "none" });
+    return typeof answer === "function" ? answer(request) : answer;
+  });
+  return {
+    sent,
+    lines: (method: string) =>
+      sent
+        .filter((r) => r.method === method)
+        .map((r) => `${r.method} ${r.path}${r.body ? ` ${r.body}` : ""}`),
+  };
+}
+
+const T = "2026-03-01T10:00:00.000Z";
+const WS = user.workspace.id;
+const SCOPE = accountScopeKey(user.id, WS);
+const WAIT = { timeout: 5_000 };
+
+function signInAs(role: UserMe["role"], allowBranches = true) {
+  act(() =>
+    useAuthStore.getState().setState({
+      status: "authenticated",
+      user: { ...user, role, plan: { ...user.plan, allowBranches } },
+    }),
+  );
+}
+
+const uuid = (n: number) => `a1000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+const author = {
+  id: uuid(90),
+  firstName: "Ada",
+  lastName: "Lovelace",
+  email: "ada@example.test",
+  avatar: null,
+};
+const branchRef = (n: number, name: string) => ({ id: uuid(n), name, isDefault: n === 50 });
+const mr = (n: number, title: string, status: "OPEN" | "MERGED" | "CLOSED") => ({
+  id: uuid(n),
+  title,
+  description: null,
+  status,
+  closeSourceOnMerge: false,
+  closedAt: null,
+  closedReason: null,
+  sourceBranchId: uuid(51),
+  sourceBranch: branchRef(51, "feature/login"),
+  targetBranchId: uuid(50),
+  targetBranch: branchRef(50, "main"),
+  authorId: author.id,
+  author,
+  mergedById: null,
+  mergedAt: null,
+  createdAt: T,
+  updatedAt: T,
+  lastRefreshedAt: null,
+});
+const page = (items: unknown[], total = items.length) =>
+  ok({ items, total, page: 1, pageSize: 25 });
+const rows = [mr(1, "Login flow", "OPEN"), mr(2, "Old work", "MERGED")];
+const baseRoutes = {
+  "GET /api/workspace/members": reply(200, "OK", {
+    success: true,
+    data: [],
+    meta: { page: 1, perPage: 100, totalItems: 0, totalPages: 1 },
+  }),
+  "GET /api/branches": ok({ items: [], total: 0, page: 1, perPage: 25, totalPages: 1 }),
+};
+const lastListQuery = (sent: FetchRequest[]) =>
+  decodeURIComponent(
+    sent
+      .filter((r) => r.path.startsWith("/api/merge-requests"))
+      .at(-1)
+      ?.path.split("?")[1] ?? "",
+  );
+
+function mount(path = "/merge-requests") {
+  const client = createTestQueryClient();
+  client.setQueryData(UI_STATE_KEY, { accounts: { [SCOPE]: {} } });
+  uiStateWriterFor(client, {
+    send: async () => {},
+    schedule: (run) => (queueMicrotask(run), () => {}),
+    report: () => {},
+  });
+  const root = createRootRoute({ component: Outlet });
+  const Elsewhere = () => {
+    const location = useLocation();
+    return <h1>{`At ${location.pathname}`}</h1>;
+  };
+  const router = createRouter({
+    routeTree: root.addChildren([
+      createRoute({
+        getParentRoute: () => root,
+        path: "/merge-requests",
+        component: MergeRequestsIndexPage,
+        validateSearch: mergeRequestsSearchSchema,
+      }),
+      createRoute({
+        getParentRoute: () => root,
+        path: "/merge-requests/$id",
+        component: Elsewhere,
+      }),
+      createRoute({ getParentRoute: () => root, path: "/branches", component: Elsewhere }),
+      createRoute({ getParentRoute: () => root, path: "/branches/$id", component: Elsewhere }),
+    ]),
+    history: createMemoryHistory({ initialEntries: [path] }),
+  });
+  render(
+    <QueryClientProvider client={client}>
+      <RouterProvider router={router as never} />
+    </QueryClientProvider>,
+  );
+  return { router, client, user: userEvent.setup() };
+}
+
+describe("the merge-request list page", () => {
+  it("goes from skeletons without tabs to the error state, and Try again shows the rows", async () => {
+    signInAs("QA");
+    let answer: "wait" | "fail" | "rows" = "fail";
+    serve({
+      ...baseRoutes,
+      "GET /api/merge-requests": () =>
+        answer === "fail" ? reply(500, "Boom", { success: false, message: "no" }) : page(rows),
+    });
+    mount();
+    expect(await screen.findByText("Something went wrong", undefined, WAIT)).toBeTruthy();
+    expect(screen.queryByRole("tab")).toBeNull();
+    answer = "rows";
+    await userEvent.setup().click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("link", { name: "Login flow" }, WAIT)).toBeTruthy();
+    expect(screen.getByRole("tab", { name: /Merge requests/ }).textContent).toContain("2");
+    expect(screen.getByRole("link", { name: "Login flow" }).getAttribute("href")).toBe(
+      `/merge-requests/${uuid(1)}`,
+    );
+    expect(screen.getAllByRole("link", { name: "feature/login" })[0]!.getAttribute("href")).toBe(
+      `/branches/${uuid(51)}`,
+    );
+  });
+
+  it("shows the zero state without toolbar, and the filtered state's Clear filters drops ids", async () => {
+    signInAs("QA");
+    const served = serve({ ...baseRoutes, "GET /api/merge-requests": page([]) });
+    const { user: u } = mount(`/merge-requests?ids=${uuid(1)}`);
+    expect(
+      await screen.findByText("No merge requests match your filters.", undefined, WAIT),
+    ).toBeTruthy();
+    expect(screen.getByPlaceholderText("Search")).toBeTruthy();
+    expect(lastListQuery(served.sent)).toContain(`ids=${uuid(1)}`);
+    await u.click(screen.getByRole("button", { name: "Clear filters" }));
+    await waitFor(() => expect(lastListQuery(served.sent)).not.toContain("ids="));
+    expect(await screen.findByText("No merge requests yet.", undefined, WAIT)).toBeTruthy();
+    expect(screen.queryByPlaceholderText("Search")).toBeNull();
+  });
+
+  it.each<[UserMe["role"], boolean, boolean, boolean]>([
+    ["QA", true, true, true],
+    ["QA", false, false, true],
+    ["VIEWER", true, false, false],
+  ])(
+    "as %s with allowBranches %s: New merge request %s, Close %s",
+    async (role, allow, create, canClose) => {
+      signInAs(role, allow);
+      serve({ ...baseRoutes, "GET /api/merge-requests": page(rows) });
+      const { user: u } = mount();
+      await u.click(await screen.findByRole("button", { name: "Actions for Login flow" }, WAIT));
+      const items = within(await screen.findByRole("menu"))
+        .getAllByRole("menuitem")
+        .map((item) => item.textContent);
+      expect(items).toEqual(canClose ? ["Open", "Close"] : ["Open"]);
+    },
+  );
+
+  it("closes the confirmation at once and shows the toast when the service answers", async () => {
+    signInAs("QA");
+    let finish: (reply: FetchReply) => void = () => {};
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/merge-requests": page(rows),
+      [`POST /api/merge-requests/${uuid(1)}/close`]: () =>
+        new Promise<FetchReply>((resolve) => (finish = resolve)),
+    });
+    const { user: u } = mount();
+    await u.click(await screen.findByRole("button", { name: "Actions for Login flow" }, WAIT));
+    await u.click(await screen.findByRole("menuitem", { name: "Close" }));
+    expect(await screen.findByText("Close request “Login flow”?", undefined, WAIT)).toBeTruthy();
+    await u.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByText("Close request “Login flow”?")).toBeNull());
+    expect(served.lines("POST")).toEqual([`POST /api/merge-requests/${uuid(1)}/close`]);
+    expect(toast.success).not.toHaveBeenCalled();
+    finish(ok({ ...mr(1, "Login flow", "CLOSED"), closedAt: T, closedReason: "MANUAL" }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Merge request closed"));
+  });
+});
