@@ -28,3 +28,4 @@ export * from "./detail/detail-tables";
 export * from "./detail/run-dialog";
 export * from "./detail/plan-detail-header";
 export * from "./detail/plan-detail-page";
+export * from "./index/plans-csv";
