@@ -30,3 +30,4 @@ export * from "./detail/plan-detail-header";
 export * from "./detail/plan-detail-page";
 export * from "./index/plans-csv";
 export * from "./index/plans-search";
+export * from "./index/plans-selection";
