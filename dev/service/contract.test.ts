@@ -818,6 +818,10 @@ describe("plans", () => {
     expect(await call("GET", "/api/plans/$id", { params: { id: plan.id } })).toMatchObject({
       name: "Contract plan",
     });
+    const listed = await call("GET", "/api/plans", {
+      query: { branchId: DEMO_IDS.mainBranch, q: "Contract plan" },
+    });
+    expect(listed.map((row: { name: string }) => row.name)).toEqual(["Contract plan"]);
     await call("PATCH", "/api/plans/$id", {
       params: { id: plan.id },
       body: { ...main(), description: "Checked" },

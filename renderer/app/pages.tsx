@@ -16,6 +16,7 @@ import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
 import { flowDetailSearchSchema } from "../tests/flows/flow-detail-search";
 import { flowsSearchSchema } from "../tests/flows/flows-search";
 import { planDetailRouteSearch } from "../plans/detail/detail-tables";
+import { plansRouteSearch } from "../plans/index/plans-search";
 import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
@@ -88,7 +89,7 @@ export const PAGE_SEARCH = {
   testDetail: testDetailSearchSchema,
   snippetsIndex: SnippetsRouteSearchSchema,
   snippetNew: SnippetNewSearchSchema,
-  plansIndex: keptAsIs,
+  plansIndex: plansRouteSearch,
   planDetail: planDetailRouteSearch,
   flowsIndex: flowsSearchSchema,
   flowDetail: flowDetailSearchSchema,

@@ -29,3 +29,6 @@ export * from "./detail/run-dialog";
 export * from "./detail/stage-cells";
 export * from "./detail/plan-detail-header";
 export * from "./detail/plan-detail-page";
+export * from "./index/plans-csv";
+export * from "./index/plans-search";
+export * from "./index/plans-selection";

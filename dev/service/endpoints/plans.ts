@@ -7,7 +7,7 @@ import type { z } from "zod";
 import { Plans } from "../../../api/index";
 import { authorOf, labelsOf, newId, requireIn, sortBy } from "../domain/common";
 import { badRequest, forbidden, notFound } from "../http/errors";
-import { ok, route, type Caller, type Context, type Route } from "../http/router";
+import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 import { Billing } from "../../../api/index";
 import type { RunExecutor } from "../runs/executor";
@@ -146,6 +146,60 @@ export function planDetail(store: ServiceStore, plan: Plan) {
     labels: labelsOf(store, plan.id),
     triggers: triggers.map(triggerSummary),
   };
+}
+
+type ListQuery = z.infer<typeof Plans.List.QuerySchema>;
+
+/** A list row: the plan's summary with its triggers, author and labels. */
+function planListItem(store: ServiceStore, plan: Plan) {
+  const full = planDetail(store, plan);
+  return {
+    id: full.id,
+    name: full.name,
+    description: full.description,
+    browserToRun: full.browserToRun,
+    workspaceId: full.workspaceId,
+    createdAt: full.createdAt,
+    updatedAt: full.updatedAt,
+    enabled: full.enabled,
+    triggers: full.triggers,
+    author: full.author,
+    labels: full.labels,
+    branchId: full.currentVersion.branchId,
+  };
+}
+
+/**
+ * The listed plans of the workspace: temporary plans of one-test runs never
+ * show; the branch is that of each plan's newest version.
+ */
+function list({ store, caller, query }: Context<ListQuery, unknown>) {
+  const q = query.q?.toLowerCase();
+  const rows = store.tables.plans
+    .list({ workspaceId: caller.workspaceId })
+    .filter((plan) => !plan.deletedAt && !plan.isTemporal && newestPlanVersion(store, plan.id))
+    .map((plan) => planListItem(store, plan))
+    .filter(
+      (row) =>
+        (!query.branchId || row.branchId === query.branchId) &&
+        (!q ||
+          row.name.toLowerCase().includes(q) ||
+          (row.description ?? "").toLowerCase().includes(q)) &&
+        (!query.labels?.length || row.labels.some((label) => query.labels!.includes(label.id))) &&
+        (!query.browsers?.length ||
+          row.browserToRun.some((browser) => query.browsers!.includes(browser))) &&
+        (!query.trigger?.length ||
+          query.trigger.includes(row.triggers.length > 0 ? "scheduled" : "manual")) &&
+        (query.enabled === undefined || row.enabled === query.enabled),
+    );
+  const key = (row: (typeof rows)[number]) =>
+    query.sort === "name"
+      ? row.name
+      : query.sort === "author"
+        ? `${row.author?.firstName ?? ""} ${row.author?.lastName ?? ""}`.trim()
+        : row.createdAt;
+  const sorted = sortBy(rows, key, query.dir).map(({ branchId: _branch, ...row }) => row);
+  return paged(sorted, query.page, query.perPage);
 }
 
 /** A live, listed plan of the caller's workspace (temporary plans of one-off runs are not). */
@@ -606,6 +660,12 @@ export function planRoutes(executor?: RunExecutor): Route[] {
       endpoint: Billing.RunQueue.ENDPOINT,
       reply: Billing.RunQueue.SuccessResponseSchema,
       handle: runQueue,
+    }),
+    route({
+      endpoint: Plans.List.ENDPOINT,
+      query: Plans.List.QuerySchema,
+      reply: Plans.List.SuccessResponseSchema,
+      handle: list,
     }),
     route({
       endpoint: Plans.Create.ENDPOINT,
