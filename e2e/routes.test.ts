@@ -88,7 +88,11 @@ describe("the route tree in the main window", () => {
       if (title === "Test") await testPage(page);
       // No such run: its pages ask the service and say they could not load it.
       else if (title === "Run" || title === "Run case") await loadFailed(page, hash);
-      else await heading(page, title);
+      else if (title === "Merge request") {
+        await page
+          .getByText("This merge request no longer exists")
+          .waitFor({ timeout: UI_TIMEOUT });
+      } else await heading(page, title);
     }
     expect(await hashOf(page)).toBe("#/dashboard");
 
