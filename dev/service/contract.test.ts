@@ -260,9 +260,16 @@ describe("merge requests", () => {
       params: { mrId, conflictId: flowConflictId },
       body: { resolution: "KEEP_SOURCE" },
     });
-    await call("POST", "/api/merge-requests", {
+    const made = await call("POST", "/api/merge-requests", {
       body: { sourceBranchId: DEMO_IDS.emptyBranch, targetBranchId: DEMO_IDS.releaseBranch },
     });
+    const madeId = made.mergeRequest.id;
+    const renamed = await call("PATCH", "/api/merge-requests/$id", {
+      params: { id: madeId },
+      body: { title: "Contract rename" },
+    });
+    expect(renamed.title).toBe("Contract rename");
+    await call("POST", "/api/merge-requests/$id/close", { params: { id: madeId } });
   });
 });
 
