@@ -127,9 +127,10 @@ it("picks, asserts, replays green in the panel, saves, and runs green locally", 
   await expect
     .poll(() => panel.locator(".notice .grow").allInnerTexts(), { timeout: UI_TIMEOUT })
     .toEqual(["Replay finished: every step passed."]);
-  expect(
-    await rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)),
-  ).toEqual(["pass", "pass", "pass"]);
+  // The rows repaint on the next frame; the notice is written at once.
+  await expect
+    .poll(() => rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)))
+    .toEqual(["pass", "pass", "pass"]);
   await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-assertion-replayed.png") });
 
   await panel.getByRole("button", { name: "Save test" }).click();
