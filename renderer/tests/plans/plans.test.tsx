@@ -152,12 +152,18 @@ describe("PlansTableView", () => {
 
   it("shows skeleton rows first, then the failure with Retry, which asks again", async () => {
     let answer: Answer = refused();
+    // The first reply waits until the skeleton has been seen.
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     const service = serve({
-      [PLANS_ROUTE]: (request) => (typeof answer === "function" ? answer(request) : answer),
+      [PLANS_ROUTE]: async (request) => {
+        await held;
+        return typeof answer === "function" ? answer(request) : answer;
+      },
     });
-    const { container } = { container: document.body };
     await mountWithRouter(<View />);
-    expect(container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(document.body.querySelector('[aria-busy="true"]')).not.toBeNull();
+    release!();
     await screen.findByText("Couldn't load plans for this test.");
     expect(screen.queryByPlaceholderText("Search")).toBeNull();
     answer = paged([plan("p1", "Smoke")]);
