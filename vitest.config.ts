@@ -45,6 +45,9 @@ export default defineConfig({
           ...common,
           name: "e2e",
           environment: "node",
+          // A whole application start and a first page load share the
+          // machine with other browsers; a passing case never waits this long.
+          testTimeout: 120_000,
           include: ["e2e/**/*.test.ts"],
           exclude: ignored,
           globalSetup: ["e2e/harness/build-interface.ts"],

@@ -12,7 +12,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // workspace and cancelling and resuming the subscription.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness | null = null;
 afterEach(async () => {

@@ -11,7 +11,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // disconnect, each as the service keeps it after a reload.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness | null = null;
 afterEach(async () => {

@@ -9,7 +9,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // owner invites, changes a role and revokes, and all of it stays after a reload.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness | null = null;
 afterEach(async () => {

@@ -11,7 +11,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // chooses who keeps access, and the owner whose plan has no seat for members.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness | null = null;
 afterEach(async () => {

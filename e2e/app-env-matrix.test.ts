@@ -11,7 +11,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // recordings assigned and deleted, and the matrix read-only for a viewer.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const VIEWER_EMAIL = "val@ridori.test";
 
 let harness: ApplicationHarness;

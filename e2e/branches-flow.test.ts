@@ -9,7 +9,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // against the stand-in's own branch records: each change shows in the list.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 

@@ -16,7 +16,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // from another with a label, an archive, and the "Used by" dialog.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 let app: InterfaceHarness;

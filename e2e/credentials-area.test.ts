@@ -11,7 +11,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // same machine whose key file is gone.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

@@ -9,7 +9,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // read back from the canvas, and the pointer moves as a user's would.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 

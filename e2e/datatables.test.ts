@@ -12,7 +12,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // export into the downloads folder, a delete, and the window's close guard.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

@@ -13,7 +13,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // on the tab.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

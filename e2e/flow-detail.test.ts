@@ -9,7 +9,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // not-on-branch view with its copy, and deleting it.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

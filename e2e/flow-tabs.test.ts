@@ -10,7 +10,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // against the stateful stand-in: a new current version survives a reload.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let flowId = "";

@@ -16,7 +16,7 @@ import { wireSettings } from "./harness/main-window";
 // dragged pill, with the onboarding record read through the proxy.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/shell/onboarding/testing/roadmap-page.html";
 const WIDTH = 1000;
 const HEIGHT = 700;

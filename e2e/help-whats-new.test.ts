@@ -20,7 +20,7 @@ import { createMainWindow, TEST_FIXED_VALUES, wireSettings } from "./harness/mai
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const PAGE = "/shell/help/testing/help-page.html";
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let db: Database;

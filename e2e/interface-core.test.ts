@@ -8,7 +8,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // service stand-in only through the real bridge and the "api:fetch" proxy.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 const START_SCREEN = "/testing/start-screen-page.html";
 

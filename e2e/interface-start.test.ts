@@ -16,7 +16,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // text when the boot error module is lost too, and the crash screen.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const CRASH_TITLE = "Something broke on our side";
 
 let app: InterfaceHarness;

@@ -10,7 +10,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // or a cut name.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 

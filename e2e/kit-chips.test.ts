@@ -10,7 +10,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // calendar picking days in time zones east and west of UTC.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let shared: OpenedWindow | undefined;

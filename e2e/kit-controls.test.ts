@@ -9,7 +9,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // at a time: what only layout, focus and real pointer events can show.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 // The tooltips' own open delay is shorter; a tooltip that was going to open
 // has long done so after this.
 const NO_TOOLTIP_WAIT = 1_500;

@@ -9,7 +9,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // locks, portals and layout are what only a real browser shows.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 // The tooltip's open delay is far shorter; a tooltip that was going to open has done so after this.
 const NO_TOOLTIP_WAIT = 1_500;
 

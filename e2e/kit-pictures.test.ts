@@ -10,7 +10,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // observer can show.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 // Long enough for a feed that was going to ask for another page to have
 // asked, even on a busy machine.
 const SETTLE_MS = 1_500;

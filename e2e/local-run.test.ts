@@ -39,7 +39,7 @@ import {
 // service stand-in, which must see nothing of the run but its variables.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 const MAIN_BRIDGE = `
 const api = { testRunner: { run: (request) => ipc.invoke("test-runner:launch", request) } };

@@ -12,7 +12,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // viewer window opened on the inbox, and the page size kept over a reload.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

@@ -11,7 +11,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // the page, and the keys move through and end the tour.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/tour-page.html#/results";
 const PAD = 6;
 const MARGIN = 14;

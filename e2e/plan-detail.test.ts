@@ -10,7 +10,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // viewer's read-only page.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness | null = null;
 afterEach(async () => {

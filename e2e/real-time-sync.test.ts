@@ -18,7 +18,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // stale is read again through the proxy from the stand-in's own records.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PLAN = "a1b2c3d4-0000-4000-8000-000000000001";
 const RUN = "a1b2c3d4-0000-4000-8000-000000000002";
 

@@ -15,7 +15,7 @@ import { wireAuthState } from "./harness/main-window";
 // credentials store is a small one of the test's own behind its channels.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/authoring/recording/testing/auth-section-page.html";
 const C = IpcChannel.roleCredentialsLocal;
 

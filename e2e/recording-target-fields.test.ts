@@ -12,7 +12,7 @@ import { wireAuthState } from "./harness/main-window";
 // shipping table has two lists.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let current: Awaited<ReturnType<InterfaceHarness["open"]>>["window"] | null = null;

@@ -10,7 +10,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // with its retry.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

@@ -8,7 +8,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // The results list against the stand-in's seeded run history.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PASSWORD = "Demo-pass-1";
 
 let harness: ApplicationHarness;

@@ -18,7 +18,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // on landmarks the real sidebar (a navigation) and top bar (a header) give.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 let app: InterfaceHarness;

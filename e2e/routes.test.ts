@@ -16,7 +16,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // interface state is kept in a real database of the test's own.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 let app: InterfaceHarness;

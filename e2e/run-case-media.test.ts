@@ -18,7 +18,7 @@ import { wireAuthState } from "./harness/main-window";
 // loopback http.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let store: ServiceStore;

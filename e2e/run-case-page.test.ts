@@ -24,7 +24,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // live single-test run stopped from its case page, then run again.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 let app: InterfaceHarness;

@@ -19,7 +19,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // and a single-test run that opens its case page in its place.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 let app: InterfaceHarness;

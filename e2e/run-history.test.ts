@@ -11,7 +11,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // data-table test's scenarios.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 

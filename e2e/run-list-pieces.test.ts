@@ -10,7 +10,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // 52 with its tooltip, and the duration card, whose canvas is read back.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let shared: OpenedWindow | undefined;

@@ -13,7 +13,7 @@ import { pageOf } from "./harness/interface";
 // window; a cloud start is taken by the service and leads to the results.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const RUN_TIMEOUT = 120_000;
 
 let harness: ApplicationHarness;

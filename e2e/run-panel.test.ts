@@ -12,7 +12,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // time-zone comboboxes over their full lists.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 

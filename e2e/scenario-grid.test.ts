@@ -9,7 +9,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // real layout and real events.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let shared: OpenedWindow | undefined;

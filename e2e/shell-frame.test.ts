@@ -11,7 +11,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // asserted is what the service was sent and what the page drew from it.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/shell-frame-page.html";
 /** Long enough for a debounced search to have been sent, were it due. */
 const QUIET_MS = 900;

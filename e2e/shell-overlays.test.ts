@@ -8,7 +8,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // stacking, hit-testing, uncaught errors and CSS transitions exist only there.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let shared: OpenedWindow | undefined;

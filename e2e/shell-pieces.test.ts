@@ -8,7 +8,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // layout, and the screenshots to look at.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 

@@ -17,7 +17,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // panel with its fade, and which double-clicks toggle maximised.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/shell/chrome/testing/top-bar-page.html";
 
 let app: InterfaceHarness;

@@ -11,7 +11,7 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 // place in the build: loaded on demand, never at start-up.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/authoring/snippets/testing/code-editor-page.html";
 
 let app: InterfaceHarness;

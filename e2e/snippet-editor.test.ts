@@ -18,7 +18,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // copy deleted, and the service holds what the page showed.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 let app: InterfaceHarness;

@@ -10,7 +10,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // reduced list, and the empty state once every snippet is gone.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const PASSWORD = "Demo-pass-1";
 
 let harness: ApplicationHarness;

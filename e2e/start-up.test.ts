@@ -16,7 +16,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // quit that runs the teardown list and leaves no browser behind.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const SERVED_WITHOUT_A_BRIDGE = ["db:draft-test-cases:list"];
 
 let harness: ApplicationHarness;

@@ -12,7 +12,7 @@ import { wireAuthState } from "./harness/main-window";
 // window and one above the other on a narrow one.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 let current: Awaited<ReturnType<InterfaceHarness["open"]>>["window"] | null = null;

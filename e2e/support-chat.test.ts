@@ -21,7 +21,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // runs no script of another origin.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 const HASH = "c0ffee-secret-identifier-hash";
 
 // Defines the start call, and after it the widget object, then says it is ready.

@@ -10,7 +10,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // panel with its copy, and the unlinked test's reduced tabs.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

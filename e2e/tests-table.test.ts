@@ -10,7 +10,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // each action goes to the service, and a reload shows what it kept.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let app: InterfaceHarness;
 

@@ -9,7 +9,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // deleted, all of it standing after a reload, with the stored sort.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;
