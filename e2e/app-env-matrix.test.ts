@@ -168,7 +168,7 @@ describe("the applications matrix", () => {
     await matrix()
       .getByRole("rowheader", { name: /^Preview/ })
       .waitFor({ timeout: UI_TIMEOUT });
-    expect(await matrix().getByRole("rowheader").count()).toBe(3);
+    expect(await matrix().getByRole("rowheader").count()).toBe(4);
   }, 90_000);
 });
 

@@ -18,8 +18,11 @@ afterEach(async () => {
   harness = null;
 });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: join(SCREENSHOTS, `plan-detail-${name}.png`) });
+// Menus and dialogs fade in: the picture waits for their animations to end.
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: join(SCREENSHOTS, `plan-detail-${name}.png`) });
+};
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -47,13 +50,28 @@ async function openPlan(page: Page, id: string, name: string) {
 }
 
 const stored = (id: string) => harness!.service.standIn.store.tables.planStates.get(id);
+const planLabels = (planId: string) => {
+  const { tables } = harness!.service.standIn.store;
+  return tables.labelLinks
+    .list()
+    .filter((link) => link.entityId === planId)
+    .map((link) => tables.labels.get(link.labelId)?.name);
+};
+const runsOf = (planId: string) => {
+  const { tables } = harness!.service.standIn.store;
+  return tables.testRuns
+    .list()
+    .filter((run) => tables.planVersions.get(run.planVersionId)?.planId === planId);
+};
 
 describe("the plan detail page", () => {
-  it("switches the plan off, duplicates it and opens the run dialog", async () => {
+  it("switches the plan off and on, labels it, runs it with a warning, duplicates and deletes a copy", async () => {
     const page = await signedIn(DEMO_ACCOUNT.email);
     await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
     const rail = page.getByRole("complementary", { name: "About this plan" });
     await expect.poll(() => rail.innerText()).toContain("Tests\n3");
+    // The demo estimate: Tasks once in Chrome, Forms and widgets' two tests in two browsers.
+    await expect.poll(() => rail.innerText(), { timeout: UI_TIMEOUT }).toContain("5 credits");
     await expect.poll(() => page.getByRole("tab", { name: /^Tests/ }).innerText()).toContain("3");
     await shot(page, "overview");
 
@@ -62,41 +80,91 @@ describe("the plan detail page", () => {
     await page.getByText("Disabled", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
     expect(stored(DEMO_IDS.regressionPlan)?.enabled).toBe(false);
     expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    await page.getByText("Disabled", { exact: true }).waitFor({ state: "detached" });
+    expect(stored(DEMO_IDS.regressionPlan)?.enabled).toBe(true);
 
-    await page.getByRole("button", { name: "More actions" }).click();
-    await shot(page, "menu");
-    await page.getByRole("menuitem", { name: "Duplicate" }).click();
-    await page.getByText("Created a copy of “Regression”").waitFor({ timeout: UI_TIMEOUT });
-    const names = harness!.service.standIn.store.tables.plans
-      .list()
-      .filter((plan) => !plan.deletedAt && !plan.isTemporal)
-      .map((plan) => plan.name);
-    expect(names).toContain("Regression (copy)");
-    expect(await page.evaluate(() => location.hash)).toBe(`#/plans/${DEMO_IDS.regressionPlan}`);
+    await page.getByRole("button", { name: "Add label" }).click();
+    await page.getByRole("list", { name: "Labels" }).getByText("nightly").click();
+    await expect
+      .poll(() => planLabels(DEMO_IDS.regressionPlan), { timeout: UI_TIMEOUT })
+      .toEqual(["nightly"]);
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => window.location.reload());
+    await page.getByRole("heading", { name: "Regression", level: 1 }).waitFor({
+      timeout: UI_TIMEOUT,
+    });
+    await page.getByRole("banner").getByText("nightly").waitFor({ timeout: UI_TIMEOUT });
 
     await page.getByRole("button", { name: "Run plan" }).click();
     const dialog = page.getByRole("dialog", { name: "Run plan" });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
-    // Two environments: none is ticked for the user.
+    // Three environments: none is ticked for the user.
     const staging = dialog.getByRole("checkbox", { name: "Staging" });
+    const uat = dialog.getByRole("checkbox", { name: "UAT" });
     await staging.waitFor({ timeout: UI_TIMEOUT });
     expect(await staging.getAttribute("aria-checked")).toBe("false");
     await staging.click();
-    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("5 credits");
+    await uat.click();
+    // The demo's UAT has no address for the demo application yet.
+    await dialog
+      .getByText("has no URL configured for Tasklight — those tests will be skipped.")
+      .waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("10 credits");
     await expect.poll(() => dialog.getByTestId("cloud-runners").innerText()).toMatch(/of \d+/);
     await shot(page, "run-dialog");
-    const runsBefore = harness!.service.standIn.store.tables.testRuns.list().length;
+    await uat.click();
+    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("5 credits");
+    await dialog.getByText("has no URL configured").waitFor({ state: "detached" });
+    const runsBefore = new Set(runsOf(DEMO_IDS.regressionPlan).map((run) => run.id));
     await dialog.getByRole("button", { name: /Start run/ }).click();
     await page.waitForFunction(() => location.hash.startsWith("#/results"), null, {
       timeout: UI_TIMEOUT,
     });
-    expect(harness!.service.standIn.store.tables.testRuns.list()).toHaveLength(runsBefore + 1);
-    await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
+    const started = runsOf(DEMO_IDS.regressionPlan).filter((run) => !runsBefore.has(run.id));
+    expect(started.map((run) => run.environmentId)).toEqual([DEMO_IDS.staging]);
+    // On Staging the order test picks another plan and fails at its assertion.
+    await expect
+      .poll(() => harness!.service.standIn.store.tables.testRuns.get(started[0]!.id)?.status, {
+        timeout: 150_000,
+        interval: 1_000,
+      })
+      .toBe("FAILED");
 
+    await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
+    await page.getByRole("button", { name: "More actions" }).click();
+    await shot(page, "menu");
+    await page.getByRole("menuitem", { name: "Duplicate" }).click();
+    await page.getByText("Created a copy of “Regression”").waitFor({ timeout: UI_TIMEOUT });
+    const copy = harness!.service.standIn.store.tables.plans
+      .list()
+      .find((plan) => !plan.deletedAt && plan.name === "Regression (copy)");
+    expect(copy).toBeDefined();
+    expect(await page.evaluate(() => location.hash)).toBe(`#/plans/${DEMO_IDS.regressionPlan}`);
+
+    await openPlan(page, copy!.id, "Regression (copy)");
+    await page.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menuitem", { name: "Delete" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "Delete plan “Regression (copy)”?" });
+    await confirm.getByRole("button", { name: "Delete" }).click();
+    await page.waitForFunction(() => location.hash.split("?")[0] === "#/plans", null, {
+      timeout: UI_TIMEOUT,
+    });
+    await page.getByText("Deleted 1 of 1 plan").waitFor({ timeout: UI_TIMEOUT });
+    expect(harness!.service.standIn.store.tables.plans.get(copy!.id)?.deletedAt).toBeTruthy();
+
+    await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
     await page.getByRole("tab", { name: /^Tests/ }).click();
     await page.getByRole("region", { name: "Forms and widgets" }).waitFor({ timeout: UI_TIMEOUT });
     await shot(page, "tests");
-  }, 240_000);
+    await page.getByRole("tab", { name: "Recent runs" }).click();
+    await page.evaluate(() => (window.location.hash = "#/dashboard"));
+    await page.waitForFunction(() => location.hash.startsWith("#/dashboard"));
+    await openPlan(page, DEMO_IDS.smokePlan, "Smoke");
+    expect(await page.getByRole("tab", { name: "Recent runs" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+  }, 360_000);
 
   it("shows a viewer the plan without switch, actions, Edit or Run plan", async () => {
     const page = await signedIn("val@ridori.test");

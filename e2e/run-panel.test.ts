@@ -67,7 +67,7 @@ describe("run panel", () => {
     await group
       .getByRole("radio", { name: "Local", checked: true })
       .waitFor({ timeout: UI_TIMEOUT });
-    expect(await group.getByRole("radio").allTextContents()).toEqual(["Local", "Staging"]);
+    expect(await group.getByRole("radio").allTextContents()).toEqual(["Local", "Staging", "UAT"]);
     expect(await sheet.getByRole("button", { name: "Start run" }).isEnabled()).toBe(true);
     await shot(page, "local");
 

@@ -492,7 +492,7 @@ describe("applications, environments and variables", () => {
     const pairs = await call("GET", "/api/application-environments", {
       query: { applicationIds: [app.id] },
     });
-    expect(pairs.map((p: { baseUrl: string }) => p.baseUrl)).toEqual(["", "", ""]);
+    expect(pairs.map((p: { baseUrl: string }) => p.baseUrl)).toEqual(["", "", "", ""]);
     const pair = await call("POST", "/api/application-environments", {
       body: {
         applicationId: app.id,

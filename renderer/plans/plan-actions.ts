@@ -12,11 +12,14 @@ import {
   useDuplicatePlan,
   useSetPlanEnabled,
 } from "../core/queries";
+import { errorToastTitle, failureText } from "../core/hooks/mutation";
 import { toast } from "../kit";
 import { planNoun } from "./detail/detail-tables";
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message !== "" ? error.message : "";
+// A refused request is told in the service's own words: the data layer's
+// error only names the status ("Request failed with Conflict").
+const serviceWords = (error: unknown, fallback: string) =>
+  errorToastTitle(error, { kind: "service", fallback });
 
 export function useDuplicatePlanAction() {
   const client = useQueryClient();
@@ -31,7 +34,7 @@ export function useDuplicatePlanAction() {
           client.invalidateQueries({ queryKey: testCasesInvalidationKey() }),
         ]).catch(() => {});
       } catch (error) {
-        toast.error(messageOf(error) || "Failed to duplicate plan");
+        toast.error(serviceWords(error, "Failed to duplicate plan"));
       }
     },
     [client, mutateAsync],
@@ -60,7 +63,7 @@ export function useDeletePlans() {
         toast(deleteOutcomeText(ids.length - failed, ids.length, failed));
       } catch (error) {
         // Only a fault outside the requests gets here.
-        toast.error(messageOf(error) || "Failed to delete plans");
+        toast.error(failureText(error, "Failed to delete plans"));
       } finally {
         await Promise.all(
           [plansInvalidationKey(), testCasesInvalidationKey(), environmentsInvalidationKey()].map(
@@ -103,7 +106,7 @@ export function useTogglePlanEnabled() {
         toast(`Plan “${row.name}” is ${enabled ? "enabled" : "disabled"}`);
       } catch (error) {
         for (const [key, value] of kept) client.setQueryData(key, value);
-        toast.error(messageOf(error) || `Couldn't update ${row.name}. Try again.`);
+        toast.error(serviceWords(error, `Couldn't update ${row.name}. Try again.`));
       } finally {
         await client.invalidateQueries({ queryKey: prefix }).catch(() => {});
       }

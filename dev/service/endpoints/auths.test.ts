@@ -153,7 +153,7 @@ describe("roles and auth flows of the demo workspace", () => {
           p.applicationId === DEMO_IDS.application && p.environmentId === environmentId,
       ).authId;
 
-    expect(await counts()).toEqual(["Tasklight 2", "Demo shop 1", "Local 1", "Staging 0"]);
+    expect(await counts()).toEqual(["Tasklight 2", "Demo shop 1", "Local 1", "Staging 0", "UAT 0"]);
     expect(await tasklightAuths()).toEqual(["Admin sign-in", "Customer sign-in"]);
 
     const admin = `/api/auths/${DEMO_AUTH_IDS.adminAuth}`;
@@ -166,7 +166,7 @@ describe("roles and auth flows of the demo workspace", () => {
       authVersionId: DEMO_AUTH_IDS.adminAuthVersion,
     });
     expect(await pairAuth(DEMO_IDS.staging)).toBe(DEMO_AUTH_IDS.adminAuth);
-    expect(await counts()).toEqual(["Tasklight 2", "Demo shop 1", "Local 1", "Staging 1"]);
+    expect(await counts()).toEqual(["Tasklight 2", "Demo shop 1", "Local 1", "Staging 1", "UAT 0"]);
 
     const off = await api("PATCH", `${admin}/active-version`, {
       token,
@@ -188,7 +188,7 @@ describe("roles and auth flows of the demo workspace", () => {
     expect(removed.json).toEqual({ success: true, data: { id: DEMO_AUTH_IDS.auth } });
     expect(await pairAuth(DEMO_IDS.local)).toBeNull();
     expect(await tasklightAuths()).toEqual(["Admin sign-in"]);
-    expect(await counts()).toEqual(["Tasklight 1", "Demo shop 1", "Local 0", "Staging 0"]);
+    expect(await counts()).toEqual(["Tasklight 1", "Demo shop 1", "Local 0", "Staging 0", "UAT 0"]);
     expect((await api("DELETE", `/api/auths/${DEMO_AUTH_IDS.auth}`, { token })).status).toBe(404);
   });
 });

@@ -199,3 +199,44 @@ describe("cloud runs of a plan or a stage", () => {
     expect(creditsOf(store, DEMO_IDS.workspace)).toBe(20);
   });
 });
+
+describe("run readiness of the demo plans", () => {
+  it("names what each asked environment lacks, in the order asked, for the plan or one stage", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const plan = `/api/plans/${DEMO_IDS.regressionPlan}`;
+    const ask = (path: string, ids: string[], stageId?: string) => {
+      const query = new URLSearchParams(ids.map((id) => ["environmentIds", id]));
+      if (stageId) query.set("stageId", stageId);
+      return data("GET", `${path}/run-readiness?${query}`, { token });
+    };
+    const summary = (entries: Array<Record<string, unknown>>) =>
+      entries.map((entry) =>
+        [
+          entry.environmentId,
+          ...[
+            "missingCredentialRoles",
+            "missingAuthApplications",
+            "missingBaseUrlApplications",
+          ].map((key) => (entry[key] as Array<{ name: string }>).map((ref) => ref.name).join(",")),
+        ].join(" | "),
+      );
+    // UAT is set up nowhere: the demo application has no address there. The
+    // plan's tests sign in with no role, so no credentials are missing.
+    expect(summary(await ask(plan, [DEMO_IDS.uat, DEMO_IDS.local]))).toEqual([
+      `${DEMO_IDS.uat} |  |  | Tasklight`,
+      `${DEMO_IDS.local} |  |  | `,
+    ]);
+    const detail = await data("GET", plan, { token });
+    const tasks = detail.currentVersion.stages.find((s: { name: string }) => s.name === "Tasks");
+    expect(summary(await ask(plan, [DEMO_IDS.staging, DEMO_IDS.uat], tasks.id))).toEqual([
+      `${DEMO_IDS.staging} |  |  | `,
+      `${DEMO_IDS.uat} |  |  | Tasklight`,
+    ]);
+    const unknownStage = await api(
+      "GET",
+      `${plan}/run-readiness?environmentIds=${DEMO_IDS.local}&stageId=${DEMO_IDS.smokePlan}`,
+      { token },
+    );
+    expect(unknownStage.status).toBe(404);
+  });
+});

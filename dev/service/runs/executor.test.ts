@@ -124,3 +124,49 @@ describe("a live run of the order test on Staging", () => {
     expect(failed[0]!.assertion).toMatchObject({ type: "ELEMENT", subtype: "CONTAINS" });
   });
 });
+
+describe("a live stage run of the Regression plan", () => {
+  it("tells the workspace of each run's creation, start and end, with the plan's id", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const plan = `/api/plans/${DEMO_IDS.regressionPlan}`;
+    const detail = await data("GET", plan, { token });
+    const tasks = detail.currentVersion.stages.find((s: { name: string }) => s.name === "Tasks");
+    const heard: string[] = [];
+    // Every emitted event has passed its socket record already; these lines
+    // keep what the pages read of them.
+    const stop = service.standIn.store.events.subscribe(({ workspaceId, event, data: body }) => {
+      const run = body as { runId?: string; planId?: string; status?: string };
+      if (event === "run-created" || event === "run-started" || event === "run-finished") {
+        heard.push(
+          `${event} ${run.runId} ${run.planId === DEMO_IDS.regressionPlan ? "regression" : run.planId} ${run.status ?? "-"} ${workspaceId === DEMO_IDS.workspace}`,
+        );
+      }
+    });
+    try {
+      const { runs } = await data("POST", `${plan}/stages/${tasks.id}/run`, {
+        token,
+        body: { environmentIds: [DEMO_IDS.local, DEMO_IDS.staging] },
+      });
+      await executor.idle();
+      // The runs may move at once: each run's own lines are in order.
+      const linesOf = (runId: string) =>
+        heard
+          .filter((line) => line.split(" ")[1] === runId)
+          .map((line) => line.replace(` ${runId}`, ""));
+      expect(runs.map((r: { runId: string }) => linesOf(r.runId))).toEqual(
+        runs.map(() => [
+          "run-created regression PENDING true",
+          "run-started regression - true",
+          "run-finished regression PASSED true",
+        ]),
+      );
+      expect(heard).toHaveLength(6);
+      const stored = runs.map(
+        (r: { runId: string }) => service.standIn.store.tables.testRuns.get(r.runId)?.status,
+      );
+      expect(stored).toEqual(["PASSED", "PASSED"]);
+    } finally {
+      stop();
+    }
+  }, 120_000);
+});

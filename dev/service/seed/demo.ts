@@ -109,6 +109,7 @@ export const DEMO_IDS = Object.freeze({
   application: stableId("application:tasklight"),
   local: stableId("environment:local"),
   staging: stableId("environment:staging"),
+  uat: stableId("environment:uat"),
   localPair: stableId("application-environment:local"),
   stagingPair: stableId("application-environment:staging"),
   shop: stableId("application:demo-shop"),
@@ -593,6 +594,9 @@ function seedDemoWorkspace(store: ServiceStore) {
   for (const [id, name, description] of [
     [DEMO_IDS.local, "Local", "The demo application on this machine"],
     [DEMO_IDS.staging, "Staging", "A second environment of the same application"],
+    // Not set up yet: no application has an address there, so a plan run
+    // there warns that its tests will be skipped.
+    [DEMO_IDS.uat, "UAT", "User acceptance, not set up yet"],
   ]) {
     tables.environments.put({
       id,
@@ -607,6 +611,7 @@ function seedDemoWorkspace(store: ServiceStore) {
   for (const [id, environmentId] of [
     [DEMO_IDS.localPair, DEMO_IDS.local],
     [DEMO_IDS.stagingPair, DEMO_IDS.staging],
+    [stableId("application-environment:uat"), DEMO_IDS.uat],
   ]) {
     tables.applicationEnvironments.put({
       id,
@@ -633,6 +638,7 @@ function seedDemoWorkspace(store: ServiceStore) {
   for (const [id, environmentId] of [
     [DEMO_IDS.shopLocalPair, DEMO_IDS.local],
     [DEMO_IDS.shopStagingPair, DEMO_IDS.staging],
+    [stableId("application-environment:demo-shop:uat"), DEMO_IDS.uat],
   ]) {
     tables.applicationEnvironments.put({
       id,

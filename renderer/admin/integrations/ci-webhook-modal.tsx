@@ -3,7 +3,6 @@
 // A secret lives only in the dialog that received it.
 
 import { zodResolver } from "@hookform/resolvers/zod";
-import { Trash2 } from "lucide-react";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import type {
@@ -17,18 +16,9 @@ import {
   useRotateCiWebhookSecret,
   useUpdateCiWebhookSource,
 } from "../../core/hooks/resource-mutations";
-import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogTitle,
-  FormError,
-  Input,
-  Label,
-} from "../../kit";
+import { Button, FormError, Input, Label } from "../../kit";
+import { IntegrationDialogActions, IntegrationDialogFrame } from "./integration-dialog-frame";
 import { ciWebhookFormSchema } from "./integration-rules";
-import { ProviderIconChip } from "./provider-icons";
 
 export const SECRET_NOTE = "Copy the signing secret now — it won't be shown again.";
 
@@ -105,108 +95,72 @@ export function CiWebhookModal(props: CiWebhookModalProps) {
   };
 
   const locked = created === null && (editing?.lockDismiss ?? false);
-  const header = (
-    <div className="flex items-center gap-3">
-      <ProviderIconChip provider={provider} className="size-12 bg-neutral-100" />
-      <div className="flex min-w-0 flex-col">
-        <DialogTitle>{`${editing ? "Edit" : "Connect"} ${props.label}`}</DialogTitle>
-        <DialogDescription>{props.description}</DialogDescription>
-      </div>
-    </div>
-  );
   return (
-    <Dialog open onOpenChange={(open) => (open || locked ? undefined : props.onClose())}>
-      <DialogContent
-        className="max-h-[85vh] overflow-y-auto"
-        // While the confirmation above is open, a key or press meant for it leaves this dialog alone.
-        onEscapeKeyDown={(event) => locked && event.preventDefault()}
-        onInteractOutside={(event) => locked && event.preventDefault()}
-      >
-        {header}
-        {created !== null ? (
-          <div className="flex flex-col gap-4">
-            <SecretRow label="Webhook URL" value={created.webhookUrl} />
-            <SecretRow label="Signing secret" value={created.signingSecret} />
-            <p className="text-sm text-amber-700">{SECRET_NOTE}</p>
-            <div className="flex justify-end">
-              <Button variant="primary" size="md" onClick={props.onClose}>
-                Done
-              </Button>
-            </div>
+    <IntegrationDialogFrame
+      provider={provider}
+      editing={editing !== null}
+      label={props.label}
+      description={props.description}
+      locked={locked}
+      onClose={props.onClose}
+    >
+      {created !== null ? (
+        <div className="flex flex-col gap-4">
+          <SecretRow label="Webhook URL" value={created.webhookUrl} />
+          <SecretRow label="Signing secret" value={created.signingSecret} />
+          <p className="text-sm text-amber-700">{SECRET_NOTE}</p>
+          <div className="flex justify-end">
+            <Button variant="primary" size="md" onClick={props.onClose}>
+              Done
+            </Button>
           </div>
-        ) : (
-          <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void submit(event)}>
-            <div className="flex flex-col gap-1.5">
-              <Label htmlFor="ci-webhook-name" required>
-                Name
-              </Label>
-              <Input
-                id="ci-webhook-name"
-                aria-invalid={errors.name ? true : undefined}
-                {...form.register("name")}
-              />
-              {errors.name?.message ? <FormError message={errors.name.message} /> : null}
-            </div>
-            {editing && (
-              <>
-                <SecretRow label="Webhook URL" value={editing.source.webhookUrl} />
-                {rotatedSecret === null ? (
-                  <div>
-                    <Button
-                      type="button"
-                      variant="outline"
-                      size="sm"
-                      disabled={rotate.isPending}
-                      onClick={() => void rotateSecret()}
-                    >
-                      Rotate secret
-                    </Button>
-                  </div>
-                ) : (
-                  <>
-                    <SecretRow label="Signing secret" value={rotatedSecret} />
-                    <p className="text-sm text-amber-700">{SECRET_NOTE}</p>
-                  </>
-                )}
-              </>
-            )}
-            <FormError message={formError ?? undefined} />
-            <div className="flex items-center gap-2">
-              {editing && (
-                <Button
-                  type="button"
-                  variant="ghost"
-                  size="sm"
-                  className="text-danger"
-                  onClick={() => editing.onDisconnect(editing.source)}
-                >
-                  <Trash2 className="size-4" aria-hidden />
-                  Disconnect
-                </Button>
+        </div>
+      ) : (
+        <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void submit(event)}>
+          <div className="flex flex-col gap-1.5">
+            <Label htmlFor="ci-webhook-name" required>
+              Name
+            </Label>
+            <Input
+              id="ci-webhook-name"
+              aria-invalid={errors.name ? true : undefined}
+              {...form.register("name")}
+            />
+            {errors.name?.message ? <FormError message={errors.name.message} /> : null}
+          </div>
+          {editing && (
+            <>
+              <SecretRow label="Webhook URL" value={editing.source.webhookUrl} />
+              {rotatedSecret === null ? (
+                <div>
+                  <Button
+                    type="button"
+                    variant="outline"
+                    size="sm"
+                    disabled={rotate.isPending}
+                    onClick={() => void rotateSecret()}
+                  >
+                    Rotate secret
+                  </Button>
+                </div>
+              ) : (
+                <>
+                  <SecretRow label="Signing secret" value={rotatedSecret} />
+                  <p className="text-sm text-amber-700">{SECRET_NOTE}</p>
+                </>
               )}
-              <div className="ml-auto flex gap-2">
-                <Button
-                  type="button"
-                  variant="secondary"
-                  size="md"
-                  disabled={isSubmitting}
-                  onClick={props.onClose}
-                >
-                  Cancel
-                </Button>
-                <Button
-                  type="submit"
-                  variant="primary"
-                  size="md"
-                  disabled={isSubmitting || !isValid || unchanged}
-                >
-                  {editing ? "Update" : "Connect"}
-                </Button>
-              </div>
-            </div>
-          </form>
-        )}
-      </DialogContent>
-    </Dialog>
+            </>
+          )}
+          <FormError message={formError ?? undefined} />
+          <IntegrationDialogActions
+            onDisconnect={editing ? () => editing.onDisconnect(editing.source) : undefined}
+            onCancel={props.onClose}
+            cancelDisabled={isSubmitting}
+            submitDisabled={isSubmitting || !isValid || unchanged}
+            editing={editing !== null}
+          />
+        </form>
+      )}
+    </IntegrationDialogFrame>
   );
 }

@@ -3,7 +3,7 @@
 // the tab hands it every operation.
 
 import { zodResolver } from "@hookform/resolvers/zod";
-import { Trash2, Zap } from "lucide-react";
+import { Zap } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useForm } from "react-hook-form";
 import type { Request as CreateIntegrationRequest } from "../../../api/integrations/create";
@@ -11,18 +11,8 @@ import type { Integration, TestResult } from "../../../api/integrations/records"
 import type { Request as UpdateIntegrationRequest } from "../../../api/integrations/update";
 import type { IntegrationProvider } from "../../../api/model/integrations";
 import { ApiError } from "../../core/http";
-import {
-  Badge,
-  Button,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogTitle,
-  FormError,
-  Input,
-  Label,
-  toast,
-} from "../../kit";
+import { Badge, Button, FormError, Input, Label, toast } from "../../kit";
+import { IntegrationDialogActions, IntegrationDialogFrame } from "./integration-dialog-frame";
 import {
   defaultFormValues,
   IntegrationFormMode,
@@ -36,7 +26,6 @@ import {
   type IntegrationField,
   type IntegrationFormValues,
 } from "./integration-rules";
-import { ProviderIconChip } from "./provider-icons";
 
 export const DUPLICATE_NAME = "An integration with this name already exists";
 
@@ -148,91 +137,63 @@ export function IntegrationFormModal(props: IntegrationFormModalProps) {
   const locked = editing?.lockDismiss ?? false;
   const label = PROVIDER_LABEL[provider];
   return (
-    <Dialog open onOpenChange={(open) => (open || locked ? undefined : props.onClose())}>
-      <DialogContent
-        className="max-h-[85vh] overflow-y-auto"
-        // While the confirmation above is open, a key or press meant for it leaves this dialog alone.
-        onEscapeKeyDown={(event) => locked && event.preventDefault()}
-        onInteractOutside={(event) => locked && event.preventDefault()}
-      >
-        <div className="flex items-center gap-3">
-          <ProviderIconChip provider={provider} className="size-12 bg-neutral-100" />
-          <div className="flex min-w-0 flex-col">
-            <DialogTitle>{`${editing ? "Edit" : "Connect"} ${label}`}</DialogTitle>
-            <DialogDescription>{props.description}</DialogDescription>
-          </div>
+    <IntegrationDialogFrame
+      provider={provider}
+      editing={editing !== null}
+      label={label}
+      description={props.description}
+      locked={locked}
+      onClose={props.onClose}
+    >
+      <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void submit(event)}>
+        {field("name", "Name", { required: true })}
+        {jira && field("baseUrl", "Base URL", { required: true, placeholder: JIRA_EXAMPLE_SITE })}
+        {jira && field("authEmail", "Auth email", { required: true, type: "email" })}
+        {field("apiToken", "API token", {
+          required: editing === null,
+          type: "password",
+          placeholder:
+            editing?.integration.tokenSet === true
+              ? "Leave blank to keep current token"
+              : undefined,
+        })}
+        <div className="flex gap-3">
+          {field("defaultProjectKey", "Default project key", { required: true })}
+          {field("defaultIssueType", "Default issue type")}
         </div>
-        <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void submit(event)}>
-          {field("name", "Name", { required: true })}
-          {jira && field("baseUrl", "Base URL", { required: true, placeholder: JIRA_EXAMPLE_SITE })}
-          {jira && field("authEmail", "Auth email", { required: true, type: "email" })}
-          {field("apiToken", "API token", {
-            required: editing === null,
-            type: "password",
-            placeholder:
-              editing?.integration.tokenSet === true
-                ? "Leave blank to keep current token"
-                : undefined,
-          })}
-          <div className="flex gap-3">
-            {field("defaultProjectKey", "Default project key", { required: true })}
-            {field("defaultIssueType", "Default issue type")}
-          </div>
-          <FormError message={formError ?? undefined} />
-          {editing && (
-            <div className="flex items-center gap-2">
-              <Button
-                type="button"
-                variant="outline"
-                size="sm"
-                disabled={editing.isTesting}
-                onClick={() => void test()}
-              >
-                <Zap className="size-4" aria-hidden />
-                {editing.isTesting ? "Testing…" : "Test Connection"}
-              </Button>
-              {status === TestStatus.Ok && (
-                <Badge tone="success" shape="pill">
-                  OK
-                </Badge>
-              )}
-              {status === TestStatus.Failed && (
-                <Badge tone="danger" shape="pill">
-                  Failed
-                </Badge>
-              )}
-            </div>
-          )}
+        <FormError message={formError ?? undefined} />
+        {editing && (
           <div className="flex items-center gap-2">
-            {editing && (
-              <Button
-                type="button"
-                variant="ghost"
-                size="sm"
-                className="text-danger"
-                onClick={() => editing.onDisconnect(editing.integration)}
-              >
-                <Trash2 className="size-4" aria-hidden />
-                Disconnect
-              </Button>
+            <Button
+              type="button"
+              variant="outline"
+              size="sm"
+              disabled={editing.isTesting}
+              onClick={() => void test()}
+            >
+              <Zap className="size-4" aria-hidden />
+              {editing.isTesting ? "Testing…" : "Test Connection"}
+            </Button>
+            {status === TestStatus.Ok && (
+              <Badge tone="success" shape="pill">
+                OK
+              </Badge>
             )}
-            <div className="ml-auto flex gap-2">
-              <Button
-                type="button"
-                variant="secondary"
-                size="md"
-                disabled={isSubmitting}
-                onClick={props.onClose}
-              >
-                Cancel
-              </Button>
-              <Button type="submit" variant="primary" size="md" disabled={!canSubmit}>
-                {editing ? "Update" : "Connect"}
-              </Button>
-            </div>
+            {status === TestStatus.Failed && (
+              <Badge tone="danger" shape="pill">
+                Failed
+              </Badge>
+            )}
           </div>
-        </form>
-      </DialogContent>
-    </Dialog>
+        )}
+        <IntegrationDialogActions
+          onDisconnect={editing ? () => editing.onDisconnect(editing.integration) : undefined}
+          onCancel={props.onClose}
+          cancelDisabled={isSubmitting}
+          submitDisabled={!canSubmit}
+          editing={editing !== null}
+        />
+      </form>
+    </IntegrationDialogFrame>
   );
 }

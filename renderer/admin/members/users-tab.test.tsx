@@ -1,30 +1,22 @@
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from "@tanstack/react-router";
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
-import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
-import type { Member as MemberRecord } from "../../../api/workspace/members/member";
-import { fixture } from "../../../dev/service/server";
-import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
-import { createIpcServiceAdapter } from "../../core/ipc-transport";
-import { AdminSearchSchema, validatedSearch } from "../../core/routes/search";
-import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
-import { useRoleChangeGuard } from "../../shell/session";
-import { fakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient } from "../../testing/render";
 import { withPageReset } from "./members-list-state";
-import { UsersTab } from "./users-tab";
+import {
+  bridge,
+  baseUser,
+  member,
+  DEMO,
+  reply,
+  service,
+  open,
+  rowOf,
+  rowActionQuestion,
+  rowMenuItem,
+  openRowMenu,
+} from "./testing/members-fixture";
 
 vi.mock("sonner", async (original) => {
   const actual = await original<typeof import("sonner")>();
@@ -33,204 +25,6 @@ vi.mock("sonner", async (original) => {
     toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }),
   };
 });
-
-const bridge = fakeBridge();
-configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-const baseUser: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
-const ME = baseUser.id;
-const T = "2026-03-01T10:00:00.000Z";
-
-/** A member as the wire carries it. */
-type Member = Omit<MemberRecord, "createdAt"> & { createdAt: string };
-
-const member = (id: string, extra: Partial<Member> = {}): Member => ({
-  id,
-  firstName: "Ann",
-  lastName: id,
-  email: `${id}@example.test`,
-  avatar: null,
-  role: "QA",
-  status: "ACTIVE",
-  createdAt: T,
-  seatBlocked: false,
-  ...extra,
-});
-
-const DEMO: Member[] = [
-  member(ME, { firstName: "Olga", lastName: "Owner", role: "OWNER", email: "owner@example.test" }),
-  member("lead", { role: "QA_LEAD" }),
-  member("viewer", { role: "VIEWER" }),
-  member("pend", { firstName: null, lastName: null, status: "PENDING", email: "new@example.test" }),
-  member("gone", { status: "INACTIVE" }),
-  member("blocked", { seatBlocked: true }),
-];
-
-const json = { "content-type": "application/json" };
-const reply = (status: number, statusText: string, body: unknown): FetchReply => ({
-  status,
-  statusText,
-  headers: json,
-  body: JSON.stringify(body),
-});
-
-/** A members service over `rows`; each request is kept as a line. */
-interface ServiceOptions {
-  /** Refuses every request whose "METHOD path?query" line starts with this. */
-  fail?: string;
-  hold?: Record<string, Promise<void>>;
-  /** Holds a request until the promise settles, chosen by its whole line. */
-  gate?: (line: string) => Promise<void> | undefined;
-  /** What an invite answers. */
-  inviteStatus?: "added" | "invited";
-}
-
-function service(rows: Member[], options: ServiceOptions = {}) {
-  const lines: string[] = [];
-  const bodies: Record<string, unknown> = {};
-  bridge.reply("auth.resolveState", undefined);
-  bridge.reply("auth.refresh", undefined);
-  const served: { fail?: string } = { fail: options.fail };
-  let list = [...rows];
-  bridge.reply("fetch", async (request: FetchRequest) => {
-    const [path, query = ""] = request.path.split("?");
-    const line = `${request.method} ${path}${query === "" ? "" : `?${query}`}`;
-    const held = options.hold?.[`${request.method} ${path}`] ?? options.gate?.(line);
-    if (held !== undefined) await held;
-    if (request.body !== undefined) bodies[`${request.method} ${path}`] = JSON.parse(request.body);
-    lines.push(line);
-    if (served.fail !== undefined && line.startsWith(served.fail)) {
-      return reply(500, "Internal Server Error", { success: false, message: "" });
-    }
-    if (request.method === "GET" && path === "/api/workspace/members") {
-      const params = new URLSearchParams(query);
-      const perPage = Number(params.get("perPage") ?? 25);
-      const page = Number(params.get("page") ?? 1);
-      const q = params.get("q")?.toLowerCase();
-      const roles = params.getAll("role");
-      const statuses = params.getAll("status");
-      const listed = list.filter(
-        (m) =>
-          (params.get("activeOnly") !== "true" || m.status === "ACTIVE") &&
-          (q === undefined ||
-            `${m.firstName} ${m.lastName} ${m.email}`.toLowerCase().includes(q)) &&
-          (roles.length === 0 || roles.includes(m.role)) &&
-          (statuses.length === 0 ||
-            statuses.includes(m.status) ||
-            (statuses.includes("LIMITED") && m.seatBlocked)),
-      );
-      const shown = listed.slice((page - 1) * perPage, page * perPage);
-      return reply(200, "OK", {
-        success: true,
-        data: shown,
-        meta: {
-          page,
-          perPage,
-          totalItems: listed.length,
-          totalPages: Math.max(1, Math.ceil(listed.length / perPage)),
-        },
-      });
-    }
-    if (request.method === "POST" && path === "/api/workspace/members") {
-      const body = JSON.parse(request.body ?? "{}") as { email: string; role: Member["role"] };
-      const added = member(`m${list.length}`, {
-        email: body.email,
-        role: body.role,
-        status: "PENDING",
-      });
-      list = [...list, added];
-      const status = options.inviteStatus ?? "invited";
-      return reply(200, "OK", { success: true, data: { status, member: added } });
-    }
-    const one = /^\/api\/workspace\/members\/([^/]+)$/.exec(path ?? "");
-    if (one && request.method === "PATCH") {
-      const body = JSON.parse(request.body ?? "{}") as { role: Member["role"] };
-      list = list.map((m) => (m.id === one[1] ? { ...m, role: body.role } : m));
-      return reply(200, "OK", { success: true, data: list.find((m) => m.id === one[1]) });
-    }
-    if (one && request.method === "DELETE") {
-      list = list.filter((m) => m.id !== one[1]);
-      return reply(200, "OK", { success: true, data: {} });
-    }
-    const transfer = /^\/api\/workspace\/members\/([^/]+)\/transfer-ownership$/.exec(path ?? "");
-    if (transfer) {
-      return reply(200, "OK", { success: true, data: list.find((m) => m.id === transfer[1]) });
-    }
-    if (path === "/api/workspace/members/resolve-seats") {
-      return reply(200, "OK", { success: true, data: { ok: true } });
-    }
-    return reply(200, "OK", { success: true, data: {} });
-  });
-  return {
-    lines,
-    bodies,
-    getLines: (prefix: string) => lines.filter((line) => line.startsWith(prefix)),
-    /** The last request of the page query (the seat count asks for one row). */
-    lastPage: () =>
-      lines.filter((line) => line.startsWith("GET") && !line.endsWith("perPage=1")).at(-1),
-    /** Refuses from now on what starts with `prefix` (or nothing). */
-    failFrom: (prefix: string | undefined) => (served.fail = prefix),
-  };
-}
-
-interface OpenExtra {
-  /** Fields of the signed-in user besides its role and plan limit. */
-  user?: Partial<UserMe>;
-  /** A client kept from an earlier opening: its interface state goes on. */
-  client?: QueryClient;
-  /** Mounts the root layout's role-change guard above the tab. */
-  guard?: boolean;
-}
-
-function RootWithGuard() {
-  useRoleChangeGuard();
-  return <Outlet />;
-}
-
-function open(
-  role: UserMe["role"] = "OWNER",
-  usersLimit: number | null = null,
-  search = "",
-  extra: OpenExtra = {},
-) {
-  const user: UserMe = {
-    ...baseUser,
-    role,
-    plan: { ...baseUser.plan, usersLimit },
-    seatResolution: null,
-    ...extra.user,
-  };
-  act(() => useAuthStore.getState().setState({ status: "authenticated", user }));
-  let client = extra.client;
-  if (client === undefined) {
-    client = createTestQueryClient();
-    client.setQueryData(UI_STATE_KEY, {});
-    uiStateWriterFor(client, {
-      send: async () => {},
-      schedule: (run) => (queueMicrotask(run), () => {}),
-      report: () => {},
-    });
-  }
-  const rootRoute = createRootRoute({ component: extra.guard ? RootWithGuard : Outlet });
-  const router = createRouter({
-    routeTree: rootRoute.addChildren([
-      createRoute({
-        getParentRoute: () => rootRoute,
-        path: "/admin",
-        validateSearch: validatedSearch(AdminSearchSchema),
-        component: UsersTab,
-      }),
-    ]),
-    history: createMemoryHistory({ initialEntries: [`/admin${search}`] }),
-  });
-  render(
-    <QueryClientProvider client={client}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>,
-  );
-  return { client, router };
-}
-
-const rowOf = (text: string) => screen.getByText(text).closest("tr") as HTMLElement;
 
 afterEach(() => {
   cleanup();
@@ -312,8 +106,7 @@ describe("UsersTab", () => {
   ] as const)("%s sees on %s: %j", async (role, email, items) => {
     service(DEMO);
     open(role);
-    await screen.findByText(email);
-    await userEvent.click(within(rowOf(email)).getByLabelText("Member actions"));
+    await openRowMenu(email);
     const menu = await screen.findByRole("menu");
     expect(
       within(menu)
@@ -372,10 +165,7 @@ describe("UsersTab", () => {
   it("revokes an invitation after the confirmation", async () => {
     const served = service(DEMO);
     open("OWNER");
-    await screen.findByText("new@example.test");
-    await userEvent.click(within(rowOf("new@example.test")).getByLabelText("Member actions"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: "Revoke invite" }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await rowActionQuestion("new@example.test", "Revoke invite");
     expect(within(dialog).getByText("Revoke invite?")).toBeTruthy();
     await userEvent.click(within(dialog).getByRole("button", { name: "Revoke invite" }));
     await waitFor(() => expect(screen.queryByText("new@example.test")).toBeNull());
@@ -418,9 +208,7 @@ describe("UsersTab", () => {
     );
     const served = service([DEMO[0]!, blocked, ...others]);
     open("OWNER", null);
-    await screen.findByText("blocked@example.test");
-    await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
-    const item = await screen.findByRole("menuitem", { name: "Restore access" });
+    const item = await rowMenuItem("blocked@example.test", "Restore access");
     await waitFor(() => expect(item.getAttribute("aria-disabled")).toBeNull());
     await userEvent.click(item);
     await waitFor(() =>
@@ -440,10 +228,7 @@ describe("UsersTab", () => {
   it("transfers ownership: request, user reload, toast, dialog closes", async () => {
     const served = service(DEMO);
     open("OWNER");
-    await screen.findByText("lead@example.test");
-    await userEvent.click(within(rowOf("lead@example.test")).getByLabelText("Member actions"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: "Transfer ownership" }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await rowActionQuestion("lead@example.test", "Transfer ownership");
     expect(within(dialog).getByText("Transfer ownership?")).toBeTruthy();
     await userEvent.click(within(dialog).getByRole("button", { name: "Transfer ownership" }));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
@@ -457,10 +242,7 @@ describe("UsersTab", () => {
   it("keeps the removal open after a refused request, with the failure toast", async () => {
     service(DEMO, { fail: "DELETE" });
     open("OWNER");
-    await screen.findByText("viewer@example.test");
-    await userEvent.click(within(rowOf("viewer@example.test")).getByLabelText("Member actions"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: "Remove" }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await rowActionQuestion("viewer@example.test", "Remove");
     expect(within(dialog).getByText("Remove Ann viewer?")).toBeTruthy();
     await userEvent.click(within(dialog).getByRole("button", { name: "Remove" }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
@@ -641,8 +423,7 @@ describe("the views", () => {
     await userEvent.click(screen.getByRole("button", { name: "Page 2" }));
     await screen.findByText("m25@example.test");
     // The last member of page 2 goes: page 2 no longer exists.
-    await userEvent.click(within(rowOf("m25@example.test")).getByLabelText("Member actions"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: "Remove" }));
+    await userEvent.click(await rowMenuItem("m25@example.test", "Remove"));
     await userEvent.click(
       within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Remove" }),
     );
@@ -752,10 +533,7 @@ describe("the operations", () => {
   it("removes an active member with the masked message and its toast", async () => {
     const served = service(DEMO);
     open("OWNER");
-    await screen.findByText("viewer@example.test");
-    await userEvent.click(within(rowOf("viewer@example.test")).getByLabelText("Member actions"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: "Remove" }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await rowActionQuestion("viewer@example.test", "Remove");
     expect(dialog.textContent).toContain(
       "Are you sure you want to remove viewer@example.test from the workspace? This user will lose access to this workspace.",
     );
@@ -772,8 +550,7 @@ describe("the operations", () => {
     open("QA");
     await screen.findByText("new@example.test");
     const before = served.getLines("GET").length;
-    await userEvent.click(within(rowOf("new@example.test")).getByLabelText("Member actions"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: "Resend invite" }));
+    await userEvent.click(await rowMenuItem("new@example.test", "Resend invite"));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Invitation re-sent"));
     expect(served.getLines("POST")).toEqual(["POST /api/workspace/members/pend/resend-invite"]);
     expect(served.getLines("GET")).toHaveLength(before);
@@ -801,8 +578,7 @@ describe("the operations", () => {
       await waitFor(() =>
         expect(served.getLines("GET").some((line) => line.includes("activeOnly=true"))).toBe(true),
       );
-      await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
-      const item = await screen.findByRole("menuitem", { name: "Restore access" });
+      const item = await rowMenuItem("blocked@example.test", "Restore access");
       await waitFor(() =>
         expect(
           item.getAttribute("aria-disabled") === "true" || item.hasAttribute("data-disabled"),
@@ -820,9 +596,7 @@ describe("the operations", () => {
     it("shows the submit's own failure toast and no success", async () => {
       service([owner, blocked], { fail: "POST /api/workspace/members/resolve-seats" });
       open("OWNER", null);
-      await screen.findByText("blocked@example.test");
-      await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
-      const item = await screen.findByRole("menuitem", { name: "Restore access" });
+      const item = await rowMenuItem("blocked@example.test", "Restore access");
       await waitFor(() => expect(item.getAttribute("aria-disabled")).toBeNull());
       await userEvent.click(item);
       await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
@@ -840,10 +614,7 @@ describe("the operations", () => {
         useAuthStore.getState().setState({ ...now, user: { ...now.user, role: "QA_LEAD" } });
       }
     });
-    await screen.findByText("lead@example.test");
-    await userEvent.click(within(rowOf("lead@example.test")).getByLabelText("Member actions"));
-    await userEvent.click(await screen.findByRole("menuitem", { name: "Transfer ownership" }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await rowActionQuestion("lead@example.test", "Transfer ownership");
     expect(dialog.textContent).toContain(
       "Transfer ownership of this workspace to Ann lead? You will be demoted to Lead.",
     );
@@ -855,7 +626,7 @@ describe("the operations", () => {
       ),
     );
     expect(router.state.location.pathname).toBe("/admin");
-    await userEvent.click(within(rowOf("blocked@example.test")).getByLabelText("Member actions"));
+    await openRowMenu("blocked@example.test");
     const items = (await screen.findAllByRole("menuitem")).map((item) => item.textContent);
     expect(items).toEqual(["Remove"]);
     await userEvent.keyboard("{Escape}");

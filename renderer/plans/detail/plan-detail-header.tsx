@@ -11,6 +11,10 @@ import { INFO_TOOLTIPS } from "../../core/constants";
 import { usePlanEnabledToggle, useUpdatePlan } from "../../core/hooks/plan-mutations";
 import { PATHS } from "../../core/routes/paths";
 import {
+  useShortcutsSuppressionStore,
+  useSuppressGlobalShortcuts,
+} from "../../core/shortcuts-suppression";
+import {
   ConfirmDialog,
   DropdownMenu,
   DropdownMenuContent,
@@ -38,13 +42,22 @@ export function planTestCount(plan: PlanItem): number {
   return plan.currentVersion.stages.reduce((sum, stage) => sum + stage.testCasesCount, 0);
 }
 
+/** A dialog over the page holds back the window's shortcuts, so the page's own keys rest too. */
+function usePageDialogUp(): boolean {
+  return useShortcutsSuppressionStore((store) => store.count > 0);
+}
+
 export function PlanDetailActionsMenu({ plan }: { plan: PlanItem }) {
   const navigate = useNavigate();
   const { duplicatePlan } = useDuplicatePlanAction();
   const { deletePlans, isPending } = useDeletePlans();
   const [confirming, setConfirming] = useState(false);
   const openConfirm = useMemo(() => () => setConfirming(true), []);
-  useRegisterDeleteAction(openConfirm);
+  // The window lets Control/Command-Backspace through even while a dialog is
+  // open: the page withdraws its delete while one of its dialogs is up.
+  const dialogUp = usePageDialogUp();
+  useSuppressGlobalShortcuts(confirming);
+  useRegisterDeleteAction(dialogUp ? undefined : openConfirm);
 
   const copyUrl = () => {
     if (typeof navigator === "undefined" || !navigator.clipboard) return;
@@ -130,7 +143,8 @@ export function PlanDetailHeader({ plan }: { plan: PlanItem }) {
     () => () => void navigate({ to: PATHS.PlanEdit, params: { id: plan.id } }),
     [navigate, plan.id],
   );
-  useRegisterEditAction(isManager ? edit : undefined);
+  const dialogUp = usePageDialogUp();
+  useRegisterEditAction(isManager && !dialogUp ? edit : undefined);
 
   return (
     <header className="space-y-2">

@@ -1,26 +1,18 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { UserMe } from "../../../api/auth/user/me";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { usePageActionsStore } from "../../shell/help/stores";
-import { fakeBridge } from "../../testing/fake-bridge";
-import { mountAtPaths } from "../../testing/memory-router";
-import { createTestQueryClient } from "../../testing/render";
-import {
-  held,
-  jsonReply,
-  okReply,
-  serveRoutes,
-  signInAs,
-  signOut,
-  type RouteAnswer,
-} from "../../testing/service-routes";
-import { savedPlan, savedStage, savedTestCase } from "../builder/testing/plan-fixtures";
+import { held, jsonReply, okReply, signOut } from "../../testing/service-routes";
 import type { PlanDetailSearch } from "./detail-tables";
-import { PlanDetailPage } from "./plan-detail-page";
+import {
+  PLAN,
+  WAIT,
+  mountPlanPage as mount,
+  planHeading as heading,
+  planJson,
+} from "./testing/detail-fixtures";
 
 vi.mock("sonner", async (original) => {
   const actual = await original<typeof import("sonner")>();
@@ -35,40 +27,12 @@ vi.mock("sonner", async (original) => {
   };
 });
 
-const bridge = fakeBridge();
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
 afterEach(() => {
   cleanup();
   signOut();
   vi.clearAllMocks();
 });
-
-const WAIT = { timeout: 5_000 };
-const PLAN = "0b6f0c1e-1111-4a4a-8a8a-000000000001";
-const PLAN_PATH = `GET /api/plans/${PLAN}`;
-
-// testCasesCount, not the listed tests, is the stage's count: the list may be cut short.
-const planJson = (overrides: Record<string, unknown> = {}) =>
-  savedPlan({ id: PLAN, name: "Regression", description: "Before each release", ...overrides }, [
-    savedStage("s1", 0, { testCasesCount: 4, testCases: [savedTestCase("t1", 0)] }),
-    savedStage("s2", 1, { testCasesCount: 3 }),
-  ]);
-
-async function mount(role: UserMe["role"], planAnswer: RouteAnswer, search: PlanDetailSearch = {}) {
-  const service = serveRoutes(bridge, { [PLAN_PATH]: planAnswer });
-  signInAs(role);
-  const setSearch = vi.fn();
-  const router = await mountAtPaths(
-    ["/plans/x"],
-    <QueryClientProvider client={createTestQueryClient()}>
-      <PlanDetailPage planId={PLAN} search={search} setSearch={setSearch} />
-    </QueryClientProvider>,
-    ["/plans", "/plans/x", "/plans/$id/edit", "/results"],
-  );
-  return { service, router, setSearch, user: userEvent.setup() };
-}
-
-const heading = () => screen.findByRole("heading", { level: 1, name: "Regression" }, WAIT);
 
 describe("the plan detail page", () => {
   it("shows a skeleton while the plan loads, then the plan", async () => {
@@ -157,6 +121,9 @@ describe("the plan detail header by role", () => {
     await heading();
     act(() => usePageActionsStore.getState().deleteAction!());
     expect(await screen.findByText("Delete plan “Regression”?", undefined, WAIT)).toBeTruthy();
+    // The question holds the page's keys back until it is answered.
+    await userEvent.setup().click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(usePageActionsStore.getState().editAction).not.toBeNull(), WAIT);
     act(() => usePageActionsStore.getState().editAction!());
     await waitFor(() => expect(router.state.location.pathname).toBe(`/plans/${PLAN}/edit`), WAIT);
   });

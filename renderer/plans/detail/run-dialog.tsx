@@ -18,6 +18,7 @@ import { useEstimatePlan, usePlan } from "../../core/hooks/plans";
 import { useRunPlan, useRunStage } from "../../core/hooks/plan-mutations";
 import { useEnvironments } from "../../core/hooks/resources";
 import { formatCredits } from "../../core/money";
+import { useSuppressGlobalShortcuts } from "../../core/shortcuts-suppression";
 import { billingRunQueueQuery, planRunReadinessQuery } from "../../core/queries";
 import {
   Button,
@@ -423,6 +424,8 @@ export function EnvironmentRunDialogContent({
   onRun,
 }: EnvironmentRunDialogProps) {
   const scope = useRunDialogScope(planId, stageId);
+  // The page behind keeps its keys to itself while the dialog is open.
+  useSuppressGlobalShortcuts();
   const [selected, setSelected] = useState<string[]>([]);
   const autoSelected = useRef(false);
   // A workspace with one environment has it ticked for the user, once per opening.
