@@ -11,7 +11,6 @@ import { INFO_TOOLTIPS } from "../../core/constants";
 import { usePlanEnabledToggle, useUpdatePlan } from "../../core/hooks/plan-mutations";
 import { PATHS } from "../../core/routes/paths";
 import {
-  ConfirmDialog,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -30,7 +29,8 @@ import { useRegisterDeleteAction, useRegisterEditAction } from "../../shell/help
 import { LabelsPicker } from "../../shell/labels-picker";
 import { RelativeDate } from "../../shell/relative-date";
 import { AboutCreatedByCell, AboutRow, BrowsersCell } from "../../tests";
-import { useDeletePlans, useDuplicatePlanAction } from "../plan-actions";
+import { useDuplicatePlanAction } from "../plan-actions";
+import { PlanDeleteConfirm } from "../plan-delete-confirm";
 import { useCanRunPlan } from "./detail-tables";
 import { EstimatedCost, PlanRunButton } from "./run-dialog";
 
@@ -41,7 +41,6 @@ export function planTestCount(plan: PlanItem): number {
 export function PlanDetailActionsMenu({ plan }: { plan: PlanItem }) {
   const navigate = useNavigate();
   const { duplicatePlan } = useDuplicatePlanAction();
-  const { deletePlans, isPending } = useDeletePlans();
   const [confirming, setConfirming] = useState(false);
   const openConfirm = useMemo(() => () => setConfirming(true), []);
   useRegisterDeleteAction(openConfirm);
@@ -79,15 +78,10 @@ export function PlanDetailActionsMenu({ plan }: { plan: PlanItem }) {
         </DropdownMenuContent>
       </DropdownMenu>
       {confirming ? (
-        <ConfirmDialog
-          title={`Delete plan “${plan.name}”?`}
-          message={`Plan “${plan.name}” and its schedules will be permanently deleted. This cannot be undone.`}
-          confirmLabel="Delete"
-          destructive
-          loading={isPending}
+        <PlanDeleteConfirm
+          plan={plan}
           onCancel={() => setConfirming(false)}
-          onConfirm={async () => {
-            await deletePlans([plan.id]);
+          onDone={() => {
             setConfirming(false);
             void navigate({ to: PATHS.Plans });
           }}
