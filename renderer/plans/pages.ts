@@ -3,3 +3,4 @@
 
 export { PlanBuilderRoute, PlanEditRoute } from "./builder/plan-builder-page";
 export { PlanDetailRoute } from "./detail/plan-detail-page";
+export { PlansIndexPage } from "./index/plans-index-page";

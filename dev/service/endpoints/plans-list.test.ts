@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService, type LocalService } from "../local-service";
+import { stableId } from "../domain/common";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
 
@@ -29,28 +30,46 @@ describe("the plan list at the local service", () => {
       token,
       body: { enabled: false },
     });
+    const nightly = stableId(`label:${DEMO_IDS.workspace}:PLAN:nightly`);
+    const weekly = stableId(`label:${DEMO_IDS.workspace}:PLAN:weekly`);
     const table: [string, string[]][] = [
-      ["sort=name&dir=asc", ["Regression", "Smoke"]],
-      ["sort=name&dir=desc", ["Smoke", "Regression"]],
+      [
+        "sort=name&dir=asc",
+        ["Checkout weekly", "Cross-browser tasks", "Manual checks", "Regression", "Smoke"],
+      ],
+      [
+        "sort=createdAt&dir=desc&perPage=3",
+        ["Manual checks", "Checkout weekly", "Cross-browser tasks"],
+      ],
+      ["sort=author&dir=desc&perPage=2", ["Cross-browser tasks", "Manual checks"]],
       ["q=night", ["Smoke"]],
       ["q=RELEASE", ["Regression"]],
-      ["enabled=false", ["Regression"]],
-      ["enabled=true", ["Smoke"]],
-      ["browsers=FIREFOX", []],
-      ["browsers=FIREFOX&browsers=CHROME&sort=name&dir=asc", ["Regression", "Smoke"]],
-      ["trigger=manual", []],
-      ["trigger=scheduled&sort=name&dir=asc", ["Regression", "Smoke"]],
+      ["enabled=false&sort=name&dir=asc", ["Checkout weekly", "Regression"]],
+      ["enabled=true&sort=name&dir=asc", ["Cross-browser tasks", "Manual checks", "Smoke"]],
+      ["browsers=FIREFOX", ["Cross-browser tasks"]],
+      [
+        "browsers=SAFARI&browsers=EDGE&sort=name&dir=asc",
+        ["Checkout weekly", "Cross-browser tasks", "Manual checks"],
+      ],
+      [`labels=${nightly}&labels=${weekly}&sort=name&dir=asc`, ["Checkout weekly", "Smoke"]],
+      ["trigger=manual", ["Manual checks"]],
+      [
+        "trigger=scheduled&sort=name&dir=asc",
+        ["Checkout weekly", "Cross-browser tasks", "Regression", "Smoke"],
+      ],
     ];
     for (const [query, expected] of table) {
       expect((await names(query)).names, query).toEqual(expected);
     }
-    const paged = await names("sort=name&dir=asc&perPage=1&page=2");
+    const paged = await names("sort=name&dir=asc&perPage=2&page=3");
     expect(paged).toEqual({
       names: ["Smoke"],
-      meta: { page: 2, perPage: 1, totalItems: 2, totalPages: 2 },
+      meta: { page: 3, perPage: 2, totalItems: 5, totalPages: 3 },
     });
     const other = await api("GET", `/api/plans?branchId=${DEMO_IDS.featureBranch}`, { token });
-    expect((other.json as { data: unknown[] }).data).toEqual([]);
+    expect((other.json as { data: { name: string }[] }).data.map((row) => row.name)).toEqual([
+      "Task cleanup checks",
+    ]);
     const refused = await api("GET", "/api/plans?perPage=500", { token });
     expect(refused.status).toBe(400);
   });

@@ -127,6 +127,10 @@ export const DEMO_IDS = Object.freeze({
   unlinked: stableId("test:unlinked"),
   smokePlan: stableId("plan:smoke"),
   regressionPlan: stableId("plan:regression"),
+  crossBrowserPlan: stableId("plan:cross-browser"),
+  weeklyPlan: stableId("plan:checkout-weekly"),
+  manualPlan: stableId("plan:manual-checks"),
+  featurePlan: stableId("plan:task-cleanup"),
   snippet: stableId("snippet:count-tasks"),
   datatable: stableId("datatable:customers"),
   addresses: stableId("datatable:addresses"),
@@ -455,20 +459,30 @@ interface PlanStage {
   }>;
 }
 
+/** What a demo plan changes of the defaults: main, Chrome, the demo user, 21 days old. */
+interface PlanSettings {
+  browsers: ("CHROME" | "EDGE" | "FIREFOX" | "SAFARI")[];
+  branchId: string;
+  authorId: string;
+  daysAgo: number;
+}
+
 function plan(
   store: ServiceStore,
   workspaceId: string,
   id: string,
   name: string,
-  description: string,
+  description: string | null,
   stages: PlanStage[],
+  settings: Partial<PlanSettings> = {},
 ) {
   const now = store.now();
+  const age = (settings.daysAgo ?? 21) * DAY_MS;
   store.tables.plans.put({
     id,
-    browserToRun: ["CHROME"],
+    browserToRun: settings.browsers ?? ["CHROME"],
     pageInteractionSpeed: "NORMAL",
-    createdAt: new Date(now.getTime() - 21 * DAY_MS),
+    createdAt: new Date(now.getTime() - age),
     updatedAt: now,
     deletedAt: null,
     name,
@@ -483,11 +497,11 @@ function plan(
   });
   const version = store.tables.planVersions.put({
     id: stableId(`plan-version:${id}:1`),
-    createdAt: new Date(now.getTime() - 21 * DAY_MS),
+    createdAt: new Date(now.getTime() - age),
     versionNumber: 1,
     planId: id,
-    branchId: DEMO_IDS.mainBranch,
-    authorId: DEMO_IDS.user,
+    branchId: settings.branchId ?? DEMO_IDS.mainBranch,
+    authorId: settings.authorId ?? DEMO_IDS.user,
   });
   stages.forEach((stage, index) => {
     const stageId = stableId(`stage:${id}:${stage.name}`);
@@ -1147,6 +1161,88 @@ function seedDemoWorkspace(store: ServiceStore) {
   });
   seedRunHistory(store, DEMO_IDS);
   seedDemoMergeRequests(store, { ...DEMO_IDS, flowId: flow.flowId });
+  morePlans(store, ws);
+}
+
+/**
+ * Plans beside Smoke and Regression, so the plans list has something to
+ * tell apart: other browsers, labels and authors, one switched off, one
+ * without triggers, one on the feature branch. None runs in the history.
+ */
+function morePlans(store: ServiceStore, ws: string) {
+  const { tables } = store;
+  const now = store.now();
+  const trigger = (
+    key: string,
+    planId: string,
+    environmentId: string,
+    schedule: { cronExpression: string } | { timerInterval: number },
+  ) =>
+    tables.planTriggers.put({
+      id: stableId(`plan-trigger:${key}`),
+      type: "cronExpression" in schedule ? "CRON" : "TIMER",
+      timerUnit: "cronExpression" in schedule ? null : "MINUTES",
+      createdAt: now,
+      updatedAt: now,
+      enabled: true,
+      lastTriggeredAt: null,
+      cronExpression: "cronExpression" in schedule ? schedule.cronExpression : null,
+      timerInterval: "timerInterval" in schedule ? schedule.timerInterval : null,
+      planId,
+      environmentId,
+      userId: DEMO_IDS.user,
+    });
+
+  plan(
+    store,
+    ws,
+    DEMO_IDS.crossBrowserPlan,
+    "Cross-browser tasks",
+    "The task list in Firefox, Chrome and Edge",
+    [{ name: "Tasks", tests: [DEMO_IDS.tasks] }],
+    { browsers: ["FIREFOX", "CHROME", "EDGE"], authorId: DEMO_IDS.lead, daysAgo: 14 },
+  );
+  trigger("cross-browser:daily", DEMO_IDS.crossBrowserPlan, DEMO_IDS.staging, {
+    timerInterval: 1440,
+  });
+  label(store, ws, "PLAN", "cross-browser", "#0EA5E9", [DEMO_IDS.crossBrowserPlan]);
+
+  plan(
+    store,
+    ws,
+    DEMO_IDS.weeklyPlan,
+    "Checkout weekly",
+    "The feedback widget every Monday morning, on hold for now",
+    [{ name: "Widget", tests: [DEMO_IDS.widget] }],
+    { browsers: ["SAFARI"], daysAgo: 10 },
+  );
+  // Monday at 06:00, switched off.
+  trigger("checkout-weekly:monday", DEMO_IDS.weeklyPlan, DEMO_IDS.local, {
+    cronExpression: "0 6 * * 1",
+  });
+  tables.planStates.put({ id: DEMO_IDS.weeklyPlan, enabled: false });
+  label(store, ws, "PLAN", "weekly", "#D97706", [DEMO_IDS.weeklyPlan]);
+
+  // Started by hand only: no trigger, so its switch has nothing to turn.
+  plan(
+    store,
+    ws,
+    DEMO_IDS.manualPlan,
+    "Manual checks",
+    null,
+    [{ name: "Tasks", tests: [DEMO_IDS.tasks, DEMO_IDS.widget] }],
+    { browsers: ["EDGE", "CHROME"], authorId: DEMO_IDS.lead, daysAgo: 3 },
+  );
+
+  plan(
+    store,
+    ws,
+    DEMO_IDS.featurePlan,
+    "Task cleanup checks",
+    "Deleting tasks, before the branch is merged",
+    [{ name: "Cleanup", tests: [DEMO_IDS.deleteTask] }],
+    { branchId: DEMO_IDS.featureBranch, authorId: DEMO_IDS.lead, daysAgo: 4 },
+  );
 }
 
 /**

@@ -29,3 +29,23 @@ export const AdminSearchSchema = z.object({
 export function validatedSearch<T extends z.ZodTypeAny>(schema: T) {
   return (search: Record<string, unknown>): z.infer<T> => schema.parse(search);
 }
+
+/**
+ * An address read field by field against a strict object record: a key the
+ * record does not know, or a value that does not fit, is dropped alone, so a
+ * stale or hand-edited link still opens its page with what does fit.
+ */
+export function readLenientSearch<S extends z.ZodRawShape>(
+  schema: z.ZodObject<S, "strict">,
+  raw: unknown,
+): z.infer<z.ZodObject<S, "strict">> {
+  if (raw === null || typeof raw !== "object") return {} as z.infer<z.ZodObject<S, "strict">>;
+  const shape = schema.shape;
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (!Object.hasOwn(shape, key)) continue;
+    const parsed = (shape[key] as z.ZodTypeAny).safeParse(value);
+    if (parsed.success && parsed.data !== undefined) kept[key] = parsed.data;
+  }
+  return kept as z.infer<z.ZodObject<S, "strict">>;
+}

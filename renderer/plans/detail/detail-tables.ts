@@ -5,6 +5,7 @@ import { z } from "zod";
 import type { EnvironmentReadiness, PlanNamedRef } from "../../../api/plans/records";
 import { TestRunListSortFieldSchema } from "../../../api/test-runs/enums";
 import { useWorkspaceRole } from "../../core/auth-store";
+import { readLenientSearch } from "../../core/routes/search";
 import { fullName } from "../../kit";
 import { useCallback, useState } from "react";
 
@@ -50,18 +51,8 @@ export type PlanDetailSearch = z.infer<typeof planDetailSearchSchema>;
  * The address read leniently: a value that does not fit is dropped alone, so
  * a stale link still opens the plan.
  */
-export function readPlanDetailSearch(raw: unknown): PlanDetailSearch {
-  if (raw === null || typeof raw !== "object") return {};
-  const shape = planDetailSearchSchema.shape;
-  const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(raw)) {
-    const field = shape[key as keyof typeof shape];
-    if (!field) continue;
-    const parsed = field.safeParse(value);
-    if (parsed.success && parsed.data !== undefined) kept[key] = parsed.data;
-  }
-  return kept as PlanDetailSearch;
-}
+export const readPlanDetailSearch = (raw: unknown): PlanDetailSearch =>
+  readLenientSearch(planDetailSearchSchema, raw);
 
 /** The route's reader: the lenient one, so a value that does not fit never breaks the page. */
 export const planDetailRouteSearch = z.unknown().transform(readPlanDetailSearch);

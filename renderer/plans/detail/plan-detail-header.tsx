@@ -15,7 +15,6 @@ import {
   useSuppressGlobalShortcuts,
 } from "../../core/shortcuts-suppression";
 import {
-  ConfirmDialog,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -34,7 +33,8 @@ import { useRegisterDeleteAction, useRegisterEditAction } from "../../shell/help
 import { LabelsPicker } from "../../shell/labels-picker";
 import { RelativeDate } from "../../shell/relative-date";
 import { AboutCreatedByCell, AboutRow, BrowsersCell } from "../../tests";
-import { useDeletePlans, useDuplicatePlanAction } from "../plan-actions";
+import { useDuplicatePlanAction } from "../plan-actions";
+import { PlanDeleteConfirm } from "../plan-delete-confirm";
 import { useCanRunPlan } from "./detail-tables";
 import { EstimatedCost, PlanRunButton } from "./run-dialog";
 
@@ -50,7 +50,6 @@ function usePageDialogUp(): boolean {
 export function PlanDetailActionsMenu({ plan }: { plan: PlanItem }) {
   const navigate = useNavigate();
   const { duplicatePlan } = useDuplicatePlanAction();
-  const { deletePlans, isPending } = useDeletePlans();
   const [confirming, setConfirming] = useState(false);
   const openConfirm = useMemo(() => () => setConfirming(true), []);
   // The window lets Control/Command-Backspace through even while a dialog is
@@ -92,15 +91,10 @@ export function PlanDetailActionsMenu({ plan }: { plan: PlanItem }) {
         </DropdownMenuContent>
       </DropdownMenu>
       {confirming ? (
-        <ConfirmDialog
-          title={`Delete plan “${plan.name}”?`}
-          message={`Plan “${plan.name}” and its schedules will be permanently deleted. This cannot be undone.`}
-          confirmLabel="Delete"
-          destructive
-          loading={isPending}
+        <PlanDeleteConfirm
+          plan={plan}
           onCancel={() => setConfirming(false)}
-          onConfirm={async () => {
-            await deletePlans([plan.id]);
+          onDone={() => {
             setConfirming(false);
             void navigate({ to: PATHS.Plans });
           }}

@@ -78,6 +78,8 @@ describe("plansSearchSchema", () => {
       { q: "x", page: 2 },
     );
     expect(readPlansSearch(null)).toEqual({});
+    // Names an object carries by inheritance are not keys of the record.
+    expect(readPlansSearch({ constructor: "x", toString: "y", q: "z" })).toEqual({ q: "z" });
   });
 });
 

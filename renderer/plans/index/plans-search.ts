@@ -5,6 +5,7 @@ import { z } from "zod";
 import { BrowserSchema, type Browser } from "../../../api/model/runs";
 import type { Query as PlansListQuery } from "../../../api/plans/list";
 import { DEFAULT_PER_PAGE } from "../../core/constants";
+import { readLenientSearch } from "../../core/routes/search";
 
 export type PlanTriggerFilter = "scheduled" | "manual";
 export type PlansSortField = "name" | "author" | "createdAt";
@@ -61,18 +62,8 @@ export const plansSearchSchema = z
 export type PlansSearch = z.infer<typeof plansSearchSchema>;
 
 /** The address read leniently: a value that does not fit is dropped alone. */
-export function readPlansSearch(raw: unknown): PlansSearch {
-  if (raw === null || typeof raw !== "object") return {};
-  const shape = plansSearchSchema.shape;
-  const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(raw)) {
-    const field = shape[key as keyof typeof shape];
-    if (!field) continue;
-    const parsed = field.safeParse(value);
-    if (parsed.success && parsed.data !== undefined) kept[key] = parsed.data;
-  }
-  return kept as PlansSearch;
-}
+export const readPlansSearch = (raw: unknown): PlansSearch =>
+  readLenientSearch(plansSearchSchema, raw);
 
 /** The route's reader. */
 export const plansRouteSearch = z.unknown().transform(readPlansSearch);
