@@ -89,7 +89,7 @@ export function comparisonRows(currency: DisplayCurrency): ComparisonRow[] {
 function columnClass(index: number, edge: "top" | "middle" | "bottom"): string {
   if (index !== TEAM_INDEX) return "";
   return cn(
-    "border-x-2 border-brand bg-brand-soft/40",
+    "border-x-2 border-brand bg-brand-tint/60",
     edge === "top" && "rounded-t-xl border-t-2",
     edge === "bottom" && "rounded-b-xl border-b-2",
   );
@@ -139,8 +139,8 @@ export function PlanComparisonTable({
                   <td
                     key={tier}
                     className={cn(
-                      "border-t border-t-neutral-200 p-3 text-center text-neutral-800",
                       columnClass(index, "middle"),
+                      "border-t border-t-neutral-200 p-3 text-center text-neutral-800",
                     )}
                   >
                     {row.cell(TIER_META[tier])}

@@ -111,7 +111,7 @@ export function PlanCard({ currency, ...cta }: PlanCardProps) {
       data-recommended={card.isRecommended || undefined}
       className={cn(
         "flex flex-col rounded-xl border p-5",
-        card.isRecommended ? "border-brand bg-brand-soft/40" : "border-neutral-200 bg-white",
+        card.isRecommended ? "border-brand bg-brand-tint/60" : "border-neutral-200 bg-white",
       )}
     >
       <h3 className="text-base font-semibold text-neutral-950">{meta.name}</h3>

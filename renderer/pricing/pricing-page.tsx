@@ -59,7 +59,7 @@ export function PricingContent() {
       <div className={cn("shrink-0 px-6", isMac() ? "pt-10" : "pt-4")}>
         <BackButton label="Back" fallback={toDashboard} />
       </div>
-      <main className="min-h-0 flex-1 overflow-y-auto">
+      <main className="min-h-0 flex-1 overflow-y-auto" data-testid="pricing-scroll">
         <div className="mx-auto flex w-full max-w-6xl flex-col gap-8 px-6 pt-2 pb-16">
           <PricingHeader />
           <div className="flex justify-center">
