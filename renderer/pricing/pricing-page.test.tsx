@@ -259,7 +259,7 @@ describe("the cards row", () => {
       "CustomCredit volume — agreed individuallytailored quota & overage terms",
     );
     expect(card("Business").textContent).not.toContain("per extra credit");
-    expect(card("Team").className).toContain("border-brand");
+    expect(card("Team").className).toMatch(/border-brand .*bg-brand-tint/);
     expect(card("Starter").className).not.toContain("border-brand");
     expect(cardsRow().map((node) => within(node).getByRole("button").textContent)).toEqual([
       "Downgrade to Free",

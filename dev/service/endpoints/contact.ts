@@ -40,7 +40,7 @@ function submit({ store, caller, body }: Context<unknown, Submit.SubmitRequest>)
   };
   writeMeta(store.db, REQUESTS_KEY, JSON.stringify([...contactRequestsOf(store), request]));
   store.notice(
-    `[service] contact request ${body.kind} from ${JSON.stringify(body.fullName)} <${body.workEmail}>, ${JSON.stringify(body.company)}, team ${body.teamSize}`,
+    `[service] contact request ${body.kind} from ${JSON.stringify(body.fullName)} <${body.workEmail}>, ${JSON.stringify(body.company)}, team ${JSON.stringify(body.teamSize)}`,
   );
   return ok({ id: request.id });
 }
