@@ -66,7 +66,10 @@ export function usePlanChangeAction(section?: string) {
       try {
         const result = await mutateAsync({ planId });
         if (result.outcome === "CHECKOUT") {
-          void openExternal(result.url);
+          // The main process opens web addresses only; a refusal there is logged, not shown.
+          void Promise.resolve()
+            .then(() => openExternal(result.url))
+            .catch(() => {});
         } else if (result.outcome === "DOWNGRADE_SCHEDULED") {
           toast.success(`Downgrade scheduled for ${pricingDate(result.effectiveAt, "")}`);
           void refreshAuth();
