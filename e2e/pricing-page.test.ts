@@ -102,6 +102,14 @@ describe("the pricing page", () => {
       ]);
       await page.getByRole("button", { name: "Done" }).click();
 
+      // In a narrow window the cards stack and the table keeps its width, scrolling sideways.
+      await page.setViewportSize({ width: 700, height: 900 });
+      const table = page.getByTestId("plan-comparison-scroll");
+      await table.scrollIntoViewIfNeeded();
+      expect(await table.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
+      await shot(page, "narrow");
+      await page.setViewportSize({ width: 1360, height: 900 });
+
       await page.getByRole("tab", { name: "Add-ons" }).click();
       await page.getByRole("button", { name: "Talk to us" }).first().waitFor();
       await shot(page, "addons");

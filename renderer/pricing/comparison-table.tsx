@@ -108,10 +108,10 @@ export function PlanComparisonTable({
         Every plan, side by side
       </h2>
       <div className="overflow-x-auto" data-testid="plan-comparison-scroll">
-        <table className="w-full min-w-[760px] border-separate border-spacing-0 text-sm">
+        <table className="w-full min-w-[880px] border-separate border-spacing-0 text-sm">
           <thead>
             <tr>
-              <th scope="col" className="w-1/5 p-3" aria-label="Feature" />
+              <th scope="col" className="w-48 p-3" aria-label="Feature" />
               {PLAN_TIER_ORDER.map((tier, index) => (
                 <th
                   key={tier}
