@@ -74,7 +74,7 @@ describe("the root layout's frames", () => {
       ["#/admin", "Members", 1, 1],
       // The resources page draws its own header in place of the top bar.
       ["#/resources", "Applications & environments", 1, 0],
-      ["#/pricing", "Pricing", 0, 0],
+      ["#/pricing", "Simple, transparent pricing", 0, 0],
     ];
     const page = await open("#/tests");
     for (const [hash, title, navigations, banners] of frames) {
@@ -143,7 +143,7 @@ describe("the root layout's frames", () => {
           },
         }),
       "#/pricing",
-      "Pricing",
+      "Simple, transparent pricing",
       0,
       0,
     ],
@@ -226,7 +226,7 @@ describe("the root layout's frames", () => {
     expect(await count(page, "navigation")).toBe(0);
     await page.screenshot({ path: join(SCREENSHOTS, "root-frame-seat-picker.png") });
     await page.getByRole("button", { name: "Upgrade plan" }).click();
-    await heading(page, "Pricing");
+    await heading(page, "Simple, transparent pricing");
   });
 });
 

@@ -876,6 +876,29 @@ describe("the subscription", () => {
   });
 });
 
+describe("plans and contact requests", () => {
+  it("lists the plans, schedules a move down and takes it back, and keeps a contact request", async () => {
+    const [usd, eur] = [
+      await call("GET", "/api/billing/plans", { query: { currency: "USD" } }),
+      await call("GET", "/api/billing/plans", { query: { currency: "EUR" } }),
+    ];
+    expect(eur.map((p: { currency: string }) => p.currency)).toEqual(usd.map(() => "EUR"));
+    const starter = usd.find((p: { presetKey: string | null }) => p.presetKey === "STARTER");
+    const current = (await call("GET", "/api/user/me")).plan.planId;
+    const scheduled = await call("POST", "/api/billing/plan/change", {
+      body: { planId: starter.id },
+    });
+    expect(scheduled.outcome).toBe("DOWNGRADE_SCHEDULED");
+    expect((await call("GET", "/api/user/me")).plan.pendingPlan.name).toBe("Starter");
+    await call("POST", "/api/billing/plan/change", { body: { planId: current } });
+    expect((await call("GET", "/api/user/me")).plan.pendingPlan).toBeNull();
+    const request = { kind: "PRICING", fullName: "Dana", workEmail: "d@example.com" };
+    await call("POST", "/api/contact/requests", {
+      body: { ...request, company: "Demo", teamSize: "1-5" },
+    });
+  });
+});
+
 describe("mailboxes", () => {
   it("lists, creates, reads the usages and mails, and deletes a mailbox", async () => {
     const listed = await call("GET", "/api/mailbox", { query: { sortBy: "name" } });

@@ -21,6 +21,7 @@ import { readStaticFile } from "./http/static-files";
 import { byteRangeReply } from "./http/byte-range";
 import { readRunFile, RUN_FILES_PATH } from "./runs/run-files";
 import { HOSTED_INVOICES_PATH, hostedInvoicePage } from "./endpoints/billing-payments";
+import { HOSTED_CHECKOUT_PATH, completeCheckout } from "./endpoints/billing-plans";
 import { SUPPORT_CHAT_SCRIPT_PATH, SUPPORT_CHAT_WIDGET } from "./endpoints/support-chat";
 import { attachSocketEndpoint } from "./socket";
 import { createServiceStore, type ServiceStore } from "./store/store";
@@ -278,6 +279,11 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     }
     if (serving && request.method === "GET" && request.pathname.startsWith(HOSTED_INVOICES_PATH)) {
       const page = hostedInvoicePage(store, request.pathname.slice(HOSTED_INVOICES_PATH.length));
+      if (!page) return { status: 404, body: "Not found" };
+      return { status: 200, headers: { "content-type": "text/html; charset=utf-8" }, body: page };
+    }
+    if (serving && request.method === "GET" && request.pathname.startsWith(HOSTED_CHECKOUT_PATH)) {
+      const page = completeCheckout(store, request.pathname.slice(HOSTED_CHECKOUT_PATH.length));
       if (!page) return { status: 404, body: "Not found" };
       return { status: 200, headers: { "content-type": "text/html; charset=utf-8" }, body: page };
     }

@@ -11,3 +11,4 @@ export {
   type SubscriptionState,
 } from "./billing/subscription-state";
 export { useDisplayCurrency, type DisplayCurrency } from "./billing/display-currency";
+export { CancelSubscriptionModal } from "./general/cancel-subscription-modal";

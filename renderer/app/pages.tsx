@@ -28,6 +28,7 @@ const testsPages = () => import("../tests/pages");
 const resultsPages = () => import("../results/pages");
 const planPages = () => import("../plans/pages");
 const mergeRequestPages = () => import("../merge-requests/pages");
+const pricingPages = () => import("../pricing/pages");
 
 export const DashboardPage = placeholder("Dashboard");
 export const BranchesLayout = Outlet;
@@ -59,7 +60,7 @@ export const ResultsIndexPage = lazyRouteComponent(resultsPages, "ResultsIndexPa
 export const RunDetailRoute = lazyRouteComponent(resultsPages, "RunDetailRoute");
 export const RunCaseDetailRoute = lazyRouteComponent(resultsPages, "RunCaseDetailRoute");
 export const ResourcesPage = lazyRouteComponent(resourcesPages, "ResourcesPage");
-export const PricingRoute = placeholder("Pricing");
+export const PricingRoute = lazyRouteComponent(pricingPages, "PricingRoute");
 export const AdminPage = lazyRouteComponent(adminPages, "AdminPage");
 
 /**

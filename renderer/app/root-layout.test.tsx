@@ -182,7 +182,7 @@ describe("the frames", () => {
       "pricing",
       authed(),
       "/pricing",
-      "Pricing",
+      "Simple, transparent pricing",
       [...CHROME, ...ALWAYS, ...SYNC, "seat-prompt", "update-notifier"],
     ],
     [
@@ -210,7 +210,7 @@ describe("the frames", () => {
       "that owner on pricing",
       authed(withSeats(2)),
       "/pricing",
-      "Pricing",
+      "Simple, transparent pricing",
       [...CHROME, ...ALWAYS, ...SYNC, "seat-prompt", "update-notifier"],
     ],
     ["an owner with no seat to choose", authed(withSeats(0)), "/tests", "Tests", IN_THE_PAGE_CARD],

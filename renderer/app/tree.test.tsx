@@ -81,7 +81,7 @@ describe("the route tree", () => {
     ["/plans/p1/edit", "Edit plan"],
     ["/results", "Results"],
     ["/resources?tab=variables", "Variables"],
-    ["/pricing", "Pricing"],
+    ["/pricing", "Simple, transparent pricing"],
     ["/admin?tab=billing", "Billing"],
   ])("shows %s to a signed-in user as %s", async (path, title) => {
     const router = open(path);

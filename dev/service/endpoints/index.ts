@@ -10,6 +10,8 @@ import { authRoutes } from "./auth";
 import { authFlowRoutes, roleRoutes } from "./auths";
 import { billingRoutes } from "./billing";
 import { billingPaymentRoutes } from "./billing-payments";
+import { billingPlanRoutes } from "./billing-plans";
+import { contactRoutes } from "./contact";
 import { integrationRoutes } from "./integrations";
 import { branchRoutes } from "./branches";
 import { mergeRequestRoutes } from "./merge-requests";
@@ -60,6 +62,8 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...runCaseRoutes(),
     ...billingRoutes(),
     ...billingPaymentRoutes(),
+    ...billingPlanRoutes(),
+    ...contactRoutes(),
     ...integrationRoutes(),
     ...viewportPresetRoutes(),
     ...notificationRoutes(),

@@ -47,7 +47,7 @@ describe("AccessDenied", () => {
       </StrictMode>,
     );
     await screen.findByRole("heading", { name: "Dashboard" });
-    expect(shown.mock.calls).toEqual([[NO_PERMISSION_MESSAGE]]);
+    expect(shown.mock.calls).toEqual([[NO_PERMISSION_MESSAGE, { id: "no-permission" }]]);
     expect(router.state.location.pathname).toBe("/dashboard");
     expect(router.history.length).toBe(entriesBefore);
     shown.mockRestore();

@@ -8,6 +8,7 @@ import { toast } from "../../kit";
 import { LocalCredentialsProvider } from "../../core/credentials";
 
 export const NO_PERMISSION_MESSAGE = "You do not have permission to access this page";
+const NO_PERMISSION_TOAST_ID = "no-permission";
 
 /** Says why once, and leaves for the dashboard in place of this page. */
 export function AccessDenied() {
@@ -16,7 +17,8 @@ export function AccessDenied() {
   useEffect(() => {
     if (shown.current) return;
     shown.current = true;
-    toast.error(NO_PERMISSION_MESSAGE);
+    // A page mounted anew on the way out (an auth push) says it once more: one toast, replaced.
+    toast.error(NO_PERMISSION_MESSAGE, { id: NO_PERMISSION_TOAST_ID });
   }, []);
   return <Navigate to={PATHS.Dashboard} replace />;
 }
