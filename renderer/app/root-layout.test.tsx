@@ -1,6 +1,6 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
@@ -221,7 +221,8 @@ describe("the frames", () => {
     } else if (state.status === "loading") {
       expect(screen.getAllByRole("status", { name: "Loading" }).length).toBeGreaterThan(0);
     }
-    expect(mounted()).toEqual([...expected].sort());
+    // Lazily loaded frames join once their chunk has been imported.
+    await waitFor(() => expect(mounted()).toEqual([...expected].sort()));
   });
 
   it("makes the row inert while an overlay shows", async () => {

@@ -2,11 +2,16 @@
 // window's bridge when its modules load, so the fake goes in first. Between
 // tests, rendered trees are unmounted and the fake forgets its scripts.
 
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { installFakeBridge } from "./fake-bridge";
 
 const fake = installFakeBridge();
+
+// A page's chunk is imported on its first render; on a busy machine that
+// alone can take longer than the library's one second. A passing wait
+// returns as soon as its element is there.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
