@@ -1,16 +1,18 @@
 // The merge-request list at "/merge-requests": one page of the workspace's
-// merge requests with search, status filter and paging remembered per user
-// and workspace, the tab strip to the branches, and closing from a row.
+// merge requests with search, filters and paging remembered per user and
+// workspace, sorting by the service, the tab strip to the branches, and
+// closing from a row.
 
 import { useNavigate, useRouterState, useSearch } from "@tanstack/react-router";
-import type { ColumnDef } from "@tanstack/react-table";
-import { Ellipsis, Plus } from "lucide-react";
+import type { ColumnDef, SortingState } from "@tanstack/react-table";
+import { EllipsisVertical, GitBranch, Plus } from "lucide-react";
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import type { MergeRequestSummary } from "../../api/merge-requests/records";
 import { useAuthUser, useWorkspaceRole } from "../core/auth-store";
 import { ContentErrorState } from "../core/analytics/error-pages";
 import { PAGE_SIZE_OPTIONS } from "../core/constants";
 import { useBranches } from "../core/hooks/branches";
+import { useAuthorOptions } from "../core/hooks/library-hooks";
 import { useCloseMergeRequest } from "../core/hooks/merge-request-mutations";
 import { useMergeRequestsList } from "../core/hooks/merge-requests";
 import { PATHS } from "../core/routes/paths";
@@ -23,6 +25,7 @@ import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
+  DropdownMenuSeparator,
   DropdownMenuTrigger,
   EmptyState,
   IconButton,
@@ -30,6 +33,9 @@ import {
   NoResultsFoundIcon,
   PageHeader,
   SearchInput,
+  SectionToolbar,
+  SortMenuButton,
+  usePruneStaleId,
   type FilterOption,
 } from "../kit";
 import { RelativeDate } from "../shell/relative-date";
@@ -50,10 +56,20 @@ import {
   mergeRequestsSearchSchema,
   reduceMergeRequestsSearch,
   type MergeRequestsSearch,
+  type MergeRequestsFilterPatch,
   type MergeRequestsSearchChange,
 } from "./list-model";
-import { MR_STATUSES, isMrStatus } from "./tables";
+import {
+  MR_COLUMN_WIDTHS,
+  MR_LIST_SORT_OPTIONS,
+  MR_STATUSES,
+  isMrSortKey,
+  isMrStatus,
+  type MrSortKey,
+} from "./tables";
+import { MrBranchChip, MrMoreFilters, type BranchOption } from "./list-filters";
 import { MergeRequestCreateModal } from "./create-dialogs";
+import type { AuthorOption } from "../core/hooks/library-hooks";
 
 type Row = MergeRequestSummary;
 type MrRef = { id: string; title: string };
@@ -97,7 +113,7 @@ export function MergeRequestsPageHeader({
 }) {
   return (
     <PageHeader
-      title="Merge requests"
+      title="Branches"
       actions={
         canCreate ? (
           <Button variant="primary" onClick={onCreate}>
@@ -127,29 +143,64 @@ export function MrStatusChip({
   );
 }
 
+export interface MergeRequestsToolbarProps {
+  search: MergeRequestsSearch;
+  branchOptions: readonly BranchOption[];
+  creatorOptions: readonly AuthorOption[];
+  onChange: (change: MergeRequestsSearchChange) => void;
+}
+
 export function MergeRequestsToolbar({
   search,
+  branchOptions,
+  creatorOptions,
   onChange,
-}: {
-  search: MergeRequestsSearch;
-  onChange: (change: MergeRequestsSearchChange) => void;
-}) {
+}: MergeRequestsToolbarProps) {
+  const patch = (next: MergeRequestsFilterPatch) => onChange({ kind: "filter", patch: next });
   return (
-    <div className="flex flex-wrap items-center gap-2">
+    <SectionToolbar
+      role="toolbar"
+      aria-label="Filters"
+      className="flex flex-wrap items-center gap-2"
+    >
       <SearchInput
         placeholder="Search"
         aria-label="Search"
         value={search.search ?? ""}
-        onChange={(text) =>
-          onChange({ kind: "filter", patch: { search: text.trim() === "" ? undefined : text } })
-        }
+        onChange={(text) => patch({ search: text.trim() === "" ? undefined : text.trim() })}
         className="w-64"
       />
-      <MrStatusChip
-        value={search.status}
-        onChange={(status) => onChange({ kind: "filter", patch: { status } })}
+      <MrStatusChip value={search.status} onChange={(status) => patch({ status })} />
+      <MrBranchChip
+        label="Source"
+        value={search.sourceBranchId}
+        options={branchOptions}
+        onChange={(sourceBranchId) => patch({ sourceBranchId })}
       />
-    </div>
+      <MrBranchChip
+        label="Target"
+        value={search.targetBranchId}
+        options={branchOptions}
+        onChange={(targetBranchId) => patch({ targetBranchId })}
+      />
+      <MrMoreFilters
+        creatorId={search.creatorId}
+        creatorOptions={creatorOptions}
+        createdFrom={search.createdFrom}
+        createdTo={search.createdTo}
+        onChange={patch}
+      />
+      <div className="ml-auto">
+        <SortMenuButton
+          options={MR_LIST_SORT_OPTIONS}
+          sort={search.sortBy}
+          dir={search.sortDir}
+          onChange={(field, dir) => {
+            if (isMrSortKey(field)) onChange({ kind: "sort", sortBy: field, sortDir: dir });
+          }}
+        />
+      </div>
+    </SectionToolbar>
   );
 }
 
@@ -198,27 +249,80 @@ function MrRowActionsCell({
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
-        <IconButton aria-label={`Actions for ${row.title}`} variant="ghost" size="sm">
-          <Ellipsis className="size-4" aria-hidden="true" />
+        <IconButton
+          aria-label={`Actions for ${row.title}`}
+          variant="ghost"
+          size="sm"
+          className="opacity-0 focus-visible:opacity-100 data-[state=open]:opacity-100 [tr:hover_&]:opacity-100"
+        >
+          <EllipsisVertical className="size-4" aria-hidden="true" />
         </IconButton>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
         <DropdownMenuItem onSelect={() => onOpen(row)}>Open</DropdownMenuItem>
         {actions.includes("close") ? (
-          <DropdownMenuItem onSelect={() => onClose(row)}>Close</DropdownMenuItem>
+          <>
+            <DropdownMenuSeparator />
+            <DropdownMenuItem onSelect={() => onClose(row)}>Close</DropdownMenuItem>
+          </>
         ) : null}
       </DropdownMenuContent>
     </DropdownMenu>
   );
 }
 
-function MrBranchCell({ id, name }: { id: string; name: string }) {
+export function MrBranchCell({ branch }: { branch: { id: string; name: string } }) {
   return (
-    <NameLink to={PATHS.BranchById} params={{ id }} onClick={(e) => e.stopPropagation()}>
-      {name}
+    <span className="flex min-w-0 items-center gap-1.5">
+      <GitBranch className="size-3.5 shrink-0 text-neutral-500" aria-hidden="true" />
+      <NameLink
+        to={PATHS.BranchById}
+        params={{ id: branch.id }}
+        title={branch.name}
+        className="min-w-0 truncate"
+        onClick={(e) => e.stopPropagation()}
+      >
+        {branch.name}
+      </NameLink>
+    </span>
+  );
+}
+
+export function MrNameCell({ mrId, title }: { mrId: string; title: string }) {
+  return (
+    <NameLink
+      to={PATHS.MergeRequestById}
+      params={{ id: mrId }}
+      title={title}
+      className="block min-w-0 truncate"
+    >
+      {title}
     </NameLink>
   );
 }
+
+/** A header click: the sorted column flips, any other starts ascending. */
+export function headerSort(
+  current: { sortBy: MrSortKey; sortDir: "asc" | "desc" },
+  clicked: string,
+): { sortBy: MrSortKey; sortDir: "asc" | "desc" } | null {
+  if (!isMrSortKey(clicked)) return null;
+  if (clicked === current.sortBy) {
+    return { sortBy: clicked, sortDir: current.sortDir === "asc" ? "desc" : "asc" };
+  }
+  return { sortBy: clicked, sortDir: "asc" };
+}
+
+// The widths of MR_COLUMN_WIDTHS, spelt out whole so the style sheet holds them.
+const MR_COLUMN_CLASSES: Readonly<Record<keyof typeof MR_COLUMN_WIDTHS, string>> = {
+  title: "w-[22%]",
+  status: "w-[10%]",
+  sourceBranch: "w-[17%]",
+  targetBranch: "w-[17%]",
+  creator: "w-[18%]",
+  createdAt: "w-[10%]",
+  actions: "w-[6%]",
+};
 
 export function useMergeRequestsColumns(
   canClose: boolean,
@@ -229,45 +333,50 @@ export function useMergeRequestsColumns(
     () => [
       {
         id: "title",
+        accessorFn: (row) => row.title,
         header: "Name",
-        cell: ({ row }) => (
-          <NameLink to={PATHS.MergeRequestById} params={{ id: row.original.id }}>
-            {row.original.title}
-          </NameLink>
-        ),
+        enableSorting: true,
+        cell: ({ row }) => <MrNameCell mrId={row.original.id} title={row.original.title} />,
       },
       {
         id: "status",
+        accessorFn: (row) => row.status,
         header: "Status",
+        enableSorting: true,
         cell: ({ row }) => <MergeRequestStatusChip status={row.original.status} />,
       },
       {
         id: "sourceBranch",
+        accessorFn: (row) => row.sourceBranch.name,
         header: "Source",
-        cell: ({ row }) => (
-          <MrBranchCell id={row.original.sourceBranchId} name={row.original.sourceBranch.name} />
-        ),
+        enableSorting: true,
+        cell: ({ row }) => <MrBranchCell branch={row.original.sourceBranch} />,
       },
       {
         id: "targetBranch",
+        accessorFn: (row) => row.targetBranch.name,
         header: "Target",
-        cell: ({ row }) => (
-          <MrBranchCell id={row.original.targetBranchId} name={row.original.targetBranch.name} />
-        ),
+        enableSorting: true,
+        cell: ({ row }) => <MrBranchCell branch={row.original.targetBranch} />,
       },
       {
         id: "creator",
+        accessorFn: (row) => row.author.email,
         header: "Created by",
+        enableSorting: true,
         cell: ({ row }) => <CreatedByCell author={row.original.author} />,
       },
       {
         id: "createdAt",
+        accessorFn: (row) => row.createdAt,
         header: "Created date",
+        enableSorting: true,
         cell: ({ row }) => <RelativeDate date={row.original.createdAt} />,
       },
       {
         id: "actions",
         header: () => <span className="sr-only">Actions</span>,
+        enableSorting: false,
         cell: ({ row }) => (
           <div className="flex justify-end">
             <MrRowActionsCell
@@ -312,6 +421,19 @@ export function MergeRequestsIndexPage() {
   const params = useMemo(() => mergeRequestsListParams(search), [search]);
   const list = useMergeRequestsList(workspaceId, params);
   const branches = useBranches(workspaceId);
+  const authors = useAuthorOptions(workspaceId);
+  const branchOptions = useMemo<BranchOption[]>(
+    () => (branches.data ?? []).map((branch) => ({ id: branch.id, name: branch.name })),
+    [branches.data],
+  );
+  const branchIds = useMemo(
+    () => (branchOptions.length === 0 ? null : new Set(branchOptions.map((b) => b.id))),
+    [branchOptions],
+  );
+  const authorIds = useMemo(
+    () => (authors.options.length === 0 ? null : new Set(authors.options.map((a) => a.id))),
+    [authors.options],
+  );
   const close = useCloseMergeRequest();
   const [createOpen, setCreateOpen] = useState(false);
   const [closing, setClosing] = useState<MrRef | null>(null);
@@ -327,6 +449,28 @@ export function MergeRequestsIndexPage() {
   );
   const onClose = useCallback((row: Row) => setClosing({ id: row.id, title: row.title }), []);
   const columns = useMergeRequestsColumns(canClose, onOpen, onClose);
+  // Ids of branches or members that are gone leave the address once the options are known.
+  usePruneStaleId(search.sourceBranchId, branchIds, () =>
+    change({ kind: "filter", patch: { sourceBranchId: undefined } }),
+  );
+  usePruneStaleId(search.targetBranchId, branchIds, () =>
+    change({ kind: "filter", patch: { targetBranchId: undefined } }),
+  );
+  usePruneStaleId(search.creatorId, authorIds, () =>
+    change({ kind: "filter", patch: { creatorId: undefined } }),
+  );
+  const sorting = useMemo<SortingState>(
+    () => [{ id: search.sortBy, desc: search.sortDir === "desc" }],
+    [search.sortBy, search.sortDir],
+  );
+  const onSortingChange = useCallback(
+    (next: SortingState) => {
+      const clicked = next[0]?.id ?? search.sortBy;
+      const sort = headerSort(search, clicked);
+      if (sort) change({ kind: "sort", ...sort });
+    },
+    [change, search],
+  );
 
   const frame = (body: ReactNode) => (
     <main data-page="MergeRequests" className="flex min-h-0 flex-1 flex-col gap-4 px-6 py-5">
@@ -350,7 +494,12 @@ export function MergeRequestsIndexPage() {
   } else {
     body = (
       <>
-        <MergeRequestsToolbar search={search} onChange={change} />
+        <MergeRequestsToolbar
+          search={search}
+          branchOptions={branchOptions}
+          creatorOptions={authors.options}
+          onChange={change}
+        />
         {reply.items.length === 0 ? (
           <MergeRequestsEmptyState variant="filtered" onClearFilters={clear} />
         ) : (
@@ -358,7 +507,10 @@ export function MergeRequestsIndexPage() {
             columns={columns}
             data={reply.items}
             getRowId={(row: Row) => row.id}
+            sorting={sorting}
+            onSortingChange={onSortingChange}
             tableLayout="fixed"
+            columnClassName={MR_COLUMN_CLASSES}
             fillHeight
             pager={{
               page: params.page,
