@@ -139,9 +139,11 @@ export function CreatedByPanel({
   const needle = search.trim().toLowerCase();
   const listed = useMemo(
     () =>
-      needle === ""
-        ? creatorOptions
-        : creatorOptions.filter((option) => fullNameOf(option).toLowerCase().includes(needle)),
+      // A member without a name yet (an invitation not taken up) has nothing to pick by.
+      creatorOptions.filter((option) => {
+        const name = fullNameOf(option).trim().toLowerCase();
+        return name !== "" && name.includes(needle);
+      }),
     [creatorOptions, needle],
   );
   return (

@@ -17,7 +17,7 @@ import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FetchReply } from "../../api/fetch-proxy";
-import type { GetData } from "../../api/merge-requests/records";
+import { GetDataSchema, type GetData } from "../../api/merge-requests/records";
 import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
 import { fixture } from "../../dev/service/server";
 import { configureRidoriApiClient } from "../core/api-client";
@@ -127,7 +127,7 @@ function fullDetail(input: DetailInput = {}): GetData {
     },
   ];
   const count = (state: string) => items.filter((item) => item.state === state).length;
-  return {
+  return GetDataSchema.parse({
     ...base,
     changes: {
       items,
@@ -138,7 +138,7 @@ function fullDetail(input: DetailInput = {}): GetData {
         resolved: count("RESOLVED"),
       },
     },
-  };
+  });
 }
 
 const branchList = okReply({ items: [], total: 0, page: 1, perPage: 25, totalPages: 1 });
