@@ -130,6 +130,12 @@ it(
     await expect.poll(() => rowTitles(page), { timeout: UI_TIMEOUT }).toEqual(["Task clean-up"]);
     await page.getByRole("button", { name: "Clear Source filter" }).click();
     await expect.poll(async () => (await rowTitles(page)).length, { timeout: UI_TIMEOUT }).toBe(5);
+
+    await page.getByRole("searchbox", { name: "Search" }).fill("no such request");
+    await page.getByText("No merge requests match your filters.").waitFor({ timeout: UI_TIMEOUT });
+    await shot(page, "list-no-match");
+    await page.getByRole("button", { name: "Clear filters" }).click();
+    await expect.poll(async () => (await rowTitles(page)).length, { timeout: UI_TIMEOUT }).toBe(5);
   },
   LONG,
 );

@@ -450,6 +450,22 @@ describe("merging", () => {
     expect(toast.success).toHaveBeenCalledWith("Merge request merged");
   });
 
+  it("disables the merge button without a tooltip while the detail is fetched again", async () => {
+    signInAs("QA");
+    let hold = false;
+    const { client } = mount(clear(), (r) =>
+      hold && r.method === "GET" && r.path === `/api/merge-requests/${MR}` ? held() : undefined,
+    );
+    await page();
+    await waitFor(() => expect(mergeButton()).toHaveProperty("disabled", false));
+    hold = true;
+    void client.invalidateQueries();
+    await waitFor(() => expect(mergeButton()).toHaveProperty("disabled", true));
+    expect(mergeButton().parentElement!.getAttribute("tabindex")).toBe("-1");
+    await userEvent.setup().hover(mergeButton().parentElement!);
+    expect(screen.queryByRole("tooltip")).toBeNull();
+  });
+
   it.each([
     ["re-detected conflicts", { ...clear() }, { created: 1 }],
     [

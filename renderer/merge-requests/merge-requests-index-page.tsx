@@ -6,7 +6,7 @@
 import { useNavigate, useRouterState, useSearch } from "@tanstack/react-router";
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { EllipsisVertical, GitBranch, Plus } from "lucide-react";
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
 import type { MergeRequestSummary } from "../../api/merge-requests/records";
 import { useAuthUser, useWorkspaceRole } from "../core/auth-store";
 import { ContentErrorState } from "../core/analytics/error-pages";
@@ -30,7 +30,6 @@ import {
   EmptyState,
   IconButton,
   NameLink,
-  NoResultsFoundIcon,
   PageHeader,
   SearchInput,
   SectionToolbar,
@@ -61,6 +60,7 @@ import {
 } from "./list-model";
 import {
   MR_COLUMN_WIDTHS,
+  MR_EMPTY_STATE_COLORS,
   MR_LIST_SORT_OPTIONS,
   MR_STATUSES,
   isMrSortKey,
@@ -204,6 +204,69 @@ export function MergeRequestsToolbar({
   );
 }
 
+/**
+ * Three rounded cards, the rear two tilted to either side, each with a lip
+ * along its lower edge and a soft shadow; the front one bears a branch glyph.
+ */
+export function EmptyStateIcon({
+  glyphColor = "#A1A7B3",
+  borderColor = "#E4E6EB",
+}: {
+  glyphColor?: string;
+  borderColor?: string;
+}) {
+  const { lip, shadow, shadowOpacity } = MR_EMPTY_STATE_COLORS;
+  const blur = `mr-empty-blur-${useId().replace(/:/g, "")}`;
+  const card = (transform: string, key: string) => (
+    <g key={key} transform={transform}>
+      <rect
+        x="-26"
+        y="-32"
+        width="52"
+        height="64"
+        rx="8"
+        fill={shadow}
+        opacity={shadowOpacity}
+        filter={`url(#${blur})`}
+        transform="translate(0 4)"
+      />
+      <rect x="-26" y="-32" width="52" height="64" rx="8" fill="#FFFFFF" stroke={borderColor} />
+      <rect x="-25.5" y="26" width="51" height="5.5" rx="2.5" fill={lip} />
+    </g>
+  );
+  return (
+    <svg
+      width="136"
+      height="104"
+      viewBox="0 0 136 104"
+      aria-hidden="true"
+      data-testid="mr-empty-icon"
+    >
+      <defs>
+        <filter id={blur} x="-50%" y="-50%" width="200%" height="200%">
+          <feGaussianBlur stdDeviation="4" />
+        </filter>
+      </defs>
+      {card("translate(44 54) rotate(-9.46)", "left")}
+      {card("translate(92 54) rotate(9.46)", "right")}
+      {card("translate(68 50)", "front")}
+      <g
+        transform="translate(56 38)"
+        stroke={glyphColor}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      >
+        <line x1="6" y1="3" x2="6" y2="15" />
+        <circle cx="18" cy="6" r="3" />
+        <circle cx="6" cy="18" r="3" />
+        <path d="M18 9a9 9 0 0 1-9 9" />
+      </g>
+    </svg>
+  );
+}
+
 export function MergeRequestsEmptyState({
   variant,
   onClearFilters,
@@ -212,12 +275,19 @@ export function MergeRequestsEmptyState({
   onClearFilters: () => void;
 }) {
   if (variant === "zero") {
-    return <EmptyState className="flex-1" title="No merge requests yet." />;
+    return (
+      <EmptyState
+        className="flex-1"
+        icon={<EmptyStateIcon />}
+        title="No merge requests yet."
+        description="Create one from a branch's detail page using the Merge branch button."
+      />
+    );
   }
   return (
     <EmptyState
       className="flex-1"
-      icon={<NoResultsFoundIcon />}
+      icon={<EmptyStateIcon />}
       title="No merge requests match your filters."
       description="Try adjusting your search or filters."
       action={

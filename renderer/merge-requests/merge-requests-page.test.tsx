@@ -222,6 +222,9 @@ describe("the merge-request list page", () => {
     await u.click(screen.getByRole("button", { name: "Clear filters" }));
     await waitFor(() => expect(lastListQuery(served.sent)).not.toContain("ids="));
     expect(await screen.findByText("No merge requests yet.", undefined, WAIT)).toBeTruthy();
+    expect(
+      screen.getByText("Create one from a branch's detail page using the Merge branch button."),
+    ).toBeTruthy();
     expect(screen.queryByPlaceholderText("Search")).toBeNull();
   });
 
