@@ -24,6 +24,7 @@ import { configureRidoriApiClient } from "../core/api-client";
 import { useAuthStore } from "../core/auth-store";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { TooltipProvider } from "../kit";
+import { usePageActionsStore } from "../shell/help/stores";
 import { fakeBridge } from "../testing/fake-bridge";
 import { createTestQueryClient } from "../testing/render";
 import { MergeRequestDetailRoute, RECONCILED_TOAST } from "./merge-request-detail-page";
@@ -300,6 +301,21 @@ describe("what each role may do", () => {
 });
 
 describe("the title editor", () => {
+  it("registers the edit shortcut's action only while the title may be edited", async () => {
+    signInAs("QA");
+    mount(fullDetail());
+    await page();
+    const action = usePageActionsStore.getState().editAction;
+    expect(action).not.toBeNull();
+    act(() => action!());
+    expect(screen.getByRole("textbox", { name: "Title" })).toBeTruthy();
+    cleanup();
+    signInAs("VIEWER");
+    mount(fullDetail());
+    await page();
+    expect(usePageActionsStore.getState().editAction).toBeNull();
+  });
+
   async function edit(text: string, finish: "{Enter}" | "{Escape}" | "blur") {
     signInAs("QA");
     const view = mount(fullDetail(), (r) =>

@@ -463,6 +463,69 @@ export function useMergeRequestsColumns(
   );
 }
 
+type SortDir = MergeRequestsSearch["sortDir"];
+
+export interface MergeRequestsTableProps {
+  rows: readonly Row[];
+  columns: ColumnDef<Row>[];
+  sort: MrSortKey;
+  dir: SortDir;
+  page: number;
+  perPage: number;
+  pageCount: number;
+  total: number;
+  onSortChange: (sortBy: MrSortKey, sortDir: SortDir) => void;
+  onPageChange: (page: number) => void;
+  onPerPageChange: (perPage: number) => void;
+}
+
+const rowId = (row: Row) => row.id;
+
+/** One page of rows as the service sorted it; a header click asks for another order. */
+export function MergeRequestsTable({
+  rows,
+  columns,
+  sort,
+  dir,
+  page,
+  perPage,
+  pageCount,
+  total,
+  onSortChange,
+  onPageChange,
+  onPerPageChange,
+}: MergeRequestsTableProps) {
+  const sorting = useMemo<SortingState>(() => [{ id: sort, desc: dir === "desc" }], [sort, dir]);
+  const onSortingChange = useCallback(
+    (next: SortingState) => {
+      const picked = headerSort({ sortBy: sort, sortDir: dir }, next[0]?.id ?? sort);
+      if (picked) onSortChange(picked.sortBy, picked.sortDir);
+    },
+    [sort, dir, onSortChange],
+  );
+  return (
+    <CardDataTable
+      columns={columns}
+      data={rows}
+      getRowId={rowId}
+      sorting={sorting}
+      onSortingChange={onSortingChange}
+      tableLayout="fixed"
+      columnClassName={MR_COLUMN_CLASSES}
+      fillHeight
+      pager={{
+        page,
+        pageCount,
+        pageSize: perPage,
+        totalCount: total,
+        pageSizeOptions: PAGE_SIZE_OPTIONS,
+        onPageChange,
+        onPageSizeChange: onPerPageChange,
+      }}
+    />
+  );
+}
+
 function useAddressSearch(): [MergeRequestsSearch, string] {
   const raw = useSearch({ strict: false });
   const searchStr = useRouterState({ select: (state) => state.location.searchStr });
@@ -529,18 +592,6 @@ export function MergeRequestsIndexPage() {
   usePruneStaleId(search.creatorId, authorIds, () =>
     change({ kind: "filter", patch: { creatorId: undefined } }),
   );
-  const sorting = useMemo<SortingState>(
-    () => [{ id: search.sortBy, desc: search.sortDir === "desc" }],
-    [search.sortBy, search.sortDir],
-  );
-  const onSortingChange = useCallback(
-    (next: SortingState) => {
-      const clicked = next[0]?.id ?? search.sortBy;
-      const sort = headerSort(search, clicked);
-      if (sort) change({ kind: "sort", ...sort });
-    },
-    [change, search],
-  );
 
   const frame = (body: ReactNode) => (
     <main data-page="MergeRequests" className="flex min-h-0 flex-1 flex-col gap-4 px-6 py-5">
@@ -573,24 +624,18 @@ export function MergeRequestsIndexPage() {
         {reply.items.length === 0 ? (
           <MergeRequestsEmptyState variant="filtered" onClearFilters={clear} />
         ) : (
-          <CardDataTable
+          <MergeRequestsTable
+            rows={reply.items}
             columns={columns}
-            data={reply.items}
-            getRowId={(row: Row) => row.id}
-            sorting={sorting}
-            onSortingChange={onSortingChange}
-            tableLayout="fixed"
-            columnClassName={MR_COLUMN_CLASSES}
-            fillHeight
-            pager={{
-              page: params.page,
-              pageCount: mergeRequestsPageCount(reply),
-              pageSize: params.pageSize,
-              totalCount: reply.total,
-              pageSizeOptions: PAGE_SIZE_OPTIONS,
-              onPageChange: (page: number) => change({ kind: "page", page }),
-              onPageSizeChange: (pageSize: number) => change({ kind: "pageSize", pageSize }),
-            }}
+            sort={search.sortBy}
+            dir={search.sortDir}
+            page={params.page}
+            perPage={params.pageSize}
+            pageCount={mergeRequestsPageCount(reply)}
+            total={reply.total}
+            onSortChange={(sortBy, sortDir) => change({ kind: "sort", sortBy, sortDir })}
+            onPageChange={(page) => change({ kind: "page", page })}
+            onPerPageChange={(pageSize) => change({ kind: "pageSize", pageSize })}
           />
         )}
       </>

@@ -418,3 +418,21 @@ describe("the list's branch and author filters", () => {
     expect(query.get("createdFrom")!.slice(0, 10)).toBe(query.get("createdTo")!.slice(0, 10));
   });
 });
+
+describe("sorting the list", () => {
+  it("sorts from a header keeping the page: another column ascending, the sorted one flipped", async () => {
+    signInAs("QA");
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/merge-requests": ok({ items: rows, total: 60, page: 2, pageSize: 25 }),
+    });
+    const { user: u } = mount("/merge-requests?page=2");
+    await screen.findByRole("link", { name: "Login flow" }, WAIT);
+    const header = () => screen.getByRole("columnheader", { name: /Name/ });
+    await u.click(header());
+    await waitFor(() => expect(lastListQuery(served.sent)).toContain("sortBy=title&sortDir=asc"));
+    expect(lastListQuery(served.sent)).toContain("page=2");
+    await u.click(header());
+    await waitFor(() => expect(lastListQuery(served.sent)).toContain("sortBy=title&sortDir=desc"));
+  });
+});
