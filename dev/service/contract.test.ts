@@ -269,7 +269,15 @@ describe("merge requests", () => {
       body: { title: "Contract rename" },
     });
     expect(renamed.title).toBe("Contract rename");
-    await call("POST", "/api/merge-requests/$id/close", { params: { id: madeId } });
+    const refreshed = await call("POST", "/api/merge-requests/$id/refresh", {
+      params: { id: madeId },
+    });
+    expect(refreshed.summary.created).toBe(0);
+    await call("POST", "/api/merge-requests/$id/merge", { params: { id: madeId } });
+    const again = await call("POST", "/api/merge-requests", {
+      body: { sourceBranchId: DEMO_IDS.emptyBranch, targetBranchId: DEMO_IDS.releaseBranch },
+    });
+    await call("POST", "/api/merge-requests/$id/close", { params: { id: again.mergeRequest.id } });
   });
 });
 

@@ -1,16 +1,18 @@
 // The merge-request list at "/merge-requests": one page of the workspace's
-// merge requests with search, status filter and paging remembered per user
-// and workspace, the tab strip to the branches, and closing from a row.
+// merge requests with search, filters and paging remembered per user and
+// workspace, sorting by the service, the tab strip to the branches, and
+// closing from a row.
 
 import { useNavigate, useRouterState, useSearch } from "@tanstack/react-router";
-import type { ColumnDef } from "@tanstack/react-table";
-import { Ellipsis, Plus } from "lucide-react";
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import type { ColumnDef, SortingState } from "@tanstack/react-table";
+import { EllipsisVertical, GitBranch, Plus } from "lucide-react";
+import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
 import type { MergeRequestSummary } from "../../api/merge-requests/records";
 import { useAuthUser, useWorkspaceRole } from "../core/auth-store";
 import { ContentErrorState } from "../core/analytics/error-pages";
 import { PAGE_SIZE_OPTIONS } from "../core/constants";
 import { useBranches } from "../core/hooks/branches";
+import { useAuthorOptions } from "../core/hooks/library-hooks";
 import { useCloseMergeRequest } from "../core/hooks/merge-request-mutations";
 import { useMergeRequestsList } from "../core/hooks/merge-requests";
 import { PATHS } from "../core/routes/paths";
@@ -23,13 +25,16 @@ import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
+  DropdownMenuSeparator,
   DropdownMenuTrigger,
   EmptyState,
   IconButton,
   NameLink,
-  NoResultsFoundIcon,
   PageHeader,
   SearchInput,
+  SectionToolbar,
+  SortMenuButton,
+  usePruneStaleId,
   type FilterOption,
 } from "../kit";
 import { RelativeDate } from "../shell/relative-date";
@@ -50,10 +55,21 @@ import {
   mergeRequestsSearchSchema,
   reduceMergeRequestsSearch,
   type MergeRequestsSearch,
+  type MergeRequestsFilterPatch,
   type MergeRequestsSearchChange,
 } from "./list-model";
-import { MR_STATUSES, isMrStatus } from "./tables";
+import {
+  MR_COLUMN_WIDTHS,
+  MR_EMPTY_STATE_COLORS,
+  MR_LIST_SORT_OPTIONS,
+  MR_STATUSES,
+  isMrSortKey,
+  isMrStatus,
+  type MrSortKey,
+} from "./tables";
+import { MrBranchChip, MrMoreFilters, type BranchOption } from "./list-filters";
 import { MergeRequestCreateModal } from "./create-dialogs";
+import type { AuthorOption } from "../core/hooks/library-hooks";
 
 type Row = MergeRequestSummary;
 type MrRef = { id: string; title: string };
@@ -97,7 +113,7 @@ export function MergeRequestsPageHeader({
 }) {
   return (
     <PageHeader
-      title="Merge requests"
+      title="Branches"
       actions={
         canCreate ? (
           <Button variant="primary" onClick={onCreate}>
@@ -127,29 +143,127 @@ export function MrStatusChip({
   );
 }
 
+export interface MergeRequestsToolbarProps {
+  search: MergeRequestsSearch;
+  branchOptions: readonly BranchOption[];
+  creatorOptions: readonly AuthorOption[];
+  onChange: (change: MergeRequestsSearchChange) => void;
+}
+
 export function MergeRequestsToolbar({
   search,
+  branchOptions,
+  creatorOptions,
   onChange,
-}: {
-  search: MergeRequestsSearch;
-  onChange: (change: MergeRequestsSearchChange) => void;
-}) {
+}: MergeRequestsToolbarProps) {
+  const patch = (next: MergeRequestsFilterPatch) => onChange({ kind: "filter", patch: next });
   return (
-    <div className="flex flex-wrap items-center gap-2">
+    <SectionToolbar
+      role="toolbar"
+      aria-label="Filters"
+      className="flex flex-wrap items-center gap-2"
+    >
       <SearchInput
         placeholder="Search"
         aria-label="Search"
         value={search.search ?? ""}
-        onChange={(text) =>
-          onChange({ kind: "filter", patch: { search: text.trim() === "" ? undefined : text } })
-        }
+        onChange={(text) => patch({ search: text.trim() === "" ? undefined : text.trim() })}
         className="w-64"
       />
-      <MrStatusChip
-        value={search.status}
-        onChange={(status) => onChange({ kind: "filter", patch: { status } })}
+      <MrStatusChip value={search.status} onChange={(status) => patch({ status })} />
+      <MrBranchChip
+        label="Source"
+        value={search.sourceBranchId}
+        options={branchOptions}
+        onChange={(sourceBranchId) => patch({ sourceBranchId })}
       />
-    </div>
+      <MrBranchChip
+        label="Target"
+        value={search.targetBranchId}
+        options={branchOptions}
+        onChange={(targetBranchId) => patch({ targetBranchId })}
+      />
+      <MrMoreFilters
+        creatorId={search.creatorId}
+        creatorOptions={creatorOptions}
+        createdFrom={search.createdFrom}
+        createdTo={search.createdTo}
+        onChange={patch}
+      />
+      <div className="ml-auto">
+        <SortMenuButton
+          options={MR_LIST_SORT_OPTIONS}
+          sort={search.sortBy}
+          dir={search.sortDir}
+          onChange={(field, dir) => {
+            if (isMrSortKey(field)) onChange({ kind: "sort", sortBy: field, sortDir: dir });
+          }}
+        />
+      </div>
+    </SectionToolbar>
+  );
+}
+
+/**
+ * Three rounded cards, the rear two tilted to either side, each with a lip
+ * along its lower edge and a soft shadow; the front one bears a branch glyph.
+ */
+export function EmptyStateIcon({
+  glyphColor = "#A1A7B3",
+  borderColor = "#E4E6EB",
+}: {
+  glyphColor?: string;
+  borderColor?: string;
+}) {
+  const { lip, shadow, shadowOpacity } = MR_EMPTY_STATE_COLORS;
+  const blur = `mr-empty-blur-${useId().replace(/:/g, "")}`;
+  const card = (transform: string, key: string) => (
+    <g key={key} transform={transform}>
+      <rect
+        x="-26"
+        y="-32"
+        width="52"
+        height="64"
+        rx="8"
+        fill={shadow}
+        opacity={shadowOpacity}
+        filter={`url(#${blur})`}
+        transform="translate(0 4)"
+      />
+      <rect x="-26" y="-32" width="52" height="64" rx="8" fill="#FFFFFF" stroke={borderColor} />
+      <rect x="-25.5" y="26" width="51" height="5.5" rx="2.5" fill={lip} />
+    </g>
+  );
+  return (
+    <svg
+      width="136"
+      height="104"
+      viewBox="0 0 136 104"
+      aria-hidden="true"
+      data-testid="mr-empty-icon"
+    >
+      <defs>
+        <filter id={blur} x="-50%" y="-50%" width="200%" height="200%">
+          <feGaussianBlur stdDeviation="4" />
+        </filter>
+      </defs>
+      {card("translate(44 54) rotate(-9.46)", "left")}
+      {card("translate(92 54) rotate(9.46)", "right")}
+      {card("translate(68 50)", "front")}
+      <g
+        transform="translate(56 38)"
+        stroke={glyphColor}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      >
+        <line x1="6" y1="3" x2="6" y2="15" />
+        <circle cx="18" cy="6" r="3" />
+        <circle cx="6" cy="18" r="3" />
+        <path d="M18 9a9 9 0 0 1-9 9" />
+      </g>
+    </svg>
   );
 }
 
@@ -161,12 +275,19 @@ export function MergeRequestsEmptyState({
   onClearFilters: () => void;
 }) {
   if (variant === "zero") {
-    return <EmptyState className="flex-1" title="No merge requests yet." />;
+    return (
+      <EmptyState
+        className="flex-1"
+        icon={<EmptyStateIcon />}
+        title="No merge requests yet."
+        description="Create one from a branch's detail page using the Merge branch button."
+      />
+    );
   }
   return (
     <EmptyState
       className="flex-1"
-      icon={<NoResultsFoundIcon />}
+      icon={<EmptyStateIcon />}
       title="No merge requests match your filters."
       description="Try adjusting your search or filters."
       action={
@@ -198,27 +319,80 @@ function MrRowActionsCell({
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>
-        <IconButton aria-label={`Actions for ${row.title}`} variant="ghost" size="sm">
-          <Ellipsis className="size-4" aria-hidden="true" />
+        <IconButton
+          aria-label={`Actions for ${row.title}`}
+          variant="ghost"
+          size="sm"
+          className="opacity-0 focus-visible:opacity-100 data-[state=open]:opacity-100 [tr:hover_&]:opacity-100"
+        >
+          <EllipsisVertical className="size-4" aria-hidden="true" />
         </IconButton>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
         <DropdownMenuItem onSelect={() => onOpen(row)}>Open</DropdownMenuItem>
         {actions.includes("close") ? (
-          <DropdownMenuItem onSelect={() => onClose(row)}>Close</DropdownMenuItem>
+          <>
+            <DropdownMenuSeparator />
+            <DropdownMenuItem onSelect={() => onClose(row)}>Close</DropdownMenuItem>
+          </>
         ) : null}
       </DropdownMenuContent>
     </DropdownMenu>
   );
 }
 
-function MrBranchCell({ id, name }: { id: string; name: string }) {
+export function MrBranchCell({ branch }: { branch: { id: string; name: string } }) {
   return (
-    <NameLink to={PATHS.BranchById} params={{ id }} onClick={(e) => e.stopPropagation()}>
-      {name}
+    <span className="flex min-w-0 items-center gap-1.5">
+      <GitBranch className="size-3.5 shrink-0 text-neutral-500" aria-hidden="true" />
+      <NameLink
+        to={PATHS.BranchById}
+        params={{ id: branch.id }}
+        title={branch.name}
+        className="min-w-0 truncate"
+        onClick={(e) => e.stopPropagation()}
+      >
+        {branch.name}
+      </NameLink>
+    </span>
+  );
+}
+
+export function MrNameCell({ mrId, title }: { mrId: string; title: string }) {
+  return (
+    <NameLink
+      to={PATHS.MergeRequestById}
+      params={{ id: mrId }}
+      title={title}
+      className="block min-w-0 truncate"
+    >
+      {title}
     </NameLink>
   );
 }
+
+/** A header click: the sorted column flips, any other starts ascending. */
+export function headerSort(
+  current: { sortBy: MrSortKey; sortDir: "asc" | "desc" },
+  clicked: string,
+): { sortBy: MrSortKey; sortDir: "asc" | "desc" } | null {
+  if (!isMrSortKey(clicked)) return null;
+  if (clicked === current.sortBy) {
+    return { sortBy: clicked, sortDir: current.sortDir === "asc" ? "desc" : "asc" };
+  }
+  return { sortBy: clicked, sortDir: "asc" };
+}
+
+// The widths of MR_COLUMN_WIDTHS, spelt out whole so the style sheet holds them.
+const MR_COLUMN_CLASSES: Readonly<Record<keyof typeof MR_COLUMN_WIDTHS, string>> = {
+  title: "w-[22%]",
+  status: "w-[10%]",
+  sourceBranch: "w-[17%]",
+  targetBranch: "w-[17%]",
+  creator: "w-[18%]",
+  createdAt: "w-[10%]",
+  actions: "w-[6%]",
+};
 
 export function useMergeRequestsColumns(
   canClose: boolean,
@@ -229,45 +403,50 @@ export function useMergeRequestsColumns(
     () => [
       {
         id: "title",
+        accessorFn: (row) => row.title,
         header: "Name",
-        cell: ({ row }) => (
-          <NameLink to={PATHS.MergeRequestById} params={{ id: row.original.id }}>
-            {row.original.title}
-          </NameLink>
-        ),
+        enableSorting: true,
+        cell: ({ row }) => <MrNameCell mrId={row.original.id} title={row.original.title} />,
       },
       {
         id: "status",
+        accessorFn: (row) => row.status,
         header: "Status",
+        enableSorting: true,
         cell: ({ row }) => <MergeRequestStatusChip status={row.original.status} />,
       },
       {
         id: "sourceBranch",
+        accessorFn: (row) => row.sourceBranch.name,
         header: "Source",
-        cell: ({ row }) => (
-          <MrBranchCell id={row.original.sourceBranchId} name={row.original.sourceBranch.name} />
-        ),
+        enableSorting: true,
+        cell: ({ row }) => <MrBranchCell branch={row.original.sourceBranch} />,
       },
       {
         id: "targetBranch",
+        accessorFn: (row) => row.targetBranch.name,
         header: "Target",
-        cell: ({ row }) => (
-          <MrBranchCell id={row.original.targetBranchId} name={row.original.targetBranch.name} />
-        ),
+        enableSorting: true,
+        cell: ({ row }) => <MrBranchCell branch={row.original.targetBranch} />,
       },
       {
         id: "creator",
+        accessorFn: (row) => row.author.email,
         header: "Created by",
+        enableSorting: true,
         cell: ({ row }) => <CreatedByCell author={row.original.author} />,
       },
       {
         id: "createdAt",
+        accessorFn: (row) => row.createdAt,
         header: "Created date",
+        enableSorting: true,
         cell: ({ row }) => <RelativeDate date={row.original.createdAt} />,
       },
       {
         id: "actions",
         header: () => <span className="sr-only">Actions</span>,
+        enableSorting: false,
         cell: ({ row }) => (
           <div className="flex justify-end">
             <MrRowActionsCell
@@ -281,6 +460,69 @@ export function useMergeRequestsColumns(
       },
     ],
     [canClose, onOpen, onClose],
+  );
+}
+
+type SortDir = MergeRequestsSearch["sortDir"];
+
+export interface MergeRequestsTableProps {
+  rows: readonly Row[];
+  columns: ColumnDef<Row>[];
+  sort: MrSortKey;
+  dir: SortDir;
+  page: number;
+  perPage: number;
+  pageCount: number;
+  total: number;
+  onSortChange: (sortBy: MrSortKey, sortDir: SortDir) => void;
+  onPageChange: (page: number) => void;
+  onPerPageChange: (perPage: number) => void;
+}
+
+const rowId = (row: Row) => row.id;
+
+/** One page of rows as the service sorted it; a header click asks for another order. */
+export function MergeRequestsTable({
+  rows,
+  columns,
+  sort,
+  dir,
+  page,
+  perPage,
+  pageCount,
+  total,
+  onSortChange,
+  onPageChange,
+  onPerPageChange,
+}: MergeRequestsTableProps) {
+  const sorting = useMemo<SortingState>(() => [{ id: sort, desc: dir === "desc" }], [sort, dir]);
+  const onSortingChange = useCallback(
+    (next: SortingState) => {
+      const picked = headerSort({ sortBy: sort, sortDir: dir }, next[0]?.id ?? sort);
+      if (picked) onSortChange(picked.sortBy, picked.sortDir);
+    },
+    [sort, dir, onSortChange],
+  );
+  return (
+    <CardDataTable
+      columns={columns}
+      data={rows}
+      getRowId={rowId}
+      sorting={sorting}
+      onSortingChange={onSortingChange}
+      tableLayout="fixed"
+      columnClassName={MR_COLUMN_CLASSES}
+      fillHeight
+      pager={{
+        page,
+        pageCount,
+        pageSize: perPage,
+        totalCount: total,
+        pageSizeOptions: PAGE_SIZE_OPTIONS,
+        onPageChange,
+        onPageSizeChange: onPerPageChange,
+      }}
+    />
   );
 }
 
@@ -312,6 +554,19 @@ export function MergeRequestsIndexPage() {
   const params = useMemo(() => mergeRequestsListParams(search), [search]);
   const list = useMergeRequestsList(workspaceId, params);
   const branches = useBranches(workspaceId);
+  const authors = useAuthorOptions(workspaceId);
+  const branchOptions = useMemo<BranchOption[]>(
+    () => (branches.data ?? []).map((branch) => ({ id: branch.id, name: branch.name })),
+    [branches.data],
+  );
+  const branchIds = useMemo(
+    () => (branchOptions.length === 0 ? null : new Set(branchOptions.map((b) => b.id))),
+    [branchOptions],
+  );
+  const authorIds = useMemo(
+    () => (authors.options.length === 0 ? null : new Set(authors.options.map((a) => a.id))),
+    [authors.options],
+  );
   const close = useCloseMergeRequest();
   const [createOpen, setCreateOpen] = useState(false);
   const [closing, setClosing] = useState<MrRef | null>(null);
@@ -327,6 +582,16 @@ export function MergeRequestsIndexPage() {
   );
   const onClose = useCallback((row: Row) => setClosing({ id: row.id, title: row.title }), []);
   const columns = useMergeRequestsColumns(canClose, onOpen, onClose);
+  // Ids of branches or members that are gone leave the address once the options are known.
+  usePruneStaleId(search.sourceBranchId, branchIds, () =>
+    change({ kind: "filter", patch: { sourceBranchId: undefined } }),
+  );
+  usePruneStaleId(search.targetBranchId, branchIds, () =>
+    change({ kind: "filter", patch: { targetBranchId: undefined } }),
+  );
+  usePruneStaleId(search.creatorId, authorIds, () =>
+    change({ kind: "filter", patch: { creatorId: undefined } }),
+  );
 
   const frame = (body: ReactNode) => (
     <main data-page="MergeRequests" className="flex min-h-0 flex-1 flex-col gap-4 px-6 py-5">
@@ -350,25 +615,27 @@ export function MergeRequestsIndexPage() {
   } else {
     body = (
       <>
-        <MergeRequestsToolbar search={search} onChange={change} />
+        <MergeRequestsToolbar
+          search={search}
+          branchOptions={branchOptions}
+          creatorOptions={authors.options}
+          onChange={change}
+        />
         {reply.items.length === 0 ? (
           <MergeRequestsEmptyState variant="filtered" onClearFilters={clear} />
         ) : (
-          <CardDataTable
+          <MergeRequestsTable
+            rows={reply.items}
             columns={columns}
-            data={reply.items}
-            getRowId={(row: Row) => row.id}
-            tableLayout="fixed"
-            fillHeight
-            pager={{
-              page: params.page,
-              pageCount: mergeRequestsPageCount(reply),
-              pageSize: params.pageSize,
-              totalCount: reply.total,
-              pageSizeOptions: PAGE_SIZE_OPTIONS,
-              onPageChange: (page: number) => change({ kind: "page", page }),
-              onPageSizeChange: (pageSize: number) => change({ kind: "pageSize", pageSize }),
-            }}
+            sort={search.sortBy}
+            dir={search.sortDir}
+            page={params.page}
+            perPage={params.pageSize}
+            pageCount={mergeRequestsPageCount(reply)}
+            total={reply.total}
+            onSortChange={(sortBy, sortDir) => change({ kind: "sort", sortBy, sortDir })}
+            onPageChange={(page) => change({ kind: "page", page })}
+            onPerPageChange={(pageSize) => change({ kind: "pageSize", pageSize })}
           />
         )}
       </>

@@ -222,6 +222,9 @@ describe("the merge-request list page", () => {
     await u.click(screen.getByRole("button", { name: "Clear filters" }));
     await waitFor(() => expect(lastListQuery(served.sent)).not.toContain("ids="));
     expect(await screen.findByText("No merge requests yet.", undefined, WAIT)).toBeTruthy();
+    expect(
+      screen.getByText("Create one from a branch's detail page using the Merge branch button."),
+    ).toBeTruthy();
     expect(screen.queryByPlaceholderText("Search")).toBeNull();
   });
 
@@ -262,5 +265,174 @@ describe("the merge-request list page", () => {
     expect(toast.success).not.toHaveBeenCalled();
     finish(ok({ ...mr(1, "Login flow", "CLOSED"), closedAt: T, closedReason: "MANUAL" }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Merge request closed"));
+  });
+});
+
+const branchItem = (n: number, name: string) => ({
+  id: uuid(n),
+  name,
+  description: null,
+  status: "ACTIVE",
+  isDefault: n === 50,
+  isProtected: false,
+  baseBranchId: null,
+  forkedAt: null,
+  workspaceId: WS,
+  createdAt: T,
+  updatedAt: T,
+  testsCount: 0,
+  flowsCount: 0,
+  labels: [],
+  createdBy: author,
+});
+const branchList = (items: unknown[]) =>
+  ok({ items, total: items.length, page: 1, perPage: 25, totalPages: 1 });
+const memberList = (ids: string[]) =>
+  reply(200, "OK", {
+    success: true,
+    data: ids.map((id, index) => ({
+      id,
+      firstName: index === 0 ? "Grace" : "Alan",
+      lastName: index === 0 ? "Hopper" : "Turing",
+      email: `${id}@example.test`,
+      avatar: null,
+      role: "QA",
+      status: "ACTIVE",
+      createdAt: T,
+      seatBlocked: false,
+    })),
+    meta: { page: 1, perPage: 100, totalItems: ids.length, totalPages: 1 },
+  });
+
+describe("the list's branch and author filters", () => {
+  it("searches the branches, sets one on a pick and removes it on a second pick", async () => {
+    signInAs("QA");
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/branches": branchList([branchItem(50, "main"), branchItem(51, "feature/login")]),
+      "GET /api/merge-requests": page(rows),
+    });
+    const { user: u } = mount();
+    await screen.findByRole("link", { name: "Login flow" }, WAIT);
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Source" })).toHaveProperty("disabled", false),
+    );
+    await u.click(screen.getByRole("button", { name: "Source" }));
+    await u.type(screen.getByRole("searchbox", { name: "Search Source branches" }), " LOG ");
+    const group = screen.getByRole("group", { name: "Source branches" });
+    expect(
+      within(group)
+        .getAllByRole("menuitemcheckbox")
+        .map((n) => n.textContent),
+    ).toEqual(["feature/login"]);
+    await u.click(within(group).getByRole("menuitemcheckbox", { name: "feature/login" }));
+    await waitFor(() => expect(lastListQuery(served.sent)).toContain(`sourceBranchId=${uuid(51)}`));
+    expect(lastListQuery(served.sent)).toContain("page=1");
+    // The popover stays open; the same branch again removes it.
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole("group", { name: "Source branches" }))
+          .getByRole("menuitemcheckbox", { name: "feature/login" })
+          .getAttribute("aria-checked"),
+      ).toBe("true"),
+    );
+    await u.click(
+      within(screen.getByRole("group", { name: "Source branches" })).getByRole("menuitemcheckbox", {
+        name: "feature/login",
+      }),
+    );
+    // The list without a branch comes from the cache: the tick tells the removal.
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole("group", { name: "Source branches" }))
+          .getByRole("menuitemcheckbox", { name: "feature/login" })
+          .getAttribute("aria-checked"),
+      ).toBe("false"),
+    );
+    await u.clear(screen.getByRole("searchbox", { name: "Search Source branches" }));
+    await u.type(screen.getByRole("searchbox", { name: "Search Source branches" }), "zzz");
+    expect(screen.getByText("No branches")).toBeTruthy();
+  });
+
+  it("disables the branch chips while there is no branch", async () => {
+    signInAs("QA");
+    serve({ ...baseRoutes, "GET /api/merge-requests": page(rows) });
+    mount();
+    await screen.findByRole("link", { name: "Login flow" }, WAIT);
+    for (const label of ["Source", "Target"]) {
+      const chip = screen.getByRole("button", { name: label });
+      expect(chip).toHaveProperty("disabled", true);
+      expect(chip.getAttribute("title")).toBe("No branches available yet");
+    }
+  });
+
+  it("drops stale branch and author ids once their options are known, each to page 1", async () => {
+    signInAs("QA");
+    let releaseBranches!: () => void;
+    const branchesHeld = new Promise<void>((resolve) => (releaseBranches = resolve));
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/branches": async () => {
+        await branchesHeld;
+        return branchList([branchItem(50, "main")]);
+      },
+      "GET /api/workspace/members": memberList([uuid(70)]),
+      "GET /api/merge-requests": page(rows),
+    });
+    mount(
+      `/merge-requests?page=3&sourceBranchId=${uuid(50)}&targetBranchId=${uuid(59)}&creatorId=${uuid(79)}`,
+    );
+    await screen.findByRole("link", { name: "Login flow" }, WAIT);
+    // The authors are known: the gone author goes, the branches wait for their list.
+    await waitFor(() => expect(lastListQuery(served.sent)).not.toContain("creatorId"), WAIT);
+    expect(lastListQuery(served.sent)).toContain(`targetBranchId=${uuid(59)}`);
+    expect(lastListQuery(served.sent)).toContain("page=1");
+    releaseBranches();
+    await waitFor(() => expect(lastListQuery(served.sent)).not.toContain("targetBranchId"), WAIT);
+    expect(lastListQuery(served.sent)).toContain(`sourceBranchId=${uuid(50)}`);
+  });
+
+  it("sets the author from More filters and sends a preset day range with the last day's end", async () => {
+    signInAs("QA");
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/workspace/members": memberList([uuid(70), uuid(71)]),
+      "GET /api/merge-requests": page(rows),
+    });
+    const { user: u } = mount();
+    await screen.findByRole("link", { name: "Login flow" }, WAIT);
+    await u.click(screen.getByRole("button", { name: "More filters" }));
+    const authors = await screen.findByRole("group", { name: "Authors" });
+    await waitFor(() => expect(within(authors).getAllByRole("menuitemcheckbox")).toHaveLength(2));
+    await u.click(within(authors).getByRole("menuitemcheckbox", { name: /Alan Turing/ }));
+    await waitFor(() => expect(lastListQuery(served.sent)).toContain(`creatorId=${uuid(71)}`));
+    expect(screen.getByRole("button", { name: "More filters" }).hasAttribute("data-in-use")).toBe(
+      true,
+    );
+    await u.click(screen.getByRole("button", { name: "Created date" }));
+    await u.click(screen.getByRole("button", { name: "Today" }));
+    await waitFor(() => expect(lastListQuery(served.sent)).toContain("createdTo="));
+    const query = new URLSearchParams(lastListQuery(served.sent));
+    expect(query.get("createdFrom")).toMatch(/T00:00:00\.000Z$/);
+    expect(query.get("createdTo")).toMatch(/T23:59:59\.999Z$/);
+    expect(query.get("createdFrom")!.slice(0, 10)).toBe(query.get("createdTo")!.slice(0, 10));
+  });
+});
+
+describe("sorting the list", () => {
+  it("sorts from a header keeping the page: another column ascending, the sorted one flipped", async () => {
+    signInAs("QA");
+    const served = serve({
+      ...baseRoutes,
+      "GET /api/merge-requests": ok({ items: rows, total: 60, page: 2, pageSize: 25 }),
+    });
+    const { user: u } = mount("/merge-requests?page=2");
+    await screen.findByRole("link", { name: "Login flow" }, WAIT);
+    const header = () => screen.getByRole("columnheader", { name: /Name/ });
+    await u.click(header());
+    await waitFor(() => expect(lastListQuery(served.sent)).toContain("sortBy=title&sortDir=asc"));
+    expect(lastListQuery(served.sent)).toContain("page=2");
+    await u.click(header());
+    await waitFor(() => expect(lastListQuery(served.sent)).toContain("sortBy=title&sortDir=desc"));
   });
 });

@@ -12,7 +12,8 @@ import type {
 } from "../store/tables";
 import { flowLinksOf, testLinksOf } from "../endpoints/branches";
 import { newId, requiredAuthorOf, stableId } from "./common";
-import { loadSteps } from "./steps";
+import { loadSteps, setFlowOnBranch } from "./steps";
+import { placeOnBranch } from "./test-cases";
 
 type Kind = "TEST" | "FLOW";
 
@@ -478,4 +479,182 @@ export function resolveFlowConflict(
     tables.flowConflicts.put(doc);
     return reply;
   });
+}
+
+export interface RefreshCounts {
+  created: number;
+  reopened: number;
+  unchanged: number;
+  removed: number;
+}
+
+/**
+ * Compares the request with the versions its branches hold now: a test or
+ * flow changed on both sides without a conflict gets one; a kept conflict
+ * whose versions moved takes the new ones and, when it was resolved, is
+ * pending again; a conflict whose entity no longer differs on both sides
+ * goes. Only an open request is compared; any other answers zero counts.
+ */
+export function refreshConflicts(store: ServiceStore, mr: MergeRequestDoc): RefreshCounts {
+  const counts: RefreshCounts = { created: 0, reopened: 0, unchanged: 0, removed: 0 };
+  if (mr.status !== "OPEN") return counts;
+  const { tables } = store;
+  return store.transaction(() => {
+    const both = new Map(
+      compareBranches(store, mr.sourceBranchId, mr.targetBranchId)
+        .filter((entity) => entity.difference === "both")
+        .map((entity) => [`${entity.kind}:${entity.entityId}`, entity]),
+    );
+    const seen = new Set<string>();
+    const review = <C extends TestConflictDoc | FlowConflictDoc>(
+      conflict: C,
+      key: string,
+      put: (doc: C) => void,
+      remove: (id: string) => void,
+    ) => {
+      const entity = both.get(key);
+      if (!entity) {
+        remove(conflict.id);
+        counts.removed += 1;
+        return;
+      }
+      seen.add(key);
+      const targetVersionId = entity.target?.id ?? null;
+      const moved =
+        conflict.sourceVersionId !== entity.source.id ||
+        (conflict.targetVersionId ?? null) !== targetVersionId;
+      if (!moved) {
+        counts.unchanged += 1;
+        return;
+      }
+      const reopen = conflict.status === "RESOLVED";
+      put({
+        ...conflict,
+        sourceVersionId: entity.source.id,
+        targetVersionId,
+        ...(reopen ? { status: "PENDING", resolution: null, resolvedVersionId: null } : {}),
+      });
+      if (reopen) counts.reopened += 1;
+      else counts.unchanged += 1;
+    };
+    for (const conflict of tables.testConflicts.list({ ref: mr.id })) {
+      review(
+        conflict,
+        `TEST:${conflict.testCaseId}`,
+        (doc) => tables.testConflicts.put(doc),
+        (id) => tables.testConflicts.remove(id),
+      );
+    }
+    for (const conflict of tables.flowConflicts.list({ ref: mr.id })) {
+      review(
+        conflict,
+        `FLOW:${conflict.flowId}`,
+        (doc) => tables.flowConflicts.put(doc),
+        (id) => tables.flowConflicts.remove(id),
+      );
+    }
+    counts.created = [...both.keys()].filter((key) => !seen.has(key)).length;
+    detectConflicts(store, mr);
+    const now = store.now();
+    tables.mergeRequests.put({
+      ...mr,
+      sourceSnapshotAt: now,
+      targetSnapshotAt: now,
+      lastRefreshedAt: now,
+      updatedAt: now,
+    });
+    return counts;
+  });
+}
+
+export interface MergeOutcome {
+  merged: MergeRequestDoc;
+  testCaseIds: string[];
+  flowIds: string[];
+  branchIds: string[];
+}
+
+/**
+ * Gives the target branch the source's version of every new and changed
+ * test and flow and the resolved version of every resolved conflict, then
+ * marks the request merged (and its source branch, when asked). The caller
+ * has checked that the request is open and that no conflict is pending.
+ */
+export function mergeIntoTarget(
+  store: ServiceStore,
+  mr: MergeRequestDoc,
+  userId: string,
+): MergeOutcome {
+  const { tables } = store;
+  return store.transaction(() => {
+    const testCaseIds: string[] = [];
+    const flowIds: string[] = [];
+    const testConflicts = tables.testConflicts.list({ ref: mr.id });
+    const flowConflicts = tables.flowConflicts.list({ ref: mr.id });
+    const withConflict = new Set([
+      ...testConflicts.map((c) => c.testCaseId),
+      ...flowConflicts.map((c) => c.flowId),
+    ]);
+    for (const entity of compareBranches(store, mr.sourceBranchId, mr.targetBranchId)) {
+      if (withConflict.has(entity.entityId)) continue;
+      if (entity.difference !== "new" && entity.difference !== "source") continue;
+      if (entity.kind === "TEST") {
+        placeOnBranch(store, entity.entityId, entity.source.id, mr.targetBranchId);
+        testCaseIds.push(entity.entityId);
+      } else {
+        setFlowOnBranch(store, entity.entityId, entity.source.id, mr.targetBranchId);
+        flowIds.push(entity.entityId);
+      }
+    }
+    for (const conflict of testConflicts) {
+      if (!conflict.resolvedVersionId) continue;
+      placeOnBranch(store, conflict.testCaseId, conflict.resolvedVersionId, mr.targetBranchId);
+      testCaseIds.push(conflict.testCaseId);
+    }
+    for (const conflict of flowConflicts) {
+      if (!conflict.resolvedVersionId) continue;
+      setFlowOnBranch(store, conflict.flowId, conflict.resolvedVersionId, mr.targetBranchId);
+      flowIds.push(conflict.flowId);
+    }
+    const now = store.now();
+    const branchIds = [mr.targetBranchId];
+    if (mr.closeSourceOnMerge) {
+      const source = tables.branches.get(mr.sourceBranchId);
+      if (source) {
+        tables.branches.put({ ...source, status: "MERGED", updatedAt: now });
+        branchIds.push(source.id);
+      }
+    }
+    const merged = tables.mergeRequests.put({
+      ...mr,
+      status: "MERGED",
+      mergedAt: now,
+      mergedById: userId,
+      updatedAt: now,
+    });
+    return { merged, testCaseIds, flowIds, branchIds };
+  });
+}
+
+/** Archiving a branch closes the open requests either side of it. */
+export function closeRequestsOfArchivedBranch(store: ServiceStore, branchId: string): string[] {
+  const now = store.now();
+  return store.tables.mergeRequests
+    .list()
+    .filter(
+      (mr) =>
+        !mr.deletedAt &&
+        mr.status === "OPEN" &&
+        (mr.sourceBranchId === branchId || mr.targetBranchId === branchId),
+    )
+    .map(
+      (mr) =>
+        store.tables.mergeRequests.put({
+          ...mr,
+          status: "CLOSED",
+          closedAt: now,
+          closedReason: "CASCADE_ARCHIVE",
+          updatedAt: now,
+        }).id,
+    );
 }

@@ -17,6 +17,7 @@ import {
   withinDates,
 } from "../domain/common";
 import type { ServiceStore } from "../store/store";
+import { closeRequestsOfArchivedBranch } from "../domain/merge-requests";
 
 export const ENDPOINTS = {
   list: Branches.List.ENDPOINT,
@@ -242,6 +243,18 @@ function update(
     updatedAt: store.now(),
   });
   changed(store, ws, "updated", branch.id, caller.userId);
+  if (body.status === "ARCHIVED" && branch.status !== "ARCHIVED") {
+    const closed = closeRequestsOfArchivedBranch(store, branch.id);
+    if (closed.length > 0) {
+      store.emit(ws, "entity-changed", {
+        workspaceId: ws,
+        entity: "mergeRequest",
+        action: "updated",
+        ids: closed,
+        actorUserId: caller.userId,
+      });
+    }
+  }
   return ok(summary(store, updated));
 }
 

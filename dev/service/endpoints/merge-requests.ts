@@ -11,6 +11,8 @@ import { matchesSearch, newId, requireIn, sortBy, withinDates } from "../domain/
 import {
   detectConflicts,
   flowConflictDetail,
+  mergeIntoTarget,
+  refreshConflicts,
   mergeRequestDetail,
   mergeRequestSummary,
   resolveFlowConflict,
@@ -154,6 +156,8 @@ export const ENDPOINTS = {
   resolveFlowConflict: MergeRequests.ResolveFlowConflict.ENDPOINT,
   update: MergeRequests.Update.ENDPOINT,
   close: MergeRequests.Close.ENDPOINT,
+  refresh: MergeRequests.Refresh.ENDPOINT,
+  merge: MergeRequests.Merge.ENDPOINT,
 } as const;
 
 const NOT_FOUND = "Merge request not found";
@@ -219,8 +223,55 @@ function close(ctx: Context<unknown, unknown>) {
   return ok(mergeRequestSummary(ctx.store, closed));
 }
 
+/** The request compared again with its branches: its fresh detail and what the comparison did. */
+function refresh(ctx: Context<unknown, unknown>) {
+  const mr = requestOf(ctx, ctx.params.id!);
+  const summary = refreshConflicts(ctx.store, mr);
+  if (mr.status === "OPEN") requestChanged(ctx, mr.id);
+  return ok({ ...mergeRequestDetail(ctx.store, requestOf(ctx, mr.id)), summary });
+}
+
+function merge(ctx: Context<unknown, unknown>) {
+  const { store, caller } = ctx;
+  const mr = requestOf(ctx, ctx.params.id!);
+  if (mr.status !== "OPEN") throw conflict("Only an open merge request can be merged");
+  const pending = [
+    ...store.tables.testConflicts.list({ ref: mr.id }),
+    ...store.tables.flowConflicts.list({ ref: mr.id }),
+  ].filter((c) => c.status === "PENDING");
+  if (pending.length > 0) throw conflict("Resolve conflicts before merging");
+  const outcome = mergeIntoTarget(store, mr, caller.userId);
+  const announce = (entity: string, ids: string[]) => {
+    if (ids.length === 0) return;
+    store.emit(caller.workspaceId, "entity-changed", {
+      workspaceId: caller.workspaceId,
+      entity,
+      action: "updated",
+      ids: [...new Set(ids)],
+      actorUserId: caller.userId,
+    });
+  };
+  announce("mergeRequest", [mr.id]);
+  announce("branch", outcome.branchIds);
+  announce("testCase", outcome.testCaseIds);
+  announce("flow", outcome.flowIds);
+  return ok(mergeRequestSummary(store, outcome.merged));
+}
+
 export function mergeRequestRoutes(): Route[] {
   return [
+    route({
+      endpoint: ENDPOINTS.refresh,
+      access: "writer",
+      reply: MergeRequests.Refresh.SuccessResponseSchema,
+      handle: refresh,
+    }),
+    route({
+      endpoint: ENDPOINTS.merge,
+      access: "writer",
+      reply: MergeRequests.Merge.SuccessResponseSchema,
+      handle: merge,
+    }),
     route({
       endpoint: ENDPOINTS.update,
       access: "writer",

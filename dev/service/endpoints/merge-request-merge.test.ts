@@ -1,0 +1,157 @@
+// Refreshing and merging the demo's merge requests on the local service:
+// a refresh re-detects the conflicts against what the branches hold now and
+// counts what it did; a merge is refused while anything stands in its way
+// and otherwise places the source's versions on the target; archiving a
+// branch closes its open requests.
+
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { MergeRequests } from "../../../api/index";
+import { placeOnBranch } from "../domain/test-cases";
+import { testLinksOf } from "./branches";
+import type { WorkspaceEvent } from "../store/events";
+import { startLocalService, type LocalService } from "../local-service";
+import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
+import { DEMO_MERGE_REQUEST_IDS as MR } from "../seed/demo-merge-requests";
+import { httpClient } from "../testing/http";
+
+let service: LocalService;
+let token: string;
+let events: WorkspaceEvent[];
+const { api, signIn } = httpClient(() => service.origin);
+
+// A fresh service per case: each one changes the demo's requests.
+beforeEach(async () => {
+  await service?.close();
+  service = await startLocalService();
+  token = (await signIn(DEMO_ACCOUNT.email)).accessToken;
+  events = [];
+  service.standIn.store.events.subscribe((event) => events.push(event));
+});
+afterAll(() => service?.close());
+
+const path = (id: string, rest = "") => `/api/merge-requests/${id}${rest}`;
+
+async function detail(id: string) {
+  const answer = await api("GET", path(id), { token });
+  return MergeRequests.Get.SuccessResponseSchema.parse(answer.json).data;
+}
+
+async function refresh(id: string) {
+  const answer = await api("POST", path(id, "/refresh"), { token });
+  expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+  return MergeRequests.Refresh.SuccessResponseSchema.parse(answer.json).data;
+}
+
+async function resolveAll(id: string) {
+  const { testConflicts, flowConflicts } = await detail(id);
+  for (const [kind, rows] of [
+    ["test", testConflicts.pending],
+    ["flow", flowConflicts.pending],
+  ] as const) {
+    for (const row of rows) {
+      const answer = await api("POST", path(id, `/${kind}-conflicts/${row.id}/resolve`), {
+        token,
+        body: { resolution: "KEEP_SOURCE" },
+      });
+      expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+    }
+  }
+}
+
+const changedEntities = () =>
+  events
+    .filter((e) => e.event === "entity-changed")
+    .map((e) => (e.data as { entity: string }).entity)
+    .sort();
+
+describe("refreshing a merge request", () => {
+  it("counts kept conflicts unchanged, reopens a resolved one whose target moved and removes one that no longer differs", async () => {
+    const first = await refresh(MR.featureIntoMain);
+    expect(first.summary).toEqual({ created: 0, reopened: 0, unchanged: 2, removed: 0 });
+    await resolveAll(MR.featureIntoMain);
+
+    const store = service.standIn.store;
+    const [testRow] = (await detail(MR.featureIntoMain)).testConflicts.resolved;
+    const conflict = store.tables.testConflicts.get(testRow!.id)!;
+    // Main takes another version of the conflicted test: the resolution no longer fits.
+    const target = store.tables.testCaseVersions.get(conflict.targetVersionId!)!;
+    const other = store.tables.testCaseVersions.put({
+      ...structuredClone(target),
+      id: "6f4cbe9a-5d1e-4a57-9d0c-1b1f3e1d2c01",
+      versionNumber: target.versionNumber + 100,
+      parentVersionId: target.id,
+    });
+    placeOnBranch(store, conflict.testCaseId, other.id, DEMO_IDS.mainBranch);
+    const moved = await refresh(MR.featureIntoMain);
+    expect(moved.summary).toMatchObject({ reopened: 1, created: 0, removed: 0 });
+    expect(moved.testConflicts.pending.map((row) => row.id)).toEqual([testRow!.id]);
+    expect("summary" in (await detail(MR.featureIntoMain))).toBe(false);
+
+    // Main now holds the feature's own version: nothing left to reconcile.
+    placeOnBranch(store, conflict.testCaseId, conflict.sourceVersionId!, DEMO_IDS.mainBranch);
+    const gone = await refresh(MR.featureIntoMain);
+    expect(gone.summary.removed).toBe(1);
+    expect(gone.testConflicts.pending).toEqual([]);
+  });
+
+  it("answers a request that is not open with its detail and zero counts", async () => {
+    const reply = await refresh(MR.merged);
+    expect(reply.mergeRequest.status).toBe("MERGED");
+    expect(reply.summary).toEqual({ created: 0, reopened: 0, unchanged: 0, removed: 0 });
+  });
+});
+
+describe("merging a merge request", () => {
+  it.each([
+    ["pending conflicts", MR.featureIntoMain],
+    ["a merged request", MR.merged],
+    ["a closed request", MR.closed],
+  ])("refuses %s with 409", async (_, id) => {
+    expect((await api("POST", path(id, "/merge"), { token })).status).toBe(409);
+  });
+
+  it("places the source's new, changed and resolved versions on the target and marks the request merged", async () => {
+    const before = await detail(MR.featureIntoMain);
+    const items = before.changes!.items;
+    await resolveAll(MR.featureIntoMain);
+    await api("PATCH", path(MR.featureIntoMain), { token, body: { closeSourceOnMerge: true } });
+    events = [];
+
+    const answer = await api("POST", path(MR.featureIntoMain, "/merge"), { token });
+    expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+    const merged = MergeRequests.Merge.SuccessResponseSchema.parse(answer.json).data;
+    expect(merged).toMatchObject({ status: "MERGED", mergedById: DEMO_IDS.user });
+    expect(merged.mergedAt).not.toBeNull();
+
+    const store = service.standIn.store;
+    const onMain = new Map(
+      testLinksOf(store, DEMO_IDS.mainBranch).map((l) => [l.testCaseId, l.testCaseVersionId]),
+    );
+    for (const item of items.filter((i) => i.kind === "TEST")) {
+      const expected =
+        item.sourceVersionId ?? store.tables.testConflicts.get(item.conflictId!)!.resolvedVersionId;
+      expect(onMain.get(item.entityId), item.entityName).toBe(expected);
+    }
+    expect(items.some((i) => i.state === "NEW")).toBe(true);
+    expect(store.tables.branches.get(DEMO_IDS.featureBranch)!.status).toBe("MERGED");
+    expect(new Set(changedEntities())).toEqual(
+      new Set(["branch", "flow", "mergeRequest", "testCase"]),
+    );
+    expect((await api("POST", path(MR.featureIntoMain, "/merge"), { token })).status).toBe(409);
+  });
+});
+
+describe("archiving a branch", () => {
+  it("closes its open merge requests as archived and leaves the others", async () => {
+    const answer = await api("PATCH", `/api/branches/${MR.syncBranch}`, {
+      token,
+      body: { status: "ARCHIVED" },
+    });
+    expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+    const sync = (await detail(MR.syncIntoMain)).mergeRequest;
+    expect(sync).toMatchObject({ status: "CLOSED", closedReason: "CASCADE_ARCHIVE" });
+    expect(sync.closedAt).not.toBeNull();
+    expect((await detail(MR.featureIntoMain)).mergeRequest.status).toBe("OPEN");
+    expect((await detail(MR.merged)).mergeRequest.status).toBe("MERGED");
+  });
+});

@@ -1,0 +1,214 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Database } from "better-sqlite3";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
+import { initDatabase } from "../main/core/database";
+import type { ShellWindow } from "../platform/desktop/window";
+import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
+import { wireAuthState, wireSettings } from "./harness/main-window";
+
+// The merge-request list and page in the real main window against the demo
+// workspace: narrowing the list, the feature request's changes, resolving
+// each conflict in place of the page, merging into main, and closing
+// another request from the list, each lasting through a reload.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 30_000;
+const PAGE = "/testing/routes-page.html";
+
+let app: InterfaceHarness;
+let store: ServiceStore;
+let current: ShellWindow | null = null;
+let db: Database;
+let folder: string;
+const unwire: (() => void)[] = [];
+
+beforeAll(async () => {
+  store = createServiceStore();
+  seedDemo(store);
+  app = await startInterface({ service: { store } });
+  folder = mkdtempSync(join(tmpdir(), "ridori-merge-requests-"));
+  db = initDatabase(join(folder, "state.db"));
+  unwire.push(
+    wireAuthState(app.shell, app.session.store, () => current),
+    wireSettings(app.shell, db),
+  );
+  await signInToStore(app, store);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+}, 180_000);
+afterAll(async () => {
+  for (const off of unwire) off();
+  await current?.destroy().catch(() => {});
+  await app?.close();
+  db?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await current?.destroy().catch(() => {});
+  current = null;
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(SCREENSHOTS, `merge-requests-${name}.png`) });
+
+/** A new window stands in for a reload: the page loads again from the service. */
+async function open(hash: string) {
+  await current?.destroy().catch(() => {});
+  const opened = await app.open(`${PAGE}#${hash}`);
+  current = opened.window;
+  const { page } = opened;
+  await page.setViewportSize({ width: 1360, height: 820 });
+  await page.evaluate(() => document.fonts.ready);
+  const skip = page.getByRole("button", { name: "Skip tour" });
+  await skip.waitFor({ timeout: 3_000 }).then(
+    () => skip.click(),
+    () => {},
+  );
+  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
+  if ((await collapse.count()) > 0) await collapse.first().click();
+  return page;
+}
+
+const rowTitles = (page: Page) =>
+  page.locator("[data-page=MergeRequests] tbody tr td:first-child").allInnerTexts();
+
+const rowOf = (page: Page, title: string) =>
+  page.locator("[data-page=MergeRequests] tbody tr", {
+    has: page.getByRole("link", { name: title, exact: true }),
+  });
+
+const LONG = 180_000;
+
+it(
+  "lists the demo requests and narrows them by status and source branch",
+  async () => {
+    const page = await open("/merge-requests");
+    await page.getByRole("link", { name: "Task clean-up" }).waitFor({ timeout: UI_TIMEOUT });
+    expect((await rowTitles(page)).sort()).toEqual(
+      [
+        "Dark task list",
+        "Order confirmation wording",
+        "Sign-in page wording",
+        "Sync with main",
+        "Task clean-up",
+      ].sort(),
+    );
+
+    await page.getByRole("button", { name: "Status", exact: true }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Opened" }).click();
+    await page.keyboard.press("Escape");
+    await page.getByRole("menuitemcheckbox", { name: "Opened" }).waitFor({ state: "hidden" });
+    await expect
+      .poll(() => rowTitles(page), { timeout: UI_TIMEOUT })
+      .toEqual(expect.not.arrayContaining(["Sign-in page wording"]));
+    expect((await rowTitles(page)).sort()).toEqual(
+      ["Order confirmation wording", "Sync with main", "Task clean-up"].sort(),
+    );
+
+    await page.getByRole("button", { name: "Source", exact: true }).click();
+    const branchRow = page
+      .getByRole("group", { name: "Source branches" })
+      .getByRole("menuitemcheckbox", { name: "feature/task-cleanup" });
+    await branchRow.waitFor({ timeout: UI_TIMEOUT });
+    await branchRow.click();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => rowTitles(page), { timeout: UI_TIMEOUT }).toEqual(["Task clean-up"]);
+
+    await page.getByRole("button", { name: "More filters" }).click();
+    const authors = page.getByRole("group", { name: "Authors" });
+    await authors.getByRole("menuitemcheckbox", { name: /Quinn Lead/ }).waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(await authors.isVisible()).toBe(true);
+    await shot(page, "list-more-filters");
+    await page.keyboard.press("Escape");
+    // The status filter is remembered for the account: the other cases want the whole list.
+    await page.getByRole("button", { name: "Clear Status filter" }).click();
+    await expect.poll(() => rowTitles(page), { timeout: UI_TIMEOUT }).toEqual(["Task clean-up"]);
+    await page.getByRole("button", { name: "Clear Source filter" }).click();
+    await expect.poll(async () => (await rowTitles(page)).length, { timeout: UI_TIMEOUT }).toBe(5);
+
+    await page.getByRole("searchbox", { name: "Search" }).fill("no such request");
+    await page.getByText("No merge requests match your filters.").waitFor({ timeout: UI_TIMEOUT });
+    await shot(page, "list-no-match");
+    await page.getByRole("button", { name: "Clear filters" }).click();
+    await expect.poll(async () => (await rowTitles(page)).length, { timeout: UI_TIMEOUT }).toBe(5);
+  },
+  LONG,
+);
+
+it(
+  "resolves the feature request's conflicts in place, merges it into main and keeps it merged",
+  async () => {
+    let page = await open("/merge-requests");
+    await page.getByRole("link", { name: "Task clean-up" }).click();
+    const changes = page.getByRole("region", { name: "Changes" });
+    await changes.waitFor({ timeout: UI_TIMEOUT });
+    await page
+      .getByText("Branches changed after this merge request was opened")
+      .waitFor({ timeout: UI_TIMEOUT });
+    const pane = page.getByRole("complementary", { name: "Details" });
+    expect(await pane.getByRole("list", { name: "Summary" }).innerText()).toMatch(/Conflict\s*2/);
+    expect(await changes.getByRole("button", { name: "Resolve" }).count()).toBe(2);
+    const merge = page.getByRole("button", { name: "Merge into main" });
+    expect(await merge.isDisabled()).toBe(true);
+    await shot(page, "detail");
+
+    await changes.getByRole("button", { name: "Resolve" }).first().click();
+    const save = page.getByRole("button", { name: "Save new version" });
+    await save.waitFor({ timeout: UI_TIMEOUT });
+    expect(await changes.count()).toBe(0);
+    await shot(page, "resolver-in-place");
+    // Each save walks on to the next pending conflict; the last one returns to the page.
+    for (let walked = 0; walked < 2; walked += 1) {
+      await page.getByRole("button", { name: "Add all from source branch" }).click();
+      await save.click();
+      await page.getByText("Conflict resolved").first().waitFor({ timeout: UI_TIMEOUT });
+      if (walked === 0) await save.waitFor({ timeout: UI_TIMEOUT });
+    }
+    await changes.waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => changes.getByRole("button", { name: "Resolve" }).count()).toBe(0);
+    await expect.poll(() => merge.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
+
+    await merge.click();
+    await page.getByText("Merge request merged").first().waitFor({ timeout: UI_TIMEOUT });
+    await page.locator("[data-page=MergeRequests]").waitFor({ timeout: UI_TIMEOUT });
+
+    page = await open("/merge-requests");
+    const row = rowOf(page, "Task clean-up");
+    await row.waitFor({ timeout: UI_TIMEOUT });
+    expect(await row.innerText()).toContain("Merged");
+
+    // Main now holds the feature branch's new test.
+    page = await open(`/branches/${DEMO_IDS.mainBranch}`);
+    await page.getByRole("link", { name: "Delete a task" }).waitFor({ timeout: UI_TIMEOUT });
+  },
+  LONG,
+);
+
+it(
+  "closes another open request from the list and keeps it closed",
+  async () => {
+    let page = await open("/merge-requests");
+    const row = rowOf(page, "Sync with main");
+    await row.waitFor({ timeout: UI_TIMEOUT });
+    await row.hover();
+    await page.getByRole("button", { name: "Actions for Sync with main" }).click();
+    await page.getByRole("menuitem", { name: "Close" }).click();
+    await page.getByText("Close request “Sync with main”?").waitFor();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByText("Merge request closed").first().waitFor({ timeout: UI_TIMEOUT });
+
+    page = await open("/merge-requests");
+    const again = rowOf(page, "Sync with main");
+    await again.waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => again.innerText(), { timeout: UI_TIMEOUT }).toContain("Closed");
+    expect(
+      store.tables.mergeRequests.list().find((mr) => mr.title === "Sync with main")?.status,
+    ).toBe("CLOSED");
+  },
+  LONG,
+);
