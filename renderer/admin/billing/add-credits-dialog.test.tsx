@@ -172,6 +172,22 @@ describe("the amount form", () => {
   });
 });
 
+describe("the card", () => {
+  it("replaces the saved card over the dialog without starting a payment", async () => {
+    const { service } = open();
+    await ready();
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Replace" }));
+    const form = await screen.findByRole("dialog", { name: "Replace payment method" });
+    await userEvent.type(within(form).getByLabelText(/Card number/), "5555555555554444");
+    await userEvent.type(within(form).getByLabelText(/Expiry/), "1234");
+    await userEvent.type(within(form).getByLabelText(/CVC/), "123");
+    await userEvent.click(within(form).getByRole("button", { name: "Replace" }));
+    await waitFor(() => expect(within(dialog()).getByText("Mastercard •••• 4444")).toBeTruthy());
+    expect(service.count("POST /api/billing/topup/intent")).toBe(0);
+    expect(amount().value).toBe("500");
+  });
+});
+
 describe("the payment view", () => {
   it("charges the saved card once per showing, shows the sent brand on error, retries and switches card", async () => {
     let answer: PaymentResult = { error: { message: "Your card was declined." } };

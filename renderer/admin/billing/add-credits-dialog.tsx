@@ -362,55 +362,59 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
   }
 
   return (
-    <form
-      className="flex flex-col gap-4"
-      onSubmit={(event) => {
-        event.preventDefault();
-        pay();
-      }}
-    >
+    <div className="flex flex-col gap-4">
       <CardChoice card={card} />
-      <div className="flex flex-col gap-2">
-        <Label htmlFor="credits" required>
-          Credits
-        </Label>
-        <CreditPresetTiles
-          packs={packs.data ?? []}
-          selectedCredits={credits}
-          onSelect={(value) => setAmountText(String(value))}
-        />
-        <Input
-          id="credits"
-          aria-label="Credits"
-          inputMode="numeric"
-          value={amountText}
-          onChange={(event) => setAmountText(event.target.value.replace(NON_DIGITS, ""))}
-          endAdornment={<span className="text-sm text-neutral-500">credits</span>}
-        />
-        <span className="text-xs text-neutral-500">{`Minimum ${MIN_CREDITS} credits`}</span>
-      </div>
-      <div
-        data-testid="credits-summary"
-        className="flex items-center justify-between rounded-lg bg-neutral-50 px-3 py-2 text-sm text-neutral-600"
+      <form
+        className="flex flex-col gap-4"
+        onSubmit={(event) => {
+          event.preventDefault();
+          pay();
+        }}
       >
-        <span>{`Total: ${formatCreditCount(credits)} × ${formatMoney(centsPerCredit, currency)}`}</span>
-        <span className="font-semibold text-neutral-900">{formatMoney(amountCents, currency)}</span>
-      </div>
-      <DialogFooter>
-        <Button
-          type="button"
-          variant="subtle"
-          size="md"
-          disabled={intent.isPending}
-          onClick={() => onOpenChange(false)}
+        <div className="flex flex-col gap-2">
+          <Label htmlFor="credits" required>
+            Credits
+          </Label>
+          <CreditPresetTiles
+            packs={packs.data ?? []}
+            selectedCredits={credits}
+            onSelect={(value) => setAmountText(String(value))}
+          />
+          <Input
+            id="credits"
+            aria-label="Credits"
+            inputMode="numeric"
+            value={amountText}
+            onChange={(event) => setAmountText(event.target.value.replace(NON_DIGITS, ""))}
+            endAdornment={<span className="text-sm text-neutral-500">credits</span>}
+          />
+          <span className="text-xs text-neutral-500">{`Minimum ${MIN_CREDITS} credits`}</span>
+        </div>
+        <div
+          data-testid="credits-summary"
+          className="flex items-center justify-between rounded-lg bg-neutral-50 px-3 py-2 text-sm text-neutral-600"
         >
-          Cancel
-        </Button>
-        <Button type="submit" variant="primary" size="md" disabled={!canPay}>
-          {intent.isPending ? "Starting…" : `Pay ${formatMoney(amountCents, currency)}`}
-        </Button>
-      </DialogFooter>
-    </form>
+          <span>{`Total: ${formatCreditCount(credits)} × ${formatMoney(centsPerCredit, currency)}`}</span>
+          <span className="font-semibold text-neutral-900">
+            {formatMoney(amountCents, currency)}
+          </span>
+        </div>
+        <DialogFooter className="-mx-6 -mb-6 mt-2">
+          <Button
+            type="button"
+            variant="subtle"
+            size="md"
+            disabled={intent.isPending}
+            onClick={() => onOpenChange(false)}
+          >
+            Cancel
+          </Button>
+          <Button type="submit" variant="primary" size="md" disabled={!canPay}>
+            {intent.isPending ? "Starting…" : `Pay ${formatMoney(amountCents, currency)}`}
+          </Button>
+        </DialogFooter>
+      </form>
+    </div>
   );
 }
 
@@ -424,7 +428,7 @@ export function AddCreditsDialog({ open, onOpenChange, currency }: AddCreditsDia
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="max-h-[85vh] overflow-y-auto">
-        <DialogHeader>
+        <DialogHeader className="px-0 pt-0 pr-8">
           <DialogTitle>Buy credits</DialogTitle>
           <DialogDescription>
             Credits are used after you hit your plan limit. They don&apos;t expire.

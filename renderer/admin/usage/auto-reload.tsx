@@ -141,7 +141,7 @@ export function AutoReloadDialogBody({
         <Info aria-hidden className="size-4 shrink-0" />
         Auto-reload pauses when your monthly spend limit is reached.
       </p>
-      <DialogFooter>
+      <DialogFooter className="-mx-6 -mb-6 mt-2">
         <Button
           type="button"
           variant="subtle"
@@ -180,8 +180,8 @@ export function AutoReloadDialog({
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="max-h-[85vh] overflow-y-auto">
-        <DialogHeader>
-          <div className="flex items-center justify-between gap-3 pr-8">
+        <DialogHeader className="px-0 pt-0 pr-8">
+          <div className="flex items-center justify-between gap-3">
             <DialogTitle>Auto-reload</DialogTitle>
             <Switch
               aria-label="Enable auto-reload"

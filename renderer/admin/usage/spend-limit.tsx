@@ -90,7 +90,7 @@ export function SpendLimitDialogBody({
           }.`}
         </span>
       </p>
-      <DialogFooter>
+      <DialogFooter className="-mx-6 -mb-6 mt-2">
         <Button
           type="button"
           variant="subtle"
@@ -135,8 +135,8 @@ export function SpendLimitDialog({
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent>
-        <DialogHeader>
-          <div className="flex items-center justify-between gap-3 pr-8">
+        <DialogHeader className="px-0 pt-0 pr-8">
+          <div className="flex items-center justify-between gap-3">
             <DialogTitle>Monthly spend limit</DialogTitle>
             <Switch
               aria-label="Enable monthly spend limit"

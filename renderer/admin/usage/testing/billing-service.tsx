@@ -12,6 +12,7 @@ import {
   RouterProvider,
 } from "@tanstack/react-router";
 import { act, render } from "@testing-library/react";
+import type { ReactElement } from "react";
 import type { FetchReply, FetchRequest } from "../../../../api/fetch-proxy";
 import { UserMeSchema, type UserMe } from "../../../../api/auth/user/me";
 import { fixture } from "../../../../dev/service/server";
@@ -138,6 +139,17 @@ export function billingService(
         return ok({ buckets: state.buckets });
       case "GET /api/billing/payment-method":
         return ok(state.card);
+      case "POST /api/billing/payment-method/setup-intent":
+        return ok({ clientSecret: `seti_${lines.length}_secret_x` });
+      case "POST /api/billing/payment-method":
+        state.card = {
+          brand: "mastercard",
+          last4: "4444",
+          expMonth: 12,
+          expYear: 2034,
+          name: null,
+        };
+        return ok(state.card);
       case "POST /api/billing/topup/intent":
         return ok({
           clientSecret: `pi_${lines.length}_secret_x`,
@@ -162,7 +174,7 @@ const baseUser: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unkno
 
 /** Signs an owner in and mounts `component` on "/admin" at `address`. */
 export function mountOnAdmin(
-  component: () => JSX.Element,
+  component: () => ReactElement,
   {
     address = "/admin?tab=usage",
     plan = {},
