@@ -54,7 +54,7 @@ const toggle = () => within(dialog()).getByRole("switch", { name: "Enable auto-r
 
 describe("the auto-reload dialog", () => {
   it("starts at 0 and 500 when nothing is stored, dims the fields while off and may save at once", async () => {
-    open();
+    const { service } = open();
     await screen.findByRole("dialog");
     await within(dialog()).findByTestId("saved-card-row");
     expect([threshold().value, buy().value]).toEqual(["0", "500"]);
@@ -64,6 +64,13 @@ describe("the auto-reload dialog", () => {
     );
     // 500 credits at the price differ from the stored nothing.
     expect(save().disabled).toBe(false);
+    // Off, the amounts are sent all the same.
+    await userEvent.click(save());
+    await waitFor(() =>
+      expect(service.bodiesOf("PATCH /api/billing/auto-reload")).toEqual([
+        { enabled: false, thresholdCredits: 0, packAmountCents: 5000 },
+      ]),
+    );
   });
 
   it("needs a card only to save with the switch on", async () => {
