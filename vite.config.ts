@@ -22,6 +22,7 @@ export const TEST_PAGES: Readonly<Record<string, string>> = {
   "payment-toast-page": resolve(RENDERER_ROOT, "testing/payment-toast-page.html"),
   "chatwoot-page": resolve(RENDERER_ROOT, "testing/chatwoot-page.html"),
   "sync-page": resolve(RENDERER_ROOT, "testing/sync-page.html"),
+  "usage-chart-page": resolve(RENDERER_ROOT, "admin/usage/testing/usage-chart-page.html"),
   "auth-section-page": resolve(RENDERER_ROOT, "authoring/recording/testing/auth-section-page.html"),
   "help-page": resolve(RENDERER_ROOT, "shell/help/testing/help-page.html"),
   "target-fields-page": resolve(

@@ -51,3 +51,23 @@ export const ConfirmSetupResultSchema = z.union([
 export type ConfirmSetupResult = z.infer<typeof ConfirmSetupResultSchema>;
 
 export const ConfirmSetupResponseSchema = toSuccessResponseSchema(ConfirmSetupResultSchema);
+
+export const CONFIRM_PAYMENT_ENDPOINT = endpoint(
+  "POST",
+  "/api/payment-provider/test-mode/payment-intents/confirm",
+);
+
+/** Pays a payment intent: with the card given, or without one with the card the service attached. */
+export const ConfirmPaymentRequestSchema = z.object({
+  clientSecret: z.string().min(1).max(500),
+  card: TestCardSchema.optional(),
+});
+export type ConfirmPaymentRequest = z.infer<typeof ConfirmPaymentRequestSchema>;
+
+export const ConfirmPaymentResultSchema = z.union([
+  z.object({ error: z.object({ message: z.string().optional() }) }),
+  z.object({ paymentIntent: z.object({ id: z.string(), status: z.literal("succeeded") }) }),
+]);
+export type ConfirmPaymentResult = z.infer<typeof ConfirmPaymentResultSchema>;
+
+export const ConfirmPaymentResponseSchema = toSuccessResponseSchema(ConfirmPaymentResultSchema);

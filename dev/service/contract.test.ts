@@ -1032,6 +1032,44 @@ describe("integrations and CI webhook sources", () => {
   });
 });
 
+describe("credits, spend settings and usage", () => {
+  it("buys credits with a test card, keeps the spend settings and serves the usage series", async () => {
+    const packs = await call("GET", "/api/billing/packs", { query: { currency: "EUR" } });
+    expect(packs[0].currency).toBe("EUR");
+    expect(await call("PUT", "/api/billing/usage-credits", { body: { enabled: true } })).toEqual({
+      usageCreditsEnabled: true,
+    });
+    const limit = await call("PATCH", "/api/billing/spend-limit", { body: { limitCredits: 300 } });
+    expect((await call("GET", "/api/billing/spend-limit")).limitCredits).toBe(limit.limitCredits);
+    const reload = { enabled: false, thresholdCredits: 100, packAmountCents: 5000 };
+    expect(await call("PATCH", "/api/billing/auto-reload", { body: reload })).toEqual(reload);
+    expect(await call("GET", "/api/billing/auto-reload")).toEqual(reload);
+    const before = (await call("GET", "/api/billing/balance")).purchasedCredits;
+    const intent = await call("POST", "/api/billing/topup/intent", {
+      body: { amountCents: 5000, currency: "USD" },
+    });
+    expect(
+      await call("POST", "/api/payment-provider/test-mode/payment-intents/confirm", {
+        // The card test above removed the saved card: the details are given.
+        body: {
+          clientSecret: intent.clientSecret,
+          card: { number: "4242424242424242", expMonth: 12, expYear: 2099, cvc: "123" },
+        },
+      }),
+    ).toMatchObject({ paymentIntent: { status: "succeeded" } });
+    expect((await call("GET", "/api/billing/balance")).purchasedCredits).toBe(before + 500);
+    const { buckets } = await call("GET", "/api/billing/usage/series", {
+      query: {
+        granularity: "week",
+        from: new Date("2026-02-01T00:00:00.000Z"),
+        to: new Date("2026-02-28T23:59:59.999Z"),
+      },
+    });
+    expect(buckets.length).toBeGreaterThanOrEqual(4);
+    await call("PUT", "/api/billing/usage-credits", { body: { enabled: false } });
+  });
+});
+
 describe("the end of the sequence", () => {
   it("hands ownership over, then has called every endpoint it serves", async () => {
     await call("POST", "/api/workspace/members/$userId/transfer-ownership", {

@@ -134,7 +134,7 @@ export interface GridPlugin {
   beforeDatasetsDraw(chart: GridChart): void;
 }
 
-const GRID_LINE_COLOR = "#e5e7eb";
+const GRID_LINE_COLOR = "#e4e4e7";
 
 /** Dashed horizontal grid lines at the y ticks, drawn under the bars. */
 export const DASHED_Y_GRID_PLUGIN: GridPlugin = {

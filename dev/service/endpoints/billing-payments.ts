@@ -6,14 +6,22 @@
 import { randomBytes } from "node:crypto";
 import valid from "card-validator";
 import { z } from "zod";
-import { Invoices, PaymentMethod, Receipt } from "../../../api/billing";
+import { Invoices, PaymentMethod, Receipt, TopupIntent } from "../../../api/billing";
+import { BALANCE_UPDATE_EVENT } from "../../../api/socket/event-names";
 import { CardSchema, type Card } from "../../../api/billing/records";
 import {
+  CONFIRM_PAYMENT_ENDPOINT,
   CONFIRM_SETUP_ENDPOINT,
+  ConfirmPaymentRequestSchema,
+  ConfirmPaymentResponseSchema,
   ConfirmSetupRequestSchema,
   ConfirmSetupResponseSchema,
+  type ConfirmPaymentRequest,
   type ConfirmSetupRequest,
+  type TestCard,
 } from "../../../api/payment-provider/test-mode";
+import { newId } from "../domain/common";
+import { centsPerCredit, seedDemoLedger, updateLedger, type Currency } from "./credit-ledger";
 import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
 import { readMeta, writeMeta } from "../store/database";
@@ -23,13 +31,13 @@ import type { ServiceStore } from "../store/store";
 export const HOSTED_INVOICES_PATH = "/hosted-invoices/";
 
 /** The test cards the stand-in's test mode knows, and what each does. */
-export const TEST_CARDS: Readonly<Record<string, { decline?: string }>> = {
+export const TEST_CARDS: Readonly<Record<string, { decline?: string; chargeDecline?: string }>> = {
   "4242424242424242": {},
   "5555555555554444": {},
   "4000000000000002": { decline: "Your card was declined." },
   "4000000000009995": { decline: "Your card has insufficient funds." },
   // Saves; its later charges fail.
-  "4000000000000341": {},
+  "4000000000000341": { chargeDecline: "Your card was declined." },
 };
 export const NON_TEST_CARD_MESSAGE =
   "Your card was declined. Your request was in test mode, but used a non test card.";
@@ -53,13 +61,29 @@ const SetupIntentSchema = z.object({
   workspaceId: z.string(),
   paymentMethodId: z.string().nullable(),
 });
-const PaymentMethodSchema = z.object({ workspaceId: z.string(), card: CardSchema });
+const PaymentMethodSchema = z.object({
+  workspaceId: z.string(),
+  card: CardSchema,
+  /** The refusal every charge of this card meets. */
+  chargeDecline: z.string().optional(),
+});
+const PaymentIntentSchema = z.object({
+  id: z.string(),
+  workspaceId: z.string(),
+  amountCents: z.number().int().positive(),
+  currency: z.enum(["USD", "EUR"]),
+  /** The refusal a charge of the attached card meets; null: it pays. */
+  attached: z.object({ chargeDecline: z.string().nullable() }).nullable(),
+  status: z.enum(["requires_confirmation", "succeeded"]),
+});
 
 const keys = {
   card: (workspaceId: string) => `billing:card:${workspaceId}`,
   invoices: (workspaceId: string) => `billing:invoices:${workspaceId}`,
   setupIntent: (secret: string) => `billing:setup-intent:${secret}`,
   paymentMethod: (id: string) => `billing:payment-method:${id}`,
+  paymentIntent: (secret: string) => `billing:payment-intent:${secret}`,
+  cardDecline: (workspaceId: string) => `billing:card-decline:${workspaceId}`,
 };
 
 function readJson<T>(store: ServiceStore, key: string, schema: z.ZodType<T>): T | undefined {
@@ -76,8 +100,18 @@ export function savedCard(store: ServiceStore, workspaceId: string): Card | null
   return readJson(store, keys.card(workspaceId), CardSchema.nullable()) ?? null;
 }
 
-export function saveCard(store: ServiceStore, workspaceId: string, card: Card | null): void {
+export function saveCard(
+  store: ServiceStore,
+  workspaceId: string,
+  card: Card | null,
+  chargeDecline: string | null = null,
+): void {
   writeJson(store, keys.card(workspaceId), card);
+  writeJson(store, keys.cardDecline(workspaceId), chargeDecline);
+}
+
+function savedCardDecline(store: ServiceStore, workspaceId: string): string | null {
+  return readJson(store, keys.cardDecline(workspaceId), z.string().nullable()) ?? null;
 }
 
 export function invoicesOf(store: ServiceStore, workspaceId: string): StoredInvoice[] {
@@ -172,7 +206,7 @@ function attach({ store, caller, body }: Context<unknown, { paymentMethodId: str
   if (method === undefined || method.workspaceId !== caller.workspaceId) {
     throw badRequest("No such payment method");
   }
-  saveCard(store, caller.workspaceId, method.card);
+  saveCard(store, caller.workspaceId, method.card, method.chargeDecline ?? null);
   store.notice(`[service] card •••• ${method.card.last4} saved`);
   return ok(method.card);
 }
@@ -190,23 +224,111 @@ function brandOf(number: string): string {
   return { "american-express": "amex", "diners-club": "diners" }[type] ?? type;
 }
 
+/** The test card's behaviour, or the refusal a card of these details meets. */
+function checkTestCard(card: TestCard, now: Date) {
+  const { number, expMonth, expYear, cvc } = card;
+  const known = TEST_CARDS[number];
+  if (known === undefined) return NON_TEST_CARD_MESSAGE;
+  if (known.decline !== undefined) return known.decline;
+  const expired =
+    expYear < now.getUTCFullYear() ||
+    (expYear === now.getUTCFullYear() && expMonth < now.getUTCMonth() + 1);
+  if (expired) return "Your card has expired.";
+  if (!valid.cvv(cvc, brandOf(number) === "amex" ? 4 : 3).isValid) {
+    return "Your card's security code is invalid.";
+  }
+  return known;
+}
+
+function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Request>) {
+  requireOwner(caller);
+  const currency = body.currency ?? "USD";
+  const id = `pi_${randomBytes(12).toString("hex")}`;
+  const secret = `${id}_secret_${randomBytes(16).toString("hex")}`;
+  const card = savedCard(store, caller.workspaceId);
+  writeJson(store, keys.paymentIntent(secret), {
+    id,
+    workspaceId: caller.workspaceId,
+    amountCents: body.amountCents,
+    currency,
+    attached: card === null ? null : { chargeDecline: savedCardDecline(store, caller.workspaceId) },
+    status: "requires_confirmation",
+  });
+  return ok({ clientSecret: secret, paymentIntentId: id, amountCents: body.amountCents });
+}
+
+/**
+ * Pays an intent, with the card details given or the card attached to it;
+ * adds the credits at the rate of the currency's first pack, records the
+ * top-up with its receipt and tells the workspace's sockets.
+ */
+function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>) {
+  const intent = readJson(store, keys.paymentIntent(body.clientSecret), PaymentIntentSchema);
+  if (intent === undefined) return ok({ error: { message: "No such payment intent." } });
+  if (intent.status === "succeeded") {
+    return ok({ error: { message: "This payment intent has already been paid." } });
+  }
+  if (body.card !== undefined) {
+    const checked = checkTestCard(body.card, store.now());
+    if (typeof checked === "string") return ok({ error: { message: checked } });
+    if (checked.chargeDecline) return ok({ error: { message: checked.chargeDecline } });
+  } else {
+    if (intent.attached === null) {
+      return ok({ error: { message: "No payment method is attached to this payment." } });
+    }
+    if (intent.attached.chargeDecline !== null) {
+      return ok({ error: { message: intent.attached.chargeDecline } });
+    }
+  }
+  writeJson(store, keys.paymentIntent(body.clientSecret), { ...intent, status: "succeeded" });
+  const credits = Math.floor(
+    intent.amountCents / centsPerCredit(intent.currency as Currency) + 0.5,
+  );
+  const ledger = updateLedger(store, intent.workspaceId, (now) => ({
+    ...now,
+    purchasedCredits: now.purchasedCredits + credits,
+  }));
+  const now = store.now();
+  const rows = invoicesOf(store, intent.workspaceId);
+  const previous = rows.filter((row) => row.kind === "topup").at(-1)?.balanceAfterCents ?? 0;
+  const transactionId = newId();
+  rows.push({
+    id: transactionId,
+    kind: "topup",
+    receiptNumber: `R-${now.getUTCFullYear()}-${String(rows.length + 1).padStart(4, "0")}`,
+    description: `${credits} credits`,
+    date: now.toISOString(),
+    amountCents: intent.amountCents,
+    currency: intent.currency,
+    hosted: false,
+    balanceAfterCents: previous + intent.amountCents,
+  });
+  saveInvoices(store, intent.workspaceId, rows);
+  store.emit(intent.workspaceId, BALANCE_UPDATE_EVENT, {
+    workspaceId: intent.workspaceId,
+    planCredits: ledger.planCredits,
+    purchasedCredits: ledger.purchasedCredits,
+    lastTransaction: {
+      id: transactionId,
+      type: "TOPUP",
+      amountCents: intent.amountCents,
+      createdAt: now.toISOString(),
+    },
+  });
+  store.notice(`[service] ${credits} credits bought`);
+  return ok({ paymentIntent: { id: intent.id, status: "succeeded" as const } });
+}
+
 function confirmSetup({ store, body, now }: Context<unknown, ConfirmSetupRequest> & { now: Date }) {
   const intent = readJson(store, keys.setupIntent(body.clientSecret), SetupIntentSchema);
   if (intent === undefined) return ok({ error: { message: "No such setup intent." } });
   if (intent.paymentMethodId !== null) {
     return ok({ error: { message: "This setup intent has already been confirmed." } });
   }
-  const { number, expMonth, expYear, cvc } = body.card;
-  const known = TEST_CARDS[number];
-  if (known === undefined) return ok({ error: { message: NON_TEST_CARD_MESSAGE } });
-  if (known.decline !== undefined) return ok({ error: { message: known.decline } });
-  const expired =
-    expYear < now.getUTCFullYear() ||
-    (expYear === now.getUTCFullYear() && expMonth < now.getUTCMonth() + 1);
-  if (expired) return ok({ error: { message: "Your card has expired." } });
-  if (!valid.cvv(cvc, brandOf(number) === "amex" ? 4 : 3).isValid) {
-    return ok({ error: { message: "Your card's security code is invalid." } });
-  }
+  const checked = checkTestCard(body.card, now);
+  if (typeof checked === "string") return ok({ error: { message: checked } });
+  const known = checked;
+  const { number, expMonth, expYear } = body.card;
   const paymentMethodId = `pm_${randomBytes(12).toString("hex")}`;
   const card: Card = {
     brand: brandOf(number),
@@ -215,7 +337,11 @@ function confirmSetup({ store, body, now }: Context<unknown, ConfirmSetupRequest
     expYear,
     name: body.billingDetails?.name ?? null,
   };
-  writeJson(store, keys.paymentMethod(paymentMethodId), { workspaceId: intent.workspaceId, card });
+  writeJson(store, keys.paymentMethod(paymentMethodId), {
+    workspaceId: intent.workspaceId,
+    card,
+    ...(known.chargeDecline ? { chargeDecline: known.chargeDecline } : {}),
+  });
   writeJson(store, keys.setupIntent(body.clientSecret), { ...intent, paymentMethodId });
   return ok({
     setupIntent: { id: intent.id, status: "succeeded" as const, paymentMethod: paymentMethodId },
@@ -253,6 +379,20 @@ export function billingPaymentRoutes(): Route[] {
       handle: removeCard,
     }),
     route({
+      endpoint: TopupIntent.ENDPOINT,
+      body: TopupIntent.RequestSchema,
+      reply: TopupIntent.SuccessResponseSchema,
+      handle: topupIntent,
+    }),
+    route({
+      endpoint: CONFIRM_PAYMENT_ENDPOINT,
+      body: ConfirmPaymentRequestSchema,
+      reply: ConfirmPaymentResponseSchema,
+      // As for a setup intent, the client secret is the access.
+      access: "public",
+      handle: confirmPayment,
+    }),
+    route({
       endpoint: CONFIRM_SETUP_ENDPOINT,
       body: ConfirmSetupRequestSchema,
       reply: ConfirmSetupResponseSchema,
@@ -272,6 +412,7 @@ const MONTH_MS = 30 * 24 * 60 * 60_000;
  */
 export function seedDemoBilling(store: ServiceStore, workspaceId: string, cardName: string) {
   const now = store.now();
+  seedDemoLedger(store, workspaceId);
   saveCard(store, workspaceId, {
     brand: "visa",
     last4: "4242",

@@ -1,49 +1,102 @@
-// The workspace's credits, as far as the stand-in prices runs: a plan balance
-// per workspace that each cloud start draws from, at a fixed price per test.
-// A start the balance cannot pay for is refused, as the service refuses it.
+// The workspace's credits as the stand-in keeps them (one ledger per
+// workspace, see credit-ledger.ts) and the billing settings over them: the
+// balance, the credit packs, the spend limit, auto-reload, the usage-credits
+// switch and the usage series. A start the ledger cannot pay for is refused,
+// as the service refuses it.
 
-import { Balance, Subscription } from "../../../api/billing";
+import {
+  AutoReload,
+  Balance,
+  Packs,
+  SpendLimit,
+  Subscription,
+  UsageCreditsToggle,
+  UsageSeries,
+} from "../../../api/billing";
 import { badRequest, forbidden } from "../http/errors";
-import { readMeta, writeMeta } from "../store/database";
-import { ok, route, type Context, type Route } from "../http/router";
-import type { ServiceStore } from "../store/store";
+import { ok, route, type Caller, type Context, type Route } from "../http/router";
+import {
+  CREDIT_PACKS,
+  ledgerOf,
+  nextResetAt,
+  setAutoReload,
+  updateLedger,
+  usageBuckets,
+  usageOf,
+  type Currency,
+  type Granularity,
+} from "./credit-ledger";
 
-/** The price of one test in one browser. */
-export const CREDITS_PER_TEST = 1;
-/** What a workspace holds before it has spent anything: a few tries of the demo. */
-export const STARTING_CREDITS = 20;
+export {
+  chargeCredits,
+  creditsOf,
+  CREDITS_PER_TEST,
+  refundCredits,
+  setCredits,
+  STARTING_CREDITS,
+} from "./credit-ledger";
 
-const creditsKey = (workspaceId: string) => `credits:${workspaceId}`;
-
-export function creditsOf(store: ServiceStore, workspaceId: string): number {
-  const stored = readMeta(store.db, creditsKey(workspaceId));
-  if (stored === undefined) return STARTING_CREDITS;
-  const credits = Number(stored);
-  return Number.isInteger(credits) && credits >= 0 ? credits : 0;
-}
-
-export function setCredits(store: ServiceStore, workspaceId: string, credits: number): void {
-  writeMeta(store.db, creditsKey(workspaceId), String(Math.max(0, Math.trunc(credits))));
-}
-
-/** Takes the cost from the balance, or leaves it when it falls short. */
-export function chargeCredits(
-  store: ServiceStore,
-  workspaceId: string,
-  cost: number,
-): { ok: true; balance: number } | { ok: false; available: number } {
-  const available = creditsOf(store, workspaceId);
-  if (cost > available) return { ok: false, available };
-  setCredits(store, workspaceId, available - cost);
-  return { ok: true, balance: available - cost };
+function requireOwner(caller: Caller) {
+  if (caller.member.role !== "OWNER") throw forbidden("Only the workspace owner manages billing");
 }
 
 function balance({ store, caller }: Context<unknown, unknown>) {
+  const ledger = ledgerOf(store, caller.workspaceId);
   return ok({
-    planCredits: creditsOf(store, caller.workspaceId),
-    purchasedCredits: 0,
-    usageCreditsEnabled: false,
-    resetAt: null,
+    planCredits: ledger.planCredits,
+    purchasedCredits: ledger.purchasedCredits,
+    usageCreditsEnabled: ledger.usageCreditsEnabled,
+    resetAt: nextResetAt(store.now()),
+  });
+}
+
+function packs({ query }: Context<{ currency: Currency }, unknown>) {
+  return ok(CREDIT_PACKS[query.currency].map((pack) => ({ ...pack, currency: query.currency })));
+}
+
+function spendLimitOf(ctx: Context<unknown, unknown>) {
+  const ledger = ledgerOf(ctx.store, ctx.caller.workspaceId);
+  return { limitCredits: ledger.limitCredits, spentCredits: ledger.spentCredits, currency: "USD" };
+}
+
+function updateSpendLimit(ctx: Context<unknown, { limitCredits: number | null }>) {
+  requireOwner(ctx.caller);
+  updateLedger(ctx.store, ctx.caller.workspaceId, (ledger) => ({
+    ...ledger,
+    limitCredits: ctx.body.limitCredits,
+  }));
+  return ok(spendLimitOf(ctx));
+}
+
+function updateAutoReload(ctx: Context<unknown, AutoReload.UpdateRequest>) {
+  requireOwner(ctx.caller);
+  return ok(setAutoReload(ctx.store, ctx.caller.workspaceId, ctx.body));
+}
+
+function setUsageCredits(ctx: Context<unknown, { enabled: boolean }>) {
+  requireOwner(ctx.caller);
+  const ledger = updateLedger(ctx.store, ctx.caller.workspaceId, (now) => ({
+    ...now,
+    usageCreditsEnabled: ctx.body.enabled,
+  }));
+  return ok({ usageCreditsEnabled: ledger.usageCreditsEnabled });
+}
+
+const MAX_SERIES_DAYS = 4 * 366;
+
+function usageSeries(
+  ctx: Context<{ months: number; granularity: Granularity; from?: Date; to?: Date }, unknown>,
+) {
+  const { store, caller, query } = ctx;
+  const to = query.to ?? store.now();
+  const from =
+    query.from ?? new Date(Date.UTC(to.getUTCFullYear(), to.getUTCMonth() - query.months + 1, 1));
+  if (from > to) throw badRequest("from must not be after to");
+  if (to.getTime() - from.getTime() > MAX_SERIES_DAYS * 86_400_000) {
+    throw badRequest("The range is too long");
+  }
+  return ok({
+    buckets: usageBuckets(usageOf(store, caller.workspaceId), from, to, query.granularity),
   });
 }
 
@@ -76,6 +129,46 @@ function setCancelAtPeriodEnd(cancel: boolean) {
 export function billingRoutes(): Route[] {
   return [
     route({ endpoint: Balance.ENDPOINT, reply: Balance.SuccessResponseSchema, handle: balance }),
+    route({
+      endpoint: Packs.ENDPOINT,
+      query: Packs.RequestQuerySchema,
+      reply: Packs.SuccessResponseSchema,
+      handle: packs,
+    }),
+    route({
+      endpoint: SpendLimit.GET_ENDPOINT,
+      reply: SpendLimit.SuccessResponseSchema,
+      handle: (ctx) => ok(spendLimitOf(ctx)),
+    }),
+    route({
+      endpoint: SpendLimit.UPDATE_ENDPOINT,
+      body: SpendLimit.UpdateRequestSchema,
+      reply: SpendLimit.SuccessResponseSchema,
+      handle: updateSpendLimit,
+    }),
+    route({
+      endpoint: AutoReload.GET_ENDPOINT,
+      reply: AutoReload.SuccessResponseSchema,
+      handle: (ctx) => ok(ledgerOf(ctx.store, ctx.caller.workspaceId).autoReload),
+    }),
+    route({
+      endpoint: AutoReload.UPDATE_ENDPOINT,
+      body: AutoReload.UpdateRequestSchema,
+      reply: AutoReload.SuccessResponseSchema,
+      handle: updateAutoReload,
+    }),
+    route({
+      endpoint: UsageCreditsToggle.ENDPOINT,
+      body: UsageCreditsToggle.RequestBodySchema,
+      reply: UsageCreditsToggle.SuccessResponseSchema,
+      handle: setUsageCredits,
+    }),
+    route({
+      endpoint: UsageSeries.ENDPOINT,
+      query: UsageSeries.RequestQuerySchema,
+      reply: UsageSeries.SuccessResponseSchema,
+      handle: usageSeries,
+    }),
     route({
       endpoint: Subscription.CANCEL_ENDPOINT,
       reply: Subscription.SuccessResponseSchema,

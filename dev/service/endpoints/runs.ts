@@ -25,7 +25,8 @@ import {
   type ScenarioPick,
 } from "../domain/run-scenarios";
 import { createTemporalPlan } from "../domain/temporal-plans";
-import { chargeCredits, creditsOf, CREDITS_PER_TEST, setCredits } from "./billing";
+import { chargeCredits, CREDITS_PER_TEST, refundCredits } from "./billing";
+import { chargeRefusal, ledgerOf } from "./credit-ledger";
 
 type Run = ReturnType<ServiceStore["tables"]["testRuns"]["list"]>[number];
 type RunStatus = z.infer<typeof TestRunStatusSchema>;
@@ -344,8 +345,8 @@ export function startPricedRuns(
     0,
   );
   const total = perEnvironment * target.environmentIds.length;
-  const available = creditsOf(store, caller.workspaceId);
-  if (total > available) return insufficientCredits(total, available);
+  const refused = chargeRefusal(ledgerOf(store, caller.workspaceId), total);
+  if (refused !== null) return refused;
   const cases = stages.flatMap((stage) =>
     casesOfTests(
       store,
@@ -396,19 +397,6 @@ function startPlan(executor: RunExecutor, ctx: Context<unknown, { environmentIds
   );
 }
 
-/** The refusal of a start the balance cannot pay for. */
-function insufficientCredits(requiredCredits: number, availableCredits: number) {
-  return {
-    status: 402,
-    body: {
-      message: "Not enough credits",
-      code: "INSUFFICIENT_CREDITS",
-      requiredCredits,
-      availableCredits,
-    },
-  };
-}
-
 type SingleBody = z.infer<typeof RunSingleTestCase.RequestSchema>;
 
 /**
@@ -443,7 +431,7 @@ function startSingleTest(executor: RunExecutor, ctx: Context<unknown, SingleBody
   const iterations = scenarioIterations(store, testCase.id).length;
   const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1) * iterations;
   const charged = chargeCredits(store, caller.workspaceId, cost);
-  if (!charged.ok) return insufficientCredits(cost, charged.available);
+  if (!charged.ok) return charged.refusal;
   const { version, stageVersion } = createTemporalPlan(store, {
     workspaceId: caller.workspaceId,
     branchId: body.branchId,
@@ -516,8 +504,7 @@ function stop(executor: RunExecutor, ctx: Context<unknown, unknown>) {
       chargedCredits: row.status === "PENDING" ? 0 : row.chargedCredits,
     }));
   }
-  if (refund > 0)
-    setCredits(store, caller.workspaceId, creditsOf(store, caller.workspaceId) + refund);
+  refundCredits(store, caller.workspaceId, refund);
   const cases = store.tables.testRunCases.list({ ref: run.id });
   const failed = cases.filter((c) => c.status === "FAILED" || c.status === "TIMEOUT").length;
   const skipped = cases.filter((c) => c.status === "SKIPPED").length;
@@ -563,7 +550,7 @@ function runFailedTests(executor: RunExecutor, ctx: Context<unknown, unknown>) {
   if (!version) throw notFound("Run not found");
   const cost = CREDITS_PER_TEST * failed.length;
   const charged = chargeCredits(store, caller.workspaceId, cost);
-  if (!charged.ok) return insufficientCredits(cost, charged.available);
+  if (!charged.ok) return charged.refusal;
   const { run: rerun } = startRun(executor, ctx, {
     planVersionId: run.planVersionId,
     branchId: version.branchId,

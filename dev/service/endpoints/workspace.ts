@@ -2,6 +2,7 @@
 // renaming, and its members (invitations, roles, removal, ownership, seats).
 // Also the service status, which every page polls.
 
+import { ledgerOf } from "./credit-ledger";
 import type { z } from "zod";
 import { Status, Workspace } from "../../../api/index";
 import { WorkspaceMemberRoleSchema } from "../../../api/model/index";
@@ -78,8 +79,9 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
       id: workspace.id,
       name: workspace.name,
       signature: workspace.signature,
-      planCredits: workspace.planCredits,
-      purchasedCredits: workspace.purchasedCredits,
+      // The ledger's figures, the same the balance and the cloud starts use.
+      planCredits: ledgerOf(store, ws).planCredits,
+      purchasedCredits: ledgerOf(store, ws).purchasedCredits,
       createdAt: workspace.createdAt,
       role: caller.member.role,
       memberCount: tables.members.list({ workspaceId: ws }).length,

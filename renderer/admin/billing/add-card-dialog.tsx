@@ -94,6 +94,9 @@ export function StripeCardForm({
       className="flex flex-col gap-4"
       onSubmit={(event) => {
         event.preventDefault();
+        // The dialog is portalled, but its submit still bubbles through the
+        // React tree: a form of the screen that opened it must not see it.
+        event.stopPropagation();
         if (canSubmit) void submit();
       }}
     >

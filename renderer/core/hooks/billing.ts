@@ -15,6 +15,7 @@ import {
   spendLimitQuery,
   type QueryValuesOf,
 } from "../queries";
+import { createdAtRangeToInstants } from "../../kit/date-range";
 import { inErrorArea, keepPrevious } from "./when";
 
 type UsageSeriesQuery = QueryValuesOf<typeof billingUsageSeriesQuery.endpoint>;
@@ -33,22 +34,27 @@ export function useBillingBalance() {
   return useQuery(billingBalanceQuery.options());
 }
 
-/** Spend and runs per period; `from` and `to`, when given, are sent as instants. */
+/**
+ * Spend and runs per period over the days from `from` to `to` (YYYY-MM-DD):
+ * `from` goes as the first instant of its UTC day and `to` as the last, so
+ * the last day's usage is counted too. `months` keeps the request's default.
+ */
 export function useUsageSeries({
   granularity,
   from,
   to,
 }: {
   granularity?: UsageSeriesQuery["granularity"];
-  from?: string | Date;
-  to?: string | Date;
+  from?: string | null;
+  to?: string | null;
 }) {
+  const { createdFrom, createdTo } = createdAtRangeToInstants(from, to);
   return useQuery(
     billingUsageSeriesQuery.options({
       params: {
         ...(granularity ? { granularity } : {}),
-        ...(from ? { from: new Date(from) } : {}),
-        ...(to ? { to: new Date(to) } : {}),
+        ...(createdFrom ? { from: createdFrom } : {}),
+        ...(createdTo ? { to: createdTo } : {}),
       },
     }),
   );

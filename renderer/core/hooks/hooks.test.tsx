@@ -308,10 +308,17 @@ describe("what a query hook asks and yields", () => {
       path: "/api/billing/invoices?limit=10&page=2&sortDir=asc",
     },
     {
-      name: "the usage series sends its bounds as instants",
-      hook: () => Hooks.useUsageSeries({ granularity: "week", from: "2024-05-01" }),
+      name: "the usage series sends its days as the first and the last instant",
+      hook: () =>
+        Hooks.useUsageSeries({ granularity: "week", from: "2024-05-01", to: "2024-05-31" }),
       replies: {},
-      path: "/api/billing/usage/series?months=12&granularity=week&from=2024-05-01T00%3A00%3A00.000Z",
+      path: "/api/billing/usage/series?months=12&granularity=week&from=2024-05-01T00%3A00%3A00.000Z&to=2024-05-31T23%3A59%3A59.999Z",
+    },
+    {
+      name: "the usage series leaves an absent end out",
+      hook: () => Hooks.useUsageSeries({ granularity: "day", from: "2024-05-01" }),
+      replies: {},
+      path: "/api/billing/usage/series?months=12&granularity=day&from=2024-05-01T00%3A00%3A00.000Z",
     },
     {
       name: "a flow is asked on its branch",

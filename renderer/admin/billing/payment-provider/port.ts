@@ -30,8 +30,12 @@ export interface PaymentProvider {
   ): Promise<SetupResult>;
   /** Pays an intent with the card already saved for it. */
   confirmCardPayment(clientSecret: string): Promise<PaymentResult>;
-  /** Pays with the fields of a payment element; stays on the page unless a redirect is needed. */
+  /**
+   * Pays with the fields of a payment element; stays on the page unless a
+   * redirect is needed. The intent is the one the elements were made for.
+   */
   confirmPayment(options: {
+    clientSecret: string;
     elements: FieldRegistry;
     redirect: "if_required";
   }): Promise<PaymentResult>;

@@ -4,19 +4,28 @@
 // nowhere else.
 
 import {
+  CONFIRM_PAYMENT_ENDPOINT,
   CONFIRM_SETUP_ENDPOINT,
+  ConfirmPaymentRequestSchema,
+  ConfirmPaymentResponseSchema,
   ConfirmSetupRequestSchema,
   ConfirmSetupResponseSchema,
 } from "../../../../api/payment-provider/test-mode";
 import { ridoriApi } from "../../../core/api-client";
 import { route } from "../../../core/endpoints/route";
 import { checkExpiry, digitsOf } from "./card-checks";
-import type { CardElementRef, PaymentProvider, SetupResult } from "./port";
+import type { CardElementRef, PaymentProvider, PaymentResult, SetupResult } from "./port";
 
 const confirmSetupEndpoint = ridoriApi.declare({
   ...route(CONFIRM_SETUP_ENDPOINT),
   requestSchema: ConfirmSetupRequestSchema,
   responseSchema: ConfirmSetupResponseSchema,
+});
+
+const confirmPaymentEndpoint = ridoriApi.declare({
+  ...route(CONFIRM_PAYMENT_ENDPOINT),
+  requestSchema: ConfirmPaymentRequestSchema,
+  responseSchema: ConfirmPaymentResponseSchema,
 });
 
 const INCOMPLETE = { error: { message: "Your card details are incomplete." } };
@@ -56,12 +65,21 @@ export function createTestModeProvider(): PaymentProvider {
         return failure(error);
       }
     },
-    // Paying with the test mode arrives with the credit purchase.
-    confirmCardPayment: async () => ({
-      error: { message: "Payments are not available in test mode." },
-    }),
-    confirmPayment: async () => ({
-      error: { message: "Payments are not available in test mode." },
-    }),
+    async confirmCardPayment(clientSecret): Promise<PaymentResult> {
+      try {
+        return (await confirmPaymentEndpoint({ data: { clientSecret } })).data;
+      } catch (error) {
+        return failure(error);
+      }
+    },
+    async confirmPayment({ elements, clientSecret }): Promise<PaymentResult> {
+      const card = readCard({ kind: "card-number", registry: elements });
+      if (card === null) return INCOMPLETE;
+      try {
+        return (await confirmPaymentEndpoint({ data: { clientSecret, card } })).data;
+      } catch (error) {
+        return failure(error);
+      }
+    },
   };
 }

@@ -10,13 +10,22 @@ export interface SetupCall {
   billingDetails: { name: string } | undefined;
 }
 
+export interface PaymentCall {
+  clientSecret: string;
+  card: ReturnType<typeof readCard>;
+  redirect: string;
+}
+
 export function fakeProvider(
   script: {
     confirmCardSetup?: (call: SetupCall) => SetupResult | Promise<SetupResult>;
     confirmCardPayment?: (clientSecret: string) => PaymentResult | Promise<PaymentResult>;
+    confirmPayment?: (call: PaymentCall) => PaymentResult | Promise<PaymentResult>;
   } = {},
 ) {
   const setupCalls: SetupCall[] = [];
+  const cardPayments: string[] = [];
+  const payments: PaymentCall[] = [];
   const provider: PaymentProvider = {
     async confirmCardSetup(clientSecret, { payment_method }) {
       const call = {
@@ -32,15 +41,26 @@ export function fakeProvider(
       );
     },
     async confirmCardPayment(clientSecret) {
+      cardPayments.push(clientSecret);
       return (
         (await script.confirmCardPayment?.(clientSecret)) ?? {
           paymentIntent: { id: "pi_1", status: "succeeded" },
         }
       );
     },
-    async confirmPayment() {
-      return { paymentIntent: { id: "pi_1", status: "succeeded" } };
+    async confirmPayment({ clientSecret, elements, redirect }) {
+      const call = {
+        clientSecret,
+        card: readCard({ kind: "card-number", registry: elements }),
+        redirect,
+      };
+      payments.push(call);
+      return (
+        (await script.confirmPayment?.(call)) ?? {
+          paymentIntent: { id: "pi_1", status: "succeeded" },
+        }
+      );
     },
   };
-  return { provider, setupCalls };
+  return { provider, setupCalls, cardPayments, payments };
 }

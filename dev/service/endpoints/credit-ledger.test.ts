@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalService, type LocalService } from "../local-service";
+import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
+import { httpClient } from "../testing/http";
+import { chargeRefusal, ledgerOf, periodStart, setCredits, usageBuckets } from "./credit-ledger";
+
+// The workspace's one credit ledger: what a cloud start may draw, the
+// top-ups the provider's test mode pays, and the usage series over it.
+
+let service: LocalService;
+beforeAll(async () => {
+  service = await startLocalService({
+    runExecutor: { execute: () => {}, idle: async () => {} },
+  });
+});
+afterAll(() => service.close());
+
+const { api, data, signIn } = httpClient(() => service.origin);
+
+const ledger = (change: Partial<ReturnType<typeof ledgerOf>> = {}) => ({
+  planCredits: 0,
+  purchasedCredits: 0,
+  usageCreditsEnabled: false,
+  limitCredits: null,
+  spentCredits: 0,
+  spentMonth: "2026-03",
+  autoReload: { enabled: false, thresholdCredits: null, packAmountCents: null },
+  ...change,
+});
+
+describe("what a cloud start may draw", () => {
+  it("takes plan credits first, then the reserve only with usage credits on and within the limit", () => {
+    const cases: [string, ReturnType<typeof ledger>, number, string | null][] = [
+      ["plan credits cover it", ledger({ planCredits: 5, purchasedCredits: 100 }), 5, null],
+      [
+        "reserve while usage credits are off",
+        ledger({ planCredits: 2, purchasedCredits: 100 }),
+        5,
+        "INSUFFICIENT_CREDITS",
+      ],
+      [
+        "reserve with usage credits on",
+        ledger({ planCredits: 2, purchasedCredits: 3, usageCreditsEnabled: true }),
+        5,
+        null,
+      ],
+      [
+        "reserve too small",
+        ledger({ planCredits: 2, purchasedCredits: 2, usageCreditsEnabled: true }),
+        5,
+        "INSUFFICIENT_CREDITS",
+      ],
+      [
+        "within the limit",
+        ledger({
+          purchasedCredits: 50,
+          usageCreditsEnabled: true,
+          limitCredits: 10,
+          spentCredits: 5,
+        }),
+        5,
+        null,
+      ],
+      [
+        "over the limit",
+        ledger({
+          purchasedCredits: 50,
+          usageCreditsEnabled: true,
+          limitCredits: 10,
+          spentCredits: 6,
+        }),
+        5,
+        "MONTHLY_SPEND_LIMIT",
+      ],
+    ];
+    for (const [name, state, cost, code] of cases) {
+      expect([name, chargeRefusal(state, cost)?.body.code ?? null]).toEqual([name, code]);
+    }
+    expect(chargeRefusal(ledger({ planCredits: 2, purchasedCredits: 9 }), 5)?.body).toEqual({
+      message: "Not enough credits",
+      code: "INSUFFICIENT_CREDITS",
+      requiredCredits: 5,
+      availableCredits: 2,
+    });
+  });
+
+  it("charges a start against the reserve, counts it in the month and in the usage series", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const store = service.standIn.store;
+    await data("PUT", "/api/billing/usage-credits", { token, body: { enabled: true } });
+    await data("PATCH", "/api/billing/spend-limit", { token, body: { limitCredits: 1 } });
+    setCredits(store, DEMO_IDS.workspace, 0);
+    const reserve = ledgerOf(store, DEMO_IDS.workspace).purchasedCredits;
+    const start = {
+      testCaseId: DEMO_IDS.signIn,
+      environmentId: DEMO_IDS.local,
+      branchId: DEMO_IDS.mainBranch,
+      browserToRun: ["CHROME"],
+    };
+    const day = new Date().toISOString().slice(0, 10);
+    const series = async () =>
+      (
+        await data(
+          "GET",
+          `/api/billing/usage/series?granularity=day&from=${day}T00:00:00.000Z&to=${day}T23:59:59.999Z`,
+          { token },
+        )
+      ).buckets[0];
+    const before = await series();
+    await data("POST", "/api/plans/run-single-test-case", { token, body: start });
+    expect(await data("GET", "/api/billing/spend-limit", { token })).toMatchObject({
+      limitCredits: 1,
+      spentCredits: 1,
+    });
+    expect((await data("GET", "/api/billing/balance", { token })).purchasedCredits).toBe(
+      reserve - 1,
+    );
+    expect((await series()).runs).toBe(before.runs + 1);
+    const refused = await api("POST", "/api/plans/run-single-test-case", { token, body: start });
+    expect([refused.status, refused.json.code]).toEqual([402, "MONTHLY_SPEND_LIMIT"]);
+    const overview = await data("GET", "/api/workspace", { token });
+    expect(overview.identity.purchasedCredits).toBe(reserve - 1);
+    await data("PUT", "/api/billing/usage-credits", { token, body: { enabled: false } });
+    setCredits(store, DEMO_IDS.workspace, 20);
+  });
+});
+
+describe("top-ups through the provider's test mode", () => {
+  it("pays with the saved card, refuses a card whose charges decline, and pays once only", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const intent = async () =>
+      (
+        await data("POST", "/api/billing/topup/intent", {
+          token,
+          body: { amountCents: 4500, currency: "EUR" },
+        })
+      ).clientSecret;
+    const confirm = (clientSecret: string, card?: unknown) =>
+      data("POST", "/api/payment-provider/test-mode/payment-intents/confirm", {
+        body: { clientSecret, ...(card ? { card } : {}) },
+      });
+    const before = (await data("GET", "/api/billing/balance", { token })).purchasedCredits;
+    const secret = await intent();
+    expect(await confirm(secret)).toMatchObject({ paymentIntent: { status: "succeeded" } });
+    // 4500 cents at the first euro pack's 9 cents a credit.
+    expect((await data("GET", "/api/billing/balance", { token })).purchasedCredits).toBe(
+      before + 500,
+    );
+    expect(await confirm(secret)).toEqual({
+      error: { message: "This payment intent has already been paid." },
+    });
+    const invoices = await data("GET", "/api/billing/invoices?page=1&limit=1&sortDir=desc", {
+      token,
+    });
+    expect(invoices.items[0]).toMatchObject({ kind: "topup", amountCents: 4500, currency: "EUR" });
+
+    const card = (number: string) => ({ number, expMonth: 12, expYear: 2099, cvc: "123" });
+    expect(await confirm(await intent(), card("4000000000000341"))).toEqual({
+      error: { message: "Your card was declined." },
+    });
+    expect(await confirm(await intent(), card("4000000000009995"))).toEqual({
+      error: { message: "Your card has insufficient funds." },
+    });
+    // Saved, a card of that number declines every charge made with it.
+    const { clientSecret } = await data("POST", "/api/billing/payment-method/setup-intent", {
+      token,
+    });
+    const setup = await data("POST", "/api/payment-provider/test-mode/setup-intents/confirm", {
+      body: { clientSecret, card: card("4000000000000341") },
+    });
+    await data("POST", "/api/billing/payment-method", {
+      token,
+      body: { paymentMethodId: setup.setupIntent.paymentMethod },
+    });
+    expect(await confirm(await intent())).toEqual({
+      error: { message: "Your card was declined." },
+    });
+  });
+});
+
+describe("usage buckets", () => {
+  it("groups the days by period, empty periods included, weeks from Monday", () => {
+    const usage = {
+      "2026-03-02": [2, 20] as [number, number],
+      "2026-03-09": [1, 10] as [number, number],
+    };
+    const at = (text: string) => new Date(text);
+    expect(
+      usageBuckets(usage, at("2026-03-01T00:00:00Z"), at("2026-03-10T23:59:59.999Z"), "week").map(
+        (b) => [b.periodStart.toISOString().slice(0, 10), b.runs, b.spendCents],
+      ),
+    ).toEqual([
+      ["2026-02-23", 0, 0],
+      ["2026-03-02", 2, 20],
+      ["2026-03-09", 1, 10],
+    ]);
+    expect(
+      usageBuckets(usage, at("2026-03-01T00:00:00Z"), at("2026-03-03T23:59:59.999Z"), "day"),
+    ).toHaveLength(3);
+    expect(periodStart(at("2026-11-15T00:00:00Z"), "quarter").toISOString()).toBe(
+      "2026-10-01T00:00:00.000Z",
+    );
+  });
+});

@@ -1,0 +1,165 @@
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { toast } from "sonner";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { configureRidoriApiClient } from "../../core/api-client";
+import { useAutoReload } from "../../core/hooks/billing";
+import { createIpcServiceAdapter } from "../../core/ipc-transport";
+import { fakeBridge } from "../../testing/fake-bridge";
+import { DEFAULT_AUTO_RELOAD } from "../usage-constants";
+import { AutoReloadDialog } from "./auto-reload";
+import { billingService, mountOnAdmin, type ServiceOptions } from "./testing/billing-service";
+
+vi.mock("sonner", async (original) => {
+  const actual = await original<typeof import("sonner")>();
+  return {
+    ...actual,
+    toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }),
+  };
+});
+
+const bridge = fakeBridge();
+configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+
+afterEach(() => {
+  cleanup();
+  bridge.reset();
+  vi.clearAllMocks();
+});
+
+function Host() {
+  const [open, setOpen] = useState(true);
+  const settings = useAutoReload().data ?? DEFAULT_AUTO_RELOAD;
+  return (
+    <>
+      <span data-testid="open-state">{open ? "open" : "closed"}</span>
+      <AutoReloadDialog open={open} onOpenChange={setOpen} autoReload={settings} currency="USD" />
+    </>
+  );
+}
+
+function open(options: ServiceOptions = {}) {
+  const service = billingService(bridge, options);
+  const mounted = mountOnAdmin(Host);
+  return { service, ...mounted };
+}
+
+const dialog = () => screen.getByRole("dialog");
+const field = (name: string) => within(dialog()).getByLabelText(name) as HTMLInputElement;
+const threshold = () => field("When your reserve drops below");
+const buy = () => field("Buy");
+const save = () => within(dialog()).getByRole("button", { name: /^Sav/ }) as HTMLButtonElement;
+const toggle = () => within(dialog()).getByRole("switch", { name: "Enable auto-reload" });
+
+describe("the auto-reload dialog", () => {
+  it("starts at 0 and 500 when nothing is stored, dims the fields while off and may save at once", async () => {
+    const { service } = open();
+    await screen.findByRole("dialog");
+    await within(dialog()).findByTestId("saved-card-row");
+    expect([threshold().value, buy().value]).toEqual(["0", "500"]);
+    expect([threshold().disabled, buy().disabled]).toEqual([true, true]);
+    expect(within(dialog()).getByTestId("auto-reload-summary").textContent).toBe(
+      "500 credits × $0.10$50.00",
+    );
+    // 500 credits at the price differ from the stored nothing.
+    expect(save().disabled).toBe(false);
+    // Off, the amounts are sent all the same.
+    await userEvent.click(save());
+    await waitFor(() =>
+      expect(service.bodiesOf("PATCH /api/billing/auto-reload")).toEqual([
+        { enabled: false, thresholdCredits: 0, packAmountCents: 5000 },
+      ]),
+    );
+  });
+
+  it("needs a card only to save with the switch on", async () => {
+    const stored = { enabled: false, thresholdCredits: 100, packAmountCents: 5000 };
+    open({ state: { card: null, autoReload: stored } });
+    await screen.findByRole("dialog");
+    await waitFor(() => expect(threshold().value).toBe("100"));
+    expect(save().disabled).toBe(true);
+    await userEvent.click(toggle());
+    expect(save().disabled).toBe(true);
+    expect(within(dialog()).getByRole("button", { name: "Add card" })).toBeTruthy();
+    cleanup();
+    open({ state: { autoReload: { ...stored, enabled: true } } });
+    await screen.findByRole("dialog");
+    await waitFor(() => expect(toggle().getAttribute("aria-checked")).toBe("true"));
+    expect(save().disabled).toBe(true);
+    await userEvent.click(toggle());
+    // Off is allowed without a card, and the amounts still go.
+    expect(save().disabled).toBe(false);
+  });
+
+  it("sends both amounts, reads Saving… until the refetch and closes; a refusal keeps it open", async () => {
+    let release = () => {};
+    let hold = false;
+    const { service } = open({
+      state: { autoReload: { enabled: false, thresholdCredits: 100, packAmountCents: 5000 } },
+      gate: (line) =>
+        hold && line.startsWith("GET /api/billing/auto-reload")
+          ? new Promise<void>((resolve) => (release = resolve))
+          : undefined,
+    });
+    await screen.findByRole("dialog");
+    await waitFor(() => expect(buy().value).toBe("500"));
+    await userEvent.click(toggle());
+    await userEvent.clear(threshold());
+    await userEvent.type(threshold(), "2,5x0");
+    await userEvent.clear(buy());
+    await userEvent.type(buy(), "1000");
+    hold = true;
+    await userEvent.click(save());
+    await waitFor(() =>
+      expect(service.bodiesOf("PATCH /api/billing/auto-reload")).toEqual([
+        { enabled: true, thresholdCredits: 250, packAmountCents: 10000 },
+      ]),
+    );
+    await waitFor(() => expect(service.count("GET /api/billing/auto-reload")).toBe(2));
+    expect([save().textContent, screen.getByTestId("open-state").textContent]).toEqual([
+      "Saving…",
+      "open",
+    ]);
+    release();
+    await waitFor(() => expect(screen.getByTestId("open-state").textContent).toBe("closed"));
+    expect(toast.success).toHaveBeenCalledWith("Auto-reload updated");
+  });
+
+  it("keeps the dialog open after a refusal, and refuses a reload of 0 credits before sending", async () => {
+    const { service } = open({ fail: ["PATCH /api/billing/auto-reload"] });
+    await screen.findByRole("dialog");
+    await userEvent.click(save());
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith("Request failed with Internal Server Error"),
+    );
+    expect(screen.getByTestId("open-state").textContent).toBe("open");
+    const sent = service.count("PATCH /api/billing/auto-reload");
+    await userEvent.click(toggle());
+    await userEvent.clear(buy());
+    await userEvent.click(save());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(2));
+    expect(service.count("PATCH /api/billing/auto-reload")).toBe(sent);
+  });
+
+  it("refills untouched fields when the packs arrive late, and never replaces typed text", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    open({
+      state: {
+        autoReload: { enabled: true, thresholdCredits: 100, packAmountCents: 6000 },
+        packs: [{ credits: 500, amountCents: 10000 }],
+      },
+      gate: (line) => (line.startsWith("GET /api/billing/packs") ? held : undefined),
+    });
+    await screen.findByRole("dialog");
+    // At the fallback 10 cents a credit, 6000 cents buy 600 credits.
+    await waitFor(() => expect(buy().value).toBe("600"));
+    await userEvent.clear(threshold());
+    await userEvent.type(threshold(), "75");
+    release();
+    // At 20 cents a credit the untouched field becomes 300; the typed one stays.
+    await waitFor(() => expect(buy().value).toBe("300"));
+    expect(threshold().value).toBe("75");
+  });
+});

@@ -1,0 +1,254 @@
+// Auto-reload: the dialog where the owner sets the threshold and the size of
+// a reload, and the row of the Usage tab that sums the settings up.
+
+import { Info, Pencil } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import type { AutoReload } from "../../../api/billing/records";
+import { INFO_TOOLTIPS, InfoTooltipKey } from "../../core/constants";
+import { usePaymentMethod } from "../../core/hooks/billing";
+import { useUpdateAutoReload } from "../../core/hooks/billing-mutations";
+import { formatMoney } from "../../core/money";
+import {
+  Badge,
+  Button,
+  cn,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  InfoTooltip,
+  Input,
+  Label,
+  Switch,
+} from "../../kit";
+import { CardChoice } from "../billing/add-credits-dialog";
+import { useCentsPerCredit } from "../billing/credit-rate";
+import {
+  creditsFromPackAmount,
+  formatCreditCount,
+  parseCreditsInput,
+} from "../billing/credit-formats";
+import type { DisplayCurrency } from "../billing/display-currency";
+import { NON_DIGIT_RE } from "../usage-constants";
+
+const roundHalfUp = (value: number) => Math.floor(value + 0.5);
+const digitsOnly = (text: string) => text.replace(NON_DIGIT_RE, "");
+
+export interface AutoReloadDialogBodyProps {
+  autoReload: AutoReload;
+  currency: DisplayCurrency;
+  enabled: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/**
+ * A field that follows a stored value until the user edits it: a value that
+ * changes later (the packs arriving, a refetch) refills it only while it is
+ * untouched in this opening, so typed text is never replaced.
+ */
+function useFollowingText(stored: string) {
+  const [text, setText] = useState(stored);
+  const edited = useRef(false);
+  useEffect(() => {
+    if (!edited.current) setText(stored);
+  }, [stored]);
+  const edit = (typed: string) => {
+    edited.current = true;
+    setText(digitsOnly(typed));
+  };
+  return [text, edit] as const;
+}
+
+export function AutoReloadDialogBody({
+  autoReload,
+  currency,
+  enabled,
+  onOpenChange,
+}: AutoReloadDialogBodyProps) {
+  const centsPerCredit = useCentsPerCredit(currency);
+  const card = usePaymentMethod().data;
+  const update = useUpdateAutoReload();
+  const storedThreshold = autoReload.thresholdCredits ?? 0;
+  const storedPack = autoReload.packAmountCents ?? 0;
+  const [thresholdText, setThresholdText] = useFollowingText(String(storedThreshold));
+  const [buyText, setBuyText] = useFollowingText(
+    String(creditsFromPackAmount(autoReload.packAmountCents, centsPerCredit)),
+  );
+  const thresholdCredits = parseCreditsInput(thresholdText);
+  const buyCredits = parseCreditsInput(buyText);
+  const packAmountCents = roundHalfUp(buyCredits * centsPerCredit);
+  const changed =
+    enabled !== autoReload.enabled ||
+    thresholdCredits !== storedThreshold ||
+    packAmountCents !== storedPack;
+  const canSave = !update.isPending && changed && (!enabled || !!card);
+
+  const save = () => {
+    if (!canSave) return;
+    update.mutate(
+      { enabled, thresholdCredits, packAmountCents },
+      { onSuccess: () => onOpenChange(false) },
+    );
+  };
+
+  const fieldClass = cn("flex flex-col gap-1.5", !enabled && "opacity-50");
+  return (
+    <form
+      className="flex flex-col gap-4"
+      onSubmit={(event) => {
+        event.preventDefault();
+        save();
+      }}
+    >
+      <div className={fieldClass}>
+        <Label htmlFor="auto-reload-threshold">When your reserve drops below</Label>
+        <Input
+          id="auto-reload-threshold"
+          inputMode="numeric"
+          disabled={!enabled}
+          value={thresholdText}
+          onChange={(event) => setThresholdText(event.target.value)}
+          endAdornment={<span className="text-sm text-neutral-500">credits</span>}
+        />
+      </div>
+      <div className={fieldClass}>
+        <Label htmlFor="auto-reload-buy">Buy</Label>
+        <Input
+          id="auto-reload-buy"
+          inputMode="numeric"
+          disabled={!enabled}
+          value={buyText}
+          onChange={(event) => setBuyText(event.target.value)}
+          endAdornment={<span className="text-sm text-neutral-500">credits</span>}
+        />
+      </div>
+      <div className="flex flex-col gap-3 rounded-lg bg-neutral-50 p-3">
+        <div
+          data-testid="auto-reload-summary"
+          className="flex items-center justify-between text-sm text-neutral-600"
+        >
+          <span>{`${formatCreditCount(buyCredits)} credits × ${formatMoney(centsPerCredit, currency)}`}</span>
+          <span className="font-semibold text-neutral-900">
+            {formatMoney(packAmountCents, currency)}
+          </span>
+        </div>
+        <div className="h-px bg-neutral-200" />
+        <CardChoice card={card} bordered={false} />
+      </div>
+      <p className="flex items-center gap-2 text-xs text-neutral-500">
+        <Info aria-hidden className="size-4 shrink-0" />
+        Auto-reload pauses when your monthly spend limit is reached.
+      </p>
+      <DialogFooter className="-mx-6 -mb-6 mt-2">
+        <Button
+          type="button"
+          variant="subtle"
+          size="md"
+          disabled={update.isPending}
+          onClick={() => onOpenChange(false)}
+        >
+          Cancel
+        </Button>
+        <Button type="submit" variant="primary" size="md" disabled={!canSave}>
+          {update.isPending ? "Saving…" : "Save"}
+        </Button>
+      </DialogFooter>
+    </form>
+  );
+}
+
+export interface AutoReloadDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  autoReload: AutoReload;
+  currency: DisplayCurrency;
+}
+
+export function AutoReloadDialog({
+  open,
+  onOpenChange,
+  autoReload,
+  currency,
+}: AutoReloadDialogProps) {
+  const [enabled, setEnabled] = useState(autoReload.enabled);
+  // The switch takes the stored value on each opening and whenever it changes.
+  useEffect(() => {
+    if (open) setEnabled(autoReload.enabled);
+  }, [open, autoReload.enabled]);
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-h-[85vh] overflow-y-auto">
+        <DialogHeader className="px-0 pt-0 pr-8">
+          <div className="flex items-center justify-between gap-3">
+            <DialogTitle>Auto-reload</DialogTitle>
+            <Switch
+              aria-label="Enable auto-reload"
+              checked={enabled}
+              onCheckedChange={setEnabled}
+            />
+          </div>
+          <DialogDescription>
+            Automatically buy more credits when you&apos;re running low.
+          </DialogDescription>
+        </DialogHeader>
+        {open && (
+          <AutoReloadDialogBody
+            autoReload={autoReload}
+            currency={currency}
+            enabled={enabled}
+            onOpenChange={onOpenChange}
+          />
+        )}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+const GENERIC_SUBTITLE = "Automatically buy more credits when you're running low.";
+
+/** The row's subtitle: the reload in words when it is set and priced, else the generic line. */
+export function autoReloadSubtitle(autoReload: AutoReload, centsPerCredit: number | null): string {
+  const { enabled, packAmountCents, thresholdCredits } = autoReload;
+  if (
+    !enabled ||
+    packAmountCents === null ||
+    thresholdCredits === null ||
+    centsPerCredit === null ||
+    !(centsPerCredit > 0)
+  ) {
+    return GENERIC_SUBTITLE;
+  }
+  const credits = formatCreditCount(roundHalfUp(packAmountCents / centsPerCredit));
+  return `Buy ${credits} credits when your reserve drops below ${String(thresholdCredits)}`;
+}
+
+export interface AutoReloadSectionProps {
+  autoReload: AutoReload;
+  centsPerCredit: number | null;
+  onEdit: () => void;
+}
+
+export function AutoReloadSection({ autoReload, centsPerCredit, onEdit }: AutoReloadSectionProps) {
+  const tip = INFO_TOOLTIPS[InfoTooltipKey.AutoReload];
+  return (
+    <div className="flex items-center gap-3" data-testid="auto-reload-section">
+      <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+        <div className="flex items-center gap-2">
+          <span className="text-sm font-medium text-neutral-900">Auto-reload</span>
+          <InfoTooltip label={tip.label} content={tip.text} />
+          <Badge tone={autoReload.enabled ? "violet" : "neutral"}>
+            {autoReload.enabled ? "On" : "Off"}
+          </Badge>
+        </div>
+        <span className="truncate text-sm text-neutral-500">
+          {autoReloadSubtitle(autoReload, centsPerCredit)}
+        </span>
+      </div>
+      <Button variant="outline" size="sm" aria-label="Edit auto-reload" onClick={onEdit}>
+        <Pencil aria-hidden className="size-4" />
+      </Button>
+    </div>
+  );
+}
