@@ -129,8 +129,23 @@ it("lists the demo branches with their statuses, pills, counts and creators", as
   await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
 
   // The Application filter keeps the branches holding a test of that application.
-  await page.getByRole("button", { name: "More filters" }).click();
-  await page.getByRole("menuitemcheckbox", { name: "Demo shop" }).click();
+  // A menu opened while the dialog above it is still closing can close again
+  // at once: open it again until it shows.
+  const demoShop = page.getByRole("menuitemcheckbox", { name: "Demo shop" });
+  await expect
+    .poll(
+      async () => {
+        if (await demoShop.isVisible()) return true;
+        await page.getByRole("button", { name: "More filters" }).click();
+        return demoShop
+          .waitFor({ timeout: 5_000 })
+          .then(() => true)
+          .catch(() => false);
+      },
+      { timeout: UI_TIMEOUT },
+    )
+    .toBe(true);
+  await demoShop.click();
   await rowOf(page, "main").waitFor({ state: "detached", timeout: UI_TIMEOUT });
   expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("1");
   expect(await merged.innerText()).toContain("Merged");
