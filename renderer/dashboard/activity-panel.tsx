@@ -346,8 +346,6 @@ export interface ActivityPanelProps {
   onEnvironmentChange: (id: string) => void;
 }
 
-const BOX = "h-[420px] rounded-xl border border-neutral-200 bg-white";
-
 export function ActivityPanel({
   workspaceId,
   environmentId,
@@ -415,15 +413,18 @@ export function ActivityPanel({
         />
       </div>
       <div className="flex flex-col gap-4 lg:flex-row">
-        <div className={cn(BOX, "flex items-center justify-center p-4 lg:w-[320px] lg:shrink-0")}>
+        <div className="h-[420px] lg:w-[300px] lg:shrink-0">
           <PassRateDonut
             segments={panel.donut.segments}
             total={panel.donut.total}
             passRate={panel.donut.passRate}
             loading={analytics.data === undefined && analytics.isFetching}
+            className="h-full"
           />
         </div>
-        <div className={cn(BOX, "flex min-w-0 flex-1 flex-col overflow-hidden")}>{runsArea}</div>
+        <div className="flex h-[420px] min-w-0 flex-1 flex-col overflow-hidden rounded-xl border border-neutral-200 bg-white">
+          {runsArea}
+        </div>
       </div>
       {days === undefined && analytics.isFetching ? (
         <div className="flex h-[300px] items-center justify-center rounded-xl border border-neutral-200">
