@@ -5,7 +5,7 @@
 
 import { useNavigate } from "@tanstack/react-router";
 import { Plus } from "lucide-react";
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { useAuthUser, useIsManager, useWorkspaceRole } from "../core/auth-store";
 import { useBranchSelection } from "../core/branch-selection";
 import { ROLE } from "../core/constants";
@@ -30,13 +30,18 @@ export function useDashboardState(): { state: DashboardState; counts: OverviewCo
   const overview = useWorkspaceOverview();
   const probe = useTestRuns(RUNS_PROBE_QUERY);
   const counts = overview.data?.counts ?? null;
-  const state = decideDashboardState({
+  const decided = decideDashboardState({
     overviewFailed: overview.isError,
     probeFailed: probe.isError,
     counts,
     probeTotal: probe.data?.meta.totalItems,
   });
-  return { state, counts };
+  // A failed probe is asked again when the tiles mount and read it too; that
+  // fetch must not take the page back to its spinner (and the tiles away,
+  // which would end the fetch and start it all over).
+  const shown = useRef<DashboardState>("loading");
+  if (decided !== "loading") shown.current = decided;
+  return { state: shown.current, counts };
 }
 
 export function DashboardActions() {
