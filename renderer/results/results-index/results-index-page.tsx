@@ -206,29 +206,16 @@ export function ResultsToolbar({ search, onChange, onClearAll }: ResultsToolbarP
 
 // ------------------------------------------------------------------ row menu
 
-function StopRunItem({ run }: { run: TestRunItem }) {
-  const stop = useStopRun(run.plan.id, run.id);
-  return (
-    <DropdownMenuItem disabled={stop.isPending} onSelect={() => stop.mutate(undefined)}>
-      <Square aria-hidden="true" />
-      Stop Run
-    </DropdownMenuItem>
-  );
-}
-
-function ReRunItem({ run }: { run: TestRunItem }) {
-  const start = useRunPlan(run.plan.id);
-  return (
-    <DropdownMenuItem disabled={start.isPending} onSelect={() => start.mutate([run.environmentId])}>
-      <Play aria-hidden="true" />
-      Re-run
-    </DropdownMenuItem>
-  );
-}
-
-/** Each row holds its own request, so a pending one disables only its own item. */
+/**
+ * The row holds its own stop and start requests, not the menu's items: the
+ * items unmount when the menu closes, and a request still pending must keep
+ * its item disabled when the menu opens again. A pending request disables
+ * only its own row's item.
+ */
 export function RowActionsMenu({ run }: { run: TestRunItem }) {
   const inProgress = IN_PROGRESS_RUN_STATUSES.includes(run.status);
+  const stop = useStopRun(run.plan.id, run.id);
+  const start = useRunPlan(run.plan.id);
   return (
     <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
@@ -237,7 +224,20 @@ export function RowActionsMenu({ run }: { run: TestRunItem }) {
         </IconButton>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
-        {inProgress ? <StopRunItem run={run} /> : <ReRunItem run={run} />}
+        {inProgress ? (
+          <DropdownMenuItem disabled={stop.isPending} onSelect={() => stop.mutate(undefined)}>
+            <Square aria-hidden="true" />
+            Stop Run
+          </DropdownMenuItem>
+        ) : (
+          <DropdownMenuItem
+            disabled={start.isPending}
+            onSelect={() => start.mutate([run.environmentId])}
+          >
+            <Play aria-hidden="true" />
+            Re-run
+          </DropdownMenuItem>
+        )}
       </DropdownMenuContent>
     </DropdownMenu>
   );
