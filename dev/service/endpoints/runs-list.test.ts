@@ -95,7 +95,8 @@ describe("the run list", () => {
     ["startedAt", "asc", (r: Row) => r.startedAt?.getTime() ?? null],
     ["environment", "desc", (r: Row) => r.environment.name.toLowerCase()],
   ] as const)("sorts by %s %s, runs without a value last", async (sort, dir, value) => {
-    const values = (await list(`sort=${sort}&dir=${dir}`)).map(value);
+    const read: (r: Row) => string | number | null | undefined = value;
+    const values = (await list(`sort=${sort}&dir=${dir}`)).map(read);
     const given = values.filter((v) => v !== null && v !== undefined);
     expect(values.slice(0, given.length)).toEqual(given);
     const ordered = [...given].sort((a, b) => (a! < b! ? -1 : a! > b! ? 1 : 0));
