@@ -40,8 +40,12 @@ async function signIn(email: string) {
 const dashboard = () => page.locator('[data-page="Dashboard"]');
 
 async function skipTour() {
+  // It comes a moment after the page; wait for it a little, and go on without it.
   const skip = page.getByRole("button", { name: "Skip tour" });
-  if (await skip.isVisible()) await skip.click();
+  await skip.waitFor({ timeout: 5_000 }).then(
+    () => skip.click(),
+    () => {},
+  );
 }
 
 /** The figure of the tile labelled `label`. */
