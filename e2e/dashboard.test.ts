@@ -24,7 +24,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function signIn(email: string) {
+async function signIn(email: string, toDashboard = true) {
   const welcome = page.getByRole("heading", { name: "Welcome to Ridori", exact: true });
   const login = page.getByRole("heading", { name: "Welcome back to Ridori", exact: true });
   await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
@@ -34,7 +34,17 @@ async function signIn(email: string) {
   await page.getByLabel("Email address").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  if (toDashboard) await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+}
+
+async function logOut() {
+  await page.getByRole("button", { name: "Account menu" }).click();
+  await page.getByRole("menuitem", { name: "Log out" }).click();
+  await page
+    .getByLabel("Email address")
+    .or(page.getByRole("button", { name: "Log in", exact: true }))
+    .first()
+    .waitFor({ timeout: UI_TIMEOUT });
 }
 
 const dashboard = () => page.locator('[data-page="Dashboard"]');
@@ -84,6 +94,29 @@ describe("the dashboard", () => {
     await dashboard().getByRole("heading", { name: "Activity" }).waitFor({ timeout: UI_TIMEOUT });
   }, 60_000);
 
+  it("the environment and range menus change what the panel shows", async () => {
+    const rows = dashboard().locator("tbody tr");
+    await rows.first().waitFor({ timeout: UI_TIMEOUT });
+    await dashboard().getByRole("button", { name: "Environment" }).click();
+    await page.getByRole("menuitemradio", { name: "Staging" }).click();
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(
+      () => {
+        const cells = [...document.querySelectorAll('[data-page="Dashboard"] tbody tr')];
+        return cells.length > 0 && cells.every((row) => row.textContent?.includes("Staging"));
+      },
+      undefined,
+      { timeout: UI_TIMEOUT },
+    );
+    const range = dashboard().getByRole("button", { name: "Date range" });
+    const before = await range.innerText();
+    await range.click();
+    await page.getByRole("menuitemradio", { name: "Last 7 days" }).click();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => range.innerText(), { timeout: UI_TIMEOUT }).not.toBe(before);
+    await page.screenshot({ path: join(SCREENSHOTS, "dashboard-staging-week.png") });
+  }, 60_000);
+
   it("the Sandbox, with a test and no run, shows the no-runs form", async () => {
     await page.getByRole("button", { name: "Account menu" }).click();
     await page.getByRole("menuitem", { name: /^Workspace: / }).click();
@@ -99,5 +132,31 @@ describe("the dashboard", () => {
     expect(await dashboard().getByRole("button", { name: "Run tests" }).count()).toBe(1);
     expect(await dashboard().getByRole("button", { name: "Schedule a plan" }).count()).toBe(0);
     await page.screenshot({ path: join(SCREENSHOTS, "dashboard-no-runs.png") });
+  }, 60_000);
+
+  it("a viewer sees no actions", async () => {
+    await logOut();
+    await signIn("val@ridori.test");
+    await dashboard()
+      .getByRole("heading", { name: /^Good (morning|afternoon|evening), Val$/ })
+      .waitFor({ timeout: UI_TIMEOUT });
+    await dashboard().getByRole("heading", { name: "Activity" }).waitFor({ timeout: UI_TIMEOUT });
+    expect(await dashboard().getByRole("button", { name: "New test" }).count()).toBe(0);
+    expect(await dashboard().getByRole("button", { name: "New plan" }).count()).toBe(0);
+  }, 60_000);
+
+  it("a newly named workspace shows the empty form", async () => {
+    await logOut();
+    await signIn("new-owner@example.com", false);
+    await page.getByLabel("Workspace name").fill("Fresh QA");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await dashboard()
+      .getByRole("heading", { name: "Your workspace is empty" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    // The header has no actions; the empty state holds them.
+    expect(await dashboard().getByRole("button", { name: "New test" }).count()).toBe(1);
+    expect(await dashboard().getByRole("button", { name: "New plan" }).count()).toBe(1);
+    await skipTour();
+    await page.screenshot({ path: join(SCREENSHOTS, "dashboard-empty.png") });
   }, 60_000);
 });
