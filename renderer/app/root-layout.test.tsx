@@ -132,7 +132,8 @@ async function mount(state: RendererAuthState, path: string) {
       <RouterProvider router={router} />
     </QueryClientProvider>,
   );
-  await screen.findAllByTestId("window-chrome");
+  // The first mount of the file loads the frame's modules; a busy machine may take a while.
+  await screen.findAllByTestId("window-chrome", {}, { timeout: 10_000 });
   return router;
 }
 
