@@ -3,20 +3,27 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
+import type { RunJob } from "../dev/service/runs/executor";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 
-// The results list against the stand-in's seeded run history.
+// The results list against the stand-in's seeded run history. Started runs
+// are recorded and left waiting, so a re-run can be seen and then stopped.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PASSWORD = "Demo-pass-1";
 
+const jobs: RunJob[] = [];
 let harness: ApplicationHarness;
 let page: Page;
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startApplication();
+  harness = await startApplication({
+    localService: {
+      runExecutor: { execute: (job) => void jobs.push(job), idle: async () => {}, stop: () => {} },
+    },
+  });
   page = harness.page;
   await page.setViewportSize({ width: 1280, height: 800 });
 }, 120_000);
@@ -48,8 +55,12 @@ describe("the results list", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "results-index.png") });
 
     // The page's first-visit tour stands over the sidebar; it is not what is tested here.
+    // It comes a moment after the page; wait for it a little, and go on without it.
     const skip = page.getByRole("button", { name: "Skip tour" });
-    if (await skip.isVisible()) await skip.click();
+    await skip.waitFor({ timeout: 5_000 }).then(
+      () => skip.click(),
+      () => {},
+    );
     await page
       .getByRole("button", { name: /^Status/ })
       .first()
@@ -60,5 +71,98 @@ describe("the results list", () => {
     await page.getByText("RUN-1043").waitFor({ timeout: UI_TIMEOUT });
     expect(await page.getByText("RUN-1046").count()).toBe(0);
     await page.screenshot({ path: join(SCREENSHOTS, "results-index-failed.png") });
+  }, 120_000);
+
+  it("a type and a date preset narrow the list; Clear all keeps the sort; a reload keeps the filters", async () => {
+    await page.getByRole("button", { name: "Clear all" }).first().click();
+    await page.getByRole("button", { name: "Sort" }).click();
+    await page.getByRole("menuitemradio", { name: "Name" }).click();
+
+    await page.getByRole("button", { name: "Add filter" }).click();
+    await page.getByRole("menuitem", { name: "Type" }).click();
+    await page.getByRole("group", { name: "Type" }).getByText("Single test").click();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: /^Type/ }).first().waitFor({ timeout: UI_TIMEOUT });
+    const rows = page.locator('[data-page="Results"] tbody tr');
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-page="Results"] tbody tr')].every((row) =>
+          row.textContent?.includes("Single test"),
+        ),
+      undefined,
+      { timeout: UI_TIMEOUT },
+    );
+    expect(await rows.count()).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: "Add filter" }).click();
+    await page.getByRole("menuitem", { name: "Started date" }).click();
+    await page
+      .getByRole("group", { name: "Started date" })
+      .getByText("Today", { exact: true })
+      .click();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Clear dates filter" }).waitFor({ timeout: UI_TIMEOUT });
+    await page.screenshot({ path: join(SCREENSHOTS, "results-index-filters.png") });
+
+    await page.evaluate(() => window.location.reload());
+    await page.getByRole("heading", { level: 1, name: "Results" }).waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: /^Type/ }).first().waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Clear dates filter" }).waitFor({ timeout: UI_TIMEOUT });
+
+    await page.getByRole("button", { name: "Clear all" }).first().click();
+    await page
+      .getByRole("button", { name: "Clear dates filter" })
+      .waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    expect(await page.getByRole("button", { name: /^Type/ }).count()).toBe(0);
+    // Still sorted by name: its header says so.
+    const sorted = page.locator('[data-page="Results"] th[aria-sort]');
+    await sorted.first().waitFor({ timeout: UI_TIMEOUT });
+    expect(await sorted.first().innerText()).toContain("Run");
+  }, 120_000);
+
+  it("Re-run starts a run that the list shows, still after a reload, and Stop Run stops it", async () => {
+    // Newest first again, so the new run comes to the top.
+    await page.getByRole("button", { name: "Sort" }).click();
+    // The direction stays descending, as it has been all along.
+    await page.getByRole("menuitemradio", { name: "Started" }).click();
+    await page
+      .getByRole("button", { name: /^Status/ })
+      .first()
+      .click();
+    await page.getByRole("menuitemcheckbox", { name: "Passed" }).click();
+    await page.keyboard.press("Escape");
+    const rows = page.locator('[data-page="Results"] tbody tr');
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-page="Results"] tbody tr')].every((row) =>
+          row.textContent?.includes("Passed"),
+        ),
+      undefined,
+      { timeout: UI_TIMEOUT },
+    );
+    await rows.first().getByRole("button", { name: "Run actions" }).click();
+    await page.getByRole("menuitem", { name: "Re-run" }).click();
+    await expect.poll(() => jobs.length, { timeout: UI_TIMEOUT }).toBe(1);
+
+    // Not started yet, it has no start time: the Pending filter finds it.
+    await page
+      .getByRole("button", { name: /^Status/ })
+      .first()
+      .click();
+    await page.getByRole("menuitemcheckbox", { name: "Passed" }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Pending" }).click();
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => window.location.reload());
+    await page.getByRole("heading", { level: 1, name: "Results" }).waitFor({ timeout: UI_TIMEOUT });
+    const started = rows.filter({ hasText: "Pending" }).first();
+    await started.waitFor({ timeout: UI_TIMEOUT });
+    await started.getByRole("button", { name: "Run actions" }).click();
+    expect(await page.getByRole("menuitem", { name: "Re-run" }).count()).toBe(0);
+    await page.getByRole("menuitem", { name: "Stop Run" }).click();
+    await page
+      .getByText("Try a different search or adjust your criteria")
+      .waitFor({ timeout: UI_TIMEOUT });
+    const run = harness.service.standIn.store.tables.testRuns.get(jobs[0]!.runId);
+    expect(run?.status).toBe("CANCELLED");
   }, 120_000);
 });

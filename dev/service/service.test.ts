@@ -82,7 +82,7 @@ describe("one workspace never sees another's", () => {
     const me = await api("GET", "/api/user/me", { token });
     expect(me.json.data.workspace.name).toBe("Sandbox");
     const tests = await api("GET", "/api/test-cases", { token });
-    expect(tests.json.data).toEqual([]);
+    expect(tests.json.data.map((t: { name: string }) => t.name)).toEqual(["Open the scratch app"]);
     const apps = await api("GET", "/api/applications", { token });
     expect(apps.json.data.map((a: { name: string }) => a.name)).toEqual(["Scratch app"]);
   });

@@ -8,7 +8,11 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { startLocalService, type LocalService } from "../../dev/service/local-service";
+import {
+  startLocalService,
+  type LocalService,
+  type LocalServiceOptions,
+} from "../../dev/service/local-service";
 import { configureLog } from "../../main/core/log";
 import { startMainProcess, type MainProcessOptions, type ReadyApp } from "../../main/main-process";
 import { createDesktopPort, type RealDesktopPort } from "../../platform/desktop/desktop-port";
@@ -50,10 +54,12 @@ export interface ApplicationOptions extends Partial<MainProcessOptions> {
    * open of a file is recorded in `opened` instead of run.
    */
   downloadsPath?: string;
+  /** How the local service is started (its run executor, for one). */
+  localService?: LocalServiceOptions;
 }
 
 export async function startApplication(
-  { downloadsPath, ...options }: ApplicationOptions = {},
+  { downloadsPath, localService, ...options }: ApplicationOptions = {},
   /** A user-data folder whose copy the run starts from, as a second start of one machine. */
   from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
@@ -68,7 +74,10 @@ export async function startApplication(
   const log: string[] = [];
   const opened: string[] = [];
   configureLog({ print: (line) => void log.push(line.trimEnd()) });
-  const [renderer, service] = await Promise.all([buildInterface(), startLocalService()]);
+  const [renderer, service] = await Promise.all([
+    buildInterface(),
+    startLocalService(localService),
+  ]);
   const shell = createShell({
     userDataPath: userData,
     appFolders: { "/": renderer, "/pages": pages },

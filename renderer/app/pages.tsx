@@ -29,8 +29,9 @@ const resultsPages = () => import("../results/pages");
 const planPages = () => import("../plans/pages");
 const mergeRequestPages = () => import("../merge-requests/pages");
 const pricingPages = () => import("../pricing/pages");
+const dashboardPages = () => import("../dashboard/pages");
 
-export const DashboardPage = placeholder("Dashboard");
+export const DashboardPage = lazyRouteComponent(dashboardPages, "DashboardPage");
 export const BranchesLayout = Outlet;
 export const BranchesIndexPage = lazyRouteComponent(branchPages, "BranchesIndexPage");
 export const BranchDetailRoute = lazyRouteComponent(branchDetailPage, "BranchDetailRoute");

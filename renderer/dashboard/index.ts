@@ -1,6 +1,6 @@
-// What other areas use of the dashboard: the run history chart and the
-// window arithmetic that the plan overview shares, and the activity pieces
-// with their input builders.
+// What other areas use of the dashboard: its runs table, and the run charts
+// with their window arithmetic, which now live with the shared run
+// vocabulary and are named here as well for the pages that import them here.
 
 export {
   DASHBOARD_STATUSES,
@@ -24,7 +24,7 @@ export {
   type RunActivityChartProps,
   type RunHistoryChartProps,
   type RunSeries,
-} from "./charts";
+} from "../lists";
 export {
   DashboardRunsTable,
   useDashboardRunColumns,

@@ -112,3 +112,7 @@ export {
   type CaseStatusMeta,
   type PlanChipProps,
 } from "./case-status";
+
+// The run charts, their input builders and the UTC-day windows: the
+// dashboard draws them, and the test and plan overviews share them.
+export * from "./charts";

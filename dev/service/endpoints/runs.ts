@@ -13,7 +13,7 @@ import type { Browser } from "../../../api/model/runs";
 import { TestRuns } from "../../../api/index";
 import type { TestRunStatusSchema } from "../../../api/model/runs";
 import type { z } from "zod";
-import { authorOf, matchesSearch, newId, requireIn, sortBy } from "../domain/common";
+import { authorOf, matchesSearch, newId, requireIn, sortBy, withinDates } from "../domain/common";
 import { notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
@@ -80,25 +80,78 @@ function item(store: ServiceStore, run: Run) {
   };
 }
 
-type ListQuery = {
-  page: number;
-  perPage: number;
-  planId?: string[];
-  status?: RunStatus[];
-  ids?: string[];
+type ListQuery = z.output<typeof TestRuns.List.QuerySchema>;
+type ListItem = ReturnType<typeof item>;
+
+const someOf = <T>(list: readonly T[] | undefined, matches: (value: T) => boolean) =>
+  !list?.length || list.some(matches);
+
+/** The value a run list sorts by, for each of its sort fields. */
+const SORT_KEYS: Record<
+  NonNullable<ListQuery["sort"]>,
+  (row: ListItem) => Date | string | number | null
+> = {
+  startedAt: (row) => row.startedAt,
+  completedAt: (row) => row.completedAt,
+  status: (row) => row.status,
+  name: (row) => row.plan.name,
+  duration: (row) => row.durationMs,
+  environment: (row) => row.environment.name,
+  passRate: (row) => {
+    const summary = row.summary as {
+      testRuns?: number;
+      testRunsFailed?: number;
+      testRunsTimedOut?: number;
+      testRunsSkipped?: number;
+    } | null;
+    if (!summary?.testRuns) return null;
+    const notPassed =
+      (summary.testRunsFailed ?? 0) +
+      (summary.testRunsTimedOut ?? 0) +
+      (summary.testRunsSkipped ?? 0);
+    return (summary.testRuns - notPassed) / summary.testRuns;
+  },
+  triggerSource: (row) => row.triggerSource,
 };
 
+/**
+ * The workspace's runs narrowed by every field of the query; ordered by the
+ * sort field (runs without a value last), newest created first without one
+ * and among equals.
+ */
 function list({ store, caller, query }: Context<ListQuery, unknown>) {
-  const planOf = (run: Run) => store.tables.planVersions.get(run.planVersionId)?.planId;
+  const versionOf = (run: Run) => store.tables.planVersions.get(run.planVersionId);
+  const search = query.search?.trim().toLowerCase();
   const runs = store.tables.testRuns
     .list({ workspaceId: caller.workspaceId })
-    .filter((run) => !query.planId?.length || query.planId.includes(planOf(run) ?? ""))
-    .filter((run) => !query.status?.length || query.status.includes(run.status))
+    .filter((run) => someOf(query.planId, (id) => id === versionOf(run)?.planId))
+    .filter((run) => someOf(query.status, (status) => status === run.status))
     // A notification names its run by id.
-    .filter((run) => !query.ids?.length || query.ids.includes(run.id));
-  const rows = sortBy(runs, (run) => run.createdAt.getTime(), "desc").map((run) =>
-    item(store, run),
+    .filter((run) => someOf(query.ids, (id) => id === run.id))
+    .filter((run) => !query.scope || run.scope === query.scope)
+    .filter((run) => someOf(query.environmentId, (id) => id === run.environmentId))
+    .filter((run) => someOf(query.browser, (browser) => run.browsers.includes(browser)))
+    .filter((run) => someOf(query.triggerSource, (source) => source === run.triggerSource))
+    .filter((run) => !query.branchId || versionOf(run)?.branchId === query.branchId)
+    .filter((run) => !query.triggeredById || run.triggeredById === query.triggeredById)
+    .filter(
+      (run) =>
+        (!query.startedFrom && !query.startedTo) ||
+        (run.startedAt !== null &&
+          run.startedAt !== undefined &&
+          withinDates(run.startedAt, query.startedFrom, query.startedTo)),
+    );
+  const newestFirst = sortBy(
+    runs.map((run) => item(store, run)),
+    (row) => row.createdAt,
+    "desc",
+  ).filter(
+    (row) =>
+      !search ||
+      row.plan.name.toLowerCase().includes(search) ||
+      (row.runId ?? "").toLowerCase().includes(search),
   );
+  const rows = query.sort ? sortBy(newestFirst, SORT_KEYS[query.sort], query.dir) : newestFirst;
   return paged(rows, query.page, query.perPage);
 }
 

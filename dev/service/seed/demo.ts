@@ -136,6 +136,7 @@ export const DEMO_IDS = Object.freeze({
   addresses: stableId("datatable:addresses"),
   products: stableId("datatable:products"),
   sandboxTable: stableId("datatable:sandbox-logins"),
+  sandboxTest: stableId("test:sandbox"),
   mailbox: stableId("mailbox:inbox"),
   role: stableId("role:customer"),
 });
@@ -1618,6 +1619,15 @@ function seedSandbox(store: ServiceStore) {
     applicationId: stableId("application:sandbox"),
     environmentId: stableId("environment:sandbox"),
     authVersionId: null,
+  });
+  // One test and no run: switching here shows the dashboard's no-runs form.
+  testCase(store, ws, DEMO_IDS.sandboxBranch, `${store.tables.workspaces.get(ws)!.signature}-1`, {
+    id: DEMO_IDS.sandboxTest,
+    name: "Open the scratch app",
+    description: "The scratch app opens",
+    daysAgo: 2,
+    applicationId: stableId("application:sandbox"),
+    steps: [{ type: "GOTO", orderIndex: 1, data: { url: "{{app.url}}" } }],
   });
 }
 

@@ -1,11 +1,13 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toast } from "sonner";
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
+import { setRunPaymentErrorPresenter } from "../../core/run-errors";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { TooltipProvider } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
@@ -16,6 +18,23 @@ import type { ResultsSearch } from "../search";
 import { ResultsView } from "./results-index-page";
 
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
+
+vi.mock("sonner", async (original) => {
+  const actual = await original<typeof import("sonner")>();
+  return {
+    ...actual,
+    toast: Object.assign(vi.fn(), {
+      success: vi.fn(),
+      error: vi.fn(),
+      warning: vi.fn(),
+      custom: vi.fn(),
+    }),
+  };
+});
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
 
 const PLAN = "9a8b7c6d-5e4f-4a3b-9c2d-1e0f2a3b4c5d";
 const ENV = "5e4f4a3b-9c2d-4e0f-8a3b-4c5d9a8b7c6d";
@@ -171,5 +190,187 @@ describe("ResultsIndexPage", () => {
     expect(
       await screen.findByText("2 running · 3 waiting — a higher plan runs more at once."),
     ).toBeTruthy();
+  });
+
+  it("shows the optional chips only while their filters are set", async () => {
+    const LABELS = [
+      "Status",
+      "Environment",
+      "Browser",
+      "Type",
+      "Plan",
+      "Trigger",
+      "Started date",
+      "Clear all",
+    ];
+    routes["GET /api/runs"] = () => page([run("a", "Nightly", "PASSED")]);
+    routes["GET /api/runs/plans"] = () =>
+      json(200, { success: true, data: [{ id: PLAN, name: "Nightly" }] });
+    const chips = () =>
+      within(screen.getByRole("toolbar", { name: "Filters" }))
+        .queryAllByRole("button")
+        .map((button) => LABELS.find((label) => button.textContent?.startsWith(label)))
+        .filter((label) => label !== undefined);
+
+    await mount();
+    await screen.findByText("Nightly");
+    expect(chips()).toEqual(["Status", "Environment", "Browser"]);
+    cleanup();
+
+    await mount({
+      scope: "PLAN",
+      planId: [PLAN],
+      triggerSource: ["SCHEDULED"],
+      startedFrom: "2026-03-01",
+    });
+    await screen.findByText("Nightly");
+    expect(chips()).toEqual([
+      "Status",
+      "Environment",
+      "Browser",
+      "Type",
+      "Plan",
+      "Trigger",
+      "Clear all",
+    ]);
+    // The dates chip names its range once set.
+    expect(screen.getByRole("button", { name: "Clear dates filter" })).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "Clear all" })[0]!);
+    expect(latest).toEqual({ page: 1 });
+  });
+
+  it("drops plan ids the plan list does not know once it has loaded", async () => {
+    const OTHER = "0f0e0d0c-0b0a-4909-8807-060504030201";
+    routes["GET /api/runs"] = () => page([run("a", "Nightly", "PASSED")]);
+    routes["GET /api/runs/plans"] = () =>
+      json(200, { success: true, data: [{ id: PLAN, name: "Nightly" }] });
+    await mount({ planId: [PLAN, OTHER] });
+    await waitFor(() => expect(latest.planId).toEqual([PLAN]));
+    cleanup();
+
+    await mount({ planId: [OTHER] });
+    await waitFor(() => expect(latest.planId).toBeUndefined());
+    expect(screen.queryByRole("button", { name: /^Plan/ })).toBeNull();
+  });
+
+  it("the Type chip sets a scope, clears it when chosen again, and stays open", async () => {
+    routes["GET /api/runs"] = () => page([run("a", "Nightly", "PASSED")]);
+    const user = userEvent.setup();
+    await mount({ scope: "PLAN", page: 3 });
+    await screen.findByText("Nightly");
+    await user.click(screen.getByRole("button", { name: /^Type/ }));
+    expect(screen.getByRole("menuitemradio", { name: "Plan" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    await user.click(screen.getByRole("menuitemradio", { name: "Single test" }));
+    expect(latest).toMatchObject({ scope: "SINGLE_TEST", page: 1 });
+    await user.click(screen.getByRole("menuitemradio", { name: "Single test" }));
+    expect(latest.scope).toBeUndefined();
+  });
+
+  it("sorts by a field without a column but marks none; the sort menu goes back to page 1", async () => {
+    routes["GET /api/runs"] = () => page([run("a", "Nightly", "PASSED")]);
+    const user = userEvent.setup();
+    await mount({ sort: "completedAt", dir: "asc", page: 2 });
+    await screen.findByText("Nightly");
+    expect(runRequests()[0]).toContain("sort=completedAt");
+    expect(
+      document.querySelectorAll('th[aria-sort="ascending"], th[aria-sort="descending"]'),
+    ).toHaveLength(0);
+    await user.click(screen.getByRole("button", { name: "Sort" }));
+    await user.click(screen.getByRole("menuitemradio", { name: "Duration" }));
+    expect(latest).toMatchObject({ sort: "duration", dir: "asc", page: 1 });
+    // A header without a sort field leaves the order alone.
+    fireEvent.click(screen.getByRole("columnheader", { name: "Run ID" }));
+    expect(latest).toMatchObject({ sort: "duration", dir: "asc" });
+  });
+
+  it.each([
+    [
+      "a start",
+      200,
+      {
+        success: true,
+        data: {
+          runs: [
+            {
+              environmentId: ENV,
+              runId: "7a6b5c4d-3e2f-4a1b-8c9d-0e1f2a3b4c5d",
+              costCredits: 2,
+              balanceAfterCredits: 8,
+              testCaseCount: 1,
+            },
+          ],
+        },
+      },
+      "toast",
+    ],
+    [
+      "a refusal for lack of credits",
+      402,
+      { success: false, code: "INSUFFICIENT_CREDITS", requiredCredits: 4, availableCredits: 1 },
+      "presenter",
+    ],
+    ["another failure", 500, { success: false, message: "Broken" }, "error"],
+  ] as const)(
+    "Re-run is disabled only on its row while pending; %s ends in its message",
+    async (_name, status, body, outcome) => {
+      const presented: unknown[] = [];
+      setRunPaymentErrorPresenter((error) => presented.push(error));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      routes["GET /api/runs"] = () =>
+        page([run("a", "Nightly", "PASSED"), run("b", "Smoke", "FAILED")]);
+      routes[`POST /api/plans/${PLAN}/run`] = () => held.then(() => json(status, body)) as never;
+      const user = userEvent.setup();
+      await mount();
+      await screen.findByText("Nightly");
+      const [first, second] = screen.getAllByRole("button", { name: "Run actions" });
+      await user.click(first!);
+      await user.click(await screen.findByRole("menuitem", { name: "Re-run" }));
+      await waitFor(() => expect(sent).toContain(`POST /api/plans/${PLAN}/run`));
+      await user.click(first!);
+      expect(
+        (await screen.findByRole("menuitem", { name: "Re-run" })).getAttribute("aria-disabled"),
+      ).toBe("true");
+      await user.keyboard("{Escape}");
+      await user.click(second!);
+      expect(
+        (await screen.findByRole("menuitem", { name: "Re-run" })).getAttribute("aria-disabled"),
+      ).toBeNull();
+      await user.keyboard("{Escape}");
+      await act(async () => release());
+      await waitFor(() => {
+        if (outcome === "toast") expect(vi.mocked(toast.success)).toHaveBeenCalled();
+        if (outcome === "presenter") expect(presented).toHaveLength(1);
+        if (outcome === "error") expect(vi.mocked(toast.error)).toHaveBeenCalled();
+      });
+      if (outcome !== "error") expect(vi.mocked(toast.error)).not.toHaveBeenCalled();
+      await user.click(first!);
+      expect(
+        (await screen.findByRole("menuitem", { name: "Re-run" })).getAttribute("aria-disabled"),
+      ).toBeNull();
+    },
+  );
+
+  it("polls the queue every 8 s: the note comes with waiting runs and goes with none", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let queued = 0;
+    routes["GET /api/runs"] = () => page([run("a", "Nightly", "PASSED")]);
+    routes["GET /api/billing/run-queue"] = () =>
+      json(200, {
+        success: true,
+        data: { runningCount: 1, queuedCount: queued, parallelismLimit: 1 },
+      });
+    await mount();
+    await screen.findByText("Nightly");
+    const text = "1 running · 2 waiting — a higher plan runs more at once.";
+    expect(screen.queryByText(text)).toBeNull();
+    queued = 2;
+    await act(async () => vi.advanceTimersByTime(8000));
+    await screen.findByText(text);
+    queued = 0;
+    await act(async () => vi.advanceTimersByTime(8000));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
 });

@@ -9,7 +9,7 @@ import { useMemo, useState } from "react";
 import type { TestRunScope } from "../../../api/model/runs";
 import type { TestRunItem } from "../../../api/test-runs/records";
 import { ContentErrorState } from "../../core/analytics/error-pages";
-import { PAGE_SIZE_OPTIONS } from "../../core/constants";
+import { INFO_TOOLTIPS, PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { useRunPlan, useStopRun, useTestRuns } from "../../core/hooks";
 import { billingRunQueueQuery } from "../../core/queries";
 import {
@@ -23,6 +23,7 @@ import {
   DropdownMenuTrigger,
   EmptyState,
   FilterChip,
+  HeaderWithTooltip,
   IconButton,
   NoCloudRunsIcon,
   NoResultsFoundIcon,
@@ -56,6 +57,7 @@ import {
   toTriggerSourceArray,
 } from "../../shell/run-status";
 import { SkeletonRows } from "../../shell/skeleton";
+import { BrowsersCell } from "../../tests";
 import { resultsSearchSchema, type ResultsSearch } from "../search";
 import {
   RESULTS_REFRESH_MS,
@@ -68,8 +70,6 @@ import {
 } from "./results-state";
 
 export const RESULTS_PAGE_KEY = "results";
-const PASS_RATE_INFO =
-  "How many tests in this run passed, as a percentage. Skipped tests count as not passed.";
 
 // ------------------------------------------------------------------ chips
 
@@ -206,29 +206,16 @@ export function ResultsToolbar({ search, onChange, onClearAll }: ResultsToolbarP
 
 // ------------------------------------------------------------------ row menu
 
-function StopRunItem({ run }: { run: TestRunItem }) {
-  const stop = useStopRun(run.plan.id, run.id);
-  return (
-    <DropdownMenuItem disabled={stop.isPending} onSelect={() => stop.mutate(undefined)}>
-      <Square aria-hidden="true" />
-      Stop Run
-    </DropdownMenuItem>
-  );
-}
-
-function ReRunItem({ run }: { run: TestRunItem }) {
-  const start = useRunPlan(run.plan.id);
-  return (
-    <DropdownMenuItem disabled={start.isPending} onSelect={() => start.mutate([run.environmentId])}>
-      <Play aria-hidden="true" />
-      Re-run
-    </DropdownMenuItem>
-  );
-}
-
-/** Each row holds its own request, so a pending one disables only its own item. */
+/**
+ * The row holds its own stop and start requests, not the menu's items: the
+ * items unmount when the menu closes, and a request still pending must keep
+ * its item disabled when the menu opens again. A pending request disables
+ * only its own row's item.
+ */
 export function RowActionsMenu({ run }: { run: TestRunItem }) {
   const inProgress = IN_PROGRESS_RUN_STATUSES.includes(run.status);
+  const stop = useStopRun(run.plan.id, run.id);
+  const start = useRunPlan(run.plan.id);
   return (
     <DropdownMenu modal={false}>
       <DropdownMenuTrigger asChild>
@@ -237,7 +224,20 @@ export function RowActionsMenu({ run }: { run: TestRunItem }) {
         </IconButton>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
-        {inProgress ? <StopRunItem run={run} /> : <ReRunItem run={run} />}
+        {inProgress ? (
+          <DropdownMenuItem disabled={stop.isPending} onSelect={() => stop.mutate(undefined)}>
+            <Square aria-hidden="true" />
+            Stop Run
+          </DropdownMenuItem>
+        ) : (
+          <DropdownMenuItem
+            disabled={start.isPending}
+            onSelect={() => start.mutate([run.environmentId])}
+          >
+            <Play aria-hidden="true" />
+            Re-run
+          </DropdownMenuItem>
+        )}
       </DropdownMenuContent>
     </DropdownMenu>
   );
@@ -283,7 +283,7 @@ function buildColumns(): ColumnDef<TestRunItem>[] {
     {
       id: "passRate",
       accessorFn: (row) => row.summary?.testRuns ?? null,
-      header: () => <span title={PASS_RATE_INFO}>Pass rate</span>,
+      header: () => <HeaderWithTooltip text="Pass rate" tooltip={INFO_TOOLTIPS.passRate.text} />,
       cell: ({ row }) => <PassRateCell summary={row.original.summary} />,
     },
     {
@@ -296,11 +296,7 @@ function buildColumns(): ColumnDef<TestRunItem>[] {
       id: "browser",
       header: "Browser",
       enableSorting: false,
-      cell: ({ row }) => (
-        <span className="truncate text-xs text-neutral-600">
-          {row.original.browsers.map((browser) => browser.toLowerCase()).join(", ")}
-        </span>
-      ),
+      cell: ({ row }) => <BrowsersCell browsers={row.original.browsers} />,
     },
     {
       id: "triggerSource",
@@ -455,7 +451,7 @@ export function ResultsView({ search, setSearch }: ResultsViewProps) {
               title="No results found"
               description="Try a different search or adjust your criteria"
               action={
-                <Button variant="ghost" size="md" onClick={clearAll}>
+                <Button variant="subtle" size="md" onClick={clearAll}>
                   Clear all
                 </Button>
               }

@@ -6,7 +6,6 @@ import { useMemo, useState } from "react";
 import type { Analytics, TestCaseDetail } from "../../../api/test-cases";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
 import { useApplications, useTestCaseAnalytics } from "../../core/hooks";
-import { RunHistoryChart, type ChartLegendEntry, type RunSeries } from "../../dashboard";
 import {
   Button,
   EmptyState,
@@ -20,10 +19,13 @@ import {
   ANALYTICS_RUN_STATUS_META,
   RangePicker,
   RunDurationChart,
+  RunHistoryChart,
   RunStatusGrid,
   formatMonthDay,
   type AnalyticsRange,
+  type ChartLegendEntry,
   type GridRun,
+  type RunSeries,
 } from "../../lists";
 import { RelativeDate } from "../../shell/relative-date";
 import { AboutCreatedByCell, AboutRow } from "../about-rows";

@@ -2,7 +2,8 @@
 // fixes `now` once, so a window stays put while a page is open across
 // midnight.
 
-import { RANGE_LABEL_SEPARATOR, addDays, endOfDay, formatMonthDay, startOfDay } from "../../lists";
+import { RANGE_LABEL_SEPARATOR } from "../analytics";
+import { addDays, endOfDay, formatMonthDay, startOfDay } from "../utc-days";
 
 export interface ActivityWindow {
   /** 00:00:00.000 UTC of the first day. */

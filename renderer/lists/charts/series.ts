@@ -10,7 +10,7 @@ import type {
   TotalsSchema,
 } from "../../../api/workspace/analytics";
 import { PATHS } from "../../core/routes/paths";
-import { formatDateParam, formatDayMonth } from "../../lists";
+import { formatDateParam, formatDayMonth } from "../utc-days";
 import { RUN_STATUS, RUN_STATUS_META } from "../../shell/run-status";
 
 export type AnalyticsDay = z.infer<typeof AnalyticsDaySchema>;
