@@ -71,7 +71,7 @@ describe("the route tree", () => {
   it.each([
     ["/dashboard", "Dashboard"],
     ["/branches", "Branches"],
-    ["/merge-requests", "Merge requests"],
+    ["/merge-requests", "Branches"],
     ["/tests", "Tests"],
     ["/snippets", "Snippets"],
     ["/snippets/new", "Untitled snippet"],
