@@ -10,6 +10,7 @@ import { initDatabase } from "../main/core/database";
 import type { ShellWindow } from "../platform/desktop/window";
 import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireAuthState, wireSettings } from "./harness/main-window";
+import { clickMenuItem } from "./harness/menus";
 
 // The branch list in the real main window, inside the root layout, against
 // the demo workspace of the stateful service: the demo branches, a branch made
@@ -129,23 +130,8 @@ it("lists the demo branches with their statuses, pills, counts and creators", as
   await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
 
   // The Application filter keeps the branches holding a test of that application.
-  // A menu opened while the dialog above it is still closing can close again
-  // at once: open it again until it shows.
   const demoShop = page.getByRole("menuitemcheckbox", { name: "Demo shop" });
-  await expect
-    .poll(
-      async () => {
-        if (await demoShop.isVisible()) return true;
-        await page.getByRole("button", { name: "More filters" }).click();
-        return demoShop
-          .waitFor({ timeout: 5_000 })
-          .then(() => true)
-          .catch(() => false);
-      },
-      { timeout: UI_TIMEOUT },
-    )
-    .toBe(true);
-  await demoShop.click();
+  await clickMenuItem(page.getByRole("button", { name: "More filters" }), demoShop, UI_TIMEOUT);
   await rowOf(page, "main").waitFor({ state: "detached", timeout: UI_TIMEOUT });
   expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("1");
   expect(await merged.innerText()).toContain("Merged");

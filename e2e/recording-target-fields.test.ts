@@ -6,6 +6,7 @@ import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore } from "../dev/service/store/store";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireAuthState } from "./harness/main-window";
+import { clickMenuItem } from "./harness/menus";
 
 // The recording target fields in the real main window against the stand-in's
 // demo workspace: the shop's staging environment has no address, and the
@@ -53,8 +54,11 @@ async function openPage(): Promise<Page> {
 const output = (page: Page, name: string) => page.getByRole("status", { name });
 
 async function choose(page: Page, select: string, option: string) {
-  await page.getByRole("button", { name: select, exact: true }).click();
-  await page.getByRole("menuitemradio", { name: new RegExp(`^${option}`) }).click();
+  await clickMenuItem(
+    page.getByRole("button", { name: select, exact: true }),
+    page.getByRole("menuitemradio", { name: new RegExp(`^${option}`) }),
+    UI_TIMEOUT,
+  );
 }
 
 it("picks the shop and an environment without an address, and follows the warning's link", async () => {
@@ -86,7 +90,7 @@ it("picks the shop and an environment without an address, and follows the warnin
       .count(),
   ).toBe(0);
   await page.screenshot({ path: join(SCREENSHOTS, "target-fields-environments.png") });
-  await staging.click();
+  await clickMenuItem(environment, staging, UI_TIMEOUT);
 
   const glyph = page.getByRole("button", { name: "This environment has no URL" });
   await glyph.hover({ timeout: UI_TIMEOUT });
