@@ -1,8 +1,12 @@
 // Timings of the scenario grid over a list of 10,000 rows and 20 keys in real
 // headless Chromium, in a production build of the interface with its test
 // pages: the first draw, the frames of a scroll to the end (a screenful per
-// frame), one committed cell edit, one keystroke in a key's name, and a paste
-// of 1,000 rows of 20 cells into an empty list with its undo. Prints ms.
+// frame, and a wheel notch per frame), one committed cell edit, one keystroke
+// in a key's name, and a paste of 1,000 rows of 20 cells into an empty list
+// with its undo. Prints ms. A scroll frame is given twice: the time from one
+// frame to the next (never below the display's interval, and on a loaded
+// machine also the time the page waited for a processor) and the frame's own
+// work, from its scroll event until it is painted.
 // Run: npx tsx bench/scenario-grid.ts
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -61,10 +65,20 @@ try {
   };
 
   const firstDraw = await repeat("window.scenarioGridPage.firstDraw()");
-  const frames: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    frames.push(...(await run<number[]>("window.scenarioGridPage.scrollToEnd()")));
-  }
+  type Scroll = { frames: number[]; work: number[] };
+  const scroll = async (step: string) => {
+    const all: Scroll = { frames: [], work: [] };
+    for (let i = 0; i < 3; i++) {
+      const { frames, work } = await run<Scroll>(`window.scenarioGridPage.scrollToEnd(${step})`);
+      all.frames.push(...frames);
+      all.work.push(...work);
+    }
+    return all;
+  };
+  const screenful = await scroll("");
+  // A wheel notch moves the frame about 120 px: a few rows come into view
+  // (the first 400 frames of each pass: the whole way takes 3,000).
+  const wheel = await scroll("120, 400");
   const edit = await repeat("window.scenarioGridPage.commitEdit()");
   const keystroke = await repeat("window.scenarioGridPage.renameKey()");
   const pastes: { paste: number; undo: number }[] = [];
@@ -76,9 +90,12 @@ try {
   console.log(
     `  first draw:           median ${ms(median(firstDraw))} (p95 ${ms(p95(firstDraw))})`,
   );
-  console.log(
-    `  scroll to the end:    frame median ${ms(median(frames))}, p95 ${ms(p95(frames))} (${frames.length} frames)`,
-  );
+  const scrollLine = (label: string, { frames, work }: Scroll) =>
+    console.log(
+      `  ${label} frame median ${ms(median(frames))}, p95 ${ms(p95(frames))}; its work median ${ms(median(work))}, p95 ${ms(p95(work))} (${frames.length} frames)`,
+    );
+  scrollLine("scroll, a screen a frame:", screenful);
+  scrollLine("scroll, 120 px a frame:  ", wheel);
   console.log(`  committed cell edit:  median ${ms(median(edit))} (p95 ${ms(p95(edit))})`);
   console.log(
     `  keystroke in a key:   median ${ms(median(keystroke))} (p95 ${ms(p95(keystroke))})`,

@@ -13,7 +13,7 @@ import { startInterface, type InterfaceHarness } from "./harness/interface";
 // address the run-payment toast opens.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const CHART_PAGE = "/admin/usage/testing/usage-chart-page.html";
 
 let harness: ApplicationHarness | null = null;

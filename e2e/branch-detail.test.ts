@@ -1,65 +1,27 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // One branch's page in the real main window against the demo workspace: its
 // header, usages and details, an edit and a label that last through a
 // reload, and a merge request opened from a branch, then refused as a
 // duplicate with the way to the first.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let current: ShellWindow | null = null;
-let db: Database;
-let folder: string;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  folder = mkdtempSync(join(tmpdir(), "ridori-branch-detail-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
-});
+const demo = useDemoSession({ folderPrefix: "ridori-branch-detail-" });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `branch-detail-${name}.png`) });
 
 /** A new window stands in for a reload: the page loads again from the service. */
 async function open(hash: string) {
-  await current?.destroy().catch(() => {});
-  const opened = await app.open(`${PAGE}#${hash}`);
-  current = opened.window;
+  await demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open(`${PAGE}#${hash}`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1280, height: 800 });
   const skip = page.getByRole("button", { name: "Skip tour" });
@@ -125,7 +87,7 @@ it("opens a merge request from a branch, then offers the first for the same pair
     .poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT })
     .toMatch(/^#\/merge-requests\/[0-9a-f-]+$/);
   const first = (await page.evaluate(() => window.location.hash)).split("/").at(-1);
-  const made = store.tables.mergeRequests.get(first!);
+  const made = demo.store.tables.mergeRequests.get(first!);
   expect(made).toMatchObject({
     sourceBranchId: DEMO_IDS.releaseBranch,
     targetBranchId: DEMO_IDS.mainBranch,

@@ -1,56 +1,18 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 import { clickMenuItem } from "./harness/menus";
 
 // The branch list in the real main window, inside the root layout, against
 // the demo workspace of the stateful service: the demo branches, a branch made
 // from another with a label, an archive, and the "Used by" dialog.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let current: ShellWindow | null = null;
-let db: Database;
-let folder: string;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  folder = mkdtempSync(join(tmpdir(), "ridori-branches-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
-});
+const demo = useDemoSession({ folderPrefix: "ridori-branches-" });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `branches-page-${name}.png`) });
@@ -63,9 +25,9 @@ async function collapseRoadmap(page: Page) {
 
 async function openList() {
   // A new window stands in for a reload: the page loads again from the service.
-  await current?.destroy().catch(() => {});
-  const opened = await app.open(`${PAGE}#/branches`);
-  current = opened.window;
+  await demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open(`${PAGE}#/branches`);
+  demo.current = opened.window;
   const { page } = opened;
   const logged: string[] = [];
   page.on("console", (message) => logged.push(message.text()));
@@ -76,7 +38,7 @@ async function openList() {
     .waitFor({ timeout: UI_TIMEOUT })
     .catch(async (error: unknown) => {
       await shot(page, "failed");
-      const asked = app.service.requests
+      const asked = demo.app.service.requests
         .filter((request) => request.pathname.startsWith("/api/"))
         .map((request) => `${request.method} ${request.pathname}`);
       throw new Error(
@@ -158,11 +120,13 @@ it("creates a labelled branch from another, then archives one, and a reload show
   await expect
     .poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT })
     .toMatch(/^#\/branches\/[^/]+$/);
-  const made = store.tables.branches.list().find((b) => b.name === "feature/from-release");
+  const made = demo.store.tables.branches.list().find((b) => b.name === "feature/from-release");
   expect(made?.baseBranchId).toBe(DEMO_IDS.releaseBranch);
   // The chosen label was attached to the new branch after the create.
-  const labelled = store.tables.labelLinks.list({ ref: made!.id });
-  expect(labelled.map((link) => store.tables.labels.get(link.labelId)?.name)).toEqual(["release"]);
+  const labelled = demo.store.tables.labelLinks.list({ ref: made!.id });
+  expect(labelled.map((link) => demo.store.tables.labels.get(link.labelId)?.name)).toEqual([
+    "release",
+  ]);
 
   page = await openList();
   const row = rowOf(page, "feature/from-release");

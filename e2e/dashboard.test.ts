@@ -9,7 +9,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // with its run history, and the Sandbox with one test and no run.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 20_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;

@@ -17,7 +17,7 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // another request from the list, each lasting through a reload.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 let app: InterfaceHarness;

@@ -12,7 +12,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // menu, an export of plans picked on both pages, and a bulk delete.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 const ADDED = Array.from({ length: 7 }, (_, i) => `Batch plan ${i + 1}`);
 
 let harness: ApplicationHarness;

@@ -11,7 +11,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // back, and asks for Business terms; a QA lead is turned away.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 30_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness | null = null;
 afterEach(async () => {

@@ -1,21 +1,15 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { serviceRoutes } from "../dev/service/endpoints/index";
 import { engineExecutor } from "../dev/service/runs/executor";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { registerArtifactFetch } from "../main/shell/artifact-fetch";
 import { registerSaveTextFile } from "../main/shell/file-export";
 import { CHROMIUM_QUIET_ARGS, chromiumSandboxEnabled, findChromium } from "../platform/chromium";
 import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // A seeded failed case of a Staging Regression run on its own page in the
 // real main window: the step tree beside the media, the failed step's
@@ -23,17 +17,10 @@ import { wireAuthState, wireSettings } from "./harness/main-window";
 // exported into a folder picked through the runtime's folder dialog; and a
 // live single-test run stopped from its case page, then run again.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let current: ShellWindow | null = null;
-let db: Database;
-let folder: string;
 let port: RealDesktopPort;
-const unwire: (() => void)[] = [];
 
 // The engine's browser starts only once a test lets it, so a live run stays
 // in progress for as long as the test needs, however busy the machine is.
@@ -49,64 +36,45 @@ const executor = engineExecutor(async () => {
   });
 });
 
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store, routes: serviceRoutes(executor) } });
-  pointDemoAt(store, app.service.origin);
-  folder = mkdtempSync(join(tmpdir(), "ridori-run-case-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-    registerArtifactFetch({ ipc: app.shell.ipc }),
-  );
-  // The export's channel as the main process registers it, over the runtime's
-  // own dialogs; each test scripts their answers.
-  port = createDesktopPort(app.shell);
-  unwire.push(
-    registerSaveTextFile({
-      ipc: port.ipc,
-      showSaveDialog: async (parent, options) => {
-        const result = await port.dialogs.showSaveDialog(parent, options);
-        return result.cancelled
-          ? { canceled: true, filePath: null }
-          : { canceled: false, filePath: result.filePath };
-      },
-      showFolderDialog: async (parent, options) => {
-        const result = await port.dialogs.showFolderDialog(parent, options);
-        return result.cancelled
-          ? { canceled: true, folderPath: null }
-          : { canceled: false, folderPath: result.folderPath };
-      },
-    }),
-    () => port.fileDialogs.respondWith(null),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  letBrowserStart();
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await executor.idle();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  port.fileDialogs.respondWith(null);
-  await current?.destroy().catch(() => {});
-  current = null;
+const demo = useDemoSession({
+  folderPrefix: "ridori-run-case-",
+  routes: serviceRoutes(executor),
+  wire: (app) => {
+    // The export's channel as the main process registers it, over the
+    // runtime's own dialogs; each test scripts their answers.
+    port = createDesktopPort(app.shell);
+    return [
+      registerArtifactFetch({ ipc: app.shell.ipc }),
+      registerSaveTextFile({
+        ipc: port.ipc,
+        showSaveDialog: async (parent, options) => {
+          const result = await port.dialogs.showSaveDialog(parent, options);
+          return result.cancelled
+            ? { canceled: true, filePath: null }
+            : { canceled: false, filePath: result.filePath };
+        },
+        showFolderDialog: async (parent, options) => {
+          const result = await port.dialogs.showFolderDialog(parent, options);
+          return result.cancelled
+            ? { canceled: true, folderPath: null }
+            : { canceled: false, folderPath: result.folderPath };
+        },
+      }),
+      () => port.fileDialogs.respondWith(null),
+    ];
+  },
+  afterEach: () => port.fileDialogs.respondWith(null),
+  beforeTeardown: () => letBrowserStart(),
+  beforeClose: () => executor.idle(),
 });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `run-case-${name}.png`) });
 
 async function open(hash: string): Promise<Page> {
-  await current?.destroy().catch(() => {});
-  const opened = await app.open(`${PAGE}#${hash}`);
-  current = opened.window;
+  await demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open(`${PAGE}#${hash}`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1400, height: 860 });
   await page.evaluate(() => document.fonts.ready);
@@ -124,7 +92,7 @@ async function openExportDialog(page: Page) {
 }
 
 function seededFailedCase() {
-  const run = store.tables.testRuns
+  const run = demo.store.tables.testRuns
     .list({ workspaceId: DEMO_IDS.workspace })
     .find(
       (r) =>
@@ -133,7 +101,7 @@ function seededFailedCase() {
         r.status === "FAILED" &&
         !r.artifactsPurgedAt,
     )!;
-  const failed = store.tables.testRunCases
+  const failed = demo.store.tables.testRunCases
     .list({ ref: run.id })
     .find((c) => c.status === "FAILED")!;
   return { run, failed };
@@ -145,7 +113,7 @@ describe("a seeded failed case", () => {
     { timeout: 120_000 },
     async () => {
       const { run, failed } = seededFailedCase();
-      const target = mkdtempSync(join(folder, "export-"));
+      const target = mkdtempSync(join(demo.folder, "export-"));
       const asked: string[] = [];
       port.fileDialogs.respondWith((request) => {
         asked.push(request.kind);
@@ -252,11 +220,11 @@ describe("a live single-test run of the demo test", () => {
       browserGate = new Promise((resolve) => {
         letBrowserStart = resolve;
       });
-      const token = store.sessions.issue({
+      const token = demo.store.sessions.issue({
         userId: DEMO_IDS.user,
         workspaceId: DEMO_IDS.workspace,
       });
-      const started = await fetch(`${app.service.origin}/api/plans/run-single-test-case`, {
+      const started = await fetch(`${demo.app.service.origin}/api/plans/run-single-test-case`, {
         method: "POST",
         headers: {
           authorization: `Bearer ${token.accessToken}`,
@@ -269,9 +237,9 @@ describe("a live single-test run of the demo test", () => {
         }),
       }).then((r) => r.json());
       const runId = started.data.runId as string;
-      const run = store.tables.testRuns.get(runId)!;
-      const planId = store.tables.planVersions.get(run.planVersionId)!.planId;
-      const [only] = store.tables.testRunCases.list({ ref: runId });
+      const run = demo.store.tables.testRuns.get(runId)!;
+      const planId = demo.store.tables.planVersions.get(run.planVersionId)!.planId;
+      const [only] = demo.store.tables.testRunCases.list({ ref: runId });
 
       const page = await open(`/results/${planId}/${runId}/cases/${only!.id}`);
       await page
@@ -288,7 +256,7 @@ describe("a live single-test run of the demo test", () => {
       await dialog.getByText("Are you sure you want to stop the run?").waitFor();
       await dialog.getByRole("button", { name: "Stop" }).click();
       await expect
-        .poll(() => store.tables.testRuns.get(runId)?.status, { timeout: UI_TIMEOUT })
+        .poll(() => demo.store.tables.testRuns.get(runId)?.status, { timeout: UI_TIMEOUT })
         .toBe("CANCELLED");
       letBrowserStart();
       await executor.idle();
@@ -298,7 +266,7 @@ describe("a live single-test run of the demo test", () => {
       await rerun.waitFor({ timeout: UI_TIMEOUT });
       await page.getByLabel("Live").waitFor({ state: "detached", timeout: UI_TIMEOUT });
       expect(await page.getByRole("button", { name: "Stop Run" }).count()).toBe(0);
-      expect(store.tables.testRunCases.get(only!.id)?.status).toBe("SKIPPED");
+      expect(demo.store.tables.testRunCases.get(only!.id)?.status).toBe("SKIPPED");
       await page.getByText("Skipped", { exact: true }).first().waitFor();
       await page.getByText("No steps were run.").waitFor();
       await page.waitForTimeout(300);
@@ -315,17 +283,17 @@ describe("a live single-test run of the demo test", () => {
         .waitFor({ timeout: UI_TIMEOUT });
       await shot(page, "rerun-panel");
       const before = new Set(
-        store.tables.testRuns.list({ workspaceId: DEMO_IDS.workspace }).map((r) => r.id),
+        demo.store.tables.testRuns.list({ workspaceId: DEMO_IDS.workspace }).map((r) => r.id),
       );
       await sheet.getByRole("button", { name: /^Start run/ }).click({ timeout: UI_TIMEOUT });
       await expect
         .poll(
           () =>
-            store.tables.testRuns
+            demo.store.tables.testRuns
               .list({ workspaceId: DEMO_IDS.workspace })
               .filter((r) => !before.has(r.id) && r.scope === "SINGLE_TEST")
-              .flatMap((r) => store.tables.testRunCases.list({ ref: r.id }))
-              .map((c) => store.tables.testCaseVersions.get(c.testCaseVersionId)?.testCaseId),
+              .flatMap((r) => demo.store.tables.testRunCases.list({ ref: r.id }))
+              .map((c) => demo.store.tables.testCaseVersions.get(c.testCaseVersionId)?.testCaseId),
           { timeout: UI_TIMEOUT },
         )
         .toEqual([DEMO_IDS.signIn]);

@@ -1,74 +1,38 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { serviceRoutes } from "../dev/service/endpoints/index";
 import { engineExecutor } from "../dev/service/runs/executor";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // A run's page in the real main window against the demo workspace of the
 // stateful service: a seeded Staging Regression run with its two stages,
 // its cases narrowed and ordered, a failed-tests run, the stop of a live run,
 // and a single-test run that opens its case page in its place.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let current: ShellWindow | null = null;
-let db: Database;
-let folder: string;
-const unwire: (() => void)[] = [];
 const executor = engineExecutor();
-
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store, routes: serviceRoutes(executor) } });
-  pointDemoAt(store, app.service.origin);
-  folder = mkdtempSync(join(tmpdir(), "ridori-run-detail-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await executor.idle();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+const demo = useDemoSession({
+  folderPrefix: "ridori-run-detail-",
+  routes: serviceRoutes(executor),
+  beforeClose: () => executor.idle(),
 });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `run-detail-${name}.png`) });
 
-const runs = () => store.tables.testRuns.list({ workspaceId: DEMO_IDS.workspace });
+const runs = () => demo.store.tables.testRuns.list({ workspaceId: DEMO_IDS.workspace });
 const planOf = (runId: string) =>
-  store.tables.planVersions.get(store.tables.testRuns.get(runId)!.planVersionId)!.planId;
+  demo.store.tables.planVersions.get(demo.store.tables.testRuns.get(runId)!.planVersionId)!.planId;
 
 async function open(hash: string): Promise<Page> {
   // A new window stands in for a reload: the page loads again from the service.
-  await current?.destroy().catch(() => {});
-  const opened = await app.open(`${PAGE}#${hash}`);
-  current = opened.window;
+  await demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open(`${PAGE}#${hash}`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1400, height: 860 });
   await page.evaluate(() => document.fonts.ready);
@@ -154,7 +118,7 @@ describe("a seeded Staging Regression run", () => {
         .waitFor({ timeout: UI_TIMEOUT });
       await expect
         .poll(() =>
-          app.service.requests.some(
+          demo.app.service.requests.some(
             (r) => r.pathname.endsWith("/cases") && r.query.get("sort") === "duration",
           ),
         )
@@ -201,12 +165,12 @@ describe("a seeded Staging Regression run", () => {
       await executor.idle();
 
       // After a reload the new run's page lists the cases that failed, nothing else.
-      const failedNames = store.tables.testRunCases
+      const failedNames = demo.store.tables.testRunCases
         .list({ ref: run.id })
         .filter((c) => c.status === "FAILED" || c.status === "TIMEOUT")
         .map((c) => {
-          const version = store.tables.testCaseVersions.get(c.testCaseVersionId)!;
-          return store.tables.testCases.get(version.testCaseId)!.name;
+          const version = demo.store.tables.testCaseVersions.get(c.testCaseVersionId)!;
+          return demo.store.tables.testCases.get(version.testCaseId)!.name;
         })
         .sort();
       const reloaded = await open(`/results/${DEMO_IDS.regressionPlan}/${rerun!.id}`);
@@ -235,12 +199,12 @@ describe("a live Regression run", () => {
     "stops after the confirmation and then reads Cancelled, the stopper named",
     { timeout: 120_000 },
     async () => {
-      const token = store.sessions.issue({
+      const token = demo.store.sessions.issue({
         userId: DEMO_IDS.user,
         workspaceId: DEMO_IDS.workspace,
       });
       const started = await fetch(
-        `${app.service.origin}/api/plans/${DEMO_IDS.regressionPlan}/run`,
+        `${demo.app.service.origin}/api/plans/${DEMO_IDS.regressionPlan}/run`,
         {
           method: "POST",
           headers: {
@@ -257,7 +221,7 @@ describe("a live Regression run", () => {
       await dialog.getByText("Are you sure you want to stop the run?").waitFor();
       await dialog.getByRole("button", { name: "Stop" }).click();
       await expect
-        .poll(() => store.tables.testRuns.get(runId)?.status, { timeout: UI_TIMEOUT })
+        .poll(() => demo.store.tables.testRuns.get(runId)?.status, { timeout: UI_TIMEOUT })
         .toBe("CANCELLED");
       await executor.idle();
 
@@ -277,9 +241,10 @@ describe("a seeded single-test run of one case", () => {
   it("opens its case page in place of the run page, and going back skips the run page", async () => {
     const single = runs().find(
       (r) =>
-        r.scope === "SINGLE_TEST" && store.tables.testRunCases.list({ ref: r.id }).length === 1,
+        r.scope === "SINGLE_TEST" &&
+        demo.store.tables.testRunCases.list({ ref: r.id }).length === 1,
     )!;
-    const [only] = store.tables.testRunCases.list({ ref: single.id });
+    const [only] = demo.store.tables.testRunCases.list({ ref: single.id });
     const page = await open(`/dashboard`);
     await page.evaluate(
       (hash) => {

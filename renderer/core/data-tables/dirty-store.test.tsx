@@ -194,6 +194,52 @@ describe("copy on write", () => {
     }
   });
 
+  // The grid draws a row again only when its object changes: an action must
+  // hand every row, list and key list it leaves alone back as the same object.
+  type Sharing = [string, (s: DatatableDirtyState) => unknown, changedRows: string[]];
+  const sharing: Sharing[] = [
+    ["a value edit", (s) => s.editScenarioValue("t1", "l1", 2, 1, "x"), ["c"]],
+    ["a name edit", (s) => s.editScenarioName("t1", "l1", 0, "x"), ["a"]],
+    ["a row removal", (s) => s.removeScenario("t1", "l1", 0), ["a"]],
+    ["a cleared row", (s) => s.clearScenarios("t1", "l1", [2]), ["c"]],
+    ["an appended row", (s) => s.addScenario("t1", "l1"), []],
+    ["pasted rows", (s) => s.addScenariosBulk("t1", "l1", seeds(2)), []],
+    ["a key renamed", (s) => s.setKeys("t1", ["login", "pass"]), []],
+    ["a list renamed", (s) => s.setListName("t1", "l1", "People"), []],
+  ];
+  it.each(sharing)("%s keeps every row it leaves alone", (_, edit, changed) => {
+    const before = draftOf();
+    const copyBefore = structuredClone(before);
+    const rowsBefore = new Map(
+      [...before.lists.values()].flatMap((list) => list.scenarios.map((row) => [row.id, row])),
+    );
+    edit(st());
+    const after = draftOf();
+    expect(after).not.toBe(before);
+    for (const list of after.lists.values()) {
+      for (const row of list.scenarios) {
+        const old = rowsBefore.get(row.id);
+        if (old === undefined) continue;
+        if (changed.includes(row.id!)) expect(row, row.id).not.toBe(old);
+        else expect(row, row.id).toBe(old);
+      }
+    }
+    // Only l1 was touched: the other lists are the very same objects.
+    expect(after.lists.get("l2")).toBe(before.lists.get("l2"));
+    expect(after.lists.get("l3")).toBe(before.lists.get("l3"));
+    // The draft before the edit did not move.
+    expect(before).toEqual(copyBefore);
+  });
+
+  it("gives every row new values when a key is inserted or removed", () => {
+    const before = draftOf();
+    st().insertKey("t1", 1, "mid");
+    expect(listOf("l2").scenarios[0]).not.toBe(before.lists.get("l2")!.scenarios[0]);
+    expect(before.lists.get("l2")!.scenarios[0]!.values).toEqual(["d1", "d2"]);
+    st().removeKey("t1", 1);
+    expect(listOf("l2").scenarios[0]!.values).toEqual(["d1", "d2"]);
+  });
+
   it("hydrates a copy, and drops the history of that table only", () => {
     const loaded = loginsTable();
     st().editScenarioName("t1", "l1", 0, "x");

@@ -3,10 +3,15 @@
 // stored on the machine; it is emptied at the user's own sign-out and when a
 // different user signs in.
 //
-// Every action copies the draft it changes (copy on write): readers and
-// snapshots holding an older draft never see it move, and the drafts of other
-// tables keep their identity, so their readers are not woken. An action that
-// changes nothing hands the store its own state back, which notifies nobody.
+// Every action copies only what it changes (copy on write with structural
+// sharing): the draft, the changed list and the changed rows are new objects,
+// every other list and row is the same object as before. A draft, list or row
+// once stored is never changed in place, so readers and snapshots holding an
+// older draft never see it move, a snapshot may share what did not change,
+// and the grid draws again only the rows whose objects changed. The drafts of
+// other tables keep their identity, so their readers are not woken. An action
+// that changes nothing hands the store its own state back, which notifies
+// nobody. Only `hydrate` copies deeply: its draft comes from outside.
 //
 // Drafts are kept per workspace: a local table made in one workspace must not
 // be listed, name-checked or saved in another, and another workspace's edits
@@ -16,6 +21,7 @@
 import { create } from "zustand";
 import {
   cloneDraft,
+  snapshotOf,
   uniqueCopyName,
   type BulkAddResult,
   type LocalDatatableInput,
@@ -167,12 +173,16 @@ function commit(
   const drafts = new Map(s.drafts).set(after.id, after);
   const history =
     recording === "snapshot"
-      ? withHistoryPushed(s.history, after.id, cloneDraft(before))
+      ? withHistoryPushed(s.history, after.id, snapshotOf(before))
       : withHistoryClearedForRedo(s.history, after.id);
   return history === s.history ? { drafts } : { drafts, history };
 }
 
-/** A copy of the table's draft changed by `change`, or the state itself without a draft. */
+/**
+ * A copy of the table's draft changed by `change`, or the state itself without
+ * a draft. Its lists map is its own, its lists are shared: `change` replaces a
+ * list, never edits it.
+ */
 function editDraft(
   s: State,
   datatableId: string,
@@ -181,14 +191,15 @@ function editDraft(
 ): Update {
   const before = s.drafts.get(datatableId);
   if (!before) return s;
-  const after = cloneDraft(before);
+  const after = snapshotOf(before);
   change(after);
   return commit(s, before, after, recording);
 }
 
 /**
  * A copy of one list changed by `change`, when the table and the list exist
- * and `accepts` the list; else the state itself.
+ * and `accepts` the list; else the state itself. The copy's row sequence is
+ * its own, its rows are shared: `change` replaces a row, never edits it.
  */
 function editList(
   s: State,
@@ -201,8 +212,10 @@ function editList(
   const before = s.drafts.get(datatableId);
   const list = before?.lists.get(listId);
   if (!before || !list || !accepts(list, before)) return s;
-  const after = cloneDraft(before);
-  change(after.lists.get(listId)!, after);
+  const after = snapshotOf(before);
+  const copy: DraftList = { ...list, scenarios: [...list.scenarios] };
+  after.lists.set(listId, copy);
+  change(copy, after);
   return commit(s, before, after, recording);
 }
 
@@ -234,8 +247,29 @@ function capacityOf(list: DraftList): number {
   return Math.max(0, MAX_SCENARIOS_PER_LIST - countActiveScenarios(list));
 }
 
-function everyRow(draft: DatatableDraft, change: (row: DraftScenario) => void): void {
-  for (const list of draft.lists.values()) list.scenarios.forEach(change);
+/**
+ * Every row of every list (flagged ones included) given the values `fit`
+ * makes of its own; a row whose values come back the same array stays as it
+ * is, and so does a list none of whose rows changed.
+ */
+function refitEveryRow(draft: DatatableDraft, fit: (values: string[]) => string[]): void {
+  for (const [listId, list] of draft.lists) {
+    let changed = false;
+    const scenarios = list.scenarios.map((row) => {
+      const values = fit(row.values);
+      if (values === row.values) return row;
+      changed = true;
+      return { ...row, values };
+    });
+    if (changed) draft.lists.set(listId, { ...list, scenarios });
+  }
+}
+
+/** The values with the one at `index` replaced, in a new array. */
+function replacedAt(values: readonly string[], index: number, value: string): string[] {
+  const next = [...values];
+  next[index] = value;
+  return next;
 }
 
 /** Takes a row out when the service never had it; flags it when it did. */
@@ -357,7 +391,10 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
     set((s) =>
       editDraft(s, datatableId, "clear-redo", (draft) => {
         draft.keys = [...keys];
-        everyRow(draft, (row) => (row.values = padOrTrim(row.values, keys.length)));
+        // A rename keeps the number of keys: the rows stay as they are.
+        refitEveryRow(draft, (values) =>
+          values.length === keys.length ? values : padOrTrim(values, keys.length),
+        );
       }),
     );
   },
@@ -366,8 +403,8 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
     set((s) =>
       editDraft(s, datatableId, "clear-redo", (draft) => {
         const at = clampPosition(position, draft.keys.length);
-        draft.keys.splice(at, 0, name);
-        everyRow(draft, (row) => row.values.splice(at, 0, ""));
+        draft.keys = draft.keys.toSpliced(at, 0, name);
+        refitEveryRow(draft, (values) => values.toSpliced(at, 0, ""));
       }),
     );
   },
@@ -377,8 +414,8 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
       const draft = s.drafts.get(datatableId);
       if (!draft || !isPositionIn(position, draft.keys.length)) return s;
       return editDraft(s, datatableId, "clear-redo", (copy) => {
-        copy.keys.splice(position, 1);
-        everyRow(copy, (row) => row.values.splice(position, 1));
+        copy.keys = copy.keys.toSpliced(position, 1);
+        refitEveryRow(copy, (values) => values.toSpliced(position, 1));
       });
     });
   },
@@ -506,7 +543,7 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
           const row = rowAt(list, position);
           return row !== undefined && row.name !== name;
         },
-        (list) => (list.scenarios[position]!.name = name),
+        (list) => (list.scenarios[position] = { ...list.scenarios[position]!, name }),
       ),
     );
   },
@@ -524,7 +561,10 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
           if (!row || !isPositionIn(valueIndex, draft.keys.length)) return false;
           return row.values[valueIndex] !== value;
         },
-        (list) => (list.scenarios[position]!.values[valueIndex] = value),
+        (list) => {
+          const row = list.scenarios[position]!;
+          list.scenarios[position] = { ...row, values: replacedAt(row.values, valueIndex, value) };
+        },
       ),
     );
   },
@@ -627,14 +667,14 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
   },
 }));
 
-/** The newest snapshot of one stack becomes the draft; a copy of the draft goes onto the other. */
+/** The newest snapshot of one stack becomes the draft; a snapshot of the draft goes onto the other. */
 function step(s: State, datatableId: string, from: "undo" | "redo"): Update {
   const draft = s.drafts.get(datatableId);
   const entry = s.history.get(datatableId);
   if (!draft || !entry || entry[from].length === 0) return s;
   const [snapshot, ...rest] = entry[from];
   const other = from === "undo" ? entry.redo : entry.undo;
-  const pushed = [cloneDraft(draft), ...other].slice(0, MAX_UNDO_DEPTH);
+  const pushed = [snapshotOf(draft), ...other].slice(0, MAX_UNDO_DEPTH);
   const next: DatatableHistory =
     from === "undo" ? { undo: rest, redo: pushed } : { undo: pushed, redo: rest };
   return {

@@ -68,6 +68,15 @@ export function cloneDraft(draft: DatatableDraft): DatatableDraft {
 }
 
 /**
+ * A new draft object with its own lists map that shares every list, row and
+ * value list with the source: what an action changes it replaces in the copy,
+ * so neither the source nor a snapshot taken of it moves.
+ */
+export function snapshotOf(draft: DatatableDraft): DatatableDraft {
+  return { ...draft, lists: new Map(draft.lists) };
+}
+
+/**
  * The drafts with one list replaced by `change` of a copy of it; the same map
  * when the table or the list is missing.
  */

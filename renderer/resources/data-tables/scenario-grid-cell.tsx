@@ -18,6 +18,26 @@ export interface ScenarioGridCellProps {
 }
 
 const CELL_TEXT = "block h-9 w-full truncate px-3 text-left text-[13px] leading-9";
+const EMPHASIS = "font-medium text-neutral-950";
+// Put together once: a scroll draws a screenful of cells at a time.
+const RESTING = {
+  readOnly: cn(CELL_TEXT, "text-neutral-700"),
+  readOnlyEmphasized: cn(CELL_TEXT, "text-neutral-700", EMPHASIS),
+  editable: cn(
+    CELL_TEXT,
+    "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset",
+  ),
+  editableEmphasized: cn(
+    CELL_TEXT,
+    "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset",
+    EMPHASIS,
+  ),
+};
+const EMPTY_TEXT = (
+  <span aria-hidden="true" className="text-neutral-300">
+    —
+  </span>
+);
 
 function isSaveKey(event: KeyboardEvent): boolean {
   return (event.metaKey || event.ctrlKey) && event.key.toLowerCase() === "s";
@@ -92,20 +112,13 @@ export const ScenarioGridCell = memo(function ScenarioGridCell({
     );
   }
 
-  const shown =
-    value === "" ? (
-      <span aria-hidden="true" className="text-neutral-300">
-        —
-      </span>
-    ) : (
-      value
-    );
+  const shown = value === "" ? EMPTY_TEXT : value;
   if (readOnly) {
     return (
       <div
         aria-label={label}
         title={value || undefined}
-        className={cn(CELL_TEXT, "text-neutral-700", emphasize && "font-medium text-neutral-950")}
+        className={emphasize ? RESTING.readOnlyEmphasized : RESTING.readOnly}
       >
         {shown}
       </div>
@@ -124,11 +137,7 @@ export const ScenarioGridCell = memo(function ScenarioGridCell({
           start();
         }
       }}
-      className={cn(
-        CELL_TEXT,
-        "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset",
-        emphasize && "font-medium text-neutral-950",
-      )}
+      className={emphasize ? RESTING.editableEmphasized : RESTING.editable}
     >
       {shown}
     </div>

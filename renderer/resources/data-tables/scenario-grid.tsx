@@ -1,7 +1,9 @@
 // The scenario grid: a name column and one column per key, with rows drawn a
 // screenful at a time (a list read from the service may hold many thousands).
-// Columns are few (a table has at most 64 keys) and all drawn, their widths
-// set through a column group so that rows coming into view never move them.
+// Columns are few (a table has at most 64 keys) and all drawn, each at the
+// width of its column's rule, so that rows coming into view never move them.
+// The table's elements keep their roles but are laid out as blocks: a table's
+// layout and paint take in every drawn row whenever one row comes or goes.
 
 import {
   defaultRangeExtractor,
@@ -9,9 +11,19 @@ import {
   useVirtualizer,
   type Range,
   type Rect,
+  type Virtualizer,
 } from "@tanstack/react-virtual";
 import { Plus, Trash2 } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   columnWidthStyle,
   MIN_COLUMN_WIDTH,
@@ -25,9 +37,9 @@ import { Checkbox, cn, ConfirmDialog } from "../../kit";
 import { ScenarioGridCell, ScenarioValueCell } from "./scenario-grid-cell";
 
 /** One row's height in pixels: a 36 px cell and its 1 px rule. */
-export const SCENARIO_ROW_HEIGHT = 37;
+export const SCENARIO_ROW_HEIGHT = 37; // the rows' class h-[37px]
 const HEADER_HEIGHT = 41;
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 /** Until a column is dragged: wide enough for a short text and its controls. */
 const DEFAULT_NAME_WIDTH = 224;
 const DEFAULT_VALUE_WIDTH = 192;
@@ -40,6 +52,15 @@ export const MARKER_HIDE_DELAY_MS = 200;
  * measures nothing (a document without layout): enough rows to fill a window.
  */
 const ASSUMED_FRAME: Rect = { width: 1280, height: 720 };
+
+const rowHeight = () => SCENARIO_ROW_HEIGHT;
+
+function observeFrame(
+  instance: Virtualizer<HTMLDivElement, HTMLTableRowElement>,
+  report: (rect: Rect) => void,
+) {
+  return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : ASSUMED_FRAME));
+}
 
 export interface ScenarioGridProps {
   list: DraftList;
@@ -61,6 +82,12 @@ export interface ScenarioGridProps {
   isRowSelected: (rowPosition: number) => boolean;
   onToggleRow: (rowPosition: number) => void;
 }
+
+// The classes that give a column's cells their width (see the grid's rules).
+const SELECT_COLUMN_CLASS = "sg-select";
+const NAME_COLUMN_CLASS = "sg-name";
+const ROW_WIDTH_CLASS = "sg-row";
+const valueColumnClass = (position: number) => `sg-v${position}`;
 
 interface Marker {
   position: number;
@@ -157,38 +184,57 @@ export function ScenarioGrid({
     [pinned],
   );
 
+  // The virtualiser works its 10,000 offsets out again whenever the key
+  // function changes: it must change only with the rows.
+  const scenarios = list.scenarios;
+  const getItemKey = useCallback(
+    (index: number) => scenarios[shown[index]!]?.rowId ?? index,
+    [scenarios, shown],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLTableRowElement>({
     count: shown.length,
     getScrollElement: () => frame.current,
-    estimateSize: () => SCENARIO_ROW_HEIGHT,
-    getItemKey: (index) => list.scenarios[shown[index]!]?.rowId ?? index,
+    estimateSize: rowHeight,
+    getItemKey,
     overscan: OVERSCAN,
     paddingStart: HEADER_HEIGHT,
     initialRect: ASSUMED_FRAME,
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : ASSUMED_FRAME)),
+    observeElementRect: observeFrame,
     rangeExtractor,
   });
   const items = virtualizer.getVirtualItems();
   const totalSize = virtualizer.getTotalSize();
 
   const keyCount = keys.length;
-  const columnWidths = [
-    ...(selectable ? [SELECT_COLUMN_WIDTH] : []),
-    widthOf(widths, NAME_COLUMN_ID, DEFAULT_NAME_WIDTH),
-    ...keys.map((_, i) => widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH)),
-    ACTIONS_COLUMN_WIDTH,
-  ];
-  const tableWidth = columnWidths.reduce((sum, width) => sum + width, 0);
-  const columnCount = columnWidths.length;
+  const nameWidth = widthOf(widths, NAME_COLUMN_ID, DEFAULT_NAME_WIDTH);
+  const valueWidths = keys.map((_, i) => widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH));
+  const tableWidth =
+    (selectable ? SELECT_COLUMN_WIDTH : 0) +
+    nameWidth +
+    valueWidths.reduce((sum, width) => sum + width, 0) +
+    ACTIONS_COLUMN_WIDTH;
+  // The widths reach the cells through a class per column and these rules,
+  // not through a style on every cell: a resize draws no row again, and cells
+  // of one column share their computed style (a style of their own each
+  // would make the browser work every drawn cell's style out alone).
+  const gridId = useId();
+  const scope = `[data-scenario-grid="${gridId}"]`;
+  const widthRules = [
+    `${scope} .${SELECT_COLUMN_CLASS}{width:${SELECT_COLUMN_WIDTH}px}`,
+    `${scope} .${NAME_COLUMN_CLASS}{width:${nameWidth}px}`,
+    ...valueWidths.map((width, i) => `${scope} .${valueColumnClass(i)}{width:${width}px}`),
+    `${scope} .${ROW_WIDTH_CLASS}{width:max(${tableWidth}px,100%)}`,
+  ].join("\n");
 
+  // The rows are blocks of their own size (contained), not a table's rows:
+  // a row coming into view is laid out and painted alone, and the rows
+  // already drawn are neither laid out nor painted again. Spacers stand for
+  // the rows not drawn.
   const body: ReactNode[] = [];
   let drawnTo = HEADER_HEIGHT;
   for (const item of items) {
     if (item.start > drawnTo) {
-      body.push(
-        <SpacerRow key={`gap-${item.index}`} height={item.start - drawnTo} span={columnCount} />,
-      );
+      body.push(<SpacerRow key={`gap-${item.index}`} height={item.start - drawnTo} />);
     }
     const position = shown[item.index]!;
     const scenario = list.scenarios[position]!;
@@ -213,11 +259,17 @@ export function ScenarioGrid({
     drawnTo = item.end;
   }
   if (totalSize > drawnTo) {
-    body.push(<SpacerRow key="gap-end" height={totalSize - drawnTo} span={columnCount} />);
+    body.push(<SpacerRow key="gap-end" height={totalSize - drawnTo} />);
   }
 
   return (
-    <div ref={root} className="relative flex min-h-0 flex-col" data-slot="scenario-grid">
+    <div
+      ref={root}
+      className="relative flex min-h-0 flex-col"
+      data-slot="scenario-grid"
+      data-scenario-grid={gridId}
+    >
+      <style>{widthRules}</style>
       {canEdit ? (
         <div className="relative h-7 shrink-0">
           {marker ? (
@@ -244,21 +296,7 @@ export function ScenarioGrid({
         className="max-h-[70vh] min-h-0 overflow-auto rounded-lg border border-neutral-200 bg-white"
         data-slot="scenario-grid-frame"
       >
-        <table
-          className="table-fixed border-separate border-spacing-0 text-[13px]"
-          style={{ width: tableWidth }}
-        >
-          <colgroup>
-            {selectable ? <col style={{ width: SELECT_COLUMN_WIDTH }} /> : null}
-            <col style={{ width: widthOf(widths, NAME_COLUMN_ID, DEFAULT_NAME_WIDTH) }} />
-            {keys.map((_, i) => (
-              <col
-                key={valueColumnId(i)}
-                style={{ width: widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH) }}
-              />
-            ))}
-            <col style={{ width: ACTIONS_COLUMN_WIDTH }} />
-          </colgroup>
+        <table role="table" className="block min-w-full text-[13px]" style={{ width: tableWidth }}>
           <ScenarioGridHeader
             keys={keys}
             canEdit={canEdit}
@@ -274,7 +312,9 @@ export function ScenarioGrid({
             onRenameKey={onRenameKey}
             onRemoveKey={askRemoveKey}
           />
-          <tbody>{body}</tbody>
+          <tbody role="rowgroup" className="flex flex-col">
+            {body}
+          </tbody>
         </table>
       </div>
       {pendingRemoval ? (
@@ -300,16 +340,16 @@ export function ScenarioGrid({
   );
 }
 
-function SpacerRow({ height, span }: { height: number; span: number }) {
-  return (
-    <tr aria-hidden="true" style={{ height }}>
-      <td colSpan={span} className="p-0" />
-    </tr>
-  );
+function SpacerRow({ height }: { height: number }) {
+  return <tr aria-hidden="true" className="block shrink-0" style={{ height }} />;
 }
 
+// The header row stays in view as the frame scrolls: the head itself sticks
+// (its cells have nowhere to move within it).
+const HEAD = "sticky top-0 z-10 block";
+const HEADER_ROW = "flex";
 const HEADER_CELL =
-  "sticky top-0 z-10 h-[41px] border-b border-neutral-200 bg-neutral-50 p-0 text-left align-middle font-medium text-neutral-600";
+  "relative block h-[41px] shrink-0 border-b border-neutral-200 bg-neutral-50 p-0 text-left align-middle font-medium text-neutral-600";
 
 export interface ScenarioGridHeaderProps {
   keys: readonly string[];
@@ -343,10 +383,17 @@ export const ScenarioGridHeader = memo(function ScenarioGridHeader({
   onRemoveKey,
 }: ScenarioGridHeaderProps) {
   return (
-    <thead>
-      <tr>
+    <thead role="rowgroup" className={HEAD}>
+      <tr role="row" className={cn(HEADER_ROW, ROW_WIDTH_CLASS)}>
         {selectable ? (
-          <th className={cn(HEADER_CELL, "px-3")}>
+          <th
+            role="columnheader"
+            className={cn(
+              HEADER_CELL,
+              SELECT_COLUMN_CLASS,
+              "flex items-center justify-center px-3",
+            )}
+          >
             <span className="flex items-center justify-center">
               <Checkbox
                 aria-label="select all rows"
@@ -357,7 +404,10 @@ export const ScenarioGridHeader = memo(function ScenarioGridHeader({
             </span>
           </th>
         ) : null}
-        <th className={cn(HEADER_CELL, "px-3")}>
+        <th
+          role="columnheader"
+          className={cn(HEADER_CELL, NAME_COLUMN_CLASS, "px-3 leading-[41px]")}
+        >
           Scenario
           <ColumnResizeHandle columnId={NAME_COLUMN_ID} onResize={onResize} />
         </th>
@@ -375,7 +425,7 @@ export const ScenarioGridHeader = memo(function ScenarioGridHeader({
             onLeave={onLeave}
           />
         ))}
-        <th className={HEADER_CELL} aria-hidden="true" />
+        <th className={cn(HEADER_CELL, "w-0 grow")} aria-hidden="true" />
       </tr>
     </thead>
   );
@@ -406,7 +456,8 @@ export function KeyHeaderCell({
 }: KeyHeaderCellProps) {
   return (
     <th
-      className={cn(HEADER_CELL, "group/key")}
+      role="columnheader"
+      className={cn(HEADER_CELL, valueColumnClass(position), "group/key")}
       data-key-position={position}
       onPointerEnter={
         canEdit
@@ -492,7 +543,34 @@ export interface ScenarioGridRowProps {
   onEditingChange?: (rowId: string, editing: boolean) => void;
 }
 
-const BODY_CELL = "border-b border-neutral-100 p-0 align-middle";
+const BODY_CELL = "block h-full shrink-0 border-b border-neutral-100 p-0";
+// The cells' classes are put together once, not at every drawn cell.
+const SELECT_CELL = cn(BODY_CELL, SELECT_COLUMN_CLASS, "relative flex items-center justify-center");
+// The last cell takes what the frame has beyond the columns.
+const LAST_CELL = cn(BODY_CELL, "relative w-0 grow");
+const NAME_CELL = cn(BODY_CELL, NAME_COLUMN_CLASS, "relative border-r border-r-neutral-100");
+const VALUE_CELLS: string[] = [];
+/** The classes of the value cells at a key position, put together once. */
+function valueCellClass(position: number): string {
+  return (VALUE_CELLS[position] ??= cn(
+    BODY_CELL,
+    valueColumnClass(position),
+    "border-r border-r-neutral-100",
+  ));
+}
+// A row's size is its own (contained): laying it out never looks at the other
+// rows. The row under the pointer or holding the focus comes to the front, so
+// its insert handle on its lower edge stands over the next row.
+const ROW =
+  "group/row flex h-[37px] shrink-0 [contain:size_layout_style] focus-within:z-[6] hover:z-[6]";
+const ROW_CLASS = {
+  selected: cn(ROW, ROW_WIDTH_CLASS, "bg-brand-tint"),
+  local: cn(ROW, ROW_WIDTH_CLASS, "bg-amber-50/60"),
+  saved: cn(ROW, ROW_WIDTH_CLASS, "bg-white"),
+};
+// Made once: every drawn row holds both, and a scroll draws a screenful of rows.
+const ROW_TRASH_ICON = <Trash2 className="size-3.5" aria-hidden="true" />;
+const ROW_PLUS_ICON = <Plus className="size-2.5" strokeWidth={3} aria-hidden="true" />;
 
 export const ScenarioGridRow = memo(function ScenarioGridRow({
   position,
@@ -509,48 +587,60 @@ export const ScenarioGridRow = memo(function ScenarioGridRow({
   onRemove,
   onEditingChange,
 }: ScenarioGridRowProps) {
+  const rowId = scenario.rowId;
+  // The cells are memoised: what they are handed keeps its identity while
+  // the row's position and id stay.
+  const editingChange = useMemo(
+    () => (onEditingChange ? (editing: boolean) => onEditingChange(rowId, editing) : undefined),
+    [onEditingChange, rowId],
+  );
+  const commitName = useCallback(
+    (text: string) => onEditName(position, text),
+    [onEditName, position],
+  );
+  const toggle = useCallback(() => onToggleRow(position), [onToggleRow, position]);
   if (scenario.removed) return null;
   const n = position + 1;
   const readOnly = !canEdit;
-  const editingChange = onEditingChange
-    ? (editing: boolean) => onEditingChange(scenario.rowId, editing)
-    : undefined;
   const handle = canEdit ? <RowInsertHandle position={position} onInsert={onInsertRow} /> : null;
   return (
     <tr
       data-row-position={position}
+      role="row"
       aria-selected={selectable ? selected : undefined}
-      style={{ height: SCENARIO_ROW_HEIGHT }}
-      className={cn(
-        "group/row",
-        selected ? "bg-brand-tint" : scenario.id === undefined ? "bg-amber-50/60" : "bg-white",
-      )}
+      className={
+        selected
+          ? ROW_CLASS.selected
+          : scenario.id === undefined
+            ? ROW_CLASS.local
+            : ROW_CLASS.saved
+      }
     >
       {selectable ? (
-        <td className={cn(BODY_CELL, "relative")}>
+        <td role="cell" className={SELECT_CELL}>
           {handle}
           <span className="flex items-center justify-center">
             <Checkbox
               aria-label={`select-scenario-${n}`}
               checked={selected}
-              onCheckedChange={() => onToggleRow(position)}
+              onCheckedChange={toggle}
             />
           </span>
         </td>
       ) : null}
-      <td className={cn(BODY_CELL, "relative border-r border-r-neutral-100")}>
+      <td role="cell" className={NAME_CELL}>
         {selectable ? null : handle}
         <ScenarioGridCell
           value={scenario.name}
           readOnly={readOnly}
           emphasize
           aria-label={`scenario-${n}-name`}
-          onCommit={(text) => onEditName(position, text)}
+          onCommit={commitName}
           onEditingChange={editingChange}
         />
       </td>
       {Array.from({ length: keyCount }, (_, keyPosition) => (
-        <td key={keyPosition} className={cn(BODY_CELL, "border-r border-r-neutral-100")}>
+        <td key={keyPosition} role="cell" className={valueCellClass(keyPosition)}>
           <ScenarioValueCell
             rowPosition={position}
             keyPosition={keyPosition}
@@ -561,7 +651,7 @@ export const ScenarioGridRow = memo(function ScenarioGridRow({
           />
         </td>
       ))}
-      <td className={cn(BODY_CELL, "relative")}>
+      <td role="cell" className={LAST_CELL}>
         {canDelete ? (
           <button
             type="button"
@@ -569,7 +659,7 @@ export const ScenarioGridRow = memo(function ScenarioGridRow({
             onClick={() => onRemove(position)}
             className="absolute top-1/2 right-1 flex size-7 -translate-y-1/2 cursor-pointer items-center justify-center rounded-md bg-white/90 text-neutral-400 opacity-0 shadow-xs group-hover/row:opacity-100 hover:text-danger focus-visible:opacity-100"
           >
-            <Trash2 className="size-3.5" aria-hidden="true" />
+            {ROW_TRASH_ICON}
           </button>
         ) : null}
       </td>
@@ -593,7 +683,7 @@ export function RowInsertHandle({ position, onInsert }: RowInsertHandleProps) {
       }}
       className="absolute -bottom-2 left-1 z-[5] flex size-4 cursor-pointer items-center justify-center rounded-full border border-brand bg-white text-brand opacity-0 group-hover/row:opacity-100 hover:bg-brand hover:text-white focus-visible:opacity-100"
     >
-      <Plus className="size-2.5" strokeWidth={3} aria-hidden="true" />
+      {ROW_PLUS_ICON}
     </button>
   );
 }

@@ -74,4 +74,19 @@ describe("useScenarioSelection", () => {
     act(() => result.current.toggleAll());
     expect(result.current).toMatchObject({ allChecked: false, selectedCount: 0 });
   });
+  it("keeps its toggles across edits of the rows, acting on the rows drawn last", () => {
+    const { result, rerender } = setup([row("r0"), row("r1")]);
+    const { toggleRow, toggleAll } = result.current;
+    // An edit hands the hook a new row sequence: the toggles every drawn row
+    // holds must stay the same functions, or every row would be drawn again.
+    rerender({ rows: [row("r9"), row("r0"), row("r1")], resetKey: "a" });
+    expect(result.current.toggleRow).toBe(toggleRow);
+    expect(result.current.toggleAll).toBe(toggleAll);
+    act(() => result.current.toggleRow(0));
+    expect(result.current.selectedIndices).toEqual([0]);
+    act(() => result.current.toggleAll());
+    expect(result.current.selectedCount).toBe(3);
+    act(() => result.current.toggleAll());
+    expect(result.current.selectedCount).toBe(0);
+  });
 });

@@ -2,7 +2,7 @@
 // the rows and undo steps that give them back. Positions are in the list's
 // full sequence, flagged rows included.
 
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { DraftScenario } from "../../core/data-tables/dirty-store";
 
 export interface ScenarioSelection {
@@ -59,9 +59,17 @@ export function useScenarioSelection(
     [ids, scenarios],
   );
 
+  // The toggles read the rows of the last draw, so that they keep their
+  // identity across edits: every drawn row takes `toggleRow`, and a new one at
+  // each edit would draw every row again.
+  const latest = useRef({ scenarios, selectable, allChecked });
+  useLayoutEffect(() => {
+    latest.current = { scenarios, selectable, allChecked };
+  });
+
   const toggleRow = useCallback(
     (position: number) => {
-      const row = scenarios[position];
+      const row = latest.current.scenarios[position];
       if (!row) return;
       setState((s) => {
         const next = new Set(s.key === resetKey ? s.ids : EMPTY);
@@ -70,12 +78,13 @@ export function useScenarioSelection(
         return { key: resetKey, ids: next };
       });
     },
-    [resetKey, scenarios],
+    [resetKey],
   );
 
   const toggleAll = useCallback(() => {
-    setState({ key: resetKey, ids: allChecked ? EMPTY : new Set(selectable) });
-  }, [allChecked, resetKey, selectable]);
+    const { allChecked: all, selectable: rows } = latest.current;
+    setState({ key: resetKey, ids: all ? EMPTY : new Set(rows) });
+  }, [resetKey]);
 
   const clear = useCallback(() => setState({ key: resetKey, ids: EMPTY }), [resetKey]);
 

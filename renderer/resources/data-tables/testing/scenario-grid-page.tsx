@@ -145,7 +145,7 @@ declare global {
   interface Window {
     scenarioGridPage?: {
       firstDraw(): number;
-      scrollToEnd(): Promise<number[]>;
+      scrollToEnd(step?: number, most?: number): Promise<{ frames: number[]; work: number[] }>;
       commitEdit(): number;
       renameKey(): number;
       paste(rows: number, cells: number): Promise<{ paste: number; undo: number }>;
@@ -164,20 +164,40 @@ window.scenarioGridPage = {
     layout();
     return performance.now() - start;
   },
-  /** Scrolls the grid to its end a screenful per frame; the frame times in ms. */
-  async scrollToEnd() {
+  /**
+   * Scrolls the grid to its end, a screenful (or `step` pixels) per frame,
+   * stopping after `most` frames when given.
+   * `frames`: the times from one frame to the next, in ms; they cannot go
+   * below the display's frame interval. `work`: the time each frame spent on
+   * the scroll, from its scroll event to the end of its rendering (the task
+   * queued from the frame callback runs once the frame is painted).
+   */
+  async scrollToEnd(step, most = Infinity) {
     const frame = frameElement();
     frame.scrollTop = 0;
     await nextFrame();
-    const times: number[] = [];
-    let last = await nextFrame();
-    while (frame.scrollTop + frame.clientHeight < frame.scrollHeight - 1) {
-      frame.scrollTop += frame.clientHeight;
-      const now = await nextFrame();
-      times.push(now - last);
-      last = now;
+    const frames: number[] = [];
+    const work: number[] = [];
+    let scrolled = 0;
+    const onScroll = () => (scrolled = performance.now());
+    frame.addEventListener("scroll", onScroll);
+    try {
+      let last = await nextFrame();
+      while (
+        frames.length < most &&
+        frame.scrollTop + frame.clientHeight < frame.scrollHeight - 1
+      ) {
+        frame.scrollTop += step ?? frame.clientHeight;
+        const now = await nextFrame();
+        await afterTask();
+        work.push(performance.now() - scrolled);
+        frames.push(now - last);
+        last = now;
+      }
+    } finally {
+      frame.removeEventListener("scroll", onScroll);
     }
-    return times;
+    return { frames, work };
   },
   commitEdit() {
     edits += 1;
