@@ -78,11 +78,14 @@ describe("the applications matrix", () => {
   it("shows the demo's addresses and lets the owner add, change and remove one", async () => {
     await openArea("applications");
     await matrix().waitFor({ timeout: UI_TIMEOUT });
-    expect(await matrix().getByRole("columnheader").allTextContents()).toEqual([
-      "Environment",
-      expect.stringContaining("Tasklight"),
-      expect.stringContaining("Demo shop"),
-    ]);
+    // The applications' columns follow once their list has arrived.
+    await expect
+      .poll(() => matrix().getByRole("columnheader").allTextContents(), { timeout: UI_TIMEOUT })
+      .toEqual([
+        "Environment",
+        expect.stringContaining("Tasklight"),
+        expect.stringContaining("Demo shop"),
+      ]);
     const host = new URL(harness.service.origin).host;
     expect(await cellText("Local", "Tasklight")).toBe(`Edit URL http://${host}/demo-app`);
     expect(await cellText("Staging", "Tasklight")).toBe(`Edit URL http://${host}/demo-app`);

@@ -177,7 +177,9 @@ describe("the credentials area", () => {
       for (const name of stored) cpSync(join(harness.userData, name), join(copy, name));
       await harness.close();
       await start(copy);
-      await openCredentials();
+      // The question is modal: once it shows, the area behind it is hidden
+      // from the accessibility tree, its tabs included.
+      await page.evaluate(() => (location.hash = "#/resources?tab=credentials"));
       const alert = page.getByRole("alertdialog", { name: "Local credential store unavailable" });
       await alert.waitFor({ timeout: UI_TIMEOUT });
       expect(await cellText("Local", "Customer")).toBe("Add");

@@ -89,20 +89,19 @@ describe("the root layout's frames", () => {
     }
   });
 
-  it("centres a placeholder page in the page card, under the top bar", async () => {
+  it("lays a page out in the page card, under the top bar", async () => {
     const page = await open("#/dashboard");
     await heading(page, "Dashboard");
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
     const card = await box('[data-testid="page-card"]');
     const bar = (await page.getByRole("banner").boundingBox())!;
-    const title = await box('[data-page="Dashboard"] h1');
-    const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
-    expect(Math.abs(centre(title) - centre(card))).toBeLessThan(2);
-    // Below the bar, in the middle of what the card leaves under it.
-    const below = bar.y + bar.height;
-    const middle = (below + card.y + card.height) / 2;
-    expect(title.y).toBeGreaterThan(below);
-    expect(Math.abs(title.y + title.height / 2 - middle)).toBeLessThan(60);
+    const main = await box('[data-page="Dashboard"]');
+    // Below the bar, across the card inside its border, and within its height.
+    expect(main.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    expect(main.x).toBeGreaterThanOrEqual(card.x);
+    expect(main.x + main.width).toBeLessThanOrEqual(card.x + card.width);
+    expect(main.width).toBeGreaterThan(card.width - 4);
+    expect(main.y + main.height).toBeLessThanOrEqual(card.y + card.height);
   });
 
   it.each<[string, () => void, string, string, number, number, string?]>([

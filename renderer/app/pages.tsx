@@ -17,7 +17,6 @@ import { flowDetailSearchSchema } from "../tests/flows/flow-detail-search";
 import { flowsSearchSchema } from "../tests/flows/flows-search";
 import { planDetailRouteSearch } from "../plans/detail/detail-tables";
 import { plansRouteSearch } from "../plans/index/plans-search";
-import { placeholder } from "./placeholder-page";
 
 const authoringPages = () => import("../authoring/pages");
 const adminPages = () => import("../admin/pages");
