@@ -13,7 +13,7 @@ import type { Browser } from "../../../api/model/runs";
 import { TestRuns } from "../../../api/index";
 import type { TestRunStatusSchema } from "../../../api/model/runs";
 import type { z } from "zod";
-import { authorOf, matchesSearch, newId, requireIn, sortBy } from "../domain/common";
+import { authorOf, matchesSearch, newId, requireIn, sortBy, withinDates } from "../domain/common";
 import { notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
@@ -79,26 +79,66 @@ function item(store: ServiceStore, run: Run) {
   };
 }
 
-type ListQuery = {
-  page: number;
-  perPage: number;
-  planId?: string[];
-  status?: RunStatus[];
-  ids?: string[];
+type ListQuery = z.infer<typeof TestRuns.List.QuerySchema>;
+type ListRow = ReturnType<typeof item>;
+
+/** Each sort field of the run list, by the row value it orders on. */
+const LIST_SORT_KEYS: Readonly<
+  Record<NonNullable<ListQuery["sort"]>, (row: ListRow, run: Run) => Date | string | number | null>
+> = {
+  startedAt: (row) => row.startedAt,
+  completedAt: (row) => row.completedAt,
+  status: (row) => row.status,
+  name: (row) => row.plan.name,
+  duration: (row) => row.durationMs,
+  environment: (row) => row.environment.name,
+  passRate: (_, run) => run.passRate ?? null,
+  triggerSource: (row) => row.triggerSource,
 };
 
+const inList = <T>(list: readonly T[] | undefined, value: T) =>
+  !list?.length || list.includes(value);
+
+/**
+ * The workspace's runs narrowed by every filter the query names (the start
+ * bounds inclusive; a run not started yet is outside any start bound), in
+ * the asked order, else newest first, then paged.
+ */
 function list({ store, caller, query }: Context<ListQuery, unknown>) {
-  const planOf = (run: Run) => store.tables.planVersions.get(run.planVersionId)?.planId;
+  const planOf = (run: Run) => store.tables.planVersions.get(run.planVersionId);
+  const search = query.search?.trim();
+  const bounded = query.startedFrom !== undefined || query.startedTo !== undefined;
   const runs = store.tables.testRuns
     .list({ workspaceId: caller.workspaceId })
-    .filter((run) => !query.planId?.length || query.planId.includes(planOf(run) ?? ""))
-    .filter((run) => !query.status?.length || query.status.includes(run.status))
+    .filter((run) => inList(query.planId, planOf(run)?.planId ?? ""))
+    .filter((run) => inList(query.status, run.status))
     // A notification names its run by id.
-    .filter((run) => !query.ids?.length || query.ids.includes(run.id));
-  const rows = sortBy(runs, (run) => run.createdAt.getTime(), "desc").map((run) =>
-    item(store, run),
+    .filter((run) => inList(query.ids, run.id))
+    .filter((run) => query.scope === undefined || run.scope === query.scope)
+    .filter((run) => inList(query.environmentId, run.environmentId))
+    .filter((run) => query.branchId === undefined || planOf(run)?.branchId === query.branchId)
+    .filter((run) => query.triggeredById === undefined || run.triggeredById === query.triggeredById)
+    .filter((run) => !query.browser?.length || run.browsers.some((b) => query.browser!.includes(b)))
+    .filter((run) => inList(query.triggerSource, run.triggerSource))
+    .filter(
+      (run) =>
+        !bounded ||
+        (run.startedAt != null && withinDates(run.startedAt, query.startedFrom, query.startedTo)),
+    );
+  const rows = runs
+    .map((run) => ({ run, row: item(store, run) }))
+    .filter(({ row }) =>
+      matchesSearch(search, row.runId, row.id, row.plan.name, row.environment.name),
+    );
+  const sortKey = query.sort ? LIST_SORT_KEYS[query.sort] : undefined;
+  const ordered = sortKey
+    ? sortBy(rows, ({ row, run }) => sortKey(row, run), query.dir)
+    : sortBy(rows, ({ run }) => run.createdAt.getTime(), "desc");
+  return paged(
+    ordered.map(({ row }) => row),
+    query.page,
+    query.perPage,
   );
-  return paged(rows, query.page, query.perPage);
 }
 
 /**
