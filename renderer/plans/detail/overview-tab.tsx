@@ -154,7 +154,11 @@ export function PlanRunStatusGrid({
   runs: readonly PlanAnalyticsRun[];
 }) {
   const grid = useMemo(() => toPlanGridRuns(planId, runs), [planId, runs]);
-  return <RunStatusGrid runs={grid} />;
+  return (
+    <section aria-label="Run status grid">
+      <RunStatusGrid runs={grid} />
+    </section>
+  );
 }
 
 export interface PlanOverviewTabProps {
