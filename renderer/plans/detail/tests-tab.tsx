@@ -343,7 +343,7 @@ function buildColumns(branchId: string): ColumnDef<StageTestRow>[] {
           params={{ id: row.original.id }}
           search={{ branchId }}
           title={row.original.name}
-          className="max-w-72"
+          className="max-w-56"
         >
           {row.original.name}
         </NameLink>
@@ -368,7 +368,7 @@ function buildColumns(branchId: string): ColumnDef<StageTestRow>[] {
         row.original.description ? (
           <span
             title={row.original.description}
-            className="block max-w-64 truncate text-sm text-neutral-600"
+            className="block max-w-48 truncate text-sm text-neutral-600"
           >
             {row.original.description}
           </span>
