@@ -155,7 +155,10 @@ describe("the plan detail page", () => {
 
     await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
     await page.getByRole("tab", { name: /^Tests/ }).click();
-    await page.getByRole("region", { name: "Forms and widgets" }).waitFor({ timeout: UI_TIMEOUT });
+    await page
+      .getByRole("navigation", { name: "Stages" })
+      .getByRole("button", { name: /Forms and widgets/ })
+      .waitFor({ timeout: UI_TIMEOUT });
     await shot(page, "tests");
     await page.getByRole("tab", { name: "Recent runs" }).click();
     await page.evaluate(() => (window.location.hash = "#/dashboard"));

@@ -68,8 +68,8 @@ describe("the results list", () => {
     await page.getByRole("menuitemcheckbox", { name: "Failed" }).click();
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Clear all" }).waitFor({ timeout: UI_TIMEOUT });
-    await page.getByText("RUN-1043").waitFor({ timeout: UI_TIMEOUT });
-    expect(await page.getByText("RUN-1046").count()).toBe(0);
+    await page.getByText("RUN-1064").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByText("RUN-1067").count()).toBe(0);
     await page.screenshot({ path: join(SCREENSHOTS, "results-index-failed.png") });
   }, 120_000);
 

@@ -772,6 +772,11 @@ describe("applications, environments and variables", () => {
     // The run detail page: the plan's stages, the run's cases, a stop and a failed-tests run.
     const plan = await call("GET", "/api/plans/$id", { params: { id: DEMO_IDS.regressionPlan } });
     expect(plan.currentVersion.stages).toHaveLength(2);
+    const analytics = await call("GET", "/api/plans/$id/analytics", {
+      params: { id: DEMO_IDS.regressionPlan },
+      query: { range: "7" },
+    });
+    expect(analytics.days).toHaveLength(7);
     const cases = await call("GET", "/api/plans/$planId/runs/$runId/cases", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },
       query: { sort: "name" },

@@ -60,7 +60,9 @@ export {
   availableCategories,
   durationChartOptions,
   durationChartPoints,
+  buildGridCells,
   planRunHistorySeries,
+  toStackedBars,
   shortRunId,
   sliceDurationWindow,
   sortChronologically,
@@ -69,18 +71,25 @@ export {
   type AnalyticsStatusMeta,
   type BarMetric,
   type DurationWindow,
+  type GridCells,
   type GridRun,
+  type StackedBar,
   type RunFilterCategory,
   type RunFilterValues,
 } from "./run-analytics";
 export {
   GridCell,
+  GridTooltip,
   RunStatusGrid,
+  StatusLegendItem,
+  type GridHover,
   type GridCellProps,
   type RunStatusGridProps,
 } from "./run-status-grid";
 export {
+  DurationWindowSelect,
   RunDurationChart,
+  type DurationWindowSelectProps,
   type DurationRun,
   type RunDurationChartProps,
 } from "./run-duration-chart";

@@ -5,6 +5,8 @@ import {
   durationChartData,
   durationChartPoints,
   planRunHistorySeries,
+  toStackedBars,
+  buildGridCells,
   shortRunId,
   sliceDurationWindow,
   sortChronologically,
@@ -220,23 +222,98 @@ describe("durationChartPoints", () => {
   });
 });
 
-describe("planRunHistorySeries", () => {
+describe("toStackedBars and the run-history series", () => {
+  const date = (day: number) => new Date(Date.UTC(2026, 0, day));
   const days = [
-    { planRuns: { passed: 3, cancelled: 1, failed: 2 }, testRuns: { passed: 30, failed: 4 } },
-    { planRuns: { passed: 0, cancelled: 0, failed: 5 }, testRuns: { passed: 7, failed: 9 } },
+    {
+      date: date(1),
+      planRuns: { passed: 3, cancelled: 1, failed: 2 },
+      testRuns: { passed: 30, failed: 4 },
+    },
+    {
+      date: date(2),
+      planRuns: { passed: 0, cancelled: 0, failed: 5 },
+      testRuns: { passed: 7, failed: 9 },
+    },
+    // Only cancelled plan runs: nothing for the test runs.
+    {
+      date: date(3),
+      planRuns: { passed: 0, cancelled: 2, failed: 0 },
+      testRuns: { passed: 0, failed: 0 },
+    },
   ];
   it("stacks Passed, Cancelled and Failed of the plan runs per day", () => {
-    expect(planRunHistorySeries(days, "plans")).toEqual([
-      { label: "Passed", color: "#10b981", data: [3, 0] },
-      { label: "Cancelled", color: "#a1a1aa", data: [1, 0] },
-      { label: "Failed", color: "#ef4444", data: [2, 5] },
+    const bars = toStackedBars(days, "plans");
+    expect(bars).toEqual([
+      { date: date(1), passed: 3, failed: 2, cancelled: 1 },
+      { date: date(2), passed: 0, failed: 5, cancelled: 0 },
+      { date: date(3), passed: 0, failed: 0, cancelled: 2 },
+    ]);
+    expect(planRunHistorySeries(bars, "plans")).toEqual([
+      { label: "Passed", color: "#10b981", data: [3, 0, 0] },
+      { label: "Cancelled", color: "#a1a1aa", data: [1, 0, 2] },
+      { label: "Failed", color: "#ef4444", data: [2, 5, 0] },
     ]);
   });
-  it("has no Cancelled series for the test runs", () => {
-    expect(planRunHistorySeries(days, "tests")).toEqual([
-      { label: "Passed", color: "#10b981", data: [30, 7] },
-      { label: "Failed", color: "#ef4444", data: [4, 9] },
+  it("takes the test runs with no Cancelled, so a day of cancelled plan runs is empty", () => {
+    const bars = toStackedBars(days, "tests");
+    expect(bars).toEqual([
+      { date: date(1), passed: 30, failed: 4, cancelled: 0 },
+      { date: date(2), passed: 7, failed: 9, cancelled: 0 },
+      { date: date(3), passed: 0, failed: 0, cancelled: 0 },
     ]);
+    expect(planRunHistorySeries(bars, "tests")).toEqual([
+      { label: "Passed", color: "#10b981", data: [30, 7, 0] },
+      { label: "Failed", color: "#ef4444", data: [4, 9, 0] },
+    ]);
+  });
+});
+
+describe("buildGridCells", () => {
+  const filledAt = (cells: ({ id: string } | null)[]) =>
+    cells.flatMap((cell, index) => (cell === null ? [] : [`${index}:${indexOf(cell)}`]));
+  const table: [string, number, number, string[] | ((got: string[]) => void), number, number][] = [
+    // One page: cell index = column × 8 + row, each column filled from row 7 up.
+    [
+      "10 runs",
+      10,
+      0,
+      ["0:7", "1:6", "2:5", "3:4", "4:3", "5:2", "6:1", "7:0", "14:9", "15:8"],
+      1,
+      0,
+    ],
+    [
+      "just over one page, newest page",
+      417,
+      0,
+      (got) => {
+        expect(got).toHaveLength(416);
+        // The oldest shown at the bottom left, the newest at the top of the last column.
+        expect(got).toContain("7:1");
+        expect(got).toContain("408:416");
+      },
+      2,
+      0,
+    ],
+    ["just over one page, oldest page", 417, 1, ["7:0"], 2, 1],
+    [
+      "several pages, a kept page past the last",
+      416 * 3,
+      9,
+      (got) => expect(got[0]).toBe("0:7"),
+      3,
+      2,
+    ],
+    ["no runs", 0, 3, [], 1, 0],
+  ];
+  it.each(table)("%s", (_, count, page, expected, pageCount, shown) => {
+    const grid = buildGridCells(runs(count), 8, 52, page);
+    expect(grid.cells).toHaveLength(416);
+    expect(grid.pageCount).toBe(pageCount);
+    expect(grid.page).toBe(shown);
+    const got = filledAt(grid.cells);
+    if (typeof expected === "function") expected(got);
+    else expect(got).toEqual(expected);
   });
 });
 

@@ -261,35 +261,56 @@ export interface GridRun extends Timed {
   status: string;
 }
 
-export interface StatusGridPage<R> {
+export interface GridCells<R> {
   pageCount: number;
   /** The page shown: the asked one, or the last when the list has shrunk below it. */
   page: number;
-  /** `GRID_COLS` columns from left to right, each `GRID_ROWS` slots from the top row down. */
-  columns: (R | null)[][];
+  /** `rows` × `columns` slots, column after column, each from the top row down. */
+  cells: (R | null)[];
 }
 
 /**
  * One page of the grid. Page 0 holds the newest runs; within a page runs go
  * oldest first up each column from the bottom row, column by column from the
  * left, so the newest run of a full page sits at the top of the last column.
+ * Cell index = column × rows + row.
  */
+export function buildGridCells<R extends Timed>(
+  runs: readonly R[],
+  rows: number,
+  columns: number,
+  page: number,
+): GridCells<R> {
+  const perPage = rows * columns;
+  const sorted = sortChronologically(runs);
+  const n = sorted.length;
+  const pageCount = Math.max(1, Math.ceil(n / perPage));
+  const shown = Math.min(Math.max(0, Math.floor(page) || 0), pageCount - 1);
+  const end = n - shown * perPage;
+  const slice = sorted.slice(Math.max(0, end - perPage), end);
+  const cells = Array.from<R | null>({ length: perPage }).fill(null);
+  slice.forEach((run, k) => {
+    cells[Math.floor(k / rows) * rows + (rows - 1 - (k % rows))] = run;
+  });
+  return { pageCount, page: shown, cells };
+}
+
+export interface StatusGridPage<R> {
+  pageCount: number;
+  page: number;
+  /** `GRID_COLS` columns from left to right, each `GRID_ROWS` slots from the top row down. */
+  columns: (R | null)[][];
+}
+
+/** A page of the status grid's size, as its columns. */
 export function statusGridPage<R extends Timed>(
   runs: readonly R[],
   page: number,
 ): StatusGridPage<R> {
-  const sorted = sortChronologically(runs);
-  const n = sorted.length;
-  const pageCount = Math.max(1, Math.ceil(n / GRID_PER_PAGE));
-  const shown = Math.min(Math.max(0, Math.floor(page) || 0), pageCount - 1);
-  const end = n - shown * GRID_PER_PAGE;
-  const slice = sorted.slice(Math.max(0, end - GRID_PER_PAGE), end);
-  const columns = Array.from({ length: GRID_COLS }, () =>
-    Array.from<R | null>({ length: GRID_ROWS }).fill(null),
+  const { pageCount, page: shown, cells } = buildGridCells(runs, GRID_ROWS, GRID_COLS, page);
+  const columns = Array.from({ length: GRID_COLS }, (_, c) =>
+    cells.slice(c * GRID_ROWS, (c + 1) * GRID_ROWS),
   );
-  slice.forEach((run, k) => {
-    columns[Math.floor(k / GRID_ROWS)]![GRID_ROWS - 1 - (k % GRID_ROWS)] = run;
-  });
   return { pageCount, page: shown, columns };
 }
 
@@ -310,6 +331,30 @@ export interface RunHistorySeries {
   data: number[];
 }
 
+/** One day's bar: its outcomes stacked. */
+export interface StackedBar {
+  date: Date;
+  passed: number;
+  failed: number;
+  cancelled: number;
+}
+
+/**
+ * One bar per day, in the given order: the plan runs' outcomes, or the test
+ * runs' (which have no cancelled outcome, so a day of cancelled plan runs
+ * only is an empty day for them).
+ */
+export function toStackedBars(
+  days: readonly Pick<PlanAnalyticsDay, "date" | "planRuns" | "testRuns">[],
+  metric: BarMetric,
+): StackedBar[] {
+  return days.map((day) =>
+    metric === BAR_METRIC.Plans
+      ? { date: day.date, ...day.planRuns }
+      : { date: day.date, passed: day.testRuns.passed, failed: day.testRuns.failed, cancelled: 0 },
+  );
+}
+
 type BarOutcome = "passed" | "cancelled" | "failed";
 const BAR_STATUS: Readonly<Record<BarOutcome, TestRunStatus>> = {
   passed: RUN_STATUS.PASSED,
@@ -319,27 +364,17 @@ const BAR_STATUS: Readonly<Record<BarOutcome, TestRunStatus>> = {
 
 /**
  * The stacked series of the run-history chart: Passed, then Cancelled (plan
- * runs only: test runs have no such outcome), then Failed, one value per day.
+ * runs only: test runs have no such outcome), then Failed, one value per bar.
  */
 export function planRunHistorySeries(
-  days: readonly Pick<PlanAnalyticsDay, "planRuns" | "testRuns">[],
+  bars: readonly StackedBar[],
   metric: BarMetric,
 ): RunHistorySeries[] {
   const outcomes: BarOutcome[] =
     metric === BAR_METRIC.Plans ? ["passed", "cancelled", "failed"] : ["passed", "failed"];
   return outcomes.map((outcome) => {
     const meta = ANALYTICS_RUN_STATUS_META[BAR_STATUS[outcome]];
-    return {
-      label: meta.label,
-      color: meta.color,
-      data: days.map((day) =>
-        metric === BAR_METRIC.Plans
-          ? day.planRuns[outcome]
-          : outcome === "cancelled"
-            ? 0
-            : day.testRuns[outcome],
-      ),
-    };
+    return { label: meta.label, color: meta.color, data: bars.map((bar) => bar[outcome]) };
   });
 }
 

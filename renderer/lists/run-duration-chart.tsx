@@ -21,6 +21,27 @@ export interface DurationRun {
   durationMs: number | null;
 }
 
+export interface DurationWindowSelectProps {
+  window: DurationWindow;
+  onWindowChange: (window: DurationWindow) => void;
+}
+
+/** "Runs window": 10, 25, 50, 100 or All; a text that names no window is ignored. */
+export function DurationWindowSelect({ window, onWindowChange }: DurationWindowSelectProps) {
+  return (
+    <DropdownSelect
+      ariaLabel="Runs window"
+      align="end"
+      options={WINDOW_SELECT_OPTIONS}
+      value={String(window)}
+      onChange={(value) => {
+        const next = toDurationWindow(value);
+        if (next !== null) onWindowChange(next);
+      }}
+    />
+  );
+}
+
 export interface RunDurationChartProps {
   title: string;
   subtitle?: string;
@@ -37,18 +58,7 @@ export function RunDurationChart({
   const data = useMemo(() => durationChartData(points), [points]);
   const options = useMemo(() => durationChartOptions(points), [points]);
 
-  const select = (
-    <DropdownSelect
-      ariaLabel="Runs window"
-      align="end"
-      options={WINDOW_SELECT_OPTIONS}
-      value={String(window)}
-      onChange={(value) => {
-        const next = toDurationWindow(value);
-        if (next !== null) setWindow(next);
-      }}
-    />
-  );
+  const select = <DurationWindowSelect window={window} onWindowChange={setWindow} />;
 
   return (
     <SectionCard title={title} description={subtitle} right={select}>

@@ -13,8 +13,8 @@ import {
   GRID_COLS,
   GRID_ROWS,
   PLAN_GRID_LEGEND_STATUSES,
+  buildGridCells,
   shortRunId,
-  statusGridPage,
   type AnalyticsStatusMeta,
   type GridRun,
 } from "./run-analytics";
@@ -74,14 +74,15 @@ export const GridCell = memo(function GridCell({ run, dotClass, onEnter, onLeave
   );
 });
 
-interface Hover {
+/** The hovered run, its status entry and the tooltip's anchor in window coordinates. */
+export interface GridHover {
   run: GridRun;
   meta: AnalyticsStatusMeta;
   x: number;
   y: number;
 }
 
-function GridTooltip({ hover }: { hover: Hover }) {
+export function GridTooltip({ hover }: { hover: GridHover }) {
   return (
     <div
       role="tooltip"
@@ -99,7 +100,7 @@ function GridTooltip({ hover }: { hover: Hover }) {
   );
 }
 
-function StatusLegendItem({ meta }: { meta: AnalyticsStatusMeta }) {
+export function StatusLegendItem({ meta }: { meta: AnalyticsStatusMeta }) {
   return (
     <li className="inline-flex items-center gap-1.5 text-xs text-neutral-600">
       <span aria-hidden="true" className={cn("size-2 rounded-full", meta.dotClass)} />
@@ -122,8 +123,8 @@ export function RunStatusGrid({
   subtitle = "Status of recent test runs",
 }: RunStatusGridProps) {
   const [kept, setKept] = useState(0);
-  const [hover, setHover] = useState<Hover | null>(null);
-  const grid = useMemo(() => statusGridPage(runs, kept), [runs, kept]);
+  const [hover, setHover] = useState<GridHover | null>(null);
+  const grid = useMemo(() => buildGridCells(runs, GRID_ROWS, GRID_COLS, kept), [runs, kept]);
   const metaOf = useCallback(
     (status: string) => (Object.hasOwn(statusMeta, status) ? statusMeta[status]! : null),
     [statusMeta],
@@ -150,7 +151,7 @@ export function RunStatusGrid({
     );
   }
 
-  const { page, pageCount, columns } = grid;
+  const { page, pageCount, cells } = grid;
   const pager = (
     <div className="flex items-center gap-1">
       <IconButton
@@ -187,23 +188,17 @@ export function RunStatusGrid({
           gridAutoFlow: "column",
         }}
       >
-        {columns.flatMap((column, c) =>
-          column.map((run, r) =>
-            run === null ? (
-              <span
-                key={`${c}:${r}`}
-                aria-hidden="true"
-                className={cn(CELL_CLASS, EMPTY_CELL_CLASS)}
-              />
-            ) : (
-              <GridCell
-                key={`${c}:${r}`}
-                run={run}
-                dotClass={metaOf(run.status)?.dotClass ?? NO_STATUS_CLASS}
-                onEnter={onEnter}
-                onLeave={onLeave}
-              />
-            ),
+        {cells.map((run, index) =>
+          run === null ? (
+            <span key={index} aria-hidden="true" className={cn(CELL_CLASS, EMPTY_CELL_CLASS)} />
+          ) : (
+            <GridCell
+              key={index}
+              run={run}
+              dotClass={metaOf(run.status)?.dotClass ?? NO_STATUS_CLASS}
+              onEnter={onEnter}
+              onLeave={onLeave}
+            />
           ),
         )}
       </div>

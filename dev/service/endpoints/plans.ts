@@ -601,6 +601,81 @@ function readiness({ store, caller, params, query }: Context<ReadinessQuery, unk
   );
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+type AnalyticsQuery = z.infer<typeof Plans.Analytics.QueryFieldsSchema>;
+
+/**
+ * A plan's runs over whole UTC days: the asked window (else the range's days
+ * ending today), each day's plan-run and test-run outcomes, run count and
+ * mean duration, the window's runs oldest first, and the totals. A run
+ * belongs to the day it started (or was created, before it started); a
+ * timed-out run or case counts as failed.
+ */
+function analytics({ store, caller, params, query }: Context<AnalyticsQuery, unknown>) {
+  const plan = requirePlan(store, caller, params.id);
+  const now = store.now();
+  const dayStart = (at: Date) => Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  const to = query.to ?? new Date(dayStart(now) + DAY_MS - 1);
+  const from = query.from ?? new Date(dayStart(to) - (Number(query.range) - 1) * DAY_MS);
+  if (from.getTime() >= to.getTime()) throw badRequest(Plans.Analytics.FROM_NOT_BEFORE_TO_MESSAGE);
+  const versionIds = new Set(store.tables.planVersions.list({ ref: plan.id }).map((v) => v.id));
+  const atOf = (run: { startedAt?: Date | null; createdAt: Date }) =>
+    run.startedAt ?? run.createdAt;
+  const runs = sortBy(
+    store.tables.testRuns
+      .list({ workspaceId: caller.workspaceId })
+      .filter((run) => versionIds.has(run.planVersionId))
+      .filter((run) => atOf(run) >= from && atOf(run) <= to),
+    (run) => atOf(run),
+    "asc",
+  );
+  const casesOf = (run: (typeof runs)[number]) => store.tables.testRunCases.list({ ref: run.id });
+  const failedStatus = (status: string) => status === "FAILED" || status === "TIMEOUT";
+  const mean = (values: readonly number[]) =>
+    values.length === 0 ? null : Math.round(values.reduce((a, b) => a + b, 0) / values.length);
+  const durations = (list: typeof runs) =>
+    list.flatMap((run) => (run.durationMs != null && run.durationMs >= 0 ? [run.durationMs] : []));
+  const days = [];
+  for (let start = dayStart(from); start <= to.getTime(); start += DAY_MS) {
+    const of = runs.filter((run) => dayStart(atOf(run)) === start);
+    const cases = of.flatMap(casesOf);
+    days.push({
+      date: new Date(start),
+      planRuns: {
+        passed: of.filter((run) => run.status === "PASSED").length,
+        failed: of.filter((run) => failedStatus(run.status)).length,
+        cancelled: of.filter((run) => run.status === "CANCELLED").length,
+      },
+      testRuns: {
+        passed: cases.filter((c) => c.status === "PASSED").length,
+        failed: cases.filter((c) => failedStatus(c.status)).length,
+      },
+      runCount: of.length,
+      avgDurationMs: mean(durations(of)),
+    });
+  }
+  const decided = runs.filter((run) => run.status === "PASSED" || failedStatus(run.status));
+  const passed = decided.filter((run) => run.status === "PASSED").length;
+  const last = runs.at(-1);
+  return ok({
+    range: { from, to },
+    totals: {
+      totalRuns: runs.length,
+      passRate: decided.length === 0 ? null : Math.round((passed / decided.length) * 1000) / 10,
+      avgDurationMs: mean(durations(runs)),
+      lastRunStatus: last?.status ?? null,
+      lastRunAt: last ? atOf(last) : null,
+    },
+    days,
+    runs: runs.map((run) => ({
+      id: run.id,
+      at: atOf(run),
+      durationMs: run.durationMs != null && run.durationMs >= 0 ? run.durationMs : null,
+      status: run.status,
+    })),
+  });
+}
+
 /** The workspace's run cases running and waiting, and the subscription's parallelism limit. */
 function runQueue({ store, caller }: Context<unknown, unknown>) {
   const cases = store.tables.testRuns
@@ -660,6 +735,14 @@ export function planRoutes(executor?: RunExecutor): Route[] {
       endpoint: Billing.RunQueue.ENDPOINT,
       reply: Billing.RunQueue.SuccessResponseSchema,
       handle: runQueue,
+    }),
+    route({
+      endpoint: Plans.Analytics.ENDPOINT,
+      // The ordering rule is checked here, so a window that does not run
+      // forward gets the service's own message.
+      query: Plans.Analytics.QueryFieldsSchema,
+      reply: Plans.Analytics.SuccessResponseSchema,
+      handle: analytics,
     }),
     route({
       endpoint: Plans.List.ENDPOINT,

@@ -86,10 +86,18 @@ describe("the seeded run history", () => {
         testRuns: cases.length,
         testRunsFailed: tally("FAILED"),
         testRunsSkipped: tally("SKIPPED"),
-        result: tally("FAILED") > 0 || run.status === "CANCELLED" ? "FAILED" : "PASSED",
+        result: tally("FAILED") > 0 || run.status !== "PASSED" ? "FAILED" : "PASSED",
       });
+      // A run that hit its time limit skipped the cases it never reached.
+      const timedOut = run.status === "TIMEOUT" && tally("SKIPPED") > 0;
       expect(run.status, run.runId!).toBe(
-        run.cancelReason ? "CANCELLED" : tally("FAILED") > 0 ? "FAILED" : "PASSED",
+        run.cancelReason
+          ? "CANCELLED"
+          : timedOut
+            ? "TIMEOUT"
+            : tally("FAILED") > 0
+              ? "FAILED"
+              : "PASSED",
       );
       for (const c of cases.filter((c) => c.status !== "SKIPPED")) {
         expect(store.tables.stepRuns.list({ ref: c.id }).length, run.runId!).toBeGreaterThan(0);
@@ -121,15 +129,20 @@ describe("the seeded run history", () => {
         "SINGLE_TEST MANUAL PASSED - local",
         "PLAN MANUAL CANCELLED USER_STOPPED staging",
         "PLAN MANUAL CANCELLED INSUFFICIENT_CREDITS local",
+        "PLAN MANUAL CANCELLED USER_STOPPED local",
+        "PLAN MANUAL TIMEOUT - local",
+        "PLAN CI_WEBHOOK PASSED - local",
       ]),
     );
     const startedAgo = runs.map((r) => now - r.createdAt.getTime());
-    expect(Math.max(...startedAgo)).toBeGreaterThan(29 * 86_400_000);
+    expect(Math.max(...startedAgo)).toBeGreaterThan(44 * 86_400_000);
     expect(runs.every((r) => (r.completedAt ?? r.createdAt).getTime() <= now)).toBe(true);
     const todays = runs.filter((r) => r.createdAt.getTime() >= today);
     expect(todays.some((r) => r.triggerSource === "SCHEDULED")).toBe(true);
     expect(runs.some((r) => r.artifactsPurgedAt)).toBe(true);
-    const stopped = runs.find((r) => r.cancelReason === "USER_STOPPED")!;
+    const stopped = runs.find(
+      (r) => r.cancelReason === "USER_STOPPED" && r.environmentId === DEMO_IDS.staging,
+    )!;
     expect(stopped.cancelledById).toBe(DEMO_IDS.lead);
     expect(store.tables.testRunCases.list({ ref: stopped.id }).map((c) => c.status)).toEqual([
       "PASSED",

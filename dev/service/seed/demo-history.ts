@@ -1,8 +1,9 @@
-// The demo workspace's run history, about thirty days back from the seed
+// The demo workspace's run history, about forty-five days back from the seed
 // time, replayed from the engine's captures in demo-runs/ with shifted
-// times: nightly Smoke runs, Regression runs by hand on Local (passing) and on
-// Staging (failing at the order summary's plan, a case per customer), one
-// started through the CI webhook, a failed-tests re-run, single-test runs,
+// times: nightly Smoke runs (with a few after deploys through the CI
+// webhook, one stopped and one timed out), Regression runs by hand on Local
+// (passing) and on Staging (failing at the order summary's plan, a case per
+// customer), two started through the CI webhook, a failed-tests re-run, single-test runs,
 // a run stopped by the lead, one refused for credits, the oldest with their
 // artifacts purged, and runs earlier today. Each run's summary and counts
 // are worked out from its cases.
@@ -27,6 +28,8 @@ const HOUR_MS = 60 * 60_000;
 const RETENTION_DAYS = 21;
 /** The pause between two cases of a run. */
 const CASE_GAP_MS = 400;
+/** How many nights back the scheduled Smoke runs go. */
+export const SMOKE_NIGHTS = 45;
 
 export const DEMO_FILES_PREFIX = `${RUN_FILES_PATH}demo/`;
 
@@ -69,6 +72,8 @@ interface RunPlan {
   by: string | null;
   cases: CasePlan[];
   cancel?: { reason: "USER_STOPPED" | "INSUFFICIENT_CREDITS"; by: string | null };
+  /** The run hit its time limit: the cases it never reached are skipped. */
+  timedOut?: boolean;
 }
 
 type Store = ServiceStore;
@@ -112,7 +117,8 @@ export function seedRunHistory(store: Store, ids: HistoryIds, captures = readDem
   ];
 
   const runs: RunPlan[] = [];
-  for (let day = 30; day >= 1; day -= 1) {
+  // Forty-five nights, so a month's window has an earlier period too.
+  for (let day = SMOKE_NIGHTS; day >= 1; day -= 1) {
     runs.push({
       key: `smoke:${day}`,
       planVersionId: smoke,
@@ -124,6 +130,42 @@ export function seedRunHistory(store: Store, ids: HistoryIds, captures = readDem
       cases: smokeCases,
     });
   }
+  // Smoke started by the CI webhook after deploys, one stopped by the lead
+  // after its first test, and one that hit its time limit.
+  for (const day of [38, 22, 15, 6]) {
+    runs.push({
+      key: `smoke-ci:${day}`,
+      planVersionId: smoke,
+      at: dayAt(day, 13),
+      env: "local",
+      scope: "PLAN",
+      trigger: "CI_WEBHOOK",
+      by: null,
+      cases: smokeCases,
+    });
+  }
+  runs.push({
+    key: "smoke:12:stopped",
+    planVersionId: smoke,
+    at: dayAt(12, 9),
+    env: "local",
+    scope: "PLAN",
+    trigger: "MANUAL",
+    by: ids.lead,
+    cases: smokeCases.map((c, i) => (i === 0 ? c : { ...c, skipped: true })),
+    cancel: { reason: "USER_STOPPED", by: ids.lead },
+  });
+  runs.push({
+    key: "smoke:17:timed-out",
+    planVersionId: smoke,
+    at: dayAt(17, 9),
+    env: "local",
+    scope: "PLAN",
+    trigger: "MANUAL",
+    by: ids.user,
+    cases: smokeCases.map((c, i) => (i === 0 ? c : { ...c, skipped: true })),
+    timedOut: true,
+  });
   for (const day of [27, 20, 13, 6, 3]) {
     runs.push({
       key: `regression-local:${day}`,
@@ -137,7 +179,7 @@ export function seedRunHistory(store: Store, ids: HistoryIds, captures = readDem
     });
   }
   for (const day of [25, 18, 11, 4, 2]) {
-    const ci = day === 11;
+    const ci = day === 11 || day === 18;
     runs.push({
       key: `regression-staging:${day}`,
       planVersionId: regression,
@@ -324,7 +366,13 @@ function seedRun(
   const failed = statuses.filter((s) => s.status === "FAILED");
   const skipped = statuses.length - ran.length;
   const completedAt = refused ? run.at : new Date(clock);
-  const status = run.cancel ? "CANCELLED" : failed.length > 0 ? "FAILED" : "PASSED";
+  const status = run.cancel
+    ? "CANCELLED"
+    : run.timedOut
+      ? "TIMEOUT"
+      : failed.length > 0
+        ? "FAILED"
+        : "PASSED";
   tables.testRuns.put({
     id: runId,
     status,
@@ -343,7 +391,7 @@ function seedRun(
       testRunsTimedOut: 0,
       testRunsSkipped: skipped,
       testsFailed: new Set(failed.map((s) => s.test)).size,
-      result: failed.length > 0 || run.cancel ? "FAILED" : "PASSED",
+      result: failed.length > 0 || run.cancel || run.timedOut ? "FAILED" : "PASSED",
     },
     durationMs: refused ? null : completedAt.getTime() - run.at.getTime() - 1000,
     passRate: ran.length

@@ -64,7 +64,9 @@ export const AUTO_LOGIN_FAILURE = "— those tests will fail on the auto-login s
 export const SKIPPED = "— those tests will be skipped.";
 export const ENRICHMENT_PER_PAGE = 100;
 export const PLAN_TESTS_SPLIT_ID = "plan-tests";
-export const PLAN_TESTS_SPLIT_DEFAULTS = Object.freeze({ layout: "" });
+export const PLAN_TESTS_SPLIT_DEFAULTS: Readonly<{ layout: string }> = Object.freeze({
+  layout: "",
+});
 
 export type StageSortField = "name" | "author" | "createdAt";
 export const STAGE_TESTS_SORT_OPTIONS: readonly { value: StageSortField; label: string }[] =

@@ -21,96 +21,13 @@ import {
   type PlanDetailSearch,
 } from "./detail-tables";
 import { PlanAboutRail, PlanDetailHeader, planTestCount } from "./plan-detail-header";
-import { PlanStageRunButton } from "./run-dialog";
-import { useCanRunPlan } from "./detail-tables";
+import { PlanOverviewTab } from "./overview-tab";
+import { PlanRecentRunsTab } from "./recent-runs-tab";
+import { PlanTestsTab } from "./tests-tab";
 
 type SetSearch = (
   update: PlanDetailSearch | ((current: PlanDetailSearch) => PlanDetailSearch),
 ) => void;
-
-export interface RecentRunsPatch {
-  runsStatus?: string[];
-  runsEnvironmentId?: string[];
-  runsTrigger?: string[];
-  runsFrom?: string;
-  runsTo?: string;
-}
-
-export interface PlanRecentRunsTabProps {
-  planId: string;
-  page: number;
-  perPage: number;
-  sort?: PlanDetailSearch["runsSort"];
-  dir?: PlanDetailSearch["runsDir"];
-  search?: string;
-  status?: string[];
-  environmentIds?: string[];
-  triggers?: string[];
-  from?: string;
-  to?: string;
-  onPageChange: (page: number) => void;
-  onPerPageChange: (perPage: number) => void;
-  onSortChange: (sort: NonNullable<PlanDetailSearch["runsSort"]>, dir: "asc" | "desc") => void;
-  onSearchChange: (text: string) => void;
-  onFiltersChange: (patch: RecentRunsPatch) => void;
-}
-
-function TabPlaceholder({ children }: { children: ReactNode }) {
-  return (
-    <div className="rounded-xl border border-dashed border-neutral-200 bg-white px-6 py-10 text-center text-sm text-neutral-500">
-      {children}
-    </div>
-  );
-}
-
-/** The plan's run history charts; drawn by the overview's own module. */
-export function PlanOverviewTab({ planId }: { planId: string }) {
-  return (
-    <TabPlaceholder>{`Run history of this plan (${planId.slice(0, 8)}) appears here.`}</TabPlaceholder>
-  );
-}
-
-/** The plan's stages and their tests. */
-export function PlanTestsTab({ plan }: { plan: PlanItem }) {
-  const canRun = useCanRunPlan();
-  return (
-    <div className="space-y-3">
-      {plan.currentVersion.stages.map((stage) => (
-        <section
-          key={stage.id}
-          aria-label={stage.name}
-          className="rounded-xl border border-neutral-200 bg-white px-5 py-4"
-        >
-          <div className="flex items-center justify-between gap-3">
-            <h3 className="text-sm font-semibold text-neutral-900">
-              {stage.name}{" "}
-              <span className="font-normal text-neutral-500">
-                · {stage.testCasesCount} {stage.testCasesCount === 1 ? "test" : "tests"}
-              </span>
-            </h3>
-            {canRun ? <PlanStageRunButton planId={plan.id} stageId={stage.id} /> : null}
-          </div>
-          <ul className="mt-2 space-y-1 text-sm text-neutral-700">
-            {stage.testCases.map((test) => (
-              <li key={test.id} className="truncate">
-                {test.name}
-              </li>
-            ))}
-          </ul>
-        </section>
-      ))}
-    </div>
-  );
-}
-
-/** The plan's runs with their filters; every value comes in from the page's search. */
-export function PlanRecentRunsTab(props: PlanRecentRunsTabProps) {
-  return (
-    <TabPlaceholder>
-      {`Recent runs, page ${props.page} of ${props.perPage} runs each, appear here.`}
-    </TabPlaceholder>
-  );
-}
 
 export interface PlanDetailTabsProps {
   plan: PlanItem;
@@ -155,16 +72,16 @@ export function PlanDetailTabs({
           sort={search.runsSort}
           dir={search.runsDir}
           search={search.runsSearch}
-          status={search.runsStatus}
-          environmentIds={search.runsEnvironmentId}
-          triggers={search.runsTrigger}
-          from={search.runsFrom}
-          to={search.runsTo}
+          runsStatus={search.runsStatus}
+          runsEnvironmentId={search.runsEnvironmentId}
+          runsTrigger={search.runsTrigger}
+          runsFrom={search.runsFrom}
+          runsTo={search.runsTo}
           onPageChange={(runsPage) => merge({ runsPage })}
           onPerPageChange={(runsPerPage) => merge({ runsPerPage, runsPage: 1 })}
           onSortChange={(runsSort, runsDir) => merge({ runsSort, runsDir, runsPage: 1 })}
           onSearchChange={(runsSearch) => merge({ runsSearch, runsPage: 1 })}
-          onFiltersChange={(patch) => merge({ ...patch, runsPage: 1 })}
+          onFilterChange={(patch) => merge({ ...patch, runsPage: 1 })}
         />
       ) : null}
     </div>
