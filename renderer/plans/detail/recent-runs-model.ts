@@ -2,6 +2,7 @@
 // search values, the "Add filter" patches in the page's own keys, and which
 // values count as filters.
 
+import { z } from "zod";
 import type { TestRunListSortField } from "../../../api/test-runs/enums";
 import type { TestRuns } from "../../../api/index";
 import { startedAtRangeToInstants } from "../../kit";
@@ -37,10 +38,12 @@ export interface RecentRunsValues {
 
 export type PlanRunsQuery = TestRuns.List.Query;
 
+const ENVIRONMENT_ID = z.string().uuid();
+
 /**
- * The plan's runs as the values ask for them: only run statuses and trigger
- * sources reach the service, a blank search is left out, and the days are
- * inclusive UTC bounds.
+ * The plan's runs as the values ask for them: only run statuses, trigger
+ * sources and environment ids reach the service, a blank search is left out,
+ * and the days are inclusive UTC bounds.
  */
 export function planRunsQuery(planId: string, values: RecentRunsValues): PlanRunsQuery {
   const query: PlanRunsQuery = {
@@ -54,7 +57,11 @@ export function planRunsQuery(planId: string, values: RecentRunsValues): PlanRun
   if (search) query.search = search;
   const status = toRunStatusArray(values.runsStatus);
   if (status) query.status = status;
-  if (values.runsEnvironmentId !== undefined) query.environmentId = [...values.runsEnvironmentId];
+  // A kept or typed id the service cannot take would refuse the whole request.
+  const environmentId = values.runsEnvironmentId?.filter(
+    (id) => ENVIRONMENT_ID.safeParse(id).success,
+  );
+  if (environmentId?.length) query.environmentId = environmentId;
   const triggerSource = toTriggerSourceArray(values.runsTrigger);
   if (triggerSource) query.triggerSource = triggerSource;
   const { startedFrom, startedTo } = startedAtRangeToInstants(

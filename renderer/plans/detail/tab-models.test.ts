@@ -87,7 +87,7 @@ describe("the recent runs request", () => {
     );
   });
 
-  it("keeps only valid statuses and triggers and sends the days as inclusive UTC bounds", () => {
+  it("keeps only valid statuses, triggers and environment ids and sends the days as inclusive UTC bounds", () => {
     const query = planRunsQuery("p1", {
       sort: "name",
       dir: "asc",
@@ -95,7 +95,7 @@ describe("the recent runs request", () => {
       perPage: 50,
       search: "  nightly ",
       runsStatus: ["FAILED", "BROKEN", "PASSED"],
-      runsEnvironmentId: ["gone-env"],
+      runsEnvironmentId: ["gone-env", "6f1c2a4e-8b3d-4c5e-9f7a-1b2c3d4e5f60"],
       runsTrigger: ["MANUAL", "NOPE"],
       runsFrom: "2026-03-02",
       runsTo: "2026-03-08T10:00:00Z",
@@ -108,7 +108,7 @@ describe("the recent runs request", () => {
       perPage: 50,
       search: "nightly",
       status: ["FAILED", "PASSED"],
-      environmentId: ["gone-env"],
+      environmentId: ["6f1c2a4e-8b3d-4c5e-9f7a-1b2c3d4e5f60"],
       triggerSource: ["MANUAL"],
       startedFrom: new Date("2026-03-02T00:00:00.000Z"),
       startedTo: new Date("2026-03-08T23:59:59.999Z"),
@@ -117,9 +117,11 @@ describe("the recent runs request", () => {
       page: 1,
       perPage: 25,
       runsStatus: ["BROKEN"],
+      runsEnvironmentId: ["gone-env"],
       runsTrigger: ["NOPE"],
     });
     expect(none).not.toHaveProperty("status");
+    expect(none).not.toHaveProperty("environmentId");
     expect(none).not.toHaveProperty("triggerSource");
   });
 
