@@ -9,7 +9,7 @@ import { DEFAULT_PER_PAGE } from "../../core/constants";
 import { isNotFoundError } from "../../core/errors";
 import { usePlan } from "../../core/hooks/plans";
 import { EntityGoneState } from "../../shell/entity-gone";
-import { usePagePersistedSearch } from "../../shell/root/persisted-search";
+import { usePagePersistedSearch, useSyncTabFromUrl } from "../../shell/root/persisted-search";
 import { Skeleton } from "../../shell/skeleton";
 import { Tabs } from "../../shell/tabs";
 import {
@@ -138,5 +138,7 @@ export function PlanDetailRoute() {
     parsed,
     searchStr,
   );
+  // The page stays open when a link names another plan or tab: the address's tab wins.
+  useSyncTabFromUrl(parsed.tab, setSearch);
   return <PlanDetailPage planId={id ?? ""} search={search} setSearch={setSearch as SetSearch} />;
 }

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { UI_STATE_KEY, accountScopeKey, uiStateWriterFor } from "../../core/ui-state";
@@ -40,10 +40,12 @@ async function enter(query: string, saved: Record<string, unknown> = SAVED) {
   const client = createTestQueryClient();
   client.setQueryData(UI_STATE_KEY, { accounts: { [SCOPE]: { "plans/$id": saved } } });
   uiStateWriterFor(client, { send: async () => {}, schedule: () => () => {}, report: () => {} });
-  await mountPlanUi("OWNER", { [PLAN_PATH]: okReply(planJson()) }, <PlanDetailRoute />, {
-    entry: `/plans/${PLAN}${query}`,
-    client,
-  });
+  const { router } = await mountPlanUi(
+    "OWNER",
+    { [PLAN_PATH]: okReply(planJson()) },
+    <PlanDetailRoute />,
+    { entry: `/plans/${PLAN}${query}`, client },
+  );
   await planHeading();
   // What the page keeps for the next visit is the search it now holds.
   const kept = () =>
@@ -54,7 +56,7 @@ async function enter(query: string, saved: Record<string, unknown> = SAVED) {
       .getAllByRole("tab")
       .filter((tab) => tab.getAttribute("aria-selected") === "true")
       .map((tab) => tab.textContent?.replace(/\d+$/, ""));
-  return { kept, selected };
+  return { kept, selected, router };
 }
 
 describe("entering a plan's page", () => {
@@ -69,6 +71,13 @@ describe("entering a plan's page", () => {
     const { kept, selected } = await enter("?tab=tests&branchId=b-1");
     expect(selected()).toEqual(["Tests"]);
     await waitFor(() => expect(kept()).toEqual({ ...SAVED, tab: "tests" }));
+  });
+
+  it("follows a link that names a tab while the page stays open", async () => {
+    const { selected, router } = await enter("", {});
+    expect(selected()).toEqual(["Overview"]);
+    await act(() => router.navigate({ to: `/plans/${PLAN}?tab=tests` }));
+    await waitFor(() => expect(selected()).toEqual(["Tests"]));
   });
 
   it("with values the search refuses opens the page without them", async () => {
