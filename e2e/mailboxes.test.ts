@@ -135,16 +135,21 @@ describe("the mailboxes area", () => {
         { timeout: UI_TIMEOUT },
       )
       .toEqual({ mailboxId: DEMO_IDS.mailbox });
-    let viewer: number | undefined;
+    // The window is listed a moment before its page can be driven.
+    let viewerPage: ReturnType<typeof pageOfWindow> | undefined;
     await expect
-      .poll(() => (viewer = harness.port.windows.getAll().find((id) => !before.has(id)) as never), {
-        timeout: UI_TIMEOUT,
-      })
+      .poll(
+        () => {
+          const viewer = harness.port.windows.getAll().find((id) => !before.has(id));
+          viewerPage = viewer === undefined ? undefined : pageOfWindow(viewer as never);
+          return viewerPage;
+        },
+        { timeout: UI_TIMEOUT },
+      )
       .toBeDefined();
-    const viewerPage = pageOfWindow(viewer!);
-    await viewerPage.getByText("Your sign-in code is 482913").first().waitFor({ timeout: 30_000 });
-    expect(await viewerPage.getByText("Welcome to Tasklight").count()).toBeGreaterThan(0);
-    await viewerPage.screenshot({ path: join(SCREENSHOTS, "mailboxes-viewer.png") });
+    await viewerPage!.getByText("Your sign-in code is 482913").first().waitFor({ timeout: 30_000 });
+    expect(await viewerPage!.getByText("Welcome to Tasklight").count()).toBeGreaterThan(0);
+    await viewerPage!.screenshot({ path: join(SCREENSHOTS, "mailboxes-viewer.png") });
   }, 90_000);
 
   it("keeps a page size of 50 after a reload", async () => {

@@ -76,7 +76,7 @@ describe("entering a plan's page", () => {
   it("follows a link that names a tab while the page stays open", async () => {
     const { selected, router } = await enter("", {});
     expect(selected()).toEqual(["Overview"]);
-    await act(() => router.navigate({ to: `/plans/${PLAN}?tab=tests` }));
+    await act(async () => router.history.push(`/plans/${PLAN}?tab=tests`));
     await waitFor(() => expect(selected()).toEqual(["Tests"]));
   });
 

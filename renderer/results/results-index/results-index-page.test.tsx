@@ -259,9 +259,9 @@ describe("ResultsIndexPage", () => {
     await mount({ scope: "PLAN", page: 3 });
     await screen.findByText("Nightly");
     await user.click(screen.getByRole("button", { name: /^Type/ }));
-    expect(screen.getByRole("menuitemradio", { name: "Plan" }).getAttribute("aria-checked")).toBe(
-      "true",
-    );
+    expect(
+      (await screen.findByRole("menuitemradio", { name: "Plan" })).getAttribute("aria-checked"),
+    ).toBe("true");
     await user.click(screen.getByRole("menuitemradio", { name: "Single test" }));
     expect(latest).toMatchObject({ scope: "SINGLE_TEST", page: 1 });
     await user.click(screen.getByRole("menuitemradio", { name: "Single test" }));
