@@ -22,7 +22,7 @@ import {
   isUsageType,
   toggleArrayValue,
 } from "./filter-values";
-import { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from "./popover";
+import { Popover, PopoverContent, PopoverTrigger } from "./popover";
 
 /** One choice of a filter panel. */
 export interface FilterOption<V extends string = string> {
@@ -96,37 +96,36 @@ export interface ActiveChipBoxProps {
 }
 
 /**
- * A chip with active values: a bordered box that anchors the popover, with
- * the trigger and a clear button. Rendered inside a `Popover`.
+ * A chip with active values: the trigger spans the whole chip, so the popover
+ * lines up with the chip's edges, and the clear button sits over its end.
+ * Rendered inside a `Popover`. The trigger is the popover's own anchor: a
+ * separate anchor would make the trigger mount a second time right after the
+ * chip first appears, and a click in that moment would be lost.
  */
 export function ActiveChipBox({ open, children, clearLabel, onClear }: ActiveChipBoxProps) {
   return (
-    <PopoverAnchor asChild>
-      <div
-        data-chip="active"
-        className={cn(
-          "inline-flex h-8 shrink-0 items-center rounded-lg border border-neutral-200 bg-white transition-colors",
-          open ? CHIP_OPEN_CLASS : null,
-        )}
-      >
-        <PopoverTrigger asChild>
-          <button
-            type="button"
-            className="group inline-flex h-full cursor-pointer items-center gap-1.5 rounded-l-lg pr-1 pl-3 text-sm font-medium whitespace-nowrap text-neutral-800 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/30"
-          >
-            {children}
-          </button>
-        </PopoverTrigger>
+    <div data-chip="active" className="relative inline-flex h-8 shrink-0">
+      <PopoverTrigger asChild>
         <button
           type="button"
-          aria-label={clearLabel}
-          onClick={() => onClear()}
-          className="inline-flex h-full cursor-pointer items-center rounded-r-lg pr-2 pl-1 text-neutral-400 outline-none hover:bg-neutral-50 hover:text-neutral-700 focus-visible:ring-2 focus-visible:ring-brand/30"
+          className={cn(
+            "group inline-flex h-full cursor-pointer items-center gap-1.5 rounded-lg border border-neutral-200 bg-white pr-7 pl-3",
+            "text-sm font-medium whitespace-nowrap text-neutral-800 transition-colors outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/30",
+            open ? CHIP_OPEN_CLASS : null,
+          )}
         >
-          <X aria-hidden="true" className="size-3.5" />
+          {children}
         </button>
-      </div>
-    </PopoverAnchor>
+      </PopoverTrigger>
+      <button
+        type="button"
+        aria-label={clearLabel}
+        onClick={() => onClear()}
+        className="absolute inset-y-px right-px inline-flex cursor-pointer items-center rounded-r-lg pr-2 pl-1 text-neutral-400 outline-none hover:bg-neutral-50 hover:text-neutral-700 focus-visible:ring-2 focus-visible:ring-brand/30"
+      >
+        <X aria-hidden="true" className="size-3.5" />
+      </button>
+    </div>
   );
 }
 
