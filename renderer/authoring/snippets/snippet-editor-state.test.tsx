@@ -238,13 +238,17 @@ describe("an existing snippet", () => {
     service.codes.V4 = "four()";
     service.snippet.latestVersionId = "V4";
     await act(() => result.current.invalidateSnippetQueries());
-    expect(result.current).toMatchObject({
-      latestVersionId: "V4",
-      selectedVersionId: "V1",
-      isLatestSelected: false,
-      showOlderVersionBanner: true,
-      readOnly: true,
-    });
+    // The refreshed record reaches the hook on the query's next notice, not
+    // when the refetch settles.
+    await waitFor(() =>
+      expect(result.current).toMatchObject({
+        latestVersionId: "V4",
+        selectedVersionId: "V1",
+        isLatestSelected: false,
+        showOlderVersionBanner: true,
+        readOnly: true,
+      }),
+    );
     act(() => result.current.openLatest());
     await waitFor(() => expect(result.current.code).toBe("four()"));
     expect(result.current.showOlderVersionBanner).toBe(false);
