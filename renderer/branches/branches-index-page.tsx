@@ -39,6 +39,7 @@ import {
   PopoverContent,
   PopoverTrigger,
   RangeCalendarDialog,
+  usePanelWithCalendar,
   SearchInput,
   SortMenuButton,
   StatusPill,
@@ -317,8 +318,7 @@ export interface BranchMoreFiltersProps {
 }
 
 export function BranchMoreFilters({ search, applications, onChange }: BranchMoreFiltersProps) {
-  const [open, setOpen] = useState(false);
-  const [calendarOpen, setCalendarOpen] = useState(false);
+  const { open, setOpen, calendarOpen, openCalendar, backToPanel } = usePanelWithCalendar();
   // Fixed when the toolbar first shows; kept while it stays.
   const [category, setCategory] = useState<BranchFilterCategory>(() =>
     initialFilterCategory(applications),
@@ -375,10 +375,7 @@ export function BranchMoreFilters({ search, applications, onChange }: BranchMore
                   from={fromDay}
                   to={toDay}
                   onApply={applyRange}
-                  onCustom={() => {
-                    setOpen(false);
-                    setCalendarOpen(true);
-                  }}
+                  onCustom={openCalendar}
                 />
               )}
             </div>
@@ -402,13 +399,9 @@ export function BranchMoreFilters({ search, applications, onChange }: BranchMore
         value={{ from: fromDay ?? null, to: toDay ?? null } as DateRange}
         onApply={(range) => {
           applyRange(range);
-          setCalendarOpen(false);
-          setOpen(true);
+          backToPanel();
         }}
-        onCancel={() => {
-          setCalendarOpen(false);
-          setOpen(true);
-        }}
+        onCancel={backToPanel}
       />
     </>
   );

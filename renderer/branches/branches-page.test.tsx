@@ -15,15 +15,20 @@ import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FetchRequest } from "../../api/fetch-proxy";
 import type { UserMe } from "../../api/auth/user/me";
-import { useAuthStore } from "../core/auth-store";
 import { accountScopeKey, UI_STATE_KEY, uiStateWriterFor } from "../core/ui-state";
 import { createTestQueryClient } from "../testing/render";
-import type { FetchReply } from "../../api/fetch-proxy";
-import { UserMeSchema } from "../../api/auth/user/me";
-import { fixture } from "../../dev/service/server";
 import { configureRidoriApiClient } from "../core/api-client";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { fakeBridge } from "../testing/fake-bridge";
+import {
+  fixtureUser,
+  jsonReply,
+  okReply,
+  serveRoutes,
+  signInAs as signInAsUser,
+  signOut,
+  type RouteAnswer,
+} from "../testing/service-routes";
 import {
   BranchArchiveDialog,
   BranchDeleteDialog,
@@ -55,56 +60,15 @@ afterEach(() => {
 
 const bridge = fakeBridge();
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
-
-function signOut() {
-  useAuthStore.setState({
-    state: { status: "loading" },
-    googleLoginError: null,
-    googleLoginErrorCode: null,
-  });
-}
-
-const reply = (status: number, statusText: string, body: unknown): FetchReply => ({
-  status,
-  statusText,
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify(body),
-});
-const ok = (data: unknown) => reply(200, "OK", { success: true, data });
-
-type Answer = FetchReply | ((request: FetchRequest) => FetchReply | Promise<FetchReply>);
-
-/** Answers "api:fetch" by method and path (without query); keeps each request as a line. */
-function serve(byRoute: Record<string, Answer>) {
-  const sent: FetchRequest[] = [];
-  bridge.reply("fetch", (request) => {
-    sent.push(request);
-    const answer = byRoute[`${request.method} ${request.path.split("?")[0]}`];
-    if (answer === undefined) return reply(404, "Not Found", { success: false, message: "none" });
-    return typeof answer === "function" ? answer(request) : answer;
-  });
-  return {
-    sent,
-    lines: (method: string) =>
-      sent
-        .filter((r) => r.method === method)
-        .map((r) => `${r.method} ${r.path}${r.body ? ` ${r.body}` : ""}`),
-  };
-}
+const serve = (byRoute: Record<string, RouteAnswer>) => serveRoutes(bridge, byRoute);
 
 const T = "2026-03-01T10:00:00.000Z";
-const WS = user.workspace.id;
-const SCOPE = accountScopeKey(user.id, WS);
+const WS = fixtureUser.workspace.id;
+const SCOPE = accountScopeKey(fixtureUser.id, WS);
 const WAIT = { timeout: 5_000 };
 
 function signInAs(role: UserMe["role"], allowBranches = true) {
-  act(() =>
-    useAuthStore.getState().setState({
-      status: "authenticated",
-      user: { ...user, role, plan: { ...user.plan, allowBranches } },
-    }),
-  );
+  signInAsUser(role, { ...fixtureUser, plan: { ...fixtureUser.plan, allowBranches } });
 }
 
 const creator = {
@@ -134,14 +98,14 @@ const branch = (id: string, extra: Partial<BranchJson> = {}): BranchJson => ({
   ...extra,
 });
 const list = (items: BranchJson[], total = items.length) =>
-  ok({ items, total, page: 1, perPage: 25, totalPages: Math.max(1, Math.ceil(total / 25)) });
-const members = reply(200, "OK", {
+  okReply({ items, total, page: 1, perPage: 25, totalPages: Math.max(1, Math.ceil(total / 25)) });
+const members = jsonReply(200, "OK", {
   success: true,
   data: [],
   meta: { page: 1, perPage: 100, totalItems: 0, totalPages: 1 },
 });
 const usagesPage = (rows: unknown[], totalItems = rows.length) =>
-  reply(200, "OK", {
+  jsonReply(200, "OK", {
     success: true,
     data: rows,
     meta: { page: 1, perPage: 25, totalItems, totalPages: Math.max(1, Math.ceil(totalItems / 25)) },
@@ -150,9 +114,9 @@ const queryOf = (request: FetchRequest) => request.path.split("?")[1] ?? "";
 
 const baseRoutes = {
   "GET /api/workspace/members": members,
-  "GET /api/labels": ok([]),
-  "GET /api/applications": ok([]),
-  "GET /api/merge-requests": ok({ items: [], total: 3, page: 1, pageSize: 1, totalPages: 3 }),
+  "GET /api/labels": okReply([]),
+  "GET /api/applications": okReply([]),
+  "GET /api/merge-requests": okReply({ items: [], total: 3, page: 1, pageSize: 1, totalPages: 3 }),
 };
 
 function mount(ui: ReactNode, { path = "/here", stored = {} as Record<string, unknown> } = {}) {
@@ -212,7 +176,7 @@ describe("the create dialog", () => {
       },
       "POST /api/branches": async () => {
         await createHeld;
-        return ok(branch("new-one"));
+        return okReply(branch("new-one"));
       },
     });
     const { user: u } = mount(<CreateBranchModal open onClose={() => {}} />);
@@ -264,7 +228,7 @@ describe("the create dialog", () => {
     serve({
       ...baseRoutes,
       "GET /api/branches": list([branch("main", { isDefault: true })]),
-      "POST /api/branches": reply(status, "Refused", {
+      "POST /api/branches": jsonReply(status, "Refused", {
         success: false,
         message: "Database is down",
       }),
@@ -295,15 +259,15 @@ describe("the create dialog", () => {
     const createHeld = new Promise<void>((resolve) => (releaseCreate = resolve));
     const served = serve({
       ...baseRoutes,
-      "GET /api/labels": ok(labels),
+      "GET /api/labels": okReply(labels),
       "GET /api/branches": list([branch("main", { isDefault: true })]),
       "POST /api/branches": async () => {
         await createHeld;
-        return ok(branch("b-new"));
+        return okReply(branch("b-new"));
       },
-      "POST /api/labels/l1/attachments": ok({}),
-      "POST /api/labels/l2/attachments": reply(500, "Boom", { success: false, message: "no" }),
-      "POST /api/labels/l3/attachments": ok({}),
+      "POST /api/labels/l1/attachments": okReply({}),
+      "POST /api/labels/l2/attachments": jsonReply(500, "Boom", { success: false, message: "no" }),
+      "POST /api/labels/l3/attachments": okReply({}),
     });
     const onClose = vi.fn();
     const { user: u } = mount(<CreateBranchModal open onClose={onClose} />);
@@ -337,7 +301,7 @@ describe("the edit dialog and the confirmations", () => {
   ])("keeps a %i inside the form", async (status, text) => {
     signInAs("QA");
     const served = serve({
-      "PATCH /api/branches/b1": reply(status, "Refused", {
+      "PATCH /api/branches/b1": jsonReply(status, "Refused", {
         success: false,
         message: "Database is down",
       }),
@@ -365,7 +329,7 @@ describe("the edit dialog and the confirmations", () => {
     const served = serve({
       "PATCH /api/branches/b1": async () => {
         await saveHeld;
-        return ok(branch("b1", { name: "feature/y" }));
+        return okReply(branch("b1", { name: "feature/y" }));
       },
     });
     function Host() {
@@ -446,7 +410,7 @@ describe("the usages panel", () => {
       ...baseRoutes,
       "GET /api/branches/b1/usages": (request) => {
         queries.push(queryOf(request));
-        if (failing) return reply(500, "Boom", { success: false, message: "no" });
+        if (failing) return jsonReply(500, "Boom", { success: false, message: "no" });
         return usagesPage([usage(1, "test"), usage(2, "flow")], 80);
       },
     });
@@ -520,7 +484,7 @@ describe("the branches index page", () => {
     const served = serve({
       ...baseRoutes,
       "GET /api/branches": list(rows),
-      "PATCH /api/branches/old": ok(branch("old")),
+      "PATCH /api/branches/old": okReply(branch("old")),
       "PATCH /api/branches/merged": () => new Promise(() => {}),
     });
     const { user: u } = mount(null, { path: "/branches" });
@@ -672,9 +636,9 @@ describe("the branches index page", () => {
       ...baseRoutes,
       "GET /api/labels": async () => {
         await labelsHeld;
-        return ok([label("l-kept")]);
+        return okReply([label("l-kept")]);
       },
-      "GET /api/workspace/members": reply(200, "OK", {
+      "GET /api/workspace/members": jsonReply(200, "OK", {
         success: true,
         data: [member("u-kept")],
         meta: { page: 1, perPage: 100, totalItems: 1, totalPages: 1 },
@@ -715,7 +679,7 @@ describe("the branches index page", () => {
       ...baseRoutes,
       "GET /api/applications": () => {
         setTimeout(appsAnswered, 0);
-        return ok([
+        return okReply([
           {
             id: "a1",
             name: "Shop",

@@ -328,6 +328,29 @@ export interface RangeCalendarDialogProps {
   now?: Clock;
 }
 
+/**
+ * A filter panel that hands over to the range calendar for a custom range,
+ * and opens again once the calendar closes, applied or not.
+ */
+export function usePanelWithCalendar() {
+  const [open, setOpen] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  return {
+    open,
+    setOpen,
+    calendarOpen,
+    setCalendarOpen,
+    openCalendar: () => {
+      setOpen(false);
+      setCalendarOpen(true);
+    },
+    backToPanel: () => {
+      setCalendarOpen(false);
+      setOpen(true);
+    },
+  };
+}
+
 /** The calendar in a modal dialog; Escape and a press outside count as Cancel. */
 export function RangeCalendarDialog({
   open,

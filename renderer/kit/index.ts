@@ -419,6 +419,7 @@ export {
   DatesChip,
   RangeCalendar,
   RangeCalendarDialog,
+  usePanelWithCalendar,
   type Clock,
   type DatePresetListProps,
   type DatePresetRowProps,

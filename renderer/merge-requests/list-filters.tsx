@@ -16,6 +16,7 @@ import {
   PopoverContent,
   PopoverTrigger,
   RangeCalendarDialog,
+  usePanelWithCalendar,
   cn,
   type DateRange,
 } from "../kit";
@@ -226,8 +227,8 @@ export function MrMoreFilters({
   createdTo: Date | undefined;
   onChange: (patch: MergeRequestsFilterPatch) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const [calendarOpen, setCalendarOpen] = useState(false);
+  const { open, setOpen, calendarOpen, setCalendarOpen, openCalendar, backToPanel } =
+    usePanelWithCalendar();
   // Kept while the toolbar is shown.
   const [category, setCategory] = useState<MrFilterCategory>(MrFilterCategory.CreatedBy);
   const inUse = creatorId !== undefined || createdFrom !== undefined || createdTo !== undefined;
@@ -291,10 +292,7 @@ export function MrMoreFilters({
                   from={fromDay}
                   to={toDay}
                   onApplyRange={applyRange}
-                  onOpenCalendar={() => {
-                    setOpen(false);
-                    setCalendarOpen(true);
-                  }}
+                  onOpenCalendar={openCalendar}
                 />
               )}
             </div>
@@ -306,13 +304,9 @@ export function MrMoreFilters({
         value={{ from: fromDay ?? null, to: toDay ?? null } as DateRange}
         onApply={(range) => {
           applyRange(range);
-          setCalendarOpen(false);
-          setOpen(true);
+          backToPanel();
         }}
-        onCancel={() => {
-          setCalendarOpen(false);
-          setOpen(true);
-        }}
+        onCancel={backToPanel}
       />
     </>
   );

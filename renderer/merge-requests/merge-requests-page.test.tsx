@@ -12,17 +12,22 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FetchRequest } from "../../api/fetch-proxy";
+import type { FetchReply, FetchRequest } from "../../api/fetch-proxy";
 import type { UserMe } from "../../api/auth/user/me";
-import { useAuthStore } from "../core/auth-store";
 import { accountScopeKey, UI_STATE_KEY, uiStateWriterFor } from "../core/ui-state";
 import { createTestQueryClient } from "../testing/render";
-import type { FetchReply } from "../../api/fetch-proxy";
-import { UserMeSchema } from "../../api/auth/user/me";
-import { fixture } from "../../dev/service/server";
 import { configureRidoriApiClient } from "../core/api-client";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { fakeBridge } from "../testing/fake-bridge";
+import {
+  fixtureUser,
+  jsonReply,
+  okReply,
+  serveRoutes,
+  signInAs as signInAsUser,
+  signOut,
+  type RouteAnswer,
+} from "../testing/service-routes";
 import { MergeRequestsIndexPage } from "./merge-requests-index-page";
 import { mergeRequestsSearchSchema } from "./search";
 
@@ -47,56 +52,15 @@ afterEach(() => {
 
 const bridge = fakeBridge();
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
-const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
-
-function signOut() {
-  useAuthStore.setState({
-    state: { status: "loading" },
-    googleLoginError: null,
-    googleLoginErrorCode: null,
-  });
-}
-
-const reply = (status: number, statusText: string, body: unknown): FetchReply => ({
-  status,
-  statusText,
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify(body),
-});
-const ok = (data: unknown) => reply(200, "OK", { success: true, data });
-
-type Answer = FetchReply | ((request: FetchRequest) => FetchReply | Promise<FetchReply>);
-
-/** Answers "api:fetch" by method and path (without query); keeps each request as a line. */
-function serve(byRoute: Record<string, Answer>) {
-  const sent: FetchRequest[] = [];
-  bridge.reply("fetch", (request) => {
-    sent.push(request);
-    const answer = byRoute[`${request.method} ${request.path.split("?")[0]}`];
-    if (answer === undefined) return reply(404, "Not Found", { success: false, message: "none" });
-    return typeof answer === "function" ? answer(request) : answer;
-  });
-  return {
-    sent,
-    lines: (method: string) =>
-      sent
-        .filter((r) => r.method === method)
-        .map((r) => `${r.method} ${r.path}${r.body ? ` ${r.body}` : ""}`),
-  };
-}
+const serve = (byRoute: Record<string, RouteAnswer>) => serveRoutes(bridge, byRoute);
 
 const T = "2026-03-01T10:00:00.000Z";
-const WS = user.workspace.id;
-const SCOPE = accountScopeKey(user.id, WS);
+const WS = fixtureUser.workspace.id;
+const SCOPE = accountScopeKey(fixtureUser.id, WS);
 const WAIT = { timeout: 5_000 };
 
 function signInAs(role: UserMe["role"], allowBranches = true) {
-  act(() =>
-    useAuthStore.getState().setState({
-      status: "authenticated",
-      user: { ...user, role, plan: { ...user.plan, allowBranches } },
-    }),
-  );
+  signInAsUser(role, { ...fixtureUser, plan: { ...fixtureUser.plan, allowBranches } });
 }
 
 const uuid = (n: number) => `a1000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
@@ -129,15 +93,15 @@ const mr = (n: number, title: string, status: "OPEN" | "MERGED" | "CLOSED") => (
   lastRefreshedAt: null,
 });
 const page = (items: unknown[], total = items.length) =>
-  ok({ items, total, page: 1, pageSize: 25 });
+  okReply({ items, total, page: 1, pageSize: 25 });
 const rows = [mr(1, "Login flow", "OPEN"), mr(2, "Old work", "MERGED")];
 const baseRoutes = {
-  "GET /api/workspace/members": reply(200, "OK", {
+  "GET /api/workspace/members": jsonReply(200, "OK", {
     success: true,
     data: [],
     meta: { page: 1, perPage: 100, totalItems: 0, totalPages: 1 },
   }),
-  "GET /api/branches": ok({ items: [], total: 0, page: 1, perPage: 25, totalPages: 1 }),
+  "GET /api/branches": okReply({ items: [], total: 0, page: 1, perPage: 25, totalPages: 1 }),
 };
 const lastListQuery = (sent: FetchRequest[]) =>
   decodeURIComponent(
@@ -193,7 +157,7 @@ describe("the merge-request list page", () => {
     serve({
       ...baseRoutes,
       "GET /api/merge-requests": () =>
-        answer === "fail" ? reply(500, "Boom", { success: false, message: "no" }) : page(rows),
+        answer === "fail" ? jsonReply(500, "Boom", { success: false, message: "no" }) : page(rows),
     });
     mount();
     expect(await screen.findByText("Something went wrong", undefined, WAIT)).toBeTruthy();
@@ -263,7 +227,7 @@ describe("the merge-request list page", () => {
     await waitFor(() => expect(screen.queryByText("Close request “Login flow”?")).toBeNull());
     expect(served.lines("POST")).toEqual([`POST /api/merge-requests/${uuid(1)}/close`]);
     expect(toast.success).not.toHaveBeenCalled();
-    finish(ok({ ...mr(1, "Login flow", "CLOSED"), closedAt: T, closedReason: "MANUAL" }));
+    finish(okReply({ ...mr(1, "Login flow", "CLOSED"), closedAt: T, closedReason: "MANUAL" }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Merge request closed"));
   });
 });
@@ -286,9 +250,9 @@ const branchItem = (n: number, name: string) => ({
   createdBy: author,
 });
 const branchList = (items: unknown[]) =>
-  ok({ items, total: items.length, page: 1, perPage: 25, totalPages: 1 });
+  okReply({ items, total: items.length, page: 1, perPage: 25, totalPages: 1 });
 const memberList = (ids: string[]) =>
-  reply(200, "OK", {
+  jsonReply(200, "OK", {
     success: true,
     data: ids.map((id, index) => ({
       id,
@@ -424,7 +388,7 @@ describe("sorting the list", () => {
     signInAs("QA");
     const served = serve({
       ...baseRoutes,
-      "GET /api/merge-requests": ok({ items: rows, total: 60, page: 2, pageSize: 25 }),
+      "GET /api/merge-requests": okReply({ items: rows, total: 60, page: 2, pageSize: 25 }),
     });
     const { user: u } = mount("/merge-requests?page=2");
     await screen.findByRole("link", { name: "Login flow" }, WAIT);
