@@ -3,49 +3,20 @@
 // pages. Prints the median ms of the first draw and of a redraw after a sort
 // change (React's render and commit plus the browser's style and layout).
 // Run: npx tsx bench/data-table.ts
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { createMainWindow } from "../e2e/harness/main-window";
-import { createShell } from "../platform/desktop/shell";
+import { withProductionPage } from "./harness/production-page";
 
 const WARM_UP = 5;
 const ROUNDS = 40;
 const ROWS = 100;
 
-const ROOT = join(import.meta.dirname, "..");
-const OUT = join(ROOT, "out", "bench", "renderer");
-
-// The browser tests' build runs React's development code, which costs many
-// times the production code: build the pages afresh for production.
-process.env.NODE_ENV = "production";
-const { build } = await import("vite");
-await build({
-  configFile: join(ROOT, "vite.config.ts"),
-  mode: "e2e",
-  logLevel: "warn",
-  build: { outDir: OUT, sourcemap: false },
-});
-
-const root = mkdtempSync(join(tmpdir(), "ridori-bench-table-"));
-const shell = createShell({
-  userDataPath: join(root, "user-data"),
-  appFolders: OUT,
-  headless: true,
-  log: () => {},
-});
-try {
-  await shell.app.whenReady();
-  // The interface reads the main window's bridge as it loads, the test pages too.
-  const win = await createMainWindow(shell);
-  const props = encodeURIComponent(JSON.stringify({ rows: ROWS }));
-  await win.loadApp(`/testing/kit-gallery.html?fixture=bench-table&props=${props}`);
-  const page = (win as unknown as { currentPage(): Page }).currentPage();
-  await page.waitForFunction("window.tableBench !== undefined", undefined, { timeout: 60_000 });
-
-  // Page code as source text: tsx would add helpers that do not exist in the page.
-  const LOOP = `({ warmUp, rounds, step }) => {
+await withProductionPage(
+  {
+    path: `/testing/kit-gallery.html?fixture=bench-table&props=${encodeURIComponent(JSON.stringify({ rows: ROWS }))}`,
+    readyWhen: "window.tableBench !== undefined",
+  },
+  async (page) => {
+    // Page code as source text: tsx would add helpers that do not exist in the page.
+    const LOOP = `({ warmUp, rounds, step }) => {
     const bench = window.tableBench;
     for (let i = 0; i < warmUp; i++) bench[step]();
     const times = [];
@@ -54,16 +25,16 @@ try {
     const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
     return { median: at(0.5), p95: at(0.95) };
   }`;
-  const measure = (step: "firstDraw" | "resort") =>
-    page.evaluate(
-      `(${LOOP})(${JSON.stringify({ warmUp: WARM_UP, rounds: ROUNDS, step })})`,
-    ) as Promise<{
-      median: number;
-      p95: number;
-    }>;
+    const measure = (step: "firstDraw" | "resort") =>
+      page.evaluate(
+        `(${LOOP})(${JSON.stringify({ warmUp: WARM_UP, rounds: ROUNDS, step })})`,
+      ) as Promise<{
+        median: number;
+        p95: number;
+      }>;
 
-  // The same cells as plain markup, for a sense of what the machine itself costs.
-  const BASELINE = `({ rounds }) => {
+    // The same cells as plain markup, for a sense of what the machine itself costs.
+    const BASELINE = `({ rounds }) => {
     const html = "<table><tbody>" + Array.from({ length: ${ROWS} }, (_, r) =>
       "<tr>" + Array.from({ length: 8 }, (_, c) => "<td class='px-5'><span>Cell " + (r * 7 + c) + "</span></td>").join("") + "</tr>").join("") + "</tbody></table>";
     const host = document.createElement("div");
@@ -81,19 +52,17 @@ try {
     times.sort((a, b) => a - b);
     return times[Math.floor(times.length / 2)];
   }`;
-  const baseline = (await page.evaluate(`(${BASELINE})({ rounds: ${ROUNDS} })`)) as number;
-  const rows = await page.locator("tbody tr").count();
-  const first = await measure("firstDraw");
-  const resort = await measure("resort");
-  console.log(`card table, ${rows} rows × 8 columns (production build)`);
-  console.log(`  plain markup, same cells: median ${baseline.toFixed(2)} ms`);
-  console.log(
-    `  first draw:             median ${first.median.toFixed(2)} ms (p95 ${first.p95.toFixed(2)} ms, n=${ROUNDS})`,
-  );
-  console.log(
-    `  redraw after a sort:    median ${resort.median.toFixed(2)} ms (p95 ${resort.p95.toFixed(2)} ms, n=${ROUNDS})`,
-  );
-} finally {
-  await shell.app.exit();
-  rmSync(root, { recursive: true, force: true });
-}
+    const baseline = (await page.evaluate(`(${BASELINE})({ rounds: ${ROUNDS} })`)) as number;
+    const rows = await page.locator("tbody tr").count();
+    const first = await measure("firstDraw");
+    const resort = await measure("resort");
+    console.log(`card table, ${rows} rows × 8 columns (production build)`);
+    console.log(`  plain markup, same cells: median ${baseline.toFixed(2)} ms`);
+    console.log(
+      `  first draw:             median ${first.median.toFixed(2)} ms (p95 ${first.p95.toFixed(2)} ms, n=${ROUNDS})`,
+    );
+    console.log(
+      `  redraw after a sort:    median ${resort.median.toFixed(2)} ms (p95 ${resort.p95.toFixed(2)} ms, n=${ROUNDS})`,
+    );
+  },
+);

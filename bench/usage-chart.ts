@@ -4,65 +4,36 @@
 // to sweep the pointer over every bar, each step waiting until the tooltip
 // shows that bar's day.
 // Run: npx tsx bench/usage-chart.ts
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { createMainWindow } from "../e2e/harness/main-window";
-import { createShell } from "../platform/desktop/shell";
+import { withProductionPage } from "./harness/production-page";
 
 const WARM_UP = 2;
 const ROUNDS = 10;
 const DAYS = 365;
 
-const ROOT = join(import.meta.dirname, "..");
-const OUT = join(ROOT, "out", "bench", "renderer");
-
-// The browser tests' build runs React's development code: build afresh for production.
-process.env.NODE_ENV = "production";
-const { build } = await import("vite");
-await build({
-  configFile: join(ROOT, "vite.config.ts"),
-  mode: "e2e",
-  logLevel: "warn",
-  build: { outDir: OUT, sourcemap: false },
-});
-
-const root = mkdtempSync(join(tmpdir(), "ridori-bench-usage-"));
-const shell = createShell({
-  userDataPath: join(root, "user-data"),
-  appFolders: OUT,
-  headless: true,
-  log: () => {},
-});
-try {
-  await shell.app.whenReady();
-  const win = await createMainWindow(shell);
-  await win.loadApp(`/admin/usage/testing/usage-chart-page.html?days=${DAYS}`);
-  const page = (win as unknown as { currentPage(): Page }).currentPage();
-  await page.setViewportSize({ width: 1200, height: 700 });
-  await page.waitForFunction(`window.usageChart.bars().length === ${DAYS}`, undefined, {
-    timeout: 60_000,
-  });
-  // Page code as source text: tsx would add helpers that do not exist in the page.
-  const measure = (step: "remount" | "sweep") =>
-    page.evaluate(`(async () => {
+await withProductionPage(
+  {
+    path: `/admin/usage/testing/usage-chart-page.html?days=${DAYS}`,
+    readyWhen: `window.usageChart.bars().length === ${DAYS}`,
+    viewport: { width: 1200, height: 700 },
+  },
+  async (page) => {
+    // Page code as source text: tsx would add helpers that do not exist in the page.
+    const measure = (step: "remount" | "sweep") =>
+      page.evaluate(`(async () => {
       for (let i = 0; i < ${WARM_UP}; i++) await window.usageChart.${step}();
       const times = [];
       for (let i = 0; i < ${ROUNDS}; i++) times.push(await window.usageChart.${step}());
       times.sort((a, b) => a - b);
       return { median: times[Math.floor(times.length / 2)], p95: times[Math.min(times.length - 1, Math.floor(0.95 * times.length))] };
     })()`) as Promise<{ median: number; p95: number }>;
-  const draw = await measure("remount");
-  const sweep = await measure("sweep");
-  const line = (name: string, { median, p95 }: { median: number; p95: number }, extra = "") =>
-    console.log(
-      `  ${name.padEnd(14)} median ${median.toFixed(2)} ms (p95 ${p95.toFixed(2)} ms, n=${ROUNDS})${extra}`,
-    );
-  console.log(`usage chart, ${DAYS} daily buckets (production build)`);
-  line("first draw:", draw);
-  line("hover sweep:", sweep, `, ${(sweep.median / DAYS).toFixed(3)} ms a bar`);
-} finally {
-  await shell.app.exit();
-  rmSync(root, { recursive: true, force: true });
-}
+    const draw = await measure("remount");
+    const sweep = await measure("sweep");
+    const line = (name: string, { median, p95 }: { median: number; p95: number }, extra = "") =>
+      console.log(
+        `  ${name.padEnd(14)} median ${median.toFixed(2)} ms (p95 ${p95.toFixed(2)} ms, n=${ROUNDS})${extra}`,
+      );
+    console.log(`usage chart, ${DAYS} daily buckets (production build)`);
+    line("first draw:", draw);
+    line("hover sweep:", sweep, `, ${(sweep.median / DAYS).toFixed(3)} ms a bar`);
+  },
+);
