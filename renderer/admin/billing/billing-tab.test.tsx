@@ -1,13 +1,4 @@
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  Outlet,
-  RouterProvider,
-} from "@tanstack/react-router";
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -15,12 +6,10 @@ import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
 import { UserMeSchema, type UserMe } from "../../../api/auth/user/me";
 import { fixture } from "../../../dev/service/server";
 import { configureRidoriApiClient } from "../../core/api-client";
-import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
-import { AdminSearchSchema, validatedSearch } from "../../core/routes/search";
-import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
+import { UI_STATE_KEY } from "../../core/ui-state";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient } from "../../testing/render";
+import { mountOnAdmin } from "../usage/testing/billing-service";
 import { BillingTab } from "./billing-tab";
 import type { SetupCall } from "./payment-provider/testing/fake-provider";
 import type { SetupResult } from "./payment-provider/port";
@@ -198,51 +187,11 @@ const MASTERCARD: WireCard = {
 };
 
 function open(plan: Partial<UserMe["plan"]> = {}, role: UserMe["role"] = "OWNER") {
-  const user: UserMe = {
-    ...baseUser,
+  const { client, router } = mountOnAdmin(BillingTab, {
+    address: "/admin?tab=billing",
     role,
-    plan: {
-      ...baseUser.plan,
-      planName: "Team",
-      status: "ACTIVE",
-      isTrial: false,
-      cancelAtPeriodEnd: false,
-      currentPeriodEnd: LATER,
-      monthlyCredits: 100,
-      pendingPlan: null,
-      ...plan,
-    },
-  };
-  act(() => useAuthStore.getState().setState({ status: "authenticated", user }));
-  const client: QueryClient = createTestQueryClient();
-  client.setQueryData(UI_STATE_KEY, {});
-  uiStateWriterFor(client, {
-    send: async () => {},
-    schedule: (run) => (queueMicrotask(run), () => {}),
-    report: () => {},
+    plan: { currentPeriodEnd: LATER, monthlyCredits: 100, ...plan },
   });
-  const rootRoute = createRootRoute({ component: Outlet });
-  const router = createRouter({
-    routeTree: rootRoute.addChildren([
-      createRoute({
-        getParentRoute: () => rootRoute,
-        path: "/admin",
-        validateSearch: validatedSearch(AdminSearchSchema),
-        component: BillingTab,
-      }),
-      createRoute({
-        getParentRoute: () => rootRoute,
-        path: "/pricing",
-        component: () => "Pricing",
-      }),
-    ]),
-    history: createMemoryHistory({ initialEntries: ["/admin?tab=billing"] }),
-  });
-  render(
-    <QueryClientProvider client={client}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>,
-  );
   return { client, router };
 }
 

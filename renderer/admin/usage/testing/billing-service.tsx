@@ -172,17 +172,18 @@ export function billingService(
 
 const baseUser: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 
-/** Signs an owner in and mounts `component` on "/admin" at `address`. */
+/** Signs a user in (an owner unless told) and mounts `component` on "/admin" at `address`. */
 export function mountOnAdmin(
   component: () => ReactElement,
   {
     address = "/admin?tab=usage",
     plan = {},
-  }: { address?: string; plan?: Partial<UserMe["plan"]> } = {},
+    role = "OWNER",
+  }: { address?: string; plan?: Partial<UserMe["plan"]>; role?: UserMe["role"] } = {},
 ) {
   const user: UserMe = {
     ...baseUser,
-    role: "OWNER",
+    role,
     plan: {
       ...baseUser.plan,
       planName: "Team",
@@ -214,6 +215,11 @@ export function mountOnAdmin(
         component,
       }),
       createRoute({ getParentRoute: () => rootRoute, path: "/elsewhere", component: () => "Away" }),
+      createRoute({
+        getParentRoute: () => rootRoute,
+        path: "/pricing",
+        component: () => "Pricing",
+      }),
     ]),
     history: createMemoryHistory({ initialEntries: [address] }),
   });
