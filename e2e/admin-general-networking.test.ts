@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RUNNER_ALLOWLIST } from "../dev/service/endpoints/allowlist";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
 import { httpClient } from "../dev/service/testing/http";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import { startSignedIn, type ApplicationHarness } from "./harness/application";
 
 // The General and Networking tabs of the workspace page in the real
 // application against the demo service: copying the allowlist, renaming the
@@ -25,17 +25,8 @@ const shot = (page: Page, name: string) =>
 
 async function signedIn(): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startApplication();
-  const { page } = harness;
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(DEMO_ACCOUNT.email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.waitForFunction(() => location.hash.startsWith("#/dashboard"), null, {
-    timeout: UI_TIMEOUT,
-  });
-  return page;
+  harness = await startSignedIn(DEMO_ACCOUNT.email, { viewport: { width: 1280, height: 800 } });
+  return harness.page;
 }
 
 async function openTab(page: Page, tab: string) {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import { startSignedIn, type ApplicationHarness } from "./harness/application";
 
 // The Members tab in the real application against the demo service: the
 // owner invites, changes a role and revokes, and all of it stays after a reload.
@@ -23,18 +23,9 @@ const rowOf = (page: Page, text: string) => page.getByRole("row").filter({ hasTe
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startApplication();
-  const { page } = harness;
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.waitForFunction(() => location.hash.startsWith("#/dashboard"), null, {
-    timeout: UI_TIMEOUT,
-  });
-  await page.evaluate(() => (window.location.hash = "#/admin?tab=users"));
-  return page;
+  harness = await startSignedIn(email, { viewport: { width: 1280, height: 800 } });
+  await harness.page.evaluate(() => (window.location.hash = "#/admin?tab=users"));
+  return harness.page;
 }
 
 describe("the Members tab", () => {

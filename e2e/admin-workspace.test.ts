@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_SEAT_ACCOUNTS } from "../dev/service/seed/demo";
 import { httpClient } from "../dev/service/testing/http";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import { startSignedIn, type ApplicationHarness } from "./harness/application";
 
 // The workspace's settings page and the seat screens in the real application
 // against the demo service: the demo owner's remembered tab, the owner who
@@ -34,14 +34,11 @@ async function reload(page: Page) {
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startApplication();
-  const { page } = harness;
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  return page;
+  harness = await startSignedIn(email, {
+    viewport: { width: 1280, height: 800 },
+    toDashboard: false,
+  });
+  return harness.page;
 }
 
 describe("the workspace page", () => {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import { startSignedIn, type ApplicationHarness } from "./harness/application";
 
 // The plan detail page in the real application against the demo service:
 // the header's switch and actions, the about rail, the run dialog, and a
@@ -26,17 +26,8 @@ const shot = async (page: Page, name: string) => {
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startApplication();
-  const { page } = harness;
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.waitForFunction(() => location.hash.startsWith("#/dashboard"), null, {
-    timeout: UI_TIMEOUT,
-  });
-  return page;
+  harness = await startSignedIn(email, { viewport: { width: 1400, height: 900 } });
+  return harness.page;
 }
 
 async function openPlan(page: Page, id: string, name: string) {

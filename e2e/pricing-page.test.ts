@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { contactRequestsOf } from "../dev/service/endpoints/contact";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import { startSignedIn, type ApplicationHarness } from "./harness/application";
 
 // The pricing page in the real application against the demo service: the
 // owner reaches it from the account menu, schedules a downgrade and takes it
@@ -24,17 +24,8 @@ const shot = (page: Page, name: string) =>
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startApplication();
-  const { page } = harness;
-  await page.setViewportSize({ width: 1360, height: 900 });
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.waitForFunction(() => location.hash.startsWith("#/dashboard"), null, {
-    timeout: UI_TIMEOUT,
-  });
-  return page;
+  harness = await startSignedIn(email, { viewport: { width: 1360, height: 900 } });
+  return harness.page;
 }
 
 const card = (page: Page, name: string) => page.getByRole("region", { name, exact: true });

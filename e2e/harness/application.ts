@@ -13,6 +13,7 @@ import {
   type LocalService,
   type LocalServiceOptions,
 } from "../../dev/service/local-service";
+import { DEMO_ACCOUNT } from "../../dev/service/seed/demo";
 import { configureLog } from "../../main/core/log";
 import { startMainProcess, type MainProcessOptions, type ReadyApp } from "../../main/main-process";
 import { createDesktopPort, type RealDesktopPort } from "../../platform/desktop/desktop-port";
@@ -160,4 +161,40 @@ export async function startApplication(
     quit: started.quit,
     close,
   };
+}
+
+export interface SignedInOptions {
+  viewport: { width: number; height: number };
+  /** Wait for the dashboard, where an account with a workspace lands. */
+  toDashboard?: boolean;
+  /** How long to wait for the interface: a busy machine imports a page's chunk slowly. */
+  timeout?: number;
+}
+
+/**
+ * The whole application with one demo account signed in through the start
+ * screen; closed again when the sign-in fails, so no test leaves it running.
+ */
+export async function startSignedIn(
+  email: string,
+  { viewport, toDashboard = true, timeout = 60_000 }: SignedInOptions,
+): Promise<ApplicationHarness> {
+  const harness = await startApplication();
+  try {
+    const { page } = harness;
+    await page.setViewportSize(viewport);
+    await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout });
+    await page.getByLabel("Email address").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
+    await page.getByRole("button", { name: "Sign In", exact: true }).click();
+    if (toDashboard) {
+      await page.waitForFunction(() => location.hash.startsWith("#/dashboard"), null, {
+        timeout,
+      });
+    }
+    return harness;
+  } catch (error) {
+    await harness.close();
+    throw error;
+  }
 }
