@@ -429,3 +429,9 @@ export {
 } from "./dates-chip";
 export { fullName, nameInitials, userInitials } from "./names";
 export { Avatar } from "./avatar";
+export {
+  AddFilterPopover,
+  FilterCategoryRow,
+  type AddFilterPopoverProps,
+  type FilterCategoryRowProps,
+} from "./add-filter-popover";

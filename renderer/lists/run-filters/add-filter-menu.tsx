@@ -3,19 +3,14 @@
 // right. The menu holds no filter of its own: each pick reports a patch of
 // the one filter it changed, and the caller shows the matching chip.
 
-import { ChevronRight, ListFilter } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { TestRunScope, TestRunTriggerSource } from "../../../api/model/runs";
 import {
+  AddFilterPopover,
   CheckboxFilterRow,
   DATE_PRESETS,
   DatePresetList,
-  IconButton,
-  Popover,
-  PopoverContent,
-  PopoverTrigger,
   RangeCalendarDialog,
-  cn,
   toggleArrayValue,
   type Clock,
 } from "../../kit";
@@ -196,70 +191,43 @@ export function AddFilterMenu({
 
   return (
     <>
-      <Popover open={open} onOpenChange={openChange}>
-        <PopoverTrigger asChild>
-          <IconButton variant="outline" aria-label="Add filter" title="Add filter">
-            <ListFilter aria-hidden="true" />
-          </IconButton>
-        </PopoverTrigger>
-        <PopoverContent align="start" className="flex w-auto p-0" aria-label="Add filter">
-          <div
-            role="menu"
-            aria-label="Filter by"
-            className="w-40 shrink-0 border-r border-neutral-100 p-1"
-          >
-            {listed.map((key) => (
-              <button
-                key={key}
-                type="button"
-                role="menuitem"
-                aria-current={key === active ? "true" : undefined}
-                data-category={key}
-                onClick={() => setActive(key)}
-                className={cn(
-                  "flex w-full cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm text-neutral-800 outline-none",
-                  "hover:bg-neutral-100 focus-visible:ring-2 focus-visible:ring-brand/30",
-                  key === active ? "bg-neutral-100 font-medium text-neutral-950" : null,
-                )}
-              >
-                <span className="min-w-0 flex-1 truncate">{LABELS[key]}</span>
-                <ChevronRight aria-hidden="true" className="size-4 shrink-0 text-neutral-400" />
-              </button>
-            ))}
-          </div>
-          <div className="w-60 p-1">
-            {active === "type" ? (
-              <TypeOptions
-                scope={scope}
-                onPick={(picked) => onChange({ scope: picked === scope ? undefined : picked })}
-              />
-            ) : active === "plan" ? (
-              <PlanOptions
-                planId={planId}
-                onToggle={(id) => onChange({ planId: toggleArrayValue(planId, id) })}
-              />
-            ) : active === "trigger" ? (
-              <TriggerOptions
-                triggerSource={triggerSource}
-                onToggle={(source) =>
-                  onChange({ triggerSource: toggleArrayValue(triggerSource, source) })
-                }
-              />
-            ) : (
-              <DatesOptions
-                startedFrom={startedFrom}
-                startedTo={startedTo}
-                onPickPreset={pickPreset}
-                onCustom={() => {
-                  setOpen(false);
-                  setCustom(true);
-                }}
-                now={now}
-              />
-            )}
-          </div>
-        </PopoverContent>
-      </Popover>
+      <AddFilterPopover
+        open={open}
+        onOpenChange={openChange}
+        categories={listed.map((key) => ({ key, label: LABELS[key] }))}
+        activeKey={active}
+        onPick={setActive}
+      >
+        {active === "type" ? (
+          <TypeOptions
+            scope={scope}
+            onPick={(picked) => onChange({ scope: picked === scope ? undefined : picked })}
+          />
+        ) : active === "plan" ? (
+          <PlanOptions
+            planId={planId}
+            onToggle={(id) => onChange({ planId: toggleArrayValue(planId, id) })}
+          />
+        ) : active === "trigger" ? (
+          <TriggerOptions
+            triggerSource={triggerSource}
+            onToggle={(source) =>
+              onChange({ triggerSource: toggleArrayValue(triggerSource, source) })
+            }
+          />
+        ) : (
+          <DatesOptions
+            startedFrom={startedFrom}
+            startedTo={startedTo}
+            onPickPreset={pickPreset}
+            onCustom={() => {
+              setOpen(false);
+              setCustom(true);
+            }}
+            now={now}
+          />
+        )}
+      </AddFilterPopover>
       <RangeCalendarDialog
         open={custom}
         value={{ from: startedFrom, to: startedTo }}

@@ -4,7 +4,6 @@
 // split is kept, on this machine.
 
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
-import { ChevronRight, ListFilter } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { PlanItem, PlanStage } from "../../../api/plans/records";
 import { useAuthUser } from "../../core/auth-store";
@@ -14,6 +13,7 @@ import { useTestCases } from "../../core/hooks/test-cases";
 import { PATHS } from "../../core/routes/paths";
 import { usePersistedState } from "../../core/ui-state";
 import {
+  AddFilterPopover,
   Button,
   CardDataTable,
   CreatedByCell,
@@ -22,11 +22,7 @@ import {
   DatesChip,
   EmptyState,
   HeaderWithTooltip,
-  IconButton,
   NameLink,
-  Popover,
-  PopoverContent,
-  PopoverTrigger,
   SearchInput,
   SortMenuButton,
   SplitPane,
@@ -171,63 +167,40 @@ export function StageTestsAddFilterMenu({
     if (!next) setCategory(StageTestsFilterCategory.Labels);
   };
   return (
-    <Popover open={open} onOpenChange={dismiss}>
-      <PopoverTrigger asChild>
-        <IconButton variant="outline" aria-label="Add filter" title="Add filter">
-          <ListFilter aria-hidden="true" />
-        </IconButton>
-      </PopoverTrigger>
-      <PopoverContent align="start" className="flex w-auto p-0" aria-label="Add filter">
-        <div
-          role="menu"
-          aria-label="Filter by"
-          className="w-40 shrink-0 border-r border-neutral-100 p-1"
-        >
-          {STAGE_TESTS_FILTER_CATEGORIES.map((entry) => (
-            <button
-              key={entry.value}
-              type="button"
-              role="menuitem"
-              aria-current={entry.value === category ? "true" : undefined}
-              onClick={() => setCategory(entry.value)}
-              className={cn(
-                "flex w-full cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm text-neutral-800 outline-none",
-                "hover:bg-neutral-100 focus-visible:ring-2 focus-visible:ring-brand/30",
-                entry.value === category && "bg-neutral-100 font-medium text-neutral-950",
-              )}
-            >
-              <span className="min-w-0 flex-1 truncate">{entry.label}</span>
-              <ChevronRight aria-hidden="true" className="size-4 shrink-0 text-neutral-400" />
-            </button>
-          ))}
+    <AddFilterPopover
+      open={open}
+      onOpenChange={dismiss}
+      categories={STAGE_TESTS_FILTER_CATEGORIES.map((entry) => ({
+        key: entry.value,
+        label: entry.label,
+      }))}
+      activeKey={category}
+      onPick={setCategory}
+    >
+      {category === StageTestsFilterCategory.Labels ? (
+        <LabelsFilterPane value={labelIds} onChange={onLabelsChange} enabled={open} />
+      ) : (
+        <div role="group" aria-label="Created date">
+          <DatePresetList
+            from={createdFrom}
+            to={createdTo}
+            presets={DATE_PRESETS}
+            onPick={(id) => {
+              const preset = DATE_PRESETS.find((entry) => entry.id === id);
+              if (!preset) return;
+              const range = preset.range(new Date());
+              onDatesChange({ from: range.from, to: range.to });
+              // Closed by the pick, not dismissed: the pane stays for next time.
+              setOpen(false);
+            }}
+            onCustom={() => {
+              setOpen(false);
+              onRevealDates();
+            }}
+          />
         </div>
-        <div className="w-60 p-1">
-          {category === StageTestsFilterCategory.Labels ? (
-            <LabelsFilterPane value={labelIds} onChange={onLabelsChange} enabled={open} />
-          ) : (
-            <div role="group" aria-label="Created date">
-              <DatePresetList
-                from={createdFrom}
-                to={createdTo}
-                presets={DATE_PRESETS}
-                onPick={(id) => {
-                  const preset = DATE_PRESETS.find((entry) => entry.id === id);
-                  if (!preset) return;
-                  const range = preset.range(new Date());
-                  onDatesChange({ from: range.from, to: range.to });
-                  // Closed by the pick, not dismissed: the pane stays for next time.
-                  setOpen(false);
-                }}
-                onCustom={() => {
-                  setOpen(false);
-                  onRevealDates();
-                }}
-              />
-            </div>
-          )}
-        </div>
-      </PopoverContent>
-    </Popover>
+      )}
+    </AddFilterPopover>
   );
 }
 

@@ -3,18 +3,15 @@
 // on the right. It knows nothing of runs or tests: each category brings its
 // own pane, or, for a date range, its days and what to do with a pick.
 
-import { ChevronRight, ListFilter } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import {
+  AddFilterPopover,
   DATE_PRESETS,
   DatePresetList,
-  IconButton,
-  Popover,
-  PopoverContent,
-  PopoverTrigger,
+  FilterCategoryRow,
   RangeCalendarDialog,
-  cn,
   type Clock,
+  type FilterCategoryRowProps,
 } from "../../kit";
 
 interface CategoryBase {
@@ -39,37 +36,9 @@ export interface DateRangeFilterCategory extends CategoryBase {
 
 export type FilterCategory = OptionsFilterCategory | DateRangeFilterCategory;
 
-export interface RunHistoryCategoryRowProps {
-  categoryKey: string;
-  label: string;
-  isActive: boolean;
-  onPick: (categoryKey: string) => void;
-}
-
-export function RunHistoryCategoryRow({
-  categoryKey,
-  label,
-  isActive,
-  onPick,
-}: RunHistoryCategoryRowProps) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      aria-current={isActive ? "true" : undefined}
-      data-category={categoryKey}
-      onClick={() => onPick(categoryKey)}
-      className={cn(
-        "flex w-full cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm text-neutral-800 outline-none",
-        "hover:bg-neutral-100 focus-visible:ring-2 focus-visible:ring-brand/30",
-        isActive ? "bg-neutral-100 font-medium text-neutral-950" : null,
-      )}
-    >
-      <span className="min-w-0 flex-1 truncate">{label}</span>
-      <ChevronRight aria-hidden="true" className="size-4 shrink-0 text-neutral-400" />
-    </button>
-  );
-}
+/** A category of the run history's menu: the kit's category row. */
+export const RunHistoryCategoryRow = FilterCategoryRow;
+export type RunHistoryCategoryRowProps = FilterCategoryRowProps;
 
 /** The category shown: the active key's, else the first available, else the first. */
 export function activeCategoryOf(
@@ -120,49 +89,31 @@ export function RunHistoryAddFilterMenu({
 
   return (
     <>
-      <Popover open={open} onOpenChange={openChange}>
-        <PopoverTrigger asChild>
-          <IconButton variant="outline" aria-label="Add filter" title="Add filter">
-            <ListFilter aria-hidden="true" />
-          </IconButton>
-        </PopoverTrigger>
-        <PopoverContent align="start" className="flex w-auto p-0" aria-label="Add filter">
-          <div
-            role="menu"
-            aria-label="Filter by"
-            className="w-40 shrink-0 border-r border-neutral-100 p-1"
-          >
-            {listed.map((category) => (
-              <RunHistoryCategoryRow
-                key={category.key}
-                categoryKey={category.key}
-                label={category.label}
-                isActive={category.key === active?.key}
-                onPick={setActiveKey}
-              />
-            ))}
+      <AddFilterPopover
+        open={open}
+        onOpenChange={openChange}
+        categories={listed}
+        activeKey={active?.key}
+        onPick={setActiveKey}
+      >
+        {active?.kind === "options" ? (
+          active.renderOptions()
+        ) : active?.kind === "dateRange" ? (
+          <div role="group" aria-label={active.label}>
+            <DatePresetList
+              from={active.from}
+              to={active.to}
+              presets={DATE_PRESETS}
+              onPick={active.onPreset}
+              onCustom={() => {
+                setOpen(false);
+                setCustomDates(true);
+              }}
+              now={now}
+            />
           </div>
-          <div className="w-60 p-1">
-            {active?.kind === "options" ? (
-              active.renderOptions()
-            ) : active?.kind === "dateRange" ? (
-              <div role="group" aria-label={active.label}>
-                <DatePresetList
-                  from={active.from}
-                  to={active.to}
-                  presets={DATE_PRESETS}
-                  onPick={active.onPreset}
-                  onCustom={() => {
-                    setOpen(false);
-                    setCustomDates(true);
-                  }}
-                  now={now}
-                />
-              </div>
-            ) : null}
-          </div>
-        </PopoverContent>
-      </Popover>
+        ) : null}
+      </AddFilterPopover>
       <RangeCalendarDialog
         open={customDates && dateCategory !== undefined}
         value={{ from: dateCategory?.from, to: dateCategory?.to }}
