@@ -13,6 +13,7 @@ import {
   CHORD_TIMEOUT_MS,
   focusPageSearch,
   isEditableTarget,
+  OPEN_DIALOG_SELECTOR,
   type ShortcutOs,
 } from "./shortcuts";
 import { useHelpMenuStore, usePageActionsStore, type PageAction } from "./stores";
@@ -141,7 +142,12 @@ export function useGlobalShortcuts(): void {
       openHelpMenu: () => useHelpMenuStore.getState().open(),
       navigate: (path) => void router.navigate({ to: path }),
       editAction: () => usePageActionsStore.getState().editAction,
-      deleteAction: () => usePageActionsStore.getState().deleteAction,
+      // The page's delete asks its question in a dialog: with a dialog already
+      // over the page, it would open a second one over the first.
+      deleteAction: () =>
+        document.querySelector(OPEN_DIALOG_SELECTOR)
+          ? null
+          : usePageActionsStore.getState().deleteAction,
       isBlocked: areSingleKeyShortcutsBlocked,
       isEditable: isEditableTarget,
       timers: WINDOW_TIMERS,

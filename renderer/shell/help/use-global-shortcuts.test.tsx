@@ -9,7 +9,9 @@ import {
 import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { os } from "../../core/bridge";
 import { useGlobalShortcuts } from "./global-shortcuts";
+import { usePageActionsStore } from "./stores";
 
 afterEach(() => vi.useRealTimers());
 
@@ -64,5 +66,26 @@ describe("useGlobalShortcuts", () => {
     press("g");
     press("f");
     expect(router.state.location.pathname).toBe("/tests");
+  });
+
+  it("runs the page's delete on its key only while no dialog is over the page", async () => {
+    const remove = vi.fn();
+    setUp();
+    await vi.waitFor(() => expect(screen.getByRole("heading", { name: "/" })).toBeTruthy());
+    act(() => usePageActionsStore.getState().setDeleteAction(remove));
+    const command = os === "mac" ? { metaKey: true } : { ctrlKey: true };
+    const pressDelete = () =>
+      act(() => {
+        window.dispatchEvent(new KeyboardEvent("keydown", { key: "Backspace", ...command }));
+      });
+    const dialog = document.createElement("div");
+    dialog.setAttribute("role", "dialog");
+    document.body.append(dialog);
+    pressDelete();
+    expect(remove).not.toHaveBeenCalled();
+    dialog.remove();
+    pressDelete();
+    expect(remove).toHaveBeenCalledTimes(1);
+    act(() => usePageActionsStore.getState().setDeleteAction(null));
   });
 });
