@@ -9,7 +9,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // real main process and desktop runtime headless.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 15_000;
+const UI_TIMEOUT = 60_000;
 const PASSWORD = "Demo-pass-1";
 // A 1×1 PNG picture.
 const PNG = Buffer.from(

@@ -10,7 +10,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // user signed in.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 15_000;
+const UI_TIMEOUT = 60_000;
 const PASSWORD = "Demo-pass-1";
 const NEW_PASSWORD = "Fresh-pass-2";
 

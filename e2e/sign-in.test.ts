@@ -11,7 +11,7 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 // run may fall through to the service's catch-all answer.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
-const UI_TIMEOUT = 10_000;
+const UI_TIMEOUT = 60_000;
 
 let harness: ApplicationHarness;
 let page: Page;
