@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
-import { runEvents, type RunJob } from "./executor";
+import { passRun } from "../testing/runs";
+import type { RunJob } from "./executor";
 import { setParallelismLimit } from "./run-queue";
 
 // The demo workspace's one runner: starts beyond it wait QUEUED and are
@@ -55,16 +56,6 @@ async function stop(token: string, runId: string) {
   await data("POST", `/api/plans/${planId}/runs/${runId}/stop`, { token });
 }
 
-/** Ends a run as the engine would: its cases passed, the workspace told. */
-function finish(runId: string) {
-  const now = store().now();
-  for (const c of store().tables.testRunCases.list({ ref: runId })) {
-    store().tables.testRunCases.update(c.id, (row) => ({ ...row, status: "PASSED" }));
-  }
-  store().tables.testRuns.update(runId, (run) => ({ ...run, status: "PASSED", completedAt: now }));
-  runEvents(store(), runId).finished("PASSED", DEMO_IDS.user);
-}
-
 const statuses = (...runIds: string[]) =>
   runIds.map((id) => `${nameOf(id)} ${store().tables.testRuns.get(id)?.status}`);
 
@@ -92,7 +83,7 @@ describe("the run queue", () => {
     expect(handed.map(nameOf)).toEqual(["a"]);
 
     // The executor ends the first: the oldest waiting one goes next.
-    finish(a);
+    passRun(store(), a);
     expect(await settled(token)).toEqual({ runningCount: 1, queuedCount: 1, parallelismLimit: 1 });
     expect(handed.map(nameOf)).toEqual(["a", "c"]);
 
