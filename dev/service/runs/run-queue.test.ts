@@ -107,16 +107,23 @@ describe("the run queue", () => {
     ]);
   });
 
-  it("starts as many at once as the plan's limit allows", async () => {
+  it("starts as many at once as the plan's limit allows, those waiting first when it grows", async () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
     setParallelismLimit(store(), DEMO_IDS.workspace, 2);
     handed.length = 0;
     const runs = [await start(token, "e"), await start(token, "f"), await start(token, "g")];
     expect(handed.map(nameOf)).toEqual(["e", "f"]);
     expect(await settled(token)).toEqual({ runningCount: 2, queuedCount: 1, parallelismLimit: 2 });
-    for (const runId of runs) await stop(token, runId);
-    expect(await settled(token)).toEqual({ runningCount: 0, queuedCount: 0, parallelismLimit: 2 });
-    // g was handed over when e stopped, and stopped in its turn.
+
+    // A third runner: the waiting run takes it, and the next start waits behind.
+    setParallelismLimit(store(), DEMO_IDS.workspace, 3);
+    runs.push(await start(token, "h"));
     expect(handed.map(nameOf)).toEqual(["e", "f", "g"]);
+    expect(statuses(...runs)).toEqual(["e PENDING", "f PENDING", "g PENDING", "h QUEUED"]);
+
+    for (const runId of runs) await stop(token, runId);
+    expect(await settled(token)).toEqual({ runningCount: 0, queuedCount: 0, parallelismLimit: 3 });
+    // h was handed over when e stopped, and stopped in its turn.
+    expect(handed.map(nameOf)).toEqual(["e", "f", "g", "h"]);
   });
 });

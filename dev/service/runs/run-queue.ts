@@ -121,6 +121,8 @@ export function createRunQueue(executor: RunExecutor): RunQueue {
 
   return {
     mustWait(store, workspaceId) {
+      // Runners the plan gained since the last end (an upgrade) go to those waiting first.
+      drain(store, workspaceId);
       return (
         waitingIn(store, workspaceId).length > 0 ||
         busy(store, workspaceId) >= parallelismLimitOf(store, workspaceId)
