@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
+import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 
 // The dashboard against the stand-in's seeded workspaces: the demo workspace
@@ -58,6 +58,69 @@ async function skipTour() {
   );
 }
 
+const HISTORY = '[data-page="Dashboard"] [data-testid="run-history-canvas"]';
+const MONTHS = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec".split(" ");
+const DAY_MS = 24 * 60 * 60_000;
+
+/** The UTC day ("2026-03-05") of a chart label ("Mar 5") among the last three months. */
+function dayOfLabel(label: string): string {
+  for (let back = 0; back < 92; back += 1) {
+    const day = new Date(Date.now() - back * DAY_MS);
+    if (`${MONTHS[day.getUTCMonth()]} ${day.getUTCDate()}` === label) {
+      return day.toISOString().slice(0, 10);
+    }
+  }
+  throw new Error(`No recent day is labelled ${label}`);
+}
+
+/**
+ * The middle of the rightmost bar the run history has painted in the passed
+ * or failed colour, in page pixels; null until it has painted one.
+ */
+async function rightmostBar(): Promise<{ x: number; y: number } | null> {
+  // Below the fold at first: the pointer reaches only what is in view.
+  await page.locator(HISTORY).scrollIntoViewIfNeeded({ timeout: UI_TIMEOUT });
+  return page.evaluate((selector) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector);
+    if (!canvas || canvas.width === 0) return null;
+    const rect = canvas.getBoundingClientRect();
+    const scale = canvas.width / rect.width;
+    const { data, width, height } = canvas
+      .getContext("2d")!
+      .getImageData(0, 0, canvas.width, canvas.height);
+    const colours = [
+      [0x40, 0xc7, 0x9a],
+      [0xf1, 0x57, 0x57],
+    ];
+    const painted = (x: number, y: number) => {
+      const at = (y * width + x) * 4;
+      return colours.some((c) => c.every((value, i) => Math.abs(data[at + i]! - value) <= 6));
+    };
+    for (let x = width - 1; x >= 0; x -= 1) {
+      for (let y = 0; y < height; y += 1) {
+        if (!painted(x, y)) continue;
+        let left = x;
+        while (left > 0 && painted(left - 1, y)) left -= 1;
+        return { x: rect.left + (left + x) / 2 / scale, y: rect.top + y / scale + 2 };
+      }
+    }
+    return null;
+  }, HISTORY);
+}
+
+/** The day box of the rightmost painted bar ("Mar 5 • 3 runs"), pointed at afresh. */
+async function rightmostDayText(): Promise<string> {
+  const bar = await rightmostBar();
+  if (!bar) return "";
+  // Off the plot and back, so the box is the one of the chart as drawn now.
+  await page.mouse.move(bar.x, bar.y + 400);
+  await page.mouse.move(bar.x, bar.y);
+  const tooltip = page.getByRole("tooltip");
+  return (await tooltip.count()) > 0 ? ((await tooltip.first().textContent()) ?? "") : "";
+}
+
+const DAY_BOX = /^(\w{3} \d{1,2}) • (\d+) runs?/;
+
 /** The figure of the tile labelled `label`. */
 async function tileValue(label: string): Promise<string> {
   const card = dashboard().locator("a").filter({ hasText: label });
@@ -93,6 +156,105 @@ describe("the dashboard", () => {
     await page.evaluate(() => (window.location.hash = "#/dashboard"));
     await dashboard().getByRole("heading", { name: "Activity" }).waitFor({ timeout: UI_TIMEOUT });
   }, 60_000);
+
+  it("a click on a day's bar opens the results list narrowed to that day", async () => {
+    let text = "";
+    await expect
+      .poll(async () => (text = await rightmostDayText()), { timeout: UI_TIMEOUT })
+      .toMatch(DAY_BOX);
+    const day = dayOfLabel(DAY_BOX.exec(text)![1]!);
+    const bar = (await rightmostBar())!;
+    await page.mouse.click(bar.x, bar.y);
+    await page.getByRole("heading", { level: 1, name: "Results" }).waitFor({ timeout: UI_TIMEOUT });
+    await expect
+      .poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT })
+      .toContain(`startedFrom=${day}&startedTo=${day}`);
+    // The panel's environment goes along with the day.
+    const query = new URLSearchParams(
+      (await page.evaluate(() => window.location.hash)).split("?")[1],
+    );
+    const environments = JSON.parse(query.get("environmentId") ?? "null") as string[] | null;
+    // The list holds the runs started that day, as the store has them.
+    const from = Date.parse(`${day}T00:00:00.000Z`);
+    const started = harness.service.standIn.store.tables.testRuns
+      .list({ workspaceId: DEMO_IDS.workspace })
+      .filter((run) => !environments || environments.includes(run.environmentId))
+      .filter((run) => run.startedAt && run.startedAt.getTime() >= from)
+      .filter((run) => run.startedAt!.getTime() < from + DAY_MS);
+    expect(started.length).toBeGreaterThan(0);
+    const rows = page.locator('[data-page="Results"] tbody tr');
+    await expect
+      .poll(() => rows.count(), { timeout: UI_TIMEOUT })
+      .toBe(Math.min(started.length, 25));
+    await page.screenshot({ path: join(SCREENSHOTS, "dashboard-day-results.png") });
+    await page.getByRole("button", { name: "Clear all" }).first().click();
+    await page.evaluate(() => (window.location.hash = "#/dashboard"));
+    await dashboard().getByRole("heading", { name: "Activity" }).waitFor({ timeout: UI_TIMEOUT });
+  }, 120_000);
+
+  it(
+    "a run started on the service is counted by the tiles and the run history once it ends, before and after a reload",
+    { timeout: 300_000 },
+    async () => {
+      const store = harness.service.standIn.store;
+      const today = new Date().toISOString().slice(0, 10);
+      const runsTile = dashboard().locator("a").filter({ hasText: "Runs" });
+      const totalToday = async () => /\/(\d+) passed/.exec(await runsTile.innerText())?.[1] ?? "";
+      await expect.poll(totalToday, { timeout: UI_TIMEOUT }).toMatch(/^\d+$/);
+      const before = Number(await totalToday());
+      let text = "";
+      await expect
+        .poll(async () => (text = await rightmostDayText()), { timeout: UI_TIMEOUT })
+        .toMatch(DAY_BOX);
+      const [, label, count] = DAY_BOX.exec(text)!;
+      const todayLabel = label!;
+      const onChart = dayOfLabel(label!) === today ? Number(count) : 0;
+
+      // The run goes to the environment the panel shows ("All": any of them).
+      const shown = (
+        await dashboard().getByRole("button", { name: "Environment" }).innerText()
+      ).trim();
+      const environmentId =
+        store.tables.environments
+          .list({ workspaceId: DEMO_IDS.workspace })
+          .find((environment) => environment.name === shown)?.id ?? DEMO_IDS.local;
+      const { accessToken } = store.sessions.issue({
+        userId: DEMO_IDS.user,
+        workspaceId: DEMO_IDS.workspace,
+      });
+      const reply = await fetch(`${harness.service.origin}/api/plans/run-single-test-case`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          testCaseId: DEMO_IDS.signIn,
+          environmentId,
+          branchId: DEMO_IDS.mainBranch,
+          browserToRun: ["CHROME"],
+        }),
+      }).then((r) => r.json());
+      const runId = reply.data.runId as string;
+      // The engine runs the test in a browser of its own: it ends when it ends.
+      await expect
+        .poll(() => store.tables.testRuns.get(runId)?.status, { timeout: 240_000 })
+        .toMatch(/^(PASSED|FAILED)$/);
+
+      const expectedDay = (name: string) =>
+        `${dayOfLabel(todayLabel) === today ? todayLabel : name} • ${onChart + 1} run`;
+      const todayName = `${MONTHS[new Date().getUTCMonth()]} ${new Date().getUTCDate()}`;
+      await expect.poll(totalToday, { timeout: UI_TIMEOUT }).toBe(String(before + 1));
+      await expect
+        .poll(rightmostDayText, { timeout: UI_TIMEOUT })
+        .toContain(expectedDay(todayName));
+      await page.screenshot({ path: join(SCREENSHOTS, "dashboard-after-run.png") });
+
+      await page.evaluate(() => window.location.reload());
+      await dashboard().getByRole("heading", { name: "Activity" }).waitFor({ timeout: UI_TIMEOUT });
+      await expect.poll(totalToday, { timeout: UI_TIMEOUT }).toBe(String(before + 1));
+      await expect
+        .poll(rightmostDayText, { timeout: UI_TIMEOUT })
+        .toContain(expectedDay(todayName));
+    },
+  );
 
   it("the environment and range menus change what the panel shows", async () => {
     const rows = dashboard().locator("tbody tr");

@@ -4,10 +4,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
 import type { RunJob } from "../dev/service/runs/executor";
+import { passRun } from "../dev/service/testing/runs";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 
 // The results list against the stand-in's seeded run history. Started runs
-// are recorded and left waiting, so a re-run can be seen and then stopped.
+// are recorded and left waiting, so a re-run can be seen and then stopped;
+// the test ends one itself, as the engine would, to free the demo
+// workspace's one runner.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
@@ -42,6 +45,16 @@ async function signIn() {
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("button", { name: "Sign In", exact: true }).click();
   await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+}
+
+/** Ticks or unticks each status in the Status chip's menu, in order. */
+async function toggleStatuses(...names: string[]) {
+  await page
+    .getByRole("button", { name: /^Status/ })
+    .first()
+    .click();
+  for (const name of names) await page.getByRole("menuitemcheckbox", { name }).click();
+  await page.keyboard.press("Escape");
 }
 
 describe("the results list", () => {
@@ -125,12 +138,7 @@ describe("the results list", () => {
     await page.getByRole("button", { name: "Sort" }).click();
     // The direction stays descending, as it has been all along.
     await page.getByRole("menuitemradio", { name: "Started" }).click();
-    await page
-      .getByRole("button", { name: /^Status/ })
-      .first()
-      .click();
-    await page.getByRole("menuitemcheckbox", { name: "Passed" }).click();
-    await page.keyboard.press("Escape");
+    await toggleStatuses("Passed");
     const rows = page.locator('[data-page="Results"] tbody tr');
     await page.waitForFunction(
       () =>
@@ -145,13 +153,7 @@ describe("the results list", () => {
     await expect.poll(() => jobs.length, { timeout: UI_TIMEOUT }).toBe(1);
 
     // Not started yet, it has no start time: the Pending filter finds it.
-    await page
-      .getByRole("button", { name: /^Status/ })
-      .first()
-      .click();
-    await page.getByRole("menuitemcheckbox", { name: "Passed" }).click();
-    await page.getByRole("menuitemcheckbox", { name: "Pending" }).click();
-    await page.keyboard.press("Escape");
+    await toggleStatuses("Passed", "Pending");
     await page.evaluate(() => window.location.reload());
     await page.getByRole("heading", { level: 1, name: "Results" }).waitFor({ timeout: UI_TIMEOUT });
     const started = rows.filter({ hasText: "Pending" }).first();
@@ -164,5 +166,43 @@ describe("the results list", () => {
       .waitFor({ timeout: UI_TIMEOUT });
     const run = harness.service.standIn.store.tables.testRuns.get(jobs[0]!.runId);
     expect(run?.status).toBe("CANCELLED");
+  }, 120_000);
+
+  it("starting two runs at once shows the queue note until the second starts", async () => {
+    const store = harness.service.standIn.store;
+    // Passed runs only: the new runs, not started, leave the rows where they are.
+    await toggleStatuses("Passed", "Pending");
+    const rows = page.locator('[data-page="Results"] tbody tr');
+    await page.waitForFunction(
+      () => {
+        const all = [...document.querySelectorAll('[data-page="Results"] tbody tr')];
+        return all.length > 1 && all.every((row) => row.textContent?.includes("Passed"));
+      },
+      undefined,
+      { timeout: UI_TIMEOUT },
+    );
+    const note = page.getByText("1 running · 1 waiting — a higher plan runs more at once.");
+    expect(await note.count()).toBe(0);
+    for (const index of [0, 1]) {
+      await rows.nth(index).getByRole("button", { name: "Run actions" }).click();
+      await page.getByRole("menuitem", { name: "Re-run" }).click();
+      await page
+        .getByRole("menuitem", { name: "Re-run" })
+        .waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    }
+    await note.waitFor({ timeout: UI_TIMEOUT });
+    // The workspace's one runner took the first; the second waits.
+    expect(jobs).toHaveLength(2);
+    const waiting = store.tables.testRuns.list().filter((r) => r.status === "QUEUED");
+    expect(waiting).toHaveLength(1);
+    await page.screenshot({ path: join(SCREENSHOTS, "results-index-queue-note.png") });
+
+    // The first ends: the second takes the runner, and the note goes.
+    passRun(store, jobs[1]!.runId);
+    await expect
+      .poll(() => jobs.map((job) => job.runId), { timeout: UI_TIMEOUT })
+      .toEqual([jobs[0]!.runId, jobs[1]!.runId, waiting[0]!.id]);
+    await note.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    expect(store.tables.testRuns.get(waiting[0]!.id)?.status).toBe("PENDING");
   }, 120_000);
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { z } from "zod";
 import type { Route } from "./http/router";
 import { startLocalService, type LocalService } from "./local-service";
+import { setParallelismLimit } from "./runs/run-queue";
 import { DEMO_AUTH_IDS } from "./seed/demo-auth";
 import { DEMO_ACCOUNT, DEMO_IDS } from "./seed/demo";
 import { DEMO_MERGE_REQUEST_IDS } from "./seed/demo-merge-requests";
@@ -88,6 +89,8 @@ beforeAll(async () => {
     notice: (line) => notices.push(line),
     runExecutor: { execute: (job) => started.push(job.runId), idle: async () => {} },
   });
+  // The recorded runs never end: runners enough for every start of the sequence.
+  setParallelismLimit(service.standIn.store, DEMO_IDS.workspace, 10);
   ({ accessToken: token, refreshToken } = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
 });
 afterAll(async () => {

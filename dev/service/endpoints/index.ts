@@ -3,6 +3,7 @@
 
 import type { Route } from "../http/router";
 import { engineExecutor, type RunExecutor } from "../runs/executor";
+import { createRunQueue } from "../runs/run-queue";
 import { allowlistRoutes } from "./allowlist";
 import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
@@ -37,8 +38,12 @@ import { variableRoutes } from "./variables";
 import { viewportPresetRoutes } from "./viewport-presets";
 import { workspaceRoutes } from "./workspace";
 
-/** `runExecutor` executes the plan runs started here (the real engine by default). */
+/**
+ * `runExecutor` executes the plan runs started here (the real engine by
+ * default), as many of a workspace's at once as its plan allows.
+ */
 export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Route[] {
+  const runQueue = createRunQueue(runExecutor);
   return [
     ...authRoutes(),
     ...userRoutes(),
@@ -57,8 +62,8 @@ export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Rout
     ...environmentRoutes(),
     ...variableRoutes(),
     ...mailboxRoutes(),
-    ...planRoutes(runExecutor),
-    ...runRoutes(runExecutor),
+    ...planRoutes(runQueue),
+    ...runRoutes(runQueue),
     ...runCaseRoutes(),
     ...billingRoutes(),
     ...billingPaymentRoutes(),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService, type LocalService } from "../local-service";
 import type { RunJob } from "../runs/executor";
+import { setParallelismLimit } from "../runs/run-queue";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
 import { creditsOf, setCredits, STARTING_CREDITS } from "./billing";
@@ -15,6 +16,8 @@ beforeAll(async () => {
   service = await startLocalService({
     runExecutor: { execute: (job) => void jobs.push(job), idle: async () => {} },
   });
+  // The recorded runs never end: a runner for each start, so every one is handed over.
+  setParallelismLimit(service.standIn.store, DEMO_IDS.workspace, STARTING_CREDITS);
 });
 afterAll(() => service.close());
 

@@ -10,7 +10,7 @@ import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 import { Billing } from "../../../api/index";
-import type { RunExecutor } from "../runs/executor";
+import { runQueueCounts, type RunQueue } from "../runs/run-queue";
 import { pricedStage, startPricedRuns } from "./runs";
 import { branchLinkOf } from "../domain/test-cases";
 import { authRoleIdOf } from "../domain/steps";
@@ -676,22 +676,13 @@ function analytics({ store, caller, params, query }: Context<AnalyticsQuery, unk
   });
 }
 
-/** The workspace's run cases running and waiting, and the subscription's parallelism limit. */
+/** The workspace's runs running and waiting, and the subscription's parallelism limit. */
 function runQueue({ store, caller }: Context<unknown, unknown>) {
-  const cases = store.tables.testRuns
-    .list({ workspaceId: caller.workspaceId })
-    .flatMap((run) => store.tables.testRunCases.list({ ref: run.id }));
-  const subscription = store.tables.subscriptions.list({ workspaceId: caller.workspaceId })[0];
-  const plan = subscription ? store.tables.subscriptionPlans.get(subscription.planId) : undefined;
-  return ok({
-    runningCount: cases.filter((c) => c.status === "RUNNING").length,
-    queuedCount: cases.filter((c) => c.status === "PENDING").length,
-    parallelismLimit: Math.max(1, plan?.parallelismLimit ?? 1),
-  });
+  return ok(runQueueCounts(store, caller.workspaceId));
 }
 
 /** The stage's tests only, recorded and executed as a plan run is, once per environment. */
-function startStage(executor: RunExecutor, ctx: Context<unknown, { environmentIds: string[] }>) {
+function startStage(executor: RunQueue, ctx: Context<unknown, { environmentIds: string[] }>) {
   const { store, caller, params, body } = ctx;
   const plan = requirePlan(store, caller, params.planId);
   const version = newestPlanVersion(store, plan.id);
@@ -710,7 +701,7 @@ function startStage(executor: RunExecutor, ctx: Context<unknown, { environmentId
   );
 }
 
-export function planRoutes(executor?: RunExecutor): Route[] {
+export function planRoutes(executor?: RunQueue): Route[] {
   const running: Route[] = executor
     ? [
         route({

@@ -17,7 +17,8 @@ import { authorOf, matchesSearch, newId, requireIn, sortBy, withinDates } from "
 import { notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
-import { runEvents, type RunExecutor } from "../runs/executor";
+import { runEvents } from "../runs/executor";
+import type { RunQueue } from "../runs/run-queue";
 import {
   recordScenarioPicks,
   scenarioIterations,
@@ -243,8 +244,11 @@ export function casesOfTests(
   });
 }
 
-/** Records a run of the cases on one environment and hands it to the executor. */
-export function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, target: RunTarget) {
+/**
+ * Records a run of the cases on one environment and hands it to the queue:
+ * it starts now when the workspace has a runner free, else it waits QUEUED.
+ */
+export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, target: RunTarget) {
   const { store, caller, origin } = ctx;
   requireIn(
     store.tables.environments,
@@ -253,10 +257,12 @@ export function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, 
     "Environment not found",
   );
   const now = store.now();
-  // Waiting until the executor takes it up; it then starts it.
+  // PENDING until the executor takes it up and starts it; QUEUED while every
+  // runner of the workspace is busy.
+  const status = executor.mustWait(store, caller.workspaceId) ? "QUEUED" : "PENDING";
   const run = store.tables.testRuns.put({
     id: newId(),
-    status: "PENDING",
+    status,
     scope: target.scope,
     browsers: target.browsers,
     cancelReason: null,
@@ -316,7 +322,7 @@ export function startRun(executor: RunExecutor, ctx: Context<unknown, unknown>, 
       return row;
     }),
   );
-  runEvents(store, run.id).created("PENDING");
+  runEvents(store, run.id).created(status);
   executor.execute({
     store,
     origin,
@@ -375,7 +381,7 @@ export function pricedStage(
  * environment is refused whole, before anything is recorded.
  */
 export function startPricedRuns(
-  executor: RunExecutor,
+  executor: RunQueue,
   ctx: Context<unknown, unknown>,
   target: { planVersionId: string; branchId: string; environmentIds: readonly string[] },
   stages: readonly PricedStage[],
@@ -434,7 +440,7 @@ export function startPricedRuns(
   return ok({ runs });
 }
 
-function startPlan(executor: RunExecutor, ctx: Context<unknown, { environmentIds: string[] }>) {
+function startPlan(executor: RunQueue, ctx: Context<unknown, { environmentIds: string[] }>) {
   const { store, caller, params, body } = ctx;
   const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
   const version = currentVersion(store, plan.id);
@@ -456,7 +462,7 @@ type SingleBody = z.infer<typeof RunSingleTestCase.RequestSchema>;
  * One test from the run panel: a temporal plan of one stage holds it, so the
  * run is listed with the others. The credits are taken before it starts.
  */
-function startSingleTest(executor: RunExecutor, ctx: Context<unknown, SingleBody>) {
+function startSingleTest(executor: RunQueue, ctx: Context<unknown, SingleBody>) {
   const { store, caller, body } = ctx;
   const testCase = requireIn(
     store.tables.testCases,
@@ -537,7 +543,7 @@ function runOfPlan({ store, caller, params }: Context<unknown, unknown>) {
  * Stops a run in progress: the engine is aborted, cases that had not
  * finished are skipped, the credits of those that never ran go back.
  */
-function stop(executor: RunExecutor, ctx: Context<unknown, unknown>) {
+function stop(executor: RunQueue, ctx: Context<unknown, unknown>) {
   const { store, caller } = ctx;
   const run = runOfPlan(ctx);
   if (!IN_PROGRESS.includes(run.status)) {
@@ -587,7 +593,7 @@ function stop(executor: RunExecutor, ctx: Context<unknown, unknown>) {
 }
 
 /** A failed-tests run: the failed and timed-out cases of a completed run, charged as any start. */
-function runFailedTests(executor: RunExecutor, ctx: Context<unknown, unknown>) {
+function runFailedTests(executor: RunQueue, ctx: Context<unknown, unknown>) {
   const { store, caller } = ctx;
   const run = runOfPlan(ctx);
   const failed = store.tables.testRunCases
@@ -644,7 +650,7 @@ function estimate({ body }: Context<unknown, EstimateBody>) {
   return ok({ billableUnits, costCredits, totalCostCredits: costCredits * environments });
 }
 
-export function runRoutes(executor: RunExecutor): Route[] {
+export function runRoutes(executor: RunQueue): Route[] {
   return [
     route({
       endpoint: TestRuns.List.ENDPOINT,

@@ -148,19 +148,19 @@ describe("a live stage run of the Regression plan", () => {
         body: { environmentIds: [DEMO_IDS.local, DEMO_IDS.staging] },
       });
       await executor.idle();
-      // The runs may move at once: each run's own lines are in order.
-      const linesOf = (runId: string) =>
-        heard
-          .filter((line) => line.split(" ")[1] === runId)
-          .map((line) => line.replace(` ${runId}`, ""));
-      expect(runs.map((r: { runId: string }) => linesOf(r.runId))).toEqual(
-        runs.map(() => [
-          "run-created regression PENDING true",
-          "run-started regression - true",
-          "run-finished regression PASSED true",
-        ]),
+      // The demo workspace runs one run at a time: the second waits, and
+      // starts once the first has ended.
+      const [first, second] = runs.map((r: { runId: string }) => r.runId) as string[];
+      expect(heard.map((line) => line.replace(first!, "first").replace(second!, "second"))).toEqual(
+        [
+          "run-created first regression PENDING true",
+          "run-started first regression - true",
+          "run-created second regression QUEUED true",
+          "run-finished first regression PASSED true",
+          "run-started second regression - true",
+          "run-finished second regression PASSED true",
+        ],
       );
-      expect(heard).toHaveLength(6);
       const stored = runs.map(
         (r: { runId: string }) => service.standIn.store.tables.testRuns.get(r.runId)?.status,
       );

@@ -22,6 +22,7 @@ import {
   storeDatatableLinks,
 } from "../domain/test-cases";
 import { createWorkspace, ensureTeamPlan } from "../domain/workspaces";
+import { setParallelismLimit } from "../runs/run-queue";
 import { seedDemoBilling } from "../endpoints/billing-payments";
 import { seedDemoIntegrations } from "../endpoints/integrations";
 import { readMeta, writeMeta } from "../store/database";
@@ -582,6 +583,8 @@ function seedDemoWorkspace(store: ServiceStore) {
     setupCompleted: true,
     branchId: DEMO_IDS.mainBranch,
   });
+  // One run at a time, so a second start waits in the queue where it can be seen.
+  setParallelismLimit(store, ws, 1);
   member(store, ws, DEMO_IDS.lead, "QA_LEAD");
   member(store, ws, DEMO_IDS.viewer, "VIEWER");
   member(store, ws, DEMO_IDS.pending, "QA");
