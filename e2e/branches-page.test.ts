@@ -92,8 +92,20 @@ it("lists the demo branches with their statuses, pills, counts and creators", as
   await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
 
   // The Application filter keeps the branches holding a test of that application.
+  // The panel first shown was fixed when the toolbar appeared, which may have
+  // been before the applications were known: choose the Application panel.
   const demoShop = page.getByRole("menuitemcheckbox", { name: "Demo shop" });
-  await clickMenuItem(page.getByRole("button", { name: "More filters" }), demoShop, UI_TIMEOUT);
+  await clickMenuItem(
+    async () => {
+      await page.getByRole("button", { name: "More filters" }).click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: "Application", exact: true })
+        .click({ timeout: UI_TIMEOUT });
+    },
+    demoShop,
+    UI_TIMEOUT,
+  );
   await rowOf(page, "main").waitFor({ state: "detached", timeout: UI_TIMEOUT });
   expect(await page.getByRole("tab", { name: /Branches/ }).innerText()).toContain("1");
   expect(await merged.innerText()).toContain("Merged");

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
 import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { clickMenuItem } from "./harness/menus";
 
 // The plan detail page's three tabs in the real application against the demo
 // service: the overview's charts and grid, the recent runs' filters, sort and
@@ -122,9 +123,14 @@ describe("the plan detail tabs", () => {
     await page.getByRole("button", { name: /^Status/ }).click();
     await page.getByRole("menuitemcheckbox", { name: "Passed" }).click();
     await page.keyboard.press("Escape");
-    await page.getByRole("button", { name: "Add filter" }).click();
-    await page.getByRole("menuitem", { name: "Trigger" }).click();
-    await page.getByRole("menuitemcheckbox", { name: "CI webhook" }).click();
+    await clickMenuItem(
+      async () => {
+        await page.getByRole("button", { name: "Add filter" }).click();
+        await page.getByRole("menuitem", { name: "Trigger" }).click();
+      },
+      page.getByRole("menuitemcheckbox", { name: "CI webhook" }),
+      UI_TIMEOUT,
+    );
     await page.keyboard.press("Escape");
     await expect.poll(() => rows.count()).toBe(4);
     await page.getByRole("button", { name: "Sort" }).click();
