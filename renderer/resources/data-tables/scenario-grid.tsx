@@ -19,7 +19,9 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -33,13 +35,28 @@ import {
   type ColumnWidths,
 } from "../../core/data-tables/declarations";
 import type { DraftList, DraftScenario } from "../../core/data-tables/dirty-store";
-import { Checkbox, cn, ConfirmDialog } from "../../kit";
-import { ScenarioGridCell, ScenarioValueCell } from "./scenario-grid-cell";
+import { flushSync } from "react-dom";
+import { Checkbox, CheckboxGlyph, cn, ConfirmDialog } from "../../kit";
+import { lightRowsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";
+import {
+  EMPTY_TEXT,
+  RESTING_TEXT,
+  ScenarioGridCell,
+  ScenarioValueCell,
+} from "./scenario-grid-cell";
 
 /** One row's height in pixels: a 36 px cell and its 1 px rule. */
 export const SCENARIO_ROW_HEIGHT = 37; // the rows' class h-[37px]
 const HEADER_HEIGHT = 41;
 const OVERSCAN = 3;
+/**
+ * A scroll that moves further than this between two draws (the scrollbar's
+ * thumb dragged, a page key) is fast: the rows it brings in are drawn light.
+ * A wheel notch moves about 120 px.
+ */
+const FAST_SCROLL_PX = 6 * SCENARIO_ROW_HEIGHT;
+/** Light rows brought in full at each frame once a scroll has settled. */
+const UPGRADES_PER_FRAME = 6;
 /** Until a column is dragged: wide enough for a short text and its controls. */
 const DEFAULT_NAME_WIDTH = 224;
 const DEFAULT_VALUE_WIDTH = 192;
@@ -205,6 +222,45 @@ export function ScenarioGrid({
   const items = virtualizer.getVirtualItems();
   const totalSize = virtualizer.getTotalSize();
 
+  // Rows that a fast scroll brings in are drawn light until it settles (see
+  // light-rows.ts); the selected rows, the edited one and the one under the
+  // pointer are always drawn in full.
+  const offset = virtualizer.scrollOffset ?? 0;
+  const drawn = useRef<DrawnRows>(NOTHING_DRAWN);
+  const [pointedRowId, setPointedRowId] = useState<string | null>(null);
+  const [, upgradeMore] = useReducer((count: number) => count + 1, 0);
+  const inView = virtualizer.range;
+  const light = lightRowsOf({
+    rows: items.map((item) => {
+      const position = shown[item.index]!;
+      const rowId = list.scenarios[position]!.rowId;
+      return {
+        rowId,
+        inView: inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex,
+        keepFull:
+          item.index === pinned ||
+          rowId === pointedRowId ||
+          (selectable && isRowSelected(position)),
+      };
+    }),
+    previous: drawn.current,
+    offset,
+    scrolling: virtualizer.isScrolling,
+    fastDistance: FAST_SCROLL_PX,
+    upgradesPerDraw: UPGRADES_PER_FRAME,
+  });
+  const drawnIds = new Set<string>();
+  const settling = !virtualizer.isScrolling && light.size > 0;
+  useLayoutEffect(() => {
+    drawn.current = { offset, drawn: drawnIds, light };
+  });
+  useEffect(() => {
+    if (!settling) return;
+    // A few more rows in full at the next frame, drawn within that frame.
+    const frameRequest = requestAnimationFrame(() => flushSync(upgradeMore));
+    return () => cancelAnimationFrame(frameRequest);
+  });
+
   const keyCount = keys.length;
   const nameWidth = widthOf(widths, NAME_COLUMN_ID, DEFAULT_NAME_WIDTH);
   const valueWidths = keys.map((_, i) => widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH));
@@ -238,23 +294,37 @@ export function ScenarioGrid({
     }
     const position = shown[item.index]!;
     const scenario = list.scenarios[position]!;
+    const selected = selectable && isRowSelected(position);
+    drawnIds.add(scenario.rowId);
     body.push(
-      <ScenarioGridRow
-        key={scenario.rowId}
-        position={position}
-        scenario={scenario}
-        keyCount={keyCount}
-        canEdit={canEdit}
-        canDelete={canDelete}
-        selectable={selectable}
-        selected={selectable && isRowSelected(position)}
-        onToggleRow={onToggleRow}
-        onEditName={onEditName}
-        onEditValue={onEditValue}
-        onInsertRow={onInsertScenario}
-        onRemove={onRemoveScenario}
-        onEditingChange={onEditingChange}
-      />,
+      light.has(scenario.rowId) ? (
+        <ScenarioGridLightRow
+          key={scenario.rowId}
+          position={position}
+          scenario={scenario}
+          keyCount={keyCount}
+          canEdit={canEdit}
+          selectable={selectable}
+          onPointerEnter={setPointedRowId}
+        />
+      ) : (
+        <ScenarioGridRow
+          key={scenario.rowId}
+          position={position}
+          scenario={scenario}
+          keyCount={keyCount}
+          canEdit={canEdit}
+          canDelete={canDelete}
+          selectable={selectable}
+          selected={selected}
+          onToggleRow={onToggleRow}
+          onEditName={onEditName}
+          onEditValue={onEditValue}
+          onInsertRow={onInsertScenario}
+          onRemove={onRemoveScenario}
+          onEditingChange={onEditingChange}
+        />
+      ),
     );
     drawnTo = item.end;
   }
@@ -663,6 +733,78 @@ export const ScenarioGridRow = memo(function ScenarioGridRow({
           </button>
         ) : null}
       </td>
+    </tr>
+  );
+});
+
+export interface ScenarioGridLightRowProps {
+  position: number;
+  scenario: DraftScenario;
+  keyCount: number;
+  canEdit: boolean;
+  selectable: boolean;
+  /** The pointer came over the row: it is wanted in full at once. */
+  onPointerEnter: (rowId: string) => void;
+}
+
+const LIGHT_NAME_CELL = {
+  readOnly: cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized),
+  editable: cn(NAME_CELL, RESTING_TEXT.editableEmphasized),
+};
+const LIGHT_VALUE_CELLS = { readOnly: [] as string[], editable: [] as string[] };
+function lightValueCellClass(position: number, editable: boolean): string {
+  const cells = editable ? LIGHT_VALUE_CELLS.editable : LIGHT_VALUE_CELLS.readOnly;
+  return (cells[position] ??= cn(
+    valueCellClass(position),
+    editable ? RESTING_TEXT.editable : RESTING_TEXT.readOnly,
+  ));
+}
+const LIGHT_SELECT_CELL = (
+  <td role="cell" className={SELECT_CELL}>
+    <span className="flex items-center justify-center">
+      <CheckboxGlyph />
+    </span>
+  </td>
+);
+const LIGHT_LAST_CELL = <td role="cell" className={LAST_CELL} />;
+
+/**
+ * A resting row as a fast scroll draws it: each cell is its text alone,
+ * where the row in full has a cell of its own with its controls. It looks the
+ * same; it is not a selected row and holds neither the focus nor an edit.
+ */
+export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
+  position,
+  scenario,
+  keyCount,
+  canEdit,
+  selectable,
+  onPointerEnter,
+}: ScenarioGridLightRowProps) {
+  const cells: ReactNode[] = [];
+  for (let keyPosition = 0; keyPosition < keyCount; keyPosition++) {
+    const value = scenario.values[keyPosition] ?? "";
+    cells.push(
+      <td key={keyPosition} role="cell" className={lightValueCellClass(keyPosition, canEdit)}>
+        {value === "" ? EMPTY_TEXT : value}
+      </td>,
+    );
+  }
+  return (
+    <tr
+      data-row-position={position}
+      data-light=""
+      role="row"
+      aria-selected={selectable ? false : undefined}
+      className={scenario.id === undefined ? ROW_CLASS.local : ROW_CLASS.saved}
+      onPointerEnter={() => onPointerEnter(scenario.rowId)}
+    >
+      {selectable ? LIGHT_SELECT_CELL : null}
+      <td role="cell" className={canEdit ? LIGHT_NAME_CELL.editable : LIGHT_NAME_CELL.readOnly}>
+        {scenario.name === "" ? EMPTY_TEXT : scenario.name}
+      </td>
+      {cells}
+      {LIGHT_LAST_CELL}
     </tr>
   );
 });

@@ -146,6 +146,7 @@ declare global {
     scenarioGridPage?: {
       firstDraw(): number;
       scrollToEnd(step?: number, most?: number): Promise<{ frames: number[]; work: number[] }>;
+      settle(): Promise<number[]>;
       commitEdit(): number;
       renameKey(): number;
       paste(rows: number, cells: number): Promise<{ paste: number; undo: number }>;
@@ -198,6 +199,23 @@ window.scenarioGridPage = {
       frame.removeEventListener("scroll", onScroll);
     }
     return { frames, work };
+  },
+  /**
+   * After a fast scroll: waits until no row is drawn light, and gives the
+   * work of each frame that brought rows in full, from the frame's start
+   * until it is painted.
+   */
+  async settle() {
+    const lightRows = () => document.querySelectorAll("tr[data-light]").length;
+    const work: number[] = [];
+    const until = performance.now() + 5_000;
+    while (lightRows() > 0 && performance.now() < until) {
+      const before = lightRows();
+      const start = await nextFrame();
+      await afterTask();
+      if (lightRows() < before) work.push(performance.now() - start);
+    }
+    return work;
   },
   commitEdit() {
     edits += 1;
