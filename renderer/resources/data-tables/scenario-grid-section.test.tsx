@@ -408,6 +408,26 @@ describe("a fast scroll", () => {
     expect(input("scenario-101-col-1").value).toBe("n101-p");
   });
 
+  it("keeps the focused row drawn while it is scrolled out of view, so the focus stays", () => {
+    vi.useFakeTimers();
+    manyRows();
+    render(<SectionHost />);
+    const focused = screen.getByLabelText("remove-scenario-3");
+    act(() => focused.focus());
+    scrollTo(200 * 37);
+    settle();
+    expect(focused.isConnected).toBe(true);
+    expect(document.activeElement).toBe(focused);
+    scrollTo(0);
+    settle();
+    expect(document.activeElement).toBe(focused);
+    // Once the focus leaves the grid, the row is no longer kept.
+    act(() => focused.blur());
+    scrollTo(200 * 37);
+    settle();
+    expect(focused.isConnected).toBe(false);
+  });
+
   it("draws a selected row in full, and a light row in full once the pointer is over it", () => {
     vi.useFakeTimers();
     manyRows();

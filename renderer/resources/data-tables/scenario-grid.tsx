@@ -24,6 +24,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type FocusEvent,
   type ReactNode,
 } from "react";
 import {
@@ -56,7 +57,7 @@ const OVERSCAN = 3;
  */
 const FAST_SCROLL_PX = 6 * SCENARIO_ROW_HEIGHT;
 /** Light rows brought in full at each frame once a scroll has settled. */
-const UPGRADES_PER_FRAME = 6;
+const UPGRADES_PER_FRAME = 3;
 /** Until a column is dragged: wide enough for a short text and its controls. */
 const DEFAULT_NAME_WIDTH = 224;
 const DEFAULT_VALUE_WIDTH = 192;
@@ -144,6 +145,7 @@ export function ScenarioGrid({
     null,
   );
   const [editingRowId, setEditingRowId] = useState<string | null>(null);
+  const [focusedRowId, setFocusedRowId] = useState<string | null>(null);
 
   const cancelHide = useCallback(() => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -188,18 +190,34 @@ export function ScenarioGrid({
     return positions;
   }, [list.scenarios]);
 
-  // The row whose cell is being edited stays drawn wherever the list scrolls.
-  const pinned = editingRowId
-    ? shown.findIndex((position) => list.scenarios[position]!.rowId === editingRowId)
-    : -1;
+  // The row whose cell is being edited and the row holding the focus stay
+  // drawn wherever the list scrolls: the typed text and the focus live there.
+  const indexOfRow = (rowId: string | null) =>
+    rowId === null ? -1 : shown.findIndex((position) => list.scenarios[position]!.rowId === rowId);
+  const pinned = indexOfRow(editingRowId);
+  const focusPinned = focusedRowId === editingRowId ? -1 : indexOfRow(focusedRowId);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      if (pinned < 0 || indexes.includes(pinned)) return indexes;
-      return [...indexes, pinned].sort((a, b) => a - b);
+      const missing = [pinned, focusPinned].filter(
+        (index) => index >= 0 && !indexes.includes(index),
+      );
+      return missing.length === 0 ? indexes : [...indexes, ...missing].sort((a, b) => a - b);
     },
-    [pinned],
+    [pinned, focusPinned],
   );
+  const onRowsFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => {
+      const row = event.target.closest("tr[data-row-position]");
+      const position = Number(row?.getAttribute("data-row-position"));
+      setFocusedRowId(list.scenarios[position]?.rowId ?? null);
+    },
+    [list.scenarios],
+  );
+  const onRowsBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedRowId(null);
+  }, []);
 
   // The virtualiser works its 10,000 offsets out again whenever the key
   // function changes: it must change only with the rows.
@@ -239,6 +257,7 @@ export function ScenarioGrid({
         inView: inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex,
         keepFull:
           item.index === pinned ||
+          item.index === focusPinned ||
           rowId === pointedRowId ||
           (selectable && isRowSelected(position)),
       };
@@ -303,7 +322,6 @@ export function ScenarioGrid({
           position={position}
           scenario={scenario}
           keyCount={keyCount}
-          canEdit={canEdit}
           selectable={selectable}
           onPointerEnter={setPointedRowId}
         />
@@ -382,7 +400,12 @@ export function ScenarioGrid({
             onRenameKey={onRenameKey}
             onRemoveKey={askRemoveKey}
           />
-          <tbody role="rowgroup" className="flex flex-col">
+          <tbody
+            role="rowgroup"
+            className="flex flex-col"
+            onFocus={onRowsFocus}
+            onBlur={onRowsBlur}
+          >
             {body}
           </tbody>
         </table>
@@ -741,23 +764,17 @@ export interface ScenarioGridLightRowProps {
   position: number;
   scenario: DraftScenario;
   keyCount: number;
-  canEdit: boolean;
   selectable: boolean;
   /** The pointer came over the row: it is wanted in full at once. */
   onPointerEnter: (rowId: string) => void;
 }
 
-const LIGHT_NAME_CELL = {
-  readOnly: cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized),
-  editable: cn(NAME_CELL, RESTING_TEXT.editableEmphasized),
-};
-const LIGHT_VALUE_CELLS = { readOnly: [] as string[], editable: [] as string[] };
-function lightValueCellClass(position: number, editable: boolean): string {
-  const cells = editable ? LIGHT_VALUE_CELLS.editable : LIGHT_VALUE_CELLS.readOnly;
-  return (cells[position] ??= cn(
-    valueCellClass(position),
-    editable ? RESTING_TEXT.editable : RESTING_TEXT.readOnly,
-  ));
+// A light cell is never hovered nor focused (the pointer brings its row in
+// full): it has the resting look without the editable cell's states.
+const LIGHT_NAME_CELL = cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized);
+const LIGHT_VALUE_CELLS: string[] = [];
+function lightValueCellClass(position: number): string {
+  return (LIGHT_VALUE_CELLS[position] ??= cn(valueCellClass(position), RESTING_TEXT.readOnly));
 }
 const LIGHT_SELECT_CELL = (
   <td role="cell" className={SELECT_CELL}>
@@ -777,7 +794,6 @@ export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
   position,
   scenario,
   keyCount,
-  canEdit,
   selectable,
   onPointerEnter,
 }: ScenarioGridLightRowProps) {
@@ -785,7 +801,7 @@ export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
   for (let keyPosition = 0; keyPosition < keyCount; keyPosition++) {
     const value = scenario.values[keyPosition] ?? "";
     cells.push(
-      <td key={keyPosition} role="cell" className={lightValueCellClass(keyPosition, canEdit)}>
+      <td key={keyPosition} role="cell" className={lightValueCellClass(keyPosition)}>
         {value === "" ? EMPTY_TEXT : value}
       </td>,
     );
@@ -800,7 +816,7 @@ export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
       onPointerEnter={() => onPointerEnter(scenario.rowId)}
     >
       {selectable ? LIGHT_SELECT_CELL : null}
-      <td role="cell" className={canEdit ? LIGHT_NAME_CELL.editable : LIGHT_NAME_CELL.readOnly}>
+      <td role="cell" className={LIGHT_NAME_CELL}>
         {scenario.name === "" ? EMPTY_TEXT : scenario.name}
       </td>
       {cells}
