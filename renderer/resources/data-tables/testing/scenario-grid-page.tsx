@@ -202,18 +202,30 @@ window.scenarioGridPage = {
   },
   /**
    * After a fast scroll: waits until no row is drawn light, and gives the
-   * work of each frame that brought rows in full, from the frame's start
-   * until it is painted.
+   * work of each frame that brought rows in full, from the frame's first
+   * callback until it is painted.
    */
   async settle() {
     const lightRows = () => document.querySelectorAll("tr[data-light]").length;
+    const request = window.requestAnimationFrame;
+    let frameStart = 0;
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        if (frameStart === 0) frameStart = performance.now();
+        callback(time);
+      });
     const work: number[] = [];
-    const until = performance.now() + 5_000;
-    while (lightRows() > 0 && performance.now() < until) {
-      const before = lightRows();
-      const start = await nextFrame();
-      await afterTask();
-      if (lightRows() < before) work.push(performance.now() - start);
+    try {
+      const until = performance.now() + 5_000;
+      while (lightRows() > 0 && performance.now() < until) {
+        const before = lightRows();
+        frameStart = 0;
+        await nextFrame();
+        await afterTask();
+        if (lightRows() < before) work.push(performance.now() - frameStart);
+      }
+    } finally {
+      window.requestAnimationFrame = request;
     }
     return work;
   },
