@@ -1,7 +1,8 @@
 // Timings of the scenario grid over a list of 10,000 rows and 20 keys in real
 // headless Chromium, in a production build of the interface with its test
 // pages: the first draw, the frames of a scroll to the end (a screenful per
-// frame, and a wheel notch per frame), one committed cell edit, one keystroke
+// frame, and a wheel notch per frame; after a fast scroll, the frames that
+// bring the rows it drew light in full), one committed cell edit, one keystroke
 // in a key's name, and a paste of 1,000 rows of 20 cells into an empty list
 // with its undo. Prints ms. A scroll frame is given twice: the time from one
 // frame to the next (never below the display's interval, and on a loaded
@@ -66,12 +67,14 @@ try {
 
   const firstDraw = await repeat("window.scenarioGridPage.firstDraw()");
   type Scroll = { frames: number[]; work: number[] };
+  const settling: number[] = [];
   const scroll = async (step: string) => {
     const all: Scroll = { frames: [], work: [] };
     for (let i = 0; i < 3; i++) {
       const { frames, work } = await run<Scroll>(`window.scenarioGridPage.scrollToEnd(${step})`);
       all.frames.push(...frames);
       all.work.push(...work);
+      settling.push(...(await run<number[]>("window.scenarioGridPage.settle()")));
     }
     return all;
   };
@@ -95,6 +98,11 @@ try {
       `  ${label} frame median ${ms(median(frames))}, p95 ${ms(p95(frames))}; its work median ${ms(median(work))}, p95 ${ms(p95(work))} (${frames.length} frames)`,
     );
   scrollLine("scroll, a screen a frame:", screenful);
+  if (settling.length > 0) {
+    console.log(
+      `  rows in full after it: frame work median ${ms(median(settling))}, p95 ${ms(p95(settling))} (${settling.length} frames)`,
+    );
+  }
   scrollLine("scroll, 120 px a frame:  ", wheel);
   console.log(`  committed cell edit:  median ${ms(median(edit))} (p95 ${ms(p95(edit))})`);
   console.log(

@@ -16,6 +16,16 @@ export interface CheckboxProps {
 }
 
 const ignore = () => {};
+const BOX = "size-4 shrink-0 rounded-[4px] border";
+const EMPTY_BOX = "border-neutral-300 bg-white";
+
+/**
+ * An unchecked box's look alone, without its input: for long lists that draw
+ * many rows at once and bring in the real box a moment later.
+ */
+export function CheckboxGlyph() {
+  return <span aria-hidden="true" className={cn("inline-flex align-middle", BOX, EMPTY_BOX)} />;
+}
 
 /**
  * A native checkbox drawn as a 16 px rounded square. It is controlled: without
@@ -64,10 +74,11 @@ export function Checkbox({
           event.currentTarget.indeterminate = indeterminate;
         }}
         className={cn(
-          "peer size-4 shrink-0 cursor-pointer appearance-none rounded-[4px] border transition-colors outline-none",
+          "peer cursor-pointer appearance-none transition-colors outline-none",
+          BOX,
           "focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-offset-1",
           "disabled:cursor-not-allowed",
-          filled ? "border-brand bg-brand" : "border-neutral-300 bg-white hover:border-neutral-400",
+          filled ? "border-brand bg-brand" : cn(EMPTY_BOX, "hover:border-neutral-400"),
         )}
       />
       {indeterminate ? (

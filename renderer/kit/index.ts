@@ -9,7 +9,7 @@ export type { BadgeTone, StatusIconBadgeTone, StatusMeta, StatusPillTone, Tone }
 
 export { Input, Textarea, type InputProps, type InputSize, type TextareaProps } from "./field";
 export { PasswordField, type PasswordFieldProps } from "./password-field";
-export { Checkbox, type CheckboxProps } from "./checkbox";
+export { Checkbox, CheckboxGlyph, type CheckboxProps } from "./checkbox";
 export { FormError, Label, type FormErrorProps, type LabelProps } from "./label";
 export { Switch, type SwitchProps } from "./switch";
 export { TOAST_MAX_WIDTH, Toaster, toast, type ToasterProps } from "./toaster";

@@ -17,23 +17,30 @@ export interface ScenarioGridCellProps {
   onEditingChange?: (editing: boolean) => void;
 }
 
-const CELL_TEXT = "block h-9 w-full truncate px-3 text-left text-[13px] leading-9";
+// A cell's text sits in a box of the row's height less its rule.
+const CELL_BOX = "block h-9 w-full";
+const CELL_TEXT = "truncate px-3 text-left text-[13px] leading-9";
 const EMPHASIS = "font-medium text-neutral-950";
-// Put together once: a scroll draws a screenful of cells at a time.
-const RESTING = {
+const EDITABLE =
+  "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset";
+/**
+ * The resting text's look without its box, shared with the rows a fast
+ * scroll draws light (their cells hold the text themselves).
+ */
+export const RESTING_TEXT = {
   readOnly: cn(CELL_TEXT, "text-neutral-700"),
   readOnlyEmphasized: cn(CELL_TEXT, "text-neutral-700", EMPHASIS),
-  editable: cn(
-    CELL_TEXT,
-    "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset",
-  ),
-  editableEmphasized: cn(
-    CELL_TEXT,
-    "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset",
-    EMPHASIS,
-  ),
+  editable: cn(CELL_TEXT, EDITABLE),
+  editableEmphasized: cn(CELL_TEXT, EDITABLE, EMPHASIS),
 };
-const EMPTY_TEXT = (
+// Put together once: a scroll draws a screenful of cells at a time.
+const RESTING = {
+  readOnly: cn(CELL_BOX, RESTING_TEXT.readOnly),
+  readOnlyEmphasized: cn(CELL_BOX, RESTING_TEXT.readOnlyEmphasized),
+  editable: cn(CELL_BOX, RESTING_TEXT.editable),
+  editableEmphasized: cn(CELL_BOX, RESTING_TEXT.editableEmphasized),
+};
+export const EMPTY_TEXT = (
   <span aria-hidden="true" className="text-neutral-300">
     —
   </span>

@@ -361,3 +361,91 @@ describe("the selection", () => {
     expect(rows[1]!.className).toContain("amber");
   });
 });
+
+describe("a fast scroll", () => {
+  const frame = () => document.querySelector<HTMLElement>('[data-slot="scenario-grid-frame"]')!;
+  const lightRows = () => document.querySelectorAll("tbody tr[data-light]");
+  const row = (position: number) =>
+    document.querySelector<HTMLElement>(`tbody tr[data-row-position="${position}"]`)!;
+  const input = (label: string) => screen.getByRole("textbox", { name: label }) as HTMLInputElement;
+  const scrollTo = (top: number) =>
+    act(() => {
+      frame().scrollTop = top;
+      fireEvent.scroll(frame());
+    });
+  // The scroll ends 150 ms after its last event; the rows then come in full
+  // a few at each frame.
+  const settle = () => {
+    for (let frame = 0; frame < 20; frame++) act(() => vi.advanceTimersByTime(50));
+  };
+  const manyRows = () =>
+    st().hydrate(loginsTable(Array.from({ length: 400 }, (_, i) => `n${i + 1}`)));
+
+  it("draws the rows it brings in light until it settles; the edited row stays in full with its text", () => {
+    vi.useFakeTimers();
+    manyRows();
+    render(<SectionHost />);
+    fireEvent.click(screen.getByLabelText("scenario-2-col-0"));
+    fireEvent.change(input("scenario-2-col-0"), { target: { value: "typed" } });
+
+    scrollTo(100 * 37);
+    expect(lightRows().length).toBeGreaterThan(10);
+    // A light row shows its texts but has no controls yet.
+    expect(row(100).textContent).toBe("n101n101-un101-p");
+    expect(screen.queryByLabelText("scenario-101-name")).toBeNull();
+    expect(screen.queryByLabelText("select-scenario-101")).toBeNull();
+    expect(input("scenario-2-col-0").value).toBe("typed");
+    expect(document.activeElement).toBe(input("scenario-2-col-0"));
+
+    settle();
+    expect(lightRows()).toHaveLength(0);
+    expect(screen.getByLabelText("select-scenario-101")).toBeTruthy();
+    expect(input("scenario-2-col-0").value).toBe("typed");
+    expect(document.activeElement).toBe(input("scenario-2-col-0"));
+    fireEvent.keyDown(input("scenario-2-col-0"), { key: "Enter" });
+    expect(listOf("l1").scenarios[1]!.values[0]).toBe("typed");
+    fireEvent.click(screen.getByLabelText("scenario-101-col-1"));
+    expect(input("scenario-101-col-1").value).toBe("n101-p");
+  });
+
+  it("keeps the focused row drawn while it is scrolled out of view, so the focus stays", () => {
+    vi.useFakeTimers();
+    manyRows();
+    render(<SectionHost />);
+    const focused = screen.getByLabelText("remove-scenario-3");
+    act(() => focused.focus());
+    scrollTo(200 * 37);
+    settle();
+    expect(focused.isConnected).toBe(true);
+    expect(document.activeElement).toBe(focused);
+    scrollTo(0);
+    settle();
+    expect(document.activeElement).toBe(focused);
+    // Once the focus leaves the grid, the row is no longer kept.
+    act(() => focused.blur());
+    scrollTo(200 * 37);
+    settle();
+    expect(focused.isConnected).toBe(false);
+  });
+
+  it("draws a selected row in full, and a light row in full once the pointer is over it", () => {
+    vi.useFakeTimers();
+    manyRows();
+    render(<SectionHost />);
+    // Rows 101 and onwards come into view at the jump: select one first.
+    scrollTo(98 * 37);
+    settle();
+    fireEvent.click(screen.getByLabelText("select-scenario-110"));
+    scrollTo(0);
+    settle();
+
+    scrollTo(98 * 37);
+    expect(lightRows().length).toBeGreaterThan(10);
+    expect(row(109).hasAttribute("data-light")).toBe(false);
+    expect(row(109).getAttribute("aria-selected")).toBe("true");
+    expect(row(104).hasAttribute("data-light")).toBe(true);
+    fireEvent.pointerEnter(row(104));
+    expect(row(104).hasAttribute("data-light")).toBe(false);
+    expect(screen.getByLabelText("remove-scenario-105")).toBeTruthy();
+  });
+});

@@ -19,9 +19,12 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
+  type FocusEvent,
   type ReactNode,
 } from "react";
 import {
@@ -33,13 +36,28 @@ import {
   type ColumnWidths,
 } from "../../core/data-tables/declarations";
 import type { DraftList, DraftScenario } from "../../core/data-tables/dirty-store";
-import { Checkbox, cn, ConfirmDialog } from "../../kit";
-import { ScenarioGridCell, ScenarioValueCell } from "./scenario-grid-cell";
+import { flushSync } from "react-dom";
+import { Checkbox, CheckboxGlyph, cn, ConfirmDialog } from "../../kit";
+import { lightRowsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";
+import {
+  EMPTY_TEXT,
+  RESTING_TEXT,
+  ScenarioGridCell,
+  ScenarioValueCell,
+} from "./scenario-grid-cell";
 
 /** One row's height in pixels: a 36 px cell and its 1 px rule. */
 export const SCENARIO_ROW_HEIGHT = 37; // the rows' class h-[37px]
 const HEADER_HEIGHT = 41;
 const OVERSCAN = 3;
+/**
+ * A scroll that moves further than this between two draws (the scrollbar's
+ * thumb dragged, a page key) is fast: the rows it brings in are drawn light.
+ * A wheel notch moves about 120 px.
+ */
+const FAST_SCROLL_PX = 6 * SCENARIO_ROW_HEIGHT;
+/** Light rows brought in full at each frame once a scroll has settled. */
+const UPGRADES_PER_FRAME = 3;
 /** Until a column is dragged: wide enough for a short text and its controls. */
 const DEFAULT_NAME_WIDTH = 224;
 const DEFAULT_VALUE_WIDTH = 192;
@@ -127,6 +145,7 @@ export function ScenarioGrid({
     null,
   );
   const [editingRowId, setEditingRowId] = useState<string | null>(null);
+  const [focusedRowId, setFocusedRowId] = useState<string | null>(null);
 
   const cancelHide = useCallback(() => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -171,18 +190,34 @@ export function ScenarioGrid({
     return positions;
   }, [list.scenarios]);
 
-  // The row whose cell is being edited stays drawn wherever the list scrolls.
-  const pinned = editingRowId
-    ? shown.findIndex((position) => list.scenarios[position]!.rowId === editingRowId)
-    : -1;
+  // The row whose cell is being edited and the row holding the focus stay
+  // drawn wherever the list scrolls: the typed text and the focus live there.
+  const indexOfRow = (rowId: string | null) =>
+    rowId === null ? -1 : shown.findIndex((position) => list.scenarios[position]!.rowId === rowId);
+  const pinned = indexOfRow(editingRowId);
+  const focusPinned = focusedRowId === editingRowId ? -1 : indexOfRow(focusedRowId);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      if (pinned < 0 || indexes.includes(pinned)) return indexes;
-      return [...indexes, pinned].sort((a, b) => a - b);
+      const missing = [pinned, focusPinned].filter(
+        (index) => index >= 0 && !indexes.includes(index),
+      );
+      return missing.length === 0 ? indexes : [...indexes, ...missing].sort((a, b) => a - b);
     },
-    [pinned],
+    [pinned, focusPinned],
   );
+  const onRowsFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => {
+      const row = event.target.closest("tr[data-row-position]");
+      const position = Number(row?.getAttribute("data-row-position"));
+      setFocusedRowId(list.scenarios[position]?.rowId ?? null);
+    },
+    [list.scenarios],
+  );
+  const onRowsBlur = useCallback((event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedRowId(null);
+  }, []);
 
   // The virtualiser works its 10,000 offsets out again whenever the key
   // function changes: it must change only with the rows.
@@ -204,6 +239,46 @@ export function ScenarioGrid({
   });
   const items = virtualizer.getVirtualItems();
   const totalSize = virtualizer.getTotalSize();
+
+  // Rows that a fast scroll brings in are drawn light until it settles (see
+  // light-rows.ts); the selected rows, the edited one and the one under the
+  // pointer are always drawn in full.
+  const offset = virtualizer.scrollOffset ?? 0;
+  const drawn = useRef<DrawnRows>(NOTHING_DRAWN);
+  const [pointedRowId, setPointedRowId] = useState<string | null>(null);
+  const [, upgradeMore] = useReducer((count: number) => count + 1, 0);
+  const inView = virtualizer.range;
+  const light = lightRowsOf({
+    rows: items.map((item) => {
+      const position = shown[item.index]!;
+      const rowId = list.scenarios[position]!.rowId;
+      return {
+        rowId,
+        inView: inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex,
+        keepFull:
+          item.index === pinned ||
+          item.index === focusPinned ||
+          rowId === pointedRowId ||
+          (selectable && isRowSelected(position)),
+      };
+    }),
+    previous: drawn.current,
+    offset,
+    scrolling: virtualizer.isScrolling,
+    fastDistance: FAST_SCROLL_PX,
+    upgradesPerDraw: UPGRADES_PER_FRAME,
+  });
+  const drawnIds = new Set<string>();
+  const settling = !virtualizer.isScrolling && light.size > 0;
+  useLayoutEffect(() => {
+    drawn.current = { offset, drawn: drawnIds, light };
+  });
+  useEffect(() => {
+    if (!settling) return;
+    // A few more rows in full at the next frame, drawn within that frame.
+    const frameRequest = requestAnimationFrame(() => flushSync(upgradeMore));
+    return () => cancelAnimationFrame(frameRequest);
+  });
 
   const keyCount = keys.length;
   const nameWidth = widthOf(widths, NAME_COLUMN_ID, DEFAULT_NAME_WIDTH);
@@ -238,23 +313,36 @@ export function ScenarioGrid({
     }
     const position = shown[item.index]!;
     const scenario = list.scenarios[position]!;
+    const selected = selectable && isRowSelected(position);
+    drawnIds.add(scenario.rowId);
     body.push(
-      <ScenarioGridRow
-        key={scenario.rowId}
-        position={position}
-        scenario={scenario}
-        keyCount={keyCount}
-        canEdit={canEdit}
-        canDelete={canDelete}
-        selectable={selectable}
-        selected={selectable && isRowSelected(position)}
-        onToggleRow={onToggleRow}
-        onEditName={onEditName}
-        onEditValue={onEditValue}
-        onInsertRow={onInsertScenario}
-        onRemove={onRemoveScenario}
-        onEditingChange={onEditingChange}
-      />,
+      light.has(scenario.rowId) ? (
+        <ScenarioGridLightRow
+          key={scenario.rowId}
+          position={position}
+          scenario={scenario}
+          keyCount={keyCount}
+          selectable={selectable}
+          onPointerEnter={setPointedRowId}
+        />
+      ) : (
+        <ScenarioGridRow
+          key={scenario.rowId}
+          position={position}
+          scenario={scenario}
+          keyCount={keyCount}
+          canEdit={canEdit}
+          canDelete={canDelete}
+          selectable={selectable}
+          selected={selected}
+          onToggleRow={onToggleRow}
+          onEditName={onEditName}
+          onEditValue={onEditValue}
+          onInsertRow={onInsertScenario}
+          onRemove={onRemoveScenario}
+          onEditingChange={onEditingChange}
+        />
+      ),
     );
     drawnTo = item.end;
   }
@@ -312,7 +400,12 @@ export function ScenarioGrid({
             onRenameKey={onRenameKey}
             onRemoveKey={askRemoveKey}
           />
-          <tbody role="rowgroup" className="flex flex-col">
+          <tbody
+            role="rowgroup"
+            className="flex flex-col"
+            onFocus={onRowsFocus}
+            onBlur={onRowsBlur}
+          >
             {body}
           </tbody>
         </table>
@@ -663,6 +756,71 @@ export const ScenarioGridRow = memo(function ScenarioGridRow({
           </button>
         ) : null}
       </td>
+    </tr>
+  );
+});
+
+export interface ScenarioGridLightRowProps {
+  position: number;
+  scenario: DraftScenario;
+  keyCount: number;
+  selectable: boolean;
+  /** The pointer came over the row: it is wanted in full at once. */
+  onPointerEnter: (rowId: string) => void;
+}
+
+// A light cell is never hovered nor focused (the pointer brings its row in
+// full): it has the resting look without the editable cell's states.
+const LIGHT_NAME_CELL = cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized);
+const LIGHT_VALUE_CELLS: string[] = [];
+function lightValueCellClass(position: number): string {
+  return (LIGHT_VALUE_CELLS[position] ??= cn(valueCellClass(position), RESTING_TEXT.readOnly));
+}
+const LIGHT_SELECT_CELL = (
+  <td role="cell" className={SELECT_CELL}>
+    <span className="flex items-center justify-center">
+      <CheckboxGlyph />
+    </span>
+  </td>
+);
+const LIGHT_LAST_CELL = <td role="cell" className={LAST_CELL} />;
+
+/**
+ * A resting row as a fast scroll draws it: each cell is its text alone,
+ * where the row in full has a cell of its own with its controls. It looks the
+ * same; it is not a selected row and holds neither the focus nor an edit.
+ */
+export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
+  position,
+  scenario,
+  keyCount,
+  selectable,
+  onPointerEnter,
+}: ScenarioGridLightRowProps) {
+  const cells: ReactNode[] = [];
+  for (let keyPosition = 0; keyPosition < keyCount; keyPosition++) {
+    const value = scenario.values[keyPosition] ?? "";
+    cells.push(
+      <td key={keyPosition} role="cell" className={lightValueCellClass(keyPosition)}>
+        {value === "" ? EMPTY_TEXT : value}
+      </td>,
+    );
+  }
+  return (
+    <tr
+      data-row-position={position}
+      data-light=""
+      role="row"
+      aria-selected={selectable ? false : undefined}
+      className={scenario.id === undefined ? ROW_CLASS.local : ROW_CLASS.saved}
+      onPointerEnter={() => onPointerEnter(scenario.rowId)}
+    >
+      {selectable ? LIGHT_SELECT_CELL : null}
+      <td role="cell" className={LIGHT_NAME_CELL}>
+        {scenario.name === "" ? EMPTY_TEXT : scenario.name}
+      </td>
+      {cells}
+      {LIGHT_LAST_CELL}
     </tr>
   );
 });

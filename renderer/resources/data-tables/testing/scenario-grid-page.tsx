@@ -146,6 +146,7 @@ declare global {
     scenarioGridPage?: {
       firstDraw(): number;
       scrollToEnd(step?: number, most?: number): Promise<{ frames: number[]; work: number[] }>;
+      settle(): Promise<number[]>;
       commitEdit(): number;
       renameKey(): number;
       paste(rows: number, cells: number): Promise<{ paste: number; undo: number }>;
@@ -198,6 +199,35 @@ window.scenarioGridPage = {
       frame.removeEventListener("scroll", onScroll);
     }
     return { frames, work };
+  },
+  /**
+   * After a fast scroll: waits until no row is drawn light, and gives the
+   * work of each frame that brought rows in full, from the frame's first
+   * callback until it is painted.
+   */
+  async settle() {
+    const lightRows = () => document.querySelectorAll("tr[data-light]").length;
+    const request = window.requestAnimationFrame;
+    let frameStart = 0;
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        if (frameStart === 0) frameStart = performance.now();
+        callback(time);
+      });
+    const work: number[] = [];
+    try {
+      const until = performance.now() + 5_000;
+      while (lightRows() > 0 && performance.now() < until) {
+        const before = lightRows();
+        frameStart = 0;
+        await nextFrame();
+        await afterTask();
+        if (lightRows() < before) work.push(performance.now() - frameStart);
+      }
+    } finally {
+      window.requestAnimationFrame = request;
+    }
+    return work;
   },
   commitEdit() {
     edits += 1;
