@@ -14,14 +14,10 @@ import {
   cn,
   Dialog,
   DialogContent,
-  DialogDescription,
   DialogFooter,
-  DialogHeader,
-  DialogTitle,
   InfoTooltip,
   Input,
   Label,
-  Switch,
 } from "../../kit";
 import { CardChoice } from "../billing/add-credits-dialog";
 import { useCentsPerCredit } from "../billing/credit-rate";
@@ -32,6 +28,7 @@ import {
 } from "../billing/credit-formats";
 import type { DisplayCurrency } from "../billing/display-currency";
 import { NON_DIGIT_RE } from "../usage-constants";
+import { SwitchedDialogHeader } from "./switched-dialog-header";
 
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 const digitsOnly = (text: string) => text.replace(NON_DIGIT_RE, "");
@@ -180,19 +177,14 @@ export function AutoReloadDialog({
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="max-h-[85vh] overflow-y-auto">
-        <DialogHeader className="px-0 pt-0 pr-8">
-          <div className="flex items-center justify-between gap-3">
-            <DialogTitle>Auto-reload</DialogTitle>
-            <Switch
-              aria-label="Enable auto-reload"
-              checked={enabled}
-              onCheckedChange={setEnabled}
-            />
-          </div>
-          <DialogDescription>
-            Automatically buy more credits when you&apos;re running low.
-          </DialogDescription>
-        </DialogHeader>
+        <SwitchedDialogHeader
+          title="Auto-reload"
+          switchLabel="Enable auto-reload"
+          checked={enabled}
+          onCheckedChange={setEnabled}
+        >
+          Automatically buy more credits when you&apos;re running low.
+        </SwitchedDialogHeader>
         {open && (
           <AutoReloadDialogBody
             autoReload={autoReload}

@@ -9,14 +9,10 @@ import {
   Button,
   Dialog,
   DialogContent,
-  DialogDescription,
   DialogFooter,
-  DialogHeader,
-  DialogTitle,
   InfoTooltip,
   Input,
   Label,
-  Switch,
 } from "../../kit";
 import {
   currentMonthName,
@@ -25,6 +21,7 @@ import {
   percent,
 } from "../billing/credit-formats";
 import { NON_DIGIT_RE } from "../usage-constants";
+import { SwitchedDialogHeader } from "./switched-dialog-header";
 
 export interface SpendLimitBody {
   limitCredits: number | null;
@@ -135,19 +132,14 @@ export function SpendLimitDialog({
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent>
-        <DialogHeader className="px-0 pt-0 pr-8">
-          <div className="flex items-center justify-between gap-3">
-            <DialogTitle>Monthly spend limit</DialogTitle>
-            <Switch
-              aria-label="Enable monthly spend limit"
-              checked={enabled}
-              onCheckedChange={setEnabled}
-            />
-          </div>
-          <DialogDescription>
-            Set a monthly limit for how much you can spend on usage credits.
-          </DialogDescription>
-        </DialogHeader>
+        <SwitchedDialogHeader
+          title="Monthly spend limit"
+          switchLabel="Enable monthly spend limit"
+          checked={enabled}
+          onCheckedChange={setEnabled}
+        >
+          Set a monthly limit for how much you can spend on usage credits.
+        </SwitchedDialogHeader>
         {open && (
           <SpendLimitDialogBody
             limitCredits={limitCredits}
