@@ -1,11 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RUNNER_ALLOWLIST } from "../dev/service/endpoints/allowlist";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
 import { httpClient } from "../dev/service/testing/http";
-import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { useSignedInApplication } from "./harness/application";
 
 // The General and Networking tabs of the workspace page in the real
 // application against the demo service: copying the allowlist, renaming the
@@ -14,19 +14,15 @@ import { startSignedIn, type ApplicationHarness } from "./harness/application";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let harness: ApplicationHarness | null = null;
-afterEach(async () => {
-  await harness?.close();
-  harness = null;
-});
+const app = useSignedInApplication({ viewport: { width: 1280, height: 800 } });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `admin-${name}.png`) });
 
 async function signedIn(): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startSignedIn(DEMO_ACCOUNT.email, { viewport: { width: 1280, height: 800 } });
-  return harness.page;
+  const page = await app.signIn(DEMO_ACCOUNT.email);
+  return page;
 }
 
 async function openTab(page: Page, tab: string) {
@@ -85,7 +81,7 @@ describe("the General tab", () => {
       .poll(() => page.getByText("Renamed Team", { exact: true }).count(), { timeout: UI_TIMEOUT })
       .toBeGreaterThanOrEqual(1);
     // The user record that the main process re-reads carries the new name.
-    const client = httpClient(() => harness!.service.origin);
+    const client = httpClient(() => app.harness.service.origin);
     const { accessToken: token } = await client.signIn(DEMO_ACCOUNT.email);
     const me: { workspace: { name: string } } = await client.data("GET", "/api/user/me", { token });
     expect(me.workspace.name).toBe("Renamed Team");

@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
-import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { useSignedInApplication } from "./harness/application";
 
 // The Members tab in the real application against the demo service: the
 // owner invites, changes a role and revokes, and all of it stays after a reload.
@@ -11,11 +11,7 @@ import { startSignedIn, type ApplicationHarness } from "./harness/application";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let harness: ApplicationHarness | null = null;
-afterEach(async () => {
-  await harness?.close();
-  harness = null;
-});
+const app = useSignedInApplication({ viewport: { width: 1280, height: 800 } });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `members-${name}.png`) });
@@ -23,9 +19,9 @@ const rowOf = (page: Page, text: string) => page.getByRole("row").filter({ hasTe
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startSignedIn(email, { viewport: { width: 1280, height: 800 } });
-  await harness.page.evaluate(() => (window.location.hash = "#/admin?tab=users"));
-  return harness.page;
+  const page = await app.signIn(email);
+  await page.evaluate(() => (window.location.hash = "#/admin?tab=users"));
+  return page;
 }
 
 describe("the Members tab", () => {

@@ -1,10 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_SEAT_ACCOUNTS } from "../dev/service/seed/demo";
 import { httpClient } from "../dev/service/testing/http";
-import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { useSignedInApplication } from "./harness/application";
 
 // The workspace's settings page and the seat screens in the real application
 // against the demo service: the demo owner's remembered tab, the owner who
@@ -13,11 +13,7 @@ import { startSignedIn, type ApplicationHarness } from "./harness/application";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let harness: ApplicationHarness | null = null;
-afterEach(async () => {
-  await harness?.close();
-  harness = null;
-});
+const app = useSignedInApplication({ viewport: { width: 1280, height: 800 }, toDashboard: false });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `admin-${name}.png`) });
@@ -34,11 +30,7 @@ async function reload(page: Page) {
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startSignedIn(email, {
-    viewport: { width: 1280, height: 800 },
-    toDashboard: false,
-  });
-  return harness.page;
+  return app.signIn(email);
 }
 
 describe("the workspace page", () => {
@@ -62,7 +54,7 @@ describe("the workspace page", () => {
     await expect
       .poll(
         () =>
-          harness!.invocations.some((call) =>
+          app.harness.invocations.some((call) =>
             JSON.stringify(call.payload ?? null).includes('"admin":{"tab":"workspace"}'),
           ),
         { timeout: UI_TIMEOUT },
@@ -102,7 +94,7 @@ describe("seat resolution", () => {
       .waitFor({ timeout: UI_TIMEOUT });
     expect(await page.getByRole("heading", { name: "Choose who keeps access" }).count()).toBe(0);
 
-    const client = httpClient(() => harness!.service.origin);
+    const client = httpClient(() => app.harness.service.origin);
     const { accessToken: token } = await client.signIn(DEMO_SEAT_ACCOUNTS.choose);
     const members: { email: string; role: string; seatBlocked: boolean }[] = await client.data(
       "GET",

@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
-import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { useSignedInApplication } from "./harness/application";
 
 // The plan builder in the real application against the demo service: a new
 // plan with two stages, picked tests, stage options and triggers lands on its
@@ -13,19 +13,15 @@ import { startSignedIn, type ApplicationHarness } from "./harness/application";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let harness: ApplicationHarness | null = null;
-afterEach(async () => {
-  await harness?.close();
-  harness = null;
-});
+const app = useSignedInApplication({ viewport: { width: 1400, height: 900 } });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `plan-builder-${name}.png`) });
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startSignedIn(email, { viewport: { width: 1400, height: 900 } });
-  return harness.page;
+  const page = await app.signIn(email);
+  return page;
 }
 
 async function go(page: Page, hash: string, heading: string) {
@@ -40,7 +36,7 @@ async function go(page: Page, hash: string, heading: string) {
 }
 
 const planOf = (id: string) => {
-  const store = harness!.service.standIn.store;
+  const store = app.harness.service.standIn.store;
   const plan = store.tables.plans.get(id)!;
   const triggers = store.tables.planTriggers.list({ ref: id });
   return { plan, triggers };
@@ -125,7 +121,7 @@ describe("the plan builder", () => {
     const stored = planOf(planId);
     expect(stored.plan.name).toBe("Release candidate");
     const detail = await (
-      await fetch(`${harness!.service.origin}/api/plans/${planId}`, {
+      await fetch(`${app.harness.service.origin}/api/plans/${planId}`, {
         headers: { authorization: `Bearer ${await tokenOf()}` },
       })
     ).json();
@@ -203,7 +199,7 @@ describe("the plan builder", () => {
       "30 3 * * 1,2,3,4,5",
     ]);
     const edited = await (
-      await fetch(`${harness!.service.origin}/api/plans/${planId}`, {
+      await fetch(`${app.harness.service.origin}/api/plans/${planId}`, {
         headers: { authorization: `Bearer ${await tokenOf()}` },
       })
     ).json();
@@ -223,7 +219,7 @@ describe("the plan builder", () => {
 
 /** A session of the demo owner at the service, for reading back what the page stored. */
 async function tokenOf(): Promise<string> {
-  const answer = await fetch(`${harness!.service.origin}/api/auth/login`, {
+  const answer = await fetch(`${app.harness.service.origin}/api/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password }),

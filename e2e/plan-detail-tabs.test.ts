@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
-import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { useSignedInApplication } from "./harness/application";
 import { clickMenuItem } from "./harness/menus";
 
 // The plan detail page's three tabs in the real application against the demo
@@ -13,19 +13,15 @@ import { clickMenuItem } from "./harness/menus";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let harness: ApplicationHarness | null = null;
-afterEach(async () => {
-  await harness?.close();
-  harness = null;
-});
+const app = useSignedInApplication({ viewport: { width: 1400, height: 900 } });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `plan-tabs-${name}.png`) });
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startSignedIn(email, { viewport: { width: 1400, height: 900 } });
-  return harness.page;
+  const page = await app.signIn(email);
+  return page;
 }
 
 async function openPlan(page: Page, id: string, name: string) {
@@ -138,7 +134,7 @@ describe("the plan detail tabs", () => {
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: /^Rows per page/ }).click();
     await page.getByRole("menuitemradio", { name: "10", exact: true }).click();
-    const runStore = harness!.service.standIn.store.tables.testRuns;
+    const runStore = app.harness.service.standIn.store.tables.testRuns;
     const expected = (await rows.locator("td:first-child").allInnerTexts()).map((t) => t.trim());
     expect(
       expected.every((id) =>
@@ -190,7 +186,7 @@ describe("the plan detail tabs", () => {
     await page.getByRole("button", { name: "Clear all" }).click();
     await expect.poll(() => rows.count()).toBe(2);
 
-    const store = harness!.service.standIn.store.tables;
+    const store = app.harness.service.standIn.store.tables;
     const before = store.testRuns.list().length;
     await page.getByRole("button", { name: "Run stage" }).click();
     const dialog = page.getByRole("dialog", { name: "Run stage" });

@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
-import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { useSignedInApplication } from "./harness/application";
 
 // The plan detail page in the real application against the demo service:
 // the header's switch and actions, the about rail, the run dialog, and a
@@ -12,11 +12,7 @@ import { startSignedIn, type ApplicationHarness } from "./harness/application";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let harness: ApplicationHarness | null = null;
-afterEach(async () => {
-  await harness?.close();
-  harness = null;
-});
+const app = useSignedInApplication({ viewport: { width: 1400, height: 900 } });
 
 // Menus and dialogs fade in: the picture waits for their animations to end.
 const shot = async (page: Page, name: string) => {
@@ -26,8 +22,8 @@ const shot = async (page: Page, name: string) => {
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startSignedIn(email, { viewport: { width: 1400, height: 900 } });
-  return harness.page;
+  const page = await app.signIn(email);
+  return page;
 }
 
 async function openPlan(page: Page, id: string, name: string) {
@@ -40,16 +36,16 @@ async function openPlan(page: Page, id: string, name: string) {
   );
 }
 
-const stored = (id: string) => harness!.service.standIn.store.tables.planStates.get(id);
+const stored = (id: string) => app.harness.service.standIn.store.tables.planStates.get(id);
 const planLabels = (planId: string) => {
-  const { tables } = harness!.service.standIn.store;
+  const { tables } = app.harness.service.standIn.store;
   return tables.labelLinks
     .list()
     .filter((link) => link.entityId === planId)
     .map((link) => tables.labels.get(link.labelId)?.name);
 };
 const runsOf = (planId: string) => {
-  const { tables } = harness!.service.standIn.store;
+  const { tables } = app.harness.service.standIn.store;
   return tables.testRuns
     .list()
     .filter((run) => tables.planVersions.get(run.planVersionId)?.planId === planId);
@@ -116,7 +112,7 @@ describe("the plan detail page", () => {
     expect(started.map((run) => run.environmentId)).toEqual([DEMO_IDS.staging]);
     // On Staging the order test picks another plan and fails at its assertion.
     await expect
-      .poll(() => harness!.service.standIn.store.tables.testRuns.get(started[0]!.id)?.status, {
+      .poll(() => app.harness.service.standIn.store.tables.testRuns.get(started[0]!.id)?.status, {
         timeout: 150_000,
         interval: 1_000,
       })
@@ -127,7 +123,7 @@ describe("the plan detail page", () => {
     await shot(page, "menu");
     await page.getByRole("menuitem", { name: "Duplicate" }).click();
     await page.getByText("Created a copy of “Regression”").waitFor({ timeout: UI_TIMEOUT });
-    const copy = harness!.service.standIn.store.tables.plans
+    const copy = app.harness.service.standIn.store.tables.plans
       .list()
       .find((plan) => !plan.deletedAt && plan.name === "Regression (copy)");
     expect(copy).toBeDefined();
@@ -142,7 +138,7 @@ describe("the plan detail page", () => {
       timeout: UI_TIMEOUT,
     });
     await page.getByText("Deleted 1 of 1 plan").waitFor({ timeout: UI_TIMEOUT });
-    expect(harness!.service.standIn.store.tables.plans.get(copy!.id)?.deletedAt).toBeTruthy();
+    expect(app.harness.service.standIn.store.tables.plans.get(copy!.id)?.deletedAt).toBeTruthy();
 
     await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
     await page.getByRole("tab", { name: /^Tests/ }).click();

@@ -1,10 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { contactRequestsOf } from "../dev/service/endpoints/contact";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
-import { startSignedIn, type ApplicationHarness } from "./harness/application";
+import { useSignedInApplication } from "./harness/application";
 
 // The pricing page in the real application against the demo service: the
 // owner reaches it from the account menu, schedules a downgrade and takes it
@@ -13,19 +13,15 @@ import { startSignedIn, type ApplicationHarness } from "./harness/application";
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let harness: ApplicationHarness | null = null;
-afterEach(async () => {
-  await harness?.close();
-  harness = null;
-});
+const app = useSignedInApplication({ viewport: { width: 1360, height: 900 } });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `pricing-${name}.png`), fullPage: false });
 
 async function signedIn(email: string): Promise<Page> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  harness = await startSignedIn(email, { viewport: { width: 1360, height: 900 } });
-  return harness.page;
+  const page = await app.signIn(email);
+  return page;
 }
 
 const card = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
@@ -88,7 +84,7 @@ describe("the pricing page", () => {
       await shot(page, "contact-dialog");
       await dialog.getByRole("button", { name: "Send request" }).click();
       await page.getByRole("dialog", { name: "Request received" }).waitFor({ timeout: UI_TIMEOUT });
-      expect(contactRequestsOf(harness!.service.standIn.store).map((r) => r.kind)).toEqual([
+      expect(contactRequestsOf(app.harness.service.standIn.store).map((r) => r.kind)).toEqual([
         "PRICING",
       ]);
       await page.getByRole("button", { name: "Done" }).click();

@@ -8,6 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { afterEach } from "vitest";
 import {
   startLocalService,
   type LocalService,
@@ -197,4 +198,31 @@ export async function startSignedIn(
     await harness.close();
     throw error;
   }
+}
+
+/** One signed-in application per test, closed after it. */
+export interface SignedInApplication {
+  /** Starts the application and signs `email` in; its main window's page. */
+  signIn(email: string): Promise<Page>;
+  /** The application the test signed in to. */
+  readonly harness: ApplicationHarness;
+}
+
+/** Call it at the top of a test file: it registers the hook that closes the application. */
+export function useSignedInApplication(options: SignedInOptions): SignedInApplication {
+  let current: ApplicationHarness | null = null;
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  return {
+    async signIn(email) {
+      current = await startSignedIn(email, options);
+      return current.page;
+    },
+    get harness() {
+      if (!current) throw new Error("no application is signed in");
+      return current;
+    },
+  };
 }
