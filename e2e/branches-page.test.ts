@@ -45,12 +45,6 @@ async function openList() {
         `${String(error)}\n${await page.locator("body").innerText()}\n${asked.join("\n")}\n${logged.join("\n")}`,
       );
     });
-  // The page's first-visit tour would sit over the header.
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 5_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
   await collapseRoadmap(page);
   return page;
 }

@@ -49,15 +49,6 @@ async function logOut() {
 
 const dashboard = () => page.locator('[data-page="Dashboard"]');
 
-async function skipTour() {
-  // It comes a moment after the page; wait for it a little, and go on without it.
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 5_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
-}
-
 const HISTORY = '[data-page="Dashboard"] [data-testid="run-history-canvas"]';
 const MONTHS = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec".split(" ");
 const DAY_MS = 24 * 60 * 60_000;
@@ -130,7 +121,6 @@ async function tileValue(label: string): Promise<string> {
 describe("the dashboard", () => {
   it("greets the member and shows today's tiles, the donut, the runs and the run history", async () => {
     await signIn(DEMO_ACCOUNT.email);
-    await skipTour();
     await dashboard()
       .getByRole("heading", { name: /^Good (morning|afternoon|evening), / })
       .waitFor({ timeout: UI_TIMEOUT });
@@ -318,7 +308,6 @@ describe("the dashboard", () => {
     // The header has no actions; the empty state holds them.
     expect(await dashboard().getByRole("button", { name: "New test" }).count()).toBe(1);
     expect(await dashboard().getByRole("button", { name: "New plan" }).count()).toBe(1);
-    await skipTour();
     await page.screenshot({ path: join(SCREENSHOTS, "dashboard-empty.png") });
   }, 60_000);
 });

@@ -59,11 +59,6 @@ describe("the flows page", () => {
   it("lists the demo flows with their Used by counts and opens the used-by dialog", async () => {
     await page.getByRole("link", { name: "Flows", exact: true }).first().click();
     await page.locator('[data-page="Flows"]').waitFor({ timeout: UI_TIMEOUT });
-    const skip = page.getByRole("button", { name: "Skip tour" });
-    await skip.waitFor({ timeout: 3_000 }).then(
-      () => skip.click(),
-      () => {},
-    );
     await rowOf("Sign in as the demo user").waitFor({ timeout: UI_TIMEOUT });
     await rowOf("Open the sign-in page").waitFor();
     await shot("index");

@@ -26,7 +26,7 @@ let current: ShellWindow | null = null;
 const unwire: (() => void)[] = [];
 
 beforeAll(async () => {
-  app = await startInterface();
+  app = await startInterface({ showTours: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
   folder = mkdtempSync(join(tmpdir(), "ridori-tours-"));
   db = initDatabase(join(folder, "state.db"));

@@ -20,7 +20,7 @@ let app: InterfaceHarness;
 let current: ShellWindow | null = null;
 
 beforeAll(async () => {
-  app = await startInterface();
+  app = await startInterface({ showTours: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 180_000);
 afterAll(async () => {

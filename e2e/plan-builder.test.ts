@@ -27,12 +27,6 @@ async function signedIn(email: string): Promise<Page> {
 async function go(page: Page, hash: string, heading: string) {
   await page.evaluate((target) => (window.location.hash = target), hash);
   await page.getByRole("heading", { name: heading }).waitFor({ timeout: UI_TIMEOUT });
-  // The page's first-visit tour would sit over the sections.
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 5_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
 }
 
 const planOf = (id: string) => {

@@ -27,11 +27,6 @@ async function signedIn(email: string): Promise<Page> {
 async function openPlan(page: Page, id: string, name: string) {
   await page.evaluate((target) => (window.location.hash = target), `#/plans/${id}`);
   await page.getByRole("heading", { name, level: 1 }).waitFor({ timeout: UI_TIMEOUT });
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 3_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
 }
 
 /** How many pixels of a canvas are drawn at all. */

@@ -29,11 +29,6 @@ async function signedIn(email: string): Promise<Page> {
 async function openPlan(page: Page, id: string, name: string) {
   await page.evaluate((target) => (window.location.hash = target), `#/plans/${id}`);
   await page.getByRole("heading", { name, level: 1 }).waitFor({ timeout: UI_TIMEOUT });
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 3_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
 }
 
 const stored = (id: string) => app.harness.service.standIn.store.tables.planStates.get(id);

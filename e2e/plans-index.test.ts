@@ -39,20 +39,11 @@ async function shownNames(): Promise<string[]> {
     );
 }
 
-async function skipTour() {
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 3_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
-}
-
 /** The list afresh on its first page, ten a page. */
 async function openList() {
   await page.evaluate(() => (window.location.hash = "#/plans?perPage=10"));
   await page.evaluate(() => window.location.reload());
   await nameLink("Manual checks").waitFor({ timeout: UI_TIMEOUT });
-  await skipTour();
 }
 
 beforeAll(async () => {

@@ -67,13 +67,6 @@ describe("the results list", () => {
     expect(await rows.count()).toBe(25);
     await page.screenshot({ path: join(SCREENSHOTS, "results-index.png") });
 
-    // The page's first-visit tour stands over the sidebar; it is not what is tested here.
-    // It comes a moment after the page; wait for it a little, and go on without it.
-    const skip = page.getByRole("button", { name: "Skip tour" });
-    await skip.waitFor({ timeout: 5_000 }).then(
-      () => skip.click(),
-      () => {},
-    );
     await page
       .getByRole("button", { name: /^Status/ })
       .first()

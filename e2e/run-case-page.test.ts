@@ -81,12 +81,7 @@ async function open(hash: string): Promise<Page> {
   return page;
 }
 
-/** The page tour, when it shows, would cover the actions menu. */
 async function openExportDialog(page: Page) {
-  await page
-    .getByText("Skip tour", { exact: true })
-    .click({ timeout: 10_000 })
-    .catch(() => {});
   await page.getByRole("button", { name: "More actions" }).click();
   await page.getByRole("menuitem", { name: "Export logs" }).click();
 }
@@ -245,10 +240,6 @@ describe("a live single-test run of the demo test", () => {
       await page
         .getByRole("heading", { level: 1, name: "Sign in with the demo account" })
         .waitFor({ timeout: UI_TIMEOUT });
-      await page
-        .getByText("Skip tour", { exact: true })
-        .click({ timeout: 10_000 })
-        .catch(() => {});
       await page.getByLabel("Live").waitFor({ timeout: UI_TIMEOUT });
       await page.getByText("Waiting for the first step…").waitFor({ timeout: UI_TIMEOUT });
       await page.getByRole("button", { name: "Stop Run" }).click({ timeout: UI_TIMEOUT });

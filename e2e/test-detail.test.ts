@@ -37,22 +37,12 @@ async function signIn() {
   await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
 }
 
-async function skipTour() {
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 3_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
-}
-
 async function openTest(name: string, tabName?: string) {
   await page.getByRole("link", { name: "Tests", exact: true }).first().click();
   await page.locator('[data-page="Tests"]').waitFor({ timeout: UI_TIMEOUT });
-  await skipTour();
   if (tabName) await page.getByRole("tab", { name: tabName }).click();
   await page.getByRole("link", { name, exact: true }).first().click();
   await testPage().getByRole("heading", { name, level: 1 }).waitFor({ timeout: UI_TIMEOUT });
-  await skipTour();
 }
 
 beforeAll(async () => {

@@ -36,12 +36,6 @@ async function signIn() {
 async function openTests() {
   await page.getByRole("link", { name: "Tests", exact: true }).first().click();
   await page.locator('[data-page="Tests"]').waitFor({ timeout: UI_TIMEOUT });
-  // The page's first visit starts its tour; it would cover the toolbar.
-  const skip = page.getByRole("button", { name: "Skip tour" });
-  await skip.waitFor({ timeout: 3_000 }).then(
-    () => skip.click(),
-    () => {},
-  );
 }
 
 beforeAll(async () => {

@@ -22,6 +22,7 @@ import type { DesktopPort } from "../../platform/desktop/port";
 import { createShell, type Shell } from "../../platform/desktop/shell";
 import { buildInterface } from "./build-interface";
 import { pageOf } from "./interface";
+import { dismissTours } from "./tours";
 
 export interface ApplicationHarness {
   root: string;
@@ -58,10 +59,12 @@ export interface ApplicationOptions extends Partial<MainProcessOptions> {
   downloadsPath?: string;
   /** How the local service is started (its run executor, for one). */
   localService?: LocalServiceOptions;
+  /** Leave page tours up, for the checks of the tours themselves. */
+  showTours?: boolean;
 }
 
 export async function startApplication(
-  { downloadsPath, localService, ...options }: ApplicationOptions = {},
+  { downloadsPath, localService, showTours = false, ...options }: ApplicationOptions = {},
   /** A user-data folder whose copy the run starts from, as a second start of one machine. */
   from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
@@ -146,6 +149,8 @@ export async function startApplication(
     await close();
     throw new Error(`The application did not start:\n${log.join("\n")}`);
   }
+  const page = pageOf(shell.getWindow(app.mainWindowId)!);
+  if (!showTours) await dismissTours(page);
   return {
     root,
     userData,
@@ -153,7 +158,7 @@ export async function startApplication(
     shell,
     port,
     app,
-    page: pageOf(shell.getWindow(app.mainWindowId)!),
+    page,
     requests,
     notices,
     invocations,

@@ -20,6 +20,7 @@ import { createShell, type Shell } from "../../platform/desktop/shell";
 import type { ShellWindow } from "../../platform/desktop/window";
 import { buildInterface } from "./build-interface";
 import { createMainWindow, wireFetchProxy } from "./main-window";
+import { dismissTours } from "./tours";
 
 const IPC_SOCKET_URL = /^ws:\/\/127\.0\.0\.1:\d+\/ipc\?t=[0-9a-f]+$/;
 
@@ -52,7 +53,10 @@ export function pageOf(win: ShellWindow): Page {
  * records answer what no script does); without it only scripts answer.
  */
 export async function startInterface(
-  options: Pick<StandInOptions, "service"> = {},
+  options: Pick<StandInOptions, "service"> & {
+    /** Leave page tours up, for the checks of the tours themselves. */
+    showTours?: boolean;
+  } = {},
 ): Promise<InterfaceHarness> {
   const folder = await buildInterface();
   const root = mkdtempSync(join(tmpdir(), "ridori-e2e-"));
@@ -83,6 +87,7 @@ export async function startInterface(
       const window = await createMainWindow(shell);
       windows.push(window);
       const page = pageOf(window);
+      if (!options.showTours) await dismissTours(page);
       page.on("request", (request: Request) => requests.push(request.url()));
       // The page transport's own socket carries IPC to the main process; any
       // other socket the page opens is a request of its own.
