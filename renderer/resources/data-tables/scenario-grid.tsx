@@ -38,7 +38,7 @@ import {
 import type { DraftList, DraftScenario } from "../../core/data-tables/dirty-store";
 import { flushSync } from "react-dom";
 import { Checkbox, CheckboxGlyph, cn, ConfirmDialog } from "../../kit";
-import { lightRowsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";
+import { isFastDraw, lightRowsOf, lightSlotsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";
 import {
   EMPTY_TEXT,
   RESTING_TEXT,
@@ -248,30 +248,48 @@ export function ScenarioGrid({
   const [pointedRowId, setPointedRowId] = useState<string | null>(null);
   const [, upgradeMore] = useReducer((count: number) => count + 1, 0);
   const inView = virtualizer.range;
+  const fast = isFastDraw({
+    previous: drawn.current,
+    offset,
+    scrolling: virtualizer.isScrolling,
+    fastDistance: FAST_SCROLL_PX,
+  });
+  const toDraw = items.map((item) => {
+    const position = shown[item.index]!;
+    const rowId = list.scenarios[position]!.rowId;
+    return {
+      rowId,
+      inView: inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex,
+      keepFull:
+        item.index === pinned ||
+        item.index === focusPinned ||
+        rowId === pointedRowId ||
+        (selectable && isRowSelected(position)),
+    };
+  });
   const light = lightRowsOf({
-    rows: items.map((item) => {
-      const position = shown[item.index]!;
-      const rowId = list.scenarios[position]!.rowId;
-      return {
-        rowId,
-        inView: inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex,
-        keepFull:
-          item.index === pinned ||
-          item.index === focusPinned ||
-          rowId === pointedRowId ||
-          (selectable && isRowSelected(position)),
-      };
-    }),
+    rows: toDraw,
     previous: drawn.current,
     offset,
     scrolling: virtualizer.isScrolling,
     fastDistance: FAST_SCROLL_PX,
     upgradesPerDraw: UPGRADES_PER_FRAME,
   });
+  // The rows drawn beyond the view stand by for a slow scroll; a fast one
+  // leaves them behind before they come into view. Until it slows down they
+  // are not drawn, and then they come in as light rows do.
+  const left = fast
+    ? new Set(toDraw.filter((row) => !row.inView && light.has(row.rowId)).map((row) => row.rowId))
+    : null;
+  const slots = lightSlotsOf(
+    toDraw.filter((row) => light.has(row.rowId) && !left?.has(row.rowId)).map((row) => row.rowId),
+    drawn.current.slots,
+    fast,
+  );
   const drawnIds = new Set<string>();
   const settling = !virtualizer.isScrolling && light.size > 0;
   useLayoutEffect(() => {
-    drawn.current = { offset, drawn: drawnIds, light };
+    drawn.current = { offset, drawn: drawnIds, light, slots };
   });
   useEffect(() => {
     if (!settling) return;
@@ -307,18 +325,21 @@ export function ScenarioGrid({
   // the rows not drawn.
   const body: ReactNode[] = [];
   let drawnTo = HEADER_HEIGHT;
+  let gaps = 0;
   for (const item of items) {
-    if (item.start > drawnTo) {
-      body.push(<SpacerRow key={`gap-${item.index}`} height={item.start - drawnTo} />);
-    }
     const position = shown[item.index]!;
     const scenario = list.scenarios[position]!;
+    if (left?.has(scenario.rowId)) continue;
+    if (item.start > drawnTo) {
+      // Keyed by its order: the spacer above the rows keeps its element as they move.
+      body.push(<SpacerRow key={`gap-${gaps++}`} height={item.start - drawnTo} />);
+    }
     const selected = selectable && isRowSelected(position);
     drawnIds.add(scenario.rowId);
     body.push(
       light.has(scenario.rowId) ? (
         <ScenarioGridLightRow
-          key={scenario.rowId}
+          key={`light-${slots.get(scenario.rowId)}`}
           position={position}
           scenario={scenario}
           keyCount={keyCount}
@@ -379,9 +400,12 @@ export function ScenarioGrid({
           ) : null}
         </div>
       ) : null}
+      {/* No scroll anchoring: the spacer above the rows grows as they are
+          drawn again lower down, and the browser would scroll on by as much
+          to keep a reused row element in place. */}
       <div
         ref={frame}
-        className="max-h-[70vh] min-h-0 overflow-auto rounded-lg border border-neutral-200 bg-white"
+        className="max-h-[70vh] min-h-0 overflow-auto rounded-lg border border-neutral-200 bg-white [overflow-anchor:none]"
         data-slot="scenario-grid-frame"
       >
         <table role="table" className="block min-w-full text-[13px]" style={{ width: tableWidth }}>
