@@ -41,6 +41,7 @@ import { Checkbox, CheckboxGlyph, cn, ConfirmDialog } from "../../kit";
 import { isFastDraw, lightRowsOf, lightSlotsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";
 import {
   EMPTY_TEXT,
+  fitsUnclipped,
   RESTING_TEXT,
   ScenarioGridCell,
   ScenarioValueCell,
@@ -300,7 +301,10 @@ export function ScenarioGrid({
 
   const keyCount = keys.length;
   const nameWidth = widthOf(widths, NAME_COLUMN_ID, DEFAULT_NAME_WIDTH);
-  const valueWidths = keys.map((_, i) => widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH));
+  const valueWidthList = keys.map((_, i) => widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH));
+  // Handed to the light rows: the same array while the widths stay.
+  const valueWidthsKey = valueWidthList.join(",");
+  const valueWidths = useMemo(() => valueWidthList, [valueWidthsKey]);
   const tableWidth =
     (selectable ? SELECT_COLUMN_WIDTH : 0) +
     nameWidth +
@@ -344,6 +348,8 @@ export function ScenarioGrid({
           scenario={scenario}
           keyCount={keyCount}
           selectable={selectable}
+          nameWidth={nameWidth}
+          valueWidths={valueWidths}
           onPointerEnter={setPointedRowId}
         />
       ) : (
@@ -789,16 +795,27 @@ export interface ScenarioGridLightRowProps {
   scenario: DraftScenario;
   keyCount: number;
   selectable: boolean;
+  /** The widths of the name column and of the value columns, in pixels. */
+  nameWidth: number;
+  valueWidths: readonly number[];
   /** The pointer came over the row: it is wanted in full at once. */
   onPointerEnter: (rowId: string) => void;
 }
 
 // A light cell is never hovered nor focused (the pointer brings its row in
-// full): it has the resting look without the editable cell's states.
-const LIGHT_NAME_CELL = cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized);
-const LIGHT_VALUE_CELLS: string[] = [];
-function lightValueCellClass(position: number): string {
-  return (LIGHT_VALUE_CELLS[position] ??= cn(valueCellClass(position), RESTING_TEXT.readOnly));
+// full): it has the resting look without the editable cell's states. A text
+// that surely fits its cell is drawn without the clip (the same pixels).
+const LIGHT_NAME_CELL = {
+  clipped: cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized),
+  fitting: cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasizedFitting),
+};
+const LIGHT_VALUE_CELLS: { clipped: string; fitting: string }[] = [];
+function lightValueCellClass(position: number, text: string, width: number): string {
+  const classes = (LIGHT_VALUE_CELLS[position] ??= {
+    clipped: cn(valueCellClass(position), RESTING_TEXT.readOnly),
+    fitting: cn(valueCellClass(position), RESTING_TEXT.readOnlyFitting),
+  });
+  return fitsUnclipped(text, width) ? classes.fitting : classes.clipped;
 }
 const LIGHT_SELECT_CELL = (
   <td role="cell" className={SELECT_CELL}>
@@ -819,17 +836,24 @@ export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
   scenario,
   keyCount,
   selectable,
+  nameWidth,
+  valueWidths,
   onPointerEnter,
 }: ScenarioGridLightRowProps) {
   const cells: ReactNode[] = [];
   for (let keyPosition = 0; keyPosition < keyCount; keyPosition++) {
     const value = scenario.values[keyPosition] ?? "";
     cells.push(
-      <td key={keyPosition} role="cell" className={lightValueCellClass(keyPosition)}>
+      <td
+        key={keyPosition}
+        role="cell"
+        className={lightValueCellClass(keyPosition, value, valueWidths[keyPosition] ?? 0)}
+      >
         {value === "" ? EMPTY_TEXT : value}
       </td>,
     );
   }
+  const name = scenario.name;
   return (
     <tr
       data-row-position={position}
@@ -840,8 +864,13 @@ export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
       onPointerEnter={() => onPointerEnter(scenario.rowId)}
     >
       {selectable ? LIGHT_SELECT_CELL : null}
-      <td role="cell" className={LIGHT_NAME_CELL}>
-        {scenario.name === "" ? EMPTY_TEXT : scenario.name}
+      <td
+        role="cell"
+        className={
+          fitsUnclipped(name, nameWidth) ? LIGHT_NAME_CELL.fitting : LIGHT_NAME_CELL.clipped
+        }
+      >
+        {name === "" ? EMPTY_TEXT : name}
       </td>
       {cells}
       {LIGHT_LAST_CELL}
