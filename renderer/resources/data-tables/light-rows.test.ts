@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { lightRowsOf, NOTHING_DRAWN, type DrawnRows, type RowToDraw } from "./light-rows";
+import {
+  lightRowsOf,
+  lightSlotsOf,
+  NOTHING_DRAWN,
+  type DrawnRows,
+  type RowToDraw,
+} from "./light-rows";
 
 const FAST = 200;
 const rows = (ids: string, outOfView = "", keepFull = ""): RowToDraw[] =>
@@ -12,6 +18,7 @@ const drawn = (offset: number, ids: string, light = ""): DrawnRows => ({
   offset,
   drawn: new Set(ids),
   light: new Set(light),
+  slots: new Map(),
 });
 const lightOf = (
   input: { rows: RowToDraw[]; previous: DrawnRows; offset: number; scrolling: boolean },
@@ -80,8 +87,29 @@ describe("lightRowsOf", () => {
         upgradesPerDraw: 3,
       });
       counts.push(light.size);
-      previous = { offset: 600, drawn: new Set("ghij"), light };
+      previous = { offset: 600, drawn: new Set("ghij"), light, slots: new Map() };
     }
     expect(counts).toEqual([1, 0, 0]);
+  });
+});
+
+describe("lightSlotsOf", () => {
+  const slotsOf = (light: string, previous: Record<string, number>, fast: boolean) => {
+    const slots = lightSlotsOf([...light], new Map(Object.entries(previous)), fast);
+    return [...light].map((rowId) => slots.get(rowId)).join(",");
+  };
+  it.each([
+    ["the first light rows take the slots in order", "abc", {}, false, "0,1,2"],
+    ["a fast draw fills the slots in drawing order", "defg", { c: 0, d: 1, e: 2 }, true, "0,1,2,3"],
+    [
+      "once slowed, a row still light keeps its slot",
+      "ce",
+      { b: 0, c: 1, d: 2, e: 3 },
+      false,
+      "1,3",
+    ],
+    ["a new light row takes the lowest free slot", "xcy", { c: 1 }, false, "0,1,2"],
+  ])("%s", (_, light, previous, fast, slots) => {
+    expect(slotsOf(light, previous, fast)).toBe(slots);
   });
 });

@@ -12,9 +12,16 @@ export interface DrawnRows {
   offset: number;
   drawn: ReadonlySet<string>;
   light: ReadonlySet<string>;
+  /** The element slot each light row was drawn into (see lightSlotsOf). */
+  slots: ReadonlyMap<string, number>;
 }
 
-export const NOTHING_DRAWN: DrawnRows = { offset: 0, drawn: new Set(), light: new Set() };
+export const NOTHING_DRAWN: DrawnRows = {
+  offset: 0,
+  drawn: new Set(),
+  light: new Set(),
+  slots: new Map(),
+};
 
 export interface RowToDraw {
   rowId: string;
@@ -35,6 +42,16 @@ export interface LightRowsInput {
   upgradesPerDraw: number;
 }
 
+/** Whether this draw moves the rows further than a fast scroll's distance. */
+export function isFastDraw({
+  previous,
+  offset,
+  scrolling,
+  fastDistance,
+}: Pick<LightRowsInput, "previous" | "offset" | "scrolling" | "fastDistance">): boolean {
+  return scrolling && Math.abs(offset - previous.offset) > fastDistance;
+}
+
 /** The ids of the rows to draw light at this draw. */
 export function lightRowsOf({
   rows,
@@ -44,7 +61,7 @@ export function lightRowsOf({
   fastDistance,
   upgradesPerDraw,
 }: LightRowsInput): Set<string> {
-  const fast = scrolling && Math.abs(offset - previous.offset) > fastDistance;
+  const fast = isFastDraw({ previous, offset, scrolling, fastDistance });
   const light = new Set<string>();
   const waiting: RowToDraw[] = [];
   for (const row of rows) {
@@ -62,4 +79,40 @@ export function lightRowsOf({
     }
   }
   return light;
+}
+
+/**
+ * The element slot of each light row, in drawing order. A fast scroll
+ * replaces a screenful of light rows at every draw: rows drawn into the
+ * elements the previous draw's light rows used (their texts rewritten) cost
+ * the browser no new elements to style and lay out. During a fast scroll the
+ * slots follow the drawing order, since an element moved among its siblings
+ * is styled and laid out afresh like a new one. Otherwise a row still light
+ * keeps its slot (rows coming in full leave the others' texts alone) and a
+ * new one takes the lowest free slot.
+ */
+export function lightSlotsOf(
+  lightInOrder: readonly string[],
+  previous: ReadonlyMap<string, number>,
+  fast: boolean,
+): Map<string, number> {
+  const slots = new Map<string, number>();
+  const taken = new Set<number>();
+  if (!fast) {
+    for (const rowId of lightInOrder) {
+      const slot = previous.get(rowId);
+      if (slot !== undefined) {
+        slots.set(rowId, slot);
+        taken.add(slot);
+      }
+    }
+  }
+  let next = 0;
+  for (const rowId of lightInOrder) {
+    if (slots.has(rowId)) continue;
+    while (taken.has(next)) next += 1;
+    slots.set(rowId, next);
+    taken.add(next);
+  }
+  return slots;
 }

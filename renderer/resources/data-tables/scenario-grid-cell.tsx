@@ -20,6 +20,22 @@ export interface ScenarioGridCellProps {
 // A cell's text sits in a box of the row's height less its rule.
 const CELL_BOX = "block h-9 w-full";
 const CELL_TEXT = "truncate px-3 text-left text-[13px] leading-9";
+// The same text without the clip and the ellipsis, for a text that fits.
+const CELL_TEXT_FITTING = "whitespace-nowrap px-3 text-left text-[13px] leading-9";
+/** The cell's padding and its rule, in pixels. */
+const CELL_TEXT_INSET = 2 * 12 + 1;
+/** The 13 px text: no printable ASCII character of the typeface is wider. */
+const CELL_EM = 13;
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
+/**
+ * Whether a text surely fits a cell of this width on one line: a light
+ * cell holding it needs no clip, which the browser would otherwise keep for
+ * each of the hundreds of cells a fast scroll draws at a frame.
+ */
+export function fitsUnclipped(text: string, cellWidth: number): boolean {
+  return text.length * CELL_EM <= cellWidth - CELL_TEXT_INSET && PRINTABLE_ASCII.test(text);
+}
 const EMPHASIS = "font-medium text-neutral-950";
 const EDITABLE =
   "cursor-text text-neutral-700 outline-none hover:bg-neutral-50 focus-visible:ring-2 focus-visible:ring-brand/50 focus-visible:ring-inset";
@@ -32,6 +48,9 @@ export const RESTING_TEXT = {
   readOnlyEmphasized: cn(CELL_TEXT, "text-neutral-700", EMPHASIS),
   editable: cn(CELL_TEXT, EDITABLE),
   editableEmphasized: cn(CELL_TEXT, EDITABLE, EMPHASIS),
+  /** For a text that fits (see fitsUnclipped). */
+  readOnlyFitting: cn(CELL_TEXT_FITTING, "text-neutral-700"),
+  readOnlyEmphasizedFitting: cn(CELL_TEXT_FITTING, "text-neutral-700", EMPHASIS),
 };
 // Put together once: a scroll draws a screenful of cells at a time.
 const RESTING = {

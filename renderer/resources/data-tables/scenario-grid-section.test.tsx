@@ -408,6 +408,33 @@ describe("a fast scroll", () => {
     expect(input("scenario-101-col-1").value).toBe("n101-p");
   });
 
+  it("draws only the rows in view while it lasts, into the elements the previous draw used", () => {
+    vi.useFakeTimers();
+    manyRows();
+    render(<SectionHost />);
+    const drawnPositions = () =>
+      [...document.querySelectorAll("tbody tr[data-row-position]")].map((tr) =>
+        Number(tr.getAttribute("data-row-position")),
+      );
+    scrollTo(100 * 37);
+    const first = [...lightRows()];
+    // The rows beyond the view are left out (the first drawn row ends below
+    // the frame's top, under the 41 px header); they return once it settles.
+    expect(41 + (drawnPositions()[0]! + 1) * 37).toBeGreaterThan(100 * 37);
+    scrollTo(200 * 37);
+    const second = [...lightRows()];
+    expect(second).toHaveLength(first.length);
+    expect(second.every((element, i) => element === first[i])).toBe(true);
+    expect(row(200).textContent).toBe("n201n201-un201-p");
+    const inView = drawnPositions();
+
+    settle();
+    expect(lightRows()).toHaveLength(0);
+    expect(drawnPositions()[0]).toBeLessThan(200);
+    expect(drawnPositions().length).toBeGreaterThan(inView.length);
+    expect(screen.getByLabelText("scenario-201-name")).toBeTruthy();
+  });
+
   it("keeps the focused row drawn while it is scrolled out of view, so the focus stays", () => {
     vi.useFakeTimers();
     manyRows();

@@ -38,9 +38,10 @@ import {
 import type { DraftList, DraftScenario } from "../../core/data-tables/dirty-store";
 import { flushSync } from "react-dom";
 import { Checkbox, CheckboxGlyph, cn, ConfirmDialog } from "../../kit";
-import { lightRowsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";
+import { isFastDraw, lightRowsOf, lightSlotsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";
 import {
   EMPTY_TEXT,
+  fitsUnclipped,
   RESTING_TEXT,
   ScenarioGridCell,
   ScenarioValueCell,
@@ -248,30 +249,48 @@ export function ScenarioGrid({
   const [pointedRowId, setPointedRowId] = useState<string | null>(null);
   const [, upgradeMore] = useReducer((count: number) => count + 1, 0);
   const inView = virtualizer.range;
+  const fast = isFastDraw({
+    previous: drawn.current,
+    offset,
+    scrolling: virtualizer.isScrolling,
+    fastDistance: FAST_SCROLL_PX,
+  });
+  const toDraw = items.map((item) => {
+    const position = shown[item.index]!;
+    const rowId = list.scenarios[position]!.rowId;
+    return {
+      rowId,
+      inView: inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex,
+      keepFull:
+        item.index === pinned ||
+        item.index === focusPinned ||
+        rowId === pointedRowId ||
+        (selectable && isRowSelected(position)),
+    };
+  });
   const light = lightRowsOf({
-    rows: items.map((item) => {
-      const position = shown[item.index]!;
-      const rowId = list.scenarios[position]!.rowId;
-      return {
-        rowId,
-        inView: inView !== null && item.index >= inView.startIndex && item.index <= inView.endIndex,
-        keepFull:
-          item.index === pinned ||
-          item.index === focusPinned ||
-          rowId === pointedRowId ||
-          (selectable && isRowSelected(position)),
-      };
-    }),
+    rows: toDraw,
     previous: drawn.current,
     offset,
     scrolling: virtualizer.isScrolling,
     fastDistance: FAST_SCROLL_PX,
     upgradesPerDraw: UPGRADES_PER_FRAME,
   });
+  // The rows drawn beyond the view stand by for a slow scroll; a fast one
+  // leaves them behind before they come into view. Until it slows down they
+  // are not drawn, and then they come in as light rows do.
+  const left = fast
+    ? new Set(toDraw.filter((row) => !row.inView && light.has(row.rowId)).map((row) => row.rowId))
+    : null;
+  const slots = lightSlotsOf(
+    toDraw.filter((row) => light.has(row.rowId) && !left?.has(row.rowId)).map((row) => row.rowId),
+    drawn.current.slots,
+    fast,
+  );
   const drawnIds = new Set<string>();
   const settling = !virtualizer.isScrolling && light.size > 0;
   useLayoutEffect(() => {
-    drawn.current = { offset, drawn: drawnIds, light };
+    drawn.current = { offset, drawn: drawnIds, light, slots };
   });
   useEffect(() => {
     if (!settling) return;
@@ -282,7 +301,10 @@ export function ScenarioGrid({
 
   const keyCount = keys.length;
   const nameWidth = widthOf(widths, NAME_COLUMN_ID, DEFAULT_NAME_WIDTH);
-  const valueWidths = keys.map((_, i) => widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH));
+  const valueWidthList = keys.map((_, i) => widthOf(widths, valueColumnId(i), DEFAULT_VALUE_WIDTH));
+  // Handed to the light rows: the same array while the widths stay.
+  const valueWidthsKey = valueWidthList.join(",");
+  const valueWidths = useMemo(() => valueWidthList, [valueWidthsKey]);
   const tableWidth =
     (selectable ? SELECT_COLUMN_WIDTH : 0) +
     nameWidth +
@@ -307,22 +329,27 @@ export function ScenarioGrid({
   // the rows not drawn.
   const body: ReactNode[] = [];
   let drawnTo = HEADER_HEIGHT;
+  let gaps = 0;
   for (const item of items) {
-    if (item.start > drawnTo) {
-      body.push(<SpacerRow key={`gap-${item.index}`} height={item.start - drawnTo} />);
-    }
     const position = shown[item.index]!;
     const scenario = list.scenarios[position]!;
+    if (left?.has(scenario.rowId)) continue;
+    if (item.start > drawnTo) {
+      // Keyed by its order: the spacer above the rows keeps its element as they move.
+      body.push(<SpacerRow key={`gap-${gaps++}`} height={item.start - drawnTo} />);
+    }
     const selected = selectable && isRowSelected(position);
     drawnIds.add(scenario.rowId);
     body.push(
       light.has(scenario.rowId) ? (
         <ScenarioGridLightRow
-          key={scenario.rowId}
+          key={`light-${slots.get(scenario.rowId)}`}
           position={position}
           scenario={scenario}
           keyCount={keyCount}
           selectable={selectable}
+          nameWidth={nameWidth}
+          valueWidths={valueWidths}
           onPointerEnter={setPointedRowId}
         />
       ) : (
@@ -379,9 +406,12 @@ export function ScenarioGrid({
           ) : null}
         </div>
       ) : null}
+      {/* No scroll anchoring: the spacer above the rows grows as they are
+          drawn again lower down, and the browser would scroll on by as much
+          to keep a reused row element in place. */}
       <div
         ref={frame}
-        className="max-h-[70vh] min-h-0 overflow-auto rounded-lg border border-neutral-200 bg-white"
+        className="max-h-[70vh] min-h-0 overflow-auto rounded-lg border border-neutral-200 bg-white [overflow-anchor:none]"
         data-slot="scenario-grid-frame"
       >
         <table role="table" className="block min-w-full text-[13px]" style={{ width: tableWidth }}>
@@ -765,16 +795,27 @@ export interface ScenarioGridLightRowProps {
   scenario: DraftScenario;
   keyCount: number;
   selectable: boolean;
+  /** The widths of the name column and of the value columns, in pixels. */
+  nameWidth: number;
+  valueWidths: readonly number[];
   /** The pointer came over the row: it is wanted in full at once. */
   onPointerEnter: (rowId: string) => void;
 }
 
 // A light cell is never hovered nor focused (the pointer brings its row in
-// full): it has the resting look without the editable cell's states.
-const LIGHT_NAME_CELL = cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized);
-const LIGHT_VALUE_CELLS: string[] = [];
-function lightValueCellClass(position: number): string {
-  return (LIGHT_VALUE_CELLS[position] ??= cn(valueCellClass(position), RESTING_TEXT.readOnly));
+// full): it has the resting look without the editable cell's states. A text
+// that surely fits its cell is drawn without the clip (the same pixels).
+const LIGHT_NAME_CELL = {
+  clipped: cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasized),
+  fitting: cn(NAME_CELL, RESTING_TEXT.readOnlyEmphasizedFitting),
+};
+const LIGHT_VALUE_CELLS: { clipped: string; fitting: string }[] = [];
+function lightValueCellClass(position: number, text: string, width: number): string {
+  const classes = (LIGHT_VALUE_CELLS[position] ??= {
+    clipped: cn(valueCellClass(position), RESTING_TEXT.readOnly),
+    fitting: cn(valueCellClass(position), RESTING_TEXT.readOnlyFitting),
+  });
+  return fitsUnclipped(text, width) ? classes.fitting : classes.clipped;
 }
 const LIGHT_SELECT_CELL = (
   <td role="cell" className={SELECT_CELL}>
@@ -795,17 +836,24 @@ export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
   scenario,
   keyCount,
   selectable,
+  nameWidth,
+  valueWidths,
   onPointerEnter,
 }: ScenarioGridLightRowProps) {
   const cells: ReactNode[] = [];
   for (let keyPosition = 0; keyPosition < keyCount; keyPosition++) {
     const value = scenario.values[keyPosition] ?? "";
     cells.push(
-      <td key={keyPosition} role="cell" className={lightValueCellClass(keyPosition)}>
+      <td
+        key={keyPosition}
+        role="cell"
+        className={lightValueCellClass(keyPosition, value, valueWidths[keyPosition] ?? 0)}
+      >
         {value === "" ? EMPTY_TEXT : value}
       </td>,
     );
   }
+  const name = scenario.name;
   return (
     <tr
       data-row-position={position}
@@ -816,8 +864,13 @@ export const ScenarioGridLightRow = memo(function ScenarioGridLightRow({
       onPointerEnter={() => onPointerEnter(scenario.rowId)}
     >
       {selectable ? LIGHT_SELECT_CELL : null}
-      <td role="cell" className={LIGHT_NAME_CELL}>
-        {scenario.name === "" ? EMPTY_TEXT : scenario.name}
+      <td
+        role="cell"
+        className={
+          fitsUnclipped(name, nameWidth) ? LIGHT_NAME_CELL.fitting : LIGHT_NAME_CELL.clipped
+        }
+      >
+        {name === "" ? EMPTY_TEXT : name}
       </td>
       {cells}
       {LIGHT_LAST_CELL}
