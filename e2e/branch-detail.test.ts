@@ -24,8 +24,6 @@ async function open(hash: string) {
   demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1280, height: 800 });
-  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
-  if ((await collapse.count()) > 0) await collapse.first().click();
   return page;
 }
 

@@ -18,11 +18,6 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `branches-page-${name}.png`) });
 
 /** The owner's getting-started card would sit over the list in the pictures: fold it. */
-async function collapseRoadmap(page: Page) {
-  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
-  if ((await collapse.count()) > 0) await collapse.first().click();
-}
-
 async function openList() {
   // A new window stands in for a reload: the page loads again from the service.
   await demo.current?.destroy().catch(() => {});
@@ -45,7 +40,6 @@ async function openList() {
         `${String(error)}\n${await page.locator("body").innerText()}\n${asked.join("\n")}\n${logged.join("\n")}`,
       );
     });
-  await collapseRoadmap(page);
   return page;
 }
 

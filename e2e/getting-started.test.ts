@@ -28,7 +28,7 @@ let current: ShellWindow | null = null;
 const unwire: (() => void)[] = [];
 
 beforeAll(async () => {
-  app = await startInterface();
+  app = await startInterface({ keepOverlays: true });
   folder = mkdtempSync(join(tmpdir(), "ridori-roadmap-"));
   db = initDatabase(join(folder, "state.db"));
   unwire.push(wireSettings(app.shell, db));

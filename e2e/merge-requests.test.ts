@@ -63,8 +63,6 @@ async function open(hash: string) {
   const { page } = opened;
   await page.setViewportSize({ width: 1360, height: 820 });
   await page.evaluate(() => document.fonts.ready);
-  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
-  if ((await collapse.count()) > 0) await collapse.first().click();
   return page;
 }
 

@@ -26,7 +26,7 @@ let current: ShellWindow | null = null;
 const unwire: (() => void)[] = [];
 
 beforeAll(async () => {
-  app = await startInterface({ showTours: true });
+  app = await startInterface({ keepOverlays: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
   folder = mkdtempSync(join(tmpdir(), "ridori-tours-"));
   db = initDatabase(join(folder, "state.db"));

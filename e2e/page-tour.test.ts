@@ -20,7 +20,7 @@ let app: InterfaceHarness;
 let current: ShellWindow | null = null;
 
 beforeAll(async () => {
-  app = await startInterface({ showTours: true });
+  app = await startInterface({ keepOverlays: true });
   mkdirSync(SCREENSHOTS, { recursive: true });
 }, 180_000);
 afterAll(async () => {

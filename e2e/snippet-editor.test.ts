@@ -63,12 +63,13 @@ const shot = (page: Page, name: string) =>
 const toastSays = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT });
 
-/** The owner's getting-started card would sit over the rail in the pictures: fold it. */
+/** The owner's getting-started card would sit over the rail in the pictures: wait for it folded. */
 async function collapseRoadmap(page: Page) {
-  const toggle = page.getByRole("button", { name: /^(Collapse|Expand)$/ });
-  await toggle.first().waitFor({ timeout: UI_TIMEOUT });
-  const collapse = page.getByRole("button", { name: "Collapse", exact: true });
-  if ((await collapse.count()) > 0) await collapse.click();
+  // The harness folds the card while anything waits once it shows; the pill is what stays.
+  await page
+    .getByRole("complementary", { name: "Getting started" })
+    .getByRole("button", { name: "Expand", exact: true })
+    .waitFor({ timeout: UI_TIMEOUT });
 }
 
 /**

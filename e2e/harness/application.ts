@@ -22,7 +22,7 @@ import type { DesktopPort } from "../../platform/desktop/port";
 import { createShell, type Shell } from "../../platform/desktop/shell";
 import { buildInterface } from "./build-interface";
 import { pageOf } from "./interface";
-import { dismissTours } from "./tours";
+import { tuckAwayOverlays } from "./overlays";
 
 export interface ApplicationHarness {
   root: string;
@@ -59,12 +59,12 @@ export interface ApplicationOptions extends Partial<MainProcessOptions> {
   downloadsPath?: string;
   /** How the local service is started (its run executor, for one). */
   localService?: LocalServiceOptions;
-  /** Leave page tours up, for the checks of the tours themselves. */
-  showTours?: boolean;
+  /** Leave page tours and the "Getting started" panel up, for the checks of them. */
+  keepOverlays?: boolean;
 }
 
 export async function startApplication(
-  { downloadsPath, localService, showTours = false, ...options }: ApplicationOptions = {},
+  { downloadsPath, localService, keepOverlays = false, ...options }: ApplicationOptions = {},
   /** A user-data folder whose copy the run starts from, as a second start of one machine. */
   from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
@@ -150,7 +150,7 @@ export async function startApplication(
     throw new Error(`The application did not start:\n${log.join("\n")}`);
   }
   const page = pageOf(shell.getWindow(app.mainWindowId)!);
-  if (!showTours) await dismissTours(page);
+  if (!keepOverlays) await tuckAwayOverlays(page);
   return {
     root,
     userData,

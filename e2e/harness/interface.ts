@@ -20,7 +20,7 @@ import { createShell, type Shell } from "../../platform/desktop/shell";
 import type { ShellWindow } from "../../platform/desktop/window";
 import { buildInterface } from "./build-interface";
 import { createMainWindow, wireFetchProxy } from "./main-window";
-import { dismissTours } from "./tours";
+import { tuckAwayOverlays } from "./overlays";
 
 const IPC_SOCKET_URL = /^ws:\/\/127\.0\.0\.1:\d+\/ipc\?t=[0-9a-f]+$/;
 
@@ -54,8 +54,8 @@ export function pageOf(win: ShellWindow): Page {
  */
 export async function startInterface(
   options: Pick<StandInOptions, "service"> & {
-    /** Leave page tours up, for the checks of the tours themselves. */
-    showTours?: boolean;
+    /** Leave page tours and the "Getting started" panel up, for the checks of them. */
+    keepOverlays?: boolean;
   } = {},
 ): Promise<InterfaceHarness> {
   const folder = await buildInterface();
@@ -87,7 +87,7 @@ export async function startInterface(
       const window = await createMainWindow(shell);
       windows.push(window);
       const page = pageOf(window);
-      if (!options.showTours) await dismissTours(page);
+      if (!options.keepOverlays) await tuckAwayOverlays(page);
       page.on("request", (request: Request) => requests.push(request.url()));
       // The page transport's own socket carries IPC to the main process; any
       // other socket the page opens is a request of its own.

@@ -1,0 +1,28 @@
+// Two floating parts of the window come a moment after a page, and later
+// still on a busy machine: a page's first-visit tour, whose blocker takes
+// every click, and the expanded "Getting started" panel, which covers the
+// window's lower corner. Checks that are not about them put them away
+// whenever they stand in the way of an action, as a person would, instead
+// of each guessing how long to wait for them.
+
+import type { Page } from "playwright-core";
+
+export async function tuckAwayOverlays(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId("page-tour"), async () => {
+    // Escape closes a tour at any step; the handler then waits for it to go.
+    await page.keyboard.press("Escape");
+  });
+  const collapse = page
+    .getByRole("complementary", { name: "Getting started" })
+    .getByRole("button", { name: "Collapse", exact: true });
+  // The card may fold or go by itself meanwhile (its stored state arriving, a
+  // page leaving): a click that finds nothing gives up, and the next action
+  // looks again.
+  await page.addLocatorHandler(
+    collapse,
+    async () => {
+      await collapse.click({ timeout: 5_000 }).catch(() => {});
+    },
+    { noWaitAfter: true },
+  );
+}
