@@ -9,26 +9,9 @@
 // machine also the time the page waited for a processor) and the frame's own
 // work, from its scroll event until it is painted.
 // Run: npx tsx bench/scenario-grid.ts
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { createMainWindow } from "../e2e/harness/main-window";
-import { createShell } from "../platform/desktop/shell";
+import { withProductionPage } from "./harness/production-page";
 
 const ROUNDS = 15;
-const ROOT = join(import.meta.dirname, "..");
-const OUT = join(ROOT, "out", "bench", "renderer");
-
-// The browser tests' build runs React's development code: build afresh for production.
-process.env.NODE_ENV = "production";
-const { build } = await import("vite");
-await build({
-  configFile: join(ROOT, "vite.config.ts"),
-  mode: "e2e",
-  logLevel: "warn",
-  build: { outDir: OUT, sourcemap: false },
-});
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,78 +23,65 @@ const p95 = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const root = mkdtempSync(join(tmpdir(), "ridori-bench-grid-"));
-const shell = createShell({
-  userDataPath: join(root, "user-data"),
-  appFolders: OUT,
-  headless: true,
-  log: () => {},
-});
-try {
-  await shell.app.whenReady();
-  const win = await createMainWindow(shell);
-  await win.loadApp(
-    "/resources/data-tables/testing/scenario-grid-page.html?rows=10000&keys=20&lists=2",
-  );
-  const page = (win as unknown as { currentPage(): Page }).currentPage();
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.waitForFunction("window.scenarioGridPage !== undefined", undefined, {
-    timeout: 60_000,
-  });
-  const run = <T>(source: string) => page.evaluate(source) as Promise<T>;
-  const repeat = async (source: string) => {
-    const times: number[] = [];
-    for (let i = 0; i < ROUNDS + 3; i++) times.push(await run<number>(source));
-    return times.slice(3);
-  };
+await withProductionPage(
+  {
+    path: "/resources/data-tables/testing/scenario-grid-page.html?rows=10000&keys=20&lists=2",
+    readyWhen: "window.scenarioGridPage !== undefined",
+    viewport: { width: 1440, height: 900 },
+  },
+  async (page) => {
+    const run = <T>(source: string) => page.evaluate(source) as Promise<T>;
+    const repeat = async (source: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < ROUNDS + 3; i++) times.push(await run<number>(source));
+      return times.slice(3);
+    };
 
-  const firstDraw = await repeat("window.scenarioGridPage.firstDraw()");
-  type Scroll = { frames: number[]; work: number[] };
-  const settling: number[] = [];
-  const scroll = async (step: string) => {
-    const all: Scroll = { frames: [], work: [] };
-    for (let i = 0; i < 3; i++) {
-      const { frames, work } = await run<Scroll>(`window.scenarioGridPage.scrollToEnd(${step})`);
-      all.frames.push(...frames);
-      all.work.push(...work);
-      settling.push(...(await run<number[]>("window.scenarioGridPage.settle()")));
+    const firstDraw = await repeat("window.scenarioGridPage.firstDraw()");
+    type Scroll = { frames: number[]; work: number[] };
+    const settling: number[] = [];
+    const scroll = async (step: string) => {
+      const all: Scroll = { frames: [], work: [] };
+      for (let i = 0; i < 3; i++) {
+        const { frames, work } = await run<Scroll>(`window.scenarioGridPage.scrollToEnd(${step})`);
+        all.frames.push(...frames);
+        all.work.push(...work);
+        settling.push(...(await run<number[]>("window.scenarioGridPage.settle()")));
+      }
+      return all;
+    };
+    const screenful = await scroll("");
+    // A wheel notch moves the frame about 120 px: a few rows come into view
+    // (the first 400 frames of each pass: the whole way takes 3,000).
+    const wheel = await scroll("120, 400");
+    const edit = await repeat("window.scenarioGridPage.commitEdit()");
+    const keystroke = await repeat("window.scenarioGridPage.renameKey()");
+    const pastes: { paste: number; undo: number }[] = [];
+    for (let i = 0; i < 5; i++) {
+      pastes.push(await run("window.scenarioGridPage.paste(1000, 20)"));
     }
-    return all;
-  };
-  const screenful = await scroll("");
-  // A wheel notch moves the frame about 120 px: a few rows come into view
-  // (the first 400 frames of each pass: the whole way takes 3,000).
-  const wheel = await scroll("120, 400");
-  const edit = await repeat("window.scenarioGridPage.commitEdit()");
-  const keystroke = await repeat("window.scenarioGridPage.renameKey()");
-  const pastes: { paste: number; undo: number }[] = [];
-  for (let i = 0; i < 5; i++) {
-    pastes.push(await run("window.scenarioGridPage.paste(1000, 20)"));
-  }
 
-  console.log("scenario grid, 10,000 rows × 20 keys (production build)");
-  console.log(
-    `  first draw:           median ${ms(median(firstDraw))} (p95 ${ms(p95(firstDraw))})`,
-  );
-  const scrollLine = (label: string, { frames, work }: Scroll) =>
+    console.log("scenario grid, 10,000 rows × 20 keys (production build)");
     console.log(
-      `  ${label} frame median ${ms(median(frames))}, p95 ${ms(p95(frames))}; its work median ${ms(median(work))}, p95 ${ms(p95(work))} (${frames.length} frames)`,
+      `  first draw:           median ${ms(median(firstDraw))} (p95 ${ms(p95(firstDraw))})`,
     );
-  scrollLine("scroll, a screen a frame:", screenful);
-  if (settling.length > 0) {
+    const scrollLine = (label: string, { frames, work }: Scroll) =>
+      console.log(
+        `  ${label} frame median ${ms(median(frames))}, p95 ${ms(p95(frames))}; its work median ${ms(median(work))}, p95 ${ms(p95(work))} (${frames.length} frames)`,
+      );
+    scrollLine("scroll, a screen a frame:", screenful);
+    if (settling.length > 0) {
+      console.log(
+        `  rows in full after it: frame work median ${ms(median(settling))}, p95 ${ms(p95(settling))} (${settling.length} frames)`,
+      );
+    }
+    scrollLine("scroll, 120 px a frame:  ", wheel);
+    console.log(`  committed cell edit:  median ${ms(median(edit))} (p95 ${ms(p95(edit))})`);
     console.log(
-      `  rows in full after it: frame work median ${ms(median(settling))}, p95 ${ms(p95(settling))} (${settling.length} frames)`,
+      `  keystroke in a key:   median ${ms(median(keystroke))} (p95 ${ms(p95(keystroke))})`,
     );
-  }
-  scrollLine("scroll, 120 px a frame:  ", wheel);
-  console.log(`  committed cell edit:  median ${ms(median(edit))} (p95 ${ms(p95(edit))})`);
-  console.log(
-    `  keystroke in a key:   median ${ms(median(keystroke))} (p95 ${ms(p95(keystroke))})`,
-  );
-  console.log(
-    `  paste 1,000 × 20:     median ${ms(median(pastes.map((p) => p.paste)))}, its undo ${ms(median(pastes.map((p) => p.undo)))}`,
-  );
-} finally {
-  await shell.app.exit();
-  rmSync(root, { recursive: true, force: true });
-}
+    console.log(
+      `  paste 1,000 × 20:     median ${ms(median(pastes.map((p) => p.paste)))}, its undo ${ms(median(pastes.map((p) => p.undo)))}`,
+    );
+  },
+);

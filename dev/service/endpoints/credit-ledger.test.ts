@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
+import { DEMO_SIGN_IN_RUN } from "../testing/runs";
 import { chargeRefusal, ledgerOf, periodStart, setCredits, usageBuckets } from "./credit-ledger";
 
 // The workspace's one credit ledger: what a cloud start may draw, the
@@ -91,12 +92,7 @@ describe("what a cloud start may draw", () => {
     await data("PATCH", "/api/billing/spend-limit", { token, body: { limitCredits: 1 } });
     setCredits(store, DEMO_IDS.workspace, 0);
     const reserve = ledgerOf(store, DEMO_IDS.workspace).purchasedCredits;
-    const start = {
-      testCaseId: DEMO_IDS.signIn,
-      environmentId: DEMO_IDS.local,
-      branchId: DEMO_IDS.mainBranch,
-      browserToRun: ["CHROME"],
-    };
+    const start = DEMO_SIGN_IN_RUN;
     const day = new Date().toISOString().slice(0, 10);
     const series = async () =>
       (

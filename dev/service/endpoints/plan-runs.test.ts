@@ -4,6 +4,7 @@ import type { RunJob } from "../runs/executor";
 import { setParallelismLimit } from "../runs/run-queue";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
+import { DEMO_SIGN_IN_RUN } from "../testing/runs";
 import { creditsOf, setCredits, STARTING_CREDITS } from "./billing";
 
 // The run panel's cloud start against the local service: the estimate's
@@ -23,12 +24,7 @@ afterAll(() => service.close());
 
 const { api, data, signIn } = httpClient(() => service.origin);
 
-const single = {
-  testCaseId: DEMO_IDS.signIn,
-  environmentId: DEMO_IDS.local,
-  branchId: DEMO_IDS.mainBranch,
-  browserToRun: ["CHROME"],
-};
+const single = DEMO_SIGN_IN_RUN;
 
 describe("cloud runs of one test", () => {
   it("prices a test per browser and repetition, in each environment", async () => {

@@ -3,6 +3,7 @@ import { TestRuns } from "../../../api/index";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
+import { DEMO_SIGN_IN_RUN } from "../testing/runs";
 import { engineExecutor, type RunExecutor } from "./executor";
 
 // A run on the stand-in executed for real: the engine runs the demo test in
@@ -29,12 +30,7 @@ describe("a live run of the sign-in test", () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
     const started = await data("POST", "/api/plans/run-single-test-case", {
       token,
-      body: {
-        testCaseId: DEMO_IDS.signIn,
-        environmentId: DEMO_IDS.local,
-        branchId: DEMO_IDS.mainBranch,
-        browserToRun: ["CHROME"],
-      },
+      body: DEMO_SIGN_IN_RUN,
     });
     await executor.idle();
     const run = await data("GET", `/api/runs?page=1&perPage=50`, { token }).then((runs) =>

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
-import { passRun } from "../testing/runs";
+import { DEMO_SIGN_IN_RUN, passRun } from "../testing/runs";
 import type { RunJob } from "./executor";
 import { setParallelismLimit } from "./run-queue";
 
@@ -39,12 +39,7 @@ const store = () => service.standIn.store;
 async function start(token: string, name: string): Promise<string> {
   const { runId } = await data("POST", "/api/plans/run-single-test-case", {
     token,
-    body: {
-      testCaseId: DEMO_IDS.signIn,
-      environmentId: DEMO_IDS.local,
-      branchId: DEMO_IDS.mainBranch,
-      browserToRun: ["CHROME"],
-    },
+    body: DEMO_SIGN_IN_RUN,
   });
   names.set(runId, name);
   return runId;

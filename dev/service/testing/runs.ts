@@ -2,7 +2,16 @@
 // what it is given: its cases passed, the run passed, the workspace told.
 
 import { runEvents } from "../runs/executor";
+import { DEMO_IDS } from "../seed/demo";
 import type { ServiceStore } from "../store/store";
+
+/** The body of a start of the demo's sign-in test on main, locally, in Chrome. */
+export const DEMO_SIGN_IN_RUN = {
+  testCaseId: DEMO_IDS.signIn,
+  environmentId: DEMO_IDS.local,
+  branchId: DEMO_IDS.mainBranch,
+  browserToRun: ["CHROME"],
+};
 
 export function passRun(store: ServiceStore, runId: string) {
   const now = store.now();
