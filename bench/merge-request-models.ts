@@ -13,7 +13,7 @@ const { CHANGES_SORT_KEYS, computeChangesTable, visibleChanges, pageOfChanges } 
   await import("../renderer/merge-requests/change-model");
 const { historyReducer, initialSlots } =
   await import("../renderer/merge-requests/resolver/working-model");
-const { diff } = await import("../renderer/tests");
+const { diff } = await import("../renderer/test-cases");
 type ChangeItem = import("../renderer/merge-requests/change-model").ChangeItem;
 type WorkingHistory = import("../renderer/merge-requests/resolver/working-model").WorkingHistory;
 

@@ -9,13 +9,13 @@
 //   npx tsx bench/step-display.ts [rounds]
 import { performance } from "node:perf_hooks";
 import { startInterface } from "../e2e/harness/interface";
-import { diff } from "../renderer/tests/steps/step-diff";
-import { toDisplaySteps } from "../renderer/tests/steps/step-model";
+import { diff } from "../renderer/test-cases/steps/step-diff";
+import { toDisplaySteps } from "../renderer/test-cases/steps/step-model";
 import {
   allSteps,
   largeVersion,
   withTenthChanged,
-} from "../renderer/tests/steps/testing/large-version";
+} from "../renderer/test-cases/steps/testing/large-version";
 
 const ROUNDS = Number(process.argv[2] ?? 7);
 
@@ -45,7 +45,7 @@ console.log(`node  diff                      ${ms(timeNode(() => diff(reference,
 
 const app = await startInterface();
 try {
-  const { page } = await app.open("/tests/steps/testing/step-display-page.html?bench");
+  const { page } = await app.open("/test-cases/steps/testing/step-display-page.html?bench");
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.waitForFunction(() => "stepDisplayBench" in window, undefined, { timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);

@@ -37,7 +37,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 async function openPage(): Promise<Page> {
-  const opened = (await app.open(`/tests/testing/flow-tabs-page.html?flowId=${flowId}`)).page;
+  const opened = (await app.open(`/test-cases/testing/flow-tabs-page.html?flowId=${flowId}`)).page;
   await opened.setViewportSize({ width: 1400, height: 900 });
   await opened
     .getByRole("region", { name: "About this flow" })

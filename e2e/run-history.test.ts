@@ -36,7 +36,8 @@ const shot = async (page: Page, name: string) => {
 };
 
 async function openPage(testId: string): Promise<Page> {
-  const opened = (await app.open(`/tests/testing/run-history-page.html?testId=${testId}`)).page;
+  const opened = (await app.open(`/test-cases/testing/run-history-page.html?testId=${testId}`))
+    .page;
   await opened.setViewportSize({ width: 1400, height: 900 });
   await opened
     .getByRole("table")

@@ -39,7 +39,7 @@ afterAll(async () => {
 async function openPage(width: number, testId: string = DEMO_IDS.tasks): Promise<Page> {
   await current?.destroy().catch(() => {});
   const query = new URLSearchParams({ testId, branchId: DEMO_IDS.mainBranch });
-  const opened = await app.open(`/tests/steps/testing/step-display-page.html?${query}`);
+  const opened = await app.open(`/test-cases/steps/testing/step-display-page.html?${query}`);
   current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width, height: 900 });

@@ -39,7 +39,7 @@ const shot = async (page: Page, name: string) => {
 
 /** A fresh window stands for a reload: nothing cached, everything read again. */
 async function openTable(): Promise<Page> {
-  const opened = (await app.open("/tests/testing/tests-table-page.html")).page;
+  const opened = (await app.open("/test-cases/testing/tests-table-page.html")).page;
   await opened.setViewportSize({ width: 1400, height: 900 });
   await opened
     .getByRole("link", { name: "Sign in with the demo account" })

@@ -14,8 +14,8 @@ import { createAppRouter } from "./router";
 
 // One page of the tree fails to render; the rest are their usual stand-ins.
 // The flows list, a page of the tests area's chunk, failing.
-vi.mock("../tests/pages", async (original) => {
-  const actual = await original<typeof import("../tests/pages")>();
+vi.mock("../test-cases/pages", async (original) => {
+  const actual = await original<typeof import("../test-cases/pages")>();
   return {
     ...actual,
     FlowsIndexPage: () => {

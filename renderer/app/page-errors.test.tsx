@@ -31,8 +31,8 @@ vi.mock("../admin/pages", () => ({
   },
 }));
 // The flows list, a page of the tests area's chunk, failing.
-vi.mock("../tests/pages", async (original) => {
-  const actual = await original<typeof import("../tests/pages")>();
+vi.mock("../test-cases/pages", async (original) => {
+  const actual = await original<typeof import("../test-cases/pages")>();
   return {
     ...actual,
     FlowsIndexPage: () => {

@@ -10,11 +10,11 @@ import { SnippetNewSearchSchema, SnippetsRouteSearchSchema } from "../core/route
 import { ResourcesSearchSchema } from "../core/routes/resources-search";
 import { branchesRouteSearchSchema } from "../branches";
 import { mergeRequestsSearchSchema } from "../merge-requests/search";
-import { testsSearchSchema } from "../tests/list/tests-search";
+import { testsSearchSchema } from "../test-cases/list/tests-search";
 import { resultsSearchSchema, runDetailSearchSchema } from "../results/search";
-import { testDetailSearchSchema } from "../tests/detail/test-detail-search";
-import { flowDetailSearchSchema } from "../tests/flows/flow-detail-search";
-import { flowsSearchSchema } from "../tests/flows/flows-search";
+import { testDetailSearchSchema } from "../test-cases/detail/test-detail-search";
+import { flowDetailSearchSchema } from "../test-cases/flows/flow-detail-search";
+import { flowsSearchSchema } from "../test-cases/flows/flows-search";
 import { planDetailRouteSearch } from "../plans/detail/detail-tables";
 import { plansRouteSearch } from "../plans/index/plans-search";
 
@@ -23,7 +23,7 @@ const adminPages = () => import("../admin/pages");
 const resourcesPages = () => import("../resources/pages");
 const branchPages = () => import("../branches/pages");
 const branchDetailPage = () => import("./branch-detail-route");
-const testsPages = () => import("../tests/pages");
+const testsPages = () => import("../test-cases/pages");
 const resultsPages = () => import("../results/pages");
 const planPages = () => import("../plans/pages");
 const mergeRequestPages = () => import("../merge-requests/pages");

@@ -16,7 +16,7 @@ import {
   useTestsColumns,
   type TestRow,
   type TestsSortField,
-} from "../tests";
+} from "../test-cases";
 import {
   INCLUDED_COLUMN_KEYS,
   PREVIEW_PER_PAGE,

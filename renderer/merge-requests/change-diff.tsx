@@ -10,7 +10,7 @@ import { useSuppressGlobalShortcuts } from "../core/shortcuts-suppression";
 import { useFlowVersion, useTestCaseVersionDetail } from "../core/hooks";
 import { Dialog, DialogContent, DialogTitle, IconButton, cn } from "../kit";
 import { SkeletonRows } from "../shell/skeleton";
-import { useStepDiff } from "../tests";
+import { useStepDiff } from "../test-cases";
 import { diffRowCells, type DiffCell } from "./change-diff-cells";
 import { RESOLVER_KIND, type DiffRow, type ResolverKind } from "./resolver/working-model";
 import { stepDisplayLabel } from "./resolver/step-label";

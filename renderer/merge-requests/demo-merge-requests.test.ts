@@ -10,7 +10,7 @@ import { startLocalService, type LocalService } from "../../dev/service/local-se
 import { DEMO_ACCOUNT, DEMO_IDS } from "../../dev/service/seed/demo";
 import { DEMO_MERGE_REQUEST_IDS as MR } from "../../dev/service/seed/demo-merge-requests";
 import { httpClient } from "../../dev/service/testing/http";
-import { diff } from "../tests";
+import { diff } from "../test-cases";
 import { MR_BANNER, changeSummaryFrom, deriveMrBannerState, toChangeItems } from "./change-model";
 import { buildSequence, initialSlots } from "./resolver/working-model";
 

@@ -12,7 +12,7 @@ import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { fakeBridge } from "../testing/fake-bridge";
 import { createTestQueryClient } from "../testing/render";
 import { shellUser } from "../testing/shell-user";
-import { useStepDiff } from "../tests";
+import { useStepDiff } from "../test-cases";
 import { useChangesTableState, useMergeRequestBanner } from "./change-hooks";
 import { MR_BANNER, MERGE_BUTTON, type ChangeItem } from "./change-model";
 import { EMPTY_STEP_LIST } from "./tables";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../api/steps/loaded-step";
-import { DIFF_ROW } from "../tests";
+import { DIFF_ROW } from "../test-cases";
 import {
   CHANGE_STATE_PILL,
   DIFF_STEP_ROW_STATE,

@@ -13,7 +13,7 @@ import type {
 import type { LoadedStep } from "../../api/steps/loaded-step";
 import { MR_STATUS, type MergeRequestStatus } from "../branches";
 import { isEnumValue, type StatusMeta } from "../kit";
-import { DIFF_ROW, type DiffRowKind } from "../tests";
+import { DIFF_ROW, type DiffRowKind } from "../test-cases";
 import {
   RESOLVER_KIND,
   RESOLVER_SIDE,

@@ -23,7 +23,7 @@ import {
   cn,
 } from "../../kit";
 import { Skeleton } from "../../shell/skeleton";
-import { useStepDiff } from "../../tests";
+import { useStepDiff } from "../../test-cases";
 import { useBranchName } from "../tables";
 import { ResolverCenterColumn, ResolverColumns, ResolverSideColumn } from "./columns";
 import { buildResolutionRequest, entryCount, needsLeaveConfirmation } from "./resolution";

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
-import { DIFF_ROW, diff } from "../../tests";
+import { DIFF_ROW, diff } from "../../test-cases";
 import { diffRowCells } from "../change-diff-cells";
 import { waitStep } from "../testing/fixtures";
 import {

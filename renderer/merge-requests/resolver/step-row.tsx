@@ -6,7 +6,7 @@ import { ArrowLeft, ArrowRight, ChevronDown, ChevronRight, GitBranch, X } from "
 import { memo, useMemo, useState, type ReactNode } from "react";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
 import { IconButton, cn } from "../../kit";
-import { StepIcon, loadedStepsToEditable } from "../../tests";
+import { StepIcon, loadedStepsToEditable } from "../../test-cases";
 import { getContainerChildren, iconClass, isContainer, titleClass, type DiffTone } from "../tables";
 import { stepDisplayLabel } from "./step-label";
 

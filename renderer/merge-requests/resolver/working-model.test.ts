@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { diff } from "../../tests";
+import { diff } from "../../test-cases";
 import { mrDetail, uuid, waitStep } from "../testing/fixtures";
 import {
   buildSequence,

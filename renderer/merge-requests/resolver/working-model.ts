@@ -4,7 +4,7 @@
 
 import type { ConflictRow, GetData } from "../../../api/merge-requests/records";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
-import { DIFF_ROW, type StepDiffRow } from "../../tests";
+import { DIFF_ROW, type StepDiffRow } from "../../test-cases";
 
 type ValueOf<T> = T[keyof T];
 

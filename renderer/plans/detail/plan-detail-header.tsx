@@ -32,7 +32,7 @@ import {
 import { useRegisterDeleteAction, useRegisterEditAction } from "../../shell/help/stores";
 import { LabelsPicker } from "../../shell/labels-picker";
 import { RelativeDate } from "../../shell/relative-date";
-import { AboutCreatedByCell, AboutRow, BrowsersCell } from "../../tests";
+import { AboutCreatedByCell, AboutRow, BrowsersCell } from "../../test-cases";
 import { useDuplicatePlanAction } from "../plan-actions";
 import { PlanDeleteConfirm } from "../plan-delete-confirm";
 import { useCanRunPlan } from "./detail-tables";

@@ -32,7 +32,7 @@ import {
 import { ApplicationChip, LabelsFilterPane } from "../../lists";
 import { CreatedByChip, LabelsChip } from "../../shell/catalog-chips";
 import { RelativeDate } from "../../shell/relative-date";
-import { RunHistoryDots } from "../../tests";
+import { RunHistoryDots } from "../../test-cases";
 import {
   ENRICHMENT_PER_PAGE,
   PLAN_TESTS_SPLIT_DEFAULTS,

@@ -25,7 +25,7 @@ import {
   TooltipTrigger,
 } from "../../kit";
 import { RelativeDate } from "../../shell/relative-date";
-import { BrowsersCell } from "../../tests";
+import { BrowsersCell } from "../../test-cases";
 import { useEnvironmentRunTrigger } from "../detail/detail-tables";
 import { PlanRunDialog } from "../detail/run-dialog";
 import { useDuplicatePlanAction, useTogglePlanEnabled } from "../plan-actions";

@@ -57,7 +57,7 @@ import {
   toTriggerSourceArray,
 } from "../../shell/run-status";
 import { SkeletonRows } from "../../shell/skeleton";
-import { BrowsersCell } from "../../tests";
+import { BrowsersCell } from "../../test-cases";
 import { resultsSearchSchema, type ResultsSearch } from "../search";
 import {
   RESULTS_REFRESH_MS,
