@@ -3,10 +3,11 @@
 // tests drive when they are missing. Only Node built-ins are used here,
 // because nothing else is installed yet when this runs.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, lstatSync, mkdirSync, readFileSync, statSync, symlinkSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { npmPackagesStale, writeStamp } from "./npm-install-state.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -21,13 +22,6 @@ const SYSTEM_PACKAGES = [
 
 function log(message) {
   process.stderr.write(`[bootstrap] ${message}\n`);
-}
-
-function npmPackagesStale() {
-  const lock = join(root, "package-lock.json");
-  const installed = join(root, "node_modules", ".package-lock.json");
-  if (!existsSync(installed)) return true;
-  return statSync(installed).mtimeMs < statSync(lock).mtimeMs;
 }
 
 function onPath(command) {
@@ -88,9 +82,28 @@ function linkFfmpegForPlaywright() {
   }
 }
 
-if (npmPackagesStale()) {
+// A failed install leaves no half-filled node_modules behind: the next run
+// would take it for an install and fail far from the cause.
+function installNpmPackages() {
   log("installing npm packages from package-lock.json");
-  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (result.status === 0) {
+    writeStamp(root);
+    return;
+  }
+  rmSync(join(root, "node_modules"), { recursive: true, force: true });
+  const why = result.error ? result.error.message : `npm ci ended with code ${result.status}`;
+  log(`installing the npm packages failed (${why}); node_modules was removed.`);
+  log(
+    "Check that the npm registry can be reached (npm ping) and that python3, make and g++ " +
+      "are installed for the native packages, then run the command again.",
+  );
+  process.exit(1);
 }
+
+if (npmPackagesStale(root)) installNpmPackages();
 if (!process.env.SKIP_SYSTEM_PACKAGES) installSystemPackages();
 linkFfmpegForPlaywright();

@@ -8,6 +8,7 @@ import { request as httpsRequest } from "node:https";
 import type { z } from "zod";
 import type { Endpoint } from "../../api/endpoint";
 import { Auth } from "../../api/index";
+import type { UserMe } from "../../api/auth/user/me";
 import { writeLog } from "./log";
 import type { AuthResult } from "./auth-result";
 import { AuthResultKind } from "./enums";
@@ -104,7 +105,8 @@ type Data<K extends keyof Ops> = z.infer<Ops[K]["success"]> extends { data: infe
 /** The code that a request refused by its own record carries. */
 export const INVALID_REQUEST_CODE = "InvalidRequest";
 
-export type UserMe = z.infer<typeof Auth.UserMeSchema>;
+// The signed-in person as the service describes them; the record is its home.
+export type { UserMe };
 
 export interface AuthApiClient {
   login(body: Input<"login">): Promise<AuthResult<Data<"login">>>;

@@ -4,7 +4,7 @@
 
 import { writeLog } from "./log";
 import type { TokenPair } from "./auth-result";
-import type { UserMe } from "./auth-api";
+import type { UserMe } from "../../api/auth/user/me";
 import { AuthStatus, type SessionEndReason } from "./enums";
 
 type WithUser = TokenPair & { user: UserMe };
