@@ -35,10 +35,12 @@ export {
   CASE_STATUS_META,
   CASE_STATUS_VALUES,
   IN_PROGRESS_CASE_STATUSES,
+  toCaseStatusArray,
+} from "./results-tables";
+export {
   RESULTS_FILTER_KEYS,
   RESULTS_REFRESH_MS,
   RESULTS_SORT_OPTIONS,
-  toCaseStatusArray,
-} from "./results-tables";
+} from "./results-index/results-state";
 export { CaseStatusChip } from "./run-detail/run-cases";
 export { StopRunButton } from "./run-detail/run-detail-header";

@@ -1,7 +1,6 @@
-// The tables of the results pages: the queue note's poll, the sort fields and
-// menus of runs and of run cases, the run list's filter keys, the words and
-// colours of run-case statuses, the count fields of a run, the statuses that
-// end a run and the labels of stage concurrency.
+// The tables of the results pages: the sort fields and menus of run cases,
+// the words and colours of run-case statuses, the count fields of a run, the
+// statuses that end a run and the labels of stage concurrency.
 
 import { useEffect } from "react";
 import type { ConcurrencyType } from "../../api/model/runs";
@@ -10,33 +9,8 @@ import type { TestRunSummaryCounts } from "../../api/test-runs/records";
 import { CaseSortFieldSchema, type CaseSortField } from "../../api/test-runs/enums";
 import { FunnelEvent, useFunnelTracker } from "../core/analytics/funnel";
 import type { StatusMeta } from "../kit";
-import type { RunSortKey } from "../lists";
 import { RUN_STATUS } from "../shell/run-status";
 import type { TestRunStatus } from "../../api/model/runs";
-
-export const RESULTS_REFRESH_MS = 8000;
-
-export const RESULTS_SORT_OPTIONS: readonly { value: RunSortKey; label: string }[] = [
-  { value: "name", label: "Name" },
-  { value: "status", label: "Status" },
-  { value: "passRate", label: "Pass rate" },
-  { value: "environment", label: "Environment" },
-  { value: "triggerSource", label: "Trigger" },
-  { value: "startedAt", label: "Started" },
-  { value: "duration", label: "Duration" },
-];
-
-export const RESULTS_FILTER_KEYS = [
-  "search",
-  "status",
-  "scope",
-  "environmentId",
-  "browser",
-  "triggerSource",
-  "planId",
-  "startedFrom",
-  "startedTo",
-] as const;
 
 export type CaseStatus = TestRunCaseStatus;
 export const CASE_STATUS_VALUES: readonly CaseStatus[] = TestRunCaseStatusSchema.options;
