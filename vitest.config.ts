@@ -11,6 +11,7 @@ const common = {
   // A poll only waits this long when it is about to fail; a busy machine
   // can take more than the default second to open a browser window.
   expect: { poll: { timeout: 10_000 } },
+  setupFiles: ["scripts/test-waits.ts"],
 };
 const ignored = ["node_modules/**", "dist/**", "out/**"];
 
@@ -36,7 +37,7 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["renderer/**/*.test.ts", "renderer/**/*.test.tsx"],
           exclude: ignored,
-          setupFiles: ["renderer/testing/setup.ts"],
+          setupFiles: [...common.setupFiles, "renderer/testing/setup.ts"],
         },
       },
       {

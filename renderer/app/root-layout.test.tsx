@@ -286,16 +286,24 @@ describe("the maintenance overlay", () => {
         document.querySelector("[inert]") ? "inert" : "usable",
       ].join(", ");
     const trace: string[] = [];
+    // The cache tells its observers on a timer it sets with each change of
+    // the query; a timer set once the change is seen runs after that one, so
+    // the page has drawn it however slow the machine is.
+    const settled = async (fetchStatus: "fetching" | "idle") => {
+      await vi.waitFor(() =>
+        expect(queryClient.getQueryState(statusQuery.queryKey())?.fetchStatus).toBe(fetchStatus),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
     const poll = async () => {
       const asked = polls.length;
       void queryClient.refetchQueries({ queryKey: statusQuery.queryKey() });
       await vi.waitFor(() => expect(polls).toHaveLength(asked + 1));
-      // The cache tells its observers on the next turn of the event loop.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      await settled("fetching");
     };
     const answer = async (reply: FetchReply, name: string) => {
       act(() => polls.at(-1)!(reply));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      await settled("idle");
       trace.push(`${name}: ${shown()}`);
     };
 
