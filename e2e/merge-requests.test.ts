@@ -50,6 +50,9 @@ afterAll(async () => {
 afterEach(async () => {
   await current?.destroy().catch(() => {});
   current = null;
+  // Filters are remembered for the account: a case that stopped half way
+  // must not leave the next one looking at a narrowed list.
+  db.prepare("DELETE FROM ui_state").run();
 });
 
 const shot = (page: Page, name: string) =>
