@@ -21,7 +21,7 @@ export {
   operatorLabel,
   selectorSubtitle,
   stepCardContent,
-} from "./steps/step-card-text";
+} from "../../api/steps/step-card-text";
 export * from "./steps/step-model";
 export * from "./steps/step-icons";
 export * from "./steps/step-list";

@@ -21,8 +21,15 @@ import {
   textPropertyOf,
   type AssertionChoice,
 } from "./assertion";
-import { describeElement, summarizeStep } from "./describe";
+import { describeElement } from "./describe";
+import {
+  currentVersionOf,
+  loadEditedVersion,
+  loadedStepsToRows,
+  type EditTarget,
+} from "./edit-load";
 import { buildSaveRequest, readSaveReply, referencedFileIds, type SaveTarget } from "./save";
+import { flattenSteps, type ShownStep } from "./shown-steps";
 import { createStepList, type PanelStep } from "./steps";
 
 const ROW_HEIGHT = 52;
@@ -31,6 +38,8 @@ const SAVE_DELAY_MS = 400;
 type PanelMode = "recording" | "assert" | "standby";
 type Status = { status: "running" | "pass" | "fail"; error?: string; iteration?: string };
 type Tone = "error" | "ok" | "info";
+/** Where the steps of an edited test stand: none for a new recording. */
+type EditState = "none" | "loading" | "failed" | "ready";
 
 const actionListSchema = z.array(actionInContextSchema);
 const modeSchema = z.object({ mode: z.string() }).passthrough();
@@ -58,7 +67,22 @@ export function mountStepPanel(
   query: Record<string, string>,
 ) {
   const draftId = query.draftTestCaseId ?? "";
-  const steps = createStepList({ draftTestCaseId: draftId });
+  const edit: EditTarget | null =
+    query.editTestCaseId && query.editVersionId
+      ? {
+          testCaseId: query.editTestCaseId,
+          versionId: query.editVersionId,
+          branchId: query.branchId ?? "",
+          ...(query.editFlowId ? { flowId: query.editFlowId } : {}),
+        }
+      : null;
+  const steps = createStepList({ draftTestCaseId: draftId, skipOpeningVisit: edit !== null });
+  let editState: EditState = edit ? "loading" : "none";
+  let loadError = "";
+  /** The test's version the list was made from; a save on another one asks first. */
+  let baseVersionId: string | null = edit?.versionId ?? null;
+  /** Containers whose children the user folded away. */
+  const folded = new Set<string>();
   const statuses = new Map<string, Status>();
   let panelMode: PanelMode = "recording";
   let paused = false;
@@ -159,10 +183,12 @@ export function mountStepPanel(
     "Use the page in the recorder's browser: every click, fill and navigation appears here.",
   );
 
-  const list = createVirtualList<PanelStep>({
+  const loadBox = h("div", { class: "load-state", attrs: { hidden: true } });
+  const list = createVirtualList<ShownStep>({
     rowHeight: ROW_HEIGHT,
     label: "Steps",
-    renderRow: (step, index) => renderRow(step, index),
+    renderRow: (entry) =>
+      entry.top ? renderRow(entry.top, entry.index, entry) : renderChild(entry),
   });
   list.element.addEventListener("keydown", onListKey);
 
@@ -197,18 +223,27 @@ export function mountStepPanel(
     ),
     noticeBox,
     pickedBox,
-    h("div", { class: "steps" }, empty, list.element),
+    h("div", { class: "steps" }, loadBox, empty, list.element),
     h("footer", { class: "bar" }, count, h("span", { class: "spacer" }), replayButton, saveButton),
   );
 
   // ---- rendering ----------------------------------------------------------
   const render = frameScheduler(() => {
     const shown = steps.visible();
-    empty.hidden = shown.length > 0;
-    list.element.hidden = shown.length === 0;
-    list.setItems(shown);
+    const blocked = editState === "loading" || editState === "failed";
+    renderLoadState();
+    empty.hidden = blocked || shown.length > 0;
+    list.element.hidden = blocked || shown.length === 0;
+    list.setItems(blocked ? [] : flattenSteps(shown, folded));
     list.refresh();
-    count.textContent = shown.length === 1 ? "1 step" : `${shown.length} steps`;
+    count.textContent =
+      editState === "loading"
+        ? "Loading steps…"
+        : editState === "failed"
+          ? "Steps not loaded"
+          : shown.length === 1
+            ? "1 step"
+            : `${shown.length} steps`;
     for (const button of modeButtons) {
       button.setAttribute("aria-pressed", String(button.dataset.mode === panelMode));
       button.disabled = closed || replaying;
@@ -222,8 +257,14 @@ export function mountStepPanel(
     findInput.disabled = closed;
     for (const button of [moreSnippet, moreEmail, fillUser, fillPass]) button.disabled = closed;
     replayButton.textContent = replaying ? "■ Stop" : "▶ Replay all";
-    replayButton.disabled = closed || (!replaying && shown.length === 0);
-    saveButton.disabled = saving || replaying || shown.length === 0;
+    replayButton.disabled = closed || blocked || (!replaying && shown.length === 0);
+    saveButton.disabled = saving || replaying || blocked || shown.length === 0;
+    saveButton.title =
+      editState === "loading"
+        ? "The test's steps are still loading"
+        : editState === "failed"
+          ? "The test's steps could not be loaded"
+          : "";
     saveButton.textContent = saving ? "Saving…" : savedTestId ? "Save new version" : "Save test";
     stateBadge.textContent = closed
       ? "Browser closed"
@@ -245,8 +286,78 @@ export function mountStepPanel(
           : "muted";
   });
 
-  function renderRow(step: PanelStep, index: number): HTMLElement {
-    const summary = summarizeStep(step.row.type, step.data);
+  function renderLoadState() {
+    loadBox.hidden = editState !== "loading" && editState !== "failed";
+    if (loadBox.hidden) return replaceChildren(loadBox);
+    if (editState === "loading") {
+      return replaceChildren(
+        loadBox,
+        h(
+          "div",
+          { class: "empty", attrs: { role: "status" } },
+          h("span", { class: "spin", attrs: { "aria-hidden": "true" } }),
+          h("strong", { text: "Loading the test's steps…" }),
+          "Saving waits until they are here.",
+        ),
+      );
+    }
+    replaceChildren(
+      loadBox,
+      h(
+        "div",
+        { class: "empty", attrs: { role: "alert" } },
+        h("strong", { text: "The test's steps could not be loaded" }),
+        h("span", { class: "reason", text: loadError }),
+        "Nothing is saved until they are: saving now would replace the test's steps.",
+        h(
+          "div",
+          { class: "actions" },
+          h("button", {
+            class: "primary",
+            text: "Retry",
+            attrs: { type: "button" },
+            on: { click: () => void loadEdit() },
+          }),
+          h("button", {
+            text: "Close",
+            attrs: { type: "button" },
+            on: { click: () => void requestClose() },
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** A step inside a container: shown as the test holds it, edited through its container. */
+  function renderChild(entry: ShownStep): HTMLElement {
+    return h(
+      "div",
+      {
+        class: "step nested",
+        dataset: { depth: String(entry.depth), disabled: String(entry.disabled) },
+        attrs: {
+          tabindex: -1,
+          "aria-label": `Step ${entry.number}: ${entry.title} ${entry.subtitle}`.trim(),
+          style: `--depth: ${entry.depth}`,
+        },
+      },
+      h("span", { class: "mark", text: entry.number }),
+      h(
+        "div",
+        { class: "what" },
+        h(
+          "div",
+          { class: "line" },
+          h("span", { class: "action ellipsis", text: entry.title, title: entry.title }),
+        ),
+        h("div", { class: "value ellipsis mono", text: entry.subtitle, title: entry.subtitle }),
+      ),
+      h("span"),
+    );
+  }
+
+  function renderRow(step: PanelStep, index: number, entry: ShownStep): HTMLElement {
+    const summary = { title: entry.title, subtitle: entry.subtitle };
     const state = statuses.get(step.row.stepId);
     const mark =
       state?.status === "running"
@@ -268,8 +379,8 @@ export function mountStepPanel(
         },
         attrs: {
           tabindex: 0,
-          "aria-label":
-            `Step ${index + 1}: ${summary.action} ${summary.target} ${summary.value}`.trim(),
+          "aria-label": `Step ${index + 1}: ${summary.title} ${summary.subtitle}`.trim(),
+          ...(entry.container ? { "aria-expanded": String(!folded.has(id)) } : {}),
         },
       },
       h("span", { class: "mark" }, mark),
@@ -279,15 +390,27 @@ export function mountStepPanel(
         h(
           "div",
           { class: "line" },
-          h("span", { class: "action", text: summary.action }),
-          h("span", { class: "target ellipsis", text: summary.target, title: summary.target }),
+          entry.container
+            ? h("button", {
+                class: "icon fold",
+                text: folded.has(id) ? "▸" : "▾",
+                title: folded.has(id) ? "Show the steps inside" : "Hide the steps inside",
+                attrs: {
+                  type: "button",
+                  "aria-label": folded.has(id) ? "Show the steps inside" : "Hide the steps inside",
+                  tabindex: -1,
+                },
+                on: { click: () => toggleFold(id) },
+              })
+            : null,
+          h("span", { class: "action ellipsis", text: summary.title, title: summary.title }),
         ),
         state?.status === "fail" && state.error
           ? h("div", { class: "error ellipsis", text: state.error, title: state.error })
           : h("div", {
               class: "value ellipsis mono",
-              text: summary.value || state?.iteration || "",
-              title: summary.value,
+              text: summary.subtitle || state?.iteration || "",
+              title: summary.subtitle,
             }),
       ),
       h(
@@ -506,10 +629,24 @@ export function mountStepPanel(
   }
 
   // ---- editing ----------------------------------------------------------------
+  /** Scrolls a top-level step into view: its row in the list with nested steps. */
+  function revealStep(stepId: string) {
+    const at = flattenSteps(steps.visible(), folded).findIndex(
+      (entry) => entry.top?.row.stepId === stepId,
+    );
+    if (at >= 0) list.reveal(at);
+  }
+
+  function toggleFold(stepId: string) {
+    if (folded.has(stepId)) folded.delete(stepId);
+    else folded.add(stepId);
+    render();
+  }
+
   function moveStep(id: string, to: number) {
     if (steps.move(id, to)) {
       changed();
-      list.reveal(to);
+      revealStep(id);
       requestAnimationFrame(() =>
         list.element.querySelector<HTMLElement>(`[data-step-id="${CSS.escape(id)}"]`)?.focus(),
       );
@@ -536,8 +673,9 @@ export function mountStepPanel(
     const row = (event.target as HTMLElement).closest<HTMLElement>(".step");
     if (!row || event.target !== row) return;
     const id = row.dataset.stepId!;
-    const index = Number(row.dataset.index);
     const shown = steps.visible();
+    const index = shown.findIndex((step) => step.row.stepId === id);
+    if (index < 0) return;
     if (event.key === "Delete" || event.key === "Backspace") {
       event.preventDefault();
       deleteStep(id);
@@ -550,9 +688,10 @@ export function mountStepPanel(
         0,
         Math.min(shown.length - 1, index + (event.key === "ArrowUp" ? -1 : 1)),
       );
-      list.reveal(next);
+      const nextId = shown[next].row.stepId;
+      revealStep(nextId);
       requestAnimationFrame(() =>
-        list.element.querySelector<HTMLElement>(`[data-index="${next}"]`)?.focus(),
+        list.element.querySelector<HTMLElement>(`[data-step-id="${CSS.escape(nextId)}"]`)?.focus(),
       );
     }
   }
@@ -560,7 +699,7 @@ export function mountStepPanel(
   function addStep(step: Parameters<typeof steps.insert>[0]) {
     const made = steps.insert(step);
     changed();
-    list.reveal(steps.visible().indexOf(made));
+    revealStep(made.row.stepId);
   }
 
   function openAssertion(snapshot: ElementSnapshot) {
@@ -737,6 +876,13 @@ export function mountStepPanel(
     saving = true;
     render();
     try {
+      if (savedTestId && baseVersionId) {
+        const current = await currentVersionOf(api.fetch, savedTestId, query.branchId ?? "");
+        if (current !== null && current !== baseVersionId && !(await confirmNewerVersion())) {
+          notice("info", "Not saved: the test keeps the version another member saved.");
+          return;
+        }
+      }
       const shown = steps.visible();
       const target: SaveTarget = {
         workspaceId: query.workspaceId ?? "",
@@ -747,12 +893,14 @@ export function mountStepPanel(
         description: draft.description,
         datatableLinks: draft.datatableLinks,
         fallbackUrl: lastUrl || "about:blank",
+        stepsLoaded: editState === "none" || editState === "ready",
       };
       const request = buildSaveRequest(target, shown);
       await flush();
       const reply = await api.fetch(request);
       const saved = readSaveReply(target, reply);
       savedTestId = saved.testId;
+      baseVersionId = saved.versionId;
       dirtySinceSave = false;
       api.notifyTestSaved({ testId: saved.testId, branchId: saved.branchId });
       if (draftId) {
@@ -772,9 +920,43 @@ export function mountStepPanel(
     }
   }
 
+  /** Asks whether to save over a version saved since the panel opened; true to save. */
+  function confirmNewerVersion(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const dialog = h(
+        "dialog",
+        { attrs: { "aria-label": "The test has a newer version" } },
+        h(
+          "form",
+          { attrs: { method: "dialog" } },
+          h("h2", { text: "The test has a newer version" }),
+          h("p", {
+            text: "Someone saved a new version of this test after you opened it here. Saving now makes your steps the newest version; theirs stays in the test's history.",
+          }),
+          h(
+            "div",
+            { class: "actions" },
+            h("button", { text: "Cancel", attrs: { value: "cancel" } }),
+            h("button", { class: "primary", text: "Save anyway", attrs: { value: "save" } }),
+          ),
+        ),
+      );
+      dialog.addEventListener("close", () => {
+        resolve(dialog.returnValue === "save");
+        dialog.remove();
+      });
+      document.body.appendChild(dialog);
+      dialog.showModal();
+      dialog.querySelector<HTMLButtonElement>('button[value="cancel"]')?.focus();
+    });
+  }
+
   // ---- pushes ------------------------------------------------------------------------
   let pendingActions: unknown = undefined;
   const applyActions = frameScheduler(() => {
+    // The recorder's list goes after the test's own steps, so it waits for them.
+    if (editState === "loading" || editState === "failed") return;
+    if (pendingActions === undefined) return;
     const parsed = actionListSchema.safeParse(pendingActions);
     pendingActions = undefined;
     if (!parsed.success)
@@ -791,7 +973,7 @@ export function mountStepPanel(
       // Follow the newest step while the user is at the bottom of the list.
       const el = list.element;
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - ROW_HEIGHT * 2)
-        list.reveal(steps.visible().length - 1);
+        revealStep(steps.visible().at(-1)?.row.stepId ?? "");
     }
   });
 
@@ -847,7 +1029,7 @@ export function mountStepPanel(
       if (!parsed.success) return;
       statuses.set(parsed.data.stepId, { status: "running" });
       const index = steps.visible().findIndex((s) => s.row.stepId === parsed.data.stepId);
-      if (index >= 0) list.reveal(index);
+      if (index >= 0) revealStep(parsed.data.stepId);
       render();
     }),
     api.onReplayStepDone((step) => {
@@ -923,6 +1105,27 @@ export function mountStepPanel(
     }
   }
 
+  /** Reads the edited version into the list and the draft; the draft keeps it from then on. */
+  async function loadEdit() {
+    if (!edit) return;
+    editState = "loading";
+    loadError = "";
+    render();
+    try {
+      const loaded = await loadEditedVersion(api.fetch, edit);
+      steps.load(loadedStepsToRows(loaded.steps, draftId));
+      dirtySinceSave = false;
+      await flush();
+      editState = "ready";
+      render();
+      applyActions();
+    } catch (error) {
+      editState = "failed";
+      loadError = messageOf(error);
+      render();
+    }
+  }
+
   // ---- start --------------------------------------------------------------------------
   async function start() {
     render();
@@ -954,6 +1157,9 @@ export function mountStepPanel(
       }
       // Actions that arrived while the draft was read are applied on top.
       if (rows.length > 0) steps.load(rows, map);
+      // A draft that holds rows already holds the edited version (the panel was reloaded).
+      if (edit && rows.length === 0) void loadEdit();
+      else if (edit) editState = "ready";
       if (role) {
         roleLabel.textContent = `Role “${role.roleName}”`;
         roleLabel.title = `The recording signs in as the role “${role.roleName}”`;

@@ -20,7 +20,15 @@ export interface SaveTarget {
   datatableLinks?: { datatableId: string; datatableListId?: string }[];
   /** The address an element was captured on when its capture lacks one. */
   fallbackUrl: string;
+  /**
+   * Whether the steps of the version being edited are in the list. A list
+   * whose version did not load is never saved: it would replace the test's steps.
+   */
+  stepsLoaded?: boolean;
 }
+
+export const NOT_LOADED_MESSAGE =
+  "The test's steps are not loaded, so nothing can be saved over them. Load them again or close the panel.";
 
 /** What "test-case:saved" carries to the main window. */
 export interface SavedTestCase {
@@ -46,6 +54,16 @@ function elementInput(element: Json, fallbackUrl: string): Json {
   return out;
 }
 
+/**
+ * A flow goes by reference: the service then uses the flow's current version
+ * on the branch. The steps a loaded flow step carries are only for showing and
+ * replaying; sent back, they would become a new version of the flow, and an
+ * older copy would move the flow back.
+ */
+function flowInput(data: Json): Json | null {
+  return typeof data.id === "string" && data.id !== "" ? { id: data.id } : null;
+}
+
 function dataInput(data: Json, fallbackUrl: string): Json {
   const out: Json = {};
   for (const [key, value] of Object.entries(data)) {
@@ -68,12 +86,28 @@ function dataInput(data: Json, fallbackUrl: string): Json {
 
 function childInput(child: unknown, index: number, fallbackUrl: string): unknown {
   if (!isRecord(child)) return child;
+  const data = isRecord(child.data)
+    ? (child.type === "FLOW" && flowInput(child.data)) || dataInput(child.data, fallbackUrl)
+    : child.data;
   return {
+    ...stepIds(child),
     type: child.type,
     orderIndex: typeof child.orderIndex === "number" ? child.orderIndex : index,
     isDisabled: child.isDisabled === true,
-    data: isRecord(child.data) ? dataInput(child.data, fallbackUrl) : child.data,
+    data,
   };
+}
+
+/**
+ * The ids of a step, so the service sees an unchanged step of the loaded
+ * version as the same step. The create form takes no version ids and drops them.
+ */
+function stepIds(step: Json): Json {
+  const out: Json = {};
+  if (typeof step.stepId === "string" && step.stepId !== "") out.stepId = step.stepId;
+  if (typeof step.stepVersionId === "string" && step.stepVersionId !== "")
+    out.stepVersionId = step.stepVersionId;
+  return out;
 }
 
 /**
@@ -86,12 +120,13 @@ const isNewSnippet = (step: PanelStep) =>
 /** The steps in the service's input form, numbered in list order. */
 export function toStepInputs(steps: readonly PanelStep[], fallbackUrl: string): Json[] {
   return steps.map((step, orderIndex) => ({
+    ...stepIds(step.row as unknown as Json),
     type: step.row.type,
     orderIndex,
     isDisabled: step.row.isDisabled === 1,
     data: isNewSnippet(step)
       ? { code: step.data.code, ...(step.data.name ? { name: step.data.name } : {}) }
-      : dataInput(step.data, fallbackUrl),
+      : (step.row.type === "FLOW" && flowInput(step.data)) || dataInput(step.data, fallbackUrl),
   }));
 }
 
@@ -118,6 +153,7 @@ function issueText(error: { issues: { path: (string | number)[]; message: string
 /** The service request that saves the steps; fails with a message for the user. */
 export function buildSaveRequest(target: SaveTarget, steps: readonly PanelStep[]): FetchRequest {
   const name = target.name.trim();
+  if (target.stepsLoaded === false) throw new Error(NOT_LOADED_MESSAGE);
   if (name === "") throw new Error("Give the test a name before saving it.");
   if (steps.length === 0) throw new Error("Record at least one step before saving.");
   const inputs = toStepInputs(steps, target.fallbackUrl);

@@ -29,6 +29,11 @@ export interface StepListOptions {
   newId?: () => string;
   /** The time stamp of a deletion, as stored. */
   now?: () => string;
+  /**
+   * Leave out the recorder's visit of its start page: an edited test already
+   * has its own start, and the visit would land after its last step.
+   */
+  skipOpeningVisit?: boolean;
 }
 
 export interface StepList {
@@ -124,6 +129,15 @@ export function createStepList(options: StepListOptions): StepList {
       produced.forEach((step, position) => {
         const data = step.data as Record<string, unknown>;
         const id = recorded[position];
+        if (
+          id === undefined &&
+          position === 0 &&
+          options.skipOpeningVisit &&
+          step.type === "GOTO"
+        ) {
+          recorded[position] = null;
+          return;
+        }
         if (id === undefined) {
           const made = make(step.type, data);
           all.push(made);

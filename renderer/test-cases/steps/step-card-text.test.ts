@@ -11,7 +11,7 @@ import {
   stepCardContent,
   truncate,
   type StepCardText,
-} from "./step-card-text";
+} from "../../../api/steps/step-card-text";
 import { loadedStepsToEditable } from "./step-model";
 import { element, loadedStep, snippet, variable } from "./testing/loaded-steps";
 

@@ -8,7 +8,11 @@ import type {
 import type { LoadedVariable } from "../../../api/steps/loaded-variable";
 import type { LoadedJsSnippet } from "../../../api/steps/snippet";
 import type { BadgeTone } from "../../kit/tones";
-import { generateDescription, ifElseBranchLabel, stepCardContent } from "./step-card-text";
+import {
+  generateDescription,
+  ifElseBranchLabel,
+  stepCardContent,
+} from "../../../api/steps/step-card-text";
 import { StepTypes, UsualActionTypes } from "./step-types";
 
 // Two shapes derived from a version's loaded steps: the editable step (the

@@ -1,31 +1,32 @@
-import type { LoadedElement } from "../../../api/steps/element";
-import type {
-  AssertionSubtype,
-  ClickType,
-  ConditionType,
-  EmailAssertBy,
-} from "../../../api/steps/enums";
-import type { EditableBranch, EditableStep, EditableStepOf } from "./step-model";
+import type { LoadedElement } from "./element";
 import {
-  AssertionPropertySources,
-  AssertionSubtypes,
-  AssertionTypes,
-  ConditionTypes,
-  CookieActionTypes,
-  EmailActionTypes,
-  IfElseBranchTypes,
-  KeyboardKeys,
-  StepTypes,
-  TabActionTypes,
-  UrlComponents,
-  UsualActionTypes,
-  VariableValueTypes,
-} from "./step-types";
+  AssertionPropertySource as AssertionPropertySources,
+  AssertionSubtype as AssertionSubtypes,
+  AssertionType as AssertionTypes,
+  ConditionType as ConditionTypes,
+  CookieActionType as CookieActionTypes,
+  EmailActionType as EmailActionTypes,
+  IfElseBranchType as IfElseBranchTypes,
+  KeyboardKey as KeyboardKeys,
+  StepType as StepTypes,
+  TabActionType as TabActionTypes,
+  UrlComponent as UrlComponents,
+  UsualActionType as UsualActionTypes,
+  VariableValueType as VariableValueTypes,
+  type AssertionSubtype,
+  type ClickType,
+  type ConditionType,
+  type EmailAssertBy,
+  type IfElseBranchType,
+} from "./enums";
+import type { LoadedLeafStep } from "./loaded-step";
+import type { LoadedJsSnippet } from "./snippet";
 
 // The one-line title and subtitle of every step card, from the step's type
 // and data alone. Pure and locale-free: the same step reads the same on every
 // machine, and numbers are written in their shortest form with `String`.
-// Lengths are counted in UTF-16 units.
+// Lengths are counted in UTF-16 units. The step pages and the recorder's
+// step panel both read steps with it, so a step has one name everywhere.
 
 /** The texts of one step card. */
 export interface StepCardText {
@@ -56,12 +57,19 @@ export const EMAIL_ASSERT_BY_LABELS: Readonly<Record<EmailAssertBy, string>> = {
   BODY: "body",
 };
 
-/** What the card texts read of a step: its type and the data of that type. */
-export type StepCardInput = EditableStep extends infer S
-  ? S extends EditableStep
-    ? Pick<S, "type" | "data">
-    : never
-  : never;
+type LeafType = LoadedLeafStep["type"];
+type LeafData<T extends LeafType> = T extends "USUAL_ACTION"
+  ? Extract<LoadedLeafStep, { type: T }>["data"] & { isSecureValue?: boolean }
+  : Extract<LoadedLeafStep, { type: T }>["data"];
+
+/**
+ * What the card texts read of a step: its type and the data of that type (a
+ * fill also says whether its value is a secret). A container's data is not
+ * read: containers take their titles from the step model.
+ */
+export type StepCardInput =
+  | { [T in LeafType]: { type: T; data: LeafData<T> } }[LeafType]
+  | { type: Exclude<StepTypes, LeafType>; data: unknown };
 
 type Element = LoadedElement | null | undefined;
 
@@ -262,9 +270,11 @@ export function operatorLabel(subtype: AssertionSubtype, negate: boolean): strin
 }
 
 /** The parts of a branch its labels read. */
-export type BranchLabelInput = Pick<EditableBranch, "branchType" | "jsSnippet"> & {
+export interface BranchLabelInput {
+  branchType: IfElseBranchType;
+  jsSnippet?: LoadedJsSnippet;
   conditionType?: ConditionType | null;
-};
+}
 
 /** "element exists", "js snippet: Check cart"; empty without a condition. */
 export function conditionLabelFor(branch: BranchLabelInput): string {
@@ -290,7 +300,7 @@ function card(title: string, subtitle: string | null = null): StepCardText {
   return { title, subtitle };
 }
 
-type DataOf<T extends EditableStep["type"]> = EditableStepOf<T>["data"];
+type DataOf<T extends LeafType> = LeafData<T>;
 
 export function usualActionContent(
   data: DataOf<"USUAL_ACTION">,
