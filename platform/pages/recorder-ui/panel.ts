@@ -297,7 +297,7 @@ export function mountStepPanel(
           { class: "empty", attrs: { role: "status" } },
           h("span", { class: "spin", attrs: { "aria-hidden": "true" } }),
           h("strong", { text: "Loading the test's steps…" }),
-          "Saving waits until they are here.",
+          h("span", { text: "Saving waits until they are here." }),
         ),
       );
     }
@@ -308,7 +308,9 @@ export function mountStepPanel(
         { class: "empty", attrs: { role: "alert" } },
         h("strong", { text: "The test's steps could not be loaded" }),
         h("span", { class: "reason", text: loadError }),
-        "Nothing is saved until they are: saving now would replace the test's steps.",
+        h("span", {
+          text: "Nothing is saved until they are: saving now would replace the test's steps.",
+        }),
         h(
           "div",
           { class: "actions" },

@@ -1,0 +1,298 @@
+import { spawn } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { Flows, TestCases } from "../api/index";
+import type { LoadedStep } from "../api/steps/loaded-step";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { DATABASE_FILE_NAME } from "../main/core/database";
+import type { RecorderSession } from "../main/recorder/session";
+import { createRecorderWiring } from "../main/shell/recorder-wiring";
+import { buildAuxPages } from "../platform/pages/build";
+import { startApplication, type ApplicationHarness } from "./harness/application";
+import { pageOf } from "./harness/interface";
+
+// Editing a saved test in the recorder, the whole way: the application as
+// `npm start` wires it (headless recorder program) records and saves a test
+// on the demo web app, the test page's "Edit" → "Edit in Trainer" opens the
+// step panel on that version's steps, two more recorded steps go after them,
+// and "Save new version" keeps all of them while the old version stays as it
+// was. From a flow's page the flow's current steps are edited and saved as
+// the flow's new version. A version that cannot be loaded is never saved over.
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const UI_TIMEOUT = 90_000;
+const BRANCH = DEMO_IDS.mainBranch;
+
+let harness: ApplicationHarness;
+let session: RecorderSession | null = null;
+let recorded: { browser: Browser; page: Page } | null = null;
+
+/** A connection to the recorder's browser once its page has loaded. */
+async function attach(url: string): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.connectOverCDP(url);
+  // The page the recording opened on the demo web app, not a blank one beside it.
+  let page: Page | undefined;
+  await expect
+    .poll(
+      () => {
+        page = browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((candidate) => candidate.url().includes("/demo-app/"));
+        return page !== undefined;
+      },
+      { timeout: UI_TIMEOUT },
+    )
+    .toBe(true);
+  await page!.waitForLoadState("load");
+  return { browser, page: page! };
+}
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const wiring = createRecorderWiring({
+    spawn: (command, args, options) =>
+      spawn(command, [...args.slice(0, -1), "--browser-headless", args.at(-1)!], options),
+  });
+  harness = await startApplication({
+    wireRecorder: (context) => {
+      const wired = wiring(context);
+      session = wired.session as RecorderSession;
+      return wired;
+    },
+  });
+  await buildAuxPages(join(harness.root, "pages"));
+  await harness.page.setViewportSize({ width: 1400, height: 900 });
+  const { email, password } = harness.service.demoAccount;
+  await harness.page.evaluate((credentials) => (window as any).api.auth.login(credentials), {
+    email,
+    password,
+  });
+  await harness.page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+}, 300_000);
+
+afterEach(async (context) => {
+  if (context.task.result?.state === "fail") {
+    const panel = panelPage();
+    await panel
+      ?.screenshot({ path: join(SCREENSHOTS, `recorder-edit-failed-panel.png`) })
+      .catch(() => {});
+    await harness.page
+      .screenshot({ path: join(SCREENSHOTS, `recorder-edit-failed-main.png`) })
+      .catch(() => {});
+  }
+  await endRecording();
+});
+
+afterAll(async () => {
+  await endRecording();
+  await harness?.close();
+});
+
+async function endRecording() {
+  await recorded?.browser.close().catch(() => {});
+  recorded = null;
+  if (session?.isActive()) {
+    session.endSession();
+    await expect.poll(() => session?.isActive(), { timeout: UI_TIMEOUT }).toBe(false);
+  }
+}
+
+function panelPage(): Page | null {
+  const id = harness.app.stepPanel.getStepPanelWindow();
+  const window = id ? harness.shell.getWindow(id) : null;
+  return window ? pageOf(window) : null;
+}
+
+/** The open step panel once its page is up, and the recorder's browser. */
+async function openedPanel(): Promise<{ panel: Page; app: Page; draftId: string }> {
+  await expect
+    .poll(() => session?.getRecorderBridge()?.getCdpEndpoint() ?? null, { timeout: UI_TIMEOUT })
+    .not.toBeNull();
+  await expect.poll(() => panelPage() !== null, { timeout: UI_TIMEOUT }).toBe(true);
+  const panel = panelPage()!;
+  await panel.locator("footer").waitFor({ timeout: UI_TIMEOUT });
+  recorded = await attach(session!.getRecorderBridge()!.getCdpEndpoint()!);
+  const draftId = await panel.evaluate(
+    () => new URLSearchParams(location.search).get("draftTestCaseId") ?? "",
+  );
+  return { panel, app: recorded.page, draftId };
+}
+
+/** The top-level rows of the panel: what the list holds. */
+const topRows = (panel: Page) => panel.locator(".step:not(.nested)");
+const notices = (panel: Page) => panel.locator(".notice .grow").allInnerTexts();
+
+async function service<T>(
+  path: string,
+  schema: { parse(value: unknown): { data: T } },
+): Promise<T> {
+  const reply = await harness.page.evaluate(
+    (p) => (window as any).api.fetch({ service: "ridori", method: "GET", path: p, headers: {} }),
+    path,
+  );
+  return schema.parse(JSON.parse(reply.body)).data;
+}
+
+const testDetail = (id: string) =>
+  service(`/api/test-cases/${id}?branchId=${BRANCH}`, TestCases.Get.SuccessResponseSchema);
+const testVersion = (id: string, versionId: string) =>
+  service(
+    `/api/test-cases/${id}/versions/${versionId}?branchId=${BRANCH}`,
+    TestCases.GetVersion.SuccessResponseSchema,
+  );
+const flowDetail = (id: string) =>
+  service(`/api/flows/${id}?branchId=${BRANCH}`, Flows.Get.SuccessResponseSchema);
+const flowVersion = (id: string, versionId: string) =>
+  service(
+    `/api/flows/${id}/versions/${versionId}?branchId=${BRANCH}`,
+    Flows.GetVersion.SuccessResponseSchema,
+  );
+
+/** A step's kind and what it acts on, to compare lists in order. */
+const shape = (step: LoadedStep): string =>
+  step.type === "USUAL_ACTION"
+    ? `${step.data.actionType} ${step.data.element?.elementId || step.data.element?.xpath || ""}`
+    : step.type === "GOTO"
+      ? `GOTO ${step.data.url}`
+      : step.type;
+
+/** Opens a page of the main window by its route. */
+async function go(route: string, pageName: string) {
+  await harness.page.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
+  await harness.page.locator(`[data-page="${pageName}"]`).waitFor({ timeout: UI_TIMEOUT });
+}
+
+/** "Edit in Trainer" in the open edit-test dialog. */
+async function editInTrainer() {
+  const dialog = harness.page.getByRole("dialog", { name: "Edit test" });
+  await dialog.waitFor({ timeout: UI_TIMEOUT });
+  const edit = dialog.getByRole("button", { name: "Edit in Trainer" });
+  await expect.poll(() => edit.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
+  await edit.click();
+  await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+}
+
+/** The draft's stored rows, read from the database file as a next start would. */
+function storedDraft(
+  draftId: string,
+): { type: string; stepId: string; deletedAt: string | null }[] {
+  const db = new BetterSqlite3(join(harness.userData, DATABASE_FILE_NAME), { readonly: true });
+  try {
+    return db
+      .prepare(
+        "SELECT type, stepId, deletedAt FROM draft_steps WHERE draftTestCaseId = ? ORDER BY orderIndex",
+      )
+      .all(draftId) as { type: string; stepId: string; deletedAt: string | null }[];
+  } finally {
+    db.close();
+  }
+}
+
+it("edits a saved test: the panel opens with its six steps and saves eight as a new version", async () => {
+  const name = "Add two tasks";
+  const launch = await harness.page.evaluate(
+    (payload) => (window as any).api.launchCodegen(payload),
+    {
+      browser: {
+        url: `${harness.service.demoAppUrl}login.html`,
+        viewportSize: { width: 1000, height: 700 },
+      },
+      draft: { name, applicationId: DEMO_IDS.application },
+      context: { workspaceId: DEMO_IDS.workspace, branchId: BRANCH, role: "OWNER" },
+    },
+  );
+  expect(launch).toMatchObject({ success: true });
+  const first = await openedPanel();
+  // Without a password the form only says what is missing: five steps on one page.
+  await first.app.fill("#email", "demo@tasklight.test");
+  await first.app.click("#remember");
+  await first.app.click("#sign-in");
+  await first.app.click("#remember");
+  await first.app.click("#sign-in");
+  await expect.poll(() => topRows(first.panel).count(), { timeout: UI_TIMEOUT }).toBe(6);
+  await first.panel.getByRole("button", { name: "Save test" }).click();
+  await expect
+    .poll(() => notices(first.panel), { timeout: UI_TIMEOUT })
+    .toEqual([`Saved “${name}” as a new test.`]);
+  const testId = harness.service.standIn.store.tables.testCases
+    .list()
+    .find((t) => t.name === name)!.id;
+  const before = await testDetail(testId);
+  const original = await testVersion(testId, before.currentVersionId!);
+  expect(original.steps).toHaveLength(6);
+  await endRecording();
+
+  // The test's page: Edit → Edit in Trainer.
+  await go(`#/tests/${testId}`, "Test");
+  await harness.page.getByRole("button", { name: "Edit", exact: true }).click();
+  await editInTrainer();
+  const { panel, app, draftId } = await openedPanel();
+  await expect.poll(() => topRows(panel).count(), { timeout: UI_TIMEOUT }).toBe(6);
+  expect(await panel.locator("footer").innerText()).toContain("6 steps");
+  // The steps read as the test's Steps tab reads them.
+  expect(await topRows(panel).nth(3).locator(".action").innerText()).toBe("Click 'Sign in'");
+  // The draft holds the loaded steps at once: a crash now would keep them.
+  await expect
+    .poll(() => storedDraft(draftId).map((row) => row.stepId))
+    .toEqual(original.steps.map((step) => step.stepId));
+
+  // Two more steps on the page the recorder opened (the application's start page).
+  await app.click("#go-login");
+  await app.waitForURL(/login\.html/);
+  await app.click("#remember");
+  await expect.poll(() => topRows(panel).count(), { timeout: UI_TIMEOUT }).toBe(8);
+  await expect
+    .poll(() => storedDraft(draftId).filter((row) => row.deletedAt === null).length)
+    .toBe(8);
+  await panel.getByRole("button", { name: "Save new version" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual([`Saved a new version of “${name}”.`]);
+
+  const after = await testDetail(testId);
+  expect(after.currentVersionId).not.toBe(before.currentVersionId);
+  const current = await testVersion(testId, after.currentVersionId!);
+  expect(current.steps).toHaveLength(8);
+  expect(current.steps.slice(0, 6).map(shape)).toEqual(original.steps.map(shape));
+  expect(current.steps.slice(0, 6).map((s) => s.stepId)).toEqual(
+    original.steps.map((s) => s.stepId),
+  );
+  const added = current.steps.slice(6).map(shape);
+  expect(added).toHaveLength(2);
+  expect(added[0]).toMatch(/go-login/);
+  expect(added[1]).toMatch(/remember/);
+  // The version it was made from is as it was.
+  expect(await testVersion(testId, before.currentVersionId!)).toEqual(original);
+}, 300_000);
+
+it("never saves a version whose steps could not be loaded", async () => {
+  const before = await testDetail(DEMO_IDS.tasks);
+  const launch = await harness.page.evaluate(
+    (payload) => (window as any).api.launchCodegen(payload),
+    {
+      browser: { url: harness.service.demoAppUrl, viewportSize: { width: 1000, height: 700 } },
+      draft: { name: "Add and complete tasks", applicationId: DEMO_IDS.application },
+      context: { workspaceId: DEMO_IDS.workspace, branchId: BRANCH, role: "OWNER" },
+      edit: { testCaseId: DEMO_IDS.tasks, versionId: "no-such-version" },
+    },
+  );
+  expect(launch).toMatchObject({ success: true });
+  const { panel, app } = await openedPanel();
+  const alert = panel.getByRole("alert");
+  await alert.waitFor({ timeout: UI_TIMEOUT });
+  expect(await alert.innerText()).toContain("The test's version was not found on the service.");
+  await app.click("#go-tasks");
+  const save = panel.getByRole("button", { name: /^Save/ });
+  expect(await save.isDisabled()).toBe(true);
+  expect(await topRows(panel).count()).toBe(0);
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-load-failed.png") });
+  expect(await alert.getByRole("button", { name: "Retry" }).isVisible()).toBe(true);
+  expect(await alert.getByRole("button", { name: "Close" }).isVisible()).toBe(true);
+  expect((await testDetail(DEMO_IDS.tasks)).currentVersionId).toBe(before.currentVersionId);
+}, 300_000);
