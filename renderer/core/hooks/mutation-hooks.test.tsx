@@ -181,10 +181,10 @@ describe("the shared pattern of a hand-written mutation", () => {
       ["error: Failed to create role"],
     ],
     [
-      "message kind: the transport's text",
+      "message kind: the service's words before the transport's text",
       () => Hooks.useDeleteRole(),
       conflict("Name taken"),
-      ["error: Request failed with Conflict"],
+      ["error: Name taken"],
     ],
     [
       "message kind while the service is unreachable",

@@ -27,11 +27,14 @@ export const waits = (key: QueryKey): Refresh => ({ key, wait: true });
 export const background = (key: QueryKey): Refresh => ({ key, wait: false });
 
 /**
- * The text of a failure: its message, with a refused record read as
+ * The text of a failure: the service's own words when its reply has them,
+ * else the failure's message, with a refused record read as
  * "field: problem" pairs rather than the schema library's raw dump.
  */
 export function failureText(error: unknown, fallback: string): string {
   if (error instanceof ZodError) return describeIssues(error.issues) || fallback;
+  const said = getApiErrorMessage(error);
+  if (said !== null) return said;
   return error instanceof Error && error.message !== "" ? error.message : fallback;
 }
 

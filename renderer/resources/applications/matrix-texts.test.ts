@@ -78,7 +78,7 @@ describe("the address dialog's failure texts", () => {
       "Host not allowed",
     ],
     ["a refusal without one", failed(400, {}), "Request failed with Error"],
-    ["another status", failed(500, { message: "boom" }), "Request failed with Error"],
+    ["another status", failed(500, { message: "boom" }), "boom"],
     ["a plain error", new Error("Offline"), "Offline"],
     [
       "a record's refusal",
