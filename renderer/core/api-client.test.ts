@@ -268,6 +268,31 @@ describe("the reply that comes back", () => {
       { message: "", error: { message: "Inner" } },
       "Inner",
     ],
+    [
+      "the validation envelope",
+      400,
+      {
+        success: false,
+        error: [
+          {
+            code: "too_small",
+            path: ["name"],
+            minimum: 1,
+            inclusive: true,
+            exact: false,
+            type: "string",
+            message: "String must contain at least 1 character(s)",
+          },
+          {
+            code: "custom",
+            path: ["lists", 0, "scenarios", 2, "name"],
+            params: {},
+            message: 'Duplicate scenario name "Admin"',
+          },
+        ],
+      },
+      "Name is required. Two scenarios are named “Admin”",
+    ],
     ["an error that is only a code", 400, { success: false, error: "Bad" }, null],
     ["no words at all", 500, { success: false, error: { code: 500 } }, null],
     ["a body that is not an object", 502, "Bad gateway", null],

@@ -4,6 +4,9 @@
 // success and reads their body as JSON, and turns every other status into an
 // `ApiError` that carries the reply.
 
+import type { ZodIssue } from "zod";
+import { describeIssuesInWords } from "../../api/issue-sentences";
+
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 /** A finished request, as the adapter receives it. */
@@ -169,5 +172,18 @@ export function getApiErrorMessage(error: unknown): string | null {
   if (top !== null) return top;
   const inner = (data as { error?: unknown }).error;
   if (inner === null || typeof inner !== "object") return null;
+  // The validation envelope: {success: false, error: [issue, …]}.
+  if (Array.isArray(inner)) return validationWords(inner);
   return nonEmptyText((inner as { message?: unknown }).message);
+}
+
+function validationWords(issues: readonly unknown[]): string | null {
+  const readable = issues.filter(
+    (issue): issue is ZodIssue =>
+      issue !== null &&
+      typeof issue === "object" &&
+      Array.isArray((issue as { path?: unknown }).path) &&
+      typeof (issue as { code?: unknown }).code === "string",
+  );
+  return nonEmptyText(describeIssuesInWords(readable));
 }

@@ -214,7 +214,7 @@ describe("the switches", () => {
     await act(() => result.current.bulkSetDisabled(ids, false));
     expect(service.sent).toEqual([]);
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).toMatch(/^error: testCaseIds: /);
+    expect(toasts()[0]).toBe("error: Test case ids can hold at most 500 entries");
   });
 });
 

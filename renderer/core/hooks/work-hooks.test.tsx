@@ -219,7 +219,7 @@ describe("flow deletions", () => {
     );
     expect(sent).toHaveLength(1);
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).toMatch(/^error: branchId/);
+    expect(toasts()[0]).toBe("error: Branch id is required");
   });
 
   it.each([

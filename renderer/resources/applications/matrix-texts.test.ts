@@ -83,7 +83,7 @@ describe("the address dialog's failure texts", () => {
     [
       "a record's refusal",
       new ZodError([{ code: "custom", path: ["baseUrl"], message: "bad" }]),
-      "baseUrl: bad",
+      "bad",
     ],
     ["something that is no error", "nope", "Failed to save URL"],
   ])("after %s a save says so", (_case, error, text) => {
