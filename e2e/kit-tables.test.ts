@@ -277,6 +277,19 @@ describe("the list table", () => {
     await expect.poll(() => page.getByText("51–57 of 57").count()).toBe(1);
     expect(await page.getByRole("button", { name: "Next page" }).isDisabled()).toBe(true);
 
+    // A hundred rows a page reads "100" in the rows-per-page control, not "1…".
+    await page.getByRole("button", { name: "Rows per page: 10" }).click();
+    await page
+      .getByRole("menuitemradio", { name: "100" })
+      .or(page.getByRole("menuitem", { name: "100" }))
+      .first()
+      .click();
+    const size = page.getByRole("button", { name: "Rows per page: 100" });
+    await size.waitFor({ timeout: UI_TIMEOUT });
+    const label = size.locator("span").first();
+    expect(await label.textContent()).toBe("100");
+    expect(await label.evaluate((span) => span.scrollWidth <= span.clientWidth)).toBe(true);
+
     // The pass-rate tooltip opens on hover, and a click in it leaves the sort alone.
     await page.getByText("Pass rate", { exact: true }).hover();
     const tooltip = page.getByRole("tooltip");

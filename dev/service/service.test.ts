@@ -175,6 +175,17 @@ describe("bad requests", () => {
     expect([notJson.status, notJson.json.error.message]).toEqual([400, "The body is not JSON"]);
     const badQuery = await api("GET", "/api/workspace/members?perPage=101", { token: accessToken });
     expect(badQuery.status).toBe(400);
+    // A rule the record left in the schema library's words reads as a sentence.
+    expect(
+      ValidationErrorResponseSchema.parse(badQuery.json).error.map((i) => [i.path, i.message]),
+    ).toEqual([[["perPage"], "Per page can be at most 100"]]);
+    const unnamed = await api("POST", "/api/datatables", {
+      token: accessToken,
+      body: { name: "", keys: ["role"], lists: [] },
+    });
+    expect(unnamed.status).toBe(400);
+    const words = ValidationErrorResponseSchema.parse(unnamed.json).error.map((i) => i.message);
+    expect(words.join(" ")).not.toMatch(/character\(s\)|String must|\w+\.\d+\./);
     expect((await api("GET", "/api/branches", { token: accessToken })).json.data.total).toBe(
       before,
     );

@@ -173,6 +173,34 @@ describe("the save dialog in the parent window", () => {
 });
 
 describe("the folder dialog", () => {
+  it("saves at the first press of its primary button while the name is selected", async () => {
+    const id = await openWindow();
+    // As under the app's own modal dialog: the page takes no pointer outside
+    // it, and a focus trap pulls the focus back into it.
+    await port.windows.executeJavaScript(
+      id,
+      `(() => {
+        const modal = document.createElement("div");
+        modal.style.pointerEvents = "auto";
+        modal.tabIndex = -1;
+        document.body.appendChild(modal);
+        document.body.style.pointerEvents = "none";
+        document.addEventListener("focusin", (event) => {
+          if (!modal.contains(event.target)) modal.focus();
+        });
+        modal.focus();
+      })()`,
+    );
+    const answer = port.dialogs.showSaveDialog(id, { defaultPath: join(files, "export.csv") });
+    await fieldShows(id, join(files, "export.csv"));
+    const save =
+      "(() => globalThis.__ridoriFileDialog.box.querySelector('button.primary').getBoundingClientRect().toJSON())()";
+    const box = (await port.windows.executeJavaScript(id, save)) as { x: number; y: number };
+    await page(id).mouse.click(box.x + 5, box.y + 5);
+    expect(await answer).toEqual({ cancelled: false, filePath: join(files, "export.csv") });
+    await port.windows.destroy(id);
+  });
+
   it("chooses a folder, creating a new one when allowed", async () => {
     const id = await openWindow();
     const answer = port.dialogs.showFolderDialog(id, {

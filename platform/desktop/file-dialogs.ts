@@ -131,7 +131,14 @@ const DRAW_DIALOG = `async (state) => {
   let ui = g.__ridoriFileDialog;
   if (!ui) {
     const host = document.createElement("div");
-    host.style.cssText = "position:fixed;inset:0;z-index:2147483647;";
+    // Over a page's own modal dialog, which takes no pointer outside itself
+    // and pulls a focus that leaves it back in: the first press on a button
+    // here would only move the focus (and drop the name's selection). The
+    // dialog takes the pointer, and its focus and presses stay its own.
+    host.style.cssText = "position:fixed;inset:0;z-index:2147483647;pointer-events:auto;";
+    for (const type of ["focusin", "focusout", "pointerdown", "mousedown", "touchstart"]) {
+      host.addEventListener(type, (event) => event.stopPropagation());
+    }
     const root = host.attachShadow({ mode: "closed" });
     const style = document.createElement("style");
     style.textContent = [

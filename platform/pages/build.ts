@@ -19,8 +19,16 @@ interface PageSpec {
   csp: string;
 }
 
+/**
+ * The runtime's loopback IPC socket, the bridge's fast channel. Its port is
+ * chosen at each start, after these pages are built, so any port of the
+ * loopback address is allowed, as in the main window's policy; no other host.
+ */
+export const IPC_SOCKET_SOURCE = "ws://127.0.0.1:*";
+
 const BASE_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'";
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; " +
+  `connect-src 'self' ${IPC_SOCKET_SOURCE}`;
 
 export const AUX_PAGES: readonly PageSpec[] = [
   {

@@ -222,7 +222,7 @@ describe("the create dialog", () => {
     [409, "A branch with this name already exists"],
     [404, "Selected base branch is no longer available"],
     [400, "Some fields are invalid. Please review and try again."],
-    [500, "Request failed with Refused"],
+    [500, "Database is down"],
   ])("shows a %i in its place and keeps the values", async (status, text) => {
     signInAs("OWNER");
     serve({
@@ -297,7 +297,7 @@ describe("the create dialog", () => {
 describe("the edit dialog and the confirmations", () => {
   it.each([
     [409, "A branch with this name already exists"],
-    [500, "Request failed with Refused"],
+    [500, "Database is down"],
   ])("keeps a %i inside the form", async (status, text) => {
     signInAs("QA");
     const served = serve({
@@ -318,6 +318,8 @@ describe("the edit dialog and the confirmations", () => {
     await u.type(description, "   ");
     await u.click(screen.getByRole("button", { name: "Save changes" }));
     expect(await screen.findByText(text, undefined, WAIT)).toBeTruthy();
+    // The form says it; no toast says it again.
+    expect(toast.error).not.toHaveBeenCalled();
     expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"name":"feature/x"}']);
     expect(onClose).not.toHaveBeenCalled();
   });

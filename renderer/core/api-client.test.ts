@@ -248,14 +248,60 @@ describe("the reply that comes back", () => {
     expect(getErrorResponseData(error)).toEqual(data);
   });
 
-  it("reads the service's own message only where the body has one at the top", async () => {
-    serve({ status: 404, statusText: "Not Found", headers: json, body: JSON.stringify(failure) });
-    expect(getApiErrorMessage(await get({ urlParams: { id: "t1" } }).catch((e) => e))).toBeNull();
-    const nothing = { error: "Nothing to run", message: "All tests are disabled" };
-    serve({ status: 400, statusText: "Bad Request", headers: json, body: JSON.stringify(nothing) });
-    expect(getApiErrorMessage(await get({ urlParams: { id: "t1" } }).catch((e) => e))).toBe(
+  it.each([
+    ["the error envelope", 409, failure, "No such thing"],
+    [
+      "a top-level message",
+      400,
+      { error: "Nothing to run", message: "All tests are disabled" },
       "All tests are disabled",
-    );
+    ],
+    [
+      "both, the top one first",
+      409,
+      { message: "Top words", error: { code: 409, message: "Inner words" } },
+      "Top words",
+    ],
+    [
+      "an empty top message over the envelope",
+      409,
+      { message: "", error: { message: "Inner" } },
+      "Inner",
+    ],
+    [
+      "the validation envelope",
+      400,
+      {
+        success: false,
+        error: [
+          {
+            code: "too_small",
+            path: ["name"],
+            minimum: 1,
+            inclusive: true,
+            exact: false,
+            type: "string",
+            message: "String must contain at least 1 character(s)",
+          },
+          {
+            code: "custom",
+            path: ["lists", 0, "scenarios", 2, "name"],
+            params: {},
+            message: 'Duplicate scenario name "Admin"',
+          },
+        ],
+      },
+      "Name is required. Two scenarios are named “Admin”",
+    ],
+    ["an error that is only a code", 400, { success: false, error: "Bad" }, null],
+    ["no words at all", 500, { success: false, error: { code: 500 } }, null],
+    ["a body that is not an object", 502, "Bad gateway", null],
+  ])("reads the service's own words from %s", async (_, status, body, words) => {
+    serve({ status, statusText: "Conflict", headers: json, body: JSON.stringify(body) });
+    expect(getApiErrorMessage(await get({ urlParams: { id: "t1" } }).catch((e) => e))).toBe(words);
+  });
+
+  it("has no service words for a failure without a reply", async () => {
     expect(getApiErrorMessage(new Error("plain"))).toBeNull();
     expect(getErrorResponseData(new ZodError([]))).toBeUndefined();
   });

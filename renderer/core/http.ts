@@ -4,6 +4,9 @@
 // success and reads their body as JSON, and turns every other status into an
 // `ApiError` that carries the reply.
 
+import type { ZodIssue } from "zod";
+import { describeIssuesInWords } from "../../api/issue-sentences";
+
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
 /** A finished request, as the adapter receives it. */
@@ -151,10 +154,36 @@ export function getErrorResponseData(error: unknown): unknown {
   return (response as { data: unknown }).data;
 }
 
-/** The service's own message in an error's reply body ({message: text}), else null. */
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value : null;
+}
+
+/**
+ * The service's own words in an error's reply body, else null. Its error
+ * envelope carries them at `error.message` ({success: false, error: {code,
+ * message}}); a few endpoints answer with a top-level `message` instead. Both
+ * are read here, so no caller shows "Request failed with Conflict" while the
+ * reply says why.
+ */
 export function getApiErrorMessage(error: unknown): string | null {
   const data = getErrorResponseData(error);
   if (data === null || typeof data !== "object") return null;
-  const message = (data as { message?: unknown }).message;
-  return typeof message === "string" ? message : null;
+  const top = nonEmptyText((data as { message?: unknown }).message);
+  if (top !== null) return top;
+  const inner = (data as { error?: unknown }).error;
+  if (inner === null || typeof inner !== "object") return null;
+  // The validation envelope: {success: false, error: [issue, …]}.
+  if (Array.isArray(inner)) return validationWords(inner);
+  return nonEmptyText((inner as { message?: unknown }).message);
+}
+
+function validationWords(issues: readonly unknown[]): string | null {
+  const readable = issues.filter(
+    (issue): issue is ZodIssue =>
+      issue !== null &&
+      typeof issue === "object" &&
+      Array.isArray((issue as { path?: unknown }).path) &&
+      typeof (issue as { code?: unknown }).code === "string",
+  );
+  return nonEmptyText(describeIssuesInWords(readable));
 }

@@ -3,8 +3,10 @@ import { AlertDialog as AlertDialogPrimitive, Dialog as DialogPrimitive } from "
 import { FocusScope } from "radix-ui/internal";
 import {
   forwardRef,
+  useEffect,
   useId,
   useRef,
+  useState,
   type ComponentPropsWithoutRef,
   type ComponentRef,
   type HTMLAttributes,
@@ -254,16 +256,33 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   cancelLabel?: string;
   destructive?: boolean;
+  /** The caller's own progress; the dialog holds itself from the press whatever this says. */
   loading?: boolean;
   size?: "lg";
+  /**
+   * A promise holds the dialog until it settles. An action that returns
+   * nothing while `loading` is given is held until that `loading` has come
+   * and gone (a mutation started with `mutate`); without `loading` it is
+   * taken to be over when it returns.
+   */
   onConfirm: () => void | Promise<unknown>;
   onCancel: () => void;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    value !== null &&
+    typeof value === "object" &&
+    typeof (value as { then?: unknown }).then === "function"
+  );
 }
 
 /**
  * Asks yes or no before a step that cannot be undone. Shown while mounted and
  * never hides itself: Escape and a press outside count as cancel, except
- * while the confirmed action runs, when nothing in it takes input.
+ * while the confirmed action runs, when nothing in it takes input. The run
+ * starts at the first press: a second press, arriving before the caller's
+ * `loading` does, is ignored.
  */
 export function ConfirmDialog({
   title,
@@ -271,20 +290,54 @@ export function ConfirmDialog({
   confirmLabel,
   cancelLabel = "Cancel",
   destructive = false,
-  loading = false,
+  loading,
   size,
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
-  const cancelUnlessLoading = () => {
-    if (!loading) onCancel();
+  // The ref answers the very next press; the state redraws the buttons.
+  const holding = useRef(false);
+  const [held, setHeld] = useState(false);
+  // A held action that returned nothing: released once the caller's loading
+  // has been seen on and then off again.
+  const awaitingLoading = useRef<"off" | "waiting" | "seen">("off");
+  const release = () => {
+    holding.current = false;
+    awaitingLoading.current = "off";
+    setHeld(false);
+  };
+  useEffect(() => {
+    if (awaitingLoading.current === "off") return;
+    if (loading === true) awaitingLoading.current = "seen";
+    else if (awaitingLoading.current === "seen") release();
+  }, [loading]);
+
+  const busy = held || loading === true;
+  const confirm = () => {
+    if (holding.current || loading === true) return;
+    holding.current = true;
+    setHeld(true);
+    let result: void | Promise<unknown>;
+    try {
+      result = onConfirm();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    // A failure is the caller's to report; the dialog only lets go.
+    if (isThenable(result)) result.then(release, release);
+    else if (loading === undefined) release();
+    else awaitingLoading.current = "waiting";
+  };
+  const cancelUnlessBusy = () => {
+    if (!busy && !holding.current) onCancel();
   };
   return (
     <Dialog
       open
       onOpenChange={(open) => {
         // Escape and a press outside; the caller decides what closing means.
-        if (!open) cancelUnlessLoading();
+        if (!open) cancelUnlessBusy();
       }}
     >
       <DialogContent
@@ -303,15 +356,15 @@ export function ConfirmDialog({
           {message}
         </div>
         <div className="flex items-center justify-end gap-2 pt-3">
-          <Button variant="secondary" size="md" disabled={loading} onClick={onCancel}>
+          <Button variant="secondary" size="md" disabled={busy} onClick={cancelUnlessBusy}>
             {cancelLabel}
           </Button>
           <Button
             variant={destructive ? "destructive" : "primary"}
             size="md"
-            disabled={loading}
-            loading={loading}
-            onClick={() => void onConfirm()}
+            disabled={busy}
+            loading={busy}
+            onClick={confirm}
           >
             {confirmLabel}
           </Button>

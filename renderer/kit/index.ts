@@ -30,6 +30,7 @@ export {
   type IconButtonVariant,
 } from "./icon-button";
 export { useDismiss, type DismissOptions } from "./use-dismiss";
+export { useHeldPress, type HeldPress, type PressAction } from "./held-press";
 
 export {
   Card,
@@ -95,6 +96,7 @@ export {
   DropdownMenuContent,
   DropdownMenuGroup,
   DropdownMenuItem,
+  type DropdownMenuItemProps,
   DropdownMenuLabel,
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,

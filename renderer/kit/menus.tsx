@@ -11,6 +11,7 @@ import {
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { LAYER_CLASSES } from "./layers";
+import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";
 
 // ------------------------------------------------------ dropdown menu parts
 
@@ -61,12 +62,41 @@ export const DropdownMenuSubContent = forwardRef<
 
 type Inset = { inset?: boolean };
 
+export interface DropdownMenuItemProps
+  extends ComponentPropsWithoutRef<typeof MenuPrimitive.Item>, Inset {
+  /**
+   * Why a disabled item cannot be chosen, shown as its tooltip on hover and
+   * on keyboard focus. A disabled item takes no pointer and no focus, so a
+   * `title` on it is never seen: with a reason the item stays reachable,
+   * reads as disabled and does nothing when chosen.
+   */
+  disabledReason?: string | null;
+}
+
 export const DropdownMenuItem = forwardRef<
   ComponentRef<typeof MenuPrimitive.Item>,
-  ComponentPropsWithoutRef<typeof MenuPrimitive.Item> & Inset
->(function DropdownMenuItem({ className, inset, ...rest }, ref) {
+  DropdownMenuItemProps
+>(function DropdownMenuItem({ className, inset, disabledReason, ...rest }, ref) {
+  const classes = cn(ROW_CLASS, inset && "pl-8", className);
+  if (!rest.disabled || !disabledReason) {
+    return <MenuPrimitive.Item {...rest} ref={ref} className={classes} />;
+  }
+  const { disabled: _disabled, onSelect: _onSelect, ...held } = rest;
   return (
-    <MenuPrimitive.Item {...rest} ref={ref} className={cn(ROW_CLASS, inset && "pl-8", className)} />
+    <Tooltip>
+      <TooltipTrigger asChild>
+        <MenuPrimitive.Item
+          {...held}
+          ref={ref}
+          aria-disabled="true"
+          data-disabled=""
+          // Chosen, it keeps the menu open and runs nothing.
+          onSelect={(event) => event.preventDefault()}
+          className={cn(classes, "data-[disabled]:pointer-events-auto")}
+        />
+      </TooltipTrigger>
+      <TooltipContent side="left">{disabledReason}</TooltipContent>
+    </Tooltip>
   );
 });
 

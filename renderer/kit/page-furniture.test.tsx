@@ -149,6 +149,36 @@ describe("SearchInput", () => {
     expect(field.value).toBe("login");
   });
 
+  it.each([
+    ["trims", (next: string) => next.trim()],
+    ["collapses the blanks of", (next: string) => next.trim().replace(/\s+/g, " ")],
+    ["keeps", (next: string) => next],
+  ])("keeps a blank typed before a pause when the caller %s what it stores", (_, store) => {
+    const commits: string[] = [];
+    function Page() {
+      const [value, setValue] = useState("");
+      return (
+        <SearchInput
+          value={value}
+          onChange={(next) => {
+            commits.push(next);
+            setValue(store(next));
+          }}
+          placeholder="Search tests"
+        />
+      );
+    }
+    render(<Page />);
+    const field = screen.getByPlaceholderText("Search tests") as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "Add " } });
+    act(() => vi.advanceTimersByTime(300));
+    expect(field.value).toBe("Add ");
+    fireEvent.change(field, { target: { value: "Add 2FA" } });
+    act(() => vi.advanceTimersByTime(300));
+    expect(field.value).toBe("Add 2FA");
+    expect(commits.map((commit) => commit.trim())).toEqual(["Add", "Add 2FA"]);
+  });
+
   it("shows the trailing node while empty and the clear button from the first character", () => {
     const { type, wait, clearButton } = mount({ trailing: <kbd>⌘K</kbd> });
     expect(screen.getByText("⌘K")).toBeTruthy();

@@ -132,7 +132,8 @@ export const DataTablePager = memo(function DataTablePager({
       ariaLabel={`Rows per page: ${pageSize}`}
       side="top"
       align={sizeSelectPlacement}
-      triggerClassName="h-8 w-[72px]"
+      // As wide as its widest choice ("100" included), never cut to "1…".
+      triggerClassName="h-8 w-auto min-w-[72px] shrink-0 tabular-nums"
     />
   ) : null;
 

@@ -32,6 +32,14 @@ export interface SearchInputProps extends Omit<
 const committable = (text: string): string => (text.trim() === "" ? "" : text);
 
 /**
+ * The search a text stands for, blanks round it and runs of blanks in it
+ * aside: a caller that stores "Add" for the committed "Add " passes back the
+ * same search, and the field must keep the blank the person just typed.
+ */
+const sameSearch = (a: string, b: string): boolean =>
+  a.trim().replace(/\s+/g, " ") === b.trim().replace(/\s+/g, " ");
+
+/**
  * The search field of list toolbars, pickers and usage dialogs. It commits
  * what was typed once typing pauses for `delayMs`, and at once when cleared.
  */
@@ -68,7 +76,8 @@ export function SearchInput({
   };
 
   useEffect(() => {
-    if (value === lastCommitted.current) return;
+    // An echo, trimmed or not, of this field's own commit changes nothing.
+    if (lastCommitted.current !== null && sameSearch(value, lastCommitted.current)) return;
     lastCommitted.current = null;
     // A new value from outside (a page's "Clear all") wins over a commit
     // still pending for text typed before it.

@@ -10,6 +10,7 @@ import { authApi, openExternal } from "../core/bridge";
 import { ERROR_AREAS } from "../core/error-areas";
 import { useBillingPlans } from "../core/hooks/billing";
 import { usePlanChange } from "../core/hooks/billing-mutations";
+import { failureText } from "../core/hooks/mutation";
 import { useCancelSubscription, useResumeSubscription } from "../core/queries/mutations";
 import { toast } from "../kit";
 import { useUserPlan } from "../shell/navigation";
@@ -120,9 +121,7 @@ export function usePlanActions() {
     try {
       await cancel.mutateAsync(undefined);
     } catch (failure) {
-      toast.error(
-        failure instanceof Error && failure.message ? failure.message : SWITCH_FAILED_TEXT,
-      );
+      toast.error(failureText(failure, SWITCH_FAILED_TEXT));
       return;
     }
     toast.success("Subscription canceled");

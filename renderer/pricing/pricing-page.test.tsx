@@ -407,7 +407,7 @@ describe("plan changes", () => {
     expect(bridge.callsOf("auth.refresh")).toHaveLength(1);
     refuse = true;
     await user.click(within(card("Team")).getByRole("button", { name: "Get Team" }));
-    await waitFor(() => expect(errors()).toEqual(["Request failed with Card declined"]));
+    await waitFor(() => expect(errors()).toEqual(["Card declined"]));
     expect(bridge.callsOf("auth.refresh")).toHaveLength(1);
   });
 
@@ -426,7 +426,7 @@ describe("plan changes", () => {
       "Your Team plan will remain active until May 20, 2026. Any unused credits will expire at the end of the billing period, and your workspace will then switch to the Free plan.",
     );
     await user.click(within(dialog).getByRole("button", { name: "Cancel subscription" }));
-    await waitFor(() => expect(errors()).toEqual(["Request failed with Busy"]));
+    await waitFor(() => expect(errors()).toEqual(["Busy"]));
     expect(screen.getByRole("dialog", { name: "Cancel your subscription?" })).toBe(dialog);
     refuse = false;
     await user.click(within(dialog).getByRole("button", { name: "Cancel subscription" }));
@@ -712,7 +712,7 @@ describe("the talk-to-us dialog", () => {
     await chooseSize(user, "1–5");
     await user.type(field("What do you need? (optional)"), "Volume pricing");
     await user.click(send());
-    await waitFor(() => expect(errors()).toEqual(["Request failed with Mail down"]));
+    await waitFor(() => expect(errors()).toEqual(["Mail down"]));
     expect(field("What do you need? (optional)").value).toBe("Volume pricing");
     expect(within(dialog()).getByRole("button", { name: "Team size" }).textContent).toContain(
       "1–5",

@@ -4,6 +4,7 @@
 
 import { useId, useState, type FormEvent, type ReactNode } from "react";
 import { useAuthUser } from "../core/auth-store";
+import { failureText } from "../core/hooks/mutation";
 import { useSubmitContactRequest } from "../core/queries/mutations";
 import {
   Button,
@@ -122,7 +123,7 @@ export function TalkToUsForm({
       await submit.mutateAsync({ data: body });
       setSentTo(body.workEmail);
     } catch (failure) {
-      toast.error(failure instanceof Error && failure.message ? failure.message : SEND_FAILED_TEXT);
+      toast.error(failureText(failure, SEND_FAILED_TEXT));
     }
   };
 

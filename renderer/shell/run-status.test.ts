@@ -6,6 +6,7 @@ import {
   RUN_TRIGGER_OPTIONS,
   computePassRate,
   describeCancelReason,
+  wholePercent,
   formatRunDuration,
   formatRunDurationLong,
   runDurationParts,
@@ -48,10 +49,30 @@ describe("computePassRate", () => {
     ["half rounds up at 50.5", { testRuns: 200, testRunsFailed: 99, testRunsSkipped: 0 }, 51],
     ["all passed", { testRuns: 4, testRunsFailed: 0, testRunsSkipped: 0 }, 100],
     ["no test runs", { testRuns: 0, testRunsFailed: 0, testRunsSkipped: 0 }, null],
+    [
+      "an exact half that floats below it: 23 of 40",
+      { testRuns: 40, testRunsFailed: 17, testRunsSkipped: 0 },
+      58,
+    ],
     ["a null summary", null, null],
     ["an absent summary", undefined, null],
   ])("%s gives %s", (_name, summary, rate) => {
     expect(computePassRate(summary)).toBe(rate);
+  });
+});
+
+describe("wholePercent", () => {
+  it("takes every exact half up and everything else to the nearest, for all pairs up to 1,000", () => {
+    const wrong: string[] = [];
+    for (let whole = 1; whole <= 1000; whole += 1) {
+      for (let part = 0; part <= whole; part += 1) {
+        // The remainder of 100·part / whole decides: at least half of whole goes up.
+        const below = Math.floor((100 * part) / whole);
+        const expected = below + (2 * ((100 * part) % whole) >= whole ? 1 : 0);
+        if (wholePercent(part, whole) !== expected) wrong.push(`${part}/${whole}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

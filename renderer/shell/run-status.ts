@@ -142,6 +142,15 @@ export function toTriggerSourceArray(
   return keepValid(values, TRIGGER_SOURCE_VALUES);
 }
 
+/**
+ * `part` of `whole` as a whole percentage, halves going up (1 of 8 gives 13).
+ * Counted in integers: floating division puts 23 of 40 at 57.49999… and so
+ * rounds it down.
+ */
+export function wholePercent(part: number, whole: number): number {
+  return Math.floor((200 * part + whole) / (2 * whole));
+}
+
 /** Passed test runs as a whole percentage, or null when nothing ran. */
 export function computePassRate(
   summary:
@@ -151,7 +160,7 @@ export function computePassRate(
 ): number | null {
   if (!summary || summary.testRuns === 0) return null;
   const passed = summary.testRuns - summary.testRunsFailed - summary.testRunsSkipped;
-  return Math.round((passed / summary.testRuns) * 100);
+  return wholePercent(passed, summary.testRuns);
 }
 
 export function runDurationParts(ms: number): { hours: number; minutes: number; seconds: number } {

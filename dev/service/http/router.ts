@@ -7,6 +7,7 @@
 
 import type { z } from "zod";
 import type { WorkspaceMemberSchema } from "../../../api/model/index";
+import { describeIssuesInWords, issueSentence } from "../../../api/issue-sentences";
 import { ValidationErrorResponseSchema } from "../../../api/validation-issues";
 import type { ServiceStore } from "../store/store";
 import type { Session } from "../store/sessions";
@@ -155,15 +156,19 @@ function match(compiled: CompiledRoute, parts: string[]): Record<string, string>
 }
 
 function issuesBody(error: z.ZodError): unknown {
-  // The service's issue records want `params` on custom issues.
-  const issues = error.issues.map((issue) =>
-    issue.code === "custom" ? { params: {}, ...issue } : issue,
-  );
+  // Each issue's message is a sentence a person can read ("Name is
+  // required"), never the schema library's stock text; the path stays for
+  // the client to place it. The service's issue records want `params` on
+  // custom issues.
+  const issues = error.issues.map((issue) => {
+    const worded = { ...issue, message: issueSentence(issue) };
+    return issue.code === "custom" ? { params: {}, ...worded } : worded;
+  });
   const body = { success: false, error: JSON.parse(JSON.stringify(issues)) };
   if (ValidationErrorResponseSchema.safeParse(body).success) return body;
   return {
     success: false,
-    error: { code: 400, message: error.issues[0]?.message ?? "Invalid request" },
+    error: { code: 400, message: describeIssuesInWords(error.issues) || "Invalid request" },
   };
 }
 

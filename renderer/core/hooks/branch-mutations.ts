@@ -72,7 +72,8 @@ export function useUpdateBranch() {
       background(branchDetailInvalidationKey(branchId)),
       background(branchesListInvalidationKey()),
     ],
-    errorToast: { kind: "message", fallback: "Failed to update branch" },
+    // The edit form shows a refusal next to its field, so no toast repeats it.
+    errorToast: null,
   });
 }
 

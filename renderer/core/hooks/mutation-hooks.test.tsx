@@ -181,10 +181,10 @@ describe("the shared pattern of a hand-written mutation", () => {
       ["error: Failed to create role"],
     ],
     [
-      "message kind: the transport's text",
+      "message kind: the service's words before the transport's text",
       () => Hooks.useDeleteRole(),
       conflict("Name taken"),
-      ["error: Request failed with Conflict"],
+      ["error: Name taken"],
     ],
     [
       "message kind while the service is unreachable",
@@ -282,7 +282,7 @@ describe("the shared pattern of a hand-written mutation", () => {
     expect(toasts()).toEqual(["success: Integration deleted", "success: Integration deleted"]);
   });
 
-  it("reads a refused body or a reply off its record as field and problem, not a raw dump", async () => {
+  it("reads a refused body as a sentence about its field, and a reply off its record as field and problem", async () => {
     const { sent } = serve({
       "POST /api/labels": ok({ ...labelRecord("l-1", "smoke"), name: undefined }),
     });
@@ -298,7 +298,7 @@ describe("the shared pattern of a hand-written mutation", () => {
     );
     expect(sent).toHaveLength(1);
     expect(toasts()).toEqual([
-      "error: paymentMethodId: Expected string, received number",
+      "error: Payment method id is not valid",
       "error: The reply to POST /api/labels does not match its record: data.name: Required",
     ]);
   });

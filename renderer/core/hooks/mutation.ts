@@ -6,7 +6,7 @@
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { ZodError } from "zod";
-import { describeIssues } from "../../../api/issue-text";
+import { describeIssuesInWords } from "../../../api/issue-sentences";
 import { getApiErrorMessage } from "../http";
 import type { QueryKey } from "../queries";
 
@@ -27,11 +27,15 @@ export const waits = (key: QueryKey): Refresh => ({ key, wait: true });
 export const background = (key: QueryKey): Refresh => ({ key, wait: false });
 
 /**
- * The text of a failure: its message, with a refused record read as
- * "field: problem" pairs rather than the schema library's raw dump.
+ * The text of a failure: the service's own words when its reply has them,
+ * else the failure's message, with a refused record read as sentences about
+ * its fields ("Name is required"), never record paths or the schema
+ * library's stock wording.
  */
 export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof ZodError) return describeIssues(error.issues) || fallback;
+  if (error instanceof ZodError) return describeIssuesInWords(error.issues) || fallback;
+  const said = getApiErrorMessage(error);
+  if (said !== null) return said;
   return error instanceof Error && error.message !== "" ? error.message : fallback;
 }
 

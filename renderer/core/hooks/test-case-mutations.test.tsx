@@ -60,9 +60,9 @@ const reply = (status: number, body: unknown): FetchReply => ({
   body: JSON.stringify(body),
 });
 const ok = (data: unknown) => reply(200, { success: true, data });
-/** A refusal; the failure's message is "Request failed with Conflict". */
+/** A refusal; its toast carries the service's words. */
 const refused = () => reply(409, { success: false, error: { code: 409 }, message: "Locked" });
-const FAILED = "Request failed with Conflict";
+const FAILED = "Locked";
 
 const BRANCH = {
   id: "br-main",
@@ -214,7 +214,7 @@ describe("the switches", () => {
     await act(() => result.current.bulkSetDisabled(ids, false));
     expect(service.sent).toEqual([]);
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).toMatch(/^error: testCaseIds: /);
+    expect(toasts()[0]).toBe("error: Test case ids can hold at most 500 entries");
   });
 });
 

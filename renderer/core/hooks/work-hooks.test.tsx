@@ -219,7 +219,7 @@ describe("flow deletions", () => {
     );
     expect(sent).toHaveLength(1);
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).toMatch(/^error: branchId/);
+    expect(toasts()[0]).toBe("error: Branch id is required");
   });
 
   it.each([
@@ -444,13 +444,16 @@ describe("data tables", () => {
     expect(toasts()).toEqual(["success: Datatable duplicated", "success: Datatable removed"]);
   });
 
-  it("a refused write is titled with the transport's text", async () => {
-    serve({ "DELETE /api/datatables/dt-1": reply(403, "Forbidden", { message: "No" }) });
+  it.each([
+    ["the service's words", { success: false, error: { code: 403, message: "No" } }, "No"],
+    ["the transport's text without them", { success: false }, "Request failed with Forbidden"],
+  ])("a refused write is titled with %s", async (_, body, title) => {
+    serve({ "DELETE /api/datatables/dt-1": reply(403, "Forbidden", body) });
     const { result } = mount(() => Hooks.useRemoveDatatable());
     await act(() =>
       expect(result.current.mutateAsync({ urlParams: { id: "dt-1" } })).rejects.toThrow(),
     );
-    expect(toasts()).toEqual(["error: Request failed with Forbidden"]);
+    expect(toasts()).toEqual([`error: ${title}`]);
   });
 });
 

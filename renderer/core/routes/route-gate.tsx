@@ -2,7 +2,7 @@
 // sign-in state allows it, and otherwise a spinner while it moves the user to
 // the page the state calls for.
 
-import { useLocation, useRouter } from "@tanstack/react-router";
+import { useLocation, useRouter, useRouterState } from "@tanstack/react-router";
 import { useEffect, useRef, type ReactNode } from "react";
 import { Spinner } from "../../kit/basic-controls";
 import { useAuthStore } from "../auth-store";
@@ -50,5 +50,13 @@ export function RouteGate({ children }: { children: ReactNode }) {
     void router.navigate({ to: decision.to, search: decision.search, replace: true });
   }, [state, location.href, location.pathname, location.search, router]);
 
-  return pathMatchesState(state, location.pathname) ? children : <FullWindowLoading />;
+  // While a navigation loads its page, the address is already the new one but
+  // the page drawn is still the old one: a page that needs a user would be
+  // drawn for a signed-out person on the way to the welcome screen. Both must
+  // suit the state.
+  const drawnPath = useRouterState({ select: (router) => router.matches.at(-1)?.pathname });
+  const shown =
+    pathMatchesState(state, location.pathname) &&
+    (drawnPath === undefined || pathMatchesState(state, drawnPath));
+  return shown ? children : <FullWindowLoading />;
 }

@@ -149,6 +149,11 @@ describe("donutCenter", () => {
     expect(donutCenter(segments, total, passRate, hovered)).toEqual(expected);
   });
 
+  it("takes a share that is an exact half up, though it floats below it: 23 of 40", () => {
+    const model = totalsToDonut(totals({ totalRuns: 40, passed: 23, failed: 17 }));
+    expect(donutCenter(model.segments, model.total, model.passRate, 0).small).toBe("Passed · 58%");
+  });
+
   it("shows a dash over the pass rate for an empty window", () => {
     const { segments, total, passRate } = EMPTY_DONUT;
     expect(donutCenter(segments, total, passRate, null)).toEqual({

@@ -11,7 +11,7 @@ import type {
 } from "../../../api/workspace/analytics";
 import { PATHS } from "../../core/routes/paths";
 import { formatDateParam, formatDayMonth } from "../utc-days";
-import { RUN_STATUS, RUN_STATUS_META } from "../../shell/run-status";
+import { RUN_STATUS, RUN_STATUS_META, wholePercent } from "../../shell/run-status";
 
 export type AnalyticsDay = z.infer<typeof AnalyticsDaySchema>;
 export type AnalyticsTotals = z.infer<typeof TotalsSchema>;
@@ -134,7 +134,7 @@ export function donutCenter(
 ): { large: string; small: string } {
   const hovered = hoveredIndex === null ? undefined : segments[hoveredIndex];
   if (hovered) {
-    const pct = total > 0 ? roundHalfUp((hovered.value / total) * 100) : 0;
+    const pct = total > 0 ? wholePercent(hovered.value, total) : 0;
     return { large: String(hovered.value), small: `${hovered.label} · ${pct}%` };
   }
   return { large: passRate === null ? "—" : `${passRate}%`, small: "pass rate" };

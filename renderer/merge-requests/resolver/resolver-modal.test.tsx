@@ -277,8 +277,8 @@ describe("saving", () => {
     await ready();
     await user.click(button("Add all from target branch"));
     await user.click(button("Save new version"));
-    // The hook's error toast, worded by the request layer from the reply's status.
-    await screen.findByText("Request failed with Bad Request");
+    // The hook's error toast, in the reply's own words.
+    await screen.findByText("Refused");
     expect(screen.getByTestId("entry-count").textContent).toBe("3 steps");
     expect(button("Undo")).toHaveProperty("disabled", false);
     expect(button("Save new version")).toHaveProperty("disabled", false);

@@ -145,7 +145,7 @@ describe("AddApplicationEnvironmentModal", () => {
       route: "POST /api/environments",
       answer: replyOf(500, { success: false, message: "Database down" }),
       toastText: 'Application created, but environment "Staging" wasn\'t',
-      message: "Request failed with Internal Server Error",
+      message: "Database down",
     },
     {
       label: "the URL step refused with a message",
@@ -190,7 +190,7 @@ describe("AddApplicationEnvironmentModal", () => {
     service.once("POST /api/environments", replyOf(500, { success: false, message: "Down" }));
     await fill(user);
     await user.click(createButton());
-    await screen.findByText("Request failed with Internal Server Error");
+    await screen.findByText("Down");
     await user.type(field(0, "Name"), " renamed");
     await user.click(createButton());
     await waitFor(() => expect(onClose).toHaveBeenCalled());

@@ -78,12 +78,12 @@ describe("the address dialog's failure texts", () => {
       "Host not allowed",
     ],
     ["a refusal without one", failed(400, {}), "Request failed with Error"],
-    ["another status", failed(500, { message: "boom" }), "Request failed with Error"],
+    ["another status", failed(500, { message: "boom" }), "boom"],
     ["a plain error", new Error("Offline"), "Offline"],
     [
       "a record's refusal",
       new ZodError([{ code: "custom", path: ["baseUrl"], message: "bad" }]),
-      "baseUrl: bad",
+      "bad",
     ],
     ["something that is no error", "nope", "Failed to save URL"],
   ])("after %s a save says so", (_case, error, text) => {

@@ -284,7 +284,7 @@ describe("the files tab", () => {
 
     await user.clear(field);
     await user.type(field, " File 01 {Enter}");
-    expect(await screen.findByText(/Request failed with Refused/, undefined, WAIT)).toBeTruthy();
+    expect(await screen.findByText(/Disk full/, undefined, WAIT)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Save" }).hasAttribute("disabled")).toBe(true);
     fail = false;
     await user.type(field, "x");

@@ -135,25 +135,29 @@ describe("RunDetailHeader", () => {
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
   });
 
-  it("ignores a second Re-Run press while the first start is out", async () => {
-    let release: (reply: FetchReply) => void = () => {};
-    answer = (request) =>
-      request.method === "POST"
-        ? new Promise((resolve) => {
-            release = resolve;
-          })
-        : json(404, {});
-    await mount(detail());
-    const reRun = screen.getByRole("button", { name: "Re-Run" });
-    fireEvent.click(reRun);
-    fireEvent.click(reRun);
-    await act(async () => {});
-    fireEvent.click(reRun);
-    expect(lines().filter((l) => l.startsWith("POST"))).toEqual([`POST /api/plans/${PLAN}/run`]);
-    await act(async () => {
-      release(json(500, { success: false, message: "No" }));
-    });
-  });
+  it.each(["Re-Run", "Rerun Failed Tests"])(
+    "ignores a second %s press while the first start is out",
+    async (name) => {
+      let release: (reply: FetchReply) => void = () => {};
+      answer = (request) =>
+        request.method === "POST"
+          ? new Promise((resolve) => {
+              release = resolve;
+            })
+          : json(404, {});
+      await mount(detail({ status: "FAILED", counts: { ...detail().counts, failedCount: 1 } }));
+      const press = screen.getByRole("button", { name });
+      fireEvent.click(press);
+      fireEvent.click(press);
+      await act(async () => {});
+      fireEvent.click(press);
+      // Each start is charged: one press, one run.
+      expect(lines().filter((l) => l.startsWith("POST"))).toHaveLength(1);
+      await act(async () => {
+        release(json(500, { success: false, message: "No" }));
+      });
+    },
+  );
 
   it("shows the run id, or the record id without one, and copies it", async () => {
     const write = vi.fn(async () => {});

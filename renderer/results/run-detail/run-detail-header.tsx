@@ -18,7 +18,7 @@ import {
   Timer,
   Zap,
 } from "lucide-react";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import type { TestRunDetail, TestRunSummaryCounts } from "../../../api/test-runs/records";
 import { useNavigateToTestRuns } from "../../authoring";
 import { useCopyToClipboard } from "../../core/clipboard";
@@ -35,6 +35,7 @@ import {
   MetaItem,
   STATUS_PILL_DOT_CLASSES,
   cn,
+  useHeldPress,
 } from "../../kit";
 import { RunStatusCell } from "../../lists";
 import { formatDateTimeOrDash } from "../../shell/dates";
@@ -82,22 +83,14 @@ export function StopRunButton({ planId, runId }: { planId: string; runId: string
 function ReRunButton({ detail }: { detail: TestRunDetail }) {
   const run = useRunPlan(detail.plan.id);
   const toRuns = useNavigateToTestRuns();
-  // The state flips a render late; the ref closes the gap between two presses.
-  const inFlight = useRef(false);
+  const start = useHeldPress();
   return (
     <Button
       variant="primary"
-      disabled={run.isPending}
-      onClick={() => {
-        if (inFlight.current) return;
-        inFlight.current = true;
-        run.mutate([detail.environmentId], {
-          onSuccess: () => toRuns(),
-          onSettled: () => {
-            inFlight.current = false;
-          },
-        });
-      }}
+      disabled={run.isPending || start.held}
+      onClick={() =>
+        start.press(() => run.mutateAsync([detail.environmentId]).then(() => toRuns()))
+      }
     >
       <Play className="size-4" aria-hidden="true" />
       Re-Run
@@ -115,12 +108,14 @@ export function RunActionButton({ detail }: { detail: TestRunDetail }) {
 export function RunRerunFailedButton({ detail }: { detail: TestRunDetail }) {
   const rerun = useRunFailedTests(detail.plan.id, detail.id);
   const toRuns = useNavigateToTestRuns();
+  // Like "Re-Run": each start is charged, so a second press waits for the first.
+  const start = useHeldPress();
   if (!canRerunFailed(detail)) return null;
   return (
     <Button
       variant="secondary"
-      disabled={rerun.isPending}
-      onClick={() => rerun.mutate(undefined, { onSuccess: () => toRuns() })}
+      disabled={rerun.isPending || start.held}
+      onClick={() => start.press(() => rerun.mutateAsync(undefined).then(() => toRuns()))}
     >
       <RotateCcw className="size-4" aria-hidden="true" />
       Rerun Failed Tests

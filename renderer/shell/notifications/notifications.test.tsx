@@ -330,7 +330,7 @@ describe("opening a notification", () => {
       name: "a failed run lookup",
       fields: { entityIds: runIds },
       runs: () => ({ ...failed(503, "down"), statusText: "Service Unavailable" }),
-      toast: "Request failed with Service Unavailable",
+      toast: "down",
     },
     {
       // Refused before any request: the record's words are no text for the user.
@@ -396,7 +396,7 @@ describe("opening a notification", () => {
       fields: { type: "PAYMENT_FAILED", entityType: "BILLING" },
       markRead: () => ({ ...failed(500, "down"), statusText: "Internal Server Error" }),
       path: "/pricing",
-      toast: "Request failed with Internal Server Error",
+      toast: "down",
     },
   ];
 

@@ -326,7 +326,7 @@ describe("LinkToBranchDialog", () => {
     );
     await screen.findByText("Will link the latest version of 'Login' to main.");
     await user.click(screen.getByRole("button", { name: "Link" }));
-    expect((await screen.findByRole("alert")).textContent).toBe("Request failed with Conflict");
+    expect((await screen.findByRole("alert")).textContent).toBe("No");
     await user.click(screen.getByRole("button", { name: "Link" }));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     expect((screen.getByRole("button", { name: "Cancel" }) as HTMLButtonElement).disabled).toBe(

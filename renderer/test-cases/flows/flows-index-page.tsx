@@ -44,6 +44,7 @@ import {
   SearchInput,
   SortMenuButton,
   createdAtRangeToInstants,
+  useHeldPress,
 } from "../../kit";
 import { CreatedByChip, LabelsChip } from "../../shell/catalog-chips";
 import { RelativeDate } from "../../shell/relative-date";
@@ -199,7 +200,9 @@ export function FlowBulkActionBar({
   const { bulkDuplicate, isPending: duplicating } = useBulkDuplicateFlows();
   const { bulkDelete, isPending: deleting } = useBulkDeleteFlows();
   const [confirming, setConfirming] = useState(false);
-  const busy = duplicating || deleting;
+  // Each duplicate is a new flow: the press holds until the copies are made.
+  const duplicate = useHeldPress();
+  const busy = duplicating || deleting || duplicate.held;
   const count = selectedIds.length;
   return (
     <div
@@ -219,9 +222,11 @@ export function FlowBulkActionBar({
         size="sm"
         disabled={busy}
         onClick={() =>
-          void bulkDuplicate([...selectedIds], branchId).then((done) => {
-            if (done) onClear();
-          })
+          duplicate.press(() =>
+            bulkDuplicate([...selectedIds], branchId).then((done) => {
+              if (done) onClear();
+            }),
+          )
         }
       >
         <Copy className="size-4" aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -179,31 +179,41 @@ describe("FlowsIndexPage's states and bulk actions", () => {
       "deletes",
       "DELETE /api/flows",
       ok({ deleted: ["f-1", "f-2"], notFound: [], affectedTestCases: [], affectedFlows: [] }),
-      async (user: ReturnType<typeof userEvent.setup>) => {
+      async (_user: ReturnType<typeof userEvent.setup>) => {
         const dialog = await screen.findByRole("alertdialog");
-        await user.click(within(dialog).getByRole("button", { name: "Delete" }));
+        const button = within(dialog).getByRole("button", { name: "Delete" });
+        // A double press deletes once.
+        fireEvent.click(button);
+        fireEvent.click(button);
       },
       ["Deleted 2 flows"],
     ],
-  ])("%s the selection in bulk and says how many", async (verb, route, answer, confirm, toasts) => {
-    serveFlows({ [route]: answer });
-    await openPage();
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole("checkbox", { name: "Select Flow 1" }));
-    await user.click(screen.getByRole("checkbox", { name: "Select Flow 2" }));
-    const bar = screen.getByRole("toolbar", { name: "Selection" });
-    await user.click(
-      within(bar).getByRole("button", { name: verb === "duplicates" ? "Duplicate" : "Delete" }),
-    );
-    await confirm(user);
-    await waitFor(() => expect(toast.success).toHaveBeenCalled());
-    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
-    expect(screen.queryByRole("toolbar", { name: "Selection" })).toBeNull();
-    expect([
-      ...vi.mocked(toast.success).mock.calls.map((call) => call[0]),
-      ...vi.mocked(toast.warning).mock.calls.map((call) => call[0]),
-    ]).toEqual(toasts);
-  });
+  ])(
+    "%s the selection in bulk once and says how many",
+    async (verb, route, answer, confirm, toasts) => {
+      const service = serveFlows({ [route]: answer });
+      await openPage();
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole("checkbox", { name: "Select Flow 1" }));
+      await user.click(screen.getByRole("checkbox", { name: "Select Flow 2" }));
+      const bar = screen.getByRole("toolbar", { name: "Selection" });
+      const action = within(bar).getByRole("button", {
+        name: verb === "duplicates" ? "Duplicate" : "Delete",
+      });
+      // Each copy is a new flow: a double press of Duplicate duplicates once.
+      fireEvent.click(action);
+      if (verb === "duplicates") fireEvent.click(action);
+      await confirm(user);
+      await waitFor(() => expect(toast.success).toHaveBeenCalled());
+      await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+      expect(screen.queryByRole("toolbar", { name: "Selection" })).toBeNull();
+      expect([
+        ...vi.mocked(toast.success).mock.calls.map((call) => call[0]),
+        ...vi.mocked(toast.warning).mock.calls.map((call) => call[0]),
+      ]).toEqual(toasts);
+      expect(service.lines().filter((line) => line.startsWith(route))).toHaveLength(1);
+    },
+  );
 
   it("clears the selection with the filters from the no-match state's Clear all", async () => {
     // The second page came back empty: its flows went while the first was shown.

@@ -144,7 +144,7 @@ export function RowActionsCell({ row, unlinked = false }: { row: TestRow; unlink
           {unlinked ? null : (
             <DropdownMenuItem
               disabled={!gate.canRun}
-              title={gate.reason ?? undefined}
+              disabledReason={gate.reason}
               onSelect={() =>
                 openRunPanel({
                   testId: row.id,

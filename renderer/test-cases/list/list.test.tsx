@@ -257,7 +257,9 @@ describe("the row menu", () => {
   ] as const)("disables Run test for %s with the gate's reason", async (_, row, role, reason) => {
     const [run] = await openMenu(row, false, role);
     expect(run!.getAttribute("aria-disabled")).toBe("true");
-    expect(run!.getAttribute("title")).toBe(reason);
+    // The reason is the kit's tooltip, shown where the pointer rests.
+    await userEvent.setup().hover(run!);
+    expect((await screen.findByRole("tooltip")).textContent).toBe(reason);
   });
 
   it("opens the delete confirmation from the menu, and cancel closes it", async () => {

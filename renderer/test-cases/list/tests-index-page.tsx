@@ -30,6 +30,7 @@ import {
   NoTestsYetIcon,
   PageHeader,
   useConsumeSearchAction,
+  useHeldPress,
 } from "../../kit";
 import { usePagePersistedSearch } from "../../shell/root/persisted-search";
 import { SkeletonRows } from "../../shell/skeleton";
@@ -158,10 +159,11 @@ export function BulkActionBar({ tests, branchId, onClear, unlinked }: BulkAction
   const { bulkSetDisabled, isPending } = useBulkSetTestCaseDisabled();
   const [deleting, setDeleting] = useState(false);
   const ids = useMemo(() => tests.map((test) => test.id), [tests]);
-  const switchAll = (isDisabled: boolean) => {
+  const switching = useHeldPress();
+  const switchAll = (isDisabled: boolean) =>
     // Whatever the outcome, the switched selection is done with.
-    void bulkSetDisabled(ids, isDisabled).finally(onClear);
-  };
+    switching.press(() => bulkSetDisabled(ids, isDisabled).finally(onClear));
+  const busy = isPending || switching.held;
   return (
     <div
       role="toolbar"
@@ -177,33 +179,18 @@ export function BulkActionBar({ tests, branchId, onClear, unlinked }: BulkAction
       <div className="ml-auto flex items-center gap-2">
         {unlinked ? null : (
           <>
-            <Button
-              variant="secondary"
-              size="sm"
-              disabled={isPending}
-              onClick={() => switchAll(false)}
-            >
+            <Button variant="secondary" size="sm" disabled={busy} onClick={() => switchAll(false)}>
               <Play className="size-4" aria-hidden="true" />
               Enable
             </Button>
-            <Button
-              variant="secondary"
-              size="sm"
-              disabled={isPending}
-              onClick={() => switchAll(true)}
-            >
+            <Button variant="secondary" size="sm" disabled={busy} onClick={() => switchAll(true)}>
               <Pause className="size-4" aria-hidden="true" />
               Disable
             </Button>
           </>
         )}
         {canWrite ? (
-          <Button
-            variant="destructive"
-            size="sm"
-            disabled={isPending}
-            onClick={() => setDeleting(true)}
-          >
+          <Button variant="destructive" size="sm" disabled={busy} onClick={() => setDeleting(true)}>
             <Trash2 className="size-4" aria-hidden="true" />
             Delete
           </Button>

@@ -4,7 +4,7 @@
 
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { EllipsisVertical } from "lucide-react";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
 import { PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { useAuthorOptions, useRemoveFromPlan, useTestCasePlans } from "../../core/hooks";
@@ -226,9 +226,6 @@ export function PlansTableView({
   const canRemove = useWorkspaceRole() !== "VIEWER";
   const [removing, setRemoving] = useState<PlanRow | null>(null);
   const remove = useRemoveFromPlan(testId);
-  // The pending state reaches the button only at the next render: a second
-  // press before then must not send a second removal.
-  const inFlight = useRef(false);
   const { createdFrom, createdTo } = createdAtRangeToInstants(
     filters.createdFrom,
     filters.createdTo,
@@ -274,12 +271,11 @@ export function PlansTableView({
   }
 
   const confirmRemove = async () => {
-    if (!removing || !branchId || inFlight.current) return;
-    inFlight.current = true;
+    if (!removing || !branchId) return;
+    // The dialog holds every further press until this settles.
     await remove
       .mutateAsync({ urlParams: { id: testId, planId: removing.planId }, params: { branchId } })
       .catch(() => {});
-    inFlight.current = false;
     setRemoving(null);
   };
 
