@@ -10,7 +10,7 @@ import type {
   StoredStep,
   TestCaseVersionDoc,
 } from "../store/tables";
-import { flowLinksOf, testLinksOf } from "../endpoints/branches";
+import { flowLinksOf, testLinksOf } from "./branches";
 import { newId, requiredAuthorOf, stableId } from "./common";
 import { loadSteps, setFlowOnBranch } from "./steps";
 import { placeOnBranch } from "./test-cases";

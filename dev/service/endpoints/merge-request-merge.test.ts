@@ -7,7 +7,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { MergeRequests } from "../../../api/index";
 import { placeOnBranch } from "../domain/test-cases";
-import { testLinksOf } from "./branches";
+import { testLinksOf } from "../domain/branches";
 import type { WorkspaceEvent } from "../store/events";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";

@@ -5,7 +5,7 @@ import type {
   ConditionType,
   EmailAssertBy,
 } from "../../../api/steps/enums";
-import type { EditableBranch, EditableStep, EditableStepOf } from "./step-model";
+import type { EditableBranch, EditableStep, EditableStepOf } from "./editable-step";
 import {
   AssertionPropertySources,
   AssertionSubtypes,
