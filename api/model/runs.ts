@@ -255,6 +255,8 @@ const TestRunCase = defineModel(
     logsUrl: opt(text()),
     runnerId: opt(text()),
     runnerVersion: opt(text()),
+    /** Why the case failed before or outside its steps (its test could not be loaded, no browser). */
+    errorMessage: opt(text()),
     testRunId: text(),
     testCaseVersionId: text(),
     stageVersionId: text(),

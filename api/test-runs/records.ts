@@ -143,6 +143,8 @@ export const TestRunCaseDetailSchema = TestRunCaseSummarySchema.extend({
   logsUrl: z.string().nullish(),
   runnerId: z.string().nullish(),
   runnerVersion: z.string().nullish(),
+  /** Why the case failed before or outside its steps; none when its steps tell. */
+  errorMessage: z.string().nullish(),
   /** The top-level step runs. */
   stepRuns: z.array(TestRunCaseStepRunNodeSchema),
   datatables: z.array(TestRunCaseDatatableDetailSchema).default([]),

@@ -89,12 +89,12 @@ export function buildCreateBranchRequest(
   };
 }
 
+/** The description always goes, trimmed: a blanked one is sent empty so that it is cleared. */
 export function buildUpdateBranchRequest(values: EditBranchFormValues): {
   name: string;
-  description?: string;
+  description: string;
 } {
-  const description = trimmedOrAbsent(values.description);
-  return { name: values.name.trim(), ...(description === undefined ? {} : { description }) };
+  return { name: values.name.trim(), description: values.description.trim() };
 }
 
 export type BranchFormFailure = { field: "name" | "baseBranchId" | "form"; message: string };

@@ -81,7 +81,11 @@ describe("branch requests", () => {
   });
 
   it.each([
-    [{ name: " x-1 ", description: "  " }, { name: "x-1" }],
+    // A blanked description is sent empty, so the stored one is cleared.
+    [
+      { name: " x-1 ", description: "  " },
+      { name: "x-1", description: "" },
+    ],
     [
       { name: "x-1", description: " new " },
       { name: "x-1", description: "new" },

@@ -320,7 +320,9 @@ describe("the edit dialog and the confirmations", () => {
     expect(await screen.findByText(text, undefined, WAIT)).toBeTruthy();
     // The form says it; no toast says it again.
     expect(toast.error).not.toHaveBeenCalled();
-    expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"name":"feature/x"}']);
+    expect(served.lines("PATCH")).toEqual([
+      'PATCH /api/branches/b1 {"name":"feature/x","description":""}',
+    ]);
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -359,7 +361,9 @@ describe("the edit dialog and the confirmations", () => {
     releaseSave();
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Branch updated"), WAIT);
     expect(toast.error).not.toHaveBeenCalled();
-    expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"name":"feature/y"}']);
+    expect(served.lines("PATCH")).toEqual([
+      'PATCH /api/branches/b1 {"name":"feature/y","description":""}',
+    ]);
   });
 
   it("both confirmations hand back the id", async () => {

@@ -385,6 +385,50 @@ describe("the notice, the toolbar and the pane", () => {
     expect(lines).toEqual(sides);
   });
 
+  it("offers a refresh in the notice that compares the branches again", async () => {
+    signInAs("QA");
+    const changed = {
+      ...fullDetail(),
+      branchUpdates: { targetUpdatedAt: AT, sourceUpdatedAt: null },
+    } as unknown as GetData;
+    const { posts, user: u } = mount(changed, (r) =>
+      r.path.endsWith("/refresh") ? refreshReply(fullDetail(), { created: 1 }) : undefined,
+    );
+    await page();
+    const notice = screen.getByRole("status", { name: "" });
+    await u.click(within(notice).getByRole("button", { name: "Refresh" }));
+    await waitFor(() => expect(posts()).toEqual([`POST /api/merge-requests/${MR}/refresh`]));
+    // The reply replaced the detail: no branch moved since this comparison.
+    await waitFor(() =>
+      expect(screen.queryByText("Branches changed after this merge request was opened")).toBeNull(),
+    );
+  });
+
+  it("offers no refresh to a viewer", async () => {
+    signInAs("VIEWER");
+    mount({
+      ...fullDetail(),
+      branchUpdates: { targetUpdatedAt: AT, sourceUpdatedAt: null },
+    } as unknown as GetData);
+    await page();
+    const notice = screen.getByRole("status", { name: "" });
+    expect(within(notice).queryByRole("button", { name: "Refresh" })).toBeNull();
+  });
+
+  it("counts the conflicts in the summary when the detail has no changes list", async () => {
+    signInAs("QA");
+    mount(
+      mrDetail({
+        tests: { pending: [{ id: 11, name: "Checkout" }], resolved: [{ id: 12, name: "Login" }] },
+      }),
+    );
+    await page();
+    const pane = screen.getByRole("complementary", { name: "Details" });
+    expect(within(pane).getByRole("list", { name: "Summary" }).textContent).toBe(
+      "Conflict1Resolved1",
+    );
+  });
+
   it("shows no notice when both times are empty", async () => {
     signInAs("QA");
     mount({ ...fullDetail(), branchUpdates: { targetUpdatedAt: null, sourceUpdatedAt: null } });

@@ -75,7 +75,6 @@ import {
   CHANGES_COLUMN_WIDTHS,
   CHANGES_SORT_OPTIONS,
   CHANGE_STATE_PILL,
-  EMPTY_SUMMARY,
   SUMMARY_ORDER,
   TYPE_OPTIONS,
   summaryRows,
@@ -282,7 +281,16 @@ export function BranchUpdateLine({
   );
 }
 
-export function MrBranchUpdatesNotice({ detail }: { detail: GetData }) {
+export function MrBranchUpdatesNotice({
+  detail,
+  onRefresh,
+  refreshing = false,
+}: {
+  detail: GetData;
+  /** Compares the request with both branches again; absent for who may not write. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}) {
   const updates = detail.branchUpdates;
   if (!updates || (!updates.targetUpdatedAt && !updates.sourceUpdatedAt)) return null;
   const mr = detail.mergeRequest;
@@ -310,6 +318,17 @@ export function MrBranchUpdatesNotice({ detail }: { detail: GetData }) {
         ) : null}
         <p>The changes and conflicts below reflect the latest state of both branches.</p>
       </div>
+      {onRefresh ? (
+        <Button
+          variant="subtle"
+          size="sm"
+          className="ml-auto shrink-0 self-center"
+          disabled={refreshing}
+          onClick={onRefresh}
+        >
+          {refreshing ? "Refreshing…" : "Refresh"}
+        </Button>
+      ) : null}
     </div>
   );
 }
@@ -575,7 +594,8 @@ function PaneField({ label, children }: { label: string; children: ReactNode }) 
 
 export function MrDetailsPane({ detail }: { detail: GetData }) {
   const mr = detail.mergeRequest;
-  const rows = summaryRows(detail.changes ? changeSummaryFrom(detail) : EMPTY_SUMMARY);
+  // Without a changes list the conflict rows still count.
+  const rows = summaryRows(changeSummaryFrom(detail));
   const authorName = fullName(mr.author) || mr.author.email;
   return (
     <aside
@@ -769,7 +789,11 @@ export function MergeRequestDetailPage({ mrId }: { mrId: string }) {
       />
       <div className="flex min-h-0 flex-1 flex-col gap-4 lg:flex-row">
         <section aria-label="Changes" className="flex min-h-0 min-w-0 flex-1 flex-col gap-3">
-          <MrBranchUpdatesNotice detail={data} />
+          <MrBranchUpdatesNotice
+            detail={data}
+            onRefresh={mayChange ? () => refresh.mutate() : undefined}
+            refreshing={refresh.isPending}
+          />
           <ChangesToolbar table={table} items={items} />
           <ChangesTable table={table} columns={columns} />
         </section>

@@ -22,6 +22,7 @@ export {
   selectorSubtitle,
   stepCardContent,
 } from "../../api/steps/step-card-text";
+export * from "./steps/editable-step";
 export * from "./steps/step-model";
 export * from "./steps/step-icons";
 export * from "./steps/step-list";

@@ -10,7 +10,7 @@ import type {
   StoredStep,
   TestCaseVersionDoc,
 } from "../store/tables";
-import { flowLinksOf, testLinksOf } from "../endpoints/branches";
+import { flowLinksOf, testLinksOf } from "./branches";
 import { newId, requiredAuthorOf, stableId } from "./common";
 import { loadSteps, setFlowOnBranch } from "./steps";
 import { placeOnBranch } from "./test-cases";
@@ -93,7 +93,7 @@ export function compareBranches(
 
 /**
  * Keeps a conflict for every test and flow changed on both branches that has
- * none yet; called when a request is opened or refreshed.
+ * none yet; called when a request is opened, read, refreshed or merged.
  */
 export function detectConflicts(store: ServiceStore, mr: MergeRequestDoc): void {
   const { tables } = store;
@@ -184,9 +184,15 @@ function updatedSince(store: ServiceStore, branchId: string, since: Date): Date 
   return latest > since.getTime() ? new Date(latest) : null;
 }
 
-/** The detail of one request, as GET /api/merge-requests/$id gives it. */
+/**
+ * The detail of one request, as GET /api/merge-requests/$id gives it. A test
+ * or flow changed on both branches is a conflict as soon as it exists, not
+ * only once the request is refreshed: an open request gets the missing
+ * conflict rows before it is described, so the row can be resolved at once.
+ */
 export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
   const { tables } = store;
+  if (mr.status === "OPEN") store.transaction(() => detectConflicts(store, mr));
   const byTime = <C extends StoredConflict>(list: C[]) =>
     [...list].sort(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id.localeCompare(b.id),

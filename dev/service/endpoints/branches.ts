@@ -18,6 +18,7 @@ import {
 } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 import { closeRequestsOfArchivedBranch } from "../domain/merge-requests";
+import { flowLinksOf, testLinksOf } from "../domain/branches";
 
 export const ENDPOINTS = {
   list: Branches.List.ENDPOINT,
@@ -29,22 +30,6 @@ export const ENDPOINTS = {
 } as const;
 
 type Branch = ReturnType<ServiceStore["tables"]["branches"]["list"]>[number];
-
-export function testLinksOf(store: ServiceStore, branchId: string) {
-  return store.tables.branchTestCases.list({ ref: branchId }).filter((link) => {
-    if (link.deletedAt) return false;
-    const testCase = store.tables.testCases.get(link.testCaseId);
-    return testCase !== undefined && !testCase.deletedAt;
-  });
-}
-
-export function flowLinksOf(store: ServiceStore, branchId: string) {
-  return store.tables.flowBranches.list({ ref: branchId }).filter((link) => {
-    if (link.deletedAt) return false;
-    const flow = store.tables.flows.get(link.flowId);
-    return flow !== undefined && !flow.deletedAt;
-  });
-}
 
 function creatorOf(store: ServiceStore, userId: string | null | undefined) {
   const author = authorOf(store, userId);

@@ -7,7 +7,7 @@ import { Flows } from "../../../api/index";
 import type { StepInput, StepInputWithId } from "../../../api/steps/step-input";
 import { forbidden, notFound } from "../http/errors";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
-import { flowLinksOf, testLinksOf } from "./branches";
+import { flowLinksOf, testLinksOf } from "../domain/branches";
 import {
   authorName,
   authorOf,

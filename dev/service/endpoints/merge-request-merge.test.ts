@@ -7,7 +7,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { MergeRequests } from "../../../api/index";
 import { placeOnBranch } from "../domain/test-cases";
-import { testLinksOf } from "./branches";
+import { testLinksOf } from "../domain/branches";
 import type { WorkspaceEvent } from "../store/events";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
@@ -98,6 +98,49 @@ describe("refreshing a merge request", () => {
     const reply = await refresh(MR.merged);
     expect(reply.mergeRequest.status).toBe("MERGED");
     expect(reply.summary).toEqual({ created: 0, reopened: 0, unchanged: 0, removed: 0 });
+  });
+});
+
+describe("a test changed on both sides after the request was opened", () => {
+  // Main takes a new version of a test the feature changed: both sides now differ.
+  async function changeOnMain() {
+    const store = service.standIn.store;
+    const modified = (await detail(MR.featureIntoMain)).changes!.items.find(
+      (item) => item.kind === "TEST" && item.state === "MODIFIED",
+    )!;
+    const target = store.tables.testCaseVersions.get(modified.targetVersionId!)!;
+    const other = store.tables.testCaseVersions.put({
+      ...structuredClone(target),
+      id: "0b7e5d1c-6a2f-4c3e-9d8b-2f1a3c4d5e60",
+      versionNumber: target.versionNumber + 100,
+      parentVersionId: target.id,
+    });
+    placeOnBranch(store, modified.entityId, other.id, DEMO_IDS.mainBranch);
+    return modified;
+  }
+
+  it("is listed as a conflict, with its conflict row, whenever the request is read", async () => {
+    const modified = await changeOnMain();
+    const read = await detail(MR.featureIntoMain);
+    const item = read.changes!.items.find((i) => i.entityId === modified.entityId)!;
+    expect(item).toMatchObject({ state: "CONFLICT", kind: "TEST" });
+    expect(read.testConflicts.pending.map((row) => row.id)).toContain(item.conflictId);
+    expect(read.noChanges).toBe(false);
+    // The resolver finds the row the detail names.
+    const conflict = await api(
+      "GET",
+      path(MR.featureIntoMain, `/test-conflicts/${item.conflictId}`),
+      {
+        token,
+      },
+    );
+    expect(conflict.status).toBe(200);
+  });
+
+  it("stops a merge sent without reading the request first", async () => {
+    await resolveAll(MR.featureIntoMain);
+    await changeOnMain();
+    expect((await api("POST", path(MR.featureIntoMain, "/merge"), { token })).status).toBe(409);
   });
 });
 

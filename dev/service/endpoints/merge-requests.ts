@@ -235,6 +235,8 @@ function merge(ctx: Context<unknown, unknown>) {
   const { store, caller } = ctx;
   const mr = requestOf(ctx, ctx.params.id!);
   if (mr.status !== "OPEN") throw conflict("Only an open merge request can be merged");
+  // A change made on both sides since the request was last read is a conflict too.
+  store.transaction(() => detectConflicts(store, mr));
   const pending = [
     ...store.tables.testConflicts.list({ ref: mr.id }),
     ...store.tables.flowConflicts.list({ ref: mr.id }),

@@ -270,6 +270,7 @@ function caseDetail(ctx: Context<unknown, unknown>) {
     logsUrl: onOrigin(origin, row.logsUrl ?? null),
     runnerId: row.runnerId ?? null,
     runnerVersion: row.runnerVersion ?? null,
+    errorMessage: row.errorMessage ?? null,
     stepRuns: stepRunTree(store, row.id, row.testCaseVersionId, origin),
     datatables: scenarioPicksOf(store, row.id),
   });

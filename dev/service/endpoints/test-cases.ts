@@ -192,10 +192,30 @@ type UpdateBody = {
   datatableLinks?: DatatableLink[];
 };
 
+/**
+ * A test's name is unique on each branch that holds it, as a duplicate to a
+ * branch already refuses: a rename to a name another test has on one of
+ * this test's branches is refused the same way.
+ */
+function refuseTakenName(store: ServiceStore, caller: Caller, testCase: TestCase, name: string) {
+  const taken = linksOfTest(store, testCase).find(({ branch }) =>
+    liveIn(store.tables.testCases, caller.workspaceId).some(
+      (other) =>
+        other.id !== testCase.id &&
+        other.name === name &&
+        branchLinkOf(store, other.id, branch.id) !== undefined,
+    ),
+  );
+  if (taken) throw conflict(`The branch already holds a test named "${name}"`);
+}
+
 function update(ctx: Context<unknown, UpdateBody>) {
   const { store, caller, body, params } = ctx;
   const testCase = testIn(store, caller, params.id);
   const branch = body.branchId ? branchIn(store, caller, body.branchId) : undefined;
+  if (body.name !== undefined && body.name !== testCase.name) {
+    refuseTakenName(store, caller, testCase, body.name);
+  }
   const result = store.transaction(() => {
     const updated = store.tables.testCases.put({
       ...testCase,
@@ -544,7 +564,10 @@ function runs(ctx: Context<RunsQuery, unknown>) {
         (!query.browser || query.browser.includes(runCase.browserName)) &&
         (!query.planId || query.planId.includes(plan.id)) &&
         matchesSearch(query.q, plan.name, environment.name, run.runId) &&
-        (!runCase.startedAt || withinDates(runCase.startedAt, query.startedFrom, query.startedTo)),
+        // As the results list: with a date asked for, a case that never started is out.
+        ((!query.startedFrom && !query.startedTo) ||
+          (!!runCase.startedAt &&
+            withinDates(runCase.startedAt, query.startedFrom, query.startedTo))),
     )
     .map(({ runCase, run, plan, environment }) => ({
       testRunId: run.id,

@@ -23,7 +23,9 @@ import {
 } from "../../../api/socket/event-names";
 import { newId } from "../domain/common";
 import type { ServiceStore } from "../store/store";
+import type { ConsoleEntry } from "../../../api/test-runs/artifacts";
 import { createCaseCapture } from "./case-capture";
+import { putRunFile } from "./run-files";
 import { iterationOf, scenarioPicksOf } from "../domain/run-scenarios";
 
 export interface RunJob {
@@ -72,6 +74,45 @@ function finishCase(
   }));
 }
 
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.trim() === "" ? "The run stopped without a reason." : text;
+}
+
+/**
+ * Ends a case that could not run as failed, with the reason on the case and
+ * in its console file, so its page says why instead of "No steps were run."
+ */
+function failCase(store: ServiceStore, caseId: string, reason: string, startedAt?: Date): void {
+  const at = store.now();
+  const entry: ConsoleEntry = {
+    type: "error",
+    text: reason,
+    timestamp: at.toISOString(),
+    timestampMs: 0,
+    location: null,
+  };
+  const logsUrl = putRunFile(
+    store,
+    Buffer.from(JSON.stringify([entry])),
+    "application/json",
+    "json",
+  );
+  store.tables.testRunCases.update(caseId, (row) => {
+    const start = startedAt ?? row.startedAt ?? null;
+    return {
+      ...row,
+      status: "FAILED",
+      errorMessage: reason,
+      // A case that had begun keeps the console file the engine wrote.
+      logsUrl: row.logsUrl ?? logsUrl,
+      ...(start
+        ? { startedAt: start, completedAt: at, durationMs: at.getTime() - start.getTime() }
+        : {}),
+    };
+  });
+}
+
 async function runCase(
   job: RunJob,
   browser: Browser,
@@ -79,15 +120,29 @@ async function runCase(
   signal: AbortSignal,
 ): Promise<boolean> {
   const { store } = job;
-  const row = store.tables.testRunCases.get(caseId)!;
-  const run = store.tables.testRuns.get(job.runId)!;
   const startedAt = store.now();
-  store.tables.testRunCases.update(caseId, (c) => ({ ...c, status: "RUNNING", startedAt }));
-  const version = store.tables.testCaseVersions.get(row.testCaseVersionId);
-  if (!version) {
-    finishCase(store, caseId, false, startedAt, 0);
+  try {
+    return await runCaseSteps(job, browser, caseId, signal, startedAt);
+  } catch (error) {
+    // A stopped run keeps the ends the stop gave its cases.
+    if (!isCancelled(store, job.runId)) failCase(store, caseId, messageOf(error), startedAt);
     return false;
   }
+}
+
+async function runCaseSteps(
+  job: RunJob,
+  browser: Browser,
+  caseId: string,
+  signal: AbortSignal,
+  startedAt: Date,
+): Promise<boolean> {
+  const { store } = job;
+  const row = store.tables.testRunCases.get(caseId)!;
+  const run = store.tables.testRuns.get(job.runId)!;
+  store.tables.testRunCases.update(caseId, (c) => ({ ...c, status: "RUNNING", startedAt }));
+  const version = store.tables.testCaseVersions.get(row.testCaseVersionId);
+  if (!version) throw new Error("The test's version no longer exists.");
   const query = `branchId=${job.branchId}&environmentId=${run.environmentId}`;
   const loaded = TestCases.GetVersion.SuccessResponseSchema.parse(
     await readJson(job, `/api/test-cases/${version.testCaseId}/versions/${version.id}?${query}`),
@@ -179,11 +234,17 @@ async function executeRun(
     for (const c of cases) {
       if (signal.aborted) break;
       events.progress([c.id]);
-      outcomes.push(await runCase(job, browser, c.id, signal).catch(() => false));
+      outcomes.push(await runCase(job, browser, c.id, signal));
       events.progress([c.id]);
     }
-  } catch {
-    // A browser that would not start fails the cases it never ran.
+  } catch (error) {
+    // A browser that would not start fails the cases it never ran, each with the reason.
+    if (!isCancelled(store, job.runId)) {
+      const reason = `The browser did not start: ${messageOf(error)}`;
+      for (const c of store.tables.testRunCases.list({ ref: job.runId })) {
+        if (c.status === "PENDING" || c.status === "RUNNING") failCase(store, c.id, reason);
+      }
+    }
   } finally {
     await browser?.close().catch(() => {});
   }

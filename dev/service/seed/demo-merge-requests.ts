@@ -9,7 +9,7 @@ import { stableId } from "../domain/common";
 import { detectConflicts } from "../domain/merge-requests";
 import { setFlowOnBranch } from "../domain/steps";
 import { addStoredTestCaseVersion, placeOnBranch } from "../domain/test-cases";
-import { flowLinksOf, testLinksOf } from "../endpoints/branches";
+import { flowLinksOf, testLinksOf } from "../domain/branches";
 import type { ServiceStore } from "../store/store";
 import type { MergeRequestDoc, StoredStep } from "../store/tables";
 

@@ -9,6 +9,7 @@ import { useCallback } from "react";
 import { toast } from "sonner";
 import { Detach, Remove } from "../../../api/test-cases";
 import { useAuthUser } from "../auth-store";
+import { ApiError, getApiErrorMessage } from "../http";
 import { useResolvedBranchId } from "../branch-selection";
 import {
   bulkDeleteTestCasesEndpoint,
@@ -153,6 +154,8 @@ export function useBulkSetTestCaseDisabled() {
 }
 
 /** Name and description; the toasts name the test as it was called before. */
+export const TEST_NAME_TAKEN_MESSAGE = "Another test on this branch has this name.";
+
 export function useUpdateTestCaseInfo(
   testId: string,
   _branchId: string | null | undefined,
@@ -161,10 +164,19 @@ export function useUpdateTestCaseInfo(
   const refresh = useRefresh();
   const { mutateAsync, isPending } = useUpdateTestCase();
   const save = useCallback(
-    async (name: string, description: string): Promise<boolean> => {
+    /** `onNameTaken` hears the service's reason when the name is refused as taken (409). */
+    async (
+      name: string,
+      description: string,
+      onNameTaken?: (message: string) => void,
+    ): Promise<boolean> => {
       try {
         await mutateAsync({ urlParams: { id: testId }, data: { name, description } });
-      } catch {
+      } catch (error) {
+        if (onNameTaken && error instanceof ApiError && error.response?.status === 409) {
+          onNameTaken(getApiErrorMessage(error) ?? TEST_NAME_TAKEN_MESSAGE);
+          return false;
+        }
         toast.error(`Couldn't update ${currentName}. Try again.`);
         return false;
       }

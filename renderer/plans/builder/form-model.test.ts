@@ -121,7 +121,16 @@ describe("the form's rules", () => {
       },
       [],
     ],
-    ["an emptied time", { triggers: [triggerDraft({ scheduleTime: "" })] }, []],
+    [
+      "an emptied time, which must not pass as midnight",
+      { triggers: [triggerDraft({ scheduleTime: "" })] },
+      [["triggers.0.scheduleTime", "Set a time of day."]],
+    ],
+    [
+      "an emptied time on a timer, which does not use it",
+      { triggers: [triggerDraft({ type: "TIMER", scheduleTime: "" })] },
+      [],
+    ],
     [
       "bounds of numbers, with the library's own messages",
       {
@@ -280,6 +289,11 @@ describe("the save blocker", () => {
       "a schedule without days",
       { triggers: [triggerDraft({ scheduleDays: [] })] },
       "Select at least one day.",
+    ],
+    [
+      "a schedule whose time was emptied",
+      { triggers: [triggerDraft({ scheduleTime: "" })] },
+      "Set a time of day.",
     ],
     [
       "a timer of 0 hours 0 minutes",
@@ -656,17 +670,30 @@ describe("the request bodies", () => {
     expect(Create.RequestSchema.safeParse(body).success).toBe(true);
   });
 
-  it("leaves out a blank description and headers that are off, in both bodies", () => {
+  it("leaves headers that are off out of both bodies, and a blank description out of a new plan's", () => {
     const values = validValues({
       description: " \t\n",
       customHeadersEnabled: false,
       customHeaders: [{ name: "X-Off", value: "1" }],
     });
     for (const body of [buildCreatePlanRequest(values), buildUpdatePlanRequest(values)]) {
-      expect(body).not.toHaveProperty("description");
       expect(body).not.toHaveProperty("customHeadersValue");
       expect(body.customHeaders).toBe(false);
     }
+    expect(buildCreatePlanRequest(values)).not.toHaveProperty("description");
+  });
+
+  it.each([
+    ["a blanked description is sent empty", { description: "  " }, { description: "" }],
+    [
+      "headers whose rows were all removed are sent as an empty list",
+      { customHeadersEnabled: false, customHeaders: [] },
+      { customHeaders: false, customHeadersValue: [] },
+    ],
+  ])("clears what was removed on update: %s", (_, changed, expected) => {
+    const body = buildUpdatePlanRequest(validValues(changed));
+    expect(body).toMatchObject(expected);
+    expect(Update.RequestSchema.safeParse(body).success).toBe(true);
   });
 
   it("carries stageId on update for saved stages only, in screen order", () => {

@@ -163,7 +163,9 @@ export function buildCommonPlanFields(values: PlanBuilderFormValues): CommonPlan
     browserLocale: values.locale,
     timezone: values.timezone,
     customHeaders: values.customHeadersEnabled,
-    ...(values.customHeadersEnabled
+    // Rows kept while the headers are off stay stored; rows all removed are
+    // sent as an empty list, or the stored ones would come back.
+    ...(values.customHeadersEnabled || values.customHeaders.length === 0
       ? { customHeadersValue: values.customHeaders.map(({ name, value }) => ({ name, value })) }
       : {}),
     runMultiplier: values.runMultiplier,
@@ -198,6 +200,8 @@ export function buildCreatePlanRequest(values: PlanBuilderFormValues): CreatePla
 export function buildUpdatePlanRequest(values: PlanBuilderFormValues): UpdatePlanRequest {
   return {
     ...buildCommonPlanFields(values),
+    // A blanked description is sent empty: left out, the stored one would stay.
+    ...(values.description.trim() === "" ? { description: "" } : {}),
     stages: values.stages.map((stage, index): StageUpdateInput => ({
       ...(stage.stageId !== undefined ? { stageId: stage.stageId } : {}),
       ...buildStageInput(stage, index),

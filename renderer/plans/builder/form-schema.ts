@@ -55,6 +55,12 @@ export const HEADER_NAME_REQUIRED_MESSAGE = "Header name is required";
 export const TRIGGER_ENVIRONMENT_MESSAGE = "Select at least one environment.";
 export const TRIGGER_DAY_MESSAGE = "Select at least one day.";
 export const TRIGGER_INTERVAL_MESSAGE = "Set an interval of at least 1 minute.";
+export const TRIGGER_TIME_MESSAGE = "Set a time of day.";
+
+/** Whether a time input's value names a time: an emptied field gives "". */
+export function isScheduleTime(text: string): boolean {
+  return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+}
 
 export const labelSummarySchema = z.object({
   id: z.string(),
@@ -145,7 +151,7 @@ export const triggerSchema = z.object({
   environmentIds: z.array(z.string()),
   /** 0 Sunday to 6 Saturday, in the order they were picked. */
   scheduleDays: z.array(z.number().int().min(0).max(6)),
-  // No format rule: an emptied time field is valid and is sent as midnight.
+  // Checked with the other cross-field rules: an emptied field must not pass as midnight.
   scheduleTime: z.string(),
   timerHours: z.number().int().min(0),
   timerMinutes: z.number().int().min(0).max(59),
@@ -224,6 +230,13 @@ export function checkPlanBuilderForm(values: PlanBuilderFormValues, ctx: z.Refin
         code: z.ZodIssueCode.custom,
         message: TRIGGER_DAY_MESSAGE,
         path: at("scheduleDays"),
+      });
+    }
+    if (trigger.type === TriggerType.Schedule && !isScheduleTime(trigger.scheduleTime)) {
+      ctx.addIssue({
+        code: z.ZodIssueCode.custom,
+        message: TRIGGER_TIME_MESSAGE,
+        path: at("scheduleTime"),
       });
     }
     if (trigger.type === TriggerType.Timer && trigger.timerHours * 60 + trigger.timerMinutes < 1) {

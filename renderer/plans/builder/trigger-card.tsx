@@ -4,6 +4,8 @@ import { formatCredits } from "../../core/money";
 import { IconButton, Input, Label, Tooltip, TooltipContent, TooltipTrigger } from "../../kit";
 import {
   TRIGGER_DAY_MESSAGE,
+  TRIGGER_TIME_MESSAGE,
+  isScheduleTime,
   TRIGGER_ENVIRONMENT_MESSAGE,
   TriggerType,
   type TriggerDraft,
@@ -54,6 +56,9 @@ function ScheduleBody({ trigger, update }: { trigger: TriggerDraft; update: Upda
           value={trigger.scheduleTime}
           onChange={(event) => update({ scheduleTime: event.currentTarget.value })}
         />
+        {isScheduleTime(trigger.scheduleTime) ? null : (
+          <DangerNote>{TRIGGER_TIME_MESSAGE}</DangerNote>
+        )}
         <p className="text-xs text-neutral-500">Runs in the server timezone (UTC).</p>
       </div>
     </div>

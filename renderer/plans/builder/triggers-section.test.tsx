@@ -77,6 +77,9 @@ describe("PlanTriggerCard", () => {
     expect(current().environmentIds).toEqual([]);
     expect(screen.getByText("Select at least one environment.")).toBeTruthy();
 
+    expect(screen.queryByText("Set a time of day.")).toBeNull();
+    fireEvent.change(screen.getByLabelText("Time"), { target: { value: "" } });
+    expect(screen.getByText("Set a time of day.")).toBeTruthy();
     fireEvent.change(screen.getByLabelText("Time"), { target: { value: "14:30" } });
     expect(current().scheduleTime).toBe("14:30");
   });

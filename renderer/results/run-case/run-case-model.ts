@@ -94,6 +94,17 @@ export function executionErrorOf(
   };
 }
 
+/**
+ * The reason a case failed outside its steps (its test could not be loaded,
+ * no browser started): shown when the selected step tells nothing itself.
+ */
+export function caseExecutionErrorOf(
+  detail: Pick<TestRunCaseDetail, "status" | "errorMessage"> | null | undefined,
+): ExecutionError | null {
+  if (!detail || detail.status !== "FAILED" || !detail.errorMessage) return null;
+  return { message: detail.errorMessage, assertion: null };
+}
+
 /** Stop is for a single-test run still going; every other case offers Re-run. */
 export function showsStopButton(run: Pick<TestRunDetail, "scope" | "status"> | null | undefined) {
   return !!run && run.scope === "SINGLE_TEST" && IN_PROGRESS_RUN_STATUSES.includes(run.status);

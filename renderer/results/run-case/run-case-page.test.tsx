@@ -177,6 +177,20 @@ describe("RunCaseDetailPage", () => {
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
   });
 
+  it("shows why a case failed before its first step in the execution-error banner", async () => {
+    serveCase({
+      status: "FAILED",
+      stepRuns: [],
+      errorMessage: "The browser did not start: no binary",
+    });
+    serveRun();
+    await mount();
+    await heading();
+    expect(await screen.findByText("Execution error")).toBeTruthy();
+    expect(screen.getByText("The browser did not start: no binary")).toBeTruthy();
+    expect(screen.getByText("No steps were run.")).toBeTruthy();
+  });
+
   it("draws the header and facts before the run detail arrives, then names its environment", async () => {
     let release: (reply: FetchReply) => void = () => {};
     serveCase();

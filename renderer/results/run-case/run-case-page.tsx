@@ -47,6 +47,7 @@ import { CASE_STATUS_META, IN_PROGRESS_CASE_STATUSES } from "../results-tables";
 import { StopRunButton } from "../run-detail/run-detail-header";
 import type { StepSelectionOrigin } from "../step-selection";
 import {
+  caseExecutionErrorOf,
   executionErrorOf,
   resolveStepSelection,
   showsStopButton,
@@ -259,7 +260,7 @@ export function RunCaseDetailPage({
               selection={selection}
               selectedStep={selectedStep}
               leaves={leaves}
-              executionError={executionErrorOf(selectedStep)}
+              executionError={executionErrorOf(selectedStep) ?? caseExecutionErrorOf(detail)}
               artifactsPurged={!!run?.artifactsPurgedAt}
               onSelectStep={onSelectStep}
             />

@@ -336,7 +336,12 @@ export interface EditInfoProps {
   name: string;
   description: string | null;
   isSaving: boolean;
-  onSave: (name: string, description: string) => Promise<unknown> | void;
+  /** `refuseName` puts the service's reason under the name, for a name it refused. */
+  onSave: (
+    name: string,
+    description: string,
+    refuseName: (message: string) => void,
+  ) => Promise<unknown> | void;
 }
 
 export function EditInfoForm({
@@ -363,7 +368,9 @@ export function EditInfoForm({
       onClose();
       return;
     }
-    await onSave(values.name.trim(), values.description.trim());
+    await onSave(values.name.trim(), values.description.trim(), (message) =>
+      form.setError("name", { type: "taken", message }, { shouldFocus: true }),
+    );
   });
 
   return (

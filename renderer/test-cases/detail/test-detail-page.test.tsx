@@ -216,6 +216,31 @@ describe("TestDetailPage", () => {
       'PATCH /api/test-cases/tc-1 {"name":"Log in","description":"Signs in"}',
     );
   });
+
+  it("keeps the dialog open with the service's reason under the name when the name is taken", async () => {
+    const taken = 'The branch already holds a test named "Log in"';
+    serveTest({
+      routes: {
+        "PATCH /api/test-cases/tc-1": reply(409, { success: false, message: taken }),
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "More actions" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Edit test details" }));
+    const dialog = await screen.findByRole("alertdialog");
+    const name = within(dialog).getByLabelText(/Name/);
+    await user.clear(name);
+    await user.type(name, "Log in");
+    const save = within(dialog).getByRole("button", { name: "Save" });
+    await waitFor(() => expect(save.hasAttribute("disabled")).toBe(false));
+    await user.click(save);
+    expect(await within(dialog).findByText(taken)).toBeTruthy();
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+    // Typing another name takes the reason away.
+    await user.type(name, "!");
+    await waitFor(() => expect(within(dialog).queryByText(taken)).toBeNull());
+  });
 });
 
 function analytics(totalRuns: number) {

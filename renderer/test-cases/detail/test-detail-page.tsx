@@ -726,8 +726,8 @@ export function TestDetailPage({
         name={test.name}
         description={test.description}
         isSaving={info.isPending}
-        onSave={async (name, description) => {
-          if (await info.save(name, description)) close();
+        onSave={async (name, description, refuseName) => {
+          if (await info.save(name, description, refuseName)) close();
         }}
       />
       {open === "delete" ? (

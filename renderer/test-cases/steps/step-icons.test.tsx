@@ -42,7 +42,7 @@ import {
   pickUsualActionIcon,
   type StepDiffTone,
 } from "./step-icons";
-import type { EditableStep } from "./step-model";
+import type { EditableStep } from "./editable-step";
 import { StepTypes, type UsualActionTypes } from "./step-types";
 
 afterEach(cleanup);

@@ -31,7 +31,7 @@ import {
 } from "lucide-react";
 // The cn module alone: the comparison (and its benchmark in Node) loads this file.
 import { cn } from "../../kit/cn";
-import type { EditableStep } from "./step-model";
+import type { EditableStep } from "./editable-step";
 import { StepTypes, UsualActionTypes } from "./step-types";
 
 // The pictures and number badges of read-only step lists. Colours are role

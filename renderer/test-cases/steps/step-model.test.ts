@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
+import type { EditableFlowStep, EditableStep } from "./editable-step";
 import {
   type DisplayStep,
-  type EditableFlowStep,
-  type EditableStep,
   STEP_BADGE_TONES,
   containerSubtitle,
   containerTitle,

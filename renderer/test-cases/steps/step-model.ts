@@ -1,18 +1,20 @@
 import type { LoadedElement } from "../../../api/steps/element";
-import type { ConditionType, IfElseBranchType, StepType } from "../../../api/steps/enums";
-import type {
-  LoadedIfElseBranch,
-  LoadedLeafStep,
-  LoadedStep,
-} from "../../../api/steps/loaded-step";
-import type { LoadedVariable } from "../../../api/steps/loaded-variable";
-import type { LoadedJsSnippet } from "../../../api/steps/snippet";
+import type { IfElseBranchType, StepType } from "../../../api/steps/enums";
+import type { LoadedIfElseBranch, LoadedStep } from "../../../api/steps/loaded-step";
 import type { BadgeTone } from "../../kit/tones";
 import {
   generateDescription,
   ifElseBranchLabel,
   stepCardContent,
 } from "../../../api/steps/step-card-text";
+import type {
+  EditableBranch,
+  EditableIfElseStep,
+  EditableLeafStep,
+  EditableStep,
+  EditableStepFields,
+  EditableUsualActionData,
+} from "./editable-step";
 import { StepTypes, UsualActionTypes } from "./step-types";
 
 // Two shapes derived from a version's loaded steps: the editable step (the
@@ -23,104 +25,6 @@ import { StepTypes, UsualActionTypes } from "./step-types";
 // steps come from the query cache, and the compare panes hand the same
 // version to both sides. Plain recursion is enough, since a tree holds at
 // most MAX_TOTAL_STEPS steps, MAX_STEP_DEPTH deep.
-
-/** The fields every editable step has, in the order of a recorded draft step. */
-export interface EditableStepFields {
-  stepId: string;
-  stepVersionId: string;
-  orderIndex: number;
-  isDisabled: boolean;
-  /** Always none: a step that is shown is not deleted. */
-  deletedAt: null;
-  description: string;
-  isEdited: boolean;
-  customName: string | null;
-  originalDescription: string;
-  draftTestCaseId: string;
-}
-
-type LeafStepType = LoadedLeafStep["type"];
-type LoadedLeafData<T extends LeafStepType> = Extract<LoadedLeafStep, { type: T }>["data"];
-
-/** A usual action's data; a fill also states whether its value is a secret. */
-export type EditableUsualActionData = LoadedLeafData<"USUAL_ACTION"> & { isSecureValue?: boolean };
-
-type EditableLeafData<T extends LeafStepType> = T extends "USUAL_ACTION"
-  ? EditableUsualActionData
-  : LoadedLeafData<T>;
-
-export type EditableLeafStep = {
-  [T in LeafStepType]: EditableStepFields & { type: T; data: EditableLeafData<T> };
-}[LeafStepType];
-
-export interface EditableForLoopStep extends EditableStepFields {
-  type: "FOR_LOOP";
-  data: {
-    name: string;
-    iterations: number | null;
-    iteratorVariable?: LoadedVariable;
-    steps: EditableStep[];
-  };
-}
-
-export interface EditableFolderStep extends EditableStepFields {
-  type: "FOLDER";
-  data: { name: string; steps: EditableStep[] };
-}
-
-export interface EditableFlowStep extends EditableStepFields {
-  type: "FLOW";
-  data: {
-    kind: "existing";
-    id: string;
-    versionId: string;
-    name: string;
-    steps: EditableStep[];
-    /** The steps as loaded, kept apart from later edits of `steps`. */
-    originalSteps: EditableStep[];
-  };
-}
-
-export interface EditableAuthStep extends EditableStepFields {
-  type: "AUTH";
-  data: {
-    id: string;
-    roleId?: string;
-    name?: string;
-    /** Set while editing; loaded data never carries it. */
-    roleName?: string;
-    steps: EditableStep[];
-    isUnassignedForEnvironment?: boolean;
-  };
-}
-
-export interface EditableBranch {
-  branchId: string;
-  branchType: IfElseBranchType;
-  conditionType: ConditionType | null;
-  orderIndex: number;
-  element?: LoadedElement;
-  variable?: LoadedVariable;
-  jsSnippet?: LoadedJsSnippet;
-  value: string | null;
-  steps: EditableStep[];
-}
-
-export interface EditableIfElseStep extends EditableStepFields {
-  type: "IF_ELSE";
-  data: { branches: EditableBranch[] };
-}
-
-export type EditableContainerStep =
-  | EditableForLoopStep
-  | EditableFolderStep
-  | EditableFlowStep
-  | EditableAuthStep
-  | EditableIfElseStep;
-
-export type EditableStep = EditableLeafStep | EditableContainerStep;
-
-export type EditableStepOf<T extends StepType> = Extract<EditableStep, { type: T }>;
 
 export const DisplayStepKind = {
   Leaf: "leaf",
