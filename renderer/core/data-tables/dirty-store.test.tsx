@@ -1,12 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  useDatatableDirtyStore,
-  useDatatableDraft,
-  type DatatableDirtyState,
-  type DatatableDraft,
-  type DraftList,
-} from "./dirty-store";
+import { useDatatableDirtyStore, useDatatableDraft, type DatatableDirtyState } from "./dirty-store";
+import type { DatatableDraft, DraftList } from "./draft-model";
 import { serverToDraftDatatable, type ScenarioSeed } from "./draft-model";
 
 const st = () => useDatatableDirtyStore.getState();

@@ -24,6 +24,11 @@ import {
   snapshotOf,
   uniqueCopyName,
   type BulkAddResult,
+  type DatatableDraft,
+  type DatatableHistory,
+  type DraftList,
+  type DraftScenario,
+  type HistoryMap,
   type LocalDatatableInput,
   type ScenarioSeed,
 } from "./draft-model";
@@ -35,56 +40,10 @@ import {
   nextLocalListId,
   nextLocalRowId,
   padOrTrim,
-  type HistoryMap,
   withHistoryClearedForRedo,
   withHistoryPushed,
   withHistoryReset,
 } from "./draft-rules";
-
-/** One row. `rowId` keys it in the grid and the selection; `id` is the service's, once saved. */
-export interface DraftScenario {
-  rowId: string;
-  id?: string;
-  name: string;
-  /** One value per key, in key order. */
-  values: string[];
-  /** A saved row the user deleted: it keeps its place, hidden, until the save. */
-  removed?: true;
-}
-
-export interface DraftList {
-  /** Its key in the draft's `lists`. */
-  listId: string;
-  /** Absent for a list never saved. */
-  serverListId?: string;
-  name: string;
-  /** A saved list the user removed: it stays in the map, hidden. */
-  removed?: true;
-  /** Every row, the flagged ones included: positions count them. */
-  scenarios: DraftScenario[];
-}
-
-/** A table's working copy. */
-export interface DatatableDraft {
-  /** The service's id, or a local one ("local-dt-…") until the first save. */
-  id: string;
-  name: string;
-  description: string | null;
-  keys: string[];
-  /** In tab and save order. */
-  lists: Map<string, DraftList>;
-  /** Only on a table made here that the service does not hold yet. */
-  isLocal?: true;
-}
-
-export interface DatatableHistory {
-  /** Whole-draft snapshots, newest first, at most `MAX_UNDO_DEPTH`. */
-  undo: readonly DatatableDraft[];
-  redo: readonly DatatableDraft[];
-}
-
-export type DraftDatatable = DatatableDraft;
-export type DraftHistory = DatatableHistory;
 
 type DraftMap = ReadonlyMap<string, DatatableDraft>;
 

@@ -14,7 +14,8 @@ import {
   DATATABLES_VIEW_DEFAULTS,
   useDatatablesQuery,
 } from "../../core/data-tables/declarations";
-import { useDatatableDirtyStore, type DatatableDraft } from "../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft } from "../../core/data-tables/draft-model";
 import { countActiveScenarios } from "../../core/data-tables/draft-rules";
 import { useDuplicateDatatable, useRemoveDatatable } from "../../core/hooks/library-hooks";
 import { ResourcesTab } from "../../core/routes/resources-search";

@@ -10,11 +10,8 @@ import type { Datatable } from "../../../api/datatables/records";
 import { DatatableDescriptionSchema } from "../../../api/datatables/fields";
 import { useIsManager, useWorkspaceRole } from "../../core/auth-store";
 import { LOCAL_DT_PREFIX, useDatatableQuery } from "../../core/data-tables/declarations";
-import {
-  useDatatableDirtyStore,
-  useDatatableDraft,
-  type DatatableDraft,
-} from "../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore, useDatatableDraft } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft } from "../../core/data-tables/draft-model";
 import { isListDirty, serverToDraftDatatable } from "../../core/data-tables/draft-model";
 import { useRemoveDatatable } from "../../core/hooks/library-hooks";
 import { PATHS } from "../../core/routes/paths";
