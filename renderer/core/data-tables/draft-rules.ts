@@ -19,9 +19,7 @@ export const LOCAL_DT_PREFIX = "local-dt-";
  */
 export const COPY_SUFFIX_RE = /^([\s\S]+?) copy(?: \(\d+\))?$/;
 
-export function countActiveScenarios(list: {
-  scenarios: readonly { removed?: true }[];
-}): number {
+export function countActiveScenarios(list: { scenarios: readonly { removed?: true }[] }): number {
   let count = 0;
   for (const scenario of list.scenarios) if (!scenario.removed) count += 1;
   return count;
