@@ -50,6 +50,21 @@ describe("buildReceiptPayload", () => {
     ["USD in en-US, with the card", {}, "$1,234.56", "$72.50", "Visa •••• 4242"],
     ["EUR in en-IE", { currency: "EUR" }, "€1,234.56", "€72.50", "Visa •••• 4242"],
     ["no card line without a card", { card: null }, "$1,234.56", "$72.50", null],
+    // The provider's brand keys read as people write the names.
+    [
+      "a provider's brand key",
+      { card: { brand: "visa", last4: "4242" } },
+      "$1,234.56",
+      "$72.50",
+      "Visa •••• 4242",
+    ],
+    [
+      "another brand key",
+      { card: { brand: "mastercard", last4: "4444" } },
+      "$1,234.56",
+      "$72.50",
+      "Mastercard •••• 4444",
+    ],
   ])("%s", (_label, extra, amount, balance, cardLine) => {
     expect(buildReceiptPayload(receipt(extra))).toEqual({
       receiptNumber: "R-2026-0007",
