@@ -177,3 +177,44 @@ export function isListDirty(
   }
   return serverList.scenarios.some((scenario) => !kept.has(scenario.id));
 }
+
+function scenariosEqual(a: DraftScenario, b: DraftScenario): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.name === b.name &&
+      (a.removed ?? false) === (b.removed ?? false) &&
+      valuesEqual(a.values, b.values))
+  );
+}
+
+function listsEqual(a: DraftList, b: DraftList): boolean {
+  return (
+    a === b ||
+    (a.name === b.name &&
+      a.serverListId === b.serverListId &&
+      (a.removed ?? false) === (b.removed ?? false) &&
+      a.scenarios.length === b.scenarios.length &&
+      a.scenarios.every((row, i) => scenariosEqual(row, b.scenarios[i]!)))
+  );
+}
+
+/**
+ * Whether closing would lose something of the draft: a table never saved
+ * always, a service table when it differs from the copy it was made from
+ * (`loaded`; without one, to be safe, always). Merely viewing a table makes
+ * a draft that equals what was loaded.
+ */
+export function draftHasUnsavedEdits(
+  draft: DatatableDraft,
+  loaded: DatatableDraft | undefined,
+): boolean {
+  if (draft.isLocal || !loaded) return true;
+  if (draft === loaded) return false;
+  if (draft.name !== loaded.name || (draft.description ?? null) !== (loaded.description ?? null)) {
+    return true;
+  }
+  if (!valuesEqual(draft.keys, loaded.keys) || draft.lists.size !== loaded.lists.size) return true;
+  const before = [...loaded.lists.values()];
+  return [...draft.lists.values()].some((list, i) => !listsEqual(list, before[i]!));
+}
