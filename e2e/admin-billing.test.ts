@@ -161,3 +161,45 @@ describe("the Billing tab", () => {
     },
   );
 });
+
+describe("buying credits", () => {
+  it(
+    "charges a chosen pack the price its tile reads and adds the pack's credits",
+    { timeout: 150_000 },
+    async () => {
+      const page = await billingTab();
+      const invoices = page.getByRole("region", { name: "Invoices" });
+      await expect.poll(() => page.getByTestId("invoices-total").textContent()).toBe("28 total");
+      await page.evaluate(() => (window.location.hash = "#/admin?tab=usage"));
+      await page.getByRole("heading", { name: "Usage", level: 2 }).waitFor({ timeout: UI_TIMEOUT });
+      const reserve = async () =>
+        Number((await page.getByTestId("reserve").innerText()).replace(/,/g, ""));
+      const before = await reserve();
+
+      await page.getByRole("button", { name: "Buy credits" }).click();
+      const buy = page.getByRole("dialog");
+      await buy.getByTestId("saved-card-row").waitFor({ timeout: UI_TIMEOUT });
+      const tile = buy.getByRole("group", { name: "Credit packs" }).getByRole("button", {
+        name: /^1,000/,
+      });
+      const tilePrice = (await tile.innerText()).split("\n").at(-1)!.trim();
+      expect(tilePrice).toBe("$95");
+      await tile.click();
+      await expect.poll(() => buy.getByTestId("credits-summary").innerText()).toMatch(/\$95\.00$/);
+      await shot(page, "buy-pack");
+      await buy.getByRole("button", { name: "Pay $95.00" }).click();
+      await buy.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+      await expect.poll(reserve, { timeout: UI_TIMEOUT }).toBe(before + 1000);
+
+      // The receipt of the top-up is the tile's price.
+      await page.evaluate(() => (window.location.hash = "#/admin?tab=billing"));
+      await reload(page);
+      await expect
+        .poll(() => page.getByTestId("invoices-total").textContent(), { timeout: UI_TIMEOUT })
+        .toBe("29 total");
+      expect(await invoices.getByRole("row").nth(1).innerText()).toMatch(
+        /1000 credits[\s\S]*\$95\.00/,
+      );
+    },
+  );
+});

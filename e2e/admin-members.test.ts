@@ -77,6 +77,39 @@ describe("the Members tab", () => {
     expect(await page.getByRole("button", { name: /^Status/ }).textContent()).toContain("1");
   });
 
+  it("restores one member's access and leaves the pending invitations as they were", async () => {
+    const page = await signedIn(DEMO_ACCOUNT.email);
+    await rowOf(page, "lena.limited@ridori.test").waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Invite", exact: true }).click();
+    await page.getByPlaceholder("name@company.com").fill("casey.new@example.test");
+    await page.getByRole("dialog").getByRole("button", { name: "Invite", exact: true }).click();
+    await rowOf(page, "casey.new@example.test").waitFor({ timeout: UI_TIMEOUT });
+
+    await rowOf(page, "lena.limited@ridori.test").getByLabel("Member actions").click();
+    await page.getByRole("menuitem", { name: "Restore access" }).click();
+    await page.getByText("Access restored").waitFor({ timeout: UI_TIMEOUT });
+    await rowOf(page, "lena.limited@ridori.test")
+      .getByText("Active", { exact: true })
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.evaluate(() => window.location.reload());
+    await rowOf(page, "lena.limited@ridori.test")
+      .getByText("Active", { exact: true })
+      .waitFor({ timeout: UI_TIMEOUT });
+    const badges = (email: string) =>
+      rowOf(page, email)
+        .getByText(/^(Owner|Active|Pending|Inactive|Limited)$/)
+        .allTextContents();
+    for (const [email, badge] of [
+      ["sam.new@ridori.test", "Pending"],
+      ["casey.new@example.test", "Pending"],
+      ["ivo.gone@ridori.test", "Inactive"],
+      ["quinn@ridori.test", "Active"],
+    ]) {
+      expect([email, await badges(email!)]).toEqual([email, [badge]]);
+    }
+    await shot(page, "restored");
+  });
+
   it("offers a viewer no Invite and only the resend of an invitation", async () => {
     const page = await signedIn("val@ridori.test");
     await rowOf(page, "sam.new@ridori.test").waitFor({ timeout: UI_TIMEOUT });

@@ -211,6 +211,44 @@ describe("the data tables area", { timeout: 120_000 }, () => {
     expect(await nameButton("Shipping addresses").count()).toBe(0);
   });
 
+  it("keeps a rename from the list's Edit dialog through the editor's next save", async () => {
+    // The editor's working copy exists before the rename.
+    await openTable("customers");
+    await backToList();
+    await page.getByRole("button", { name: "Actions for customers" }).click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("textbox", { name: "Name" }).fill("clients");
+    await dialog.getByRole("textbox", { name: "Description" }).fill("Who buys");
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+
+    await openTable("clients");
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await editCell("scenario-1-col-1", "ada@clients.test");
+    await save();
+    await reloadToList();
+    await nameButton("clients").waitFor({ timeout: UI_TIMEOUT });
+    expect(await nameButton("customers").count()).toBe(0);
+    await page.getByText("Who buys", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    await openTable("clients");
+    expect(await label("scenario-1-col-1").textContent()).toBe("ada@clients.test");
+    await shot("renamed");
+  });
+
+  it("edits left in a table make closing the window ask from another page", async () => {
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await editCell("scenario-1-name", "Ada again");
+    await page.getByRole("link", { name: "Home", exact: true }).first().click();
+    await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+    harness.shell.getWindow(harness.app.mainWindowId)!.send(IpcChannel.window.requestClose, null);
+    const discard = page.getByRole("alertdialog", { name: "Discard changes?" });
+    await discard.waitFor({ timeout: UI_TIMEOUT });
+    await discard.getByRole("button", { name: "Keep editing" }).click();
+    await discard.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    await openArea();
+  });
+
   it("with a draft held on the tab, closing the window asks, and Keep editing keeps it", async () => {
     await page.getByRole("button", { name: "New table" }).click();
     await page.getByRole("textbox", { name: "Name" }).fill("Kept draft");
@@ -269,16 +307,18 @@ describe("the data tables area", { timeout: 120_000 }, () => {
     await page.getByRole("button", { name: "Sign In", exact: true }).click();
     await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
     await openArea();
-    await nameButton("customers").waitFor({ timeout: UI_TIMEOUT });
+    await nameButton("clients").waitFor({ timeout: UI_TIMEOUT });
     expect(await page.getByRole("button", { name: "New table" }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Import CSV" }).count()).toBe(1);
     expect(await page.getByRole("button", { name: /^Actions for / }).count()).toBe(0);
   });
 
-  // Last: the window goes. The viewer's sign-in dropped every draft, so the
-  // tab shown leaves the guard clear and the close asks nothing.
-  it("with no draft held on the tab, the window closes without asking", async () => {
-    await nameButton("customers").waitFor({ timeout: UI_TIMEOUT });
+  // Last: the window goes. The viewer's sign-in dropped every draft, and
+  // what the viewer opens holds no edit, so the close asks nothing.
+  it("with tables only looked at, the window closes without asking", async () => {
+    // Viewing a table makes a working copy with nothing unsaved in it.
+    await openTable("clients");
+    await backToList();
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     // The last window gone, the application quits; its end is awaited before the teardown.
     const quit = new Promise<void>((resolve) => harness.shell.app.once("quit", () => resolve()));

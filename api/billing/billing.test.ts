@@ -110,6 +110,19 @@ describe("billing bodies and queries", () => {
     });
   });
 
+  it("takes spend limits up to ten million credits, whole ones only", () => {
+    const takes = (limitCredits: number) =>
+      SpendLimit.UpdateRequestSchema.safeParse({ limitCredits }).success;
+    expect([0, 10_000_000, 10_000_001, 1e23, 1.5, -1].map(takes)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it.each([RunPlan.RequestSchema, RunStage.RequestSchema])(
     "asks a plan or stage start for an environment",
     (schema) => {

@@ -17,6 +17,10 @@ describe("resolveFileKind", () => {
     ["a.b_c", "text/csv", "csv"],
     ["picture.png.", "image/jpeg", "jpg"],
     ["double.pdf.zip", "application/pdf", "zip"],
+    // Names of the lookup object's inherited members are no extensions.
+    ["x.constructor", "application/pdf", "pdf"],
+    ["y.tostring", "", "generic"],
+    ["z.__proto__", "text/csv", "csv"],
   ])("%s with %s is %s", (name, type, kind) => {
     expect(resolveFileKind(name, type)).toBe(kind);
   });

@@ -59,6 +59,10 @@ export function kindFromContentType(contentType: string): FileKind {
 
 export function resolveFileKind(filename: string, contentType: string): FileKind {
   const extension = FILE_KIND_EXTENSION_RE.exec(filename.toLowerCase())?.[1];
-  const byName = extension !== undefined ? EXTENSION_KIND[extension] : undefined;
+  // Own keys only: "x.constructor" must not find the object's inherited members.
+  const byName =
+    extension !== undefined && Object.hasOwn(EXTENSION_KIND, extension)
+      ? EXTENSION_KIND[extension]
+      : undefined;
   return byName ?? kindFromContentType(contentType);
 }

@@ -99,3 +99,31 @@ describe("the seat count", () => {
     expect((await readMe(token)).plan.usersLimit).toBeGreaterThan(all.length);
   });
 });
+
+describe("restoring one member", () => {
+  it("changes that member's seat alone: invitations and switched-off accounts keep theirs", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const everyone = async () =>
+      MembersReply.parse((await api("GET", "/api/workspace/members?perPage=100", { token })).json)
+        .data;
+    const before = await everyone();
+    const restored = before.find((member) => member.seatBlocked && member.status === "ACTIVE")!;
+    expect(before.some((member) => member.status !== "ACTIVE")).toBe(true);
+    // What the Members tab sends: the active members who hold a seat, then the restored one.
+    const keepMemberIds = [
+      ...(await readMembers(token))
+        .filter((member) => member.role !== "OWNER" && !member.seatBlocked)
+        .map((member) => member.id),
+      restored.id,
+    ];
+    const body = ResolveRequest.parse({ keepMemberIds });
+    await api("POST", "/api/workspace/members/resolve-seats", { token, body });
+    const after = new Map((await everyone()).map((member) => [member.id, member.seatBlocked]));
+    expect(before.map((member) => [member.email, after.get(member.id)])).toEqual(
+      before.map((member) => [
+        member.email,
+        member.id === restored.id ? false : member.seatBlocked,
+      ]),
+    );
+  });
+});

@@ -4,6 +4,7 @@ import {
   csvField,
   escapeCsvField,
   escapePlansCsvField,
+  restoreFormula,
   sanitiseFilename,
   saveCsvFiles,
   saveCsvToDownloads,
@@ -19,7 +20,9 @@ describe("csvField", () => {
     ["=SUM(A1)", "'=SUM(A1)"],
     ["+tag", "'+tag"],
     ["@me", "'@me"],
-    ["\tlead", "'\tlead"],
+    ["\tlead", `"'\tlead"`],
+    ["a;=1+1", '"a;=1+1"'],
+    ["a\tb", '"a\tb"'],
     ["\rlead", `"'\rlead"`],
     ["a,b", '"a,b"'],
     ['say "hi"', '"say ""hi"""'],
@@ -32,6 +35,26 @@ describe("csvField", () => {
     expect(csvField(text)).toBe(field);
     expect(escapeCsvField(text)).toBe(field);
     expect(escapePlansCsvField(text)).toBe(field);
+  });
+});
+
+describe("restoreFormula", () => {
+  it.each([
+    ["'-5", "-5"],
+    ["'=SUM(A1)", "=SUM(A1)"],
+    ["'\tlead", "\tlead"],
+    // Only the guard's apostrophe goes: others are the text's own.
+    ["'quoted'", "'quoted'"],
+    ["'", "'"],
+    ["plain", "plain"],
+  ])("%j reads back as %j", (field, text) => {
+    expect(restoreFormula(field)).toBe(text);
+  });
+
+  it("undoes the guard of every field it writes", () => {
+    for (const text of ["-5", "=x", "+1", "@me", "\tlead", "\rx", "plain"]) {
+      expect(restoreFormula(csvField(text).replace(/^"|"$/g, ""))).toBe(text);
+    }
   });
 });
 

@@ -13,8 +13,12 @@ export const CSV_BOM = "\uFEFF";
 
 /** A first character that a spreadsheet would read as the start of a formula. */
 export const FORMULA_PREFIX_RE = /^[=+\-@\t\r]/;
-/** Characters that make a field need its double quotes. */
-export const CSV_SPECIAL_RE = /["\r\n,]/;
+/**
+ * Characters that make a field need its double quotes: besides the comma,
+ * the semicolon and the tab, which spreadsheets of other locales (or their
+ * separator guess) split on, so a bare `a;=1+1` would turn into a formula cell.
+ */
+export const CSV_SPECIAL_RE = /["\r\n,;\t]/;
 
 export const FAILED_TO_SAVE_FILE = "Failed to save file";
 
@@ -23,7 +27,15 @@ export function neutraliseFormula(text: string): string {
   return FORMULA_PREFIX_RE.test(text) ? `'${text}` : text;
 }
 
-/** One field: neutralised first, then quoted when it holds a quote, comma or line end. */
+/**
+ * The reverse of the guard, for a file read back: an apostrophe in front of a
+ * formula start is taken off, so an exported `-5` re-imports as `-5`.
+ */
+export function restoreFormula(text: string): string {
+  return text.startsWith("'") && FORMULA_PREFIX_RE.test(text.slice(1)) ? text.slice(1) : text;
+}
+
+/** One field: neutralised first, then quoted when it holds a quote, comma, semicolon, tab or line end. */
 export function csvField(text: string): string {
   const safe = neutraliseFormula(text);
   return CSV_SPECIAL_RE.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;

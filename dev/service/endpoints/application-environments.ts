@@ -6,7 +6,6 @@ import { conflict, notFound } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
 import { liveIn, newId, requireIn } from "../domain/common";
 import type { ServiceStore } from "../store/store";
-import { authIdOf } from "./auths";
 
 // Reading one pairing has a record but no declared endpoint: its path is the
 // item path of the others.
@@ -19,6 +18,19 @@ export const ENDPOINTS = {
 } as const;
 
 type Pair = ReturnType<ServiceStore["tables"]["applicationEnvironments"]["list"]>[number];
+
+/** The auth an environment's pairing runs: the one its active version belongs to, while it lives. */
+export function authIdOf(
+  store: ServiceStore,
+  workspaceId: string,
+  authVersionId: string | null | undefined,
+): string | null {
+  if (!authVersionId) return null;
+  const version = store.tables.authVersions.get(authVersionId);
+  if (!version) return null;
+  const auth = store.tables.auths.get(version.authId);
+  return auth && auth.workspaceId === workspaceId && !auth.deletedAt ? auth.id : null;
+}
 
 /** The workspace's pairings whose application and environment are both live. */
 export function pairsOf(store: ServiceStore, workspaceId: string) {

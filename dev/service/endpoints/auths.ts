@@ -6,20 +6,7 @@ import { liveIn, newId, requireIn, sortBy, authorOf } from "../domain/common";
 import { badRequest, conflict, forbidden, notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
-import { pairsOf } from "./application-environments";
-
-/** The auth an environment's pairing runs: the one its active version belongs to, while it lives. */
-export function authIdOf(
-  store: ServiceStore,
-  workspaceId: string,
-  authVersionId: string | null | undefined,
-): string | null {
-  if (!authVersionId) return null;
-  const version = store.tables.authVersions.get(authVersionId);
-  if (!version) return null;
-  const auth = store.tables.auths.get(version.authId);
-  return auth && auth.workspaceId === workspaceId && !auth.deletedAt ? auth.id : null;
-}
+import { authIdOf, pairsOf } from "./application-environments";
 
 /** The live auth recordings of an application. */
 export function authsCountOfApplication(store: ServiceStore, workspaceId: string, appId: string) {

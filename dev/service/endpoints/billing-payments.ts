@@ -21,7 +21,7 @@ import {
   type TestCard,
 } from "../../../api/payment-provider/test-mode";
 import { newId } from "../domain/common";
-import { centsPerCredit, seedDemoLedger, updateLedger, type Currency } from "./credit-ledger";
+import { creditsForAmount, seedDemoLedger, updateLedger, type Currency } from "./credit-ledger";
 import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
 import { readMeta, writeMeta } from "../store/database";
@@ -259,7 +259,7 @@ function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Reque
 
 /**
  * Pays an intent, with the card details given or the card attached to it;
- * adds the credits at the rate of the currency's first pack, records the
+ * adds the credits it bought (a pack's, or at the first pack's rate), records the
  * top-up with its receipt and tells the workspace's sockets.
  */
 function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>) {
@@ -281,9 +281,7 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
     }
   }
   writeJson(store, keys.paymentIntent(body.clientSecret), { ...intent, status: "succeeded" });
-  const credits = Math.floor(
-    intent.amountCents / centsPerCredit(intent.currency as Currency) + 0.5,
-  );
+  const credits = creditsForAmount(intent.currency as Currency, intent.amountCents);
   const ledger = updateLedger(store, intent.workspaceId, (now) => ({
     ...now,
     purchasedCredits: now.purchasedCredits + credits,

@@ -3,7 +3,14 @@ import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
 import { DEMO_SIGN_IN_RUN } from "../testing/runs";
-import { chargeRefusal, ledgerOf, periodStart, setCredits, usageBuckets } from "./credit-ledger";
+import {
+  chargeRefusal,
+  creditsForAmount,
+  ledgerOf,
+  periodStart,
+  setCredits,
+  usageBuckets,
+} from "./credit-ledger";
 
 // The workspace's one credit ledger: what a cloud start may draw, the
 // top-ups the provider's test mode pays, and the usage series over it.
@@ -171,6 +178,22 @@ describe("top-ups through the provider's test mode", () => {
     expect(await confirm(await intent())).toEqual({
       error: { message: "Your card was declined." },
     });
+  });
+});
+
+describe("the credits a paid amount buys", () => {
+  it("gives a pack's own credits for its price and prices other amounts at the first pack's rate", () => {
+    const cases: [string, "USD" | "EUR", number, number][] = [
+      ["the first pack", "USD", 5000, 500],
+      ["a discounted pack", "USD", 9500, 1000],
+      ["the largest pack", "USD", 42500, 5000],
+      ["a typed amount", "USD", 12340, 1234],
+      ["a euro pack", "EUR", 38000, 5000],
+      ["a typed euro amount", "EUR", 900, 100],
+    ];
+    expect(
+      cases.map(([name, currency, cents]) => [name, creditsForAmount(currency, cents)]),
+    ).toEqual(cases.map(([name, , , credits]) => [name, credits]));
   });
 });
 

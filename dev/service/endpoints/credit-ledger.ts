@@ -39,6 +39,15 @@ export function centsPerCredit(currency: Currency): number {
   return first!.amountCents / first!.credits;
 }
 
+/**
+ * The credits a paid amount buys: a pack's credits when it is exactly that
+ * pack's price (what its tile sold), else the amount at the first pack's rate.
+ */
+export function creditsForAmount(currency: Currency, amountCents: number): number {
+  const pack = CREDIT_PACKS[currency].find((candidate) => candidate.amountCents === amountCents);
+  return pack?.credits ?? Math.floor(amountCents / centsPerCredit(currency) + 0.5);
+}
+
 const count = () => z.number().int().min(0);
 
 const LedgerSchema = z.object({

@@ -235,7 +235,9 @@ export function variableRoutes(): Route[] {
         const rows = store.tables.variables
           .list({ workspaceId: caller.workspaceId })
           .filter((v) => matchesSearch(query.search, v.name, v.description))
-          .map((v) => configItem(store, v, query.environmentIds));
+          .map((v) => configItem(store, v, query.environmentIds))
+          // The filter keeps the variables set in a chosen environment.
+          .filter((row) => !query.environmentIds?.length || row.environmentValues.length > 0);
         const key = {
           name: (row: (typeof rows)[number]) => row.name,
           createdAt: (row: (typeof rows)[number]) => row.createdAt,

@@ -408,6 +408,9 @@ function resolveSeats(ctx: Context<unknown, { keepMemberIds: string[] }>) {
   store.transaction(() => {
     for (const member of all) {
       if (member.role === "OWNER") continue;
+      // Seats are settled among the members who use them: the list names active
+      // members only, so a pending invitation or a switched-off account keeps its state.
+      if (tables.users.get(member.userId)?.status !== "ACTIVE") continue;
       const blocked = !body.keepMemberIds.includes(member.userId);
       if (blocked !== member.seatBlocked) {
         tables.members.put({ ...member, seatBlocked: blocked });

@@ -289,7 +289,7 @@ describe("help links", () => {
     });
   });
 
-  it("fall back to the landing site's pages and bare tutorial paths without one", () => {
+  it("fall back to the landing site's pages, tutorials included, without one", () => {
     expect(
       resolveHelpLinks({
         docsOrigin: "  ",
@@ -299,8 +299,8 @@ describe("help links", () => {
     ).toEqual({
       documentation: "https://ridori.example.com/docs",
       videoTutorials: "https://ridori.example.com/tutorials",
-      authTutorial: "/tutorials/watch/set-up-authentication-in-tests",
-      flowsTutorial: "/tutorials/watch/reuse-steps-and-run-two-tests",
+      authTutorial: "https://ridori.example.com/tutorials/watch/set-up-authentication-in-tests",
+      flowsTutorial: "https://ridori.example.com/tutorials/watch/reuse-steps-and-run-two-tests",
       apiReference: "https://ridori.example.com/api",
       systemStatus: "https://status.example.com",
     });

@@ -31,14 +31,18 @@ export function getStatusPageOrigin(
   return withoutTrailingSlashes(value);
 }
 
-/** The links without a documentation origin: the landing site's pages, and bare tutorial paths. */
+/**
+ * The links without a documentation origin: the landing site's pages. The
+ * tutorials too: a bare path has no site to open and the external-link check
+ * refuses it, so "How to record" would do nothing.
+ */
 export function fallbackHelpLinks(landingOrigin?: string, statusOrigin?: string): HelpLinks {
   const landing = resolveLandingBase(landingOrigin);
   return {
     documentation: `${landing}/docs`,
     videoTutorials: `${landing}/tutorials`,
-    authTutorial: AUTH_TUTORIAL_PATH,
-    flowsTutorial: FLOWS_TUTORIAL_PATH,
+    authTutorial: `${landing}${AUTH_TUTORIAL_PATH}`,
+    flowsTutorial: `${landing}${FLOWS_TUTORIAL_PATH}`,
     apiReference: `${landing}/api`,
     systemStatus: getStatusPageOrigin(statusOrigin),
   };

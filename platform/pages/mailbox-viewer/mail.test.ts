@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emailAssertion, hasRemoteImages } from "./mail";
+import { emailAssertion, hasRemoteImages, mailboxToShow } from "./mail";
 
 // The sanitising itself is checked in a real browser (e2e/aux-pages.test.ts):
 // simulated DOMs parse HTML differently from the page that shows it.
@@ -58,5 +58,21 @@ describe("remote images in a message", () => {
     ["<p>See https://shop.example/ for details</p>", false],
   ])("%s names one: %s", (html, remote) => {
     expect(hasRemoteImages(html)).toBe(remote);
+  });
+});
+
+describe("the mailbox the viewer shows", () => {
+  const a = { id: "a" };
+  const b = { id: "b" };
+  it.each<[string, string, { id: string }[], boolean, string]>([
+    ["a listed choice stays", "a", [a, b], true, "a"],
+    ["a deleted choice goes", "gone", [a, b], true, ""],
+    ["a deleted choice gives way to the only mailbox", "gone", [a], true, "a"],
+    ["the last mailbox deleted leaves none", "a", [], true, ""],
+    ["a choice beyond a list cut short stays", "far", [a, b], false, "far"],
+    ["no choice opens the only mailbox", "", [b], true, "b"],
+    ["no choice among several stays none", "", [a, b], true, ""],
+  ])("%s", (_, chosen, listed, complete, shown) => {
+    expect(mailboxToShow(chosen, listed, complete)).toBe(shown);
   });
 });

@@ -112,3 +112,18 @@ export function shortDate(date: Date, now: Date = new Date()): string {
         year: date.getFullYear() === now.getFullYear() ? undefined : "numeric",
       });
 }
+
+/**
+ * The mailbox the viewer shows once the workspace's mailboxes are read: the
+ * chosen one while it is listed; a chosen one missing from a list that holds
+ * every mailbox was deleted, so it is dropped, and with one mailbox left that
+ * one is shown. A list cut short (more mailboxes than one page) proves nothing.
+ */
+export function mailboxToShow(
+  chosen: string,
+  listed: readonly { id: string }[],
+  listIsComplete: boolean,
+): string {
+  if (chosen !== "" && (listed.some((m) => m.id === chosen) || !listIsComplete)) return chosen;
+  return listed.length === 1 ? listed[0]!.id : "";
+}

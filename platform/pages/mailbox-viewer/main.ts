@@ -8,7 +8,7 @@ import type { MailboxViewerGlobal } from "../../../bridges/mailbox-viewer";
 import { frameScheduler, h, messageOf, pageQuery, replaceChildren } from "../kit/dom";
 import "../kit/theme.css";
 import { createVirtualList } from "../kit/virtual-list";
-import { emailAssertion, messageDocument, shortDate, type AssertBy } from "./mail";
+import { emailAssertion, mailboxToShow, messageDocument, shortDate, type AssertBy } from "./mail";
 import "./mailbox-viewer.css";
 
 type Email = (typeof InboundEmails.List.SuccessResponseSchema)["_output"]["data"][number];
@@ -370,7 +370,18 @@ async function loadMailboxes() {
       Mailboxes.List.SuccessResponseSchema,
     );
     mailboxes = reply.data;
-    if (!mailboxId && mailboxes.length === 1) mailboxId = mailboxes[0].id;
+    // A deleted mailbox leaves the picker and the view (not "No messages yet").
+    const shown = mailboxToShow(mailboxId, mailboxes, reply.meta.totalItems <= mailboxes.length);
+    if (shown !== mailboxId) {
+      mailboxId = shown;
+      selected = null;
+      selectedId = null;
+      emails = [];
+      total = 0;
+      ++loadToken;
+      loading = false;
+      if (shown) void loadEmails();
+    }
   } catch (e) {
     error = `The mailboxes could not be loaded: ${messageOf(e)}`;
   }

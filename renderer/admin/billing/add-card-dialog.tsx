@@ -52,6 +52,7 @@ export function StripeCardForm({
   const [complete, setComplete] = useState({ number: false, expiry: false, cvc: false });
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [numberError, setNumberError] = useState<string | null>(null);
   const canSubmit =
     provider !== null && !submitting && complete.number && complete.expiry && complete.cvc;
 
@@ -106,9 +107,11 @@ export function StripeCardForm({
         </Label>
         <div className={FIELD_BOX}>
           <CardNumberField
+            aria-describedby={numberError === null ? undefined : "card-number-error"}
             onChange={(change) => {
               setBrand(change.brand);
               setComplete((now) => ({ ...now, number: change.complete }));
+              setNumberError(change.error?.message ?? null);
             }}
           />
           <span data-testid="card-brand" data-brand={brand || "none"}>
@@ -119,6 +122,11 @@ export function StripeCardForm({
             )}
           </span>
         </div>
+        {numberError !== null && (
+          <p id="card-number-error" className="text-xs text-danger">
+            {numberError}
+          </p>
+        )}
       </div>
       <div className="grid grid-cols-2 gap-3">
         <div className="flex flex-col gap-1.5">

@@ -102,16 +102,23 @@ describe("the amount form", () => {
         .getAllByRole("button")
         .map((tile) => tile.getAttribute("aria-pressed"));
     expect(pressed()).toEqual(["false", "true"]);
-    // 500 × 1000/333 = 1501.5 cents: halves go up. The first pack prices every credit.
-    expect(summary()).toBe("Total: 500 × $0.03$15.02");
-    expect(payButton().textContent).toBe("Pay $15.02");
+    // The amount is the second pack: it costs what its tile reads, not the first pack's rate.
+    expect(within(tiles).getAllByRole("button")[1]!.textContent).toContain("$12");
+    expect(summary()).toBe("Total: 500 × $0.024$12.00");
+    expect(payButton().textContent).toBe("Pay $12.00");
     await userEvent.click(within(tiles).getAllByRole("button")[0]!);
     expect([amount().value, ...pressed()]).toEqual(["333", "true", "false"]);
+    expect(summary()).toBe("Total: 333 × $0.03$10.00");
     await userEvent.clear(amount());
     await userEvent.type(amount(), "1,0a00");
     expect(amount().value).toBe("1000");
     expect(pressed()).toEqual(["false", "false"]);
+    // A typed amount is priced at the first pack's rate: 1000 × 1000/333 = 3003.003 cents.
     expect(summary()).toBe("Total: 1,000 × $0.03$30.03");
+    await userEvent.clear(amount());
+    await userEvent.type(amount(), "501");
+    // 501 × 1000/333 = 1504.5 cents: halves go up.
+    expect(summary()).toBe("Total: 501 × $0.03$15.05");
   });
 
   it("enables Pay only for at least 50 credits with a saved card", async () => {

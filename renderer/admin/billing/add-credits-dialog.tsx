@@ -60,6 +60,33 @@ const NON_DIGITS = /\D+/g;
 export const amountCentsFor = (credits: number, centsPerCredit: number) =>
   Math.floor(credits * centsPerCredit + 0.5);
 
+/**
+ * What an amount of credits costs: a pack's own price when the amount is
+ * exactly that pack (its tile reads that price), else credits × the rate.
+ * The rate shown beside it is the one the total was made with.
+ */
+export function priceOfCredits(
+  credits: number,
+  packs: readonly PackItem[] | undefined,
+): { amountCents: number; centsPerCredit: number } {
+  const pack = packs?.find((candidate) => candidate.credits === credits);
+  if (pack !== undefined) {
+    return { amountCents: pack.amountCents, centsPerCredit: pack.amountCents / pack.credits };
+  }
+  const centsPerCredit = centsPerCreditOf(packs);
+  return { amountCents: amountCentsFor(credits, centsPerCredit), centsPerCredit };
+}
+
+/** A price per credit, with the fraction of a cent a pack's discount gives ($0.095). */
+function formatRate(centsPerCredit: number, currency: DisplayCurrency): string {
+  return new Intl.NumberFormat(currency === "EUR" ? "en-IE" : "en-US", {
+    style: "currency",
+    currency,
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 4,
+  }).format(centsPerCredit / 100);
+}
+
 const resultError = (result: PaymentResult) =>
   isProviderError(result) ? result.error.message || PAYMENT_FAILED : null;
 
@@ -319,9 +346,8 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
   );
   const [differentCard, setDifferentCard] = useState(false);
 
-  const centsPerCredit = centsPerCreditOf(packs.data);
   const credits = parseCreditsInput(amountText);
-  const amountCents = amountCentsFor(credits, centsPerCredit);
+  const { amountCents, centsPerCredit } = priceOfCredits(credits, packs.data);
   const valid = credits >= MIN_CREDITS;
   const canPay = valid && !intent.isPending && paymentsEnabled && !!card;
 
@@ -394,7 +420,7 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
           data-testid="credits-summary"
           className="flex items-center justify-between rounded-lg bg-neutral-50 px-3 py-2 text-sm text-neutral-600"
         >
-          <span>{`Total: ${formatCreditCount(credits)} × ${formatMoney(centsPerCredit, currency)}`}</span>
+          <span>{`Total: ${formatCreditCount(credits)} × ${formatRate(centsPerCredit, currency)}`}</span>
           <span className="font-semibold text-neutral-900">
             {formatMoney(amountCents, currency)}
           </span>

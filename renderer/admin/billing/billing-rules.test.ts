@@ -50,6 +50,21 @@ describe("buildReceiptPayload", () => {
     ["USD in en-US, with the card", {}, "$1,234.56", "$72.50", "Visa •••• 4242"],
     ["EUR in en-IE", { currency: "EUR" }, "€1,234.56", "€72.50", "Visa •••• 4242"],
     ["no card line without a card", { card: null }, "$1,234.56", "$72.50", null],
+    // The provider's brand keys read as people write the names.
+    [
+      "a provider's brand key",
+      { card: { brand: "visa", last4: "4242" } },
+      "$1,234.56",
+      "$72.50",
+      "Visa •••• 4242",
+    ],
+    [
+      "another brand key",
+      { card: { brand: "mastercard", last4: "4444" } },
+      "$1,234.56",
+      "$72.50",
+      "Mastercard •••• 4444",
+    ],
   ])("%s", (_label, extra, amount, balance, cardLine) => {
     expect(buildReceiptPayload(receipt(extra))).toEqual({
       receiptNumber: "R-2026-0007",
@@ -75,8 +90,11 @@ describe("formatExpiry", () => {
 describe("card checks", () => {
   it.each([
     ["4242 4242 4242 4242", true, true, "visa", "4242 4242 4242 4242"],
-    // A Visa number may run to 19 digits: a failed check at 16 can still be mended.
-    ["4242424242424241", false, true, "visa", "4242 4242 4242 4241"],
+    // Failing the check at a length Visa issues (16) is a typo, said at once;
+    // between issued lengths (17) the number may still grow into a valid one.
+    ["4242424242424241", false, false, "visa", "4242 4242 4242 4241"],
+    ["42424242424242412", false, true, "visa", "4242 4242 4242 42412"],
+    ["378282246310006", false, false, "amex", "3782 822463 10006"],
     ["4242424242424242420", false, false, "visa", "4242 4242 4242 4242420"],
     ["5555555555554444", true, true, "mastercard", "5555 5555 5555 4444"],
     ["378282246310005", true, true, "amex", "3782 822463 10005"],

@@ -616,6 +616,23 @@ describe("the card form", () => {
     expect(submit().disabled).toBe(true);
   });
 
+  it("says a complete number that fails the checksum is not valid, and drops it once mended", async () => {
+    const { dialog, submit } = await openForm();
+    const field = dialog.querySelector<HTMLInputElement>("#card-number")!;
+    await userEvent.type(field, "424242424242424");
+    expect(within(dialog).queryByText("Your card number is invalid.")).toBeNull();
+    await userEvent.type(field, "1");
+    expect(within(dialog).getByText("Your card number is invalid.")).toBeTruthy();
+    expect([field.style.color, field.getAttribute("aria-invalid")]).toEqual(["#dc2626", "true"]);
+    expect(field.getAttribute("aria-describedby")).toBe("card-number-error");
+    await userEvent.type(dialog.querySelector("#card-expiry")!, "1234");
+    await userEvent.type(dialog.querySelector("#card-cvc")!, "123");
+    expect(submit().disabled).toBe(true);
+    await userEvent.type(field, "{Backspace}2");
+    expect(within(dialog).queryByText("Your card number is invalid.")).toBeNull();
+    expect(submit().disabled).toBe(false);
+  });
+
   it.each([
     ["a trimmed name", "  Alex Morgan  ", { name: "Alex Morgan" }],
     ["a blank name", "   ", undefined],

@@ -5,6 +5,7 @@ import { z } from "zod";
 import type { Receipt } from "../../../api/billing/records";
 import { mainWindowApi } from "../../core/bridge";
 import { formatMoney } from "../../core/money";
+import { brandLabel } from "../../kit";
 import { LONG_DATE_FMT } from "../../shell/whats-new";
 
 export interface ReceiptPayload {
@@ -27,7 +28,9 @@ export function buildReceiptPayload(receipt: Receipt): ReceiptPayload {
     workspaceName: receipt.workspace.name,
     sellerName: receipt.seller.name,
     sellerAddress: receipt.seller.address,
-    cardLine: receipt.card === null ? null : `${receipt.card.brand} •••• ${receipt.card.last4}`,
+    // The service stores the provider's brand key ("visa"): print the name.
+    cardLine:
+      receipt.card === null ? null : `${brandLabel(receipt.card.brand)} •••• ${receipt.card.last4}`,
   };
 }
 

@@ -2,6 +2,7 @@
 // ownership-transfer confirmations.
 
 import { zodResolver } from "@hookform/resolvers/zod";
+import { useRef } from "react";
 import { useController, useForm, type Control } from "react-hook-form";
 import type { Member } from "../../../api/workspace/members/member";
 import { WorkspaceMemberRoleSchema } from "../../../api/model/workspaces";
@@ -72,6 +73,13 @@ export function InviteUserModalContent({
     defaultValues: { email: "", role: ROLE.QA },
   });
   const { errors, isValid, isSubmitting } = form.formState;
+  // Cancel stays open while the invite runs: a late answer then closes only
+  // this dialog, never a newer one opened since.
+  const closed = useRef(false);
+  const close = () => {
+    closed.current = true;
+    onClose();
+  };
   const submit = form.handleSubmit(async (values) => {
     try {
       await onInvite({ email: values.email.trim().toLowerCase(), role: values.role });
@@ -79,10 +87,10 @@ export function InviteUserModalContent({
       // The failure has been told; the dialog stays with what was typed.
       return;
     }
-    onClose();
+    if (!closed.current) close();
   });
   return (
-    <Dialog open onOpenChange={(open) => (open || isSubmitting ? undefined : onClose())}>
+    <Dialog open onOpenChange={(open) => (open || isSubmitting ? undefined : close())}>
       <DialogContent>
         <DialogHeader className="p-0">
           <DialogTitle>Invite New Member</DialogTitle>
@@ -110,7 +118,7 @@ export function InviteUserModalContent({
             <RoleSelectField control={form.control} assignableRoles={assignableRoles} />
           </div>
           <DialogFooter className="border-0 p-0 pt-2">
-            <Button type="button" variant="outline" onClick={onClose}>
+            <Button type="button" variant="outline" onClick={close}>
               Cancel
             </Button>
             <Button type="submit" variant="primary" disabled={!isValid || isSubmitting}>

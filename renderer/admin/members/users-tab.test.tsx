@@ -512,6 +512,32 @@ describe("the operations", () => {
     expect(within(dialog).getByRole("button", { name: "Role" }).textContent).toContain("Viewer");
   });
 
+  it("a late invite answer updates the list and toasts, and leaves a newer dialog open", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service(DEMO, { hold: { "POST /api/workspace/members": held } });
+    open("OWNER");
+    await screen.findByText("Olga Owner");
+    await userEvent.click(screen.getByRole("button", { name: "Invite" }));
+    let dialog = await screen.findByRole("dialog");
+    await userEvent.type(within(dialog).getByPlaceholderText("name@company.com"), "a@b.test");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Invite" }));
+    await within(dialog).findByRole("button", { name: "Inviting…" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    await userEvent.click(screen.getByRole("button", { name: "Invite" }));
+    dialog = await screen.findByRole("dialog");
+    await userEvent.type(within(dialog).getByPlaceholderText("name@company.com"), "second@b.test");
+    release();
+    await waitFor(() => expect(toast.success).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    expect(
+      (within(dialog).getByPlaceholderText("name@company.com") as HTMLInputElement).value,
+    ).toBe("second@b.test");
+  });
+
   it("toasts a refused role change and enables the select again", async () => {
     const served = service(DEMO, { fail: "PATCH" });
     open("OWNER");

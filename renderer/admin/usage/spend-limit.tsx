@@ -3,6 +3,7 @@
 
 import { Info, Pencil } from "lucide-react";
 import { useEffect, useState } from "react";
+import { MAX_LIMIT_CREDITS } from "../../../api/billing/spend-limit";
 import { INFO_TOOLTIPS, InfoTooltipKey } from "../../core/constants";
 import {
   Badge,
@@ -33,6 +34,13 @@ export function limitFromField(text: string): number {
   return Number.isFinite(value) && value >= 0 ? Math.trunc(value) : 0;
 }
 
+/** The field's message: none for a whole number the service takes, else the range. */
+export function limitFieldMessage(text: string): string | null {
+  return limitFromField(text) > MAX_LIMIT_CREDITS
+    ? `Enter a whole number of credits up to ${formatCreditCount(MAX_LIMIT_CREDITS)}`
+    : null;
+}
+
 export interface SpendLimitDialogBodyProps {
   limitCredits: number | null;
   purchasedCredits: number;
@@ -55,12 +63,13 @@ export function SpendLimitDialogBody({
   const stored = limitCredits === null ? "0" : String(limitCredits);
   const [text, setText] = useState(stored);
   useEffect(() => setText(stored), [stored]);
+  const message = enabled ? limitFieldMessage(text) : null;
   return (
     <form
       className="flex flex-col gap-4"
       onSubmit={(event) => {
         event.preventDefault();
-        if (isSaving) return;
+        if (isSaving || message !== null) return;
         onSave({ limitCredits: enabled ? limitFromField(text) : null });
         onOpenChange(false);
       }}
@@ -73,6 +82,8 @@ export function SpendLimitDialogBody({
           disabled={!enabled}
           value={text}
           onChange={(event) => setText(event.target.value.replace(NON_DIGIT_RE, ""))}
+          error={message ?? undefined}
+          aria-invalid={message !== null ? true : undefined}
           endAdornment={<span className="text-sm text-neutral-500">credits</span>}
         />
         <span className="text-xs text-neutral-500">
@@ -97,7 +108,7 @@ export function SpendLimitDialogBody({
         >
           Cancel
         </Button>
-        <Button type="submit" variant="primary" size="md" disabled={isSaving}>
+        <Button type="submit" variant="primary" size="md" disabled={isSaving || message !== null}>
           {isSaving ? "Saving…" : "Save"}
         </Button>
       </DialogFooter>

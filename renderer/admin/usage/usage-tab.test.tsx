@@ -285,6 +285,39 @@ describe("the monthly spend limit", () => {
   });
 });
 
+describe("the spend limit's range", () => {
+  it("refuses a limit beyond the range with a message and saves what was typed within it", async () => {
+    const { service } = open({ state: { usageCreditsEnabled: true } });
+    await screen.findByTestId("spend-limit-section");
+    await userEvent.click(screen.getByRole("button", { name: "Edit monthly spend limit" }));
+    const dialog = await screen.findByRole("dialog");
+    await userEvent.click(
+      within(dialog).getByRole("switch", { name: "Enable monthly spend limit" }),
+    );
+    const field = within(dialog).getByLabelText("Spend no more than") as HTMLInputElement;
+    const save = within(dialog).getByRole("button", { name: "Save" }) as HTMLButtonElement;
+    await userEvent.clear(field);
+    await userEvent.type(field, "9".repeat(23));
+    expect(
+      within(dialog).getByText("Enter a whole number of credits up to 10,000,000"),
+    ).toBeTruthy();
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(save.disabled).toBe(true);
+    await userEvent.type(field, "{Enter}");
+    expect(service.bodiesOf("PATCH /api/billing/spend-limit")).toEqual([]);
+
+    await userEvent.clear(field);
+    await userEvent.type(field, "10000000");
+    expect(save.disabled).toBe(false);
+    await userEvent.click(save);
+    await waitFor(() =>
+      expect(service.bodiesOf("PATCH /api/billing/spend-limit")).toEqual([
+        { limitCredits: 10_000_000 },
+      ]),
+    );
+  });
+});
+
 describe("actions in the address", () => {
   it("buy-credits opens the buy dialog and leaves the address without the action", async () => {
     const { router } = open({}, "/admin?tab=usage&action=buy-credits");

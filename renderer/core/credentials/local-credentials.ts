@@ -110,7 +110,7 @@ export function formatDriftDays(other: Date, self: Date): string {
 }
 
 /** A login cut for showing: its first `max` characters and "…" when longer. */
-export function maskEmail(login: string, max = 40): string {
+export function maskEmail(login: string, max = 18): string {
   const characters = Array.from(login);
   return characters.length > max ? `${characters.slice(0, max).join("")}…` : login;
 }

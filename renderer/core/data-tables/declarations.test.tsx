@@ -21,7 +21,7 @@ import {
   useDatatablesQuery,
   valueColumnId,
 } from "./declarations";
-import type { DatatableDraft, DraftList } from "./dirty-store";
+import type { DatatableDraft, DraftList } from "./draft-model";
 
 describe("rowsToScenarios", () => {
   it.each<[string, string[][], number, { name: string; values: string[] }[]]>([

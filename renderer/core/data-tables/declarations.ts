@@ -7,7 +7,7 @@
 import { useAuthUser } from "../auth-store";
 import { DEFAULT_PER_PAGE } from "../constants";
 import { useDatatable, useDatatables } from "../hooks";
-import type { DatatableDraft } from "./dirty-store";
+import type { DatatableDraft } from "./draft-model";
 import type { ScenarioSeed } from "./draft-model";
 import { LOCAL_DT_PREFIX } from "./draft-rules";
 

@@ -1,12 +1,12 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  hasUnsavedDatatableEdits,
   useDatatableDirtyStore,
   useDatatableDraft,
   type DatatableDirtyState,
-  type DatatableDraft,
-  type DraftList,
 } from "./dirty-store";
+import type { DatatableDraft, DraftList } from "./draft-model";
 import { serverToDraftDatatable, type ScenarioSeed } from "./draft-model";
 
 const st = () => useDatatableDirtyStore.getState();
@@ -736,5 +736,74 @@ describe("useDatatableDraft", () => {
   it("gives nothing without an id", () => {
     const { result } = renderHook(() => useDatatableDraft(null));
     expect(result.current).toBeUndefined();
+  });
+});
+
+describe("unsaved edits", () => {
+  const unsaved = () => hasUnsavedDatatableEdits(st());
+
+  it("are none for tables only looked at, and any edit until it is undone", () => {
+    expect(unsaved()).toBe(false);
+    st().editScenarioValue("t1", "l1", 0, 0, "changed");
+    expect(unsaved()).toBe(true);
+    st().undo("t1");
+    expect(unsaved()).toBe(false);
+    st().setDatatableName("t2", "Renamed");
+    expect(unsaved()).toBe(true);
+    st().setDatatableName("t2", "Full");
+    // Typed back to what was loaded: nothing would be lost.
+    expect(unsaved()).toBe(false);
+  });
+
+  it.each<[string, (s: DatatableDirtyState) => unknown]>([
+    [
+      "a table never saved",
+      (s) => s.addLocalDatatable({ name: "New", keys: [], firstListName: "L" }),
+    ],
+    ["an added list", (s) => s.addList("t1", "More")],
+    ["a removed list", (s) => s.removeList("t1", "l2")],
+    ["a key", (s) => s.insertKey("t1", 0, "extra")],
+    ["a removed row", (s) => s.removeScenario("t1", "l2", 0)],
+    ["a description", (s) => s.setDatatableDescription("t1", "now with one")],
+  ])("count %s", (_, action) => {
+    action(st());
+    expect(unsaved()).toBe(true);
+  });
+
+  it("count in a parked workspace too: closing the window would lose them", () => {
+    st().setWorkspace("w1");
+    st().editScenarioName("t1", "l1", 0, "edited");
+    st().setWorkspace("w2");
+    expect(st().drafts.size).toBe(0);
+    expect(unsaved()).toBe(true);
+    st().setWorkspace("w1");
+    st().clearDraft("t1");
+    expect(unsaved()).toBe(false);
+  });
+});
+
+describe("takeSavedDetails", () => {
+  it("renames the draft, its loaded copy and its snapshots, and leaves the edits", () => {
+    st().editScenarioName("t1", "l1", 0, "edited");
+    st().takeSavedDetails("t1", { name: "Clients", description: "Who buys" });
+    expect([draftOf().name, draftOf().description, namesOf("l1")[0]]).toEqual([
+      "Clients",
+      "Who buys",
+      "edited",
+    ]);
+    st().undo("t1");
+    expect([draftOf().name, draftOf().description, namesOf("l1")[0]]).toEqual([
+      "Clients",
+      "Who buys",
+      "a",
+    ]);
+    // What the service holds now is no unsaved edit.
+    expect(hasUnsavedDatatableEdits(st())).toBe(false);
+  });
+
+  it("does nothing without a draft", () => {
+    const before = st();
+    st().takeSavedDetails("t9", { name: "x", description: null });
+    expect(st()).toBe(before);
   });
 });

@@ -14,16 +14,26 @@
 // nobody. Only `hydrate` copies deeply: its draft comes from outside.
 //
 // Drafts are kept per workspace: a local table made in one workspace must not
-// be listed, name-checked or saved in another, and another workspace's edits
-// must not hold this one's window open. Switching parks the current drafts and
-// brings back the other workspace's, undo stacks and all.
+// be listed, name-checked or saved in another. Switching parks the current
+// drafts and brings back the other workspace's, undo stacks and all. Closing
+// the window loses them all, so any draft with unsaved edits, parked or not,
+// makes the close ask first (`hasUnsavedDatatableEdits`).
+//
+// Each draft of a service table keeps the copy it was made from (`loaded`),
+// which tells unsaved edits from a table that was only looked at.
 
 import { create } from "zustand";
 import {
   cloneDraft,
+  draftHasUnsavedEdits,
   snapshotOf,
   uniqueCopyName,
   type BulkAddResult,
+  type DatatableDraft,
+  type DatatableHistory,
+  type DraftList,
+  type DraftScenario,
+  type HistoryMap,
   type LocalDatatableInput,
   type ScenarioSeed,
 } from "./draft-model";
@@ -35,56 +45,10 @@ import {
   nextLocalListId,
   nextLocalRowId,
   padOrTrim,
-  type HistoryMap,
   withHistoryClearedForRedo,
   withHistoryPushed,
   withHistoryReset,
 } from "./draft-rules";
-
-/** One row. `rowId` keys it in the grid and the selection; `id` is the service's, once saved. */
-export interface DraftScenario {
-  rowId: string;
-  id?: string;
-  name: string;
-  /** One value per key, in key order. */
-  values: string[];
-  /** A saved row the user deleted: it keeps its place, hidden, until the save. */
-  removed?: true;
-}
-
-export interface DraftList {
-  /** Its key in the draft's `lists`. */
-  listId: string;
-  /** Absent for a list never saved. */
-  serverListId?: string;
-  name: string;
-  /** A saved list the user removed: it stays in the map, hidden. */
-  removed?: true;
-  /** Every row, the flagged ones included: positions count them. */
-  scenarios: DraftScenario[];
-}
-
-/** A table's working copy. */
-export interface DatatableDraft {
-  /** The service's id, or a local one ("local-dt-…") until the first save. */
-  id: string;
-  name: string;
-  description: string | null;
-  keys: string[];
-  /** In tab and save order. */
-  lists: Map<string, DraftList>;
-  /** Only on a table made here that the service does not hold yet. */
-  isLocal?: true;
-}
-
-export interface DatatableHistory {
-  /** Whole-draft snapshots, newest first, at most `MAX_UNDO_DEPTH`. */
-  undo: readonly DatatableDraft[];
-  redo: readonly DatatableDraft[];
-}
-
-export type DraftDatatable = DatatableDraft;
-export type DraftHistory = DatatableHistory;
 
 type DraftMap = ReadonlyMap<string, DatatableDraft>;
 
@@ -92,12 +56,15 @@ type DraftMap = ReadonlyMap<string, DatatableDraft>;
 export interface ParkedDrafts {
   drafts: DraftMap;
   history: HistoryMap;
+  loaded: DraftMap;
 }
 
 export interface DatatableDirtyState {
   /** The current workspace's drafts by table id, in the order they were made. */
   drafts: DraftMap;
   history: HistoryMap;
+  /** For each draft of a service table, the draft as it was made from the service's table. */
+  loaded: DraftMap;
   /** Whose drafts `drafts` holds; null until the first workspace is known. */
   workspaceId: string | null;
   /** The other workspaces' drafts, by workspace id. */
@@ -118,6 +85,15 @@ export interface DatatableDirtyState {
   // Edits that empty redo and take no snapshot.
   setDatatableName(datatableId: string, name: string): void;
   setDatatableDescription(datatableId: string, description: string | null): void;
+  /**
+   * The name and description the service now holds (saved elsewhere, by the
+   * list's Edit dialog): the draft, its loaded copy and its snapshots take
+   * them, so the editor's next save does not send the old ones back.
+   */
+  takeSavedDetails(
+    datatableId: string,
+    details: { name: string; description: string | null },
+  ): void;
   setKeys(datatableId: string, keys: readonly string[]): void;
   insertKey(datatableId: string, position: number, name: string): void;
   /** Takes the key at the position and its value out of every row of every list. */
@@ -300,6 +276,7 @@ function hasDraftAnywhere(s: State, datatableId: string): boolean {
 export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => ({
   drafts: new Map(),
   history: new Map(),
+  loaded: new Map(),
   workspaceId: null,
   parked: new Map(),
 
@@ -310,7 +287,7 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
       if (s.workspaceId === null) return { workspaceId };
       const parked = new Map(s.parked);
       if (s.drafts.size > 0 || s.history.size > 0) {
-        parked.set(s.workspaceId, { drafts: s.drafts, history: s.history });
+        parked.set(s.workspaceId, { drafts: s.drafts, history: s.history, loaded: s.loaded });
       }
       const back = parked.get(workspaceId);
       parked.delete(workspaceId);
@@ -319,15 +296,24 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
         parked,
         drafts: back?.drafts ?? new Map(),
         history: back?.history ?? new Map(),
+        loaded: back?.loaded ?? new Map(),
       };
     });
   },
 
   hydrate(draft) {
-    set((s) => ({
-      drafts: new Map(s.drafts).set(draft.id, cloneDraft(draft)),
-      history: withHistoryReset(s.history, draft.id),
-    }));
+    set((s) => {
+      const copy = cloneDraft(draft);
+      const loaded = new Map(s.loaded);
+      // Drafts never change in place: the loaded copy may be the draft itself.
+      if (copy.isLocal) loaded.delete(copy.id);
+      else loaded.set(copy.id, copy);
+      return {
+        drafts: new Map(s.drafts).set(draft.id, copy),
+        history: withHistoryReset(s.history, draft.id),
+        loaded,
+      };
+    });
   },
 
   clearDraft(datatableId) {
@@ -335,7 +321,9 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
       if (!s.drafts.has(datatableId) && !s.history.has(datatableId)) return s;
       const drafts = new Map(s.drafts);
       drafts.delete(datatableId);
-      return { drafts, history: withHistoryReset(s.history, datatableId) };
+      const loaded = new Map(s.loaded);
+      loaded.delete(datatableId);
+      return { drafts, history: withHistoryReset(s.history, datatableId), loaded };
     });
   },
 
@@ -343,7 +331,7 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
     set((s) =>
       s.drafts.size === 0 && s.history.size === 0 && s.parked.size === 0
         ? s
-        : { drafts: new Map(), history: new Map(), parked: new Map() },
+        : { drafts: new Map(), history: new Map(), loaded: new Map(), parked: new Map() },
     );
   },
 
@@ -385,6 +373,29 @@ export const useDatatableDirtyStore = create<DatatableDirtyState>((set, get) => 
     set((s) =>
       editDraft(s, datatableId, "clear-redo", (draft) => (draft.description = description)),
     );
+  },
+
+  takeSavedDetails(datatableId, { name, description }) {
+    set((s) => {
+      const draft = s.drafts.get(datatableId);
+      if (!draft) return s;
+      const renamed = (copy: DatatableDraft): DatatableDraft =>
+        copy.name === name && copy.description === description
+          ? copy
+          : { ...snapshotOf(copy), name, description };
+      const base = s.loaded.get(datatableId);
+      const entry = s.history.get(datatableId);
+      return {
+        drafts: new Map(s.drafts).set(datatableId, renamed(draft)),
+        loaded: base ? new Map(s.loaded).set(datatableId, renamed(base)) : s.loaded,
+        history: entry
+          ? new Map(s.history).set(datatableId, {
+              undo: entry.undo.map(renamed),
+              redo: entry.redo.map(renamed),
+            })
+          : s.history,
+      };
+    });
   },
 
   setKeys(datatableId, keys) {
@@ -688,4 +699,15 @@ export function useDatatableDraft(
   datatableId: string | null | undefined,
 ): DatatableDraft | undefined {
   return useDatatableDirtyStore((s) => (datatableId ? s.drafts.get(datatableId) : undefined));
+}
+
+/** Whether any draft of the window, in this workspace or a parked one, holds unsaved edits. */
+export function hasUnsavedDatatableEdits(s: DatatableDirtyState): boolean {
+  const holds = (drafts: DraftMap, loaded: DraftMap) => {
+    for (const [id, draft] of drafts) if (draftHasUnsavedEdits(draft, loaded.get(id))) return true;
+    return false;
+  };
+  if (holds(s.drafts, s.loaded)) return true;
+  for (const parked of s.parked.values()) if (holds(parked.drafts, parked.loaded)) return true;
+  return false;
 }

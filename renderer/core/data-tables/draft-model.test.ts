@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DatatableDraft, DraftList } from "./dirty-store";
+import type { DatatableDraft, DraftList } from "./draft-model";
 import {
   cloneDraft,
   isListDirty,

@@ -1,10 +1,51 @@
-// The conversions every draft action is built from: a loaded table into a
-// draft, the deep copy, the change of one list, the copy names, and the test
-// that marks a list tab as changed against the loaded list.
+// A data table's working copy (draft) and the conversions every draft action
+// is built from: a loaded table into a draft, the deep copy, the change of one
+// list, the copy names, and the tests that mark a list tab as changed against
+// the loaded list and a draft as holding unsaved edits.
 
 import type { Datatable, DatatableList } from "../../../api/datatables/records";
-import type { DatatableDraft, DraftList, DraftScenario } from "./dirty-store";
-import { COPY_SUFFIX_RE } from "./draft-rules";
+import { COPY_SUFFIX_RE, type UndoStacks } from "./draft-rules";
+
+/** One row. `rowId` keys it in the grid and the selection; `id` is the service's, once saved. */
+export interface DraftScenario {
+  rowId: string;
+  id?: string;
+  name: string;
+  /** One value per key, in key order. */
+  values: string[];
+  /** A saved row the user deleted: it keeps its place, hidden, until the save. */
+  removed?: true;
+}
+
+export interface DraftList {
+  /** Its key in the draft's `lists`. */
+  listId: string;
+  /** Absent for a list never saved. */
+  serverListId?: string;
+  name: string;
+  /** A saved list the user removed: it stays in the map, hidden. */
+  removed?: true;
+  /** Every row, the flagged ones included: positions count them. */
+  scenarios: DraftScenario[];
+}
+
+/** A table's working copy. */
+export interface DatatableDraft {
+  /** The service's id, or a local one ("local-dt-…") until the first save. */
+  id: string;
+  name: string;
+  description: string | null;
+  keys: string[];
+  /** In tab and save order. */
+  lists: Map<string, DraftList>;
+  /** Only on a table made here that the service does not hold yet. */
+  isLocal?: true;
+}
+
+/** Whole-draft snapshots, newest first, at most `MAX_UNDO_DEPTH` in each stack. */
+export type DatatableHistory = UndoStacks<DatatableDraft>;
+
+export type HistoryMap = ReadonlyMap<string, DatatableHistory>;
 
 /** A scenario to add: its name and one value per key (fitted by the store). */
 export interface ScenarioSeed {
@@ -135,4 +176,45 @@ export function isListDirty(
     kept.add(row.id);
   }
   return serverList.scenarios.some((scenario) => !kept.has(scenario.id));
+}
+
+function scenariosEqual(a: DraftScenario, b: DraftScenario): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.name === b.name &&
+      (a.removed ?? false) === (b.removed ?? false) &&
+      valuesEqual(a.values, b.values))
+  );
+}
+
+function listsEqual(a: DraftList, b: DraftList): boolean {
+  return (
+    a === b ||
+    (a.name === b.name &&
+      a.serverListId === b.serverListId &&
+      (a.removed ?? false) === (b.removed ?? false) &&
+      a.scenarios.length === b.scenarios.length &&
+      a.scenarios.every((row, i) => scenariosEqual(row, b.scenarios[i]!)))
+  );
+}
+
+/**
+ * Whether closing would lose something of the draft: a table never saved
+ * always, a service table when it differs from the copy it was made from
+ * (`loaded`; without one, to be safe, always). Merely viewing a table makes
+ * a draft that equals what was loaded.
+ */
+export function draftHasUnsavedEdits(
+  draft: DatatableDraft,
+  loaded: DatatableDraft | undefined,
+): boolean {
+  if (draft.isLocal || !loaded) return true;
+  if (draft === loaded) return false;
+  if (draft.name !== loaded.name || (draft.description ?? null) !== (loaded.description ?? null)) {
+    return true;
+  }
+  if (!valuesEqual(draft.keys, loaded.keys) || draft.lists.size !== loaded.lists.size) return true;
+  const before = [...loaded.lists.values()];
+  return [...draft.lists.values()].some((list, i) => !listsEqual(list, before[i]!));
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { DatatableDraft, DatatableHistory } from "./dirty-store";
+import type { DatatableDraft, DatatableHistory } from "./draft-model";
 import {
   COPY_SUFFIX_RE,
   countActiveScenarios,

@@ -3,8 +3,6 @@
 // and the fitting of a row's values to the keys. All of it is pure but the id
 // makers, which read the clock (and a random number for tables).
 
-import type { DatatableDraft, DatatableHistory, DraftList } from "./dirty-store";
-
 /** The most active scenarios (rows not flagged removed) of one list. */
 export const MAX_SCENARIOS_PER_LIST = 1000;
 
@@ -21,7 +19,7 @@ export const LOCAL_DT_PREFIX = "local-dt-";
  */
 export const COPY_SUFFIX_RE = /^([\s\S]+?) copy(?: \(\d+\))?$/;
 
-export function countActiveScenarios(list: Pick<DraftList, "scenarios">): number {
+export function countActiveScenarios(list: { scenarios: readonly { removed?: true }[] }): number {
   let count = 0;
   for (const scenario of list.scenarios) if (!scenario.removed) count += 1;
   return count;
@@ -53,27 +51,39 @@ export function padOrTrim(values: readonly string[], length: number): string[] {
   return fitted;
 }
 
-export type HistoryMap = ReadonlyMap<string, DatatableHistory>;
+/** A table's undo and redo stacks of snapshots, newest first. */
+export interface UndoStacks<Snapshot> {
+  undo: readonly Snapshot[];
+  redo: readonly Snapshot[];
+}
+
+type Stacks<Snapshot> = ReadonlyMap<string, UndoStacks<Snapshot>>;
 
 /** A snapshot to the front of the table's undo stack (cut to the cap); redo empties. */
-export function withHistoryPushed(
-  history: HistoryMap,
+export function withHistoryPushed<Snapshot>(
+  history: Stacks<Snapshot>,
   datatableId: string,
-  snapshot: DatatableDraft,
-): HistoryMap {
+  snapshot: Snapshot,
+): Stacks<Snapshot> {
   const undo = [snapshot, ...(history.get(datatableId)?.undo ?? [])].slice(0, MAX_UNDO_DEPTH);
   return new Map(history).set(datatableId, { undo, redo: [] });
 }
 
 /** Empties the table's redo stack; the same map back when it holds nothing. */
-export function withHistoryClearedForRedo(history: HistoryMap, datatableId: string): HistoryMap {
+export function withHistoryClearedForRedo<Snapshot>(
+  history: Stacks<Snapshot>,
+  datatableId: string,
+): Stacks<Snapshot> {
   const entry = history.get(datatableId);
   if (!entry || entry.redo.length === 0) return history;
   return new Map(history).set(datatableId, { undo: entry.undo, redo: [] });
 }
 
 /** Drops the table's history; the same map back when it has none. */
-export function withHistoryReset(history: HistoryMap, datatableId: string): HistoryMap {
+export function withHistoryReset<Snapshot>(
+  history: Stacks<Snapshot>,
+  datatableId: string,
+): Stacks<Snapshot> {
   if (!history.has(datatableId)) return history;
   const next = new Map(history);
   next.delete(datatableId);

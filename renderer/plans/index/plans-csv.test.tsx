@@ -46,7 +46,8 @@ describe("escapePlansCsvField", () => {
     ["+1", "'+1"],
     ["-1", "'-1"],
     ["@me", "'@me"],
-    ["\tx", "'\tx"],
+    // The tab is quoted too: spreadsheets that split on it would cut the field.
+    ["\tx", `"'\tx"`],
     ["\rx", '"\'\rx"'],
     ["=a,b", '"\'=a,b"'],
     ['say "hi"', '"say ""hi"""'],

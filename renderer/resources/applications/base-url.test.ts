@@ -21,6 +21,12 @@ describe("validateBaseUrl", () => {
     ["https://", INVALID_URL_MESSAGE],
     ["shop .example.com", INVALID_URL_MESSAGE],
     ["http://exa mple.com", INVALID_URL_MESSAGE],
+    // Refused by their characters, whichever parser would escape them.
+    ["https://my app.com", INVALID_URL_MESSAGE],
+    ["https://app.example.com/a b", INVALID_URL_MESSAGE],
+    ["https://app.example.com/\tx", INVALID_URL_MESSAGE],
+    ["https://app.example.com/<script>", INVALID_URL_MESSAGE],
+    ["https://app\u00a0example.com", INVALID_URL_MESSAGE],
     ["93.184.216.34", IP_ADDRESS_MESSAGE],
     ["http://10.0.0.1:8080", IP_ADDRESS_MESSAGE],
     ["https://2130706433", IP_ADDRESS_MESSAGE],
@@ -36,6 +42,24 @@ describe("validateBaseUrl", () => {
     ["ftp://files", FULL_DOMAIN_MESSAGE],
   ])("refuses %j with its message", (value, message) => {
     expect(validateBaseUrl(value)).toEqual({ ok: false, message });
+  });
+
+  it("refuses a blank in the host even where the URL parser escapes it, as Chromium's does", () => {
+    const escaping = class extends URL {
+      constructor(url: string) {
+        super(url.replace(/ /g, "%20").replace("%20", "-"));
+      }
+    };
+    const original = globalThis.URL;
+    globalThis.URL = escaping as typeof URL;
+    try {
+      expect(validateBaseUrl("https://my app.com")).toEqual({
+        ok: false,
+        message: INVALID_URL_MESSAGE,
+      });
+    } finally {
+      globalThis.URL = original;
+    }
   });
 
   it.each([

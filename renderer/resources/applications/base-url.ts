@@ -40,6 +40,12 @@ export const BaseUrlSchema = CreateApplicationEnvironmentSchema.shape.baseUrl;
 export type BaseUrlValidation = { ok: true; url: string } | { ok: false; message: string };
 
 const SCHEME_PREFIX_RE = /^https?:\/\//i;
+/**
+ * Characters no address holds as typed: blanks and controls anywhere, and the
+ * ones a URL must escape. Decided here, not by the parser: Chromium's parser
+ * escapes a blank in a host ("my%20app.com") where Node's refuses it.
+ */
+const UNSAFE_URL_CHARACTER_RE = /[\s\p{Cc}<>"{}|\\^`]/u;
 const IPV4_HOST_RE = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 const BRACKETED_IPV6_RE = /^\[.+\]$/;
 const LOCALHOST = "localhost";
@@ -78,7 +84,7 @@ export function validateBaseUrl(value: string, allowPrivateHosts = false): BaseU
   const normalised = SCHEME_PREFIX_RE.test(trimmed)
     ? trimmed
     : joinBaseUrl(UrlScheme.Https, trimmed);
-  const parsed = parseHttpUrl(normalised);
+  const parsed = UNSAFE_URL_CHARACTER_RE.test(normalised) ? null : parseHttpUrl(normalised);
   if (parsed === null || !HTTP_PROTOCOLS.has(parsed.protocol) || parsed.hostname === "") {
     return { ok: false, message: INVALID_URL_MESSAGE };
   }

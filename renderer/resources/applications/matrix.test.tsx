@@ -180,7 +180,7 @@ describe("the applications matrix", () => {
     expect(screen.getByText("Env 00")).toBeTruthy();
   });
 
-  it("fills an empty pair with the add request and sends an unchanged address again", async () => {
+  it("fills an existing empty pair by changing it and sends an unchanged address again", async () => {
     const { service, user } = mount();
     const grid = await table();
     const [, staging] = within(grid).getAllByRole("button", { name: "Add URL" });
@@ -190,8 +190,9 @@ describe("the applications matrix", () => {
     await user.type(urlField(), "blog.example.com");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // The pair exists without an address: a second add would be refused as a duplicate.
     expect(service.writes).toEqual([
-      'POST /api/application-environments {"applicationId":"a2","environmentId":"e2","baseUrl":"https://blog.example.com"}',
+      'PATCH /api/application-environments/p3 {"baseUrl":"https://blog.example.com"}',
     ]);
     expect(
       await within(grid).findByRole("button", { name: "Edit URL https://blog.example.com" }),

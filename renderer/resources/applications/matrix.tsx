@@ -264,11 +264,12 @@ export function AppEnvUrlCell({ application, environment, cell }: AppEnvUrlCellP
   const update = useUpdateApplicationEnvironment();
   const remove = useDeleteApplicationEnvironment();
   // The service keeps a pair for every application and environment; one
-  // without an address is an empty cell, filled by the add request.
+  // without an address is an empty cell. An existing pair, empty or not, is
+  // changed in place: a second one for the same two would be refused.
   const filled = cell !== undefined && cell.baseUrl !== "";
 
   const submit = (baseUrl: string) =>
-    filled
+    cell !== undefined
       ? update.mutateAsync({ id: cell.id, data: { baseUrl } })
       : create.mutateAsync({
           applicationId: application.id,

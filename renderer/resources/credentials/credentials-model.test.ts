@@ -68,6 +68,13 @@ describe("maskEmail", () => {
   ])("%s", (login, shown) => {
     expect(maskEmail(login, 40)).toBe(shown);
   });
+
+  it("cuts at 18 characters when no length is given", () => {
+    expect([maskEmail("a".repeat(18)), maskEmail("qa.lead@example.com")]).toEqual([
+      "a".repeat(18),
+      "qa.lead@example.co…",
+    ]);
+  });
 });
 
 describe("the sync banner's sentence", () => {

@@ -8,6 +8,7 @@ import {
   pickNameColumn,
   type CsvImportPayload,
 } from "./csv-import";
+import { buildDatatableListCsv } from "./list-export";
 
 describe("parseCsvText", () => {
   it.each([
@@ -47,8 +48,35 @@ describe("parseCsvText", () => {
     ["one column", "name\nAda\nGrace", ["name"], [{ name: "Ada" }, { name: "Grace" }]],
     ["a quoted field", 'a,b\n"x, ""y""",2', ["a", "b"], [{ a: 'x, "y"', b: "2" }]],
     ["repeated headers keep the parser's names", "a,a\n1,2", ["a", "a_1"], [{ a: "1", a_1: "2" }]],
+    [
+      "the export's formula guard taken off, other apostrophes kept",
+      "Scenario,'+tag,note\n'=cmd,'-5,'quoted'\n",
+      ["Scenario", "+tag", "note"],
+      [{ Scenario: "=cmd", "+tag": "-5", note: "'quoted'" }],
+    ],
   ])("%s", (_, text, headers, rows) => {
     expect(parseCsvText(text)).toEqual({ ok: true, headers, rows });
+  });
+});
+
+describe("an exported list read back", () => {
+  it("gives the same keys, names and values", () => {
+    const keys = ["+tag", "city", "note"];
+    const list = {
+      listId: "l1",
+      name: "Default",
+      scenarios: [
+        { rowId: "a", name: "=cmd", values: ["-5", "a;=1+1", "tab\there"] },
+        { rowId: "b", name: "Bob", values: ["@me", "x,y", "'own'"] },
+      ],
+    };
+    const parse = parseCsvText(buildDatatableListCsv(keys, list));
+    if (!parse.ok) throw new Error(parse.message);
+    expect(buildCsvImportPayload(parse, "Scenario", "f.csv")).toEqual({
+      keys,
+      scenarios: list.scenarios.map(({ name, values }) => ({ name, values })),
+      fileName: "f.csv",
+    });
   });
 });
 

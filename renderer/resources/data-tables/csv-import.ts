@@ -3,6 +3,7 @@
 // the payload the dialog hands on, and the local draft the list makes of it.
 
 import Papa from "papaparse";
+import { restoreFormula } from "../../core/csv";
 import {
   DEFAULT_LIST_NAME,
   deriveTableNameFromFile,
@@ -29,6 +30,10 @@ export function parseCsvText(text: string): CsvParseResult {
     header: true,
     skipEmptyLines: "greedy",
     dynamicTyping: false,
+    // Our own exports guard formula starts with an apostrophe: a file read
+    // back holds what was exported, without the guard.
+    transformHeader: restoreFormula,
+    transform: restoreFormula,
   });
   const headers = parsed.meta.fields ?? [];
   if (headers.length === 0) return { ok: false, message: CSV_NO_HEADERS };

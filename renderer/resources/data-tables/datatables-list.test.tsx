@@ -246,6 +246,22 @@ describe("DatatablesList", () => {
     expect(screen.queryByText("No datatables match your search.")).toBeNull();
   });
 
+  it("steps back to the last page from a stored page past it", async () => {
+    const client = createTestQueryClient();
+    const scope = accountScopeKey(user.id, user.workspace.id);
+    client.setQueryData(UI_STATE_KEY, {
+      accounts: { [scope]: { [DATATABLES_VIEW_KEY]: { page: 5, perPage: 25 } } },
+    });
+    const { listQueries } = setup("OWNER", true, { tables: many(30), client });
+    await screen.findByRole("button", { name: "table 26" }, WAIT);
+    expect(screen.queryByText("No datatables yet")).toBeNull();
+    expect(new URLSearchParams(listQueries().at(-1)).get("page")).toBe("2");
+    expect(
+      (client.getQueryData(UI_STATE_KEY) as { accounts: Record<string, Record<string, unknown>> })
+        .accounts[scope]![DATATABLES_VIEW_KEY],
+    ).toMatchObject({ page: 2 });
+  });
+
   it("keeps the view per account: restored on a remount, the defaults for another workspace", async () => {
     const client = createTestQueryClient();
     const first = setup("OWNER", true, { tables: many(30), client });

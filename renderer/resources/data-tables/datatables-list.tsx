@@ -4,7 +4,7 @@
 
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { Ellipsis, Plus, Upload } from "lucide-react";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { DatatableSummary } from "../../../api/datatables/records";
 import { useIsManager } from "../../core/auth-store";
 import { PAGE_SIZE_OPTIONS } from "../../core/constants";
@@ -14,7 +14,8 @@ import {
   DATATABLES_VIEW_DEFAULTS,
   useDatatablesQuery,
 } from "../../core/data-tables/declarations";
-import { useDatatableDirtyStore, type DatatableDraft } from "../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft } from "../../core/data-tables/draft-model";
 import { countActiveScenarios } from "../../core/data-tables/draft-rules";
 import { useDuplicateDatatable, useRemoveDatatable } from "../../core/hooks/library-hooks";
 import { ResourcesTab } from "../../core/routes/resources-search";
@@ -367,6 +368,13 @@ export function DatatablesList({
   });
   const sorting = useMemo<SortingState>(() => [{ id: sort, desc: dir === "desc" }], [sort, dir]);
   const meta = query.data?.meta;
+  // A page past the last (the stored page after tables went, or a delete that
+  // emptied the last page) steps back to the last one, as the other lists do.
+  const totalPages = meta?.totalPages;
+  const pastLastPage = totalPages !== undefined && totalPages > 0 && page > totalPages;
+  useEffect(() => {
+    if (pastLastPage) setView({ page: totalPages });
+  }, [pastLastPage, totalPages, setView]);
 
   const closeDialog = () => setDialog(null);
   const confirmDelete = async (row: DatatableListRow) => {
@@ -385,7 +393,7 @@ export function DatatablesList({
   };
 
   let body;
-  if (query.data === undefined && query.isPending) {
+  if ((query.data === undefined && query.isPending) || pastLastPage) {
     body = <Loading label="Loading datatables…" />;
   } else if (query.isError && query.data === undefined) {
     body = <EmptyState className="min-h-0 flex-1" title="Failed to load datatables" />;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DatatableSummary } from "../../../api/datatables/records";
-import type { DatatableDraft, DraftList } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft, DraftList } from "../../core/data-tables/draft-model";
 import { serverToDraftDatatable } from "../../core/data-tables/draft-model";
 import { buildDatatableListRows, sortingToQuery } from "./datatables-list";
 import { activeListIdFor, dirtyListIdsOf } from "./datatables-tab";

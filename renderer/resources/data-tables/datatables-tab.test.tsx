@@ -4,7 +4,10 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
-import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import {
+  hasUnsavedDatatableEdits,
+  useDatatableDirtyStore,
+} from "../../core/data-tables/dirty-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { toast } from "../../kit";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
@@ -62,9 +65,21 @@ describe("DatatablesTab", () => {
     await waitFor(() => expect(address().listId).toBe(uuidOf(1)));
     expect(screen.getByRole("button", { name: "Edit" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
-    expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(true);
-    cleanup();
+    // Looking at a table holds nothing that closing the window would lose.
+    expect(hasUnsavedDatatableEdits(st())).toBe(false);
     expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false);
+  });
+
+  it("an edit is an unsaved change until saved, also once the area is left", async () => {
+    const { user } = await mount(`tab=datatables&datatableId=${ID}`);
+    await screen.findByLabelText("scenario-1-name");
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    expect(hasUnsavedDatatableEdits(st())).toBe(false);
+    await user.click(label("scenario-1-name"));
+    await user.keyboard("{Control>}a{/Control}Ada L.{Enter}");
+    expect(hasUnsavedDatatableEdits(st())).toBe(true);
+    cleanup();
+    expect(hasUnsavedDatatableEdits(st())).toBe(true);
   });
 
   it("keeps the working copy against newer server data, and Cancel reloads it in view mode", async () => {

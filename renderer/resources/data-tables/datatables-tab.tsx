@@ -10,11 +10,8 @@ import type { Datatable } from "../../../api/datatables/records";
 import { DatatableDescriptionSchema } from "../../../api/datatables/fields";
 import { useIsManager, useWorkspaceRole } from "../../core/auth-store";
 import { LOCAL_DT_PREFIX, useDatatableQuery } from "../../core/data-tables/declarations";
-import {
-  useDatatableDirtyStore,
-  useDatatableDraft,
-  type DatatableDraft,
-} from "../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore, useDatatableDraft } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft } from "../../core/data-tables/draft-model";
 import { isListDirty, serverToDraftDatatable } from "../../core/data-tables/draft-model";
 import { useRemoveDatatable } from "../../core/hooks/library-hooks";
 import { PATHS } from "../../core/routes/paths";
@@ -36,7 +33,6 @@ import {
   TooltipContent,
   TooltipTrigger,
 } from "../../kit";
-import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
 import { DatatablesList } from "./datatables-list";
 import { ListTabs } from "./list-tabs";
 import { exportDatatableListCsv } from "./list-export";
@@ -94,13 +90,10 @@ export function DatatablesTab() {
   const address = ResourcesSearchSchema.parse(useSearch({ strict: false }));
   const role = useWorkspaceRole();
   const go = useResourcesNavigation();
-  const draftCount = useDatatableDirtyStore((s) => s.drafts.size);
-
-  // Only this tab holds the window open for drafts; the flag goes with it.
-  useEffect(() => {
-    useWindowCloseGuardStore.getState().setHasUnsavedChanges(draftCount > 0);
-  }, [draftCount]);
-  useEffect(() => () => useWindowCloseGuardStore.getState().setHasUnsavedChanges(false), []);
+  // Drawn again whenever a working copy comes or goes, so that the detail makes
+  // its next copy from the freshest table the query holds (after a save or a
+  // delete). The window's close guard asks the draft store itself.
+  useDatatableDirtyStore((s) => s.drafts.size);
 
   const datatableId = address.datatableId;
   const isLocalSelected = datatableId?.startsWith(LOCAL_DT_PREFIX) ?? false;

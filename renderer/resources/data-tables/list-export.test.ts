@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { DraftList } from "../../core/data-tables/dirty-store";
+import type { DraftList } from "../../core/data-tables/draft-model";
 import { fakeBridge } from "../../testing/fake-bridge";
 import {
   buildDatatableListCsv,

@@ -8,7 +8,7 @@ import {
   toCsv,
   type SaveOpenReply,
 } from "../../core/csv";
-import type { DraftList } from "../../core/data-tables/dirty-store";
+import type { DraftList } from "../../core/data-tables/draft-model";
 
 export { escapeCsvField };
 

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DraftList } from "../../core/data-tables/dirty-store";
+import type { DraftList } from "../../core/data-tables/draft-model";
 import { ListTabs } from "./list-tabs";
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@
 
 import { MoreHorizontal, Plus } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import type { DraftList } from "../../core/data-tables/dirty-store";
+import type { DraftList } from "../../core/data-tables/draft-model";
 import {
   cn,
   ConfirmDialog,

@@ -4,7 +4,8 @@
 
 import { useCallback } from "react";
 import { useDatatablesQuery } from "../../core/data-tables/declarations";
-import { useDatatableDirtyStore, type DatatableDraft } from "../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft } from "../../core/data-tables/draft-model";
 
 export const NAME_CHECK_PAGE_SIZE = 100;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DatatableDraft, DraftList, DraftScenario } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft, DraftList, DraftScenario } from "../../core/data-tables/draft-model";
 import { draftSaveProblem, draftToSaveBody } from "./save";
 
 const row = (name: string, more: Partial<DraftScenario> = {}): DraftScenario => ({

@@ -4,7 +4,8 @@
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Datatable, DatatableListInput } from "../../../api/datatables/records";
-import { useDatatableDirtyStore, type DatatableDraft } from "../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import type { DatatableDraft } from "../../core/data-tables/draft-model";
 import { useCreateDatatable, useUpdateDatatable } from "../../core/hooks/library-hooks";
 import { ResourcesTab } from "../../core/routes/resources-search";
 import { PATHS } from "../../core/routes/paths";

@@ -65,6 +65,25 @@ export const EMPTY_TEXT = (
   </span>
 );
 
+/** Where the focus goes once an edit ends by a key: back to the cell, or on to a neighbour. */
+type FocusAfterEdit = "self" | "next" | "previous";
+
+const EDITABLE_CELL_LABEL = /^scenario-\d+-(name|col-\d+)$/;
+
+/**
+ * The editable resting cell before or after this one in reading order (name,
+ * then values, row by row), among the rows drawn; the cell itself at either end.
+ */
+function neighbourCell(cell: HTMLElement, step: 1 | -1): HTMLElement {
+  const table = cell.closest("table");
+  if (!table) return cell;
+  const cells = Array.from(
+    table.querySelectorAll<HTMLElement>('[role="button"][tabindex="0"][aria-label]'),
+  ).filter((candidate) => EDITABLE_CELL_LABEL.test(candidate.getAttribute("aria-label") ?? ""));
+  const index = cells.indexOf(cell);
+  return (index >= 0 ? cells[index + step] : undefined) ?? cell;
+}
+
 function isSaveKey(event: KeyboardEvent): boolean {
   return (event.metaKey || event.ctrlKey) && event.key.toLowerCase() === "s";
 }
@@ -79,14 +98,24 @@ export const ScenarioGridCell = memo(function ScenarioGridCell({
 }: ScenarioGridCellProps) {
   const [text, setText] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const resting = useRef<HTMLDivElement>(null);
   const editing = text !== null;
   // Enter, Tab and Escape end the edit before the input's blur arrives.
   const ended = useRef(false);
+  // The input goes with the edit: without a place to go the focus would fall to the page.
+  const focusAfter = useRef<FocusAfterEdit | null>(null);
 
   useEffect(() => {
-    if (!editing) return;
-    input.current?.focus();
-    input.current?.select();
+    if (editing) {
+      input.current?.focus();
+      input.current?.select();
+      return;
+    }
+    const move = focusAfter.current;
+    focusAfter.current = null;
+    const cell = resting.current;
+    if (!move || !cell) return;
+    (move === "self" ? cell : neighbourCell(cell, move === "next" ? 1 : -1)).focus();
   }, [editing]);
 
   const start = () => {
@@ -96,9 +125,10 @@ export const ScenarioGridCell = memo(function ScenarioGridCell({
     onEditingChange?.(true);
   };
 
-  const finish = (commit: boolean) => {
+  const finish = (commit: boolean, move: FocusAfterEdit | null = null) => {
     if (ended.current || text === null) return;
     ended.current = true;
+    focusAfter.current = move;
     if (commit && text !== value) onCommit(text);
     setText(null);
     onEditingChange?.(false);
@@ -115,14 +145,14 @@ export const ScenarioGridCell = memo(function ScenarioGridCell({
         onKeyDown={(event) => {
           if (event.key === "Enter") {
             event.preventDefault();
-            finish(true);
+            finish(true, "next");
           } else if (event.key === "Tab") {
             event.preventDefault();
-            finish(true);
+            finish(true, event.shiftKey ? "previous" : "next");
           } else if (event.key === "Escape") {
             event.preventDefault();
             event.stopPropagation();
-            finish(false);
+            finish(false, "self");
           } else if (isSaveKey(event)) {
             // The window's save shortcut reads the draft after this: it must
             // already hold what was typed.
@@ -152,6 +182,7 @@ export const ScenarioGridCell = memo(function ScenarioGridCell({
   }
   return (
     <div
+      ref={resting}
       role="button"
       tabIndex={0}
       aria-label={label}

@@ -250,6 +250,27 @@ describe("cell editing", () => {
     expect(st().history.get(TABLE_ID)!.undo.length).toBe(undoDepth);
   });
 
+  it.each([
+    ["Enter moves on to the next cell", "{Enter}", "scenario-1-col-1"],
+    ["Tab moves on to the next cell", "{Tab}", "scenario-1-col-1"],
+    ["Shift+Tab moves back", "{Shift>}{Tab}{/Shift}", "scenario-1-name"],
+    ["Escape stays on the cell", "{Escape}", "scenario-1-col-0"],
+    [
+      "the last value moves on to the next row's name",
+      "{Enter}",
+      "scenario-2-name",
+      "scenario-1-col-1",
+    ],
+  ])("%s", async (_, key, focused, start = "scenario-1-col-0") => {
+    const { user } = setup();
+    await user.click(cell(start));
+    await user.keyboard(key);
+    expect(document.activeElement).toBe(cell(focused));
+    // The focused cell at rest takes Enter to start its own edit.
+    await user.keyboard("{Enter}");
+    expect(document.activeElement).toBe(input(focused));
+  });
+
   it("a resting cell takes the focus, and Enter starts editing it", async () => {
     const { user } = setup();
     await user.click(screen.getByLabelText("select-scenario-1"));

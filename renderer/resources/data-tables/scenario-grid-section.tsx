@@ -5,7 +5,8 @@
 import { Copy, Eraser, Plus, Trash2, X } from "lucide-react";
 import { useCallback, useState } from "react";
 import { nextColumnName } from "../../core/data-tables/declarations";
-import { useDatatableDirtyStore, type DraftList } from "../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import type { DraftList } from "../../core/data-tables/draft-model";
 import { countActiveScenarios, MAX_SCENARIOS_PER_LIST } from "../../core/data-tables/draft-rules";
 import { Button, ConfirmDialog, toast, Tooltip, TooltipContent, TooltipTrigger } from "../../kit";
 import { ScenarioGrid } from "./scenario-grid";

@@ -35,7 +35,7 @@ import {
   valueColumnId,
   type ColumnWidths,
 } from "../../core/data-tables/declarations";
-import type { DraftList, DraftScenario } from "../../core/data-tables/dirty-store";
+import type { DraftList, DraftScenario } from "../../core/data-tables/draft-model";
 import { flushSync } from "react-dom";
 import { Checkbox, CheckboxGlyph, cn, ConfirmDialog } from "../../kit";
 import { isFastDraw, lightRowsOf, lightSlotsOf, NOTHING_DRAWN, type DrawnRows } from "./light-rows";

@@ -2,7 +2,11 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
-import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import {
+  hasUnsavedDatatableEdits,
+  useDatatableDirtyStore,
+} from "../../core/data-tables/dirty-store";
+import { serverToDraftDatatable } from "../../core/data-tables/draft-model";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { toast } from "../../kit";
 import { renderWithClient } from "../../testing/render";
@@ -165,6 +169,31 @@ describe("EditDatatableDialog", () => {
     ]);
     expect(service.bodies).toEqual([{ name: "CUSTOMERS", description: null }]);
     for (const spy of toasts) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("hands the saved name and description to the open working copy", async () => {
+    st().hydrate(
+      serverToDraftDatatable({
+        id: "t-customers",
+        name: "Customers",
+        description: "People",
+        keys: [],
+        lists: [],
+      }),
+    );
+    const { user, service, calls } = setup(customersRow);
+    await listed(service.lines);
+    await user.clear(nameInput());
+    await user.type(nameInput(), "Clients");
+    await user.clear(descriptionInput());
+    await user.type(descriptionInput(), "Who buys");
+    await user.click(saveButton());
+    await waitFor(() => expect(calls.saved).toBe(1));
+    expect(st().drafts.get("t-customers")).toMatchObject({
+      name: "Clients",
+      description: "Who buys",
+    });
+    expect(hasUnsavedDatatableEdits(st())).toBe(false);
   });
 
   it("refuses another table's name", async () => {

@@ -206,7 +206,15 @@ export function EditDatatableDialog({
         update
           .mutateAsync({ urlParams: { id: datatable.id }, data: { name, description } })
           .then(
-            () => onSaved(),
+            (saved) => {
+              // The open working copy takes what the service now holds: the
+              // editor's next save would otherwise send the old name back.
+              useDatatableDirtyStore.getState().takeSavedDetails(datatable.id, {
+                name: saved.name,
+                description: saved.description ?? null,
+              });
+              onSaved();
+            },
             // The data layer has shown the failure; the dialog keeps what was typed.
             () => {},
           )

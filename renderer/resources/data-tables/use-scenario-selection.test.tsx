@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { DraftScenario } from "../../core/data-tables/dirty-store";
+import type { DraftScenario } from "../../core/data-tables/draft-model";
 import { useScenarioSelection } from "./use-scenario-selection";
 
 const row = (rowId: string, removed = false): DraftScenario => ({

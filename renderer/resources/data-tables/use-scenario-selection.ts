@@ -3,7 +3,7 @@
 // full sequence, flagged rows included.
 
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { DraftScenario } from "../../core/data-tables/dirty-store";
+import type { DraftScenario } from "../../core/data-tables/draft-model";
 
 export interface ScenarioSelection {
   /** Positions of the selected rows still shown, ascending. */

@@ -10,6 +10,7 @@ import { fakeBridge } from "../../testing/fake-bridge";
 import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
 import { createTestQueryClient, renderWithClient } from "../../testing/render";
 import { user } from "../testing/resources-service";
+import { createMailboxMessages } from "./declarations";
 import { MailboxTab } from "./mailboxes-tab";
 
 beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
@@ -44,7 +45,7 @@ function service(rows = [mailbox("inbox", "Demo inbox", 1), mailbox("bare", "  "
   bridge.reply("openMailboxViewer", undefined);
   const lists: URLSearchParams[] = [];
   const writes: string[] = [];
-  const scripts: FetchReply[] = [];
+  const scripts: (FetchReply | Promise<FetchReply>)[] = [];
   bridge.reply("fetch", (request: FetchRequest) => {
     const [path = "", search = ""] = request.path.split("?");
     if (request.method === "GET" && path === "/api/mailbox") {
@@ -70,7 +71,12 @@ function service(rows = [mailbox("inbox", "Demo inbox", 1), mailbox("bare", "  "
       data: request.method === "POST" ? mailbox("new", "New") : {},
     });
   });
-  return { bridge, lists, writes, next: (answer: FetchReply) => scripts.push(answer) };
+  return {
+    bridge,
+    lists,
+    writes,
+    next: (answer: FetchReply | Promise<FetchReply>) => scripts.push(answer),
+  };
 }
 
 async function mount(role: UserMe["role"] = "OWNER", fake = service()) {
@@ -198,6 +204,48 @@ describe("MailboxTab", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(success).toHaveBeenCalledWith("Mailbox created");
     await waitFor(() => expect(fake.lists.length).toBeGreaterThan(listsBefore));
+  });
+
+  it("draws the name's message once, also after typing and erasing", async () => {
+    const { user: u } = await mount();
+    await u.click(screen.getByRole("button", { name: "New mailbox" }));
+    const dialog = await screen.findByRole("dialog");
+    const name = within(dialog).getByRole("textbox", { name: "Name" });
+    // Whatever the rule's words, they are drawn once.
+    const message = createMailboxMessages({ name: "", prefix: "" }).name!;
+    const required = () => within(dialog).queryAllByText(message).length;
+    expect(required()).toBe(0);
+    await u.type(name, "x");
+    await u.clear(name);
+    expect(required()).toBe(1);
+    expect(name.getAttribute("aria-invalid")).toBe("true");
+  });
+
+  it("a late answer counts but closes only its own dialog", async () => {
+    const success = vi.spyOn(toast, "success");
+    const { fake, user: u } = await mount();
+    let answer: (reply: FetchReply) => void = () => {};
+    fake.next(new Promise<FetchReply>((resolve) => (answer = resolve)));
+    await u.click(screen.getByRole("button", { name: "New mailbox" }));
+    let dialog = await screen.findByRole("dialog");
+    await u.type(within(dialog).getByRole("textbox", { name: "Name" }), "First");
+    await u.type(within(dialog).getByRole("textbox", { name: "Email" }), "first");
+    await u.click(within(dialog).getByRole("button", { name: "Create" }));
+    await waitFor(() => expect(fake.writes).toHaveLength(1));
+    await u.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    await u.click(screen.getByRole("button", { name: "New mailbox" }));
+    dialog = await screen.findByRole("dialog");
+    await u.type(within(dialog).getByRole("textbox", { name: "Name" }), "Second");
+    const listsBefore = fake.lists.length;
+    await act(async () => answer(reply(200, { success: true, data: mailbox("first", "First") })));
+    await waitFor(() => expect(success).toHaveBeenCalledWith("Mailbox created"));
+    await waitFor(() => expect(fake.lists.length).toBeGreaterThan(listsBefore));
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    expect((within(dialog).getByRole("textbox", { name: "Name" }) as HTMLInputElement).value).toBe(
+      "Second",
+    );
   });
 
   it("shows a failed delete in the question and deletes on the retry", async () => {

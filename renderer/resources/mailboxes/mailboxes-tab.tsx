@@ -414,10 +414,13 @@ export function CreateMailboxForm({ onClose, onCreated }: CreateMailboxFormProps
     defaultValues: { name: "", prefix: "" },
     mode: "onChange",
   });
-  const { isSubmitting, dirtyFields } = form.formState;
+  const { isSubmitting } = form.formState;
   const values = form.watch();
   const messages = createMailboxMessages(values);
-  const nameMessage = dirtyFields.name ? messages.name : undefined;
+  // Once edited, the name's message stays shown: typed and erased is still an empty name.
+  const [nameEdited, setNameEdited] = useState(false);
+  const nameMessage = nameEdited ? messages.name : undefined;
+  const nameField = form.register("name");
   const prefixMessage = values.prefix !== "" ? messages.prefix : undefined;
   const valid = messages.name === undefined && messages.prefix === undefined;
   const suffix = `-${signature}@${TEMP_EMAIL_DOMAIN}`;
@@ -429,6 +432,8 @@ export function CreateMailboxForm({ onClose, onCreated }: CreateMailboxFormProps
     try {
       const made = await create({ data: { name: fields.name.trim(), prefix: fields.prefix } });
       onCreated(made);
+      // A late answer closes only its own dialog: a newer one keeps what is typed in it.
+      if (!closed.current) onClose();
     } catch (error) {
       if (!closed.current) setSubmitError(createFailureMessage(error));
     }
@@ -462,9 +467,12 @@ export function CreateMailboxForm({ onClose, onCreated }: CreateMailboxFormProps
                 placeholder="e.g. Signup verification"
                 error={nameMessage}
                 aria-invalid={nameMessage ? true : undefined}
-                {...form.register("name")}
+                {...nameField}
+                onChange={(event) => {
+                  setNameEdited(true);
+                  void nameField.onChange(event);
+                }}
               />
-              {nameMessage ? <p className="text-xs text-danger">{nameMessage}</p> : null}
             </div>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="mailbox-prefix" required>
@@ -591,9 +599,9 @@ export function MailboxTab() {
     }
   };
 
+  // The dialog closes itself when the answer is its own; a late one only counts.
   const created = () => {
     setPage(1);
-    setCreating(false);
     toast.success("Mailbox created");
     void refresh();
   };

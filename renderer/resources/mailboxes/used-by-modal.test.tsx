@@ -136,6 +136,18 @@ describe("MailboxUsedByModal", () => {
     ).toBe("ascending");
   });
 
+  it("sorts by the author from the Created by header", async () => {
+    const { fake, user: u } = mount();
+    await screen.findByText("Sign up");
+    await u.click(screen.getByRole("columnheader", { name: /^Created by/ }));
+    await waitFor(() =>
+      expect(Object.fromEntries(fake.queries.at(-1)!)).toMatchObject({ sort: "author" }),
+    );
+    expect(
+      screen.getByRole("columnheader", { name: /^Created by/ }).getAttribute("aria-sort"),
+    ).toBe("ascending");
+  });
+
   it("offers Retry after a failure and closes by its button", async () => {
     const fake = service();
     fake.fail(true);

@@ -197,6 +197,8 @@ export function useMailboxUsedByColumns(): ColumnDef<MailboxUsageRow>[] {
       },
       {
         id: "author",
+        // Without an accessor the table leaves the header unsortable.
+        accessorFn: (row) => row.author?.lastName ?? "",
         header: "Created by",
         enableSorting: true,
         cell: ({ row }) =>

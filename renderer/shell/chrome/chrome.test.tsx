@@ -9,6 +9,8 @@ import { openSupport } from "../analytics";
 import { useShortcutsModalStore } from "../help";
 import { renderInRouter, signIn, signOut } from "../notifications/testing/shell-service";
 import { useWhatsNewStore } from "../whats-new";
+import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
+import { serverToDraftDatatable } from "../../core/data-tables/draft-model";
 import { MenuActionsSync, TopAppBar, useWindowCloseGuardStore, WindowCloseGuard } from "./index";
 
 vi.mock("../analytics", () => ({ openSupport: vi.fn() }));
@@ -65,6 +67,30 @@ describe("the close guard", () => {
     });
     expect(await screen.findByRole("alertdialog")).toBeTruthy();
     expect(confirmations()).toBe(0);
+  });
+
+  it("asks while a data table's working copy holds edits, whatever page is shown", async () => {
+    const store = useDatatableDirtyStore.getState();
+    store.hydrate(
+      serverToDraftDatatable({
+        id: "t1",
+        name: "customers",
+        description: null,
+        keys: [],
+        lists: [],
+      }),
+    );
+    const { user } = renderWithClient(<WindowCloseGuard />);
+    // A table only looked at closes at once.
+    requestClose();
+    expect(confirmations()).toBe(1);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+
+    act(() => store.setDatatableName("t1", "clients"));
+    requestClose();
+    await user.click(await screen.findByRole("button", { name: "Keep editing" }));
+    expect(confirmations()).toBe(1);
+    act(() => store.reset());
   });
 
   it("stops listening when unmounted", () => {

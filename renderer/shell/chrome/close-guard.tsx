@@ -5,6 +5,10 @@
 import { useEffect, useRef, useState } from "react";
 import { create } from "zustand";
 import { windowControls } from "../../core/bridge";
+import {
+  hasUnsavedDatatableEdits,
+  useDatatableDirtyStore,
+} from "../../core/data-tables/dirty-store";
 import { ConfirmDialog } from "../../kit";
 
 interface WindowCloseGuardState {
@@ -12,7 +16,11 @@ interface WindowCloseGuardState {
   setHasUnsavedChanges(value: boolean): void;
 }
 
-/** Pages set the flag while they hold edits that closing the window would lose. */
+/**
+ * Pages set the flag while they hold edits that closing the window would lose.
+ * The data tables' working copies outlive their pages, so the guard asks
+ * their store itself, wherever the person is.
+ */
 export const useWindowCloseGuardStore = create<WindowCloseGuardState>((set) => ({
   hasUnsavedChanges: false,
   setHasUnsavedChanges: (value) => set({ hasUnsavedChanges: value }),
@@ -31,7 +39,10 @@ export function WindowCloseGuard() {
       windowControls.onRequestClose(() => {
         if (askingNow.current) return;
         // The flag as it is now, not as of the last render: a page may have set it just before.
-        if (!useWindowCloseGuardStore.getState().hasUnsavedChanges) {
+        const holdsEdits =
+          useWindowCloseGuardStore.getState().hasUnsavedChanges ||
+          hasUnsavedDatatableEdits(useDatatableDirtyStore.getState());
+        if (!holdsEdits) {
           windowControls.confirmClose();
           return;
         }

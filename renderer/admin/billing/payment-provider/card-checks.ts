@@ -46,9 +46,13 @@ export function checkNumber(text: string): NumberVerdict {
       start = gap;
     }
   }
+  // A number of a length its brand issues that fails the checksum is a typo:
+  // say so then, although a longer number of the brand could still pass.
+  const failsAtFullLength =
+    card !== null && card.lengths.includes(digits.length) && !verdict.isValid;
   return {
     complete: verdict.isValid,
-    potentiallyValid: verdict.isPotentiallyValid,
+    potentiallyValid: verdict.isPotentiallyValid && !failsAtFullLength,
     brand,
     formatted,
     cvcLength: card?.code.size ?? 3,

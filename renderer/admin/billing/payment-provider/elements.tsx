@@ -83,7 +83,11 @@ export function useElements() {
 export interface FieldChange {
   complete: boolean;
   empty: boolean;
+  /** What is wrong with the text as it stands, as the provider's fields say it. */
+  error?: { message: string };
 }
+
+export const INVALID_CARD_NUMBER = "Your card number is invalid.";
 
 interface FieldProps<C extends FieldChange> {
   id?: string;
@@ -91,6 +95,7 @@ interface FieldProps<C extends FieldChange> {
   onChange?: (change: C) => void;
   className?: string;
   "aria-label"?: string;
+  "aria-describedby"?: string;
 }
 
 const INPUT_CLASS = "h-9 w-full min-w-0 bg-transparent outline-none";
@@ -139,6 +144,7 @@ export function CardNumberField({
       value={field.text}
       aria-invalid={field.invalid || undefined}
       aria-label={rest["aria-label"]}
+      aria-describedby={rest["aria-describedby"]}
       className={`${INPUT_CLASS} ${PLACEHOLDER_CLASS} ${className ?? ""}`}
       style={field.style}
       onChange={(event) => {
@@ -148,6 +154,9 @@ export function CardNumberField({
           complete: verdict.complete,
           empty: verdict.formatted === "",
           brand: verdict.brand,
+          ...(verdict.formatted !== "" && !verdict.potentiallyValid
+            ? { error: { message: INVALID_CARD_NUMBER } }
+            : {}),
         });
       }}
     />

@@ -1,11 +1,8 @@
 // Drafts and a host for the grid's component tests: the section over a
 // table held in the draft store, read back from the store at every change.
 
-import {
-  useDatatableDirtyStore,
-  useDatatableDraft,
-  type DatatableDraft,
-} from "../../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore, useDatatableDraft } from "../../../core/data-tables/dirty-store";
+import type { DatatableDraft } from "../../../core/data-tables/draft-model";
 import { serverToDraftDatatable } from "../../../core/data-tables/draft-model";
 import { ScenarioGridSection } from "../scenario-grid-section";
 

@@ -8,12 +8,8 @@
 import { StrictMode, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import {
-  useDatatableDirtyStore,
-  useDatatableDraft,
-  type DatatableDraft,
-  type DraftList,
-} from "../../../core/data-tables/dirty-store";
+import { useDatatableDirtyStore, useDatatableDraft } from "../../../core/data-tables/dirty-store";
+import type { DatatableDraft, DraftList } from "../../../core/data-tables/draft-model";
 import { Toaster } from "../../../kit";
 import { ListTabs } from "../list-tabs";
 import { ScenarioGridSection } from "../scenario-grid-section";
