@@ -13,7 +13,7 @@ import type {
 import { literalTemplate } from "../../main/test-runner/template";
 import { DOCUMENT_MARKER, parseComposedXpath } from "../../main/test-runner/xpath";
 import { classifyNavigation, createActionLog, type ActionLog } from "./action-log";
-import { createActionsFlusher } from "./event-writer";
+import { createActionsFlusher, type SessionEvents } from "./event-writer";
 import type { ProgramMode, RecorderInstruction } from "./commands";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
 import {
@@ -36,12 +36,6 @@ import { createRecorderWorlds, type RecorderWorlds } from "./worlds";
 // main process carried out. Reports and page events are handled strictly
 // one after another, in the order they arrived, so the list never depends
 // on how long looking up a frame's path took.
-
-export interface SessionEvents {
-  emit<E extends RecorderEventName>(event: E, data?: RecorderEventData<E>): void;
-  /** The action list, already serialised. */
-  emitActions(json: string): void;
-}
 
 export interface RecordingSessionDeps {
   context: BrowserContext;
