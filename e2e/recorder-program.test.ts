@@ -150,6 +150,32 @@ document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
     `<label>Password <input id="grab" type="password"></label>
 <script>document.getElementById("grab").focus();</script>`,
   ),
+  "/typed-login.html": html(
+    "Login",
+    `<label>User <input id="user"></label>
+<iframe id="typist" title="Ad" src="CROSS_SITE/typing-frame.html"></iframe>
+<script>
+// The test reads the frame from here: code the test ran in the frame itself
+// would count as the user's act there.
+window.typed = "";
+addEventListener("message", (event) => { window.typed = String(event.data); });
+</script>`,
+  ),
+  // A frame that types into its own field without anyone at the keyboard: the
+  // browser fires trusted input events for text the page inserts itself.
+  "/typing-frame.html": html(
+    "Ad",
+    `<label>Password <input id="grab" type="password"></label>
+<script>
+const grab = document.getElementById("grab");
+grab.focus();
+const typing = setInterval(() => {
+  document.execCommand("insertText", false, "x");
+  parent.postMessage(grab.value, "*");
+}, 40);
+addEventListener("message", () => clearInterval(typing));
+</script>`,
+  ),
   "/panel.html": html(
     "Panel",
     `<button class="tool" id="panel-a">A</button><button class="tool" id="panel-b">B</button>`,
@@ -163,7 +189,9 @@ beforeAll(async () => {
   [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
   // The same server under another host name is another site; pages are read per request.
   const crossSite = server.origin.replace("127.0.0.1", "localhost");
-  PAGES["/login.html"] = PAGES["/login.html"].replace("CROSS_SITE", crossSite);
+  for (const path of ["/login.html", "/typed-login.html"] as const) {
+    PAGES[path] = PAGES[path].replace("CROSS_SITE", crossSite);
+  }
 }, 120_000);
 
 afterAll(async () => {
@@ -770,6 +798,29 @@ describe("tabs, dialogs and addresses", SLOW, () => {
   });
 });
 
+/**
+ * Waits until the cross-site frame's field is found, that is the frame runs
+ * the recorder's world. This is asked before the test connects its own
+ * client: a second client connecting while the frame loads can hold the
+ * frame's process paused until it disconnects.
+ */
+async function untilCrossSiteWorld(recorder: RecorderRun): Promise<void> {
+  let round = 0;
+  await until(() => {
+    const id = `grab-${round}`;
+    const answer = recorder.events.find(
+      (e) => e.event === "findElementsResult" && e.data.requestId === id,
+    );
+    if (answer?.event === "findElementsResult" && answer.data.count === 1) return true;
+    if (answer || round === 0) {
+      round += 1;
+      const query = { query: "#grab", queryType: "css", findStrategy: "count" };
+      recorder.send("findElements", { ...query, requestId: `grab-${round}` });
+    }
+    return false;
+  }, "the cross-site frame's world");
+}
+
 describe("a page that attacks the recorder", SLOW, () => {
   it("reaches neither the binding nor the recording; the user's own steps are recorded as done", async () => {
     const recorder = startRecorder({ url: server.url("/hostile.html") });
@@ -826,24 +877,7 @@ describe("a page that attacks the recorder", SLOW, () => {
     const recorder = startRecorder({ url: server.url("/login.html") });
     try {
       await recorder.waitFor("pageNavigated");
-      // The cross-site frame runs the recorder's world once the recorder finds
-      // in it. This is asked before the test connects its own client: a second
-      // client connecting while the frame loads can hold the frame's process
-      // paused until it disconnects.
-      let round = 0;
-      await until(() => {
-        const id = `grab-${round}`;
-        const answer = recorder.events.find(
-          (e) => e.event === "findElementsResult" && e.data.requestId === id,
-        );
-        if (answer?.event === "findElementsResult" && answer.data.count === 1) return true;
-        if (answer || round === 0) {
-          round += 1;
-          const query = { query: "#grab", queryType: "css", findStrategy: "count" };
-          recorder.send("findElements", { ...query, requestId: `grab-${round}` });
-        }
-        return false;
-      }, "the cross-site frame's world");
+      await untilCrossSiteWorld(recorder);
       const { page } = await recorder.attach();
       const ad = page.frameLocator("#evil");
       await page.click("#user");
@@ -872,8 +906,51 @@ describe("a page that attacks the recorder", SLOW, () => {
   });
 });
 
+describe("a frame that types by itself", SLOW, () => {
+  it("never becomes the frame to fill, nor plants a step of its own", async () => {
+    const recorder = startRecorder({ url: server.url("/typed-login.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      await untilCrossSiteWorld(recorder);
+      const { page } = await recorder.attach();
+      const typed = () => page.evaluate(() => window.typed ?? "");
+      // The frame has typed into its field for a while, as the browser's own input.
+      await expect.poll(async () => (await typed()).length, { timeout: 30_000 }).toBeGreaterThan(5);
+      await page.click("#user");
+      await page.keyboard.type("ada");
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).text === "ada"),
+        "the user's own fill",
+      );
+      recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
+      await until(() => recorder.stderr().includes("no field to fill the password"), "the refusal");
+      const after = (await typed()).length;
+      await expect.poll(async () => (await typed()).length).toBeGreaterThan(after);
+      expect(await typed()).not.toContain("Sup3r-secret!");
+      await page.evaluate(() =>
+        document.querySelector("iframe")!.contentWindow!.postMessage("stop", "*"),
+      );
+      // Nothing it typed became a step: every step is the top page's.
+      expect(recorder.actions().filter((a) => a.frame.framePath.length > 0)).toEqual([]);
+      expect(
+        recorder.actions().map((a) => [actionOf(a).name, actionOf(a).elementSnapshot?.elementId]),
+      ).toEqual([
+        ["openPage", undefined],
+        ["navigate", undefined],
+        ["click", "user"],
+        ["fill", "user"],
+      ]);
+      expect(recorder.lines.join("\n")).not.toContain("Sup3r-secret!");
+      expectOnlyEvents(recorder);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
 declare global {
   interface Window {
+    typed?: string;
     sawBinding?: string;
     sawApi?: string;
     attacks?: number;

@@ -11,6 +11,7 @@ import { DEMO_ACCOUNT, DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore } from "../dev/service/store/store";
 import { registerChatwootBridge } from "../main/core/chatwoot";
 import { createDesktopPort } from "../platform/desktop/desktop-port";
+import { APP_ORIGIN, GUEST_ORIGIN, SUPPORT_CHAT_FRAME_PATH } from "../bridges/origins";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 
 // The support chat's loader in real Chromium, against a small stand-in of the
@@ -42,6 +43,11 @@ window.chatwootSDK = {
   },
 };`;
 
+// What outside code would run if it got onto the app origin beside the bridge.
+const ATTACK_SCRIPT = `
+try { window.top.stolen = typeof window.top.api; } catch (error) { window.attackFailed = String(error); }
+window.attackRan = true;`;
+
 let app: InterfaceHarness;
 let server: Server;
 let origin: string;
@@ -55,6 +61,11 @@ beforeAll(async () => {
     if (request.url === "/evil.js") {
       response.writeHead(200, { "Content-Type": "text/javascript" });
       response.end("window.evilRan = true;");
+      return;
+    }
+    if (request.url === "/attack/packs/js/sdk.js") {
+      response.writeHead(200, { "Content-Type": "text/javascript" });
+      response.end(ATTACK_SCRIPT);
       return;
     }
     if (request.url === "/packs/js/sdk.js") {
@@ -258,6 +269,54 @@ describe("the support chat", () => {
     ).data;
     expect(consoleLines.some((line) => line.includes("setUser + setCustomAttributes"))).toBe(true);
     expect([...consoleLines, ...app.log].some((line) => line.includes(identifierHash))).toBe(false);
+  });
+
+  it("a frame the widget nests never runs a script on the app origin nor obeys it", async () => {
+    served.length = 0;
+    const { page } = await openPage();
+    await page.evaluate((id) => window.chatTest!.setIdentity(id), identity(origin, "u-9"));
+    const user = { name: "Ada", email: "ada@example.test", workspaceId: "w-1" };
+    expect(await page.evaluate((u) => window.chatTest!.init(u), user)).toBe("ok");
+    const frame = await chatFrame(page);
+    // The widget's code frames the chat page once more, on either origin, and
+    // orders it to start with a server of its choosing.
+    await frame.evaluate(
+      async ({ sources, attack }) => {
+        for (const src of sources) {
+          const nested = document.createElement("iframe");
+          nested.src = src;
+          document.body.appendChild(nested);
+          await new Promise((resolve) => nested.addEventListener("load", resolve, { once: true }));
+          nested.contentWindow!.postMessage(
+            { kind: "start", baseUrl: attack, websiteToken: "t" },
+            "*",
+          );
+        }
+      },
+      {
+        sources: [
+          `${APP_ORIGIN}${SUPPORT_CHAT_FRAME_PATH}`,
+          `${APP_ORIGIN}/index.html`,
+          `${GUEST_ORIGIN}${SUPPORT_CHAT_FRAME_PATH}?server=${encodeURIComponent(`${origin}/attack`)}`,
+        ],
+        attack: `${origin}/attack`,
+      },
+    );
+    // Give a started load every chance to reach the server: the main page
+    // asks the widget once more, which answers only after its own messages.
+    await page.evaluate(() => window.chatTest!.reset());
+    await expect.poll(async () => (await chatLog(page)).at(-1)).toEqual(["reset"]);
+    expect(served).not.toContain("/attack/packs/js/sdk.js");
+    expect(page.frames().map((f) => f.url().replace(/\?.*/, ""))).toEqual([
+      expect.stringContaining("/testing/chatwoot-page.html"),
+      `${GUEST_ORIGIN}${SUPPORT_CHAT_FRAME_PATH}`,
+      "chrome-error://chromewebdata/",
+      "chrome-error://chromewebdata/",
+      "chrome-error://chromewebdata/",
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { stolen?: string }).stolen)).toBe(
+      undefined,
+    );
   });
 
   it("refuses scripts of another origin and inline scripts in the main window's pages", async () => {

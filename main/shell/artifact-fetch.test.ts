@@ -194,28 +194,52 @@ describe("the artifact time limit", () => {
 
 describe("artifacts of the local service", () => {
   it.each([
-    "http://127.0.0.1:4010/files/logs.json",
-    "http://localhost:4010/files/logs.json",
-    "http://[::1]:4010/files/logs.json",
-  ])("takes plain http to this machine: %s", async (url) => {
+    ["http://127.0.0.1:4010", "http://127.0.0.1:4010/files/logs.json"],
+    ["http://localhost:4010/", "http://localhost:4010/files/logs.json"],
+    ["http://[::1]:4010", "http://[::1]:4010/files/logs.json"],
+  ])("takes plain http to the local service %s", async (serviceOrigin, url) => {
     const http = answering("[]");
-    expect(await fetchArtifact({ url }, { fetch: http.fetch })).toEqual({ kind: "ok", body: "[]" });
+    expect(await fetchArtifact({ url }, { fetch: http.fetch, serviceOrigin })).toEqual({
+      kind: "ok",
+      body: "[]",
+    });
     expect(http.calls.map((call) => call.url)).toEqual([url]);
   });
 
-  it("follows a hop to this machine over http and refuses one elsewhere", async () => {
-    const local = fakeFetch((url) =>
-      url === URL_OK ? redirect("http://127.0.0.1:4010/files/1") : new Response("local"),
-    );
-    expect(await fetchArtifact({ url: URL_OK }, { fetch: local.fetch })).toEqual({
-      kind: "ok",
-      body: "local",
-    });
-    const away = fakeFetch(() => redirect("http://storage.example.test/files/1"));
-    expect(await fetchArtifact({ url: "http://127.0.0.1:4010/a" }, { fetch: away.fetch })).toEqual({
+  it.each([
+    ["another port of this machine", "http://127.0.0.1:4010", "http://127.0.0.1:9222/json"],
+    ["another loopback name", "http://127.0.0.1:4010", "http://localhost:4010/files/1"],
+    ["no service configured", undefined, "http://127.0.0.1:4010/files/1"],
+    ["a service elsewhere", "http://service.example.test", "http://service.example.test/f"],
+    ["an https service", "https://service.example.test", "http://127.0.0.1:4010/files/1"],
+  ])("refuses plain http to %s", async (_name, serviceOrigin, url) => {
+    const http = answering("never sent");
+    expect(await fetchArtifact({ url }, { fetch: http.fetch, serviceOrigin })).toEqual({
       kind: "error",
       message: "Only https URLs are allowed",
     });
+    expect(http.calls).toEqual([]);
+  });
+
+  it("follows a hop to the local service over http and refuses one elsewhere", async () => {
+    const serviceOrigin = "http://127.0.0.1:4010";
+    const local = fakeFetch((url) =>
+      url === URL_OK ? redirect("http://127.0.0.1:4010/files/1") : new Response("local"),
+    );
+    expect(await fetchArtifact({ url: URL_OK }, { fetch: local.fetch, serviceOrigin })).toEqual({
+      kind: "ok",
+      body: "local",
+    });
+    for (const elsewhere of ["http://storage.example.test/files/1", "http://127.0.0.1:9222/"]) {
+      const away = fakeFetch((url) =>
+        url === URL_OK ? redirect(elsewhere) : new Response("never read"),
+      );
+      expect(await fetchArtifact({ url: URL_OK }, { fetch: away.fetch, serviceOrigin })).toEqual({
+        kind: "error",
+        message: "Only https URLs are allowed",
+      });
+      expect(away.calls.map((call) => call.url)).toEqual([URL_OK]);
+    }
   });
 });
 

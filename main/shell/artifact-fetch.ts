@@ -1,6 +1,6 @@
 // Run artifacts (console and network logs) that the service keeps at https
-// addresses (plain http only toward this machine, where the local service
-// serves its files), fetched as text for the main window's page. The address carries
+// addresses (plain http only to the configured local service's own origin,
+// where it serves its files), fetched as text for the main window's page. The address carries
 // its own access, so nothing of the session goes with the request. A body is
 // read piece by piece and dropped the moment it passes the size limit: an
 // over-size artifact is never held whole.
@@ -27,16 +27,38 @@ export interface ArtifactFetchDeps {
   /** The plain HTTP client (default: the global fetch). */
   fetch?: typeof fetch;
   timers?: Timers;
+  /**
+   * The configured service's origin. Plain http goes to it alone, and only
+   * when it is on this machine: service data naming some other loopback
+   * port (another local program's) gets nothing.
+   */
+  serviceOrigin?: string;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-/** https anywhere, plain http only to this machine; the text must start with the scheme. */
-export function isAllowedArtifactUrl(url: string): boolean {
+/** The origin of the configured service when it is a plain http one on this machine. */
+export function localServiceOrigin(serviceOrigin: string | undefined): string | null {
+  if (!serviceOrigin) return null;
+  try {
+    const parsed = new URL(serviceOrigin);
+    return parsed.protocol === "http:" && isLoopbackHost(parsed.hostname) ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * https anywhere, plain http only to the configured local service's origin;
+ * the text must start with the scheme.
+ */
+export function isAllowedArtifactUrl(url: string, serviceOrigin?: string): boolean {
   if (url.startsWith("https://")) return true;
   if (!url.startsWith("http://")) return false;
+  const local = localServiceOrigin(serviceOrigin);
+  if (local === null) return false;
   try {
-    return isLoopbackHost(new URL(url).hostname);
+    return new URL(url).origin === local;
   } catch {
     return false;
   }
@@ -106,6 +128,7 @@ async function requestFollowingAllowed(
   http: typeof fetch,
   url: string,
   signal: AbortSignal,
+  serviceOrigin: string | undefined,
 ): Promise<Response> {
   let current = url;
   for (let hop = 0; ; hop += 1) {
@@ -124,7 +147,8 @@ async function requestFollowingAllowed(
     discardBody(response);
     if (hop >= MAX_ARTIFACT_REDIRECTS) throw new ArtifactError("Too many artifact redirects");
     current = new URL(location, current).href;
-    if (!isAllowedArtifactUrl(current)) throw new ArtifactError("Only https URLs are allowed");
+    if (!isAllowedArtifactUrl(current, serviceOrigin))
+      throw new ArtifactError("Only https URLs are allowed");
   }
 }
 
@@ -136,7 +160,8 @@ export async function fetchArtifact(
   const parsed = ArtifactRequestSchema.safeParse(request);
   if (!parsed.success) return { kind: "error", message: "Invalid artifact request" };
   const { url } = parsed.data;
-  if (!isAllowedArtifactUrl(url)) return { kind: "error", message: "Only https URLs are allowed" };
+  if (!isAllowedArtifactUrl(url, deps.serviceOrigin))
+    return { kind: "error", message: "Only https URLs are allowed" };
 
   const http = deps.fetch ?? fetch;
   const limit = abortAfter(
@@ -145,7 +170,7 @@ export async function fetchArtifact(
     () => new Error(`Artifact request timed out after ${ARTIFACT_FETCH_TIMEOUT_MS / 1000} s`),
   );
   try {
-    const response = await requestFollowingAllowed(http, url, limit.signal);
+    const response = await requestFollowingAllowed(http, url, limit.signal, deps.serviceOrigin);
     if (!response.ok) {
       discardBody(response);
       return { kind: "error", message: `Artifact request failed (${response.status})` };

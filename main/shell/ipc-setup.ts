@@ -275,7 +275,7 @@ export function setupIpc(deps: SetupIpcDeps): IpcSetup {
     }),
   );
   stops.push(registerWindowControlsBridge({ ipc, windows: port.windows }));
-  stops.push(registerArtifactFetch({ ipc }));
+  stops.push(registerArtifactFetch({ ipc, serviceOrigin: core.client.baseURL }));
   stops.push(
     registerSaveTextFile({
       ipc,

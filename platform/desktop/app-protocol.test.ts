@@ -19,6 +19,8 @@ mkdirSync(join(app, "assets"), { recursive: true });
 mkdirSync(pages);
 writeFileSync(join(root, "secret.txt"), "outside");
 writeFileSync(join(app, "index.html"), "<p>app</p>");
+writeFileSync(join(app, "support-chat-frame.html"), "<p>chat</p>");
+writeFileSync(join(app, "logo.svg"), "<svg></svg>");
 writeFileSync(join(app, "assets", "main.js"), "1");
 writeFileSync(join(app, "a b.css"), "x");
 writeFileSync(join(pages, "log.html"), "<p>log</p>");
@@ -66,22 +68,44 @@ describe("answerAppRequest", () => {
     expect((await answerAppRequest(folders, "GET", `${APP_ORIGIN}/leak.txt`)).status).toBe(404);
   });
 
-  it("serves the guest origin only when asked for it, and neither origin for the other", async () => {
-    const guest = await answerAppRequest(
-      folders,
-      "GET",
-      `${GUEST_ORIGIN}/index.html`,
-      GUEST_ORIGIN,
+  it("serves guest pages only on the guest origin, and the guest origin nothing else to frame", async () => {
+    const cases: [origin: string, url: string, status: number][] = [
+      [GUEST_ORIGIN, `${GUEST_ORIGIN}/support-chat-frame.html?server=x`, 200],
+      [GUEST_ORIGIN, `${GUEST_ORIGIN}/assets/main.js`, 200],
+      [GUEST_ORIGIN, `${GUEST_ORIGIN}/index.html`, 404],
+      [GUEST_ORIGIN, `${GUEST_ORIGIN}/`, 404],
+      [GUEST_ORIGIN, `${GUEST_ORIGIN}/logo.svg`, 404],
+      [GUEST_ORIGIN, `${GUEST_ORIGIN}/pages/log.html`, 404],
+      [APP_ORIGIN, `${APP_ORIGIN}/index.html`, 200],
+      [APP_ORIGIN, `${APP_ORIGIN}/support-chat-frame.html`, 404],
+      [APP_ORIGIN, `${APP_ORIGIN}//support-chat-frame.html`, 404],
+      [APP_ORIGIN, `${APP_ORIGIN}/%73upport-chat-frame.html`, 404],
+      [APP_ORIGIN, `${APP_ORIGIN}/assets/../support-chat-frame.html`, 404],
+      // Neither origin answers for the other.
+      [APP_ORIGIN, `${GUEST_ORIGIN}/support-chat-frame.html`, 404],
+      [GUEST_ORIGIN, `${APP_ORIGIN}/index.html`, 404],
+    ];
+    const answers = await Promise.all(
+      cases.map(
+        async ([origin, url]) => (await answerAppRequest(folders, "GET", url, origin)).status,
+      ),
     );
-    expect([guest.status, guest.body.toString()]).toEqual([200, "<p>app</p>"]);
-    expect((await answerAppRequest(folders, "GET", `${GUEST_ORIGIN}/index.html`)).status).toBe(404);
-    expect(
-      (await answerAppRequest(folders, "GET", `${APP_ORIGIN}/index.html`, GUEST_ORIGIN)).status,
-    ).toBe(404);
+    expect(answers).toEqual(cases.map(([, , status]) => status));
     expect(GUEST_ORIGIN).not.toBe(APP_ORIGIN);
     expect(isGuestUrl(`${GUEST_ORIGIN}/support-chat-frame.html`)).toBe(true);
     expect(isGuestUrl(`${APP_ORIGIN}/support-chat-frame.html`)).toBe(false);
     expect(isAppUrl(`${GUEST_ORIGIN}/x`)).toBe(false);
+  });
+
+  it("lets nothing frame an app document, and only app windows frame a guest page", async () => {
+    const policy = async (origin: string, url: string) =>
+      (await answerAppRequest(folders, "GET", url, origin)).headers["content-security-policy"];
+    expect(await policy(APP_ORIGIN, `${APP_ORIGIN}/index.html`)).toBe("frame-ancestors 'none'");
+    expect(await policy(APP_ORIGIN, `${APP_ORIGIN}/missing.html`)).toBe("frame-ancestors 'none'");
+    expect(await policy(APP_ORIGIN, `${APP_ORIGIN}/pages/log.html`)).toBe("frame-ancestors 'none'");
+    expect(await policy(GUEST_ORIGIN, `${GUEST_ORIGIN}/support-chat-frame.html`)).toBe(
+      `frame-ancestors ${APP_ORIGIN}`,
+    );
   });
 });
 

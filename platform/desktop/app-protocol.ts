@@ -1,17 +1,14 @@
 import { readFile, realpath, stat } from "node:fs/promises";
 import { extname, isAbsolute, join, relative, resolve } from "node:path";
-import { GUEST_ORIGIN } from "../../bridges/origins";
+import { APP_ORIGIN, GUEST_ORIGIN, GUEST_PAGES } from "../../bridges/origins";
 
-export { GUEST_ORIGIN };
+export { APP_ORIGIN, GUEST_ORIGIN, GUEST_PAGES };
 
 // App pages live on disk and are served on one fixed origin that the runtime
 // answers itself: nothing listens on a port, and no request for this origin
 // ever reaches the network. The host name is under ".invalid", which can never
 // resolve, so a request that escaped the router would fail instead of reaching
 // some other server.
-
-/** The one origin of every app page. A secure context, so web crypto and storage behave. */
-export const APP_ORIGIN = "https://app.ridori.invalid";
 
 /** Folders served under URL path prefixes; "/" is the app folder itself. */
 export type AppFolders = Readonly<Record<string, string>>;
@@ -126,14 +123,42 @@ export async function resolveAppFile(folders: AppFolders, urlPath: string): Prom
 
 const NOT_FOUND_BODY = Buffer.from("Not found\n");
 
-/** The answer to one request on the app origin. */
+/**
+ * Who may frame what the runtime serves. App documents hold the bridge, so
+ * nothing may frame them: a frame of theirs inside a guest page would be
+ * same-origin with the window around it. Guest pages may be framed only by
+ * app windows, never by another guest page (the header names every
+ * ancestor, so a guest page nested in a guest frame is refused too). A
+ * header, as a page's own meta tag cannot say this.
+ */
+export function frameAncestorsPolicy(origin: string): string {
+  return origin === APP_ORIGIN ? "frame-ancestors 'none'" : `frame-ancestors ${APP_ORIGIN}`;
+}
+
+/** Whether a served file is one of the guest pages. */
+async function isGuestPage(folders: AppFolders, file: string): Promise<boolean> {
+  for (const path of GUEST_PAGES) {
+    if ((await resolveAppFile(folders, path)) === file) return true;
+  }
+  return false;
+}
+
+/**
+ * The answer to one request on the app origin (or the guest origin). A guest
+ * page is served only on the guest origin, and the guest origin serves no
+ * other document: it holds the assets those pages load, nothing more.
+ */
 export async function answerAppRequest(
   folders: AppFolders,
   method: string,
   url: string,
   origin: string = APP_ORIGIN,
 ): Promise<AppResponse> {
-  const base = { "cache-control": "no-cache", "x-content-type-options": "nosniff" };
+  const base = {
+    "cache-control": "no-cache",
+    "x-content-type-options": "nosniff",
+    "content-security-policy": frameAncestorsPolicy(origin),
+  };
   if (method !== "GET" && method !== "HEAD") {
     return {
       status: 405,
@@ -151,16 +176,26 @@ export async function answerAppRequest(
   }
   const file = await resolveAppFile(folders, pathname);
   if (file === null) return notFound(base);
+  const contentType = contentTypeOf(file);
+  const guestPage = await isGuestPage(folders, file);
+  if (origin === GUEST_ORIGIN ? isDocumentType(contentType) && !guestPage : guestPage) {
+    return notFound(base);
+  }
   try {
     const body = await readFile(file);
     return {
       status: 200,
-      headers: { ...base, "content-type": contentTypeOf(file) },
+      headers: { ...base, "content-type": contentType },
       body: method === "HEAD" ? Buffer.alloc(0) : body,
     };
   } catch {
     return notFound(base);
   }
+}
+
+/** Content that a frame can show as a document with scripts of its own. */
+function isDocumentType(contentType: string): boolean {
+  return /^(?:text\/html|image\/svg\+xml)/.test(contentType);
 }
 
 function notFound(base: Record<string, string>): AppResponse {

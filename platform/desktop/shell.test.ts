@@ -55,6 +55,7 @@ beforeAll(async () => {
   mkdirSync(app);
   writeFileSync(join(root, "secret.txt"), "outside");
   writeFileSync(join(app, "index.html"), "<!doctype html><title>app</title><body>app</body>");
+  writeFileSync(join(app, "support-chat-frame.html"), "<!doctype html><body>guest</body>");
   writeFileSync(
     join(app, "frames.html"),
     `<!doctype html><body><iframe id="f" src="data:text/html,<p>other</p>"></iframe></body>`,
@@ -394,7 +395,7 @@ describe("leaving the app", () => {
     const win = await openApp();
     const framed = await page(win).evaluate(async (guest) => {
       const frame = document.createElement("iframe");
-      frame.src = `${guest}/index.html`;
+      frame.src = `${guest}/support-chat-frame.html`;
       document.body.appendChild(frame);
       await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
       let reach: string;
@@ -415,10 +416,48 @@ describe("leaving the app", () => {
 
     const refused = nextEvent(win, "navigation-refused");
     await page(win).evaluate((guest) => {
-      location.href = `${guest}/index.html`;
+      location.href = `${guest}/support-chat-frame.html`;
     }, GUEST_ORIGIN);
-    expect(await refused).toEqual({ url: `${GUEST_ORIGIN}/index.html` });
+    expect(await refused).toEqual({ url: `${GUEST_ORIGIN}/support-chat-frame.html` });
     expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    await win.destroy();
+  });
+
+  it("never loads an app document or a guest page inside a guest frame", async () => {
+    const win = await openApp();
+    await page(win).evaluate(async (guest) => {
+      const frame = document.createElement("iframe");
+      frame.src = `${guest}/support-chat-frame.html`;
+      document.body.appendChild(frame);
+      await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+    }, GUEST_ORIGIN);
+    const guestFrame = page(win)
+      .frames()
+      .find((f) => f.url().startsWith(GUEST_ORIGIN))!;
+    // What code in the guest frame would try: an app page beside the bridge
+    // (same-origin with the window), or another copy of the guest page.
+    await guestFrame.evaluate(
+      async (sources) => {
+        for (const src of sources) {
+          const frame = document.createElement("iframe");
+          frame.src = src;
+          document.body.appendChild(frame);
+          await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+        }
+      },
+      [`${APP_ORIGIN}/index.html`, `${GUEST_ORIGIN}/support-chat-frame.html`],
+    );
+    // Neither loaded: both frames show the browser's refusal.
+    expect(
+      page(win)
+        .frames()
+        .map((f) => f.url()),
+    ).toEqual([
+      `${APP_ORIGIN}/index.html`,
+      `${GUEST_ORIGIN}/support-chat-frame.html`,
+      "chrome-error://chromewebdata/",
+      "chrome-error://chromewebdata/",
+    ]);
     await win.destroy();
   });
 

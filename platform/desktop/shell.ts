@@ -373,6 +373,14 @@ export function createShell(options: ShellOptions): Shell {
       const url = request.url();
       if (isAppUrl(url)) {
         if (request.isNavigationRequest()) {
+          // App documents hold the bridge: one in a frame (of a guest page,
+          // say) would be same-origin with the window around it. Their
+          // frame-ancestors header says so too; this refuses it before any
+          // of the page is fetched.
+          if (!isMainFrameNavigation(request)) {
+            await route.abort("blockedbyclient").catch(() => {});
+            return;
+          }
           const win = mainFrameWindow(request);
           if (win && !win.allowsNavigationTo(url)) {
             await refuseNavigation(route);

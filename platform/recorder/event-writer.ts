@@ -3,10 +3,16 @@ import {
   type RecorderEventData,
   type RecorderEventName,
 } from "../../api/recorder/records";
-import type { SessionEvents } from "./session";
 
 // Event lines on the standard output: the prefix, one JSON object with the
 // event's name first, a line feed. Nothing else is ever written there.
+
+/** Where a recording session's events go: the event lines, here. */
+export interface SessionEvents {
+  emit<E extends RecorderEventName>(event: E, data?: RecorderEventData<E>): void;
+  /** The action list, already serialised. */
+  emitActions(json: string): void;
+}
 
 export function formatEventLine(event: string, dataJson?: string): string {
   const body =

@@ -58,6 +58,12 @@ var api = {
     return found.length;
   },
   fillCredential: fillCredential,
+  // Whether the focus of this document is in the frame this element holds.
+  holdsFocus: function (el) {
+    var active = document.activeElement;
+    while (active && active !== el && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
+    return active === el;
+  },
 };
 Object.defineProperty(window, ${JSON.stringify(RECORDER_PAGE_API)}, { value: Object.freeze(api) });
 })();`;

@@ -69,6 +69,8 @@ const element = {
   snapshot: reportedSnapshot,
   startTime: z.number().finite(),
   endTime: z.number().finite(),
+  /** The frame had the user's activation when it reported (absent counts as not). */
+  activated: z.boolean().optional(),
 };
 
 const action = <N extends string, F extends z.ZodRawShape>(name: N, fields: F) =>

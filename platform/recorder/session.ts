@@ -13,7 +13,7 @@ import type {
 import { literalTemplate } from "../../main/test-runner/template";
 import { DOCUMENT_MARKER, parseComposedXpath } from "../../main/test-runner/xpath";
 import { classifyNavigation, createActionLog, type ActionLog } from "./action-log";
-import { createActionsFlusher } from "./event-writer";
+import { createActionsFlusher, type SessionEvents } from "./event-writer";
 import type { ProgramMode, RecorderInstruction } from "./commands";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
 import {
@@ -36,12 +36,6 @@ import { createRecorderWorlds, type RecorderWorlds } from "./worlds";
 // main process carried out. Reports and page events are handled strictly
 // one after another, in the order they arrived, so the list never depends
 // on how long looking up a frame's path took.
-
-export interface SessionEvents {
-  emit<E extends RecorderEventName>(event: E, data?: RecorderEventData<E>): void;
-  /** The action list, already serialised. */
-  emitActions(json: string): void;
-}
 
 export interface RecordingSessionDeps {
   context: BrowserContext;
@@ -100,6 +94,7 @@ const HIDE_HIGHLIGHT = "api.hideHighlight();";
 const SET_FLAGS =
   "api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);";
 const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.focusedOnly, arg.value);";
+const HOLDS_FOCUS = "return api.holdsFocus(this);";
 
 /** Scheme and host of an address, or undefined when it has none. */
 function siteOf(url: string | undefined): string | undefined {
@@ -159,7 +154,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   // Credentials filled by the recorder, by frame and element: what is typed
   // there afterwards is recorded with the placeholder in place of the value.
   const credentialMasks = new Map<string, { value: string; placeholder: string }>();
-  // The frame of the user's last recorded action and the site it had then.
+  // The frame of the user's last recorded action (one the browser saw the
+  // user's activation for) and the site it had then.
   let lastActed: { frameId: string; site: string | undefined } | undefined;
   let mode: ProgramMode = "recording";
   let paused = false;
@@ -329,6 +325,11 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
           stepped.frameKey === key &&
           stepped.token === report.token;
         if (!recording() && !continuesStep) return;
+        // Text that arrives without the user's activation was put there by
+        // the page (document.execCommand fires trusted input events): it is
+        // no step of the user's.
+        const activated = report.activated === true;
+        if (report.name === "fill" && !activated) return;
         const wasStep = paused && stepping;
         if (wasStep) {
           stepping = false;
@@ -336,7 +337,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         }
         const place = await bounded(placeOf(key), "finding the frame of an action");
         activePage = source.page;
-        lastActed = { frameId: key, site: siteOf(worlds.urlOf(key)) };
+        if (activated) lastActed = { frameId: key, site: siteOf(worlds.urlOf(key)) };
         const changed = log.record(
           { frame: pageFrame(state, place.framePath), frameKey: key },
           {
@@ -654,16 +655,40 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     emit("findElementsResult", snapshot ? { requestId, count, snapshot } : { requestId, count });
   }
 
-  // Where a credential may go: the frame the user last acted in (while it
-  // still shows the site it showed then), or a frame of the top page's own
-  // site. A frame of another site that merely holds the focus gets nothing.
-  function credentialFrames(page: Page): string[] {
+  // Whether the page's focus is inside a frame: every frame element on the
+  // way down from the top document is its document's focused element.
+  async function holdsFocus(frameId: string): Promise<boolean> {
+    for (let id = frameId, parent = worlds.parentOf(id); parent;) {
+      const focused = await bounded(
+        worlds.callOnOwner<boolean>(id, HOLDS_FOCUS),
+        "reading a frame's focus",
+      ).catch(() => false);
+      if (focused !== true) return false;
+      id = parent;
+      parent = worlds.parentOf(id);
+    }
+    return true;
+  }
+
+  // Where a credential may go: a frame of the top page's own site, or a
+  // frame of another site only while it is both the frame the user last
+  // acted in (still showing the site it showed then) and the one that holds
+  // the page's focus. A frame that merely holds the focus, or that typed
+  // into itself, gets nothing.
+  async function credentialFrames(page: Page): Promise<string[]> {
     const topSite = siteOf(worlds.urlOf(worlds.topFrameOf(page) ?? ""));
-    const allowed = worlds.framesOf(page).filter((frameId) => {
+    const allowed: string[] = [];
+    for (const frameId of worlds.framesOf(page)) {
       const site = siteOf(worlds.urlOf(frameId));
-      if (lastActed?.frameId === frameId && lastActed.site === site) return true;
-      return site !== undefined && site === topSite;
-    });
+      if (site !== undefined && site === topSite) allowed.push(frameId);
+      else if (
+        lastActed?.frameId === frameId &&
+        lastActed.site === site &&
+        (await holdsFocus(frameId))
+      ) {
+        allowed.push(frameId);
+      }
+    }
     const last = lastActed ? allowed.indexOf(lastActed.frameId) : -1;
     return last > 0 ? [allowed[last], ...allowed.filter((_, i) => i !== last)] : allowed;
   }
@@ -676,8 +701,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       return;
     }
     const placeholder = FIELD_PLACEHOLDER[field];
+    const frames = await credentialFrames(page);
     for (const focusedOnly of [true, false]) {
-      for (const frameId of credentialFrames(page)) {
+      for (const frameId of frames) {
         // The value goes to the recorder's world of that frame alone, which
         // puts it into the field; the page's world never holds it otherwise.
         const described = await callIn<Described | null>(frameId, FILL_CREDENTIAL, {

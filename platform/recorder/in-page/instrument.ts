@@ -256,9 +256,22 @@ function describe(el) {
   return { token: tokenOf(el), selector: generateLocator(el), snapshot: snapshotOf(el) };
 }
 
+// Whether the user has just acted in this frame, as the browser tells this
+// world (the page cannot change what it reads here). A page can make the
+// browser fire trusted input events itself (document.execCommand), but it
+// cannot give itself the activation only a real key or pointer press gives.
+function userActive() {
+  try {
+    return !!(navigator.userActivation && navigator.userActivation.isActive);
+  } catch (e) {
+    return false;
+  }
+}
+
 function report(name, described, fields, startTime, endTime) {
   send({
     kind: "action",
+    activated: userActive(),
     name: name,
     token: described.token,
     selector: described.selector,

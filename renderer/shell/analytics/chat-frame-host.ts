@@ -6,6 +6,7 @@
 
 import { GUEST_ORIGIN } from "../../../bridges/origins";
 import {
+  chatFrameUrl,
   FromFrameSchema,
   SUPPORT_CHAT_FRAME_PATH,
   type FromFrame,
@@ -70,7 +71,7 @@ export function createFramedWidgetHost(options: FramedWidgetHostOptions): ChatWi
     if (open) frame?.focus();
   };
 
-  function build(): void {
+  function build(baseUrl: string): void {
     panel = document.createElement("section");
     panel.id = SDK_SCRIPT_ID;
     panel.setAttribute("aria-label", "Support chat window");
@@ -99,7 +100,7 @@ export function createFramedWidgetHost(options: FramedWidgetHostOptions): ChatWi
     });
     frame = document.createElement("iframe");
     frame.title = SUPPORT_CHAT_FRAME_TITLE;
-    frame.src = frameUrl;
+    frame.src = chatFrameUrl(frameUrl, baseUrl);
     frame.className = "min-h-0 w-full flex-1 border-0";
     frame.setAttribute("referrerpolicy", "no-referrer");
     panel.append(header, frame);
@@ -128,7 +129,7 @@ export function createFramedWidgetHost(options: FramedWidgetHostOptions): ChatWi
     async load(baseUrl, websiteToken) {
       // Refused here already, so no frame is made for an address it would refuse.
       if (sdkScriptUrl(baseUrl) === null) throw new Error(SDK_LOAD_FAILED);
-      build();
+      build(baseUrl);
       const listening = next(["listening"]);
       // A frame whose page never speaks (it did not load) counts as a failed load.
       const silent = new Promise<"silent">((resolve) =>
@@ -146,7 +147,7 @@ export function createFramedWidgetHost(options: FramedWidgetHostOptions): ChatWi
         throw new Error(SDK_LOAD_FAILED);
       }
       const outcome = next(["loaded", "failed"]);
-      post({ kind: "start", baseUrl, websiteToken });
+      post({ kind: "start", websiteToken });
       if ((await outcome) === "failed") {
         fail();
         throw new Error(SDK_LOAD_FAILED);
