@@ -359,6 +359,16 @@ describe("heal candidates", () => {
     ).toEqual([
       ["elementId", "/html/body/iframe/#document//button[@id='go']"],
       ["identity fields (tag)", "/html/body/iframe/#document//*[self::button]"],
+      ["path tail (3 steps)", "/html/body/iframe/#document//body/div/button"],
+      ["path tail (2 steps)", "/html/body/iframe/#document//div/button"],
+      // The frame itself may have moved deeper: its path is loosened too.
+      [
+        "path tail (3 steps; hops by their last 2 steps)",
+        "//body/iframe/#document//body/div/button",
+      ],
+      ["path tail (2 steps; hops by their last 2 steps)", "//body/iframe/#document//div/button"],
+      ["path tail (3 steps; hops by their last step)", "//iframe/#document//body/div/button"],
+      ["path tail (2 steps; hops by their last step)", "//iframe/#document//div/button"],
     ]);
   });
 
@@ -417,7 +427,15 @@ describe("heal candidates", () => {
       }),
     ).toEqual([
       ["ancestorId", "//*[@id='f']/div/*[local-name()='svg']/*[local-name()='path']"],
+      [
+        "ancestor identity (ancestorClassName)",
+        `//form[contains(concat(" ", normalize-space(@class), " "), ' box ') and contains(concat(" ", normalize-space(@class), " "), ' wide ')]/div/*[local-name()='svg']/*[local-name()='path']`,
+      ],
       ["identity fields (name)", "//*[@name='n']"],
+      ["path tail (5 steps)", "//body/form/div/*[local-name()='svg']/*[local-name()='path']"],
+      ["path tail (4 steps)", "//form/div/*[local-name()='svg']/*[local-name()='path']"],
+      ["path tail (3 steps)", "//div/*[local-name()='svg']/*[local-name()='path']"],
+      ["path tail (2 steps)", "//*[local-name()='svg']/*[local-name()='path']"],
       ["ancestor-scoped (name)", "/html/body/form//*[@name='n']"],
       ["ancestor-parent-scoped (name)", "/html/body/form/..//*[@name='n']"],
       [
@@ -445,6 +463,10 @@ describe("heal candidates", () => {
         name: "go",
       }),
     ).toEqual([
+      [
+        "ancestor identity (ancestorClassName)",
+        `//*[contains(concat(" ", normalize-space(@class), " "), ' app ')]/#shadow-root/div/button`,
+      ],
       [
         "identity fields (name, tag)",
         "/html/body/x-app/#shadow-root//*[@name='go' and self::button]",
