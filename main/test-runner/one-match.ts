@@ -1,6 +1,12 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { engineWarn } from "./page-source";
-import { firstAttemptXpath, IS_FILE_INPUT_SOURCE, type RecordedElement } from "./resolve";
+import {
+  ancestorReading,
+  firstAttemptXpath,
+  IS_FILE_INPUT_SOURCE,
+  type RecordedElement,
+} from "./resolve";
+import { ANCESTOR_READS_SOURCE } from "./structural";
 
 // Most steps find their element at once: the first recorded path matches
 // exactly one element, and resolution settles on it without waiting, healing
@@ -20,14 +26,20 @@ export type OneMatchMode = "any" | "click";
  * In-page source: `queryAll(root, "<mode>:<xpath>")` evaluates the XPath as
  * the library's own XPath selectors do (elements only, in document order) and
  * throws unless it matches exactly one element; in "click" mode a file input
- * throws too, since a click on one would open a file chooser.
+ * throws too, since a click on one would open a file chooser. A mode of
+ * "<mode>~<reading>" (the recorded ancestor's reading, JSON, URI-encoded)
+ * throws too when the element's ancestor does not read so: resolution then
+ * decides whether an alike element took the recorded one's place.
  */
 export const ONE_MATCH_ENGINE_SOURCE = `(() => {
   const isFileInput = ${IS_FILE_INPUT_SOURCE};
+  const reads = ${ANCESTOR_READS_SOURCE};
   return {
     queryAll(root, body) {
       const colon = body.indexOf(":");
-      const mode = body.slice(0, colon);
+      const head = body.slice(0, colon).split("~");
+      const mode = head[0];
+      const reading = head.length > 1 ? JSON.parse(decodeURIComponent(head[1])) : null;
       let xpath = body.slice(colon + 1);
       if (xpath.startsWith("/") && root.nodeType !== 9) xpath = "." + xpath;
       const doc = root.ownerDocument || root;
@@ -39,6 +51,8 @@ export const ONE_MATCH_ENGINE_SOURCE = `(() => {
       if (found.length !== 1) throw new Error(${JSON.stringify(NOT_ONE_MATCH)} + ": " + found.length);
       if (mode === "click" && isFileInput(found[0]))
         throw new Error(${JSON.stringify(NOT_ONE_MATCH)} + ": a file input");
+      if (reading && !reads(found[0], reading))
+        throw new Error(${JSON.stringify(NOT_ONE_MATCH)} + ": its ancestor reads otherwise");
       return found;
     },
   };
@@ -123,7 +137,11 @@ export async function actOnOneMatch(
   const context = page.context();
   if (unusableContexts.has(context) || staleDocuments.has(page)) return false;
   if (!(await ensureOneMatchEngine())) return false;
-  const selector = `${ONE_MATCH_ENGINE}=${action.mode}:${xpath}`;
+  const reading = ancestorReading(element);
+  const head = reading
+    ? `${action.mode}~${encodeURIComponent(JSON.stringify(reading))}`
+    : action.mode;
+  const selector = `${ONE_MATCH_ENGINE}=${head}:${xpath}`;
   try {
     await action.act(page.locator(selector));
   } catch (error) {

@@ -359,6 +359,16 @@ describe("heal candidates", () => {
     ).toEqual([
       ["elementId", "/html/body/iframe/#document//button[@id='go']"],
       ["identity fields (tag)", "/html/body/iframe/#document//*[self::button]"],
+      ["path tail (3 steps)", "/html/body/iframe/#document//body/div/button"],
+      ["path tail (2 steps)", "/html/body/iframe/#document//div/button"],
+      // The frame itself may have moved deeper: its path is loosened too.
+      [
+        "path tail (3 steps; hops by their last 2 steps)",
+        "//body/iframe/#document//body/div/button",
+      ],
+      ["path tail (2 steps; hops by their last 2 steps)", "//body/iframe/#document//div/button"],
+      ["path tail (3 steps; hops by their last step)", "//iframe/#document//body/div/button"],
+      ["path tail (2 steps; hops by their last step)", "//iframe/#document//div/button"],
     ]);
   });
 
@@ -417,7 +427,15 @@ describe("heal candidates", () => {
       }),
     ).toEqual([
       ["ancestorId", "//*[@id='f']/div/*[local-name()='svg']/*[local-name()='path']"],
+      [
+        "ancestor identity (ancestorClassName)",
+        `//form[contains(concat(" ", normalize-space(@class), " "), ' box ') and contains(concat(" ", normalize-space(@class), " "), ' wide ')]/div/*[local-name()='svg']/*[local-name()='path']`,
+      ],
       ["identity fields (name)", "//*[@name='n']"],
+      ["path tail (5 steps)", "//body/form/div/*[local-name()='svg']/*[local-name()='path']"],
+      ["path tail (4 steps)", "//form/div/*[local-name()='svg']/*[local-name()='path']"],
+      ["path tail (3 steps)", "//div/*[local-name()='svg']/*[local-name()='path']"],
+      ["path tail (2 steps)", "//*[local-name()='svg']/*[local-name()='path']"],
       ["ancestor-scoped (name)", "/html/body/form//*[@name='n']"],
       ["ancestor-parent-scoped (name)", "/html/body/form/..//*[@name='n']"],
       [
@@ -446,6 +464,10 @@ describe("heal candidates", () => {
       }),
     ).toEqual([
       [
+        "ancestor identity (ancestorClassName)",
+        `//*[contains(concat(" ", normalize-space(@class), " "), ' app ')]/#shadow-root/div/button`,
+      ],
+      [
         "identity fields (name, tag)",
         "/html/body/x-app/#shadow-root//*[@name='go' and self::button]",
       ],
@@ -466,6 +488,107 @@ describe("heal candidates", () => {
       ]),
     ).toBe(
       "heal candidates tried:\n  [elementId] //*[@id='a'] -> 0 matches\n  [identity fields (name)] //*[@name='b'] -> 2 matches",
+    );
+  });
+});
+
+describe("elements whose page structure changed", () => {
+  const row = (title: string, k = title) =>
+    `<li><div class="view"><input class="toggle" type="checkbox" data-k="${k}"><label>${title}</label></div></li>`;
+  // The second of three alike rows, as the recorder captures it.
+  const walk = el({
+    xpath: "/html/body/ul/li[2]/div/input",
+    ancestorXpath: "/html/body/ul/li[2]/div",
+    ancestorClassName: "view",
+    ancestorTag: "div",
+    ancestorText: "Walk",
+    tag: "input",
+    className: "toggle",
+    inputType: "checkbox",
+  });
+
+  async function found(html: string, element: RecordedElement) {
+    await fx.page.setContent(`<!doctype html><html><body>${html}</body></html>`);
+    try {
+      const locator = await resolveElement(fx.page, element, { timings: FAST });
+      return { k: await locator.getAttribute("data-k") };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  }
+
+  it.each<[string, string, RecordedElement, string]>([
+    ["at its recorded place", `<ul>${row("Buy")}${row("Walk")}${row("Pay")}</ul>`, walk, "Walk"],
+    [
+      "in a list wrapped in new blocks",
+      `<div class="layout"><main><ul>${row("Buy")}${row("Walk")}${row("Pay")}</ul></main></div>`,
+      walk,
+      "Walk",
+    ],
+    [
+      "with a row inserted above it (the recorded path now points at an alike row)",
+      `<ul>${row("Call")}${row("Buy")}${row("Walk")}${row("Pay")}</ul>`,
+      walk,
+      "Walk",
+    ],
+    [
+      "moved into a new container inside its ancestor",
+      `<div><ul><li><div class="view"><span><input class="toggle" type="checkbox" data-k="Buy"></span><label>Buy</label></div></li><li><div class="view"><span><input class="toggle" type="checkbox" data-k="Walk"></span><label>Walk</label></div></li></ul></div>`,
+      walk,
+      "Walk",
+    ],
+    [
+      // Alike rows that read the same: the recorded position among them is kept.
+      "wrapped, among alike rows that read the same",
+      `<div class="layout"><ul>${row("Buy")}${row("Walk", "second")}${row("Walk", "third")}</ul></div>`,
+      walk,
+      "second",
+    ],
+    [
+      // No candidate knows better: the path's match stands, as it always did.
+      "whose row no longer reads as recorded and is nowhere else",
+      `<ul>${row("Buy")}${row("Jog")}</ul>`,
+      walk,
+      "Jog",
+    ],
+  ])("finds the recorded element %s", async (_, html, element, k) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await found(html, element)).toEqual({ k });
+  });
+
+  it("says which candidate healed a path that pointed at an alike row", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await found(`<ul>${row("Call")}${row("Buy")}${row("Walk")}</ul>`, walk);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      `[test-runner] element el-1 healed via ancestor identity (ancestorClassName, ancestorText): xpath "/html/body/ul/li[2]/div/input" matched an element whose ancestor does not read as recorded, using "//div[contains(concat(" ", normalize-space(@class), " "), ' view ') and normalize-space(.)='Walk']/input" instead — consider re-recording this step`,
+    ]);
+  });
+
+  it("refuses to choose between two equally good rows, listing what it tried", async () => {
+    const result = await found(
+      `<div class="layout"><ul>${row("Buy")}${row("Walk", "one")}</ul><ul>${row("Buy")}${row("Walk", "two")}</ul></div>`,
+      walk,
+    );
+    expect(result.error).toMatch(
+      /^No elements match xpath "\/html\/body\/ul\/li\[2\]\/div\/input"\. heal candidates tried:\n/,
+    );
+    expect(result.error).toContain(
+      `[ancestor identity (ancestorClassName, ancestorText)] //div[contains(concat(" ", normalize-space(@class), " "), ' view ') and normalize-space(.)='Walk']/input -> 2 matches`,
+    );
+  });
+
+  it("does not heal when candidates each match one element, but different ones", async () => {
+    const result = await found(
+      `<div><button id="save" class="plain" data-k="by-id">Store</button><button class="primary" data-k="by-class">Go</button></div>`,
+      el({
+        xpath: "/html/body/form/button",
+        elementId: "save",
+        className: "primary",
+        tag: "button",
+      }),
+    );
+    expect(result.error).toMatch(
+      /^No elements match xpath "\/html\/body\/form\/button"\. healing refused: heal candidates each matched one element, but not the same one, so none is taken\. heal candidates tried:\n {2}\[elementId\] \/\/button\[@id='save'\] -> 1 matches\n/,
     );
   });
 });

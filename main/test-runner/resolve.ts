@@ -1,9 +1,19 @@
-import type { Locator, Page } from "playwright-core";
+import type { ElementHandle, Locator, Page } from "playwright-core";
 import type { LoadedElement } from "../../api/steps";
 import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
 import {
+  ANCESTOR_READS_SOURCE,
+  hasPosition,
+  scopeVariants,
+  structuralSteps,
+  type ScopeVariant,
+  type AncestorReading,
+} from "./structural";
+import {
   classContainsChecks,
+  RECORDED_TEXT_LIMIT,
+  XPATH_WHITESPACE_RE,
   hasShadowHop,
   parseComposedXpath,
   quoteXpathString,
@@ -73,6 +83,7 @@ export type RecordedElement = Pick<LoadedElement, "id" | "xpath" | "ancestorXpat
       | "ancestorId"
       | "ancestorClassName"
       | "ancestorTag"
+      | "ancestorText"
       | "wait"
       | "scrollContainerXpath"
     >
@@ -93,6 +104,8 @@ export interface HealCandidate {
 
 export interface HealAttempt extends HealCandidate {
   count: number;
+  /** Its one match is not the recorded element: the ancestor reads otherwise. */
+  unlike?: boolean;
 }
 
 /** A target the cloud outline already resolved for the step. */
@@ -159,12 +172,53 @@ export function relativeTail(xpath: string, ancestorXpath: string): string | und
   return xpath.slice(ancestorXpath.length);
 }
 
+interface AncestorTest {
+  expr: string;
+  field: "ancestorClassName" | "ancestorText";
+}
+
+/**
+ * The tests that find the recorded ancestor by its own identity, most
+ * specific first: its classes and text together, its text, its classes.
+ */
+export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][] {
+  const classes = present(element.ancestorClassName)
+    ? classContainsChecks(element.ancestorClassName)
+    : [];
+  const cls: AncestorTest | undefined =
+    classes.length > 0 ? { field: "ancestorClassName", expr: classes.join(" and ") } : undefined;
+  const text: AncestorTest | undefined = present(element.ancestorText)
+    ? { field: "ancestorText", expr: textMatchExpr(element.ancestorText) }
+    : undefined;
+  const out: AncestorTest[][] = [];
+  if (cls && text) out.push([cls, text]);
+  if (text) out.push([text]);
+  if (cls) out.push([cls]);
+  return out;
+}
+
+/** What the recorded ancestor read, when a tag and a text were recorded for it. */
+export function ancestorReading(element: RecordedElement): AncestorReading | undefined {
+  if (!present(element.ancestorTag) || !present(element.ancestorText)) return undefined;
+  const text = element.ancestorText.replace(XPATH_WHITESPACE_RE, " ").trim();
+  if (text === "") return undefined;
+  return {
+    tag: element.ancestorTag,
+    text,
+    prefix: element.ancestorText.length >= RECORDED_TEXT_LIMIT,
+  };
+}
+
 /** The ancestor's shadow root, when the element lies in the shadow tree the ancestor hosts. */
 export function shadowScopeBase(element: RecordedElement): string | undefined {
   const { xpath, ancestorXpath } = element;
   if (!present(xpath) || !present(ancestorXpath)) return undefined;
   if (!xpath.startsWith(`${ancestorXpath}${SHADOW_ROOT_MARKER}`)) return undefined;
   return `${svgSafeXpath(ancestorXpath)}${SHADOW_ROOT_MARKER}`;
+}
+
+function loosenedNote(v: ScopeVariant): string {
+  return v.loosened ? `; ${v.loosened}` : "";
 }
 
 /** Heal candidates in trial order; an XPath already listed keeps its earlier strategy. */
@@ -197,6 +251,23 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     );
   }
 
+  // The recorded ancestor found again by what it is rather than where it
+  // was, with the recorded path below it: survives blocks added above it and
+  // rows inserted before it.
+  const ancestorTests = ancestorIdentityTests(element);
+  if (ancestorXpath && tail !== undefined && ancestorTests.length > 0) {
+    const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
+    const below = svgSafeTail(tail, ancestorXpath);
+    for (const v of scopeVariants(scopePrefix(svgSafeXpath(ancestorXpath)))) {
+      for (const tests of ancestorTests) {
+        add(
+          `${v.scope}//${nodeTest}[${tests.map((t) => t.expr).join(" and ")}]${below}`,
+          `ancestor identity (${tests.map((t) => t.field).join(", ")}${loosenedNote(v)})`,
+        );
+      }
+    }
+  }
+
   if (all.length > 0) add(buildXpath(`${scope}//*`, all), `identity fields (${fieldList(all)})`);
 
   for (const drop of UNSTABLE_FIELD_DROPS) {
@@ -206,6 +277,47 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     add(
       buildXpath(`${scope}//*`, remaining),
       `identity fields minus ${drop.join(", ")} (${fieldList(remaining)})`,
+    );
+  }
+
+  // The recorded path's trailing steps anchored anywhere in the element's
+  // document (each frame or shadow hop loosened the same way), longest
+  // first; with identity fields, first from the nearest step that holds a
+  // position among alike siblings, so of several alike rows the recorded
+  // one is kept.
+  const steps = structuralSteps(svgSafeXpath(xpath).slice(scope.length));
+  if (steps && steps.length >= 2) {
+    const scopes = scopeVariants(scope);
+    const positioned = steps.map(hasPosition).lastIndexOf(true);
+    if (all.length > 0 && positioned >= 0) {
+      for (const v of scopes) {
+        add(
+          buildXpath(`${v.scope}//${steps.slice(positioned).join("/")}`, all),
+          `alike position (${steps[positioned]}; ${fieldList(all)}${loosenedNote(v)})`,
+        );
+      }
+    }
+    for (const v of scopes) {
+      for (let k = steps.length - 1; k >= 2; k--) {
+        add(`${v.scope}//${steps.slice(-k).join("/")}`, `path tail (${k} steps${loosenedNote(v)})`);
+      }
+    }
+  }
+
+  // The element anywhere below its re-found ancestor, by its own fields: it
+  // moved into a new container inside the ancestor.
+  // (By its classes alone this is the ancestor-class-scoped candidate below.)
+  if (ancestorXpath && present(element.ancestorText) && primary.length > 0) {
+    const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
+    const hop = shadowBase ? SHADOW_ROOT_MARKER : "";
+    const ancestorScope = scopePrefix(svgSafeXpath(ancestorXpath));
+    const tests = ancestorTests[0];
+    add(
+      buildXpath(
+        `${ancestorScope}//${nodeTest}[${tests.map((t) => t.expr).join(" and ")}]${hop}${tagBase}`,
+        primary,
+      ),
+      `below ancestor identity (${tests.map((t) => t.field).join(", ")}; ${fieldList(primary)})`,
     );
   }
 
@@ -244,28 +356,94 @@ export function describeHealAttempts(attempts: readonly HealAttempt[]): string {
   if (attempts.length === 0) return "no heal candidates available";
   return [
     "heal candidates tried:",
-    ...attempts.map((a) => `  [${a.strategy}] ${a.xpath} -> ${a.count} matches`),
+    ...attempts.map(
+      (a) =>
+        `  [${a.strategy}] ${a.xpath} -> ${a.count} matches${a.unlike ? " (its ancestor does not read as recorded)" : ""}`,
+    ),
   ].join("\n");
 }
 
-/** Tries the heal candidates in order; the first that matches exactly once wins. */
+export interface HealOutcome {
+  locator?: Locator;
+  attempts: HealAttempt[];
+  /** Candidates matched different single elements: healing declined to choose. */
+  refused?: boolean;
+}
+
+/** The refusal, ahead of the candidates that disagreed. */
+export function describeRefusal(outcome: HealOutcome): string {
+  return `healing refused: heal candidates each matched one element, but not the same one, so none is taken. ${describeHealAttempts(outcome.attempts)}`;
+}
+
+const MATCH_SOURCE = `(els, reading) => {
+  const reads = ${ANCESTOR_READS_SOURCE};
+  return { n: els.length, like: els.length !== 1 || !reading || reads(els[0], reading) };
+}`;
+
+async function sameElement(a: ElementHandle, b: ElementHandle): Promise<boolean> {
+  try {
+    return (await a.evaluate(pageFunction("(x, y) => x === y"), b)) as boolean;
+  } catch {
+    // Handles of different frames: different elements.
+    return false;
+  }
+}
+
+/**
+ * Tries every heal candidate. A candidate counts only when it matches exactly
+ * one element whose ancestor reads as the recorded one did (when a text was
+ * recorded for it); when the counted candidates all point at one element,
+ * the most specific of them wins, and when they point at different ones the
+ * step is not healed: a guess could act on the wrong element and pass.
+ */
 export async function tryHeal(
   page: Page,
   element: RecordedElement,
-): Promise<{ locator?: Locator; attempts: HealAttempt[] }> {
+  why = "matched nothing",
+): Promise<HealOutcome> {
   const attempts: HealAttempt[] = [];
-  for (const candidate of buildHealCandidates(element)) {
-    const locator = await locateXpath(page, candidate.xpath);
-    const count = await locator.count();
-    attempts.push({ ...candidate, count });
-    if (count === 1) {
-      engineWarn(
-        `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" matched nothing, using "${candidate.xpath}" instead — consider re-recording this step`,
-      );
-      return { locator, attempts };
+  const reading = ancestorReading(element);
+  const found: { handle: ElementHandle; locator: Locator; candidate: HealCandidate }[] = [];
+  try {
+    for (const candidate of buildHealCandidates(element)) {
+      let count = 0;
+      let like = true;
+      let locator: Locator | undefined;
+      try {
+        locator = await locateXpath(page, candidate.xpath);
+        ({ n: count, like } = (await locator.evaluateAll(
+          pageFunction(MATCH_SOURCE),
+          reading ?? null,
+        )) as {
+          n: number;
+          like: boolean;
+        });
+      } catch {
+        // A candidate the page cannot evaluate (a loosened frame path that
+        // matches several frames) counts nothing.
+      }
+      const attempt: HealAttempt = { ...candidate, count };
+      if (count === 1 && !like) attempt.unlike = true;
+      attempts.push(attempt);
+      if (count !== 1 || !like || !locator) continue;
+      // Just counted: a match that went away meanwhile is no answer.
+      const handle = await locator.elementHandle({ timeout: 1000 }).catch(() => null);
+      if (!handle) continue;
+      let known = false;
+      for (const f of found) if (await sameElement(f.handle, handle)) known = true;
+      if (known) await handle.dispose();
+      else found.push({ handle, locator, candidate });
     }
+  } finally {
+    await Promise.all(found.map((f) => f.handle.dispose().catch(() => {})));
   }
-  return { attempts };
+  if (found.length > 1) return { attempts, refused: true };
+  if (found.length === 0) return { attempts };
+  const { locator, candidate } = found[0];
+  engineWarn(
+    `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" ${why}, using "${candidate.xpath}" instead — consider re-recording this step`,
+  );
+  return { locator, attempts };
 }
 
 function isTimeout(error: unknown): boolean {
@@ -489,8 +667,12 @@ async function handleMiss(
   heal: boolean,
 ): Promise<Locator> {
   if (!attempt.healOnMiss || !heal) throw new Error(`No elements match ${attempt.label}.${note}`);
-  const healed = present(element.xpath) ? await tryHeal(page, element) : { attempts: [] };
+  const healed: HealOutcome = present(element.xpath)
+    ? await tryHeal(page, element)
+    : { attempts: [] };
   if (healed.locator) return healed.locator;
+  if (healed.refused)
+    throw new Error(`No elements match ${attempt.label}.${note} ${describeRefusal(healed)}`);
 
   const fallback = await ancestorFallback(page, element, healed.attempts);
   if (fallback) return fallback;
@@ -517,17 +699,22 @@ export function resolvedFacts(locator: Locator): ResolvedFacts | undefined {
 export const IS_FILE_INPUT_SOURCE = `(el) => el.nodeName === "INPUT" && String(el.getAttribute("type") || "").toLowerCase() === "file"`;
 
 // Counts the matches and, when there is exactly one, reads what the handlers
-// would otherwise ask the page for in round trips of their own.
-const PROBE_SOURCE = `(els) => {
+// would otherwise ask the page for in round trips of their own, and whether
+// its ancestor reads as the recorded one did.
+const PROBE_SOURCE = `(els, reading) => {
   const isFileInput = ${IS_FILE_INPUT_SOURCE};
-  return els.length === 1 ? { n: 1, fileInput: isFileInput(els[0]) } : { n: els.length };
+  const reads = ${ANCESTOR_READS_SOURCE};
+  return els.length === 1
+    ? { n: 1, fileInput: isFileInput(els[0]), unlike: !!reading && !reads(els[0], reading) }
+    : { n: els.length };
 }`;
 
 // The same count for a plain XPath, evaluated as the library's XPath
 // selectors are (element matches, in document order), in one round trip
 // where a locator's evaluation takes two.
-const XPATH_PROBE_SOURCE = `(xpath) => {
+const XPATH_PROBE_SOURCE = `([xpath, reading]) => {
   const isFileInput = ${IS_FILE_INPUT_SOURCE};
+  const reads = ${ANCESTOR_READS_SOURCE};
   const it = document.evaluate(xpath, document, null, 5, null);
   let n = 0;
   let only = null;
@@ -536,7 +723,9 @@ const XPATH_PROBE_SOURCE = `(xpath) => {
     n += 1;
     if (n === 1) only = node;
   }
-  return n === 1 ? { n: 1, fileInput: isFileInput(only) } : { n };
+  return n === 1
+    ? { n: 1, fileInput: isFileInput(only), unlike: !!reading && !reads(only, reading) }
+    : { n };
 }`;
 
 /** The XPath when a locator made from it has it as its whole selector. */
@@ -549,26 +738,41 @@ function plainXpath(xpath: string): string | undefined {
 interface ProbeResult {
   n: number;
   fileInput?: boolean;
+  /** The one match's ancestor does not read as the recorded ancestor did. */
+  unlike?: boolean;
 }
 
-async function probeResult(page: Page, locator: Locator, xpath?: string): Promise<ProbeResult> {
+async function probeResult(
+  page: Page,
+  locator: Locator,
+  xpath: string | undefined,
+  reading: AncestorReading | undefined,
+): Promise<ProbeResult> {
   if (xpath !== undefined) {
     try {
-      return (await page.evaluate(pageFunction(XPATH_PROBE_SOURCE), xpath)) as ProbeResult;
+      return (await page.evaluate(pageFunction(XPATH_PROBE_SOURCE), [
+        xpath,
+        reading ?? null,
+      ])) as ProbeResult;
     } catch {
       // A page between documents or an XPath the browser refuses: the
       // locator's own evaluation waits or fails the way it always has.
     }
   }
-  return (await locator.evaluateAll(pageFunction(PROBE_SOURCE))) as ProbeResult;
+  return (await locator.evaluateAll(pageFunction(PROBE_SOURCE), reading ?? null)) as ProbeResult;
 }
 
 /** The number of matches; the facts of a single match are kept for its handler. */
-async function probe(page: Page, locator: Locator, xpath?: string): Promise<number> {
-  const result = await probeResult(page, locator, xpath);
+async function probe(
+  page: Page,
+  locator: Locator,
+  xpath: string | undefined,
+  reading: AncestorReading | undefined,
+): Promise<ProbeResult> {
+  const result = await probeResult(page, locator, xpath, reading);
   if (result.n === 1) factsByLocator.set(locator, { fileInput: result.fileInput === true });
   else factsByLocator.delete(locator);
-  return result.n;
+  return result;
 }
 
 async function runAttempt(
@@ -581,22 +785,81 @@ async function runAttempt(
   const timeout = typeof element.wait === "number" ? element.wait : t.defaultTimeoutMs;
   const deadline = Date.now() + timeout;
   const container = present(element.scrollContainerXpath) ? element.scrollContainerXpath : "";
+  const reading = ancestorReading(element);
   const locator = await attempt.locate();
   // Counting first spares the wait's round trip when the element is already
   // there, which is the common case (a wait for an attached match would end
   // at once anyway).
-  let n = await probe(page, locator, attempt.xpath);
-  if (n === 0) {
+  let result = await probe(page, locator, attempt.xpath, reading);
+  if (result.n === 0) {
     await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
-    n = await probe(page, locator, attempt.xpath);
+    result = await probe(page, locator, attempt.xpath, reading);
   }
+  let n = result.n;
   let note = "";
   if (n === 0 && attempt.scrollOnMiss && container) {
     ({ count: n, note } = await searchByScrolling(page, container, locator, deadline, t));
   }
+  if (n === 1 && result.unlike) return misplaced(page, element, attempt, locator, heal);
   if (n === 1) return locator;
   if (n === 0) return handleMiss(page, element, attempt, note, heal);
-  return narrow(page, element, attempt.label, n);
+  return narrowOrHeal(page, element, attempt, n, heal);
+}
+
+/**
+ * The recorded path matches one element, but its ancestor does not read as
+ * the recorded one did: an alike element (a row inserted above, a block of
+ * the same kind added before) may have taken the recorded one's place. The
+ * element found again by the heal candidates is taken instead; when they
+ * find none the path's match is kept, as it always was, and when they
+ * disagree the step fails rather than guess.
+ */
+async function misplaced(
+  page: Page,
+  element: RecordedElement,
+  attempt: ResolutionAttempt,
+  locator: Locator,
+  heal: boolean,
+): Promise<Locator> {
+  // The text-qualified path gives way to the plain one, which heals.
+  if (!attempt.healOnMiss)
+    throw new Error(
+      `${attempt.label} matched an element whose ancestor does not read as recorded.`,
+    );
+  if (!heal) return locator;
+  const healed = await tryHeal(
+    page,
+    element,
+    "matched an element whose ancestor does not read as recorded",
+  );
+  if (healed.locator) return healed.locator;
+  if (healed.refused) {
+    throw new Error(
+      `${attempt.label} matched an element whose ancestor does not read as recorded; ${describeRefusal(healed)}`,
+    );
+  }
+  return locator;
+}
+
+/** Narrowing first; where it cannot tell the matches apart, the heal candidates may. */
+async function narrowOrHeal(
+  page: Page,
+  element: RecordedElement,
+  attempt: ResolutionAttempt,
+  n: number,
+  heal: boolean,
+): Promise<Locator> {
+  try {
+    return await narrow(page, element, attempt.label, n);
+  } catch (error) {
+    if (!attempt.healOnMiss || !heal || !present(element.xpath)) throw error;
+    const healed = await tryHeal(page, element, `matched ${n} elements`);
+    if (healed.locator) return healed.locator;
+    if (healed.refused && error instanceof Error) {
+      error.message = `${error.message} ${describeRefusal(healed)}`;
+    }
+    throw error;
+  }
 }
 
 /** The recorded path with its text test, tried before the plain path when a text was recorded. */
