@@ -76,6 +76,15 @@ async function runSeeded(testCaseId: string, branchId: string, steps?: LoadedSte
           const answer = await fetch(record.data.downloadUrl);
           return answer.ok ? new Uint8Array(await answer.arrayBuffer()) : null;
         },
+        // The e-mail checks ask the service, as the main process's lookup does.
+        findEmail: async (request) => {
+          const answer = await fetch(`${service.origin}/api/inbound-emails/find`, {
+            method: "POST",
+            headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+            body: JSON.stringify(request),
+          });
+          return ((await answer.json()) as { data: unknown }).data;
+        },
         stepResult: (event) => results.push(event),
       },
     });
@@ -92,6 +101,13 @@ describe("the seeded demo tests on the demo web application", () => {
     ["Add and complete tasks", DEMO_IDS.tasks, DEMO_IDS.mainBranch, 1],
     ["Order a team plan", DEMO_IDS.order, DEMO_IDS.mainBranch, 2],
     ["Send feedback from the embedded widget", DEMO_IDS.widget, DEMO_IDS.mainBranch, 1],
+    // The order mails its confirmation to the demo inbox, where the e-mail check finds it.
+    [
+      "Order and check the confirmation e-mail",
+      DEMO_IDS.orderConfirmationMail,
+      DEMO_IDS.mainBranch,
+      1,
+    ],
     ["Delete a task", DEMO_IDS.deleteTask, DEMO_IDS.featureBranch, 1],
     ["Attach a purchase order", DEMO_IDS.attachOrder, DEMO_IDS.mergedBranch, 1],
   ])(

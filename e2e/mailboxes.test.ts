@@ -108,7 +108,7 @@ describe("the mailboxes area", () => {
   }, 90_000);
 
   it("lists the inbox's usages with their types", async () => {
-    await page.getByRole("button", { name: "View 2 tests using Demo inbox" }).click();
+    await page.getByRole("button", { name: "View 3 tests using Demo inbox" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText('Mailbox "Demo inbox" used by the following items').waitFor({
       timeout: UI_TIMEOUT,

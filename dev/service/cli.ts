@@ -60,6 +60,7 @@ async function main() {
   const lines = [
     `Local service listening on ${service.origin}`,
     `  socket:        ${service.socketOrigin}`,
+    `  mail (SMTP):   ${service.mailAddress} (mail to a workspace mailbox's address lands in it)`,
     `  data:          ${args.dataFile ?? "in memory (gone when it stops)"}`,
   ];
   if (args.seed) {

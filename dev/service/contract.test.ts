@@ -925,13 +925,23 @@ describe("mailboxes", () => {
     const usages = await call("GET", "/api/mailbox/$mailboxId/usages", {
       params: { mailboxId: DEMO_IDS.mailbox },
     });
-    expect(usages.map((row: { type: string }) => row.type)).toEqual(["TEST_CASE", "VARIABLE"]);
+    expect(usages.map((row: { type: string }) => row.type)).toEqual([
+      "TEST_CASE",
+      "TEST_CASE",
+      "VARIABLE",
+    ]);
     const mails = await call("GET", "/api/inbound-emails", {
       query: { mailboxId: DEMO_IDS.mailbox },
     });
     expect(mails).toHaveLength(3);
     const mail = await call("GET", "/api/inbound-emails/$id", { params: { id: mails[0].id } });
     expect(mail.subject).toBe(mails[0].subject);
+    // The seeded mails are older than a minute: the e-mail checks' lookup finds none of them.
+    expect(
+      await call("POST", "/api/inbound-emails/find", {
+        body: { mailboxId: DEMO_IDS.mailbox, receiveWithinSeconds: 60 },
+      }),
+    ).toBeNull();
     expect(
       await call("DELETE", "/api/mailbox/$mailboxId", { params: { mailboxId: made.id } }),
     ).toEqual({});

@@ -3,6 +3,8 @@
 // configured; `npm run service` runs it on its own.
 
 import { serviceRoutes } from "./endpoints/index";
+import { demoOrders } from "./mail/demo-orders";
+import { startMailReceiver } from "./mail/receiver";
 import { engineExecutor, type RunExecutor } from "./runs/executor";
 import { DEMO_ACCOUNT, DEMO_APP_ACCOUNT, pointDemoAt, seedDemo } from "./seed/demo";
 import { DEMO_APP_PATH, startServiceStandIn, type ServiceStandIn } from "./server";
@@ -12,6 +14,8 @@ import { createServiceStore } from "./store/store";
 export interface LocalServiceOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** The mail receiver's port; 0 (the default) picks a free one. */
+  mailPort?: number;
   /** A data file that keeps everything between starts; absent keeps it in memory. */
   dataFile?: string;
   /** Leave the store empty instead of seeding the demo workspace. */
@@ -30,6 +34,8 @@ export interface LocalService {
   origin: string;
   /** "ws://127.0.0.1:<port>". */
   socketOrigin: string;
+  /** "smtp://127.0.0.1:<port>": mail for a workspace mailbox's address sent here lands in it. */
+  mailAddress: string;
   /** The demo web application's address. */
   demoAppUrl: string;
   demoAccount: { email: string; password: string };
@@ -48,18 +54,24 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     refreshTokenTtlMs: options.refreshTokenTtlMs,
     notice: options.notice,
   });
+  const opened: { close(): unknown }[] = [];
   try {
     if (options.seed !== false) seedDemo(store);
     const runExecutor = options.runExecutor ?? engineExecutor();
+    const receiver = await startMailReceiver({ store, port: options.mailPort });
+    opened.push(receiver);
+    const orders = demoOrders(receiver);
+    opened.push({ close: orders.dispose });
     const standIn = await startServiceStandIn({
       port: options.port,
-      service: { store, routes: serviceRoutes(runExecutor) },
+      service: { store, routes: serviceRoutes(runExecutor), extra: orders.handle },
     });
     pointDemoAt(store, standIn.origin);
     let closed: Promise<void> | undefined;
     return {
       origin: standIn.origin,
       socketOrigin: standIn.socketOrigin,
+      mailAddress: receiver.address,
       demoAppUrl: `${standIn.origin}${DEMO_APP_PATH}`,
       demoAccount: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
       demoAppAccount: { ...DEMO_APP_ACCOUNT },
@@ -68,12 +80,14 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         // Runs still going read from the service: they end before it closes.
         closed ??= runExecutor
           .idle()
-          .then(() => standIn.close())
+          .then(() => Promise.all([standIn.close(), receiver.close()]))
+          .then(() => orders.dispose())
           .finally(() => store.close());
         return closed;
       },
     };
   } catch (error) {
+    for (const part of opened) await part.close();
     store.close();
     throw error;
   }

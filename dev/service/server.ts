@@ -88,7 +88,12 @@ export interface StandInOptions {
    * The stateful service under the scripts. Without it the stand-in only
    * scripts replies (and refreshes the sessions it issues).
    */
-  service?: { store: ServiceStore; routes?: readonly Route[] };
+  service?: {
+    store: ServiceStore;
+    routes?: readonly Route[];
+    /** Answers requests outside the API (the demo web app's own calls); undefined passes on. */
+    extra?: (request: RecordedRequest) => Promise<ScriptedReply | undefined>;
+  };
 }
 
 export interface ServiceStandIn {
@@ -256,6 +261,8 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     const answered = await router.handle(request);
     if (answered)
       return { status: answered.status ?? 200, headers: answered.headers, body: answered.body };
+    const extra = await options.service?.extra?.(request);
+    if (extra) return extra;
     if (serving && request.pathname === DEMO_APP_PATH.slice(0, -1)) {
       return { status: 308, headers: { location: DEMO_APP_PATH } };
     }

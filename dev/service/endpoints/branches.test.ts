@@ -44,14 +44,14 @@ describe("the demo branches", () => {
       `${b.name} ${b.status}${b.isDefault ? " default" : ""}${b.isProtected ? " protected" : ""} ${b.testsCount}+${b.flowsCount} [${b.labels.map((l) => l.name).join(",")}]`;
     // The default branch leads whatever the sort.
     expect(items.map(line)).toEqual([
-      "main ACTIVE default protected 7+3 []",
-      "chore/sync-main ACTIVE 7+3 []",
+      "main ACTIVE default protected 8+3 []",
+      "chore/sync-main ACTIVE 8+3 []",
       "experiment/dark-mode ARCHIVED 0+0 []",
       "experiment/dark-widget ARCHIVED 1+1 []",
       "feature/checkout-copy MERGED 4+0 [release]",
-      "feature/order-copy ACTIVE 6+1 []",
+      "feature/order-copy ACTIVE 7+1 []",
       "feature/sign-in-copy MERGED 0+0 []",
-      "feature/task-cleanup ACTIVE 6+1 [in review]",
+      "feature/task-cleanup ACTIVE 7+1 [in review]",
       "release/1.0 ACTIVE protected 4+1 [release]",
       "spike/empty ACTIVE 0+0 []",
     ]);

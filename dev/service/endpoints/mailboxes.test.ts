@@ -24,10 +24,10 @@ describe("the demo workspace's mailboxes", () => {
       );
     expect(await listed()).toEqual([
       `Release notes releases-DW@${MAIL_DOMAIN} 0 0`,
-      `Demo inbox inbox-DW@${MAIL_DOMAIN} 2 3`,
+      `Demo inbox inbox-DW@${MAIL_DOMAIN} 3 3`,
     ]);
     expect(await listed("?sortBy=mails&sortOrder=desc&search=DW")).toEqual([
-      `Demo inbox inbox-DW@${MAIL_DOMAIN} 2 3`,
+      `Demo inbox inbox-DW@${MAIL_DOMAIN} 3 3`,
       `Release notes releases-DW@${MAIL_DOMAIN} 0 0`,
     ]);
 
@@ -68,12 +68,19 @@ describe("the demo workspace's mailboxes", () => {
     const usages = await api("GET", `/api/mailbox/${DEMO_IDS.mailbox}/usages`, { token });
     expect(
       usages.json.data.map((row: { type: string; name: string }) => `${row.type} ${row.name}`),
-    ).toEqual(["TEST_CASE Receive the order confirmation", "VARIABLE signupInbox"]);
-    expect(usages.json.meta).toMatchObject({ totalItems: 2 });
+    ).toEqual([
+      "TEST_CASE Order and check the confirmation e-mail",
+      "TEST_CASE Receive the order confirmation",
+      "VARIABLE signupInbox",
+    ]);
+    expect(usages.json.meta).toMatchObject({ totalItems: 3 });
     const tests = await api("GET", `/api/mailbox/${DEMO_IDS.mailbox}/usages?type=TEST_CASE`, {
       token,
     });
-    expect(tests.json.data.map((row: { id: string }) => row.id)).toEqual([DEMO_IDS.orderMail]);
+    expect(tests.json.data.map((row: { id: string }) => row.id)).toEqual([
+      DEMO_IDS.orderConfirmationMail,
+      DEMO_IDS.orderMail,
+    ]);
     const second = await api("GET", `/api/mailbox/${DEMO_MAILBOX_IDS.second}/usages`, { token });
     expect(second.json.data).toEqual([]);
 

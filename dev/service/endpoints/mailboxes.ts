@@ -219,6 +219,51 @@ function listEmails({
   );
 }
 
+function matches(criterion: InboundEmails.EmailMatchCriterion | undefined, value: string) {
+  if (!criterion) return true;
+  return criterion.matchType === "EQUALS"
+    ? value === criterion.value
+    : value.includes(criterion.value);
+}
+
+// The newest mail of the mailbox received within the window that meets every
+// criterion given; null while none has arrived. Addresses compare without
+// regard to case, as mail addresses do.
+function findEmail({ store, caller, body }: Context<unknown, InboundEmails.FindEmailRequest>) {
+  const ws = caller.workspaceId;
+  const wanted = body.mailboxAddress?.trim().toLowerCase();
+  const mailbox = liveIn(store.tables.mailboxes, ws).find((candidate) =>
+    wanted === undefined
+      ? candidate.id === body.mailboxId
+      : candidate.address.toLowerCase() === wanted,
+  );
+  if (!mailbox) throw notFound("Mailbox not found");
+  const since = store.now().getTime() - body.receiveWithinSeconds * 1000;
+  const sender = body.senderAddress && {
+    ...body.senderAddress,
+    value: body.senderAddress.value.toLowerCase(),
+  };
+  const found = store.tables.inboundEmails
+    .list({ ref: mailbox.id })
+    .filter((mail) => mail.receivedAt.getTime() >= since)
+    .filter((mail) => matches(sender, mail.fromAddress.toLowerCase()))
+    .filter((mail) => matches(body.subject, mail.subject))
+    .filter((mail) => matches(body.bodyText, mail.text))
+    .sort((a, b) => b.receivedAt.getTime() - a.receivedAt.getTime())[0];
+  if (!found) return ok(null);
+  return ok({
+    mailpitId: found.mailpitId,
+    messageId: found.messageId ?? null,
+    fromAddress: found.fromAddress,
+    toAddress: found.toAddress,
+    subject: found.subject,
+    snippet: found.snippet ?? null,
+    size: found.size,
+    receivedAt: found.receivedAt,
+    text: found.text,
+  });
+}
+
 function getEmail({ store, caller, params }: Context<unknown, unknown>) {
   const mail = store.tables.inboundEmails.get(params.id!);
   const mailbox = mail ? store.tables.mailboxes.get(mail.mailboxId) : undefined;
@@ -261,6 +306,12 @@ export function mailboxRoutes(): Route[] {
       query: InboundEmails.List.QuerySchema,
       reply: InboundEmails.List.SuccessResponseSchema,
       handle: listEmails,
+    }),
+    route({
+      endpoint: InboundEmails.Find.ENDPOINT,
+      body: InboundEmails.Find.RequestSchema,
+      reply: InboundEmails.Find.NullableSuccessResponseSchema,
+      handle: findEmail,
     }),
     route({
       endpoint: InboundEmails.Get.ENDPOINT,

@@ -121,6 +121,27 @@ describe("a live run of the order test on Staging", () => {
   });
 });
 
+describe("a live run of the e-mail demo test", () => {
+  it("finds the order's confirmation in the demo inbox and passes its e-mail check", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: { ...DEMO_SIGN_IN_RUN, testCaseId: DEMO_IDS.orderConfirmationMail },
+    });
+    await executor.idle();
+    const [runCase] = service.standIn.store.tables.testRunCases.list({ ref: started.runId });
+    const run = service.standIn.store.tables.testRuns.get(started.runId)!;
+    const planId = service.standIn.store.tables.planVersions.get(run.planVersionId)!.planId;
+    const detail = TestRuns.GetCase.SuccessResponseSchema.parse(
+      (await api("GET", `/api/plans/${planId}/runs/${run.id}/cases/${runCase!.id}`, { token }))
+        .json,
+    ).data;
+    expect(detail.stepRuns.filter((node) => node.status !== "PASSED")).toEqual([]);
+    expect(detail.stepRuns.at(-1)?.assertion).toMatchObject({ type: "EMAIL" });
+    expect(detail.status).toBe("PASSED");
+  }, 60_000);
+});
+
 describe("a live stage run of the Regression plan", () => {
   it("tells the workspace of each run's creation, start and end, with the plan's id", async () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);

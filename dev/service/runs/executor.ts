@@ -6,7 +6,7 @@
 // its outcome. Open pages hear of each move through the run events.
 
 import { chromium, type Browser } from "playwright-core";
-import { ApplicationEnvironments, TestCases } from "../../../api/index";
+import { ApplicationEnvironments, InboundEmails, TestCases } from "../../../api/index";
 import { LoadedVariablesSchema } from "../../../api/variables/list";
 import { runTest } from "../../../main/test-runner/index";
 import type { StepResultEvent } from "../../../main/test-runner/index";
@@ -54,6 +54,24 @@ async function readJson(job: RunJob, path: string): Promise<unknown> {
   });
   if (!response.ok) throw new Error(`GET ${path} answered ${String(response.status)}`);
   return response.json();
+}
+
+/**
+ * The e-mail checks' lookup, asked of the service as the hosted runners ask
+ * it: the found mail, or null while none has arrived (also for a mailbox that
+ * is gone, which the check then reports as no mail).
+ */
+async function findEmail(job: RunJob, request: unknown): Promise<unknown> {
+  const { path, method } = InboundEmails.Find.ENDPOINT;
+  const response = await fetch(`${job.origin}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${job.accessToken}`, "content-type": "application/json" },
+    body: JSON.stringify(request),
+  });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`${method} ${path} answered ${String(response.status)}`);
+  const reply = InboundEmails.Find.NullableSuccessResponseSchema.parse(await response.json());
+  return reply.data;
 }
 
 function finishCase(
@@ -169,6 +187,7 @@ async function runCaseSteps(
     signal,
     callbacks: {
       getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
+      findEmail: (request) => findEmail(job, request),
       ...capture.callbacks,
       testResult: (result) => {
         page = result;

@@ -29,6 +29,7 @@ import { readMeta, writeMeta } from "../store/database";
 import { seedDemoAuth } from "./demo-auth";
 import { DEMO_FILE_IDS, seedDemoFiles } from "./demo-files";
 import { seedDemoMailboxes } from "./demo-mailboxes";
+import { DEMO_ORDER_SENDER } from "../mail/demo-orders";
 import { seedDemoSnippets, snippetUsingTests } from "./demo-snippets";
 import { seedReleases } from "./releases";
 import type { ServiceStore } from "../store/store";
@@ -139,6 +140,7 @@ export const DEMO_IDS = Object.freeze({
   sandboxTable: stableId("datatable:sandbox-logins"),
   sandboxTest: stableId("test:sandbox"),
   mailbox: stableId("mailbox:inbox"),
+  orderConfirmationMail: stableId("test:order-confirmation-mail"),
   role: stableId("role:customer"),
 });
 
@@ -992,6 +994,38 @@ function seedDemoWorkspace(store: ServiceStore) {
           "EQUALS",
           "Thanks for your feedback!",
         ),
+      ],
+    },
+    {
+      id: DEMO_IDS.orderConfirmationMail,
+      name: "Order and check the confirmation e-mail",
+      description: "A placed order mails its confirmation to the demo inbox",
+      daysAgo: 2,
+      steps: [
+        steps.goto("order.html"),
+        steps.fill("order.html", "//input[@id='full-name']", "Ada Lovelace", "Full name"),
+        steps.fill("order.html", "//input[@id='order-email']", "{{signupInbox}}", "E-mail"),
+        steps.select("order.html", "//select[@id='plan']", "team", "Plan"),
+        steps.tick("order.html", "//input[@id='terms']", "I agree to the terms of service"),
+        steps.click("order.html", "//button[@id='place-order']", "Place order"),
+        steps.textIs("order.html", "//h2[@id='order-confirmed']", "EQUALS", "Order confirmed"),
+        {
+          type: "ASSERTION",
+          orderIndex: at(),
+          data: {
+            assertionType: "EMAIL",
+            assertionSubtype: "EQUALS",
+            assertBy: "SUBJECT",
+            mailboxId: DEMO_IDS.mailbox,
+            receiveWithinSeconds: 60,
+            senderAddressType: "EQUALS",
+            senderAddressValue: DEMO_ORDER_SENDER,
+            bodyTextType: "CONTAINS",
+            bodyTextValue: "Hello Ada Lovelace",
+            expectedValue: "Order confirmation: Team plan",
+            failFast: true,
+          },
+        },
       ],
     },
   ];

@@ -1,0 +1,85 @@
+// Received mail as the service files it: a message that reached the
+// receiver goes into the mailbox it was addressed to, and the workspace's
+// clients hear that the mailbox changed, so its counts and an open viewer
+// refresh without a reload.
+
+import { EntityChangeAction, EntitySocketType } from "../../../api/socket";
+import { newId } from "../domain/common";
+import type { ServiceStore } from "../store/store";
+
+type Mailbox = ReturnType<ServiceStore["tables"]["mailboxes"]["list"]>[number];
+
+/** A parsed message, as the receiver hands it over. */
+export interface ReceivedMail {
+  /** The envelope's recipient this copy is filed for. */
+  to: string;
+  from: string;
+  subject: string;
+  text: string;
+  /** The HTML body, when the message has one. */
+  html: string | null;
+  messageId: string | null;
+  /** The raw message's size in bytes. */
+  size: number;
+}
+
+/** What the receiver refuses a recipient for, in the words an SMTP client shows. */
+export type RecipientRefusal = "unknown" | "inactive";
+
+const SNIPPET_LENGTH = 80;
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+/** The live mailbox with this address (compared without regard to case), if any. */
+export function mailboxForAddress(store: ServiceStore, address: string): Mailbox | undefined {
+  const wanted = address.trim().toLowerCase();
+  return store.tables.mailboxes
+    .list()
+    .find((mailbox) => !mailbox.deletedAt && mailbox.address.toLowerCase() === wanted);
+}
+
+/** Whether a recipient takes mail: null when it does, else why not. */
+export function recipientRefusal(store: ServiceStore, address: string): RecipientRefusal | null {
+  const mailbox = mailboxForAddress(store, address);
+  if (!mailbox) return "unknown";
+  return mailbox.isActive ? null : "inactive";
+}
+
+/**
+ * Files one message under the mailbox of `mail.to` and tells the workspace.
+ * Gives the stored mail's id, or null when the mailbox went away meanwhile.
+ */
+export function fileReceivedMail(store: ServiceStore, mail: ReceivedMail): string | null {
+  const mailbox = mailboxForAddress(store, mail.to);
+  if (!mailbox || !mailbox.isActive) return null;
+  const now = store.now();
+  const id = newId();
+  const text = mail.text;
+  store.tables.inboundEmails.put({
+    id,
+    mailpitId: `local-${id}`,
+    messageId: mail.messageId,
+    fromAddress: mail.from,
+    toAddress: mailbox.address,
+    subject: mail.subject,
+    snippet: text.replace(/\s+/g, " ").trim().slice(0, SNIPPET_LENGTH),
+    size: mail.size,
+    receivedAt: now,
+    createdAt: now,
+    isRead: false,
+    readAt: null,
+    workspaceId: mailbox.workspaceId,
+    mailboxId: mailbox.id,
+    html: mail.html ?? `<p>${escapeHtml(text).replace(/\n/g, "<br>")}</p>`,
+    text,
+  });
+  store.emit(mailbox.workspaceId, "entity-changed", {
+    workspaceId: mailbox.workspaceId,
+    entity: EntitySocketType.Mailbox,
+    action: EntityChangeAction.Updated,
+    ids: [mailbox.id],
+    actorUserId: null,
+  });
+  return id;
+}
