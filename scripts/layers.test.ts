@@ -224,6 +224,35 @@ describe("the layer table", () => {
     expect(checkFiles(files.slice(0, 1), exists)).toEqual([]);
   });
 
+  it("names each circle between files of one folder once, type imports included", () => {
+    const tree = new Set([
+      "main/core/a.ts",
+      "main/core/b.ts",
+      "main/core/c.ts",
+      "main/core/d.ts",
+      "main/core/a.test.ts",
+      "main/core/sub/e.ts",
+    ]);
+    const has = (path: string) => tree.has(path);
+    const files = [
+      { path: "main/core/a.ts", text: 'import { b } from "./b";' },
+      { path: "main/core/b.ts", text: 'import type { C } from "./c";' },
+      { path: "main/core/c.ts", text: 'import { a } from "./a";' },
+      // Tests, and a way through another folder, close no circle of a folder.
+      { path: "main/core/a.test.ts", text: 'import "./a";' },
+      { path: "main/core/d.ts", text: 'import { a } from "./a";\nimport "./sub/e";' },
+      { path: "main/core/sub/e.ts", text: 'import "../d";' },
+    ];
+    expect(checkFiles(files, has).map(formatViolation)).toEqual([
+      'main/core/a.ts: imports "./b": files of main/core/ may not import each other in a circle: a.ts -> b.ts -> c.ts -> a.ts',
+    ]);
+    // Cut one import and the folder reads top-down again.
+    const cut = files.map((file) =>
+      file.path === "main/core/c.ts" ? { ...file, text: "" } : file,
+    );
+    expect(checkFiles(cut, has)).toEqual([]);
+  });
+
   it("reads every kind of import: static, type-only, re-exports and dynamic ones", () => {
     expect(
       importsOf(

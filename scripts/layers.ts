@@ -217,6 +217,7 @@ export function checkFiles(
 ): Violation[] {
   const violations: Violation[] = [];
   const edges: AreaEdge[] = [];
+  const fileEdges: FileEdge[] = [];
   for (const file of files) {
     const layer = layerOf(file.path, layers);
     if (layer === undefined) continue;
@@ -229,6 +230,13 @@ export function checkFiles(
     for (const specifier of importsOf(file.text)) {
       if (specifier.startsWith(".")) {
         const target = resolve(file.path, specifier, exists);
+        if (
+          target !== null &&
+          !test &&
+          !isTestFile(target) &&
+          posix.dirname(target) === posix.dirname(file.path)
+        )
+          fileEdges.push({ file: file.path, specifier, target });
         if (target === null || reaches(target, allowed)) continue;
         const targetArea = area === null ? null : areaOf(target);
         if (targetArea !== null) {
@@ -263,7 +271,71 @@ export function checkFiles(
       }
     }
   }
-  return [...violations, ...circlesOf(edges)];
+  return [...violations, ...circlesOf(edges), ...fileCirclesOf(fileEdges)];
+}
+
+interface FileEdge {
+  file: string;
+  specifier: string;
+  target: string;
+}
+
+/** The shortest way through `next` from one node to another, as the nodes passed. */
+function shortestWay(
+  next: ReadonlyMap<string, ReadonlySet<string>>,
+  from: string,
+  to: string,
+): string[] | null {
+  const before = new Map<string, string>([[from, ""]]);
+  const queue = [from];
+  while (queue.length > 0) {
+    const at = queue.shift()!;
+    if (at === to) {
+      const path = [at];
+      while (before.get(path[0]!) !== "") path.unshift(before.get(path[0]!)!);
+      return path;
+    }
+    for (const step of next.get(at) ?? []) {
+      if (!before.has(step)) {
+        before.set(step, at);
+        queue.push(step);
+      }
+    }
+  }
+  return null;
+}
+
+// Files of one folder import each other one way, so that a folder reads top
+// down: a circle, type imports included, means something shared lives in the
+// wrong file. Each circle is named once, at the import that closes it from
+// its first file in name order.
+function fileCirclesOf(edges: readonly FileEdge[]): Violation[] {
+  const next = new Map<string, Set<string>>();
+  for (const edge of edges) {
+    if (!next.has(edge.file)) next.set(edge.file, new Set());
+    next.get(edge.file)!.add(edge.target);
+  }
+  const named = new Set<string>();
+  const violations: Violation[] = [];
+  const sorted = [...edges].sort((a, b) =>
+    a.file === b.file ? a.target.localeCompare(b.target) : a.file.localeCompare(b.file),
+  );
+  for (const edge of sorted) {
+    const back = shortestWay(next, edge.target, edge.file);
+    if (back === null) continue;
+    const members = [edge.file, ...back.slice(0, -1)];
+    const key = [...members].sort().join("\0");
+    if (named.has(key)) continue;
+    named.add(key);
+    const names = [edge.file, ...back].map((path) => posix.basename(path));
+    violations.push({
+      file: edge.file,
+      specifier: edge.specifier,
+      target: edge.target,
+      reason: `files of ${posix.dirname(edge.file)}/ may not import each other in a circle: ${names.join(" -> ")}`,
+    });
+  }
+  return violations;
 }
 
 /** Every import between areas that closes a circle, with the circle it closes. */
@@ -273,30 +345,10 @@ function circlesOf(edges: readonly AreaEdge[]): Violation[] {
     if (!next.has(edge.from)) next.set(edge.from, new Set());
     next.get(edge.from)!.add(edge.to);
   }
-  // The shortest way from one area back to another, as the areas passed.
-  const way = (from: string, to: string): string[] | null => {
-    const before = new Map<string, string>([[from, ""]]);
-    const queue = [from];
-    while (queue.length > 0) {
-      const at = queue.shift()!;
-      if (at === to) {
-        const path = [at];
-        while (before.get(path[0]!) !== "") path.unshift(before.get(path[0]!)!);
-        return path;
-      }
-      for (const step of next.get(at) ?? []) {
-        if (!before.has(step)) {
-          before.set(step, at);
-          queue.push(step);
-        }
-      }
-    }
-    return null;
-  };
   const violations: Violation[] = [];
   for (const edge of edges) {
     if (edge.from === edge.to) continue;
-    const back = way(edge.to, edge.from);
+    const back = shortestWay(next, edge.to, edge.from);
     if (back === null) continue;
     violations.push({
       file: edge.file,
