@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The account settings dialog against the local service, in the real main
 // process and desktop runtime headless: a privacy flip goes through the main
@@ -18,7 +19,6 @@ let harness: ApplicationHarness;
 let page: Page;
 
 const shot = (name: string) => page.screenshot({ path: join(SCREENSHOTS, `settings-${name}.png`) });
-const heading = (name: string) => page.getByRole("heading", { name, exact: true });
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -37,16 +37,7 @@ afterAll(async () => {
 
 describe("account settings", () => {
   it("saves a privacy switch and a new password without leaving the session", async () => {
-    const welcome = heading("Welcome to Ridori");
-    const login = heading("Welcome back to Ridori");
-    await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-    if (await welcome.isVisible()) {
-      await page.getByRole("button", { name: "Log in", exact: true }).click();
-    }
-    await page.getByLabel("Email address").fill("demo@example.com");
-    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-    await page.getByRole("button", { name: "Sign In", exact: true }).click();
-    await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+    await signInAs(page);
 
     await page.getByRole("button", { name: "Account menu" }).click();
     await page.getByRole("menuitem", { name: "Settings" }).click();

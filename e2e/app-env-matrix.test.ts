@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_AUTH_IDS } from "../dev/service/seed/demo-auth";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The applications matrix and the authentications area in the whole
 // application against the demo workspace: addresses added, changed and
@@ -24,16 +25,7 @@ const toast = (text: string) => page.getByText(text, { exact: true }).first();
 const reload = () => page.evaluate(() => window.location.reload());
 
 async function signIn(email: string) {
-  const welcome = heading("Welcome to Ridori");
-  const login = heading("Welcome back to Ridori");
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible()) {
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  }
-  await page.getByLabel("Email address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page, { email: email });
 }
 
 async function openArea(tab: string) {

@@ -4,11 +4,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TestCases } from "../api/index";
 import { MAIL_DOMAIN } from "../api/build-settings";
-import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { buildAuxPages } from "../platform/pages/build";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
+import { signInAs } from "./harness/sign-in";
 
 // Mail for real on the local service: an order placed on the demo web app
 // mails its confirmation over SMTP to a workspace mailbox, the open mailbox
@@ -34,11 +35,7 @@ beforeAll(async () => {
   await buildAuxPages(join(harness.root, "pages"));
   page = harness.page;
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(DEMO_ACCOUNT.email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }, 240_000);
 
 afterEach(async (context) => {

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // One flow's page in the whole application against the demo workspace:
 // renaming it, the recorder hand-off through the test picker, the
@@ -34,15 +35,7 @@ beforeAll(async () => {
   harness = await startApplication();
   page = harness.page;
   await page.setViewportSize({ width: 1400, height: 900 });
-  const welcome = page.getByRole("heading", { name: "Welcome to Ridori", exact: true });
-  const login = page.getByRole("heading", { name: "Welcome back to Ridori", exact: true });
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible())
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  await page.getByLabel("Email address").fill(harness.service.demoAccount.email);
-  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }, 180_000);
 
 afterEach(async (context) => {

@@ -6,6 +6,7 @@ import { MAIL_DOMAIN } from "../api/build-settings";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { buildAuxPages } from "../platform/pages/build";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The mailboxes area in the whole application against the demo workspace:
 // the seeded list, a mailbox created and deleted, the inbox's usages, the
@@ -24,16 +25,7 @@ const reload = () => page.evaluate(() => window.location.reload());
 const table = () => page.getByRole("table");
 
 async function signIn() {
-  const welcome = heading("Welcome to Ridori");
-  const login = heading("Welcome back to Ridori");
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible()) {
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  }
-  await page.getByLabel("Email address").fill(harness.service.demoAccount.email);
-  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }
 
 function pageOfWindow(id: number): Page {

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The plans list in the whole application against the demo service, with
 // seven more plans made through the service so that ten a page gives two
@@ -71,11 +72,7 @@ beforeAll(async () => {
     expect(reply.status).toBe(200);
   }
 
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(harness.service.demoAccount.email);
-  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }, 180_000);
 
 afterEach(async (context) => {

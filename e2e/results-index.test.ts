@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
 import type { RunJob } from "../dev/service/runs/executor";
 import { passRun } from "../dev/service/testing/runs";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The results list against the stand-in's seeded run history. Started runs
 // are recorded and left waiting, so a re-run can be seen and then stopped;
@@ -14,7 +14,6 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
-const PASSWORD = "Demo-pass-1";
 
 const jobs: RunJob[] = [];
 let harness: ApplicationHarness;
@@ -35,16 +34,7 @@ afterAll(async () => {
 });
 
 async function signIn() {
-  const welcome = page.getByRole("heading", { name: "Welcome to Ridori", exact: true });
-  const login = page.getByRole("heading", { name: "Welcome back to Ridori", exact: true });
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible()) {
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  }
-  await page.getByLabel("Email address").fill(DEMO_ACCOUNT.email);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }
 
 /** Ticks or unticks each status in the Status chip's menu, in order. */

@@ -2,9 +2,10 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
+import { signInAs } from "./harness/sign-in";
 
 // Both launches of the run panel in the whole application: the real main
 // process and desktop runtime headless, the built interface and the local
@@ -27,11 +28,7 @@ beforeAll(async () => {
   harness = await startApplication();
   page = harness.page;
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-  await page.getByLabel("Email address").fill(DEMO_ACCOUNT.email);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
   // The panel over a bare test list, in the signed-in main window.
   const tests = [
     { testId: DEMO_IDS.signIn, testName: "Sign in", applicationId: DEMO_IDS.application },

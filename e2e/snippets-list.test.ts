@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The snippets list in the whole application against the local service's
 // demo library of thirty snippets: pages and filters, the row menu with
@@ -11,7 +12,6 @@ import { startApplication, type ApplicationHarness } from "./harness/application
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
-const PASSWORD = "Demo-pass-1";
 
 let harness: ApplicationHarness;
 let page: Page;
@@ -26,16 +26,7 @@ const pagerText = () => page.locator('[data-slot="pager"]').innerText();
 const settle = () => page.waitForTimeout(350);
 
 async function signIn(email: string) {
-  const welcome = heading("Welcome to Ridori");
-  const login = heading("Welcome back to Ridori");
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible()) {
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  }
-  await page.getByLabel("Email address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page, { email: email });
 }
 
 async function logOut() {

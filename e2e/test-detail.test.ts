@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // One test's page in the whole application against the demo workspace: its
 // tabs, a new current version, renaming and duplicating, the not-on-branch
@@ -25,16 +26,7 @@ const branchSelector = () => page.locator('[role="combobox"][aria-label="Branch"
 const tab = (name: string) => page.getByRole("tab", { name, exact: false });
 
 async function signIn() {
-  const welcome = page.getByRole("heading", { name: "Welcome to Ridori", exact: true });
-  const login = page.getByRole("heading", { name: "Welcome back to Ridori", exact: true });
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible()) {
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  }
-  await page.getByLabel("Email address").fill(harness.service.demoAccount.email);
-  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }
 
 async function openTest(name: string, tabName?: string) {

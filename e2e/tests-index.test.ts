@@ -2,8 +2,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The tests list in the whole application against the demo workspace: the
 // main branch's tests, a status filter and a search, bulk disabling that a
@@ -21,16 +22,7 @@ const rowOf = (name: string) => page.getByRole("row").filter({ hasText: name });
 const reload = () => page.evaluate(() => window.location.reload());
 
 async function signIn() {
-  const welcome = page.getByRole("heading", { name: "Welcome to Ridori", exact: true });
-  const login = page.getByRole("heading", { name: "Welcome back to Ridori", exact: true });
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible()) {
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  }
-  await page.getByLabel("Email address").fill(harness.service.demoAccount.email);
-  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }
 
 async function openTests() {
@@ -221,11 +213,7 @@ describe("a viewer", () => {
     harness = await startApplication();
     page = harness.page;
     await page.setViewportSize({ width: 1400, height: 900 });
-    await page.getByRole("button", { name: "Log in", exact: true }).click({ timeout: UI_TIMEOUT });
-    await page.getByLabel("Email address").fill("val@ridori.test");
-    await page.getByLabel("Password", { exact: true }).fill(DEMO_ACCOUNT.password);
-    await page.getByRole("button", { name: "Sign In", exact: true }).click();
-    await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+    await signInAs(page, { email: "val@ridori.test" });
     await openTests();
     await rowOf("Add and complete tasks").waitFor({ timeout: UI_TIMEOUT });
     expect(await page.getByRole("button", { name: "New test" }).count()).toBe(0);

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { signInAs } from "./harness/sign-in";
 
 // The variables area in the whole application against the demo workspace:
 // the seeded list, a variable created, edited, duplicated and its copy
@@ -18,16 +19,7 @@ const shot = (name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `variables-${name}.png`) });
 
 async function signIn() {
-  const welcome = page.getByRole("heading", { name: "Welcome to Ridori", exact: true });
-  const login = page.getByRole("heading", { name: "Welcome back to Ridori", exact: true });
-  await welcome.or(login).first().waitFor({ timeout: UI_TIMEOUT });
-  if (await welcome.isVisible()) {
-    await page.getByRole("button", { name: "Log in", exact: true }).click();
-  }
-  await page.getByLabel("Email address").fill(harness.service.demoAccount.email);
-  await page.getByLabel("Password", { exact: true }).fill(harness.service.demoAccount.password);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  await signInAs(page);
 }
 
 const reload = () => page.evaluate(() => window.location.reload());
