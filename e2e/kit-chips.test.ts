@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The list toolbar's chips in real Chromium: popovers that open and close
 // under real pointer events, keyboard use of the sort menus, and the range
@@ -12,50 +10,13 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
+const gallery = useKitGallery();
+const { mount, logOf, setProps } = gallery;
 
 beforeEach(() => {
-  app.service.reset();
+  gallery.app.service.reset();
 });
 
-function fixturePath(name: string, props?: Record<string, unknown>): string {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  return `/testing/kit-gallery.html?${query}`;
-}
-
-async function mount(name: string, props?: Record<string, unknown>, own?: OpenedWindow) {
-  const path = fixturePath(name, props);
-  let page: Page;
-  if (own) {
-    await own.window.loadApp(path);
-    page = own.page;
-  } else if (!shared) {
-    shared = await app.open(path);
-    page = shared.page;
-  } else {
-    await shared.window.loadApp(path);
-    page = shared.page;
-  }
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
-const setProps = (page: Page, patch: Record<string, unknown>) =>
-  page.evaluate((p) => window.kitFixture!.setProps(p), patch);
 const argsOf = async (page: Page, name = "onChange") =>
   (await logOf(page)).filter((entry) => entry.name === name).map((entry) => entry.args);
 
@@ -287,10 +248,10 @@ describe("dates chip", () => {
   it.each(["America/Los_Angeles", "Asia/Tokyo"])(
     "under %s a picked 5 March is reported as 2025-03-05, and one day applied gives from = to",
     async (zone) => {
-      const own = await app.open(fixturePath("dates-chip", { now: NOW }));
+      const own = await gallery.app.open(gallery.pathOf("dates-chip", { now: NOW }));
       const cdp = await own.page.context().newCDPSession(own.page);
       await cdp.send("Emulation.setTimezoneOverride", { timezoneId: zone });
-      const page = await mount("dates-chip", { now: NOW }, own);
+      const page = await mount("dates-chip", { now: NOW }, { window: own });
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
         zone,
       );
@@ -325,7 +286,7 @@ describe("dates chip", () => {
 
 describe("the toolbar as a page shows it", () => {
   it("screenshots every chip in one toolbar", async () => {
-    app.service.on("GET", "/api/labels", {
+    gallery.app.service.on("GET", "/api/labels", {
       body: {
         success: true,
         data: [

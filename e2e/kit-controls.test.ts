@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The kit's controls in real Chromium, one fixture of the kit's fixtures page
 // at a time: what only layout, focus and real pointer events can show.
@@ -14,48 +12,8 @@ const UI_TIMEOUT = 60_000;
 // has long done so after this.
 const NO_TOOLTIP_WAIT = 1_500;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-
-function fixturePath(name: string, props?: Record<string, unknown>): string {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  return `/testing/kit-gallery.html?${query}`;
-}
-
-/** Opens a page of the fixtures page in the shared window, or in a window of its own. */
-async function show(path: string, { ownWindow = false } = {}): Promise<Page> {
-  if (ownWindow) return (await app.open(path)).page;
-  if (!shared) return (shared = await app.open(path)).page;
-  await shared.window.loadApp(path);
-  return shared.page;
-}
-
-/** Mounts one fixture, with its props; gives its page once the fixture is there. */
-async function mount(
-  name: string,
-  props?: Record<string, unknown>,
-  options: { ownWindow?: boolean } = {},
-): Promise<Page> {
-  const page = await show(fixturePath(name, props), options);
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
-const setProps = (page: Page, patch: Record<string, unknown>) =>
-  page.evaluate((p) => window.kitFixture!.setProps(p), patch);
+const gallery = useKitGallery();
+const { mount, logOf, setProps } = gallery;
 
 /**
  * Waits until the element's transitions and animations, and those of what it
@@ -556,7 +514,7 @@ describe("the other pieces", () => {
   });
 
   it("looks finished in the gallery", async () => {
-    const page = await show("/testing/kit-gallery.html");
+    const page = await gallery.showAll();
     await page.getByRole("heading", { name: "No tests yet" }).waitFor({ timeout: UI_TIMEOUT });
     await page.getByRole("textbox", { name: "Name" }).first().focus();
     await page.screenshot({ path: join(SCREENSHOTS, "kit-gallery.png"), fullPage: true });

@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The labels picker and the role form in real Chromium, against the scripted
 // service: Enter in the picker's search box, creation one at a time, and
@@ -12,8 +10,8 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
+const gallery = useKitGallery();
+const { mount, logOf } = gallery;
 
 const at = "2026-01-01T00:00:00.000Z";
 const record = (id: string, name: string, color: string) => ({
@@ -31,19 +29,11 @@ const CATALOG = [
   record("l-3", "login", "#22c55e"),
 ];
 
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-
 beforeEach(() => {
-  app.service.reset();
-  app.service.on("GET", "/api/labels", { body: { success: true, data: CATALOG } });
+  gallery.app.service.reset();
+  gallery.app.service.on("GET", "/api/labels", { body: { success: true, data: CATALOG } });
   let next = 0;
-  app.service.on("POST", "/api/labels", (request) => {
+  gallery.app.service.on("POST", "/api/labels", (request) => {
     const { name, color } = request.json as { name: string; color: string };
     return {
       delayMs: 800,
@@ -51,22 +41,6 @@ beforeEach(() => {
     };
   });
 });
-
-async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  const path = `/testing/kit-gallery.html?${query}`;
-  if (!shared) shared = await app.open(path);
-  else await shared.window.loadApp(path);
-  const page = shared.page;
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
 
 /** The names of each list the picker reported, in order. */
 async function reported(page: Page): Promise<string[][]> {
@@ -130,7 +104,7 @@ describe("labels picker: Enter in the search box", () => {
         .poll(() => box.inputValue(), { timeout: UI_TIMEOUT })
         .toBe(lists.length > 0 ? "" : typed);
       expect(
-        app.service
+        gallery.app.service
           .requestsTo("POST", "/api/labels")
           .map((request) => (request.json as { name: string }).name),
       ).toEqual(posts);

@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The kit's floating surfaces in real Chromium: focus traps, pointer-event
 // locks, portals and layout are what only a real browser shows.
@@ -13,33 +11,9 @@ const UI_TIMEOUT = 60_000;
 // The tooltip's open delay is far shorter; a tooltip that was going to open has done so after this.
 const NO_TOOLTIP_WAIT = 1_500;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
+const gallery = useKitGallery({ viewport: { width: 1000, height: 700 } });
+const { mount, logOf, setProps } = gallery;
 
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-
-async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  const path = `/testing/kit-gallery.html?${query}`;
-  if (!shared) shared = await app.open(path);
-  else await shared.window.loadApp(path);
-  const page = shared.page;
-  await page.setViewportSize({ width: 1000, height: 700 });
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
 const names = async (page: Page) => (await logOf(page)).map((entry) => entry.name);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(SCREENSHOTS, `kit-${name}.png`) });

@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The kit's drawings and page furniture in real Chromium: what only a real
 // document (ids, references, layout), real hover and a real visibility
@@ -15,32 +13,8 @@ const UI_TIMEOUT = 60_000;
 // asked, even on a busy machine.
 const SETTLE_MS = 1_500;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-
-async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  const path = `/testing/kit-gallery.html?${query}`;
-  if (!shared) shared = await app.open(path);
-  else await shared.window.loadApp(path);
-  const page = shared.page;
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
+const gallery = useKitGallery();
+const { mount, logOf } = gallery;
 
 describe("drawings on one page", () => {
   it("share no id, and every reference of a drawing resolves inside that drawing", async () => {
@@ -291,7 +265,7 @@ describe("the gallery", () => {
     const page = await mount("search-input");
     await page.getByRole("searchbox", { name: "Search tests" }).fill("checkout ");
     await page.screenshot({ path: join(SCREENSHOTS, "kit-search-input.png") });
-    await shared!.window.loadApp("/testing/kit-gallery.html");
+    await gallery.showAll();
     const sections = ["Logos, glyphs and badges", "Empty-state illustrations", "Page furniture"];
     for (const [i, title] of sections.entries()) {
       const section = page.locator("section").filter({

@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The kit's scroll areas, tables and split pane in real Chromium: scrolling,
 // sticky headers, measured tracks and dragging need real layout.
@@ -11,35 +9,8 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-
-async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  const path = `/testing/kit-gallery.html?${query}`;
-  if (!shared) shared = await app.open(path);
-  else await shared.window.loadApp(path);
-  const page = shared.page;
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
-const setProps = (page: Page, patch: Record<string, unknown>) =>
-  page.evaluate((p) => window.kitFixture!.setProps(p), patch);
-const remount = (page: Page) => page.evaluate(() => window.kitFixture!.remount());
+const gallery = useKitGallery();
+const { mount, logOf, setProps, remount } = gallery;
 
 describe("scroll areas", () => {
   it("a vertical area wraps wide content; a two-way area scrolls it sideways", async () => {
@@ -297,7 +268,7 @@ describe("the list table", () => {
     await page.locator("[data-radix-popper-content-wrapper]").click();
     expect((await logOf(page)).filter((e) => e.name === "onSortingChange")).toHaveLength(2);
 
-    await shared!.window.loadApp("/testing/kit-gallery.html");
+    await gallery.showAll();
     const section = page.locator("section", { hasText: "Tables, scroll areas and split pane" });
     await section.waitFor({ timeout: UI_TIMEOUT });
     await page.setViewportSize({ width: 1280, height: 900 });

@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The run lists' shared pieces in real Chromium: the "Add filter" popover
 // with its two columns and the range calendar, the status grid laid out 8 by
@@ -12,19 +10,12 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
+const gallery = useKitGallery({ viewport: { width: 1000, height: 700 } });
+const { mount, logOf } = gallery;
 
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
 beforeEach(() => {
-  app.service.reset();
-  app.service.on("GET", "/api/runs/plans", {
+  gallery.app.service.reset();
+  gallery.app.service.on("GET", "/api/runs/plans", {
     body: {
       success: true,
       data: [
@@ -34,23 +25,6 @@ beforeEach(() => {
     },
   });
 });
-
-async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  const path = `/testing/kit-gallery.html?${query}`;
-  if (!shared) shared = await app.open(path);
-  else await shared.window.loadApp(path);
-  const page = shared.page;
-  await page.setViewportSize({ width: 1000, height: 700 });
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
 
 describe("the Add filter menu", () => {
   it("opens its two columns beside each other and the range dialog from Custom dates", async () => {

@@ -1,8 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The shell's window-wide layers and update notices in real Chromium:
 // stacking, hit-testing, uncaught errors and CSS transitions exist only there.
@@ -10,30 +9,8 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-
-async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  const path = `/testing/kit-gallery.html?${query}`;
-  if (!shared) shared = await app.open(path);
-  else await shared.window.loadApp(path);
-  const page = shared.page;
-  await page.setViewportSize({ width: 1000, height: 700 });
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
+const gallery = useKitGallery({ viewport: { width: 1000, height: 700 } });
+const { mount } = gallery;
 
 const logNames = (page: Page) =>
   page.evaluate(() => window.kitFixture!.log.map((entry) => entry.name));

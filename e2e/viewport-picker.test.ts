@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FixtureLogEntry } from "../renderer/testing/fixture-host";
-import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harness/interface";
+import { describe, expect, it } from "vitest";
+import { useKitGallery } from "./harness/kit-gallery";
 
 // The screen-size picker and its preset form in real Chromium: the layout of
 // each state (screenshots), and the form closing on a press outside it, also
@@ -12,32 +10,8 @@ import { startInterface, type InterfaceHarness, type OpenedWindow } from "./harn
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let shared: OpenedWindow | undefined;
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 120_000);
-afterAll(async () => {
-  await app?.close();
-});
-
-async function mount(name: string, props?: Record<string, unknown>): Promise<Page> {
-  const query = new URLSearchParams({ fixture: name });
-  if (props) query.set("props", JSON.stringify(props));
-  const path = `/testing/kit-gallery.html?${query}`;
-  if (!shared) shared = await app.open(path);
-  else await shared.window.loadApp(path);
-  const page = shared.page;
-  await page
-    .locator(`[data-fixture="${name}"]`)
-    .waitFor({ state: "attached", timeout: UI_TIMEOUT });
-  return page;
-}
-
-const logOf = (page: Page): Promise<FixtureLogEntry[]> =>
-  page.evaluate(() => window.kitFixture!.log.map((entry) => ({ ...entry })));
+const gallery = useKitGallery();
+const { mount, logOf } = gallery;
 
 /** After the opening animations have ended. */
 async function shot(page: Page, name: string) {
