@@ -296,3 +296,90 @@ it("never saves a version whose steps could not be loaded", async () => {
   expect(await alert.getByRole("button", { name: "Close" }).isVisible()).toBe(true);
   expect((await testDetail(DEMO_IDS.tasks)).currentVersionId).toBe(before.currentVersionId);
 }, 300_000);
+
+it("shows the demo test's eleven steps with its flow open, named as the Steps tab names them", async () => {
+  const before = await testDetail(DEMO_IDS.tasks);
+  const saved = await testVersion(DEMO_IDS.tasks, before.currentVersionId!);
+  expect(saved.steps).toHaveLength(11);
+  await go(`#/tests/${DEMO_IDS.tasks}`, "Test");
+  await harness.page.getByRole("button", { name: "Edit", exact: true }).click();
+  await editInTrainer();
+  const { panel } = await openedPanel();
+  // The list draws only the rows in view; its count says how many steps it holds.
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain("11 steps");
+  // The flow's own steps show under it, as the flow now holds them.
+  const flow = saved.steps[0];
+  if (flow.type !== "FLOW") throw new Error("the demo test starts with its flow");
+  const current = await flowDetail(flow.data.id);
+  const flowSteps = (await flowVersion(flow.data.id, current.currentVersionId!)).steps;
+  await expect
+    .poll(() => panel.locator(".step.nested").count())
+    .toBeGreaterThanOrEqual(flowSteps.length);
+  expect(await topRows(panel).first().locator(".action").innerText()).toBe(flow.data.name);
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-loaded.png") });
+}, 300_000);
+
+it("edits a flow from its page: the flow's current steps, saved as the flow's new version", async () => {
+  const version = await testVersion(
+    DEMO_IDS.tasks,
+    (await testDetail(DEMO_IDS.tasks)).currentVersionId!,
+  );
+  const flowStep = version.steps[0];
+  if (flowStep.type !== "FLOW") throw new Error("the demo test starts with its flow");
+  const flowId = flowStep.data.id;
+  const flowBefore = await flowDetail(flowId);
+  const stepsBefore = (await flowVersion(flowId, flowBefore.currentVersionId!)).steps;
+
+  await go(`#/flows/${flowId}`, "Flow");
+  await harness.page.getByRole("button", { name: "Edit in Recorder" }).click();
+  const picker = harness.page.getByRole("dialog", { name: "Choose a test to edit this flow in" });
+  await picker.waitFor({ timeout: UI_TIMEOUT });
+  await picker.getByRole("button", { name: /Add and complete tasks/ }).click();
+  await editInTrainer();
+  const { panel, app, draftId } = await openedPanel();
+  // The list is the flow's steps, shown inside the test where it uses them.
+  await expect
+    .poll(() => panel.locator(".step.in-flow").count(), { timeout: UI_TIMEOUT })
+    .toBe(stepsBefore.length);
+  await expect
+    .poll(() => storedDraft(draftId).map((row) => row.stepId))
+    .toEqual(stepsBefore.map((step) => step.stepId));
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-flow.png") });
+
+  await app.click("#go-login");
+  await app.waitForURL(/login\.html/);
+  await app.click("#remember");
+  await expect
+    .poll(() => panel.locator(".step.in-flow").count(), { timeout: UI_TIMEOUT })
+    .toBe(stepsBefore.length + 2);
+  await panel.getByRole("button", { name: "Save new version" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual(["Saved a new version of the flow and of “Add and complete tasks”."]);
+
+  const flowAfter = await flowDetail(flowId);
+  expect(flowAfter.currentVersionId).not.toBe(flowBefore.currentVersionId);
+  const stepsAfter = (await flowVersion(flowId, flowAfter.currentVersionId!)).steps;
+  expect(stepsAfter.slice(0, stepsBefore.length).map((s) => s.stepId)).toEqual(
+    stepsBefore.map((s) => s.stepId),
+  );
+  const added = stepsAfter.slice(stepsBefore.length).map(shape);
+  expect(added).toHaveLength(2);
+  expect(added[0]).toMatch(/go-login/);
+  expect(added[1]).toMatch(/remember/);
+  // The flow's previous version is as it was; the test now uses the new one.
+  expect((await flowVersion(flowId, flowBefore.currentVersionId!)).steps).toEqual(stepsBefore);
+  const test = await testVersion(
+    DEMO_IDS.tasks,
+    (await testDetail(DEMO_IDS.tasks)).currentVersionId!,
+  );
+  const used = test.steps[0];
+  expect(used.type === "FLOW" && used.data.steps.map((s) => s.stepId)).toEqual(
+    stepsAfter.map((s) => s.stepId),
+  );
+  expect(test.steps.slice(1).map((s) => s.stepId)).toEqual(
+    version.steps.slice(1).map((s) => s.stepId),
+  );
+}, 300_000);
