@@ -11,6 +11,8 @@ import { DATABASE_FILE_NAME } from "../main/core/database";
 import type { RecorderSession } from "../main/recorder/session";
 import { createRecorderWiring } from "../main/shell/recorder-wiring";
 import { buildAuxPages } from "../platform/pages/build";
+import { loadedStepsToRows } from "../platform/pages/recorder-ui/edit-load";
+import { buildSaveRequest } from "../platform/pages/recorder-ui/save";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
 
@@ -382,4 +384,69 @@ it("edits a flow from its page: the flow's current steps, saved as the flow's ne
   expect(test.steps.slice(1).map((s) => s.stepId)).toEqual(
     version.steps.slice(1).map((s) => s.stepId),
   );
+}, 300_000);
+
+it("asks before saving over a version someone else saved after the panel opened", async () => {
+  const testId = DEMO_IDS.signIn;
+  const opened = await testDetail(testId);
+  const launch = await harness.page.evaluate(
+    (payload) => (window as any).api.launchCodegen(payload),
+    {
+      browser: { url: harness.service.demoAppUrl, viewportSize: { width: 1000, height: 700 } },
+      draft: { name: opened.name, applicationId: DEMO_IDS.application },
+      context: { workspaceId: DEMO_IDS.workspace, branchId: BRANCH, role: "OWNER" },
+      edit: { testCaseId: testId, versionId: opened.currentVersionId },
+    },
+  );
+  expect(launch).toMatchObject({ success: true });
+  const { panel, app } = await openedPanel();
+  const loaded = await testVersion(testId, opened.currentVersionId!);
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${loaded.steps.length} steps`);
+
+  // Another member saves a version of the test meanwhile: its steps without the last one.
+  const theirs = buildSaveRequest(
+    {
+      workspaceId: DEMO_IDS.workspace,
+      branchId: BRANCH,
+      applicationId: DEMO_IDS.application,
+      editTestCaseId: testId,
+      name: opened.name,
+      fallbackUrl: harness.service.demoAppUrl,
+    },
+    loadedStepsToRows(loaded.steps.slice(0, -1), "other").map((row) => ({
+      row,
+      data: JSON.parse(row.data) as Record<string, unknown>,
+    })),
+  );
+  const reply = await harness.page.evaluate((r) => (window as any).api.fetch(r), theirs);
+  expect(reply.status).toBe(200);
+  const other = (await testDetail(testId)).currentVersionId;
+
+  await app.click("#go-login");
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${loaded.steps.length + 1} steps`);
+  const save = panel.getByRole("button", { name: "Save new version" });
+  const dialog = panel.getByRole("dialog", { name: "The test has a newer version" });
+  await save.click();
+  await dialog.waitFor({ timeout: UI_TIMEOUT });
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-newer-version.png") });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual(["Not saved: the test keeps the version another member saved."]);
+  expect((await testDetail(testId)).currentVersionId).toBe(other);
+
+  await save.click();
+  await dialog.waitFor({ timeout: UI_TIMEOUT });
+  await dialog.getByRole("button", { name: "Save anyway" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual([`Saved a new version of “${opened.name}”.`]);
+  const mine = await testDetail(testId);
+  expect(mine.currentVersionId).not.toBe(other);
+  const steps = (await testVersion(testId, mine.currentVersionId!)).steps;
+  expect(steps.slice(0, -1).map((s) => s.stepId)).toEqual(loaded.steps.map((s) => s.stepId));
 }, 300_000);
