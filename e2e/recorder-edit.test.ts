@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -7,7 +8,8 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { Flows, TestCases } from "../api/index";
 import type { LoadedStep } from "../api/steps/loaded-step";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import { DATABASE_FILE_NAME } from "../main/core/database";
+import { DATABASE_FILE_NAME, initDatabase } from "../main/core/database";
+import { createDraftQueries } from "../main/core/drafts";
 import type { RecorderSession } from "../main/recorder/session";
 import { createRecorderWiring } from "../main/shell/recorder-wiring";
 import { buildAuxPages } from "../platform/pages/build";
@@ -196,6 +198,32 @@ function storedDraft(
   }
 }
 
+/**
+ * The draft's rows as the next start reads them after the application was
+ * killed now: the user-data folder copied while the database is open, with
+ * its journal, and opened by the application's own database start.
+ */
+function draftAfterKill(draftId: string): { type: string; stepId: string }[] {
+  const copy = mkdtempSync(join(tmpdir(), "ridori-killed-"));
+  try {
+    for (const suffix of ["", "-wal", "-shm"]) {
+      const file = join(harness.userData, `${DATABASE_FILE_NAME}${suffix}`);
+      cpSync(file, join(copy, `${DATABASE_FILE_NAME}${suffix}`), { force: true });
+    }
+    const db = initDatabase(join(copy, DATABASE_FILE_NAME));
+    try {
+      return createDraftQueries(db)
+        .listDraftSteps(draftId)
+        .filter((row) => row.deletedAt === null)
+        .map((row) => ({ type: row.type, stepId: row.stepId }));
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
 it("edits a saved test: the panel opens with its six steps and saves eight as a new version", async () => {
   const name = "Add two tasks";
   const launch = await harness.page.evaluate(
@@ -252,6 +280,10 @@ it("edits a saved test: the panel opens with its six steps and saves eight as a 
   await expect
     .poll(() => storedDraft(draftId).filter((row) => row.deletedAt === null).length)
     .toBe(8);
+  // Killed now, the next start finds the loaded steps and the recorded ones.
+  const kept = draftAfterKill(draftId);
+  expect(kept.slice(0, 6).map((row) => row.stepId)).toEqual(original.steps.map((s) => s.stepId));
+  expect(kept).toHaveLength(8);
   await panel.getByRole("button", { name: "Save new version" }).click();
   await expect
     .poll(() => notices(panel), { timeout: UI_TIMEOUT })
