@@ -286,3 +286,49 @@ describe("editing a saved test", () => {
     ).not.toThrow();
   });
 });
+
+describe("every demo test saved again from the panel", () => {
+  it("keeps its steps: each kind of step goes back to the service as it came", async () => {
+    const tables = service.standIn.store.tables;
+    const linked = tables.branchTestCases.list({ ref: branchId }).filter((row) => !row.deletedAt);
+    expect(linked.length).toBeGreaterThan(3);
+    const kinds = new Set<string>();
+    for (const link of linked) {
+      const testId = link.testCaseId;
+      const before = await currentVersionId(testId);
+      const saved = await version(testId, before);
+      const loaded = await loadEditedVersion(fetchService, {
+        testCaseId: testId,
+        versionId: before,
+        branchId,
+      });
+      const list = createStepList({ draftTestCaseId: "draft-all", skipOpeningVisit: true });
+      list.load(loadedStepsToRows(loaded.steps, "draft-all"));
+      if (list.visible().length === 0) continue;
+      const name = tables.testCases.get(testId)!.name;
+      const request = buildSaveRequest({ ...target(testId), name }, list.visible());
+      readSaveReply({ ...target(testId), name }, await fetchService(request));
+      const after = await version(testId, await currentVersionId(testId));
+      const tree = (steps: LoadedStep[]): unknown[] =>
+        steps.map((step) => {
+          kinds.add(step.type);
+          // The service files each element and each changed container's
+          // children anew; a flow is the flow's current version, not its old copy.
+          const data =
+            step.type === "FLOW"
+              ? step.data.id
+              : JSON.stringify(step.data, (key, value: unknown) =>
+                  key === "stepVersionId"
+                    ? undefined
+                    : key === "element" && value && typeof value === "object"
+                      ? { ...value, id: undefined }
+                      : value,
+                );
+          return [step.stepId, step.type, step.isDisabled, data];
+        });
+      expect(tree(after.steps), testId).toEqual(tree(saved.steps));
+    }
+    // The demo covers more than clicks and fills.
+    expect(kinds.size).toBeGreaterThan(5);
+  });
+});
