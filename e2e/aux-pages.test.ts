@@ -270,9 +270,9 @@ describe("the step panel page", () => {
     const rows = page.locator(".step");
     await expect.poll(() => rows.allInnerTexts()).toHaveLength(2);
     expect((await rows.nth(0).innerText()).replace(/\s+/g, " ")).toContain(
-      "Fill input “Email” ann@example.test",
+      "Fill field ann@example.test",
     );
-    expect((await rows.nth(1).innerText()).replace(/\s+/g, " ")).toContain("Click input “Sign in”");
+    expect((await rows.nth(1).innerText()).replace(/\s+/g, " ")).toContain("Click 'Sign in'");
     // The rows reach the draft store.
     await expect.poll(() => drafts.get("draft-save")?.length).toBe(2);
     // The session role offers its credentials without showing them.
@@ -527,7 +527,7 @@ describe("the mailbox viewer page", () => {
     await expect.poll(() => steps.count()).toBe(1);
     // The engine compares the found e-mail's field; it has no "exists" for e-mail.
     expect((await steps.innerText()).replace(/\s+/g, " ")).toContain(
-      "Assert email equals mailbox Welcome aboard",
+      "Assert email subject Equals : 'Welcome aboard'",
     );
     await expect.poll(() => (drafts.get("draft-mail") as unknown[] | undefined)?.length).toBe(1);
     expect(JSON.parse((drafts.get("draft-mail") as { data: string }[])[0].data)).toMatchObject({
@@ -634,7 +634,7 @@ describe("the step panel and the run log at their default sizes", () => {
     const rows = page.locator(".step");
     await expect.poll(() => rows.count()).toBe(3);
     const texts = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, " "));
-    expect(texts[1]).toContain("Fill input “Password” ••••••••");
+    expect(texts[1]).toContain("Fill field ••••••••");
     expect(texts.join(" ")).not.toContain("Demo-pass-1");
     const find = page.getByRole("textbox", { name: "CSS selector or XPath" });
     // The placeholder fits its field.

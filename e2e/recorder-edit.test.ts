@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -7,10 +8,13 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { Flows, TestCases } from "../api/index";
 import type { LoadedStep } from "../api/steps/loaded-step";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import { DATABASE_FILE_NAME } from "../main/core/database";
+import { DATABASE_FILE_NAME, initDatabase } from "../main/core/database";
+import { createDraftQueries } from "../main/core/drafts";
 import type { RecorderSession } from "../main/recorder/session";
 import { createRecorderWiring } from "../main/shell/recorder-wiring";
 import { buildAuxPages } from "../platform/pages/build";
+import { loadedStepsToRows } from "../platform/pages/recorder-ui/edit-load";
+import { buildSaveRequest } from "../platform/pages/recorder-ui/save";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
 
@@ -194,6 +198,32 @@ function storedDraft(
   }
 }
 
+/**
+ * The draft's rows as the next start reads them after the application was
+ * killed now: the user-data folder copied while the database is open, with
+ * its journal, and opened by the application's own database start.
+ */
+function draftAfterKill(draftId: string): { type: string; stepId: string }[] {
+  const copy = mkdtempSync(join(tmpdir(), "ridori-killed-"));
+  try {
+    for (const suffix of ["", "-wal", "-shm"]) {
+      const file = join(harness.userData, `${DATABASE_FILE_NAME}${suffix}`);
+      cpSync(file, join(copy, `${DATABASE_FILE_NAME}${suffix}`), { force: true });
+    }
+    const db = initDatabase(join(copy, DATABASE_FILE_NAME));
+    try {
+      return createDraftQueries(db)
+        .listDraftSteps(draftId)
+        .filter((row) => row.deletedAt === null)
+        .map((row) => ({ type: row.type, stepId: row.stepId }));
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
 it("edits a saved test: the panel opens with its six steps and saves eight as a new version", async () => {
   const name = "Add two tasks";
   const launch = await harness.page.evaluate(
@@ -250,6 +280,10 @@ it("edits a saved test: the panel opens with its six steps and saves eight as a 
   await expect
     .poll(() => storedDraft(draftId).filter((row) => row.deletedAt === null).length)
     .toBe(8);
+  // Killed now, the next start finds the loaded steps and the recorded ones.
+  const kept = draftAfterKill(draftId);
+  expect(kept.slice(0, 6).map((row) => row.stepId)).toEqual(original.steps.map((s) => s.stepId));
+  expect(kept).toHaveLength(8);
   await panel.getByRole("button", { name: "Save new version" }).click();
   await expect
     .poll(() => notices(panel), { timeout: UI_TIMEOUT })
@@ -295,4 +329,156 @@ it("never saves a version whose steps could not be loaded", async () => {
   expect(await alert.getByRole("button", { name: "Retry" }).isVisible()).toBe(true);
   expect(await alert.getByRole("button", { name: "Close" }).isVisible()).toBe(true);
   expect((await testDetail(DEMO_IDS.tasks)).currentVersionId).toBe(before.currentVersionId);
+}, 300_000);
+
+it("shows the demo test's eleven steps with its flow open, named as the Steps tab names them", async () => {
+  const before = await testDetail(DEMO_IDS.tasks);
+  const saved = await testVersion(DEMO_IDS.tasks, before.currentVersionId!);
+  expect(saved.steps).toHaveLength(11);
+  await go(`#/tests/${DEMO_IDS.tasks}`, "Test");
+  await harness.page.getByRole("button", { name: "Edit", exact: true }).click();
+  await editInTrainer();
+  const { panel } = await openedPanel();
+  // The list draws only the rows in view; its count says how many steps it holds.
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain("11 steps");
+  // The flow's own steps show under it, as the flow now holds them.
+  const flow = saved.steps[0];
+  if (flow.type !== "FLOW") throw new Error("the demo test starts with its flow");
+  const current = await flowDetail(flow.data.id);
+  const flowSteps = (await flowVersion(flow.data.id, current.currentVersionId!)).steps;
+  await expect
+    .poll(() => panel.locator(".step.nested").count())
+    .toBeGreaterThanOrEqual(flowSteps.length);
+  expect(await topRows(panel).first().locator(".action").innerText()).toBe(flow.data.name);
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-loaded.png") });
+}, 300_000);
+
+it("edits a flow from its page: the flow's current steps, saved as the flow's new version", async () => {
+  const version = await testVersion(
+    DEMO_IDS.tasks,
+    (await testDetail(DEMO_IDS.tasks)).currentVersionId!,
+  );
+  const flowStep = version.steps[0];
+  if (flowStep.type !== "FLOW") throw new Error("the demo test starts with its flow");
+  const flowId = flowStep.data.id;
+  const flowBefore = await flowDetail(flowId);
+  const stepsBefore = (await flowVersion(flowId, flowBefore.currentVersionId!)).steps;
+
+  await go(`#/flows/${flowId}`, "Flow");
+  await harness.page.getByRole("button", { name: "Edit in Recorder" }).click();
+  const picker = harness.page.getByRole("dialog", { name: "Choose a test to edit this flow in" });
+  await picker.waitFor({ timeout: UI_TIMEOUT });
+  await picker.getByRole("button", { name: /Add and complete tasks/ }).click();
+  await editInTrainer();
+  const { panel, app, draftId } = await openedPanel();
+  // The list is the flow's steps, shown inside the test where it uses them.
+  await expect
+    .poll(() => panel.locator(".step.in-flow").count(), { timeout: UI_TIMEOUT })
+    .toBe(stepsBefore.length);
+  await expect
+    .poll(() => storedDraft(draftId).map((row) => row.stepId))
+    .toEqual(stepsBefore.map((step) => step.stepId));
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-flow.png") });
+
+  await app.click("#go-login");
+  await app.waitForURL(/login\.html/);
+  await app.click("#remember");
+  await expect
+    .poll(() => panel.locator(".step.in-flow").count(), { timeout: UI_TIMEOUT })
+    .toBe(stepsBefore.length + 2);
+  await panel.getByRole("button", { name: "Save new version" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual(["Saved a new version of the flow and of “Add and complete tasks”."]);
+
+  const flowAfter = await flowDetail(flowId);
+  expect(flowAfter.currentVersionId).not.toBe(flowBefore.currentVersionId);
+  const stepsAfter = (await flowVersion(flowId, flowAfter.currentVersionId!)).steps;
+  expect(stepsAfter.slice(0, stepsBefore.length).map((s) => s.stepId)).toEqual(
+    stepsBefore.map((s) => s.stepId),
+  );
+  const added = stepsAfter.slice(stepsBefore.length).map(shape);
+  expect(added).toHaveLength(2);
+  expect(added[0]).toMatch(/go-login/);
+  expect(added[1]).toMatch(/remember/);
+  // The flow's previous version is as it was; the test now uses the new one.
+  expect((await flowVersion(flowId, flowBefore.currentVersionId!)).steps).toEqual(stepsBefore);
+  const test = await testVersion(
+    DEMO_IDS.tasks,
+    (await testDetail(DEMO_IDS.tasks)).currentVersionId!,
+  );
+  const used = test.steps[0];
+  expect(used.type === "FLOW" && used.data.steps.map((s) => s.stepId)).toEqual(
+    stepsAfter.map((s) => s.stepId),
+  );
+  expect(test.steps.slice(1).map((s) => s.stepId)).toEqual(
+    version.steps.slice(1).map((s) => s.stepId),
+  );
+}, 300_000);
+
+it("asks before saving over a version someone else saved after the panel opened", async () => {
+  const testId = DEMO_IDS.signIn;
+  const opened = await testDetail(testId);
+  const launch = await harness.page.evaluate(
+    (payload) => (window as any).api.launchCodegen(payload),
+    {
+      browser: { url: harness.service.demoAppUrl, viewportSize: { width: 1000, height: 700 } },
+      draft: { name: opened.name, applicationId: DEMO_IDS.application },
+      context: { workspaceId: DEMO_IDS.workspace, branchId: BRANCH, role: "OWNER" },
+      edit: { testCaseId: testId, versionId: opened.currentVersionId },
+    },
+  );
+  expect(launch).toMatchObject({ success: true });
+  const { panel, app } = await openedPanel();
+  const loaded = await testVersion(testId, opened.currentVersionId!);
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${loaded.steps.length} steps`);
+
+  // Another member saves a version of the test meanwhile: its steps without the last one.
+  const theirs = buildSaveRequest(
+    {
+      workspaceId: DEMO_IDS.workspace,
+      branchId: BRANCH,
+      applicationId: DEMO_IDS.application,
+      editTestCaseId: testId,
+      name: opened.name,
+      fallbackUrl: harness.service.demoAppUrl,
+    },
+    loadedStepsToRows(loaded.steps.slice(0, -1), "other").map((row) => ({
+      row,
+      data: JSON.parse(row.data) as Record<string, unknown>,
+    })),
+  );
+  const reply = await harness.page.evaluate((r) => (window as any).api.fetch(r), theirs);
+  expect(reply.status).toBe(200);
+  const other = (await testDetail(testId)).currentVersionId;
+
+  await app.click("#go-login");
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${loaded.steps.length + 1} steps`);
+  const save = panel.getByRole("button", { name: "Save new version" });
+  const dialog = panel.getByRole("dialog", { name: "The test has a newer version" });
+  await save.click();
+  await dialog.waitFor({ timeout: UI_TIMEOUT });
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-newer-version.png") });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual(["Not saved: the test keeps the version another member saved."]);
+  expect((await testDetail(testId)).currentVersionId).toBe(other);
+
+  await save.click();
+  await dialog.waitFor({ timeout: UI_TIMEOUT });
+  await dialog.getByRole("button", { name: "Save anyway" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual([`Saved a new version of “${opened.name}”.`]);
+  const mine = await testDetail(testId);
+  expect(mine.currentVersionId).not.toBe(other);
+  const steps = (await testVersion(testId, mine.currentVersionId!)).steps;
+  expect(steps.slice(0, -1).map((s) => s.stepId)).toEqual(loaded.steps.map((s) => s.stepId));
 }, 300_000);

@@ -214,3 +214,44 @@ export async function currentVersionOf(
   );
   return detail.data.currentVersionId;
 }
+
+/** The flow's current version on the branch, for the check before a save. */
+export async function currentFlowVersionOf(
+  fetch: Fetch,
+  flowId: string,
+  branchId: string,
+): Promise<string | null> {
+  const detail = await read(
+    fetch,
+    `/api/flows/${encodeURIComponent(flowId)}${query(branchId)}`,
+    Flows.Get.SuccessResponseSchema,
+    "The flow",
+  );
+  return detail.data.currentVersionId;
+}
+
+/** The steps of the first use of a flow in a step tree; none when it is not used. */
+export function findFlowSteps(steps: readonly LoadedStep[], flowId: string): LoadedStep[] | null {
+  for (const step of steps) {
+    switch (step.type) {
+      case "FLOW":
+        if (step.data.id === flowId) return step.data.steps;
+        break;
+      case "FOLDER":
+      case "FOR_LOOP": {
+        const found = findFlowSteps(step.data.steps, flowId);
+        if (found) return found;
+        break;
+      }
+      case "IF_ELSE":
+        for (const branch of step.data.branches) {
+          const found = findFlowSteps(branch.steps, flowId);
+          if (found) return found;
+        }
+        break;
+      default:
+        break;
+    }
+  }
+  return null;
+}

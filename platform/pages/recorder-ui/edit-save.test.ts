@@ -8,13 +8,14 @@ import { DEMO_ACCOUNT, DEMO_IDS } from "../../../dev/service/seed/demo";
 import { httpClient } from "../../../dev/service/testing/http";
 import {
   EditLoadError,
+  findFlowSteps,
   loadEditedVersion,
   loadedStepsToRows,
   type EditTarget,
   type Fetch,
 } from "./edit-load";
 import { buildSaveRequest, NOT_LOADED_MESSAGE, readSaveReply, type SaveTarget } from "./save";
-import { createStepList } from "./steps";
+import { createStepList, type PanelStep } from "./steps";
 
 // Editing a saved test in the step panel, against the local service with its
 // demo workspace: the version loads with the current version of its flow, the
@@ -178,6 +179,61 @@ describe("editing a saved test", () => {
     expect((await version(testId, before)).steps).toEqual(saved.steps);
   });
 
+  it("edits the flow the user came from: its current steps, saved as the flow's new version", async () => {
+    const testId = DEMO_IDS.tasks;
+    const before = await currentVersionId(testId);
+    const saved = await version(testId, before);
+    const flowId = saved.steps.find((step) => step.type === "FLOW")?.data.id as string;
+    const flow = await flowCurrent(flowId);
+
+    const loaded = await loadEditedVersion(fetchService, {
+      testCaseId: testId,
+      versionId: before,
+      branchId,
+      flowId,
+    });
+    // The list is the flow's current steps, whatever copy the test's version holds.
+    const flowSteps = findFlowSteps(loaded.steps, flowId)!;
+    expect(flowSteps).toEqual(flow.steps);
+    const list = createStepList({ draftTestCaseId: "draft-flow", skipOpeningVisit: true });
+    list.load(loadedStepsToRows(flowSteps, "draft-flow"));
+    list.applyActions([...openingVisit(), click("three")]);
+    const testSteps: PanelStep[] = loadedStepsToRows(loaded.steps, "draft-flow").map((row) => ({
+      row,
+      data: JSON.parse(row.data) as Record<string, unknown>,
+    }));
+
+    const request = buildSaveRequest(target(testId), testSteps, {
+      flowId,
+      steps: list.visible(),
+    });
+    readSaveReply(target(testId), await fetchService(request));
+
+    const now = await flowCurrent(flowId);
+    expect(now.versionId).not.toBe(flow.versionId);
+    expect(now.steps.map(shape)).toEqual([...flow.steps.map(shape), "CLICK //*[@id='three']"]);
+    expect(now.steps.slice(0, flow.steps.length).map((s) => s.stepId)).toEqual(
+      flow.steps.map((s) => s.stepId),
+    );
+    // The test's new version uses the flow's new version; its own steps stay.
+    const after = await version(testId, await currentVersionId(testId));
+    const used = after.steps.find((step) => step.type === "FLOW");
+    expect(used?.type === "FLOW" && used.data.steps.map(shape)).toEqual(now.steps.map(shape));
+    expect(after.steps.map((s) => s.stepId)).toEqual(saved.steps.map((s) => s.stepId));
+    expect((await version(testId, before)).steps).toEqual(saved.steps);
+  });
+
+  it("refuses a flow edit the test does not use", () => {
+    const list = createStepList({ draftTestCaseId: "d", skipOpeningVisit: true });
+    list.applyActions([...openingVisit(), click("one")]);
+    expect(() =>
+      buildSaveRequest(target("t-1"), list.visible(), {
+        flowId: "elsewhere",
+        steps: list.visible(),
+      }),
+    ).toThrow("The test no longer uses the flow being edited.");
+  });
+
   const fixed =
     (reply: Partial<FetchReply> | Error): Fetch =>
     async () => {
@@ -228,5 +284,51 @@ describe("editing a saved test", () => {
     expect(() =>
       buildSaveRequest({ ...target("t-1"), stepsLoaded: true }, list.visible()),
     ).not.toThrow();
+  });
+});
+
+describe("every demo test saved again from the panel", () => {
+  it("keeps its steps: each kind of step goes back to the service as it came", async () => {
+    const tables = service.standIn.store.tables;
+    const linked = tables.branchTestCases.list({ ref: branchId }).filter((row) => !row.deletedAt);
+    expect(linked.length).toBeGreaterThan(3);
+    const kinds = new Set<string>();
+    for (const link of linked) {
+      const testId = link.testCaseId;
+      const before = await currentVersionId(testId);
+      const saved = await version(testId, before);
+      const loaded = await loadEditedVersion(fetchService, {
+        testCaseId: testId,
+        versionId: before,
+        branchId,
+      });
+      const list = createStepList({ draftTestCaseId: "draft-all", skipOpeningVisit: true });
+      list.load(loadedStepsToRows(loaded.steps, "draft-all"));
+      if (list.visible().length === 0) continue;
+      const name = tables.testCases.get(testId)!.name;
+      const request = buildSaveRequest({ ...target(testId), name }, list.visible());
+      readSaveReply({ ...target(testId), name }, await fetchService(request));
+      const after = await version(testId, await currentVersionId(testId));
+      const tree = (steps: LoadedStep[]): unknown[] =>
+        steps.map((step) => {
+          kinds.add(step.type);
+          // The service files each element and each changed container's
+          // children anew; a flow is the flow's current version, not its old copy.
+          const data =
+            step.type === "FLOW"
+              ? step.data.id
+              : JSON.stringify(step.data, (key, value: unknown) =>
+                  key === "stepVersionId"
+                    ? undefined
+                    : key === "element" && value && typeof value === "object"
+                      ? { ...value, id: undefined }
+                      : value,
+                );
+          return [step.stepId, step.type, step.isDisabled, data];
+        });
+      expect(tree(after.steps), testId).toEqual(tree(saved.steps));
+    }
+    // The demo covers more than clicks and fills.
+    expect(kinds.size).toBeGreaterThan(5);
   });
 });

@@ -23,14 +23,22 @@ import {
 } from "./assertion";
 import { describeElement } from "./describe";
 import {
+  currentFlowVersionOf,
   currentVersionOf,
+  findFlowSteps,
   loadEditedVersion,
   loadedStepsToRows,
   type EditTarget,
 } from "./edit-load";
-import { buildSaveRequest, readSaveReply, referencedFileIds, type SaveTarget } from "./save";
-import { flattenSteps, type ShownStep } from "./shown-steps";
-import { createStepList, type PanelStep } from "./steps";
+import {
+  buildSaveRequest,
+  readSaveReply,
+  referencedFileIds,
+  toStepInputs,
+  type SaveTarget,
+} from "./save";
+import { flattenSteps, flattenWithFlow, type ShownStep } from "./shown-steps";
+import { createStepList, type DraftStepRow, type PanelStep } from "./steps";
 
 const ROW_HEIGHT = 52;
 const SAVE_DELAY_MS = 400;
@@ -81,6 +89,16 @@ export function mountStepPanel(
   let loadError = "";
   /** The test's version the list was made from; a save on another one asks first. */
   let baseVersionId: string | null = edit?.versionId ?? null;
+  /**
+   * When the user came from a flow: the test's steps as loaded, around the
+   * flow whose steps are the list; and the flow's steps as they were, to
+   * tell whether the save makes a new version of it.
+   */
+  let flowEdit: {
+    testSteps: PanelStep[];
+    loadedSignature: string;
+    flowVersionId: string | null;
+  } | null = null;
   /** Containers whose children the user folded away. */
   const folded = new Set<string>();
   const statuses = new Map<string, Status>();
@@ -232,18 +250,17 @@ export function mountStepPanel(
     const shown = steps.visible();
     const blocked = editState === "loading" || editState === "failed";
     renderLoadState();
-    empty.hidden = blocked || shown.length > 0;
-    list.element.hidden = blocked || shown.length === 0;
-    list.setItems(blocked ? [] : flattenSteps(shown, folded));
+    const anyRow = shown.length > 0 || flowEdit !== null;
+    empty.hidden = blocked || anyRow;
+    list.element.hidden = blocked || !anyRow;
+    list.setItems(blocked ? [] : shownRows());
     list.refresh();
     count.textContent =
       editState === "loading"
         ? "Loading steps…"
         : editState === "failed"
           ? "Steps not loaded"
-          : shown.length === 1
-            ? "1 step"
-            : `${shown.length} steps`;
+          : `${shown.length === 1 ? "1 step" : `${shown.length} steps`}${flowEdit ? " in the flow" : ""}`;
     for (const button of modeButtons) {
       button.setAttribute("aria-pressed", String(button.dataset.mode === panelMode));
       button.disabled = closed || replaying;
@@ -368,12 +385,12 @@ export function mountStepPanel(
           ? "✓"
           : state?.status === "fail"
             ? "✕"
-            : String(index + 1);
+            : entry.number;
     const id = step.row.stepId;
     return h(
       "div",
       {
-        class: "step",
+        class: entry.depth > 0 ? "step in-flow" : "step",
         dataset: {
           status: state?.status ?? "idle",
           stepId: id,
@@ -381,7 +398,8 @@ export function mountStepPanel(
         },
         attrs: {
           tabindex: 0,
-          "aria-label": `Step ${index + 1}: ${summary.title} ${summary.subtitle}`.trim(),
+          ...(entry.depth > 0 ? { style: `--depth: ${entry.depth}` } : {}),
+          "aria-label": `Step ${entry.number}: ${summary.title} ${summary.subtitle}`.trim(),
           ...(entry.container ? { "aria-expanded": String(!folded.has(id)) } : {}),
         },
       },
@@ -630,12 +648,17 @@ export function mountStepPanel(
     }
   }
 
+  /** The list's rows: the steps, or the test around the edited flow's steps. */
+  function shownRows(): ShownStep[] {
+    return flowEdit && edit?.flowId
+      ? flattenWithFlow(flowEdit.testSteps, edit.flowId, steps.visible(), folded)
+      : flattenSteps(steps.visible(), folded);
+  }
+
   // ---- editing ----------------------------------------------------------------
   /** Scrolls a top-level step into view: its row in the list with nested steps. */
   function revealStep(stepId: string) {
-    const at = flattenSteps(steps.visible(), folded).findIndex(
-      (entry) => entry.top?.row.stepId === stepId,
-    );
+    const at = shownRows().findIndex((entry) => entry.top?.row.stepId === stepId);
     if (at >= 0) list.reveal(at);
   }
 
@@ -880,12 +903,21 @@ export function mountStepPanel(
     try {
       if (savedTestId && baseVersionId) {
         const current = await currentVersionOf(api.fetch, savedTestId, query.branchId ?? "");
-        if (current !== null && current !== baseVersionId && !(await confirmNewerVersion())) {
+        if (current !== null && current !== baseVersionId && !(await confirmNewerVersion("test"))) {
           notice("info", "Not saved: the test keeps the version another member saved.");
           return;
         }
       }
       const shown = steps.visible();
+      const flowId = edit?.flowId;
+      const flowChanged = flowEdit !== null && signatureOf(shown) !== flowEdit.loadedSignature;
+      if (flowEdit && flowId && flowChanged && flowEdit.flowVersionId) {
+        const current = await currentFlowVersionOf(api.fetch, flowId, query.branchId ?? "");
+        if (current !== flowEdit.flowVersionId && !(await confirmNewerVersion("flow"))) {
+          notice("info", "Not saved: the flow keeps the version another member saved.");
+          return;
+        }
+      }
       const target: SaveTarget = {
         workspaceId: query.workspaceId ?? "",
         branchId: query.branchId ?? "",
@@ -897,22 +929,41 @@ export function mountStepPanel(
         fallbackUrl: lastUrl || "about:blank",
         stepsLoaded: editState === "none" || editState === "ready",
       };
-      const request = buildSaveRequest(target, shown);
+      const request =
+        flowEdit && flowId
+          ? buildSaveRequest(
+              target,
+              flowEdit.testSteps,
+              flowChanged ? { flowId, steps: shown } : undefined,
+            )
+          : buildSaveRequest(target, shown);
       await flush();
       const reply = await api.fetch(request);
       const saved = readSaveReply(target, reply);
       savedTestId = saved.testId;
       baseVersionId = saved.versionId;
+      if (flowEdit && flowChanged && flowId) {
+        // The flow now stands at the saved steps; a later save compares with them.
+        flowEdit.loadedSignature = signatureOf(shown);
+        flowEdit.flowVersionId = await currentFlowVersionOf(
+          api.fetch,
+          flowId,
+          query.branchId ?? "",
+        ).catch(() => null);
+      }
       dirtySinceSave = false;
       api.notifyTestSaved({ testId: saved.testId, branchId: saved.branchId });
       if (draftId) {
-        api.finalizeDraftFiles(draftId, referencedFileIds(shown)).catch(() => {});
+        const kept = flowEdit ? [...flowEdit.testSteps, ...shown] : shown;
+        api.finalizeDraftFiles(draftId, referencedFileIds(kept)).catch(() => {});
       }
       notice(
         "ok",
         saved.created
           ? `Saved “${target.name.trim()}” as a new test.`
-          : `Saved a new version of “${target.name.trim()}”.`,
+          : flowChanged
+            ? `Saved a new version of the flow and of “${target.name.trim()}”.`
+            : `Saved a new version of “${target.name.trim()}”.`,
       );
     } catch (error) {
       notice("error", messageOf(error));
@@ -923,17 +974,18 @@ export function mountStepPanel(
   }
 
   /** Asks whether to save over a version saved since the panel opened; true to save. */
-  function confirmNewerVersion(): Promise<boolean> {
+  function confirmNewerVersion(what: "test" | "flow"): Promise<boolean> {
+    const title = `The ${what} has a newer version`;
     return new Promise((resolve) => {
       const dialog = h(
         "dialog",
-        { attrs: { "aria-label": "The test has a newer version" } },
+        { attrs: { "aria-label": title } },
         h(
           "form",
           { attrs: { method: "dialog" } },
-          h("h2", { text: "The test has a newer version" }),
+          h("h2", { text: title }),
           h("p", {
-            text: "Someone saved a new version of this test after you opened it here. Saving now makes your steps the newest version; theirs stays in the test's history.",
+            text: `Someone saved a new version of this ${what} after you opened it here. Saving now makes your steps the newest version; theirs stays in the ${what}'s history.`,
           }),
           h(
             "div",
@@ -1108,16 +1160,28 @@ export function mountStepPanel(
   }
 
   /** Reads the edited version into the list and the draft; the draft keeps it from then on. */
-  async function loadEdit() {
+  async function loadEdit(keepRows = false) {
     if (!edit) return;
     editState = "loading";
     loadError = "";
     render();
     try {
       const loaded = await loadEditedVersion(api.fetch, edit);
-      steps.load(loadedStepsToRows(loaded.steps, draftId));
-      dirtySinceSave = false;
-      await flush();
+      let list = loaded.steps;
+      if (edit.flowId) {
+        const flowSteps = findFlowSteps(loaded.steps, edit.flowId) ?? [];
+        flowEdit = {
+          testSteps: panelStepsOf(loadedStepsToRows(loaded.steps, draftId)),
+          loadedSignature: signatureOf(panelStepsOf(loadedStepsToRows(flowSteps, draftId))),
+          flowVersionId: loaded.flowVersions[edit.flowId] ?? null,
+        };
+        list = flowSteps;
+      }
+      if (!keepRows) {
+        steps.load(loadedStepsToRows(list, draftId));
+        dirtySinceSave = false;
+        await flush();
+      }
       editState = "ready";
       render();
       applyActions();
@@ -1160,7 +1224,9 @@ export function mountStepPanel(
       // Actions that arrived while the draft was read are applied on top.
       if (rows.length > 0) steps.load(rows, map);
       // A draft that holds rows already holds the edited version (the panel was reloaded).
+      // A flow's steps are shown inside the test, which is read again.
       if (edit && rows.length === 0) void loadEdit();
+      else if (edit?.flowId) void loadEdit(true);
       else if (edit) editState = "ready";
       if (role) {
         roleLabel.textContent = `Role “${role.roleName}”`;
@@ -1184,6 +1250,24 @@ export function mountStepPanel(
       list.dispose();
     },
   };
+}
+
+/** Rows as the list holds them, for steps that are shown and saved but not edited. */
+function panelStepsOf(rows: readonly DraftStepRow[]): PanelStep[] {
+  return rows.map((row) => {
+    let data: Record<string, unknown> = {};
+    try {
+      data = JSON.parse(row.data) as Record<string, unknown>;
+    } catch {
+      data = {};
+    }
+    return { row, data };
+  });
+}
+
+/** What a save would send of the steps, to tell whether they changed. */
+function signatureOf(list: readonly PanelStep[]): string {
+  return JSON.stringify(toStepInputs(list, ""));
 }
 
 function pick(source: Record<string, string>, keys: string[]): Record<string, string> {

@@ -60,11 +60,31 @@ function elementInput(element: Json, fallbackUrl: string): Json {
  * replaying; sent back, they would become a new version of the flow, and an
  * older copy would move the flow back.
  */
-function flowInput(data: Json): Json | null {
-  return typeof data.id === "string" && data.id !== "" ? { id: data.id } : null;
+function flowInput(data: Json, edited?: EditedFlowInput): Json | null {
+  if (typeof data.id !== "string" || data.id === "") return null;
+  // The flow the user edited goes once with its steps, which makes its new
+  // version; any later use of it then refers to that version.
+  if (edited && !edited.sent && data.id === edited.flowId) {
+    edited.sent = true;
+    return { id: data.id, steps: edited.steps };
+  }
+  return { id: data.id };
 }
 
-function dataInput(data: Json, fallbackUrl: string): Json {
+/** The flow whose steps the panel edited, in the input form, while a save is built. */
+interface EditedFlowInput {
+  flowId: string;
+  steps: Json[];
+  sent: boolean;
+}
+
+/** The flow the user edited in the panel and its steps as they now stand. */
+export interface EditedFlow {
+  flowId: string;
+  steps: readonly PanelStep[];
+}
+
+function dataInput(data: Json, fallbackUrl: string, edited?: EditedFlowInput): Json {
   const out: Json = {};
   for (const [key, value] of Object.entries(data)) {
     if (key === "element" && isRecord(value) && typeof value.xpath === "string") {
@@ -72,10 +92,10 @@ function dataInput(data: Json, fallbackUrl: string): Json {
     } else if (key === "file" && isRecord(value)) {
       if (typeof value.id === "string") out.fileId = value.id;
     } else if (key === "steps" && Array.isArray(value)) {
-      out.steps = value.map((child, index) => childInput(child, index, fallbackUrl));
+      out.steps = value.map((child, index) => childInput(child, index, fallbackUrl, edited));
     } else if (key === "branches" && Array.isArray(value)) {
       out.branches = value.map((branch) =>
-        isRecord(branch) ? dataInput(branch, fallbackUrl) : branch,
+        isRecord(branch) ? dataInput(branch, fallbackUrl, edited) : branch,
       );
     } else if (value !== null) {
       out[key] = value;
@@ -84,10 +104,16 @@ function dataInput(data: Json, fallbackUrl: string): Json {
   return out;
 }
 
-function childInput(child: unknown, index: number, fallbackUrl: string): unknown {
+function childInput(
+  child: unknown,
+  index: number,
+  fallbackUrl: string,
+  edited?: EditedFlowInput,
+): unknown {
   if (!isRecord(child)) return child;
   const data = isRecord(child.data)
-    ? (child.type === "FLOW" && flowInput(child.data)) || dataInput(child.data, fallbackUrl)
+    ? (child.type === "FLOW" && flowInput(child.data, edited)) ||
+      dataInput(child.data, fallbackUrl, edited)
     : child.data;
   return {
     ...stepIds(child),
@@ -118,7 +144,11 @@ const isNewSnippet = (step: PanelStep) =>
   step.row.type === "JS_SNIPPET" && step.data.versionNumber === 0 && step.data.isLocal === true;
 
 /** The steps in the service's input form, numbered in list order. */
-export function toStepInputs(steps: readonly PanelStep[], fallbackUrl: string): Json[] {
+export function toStepInputs(
+  steps: readonly PanelStep[],
+  fallbackUrl: string,
+  edited?: EditedFlowInput,
+): Json[] {
   return steps.map((step, orderIndex) => ({
     ...stepIds(step.row as unknown as Json),
     type: step.row.type,
@@ -126,7 +156,8 @@ export function toStepInputs(steps: readonly PanelStep[], fallbackUrl: string): 
     isDisabled: step.row.isDisabled === 1,
     data: isNewSnippet(step)
       ? { code: step.data.code, ...(step.data.name ? { name: step.data.name } : {}) }
-      : (step.row.type === "FLOW" && flowInput(step.data)) || dataInput(step.data, fallbackUrl),
+      : (step.row.type === "FLOW" && flowInput(step.data, edited)) ||
+        dataInput(step.data, fallbackUrl, edited),
   }));
 }
 
@@ -150,13 +181,32 @@ function issueText(error: { issues: { path: (string | number)[]; message: string
   return `${issue.message}${path}`;
 }
 
-/** The service request that saves the steps; fails with a message for the user. */
-export function buildSaveRequest(target: SaveTarget, steps: readonly PanelStep[]): FetchRequest {
+/**
+ * The service request that saves the steps; fails with a message for the user.
+ * With an edited flow, that flow's steps go with its use in the test, so the
+ * one request makes the flow's new version and the test's version that uses it.
+ */
+export function buildSaveRequest(
+  target: SaveTarget,
+  steps: readonly PanelStep[],
+  editedFlow?: EditedFlow,
+): FetchRequest {
   const name = target.name.trim();
   if (target.stepsLoaded === false) throw new Error(NOT_LOADED_MESSAGE);
   if (name === "") throw new Error("Give the test a name before saving it.");
   if (steps.length === 0) throw new Error("Record at least one step before saving.");
-  const inputs = toStepInputs(steps, target.fallbackUrl);
+  let edited: EditedFlowInput | undefined;
+  if (editedFlow) {
+    if (!target.editTestCaseId) throw new Error("Only a saved test's flow can be edited.");
+    if (editedFlow.steps.length === 0) throw new Error("A flow needs at least one step.");
+    edited = {
+      flowId: editedFlow.flowId,
+      steps: toStepInputs(editedFlow.steps, target.fallbackUrl),
+      sent: false,
+    };
+  }
+  const inputs = toStepInputs(steps, target.fallbackUrl, edited);
+  if (edited && !edited.sent) throw new Error("The test no longer uses the flow being edited.");
   const headers = { "content-type": "application/json" };
   if (target.editTestCaseId) {
     const body = TestCases.Update.RequestSchema.safeParse({

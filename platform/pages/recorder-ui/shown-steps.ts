@@ -26,6 +26,8 @@ export interface ShownStep {
   container: boolean;
   /** Off by itself or inside a step that is off. */
   disabled: boolean;
+  /** The row of the flow whose steps are being edited. */
+  editing?: boolean;
 }
 
 type Json = Record<string, unknown>;
@@ -86,6 +88,14 @@ export function stepTexts(type: string, data: Json): { title: string; subtitle: 
   }
 }
 
+/** The flow whose steps are the list the user edits, shown where the test uses it. */
+export interface EditedFlowRows {
+  flowId: string;
+  steps: readonly PanelStep[];
+  /** Set once the flow's first use has shown the list. */
+  shown?: boolean;
+}
+
 function pushChildren(
   out: ShownStep[],
   children: readonly Json[],
@@ -93,13 +103,40 @@ function pushChildren(
   parent: string,
   depth: number,
   parentDisabled: boolean,
+  flow?: EditedFlowRows,
 ) {
   children.forEach((child, position) => {
     const type = text(child.type);
     const data = isRecord(child.data) ? child.data : {};
     const number = `${parent}.${String(position + 1)}`;
     const disabled = parentDisabled || child.isDisabled === true;
-    pushTree(out, { type, data, index, number, depth, disabled });
+    pushTree(out, { type, data, index, number, depth, disabled }, undefined, flow);
+  });
+}
+
+/** The edited flow's own rows: the steps of the list, under the flow's row. */
+function pushFlowList(
+  out: ShownStep[],
+  flow: EditedFlowRows,
+  parent: string,
+  depth: number,
+  folded?: ReadonlySet<string>,
+) {
+  flow.shown = true;
+  flow.steps.forEach((step, index) => {
+    pushTree(
+      out,
+      {
+        top: step,
+        type: step.row.type,
+        data: step.data,
+        index,
+        number: `${parent}.${String(index + 1)}`,
+        depth,
+        disabled: step.row.isDisabled === 1,
+      },
+      folded,
+    );
   });
 }
 
@@ -115,8 +152,24 @@ function pushTree(
     top?: PanelStep;
   },
   folded?: ReadonlySet<string>,
+  flow?: EditedFlowRows,
 ) {
   const { type, data, index, number, depth, disabled } = step;
+  if (flow && !flow.shown && type === "FLOW" && data.id === flow.flowId) {
+    const title = containerTitle(type, data);
+    out.push({
+      index,
+      number,
+      depth,
+      disabled,
+      container: true,
+      editing: true,
+      title,
+      subtitle: `${countLabel(flow.steps.length)} · editing`,
+    });
+    pushFlowList(out, flow, number, depth + 1, folded);
+    return;
+  }
   const texts = stepTexts(type, data);
   const children = childrenOf(type, data);
   const container = children !== null || type === "IF_ELSE";
@@ -130,7 +183,7 @@ function pushTree(
     ...texts,
   });
   if (step.top && folded?.has(step.top.row.stepId)) return;
-  if (children) pushChildren(out, children, index, number, depth + 1, disabled);
+  if (children) pushChildren(out, children, index, number, depth + 1, disabled, flow);
   if (type === "IF_ELSE" && Array.isArray(data.branches)) {
     for (const branch of data.branches.filter(isRecord)) {
       const label = ifElseBranchLabel({
@@ -147,7 +200,7 @@ function pushTree(
         title: label,
         subtitle: countLabel(steps.length),
       });
-      pushChildren(out, steps, index, number, depth + 2, disabled);
+      pushChildren(out, steps, index, number, depth + 2, disabled, flow);
     }
   }
 }
@@ -171,6 +224,37 @@ export function flattenSteps(
         disabled: step.row.isDisabled === 1,
       },
       folded,
+    );
+  });
+  return out;
+}
+
+/**
+ * The rows of a test whose flow is being edited: the test's steps as it
+ * holds them, and at the flow's first use the list of the flow's steps that
+ * the user edits. Folding does not apply to the test's own rows here.
+ */
+export function flattenWithFlow(
+  testSteps: readonly PanelStep[],
+  flowId: string,
+  flowSteps: readonly PanelStep[],
+  folded: ReadonlySet<string>,
+): ShownStep[] {
+  const out: ShownStep[] = [];
+  const flow: EditedFlowRows = { flowId, steps: flowSteps };
+  testSteps.forEach((step, index) => {
+    pushTree(
+      out,
+      {
+        type: step.row.type,
+        data: step.data,
+        index,
+        number: String(index + 1),
+        depth: 0,
+        disabled: step.row.isDisabled === 1,
+      },
+      folded,
+      flow,
     );
   });
   return out;
