@@ -181,6 +181,7 @@ describe("the applications matrix", () => {
   });
 
   it("fills an existing empty pair by changing it and sends an unchanged address again", async () => {
+    const success = vi.spyOn(toast, "success");
     const { service, user } = mount();
     const grid = await table();
     const [, staging] = within(grid).getAllByRole("button", { name: "Add URL" });
@@ -194,6 +195,7 @@ describe("the applications matrix", () => {
     expect(service.writes).toEqual([
       'PATCH /api/application-environments/p3 {"baseUrl":"https://blog.example.com"}',
     ]);
+    expect(success).toHaveBeenCalledWith("URL saved");
     expect(
       await within(grid).findByRole("button", { name: "Edit URL https://blog.example.com" }),
     ).toBeTruthy();
