@@ -28,7 +28,7 @@ describe("the Members tab", () => {
   it("lets the owner invite, change a role and revoke, and keeps it all after a reload", async () => {
     const page = await signedIn(DEMO_ACCOUNT.email);
     await rowOf(page, "val@ridori.test").waitFor({ timeout: UI_TIMEOUT });
-    await expect.poll(() => page.getByTestId("seat-label").textContent()).toBe("9 of 10 users");
+    await expect.poll(() => page.getByTestId("seat-label").textContent()).toBe("9 of 15 users");
     // The seeded members carry every badge the tab has.
     for (const [email, badge] of [
       ["demo@example.com", "Owner"],

@@ -98,6 +98,12 @@ describe("the applications matrix", () => {
       .getByText("Private and local addresses can't be used. Cloud runs can't reach them.")
       .waitFor({ timeout: UI_TIMEOUT });
     await shot("url-dialog-error");
+    // Chromium's URL parser would escape the blank: the rule refuses it by its characters.
+    await field.fill("https://my app.com");
+    await page
+      .getByText("Enter a valid URL, e.g. https://www.example.com")
+      .waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.getByRole("button", { name: "Save", exact: true }).isDisabled()).toBe(true);
     await field.fill("shop-staging.example.com");
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await toast("URL saved").waitFor({ timeout: UI_TIMEOUT });

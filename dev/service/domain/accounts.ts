@@ -57,6 +57,11 @@ export function userItem(store: ServiceStore, user: User, activeWorkspaceId: str
   };
 }
 
+/** The plan credits of a workspace's month, trial or subscription alike. */
+export function monthlyCreditsOf(store: ServiceStore, workspaceId: string): number {
+  return planOf(store, workspaceId).monthlyCredits;
+}
+
 function planOf(store: ServiceStore, workspaceId: string) {
   const subscription = store.tables.subscriptions.list({ workspaceId })[0];
   const plan = subscription ? store.tables.subscriptionPlans.get(subscription.planId) : undefined;

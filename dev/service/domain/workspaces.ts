@@ -6,7 +6,13 @@ import { newId, stableId } from "./common";
 
 export const DEFAULT_BRANCH_NAME = "main";
 
-/** The plan every local workspace runs on; one row, made on first use. */
+/**
+ * The Team plan, one row made on first use. Its facts are the ones the
+ * pricing page prints for Team (and its price is the Team offer's), so
+ * pricing, members, usage and invoices agree.
+ */
+export const TEAM_PRICE_CENTS = { USD: 9900, EUR: 8900 } as const;
+
 export function ensureTeamPlan(store: ServiceStore) {
   const id = stableId("subscription-plan:team");
   const existing = store.tables.subscriptionPlans.get(id);
@@ -21,10 +27,10 @@ export function ensureTeamPlan(store: ServiceStore) {
     updatedAt: now,
     deletedAt: null,
     name: "Team",
-    monthlyCredits: 2000,
-    parallelismLimit: 4,
-    usersLimit: 10,
-    artifactRetentionDays: 30,
+    monthlyCredits: 1500,
+    parallelismLimit: 5,
+    usersLimit: 15,
+    artifactRetentionDays: 90,
     allowBranches: true,
     priceCents: 0,
   });
@@ -50,6 +56,11 @@ export interface NewWorkspace {
   setupCompleted: boolean;
   /** Ids for the rows made here; the seed passes stable ones. */
   branchId?: string;
+  /**
+   * A workspace made at sign-up starts on the trial, with no subscription
+   * (and no card) until the owner chooses a plan; the seed's start subscribed.
+   */
+  trial?: boolean;
 }
 
 export function createWorkspace(store: ServiceStore, input: NewWorkspace) {
@@ -98,6 +109,7 @@ export function createWorkspace(store: ServiceStore, input: NewWorkspace) {
     createdById: input.ownerId,
     baseBranchId: null,
   });
+  if (input.trial) return { workspace, branch };
   const periodEnd = new Date(now.getTime() + 30 * 24 * 60 * 60_000);
   tables.subscriptions.put({
     id: stableId(`subscription:${workspace.id}`),

@@ -253,7 +253,7 @@ function confirmSignUp(ctx: Context<unknown, { token: string }>) {
         .replace(/[^A-Za-z0-9 ]/g, " ")
         .trim() || "My"
     } workspace`;
-    createWorkspace(store, { name, ownerId: user.id, setupCompleted: false });
+    createWorkspace(store, { name, ownerId: user.id, setupCompleted: false, trial: true });
   });
   return ok({ status: "confirmed" as const });
 }

@@ -21,6 +21,7 @@ import {
   type TestCard,
 } from "../../../api/payment-provider/test-mode";
 import { newId } from "../domain/common";
+import { TEAM_PRICE_CENTS } from "../domain/workspaces";
 import { creditsForAmount, seedDemoLedger, updateLedger, type Currency } from "./credit-ledger";
 import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
@@ -432,7 +433,7 @@ export function seedDemoBilling(store: ServiceStore, workspaceId: string, cardNa
       receiptNumber: null,
       description: `Team plan · ${month.format(date)}`,
       date: date.toISOString(),
-      amountCents: 4900,
+      amountCents: TEAM_PRICE_CENTS.USD,
       currency: "USD",
       hosted: n !== 4,
       balanceAfterCents: null,

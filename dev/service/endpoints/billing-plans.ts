@@ -10,7 +10,7 @@ import { z } from "zod";
 import { PlanChange, PlansList } from "../../../api/billing";
 import type { BillingPlanItem } from "../../../api/billing/records";
 import { stableId } from "../domain/common";
-import { ensureTeamPlan } from "../domain/workspaces";
+import { ensureTeamPlan, TEAM_PRICE_CENTS } from "../domain/workspaces";
 import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, route, type Context, type Route } from "../http/router";
 import { readMeta, writeMeta } from "../store/database";
@@ -95,7 +95,7 @@ const OFFERS: readonly Offer[] = [
   {
     key: "team",
     rank: 2,
-    prices: { USD: 9900, EUR: 8900 },
+    prices: TEAM_PRICE_CENTS,
     extraCreditCents: 10,
     capabilities: ["local-runs", "cloud-runs", "schedules", "branches"],
     row: ensureTeamPlan,

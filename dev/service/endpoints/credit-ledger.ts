@@ -6,12 +6,17 @@
 
 import { z } from "zod";
 import { AutoReloadSchema, type AutoReload } from "../../../api/billing/records";
+import { monthlyCreditsOf } from "../domain/accounts";
 import { readMeta, writeMeta } from "../store/database";
 import type { ServiceStore } from "../store/store";
 
 /** The price of one test in one browser. */
 export const CREDITS_PER_TEST = 1;
-/** What a workspace holds before it has spent anything: a few tries of the demo. */
+/**
+ * The plan credits the demo workspace has left this month: a few tries. Its
+ * seeded usage spent the rest of the plan's month, so the Spend so far card,
+ * the usage chart and the balance tell the same story.
+ */
 export const STARTING_CREDITS = 20;
 
 export type Currency = "USD" | "EUR";
@@ -84,7 +89,8 @@ export function ledgerOf(store: ServiceStore, workspaceId: string): Ledger {
   const ledger: Ledger = parsed.success
     ? parsed.data
     : {
-        planCredits: STARTING_CREDITS,
+        // A workspace that has spent nothing holds its plan's whole month.
+        planCredits: monthlyCreditsOf(store, workspaceId),
         purchasedCredits: 0,
         usageCreditsEnabled: false,
         limitCredits: null,
@@ -206,7 +212,8 @@ export function chargeCredits(
     purchasedCredits: ledger.purchasedCredits - fromReserve,
     spentCredits: ledger.spentCredits + fromReserve,
   });
-  addUsage(store, workspaceId, store.now(), 1, Math.round(cost * centsPerCredit("USD")));
+  // The series' spend is read as credits (the Usage tab shows it as such).
+  addUsage(store, workspaceId, store.now(), 1, cost);
   return { ok: true, balance: spendableCredits(next) };
 }
 
@@ -224,7 +231,7 @@ export function refundCredits(store: ServiceStore, workspaceId: string, credits:
   }));
 }
 
-/** Runs and spend in cents per UTC day (YYYY-MM-DD). */
+/** Runs and credits spent per UTC day (YYYY-MM-DD); the series calls the spend `spendCents`. */
 const UsageSchema = z.record(z.tuple([count(), count()]));
 type Usage = z.infer<typeof UsageSchema>;
 
@@ -282,27 +289,42 @@ export function usageBuckets(usage: Usage, from: Date, to: Date, granularity: Gr
   return [...buckets.values()];
 }
 
+/** A credit price for each run of the demo's history. */
+const DEMO_CREDITS_PER_RUN = 3;
+
 /**
- * The demo's ledger: the plan's 20 credits, a reserve of purchased credits
- * with usage credits off, and a year of daily usage up to today.
+ * The demo's ledger: a reserve of purchased credits with usage credits off,
+ * and a year of daily usage up to today, this month's spending the plan's
+ * credits down to `STARTING_CREDITS`, so every figure agrees.
  */
 export function seedDemoLedger(store: ServiceStore, workspaceId: string): void {
   const now = store.now();
+  const monthly = monthlyCreditsOf(store, workspaceId);
   saveLedger(store, workspaceId, {
     ...ledgerOf(store, workspaceId),
-    planCredits: STARTING_CREDITS,
+    planCredits: Math.min(STARTING_CREDITS, monthly),
     purchasedCredits: 1200,
     usageCreditsEnabled: false,
   });
   const usage: Usage = {};
   let seed = 7;
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const month = monthOf(now);
   for (let back = 365; back >= 0; back -= 1) {
     const day = new Date(today - back * DAY_MS);
     seed = (seed * 1103515245 + 12345) % 2147483648;
     const weekday = day.getUTCDay() % 6 !== 0;
     const runs = weekday ? 2 + (seed % 9) : seed % 3;
-    usage[dayOf(day)] = [runs, runs * 3 * 10];
+    if (monthOf(day) !== month) usage[dayOf(day)] = [runs, runs * DEMO_CREDITS_PER_RUN];
+  }
+  // This month's days share what the plan has spent, the last one taking the rest.
+  const spent = Math.max(0, monthly - Math.min(STARTING_CREDITS, monthly));
+  const days = now.getUTCDate();
+  const perDay = Math.floor(spent / days);
+  for (let date = 1; date <= days; date += 1) {
+    const credits = date === days ? spent - perDay * (days - 1) : perDay;
+    const key = dayOf(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), date)));
+    usage[key] = [Math.ceil(credits / DEMO_CREDITS_PER_RUN), credits];
   }
   saveUsage(store, workspaceId, usage);
 }

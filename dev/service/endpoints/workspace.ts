@@ -2,7 +2,7 @@
 // renaming, and its members (invitations, roles, removal, ownership, seats).
 // Also the service status, which every page polls.
 
-import { ledgerOf } from "./credit-ledger";
+import { ledgerOf, usageOf } from "./credit-ledger";
 import type { z } from "zod";
 import { Status, Workspace } from "../../../api/index";
 import { WorkspaceMemberRoleSchema } from "../../../api/model/index";
@@ -95,7 +95,9 @@ function overview(ctx: Context<{ from?: Date; to?: Date }, unknown>) {
       integrations: integrationCount(store, ws),
       openMergeRequests: openMergeRequests.length,
       flows: liveIn(tables.flows, ws).length,
-      cloudRunsAllTime: runs.length,
+      // Every cloud start is counted in the usage ledger, which outlives the
+      // run rows (their artifacts expire): the Usage tab's series counts the same.
+      cloudRunsAllTime: Object.values(usageOf(store, ws)).reduce((sum, [runs]) => sum + runs, 0),
     },
     stats: {
       from,

@@ -1697,6 +1697,8 @@ function seedSetupAccounts(store: ServiceStore) {
     ownerId: DEMO_IDS.newOwner,
     setupCompleted: false,
     branchId: stableId("branch:new-owner:main"),
+    // As a sign-up's: on the trial until a plan is chosen.
+    trial: true,
   });
 
   // The paused member's first workspace is the blocked one, so signing in lands there.

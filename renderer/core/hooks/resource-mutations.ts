@@ -215,8 +215,10 @@ export function useUpdateApplicationEnvironment() {
       data,
     }: UpdateVariables<
       EndpointBodyValues<typeof updateApplicationEnvironmentEndpoint.declaration>
-    >) => (await updateApplicationEnvironmentEndpoint({ urlParams: { id }, data })).data,
-    successToast: () => "URL updated",
+    > & { fillsEmpty?: boolean }) =>
+      (await updateApplicationEnvironmentEndpoint({ urlParams: { id }, data })).data,
+    // A pair without an address is filled by the same change; to the person it is an add.
+    successToast: (_result, variables) => (variables.fillsEmpty ? "URL saved" : "URL updated"),
     refresh: () => [waits(applicationEnvironmentsInvalidationKey())],
     errorToast: null,
   });

@@ -16,8 +16,17 @@ export function ApplicationsEnvironmentsTab() {
   const [page, setPage] = useState(1);
   const [perPage, setPerPage] = useState(FIRST_PAGE_SIZE);
   const data = useAppEnvData({ page, perPage });
-  if (!data.hasApps || !data.hasEnvs) {
-    return <AppEnvEmptyState hasApps={data.hasApps} hasEnvs={data.hasEnvs} />;
+  // The first-setup dialog lives in the empty state; its first two steps fill
+  // both lists, yet its URL step may still be refused and must be shown there.
+  const [firstSetupOpen, setFirstSetupOpen] = useState(false);
+  if (!data.hasApps || !data.hasEnvs || firstSetupOpen) {
+    return (
+      <AppEnvEmptyState
+        hasApps={data.hasApps}
+        hasEnvs={data.hasEnvs}
+        onFirstSetupOpenChange={setFirstSetupOpen}
+      />
+    );
   }
   let body;
   if (data.isError) {

@@ -6,7 +6,7 @@
 import { zodResolver } from "@hookform/resolvers/zod";
 import { useNavigate, useSearch } from "@tanstack/react-router";
 import { Plus } from "lucide-react";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useForm } from "react-hook-form";
 import { z } from "zod";
 import {
@@ -364,12 +364,22 @@ export function useCreateActions(
   );
 }
 
-export function AppEnvEmptyState({ hasApps, hasEnvs }: { hasApps: boolean; hasEnvs: boolean }) {
+export function AppEnvEmptyState({
+  hasApps,
+  hasEnvs,
+  onFirstSetupOpenChange,
+}: {
+  hasApps: boolean;
+  hasEnvs: boolean;
+  /** Told while the first-setup dialog is open: the area keeps this state shown till it ends. */
+  onFirstSetupOpenChange?: (open: boolean) => void;
+}) {
   const { canManageStructure: canManage } = useResourcesCapabilities();
 
   const bothEmpty = !hasApps && !hasEnvs;
   const defaultKind = hasApps && !hasEnvs ? EntityKind.Environment : EntityKind.Application;
   const [combinedOpen, setCombinedOpen] = useState(false);
+  useEffect(() => onFirstSetupOpenChange?.(combinedOpen), [combinedOpen, onFirstSetupOpenChange]);
   const [openKind, setOpenKind] = useState<EntityKind | null>(null);
 
   const openFor = useCallback(

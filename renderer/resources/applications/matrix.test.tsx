@@ -181,6 +181,7 @@ describe("the applications matrix", () => {
   });
 
   it("fills an existing empty pair by changing it and sends an unchanged address again", async () => {
+    const success = vi.spyOn(toast, "success");
     const { service, user } = mount();
     const grid = await table();
     const [, staging] = within(grid).getAllByRole("button", { name: "Add URL" });
@@ -194,6 +195,7 @@ describe("the applications matrix", () => {
     expect(service.writes).toEqual([
       'PATCH /api/application-environments/p3 {"baseUrl":"https://blog.example.com"}',
     ]);
+    expect(success).toHaveBeenCalledWith("URL saved");
     expect(
       await within(grid).findByRole("button", { name: "Edit URL https://blog.example.com" }),
     ).toBeTruthy();
@@ -226,6 +228,37 @@ describe("the applications matrix", () => {
     await user.clear(urlField());
     expect(save.disabled).toBe(true);
     expect(service.writes).toEqual([]);
+  });
+
+  it("keeps the first-setup dialog open through its URL step, with the service's reason", async () => {
+    const service = workspaceService({ applications: [], environments: [], pairs: [] });
+    service.once(
+      "POST /api/application-environments",
+      replyOf(400, { success: false, message: "Host does not resolve" }),
+    );
+    const { user } = mount({ service });
+    await user.click(await screen.findByRole("button", { name: "New application" }));
+    const dialog = await screen.findByRole("dialog");
+    const [appName, envName] = within(dialog).getAllByRole("textbox", { name: "Name" });
+    await user.type(appName!, "Shop");
+    await user.type(envName!, "Staging");
+    await user.type(within(dialog).getByRole("textbox", { name: "URL" }), "shop.example.com");
+    await user.click(within(dialog).getByRole("button", { name: "Create" }));
+    // The application and the environment exist and are listed by now.
+    expect(await within(dialog).findByText("Host does not resolve")).toBeTruthy();
+    await waitFor(() => expect(service.readsOf("/api/environments").length).toBeGreaterThan(1));
+    await act(async () => {});
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    expect((within(dialog).getByRole("textbox", { name: "URL" }) as HTMLInputElement).value).toBe(
+      "shop.example.com",
+    );
+    await user.clear(within(dialog).getByRole("textbox", { name: "URL" }));
+    await user.type(within(dialog).getByRole("textbox", { name: "URL" }), "shop.example.org");
+    await user.click(within(dialog).getByRole("button", { name: "Create" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(
+      await screen.findByRole("button", { name: "Edit URL https://shop.example.org" }),
+    ).toBeTruthy();
   });
 
   it("keeps the dialog open with the service's reason for a refused save or delete", async () => {

@@ -270,7 +270,7 @@ export function AppEnvUrlCell({ application, environment, cell }: AppEnvUrlCellP
 
   const submit = (baseUrl: string) =>
     cell !== undefined
-      ? update.mutateAsync({ id: cell.id, data: { baseUrl } })
+      ? update.mutateAsync({ id: cell.id, data: { baseUrl }, fillsEmpty: !filled })
       : create.mutateAsync({
           applicationId: application.id,
           environmentId: environment.id,

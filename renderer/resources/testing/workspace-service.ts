@@ -142,6 +142,18 @@ export function workspaceService(initial: WorkspaceState) {
         }
       }
     }
+    if (path === "/api/applications" && method === "POST") {
+      made += 1;
+      const row = app(`new-app-${made}`, String(body.name));
+      state.applications = [...state.applications, row];
+      return ok(row);
+    }
+    if (path === "/api/environments" && method === "POST") {
+      made += 1;
+      const row = env(`new-env-${made}`, String(body.name));
+      state.environments = [...state.environments, row];
+      return ok(row);
+    }
     if (path === "/api/application-environments" && method === "POST") {
       const existing = state.pairs.find(
         (row) =>
