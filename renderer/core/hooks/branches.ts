@@ -69,7 +69,11 @@ export function useBranchPicker(
       enabled: isGiven(workspaceId),
     })),
   });
-  const chosenRows = chosen.flatMap((q) => (q.data ? [branchItemOf(q.data)] : []));
+  // A chosen branch the search did not find is still offered, so the picker keeps its name.
+  const chosenRows = [
+    ...(first.data ?? []).filter((b) => chosenIds.includes(b.id)),
+    ...chosen.flatMap((q) => (q.data ? [branchItemOf(q.data)] : [])),
+  ];
   const chosenKey = chosenRows.map((b) => `${b.id}:${b.name}`).join(",");
   const rows = useMemo(() => {
     if (listed === undefined) return undefined;
