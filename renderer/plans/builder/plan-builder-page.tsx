@@ -3,8 +3,8 @@
 // leaving with unsaved changes, and the save with its trigger requests.
 
 import { useQueryClient } from "@tanstack/react-query";
-import { useNavigate, useParams } from "@tanstack/react-router";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useBlocker, useNavigate, useParams } from "@tanstack/react-router";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useWatch } from "react-hook-form";
 import type { PlanItem } from "../../../api/plans/records";
 import { useAuthStore, useAuthUser, useIsManager, userOf } from "../../core/auth-store";
@@ -350,6 +350,19 @@ export function PlanBuilderPage({
   const [saved, setSaved] = useState(false);
   const { isDirty, isSubmitting } = form.formState;
   useCloseGuardWhile(isDirty && !saved);
+  // In-app navigation (the sidebar, a stage's "Open" link) asks as Cancel does;
+  // the builder's own exits, after a save or a confirmed discard, go unasked.
+  const leaving = useRef(false);
+  const navigationHold = useBlocker({
+    shouldBlockFn: () => !leaving.current,
+    enableBeforeUnload: false,
+    disabled: !isDirty || saved,
+    withResolver: true,
+  });
+  const exit = () => {
+    leaving.current = true;
+    onExit();
+  };
 
   const createPlan = useCreatePlan();
   const updatePlan = useUpdatePlan(plan?.id ?? "");
@@ -357,6 +370,7 @@ export function PlanBuilderPage({
   const deleteTrigger = useDeletePlanTrigger();
 
   const finish = (id: string) => {
+    leaving.current = true;
     setSaved(true);
     useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
     onSaved(id);
@@ -481,9 +495,22 @@ export function PlanBuilderPage({
           onConfirm={() => {
             setConfirmingDiscard(false);
             useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
-            onExit();
+            exit();
           }}
           onCancel={() => setConfirmingDiscard(false)}
+        />
+      ) : null}
+      {navigationHold.status === "blocked" ? (
+        <ConfirmDialog
+          title="Discard unsaved changes?"
+          message="Your changes will be lost if you leave without saving."
+          confirmLabel="Discard"
+          destructive
+          onConfirm={() => {
+            useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
+            navigationHold.proceed?.();
+          }}
+          onCancel={() => navigationHold.reset?.()}
         />
       ) : null}
     </PlanBuilderFormProvider>
