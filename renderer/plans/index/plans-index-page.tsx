@@ -211,6 +211,7 @@ export function PlansIndexPage() {
   if (branchId === null && branches.isError) {
     return (
       <Frame>
+        <PageHeader title="Plans" />
         <ContentErrorState retry={() => void branches.refetch()} />
       </Frame>
     );
