@@ -318,7 +318,9 @@ describe("the edit dialog and the confirmations", () => {
     await u.type(description, "   ");
     await u.click(screen.getByRole("button", { name: "Save changes" }));
     expect(await screen.findByText(text, undefined, WAIT)).toBeTruthy();
-    expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"name":"feature/x","description":""}']);
+    expect(served.lines("PATCH")).toEqual([
+      'PATCH /api/branches/b1 {"name":"feature/x","description":""}',
+    ]);
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -357,7 +359,9 @@ describe("the edit dialog and the confirmations", () => {
     releaseSave();
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Branch updated"), WAIT);
     expect(toast.error).not.toHaveBeenCalled();
-    expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"name":"feature/y","description":""}']);
+    expect(served.lines("PATCH")).toEqual([
+      'PATCH /api/branches/b1 {"name":"feature/y","description":""}',
+    ]);
   });
 
   it("both confirmations hand back the id", async () => {
