@@ -91,13 +91,37 @@ export function wireAuthState(
   };
 }
 
+/** Where the settings channels keep the selected branch; by default nowhere. */
+export interface SelectedBranchHolder {
+  getSelectedBranchId(): string | null;
+  setSelectedBranchId(branchId: string | null): void;
+}
+
+/** A selected branch kept in memory, for a case that opens a new window on it. */
+export function memoryBranchHolder(): SelectedBranchHolder {
+  let selected: string | null = null;
+  return {
+    getSelectedBranchId: () => selected,
+    setSelectedBranchId: (branchId) => {
+      selected = branchId;
+    },
+  };
+}
+
 /** The settings channels over a database of the test's own; gives the unsubscribe. */
-export function wireSettings(shell: Shell, db: Database): Unsubscribe {
+export function wireSettings(
+  shell: Shell,
+  db: Database,
+  branches: SelectedBranchHolder = {
+    getSelectedBranchId: () => null,
+    setSelectedBranchId: () => {},
+  },
+): Unsubscribe {
   const port = createDesktopPort(shell);
   const uiState = createUiStateDao(db);
   return registerSettingsBridge({
     ipc: port.ipc,
     uiState: () => uiState,
-    branches: () => ({ getSelectedBranchId: () => null, setSelectedBranchId: () => {} }),
+    branches: () => branches,
   });
 }

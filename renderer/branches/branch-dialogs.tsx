@@ -9,7 +9,7 @@ import { Controller, useForm, type UseFormReturn } from "react-hook-form";
 import type { LabelSummary } from "../../api/labels/records";
 import { useAuthUser, useIsManager } from "../core/auth-store";
 import { attachLabelEndpoint } from "../core/endpoints";
-import { useBranches } from "../core/hooks/branches";
+import { useBranchPicker, useBranches } from "../core/hooks/branches";
 import { useCreateBranch, useUpdateBranch } from "../core/hooks/branch-mutations";
 import { PATHS } from "../core/routes/paths";
 import {
@@ -177,8 +177,14 @@ export function CreateBranchModalForm({ onClose }: { onClose: () => void }) {
     defaultValues: CREATE_BRANCH_DEFAULTS,
   });
   const { isValid, isSubmitting, errors } = form.formState;
+  const baseBranchId = form.watch("baseBranchId");
+  // The base is searched on the service as the person types: old branches are beyond the first page.
+  const picker = useBranchPicker(user.workspace.id, [
+    baseBranchId === FROM_SCRATCH_VALUE ? null : baseBranchId,
+  ]);
   const rows = branches.data;
-  const options = useMemo(() => baseBranchOptions(rows ?? []), [rows]);
+  const offered = picker.branches ?? rows;
+  const options = useMemo(() => baseBranchOptions(offered ?? []), [offered]);
   const listLoaded = rows !== undefined || branches.isError;
 
   const submit = form.handleSubmit(async (values) => {
@@ -252,6 +258,7 @@ export function CreateBranchModalForm({ onClose }: { onClose: () => void }) {
                 placeholder="Choose a branch"
                 searchPlaceholder="Search branches"
                 emptyText="No branches"
+                onSearchChange={picker.setSearch}
                 disabled={!listLoaded}
               />
             )}

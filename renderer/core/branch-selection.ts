@@ -7,6 +7,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect } from "react";
 import { settings } from "./bridge";
+import { branchDetailQuery } from "./queries";
 
 export const ALL_BRANCHES = "all";
 export const SELECTED_BRANCH_KEY = ["selected-branch"] as const;
@@ -80,7 +81,28 @@ export function useResolvedBranchId(
 ): string | null {
   const query = useSelectedBranchQuery();
   const setSelected = useSetSelectedBranch();
-  const { branchId, store } = resolveBranch(query.data ?? null, branches ?? [], query.isSuccess);
+  const stored = query.data ?? null;
+  const list = branches ?? [];
+  // The list holds one page: a stored branch beyond it is looked up by id
+  // before anything falls back, so an older branch is never traded for the default.
+  const lookUp =
+    query.isSuccess &&
+    branches !== undefined &&
+    stored !== null &&
+    stored !== ALL_BRANCHES &&
+    !list.some((b) => b.id === stored);
+  const found = useQuery({
+    ...branchDetailQuery.options({ urlParams: { id: stored ?? "" } }),
+    enabled: lookUp,
+    retry: false,
+  });
+  const usable = lookUp && found.data !== undefined && found.data.status !== "ARCHIVED";
+  const { branchId, store } = usable
+    ? { branchId: stored, store: null }
+    : lookUp && found.isPending
+      ? // Still looking: the stored branch stands, and nothing is written.
+        { branchId: stored, store: null }
+      : resolveBranch(stored, list, query.isSuccess);
   useEffect(() => {
     if (store !== null) setSelected(store);
   }, [store, setSelected]);

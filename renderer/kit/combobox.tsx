@@ -134,8 +134,11 @@ export function Combobox({
   const current = normalized.find((option) => option.value === value);
 
   const changeOpen = (next: boolean) => {
-    if (next) setSearch("");
-    else suppression.popoverClosing();
+    // A caller that searches by itself hears the cleared text, so its list starts over too.
+    if (next) {
+      setSearch("");
+      onSearchChange?.("");
+    } else suppression.popoverClosing();
     setOpen(next);
   };
   const changeSearch = (text: string) => {

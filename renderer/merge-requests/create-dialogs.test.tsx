@@ -211,6 +211,35 @@ describe("the target picker", () => {
     ]);
   });
 
+  it("finds a target beyond the list's first page by searching the service", async () => {
+    signInAs("QA");
+    const LEGACY = uuid(5);
+    const served = serve({
+      "GET /api/branches": (request) =>
+        new URLSearchParams(request.path.split("?")[1]).get("search") === "legacy"
+          ? okReply({
+              items: [branch(LEGACY, "legacy/2019")],
+              total: 1,
+              page: 1,
+              perPage: 25,
+              totalPages: 1,
+            })
+          : branchList,
+    });
+    const { user: u } = picker();
+    await waitFor(() => expect(disabled(submitButton())).toBe(false), WAIT);
+    await u.click(screen.getByRole("combobox", { name: "Target" }));
+    await u.type(screen.getByPlaceholderText("Search branches"), "legacy");
+    await u.click(await screen.findByRole("option", { name: /legacy\/2019/ }, WAIT));
+    expect(screen.getByRole("combobox", { name: "Target" }).textContent).toContain("legacy/2019");
+    await u.click(submitButton());
+    await waitFor(() =>
+      expect(served.lines("POST")).toEqual([
+        `POST /api/merge-requests {"sourceBranchId":"${FEATURE}","targetBranchId":"${LEGACY}"}`,
+      ]),
+    );
+  });
+
   it("keeps a 409 open with the notice, until another target, and opens the existing one", async () => {
     signInAs("QA");
     serve({ "POST /api/merge-requests": duplicate({ existingMergeRequestId: EXISTING_MR }) });

@@ -8,7 +8,8 @@ import { useNavigate } from "@tanstack/react-router";
 import { ChevronRight } from "lucide-react";
 import { useId, useMemo, useState, type FormEvent, type ReactNode } from "react";
 import { useAuthUser } from "../core/auth-store";
-import { useBranches } from "../core/hooks/branches";
+import type { BranchItem } from "../../api/branches/records";
+import { useBranchPicker, useBranches } from "../core/hooks/branches";
 import { useCreateMergeRequest } from "../core/hooks/merge-request-mutations";
 import { failureText } from "../core/hooks/mutation";
 import { PATHS } from "../core/routes/paths";
@@ -122,6 +123,24 @@ function Field({
 
 // ------------------------------------------------------------------ from a branch
 
+/** Every branch either list has brought, each once, the first page's first. */
+function knownBranches(...lists: (readonly BranchItem[] | undefined)[]): BranchItem[] {
+  const byId = new Map<string, BranchItem>();
+  for (const list of lists) for (const branch of list ?? []) byId.set(branch.id, branch);
+  return [...byId.values()];
+}
+
+/** What a picker shows: the candidates its search found, and the one it holds. */
+function offered<B extends { id: string }>(
+  candidates: readonly B[],
+  found: readonly { id: string }[] | undefined,
+  heldId: string | undefined,
+): B[] {
+  if (!found) return [...candidates];
+  const ids = new Set(found.map((branch) => branch.id));
+  return candidates.filter((branch) => ids.has(branch.id) || branch.id === heldId);
+}
+
 export interface MergeRequestTargetPickerModalProps {
   source: MergeSource;
   onClose: () => void;
@@ -136,13 +155,18 @@ export function MergeRequestTargetPickerModal({
   const { submit, pending, openExisting } = useCreateAndOpen(onClose);
   const [pickedId, setPickedId] = useState<string | null>(null);
   const [notice, setNotice] = useState<DuplicateNotice | null>(null);
+  const picker = useBranchPicker(user.workspace.id, [pickedId]);
 
   const rows = branches.data;
-  const targets = useMemo(() => mergeRequestTargets(rows ?? [], source.id), [rows, source.id]);
-  const options = useMemo(() => branchOptions(targets), [targets]);
+  const known = useMemo(() => knownBranches(rows, picker.branches), [rows, picker.branches]);
+  const targets = useMemo(() => mergeRequestTargets(known, source.id), [known, source.id]);
   const target =
     targets.find((branch) => branch.id === pickedId) ??
     defaultTargetBranch(targets, source.baseBranch?.id);
+  const options = useMemo(
+    () => branchOptions(offered(targets, picker.branches, target?.id)),
+    [targets, picker.branches, target?.id],
+  );
   const enabled = target !== null && !pending && !branches.isLoading && notice === null;
 
   const send = async (event?: FormEvent) => {
@@ -191,7 +215,8 @@ export function MergeRequestTargetPickerModal({
               placeholder={targets.length === 0 ? NO_TARGETS_TEXT : "Select target…"}
               searchPlaceholder="Search branches"
               emptyText="No branches"
-              disabled={branches.isLoading || options.length === 0}
+              onSearchChange={picker.setSearch}
+              disabled={branches.isLoading || targets.length === 0}
             />
           </Field>
           <DuplicateNoticeLine notice={notice} onOpen={openExisting} />
@@ -225,13 +250,25 @@ export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProp
   const nameId = useId();
   const descriptionId = useId();
 
+  const sourcePicker = useBranchPicker(user.workspace.id, [picks.sourceId]);
+  const targetPicker = useBranchPicker(user.workspace.id, [picks.targetId]);
   const rows = branches.data;
-  const { active, source, targets, target } = useMemo(
-    () => resolvePicks(rows ?? [], picks),
-    [rows, picks],
+  const known = useMemo(
+    () => knownBranches(rows, sourcePicker.branches, targetPicker.branches),
+    [rows, sourcePicker.branches, targetPicker.branches],
   );
-  const sourceOptions = useMemo(() => branchOptions(active), [active]);
-  const targetOptions = useMemo(() => branchOptions(targets), [targets]);
+  const { active, source, targets, target } = useMemo(
+    () => resolvePicks(known, picks),
+    [known, picks],
+  );
+  const sourceOptions = useMemo(
+    () => branchOptions(offered(active, sourcePicker.branches, source?.id)),
+    [active, sourcePicker.branches, source?.id],
+  );
+  const targetOptions = useMemo(
+    () => branchOptions(offered(targets, targetPicker.branches, target?.id)),
+    [targets, targetPicker.branches, target?.id],
+  );
   const enabled =
     source !== null &&
     target !== null &&
@@ -280,8 +317,9 @@ export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProp
                 onChange={(id) => setPicks((current) => pickSource(current, id))}
                 placeholder={active.length === 0 ? "No branches" : "Select source…"}
                 searchPlaceholder="Search branches"
+                onSearchChange={sourcePicker.setSearch}
                 emptyText="No branches"
-                disabled={branches.isLoading || sourceOptions.length === 0}
+                disabled={branches.isLoading || active.length === 0}
               />
             </Field>
             <ChevronRight aria-hidden="true" className="mb-2.5 size-4 shrink-0 text-neutral-400" />
@@ -293,8 +331,9 @@ export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProp
                 onChange={(id) => setPicks((current) => pickTarget(current, id))}
                 placeholder={targets.length === 0 ? "No targets" : "Select target…"}
                 searchPlaceholder="Search branches"
+                onSearchChange={targetPicker.setSearch}
                 emptyText="No branches"
-                disabled={branches.isLoading || targetOptions.length === 0}
+                disabled={branches.isLoading || targets.length === 0}
               />
             </Field>
           </div>

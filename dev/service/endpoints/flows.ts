@@ -152,6 +152,7 @@ function list(ctx: Context<ListQuery, unknown>) {
     const flow = store.tables.flows.get(link.flowId)!;
     const version = store.tables.flowVersions.get(link.flowVersionId);
     const labels = labelsOf(store, flow.id);
+    const users = usersOf(store, branch.id, flow.id, false);
     const row = {
       id: flow.id,
       name: flow.name,
@@ -165,7 +166,8 @@ function list(ctx: Context<ListQuery, unknown>) {
       currentVersionCreatedAt: version?.createdAt ?? null,
       currentVersionAuthor: version ? authorOf(store, version.authorId) : null,
       labels,
-      usedByCount: usersOf(store, branch.id, flow.id, false).tests.length,
+      // What the used-by dialog lists: the tests and the flows that use it.
+      usedByCount: users.tests.length + users.flows.length,
     };
     const keep =
       matchesSearch(query.q, flow.name, flow.description) &&

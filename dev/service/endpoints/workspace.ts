@@ -167,8 +167,10 @@ function analytics(
   const { store, caller, query } = ctx;
   const to = query.to ?? store.now();
   const from = query.from ?? new Date(startOfDay(to).getTime() - 13 * DAY_MS);
+  // One rule with the runs table under the chart: a run counts by its start,
+  // and a run that never started (cancelled while queued) is in no window.
   const runs = runsOf(store, caller.workspaceId)
-    .filter(({ run }) => run.createdAt >= from && run.createdAt <= to)
+    .filter(({ run }) => !!run.startedAt && run.startedAt >= from && run.startedAt <= to)
     .filter(({ run }) => !query.environmentId || query.environmentId.includes(run.environmentId))
     .filter(({ planVersion }) => !query.branchId || planVersion?.branchId === query.branchId);
   const empty = () => ({ passed: 0, failed: 0, cancelled: 0, running: 0, pending: 0 });
@@ -186,7 +188,7 @@ function analytics(
   }
   for (const { run } of runs) {
     bucket(totals, run.status);
-    const day = days.find((d) => d.date.getTime() === startOfDay(run.createdAt).getTime());
+    const day = days.find((d) => d.date.getTime() === startOfDay(run.startedAt!).getTime());
     if (day) {
       bucket(day.runs, run.status);
       day.runCount += 1;

@@ -18,7 +18,7 @@ const click = (id: string, label: string) => ({
 });
 
 let n = 0;
-function panelStep(type: string, data: Record<string, unknown>, isDisabled = 0): PanelStep {
+function panelStep(type: string, data: Record<string, unknown>, isDisabled: 0 | 1 = 0): PanelStep {
   n += 1;
   return {
     row: {

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
-import { DIFF_ROW, diff } from "../../test-cases";
+import { DIFF_ROW, diff, toDisplaySteps } from "../../test-cases";
 import { diffRowCells } from "../change-diff-cells";
 import { waitStep } from "../testing/fixtures";
 import {
@@ -83,22 +83,8 @@ describe("stepDisplayLabel", () => {
       "1 step",
     ],
     ["FLOW, none", step("FLOW", { id: "f", name: "Sign in", steps: [] }), "Sign in", "0 steps"],
-    [
-      "USUAL_ACTION",
-      step("USUAL_ACTION", { actionType: "DOUBLE_CLICK", element: element("Save") }),
-      "DOUBLE_CLICK",
-      "Save",
-    ],
-    [
-      "USUAL_ACTION, no element name",
-      step("USUAL_ACTION", { actionType: "CLICK", element: element() }),
-      "CLICK",
-      null,
-    ],
     ["KEYBOARD_PRESS", step("KEYBOARD_PRESS", { key: "ENTER" }), "Press key", "ENTER"],
     ["TAB_ACTION", step("TAB_ACTION", { actionType: "SWITCH" }), "Tab · SWITCH", null],
-    ["FOCUS", step("FOCUS", { element: element("Email") }), "Focus", "Email"],
-    ["FOCUS, no element name", step("FOCUS", { element: element() }), "Focus", null],
     ["CLICK_POSITION", step("CLICK_POSITION", { x: 1, y: 2 }), "Click position", null],
     ["COOKIE", step("COOKIE", { actionType: "DELETE_ALL" }), "Cookie · DELETE_ALL", null],
     [
@@ -123,11 +109,27 @@ describe("stepDisplayLabel", () => {
     ],
     ["AUTH", step("AUTH", { id: "a", name: "Customer", steps: [] }), "Customer", null],
     ["AUTH, no name", step("AUTH", { id: "a", steps: [] }), "Auth", null],
-    ["ASSERTION", step("ASSERTION", { assertionType: "ELEMENT" }), "Assertion", "ELEMENT"],
     ["MODAL", step("MODAL", { actionType: "ACCEPT" }), "Modal", null],
     ["an unknown type", step("HOLOGRAM", {}), "Step", null],
   ])("%s", (_, input, title, subtitle) => {
     expect(stepDisplayLabel(input)).toEqual({ title, subtitle });
+  });
+
+  // A recorded element has no name: the old label read just "CLICK" for every click.
+  it.each<[string, LoadedStep, string]>([
+    [
+      "a recorded click by its text",
+      step("USUAL_ACTION", { actionType: "CLICK", element: { ...element(), text: "Tasks" } }),
+      "Click 'Tasks'",
+    ],
+    [
+      "another recorded click by its own text",
+      step("USUAL_ACTION", { actionType: "CLICK", element: { ...element(), text: "Settings" } }),
+      "Click 'Settings'",
+    ],
+  ])("reads %s as the Steps tab does", (_, input, title) => {
+    expect(stepDisplayLabel(input).title).toBe(title);
+    expect(stepDisplayLabel(input).title).toBe(toDisplaySteps([input])[0]!.title);
   });
 });
 

@@ -1,8 +1,11 @@
 // The one-line label of a step in the resolver's columns and the change
 // diff: a title naming what the step does and, where a step has one, a
-// short subtitle with its main value.
+// short subtitle with its main value. A step on an element reads as the
+// test's Steps tab reads it ("Click 'Tasks'"): recorded elements carry no
+// name, and "CLICK" alone cannot tell two conflicting clicks apart.
 
 import type { LoadedStep } from "../../../api/steps/loaded-step";
+import { toDisplaySteps } from "../../test-cases";
 import { EMPTY_DASH, INFINITY, stepCountSubtitle } from "../tables";
 
 export interface StepLabel {
@@ -16,6 +19,12 @@ const label = (title: string, subtitle: string | null = null): StepLabel => ({ t
 /** A name that may be missing or blank counts as none. */
 const named = (name: string | null | undefined): string | null =>
   typeof name === "string" && name !== "" ? name : null;
+
+/** The title and subtitle of the step's card on the Steps tab. */
+function asStepsTab(step: LoadedStep): StepLabel {
+  const [shown] = toDisplaySteps([step]);
+  return shown ? label(shown.title, shown.subtitle ?? null) : label("Step");
+}
 
 export function stepDisplayLabel(step: LoadedStep): StepLabel {
   switch (step.type) {
@@ -37,13 +46,13 @@ export function stepDisplayLabel(step: LoadedStep): StepLabel {
     case "FLOW":
       return label(step.data.name, stepCountSubtitle(step.data.steps.length));
     case "USUAL_ACTION":
-      return label(step.data.actionType, named(step.data.element?.name));
+    case "FOCUS":
+    case "ASSERTION":
+      return asStepsTab(step);
     case "KEYBOARD_PRESS":
       return label("Press key", step.data.key);
     case "TAB_ACTION":
       return label(`Tab · ${step.data.actionType}`);
-    case "FOCUS":
-      return label("Focus", named(step.data.element?.name));
     case "CLICK_POSITION":
       return label("Click position");
     case "COOKIE":
@@ -60,8 +69,6 @@ export function stepDisplayLabel(step: LoadedStep): StepLabel {
       return label("Create temp email", step.data.variable.name);
     case "AUTH":
       return label(named(step.data.name) ?? "Auth");
-    case "ASSERTION":
-      return label("Assertion", step.data.assertionType);
     case "MODAL":
       return label("Modal");
     default:

@@ -173,6 +173,19 @@ describe("slots", () => {
     );
   });
 
+  it("mark each step of a saved resolution with the side it came from", () => {
+    // Saved copies carry new step version ids: the content tells the side.
+    const saved = (step: typeof A) => ({ ...step, stepVersionId: `${step.stepVersionId}-saved` });
+    const review = initialSlots([A, saved(B_SOURCE), C, saved(D)], "review", rows);
+    expect(show(review)).toEqual([
+      "A:identical",
+      "B:pulledSource",
+      "C:pulledSource",
+      "D:pulledTarget",
+    ]);
+    expect(show(initialSlots([B_TARGET], "review", rows))).toEqual(["B:pulledTarget"]);
+  });
+
   it("order the rows like the working list, leaving out rows without a slot", () => {
     const working = reducer(initialSlots(null, "sequential", rows), {
       type: "reorder",

@@ -200,6 +200,28 @@ export function slotForRow(row: DiffRow, side: ResolverSide): WorkingSlot {
   return entry(source, step, row.stepId);
 }
 
+/** What a step shows of itself, without the ids a saved copy may give it anew. */
+const contentOf = (step: LoadedStep) => JSON.stringify({ type: step.type, data: step.data });
+
+const sameStep = (a: LoadedStep | null | undefined, b: LoadedStep) =>
+  !!a && (a.stepVersionId === b.stepVersionId || contentOf(a) === contentOf(b));
+
+/**
+ * Where a step of a saved resolution came from, told by its diff row: a step
+ * both sides hold alike, the source's step or the target's. A step neither
+ * side holds as saved (changed since) is counted the target's, as before.
+ */
+function resolvedOrigin(step: LoadedStep, rows: readonly DiffRow[]): WorkingSource {
+  const row = rows.find((candidate) => candidate.stepId === step.stepId);
+  if (!row) return WORKING_SOURCE.PulledTarget;
+  if (row.kind === DIFF_ROW.Identical) return WORKING_SOURCE.Identical;
+  if (sameStep(row.sourceStep, step) && !sameStep(row.targetStep, step)) {
+    return WORKING_SOURCE.PulledSource;
+  }
+  if (sameStep(row.targetStep, step)) return WORKING_SOURCE.PulledTarget;
+  return sameStep(row.sourceStep, step) ? WORKING_SOURCE.PulledSource : WORKING_SOURCE.PulledTarget;
+}
+
 /**
  * The working list a conflict starts from: in review, the resolved version as
  * it was saved; otherwise one slot per diff row, the identical steps locked
@@ -211,7 +233,7 @@ export function initialSlots(
   rows: readonly DiffRow[],
 ): WorkingSlot[] {
   if (mode === RESOLVER_MODE.Review && resolvedSteps) {
-    return resolvedSteps.map((step) => entry(WORKING_SOURCE.PulledTarget, step));
+    return resolvedSteps.map((step) => entry(resolvedOrigin(step, rows), step));
   }
   return rows.map((row) => {
     if (row.kind === DIFF_ROW.Identical) return lockedSlot(row);

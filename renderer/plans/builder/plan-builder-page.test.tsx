@@ -237,6 +237,26 @@ describe("the footer", () => {
     cleanup();
     expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false);
   });
+
+  it("asks before an in-app navigation drops unsaved changes, and goes on a discard", async () => {
+    const { user, router } = await openPage(withTest(), {
+      "POST /api/plans/estimate": estimate(1),
+    });
+    await user.type(screen.getByRole("textbox", { name: "Name" }), "!");
+    await waitFor(() => expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(true));
+    await act(async () => void router.navigate({ to: "/plans" }));
+    const ask = within(await screen.findByRole("alertdialog"));
+    expect(ask.getByText("Discard unsaved changes?")).toBeTruthy();
+    await user.click(ask.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(router.state.location.pathname).toBe("/plans/new");
+
+    await act(async () => void router.navigate({ to: "/plans" }));
+    await user.click(
+      within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Discard" }),
+    );
+    await waitFor(() => expect(router.state.location.pathname).toBe("/plans"));
+  });
 });
 
 const bodyOf = (request: FetchRequest) => JSON.parse(request.body ?? "null");

@@ -3,14 +3,14 @@
 // leaving with unsaved changes, and the save with its trigger requests.
 
 import { useQueryClient } from "@tanstack/react-query";
-import { useNavigate, useParams } from "@tanstack/react-router";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useBlocker, useNavigate, useParams } from "@tanstack/react-router";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useWatch } from "react-hook-form";
 import type { PlanItem } from "../../../api/plans/records";
-import { useAuthUser, useIsManager } from "../../core/auth-store";
+import { useAuthStore, useAuthUser, useIsManager, userOf } from "../../core/auth-store";
 import { useResolvedBranchId } from "../../core/branch-selection";
 import { INFO_TOOLTIPS } from "../../core/constants";
-import { useBranches } from "../../core/hooks/branches";
+import { useBranchPicker, useBranches } from "../../core/hooks/branches";
 import {
   useCreatePlan,
   useCreatePlanTrigger,
@@ -39,7 +39,11 @@ import { TourAnchor } from "../../shell/tours/catalogue";
 import { PlanAdvancedSection } from "./advanced-section";
 import { PlanBasicsSection } from "./basics-section";
 import { PlanBrowsersSection } from "./browsers-section";
-import { PlanBuilderFormProvider, usePlanBuilderFormContext } from "./form-context";
+import {
+  PlanBuilderFormProvider,
+  usePlanBuilderFormContext,
+  usePlanBuilderValue,
+} from "./form-context";
 import {
   buildCreatePlanRequest,
   buildPlanBuilderDefaultValues,
@@ -296,6 +300,30 @@ function useCloseGuardWhile(dirty: boolean) {
   useEffect(() => () => setHasUnsavedChanges(false), [setHasUnsavedChanges]);
 }
 
+/**
+ * The Branch picker, searching the service as the person types so that a
+ * branch beyond the list's first page is found; the plan's branch is always
+ * offered, looked up by id when the first page lacks it.
+ */
+function SearchedPlanScope({ firstPage }: { firstPage: readonly BranchOption[] }) {
+  const workspaceId = useAuthStore((store) => userOf(store.state)?.workspace.id ?? null);
+  const branchId = usePlanBuilderValue("branchId");
+  const picker = useBranchPicker(workspaceId, [branchId]);
+  const rows = picker.branches;
+  const options = useMemo<BranchOption[]>(
+    () =>
+      rows ? rows.map((branch) => ({ value: branch.id, label: branch.name })) : [...firstPage],
+    [rows, firstPage],
+  );
+  return (
+    <PlanScopeSection
+      branchOptions={options}
+      branchesLoading={false}
+      onSearchChange={picker.setSearch}
+    />
+  );
+}
+
 export interface PlanBuilderPageProps {
   initialValues: PlanBuilderFormValues;
   branchOptions: readonly BranchOption[];
@@ -322,6 +350,19 @@ export function PlanBuilderPage({
   const [saved, setSaved] = useState(false);
   const { isDirty, isSubmitting } = form.formState;
   useCloseGuardWhile(isDirty && !saved);
+  // In-app navigation (the sidebar, a stage's "Open" link) asks as Cancel does;
+  // the builder's own exits, after a save or a confirmed discard, go unasked.
+  const leaving = useRef(false);
+  const navigationHold = useBlocker({
+    shouldBlockFn: () => !leaving.current,
+    enableBeforeUnload: false,
+    disabled: !isDirty || saved,
+    withResolver: true,
+  });
+  const exit = () => {
+    leaving.current = true;
+    onExit();
+  };
 
   const createPlan = useCreatePlan();
   const updatePlan = useUpdatePlan(plan?.id ?? "");
@@ -329,6 +370,7 @@ export function PlanBuilderPage({
   const deleteTrigger = useDeletePlanTrigger();
 
   const finish = (id: string) => {
+    leaving.current = true;
     setSaved(true);
     useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
     onSaved(id);
@@ -424,7 +466,7 @@ export function PlanBuilderPage({
             <div className="flex flex-col gap-5 lg:flex-row lg:items-start">
               <div className="min-w-0 flex-1 space-y-4">
                 <PlanBasicsSection />
-                <PlanScopeSection branchOptions={[...branchOptions]} branchesLoading={false} />
+                <SearchedPlanScope firstPage={branchOptions} />
                 <PlanBrowsersSection />
                 <PlanStagesSection />
                 <PlanRunContextSection />
@@ -453,9 +495,22 @@ export function PlanBuilderPage({
           onConfirm={() => {
             setConfirmingDiscard(false);
             useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
-            onExit();
+            exit();
           }}
           onCancel={() => setConfirmingDiscard(false)}
+        />
+      ) : null}
+      {navigationHold.status === "blocked" ? (
+        <ConfirmDialog
+          title="Discard unsaved changes?"
+          message="Your changes will be lost if you leave without saving."
+          confirmLabel="Discard"
+          destructive
+          onConfirm={() => {
+            useWindowCloseGuardStore.getState().setHasUnsavedChanges(false);
+            navigationHold.proceed?.();
+          }}
+          onCancel={() => navigationHold.reset?.()}
         />
       ) : null}
     </PlanBuilderFormProvider>

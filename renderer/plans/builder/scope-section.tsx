@@ -11,13 +11,19 @@ import { PlanBuilderCard } from "./plan-builder-card";
 export interface PlanScopeSectionProps {
   branchOptions: readonly ComboboxOption[];
   branchesLoading: boolean;
+  /** Set when the options come from a search of the service: the typed text, "" when cleared. */
+  onSearchChange?: (search: string) => void;
 }
 
 /**
  * The plan's branch. Tests are branch-scoped, so moving a plan that holds
  * tests to another branch clears them, and asks first.
  */
-export function PlanScopeSection({ branchOptions, branchesLoading }: PlanScopeSectionProps) {
+export function PlanScopeSection({
+  branchOptions,
+  branchesLoading,
+  onSearchChange,
+}: PlanScopeSectionProps) {
   const { getValues } = usePlanBuilderFormContext();
   const set = usePlanBuilderSetter();
   const branchId = usePlanBuilderValue("branchId");
@@ -51,6 +57,7 @@ export function PlanScopeSection({ branchOptions, branchesLoading }: PlanScopeSe
         placeholder="Select branch…"
         searchPlaceholder="Search branches…"
         disabled={branchesLoading}
+        onSearchChange={onSearchChange}
       />
       {pending !== null ? (
         <ConfirmDialog

@@ -174,6 +174,23 @@ describe("PlansIndexPage", () => {
     expect((onlyHeader as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it("shows the error state, not No plans yet, when the branch list fails; its retry asks again", async () => {
+    let fail = true;
+    serve({
+      "GET /api/branches": () =>
+        fail
+          ? jsonReply(500, "Server Error", { success: false, message: "boom" })
+          : okReply({ items: [BRANCH], total: 1, page: 1, perPage: 100, totalPages: 1 }),
+    });
+    await open("/plans");
+    await screen.findByText("Something went wrong", undefined, WAIT);
+    expect(screen.queryByText("No plans yet")).toBeNull();
+    expect(screen.queryByRole("button", { name: "New plan" })).toBeNull();
+    fail = false;
+    await userEvent.setup().click(screen.getByRole("button", { name: "Try again" }));
+    await screen.findByRole("link", { name: "Plan 0" }, WAIT);
+  });
+
   it("shows skeleton rows, then the list; a failed list shows only the error state, whose retry refetches", async () => {
     const gate = held();
     let fail = true;

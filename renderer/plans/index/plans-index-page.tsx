@@ -207,6 +207,15 @@ export function PlansIndexPage() {
       </Frame>
     );
   }
+  // Without the branch list there is no branch to list plans of: a failure, not an empty workspace.
+  if (branchId === null && branches.isError) {
+    return (
+      <Frame>
+        <PageHeader title="Plans" />
+        <ContentErrorState retry={() => void branches.refetch()} />
+      </Frame>
+    );
+  }
   if (branchId !== null && list.isError) {
     return (
       <Frame>

@@ -8,7 +8,7 @@ import {
   useSetSelectedBranch,
 } from "../../core/branch-selection";
 import { INFO_TOOLTIPS } from "../../core/constants";
-import { useBranches } from "../../core/hooks/branches";
+import { useBranchPicker, useBranches } from "../../core/hooks/branches";
 import { Combobox, toast, type ComboboxOption } from "../../kit";
 import { TourAnchor } from "../navigation";
 import { GitBranchOutlineIcon } from "../search";
@@ -24,10 +24,13 @@ export interface BranchSelectorProps {
 }
 
 export function BranchSelector({ includeAllBranches = false }: BranchSelectorProps) {
-  const branches = useBranches(useWorkspaceId());
+  const workspaceId = useWorkspaceId();
+  const branches = useBranches(workspaceId);
   const { allBranches, branchId } = useBranchSelection(branches.data);
   const setSelected = useSetSelectedBranch();
-  const list = branches.data;
+  // The service searches every branch as the person types; the first page alone misses old ones.
+  const picker = useBranchPicker(workspaceId, [branchId]);
+  const list = picker.branches;
 
   const options = useMemo<ComboboxOption[]>(() => {
     const rows: ComboboxOption[] = (list ?? []).map((branch) => ({
@@ -44,7 +47,7 @@ export function BranchSelector({ includeAllBranches = false }: BranchSelectorPro
     return <Skeleton className="h-9 w-[180px]" />;
   }
   // Branches that failed to load count as none.
-  if (!list || list.length === 0) return null;
+  if (!branches.data || branches.data.length === 0 || !list) return null;
 
   const value = includeAllBranches && allBranches ? ALL_BRANCHES : branchId;
   const pick = (picked: string) => {
@@ -62,6 +65,7 @@ export function BranchSelector({ includeAllBranches = false }: BranchSelectorPro
         onChange={pick}
         ariaLabel="Branch"
         searchPlaceholder="Search"
+        onSearchChange={picker.setSearch}
         leadingIcon={<GitBranchOutlineIcon className="size-3.5 text-neutral-500" />}
         triggerClassName="h-8 w-[180px]"
         triggerTooltip={INFO_TOOLTIPS.branch.text}

@@ -99,6 +99,56 @@ describe("the branch selector", () => {
     expect(stores()).toEqual(["b-main", "all", "b-feature"]);
   });
 
+  describe("with more branches than the list's first page", () => {
+    // 41 branches, newest first; the list answers 25 of them unless asked for a text.
+    const all = [
+      MAIN,
+      ...Array.from({ length: 40 }, (_, i) =>
+        branch(`b-${String(i)}`, i < 3 ? `release/${String(i)}` : `feature/${String(i)}`),
+      ).reverse(),
+    ];
+    function serveMany(stored: string | null) {
+      bridge.reply("settings.getSelectedBranch", stored);
+      bridge.reply("settings.setSelectedBranch", undefined);
+      return serve(bridge, (request) => {
+        const id = /^\/api\/branches\/([^/]+)$/.exec(request.path)?.[1];
+        if (id) {
+          const found = all.find((b) => b.id === id);
+          if (!found) return undefined;
+          const { baseBranchId: _base, ...detail } = found;
+          return ok({ ...detail, baseBranch: null });
+        }
+        if (request.path !== "/api/branches") return undefined;
+        const text = request.query.get("search")?.toLowerCase();
+        const items = text ? all.filter((b) => b.name.includes(text)) : all.slice(0, 25);
+        return ok({ items, total: all.length, page: 1, perPage: 25, totalPages: 2 });
+      });
+    }
+
+    it("searches the service as the person types and picks a branch beyond the first page", async () => {
+      signIn();
+      const seen = serveMany("b-main");
+      const { user } = await renderInRouter(<BranchSelector />);
+      await waitFor(() => expect(selector()?.textContent).toContain("main"));
+      await user.click(selector()!);
+      expect(screen.queryByRole("option", { name: /release\/0/ })).toBeNull();
+      await user.type(screen.getByPlaceholderText("Search"), "release");
+      await user.click(await screen.findByRole("option", { name: /release\/0/ }));
+      expect(seen.some((r) => r.query.get("search") === "release")).toBe(true);
+      await waitFor(() => expect(stores()).toEqual(["b-0"]));
+      await waitFor(() => expect(selector()?.textContent).toContain("release/0"));
+    });
+
+    it("keeps a stored branch beyond the first page, looked up by id, instead of the default", async () => {
+      signIn();
+      const seen = serveMany("b-1");
+      await renderInRouter(<BranchSelector />);
+      await waitFor(() => expect(selector()?.textContent).toContain("release/1"));
+      expect(seen.map((r) => r.path)).toContain("/api/branches/b-1");
+      expect(stores()).toEqual([]);
+    });
+  });
+
   it("shows a placeholder while the branches load and nothing without branches", async () => {
     signIn();
     serveBranches("pending", null);

@@ -200,6 +200,16 @@ export function usePlansColumns({ canRemove, onRemove }: PlansColumnsInput): Col
 
 // ------------------------------------------------------------------ view
 
+function NotInPlans() {
+  return (
+    <EmptyState
+      icon={<NotPartOfPlanIcon />}
+      title="Not in any plans"
+      description="This test is not included in any plans yet."
+    />
+  );
+}
+
 export interface PlansTableViewProps {
   testId: string;
   branchId: string | null | undefined;
@@ -249,6 +259,8 @@ export function PlansTableView({
     [filters.sort, filters.dir],
   );
 
+  // Without a branch nothing is asked: an idle query is "pending" too, and would skeleton forever.
+  if (!branchId) return <NotInPlans />;
   if (query.isPending) return <SkeletonRows count={6} />;
   if (query.isError || !query.data) {
     return (
@@ -260,15 +272,7 @@ export function PlansTableView({
   }
   const { data: rows, meta } = query.data;
   const filtered = hasActivePlansFilter(filters);
-  if (meta.totalItems === 0 && !filtered) {
-    return (
-      <EmptyState
-        icon={<NotPartOfPlanIcon />}
-        title="Not in any plans"
-        description="This test is not included in any plans yet."
-      />
-    );
-  }
+  if (meta.totalItems === 0 && !filtered) return <NotInPlans />;
 
   const confirmRemove = async () => {
     if (!removing || !branchId) return;

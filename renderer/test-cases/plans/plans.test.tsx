@@ -180,6 +180,14 @@ describe("PlansTableView", () => {
     expect(screen.queryByPlaceholderText("Search")).toBeNull();
   });
 
+  it("asks nothing and shows the empty state, not skeletons, when the workspace has no branch", async () => {
+    const service = serve({});
+    await mountWithRouter(<View branchId={null} />);
+    await screen.findByText("Not in any plans");
+    expect(document.querySelector('[aria-busy="true"], .animate-pulse')).toBeNull();
+    expect(service.sent).toEqual([]);
+  });
+
   it("shows the no-match text under the toolbar when a filter is set", async () => {
     serve({ [PLANS_ROUTE]: paged([]) });
     await mountWithRouter(<View initial={{ q: "zzz" }} />);
