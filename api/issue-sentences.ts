@@ -65,11 +65,14 @@ function fromRecord(message: string): string {
   return message;
 }
 
-/** One issue as a sentence about its field. */
-export function issueSentence(issue: ZodIssue): string {
+/**
+ * One issue as a sentence about its field; `fieldName` names it where the
+ * path cannot (a rule checked on the field's value alone).
+ */
+export function issueSentence(issue: ZodIssue, fieldName?: string): string {
   const message = issue.message ?? "";
   if (message !== "" && !STOCK_MESSAGE.test(message)) return fromRecord(message);
-  const field = fieldNameOf(issue.path);
+  const field = fieldName ?? fieldNameOf(issue.path);
   switch (issue.code) {
     case "too_small":
       if (issue.type === "string") {
@@ -121,7 +124,7 @@ export function issueSentence(issue: ZodIssue): string {
 
 /** Every issue as a sentence, each said once, in order. */
 export function issueSentences(issues: readonly ZodIssue[]): string[] {
-  return [...new Set(issues.map(issueSentence))];
+  return [...new Set(issues.map((issue) => issueSentence(issue)))];
 }
 
 /** The issues as one text of sentences, for a place that shows one line. */

@@ -112,7 +112,7 @@ describe("refused branch forms", () => {
       new ZodError([
         { code: "custom", path: ["name"], message: "Name must be at least 3 characters" },
       ]),
-      { field: "form", message: "name: Name must be at least 3 characters" },
+      { field: "form", message: "Name must be at least 3 characters" },
     ],
   ])("create failure %#", (error, failure) => {
     expect(createBranchFailure(error)).toEqual(failure);
