@@ -88,7 +88,7 @@ function BranchNameField({ form, placeholder }: { form: NameForm; placeholder?: 
             />
             <p
               id={`${id}-help`}
-              className={cn("text-xs", display.danger ? "text-danger" : "text-neutral-500")}
+              className={cn("text-xs", display.helpDanger ? "text-danger" : "text-neutral-500")}
             >
               {NAME_HELP}
             </p>
