@@ -95,7 +95,7 @@ describe("refusals in words", { timeout: 120_000 }, () => {
     await edit.waitFor({ state: "detached", timeout: UI_TIMEOUT });
   });
 
-  it("says that two scenarios share a name, naming it, when a table is saved so", async () => {
+  it("says that two scenarios share a name, naming it without the record path, when a table is saved so", async () => {
     await page.getByRole("link", { name: "Resources", exact: true }).first().click();
     await page
       .getByRole("navigation", { name: "Resources" })
@@ -112,7 +112,8 @@ describe("refusals in words", { timeout: 120_000 }, () => {
     await cell.fill(taken);
     await cell.press("Enter");
     await page.getByRole("button", { name: "Save", exact: true }).click();
-    const words = `Two scenarios are named “${taken}”`;
+    // The record's own words, without its path ("lists.0.scenarios.1.name: …").
+    const words = `Duplicate scenario name "${taken}"`;
     await page.getByText(words).first().waitFor({ timeout: UI_TIMEOUT });
     await shot("duplicate-scenarios");
     const shown = [...(await toasts()), await page.getByTestId("datatable-editor").innerText()];
