@@ -56,7 +56,7 @@ describe("validation issues in words", () => {
     expect(describeIssuesInWords(issues)).not.toMatch(/\.\d+\.|character\(s\)|String must/);
   });
 
-  it("names two scenarios of one name as the person sees them", () => {
+  it("keeps the record's own words for two scenarios of one name, without the path", () => {
     const scenario = (name: string) => ({ name, values: ["a"] });
     const issues = issuesOf(UpdateDatatableRequestSchema, {
       name: "Users",
@@ -65,7 +65,7 @@ describe("validation issues in words", () => {
         { name: "Main", scenarios: [scenario("Admin"), scenario("Guest"), scenario("Admin")] },
       ],
     });
-    expect(describeIssuesInWords(issues)).toBe("Two scenarios are named “Admin”");
+    expect(describeIssuesInWords(issues)).toBe('Duplicate scenario name "Admin"');
     expect([...sentencesByField(issues).keys()]).toEqual(["lists.0.scenarios.2.name"]);
   });
 });

@@ -1,10 +1,11 @@
 import type { ZodIssue } from "zod";
 
 // The records' validation issues as sentences a person reads beside the field
-// they see: "Name is required", "A value can hold at most 10,000 characters",
-// "Two scenarios are named “Admin”". A record's own message (a sentence it
-// wrote for people) is kept; the schema library's stock wording and the
-// record paths ("lists.0.scenarios.2.name") never reach anyone.
+// they see: "Name is required", "A value can hold at most 10,000 characters".
+// A record's own message (written for people, such as
+// `Duplicate scenario name "Admin"`) is kept as it is; the schema library's
+// stock wording and the record paths ("lists.0.scenarios.2.name") never
+// reach anyone.
 
 /** How a field is named at the start of a sentence, by its key; others are spelled out from the key. */
 const FIELD_NAMES: Readonly<Record<string, string>> = {
@@ -50,26 +51,14 @@ const entries = (n: number | bigint) => `${count(n)} entr${Number(n) === 1 ? "y"
 const STOCK_MESSAGE =
   /^(String|Number|Array|Set|BigInt|Date|Value) must (contain|be|have)|^Required$|^Invalid( input| email| url| uuid| date| enum value|$)|^Expected .+, received |^Unrecognized key/;
 
-/** Record messages that name a rule rather than say what is wrong, in sentences. */
-const RECORD_MESSAGES: readonly [RegExp, (...groups: string[]) => string][] = [
-  [/^Duplicate scenario name "(.*)"$/s, (name) => `Two scenarios are named “${name}”`],
-  [/^Duplicate list name "(.*)" \(case-insensitive\)$/s, (name) => `Two lists are named “${name}”`],
-  [/^Datatable keys must be unique$/, () => "Two keys have the same name"],
-];
-
-function fromRecord(message: string): string {
-  for (const [pattern, sentence] of RECORD_MESSAGES) {
-    const found = pattern.exec(message);
-    if (found) return sentence(...found.slice(1));
-  }
-  return message;
-}
-
-/** One issue as a sentence about its field. */
-export function issueSentence(issue: ZodIssue): string {
+/**
+ * One issue as a sentence about its field; `fieldName` names it where the
+ * path cannot (a rule checked on the field's value alone).
+ */
+export function issueSentence(issue: ZodIssue, fieldName?: string): string {
   const message = issue.message ?? "";
-  if (message !== "" && !STOCK_MESSAGE.test(message)) return fromRecord(message);
-  const field = fieldNameOf(issue.path);
+  if (message !== "" && !STOCK_MESSAGE.test(message)) return message;
+  const field = fieldName ?? fieldNameOf(issue.path);
   switch (issue.code) {
     case "too_small":
       if (issue.type === "string") {
@@ -121,7 +110,7 @@ export function issueSentence(issue: ZodIssue): string {
 
 /** Every issue as a sentence, each said once, in order. */
 export function issueSentences(issues: readonly ZodIssue[]): string[] {
-  return [...new Set(issues.map(issueSentence))];
+  return [...new Set(issues.map((issue) => issueSentence(issue)))];
 }
 
 /** The issues as one text of sentences, for a place that shows one line. */

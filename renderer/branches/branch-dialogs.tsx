@@ -2,7 +2,7 @@
 // delete confirmations. The create and edit forms send their own requests
 // and show refusals inside the form; the confirmations only hand the id back.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../core/worded-resolver";
 import { useNavigate } from "@tanstack/react-router";
 import { useId, useMemo, useState } from "react";
 import { Controller, useForm, type UseFormReturn } from "react-hook-form";
@@ -88,7 +88,7 @@ function BranchNameField({ form, placeholder }: { form: NameForm; placeholder?: 
             />
             <p
               id={`${id}-help`}
-              className={cn("text-xs", display.danger ? "text-danger" : "text-neutral-500")}
+              className={cn("text-xs", display.helpDanger ? "text-danger" : "text-neutral-500")}
             >
               {NAME_HELP}
             </p>
@@ -172,7 +172,7 @@ export function CreateBranchModalForm({ onClose }: { onClose: () => void }) {
   const [fromExisting, setFromExisting] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
   const form = useForm<CreateBranchFormValues>({
-    resolver: zodResolver(createBranchFormSchema),
+    resolver: wordedResolver(createBranchFormSchema),
     mode: "onChange",
     defaultValues: CREATE_BRANCH_DEFAULTS,
   });
@@ -341,7 +341,7 @@ export function BranchEditModalForm({ branch, onClose }: BranchEditModalProps) {
   const updateBranch = useUpdateBranch();
   const [formError, setFormError] = useState<string | null>(null);
   const form = useForm<EditBranchFormValues>({
-    resolver: zodResolver(editBranchFormSchema),
+    resolver: wordedResolver(editBranchFormSchema),
     mode: "onChange",
     defaultValues: { name: branch.name, description: branch.description ?? "" },
   });

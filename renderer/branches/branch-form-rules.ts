@@ -60,11 +60,14 @@ export function isBranchNameAllowed(name: string): boolean {
 export function nameFieldDisplay(
   name: string,
   error: string | undefined,
-): { danger: boolean; errorLine: string | null } {
+): { danger: boolean; helpDanger: boolean; errorLine: string | null } {
   const trimmed = name.trim();
   const breaksRule = trimmed !== "" && !BRANCH_NAME_RE.test(trimmed);
   return {
     danger: breaksRule || error !== undefined,
+    // The help line speaks of the characters only: a taken or short name is
+    // the error line's to say, so the help line stays calm for it.
+    helpDanger: breaksRule || error === NAME_HELP,
     errorLine: error === undefined || error === NAME_HELP ? null : error,
   };
 }

@@ -39,19 +39,23 @@ describe("branch name rule", () => {
     expect(BRANCH_NAME_RE.test(name)).toBe(allowed);
   });
 
-  it.each<[string, string | undefined, { danger: boolean; errorLine: string | null }]>([
-    ["", undefined, { danger: false, errorLine: null }],
-    ["ok-name", undefined, { danger: false, errorLine: null }],
-    ["  padded  ", undefined, { danger: false, errorLine: null }],
-    ["my branch", undefined, { danger: true, errorLine: null }],
-    ["my branch", NAME_HELP, { danger: true, errorLine: null }],
+  it.each<
+    [string, string | undefined, { danger: boolean; helpDanger: boolean; errorLine: string | null }]
+  >([
+    ["", undefined, { danger: false, helpDanger: false, errorLine: null }],
+    ["ok-name", undefined, { danger: false, helpDanger: false, errorLine: null }],
+    ["  padded  ", undefined, { danger: false, helpDanger: false, errorLine: null }],
+    ["my branch", undefined, { danger: true, helpDanger: true, errorLine: null }],
+    ["my branch", NAME_HELP, { danger: true, helpDanger: true, errorLine: null }],
     [
       "ab",
       "Name must be at least 3 characters",
-      {
-        danger: true,
-        errorLine: "Name must be at least 3 characters",
-      },
+      { danger: true, helpDanger: false, errorLine: "Name must be at least 3 characters" },
+    ],
+    [
+      "main",
+      "A branch with this name already exists",
+      { danger: true, helpDanger: false, errorLine: "A branch with this name already exists" },
     ],
   ])("the field of %j with error %j", (name, error, display) => {
     expect(nameFieldDisplay(name, error)).toEqual(display);

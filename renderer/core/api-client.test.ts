@@ -291,7 +291,7 @@ describe("the reply that comes back", () => {
           },
         ],
       },
-      "Name is required. Two scenarios are named “Admin”",
+      'Name is required. Duplicate scenario name "Admin"',
     ],
     ["an error that is only a code", 400, { success: false, error: "Bad" }, null],
     ["no words at all", 500, { success: false, error: { code: 500 } }, null],

@@ -1,8 +1,9 @@
 import { QueryClient, QueryClientProvider, useMutation } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Button, ConfirmDialog, useHeldPress } from ".";
+import { LOADING_SIGN_WAIT_MS } from "./dialogs";
 
 afterEach(cleanup);
 
@@ -90,6 +91,31 @@ describe("ConfirmDialog", () => {
     await act(async () => finish());
     await waitFor(() => expect(confirmButton().disabled).toBe(false));
     expect(sent).toEqual(["DELETE"]);
+  });
+
+  it("lets go of an action started with mutate when the caller's loading never shows it", () => {
+    vi.useFakeTimers();
+    try {
+      const confirmed: string[] = [];
+      render(
+        <ConfirmDialog
+          message="Close this request?"
+          confirmLabel="Delete"
+          loading={false}
+          onConfirm={() => void confirmed.push("close")}
+          onCancel={() => {}}
+        />,
+      );
+      fireEvent.click(confirmButton());
+      fireEvent.click(confirmButton());
+      expect(confirmed).toEqual(["close"]);
+      act(() => vi.advanceTimersByTime(LOADING_SIGN_WAIT_MS));
+      expect(confirmButton().disabled).toBe(false);
+      fireEvent.click(confirmButton());
+      expect(confirmed).toEqual(["close", "close"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("lets an action that closes the dialog at once run as before", () => {

@@ -269,6 +269,9 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
 }
 
+/** How long a confirmation waits for the caller's `loading` to show an action it started. */
+export const LOADING_SIGN_WAIT_MS = 1000;
+
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
     value !== null &&
@@ -301,16 +304,27 @@ export function ConfirmDialog({
   // A held action that returned nothing: released once the caller's loading
   // has been seen on and then off again.
   const awaitingLoading = useRef<"off" | "waiting" | "seen">("off");
+  // A caller whose `loading` never reflects the action (a constant false)
+  // would hold the dialog for good: without a sign of it by then, it lets go.
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopFallback = () => {
+    if (fallback.current !== null) clearTimeout(fallback.current);
+    fallback.current = null;
+  };
   const release = () => {
+    stopFallback();
     holding.current = false;
     awaitingLoading.current = "off";
     setHeld(false);
   };
   useEffect(() => {
     if (awaitingLoading.current === "off") return;
-    if (loading === true) awaitingLoading.current = "seen";
-    else if (awaitingLoading.current === "seen") release();
+    if (loading === true) {
+      awaitingLoading.current = "seen";
+      stopFallback();
+    } else if (awaitingLoading.current === "seen") release();
   }, [loading]);
+  useEffect(() => stopFallback, []);
 
   const busy = held || loading === true;
   const confirm = () => {
@@ -327,7 +341,12 @@ export function ConfirmDialog({
     // A failure is the caller's to report; the dialog only lets go.
     if (isThenable(result)) result.then(release, release);
     else if (loading === undefined) release();
-    else awaitingLoading.current = "waiting";
+    else {
+      awaitingLoading.current = "waiting";
+      fallback.current = setTimeout(() => {
+        if (awaitingLoading.current === "waiting") release();
+      }, LOADING_SIGN_WAIT_MS);
+    }
   };
   const cancelUnlessBusy = () => {
     if (!busy && !holding.current) onCancel();

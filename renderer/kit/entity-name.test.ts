@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { describe, expect, it } from "vitest";
 import { SnippetNameSchema } from "../../api/snippets";
+import { TestCaseNameSchema } from "../../api/test-cases/fields";
 import { validateEntityName } from "./entity-name";
 
 describe("validateEntityName", () => {
@@ -11,6 +12,12 @@ describe("validateEntityName", () => {
     ["an empty name", "", "Name must be at least 3 characters"],
   ])("%s", (_name, name, expected) => {
     expect(validateEntityName(SnippetNameSchema, name)).toBe(expected);
+  });
+
+  it("reads the test name's limit as a sentence, not the schema library's words", () => {
+    expect(validateEntityName(TestCaseNameSchema, "t".repeat(101))).toBe(
+      "Name can hold at most 100 characters",
+    );
   });
 
   it("falls back to a fixed message when the rule gives none", () => {

@@ -3,12 +3,17 @@
 // surrounding blanks, as the forms send it.
 
 import type { ZodType } from "zod";
+import { issueSentence } from "../../api/issue-sentences";
 
 export const INVALID_NAME_MESSAGE = "Name is invalid";
 
-/** Null when the trimmed name passes `rule`, else the message of its first issue. */
+/**
+ * Null when the trimmed name passes `rule`, else its first issue as a
+ * sentence about the name ("Name can hold at most 100 characters").
+ */
 export function validateEntityName(rule: ZodType, name: string): string | null {
   const result = rule.safeParse(name.trim());
   if (result.success) return null;
-  return result.error.issues[0]?.message || INVALID_NAME_MESSAGE;
+  const issue = result.error.issues[0];
+  return (issue && issue.message !== "" && issueSentence(issue, "Name")) || INVALID_NAME_MESSAGE;
 }

@@ -243,6 +243,27 @@ describe("Label and FormError", () => {
     },
   );
 
+  it("brings each new message into view, and not again for the same one", () => {
+    const seen: string[] = [];
+    const scroll = vi.spyOn(HTMLElement.prototype, "scrollIntoView").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      seen.push(this.textContent ?? "");
+    });
+    try {
+      const { rerender } = render(<FormError message={null} />);
+      rerender(<FormError message="A value can hold at most 10,000 characters" />);
+      rerender(<FormError message="A value can hold at most 10,000 characters" />);
+      rerender(<FormError message="Failed to save variable" />);
+      expect(seen).toEqual([
+        "A value can hold at most 10,000 characters",
+        "Failed to save variable",
+      ]);
+    } finally {
+      scroll.mockRestore();
+    }
+  });
+
   it("shows the message and then its children as an alert", () => {
     render(
       <FormError message="Could not save the test">

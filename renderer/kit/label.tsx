@@ -1,4 +1,4 @@
-import type { ComponentPropsWithoutRef, ReactNode } from "react";
+import { useEffect, useRef, type ComponentPropsWithoutRef, type ReactNode } from "react";
 import { cn } from "./cn";
 
 export interface LabelProps extends ComponentPropsWithoutRef<"label"> {
@@ -26,11 +26,19 @@ export interface FormErrorProps {
   children?: ReactNode;
 }
 
-/** The error line of a whole form, such as a failed submission; nothing without a message. */
+/**
+ * The error line of a whole form, such as a failed submission; nothing
+ * without a message. A new message brings itself into view: in a long form
+ * it sits below the fold, under the field that caused it.
+ */
 export function FormError({ message, children }: FormErrorProps) {
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (message) line.current?.scrollIntoView?.({ block: "nearest" });
+  }, [message]);
   if (!message) return null;
   return (
-    <div role="alert" className="text-sm text-danger select-text">
+    <div ref={line} role="alert" className="text-sm text-danger select-text">
       <p>{message}</p>
       {children ? <div className="mt-1">{children}</div> : null}
     </div>

@@ -802,6 +802,7 @@ export function MergeRequestDetailPage({ mrId }: { mrId: string }) {
       {closeOpen ? (
         <MrCloseDialog
           mr={{ id: mr.id, title: mr.title }}
+          loading={close.isPending}
           onConfirmed={(id) => close.mutate(id, { onSuccess: () => setCloseOpen(false) })}
           onCancel={() => setCloseOpen(false)}
         />

@@ -279,7 +279,9 @@ describe("the files tab", () => {
     await user.clear(field);
     await user.type(field, "n".repeat(257));
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect((await screen.findByRole("alert", undefined, WAIT)).textContent).toMatch(/256/);
+    expect((await screen.findByRole("alert", undefined, WAIT)).textContent).toBe(
+      "The name can hold at most 256 characters",
+    );
     expect(sent).toEqual([]);
 
     await user.clear(field);

@@ -19,6 +19,7 @@ import {
   type ReactNode,
 } from "react";
 import { FileNameSchema } from "../../../api/files/fields";
+import { issueSentence } from "../../../api/issue-sentences";
 import type { FileSummary } from "../../../api/files/records";
 import { useAuthUser, useIsManager, useWorkspaceRole } from "../../core/auth-store";
 import { files as filesBridge } from "../../core/bridge";
@@ -443,7 +444,8 @@ export function RenameFileModal({
     const name = text.trim();
     const checked = FileNameSchema.safeParse(name);
     if (!checked.success) {
-      setError(checked.error.issues[0]?.message || "Invalid name");
+      const issue = checked.error.issues[0];
+      setError(issue ? issueSentence(issue, "The name") : "Invalid name");
       return;
     }
     try {

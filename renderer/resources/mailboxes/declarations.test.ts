@@ -43,8 +43,7 @@ describe("the create form's checks", () => {
 
   it("reports the length before the pattern", () => {
     const tooLong = prefix(`${"x".repeat(64)}!`);
-    expect(tooLong).toBeDefined();
-    expect(tooLong).not.toBe(PREFIX_CHARACTERS_MESSAGE);
+    expect(tooLong).toBe("The prefix can hold at most 64 characters");
     expect(prefix("")).toBeDefined();
   });
 

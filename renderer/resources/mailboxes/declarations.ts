@@ -8,6 +8,7 @@ import { RequestSchema as CreateMailboxSchema } from "../../../api/mailboxes/cre
 import { DEFAULT_PER_PAGE } from "../../core/constants";
 import { ApiError } from "../../core/http";
 import { failureText } from "../../core/hooks/mutation";
+import { issueSentence } from "../../../api/issue-sentences";
 
 export interface MailboxRow {
   id: string;
@@ -60,8 +61,11 @@ export function createMailboxMessages(values: CreateMailboxValues): {
 } {
   const checked = CreateMailboxSchema.safeParse(values);
   if (checked.success) return {};
-  const first = (field: keyof CreateMailboxValues) =>
-    checked.error.issues.find((issue) => issue.path[0] === field)?.message;
+  // A rule the record left in the schema library's words reads as a sentence.
+  const first = (field: keyof CreateMailboxValues) => {
+    const issue = checked.error.issues.find((found) => found.path[0] === field);
+    return issue ? issueSentence(issue) : undefined;
+  };
   const messages: { name?: string; prefix?: string } = {};
   const name = first("name");
   const prefix = first("prefix");

@@ -3,7 +3,7 @@
 // deleted after a question, and opened in the mailbox viewer window. Page
 // size and sort are kept for the computer; search and page only while shown.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useQueryClient } from "@tanstack/react-query";
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { Ellipsis, Inbox, Plus, SquareArrowOutUpRight, Trash2 } from "lucide-react";
@@ -410,7 +410,7 @@ export function CreateMailboxForm({ onClose, onCreated }: CreateMailboxFormProps
   const { mutateAsync: create } = useCreateMailbox();
   const [submitError, setSubmitError] = useState<string | null>(null);
   const form = useForm<CreateMailboxValues>({
-    resolver: zodResolver(CreateMailboxSchema),
+    resolver: wordedResolver(CreateMailboxSchema),
     defaultValues: { name: "", prefix: "" },
     mode: "onChange",
   });

@@ -271,7 +271,7 @@ describe("the editor", () => {
       target: { value: "x".repeat(10001) },
     });
     await user.click(screen.getByRole("button", { name: "Create" }));
-    expect(await screen.findByText(/^environmentValues\.0\.value: /)).toBeTruthy();
+    expect(await screen.findByText("A value can hold at most 10,000 characters")).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
   });
 

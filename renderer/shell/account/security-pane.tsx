@@ -3,7 +3,7 @@
 // confirmation. The main process makes the change and keeps the user signed
 // in with the renewed tokens.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { Check, X } from "lucide-react";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
@@ -102,7 +102,7 @@ export interface SecurityPaneProps {
 
 export function SecurityPane({ onClose }: SecurityPaneProps) {
   const form = useForm<ChangePasswordForm>({
-    resolver: zodResolver(ChangePasswordFormSchema),
+    resolver: wordedResolver(ChangePasswordFormSchema),
     defaultValues: { ...EMPTY_FORM },
     mode: "onChange",
   });

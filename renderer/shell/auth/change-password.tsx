@@ -1,4 +1,4 @@
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useForm } from "react-hook-form";
 import { usePasswordChangeEmail } from "../../core/auth-store";
 import { authApi } from "../../core/bridge";
@@ -17,7 +17,7 @@ import { PasswordRequirements } from "./password-requirements";
 export function ChangePassword() {
   const email = usePasswordChangeEmail();
   const form = useForm<SetPasswordForm>({
-    resolver: zodResolver(SetPasswordFormSchema),
+    resolver: wordedResolver(SetPasswordFormSchema),
     defaultValues: { password: "", confirmPassword: "" },
     mode: "onChange",
   });

@@ -1,4 +1,4 @@
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { X } from "lucide-react";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { useForm } from "react-hook-form";
@@ -123,7 +123,7 @@ export function ResendControls({ email }: { email: string }) {
 /** The reset request form; hands the address on once the service took it. */
 export function RequestResetForm({ onSent }: { onSent(email: string): void }) {
   const form = useForm<ForgotPasswordForm>({
-    resolver: zodResolver(ForgotPasswordFormSchema),
+    resolver: wordedResolver(ForgotPasswordFormSchema),
     defaultValues: { email: "" },
     mode: "onSubmit",
     reValidateMode: "onChange",

@@ -1,4 +1,4 @@
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useNavigate } from "@tanstack/react-router";
 import { useEffect, useState } from "react";
 import { useForm } from "react-hook-form";
@@ -55,7 +55,7 @@ export function LoginScreen({
   const clearGoogleLoginError = useAuthStore((store) => store.clearGoogleLoginError);
 
   const form = useForm<LoginForm>({
-    resolver: zodResolver(LoginFormSchema),
+    resolver: wordedResolver(LoginFormSchema),
     defaultValues: { email: "", password: "" },
     mode: "onSubmit",
     reValidateMode: "onChange",

@@ -1,4 +1,4 @@
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useForm } from "react-hook-form";
 import { authApi } from "../../core/bridge";
 import { getApiErrorMessage } from "../../core/http";
@@ -27,7 +27,7 @@ function renameFailureText(failure: unknown): string {
 export function WorkspaceSetup() {
   const rename = useRenameWorkspace();
   const form = useForm<WorkspaceSetupForm>({
-    resolver: zodResolver(WorkspaceSetupFormSchema),
+    resolver: wordedResolver(WorkspaceSetupFormSchema),
     defaultValues: { workspaceName: "" },
     mode: "onSubmit",
     reValidateMode: "onChange",

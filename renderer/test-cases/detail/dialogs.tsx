@@ -3,7 +3,7 @@
 // of the user's choice, and editing its name and description. Each form is
 // built only while its dialog is open, so every opening starts afresh.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useNavigate } from "@tanstack/react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useId, useMemo, useState } from "react";
@@ -212,7 +212,7 @@ export function DuplicateToBranchForm({
     [],
   );
   const form = useForm<DuplicateForm>({
-    resolver: zodResolver(DuplicateFormSchema),
+    resolver: wordedResolver(DuplicateFormSchema),
     defaultValues: defaults,
     mode: "onChange",
   });
@@ -355,7 +355,7 @@ export function EditInfoForm({
   const nameId = useId();
   const descriptionId = useId();
   const form = useForm<EditInfoForm>({
-    resolver: zodResolver(EditInfoFormSchema),
+    resolver: wordedResolver(EditInfoFormSchema),
     defaultValues: { name, description: description ?? "" },
     mode: "onChange",
   });
