@@ -32,9 +32,12 @@ const FIXTURES = join(
   "test-support",
   "fixtures",
 );
-const APPS = ["moved-todo.html", "moved-signup.html", "moved-settings.html"];
+const APPS = ["moved-todo.html", "moved-signup.html", "moved-settings.html", "moved-frame.html"];
 const PAGES = Object.fromEntries(
-  APPS.map((name) => [`/${name}`, readFileSync(join(FIXTURES, name), "utf8")]),
+  [...APPS, "moved-frame-messages.html"].map((name) => [
+    `/${name}`,
+    readFileSync(join(FIXTURES, name), "utf8"),
+  ]),
 );
 const CHANGES = ["wrap", "before", "row-above", "sibling", "container"] as const;
 const SLOW = { timeout: 300_000 };
@@ -132,7 +135,7 @@ async function replay(app: string, change: string, steps: LoadedStep[]) {
 
 beforeAll(async () => {
   [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
-  const [todo, signup, settings] = await Promise.all([
+  const [todo, signup, settings, framed] = await Promise.all([
     record(
       "moved-todo.html",
       async (page) => {
@@ -161,7 +164,17 @@ beforeAll(async () => {
       },
       2,
     ),
+    record(
+      "moved-frame.html",
+      async (page) => {
+        const messages = page.frameLocator("iframe");
+        await messages.locator("li:nth-child(2) .archive").click();
+        await messages.locator("li:nth-child(3) .archive").click();
+      },
+      2,
+    ),
   ]);
+  recorded.set("moved-frame.html", framed);
   recorded.set("moved-todo.html", todo);
   recorded.set("moved-signup.html", signup);
   recorded.set("moved-settings.html", settings);
@@ -185,6 +198,10 @@ describe("replaying recordings after the page's markup moved", SLOW, () => {
       "sent email=ann@example.test password=s3cret plan=Free terms=yes",
     ]);
     expect(recorded.get("moved-settings.html")!.expected).toEqual(["on Dark mode", "on Autosave"]);
+    expect(recorded.get("moved-frame.html")!.expected).toEqual([
+      "archived Meeting",
+      "archived Lunch",
+    ]);
   });
 
   it("replays every unchanged page without healing", async () => {
