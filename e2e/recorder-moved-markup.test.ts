@@ -204,10 +204,10 @@ describe("replaying recordings after the page's markup moved", SLOW, () => {
     ]);
   });
 
-  it("replays every unchanged page without healing", async () => {
+  it.each(["none", "rename"])("replays every page without healing (change: %s)", async (change) => {
     for (const app of APPS) {
       const { steps, expected } = recorded.get(app)!;
-      const run = await replay(app, "none", steps);
+      const run = await replay(app, change, steps);
       expect({ app, ...run }).toEqual({
         app,
         passed: true,
