@@ -39,7 +39,15 @@ const PAGES = Object.fromEntries(
     readFileSync(join(FIXTURES, name), "utf8"),
   ]),
 );
-const CHANGES = ["wrap", "before", "row-above", "sibling", "container"] as const;
+const CHANGES = [
+  "wrap",
+  "before",
+  "row-above",
+  "sibling",
+  "container",
+  // All at once: wrapped, a row above the target and the target in a new container.
+  "wrap,row-above,container",
+] as const;
 const SLOW = { timeout: 300_000 };
 
 let server: FixtureServer;

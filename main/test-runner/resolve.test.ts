@@ -359,6 +359,11 @@ describe("heal candidates", () => {
     ).toEqual([
       ["elementId", "/html/body/iframe/#document//button[@id='go']"],
       ["identity fields (tag)", "/html/body/iframe/#document//*[self::button]"],
+      [
+        "identity fields (tag; hops by their last 2 steps)",
+        "//body/iframe/#document//*[self::button]",
+      ],
+      ["identity fields (tag; hops by their last step)", "//iframe/#document//*[self::button]"],
       ["path tail (3 steps)", "/html/body/iframe/#document//body/div/button"],
       ["path tail (2 steps)", "/html/body/iframe/#document//div/button"],
       // The frame itself may have moved deeper: its path is loosened too.
@@ -471,6 +476,14 @@ describe("heal candidates", () => {
         "identity fields (name, tag)",
         "/html/body/x-app/#shadow-root//*[@name='go' and self::button]",
       ],
+      [
+        "identity fields (name, tag; hops by their last 2 steps)",
+        "//body/x-app/#shadow-root//*[@name='go' and self::button]",
+      ],
+      [
+        "identity fields (name, tag; hops by their last step)",
+        "//x-app/#shadow-root//*[@name='go' and self::button]",
+      ],
       ["path tail (2 steps)", "/html/body/x-app/#shadow-root//div/button"],
       ["path tail (2 steps; hops by their last 2 steps)", "//body/x-app/#shadow-root//div/button"],
       ["path tail (2 steps; hops by their last step)", "//x-app/#shadow-root//div/button"],
@@ -549,6 +562,14 @@ describe("heal candidates", () => {
           "//x-settings/#shadow-root//div[normalize-space(.)='Dark mode']/button",
         ],
         ["identity fields (tag)", "/html/body/div[2]/x-settings/#shadow-root//*[self::button]"],
+        [
+          "identity fields (tag; hops by their last 2 steps)",
+          "//div/x-settings/#shadow-root//*[self::button]",
+        ],
+        [
+          "identity fields (tag; hops by their last step)",
+          "//x-settings/#shadow-root//*[self::button]",
+        ],
         [
           "alike position (div[2]; tag)",
           "/html/body/div[2]/x-settings/#shadow-root//div/div[2]/button[self::button]",

@@ -269,7 +269,14 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     }
   }
 
-  if (all.length > 0) add(buildXpath(`${scope}//*`, all), `identity fields (${fieldList(all)})`);
+  if (all.length > 0) {
+    for (const v of scopeVariants(scope)) {
+      add(
+        buildXpath(`${v.scope}//*`, all),
+        `identity fields (${fieldList(all)}${loosenedNote(v)})`,
+      );
+    }
+  }
 
   for (const drop of UNSTABLE_FIELD_DROPS) {
     const remaining = all.filter((p) => !drop.includes(p.field));
@@ -315,15 +322,16 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
   if (ancestorXpath && present(element.ancestorText) && primary.length > 0) {
     const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
     const hop = shadowBase ? SHADOW_ROOT_MARKER : "";
-    const ancestorScope = scopePrefix(svgSafeXpath(ancestorXpath));
     const tests = ancestorTests[0];
-    add(
-      buildXpath(
-        `${ancestorScope}//${nodeTest}[${tests.map((t) => t.expr).join(" and ")}]${hop}${tagBase}`,
-        primary,
-      ),
-      `below ancestor identity (${tests.map((t) => t.field).join(", ")}; ${fieldList(primary)})`,
-    );
+    for (const v of scopeVariants(scopePrefix(svgSafeXpath(ancestorXpath)))) {
+      add(
+        buildXpath(
+          `${v.scope}//${nodeTest}[${tests.map((t) => t.expr).join(" and ")}]${hop}${tagBase}`,
+          primary,
+        ),
+        `below ancestor identity (${tests.map((t) => t.field).join(", ")}; ${fieldList(primary)}${loosenedNote(v)})`,
+      );
+    }
   }
 
   if (ancestorXpath) {
