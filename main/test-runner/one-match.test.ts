@@ -26,6 +26,7 @@ const fx = useBrowser({
 <input id="file" type="file" onclick="log('file-click')">
 <div class="pair"><button name="a" onclick="log('a')">Same</button></div>
 <div class="pair"><button name="b" onclick="log('b')">Same</button></div>
+<ul id="rows"><li><span>Call</span><button onclick="log('call')">Done</button></li><li><span>Walk</span><button onclick="log('walk')">Done</button></li></ul>
 <div id="late"></div>
 <script>window.arriveLater = (ms) => setTimeout(() => {
   document.getElementById("late").innerHTML = '<button id="arrived" onclick="log(\\'arrived\\')">Here</button>';
@@ -116,6 +117,21 @@ describe("steps that resolve first", () => {
       "a recorded text that changed, found by the plain path after its wait",
       () => action("CLICK", byId("go", { text: "Old label", wait: 100 })),
       ["go"],
+    ],
+    [
+      // Recorded as the first row, which a new row above now pushed down.
+      "a single match whose ancestor no longer reads as recorded, healed to the row that does",
+      () =>
+        action(
+          "CLICK",
+          makeElement("//ul[@id='rows']/li[1]/button", {
+            tag: "button",
+            ancestorXpath: "//ul[@id='rows']/li[1]",
+            ancestorTag: "li",
+            ancestorText: "WalkDone",
+          }),
+        ),
+      ["walk"],
     ],
     [
       "an element that attaches later, clicked once",

@@ -359,6 +359,11 @@ describe("heal candidates", () => {
     ).toEqual([
       ["elementId", "/html/body/iframe/#document//button[@id='go']"],
       ["identity fields (tag)", "/html/body/iframe/#document//*[self::button]"],
+      [
+        "identity fields (tag; hops by their last 2 steps)",
+        "//body/iframe/#document//*[self::button]",
+      ],
+      ["identity fields (tag; hops by their last step)", "//iframe/#document//*[self::button]"],
       ["path tail (3 steps)", "/html/body/iframe/#document//body/div/button"],
       ["path tail (2 steps)", "/html/body/iframe/#document//div/button"],
       // The frame itself may have moved deeper: its path is loosened too.
@@ -471,12 +476,131 @@ describe("heal candidates", () => {
         "identity fields (name, tag)",
         "/html/body/x-app/#shadow-root//*[@name='go' and self::button]",
       ],
+      [
+        "identity fields (name, tag; hops by their last 2 steps)",
+        "//body/x-app/#shadow-root//*[@name='go' and self::button]",
+      ],
+      [
+        "identity fields (name, tag; hops by their last step)",
+        "//x-app/#shadow-root//*[@name='go' and self::button]",
+      ],
+      ["path tail (2 steps)", "/html/body/x-app/#shadow-root//div/button"],
+      ["path tail (2 steps; hops by their last 2 steps)", "//body/x-app/#shadow-root//div/button"],
+      ["path tail (2 steps; hops by their last step)", "//x-app/#shadow-root//div/button"],
       ["ancestor-scoped (name)", "/html/body/x-app/#shadow-root//button[@name='go']"],
       [
         "ancestor-class-scoped (name)",
         `//*[contains(concat(" ", normalize-space(@class), " "), ' app ')]/#shadow-root//button[@name='go']`,
       ],
     ]);
+  });
+
+  const cls = (c: string) => `contains(concat(" ", normalize-space(@class), " "), ' ${c} ')`;
+
+  it.each<[string, Partial<RecordedElement>, string[][]]>([
+    [
+      "the second of alike rows, below an ancestor with a class and a text",
+      {
+        xpath: "/html/body/section/ul/li[2]/div/input",
+        ancestorXpath: "/html/body/section/ul/li[2]/div",
+        ancestorClassName: "view",
+        ancestorTag: "div",
+        ancestorText: "Walk  the dog",
+        tag: "input",
+        className: "toggle",
+      },
+      [
+        [
+          "ancestor identity (ancestorClassName, ancestorText)",
+          `//div[${cls("view")} and normalize-space(.)='Walk the dog']/input`,
+        ],
+        ["ancestor identity (ancestorText)", "//div[normalize-space(.)='Walk the dog']/input"],
+        ["ancestor identity (ancestorClassName)", `//div[${cls("view")}]/input`],
+        ["identity fields (className, tag)", `//*[${cls("toggle")} and self::input]`],
+        [
+          "alike position (li[2]; className, tag)",
+          `//ul/li[2]/div/input[${cls("toggle")} and self::input]`,
+        ],
+        ["path tail (6 steps)", "//body/section/ul/li[2]/div/input"],
+        ["path tail (5 steps)", "//section/ul/li[2]/div/input"],
+        ["path tail (4 steps)", "//ul/li[2]/div/input"],
+        ["path tail (3 steps)", "//li/div/input"],
+        // A first step's position counted siblings under a parent the tail no longer names.
+        ["path tail (2 steps)", "//div/input"],
+        [
+          "below ancestor identity (ancestorClassName, ancestorText; className)",
+          `//div[${cls("view")} and normalize-space(.)='Walk the dog']//input[${cls("toggle")}]`,
+        ],
+        ["ancestor-scoped (className)", `/html/body/section/ul/li[2]/div//input[${cls("toggle")}]`],
+        [
+          "ancestor-parent-scoped (className)",
+          `/html/body/section/ul/li[2]/div/..//input[${cls("toggle")}]`,
+        ],
+        ["ancestor-class-scoped (className)", `//div[${cls("view")}]//input[${cls("toggle")}]`],
+      ],
+    ],
+    [
+      "a row in a shadow root whose host may have moved: every hop loosened in turn",
+      {
+        xpath: "/html/body/div[2]/x-settings/#shadow-root/div/div[2]/button",
+        ancestorXpath: "/html/body/div[2]/x-settings/#shadow-root/div/div[2]",
+        ancestorTag: "div",
+        ancestorText: "Dark mode",
+        tag: "button",
+      },
+      [
+        [
+          "ancestor identity (ancestorText)",
+          "/html/body/div[2]/x-settings/#shadow-root//div[normalize-space(.)='Dark mode']/button",
+        ],
+        [
+          "ancestor identity (ancestorText; hops by their last 2 steps)",
+          "//div/x-settings/#shadow-root//div[normalize-space(.)='Dark mode']/button",
+        ],
+        [
+          "ancestor identity (ancestorText; hops by their last step)",
+          "//x-settings/#shadow-root//div[normalize-space(.)='Dark mode']/button",
+        ],
+        ["identity fields (tag)", "/html/body/div[2]/x-settings/#shadow-root//*[self::button]"],
+        [
+          "identity fields (tag; hops by their last 2 steps)",
+          "//div/x-settings/#shadow-root//*[self::button]",
+        ],
+        [
+          "identity fields (tag; hops by their last step)",
+          "//x-settings/#shadow-root//*[self::button]",
+        ],
+        [
+          "alike position (div[2]; tag)",
+          "/html/body/div[2]/x-settings/#shadow-root//div/div[2]/button[self::button]",
+        ],
+        [
+          "alike position (div[2]; tag; hops by their last 2 steps)",
+          "//div/x-settings/#shadow-root//div/div[2]/button[self::button]",
+        ],
+        [
+          "alike position (div[2]; tag; hops by their last step)",
+          "//x-settings/#shadow-root//div/div[2]/button[self::button]",
+        ],
+        ["path tail (3 steps)", "/html/body/div[2]/x-settings/#shadow-root//div/div[2]/button"],
+        ["path tail (2 steps)", "/html/body/div[2]/x-settings/#shadow-root//div/button"],
+        [
+          "path tail (3 steps; hops by their last 2 steps)",
+          "//div/x-settings/#shadow-root//div/div[2]/button",
+        ],
+        [
+          "path tail (2 steps; hops by their last 2 steps)",
+          "//div/x-settings/#shadow-root//div/button",
+        ],
+        [
+          "path tail (3 steps; hops by their last step)",
+          "//x-settings/#shadow-root//div/div[2]/button",
+        ],
+        ["path tail (2 steps; hops by their last step)", "//x-settings/#shadow-root//div/button"],
+      ],
+    ],
+  ])("lists candidates for %s, most specific first", (_, fields, expected) => {
+    expect(strategies(fields)).toEqual(expected);
   });
 
   it("describes what was tried", () => {

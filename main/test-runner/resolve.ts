@@ -4,6 +4,7 @@ import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
 import {
   ANCESTOR_READS_SOURCE,
+  anchoredTail,
   hasPosition,
   scopeVariants,
   structuralSteps,
@@ -268,7 +269,14 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     }
   }
 
-  if (all.length > 0) add(buildXpath(`${scope}//*`, all), `identity fields (${fieldList(all)})`);
+  if (all.length > 0) {
+    for (const v of scopeVariants(scope)) {
+      add(
+        buildXpath(`${v.scope}//*`, all),
+        `identity fields (${fieldList(all)}${loosenedNote(v)})`,
+      );
+    }
+  }
 
   for (const drop of UNSTABLE_FIELD_DROPS) {
     const remaining = all.filter((p) => !drop.includes(p.field));
@@ -288,18 +296,22 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
   const steps = structuralSteps(svgSafeXpath(xpath).slice(scope.length));
   if (steps && steps.length >= 2) {
     const scopes = scopeVariants(scope);
+    // The positioned step with its parent above it, which its position counts under.
     const positioned = steps.map(hasPosition).lastIndexOf(true);
-    if (all.length > 0 && positioned >= 0) {
+    if (all.length > 0 && positioned >= 1) {
       for (const v of scopes) {
         add(
-          buildXpath(`${v.scope}//${steps.slice(positioned).join("/")}`, all),
+          buildXpath(`${v.scope}${anchoredTail(steps, steps.length - positioned + 1)}`, all),
           `alike position (${steps[positioned]}; ${fieldList(all)}${loosenedNote(v)})`,
         );
       }
     }
+    // Inside a shadow root the whole path may sit below a new wrapper; a
+    // document's whole path starts at its root element and cannot.
+    const longest = scope.endsWith(SHADOW_ROOT_MARKER) ? steps.length : steps.length - 1;
     for (const v of scopes) {
-      for (let k = steps.length - 1; k >= 2; k--) {
-        add(`${v.scope}//${steps.slice(-k).join("/")}`, `path tail (${k} steps${loosenedNote(v)})`);
+      for (let k = longest; k >= 2; k--) {
+        add(`${v.scope}${anchoredTail(steps, k)}`, `path tail (${k} steps${loosenedNote(v)})`);
       }
     }
   }
@@ -310,15 +322,16 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
   if (ancestorXpath && present(element.ancestorText) && primary.length > 0) {
     const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
     const hop = shadowBase ? SHADOW_ROOT_MARKER : "";
-    const ancestorScope = scopePrefix(svgSafeXpath(ancestorXpath));
     const tests = ancestorTests[0];
-    add(
-      buildXpath(
-        `${ancestorScope}//${nodeTest}[${tests.map((t) => t.expr).join(" and ")}]${hop}${tagBase}`,
-        primary,
-      ),
-      `below ancestor identity (${tests.map((t) => t.field).join(", ")}; ${fieldList(primary)})`,
-    );
+    for (const v of scopeVariants(scopePrefix(svgSafeXpath(ancestorXpath)))) {
+      add(
+        buildXpath(
+          `${v.scope}//${nodeTest}[${tests.map((t) => t.expr).join(" and ")}]${hop}${tagBase}`,
+          primary,
+        ),
+        `below ancestor identity (${tests.map((t) => t.field).join(", ")}; ${fieldList(primary)}${loosenedNote(v)})`,
+      );
+    }
   }
 
   if (ancestorXpath) {
@@ -391,19 +404,28 @@ async function sameElement(a: ElementHandle, b: ElementHandle): Promise<boolean>
 
 /**
  * Tries every heal candidate. A candidate counts only when it matches exactly
- * one element whose ancestor reads as the recorded one did (when a text was
- * recorded for it); when the counted candidates all point at one element,
- * the most specific of them wins, and when they point at different ones the
- * step is not healed: a guess could act on the wrong element and pass.
+ * one element. Where a text was recorded for the element's ancestor, the
+ * counted candidates whose element's ancestor still reads so come first:
+ * when they point at one element, the most specific of them wins. Without
+ * such a candidate the others are read the same way, unless `readingRequired`
+ * (the recorded path's own match already reads otherwise, and stands when
+ * nothing better is found). Counted candidates that point at different
+ * elements heal nothing: a guess could act on the wrong element and pass.
  */
 export async function tryHeal(
   page: Page,
   element: RecordedElement,
   why = "matched nothing",
+  readingRequired = false,
 ): Promise<HealOutcome> {
   const attempts: HealAttempt[] = [];
   const reading = ancestorReading(element);
-  const found: { handle: ElementHandle; locator: Locator; candidate: HealCandidate }[] = [];
+  const found: {
+    handle: ElementHandle;
+    locator: Locator;
+    candidate: HealCandidate;
+    like: boolean;
+  }[] = [];
   try {
     for (const candidate of buildHealCandidates(element)) {
       let count = 0;
@@ -414,10 +436,7 @@ export async function tryHeal(
         ({ n: count, like } = (await locator.evaluateAll(
           pageFunction(MATCH_SOURCE),
           reading ?? null,
-        )) as {
-          n: number;
-          like: boolean;
-        });
+        )) as { n: number; like: boolean });
       } catch {
         // A candidate the page cannot evaluate (a loosened frame path that
         // matches several frames) counts nothing.
@@ -425,21 +444,23 @@ export async function tryHeal(
       const attempt: HealAttempt = { ...candidate, count };
       if (count === 1 && !like) attempt.unlike = true;
       attempts.push(attempt);
-      if (count !== 1 || !like || !locator) continue;
+      if (count !== 1 || !locator) continue;
       // Just counted: a match that went away meanwhile is no answer.
       const handle = await locator.elementHandle({ timeout: 1000 }).catch(() => null);
       if (!handle) continue;
       let known = false;
-      for (const f of found) if (await sameElement(f.handle, handle)) known = true;
+      for (const f of found) if (!known && (await sameElement(f.handle, handle))) known = true;
       if (known) await handle.dispose();
-      else found.push({ handle, locator, candidate });
+      else found.push({ handle, locator, candidate, like });
     }
   } finally {
     await Promise.all(found.map((f) => f.handle.dispose().catch(() => {})));
   }
-  if (found.length > 1) return { attempts, refused: true };
-  if (found.length === 0) return { attempts };
-  const { locator, candidate } = found[0];
+  const reads = found.filter((f) => f.like);
+  const chosen = reads.length > 0 || readingRequired ? reads : found;
+  if (chosen.length > 1) return { attempts, refused: true };
+  if (chosen.length === 0) return { attempts };
+  const { locator, candidate } = chosen[0];
   engineWarn(
     `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" ${why}, using "${candidate.xpath}" instead — consider re-recording this step`,
   );
@@ -831,6 +852,7 @@ async function misplaced(
     page,
     element,
     "matched an element whose ancestor does not read as recorded",
+    true,
   );
   if (healed.locator) return healed.locator;
   if (healed.refused) {

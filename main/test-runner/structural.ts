@@ -39,11 +39,21 @@ export function splitPieces(xpath: string): { pieces: string[]; markers: string[
   return { pieces, markers };
 }
 
+/**
+ * The last `k` steps re-anchored anywhere ("//" + the steps). The first
+ * step's position goes: it counted the siblings under a parent the tail no
+ * longer names, so under any other parent it would pick by chance.
+ */
+export function anchoredTail(steps: readonly string[], k: number): string {
+  const tail = steps.slice(-k);
+  return `//${[tail[0].replace(POSITION_RE, ""), ...tail.slice(1)].join("/")}`;
+}
+
 /** The piece re-anchored anywhere by its last `k` steps; unchanged when it has no structure. */
 function loosePiece(piece: string, k: number): string {
   const steps = structuralSteps(piece);
   if (!steps || steps.length <= k) return piece;
-  return `//${steps.slice(-k).join("/")}`;
+  return anchoredTail(steps, k);
 }
 
 /** A scope prefix for candidates, and how it was loosened ("" for the recorded one). */
