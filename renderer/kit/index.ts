@@ -277,6 +277,7 @@ export {
   HeaderCell,
   SortChevrons,
   chevronClass,
+  narrowColumns,
   type CardDataTableProps,
   type CardPager,
   type DataTableFilter,

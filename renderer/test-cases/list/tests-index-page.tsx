@@ -29,6 +29,7 @@ import {
   NoResultsFoundIcon,
   NoTestsYetIcon,
   PageHeader,
+  narrowColumns,
   useConsumeSearchAction,
 } from "../../kit";
 import { usePagePersistedSearch } from "../../shell/root/persisted-search";
@@ -62,6 +63,15 @@ import { TestsToolbar } from "./tests-toolbar";
 
 export const TESTS_PAGE_KEY = "tests";
 const NO_SELECTION: TestsSelection = new Map();
+const NARROW_TEST_COLUMNS = narrowColumns([
+  "select",
+  "lastRunAt",
+  "plan",
+  "author",
+  "createdAt",
+  "isDisabled",
+  "actions",
+]);
 
 // ------------------------------------------------------------------ states
 
@@ -290,6 +300,7 @@ export function TestsTable({
       }}
       enableRowSelection={canWrite}
       rowSelection={rowSelection}
+      columnClassName={NARROW_TEST_COLUMNS}
       pager={{
         page,
         pageCount,
