@@ -323,3 +323,25 @@ it("lines up a dialog's title, fields and buttons on the same edges", async () =
     "Create merge request": aligned,
   });
 });
+
+it("shows an application's header actions beside its name and description, not over them", async () => {
+  const opened = await demo.app.open("/index.html#/resources?tab=applications");
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(SIZES[0]);
+  const header = page.locator("[data-entity=application]").first();
+  await header.hover();
+  const edit = header.getByRole("button", { name: "Edit application" });
+  await expect
+    .poll(() => edit.evaluate((el) => getComputedStyle(el.parentElement!).opacity))
+    .toBe("1");
+  const overlaps = await header.evaluate((box) => {
+    const actions = box.querySelector("button")!.parentElement!.getBoundingClientRect();
+    return [...box.querySelectorAll("span[title]")].map((text) => {
+      const rect = text.getBoundingClientRect();
+      return rect.right > actions.left && rect.left < actions.right;
+    });
+  });
+  expect(overlaps).toEqual([false, false]);
+});
