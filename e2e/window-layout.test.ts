@@ -345,3 +345,26 @@ it("shows an application's header actions beside its name and description, not o
   });
   expect(overlaps).toEqual([false, false]);
 });
+
+it("puts a plan stage's required mark right after the stage's name", async () => {
+  const opened = await demo.app.open(`/index.html#/plans/${DEMO_IDS.regressionPlan}/edit`);
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(SIZES[0]);
+  const name = page.getByRole("textbox", { name: "Stage name" }).first();
+  await name.waitFor();
+  const gap = await name.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement("canvas").getContext("2d")!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const textEnd =
+      input.getBoundingClientRect().left +
+      parseFloat(style.paddingLeft) +
+      context.measureText(input.value).width;
+    const mark = input.parentElement!.querySelector("[aria-hidden=true]")!;
+    return Math.round(mark.getBoundingClientRect().left - textEnd);
+  });
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThanOrEqual(12);
+});
