@@ -368,3 +368,42 @@ it("puts a plan stage's required mark right after the stage's name", async () =>
   expect(gap).toBeGreaterThanOrEqual(0);
   expect(gap).toBeLessThanOrEqual(12);
 });
+
+// Last: it takes the demo's applications and environments away.
+it("keeps the Applications empty state clear of the Getting started card", async () => {
+  const { tables } = demo.store;
+  const ws = { workspaceId: DEMO_IDS.workspace };
+  for (const app of tables.applications.list(ws)) tables.applications.remove(app.id);
+  for (const env of tables.environments.list(ws)) tables.environments.remove(env.id);
+  const opened = await demo.app.open("/index.html#/resources?tab=applications");
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(SIZES[0]);
+  const title = page.getByText("No applications & environments", { exact: true });
+  await title.waitFor();
+  const region = page.getByRole("complementary", { name: "Getting started" });
+  const expand = region.getByRole("button", { name: "Expand", exact: true });
+  // The harness folds the card away whenever it shows; here it is the point.
+  await page.removeLocatorHandler(region.getByRole("button", { name: "Collapse", exact: true }));
+  await region.waitFor();
+  if (await expand.isVisible()) await expand.click();
+  await region.getByRole("button", { name: "Collapse", exact: true }).waitFor();
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, "applications-empty-with-card.png") });
+  const covered = await title.evaluate((heading) => {
+    const card = document
+      .querySelector("aside[aria-label='Getting started']")!
+      .getBoundingClientRect();
+    // The state's title, text and button are the heading's siblings.
+    const parts = [heading, ...heading.parentElement!.querySelectorAll("p, button")];
+    return parts
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        const overlaps =
+          r.right > card.left && r.left < card.right && r.bottom > card.top && r.top < card.bottom;
+        return r.width > 0 && overlaps;
+      })
+      .map((el) => (el.textContent ?? "").trim());
+  });
+  expect(covered).toEqual([]);
+});
