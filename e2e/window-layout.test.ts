@@ -280,17 +280,33 @@ it("lines up a dialog's title, fields and buttons on the same edges", async () =
     { hash: "/branches", open: "New branch" },
     { hash: "/merge-requests", open: "New merge request" },
     { hash: `/branches/${DEMO_IDS.featureBranch}`, open: "Create merge request" },
+    { hash: "/resources?tab=files", open: "Rename file" },
   ];
+  const openDialog = async (name: string) => {
+    if (name === "Rename file") {
+      await page
+        .getByRole("button", { name: /^Actions for / })
+        .first()
+        .click();
+      await page.getByRole("menuitem", { name: "Rename" }).click();
+    } else {
+      await page.getByRole("button", { name, exact: true }).first().click();
+    }
+  };
+  const opener = (name: string) =>
+    name === "Rename file"
+      ? page.getByRole("button", { name: /^Actions for / }).first()
+      : page.getByRole("button", { name, exact: true }).first();
   const edges: Record<string, unknown> = {};
   for (const { hash, open } of dialogs) {
     await page.evaluate((to) => (window.location.hash = to), hash);
     const tour = page.getByTestId("page-tour");
-    await page.getByRole("button", { name: open, exact: true }).first().waitFor();
+    await opener(open).waitFor();
     if (await tour.isVisible()) {
       await page.keyboard.press("Escape");
       await tour.waitFor({ state: "hidden" });
     }
-    await page.getByRole("button", { name: open, exact: true }).first().click();
+    await openDialog(open);
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("heading").first().waitFor();
     edges[open] = await dialog.evaluate((box) => {
@@ -321,6 +337,7 @@ it("lines up a dialog's title, fields and buttons on the same edges", async () =
     "New branch": aligned,
     "New merge request": aligned,
     "Create merge request": aligned,
+    "Rename file": aligned,
   });
 });
 
