@@ -149,6 +149,20 @@ describe("the media panel of a failed live case", () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
     const texts = await rows.allTextContents();
     expect(texts.some((t) => t.includes("Sign-in refused"))).toBe(true);
+    // In a narrow pane a long line scrolls sideways, its scrollbar in sight.
+    await page.setViewportSize({ width: 800, height: 860 });
+    const list = page.locator('[data-slot="console-list"]');
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const view = el.querySelector("[data-slot=scroll-area-viewport]")!;
+          return view.scrollWidth > view.clientWidth;
+        }),
+      )
+      .toBe(true);
+    await list.locator("[data-slot=scroll-area-scrollbar][data-orientation=horizontal]").waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, "run-case-media-console-narrow.png") });
+    await page.setViewportSize({ width: 1280, height: 860 });
     await page.screenshot({ path: join(SCREENSHOTS, "run-case-media-console.png") });
     await page.getByRole("button", { name: /Log levels/ }).click();
     await page.getByRole("menuitemcheckbox", { name: "Errors" }).click();

@@ -46,7 +46,14 @@ const caseNames = (page: Page) =>
     .evaluateAll((rows) =>
       rows.map((row) =>
         [...row.querySelectorAll("td")]
-          .map((cell) => cell.textContent?.trim() ?? "")
+          // A case over a data table names its scenario under the test's name.
+          .map((cell) =>
+            cell.querySelector("[data-testid=case-scenario]")
+              ? [...cell.querySelectorAll("a, [data-testid=case-scenario]")]
+                  .map((part) => part.textContent?.trim() ?? "")
+                  .join(" · ")
+              : (cell.textContent?.trim() ?? ""),
+          )
           .filter((_, i) => i === 0 || i === 3 || i === 4)
           .join(" | "),
       ),
@@ -103,8 +110,8 @@ describe("a seeded Staging Regression run", () => {
       await waitForRows(page, 3);
       await shot(page, "stages");
       expect(await caseNames(page)).toEqual([
-        "Order a team plan | Failed | 1",
-        "Order a team plan | Failed | 1",
+        "Order a team plan · Ada | Failed | 1",
+        "Order a team plan · Grace | Failed | 1",
         "Send feedback from the embedded widget | Passed | —",
       ]);
 
@@ -187,7 +194,7 @@ describe("a seeded Staging Regression run", () => {
           .first()
           .waitFor({ timeout: UI_TIMEOUT });
         await expect.poll(() => stage.getAttribute("aria-pressed")).toBe("true");
-        listed.push(...(await caseNames(reloaded)).map((line) => line.split(" | ")[0]!));
+        listed.push(...(await caseNames(reloaded)).map((line) => line.split(/ · | \| /)[0]!));
       }
       expect(listed.sort()).toEqual(failedNames);
     },

@@ -115,6 +115,34 @@ it("scrolls a 10,000-row list to its end and shows its last row with its labels"
   await page.screenshot({ path: join(SCREENSHOTS, "scenario-grid-end.png") });
 });
 
+it("keeps the Scenario column and the row marks in place while the values scroll sideways", async () => {
+  const page = await openGrid({ rows: 30, keys: 20, mode: "edit", saved: 0 });
+  const lefts = () =>
+    page.evaluate(() =>
+      ["select-scenario-1", "scenario-1-name", "scenario-1-col-0"].map((label) =>
+        Math.round(document.querySelector(`[aria-label="${label}"]`)!.getBoundingClientRect().left),
+      ),
+    );
+  const headerLeft = () =>
+    page
+      .getByRole("columnheader")
+      .filter({ hasText: /^Scenario$/ })
+      .evaluate((cell) => Math.round(cell.getBoundingClientRect().left));
+  const [mark, name, value] = await lefts();
+  const header = await headerLeft();
+  await page.locator('[data-slot="scenario-grid-frame"]').evaluate((frame) => {
+    frame.scrollLeft = 600;
+  });
+  await expect.poll(lefts).toEqual([mark, name, value! - 600]);
+  expect(await headerLeft()).toBe(header);
+  // What scrolls under the names does not show through them.
+  const behind = await page
+    .getByLabel("scenario-1-name", { exact: true })
+    .evaluate((el) => getComputedStyle(el.closest("td")!).backgroundColor);
+  expect(behind).not.toMatch(/rgba\(.*, 0(\.\d+)?\)$|transparent/);
+  await page.screenshot({ path: join(SCREENSHOTS, "scenario-grid-scrolled-sideways.png") });
+});
+
 it("keeps a cell's typed text while its row is scrolled away and back", async () => {
   const page = await openGrid({ rows: 2000, keys: 3 });
   await page.getByLabel("scenario-2-col-1", { exact: true }).click();

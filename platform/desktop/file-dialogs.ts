@@ -148,19 +148,24 @@ const DRAW_DIALOG = `async (state) => {
       ".row{display:flex;gap:8px;align-items:center}",
       ".folder{flex:1;color:#555;font-size:12px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;direction:rtl;text-align:left}",
       "input{flex:1;font:inherit;padding:6px 8px;border:1px solid #bbb;border-radius:6px;min-width:0}",
-      "input:focus{outline:2px solid #2563eb;outline-offset:-1px;border-color:#2563eb}",
+      "input:focus{outline:2px solid rgba(126,107,251,.5);outline-offset:-1px;border-color:#7e6bfb}",
       ".list{border:1px solid #ddd;border-radius:6px;overflow:auto;height:260px;min-height:120px;padding:2px}",
       ".entry{display:flex;gap:8px;align-items:center;width:100%;text-align:left;border:0;background:none;font:inherit;padding:5px 8px;border-radius:4px;cursor:default;color:inherit}",
-      ".entry:hover{background:#f1f5f9}.entry:focus{outline:none;background:#dbeafe}",
+      ".entry:hover{background:#f1f5f9}.entry:focus{outline:none;background:#f2f0ff}",
       ".icon{width:16px;height:12px;flex:none;border-radius:2px}",
       ".dir .icon{background:#f59e0b}.file .icon{background:#cbd5e1;width:12px;height:15px;margin:0 2px}",
       ".name{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}",
       ".empty{color:#777;padding:10px}.note{color:#777;font-size:12px;margin:0}",
       ".error{color:#b91c1c;font-size:13px;margin:0}.confirm{background:#fef3c7;border-radius:6px;padding:8px 10px;margin:0}",
       ".buttons{display:flex;gap:8px;justify-content:flex-end}.spacer{flex:1}",
-      "button.btn{font:inherit;padding:6px 14px;border-radius:6px;border:1px solid #bbb;background:#f6f6f6;cursor:pointer}",
-      "button.btn:focus-visible{outline:2px solid #2563eb;outline-offset:1px}",
-      "button.primary{background:#2563eb;border-color:#2563eb;color:#fff}",
+      // The buttons match the application's own: rounded, medium weight, a
+      // light grey one beside the brand-coloured primary one.
+      "button.btn{font:inherit;font-size:14px;font-weight:500;height:36px;padding:0 20px;border-radius:10px;border:1px solid transparent;background:#f5f5f5;color:#0a0a0a;cursor:pointer;white-space:nowrap;transition:background-color .15s}",
+      "button.btn:hover{background:#e5e5e5}",
+      "button.btn:focus-visible{outline:none;box-shadow:0 0 0 2px #fff,0 0 0 4px rgba(126,107,251,.5)}",
+      "button.btn:disabled{opacity:.5;cursor:not-allowed}",
+      "button.primary{background:#7e6bfb;color:#fff}",
+      "button.primary:hover{background:#6f5cf2}",
     ].join("");
     const backdrop = document.createElement("div");
     backdrop.className = "backdrop";

@@ -188,7 +188,10 @@ export function RootLayout() {
         <WindowChrome showSidebar={false} />
         <MenuActionsSync />
         <WindowCloseGuard />
-        <div data-frame="seat-picker" className="flex h-screen flex-col overflow-y-auto bg-white">
+        <div
+          data-frame="seat-picker"
+          className="relative flex h-screen flex-col overflow-y-auto bg-white"
+        >
           <UpdateNotifier reserveTrafficLights={isMac()} />
           <SeatResolutionScreen />
         </div>
@@ -210,7 +213,7 @@ export function RootLayout() {
             data-frame={showSidebar ? (isSelfChromeScreen ? "self-chrome" : "sidebar") : "plain"}
             inert={blocked}
             aria-hidden={blocked || undefined}
-            className="flex h-screen w-full overflow-hidden bg-neutral-100"
+            className="relative flex h-screen w-full overflow-clip bg-neutral-100"
           >
             {showSidebar ? <Sidebar /> : null}
             {showSidebar && isSelfChromeScreen ? (
@@ -218,7 +221,7 @@ export function RootLayout() {
                 <div className={NO_DRAG_REGION_CLASS}>
                   <UpdateNotifier />
                 </div>
-                <div className={cn(NO_DRAG_REGION_CLASS, "flex min-h-0 flex-1 flex-col")}>
+                <div className={cn(NO_DRAG_REGION_CLASS, "relative flex min-h-0 flex-1 flex-col")}>
                   <Outlet />
                 </div>
               </div>
@@ -237,13 +240,16 @@ export function RootLayout() {
                   <TopAppBar />
                   <SuspendedBanner />
                   <SeatResolutionBanner />
-                  <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+                  <div
+                    data-testid="page-scroll"
+                    className="relative flex min-h-0 flex-1 flex-col overflow-y-auto"
+                  >
                     <PageBoundary />
                   </div>
                 </div>
               </div>
             ) : (
-              <div className="flex min-w-0 flex-1 flex-col overflow-y-auto bg-white">
+              <div className="relative flex min-w-0 flex-1 flex-col overflow-y-auto bg-white">
                 <UpdateNotifier reserveTrafficLights={isMac()} />
                 <PageBoundary />
               </div>

@@ -349,10 +349,7 @@ export function BranchDetailPage({ branchId, MergeDialog }: BranchDetailPageProp
   useRegisterDeleteAction(rules.mayDeleteByKeyboard ? openDelete : undefined);
 
   const frame = (body: ReactNode) => (
-    <main
-      data-page="Branch"
-      className="flex min-h-0 flex-1 flex-col gap-5 overflow-y-auto px-6 py-5"
-    >
+    <main data-page="Branch" className="flex flex-1 flex-col gap-5 px-6 py-5">
       {body}
     </main>
   );
@@ -383,7 +380,7 @@ export function BranchDetailPage({ branchId, MergeDialog }: BranchDetailPageProp
         onDelete={openDelete}
         onMerge={() => setOpen("merge")}
       />
-      <div className="flex min-h-0 flex-col gap-5 lg:flex-row lg:items-start">
+      <div className="flex flex-col gap-5 lg:flex-row lg:items-start">
         <div className="flex min-h-[24rem] min-w-0 flex-1 flex-col">
           <BranchUsagesPanel branchId={branch.id} workspaceId={user.workspace.id} />
         </div>

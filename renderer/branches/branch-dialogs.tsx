@@ -17,6 +17,7 @@ import {
   Combobox,
   ConfirmDialog,
   Dialog,
+  DialogBody,
   DialogContent,
   DialogDescription,
   DialogFooter,
@@ -149,7 +150,7 @@ export function CreateBranchModal({ open, onClose }: CreateBranchModalProps) {
         if (!next) onClose();
       }}
     >
-      <DialogContent className="max-w-lg">
+      <DialogContent className="max-w-lg gap-0 p-0">
         <DialogHeader>
           <DialogTitle>New branch</DialogTitle>
           <DialogDescription className="sr-only">
@@ -219,78 +220,80 @@ export function CreateBranchModalForm({ onClose }: { onClose: () => void }) {
   const baseError = errors.baseBranchId?.message;
   return (
     <form
-      className="flex flex-col gap-4"
+      className="flex min-h-0 flex-col"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
         void submit(event);
       }}
     >
-      <BranchNameField form={form} placeholder="e.g. my branch" />
-      <BranchDescriptionField form={form} placeholder="e.g. primary line of development" />
-      <div className="flex flex-col gap-2">
-        <BranchToggleRow
-          title="Create from existing branch"
-          subtitle="Copy tests and flows from an existing branch"
-          checked={fromExisting}
-          onCheckedChange={(checked) => {
-            setFromExisting(checked);
-            form.setValue(
-              "baseBranchId",
-              checked ? initialBaseBranch(rows ?? []) : FROM_SCRATCH_VALUE,
-            );
-            form.clearErrors("baseBranchId");
-          }}
-        />
-        {fromExisting ? (
+      <DialogBody className="flex flex-col gap-4">
+        <BranchNameField form={form} placeholder="e.g. my branch" />
+        <BranchDescriptionField form={form} placeholder="e.g. primary line of development" />
+        <div className="flex flex-col gap-2">
+          <BranchToggleRow
+            title="Create from existing branch"
+            subtitle="Copy tests and flows from an existing branch"
+            checked={fromExisting}
+            onCheckedChange={(checked) => {
+              setFromExisting(checked);
+              form.setValue(
+                "baseBranchId",
+                checked ? initialBaseBranch(rows ?? []) : FROM_SCRATCH_VALUE,
+              );
+              form.clearErrors("baseBranchId");
+            }}
+          />
+          {fromExisting ? (
+            <Controller
+              control={form.control}
+              name="baseBranchId"
+              render={({ field }) => (
+                <Combobox
+                  ariaLabel="Base branch"
+                  options={options}
+                  value={field.value === FROM_SCRATCH_VALUE ? null : field.value}
+                  onChange={(value) => {
+                    field.onChange(value);
+                    form.clearErrors("baseBranchId");
+                  }}
+                  placeholder="Choose a branch"
+                  searchPlaceholder="Search branches"
+                  emptyText="No branches"
+                  onSearchChange={picker.setSearch}
+                  disabled={!listLoaded}
+                />
+              )}
+            />
+          ) : null}
+          {baseError ? (
+            <p role="alert" className="text-xs text-danger">
+              {baseError}
+            </p>
+          ) : null}
+        </div>
+        {isManager ? (
           <Controller
             control={form.control}
-            name="baseBranchId"
+            name="isProtected"
             render={({ field }) => (
-              <Combobox
-                ariaLabel="Base branch"
-                options={options}
-                value={field.value === FROM_SCRATCH_VALUE ? null : field.value}
-                onChange={(value) => {
-                  field.onChange(value);
-                  form.clearErrors("baseBranchId");
-                }}
-                placeholder="Choose a branch"
-                searchPlaceholder="Search branches"
-                emptyText="No branches"
-                onSearchChange={picker.setSearch}
-                disabled={!listLoaded}
+              <BranchToggleRow
+                title="Protected branch"
+                subtitle="Cannot be deleted or force-merged"
+                checked={field.value}
+                onCheckedChange={field.onChange}
               />
             )}
           />
         ) : null}
-        {baseError ? (
-          <p role="alert" className="text-xs text-danger">
-            {baseError}
-          </p>
-        ) : null}
-      </div>
-      {isManager ? (
-        <Controller
-          control={form.control}
-          name="isProtected"
-          render={({ field }) => (
-            <BranchToggleRow
-              title="Protected branch"
-              subtitle="Cannot be deleted or force-merged"
-              checked={field.value}
-              onCheckedChange={field.onChange}
-            />
-          )}
+        <LabelsPicker
+          type={LabelType.Branch}
+          variant={Variant.InlineCompact}
+          value={labels}
+          onChange={setLabels}
         />
-      ) : null}
-      <LabelsPicker
-        type={LabelType.Branch}
-        variant={Variant.InlineCompact}
-        value={labels}
-        onChange={setLabels}
-      />
-      <FormError message={formError} />
+        <FormError message={formError} />
+      </DialogBody>
       <DialogFooter>
         <Button variant="subtle" onClick={onClose} disabled={isSubmitting}>
           Cancel
@@ -324,7 +327,7 @@ export function BranchEditModal({ branch, onClose }: BranchEditModalProps) {
         if (!next) onClose();
       }}
     >
-      <DialogContent className="max-w-lg">
+      <DialogContent className="max-w-lg gap-0 p-0">
         <DialogHeader>
           <DialogTitle>Edit branch</DialogTitle>
           <DialogDescription className="sr-only">
@@ -369,16 +372,18 @@ export function BranchEditModalForm({ branch, onClose }: BranchEditModalProps) {
 
   return (
     <form
-      className="flex flex-col gap-4"
+      className="flex min-h-0 flex-col"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
         void submit(event);
       }}
     >
-      <BranchNameField form={form} />
-      <BranchDescriptionField form={form} placeholder="Optional" />
-      <FormError message={formError} />
+      <DialogBody className="flex flex-col gap-4">
+        <BranchNameField form={form} />
+        <BranchDescriptionField form={form} placeholder="Optional" />
+        <FormError message={formError} />
+      </DialogBody>
       <DialogFooter>
         <Button variant="subtle" onClick={onClose} disabled={isSubmitting}>
           Cancel

@@ -246,7 +246,10 @@ export function Combobox({
                     onSelect={() => pick(option.value)}
                     className="flex cursor-default items-center gap-2 rounded-md px-2 py-1.5 text-[13px] leading-5 outline-none select-none data-[selected=true]:bg-neutral-100"
                   >
-                    <span className="min-w-0 flex-1 truncate">{option.label}</span>
+                    {/* A label cut short names itself in full on hover. */}
+                    <span className="min-w-0 flex-1 truncate" title={option.label}>
+                      {option.label}
+                    </span>
                     {option.badge ? (
                       <Badge tone="neutral" shape="pill">
                         {option.badge}

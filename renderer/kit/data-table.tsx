@@ -559,6 +559,21 @@ export function DataTable<T>({
   );
 }
 
+/**
+ * Column classes for a wide list, so it fits the default window: the narrow
+ * columns give up some of their side space, and the `fluid` one (the name)
+ * takes the width that is left, its text cut short with an ellipsis (its
+ * cell names it in full in a tooltip).
+ */
+export function narrowColumns(
+  ids: readonly string[],
+  fluid?: string,
+): Readonly<Record<string, string>> {
+  const classes: Record<string, string> = Object.fromEntries(ids.map((id) => [id, "px-3"]));
+  if (fluid !== undefined) classes[fluid] = "w-full max-w-0";
+  return classes;
+}
+
 export interface CardPager {
   page: number;
   pageCount: number;

@@ -99,7 +99,12 @@ export const DialogDescription = forwardRef<
   );
 });
 
-/** Title and description; room at the right for a close button. */
+/**
+ * Title and description; room at the right for a close button. The dialog
+ * layout of header, body and footer: each part carries the panel's side
+ * space itself, so the panel holding them has none (`gap-0 p-0`) and the
+ * title, the fields in the body and the footer's buttons share both edges.
+ */
 export function DialogHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
   return <div {...rest} className={cn("flex flex-col gap-1.5 px-6 pt-6 pr-12", className)} />;
 }

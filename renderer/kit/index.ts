@@ -279,6 +279,7 @@ export {
   HeaderCell,
   SortChevrons,
   chevronClass,
+  narrowColumns,
   type CardDataTableProps,
   type CardPager,
   type DataTableFilter,

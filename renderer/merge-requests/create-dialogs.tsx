@@ -17,6 +17,7 @@ import {
   Button,
   Combobox,
   Dialog,
+  DialogBody,
   DialogContent,
   DialogDescription,
   DialogFooter,
@@ -186,40 +187,42 @@ export function MergeRequestTargetPickerModal({
         if (!next) onClose();
       }}
     >
-      <DialogContent className="max-w-md">
+      <DialogContent className="max-w-md gap-0 p-0">
         <DialogHeader>
           <DialogTitle>Create merge request</DialogTitle>
           <DialogDescription className="sr-only">
             Choose the branch that {source.name} is merged into.
           </DialogDescription>
         </DialogHeader>
-        <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void send(event)}>
-          <div className="flex flex-col gap-1.5">
-            <span className="text-sm font-medium text-neutral-950">Source</span>
-            <div
-              className="truncate rounded-md border border-neutral-200 bg-neutral-50 px-3 py-2 text-sm text-neutral-700"
-              title={source.name}
-            >
-              {source.name}
+        <form className="flex min-h-0 flex-col" noValidate onSubmit={(event) => void send(event)}>
+          <DialogBody className="flex flex-col gap-4">
+            <div className="flex flex-col gap-1.5">
+              <span className="text-sm font-medium text-neutral-950">Source</span>
+              <div
+                className="truncate rounded-md border border-neutral-200 bg-neutral-50 px-3 py-2 text-sm text-neutral-700"
+                title={source.name}
+              >
+                {source.name}
+              </div>
             </div>
-          </div>
-          <Field label="Target">
-            <Combobox
-              ariaLabel="Target"
-              options={options}
-              value={target?.id ?? null}
-              onChange={(id) => {
-                setPickedId(id);
-                setNotice(null);
-              }}
-              placeholder={targets.length === 0 ? NO_TARGETS_TEXT : "Select target…"}
-              searchPlaceholder="Search branches"
-              emptyText="No branches"
-              onSearchChange={picker.setSearch}
-              disabled={branches.isLoading || targets.length === 0}
-            />
-          </Field>
-          <DuplicateNoticeLine notice={notice} onOpen={openExisting} />
+            <Field label="Target">
+              <Combobox
+                ariaLabel="Target"
+                options={options}
+                value={target?.id ?? null}
+                onChange={(id) => {
+                  setPickedId(id);
+                  setNotice(null);
+                }}
+                placeholder={targets.length === 0 ? NO_TARGETS_TEXT : "Select target…"}
+                searchPlaceholder="Search branches"
+                emptyText="No branches"
+                onSearchChange={picker.setSearch}
+                disabled={branches.isLoading || targets.length === 0}
+              />
+            </Field>
+            <DuplicateNoticeLine notice={notice} onOpen={openExisting} />
+          </DialogBody>
           <DialogFooter>
             <Button variant="subtle" onClick={onClose} disabled={pending}>
               Cancel
@@ -300,66 +303,71 @@ export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProp
         if (!next) onClose();
       }}
     >
-      <DialogContent className="max-w-xl">
+      <DialogContent className="max-w-xl gap-0 p-0">
         <DialogHeader>
           <DialogTitle>New merge request</DialogTitle>
           <DialogDescription className="sr-only">
             Choose the branches to merge and name the request.
           </DialogDescription>
         </DialogHeader>
-        <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void send(event)}>
-          <div className="flex items-end gap-2">
-            <Field label="Source branch">
-              <Combobox
-                ariaLabel="Source branch"
-                options={sourceOptions}
-                value={source?.id ?? null}
-                onChange={(id) => setPicks((current) => pickSource(current, id))}
-                placeholder={active.length === 0 ? "No branches" : "Select source…"}
-                searchPlaceholder="Search branches"
-                onSearchChange={sourcePicker.setSearch}
-                emptyText="No branches"
-                disabled={branches.isLoading || active.length === 0}
+        <form className="flex min-h-0 flex-col" noValidate onSubmit={(event) => void send(event)}>
+          <DialogBody className="flex flex-col gap-4">
+            <div className="flex items-end gap-2">
+              <Field label="Source branch">
+                <Combobox
+                  ariaLabel="Source branch"
+                  options={sourceOptions}
+                  value={source?.id ?? null}
+                  onChange={(id) => setPicks((current) => pickSource(current, id))}
+                  placeholder={active.length === 0 ? "No branches" : "Select source…"}
+                  searchPlaceholder="Search branches"
+                  onSearchChange={sourcePicker.setSearch}
+                  emptyText="No branches"
+                  disabled={branches.isLoading || active.length === 0}
+                />
+              </Field>
+              <ChevronRight
+                aria-hidden="true"
+                className="mb-2.5 size-4 shrink-0 text-neutral-400"
               />
-            </Field>
-            <ChevronRight aria-hidden="true" className="mb-2.5 size-4 shrink-0 text-neutral-400" />
-            <Field label="Target branch">
-              <Combobox
-                ariaLabel="Target branch"
-                options={targetOptions}
-                value={target?.id ?? null}
-                onChange={(id) => setPicks((current) => pickTarget(current, id))}
-                placeholder={targets.length === 0 ? "No targets" : "Select target…"}
-                searchPlaceholder="Search branches"
-                onSearchChange={targetPicker.setSearch}
-                emptyText="No branches"
-                disabled={branches.isLoading || targets.length === 0}
+              <Field label="Target branch">
+                <Combobox
+                  ariaLabel="Target branch"
+                  options={targetOptions}
+                  value={target?.id ?? null}
+                  onChange={(id) => setPicks((current) => pickTarget(current, id))}
+                  placeholder={targets.length === 0 ? "No targets" : "Select target…"}
+                  searchPlaceholder="Search branches"
+                  onSearchChange={targetPicker.setSearch}
+                  emptyText="No branches"
+                  disabled={branches.isLoading || targets.length === 0}
+                />
+              </Field>
+            </div>
+            <DuplicateNoticeLine notice={picks.notice} onOpen={openExisting} />
+            <div className="flex flex-col gap-1.5">
+              <Label htmlFor={nameId} required>
+                Name
+              </Label>
+              <Input
+                id={nameId}
+                value={title}
+                maxLength={MERGE_REQUEST_TITLE_MAX}
+                placeholder="e.g. Add 2FA coverage"
+                onChange={(event) => setTitle(event.target.value)}
               />
-            </Field>
-          </div>
-          <DuplicateNoticeLine notice={picks.notice} onOpen={openExisting} />
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor={nameId} required>
-              Name
-            </Label>
-            <Input
-              id={nameId}
-              value={title}
-              maxLength={MERGE_REQUEST_TITLE_MAX}
-              placeholder="e.g. Add 2FA coverage"
-              onChange={(event) => setTitle(event.target.value)}
-            />
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor={descriptionId}>Description</Label>
-            <Textarea
-              id={descriptionId}
-              rows={3}
-              value={description}
-              placeholder="e.g. Adds new checkout flow"
-              onChange={(event) => setDescription(event.target.value)}
-            />
-          </div>
+            </div>
+            <div className="flex flex-col gap-1.5">
+              <Label htmlFor={descriptionId}>Description</Label>
+              <Textarea
+                id={descriptionId}
+                rows={3}
+                value={description}
+                placeholder="e.g. Adds new checkout flow"
+                onChange={(event) => setDescription(event.target.value)}
+              />
+            </div>
+          </DialogBody>
           <DialogFooter>
             <Button variant="subtle" onClick={onClose} disabled={pending}>
               Cancel

@@ -239,8 +239,9 @@ export function ResourcesEmptyState({
 }: ResourcesEmptyStateProps) {
   const Illustration = AREA_ICON[area];
   return (
+    // Near the top of the area: the getting-started card stands in its lower right.
     <EmptyState
-      className="min-h-0 flex-1"
+      className="min-h-0 flex-1 justify-start pt-6"
       icon={<Illustration width={118} height={100} />}
       title={title}
       description={description}

@@ -283,12 +283,13 @@ export function StageCard({
         <span className="w-5 shrink-0 text-center text-sm font-semibold text-neutral-500">
           {position}
         </span>
-        <span className="relative min-w-0 flex-1 sm:max-w-sm">
+        {/* The field is as wide as the name, so its required mark follows the name. */}
+        <span className="relative flex min-w-0 sm:max-w-sm">
           <input
             aria-label="Stage name"
             value={stage.name}
             onChange={(event) => onRename(stage.key, event.target.value)}
-            className="h-8 w-full min-w-0 cursor-text rounded-md border border-transparent bg-transparent px-2 pr-5 text-sm font-medium text-neutral-950 outline-none hover:border-neutral-200 focus:border-brand focus:bg-white focus:ring-[3px] focus:ring-brand/20"
+            className="h-8 max-w-full min-w-16 cursor-text field-sizing-content rounded-md border border-transparent bg-transparent px-2 pr-5 text-sm font-medium text-neutral-950 outline-none hover:border-neutral-200 focus:border-brand focus:bg-white focus:ring-[3px] focus:ring-brand/20"
           />
           <span
             aria-hidden="true"

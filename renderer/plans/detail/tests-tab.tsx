@@ -28,6 +28,7 @@ import {
   SplitPane,
   cn,
   type LayoutStorage,
+  narrowColumns,
 } from "../../kit";
 import { ApplicationChip, LabelsFilterPane } from "../../lists";
 import { CreatedByChip, LabelsChip } from "../../shell/catalog-chips";
@@ -56,6 +57,11 @@ import {
   type StageTestFilters,
   type StageTestRow,
 } from "./stage-rows";
+
+const NARROW_STAGE_TEST_COLUMNS = narrowColumns(
+  ["description", "runHistory", "application", "dataTables", "author", "createdAt"],
+  "name",
+);
 
 export const DATA_TABLES_TOOLTIP =
   "Input data for the test. In a cloud plan run every row runs separately and is charged as a separate test run.";
@@ -341,7 +347,7 @@ function buildColumns(branchId: string): ColumnDef<StageTestRow>[] {
         row.original.description ? (
           <span
             title={row.original.description}
-            className="block max-w-48 truncate text-sm text-neutral-600"
+            className="block max-w-32 truncate text-sm text-neutral-600"
           >
             {row.original.description}
           </span>
@@ -543,6 +549,7 @@ export function PlanTestsTab({ plan }: { plan: PlanItem }) {
               changeSort(first.id, first.desc ? "desc" : "asc");
           }}
           fillHeight
+          columnClassName={NARROW_STAGE_TEST_COLUMNS}
           pager={{
             page: state.page,
             pageCount: shown.pageCount,

@@ -20,6 +20,7 @@ import {
   IconButton,
   NameLink,
   Switch,
+  narrowColumns,
   Tooltip,
   TooltipContent,
   TooltipTrigger,
@@ -37,6 +38,15 @@ import {
   type PlansSortField,
 } from "./plans-search";
 import { pageSelectionState, usePlansSelection } from "./plans-selection";
+
+const NARROW_PLAN_COLUMNS = narrowColumns([
+  "select",
+  "browsers",
+  "author",
+  "createdAt",
+  "enabled",
+  "actions",
+]);
 
 export type PlanRow = PlanListItem;
 
@@ -304,6 +314,7 @@ export const PlansTable = memo(function PlansTable(props: PlansTableProps) {
       enableRowSelection={props.isManager}
       rowSelection={rowSelection}
       fillHeight
+      columnClassName={NARROW_PLAN_COLUMNS}
       pager={{
         page: props.page,
         pageCount: props.pageCount,

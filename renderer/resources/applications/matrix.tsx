@@ -100,7 +100,7 @@ export function EntityHeader({ kind, entity }: EntityHeaderProps) {
   };
 
   return (
-    <div className="group relative flex min-w-0 items-center gap-2.5 pr-1" data-entity={kind}>
+    <div className="group flex min-w-0 items-center gap-2.5 pr-1" data-entity={kind}>
       {kind === EntityKind.Application ? (
         <Avatar url={iconUrl} initials={entityInitials(entity.name)} size={32} />
       ) : null}
@@ -117,7 +117,8 @@ export function EntityHeader({ kind, entity }: EntityHeaderProps) {
       {canManage ? (
         <div
           className={cn(
-            "absolute top-1/2 right-0 flex -translate-y-1/2 items-center gap-0.5 rounded-md",
+            // In the row's flow, so shown they never lie over the name or description.
+            "flex shrink-0 items-center gap-0.5 rounded-md",
             kind === EntityKind.Application ? "bg-neutral-50" : "bg-white",
             "opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100",
           )}

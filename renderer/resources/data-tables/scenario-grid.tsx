@@ -318,7 +318,7 @@ export function ScenarioGrid({
   const scope = `[data-scenario-grid="${gridId}"]`;
   const widthRules = [
     `${scope} .${SELECT_COLUMN_CLASS}{width:${SELECT_COLUMN_WIDTH}px}`,
-    `${scope} .${NAME_COLUMN_CLASS}{width:${nameWidth}px}`,
+    `${scope} .${NAME_COLUMN_CLASS}{width:${nameWidth}px;left:${selectable ? SELECT_COLUMN_WIDTH : 0}px}`,
     ...valueWidths.map((width, i) => `${scope} .${valueColumnClass(i)}{width:${width}px}`),
     `${scope} .${ROW_WIDTH_CLASS}{width:max(${tableWidth}px,100%)}`,
   ].join("\n");
@@ -514,7 +514,7 @@ export const ScenarioGridHeader = memo(function ScenarioGridHeader({
             className={cn(
               HEADER_CELL,
               SELECT_COLUMN_CLASS,
-              "flex items-center justify-center px-3",
+              "sticky left-0 z-[2] flex items-center justify-center px-3",
             )}
           >
             <span className="flex items-center justify-center">
@@ -529,7 +529,7 @@ export const ScenarioGridHeader = memo(function ScenarioGridHeader({
         ) : null}
         <th
           role="columnheader"
-          className={cn(HEADER_CELL, NAME_COLUMN_CLASS, "px-3 leading-[41px]")}
+          className={cn(HEADER_CELL, NAME_COLUMN_CLASS, "sticky z-[2] px-3 leading-[41px]")}
         >
           Scenario
           <ColumnResizeHandle columnId={NAME_COLUMN_ID} onResize={onResize} />
@@ -668,10 +668,18 @@ export interface ScenarioGridRowProps {
 
 const BODY_CELL = "block h-full shrink-0 border-b border-neutral-100 p-0";
 // The cells' classes are put together once, not at every drawn cell.
-const SELECT_CELL = cn(BODY_CELL, SELECT_COLUMN_CLASS, "relative flex items-center justify-center");
+// The marks and the names stay in place while the values scroll sideways
+// under them (each takes its row's background, so nothing shows through).
+const STUCK = "sticky z-[2] bg-inherit";
+const SELECT_CELL = cn(
+  BODY_CELL,
+  SELECT_COLUMN_CLASS,
+  STUCK,
+  "left-0 flex items-center justify-center",
+);
 // The last cell takes what the frame has beyond the columns.
 const LAST_CELL = cn(BODY_CELL, "relative w-0 grow");
-const NAME_CELL = cn(BODY_CELL, NAME_COLUMN_CLASS, "relative border-r border-r-neutral-100");
+const NAME_CELL = cn(BODY_CELL, NAME_COLUMN_CLASS, STUCK, "border-r border-r-neutral-100");
 const VALUE_CELLS: string[] = [];
 /** The classes of the value cells at a key position, put together once. */
 function valueCellClass(position: number): string {
@@ -688,7 +696,8 @@ const ROW =
   "group/row flex h-[37px] shrink-0 [contain:size_layout_style] focus-within:z-[6] hover:z-[6]";
 const ROW_CLASS = {
   selected: cn(ROW, ROW_WIDTH_CLASS, "bg-brand-tint"),
-  local: cn(ROW, ROW_WIDTH_CLASS, "bg-amber-50/60"),
+  // Opaque, as the stuck cells take it.
+  local: cn(ROW, ROW_WIDTH_CLASS, "bg-[color-mix(in_srgb,var(--color-amber-50)_60%,white)]"),
   saved: cn(ROW, ROW_WIDTH_CLASS, "bg-white"),
 };
 // Made once: every drawn row holds both, and a scroll draws a screenful of rows.

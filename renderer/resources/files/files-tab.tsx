@@ -36,6 +36,7 @@ import {
   CheckboxFilterChip,
   ConfirmDialog,
   Dialog,
+  DialogBody,
   DialogContent,
   DialogDescription,
   DialogFooter,
@@ -462,32 +463,34 @@ export function RenameFileModal({
         if (!next) onCancel();
       }}
     >
-      <DialogContent className="max-w-md">
+      <DialogContent className="max-w-md gap-0 p-0">
         <DialogHeader>
           <DialogTitle>Rename file</DialogTitle>
           <DialogDescription>Update the display name for this file.</DialogDescription>
         </DialogHeader>
-        <form className="flex flex-col gap-4" noValidate onSubmit={(event) => void submit(event)}>
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor="file-name" id={labelId} required>
-              Name
-            </Label>
-            <Input
-              id="file-name"
-              autoFocus
-              value={text}
-              aria-invalid={error !== null}
-              onChange={(event) => {
-                setText(event.target.value);
-                setError(null);
-              }}
-            />
-            {error !== null ? (
-              <p role="alert" className="text-xs text-danger">
-                {error}
-              </p>
-            ) : null}
-          </div>
+        <form className="flex min-h-0 flex-col" noValidate onSubmit={(event) => void submit(event)}>
+          <DialogBody className="flex flex-col gap-4">
+            <div className="flex flex-col gap-1.5">
+              <Label htmlFor="file-name" id={labelId} required>
+                Name
+              </Label>
+              <Input
+                id="file-name"
+                autoFocus
+                value={text}
+                aria-invalid={error !== null}
+                onChange={(event) => {
+                  setText(event.target.value);
+                  setError(null);
+                }}
+              />
+              {error !== null ? (
+                <p role="alert" className="text-xs text-danger">
+                  {error}
+                </p>
+              ) : null}
+            </div>
+          </DialogBody>
           <DialogFooter>
             <Button variant="secondary" onClick={onCancel}>
               Cancel

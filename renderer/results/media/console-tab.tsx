@@ -104,7 +104,8 @@ export function ConsoleTab({ caseId, url, caseFinished, stepWindow, buckets }: C
 function ConsoleList({ entries }: { entries: readonly ConsoleEntry[] }) {
   const rows = useVirtualRows(entries.length, LOG_ROW_HEIGHT);
   return (
-    <BidirectionalScrollArea className="h-full min-h-0" data-slot="console-list">
+    // The scrollbars show whenever lines overflow, so a cut line reads as one to scroll to.
+    <BidirectionalScrollArea type="auto" className="h-full min-h-0" data-slot="console-list">
       <div
         ref={rows.contentRef}
         className="w-max min-w-full py-1 font-mono text-xs select-text"

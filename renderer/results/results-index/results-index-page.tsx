@@ -16,6 +16,7 @@ import {
   BrowserChip,
   Button,
   CardDataTable,
+  narrowColumns,
   DatesChip,
   DropdownMenu,
   DropdownMenuContent,
@@ -290,7 +291,11 @@ function buildColumns(): ColumnDef<TestRunItem>[] {
       id: "environment",
       header: "Environment",
       accessorFn: (row) => row.environment.name,
-      cell: ({ row }) => <span className="truncate">{row.original.environment.name}</span>,
+      cell: ({ row }) => (
+        <span title={row.original.environment.name} className="block max-w-32 truncate">
+          {row.original.environment.name}
+        </span>
+      ),
     },
     {
       id: "browser",
@@ -359,6 +364,22 @@ export interface ResultsTableProps {
   onPerPageChange: (perPage: number) => void;
 }
 
+const NARROW_RESULT_COLUMNS = narrowColumns(
+  [
+    "runId",
+    "type",
+    "status",
+    "passRate",
+    "environment",
+    "browser",
+    "triggerSource",
+    "startedAt",
+    "duration",
+    "actions",
+  ],
+  "name",
+);
+
 export function ResultsTable(props: ResultsTableProps) {
   const columns = useResultsColumns();
   // A field without a column (completedAt) still orders the list but marks nothing.
@@ -377,6 +398,8 @@ export function ResultsTable(props: ResultsTableProps) {
         if (!first || !isRunSortKey(first.id)) return;
         props.onSortChange(first.id, first.desc ? "desc" : "asc");
       }}
+      fillHeight
+      columnClassName={NARROW_RESULT_COLUMNS}
       pager={{
         page: props.page,
         pageCount: props.pageCount,

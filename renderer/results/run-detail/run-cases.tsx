@@ -24,6 +24,7 @@ import {
   TooltipContent,
   TooltipTrigger,
   type FilterOption,
+  narrowColumns,
 } from "../../kit";
 import { ApplicationChip, DurationCell } from "../../lists";
 import {
@@ -34,6 +35,16 @@ import {
   type CaseStatus,
 } from "../results-tables";
 import type { RunCasesToolbarPatch } from "./run-detail-model";
+
+const NARROW_CASE_COLUMNS = narrowColumns([
+  "round",
+  "runId",
+  "status",
+  "datatables",
+  "application",
+  "browser",
+  "duration",
+]);
 
 const NO_VALUE = "—";
 
@@ -134,7 +145,7 @@ export function CaseNameCell({
   runId: string;
   row: TestRunCaseSummary;
 }) {
-  return (
+  const link = (
     <NameLink
       to={PATHS.RunCaseDetail}
       params={{ planId, runId, caseId: row.id }}
@@ -143,6 +154,21 @@ export function CaseNameCell({
     >
       {row.testCase.name}
     </NameLink>
+  );
+  if (row.datatables.length === 0) return link;
+  // The cases of one test over a data table differ only in their scenario.
+  const scenarios = row.datatables.map((entry) => entry.scenarioName).join(", ");
+  return (
+    <div className="flex min-w-0 flex-col">
+      {link}
+      <span
+        data-testid="case-scenario"
+        title={scenarios}
+        className="block max-w-72 truncate text-xs text-neutral-500"
+      >
+        {scenarios}
+      </span>
+    </div>
   );
 }
 
@@ -275,6 +301,7 @@ export function RunCasesTable({
       data={rows}
       getRowId={(row) => row.id}
       fillHeight
+      columnClassName={NARROW_CASE_COLUMNS}
       sorting={sorting}
       onSortingChange={(next) => {
         const first = next[0];

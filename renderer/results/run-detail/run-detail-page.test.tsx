@@ -151,6 +151,29 @@ describe("RunDetailPage", () => {
     expect(casesRequests().at(-1)).toContain("perPage=25");
   });
 
+  it("tells the cases of one test over a data table apart by their scenario's name", async () => {
+    routes[`GET /api/plans/${PLAN}/runs/${RUN}`] = () =>
+      json(200, { success: true, data: detail() });
+    const bob = caseRow("c2", "Order a team plan");
+    bob.datatables = [{ ...bob.datatables[0]!, scenarioId: "s2", scenarioName: "Bob" }];
+    routes[`GET /api/plans/${PLAN}/runs/${RUN}/cases`] = () =>
+      json(200, {
+        success: true,
+        data: [
+          caseRow("c1", "Order a team plan"),
+          bob,
+          { ...caseRow("c3", "Plain"), datatables: [] },
+        ],
+        meta: { page: 1, perPage: 25, totalItems: 3, totalPages: 1 },
+      });
+    await mount();
+    await screen.findByText("Plain");
+    const rows = screen.getAllByRole("row").slice(1);
+    expect(
+      rows.map((row) => row.querySelector("[data-testid=case-scenario]")?.textContent ?? null),
+    ).toEqual(["Ada", "Bob", null]);
+  });
+
   it("shows no stage column for a run of one stage and sends no stage", async () => {
     routes[`GET /api/plans/${PLAN}/runs/${RUN}`] = () =>
       json(200, {

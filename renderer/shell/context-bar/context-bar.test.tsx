@@ -64,6 +64,12 @@ describe("the branch selector", () => {
       "mainDefault",
       "feature/login",
     ]);
+    // A long name is cut short in the narrow menu; it still reads in full on hover.
+    expect(options.map((o) => o.querySelector("[title]")?.getAttribute("title"))).toEqual([
+      "All branches",
+      "main",
+      "feature/login",
+    ]);
   });
 
   it("shows the default branch for a stored all elsewhere, and leaves it stored", async () => {

@@ -354,7 +354,7 @@ export function TestDetailTabs({
     compare: compareContent,
   };
   return (
-    <div className="flex min-h-0 flex-col gap-4">
+    <div className="flex flex-col gap-4">
       <div data-tour={TourAnchor.TestDetailTabs}>
         <Tabs
           items={visibleTabs.map((id) => ({
@@ -683,7 +683,7 @@ export function TestDetailPage({
   }
 
   return (
-    <main data-page="Test" className="flex min-h-0 flex-1 flex-col gap-5 px-6 py-5">
+    <main data-page="Test" className="flex flex-1 flex-col gap-5 px-6 py-5">
       <TestDetailHeader
         name={test.name}
         description={test.description}

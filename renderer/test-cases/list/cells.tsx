@@ -40,7 +40,7 @@ export function UnlinkedChip() {
 
 export function TestNameCell({ row, unlinked = false }: { row: TestRow; unlinked?: boolean }) {
   return (
-    <div className="flex max-w-64 min-w-0 items-center gap-2">
+    <div className="flex max-w-52 min-w-0 items-center gap-2">
       <NameLink to="/tests/$id" params={{ id: row.id }} search={{}} title={row.name}>
         {row.name}
       </NameLink>
@@ -62,7 +62,7 @@ export function DescriptionCell({ row }: { row: TestRow }) {
   const text = row.description;
   if (!text) return <span className="text-sm text-neutral-400">—</span>;
   return (
-    <span title={text} className="block max-w-56 truncate text-sm text-neutral-700">
+    <span title={text} className="block max-w-48 truncate text-sm text-neutral-700">
       {text}
     </span>
   );

@@ -29,6 +29,7 @@ import {
   NoResultsFoundIcon,
   NoTestsYetIcon,
   PageHeader,
+  narrowColumns,
   useConsumeSearchAction,
   useHeldPress,
 } from "../../kit";
@@ -63,6 +64,15 @@ import { TestsToolbar } from "./tests-toolbar";
 
 export const TESTS_PAGE_KEY = "tests";
 const NO_SELECTION: TestsSelection = new Map();
+const NARROW_TEST_COLUMNS = narrowColumns([
+  "select",
+  "lastRunAt",
+  "plan",
+  "author",
+  "createdAt",
+  "isDisabled",
+  "actions",
+]);
 
 // ------------------------------------------------------------------ states
 
@@ -277,6 +287,7 @@ export function TestsTable({
       }}
       enableRowSelection={canWrite}
       rowSelection={rowSelection}
+      columnClassName={NARROW_TEST_COLUMNS}
       pager={{
         page,
         pageCount,

@@ -1,0 +1,426 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { isAuthPath, PATHS } from "../renderer/core/routes/paths";
+import { useDemoSession } from "./harness/demo-session";
+
+// Every page of the route table over the demo workspace fits the window it
+// opens in, at the default window size and a larger one: the document is
+// exactly the window (only the frame's own regions scroll), nothing is wider
+// than the window, and every control a person can tab to either shows inside
+// the boxes around it or sits in a box that scrolls to it. One window visits
+// the pages in sequence through the real entry page (with its typeface).
+
+const UI_TIMEOUT = 60_000;
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 1440, height: 900 },
+] as const;
+
+const demo = useDemoSession({ folderPrefix: "ridori-window-layout-" });
+
+/** Where a look at each page goes when asked for (`RIDORI_LAYOUT_SHOTS=<folder>`). */
+const SHOTS = process.env.RIDORI_LAYOUT_SHOTS;
+/** Only the addresses this pattern matches, while working on some pages (`RIDORI_LAYOUT_ONLY`). */
+const ONLY = process.env.RIDORI_LAYOUT_ONLY;
+
+interface Route {
+  /** The page table's path the address opens. */
+  path: string;
+  hash: string;
+  /** What shows once the page has its data. */
+  ready: (page: Page) => Promise<unknown>;
+}
+
+function routes(): Route[] {
+  const { tables } = demo.store;
+  const ws = { workspaceId: DEMO_IDS.workspace };
+  const runs = tables.testRuns.list(ws);
+  const run = runs.find(
+    (r) => r.environmentId === DEMO_IDS.staging && r.scope === "PLAN" && r.status === "FAILED",
+  )!;
+  const planOf = (runId: string) =>
+    tables.planVersions.get(tables.testRuns.get(runId)!.planVersionId)!.planId;
+  const runCase = tables.testRunCases.list({ ref: run.id })[0]!;
+  const flow = tables.flows.list().find((f) => f.name === "Sign in as the demo user")!;
+  const mergeRequest = tables.mergeRequests.list(ws)[0]!;
+  const h1 = (name: string) => (page: Page) =>
+    page.getByRole("heading", { level: 1, name, exact: true }).first().waitFor();
+  const shown = (selector: string) => (page: Page) => page.locator(selector).first().waitFor();
+  const test = `/tests/${DEMO_IDS.order}`;
+  const plan = `/plans/${DEMO_IDS.regressionPlan}`;
+  const runPage = `/results/${planOf(run.id)}/${run.id}`;
+  const tabs = (path: string, hash: string, names: string[], ready: Route["ready"]) =>
+    names.map((tab) => ({ path, hash: `${hash}?tab=${tab}`, ready }));
+  return [
+    { path: PATHS.Dashboard, hash: "/dashboard", ready: h1("Dashboard") },
+    { path: PATHS.Tests, hash: "/tests", ready: shown("[data-page=Tests] tbody tr") },
+    ...tabs(
+      PATHS.TestById,
+      test,
+      ["overview", "steps", "run-history", "plans", "change-history", "compare"],
+      shown("[data-page=Test] h1"),
+    ),
+    { path: PATHS.Flows, hash: "/flows", ready: shown("[data-page=Flows] tbody tr") },
+    { path: PATHS.FlowById, hash: `/flows/${flow.id}`, ready: shown("[data-page=Flow] h1") },
+    { path: PATHS.Snippets, hash: "/snippets", ready: shown("[data-page=Snippets] tbody tr") },
+    { path: PATHS.SnippetsNew, hash: "/snippets/new", ready: h1("Untitled snippet") },
+    { path: PATHS.SnippetById, hash: `/snippets/${DEMO_IDS.snippet}`, ready: shown("h1") },
+    { path: PATHS.Plans, hash: "/plans", ready: shown("[data-page=Plans] tbody tr") },
+    { path: PATHS.PlanNew, hash: "/plans/new", ready: shown("h1") },
+    ...tabs(PATHS.PlanById, plan, ["overview", "tests", "recent-runs"], shown("h1")),
+    { path: PATHS.PlanEdit, hash: `${plan}/edit`, ready: h1("Edit plan") },
+    { path: PATHS.Results, hash: "/results", ready: shown("[data-page=Results] tbody tr") },
+    { path: PATHS.RunDetail, hash: runPage, ready: shown("tbody tr") },
+    { path: PATHS.RunCaseDetail, hash: `${runPage}/cases/${runCase.id}`, ready: shown("h1") },
+    { path: PATHS.Branches, hash: "/branches", ready: shown("[data-page=Branches] tbody tr") },
+    {
+      path: PATHS.BranchById,
+      hash: `/branches/${DEMO_IDS.featureBranch}`,
+      ready: h1("feature/task-cleanup"),
+    },
+    {
+      path: PATHS.MergeRequests,
+      hash: "/merge-requests",
+      ready: shown("[data-page=MergeRequests] tbody tr"),
+    },
+    {
+      path: PATHS.MergeRequestById,
+      hash: `/merge-requests/${mergeRequest.id}`,
+      ready: shown("[data-page=MergeRequest] h1"),
+    },
+    ...tabs(
+      PATHS.Resources,
+      "/resources",
+      [
+        "applications",
+        "credentials",
+        "authentications",
+        "mailboxes",
+        "datatables",
+        "variables",
+        "files",
+      ],
+      shown("[data-page=Resources] h1"),
+    ),
+    ...tabs(
+      PATHS.Admin,
+      "/admin",
+      ["users", "usage", "workspace", "billing", "integration", "networking"],
+      shown("h1"),
+    ),
+    { path: PATHS.Pricing, hash: "/pricing", ready: shown("h1") },
+  ];
+}
+
+/** The page's layout faults, measured in the page (empty when it fits). */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const doc = document.documentElement;
+    const { innerWidth: width, innerHeight: height } = window;
+    if (doc.scrollHeight !== height) faults.push(`document is ${doc.scrollHeight} px high`);
+    if (doc.scrollWidth !== width) faults.push(`document is ${doc.scrollWidth} px wide`);
+
+    const describe = (el: Element) => {
+      const name =
+        el.getAttribute("aria-label") ??
+        (el.textContent ?? "").trim().slice(0, 40) ??
+        el.getAttribute("name");
+      return `${el.tagName.toLowerCase()} "${name}"`;
+    };
+    const clips = (value: string) => value !== "visible";
+    const scrolls = (value: string) => value === "auto" || value === "scroll";
+    const focusable = document.querySelectorAll<HTMLElement>(
+      "a[href], button, input, select, textarea, [tabindex]",
+    );
+    for (const el of focusable) {
+      if (el.tabIndex < 0 || el.closest("[inert], [aria-hidden=true]")) continue;
+      if ((el as HTMLButtonElement).disabled) continue;
+      // Floating surfaces (the tour, the getting-started card) lie over the page.
+      if (el.closest("[data-testid=page-tour], aside[aria-label='Getting started']")) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || !el.checkVisibility()) continue;
+      // Where the control can be brought to: a box that scrolls in an axis
+      // can show it anywhere in its own visible range of that axis.
+      const box = { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right };
+      let fault: string | null = null;
+      for (let outer = el.parentElement; outer && outer !== doc && !fault;) {
+        const style = getComputedStyle(outer);
+        const edge = outer.getBoundingClientRect();
+        const left = edge.left + outer.clientLeft;
+        const top = edge.top + outer.clientTop;
+        const right = left + outer.clientWidth;
+        const bottom = top + outer.clientHeight;
+        if (clips(style.overflowY) && (box.top < top - 1 || box.bottom > bottom + 1)) {
+          if (!scrolls(style.overflowY))
+            fault = `${describe(el)} is cut off at ${Math.round(box.top)}–${Math.round(box.bottom)} px by a box that does not scroll`;
+          const h = box.bottom - box.top;
+          box.top = top;
+          box.bottom = Math.min(bottom, top + h);
+        }
+        // A name cut short with an ellipsis shows its start (and its tooltip).
+        const truncates = style.textOverflow === "ellipsis";
+        if (
+          clips(style.overflowX) &&
+          !truncates &&
+          (box.left < left - 1 || box.right > right + 1)
+        ) {
+          if (!scrolls(style.overflowX))
+            fault = `${describe(el)} is cut off at ${Math.round(box.left)}–${Math.round(box.right)} px by a box that does not scroll`;
+          const w = box.right - box.left;
+          box.left = left;
+          box.right = Math.min(right, left + w);
+        }
+        outer = outer.parentElement;
+      }
+      if (
+        !fault &&
+        (box.bottom > height + 1 || box.right > width + 1 || box.top < -1 || box.left < -1)
+      ) {
+        fault = `${describe(el)} lies outside the window`;
+      }
+      if (fault) faults.push(fault);
+    }
+    // A bordered box holds its content: it scrolls it or grows with it, and
+    // neither clips it nor lets it spill over its edge.
+    for (const el of document.querySelectorAll<HTMLElement>("#root main *, #root [data-page] *")) {
+      const style = getComputedStyle(el);
+      if (scrolls(style.overflowY) || style.borderBottomWidth === "0px") continue;
+      if (style.borderTopWidth === "0px" || !el.checkVisibility()) continue;
+      if (el.scrollHeight > el.clientHeight + 2) {
+        faults.push(`${describe(el)} holds ${el.scrollHeight} px in ${el.clientHeight} px`);
+      }
+    }
+    // The columns of a table fit the page: no table scrolls sideways.
+    for (const table of document.querySelectorAll<HTMLElement>("table")) {
+      if (!table.checkVisibility()) continue;
+      let scroller = table.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowX === "visible") {
+        scroller = scroller.parentElement;
+      }
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
+        const widths = [...table.querySelectorAll("thead th")].map(
+          (th) =>
+            `${(th.textContent ?? "").trim() || "·"} ${Math.round(th.getBoundingClientRect().width)}`,
+        );
+        faults.push(
+          `table is ${scroller.scrollWidth} px wide in ${scroller.clientWidth} px (${widths.join(", ")})`,
+        );
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+it("visits every signed-in page of the page table", () => {
+  const visited = new Set(routes().map((route) => route.path));
+  const pages = Object.values(PATHS).filter((path) => !isAuthPath(path));
+  expect(pages.filter((path) => !visited.has(path))).toEqual([]);
+});
+
+it("fits every page in the window at 1280×800 and 1440×900", { timeout: 600_000 }, async () => {
+  const opened = await demo.app.open("/index.html#/dashboard");
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  // The interface's own typeface in every weight it draws, so widths are its own.
+  const loaded = await page.evaluate(() =>
+    Promise.all(
+      [400, 500, 600].map(
+        async (weight) => (await document.fonts.load(`${weight} 14px "Geist Sans"`)).length,
+      ),
+    ),
+  );
+  expect(loaded).toEqual([1, 1, 1]);
+  const found: Record<string, string[]> = {};
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForFunction(
+      ({ width, height }) => window.innerWidth === width && window.innerHeight === height,
+      size,
+    );
+    for (const route of routes().filter((r) => !ONLY || new RegExp(ONLY).test(r.hash))) {
+      await page.evaluate((hash) => (window.location.hash = hash), route.hash);
+      await route.ready(page);
+      // Skeletons and spinners of the page give way to its data first.
+      await page.waitForFunction(
+        () =>
+          !document.querySelector(
+            "[data-testid=page-card] .animate-pulse, [data-testid=page-card] [aria-label=Loading]",
+          ),
+      );
+      // A first visit's tour lies over the page; a person closes it.
+      const tour = page.getByTestId("page-tour");
+      if (await tour.isVisible()) {
+        await page.keyboard.press("Escape");
+        await tour.waitFor({ state: "hidden" });
+      }
+      const faults = await layoutFaults(page);
+      if (faults.length > 0) found[`${size.width}×${size.height} ${route.hash}`] = faults;
+      if (SHOTS) {
+        const name = `${size.width}-${route.hash.replace(/[^a-z0-9]+/gi, "-").replace(/^-|-$/g, "")}`;
+        await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+      }
+    }
+  }
+  expect(found).toEqual({});
+});
+
+it("lines up a dialog's title, fields and buttons on the same edges", async () => {
+  const opened = await demo.app.open("/index.html#/dashboard");
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(SIZES[0]);
+  const dialogs = [
+    { hash: "/branches", open: "New branch" },
+    { hash: "/merge-requests", open: "New merge request" },
+    { hash: `/branches/${DEMO_IDS.featureBranch}`, open: "Create merge request" },
+    { hash: "/resources?tab=files", open: "Rename file" },
+  ];
+  const openDialog = async (name: string) => {
+    if (name === "Rename file") {
+      await page
+        .getByRole("button", { name: /^Actions for / })
+        .first()
+        .click();
+      await page.getByRole("menuitem", { name: "Rename" }).click();
+    } else {
+      await page.getByRole("button", { name, exact: true }).first().click();
+    }
+  };
+  const opener = (name: string) =>
+    name === "Rename file"
+      ? page.getByRole("button", { name: /^Actions for / }).first()
+      : page.getByRole("button", { name, exact: true }).first();
+  const edges: Record<string, unknown> = {};
+  for (const { hash, open } of dialogs) {
+    await page.evaluate((to) => (window.location.hash = to), hash);
+    const tour = page.getByTestId("page-tour");
+    await opener(open).waitFor();
+    if (await tour.isVisible()) {
+      await page.keyboard.press("Escape");
+      await tour.waitFor({ state: "hidden" });
+    }
+    await openDialog(open);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("heading").first().waitFor();
+    edges[open] = await dialog.evaluate((box) => {
+      const left = (el: Element | null) => Math.round(el?.getBoundingClientRect().left ?? -1);
+      const right = (el: Element | null) => Math.round(el?.getBoundingClientRect().right ?? -1);
+      const fields = [
+        ...box.querySelectorAll(
+          "input:not([type=hidden]):not([aria-hidden=true]), [role=combobox], textarea",
+        ),
+      ].filter((el) => el.getBoundingClientRect().width > 0);
+      const field = fields[0] ?? null;
+      // Fields may share a row: the widest reach is the fields' right edge.
+      const fieldsRight = Math.max(...fields.map(right));
+      // The footer's buttons end the dialog; its last one is the main action.
+      const last = [...box.querySelectorAll("button")].at(-1) ?? null;
+      return {
+        title: left(box.querySelector("h2")) - left(field),
+        buttons: right(last) - fieldsRight,
+      };
+    });
+    if (SHOTS)
+      await page.screenshot({ path: join(SHOTS, `dialog-${open.replace(/ /g, "-")}.png`) });
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+  }
+  const aligned = { title: 0, buttons: 0 };
+  expect(edges).toEqual({
+    "New branch": aligned,
+    "New merge request": aligned,
+    "Create merge request": aligned,
+    "Rename file": aligned,
+  });
+});
+
+it("shows an application's header actions beside its name and description, not over them", async () => {
+  const opened = await demo.app.open("/index.html#/resources?tab=applications");
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(SIZES[0]);
+  const header = page.locator("[data-entity=application]").first();
+  await header.hover();
+  const edit = header.getByRole("button", { name: "Edit application" });
+  await expect
+    .poll(() => edit.evaluate((el) => getComputedStyle(el.parentElement!).opacity))
+    .toBe("1");
+  const overlaps = await header.evaluate((box) => {
+    const actions = box.querySelector("button")!.parentElement!.getBoundingClientRect();
+    return [...box.querySelectorAll("span[title]")].map((text) => {
+      const rect = text.getBoundingClientRect();
+      return rect.right > actions.left && rect.left < actions.right;
+    });
+  });
+  expect(overlaps).toEqual([false, false]);
+});
+
+it("puts a plan stage's required mark right after the stage's name", async () => {
+  const opened = await demo.app.open(`/index.html#/plans/${DEMO_IDS.regressionPlan}/edit`);
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(SIZES[0]);
+  const name = page.getByRole("textbox", { name: "Stage name" }).first();
+  await name.waitFor();
+  const gap = await name.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement("canvas").getContext("2d")!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const textEnd =
+      input.getBoundingClientRect().left +
+      parseFloat(style.paddingLeft) +
+      context.measureText(input.value).width;
+    const mark = input.parentElement!.querySelector("[aria-hidden=true]")!;
+    return Math.round(mark.getBoundingClientRect().left - textEnd);
+  });
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThanOrEqual(12);
+});
+
+// Last: it takes the demo's applications and environments away.
+it("keeps the Applications empty state clear of the Getting started card", async () => {
+  const { tables } = demo.store;
+  const ws = { workspaceId: DEMO_IDS.workspace };
+  for (const app of tables.applications.list(ws)) tables.applications.remove(app.id);
+  for (const env of tables.environments.list(ws)) tables.environments.remove(env.id);
+  const opened = await demo.app.open("/index.html#/resources?tab=applications");
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(SIZES[0]);
+  const title = page.getByText("No applications & environments", { exact: true });
+  await title.waitFor();
+  const region = page.getByRole("complementary", { name: "Getting started" });
+  const expand = region.getByRole("button", { name: "Expand", exact: true });
+  // The harness folds the card away whenever it shows; here it is the point.
+  await page.removeLocatorHandler(region.getByRole("button", { name: "Collapse", exact: true }));
+  await region.waitFor();
+  if (await expand.isVisible()) await expand.click();
+  await region.getByRole("button", { name: "Collapse", exact: true }).waitFor();
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, "applications-empty-with-card.png") });
+  const covered = await title.evaluate((heading) => {
+    const card = document
+      .querySelector("aside[aria-label='Getting started']")!
+      .getBoundingClientRect();
+    // The state's title, text and button are the heading's siblings.
+    const parts = [heading, ...heading.parentElement!.querySelectorAll("p, button")];
+    return parts
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        const overlaps =
+          r.right > card.left && r.left < card.right && r.bottom > card.top && r.top < card.bottom;
+        return r.width > 0 && overlaps;
+      })
+      .map((el) => (el.textContent ?? "").trim());
+  });
+  expect(covered).toEqual([]);
+});
