@@ -47,6 +47,7 @@ const OFFERS: [string, string][] = [
   ["recorder:mode-changed", "panel"],
   ["recorder:paused-state-changed", "panel"],
   ["recorder:context-closed", "panel"],
+  ["recorder:recording-limit-reached", "panel"],
   ["recorder:ready", "panel"],
   ["recorder:session-started", "panel"],
   ["recorder:command", "panel"],

@@ -250,6 +250,24 @@ async function openPanel(draftTestCaseId: string): Promise<{ id: WindowId; page:
 }
 
 describe("the step panel page", () => {
+  it("tells the user when the recording is full, and keeps the steps it has", async () => {
+    const { id, page } = await openPanel("draft-full");
+    const open = action("openPage", { url: `${service.origin}/demo-app/login.html` });
+    const click = action("click", { selector: "#go", elementSnapshot: snapshot("go", "Sign in") });
+    port.ipc.send(id, R.actionsUpdated, [open, click]);
+    port.ipc.send(id, R.recordingLimitReached, { limit: "size" });
+    const alert = page.getByRole("alert").filter({ hasText: "Save these steps or clear them" });
+    await alert.waitFor({ timeout: 30_000 });
+    expect(await alert.innerText()).toContain("This recording holds as much text as it can");
+    await expect.poll(() => page.locator(".step").count()).toBe(1);
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-full.png") });
+    port.ipc.send(id, R.recordingLimitReached, { limit: "steps" });
+    await expect
+      .poll(() => alert.innerText())
+      .toContain("This recording holds as many steps as it can");
+    await port.windows.destroy(id);
+  });
+
   it("shows pushed actions as steps and saves them as a test case on the service", async () => {
     const { id, page } = await openPanel("draft-save");
     await expect

@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
@@ -6,6 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BridgeOs } from "../bridges/main-window";
 import { LATEST_RELEASE_NOTES } from "../dev/service/seed/releases";
+import { REMOTE_IMAGE_LINK } from "../renderer/shell/whats-new/content";
 import { initDatabase } from "../main/core/database";
 import { registerSystemBridge } from "../main/shell/system-bridge";
 import { createDesktopPort } from "../platform/desktop/desktop-port";
@@ -152,6 +155,62 @@ describe("release notes in Chromium", () => {
     expect(await notes.getByRole("button", { name: "send" }).count()).toBe(0);
     expect(await notes.getByRole("textbox").count()).toBe(0);
     expect(await page.getByTestId("notes-page").count()).toBe(1);
+  });
+
+  it("keeps no class of the window's own and loads no image from elsewhere", async () => {
+    const requests: string[] = [];
+    const server = createServer((request, response) => {
+      requests.push(request.url ?? "");
+      response.writeHead(200, { "content-type": "image/gif" });
+      response.end(Buffer.from("R0lGODlhAQABAAAAACw=", "base64"));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const markup =
+        '<span class="fixed inset-0 z-50 bg-white">covering</span>' +
+        `<img src="${origin}/pixel.gif" alt="pixel">` +
+        `<table><tbody><tr><td background="${origin}/cell.gif">cell</td></tr></tbody></table>` +
+        `<video poster="${origin}/poster.gif"><source src="${origin}/clip.webm"></video>`;
+      const page = await showNotes(
+        JSON.stringify({
+          blocks: [
+            { type: "paragraph", data: { text: markup } },
+            { type: "raw", data: { html: markup } },
+            { type: "image", data: { file: { url: `${origin}/block.gif` }, caption: "Chart" } },
+          ],
+        }),
+      );
+      const notes = page.getByTestId("notes-page");
+      const link = notes.getByRole("link", { name: REMOTE_IMAGE_LINK });
+      await link.waitFor({ timeout: UI_TIMEOUT });
+      const found = await page.evaluate(() => {
+        const notes = document.querySelector('[data-testid="notes-page"]')!;
+        const spans = [...notes.querySelectorAll("span")].filter(
+          (s) => s.textContent === "covering",
+        );
+        return {
+          spans: spans.length,
+          classed: spans.filter((s) => s.hasAttribute("class")).length,
+          fixed: spans.filter((s) => getComputedStyle(s).position === "fixed").length,
+          media: notes.querySelectorAll("img, video, source, picture, audio").length,
+          backgrounds: notes.querySelectorAll("[background], [poster], [srcset]").length,
+        };
+      });
+      expect(found).toEqual({ spans: 2, classed: 0, fixed: 0, media: 0, backgrounds: 0 });
+      expect(await link.getAttribute("href")).toBe(`${origin}/block.gif`);
+      expect(await notes.getByText("Chart").count()).toBe(1);
+      // Whatever would have loaded has had the time to; the link is what a
+      // click opens, in the system browser.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(requests).toEqual([]);
+      await page.screenshot({ path: join(SCREENSHOTS, "release-notes-remote-image.png") });
+      await link.click();
+      await expect.poll(() => opened).toEqual([`${origin}/block.gif`]);
+      expect(requests).toEqual([]);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it("draws the demo's latest notes: headings, lists, checklist, code, table and quote", async () => {

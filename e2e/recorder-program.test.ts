@@ -21,6 +21,8 @@ import {
   type FixtureServer,
 } from "../main/test-runner/test-support/fixture-server";
 import { actionsToSteps } from "../platform/recorder/action-steps";
+import { FILL_TEXT_MAX } from "../platform/recorder/reports";
+import { MAX_RECORDED_CHARS } from "../platform/recorder/session";
 import {
   startRecorder,
   until,
@@ -176,6 +178,7 @@ const typing = setInterval(() => {
 addEventListener("message", () => clearInterval(typing));
 </script>`,
   ),
+  "/flood.html": html("Flood", `<button id="done">Done</button><div id="fields"></div>`),
   "/panel.html": html(
     "Panel",
     `<button class="tool" id="panel-a">A</button><button class="tool" id="panel-b">B</button>`,
@@ -275,12 +278,13 @@ describe("recording a form", SLOW, () => {
       "cdpEndpoint",
       "modeChanged",
       "ready",
-      "actionsUpdated",
+      "actionsChanged",
       "pageNavigated",
     ]);
     expect(start[0].data).toEqual({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) });
     expect(start[1].data).toEqual({ mode: "recording" });
-    expect((start[3].data as ActionInContext[]).map((a) => a.action)).toEqual([
+    expect(start[3].data).toMatchObject({ start: 0 });
+    expect((start[3].data as { actions: ActionInContext[] }).actions.map((a) => a.action)).toEqual([
       { name: "openPage", signals: [], url: server.url("/form.html") },
     ]);
     expect(start[4].data).toEqual({ url: server.url("/form.html") });
@@ -900,6 +904,54 @@ describe("a page that attacks the recorder", SLOW, () => {
       expect(recorder.lines.join("\n")).not.toContain("Sup3r-secret!");
       expect(recorder.stderr()).not.toContain("Sup3r-secret!");
       expectOnlyEvents(recorder);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
+describe("a page that floods the recording", SLOW, () => {
+  it("stops at the recording's limit and tells so, while the list keeps arriving", async () => {
+    const recorder = startRecorder({ url: server.url("/flood.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      // Each round runs as the user's act (the test's own evaluation gives the
+      // frame activation), so the typing counts. Two fields typed into in
+      // turn make a new step each time: 200 steps of 99 KB each are more than
+      // any line may carry.
+      const text = "x".repeat(FILL_TEXT_MAX - 1000);
+      for (let round = 0; round < 20; round += 1) {
+        await page.evaluate((text) => {
+          const fields = document.getElementById("fields")!;
+          if (fields.children.length === 0) fields.innerHTML = '<input id="a"><input id="b">';
+          for (let i = 0; i < 10; i += 1) {
+            const field = fields.children[i % 2] as HTMLInputElement;
+            field.focus();
+            field.select();
+            document.execCommand("insertText", false, text);
+          }
+        }, text);
+      }
+      const limit = await recorder.waitFor("recordingLimitReached");
+      expect(limit).toEqual({ limit: "size" });
+      // The user's own click still arrives.
+      await page.click("#done");
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).elementSnapshot?.elementId === "done"),
+        "the user's click",
+      );
+      const fills = recorder.actions().filter((a) => actionOf(a).name === "fill");
+      expect(fills.length).toBeGreaterThan(10);
+      expect(fills.length).toBeLessThan(200);
+      // Full of text, with room left only for steps without any (the click).
+      expect(JSON.stringify(recorder.actions()).length).toBeLessThan(
+        MAX_RECORDED_CHARS + 64 * 1024,
+      );
+      expect(recorder.events.filter((e) => e.event === "recordingLimitReached")).toHaveLength(1);
+      // No line was too long to read: every change reached the reader.
+      expect(recorder.rejected).toEqual([]);
+      expect(Math.max(...recorder.lines.map((line) => line.length))).toBeLessThan(1024 * 1024);
     } finally {
       expect(await recorder.stop()).toBe(0);
     }

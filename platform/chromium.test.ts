@@ -8,6 +8,7 @@ import {
   CHROMIUM_WATCHED_WINDOW_ARGS,
   chromiumSandboxEnabled,
   findChromium,
+  quietKeptProfile,
   writeQuietProfile,
 } from "./chromium";
 
@@ -55,4 +56,59 @@ describe("writeQuietProfile", () => {
       rmSync(profile, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe("quietKeptProfile", () => {
+  const launchAndClose = async (profile: string) => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      chromiumSandbox: chromiumSandboxEnabled(),
+      args: [...CHROMIUM_QUIET_ARGS],
+    });
+    await context.close();
+  };
+  const preferences = (profile: string) =>
+    JSON.parse(readFileSync(join(profile, "Default", "Preferences"), "utf8"));
+
+  it("turns autofill and saved passwords off in a profile that lives on, keeping the rest", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "chromium-kept-"));
+    try {
+      // A profile Chromium made itself, with autofill on as it starts.
+      await launchAndClose(profile);
+      const prefs = preferences(profile);
+      prefs.autofill = { ...prefs.autofill, profile_enabled: true, enabled: true };
+      prefs.intl = { ...prefs.intl, accept_languages: "fr-FR,fr" };
+      writeFileSync(join(profile, "Default", "Preferences"), JSON.stringify(prefs));
+      await quietKeptProfile(profile);
+      // What the profile held besides stays as it was.
+      expect(preferences(profile).intl?.accept_languages).toBe("fr-FR,fr");
+      // Chromium reads it and keeps it.
+      await launchAndClose(profile);
+      const kept = preferences(profile);
+      expect({
+        autofill: kept.autofill?.profile_enabled,
+        cards: kept.autofill?.credit_card_enabled,
+        passwords: kept.credentials_enable_service,
+      }).toEqual({ autofill: false, cards: false, passwords: false });
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it("starts over from the quiet preferences when the file cannot be read", async () => {
+    const profile = mkdtempSync(join(tmpdir(), "chromium-kept-"));
+    try {
+      await quietKeptProfile(profile);
+      writeFileSync(join(profile, "Default", "Preferences"), "{not json");
+      await quietKeptProfile(profile);
+      expect(preferences(profile).autofill).toEqual({
+        enabled: false,
+        profile_enabled: false,
+        credit_card_enabled: false,
+      });
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
 });

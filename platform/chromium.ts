@@ -1,5 +1,5 @@
 import { accessSync, constants } from "node:fs";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 
 // The one place that decides which Chromium we drive and with which switches.
@@ -46,6 +46,43 @@ export async function writeQuietProfile(profileDir: string): Promise<void> {
   const defaultProfile = join(profileDir, "Default");
   await mkdir(defaultProfile, { recursive: true });
   await writeFile(join(defaultProfile, "Preferences"), JSON.stringify(QUIET_PROFILE_PREFERENCES));
+}
+
+type Prefs = Record<string, unknown>;
+
+const isPrefs = (value: unknown): value is Prefs =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** `base` with every value of `over` put in, nested records merged. */
+function mergePrefs(base: Prefs, over: Prefs): Prefs {
+  const out: Prefs = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const current = out[key];
+    out[key] = isPrefs(value) && isPrefs(current) ? mergePrefs(current, value) : value;
+  }
+  return out;
+}
+
+/**
+ * Puts the quiet preferences into a profile that lives on (the application's
+ * own browser), before each start, keeping everything else it holds. Without
+ * this Chromium's autofill keeps what is typed into the app's forms (the
+ * sign-in e-mail, search texts, values of test data) in the profile's
+ * "Web Data". A file it cannot read is replaced by the quiet preferences.
+ */
+export async function quietKeptProfile(profileDir: string): Promise<void> {
+  const defaultProfile = join(profileDir, "Default");
+  const file = join(defaultProfile, "Preferences");
+  await mkdir(defaultProfile, { recursive: true, mode: 0o700 });
+  let current: Prefs = {};
+  try {
+    const parsed: unknown = JSON.parse(await readFile(file, "utf8"));
+    if (isPrefs(parsed)) current = parsed;
+  } catch {
+    // none yet, or unreadable: the quiet preferences alone
+  }
+  const merged = mergePrefs(current, QUIET_PROFILE_PREFERENCES as unknown as Prefs);
+  await writeFile(file, JSON.stringify(merged), { mode: 0o600 });
 }
 
 const CANDIDATE_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];

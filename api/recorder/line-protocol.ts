@@ -31,7 +31,7 @@ export const EVENT_LINE_MAX_CHARS = 1024 * 1024;
 export function lineLimitFor(text: string): number {
   const name = /^\s*\{\s*"event"\s*:\s*"([A-Za-z]+)"/.exec(text.slice(0, 64))?.[1];
   if (name === "fileIntercepted") return RECORDER_LINE_MAX_CHARS;
-  if (name === "actionsUpdated") return ACTIONS_LINE_MAX_CHARS;
+  if (name === "actionsUpdated" || name === "actionsChanged") return ACTIONS_LINE_MAX_CHARS;
   return EVENT_LINE_MAX_CHARS;
 }
 

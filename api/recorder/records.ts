@@ -90,6 +90,14 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   event("elementAssertRequested", z.object({ snapshot: elementSnapshotSchema })),
   event("elementCopied", z.object({ snapshot: elementSnapshotSchema })),
   event("actionsUpdated", z.array(actionInContextSchema)),
+  // A change of the list: everything from \`start\` on is replaced by \`actions\`
+  // (a recording sends these, so a long list is not sent whole on each step).
+  event(
+    "actionsChanged",
+    z.object({ start: z.number().int().min(0), actions: z.array(actionInContextSchema) }),
+  ),
+  // The recording holds as many steps, or as much text, as it may: nothing more is recorded.
+  event("recordingLimitReached", z.object({ limit: z.enum(["steps", "size"]) })),
   event("modeChanged", freeData),
   event("pausedStateChanged", freeData),
   event("ready", freeData),

@@ -39,6 +39,7 @@ const PUBLISHED: [string, string, string][] = [
   ["recorder", "modeChanged", "recorder:mode-changed"],
   ["recorder", "pausedStateChanged", "recorder:paused-state-changed"],
   ["recorder", "contextClosed", "recorder:context-closed"],
+  ["recorder", "recordingLimitReached", "recorder:recording-limit-reached"],
   ["recorder", "ready", "recorder:ready"],
   ["recorder", "sessionStarted", "recorder:session-started"],
   ["recorder", "command", "recorder:command"],

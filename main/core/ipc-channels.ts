@@ -48,6 +48,7 @@ export const IpcChannel = {
     modeChanged: "recorder:mode-changed",
     pausedStateChanged: "recorder:paused-state-changed",
     contextClosed: "recorder:context-closed",
+    recordingLimitReached: "recorder:recording-limit-reached",
     ready: "recorder:ready",
     sessionStarted: "recorder:session-started",
     command: "recorder:command",

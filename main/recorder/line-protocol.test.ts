@@ -80,7 +80,7 @@ describe("reading event lines", () => {
       "log [codegen stdout] plain text",
       "log [line-protocol] invalid event JSON <error>",
       "log [line-protocol] invalid event shape data.url: Required",
-      "log [line-protocol] invalid event shape event: Invalid discriminator value. Expected 'findElementsResult' | 'pickElementResult' | 'elementAssertRequested' | 'elementCopied' | 'actionsUpdated' | 'modeChanged' | 'pausedStateChanged' | 'ready' | 'contextClosed' | 'pageNavigated' | 'cdpEndpoint' | 'fileIntercepted'",
+      "log [line-protocol] invalid event shape event: Invalid discriminator value. Expected 'findElementsResult' | 'pickElementResult' | 'elementAssertRequested' | 'elementCopied' | 'actionsUpdated' | 'actionsChanged' | 'recordingLimitReached' | 'modeChanged' | 'pausedStateChanged' | 'ready' | 'contextClosed' | 'pageNavigated' | 'cdpEndpoint' | 'fileIntercepted'",
       'event {"event":"ready"}',
       "log [codegen stderr] warning: one\nwarning: two",
     ]);

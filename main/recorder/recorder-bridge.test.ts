@@ -353,6 +353,26 @@ describe("files chosen in the recorded page", () => {
   const fileOf = (pushes: { payload: unknown }[], index: number) =>
     (pushes.at(-1)!.payload as ActionInContext[])[index].action.file;
 
+  it("applies each change of the list to the list it holds and pushes the whole list", () => {
+    const h = harness();
+    const a = act({ selector: "#a" });
+    const b = act({ name: "fill", selector: "#b", text: "x" });
+    const b2 = act({ name: "fill", selector: "#b", text: "xy" });
+    const c = act({ selector: "#c" });
+    h.emit("actionsChanged", { start: 0, actions: [a, b] });
+    h.emit("actionsChanged", { start: 1, actions: [b2, c] });
+    // One that starts past the end belongs to no list held here.
+    h.emit("actionsChanged", { start: 5, actions: [a] });
+    h.emit("recordingLimitReached", { limit: "size" });
+    h.emit("actionsChanged", { start: 0, actions: [] });
+    expect(h.pushes).toEqual([
+      { channel: "recorder:actions-updated", payload: [a, b] },
+      { channel: "recorder:actions-updated", payload: [a, b2, c] },
+      { channel: "recorder:recording-limit-reached", payload: { limit: "size" } },
+      { channel: "recorder:actions-updated", payload: [] },
+    ]);
+  });
+
   it("uploads the same bytes once, keeps them under every key and attaches them to actions", async () => {
     const h = harness();
     const actions = [

@@ -214,6 +214,9 @@ export function routeEvent(event: RecorderEvent, context: RouteContext): void {
     case "ready":
       push(R.ready, event.data);
       return;
+    case "recordingLimitReached":
+      push(R.recordingLimitReached, event.data);
+      return;
     default:
       context.log("[recorder-bridge] Unrouted recorder event:", (event as { event: string }).event);
   }
@@ -418,6 +421,18 @@ export function createRecorderBridge(options: RecorderBridgeOptions): RecorderBr
         lastActions = event.data;
         broadcastActions(lastActions);
         return;
+      case "actionsChanged": {
+        // A change replaces the list from its start on; one that starts past
+        // the end of the list held here belongs to some other list.
+        const { start, actions } = event.data;
+        if (start > lastActions.length) {
+          log("[recorder-bridge] Ignored a change of the action list past its end:", start);
+          return;
+        }
+        lastActions = [...lastActions.slice(0, start), ...actions];
+        broadcastActions(lastActions);
+        return;
+      }
       case "pageNavigated": {
         const url = event.data?.url;
         if (typeof url !== "string" || url === "") return;

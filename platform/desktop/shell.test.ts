@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -96,6 +96,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await shell?.app.exit();
   rmSync(root, { recursive: true, force: true });
+});
+
+describe("the browser profile", () => {
+  it("keeps no autofill data or saved passwords of what is typed into the app", () => {
+    const prefs = JSON.parse(
+      readFileSync(join(root, "user-data", "browser-profile", "Default", "Preferences"), "utf8"),
+    );
+    expect({
+      autofill: prefs.autofill?.profile_enabled,
+      enabled: prefs.autofill?.enabled,
+      passwords: prefs.credentials_enable_service,
+    }).toEqual({ autofill: false, enabled: false, passwords: false });
+  });
 });
 
 describe("invoke from a page", () => {

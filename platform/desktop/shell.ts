@@ -15,6 +15,7 @@ import { z } from "zod";
 import {
   chromiumSandboxEnabled,
   CHROMIUM_QUIET_ARGS,
+  quietKeptProfile,
   CHROMIUM_WATCHED_WINDOW_ARGS,
   findChromium,
 } from "../chromium";
@@ -330,6 +331,8 @@ export function createShell(options: ShellOptions): Shell {
     // Keys, databases and the session live there: the user's alone.
     ensurePrivateFolder(userDataPath);
     mkdirSync(profilePath(), { recursive: true, mode: 0o700 });
+    // No autofill or saved passwords: what is typed into the app stays out of the profile.
+    await quietKeptProfile(profilePath());
     const ctx = await chromium.launchPersistentContext(profilePath(), {
       executablePath: findChromium(env),
       headless,

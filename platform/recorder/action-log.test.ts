@@ -230,3 +230,37 @@ describe("classifying a committed navigation", () => {
     expect(classifyNavigation(facts)).toBe(outcome);
   });
 });
+
+describe("changes of the action list", () => {
+  const change = (log: ReturnType<typeof createActionLog>) => {
+    const taken = log.takeChanges();
+    if (!taken) return undefined;
+    const parsed = JSON.parse(taken.json) as { start: number; actions: { action: object }[] };
+    return [parsed.start, parsed.actions.map((a) => (a.action as { name: string }).name)];
+  };
+
+  it("gives the list from the first changed action on, and nothing when nothing changed", () => {
+    const log = createActionLog();
+    log.recordPageAction(origin().frame, "openPage", { url: "https://a.test/" }, 1);
+    log.record(origin(), report("click", 1, { button: "left", clickCount: 1 }));
+    expect(change(log)).toEqual([0, ["openPage", "click"]]);
+    expect(change(log)).toBeUndefined();
+    log.record(origin(), report("fill", 2, { text: "a" }));
+    expect(change(log)).toEqual([2, ["fill"]]);
+    // Typing on into the same field sends that one action again.
+    log.record(origin(), report("fill", 2, { text: "ab" }));
+    expect(change(log)).toEqual([2, ["fill"]]);
+    // A signal on an earlier action sends it and what follows.
+    log.addSignal("g1", { name: "navigation", url: "https://a.test/next" });
+    expect(change(log)).toEqual([2, ["fill"]]);
+    log.record(origin("f1", "g2", "page1"), report("click", 3, { button: "left", clickCount: 1 }));
+    log.addSignal("g1", { name: "download", downloadAlias: "download" });
+    expect(change(log)).toEqual([2, ["fill", "click"]]);
+    log.clear();
+    expect(change(log)).toEqual([0, []]);
+    expect(change(log)).toBeUndefined();
+    // The list's size is the length of its JSON text.
+    log.record(origin(), report("click", 4, { button: "left", clickCount: 1 }));
+    expect(log.chars).toBe(log.toJson().length);
+  });
+});

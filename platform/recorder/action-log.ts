@@ -35,6 +35,14 @@ interface Entry {
   value: ActionInContext;
   origin?: { frameKey: string; token: number };
   json?: string;
+  /** Changed (or new) since the last `takeChanges`. */
+  dirty?: boolean;
+}
+
+/** The list from `start` on, as JSON text of an "actionsChanged" event's data. */
+export interface ListChange {
+  start: number;
+  json: string;
 }
 
 export interface LastInteraction {
@@ -66,7 +74,15 @@ export interface ActionLog {
   list(): ActionInContext[];
   /** The list as JSON text. */
   toJson(): string;
+  /**
+   * What changed since the last call: the list from the first changed action
+   * on (everything after it is sent again, so the other side splices), or
+   * undefined when nothing did.
+   */
+  takeChanges(): ListChange | undefined;
   readonly size: number;
+  /** The length of the list's JSON text. */
+  readonly chars: number;
 }
 
 function compact(fields: Record<string, unknown>): Record<string, unknown> {
@@ -144,7 +160,11 @@ export function createActionLog(): ActionLog {
 
   const changed = (entry: Entry) => {
     entry.json = undefined;
+    entry.dirty = true;
   };
+  // How many actions the other side holds, as of the last `takeChanges`.
+  let sent = 0;
+  const jsonOf = (entry: Entry) => (entry.json ??= JSON.stringify(entry.value));
 
   return {
     record(origin, report) {
@@ -179,6 +199,7 @@ export function createActionLog(): ActionLog {
         if (report.name === "hover" && action.name === "hover") return swept;
       }
       entries.push({
+        dirty: true,
         origin: { frameKey: origin.frameKey, token: report.token },
         value: {
           frame: origin.frame,
@@ -198,6 +219,7 @@ export function createActionLog(): ActionLog {
 
     recordPageAction(frame, name, fields, time) {
       entries.push({
+        dirty: true,
         value: {
           frame,
           action: { name, signals: [], ...compact(fields) },
@@ -245,15 +267,29 @@ export function createActionLog(): ActionLog {
     },
 
     toJson() {
-      const parts = entries.map((entry) => {
-        if (entry.json === undefined) entry.json = JSON.stringify(entry.value);
-        return entry.json;
-      });
-      return `[${parts.join(",")}]`;
+      return `[${entries.map(jsonOf).join(",")}]`;
+    },
+
+    takeChanges() {
+      let start = entries.findIndex((entry) => entry.dirty);
+      if (start < 0) start = entries.length;
+      // A list that got shorter (cleared) is spliced from its new end.
+      start = Math.min(start, sent);
+      if (start === entries.length && sent === entries.length) return undefined;
+      const tail = entries.slice(start);
+      for (const entry of tail) entry.dirty = false;
+      sent = entries.length;
+      return { start, json: `{"start":${start},"actions":[${tail.map(jsonOf).join(",")}]}` };
     },
 
     get size() {
       return entries.length;
+    },
+
+    get chars() {
+      let total = entries.length === 0 ? 2 : 1;
+      for (const entry of entries) total += jsonOf(entry).length + 1;
+      return total;
     },
   };
 }

@@ -41,11 +41,11 @@ describe("event lines", () => {
     const writer = createEventWriter((line) => lines.push(line));
     writer.emit("ready");
     writer.emit("pageNavigated", { url: "http://a/" });
-    writer.emitActions("[]");
+    writer.emitActions('{"start":0,"actions":[]}');
     expect(lines).toEqual([
       '@@RECORDER:{"event":"ready"}\n',
       '@@RECORDER:{"event":"pageNavigated","data":{"url":"http://a/"}}\n',
-      '@@RECORDER:{"event":"actionsUpdated","data":[]}\n',
+      '@@RECORDER:{"event":"actionsChanged","data":{"start":0,"actions":[]}}\n',
     ]);
     for (const line of lines) {
       expect(recorderEventSchema.safeParse(JSON.parse(line.slice(11))).success).toBe(true);

@@ -10,7 +10,7 @@ import {
 /** Where a recording session's events go: the event lines, here. */
 export interface SessionEvents {
   emit<E extends RecorderEventName>(event: E, data?: RecorderEventData<E>): void;
-  /** The action list, already serialised. */
+  /** A change of the action list, already serialised ("actionsChanged" data). */
   emitActions(json: string): void;
 }
 
@@ -28,7 +28,7 @@ export function createEventWriter(write: (line: string) => void): SessionEvents 
       write(formatEventLine(event, data === undefined ? undefined : JSON.stringify(data)));
     },
     emitActions(json: string) {
-      write(formatEventLine("actionsUpdated", json));
+      write(formatEventLine("actionsChanged", json));
     },
   };
 }
@@ -66,14 +66,14 @@ const realTimers: ListTimers = {
 };
 
 /**
- * Sends the action list after changes: every change of one turn of the
- * event loop together, and while the list is large (a long recording),
- * every change of one coalescing window together, the window growing with
- * the list, so typing does not send a large list per keystroke. `flush` sends at once (before another event,
- * which must not overtake the list).
+ * Sends the changes of the action list: every change of one turn of the
+ * event loop together, and while the changed part is large, every change of
+ * one coalescing window together, the window growing with its size, so
+ * typing a long text does not send it per keystroke. `flush` sends at once
+ * (before another event, which must not overtake the list).
  */
 export function createActionsFlusher(
-  toJson: () => string,
+  toJson: () => string | undefined,
   send: (json: string) => void,
   timers: ListTimers = realTimers,
 ) {
@@ -83,6 +83,7 @@ export function createActionsFlusher(
     cancel?.();
     cancel = undefined;
     const json = toJson();
+    if (json === undefined) return;
     lastBytes = json.length;
     send(json);
   };

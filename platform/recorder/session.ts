@@ -121,6 +121,18 @@ export const PAGE_LOOKUP_TIMEOUT_MS = 5000;
 /** How long one command may hold up the reports that come after it. */
 export const COMMAND_TIMEOUT_MS = 15_000;
 
+/**
+ * The most steps one recording holds, and the most characters its list may
+ * take as JSON before no more text (typing, choices, file names) is taken.
+ * A page can make what looks like typing as fast as it likes; past these it
+ * adds nothing (the user is told), what was recorded keeps reaching the
+ * application, and below the step limit clicks, keys and pages still do.
+ */
+export const MAX_RECORDED_STEPS = 2000;
+export const MAX_RECORDED_CHARS = 8 * 1024 * 1024;
+/** What a page action or a signal adds at most to the list, besides its texts. */
+const SMALL_CHANGE_CHARS = 1024;
+
 const FIELD_PLACEHOLDER = {
   username: AUTH_USERNAME_PLACEHOLDER,
   password: AUTH_PASSWORD_PLACEHOLDER,
@@ -169,6 +181,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   let pendingPick: string | undefined;
   let activePage: Page | undefined;
   let queue: Promise<void> = Promise.resolve();
+  // The user was told that the list is full (until it is cleared).
+  let limitTold = false;
 
   const recording = () => mode === "recording" && (!paused || stepping) && !disposed;
   const signalsTaken = () =>
@@ -203,7 +217,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   });
 
   const flusher = createActionsFlusher(
-    () => log.toJson(),
+    () => log.takeChanges()?.json,
     (json) => {
       if (!disposed) events.emitActions(json);
     },
@@ -215,6 +229,25 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (flusher.pending) flushActions();
     events.emit(event, data);
   };
+
+  // Whether the list has room for a change of about `chars` characters that
+  // may add a step and may carry text. Once it has none the user hears of it
+  // once, and the change is not recorded.
+  function roomFor(chars: number, adds = true, text = false): boolean {
+    const limit =
+      adds && log.size >= MAX_RECORDED_STEPS
+        ? "steps"
+        : (text || !adds) && log.chars + chars > MAX_RECORDED_CHARS
+          ? "size"
+          : undefined;
+    if (limit === undefined) return true;
+    if (!limitTold) {
+      limitTold = true;
+      warn(`[recorder] the recording is full (${limit}); nothing more is recorded`);
+      emit("recordingLimitReached", { limit });
+    }
+    return false;
+  }
 
   const pageFrame = (state: PageState, framePath: string[]): ActionFrame => ({
     pageGuid: state.guid,
@@ -297,7 +330,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       }
       return;
     }
-    enqueue(() => onReport({ page, frameId }, report));
+    enqueue(() => onReport({ page, frameId }, report, payload.length));
   }
 
   function literalFields(frameId: string, report: Extract<PageReport, { kind: "action" }>) {
@@ -312,7 +345,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     return report.fields;
   }
 
-  async function onReport(source: BindingSource, report: PageReport): Promise<void> {
+  async function onReport(source: BindingSource, report: PageReport, chars = 0): Promise<void> {
     const state = pages.get(source.page);
     if (!state) return;
     switch (report.kind) {
@@ -330,6 +363,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         // no step of the user's.
         const activated = report.activated === true;
         if (report.name === "fill" && !activated) return;
+        const text = report.name === "fill" || report.name === "select";
+        if (!roomFor(chars, true, text || report.name === "setInputFiles")) return;
         const wasStep = paused && stepping;
         if (wasStep) {
           stepping = false;
@@ -428,6 +463,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       committedAt,
       lastInteraction: log.lastInteraction(state.guid),
     });
+    if (outcome !== "none" && !roomFor(url.length + SMALL_CHANGE_CHARS, outcome === "action")) {
+      return;
+    }
     if (outcome === "signal") {
       if (log.addSignal(state.guid, { name: "navigation", url })) actionsChanged();
     } else if (outcome === "action" && recording()) {
@@ -454,6 +492,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       const alias = state.dialogs === 0 ? "dialog" : `dialog${state.dialogs}`;
       state.dialogs += 1;
       if (!signalsTaken()) return;
+      if (!roomFor(dialog.message().length + SMALL_CHANGE_CHARS, false)) return;
       const added = log.addSignal(state.guid, {
         name: "dialog",
         dialogAlias: alias,
@@ -515,6 +554,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         state.downloads += 1;
         if (
           signalsTaken() &&
+          roomFor(SMALL_CHANGE_CHARS, false) &&
           log.addSignal(state.guid, { name: "download", downloadAlias: alias })
         ) {
           actionsChanged();
@@ -523,7 +563,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     );
     page.on("close", () =>
       enqueue(() => {
-        if (recording()) {
+        if (recording() && roomFor(SMALL_CHANGE_CHARS)) {
           log.recordPageAction(pageFrame(state, []), "closePage", {}, now());
           actionsChanged();
         }
@@ -546,6 +586,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (!signalsTaken()) return;
     const openerState = opener ? pages.get(opener) : undefined;
     if (!recording() && !openerState) return;
+    if (!roomFor(page.url().length + SMALL_CHANGE_CHARS, !openerState)) return;
     if (
       openerState &&
       log.addSignal(openerState.guid, { name: "popup", popupAlias: state.alias })
@@ -713,7 +754,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         });
         if (!described) continue;
         credentialMasks.set(`${frameId}:${described.token}`, { value, placeholder });
-        if (!recording()) return;
+        if (
+          !recording() ||
+          !roomFor(JSON.stringify(described).length + SMALL_CHANGE_CHARS, true, true)
+        ) {
+          return;
+        }
         const place = await bounded(placeOf(frameId), "finding the frame of a field");
         lastActed = { frameId, site: siteOf(worlds.urlOf(frameId)) };
         const at = now();
@@ -762,6 +808,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         return;
       case "clear":
         log.clear();
+        limitTold = false;
         actionsChanged();
         return;
       case "setHighlightedSelector":

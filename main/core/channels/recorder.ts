@@ -36,6 +36,7 @@ export const RecorderChannels = {
   modeChanged: push(R.modeChanged, { payload: OPAQUE }),
   pausedStateChanged: push(R.pausedStateChanged, { payload: OPAQUE }),
   contextClosed: push(R.contextClosed, { payload: NO_PAYLOAD }),
+  recordingLimitReached: push(R.recordingLimitReached, { payload: OPAQUE }),
   ready: push(R.ready, { payload: OPAQUE }),
   sessionStarted: push(R.sessionStarted, { payload: EMPTY_RECORD }),
   // Which commands the recorder takes is decided by the main process, not here.

@@ -1064,6 +1064,15 @@ export function mountStepPanel(
       renderPicked();
       render();
     }),
+    api.onRecordingLimitReached((data) => {
+      const limit = (data as { limit?: unknown } | null)?.limit;
+      notice(
+        "error",
+        limit === "steps"
+          ? "This recording holds as many steps as it can: nothing more is recorded. Save these steps or clear them to go on."
+          : "This recording holds as much text as it can: typing and choices are no longer recorded. Save these steps or clear them to go on.",
+      );
+    }),
     api.onContextClosed(() => {
       closed = true;
       picking = false;

@@ -10,6 +10,8 @@ import type { RecorderEvent } from "../../../api/recorder/records";
 // kept as it came and read through the main process's own line reader, so
 // a line that fails the records shows up as a log entry instead of an event.
 
+type ActionList = Extract<RecorderEvent, { event: "actionsUpdated" }>["data"];
+
 export const RECORDER_CLI = join(dirname(fileURLToPath(import.meta.url)), "..", "cli.mjs");
 export const DEFAULT_WAIT_MS = 90_000;
 
@@ -30,7 +32,7 @@ export interface RecorderRun {
     timeoutMs?: number,
   ): Promise<Extract<RecorderEvent, { event: E }>["data"]>;
   /** The latest action list. */
-  actions(): Extract<RecorderEvent, { event: "actionsUpdated" }>["data"];
+  actions(): ActionList;
   send(command: string, params?: Record<string, unknown>): void;
   /** Attaches over the reported DevTools endpoint, as replays do, and gives the recorded page. */
   attach(): Promise<{ browser: Browser; page: Page }>;
@@ -110,11 +112,15 @@ export function startRecorder(options: RecorderRunOptions): RecorderRun {
         tick();
       })) as RecorderRun["waitFor"],
     actions() {
-      for (let i = events.length - 1; i >= 0; i -= 1) {
-        const e = events[i];
-        if (e.event === "actionsUpdated") return e.data;
+      // The list as the main process holds it: whole lists and changes applied in order.
+      let list: ActionList = [];
+      for (const e of events) {
+        if (e.event === "actionsUpdated") list = e.data;
+        else if (e.event === "actionsChanged") {
+          list = [...list.slice(0, e.data.start), ...e.data.actions];
+        }
       }
-      return [];
+      return list;
     },
     send(command, params) {
       child.stdin.write(`${JSON.stringify({ command, params: params ?? {} })}\n`);

@@ -4,7 +4,7 @@ import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { EditorContentRenderer } from "./blocks";
-import { decodeEditorContent, parseListItems } from "./content";
+import { decodeEditorContent, parseListItems, REMOTE_IMAGE_LINK } from "./content";
 
 const bridge = fakeBridge();
 
@@ -151,14 +151,28 @@ describe("blocks", () => {
     expect(without.container.textContent).not.toContain("Lost caption");
     expect(without.container.querySelector("img,figure")).toBeNull();
     without.unmount();
+    const inline = "data:image/gif;base64,R0lGODlhAQABAAAAACw=";
     const withUrl = draw({
+      type: "image",
+      data: { file: { url: inline }, caption: "A <i>shot</i>" },
+    });
+    const img = withUrl.container.querySelector("img");
+    expect(img?.getAttribute("src")).toBe(inline);
+    expect(img?.getAttribute("alt")).toBe("A <i>shot</i>");
+    expect(withUrl.container.querySelector("figcaption i")?.textContent).toBe("shot");
+    withUrl.unmount();
+    // An image elsewhere is never fetched: it is a link to open, the caption beneath.
+    const remote = draw({
       type: "image",
       data: { file: { url: "https://cdn.example.test/a.png" }, caption: "A <i>shot</i>" },
     });
-    const img = withUrl.container.querySelector("img");
-    expect(img?.getAttribute("src")).toBe("https://cdn.example.test/a.png");
-    expect(img?.getAttribute("alt")).toBe("A <i>shot</i>");
-    expect(withUrl.container.querySelector("figcaption i")?.textContent).toBe("shot");
+    expect(remote.container.querySelector("img")).toBeNull();
+    const link = remote.container.querySelector("figure a");
+    expect([link?.getAttribute("href"), link?.textContent]).toEqual([
+      "https://cdn.example.test/a.png",
+      REMOTE_IMAGE_LINK,
+    ]);
+    expect(remote.container.querySelector("figcaption i")?.textContent).toBe("shot");
   });
 
   it("shows code as text, angle brackets included", () => {

@@ -11,7 +11,9 @@ import {
   asString,
   decodeEditorContent,
   headingRank,
+  isInlineImage,
   parseListItems,
+  REMOTE_IMAGE_LINK,
   sanitize,
   tableRows,
   type EditorBlock,
@@ -179,9 +181,16 @@ export function ImageBlock({ data }: { data: BlockData }) {
   const url = asString((file as Record<string, unknown>).url);
   if (url === "") return null;
   const caption = asString(data.caption);
+  // An image elsewhere is not fetched for the notes (its host would learn who
+  // read them): it is a link the user can open in the system browser.
+  const image = isInlineImage(url) ? (
+    <img src={url} alt={caption} className="max-w-full rounded-md" />
+  ) : (
+    <a href={url}>{REMOTE_IMAGE_LINK}</a>
+  );
   return (
     <figure className="flex flex-col items-center gap-1">
-      <img src={url} alt={caption} className="max-w-full rounded-md" />
+      {image}
       {caption !== "" ? (
         <figcaption className="text-center text-xs text-neutral-500" {...markup(caption)} />
       ) : null}

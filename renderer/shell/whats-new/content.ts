@@ -109,18 +109,51 @@ export function tableRows(content: unknown): string[][] {
  * whole window, wherever they sit) and forms with their controls (a note
  * must not ask for input or send anything). Their text stays.
  */
-const FORBIDDEN_TAGS = ["style", "form", "input", "button", "textarea", "select", "option"];
+const FORBIDDEN_TAGS = [
+  "style",
+  "form",
+  "input",
+  "button",
+  "textarea",
+  "select",
+  "option",
+  // Anything that loads from an address: a note's image or sound would be
+  // fetched from wherever it points the moment the note is drawn (a
+  // tracking pixel tells its owner who read the notes, and when).
+  "img",
+  "picture",
+  "source",
+  "video",
+  "audio",
+  "track",
+];
 
 /**
- * Markup with everything that could run, reach outside HTML or restyle the
- * window removed: the sanitiser's HTML-only profile (no SVG, no MathML, no
- * scripts, event handlers or script addresses), without style sheets, style
- * attributes, forms or form controls. Applied right before each insertion.
+ * Attributes release notes never keep: inline styles, classes (the window's
+ * own utility classes, `fixed inset-0` say, would let a note lay itself over
+ * the dialog) and attributes that load an address.
+ */
+const FORBIDDEN_ATTRIBUTES = ["style", "class", "background", "poster", "srcset"];
+
+/**
+ * Markup with everything that could run, reach outside HTML, load an address
+ * or restyle the window removed: the sanitiser's HTML-only profile (no SVG,
+ * no MathML, no scripts, event handlers or script addresses), without style
+ * sheets, style or class attributes, forms, form controls or media.
+ * Applied right before each insertion.
  */
 export function sanitize(markup: string): string {
   return DOMPurify.sanitize(markup, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ["style"],
+    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
   });
+}
+
+/** The link an image of the notes that lives elsewhere is shown as. */
+export const REMOTE_IMAGE_LINK = "Open image in browser";
+
+/** Whether an image address is held in the notes themselves, so showing it loads nothing. */
+export function isInlineImage(url: string): boolean {
+  return /^data:image\//i.test(url.trim());
 }
