@@ -39,7 +39,7 @@ it("shows the feature branch, keeps an edit and a label through a reload", async
   await page.getByRole("link", { name: "Delete a task" }).waitFor({ timeout: UI_TIMEOUT });
   expect(await page.getByRole("link", { name: "Sign in as the demo user" }).count()).toBe(1);
   const pane = page.getByRole("region", { name: "Details" });
-  expect(await pane.innerText()).toMatch(/Active[\s\S]*Based on[\s\S]*main[\s\S]*Tests\s*6/);
+  expect(await pane.innerText()).toMatch(/Active[\s\S]*Based on[\s\S]*main[\s\S]*Tests\s*7/);
   await shot(page, "page");
 
   await page.getByRole("button", { name: "Edit", exact: true }).click();
