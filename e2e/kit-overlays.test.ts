@@ -112,7 +112,15 @@ describe("ConfirmDialog", () => {
     expect(await names(page)).toEqual([]);
 
     await page.evaluate(() => window.kitFixture!.setProps({ loading: false }));
-    await dialog.getByRole("button", { name: "Delete" }).click();
+    const confirm = dialog.getByRole("button", { name: "Delete" });
+    await confirm.click();
+    // The press holds the dialog until the action shows its end: a second
+    // press or an Escape meanwhile does nothing.
+    await confirm.click({ force: true });
+    await page.keyboard.press("Escape");
+    expect(await names(page)).toEqual(["onConfirm"]);
+    // This caller never shows progress: the dialog lets go by itself.
+    await expect.poll(() => confirm.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
     await page.keyboard.press("Escape");
     expect(await names(page)).toEqual(["onConfirm", "onCancel"]);
     expect(await dialog.isVisible()).toBe(true);
