@@ -33,7 +33,7 @@ beforeAll(async () => {
   app = await startInterface({ service: { store, routes: serviceRoutes(executor) } });
   pointDemoAt(store, app.service.origin);
   unwire.push(wireAuthState(app.shell, app.session.store, () => current));
-  unwire.push(registerArtifactFetch({ ipc: app.shell.ipc }));
+  unwire.push(registerArtifactFetch({ ipc: app.shell.ipc, serviceOrigin: app.service.origin }));
   const tokens = store.sessions.issue({ userId: DEMO_IDS.user, workspaceId: DEMO_IDS.workspace });
   app.session.signIn({ tokens });
 

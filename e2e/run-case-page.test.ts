@@ -44,7 +44,7 @@ const demo = useDemoSession({
     // runtime's own dialogs; each test scripts their answers.
     port = createDesktopPort(app.shell);
     return [
-      registerArtifactFetch({ ipc: app.shell.ipc }),
+      registerArtifactFetch({ ipc: app.shell.ipc, serviceOrigin: app.service.origin }),
       registerSaveTextFile({
         ipc: port.ipc,
         showSaveDialog: async (parent, options) => {
