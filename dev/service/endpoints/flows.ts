@@ -127,6 +127,22 @@ function usersOf(store: ServiceStore, branchId: string, flowId: string, indirect
   return { tests, flows: flowUsers };
 }
 
+/** How many tests on a branch use each flow directly (`usersOf` without `indirect`), in one walk. */
+function testCountsByFlow(store: ServiceStore, branchId: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const link of testLinksOf(store, branchId)) {
+    const version = store.tables.testCaseVersions.get(link.testCaseVersionId);
+    if (!version) continue;
+    const used = new Set<string>();
+    walkStored(version.steps, (step) => {
+      const id = flowIdOf(step);
+      if (id !== undefined && id !== null) used.add(id);
+    });
+    for (const id of used) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
 function onBranch(flow: Flow, version: FlowVersionDoc, branchId: string) {
   return {
     id: flow.id,
@@ -148,6 +164,7 @@ type ListQuery = z.infer<typeof Flows.List.QuerySchema>;
 function list(ctx: Context<ListQuery, unknown>) {
   const { store, caller, query } = ctx;
   const branch = branchIn(store, caller, query.branchId);
+  const usedBy = testCountsByFlow(store, branch.id);
   const rows = flowLinksOf(store, branch.id).flatMap((link) => {
     const flow = store.tables.flows.get(link.flowId)!;
     const version = store.tables.flowVersions.get(link.flowVersionId);
@@ -165,7 +182,7 @@ function list(ctx: Context<ListQuery, unknown>) {
       currentVersionCreatedAt: version?.createdAt ?? null,
       currentVersionAuthor: version ? authorOf(store, version.authorId) : null,
       labels,
-      usedByCount: usersOf(store, branch.id, flow.id, false).tests.length,
+      usedByCount: usedBy.get(flow.id) ?? 0,
     };
     const keep =
       matchesSearch(query.q, flow.name, flow.description) &&

@@ -232,8 +232,10 @@ function listCases(ctx: Context<CaseQuery, unknown>) {
     .filter((c) => !query.applicationId?.length || query.applicationId.includes(c.applicationId))
     .filter((c) => !search || c.testCase.name.toLowerCase().includes(search));
   const sorted = query.sort ? sortBy(rows, CASE_SORT[query.sort], query.dir ?? "asc") : rows;
-  return paged(
-    sorted.map(({ picks, scenario: _scenario, ...c }) => ({
+  const page = paged(sorted, query.page, query.perPage);
+  return {
+    ...page,
+    data: page.data.map(({ picks, scenario: _scenario, ...c }) => ({
       ...c,
       datatables: picks.map((p) => ({
         datatableId: p.datatableId,
@@ -244,9 +246,7 @@ function listCases(ctx: Context<CaseQuery, unknown>) {
         scenarioName: p.scenarioName,
       })),
     })),
-    query.page,
-    query.perPage,
-  );
+  };
 }
 
 function caseDetail(ctx: Context<unknown, unknown>) {
