@@ -113,6 +113,12 @@ export default defineConfig(({ mode }) => ({
         if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
         handler(level, log);
       },
+      // The kit's modules only define controls: one the start does not use
+      // stays out of it even when imported through the kit's index.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/\/renderer\/kit\/[^?]*\.tsx?$/.test(id) || id.includes("/testing/"),
+      },
       input: {
         index: resolve(RENDERER_ROOT, "index.html"),
         "support-chat-frame": resolve(RENDERER_ROOT, "support-chat-frame.html"),

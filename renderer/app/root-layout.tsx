@@ -11,7 +11,13 @@ import {
   SeatResolutionPrompt,
   SeatResolutionScreen,
 } from "../admin";
-import { CreateTestModal, EditTestModal, RecordingLoadFailedModal, RunPanel } from "../authoring";
+// Straight from its module: the authoring barrel would bring its pages' code into the start.
+import {
+  CreateTestModal,
+  EditTestModal,
+  RecordingLoadFailedModal,
+  RunPanel,
+} from "../authoring/deferred-dialogs";
 import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import {
   ContentBoundaryContext,
