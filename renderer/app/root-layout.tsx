@@ -4,7 +4,7 @@
 // mounts the overlays, the sync components and the app-wide dialogs once.
 
 import { Outlet, useLocation, useRouterState } from "@tanstack/react-router";
-import { useEffect, useRef } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import {
   initRegionSync,
   SeatResolutionBanner,
@@ -40,7 +40,6 @@ import {
 } from "../shell/analytics";
 import { MenuActionsSync, TopAppBar, WindowChrome, WindowCloseGuard } from "../shell/chrome";
 import { isMac } from "../shell/navigation";
-import { GettingStartedWidget } from "../shell/onboarding";
 import {
   ConnectivityOverlay,
   MaintenanceOverlay,
@@ -72,6 +71,11 @@ import { LocalCredentialsGate } from "../shell/root/access";
 import { defaultDeepLinkDeps, handleDeepLink, subscribeDeepLinks } from "../shell/root/deep-links";
 import { refreshRoleOnNavigation } from "../shell/root/role-refresh";
 import { SELF_CHROME_PATHS } from "./pages";
+
+// The getting-started roadmap (with its drag and drop) loads after the frame.
+const GettingStartedWidget = lazy(() =>
+  import("../shell/onboarding").then((module) => ({ default: module.GettingStartedWidget })),
+);
 
 export interface RootFlags {
   status: RendererAuthState["status"];
@@ -280,7 +284,11 @@ export function RootLayout() {
               <CreateTestModal />
               <EditTestModal />
               <PageTour />
-              {workspaceId !== null ? <GettingStartedWidget key={workspaceId} /> : null}
+              {workspaceId !== null ? (
+                <Suspense fallback={null}>
+                  <GettingStartedWidget key={workspaceId} />
+                </Suspense>
+              ) : null}
             </>
           ) : null}
         </LocalCredentialsGate>
