@@ -54,7 +54,8 @@ const COUNT_FRAMES = `(frames, burst) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-const app = await startInterface();
+// The harness closes page tours by default; this bench measures one.
+const app = await startInterface({ keepOverlays: true });
 try {
   const { page } = await app.open("/testing/tour-page.html#/results");
   await page.setViewportSize({ width: 1000, height: 700 });
