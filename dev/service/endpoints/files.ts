@@ -14,6 +14,7 @@ import {
   newId,
   requireIn,
   sortBy,
+  untilChanged,
 } from "../domain/common";
 import { walkStored } from "../domain/steps";
 import { branchLinksByTest } from "../domain/test-cases";
@@ -94,7 +95,9 @@ function fileIn({ store, caller }: Context<unknown, unknown>, id: string): FileD
 
 function list(ctx: Context<Files.List.RequestQuery, unknown>) {
   const { store, caller, query } = ctx;
-  const usedBy = testCountsByFile(store, caller.workspaceId);
+  const usedBy = untilChanged(store, `file uses ${caller.workspaceId}`, () =>
+    testCountsByFile(store, caller.workspaceId),
+  );
   const rows = liveIn(store.tables.files, caller.workspaceId).filter(
     (file) =>
       matchesSearch(query.search, file.name) &&

@@ -19,6 +19,7 @@ import {
   requiredAuthorOf,
   sortBy,
   withinDates,
+  untilChanged,
 } from "../domain/common";
 import {
   addFlowVersion,
@@ -164,7 +165,9 @@ type ListQuery = z.infer<typeof Flows.List.QuerySchema>;
 function list(ctx: Context<ListQuery, unknown>) {
   const { store, caller, query } = ctx;
   const branch = branchIn(store, caller, query.branchId);
-  const usedBy = testCountsByFlow(store, branch.id);
+  const usedBy = untilChanged(store, `flow uses ${branch.id}`, () =>
+    testCountsByFlow(store, branch.id),
+  );
   const rows = flowLinksOf(store, branch.id).flatMap((link) => {
     const flow = store.tables.flows.get(link.flowId)!;
     const version = store.tables.flowVersions.get(link.flowVersionId);

@@ -20,6 +20,7 @@ import {
   requiredAuthorOf,
   sortBy,
   withinDates,
+  untilChanged,
 } from "../domain/common";
 import { authRoleIdOf, cloneStoredSteps, loadSteps } from "../domain/steps";
 import {
@@ -255,8 +256,13 @@ function list(ctx: Context<ListQuery, unknown>) {
   // themselves are built for the page only.
   const links = branch ? branchLinksByTest(store, branch.id) : undefined;
   const linked = branch ? undefined : testsOnAnyBranch(store, caller.workspaceId);
-  const runsByTest = runCasesByTest(store, caller.workspaceId, branch?.id);
-  const planCounts = planCountsByTest(store, caller.workspaceId, branch?.id);
+  const scope = `${caller.workspaceId} ${branch?.id ?? "any branch"}`;
+  const runsByTest = untilChanged(store, `run cases ${scope}`, () =>
+    runCasesByTest(store, caller.workspaceId, branch?.id),
+  );
+  const planCounts = untilChanged(store, `plan counts ${scope}`, () =>
+    planCountsByTest(store, caller.workspaceId, branch?.id),
+  );
   const candidates = liveIn(tables.testCases, caller.workspaceId).flatMap((testCase) => {
     const link = links?.get(testCase.id);
     if (branch ? !link : linked!.has(testCase.id)) return [];

@@ -5,7 +5,7 @@ import type { z } from "zod";
 import { Variables } from "../../../api/index";
 import { conflict, notFound } from "../http/errors";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
-import { liveIn, matchesSearch, newId, requireIn, sortBy } from "../domain/common";
+import { liveIn, matchesSearch, newId, requireIn, sortBy, untilChanged } from "../domain/common";
 import { applicableValues, variableIdsOf, walkStored } from "../domain/steps";
 import type { ServiceStore } from "../store/store";
 
@@ -269,7 +269,9 @@ export function variableRoutes(): Route[] {
         }[query.sort];
         // The sort reads the variable's own fields: rows are built for the page only.
         const page = paged(sortBy(rows, key, query.dir), query.page, query.perPage);
-        const counts = usedByCounts(store, caller.workspaceId);
+        const counts = untilChanged(store, `variable uses ${caller.workspaceId}`, () =>
+          usedByCounts(store, caller.workspaceId),
+        );
         return {
           ...page,
           data: page.data.map((v) => configItem(store, v, query.environmentIds, counts)),

@@ -66,11 +66,17 @@ export interface Journal {
   /** Runs `work`; when it throws, every change recorded meanwhile is undone. */
   guard<T>(work: () => T): T;
   record(undo: () => void): void;
+  /** Counts every change of a document (undone ones too): equal numbers, same documents. */
+  readonly revision: number;
 }
 
 export function createJournal(): Journal {
   let undos: (() => void)[] | null = null;
+  let revision = 0;
   return {
+    get revision() {
+      return revision;
+    },
     guard(work) {
       if (undos !== null) return work();
       const mine: (() => void)[] = [];
@@ -79,12 +85,15 @@ export function createJournal(): Journal {
         return work();
       } catch (error) {
         for (let i = mine.length - 1; i >= 0; i--) mine[i]!();
+        // Putting documents back is a change too.
+        if (mine.length > 0) revision += 1;
         throw error;
       } finally {
         undos = null;
       }
     },
     record(undo) {
+      revision += 1;
       undos?.push(undo);
     },
   };
@@ -260,6 +269,11 @@ export class Collection<T> {
       if (before) this.keep(id, before);
       else this.drop(id);
     });
+  }
+
+  /** The store's change count (shared by its collections), for answers kept until it moves. */
+  get revision(): number {
+    return this.journal.revision;
   }
 
   get(id: string): T | undefined {
