@@ -113,11 +113,13 @@ export default defineConfig(({ mode }) => ({
         if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
         handler(level, log);
       },
-      // The kit's modules only define controls: one the start does not use
-      // stays out of it even when imported through the kit's index.
+      // The kit's controls, the data hooks and the service's records only
+      // define things: one the start does not use stays out of it even when
+      // imported through an index.
       treeshake: {
         moduleSideEffects: (id: string) =>
-          !/\/renderer\/kit\/[^?]*\.tsx?$/.test(id) || id.includes("/testing/"),
+          !/\/(renderer\/kit|renderer\/core\/hooks|api)\/[^?]*\.tsx?$/.test(id) ||
+          id.includes("/testing/"),
       },
       input: {
         index: resolve(RENDERER_ROOT, "index.html"),
