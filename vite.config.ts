@@ -113,6 +113,14 @@ export default defineConfig(({ mode }) => ({
         if (log.code === "MODULE_LEVEL_DIRECTIVE") return;
         handler(level, log);
       },
+      // The kit's controls, the data hooks and the service's records only
+      // define things: one the start does not use stays out of it even when
+      // imported through an index.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/\/(renderer\/kit|renderer\/core\/hooks|api)\/[^?]*\.tsx?$/.test(id) ||
+          id.includes("/testing/"),
+      },
       input: {
         index: resolve(RENDERER_ROOT, "index.html"),
         "support-chat-frame": resolve(RENDERER_ROOT, "support-chat-frame.html"),

@@ -11,8 +11,9 @@ import { startServiceStandIn } from "../dev/service/server";
 import { handleFetchProxy } from "../main/core/api-proxy";
 import { configureLog } from "../main/core/log";
 import { wireForTest } from "../main/core/testing/main-process-harness";
+import { sizeArg } from "./harness/args";
 
-const N = Number(process.argv[2] ?? 2000);
+const N = sizeArg(2000, 200);
 const WARMUP = 200;
 
 function median(values: number[]): number {

@@ -14,8 +14,9 @@ import { createServiceStore } from "../dev/service/store/store";
 import type { StoredStep } from "../dev/service/store/tables";
 import { startInterface } from "../e2e/harness/interface";
 import { wireAuthState } from "../e2e/harness/main-window";
+import { sizeArg } from "./harness/args";
 
-const ROUNDS = Number(process.argv[2] ?? 5);
+const ROUNDS = sizeArg(5, 1);
 const SIDE_STEPS = 500;
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;

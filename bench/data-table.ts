@@ -4,9 +4,10 @@
 // change (React's render and commit plus the browser's style and layout).
 // Run: npx tsx bench/data-table.ts
 import { withProductionPage } from "./harness/production-page";
+import { quick } from "./harness/args";
 
-const WARM_UP = 5;
-const ROUNDS = 40;
+const WARM_UP = quick ? 1 : 5;
+const ROUNDS = quick ? 2 : 40;
 const ROWS = 100;
 
 await withProductionPage(

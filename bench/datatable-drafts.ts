@@ -6,8 +6,9 @@
 import { performance } from "node:perf_hooks";
 import { useDatatableDirtyStore } from "../renderer/core/data-tables/dirty-store";
 import { serverToDraftDatatable } from "../renderer/core/data-tables/draft-model";
+import { sizeArg } from "./harness/args";
 
-const ROUNDS = Number(process.argv[2] ?? 40);
+const ROUNDS = sizeArg(40, 3);
 const LISTS = 5;
 const ROWS = 1000;
 const KEYS = 20;

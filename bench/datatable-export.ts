@@ -2,6 +2,7 @@
 // keys, with plain values, values that need quoting and values that need the
 // formula apostrophe. Prints the median ms of building it, and its size.
 // Run: npx tsx bench/datatable-export.ts
+import { quick } from "./harness/args";
 
 // The export's module reads the main window's bridge as it loads; building
 // text never calls it, so one whose every member is an empty group does.
@@ -13,9 +14,9 @@ type DraftList = Parameters<typeof buildDatatableListCsv>[1];
 
 export {};
 
-const ROWS = 10_000;
+const ROWS = quick ? 500 : 10_000;
 const KEYS = 20;
-const ROUNDS = 30;
+const ROUNDS = quick ? 2 : 30;
 
 const keys = Array.from({ length: KEYS }, (_, k) => `key ${k + 1}`);
 const list: DraftList = {

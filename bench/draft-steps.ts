@@ -20,10 +20,11 @@ import { initDatabase } from "../main/core/database";
 import { registerDraftIpc } from "../main/core/draft-ipc";
 import { createDraftQueries } from "../main/core/drafts";
 import { IpcChannel } from "../main/core/ipc-channels";
+import { quick } from "./harness/args";
 
 const STEPS = 5000;
-const ROUNDS = 20;
-const WARM_UP = 3;
+const ROUNDS = quick ? 2 : 20;
+const WARM_UP = quick ? 1 : 3;
 const SAVE = IpcChannel.db.draftStepsSave;
 const LIST = IpcChannel.db.draftStepsList;
 

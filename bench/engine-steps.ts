@@ -19,10 +19,11 @@ import {
   countLibraryTraffic,
   type LibraryTraffic,
 } from "../main/test-runner/test-support/library-traffic";
+import { sizeArg } from "./harness/args";
 
 const PAIRS = 100; // one click and one fill each: 200 steps
 const args = process.argv.slice(2);
-const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
+const runs = sizeArg(7, 1);
 const listMethods = args.includes("--methods");
 
 const rows = Array.from(

@@ -5,8 +5,9 @@
 // demo workspace. Several runs per size; prints each and the median.
 // Run: npx tsx bench/file-upload.ts [runs]
 import { startApplication } from "../e2e/harness/application";
+import { sizeArg } from "./harness/args";
 
-const RUNS = Number(process.argv[2] ?? 3);
+const RUNS = sizeArg(3, 1);
 const SIZES_MIB = [1, 10, 25];
 const TIMEOUT = 30_000;
 

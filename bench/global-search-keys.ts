@@ -6,10 +6,11 @@
 //
 //   npx tsx bench/global-search-keys.ts [presses]
 import { startInterface } from "../e2e/harness/interface";
+import { sizeArg } from "./harness/args";
 
 const PAGES = 10;
 const PAGE_SIZE = 30;
-const PRESSES = Number(process.argv[2] ?? 300);
+const PRESSES = sizeArg(300, 20);
 const KINDS = ["tests", "plans", "flows", "snippets"] as const;
 type Kind = (typeof KINDS)[number];
 

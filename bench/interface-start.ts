@@ -4,7 +4,7 @@
 // interface), what each area's page chunk holds, and the time from the
 // window's navigation and from its load event to the first page rendered, in
 // the real main window of the headless runtime against the service stand-in.
-// Run: npx tsx bench/interface-start.ts
+// Run: npx tsx bench/interface-start.ts [--quick]
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, relative } from "node:path";
@@ -14,6 +14,7 @@ import { pageOf, startInterface } from "../e2e/harness/interface";
 import { createMainWindow, wireAuthState, wireSettings } from "../e2e/harness/main-window";
 import { initDatabase } from "../main/core/database";
 import type { ShellWindow } from "../platform/desktop/window";
+import { quick } from "./harness/args";
 
 const ROOT = join(import.meta.dirname, "..");
 const RENDERER = join(ROOT, "renderer");
@@ -62,8 +63,21 @@ function printParts(modules: Record<string, { renderedLength: number }>[]) {
       parts.set(part, (parts.get(part) ?? 0) + renderedLength);
     }
   }
+  const packages = new Map<string, number>();
+  for (const table of modules) {
+    for (const [id, { renderedLength }] of Object.entries(table)) {
+      const part = partOf(id);
+      if (part.startsWith("package "))
+        packages.set(part, (packages.get(part) ?? 0) + renderedLength);
+    }
+  }
   for (const [part, bytes] of [...parts].sort((a, b) => b[1] - a[1])) {
     if (bytes > 0) console.log(`    ${part.padEnd(30)} ${kb(bytes).padStart(11)}`);
+    if (part !== "packages") continue;
+    // The largest packages, which decide most of a chunk's weight.
+    for (const [name, size] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+      if (size >= 10 * 1024) console.log(`      ${name.padEnd(28)} ${kb(size).padStart(11)}`);
+    }
   }
 }
 
@@ -115,7 +129,7 @@ function reportChunks(list: OutputChunk[]) {
     }
   }
 }
-const LOADS = 12;
+const LOADS = quick ? 3 : 12;
 
 interface Size {
   bytes: number;
@@ -209,13 +223,19 @@ try {
     const onRequest = (request: { url(): string }) => requested.push(request.url());
     page.on("request", onRequest);
     await current.loadApp("/index.html#/dashboard");
-    await page.waitForFunction("globalThis.__firstPageAt !== undefined", null, { timeout: 60_000 });
+    // A function, not source text: the main window's content policy refuses eval.
+    await page.waitForFunction(
+      () => (globalThis as { __firstPageAt?: number }).__firstPageAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     await page.waitForLoadState("load");
     page.off("request", onRequest);
-    const { first, load } = (await page.evaluate(`({
-      first: globalThis.__firstPageAt,
-      load: performance.getEntriesByType("navigation")[0].loadEventStart,
-    })`)) as { first: number; load: number };
+    const { first, load } = await page.evaluate(() => ({
+      first: (globalThis as { __firstPageAt?: number }).__firstPageAt!,
+      load: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
+        .loadEventStart,
+    }));
     if (i === 0) {
       // What the first start fetched of the app folder (the build of the harness).
       const { INTERFACE_FOLDER } = await import("../e2e/harness/build-interface");

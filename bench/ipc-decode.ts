@@ -4,8 +4,9 @@
 // the figure is what refusing them costs), 200,000 values (within the cap)
 // and a record carrying 8 MiB of bytes. Run: npx tsx bench/ipc-decode.ts
 import { decodePayload, encodePayload } from "../platform/desktop/ipc-codec";
+import { quick } from "./harness/args";
 
-const ROUNDS = 5;
+const ROUNDS = quick ? 1 : 5;
 
 function best(run: () => void): number {
   let fastest = Infinity;

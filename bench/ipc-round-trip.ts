@@ -11,9 +11,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocketServer } from "ws";
 import { createShell } from "../platform/desktop/shell";
+import { quick } from "./harness/args";
 
-const WARM_UP = 200;
-const ROUNDS = 2000;
+const WARM_UP = quick ? 20 : 200;
+const ROUNDS = quick ? 100 : 2000;
 const BLOCKS_OF_ROUNDS = 20;
 
 const root = mkdtempSync(join(tmpdir(), "ridori-bench-ipc-"));

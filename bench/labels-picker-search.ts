@@ -5,10 +5,11 @@
 //
 //   npx tsx bench/labels-picker-search.ts [rounds]
 import { startInterface } from "../e2e/harness/interface";
+import { sizeArg } from "./harness/args";
 
 const LABELS = 500;
 const SEARCH = "label-0042";
-const ROUNDS = Number(process.argv[2] ?? 20);
+const ROUNDS = sizeArg(20, 2);
 
 const at = "2026-01-01T00:00:00.000Z";
 const catalog = Array.from({ length: LABELS }, (_, i) => ({

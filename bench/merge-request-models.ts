@@ -6,6 +6,7 @@
 import { performance } from "node:perf_hooks";
 import type { LoadedStep } from "../api/steps/loaded-step";
 import { installFakeBridge } from "../renderer/testing/fake-bridge";
+import { sizeArg } from "./harness/args";
 
 // The area reads the interface's data layer, which reads the bridge as it loads.
 installFakeBridge();
@@ -17,7 +18,7 @@ const { diff } = await import("../renderer/test-cases");
 type ChangeItem = import("../renderer/merge-requests/change-model").ChangeItem;
 type WorkingHistory = import("../renderer/merge-requests/resolver/working-model").WorkingHistory;
 
-const ROUNDS = Number(process.argv[2] ?? 20);
+const ROUNDS = sizeArg(20, 2);
 const ITEMS = 10_000;
 const STEPS = 1_000;
 const PULLS = 200;

@@ -7,8 +7,9 @@
 //
 //   npx tsx bench/page-tour-bursts.ts [frames]
 import { startInterface } from "../e2e/harness/interface";
+import { sizeArg } from "./harness/args";
 
-const FRAMES = Number(process.argv[2] ?? 120);
+const FRAMES = sizeArg(120, 10);
 const BURST = { scrolls: 20, resizes: 10, mutations: 10 };
 
 // Runs in the page, so it is kept as source text: the runner's helpers do not exist there.
@@ -53,7 +54,8 @@ const COUNT_FRAMES = `(frames, burst) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-const app = await startInterface();
+// The harness closes page tours by default; this bench measures one.
+const app = await startInterface({ keepOverlays: true });
 try {
   const { page } = await app.open("/testing/tour-page.html#/results");
   await page.setViewportSize({ width: 1000, height: 700 });

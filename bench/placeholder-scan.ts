@@ -6,8 +6,9 @@
 //   npx tsx bench/placeholder-scan.ts
 import { performance } from "node:perf_hooks";
 import { findPlaceholders, namesAuthValue } from "../main/test-runner/template";
+import { quick } from "./harness/args";
 
-const SIZE = 1_000_000;
+const SIZE = quick ? 50_000 : 1_000_000;
 const fill = (unit: string) => unit.repeat(Math.ceil(SIZE / unit.length)).slice(0, SIZE);
 
 const texts: [string, string][] = [

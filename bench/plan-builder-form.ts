@@ -5,6 +5,7 @@
 import { performance } from "node:perf_hooks";
 import type { PlanBuilderFormValues } from "../renderer/plans/builder/form-schema";
 import { installFakeBridge } from "../renderer/testing/fake-bridge";
+import { sizeArg } from "./harness/args";
 
 // The plan area reads the interface's data layer, which reads the bridge as it loads.
 installFakeBridge();
@@ -13,7 +14,7 @@ const { buildUpdatePlanRequest, derivePlanBuilderBlocker } =
 const { createEmptyStage, createTrigger, planBuilderFormSchema } =
   await import("../renderer/plans/builder/form-schema");
 
-const ROUNDS = Number(process.argv[2] ?? 50);
+const ROUNDS = sizeArg(50, 3);
 const STAGES = 200;
 const TESTS = 100;
 

@@ -9,8 +9,9 @@ import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore } from "../dev/service/store/store";
 import { startInterface } from "../e2e/harness/interface";
 import { wireAuthState } from "../e2e/harness/main-window";
+import { sizeArg } from "./harness/args";
 
-const ROUNDS = Number(process.argv[2] ?? 15);
+const ROUNDS = sizeArg(15, 2);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 

@@ -15,8 +15,9 @@ import { Plans, TestCases } from "../api/index";
 import type { RecordedRequest } from "../dev/service/server";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication } from "../e2e/harness/application";
+import { sizeArg } from "./harness/args";
 
-const ROUNDS = Number(process.argv[2] ?? 10);
+const ROUNDS = sizeArg(10, 1);
 const started = Date.now();
 const progress = (what: string) =>
   process.env.BENCH_VERBOSE

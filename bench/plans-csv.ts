@@ -3,6 +3,7 @@
 
 import { performance } from "node:perf_hooks";
 import type { PlanCsvEntry } from "../renderer/plans/index/plans-csv";
+import { sizeArg } from "./harness/args";
 
 // The export's module reads the main window's bridge as it loads; building
 // text never calls it, so one whose every member is an empty group does.
@@ -11,7 +12,7 @@ const group: object = new Proxy({}, { get: () => group });
 
 const { buildPlansCsv } = await import("../renderer/plans/index/plans-csv");
 
-const N = Number(process.argv[2] ?? 10_000);
+const N = sizeArg(10_000, 500);
 const RUNS = 7;
 
 const entries: PlanCsvEntry[] = Array.from({ length: N }, (_, i) => ({

@@ -11,8 +11,9 @@ import {
   startRecorder,
   type RecorderRun,
 } from "../platform/recorder/test-support/recorder-process";
+import { sizeArg } from "./harness/args";
 
-const launches = Number(process.argv[2] ?? 3);
+const launches = sizeArg(3, 1);
 const ROWS = 2000;
 const CLICKS = 40;
 const TYPED = "the quick brown fox jumps over";

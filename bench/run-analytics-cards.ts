@@ -6,9 +6,10 @@
 //   npx tsx bench/run-analytics-cards.ts [rounds]
 import type { Page } from "playwright-core";
 import { startInterface } from "../e2e/harness/interface";
+import { sizeArg } from "./harness/args";
 
 const YEAR_OF_RUNS = 365 * 24;
-const ROUNDS = Number(process.argv[2] ?? 10);
+const ROUNDS = sizeArg(10, 1);
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 const summary = (times: number[]) =>

@@ -4,6 +4,7 @@
 // traces over several lines) and messages that need the formula apostrophe.
 // Prints the median ms of building each CSV, and its size.
 // Run: npx tsx bench/run-case-logs-csv.ts
+import { quick } from "./harness/args";
 
 // The export's module reads the main window's bridge as it loads; building
 // text never calls it, so one whose every member is an empty group does.
@@ -19,7 +20,7 @@ type NetworkEntry = Parameters<typeof networkEntriesToCsv>[0][number];
 export {};
 
 const ENTRIES = 10_000;
-const ROUNDS = 15;
+const ROUNDS = quick ? 2 : 15;
 const TYPES = ["log", "info", "warning", "error", "pageerror", "debug", "table"];
 const START = Date.parse("2026-03-05T15:07:00.000Z");
 

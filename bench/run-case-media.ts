@@ -5,8 +5,9 @@
 //
 //   npx tsx bench/run-case-media.ts [count]
 import { startInterface } from "../e2e/harness/interface";
+import { sizeArg } from "./harness/args";
 
-const COUNT = Number(process.argv[2] ?? 10_000);
+const COUNT = sizeArg(10_000, 500);
 const ms = (value: number | null) => (value === null ? "—" : `${value.toFixed(1)} ms`);
 
 interface TabFigures {

@@ -6,9 +6,10 @@
 // (hit test, tooltip model and the tooltip's redraw for each day).
 // Run: npx tsx bench/run-history-chart.ts
 import { withProductionPage } from "./harness/production-page";
+import { quick } from "./harness/args";
 
-const WARM_UP = 3;
-const ROUNDS = 20;
+const WARM_UP = quick ? 1 : 3;
+const ROUNDS = quick ? 2 : 20;
 const DAYS = 365;
 
 await withProductionPage(

@@ -9,8 +9,9 @@
 import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore } from "../dev/service/store/store";
 import { startInterface } from "../e2e/harness/interface";
+import { sizeArg } from "./harness/args";
 
-const ROUNDS = Number(process.argv[2] ?? 10);
+const ROUNDS = sizeArg(10, 2);
 const WORD = "portug";
 
 const store = createServiceStore();

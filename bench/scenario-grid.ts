@@ -10,8 +10,9 @@
 // work, from its scroll event until it is painted.
 // Run: npx tsx bench/scenario-grid.ts
 import { withProductionPage } from "./harness/production-page";
+import { quick } from "./harness/args";
 
-const ROUNDS = 15;
+const ROUNDS = quick ? 2 : 15;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -10,9 +10,10 @@ import { javascript } from "@codemirror/lang-javascript";
 import { ensureSyntaxTree } from "@codemirror/language";
 import { EditorSelection, EditorState } from "@codemirror/state";
 import { createSnippetPropsCompletion } from "../renderer/authoring/snippets/props-completion";
+import { quick } from "./harness/args";
 
 const LINES = 5_000;
-const RUNS = 2_000;
+const RUNS = quick ? 50 : 2_000;
 
 const scope = {
   variables: Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`variable${i}`, null])),

@@ -7,9 +7,10 @@
 // Run: npx tsx bench/socket-masking.ts            (add-on, when installed)
 //      WS_NO_BUFFER_UTIL=1 npx tsx bench/socket-masking.ts   (JavaScript only)
 import { WebSocket, WebSocketServer } from "ws";
+import { quick } from "./harness/args";
 
 const SIZES_KIB = [64, 1024, 8 * 1024];
-const ROUNDS = 40;
+const ROUNDS = quick ? 3 : 40;
 
 const server = new WebSocketServer({ host: "127.0.0.1", port: 0, maxPayload: 64 * 1024 * 1024 });
 server.on("connection", (socket) => socket.on("message", () => socket.send("ok")));

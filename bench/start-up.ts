@@ -11,8 +11,9 @@ import { configureLog } from "../main/core/log";
 import { startMainProcess } from "../main/main-process";
 import { createDesktopPort } from "../platform/desktop/desktop-port";
 import { createShell } from "../platform/desktop/shell";
+import { sizeArg } from "./harness/args";
 
-const RUNS = Number(process.argv[2] ?? 5);
+const RUNS = sizeArg(5, 1);
 
 configureLog({ directory: null, print: () => {} });
 const renderer = await buildInterface();

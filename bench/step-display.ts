@@ -16,8 +16,9 @@ import {
   largeVersion,
   withTenthChanged,
 } from "../renderer/test-cases/steps/testing/large-version";
+import { sizeArg } from "./harness/args";
 
-const ROUNDS = Number(process.argv[2] ?? 7);
+const ROUNDS = sizeArg(7, 1);
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -3,6 +3,7 @@
 import { performance } from "node:perf_hooks";
 import { LoadedStepSchema } from "../api/steps/loaded-step";
 import { RequestSchema as CreateTestCaseRequest } from "../api/test-cases/create";
+import { quick } from "./harness/args";
 
 const base = (i: number) => ({
   stepVersionId: `sv-${i}`,
@@ -70,7 +71,7 @@ function loadedTree(): unknown[] {
   return steps;
 }
 
-function measure(label: string, run: () => boolean, rounds = 20) {
+function measure(label: string, run: () => boolean, rounds = quick ? 3 : 20) {
   if (!run()) throw new Error(`${label}: the tree did not validate`);
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {

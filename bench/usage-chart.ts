@@ -5,9 +5,10 @@
 // shows that bar's day.
 // Run: npx tsx bench/usage-chart.ts
 import { withProductionPage } from "./harness/production-page";
+import { quick } from "./harness/args";
 
-const WARM_UP = 2;
-const ROUNDS = 10;
+const WARM_UP = quick ? 1 : 2;
+const ROUNDS = quick ? 2 : 10;
 const DAYS = 365;
 
 await withProductionPage(

@@ -339,31 +339,6 @@ describe("the stand-in's own faults", () => {
       store.close();
     }
   });
-
-  it("names a stored document that no longer matches its record and keeps it", async () => {
-    const { accessToken } = await signIn(DEMO_ACCOUNT.email);
-    const db = service.standIn.store.db;
-    const row = db
-      .prepare("SELECT data FROM records WHERE kind = 'branch' AND id = ?")
-      .get(DEMO_IDS.featureBranch) as { data: string };
-    db.prepare("UPDATE records SET data = ? WHERE kind = 'branch' AND id = ?").run(
-      JSON.stringify({ ...JSON.parse(row.data), status: "GONE" }),
-      DEMO_IDS.featureBranch,
-    );
-    const faults = service.standIn.faults.length;
-    try {
-      const answer = await api("GET", "/api/branches", { token: accessToken });
-      expect(answer.status).toBe(500);
-      expect(answer.json.error.message).toContain(`The stored branch ${DEMO_IDS.featureBranch}`);
-      expect(service.standIn.faults.length).toBe(faults + 1);
-    } finally {
-      db.prepare("UPDATE records SET data = ? WHERE kind = 'branch' AND id = ?").run(
-        row.data,
-        DEMO_IDS.featureBranch,
-      );
-      service.standIn.faults.length = faults;
-    }
-  });
 });
 
 describe("socket events", () => {

@@ -70,15 +70,17 @@ export const AdminPage = lazyRouteComponent(adminPages, "AdminPage");
  * common frame like every other page.
  */
 export const SELF_CHROME_PATHS: readonly string[] = ["/admin", "/resources"];
-export {
-  WelcomeScreen,
-  LoginRoute,
-  ForgotPassword,
-  ChangePassword,
-  ProfileSetup,
-  WorkspaceSetup,
-  AccessPausedScreen,
-} from "../shell/auth";
+
+// The signed-out screens and the account forms are a chunk of their own too:
+// a signed-in start never loads them.
+const authPages = () => import("../shell/auth");
+export const WelcomeScreen = lazyRouteComponent(authPages, "WelcomeScreen");
+export const LoginRoute = lazyRouteComponent(authPages, "LoginRoute");
+export const ForgotPassword = lazyRouteComponent(authPages, "ForgotPassword");
+export const ChangePassword = lazyRouteComponent(authPages, "ChangePassword");
+export const ProfileSetup = lazyRouteComponent(authPages, "ProfileSetup");
+export const WorkspaceSetup = lazyRouteComponent(authPages, "WorkspaceSetup");
+export const AccessPausedScreen = lazyRouteComponent(authPages, "AccessPausedScreen");
 
 /** Until a page gives its own record, its query is kept as it came. */
 const keptAsIs = z.record(z.unknown());

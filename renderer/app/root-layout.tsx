@@ -4,14 +4,20 @@
 // mounts the overlays, the sync components and the app-wide dialogs once.
 
 import { Outlet, useLocation, useRouterState } from "@tanstack/react-router";
-import { useEffect, useRef } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import {
   initRegionSync,
   SeatResolutionBanner,
   SeatResolutionPrompt,
   SeatResolutionScreen,
 } from "../admin";
-import { CreateTestModal, EditTestModal, RecordingLoadFailedModal, RunPanel } from "../authoring";
+// Straight from its module: the authoring barrel would bring its pages' code into the start.
+import {
+  CreateTestModal,
+  EditTestModal,
+  RecordingLoadFailedModal,
+  RunPanel,
+} from "../authoring/deferred-dialogs";
 import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import {
   ContentBoundaryContext,
@@ -34,7 +40,6 @@ import {
 } from "../shell/analytics";
 import { MenuActionsSync, TopAppBar, WindowChrome, WindowCloseGuard } from "../shell/chrome";
 import { isMac } from "../shell/navigation";
-import { GettingStartedWidget } from "../shell/onboarding";
 import {
   ConnectivityOverlay,
   MaintenanceOverlay,
@@ -66,6 +71,11 @@ import { LocalCredentialsGate } from "../shell/root/access";
 import { defaultDeepLinkDeps, handleDeepLink, subscribeDeepLinks } from "../shell/root/deep-links";
 import { refreshRoleOnNavigation } from "../shell/root/role-refresh";
 import { SELF_CHROME_PATHS } from "./pages";
+
+// The getting-started roadmap (with its drag and drop) loads after the frame.
+const GettingStartedWidget = lazy(() =>
+  import("../shell/onboarding").then((module) => ({ default: module.GettingStartedWidget })),
+);
 
 export interface RootFlags {
   status: RendererAuthState["status"];
@@ -280,7 +290,11 @@ export function RootLayout() {
               <CreateTestModal />
               <EditTestModal />
               <PageTour />
-              {workspaceId !== null ? <GettingStartedWidget key={workspaceId} /> : null}
+              {workspaceId !== null ? (
+                <Suspense fallback={null}>
+                  <GettingStartedWidget key={workspaceId} />
+                </Suspense>
+              ) : null}
             </>
           ) : null}
         </LocalCredentialsGate>

@@ -180,7 +180,7 @@ const adminRoute = createRoute({
 });
 
 // Generic in the path, so each page keeps its own literal path for typed navigation.
-const authPage = <P extends string>(path: P, component: () => React.ReactNode) =>
+const authPage = <P extends string>(path: P, component: typeof Pages.WelcomeScreen) =>
   createRoute({ getParentRoute: under(rootRoute), path, component });
 
 const welcomeRoute = authPage(PATHS.AuthWelcome, Pages.WelcomeScreen);

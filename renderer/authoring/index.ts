@@ -1,8 +1,15 @@
 // What the rest of the interface takes of authoring: the app-wide dialogs the
-// root layout mounts once. Its pages are in `./pages`, which the page table
-// loads as a chunk of its own when one of them is first shown.
+// root layout mounts once, whose code loads after start (`./deferred-dialogs`).
+// Its pages are in `./pages`, which the page table loads as a chunk of its
+// own when one of them is first shown.
 
-export { CreateTestModal, EditTestModal, RecordingLoadFailedModal, RunPanel } from "./dialogs";
+export {
+  CreateTestModal,
+  EditTestModal,
+  preloadAuthoringDialogs,
+  RecordingLoadFailedModal,
+  RunPanel,
+} from "./deferred-dialogs";
 
 // The run settings the plan builder offers as the run panel does.
 export {

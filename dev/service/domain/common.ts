@@ -133,3 +133,21 @@ export function sortBy<T>(items: readonly T[], key: (item: T) => SortValue, dir:
 export function pageOf<T>(items: readonly T[], page: number, perPage: number): T[] {
   return items.slice((page - 1) * perPage, page * perPage);
 }
+
+const remembered = new WeakMap<object, Map<string, { revision: number; value: unknown }>>();
+
+/**
+ * `compute()`, kept until the store changes: a whole-workspace pass a list
+ * makes (who uses which file, variable or flow) is made once per change of
+ * the store rather than once per page asked for.
+ */
+export function untilChanged<T>(store: ServiceStore, key: string, compute: () => T): T {
+  const revision = store.tables.testCases.revision;
+  let kept = remembered.get(store.tables);
+  if (!kept) remembered.set(store.tables, (kept = new Map()));
+  const hit = kept.get(key);
+  if (hit && hit.revision === revision) return hit.value as T;
+  const value = compute();
+  kept.set(key, { revision, value });
+  return value;
+}

@@ -342,3 +342,72 @@ export function versionWithBranches(
     branches,
   };
 }
+
+// Whole-list lookups: a list answers from one pass over what it needs, so a
+// page costs what the workspace holds once rather than once per test.
+
+/** The live link of each test a branch holds, by test. */
+export function branchLinksByTest(store: ServiceStore, branchId: string) {
+  const links = new Map<string, ReturnType<typeof branchLinkOf> & {}>();
+  for (const link of store.tables.branchTestCases.list({ ref: branchId })) {
+    if (!link.deletedAt && !links.has(link.testCaseId)) links.set(link.testCaseId, link);
+  }
+  return links;
+}
+
+/** The tests with a live link on some live branch of the workspace. */
+export function testsOnAnyBranch(store: ServiceStore, workspaceId: string): Set<string> {
+  const linked = new Set<string>();
+  for (const branch of liveIn(store.tables.branches, workspaceId)) {
+    for (const id of branchLinksByTest(store, branch.id).keys()) linked.add(id);
+  }
+  return linked;
+}
+
+type RunCaseOfTest = ReturnType<typeof runCasesOfTest>[number];
+
+/** What `runCasesOfTest` answers, for every test of the workspace at once. */
+export function runCasesByTest(store: ServiceStore, workspaceId: string, branchId?: string) {
+  const { tables } = store;
+  const byTest = new Map<string, RunCaseOfTest[]>();
+  for (const run of tables.testRuns.list({ workspaceId })) {
+    const planVersion = tables.planVersions.get(run.planVersionId);
+    if (!planVersion || (branchId && planVersion.branchId !== branchId)) continue;
+    const plan = tables.plans.get(planVersion.planId);
+    const environment = tables.environments.get(run.environmentId);
+    if (!plan || !environment) continue;
+    for (const runCase of tables.testRunCases.list({ ref: run.id })) {
+      const testCaseId = tables.testCaseVersions.get(runCase.testCaseVersionId)?.testCaseId;
+      const testCase = testCaseId ? tables.testCases.get(testCaseId) : undefined;
+      if (!testCase || testCase.workspaceId !== workspaceId) continue;
+      let hits = byTest.get(testCase.id);
+      if (!hits) byTest.set(testCase.id, (hits = []));
+      hits.push({ runCase, run, plan, environment });
+    }
+  }
+  for (const hits of byTest.values()) {
+    hits.sort((a, b) => b.runCase.createdAt.getTime() - a.runCase.createdAt.getTime());
+  }
+  return byTest;
+}
+
+/** How many of the workspace's plans `plansWithTest` finds, for every test at once. */
+export function planCountsByTest(store: ServiceStore, workspaceId: string, branchId?: string) {
+  const counts = new Map<string, number>();
+  for (const plan of liveIn(store.tables.plans, workspaceId)) {
+    if (plan.isTemporal) continue;
+    const branches = branchId
+      ? [branchId]
+      : new Set(store.tables.planVersions.list({ ref: plan.id }).map((v) => v.branchId));
+    const tests = new Set<string>();
+    for (const branch of branches) {
+      const version = planVersionOn(store, plan.id, branch);
+      if (!version) continue;
+      for (const stage of stagesOfPlanVersion(store, version.id)) {
+        for (const id of stage.testCaseIds) tests.add(id);
+      }
+    }
+    for (const id of tests) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}

@@ -102,7 +102,12 @@ interface ListQuery {
 
 function list(ctx: Context<ListQuery, unknown>) {
   const { store, caller, query } = ctx;
-  let rows = liveIn(store.tables.branches, caller.workspaceId).map((branch) => item(store, branch));
+  // The counts of tests and flows are read for the page (or for a sort by
+  // them) only: the filters need the branch's own fields.
+  let rows = liveIn(store.tables.branches, caller.workspaceId).map((branch) => ({
+    ...summary(store, branch),
+    createdBy: creatorOf(store, branch.createdById),
+  }));
   if (query.status) rows = rows.filter((row) => query.status!.includes(row.status));
   else if (!query.includeArchived) rows = rows.filter((row) => row.status !== "ARCHIVED");
   rows = rows.filter(
@@ -120,11 +125,23 @@ function list(ctx: Context<ListQuery, unknown>) {
       ),
     );
   }
+  const counts = new Map<string, { testsCount: number; flowsCount: number }>();
+  const countsOf = (id: string) => {
+    let found = counts.get(id);
+    if (!found) {
+      found = {
+        testsCount: testLinksOf(store, id).length,
+        flowsCount: flowLinksOf(store, id).length,
+      };
+      counts.set(id, found);
+    }
+    return found;
+  };
   const key = {
     name: (row: (typeof rows)[number]) => row.name,
     status: (row: (typeof rows)[number]) => row.status,
-    testsCount: (row: (typeof rows)[number]) => row.testsCount,
-    flowsCount: (row: (typeof rows)[number]) => row.flowsCount,
+    testsCount: (row: (typeof rows)[number]) => countsOf(row.id).testsCount,
+    flowsCount: (row: (typeof rows)[number]) => countsOf(row.id).flowsCount,
     createdAt: (row: (typeof rows)[number]) => row.createdAt,
     createdBy: (row: (typeof rows)[number]) => authorName(row.createdBy),
   }[query.sortBy];
@@ -135,7 +152,9 @@ function list(ctx: Context<ListQuery, unknown>) {
   const page = query.page ?? 1;
   const perPage = query.perPage ?? 25;
   const { data, meta } = paged(sorted, page, perPage);
-  return ok({ items: data, total: meta.totalItems, page, perPage, totalPages: meta.totalPages });
+  // The same keys in the same order as a branch's detail record.
+  const items = data.map(({ createdBy, ...row }) => ({ ...row, ...countsOf(row.id), createdBy }));
+  return ok({ items, total: meta.totalItems, page, perPage, totalPages: meta.totalPages });
 }
 
 function create(

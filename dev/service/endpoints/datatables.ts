@@ -87,7 +87,9 @@ function list({
     createdAt: (t: (typeof tables)[number]) => t.createdAt.getTime(),
     updatedAt: (t: (typeof tables)[number]) => t.updatedAt.getTime(),
   }[query.sort];
-  const rows = sortBy(tables, key, query.dir).map((t) => ({
+  // Sorted by the table's own fields: the lists are read for the page only.
+  const page = paged(sortBy(tables, key, query.dir), query.page, query.perPage);
+  const rows = page.data.map((t) => ({
     id: t.id,
     name: t.name,
     description: t.description ?? null,
@@ -104,7 +106,7 @@ function list({
     createdAt: t.createdAt,
     updatedAt: t.updatedAt,
   }));
-  return paged(rows, query.page, query.perPage);
+  return { ...page, data: rows };
 }
 
 /** Tells the workspace's other windows, as the other modules do for theirs. */

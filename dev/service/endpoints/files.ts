@@ -14,8 +14,10 @@ import {
   newId,
   requireIn,
   sortBy,
+  untilChanged,
 } from "../domain/common";
 import { walkStored } from "../domain/steps";
+import { branchLinksByTest } from "../domain/test-cases";
 import { completedUpload, UPLOAD_TTL_MS, uploadUrlOf } from "../domain/uploads";
 import type { ServiceStore } from "../store/store";
 
@@ -41,6 +43,27 @@ export function testsUsingFile(store: ServiceStore, workspaceId: string, fileId:
       return uses;
     }),
   );
+}
+
+/** How many tests `testsUsingFile` finds for each file, from one walk of the workspace's tests. */
+function testCountsByFile(store: ServiceStore, workspaceId: string): Map<string, number> {
+  const users = new Map<string, Set<string>>();
+  const live = new Set(liveIn(store.tables.testCases, workspaceId).map((test) => test.id));
+  for (const branch of liveIn(store.tables.branches, workspaceId)) {
+    for (const [testCaseId, link] of branchLinksByTest(store, branch.id)) {
+      if (!live.has(testCaseId)) continue;
+      const version = store.tables.testCaseVersions.get(link.testCaseVersionId);
+      if (!version) continue;
+      walkStored(version.steps, (step) => {
+        const fileId = (step.data as { file?: { id?: unknown } }).file?.id;
+        if (step.type !== "USUAL_ACTION" || typeof fileId !== "string") return;
+        let tests = users.get(fileId);
+        if (!tests) users.set(fileId, (tests = new Set()));
+        tests.add(testCaseId);
+      });
+    }
+  }
+  return new Map([...users].map(([fileId, tests]) => [fileId, tests.size]));
 }
 
 function base(store: ServiceStore, file: FileDoc) {
@@ -72,24 +95,30 @@ function fileIn({ store, caller }: Context<unknown, unknown>, id: string): FileD
 
 function list(ctx: Context<Files.List.RequestQuery, unknown>) {
   const { store, caller, query } = ctx;
-  const rows = liveIn(store.tables.files, caller.workspaceId)
-    .filter(
-      (file) =>
-        matchesSearch(query.search, file.name) &&
-        (!query.type ||
-          query.type.includes(resolveFileKind(file.originalFilename, file.contentType))) &&
-        (!query.uploadedBy || (file.authorId != null && query.uploadedBy.includes(file.authorId))),
-    )
-    .map((file) => ({
-      ...base(store, file),
-      usedByCount: testsUsingFile(store, caller.workspaceId, file.id).length,
-    }));
+  const usedBy = untilChanged(store, `file uses ${caller.workspaceId}`, () =>
+    testCountsByFile(store, caller.workspaceId),
+  );
+  const rows = liveIn(store.tables.files, caller.workspaceId).filter(
+    (file) =>
+      matchesSearch(query.search, file.name) &&
+      (!query.type ||
+        query.type.includes(resolveFileKind(file.originalFilename, file.contentType))) &&
+      (!query.uploadedBy || (file.authorId != null && query.uploadedBy.includes(file.authorId))),
+  );
   const key = {
     name: (row: (typeof rows)[number]) => row.name,
     createdAt: (row: (typeof rows)[number]) => row.createdAt,
     size: (row: (typeof rows)[number]) => row.size,
   }[query.sort];
-  return paged(sortBy(rows, key, query.dir), query.page, query.perPage);
+  // Sorted by the file's own fields: the rows are built for the page only.
+  const page = paged(sortBy(rows, key, query.dir), query.page, query.perPage);
+  return {
+    ...page,
+    data: page.data.map((file) => ({
+      ...base(store, file),
+      usedByCount: usedBy.get(file.id) ?? 0,
+    })),
+  };
 }
 
 function create(ctx: Context<unknown, Files.Create.Request>) {

@@ -19,6 +19,7 @@ import {
   requiredAuthorOf,
   sortBy,
   withinDates,
+  untilChanged,
 } from "../domain/common";
 import {
   addFlowVersion,
@@ -127,6 +128,31 @@ function usersOf(store: ServiceStore, branchId: string, flowId: string, indirect
   return { tests, flows: flowUsers };
 }
 
+/**
+ * How many tests and other flows on a branch use each flow directly (what
+ * `usersOf` without `indirect` lists, and so what the used-by dialog shows), in one walk.
+ */
+function userCountsByFlow(store: ServiceStore, branchId: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  const count = (steps: readonly StoredStep[], self: string | null) => {
+    const used = new Set<string>();
+    walkStored(steps, (step) => {
+      const id = flowIdOf(step);
+      if (id !== undefined && id !== null && id !== self) used.add(id);
+    });
+    for (const id of used) counts.set(id, (counts.get(id) ?? 0) + 1);
+  };
+  for (const link of testLinksOf(store, branchId)) {
+    const version = store.tables.testCaseVersions.get(link.testCaseVersionId);
+    if (version) count(version.steps, null);
+  }
+  for (const link of flowLinksOf(store, branchId)) {
+    const version = store.tables.flowVersions.get(link.flowVersionId);
+    if (version) count(version.steps, link.flowId);
+  }
+  return counts;
+}
+
 function onBranch(flow: Flow, version: FlowVersionDoc, branchId: string) {
   return {
     id: flow.id,
@@ -148,11 +174,13 @@ type ListQuery = z.infer<typeof Flows.List.QuerySchema>;
 function list(ctx: Context<ListQuery, unknown>) {
   const { store, caller, query } = ctx;
   const branch = branchIn(store, caller, query.branchId);
+  const usedBy = untilChanged(store, `flow uses ${branch.id}`, () =>
+    userCountsByFlow(store, branch.id),
+  );
   const rows = flowLinksOf(store, branch.id).flatMap((link) => {
     const flow = store.tables.flows.get(link.flowId)!;
     const version = store.tables.flowVersions.get(link.flowVersionId);
     const labels = labelsOf(store, flow.id);
-    const users = usersOf(store, branch.id, flow.id, false);
     const row = {
       id: flow.id,
       name: flow.name,
@@ -166,8 +194,7 @@ function list(ctx: Context<ListQuery, unknown>) {
       currentVersionCreatedAt: version?.createdAt ?? null,
       currentVersionAuthor: version ? authorOf(store, version.authorId) : null,
       labels,
-      // What the used-by dialog lists: the tests and the flows that use it.
-      usedByCount: users.tests.length + users.flows.length,
+      usedByCount: usedBy.get(flow.id) ?? 0,
     };
     const keep =
       matchesSearch(query.q, flow.name, flow.description) &&

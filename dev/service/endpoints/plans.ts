@@ -175,31 +175,59 @@ function planListItem(store: ServiceStore, plan: Plan) {
  */
 function list({ store, caller, query }: Context<ListQuery, unknown>) {
   const q = query.q?.toLowerCase();
+  // Filters and sort read what is cheap to read; the full rows (stages,
+  // environments) are built for the page only.
   const rows = store.tables.plans
     .list({ workspaceId: caller.workspaceId })
-    .filter((plan) => !plan.deletedAt && !plan.isTemporal && newestPlanVersion(store, plan.id))
-    .map((plan) => planListItem(store, plan))
+    .flatMap((plan) => {
+      if (plan.deletedAt || plan.isTemporal) return [];
+      const version = newestPlanVersion(store, plan.id);
+      return version
+        ? [{ plan, branchId: version.branchId, labels: labelsOf(store, plan.id) }]
+        : [];
+    })
     .filter(
-      (row) =>
-        (!query.branchId || row.branchId === query.branchId) &&
+      ({ plan, branchId, labels }) =>
+        (!query.branchId || branchId === query.branchId) &&
         (!q ||
-          row.name.toLowerCase().includes(q) ||
-          (row.description ?? "").toLowerCase().includes(q)) &&
-        (!query.labels?.length || row.labels.some((label) => query.labels!.includes(label.id))) &&
+          plan.name.toLowerCase().includes(q) ||
+          (plan.description ?? "").toLowerCase().includes(q)) &&
+        (!query.labels?.length || labels.some((label) => query.labels!.includes(label.id))) &&
         (!query.browsers?.length ||
-          row.browserToRun.some((browser) => query.browsers!.includes(browser))) &&
+          plan.browserToRun.some((browser) => query.browsers!.includes(browser))) &&
         (!query.trigger?.length ||
-          query.trigger.includes(row.triggers.length > 0 ? "scheduled" : "manual")) &&
-        (query.enabled === undefined || row.enabled === query.enabled),
+          query.trigger.includes(
+            store.tables.planTriggers.list({ ref: plan.id }).length > 0 ? "scheduled" : "manual",
+          )) &&
+        (query.enabled === undefined || planEnabled(store, plan.id) === query.enabled),
     );
-  const key = (row: (typeof rows)[number]) =>
-    query.sort === "name"
-      ? row.name
-      : query.sort === "author"
-        ? `${row.author?.firstName ?? ""} ${row.author?.lastName ?? ""}`.trim()
-        : row.createdAt;
-  const sorted = sortBy(rows, key, query.dir).map(({ branchId: _branch, ...row }) => row);
-  return paged(sorted, query.page, query.perPage);
+  const authorOfPlan = (plan: Plan) =>
+    authorOf(
+      store,
+      sortBy(store.tables.planVersions.list({ ref: plan.id }), (v) => v.versionNumber, "asc")[0]
+        ?.authorId,
+    );
+  // Each plan's author is looked up once, not on every comparison.
+  const authorKeys = new Map<string, string>();
+  const key = ({ plan }: (typeof rows)[number]) => {
+    if (query.sort === "name") return plan.name;
+    if (query.sort !== "author") return plan.createdAt;
+    let text = authorKeys.get(plan.id);
+    if (text === undefined) {
+      const author = authorOfPlan(plan);
+      text = `${author?.firstName ?? ""} ${author?.lastName ?? ""}`.trim();
+      authorKeys.set(plan.id, text);
+    }
+    return text;
+  };
+  const page = paged(sortBy(rows, key, query.dir), query.page, query.perPage);
+  return {
+    ...page,
+    data: page.data.map(({ plan }) => {
+      const { branchId: _branch, ...row } = planListItem(store, plan);
+      return row;
+    }),
+  };
 }
 
 /** A live, listed plan of the caller's workspace (temporary plans of one-off runs are not). */

@@ -216,24 +216,43 @@ function listCases(ctx: Context<CaseQuery, unknown>) {
   const { store, query } = ctx;
   const run = runOf(ctx);
   const search = query.search?.toLowerCase();
-  const rows = store.tables.testRunCases
+  const cases = store.tables.testRunCases
     .list({ ref: run.id })
     .filter((c) => !query.stageVersionId || c.stageVersionId === query.stageVersionId)
     .filter((c) => !query.status?.length || query.status.includes(c.status))
-    .filter((c) => !query.browser?.length || query.browser.includes(c.browserName))
-    .map((c) => {
-      const picks = scenarioPicksOf(store, c.id);
-      return {
-        ...caseSummary(store, c),
-        picks,
-        scenario: picks.map((p) => p.scenarioName).join(", "),
-      };
-    })
-    .filter((c) => !query.applicationId?.length || query.applicationId.includes(c.applicationId))
-    .filter((c) => !search || c.testCase.name.toLowerCase().includes(search));
-  const sorted = query.sort ? sortBy(rows, CASE_SORT[query.sort], query.dir ?? "asc") : rows;
-  return paged(
-    sorted.map(({ picks, scenario: _scenario, ...c }) => ({
+    .filter((c) => !query.browser?.length || query.browser.includes(c.browserName));
+  const summarize = (c: CaseRow) => {
+    const picks = scenarioPicksOf(store, c.id);
+    return {
+      ...caseSummary(store, c),
+      picks,
+      scenario: picks.map((p) => p.scenarioName).join(", "),
+    };
+  };
+  // Without a sort or a filter on the test, the run's own order pages the
+  // cases and only the page's are summarised.
+  const byTest = Boolean(query.applicationId?.length || search || query.sort);
+  const page = byTest
+    ? paged(
+        (() => {
+          const rows = cases
+            .map(summarize)
+            .filter(
+              (c) => !query.applicationId?.length || query.applicationId.includes(c.applicationId),
+            )
+            .filter((c) => !search || c.testCase.name.toLowerCase().includes(search));
+          return query.sort ? sortBy(rows, CASE_SORT[query.sort], query.dir ?? "asc") : rows;
+        })(),
+        query.page,
+        query.perPage,
+      )
+    : (() => {
+        const raw = paged(cases, query.page, query.perPage);
+        return { ...raw, data: raw.data.map(summarize) };
+      })();
+  return {
+    ...page,
+    data: page.data.map(({ picks, scenario: _scenario, ...c }) => ({
       ...c,
       datatables: picks.map((p) => ({
         datatableId: p.datatableId,
@@ -244,9 +263,7 @@ function listCases(ctx: Context<CaseQuery, unknown>) {
         scenarioName: p.scenarioName,
       })),
     })),
-    query.page,
-    query.perPage,
-  );
+  };
 }
 
 function caseDetail(ctx: Context<unknown, unknown>) {

@@ -50,6 +50,14 @@ function countsOf(cases: readonly RunCase[]) {
 }
 
 function item(store: ServiceStore, run: Run) {
+  return {
+    ...heading(store, run),
+    counts: countsOf(store.tables.testRunCases.list({ ref: run.id })),
+  };
+}
+
+/** A run's row without its case counts, which a list reads for its page only. */
+function heading(store: ServiceStore, run: Run) {
   const version = store.tables.planVersions.get(run.planVersionId);
   const plan = version ? store.tables.plans.get(version.planId) : undefined;
   const environment = store.tables.environments.get(run.environmentId);
@@ -77,12 +85,11 @@ function item(store: ServiceStore, run: Run) {
     runnerPoolId: run.runnerPoolId ?? null,
     artifactsExpireAt: run.artifactsExpireAt ?? null,
     artifactsPurgedAt: run.artifactsPurgedAt ?? null,
-    counts: countsOf(store.tables.testRunCases.list({ ref: run.id })),
   };
 }
 
 type ListQuery = z.output<typeof TestRuns.List.QuerySchema>;
-type ListItem = ReturnType<typeof item>;
+type ListItem = ReturnType<typeof heading>;
 
 const someOf = <T>(list: readonly T[] | undefined, matches: (value: T) => boolean) =>
   !list?.length || list.some(matches);
@@ -143,7 +150,7 @@ function list({ store, caller, query }: Context<ListQuery, unknown>) {
           withinDates(run.startedAt, query.startedFrom, query.startedTo)),
     );
   const newestFirst = sortBy(
-    runs.map((run) => item(store, run)),
+    runs.map((run) => heading(store, run)),
     (row) => row.createdAt,
     "desc",
   ).filter(
@@ -153,7 +160,14 @@ function list({ store, caller, query }: Context<ListQuery, unknown>) {
       (row.runId ?? "").toLowerCase().includes(search),
   );
   const rows = query.sort ? sortBy(newestFirst, SORT_KEYS[query.sort], query.dir) : newestFirst;
-  return paged(rows, query.page, query.perPage);
+  const page = paged(rows, query.page, query.perPage);
+  return {
+    ...page,
+    data: page.data.map((row) => ({
+      ...row,
+      counts: countsOf(store.tables.testRunCases.list({ ref: row.id })),
+    })),
+  };
 }
 
 /**

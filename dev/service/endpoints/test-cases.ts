@@ -20,23 +20,28 @@ import {
   requiredAuthorOf,
   sortBy,
   withinDates,
+  untilChanged,
 } from "../domain/common";
 import { authRoleIdOf, cloneStoredSteps, loadSteps } from "../domain/steps";
 import {
   addTestCaseVersion,
   branchLinkOf,
+  branchLinksByTest,
   datatableLinksOf,
   datatablesOf,
   linksOfTest,
   nextIdentifier,
   placeOnBranch,
+  planCountsByTest,
   plansWithTest,
   planVersionOn,
   resolvedViewportOf,
+  runCasesByTest,
   runCasesOfTest,
   stagesOfPlanVersion,
   storeDatatableLinks,
   storeViewport,
+  testsOnAnyBranch,
   versionsOf,
   versionWithBranches,
   viewportPresetOf,
@@ -267,17 +272,57 @@ function list(ctx: Context<ListQuery, unknown>) {
       version ? stagesOfPlanVersion(store, version.id).flatMap((s) => s.testCaseIds) : [],
     );
   })();
-  const rows = liveIn(tables.testCases, caller.workspaceId).flatMap((testCase) => {
-    const { link, version } = branch
-      ? currentVersion(store, testCase.id, branch.id)
-      : { link: undefined, version: undefined };
-    if (branch ? !link : linksOfTest(store, testCase).length > 0) return [];
+  // Everything a row looks up, gathered once for the whole list; the rows
+  // themselves are built for the page only.
+  const links = branch ? branchLinksByTest(store, branch.id) : undefined;
+  const linked = branch ? undefined : testsOnAnyBranch(store, caller.workspaceId);
+  const scope = `${caller.workspaceId} ${branch?.id ?? "any branch"}`;
+  const runsByTest = untilChanged(store, `run cases ${scope}`, () =>
+    runCasesByTest(store, caller.workspaceId, branch?.id),
+  );
+  const planCounts = untilChanged(store, `plan counts ${scope}`, () =>
+    planCountsByTest(store, caller.workspaceId, branch?.id),
+  );
+  const candidates = liveIn(tables.testCases, caller.workspaceId).flatMap((testCase) => {
+    const link = links?.get(testCase.id);
+    if (branch ? !link : linked!.has(testCase.id)) return [];
     if (planTests && !planTests.has(testCase.id)) return [];
-    const runs = runCasesOfTest(store, testCase.id, branch?.id);
+    const version = link ? tables.testCaseVersions.get(link.testCaseVersionId) : undefined;
+    const runs = runsByTest.get(testCase.id) ?? [];
     const labels = labelsOf(store, testCase.id);
-    const datatables = datatablesOf(store, testCase.id);
+    const isDisabled = link?.isDisabled ?? false;
+    const lastStatus = runs[0]?.runCase.status ?? "no_run";
+    const keep =
+      matchesSearch(query.q, testCase.name, testCase.identifier, testCase.description) &&
+      (!query.status || query.status.includes(lastStatus)) &&
+      (!query.labels || labels.some((label) => query.labels!.includes(label.id))) &&
+      (!query.createdBy ||
+        (testCase.authorId != null && query.createdBy.includes(testCase.authorId))) &&
+      (!query.applicationIds || query.applicationIds.includes(testCase.applicationId)) &&
+      (query.hasDataTables === undefined ||
+        query.hasDataTables === datatablesOf(store, testCase.id).length > 0) &&
+      (query.hasAuthRole === undefined ||
+        query.hasAuthRole === (authRoleOf(store, version) !== null)) &&
+      (query.disabled === undefined || query.disabled === isDisabled) &&
+      (query.flaky === undefined || query.flaky === testCase.isFlaky) &&
+      withinDates(testCase.createdAt, query.createdFrom, query.createdTo);
+    return keep
+      ? [{ testCase, version, runs, labels, isDisabled, lastRunAt: runs[0]?.runCase.createdAt }]
+      : [];
+  });
+  type Candidate = (typeof candidates)[number];
+  const key = {
+    name: (c: Candidate) => c.testCase.name,
+    lastRunAt: (c: Candidate) => c.lastRunAt,
+    description: (c: Candidate) => c.testCase.description ?? null,
+    author: (c: Candidate) => authorName(authorOf(store, c.testCase.authorId)),
+    createdAt: (c: Candidate) => c.testCase.createdAt,
+    isDisabled: (c: Candidate) => c.isDisabled,
+  }[query.sort];
+  const page = paged(sortBy(candidates, key, query.dir), query.page, query.perPage);
+  const row = ({ testCase, version, runs, labels, isDisabled }: Candidate) => {
     const authRole = authRoleOf(store, version);
-    const row = {
+    return {
       id: testCase.id,
       identifier: testCase.identifier,
       name: testCase.name,
@@ -292,11 +337,11 @@ function list(ctx: Context<ListQuery, unknown>) {
       currentVersionNumber: version?.versionNumber ?? null,
       currentVersionCreatedAt: version?.createdAt ?? null,
       currentVersionAuthor: version ? authorOf(store, version.authorId) : null,
-      isDisabled: link?.isDisabled ?? false,
+      isDisabled,
       isFlaky: testCase.isFlaky,
       labels,
       author: authorOf(store, testCase.authorId),
-      plansCount: plansWithTest(store, caller.workspaceId, testCase.id, branch?.id).length,
+      plansCount: planCounts.get(testCase.id) ?? 0,
       lastRuns: runs.slice(0, LAST_RUNS).map(({ runCase }) => ({
         id: runCase.id,
         status: runCase.status,
@@ -304,7 +349,7 @@ function list(ctx: Context<ListQuery, unknown>) {
       })),
       ...(query.includeDataTables
         ? {
-            dataTables: datatables.map((table) => ({
+            dataTables: datatablesOf(store, testCase.id).map((table) => ({
               id: table.id,
               name: table.name,
               scenarioCount: table.lists
@@ -317,31 +362,8 @@ function list(ctx: Context<ListQuery, unknown>) {
       ...(query.includeBrokenConfig ? { hasBrokenConfig: false } : {}),
       ...(query.includeAuthHasCredentials ? { authHasCredentials: authRole ? false : null } : {}),
     };
-    const lastStatus = runs[0]?.runCase.status ?? "no_run";
-    const keep =
-      matchesSearch(query.q, testCase.name, testCase.identifier, testCase.description) &&
-      (!query.status || query.status.includes(lastStatus)) &&
-      (!query.labels || labels.some((label) => query.labels!.includes(label.id))) &&
-      (!query.createdBy ||
-        (testCase.authorId != null && query.createdBy.includes(testCase.authorId))) &&
-      (!query.applicationIds || query.applicationIds.includes(testCase.applicationId)) &&
-      (query.hasDataTables === undefined || query.hasDataTables === datatables.length > 0) &&
-      (query.hasAuthRole === undefined || query.hasAuthRole === (authRole !== null)) &&
-      (query.disabled === undefined || query.disabled === row.isDisabled) &&
-      (query.flaky === undefined || query.flaky === testCase.isFlaky) &&
-      withinDates(testCase.createdAt, query.createdFrom, query.createdTo);
-    return keep ? [{ row, lastRunAt: runs[0]?.runCase.createdAt }] : [];
-  });
-  const key = {
-    name: (r: (typeof rows)[number]) => r.row.name,
-    lastRunAt: (r: (typeof rows)[number]) => r.lastRunAt,
-    description: (r: (typeof rows)[number]) => r.row.description,
-    author: (r: (typeof rows)[number]) => authorName(r.row.author),
-    createdAt: (r: (typeof rows)[number]) => r.row.createdAt,
-    isDisabled: (r: (typeof rows)[number]) => r.row.isDisabled,
-  }[query.sort];
-  const sorted = sortBy(rows, key, query.dir).map((r) => r.row);
-  return paged(sorted, query.page, query.perPage);
+  };
+  return { ...page, data: page.data.map(row) };
 }
 
 function detail(ctx: Context<{ branchId?: string }, unknown>) {

@@ -5,7 +5,7 @@ import type { z } from "zod";
 import { Variables } from "../../../api/index";
 import { conflict, notFound } from "../http/errors";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
-import { liveIn, matchesSearch, newId, requireIn, sortBy } from "../domain/common";
+import { liveIn, matchesSearch, newId, requireIn, sortBy, untilChanged } from "../domain/common";
 import { applicableValues, variableIdsOf, walkStored } from "../domain/steps";
 import type { ServiceStore } from "../store/store";
 
@@ -58,7 +58,35 @@ function usedByCount(store: ServiceStore, workspaceId: string, variableId: strin
   return users.size;
 }
 
-function configItem(store: ServiceStore, variable: Variable, environmentIds?: string[]) {
+/** `usedByCount` of every variable of the workspace, from one walk of its tests. */
+function usedByCounts(store: ServiceStore, workspaceId: string): Map<string, number> {
+  const users = new Map<string, Set<string>>();
+  for (const branch of liveIn(store.tables.branches, workspaceId)) {
+    for (const link of store.tables.branchTestCases.list({ ref: branch.id })) {
+      if (link.deletedAt) continue;
+      const version = store.tables.testCaseVersions.get(link.testCaseVersionId);
+      if (!version) continue;
+      walkStored(version.steps, (step) => {
+        for (const id of variableIdsOf(step)) {
+          let tests = users.get(id);
+          if (!tests) users.set(id, (tests = new Set()));
+          tests.add(link.testCaseId);
+        }
+      });
+    }
+  }
+  return new Map([...users].map(([id, tests]) => [id, tests.size]));
+}
+
+// Counts are not read where only the values matter.
+const NO_COUNTS = new Map<string, number>();
+
+function configItem(
+  store: ServiceStore,
+  variable: Variable,
+  environmentIds?: string[],
+  counts?: Map<string, number>,
+) {
   const values = store.tables.variableValues.list({ ref: variable.id });
   const workspaceValue = values.find((v) => v.scope === "WORKSPACE");
   const environmentValues = values.flatMap((value) => {
@@ -77,7 +105,9 @@ function configItem(store: ServiceStore, variable: Variable, environmentIds?: st
     workspaceValue: workspaceValue ? valueRecord(workspaceValue) : null,
     environmentValues,
     environmentValueCount: environmentValues.length,
-    usedByCount: usedByCount(store, variable.workspaceId, variable.id),
+    usedByCount: counts
+      ? (counts.get(variable.id) ?? 0)
+      : usedByCount(store, variable.workspaceId, variable.id),
     createdAt: variable.createdAt,
     updatedAt: variable.updatedAt,
   };
@@ -235,15 +265,26 @@ export function variableRoutes(): Route[] {
         const rows = store.tables.variables
           .list({ workspaceId: caller.workspaceId })
           .filter((v) => matchesSearch(query.search, v.name, v.description))
-          .map((v) => configItem(store, v, query.environmentIds))
           // The filter keeps the variables set in a chosen environment.
-          .filter((row) => !query.environmentIds?.length || row.environmentValues.length > 0);
+          .filter(
+            (v) =>
+              !query.environmentIds?.length ||
+              configItem(store, v, query.environmentIds, NO_COUNTS).environmentValueCount > 0,
+          );
         const key = {
           name: (row: (typeof rows)[number]) => row.name,
           createdAt: (row: (typeof rows)[number]) => row.createdAt,
           updatedAt: (row: (typeof rows)[number]) => row.updatedAt,
         }[query.sort];
-        return paged(sortBy(rows, key, query.dir), query.page, query.perPage);
+        // The sort reads the variable's own fields: rows are built for the page only.
+        const page = paged(sortBy(rows, key, query.dir), query.page, query.perPage);
+        const counts = untilChanged(store, `variable uses ${caller.workspaceId}`, () =>
+          usedByCounts(store, caller.workspaceId),
+        );
+        return {
+          ...page,
+          data: page.data.map((v) => configItem(store, v, query.environmentIds, counts)),
+        };
       },
     }),
     route({

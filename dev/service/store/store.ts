@@ -3,7 +3,8 @@
 // their one dependency.
 
 import type { Database } from "better-sqlite3";
-import { openStoreDatabase } from "./database";
+import { createJournal, StoredRecordError } from "./collection";
+import { openStoreDatabase, StoreFileError } from "./database";
 import { createEventHub, type EventHub, type SocketEventName } from "./events";
 import {
   createSessions,
@@ -46,6 +47,17 @@ export const systemClock: SessionClock = { now: () => Date.now() };
 
 export function createServiceStore(options: ServiceStoreOptions = {}): ServiceStore {
   const db = openStoreDatabase(options.file);
+  // The collections keep their documents in memory too: a transaction that
+  // rolls back puts them back as it found them.
+  const journal = createJournal();
+  let tables: Tables;
+  try {
+    tables = createTables(db, journal);
+  } catch (error) {
+    db.close();
+    if (!(error instanceof StoredRecordError) || !options.file) throw error;
+    throw new StoreFileError(options.file, error.message);
+  }
   const clock = options.clock ?? systemClock;
   const events = createEventHub();
   const sessions = createSessions(db, {
@@ -58,7 +70,7 @@ export function createServiceStore(options: ServiceStoreOptions = {}): ServiceSt
   let pending: (() => void)[] | null = null;
   return {
     db,
-    tables: createTables(db),
+    tables,
     sessions,
     events,
     clock,
@@ -69,7 +81,7 @@ export function createServiceStore(options: ServiceStoreOptions = {}): ServiceSt
       pending = queued;
       let result;
       try {
-        result = db.transaction(work)();
+        result = journal.guard(() => db.transaction(work)());
       } finally {
         pending = null;
       }

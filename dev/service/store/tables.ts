@@ -60,7 +60,13 @@ import {
   WorkspaceSubscriptionSchema,
 } from "../../../api/model/index";
 import { dateTime } from "../../../api/fields";
-import { Collection, createSequence, type CollectionSpec } from "./collection";
+import {
+  Collection,
+  createJournal,
+  createSequence,
+  type CollectionSpec,
+  type Journal,
+} from "./collection";
 
 /**
  * One step of a stored version tree. `data` is the step's loaded data with a
@@ -263,11 +269,12 @@ export type Tables = {
   [K in keyof Specs]: Specs[K] extends CollectionSpec<infer T> ? Collection<T> : never;
 };
 
-export function createTables(db: Database): Tables {
+/** Opens every collection, checking each stored document once (a bad one throws, naming it). */
+export function createTables(db: Database, journal: Journal = createJournal()): Tables {
   const sequence = createSequence(db);
   const tables: Record<string, Collection<unknown>> = {};
   for (const [name, spec] of Object.entries(specs())) {
-    tables[name] = new Collection(db, sequence, spec as CollectionSpec<unknown>);
+    tables[name] = new Collection(db, sequence, spec as CollectionSpec<unknown>, journal);
   }
   return tables as Tables;
 }

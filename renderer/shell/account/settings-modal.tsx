@@ -5,23 +5,14 @@
 
 import { CircleUser, KeyRound, Shield, X, type LucideIcon } from "lucide-react";
 import { useState } from "react";
-import { create } from "zustand";
 import { cn, Dialog, DialogContent, DialogDescription, DialogTitle, IconButton } from "../../kit";
 import { PrivacyPane } from "./privacy-pane";
 import { ProfilePane } from "./profile-pane";
 import { SecurityPane } from "./security-pane";
 
-interface SettingsModalStore {
-  isOpen: boolean;
-  open(): void;
-  close(): void;
-}
-
-export const useSettingsModalStore = create<SettingsModalStore>((set) => ({
-  isOpen: false,
-  open: () => set({ isOpen: true }),
-  close: () => set({ isOpen: false }),
-}));
+// The store lives in its own module, so the menus that open the dialog do
+// not bring the dialog's panes into the window's start.
+export { useSettingsModalStore } from "./settings-modal-store";
 
 export const SETTINGS_TAB = {
   Profile: "profile",

@@ -125,14 +125,15 @@ describe("the application menu's commands", () => {
     expect(openSupport).toHaveBeenCalledTimes(1);
   });
 
-  it("hosts the two dialogs itself only outside the signed-in states", () => {
+  it("hosts the two dialogs itself only outside the signed-in states", async () => {
     bridge.reply("settings.setUiState", undefined);
     renderWithClient(<MenuActionsSync />);
     // One at a time: a modal dialog hides the one opened before it.
     act(() => void bridge.push("onMenuOpenKeyboardShortcuts"));
     expect(screen.getByRole("dialog", { name: "Keyboard shortcuts" })).toBeTruthy();
     act(() => void bridge.push("onMenuOpenWhatsNew"));
-    expect(screen.getByRole("dialog", { name: "What's new" })).toBeTruthy();
+    // Its notes load when it first opens.
+    expect(await screen.findByRole("dialog", { name: "What's new" })).toBeTruthy();
 
     act(() => void signIn());
     expect(screen.queryByRole("dialog")).toBeNull();

@@ -9,11 +9,12 @@ import { useAuthStore } from "../../core/auth-store";
 import { appVersion, mainWindowApi } from "../../core/bridge";
 import { AuthStatus } from "../../core/constants";
 import { usePersistedState } from "../../core/ui-state";
-import { useSettingsModalStore } from "../account/settings-modal";
+import { useSettingsModalStore } from "../account/settings-modal-store";
 import { openSupport } from "../analytics";
 import { HELP_STATE_KEY, KeyboardShortcutsDialog, useShortcutsModalStore } from "../help";
 import { HELP_DEFAULTS } from "../tours";
-import { useWhatsNewStore, WhatsNewDialog } from "../whats-new";
+import { WhatsNewDialog } from "../whats-new/deferred-dialog";
+import { useWhatsNewStore } from "../whats-new/store";
 
 /** While the what's-new dialog is open, the release notes count as seen. */
 function useMarkWhatsNewSeen() {

@@ -31,10 +31,14 @@ import {
   TooltipTrigger,
 } from "../../kit";
 import { openSupport } from "../analytics";
-import { useGettingStartedMenuVisible, useReopenGettingStarted } from "../onboarding";
+import {
+  useGettingStartedMenuVisible,
+  useReopenGettingStarted,
+} from "../onboarding/getting-started";
 import { CircleQuestionMarkIcon } from "../search";
 import { HELP_DEFAULTS, useReplayableTour, useTourStore } from "../tours";
-import { WhatsNewDialog, useWhatsNewStore } from "../whats-new";
+import { WhatsNewDialog } from "../whats-new/deferred-dialog";
+import { useWhatsNewStore } from "../whats-new/store";
 import { KeyboardShortcutsDialog } from "./keyboard-shortcuts-dialog";
 import { useHelpMenuStore, useShortcutsModalStore } from "./stores";
 

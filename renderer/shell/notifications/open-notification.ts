@@ -13,7 +13,7 @@ import { failureText } from "../../core/hooks/mutation";
 import { testRunsQuery } from "../../core/queries";
 import { PATHS } from "../../core/routes/paths";
 import { toast } from "../../kit";
-import { useWhatsNewStore } from "../whats-new";
+import { useWhatsNewStore } from "../whats-new/store";
 import { USAGE_LIMIT_NOTIFICATION_TYPES } from "./constants";
 
 export const RUN_NOT_FOUND_TEXT = "Could not find that test run";

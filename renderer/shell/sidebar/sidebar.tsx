@@ -4,7 +4,7 @@
 // also holds the workspace switch and the account settings dialog.
 
 import { Link, useMatchRoute, type LinkProps } from "@tanstack/react-router";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { useAuthUser } from "../../core/auth-store";
 import { ROLE } from "../../core/constants";
 import {
@@ -19,7 +19,12 @@ import {
 } from "../../kit";
 import { useOpenCreateTest } from "../../core/create-test-store";
 import { Avatar } from "../../kit/avatar";
-import { SettingsModal, useSettingsModalStore } from "../account/settings-modal";
+import { useSettingsModalStore } from "../account/settings-modal-store";
+
+// The dialog's panes (forms, avatar upload) load when it first opens.
+const SettingsModal = lazy(() =>
+  import("../account/settings-modal").then((module) => ({ default: module.SettingsModal })),
+);
 import { userInitials } from "../../kit/names";
 import {
   ADMIN_NAV_ITEM,
@@ -169,7 +174,11 @@ export function Sidebar() {
           <AccountMenu />
         </div>
       </nav>
-      {settingsOpen ? <SettingsModal onClose={closeSettings} /> : null}
+      {settingsOpen ? (
+        <Suspense fallback={null}>
+          <SettingsModal onClose={closeSettings} />
+        </Suspense>
+      ) : null}
     </WorkspaceSwitchContext.Provider>
   );
 }

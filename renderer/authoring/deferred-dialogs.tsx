@@ -1,0 +1,75 @@
+// The app-wide authoring dialogs as the root layout mounts them: their code
+// is a chunk of its own, kept out of what the window loads before its first
+// page. It is fetched once the window is idle after start (so a dialog opens
+// with no visible wait), or at once when a dialog is asked to open first.
+
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
+import { useCreateTestOpen } from "../core/create-test-store";
+import { useEditTestOpen } from "../core/edit-test-store";
+import { useRunPanelOpen } from "../core/run-panel-store";
+
+type Dialogs = typeof import("./dialogs");
+
+let loading: Promise<Dialogs> | undefined;
+
+/** Starts loading the dialogs' code (once); for an idle moment or a hover over an opener. */
+export function preloadAuthoringDialogs(): Promise<Dialogs> {
+  loading ??= import("./dialogs");
+  return loading;
+}
+
+// How long the window may stay busy before the dialogs load anyway.
+const IDLE_TIMEOUT_MS = 2_000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+let idleReached = false;
+
+/** True once the window has been idle after start, or a dialog has been asked to open. */
+function useDialogsWanted(): boolean {
+  // Every hook on every render: no short-circuit between them.
+  const runPanel = useRunPanelOpen();
+  const createTest = useCreateTestOpen();
+  const editTest = useEditTestOpen();
+  const asked = runPanel || createTest || editTest;
+  const [idle, setIdle] = useState(idleReached);
+  useEffect(() => {
+    if (idle) return;
+    return whenIdle(() => {
+      idleReached = true;
+      void preloadAuthoringDialogs();
+      setIdle(true);
+    });
+  }, [idle]);
+  return asked || idle;
+}
+
+function deferred<K extends keyof Dialogs>(name: K): ComponentType {
+  const Loaded = lazy(() =>
+    preloadAuthoringDialogs().then((dialogs) => ({
+      default: dialogs[name] as unknown as ComponentType,
+    })),
+  );
+  function Deferred() {
+    if (!useDialogsWanted()) return null;
+    return (
+      <Suspense fallback={null}>
+        <Loaded />
+      </Suspense>
+    );
+  }
+  Deferred.displayName = `Deferred(${name})`;
+  return Deferred;
+}
+
+export const RunPanel = deferred("RunPanel");
+export const CreateTestModal = deferred("CreateTestModal");
+export const EditTestModal = deferred("EditTestModal");
+export const RecordingLoadFailedModal = deferred("RecordingLoadFailedModal");
