@@ -287,6 +287,8 @@ export function TestsTable({
       }}
       enableRowSelection={canWrite}
       rowSelection={rowSelection}
+      // A page of rows taller than the window scrolls in its card, pager in view.
+      fillHeight
       columnClassName={NARROW_TEST_COLUMNS}
       pager={{
         page,
