@@ -2,7 +2,7 @@
 // environment in the chosen store, with its one bridge from the Local store
 // to the Cloud store: "Copy from local".
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { Info, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useForm, type UseFormRegisterReturn } from "react-hook-form";
@@ -71,7 +71,7 @@ export function CredentialModal({
   const [formError, setFormError] = useState<string | null>(null);
 
   const form = useForm<CredentialFormInput, unknown, CredentialFormValues>({
-    resolver: zodResolver(CredentialFormSchema),
+    resolver: wordedResolver(CredentialFormSchema),
     mode: "onChange",
     defaultValues: { username: "", password: "" },
   });
