@@ -116,4 +116,25 @@ describe("the variables area", () => {
     const sorted = page.getByRole("columnheader", { name: /Created date/ });
     expect(await sorted.getAttribute("aria-sort")).toBe("ascending");
   });
+
+  it("says a value over the limit under that value's field, which comes into view", async () => {
+    await page.getByRole("button", { name: "New variable" }).first().click();
+    await page.getByLabel("Name").fill("tooLongValue");
+    await dialog().getByRole("button", { name: "Add environment value" }).click();
+    await dialog().getByRole("button", { name: "Add environment value" }).click();
+    const second = dialog()
+      .getByRole("textbox", { name: / value$/ })
+      .last();
+    await second.fill("x".repeat(10_001));
+    await dialog().getByRole("button", { name: "Create" }).click();
+    const sentence = dialog().getByText("A value can hold at most 10,000 characters");
+    await sentence.waitFor({ timeout: UI_TIMEOUT });
+    expect(await second.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await second.getAttribute("aria-describedby")).toBe(await sentence.getAttribute("id"));
+    await sentence.scrollIntoViewIfNeeded();
+    expect(await sentence.isVisible()).toBe(true);
+    await shot("value-too-long");
+    await dialog().getByRole("button", { name: "Cancel" }).click();
+    await dialog().waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  });
 });

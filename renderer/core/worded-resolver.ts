@@ -19,14 +19,15 @@ interface Zod3Schema<Output, Input> {
   _def: object;
 }
 
-/** `zodResolver` for `schema`, with the issues in words. */
+/** `zodResolver` for `schema`, with the issues in words; `resolverOptions` as the library takes them. */
 export function wordedResolver<Input extends FieldValues, Context, Output>(
   schema: Zod3Schema<Output, Input>,
+  resolverOptions?: { mode?: "async" | "sync"; raw?: boolean },
 ): Resolver<Input, Context, Output> {
   // The library's parse options want every field; only the error map matters here.
-  return zodResolver(schema, { errorMap: wordedErrorMap } as never) as Resolver<
-    Input,
-    Context,
-    Output
-  >;
+  return zodResolver(
+    schema,
+    { errorMap: wordedErrorMap } as never,
+    resolverOptions as never,
+  ) as Resolver<Input, Context, Output>;
 }

@@ -71,7 +71,7 @@ describe("RoleWithCredentialsForm checks", () => {
     [
       "a name of blanks stops at the name",
       { name: "   ", login: "ab", password: "" },
-      ["name: String must contain at least 1 character(s)"],
+      ["name: Role name is required"],
     ],
     [
       "a login of two characters",
@@ -96,6 +96,17 @@ describe("RoleWithCredentialsForm checks", () => {
     expect(form.shownErrors()).toEqual(errors);
     expect(form.onSubmit).not.toHaveBeenCalled();
     expect(form.outerSubmit).not.toHaveBeenCalled();
+  });
+
+  it("says a role's stored name over the limit as a sentence beside it", async () => {
+    const form = setup({
+      mode: RoleCredentialsFormMode.AddCredentials,
+      presetName: "r".repeat(65),
+    });
+    await form.fill({ login: "anna", password: "secret" });
+    await form.user.click(form.submitButton());
+    expect(form.shownErrors()).toEqual(["name: Role name can hold at most 64 characters"]);
+    expect(form.onSubmit).not.toHaveBeenCalled();
   });
 
   it.each<[string, Typed, boolean, object]>([

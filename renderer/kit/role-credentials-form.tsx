@@ -3,6 +3,8 @@
 // the values; its caller creates the role and stores the credentials.
 
 import { useState, type FormEvent } from "react";
+import type { ZodIssue } from "zod";
+import { issueSentence } from "../../api/issue-sentences";
 import { RequestSchema as CreateRoleRequestSchema } from "../../api/roles/create";
 import { Button } from "./button";
 import { Checkbox } from "./checkbox";
@@ -53,12 +55,18 @@ const NO_ERRORS: FieldErrors = { name: null, login: null, password: null };
 
 type Checked = { values: RoleCredentialsValues } | { errors: FieldErrors };
 
+/** The rule's first issue as a sentence about the role name, or "" when it has none. */
+function firstSentence(issues: readonly ZodIssue[]): string {
+  const issue = issues[0];
+  return issue && issue.message !== "" ? issueSentence(issue, "Role name") : "";
+}
+
 /** The checks in order; the first failure is the only one reported. */
 function check(nameText: string, login: string, password: string, createInCloud: boolean): Checked {
   const named = CreateRoleRequestSchema.shape.name.safeParse(nameText.trim());
   if (!named.success) {
     return {
-      errors: { ...NO_ERRORS, name: named.error.issues[0]?.message || INVALID_ROLE_NAME },
+      errors: { ...NO_ERRORS, name: firstSentence(named.error.issues) || INVALID_ROLE_NAME },
     };
   }
   const username = login.trim();

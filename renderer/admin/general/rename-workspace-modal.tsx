@@ -2,7 +2,7 @@
 // when the form is submitted and then on every change, so typing is not
 // interrupted before the user has asked to save.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useForm } from "react-hook-form";
 import { z } from "zod";
 import { WorkspaceNameSchema } from "../../../api/workspace/rename";
@@ -43,7 +43,7 @@ export function RenameWorkspaceModalContent({
   onClose,
 }: Omit<RenameWorkspaceModalProps, "open">) {
   const form = useForm<RenameForm>({
-    resolver: zodResolver(RenameFormSchema),
+    resolver: wordedResolver(RenameFormSchema),
     defaultValues: { name: currentName },
     mode: "onSubmit",
     reValidateMode: "onChange",

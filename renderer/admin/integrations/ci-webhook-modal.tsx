@@ -2,7 +2,7 @@
 // and, once, its signing secret; in edit mode rename it or rotate the secret.
 // A secret lives only in the dialog that received it.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import type {
@@ -63,7 +63,7 @@ export function CiWebhookModal(props: CiWebhookModalProps) {
   const [rotatedSecret, setRotatedSecret] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const form = useForm<{ name: string }>({
-    resolver: zodResolver(ciWebhookFormSchema),
+    resolver: wordedResolver(ciWebhookFormSchema),
     mode: "onChange",
     defaultValues: { name: editing?.source.name ?? "" },
   });

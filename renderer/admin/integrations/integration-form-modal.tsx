@@ -2,7 +2,7 @@
 // the stored integration, and the start of its removal. It calls no endpoint:
 // the tab hands it every operation.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { Zap } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useForm } from "react-hook-form";
@@ -58,7 +58,7 @@ export function IntegrationFormModal(props: IntegrationFormModalProps) {
       : { ...defaultFormValues(), provider: props.provider },
   );
   const form = useForm<IntegrationFormValues>({
-    resolver: zodResolver(makeIntegrationFormSchema(props.mode)),
+    resolver: wordedResolver(makeIntegrationFormSchema(props.mode)),
     mode: "onChange",
     defaultValues: start,
   });

@@ -1,7 +1,7 @@
 // The Members tab's dialogs: the invite form and the removal, revocation and
 // ownership-transfer confirmations.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useRef } from "react";
 import { useController, useForm, type Control } from "react-hook-form";
 import type { Member } from "../../../api/workspace/members/member";
@@ -68,7 +68,7 @@ export function InviteUserModalContent({
   onClose,
 }: InviteUserModalContentProps) {
   const form = useForm<InviteMemberForm>({
-    resolver: zodResolver(InviteMemberFormSchema),
+    resolver: wordedResolver(InviteMemberFormSchema),
     mode: "onChange",
     defaultValues: { email: "", role: ROLE.QA },
   });

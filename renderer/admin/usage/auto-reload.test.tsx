@@ -49,6 +49,13 @@ const dialog = () => screen.getByRole("dialog");
 const field = (name: string) => within(dialog()).getByLabelText(name) as HTMLInputElement;
 const threshold = () => field("When your reserve drops below");
 const buy = () => field("Buy");
+/** The texts the field names as its description: its error beside it. */
+const sentenceBeside = (input: HTMLElement) =>
+  (input.getAttribute("aria-describedby") ?? "")
+    .split(" ")
+    .map((id) => document.getElementById(id)?.textContent ?? "")
+    .join(" ")
+    .trim();
 const save = () => within(dialog()).getByRole("button", { name: /^Sav/ }) as HTMLButtonElement;
 const toggle = () => within(dialog()).getByRole("switch", { name: "Enable auto-reload" });
 
@@ -140,6 +147,12 @@ describe("the auto-reload dialog", () => {
     await userEvent.click(save());
     await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(2));
     expect(service.count("PATCH /api/billing/auto-reload")).toBe(sent);
+    // The refusal is a sentence, beside the field it is about.
+    expect(toast.error).toHaveBeenLastCalledWith("The amount must be greater than 0");
+    expect(sentenceBeside(buy())).toBe("The amount must be greater than 0");
+    expect(sentenceBeside(field("When your reserve drops below"))).toBe("");
+    await userEvent.type(buy(), "5");
+    expect(sentenceBeside(buy())).toBe("");
   });
 
   it("refills untouched fields when the packs arrive late, and never replaces typed text", async () => {

@@ -3,7 +3,9 @@
 
 import { Info, Pencil } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { ZodError } from "zod";
 import type { AutoReload } from "../../../api/billing/records";
+import { sentencesByField } from "../../../api/issue-sentences";
 import { INFO_TOOLTIPS, InfoTooltipKey } from "../../core/constants";
 import { usePaymentMethod } from "../../core/hooks/billing";
 import { useUpdateAutoReload } from "../../core/hooks/billing-mutations";
@@ -82,11 +84,17 @@ export function AutoReloadDialogBody({
     packAmountCents !== storedPack;
   const canSave = !update.isPending && changed && (!enabled || !!card);
 
+  // A refused amount is also said beside its field; the toast tells it too.
+  const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
   const save = () => {
     if (!canSave) return;
+    setRefused(new Map());
     update.mutate(
       { enabled, thresholdCredits, packAmountCents },
-      { onSuccess: () => onOpenChange(false) },
+      {
+        onSuccess: () => onOpenChange(false),
+        onError: (error) => error instanceof ZodError && setRefused(sentencesByField(error.issues)),
+      },
     );
   };
 
@@ -106,7 +114,11 @@ export function AutoReloadDialogBody({
           inputMode="numeric"
           disabled={!enabled}
           value={thresholdText}
-          onChange={(event) => setThresholdText(event.target.value)}
+          error={refused.get("thresholdCredits")}
+          onChange={(event) => {
+            setThresholdText(event.target.value);
+            setRefused(new Map());
+          }}
           endAdornment={<span className="text-sm text-neutral-500">credits</span>}
         />
       </div>
@@ -117,7 +129,11 @@ export function AutoReloadDialogBody({
           inputMode="numeric"
           disabled={!enabled}
           value={buyText}
-          onChange={(event) => setBuyText(event.target.value)}
+          error={refused.get("packAmountCents")}
+          onChange={(event) => {
+            setBuyText(event.target.value);
+            setRefused(new Map());
+          }}
           endAdornment={<span className="text-sm text-neutral-500">credits</span>}
         />
       </div>

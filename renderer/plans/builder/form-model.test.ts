@@ -73,7 +73,7 @@ describe("the form's rules", () => {
       "a blank stage name before the missing tests",
       { stages: [stageDraft({ name: "", tests: [] })] },
       [
-        ["stages.0.name", "String must contain at least 1 character(s)"],
+        ["stages.0.name", "Stage name is required"],
         ["stages", "Add at least one test"],
       ],
     ],
@@ -164,7 +164,7 @@ describe("the form's rules", () => {
         ["name", "Name is required"],
         ["name", "Name must be at least 3 characters"],
         ["browsers", "Select at least one browser"],
-        ["stages.0.name", "String must contain at least 1 character(s)"],
+        ["stages.0.name", "Stage name is required"],
         ["stages", "Add at least one test"],
         ["customHeaders.0.name", "Header name is required"],
         ["triggers.0.environmentIds", "Select at least one environment."],
@@ -253,7 +253,7 @@ describe("the save blocker", () => {
     [
       "a blank stage name before the missing tests",
       { stages: [stageDraft({ name: "", tests: [] })] },
-      "String must contain at least 1 character(s)",
+      "Stage name is required",
     ],
     [
       "browsers before headers and triggers",
@@ -303,7 +303,7 @@ describe("the save blocker", () => {
     [
       "a generic issue comes first of the rest",
       { runMultiplier: 9 },
-      "Number must be less than or equal to 3",
+      "Run multiplier can be at most 3",
     ],
   ])("%s", (_name, overrides, blocker) => {
     expect(derivePlanBuilderBlocker(validValues(overrides))).toBe(blocker);

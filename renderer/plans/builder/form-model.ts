@@ -3,6 +3,7 @@
 // The endpoints check the bodies against the service's request records
 // before sending, so a body that breaks them is never sent.
 
+import { issueSentence } from "../../../api/issue-sentences";
 import type { Browser as BrowserValue } from "../../../api/model/runs";
 import type { Request as CreatePlanRequest } from "../../../api/plans/create";
 import {
@@ -146,9 +147,9 @@ export function derivePlanBuilderBlocker(values: PlanBuilderFormValues): string 
   const { issues } = result.error;
   for (const field of BLOCKER_PRIORITY) {
     const issue = issues.find((candidate) => candidate.path[0] === field);
-    if (issue) return issue.message;
+    if (issue) return issueSentence(issue);
   }
-  return issues[0]?.message ?? null;
+  return issues[0] === undefined ? null : issueSentence(issues[0]);
 }
 
 type CommonPlanFields = Omit<CreatePlanRequest, "stages" | "runAfterCreate" | "environmentIds">;

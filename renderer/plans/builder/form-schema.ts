@@ -163,7 +163,7 @@ export const stageSchema = z.object({
   key: z.string(),
   /** The saved stage's id; absent for a stage added in the builder. */
   stageId: z.string().optional(),
-  name: z.string().min(1),
+  name: z.string().min(1, "Stage name is required"),
   concurrencyType: ConcurrencyTypeSchema,
   /** Null: none chosen. */
   maxParallel: z.number().int().min(MIN_STAGE_PARALLEL).max(MAX_STAGE_PARALLEL).nullable(),

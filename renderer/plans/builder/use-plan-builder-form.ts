@@ -1,4 +1,4 @@
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useEffect, useState } from "react";
 import { useForm, type UseFormReturn } from "react-hook-form";
 import { planBuilderFormSchema, type PlanBuilderFormValues } from "./form-schema";
@@ -17,7 +17,7 @@ export type PlanBuilderForm = UseFormReturn<PlanBuilderFormValues>;
 export function usePlanBuilderForm(initialValues: PlanBuilderFormValues): PlanBuilderForm {
   const [defaultValues] = useState(initialValues);
   const form = useForm<PlanBuilderFormValues>({
-    resolver: zodResolver(planBuilderFormSchema, undefined, { mode: "sync" }),
+    resolver: wordedResolver(planBuilderFormSchema, { mode: "sync" }),
     defaultValues,
     criteriaMode: "firstError",
     // The whole-value check below replaces the library's per-field one.

@@ -4,7 +4,7 @@
 // created is remembered while it is open, so a failed step is resumed by the
 // next "Create" and nothing is created twice.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useEffect, useRef } from "react";
 import { useForm } from "react-hook-form";
 import { z } from "zod";
@@ -86,7 +86,7 @@ interface Created {
 
 export function AddApplicationEnvironmentModal({ onClose }: { onClose: () => void }) {
   const form = useForm<AddAppEnvForm>({
-    resolver: zodResolver(AddAppEnvFormSchema),
+    resolver: wordedResolver(AddAppEnvFormSchema),
     defaultValues: DEFAULTS,
     mode: "onChange",
   });

@@ -140,6 +140,28 @@ describe("EntityFormModal", () => {
   });
 });
 
+/** The texts the field names as its description: its error beside it. */
+const sentenceBeside = (field: HTMLElement) =>
+  (field.getAttribute("aria-describedby") ?? "")
+    .split(" ")
+    .map((id) => document.getElementById(id)?.textContent ?? "")
+    .join(" ")
+    .trim();
+
+describe("EntityFormModal's sentences", () => {
+  it("says a stored description over the limit in words beside it while it is shortened", async () => {
+    const { user } = mountForm({
+      mode: EntityFormMode.Rename,
+      initialValues: { name: "Shop", description: "d".repeat(502) },
+    });
+    await user.type(description(), "{Backspace}");
+    await waitFor(() =>
+      expect(sentenceBeside(description())).toBe("Description can hold at most 500 characters"),
+    );
+    expect(button("Save").disabled).toBe(true);
+  });
+});
+
 function MutationsProbe({ kind, run }: { kind: EntityKind; run: string }) {
   const mutations = useEntityMutations(kind);
   return (

@@ -3,7 +3,7 @@
 // the applications area's empty state, which also answers the page's
 // `action` parameter.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useNavigate, useSearch } from "@tanstack/react-router";
 import { Plus } from "lucide-react";
 import { useCallback, useEffect, useMemo, useState } from "react";
@@ -170,7 +170,7 @@ export function EntityFormModal({
   const copy = COPY[kind];
   const isApp = kind === EntityKind.Application;
   const form = useForm<EntityFormValues>({
-    resolver: zodResolver(EntityFormSchema),
+    resolver: wordedResolver(EntityFormSchema),
     defaultValues: initialValues,
     mode: "onChange",
   });

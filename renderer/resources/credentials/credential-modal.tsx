@@ -2,10 +2,12 @@
 // environment in the chosen store, with its one bridge from the Local store
 // to the Cloud store: "Copy from local".
 
-import { zodResolver } from "@hookform/resolvers/zod";
 import { Info, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useForm, type UseFormRegisterReturn } from "react-hook-form";
+import { ZodError } from "zod";
+import { sentencesByField } from "../../../api/issue-sentences";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useLocalCredentials } from "../../core/credentials";
 import { failureText } from "../../core/hooks/mutation";
 import { ApiError } from "../../core/http";
@@ -71,7 +73,7 @@ export function CredentialModal({
   const [formError, setFormError] = useState<string | null>(null);
 
   const form = useForm<CredentialFormInput, unknown, CredentialFormValues>({
-    resolver: zodResolver(CredentialFormSchema),
+    resolver: wordedResolver(CredentialFormSchema),
     mode: "onChange",
     defaultValues: { username: "", password: "" },
   });
@@ -101,8 +103,15 @@ export function CredentialModal({
       if (isEdit) toast.success(credentialEditedToast(roleName, environmentName));
       onClose();
     } catch (error) {
+      // A login or password the request's record refuses is said beside it.
+      const refused = error instanceof ZodError ? sentencesByField(error.issues) : new Map();
+      const fields = (["username", "password"] as const).filter((field) => refused.has(field));
       if (statusOf(error) === 409) {
         setError("username", { message: DUPLICATE_CREDENTIAL_MESSAGE });
+      } else if (fields.length > 0) {
+        fields.forEach((field, i) =>
+          setError(field, { message: refused.get(field) }, { shouldFocus: i === 0 }),
+        );
       } else {
         setFormError(failureText(error, SAVE_FAILED_MESSAGE));
       }

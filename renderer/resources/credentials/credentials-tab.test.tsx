@@ -263,6 +263,27 @@ describe("the credential dialog", () => {
     await within(dialog).findByText("A credential for this role and environment already exists");
   });
 
+  it("says a login the request's record refuses beside the login, focused, and sends nothing", async () => {
+    const { user, service } = open();
+    await matrix();
+    await user.click(store("Cloud"));
+    await user.click((await screen.findAllByRole("button", { name: "Add" }))[0]!);
+    const dialog = await screen.findByRole("dialog", { name: "Add credential" });
+    const login = within(dialog).getByLabelText(/Login/);
+    await user.click(login);
+    await user.paste("e".repeat(257));
+    await user.type(within(dialog).getByLabelText(/^Password/), "secret");
+    await user.click(within(dialog).getByRole("button", { name: "Add" }));
+    await waitFor(() =>
+      expect(
+        document.getElementById(login.getAttribute("aria-describedby") ?? "")?.textContent,
+      ).toBe("Login can hold at most 256 characters"),
+    );
+    expect(document.activeElement).toBe(login);
+    expect(within(dialog).queryByRole("alert")).toBeNull();
+    expect(service.writes()).toEqual([]);
+  });
+
   it("shows another failure on the form line, with the Cloud store's toast beside it", async () => {
     const { user } = open({
       override: (method) =>

@@ -2,7 +2,7 @@
 // Local and the Cloud matrix. Deleting a role also takes the signed-in
 // user's Local credentials of that role off this machine.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { Info, Plus } from "lucide-react";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
@@ -42,7 +42,7 @@ export function RoleFormModal({ mode, initialName, onSubmit, onClose }: RoleForm
   const isEdit = mode === RoleFormMode.Edit;
   const [saving, setSaving] = useState(false);
   const { register, handleSubmit, watch, formState } = useForm<RoleFormValues>({
-    resolver: zodResolver(RoleFormSchema),
+    resolver: wordedResolver(RoleFormSchema),
     mode: "onChange",
     defaultValues: { name: initialName },
   });

@@ -151,6 +151,14 @@ function renderModal(props: Partial<VariableModalProps> = {}) {
   return { ...view, onCreate, onUpdate, onClose, user: userEvent.setup() };
 }
 
+/** The texts the field names as its description: its error beside it. */
+const sentenceBeside = (field: HTMLElement) =>
+  (field.getAttribute("aria-describedby") ?? "")
+    .split(" ")
+    .map((id) => document.getElementById(id)?.textContent ?? "")
+    .join(" ")
+    .trim();
+
 const removeButtons = () =>
   screen
     .queryAllByRole("button", { name: /^Remove .* value$/ })
@@ -259,7 +267,7 @@ describe("the editor", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it("a body the request record refuses shows that refusal", async () => {
+  it("a body the request record refuses shows the refusal beside the value, focused", async () => {
     // What the interface core does before sending: the record is checked.
     const onCreate = vi.fn<VariableModalProps["onCreate"]>((body) =>
       Promise.resolve(Create.RequestSchema.parse(body)),
@@ -267,12 +275,20 @@ describe("the editor", () => {
     const { user, onClose } = renderModal({ onCreate });
     await user.type(screen.getByLabelText(/^Name/), "long");
     await user.click(screen.getByRole("button", { name: "Add environment value" }));
-    fireEvent.change(screen.getByLabelText("Local value"), {
-      target: { value: "x".repeat(10001) },
-    });
+    await user.click(screen.getByRole("button", { name: "Add environment value" }));
+    const production = screen.getByLabelText("Production value");
+    fireEvent.change(production, { target: { value: "x".repeat(10001) } });
     await user.click(screen.getByRole("button", { name: "Create" }));
-    expect(await screen.findByText("A value can hold at most 10,000 characters")).toBeTruthy();
+    await waitFor(() =>
+      expect(sentenceBeside(production)).toBe("A value can hold at most 10,000 characters"),
+    );
+    expect(sentenceBeside(screen.getByLabelText("Local value"))).toBe("");
+    expect(document.activeElement).toBe(production);
+    expect(screen.queryByRole("alert")?.textContent ?? "").not.toMatch(/environmentValues|String/);
     expect(onClose).not.toHaveBeenCalled();
+    // Shortening the value takes its sentence away.
+    fireEvent.change(production, { target: { value: "x" } });
+    expect(sentenceBeside(production)).toBe("");
   });
 
   it("closing during a request leaves the request to finish", async () => {

@@ -5,6 +5,8 @@
 
 import { Plus, Trash2, X } from "lucide-react";
 import { useMemo, useState, type FormEvent } from "react";
+import { ZodError, type ZodIssue } from "zod";
+import { describeIssuesInWords, issueSentence } from "../../../api/issue-sentences";
 import type { VariableValueType } from "../../../api/steps/enums";
 import type { Create, Update } from "../../../api/variables";
 import {
@@ -93,10 +95,44 @@ export interface VariableForm {
   rows: readonly ValueRow[];
 }
 
+/** The rows whose values are sent, in the body's order. */
+const sentRows = (rows: readonly ValueRow[]) =>
+  rows.filter((row) => !row.readOnly && row.environmentId !== "");
+
 function sentValues(rows: readonly ValueRow[]) {
-  return rows
-    .filter((row) => !row.readOnly && row.environmentId !== "")
-    .map((row) => ({ environmentId: row.environmentId, value: row.text }));
+  return sentRows(rows).map((row) => ({ environmentId: row.environmentId, value: row.text }));
+}
+
+/** The id of the input a field's problem is shown beside. */
+export const fieldInputId = (field: string) =>
+  field === "name" || field === "description" ? `variable-${field}` : `variable-field-${field}`;
+const rowField = (row: ValueRow) => `value-${row.key}`;
+
+/**
+ * A refused body's issues placed on the fields they are about, as sentences,
+ * the first issue of each field only ("environmentValues.2.value" is the third
+ * sent row's input); what no field shows is left for the form's line.
+ */
+export function placeIssues(
+  issues: readonly ZodIssue[],
+  rows: readonly ValueRow[],
+): { byField: Map<string, string>; rest: ZodIssue[] } {
+  const sent = sentRows(rows);
+  const byField = new Map<string, string>();
+  const rest: ZodIssue[] = [];
+  for (const issue of issues) {
+    const [top, index] = issue.path;
+    const row = top === "environmentValues" && typeof index === "number" ? sent[index] : undefined;
+    const field =
+      row !== undefined
+        ? rowField(row)
+        : top === "name" || top === "description" || top === "workspaceValue"
+          ? top
+          : null;
+    if (field === null) rest.push(issue);
+    else if (!byField.has(field)) byField.set(field, issueSentence(issue));
+  }
+  return { byField, rest };
 }
 
 function trimmedDescription(description: string): string | null {
@@ -146,6 +182,8 @@ export interface VariableValueRowProps {
   onEnvironmentChange: (key: string, environmentId: string) => void;
   onValueChange: (key: string, text: string) => void;
   onRemove: (key: string) => void;
+  /** The sentence about this row's value, when the last save refused it. */
+  error?: string;
 }
 
 export function VariableValueRow({
@@ -155,6 +193,7 @@ export function VariableValueRow({
   onEnvironmentChange,
   onValueChange,
   onRemove,
+  error,
 }: VariableValueRowProps) {
   const options = useMemo(
     () =>
@@ -207,7 +246,10 @@ export function VariableValueRow({
         </IconButton>
       </div>
       <Input
+        id={fieldInputId(rowField(row))}
         aria-label={`${removeName} value`}
+        aria-invalid={error ? true : undefined}
+        error={error}
         value={row.text}
         placeholder={VALUE_PLACEHOLDER}
         onChange={(event) => onValueChange(row.key, event.target.value)}
@@ -243,6 +285,14 @@ export function VariableModal({
   const [rows, setRows] = useState(() => initRows(variable));
   const [nameError, setNameError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
+  const clearFieldError = (field: string) =>
+    setFieldErrors((current) => {
+      if (!current.has(field)) return current;
+      const next = new Map(current);
+      next.delete(field);
+      return next;
+    });
   const [added, setAdded] = useState(0);
 
   const used = useMemo(
@@ -275,8 +325,21 @@ export function VariableModal({
       },
     ]);
   };
-  const changeRow = (key: string, patch: Partial<ValueRow>) =>
+  const changeRow = (key: string, patch: Partial<ValueRow>) => {
+    clearFieldError(`value-${key}`);
     setRows((current) => current.map((row) => (row.key === key ? { ...row, ...patch } : row)));
+  };
+  // Each problem beside its field, the first field focused so it comes into view.
+  const showRefusal = (issues: readonly ZodIssue[]) => {
+    const { byField, rest } = placeIssues(issues, rows);
+    setNameError(byField.get("name") ?? null);
+    setFieldErrors(byField);
+    if (rest.length > 0) setFormError(describeIssuesInWords(rest) || SAVE_FAILED);
+    const first = byField.keys().next();
+    if (!first.done) {
+      document.getElementById(fieldInputId(first.value))?.focus();
+    }
+  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -287,6 +350,7 @@ export function VariableModal({
       else await onUpdate(variable.id, buildUpdateBody(form));
     } catch (error) {
       if (isConflict(error)) setNameError(conflictMessage(trimmed));
+      else if (error instanceof ZodError) showRefusal(error.issues);
       else setFormError(failureText(error, SAVE_FAILED));
       return;
     }
@@ -340,7 +404,11 @@ export function VariableModal({
                 value={description}
                 maxLength={VARIABLE_DESCRIPTION_MAX}
                 placeholder="e.g. API bearer token"
-                onChange={(event) => setDescription(event.target.value)}
+                error={fieldErrors.get("description")}
+                onChange={(event) => {
+                  setDescription(event.target.value);
+                  clearFieldError("description");
+                }}
               />
             </div>
             <hr className="border-neutral-200" />
@@ -362,11 +430,16 @@ export function VariableModal({
                 </div>
               ) : (
                 <Input
+                  id={fieldInputId("workspaceValue")}
                   aria-label="Workspace default value"
+                  error={fieldErrors.get("workspaceValue")}
                   value={workspaceText}
                   maxLength={VARIABLE_TEXT_VALUE_MAX}
                   placeholder={VALUE_PLACEHOLDER}
-                  onChange={(event) => setWorkspaceText(event.target.value)}
+                  onChange={(event) => {
+                    setWorkspaceText(event.target.value);
+                    clearFieldError("workspaceValue");
+                  }}
                 />
               )}
             </div>
@@ -374,6 +447,7 @@ export function VariableModal({
               <VariableValueRow
                 key={row.key}
                 row={row}
+                error={fieldErrors.get(rowField(row))}
                 environmentOptions={environmentOptions}
                 usedEnvironmentIds={used}
                 onEnvironmentChange={(key, id) =>

@@ -3,7 +3,7 @@
 // or, when the branch has no version of it, a view that offers to copy it
 // from another branch.
 
-import { zodResolver } from "@hookform/resolvers/zod";
+import { wordedResolver } from "../../core/worded-resolver";
 import { useNavigate, useParams, useRouterState, useSearch } from "@tanstack/react-router";
 import { Copy, EllipsisVertical, Pencil, Play, Trash2 } from "lucide-react";
 import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
@@ -128,7 +128,7 @@ function EditFlowDetailsForm({
   const nameId = useId();
   const descriptionId = useId();
   const form = useForm<EditFlowDetails>({
-    resolver: zodResolver(EditFlowDetailsSchema),
+    resolver: wordedResolver(EditFlowDetailsSchema),
     defaultValues: { name, description: description ?? "" },
     mode: "onChange",
   });
