@@ -17,6 +17,7 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import type { LoadedStepFile } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
 import {
@@ -294,7 +295,9 @@ describe("recording a form", SLOW, () => {
       "actionsChanged",
       "pageNavigated",
     ]);
-    expect(start[0].data).toEqual({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) });
+    expect(start[0].data).toEqual({
+      url: expect.stringMatching(/^ws\+unix:\/\/\/.+\/devtools\.sock:\/devtools\/browser$/),
+    });
     expect(start[1].data).toEqual({ mode: "recording" });
     expect(start[3].data).toMatchObject({ start: 0 });
     expect((start[3].data as { actions: ActionInContext[] }).actions.map((a) => a.action)).toEqual([
@@ -491,6 +494,44 @@ describe("recording a form", SLOW, () => {
 });
 
 /** Ids of the processes whose command line names a path (Linux). */
+/** Connects to the DevTools socket without the library, stops the page in the debugger and drops the connection. */
+async function pauseThePageAndLeave(endpoint: string): Promise<void> {
+  const raw = new WebSocket(endpoint);
+  await new Promise((resolve, reject) => {
+    raw.once("open", resolve);
+    raw.once("error", reject);
+  });
+  let next = 0;
+  const call = (method: string, params: object = {}, sessionId?: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const id = ++next;
+      const onMessage = (data: WebSocket.RawData) => {
+        const message = JSON.parse(String(data)) as {
+          id?: number;
+          result?: Record<string, unknown>;
+          error?: { message: string };
+        };
+        if (message.id !== id) return;
+        raw.off("message", onMessage);
+        if (message.error) reject(new Error(message.error.message));
+        else resolve(message.result ?? {});
+      };
+      raw.on("message", onMessage);
+      raw.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  const { targetInfos } = (await call("Target.getTargets")) as {
+    targetInfos: { targetId: string; type: string }[];
+  };
+  const target = targetInfos.find((info) => info.type === "page")!;
+  const { sessionId } = (await call("Target.attachToTarget", {
+    targetId: target.targetId,
+    flatten: true,
+  })) as { sessionId: string };
+  await call("Debugger.enable", {}, sessionId);
+  await call("Debugger.pause", {}, sessionId);
+  raw.terminate();
+}
+
 /** Local ports in the listening state on sockets the processes hold, from the kernel's tables. */
 function listeningTcpPorts(pids: number[]): string[] {
   const inodes = new Set<string>();
@@ -1102,6 +1143,9 @@ describe("starting and ending", SLOW, () => {
       second = await chromium.connectOverCDP(url);
       expect(await second.contexts()[0]!.pages()[0]!.title()).toBe("Widget");
       await second.close();
+      expect(await page.title()).toBe("Widget");
+      // A client that leaves with the page stopped in its debugger leaves nothing stopped.
+      await pauseThePageAndLeave(url);
       expect(await page.title()).toBe("Widget");
       expect(await page.evaluate(() => document.querySelectorAll("button").length)).toBeGreaterThan(
         0,
