@@ -26,9 +26,9 @@ import { windowPlacementArgs, type RecorderOptions } from "./options";
 import { startRecordingSession, type RecordingSession } from "./session";
 
 // The recorder program from launch to exit: a browser with its own profile
-// and a DevTools endpoint on a socket inside that profile, the start-up events, the
-// first navigation, commands from the standard input, and an orderly end
-// on input end, a termination request or the browser going away.
+// and a DevTools endpoint on a socket inside that profile, the start-up
+// events, the first navigation, commands from the standard input, and an
+// orderly end on input end, a termination request or the browser going away.
 
 export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
