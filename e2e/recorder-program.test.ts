@@ -1,9 +1,23 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import type { LoadedStepFile } from "../api/steps";
 import type { LoadedTestCaseVersion } from "../api/test-cases";
 import {
@@ -281,7 +295,9 @@ describe("recording a form", SLOW, () => {
       "actionsChanged",
       "pageNavigated",
     ]);
-    expect(start[0].data).toEqual({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) });
+    expect(start[0].data).toEqual({
+      url: expect.stringMatching(/^ws\+unix:\/\/\/.+\/devtools\.sock:\/devtools\/browser$/),
+    });
     expect(start[1].data).toEqual({ mode: "recording" });
     expect(start[3].data).toMatchObject({ start: 0 });
     expect((start[3].data as { actions: ActionInContext[] }).actions.map((a) => a.action)).toEqual([
@@ -478,6 +494,82 @@ describe("recording a form", SLOW, () => {
 });
 
 /** Ids of the processes whose command line names a path (Linux). */
+/** Connects to the DevTools socket without the library, stops the page in the debugger and drops the connection. */
+async function pauseThePageAndLeave(endpoint: string): Promise<void> {
+  const raw = new WebSocket(endpoint);
+  await new Promise((resolve, reject) => {
+    raw.once("open", resolve);
+    raw.once("error", reject);
+  });
+  let next = 0;
+  const call = (method: string, params: object = {}, sessionId?: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const id = ++next;
+      const onMessage = (data: WebSocket.RawData) => {
+        const message = JSON.parse(String(data)) as {
+          id?: number;
+          result?: Record<string, unknown>;
+          error?: { message: string };
+        };
+        if (message.id !== id) return;
+        raw.off("message", onMessage);
+        if (message.error) reject(new Error(message.error.message));
+        else resolve(message.result ?? {});
+      };
+      raw.on("message", onMessage);
+      raw.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  const { targetInfos } = (await call("Target.getTargets")) as {
+    targetInfos: { targetId: string; type: string }[];
+  };
+  const target = targetInfos.find((info) => info.type === "page")!;
+  const { sessionId } = (await call("Target.attachToTarget", {
+    targetId: target.targetId,
+    flatten: true,
+  })) as { sessionId: string };
+  await call("Debugger.enable", {}, sessionId);
+  await call("Debugger.pause", {}, sessionId);
+  raw.terminate();
+}
+
+/** Local ports in the listening state on sockets the processes hold, from the kernel's tables. */
+function listeningTcpPorts(pids: number[]): string[] {
+  const inodes = new Set<string>();
+  for (const pid of pids) {
+    let fds: string[] = [];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const socket = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (socket) inodes.add(socket[1]!);
+      } catch {
+        // Closed meanwhile.
+      }
+    }
+  }
+  const found: string[] = [];
+  for (const table of ["/proc/net/tcp", "/proc/net/tcp6"]) {
+    let text = "";
+    try {
+      text = readFileSync(table, "utf8");
+    } catch {
+      continue;
+    }
+    for (const line of text.split("\n").slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      const LISTEN = "0A";
+      if (fields.length > 9 && fields[3] === LISTEN && inodes.has(fields[9]!)) {
+        found.push(`${table} ${fields[1]}`);
+      }
+    }
+  }
+  return found;
+}
+
 function processesUsing(path: string): number[] {
   const found: number[] = [];
   for (const entry of readdirSync("/proc")) {
@@ -1025,23 +1117,45 @@ describe("starting and ending", SLOW, () => {
     expect(recorder.lines).toEqual([]);
   });
 
-  it("falls back to a free DevTools port when the one asked for is taken", async () => {
-    const blocker = createServer();
-    await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
-    const taken = (blocker.address() as { port: number }).port;
+  it("opens no DevTools port, even when one is asked for: its endpoint is a socket in the private profile", async () => {
+    const scratch = mkdtempSync(join(tmpdir(), "ridori-recorder-test-"));
     const recorder = startRecorder({
       url: server.url("/widget.html"),
-      env: { PW_RECORDER_CDP_PORT: String(taken) },
+      env: { TMPDIR: scratch, PW_RECORDER_CDP_PORT: "9333" },
     });
+    let second: Browser | undefined;
     try {
       const { url } = await recorder.waitFor("cdpEndpoint");
       await recorder.waitFor("pageNavigated");
-      expect(url).not.toBe(`http://127.0.0.1:${taken}`);
+      const browserProcesses = processesUsing(scratch);
+      expect(browserProcesses.length).toBeGreaterThan(0);
+      // What any process on the machine can read: the socket tables.
+      expect(listeningTcpPorts([recorder.child.pid!, ...browserProcesses])).toEqual([]);
+
+      const [profile] = readdirSync(scratch).filter((n) => n.startsWith("ridori-recorder-"));
+      const socketPath = join(scratch, profile!, "devtools.sock");
+      expect(url).toBe(`ws+unix://${socketPath}:/devtools/browser`);
+      expect(statSync(join(scratch, profile!)).mode & 0o777).toBe(0o700);
+      expect(statSync(socketPath).mode & 0o777).toBe(0o600);
+
+      // Each client has the browser to itself, and one leaving ends nothing for the other.
       const { page } = await recorder.attach();
+      second = await chromium.connectOverCDP(url);
+      expect(await second.contexts()[0]!.pages()[0]!.title()).toBe("Widget");
+      await second.close();
       expect(await page.title()).toBe("Widget");
-    } finally {
+      // A client that leaves with the page stopped in its debugger leaves nothing stopped.
+      await pauseThePageAndLeave(url);
+      expect(await page.title()).toBe("Widget");
+      expect(await page.evaluate(() => document.querySelectorAll("button").length)).toBeGreaterThan(
+        0,
+      );
+      expect(recorder.stderr()).toContain("ignoring PW_RECORDER_CDP_PORT");
       expect(await recorder.stop()).toBe(0);
-      blocker.close();
+    } finally {
+      await second?.close().catch(() => {});
+      await recorder.stop();
+      rmSync(scratch, { recursive: true, force: true });
     }
   });
 

@@ -19,10 +19,9 @@ export const CODEGEN_STARTUP_TIMEOUT_MS = 30_000;
 export const CODEGEN_CLOSE_GRACE_MS = 2000;
 export const STDERR_TAIL_LENGTH = 8192;
 /**
- * The DevTools port asked of the recorder: none in particular. The browser
- * picks a free one and the recorder reads it from its private profile, so
- * no fixed, guessable port is open and nothing that got there first is
- * taken for the browser.
+ * The DevTools port asked of the recorder: none. The recorder's browser
+ * opens no port at all; its endpoint is a socket in its private profile,
+ * given in the recorder's `cdpEndpoint` event.
  */
 export const CHROMIUM_PORT = "0";
 

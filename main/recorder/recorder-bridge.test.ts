@@ -8,6 +8,7 @@ import type { AuthCredentials } from "./credential-placeholders";
 import { PendingRequests } from "./pending-requests";
 import {
   createRecorderBridge,
+  isLocalDevtoolsEndpoint,
   MAX_INTERCEPTED_FILES,
   routeEvent,
   type InterceptedFileUploads,
@@ -237,6 +238,23 @@ describe("recorder events to the step panel", () => {
       "[recorder-bridge] Unrouted recorder event: cdpEndpoint",
     ]);
     expect(pushed).toEqual([]);
+  });
+});
+
+describe("the recorder's DevTools address", () => {
+  it.each([
+    [
+      "its socket in the private profile",
+      "ws+unix:///tmp/ridori-recorder-x/devtools.sock:/devtools/browser",
+      true,
+    ],
+    ["a loopback port", "ws://127.0.0.1:9223/devtools/browser/abc", true],
+    ["a socket on another host", "ws+unix://10.0.0.5/tmp/devtools.sock:/devtools/browser", false],
+    ["a socket path that is not absolute", "ws+unix:devtools.sock:/devtools/browser", false],
+    ["another machine", "ws://10.0.0.5:9223/devtools/browser/abc", false],
+    ["a file", "file:///tmp/devtools.sock", false],
+  ])("takes %s: %s", (_name, url, taken) => {
+    expect(isLocalDevtoolsEndpoint(url)).toBe(taken);
   });
 });
 

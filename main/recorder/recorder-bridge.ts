@@ -306,9 +306,10 @@ export async function handleFileIntercepted(
 }
 
 // The DevTools endpoint gives whoever connects the whole browser, cookies
-// included; the recorder runs on this machine, so only a loopback address
-// is taken.
+// included; the recorder runs on this machine, so only a local address is
+// taken: its Unix socket (a file path) or a loopback address.
 const DEVTOOLS_PROTOCOLS = new Set(["ws:", "wss:", "http:", "https:"]);
+const UNIX_SOCKET_PROTOCOL = "ws+unix:";
 
 export function isLocalDevtoolsEndpoint(url: string): boolean {
   let parsed: URL;
@@ -316,6 +317,9 @@ export function isLocalDevtoolsEndpoint(url: string): boolean {
     parsed = new URL(url);
   } catch {
     return false;
+  }
+  if (parsed.protocol === UNIX_SOCKET_PROTOCOL) {
+    return parsed.host === "" && parsed.pathname.startsWith("/");
   }
   if (!DEVTOOLS_PROTOCOLS.has(parsed.protocol)) return false;
   const host = parsed.hostname;

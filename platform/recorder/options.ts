@@ -11,7 +11,7 @@ import { z } from "zod";
 export const USAGE =
   "usage: codegen --viewport-size=<width>,<height> [--user-agent=<agent>] [--browser-headless] <url>";
 
-/** Switches we set ourselves: the DevTools endpoint must stay on the loopback address we report. */
+/** Switches that would open a DevTools port: the endpoint is the recorder's private socket only. */
 export const RESERVED_BROWSER_SWITCHES = /^--(remote-debugging|remote-allow-origins)/;
 
 export interface WindowArea {
@@ -27,7 +27,7 @@ export interface RecorderOptions {
   userAgent?: string;
   /** Our own switch: run the browser without a window (tests, benchmarks). */
   browserHeadless: boolean;
-  /** The DevTools port asked for; a busy one falls back to a free port. */
+  /** A DevTools port asked for; none is opened (the endpoint is a private socket), only warned about. */
   cdpPort?: number;
   browserArgs: string[];
   windowArea?: WindowArea;

@@ -15,19 +15,20 @@ import {
 } from "../chromium";
 import { parseCommandLine } from "./commands";
 import {
-  chooseDevtoolsPort,
-  devtoolsEndpoint,
-  devtoolsSwitches,
-  waitForDevtoolsPort,
-} from "./devtools-port";
+  createCdpMultiplexer,
+  serveDevtoolsRelay,
+  tapLaunchedBrowserPipe,
+  type CdpMultiplexer,
+  type DevtoolsRelay,
+} from "./devtools-relay";
 import { createEventWriter } from "./event-writer";
 import { windowPlacementArgs, type RecorderOptions } from "./options";
 import { startRecordingSession, type RecordingSession } from "./session";
 
 // The recorder program from launch to exit: a browser with its own profile
-// and a DevTools endpoint on the loopback address, the start-up events, the
-// first navigation, commands from the standard input, and an orderly end
-// on input end, a termination request or the browser going away.
+// and a DevTools endpoint on a socket inside that profile, the start-up
+// events, the first navigation, commands from the standard input, and an
+// orderly end on input end, a termination request or the browser going away.
 
 export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
@@ -119,8 +120,11 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
   const profile = await mkdtemp(join(tmpdir(), "ridori-recorder-"));
   let context: BrowserContext | undefined;
   let session: RecordingSession | undefined;
+  let relay: DevtoolsRelay | undefined;
   try {
-    const port = await chooseDevtoolsPort(options.cdpPort);
+    if (options.cdpPort) {
+      io.stderr("[recorder] ignoring PW_RECORDER_CDP_PORT: the browser opens no DevTools port\n");
+    }
     try {
       await writeQuietProfile(profile);
       context = await chromium.launchPersistentContext(profile, {
@@ -131,7 +135,6 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
           ...CHROMIUM_QUIET_ARGS,
           ...CHROMIUM_WATCHED_WINDOW_ARGS,
           ...options.browserArgs,
-          ...devtoolsSwitches(port),
           ...windowPlacementArgs(options.windowArea),
         ],
         viewport: options.viewport,
@@ -146,7 +149,10 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
       io.stderr(`Failed to start the browser: ${cause}\n`);
       return EXIT_FAILED;
     }
-    const activePort = await waitForDevtoolsPort(profile, port);
+    let mux: CdpMultiplexer | undefined;
+    const pipe = tapLaunchedBrowserPipe(context, (message) => mux?.fromBrowser(message) ?? false);
+    mux = createCdpMultiplexer(pipe);
+    relay = await serveDevtoolsRelay(profile, mux, (text) => io.stderr(`${text}\n`));
     const events = createEventWriter(io.stdout);
     session = await startRecordingSession({
       context,
@@ -173,7 +179,7 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
     context.on("page", (opened) => opened.on("close", endWhenNoPages));
     page.on("close", endWhenNoPages);
 
-    events.emit("cdpEndpoint", { url: devtoolsEndpoint(activePort) });
+    events.emit("cdpEndpoint", { url: relay.endpoint });
     events.emit("modeChanged", { mode: "recording" });
     events.emit("ready");
     await session.openFirstPage(page, options.url);
@@ -203,6 +209,7 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
   } finally {
     offTerminate();
     session?.dispose();
+    await relay?.close().catch(() => undefined);
     await closeWithin(context);
     await rm(profile, { recursive: true, force: true }).catch(() => undefined);
   }
