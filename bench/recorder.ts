@@ -46,10 +46,17 @@ function latencies(run: RecorderRun): number[] {
   const seen = new Set<string>();
   const out: number[] = [];
   run.events.forEach((event: RecorderEvent, i) => {
-    if (event.event !== "actionsUpdated") return;
-    event.data.forEach((action, index) => {
+    // The recorder sends the list from its first changed action on; an older one, whole lists.
+    const changed =
+      event.event === "actionsChanged"
+        ? event.data
+        : event.event === "actionsUpdated"
+          ? { start: 0, actions: event.data }
+          : null;
+    if (!changed) return;
+    changed.actions.forEach((action, offset) => {
       if (action.action.name === "openPage" || action.action.name === "navigate") return;
-      const key = `${index}@${action.endTime}`;
+      const key = `${changed.start + offset}@${action.endTime}`;
       if (seen.has(key) || action.endTime === undefined) return;
       seen.add(key);
       out.push(run.arrivals[i] - action.endTime);
