@@ -125,3 +125,29 @@ export {
 // The run charts, their input builders and the UTC-day windows: the
 // dashboard draws them, and the test and plan overviews share them.
 export * from "./charts";
+
+// The paged list pages' wiring: page, sort and size, the body's states, the table and row menu.
+export {
+  LIST_VIEW,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  RowActionsMenu,
+  actionsColumn,
+  headerSortPick,
+  listView,
+  pageStepBack,
+  pagerPageCount,
+  usePagedList,
+  useStepBackPastLast,
+  type ListSearch,
+  type ListSortDir,
+  type ListStatesProps,
+  type ListToolbarProps,
+  type ListView,
+  type ListViewInput,
+  type PagedList,
+  type PagedListPrefs,
+  type PagedTableProps,
+  type RowActionsMenuProps,
+} from "./paged-list";
