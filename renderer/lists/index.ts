@@ -129,6 +129,7 @@ export * from "./charts";
 // The paged list pages' wiring: page, sort and size, the body's states, the table and row menu.
 export {
   LIST_VIEW,
+  ListNoMatchNote,
   ListStates,
   ListToolbar,
   PagedTable,
@@ -148,6 +149,7 @@ export {
   type ListViewInput,
   type PagedList,
   type PagedListPrefs,
+  type PagedListProps,
   type PagedTableProps,
   type RowActionsMenuProps,
 } from "./paged-list";

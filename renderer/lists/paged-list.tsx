@@ -59,6 +59,17 @@ export function useStepBackPastLast(
   }, [page, totalPages, setPage]);
 }
 
+/** What a list is handed by a parent that keeps its filters and page (in the address, say). */
+export interface PagedListProps<Filters, Patch> {
+  filters: Filters;
+  page: number;
+  perPage: number;
+  /** Back to page 1 is the parent's part. */
+  onFiltersChange: (patch: Patch) => void;
+  onPageChange: (page: number) => void;
+  onPerPageChange: (size: number) => void;
+}
+
 export type PagedListPrefs = {
   sortBy: string;
   sortOrder: ListSortDir;
@@ -185,6 +196,11 @@ export function ListStates({
         </>
       );
   }
+}
+
+/** The quiet line that stands in for the table when no row matches the filters. */
+export function ListNoMatchNote({ children }: { children: ReactNode }) {
+  return <p className="py-10 text-center text-sm text-neutral-500">{children}</p>;
 }
 
 // ------------------------------------------------------------------ toolbar
