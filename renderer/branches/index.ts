@@ -33,4 +33,5 @@ export {
   MergeRequestStatusChip,
   type BranchToggleRowProps,
   type BranchesMrTabsProps,
+  useBranchesPageRights,
 } from "./branch-pieces";

@@ -10,6 +10,7 @@ import {
   headerSortPick,
   listView,
   pageStepBack,
+  replyListView,
   usePagedList,
   useStepBackPastLast,
   type ListView,
@@ -39,6 +40,18 @@ describe("listView", () => {
     ["nothing, filtered", { loading: false, failed: false, count: 0, filtered: true }, "noMatch"],
   ];
   it.each(cases)("%s", (_name, input, expected) => expect(listView(input)).toBe(expected));
+});
+
+describe("replyListView", () => {
+  const cases: [string, { data: unknown; isError: boolean }, ListView][] = [
+    ["no reply yet", { data: undefined, isError: false }, "loading"],
+    ["no reply, failed", { data: undefined, isError: true }, "error"],
+    // A failed refresh keeps showing the reply there is.
+    ["a reply, the refresh failed", { data: {}, isError: true }, "rows"],
+  ];
+  it.each(cases)("%s", (_name, query, expected) =>
+    expect(listView(replyListView(query, 2, false))).toBe(expected),
+  );
 });
 
 describe("pageStepBack", () => {

@@ -5,6 +5,7 @@
 // What a page shows in each state, and where it keeps its filters, stays with
 // the page.
 
+import { useRouterState, useSearch } from "@tanstack/react-router";
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { Ellipsis, Trash2 } from "lucide-react";
 import {
@@ -19,6 +20,7 @@ import { PAGE_SIZE_OPTIONS } from "../core/constants";
 import { usePersistedState } from "../core/ui-state";
 import {
   CardDataTable,
+  CheckboxFilterChip,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -28,7 +30,14 @@ import {
   Loading,
   SearchInput,
   type CardDataTableProps,
+  type FilterOption,
 } from "../kit";
+import {
+  usePagePersistedSearch,
+  type SearchObject,
+  type SearchSchema,
+  type SearchUpdate,
+} from "../shell/root/persisted-search";
 
 export type ListSortDir = "asc" | "desc";
 
@@ -68,6 +77,22 @@ export interface PagedListProps<Filters, Patch> {
   onFiltersChange: (patch: Patch) => void;
   onPageChange: (page: number) => void;
   onPerPageChange: (size: number) => void;
+}
+
+/**
+ * A list page's search kept in its address and remembered per account under
+ * `pageKey`: `read` turns what the router parsed into the page's search (a
+ * module function, so it runs only when the address changes).
+ */
+export function useAddressPersistedSearch<S extends SearchObject>(
+  pageKey: string,
+  schema: SearchSchema<S>,
+  read: (raw: unknown) => S,
+): [S, (update: SearchUpdate<S>) => void] {
+  const raw = useSearch({ strict: false });
+  const searchStr = useRouterState({ select: (state) => state.location.searchStr });
+  const parsed = useMemo(() => read(raw), [read, raw]);
+  return usePagePersistedSearch(pageKey, schema, parsed, searchStr);
 }
 
 export type PagedListPrefs = {
@@ -140,6 +165,19 @@ export function listView({ loading, failed, count, filtered }: ListViewInput): L
   if (failed) return LIST_VIEW.Error;
   if (count > 0) return LIST_VIEW.Rows;
   return filtered ? LIST_VIEW.NoMatch : LIST_VIEW.Empty;
+}
+
+/**
+ * For a list that keeps its last reply while the next loads: loading until
+ * the first reply, failed only while there is none.
+ */
+export function replyListView(
+  query: { data: unknown; isError: boolean },
+  count: number,
+  filtered: boolean,
+): ListViewInput {
+  const none = query.data === undefined;
+  return { loading: none && !query.isError, failed: none, count, filtered };
 }
 
 export interface ListStatesProps {
@@ -238,6 +276,34 @@ export function ListToolbar({ search, end, children, ...rest }: ListToolbarProps
       {children}
       {end ? <div className="ml-auto">{end}</div> : null}
     </div>
+  );
+}
+
+export interface StatusFilterChipProps<S extends string> {
+  options: readonly FilterOption[];
+  /** Keeps only the values that are statuses of the list. */
+  isStatus: (value: string) => value is S;
+  value: S[] | undefined;
+  onChange: (next: S[] | undefined) => void;
+  searchable?: boolean;
+}
+
+/** The "Status" chip of a list's toolbar. */
+export function StatusFilterChip<S extends string>({
+  options,
+  isStatus,
+  value,
+  onChange,
+  searchable,
+}: StatusFilterChipProps<S>) {
+  return (
+    <CheckboxFilterChip
+      label="Status"
+      searchable={searchable}
+      options={options}
+      value={value}
+      onChange={(next) => onChange(next === undefined ? undefined : next.filter(isStatus))}
+    />
   );
 }
 
