@@ -116,3 +116,9 @@ export function useBranchesPageRights(): {
     canCreate: canWrite && user.plan.allowBranches,
   };
 }
+
+/** The header of the branch and merge-request lists: its create button, when the user may. */
+export interface BranchesPageHeaderProps {
+  canCreate: boolean;
+  onCreate: () => void;
+}

@@ -67,7 +67,12 @@ import {
   CreateBranchModal,
   type EditableBranch,
 } from "./branch-dialogs";
-import { BranchStatusCell, BranchesMrTabs, useBranchesPageRights } from "./branch-pieces";
+import {
+  BranchStatusCell,
+  BranchesMrTabs,
+  useBranchesPageRights,
+  type BranchesPageHeaderProps,
+} from "./branch-pieces";
 import { BranchUsedByModal } from "./branch-usages-panel";
 import {
   BRANCHES_PAGE_KEY,
@@ -138,13 +143,7 @@ function NewBranchButton({
   );
 }
 
-export function BranchesPageHeader({
-  canCreate,
-  onCreate,
-}: {
-  canCreate: boolean;
-  onCreate: () => void;
-}) {
+export function BranchesPageHeader({ canCreate, onCreate }: BranchesPageHeaderProps) {
   return (
     <PageHeader
       title="Branches"

@@ -34,4 +34,5 @@ export {
   type BranchToggleRowProps,
   type BranchesMrTabsProps,
   useBranchesPageRights,
+  type BranchesPageHeaderProps,
 } from "./branch-pieces";

@@ -48,6 +48,7 @@ import {
   MR_STATUS_LABEL,
   MergeRequestStatusChip,
   useBranchesPageRights,
+  type BranchesPageHeaderProps,
   type MergeRequestStatus,
 } from "../branches";
 import {
@@ -107,13 +108,7 @@ export function MrCloseDialog({
   );
 }
 
-export function MergeRequestsPageHeader({
-  canCreate,
-  onCreate,
-}: {
-  canCreate: boolean;
-  onCreate: () => void;
-}) {
+export function MergeRequestsPageHeader({ canCreate, onCreate }: BranchesPageHeaderProps) {
   return (
     <PageHeader
       title="Branches"
