@@ -4,6 +4,7 @@
 
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useId, useMemo } from "react";
+import { useAuthUser, useWorkspaceRole } from "../core/auth-store";
 import { PATHS } from "../core/routes/paths";
 import { StatusPill, Switch } from "../kit";
 import { Tabs, type TabItem } from "../shell/tabs";
@@ -99,4 +100,25 @@ export function BranchToggleRow({
       />
     </div>
   );
+}
+
+/** Who may change things on the branch and merge-request lists, and create there too. */
+export function useBranchesPageRights(): {
+  workspaceId: string;
+  canWrite: boolean;
+  canCreate: boolean;
+} {
+  const user = useAuthUser();
+  const canWrite = useWorkspaceRole() !== "VIEWER";
+  return {
+    workspaceId: user.workspace.id,
+    canWrite,
+    canCreate: canWrite && user.plan.allowBranches,
+  };
+}
+
+/** The header of the branch and merge-request lists: its create button, when the user may. */
+export interface BranchesPageHeaderProps {
+  canCreate: boolean;
+  onCreate: () => void;
 }

@@ -2,14 +2,14 @@
 // search, filters, sort and page size remembered per user and workspace, the
 // tab strip to the merge requests, and the branch dialogs.
 
-import { useRouterState, useSearch, useNavigate } from "@tanstack/react-router";
+import { useNavigate } from "@tanstack/react-router";
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { Check, Ellipsis, ListFilter, Plus } from "lucide-react";
 import { memo, useCallback, useMemo, useState, type ReactNode } from "react";
 import type { BranchItem } from "../../api/branches/records";
-import { useAuthUser, useWorkspaceRole } from "../core/auth-store";
+import { useAuthUser } from "../core/auth-store";
 import { ContentErrorState } from "../core/analytics/error-pages";
-import { INFO_TOOLTIPS, PAGE_SIZE_OPTIONS } from "../core/constants";
+import { INFO_TOOLTIPS } from "../core/constants";
 import { useBranchesList } from "../core/hooks/branches";
 import { useArchiveBranch, useDeleteBranch } from "../core/hooks/branch-mutations";
 import { useAuthorOptions } from "../core/hooks/library-hooks";
@@ -18,8 +18,6 @@ import { useApplications } from "../core/hooks/resources";
 import { PATHS } from "../core/routes/paths";
 import {
   Button,
-  CardDataTable,
-  CheckboxFilterChip,
   CreatedByCell,
   DATE_PRESETS,
   DatePresetList,
@@ -40,7 +38,6 @@ import {
   PopoverTrigger,
   RangeCalendarDialog,
   usePanelWithCalendar,
-  SearchInput,
   SortMenuButton,
   StatusPill,
   Switch,
@@ -50,9 +47,17 @@ import {
   type FilterOption,
 } from "../kit";
 import { createdAtRangeToInstants } from "../kit/date-range";
+import {
+  actionsColumn,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  replyListView,
+  StatusFilterChip,
+  useAddressPersistedSearch,
+} from "../lists";
 import { CreatedByChip, LabelsChip } from "../shell/catalog-chips";
 import { RelativeDate } from "../shell/relative-date";
-import { usePagePersistedSearch } from "../shell/root/persisted-search";
 import { SkeletonRows } from "../shell/skeleton";
 import { TourAnchor } from "../shell/tours/catalogue";
 import {
@@ -62,7 +67,12 @@ import {
   CreateBranchModal,
   type EditableBranch,
 } from "./branch-dialogs";
-import { BranchStatusCell, BranchesMrTabs } from "./branch-pieces";
+import {
+  BranchStatusCell,
+  BranchesMrTabs,
+  useBranchesPageRights,
+  type BranchesPageHeaderProps,
+} from "./branch-pieces";
 import { BranchUsedByModal } from "./branch-usages-panel";
 import {
   BRANCHES_PAGE_KEY,
@@ -133,13 +143,7 @@ function NewBranchButton({
   );
 }
 
-export function BranchesPageHeader({
-  canCreate,
-  onCreate,
-}: {
-  canCreate: boolean;
-  onCreate: () => void;
-}) {
+export function BranchesPageHeader({ canCreate, onCreate }: BranchesPageHeaderProps) {
   return (
     <PageHeader
       title="Branches"
@@ -198,12 +202,12 @@ export function BranchStatusChip({
   onChange: (next: BranchStatus[] | undefined) => void;
 }) {
   return (
-    <CheckboxFilterChip
-      label="Status"
+    <StatusFilterChip
       searchable
       options={STATUS_OPTIONS}
+      isStatus={isBranchStatus}
       value={value}
-      onChange={(next) => onChange(next === undefined ? undefined : next.filter(isBranchStatus))}
+      onChange={onChange}
     />
   );
 }
@@ -426,13 +430,26 @@ export function BranchesToolbar({
   const authors = useAuthorOptions(user.workspace.id);
   const patch = (next: BranchesFilterPatch) => onChange({ kind: "filter", patch: next });
   return (
-    <div role="toolbar" aria-label="Filters" className="flex flex-wrap items-center gap-2">
-      <SearchInput
-        placeholder="Search"
-        aria-label="Search branches"
-        value={search.search ?? ""}
-        onChange={(text) => patch({ search: text.trim() === "" ? undefined : text })}
-      />
+    <ListToolbar
+      role="toolbar"
+      aria-label="Filters"
+      className="flex flex-wrap items-center gap-2"
+      search={{
+        label: "Search branches",
+        value: search.search ?? "",
+        onChange: (text) => patch({ search: text === "" ? undefined : text }),
+      }}
+      end={
+        <SortMenuButton
+          options={BRANCH_SORT_OPTIONS}
+          sort={sortBy}
+          dir={sortDir}
+          onChange={(field, dir) => {
+            if (isBranchSortKey(field)) onChange({ kind: "sort", sortBy: field, sortDir: dir });
+          }}
+        />
+      }
+    >
       <BranchStatusChip value={search.status} onChange={(status) => patch({ status })} />
       <LabelsChip
         type={LabelType.Branch}
@@ -447,17 +464,7 @@ export function BranchesToolbar({
         onChange={(creatorId) => patch({ creatorId })}
       />
       <BranchMoreFilters search={search} applications={applications} onChange={patch} />
-      <div className="ml-auto">
-        <SortMenuButton
-          options={BRANCH_SORT_OPTIONS}
-          sort={sortBy}
-          dir={sortDir}
-          onChange={(field, dir) => {
-            if (isBranchSortKey(field)) onChange({ kind: "sort", sortBy: field, sortDir: dir });
-          }}
-        />
-      </div>
-    </div>
+    </ListToolbar>
   );
 }
 
@@ -584,16 +591,13 @@ export function useBranchesColumns(canWrite: boolean, callbacks: BranchesColumnC
       },
     ];
     if (canWrite) {
-      columns.push({
-        id: "actions",
-        header: () => <span className="sr-only">Actions</span>,
-        enableSorting: false,
-        cell: ({ row }) => (
+      columns.push(
+        actionsColumn((branch) => (
           <div className="flex justify-end">
-            <BranchRowActionsCell branch={row.original} actions={actions} />
+            <BranchRowActionsCell branch={branch} actions={actions} />
           </div>
-        ),
-      });
+        )),
+      );
     }
     return columns;
   }, [canWrite, onOpen, onOpenUsages, onEdit, onArchive, onUnarchive, onDelete]);
@@ -637,11 +641,6 @@ export function BranchesTable({
   onPageChange,
   onPageSizeChange,
 }: BranchesTableProps) {
-  // Only the Name head sorts, and shows arrows only while name is the sort.
-  const sorting = useMemo<SortingState>(
-    () => (sortBy === "name" ? [{ id: "name", desc: sortDir === "desc" }] : []),
-    [sortBy, sortDir],
-  );
   const onSortingChange = useCallback(
     (next: SortingState) => {
       const first = next[0];
@@ -651,57 +650,42 @@ export function BranchesTable({
     [onSort, sortBy, sortDir],
   );
   return (
-    <CardDataTable
+    <PagedTable
       columns={columns}
       data={rows}
       getRowId={getRowId}
-      sorting={sorting}
+      // Only the Name head sorts, and shows arrows only while name is the sort.
+      sortBy={sortBy === "name" ? "name" : null}
+      sortDir={sortDir}
       onSortingChange={onSortingChange}
       tableLayout="fixed"
       columnClassName={BRANCH_COLUMN_CLASSES}
       fillHeight
-      pager={{
-        page,
-        pageCount: Math.max(1, pageCount),
-        pageSize: perPage,
-        totalCount: total,
-        pageSizeOptions: PAGE_SIZE_OPTIONS,
-        onPageChange,
-        onPageSizeChange,
-      }}
+      page={page}
+      pageCount={pageCount}
+      perPage={perPage}
+      total={total}
+      onPageChange={onPageChange}
+      onPerPageChange={onPageSizeChange}
     />
   );
 }
 
 // ------------------------------------------------------------------ page
 
-function useAddressSearch(): [BranchesSearch, string] {
-  const raw = useSearch({ strict: false });
-  const searchStr = useRouterState({ select: (state) => state.location.searchStr });
-  const parsed = useMemo(
-    () =>
-      Object.fromEntries(
-        Object.entries(branchesRouteSearchSchema.parse(raw)).filter(([, v]) => v !== undefined),
-      ) as BranchesSearch,
-    [raw],
-  );
-  return [parsed, searchStr];
-}
+const readAddressSearch = (raw: unknown) =>
+  Object.fromEntries(
+    Object.entries(branchesRouteSearchSchema.parse(raw)).filter(([, v]) => v !== undefined),
+  ) as BranchesSearch;
 
 export function BranchesIndexPage() {
   const navigate = useNavigate();
-  const user = useAuthUser();
-  const workspaceId = user.workspace.id;
-  const role = useWorkspaceRole();
-  const canWrite = role !== "VIEWER";
-  const canCreate = canWrite && user.plan.allowBranches;
+  const { workspaceId, canWrite, canCreate } = useBranchesPageRights();
 
-  const [addressSearch, searchStr] = useAddressSearch();
-  const [search, setSearch] = usePagePersistedSearch(
+  const [search, setSearch] = useAddressPersistedSearch(
     BRANCHES_PAGE_KEY,
     branchesSearchSchema,
-    addressSearch,
-    searchStr,
+    readAddressSearch,
   );
   const request = useMemo(() => buildBranchesListRequest(search), [search]);
   const list = useBranchesList(workspaceId, request);
@@ -745,26 +729,23 @@ export function BranchesIndexPage() {
     </main>
   );
 
-  if (list.isError && list.data === undefined) {
-    return frame(<ContentErrorState retry={() => void list.refetch()} />);
-  }
-  if (list.data === undefined) return frame(<SkeletonRows count={5} />);
-
   const reply = list.data;
-  const filtered = hasActiveBranchFilters(search);
-  let body;
-  if (reply.items.length === 0 && !filtered) {
-    body = (
-      <BranchesEmptyState
-        variant="zero"
-        canCreate={canCreate}
-        onCreate={() => setCreateOpen(true)}
-        onClearFilters={() => change({ kind: "clearFilters" })}
-      />
-    );
-  } else {
-    body = (
-      <>
+  const emptyState = (variant: BranchesEmptyStateProps["variant"]) => (
+    <BranchesEmptyState
+      variant={variant}
+      canCreate={canCreate}
+      onCreate={() => setCreateOpen(true)}
+      onClearFilters={() => change({ kind: "clearFilters" })}
+    />
+  );
+  const body = (
+    <ListStates
+      view={replyListView(list, reply?.items.length ?? 0, hasActiveBranchFilters(search))}
+      loading={<SkeletonRows count={5} />}
+      error={<ContentErrorState retry={() => void list.refetch()} />}
+      empty={emptyState("zero")}
+      noMatch={emptyState("filtered")}
+      toolbar={
         <BranchesToolbar
           search={search}
           applications={applicationRows}
@@ -772,31 +753,25 @@ export function BranchesIndexPage() {
           sortDir={sort.sortDir}
           onChange={change}
         />
-        {reply.items.length === 0 ? (
-          <BranchesEmptyState
-            variant="filtered"
-            canCreate={canCreate}
-            onCreate={() => setCreateOpen(true)}
-            onClearFilters={() => change({ kind: "clearFilters" })}
-          />
-        ) : (
-          <BranchesTable
-            rows={reply.items}
-            columns={columns}
-            sortBy={sort.sortBy}
-            sortDir={sort.sortDir}
-            onSort={(sortBy, sortDir) => change({ kind: "sort", sortBy, sortDir })}
-            page={search.page ?? 1}
-            pageCount={reply.totalPages}
-            perPage={search.perPage ?? 25}
-            total={reply.total}
-            onPageChange={(page) => change({ kind: "page", page })}
-            onPageSizeChange={(perPage) => change({ kind: "pageSize", perPage })}
-          />
-        )}
-      </>
-    );
-  }
+      }
+    >
+      <BranchesTable
+        rows={reply?.items ?? []}
+        columns={columns}
+        sortBy={sort.sortBy}
+        sortDir={sort.sortDir}
+        onSort={(sortBy, sortDir) => change({ kind: "sort", sortBy, sortDir })}
+        page={search.page ?? 1}
+        pageCount={reply?.totalPages ?? 0}
+        perPage={search.perPage ?? 25}
+        total={reply?.total ?? 0}
+        onPageChange={(page) => change({ kind: "page", page })}
+        onPageSizeChange={(perPage) => change({ kind: "pageSize", perPage })}
+      />
+    </ListStates>
+  );
+  // Until a list is there, nothing fills the tabs' counts or opens a dialog.
+  if (reply === undefined) return frame(body);
 
   return frame(
     <>

@@ -33,4 +33,6 @@ export {
   MergeRequestStatusChip,
   type BranchToggleRowProps,
   type BranchesMrTabsProps,
+  useBranchesPageRights,
+  type BranchesPageHeaderProps,
 } from "./branch-pieces";

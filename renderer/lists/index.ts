@@ -125,3 +125,35 @@ export {
 // The run charts, their input builders and the UTC-day windows: the
 // dashboard draws them, and the test and plan overviews share them.
 export * from "./charts";
+
+// The paged list pages' wiring: page, sort and size, the body's states, the table and row menu.
+export {
+  LIST_VIEW,
+  ListNoMatchNote,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  RowActionsMenu,
+  StatusFilterChip,
+  actionsColumn,
+  headerSortPick,
+  listView,
+  pageStepBack,
+  replyListView,
+  pagerPageCount,
+  useAddressPersistedSearch,
+  usePagedList,
+  useStepBackPastLast,
+  type ListSearch,
+  type ListSortDir,
+  type ListStatesProps,
+  type ListToolbarProps,
+  type ListView,
+  type ListViewInput,
+  type PagedList,
+  type PagedListPrefs,
+  type PagedListProps,
+  type PagedTableProps,
+  type RowActionsMenuProps,
+  type StatusFilterChipProps,
+} from "./paged-list";

@@ -3,23 +3,28 @@
 // workspace, sorting by the service, the tab strip to the branches, and
 // closing from a row.
 
-import { useNavigate, useRouterState, useSearch } from "@tanstack/react-router";
+import { useNavigate } from "@tanstack/react-router";
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { EllipsisVertical, GitBranch, Plus } from "lucide-react";
 import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
 import type { MergeRequestSummary } from "../../api/merge-requests/records";
-import { useAuthUser, useWorkspaceRole } from "../core/auth-store";
 import { ContentErrorState } from "../core/analytics/error-pages";
-import { PAGE_SIZE_OPTIONS } from "../core/constants";
 import { useBranches } from "../core/hooks/branches";
 import { useAuthorOptions } from "../core/hooks/library-hooks";
 import { useCloseMergeRequest } from "../core/hooks/merge-request-mutations";
 import { useMergeRequestsList } from "../core/hooks/merge-requests";
 import { PATHS } from "../core/routes/paths";
 import {
+  actionsColumn,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  replyListView,
+  StatusFilterChip,
+  useAddressPersistedSearch,
+} from "../lists";
+import {
   Button,
-  CardDataTable,
-  CheckboxFilterChip,
   ConfirmDialog,
   CreatedByCell,
   DropdownMenu,
@@ -31,20 +36,19 @@ import {
   IconButton,
   NameLink,
   PageHeader,
-  SearchInput,
-  SectionToolbar,
   SortMenuButton,
   usePruneStaleId,
   type FilterOption,
 } from "../kit";
 import { RelativeDate } from "../shell/relative-date";
-import { usePagePersistedSearch } from "../shell/root/persisted-search";
 import { SkeletonRows } from "../shell/skeleton";
 import {
   BRANCHES_MR_TAB,
   BranchesMrTabs,
   MR_STATUS_LABEL,
   MergeRequestStatusChip,
+  useBranchesPageRights,
+  type BranchesPageHeaderProps,
   type MergeRequestStatus,
 } from "../branches";
 import {
@@ -104,13 +108,7 @@ export function MrCloseDialog({
   );
 }
 
-export function MergeRequestsPageHeader({
-  canCreate,
-  onCreate,
-}: {
-  canCreate: boolean;
-  onCreate: () => void;
-}) {
+export function MergeRequestsPageHeader({ canCreate, onCreate }: BranchesPageHeaderProps) {
   return (
     <PageHeader
       title="Branches"
@@ -134,11 +132,11 @@ export function MrStatusChip({
   onChange: (next: MergeRequestStatus[] | undefined) => void;
 }) {
   return (
-    <CheckboxFilterChip
-      label="Status"
+    <StatusFilterChip
       options={STATUS_OPTIONS}
+      isStatus={isMrStatus}
       value={value}
-      onChange={(next) => onChange(next === undefined ? undefined : next.filter(isMrStatus))}
+      onChange={onChange}
     />
   );
 }
@@ -158,18 +156,27 @@ export function MergeRequestsToolbar({
 }: MergeRequestsToolbarProps) {
   const patch = (next: MergeRequestsFilterPatch) => onChange({ kind: "filter", patch: next });
   return (
-    <SectionToolbar
+    <ListToolbar
       role="toolbar"
       aria-label="Filters"
-      className="flex flex-wrap items-center gap-2"
+      className="flex flex-wrap items-center gap-2 px-1"
+      search={{
+        label: "Search",
+        value: search.search ?? "",
+        onChange: (text) => patch({ search: text === "" ? undefined : text.trim() }),
+        className: "w-64",
+      }}
+      end={
+        <SortMenuButton
+          options={MR_LIST_SORT_OPTIONS}
+          sort={search.sortBy}
+          dir={search.sortDir}
+          onChange={(field, dir) => {
+            if (isMrSortKey(field)) onChange({ kind: "sort", sortBy: field, sortDir: dir });
+          }}
+        />
+      }
     >
-      <SearchInput
-        placeholder="Search"
-        aria-label="Search"
-        value={search.search ?? ""}
-        onChange={(text) => patch({ search: text.trim() === "" ? undefined : text.trim() })}
-        className="w-64"
-      />
       <MrStatusChip value={search.status} onChange={(status) => patch({ status })} />
       <MrBranchChip
         label="Source"
@@ -190,17 +197,7 @@ export function MergeRequestsToolbar({
         createdTo={search.createdTo}
         onChange={patch}
       />
-      <div className="ml-auto">
-        <SortMenuButton
-          options={MR_LIST_SORT_OPTIONS}
-          sort={search.sortBy}
-          dir={search.sortDir}
-          onChange={(field, dir) => {
-            if (isMrSortKey(field)) onChange({ kind: "sort", sortBy: field, sortDir: dir });
-          }}
-        />
-      </div>
-    </SectionToolbar>
+    </ListToolbar>
   );
 }
 
@@ -443,21 +440,11 @@ export function useMergeRequestsColumns(
         enableSorting: true,
         cell: ({ row }) => <RelativeDate date={row.original.createdAt} />,
       },
-      {
-        id: "actions",
-        header: () => <span className="sr-only">Actions</span>,
-        enableSorting: false,
-        cell: ({ row }) => (
-          <div className="flex justify-end">
-            <MrRowActionsCell
-              row={row.original}
-              canClose={canClose}
-              onOpen={onOpen}
-              onClose={onClose}
-            />
-          </div>
-        ),
-      },
+      actionsColumn((row) => (
+        <div className="flex justify-end">
+          <MrRowActionsCell row={row} canClose={canClose} onOpen={onOpen} onClose={onClose} />
+        </div>
+      )),
     ],
     [canClose, onOpen, onClose],
   );
@@ -487,15 +474,9 @@ export function MergeRequestsTable({
   columns,
   sort,
   dir,
-  page,
-  perPage,
-  pageCount,
-  total,
   onSortChange,
-  onPageChange,
-  onPerPageChange,
+  ...paging
 }: MergeRequestsTableProps) {
-  const sorting = useMemo<SortingState>(() => [{ id: sort, desc: dir === "desc" }], [sort, dir]);
   const onSortingChange = useCallback(
     (next: SortingState) => {
       const picked = headerSort({ sortBy: sort, sortDir: dir }, next[0]?.id ?? sort);
@@ -504,52 +485,34 @@ export function MergeRequestsTable({
     [sort, dir, onSortChange],
   );
   return (
-    <CardDataTable
+    <PagedTable
+      {...paging}
+      tableLayout="fixed"
+      fillHeight
+      columnClassName={MR_COLUMN_CLASSES}
       columns={columns}
       data={rows}
       getRowId={rowId}
-      sorting={sorting}
+      sortBy={sort}
+      sortDir={dir}
       onSortingChange={onSortingChange}
-      tableLayout="fixed"
-      columnClassName={MR_COLUMN_CLASSES}
-      fillHeight
-      pager={{
-        page,
-        pageCount,
-        pageSize: perPage,
-        totalCount: total,
-        pageSizeOptions: PAGE_SIZE_OPTIONS,
-        onPageChange,
-        onPageSizeChange: onPerPageChange,
-      }}
     />
   );
 }
 
-function useAddressSearch(): [MergeRequestsSearch, string] {
-  const raw = useSearch({ strict: false });
-  const searchStr = useRouterState({ select: (state) => state.location.searchStr });
-  const parsed = useMemo(() => {
-    const read = mergeRequestsSearchSchema.safeParse(raw);
-    return read.success ? read.data : mergeRequestsSearchSchema.parse({});
-  }, [raw]);
-  return [parsed, searchStr];
+function readAddressSearch(raw: unknown): MergeRequestsSearch {
+  const read = mergeRequestsSearchSchema.safeParse(raw);
+  return read.success ? read.data : mergeRequestsSearchSchema.parse({});
 }
 
 export function MergeRequestsIndexPage() {
   const navigate = useNavigate();
-  const user = useAuthUser();
-  const workspaceId = user.workspace.id;
-  const role = useWorkspaceRole();
-  const canClose = role !== "VIEWER";
-  const canCreate = canClose && user.plan.allowBranches;
+  const { workspaceId, canWrite: canClose, canCreate } = useBranchesPageRights();
 
-  const [addressSearch, searchStr] = useAddressSearch();
-  const [search, setSearch] = usePagePersistedSearch(
+  const [search, setSearch] = useAddressPersistedSearch(
     MERGE_REQUESTS_PAGE_KEY,
     mergeRequestsSearchSchema,
-    addressSearch,
-    searchStr,
+    readAddressSearch,
   );
   const params = useMemo(() => mergeRequestsListParams(search), [search]);
   const list = useMergeRequestsList(workspaceId, params);
@@ -601,65 +564,64 @@ export function MergeRequestsIndexPage() {
     </main>
   );
 
-  if (list.isError && list.data === undefined) {
-    return frame(<ContentErrorState retry={() => void list.refetch()} />);
-  }
-  if (list.data === undefined) return frame(<SkeletonRows count={5} />);
-
   const reply = list.data;
-  const filtered = hasActiveMrFilters(search);
   const clear = () => change({ kind: "clearFilters" });
-  let body: ReactNode;
-  if (reply.items.length === 0 && !filtered) {
-    body = <MergeRequestsEmptyState variant="zero" onClearFilters={clear} />;
-  } else {
-    body = (
-      <>
+  const body = (
+    <ListStates
+      view={replyListView(list, reply?.items.length ?? 0, hasActiveMrFilters(search))}
+      loading={<SkeletonRows count={5} />}
+      error={<ContentErrorState retry={() => void list.refetch()} />}
+      empty={<MergeRequestsEmptyState variant="zero" onClearFilters={clear} />}
+      noMatch={<MergeRequestsEmptyState variant="filtered" onClearFilters={clear} />}
+      toolbar={
         <MergeRequestsToolbar
+          onChange={change}
           search={search}
           branchOptions={branchOptions}
           creatorOptions={authors.options}
-          onChange={change}
         />
-        {reply.items.length === 0 ? (
-          <MergeRequestsEmptyState variant="filtered" onClearFilters={clear} />
-        ) : (
-          <MergeRequestsTable
-            rows={reply.items}
-            columns={columns}
-            sort={search.sortBy}
-            dir={search.sortDir}
-            page={params.page}
-            perPage={params.pageSize}
-            pageCount={mergeRequestsPageCount(reply)}
-            total={reply.total}
-            onSortChange={(sortBy, sortDir) => change({ kind: "sort", sortBy, sortDir })}
-            onPageChange={(page) => change({ kind: "page", page })}
-            onPerPageChange={(pageSize) => change({ kind: "pageSize", pageSize })}
-          />
-        )}
-      </>
-    );
-  }
-
-  return frame(
-    <>
-      <BranchesMrTabs
-        active={BRANCHES_MR_TAB.MergeRequests}
-        branchesCount={branches.data?.length ?? 0}
-        mergeRequestsCount={reply.total}
+      }
+    >
+      <MergeRequestsTable
+        page={params.page}
+        perPage={params.pageSize}
+        pageCount={mergeRequestsPageCount(reply)}
+        total={reply?.total ?? 0}
+        onPageChange={(page) => change({ kind: "page", page })}
+        onPerPageChange={(pageSize) => change({ kind: "pageSize", pageSize })}
+        onSortChange={(sortBy, sortDir) => change({ kind: "sort", sortBy, sortDir })}
+        sort={search.sortBy}
+        dir={search.sortDir}
+        rows={reply?.items ?? []}
+        columns={columns}
       />
-      {body}
-      {closing !== null ? (
-        <MrCloseDialog
-          mr={closing}
-          onConfirmed={(id) => {
-            setClosing(null);
-            close.mutate(id);
-          }}
-          onCancel={() => setClosing(null)}
+    </ListStates>
+  );
+  const closeDialog =
+    closing === null ? null : (
+      <MrCloseDialog
+        mr={closing}
+        onConfirmed={(id) => {
+          setClosing(null);
+          close.mutate(id);
+        }}
+        onCancel={() => setClosing(null)}
+      />
+    );
+  // Until a list is there, the tabs have no count of it.
+  return frame(
+    reply === undefined ? (
+      body
+    ) : (
+      <>
+        <BranchesMrTabs
+          active={BRANCHES_MR_TAB.MergeRequests}
+          branchesCount={branches.data?.length ?? 0}
+          mergeRequestsCount={reply.total}
         />
-      ) : null}
-    </>,
+        {body}
+        {closeDialog}
+      </>
+    ),
   );
 }

@@ -6,7 +6,7 @@
 import { wordedResolver } from "../../core/worded-resolver";
 import { useQueryClient } from "@tanstack/react-query";
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
-import { Ellipsis, Inbox, Plus, SquareArrowOutUpRight, Trash2 } from "lucide-react";
+import { Inbox, Plus, SquareArrowOutUpRight } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useForm } from "react-hook-form";
 import { RequestSchema as CreateMailboxSchema } from "../../../api/mailboxes/create";
@@ -15,14 +15,11 @@ import { MAILBOX_SEARCH_MAX } from "../../../api/mailboxes/records";
 import { TEMP_EMAIL_DOMAIN } from "../../../api/mailboxes/temp";
 import { useAuthUser, useIsManager, useWorkspaceRole } from "../../core/auth-store";
 import { mailbox as mailboxBridge } from "../../core/bridge";
-import { PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { useMailboxes } from "../../core/hooks/resources";
 import { mailboxesInvalidationKey } from "../../core/queries";
 import { useCreateMailbox, useDeleteMailbox } from "../../core/queries/mutations";
-import { usePersistedState } from "../../core/ui-state";
 import {
   Button,
-  CardDataTable,
   cn,
   ConfirmDialog,
   Dialog,
@@ -31,23 +28,26 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  DropdownMenu,
-  DropdownMenuContent,
   DropdownMenuItem,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
   EmptyState,
   FormError,
-  IconButton,
   Input,
   Label,
-  Loading,
   NameLink,
   NoResultsFoundIcon,
-  SearchInput,
   stopClick,
   toast,
 } from "../../kit";
+import {
+  actionsColumn,
+  headerSortPick,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  RowActionsMenu,
+  usePagedList,
+  useStepBackPastLast,
+} from "../../lists";
 import { RelativeDate } from "../../shell/relative-date";
 import { ResourcesTab } from "../areas";
 import { ResourcesEmptyState } from "../shared-data";
@@ -157,42 +157,17 @@ export function MailboxActionsCell({
   onOpenMailbox: (row: MailboxRow) => void;
   onRequestDelete: (row: MailboxRow) => void;
 }) {
-  const [open, setOpen] = useState(false);
   return (
-    <div className="flex justify-end">
-      <DropdownMenu modal={false} open={open} onOpenChange={setOpen}>
-        <DropdownMenuTrigger asChild>
-          <IconButton
-            size="sm"
-            variant="ghost"
-            aria-label={`Actions for ${row.name}`}
-            className={
-              open ? "opacity-100" : "opacity-0 focus-visible:opacity-100 [tr:hover_&]:opacity-100"
-            }
-          >
-            <Ellipsis />
-          </IconButton>
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="end">
-          <DropdownMenuItem onSelect={() => (setOpen(false), onOpenMailbox(row))}>
+    <RowActionsMenu name={row.name} onDelete={showDelete ? () => onRequestDelete(row) : undefined}>
+      {(close) => (
+        <>
+          <DropdownMenuItem onSelect={() => (close(), onOpenMailbox(row))}>
             <SquareArrowOutUpRight className="size-4" />
             Open mailbox
           </DropdownMenuItem>
-          {showDelete ? (
-            <>
-              <DropdownMenuSeparator />
-              <DropdownMenuItem
-                className="text-danger"
-                onSelect={() => (setOpen(false), onRequestDelete(row))}
-              >
-                <Trash2 className="size-4" />
-                Delete
-              </DropdownMenuItem>
-            </>
-          ) : null}
-        </DropdownMenuContent>
-      </DropdownMenu>
-    </div>
+        </>
+      )}
+    </RowActionsMenu>
   );
 }
 
@@ -247,19 +222,16 @@ export function useMailboxColumns({
       },
     ];
     if (showActions) {
-      columns.push({
-        id: "actions",
-        header: () => <span className="sr-only">Actions</span>,
-        enableSorting: false,
-        cell: ({ row }) => (
+      columns.push(
+        actionsColumn((row) => (
           <MailboxActionsCell
-            row={row.original}
+            row={row}
             showDelete={showDelete}
             onOpenMailbox={onOpenMailbox}
             onRequestDelete={onRequestDelete}
           />
-        ),
-      });
+        )),
+      );
     }
     return columns;
   }, [canOpen, showActions, showDelete, onOpenUsedBy, onOpenMailbox, onRequestDelete]);
@@ -290,20 +262,16 @@ export function MailboxToolbar({
   onNewMailbox,
 }: MailboxToolbarProps) {
   return (
-    <div className="flex shrink-0 items-center gap-2 pb-4">
-      <SearchInput
-        placeholder="Search"
-        aria-label="Search mailboxes"
-        maxLength={MAILBOX_SEARCH_MAX}
-        value={search}
-        onChange={(text) => onSearchChange(text.trim() === "" ? "" : text)}
-      />
-      {canCreate ? (
-        <div className="ml-auto">
-          <NewMailboxButton onClick={onNewMailbox} />
-        </div>
-      ) : null}
-    </div>
+    <ListToolbar
+      className="flex shrink-0 items-center gap-2 pb-4"
+      search={{
+        label: "Search mailboxes",
+        maxLength: MAILBOX_SEARCH_MAX,
+        value: search,
+        onChange: onSearchChange,
+      }}
+      end={canCreate ? <NewMailboxButton onClick={onNewMailbox} /> : null}
+    />
   );
 }
 
@@ -332,6 +300,8 @@ const COLUMN_CLASSES: Readonly<Record<string, string>> = {
   actions: "w-16",
 };
 const getRowId = (row: MailboxRow) => row.id;
+const isMailboxSortField = (id: string): id is SortField =>
+  ListSortFieldSchema.safeParse(id).success;
 
 export function MailboxTable({
   isLoading,
@@ -349,52 +319,47 @@ export function MailboxTable({
   onPageChange,
   onPerPageChange,
 }: MailboxTableProps) {
-  const sorting = useMemo<SortingState>(
-    () => [{ id: sortBy, desc: sortOrder === "desc" }],
-    [sortBy, sortOrder],
-  );
   const changeSorting = useCallback(
     (next: SortingState) => {
-      const first = next[0];
-      const field = ListSortFieldSchema.safeParse(first?.id);
-      if (!first || !field.success) return;
-      onSortChange(field.data, first.desc ? "desc" : "asc");
+      const picked = headerSortPick(next, isMailboxSortField);
+      if (picked) onSortChange(picked.sortBy, picked.sortDir);
     },
     [onSortChange],
   );
-  if (isLoading) return <Loading label="Loading mailboxes…" />;
-  if (isError) {
-    return <p className="text-sm text-neutral-600">Failed to load mailboxes. Please refresh.</p>;
-  }
-  if (rows.length === 0) {
-    return (
-      <EmptyState
-        className="min-h-0 flex-1"
-        icon={<NoResultsFoundIcon />}
-        title={hasSearch ? "No mailboxes match your search." : "No mailboxes to show."}
-      />
-    );
-  }
+  const view = {
+    loading: isLoading,
+    failed: isError,
+    count: rows.length,
+    filtered: hasSearch,
+  };
+  const noRows = (title: string) => (
+    <EmptyState className="min-h-0 flex-1" icon={<NoResultsFoundIcon />} title={title} />
+  );
   return (
-    <CardDataTable
-      columns={columns}
-      data={rows}
-      getRowId={getRowId}
-      sorting={sorting}
-      onSortingChange={changeSorting}
-      columnClassName={COLUMN_CLASSES}
-      tableLayout="fixed"
-      fillHeight
-      pager={{
-        page,
-        pageCount,
-        pageSize: perPage,
-        totalCount: totalItems,
-        pageSizeOptions: PAGE_SIZE_OPTIONS,
-        onPageChange,
-        onPageSizeChange: onPerPageChange,
-      }}
-    />
+    <ListStates
+      view={view}
+      noun="mailboxes"
+      empty={noRows("No mailboxes to show.")}
+      noMatch={noRows("No mailboxes match your search.")}
+    >
+      <PagedTable
+        columns={columns}
+        data={rows}
+        getRowId={getRowId}
+        sortBy={sortBy}
+        sortDir={sortOrder}
+        onSortingChange={changeSorting}
+        columnClassName={COLUMN_CLASSES}
+        tableLayout="fixed"
+        fillHeight
+        page={page}
+        pageCount={pageCount}
+        perPage={perPage}
+        total={totalItems}
+        onPageChange={onPageChange}
+        onPerPageChange={onPerPageChange}
+      />
+    </ListStates>
   );
 }
 
@@ -539,9 +504,11 @@ export function MailboxTab() {
   const role = useWorkspaceRole();
   const isManager = useIsManager();
   const canWork = role !== "VIEWER";
-  const [prefs, setPrefs] = usePersistedState(MAILBOX_PREFS_KEY, MAILBOX_PREFS_DEFAULTS);
+  const { prefs, page, setPage, firstPage, changeSort, changePerPage } = usePagedList(
+    MAILBOX_PREFS_KEY,
+    MAILBOX_PREFS_DEFAULTS,
+  );
   const [search, setSearch] = useState("");
-  const [page, setPage] = useState(1);
   const [creating, setCreating] = useState(false);
   const [usedBy, setUsedBy] = useState<MailboxRow | null>(null);
   const [pendingDelete, setPendingDelete] = useState<MailboxRow | null>(null);
@@ -562,9 +529,7 @@ export function MailboxTab() {
   const rows = useMemo(() => (list.data?.data ?? []).map(toMailboxRow), [list.data]);
 
   // Deleting the only mailbox of the last page would leave a page past the end.
-  useEffect(() => {
-    if (totalPages > 0 && page > totalPages) setPage(totalPages);
-  }, [page, totalPages]);
+  useStepBackPastLast(page, totalPages, setPage);
 
   const refresh = useCallback(
     () => client.invalidateQueries({ queryKey: mailboxesInvalidationKey() }),
@@ -624,7 +589,7 @@ export function MailboxTab() {
             search={search}
             onSearchChange={(text) => {
               setSearch(text);
-              setPage(1);
+              firstPage();
             }}
             canCreate={canWork}
             onNewMailbox={() => setCreating(true)}
@@ -637,19 +602,13 @@ export function MailboxTab() {
             columns={columns}
             sortBy={prefs.sortBy}
             sortOrder={prefs.sortOrder}
-            onSortChange={(sortBy, sortOrder) => {
-              setPrefs({ sortBy, sortOrder });
-              setPage(1);
-            }}
+            onSortChange={changeSort}
             page={page}
             perPage={prefs.perPage}
-            pageCount={totalPages > 0 ? totalPages : 1}
+            pageCount={totalPages}
             totalItems={meta?.totalItems ?? 0}
             onPageChange={setPage}
-            onPerPageChange={(perPage) => {
-              setPrefs({ perPage });
-              setPage(1);
-            }}
+            onPerPageChange={changePerPage}
           />
         </>
       )}

@@ -5,8 +5,8 @@
 
 import { useQueryClient } from "@tanstack/react-query";
 import type { ColumnDef, SortingState } from "@tanstack/react-table";
-import { Copy, Ellipsis, Pencil, Plus, Trash2 } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Copy, Pencil, Plus } from "lucide-react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { Create, Update } from "../../../api/variables";
 import type {
   VariableConfigEnvironmentValue,
@@ -14,7 +14,6 @@ import type {
   VariableConfigValue,
 } from "../../../api/variables/config-records";
 import { useAuthUser, useIsManager, useWorkspaceRole } from "../../core/auth-store";
-import { PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { failureText } from "../../core/hooks/mutation";
 import { useConfigVariables, useEnvironments } from "../../core/hooks/resources";
 import { getApiErrorMessage } from "../../core/http";
@@ -25,22 +24,24 @@ import {
   useDuplicateConfigVariable,
   useUpdateConfigVariable,
 } from "../../core/queries/mutations";
-import { usePersistedState } from "../../core/ui-state";
+import {
+  actionsColumn,
+  headerSortPick,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  RowActionsMenu,
+  usePagedList,
+  useStepBackPastLast,
+  type PagedTableProps,
+} from "../../lists";
 import {
   Button,
-  CardDataTable,
   CheckboxFilterChip,
   ConfirmDialog,
-  DropdownMenu,
-  DropdownMenuContent,
   DropdownMenuItem,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
   EmptyState,
-  IconButton,
-  Loading,
   NoResultsFoundIcon,
-  SearchInput,
   toast,
   Tooltip,
   TooltipContent,
@@ -214,46 +215,24 @@ export function VariableActionsCell({
   onDuplicate,
   onRequestDelete,
 }: VariableActionsCellProps) {
-  const [open, setOpen] = useState(false);
   return (
-    <div className="flex justify-end">
-      <DropdownMenu modal={false} open={open} onOpenChange={setOpen}>
-        <DropdownMenuTrigger asChild>
-          <IconButton
-            size="sm"
-            variant="ghost"
-            aria-label={`Actions for ${variable.name}`}
-            className={
-              open ? "opacity-100" : "opacity-0 focus-visible:opacity-100 [tr:hover_&]:opacity-100"
-            }
-          >
-            <Ellipsis />
-          </IconButton>
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="end">
-          <DropdownMenuItem onSelect={() => (setOpen(false), onEdit(variable))}>
+    <RowActionsMenu
+      name={variable.name}
+      onDelete={showDelete ? () => onRequestDelete(variable) : undefined}
+    >
+      {(close) => (
+        <>
+          <DropdownMenuItem onSelect={() => (close(), onEdit(variable))}>
             <Pencil className="size-4" />
             Edit
           </DropdownMenuItem>
-          <DropdownMenuItem onSelect={() => (setOpen(false), onDuplicate(variable))}>
+          <DropdownMenuItem onSelect={() => (close(), onDuplicate(variable))}>
             <Copy className="size-4" />
             Duplicate
           </DropdownMenuItem>
-          {showDelete ? (
-            <>
-              <DropdownMenuSeparator />
-              <DropdownMenuItem
-                className="text-danger"
-                onSelect={() => (setOpen(false), onRequestDelete(variable))}
-              >
-                <Trash2 className="size-4" />
-                Delete
-              </DropdownMenuItem>
-            </>
-          ) : null}
-        </DropdownMenuContent>
-      </DropdownMenu>
-    </div>
+        </>
+      )}
+    </RowActionsMenu>
   );
 }
 
@@ -315,20 +294,17 @@ export function useVariableColumns(input: VariableColumnsInput): ColumnDef<Varia
       },
     ];
     if (showActions) {
-      columns.push({
-        id: "actions",
-        header: () => <span className="sr-only">Actions</span>,
-        enableSorting: false,
-        cell: ({ row }) => (
+      columns.push(
+        actionsColumn((variable) => (
           <VariableActionsCell
-            variable={row.original}
+            variable={variable}
             showDelete={showDelete}
             onEdit={(v) => actions.current.onEdit(v)}
             onDuplicate={(v) => actions.current.onDuplicate(v)}
             onRequestDelete={(v) => actions.current.onRequestDelete(v)}
           />
-        ),
-      });
+        )),
+      );
     }
     return columns;
   }, [showActions, showDelete]);
@@ -402,24 +378,17 @@ export function VariablesToolbar({
   onNewVariable,
 }: VariablesToolbarProps) {
   return (
-    <div className="flex items-center gap-2 pb-4">
-      <SearchInput
-        placeholder="Search"
-        aria-label="Search variables"
-        value={search}
-        onChange={(text) => onSearchChange(text.trim() === "" ? "" : text)}
-      />
+    <ListToolbar
+      className="flex items-center gap-2 pb-4"
+      search={{ label: "Search variables", value: search, onChange: onSearchChange }}
+      end={canCreate ? <NewVariableButton onClick={onNewVariable} /> : null}
+    >
       <VariableEnvironmentChip
         value={environmentIds}
         options={environmentOptions}
         onChange={onEnvironmentChange}
       />
-      {canCreate ? (
-        <div className="ml-auto">
-          <NewVariableButton onClick={onNewVariable} />
-        </div>
-      ) : null}
-    </div>
+    </ListToolbar>
   );
 }
 
@@ -463,21 +432,18 @@ export function VariablesEmptyState({
   );
 }
 
-export interface VariablesTableProps extends VariablesEmptyStateProps {
-  isLoading: boolean;
-  isError: boolean;
-  rows: readonly VariableConfigItem[];
-  columns: ColumnDef<VariableConfigItem>[];
-  sortBy: string;
-  sortOrder: "asc" | "desc";
-  onSortChange: (sorting: SortingState) => void;
-  page: number;
-  perPage: number;
-  pageCount: number;
-  totalItems: number;
-  onPageChange: (page: number) => void;
-  onPerPageChange: (perPage: number) => void;
-}
+export type VariablesTableProps = VariablesEmptyStateProps &
+  Pick<
+    PagedTableProps<VariableConfigItem>,
+    "sortBy" | "sortDir" | "page" | "perPage" | "pageCount" | "total" | "onPageChange"
+  > & {
+    isLoading: boolean;
+    isError: boolean;
+    rows: readonly VariableConfigItem[];
+    columns: ColumnDef<VariableConfigItem>[];
+    onSortChange: (sorting: SortingState) => void;
+    onPerPageChange: (perPage: number) => void;
+  };
 
 // Fixed widths: long names, descriptions and values are cut to their cell
 // rather than pushing the table wider than the window.
@@ -495,46 +461,38 @@ export function VariablesTable({
   isError,
   rows,
   columns,
-  sortBy,
-  sortOrder,
   onSortChange,
-  page,
-  perPage,
-  pageCount,
-  totalItems,
-  onPageChange,
-  onPerPageChange,
-  ...empty
+  hasFilters,
+  canCreate,
+  onNewVariable,
+  onClearFilters,
+  ...paging
 }: VariablesTableProps) {
-  const sorting = useMemo<SortingState>(
-    () => [{ id: sortBy, desc: sortOrder === "desc" }],
-    [sortBy, sortOrder],
-  );
-  if (isLoading) return <Loading label="Loading variables…" />;
-  if (isError) {
-    return <p className="text-sm text-neutral-600">Failed to load variables. Please refresh.</p>;
-  }
-  if (rows.length === 0) return <VariablesEmptyState {...empty} />;
+  const view = {
+    loading: isLoading,
+    failed: isError,
+    count: rows.length,
+    filtered: hasFilters,
+  };
+  const empty = { canCreate, onNewVariable, onClearFilters };
   return (
-    <CardDataTable
-      columns={columns}
-      data={rows}
-      getRowId={getRowId}
-      sorting={sorting}
-      onSortingChange={onSortChange}
-      columnClassName={COLUMN_CLASSES}
-      tableLayout="fixed"
-      fillHeight
-      pager={{
-        page,
-        pageCount,
-        pageSize: perPage,
-        totalCount: totalItems,
-        pageSizeOptions: PAGE_SIZE_OPTIONS,
-        onPageChange,
-        onPageSizeChange: onPerPageChange,
-      }}
-    />
+    <ListStates
+      view={view}
+      noun="variables"
+      empty={<VariablesEmptyState hasFilters={false} {...empty} />}
+      noMatch={<VariablesEmptyState hasFilters {...empty} />}
+    >
+      <PagedTable
+        {...paging}
+        columns={columns}
+        data={rows}
+        getRowId={getRowId}
+        onSortingChange={onSortChange}
+        columnClassName={COLUMN_CLASSES}
+        tableLayout="fixed"
+        fillHeight
+      />
+    </ListStates>
   );
 }
 
@@ -547,10 +505,12 @@ export function VariablesTab() {
   const role = useWorkspaceRole();
   const isManager = useIsManager();
   const canManage = role !== "VIEWER";
-  const [prefs, setPrefs] = usePersistedState(VARIABLE_PREFS_KEY, VARIABLE_PREFS_DEFAULTS);
+  const { prefs, page, setPage, firstPage, changeSort, changePerPage } = usePagedList(
+    VARIABLE_PREFS_KEY,
+    VARIABLE_PREFS_DEFAULTS,
+  );
   const [search, setSearch] = useState("");
   const [environmentIds, setEnvironmentIds] = useState<string[] | undefined>(undefined);
-  const [page, setPage] = useState(1);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [pendingDelete, setPendingDelete] = useState<VariableConfigItem | null>(null);
 
@@ -571,13 +531,7 @@ export function VariablesTab() {
   const meta = list.data?.meta;
   const totalItems = meta?.totalItems ?? 0;
   const totalPages = meta?.totalPages ?? 0;
-  const pageCount = totalPages > 0 ? totalPages : 1;
-
-  // A page beyond the last (after deleting the last page's only row, say) would
-  // show an empty state while variables exist on earlier pages.
-  useEffect(() => {
-    if (totalPages > 0 && page > totalPages) setPage(totalPages);
-  }, [page, totalPages]);
+  useStepBackPastLast(page, totalPages, setPage);
 
   const mutations = useVariableMutations();
   const columns = useVariableColumns({
@@ -590,22 +544,23 @@ export function VariablesTab() {
 
   const changeSearch = (text: string) => {
     setSearch(text);
-    setPage(1);
+    firstPage();
   };
-  const changeEnvironments = useCallback((next: string[] | undefined) => {
-    setEnvironmentIds(next && next.length > 0 ? next : undefined);
-    setPage(1);
-  }, []);
+  const changeEnvironments = useCallback(
+    (next: string[] | undefined) => {
+      setEnvironmentIds(next && next.length > 0 ? next : undefined);
+      firstPage();
+    },
+    [firstPage],
+  );
   const clearFilters = () => {
     setSearch("");
     setEnvironmentIds(undefined);
-    setPage(1);
+    firstPage();
   };
-  const changeSort = (sorting: SortingState) => {
-    const first = sorting[0];
-    if (first === undefined || !isSortField(first.id)) return;
-    setPrefs({ sortBy: first.id, sortOrder: first.desc ? "desc" : "asc" });
-    setPage(1);
+  const changeHeaderSort = (sorting: SortingState) => {
+    const picked = headerSortPick(sorting, isSortField);
+    if (picked) changeSort(picked.sortBy, picked.sortDir);
   };
   const openCreate = () => setDialog({ mode: "create" });
 
@@ -639,17 +594,14 @@ export function VariablesTab() {
             rows={list.data?.data ?? []}
             columns={columns}
             sortBy={prefs.sortBy}
-            sortOrder={prefs.sortOrder}
-            onSortChange={changeSort}
+            sortDir={prefs.sortOrder}
+            onSortChange={changeHeaderSort}
             page={page}
             perPage={prefs.perPage}
-            pageCount={pageCount}
-            totalItems={totalItems}
+            pageCount={totalPages}
+            total={totalItems}
             onPageChange={setPage}
-            onPerPageChange={(perPage) => {
-              setPrefs({ perPage });
-              setPage(1);
-            }}
+            onPerPageChange={changePerPage}
             canCreate={canManage}
             onNewVariable={openCreate}
             onClearFilters={clearFilters}

@@ -2,16 +2,14 @@
 // table whose rows link to the plans and, for those who may change things,
 // offer to take the test out of a plan.
 
-import type { ColumnDef, SortingState } from "@tanstack/react-table";
+import type { ColumnDef } from "@tanstack/react-table";
 import { EllipsisVertical } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
-import { PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { useAuthorOptions, useRemoveFromPlan, useTestCasePlans } from "../../core/hooks";
 import {
   BrowserChip,
   Button,
-  CardDataTable,
   ConfirmDialog,
   CreatedByCell,
   DatesChip,
@@ -24,18 +22,24 @@ import {
   LabelType,
   NameLink,
   NotPartOfPlanIcon,
-  SearchInput,
   SortMenuButton,
   createdAtRangeToInstants,
   toBrowserNameArray,
 } from "../../kit";
+import {
+  headerSortPick,
+  ListNoMatchNote,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  type PagedListProps,
+} from "../../lists";
 import { CreatedByChip, LabelsChip } from "../../shell/catalog-chips";
 import { RelativeDate } from "../../shell/relative-date";
 import { SkeletonRows } from "../../shell/skeleton";
 import { BrowsersCell } from "../browser-cells";
 import {
   PLAN_SORT_OPTIONS,
-  PlanSortDirValues,
   getPlanRowId,
   hasActivePlansFilter,
   isPlanSortKey,
@@ -55,13 +59,24 @@ export function PlansToolbar({ filters, onChange }: PlansToolbarProps) {
   const user = useAuthUser();
   const authors = useAuthorOptions(user.workspace.id);
   return (
-    <div className="flex flex-wrap items-center gap-2">
-      <SearchInput
-        value={filters.q ?? ""}
-        onChange={(text) => onChange({ q: text.trim() === "" ? undefined : text })}
-        placeholder="Search"
-        className="w-56"
-      />
+    <ListToolbar
+      className="flex flex-wrap items-center gap-2"
+      search={{
+        value: filters.q ?? "",
+        onChange: (text) => onChange({ q: text === "" ? undefined : text }),
+        className: "w-56",
+      }}
+      end={
+        <SortMenuButton
+          options={PLAN_SORT_OPTIONS}
+          sort={filters.sort}
+          dir={filters.dir}
+          onChange={(sort, dir) => {
+            if (isPlanSortKey(sort)) onChange({ sort, dir });
+          }}
+        />
+      }
+    >
       <LabelsChip
         type={LabelType.Plan}
         value={filters.labels}
@@ -84,17 +99,7 @@ export function PlansToolbar({ filters, onChange }: PlansToolbarProps) {
           onChange({ createdFrom: from ?? undefined, createdTo: to ?? undefined })
         }
       />
-      <div className="ml-auto">
-        <SortMenuButton
-          options={PLAN_SORT_OPTIONS}
-          sort={filters.sort}
-          dir={filters.dir}
-          onChange={(sort, dir) => {
-            if (isPlanSortKey(sort)) onChange({ sort, dir });
-          }}
-        />
-      </div>
-    </div>
+    </ListToolbar>
   );
 }
 
@@ -210,15 +215,9 @@ function NotInPlans() {
   );
 }
 
-export interface PlansTableViewProps {
+export interface PlansTableViewProps extends PagedListProps<PlansFilters, PlansFiltersPatch> {
   testId: string;
   branchId: string | null | undefined;
-  filters: PlansFilters;
-  page: number;
-  perPage: number;
-  onFiltersChange: (patch: PlansFiltersPatch) => void;
-  onPageChange: (page: number) => void;
-  onPerPageChange: (size: number) => void;
   fillHeight?: boolean;
 }
 
@@ -226,12 +225,9 @@ export function PlansTableView({
   testId,
   branchId,
   filters,
-  page,
-  perPage,
   onFiltersChange,
-  onPageChange,
-  onPerPageChange,
   fillHeight = false,
+  ...paging
 }: PlansTableViewProps) {
   const canRemove = useWorkspaceRole() !== "VIEWER";
   const [removing, setRemoving] = useState<PlanRow | null>(null);
@@ -250,29 +246,13 @@ export function PlansTableView({
     createdTo,
     sort: filters.sort,
     dir: filters.dir,
-    page,
-    perPage,
+    page: paging.page,
+    perPage: paging.perPage,
   });
   const columns = usePlansColumns({ canRemove, onRemove: setRemoving });
-  const sorting = useMemo<SortingState>(
-    () => [{ id: filters.sort, desc: filters.dir === "desc" }],
-    [filters.sort, filters.dir],
-  );
 
   // Without a branch nothing is asked: an idle query is "pending" too, and would skeleton forever.
   if (!branchId) return <NotInPlans />;
-  if (query.isPending) return <SkeletonRows count={6} />;
-  if (query.isError || !query.data) {
-    return (
-      <div className="flex flex-col items-center gap-3 py-10">
-        <p className="text-sm text-danger">Couldn't load plans for this test.</p>
-        <Button onClick={() => void query.refetch()}>Retry</Button>
-      </div>
-    );
-  }
-  const { data: rows, meta } = query.data;
-  const filtered = hasActivePlansFilter(filters);
-  if (meta.totalItems === 0 && !filtered) return <NotInPlans />;
 
   const confirmRemove = async () => {
     if (!removing || !branchId) return;
@@ -283,45 +263,58 @@ export function PlansTableView({
     setRemoving(null);
   };
 
+  const removeDialog = removing ? (
+    <ConfirmDialog
+      title="Remove from plan"
+      message={`Remove this test from "${removing.planName}"?`}
+      confirmLabel="Remove"
+      destructive
+      loading={remove.isPending}
+      onConfirm={confirmRemove}
+      onCancel={() => setRemoving(null)}
+    />
+  ) : null;
+  const meta = query.data?.meta;
   return (
-    <div className={fillHeight ? "flex min-h-0 flex-1 flex-col gap-3" : "flex flex-col gap-3"}>
-      <PlansToolbar filters={filters} onChange={onFiltersChange} />
-      {meta.totalItems === 0 ? (
-        <p className="py-10 text-center text-sm text-neutral-500">No plans match these filters.</p>
-      ) : (
-        <CardDataTable
-          columns={columns}
-          data={rows}
-          getRowId={getPlanRowId}
-          sorting={sorting}
-          onSortingChange={(next) => {
-            const first = next[0];
-            if (!first || !isPlanSortKey(first.id)) return;
-            onFiltersChange({ sort: first.id, dir: PlanSortDirValues[first.desc ? 1 : 0] });
-          }}
-          fillHeight={fillHeight}
-          pager={{
-            page,
-            pageCount: meta.totalPages,
-            pageSize: perPage,
-            totalCount: meta.totalItems,
-            pageSizeOptions: PAGE_SIZE_OPTIONS,
-            onPageChange,
-            onPageSizeChange: onPerPageChange,
-          }}
-        />
+    <ListStates
+      view={{
+        loading: query.isPending,
+        failed: query.isError || !query.data,
+        count: meta?.totalItems ?? 0,
+        filtered: hasActivePlansFilter(filters),
+      }}
+      loading={<SkeletonRows count={6} />}
+      error={
+        <div className="flex flex-col items-center gap-3 py-10">
+          <p className="text-sm text-danger">Couldn't load plans for this test.</p>
+          <Button onClick={() => void query.refetch()}>Retry</Button>
+        </div>
+      }
+      empty={<NotInPlans />}
+      noMatch={<ListNoMatchNote>No plans match these filters.</ListNoMatchNote>}
+      toolbar={<PlansToolbar filters={filters} onChange={onFiltersChange} />}
+      frame={(content) => (
+        <div className={fillHeight ? "flex min-h-0 flex-1 flex-col gap-3" : "flex flex-col gap-3"}>
+          {content}
+          {removeDialog}
+        </div>
       )}
-      {removing ? (
-        <ConfirmDialog
-          title="Remove from plan"
-          message={`Remove this test from "${removing.planName}"?`}
-          confirmLabel="Remove"
-          destructive
-          loading={remove.isPending}
-          onConfirm={confirmRemove}
-          onCancel={() => setRemoving(null)}
-        />
-      ) : null}
-    </div>
+    >
+      <PagedTable
+        {...paging}
+        columns={columns}
+        data={query.data?.data ?? []}
+        getRowId={getPlanRowId}
+        sortBy={filters.sort}
+        sortDir={filters.dir}
+        onSortingChange={(next) => {
+          const picked = headerSortPick(next, isPlanSortKey);
+          if (picked) onFiltersChange({ sort: picked.sortBy, dir: picked.sortDir });
+        }}
+        fillHeight={fillHeight}
+        pageCount={meta?.totalPages ?? 0}
+        total={meta?.totalItems ?? 0}
+      />
+    </ListStates>
   );
 }

@@ -4,33 +4,39 @@
 // finished.
 
 import { useQueryClient } from "@tanstack/react-query";
-import type { SortingState } from "@tanstack/react-table";
 import { useEffect, useMemo } from "react";
 import { testRunEvents } from "../../core/bridge";
-import { PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { ERROR_AREAS } from "../../core/error-areas";
 import { useTestCaseRunHistory } from "../../core/hooks";
 import { testCaseRunsInvalidationKey } from "../../core/queries";
 import {
   BrowserChip,
   Button,
-  CardDataTable,
   DatesChip,
   EmptyState,
   NoCloudRunsIcon,
-  SearchInput,
   SortMenuButton,
   toBrowserNameArray,
   toggleArrayValue,
   type Clock,
 } from "../../kit";
-import { CaseStatusChip, EnvironmentChip, PlanChip, PlanOptionsList } from "../../lists";
+import {
+  CaseStatusChip,
+  EnvironmentChip,
+  headerSortPick,
+  ListNoMatchNote,
+  ListStates,
+  ListToolbar,
+  PagedTable,
+  PlanChip,
+  PlanOptionsList,
+  type PagedListProps,
+} from "../../lists";
 import { SkeletonRows } from "../../shell/skeleton";
 import { RunHistoryAddFilterMenu, presetRange, type FilterCategory } from "./add-filter-menu";
 import { useRunHistoryColumns } from "./cells";
 import {
   RUN_HISTORY_SORT_OPTIONS,
-  RunHistorySortDirValues,
   getRunHistoryRowId,
   isRunHistorySortKey,
   runHistoryQuery,
@@ -111,14 +117,27 @@ export function RunHistoryToolbar({ filters, onChange, now }: RunHistoryToolbarP
   ];
 
   return (
-    <div role="toolbar" aria-label="Filters" className="flex flex-wrap items-center gap-2">
-      <SearchInput
-        value={filters.q ?? ""}
-        onChange={(text) => onChange({ q: text.trim() === "" ? undefined : text })}
-        placeholder="Search"
-        aria-label="Search runs"
-        className="w-56"
-      />
+    <ListToolbar
+      role="toolbar"
+      aria-label="Filters"
+      className="flex flex-wrap items-center gap-2"
+      search={{
+        label: "Search runs",
+        value: filters.q ?? "",
+        onChange: (text) => onChange({ q: text === "" ? undefined : text }),
+        className: "w-56",
+      }}
+      end={
+        <SortMenuButton
+          options={RUN_HISTORY_SORT_OPTIONS}
+          sort={filters.sort}
+          dir={filters.dir}
+          onChange={(sort, dir) => {
+            if (isRunHistorySortKey(sort)) onChange({ sort, dir });
+          }}
+        />
+      }
+    >
       <CaseStatusChip
         value={filters.status}
         onChange={(next) => onChange({ status: toRunHistoryStatusArray(next) })}
@@ -165,31 +184,18 @@ export function RunHistoryToolbar({ filters, onChange, now }: RunHistoryToolbarP
           Clear all
         </Button>
       ) : null}
-      <div className="ml-auto">
-        <SortMenuButton
-          options={RUN_HISTORY_SORT_OPTIONS}
-          sort={filters.sort}
-          dir={filters.dir}
-          onChange={(sort, dir) => {
-            if (isRunHistorySortKey(sort)) onChange({ sort, dir });
-          }}
-        />
-      </div>
-    </div>
+    </ListToolbar>
   );
 }
 
 // ------------------------------------------------------------------ view
 
-export interface RunHistoryTabProps {
+export interface RunHistoryTabProps extends PagedListProps<
+  RunHistoryFilters,
+  RunHistoryFiltersPatch
+> {
   testId: string;
   branchId: string | null | undefined;
-  filters: RunHistoryFilters;
-  page: number;
-  perPage: number;
-  onFiltersChange: (patch: RunHistoryFiltersPatch) => void;
-  onPageChange: (page: number) => void;
-  onPerPageChange: (size: number) => void;
   now?: Clock;
 }
 
@@ -197,69 +203,57 @@ export function RunHistoryTab({
   testId,
   branchId,
   filters,
-  page,
-  perPage,
   onFiltersChange,
-  onPageChange,
-  onPerPageChange,
   now,
+  ...paging
 }: RunHistoryTabProps) {
   useRunHistoryLiveSync(testId);
   const query = useTestCaseRunHistory(
     testId,
     branchId,
-    runHistoryQuery(filters, page, perPage),
+    runHistoryQuery(filters, paging.page, paging.perPage),
     ERROR_AREAS.RunHistory,
   );
   const columns = useRunHistoryColumns();
-  const sorting = useMemo<SortingState>(
-    () => [{ id: filters.sort, desc: filters.dir === "desc" }],
-    [filters.sort, filters.dir],
-  );
   const filtered = useHasActiveRunHistoryFilters(filters);
+  const meta = query.data?.meta;
 
-  // Skeletons only while nothing, not even an earlier page, can be shown.
-  if (query.isFetching && query.data === undefined && !query.isError)
-    return <SkeletonRows count={6} />;
-  if (query.isError || query.data === undefined)
-    return <EmptyState title="No run history to show" />;
-  const { data: rows, meta } = query.data;
-  if (meta.totalItems === 0 && !filtered) {
-    return (
-      <EmptyState
-        icon={<NoCloudRunsIcon />}
-        title="No cloud runs yet"
-        description="Click Run test and choose the Cloud run tab to trigger one. (Local runs are not tracked here.)"
-      />
-    );
-  }
   return (
-    <div className="flex flex-col gap-3">
-      <RunHistoryToolbar filters={filters} onChange={onFiltersChange} now={now} />
-      {meta.totalItems === 0 ? (
-        <p className="py-10 text-center text-sm text-neutral-500">No runs match these filters.</p>
-      ) : (
-        <CardDataTable
-          columns={columns}
-          data={rows}
-          getRowId={getRunHistoryRowId}
-          sorting={sorting}
-          onSortingChange={(next) => {
-            const first = next[0];
-            if (!first || !isRunHistorySortKey(first.id)) return;
-            onFiltersChange({ sort: first.id, dir: RunHistorySortDirValues[first.desc ? 1 : 0] });
-          }}
-          pager={{
-            page,
-            pageCount: meta.totalPages,
-            pageSize: perPage,
-            totalCount: meta.totalItems,
-            pageSizeOptions: PAGE_SIZE_OPTIONS,
-            onPageChange,
-            onPageSizeChange: onPerPageChange,
-          }}
+    <ListStates
+      view={{
+        // Skeletons only while nothing, not even an earlier page, can be shown.
+        loading: query.isFetching && query.data === undefined && !query.isError,
+        failed: query.isError || query.data === undefined,
+        count: meta?.totalItems ?? 0,
+        filtered,
+      }}
+      loading={<SkeletonRows count={6} />}
+      error={<EmptyState title="No run history to show" />}
+      empty={
+        <EmptyState
+          icon={<NoCloudRunsIcon />}
+          title="No cloud runs yet"
+          description="Click Run test and choose the Cloud run tab to trigger one. (Local runs are not tracked here.)"
         />
-      )}
-    </div>
+      }
+      noMatch={<ListNoMatchNote>No runs match these filters.</ListNoMatchNote>}
+      toolbar={<RunHistoryToolbar filters={filters} onChange={onFiltersChange} now={now} />}
+      frame={(content) => <div className="flex flex-col gap-3">{content}</div>}
+    >
+      <PagedTable
+        {...paging}
+        columns={columns}
+        data={query.data?.data ?? []}
+        getRowId={getRunHistoryRowId}
+        sortBy={filters.sort}
+        sortDir={filters.dir}
+        onSortingChange={(next) => {
+          const picked = headerSortPick(next, isRunHistorySortKey);
+          if (picked) onFiltersChange({ sort: picked.sortBy, dir: picked.sortDir });
+        }}
+        pageCount={meta?.totalPages ?? 0}
+        total={meta?.totalItems ?? 0}
+      />
+    </ListStates>
   );
 }
