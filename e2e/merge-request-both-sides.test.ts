@@ -1,76 +1,44 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { testLinksOf } from "../dev/service/domain/branches";
 import { placeOnBranch } from "../dev/service/domain/test-cases";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { DEMO_MERGE_REQUEST_IDS } from "../dev/service/seed/demo-merge-requests";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // A merge request whose test then changes on the target too, in the real
 // main window: the change is a conflict as soon as the page reads the
 // request, it is resolved in place, and the request merges.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 const CHANGED = "Order a team plan";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let current: ShellWindow | null = null;
-let db: Database;
-let folder: string;
-const unwire: (() => void)[] = [];
+const session = useDemoSession({ folderPrefix: "ridori-merge-both-sides-" });
 
 /** Main takes a new version of a test the feature branch changed: both sides now differ. */
 function changeOnMain(name: string) {
-  const testCase = store.tables.testCases.list().find((t) => t.name === name)!;
-  const link = testLinksOf(store, DEMO_IDS.mainBranch).find((l) => l.testCaseId === testCase.id)!;
-  const onMain = store.tables.testCaseVersions.get(link.testCaseVersionId)!;
-  const next = store.tables.testCaseVersions.put({
+  const testCase = session.store.tables.testCases.list().find((t) => t.name === name)!;
+  const link = testLinksOf(session.store, DEMO_IDS.mainBranch).find(
+    (l) => l.testCaseId === testCase.id,
+  )!;
+  const onMain = session.store.tables.testCaseVersions.get(link.testCaseVersionId)!;
+  const next = session.store.tables.testCaseVersions.put({
     ...structuredClone(onMain),
     id: "7d3f1a2b-4c5e-4f60-8a7b-9c0d1e2f3a4b",
     versionNumber: onMain.versionNumber + 100,
     parentVersionId: onMain.id,
-    createdAt: store.now(),
+    createdAt: session.store.now(),
   });
-  placeOnBranch(store, testCase.id, next.id, DEMO_IDS.mainBranch);
+  placeOnBranch(session.store, testCase.id, next.id, DEMO_IDS.mainBranch);
 }
-
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  folder = mkdtempSync(join(tmpdir(), "ridori-merge-both-sides-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
 
 it("shows a test changed on both sides as a conflict, resolves it and merges", async () => {
   changeOnMain(CHANGED);
-  const opened = await app.open(
+  const opened = await session.app.open(
     `${PAGE}#/merge-requests/${DEMO_MERGE_REQUEST_IDS.featureIntoMain}`,
   );
-  current = opened.window;
+  session.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1360, height: 820 });
   const changes = page.getByRole("region", { name: "Changes" });
@@ -110,7 +78,7 @@ it("shows a test changed on both sides as a conflict, resolves it and merges", a
 
   await merge.click();
   await page.getByText("Merge request merged").first().waitFor({ timeout: UI_TIMEOUT });
-  expect(store.tables.mergeRequests.get(DEMO_MERGE_REQUEST_IDS.featureIntoMain)?.status).toBe(
-    "MERGED",
-  );
+  expect(
+    session.store.tables.mergeRequests.get(DEMO_MERGE_REQUEST_IDS.featureIntoMain)?.status,
+  ).toBe("MERGED");
 }, 240_000);
