@@ -19,8 +19,7 @@ import { PATHS } from "../core/routes/paths";
 import {
   Button,
   CreatedByCell,
-  DATE_PRESETS,
-  DatePresetList,
+  DateRangePresets,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -31,7 +30,7 @@ import {
   LabelType,
   NameLink,
   NoBranchesIcon,
-  NoResultsFoundIcon,
+  NoMatchState,
   PageHeader,
   Popover,
   PopoverContent,
@@ -178,39 +177,15 @@ export function BranchesEmptyState({
     );
   }
   return (
-    <EmptyState
+    <NoMatchState
       className="flex-1"
-      icon={<NoResultsFoundIcon />}
       title="No branches match your filters"
-      description="Try adjusting your search or filters."
-      action={
-        <Button variant="secondary" size="lg" onClick={onClearFilters}>
-          Clear filters
-        </Button>
-      }
+      onClear={onClearFilters}
     />
   );
 }
 
 // ------------------------------------------------------------------ toolbar
-
-export function BranchStatusChip({
-  value,
-  onChange,
-}: {
-  value: BranchStatus[] | undefined;
-  onChange: (next: BranchStatus[] | undefined) => void;
-}) {
-  return (
-    <StatusFilterChip
-      searchable
-      options={STATUS_OPTIONS}
-      isStatus={isBranchStatus}
-      value={value}
-      onChange={onChange}
-    />
-  );
-}
 
 export function CategoryRow({
   label,
@@ -290,31 +265,6 @@ export function ApplicationPanel({
   );
 }
 
-export function CreatedDatePanel({
-  from,
-  to,
-  onApply,
-  onCustom,
-}: {
-  from?: string;
-  to?: string;
-  onApply: (range: DateRange) => void;
-  onCustom: () => void;
-}) {
-  return (
-    <DatePresetList
-      from={from}
-      to={to}
-      presets={DATE_PRESETS}
-      onPick={(id) => {
-        const preset = DATE_PRESETS.find((known) => known.id === id);
-        if (preset) onApply(preset.range(new Date()));
-      }}
-      onCustom={onCustom}
-    />
-  );
-}
-
 export interface BranchMoreFiltersProps {
   search: BranchesSearch;
   applications: readonly { id: string; name: string }[] | undefined;
@@ -322,7 +272,7 @@ export interface BranchMoreFiltersProps {
 }
 
 export function BranchMoreFilters({ search, applications, onChange }: BranchMoreFiltersProps) {
-  const { open, setOpen, calendarOpen, openCalendar, backToPanel } = usePanelWithCalendar();
+  const { open, setOpen, openCalendar, calendarFor } = usePanelWithCalendar();
   // Fixed when the toolbar first shows; kept while it stays.
   const [category, setCategory] = useState<BranchFilterCategory>(() =>
     initialFilterCategory(applications),
@@ -375,7 +325,7 @@ export function BranchMoreFilters({ search, applications, onChange }: BranchMore
                   onChange={(next) => onChange({ applicationIds: next })}
                 />
               ) : (
-                <CreatedDatePanel
+                <DateRangePresets
                   from={fromDay}
                   to={toDay}
                   onApply={applyRange}
@@ -398,15 +348,7 @@ export function BranchMoreFilters({ search, applications, onChange }: BranchMore
           </div>
         </PopoverContent>
       </Popover>
-      <RangeCalendarDialog
-        open={calendarOpen}
-        value={{ from: fromDay ?? null, to: toDay ?? null } as DateRange}
-        onApply={(range) => {
-          applyRange(range);
-          backToPanel();
-        }}
-        onCancel={backToPanel}
-      />
+      <RangeCalendarDialog {...calendarFor(fromDay, toDay, applyRange)} />
     </>
   );
 }
@@ -450,7 +392,13 @@ export function BranchesToolbar({
         />
       }
     >
-      <BranchStatusChip value={search.status} onChange={(status) => patch({ status })} />
+      <StatusFilterChip
+        searchable
+        options={STATUS_OPTIONS}
+        isStatus={isBranchStatus}
+        value={search.status}
+        onChange={(status) => patch({ status })}
+      />
       <LabelsChip
         type={LabelType.Branch}
         value={search.labelId}

@@ -20,6 +20,7 @@ import {
   readDateValue,
   type DatePreset,
   type DateRange,
+  type DateValue,
 } from "./date-range";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "./dialogs";
 import { Popover, PopoverContent, PopoverTrigger } from "./popover";
@@ -105,6 +106,31 @@ export function DatePresetList({
         <ChevronRight aria-hidden="true" className="size-4 shrink-0 text-neutral-400" />
       </button>
     </div>
+  );
+}
+
+export interface DateRangePresetsProps extends Omit<DatePresetListProps, "onPick"> {
+  /** Called with the picked preset's range, worked out at the moment of the pick. */
+  onApply: (range: DateRange) => void;
+}
+
+/** The preset list of a filter panel that applies a whole range at once. */
+export function DateRangePresets({
+  presets = DATE_PRESETS,
+  onApply,
+  now = systemClock,
+  ...rest
+}: DateRangePresetsProps) {
+  return (
+    <DatePresetList
+      {...rest}
+      presets={presets}
+      now={now}
+      onPick={(id) => {
+        const preset = presets.find((known) => known.id === id);
+        if (preset) onApply(preset.range(now()));
+      }}
+    />
   );
 }
 
@@ -335,6 +361,10 @@ export interface RangeCalendarDialogProps {
 export function usePanelWithCalendar() {
   const [open, setOpen] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
+  const backToPanel = () => {
+    setCalendarOpen(false);
+    setOpen(true);
+  };
   return {
     open,
     setOpen,
@@ -344,10 +374,21 @@ export function usePanelWithCalendar() {
       setOpen(false);
       setCalendarOpen(true);
     },
-    backToPanel: () => {
-      setCalendarOpen(false);
-      setOpen(true);
-    },
+    backToPanel,
+    /** The calendar dialog's props for the panel's bounds: applying goes back to the panel too. */
+    calendarFor: (
+      from: DateValue | undefined,
+      to: DateValue | undefined,
+      apply: (range: DateRange) => void,
+    ): RangeCalendarDialogProps => ({
+      open: calendarOpen,
+      value: { from, to },
+      onApply: (range) => {
+        apply(range);
+        backToPanel();
+      },
+      onCancel: backToPanel,
+    }),
   };
 }
 

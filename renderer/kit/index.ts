@@ -3,6 +3,7 @@
 // module directly, since it must load when nothing else could.
 
 export * from "./basic-controls";
+export { NoMatchState, type NoMatchStateProps } from "./no-match-state";
 
 export { ANALYTICS_MASK_CLASS, DRAG_REGION_CLASS, NO_DRAG_REGION_CLASS } from "./classes";
 export type { BadgeTone, StatusIconBadgeTone, StatusMeta, StatusPillTone, Tone } from "./tones";
@@ -419,6 +420,7 @@ export {
 export {
   DatePresetList,
   DatePresetRow,
+  DateRangePresets,
   DatesChip,
   RangeCalendar,
   RangeCalendarDialog,
@@ -426,6 +428,7 @@ export {
   type Clock,
   type DatePresetListProps,
   type DatePresetRowProps,
+  type DateRangePresetsProps,
   type DatesChipProps,
   type RangeCalendarDialogProps,
   type RangeCalendarProps,

@@ -7,8 +7,7 @@ import { useMemo, useState } from "react";
 import { useAuthUser } from "../core/auth-store";
 import type { AuthorOption } from "../core/hooks/library-hooks";
 import {
-  DATE_PRESETS,
-  DatePresetList,
+  DateRangePresets,
   FilterChip,
   FilterSearchBox,
   IconButton,
@@ -171,31 +170,6 @@ export function CreatedByPanel({
   );
 }
 
-export function MrCreatedDatePanel({
-  from,
-  to,
-  onApplyRange,
-  onOpenCalendar,
-}: {
-  from: string | undefined;
-  to: string | undefined;
-  onApplyRange: (range: DateRange) => void;
-  onOpenCalendar: () => void;
-}) {
-  return (
-    <DatePresetList
-      from={from}
-      to={to}
-      presets={DATE_PRESETS}
-      onPick={(id) => {
-        const preset = DATE_PRESETS.find((known) => known.id === id);
-        if (preset) onApplyRange(preset.range(new Date()));
-      }}
-      onCustom={onOpenCalendar}
-    />
-  );
-}
-
 /** The UTC day of a stored bound, as the panel and the calendar show it back. */
 export function boundToDay(value: Date | undefined): string | undefined {
   return value === undefined || Number.isNaN(value.getTime())
@@ -227,8 +201,7 @@ export function MrMoreFilters({
   createdTo: Date | undefined;
   onChange: (patch: MergeRequestsFilterPatch) => void;
 }) {
-  const { open, setOpen, calendarOpen, setCalendarOpen, openCalendar, backToPanel } =
-    usePanelWithCalendar();
+  const { open, setOpen, setCalendarOpen, openCalendar, calendarFor } = usePanelWithCalendar();
   // Kept while the toolbar is shown.
   const [category, setCategory] = useState<MrFilterCategory>(MrFilterCategory.CreatedBy);
   const inUse = creatorId !== undefined || createdFrom !== undefined || createdTo !== undefined;
@@ -288,26 +261,18 @@ export function MrMoreFilters({
                   onChange={(id) => onChange({ creatorId: id })}
                 />
               ) : (
-                <MrCreatedDatePanel
+                <DateRangePresets
                   from={fromDay}
                   to={toDay}
-                  onApplyRange={applyRange}
-                  onOpenCalendar={openCalendar}
+                  onApply={applyRange}
+                  onCustom={openCalendar}
                 />
               )}
             </div>
           </div>
         </PopoverContent>
       </Popover>
-      <RangeCalendarDialog
-        open={calendarOpen}
-        value={{ from: fromDay ?? null, to: toDay ?? null } as DateRange}
-        onApply={(range) => {
-          applyRange(range);
-          backToPanel();
-        }}
-        onCancel={backToPanel}
-      />
+      <RangeCalendarDialog {...calendarFor(fromDay, toDay, applyRange)} />
     </>
   );
 }

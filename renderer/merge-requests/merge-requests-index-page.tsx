@@ -33,6 +33,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
   EmptyState,
+  NoMatchState,
   IconButton,
   NameLink,
   PageHeader,
@@ -124,23 +125,6 @@ export function MergeRequestsPageHeader({ canCreate, onCreate }: BranchesPageHea
   );
 }
 
-export function MrStatusChip({
-  value,
-  onChange,
-}: {
-  value: MergeRequestStatus[] | undefined;
-  onChange: (next: MergeRequestStatus[] | undefined) => void;
-}) {
-  return (
-    <StatusFilterChip
-      options={STATUS_OPTIONS}
-      isStatus={isMrStatus}
-      value={value}
-      onChange={onChange}
-    />
-  );
-}
-
 export interface MergeRequestsToolbarProps {
   search: MergeRequestsSearch;
   branchOptions: readonly BranchOption[];
@@ -177,7 +161,12 @@ export function MergeRequestsToolbar({
         />
       }
     >
-      <MrStatusChip value={search.status} onChange={(status) => patch({ status })} />
+      <StatusFilterChip
+        options={STATUS_OPTIONS}
+        isStatus={isMrStatus}
+        value={search.status}
+        onChange={(status) => patch({ status })}
+      />
       <MrBranchChip
         label="Source"
         value={search.sourceBranchId}
@@ -282,16 +271,11 @@ export function MergeRequestsEmptyState({
     );
   }
   return (
-    <EmptyState
+    <NoMatchState
       className="flex-1"
       icon={<EmptyStateIcon />}
       title="No merge requests match your filters."
-      description="Try adjusting your search or filters."
-      action={
-        <Button variant="secondary" size="lg" onClick={onClearFilters}>
-          Clear filters
-        </Button>
-      }
+      onClear={onClearFilters}
     />
   );
 }

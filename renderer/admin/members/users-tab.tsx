@@ -9,7 +9,13 @@ import { useAuthUser } from "../../core/auth-store";
 import { ADMIN_ACTION, type Role } from "../../core/constants";
 import { useWorkspaceMembersPage } from "../../core/hooks/workspace";
 import { PATHS } from "../../core/routes/paths";
-import { Button, EmptyState, NoResultsFoundIcon, useConsumeSearchAction } from "../../kit";
+import {
+  Button,
+  EmptyState,
+  NoMatchState,
+  NoResultsFoundIcon,
+  useConsumeSearchAction,
+} from "../../kit";
 import { Skeleton } from "../../shell/skeleton";
 import { assignableRoles as assignableRolesOf, canInvite, SEAT_COUNT_QUERY } from "./member-rules";
 import { buildMembersColumns } from "./members-columns";
@@ -191,19 +197,10 @@ export function UsersTab() {
         onInvite={openInvite}
       />
       {rows.length === 0 ? (
-        <EmptyState
-          icon={<NoResultsFoundIcon />}
+        <NoMatchState
           title="No members match your filters"
-          description="Try adjusting your search or filters."
-          action={
-            <Button
-              variant="secondary"
-              size="lg"
-              onClick={() => patch({ q: undefined, role: undefined, status: undefined })}
-            >
-              Clear all
-            </Button>
-          }
+          clearLabel="Clear all"
+          onClear={() => patch({ q: undefined, role: undefined, status: undefined })}
         />
       ) : (
         <div className="flex min-h-0 flex-1 flex-col">
