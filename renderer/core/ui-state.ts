@@ -16,6 +16,11 @@ export type UiPath = readonly string[];
 
 export const UI_STATE_KEY = ["ui-state"] as const;
 export const ACCOUNTS_KEY = "accounts";
+/**
+ * The results list's saved filters, sort and page in the account scope: the list
+ * keeps them, and a way into the results from elsewhere clears them.
+ */
+export const RESULTS_PAGE_KEY = "results";
 
 /** The wait before a failed send is tried again, doubling up to the cap. */
 export const UI_STATE_RETRY_MS = 1_000;

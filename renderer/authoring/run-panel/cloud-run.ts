@@ -20,12 +20,12 @@ import {
 } from "../../core/run-errors";
 import {
   getSavedAccountFragment,
+  RESULTS_PAGE_KEY,
   useAccountScopeKey,
   useSetAccountUiStateFragment,
 } from "../../core/ui-state";
 import { toast } from "../../kit";
 import { FunnelEvent, useFunnelTracker } from "../../core/analytics/funnel";
-import { RESULTS_PAGE_KEY } from "./run-panel-tabs";
 import { useWorkspaceApplicationEnvironments } from "./run-target";
 
 export const Browser = {

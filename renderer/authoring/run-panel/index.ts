@@ -1,5 +1,5 @@
 export { RunPanel, RunPanelBody, type RunPanelBodyProps } from "./run-panel";
-export { RESULTS_PAGE_KEY, RunPanelTabs } from "./run-panel-tabs";
+export { RunPanelTabs } from "./run-panel-tabs";
 export {
   NO_APPLICATION_REASON,
   NO_PERMISSION_REASON,

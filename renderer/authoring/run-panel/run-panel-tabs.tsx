@@ -28,6 +28,3 @@ export function RunPanelTabs({
     />
   );
 }
-
-/** The page key of the results list's saved state in the account scope. */
-export const RESULTS_PAGE_KEY = "results";

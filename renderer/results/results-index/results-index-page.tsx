@@ -12,6 +12,7 @@ import { ContentErrorState } from "../../core/analytics/error-pages";
 import { INFO_TOOLTIPS, PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { useRunPlan, useStopRun, useTestRuns } from "../../core/hooks";
 import { billingRunQueueQuery } from "../../core/queries";
+import { RESULTS_PAGE_KEY } from "../../core/ui-state";
 import {
   BrowserChip,
   Button,
@@ -69,8 +70,6 @@ import {
   queueNoteText,
   resultsRunsQuery,
 } from "./results-state";
-
-export const RESULTS_PAGE_KEY = "results";
 
 // ------------------------------------------------------------------ chips
 
