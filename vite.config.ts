@@ -95,7 +95,10 @@ function paymentsKey(): string {
 
 export default defineConfig(({ mode }) => ({
   root: RENDERER_ROOT,
-  define: { __RIDORI_PAYMENTS_PUBLISHABLE_KEY__: JSON.stringify(paymentsKey()) },
+  define: {
+    __RIDORI_PAYMENTS_PUBLISHABLE_KEY__: JSON.stringify(paymentsKey()),
+    __RIDORI_MAIL_DOMAIN__: JSON.stringify(process.env.RIDORI_MAIL_DOMAIN?.trim() ?? ""),
+  },
   // Pages are served from the app origin's root; the build owns its folder.
   base: "/",
   publicDir: false,

@@ -9,9 +9,23 @@ function setting(value: string | undefined, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
 
-/** The service's mail domain: mailboxes and temporary addresses live below it. */
+/** What the environment gives for a setting in a process that was not bundled (the local service, tests). */
+function fromEnvironment(name: string): string | undefined {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process
+    ?.env;
+  return env?.[name];
+}
+
+/**
+ * The service's mail domain: mailboxes and temporary addresses live below it.
+ * The interface has it built in; the processes that run from source (the local
+ * service, the main process under development) read the same setting at start,
+ * so every side names the same addresses.
+ */
 export const MAIL_DOMAIN = setting(
-  typeof __RIDORI_MAIL_DOMAIN__ === "undefined" ? undefined : __RIDORI_MAIL_DOMAIN__,
+  typeof __RIDORI_MAIL_DOMAIN__ === "undefined"
+    ? fromEnvironment("RIDORI_MAIL_DOMAIN")
+    : __RIDORI_MAIL_DOMAIN__,
   "mail.ridori.app",
 );
 
