@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
+import { animationsSettled } from "./harness/animations";
 import { useSignedInApplication } from "./harness/application";
 
 // The plan detail page in the real application against the demo service:
@@ -16,7 +17,7 @@ const app = useSignedInApplication({ viewport: { width: 1400, height: 900 } });
 
 // Menus and dialogs fade in: the picture waits for their animations to end.
 const shot = async (page: Page, name: string) => {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `plan-detail-${name}.png`) });
 };
 
