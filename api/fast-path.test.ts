@@ -538,6 +538,11 @@ describe("the quick way through a record", () => {
     ],
     ["a text with a format", z.string().uuid(), ["6f1c2a4e-8b1d-4c3e-9f2a-1b2c3d4e5f60", "x"]],
     ["a date", z.date(), [new Date(0), new Date(Number.NaN), "2026-01-01"]],
+    [
+      "a custom check",
+      z.object({ list: z.custom<unknown[]>((value) => Array.isArray(value)), any: z.unknown() }),
+      [{ list: [1] }, { list: "x", any: 1 }, { list: [], any: undefined }],
+    ],
     ["an array", z.array(z.string()).min(1).max(2), [[], ["a"], ["a", "b", "c"], [1], "a"]],
     [
       "a value that is no plain object",

@@ -70,6 +70,7 @@ function compile(schema: z.ZodTypeAny, compiled: Compiled): Check {
 function build(schema: z.ZodTypeAny, compiled: Compiled): Check {
   const leaf = leafOf(schema);
   if (leaf !== null) return (value) => (passes(leaf, value) ? value : FAIL);
+  if (isPlain(schema, z.ZodAny) || isPlain(schema, z.ZodUnknown)) return (value) => value;
   if (isPlain(schema, z.ZodOptional)) {
     const inner = compile((schema as z.ZodOptional<z.ZodTypeAny>).unwrap(), compiled);
     return (value) => (value === undefined ? undefined : inner(value));
