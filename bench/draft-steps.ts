@@ -13,12 +13,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { WebSocketServer } from "ws";
 import { createFakeDesktop } from "../platform/desktop/fake";
-import type { DesktopIpc } from "../platform/desktop/port";
+import type { DesktopIpc, IpcRequestHandler } from "../platform/desktop/port";
 import { createShell } from "../platform/desktop/shell";
 import { configureLog } from "../main/core/log";
 import { initDatabase } from "../main/core/database";
 import { registerDraftIpc } from "../main/core/draft-ipc";
-import { createDraftQueries } from "../main/core/drafts";
+import { createDraftQueries, quickDraftStepRow } from "../main/core/drafts";
 import { IpcChannel } from "../main/core/ipc-channels";
 import { quick } from "./harness/args";
 
@@ -97,25 +97,57 @@ try {
     updatedAt: now,
   });
 
-  // At the handlers.
+  // At the handlers, and the handlers' own share of it (the rest is the
+  // fake's copy of what crosses, which stands for the transport).
   const desktop = createFakeDesktop();
-  registerDraftIpc(desktop.ipc, { db: () => db });
+  let own = 0;
+  const timedIpc: DesktopIpc = {
+    handle: (channel, handler: IpcRequestHandler) =>
+      desktop.ipc.handle(channel, async (...args) => {
+        const start = performance.now();
+        try {
+          return await handler(...args);
+        } finally {
+          own = performance.now() - start;
+        }
+      }),
+    on: (channel, listener) => desktop.ipc.on(channel, listener),
+    send: (windowId, channel, payload) => desktop.ipc.send(windowId, channel, payload),
+    sendToAll: (channel, payload) => desktop.ipc.sendToAll(channel, payload),
+  };
+  registerDraftIpc(timedIpc, { db: () => db });
   const steps = (new Function(`return (${MAKE_STEPS})`)() as (n: number) => unknown[])(STEPS);
   const atHandlers: Times[] = [];
+  const ownTimes: Times[] = [];
+  const everyRowChecked: number[] = [];
   for (let round = 0; round < ROUNDS + WARM_UP; round++) {
     (steps[(round * 7919) % STEPS] as { customName: string | null }).customName = `edit ${round}`;
     const start = performance.now();
     await desktop.invoke(SAVE, [{ draftTestCaseId: "bench-draft", steps }]);
     const saved = performance.now();
+    const ownSave = own;
     const back = (await desktop.invoke(LIST, ["bench-draft"])) as unknown[];
     const end = performance.now();
     if (back.length !== STEPS) throw new Error(`read back ${back.length} steps`);
-    if (round >= WARM_UP)
+    // What every save did before it knew the rows it had already checked.
+    const copy = structuredClone(steps);
+    const checkStart = performance.now();
+    for (const row of copy) if (quickDraftStepRow(row) === null) throw new Error("a row fails");
+    const checked = performance.now() - checkStart;
+    if (round >= WARM_UP) {
       atHandlers.push({ save: saved - start, read: end - saved, total: end - start });
+      ownTimes.push({ save: ownSave, read: own, total: ownSave + own });
+      everyRowChecked.push(checked);
+    }
   }
   report(
     "at the handlers (the fake copies what crosses, as a structured clone or JSON.parse)",
     atHandlers,
+  );
+  report("the handlers' own work, without the fake's copies", ownTimes);
+  const checkMedian = [...everyRowChecked].sort((a, b) => a - b)[everyRowChecked.length >> 1];
+  console.log(
+    `a check of every row, as each save made before it kept the rows it had checked: ${checkMedian.toFixed(1)} ms`,
   );
 
   // The queries alone: no copy of the rows on either side.

@@ -1,8 +1,11 @@
 // Prints how long the step-tree records take to validate a tree of 2,000
-// steps (the most an input tree may hold). Run: npx tsx bench/step-trees.ts
+// steps (the most an input tree may hold), side by side: the records as they
+// parse (the quick way for the values they accept) and zod 3 parsing the
+// same records alone, as they did before. Run: npx tsx bench/step-trees.ts
 import { performance } from "node:perf_hooks";
 import { LoadedStepSchema } from "../api/steps/loaded-step";
 import { RequestSchema as CreateTestCaseRequest } from "../api/test-cases/create";
+import { withoutFastPath } from "../api/fast-path";
 import { quick } from "./harness/args";
 
 const base = (i: number) => ({
@@ -71,18 +74,26 @@ function loadedTree(): unknown[] {
   return steps;
 }
 
+function timed(run: () => boolean): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+/** Both ways, rounds interleaved so that both see the same load on the machine. */
 function measure(label: string, run: () => boolean, rounds = quick ? 3 : 20) {
-  if (!run()) throw new Error(`${label}: the tree did not validate`);
-  const times: number[] = [];
+  const alone = () => withoutFastPath(run);
+  if (!run() || !alone()) throw new Error(`${label}: the tree did not validate`);
+  const now: number[] = [];
+  const before: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
+    now.push(timed(run));
+    before.push(timed(alone));
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1];
   console.log(
-    `${label}: median ${median.toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms`,
+    `${label}: median ${median(now).toFixed(2)} ms ` +
+      `(the records alone on zod 3: ${median(before).toFixed(2)} ms)`,
   );
 }
 

@@ -24,6 +24,7 @@ import {
   StepDataSetViewportSchema,
 } from "./step-data";
 import { guardStepDepth } from "./step-tree";
+import { withFastPath } from "../fast-path";
 import { variant } from "./leaf-variants";
 import type { ConditionType, IfElseBranchType } from "./enums";
 import type { LoadedElement } from "./element";
@@ -121,61 +122,67 @@ export type LoadedContainerStep =
 
 export type LoadedStep = LoadedLeafStep | LoadedContainerStep;
 
-const children: z.ZodType<LoadedStep[]> = z.lazy(() => z.array(LoadedStepTreeSchema));
+// Built once: a getter that built the array on every call would build one per node parsed.
+let childArray: z.ZodType<LoadedStep[]> | undefined;
+const children: z.ZodType<LoadedStep[]> = z.lazy(
+  () => (childArray ??= z.array(LoadedStepTreeSchema)),
+);
 
 // Unguarded: used for the children, so the depth guard runs once per tree.
-const LoadedStepTreeSchema: z.ZodType<LoadedStep> = z.discriminatedUnion("type", [
-  ...leafVariants,
-  variant(
-    loadedBaseFields,
-    "FOR_LOOP",
-    z.object({
-      name: z.string().min(1),
-      iterations: z.number().int().min(1).nullable(),
-      iteratorVariable: LoadedVariableSchema.optional(),
-      steps: children,
-    }),
-  ),
-  variant(loadedBaseFields, "FOLDER", z.object({ name: z.string().min(1), steps: children })),
-  variant(
-    loadedBaseFields,
-    "FLOW",
-    z.object({ id: z.string().min(1), name: z.string().min(1), steps: children }),
-  ),
-  variant(
-    loadedBaseFields,
-    "AUTH",
-    z.object({
-      id: z.string().min(1),
-      roleId: z.string().optional(),
-      name: z.string().min(1).optional(),
-      steps: children,
-      isUnassignedForEnvironment: z.boolean().optional(),
-    }),
-  ),
-  variant(
-    loadedBaseFields,
-    "IF_ELSE",
-    z.object({
-      branches: z.array(
-        z.object({
-          branchId: z.string().min(1),
-          branchType: IfElseBranchTypeSchema,
-          conditionType: ConditionTypeSchema.nullable(),
-          orderIndex: z.number(),
-          element: LoadedElementSchema.optional(),
-          variable: LoadedVariableSchema.optional(),
-          jsSnippet: LoadedJsSnippetSchema.optional(),
-          value: z.string().nullish(),
-          steps: children,
-        }),
-      ),
-    }),
-  ),
-]);
+const LoadedStepTreeSchema: z.ZodType<LoadedStep> = withFastPath(
+  z.discriminatedUnion("type", [
+    ...leafVariants,
+    variant(
+      loadedBaseFields,
+      "FOR_LOOP",
+      z.object({
+        name: z.string().min(1),
+        iterations: z.number().int().min(1).nullable(),
+        iteratorVariable: LoadedVariableSchema.optional(),
+        steps: children,
+      }),
+    ),
+    variant(loadedBaseFields, "FOLDER", z.object({ name: z.string().min(1), steps: children })),
+    variant(
+      loadedBaseFields,
+      "FLOW",
+      z.object({ id: z.string().min(1), name: z.string().min(1), steps: children }),
+    ),
+    variant(
+      loadedBaseFields,
+      "AUTH",
+      z.object({
+        id: z.string().min(1),
+        roleId: z.string().optional(),
+        name: z.string().min(1).optional(),
+        steps: children,
+        isUnassignedForEnvironment: z.boolean().optional(),
+      }),
+    ),
+    variant(
+      loadedBaseFields,
+      "IF_ELSE",
+      z.object({
+        branches: z.array(
+          z.object({
+            branchId: z.string().min(1),
+            branchType: IfElseBranchTypeSchema,
+            conditionType: ConditionTypeSchema.nullable(),
+            orderIndex: z.number(),
+            element: LoadedElementSchema.optional(),
+            variable: LoadedVariableSchema.optional(),
+            jsSnippet: LoadedJsSnippetSchema.optional(),
+            value: z.string().nullish(),
+            steps: children,
+          }),
+        ),
+      }),
+    ),
+  ]),
+);
 
 /**
  * One loaded step with its whole subtree. Loaded trees are not bounded, but a
  * tree too deep to parse is refused with an issue instead of a stack overflow.
  */
-export const LoadedStepSchema = guardStepDepth(LoadedStepTreeSchema);
+export const LoadedStepSchema = withFastPath(guardStepDepth(LoadedStepTreeSchema));

@@ -11,6 +11,7 @@ import { assertLoopIterations } from "./loop";
 import { JsSnippetRefSchema, type JsSnippetRef } from "./snippet";
 import { boundsMessage, guardStepArrayDepth, guardStepDepth } from "./step-tree";
 import { VariableRefSchema, type VariableRef } from "./variable-ref";
+import { withFastPath } from "../fast-path";
 
 // The input step trees: what a client sends when it creates (`StepInputSchema`)
 // or updates (`StepInputWithIdSchema`, which may also carry step-version and
@@ -203,28 +204,36 @@ function containers<B extends z.ZodRawShape, S extends z.ZodTypeAny>(
 }
 
 // Unguarded trees: the children use them, so the depth guard runs once per tree.
-const createChildren: z.ZodType<StepInput[], z.ZodTypeDef, unknown> = z.lazy(() =>
-  z.array(StepInputTreeSchema).max(MAX_CHILD_STEPS),
+// The child arrays are built once, on first use: a getter that built them on
+// every call would build one per node parsed. Each tree takes the quick way
+// (see `withFastPath`) for the values it accepts.
+let createChildArray: z.ZodType<StepInput[], z.ZodTypeDef, unknown> | undefined;
+const createChildren: z.ZodType<StepInput[], z.ZodTypeDef, unknown> = z.lazy(
+  () => (createChildArray ??= z.array(StepInputTreeSchema).max(MAX_CHILD_STEPS)),
 );
-const StepInputTreeSchema: z.ZodType<StepInput, z.ZodTypeDef, unknown> = z.discriminatedUnion(
-  "type",
-  [...createLeaves, ...containers(createBaseFields, createChildren, {})],
+const StepInputTreeSchema: z.ZodType<StepInput, z.ZodTypeDef, unknown> = withFastPath(
+  z.discriminatedUnion("type", [
+    ...createLeaves,
+    ...containers(createBaseFields, createChildren, {}),
+  ]),
 );
 
-const updateChildren: z.ZodType<StepInputWithId[], z.ZodTypeDef, unknown> = z.lazy(() =>
-  z.array(StepInputWithIdTreeSchema).max(MAX_CHILD_STEPS),
+let updateChildArray: z.ZodType<StepInputWithId[], z.ZodTypeDef, unknown> | undefined;
+const updateChildren: z.ZodType<StepInputWithId[], z.ZodTypeDef, unknown> = z.lazy(
+  () => (updateChildArray ??= z.array(StepInputWithIdTreeSchema).max(MAX_CHILD_STEPS)),
 );
-const StepInputWithIdTreeSchema: z.ZodType<StepInputWithId, z.ZodTypeDef, unknown> =
+const StepInputWithIdTreeSchema: z.ZodType<StepInputWithId, z.ZodTypeDef, unknown> = withFastPath(
   z.discriminatedUnion("type", [
     ...updateLeaves,
     ...containers(updateBaseFields, updateChildren, { branchId: z.string().min(1).optional() }),
-  ]);
+  ]),
+);
 
 /** One step of a tree sent on create, with its whole subtree. */
-export const StepInputSchema = guardStepDepth(StepInputTreeSchema);
+export const StepInputSchema = withFastPath(guardStepDepth(StepInputTreeSchema));
 
 /** One step of a tree sent on update, with its whole subtree. */
-export const StepInputWithIdSchema = guardStepDepth(StepInputWithIdTreeSchema);
+export const StepInputWithIdSchema = withFastPath(guardStepDepth(StepInputWithIdTreeSchema));
 
 export interface StepInputArrayOptions {
   /** The most top-level steps; absent for no limit. */
@@ -239,7 +248,9 @@ export interface StepInputArrayOptions {
 
 function stepArray<T extends z.ZodTypeAny>(tree: T, options: StepInputArrayOptions) {
   const array = options.max === undefined ? z.array(tree) : z.array(tree).max(options.max);
-  return options.bounded ? guardStepArrayDepth(array, boundsMessage) : guardStepArrayDepth(array);
+  return withFastPath(
+    options.bounded ? guardStepArrayDepth(array, boundsMessage) : guardStepArrayDepth(array),
+  );
 }
 
 /** A top-level list of create-tree steps, for request records. */

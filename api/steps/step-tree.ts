@@ -52,14 +52,33 @@ export function findStepTreeBoundsViolation(steps: readonly unknown[]): string |
     count += 1;
     if (count > MAX_TOTAL_STEPS) return TOTAL_STEPS_MESSAGE;
     if (depth > MAX_STEP_DEPTH) return STEP_DEPTH_MESSAGE;
-    for (const children of collectChildArrays(node)) {
-      for (const child of children) {
-        nodes.push(child);
-        depths.push(depth + 1);
-      }
-    }
+    pushChildren(node, depth + 1, nodes, depths);
   }
   return null;
+}
+
+function pushAll(children: unknown[], depth: number, nodes: unknown[], depths: number[]): void {
+  for (const child of children) {
+    nodes.push(child);
+    depths.push(depth);
+  }
+}
+
+/**
+ * Pushes the children of a node in the order of `collectChildArrays`, each
+ * at `depth`: the walks run over every node of large trees, and an array of
+ * arrays per node is what they would otherwise spend their time making.
+ */
+function pushChildren(node: unknown, depth: number, nodes: unknown[], depths: number[]): void {
+  if (!isObject(node) || !isObject(node.data)) return;
+  const { steps, branches } = node.data;
+  if (Array.isArray(steps)) pushAll(steps, depth, nodes, depths);
+  if (Array.isArray(branches)) {
+    for (const branch of branches) {
+      if (isObject(branch) && Array.isArray(branch.steps))
+        pushAll(branch.steps, depth, nodes, depths);
+    }
+  }
 }
 
 /**
@@ -91,12 +110,7 @@ export function stepTreeDeeperThan(roots: readonly unknown[], limit: number): bo
     const node = nodes.pop();
     const depth = depths.pop()!;
     if (depth > limit) return true;
-    for (const children of collectChildArrays(node)) {
-      for (const child of children) {
-        nodes.push(child);
-        depths.push(depth + 1);
-      }
-    }
+    pushChildren(node, depth + 1, nodes, depths);
   }
   return false;
 }

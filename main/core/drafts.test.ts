@@ -229,6 +229,35 @@ describe("saving over the stored steps", () => {
   });
 });
 
+describe("rows sent back as they were saved", () => {
+  beforeEach(() => {
+    q.createDraftTestCase(draft("d"));
+    q.saveDraftSteps("d", [step("d", 0), step("d", 1), step("d", 2)]);
+  });
+
+  it("are saved as the record reads them, unknown keys dropped", () => {
+    const rows = q.listDraftSteps("d").map((row) => ({ ...row, extra: "kept?" }));
+    q.saveDraftSteps("d", rows);
+    q.saveDraftSteps("d", rows);
+    expect(JSON.parse(q.listDraftStepsJson("d")!)).toEqual([0, 1, 2].map((n) => step("d", n)));
+  });
+
+  it.each<[string, string, string]>([
+    [
+      "a flag that is neither 0 nor 1",
+      "isDisabled = 2",
+      "Invalid draft step at index 1: isDisabled",
+    ],
+    ["an unknown step type", "type = 'NOPE'", "Invalid draft step at index 1: type"],
+  ])("are still refused when the file holds %s for them", (_label, damage, message) => {
+    // A row the file holds without a save having checked it (an older build wrote it).
+    db.prepare(`UPDATE draft_steps SET ${damage} WHERE stepVersionId = 'sv-d-1'`).run();
+    const rows = q.listDraftSteps("d");
+    expect(() => q.saveDraftSteps("d", rows)).toThrow(message);
+    expect(() => q.saveDraftSteps("d", rows)).toThrow(message);
+  });
+});
+
 describe("saves that write only what changed", () => {
   const changes = () => db.prepare("SELECT total_changes()").pluck().get() as number;
 

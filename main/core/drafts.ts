@@ -132,8 +132,35 @@ export function quickDraftStepRow(row: unknown): DraftStepRow | null {
   };
 }
 
-function checkedRows(rows: readonly unknown[]): DraftStepRow[] {
-  return rows.map((row, index) => {
+/** Whether a given row holds exactly the values of a stored one, field by field. */
+function holdsRow(value: unknown, row: DraftStepRow): boolean {
+  if (value === null || typeof value !== "object") return false;
+  const v = value as Record<keyof DraftStepRow, unknown>;
+  return (
+    v.stepVersionId === row.stepVersionId &&
+    v.stepId === row.stepId &&
+    v.draftTestCaseId === row.draftTestCaseId &&
+    v.type === row.type &&
+    v.orderIndex === row.orderIndex &&
+    v.isDisabled === row.isDisabled &&
+    v.data === row.data &&
+    v.description === row.description &&
+    v.deletedAt === row.deletedAt &&
+    v.isEdited === row.isEdited &&
+    v.customName === row.customName
+  );
+}
+
+/**
+ * The given rows as checked rows. `checked` holds rows that passed the record
+ * when they were saved, in the order they were saved: the panel sends most of
+ * them back unchanged at the same place, and a row that holds the same values
+ * as one of them passes again with the same output, so it is that row.
+ */
+function checkedRows(rows: readonly unknown[], checked: readonly StoredStep[] | null = null) {
+  return rows.map((row, index): DraftStepRow => {
+    const known = checked !== null && index < checked.length ? checked[index].row : null;
+    if (known !== null && holdsRow(row, known)) return known;
     const quick = quickDraftStepRow(row);
     if (quick !== null) return quick;
     const parsed = DraftStepRowSchema.safeParse(row);
@@ -268,7 +295,15 @@ function readOrder(steps: StoredStep[]): StoredStep[] {
 function snapshotJson(snapshot: DraftSnapshot): string {
   if (snapshot.json === null) {
     const parts = snapshot.steps.map((step) => (step.json ??= JSON.stringify(step.row)));
-    snapshot.json = `[${parts.join(",")}]`;
+    // The brackets ride on the first and last rows: wrapping the joined text
+    // would copy its megabytes a second time.
+    if (parts.length === 0) {
+      snapshot.json = "[]";
+    } else {
+      parts[0] = `[${parts[0]}`;
+      parts[parts.length - 1] += "]";
+      snapshot.json = parts.join(",");
+    }
   }
   return snapshot.json;
 }
@@ -419,9 +454,13 @@ export function createDraftQueries(db: Database): DraftQueries {
    * could not give the same file (a version id given twice, a position whose
    * rows would read back in another order).
    */
-  const saveSteps = (draftTestCaseId: string, rows: DraftStepRow[]) => {
+  const saveSteps = (draftTestCaseId: string, given: readonly unknown[]) => {
     const before = stamp();
-    const stored = storedSteps(draftTestCaseId);
+    // Every row of a live snapshot passed the record on its way in (the rows
+    // read from the file may be older than the record, and are not trusted).
+    const checked = liveSnapshot(draftTestCaseId)?.steps ?? null;
+    const rows = checkedRows(given, checked);
+    const stored = checked ?? storedSteps(draftTestCaseId);
     const plan = stored === null ? null : planSave(stored, rows);
     if (plan === null) {
       keepSnapshot(draftTestCaseId, readOrder(replaceSteps(draftTestCaseId, rows)), before);
@@ -471,7 +510,7 @@ export function createDraftQueries(db: Database): DraftQueries {
         if (mismatch !== null) throw new Error(mismatch);
       }
       try {
-        saveSteps(draftTestCaseId, checkedRows(rows));
+        saveSteps(draftTestCaseId, rows);
       } catch (error) {
         writeLog("[db] saveDraftSteps failed:", error);
         throw error;
