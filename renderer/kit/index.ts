@@ -438,3 +438,10 @@ export {
   type AddFilterPopoverProps,
   type FilterCategoryRowProps,
 } from "./add-filter-popover";
+export {
+  deferredComponent,
+  preloadOnApproach,
+  usePreloadWhenIdle,
+  whenIdle,
+  type DeferredComponent,
+} from "./deferred";
