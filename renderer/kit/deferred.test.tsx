@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { deferredComponent, preloadOnApproach } from "./deferred";
+import { deferredComponent, holdIdlePreloadsUntil, preloadOnApproach, whenIdle } from "./deferred";
 
 /** A module load the test settles by hand. */
 function manualLoad<P extends object>() {
@@ -77,5 +77,31 @@ describe("deferredComponent", () => {
     first.resolve(Counter);
     await again;
     expect(first.load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("whenIdle", () => {
+  it("waits for the first page before it asks for an idle moment, and can be cancelled", async () => {
+    const asked: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => asked.push(run));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    let shown!: () => void;
+    holdIdlePreloadsUntil(new Promise<void>((resolve) => (shown = resolve)));
+    try {
+      const run = vi.fn();
+      const cancelled = vi.fn();
+      whenIdle(run);
+      whenIdle(cancelled)();
+      await Promise.resolve();
+      expect(asked).toHaveLength(0);
+      shown();
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      asked.forEach((idle) => idle());
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(cancelled).not.toHaveBeenCalled();
+    } finally {
+      holdIdlePreloadsUntil(Promise.resolve());
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -65,14 +65,33 @@ export async function preloadEveryDeferred(): Promise<void> {
 // How long a busy window may put off an idle preload.
 const IDLE_TIMEOUT_MS = 2_000;
 
-/** Runs `run` once the window is idle (within a bound); returns its cancel. */
+// Idle preloads wait for this first: fetched while the first page is still
+// arriving, their code would compete with it and hold it back.
+let firstPageShown: Promise<void> = Promise.resolve();
+
+/** Holds every idle preload until `shown` settles (the start: the first page is drawn). */
+export function holdIdlePreloadsUntil(shown: Promise<void>): void {
+  firstPageShown = shown;
+}
+
+/** Runs `run` once the window is idle (within a bound) after the first page; returns its cancel. */
 export function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
+  let cancelled = false;
+  let cancel = () => {};
+  void firstPageShown.then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 0);
+      cancel = () => clearTimeout(handle);
+    }
+  });
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 }
 
 /** Preloads a deferred piece once the window is idle after the calling component mounts. */

@@ -440,6 +440,7 @@ export {
 } from "./add-filter-popover";
 export {
   deferredComponent,
+  holdIdlePreloadsUntil,
   preloadOnApproach,
   usePreloadWhenIdle,
   whenIdle,
