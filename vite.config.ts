@@ -118,10 +118,12 @@ export default defineConfig(({ mode }) => ({
       },
       // The kit's controls, the data hooks and the service's records only
       // define things: one the start does not use stays out of it even when
-      // imported through an index.
+      // imported through an index. The folders' index modules only re-export,
+      // so importing one name through an index never brings in the rest.
       treeshake: {
         moduleSideEffects: (id: string) =>
-          !/\/(renderer\/kit|renderer\/core\/hooks|api)\/[^?]*\.tsx?$/.test(id) ||
+          (!/\/renderer\/[^?]*\/index\.ts$/.test(id) &&
+            !/\/(renderer\/kit|renderer\/core\/hooks|api)\/[^?]*\.tsx?$/.test(id)) ||
           id.includes("/testing/"),
       },
       input: {

@@ -52,8 +52,11 @@ vi.mock("../shell/overlays", async (importOriginal) => ({
   }),
   ConnectivityOverlay: marker("connectivity-overlay"),
   MaintenanceOverlay: marker("maintenance-overlay"),
-  ServiceFailureDialog: marker("service-failure"),
   useUncaughtErrors: () => {},
+}));
+// The frame loads these pieces from their own modules, as chunks of their own.
+vi.mock("../shell/overlays/service-failure-dialog", () => ({
+  ServiceFailureDialog: marker("service-failure"),
 }));
 vi.mock("../shell/sync", () => ({
   EntityChangedSync: marker("entity-sync"),
@@ -71,7 +74,7 @@ vi.mock("../authoring/dialogs", () => ({
   EditTestModal: marker("edit-test"),
   RecordingLoadFailedModal: marker("recording-failed"),
 }));
-vi.mock("../shell/tours", () => ({ PageTour: marker("page-tour") }));
+vi.mock("../shell/tours/page-tour", () => ({ PageTour: marker("page-tour") }));
 vi.mock("../shell/onboarding", () => ({ GettingStartedWidget: marker("getting-started") }));
 vi.mock("../core/analytics/consent-modal", () => ({ AnalyticsConsentModal: marker("consent") }));
 vi.mock("../admin/seats", () => ({

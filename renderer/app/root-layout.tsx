@@ -18,7 +18,6 @@ import {
   RecordingLoadFailedModal,
   RunPanel,
 } from "../authoring/deferred-dialogs";
-import { AnalyticsConsentModal } from "../core/analytics/consent-modal";
 import {
   ContentBoundaryContext,
   ContentErrorState,
@@ -30,7 +29,13 @@ import { AuthStatus, ROLE } from "../core/constants";
 import { ErrorBoundary } from "../core/error-boundary";
 import { useMaintenanceStatus } from "../core/hooks/service-status";
 import { RouteGate } from "../core/routes/route-gate";
-import { cn, DRAG_REGION_CLASS, NO_DRAG_REGION_CLASS } from "../kit";
+import {
+  cn,
+  deferredComponent,
+  DRAG_REGION_CLASS,
+  NO_DRAG_REGION_CLASS,
+  usePreloadWhenIdle,
+} from "../kit";
 import {
   useAnalyticsEvents,
   useAnalyticsTracker,
@@ -43,7 +48,6 @@ import { isMac } from "../shell/navigation";
 import {
   ConnectivityOverlay,
   MaintenanceOverlay,
-  ServiceFailureDialog,
   useConnectionOverlay,
   useMaintenanceShown,
   useUncaughtErrors,
@@ -65,7 +69,6 @@ import {
   useRefreshBillingState,
   useTestSavedNavigation,
 } from "../shell/sync";
-import { PageTour } from "../shell/tours";
 import { UpdateNotifier } from "../shell/update";
 import { LocalCredentialsGate } from "../shell/root/access";
 import { defaultDeepLinkDeps, handleDeepLink, subscribeDeepLinks } from "../shell/root/deep-links";
@@ -75,6 +78,19 @@ import { SELF_CHROME_PATHS } from "./pages";
 // The getting-started roadmap (with its drag and drop) loads after the frame.
 const GettingStartedWidget = lazy(() =>
   import("../shell/onboarding").then((module) => ({ default: module.GettingStartedWidget })),
+);
+
+// Pieces that draw nothing until their store asks (the analytics question,
+// a service failure, a running tour) are chunks of their own, fetched once
+// the window is idle after start.
+const AnalyticsConsentModal = deferredComponent(() =>
+  import("../core/analytics/consent-modal").then((module) => module.AnalyticsConsentModal),
+);
+const ServiceFailureDialog = deferredComponent(() =>
+  import("../shell/overlays/service-failure-dialog").then((module) => module.ServiceFailureDialog),
+);
+const PageTour = deferredComponent(() =>
+  import("../shell/tours/page-tour").then((module) => module.PageTour),
 );
 
 export interface RootFlags {
@@ -171,6 +187,9 @@ export function RootLayout() {
   useWorkspaceSwitchReset();
   useSignOutReset();
   const refreshBillingState = useRefreshBillingState();
+  usePreloadWhenIdle(AnalyticsConsentModal);
+  usePreloadWhenIdle(ServiceFailureDialog);
+  usePreloadWhenIdle(PageTour);
 
   useEffect(() => initAuthSync(), []);
   useEffect(() => {

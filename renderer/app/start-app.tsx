@@ -7,7 +7,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { RouterProvider } from "@tanstack/react-router";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { Toaster } from "../kit";
+import { holdIdlePreloadsUntil, Toaster } from "../kit";
 import { reportAppErrorPage } from "../core/analytics/error-pages";
 import { configureRidoriApiClient } from "../core/api-client";
 import { AppCrashScreen } from "../core/crash-screen";
@@ -23,6 +23,15 @@ export function startApp(root: HTMLElement): void {
   // Before anything renders, so the first queries already have a client.
   configureRidoriApiClient(createIpcServiceAdapter("ridori"));
   registerRunPaymentErrorPresenter((search) => router.navigate({ to: PATHS.Admin, search }));
+  // What the frame fetches once idle waits until the first page (and its chunk) is in.
+  holdIdlePreloadsUntil(
+    new Promise((resolve) => {
+      const stop = router.subscribe("onResolved", () => {
+        stop();
+        resolve();
+      });
+    }),
+  );
   createRoot(root).render(
     <StrictMode>
       <ErrorBoundary fallback={<AppCrashScreen />} onCaught={reportAppErrorPage}>

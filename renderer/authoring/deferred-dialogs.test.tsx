@@ -40,6 +40,9 @@ describe("the app-wide authoring dialogs", () => {
     );
     expect(loaded.count).toBe(0);
     expect(screen.queryByTestId("run-panel")).toBeNull();
+    // The idle wait is asked for once the first page is in (here at once).
+    await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0));
+    expect(loaded.count).toBe(0);
     act(() => idle.forEach((run) => run()));
     expect(await screen.findByTestId("run-panel")).toBeTruthy();
     expect(await screen.findByTestId("create-test")).toBeTruthy();

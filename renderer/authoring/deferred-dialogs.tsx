@@ -7,6 +7,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { useCreateTestOpen } from "../core/create-test-store";
 import { useEditTestOpen } from "../core/edit-test-store";
 import { useRunPanelOpen } from "../core/run-panel-store";
+import { whenIdle } from "../kit";
 
 type Dialogs = typeof import("./dialogs");
 
@@ -16,18 +17,6 @@ let loading: Promise<Dialogs> | undefined;
 export function preloadAuthoringDialogs(): Promise<Dialogs> {
   loading ??= import("./dialogs");
   return loading;
-}
-
-// How long the window may stay busy before the dialogs load anyway.
-const IDLE_TIMEOUT_MS = 2_000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
 }
 
 let idleReached = false;

@@ -1,33 +1,20 @@
-import { Command } from "cmdk";
-import { Check, ChevronDown } from "lucide-react";
+import { ChevronDown } from "lucide-react";
 import { Popover as PopoverPrimitive } from "radix-ui";
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
-import { Badge } from "./badges";
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { LAYER_CLASSES } from "./layers";
 import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";
-import { VirtualOptionList } from "./virtual-option-list";
+import type { ComboboxListProps } from "./combobox-list";
+import { normalizeOption, type ComboboxOption } from "./combobox-options";
+import { deferredComponent, preloadOnApproach, usePreloadWhenIdle } from "./deferred";
 
-/** From this many options on, the list draws only the rows in view. */
-export const VIRTUAL_LIST_FROM = 200;
-
-export interface ComboboxOption {
-  value: string;
-  label: string;
-  badge?: string;
-}
-
-/** Copies the fields the combobox reads, so extra fields of a caller's record never leak into it. */
-export function normalizeOption(option: ComboboxOption): ComboboxOption {
-  return option.badge === undefined
-    ? { value: option.value, label: option.label }
-    : { value: option.value, label: option.label, badge: option.badge };
-}
-
-/** The text a row is matched by: typing part of its value finds it too. */
-export const comboboxSearchText = (option: ComboboxOption): string =>
-  `${option.label} ${option.value}`;
+export {
+  VIRTUAL_LIST_FROM,
+  comboboxSearchText,
+  normalizeOption,
+  type ComboboxOption,
+} from "./combobox-options";
 
 export interface ComboboxProps {
   options: readonly ComboboxOption[];
@@ -109,6 +96,13 @@ export function ComboboxTriggerTooltip({
   );
 }
 
+// The open list (the command list and, for long lists, the rows in view) is
+// fetched when a combobox is first idle on screen or approached, not at start.
+const ComboboxList = deferredComponent<ComboboxListProps>(() =>
+  import("./combobox-list").then((module) => module.ComboboxList),
+);
+const preloadList = preloadOnApproach(ComboboxList);
+
 /** A searchable select of one value: a popover, in place beside its trigger, holding a command list. */
 export function Combobox({
   options,
@@ -132,6 +126,7 @@ export function Combobox({
   const suppression = useTriggerTooltipSuppression();
   const normalized = useMemo(() => options.map(normalizeOption), [options]);
   const current = normalized.find((option) => option.value === value);
+  usePreloadWhenIdle(ComboboxList);
 
   const changeOpen = (next: boolean) => {
     // A caller that searches by itself hears the cleared text, so its list starts over too.
@@ -165,6 +160,7 @@ export function Combobox({
             aria-label={ariaLabel}
             aria-expanded={open}
             disabled={disabled}
+            {...preloadList}
             // The open look follows the popover, never the tooltip around the trigger.
             data-state={open ? "open" : "closed"}
             className={cn(
@@ -206,66 +202,19 @@ export function Combobox({
           "kit-pop w-(--radix-popover-trigger-width) min-w-48 overflow-hidden rounded-lg border border-neutral-200 bg-white text-neutral-950 shadow-md outline-none",
         )}
       >
-        {/* A caller that filters by itself gets the command list as it is. */}
-        {normalized.length >= VIRTUAL_LIST_FROM && onSearchChange === undefined ? (
-          <VirtualOptionList
-            options={normalized}
-            value={value}
-            onPick={pick}
-            searchText={comboboxSearchText}
-            ariaLabel={ariaLabel}
-            searchPlaceholder={searchPlaceholder}
-            emptyText={emptyText}
-            inputRef={searchField}
-            renderItemAction={renderItemAction}
-          />
-        ) : (
-          <Command shouldFilter={onSearchChange === undefined} loop={false}>
-            <div className="border-b border-neutral-200 px-3">
-              <Command.Input
-                ref={searchField}
-                value={search}
-                onValueChange={changeSearch}
-                placeholder={searchPlaceholder}
-                className="h-9 w-full bg-transparent text-sm outline-none placeholder:text-neutral-400"
-              />
-            </div>
-            <Command.List
-              aria-label={ariaLabel}
-              className="max-h-[min(240px,calc(var(--radix-popover-content-available-height)-48px))] overflow-y-auto p-1"
-            >
-              <Command.Empty className="px-2 py-3 text-center text-sm text-neutral-400">
-                {emptyText}
-              </Command.Empty>
-              {normalized.map((option) => {
-                const chosen = option.value === value;
-                return (
-                  <Command.Item
-                    key={option.value}
-                    value={comboboxSearchText(option)}
-                    onSelect={() => pick(option.value)}
-                    className="flex cursor-default items-center gap-2 rounded-md px-2 py-1.5 text-[13px] leading-5 outline-none select-none data-[selected=true]:bg-neutral-100"
-                  >
-                    {/* A label cut short names itself in full on hover. */}
-                    <span className="min-w-0 flex-1 truncate" title={option.label}>
-                      {option.label}
-                    </span>
-                    {option.badge ? (
-                      <Badge tone="neutral" shape="pill">
-                        {option.badge}
-                      </Badge>
-                    ) : null}
-                    {renderItemAction?.(option.value)}
-                    <Check
-                      aria-hidden="true"
-                      className={cn("size-4 shrink-0 text-brand", !chosen && "invisible")}
-                    />
-                  </Command.Item>
-                );
-              })}
-            </Command.List>
-          </Command>
-        )}
+        <ComboboxList
+          options={normalized}
+          value={value}
+          onPick={pick}
+          search={search}
+          onSearch={changeSearch}
+          filtersItself={onSearchChange !== undefined}
+          ariaLabel={ariaLabel}
+          searchPlaceholder={searchPlaceholder}
+          emptyText={emptyText}
+          searchField={searchField}
+          renderItemAction={renderItemAction}
+        />
       </PopoverPrimitive.Content>
     </PopoverPrimitive.Root>
   );

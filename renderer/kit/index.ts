@@ -441,3 +441,11 @@ export {
   type AddFilterPopoverProps,
   type FilterCategoryRowProps,
 } from "./add-filter-popover";
+export {
+  deferredComponent,
+  holdIdlePreloadsUntil,
+  preloadOnApproach,
+  usePreloadWhenIdle,
+  whenIdle,
+  type DeferredComponent,
+} from "./deferred";

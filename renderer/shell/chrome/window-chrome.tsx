@@ -11,7 +11,7 @@ import { ContextBar } from "../context-bar";
 import { HelpMenu, useGlobalShortcuts } from "../help";
 import { isMac } from "../navigation";
 import { NotificationBell } from "../notifications";
-import { GlobalSearchInline } from "../search";
+import { GlobalSearchInline } from "../search/global-search";
 import { WindowControls } from "../sidebar";
 
 const toggleMaximised = () => void windowControls.maximizeToggle().catch(() => {});

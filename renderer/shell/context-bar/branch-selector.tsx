@@ -11,7 +11,7 @@ import { INFO_TOOLTIPS } from "../../core/constants";
 import { useBranchPicker, useBranches } from "../../core/hooks/branches";
 import { Combobox, toast, type ComboboxOption } from "../../kit";
 import { TourAnchor } from "../navigation";
-import { GitBranchOutlineIcon } from "../search";
+import { GitBranchOutlineIcon } from "../search/search-icons";
 import { Skeleton } from "../skeleton";
 import { useWorkspaceId } from "./model";
 

@@ -35,7 +35,7 @@ import {
   useGettingStartedMenuVisible,
   useReopenGettingStarted,
 } from "../onboarding/getting-started";
-import { CircleQuestionMarkIcon } from "../search";
+import { CircleQuestionMarkIcon } from "../search/search-icons";
 import { HELP_DEFAULTS, useReplayableTour, useTourStore } from "../tours";
 import { WhatsNewDialog } from "../whats-new/deferred-dialog";
 import { useWhatsNewStore } from "../whats-new/store";

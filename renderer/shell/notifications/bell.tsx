@@ -4,76 +4,33 @@
 
 import { Bell } from "lucide-react";
 import { useState } from "react";
-import { useMarkAllNotificationsRead } from "../../core/hooks/feeds";
-import { useUnreadCount } from "../../core/hooks/notifications";
 import {
   Badge,
   cn,
+  deferredComponent,
   IconButton,
   Popover,
   PopoverContent,
   PopoverTrigger,
+  preloadOnApproach,
   Tooltip,
   TooltipContent,
   TooltipTrigger,
+  usePreloadWhenIdle,
 } from "../../kit";
-import { Tabs } from "../tabs";
-import { BADGE_MAX_COUNT, NOTIFICATION_TAB, type NotificationTab } from "./constants";
-import { useNotificationFeed } from "./feed";
-import { useOpenNotification } from "./open-notification";
-import { MarkAllReadButton, NotificationPanelBody } from "./parts";
+import { badgeText, useUnreadTotal } from "./unread";
 
-/** The one unread count the bell, the tab and the footer read; none yet counts as 0. */
-export function useUnreadTotal(): number {
-  return useUnreadCount().data?.count ?? 0;
-}
-
-export const badgeText = (count: number) =>
-  count > BADGE_MAX_COUNT ? `${BADGE_MAX_COUNT}+` : String(count);
-
-function TabBody({
-  tab,
-  hasFooter,
-  onClose,
-}: {
-  tab: NotificationTab;
-  hasFooter: boolean;
-  onClose: () => void;
-}) {
-  const feed = useNotificationFeed(tab);
-  const open = useOpenNotification(onClose);
-  return <NotificationPanelBody feed={feed} hasFooter={hasFooter} onSelect={open} />;
-}
-
-export function NotificationPanel({ onClose }: { onClose: () => void }) {
-  const [tab, setTab] = useState<NotificationTab>(NOTIFICATION_TAB.Unread);
-  const count = useUnreadTotal();
-  const markAll = useMarkAllNotificationsRead();
-  const hasFooter = count > 0;
-  return (
-    <div className="flex flex-col">
-      <Tabs
-        size="sm"
-        className="px-4 pt-2"
-        items={[
-          { id: NOTIFICATION_TAB.Unread, label: "Unread", count },
-          { id: NOTIFICATION_TAB.All, label: "All" },
-        ]}
-        active={tab}
-        onChange={(id) => setTab(id as NotificationTab)}
-      />
-      {/* A new tab rebuilds the body, so it starts again at the top. */}
-      <TabBody key={tab} tab={tab} hasFooter={hasFooter} onClose={onClose} />
-      {hasFooter ? (
-        <MarkAllReadButton onClick={() => markAll.mutate()} disabled={markAll.isPending} />
-      ) : null}
-    </div>
-  );
-}
+// The panel is a chunk of its own, fetched once the window is idle or the
+// pointer or focus reaches the bell.
+const NotificationPanel = deferredComponent<{ onClose: () => void }>(() =>
+  import("./panel").then((module) => module.NotificationPanel),
+);
+const preloadPanel = preloadOnApproach(NotificationPanel);
 
 export function NotificationBell() {
   const [open, setOpen] = useState(false);
   const count = useUnreadTotal();
+  usePreloadWhenIdle(NotificationPanel);
   return (
     <Popover open={open} onOpenChange={setOpen}>
       <span className="relative inline-flex">
@@ -82,6 +39,7 @@ export function NotificationBell() {
             <PopoverTrigger asChild>
               <IconButton
                 aria-label="Notifications"
+                {...preloadPanel}
                 variant="outline"
                 size="md"
                 className={cn(

@@ -31,4 +31,6 @@ export {
   type NotificationListProps,
   type NotificationPanelBodyProps,
 } from "./parts";
-export { badgeText, NotificationBell, NotificationPanel, useUnreadTotal } from "./bell";
+export { NotificationBell } from "./bell";
+export { badgeText, useUnreadTotal } from "./unread";
+export { NotificationPanel } from "./panel";
