@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FILE_MAX_BYTES } from "../api/files/fields";
+import { UPLOAD_PATH } from "../dev/service/domain/uploads";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
 
@@ -113,12 +114,18 @@ describe("the files area", () => {
     await row("checklist.txt").waitFor({ timeout: UI_TIMEOUT });
     expect(await row("huge.bin").count()).toBe(0);
 
-    // A larger file keeps the batch running long enough to see it.
+    // The service holds the file's bytes until the picture is taken, so the
+    // batch is seen running however fast the upload would be.
     const medium = join(folder, "recording.bin");
     writeFileSync(medium, Buffer.alloc(20 * 1024 * 1024, 7));
+    const upload = harness.service.standIn.holdNext((request) =>
+      request.pathname.startsWith(UPLOAD_PATH),
+    );
     await page.getByTestId("file-chooser").setInputFiles([medium]);
+    await upload.reached;
     await page.getByRole("button", { name: /Uploading…/ }).waitFor({ timeout: UI_TIMEOUT });
     await shot("upload-panel-mid-batch");
+    upload.release();
     await row("recording.bin").waitFor({ timeout: 60_000 });
 
     await rowMenu("checklist.txt", "Export");

@@ -76,6 +76,9 @@ describe("the run list chips", () => {
     expect(await statuses.locator("[data-status-dot]").count()).toBe(7);
     await page.screenshot({ path: join(SCREENSHOTS, "run-status-chip.png") });
     await page.keyboard.press("Escape");
+    // The panel gives the focus back to its chip as it closes: a panel opened
+    // before then would see the focus leave and close again.
+    await statuses.waitFor({ state: "detached", timeout: UI_TIMEOUT });
     await page.getByRole("button", { name: "Application" }).first().click();
     await page.getByRole("searchbox", { name: "Search applications" }).fill("store");
     await expect

@@ -70,6 +70,26 @@ describe("scripted replies", () => {
   });
 });
 
+describe("held requests", () => {
+  it("answers the matching request only once released, and lets the others through meanwhile", async () => {
+    service.on("GET", "/api/held", { status: 200, body: { n: "held" } });
+    service.on("GET", "/api/free", { status: 200, body: { n: "free" } });
+    const hold = service.holdNext((request) => request.pathname === "/api/held");
+    let answered = false;
+    const held = fetch(`${service.origin}/api/held`).then(async (reply) => {
+      answered = true;
+      return reply.json();
+    });
+    expect((await hold.reached).pathname).toBe("/api/held");
+    expect(await (await fetch(`${service.origin}/api/free`)).json()).toEqual({ n: "free" });
+    expect(answered).toBe(false);
+    hold.release();
+    expect(await held).toEqual({ n: "held" });
+    // A hold is for one request: the next is answered at once.
+    expect(await (await fetch(`${service.origin}/api/held`)).json()).toEqual({ n: "held" });
+  });
+});
+
 describe("auth refresh operation", () => {
   it("rotates a live refresh token and refuses a used or unknown one", async () => {
     const session = service.issueSession();

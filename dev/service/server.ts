@@ -75,6 +75,11 @@ export interface ScriptedReply {
   drop?: boolean;
 }
 
+export interface RequestHold {
+  readonly reached: Promise<RecordedRequest>;
+  release(): void;
+}
+
 export type Responder = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
 export interface TokenPair {
@@ -110,6 +115,13 @@ export interface ServiceStandIn {
   once(method: string, pathname: string, reply: ScriptedReply | Responder): void;
   /** Answers every call that nothing else answers (default: 404 envelope). */
   fallback(reply: ScriptedReply | Responder): void;
+  /**
+   * Holds the answer to the next request that `matches` until `release`, so a
+   * test can look at the state a request in flight shows however fast the
+   * machine is. The request is answered as it would be (scripted or by the
+   * service) once released; `reached` settles when it has arrived.
+   */
+  holdNext(matches: (request: RecordedRequest) => boolean): RequestHold;
   /** Every token pair handed out so far (sessions and refreshes). */
   readonly issued: TokenPair[];
   /** Starts a session: a live token pair, as sign-in would give, optionally in a workspace. */
@@ -195,6 +207,11 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   const routes = new Map<string, ScriptedRoute>();
   let fallbackReply: ScriptedReply | Responder = { status: 404, body: fixture("not-found") };
   const requests: RecordedRequest[] = [];
+  const holds: {
+    matches: (request: RecordedRequest) => boolean;
+    arrive: (request: RecordedRequest) => void;
+    released: Promise<void>;
+  }[] = [];
   const sockets = new Set<Socket>();
   const faults: Error[] = [];
   const serving = options.service !== undefined;
@@ -359,6 +376,12 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       bearer: auth?.startsWith("Bearer ") ? auth.slice(7) : undefined,
     };
     requests.push(recorded);
+    const held = holds.findIndex((hold) => hold.matches(recorded));
+    if (held !== -1) {
+      const [hold] = holds.splice(held, 1);
+      hold!.arrive(recorded);
+      await hold!.released;
+    }
     const chosen = pick(recorded);
     let reply: ScriptedReply;
     try {
@@ -471,6 +494,14 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     fallback(reply) {
       fallbackReply = reply;
     },
+    holdNext(matches) {
+      let arrive!: (request: RecordedRequest) => void;
+      let release!: () => void;
+      const reached = new Promise<RecordedRequest>((resolve) => (arrive = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.push({ matches, arrive, released });
+      return { reached, release };
+    },
     issued: store.sessions.issued,
     issueSession,
     isLiveAccessToken: (t) => store.sessions.byAccessToken(t) !== undefined,
@@ -496,6 +527,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     faults,
     reset() {
       routes.clear();
+      holds.length = 0;
       requests.length = 0;
       fallbackReply = { status: 404, body: fixture("not-found") };
     },
