@@ -2,7 +2,9 @@
 // service, the interface started against it, the main window's sign-in state
 // and settings wired over a database of the test's own, the owner signed in;
 // one window open at a time, destroyed after each test; everything closed at
-// the end. Call it at the top of a test file: it registers the hooks.
+// the end. Call it at the top of a test file: it registers the hooks. The
+// tests of the shell's own pages start it over the scripted stand-in instead
+// (no store), signing in per test.
 
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,7 +12,7 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { Route } from "../../dev/service/http/router";
-import { pointDemoAt, seedDemo } from "../../dev/service/seed/demo";
+import { DEMO_IDS, pointDemoAt, seedDemo } from "../../dev/service/seed/demo";
 import { createServiceStore, type ServiceStore } from "../../dev/service/store/store";
 import { initDatabase } from "../../main/core/database";
 import type { ShellWindow } from "../../platform/desktop/window";
@@ -23,16 +25,39 @@ export interface DemoSessionOptions {
   /** The start of the name of the test's own folder under the system's temporary one. */
   folderPrefix: string;
   /**
+   * What answers the interface: the stateful service over the seeded demo
+   * store (the default), or the scripted stand-in alone, whose replies each
+   * test sets (no store; nobody is signed in).
+   */
+  service?: "demo" | "scripted";
+  /**
    * The service's routes over its store, when the test runs tests (the engine
    * behind the runs); the demo's applications then point at this service.
    */
   routes?: readonly Route[];
+  /** Point the demo's applications at this service without its routes (pages that only read them). */
+  pointDemo?: boolean;
+  /** Leave page tours and the "Getting started" panel up, for the checks of them. */
+  keepOverlays?: boolean;
+  /** Wire the main window's sign-in state to the current window (the default). */
+  authState?: boolean;
+  /** Wire the settings bridge over the test's own database (the default). */
+  settings?: boolean;
+  /**
+   * How the owner is signed in before the tests: with the profile the
+   * service answers ("profile", the default over the demo store), with a
+   * session's tokens alone ("tokens"), or not at all ("none", the default
+   * over the scripted stand-in).
+   */
+  signIn?: "profile" | "tokens" | "none";
   /** More registrations, made before the sign-in; each returns its unsubscribe. */
   wire?: (app: InterfaceHarness) => (() => void)[];
   /** Run before the interface closes, after the window is gone (an executor's idle). */
   beforeClose?: () => Promise<void> | void;
   /** Run first after each test, before its window is destroyed. */
   afterEach?: () => void;
+  /** Run after each test, once its window is destroyed. */
+  afterWindow?: () => void;
   /** Run first at the end, before the registrations are undone. */
   beforeTeardown?: () => void;
 }
@@ -40,6 +65,8 @@ export interface DemoSessionOptions {
 export interface DemoSession {
   readonly app: InterfaceHarness;
   readonly store: ServiceStore;
+  /** The settings database (unless `settings: false`). */
+  readonly db: Database;
   /** The test's own folder (removed at the end). */
   readonly folder: string;
   /** The window the test has open; destroyed after each test. */
@@ -61,6 +88,10 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
       if (!store) throw new Error("the service has not started");
       return store;
     },
+    get db() {
+      if (!db) throw new Error("the settings database is not open");
+      return db;
+    },
     get folder() {
       if (!folder) throw new Error("the folder is not made yet");
       return folder;
@@ -69,20 +100,34 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
   };
 
   beforeAll(async () => {
-    store = createServiceStore();
-    seedDemo(store);
+    const scripted = options.service === "scripted";
+    if (!scripted) {
+      store = createServiceStore();
+      seedDemo(store);
+    }
     app = await startInterface({
-      service: options.routes ? { store, routes: options.routes } : { store },
+      service: store ? (options.routes ? { store, routes: options.routes } : { store }) : undefined,
+      keepOverlays: options.keepOverlays,
     });
-    if (options.routes) pointDemoAt(store, app.service.origin);
+    if (store && (options.routes || options.pointDemo)) pointDemoAt(store, app.service.origin);
     folder = mkdtempSync(join(tmpdir(), options.folderPrefix));
-    db = initDatabase(join(folder, "state.db"));
-    unwire.push(
-      wireAuthState(app.shell, app.session.store, () => session.current),
-      wireSettings(app.shell, db),
-      ...(options.wire?.(app) ?? []),
-    );
-    await signInToStore(app, store);
+    if (options.settings !== false) db = initDatabase(join(folder, "state.db"));
+    const live = app;
+    if (options.authState !== false) {
+      unwire.push(wireAuthState(live.shell, live.session.store, () => session.current));
+    }
+    if (db) unwire.push(wireSettings(live.shell, db));
+    unwire.push(...(options.wire?.(live) ?? []));
+    const signIn = options.signIn ?? (scripted ? "none" : "profile");
+    if (signIn !== "none" && !store) throw new Error("signing in needs the demo store");
+    if (signIn === "profile" && store) await signInToStore(live, store);
+    if (signIn === "tokens" && store) {
+      const { accessToken, refreshToken } = store.sessions.issue({
+        userId: DEMO_IDS.user,
+        workspaceId: DEMO_IDS.workspace,
+      });
+      live.session.signIn({ tokens: { accessToken, refreshToken } });
+    }
     mkdirSync(SCREENSHOTS, { recursive: true });
   }, 180_000);
   afterAll(async () => {
@@ -98,6 +143,7 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
     options.afterEach?.();
     await session.current?.destroy().catch(() => {});
     session.current = null;
+    options.afterWindow?.();
   });
   return session;
 }
