@@ -71,6 +71,8 @@ export interface DemoSession {
   readonly folder: string;
   /** The window the test has open; destroyed after each test. */
   current: ShellWindow | null;
+  /** Undoes a test's own registration at the end, with the set-up's. */
+  undoAtEnd(off: () => void): void;
 }
 
 export function useDemoSession(options: DemoSessionOptions): DemoSession {
@@ -97,6 +99,7 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
       return folder;
     },
     current: null,
+    undoAtEnd: (off) => void unwire.push(off),
   };
 
   beforeAll(async () => {
