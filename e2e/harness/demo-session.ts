@@ -30,6 +30,8 @@ export interface DemoSessionOptions {
    * test sets (no store; nobody is signed in).
    */
   service?: "demo" | "scripted";
+  /** More records, put after the demo's and before the interface starts. */
+  seed?: (store: ServiceStore) => void;
   /**
    * The service's routes over its store, when the test runs tests (the engine
    * behind the runs); the demo's applications then point at this service.
@@ -46,10 +48,11 @@ export interface DemoSessionOptions {
   /**
    * How the owner is signed in before the tests: with the profile the
    * service answers ("profile", the default over the demo store), with a
-   * session's tokens alone ("tokens"), or not at all ("none", the default
-   * over the scripted stand-in).
+   * session's tokens alone ("tokens"), with the scripted stand-in's own
+   * session ("scripted"), or not at all ("none", the default over the
+   * scripted stand-in: its tests sign in each on its own).
    */
-  signIn?: "profile" | "tokens" | "none";
+  signIn?: "profile" | "tokens" | "scripted" | "none";
   /** More registrations, made before the sign-in; each returns its unsubscribe. */
   wire?: (app: InterfaceHarness) => (() => void)[];
   /** Run before the interface closes, after the window is gone (an executor's idle). */
@@ -107,6 +110,7 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
     if (!scripted) {
       store = createServiceStore();
       seedDemo(store);
+      options.seed?.(store);
     }
     app = await startInterface({
       service: store ? (options.routes ? { store, routes: options.routes } : { store }) : undefined,
@@ -122,7 +126,10 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
     if (db) unwire.push(wireSettings(live.shell, db));
     unwire.push(...(options.wire?.(live) ?? []));
     const signIn = options.signIn ?? (scripted ? "none" : "profile");
-    if (signIn !== "none" && !store) throw new Error("signing in needs the demo store");
+    if ((signIn === "profile" || signIn === "tokens") && !store) {
+      throw new Error("signing in as the owner needs the demo store");
+    }
+    if (signIn === "scripted") live.session.signIn();
     if (signIn === "profile" && store) await signInToStore(live, store);
     if (signIn === "tokens" && store) {
       const { accessToken, refreshToken } = store.sessions.issue({
