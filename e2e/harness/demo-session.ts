@@ -18,7 +18,7 @@ import { createServiceStore, type ServiceStore } from "../../dev/service/store/s
 import { initDatabase } from "../../main/core/database";
 import type { ShellWindow } from "../../platform/desktop/window";
 import { signInToStore, startInterface, type InterfaceHarness } from "./interface";
-import { wireAuthState, wireSettings } from "./main-window";
+import { wireAuthState, wireSettings, type SelectedBranchHolder } from "./main-window";
 
 export const SCREENSHOTS = join(import.meta.dirname, "..", "..", "out", "screenshots");
 
@@ -46,6 +46,8 @@ export interface DemoSessionOptions {
   authState?: boolean;
   /** Wire the settings bridge over the test's own database (the default). */
   settings?: boolean;
+  /** Where the settings bridge keeps the selected branch (by default it keeps none). */
+  selectedBranch?: SelectedBranchHolder;
   /**
    * How the owner is signed in before the tests: with the profile the
    * service answers ("profile", the default over the demo store), with a
@@ -124,7 +126,7 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
     if (options.authState !== false) {
       unwire.push(wireAuthState(live.shell, live.session.store, () => session.current));
     }
-    if (db) unwire.push(wireSettings(live.shell, db));
+    if (db) unwire.push(wireSettings(live.shell, db, options.selectedBranch));
     unwire.push(...(options.wire?.(live) ?? []));
     const signIn = options.signIn ?? (scripted ? "none" : "profile");
     if ((signIn === "profile" || signIn === "tokens") && !store) {
