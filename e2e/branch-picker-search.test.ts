@@ -1,34 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { initDatabase } from "../main/core/database";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import type { ShellWindow } from "../platform/desktop/window";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { memoryBranchHolder, wireAuthState, wireSettings } from "./harness/main-window";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import type { ServiceStore } from "../dev/service/store/store";
+import { memoryBranchHolder } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The top bar's branch selector in the real main window with 40 branches,
 // more than the branch list's first page: an old branch is found by typing,
 // chosen, and stays chosen in a new window although the first page lacks it.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/shell/chrome/testing/top-bar-page.html";
 const OLD_BRANCH = "release/2019-q4";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
-
 /** Fills the workspace up to 40 branches: one old one, the rest newer than the demo's. */
-function seedBranches() {
+function seedBranches(store: ServiceStore) {
   const main = store.tables.branches.get(DEMO_IDS.mainBranch)!;
   const newest = Math.max(...store.tables.branches.list().map((b) => b.createdAt.getTime()));
   const add = (index: number, name: string, createdAt: Date) =>
@@ -49,41 +36,18 @@ function seedBranches() {
   }
 }
 
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  seedBranches();
-  app = await startInterface({ service: { store } });
-  folder = mkdtempSync(join(tmpdir(), "ridori-branch-picker-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    // The selected branch is kept, so a new window starts on it.
-    wireSettings(app.shell, db, memoryBranchHolder()),
-  );
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+const demo = useDemoSession({
+  folderPrefix: "ridori-branch-picker-",
+  seed: seedBranches,
+  // The selected branch is kept, so a new window starts on it.
+  selectedBranch: memoryBranchHolder(),
+  signIn: "tokens",
 });
 
 async function open(hash: string): Promise<Page> {
-  await current?.destroy().catch(() => {});
-  const opened = await app.open(`${PAGE}#${hash}`);
-  current = opened.window;
+  await demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open(`${PAGE}#${hash}`);
+  demo.current = opened.window;
   await opened.page.setViewportSize({ width: 1280, height: 800 });
   await opened.page.getByTestId("top-app-bar").waitFor({ timeout: UI_TIMEOUT });
   return opened.page;
@@ -92,7 +56,7 @@ async function open(hash: string): Promise<Page> {
 const selector = (page: Page) => page.getByRole("combobox", { name: "Branch" });
 
 it("finds an old branch beyond the first page by typing, chooses it and keeps it", async () => {
-  expect(store.tables.branches.list()).toHaveLength(40);
+  expect(demo.store.tables.branches.list()).toHaveLength(40);
   let page = await open("/tests");
   await selector(page).waitFor({ timeout: UI_TIMEOUT });
   await expect.poll(() => selector(page).innerText(), { timeout: UI_TIMEOUT }).toContain("main");
@@ -111,7 +75,7 @@ it("finds an old branch beyond the first page by typing, chooses it and keeps it
   await page.getByText(`Switched to branch “${OLD_BRANCH}”`).waitFor({ timeout: UI_TIMEOUT });
   expect(await selector(page).innerText()).toContain(OLD_BRANCH);
   expect(
-    app.service.requests.some(
+    demo.app.service.requests.some(
       (request) => request.pathname === "/api/branches" && request.url.includes("search=release"),
     ),
   ).toBe(true);

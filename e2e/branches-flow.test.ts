@@ -1,37 +1,23 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { expect, it } from "vitest";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The branch hooks in the real main window, through the bridge and the proxy,
 // against the stand-in's own branch records: each change shows in the list.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  // The branches belong to a workspace: sign in as the demo user in the demo workspace.
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  await app?.close();
+// The branches belong to a workspace: sign in as the demo user in the demo workspace.
+const demo = useDemoSession({
+  folderPrefix: "ridori-branches-flow-",
+  authState: false,
+  settings: false,
+  signIn: "tokens",
 });
 
 it("creates a branch, renames it and archives it, and the list follows", async () => {
-  app.service.reset();
-  const { page } = await app.open("/testing/branches-flow.html");
+  demo.app.service.reset();
+  const { page } = await demo.app.open("/testing/branches-flow.html");
   const list = page.getByRole("list", { name: "Branches" });
   await list.waitFor({ timeout: UI_TIMEOUT }).catch(async (error: unknown) => {
     await page.screenshot({ path: join(SCREENSHOTS, "branches-flow-failed.png") });
@@ -61,7 +47,7 @@ it("creates a branch, renames it and archives it, and the list follows", async (
   await page.screenshot({ path: join(SCREENSHOTS, "branches-flow-archived.png") });
 
   // The service holds what the page showed: one rename and one archive, in that order.
-  const changes = app.service.requests
+  const changes = demo.app.service.requests
     .filter(
       (request) => request.method === "PATCH" && request.pathname.startsWith("/api/branches/"),
     )

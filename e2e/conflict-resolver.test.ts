@@ -1,51 +1,37 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
+import { describe, expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { DEMO_MERGE_REQUEST_IDS as MR } from "../dev/service/seed/demo-merge-requests";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The conflict resolver and the change diff in the interface's own build,
 // against the stand-in's demo workspace: dragging in the new version, the
 // sticky headings, the layout by window width, and the demo's test conflict
 // resolved end to end and opened again for review.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let current: Awaited<ReturnType<InterfaceHarness["open"]>>["window"] | null = null;
-let unwire: (() => void) | undefined;
 let testConflictId: string;
 
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  pointDemoAt(store, app.service.origin);
-  unwire = wireAuthState(app.shell, app.session.store, () => current);
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  testConflictId = store.tables.testConflicts
-    .list({ ref: MR.featureIntoMain })
-    .find((c) => c.status === "PENDING")!.id;
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  unwire?.();
-  await app?.close();
+const demo = useDemoSession({
+  folderPrefix: "ridori-conflict-resolver-",
+  seed: (store) => {
+    testConflictId = store.tables.testConflicts
+      .list({ ref: MR.featureIntoMain })
+      .find((c) => c.status === "PENDING")!.id;
+  },
+  pointDemo: true,
+  settings: false,
+  signIn: "tokens",
 });
 
 async function openPage(search: string, size = { width: 1280, height: 860 }): Promise<Page> {
-  current?.destroy().catch(() => {});
-  const opened = await app.open(`/merge-requests/resolver/testing/resolver-page.html?${search}`);
-  current = opened.window;
+  demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open(
+    `/merge-requests/resolver/testing/resolver-page.html?${search}`,
+  );
+  demo.current = opened.window;
   const { page } = opened;
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

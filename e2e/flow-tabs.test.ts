@@ -1,43 +1,34 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
 
 // The sign-in flow's four tabs and its used-by dialog in the real main window
 // against the stateful stand-in: a new current version survives a reload.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
 let flowId = "";
 
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  flowId = store.tables.flows.list().find((flow) => flow.name === "Sign in as the demo user")!.id;
-  app = await startInterface({ service: { store } });
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  await app?.close();
+const demo = useDemoSession({
+  folderPrefix: "ridori-flow-tabs-",
+  seed: (store) => {
+    flowId = store.tables.flows.list().find((flow) => flow.name === "Sign in as the demo user")!.id;
+  },
+  authState: false,
+  settings: false,
+  signIn: "tokens",
 });
 
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: join(SCREENSHOTS, `flow-tabs-${name}.png`) });
 };
 
 async function openPage(): Promise<Page> {
-  const opened = (await app.open(`/test-cases/testing/flow-tabs-page.html?flowId=${flowId}`)).page;
+  const opened = (await demo.app.open(`/test-cases/testing/flow-tabs-page.html?flowId=${flowId}`))
+    .page;
   await opened.setViewportSize({ width: 1400, height: 900 });
   await opened
     .getByRole("region", { name: "About this flow" })
@@ -50,7 +41,7 @@ async function openPage(): Promise<Page> {
 }
 
 it("shows the flow's steps, users, history and comparison, and keeps a new current version", async () => {
-  app.service.reset();
+  demo.app.service.reset();
   let page = await openPage();
   await page
     .getByRole("region", { name: "Steps" })

@@ -1,53 +1,32 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initDatabase } from "../main/core/database";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createUiStateDao } from "../main/core/ui-state";
-import type { ShellWindow } from "../platform/desktop/window";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireSettings } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The getting-started roadmap in the real main window, moved with real
 // pointer events: the drag toolkit's activation distance, the margins while
 // dragging and on the drop, and the re-clamping on resize and on opening a
 // dragged pill, with the onboarding record read through the proxy.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/shell/onboarding/testing/roadmap-page.html";
 const WIDTH = 1000;
 const HEIGHT = 700;
 
-let app: InterfaceHarness;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  app = await startInterface({ keepOverlays: true });
-  folder = mkdtempSync(join(tmpdir(), "ridori-roadmap-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(wireSettings(app.shell, db));
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+const demo = useDemoSession({
+  folderPrefix: "ridori-roadmap-",
+  service: "scripted",
+  keepOverlays: true,
+  authState: false,
 });
 beforeEach(() => {
-  app.service.reset();
-  app.session.signIn();
-  app.service.on(
+  demo.app.service.reset();
+  demo.app.session.signIn();
+  demo.app.service.on(
     "GET",
     "/api/workspace/onboarding",
-    app.service.authenticated({
+    demo.app.service.authenticated({
       status: 200,
       body: {
         success: true,
@@ -59,10 +38,6 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
-});
 
 interface Box {
   x: number;
@@ -73,8 +48,8 @@ interface Box {
 
 /** Opens the page with the roadmap's stored state for the workspace set first. */
 async function open(entry: Record<string, unknown> | null): Promise<Page> {
-  const opened = await app.open(`${PAGE}#/dashboard`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}#/dashboard`);
+  demo.current = opened.window;
   const page = opened.page;
   const problems: string[] = [];
   page.on("console", (message) => {
@@ -237,7 +212,7 @@ describe("the roadmap under the pointer", () => {
   it("a position stored in a larger window is clamped when the card appears", async () => {
     // As after a restart: the document kept from a larger window is there
     // before the page loads, and the page reads it before the record arrives.
-    createUiStateDao(db).setUiState({
+    createUiStateDao(demo.db).setUiState({
       gettingStarted: { byWorkspace: { "w-1": { pos: { left: 1500, top: 900 } } } },
     });
     const page = await open(null);
@@ -249,10 +224,10 @@ describe("the roadmap under the pointer", () => {
   });
 
   it("the completed card offers Start exploring, and its menu closes it", async () => {
-    app.service.on(
+    demo.app.service.on(
       "GET",
       "/api/workspace/onboarding",
-      app.service.authenticated({
+      demo.app.service.authenticated({
         status: 200,
         body: {
           success: true,

@@ -1,69 +1,52 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { BridgeOs } from "../bridges/main-window";
 import { LATEST_RELEASE_NOTES } from "../dev/service/seed/releases";
 import { REMOTE_IMAGE_LINK } from "../renderer/shell/whats-new/content";
-import { initDatabase } from "../main/core/database";
 import { registerSystemBridge } from "../main/shell/system-bridge";
 import { createDesktopPort } from "../platform/desktop/desktop-port";
 import type { ShellWindow } from "../platform/desktop/window";
-import { pageOf, startInterface, type InterfaceHarness } from "./harness/interface";
-import { createMainWindow, TEST_FIXED_VALUES, wireSettings } from "./harness/main-window";
+import { pageOf } from "./harness/interface";
+import { createMainWindow, TEST_FIXED_VALUES } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The help menu, the window's key handler and the release notes in real
 // Chromium: what the sanitiser leaves of hostile notes, where a click on a
 // link goes, the paged feed against a scripted service, and the keys on
 // Linux, Windows and macOS.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const PAGE = "/shell/help/testing/help-page.html";
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let db: Database;
-let folder: string;
 const opened: string[] = [];
 const windows: ShellWindow[] = [];
-const unwire: (() => void)[] = [];
 
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  folder = mkdtempSync(join(tmpdir(), "ridori-help-"));
-  db = initDatabase(join(folder, "state.db"));
-  const port = createDesktopPort(app.shell);
-  unwire.push(
-    wireSettings(app.shell, db),
+const demo = useDemoSession({
+  folderPrefix: "ridori-help-",
+  service: "scripted",
+  authState: false,
+  signIn: "scripted",
+  wire: (app) => [
     registerSystemBridge({
-      ipc: port.ipc,
+      ipc: createDesktopPort(app.shell).ipc,
       openExternal: async (url) => void opened.push(url),
       getMainWindowId: () => null,
       reloadIgnoringCache: () => {},
       getLocaleCountryCode: () => "",
     }),
-  );
-  app.session.signIn();
-}, 120_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+  ],
 });
 afterEach(async () => {
   for (const win of windows.splice(0)) await win.destroy().catch(() => {});
   opened.length = 0;
-  app.service.reset();
+  demo.app.service.reset();
 });
 
 async function open(query: string, os: BridgeOs = "linux"): Promise<Page> {
-  const win = await createMainWindow(app.shell, { ...TEST_FIXED_VALUES, os });
+  const win = await createMainWindow(demo.app.shell, { ...TEST_FIXED_VALUES, os });
   windows.push(win);
   await win.loadApp(`${PAGE}?${query}`);
   return pageOf(win);
@@ -286,10 +269,10 @@ const release = (n: number) => ({
 });
 
 function scriptReleases(delays: Record<number, number>, failing: () => boolean = () => false) {
-  app.service.on(
+  demo.app.service.on(
     "GET",
     "/api/releases",
-    app.service.authenticated((request) => {
+    demo.app.service.authenticated((request) => {
       if (failing()) {
         return { status: 500, body: { success: false, error: { code: "Internal", message: "x" } } };
       }
@@ -342,7 +325,9 @@ describe("What's new feed in Chromium", () => {
     }
     await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(500);
-    const pages = app.service.requestsTo("GET", "/api/releases").map((r) => r.query.get("page"));
+    const pages = demo.app.service
+      .requestsTo("GET", "/api/releases")
+      .map((r) => r.query.get("page"));
     // Under strict mode the first mount's request is cancelled and asked again.
     expect([...new Set(pages)]).toEqual(["1", "2", "3"]);
     expect(pages.filter((n) => n !== "1")).toEqual(["2", "3"]);

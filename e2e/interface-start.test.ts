@@ -1,55 +1,24 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { initDatabase } from "../main/core/database";
+import { describe, expect, it } from "vitest";
 import { IpcChannel } from "../main/core/ipc-channels";
-import type { ShellWindow } from "../platform/desktop/window";
-import { pageOf, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { pageOf } from "./harness/interface";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The shipped page's start in the real main window: the booted interface,
 // the boot error screen when the interface module cannot load (here, for
 // want of the main window's bridge, which it reads as it loads), the plain
 // text when the boot error module is lost too, and the crash screen.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const CRASH_TITLE = "Something broke on our side";
 
-let app: InterfaceHarness;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  folder = mkdtempSync(join(tmpdir(), "ridori-start-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-}, 120_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
-});
+const demo = useDemoSession({ folderPrefix: "ridori-start-", service: "scripted" });
 
 /** A window without the main window's bridge, on the shipped page. */
 async function openWithoutBridge(block: RegExp | null = null): Promise<Page> {
-  const win = await app.shell.createWindow({});
-  current = win;
+  const win = await demo.app.shell.createWindow({});
+  demo.current = win;
   const page = pageOf(win);
   if (block !== null) await page.route(block, (route) => route.abort("failed"));
   await win.loadApp("/index.html#/dashboard");
@@ -58,10 +27,10 @@ async function openWithoutBridge(block: RegExp | null = null): Promise<Page> {
 
 describe("the shipped page", () => {
   it("starts the interface: title, typeface, theme, and the first page behind the gate", async () => {
-    app.service.reset();
-    app.session.signIn();
-    const opened = await app.open("/index.html#/dashboard");
-    current = opened.window;
+    demo.app.service.reset();
+    demo.app.session.signIn();
+    const opened = await demo.app.open("/index.html#/dashboard");
+    demo.current = opened.window;
     const { page } = opened;
     await page
       .getByRole("heading", { level: 1, name: "Dashboard", exact: true })
@@ -126,9 +95,11 @@ describe("the shipped page", () => {
 
   it("shows the crash screen for an application-level render error, and reloads on the dashboard", async () => {
     const reloads: unknown[] = [];
-    unwire.push(app.shell.ipc.handle(IpcChannel.system.reloadWindow, () => void reloads.push(1)));
-    const opened = await app.open("/testing/crash-page.html#/tests/42");
-    current = opened.window;
+    demo.undoAtEnd(
+      demo.app.shell.ipc.handle(IpcChannel.system.reloadWindow, () => void reloads.push(1)),
+    );
+    const opened = await demo.app.open("/testing/crash-page.html#/tests/42");
+    demo.current = opened.window;
     const { page } = opened;
     await page.getByRole("heading", { name: CRASH_TITLE }).waitFor({ timeout: UI_TIMEOUT });
     await page.screenshot({ path: join(SCREENSHOTS, "crash-screen.png") });
@@ -140,14 +111,14 @@ describe("the shipped page", () => {
 
 describe("a refused run start's payment toast", () => {
   it("names the numbers, turns into the reserve notice once the balance loads, and stays one toast", async () => {
-    app.service.reset();
-    app.session.signIn();
+    demo.app.service.reset();
+    demo.app.session.signIn();
     let answer: () => void = () => {};
     const balanceAsked = new Promise<void>((resolve) => (answer = resolve));
-    app.service.on(
+    demo.app.service.on(
       "GET",
       "/api/billing/balance",
-      app.service.authenticated(async () => {
+      demo.app.service.authenticated(async () => {
         await balanceAsked;
         return {
           status: 200,
@@ -163,8 +134,8 @@ describe("a refused run start's payment toast", () => {
         };
       }),
     );
-    const opened = await app.open("/testing/payment-toast-page.html");
-    current = opened.window;
+    const opened = await demo.app.open("/testing/payment-toast-page.html");
+    demo.current = opened.window;
     const { page } = opened;
     await page.locator('[data-auth="authenticated"]').waitFor({ timeout: UI_TIMEOUT });
     await page.evaluate(

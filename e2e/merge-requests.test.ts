@@ -1,58 +1,22 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The merge-request list and page in the real main window against the demo
 // workspace: narrowing the list, the feature request's changes, resolving
 // each conflict in place of the page, merging into main, and closing
 // another request from the list, each lasting through a reload.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let current: ShellWindow | null = null;
-let db: Database;
-let folder: string;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  folder = mkdtempSync(join(tmpdir(), "ridori-merge-requests-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+const demo = useDemoSession({
+  folderPrefix: "ridori-merge-requests-",
   // Filters are remembered for the account: a case that stopped half way
   // must not leave the next one looking at a narrowed list.
-  db.prepare("DELETE FROM ui_state").run();
+  afterWindow: () => void demo.db.prepare("DELETE FROM ui_state").run(),
 });
 
 const shot = (page: Page, name: string) =>
@@ -60,9 +24,9 @@ const shot = (page: Page, name: string) =>
 
 /** A new window stands in for a reload: the page loads again from the service. */
 async function open(hash: string) {
-  await current?.destroy().catch(() => {});
-  const opened = await app.open(`${PAGE}#${hash}`);
-  current = opened.window;
+  await demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open(`${PAGE}#${hash}`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1360, height: 820 });
   await page.evaluate(() => document.fonts.ready);
@@ -203,7 +167,7 @@ it(
     await again.waitFor({ timeout: UI_TIMEOUT });
     await expect.poll(() => again.innerText(), { timeout: UI_TIMEOUT }).toContain("Closed");
     expect(
-      store.tables.mergeRequests.list().find((mr) => mr.title === "Sync with main")?.status,
+      demo.store.tables.mergeRequests.list().find((mr) => mr.title === "Sync with main")?.status,
     ).toBe("CLOSED");
   },
   LONG,

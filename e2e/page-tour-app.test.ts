@@ -1,56 +1,30 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initDatabase } from "../main/core/database";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createUiStateDao } from "../main/core/ui-state";
-import type { ShellWindow } from "../platform/desktop/window";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The results tour in the real main window: the root layout's one overlay
 // finds the real sidebar's Results item, and the user's record reaches the
 // main process's interface-state store, so the tour does not come back.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const PAGE = "/testing/routes-page.html";
 /** The results page is a placeholder: only the sidebar anchor shows, so the tour waits the full 5.1 s. */
 const TOUR_TIMEOUT = 20_000;
 
-let app: InterfaceHarness;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  app = await startInterface({ keepOverlays: true });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  folder = mkdtempSync(join(tmpdir(), "ridori-tours-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(wireAuthState(app.shell, app.session.store, () => current));
-  unwire.push(wireSettings(app.shell, db));
-}, 120_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+const demo = useDemoSession({
+  folderPrefix: "ridori-tours-",
+  service: "scripted",
+  keepOverlays: true,
 });
 beforeEach(() => {
-  app.service.reset();
-  app.session.signIn();
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+  demo.app.service.reset();
+  demo.app.session.signIn();
 });
 
 async function open(hash: string): Promise<Page> {
-  const opened = await app.open(`${PAGE}${hash}`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}${hash}`);
+  demo.current = opened.window;
   await opened.page.setViewportSize({ width: 1280, height: 800 });
   return opened.page;
 }
@@ -68,15 +42,15 @@ describe("the results tour in the main window", () => {
 
     await card.getByRole("button", { name: "Done" }).click();
     await expect.poll(() => card.count()).toBe(0);
-    const userId = app.session.store.getRendererState();
+    const userId = demo.app.session.store.getRendererState();
     expect(userId.status).toBe("authenticated");
     const id = "user" in userId ? userId.user.id : "";
     // The whole document reaches the main process's store after its short coalescing wait.
     await expect
-      .poll(() => (createUiStateDao(db).getUiState() as { tours?: unknown } | null)?.tours)
+      .poll(() => (createUiStateDao(demo.db).getUiState() as { tours?: unknown } | null)?.tours)
       .toEqual({ [id]: { seen: ["results"], skipStreak: 0 } });
 
-    await current!.destroy();
+    await demo.current!.destroy();
     const again = await open("#/results");
     await again.waitForTimeout(6_000);
     expect(await again.getByRole("dialog").count()).toBe(0);

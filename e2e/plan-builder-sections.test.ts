@@ -1,44 +1,25 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState } from "./harness/main-window";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The plan builder's sections over one form against the stand-in's demo
 // workspace: what is typed and picked in each section, and the save
 // blocker following every change.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let current: Awaited<ReturnType<InterfaceHarness["open"]>>["window"] | null = null;
-let unwire: (() => void) | undefined;
-
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  pointDemoAt(store, app.service.origin);
-  unwire = wireAuthState(app.shell, app.session.store, () => current);
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  unwire?.();
-  await app?.close();
+const demo = useDemoSession({
+  folderPrefix: "ridori-plan-builder-",
+  pointDemo: true,
+  settings: false,
+  signIn: "tokens",
 });
 
 async function openPage(): Promise<Page> {
-  const opened = await app.open("/plans/builder/testing/builder-sections-page.html");
-  current = opened.window;
+  const opened = await demo.app.open("/plans/builder/testing/builder-sections-page.html");
+  demo.current = opened.window;
   const { page } = opened;
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

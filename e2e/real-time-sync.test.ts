@@ -1,59 +1,28 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { UnreadCount } from "../api/notifications";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { IpcChannel } from "../main/core/ipc-channels";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The real-time sync in the real main window: pushes reach the page through
 // the window's bridge as the main process sends them, and what they make
 // stale is read again through the proxy from the stand-in's own records.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PLAN = "a1b2c3d4-0000-4000-8000-000000000001";
 const RUN = "a1b2c3d4-0000-4000-8000-000000000002";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  folder = mkdtempSync(join(tmpdir(), "ridori-sync-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const demo = useDemoSession({ folderPrefix: "ridori-sync-" });
 
 /** Another member of the workspace creates a branch through the service. */
 async function memberCreatesBranch(name: string): Promise<void> {
-  const lead = store.sessions.issue({ userId: DEMO_IDS.lead, workspaceId: DEMO_IDS.workspace });
-  const answer = await fetch(`${app.service.origin}/api/branches`, {
+  const lead = demo.store.sessions.issue({
+    userId: DEMO_IDS.lead,
+    workspaceId: DEMO_IDS.workspace,
+  });
+  const answer = await fetch(`${demo.app.service.origin}/api/branches`, {
     method: "POST",
     headers: { Authorization: `Bearer ${lead.accessToken}`, "Content-Type": "application/json" },
     body: JSON.stringify({ name }),
@@ -68,14 +37,14 @@ const branchChange = (actorUserId: string | null) => ({
   ids: ["x"],
   actorUserId,
 });
-const branchReads = () => app.service.requestsTo("GET", "/api/branches").length;
+const branchReads = () => demo.app.service.requestsTo("GET", "/api/branches").length;
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
 
 it("pushes refresh what they concern, show the pushed count, and open pages", async () => {
-  app.service.reset();
-  const opened = await app.open("/testing/sync-page.html#/dashboard");
-  current = opened.window;
+  demo.app.service.reset();
+  const opened = await demo.app.open("/testing/sync-page.html#/dashboard");
+  demo.current = opened.window;
   const { page } = opened;
   const list = page.getByRole("list", { name: "Branches" });
   await list.waitFor({ timeout: UI_TIMEOUT }).catch(async (error: unknown) => {
@@ -87,7 +56,7 @@ it("pushes refresh what they concern, show the pushed count, and open pages", as
   // Another member's change shows once its push arrives.
   await memberCreatesBranch("release-train");
   const readsBefore = branchReads();
-  current.send(IpcChannel.entityChanged.received, branchChange(DEMO_IDS.lead));
+  demo.current.send(IpcChannel.entityChanged.received, branchChange(DEMO_IDS.lead));
   await list.getByText("release-train", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
   expect(branchReads()).toBe(readsBefore + 1);
 
@@ -95,15 +64,15 @@ it("pushes refresh what they concern, show the pushed count, and open pages", as
   // its count before the count's own read has answered.
   let answerCount: () => void = () => {};
   const held = new Promise<void>((resolve) => (answerCount = resolve));
-  app.service.on("GET", UnreadCount.ENDPOINT.path, async () => {
+  demo.app.service.on("GET", UnreadCount.ENDPOINT.path, async () => {
     await held;
     return { body: { success: true, data: { count: 7 } } };
   });
   const readsOfOwn = branchReads();
-  const countReads = () => app.service.requestsTo("GET", UnreadCount.ENDPOINT.path).length;
+  const countReads = () => demo.app.service.requestsTo("GET", UnreadCount.ENDPOINT.path).length;
   const countReadsBefore = countReads();
-  current.send(IpcChannel.entityChanged.received, branchChange(DEMO_IDS.user));
-  current.send(IpcChannel.notifications.created, {
+  demo.current.send(IpcChannel.entityChanged.received, branchChange(DEMO_IDS.user));
+  demo.current.send(IpcChannel.notifications.created, {
     workspaceId: DEMO_IDS.workspace,
     userId: DEMO_IDS.user,
     notification: {},
@@ -117,7 +86,7 @@ it("pushes refresh what they concern, show the pushed count, and open pages", as
   await page.screenshot({ path: join(SCREENSHOTS, "real-time-sync-dashboard.png") });
 
   // A test saved in the step panel: its branch is selected and its page opens.
-  current.send(IpcChannel.testCase.saved, { testId: "t-9", branchId: DEMO_IDS.featureBranch });
+  demo.current.send(IpcChannel.testCase.saved, { testId: "t-9", branchId: DEMO_IDS.featureBranch });
   await heading(page, "Test t-9");
   await page
     .getByLabel("Selected branch")
@@ -126,18 +95,18 @@ it("pushes refresh what they concern, show the pushed count, and open pages", as
   expect(await page.evaluate(() => window.location.hash)).toBe("#/tests/t-9");
 
   // A click on a finished run's notification opens the run.
-  current.send(IpcChannel.testRuns.openResult, { planId: PLAN, runId: RUN });
+  demo.current.send(IpcChannel.testRuns.openResult, { planId: PLAN, runId: RUN });
   await heading(page, `Run ${RUN} of plan ${PLAN}`);
   await page.screenshot({ path: join(SCREENSHOTS, "real-time-sync-run.png") });
 
   // Signed out, the entity sync is gone: a change pushed now reads nothing.
-  app.session.store.setUnauthenticated();
+  demo.app.session.store.setUnauthenticated();
   await page.getByText("Signed out").waitFor({ timeout: UI_TIMEOUT });
   await page.evaluate(() => (window.location.hash = "#/dashboard"));
   await heading(page, "Dashboard");
   const readsSignedOut = branchReads();
-  current.send(IpcChannel.entityChanged.received, branchChange(null));
-  current.send(IpcChannel.notifications.created, {
+  demo.current.send(IpcChannel.entityChanged.received, branchChange(null));
+  demo.current.send(IpcChannel.notifications.created, {
     workspaceId: DEMO_IDS.workspace,
     userId: DEMO_IDS.user,
     notification: {},
@@ -145,7 +114,7 @@ it("pushes refresh what they concern, show the pushed count, and open pages", as
   });
   // The saved-test hook stays mounted whatever the state: its navigation is
   // the mark that the earlier pushes have been handled.
-  current.send(IpcChannel.testCase.saved, { testId: "t-10", branchId: DEMO_IDS.mainBranch });
+  demo.current.send(IpcChannel.testCase.saved, { testId: "t-10", branchId: DEMO_IDS.mainBranch });
   await heading(page, "Test t-10");
   expect(branchReads()).toBe(readsSignedOut);
   expect(await badge.innerText()).not.toBe("12");

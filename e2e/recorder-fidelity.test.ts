@@ -1,53 +1,25 @@
-import { readFileSync, readdirSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoadedStep } from "../api/steps";
-import type { LoadedTestCaseVersion } from "../api/test-cases";
 import type { ActionInContext, ElementSnapshot } from "../api/recorder/records";
-import { runTest } from "../main/test-runner/run-test";
-import { launchTestBrowser } from "../main/test-runner/test-support/browser";
-import {
-  startFixtureServer,
-  type FixtureServer,
-} from "../main/test-runner/test-support/fixture-server";
 import { elementAssertionData, presetChoice } from "../platform/pages/recorder-ui/assertion";
 import { actionsToSteps } from "../platform/recorder/action-steps";
+import { until, type RecorderRun } from "../platform/recorder/test-support/recorder-process";
 import {
-  startRecorder,
-  until,
-  type RecorderRun,
-} from "../platform/recorder/test-support/recorder-process";
+  fixturePages,
+  replaySteps,
+  startRecording,
+  useReplayBench,
+} from "./harness/recorder-bench";
 
 // Pages whose ways have cost recordings their replay, recorded through the
 // recorder program in headless Chromium and replayed by the engine: a list
 // that toggles on release and redraws, a count with hidden wordings, an
 // input redrawn under a resting pointer, and ids a framework makes up.
 
-const FIXTURES = join(
-  import.meta.dirname,
-  "..",
-  "platform",
-  "recorder",
-  "test-support",
-  "fixtures",
-);
-const PAGES = Object.fromEntries(
-  readdirSync(FIXTURES).map((name) => [`/${name}`, readFileSync(join(FIXTURES, name), "utf8")]),
-);
 const SLOW = { timeout: 240_000 };
 
-let server: FixtureServer;
-let replayBrowser: Browser;
-
-beforeAll(async () => {
-  [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
-}, 120_000);
-
-afterAll(async () => {
-  await replayBrowser?.close();
-  await server?.close();
-});
+const bench = useReplayBench(fixturePages());
 
 type Action = ActionInContext["action"] & { elementSnapshot?: ElementSnapshot };
 const actionOf = (a: ActionInContext) => a.action as Action;
@@ -63,42 +35,8 @@ async function snapshotOf(recorder: RecorderRun, query: string): Promise<Element
 }
 
 /** The recorded steps and any extra ones, replayed by the engine on a fresh page. */
-async function replay(path: string, steps: LoadedStep[]) {
-  const version: LoadedTestCaseVersion = {
-    testCaseVersionId: "recorded",
-    versionNumber: 0,
-    authorId: "u1",
-    author: { id: "u1", firstName: null, lastName: null, email: "u@x.test", avatar: null },
-    testCase: {
-      id: "draft",
-      identifier: "draft",
-      name: "Recorded",
-      description: null,
-      instructions: null,
-      workspaceId: "",
-      applicationId: "app",
-    },
-    datatables: [],
-    steps: steps.map((step, orderIndex) => ({ ...step, orderIndex })),
-  };
-  const context = await replayBrowser.newContext();
-  const page = await context.newPage();
-  const failures: string[] = [];
-  const result = await runTest({
-    testCase: version,
-    initialUrl: server.url(path),
-    runType: "local",
-    existingPage: page,
-    delay: 0,
-    assertionTimeoutMs: 5000,
-    callbacks: {
-      stepResult: (e) => {
-        if (e.status === "fail") failures.push(`${e.step.type}: ${e.error?.message}`);
-      },
-    },
-  });
-  return { result, failures, page, close: () => context.close() };
-}
+const replay = (path: string, steps: LoadedStep[]) =>
+  replaySteps(bench.browser, { url: bench.server.url(path), steps, assertionTimeoutMs: 5000 });
 
 /** An assertion step as the step panel makes it from the element's snapshot. */
 function assertionStep(snapshot: ElementSnapshot): LoadedStep {
@@ -115,16 +53,7 @@ function assertionStep(snapshot: ElementSnapshot): LoadedStep {
 }
 
 async function record(path: string, act: (page: Page, recorder: RecorderRun) => Promise<void>) {
-  const recorder = startRecorder({ url: server.url(path) });
-  try {
-    await recorder.waitFor("pageNavigated");
-    const { page } = await recorder.attach();
-    await act(page, recorder);
-    return recorder;
-  } catch (error) {
-    await recorder.stop();
-    throw error;
-  }
+  return (await startRecording(bench.server.url(path), act)).recorder;
 }
 
 describe("a to-do list that toggles on release and counts in hidden wordings", SLOW, () => {

@@ -1,21 +1,14 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { LoadedStep } from "../api/steps";
-import type { LoadedTestCaseVersion } from "../api/test-cases";
-import { runTest } from "../main/test-runner/run-test";
-import { launchTestBrowser } from "../main/test-runner/test-support/browser";
-import {
-  startFixtureServer,
-  type FixtureServer,
-} from "../main/test-runner/test-support/fixture-server";
 import { actionsToSteps } from "../platform/recorder/action-steps";
+import { until } from "../platform/recorder/test-support/recorder-process";
 import {
-  startRecorder,
-  until,
-  type RecorderRun,
-} from "../platform/recorder/test-support/recorder-process";
+  fixturePages,
+  replaySteps,
+  startRecording,
+  useReplayBench,
+} from "./harness/recorder-bench";
 
 // Pages recorded through the recorder program as they are, then replayed by
 // the engine after their markup moved (the app wrapped in new blocks, a block
@@ -24,21 +17,7 @@ import {
 // unchanged. Each page keeps what the user did by item, so a step that acts
 // on a wrong element shows in its end state whatever the engine reports.
 
-const FIXTURES = join(
-  import.meta.dirname,
-  "..",
-  "platform",
-  "recorder",
-  "test-support",
-  "fixtures",
-);
 const APPS = ["moved-todo.html", "moved-signup.html", "moved-settings.html", "moved-frame.html"];
-const PAGES = Object.fromEntries(
-  [...APPS, "moved-frame-messages.html"].map((name) => [
-    `/${name}`,
-    readFileSync(join(FIXTURES, name), "utf8"),
-  ]),
-);
 const CHANGES = [
   "wrap",
   "before",
@@ -50,8 +29,7 @@ const CHANGES = [
 ] as const;
 const SLOW = { timeout: 300_000 };
 
-let server: FixtureServer;
-let replayBrowser: Browser;
+const bench = useReplayBench(fixturePages([...APPS, "moved-frame-messages.html"]));
 
 interface Recorded {
   steps: LoadedStep[];
@@ -69,11 +47,8 @@ async function record(
   act: (page: Page) => Promise<void>,
   actions: number,
 ): Promise<Recorded> {
-  const recorder: RecorderRun = startRecorder({ url: server.url(`/${app}`) });
+  const { recorder, page } = await startRecording(bench.server.url(`/${app}`), act);
   try {
-    await recorder.waitFor("pageNavigated");
-    const { page } = await recorder.attach();
-    await act(page);
     await until(
       () =>
         recorder.actions().filter((a) => ["click", "check", "fill"].includes(a.action.name))
@@ -88,61 +63,33 @@ async function record(
 
 /** The recorded steps replayed by the engine on a fresh page of the changed app. */
 async function replay(app: string, change: string, steps: LoadedStep[]) {
-  const url = server.url(`/${app}?change=${change}`);
-  const version: LoadedTestCaseVersion = {
-    testCaseVersionId: "recorded",
-    versionNumber: 0,
-    authorId: "u1",
-    author: { id: "u1", firstName: null, lastName: null, email: "u@x.test", avatar: null },
-    testCase: {
-      id: "draft",
-      identifier: "draft",
-      name: "Recorded",
-      description: null,
-      instructions: null,
-      workspaceId: "",
-      applicationId: "app",
-    },
-    datatables: [],
-    steps: steps.map((step, orderIndex) => {
-      // The recorded page's address becomes the changed page's.
-      const data = { ...(step.data as Record<string, unknown>) };
-      if (step.type === "GOTO") data.url = url;
-      // A miss waits out the element's time-out on each recorded path
-      // before healing; a short one keeps the corpus quick.
-      if (data.element) data.element = { ...(data.element as object), wait: 1500 };
-      return { ...step, data, orderIndex } as LoadedStep;
-    }),
-  };
-  const context = await replayBrowser.newContext();
-  const page = await context.newPage();
-  const failures: string[] = [];
+  const url = bench.server.url(`/${app}?change=${change}`);
+  const moved = steps.map((step) => {
+    // The recorded page's address becomes the changed page's.
+    const data = { ...(step.data as Record<string, unknown>) };
+    if (step.type === "GOTO") data.url = url;
+    // A miss waits out the element's time-out on each recorded path
+    // before healing; a short one keeps the corpus quick.
+    if (data.element) data.element = { ...(data.element as object), wait: 1500 };
+    return { ...step, data } as LoadedStep;
+  });
   const warnings: string[] = [];
   const warn = console.warn;
   console.warn = (...args: unknown[]) => void warnings.push(args.map(String).join(" "));
   try {
-    const result = await runTest({
-      testCase: version,
-      initialUrl: url,
-      runType: "local",
-      existingPage: page,
-      delay: 0,
-      assertionTimeoutMs: 3000,
-      callbacks: {
-        stepResult: (e) => {
-          if (e.status === "fail") failures.push(`${e.step.type}: ${e.error?.message}`);
-        },
-      },
-    });
-    return { passed: result.passed, failures, warnings, state: await endState(page) };
+    const run = await replaySteps(bench.browser, { url, steps: moved, assertionTimeoutMs: 3000 });
+    try {
+      const { failures } = run;
+      return { passed: run.result.passed, failures, warnings, state: await endState(run.page) };
+    } finally {
+      await run.close();
+    }
   } finally {
     console.warn = warn;
-    await context.close();
   }
 }
 
 beforeAll(async () => {
-  [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
   const [todo, signup, settings, framed] = await Promise.all([
     record(
       "moved-todo.html",
@@ -187,11 +134,6 @@ beforeAll(async () => {
   recorded.set("moved-signup.html", signup);
   recorded.set("moved-settings.html", settings);
 }, 240_000);
-
-afterAll(async () => {
-  await replayBrowser?.close();
-  await server?.close();
-});
 
 describe("replaying recordings after the page's markup moved", SLOW, () => {
   it("records what each app's end state shows", () => {

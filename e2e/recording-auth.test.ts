@@ -1,51 +1,39 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { IpcChannel } from "../main/core/ipc-channels";
-import type { ShellWindow } from "../platform/desktop/window";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { DEMO_AUTH_IDS } from "../dev/service/seed/demo-auth";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The recording form's authentication section in the real main window,
 // against the demo workspace: the saved flow of the Local environment, the
 // missing one of Staging, and the two dialogs the section opens. The local
 // credentials store is a small one of the test's own behind its channels.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/authoring/recording/testing/auth-section-page.html";
 const C = IpcChannel.roleCredentialsLocal;
 
-let app: InterfaceHarness;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
 const T = "2026-03-01T10:00:00.000Z";
-let rows: Record<string, string>[] = [];
+const row = (id: string, roleId: string, environmentId: string, username: string) => ({
+  id,
+  roleId,
+  environmentId,
+  username,
+  passwordPreview: "••••••••",
+  createdAt: T,
+  updatedAt: T,
+});
+let rows: Record<string, string>[] = [
+  row("local-1", DEMO_IDS.role, DEMO_IDS.local, "demo@tasklight.test"),
+];
 
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  pointDemoAt(store, app.service.origin);
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  const row = (id: string, roleId: string, environmentId: string, username: string) => ({
-    id,
-    roleId,
-    environmentId,
-    username,
-    passwordPreview: "••••••••",
-    createdAt: T,
-    updatedAt: T,
-  });
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
+const demo = useDemoSession({
+  folderPrefix: "ridori-recording-auth-",
+  pointDemo: true,
+  settings: false,
+  signIn: "tokens",
+  wire: (app) => [
     app.shell.ipc.handle(C.list, () => rows),
     app.shell.ipc.handle(C.create, (_event, payload) => {
       const { roleId, environmentId, username } = payload as Record<string, string>;
@@ -53,22 +41,12 @@ beforeAll(async () => {
       rows = [...rows, row(id, roleId!, environmentId!, username!)];
       return { id };
     }),
-  );
-  rows = [row("local-1", DEMO_IDS.role, DEMO_IDS.local, "demo@tasklight.test")];
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await app?.close();
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+  ],
 });
 
 async function open(query: Record<string, string>) {
-  const opened = await app.open(`${PAGE}?${new URLSearchParams(query)}`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}?${new URLSearchParams(query)}`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.locator('[data-auth="authenticated"]').waitFor({ timeout: UI_TIMEOUT });
   return page;

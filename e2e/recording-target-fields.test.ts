@@ -1,47 +1,28 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState } from "./harness/main-window";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 import { clickMenuItem } from "./harness/menus";
 
 // The recording target fields in the real main window against the stand-in's
 // demo workspace: the shop's staging environment has no address, and the
 // shipping table has two lists.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let current: Awaited<ReturnType<InterfaceHarness["open"]>>["window"] | null = null;
-let unwire: (() => void) | undefined;
-
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  pointDemoAt(store, app.service.origin);
-  // The picker reads the signed-in user from the main process's sign-in state.
-  unwire = wireAuthState(app.shell, app.session.store, () => current);
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  unwire?.();
-  await app?.close();
+// The picker reads the signed-in user from the main process's sign-in state.
+const demo = useDemoSession({
+  folderPrefix: "ridori-target-fields-",
+  pointDemo: true,
+  settings: false,
+  signIn: "tokens",
 });
 
 async function openPage(): Promise<Page> {
-  await current?.destroy().catch(() => {});
-  const opened = await app.open("/authoring/recording/testing/target-fields-page.html");
-  current = opened.window;
+  await demo.current?.destroy().catch(() => {});
+  const opened = await demo.app.open("/authoring/recording/testing/target-fields-page.html");
+  demo.current = opened.window;
   // A menu closes when its window loses the focus. Another window of the
   // harness coming to the front late on a busy machine (the signed-in main
   // window) would close the menus under test; this page keeps the focus

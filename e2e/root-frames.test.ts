@@ -1,60 +1,39 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initDatabase } from "../main/core/database";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createDeepLinkReadyGate } from "../main/core/deep-links";
 import { IpcChannel } from "../main/core/ipc-channels";
 import { standInUser } from "../main/core/testing/main-process-harness";
-import type { ShellWindow } from "../platform/desktop/window";
 import { NOT_FOUND_TITLE } from "../renderer/core/routes/not-found";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { wireAuthState } from "./harness/main-window";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The root layout's frames in the real main window, signed in through the
 // real main-process auth store against the service stand-in. The checks are
 // on landmarks the real sidebar (a navigation) and top bar (a header) give.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
+// A check below holds the sign-in state back, so it undoes and redoes this wiring.
 let unwireAuth: () => void = () => {};
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  folder = mkdtempSync(join(tmpdir(), "ridori-frames-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwireAuth = wireAuthState(app.shell, app.session.store, () => current);
-  unwire.push(wireSettings(app.shell, db));
-}, 120_000);
-afterAll(async () => {
-  unwireAuth();
-  for (const off of unwire) off();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
+const demo = useDemoSession({
+  folderPrefix: "ridori-frames-",
+  service: "scripted",
+  authState: false,
+  wire: (app) => {
+    unwireAuth = wireAuthState(app.shell, app.session.store, () => demo.current);
+    return [() => unwireAuth()];
+  },
 });
 beforeEach(() => {
-  app.service.reset();
-  app.session.signIn();
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+  demo.app.service.reset();
+  demo.app.session.signIn();
 });
 
 async function open(hash: string): Promise<Page> {
-  const opened = await app.open(`${PAGE}${hash}`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}${hash}`);
+  demo.current = opened.window;
   await opened.page.setViewportSize({ width: 1280, height: 800 });
   return opened.page;
 }
@@ -107,7 +86,7 @@ describe("the root layout's frames", () => {
   it.each<[string, () => void, string, string, number, number, string?]>([
     [
       "signed out",
-      () => app.session.store.setUnauthenticated(),
+      () => demo.app.session.store.setUnauthenticated(),
       "#/auth/login",
       "Welcome back to Ridori",
       0,
@@ -117,7 +96,7 @@ describe("the root layout's frames", () => {
     [
       "an owner with no seat to choose",
       () =>
-        app.session.signIn({
+        demo.app.session.signIn({
           user: {
             ...standInUser,
             role: "OWNER",
@@ -134,7 +113,7 @@ describe("the root layout's frames", () => {
     [
       "an owner who must choose seats, on pricing",
       () =>
-        app.session.signIn({
+        demo.app.session.signIn({
           user: {
             ...standInUser,
             role: "OWNER",
@@ -165,8 +144,8 @@ describe("the root layout's frames", () => {
     unwireAuth();
     let answer: (state: unknown) => void = () => {};
     const held = new Promise((resolve) => (answer = resolve));
-    const offHeld = app.shell.ipc.handle(IpcChannel.auth.getState, () => held);
-    const offChat = app.shell.ipc.handle(IpcChannel.chatwoot.getIdentity, () => null);
+    const offHeld = demo.app.shell.ipc.handle(IpcChannel.auth.getState, () => held);
+    const offChat = demo.app.shell.ipc.handle(IpcChannel.chatwoot.getIdentity, () => null);
     try {
       const page = await open("#/tests");
       await page.getByRole("status", { name: "Loading" }).first().waitFor({ timeout: UI_TIMEOUT });
@@ -175,21 +154,21 @@ describe("the root layout's frames", () => {
       expect(await count(page, "navigation")).toBe(0);
       expect(await count(page, "dialog")).toBe(0);
       await page.screenshot({ path: join(SCREENSHOTS, "root-frame-loading.png") });
-      answer(app.session.store.getRendererState());
+      answer(demo.app.session.store.getRendererState());
       await heading(page, "Tests");
       expect(await count(page, "navigation")).toBe(1);
     } finally {
       offHeld();
       offChat();
-      unwireAuth = wireAuthState(app.shell, app.session.store, () => current);
+      unwireAuth = wireAuthState(demo.app.shell, demo.app.session.store, () => demo.current);
     }
   });
 
   it("takes no click or focus in the sidebar and page while the maintenance overlay shows", async () => {
-    app.service.on(
+    demo.app.service.on(
       "GET",
       "/api/status",
-      app.service.authenticated({
+      demo.app.service.authenticated({
         status: 200,
         body: { success: true, data: { maintenance: { isActive: true } } },
       }),
@@ -213,7 +192,7 @@ describe("the root layout's frames", () => {
   });
 
   it("shows an owner who must choose seats only the seat screen, which leads to pricing", async () => {
-    app.session.signIn({
+    demo.app.session.signIn({
       user: {
         ...standInUser,
         role: "OWNER",
@@ -232,9 +211,9 @@ describe("the root layout's frames", () => {
 describe("deep links", () => {
   it("delivers a link held back before the window listened, and keeps a run's ids inside run detail", async () => {
     const gate = createDeepLinkReadyGate((payload) =>
-      current?.send(IpcChannel.auth.deepLink, payload),
+      demo.current?.send(IpcChannel.auth.deepLink, payload),
     );
-    const off = app.shell.ipc.on(IpcChannel.auth.deepLinkReady, () => gate.markReady());
+    const off = demo.app.shell.ipc.on(IpcChannel.auth.deepLinkReady, () => gate.markReady());
     try {
       gate.handlePayload({ kind: "run", planId: "../../admin?tab=billing", runId: "r#1" });
       const page = await open("#/tests");
@@ -253,9 +232,9 @@ describe("deep links", () => {
 
   it("asks before a link moves the user into another workspace, and stays put when declined", async () => {
     const gate = createDeepLinkReadyGate((payload) =>
-      current?.send(IpcChannel.auth.deepLink, payload),
+      demo.current?.send(IpcChannel.auth.deepLink, payload),
     );
-    const off = app.shell.ipc.on(IpcChannel.auth.deepLinkReady, () => gate.markReady());
+    const off = demo.app.shell.ipc.on(IpcChannel.auth.deepLinkReady, () => gate.markReady());
     try {
       const page = await open("#/tests");
       await heading(page, "Tests");
@@ -269,7 +248,7 @@ describe("deep links", () => {
       await dialog.getByRole("button", { name: "Stay here" }).click();
       await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
       expect(await page.evaluate(() => window.location.hash)).toBe("#/tests");
-      expect(app.service.requests.some((r) => r.pathname.includes("switch"))).toBe(false);
+      expect(demo.app.service.requests.some((r) => r.pathname.includes("switch"))).toBe(false);
     } finally {
       off();
     }
@@ -279,15 +258,15 @@ describe("deep links", () => {
 describe("the self-chrome header", () => {
   it("toggles maximise on a double click of its empty part, not of its title or search", async () => {
     const toggles: number[] = [];
-    const off = app.shell.ipc.handle("window:maximize-toggle", () => (toggles.push(1), true));
-    unwire.push(off);
+    const off = demo.app.shell.ipc.handle("window:maximize-toggle", () => (toggles.push(1), true));
+    demo.undoAtEnd(off);
     const title = "A workspace title long enough to be cut with an ellipsis at the narrow width";
     const query = new URLSearchParams({
       fixture: "self-chrome-header",
       props: JSON.stringify({ title }),
     });
-    const { page, window } = await app.open(`/testing/kit-gallery.html?${query}`);
-    current = window;
+    const { page, window } = await demo.app.open(`/testing/kit-gallery.html?${query}`);
+    demo.current = window;
     await page.setViewportSize({ width: 760, height: 200 });
     const header = page.locator('[data-testid="self-chrome-header"]');
     await header.waitFor({ timeout: UI_TIMEOUT });

@@ -1,58 +1,27 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initDatabase } from "../main/core/database";
+import { beforeEach, describe, expect, it } from "vitest";
 import { standInUser } from "../main/core/testing/main-process-harness";
 import { createUiStateDao } from "../main/core/ui-state";
-import type { ShellWindow } from "../platform/desktop/window";
-import { pageOf, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { pageOf } from "./harness/interface";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The route tree and its gate in the real main window, following the real
 // main-process auth store, which talks to the service stand-in; the
 // interface state is kept in a real database of the test's own.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
-
-beforeAll(async () => {
-  app = await startInterface();
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  folder = mkdtempSync(join(tmpdir(), "ridori-routes-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-  );
-}, 120_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+const demo = useDemoSession({ folderPrefix: "ridori-routes-", service: "scripted" });
 beforeEach(() => {
-  app.service.reset();
-  app.session.signIn();
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+  demo.app.service.reset();
+  demo.app.session.signIn();
 });
 
 async function open(hash: string): Promise<Page> {
-  const opened = await app.open(`${PAGE}${hash}`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}${hash}`);
+  demo.current = opened.window;
   return opened.page;
 }
 
@@ -109,12 +78,16 @@ describe("the route tree in the main window", () => {
 
     // The service no longer accepts the session: the next request fails, its
     // refresh is refused, and the main process ends the session as expired.
-    app.service.expireAccessTokens();
-    app.service.on("POST", "/api/auth/refresh", {
+    demo.app.service.expireAccessTokens();
+    demo.app.service.on("POST", "/api/auth/refresh", {
       status: 401,
       body: { success: false, error: { code: 401, message: "Refresh token expired" } },
     });
-    app.service.on("GET", "/api/status", app.service.authenticated({ status: 200, body: {} }));
+    demo.app.service.on(
+      "GET",
+      "/api/status",
+      demo.app.service.authenticated({ status: 200, body: {} }),
+    );
     await page.evaluate(() =>
       (window as any).api
         .fetch({ service: "ridori", method: "GET", path: "/api/status" })
@@ -125,8 +98,8 @@ describe("the route tree in the main window", () => {
     expect(await hashOf(page)).toBe("#/auth/login?sessionExpired=true&returnTo=%2Ftests%2F42");
     await page.screenshot({ path: join(SCREENSHOTS, "route-session-expired.png") });
 
-    app.service.reset();
-    app.session.signIn();
+    demo.app.service.reset();
+    demo.app.session.signIn();
     await testPage(page);
     expect(await hashOf(page)).toBe("#/tests/42");
   });
@@ -134,7 +107,7 @@ describe("the route tree in the main window", () => {
 
 describe("the persisted interface state in the main window", () => {
   it("keeps the last of many quick changes, and a reload reads it back", async () => {
-    const dao = createUiStateDao(db);
+    const dao = createUiStateDao(demo.db);
     dao.setUiState({});
     const page = await open("#/dashboard");
     await heading(page, "Dashboard");
@@ -147,8 +120,8 @@ describe("the persisted interface state in the main window", () => {
       .poll(() => dao.getUiState(), { timeout: UI_TIMEOUT })
       .toEqual({ tests: { list: { pageSize: 20, sort: "name" } } });
 
-    await current!.reloadIgnoringCache();
-    const reloaded = pageOf(current!);
+    await demo.current!.reloadIgnoringCache();
+    const reloaded = pageOf(demo.current!);
     await heading(reloaded, "Dashboard");
     expect(await reloaded.evaluate(() => (window as any).routesPage.read())).toEqual({
       tests: { list: { pageSize: 20, sort: "name" } },
@@ -158,7 +131,7 @@ describe("the persisted interface state in the main window", () => {
 
 describe("the analytics surfaces in the main window", () => {
   it("shows the consent question and the in-page error state", async () => {
-    app.session.signIn({ user: { ...standInUser, analyticsConsent: null } });
+    demo.app.session.signIn({ user: { ...standInUser, analyticsConsent: null } });
     const page = await open("?preview=consent");
     const dialog = page.getByRole("dialog", { name: "Help improve Ridori" });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
@@ -166,7 +139,7 @@ describe("the analytics surfaces in the main window", () => {
     expect(await dialog.isVisible()).toBe(true);
     await page.screenshot({ path: join(SCREENSHOTS, "analytics-consent.png") });
 
-    await current?.destroy();
+    await demo.current?.destroy();
     const errorPage = await open("?preview=error");
     await errorPage.getByRole("button", { name: "Try again" }).waitFor({ timeout: UI_TIMEOUT });
     await errorPage.screenshot({ path: join(SCREENSHOTS, "content-error-state.png") });

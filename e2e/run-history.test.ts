@@ -1,42 +1,29 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
 
 // The Run History tab of the sign-in test on main against the stateful
 // stand-in: the seeded runs, a status and a plan filter, a run link; and the
 // data-table test's scenarios.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  await app?.close();
+const demo = useDemoSession({
+  folderPrefix: "ridori-run-history-",
+  authState: false,
+  settings: false,
+  signIn: "tokens",
 });
 
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: join(SCREENSHOTS, `run-history-${name}.png`) });
 };
 
 async function openPage(testId: string): Promise<Page> {
-  const opened = (await app.open(`/test-cases/testing/run-history-page.html?testId=${testId}`))
+  const opened = (await demo.app.open(`/test-cases/testing/run-history-page.html?testId=${testId}`))
     .page;
   await opened.setViewportSize({ width: 1400, height: 900 });
   await opened
@@ -52,7 +39,7 @@ async function openPage(testId: string): Promise<Page> {
 const dataRows = (page: Page) => page.locator("tbody tr");
 
 it("lists a test's seeded runs, filters them by status and plan, and links a run", async () => {
-  app.service.reset();
+  demo.app.service.reset();
   const page = await openPage(DEMO_IDS.signIn);
   // A month of nightly smoke runs, all passed, newest first: a full first page.
   await expect.poll(() => dataRows(page).count(), { timeout: UI_TIMEOUT }).toBe(25);

@@ -1,34 +1,21 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { describe, expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
 
 // The run panel in the real main window, reading the demo workspace's
 // application environments from the stateful stand-in: the sheet, its tabs,
 // the environment choice, the help tooltip on hover, and the language and
 // time-zone comboboxes over their full lists.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  await app?.close();
+const demo = useDemoSession({
+  folderPrefix: "ridori-run-panel-",
+  authState: false,
+  settings: false,
+  signIn: "tokens",
 });
 
 const TESTS = [
@@ -39,14 +26,14 @@ const TESTS = [
 
 async function openPage(role = "QA"): Promise<Page> {
   const query = new URLSearchParams({ role, tests: JSON.stringify(TESTS) });
-  const { page } = await app.open(`/authoring/run-panel/testing/run-panel-page.html?${query}`);
+  const { page } = await demo.app.open(`/authoring/run-panel/testing/run-panel-page.html?${query}`);
   await page.getByRole("list", { name: "Tests" }).waitFor({ timeout: UI_TIMEOUT });
   return page;
 }
 
 /** After the sheet's and popovers' opening animations. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: join(SCREENSHOTS, `run-panel-${name}.png`) });
 }
 

@@ -1,34 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { initDatabase } from "../main/core/database";
+import { expect, it } from "vitest";
 import { IpcChannel } from "../main/core/ipc-channels";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import type { ShellWindow } from "../platform/desktop/window";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import type { ServiceStore } from "../dev/service/store/store";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The top bar in the real main window against the stand-in's demo
 // workspace: the crumbs and the branch selector per route, the notification
 // panel with its fade, and which double-clicks toggle maximised.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/shell/chrome/testing/top-bar-page.html";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
 let maximizeToggles = 0;
-const unwire: (() => void)[] = [];
 
-function seedNotifications(count: number) {
+function seedNotifications(store: ServiceStore, count: number) {
   for (let i = 0; i < count; i++) {
     store.tables.notifications.put({
       id: `notification-${i}`,
@@ -50,43 +37,22 @@ function seedNotifications(count: number) {
   }
 }
 
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  seedNotifications(12);
-  app = await startInterface({ service: { store } });
-  pointDemoAt(store, app.service.origin);
-  folder = mkdtempSync(join(tmpdir(), "ridori-top-bar-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
+const demo = useDemoSession({
+  folderPrefix: "ridori-top-bar-",
+  seed: (store) => seedNotifications(store, 12),
+  pointDemo: true,
+  signIn: "tokens",
+  wire: (app) => [
     app.shell.ipc.handle(IpcChannel.window.maximizeToggle, () => {
       maximizeToggles += 1;
       return false;
     }),
-  );
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+  ],
 });
 
 async function open(hash: string): Promise<Page> {
-  const opened = await app.open(`${PAGE}#${hash}`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}#${hash}`);
+  demo.current = opened.window;
   await opened.page
     .getByTestId("top-app-bar")
     .waitFor({ timeout: UI_TIMEOUT })
@@ -267,10 +233,10 @@ it("asks once for a further page that fails, and again on Try again", async () =
     entityType: "TEST_RUN",
     entityIds: [],
   });
-  app.service.on(
+  demo.app.service.on(
     "GET",
     "/api/notifications",
-    app.service.authenticated((request) =>
+    demo.app.service.authenticated((request) =>
       request.query.has("cursor")
         ? {
             status: 500,
@@ -286,7 +252,8 @@ it("asks once for a further page that fails, and again on Try again", async () =
     ),
   );
   const further = () =>
-    app.service.requestsTo("GET", "/api/notifications").filter((r) => r.query.has("cursor")).length;
+    demo.app.service.requestsTo("GET", "/api/notifications").filter((r) => r.query.has("cursor"))
+      .length;
   const page = await open("/results");
   await page.getByRole("button", { name: "Notifications" }).click();
   const failure = page.getByText("Could not load more notifications.");

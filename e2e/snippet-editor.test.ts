@@ -1,59 +1,26 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
-import { initDatabase } from "../main/core/database";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { IpcChannel } from "../main/core/ipc-channels";
-import type { ShellWindow } from "../platform/desktop/window";
-import { signInToStore, startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState, wireSettings } from "./harness/main-window";
+import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
 
 // The snippet editor page in the real main window, inside the root layout,
 // against the demo workspace of the stateful service: a snippet is created from the list,
 // saved again, an older version restored, the snippet duplicated and the
 // copy deleted, and the service holds what the page showed.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
-let app: InterfaceHarness;
-let store: ServiceStore;
-let db: Database;
-let folder: string;
-let current: ShellWindow | null = null;
-const unwire: (() => void)[] = [];
 const confirmedCloses: string[] = [];
 
-beforeAll(async () => {
-  store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  folder = mkdtempSync(join(tmpdir(), "ridori-snippets-"));
-  db = initDatabase(join(folder, "state.db"));
-  unwire.push(
-    wireAuthState(app.shell, app.session.store, () => current),
-    wireSettings(app.shell, db),
-    // The main process's half of the close handshake: what the page confirms.
+const demo = useDemoSession({
+  folderPrefix: "ridori-snippets-",
+  // The main process's half of the close handshake: what the page confirms.
+  wire: (app) => [
     app.shell.ipc.on(IpcChannel.window.confirmClose, () => void confirmedCloses.push("confirmed")),
-  );
-  await signInToStore(app, store);
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  for (const off of unwire) off();
-  await current?.destroy().catch(() => {});
-  await app?.close();
-  db?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await current?.destroy().catch(() => {});
-  current = null;
+  ],
 });
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash);
@@ -93,20 +60,20 @@ const shownCode = (page: Page) =>
     );
 
 function savedCodes(id: string) {
-  return store.tables.snippetVersions
+  return demo.store.tables.snippetVersions
     .list({ ref: id })
     .sort((a, b) => a.versionNumber - b.versionNumber)
     .map((version) => version.code);
 }
 
 it("creates a snippet from the list, saves, restores, duplicates and deletes it against the demo workspace", async () => {
-  const opened = await app.open(`${PAGE}#/snippets`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}#/snippets`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1280, height: 800 });
 
   // The list's dialog names the snippet; nothing reaches the service before the first save.
-  const snippetsBefore = store.tables.snippets.list().length;
+  const snippetsBefore = demo.store.tables.snippets.list().length;
   await page.getByRole("button", { name: "New snippet" }).click({ timeout: UI_TIMEOUT });
   const create = page.getByRole("dialog", { name: "New snippet" });
   await create.waitFor({ timeout: UI_TIMEOUT });
@@ -122,7 +89,7 @@ it("creates a snippet from the list, saves, restores, duplicates and deletes it 
   await page.locator(".cm-content").waitFor({ timeout: UI_TIMEOUT });
   await collapseRoadmap(page);
   await shot(page, "new");
-  expect(store.tables.snippets.list()).toHaveLength(snippetsBefore);
+  expect(demo.store.tables.snippets.list()).toHaveLength(snippetsBefore);
 
   // The first save creates the snippet and takes the new page's place.
   await typeCode(page, "callback(1);", { saved: false });
@@ -162,7 +129,7 @@ it("creates a snippet from the list, saves, restores, duplicates and deletes it 
   await discard.waitFor({ state: "detached", timeout: UI_TIMEOUT });
   expect([await hashOf(page), await shownCode(page)]).toEqual([`#/snippets/${id}`, "callback(4);"]);
 
-  current.send(IpcChannel.window.requestClose, null);
+  demo.current.send(IpcChannel.window.requestClose, null);
   await discard.waitFor({ timeout: UI_TIMEOUT });
   await discard.getByRole("button", { name: "Keep editing" }).click();
   await discard.waitFor({ state: "detached", timeout: UI_TIMEOUT });
@@ -182,7 +149,7 @@ it("creates a snippet from the list, saves, restores, duplicates and deletes it 
   expect(savedCodes(id)).toHaveLength(3);
 
   // Without unsaved code the window closes at once.
-  current.send(IpcChannel.window.requestClose, null);
+  demo.current.send(IpcChannel.window.requestClose, null);
   await expect.poll(() => confirmedCloses, { timeout: UI_TIMEOUT }).toEqual(["confirmed"]);
 
   // Deleting the copy lands on the list.
@@ -191,19 +158,19 @@ it("creates a snippet from the list, saves, restores, duplicates and deletes it 
   const dialog = page.getByRole("alertdialog", { name: 'Delete snippet "Cart total (copy)"?' });
   await dialog.waitFor({ timeout: UI_TIMEOUT });
   await page.getByRole("menu").waitFor({ state: "detached", timeout: UI_TIMEOUT });
-  // The closing menu fades out; only the picture waits for it.
-  await page.waitForTimeout(1500);
+  // The closing menu fades out and the dialog fades in; only the picture waits for them.
+  await untilStill(page, UI_TIMEOUT);
   await shot(page, "delete-dialog");
   await dialog.getByRole("button", { name: "Delete", exact: true }).click();
   await expect.poll(() => hashOf(page), { timeout: UI_TIMEOUT }).toBe("#/snippets");
   await toastSays(page, "Deleted 1 snippet");
-  expect(store.tables.snippets.get(copyId)?.deletedAt).toBeTruthy();
-  expect(store.tables.snippets.get(id)?.deletedAt ?? null).toBeNull();
+  expect(demo.store.tables.snippets.get(copyId)?.deletedAt).toBeTruthy();
+  expect(demo.store.tables.snippets.get(id)?.deletedAt ?? null).toBeNull();
 }, 240_000);
 
 it("shows the demo snippet with its labels, its users and the note about them", async () => {
-  const opened = await app.open(`${PAGE}#/snippets/${DEMO_IDS.snippet}`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}#/snippets/${DEMO_IDS.snippet}`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1280, height: 800 });
   await page
@@ -221,8 +188,8 @@ it("shows the demo snippet with its labels, its users and the note about them", 
 }, 120_000);
 
 it("says so when the snippet of the address is gone, with the way back to the list", async () => {
-  const opened = await app.open(`${PAGE}#/snippets/00000000-0000-4000-8000-000000000000`);
-  current = opened.window;
+  const opened = await demo.app.open(`${PAGE}#/snippets/00000000-0000-4000-8000-000000000000`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByText("Snippet not found").first().waitFor({ timeout: UI_TIMEOUT });

@@ -1,46 +1,27 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
-import { wireAuthState } from "./harness/main-window";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The step display against the stand-in's demo workspace: the tasks test's
 // current version on main, and its two versions side by side on a wide
 // window and one above the other on a narrow one.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-let current: Awaited<ReturnType<InterfaceHarness["open"]>>["window"] | null = null;
-let unwire: (() => void) | undefined;
-
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
-  app = await startInterface({ service: { store } });
-  pointDemoAt(store, app.service.origin);
-  unwire = wireAuthState(app.shell, app.session.store, () => current);
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  unwire?.();
-  await app?.close();
+const demo = useDemoSession({
+  folderPrefix: "ridori-step-display-",
+  pointDemo: true,
+  settings: false,
+  signIn: "tokens",
 });
 
 async function openPage(width: number, testId: string = DEMO_IDS.tasks): Promise<Page> {
-  await current?.destroy().catch(() => {});
+  await demo.current?.destroy().catch(() => {});
   const query = new URLSearchParams({ testId, branchId: DEMO_IDS.mainBranch });
-  const opened = await app.open(`/test-cases/steps/testing/step-display-page.html?${query}`);
-  current = opened.window;
+  const opened = await demo.app.open(`/test-cases/steps/testing/step-display-page.html?${query}`);
+  demo.current = opened.window;
   const { page } = opened;
   await page.setViewportSize({ width, height: 900 });
   await page.evaluate(() => document.fonts.ready);

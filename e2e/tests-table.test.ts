@@ -1,45 +1,34 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
-import { createServiceStore } from "../dev/service/store/store";
-import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
+import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
 
 // The tests table in the real main window against the stateful stand-in:
 // each action goes to the service, and a reload shows what it kept.
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
 
-let app: InterfaceHarness;
-
-beforeAll(async () => {
-  const store = createServiceStore();
-  seedDemo(store);
+const demo = useDemoSession({
+  folderPrefix: "ridori-tests-table-",
   // A flaky test, so that the table draws its badge.
-  const widget = store.tables.testCases.get(DEMO_IDS.widget);
-  if (widget) store.tables.testCases.put({ ...widget, isFlaky: true });
-  app = await startInterface({ service: { store } });
-  const { accessToken, refreshToken } = store.sessions.issue({
-    userId: DEMO_IDS.user,
-    workspaceId: DEMO_IDS.workspace,
-  });
-  app.session.signIn({ tokens: { accessToken, refreshToken } });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-}, 180_000);
-afterAll(async () => {
-  await app?.close();
+  seed: (store) => {
+    const widget = store.tables.testCases.get(DEMO_IDS.widget);
+    if (widget) store.tables.testCases.put({ ...widget, isFlaky: true });
+  },
+  authState: false,
+  settings: false,
+  signIn: "tokens",
 });
 
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: join(SCREENSHOTS, `tests-table-${name}.png`) });
 };
 
 /** A fresh window stands for a reload: nothing cached, everything read again. */
 async function openTable(): Promise<Page> {
-  const opened = (await app.open("/test-cases/testing/tests-table-page.html")).page;
+  const opened = (await demo.app.open("/test-cases/testing/tests-table-page.html")).page;
   await opened.setViewportSize({ width: 1400, height: 900 });
   await opened
     .getByRole("link", { name: "Sign in with the demo account" })
@@ -56,7 +45,7 @@ async function openTable(): Promise<Page> {
 const rowOf = (page: Page, name: string) => page.getByRole("row").filter({ hasText: name });
 
 it("switches, deletes and unlinks tests and removes one from a plan, and a reload shows each change", async () => {
-  app.service.reset();
+  demo.app.service.reset();
   let page = await openTable();
   await shot(page, "table");
 
@@ -125,7 +114,7 @@ it("switches, deletes and unlinks tests and removes one from a plan, and a reloa
   const left = (await count.count()) === 0 ? 0 : Number(await count.innerText());
   expect(left).toBe(before - 1);
 
-  const sent = app.service.requests
+  const sent = demo.app.service.requests
     .filter((request) => request.method !== "GET")
     .map((request) => `${request.method} ${request.pathname}`);
   expect(sent).toEqual([
