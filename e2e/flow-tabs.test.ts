@@ -2,7 +2,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
 
 // The sign-in flow's four tabs and its used-by dialog in the real main window
 // against the stateful stand-in: a new current version survives a reload.
@@ -22,7 +23,7 @@ const demo = useDemoSession({
 });
 
 const shot = async (page: Page, name: string) => {
-  await untilStill(page);
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `flow-tabs-${name}.png`) });
 };
 

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
+import { animationsSettled } from "./harness/animations";
 
 // The kit's controls in real Chromium, one fixture of the kit's fixtures page
 // at a time: what only layout, focus and real pointer events can show.
@@ -20,13 +21,7 @@ const { mount, logOf, setProps } = gallery;
  * holds, have run to their end: what is read after that is the end state,
  * however slowly a busy machine draws the frames in between.
  */
-const settled = (locator: Locator): Promise<void> =>
-  locator.evaluate(async (element) => {
-    // A transition starts on the frame after the change that causes it.
-    await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
-    const running = element.getAnimations({ subtree: true });
-    await Promise.all(running.map((animation) => animation.finished.catch(() => {})));
-  });
+const settled = (locator: Locator): Promise<void> => animationsSettled(locator);
 
 /** Hue (degrees), saturation, lightness and alpha (0..1) of a CSS colour, as Chromium paints it. */
 function hslOf(page: Page, color: string) {

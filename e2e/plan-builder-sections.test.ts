@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
 
 // The plan builder's sections over one form against the stand-in's demo
 // workspace: what is typed and picked in each section, and the save
@@ -44,10 +45,7 @@ const blockerIs = async (page: Page, text: string) =>
   expect.poll(() => page.getByTestId("blocker").textContent(), { timeout: UI_TIMEOUT }).toBe(text);
 
 async function settle(page: Page, selector: string) {
-  await page
-    .locator(selector)
-    .first()
-    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await animationsSettled(page.locator(selector).first());
 }
 
 it("edits one plan through every section, the blocker following", async () => {

@@ -2,7 +2,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
 
 // The Run History tab of the sign-in test on main against the stateful
 // stand-in: the seeded runs, a status and a plan filter, a run link; and the
@@ -18,7 +19,7 @@ const demo = useDemoSession({
 });
 
 const shot = async (page: Page, name: string) => {
-  await untilStill(page);
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `run-history-${name}.png`) });
 };
 

@@ -2,7 +2,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
 
 // The run panel in the real main window, reading the demo workspace's
 // application environments from the stateful stand-in: the sheet, its tabs,
@@ -33,7 +34,7 @@ async function openPage(role = "QA"): Promise<Page> {
 
 /** After the sheet's and popovers' opening animations. */
 async function shot(page: Page, name: string) {
-  await untilStill(page);
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `run-panel-${name}.png`) });
 }
 

@@ -3,7 +3,8 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { IpcChannel } from "../main/core/ipc-channels";
-import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
 
 // The snippet editor page in the real main window, inside the root layout,
 // against the demo workspace of the stateful service: a snippet is created from the list,
@@ -159,7 +160,7 @@ it("creates a snippet from the list, saves, restores, duplicates and deletes it 
   await dialog.waitFor({ timeout: UI_TIMEOUT });
   await page.getByRole("menu").waitFor({ state: "detached", timeout: UI_TIMEOUT });
   // The closing menu fades out and the dialog fades in; only the picture waits for them.
-  await untilStill(page, UI_TIMEOUT);
+  await animationsSettled(page);
   await shot(page, "delete-dialog");
   await dialog.getByRole("button", { name: "Delete", exact: true }).click();
   await expect.poll(() => hashOf(page), { timeout: UI_TIMEOUT }).toBe("#/snippets");

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
 
 // The step display against the stand-in's demo workspace: the tasks test's
 // current version on main, and its two versions side by side on a wide
@@ -54,7 +55,7 @@ async function pick(page: Page, picker: string, version: RegExp, screenshot?: st
   if (screenshot) {
     const list = page.getByRole("dialog");
     await list.waitFor({ timeout: UI_TIMEOUT });
-    await list.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await animationsSettled(list);
     await page.screenshot({ path: join(SCREENSHOTS, screenshot) });
   }
   await page.getByRole("dialog").getByRole("button", { name: version }).click();

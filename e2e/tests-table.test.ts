@@ -2,7 +2,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import { SCREENSHOTS, untilStill, useDemoSession } from "./harness/demo-session";
+import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
 
 // The tests table in the real main window against the stateful stand-in:
 // each action goes to the service, and a reload shows what it kept.
@@ -22,7 +23,7 @@ const demo = useDemoSession({
 });
 
 const shot = async (page: Page, name: string) => {
-  await untilStill(page);
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `tests-table-${name}.png`) });
 };
 

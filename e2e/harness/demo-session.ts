@@ -10,7 +10,6 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { Route } from "../../dev/service/http/router";
 import { DEMO_IDS, pointDemoAt, seedDemo } from "../../dev/service/seed/demo";
@@ -159,20 +158,4 @@ export function useDemoSession(options: DemoSessionOptions): DemoSession {
     options.afterWindow?.();
   });
   return session;
-}
-
-/**
- * Waits until no fade or slide is running on the page (an endless spinner
- * aside), so that a picture shows the page at rest.
- */
-export async function untilStill(page: Page, timeout = 60_000): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .every((animation) => animation.playState !== "running"),
-    null,
-    { timeout },
-  );
 }
