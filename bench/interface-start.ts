@@ -231,15 +231,25 @@ try {
     );
     await page.waitForLoadState("load");
     page.off("request", onRequest);
-    const { first, load } = await page.evaluate(() => ({
-      first: (globalThis as { __firstPageAt?: number }).__firstPageAt!,
-      load: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
-        .loadEventStart,
-    }));
+    const { first, load, fetchedBefore } = await page.evaluate(() => {
+      const at = (globalThis as { __firstPageAt?: number }).__firstPageAt!;
+      return {
+        first: at,
+        load: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
+          .loadEventStart,
+        // What was asked for before the first page showed: the pieces fetched
+        // at idle afterwards do not count against the start.
+        fetchedBefore: performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => entry.name),
+      };
+    });
     if (i === 0) {
       // What the first start fetched of the app folder (the build of the harness).
       const { INTERFACE_FOLDER } = await import("../e2e/harness/build-interface");
-      for (const url of new Set(requested)) {
+      const before = new Set(fetchedBefore);
+      for (const url of new Set(requested.filter((url) => before.has(url)))) {
         const path = join(INTERFACE_FOLDER, new URL(url).pathname);
         try {
           if (statSync(path).isFile()) loaded.push(sizeOf(path));
@@ -257,7 +267,7 @@ try {
     return sorted[Math.floor(sorted.length / 2)]!;
   };
   show(
-    `loaded before the first page (${String(loaded.length)} files)`,
+    `fetched by the browser tests' build before the first page showed (${String(loaded.length)} files)`,
     loaded.reduce(add, { bytes: 0, gzip: 0 }),
   );
   console.log(
