@@ -5,7 +5,7 @@
 
 import type { z } from "zod";
 import { Plans } from "../../../api/index";
-import { authorOf, labelsOf, newId, requireIn, sortBy } from "../domain/common";
+import { authorOf, labelsOf, newId, requireIn, sortBy, untilChanged } from "../domain/common";
 import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
@@ -177,30 +177,37 @@ function list({ store, caller, query }: Context<ListQuery, unknown>) {
   const q = query.q?.toLowerCase();
   // Filters and sort read what is cheap to read; the full rows (stages,
   // environments) are built for the page only.
-  const rows = store.tables.plans
-    .list({ workspaceId: caller.workspaceId })
-    .flatMap((plan) => {
+  // What the filters read of every plan is kept until the store changes: the
+  // next page of the same list then costs the page.
+  const listed = untilChanged(store, `listed plans ${caller.workspaceId}`, () =>
+    store.tables.plans.list({ workspaceId: caller.workspaceId }).flatMap((plan) => {
       if (plan.deletedAt || plan.isTemporal) return [];
       const version = newestPlanVersion(store, plan.id);
       return version
-        ? [{ plan, branchId: version.branchId, labels: labelsOf(store, plan.id) }]
+        ? [
+            {
+              plan,
+              branchId: version.branchId,
+              labels: labelsOf(store, plan.id),
+              scheduled: store.tables.planTriggers.list({ ref: plan.id }).length > 0,
+              enabled: planEnabled(store, plan.id),
+            },
+          ]
         : [];
-    })
-    .filter(
-      ({ plan, branchId, labels }) =>
-        (!query.branchId || branchId === query.branchId) &&
-        (!q ||
-          plan.name.toLowerCase().includes(q) ||
-          (plan.description ?? "").toLowerCase().includes(q)) &&
-        (!query.labels?.length || labels.some((label) => query.labels!.includes(label.id))) &&
-        (!query.browsers?.length ||
-          plan.browserToRun.some((browser) => query.browsers!.includes(browser))) &&
-        (!query.trigger?.length ||
-          query.trigger.includes(
-            store.tables.planTriggers.list({ ref: plan.id }).length > 0 ? "scheduled" : "manual",
-          )) &&
-        (query.enabled === undefined || planEnabled(store, plan.id) === query.enabled),
-    );
+    }),
+  );
+  const rows = listed.filter(
+    ({ plan, branchId, labels, scheduled, enabled }) =>
+      (!query.branchId || branchId === query.branchId) &&
+      (!q ||
+        plan.name.toLowerCase().includes(q) ||
+        (plan.description ?? "").toLowerCase().includes(q)) &&
+      (!query.labels?.length || labels.some((label) => query.labels!.includes(label.id))) &&
+      (!query.browsers?.length ||
+        plan.browserToRun.some((browser) => query.browsers!.includes(browser))) &&
+      (!query.trigger?.length || query.trigger.includes(scheduled ? "scheduled" : "manual")) &&
+      (query.enabled === undefined || enabled === query.enabled),
+  );
   const authorOfPlan = (plan: Plan) =>
     authorOf(
       store,
