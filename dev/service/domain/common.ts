@@ -120,14 +120,17 @@ export function sortBy<T>(items: readonly T[], key: (item: T) => SortValue, dir:
       : typeof value === "string"
         ? value.toLowerCase()
         : value;
-  return [...items].sort((a, b) => {
-    const x = norm(key(a));
-    const y = norm(key(b));
+  // Each item's key is worked out once, not at every comparison.
+  const keyed = items.map((item) => ({ item, key: norm(key(item)) }));
+  keyed.sort((a, b) => {
+    const x = a.key;
+    const y = b.key;
     if (x === y) return 0;
     if (x === null || x === undefined) return 1;
     if (y === null || y === undefined) return -1;
     return (x < y ? -1 : 1) * sign;
   });
+  return keyed.map((entry) => entry.item);
 }
 
 export function pageOf<T>(items: readonly T[], page: number, perPage: number): T[] {

@@ -14,6 +14,7 @@ import {
   newId,
   requireIn,
   sortBy,
+  untilChanged,
   withinDates,
 } from "../domain/common";
 import type { ServiceStore } from "../store/store";
@@ -104,10 +105,14 @@ function list(ctx: Context<ListQuery, unknown>) {
   const { store, caller, query } = ctx;
   // The counts of tests and flows are read for the page (or for a sort by
   // them) only: the filters need the branch's own fields.
-  let rows = liveIn(store.tables.branches, caller.workspaceId).map((branch) => ({
-    ...summary(store, branch),
-    createdBy: creatorOf(store, branch.createdById),
-  }));
+  // The rows the filters read are kept until the store changes: another page
+  // of the same list then costs the page.
+  let rows = untilChanged(store, `listed branches ${caller.workspaceId}`, () =>
+    liveIn(store.tables.branches, caller.workspaceId).map((branch) => ({
+      ...summary(store, branch),
+      createdBy: creatorOf(store, branch.createdById),
+    })),
+  );
   if (query.status) rows = rows.filter((row) => query.status!.includes(row.status));
   else if (!query.includeArchived) rows = rows.filter((row) => row.status !== "ARCHIVED");
   rows = rows.filter(
