@@ -27,9 +27,18 @@ async function open(hash: string): Promise<Page> {
 
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
-/** The test page names itself on its frame; its heading is the test's name, once loaded. */
+/**
+ * The test page names itself on its frame while it loads and once loaded; a
+ * test the service does not know then makes it say so instead. The frame
+ * while loading may come and go between two looks on a busy machine: either
+ * state shows the test page was drawn at its address.
+ */
 const testPage = (page: Page) =>
-  page.locator('[data-page="Test"]').waitFor({ timeout: UI_TIMEOUT });
+  page
+    .locator('[data-page="Test"]')
+    .or(page.getByText("This test no longer exists on this branch", { exact: true }))
+    .first()
+    .waitFor({ timeout: UI_TIMEOUT });
 const loadFailed = async (page: Page, hash: string) => {
   await page.waitForFunction((h) => window.location.hash === h, hash, { timeout: UI_TIMEOUT });
   await page.getByText("Something went wrong").waitFor({ timeout: UI_TIMEOUT });

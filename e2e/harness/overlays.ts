@@ -15,13 +15,16 @@ export async function tuckAwayOverlays(page: Page): Promise<void> {
   const collapse = page
     .getByRole("complementary", { name: "Getting started" })
     .getByRole("button", { name: "Collapse", exact: true });
-  // The card may fold or go by itself meanwhile (its stored state arriving, a
-  // page leaving): a click that finds nothing gives up, and the next action
-  // looks again.
+  // The card may come while a menu is open: a pointer press on it would be a
+  // press outside the menu and close it under the check's next step. The
+  // button gets its click event alone, which folds the card and leaves the
+  // rest of the window as it was. The card may fold or go by itself
+  // meanwhile (its stored state arriving, a page leaving): a click that finds
+  // nothing gives up, and the next action looks again.
   await page.addLocatorHandler(
     collapse,
     async () => {
-      await collapse.click({ timeout: 5_000 }).catch(() => {});
+      await collapse.dispatchEvent("click", undefined, { timeout: 5_000 }).catch(() => {});
     },
     { noWaitAfter: true },
   );
