@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FetchReply } from "../../../api/fetch-proxy";
@@ -348,6 +348,17 @@ describe("the roadmap's stored state", () => {
       'reopen: {"dismissed":false,"collapsed":false,"opened":true,"pos":{"left":200,"top":100}}',
     ]);
     expect(stored(client)["w-9"]).toEqual(other);
+  });
+
+  it("leaves the focus where it is when the card folds while the focus is elsewhere", async () => {
+    await mount();
+    await screen.findByRole("complementary", { name: "Getting started" });
+    // As with a menu open elsewhere: moving the focus into the pill would close it.
+    const elsewhere = screen.getByRole("button", { name: "Help: Getting started" });
+    elsewhere.focus();
+    fireEvent.click(screen.getByRole("button", { name: "Collapse" }));
+    await waitFor(() => expect(shown()).toBe("pill"));
+    expect(document.activeElement).toBe(elsewhere);
   });
 
   it("Start exploring closes a roadmap completed on screen and stores it dismissed", async () => {

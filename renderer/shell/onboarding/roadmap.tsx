@@ -404,7 +404,10 @@ export function GettingStartedWidget() {
   const { setCollapsed: store } = view;
   const setCollapsed = useCallback(
     (collapsed: boolean) => {
-      focusOnShow.current = true;
+      // Focus follows into the other form only from the form it leaves: a
+      // switch made while the focus is elsewhere (an open menu) leaves it there.
+      const focused = typeof document === "undefined" ? null : document.activeElement;
+      focusOnShow.current = focused !== null && (elementRef.current?.contains(focused) ?? false);
       store(collapsed);
     },
     [store],
