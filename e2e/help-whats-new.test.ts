@@ -192,6 +192,9 @@ describe("release notes in Chromium", () => {
       await expect.poll(() => opened).toEqual([`${origin}/block.gif`]);
       expect(requests).toEqual([]);
     } finally {
+      // The browser may have opened a connection ahead of a request it never
+      // made (a link under the pointer): close waits for every connection.
+      server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
   });
