@@ -1,7 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { deferredComponent, holdIdlePreloadsUntil, preloadOnApproach, whenIdle } from "./deferred";
+import {
+  deferredComponent,
+  deferredModule,
+  holdIdlePreloadsUntil,
+  preloadOnApproach,
+  whenIdle,
+} from "./deferred";
 
 /** A module load the test settles by hand. */
 function manualLoad<P extends object>() {
@@ -103,5 +109,38 @@ describe("whenIdle", () => {
       holdIdlePreloadsUntil(Promise.resolve());
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("deferredModule", () => {
+  it("fetches once, tells its listeners when it arrives, and fetches again after a failure", async () => {
+    let settle!: { resolve: (value: { answer: number }) => void; reject: (error: Error) => void };
+    const fetch = vi.fn(
+      () =>
+        new Promise<{ answer: number }>((resolve, reject) => {
+          settle = { resolve, reject };
+        }),
+    );
+    const module = deferredModule(fetch);
+    const heard: (number | undefined)[] = [];
+    const unsubscribe = module.subscribe(() => heard.push(module.get()?.answer));
+    expect(module.get()).toBeUndefined();
+
+    const first = module.load();
+    settle.reject(new Error("offline"));
+    await expect(first).rejects.toThrow("offline");
+    expect(module.get()).toBeUndefined();
+
+    const second = module.load();
+    void module.load();
+    settle.resolve({ answer: 42 });
+    await expect(second).resolves.toEqual({ answer: 42 });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(heard).toEqual([42]);
+
+    unsubscribe();
+    await module.load();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(heard).toEqual([42]);
   });
 });

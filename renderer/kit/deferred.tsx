@@ -57,6 +57,49 @@ export function deferredComponent<P extends object>(
   return Deferred;
 }
 
+/** A module fetched on demand whose exports the interface reads synchronously once it is there. */
+export interface DeferredModule<M> {
+  /** The module, once it has arrived. */
+  get(): M | undefined;
+  /** Starts fetching it (once; a failed fetch is tried again next time). */
+  load(): Promise<M>;
+  /** Calls `listener` when the module arrives; returns its unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** A module of code kept out of the start: fetched by the first `load`, then held. */
+export function deferredModule<M>(fetch: () => Promise<M>): DeferredModule<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const listeners = new Set<() => void>();
+  const load = (): Promise<M> => {
+    if (loaded !== undefined) return Promise.resolve(loaded);
+    loading ??= fetch().then(
+      (module) => {
+        loaded = module;
+        for (const listener of [...listeners]) listener();
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  everyPreload.push(() => load().then(() => {}));
+  return {
+    get: () => loaded,
+    load,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
 /** Fetches every deferred piece made so far; the interface tests draw them at once with it. */
 export async function preloadEveryDeferred(): Promise<void> {
   await Promise.all(everyPreload.map((preload) => preload()));
