@@ -1,9 +1,9 @@
 import { ChevronDown } from "lucide-react";
-import { Popover as PopoverPrimitive } from "radix-ui";
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { LAYER_CLASSES } from "./layers";
+import { PopoverPrimitive } from "./overlay-primitives";
 import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";
 import type { ComboboxListProps } from "./combobox-list";
 import { normalizeOption, type ComboboxOption } from "./combobox-options";

@@ -1,6 +1,4 @@
 import { X } from "lucide-react";
-import { AlertDialog as AlertDialogPrimitive, Dialog as DialogPrimitive } from "radix-ui";
-import { FocusScope } from "radix-ui/internal";
 import {
   forwardRef,
   useEffect,
@@ -18,6 +16,7 @@ import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { IconButton } from "./icon-button";
 import { LAYER_CLASSES } from "./layers";
+import { AlertDialogPrimitive, DialogPrimitive, FocusScope } from "./overlay-primitives";
 import { useDismiss } from "./use-dismiss";
 
 const BACKDROP_CLASS = cn(LAYER_CLASSES.dialog, "fixed inset-0 bg-black/40", "kit-fade");

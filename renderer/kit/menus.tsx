@@ -1,5 +1,4 @@
 import { Check, ChevronDown, ChevronRight, Circle } from "lucide-react";
-import { DropdownMenu as MenuPrimitive } from "radix-ui";
 import {
   forwardRef,
   useMemo,
@@ -11,6 +10,7 @@ import {
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { LAYER_CLASSES } from "./layers";
+import { MenuPrimitive } from "./overlay-primitives";
 import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";
 
 // ------------------------------------------------------ dropdown menu parts

@@ -1,8 +1,8 @@
-import { Popover as PopoverPrimitive } from "radix-ui";
 import { forwardRef, type ComponentPropsWithoutRef, type ComponentRef } from "react";
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { LAYER_CLASSES } from "./layers";
+import { PopoverPrimitive } from "./overlay-primitives";
 
 export const Popover = PopoverPrimitive.Root;
 /** Always used with `asChild`. */

@@ -1,4 +1,3 @@
-import { Tooltip as TooltipPrimitive } from "radix-ui";
 import {
   createContext,
   forwardRef,
@@ -8,6 +7,7 @@ import {
 } from "react";
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
+import { TooltipPrimitive, TooltipRootWithProvider } from "./overlay-primitives";
 
 /** How long the pointer rests on a trigger before its tooltip opens, in ms. */
 export const TOOLTIP_DELAY_MS = 300;
@@ -36,8 +36,13 @@ export type TooltipProps = ComponentPropsWithoutRef<typeof TooltipPrimitive.Root
 
 /** The root of one tooltip; brings its own provider when none is around it. */
 export function Tooltip(props: TooltipProps) {
-  const root = <TooltipPrimitive.Root {...props} />;
-  return useContext(InsideProvider) ? root : <TooltipProvider>{root}</TooltipProvider>;
+  // Without a provider around it, the root brings its own: drawn as one
+  // piece, it keeps its state when the overlay code arrives.
+  return useContext(InsideProvider) ? (
+    <TooltipPrimitive.Root {...props} />
+  ) : (
+    <TooltipRootWithProvider {...props} ownProvider={{ delayDuration: TOOLTIP_DELAY_MS }} />
+  );
 }
 
 /** Used with `asChild`: the child element becomes the trigger. */

@@ -3,10 +3,10 @@
 // maintenance notice, and takes all input while it shows.
 
 import { Check, CloudOff, Wifi, WifiOff, type LucideIcon } from "lucide-react";
-import { Dialog as DialogPrimitive } from "radix-ui";
 import type { ReactNode } from "react";
 import { Button, cn, NO_DRAG_REGION_CLASS, Spinner } from "../../kit";
 import { LAYER_CLASSES } from "../../kit/layers";
+import { DialogPrimitive } from "../../kit/overlay-primitives";
 import { useRegisterBlockingLayer } from "./blocking-layers";
 import { ConnectionOverlayState, type DownState } from "./connection";
 
