@@ -1,5 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferredModule, holdIdlePreloadsUntil } from "./deferred";
@@ -152,5 +154,22 @@ describe("overlays drawn before their code has arrived", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     await parts.arrive();
     expect((await screen.findByRole("dialog")).textContent).toContain("Choose who keeps a seat.");
+  });
+});
+
+describe("the overlay library", () => {
+  it("is imported for its code by overlay-parts.ts alone, so the start stays without it", () => {
+    const renderer = join(import.meta.dirname, "..");
+    const OVERLAYS = /\b(Tooltip|DropdownMenu|Popover|Dialog|AlertDialog|ContextMenu|HoverCard)\b/;
+    const offenders = readdirSync(renderer, { recursive: true, encoding: "utf8" })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .filter((file) => {
+        const text = readFileSync(join(renderer, file), "utf8");
+        return [
+          ...text.matchAll(/^(?:import|export)\s+(?!type\b)([^;]*?)\s+from\s+"(radix-ui[^"]*)"/gm),
+        ].some(([, names, from]) => from === "radix-ui/internal" || OVERLAYS.test(names!));
+      })
+      .map((file) => relative(renderer, join(renderer, file)));
+    expect(offenders).toEqual(["kit/overlay-parts.ts"]);
   });
 });
