@@ -121,6 +121,7 @@ export {
   type SegmentedOption,
 } from "./menus";
 export { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from "./popover";
+export { isAnOverlayOpen } from "./overlay-primitives";
 export {
   Combobox,
   ComboboxTriggerTooltip,

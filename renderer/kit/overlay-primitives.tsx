@@ -436,3 +436,16 @@ export const AlertDialogPrimitive = {
 export const FocusScope = { Root: part("FocusScope", "Root") } as unknown as {
   Root: OverlayParts["FocusScope"]["Root"];
 };
+
+/**
+ * Whether a menu, a popover, a list box or a dialog is open in `document`:
+ * something a person is in the middle of, which a surface that takes the
+ * focus by itself must not close under them.
+ */
+export function isAnOverlayOpen(document: Document): boolean {
+  return (
+    document.querySelector(
+      '[role="menu"], [role="listbox"], [role="dialog"], [role="alertdialog"]',
+    ) !== null
+  );
+}

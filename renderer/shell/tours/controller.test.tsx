@@ -16,6 +16,7 @@ import { shellUser } from "../../testing/shell-user";
 import { TourAnchor, type TourId } from "./catalogue";
 import { useReplayableTour, useTourController, type TourController } from "./controller";
 import { TOUR_STORE_INITIAL, useTourStore } from "./store";
+import { SETTLE_INTERVAL_MS, SETTLE_TIMEOUT_MS } from "./tour-state";
 
 // The controller over a page whose anchors the test adds and removes, with
 // the polling driven by fake timers.
@@ -133,6 +134,19 @@ describe("starting by itself", () => {
     await wait(150); // a new key: not settled yet
     expect(shown()).toEqual(NONE);
     await wait(150);
+    expect(shown().anchors).toEqual(["tests-new-test", "branch-switcher"]);
+  });
+
+  it("waits, however long, while a menu or dialog is open, and starts once it has closed", async () => {
+    show(TourAnchor.TestsNewTest, TourAnchor.BranchSwitcher);
+    const menu = document.createElement("div");
+    menu.setAttribute("role", "menu");
+    act(() => document.body.append(menu));
+    await mount("/tests");
+    await wait(SETTLE_TIMEOUT_MS * 2);
+    expect(shown()).toEqual(NONE);
+    act(() => menu.remove());
+    await wait(SETTLE_INTERVAL_MS * 2);
     expect(shown().anchors).toEqual(["tests-new-test", "branch-switcher"]);
   });
 

@@ -6,6 +6,7 @@
 import { useLocation } from "@tanstack/react-router";
 import { useCallback, useEffect, useRef } from "react";
 import { useAuthUser } from "../../core/auth-store";
+import { isAnOverlayOpen } from "../../kit";
 import { usePersistedState } from "../../core/ui-state";
 import { resolveRouteTour, TOURS, type TourId, type TourStep } from "./catalogue";
 import { useTourStore } from "./store";
@@ -90,6 +91,12 @@ export function useTourController(): TourController {
       if (!canAutoStart(readTourState(stored, user), routeTour)) return;
       // A "Show tour" that came first keeps the screen; the look would only replace it.
       if (useTourStore.getState().activeTour !== null) return;
+      // A tour takes the focus, which would close a menu or popover the
+      // person has just opened: it waits, without counting, until that is done.
+      if (isAnOverlayOpen(document)) {
+        timer = setTimeout(look, SETTLE_INTERVAL_MS);
+        return;
+      }
       spent += SETTLE_INTERVAL_MS;
       const present = resolveTourSteps(catalogue);
       const key = present.map((step) => step.anchor).join(",");
