@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedRequest, ScriptedReply } from "../dev/service/server";
 import type { ShellWindow } from "../platform/desktop/window";
+import { animationsSettled } from "./harness/animations";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 
 // The sidebar and the workspace search in the real main window: every search
@@ -306,6 +307,8 @@ describe("workspace search", () => {
     await field.fill("paged");
     await page.getByText("Paged test 0", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
     const list = page.getByRole("listbox", { name: "Search results" });
+    // Measured at rest: while the box still grows in, its scale is a hair off.
+    await animationsSettled(page);
     expect((await list.boundingBox())!.height).toBeLessThanOrEqual(400);
     // Only what is in view and the overscan is rendered.
     expect(await page.getByRole("option").count()).toBeLessThan(30);
