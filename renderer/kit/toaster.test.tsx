@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { act, render, screen } from "@testing-library/react";
 import type { ExternalToast, toast as libraryToast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -204,5 +206,26 @@ describe("Toaster", () => {
     const card = screen.getByText("Plan run started").closest("[data-sonner-toast]");
     expect(card?.className).toContain("kit-toast");
     act(() => void early.dismiss(id));
+  });
+});
+
+describe("the toast library", () => {
+  // Imported anywhere else, it would be back in what the window loads before its first page.
+  it("is imported only by the host, and fetched only by the toaster", () => {
+    const root = join(import.meta.dirname, "..");
+    const sources = readdirSync(root, { recursive: true, encoding: "utf8" }).filter(
+      (path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path),
+    );
+    const importing: string[] = [];
+    const fetching: string[] = [];
+    for (const path of sources) {
+      const text = readFileSync(join(root, path), "utf8");
+      if (/^\s*(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s*["']sonner["']/m.test(text)) {
+        importing.push(path);
+      }
+      if (/\bimport\(\s*["']sonner["']\s*\)/.test(text)) fetching.push(path);
+    }
+    expect(importing).toEqual([join("kit", "toaster-host.tsx")]);
+    expect(fetching).toEqual([join("kit", "toaster.tsx")]);
   });
 });
