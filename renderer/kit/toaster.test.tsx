@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { act, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import type { ExternalToast, toast as libraryToast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Toaster, createToastFacade, toast, type ToastId } from "./toaster";
@@ -23,9 +24,13 @@ function recordingLibrary() {
     info: raise("info"),
     warning: raise("warning"),
     error: raise("error"),
-    custom: (render: (id: ToastId) => unknown, options?: ExternalToast) => {
+    custom: (
+      render: (id: ToastId) => ReactElement<{ children?: unknown }>,
+      options?: ExternalToast,
+    ) => {
       const id = idOf(options);
-      calls.push(["custom", render(id), id]);
+      // The content's text stands for the drawn card.
+      calls.push(["custom", render(id).props.children, id]);
       return id;
     },
     dismiss: (id?: ToastId) => {
@@ -69,7 +74,7 @@ describe("the toast calls before the library arrives", () => {
 
     const plain = early("Copied");
     const mine = early.success("Saved", { id: "save" });
-    const custom = early.custom((id) => `card ${String(id)}`);
+    const custom = early.custom((id) => <p>{`card ${String(id)}`}</p>);
     const closed = early.dismiss(plain);
     const warned = early.warning("Two rows skipped");
     early.info("Role changed");
@@ -101,7 +106,7 @@ describe("the toast calls before the library arrives", () => {
     early.custom(() => {
       // A toast whose drawing raises another, while the rest still wait.
       early("Raised while drawing");
-      return "card";
+      return <p>card</p>;
     });
     early("Asked second");
     await load.arrive(library.module);
