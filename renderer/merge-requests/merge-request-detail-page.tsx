@@ -7,7 +7,6 @@ import { useNavigate, useParams } from "@tanstack/react-router";
 import type { ColumnDef } from "@tanstack/react-table";
 import { GitBranch, GitMerge, Pencil, Workflow, X, Zap } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { toast } from "sonner";
 import type { ChangeKind, ChangeState, GetData } from "../../api/merge-requests/records";
 import { useWorkspaceRole } from "../core/auth-store";
 import { ContentErrorState } from "../core/analytics/error-pages";
@@ -35,6 +34,7 @@ import {
   TooltipTrigger,
   cn,
   fullName,
+  toast,
   userInitials,
   type FilterOption,
 } from "../kit";

@@ -1,7 +1,7 @@
 // Reads of billing data, and the top-up intent that starts a card payment.
 
 import { useMutation, useQuery } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../../kit/toaster";
 import { topupIntentEndpoint } from "../endpoints";
 import type { EndpointBodyValues } from "../api-client";
 import {

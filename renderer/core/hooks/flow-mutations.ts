@@ -3,7 +3,7 @@
 
 import { skipToken, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
-import { toast } from "sonner";
+import { toast } from "../../kit/toaster";
 import { BulkDelete, Delete } from "../../../api/flows";
 import {
   attachFlowToBranchEndpoint,

@@ -4,7 +4,7 @@
 // reply that left before the change can never overwrite it (or its rollback).
 
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../../kit/toaster";
 import type { LabelSummary } from "../../../api/labels/records";
 import { attachLabelEndpoint, detachLabelEndpoint } from "../endpoints";
 import {

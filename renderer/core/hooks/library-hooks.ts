@@ -4,7 +4,7 @@
 
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
-import { toast } from "sonner";
+import { toast } from "../../kit/toaster";
 import type { EndpointBodyValues, EndpointRequest } from "../api-client";
 import {
   createDatatableEndpoint,

@@ -4,7 +4,7 @@
 // caller. Nothing is retried, keyed or sent to the service-failure dialog.
 
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../../kit/toaster";
 import { ZodError } from "zod";
 import { describeIssuesInWords } from "../../../api/issue-sentences";
 import { getApiErrorMessage } from "../http";

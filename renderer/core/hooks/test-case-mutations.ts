@@ -6,7 +6,7 @@
 
 import { skipToken, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
-import { toast } from "sonner";
+import { toast } from "../../kit/toaster";
 import { Detach, Remove } from "../../../api/test-cases";
 import { useAuthUser } from "../auth-store";
 import { ApiError, getApiErrorMessage } from "../http";
