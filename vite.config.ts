@@ -102,6 +102,19 @@ export default defineConfig(({ mode }) => ({
   // Pages are served from the app origin's root; the build owns its folder.
   base: "/",
   publicDir: false,
+  // The browser tests' windows have the overlay code from the start: a
+  // trigger redrawn when it arrives would change under a check reading it.
+  resolve:
+    mode === "e2e"
+      ? {
+          alias: [
+            {
+              find: /^\.\/overlay-parts-at-start$/,
+              replacement: resolve(RENDERER_ROOT, "kit/overlay-parts-at-start.e2e.ts"),
+            },
+          ],
+        }
+      : {},
   plugins: [tailwindcss(), contentPolicy()],
   logLevel: mode === "e2e" ? "warn" : "info",
   build: {

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createUiStateDao } from "../main/core/ui-state";
+import { animationsSettled } from "./harness/animations";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
 
 // The getting-started roadmap in the real main window, moved with real
@@ -71,6 +72,8 @@ async function open(entry: Record<string, unknown> | null): Promise<Page> {
     );
   }
   await region(page).waitFor({ timeout: UI_TIMEOUT });
+  // Boxes are measured at rest: the card or pill may still be growing in.
+  await animationsSettled(page);
   return page;
 }
 
@@ -122,6 +125,9 @@ const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height 
 describe("the roadmap under the pointer", () => {
   it("a short press on the pill expands it; a longer move drags it without expanding", async () => {
     const page = await open({ collapsed: true });
+    await pill(page).waitFor({ timeout: UI_TIMEOUT });
+    // The drag starts from where the pill rests, not from a frame of its coming in.
+    await animationsSettled(page);
     const start = await boxOf(pill(page));
     // The default corner: 22 px from the right, 85 px from the bottom.
     expect([start.x + start.width, start.y + start.height]).toEqual([WIDTH - 22, HEIGHT - 85]);

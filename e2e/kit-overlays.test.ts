@@ -296,3 +296,41 @@ describe("gallery", () => {
     await shot(page, "action-menu");
   });
 });
+
+describe("overlays drawn before their code has arrived", () => {
+  it("keep a press on a menu's trigger and open the menu with the code, its items under the keyboard", async () => {
+    const page = await mount("overlays-before-their-code", { arrived: false });
+    const actions = page.getByRole("button", { name: "Actions", exact: true });
+    await actions.click();
+    expect(await actions.getAttribute("aria-expanded")).toBe("true");
+    expect(await page.getByRole("menu").count()).toBe(0);
+
+    await setProps(page, { arrived: true });
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: UI_TIMEOUT });
+    await page.keyboard.press("ArrowDown");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Rename");
+    await shot(page, "menu-opened-before-its-code");
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    // The focus goes back to the trigger the library drew in place of the first.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Actions");
+  });
+
+  it("keep the focus on a trigger and the pointer resting on a tooltip's trigger", async () => {
+    const page = await mount("overlays-before-their-code", { arrived: false });
+    await page.getByRole("button", { name: "Actions", exact: true }).focus();
+    await page.getByRole("button", { name: "Runs", exact: true }).hover();
+    await page.waitForTimeout(NO_TOOLTIP_WAIT);
+    expect(await page.getByRole("tooltip").count()).toBe(0);
+
+    await setProps(page, { arrived: true });
+    await page.getByRole("tooltip").waitFor({ timeout: UI_TIMEOUT });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Actions");
+    expect(await page.getByRole("menu").count()).toBe(0);
+  });
+});

@@ -67,9 +67,12 @@ export interface DeferredModule<M> {
   subscribe(listener: () => void): () => void;
 }
 
-/** A module of code kept out of the start: fetched by the first `load`, then held. */
-export function deferredModule<M>(fetch: () => Promise<M>): DeferredModule<M> {
-  let loaded: M | undefined;
+/**
+ * A module of code kept out of the start: fetched by the first `load`, then
+ * held. A build that has it from the start gives it as `present`.
+ */
+export function deferredModule<M>(fetch: () => Promise<M>, present?: M): DeferredModule<M> {
+  let loaded: M | undefined = present;
   let loading: Promise<M> | undefined;
   const listeners = new Set<() => void>();
   const load = (): Promise<M> => {

@@ -38,6 +38,7 @@ import {
   type SyntheticEvent,
 } from "react";
 import { deferredModule, whenIdle, type DeferredModule } from "./deferred";
+import { OVERLAY_PARTS_AT_START } from "./overlay-parts-at-start";
 
 const Slot = SlotPrimitive.Slot;
 
@@ -46,6 +47,7 @@ export type OverlayParts = typeof import("./overlay-parts");
 /** The overlay library's code, fetched on demand. */
 export const overlayParts: DeferredModule<OverlayParts> = deferredModule(
   () => import("./overlay-parts"),
+  OVERLAY_PARTS_AT_START,
 );
 
 /** Where the primitives take the library's code from; tests give their own. */

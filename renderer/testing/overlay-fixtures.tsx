@@ -3,7 +3,9 @@
 // value a page would keep, and logs the callbacks the surface makes.
 
 import { Copy, GitBranch, MoreHorizontal, Pencil, Trash2 } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { deferredModule, type DeferredModule } from "../kit/deferred";
+import { OverlayPartsContext, type OverlayParts } from "../kit/overlay-primitives";
 import { z } from "zod";
 import {
   AlertDialog,
@@ -49,6 +51,9 @@ import {
   SheetFooter,
   SheetHeader,
   SheetTitle,
+  Tooltip,
+  TooltipContent,
+  TooltipTrigger,
   type ComboboxOption,
 } from "../kit";
 import { defineFixture, type Fixture } from "./fixture-host";
@@ -287,6 +292,54 @@ function ComboboxFixture({
   );
 }
 
+/** The overlay code, held until `arrived`; one hold per mount. */
+function useHeldOverlayParts(arrived: boolean): DeferredModule<OverlayParts> {
+  const [held] = useState(() => {
+    let arrive!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const source = deferredModule(async () => {
+      await gate;
+      return import("../kit/overlay-parts");
+    });
+    return { source, arrive };
+  });
+  useEffect(() => {
+    if (arrived) held.arrive();
+  }, [arrived, held]);
+  return held.source;
+}
+
+function OverlaysBeforeTheirCode({ arrived }: { arrived: boolean }) {
+  const source = useHeldOverlayParts(arrived);
+  return (
+    <OverlayPartsContext.Provider value={source}>
+      <div className="flex h-40 items-center justify-center gap-3">
+        <DropdownMenu>
+          <DropdownMenuTrigger asChild>
+            <Button variant="outline" size="md">
+              Actions
+            </Button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent>
+            <DropdownMenuItem>Rename</DropdownMenuItem>
+            <DropdownMenuItem>Duplicate</DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+        <Tooltip>
+          <TooltipTrigger asChild>
+            <Button variant="outline" size="md">
+              Runs
+            </Button>
+          </TooltipTrigger>
+          <TooltipContent>Every run of the workspace</TooltipContent>
+        </Tooltip>
+      </div>
+    </OverlayPartsContext.Provider>
+  );
+}
+
 export const OVERLAY_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
   "dialog-with-select": defineFixture(
     z.object({ blockEscape: z.boolean().default(false) }),
@@ -419,4 +472,10 @@ export const OVERLAY_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
       </PopoverContent>
     </Popover>
   )),
+  // A menu and a tooltip drawn before the overlay code has arrived: the code
+  // comes when the test sets `arrived`.
+  "overlays-before-their-code": defineFixture(
+    z.object({ arrived: z.boolean().default(false) }),
+    ({ props }) => <OverlaysBeforeTheirCode arrived={props.arrived} />,
+  ),
 };
