@@ -186,6 +186,9 @@ addEventListener("message", (event) => { window.typed = String(event.data); });
 const grab = document.getElementById("grab");
 grab.focus();
 const typing = setInterval(() => {
+  // Until it has typed, the frame takes its field's focus again: on a busy
+  // machine its first focus can come before the frame may hold one.
+  if (grab.value === "" && document.activeElement !== grab) grab.focus();
   document.execCommand("insertText", false, "x");
   parent.postMessage(grab.value, "*");
 }, 40);

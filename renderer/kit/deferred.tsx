@@ -71,13 +71,13 @@ export interface DeferredModule<M> {
  * A module of code kept out of the start: fetched by the first `load`, then
  * held. A build that has it from the start gives it as `present`.
  */
-export function deferredModule<M>(fetch: () => Promise<M>, present?: M): DeferredModule<M> {
+export function deferredModule<M>(bring: () => Promise<M>, present?: M): DeferredModule<M> {
   let loaded: M | undefined = present;
   let loading: Promise<M> | undefined;
   const listeners = new Set<() => void>();
   const load = (): Promise<M> => {
     if (loaded !== undefined) return Promise.resolve(loaded);
-    loading ??= fetch().then(
+    loading ??= bring().then(
       (module) => {
         loaded = module;
         for (const listener of [...listeners]) listener();
