@@ -27,14 +27,7 @@ vi.mock("../test-cases/pages", async (original) => {
 // The dashboard it goes to next draws charts, which need a real canvas:
 // drawn by the library here, the first redraw throws inside the dashboard,
 // and its own boundary shows the same error state this check looks for.
-vi.mock("react-chartjs-2", async () => {
-  const { forwardRef, useImperativeHandle } = await import("react");
-  const Canvas = forwardRef<unknown, Record<string, unknown>>(function Canvas(props, ref) {
-    useImperativeHandle(ref, () => ({ draw: () => {}, update: () => {} }));
-    return <canvas aria-label={props["aria-label"] as string} />;
-  });
-  return { Bar: Canvas, Line: Canvas, Doughnut: Canvas };
-});
+vi.mock("react-chartjs-2", async () => (await import("../testing/bare-charts")).bareCharts());
 
 const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 

@@ -22,14 +22,7 @@ import { PlanOverviewTab } from "./overview-tab";
 // and the grid's hover need layout: the browser test checks those, and here
 // each chart is a bare canvas.
 
-vi.mock("react-chartjs-2", async () => {
-  const { forwardRef, useImperativeHandle } = await import("react");
-  const Canvas = forwardRef<unknown, Record<string, unknown>>(function Canvas(props, ref) {
-    useImperativeHandle(ref, () => ({ draw: () => {}, update: () => {} }));
-    return <canvas aria-label={props["aria-label"] as string} />;
-  });
-  return { Bar: Canvas, Line: Canvas, Doughnut: Canvas };
-});
+vi.mock("react-chartjs-2", async () => (await import("../../testing/bare-charts")).bareCharts());
 
 const bridge = fakeBridge();
 configureRidoriApiClient(createIpcServiceAdapter("ridori"));
