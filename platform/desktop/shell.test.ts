@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Frame, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createShell, type Shell } from "./shell";
 import type { ShellWindow, WindowEvents } from "./window";
@@ -39,6 +40,19 @@ async function openApp(path = "/index.html", channels = CHANNELS): Promise<Shell
   const win = await shell.createWindow({ bridge: { script: TEST_BRIDGE, channels } });
   await win.loadApp(path);
   return win;
+}
+
+/** A guest page in a frame of the window's page, as the support chat has one. */
+async function frameGuestPage(win: ShellWindow): Promise<Frame> {
+  await page(win).evaluate(async (guest) => {
+    const frame = document.createElement("iframe");
+    frame.src = `${guest}/support-chat-frame.html`;
+    document.body.appendChild(frame);
+    await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+  }, GUEST_ORIGIN);
+  return page(win)
+    .frames()
+    .find((f) => f.url().startsWith(GUEST_ORIGIN))!;
 }
 
 const until = async (check: () => boolean, timeout = 5_000) => {
@@ -471,6 +485,87 @@ describe("leaving the app", () => {
       "chrome-error://chromewebdata/",
       "chrome-error://chromewebdata/",
     ]);
+    await win.destroy();
+  });
+
+  it("refuses a frame's navigation of the window, with or without a click, and never takes it for a close", async () => {
+    const win = await openApp();
+    let closeAsked = 0;
+    win.on("close", (event) => {
+      closeAsked += 1;
+      event.preventDefault();
+    });
+    const guest = await frameGuestPage(win);
+    // What a guest page's script can do to the window around it.
+    const attempts = [
+      { target: `${APP_ORIGIN}/links.html`, click: false },
+      { target: "https://elsewhere.example/", click: false },
+      { target: "https://elsewhere.example/clicked", click: true },
+    ];
+    for (const { target, click } of attempts) {
+      const refused = nextEvent(win, "navigation-refused");
+      if (click) {
+        await guest.evaluate((url) => {
+          const button = document.createElement("button");
+          button.id = "go";
+          button.textContent = "Go";
+          button.addEventListener("click", () => void (top!.location.href = url), { once: true });
+          document.body.append(button);
+        }, target);
+        await guest.click("#go");
+      } else {
+        await guest.evaluate((url) => void (top!.location.href = url), target);
+      }
+      expect(await refused).toEqual({ url: target });
+    }
+    expect(closeAsked).toBe(0);
+    expect(win.url()).toBe(`${APP_ORIGIN}/index.html`);
+    expect(await page(win).evaluate(() => (globalThis as any).testApi.invoke("t:who"))).toBe(
+      win.id,
+    );
+
+    // The page's own navigation goes on, and the user's close is still a close.
+    const loaded = nextEvent(win, "did-finish-load");
+    await page(win).evaluate(() => void (location.href = "/links.html"));
+    expect(await loaded).toEqual({ url: `${APP_ORIGIN}/links.html` });
+    await page(win).close({ runBeforeUnload: true });
+    await until(() => closeAsked === 1);
+    expect(win.isDestroyed()).toBe(false);
+    await win.destroy();
+  });
+
+  it("serves no app document to a frame's popup, and hands only outside addresses on", async () => {
+    const win = await openApp();
+    const served: string[] = [];
+    const onServed = (request: Request) => {
+      if (request.url().includes("?popup")) served.push(request.url());
+    };
+    page(win).context().on("requestfinished", onServed);
+    const refused: unknown[] = [];
+    const off = shell.app.on("new-window-refused", (r) => refused.push(r));
+    const guest = await frameGuestPage(win);
+    // A guest page's window.open is the browser's own.
+    await guest.evaluate(
+      ({ app, guestOrigin }) => {
+        window.open(`${app}/index.html?popup`);
+        window.open(`${guestOrigin}/support-chat-frame.html?popup`);
+        window.open("https://example.test/from-guest");
+      },
+      { app: APP_ORIGIN, guestOrigin: GUEST_ORIGIN },
+    );
+    await until(() => refused.length === 3);
+    expect(refused).toEqual(
+      expect.arrayContaining([
+        { url: `${APP_ORIGIN}/index.html?popup`, openedExternally: false },
+        { url: `${GUEST_ORIGIN}/support-chat-frame.html?popup`, openedExternally: false },
+        { url: "https://example.test/from-guest", openedExternally: true },
+      ]),
+    );
+    expect(served).toEqual([]);
+    expect(opened).toContain("https://example.test/from-guest");
+    expect(opened.filter((url) => url.includes("?popup"))).toEqual([]);
+    off();
+    page(win).context().off("requestfinished", onServed);
     await win.destroy();
   });
 

@@ -385,7 +385,14 @@ export function createShell(options: ShellOptions): Shell {
             return;
           }
           const win = mainFrameWindow(request);
-          if (win && !win.allowsNavigationTo(url)) {
+          if (!win) {
+            // A window none of ours (a page's popup, which is closed): it
+            // never shows an app document, nor is the address handed on.
+            await route.abort("blockedbyclient").catch(() => {});
+            appEvents.emit("new-window-refused", { url, openedExternally: false });
+            return;
+          }
+          if (!win.allowsNavigationTo(url)) {
             await refuseNavigation(route);
             win.emit("navigation-refused", { url });
             return;
@@ -485,7 +492,11 @@ export function createShell(options: ShellOptions): Shell {
     return frame === page.mainFrame() ? windowsByPage.get(page) : undefined;
   }
 
-  /** Whether a request navigates a page's own top frame (or a page opened on its own). */
+  /**
+   * Whether a request navigates a page's own top frame. A request whose frame
+   * is not known yet is the first navigation of a page opened on its own (a
+   * popup): a top frame too, of a window that is not ours.
+   */
   function isMainFrameNavigation(request: Request): boolean {
     if (!request.isNavigationRequest()) return false;
     try {

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { BrowserContext, CDPSession, ConsoleMessage, Dialog, Page } from "playwright-core";
 import { z } from "zod";
-import { APP_ORIGIN, appUrl, isAppUrl } from "./app-protocol";
+import { APP_ORIGIN, appUrl, isAppUrl, isGuestUrl } from "./app-protocol";
 import {
   bridgeScript,
   MESSAGE_CONTROL,
@@ -189,9 +189,13 @@ function withoutHash(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
-/** The one rule for addresses that may leave the application for the user's browser. */
+/**
+ * The one rule for addresses that may leave the application for the user's
+ * browser: http(s), but never the runtime's own origins, which exist only here.
+ */
 export function isHttpUrl(url: string): boolean {
-  return url.startsWith("http://") || url.startsWith("https://");
+  if (!url.startsWith("http://") && !url.startsWith("https://")) return false;
+  return !isAppUrl(url) && !isGuestUrl(url);
 }
 
 // Chromium reports how a page process ended in its own words; callers get the
@@ -266,6 +270,9 @@ export class WindowImpl implements ShellWindow {
   private destroyed = false;
   private crashed = false;
   private lastAppUrl: string | null = null;
+  // A navigation of the main frame asked for in the page and not yet under
+  // way: the address, until it starts or its beforeunload is answered.
+  private requestedNavigation: string | null = null;
   private loadingFromMain = 0;
   private hidden = false;
   private knownState: WindowState = "normal";
@@ -354,11 +361,22 @@ export class WindowImpl implements ShellWindow {
       if (this.isolatedContextId === id) this.isolatedContextId = null;
     });
     session.on("Runtime.executionContextsCleared", () => {
+      this.requestedNavigation = null;
       this.dropSocket();
       this.contexts.clear();
       this.mainContextId = null;
       this.isolatedContextId = null;
       this.isolatedCreation = null;
+    });
+    // Every navigation started in a page is announced before its
+    // beforeunload runs, whoever started it: the page itself, or a frame
+    // inside it. A close of the window is not a navigation.
+    session.on("Page.frameRequestedNavigation", ({ frameId, url, disposition }) => {
+      if (page !== this.page || frameId !== this.mainFrameId) return;
+      if (disposition === "currentTab") this.requestedNavigation = url;
+    });
+    session.on("Page.frameStartedNavigating", ({ frameId }) => {
+      if (page === this.page && frameId === this.mainFrameId) this.requestedNavigation = null;
     });
     session.on("Runtime.bindingCalled", (event) => {
       if (page === this.page && event.name === this.names.binding) {
@@ -449,8 +467,18 @@ export class WindowImpl implements ShellWindow {
       dialog.accept().catch(() => {});
       return;
     }
-    // The user closed the window: keep it, and ask the close listeners instead.
+    const navigation = this.requestedNavigation;
+    this.requestedNavigation = null;
     dialog.dismiss().catch(() => {});
+    if (navigation !== null) {
+      // The bridge lets the page's own navigations pass its beforeunload, so
+      // one held there was started by someone else, a frame inside the page
+      // (a guest page's script): refused, and the window stays on its page.
+      this.events.emit("navigation-refused", { url: navigation });
+      return;
+    }
+    // Nothing asked to navigate: the user or the system is closing the
+    // window. It stays, and the close listeners are asked instead.
     this.close();
   }
 
