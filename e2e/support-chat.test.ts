@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Frame, Page } from "playwright-core";
+import type { Frame, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as Me from "../api/auth/user/me";
 import { Chatwoot } from "../api/index";
@@ -11,6 +11,7 @@ import { DEMO_ACCOUNT, DEMO_IDS, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore } from "../dev/service/store/store";
 import { registerChatwootBridge } from "../main/core/chatwoot";
 import { createDesktopPort } from "../platform/desktop/desktop-port";
+import type { ShellWindow } from "../platform/desktop/window";
 import { APP_ORIGIN, GUEST_ORIGIN, SUPPORT_CHAT_FRAME_PATH } from "../bridges/origins";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 
@@ -99,12 +100,12 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-async function openPage(): Promise<{ page: Page; consoleLines: string[] }> {
-  const { page } = await app.open("/testing/chatwoot-page.html");
+async function openPage(): Promise<{ page: Page; window: ShellWindow; consoleLines: string[] }> {
+  const { page, window } = await app.open("/testing/chatwoot-page.html");
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
   await page.waitForFunction(() => window.chatTest !== undefined, null, { timeout: UI_TIMEOUT });
-  return { page, consoleLines };
+  return { page, window, consoleLines };
 }
 
 const identity = (baseUrl: string, identifier: string) => ({
@@ -317,6 +318,74 @@ describe("the support chat", () => {
     expect(await page.evaluate(() => (window as unknown as { stolen?: string }).stolen)).toBe(
       undefined,
     );
+  });
+
+  it("a script in the chat frame neither moves the window nor closes it, and its popups get no app page", async () => {
+    const { page, window: win } = await openPage();
+    await page.evaluate((id) => window.chatTest!.setIdentity(id), identity(origin, "u-8"));
+    const user = { name: "Ada", email: "ada@example.test", workspaceId: "w-1" };
+    expect(await page.evaluate((u) => window.chatTest!.init(u), user)).toBe("ok");
+    await page.getByRole("button", { name: "Open support" }).click();
+    const frame = await chatFrame(page);
+    const home = page.url();
+    let closeAsked = 0;
+    win.on("close", () => void (closeAsked += 1));
+    // What the widget's code could do to the window around it; the last
+    // after the user clicked in the chat.
+    const attempts = [
+      { target: `${APP_ORIGIN}/index.html#/from-guest`, click: false },
+      { target: "https://elsewhere.example/", click: false },
+      { target: `${home}#/admin?tab=billing&action=buy-credits`, click: false },
+      { target: "https://elsewhere.example/clicked", click: true },
+    ];
+    const outcomes: { target: string; open: boolean; url: string; closeAsked: number }[] = [];
+    for (const { target, click } of attempts) {
+      if (click) {
+        await frame.evaluate((url) => {
+          const button = document.createElement("button");
+          button.textContent = "Read more";
+          button.addEventListener("click", () => void (top!.location.href = url), { once: true });
+          document.body.append(button);
+        }, target);
+        await frame.getByRole("button", { name: "Read more" }).click();
+      } else {
+        await frame.evaluate((url) => void (top!.location.href = url), target).catch(() => {});
+      }
+      // The attempt has run its course once the page answers again.
+      const url = win.isDestroyed() ? "" : await page.evaluate(() => location.href);
+      outcomes.push({ target, open: !win.isDestroyed(), url, closeAsked });
+      if (win.isDestroyed()) break;
+    }
+    expect(outcomes).toEqual(
+      attempts.map(({ target }) => ({ target, open: true, url: home, closeAsked: 0 })),
+    );
+
+    // A popup of the frame: an app page is never served to it, an outside
+    // address goes to the user's browser as a link's does.
+    const popup = `${APP_ORIGIN}/index.html?from-guest`;
+    const served: string[] = [];
+    const onServed = (request: Request) => {
+      if (request.url() === popup) served.push(request.url());
+    };
+    page.context().on("requestfinished", onServed);
+    const refused: { url: string; openedExternally: boolean }[] = [];
+    const off = app.shell.app.on("new-window-refused", (r) => refused.push(r));
+    await frame.evaluate((url) => {
+      window.open(url);
+      window.open("https://docs.example.test/guide");
+    }, popup);
+    await expect.poll(() => refused.length, { timeout: UI_TIMEOUT }).toBe(2);
+    off();
+    page.context().off("requestfinished", onServed);
+    expect(refused).toEqual(
+      expect.arrayContaining([
+        { url: popup, openedExternally: false },
+        { url: "https://docs.example.test/guide", openedExternally: true },
+      ]),
+    );
+    expect(served).toEqual([]);
+    expect(await page.evaluate(() => location.href)).toBe(home);
+    await page.screenshot({ path: join(SCREENSHOTS, "support-chat-guest-attacks.png") });
   });
 
   it("refuses scripts of another origin and inline scripts in the main window's pages", async () => {

@@ -103,6 +103,11 @@ export function createFramedWidgetHost(options: FramedWidgetHostOptions): ChatWi
     frame.src = chatFrameUrl(frameUrl, baseUrl);
     frame.className = "min-h-0 w-full flex-1 border-0";
     frame.setAttribute("referrerpolicy", "no-referrer");
+    // The widget keeps its own origin (its storage, and the origin its
+    // messages are checked against) and may open links, which the runtime
+    // hands to the user's browser; it may never navigate this window, with
+    // or without a click of the user in the chat.
+    frame.setAttribute("sandbox", "allow-scripts allow-same-origin allow-forms allow-popups");
     panel.append(header, frame);
   }
 
