@@ -101,11 +101,11 @@ afterAll(async () => {
 });
 
 async function openPage(): Promise<{ page: Page; window: ShellWindow; consoleLines: string[] }> {
-  const { page, window } = await app.open("/testing/chatwoot-page.html");
+  const { page, window: win } = await app.open("/testing/chatwoot-page.html");
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
   await page.waitForFunction(() => window.chatTest !== undefined, null, { timeout: UI_TIMEOUT });
-  return { page, window, consoleLines };
+  return { page, window: win, consoleLines };
 }
 
 const identity = (baseUrl: string, identifier: string) => ({

@@ -503,7 +503,7 @@ describe("leaving the app", () => {
       { target: "https://elsewhere.example/clicked", click: true },
     ];
     for (const { target, click } of attempts) {
-      const refused = nextEvent(win, "navigation-refused");
+      const refused = nextEvent(win, "frame-navigation-refused");
       if (click) {
         await guest.evaluate((url) => {
           const button = document.createElement("button");
@@ -523,6 +523,8 @@ describe("leaving the app", () => {
     expect(await page(win).evaluate(() => (globalThis as any).testApi.invoke("t:who"))).toBe(
       win.id,
     );
+    // Nobody asked for these addresses: none of them goes to the user's browser.
+    expect(opened.filter((url) => url.includes("elsewhere.example"))).toEqual([]);
 
     // The page's own navigation goes on, and the user's close is still a close.
     const loaded = nextEvent(win, "did-finish-load");

@@ -45,6 +45,12 @@ export type BridgeOptions = WindowBridge;
 
 export interface WindowEvents extends DesktopWindowEvents {
   "ipc-refused": IpcRefusal;
+  /**
+   * A navigation of the window that its page did not start (a frame inside
+   * the page did) was refused. Unlike "navigation-refused", nothing the user
+   * asked for: its address is not for the user's browser either.
+   */
+  "frame-navigation-refused": { url: string };
   /** A right click in the page (the browser's own menu is not shown). */
   "context-menu": ContextMenuParams;
 }
@@ -474,7 +480,7 @@ export class WindowImpl implements ShellWindow {
       // The bridge lets the page's own navigations pass its beforeunload, so
       // one held there was started by someone else, a frame inside the page
       // (a guest page's script): refused, and the window stays on its page.
-      this.events.emit("navigation-refused", { url: navigation });
+      this.events.emit("frame-navigation-refused", { url: navigation });
       return;
     }
     // Nothing asked to navigate: the user or the system is closing the
