@@ -325,7 +325,10 @@ describe("the support chat", () => {
     await page.evaluate((id) => window.chatTest!.setIdentity(id), identity(origin, "u-8"));
     const user = { name: "Ada", email: "ada@example.test", workspaceId: "w-1" };
     expect(await page.evaluate((u) => window.chatTest!.init(u), user)).toBe("ok");
+    // The chat opens once the widget is there: it has identified the user.
+    await expect.poll(() => chatLog(page), { timeout: UI_TIMEOUT }).toHaveLength(3);
     await page.getByRole("button", { name: "Open support" }).click();
+    await expect.poll(async () => (await chatLog(page)).at(-1)).toEqual(["toggle", "open"]);
     const frame = await chatFrame(page);
     const home = page.url();
     let closeAsked = 0;
@@ -363,9 +366,9 @@ describe("the support chat", () => {
     // A popup of the frame: an app page is never served to it, an outside
     // address goes to the user's browser as a link's does.
     const popup = `${APP_ORIGIN}/index.html?from-guest`;
-    const served: string[] = [];
+    const appPages: string[] = [];
     const onServed = (request: Request) => {
-      if (request.url() === popup) served.push(request.url());
+      if (request.url() === popup) appPages.push(request.url());
     };
     page.context().on("requestfinished", onServed);
     const refused: { url: string; openedExternally: boolean }[] = [];
@@ -383,7 +386,7 @@ describe("the support chat", () => {
         { url: "https://docs.example.test/guide", openedExternally: true },
       ]),
     );
-    expect(served).toEqual([]);
+    expect(appPages).toEqual([]);
     expect(await page.evaluate(() => location.href)).toBe(home);
     await page.screenshot({ path: join(SCREENSHOTS, "support-chat-guest-attacks.png") });
   });
