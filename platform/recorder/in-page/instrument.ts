@@ -55,6 +55,10 @@ var state = {
   press: null,
   pointerAt: null,
   keyActivation: false,
+  // The element of the user's last pointer press, and the field the user's
+  // own input goes to now (see grantInput).
+  pressed: null,
+  userInput: null,
   pendingLabel: null,
   lastFill: null,
   hover: null,
@@ -256,22 +260,10 @@ function describe(el) {
   return { token: tokenOf(el), selector: generateLocator(el), snapshot: snapshotOf(el) };
 }
 
-// Whether the user has just acted in this frame, as the browser tells this
-// world (the page cannot change what it reads here). A page can make the
-// browser fire trusted input events itself (document.execCommand), but it
-// cannot give itself the activation only a real key or pointer press gives.
-function userActive() {
-  try {
-    return !!(navigator.userActivation && navigator.userActivation.isActive);
-  } catch (e) {
-    return false;
-  }
-}
-
-function report(name, described, fields, startTime, endTime) {
+function report(name, described, fields, startTime, endTime, userInput) {
   send({
     kind: "action",
-    activated: userActive(),
+    userInput: userInput === true,
     name: name,
     token: described.token,
     selector: described.selector,
@@ -305,6 +297,10 @@ function onPointerDown(event) {
   var el = retarget(raw);
   state.pointerAt = { x: event.clientX, y: event.clientY };
   state.pointer = pointerRecord(el, nowFromEvent(event));
+  // A press goes where the user points; the focus, and with it the keys,
+  // goes wherever a page moves it. Credentials follow the press.
+  state.pressed = el;
+  send({ kind: "pressed" });
 }
 
 // A press the page completes on release (and redraws there) brings no
@@ -442,13 +438,51 @@ function reportFill(el, event) {
   var described = state.lastFill && state.lastFill.el === el ? state.lastFill.described : describe(el);
   state.lastFill = { el: el, described: described };
   var time = nowFromEvent(event);
-  report("fill", described, { text: valueOf(el) }, time, time);
+  report("fill", described, { text: valueOf(el) }, time, time, true);
+}
+
+// Whose text it is. A page's own editing (document.execCommand) makes the
+// browser fire trusted input events, and the activation a real press gives
+// lasts seconds after it: neither says that the user typed. Text counts as
+// the user's only in the field the user's own input went to: the field a
+// trusted key press was aimed at (until its key is released), or a paste,
+// cut or drop (for the rest of its task), each good for one change. Pickers
+// (dates, colours, ranges) take no text a page can insert: their trusted
+// input is the user's choice.
+var PICKER_TYPES = { date: 1, time: 1, "datetime-local": 1, month: 1, week: 1, color: 1, range: 1 };
+
+function grantInput(target, byKey) {
+  var root = editableRoot(target);
+  var grant = root ? { el: root, byKey: byKey } : null;
+  state.userInput = grant;
+  if (!grant || byKey) return;
+  setTimeout(function () {
+    if (state.userInput === grant) state.userInput = null;
+  }, 0);
+}
+
+function takeInput(el) {
+  if (el.localName === "input" && PICKER_TYPES[inputType(el)]) return true;
+  var grant = state.userInput;
+  if (!grant || grant.el !== el) return false;
+  state.userInput = null;
+  return true;
+}
+
+function onKeyUp(event) {
+  if (event.isTrusted && state.userInput && state.userInput.byKey) state.userInput = null;
+}
+
+function onClipboardOrDrop(event) {
+  if (!event.isTrusted) return;
+  var target = targetOf(event);
+  if (target) grantInput(target, false);
 }
 
 function onInput(event) {
   if (!event.isTrusted || event.isComposing) return;
   var el = editableRoot(targetOf(event));
-  if (el) reportFill(el, event);
+  if (el && takeInput(el)) reportFill(el, event);
 }
 
 function onCompositionEnd(event) {
@@ -494,9 +528,11 @@ function pressedKey(event, el) {
 }
 
 function onKeyDown(event) {
-  if (!event.isTrusted || event.isComposing) return;
-  if (state.hover) state.hover.acted = true;
+  if (!event.isTrusted) return;
   var el = targetOf(event);
+  if (el && !/^(Shift|Control|Alt|AltGraph|Meta|CapsLock)$/.test(event.key)) grantInput(el, true);
+  if (event.isComposing) return;
+  if (state.hover) state.hover.acted = true;
   if (!el) return;
   var key = pressedKey(event, el);
   if (!key) return;
@@ -555,6 +591,50 @@ function reportFiles(el, event) {
       function () {},
     );
   });
+}
+
+// ---- drag and drop
+
+// A drag the user makes (the browser's own drag and drop: no pointer-up or
+// click follows it) is told as its two ends, a press held on the source and
+// a release over the target, which a replay performs with the mouse. Each
+// end is told by the frame it happens in; the recorder pairs them. A drag
+// of selected text, or of something from outside the page, has no element
+// a replay could press on: it is told as such, so the user hears that it
+// was not recorded.
+function onDragStart(event) {
+  if (!event.isTrusted) return;
+  var raw = event.composedPath()[0];
+  var selection = !!raw && raw.nodeType === 3;
+  var el = targetOf(event);
+  if (!el) return;
+  var source = retarget(el);
+  var pointer = state.pointer && containsComposed(state.pointer.el, el) ? state.pointer : pointerRecord(source, nowFromEvent(event));
+  // The press that starts a drag brings no click.
+  state.pointer = null;
+  state.press = null;
+  if (selection) {
+    send({ kind: "dragUnrecorded", reason: "selection" });
+    return;
+  }
+  report("hold", pointer.described, {}, pointer.time, nowFromEvent(event));
+}
+
+function onDrop(event) {
+  if (!event.isTrusted) return;
+  var el = targetOf(event);
+  if (!el) return;
+  // What appears now is the drop's doing, not a hover's.
+  if (state.hover) state.hover.acted = true;
+  // Text dropped into a field is the user's own input there.
+  grantInput(el, false);
+  var time = nowFromEvent(event);
+  report("release", describe(retarget(el)), {}, time, time);
+}
+
+function onDragEnd(event) {
+  if (!event.isTrusted) return;
+  send({ kind: "dragEnded" });
 }
 
 // ---- hovers
@@ -872,18 +952,23 @@ function highlightLocator(text) {
 
 // ---- credentials
 
-// The field a credential goes into: the focused input when it is of the
-// credential's kind (a password field for a password, another for a
-// username), or else (when not restricted to focus) the first password
-// field, or the last text-like field before it for a username. Read here,
-// where the page cannot change what focus or a field's type reports.
-function credentialTarget(field, focusedOnly) {
-  var active = document.activeElement;
-  while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
-  var fits = active && active.localName === "input" && editableRoot(active) &&
-    !active.disabled && !active.readOnly && isPasswordInput(active) === (field === "password");
-  if (fits) return active;
-  if (focusedOnly) return null;
+// The field a credential goes into: the element the user last pressed in
+// when it is an input of the credential's kind (a password field for a
+// password, another for a username), or the input a pressed label names;
+// or else (when not restricted to it) the first password field, or the
+// last text-like field before it for a username. Never where the focus
+// merely is: a page moves the focus where it likes. Read here, where the
+// page cannot change what a field's type reports.
+function fitsCredential(el, field) {
+  return !!el && el.isConnected && el.localName === "input" && !!editableRoot(el) &&
+    !el.disabled && !el.readOnly && isPasswordInput(el) === (field === "password");
+}
+
+function credentialTarget(field, pressedOnly) {
+  var pressed = state.pressed;
+  if (pressed && pressed.localName === "label" && pressed.control) pressed = pressed.control;
+  if (fitsCredential(pressed, field)) return pressed;
+  if (pressedOnly) return null;
   var inputs = deepElements(document).filter(function (el) {
     return el.localName === "input" && isVisible(el) && !el.disabled && !el.readOnly;
   });
@@ -902,8 +987,8 @@ function credentialTarget(field, focusedOnly) {
 // wrap here) and the page hears the usual input and change events. The
 // recorder records the fill with the credential's placeholder itself, so
 // the value never travels in a report.
-function fillCredential(field, focusedOnly, value) {
-  var el = credentialTarget(field, focusedOnly);
+function fillCredential(field, pressedOnly, value) {
+  var el = credentialTarget(field, pressedOnly);
   if (!el) return null;
   var described = describe(el);
   el.focus();
@@ -988,6 +1073,12 @@ listen("input", onInput);
 listen("compositionend", onCompositionEnd);
 listen("change", onChange);
 listen("keydown", onKeyDown);
+listen("keyup", onKeyUp);
+listen("paste", onClipboardOrDrop);
+listen("cut", onClipboardOrDrop);
+listen("dragstart", onDragStart);
+listen("drop", onDrop);
+listen("dragend", onDragEnd);
 
 if (window === window.top && window.navigation && typeof window.navigation.addEventListener === "function") {
   window.navigation.addEventListener("navigate", function (event) {
