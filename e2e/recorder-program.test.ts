@@ -9,6 +9,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PassThrough } from "node:stream";
 import {
   chromium,
   type Browser,
@@ -26,6 +27,8 @@ import {
   type ActionInContext,
   type ElementSnapshot,
 } from "../api/recorder/records";
+import { configureLog, LOG_FILE_NAME } from "../main/core/log";
+import { readRecorderEvents } from "../main/recorder/line-protocol";
 import { ensureShadowXpathEngine, locateXpath } from "../main/test-runner/locate";
 import { literalTemplate } from "../main/test-runner/template";
 import { runTest } from "../main/test-runner/run-test";
@@ -1225,6 +1228,45 @@ describe("a frame that types by itself", SLOW, () => {
       expect(recorder.lines.join("\n")).not.toContain("Sup3r-secret!");
       expectOnlyEvents(recorder);
     } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
+describe("a password typed by hand", SLOW, () => {
+  it("reaches the recorded step, and no log line, console line or error stream", async () => {
+    const recorder = startRecorder({ url: server.url("/tools.html") });
+    const folder = mkdtempSync(join(tmpdir(), "recorder-log-"));
+    const printed: string[] = [];
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      const secret = "Hand-typed-9!";
+      await page.click("#pass");
+      await page.keyboard.type(secret);
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).text === secret),
+        "the password's fill",
+      );
+      // The step keeps the value: a replay types it.
+      const fill = recorder.actions().find((a) => actionOf(a).text === secret)!;
+      expect(actionOf(fill).elementSnapshot?.inputType).toBe("password");
+      expect(recorder.stderr()).not.toContain(secret);
+      // Every line the recorder wrote, read by the main process's own reader
+      // into its own log: as written, and as a line it does not take for an
+      // event (which it logs), and cut short (which it cannot read).
+      configureLog({ directory: folder, print: (line) => printed.push(line) });
+      const stdout = new PassThrough();
+      readRecorderEvents({ stdout }, () => {});
+      for (const line of recorder.lines) {
+        stdout.write(`${line}\n ${line}\n${line.slice(0, line.indexOf(secret) + 4)}\n`);
+      }
+      expect(printed.length).toBeGreaterThan(0);
+      expect(printed.join("")).not.toContain(secret);
+      expect(readFileSync(join(folder, LOG_FILE_NAME), "utf8")).not.toContain(secret);
+    } finally {
+      configureLog({ directory: null, print: (line) => process.stdout.write(line) });
+      rmSync(folder, { recursive: true, force: true });
       expect(await recorder.stop()).toBe(0);
     }
   });
