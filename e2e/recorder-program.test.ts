@@ -38,7 +38,8 @@ import {
   type FixtureServer,
 } from "../main/test-runner/test-support/fixture-server";
 import { actionsToSteps } from "../platform/recorder/action-steps";
-import { FILL_TEXT_MAX } from "../platform/recorder/reports";
+import { MAX_SIGNALS_PER_ACTION } from "../platform/recorder/action-log";
+import { FILL_TEXT_MAX, SNAPSHOT_LIMITS } from "../platform/recorder/reports";
 import { MAX_RECORDED_CHARS } from "../platform/recorder/session";
 import {
   startRecorder,
@@ -206,7 +207,8 @@ addEventListener("message", () => clearInterval(typing));
   ),
   // 50 ms after each of the user's clicks, while the click's activation
   // lasts, the page types long texts into fields of its own, the focus given
-  // back after: the browser fires trusted input events for text a page inserts.
+  // back after (the browser fires trusted input events for text a page
+  // inserts), and opens dialogs with long texts.
   "/plant.html": html(
     "Plant",
     `<label>Name <input id="name"></label><button id="go">Go</button>
@@ -223,6 +225,7 @@ addEventListener("click", () => setTimeout(() => {
     document.execCommand("insertText", false, text);
   }
   if (back) back.focus();
+  for (let i = 0; i < 30; i += 1) alert(text + text + text);
   window.planted += 1;
 }, 50));
 </script>`,
@@ -1119,6 +1122,8 @@ describe("a page that floods the recording", SLOW, () => {
     try {
       await recorder.waitFor("pageNavigated");
       const { page } = await recorder.attach();
+      // This connection would dismiss dialogs it has no listener for; the recorder answers them.
+      page.on("dialog", () => {});
       for (let click = 1; click <= 6; click += 1) {
         await page.click("#go");
         // The page has typed its texts for this click.
@@ -1144,6 +1149,15 @@ describe("a page that floods the recording", SLOW, () => {
       expect(fills.map((a) => [actionOf(a).elementSnapshot?.elementId, actionOf(a).text])).toEqual([
         ["name", "ada"],
       ]);
+      // Its dialogs ride on the clicks, a few each, their texts as a person reads them.
+      const clicks = recorder
+        .actions()
+        .filter((a) => actionOf(a).elementSnapshot?.elementId === "go");
+      expect(clicks.map((a) => a.action.signals.length)).toEqual(
+        Array(6).fill(MAX_SIGNALS_PER_ACTION),
+      );
+      const message = clicks[0].action.signals[0].message;
+      expect(String(message).length).toBeLessThanOrEqual(SNAPSHOT_LIMITS.attribute);
       expect(recorder.events.some((e) => e.event === "recordingLimitReached")).toBe(false);
       expectOnlyEvents(recorder);
     } finally {

@@ -528,12 +528,14 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       const alias = state.dialogs === 0 ? "dialog" : `dialog${state.dialogs}`;
       state.dialogs += 1;
       if (!signalsTaken()) return;
-      if (!roomFor(dialog.message().length + SMALL_CHANGE_CHARS, false)) return;
+      // A page writes its dialogs' texts at any length; the step keeps what a person reads.
+      const message = dialog.message().slice(0, SNAPSHOT_LIMITS.attribute);
+      if (!roomFor(message.length + SMALL_CHANGE_CHARS, false)) return;
       const added = log.addSignal(state.guid, {
         name: "dialog",
         dialogAlias: alias,
         dialogType: dialog.type(),
-        message: dialog.message(),
+        message,
         ...(answered ? { accepted: true, promptText } : {}),
       });
       if (added) actionsChanged();
