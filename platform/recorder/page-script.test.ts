@@ -79,7 +79,8 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
 <ul id="board"><li id="card" draggable="true">Card</li></ul>
 <div id="lane" style="min-height:60px" ondragover="event.preventDefault()"
   ondrop="event.preventDefault(); this.append(document.getElementById('card'))">Done</div>
-<p id="quote">Drag these words</p><input id="box">`),
+<p id="quote">Drag these words</p><input id="box">
+<div id="rail" style="display:flex;gap:40px"><button id="knob">Knob</button><button id="stop">Stop</button></div>`),
 });
 
 type Report = Record<string, unknown> & { kind: string; name?: string };
@@ -508,6 +509,19 @@ describe("reports of what the user does", () => {
       reason: "selection",
     });
     expect(summary(reports).filter((s) => s.startsWith("hold"))).toEqual(["hold card"]);
+
+    // A drag a page follows with pointer events: its two ends, and no click
+    // on what the two elements have in common.
+    const from = summary(reports).length;
+    const knob = (await page.locator("#knob").boundingBox())!;
+    const stop = (await page.locator("#stop").boundingBox())!;
+    await page.mouse.move(knob.x + 5, knob.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(stop.x + 5, stop.y + 5, { steps: 5 });
+    await page.mouse.up();
+    await page.click("#quote");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click quote");
+    expect(summary(reports).slice(from)).toEqual(["hold knob", "release stop", "click quote"]);
   });
 
   it("records a select inside a shadow root, where its change never reaches the window", async () => {

@@ -59,6 +59,8 @@ var state = {
   // own input goes to now (see grantInput).
   pressed: null,
   userInput: null,
+  // A pointer drag was just told; the click that follows it is its own.
+  dragged: false,
   pendingLabel: null,
   lastFill: null,
   hover: null,
@@ -297,6 +299,7 @@ function onPointerDown(event) {
   var el = retarget(raw);
   state.pointerAt = { x: event.clientX, y: event.clientY };
   state.pointer = pointerRecord(el, nowFromEvent(event));
+  state.pointer.at = { x: event.clientX, y: event.clientY };
   // A press goes where the user points; the focus, and with it the keys,
   // goes wherever a page moves it. Credentials follow the press.
   state.pressed = el;
@@ -312,7 +315,13 @@ function onPointerUp(event) {
   if (!event.isTrusted || event.button !== 0 || event.pointerType !== "mouse") return;
   var down = state.pointer;
   var raw = targetOf(event);
-  if (!down || !raw || retarget(raw) !== down.el) return;
+  if (!down || !raw) return;
+  if (retarget(raw) !== down.el) {
+    if (down.at && Math.abs(event.clientX - down.at.x) + Math.abs(event.clientY - down.at.y) >= DRAG_DISTANCE) {
+      reportPointerDrag(down, retarget(raw), event);
+    }
+    return;
+  }
   var tag = down.el.localName;
   if (tag === "select" || tag === "option" || tag === "optgroup") return;
   var press = { modifiers: modifiersOf(event), end: nowFromEvent(event), clicked: false };
@@ -321,6 +330,20 @@ function onPointerUp(event) {
     if (state.press === press) state.press = null;
     if (press.clicked) return;
     report("click", down.described, { button: "left", clickCount: 1, modifiers: press.modifiers }, down.time, press.end);
+  }, 0);
+}
+
+// A press moved onto another element and released there: a drag a page
+// follows with pointer events (no drag and drop of the browser's own). The
+// click the browser then sends to what both have in common is the drag's.
+var DRAG_DISTANCE = 5;
+function reportPointerDrag(down, target, event) {
+  var end = nowFromEvent(event);
+  report("hold", down.described, {}, down.time, down.time);
+  report("release", describe(target), {}, end, end);
+  state.dragged = true;
+  setTimeout(function () {
+    state.dragged = false;
   }, 0);
 }
 
@@ -341,7 +364,7 @@ function reportCheck(input, pointer, event) {
 }
 
 function onClick(event) {
-  if (!event.isTrusted) return;
+  if (!event.isTrusted || state.dragged) return;
   if (state.press) state.press.clicked = true;
   var raw = targetOf(event);
   if (!raw) return;
