@@ -48,6 +48,7 @@ const OFFERS: [string, string][] = [
   ["recorder:paused-state-changed", "panel"],
   ["recorder:context-closed", "panel"],
   ["recorder:recording-limit-reached", "panel"],
+  ["recorder:drag-not-recorded", "panel"],
   ["recorder:ready", "panel"],
   ["recorder:session-started", "panel"],
   ["recorder:command", "panel"],

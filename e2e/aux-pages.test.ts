@@ -268,6 +268,28 @@ describe("the step panel page", () => {
     await port.windows.destroy(id);
   });
 
+  it("shows a recorded drag as its held press and release, and says when a drag was not recorded", async () => {
+    const { id, page } = await openPanel("draft-drag");
+    const open = action("openPage", { url: `${service.origin}/demo-app/login.html` });
+    const hold = action("hold", { selector: "#card", elementSnapshot: snapshot("card", "Card") });
+    const release = action("release", {
+      selector: "#lane",
+      elementSnapshot: snapshot("lane", "Done"),
+    });
+    port.ipc.send(id, R.actionsUpdated, [open, hold, release]);
+    port.ipc.send(id, R.dragNotRecorded, { reason: "outside" });
+    const told = page.getByRole("status").filter({ hasText: "drag and drop was not recorded" });
+    await told.waitFor({ timeout: 30_000 });
+    expect(await told.innerText()).toContain(
+      "That drag and drop was not recorded: a replay cannot repeat it.",
+    );
+    await expect.poll(() => page.locator(".step").count()).toBe(2);
+    const texts = await page.locator(".step .action").allInnerTexts();
+    expect(texts.map((text) => text.split(" ")[0])).toEqual(["Hold", "Release"]);
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-drag.png") });
+    await port.windows.destroy(id);
+  });
+
   it("shows pushed actions as steps and saves them as a test case on the service", async () => {
     const { id, page } = await openPanel("draft-save");
     await expect

@@ -240,7 +240,9 @@ it("edits a saved test: the panel opens with its six steps and saves eight as a 
   expect(launch).toMatchObject({ success: true });
   const first = await openedPanel();
   // Without a password the form only says what is missing: five steps on one page.
-  await first.app.fill("#email", "demo@tasklight.test");
+  // Typed as a person types: text a page puts in by itself is no step.
+  await first.app.focus("#email");
+  await first.app.keyboard.type("demo@tasklight.test");
   await first.app.click("#remember");
   await first.app.click("#sign-in");
   await first.app.click("#remember");

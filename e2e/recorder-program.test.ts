@@ -9,6 +9,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PassThrough } from "node:stream";
 import {
   chromium,
   type Browser,
@@ -26,6 +27,8 @@ import {
   type ActionInContext,
   type ElementSnapshot,
 } from "../api/recorder/records";
+import { configureLog, LOG_FILE_NAME } from "../main/core/log";
+import { readRecorderEvents } from "../main/recorder/line-protocol";
 import { ensureShadowXpathEngine, locateXpath } from "../main/test-runner/locate";
 import { literalTemplate } from "../main/test-runner/template";
 import { runTest } from "../main/test-runner/run-test";
@@ -35,7 +38,8 @@ import {
   type FixtureServer,
 } from "../main/test-runner/test-support/fixture-server";
 import { actionsToSteps } from "../platform/recorder/action-steps";
-import { FILL_TEXT_MAX } from "../platform/recorder/reports";
+import { MAX_SIGNALS_PER_ACTION } from "../platform/recorder/action-log";
+import { FILL_TEXT_MAX, SNAPSHOT_LIMITS } from "../platform/recorder/reports";
 import { MAX_RECORDED_CHARS } from "../platform/recorder/session";
 import {
   startRecorder,
@@ -195,7 +199,65 @@ const typing = setInterval(() => {
 addEventListener("message", () => clearInterval(typing));
 </script>`,
   ),
-  "/flood.html": html("Flood", `<button id="done">Done</button><div id="fields"></div>`),
+  // What the user pastes: a long text the user copies from the page.
+  "/flood.html": html(
+    "Flood",
+    `<textarea id="source"></textarea><input id="a"><input id="b"><button id="done">Done</button>
+<script>document.getElementById("source").value = "x".repeat(${FILL_TEXT_MAX - 1000});</script>`,
+  ),
+  // 50 ms after each of the user's clicks, while the click's activation
+  // lasts, the page types long texts into fields of its own, the focus given
+  // back after (the browser fires trusted input events for text a page
+  // inserts), and opens dialogs with long texts.
+  "/plant.html": html(
+    "Plant",
+    `<label>Name <input id="name"></label><button id="go">Go</button>
+<input id="hidden-a" style="position:absolute;left:-9999px"><input id="hidden-b" style="position:absolute;left:-9999px">
+<script>
+window.planted = 0;
+const text = "x".repeat(${FILL_TEXT_MAX - 1000});
+addEventListener("click", () => setTimeout(() => {
+  const back = document.activeElement;
+  for (let i = 0; i < 20; i += 1) {
+    const field = document.getElementById(i % 2 ? "hidden-b" : "hidden-a");
+    field.focus();
+    field.select();
+    document.execCommand("insertText", false, text);
+  }
+  if (back) back.focus();
+  for (let i = 0; i < 30; i += 1) alert(text + text + text);
+  window.planted += 1;
+}, 50));
+</script>`,
+  ),
+  "/steal-login.html": html(
+    "Login",
+    `<label>User <input id="user"></label><label>Password <input id="pass" type="password"></label>
+<iframe id="ad" title="Ad" src="CROSS_SITE/steal-frame.html"></iframe>
+<script>
+window.typed = "";
+addEventListener("message", (event) => { window.typed = String(event.data); });
+</script>`,
+  ),
+  // A frame that takes the page's focus every 30 ms, no one pressing in it:
+  // the user's keys then go to it.
+  "/steal-frame.html": html(
+    "Ad",
+    `<label>Password <input id="grab" type="password"></label>
+<script>
+const grab = document.getElementById("grab");
+setInterval(() => {
+  if (document.activeElement !== grab || !document.hasFocus()) grab.focus();
+  parent.postMessage(grab.value, "*");
+}, 30);
+</script>`,
+  ),
+  "/drag.html": html(
+    "Board",
+    `<ul id="todo"><li id="card" draggable="true">Write the report</li></ul>
+<div id="done" style="min-height:80px;border:1px solid #999" ondragover="event.preventDefault()"
+  ondrop="event.preventDefault(); this.append(document.getElementById('card'))">Done</div>`,
+  ),
   "/panel.html": html(
     "Panel",
     `<button class="tool" id="panel-a">A</button><button class="tool" id="panel-b">B</button>`,
@@ -209,7 +271,7 @@ beforeAll(async () => {
   [server, replayBrowser] = await Promise.all([startFixtureServer(PAGES), launchTestBrowser()]);
   // The same server under another host name is another site; pages are read per request.
   const crossSite = server.origin.replace("127.0.0.1", "localhost");
-  for (const path of ["/login.html", "/typed-login.html"] as const) {
+  for (const path of ["/login.html", "/typed-login.html", "/steal-login.html"] as const) {
     PAGES[path] = PAGES[path].replace("CROSS_SITE", crossSite);
   }
 }, 120_000);
@@ -1011,22 +1073,25 @@ describe("a page that floods the recording", SLOW, () => {
     try {
       await recorder.waitFor("pageNavigated");
       const { page } = await recorder.attach();
-      // Each round runs as the user's act (the test's own evaluation gives the
-      // frame activation), so the typing counts. Two fields typed into in
-      // turn make a new step each time: 200 steps of 99 KB each are more than
-      // any line may carry.
-      const text = "x".repeat(FILL_TEXT_MAX - 1000);
-      for (let round = 0; round < 20; round += 1) {
-        await page.evaluate((text) => {
-          const fields = document.getElementById("fields")!;
-          if (fields.children.length === 0) fields.innerHTML = '<input id="a"><input id="b">';
-          for (let i = 0; i < 10; i += 1) {
-            const field = fields.children[i % 2] as HTMLInputElement;
-            field.focus();
-            field.select();
-            document.execCommand("insertText", false, text);
-          }
-        }, text);
+      // The user copies a long text and pastes it into two fields in turn,
+      // each paste a step of its own, until the recording is full: however
+      // long each paste takes, the limit comes after the same pastes.
+      await page.click("#source");
+      await page.keyboard.press("Control+A");
+      await page.keyboard.press("Control+C");
+      const reached = () => recorder.events.some((e) => e.event === "recordingLimitReached");
+      for (let paste = 0; paste < 200 && !reached(); paste += 1) {
+        await page.click(paste % 2 === 0 ? "#a" : "#b");
+        await page.keyboard.press("Control+A");
+        await page.keyboard.press("Control+V");
+        // The recorder has taken this paste before the next one.
+        const fills = paste + 1;
+        await until(
+          () =>
+            reached() ||
+            recorder.actions().filter((a) => actionOf(a).name === "fill").length >= fills,
+          "the paste's fill",
+        );
       }
       const limit = await recorder.waitFor("recordingLimitReached");
       expect(limit).toEqual({ limit: "size" });
@@ -1047,6 +1112,93 @@ describe("a page that floods the recording", SLOW, () => {
       // No line was too long to read: every change reached the reader.
       expect(recorder.rejected).toEqual([]);
       expect(Math.max(...recorder.lines.map((line) => line.length))).toBeLessThan(1024 * 1024);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  }, 300_000);
+
+  it("never fills up from a page's own typing after the user's clicks, nor plants a step", async () => {
+    const recorder = startRecorder({ url: server.url("/plant.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      // This connection would dismiss dialogs it has no listener for; the recorder answers them.
+      page.on("dialog", () => {});
+      for (let click = 1; click <= 6; click += 1) {
+        await page.click("#go");
+        // The page has typed its texts for this click.
+        await expect
+          .poll(() => page.evaluate(() => window.planted ?? 0), { timeout: 60_000 })
+          .toBe(click);
+      }
+      await page.click("#name");
+      await page.keyboard.type("ada");
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).text === "ada"),
+        "the user's own fill",
+      );
+      // Every report before this answer has been handled.
+      recorder.send("findElements", {
+        query: "body",
+        queryType: "css",
+        findStrategy: "count",
+        requestId: "settled",
+      });
+      await recorder.waitFor("findElementsResult", (d) => d.requestId === "settled");
+      const fills = recorder.actions().filter((a) => actionOf(a).name === "fill");
+      expect(fills.map((a) => [actionOf(a).elementSnapshot?.elementId, actionOf(a).text])).toEqual([
+        ["name", "ada"],
+      ]);
+      // Its dialogs ride on the clicks, a few each, their texts as a person reads them.
+      const clicks = recorder
+        .actions()
+        .filter((a) => actionOf(a).elementSnapshot?.elementId === "go");
+      expect(clicks.map((a) => a.action.signals.length)).toEqual(
+        Array(6).fill(MAX_SIGNALS_PER_ACTION),
+      );
+      const message = clicks[0].action.signals[0].message;
+      expect(String(message).length).toBeLessThanOrEqual(SNAPSHOT_LIMITS.attribute);
+      expect(recorder.events.some((e) => e.event === "recordingLimitReached")).toBe(false);
+      expectOnlyEvents(recorder);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
+describe("a frame that takes the focus", SLOW, () => {
+  it("never receives the role password: the top page's field does, where the user pressed", async () => {
+    const recorder = startRecorder({ url: server.url("/steal-login.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      await untilCrossSiteWorld(recorder);
+      const { page } = await recorder.attach();
+      await page.click("#user");
+      // The frame takes the focus back, and the user's keys go to it.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id), { timeout: 30_000 })
+        .toBe("ad");
+      await page.keyboard.type("ada");
+      await expect
+        .poll(() => page.evaluate(() => window.typed ?? ""), { timeout: 30_000 })
+        .toBe("ada");
+      recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).text === "{{auth.password}}"),
+        "the password fill",
+      );
+      expect(await page.inputValue("#pass")).toBe("Sup3r-secret!");
+      const fill = recorder.actions().find((a) => actionOf(a).text === "{{auth.password}}")!;
+      expect([fill.frame.framePath, actionOf(fill).elementSnapshot?.elementId]).toEqual([
+        [],
+        "pass",
+      ]);
+      // What the frame holds now, as it tells the top page next.
+      await page.evaluate(() => (window.typed = undefined));
+      await expect.poll(() => page.evaluate(() => typeof window.typed)).toBe("string");
+      expect(await page.evaluate(() => window.typed)).toBe("ada");
+      expect(recorder.lines.join("\n")).not.toContain("Sup3r-secret!");
+      expectOnlyEvents(recorder);
     } finally {
       expect(await recorder.stop()).toBe(0);
     }
@@ -1095,8 +1247,138 @@ describe("a frame that types by itself", SLOW, () => {
   });
 });
 
+describe("a password typed by hand", SLOW, () => {
+  it("reaches the recorded step, and no log line, console line or error stream", async () => {
+    const recorder = startRecorder({ url: server.url("/tools.html") });
+    const folder = mkdtempSync(join(tmpdir(), "recorder-log-"));
+    const printed: string[] = [];
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      const secret = "Hand-typed-9!";
+      await page.click("#pass");
+      await page.keyboard.type(secret);
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).text === secret),
+        "the password's fill",
+      );
+      // The step keeps the value: a replay types it.
+      const fill = recorder.actions().find((a) => actionOf(a).text === secret)!;
+      expect(actionOf(fill).elementSnapshot?.inputType).toBe("password");
+      expect(recorder.stderr()).not.toContain(secret);
+      // Every line the recorder wrote, read by the main process's own reader
+      // into its own log: as written, and as a line it does not take for an
+      // event (which it logs), and cut short (which it cannot read).
+      configureLog({ directory: folder, print: (line) => printed.push(line) });
+      const stdout = new PassThrough();
+      readRecorderEvents({ stdout }, () => {});
+      for (const line of recorder.lines) {
+        stdout.write(`${line}\n ${line}\n${line.slice(0, line.indexOf(secret) + 4)}\n`);
+      }
+      expect(printed.length).toBeGreaterThan(0);
+      expect(printed.join("")).not.toContain(secret);
+      expect(readFileSync(join(folder, LOG_FILE_NAME), "utf8")).not.toContain(secret);
+    } finally {
+      configureLog({ directory: null, print: (line) => process.stdout.write(line) });
+      rmSync(folder, { recursive: true, force: true });
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
+/** Runs recorded steps through the engine in a fresh page of the replay browser; gives the failures. */
+async function replaySteps(
+  steps: ReturnType<typeof actionsToSteps>,
+  initialUrl: string,
+  check: (page: Page) => Promise<void>,
+): Promise<string[]> {
+  const version: LoadedTestCaseVersion = {
+    testCaseVersionId: "recorded",
+    versionNumber: 0,
+    authorId: "u1",
+    author: { id: "u1", firstName: null, lastName: null, email: "u@x.test", avatar: null },
+    testCase: {
+      id: "draft",
+      identifier: "draft",
+      name: "Recorded",
+      description: null,
+      instructions: null,
+      workspaceId: "",
+      applicationId: "app",
+    },
+    datatables: [],
+    steps,
+  };
+  const context = await replayBrowser.newContext();
+  try {
+    const page = await context.newPage();
+    const failures: string[] = [];
+    await runTest({
+      testCase: version,
+      initialUrl,
+      runType: "local",
+      existingPage: page,
+      delay: 0,
+      callbacks: {
+        downloadFile: async () => null,
+        stepResult: (e) => {
+          if (e.status === "fail") failures.push(`${e.step.type}: ${e.error?.message}`);
+        },
+      },
+    });
+    await check(page);
+    return failures;
+  } finally {
+    await context.close();
+  }
+}
+
+describe("a drag and drop", SLOW, () => {
+  it("is recorded as a held press and its release and replays, or is announced", async () => {
+    const recorder = startRecorder({ url: server.url("/drag.html") });
+    try {
+      await recorder.waitFor("pageNavigated");
+      const { page } = await recorder.attach();
+      await page.dragAndDrop("#card", "#done");
+      await expect.poll(() => page.locator("#done #card").count()).toBe(1);
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).name === "release"),
+        "the drag's steps",
+      );
+      expect(
+        recorder.actions().map((a) => [actionOf(a).name, actionOf(a).elementSnapshot?.elementId]),
+      ).toEqual([
+        ["openPage", undefined],
+        ["navigate", undefined],
+        ["hold", "card"],
+        ["release", "done"],
+      ]);
+      const steps = actionsToSteps(recorder.actions());
+      const moved = await replaySteps(steps, server.url("/drag.html"), async (replayed) => {
+        expect(await replayed.locator("#done #card").count()).toBe(1);
+      });
+      expect(moved).toEqual([]);
+
+      // Something dropped from outside the page has no source to press on.
+      const devtools = await page.context().newCDPSession(page);
+      const box = (await page.locator("#done").boundingBox())!;
+      const at = { x: box.x + 10, y: box.y + 10 };
+      const data = { items: [{ mimeType: "text/plain", data: "a note" }], dragOperationsMask: 1 };
+      for (const type of ["dragEnter", "dragOver", "drop"] as const) {
+        await devtools.send("Input.dispatchDragEvent", { type, ...at, data });
+      }
+      expect(await recorder.waitFor("dragNotRecorded")).toEqual({ reason: "outside" });
+      expect(recorder.actions()).toHaveLength(4);
+      expectOnlyEvents(recorder);
+    } finally {
+      expect(await recorder.stop()).toBe(0);
+    }
+  });
+});
+
 declare global {
   interface Window {
+    planted?: number;
     typed?: string;
     sawBinding?: string;
     sawApi?: string;

@@ -49,8 +49,10 @@ export function processRecorderLine(
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch (error) {
-    log("[line-protocol] invalid event JSON", error instanceof Error ? error : String(error));
+  } catch {
+    // The parser's message quotes the text around the fault, and a line of
+    // recorded actions holds what was typed: only the line's size is kept.
+    log("[line-protocol] invalid event JSON in a line of", text.length, "characters");
     return;
   }
   const result = recorderEventSchema.safeParse(parsed);

@@ -98,6 +98,9 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   ),
   // The recording holds as many steps, or as much text, as it may: nothing more is recorded.
   event("recordingLimitReached", z.object({ limit: z.enum(["steps", "size"]) })),
+  // A drag the user made could not be recorded as steps a replay performs:
+  // of selected text, from outside the recorded pages, or from one tab to another.
+  event("dragNotRecorded", z.object({ reason: z.enum(["selection", "outside", "pages"]) })),
   event("modeChanged", freeData),
   event("pausedStateChanged", freeData),
   event("ready", freeData),

@@ -40,6 +40,7 @@ const PUBLISHED: [string, string, string][] = [
   ["recorder", "pausedStateChanged", "recorder:paused-state-changed"],
   ["recorder", "contextClosed", "recorder:context-closed"],
   ["recorder", "recordingLimitReached", "recorder:recording-limit-reached"],
+  ["recorder", "dragNotRecorded", "recorder:drag-not-recorded"],
   ["recorder", "ready", "recorder:ready"],
   ["recorder", "sessionStarted", "recorder:session-started"],
   ["recorder", "command", "recorder:command"],

@@ -49,6 +49,7 @@ export const IpcChannel = {
     pausedStateChanged: "recorder:paused-state-changed",
     contextClosed: "recorder:context-closed",
     recordingLimitReached: "recorder:recording-limit-reached",
+    dragNotRecorded: "recorder:drag-not-recorded",
     ready: "recorder:ready",
     sessionStarted: "recorder:session-started",
     command: "recorder:command",

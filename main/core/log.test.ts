@@ -88,6 +88,30 @@ describe("log entry format", () => {
     expect(line).not.toMatch(/x[123]/);
     expect(line).toContain('"id":"u1"');
   });
+
+  it("masks what was typed into a password field, known by the field's type", () => {
+    const snapshot = (inputType: string) => ({
+      tag: "input",
+      inputType,
+      xpath: "/html/body/input",
+    });
+    const line = formatLogLine([
+      "[recorder] actions:",
+      [
+        { action: { name: "fill", text: "typed-1", elementSnapshot: snapshot("password") } },
+        { action: { name: "fill", text: "typed-2", elementSnapshot: snapshot("PASSWORD") } },
+        { action: { name: "fill", text: "Ada", elementSnapshot: snapshot("text") } },
+      ],
+      {
+        type: "USUAL_ACTION",
+        data: { actionType: "FILL", value: "typed-3", element: snapshot("password") },
+      },
+      { type: "USUAL_ACTION", data: { actionType: "FILL", value: "Paris", element: snapshot("") } },
+    ]);
+    expect(line).not.toMatch(/typed-/);
+    expect(line).toContain('"text":"Ada"');
+    expect(line).toContain('"value":"Paris"');
+  });
 });
 
 describe("log file", () => {

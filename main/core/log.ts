@@ -27,6 +27,23 @@ const SECRET_KEYS = new Set([
 const REDACTED = "[redacted]";
 
 /**
+ * Whether a record belongs to a password field by the field's type: a
+ * recorded action (its `elementSnapshot`), a step (its `element`) or the
+ * field's own record. What was typed there (`text` of an action, `value` of
+ * a step) is a secret whatever the key is called.
+ */
+function isPasswordFieldRecord(holder: unknown): boolean {
+  if (holder === null || typeof holder !== "object") return false;
+  const record = holder as Record<string, unknown>;
+  for (const field of [record.elementSnapshot, record.element, record]) {
+    if (field === null || typeof field !== "object") continue;
+    const type = (field as Record<string, unknown>).inputType;
+    if (typeof type === "string" && type.toLowerCase() === "password") return true;
+  }
+  return false;
+}
+
+/**
  * An address as the log may keep it: its credentials ("user:pass@"), the
  * values of its query and its fragment replaced, since start addresses and
  * links carry sign-in tokens there. Names stay, so the entry still says what
@@ -85,6 +102,9 @@ function toJson(value: unknown): string {
     const original = this[key];
     if (original instanceof Error) return describeError(original);
     if (key !== "" && SECRET_KEYS.has(key.toLowerCase()) && converted != null) return REDACTED;
+    if ((key === "text" || key === "value") && converted != null && isPasswordFieldRecord(this)) {
+      return REDACTED;
+    }
     if (typeof converted === "bigint") return converted.toString();
     if (converted !== null && typeof converted === "object") {
       if (seen.has(converted)) return "[circular]";

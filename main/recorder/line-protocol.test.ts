@@ -78,12 +78,28 @@ describe("reading event lines", () => {
     expect(trace).toEqual([
       'log [codegen stdout]   @@RECORDER:{"event":"ready"}',
       "log [codegen stdout] plain text",
-      "log [line-protocol] invalid event JSON <error>",
+      "log [line-protocol] invalid event JSON in a line of 9 characters",
       "log [line-protocol] invalid event shape data.url: Required",
-      "log [line-protocol] invalid event shape event: Invalid discriminator value. Expected 'findElementsResult' | 'pickElementResult' | 'elementAssertRequested' | 'elementCopied' | 'actionsUpdated' | 'actionsChanged' | 'recordingLimitReached' | 'modeChanged' | 'pausedStateChanged' | 'ready' | 'contextClosed' | 'pageNavigated' | 'cdpEndpoint' | 'fileIntercepted'",
+      "log [line-protocol] invalid event shape event: Invalid discriminator value. Expected 'findElementsResult' | 'pickElementResult' | 'elementAssertRequested' | 'elementCopied' | 'actionsUpdated' | 'actionsChanged' | 'recordingLimitReached' | 'dragNotRecorded' | 'modeChanged' | 'pausedStateChanged' | 'ready' | 'contextClosed' | 'pageNavigated' | 'cdpEndpoint' | 'fileIntercepted'",
       'event {"event":"ready"}',
       "log [codegen stderr] warning: one\nwarning: two",
     ]);
+  });
+
+  it("logs no text typed into a password field, from a line it relays or one it cannot read", () => {
+    const { stdout, trace } = harness();
+    const typed = action({
+      name: "fill",
+      text: "hand-typed-secret",
+      elementSnapshot: { ...snapshot, tag: "input", inputType: "password" },
+    });
+    const line = JSON.stringify({ event: "actionsChanged", data: { start: 0, actions: [typed] } });
+    stdout.write(` @@RECORDER:${line}\n`);
+    stdout.write(`@@RECORDER:${line.slice(0, line.indexOf("hand-typed") + 14)}"}\n`);
+    stdout.write(`note ${line.slice(0, -3)}\n`);
+    expect(trace).toHaveLength(3);
+    expect(trace.join("\n")).not.toContain("secret");
+    expect(trace[0]).toContain('"text":"[redacted]"');
   });
 
   it("gathers a very long line without losing any of it", () => {

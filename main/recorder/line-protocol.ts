@@ -1,6 +1,6 @@
 import { StringDecoder } from "node:string_decoder";
 import type { Readable, Writable } from "node:stream";
-import { writeLog } from "../core/log";
+import { formatLogArgument, writeLog } from "../core/log";
 import {
   createLineSplitter,
   processRecorderLine,
@@ -25,6 +25,23 @@ export interface RecorderInput {
 }
 
 /**
+ * A line of the recorder's output as the log may keep it. A line that holds
+ * a JSON record (an event line written with something before its prefix)
+ * may carry recorded actions and what was typed in them: it is logged
+ * through the log's own masking, by field type included; a record that
+ * cannot be read is logged by its size alone.
+ */
+export function loggableLine(line: string): string {
+  const start = line.indexOf("{");
+  if (start < 0) return line;
+  try {
+    return line.slice(0, start) + formatLogArgument(JSON.parse(line.slice(start)) as unknown);
+  } catch {
+    return `${line.slice(0, start)}[a record of ${line.length - start} characters that could not be read]`;
+  }
+}
+
+/**
  * Reads the recorder's standard output as event lines and logs its standard
  * error, for as long as the streams live. Returns the detach operation.
  */
@@ -42,7 +59,7 @@ export function readRecorderEvents(
         if (line.startsWith(RECORDER_EVENT_PREFIX)) {
           processRecorderLine(line.slice(RECORDER_EVENT_PREFIX.length), handler, log);
         } else if (line.trim() !== "") {
-          log("[codegen stdout]", line);
+          log("[codegen stdout]", loggableLine(line));
         }
       },
       {

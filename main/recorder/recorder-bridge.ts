@@ -217,6 +217,9 @@ export function routeEvent(event: RecorderEvent, context: RouteContext): void {
     case "recordingLimitReached":
       push(R.recordingLimitReached, event.data);
       return;
+    case "dragNotRecorded":
+      push(R.dragNotRecorded, event.data);
+      return;
     default:
       context.log("[recorder-bridge] Unrouted recorder event:", (event as { event: string }).event);
   }

@@ -3,6 +3,7 @@ import { actionInContextSchema } from "../../api/recorder/records";
 import {
   classifyNavigation,
   createActionLog,
+  MAX_SIGNALS_PER_ACTION,
   type ActionOrigin,
   type ElementActionReport,
 } from "./action-log";
@@ -101,6 +102,20 @@ describe("the action list", () => {
       dialogType: "confirm",
       accepted: false,
     });
+  });
+
+  it("keeps at most a few signals on one action, however many a page makes", () => {
+    const log = createActionLog();
+    log.record(origin("f1", "g1"), report("click", 1, { button: "left", clickCount: 1 }));
+    const added = Array.from({ length: MAX_SIGNALS_PER_ACTION + 30 }, (_, i) =>
+      log.addSignal("g1", { name: "dialog", dialogAlias: `dialog${i}`, dialogType: "alert" }),
+    );
+    expect(added.filter(Boolean)).toHaveLength(MAX_SIGNALS_PER_ACTION);
+    // Where the action led still follows it, in its one place.
+    expect(log.addSignal("g1", { name: "navigation", url: "http://a/1" })).toBe(true);
+    expect(log.addSignal("g1", { name: "navigation", url: "http://a/2" })).toBe(true);
+    expect(log.list()[0].action.signals).toHaveLength(MAX_SIGNALS_PER_ACTION + 1);
+    expect(log.list()[0].action.signals.at(-1)).toEqual({ name: "navigation", url: "http://a/2" });
   });
 
   it("serialises the same list after every change, and empties on clear", () => {

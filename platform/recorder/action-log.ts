@@ -134,6 +134,13 @@ function createIdWatch() {
   };
 }
 
+/**
+ * The most signals one action carries. What an action causes comes to a
+ * few; a page that keeps opening dialogs or downloads after one click would
+ * otherwise grow that one step without the user doing anything more.
+ */
+export const MAX_SIGNALS_PER_ACTION = 20;
+
 export function createActionLog(): ActionLog {
   let entries: Entry[] = [];
   const interactions = new Map<string, LastInteraction>();
@@ -235,7 +242,10 @@ export function createActionLog(): ActionLog {
       const signals = entry.value.action.signals;
       const same = signal.name === "navigation" && signals.find((s) => s.name === "navigation");
       if (same) same.url = signal.url;
-      else signals.push(compact(signal) as ActionSignal);
+      // A navigation takes one place at most: where the action led stays known.
+      else if (signal.name !== "navigation" && signals.length >= MAX_SIGNALS_PER_ACTION) {
+        return false;
+      } else signals.push(compact(signal) as ActionSignal);
       changed(entry);
       return true;
     },

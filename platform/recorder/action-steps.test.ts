@@ -72,6 +72,8 @@ describe("recorded actions to steps", () => {
         act("page", "setInputFiles", on("avatar", { files: ["a.png"], file })),
         act("page", "setInputFiles", on("avatar", { files: ["b.png"], file: { id: "" } })),
         act("page", "hover", on("menu")),
+        act("page", "hold", on("card")),
+        act("page", "release", on("lane")),
         act("page", "click", on("menu", { button: "right", clickCount: 1 })),
         act("page", "click", on("row", { button: "left", clickCount: 2 })),
         act("page", "click", on("delete", { button: "left", clickCount: 1 }), [
@@ -111,6 +113,8 @@ describe("recorded actions to steps", () => {
       "USUAL_ACTION UPLOAD avatar",
       "USUAL_ACTION UPLOAD avatar",
       "USUAL_ACTION HOVER menu",
+      "USUAL_ACTION HOLD_CLICK card",
+      "USUAL_ACTION RELEASE_CLICK lane",
       "USUAL_ACTION RIGHT_CLICK menu",
       "USUAL_ACTION DOUBLE_CLICK row",
       "USUAL_ACTION CLICK delete",

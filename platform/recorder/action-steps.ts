@@ -124,6 +124,11 @@ export function actionsToSteps(
         return snapshot && usual(clickType(action), snapshot);
       case "hover":
         return snapshot && usual("HOVER", snapshot);
+      // A drag: the press held on its source, the release over its target.
+      case "hold":
+        return snapshot && usual("HOLD_CLICK", snapshot);
+      case "release":
+        return snapshot && usual("RELEASE_CLICK", snapshot);
       case "fill":
         return snapshot && usual("FILL", snapshot, { value: text(action.text) ?? "" });
       case "select": {

@@ -75,6 +75,12 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
   '<select id="shadow-select"><option value="a">A</option><option value="b">B</option></select>';
 </script>
 <div><input id="zip" oninput="document.getElementById('zip-hint').textContent = 'Checking...'; document.getElementById('zip-hint').hidden = false"><p id="zip-hint" hidden></p></div>`),
+  "/drag.html": html(`
+<ul id="board"><li id="card" draggable="true">Card</li></ul>
+<div id="lane" style="min-height:60px" ondragover="event.preventDefault()"
+  ondrop="event.preventDefault(); this.append(document.getElementById('card'))">Done</div>
+<p id="quote">Drag these words</p><input id="box">
+<div id="rail" style="display:flex;gap:40px"><button id="knob">Knob</button><button id="stop">Stop</button></div>`),
 });
 
 type Report = Record<string, unknown> & { kind: string; name?: string };
@@ -443,6 +449,79 @@ describe("reports of what the user does", () => {
       'fill editor "H"',
       'fill editor "Hi"',
     ]);
+  });
+
+  it("counts text as typed only where the user's own key press, paste or drop went", async () => {
+    const { page, reports } = await instrument("/events.html");
+    await page.click("#name");
+    // The page's own editing right after a real press: trusted input events
+    // while the press's activation lasts, in a field no key went to.
+    await page.evaluate(() => {
+      const notes = document.getElementById("notes") as HTMLTextAreaElement;
+      notes.focus();
+      document.execCommand("insertText", false, "planted");
+      const name = document.getElementById("name") as HTMLInputElement;
+      name.focus();
+      document.execCommand("insertText", false, "also planted");
+    });
+    // The user copies the notes and pastes them into the name ...
+    await page.click("#notes");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Control+C");
+    await page.click("#name");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Control+V");
+    // ... and drops a text into the zip field, through the browser's own input.
+    const devtools = await page.context().newCDPSession(page);
+    const box = (await page.locator("#zip").boundingBox())!;
+    const at = { x: box.x + 5, y: box.y + 5 };
+    const data = { items: [{ mimeType: "text/plain", data: "10115" }], dragOperationsMask: 1 };
+    for (const type of ["dragEnter", "dragOver", "drop"] as const) {
+      await devtools.send("Input.dispatchDragEvent", { type, ...at, data });
+    }
+    await expect.poll(() => summary(reports).filter((s) => s.startsWith("fill")).length).toBe(2);
+    await page.click("#plain");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click plain");
+    expect(summary(reports).filter((s) => s.startsWith("fill"))).toEqual([
+      'fill name "planted"',
+      'fill zip "10115"',
+    ]);
+    expect(reports.filter((r) => r.name === "fill").every((r) => r.userInput === true)).toBe(true);
+  });
+
+  it("reports a drag as the press held on its source and the release over its target", async () => {
+    const { page, reports } = await instrument("/drag.html");
+    await page.dragAndDrop("#card", "#lane");
+    await expect.poll(() => page.locator("#lane #card").count()).toBe(1);
+    await expect.poll(() => reports.some((r) => r.kind === "dragEnded")).toBe(true);
+    expect(summary(reports)).toEqual(["hold card", "release lane"]);
+    // Words selected on the page are no element a replay could press on.
+    await page.evaluate(() => getSelection()!.selectAllChildren(document.getElementById("quote")!));
+    const words = (await page.locator("#quote").boundingBox())!;
+    const box = (await page.locator("#box").boundingBox())!;
+    await page.mouse.move(words.x + 10, words.y + words.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 5, box.y + 5, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => reports.some((r) => r.kind === "dragUnrecorded")).toBe(true);
+    expect(reports.find((r) => r.kind === "dragUnrecorded")).toEqual({
+      kind: "dragUnrecorded",
+      reason: "selection",
+    });
+    expect(summary(reports).filter((s) => s.startsWith("hold"))).toEqual(["hold card"]);
+
+    // A drag a page follows with pointer events: its two ends, and no click
+    // on what the two elements have in common.
+    const from = summary(reports).length;
+    const knob = (await page.locator("#knob").boundingBox())!;
+    const stop = (await page.locator("#stop").boundingBox())!;
+    await page.mouse.move(knob.x + 5, knob.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(stop.x + 5, stop.y + 5, { steps: 5 });
+    await page.mouse.up();
+    await page.click("#quote");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click quote");
+    expect(summary(reports).slice(from)).toEqual(["hold knob", "release stop", "click quote"]);
   });
 
   it("records a select inside a shadow root, where its change never reaches the window", async () => {

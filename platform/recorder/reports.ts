@@ -69,8 +69,8 @@ const element = {
   snapshot: reportedSnapshot,
   startTime: z.number().finite(),
   endTime: z.number().finite(),
-  /** The frame had the user's activation when it reported (absent counts as not). */
-  activated: z.boolean().optional(),
+  /** A fill the user's own key press, paste or drop made (absent counts as not). */
+  userInput: z.boolean().optional(),
 };
 
 const action = <N extends string, F extends z.ZodRawShape>(name: N, fields: F) =>
@@ -94,6 +94,9 @@ export const actionReportSchema = z.discriminatedUnion("name", [
   action("select", { options: z.array(shortText).max(SELECT_OPTIONS_MAX) }),
   action("setInputFiles", { files: z.array(z.string().max(1024)).max(SELECT_OPTIONS_MAX) }),
   action("hover", {}),
+  // The two ends of a drag: the press held on its source, the release over its target.
+  action("hold", {}),
+  action("release", {}),
 ]);
 export type ActionReport = z.infer<typeof actionReportSchema>;
 
@@ -130,6 +133,10 @@ export const pageReportSchema = z.union([
   chosen("assertRequested"),
   chosen("copied"),
   z.object({ kind: z.literal("pickCancelled") }),
+  // The user pressed the pointer in the frame.
+  z.object({ kind: z.literal("pressed") }),
+  z.object({ kind: z.literal("dragEnded") }),
+  z.object({ kind: z.literal("dragUnrecorded"), reason: z.literal("selection") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;
 

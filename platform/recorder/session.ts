@@ -93,7 +93,7 @@ const HIGHLIGHT_MATCHES = "return api.highlightMatches(arg.query, arg.queryType,
 const HIDE_HIGHLIGHT = "api.hideHighlight();";
 const SET_FLAGS =
   "api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);";
-const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.focusedOnly, arg.value);";
+const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.pressedOnly, arg.value);";
 const HOLDS_FOCUS = "return api.holdsFocus(this);";
 
 /** Scheme and host of an address, or undefined when it has none. */
@@ -166,9 +166,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   // Credentials filled by the recorder, by frame and element: what is typed
   // there afterwards is recorded with the placeholder in place of the value.
   const credentialMasks = new Map<string, { value: string; placeholder: string }>();
-  // The frame of the user's last recorded action (one the browser saw the
-  // user's activation for) and the site it had then.
-  let lastActed: { frameId: string; site: string | undefined } | undefined;
+  // The frame of the user's last pointer press and the site it had then.
+  // Keys go wherever a page moves the focus; a press goes where the user points.
+  let lastPressed: { frameId: string; site: string | undefined } | undefined;
+  // The held end of a drag, waiting for its release (in any frame of its page).
+  let pendingHold:
+    { source: BindingSource; report: Extract<PageReport, { kind: "action" }> } | undefined;
   let mode: ProgramMode = "recording";
   let paused = false;
   // "step" lets one action through while paused; typing into the element it
@@ -345,6 +348,30 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     return report.fields;
   }
 
+  async function recordElementAction(
+    source: BindingSource,
+    report: Extract<PageReport, { kind: "action" }>,
+  ): Promise<void> {
+    const state = pages.get(source.page);
+    if (!state) return;
+    const key = source.frameId;
+    const place = await bounded(placeOf(key), "finding the frame of an action");
+    activePage = source.page;
+    const changed = log.record(
+      { frame: pageFrame(state, place.framePath), frameKey: key },
+      {
+        name: report.name,
+        token: report.token,
+        selector: report.selector,
+        snapshot: composeSnapshot(report.snapshot, place.prefix, source.page.url()),
+        fields: literalFields(key, report),
+        startTime: report.startTime,
+        endTime: report.endTime,
+      },
+    );
+    if (changed) actionsChanged();
+  }
+
   async function onReport(source: BindingSource, report: PageReport, chars = 0): Promise<void> {
     const state = pages.get(source.page);
     if (!state) return;
@@ -358,11 +385,22 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
           stepped.frameKey === key &&
           stepped.token === report.token;
         if (!recording() && !continuesStep) return;
-        // Text that arrives without the user's activation was put there by
-        // the page (document.execCommand fires trusted input events): it is
-        // no step of the user's.
-        const activated = report.activated === true;
-        if (report.name === "fill" && !activated) return;
+        // Text that no key press, paste or drop of the user's put there is
+        // the page's own (document.execCommand fires trusted input events).
+        if (report.name === "fill" && report.userInput !== true) return;
+        if (report.name === "hold") {
+          pendingHold = { source, report };
+          return;
+        }
+        let hold: typeof pendingHold;
+        if (report.name === "release") {
+          hold = pendingHold;
+          pendingHold = undefined;
+          if (!hold || hold.source.page !== source.page) {
+            emit("dragNotRecorded", { reason: hold ? "pages" : "outside" });
+            return;
+          }
+        }
         const text = report.name === "fill" || report.name === "select";
         if (!roomFor(chars, true, text || report.name === "setInputFiles")) return;
         const wasStep = paused && stepping;
@@ -370,25 +408,23 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
           stepping = false;
           stepped = { frameKey: key, token: report.token };
         }
-        const place = await bounded(placeOf(key), "finding the frame of an action");
-        activePage = source.page;
-        if (activated) lastActed = { frameId: key, site: siteOf(worlds.urlOf(key)) };
-        const changed = log.record(
-          { frame: pageFrame(state, place.framePath), frameKey: key },
-          {
-            name: report.name,
-            token: report.token,
-            selector: report.selector,
-            snapshot: composeSnapshot(report.snapshot, place.prefix, source.page.url()),
-            fields: literalFields(key, report),
-            startTime: report.startTime,
-            endTime: report.endTime,
-          },
-        );
-        if (changed) actionsChanged();
+        if (hold) await recordElementAction(hold.source, hold.report);
+        await recordElementAction(source, report);
         if (wasStep) emit("pausedStateChanged", { paused: true });
         return;
       }
+      case "pressed":
+        activePage = source.page;
+        lastPressed = { frameId: source.frameId, site: siteOf(worlds.urlOf(source.frameId)) };
+        return;
+      case "dragEnded":
+        // Released where nothing took it: nothing happened to record.
+        pendingHold = undefined;
+        return;
+      case "dragUnrecorded":
+        pendingHold = undefined;
+        if (recording()) emit("dragNotRecorded", { reason: report.reason });
+        return;
       case "file":
         if (!recording()) return;
         emit("fileIntercepted", {
@@ -492,12 +528,14 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       const alias = state.dialogs === 0 ? "dialog" : `dialog${state.dialogs}`;
       state.dialogs += 1;
       if (!signalsTaken()) return;
-      if (!roomFor(dialog.message().length + SMALL_CHANGE_CHARS, false)) return;
+      // A page writes its dialogs' texts at any length; the step keeps what a person reads.
+      const message = dialog.message().slice(0, SNAPSHOT_LIMITS.attribute);
+      if (!roomFor(message.length + SMALL_CHANGE_CHARS, false)) return;
       const added = log.addSignal(state.guid, {
         name: "dialog",
         dialogAlias: alias,
         dialogType: dialog.type(),
-        message: dialog.message(),
+        message,
         ...(answered ? { accepted: true, promptText } : {}),
       });
       if (added) actionsChanged();
@@ -711,27 +749,20 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     return true;
   }
 
-  // Where a credential may go: a frame of the top page's own site, or a
-  // frame of another site only while it is both the frame the user last
-  // acted in (still showing the site it showed then) and the one that holds
-  // the page's focus. A frame that merely holds the focus, or that typed
-  // into itself, gets nothing.
+  // Where a credential may go: the frame the user last pressed in, while it
+  // still shows the site it showed then (and, for a frame of another site
+  // than the top page's, while it holds the page's focus); before any press,
+  // the top page alone. Never a frame the focus moved into on its own, nor
+  // one the keys went to: a page moves the focus, and the keys follow it.
   async function credentialFrames(page: Page): Promise<string[]> {
-    const topSite = siteOf(worlds.urlOf(worlds.topFrameOf(page) ?? ""));
-    const allowed: string[] = [];
-    for (const frameId of worlds.framesOf(page)) {
-      const site = siteOf(worlds.urlOf(frameId));
-      if (site !== undefined && site === topSite) allowed.push(frameId);
-      else if (
-        lastActed?.frameId === frameId &&
-        lastActed.site === site &&
-        (await holdsFocus(frameId))
-      ) {
-        allowed.push(frameId);
-      }
-    }
-    const last = lastActed ? allowed.indexOf(lastActed.frameId) : -1;
-    return last > 0 ? [allowed[last], ...allowed.filter((_, i) => i !== last)] : allowed;
+    const top = worlds.topFrameOf(page);
+    if (!lastPressed) return top ? [top] : [];
+    const { frameId } = lastPressed;
+    if (!worlds.framesOf(page).includes(frameId)) return [];
+    const site = siteOf(worlds.urlOf(frameId));
+    if (site !== lastPressed.site) return [];
+    if (frameId === top || site === siteOf(worlds.urlOf(top ?? ""))) return [frameId];
+    return (await holdsFocus(frameId)) ? [frameId] : [];
   }
 
   async function fillValue(field: "username" | "password", value: string): Promise<void> {
@@ -743,13 +774,13 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     }
     const placeholder = FIELD_PLACEHOLDER[field];
     const frames = await credentialFrames(page);
-    for (const focusedOnly of [true, false]) {
+    for (const pressedOnly of [true, false]) {
       for (const frameId of frames) {
         // The value goes to the recorder's world of that frame alone, which
         // puts it into the field; the page's world never holds it otherwise.
         const described = await callIn<Described | null>(frameId, FILL_CREDENTIAL, {
           field,
-          focusedOnly,
+          pressedOnly,
           value,
         });
         if (!described) continue;
@@ -761,7 +792,6 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
           return;
         }
         const place = await bounded(placeOf(frameId), "finding the frame of a field");
-        lastActed = { frameId, site: siteOf(worlds.urlOf(frameId)) };
         const at = now();
         const changed = log.record(
           { frame: pageFrame(state, place.framePath), frameKey: frameId },

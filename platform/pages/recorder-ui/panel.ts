@@ -1073,6 +1073,12 @@ export function mountStepPanel(
           : "This recording holds as much text as it can: typing and choices are no longer recorded. Save these steps or clear them to go on.",
       );
     }),
+    api.onDragNotRecorded(() => {
+      notice(
+        "info",
+        "That drag and drop was not recorded: a replay cannot repeat it. Add its steps by hand if the test needs them.",
+      );
+    }),
     api.onContextClosed(() => {
       closed = true;
       picking = false;

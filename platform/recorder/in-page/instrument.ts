@@ -55,6 +55,12 @@ var state = {
   press: null,
   pointerAt: null,
   keyActivation: false,
+  // The element of the user's last pointer press, and the field the user's
+  // own input goes to now (see grantInput).
+  pressed: null,
+  userInput: null,
+  // A pointer drag was just told; the click that follows it is its own.
+  dragged: false,
   pendingLabel: null,
   lastFill: null,
   hover: null,
@@ -256,22 +262,10 @@ function describe(el) {
   return { token: tokenOf(el), selector: generateLocator(el), snapshot: snapshotOf(el) };
 }
 
-// Whether the user has just acted in this frame, as the browser tells this
-// world (the page cannot change what it reads here). A page can make the
-// browser fire trusted input events itself (document.execCommand), but it
-// cannot give itself the activation only a real key or pointer press gives.
-function userActive() {
-  try {
-    return !!(navigator.userActivation && navigator.userActivation.isActive);
-  } catch (e) {
-    return false;
-  }
-}
-
-function report(name, described, fields, startTime, endTime) {
+function report(name, described, fields, startTime, endTime, userInput) {
   send({
     kind: "action",
-    activated: userActive(),
+    userInput: userInput === true,
     name: name,
     token: described.token,
     selector: described.selector,
@@ -305,6 +299,11 @@ function onPointerDown(event) {
   var el = retarget(raw);
   state.pointerAt = { x: event.clientX, y: event.clientY };
   state.pointer = pointerRecord(el, nowFromEvent(event));
+  state.pointer.at = { x: event.clientX, y: event.clientY };
+  // A press goes where the user points; the focus, and with it the keys,
+  // goes wherever a page moves it. Credentials follow the press.
+  state.pressed = el;
+  send({ kind: "pressed" });
 }
 
 // A press the page completes on release (and redraws there) brings no
@@ -316,7 +315,13 @@ function onPointerUp(event) {
   if (!event.isTrusted || event.button !== 0 || event.pointerType !== "mouse") return;
   var down = state.pointer;
   var raw = targetOf(event);
-  if (!down || !raw || retarget(raw) !== down.el) return;
+  if (!down || !raw) return;
+  if (retarget(raw) !== down.el) {
+    if (down.at && Math.abs(event.clientX - down.at.x) + Math.abs(event.clientY - down.at.y) >= DRAG_DISTANCE) {
+      reportPointerDrag(down, retarget(raw), event);
+    }
+    return;
+  }
   var tag = down.el.localName;
   if (tag === "select" || tag === "option" || tag === "optgroup") return;
   var press = { modifiers: modifiersOf(event), end: nowFromEvent(event), clicked: false };
@@ -325,6 +330,20 @@ function onPointerUp(event) {
     if (state.press === press) state.press = null;
     if (press.clicked) return;
     report("click", down.described, { button: "left", clickCount: 1, modifiers: press.modifiers }, down.time, press.end);
+  }, 0);
+}
+
+// A press moved onto another element and released there: a drag a page
+// follows with pointer events (no drag and drop of the browser's own). The
+// click the browser then sends to what both have in common is the drag's.
+var DRAG_DISTANCE = 5;
+function reportPointerDrag(down, target, event) {
+  var end = nowFromEvent(event);
+  report("hold", down.described, {}, down.time, down.time);
+  report("release", describe(target), {}, end, end);
+  state.dragged = true;
+  setTimeout(function () {
+    state.dragged = false;
   }, 0);
 }
 
@@ -345,7 +364,7 @@ function reportCheck(input, pointer, event) {
 }
 
 function onClick(event) {
-  if (!event.isTrusted) return;
+  if (!event.isTrusted || state.dragged) return;
   if (state.press) state.press.clicked = true;
   var raw = targetOf(event);
   if (!raw) return;
@@ -442,13 +461,51 @@ function reportFill(el, event) {
   var described = state.lastFill && state.lastFill.el === el ? state.lastFill.described : describe(el);
   state.lastFill = { el: el, described: described };
   var time = nowFromEvent(event);
-  report("fill", described, { text: valueOf(el) }, time, time);
+  report("fill", described, { text: valueOf(el) }, time, time, true);
+}
+
+// Whose text it is. A page's own editing (document.execCommand) makes the
+// browser fire trusted input events, and the activation a real press gives
+// lasts seconds after it: neither says that the user typed. Text counts as
+// the user's only in the field the user's own input went to: the field a
+// trusted key press was aimed at (until its key is released), or a paste,
+// cut or drop (for the rest of its task), each good for one change. Pickers
+// (dates, colours, ranges) take no text a page can insert: their trusted
+// input is the user's choice.
+var PICKER_TYPES = { date: 1, time: 1, "datetime-local": 1, month: 1, week: 1, color: 1, range: 1 };
+
+function grantInput(target, byKey) {
+  var root = editableRoot(target);
+  var grant = root ? { el: root, byKey: byKey } : null;
+  state.userInput = grant;
+  if (!grant || byKey) return;
+  setTimeout(function () {
+    if (state.userInput === grant) state.userInput = null;
+  }, 0);
+}
+
+function takeInput(el) {
+  if (el.localName === "input" && PICKER_TYPES[inputType(el)]) return true;
+  var grant = state.userInput;
+  if (!grant || grant.el !== el) return false;
+  state.userInput = null;
+  return true;
+}
+
+function onKeyUp(event) {
+  if (event.isTrusted && state.userInput && state.userInput.byKey) state.userInput = null;
+}
+
+function onClipboardOrDrop(event) {
+  if (!event.isTrusted) return;
+  var target = targetOf(event);
+  if (target) grantInput(target, false);
 }
 
 function onInput(event) {
   if (!event.isTrusted || event.isComposing) return;
   var el = editableRoot(targetOf(event));
-  if (el) reportFill(el, event);
+  if (el && takeInput(el)) reportFill(el, event);
 }
 
 function onCompositionEnd(event) {
@@ -494,9 +551,11 @@ function pressedKey(event, el) {
 }
 
 function onKeyDown(event) {
-  if (!event.isTrusted || event.isComposing) return;
-  if (state.hover) state.hover.acted = true;
+  if (!event.isTrusted) return;
   var el = targetOf(event);
+  if (el && !/^(Shift|Control|Alt|AltGraph|Meta|CapsLock)$/.test(event.key)) grantInput(el, true);
+  if (event.isComposing) return;
+  if (state.hover) state.hover.acted = true;
   if (!el) return;
   var key = pressedKey(event, el);
   if (!key) return;
@@ -555,6 +614,50 @@ function reportFiles(el, event) {
       function () {},
     );
   });
+}
+
+// ---- drag and drop
+
+// A drag the user makes (the browser's own drag and drop: no pointer-up or
+// click follows it) is told as its two ends, a press held on the source and
+// a release over the target, which a replay performs with the mouse. Each
+// end is told by the frame it happens in; the recorder pairs them. A drag
+// of selected text, or of something from outside the page, has no element
+// a replay could press on: it is told as such, so the user hears that it
+// was not recorded.
+function onDragStart(event) {
+  if (!event.isTrusted) return;
+  var raw = event.composedPath()[0];
+  var selection = !!raw && raw.nodeType === 3;
+  var el = targetOf(event);
+  if (!el) return;
+  var source = retarget(el);
+  var pointer = state.pointer && containsComposed(state.pointer.el, el) ? state.pointer : pointerRecord(source, nowFromEvent(event));
+  // The press that starts a drag brings no click.
+  state.pointer = null;
+  state.press = null;
+  if (selection) {
+    send({ kind: "dragUnrecorded", reason: "selection" });
+    return;
+  }
+  report("hold", pointer.described, {}, pointer.time, nowFromEvent(event));
+}
+
+function onDrop(event) {
+  if (!event.isTrusted) return;
+  var el = targetOf(event);
+  if (!el) return;
+  // What appears now is the drop's doing, not a hover's.
+  if (state.hover) state.hover.acted = true;
+  // Text dropped into a field is the user's own input there.
+  grantInput(el, false);
+  var time = nowFromEvent(event);
+  report("release", describe(retarget(el)), {}, time, time);
+}
+
+function onDragEnd(event) {
+  if (!event.isTrusted) return;
+  send({ kind: "dragEnded" });
 }
 
 // ---- hovers
@@ -872,18 +975,23 @@ function highlightLocator(text) {
 
 // ---- credentials
 
-// The field a credential goes into: the focused input when it is of the
-// credential's kind (a password field for a password, another for a
-// username), or else (when not restricted to focus) the first password
-// field, or the last text-like field before it for a username. Read here,
-// where the page cannot change what focus or a field's type reports.
-function credentialTarget(field, focusedOnly) {
-  var active = document.activeElement;
-  while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
-  var fits = active && active.localName === "input" && editableRoot(active) &&
-    !active.disabled && !active.readOnly && isPasswordInput(active) === (field === "password");
-  if (fits) return active;
-  if (focusedOnly) return null;
+// The field a credential goes into: the element the user last pressed in
+// when it is an input of the credential's kind (a password field for a
+// password, another for a username), or the input a pressed label names;
+// or else (when not restricted to it) the first password field, or the
+// last text-like field before it for a username. Never where the focus
+// merely is: a page moves the focus where it likes. Read here, where the
+// page cannot change what a field's type reports.
+function fitsCredential(el, field) {
+  return !!el && el.isConnected && el.localName === "input" && !!editableRoot(el) &&
+    !el.disabled && !el.readOnly && isPasswordInput(el) === (field === "password");
+}
+
+function credentialTarget(field, pressedOnly) {
+  var pressed = state.pressed;
+  if (pressed && pressed.localName === "label" && pressed.control) pressed = pressed.control;
+  if (fitsCredential(pressed, field)) return pressed;
+  if (pressedOnly) return null;
   var inputs = deepElements(document).filter(function (el) {
     return el.localName === "input" && isVisible(el) && !el.disabled && !el.readOnly;
   });
@@ -902,8 +1010,8 @@ function credentialTarget(field, focusedOnly) {
 // wrap here) and the page hears the usual input and change events. The
 // recorder records the fill with the credential's placeholder itself, so
 // the value never travels in a report.
-function fillCredential(field, focusedOnly, value) {
-  var el = credentialTarget(field, focusedOnly);
+function fillCredential(field, pressedOnly, value) {
+  var el = credentialTarget(field, pressedOnly);
   if (!el) return null;
   var described = describe(el);
   el.focus();
@@ -988,6 +1096,12 @@ listen("input", onInput);
 listen("compositionend", onCompositionEnd);
 listen("change", onChange);
 listen("keydown", onKeyDown);
+listen("keyup", onKeyUp);
+listen("paste", onClipboardOrDrop);
+listen("cut", onClipboardOrDrop);
+listen("dragstart", onDragStart);
+listen("drop", onDrop);
+listen("dragend", onDragEnd);
 
 if (window === window.top && window.navigation && typeof window.navigation.addEventListener === "function") {
   window.navigation.addEventListener("navigate", function (event) {
