@@ -321,7 +321,7 @@ describe("recording a form", SLOW, () => {
       ["click", 0, undefined, []],
       ["fill", 0, "Ada Lovelace", []],
       ["check", 0, undefined, []],
-      ["select", 0, ["pro"], []],
+      ["select", 0, ["Pro"], []],
       ["setInputFiles", 0, ["avatar.png"], []],
       ["click", 1, undefined, []],
       ["click", 0, undefined, []],
