@@ -61,7 +61,8 @@ document.getElementById("host2").attachShadow({ mode: "open" }).innerHTML =
 <label><input type="checkbox" id="remember" name="remember" data-k="remember"> Keep me signed in</label>
 <button data-k="two-lines">Add<br>now</button>
 <iframe id="pay" data-k="by-id"></iframe><iframe id="ember452" name="ads" data-k="by-name"></iframe>
-<iframe src="/frame.html?session=42#top" data-k="by-address"></iframe><iframe data-k="bare"></iframe>`),
+<iframe src="/frame.html?session=42#top" data-k="by-address"></iframe><iframe data-k="bare"></iframe>
+<select id="size"><option value="s">Small</option><option value="m">Small</option></select>`),
   "/events.html": html(`
 <form id="f" onsubmit="window.submitted = (window.submitted || 0) + 1; return false">
   <input id="name" name="name"><textarea id="notes"></textarea>
@@ -76,7 +77,6 @@ document.getElementById("host2").attachShadow({ mode: "open" }).innerHTML =
 <div class="menu" id="css-menu">Products<div class="sub"><a href="#a" id="css-item">Shoes</a></div></div>
 <div id="js-menu" onmouseenter="document.getElementById('js-sub').innerHTML = '<a href=#b id=js-item>Hats</a>'">Catalog<div id="js-sub"></div></div>
 <div id="widget-host"></div>
-<select id="size"><option value="s">Small</option><option value="m">Small</option></select>
 <script>
 document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML =
   '<select id="shadow-select"><option value="a">A</option><option value="b">B</option></select>';
@@ -496,7 +496,7 @@ describe("reports of what the user does", () => {
   });
 
   it("records an option by its value where its text is another option's too", async () => {
-    const { page, reports } = await instrument("/events.html");
+    const { page, reports } = await instrument("/names.html");
     await page.locator("#size").focus();
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => summary(reports)).toEqual(["select size"]);
