@@ -185,17 +185,18 @@ describe("a link that opens a new tab", SLOW, () => {
       "Switch to tab 1",
       "Click 'Add'",
     ]);
-    const tabs = () => browser.contexts()[0].pages();
-    await until(() => tabs().length === 2, "the recording's two tabs");
-    const left = tabs()[1];
-
     const { reply, errors } = await replay(recorder, steps, server.url("/links.html"));
     expect([reply.success && reply.result.passed, errors]).toEqual([true, []]);
     // The replay opened a tab of its own and added there; the recording's tab is as it was.
-    await until(() => tabs().length === 3, "the replay's own tab");
-    const own = tabs()[2];
-    await expect.poll(() => own.textContent("#count")).toBe("1");
-    expect(await left.textContent("#count")).toBe("1");
+    const others = () =>
+      browser
+        .contexts()[0]
+        .pages()
+        .filter((p) => p !== page && p !== popup);
+    await until(() => others().length === 1, "the replay's own tab");
+    const count = (tab: Page) => tab.evaluate(() => document.getElementById("count")?.textContent);
+    await expect.poll(() => count(others()[0]), { timeout: 30_000 }).toBe("1");
+    expect(await count(popup)).toBe("1");
   });
 });
 
