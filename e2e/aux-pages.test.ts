@@ -17,6 +17,7 @@ import {
 } from "../main/shell/windows/mailbox-viewer";
 import { createStepPanelHost, type StepPanelHost } from "../main/shell/windows/step-panel";
 import { buildAuxPages } from "../platform/pages/build";
+import { actionsToSteps } from "../platform/recorder/action-steps";
 import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
 import type { Unsubscribe, WindowId } from "../platform/desktop/port";
 import { createShell, type Shell } from "../platform/desktop/shell";
@@ -709,6 +710,136 @@ describe("the step panel and the run log at their default sizes", () => {
     expect(gap).toBeGreaterThanOrEqual(8);
     await page.screenshot({ path: join(SCREENSHOTS, "step-panel-browser-closed.png") });
     await port.windows.destroy(id);
+  });
+
+  it("names each recorded step the same short way in the panel and in the run log", async () => {
+    const url = `${service.origin}/demo-app/shop.html`;
+    const at = (fields: Record<string, unknown>) => ({
+      xpath: "/html/body/main/div",
+      ancestorXpath: "/html/body/main",
+      url,
+      ...fields,
+    });
+    // What the recorder takes of a shop page: a checkbox keyed "remember",
+    // two cards in a list whose words run together, a choice, a shortcut,
+    // typing into an editable block, and an unlabelled box in a row.
+    const cards = "Milk Fresh whole milk, one litre Bread Sourdough, baked today";
+    const actions = [
+      action("openPage", { url }),
+      action("click", {
+        elementSnapshot: at({
+          tag: "input",
+          inputType: "checkbox",
+          elementId: "remember",
+          label: "Keep me signed in",
+          properties: { name: "remember" },
+          ancestorTag: "label",
+          ancestorText: "Keep me signed in",
+        }),
+      }),
+      action("click", {
+        elementSnapshot: at({
+          tag: "div",
+          className: "card",
+          label: "Milk",
+          text: "MilkFresh whole milk, one litre",
+          ancestorTag: "section",
+          ancestorClassName: "cards",
+          ancestorText: cards,
+        }),
+      }),
+      action("click", {
+        elementSnapshot: at({
+          tag: "div",
+          className: "card",
+          label: "Bread",
+          text: "BreadSourdough, baked today",
+          ancestorTag: "section",
+          ancestorClassName: "cards",
+          ancestorText: cards,
+        }),
+      }),
+      action("select", {
+        options: ["Banana"],
+        elementSnapshot: at({
+          tag: "select",
+          elementId: "fruit",
+          label: "Fruit",
+          text: "AppleBanana",
+        }),
+      }),
+      action("press", { key: "Control+k" }),
+      action("fill", {
+        text: "Hi there",
+        elementSnapshot: at({ tag: "div", text: "H", properties: { contenteditable: "true" } }),
+      }),
+      action("click", {
+        elementSnapshot: at({
+          tag: "input",
+          inputType: "checkbox",
+          xpath: "/html/body/section/ul/li[2]/input",
+          ancestorTag: "li",
+          ancestorText: "Milk",
+        }),
+      }),
+    ];
+    const named = [
+      "Click 'Keep me signed in' | Keep me signed in",
+      "Click 'Milk' | .cards · Milk",
+      "Click 'Bread' | .cards · Bread",
+      "Select option | Banana",
+      "Press Control+k",
+      "Fill field | Hi there",
+      "Click the input element | Milk",
+    ];
+
+    const { id: panelId, page: panel } = await openPanel("draft-names");
+    await panel.evaluate(() => document.fonts.ready);
+    port.ipc.send(panelId, R.actionsUpdated, actions);
+    const rows = panel.locator(".step");
+    await expect.poll(() => rows.count()).toBe(named.length);
+    const panelTexts = await rows.evaluateAll((els) =>
+      els.map((el) =>
+        [el.querySelector(".action"), el.querySelector(".value")]
+          .map((part) => part?.textContent?.trim() ?? "")
+          .filter(Boolean)
+          .join(" | "),
+      ),
+    );
+    expect(panelTexts).toEqual(named);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-names.png") });
+    await port.windows.destroy(panelId);
+
+    const logId = await port.windows.create({
+      bridge: bridgeFor("log"),
+      title: "Test Runner — Log",
+      bounds: { x: 0, y: 0, width: LOG_WINDOW_WIDTH, height: LOG_WINDOW_HEIGHT },
+    });
+    await port.windows.loadApp(logId, "/pages/test-runner-log-ui/index.html");
+    const log = pageOf(logId);
+    await log.setViewportSize({ width: LOG_WINDOW_WIDTH, height: LOG_WINDOW_HEIGHT - TITLE_BAR });
+    await expect.poll(() => log.locator("header h1").count(), { timeout: 30_000 }).toBe(1);
+    await log.evaluate(() => document.fonts.ready);
+    const send = (event: unknown) => port.ipc.send(logId, IpcChannel.testRunner.logEvent, event);
+    send({ kind: "message", text: "Running Shop..." });
+    for (const step of actionsToSteps(actions as never)) {
+      send({ kind: "step", testCaseVersionId: "v1", step, status: "running" });
+      send({ kind: "step", testCaseVersionId: "v1", step, status: "pass" });
+    }
+    send({ kind: "test", testCaseName: "Shop", passed: true, failedSteps: [] });
+    await expect.poll(() => log.locator("header .badge").innerText()).toBe("Passed");
+    const logTexts = await log.locator(".log-step").evaluateAll((els) =>
+      els.map((el) =>
+        [el.querySelector(".action"), el.querySelector(".target")]
+          .map((part) => part?.textContent?.trim() ?? "")
+          .filter(Boolean)
+          .join(" | "),
+      ),
+    );
+    expect(logTexts).toEqual(named);
+    await log.screenshot({ path: join(SCREENSHOTS, "run-log-names.png") });
+    await port.windows.destroy(logId);
   });
 
   it("shows a ten-step run from its first step, with its whole title", async () => {

@@ -383,7 +383,7 @@ describe("recording a form", SLOW, () => {
       ["click", 0, undefined, []],
       ["fill", 0, "Ada Lovelace", []],
       ["check", 0, undefined, []],
-      ["select", 0, ["pro"], []],
+      ["select", 0, ["Pro"], []],
       ["setInputFiles", 0, ["avatar.png"], []],
       ["click", 1, undefined, []],
       ["click", 0, undefined, []],
@@ -410,8 +410,11 @@ describe("recording a form", SLOW, () => {
       elementId: "inner-btn",
       tag: "button",
       text: "Press me",
-      xpath: "/html/body/div/#shadow-root/section/iframe/#document/html/body/button",
-      ancestorXpath: "/html/body/div/#shadow-root/section/iframe/#document/html/body",
+      // The frame's step carries its address: of two frames, neither is taken for the other.
+      xpath:
+        "/html/body/div/#shadow-root/section/iframe[starts-with(@src, '/widget.html')]/#document/html/body/button",
+      ancestorXpath:
+        "/html/body/div/#shadow-root/section/iframe[starts-with(@src, '/widget.html')]/#document/html/body",
       ancestorTag: "body",
       url: server.url("/form.html"),
     });
@@ -701,12 +704,15 @@ describe("commands from the main process", SLOW, () => {
 
   it("finds elements in every frame, or in the frame a composed path names", async () => {
     await expect.poll(async () => (await find("button.tool", "css", "count")).count).toBe(3);
+    // A path stored before frames carried their identity still finds its frame.
     const inFrame = "/html/body/iframe/#document/html/body/button[2]";
+    const framed = "/html/body/iframe[@id='panel']/#document/html/body/button";
     const cases: [string, "css" | "xpath", string, number, string | undefined][] = [
       ["button.tool", "css", "first", 3, "/html/body/button[2]"],
-      ["//button[@class='tool']", "xpath", "last", 3, inFrame],
-      ["#panel-a", "css", "first", 1, "/html/body/iframe/#document/html/body/button[1]"],
-      [inFrame, "xpath", "first", 1, inFrame],
+      ["//button[@class='tool']", "xpath", "last", 3, `${framed}[2]`],
+      ["#panel-a", "css", "first", 1, `${framed}[1]`],
+      [inFrame, "xpath", "first", 1, `${framed}[2]`],
+      [`${framed}[2]`, "xpath", "first", 1, `${framed}[2]`],
       ["/html/body/iframe/#document/html/body/button[9]", "xpath", "first", 0, undefined],
     ];
     const seen: typeof cases = [];
@@ -779,7 +785,7 @@ describe("commands from the main process", SLOW, () => {
     expect(copied.snapshot).toMatchObject({ elementId: "counter", xpath: "/html/body/button[2]" });
     const framed = recorder.events.filter((e) => e.event === "elementAssertRequested").at(-1);
     expect(framed?.event === "elementAssertRequested" && framed.data.snapshot.xpath).toBe(
-      "/html/body/iframe/#document/html/body/button[2]",
+      "/html/body/iframe[@id='panel']/#document/html/body/button[2]",
     );
     expect(await page.textContent("#counter")).toBe("1");
     await find("body", "css", "count");

@@ -178,19 +178,29 @@ function firstClean(...values: unknown[]): string | null {
   return null;
 }
 
-/** The element's own words (name, label or text, cut to fit), else its #id. */
+/**
+ * The element's own words (label, name or text, cut to fit), else its #id.
+ * The label (what a person reads for it) comes before the name attribute,
+ * which is often an id-like key ("remember" for "Keep me signed in").
+ */
 export function elementLabel(element: Element): string | null {
   if (!element) return null;
-  const words = firstClean(element.name, element.label, element.text);
+  const words = firstClean(element.label, element.name, element.text);
   if (words !== null) return truncate(words, LABEL_TRUNC);
   const id = clean(element.elementId);
   return id === null ? null : `#${id}`;
 }
 
-/** Where the element sits: its recorded ancestor's words, #id, first class or tag. */
+/**
+ * Where the element sits: its recorded ancestor's name or short text, #id,
+ * first class or tag. A text too long to show whole is a container's run of
+ * all its children's words (a list of cards), which names no place.
+ */
 export function ancestorContext(element: LoadedElement): string | null {
-  const words = firstClean(element.ancestorName, element.ancestorText);
-  if (words !== null) return truncate(words, LABEL_TRUNC);
+  const name = clean(element.ancestorName);
+  if (name !== null) return truncate(name, LABEL_TRUNC);
+  const text = clean(element.ancestorText);
+  if (text !== null && text.length <= LABEL_TRUNC) return text;
   const id = clean(element.ancestorId);
   if (id !== null) return `#${id}`;
   const className = firstClass(element.ancestorClassName);

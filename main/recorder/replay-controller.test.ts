@@ -1,4 +1,4 @@
-import type { Browser, BrowserType } from "playwright-core";
+import type { Browser, BrowserType, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../api/steps/loaded-step";
 import type { DraftStepRow } from "../core/channels/drafts";
@@ -9,6 +9,7 @@ import { STOPPED_MESSAGE, type RunTestParams, type TestResultEvent } from "../te
 import type { AuthRecording } from "./entry-points";
 import {
   createRecorderRunController,
+  recordingStartPage,
   REPLAY_RUNNING_MESSAGE,
   type RecorderRunControllerDeps,
   type RecorderRunReply,
@@ -489,5 +490,39 @@ describe("the replay channels", () => {
     expect(calls).toEqual(['run {"draftTestCaseId":"d"}', "stop"]);
     unsubscribe();
     expect(desktop.hasHandler(R.runRecordedSteps)).toBe(false);
+  });
+});
+
+describe("the tab a replay starts in", () => {
+  const tab = (name: string) => ({ name }) as unknown as Page;
+  const first = tab("first");
+  const popup = tab("popup");
+  const typed = tab("typed");
+  const popups = new Set([popup]);
+  const openedByAnother = async (page: Page) => popups.has(page);
+
+  it("is the recording's first tab, wherever a connection lists it", async () => {
+    const cases: [Page[], string | undefined][] = [
+      [[first, popup], "first"],
+      // A new connection may list the tab a link opened before the one it opened from.
+      [[popup, first], "first"],
+      [[popup, typed, first], "typed"],
+      [[popup], "popup"],
+      [[], undefined],
+    ];
+    const found: [Page[], string | undefined][] = [];
+    for (const [pages] of cases) {
+      const page = await recordingStartPage(pages, openedByAnother);
+      found.push([pages, (page as { name?: string } | undefined)?.name]);
+    }
+    expect(found).toEqual(cases);
+  });
+
+  it("takes a tab it cannot ask about as one no other tab opened", async () => {
+    const page = await recordingStartPage([popup, first], async (p) => {
+      if (p === popup) throw new Error("Target closed");
+      return false;
+    });
+    expect(page).toBe(popup);
   });
 });

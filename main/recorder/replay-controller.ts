@@ -132,6 +132,54 @@ interface Replay {
   readonly started: Set<number>;
 }
 
+/**
+ * The tab the recording started in: the first page that no other page
+ * opened. A fresh DevTools connection lists the browser's tabs in the order
+ * it attached to them, which need not be the order they opened in, so a tab
+ * a link opened during the recording may come first; a replay started there
+ * would run the recording's first steps in it.
+ */
+export async function recordingStartPage(
+  pages: readonly Page[],
+  openedByAnother: (page: Page) => Promise<boolean>,
+): Promise<Page | undefined> {
+  for (const page of pages) {
+    if (!(await openedByAnother(page).catch(() => false))) return page;
+  }
+  return pages[0];
+}
+
+type TargetInfo = { targetId: string; type: string; openerId?: string };
+
+/**
+ * Whether the browser says another tab opened this one. Asked of the browser
+ * itself: the library learns a tab's opener only when it attached to the
+ * opener first.
+ */
+async function popupTest(browser: Browser): Promise<(page: Page) => Promise<boolean>> {
+  const session = await browser.newBrowserCDPSession();
+  let infos: TargetInfo[];
+  try {
+    ({ targetInfos: infos } = (await session.send("Target.getTargets")) as {
+      targetInfos: TargetInfo[];
+    });
+  } finally {
+    await session.detach().catch(() => {});
+  }
+  const opened = new Set(infos.filter((t) => t.openerId).map((t) => t.targetId));
+  return async (page) => {
+    const own = await page.context().newCDPSession(page);
+    try {
+      const { targetInfo } = (await own.send("Target.getTargetInfo")) as {
+        targetInfo: TargetInfo;
+      };
+      return opened.has(targetInfo.targetId);
+    } finally {
+      await own.detach().catch(() => {});
+    }
+  };
+}
+
 export function createRecorderRunController(
   deps: RecorderRunControllerDeps,
 ): RecorderRunController {
@@ -236,7 +284,9 @@ export function createRecorderRunController(
           return browser;
         },
         resolveExistingPage: async (browser): Promise<Page | null> => {
-          const page = browser.contexts()[0]?.pages()[0];
+          const pages = browser.contexts()[0]?.pages() ?? [];
+          const isPopup = pages.length > 1 ? await popupTest(browser).catch(() => null) : null;
+          const page = isPopup ? await recordingStartPage(pages, isPopup) : pages[0];
           if (!page) return null;
           await page.bringToFront().catch(() => {});
           return page;

@@ -716,3 +716,57 @@ describe("elements whose page structure changed", () => {
     );
   });
 });
+
+describe("elements in frames that swapped places", () => {
+  // Two frames of the same make, each with its id, in either order.
+  const frame = (id: string) =>
+    `<iframe id="${id}" srcdoc="<body><input name='line' value='${id}'></body>"></iframe>`;
+  const page = (...ids: string[]) =>
+    fx.page.setContent(`<!doctype html><html><body>${ids.map(frame).join("")}</body></html>`);
+  const input = (framePath: string): RecordedElement =>
+    el({
+      xpath: `${framePath}/#document/html/body/input`,
+      ancestorXpath: `${framePath}/#document/html/body`,
+      tag: "input",
+      name: "line",
+    });
+
+  async function frameOf(element: RecordedElement) {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const locator = await resolveElement(fx.page, element, { timings: FAST });
+      return await locator.inputValue();
+    } catch (error) {
+      return `fails: ${(error as Error).message.split(".")[0]}`;
+    }
+  }
+
+  it.each<[string, string[], string, string]>([
+    ["in place", ["billing", "shipping"], "/html/body/iframe[1][@id='billing']", "billing"],
+    ["moved", ["shipping", "billing"], "/html/body/iframe[1][@id='billing']", "billing"],
+    [
+      "gone: its id is another's now",
+      ["shipping", "other"],
+      "/html/body/iframe[2][@id='billing']",
+      `fails: No elements match xpath "/html/body/iframe[2][@id='billing']/#document/html/body/input"`,
+    ],
+    // Stored before frames carried their identity: found by place, as always.
+    ["recorded by place alone", ["shipping", "billing"], "/html/body/iframe[1]", "shipping"],
+  ])("a frame %s", async (_name, order, framePath, found) => {
+    await page(...order);
+    expect(await frameOf(input(framePath))).toBe(found);
+  });
+
+  it("keeps a frame's identity when its path is loosened", () => {
+    const xpaths = buildHealCandidates(
+      input("/html/body/div/iframe[2][starts-with(@src, '/pay/a.html')]"),
+    ).map((c) => c.xpath);
+    expect(xpaths).toContain(
+      "//iframe[starts-with(@src, '/pay/a.html')]/#document//*[@name='line' and self::input]",
+    );
+    expect(xpaths).toContain(
+      "//div/iframe[2][starts-with(@src, '/pay/a.html')]/#document//*[@name='line' and self::input]",
+    );
+    expect(xpaths.every((x) => x.includes("/pay/a.html"))).toBe(true);
+  });
+});

@@ -860,7 +860,43 @@ async function misplaced(
       `${attempt.label} matched an element whose ancestor does not read as recorded; ${describeRefusal(healed)}`,
     );
   }
+  // Kept only while nothing says it is another element: one that lacks the
+  // recorded id, or every recorded class, took the place of one that is gone,
+  // and a step must not act on it or read its value as the recorded one's.
+  const unlike = await unlikeRecording(locator, element);
+  if (unlike) {
+    throw new Error(
+      `${attempt.label} matched another element: the recorded element was not found (the match's ancestor does not read as recorded, and ${unlike}). ${describeHealAttempts(healed.attempts)}`,
+    );
+  }
   return locator;
+}
+
+const IDENTITY_OF_SOURCE = `(el) => ({ id: el.getAttribute("id"), classes: String(el.getAttribute("class") || "").split(/\\s+/).filter(Boolean) })`;
+
+/** How the one match differs from the recorded element's own identity, or none. */
+async function unlikeRecording(
+  locator: Locator,
+  element: RecordedElement,
+): Promise<string | undefined> {
+  const recordedClasses = present(element.className)
+    ? element.className.split(/\s+/).filter(Boolean)
+    : [];
+  if (!present(element.elementId) && recordedClasses.length === 0) return undefined;
+  let found: { id: string | null; classes: string[] };
+  try {
+    found = (await locator.evaluate(pageFunction(IDENTITY_OF_SOURCE))) as typeof found;
+  } catch {
+    // Gone meanwhile: the handler's own action fails on it.
+    return undefined;
+  }
+  if (present(element.elementId) && found.id !== element.elementId) {
+    return `it lacks the recorded id "${element.elementId}"`;
+  }
+  if (recordedClasses.length > 0 && !recordedClasses.some((c) => found.classes.includes(c))) {
+    return `it has none of the recorded classes "${element.className}"`;
+  }
+  return undefined;
 }
 
 /** Narrowing first; where it cannot tell the matches apart, the heal candidates may. */

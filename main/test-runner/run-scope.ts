@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { DialogStore } from "./dialogs";
 import { guardEvent } from "./events";
 import { handlers as defaultHandlers } from "./handlers/table";
+import { TAB_APPEAR_TIMEOUT_MS, trackRunTabs } from "./run-tabs";
 import {
   FailureStore,
   type HandlerTable,
@@ -57,9 +58,14 @@ export interface RunScopeInput extends Partial<
   onActivePage?: (page: Page, transition: PageTransition) => void;
   failures?: FailureStore;
   dialogs?: DialogStore;
+  /** How long a tab step waits for a tab that is still opening (default `TAB_APPEAR_TIMEOUT_MS`). */
+  tabWaitMs?: number;
 }
 
-/** The scope of one run; the variable store reads the active page through it from now on. */
+/**
+ * The scope of one run; the variable store reads the active page through it
+ * from now on. `tabs.dispose()` ends its watch of the run's tabs.
+ */
 export function createRunScope(input: RunScopeInput): RunScope {
   let current = input.page;
   const pageRef: PageRef = {
@@ -78,6 +84,8 @@ export function createRunScope(input: RunScopeInput): RunScope {
   const callbacks = input.callbacks ?? {};
   return {
     pageRef,
+    tabs: trackRunTabs(input.page),
+    tabWaitMs: input.tabWaitMs ?? TAB_APPEAR_TIMEOUT_MS,
     variables: input.variables,
     handlers: { ...defaultHandlers, ...input.handlers },
     testCaseVersionId: input.testCaseVersionId ?? "",

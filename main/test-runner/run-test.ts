@@ -248,7 +248,12 @@ async function executeOn(
     failures,
     dialogs,
   });
-  const hardFailure = await executeSteps(scope, steps);
+  let hardFailure: LoadedStep | undefined;
+  try {
+    hardFailure = await executeSteps(scope, steps);
+  } finally {
+    scope.tabs.dispose();
+  }
   const failedSteps = [
     ...failures.list().map((f) => f.step),
     ...(hardFailure ? [hardFailure] : []),

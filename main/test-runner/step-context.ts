@@ -4,6 +4,7 @@ import type { LoadedTestCaseVersion } from "../../api/test-cases";
 import type { CaptureSinks } from "./capture/session";
 import type { DialogStore } from "./dialogs";
 import type { PreResolvedTarget } from "./resolve";
+import type { RunTabs } from "./run-tabs";
 import type { RunType } from "./run-type";
 import type { Credentials, VariableStore } from "./variables";
 
@@ -168,6 +169,10 @@ export interface RunScope extends Pick<
   "findEmail" | "getCredentials" | "createTempEmail" | "downloadFile"
 > {
   pageRef: PageRef;
+  /** The tabs this run opened, its start page first: what tab steps count. */
+  tabs: RunTabs;
+  /** How long a tab step waits for a tab that is still opening, in milliseconds. */
+  tabWaitMs: number;
   variables: VariableStore;
   handlers: HandlerTable;
   testCaseVersionId: string;

@@ -21,7 +21,11 @@ import { echo, folder, ids, leaf, loop, modal, upload } from "./test-support/ste
 import { VariableStore } from "./variables";
 
 // The loop never needs more of a page than a screenshot here.
-const fakePage = { screenshot: async () => new Uint8Array([1, 2, 3]) } as unknown as Page;
+const fakePage = {
+  screenshot: async () => new Uint8Array([1, 2, 3]),
+  // A context that opens no tabs.
+  context: () => ({ on() {}, off() {} }),
+} as unknown as Page;
 
 class SpyDialogs extends DialogStore {
   armed: ModalData[] = [];

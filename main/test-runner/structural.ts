@@ -5,9 +5,37 @@ import { scanMarkers } from "./xpath";
 // anchored anywhere in their document, and each frame or shadow hop of a
 // composed path can be loosened the same way.
 
-/** A step the recorder writes: a name or a local-name() test, with an optional position. */
-const STRUCTURAL_STEP_RE = /^(?:[A-Za-z][A-Za-z0-9_.-]*|\*\[local-name\(\)='[^']+'\])(?:\[\d+\])?$/;
-const POSITION_RE = /\[\d+\]$/;
+/**
+ * What the recorder writes after a frame element's step: the frame's id, its
+ * name, or the start of its address. It is part of where the frame is, and
+ * stays with the step wherever the step is re-anchored.
+ */
+const FRAME_IDENTITY = String.raw`\[(?:@(?:id|name)=(?:'[^']*'|"[^"]*")|starts-with\(@src, (?:'[^']*'|"[^"]*")\))\]`;
+/** A step the recorder writes: a name or a local-name() test, with an optional position (and a frame's identity). */
+const STRUCTURAL_STEP_RE = new RegExp(
+  String.raw`^(?:[A-Za-z][A-Za-z0-9_.-]*|\*\[local-name\(\)='[^']+'\])(?:\[\d+\])?(?:${FRAME_IDENTITY})?$`,
+);
+const POSITION_RE = new RegExp(String.raw`\[\d+\](?=(?:${FRAME_IDENTITY})?$)`);
+
+/** A path's steps, split at the slashes outside quoted literals (a frame's address holds some). */
+function splitSteps(path: string): string[] {
+  const steps: string[] = [];
+  let quote: string | null = null;
+  let start = 0;
+  for (let i = 0; i < path.length; i += 1) {
+    const ch = path[i];
+    if (quote !== null) {
+      if (ch === quote) quote = null;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+    } else if (ch === "/") {
+      steps.push(path.slice(start, i));
+      start = i + 1;
+    }
+  }
+  steps.push(path.slice(start));
+  return steps;
+}
 
 /**
  * The steps of an absolute structural path ("/a/b[2]" gives ["a", "b[2]"]);
@@ -16,7 +44,7 @@ const POSITION_RE = /\[\d+\]$/;
  */
 export function structuralSteps(path: string): string[] | undefined {
   if (!path.startsWith("/") || path.startsWith("//")) return undefined;
-  const steps = path.slice(1).split("/");
+  const steps = splitSteps(path.slice(1));
   return steps.length > 0 && steps.every((s) => STRUCTURAL_STEP_RE.test(s)) ? steps : undefined;
 }
 

@@ -56,6 +56,13 @@ document.getElementById("host2").attachShadow({ mode: "open" }).innerHTML =
 <p data-k="lines">Hello<br>world</p>
 <button data-k="plain">Save</button>
 <div data-k="closed-menu">Menu<ul style="visibility:hidden"><li>Item</li></ul></div>`),
+  "/names.html": html(`
+<div class="card" data-k="card"><h3>Milk</h3><p>Fresh whole milk from the farm, one litre</p></div>
+<label><input type="checkbox" id="remember" name="remember" data-k="remember"> Keep me signed in</label>
+<button data-k="two-lines">Add<br>now</button>
+<iframe id="pay" data-k="by-id"></iframe><iframe id="ember452" name="ads" data-k="by-name"></iframe>
+<iframe src="/frame.html?session=42#top" data-k="by-address"></iframe><iframe data-k="bare"></iframe>
+<select id="size"><option value="s">Small</option><option value="m">Small</option></select>`),
   "/events.html": html(`
 <form id="f" onsubmit="window.submitted = (window.submitted || 0) + 1; return false">
   <input id="name" name="name"><textarea id="notes"></textarea>
@@ -191,6 +198,40 @@ describe("choosing locators", () => {
     const results: [string, unknown][] = [];
     for (const [text] of cases) results.push([text, await query(text)]);
     expect(results).toEqual(cases);
+  });
+});
+
+describe("names and frames", () => {
+  const ask = (page: Page, method: "snapshot" | "frameElement", key: string) =>
+    page.evaluate(
+      ([api, m, k]) => {
+        const w = window as unknown as Record<string, Record<string, (el: Element) => object>>;
+        return w[api][m](document.querySelector(`[data-k="${k}"]`)!) as Record<string, unknown>;
+      },
+      [RECORDER_PAGE_API, method, key] as const,
+    );
+
+  it("names an element by its label, a block of lines by its first one", async () => {
+    const { page } = await instrument("/names.html");
+    const labels: unknown[] = [];
+    for (const key of ["card", "remember", "two-lines"]) {
+      labels.push((await ask(page, "snapshot", key)).label);
+    }
+    expect(labels).toEqual(["Milk", "Keep me signed in", "Add now"]);
+  });
+
+  it("gives a frame's path with its id, else its name, else the start of its address", async () => {
+    const { page } = await instrument("/names.html");
+    const paths: unknown[] = [];
+    for (const key of ["by-id", "by-name", "by-address", "bare"]) {
+      paths.push((await ask(page, "frameElement", key)).xpath);
+    }
+    expect(paths).toEqual([
+      "/html/body/iframe[1][@id='pay']",
+      "/html/body/iframe[2][@name='ads']",
+      "/html/body/iframe[3][starts-with(@src, '/frame.html')]",
+      "/html/body/iframe[4]",
+    ]);
   });
 });
 
@@ -529,7 +570,16 @@ describe("reports of what the user does", () => {
     await page.locator("#shadow-select").focus();
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => summary(reports)).toEqual(["select shadow-select"]);
-    expect(reports[0].fields).toEqual({ options: ["b"] });
+    // By the text the user picked, which also names the step.
+    expect(reports[0].fields).toEqual({ options: ["B"] });
+  });
+
+  it("records an option by its value where its text is another option's too", async () => {
+    const { page, reports } = await instrument("/names.html");
+    await page.locator("#size").focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => summary(reports)).toEqual(["select size"]);
+    expect(reports[0].fields).toEqual({ options: ["m"] });
   });
 
   it("records the hover that shows a menu, from a style rule or from the page's script", async () => {

@@ -35,7 +35,7 @@ function matchAt(query, queryType, index) {
 var api = {
   describe: describe,
   snapshot: snapshotOf,
-  frameElement: function (el) { return { xpath: localXpath(el), selector: generateLocator(el) }; },
+  frameElement: function (el) { return { xpath: frameElementXpath(el), selector: generateLocator(el) }; },
   locator: generateLocator,
   query: queryLocator,
   retarget: retarget,

@@ -36,6 +36,11 @@ const fx = useBrowser({
     `<p>start</p><script>window.leaveLater = (ms) => setTimeout(() => { location.href = "/done?step=2"; }, ms);</script>`,
   ),
   "/done": page(`<p>done</p>`),
+  // Where a recorded "picked Banana" output was: the output is gone, and an
+  // element of the same kind stands at its old path.
+  "/greeting.html": page(
+    `<main><section class="picker"><label>Fruit <select><option value="a">Apple</option><option value="b">Banana</option></select></label><p>Hello <b>rich</b></p></section></main>`,
+  ),
 });
 
 const flags = { negate: false, failFast: false, isCaseSensitive: true };
@@ -303,5 +308,38 @@ describe("URL and cookie assertions in Chromium", () => {
       resolveAssertionOutcome(cookie("nope"), makeContext(fx.page, { signal: controller.signal })),
     ).rejects.toThrow("Test run was stopped");
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
+
+describe("an element that is gone", () => {
+  // As the recorder took it: its id, its text, and its section's text.
+  const picked = makeElement("/html/body/main/section/p", {
+    elementId: "out",
+    tag: "p",
+    text: "picked Banana",
+    ancestorTag: "section",
+    ancestorClassName: "picker",
+    ancestorText: "Fruit AppleBananapicked Banana",
+    ancestorXpath: "/html/body/main/section",
+    wait: 100,
+  });
+
+  it("fails as not found with the heal attempts, never with another element's text", async () => {
+    await fx.open("/greeting.html");
+    const { message } = await timed(
+      element("out", {
+        element: picked,
+        assertionSubtype: "EQUALS",
+        propertyName: "textContent",
+        expectedValue: "picked Banana",
+      }),
+      0,
+    );
+    const [first, ...tried] = message.split("\n");
+    expect(first).toBe(
+      `Assertion failed: xpath "/html/body/main/section/p" matched another element: the recorded element was not found (the match's ancestor does not read as recorded, and it lacks the recorded id "out"). heal candidates tried:`,
+    );
+    expect(tried[0]).toBe("  [elementId] //p[@id='out'] -> 0 matches");
+    expect(message).not.toContain("Hello");
   });
 });

@@ -67,7 +67,12 @@ async function run(
   const log: string[] = [];
   const variables = options.variables ?? new VariableStore();
   const scope = createRunScope({
-    page: options.page ?? ({ screenshot: async () => new Uint8Array() } as unknown as Page),
+    page:
+      options.page ??
+      ({
+        screenshot: async () => new Uint8Array(),
+        context: () => ({ on() {}, off() {} }),
+      } as unknown as Page),
     variables,
     handlers: {
       ...(options.clock ? { IF_ELSE: createIfElseHandler(options.clock) } : {}),

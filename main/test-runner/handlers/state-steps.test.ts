@@ -20,6 +20,7 @@ interface RunOptions {
   variables?: VariableStore;
   getCredentials?: (roleId: string) => Promise<Credentials | null>;
   table?: Partial<HandlerTable>;
+  tabWaitMs?: number;
 }
 
 async function run(start: Page, steps: LoadedStep[], options: RunOptions = {}) {
@@ -33,6 +34,7 @@ async function run(start: Page, steps: LoadedStep[], options: RunOptions = {}) {
     handlers: { AUTH: createAuthHandler({ settleMs: 0 }), ...options.table },
     runType: options.runType ?? "local",
     delay: 0,
+    tabWaitMs: options.tabWaitMs ?? 0,
     callbacks: {
       getCredentials: options.getCredentials,
       stepResult: (e) => {
@@ -241,10 +243,72 @@ describe("TAB_ACTION", () => {
       "Cloud runs only open http:// and https:// URLs (got ftp:).",
     ],
   ])("%s fails", async (_name, data, runType, message) => {
-    await fx.context.newPage();
-    const { failed, log } = await run(fx.page, [tab("t", data)], { runType });
+    // The run's second tab is one it opened itself.
+    const opened = tab("o", { actionType: "OPEN", url: "about:blank" });
+    const { failed, log } = await run(fx.page, [opened, tab("t", data)], { runType });
     expect(failed).toBe("t");
     expect(log).toEqual([`fail t: ${message}`]);
+  });
+
+  it("counts only the tabs of the run: a tab open before it is none of them", async () => {
+    const start = await fx.open("/a.html");
+    // Left from a recording: open in the same browser before the run starts.
+    const left = await fx.context.newPage();
+    await left.goto(fx.server.url("/c.html"));
+    const seen: string[] = [];
+    const here = (id: string) => echo(id);
+    const { failed, log, active } = await run(
+      start,
+      [
+        tab("o", { actionType: "OPEN", url: fx.server.url("/b.html") }),
+        tab("s0", { actionType: "SWITCH", tabIndex: 0 }),
+        tab("s1", { actionType: "SWITCH", tabIndex: 1 }),
+        here("e1"),
+        tab("x", { actionType: "CLOSE" }),
+        here("e2"),
+        tab("s2", { actionType: "SWITCH", tabIndex: 1 }),
+      ],
+      {
+        table: {
+          ECHO: async (step, ctx) => {
+            seen.push(`${step.stepId}:${new URL(ctx.page.url()).pathname}`);
+          },
+        },
+      },
+    );
+    expect(seen).toEqual(["e1:/b.html", "e2:/a.html"]);
+    expect(active.map(([url, t]) => `${t} ${new URL(url).pathname}`)).toEqual([
+      "open /b.html",
+      "switch /a.html",
+      "switch /b.html",
+      "close /a.html",
+    ]);
+    expect([failed, log]).toEqual([
+      "s2",
+      ["fail s2: TAB_ACTION SWITCH: no tab at index 1 (have 1 tab(s))"],
+    ]);
+    expect(left.isClosed()).toBe(false);
+  });
+
+  it("waits a moment for a tab the step before it opened", async () => {
+    const start = await fx.open("/a.html");
+    const { failed, active } = await run(
+      start,
+      [leaf("pop", "JS_SNIPPET", {}), tab("s1", { actionType: "SWITCH", tabIndex: 1 })],
+      {
+        tabWaitMs: 30_000,
+        table: {
+          // The new tab opens only after the step has ended, as a click's may.
+          JS_SNIPPET: async (_step, ctx) => {
+            void ctx.page.evaluate(
+              `setTimeout(() => window.open(${JSON.stringify(fx.server.url("/b.html"))}), 200)`,
+            );
+          },
+        },
+      },
+    );
+    expect(failed).toBeUndefined();
+    expect(active.map(([, t]) => t)).toEqual(["switch"]);
   });
 
   it("lets a cloud run open the blank page", async () => {

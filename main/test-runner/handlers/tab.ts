@@ -3,10 +3,12 @@ import { pageFunction } from "../page-source";
 import { defineHandler } from "./define";
 import { resolveAndReport } from "./report";
 
-// TAB_ACTION opens, switches to and closes tabs. Tabs are the pages of the
-// current page's context in creation order, counted from 0; afterwards the
-// run's page reference names the active tab, with the word the video
-// timeline records.
+// TAB_ACTION opens, switches to and closes tabs. Tabs are the run's own tabs
+// in the order they opened, counted from 0: its start page and the pages
+// opened in its context since. A tab that was open before the run (one left
+// from a recording, in a replay in the recorder's browser) is none of them.
+// Afterwards the run's page reference names the active tab, with the word the
+// video timeline records.
 
 const OPEN_WINDOW_SOURCE = `(url) => { window.open(url, "_blank"); }`;
 
@@ -42,7 +44,7 @@ export const tabActionHandler = defineHandler("TAB_ACTION", async (step, ctx) =>
       if (tabIndex === undefined || tabIndex === null) {
         throw new Error("TAB_ACTION SWITCH requires data.tabIndex");
       }
-      const pages = context.pages();
+      const pages = await ctx.tabs.waitForIndex(tabIndex, ctx.tabWaitMs, ctx.signal);
       const page = pages[tabIndex];
       if (!page) throw noTab("SWITCH", tabIndex, pages.length);
       await page.bringToFront();
@@ -50,13 +52,15 @@ export const tabActionHandler = defineHandler("TAB_ACTION", async (step, ctx) =>
       return;
     }
     case "CLOSE": {
-      const pages = context.pages();
       const hasIndex = tabIndex !== undefined && tabIndex !== null;
+      const pages = hasIndex
+        ? await ctx.tabs.waitForIndex(tabIndex, ctx.tabWaitMs, ctx.signal)
+        : ctx.tabs.list();
       const target = hasIndex ? pages[tabIndex] : ctx.page;
       if (!target) throw noTab("CLOSE", tabIndex as number, pages.length);
       await target.close();
       if (target === ctx.page) {
-        const remaining = context.pages();
+        const remaining = ctx.tabs.list();
         if (remaining.length > 0) {
           ctx.pageRef.setActive(remaining[0], "close");
           await remaining[0].bringToFront();

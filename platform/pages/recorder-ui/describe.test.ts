@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SECRET_MASK, describeElement, shownValue, summarizeStep } from "./describe";
+import { SECRET_MASK, describeElement, shownValue } from "./describe";
 
 const field = (extra: Record<string, unknown>) => ({
   tag: "INPUT",
@@ -10,30 +10,27 @@ const field = (extra: Record<string, unknown>) => ({
 
 describe("how a step reads in the lists", () => {
   it.each([
+    ["a labelled field", field({ label: "E-mail", name: "email", elementId: "email" }), "E-mail"],
     [
-      "a labelled field",
-      field({ label: "E-mail", name: "email", elementId: "email" }),
-      "input “E-mail”",
+      "a checkbox keyed by its name",
+      field({ name: "remember", label: "Keep me signed in" }),
+      "Keep me signed in",
     ],
-    ["a field with only a name", field({ name: "email" }), "input “email”"],
-    ["a field with only an id", field({ elementId: "new-task" }), "input “new-task”"],
-    [
-      "a link around a heading and a paragraph",
-      { tag: "a", label: "Sign in A login form", text: "Sign inA login form" },
-      "a “Sign in A login form”",
-    ],
-    ["text across lines", { tag: "button", text: "Save\n   draft" }, "button “Save draft”"],
+    ["a field with only a name", field({ name: "email" }), "email"],
+    ["a field with only an id", field({ elementId: "new-task" }), "#new-task"],
+    ["text across lines", { tag: "button", text: "Save\n   draft" }, "Save draft"],
+    ["an unnamed field", field({}), "the input element"],
     ["nothing but a path", { xpath: "//div[3]" }, "//div[3]"],
-  ])("names %s", (_name, element, shown) => {
+  ])("names %s as its step card does", (_name, element, shown) => {
     expect(describeElement(element)).toBe(shown);
   });
 
   const fill = (inputType: string, value: string) =>
-    summarizeStep("USUAL_ACTION", {
-      actionType: "FILL",
+    shownValue(
+      "USUAL_ACTION",
+      { actionType: "FILL", value, element: field({ label: "Password", inputType }) },
       value,
-      element: field({ label: "Password", inputType }),
-    }).value;
+    );
 
   it("masks what was typed into a password field, in any letter case, and only there", () => {
     expect(fill("password", "Demo-pass-1")).toBe(SECRET_MASK);

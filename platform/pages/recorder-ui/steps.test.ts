@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { TestCases } from "../../../api/index";
 import type { ActionInContext } from "../../../api/recorder/records";
-import { summarizeStep } from "./describe";
 import { buildSaveRequest, readSaveReply, referencedFileIds, type SaveTarget } from "./save";
+import { stepTexts } from "./shown-steps";
 import { createStepList, type StepList } from "./steps";
 
 let t = 0;
@@ -33,11 +33,11 @@ function list(): StepList {
   });
 }
 
-/** The visible steps as "action target value" lines. */
+/** The visible steps as "title | subtitle" lines, as the panel shows them. */
 const lines = (steps: StepList) =>
   steps.visible().map((step) => {
-    const s = summarizeStep(step.row.type, step.data);
-    return [s.action, s.target, s.value].filter(Boolean).join(" | ");
+    const s = stepTexts(step.row.type, step.data);
+    return [s.title, s.subtitle].filter(Boolean).join(" | ");
   });
 
 describe("the step panel's list of steps", () => {
@@ -47,7 +47,7 @@ describe("the step panel's list of steps", () => {
     expect(steps.applyActions([open, fill("email", "a")])).toBe(true);
     const first = steps.visible()[0].row.stepId;
     expect(steps.applyActions([open, fill("email", "ann@x.test"), click("go")])).toBe(true);
-    expect(lines(steps)).toEqual(["Fill | input “email” | ann@x.test", "Click | input “go”"]);
+    expect(lines(steps)).toEqual(["Fill field | ann@x.test", "Click '#go' | //*[@id='go']"]);
     // The same step, its element id kept, not a second one.
     expect(steps.visible()[0].row.stepId).toBe(first);
     // The same list again changes nothing.
@@ -65,16 +65,21 @@ describe("the step panel's list of steps", () => {
     steps.insert(
       {
         type: "ASSERTION",
-        data: { assertionType: "URL", assertionSubtype: "EQUALS", expectedValue: "x" },
+        data: {
+          assertionType: "URL",
+          assertionSubtype: "EQUALS",
+          urlComponent: "HREF",
+          expectedValue: "x",
+        },
       },
       0,
     );
     steps.applyActions([open, fill("a", "12"), click("b"), click("c"), click("d")]);
     expect(lines(steps)).toEqual([
-      "Assert url equals | page address | x",
-      "Click | input “c”",
-      "Fill | input “a” | 12",
-      "Click | input “d”",
+      "Assert URL equals | x",
+      "Click '#c' | //*[@id='c']",
+      "Fill field | 12",
+      "Click '#d' | //*[@id='d']",
     ]);
     // Stored rows: the deleted one kept with its time, numbered in list order.
     const rows = steps.rows();
@@ -93,7 +98,7 @@ describe("the step panel's list of steps", () => {
     steps.applyActions([open, click("a")]);
     steps.applyActions([]);
     steps.applyActions([open, click("b")]);
-    expect(lines(steps)).toEqual(["Click | input “a”", "Click | input “b”"]);
+    expect(lines(steps)).toEqual(["Click '#a' | //*[@id='a']", "Click '#b' | //*[@id='b']"]);
   });
 
   it("restores stored rows and the recorded positions across a reload of the page", () => {
@@ -102,7 +107,7 @@ describe("the step panel's list of steps", () => {
     const again = list();
     again.load(first.rows().reverse(), first.recordedMap());
     again.applyActions([open, fill("a", "123")]);
-    expect(lines(again)).toEqual(["Fill | input “a” | 123"]);
+    expect(lines(again)).toEqual(["Fill field | 123"]);
   });
 
   it.each([

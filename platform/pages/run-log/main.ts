@@ -5,7 +5,8 @@ import type { LogWindowGlobal } from "../../../bridges/log-window";
 import { frameScheduler, h, replaceChildren } from "../kit/dom";
 import "../kit/theme.css";
 import { createVirtualList } from "../kit/virtual-list";
-import { shownValue, summarizeStep } from "../recorder-ui/describe";
+import { shownValue } from "../recorder-ui/describe";
+import { stepTexts } from "../recorder-ui/shown-steps";
 import "./run-log.css";
 import { applyLogEvent, initialRunLog, type LogRow } from "./model";
 
@@ -65,20 +66,26 @@ replaceChildren(
 
 const MARKS = { running: "", pass: "✓", fail: "✕" } as const;
 
-/** The value a row shows: what the run resolved, else the step's own, masked for a password field. */
-function valueOf(row: LogRow, own: string): string {
-  return row.resolvedValue === undefined ? own : shownValue(row.type, row.data, row.resolvedValue);
+/**
+ * A row's second line: what the run resolved (masked for a password field)
+ * where the step's own line would show the value before it was resolved,
+ * else that line, as the step panel words it.
+ */
+function detailOf(row: LogRow, subtitle: string): string {
+  if (row.resolvedValue === undefined) return subtitle;
+  return shownValue(row.type, row.data, row.resolvedValue) || subtitle;
 }
 
 function renderRow(row: LogRow, i: number): HTMLElement {
-  const s = summarizeStep(row.type, row.data);
+  // Named as the step panel and the test's Steps tab name it.
+  const texts = stepTexts(row.type, row.data);
   const status = row.soft && row.status === "fail" ? "soft" : row.status;
   return h(
     "div",
     {
       class: "log-step",
       dataset: { status, stepId: row.stepId, chosen: String(row.stepId === chosen) },
-      attrs: { tabindex: 0, "aria-label": `Step ${i + 1}: ${s.action} ${s.target} — ${status}` },
+      attrs: { tabindex: 0, "aria-label": `Step ${i + 1}: ${texts.title} — ${status}` },
       on: {
         click: () => choose(row.stepId),
         keydown: (e) => e.key === "Enter" && choose(row.stepId),
@@ -92,11 +99,10 @@ function renderRow(row: LogRow, i: number): HTMLElement {
     h(
       "div",
       { class: "what" },
-      h("span", { class: "action", text: s.action }),
-      h("span", { class: "target ellipsis", text: s.target, attrs: { title: s.target } }),
+      h("span", { class: "action ellipsis", text: texts.title, attrs: { title: texts.title } }),
       row.error
         ? h("span", { class: "error ellipsis", text: row.error.split("\n")[0] })
-        : h("span", { class: "value ellipsis mono", text: valueOf(row, s.value) }),
+        : h("span", { class: "target ellipsis", text: detailOf(row, texts.subtitle) }),
     ),
     row.runs > 1
       ? h("span", { class: "badge", dataset: { tone: "muted" }, text: `×${row.runs}` })

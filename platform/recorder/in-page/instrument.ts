@@ -194,6 +194,7 @@ function identityId(el) {
 // text with a blank between blocks (text content runs a heading and the
 // paragraph under it together). Null when its text already reads so.
 var READABLE_TEXT_LIMIT = 2000;
+var SHORT_NAME_LIMIT = 40;
 function readableNameOf(el) {
   var own = attr(el, "aria-label");
   if (own && xpathSpace(own)) return capped(xpathSpace(own));
@@ -207,6 +208,10 @@ function readableNameOf(el) {
   var content = el.textContent || "";
   if (content.length > READABLE_TEXT_LIMIT || typeof el.innerText !== "string") return null;
   var shown = xpathSpace(el.innerText);
+  // A block of several lines (a card: its title, then its details) is named
+  // by its first line; a name is what a list shows in one short line.
+  var lines = el.innerText.split("\n").map(xpathSpace).filter(Boolean);
+  if (lines.length > 1 && shown.length > SHORT_NAME_LIMIT) return capped(lines[0]);
   return shown && shown !== xpathSpace(content) ? capped(shown) : null;
 }
 
@@ -578,12 +583,26 @@ function onChange(event) {
   if (!el) return;
   if (el.localName === "select") {
     var options = [];
-    for (var i = 0; i < el.selectedOptions.length; i += 1) options.push(el.selectedOptions[i].value);
+    for (var i = 0; i < el.selectedOptions.length; i += 1) options.push(optionChoice(el, el.selectedOptions[i]));
     var time = nowFromEvent(event);
     report("select", describe(el), { options: options }, time, time);
     return;
   }
   if (el.localName === "input" && inputType(el) === "file") reportFiles(el, event);
+}
+
+// A chosen option as a step selects it again: by the text the user picked
+// ("Banana", which also names the step), or by its value ("b") where that
+// text could mean another option of the list.
+function optionChoice(select, option) {
+  var label = option.label;
+  if (!label) return option.value;
+  for (var i = 0; i < select.options.length; i += 1) {
+    var other = select.options[i];
+    if (other === option) continue;
+    if (other.label === label || other.value === label) return option.value;
+  }
+  return label;
 }
 
 function toBase64(bytes) {

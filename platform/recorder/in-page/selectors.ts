@@ -841,6 +841,37 @@ function isGeneratedId(id) {
   return /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/i.test(id);
 }
 
+// A frame element's path with what tells it from the page's other frames:
+// its id (unless made up), else its name, else the start of its address (up
+// to any query or fragment, which may change between loads). A replay finds
+// the frame only where both its place and its identity hold, so frames that
+// swapped places are never taken for each other.
+function frameElementXpath(el) {
+  var path = localXpath(el);
+  var identity = frameIdentityOf(el);
+  return identity ? path + "[" + identity + "]" : path;
+}
+
+function frameIdentityOf(el) {
+  var id = attr(el, "id");
+  var quoted = id && !isGeneratedId(id) ? plainXpathLiteral(id) : null;
+  if (quoted) return "@id=" + quoted;
+  var name = attr(el, "name");
+  quoted = name ? plainXpathLiteral(name) : null;
+  if (quoted) return "@name=" + quoted;
+  var src = attr(el, "src");
+  var address = src ? src.split(/[?#]/)[0] : "";
+  quoted = address ? plainXpathLiteral(address) : null;
+  return quoted ? "starts-with(@src, " + quoted + ")" : null;
+}
+
+// An XPath literal without concat(): none for a text holding both quotes.
+function plainXpathLiteral(text) {
+  if (text.indexOf("'") < 0) return "'" + text + "'";
+  if (text.indexOf('"') < 0) return '"' + text + '"';
+  return null;
+}
+
 // Ids that frameworks or build tools make up change from run to run.
 function isStableId(id) {
   if (!id || id.length > 64 || isGeneratedId(id)) return false;

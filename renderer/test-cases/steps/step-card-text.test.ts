@@ -323,6 +323,9 @@ describe("element texts", () => {
       labelOf({ elementId: "main-nav" }),
       labelOf({ elementId: `  ${longId}  ` }),
       labelOf({ name: "\t", elementId: " " }),
+      // A checkbox keyed "remember" reads as its label says.
+      labelOf({ name: "remember", label: "Keep me signed in", elementId: "remember" }),
+      labelOf({ name: "remember", text: "Remember" }),
       elementLabel(undefined),
     ]).toEqual([
       "Sign in",
@@ -332,6 +335,8 @@ describe("element texts", () => {
       "#main-nav",
       `#${longId}`,
       null,
+      "Keep me signed in",
+      "remember",
       null,
     ]);
   });
@@ -360,6 +365,13 @@ describe("element texts", () => {
       lineOf({ label: "Go", className: "btn btn-primary", customSelector: "#go" }),
       lineOf({ label: "Go", customSelector: " [data-test=go] " }),
       lineOf({ label: "Go" }),
+      // A list of cards runs all their words together: that names no place.
+      lineOf({
+        label: "Bread",
+        ancestorText: "Milk Fresh whole milk, 1 litre Bread Sourdough",
+        ancestorClassName: "cards",
+      }),
+      lineOf({ label: "Go", ancestorText: "x".repeat(40), ancestorTag: "ul" }),
       elementContext(null),
     ]).toEqual([
       "Login form · Email",
@@ -372,6 +384,8 @@ describe("element texts", () => {
       ".btn",
       "[data-test=go]",
       "/html/body/main/button",
+      ".cards · Bread",
+      `${"x".repeat(40)} · Go`,
       null,
     ]);
   });
