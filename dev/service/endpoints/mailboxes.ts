@@ -102,10 +102,14 @@ function create({ store, caller, body }: Context<unknown, Mailboxes.Create.Reque
   const ws = caller.workspaceId;
   const workspace = store.tables.workspaces.get(ws)!;
   const address = mailboxAddress(body.prefix, workspace.signature);
-  // Mail addresses are compared without regard to case.
+  // An address names one mailbox in the whole service, whichever workspace
+  // holds it: mail is filed by address alone. Mail addresses are compared
+  // without regard to case.
   const wanted = address.toLowerCase();
   if (
-    liveIn(store.tables.mailboxes, ws).some((mailbox) => mailbox.address.toLowerCase() === wanted)
+    store.tables.mailboxes
+      .list()
+      .some((mailbox) => !mailbox.deletedAt && mailbox.address.toLowerCase() === wanted)
   ) {
     throw conflict("That address is already taken");
   }
