@@ -333,11 +333,13 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
   }));
   const now = store.now();
   const rows = invoicesOf(store, intent.workspaceId);
+  const topups = rows.filter((row) => row.kind === "topup").length;
   const transactionId = newId();
   rows.push({
     id: transactionId,
     kind: "topup",
-    receiptNumber: `R-${now.getUTCFullYear()}-${String(rows.length + 1).padStart(4, "0")}`,
+    // Receipts are numbered among the top-ups, as the seeded ones are.
+    receiptNumber: `R-${now.getUTCFullYear()}-${String(topups + 1).padStart(4, "0")}`,
     description: `${credits} credits`,
     date: now.toISOString(),
     amountCents: intent.amountCents,
