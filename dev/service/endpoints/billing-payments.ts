@@ -459,7 +459,7 @@ const DEMO_CARD = { brand: "visa", last4: "4242" } as const;
  * thirteen periods ago and renews on the same day of every month (a day
  * every month has), so each invoice, the period and "Renews on" agree.
  */
-export function demoSubscriptionCalendar(now: Date) {
+function demoSubscriptionCalendar(now: Date) {
   const began = new Date(now.getTime() - 12 * DAY_MS);
   const day = Math.min(began.getUTCDate(), 28);
   const periodStart = (back: number) =>
@@ -478,7 +478,7 @@ export function demoSubscriptionCalendar(now: Date) {
  * between two of them while usage credits were on. Usage credits went off
  * after the last, so the reserve has held what that one left since.
  */
-export function demoTopups(now: Date, reserveNow: number) {
+function demoTopups(now: Date, reserveNow: number) {
   const count = 15;
   const creditsOf = (n: number) => (n % 3 === 2 ? 1000 : 500);
   const topups = Array.from({ length: count }, (_, n) => {
