@@ -10,6 +10,7 @@ import { configureLog } from "../main/core/log";
 import { LOG_WINDOW_HEIGHT, LOG_WINDOW_WIDTH } from "../main/runs/log-window";
 import { IpcChannel } from "../main/core/ipc-channels";
 import { bridgeFor } from "../main/shell/bridge-scripts";
+import { initMailboxSync } from "../main/shell/socket/services";
 import { createMainWindowHost } from "../main/shell/windows/main-window";
 import {
   createMailboxViewerHost,
@@ -204,10 +205,14 @@ const EMAILS = [
   email("8f0b6a52-0d7e-4a39-9d3b-6f1c8e2a0001", "Your receipt", "2026-03-01T09:00:00.000Z"),
   email("8f0b6a52-0d7e-4a39-9d3b-6f1c8e2a0002", "Welcome aboard", "2026-03-02T09:00:00.000Z"),
 ];
+/** The workspace's mailboxes as the service lists them now; a test may delete some. */
+let listedMailboxes: (typeof MAILBOX)[] = [MAILBOX];
 function mailboxReply(path: string): unknown {
   const meta = { page: 1, perPage: 100, totalItems: 2, totalPages: 1 };
-  if (path.startsWith("/api/mailbox?"))
-    return { success: true, data: [MAILBOX], meta: { ...meta, totalItems: 1 } };
+  if (path.startsWith("/api/mailbox?")) {
+    const data = listedMailboxes;
+    return { success: true, data, meta: { ...meta, totalItems: data.length } };
+  }
   if (path.startsWith("/api/inbound-emails?")) return { success: true, data: EMAILS, meta };
   const one = /^\/api\/inbound-emails\/([^/?]+)$/.exec(path);
   if (one) {
@@ -585,6 +590,87 @@ describe("the mailbox viewer page", () => {
       mailboxAddress: null,
     });
     await port.windows.destroy(panel);
+  });
+});
+
+describe("the mailbox viewer's mailboxes", () => {
+  const mailbox = (n: number, name: string) => ({
+    ...MAILBOX,
+    id: `3c1d7f0e-8a55-4b7e-9c21-5d0f7a9b000${n}`,
+    name,
+    address: `${name.toLowerCase()}@mail.example.test`,
+  });
+  const [inbox, orders, codes, news] = [
+    MAILBOX,
+    mailbox(2, "Orders"),
+    mailbox(3, "Codes"),
+    mailbox(4, "News"),
+  ];
+
+  it("drops a mailbox deleted elsewhere, on its change event and on Refresh", async () => {
+    // The main process's relay, fed by a socket that this test speaks for.
+    const handlers = new Map<string, (data: unknown) => void>();
+    const sync = initMailboxSync({
+      socketBus: {
+        subscribe: (event, handler) => {
+          handlers.set(event, handler);
+          return () => handlers.delete(event);
+        },
+      },
+      getCurrentWorkspaceId: () => DEMO_IDS.workspace,
+      broadcast: () => {},
+      getMailboxViewerWindows: () => mailboxHost.getMailboxViewerWindows(),
+      send: (win, channel, payload) => port.ipc.send(win, channel, payload),
+    });
+    listedMailboxes = [inbox, orders, codes, news];
+    const viewer = await mailboxHost.createMailboxViewerWindow(codes.id);
+    try {
+      await expect
+        .poll(() => shell.getWindow(viewer) && pageOf(viewer)?.url(), { timeout: 30_000 })
+        .toContain("/pages/mailbox-viewer/index.html?mode=browse");
+      const page = pageOf(viewer);
+      const picker = page.getByRole("combobox", { name: "Mailbox" });
+      const choices = () => picker.locator("option").allInnerTexts();
+      await expect.poll(choices, { timeout: 30_000 }).toHaveLength(5);
+      expect(await picker.inputValue()).toBe(codes.id);
+
+      // Deleted in the application: the service says so on the socket.
+      listedMailboxes = [inbox, orders, news];
+      handlers.get("entity-changed")!({
+        workspaceId: DEMO_IDS.workspace,
+        entity: "mailbox",
+        action: "deleted",
+        ids: [codes.id],
+        actorUserId: null,
+      });
+      await expect
+        .poll(choices, { timeout: 30_000 })
+        .toEqual([
+          "Choose a mailbox",
+          `Inbox <${inbox.address}>`,
+          `Orders <${orders.address}>`,
+          `News <${news.address}>`,
+        ]);
+      expect(await picker.inputValue()).toBe("");
+      expect(await page.locator(".list-status").innerText()).toBe(
+        "Choose a mailbox to see its messages.",
+      );
+
+      // Deleted while no event reached the window: Refresh finds it gone.
+      await picker.selectOption(orders.id);
+      await expect.poll(() => page.locator(".message").count(), { timeout: 30_000 }).toBe(2);
+      listedMailboxes = [inbox, news];
+      await page.getByRole("button", { name: "↻ Refresh" }).click();
+      await expect
+        .poll(choices, { timeout: 30_000 })
+        .toEqual(["Choose a mailbox", `Inbox <${inbox.address}>`, `News <${news.address}>`]);
+      expect(await picker.inputValue()).toBe("");
+      expect(await page.locator(".message").count()).toBe(0);
+    } finally {
+      sync.dispose();
+      listedMailboxes = [MAILBOX];
+      await port.windows.destroy(viewer);
+    }
   });
 });
 

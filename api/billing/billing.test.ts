@@ -79,6 +79,14 @@ describe("billing bodies and queries", () => {
     expect(TopupIntent.RequestSchema.safeParse({ amountCents }).success).toBe(valid);
   });
 
+  it.each([
+    [950, true],
+    [0, false],
+    [9.5, false],
+  ])("top-up carrying %d credits valid: %s", (credits, valid) => {
+    expect(TopupIntent.RequestSchema.safeParse({ amountCents: 9500, credits }).success).toBe(valid);
+  });
+
   it("fills defaults of queries and bodies", () => {
     expect(TopupIntent.RequestSchema.parse({ amountCents: 500 })).toEqual({
       amountCents: 500,

@@ -11,6 +11,13 @@ export const MAX_TOPUP_CENTS = 100_000_000;
 export const RequestSchema = z.object({
   amountCents: z.number().int().min(MIN_TOPUP_CENTS).max(MAX_TOPUP_CENTS),
   currency: CurrencySchema.default("USD"),
+  /**
+   * The credits the amount buys, kept with the payment: an amount alone can
+   * be the price of a pack and of a typed number of credits at once. The
+   * service checks that the amount is their price; without it the service
+   * reads the credits from the amount.
+   */
+  credits: z.number().int().positive().optional(),
 });
 export type Request = z.input<typeof RequestSchema>;
 

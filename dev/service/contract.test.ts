@@ -916,7 +916,7 @@ describe("plans and contact requests", () => {
 });
 
 describe("mailboxes", () => {
-  it("lists, creates, reads the usages and mails, and deletes a mailbox", async () => {
+  it("lists, creates, reads the usages and mails, renames and deletes a mailbox", async () => {
     const listed = await call("GET", "/api/mailbox", { query: { sortBy: "name" } });
     expect(listed.map((row: { name: string }) => row.name)).toContain("Demo inbox");
     const made = await call("POST", "/api/mailbox", {
@@ -942,6 +942,11 @@ describe("mailboxes", () => {
         body: { mailboxId: DEMO_IDS.mailbox, receiveWithinSeconds: 60 },
       }),
     ).toBeNull();
+    const renamed = await call("PATCH", "/api/mailbox/$mailboxId", {
+      params: { mailboxId: made.id },
+      body: { name: "Contract renamed" },
+    });
+    expect(renamed.name).toBe("Contract renamed");
     expect(
       await call("DELETE", "/api/mailbox/$mailboxId", { params: { mailboxId: made.id } }),
     ).toEqual({});

@@ -83,4 +83,77 @@ describe("a workspace's plan, balance and usage", () => {
     const runs = (series.buckets as { runs: number }[]).reduce((sum, b) => sum + b.runs, 0);
     expect(overview.counts.cloudRunsAllTime).toBe(runs);
   });
+  it("tell one story of the demo's billing: prices, dates, receipts and usage agree", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const me = await data("GET", "/api/user/me", { token });
+    const overview = await data("GET", "/api/workspace", { token });
+    const balance = await data("GET", "/api/billing/balance", { token });
+    const packs = (await data("GET", "/api/billing/packs?currency=USD", { token })) as {
+      credits: number;
+      amountCents: number;
+    }[];
+    const invoices = (
+      await data("GET", "/api/billing/invoices?page=1&limit=100&sortDir=asc", { token })
+    ).items as {
+      id: string;
+      kind: string;
+      date: string;
+      description: string;
+      amountCents: number;
+    }[];
+    const now = Date.now();
+
+    // The plan renews on the day of the month its invoices fall on, a month apart.
+    const periodEnd = new Date(me.plan.currentPeriodEnd);
+    const plans = invoices
+      .filter((row) => row.kind === "subscription")
+      .map((row) => new Date(row.date));
+    expect(new Set(plans.map((date) => date.getUTCDate()))).toEqual(
+      new Set([periodEnd.getUTCDate()]),
+    );
+    const monthIndex = (date: Date) => date.getUTCFullYear() * 12 + date.getUTCMonth();
+    expect(plans.map((date) => monthIndex(date) - monthIndex(plans[0]!))).toEqual(
+      plans.map((_, n) => n),
+    );
+    expect(monthIndex(periodEnd) - monthIndex(plans.at(-1)!)).toBe(1);
+    expect(plans.at(-1)!.getTime()).toBeLessThanOrEqual(now);
+    // The workspace began with its first period, before anything it paid or ran.
+    expect(new Date(overview.identity.createdAt).getTime()).toBe(plans[0]!.getTime());
+
+    // Each top-up cost its pack's price and left the reserve its receipt names.
+    const [rate] = packs;
+    const topups = invoices.filter((row) => row.kind === "topup");
+    let reserve = 0;
+    let bought = 0;
+    for (const topup of topups) {
+      const credits = Number(topup.description.split(" ")[0]);
+      expect(topup.amountCents, topup.description).toBe(
+        packs.find((pack) => pack.credits === credits)!.amountCents,
+      );
+      expect(new Date(topup.date).getTime()).toBeGreaterThan(plans[0]!.getTime());
+      const receipt = await data("GET", `/api/billing/transactions/${topup.id}/receipt`, { token });
+      const after = (receipt.balanceAfterCents * rate!.credits) / rate!.amountCents;
+      expect(Number.isInteger(after), `${after}`).toBe(true);
+      // Runs may have drawn on the reserve since the last one, never added to it.
+      expect(after - credits).toBeGreaterThanOrEqual(0);
+      expect(after - credits).toBeLessThanOrEqual(reserve);
+      reserve = after;
+      bought += credits;
+    }
+    // Usage credits are off since the last top-up: the reserve holds what it left.
+    expect(balance.usageCreditsEnabled).toBe(false);
+    expect(balance.purchasedCredits).toBe(reserve);
+
+    // What runs drew from the reserve shows as months that spent past their plan.
+    const series = await data(
+      "GET",
+      `/api/billing/usage/series?granularity=month&from=${overview.identity.createdAt}&to=${new Date(now).toISOString()}`,
+      { token },
+    );
+    const pastPlan = (series.buckets as { spendCents: number }[]).reduce(
+      (sum, bucket) => sum + Math.max(0, bucket.spendCents - me.plan.monthlyCredits),
+      0,
+    );
+    expect(pastPlan).toBe(bought - reserve);
+  });
 });

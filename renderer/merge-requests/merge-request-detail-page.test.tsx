@@ -569,6 +569,36 @@ describe("merging", () => {
   });
 });
 
+describe("a merge refused because a side moved", () => {
+  it("shows the service's reason and the conflict it reopened", async () => {
+    signInAs("QA");
+    const reason = "The target changed since the conflicts were resolved";
+    let reopened = false;
+    const resolvedLogin = () => fullDetail({ tests: { resolved: [{ id: 12, name: "Login" }] } });
+    const { seen } = mount(resolvedLogin(), (r) => {
+      if (r.path.endsWith("/refresh")) return refreshReply(resolvedLogin(), { unchanged: 1 });
+      if (r.path.endsWith("/merge")) {
+        reopened = true;
+        return failReply(409, reason);
+      }
+      if (reopened && r.method === "GET" && r.path === `/api/merge-requests/${MR}`) {
+        return okReply(fullDetail({ tests: { pending: [{ id: 12, name: "Login" }] } }));
+      }
+      return undefined;
+    });
+    await page();
+    await waitFor(() => expect(mergeButton()).toHaveProperty("disabled", false));
+    await userEvent.setup().click(mergeButton());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(reason));
+    await waitFor(() =>
+      expect(within(row("Login")).getByRole("button", { name: "Resolve" })).toBeTruthy(),
+    );
+    expect(mergeButton()).toHaveProperty("disabled", true);
+    const merged = seen.findIndex((r) => r.path.endsWith("/merge"));
+    expect(seen.slice(merged).some((r) => r.path === `/api/merge-requests/${MR}`)).toBe(true);
+  });
+});
+
 describe("closing from the page", () => {
   it("keeps the dialog open until the service answers, and open after a failure", async () => {
     signInAs("QA");

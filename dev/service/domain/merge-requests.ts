@@ -494,83 +494,119 @@ export interface RefreshCounts {
   removed: number;
 }
 
+/** What comparing a request again did, and which side moved under a resolved conflict. */
+export interface ConflictReview extends RefreshCounts {
+  reopenedBy: { source: boolean; target: boolean };
+}
+
 /**
  * Compares the request with the versions its branches hold now: a test or
  * flow changed on both sides without a conflict gets one; a kept conflict
  * whose versions moved takes the new ones and, when it was resolved, is
- * pending again; a conflict whose entity no longer differs on both sides
- * goes. Only an open request is compared; any other answers zero counts.
+ * pending again (its resolution was made against versions gone since); a
+ * conflict whose entity no longer differs on both sides goes. Runs inside
+ * the caller's transaction.
+ */
+function reviewConflicts(store: ServiceStore, mr: MergeRequestDoc): ConflictReview {
+  const review: ConflictReview = {
+    created: 0,
+    reopened: 0,
+    unchanged: 0,
+    removed: 0,
+    reopenedBy: { source: false, target: false },
+  };
+  const { tables } = store;
+  const both = new Map(
+    compareBranches(store, mr.sourceBranchId, mr.targetBranchId)
+      .filter((entity) => entity.difference === "both")
+      .map((entity) => [`${entity.kind}:${entity.entityId}`, entity]),
+  );
+  const seen = new Set<string>();
+  const check = <C extends TestConflictDoc | FlowConflictDoc>(
+    conflict: C,
+    key: string,
+    put: (doc: C) => void,
+    remove: (id: string) => void,
+  ) => {
+    const entity = both.get(key);
+    if (!entity) {
+      remove(conflict.id);
+      review.removed += 1;
+      return;
+    }
+    seen.add(key);
+    const targetVersionId = entity.target?.id ?? null;
+    const sourceMoved = conflict.sourceVersionId !== entity.source.id;
+    const targetMoved = (conflict.targetVersionId ?? null) !== targetVersionId;
+    if (!sourceMoved && !targetMoved) {
+      review.unchanged += 1;
+      return;
+    }
+    const reopen = conflict.status === "RESOLVED";
+    put({
+      ...conflict,
+      sourceVersionId: entity.source.id,
+      targetVersionId,
+      ...(reopen ? { status: "PENDING", resolution: null, resolvedVersionId: null } : {}),
+    });
+    if (!reopen) {
+      review.unchanged += 1;
+      return;
+    }
+    review.reopened += 1;
+    if (sourceMoved) review.reopenedBy.source = true;
+    if (targetMoved) review.reopenedBy.target = true;
+  };
+  for (const conflict of tables.testConflicts.list({ ref: mr.id })) {
+    check(
+      conflict,
+      `TEST:${conflict.testCaseId}`,
+      (doc) => tables.testConflicts.put(doc),
+      (id) => tables.testConflicts.remove(id),
+    );
+  }
+  for (const conflict of tables.flowConflicts.list({ ref: mr.id })) {
+    check(
+      conflict,
+      `FLOW:${conflict.flowId}`,
+      (doc) => tables.flowConflicts.put(doc),
+      (id) => tables.flowConflicts.remove(id),
+    );
+  }
+  review.created = [...both.keys()].filter((key) => !seen.has(key)).length;
+  detectConflicts(store, mr);
+  return review;
+}
+
+/**
+ * `Refresh`: the request compared again with its branches (see
+ * `reviewConflicts`), and the time of that comparison kept. Only an open
+ * request is compared; any other answers zero counts.
  */
 export function refreshConflicts(store: ServiceStore, mr: MergeRequestDoc): RefreshCounts {
-  const counts: RefreshCounts = { created: 0, reopened: 0, unchanged: 0, removed: 0 };
-  if (mr.status !== "OPEN") return counts;
-  const { tables } = store;
+  if (mr.status !== "OPEN") return { created: 0, reopened: 0, unchanged: 0, removed: 0 };
   return store.transaction(() => {
-    const both = new Map(
-      compareBranches(store, mr.sourceBranchId, mr.targetBranchId)
-        .filter((entity) => entity.difference === "both")
-        .map((entity) => [`${entity.kind}:${entity.entityId}`, entity]),
-    );
-    const seen = new Set<string>();
-    const review = <C extends TestConflictDoc | FlowConflictDoc>(
-      conflict: C,
-      key: string,
-      put: (doc: C) => void,
-      remove: (id: string) => void,
-    ) => {
-      const entity = both.get(key);
-      if (!entity) {
-        remove(conflict.id);
-        counts.removed += 1;
-        return;
-      }
-      seen.add(key);
-      const targetVersionId = entity.target?.id ?? null;
-      const moved =
-        conflict.sourceVersionId !== entity.source.id ||
-        (conflict.targetVersionId ?? null) !== targetVersionId;
-      if (!moved) {
-        counts.unchanged += 1;
-        return;
-      }
-      const reopen = conflict.status === "RESOLVED";
-      put({
-        ...conflict,
-        sourceVersionId: entity.source.id,
-        targetVersionId,
-        ...(reopen ? { status: "PENDING", resolution: null, resolvedVersionId: null } : {}),
-      });
-      if (reopen) counts.reopened += 1;
-      else counts.unchanged += 1;
-    };
-    for (const conflict of tables.testConflicts.list({ ref: mr.id })) {
-      review(
-        conflict,
-        `TEST:${conflict.testCaseId}`,
-        (doc) => tables.testConflicts.put(doc),
-        (id) => tables.testConflicts.remove(id),
-      );
-    }
-    for (const conflict of tables.flowConflicts.list({ ref: mr.id })) {
-      review(
-        conflict,
-        `FLOW:${conflict.flowId}`,
-        (doc) => tables.flowConflicts.put(doc),
-        (id) => tables.flowConflicts.remove(id),
-      );
-    }
-    counts.created = [...both.keys()].filter((key) => !seen.has(key)).length;
-    detectConflicts(store, mr);
+    const { created, reopened, unchanged, removed } = reviewConflicts(store, mr);
     const now = store.now();
-    tables.mergeRequests.put({
+    store.tables.mergeRequests.put({
       ...mr,
       sourceSnapshotAt: now,
       targetSnapshotAt: now,
       lastRefreshedAt: now,
       updatedAt: now,
     });
-    return counts;
+    return { created, reopened, unchanged, removed };
   });
+}
+
+/**
+ * The comparison a merge makes first, as a refresh makes it: a resolution
+ * made against versions that either branch has moved past since must not be
+ * placed on the target, so that conflict is pending again and the merge
+ * waits for it.
+ */
+export function reviewBeforeMerge(store: ServiceStore, mr: MergeRequestDoc): ConflictReview {
+  return store.transaction(() => reviewConflicts(store, mr));
 }
 
 export interface MergeOutcome {

@@ -49,6 +49,24 @@ export function signatureOf(name: string): string {
   );
 }
 
+/**
+ * The signature a new workspace gets: its name's letters, with the first
+ * free number after them when another workspace already has those letters
+ * ("Dark Web" beside "Demo Workspace" gives "DW2"). Mailbox addresses carry
+ * the signature, so two workspaces sharing one would share addresses and
+ * each other's mail. Compared without regard to case, as mail addresses are.
+ */
+export function uniqueSignature(store: ServiceStore, name: string): string {
+  const taken = new Set(
+    store.tables.workspaces.list().map((workspace) => workspace.signature.toUpperCase()),
+  );
+  const base = signatureOf(name);
+  if (!taken.has(base)) return base;
+  let number = 2;
+  while (taken.has(`${base}${number}`)) number += 1;
+  return `${base}${number}`;
+}
+
 export interface NewWorkspace {
   id?: string;
   name: string;
@@ -73,7 +91,7 @@ export function createWorkspace(store: ServiceStore, input: NewWorkspace) {
     updatedAt: now,
     deletedAt: null,
     name: input.name,
-    signature: signatureOf(input.name),
+    signature: uniqueSignature(store, input.name),
     setupCompleted: input.setupCompleted,
     planCredits: plan.monthlyCredits,
     purchasedCredits: 0,

@@ -22,7 +22,15 @@ import {
 } from "../../../api/payment-provider/test-mode";
 import { newId } from "../domain/common";
 import { TEAM_PRICE_CENTS } from "../domain/workspaces";
-import { creditsForAmount, seedDemoLedger, updateLedger, type Currency } from "./credit-ledger";
+import {
+  centsPerCredit,
+  creditsForAmount,
+  DEMO_RESERVE_CREDITS,
+  priceOfCredits,
+  seedDemoLedger,
+  updateLedger,
+  type Currency,
+} from "./credit-ledger";
 import { badRequest, forbidden, notFound } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
 import { readMeta, writeMeta } from "../store/database";
@@ -43,6 +51,10 @@ export const TEST_CARDS: Readonly<Record<string, { decline?: string; chargeDecli
 export const NON_TEST_CARD_MESSAGE =
   "Your card was declined. Your request was in test mode, but used a non test card.";
 
+/** The card a payment was made with, as its receipt names it. */
+const PaidWithSchema = z.object({ brand: z.string(), last4: z.string() });
+type PaidWith = z.infer<typeof PaidWithSchema>;
+
 /** One invoice as kept: a subscription period or a credit top-up. */
 const StoredInvoiceSchema = z.object({
   id: z.string(),
@@ -53,7 +65,10 @@ const StoredInvoiceSchema = z.object({
   amountCents: z.number().int(),
   currency: z.string(),
   hosted: z.boolean(),
+  /** The purchased credits after a top-up, valued at the first pack's rate. */
   balanceAfterCents: z.number().int().min(0).nullable(),
+  /** The card that paid a top-up; absent on one kept before cards were kept with payments. */
+  card: PaidWithSchema.nullable().optional(),
 });
 type StoredInvoice = z.infer<typeof StoredInvoiceSchema>;
 
@@ -73,8 +88,16 @@ const PaymentIntentSchema = z.object({
   workspaceId: z.string(),
   amountCents: z.number().int().positive(),
   currency: z.enum(["USD", "EUR"]),
-  /** The refusal a charge of the attached card meets; null: it pays. */
-  attached: z.object({ chargeDecline: z.string().nullable() }).nullable(),
+  /**
+   * The saved card the intent was made with: the refusal its charge meets
+   * (null: it pays), and its brand and digits (absent on an intent kept
+   * before they were).
+   */
+  attached: z
+    .object({ chargeDecline: z.string().nullable(), card: PaidWithSchema.optional() })
+    .nullable(),
+  /** What the payment buys, set when the intent is made; absent on an intent kept before. */
+  metadata: z.object({ credits: z.number().int().positive() }).optional(),
   status: z.enum(["requires_confirmation", "succeeded"]),
 });
 
@@ -136,6 +159,11 @@ export function hostedInvoicePage(store: ServiceStore, id: string): string | und
   return `<!doctype html><meta charset="utf-8"><title>Invoice ${text(row.id)}</title><h1>Invoice ${text(row.id)}</h1><p>${text(row.description)}</p><p>${text(row.currency)} ${amount} · Paid</p>`;
 }
 
+/** A reserve of purchased credits as money, at the first pack's rate: a receipt's "balance after". */
+function reserveValueCents(currency: Currency, credits: number): number {
+  return Math.round(credits * centsPerCredit(currency));
+}
+
 function requireOwner(caller: Caller) {
   if (caller.member.role !== "OWNER") throw forbidden("Only the workspace owner manages billing");
 }
@@ -168,7 +196,6 @@ function receipt(ctx: Context<unknown, unknown>) {
   );
   if (row === undefined || row.receiptNumber === null) throw notFound("No such receipt");
   const workspace = store.tables.workspaces.get(caller.workspaceId)!;
-  const card = savedCard(store, caller.workspaceId);
   return ok({
     receiptNumber: row.receiptNumber,
     issuedAt: row.date,
@@ -176,7 +203,8 @@ function receipt(ctx: Context<unknown, unknown>) {
     amountCents: row.amountCents,
     balanceAfterCents: row.balanceAfterCents ?? 0,
     transactionId: row.id,
-    card: card === null ? null : { brand: card.brand, last4: card.last4 },
+    // The card that paid, whatever the workspace saves today.
+    card: row.card ?? null,
     workspace: { id: workspace.id, name: workspace.name },
     seller: { name: "Ridori Ltd.", address: "1 Harbour Road, Dublin D02 XY00, Ireland" },
   });
@@ -244,6 +272,10 @@ function checkTestCard(card: TestCard, now: Date) {
 function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Request>) {
   requireOwner(caller);
   const currency = body.currency ?? "USD";
+  if (body.credits !== undefined && priceOfCredits(currency, body.credits) !== body.amountCents) {
+    throw badRequest(`The amount is not the price of ${body.credits} credits`);
+  }
+  const credits = body.credits ?? creditsForAmount(currency, body.amountCents);
   const id = `pi_${randomBytes(12).toString("hex")}`;
   const secret = `${id}_secret_${randomBytes(16).toString("hex")}`;
   const card = savedCard(store, caller.workspaceId);
@@ -252,7 +284,14 @@ function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Reque
     workspaceId: caller.workspaceId,
     amountCents: body.amountCents,
     currency,
-    attached: card === null ? null : { chargeDecline: savedCardDecline(store, caller.workspaceId) },
+    attached:
+      card === null
+        ? null
+        : {
+            chargeDecline: savedCardDecline(store, caller.workspaceId),
+            card: { brand: card.brand, last4: card.last4 },
+          },
+    metadata: { credits },
     status: "requires_confirmation",
   });
   return ok({ clientSecret: secret, paymentIntentId: id, amountCents: body.amountCents });
@@ -260,8 +299,8 @@ function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Reque
 
 /**
  * Pays an intent, with the card details given or the card attached to it;
- * adds the credits it bought (a pack's, or at the first pack's rate), records the
- * top-up with its receipt and tells the workspace's sockets.
+ * adds the credits it was made for, records the top-up with the card that
+ * paid and its receipt, and tells the workspace's sockets.
  */
 function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>) {
   const intent = readJson(store, keys.paymentIntent(body.clientSecret), PaymentIntentSchema);
@@ -269,10 +308,12 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
   if (intent.status === "succeeded") {
     return ok({ error: { message: "This payment intent has already been paid." } });
   }
+  let paidWith: PaidWith | null;
   if (body.card !== undefined) {
     const checked = checkTestCard(body.card, store.now());
     if (typeof checked === "string") return ok({ error: { message: checked } });
     if (checked.chargeDecline) return ok({ error: { message: checked.chargeDecline } });
+    paidWith = { brand: brandOf(body.card.number), last4: body.card.number.slice(-4) };
   } else {
     if (intent.attached === null) {
       return ok({ error: { message: "No payment method is attached to this payment." } });
@@ -280,27 +321,32 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
     if (intent.attached.chargeDecline !== null) {
       return ok({ error: { message: intent.attached.chargeDecline } });
     }
+    const saved = savedCard(store, intent.workspaceId);
+    paidWith = intent.attached.card ?? (saved && { brand: saved.brand, last4: saved.last4 });
   }
   writeJson(store, keys.paymentIntent(body.clientSecret), { ...intent, status: "succeeded" });
-  const credits = creditsForAmount(intent.currency as Currency, intent.amountCents);
+  const currency = intent.currency as Currency;
+  const credits = intent.metadata?.credits ?? creditsForAmount(currency, intent.amountCents);
   const ledger = updateLedger(store, intent.workspaceId, (now) => ({
     ...now,
     purchasedCredits: now.purchasedCredits + credits,
   }));
   const now = store.now();
   const rows = invoicesOf(store, intent.workspaceId);
-  const previous = rows.filter((row) => row.kind === "topup").at(-1)?.balanceAfterCents ?? 0;
+  const topups = rows.filter((row) => row.kind === "topup").length;
   const transactionId = newId();
   rows.push({
     id: transactionId,
     kind: "topup",
-    receiptNumber: `R-${now.getUTCFullYear()}-${String(rows.length + 1).padStart(4, "0")}`,
+    // Receipts are numbered among the top-ups, as the seeded ones are.
+    receiptNumber: `R-${now.getUTCFullYear()}-${String(topups + 1).padStart(4, "0")}`,
     description: `${credits} credits`,
     date: now.toISOString(),
     amountCents: intent.amountCents,
     currency: intent.currency,
     hosted: false,
-    balanceAfterCents: previous + intent.amountCents,
+    balanceAfterCents: reserveValueCents(currency, ledger.purchasedCredits),
+    card: paidWith,
   });
   saveInvoices(store, intent.workspaceId, rows);
   store.emit(intent.workspaceId, BALANCE_UPDATE_EVENT, {
@@ -402,19 +448,86 @@ export function billingPaymentRoutes(): Route[] {
   ];
 }
 
-const MONTH_MS = 30 * 24 * 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+const MONTH_MS = 30 * DAY_MS;
+
+/** The demo's saved card, which also paid every seeded top-up. */
+const DEMO_CARD = { brand: "visa", last4: "4242" } as const;
 
 /**
- * The demo workspace's billing history: a Visa test card, a year of monthly
- * Team invoices (one without a hosted page) and credit top-ups with receipts,
- * more than one page of 25 in all.
+ * The demo's subscription calendar: the Team plan began with the workspace
+ * thirteen periods ago and renews on the same day of every month (a day
+ * every month has), so each invoice, the period and "Renews on" agree.
+ */
+function demoSubscriptionCalendar(now: Date) {
+  const began = new Date(now.getTime() - 12 * DAY_MS);
+  const day = Math.min(began.getUTCDate(), 28);
+  const periodStart = (back: number) =>
+    new Date(Date.UTC(began.getUTCFullYear(), began.getUTCMonth() - back, day, 9));
+  return {
+    /** The start of the period `back` periods before the current one (-1: the current one's end). */
+    periodStart,
+    /** Every period's start, the current one first; the last is the workspace's creation. */
+    periods: Array.from({ length: 13 }, (_, back) => periodStart(back)),
+  };
+}
+
+/**
+ * The demo's credit top-ups, oldest first: packs bought at their prices as
+ * the reserve ran low, the reserve drawn by runs past the plan's credits
+ * between two of them while usage credits were on. Usage credits went off
+ * after the last, so the reserve has held what that one left since.
+ */
+function demoTopups(now: Date, reserveNow: number) {
+  const count = 15;
+  const creditsOf = (n: number) => (n % 3 === 2 ? 1000 : 500);
+  const topups = Array.from({ length: count }, (_, n) => {
+    const credits = creditsOf(n);
+    // What was left when the next pack was bought; none before the first.
+    const before = n === 0 ? 0 : n === count - 1 ? reserveNow - credits : 40 + ((n * 53) % 160);
+    return {
+      at: new Date(now.getTime() - (11.8 - n * 0.75) * MONTH_MS),
+      credits,
+      amountCents: priceOfCredits("USD", credits),
+      reserveBefore: before,
+      reserveAfter: before + credits,
+    };
+  });
+  const draws = topups.slice(0, -1).map((topup, n) => ({
+    from: topup.at,
+    to: topups[n + 1]!.at,
+    credits: topup.reserveAfter - topups[n + 1]!.reserveBefore,
+  }));
+  return { topups, draws };
+}
+
+/**
+ * The demo workspace's billing history, one story with its ledger: a Visa
+ * test card, the Team invoices of every period since the workspace began
+ * (one without a hosted page), and credit top-ups paid with that card, each
+ * receipt with the reserve it left; more than one page of 25 in all.
  */
 export function seedDemoBilling(store: ServiceStore, workspaceId: string, cardName: string) {
   const now = store.now();
-  seedDemoLedger(store, workspaceId);
+  const { periodStart, periods } = demoSubscriptionCalendar(now);
+  const created = periods.at(-1)!;
+  const { tables } = store;
+  tables.workspaces.update(workspaceId, (row) => ({ ...row, createdAt: created }));
+  const owner = tables.members.list({ workspaceId }).find((row) => row.role === "OWNER");
+  if (owner) tables.members.put({ ...owner, createdAt: created });
+  const subscription = tables.subscriptions.list({ workspaceId })[0];
+  if (subscription) {
+    tables.subscriptions.put({
+      ...subscription,
+      createdAt: created,
+      currentPeriodStart: periodStart(0),
+      currentPeriodEnd: periodStart(-1),
+    });
+  }
+  const { topups, draws } = demoTopups(now, DEMO_RESERVE_CREDITS);
+  seedDemoLedger(store, workspaceId, { reserve: DEMO_RESERVE_CREDITS, draws });
   saveCard(store, workspaceId, {
-    brand: "visa",
-    last4: "4242",
+    ...DEMO_CARD,
     expMonth: 8,
     expYear: now.getUTCFullYear() + 3,
     name: cardName,
@@ -424,38 +537,30 @@ export function seedDemoBilling(store: ServiceStore, workspaceId: string, cardNa
     year: "numeric",
     timeZone: "UTC",
   });
-  const rows: StoredInvoice[] = [];
-  for (let n = 0; n < 12; n += 1) {
-    const date = new Date(now.getTime() - (n + 0.5) * MONTH_MS);
-    rows.push({
-      id: `in_demo${String(n + 1).padStart(4, "0")}`,
-      kind: "subscription",
-      receiptNumber: null,
-      description: `Team plan · ${month.format(date)}`,
-      date: date.toISOString(),
-      amountCents: TEAM_PRICE_CENTS.USD,
-      currency: "USD",
-      hosted: n !== 4,
-      balanceAfterCents: null,
-    });
-  }
-  let balance = 0;
-  for (let n = 0; n < 16; n += 1) {
-    const credits = n % 3 === 0 ? 1000 : 500;
-    const amountCents = credits * 10;
-    balance += amountCents;
-    const date = new Date(now.getTime() - (11.8 - n * 0.7) * MONTH_MS);
+  const rows: StoredInvoice[] = periods.map((date, n) => ({
+    id: `in_demo${String(n + 1).padStart(4, "0")}`,
+    kind: "subscription",
+    receiptNumber: null,
+    description: `Team plan · ${month.format(date)}`,
+    date: date.toISOString(),
+    amountCents: TEAM_PRICE_CENTS.USD,
+    currency: "USD",
+    hosted: n !== 4,
+    balanceAfterCents: null,
+  }));
+  topups.forEach((topup, n) => {
     rows.push({
       id: `00000000-0000-4000-9000-${String(n + 1).padStart(12, "0")}`,
       kind: "topup",
-      receiptNumber: `R-${date.getUTCFullYear()}-${String(n + 1).padStart(4, "0")}`,
-      description: `${credits} credits`,
-      date: date.toISOString(),
-      amountCents,
+      receiptNumber: `R-${topup.at.getUTCFullYear()}-${String(n + 1).padStart(4, "0")}`,
+      description: `${topup.credits} credits`,
+      date: topup.at.toISOString(),
+      amountCents: topup.amountCents,
       currency: "USD",
       hosted: false,
-      balanceAfterCents: balance,
+      balanceAfterCents: reserveValueCents("USD", topup.reserveAfter),
+      card: { ...DEMO_CARD },
     });
-  }
+  });
   saveInvoices(store, workspaceId, rows);
 }

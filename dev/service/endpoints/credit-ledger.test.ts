@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Receipt } from "../../../api/billing";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
@@ -218,6 +219,123 @@ describe("usage buckets", () => {
     ).toHaveLength(3);
     expect(periodStart(at("2026-11-15T00:00:00Z"), "quarter").toISOString()).toBe(
       "2026-10-01T00:00:00.000Z",
+    );
+  });
+});
+
+describe("a top-up's credits and the card that paid it", () => {
+  // A service of its own: these cases replace and remove the demo's card.
+  let own: LocalService;
+  beforeAll(async () => {
+    own = await startLocalService({ runExecutor: { execute: () => {}, idle: async () => {} } });
+  });
+  afterAll(() => own.close());
+  const client = httpClient(() => own.origin);
+  const SEEDED_RECEIPT = "00000000-0000-4000-9000-000000000001";
+
+  async function owner() {
+    return (await client.signIn(DEMO_ACCOUNT.email)).accessToken;
+  }
+
+  async function buy(token: string, body: Record<string, unknown>, card?: string) {
+    const intent = await client.data("POST", "/api/billing/topup/intent", { token, body });
+    const paid = await client.data(
+      "POST",
+      "/api/payment-provider/test-mode/payment-intents/confirm",
+      {
+        body: {
+          clientSecret: intent.clientSecret,
+          ...(card ? { card: { number: card, expMonth: 12, expYear: 2099, cvc: "123" } } : {}),
+        },
+      },
+    );
+    expect(paid).toMatchObject({ paymentIntent: { status: "succeeded" } });
+    const invoices = await client.data("GET", "/api/billing/invoices?page=1&limit=1", { token });
+    return invoices.items[0].id as string;
+  }
+
+  const receipt = async (token: string, id: string) =>
+    Receipt.SuccessResponseSchema.parse(
+      (await client.api("GET", `/api/billing/transactions/${id}/receipt`, { token })).json,
+    ).data;
+
+  async function saveCard(token: string, number: string) {
+    const { clientSecret } = await client.data("POST", "/api/billing/payment-method/setup-intent", {
+      token,
+    });
+    const setup = await client.data(
+      "POST",
+      "/api/payment-provider/test-mode/setup-intents/confirm",
+      {
+        body: { clientSecret, card: { number, expMonth: 12, expYear: 2099, cvc: "123" } },
+      },
+    );
+    await client.data("POST", "/api/billing/payment-method", {
+      token,
+      body: { paymentMethodId: setup.setupIntent.paymentMethod },
+    });
+  }
+
+  it("gains the credits bought, typed or a pack, and refuses an amount that is not their price", async () => {
+    const token = await owner();
+    const reserve = async () =>
+      (await client.data("GET", "/api/billing/balance", { token })).purchasedCredits as number;
+    const cases: [string, Record<string, unknown>, number][] = [
+      // Typed amounts whose money is also a pack's price.
+      ["950 typed", { amountCents: 9500, currency: "USD", credits: 950 }, 950],
+      ["4,250 typed", { amountCents: 42500, currency: "USD", credits: 4250 }, 4250],
+      ["the 1,000 pack", { amountCents: 9500, currency: "USD", credits: 1000 }, 1000],
+      ["the 5,000 euro pack", { amountCents: 38000, currency: "EUR", credits: 5000 }, 5000],
+    ];
+    const gained: [string, number][] = [];
+    for (const [name, body] of cases) {
+      const before = await reserve();
+      await buy(token, body);
+      gained.push([name, (await reserve()) - before]);
+    }
+    expect(gained).toEqual(cases.map(([name, , credits]) => [name, credits]));
+
+    const before = await reserve();
+    const cheap = await client.api("POST", "/api/billing/topup/intent", {
+      token,
+      body: { amountCents: 500, currency: "USD", credits: 5000 },
+    });
+    expect([cheap.status, cheap.json.error?.message]).toEqual([
+      400,
+      "The amount is not the price of 5000 credits",
+    ]);
+    expect(await reserve()).toBe(before);
+  });
+
+  it("keeps the card that paid on each receipt after the card is replaced and removed", async () => {
+    const token = await owner();
+    const withSaved = await buy(token, { amountCents: 5000, currency: "USD", credits: 500 });
+    const typedCard = await buy(
+      token,
+      { amountCents: 5000, currency: "USD", credits: 500 },
+      "5555555555554444",
+    );
+    const cards = () =>
+      Promise.all(
+        [SEEDED_RECEIPT, withSaved, typedCard].map(async (id) => (await receipt(token, id)).card),
+      );
+    const paidWith = [
+      { brand: "visa", last4: "4242" },
+      { brand: "visa", last4: "4242" },
+      { brand: "mastercard", last4: "4444" },
+    ];
+    expect(await cards()).toEqual(paidWith);
+
+    await saveCard(token, "4000000000000341");
+    expect(await cards()).toEqual(paidWith);
+    await client.data("DELETE", "/api/billing/payment-method", { token });
+    expect(await cards()).toEqual(paidWith);
+
+    // Its balance after is the reserve the top-up left, at the first pack's rate.
+    const [first] = await client.data("GET", "/api/billing/packs?currency=USD", { token });
+    const { purchasedCredits } = await client.data("GET", "/api/billing/balance", { token });
+    expect((await receipt(token, typedCard)).balanceAfterCents).toBe(
+      Math.round((purchasedCredits * first.amountCents) / first.credits),
     );
   });
 });

@@ -45,8 +45,19 @@ export function centsPerCredit(currency: Currency): number {
 }
 
 /**
- * The credits a paid amount buys: a pack's credits when it is exactly that
- * pack's price (what its tile sold), else the amount at the first pack's rate.
+ * What a number of credits costs: its pack's price when a pack holds exactly
+ * that many, else the credits at the first pack's rate, to the nearest cent.
+ */
+export function priceOfCredits(currency: Currency, credits: number): number {
+  const pack = CREDIT_PACKS[currency].find((candidate) => candidate.credits === credits);
+  return pack?.amountCents ?? Math.floor(credits * centsPerCredit(currency) + 0.5);
+}
+
+/**
+ * The credits a paid amount buys when the payment does not say: a pack's
+ * credits when it is exactly that pack's price, else the amount at the first
+ * pack's rate. Only for a payment made without its credits (an older client,
+ * or a payment kept from before they were kept with it).
  */
 export function creditsForAmount(currency: Currency, amountCents: number): number {
   const pack = CREDIT_PACKS[currency].find((candidate) => candidate.amountCents === amountCents);
@@ -292,30 +303,78 @@ export function usageBuckets(usage: Usage, from: Date, to: Date, granularity: Gr
 /** A credit price for each run of the demo's history. */
 const DEMO_CREDITS_PER_RUN = 3;
 
+/** The purchased credits the demo workspace holds: what its last top-up left. */
+export const DEMO_RESERVE_CREDITS = 1200;
+
+/** Credits runs drew from the reserve, spread evenly over the days between two instants. */
+export interface ReserveDraw {
+  from: Date;
+  to: Date;
+  credits: number;
+}
+
 /**
  * The demo's ledger: a reserve of purchased credits with usage credits off,
  * and a year of daily usage up to today, this month's spending the plan's
- * credits down to `STARTING_CREDITS`, so every figure agrees.
+ * credits down to `STARTING_CREDITS`, so every figure agrees. A past month in
+ * which runs drew on the reserve spent its whole plan first: its credits are
+ * the plan's and what it drew, shared over its days by their runs.
  */
-export function seedDemoLedger(store: ServiceStore, workspaceId: string): void {
+export function seedDemoLedger(
+  store: ServiceStore,
+  workspaceId: string,
+  reserve: { reserve: number; draws: readonly ReserveDraw[] },
+): void {
   const now = store.now();
   const monthly = monthlyCreditsOf(store, workspaceId);
   saveLedger(store, workspaceId, {
     ...ledgerOf(store, workspaceId),
     planCredits: Math.min(STARTING_CREDITS, monthly),
-    purchasedCredits: 1200,
+    purchasedCredits: reserve.reserve,
     usageCreditsEnabled: false,
   });
-  const usage: Usage = {};
-  let seed = 7;
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   const month = monthOf(now);
+  const drawn = new Map<string, number>();
+  for (const draw of reserve.draws) {
+    const first = Math.ceil(draw.from.getTime() / DAY_MS) * DAY_MS;
+    const days: string[] = [];
+    for (let at = first; at < draw.to.getTime(); at += DAY_MS) days.push(dayOf(new Date(at)));
+    days.forEach((day, index) => {
+      const share = Math.floor(draw.credits / days.length);
+      const credits = index === days.length - 1 ? draw.credits - share * (days.length - 1) : share;
+      drawn.set(day.slice(0, 7), (drawn.get(day.slice(0, 7)) ?? 0) + credits);
+    });
+  }
+  const runsByMonth = new Map<string, [string, number][]>();
+  let seed = 7;
   for (let back = 365; back >= 0; back -= 1) {
     const day = new Date(today - back * DAY_MS);
     seed = (seed * 1103515245 + 12345) % 2147483648;
     const weekday = day.getUTCDay() % 6 !== 0;
     const runs = weekday ? 2 + (seed % 9) : seed % 3;
-    if (monthOf(day) !== month) usage[dayOf(day)] = [runs, runs * DEMO_CREDITS_PER_RUN];
+    if (monthOf(day) === month) continue;
+    const days = runsByMonth.get(monthOf(day)) ?? [];
+    days.push([dayOf(day), runs]);
+    runsByMonth.set(monthOf(day), days);
+  }
+  const usage: Usage = {};
+  for (const [key, days] of runsByMonth) {
+    const fromReserve = drawn.get(key) ?? 0;
+    if (fromReserve === 0) {
+      for (const [day, runs] of days) usage[day] = [runs, runs * DEMO_CREDITS_PER_RUN];
+      continue;
+    }
+    const credits = monthly + fromReserve;
+    const runsInMonth = days.reduce((sum, [, runs]) => sum + runs, 0);
+    const shares = days.map(([, runs]) => Math.floor((credits * runs) / runsInMonth));
+    // What rounding leaves goes to the busiest day, never to a day without runs.
+    const busiest = days.reduce(
+      (best, [, runs], index) => (runs > days[best]![1] ? index : best),
+      0,
+    );
+    shares[busiest]! += credits - shares.reduce((sum, share) => sum + share, 0);
+    days.forEach(([day, runs], index) => (usage[day] = [runs, shares[index]!]));
   }
   // This month's days share what the plan has spent, the last one taking the rest.
   const spent = Math.max(0, monthly - Math.min(STARTING_CREDITS, monthly));

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { EntityChangedSchema } from "../../../api/socket";
 import { MAIL_DOMAIN } from "../../../api/build-settings";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
@@ -93,5 +95,41 @@ describe("the demo workspace's mailboxes", () => {
     const detail = await api("GET", `/api/inbound-emails/${mails.json.data[1].id}`, { token });
     expect(detail.json.data.text).toContain("482913");
     expect((await api("GET", "/api/inbound-emails/nope", { token })).status).toBe(404);
+  });
+  it("tells the workspace's sockets when a mailbox is renamed or deleted", async () => {
+    const owner = (await signIn(DEMO_ACCOUNT.email)).accessToken;
+    const frames: { event: string; data: unknown }[] = [];
+    const socket = new WebSocket(`${service.socketOrigin}/?token=${encodeURIComponent(owner)}`);
+    socket.on("message", (data) => frames.push(JSON.parse(String(data))));
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    try {
+      const made = await api("POST", "/api/mailbox", {
+        token: owner,
+        body: { name: "Short-lived", prefix: "short" },
+      });
+      const id = made.json.data.id as string;
+      const renamed = await api("PATCH", `/api/mailbox/${id}`, {
+        token: owner,
+        body: { name: "Renamed" },
+      });
+      expect([renamed.status, renamed.json.data.name]).toEqual([200, "Renamed"]);
+      expect((await api("DELETE", `/api/mailbox/${id}`, { token: owner })).status).toBe(200);
+      const changes = () =>
+        frames
+          .filter((frame) => frame.event === "entity-changed")
+          .map((frame) => EntityChangedSchema.parse(frame.data));
+      await expect.poll(() => changes().length).toBe(2);
+      expect(changes()).toEqual(
+        ["updated", "deleted"].map((action) => ({
+          workspaceId: DEMO_IDS.workspace,
+          entity: "mailbox",
+          action,
+          ids: [id],
+          actorUserId: DEMO_IDS.user,
+        })),
+      );
+    } finally {
+      socket.close();
+    }
   });
 });

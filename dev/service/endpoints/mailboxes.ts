@@ -4,7 +4,8 @@
 
 import { InboundEmails, Mailboxes } from "../../../api/index";
 import { MAIL_DOMAIN } from "../../../api/build-settings";
-import { MAILBOX_CREATED_EVENT } from "../../../api/socket/event-names";
+import { ENTITY_CHANGED_EVENT, MAILBOX_CREATED_EVENT } from "../../../api/socket/event-names";
+import { EntityChangeAction, EntitySocketType } from "../../../api/socket";
 import { authorOf, liveIn, newId, requireIn, sortBy } from "../domain/common";
 import { conflict, forbidden, notFound } from "../http/errors";
 import { ok, paged, route, type Context, type Route } from "../http/router";
@@ -102,10 +103,14 @@ function create({ store, caller, body }: Context<unknown, Mailboxes.Create.Reque
   const ws = caller.workspaceId;
   const workspace = store.tables.workspaces.get(ws)!;
   const address = mailboxAddress(body.prefix, workspace.signature);
-  // Mail addresses are compared without regard to case.
+  // An address names one mailbox in the whole service, whichever workspace
+  // holds it: mail is filed by address alone. Mail addresses are compared
+  // without regard to case.
   const wanted = address.toLowerCase();
   if (
-    liveIn(store.tables.mailboxes, ws).some((mailbox) => mailbox.address.toLowerCase() === wanted)
+    store.tables.mailboxes
+      .list()
+      .some((mailbox) => !mailbox.deletedAt && mailbox.address.toLowerCase() === wanted)
   ) {
     throw conflict("That address is already taken");
   }
@@ -119,14 +124,51 @@ function create({ store, caller, body }: Context<unknown, Mailboxes.Create.Reque
     workspaceId: ws,
   });
   store.emit(ws, MAILBOX_CREATED_EVENT, { workspaceId: ws });
-  return ok({
+  return ok(mailboxOf(made));
+}
+
+/** The workspace's clients (an open mailbox viewer among them) hear that a mailbox changed. */
+function mailboxChanged(
+  store: ServiceStore,
+  caller: Context<unknown, unknown>["caller"],
+  action: EntityChangeAction,
+  mailboxId: string,
+) {
+  store.emit(caller.workspaceId, ENTITY_CHANGED_EVENT, {
+    workspaceId: caller.workspaceId,
+    entity: EntitySocketType.Mailbox,
+    action,
+    ids: [mailboxId],
+    actorUserId: caller.userId,
+  });
+}
+
+function mailboxOf(made: Mailbox) {
+  return {
     id: made.id,
     createdAt: made.createdAt,
     address: made.address,
     name: made.name ?? null,
     isActive: made.isActive,
     workspaceId: made.workspaceId,
+  };
+}
+
+/** A new name, or the mailbox switched off or on; its address stays. */
+function update({ store, caller, params, body }: Context<unknown, Mailboxes.Update.Request>) {
+  const mailbox = requireIn(
+    store.tables.mailboxes,
+    params.mailboxId!,
+    caller.workspaceId,
+    "Mailbox not found",
+  );
+  const changed = store.tables.mailboxes.put({
+    ...mailbox,
+    ...(body.name !== undefined ? { name: body.name } : {}),
+    ...(body.isActive !== undefined ? { isActive: body.isActive } : {}),
   });
+  mailboxChanged(store, caller, EntityChangeAction.Updated, changed.id);
+  return ok(mailboxOf(changed));
 }
 
 function remove({ store, caller, params }: Context<unknown, unknown>) {
@@ -139,6 +181,7 @@ function remove({ store, caller, params }: Context<unknown, unknown>) {
     "Mailbox not found",
   );
   store.tables.mailboxes.put({ ...mailbox, deletedAt: store.now() });
+  mailboxChanged(store, caller, EntityChangeAction.Deleted, mailbox.id);
   return ok({});
 }
 
@@ -288,6 +331,13 @@ export function mailboxRoutes(): Route[] {
       body: Mailboxes.Create.RequestSchema,
       reply: Mailboxes.Create.SuccessResponseSchema,
       handle: create,
+    }),
+    route({
+      endpoint: Mailboxes.Update.ENDPOINT,
+      access: "writer",
+      body: Mailboxes.Update.RequestSchema,
+      reply: Mailboxes.Update.SuccessResponseSchema,
+      handle: update,
     }),
     route({
       endpoint: Mailboxes.Delete.ENDPOINT,

@@ -184,6 +184,66 @@ describe("merging a merge request", () => {
   });
 });
 
+describe("a resolved conflict whose side moved before the merge", () => {
+  // The conflicted test takes a newer version on one branch after it was resolved.
+  async function moveAfterResolving(side: "source" | "target") {
+    await resolveAll(MR.featureIntoMain);
+    const store = service.standIn.store;
+    const [row] = (await detail(MR.featureIntoMain)).testConflicts.resolved;
+    const conflict = store.tables.testConflicts.get(row!.id)!;
+    const moved = store.tables.testCaseVersions.get(
+      side === "target" ? conflict.targetVersionId! : conflict.sourceVersionId!,
+    )!;
+    const newer = store.tables.testCaseVersions.put({
+      ...structuredClone(moved),
+      id: "9a1d2c3b-4e5f-4a6b-8c7d-0e1f2a3b4c5d",
+      versionNumber: moved.versionNumber + 100,
+      parentVersionId: moved.id,
+    });
+    const branch = side === "target" ? DEMO_IDS.mainBranch : DEMO_IDS.featureBranch;
+    placeOnBranch(store, conflict.testCaseId, newer.id, branch);
+    events = [];
+    return { conflictId: row!.id, testCaseId: conflict.testCaseId, newer: newer.id };
+  }
+
+  it.each([
+    ["target", "The target changed since the conflicts were resolved"],
+    ["source", "The source changed since the conflicts were resolved"],
+  ] as const)(
+    "refuses the merge when the %s moved, and the conflict is pending again",
+    async (side, reason) => {
+      const moved = await moveAfterResolving(side);
+      const answer = await api("POST", path(MR.featureIntoMain, "/merge"), { token });
+      expect([answer.status, answer.json.error?.message]).toEqual([409, reason]);
+
+      const store = service.standIn.store;
+      const onMain = testLinksOf(store, DEMO_IDS.mainBranch).find(
+        (link) => link.testCaseId === moved.testCaseId,
+      )!;
+      // The target keeps what it had: its newer version when it moved.
+      if (side === "target") expect(onMain.testCaseVersionId).toBe(moved.newer);
+      else expect(onMain.testCaseVersionId).not.toBe(moved.newer);
+      const after = await detail(MR.featureIntoMain);
+      expect(after.mergeRequest.status).toBe("OPEN");
+      expect(after.testConflicts.pending.map((row) => row.id)).toEqual([moved.conflictId]);
+      const reopened = MergeRequests.GetTestConflict.SuccessResponseSchema.parse(
+        (
+          await api("GET", path(MR.featureIntoMain, `/test-conflicts/${moved.conflictId}`), {
+            token,
+          })
+        ).json,
+      ).data;
+      expect(reopened).toMatchObject({
+        status: "PENDING",
+        resolution: null,
+        resolvedVersion: null,
+      });
+      expect(reopened[`${side}Version`]?.id).toBe(moved.newer);
+      expect(changedEntities()).toEqual(["mergeRequest"]);
+    },
+  );
+});
+
 describe("archiving a branch", () => {
   it("closes its open merge requests as archived and leaves the others", async () => {
     const answer = await api("PATCH", `/api/branches/${MR.syncBranch}`, {

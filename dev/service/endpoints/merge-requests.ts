@@ -13,6 +13,7 @@ import {
   flowConflictDetail,
   mergeIntoTarget,
   refreshConflicts,
+  reviewBeforeMerge,
   mergeRequestDetail,
   mergeRequestSummary,
   resolveFlowConflict,
@@ -235,8 +236,19 @@ function merge(ctx: Context<unknown, unknown>) {
   const { store, caller } = ctx;
   const mr = requestOf(ctx, ctx.params.id!);
   if (mr.status !== "OPEN") throw conflict("Only an open merge request can be merged");
-  // A change made on both sides since the request was last read is a conflict too.
-  store.transaction(() => detectConflicts(store, mr));
+  // Compared again as a refresh does: a change made on both sides since the
+  // request was last read is a conflict too, and a resolution made against
+  // versions either side has moved past since is pending again. What that
+  // changed is kept, so the page shows the reopened conflict.
+  const review = reviewBeforeMerge(store, mr);
+  if (review.created + review.reopened + review.removed > 0) requestChanged(ctx, mr.id);
+  if (review.reopened > 0) {
+    throw conflict(
+      review.reopenedBy.target
+        ? "The target changed since the conflicts were resolved"
+        : "The source changed since the conflicts were resolved",
+    );
+  }
   const pending = [
     ...store.tables.testConflicts.list({ ref: mr.id }),
     ...store.tables.flowConflicts.list({ ref: mr.id }),

@@ -146,7 +146,8 @@ export function stepRunTree(
       orderIndex: row.orderIndex,
       iterationIndex: row.iterationIndex,
       videoTimestampMs: row.videoTimestampMs ?? null,
-      screenshotUrl: onOrigin(origin, row.screenshotUrl ?? null),
+      // Absent (a step that takes none) stays absent: null reads as a failed upload.
+      screenshotUrl: onOrigin(origin, row.screenshotUrl),
       errorMessage: row.errorMessage ?? null,
       errorCategory: row.errorCategory ?? null,
       stepVersionId: row.stepVersionId,

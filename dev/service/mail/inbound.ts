@@ -31,12 +31,27 @@ const SNIPPET_LENGTH = 80;
 const escapeHtml = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
-/** The live mailbox with this address (compared without regard to case), if any. */
+/**
+ * The live mailbox with this address (compared without regard to case), if
+ * any. New addresses are unique in the whole service; a data file written
+ * before that may hold one address in two workspaces that shared a
+ * signature. Its mail then goes to one mailbox only: the one of the
+ * workspace that had the signature first, whose address it was.
+ */
 export function mailboxForAddress(store: ServiceStore, address: string): Mailbox | undefined {
   const wanted = address.trim().toLowerCase();
-  return store.tables.mailboxes
+  const candidates = store.tables.mailboxes
     .list()
-    .find((mailbox) => !mailbox.deletedAt && mailbox.address.toLowerCase() === wanted);
+    .filter((mailbox) => !mailbox.deletedAt && mailbox.address.toLowerCase() === wanted);
+  if (candidates.length < 2) return candidates[0];
+  const since = (mailbox: Mailbox) =>
+    store.tables.workspaces.get(mailbox.workspaceId)?.createdAt.getTime() ?? Infinity;
+  return candidates.reduce((best, mailbox) =>
+    since(mailbox) < since(best) ||
+    (since(mailbox) === since(best) && mailbox.createdAt < best.createdAt)
+      ? mailbox
+      : best,
+  );
 }
 
 /** Whether a recipient takes mail: null when it does, else why not. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAIL_DOMAIN } from "../../../api/build-settings";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
+import { DEMO_MAILBOX_IDS } from "../seed/demo-mailboxes";
 import { httpClient } from "../testing/http";
 import { startMailReceiver } from "./receiver";
 
@@ -156,5 +157,97 @@ describe("the demo web app's order confirmation", () => {
     });
     const incomplete = await api("POST", "/demo-app/orders", { body: { name: "" } });
     expect(incomplete.status).toBe(400);
+  });
+});
+
+describe("mail of two workspaces whose names give the same letters", () => {
+  // "Demo Workspace" and the outsider's "dark workspace" both read as DW.
+  const notices: string[] = [];
+  let own: LocalService;
+  beforeAll(async () => {
+    own = await startLocalService({ clock, notice: (line) => notices.push(line) });
+  });
+  afterAll(() => own.close());
+  const client = httpClient(() => own.origin);
+
+  async function outsider(email: string) {
+    const password = "Outsider-1";
+    await client.data("POST", "/api/auth/sign-up", { body: { email, password, agreement: true } });
+    const code = notices
+      .findLast((line) => line.includes(email))!
+      .split(": ")
+      .at(-1)!;
+    await client.data("POST", "/api/auth/sign-up/confirm", { body: { token: code } });
+    const session = await client.data("POST", "/api/auth/login", { body: { email, password } });
+    return session.accessToken as string;
+  }
+
+  const createMailbox = (token: string, prefix: string) =>
+    client.api("POST", "/api/mailbox", { token, body: { name: prefix, prefix } });
+
+  async function send(to: string, subject: string) {
+    const transport = transportTo(own.mailAddress);
+    await transport.sendMail({ from: "sender@example.com", to, subject, text: subject });
+    transport.close();
+  }
+
+  const subjectsIn = async (token: string, mailboxId: string) =>
+    (await client.data("GET", `/api/inbound-emails?mailboxId=${mailboxId}`, { token })).map(
+      (mail: { subject: string }) => mail.subject,
+    );
+
+  it("gives each its own address for a prefix, and each mail reaches its own workspace only", async () => {
+    const attacker = await outsider("dark@outsider.test");
+    // The outsider is first to make the prefix the demo workspace will use.
+    const theirs = await createMailbox(attacker, "codes");
+    expect(theirs.status).toBe(200);
+    const owner = (await client.signIn(DEMO_ACCOUNT.email)).accessToken;
+    const ours = await createMailbox(owner, "codes");
+    expect(ours.status).toBe(200);
+    expect(ours.json.data.address).toBe(`codes-DW@${MAIL_DOMAIN}`);
+    expect(theirs.json.data.address).not.toBe(ours.json.data.address);
+
+    await send(ours.json.data.address, "Your sign-in code is 771100");
+    await send(theirs.json.data.address, "For the outsider");
+    expect(await subjectsIn(owner, ours.json.data.id)).toEqual(["Your sign-in code is 771100"]);
+    expect(await subjectsIn(attacker, theirs.json.data.id)).toEqual(["For the outsider"]);
+    // Neither workspace sees the other's mailbox or mail.
+    expect(await subjectsIn(attacker, ours.json.data.id)).toEqual([]);
+    const outsiders = await client.data("GET", "/api/inbound-emails", { token: attacker });
+    expect(outsiders.map((mail: { subject: string }) => mail.subject)).toEqual([
+      "For the outsider",
+    ]);
+  });
+
+  it("refuses an address another workspace holds, and files an old shared one once", async () => {
+    // A data file from before signatures were unique: two workspaces share DW.
+    const attacker = await outsider("dora@outsider.test");
+    const { store } = own.standIn;
+    const member = store.tables.members.list().find((row) => {
+      const user = store.tables.users.get(row.userId);
+      return user?.email === "dora@outsider.test";
+    })!;
+    store.tables.workspaces.update(member.workspaceId, (row) => ({ ...row, signature: "DW" }));
+
+    const taken = await createMailbox(attacker, "inbox");
+    expect([taken.status, taken.json.error.message]).toEqual([
+      409,
+      "That address is already taken",
+    ]);
+
+    // Had it made one before, the mail still goes to the demo's inbox alone.
+    const shared = store.tables.mailboxes.put({
+      id: "3f0c1c7e-2f55-4f6e-9d4a-0c8e1f1b2a11",
+      createdAt: new Date(clock.t),
+      deletedAt: null,
+      address: `releases-DW@${MAIL_DOMAIN}`,
+      name: "Copy",
+      isActive: true,
+      workspaceId: member.workspaceId,
+    });
+    const owner = (await client.signIn(DEMO_ACCOUNT.email)).accessToken;
+    await send(`releases-DW@${MAIL_DOMAIN}`, "Release 2.0");
+    expect(await subjectsIn(owner, DEMO_MAILBOX_IDS.second)).toEqual(["Release 2.0"]);
+    expect(await subjectsIn(attacker, shared.id)).toEqual([]);
   });
 });

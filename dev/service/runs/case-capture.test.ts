@@ -107,6 +107,43 @@ describe("the step-run tree of a live case", () => {
   });
 });
 
+describe("a step's screenshot as recorded", () => {
+  it("keeps an address, a capture that failed, and no screenshot at all for a step that takes none", async () => {
+    const store = createServiceStore();
+    const capture = createCaseCapture(store, "case-3");
+    const { stepResult, onScreenshot } = capture.callbacks;
+    onScreenshot!({ executionIndex: 0 }, new Uint8Array([1]));
+    stepResult!(event(0, "shot", { at: 0, ms: 10, screenshotCaptured: true }));
+    stepResult!(event(1, "lost", { at: 10, ms: 10, screenshotCaptured: false }));
+    // Assertions and containers report no screenshotCaptured: they take none.
+    stepResult!(event(2, "assert", { at: 20, ms: 10 }));
+    stepResult!(event(3, "group", { at: 30, ms: 10 }));
+    stepResult!(event(4, "hard", { at: 40, ms: 10, status: "fail", error: new Error("x") }));
+    await capture.finish(["shot", "lost", "assert", "group", "hard", "never"].map(step));
+    const states = Object.fromEntries(
+      store.tables.stepRuns
+        .list({ ref: "case-3" })
+        .map((row) => [
+          row.stepVersionId,
+          !("screenshotUrl" in row) || row.screenshotUrl === undefined
+            ? "none"
+            : row.screenshotUrl === null
+              ? "failed"
+              : "address",
+        ]),
+    );
+    expect(states).toEqual({
+      shot: "address",
+      lost: "failed",
+      assert: "none",
+      group: "none",
+      hard: "none",
+      // Skipped after the hard failure: it never ran.
+      never: "none",
+    });
+  });
+});
+
 describe("joinVideoSegments", () => {
   it("joins parts of two clips into one video, and gives none when ffmpeg fails", async () => {
     const { execFileSync } = await import("node:child_process");

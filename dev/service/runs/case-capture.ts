@@ -147,6 +147,16 @@ export function createCaseCapture(store: ServiceStore, caseId: string): CaseCapt
       : Math.max(0, Math.round(event.startedAt - recordingStartedAt));
   };
 
+  // Three states the Screens tab tells apart: an address; null, a screenshot
+  // the engine meant to take but none came (a failed upload); and no key at
+  // all for a step that takes none (assertions and containers report no
+  // `screenshotCaptured`, and a skipped step never ran).
+  const screenshotOf = (event: StepResultEvent): string | null | undefined => {
+    const shot = shots.get(event.executionIndex);
+    if (shot !== undefined) return shot;
+    return event.screenshotCaptured === undefined ? undefined : null;
+  };
+
   const stepResult = (event: StepResultEvent) => {
     const parentId = event.parentExecutionIndex === null ? null : idOf(event.parentExecutionIndex);
     const siblingKey = `${parentId ?? ""}`;
@@ -165,7 +175,7 @@ export function createCaseCapture(store: ServiceStore, caseId: string): CaseCapt
       orderIndex,
       iterationIndex: event.iterationIndex,
       videoTimestampMs: videoTimeOf(event),
-      screenshotUrl: shots.get(event.executionIndex) ?? null,
+      screenshotUrl: screenshotOf(event),
       errorMessage: event.error?.message ?? null,
       resolvedValue: event.resolvedValue ?? null,
       testRunCaseId: caseId,
@@ -255,7 +265,6 @@ export function createCaseCapture(store: ServiceStore, caseId: string): CaseCapt
             orderIndex,
             iterationIndex: 0,
             videoTimestampMs: null,
-            screenshotUrl: null,
             errorMessage: null,
             resolvedValue: null,
             testRunCaseId: caseId,

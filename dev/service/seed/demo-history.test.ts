@@ -201,6 +201,16 @@ describe("a seeded failed case read through the service", () => {
       data: await data("GET", path, { token }),
     }).data;
     expect(detail.datatables.map((d) => d.datatableName)).toEqual(["customers"]);
+    // A passed assertion takes no screenshot: its node has none, not a failed upload.
+    const raw = await data("GET", path, { token });
+    type RawNode = { assertion: unknown; status: string; children: RawNode[] };
+    const nodes = (list: RawNode[]): RawNode[] =>
+      list.flatMap((node) => [node, ...nodes(node.children)]);
+    const assertions = nodes(raw.stepRuns).filter(
+      (node) => node.assertion !== null && node.status === "PASSED",
+    );
+    expect(assertions.length).toBeGreaterThan(0);
+    expect(assertions.filter((node) => "screenshotUrl" in node)).toEqual([]);
     const failedStep = detail.stepRuns.find((s) => s.status === "FAILED")!;
     expect(failedStep.errorMessage).toContain("Team");
     expect(failedStep.screenshotUrl?.startsWith(`${service.origin}/run-files/demo/`)).toBe(true);

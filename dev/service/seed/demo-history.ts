@@ -444,7 +444,8 @@ function seedStepRuns(
       orderIndex: run.orderIndex,
       iterationIndex: run.iterationIndex,
       videoTimestampMs: run.videoTimestampMs,
-      screenshotUrl: file(run.screenshot),
+      // A step captured without a screenshot takes none: it keeps no key, never a failed upload.
+      ...(run.screenshot === null ? {} : { screenshotUrl: file(run.screenshot) }),
       errorMessage: local(run.errorMessage),
       resolvedValue: local(run.resolvedValue),
       testRunCaseId: caseId,

@@ -79,7 +79,7 @@ const searchInput = h("input", {
 const refreshButton = h("button", {
   text: "↻ Refresh",
   attrs: { type: "button" },
-  on: { click: () => void loadEmails() },
+  on: { click: () => void refreshAll() },
 });
 const listStatus = h("div", { class: "list-status muted" });
 const list = createVirtualList<Email>({
@@ -164,7 +164,8 @@ const render = frameScheduler(() => {
       h("option", { text: "This mailbox", attrs: { value: mailboxId, selected: true } }),
     );
   }
-  refreshButton.disabled = loading || !mailboxId;
+  // Without a mailbox chosen, Refresh still reads the mailboxes again.
+  refreshButton.disabled = loading;
   list.setItems(emails);
   list.refresh();
   listStatus.textContent = error
@@ -191,7 +192,7 @@ const render = frameScheduler(() => {
         h("button", {
           text: "Retry",
           attrs: { type: "button" },
-          on: { click: () => void loadEmails() },
+          on: { click: () => void refreshAll() },
         }),
       ),
     );
@@ -466,13 +467,22 @@ function debounceSearch() {
   }, 300);
 }
 
+/**
+ * The mailboxes, then the shown one's messages, read again: a mailbox
+ * deleted meanwhile leaves the picker and the view (its successor, if any,
+ * loads its own messages).
+ */
+async function refreshAll() {
+  const shown = mailboxId;
+  error = null;
+  await loadMailboxes();
+  if (mailboxId !== "" && mailboxId === shown) await loadEmails();
+}
+
 let changeTimer: ReturnType<typeof setTimeout> | undefined;
 function reloadSoon() {
   clearTimeout(changeTimer);
-  changeTimer = setTimeout(() => {
-    void loadMailboxes();
-    void loadEmails();
-  }, 250);
+  changeTimer = setTimeout(() => void refreshAll(), 250);
 }
 
 if (!api) {

@@ -163,7 +163,7 @@ describe("the amount form", () => {
     await waitFor(() => expect(payButton().textContent).toBe("Pay $50.00"));
     expect(amount().value).toBe("500");
     expect(service.bodiesOf("POST /api/billing/topup/intent")).toEqual([
-      { amountCents: 5000, currency: "USD" },
+      { amountCents: 5000, currency: "USD", credits: 500 },
     ]);
   });
 

@@ -354,7 +354,8 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
   const pay = () => {
     if (!canPay) return;
     intent.mutate(
-      { amountCents, currency },
+      // The credits go with the payment: its amount may also be a pack's price.
+      { amountCents, currency, credits },
       { onSuccess: (reply) => setPayment({ clientSecret: reply.clientSecret, amountCents }) },
     );
   };

@@ -80,6 +80,8 @@ export function useMergeMergeRequest(mrId: string) {
       background(flowsListInvalidationKey()),
     ],
     errorToast: { kind: "message", fallback: "Failed to merge" },
+    // A refused merge may have reopened a conflict whose side moved: the page shows it.
+    refreshOnError: () => [mergeRequestDetailInvalidationKey(mrId)],
   });
 }
 
