@@ -3,7 +3,7 @@
 // step's status, and saving the draft as a test case on the service.
 
 import { z } from "zod";
-import { StepDataAssertionSchema, type LoadedStep } from "../../../api/steps";
+import { StepDataAssertionSchema } from "../../../api/steps";
 import type { StepPanelApi } from "../../../bridges/step-panel";
 import {
   actionInContextSchema,
@@ -29,6 +29,7 @@ import {
   loadEditedVersion,
   loadedStepsToRows,
   type EditTarget,
+  type LoadedEdit,
 } from "./edit-load";
 import {
   buildSaveRequest,
@@ -1192,11 +1193,15 @@ export function mountStepPanel(
     }
   }
 
-  /** What a save compares with and keeps of the loaded steps of a version. */
-  function openedOf(loadedSteps: readonly LoadedStep[]): NonNullable<typeof opened> {
-    const rows = panelStepsOf(loadedStepsToRows(loadedSteps, draftId));
+  /** What a save compares with and keeps of a loaded version. */
+  function openedOf(loaded: LoadedEdit): NonNullable<typeof opened> {
+    const rows = panelStepsOf(loadedStepsToRows(loaded.steps, draftId));
     const elementIds = elementIdsOf(rows);
-    return { name: draft.name.trim(), signature: signatureOf(rows, { elementIds }), elementIds };
+    return {
+      name: loaded.version.testCase.name.trim(),
+      signature: signatureOf(rows, { elementIds }),
+      elementIds,
+    };
   }
 
   /**
@@ -1206,7 +1211,7 @@ export function mountStepPanel(
   async function openedVersion(): Promise<typeof opened> {
     if (opened || !edit || !baseVersionId || editState !== "ready") return opened;
     const loaded = await loadEditedVersion(api.fetch, { ...edit, versionId: baseVersionId });
-    opened = openedOf(loaded.steps);
+    opened = openedOf(loaded);
     return opened;
   }
 
@@ -1219,7 +1224,7 @@ export function mountStepPanel(
     try {
       const loaded = await loadEditedVersion(api.fetch, edit);
       let list = loaded.steps;
-      opened = openedOf(loaded.steps);
+      opened = openedOf(loaded);
       if (edit.flowId) {
         const flowSteps = findFlowSteps(loaded.steps, edit.flowId) ?? [];
         flowEdit = {
