@@ -307,6 +307,76 @@ it("edits a saved test: the panel opens with its six steps and saves eight as a 
   expect(await testVersion(testId, before.currentVersionId!)).toEqual(original);
 }, 300_000);
 
+/** The ids of the elements a step uses, at any depth. */
+const elementIds = (step: LoadedStep): string[] => {
+  const ids: string[] = [];
+  JSON.stringify(step.data, (key, value: unknown) => {
+    if (key === "element" && value && typeof (value as { id?: unknown }).id === "string") {
+      ids.push((value as { id: string }).id);
+    }
+    return value;
+  });
+  return ids;
+};
+
+it("saves no version when nothing changed, and with one change keeps every other step as it was", async () => {
+  const testId = DEMO_IDS.wrongPassword;
+  const before = await testDetail(testId);
+  const original = await testVersion(testId, before.currentVersionId!);
+  const versionCount = () =>
+    harness.service.standIn.store.tables.testCaseVersions.list({ ref: testId }).length;
+  const versionsBefore = versionCount();
+  await go(`#/tests/${testId}`, "Test");
+  await harness.page.getByRole("button", { name: "Edit", exact: true }).click();
+  await editInTrainer();
+  const { panel, app } = await openedPanel();
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${original.steps.length} steps`);
+
+  const save = panel.getByRole("button", { name: "Save new version" });
+  await save.click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual(["Nothing changed since the version you opened."]);
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-nothing-changed.png") });
+  expect((await testDetail(testId)).currentVersionId).toBe(before.currentVersionId);
+  expect(versionCount()).toBe(versionsBefore);
+
+  // One more step: the new version holds it after the test's own steps, unchanged.
+  await app.click("#go-login");
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${original.steps.length + 1} steps`);
+  await save.click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual([`Saved a new version of “${before.name}”.`]);
+  const after = await testDetail(testId);
+  expect(versionCount()).toBe(versionsBefore + 1);
+  const current = await testVersion(testId, after.currentVersionId!);
+  const kept = current.steps.slice(0, original.steps.length);
+  expect(kept.map((s) => s.stepId)).toEqual(original.steps.map((s) => s.stepId));
+  expect(kept.map(elementIds)).toEqual(original.steps.map(elementIds));
+  expect(original.steps.flatMap(elementIds).length).toBeGreaterThan(2);
+
+  // Compare sets the new version beside the one it was made from: only the added step differs.
+  await go(`#/tests/${testId}?tab=compare`, "Test");
+  const rows = harness.page.locator("[data-diff-row]");
+  await expect.poll(() => rows.count(), { timeout: UI_TIMEOUT }).toBe(original.steps.length + 1);
+  expect(
+    await rows.evaluateAll((all) => all.map((row) => row.getAttribute("data-diff-row"))),
+  ).toEqual([...original.steps.map(() => "identical"), "added"]);
+  await harness.page.screenshot({ path: join(SCREENSHOTS, "test-compare-one-change.png") });
+
+  // A second save without a change after that is no version either.
+  await save.click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual(["Nothing changed since the version you opened."]);
+  expect(versionCount()).toBe(versionsBefore + 1);
+}, 300_000);
+
 it("never saves a version whose steps could not be loaded", async () => {
   const before = await testDetail(DEMO_IDS.tasks);
   const launch = await harness.page.evaluate(

@@ -188,6 +188,67 @@ describe("the media panel of a failed live case", () => {
   });
 });
 
+describe("the Screens tab of a passed case", () => {
+  it("shows an assertion as a step that takes no screenshot, and an action's screenshot", async () => {
+    // The same test as it was seeded: every step passes, assertions included.
+    const link = store.tables.branchTestCases
+      .list({ ref: DEMO_IDS.mainBranch })
+      .find((l) => l.testCaseId === DEMO_IDS.wrongPassword)!;
+    store.tables.testCaseVersions.update(link.testCaseVersionId, (version) => ({
+      ...version,
+      steps: version.steps.map((step) =>
+        step.type === "ASSERTION" && step.data.assertionType === "ELEMENT"
+          ? { ...step, data: { ...step.data, expectedValue: "do not match" } }
+          : step,
+      ),
+    }));
+    const tokens = store.sessions.issue({ userId: DEMO_IDS.user, workspaceId: DEMO_IDS.workspace });
+    const started = await fetch(`${app.service.origin}/api/plans/run-single-test-case`, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${tokens.accessToken}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify({
+        testCaseId: DEMO_IDS.wrongPassword,
+        environmentId: DEMO_IDS.local,
+        branchId: DEMO_IDS.mainBranch,
+        browserToRun: ["CHROME"],
+      }),
+    }).then((r) => r.json());
+    await executor.idle();
+    const runId = started.data.runId as string;
+    const run = store.tables.testRuns.get(runId)!;
+    const planId = store.tables.planVersions.get(run.planVersionId)!.planId;
+    const [runCase] = store.tables.testRunCases.list({ ref: runId });
+    const page = await openPanel({ planId, runId, caseId: runCase!.id });
+    const labels = (await stepButtons(page).allTextContents()).map((l) => l.split(" · ")[0]);
+    expect(labels.every((label) => label === "PASSED")).toBe(true);
+    const texts = await stepButtons(page).allTextContents();
+    const assertion = texts.findIndex((text) => /Assert/.test(text));
+    expect(assertion).toBeGreaterThan(0);
+
+    await stepButtons(page).nth(assertion).click();
+    await page.getByText("No screenshot for this step").waitFor({ timeout: UI_TIMEOUT });
+    await page
+      .getByText("Assertions take no screenshot — select an action step to see the page.")
+      .waitFor();
+    expect(await page.getByText(/uploading the screenshot/).count()).toBe(0);
+    await page.screenshot({ path: join(SCREENSHOTS, "run-case-media-screens-assertion.png") });
+
+    // The click before it took its screenshot as ever.
+    await stepButtons(page)
+      .nth(assertion - 1)
+      .click();
+    const image = page.getByRole("img", { name: "Step screenshot" });
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: UI_TIMEOUT,
+      })
+      .toBeGreaterThan(0);
+  });
+});
+
 describe("the execution error banner", () => {
   const LONG = "Element //div[@id='order-summary'] did not become visible: ".repeat(6).trim();
 

@@ -1,10 +1,19 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { fakeBridge } from "../testing/fake-bridge";
 import { createTestQueryClient } from "../testing/render";
-import { resolveBranch, useBranchSelection, type SelectableBranch } from "./branch-selection";
+import { jsonReply, okReply, serveRoutes } from "../testing/service-routes";
+import { configureRidoriApiClient } from "./api-client";
+import {
+  resolveBranch,
+  useBranchSelection,
+  useResolvedBranchId,
+  type SelectableBranch,
+} from "./branch-selection";
+import { createIpcServiceAdapter } from "./ipc-transport";
+import { branchDetailQuery } from "./queries";
 
 const A = { id: "A", isDefault: false };
 const Ad = { id: "A", isDefault: true };
@@ -63,5 +72,69 @@ describe("branch resolution", () => {
     await waitFor(() => expect(result.current.allBranches).toBe(true));
     expect(result.current).toEqual({ allBranches: true, branchId: "B", filterBranchId: null });
     expect(fake.callsOf("settings.setSelectedBranch")).toEqual([]);
+  });
+});
+
+describe("a stored branch that the list does not hold", () => {
+  beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
+
+  const AT = "2026-01-01T00:00:00.000Z";
+  const detail = (status: "ACTIVE" | "ARCHIVED") => ({
+    id: "B",
+    name: "feature/gone",
+    description: null,
+    status,
+    isDefault: false,
+    isProtected: false,
+    baseBranch: null,
+    forkedAt: null,
+    workspaceId: "w1",
+    createdAt: AT,
+    updatedAt: AT,
+    testsCount: 0,
+    flowsCount: 0,
+    labels: [],
+    createdBy: null,
+  });
+
+  it("falls back to the default when the service no longer has it, whatever the cache still holds", async () => {
+    const cases = [
+      ["still there", okReply(detail("ACTIVE")), "B, store nothing"],
+      [
+        "deleted",
+        jsonReply(404, "Not Found", { success: false, message: "Branch not found" }),
+        "A, store A",
+      ],
+      ["archived", okReply(detail("ARCHIVED")), "A, store A"],
+      [
+        "not answering",
+        jsonReply(503, "Service Unavailable", { success: false, message: "down" }),
+        "A, store A",
+      ],
+    ] as const;
+    const outcomes = [];
+    for (const [what, answer] of cases) {
+      const fake = fakeBridge();
+      fake.reset();
+      fake.reply("settings.getSelectedBranch", "B");
+      fake.reply("settings.setSelectedBranch", undefined);
+      let now = okReply(detail("ACTIVE"));
+      serveRoutes(fake, { "GET /api/branches/B": () => now });
+      const client = createTestQueryClient();
+      // The branch's page was open a moment ago: its detail is cached and fresh.
+      await client.fetchQuery(branchDetailQuery.options({ urlParams: { id: "B" } }));
+      now = answer;
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      );
+      const { result, unmount } = renderHook(() => useResolvedBranchId([Ad]), { wrapper });
+      const asked = () => fake.callsOf("fetch").length;
+      await waitFor(() => expect(asked()).toBe(2));
+      await waitFor(() => expect(client.isFetching()).toBe(0));
+      const stored = fake.callsOf("settings.setSelectedBranch").map(([value]) => value);
+      outcomes.push([what, `${result.current ?? "none"}, store ${stored.join() || "nothing"}`]);
+      unmount();
+    }
+    expect(outcomes).toEqual(cases.map(([what, , expected]) => [what, expected]));
   });
 });

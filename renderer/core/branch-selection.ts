@@ -95,12 +95,18 @@ export function useResolvedBranchId(
     ...branchDetailQuery.options({ urlParams: { id: stored ?? "" } }),
     enabled: lookUp,
     retry: false,
+    // A detail cached from an earlier visit says nothing of now: the branch
+    // may have been deleted since, so the lookup always asks again.
+    staleTime: 0,
   });
-  const usable = lookUp && found.data !== undefined && found.data.status !== "ARCHIVED";
-  const { branchId, store } = usable
-    ? { branchId: stored, store: null }
-    : lookUp && found.isPending
-      ? // Still looking: the stored branch stands, and nothing is written.
+  // Only the lookup's own answer counts. A failed refetch leaves the cached
+  // detail in place, so having data is no proof that the branch exists: a
+  // branch the lookup cannot find now falls back, and the fallback is stored.
+  const looking = lookUp && (found.isPending || found.isFetching);
+  const exists = lookUp && !looking && found.isSuccess && found.data.status !== "ARCHIVED";
+  const { branchId, store } =
+    exists || looking
+      ? // Found, or still looking: the stored branch stands, and nothing is written.
         { branchId: stored, store: null }
       : resolveBranch(stored, list, query.isSuccess);
   useEffect(() => {

@@ -43,6 +43,7 @@ describe("restoreFormula", () => {
     ["'-5", "-5"],
     ["'=SUM(A1)", "=SUM(A1)"],
     ["'\tlead", "\tlead"],
+    ["''=keep", "'=keep"],
     // Only the guard's apostrophe goes: others are the text's own.
     ["'quoted'", "'quoted'"],
     ["'", "'"],
@@ -52,7 +53,7 @@ describe("restoreFormula", () => {
   });
 
   it("undoes the guard of every field it writes", () => {
-    for (const text of ["-5", "=x", "+1", "@me", "\tlead", "\rx", "plain"]) {
+    for (const text of ["-5", "=x", "+1", "@me", "\tlead", "\rx", "plain", "'=x", "''-5", "'tis"]) {
       expect(restoreFormula(csvField(text).replace(/^"|"$/g, ""))).toBe(text);
     }
   });

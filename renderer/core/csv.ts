@@ -22,17 +22,29 @@ export const CSV_SPECIAL_RE = /["\r\n,;\t]/;
 
 export const FAILED_TO_SAVE_FILE = "Failed to save file";
 
-/** An apostrophe in front of a text that a spreadsheet would take as a formula. */
+/**
+ * An apostrophe in front of a text that a spreadsheet would take as a
+ * formula. A text that already reads like a guarded field (apostrophes, then
+ * a formula start: `'=keep`) gets one too, since the import takes exactly one
+ * apostrophe off such a field and must give the text back as it was.
+ */
 export function neutraliseFormula(text: string): string {
-  return FORMULA_PREFIX_RE.test(text) ? `'${text}` : text;
+  return FORMULA_PREFIX_RE.test(text) || isGuarded(text) ? `'${text}` : text;
+}
+
+/** A field as the guard writes it: one apostrophe or more, then a formula start. */
+function isGuarded(text: string): boolean {
+  const rest = text.replace(/^'+/, "");
+  return rest.length < text.length && FORMULA_PREFIX_RE.test(rest);
 }
 
 /**
- * The reverse of the guard, for a file read back: an apostrophe in front of a
- * formula start is taken off, so an exported `-5` re-imports as `-5`.
+ * The reverse of the guard, for a file read back: one apostrophe in front of
+ * a formula start, or of a text the guard wrote, is taken off, so an exported
+ * `-5` re-imports as `-5` and an exported `'-5` as `'-5`.
  */
 export function restoreFormula(text: string): string {
-  return text.startsWith("'") && FORMULA_PREFIX_RE.test(text.slice(1)) ? text.slice(1) : text;
+  return isGuarded(text) ? text.slice(1) : text;
 }
 
 /** One field: neutralised first, then quoted when it holds a quote, comma, semicolon, tab or line end. */

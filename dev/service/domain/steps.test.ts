@@ -145,6 +145,53 @@ describe("versions of a step tree", () => {
     });
   });
 
+  it("takes the id of a captured element only when the test already uses that element", async () => {
+    const capture = (label: string) => ({
+      url: "/demo-app/login.html",
+      xpath: `//input[@aria-label='${label}']`,
+      ancestorXpath: "//form",
+      tag: "input",
+      label,
+    });
+    const fill = (element: unknown) => ({
+      type: "USUAL_ACTION",
+      orderIndex: 0,
+      data: { actionType: "FILL", value: "x", element },
+    });
+    const elementOf = (step: LoadedStep) =>
+      step.type === "USUAL_ACTION" ? step.data.element! : undefined;
+    const other = await createTest("Owns another element", [fill(capture("Theirs"))]);
+    const theirs = elementOf((await loadedCurrent(other.id)).steps[0])!;
+    const mine = await createTest("Owns its element", [fill(capture("Mine"))]);
+    const own = elementOf((await loadedCurrent(mine.id)).steps[0])!;
+    const elements = service.standIn.store.tables.elements;
+
+    const cases: [string, string, "kept" | "new"][] = [
+      ["the element the test uses", own.id, "kept"],
+      ["an element of another test", theirs.id, "new"],
+      ["an id the client made up", "made-up-element-id", "new"],
+    ];
+    const outcomes = [];
+    for (const [what, id, expected] of cases) {
+      await data(
+        "PATCH",
+        `/api/test-cases/${mine.id}`,
+        as({ branchId: main, steps: [fill({ ...capture(`Edited: ${what}`), id })] }),
+      );
+      const saved = elementOf((await loadedCurrent(mine.id)).steps[0])!;
+      outcomes.push([what, saved.id === id ? "kept" : "new", saved.label]);
+      expect(saved.label).toBe(`Edited: ${what}`);
+      if (expected === "new") expect(elements.get(saved.id)?.label).toBe(`Edited: ${what}`);
+    }
+    expect(outcomes).toEqual(
+      cases.map(([what, , expected]) => [what, expected, `Edited: ${what}`]),
+    );
+    // Nothing outside the test was rewritten or claimed.
+    expect(elements.get(theirs.id)?.label).toBe("Theirs");
+    expect(elements.get("made-up-element-id")).toBeUndefined();
+    expect(elements.get(own.id)?.label).toBe("Edited: the element the test uses");
+  });
+
   it("refuses a reference to an element, snippet or flow the workspace does not hold", async () => {
     const { api } = httpClient(() => service.origin);
     for (const step of [

@@ -28,6 +28,12 @@ export interface StoreStepsContext {
   branchId: string;
   /** The steps of the version this one is made from, by step version id. */
   previous?: Map<string, StoredStep>;
+  /**
+   * The elements the test or flow getting the version already uses: a
+   * capture that names one of them is that element again. Any other id in a
+   * capture is the client's own and is not taken.
+   */
+  ownElementIds?: ReadonlySet<string>;
 }
 
 export interface LoadStepsContext {
@@ -84,6 +90,22 @@ function childArrays(data: Json): unknown[][] {
   return arrays;
 }
 
+/** The ids of the elements a stored tree's steps use, at any depth. */
+export function elementIdsOfStored(steps: readonly StoredStep[]): Set<string> {
+  const ids = new Set<string>();
+  const add = (element: unknown) => {
+    const id = (element as { id?: unknown } | undefined)?.id;
+    if (typeof id === "string") ids.add(id);
+  };
+  for (const step of indexSteps(steps).values()) {
+    add(step.data.element);
+    if (Array.isArray(step.data.branches)) {
+      for (const branch of step.data.branches as Json[]) add(branch.element);
+    }
+  }
+  return ids;
+}
+
 /** Walks a stored tree, flows and snippets included by reference only. */
 export function walkStored(steps: readonly StoredStep[], visit: (step: StoredStep) => void): void {
   for (const step of indexSteps(steps).values()) visit(step);
@@ -136,20 +158,20 @@ function storeElement(ctx: StoreStepsContext, element: ElementInput): Json {
     return loadedElement(stored);
   }
   const now = ctx.store.now();
-  // A capture of an element the workspace stores updates it in place; an id
-  // of another workspace is never reused.
-  const existing = element.id ? tables.elements.get(element.id) : undefined;
-  const id =
-    existing && existing.workspaceId === ctx.workspaceId
-      ? existing.id
-      : element.id && !existing
-        ? element.id
-        : newId();
+  // A capture of an element that this test or flow already uses is that
+  // element again, updated in place. Any other id is not taken: neither an
+  // element of another test or workspace nor an id the client made up, so a
+  // client can never rewrite an element it does not own or claim an id.
+  const owned =
+    element.id !== undefined && ctx.ownElementIds?.has(element.id)
+      ? tables.elements.get(element.id)
+      : undefined;
+  const existing = owned && owned.workspaceId === ctx.workspaceId ? owned : undefined;
   const { bulkUpdate: _, id: __, ...capture } = element;
   const stored = tables.elements.put({
     ...capture,
-    id,
-    createdAt: existing?.id === id ? existing.createdAt : now,
+    id: existing?.id ?? newId(),
+    createdAt: existing?.createdAt ?? now,
     updatedAt: now,
     isAutoheal: element.isAutoheal ?? false,
     selectorHash: createHash("sha1").update(element.xpath).digest("hex"),
@@ -500,7 +522,13 @@ export function addFlowVersion(
   const parent =
     currentFlowVersion(store, flowId, ctx.branchId) ?? latestFlowVersion(store, flowId);
   const stored = toStoredSteps(
-    { ...ctx, previous: parent ? indexSteps(parent.steps) : undefined },
+    {
+      ...ctx,
+      previous: parent ? indexSteps(parent.steps) : undefined,
+      ownElementIds: elementIdsOfStored(
+        store.tables.flowVersions.list({ ref: flowId }).flatMap((version) => version.steps),
+      ),
+    },
     steps,
   );
   const latest = latestFlowVersion(store, flowId);

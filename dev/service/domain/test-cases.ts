@@ -12,7 +12,7 @@ import { badRequest } from "../http/errors";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep, TestCaseVersionDoc } from "../store/tables";
 import { requiredAuthorOf, newId, liveIn } from "./common";
-import { indexSteps, toStoredSteps, type StoreStepsContext } from "./steps";
+import { elementIdsOfStored, indexSteps, toStoredSteps, type StoreStepsContext } from "./steps";
 
 type TestCase = ReturnType<ServiceStore["tables"]["testCases"]["list"]>[number];
 
@@ -70,11 +70,15 @@ export function addTestCaseVersion(
   const { store } = ctx;
   const current = branchLinkOf(store, testCaseId, ctx.branchId);
   const parent = current ? store.tables.testCaseVersions.get(current.testCaseVersionId) : undefined;
+  const all = versionsOf(store, testCaseId);
   const stored = toStoredSteps(
-    { ...ctx, previous: parent ? indexSteps(parent.steps) : undefined },
+    {
+      ...ctx,
+      previous: parent ? indexSteps(parent.steps) : undefined,
+      ownElementIds: elementIdsOfStored(all.flatMap((version) => version.steps)),
+    },
     steps,
   );
-  const all = versionsOf(store, testCaseId);
   const version = store.tables.testCaseVersions.put({
     id: newId(),
     createdAt: store.now(),

@@ -14,7 +14,13 @@ import {
   type EditTarget,
   type Fetch,
 } from "./edit-load";
-import { buildSaveRequest, NOT_LOADED_MESSAGE, readSaveReply, type SaveTarget } from "./save";
+import {
+  buildSaveRequest,
+  elementIdsOf,
+  NOT_LOADED_MESSAGE,
+  readSaveReply,
+  type SaveTarget,
+} from "./save";
 import { createStepList, type PanelStep } from "./steps";
 
 // Editing a saved test in the step panel, against the local service with its
@@ -288,7 +294,7 @@ describe("editing a saved test", () => {
 });
 
 describe("every demo test saved again from the panel", () => {
-  it("keeps its steps: each kind of step goes back to the service as it came", async () => {
+  it("keeps its steps and their elements: each kind of step goes back to the service as it came", async () => {
     const tables = service.standIn.store.tables;
     const linked = tables.branchTestCases.list({ ref: branchId }).filter((row) => !row.deletedAt);
     expect(linked.length).toBeGreaterThan(3);
@@ -306,23 +312,26 @@ describe("every demo test saved again from the panel", () => {
       list.load(loadedStepsToRows(loaded.steps, "draft-all"));
       if (list.visible().length === 0) continue;
       const name = tables.testCases.get(testId)!.name;
-      const request = buildSaveRequest({ ...target(testId), name }, list.visible());
-      readSaveReply({ ...target(testId), name }, await fetchService(request));
+      const saving = {
+        ...target(testId),
+        name,
+        loadedElementIds: elementIdsOf(list.visible()),
+      };
+      const elementsBefore = tables.elements.list().length;
+      readSaveReply(saving, await fetchService(buildSaveRequest(saving, list.visible())));
       const after = await version(testId, await currentVersionId(testId));
+      // Every element is the one the version had, with the same id: none is filed anew.
+      expect(tables.elements.list().length, testId).toBe(elementsBefore);
       const tree = (steps: LoadedStep[]): unknown[] =>
         steps.map((step) => {
           kinds.add(step.type);
-          // The service files each element and each changed container's
-          // children anew; a flow is the flow's current version, not its old copy.
+          // A changed container's children get new version ids; a flow is the
+          // flow's current version, not its old copy.
           const data =
             step.type === "FLOW"
               ? step.data.id
               : JSON.stringify(step.data, (key, value: unknown) =>
-                  key === "stepVersionId"
-                    ? undefined
-                    : key === "element" && value && typeof value === "object"
-                      ? { ...value, id: undefined }
-                      : value,
+                  key === "stepVersionId" ? undefined : value,
                 );
           return [step.stepId, step.type, step.isDisabled, data];
         });

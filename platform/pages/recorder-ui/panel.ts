@@ -29,9 +29,11 @@ import {
   loadEditedVersion,
   loadedStepsToRows,
   type EditTarget,
+  type LoadedEdit,
 } from "./edit-load";
 import {
   buildSaveRequest,
+  elementIdsOf,
   readSaveReply,
   referencedFileIds,
   toStepInputs,
@@ -99,6 +101,12 @@ export function mountStepPanel(
     loadedSignature: string;
     flowVersionId: string | null;
   } | null = null;
+  /**
+   * The version the list stands on (the one opened, then the one last saved):
+   * its name and its steps as a save sends them, to save nothing when nothing
+   * changed, and the ids of its elements, which a save keeps.
+   */
+  let opened: { name: string; signature: string; elementIds: ReadonlySet<string> } | null = null;
   /** Containers whose children the user folded away. */
   const folded = new Set<string>();
   const statuses = new Map<string, Status>();
@@ -901,6 +909,18 @@ export function mountStepPanel(
     saving = true;
     render();
     try {
+      const shown = steps.visible();
+      const standing = await openedVersion();
+      const flowChanged =
+        flowEdit !== null && signatureOf(shown, standing) !== flowEdit.loadedSignature;
+      if (
+        standing &&
+        draft.name.trim() === standing.name &&
+        (flowEdit ? !flowChanged : signatureOf(shown, standing) === standing.signature)
+      ) {
+        notice("info", "Nothing changed since the version you opened.");
+        return;
+      }
       if (savedTestId && baseVersionId) {
         const current = await currentVersionOf(api.fetch, savedTestId, query.branchId ?? "");
         if (current !== null && current !== baseVersionId && !(await confirmNewerVersion("test"))) {
@@ -908,9 +928,7 @@ export function mountStepPanel(
           return;
         }
       }
-      const shown = steps.visible();
       const flowId = edit?.flowId;
-      const flowChanged = flowEdit !== null && signatureOf(shown) !== flowEdit.loadedSignature;
       if (flowEdit && flowId && flowChanged && flowEdit.flowVersionId) {
         const current = await currentFlowVersionOf(api.fetch, flowId, query.branchId ?? "");
         if (current !== flowEdit.flowVersionId && !(await confirmNewerVersion("flow"))) {
@@ -928,6 +946,7 @@ export function mountStepPanel(
         datatableLinks: draft.datatableLinks,
         fallbackUrl: lastUrl || "about:blank",
         stepsLoaded: editState === "none" || editState === "ready",
+        loadedElementIds: standing?.elementIds,
       };
       const request =
         flowEdit && flowId
@@ -944,13 +963,19 @@ export function mountStepPanel(
       baseVersionId = saved.versionId;
       if (flowEdit && flowChanged && flowId) {
         // The flow now stands at the saved steps; a later save compares with them.
-        flowEdit.loadedSignature = signatureOf(shown);
+        flowEdit.loadedSignature = signatureOf(shown, standing);
         flowEdit.flowVersionId = await currentFlowVersionOf(
           api.fetch,
           flowId,
           query.branchId ?? "",
         ).catch(() => null);
       }
+      const elementIds = standing?.elementIds ?? new Set<string>();
+      opened = {
+        name: target.name.trim(),
+        signature: signatureOf(shown, { elementIds }),
+        elementIds,
+      };
       dirtySinceSave = false;
       api.notifyTestSaved({ testId: saved.testId, branchId: saved.branchId });
       if (draftId) {
@@ -1174,6 +1199,28 @@ export function mountStepPanel(
     }
   }
 
+  /** What a save compares with and keeps of a loaded version. */
+  function openedOf(loaded: LoadedEdit): NonNullable<typeof opened> {
+    const rows = panelStepsOf(loadedStepsToRows(loaded.steps, draftId));
+    const elementIds = elementIdsOf(rows);
+    return {
+      name: loaded.version.testCase.name.trim(),
+      signature: signatureOf(rows, { elementIds }),
+      elementIds,
+    };
+  }
+
+  /**
+   * The version the list stands on. A panel opened again on a draft that
+   * already holds the edited steps has not read the version: it reads it now.
+   */
+  async function openedVersion(): Promise<typeof opened> {
+    if (opened || !edit || !baseVersionId || editState !== "ready") return opened;
+    const loaded = await loadEditedVersion(api.fetch, { ...edit, versionId: baseVersionId });
+    opened = openedOf(loaded);
+    return opened;
+  }
+
   /** Reads the edited version into the list and the draft; the draft keeps it from then on. */
   async function loadEdit(keepRows = false) {
     if (!edit) return;
@@ -1183,11 +1230,12 @@ export function mountStepPanel(
     try {
       const loaded = await loadEditedVersion(api.fetch, edit);
       let list = loaded.steps;
+      opened = openedOf(loaded);
       if (edit.flowId) {
         const flowSteps = findFlowSteps(loaded.steps, edit.flowId) ?? [];
         flowEdit = {
           testSteps: panelStepsOf(loadedStepsToRows(loaded.steps, draftId)),
-          loadedSignature: signatureOf(panelStepsOf(loadedStepsToRows(flowSteps, draftId))),
+          loadedSignature: signatureOf(panelStepsOf(loadedStepsToRows(flowSteps, draftId)), opened),
           flowVersionId: loaded.flowVersions[edit.flowId] ?? null,
         };
         list = flowSteps;
@@ -1281,8 +1329,11 @@ function panelStepsOf(rows: readonly DraftStepRow[]): PanelStep[] {
 }
 
 /** What a save would send of the steps, to tell whether they changed. */
-function signatureOf(list: readonly PanelStep[]): string {
-  return JSON.stringify(toStepInputs(list, ""));
+function signatureOf(
+  list: readonly PanelStep[],
+  version: { elementIds: ReadonlySet<string> } | null,
+): string {
+  return JSON.stringify(toStepInputs(list, "", { loadedElementIds: version?.elementIds }));
 }
 
 function pick(source: Record<string, string>, keys: string[]): Record<string, string> {

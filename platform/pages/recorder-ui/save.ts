@@ -2,7 +2,8 @@
 // first version, or a new version of the test being edited. The steps are
 // the service's input form of the loaded steps the panel keeps: elements
 // captured by the recorder go as fresh captures (the service gives them
-// their ids), files as their ids. The request is checked with the service's
+// their ids), elements that came with the edited version keep theirs, files
+// go as their ids. The request is checked with the service's
 // own records before it leaves, so a bad step is named here, not lost.
 
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
@@ -25,6 +26,12 @@ export interface SaveTarget {
    * whose version did not load is never saved: it would replace the test's steps.
    */
   stepsLoaded?: boolean;
+  /**
+   * The ids of the elements that came with the version being edited. They go
+   * back with their ids, so an unchanged step stays the same step with the
+   * same element; any other element is a fresh capture.
+   */
+  loadedElementIds?: ReadonlySet<string>;
 }
 
 export const NOT_LOADED_MESSAGE =
@@ -43,14 +50,28 @@ type Json = Record<string, unknown>;
 const isRecord = (value: unknown): value is Json =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
-/** An element record in its input form: no nulls, no local id, an address. */
-function elementInput(element: Json, fallbackUrl: string): Json {
+/** What turning steps into their input form needs besides the steps. */
+interface InputContext {
+  fallbackUrl: string;
+  edited?: EditedFlowInput;
+  loadedElementIds: ReadonlySet<string>;
+}
+
+/**
+ * An element record in its input form: no nulls, an address, and its id only
+ * when the element came with the edited version (the recorder's own ids are
+ * local and mean nothing to the service).
+ */
+function elementInput(element: Json, context: InputContext): Json {
   const out: Json = {};
   for (const [key, value] of Object.entries(element)) {
     if (value === null || value === undefined || key === "id") continue;
     out[key] = value;
   }
-  if (typeof out.url !== "string" || out.url === "") out.url = fallbackUrl;
+  if (typeof out.url !== "string" || out.url === "") out.url = context.fallbackUrl;
+  if (typeof element.id === "string" && context.loadedElementIds.has(element.id)) {
+    out.id = element.id;
+  }
   return out;
 }
 
@@ -84,18 +105,18 @@ export interface EditedFlow {
   steps: readonly PanelStep[];
 }
 
-function dataInput(data: Json, fallbackUrl: string, edited?: EditedFlowInput): Json {
+function dataInput(data: Json, context: InputContext): Json {
   const out: Json = {};
   for (const [key, value] of Object.entries(data)) {
     if (key === "element" && isRecord(value) && typeof value.xpath === "string") {
-      out.element = elementInput(value, fallbackUrl);
+      out.element = elementInput(value, context);
     } else if (key === "file" && isRecord(value)) {
       if (typeof value.id === "string") out.fileId = value.id;
     } else if (key === "steps" && Array.isArray(value)) {
-      out.steps = value.map((child, index) => childInput(child, index, fallbackUrl, edited));
+      out.steps = value.map((child, index) => childInput(child, index, context));
     } else if (key === "branches" && Array.isArray(value)) {
       out.branches = value.map((branch) =>
-        isRecord(branch) ? dataInput(branch, fallbackUrl, edited) : branch,
+        isRecord(branch) ? dataInput(branch, context) : branch,
       );
     } else if (value !== null) {
       out[key] = value;
@@ -104,16 +125,11 @@ function dataInput(data: Json, fallbackUrl: string, edited?: EditedFlowInput): J
   return out;
 }
 
-function childInput(
-  child: unknown,
-  index: number,
-  fallbackUrl: string,
-  edited?: EditedFlowInput,
-): unknown {
+function childInput(child: unknown, index: number, context: InputContext): unknown {
   if (!isRecord(child)) return child;
   const data = isRecord(child.data)
-    ? (child.type === "FLOW" && flowInput(child.data, edited)) ||
-      dataInput(child.data, fallbackUrl, edited)
+    ? (child.type === "FLOW" && flowInput(child.data, context.edited)) ||
+      dataInput(child.data, context)
     : child.data;
   return {
     ...stepIds(child),
@@ -143,12 +159,24 @@ function stepIds(step: Json): Json {
 const isNewSnippet = (step: PanelStep) =>
   step.row.type === "JS_SNIPPET" && step.data.versionNumber === 0 && step.data.isLocal === true;
 
+/** Options of `toStepInputs`. */
+export interface StepInputOptions {
+  edited?: EditedFlowInput;
+  /** The ids of the elements that came with the edited version (`SaveTarget`). */
+  loadedElementIds?: ReadonlySet<string>;
+}
+
 /** The steps in the service's input form, numbered in list order. */
 export function toStepInputs(
   steps: readonly PanelStep[],
   fallbackUrl: string,
-  edited?: EditedFlowInput,
+  options: StepInputOptions = {},
 ): Json[] {
+  const context: InputContext = {
+    fallbackUrl,
+    edited: options.edited,
+    loadedElementIds: options.loadedElementIds ?? new Set(),
+  };
   return steps.map((step, orderIndex) => ({
     ...stepIds(step.row as unknown as Json),
     type: step.row.type,
@@ -156,9 +184,29 @@ export function toStepInputs(
     isDisabled: step.row.isDisabled === 1,
     data: isNewSnippet(step)
       ? { code: step.data.code, ...(step.data.name ? { name: step.data.name } : {}) }
-      : (step.row.type === "FLOW" && flowInput(step.data, edited)) ||
-        dataInput(step.data, fallbackUrl, edited),
+      : (step.row.type === "FLOW" && flowInput(step.data, context.edited)) ||
+        dataInput(step.data, context),
   }));
+}
+
+/**
+ * The ids of every element in the steps, at any depth (a flow's steps
+ * included): taken from a loaded version, the elements a save keeps.
+ */
+export function elementIdsOf(steps: readonly PanelStep[]): Set<string> {
+  const ids = new Set<string>();
+  const walk = (value: unknown) => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (isRecord(value)) {
+      const element = value.element;
+      if (isRecord(element) && typeof element.id === "string" && element.id !== "") {
+        ids.add(element.id);
+      }
+      Object.values(value).forEach(walk);
+    }
+  };
+  steps.forEach((step) => walk(step.data));
+  return ids;
 }
 
 /** The ids of the uploaded files the steps use, for the draft's file clean-up. */
@@ -201,11 +249,16 @@ export function buildSaveRequest(
     if (editedFlow.steps.length === 0) throw new Error("A flow needs at least one step.");
     edited = {
       flowId: editedFlow.flowId,
-      steps: toStepInputs(editedFlow.steps, target.fallbackUrl),
+      steps: toStepInputs(editedFlow.steps, target.fallbackUrl, {
+        loadedElementIds: target.loadedElementIds,
+      }),
       sent: false,
     };
   }
-  const inputs = toStepInputs(steps, target.fallbackUrl, edited);
+  const inputs = toStepInputs(steps, target.fallbackUrl, {
+    edited,
+    loadedElementIds: target.loadedElementIds,
+  });
   if (edited && !edited.sent) throw new Error("The test no longer uses the flow being edited.");
   const headers = { "content-type": "application/json" };
   if (target.editTestCaseId) {

@@ -4,6 +4,7 @@ import { ApiError } from "../../core/http";
 import {
   EMPTY_URL_MESSAGE,
   FULL_DOMAIN_MESSAGE,
+  HTTP_ONLY_MESSAGE,
   INVALID_URL_MESSAGE,
   IP_ADDRESS_MESSAGE,
   PRIVATE_HOST_MESSAGE,
@@ -39,7 +40,13 @@ describe("validateBaseUrl", () => {
     ["nas.home.arpa", PRIVATE_HOST_MESSAGE],
     ["app.localhost", PRIVATE_HOST_MESSAGE],
     ["intranet", FULL_DOMAIN_MESSAGE],
-    ["ftp://files", FULL_DOMAIN_MESSAGE],
+    ["ftp://files", HTTP_ONLY_MESSAGE],
+    ["ftp://x.com", HTTP_ONLY_MESSAGE],
+    ["ws://app.example.com", HTTP_ONLY_MESSAGE],
+    // An escape in the host is no web name, whatever the parser makes of it.
+    ["https://exa%20mple.com", INVALID_URL_MESSAGE],
+    ["exa%20mple.com", INVALID_URL_MESSAGE],
+    ["https://user@exa%2Emple.com/path", INVALID_URL_MESSAGE],
   ])("refuses %j with its message", (value, message) => {
     expect(validateBaseUrl(value)).toEqual({ ok: false, message });
   });
@@ -67,6 +74,8 @@ describe("validateBaseUrl", () => {
     ["  HTTP://Shop.Example.com  ", "HTTP://Shop.Example.com"],
     ["https://Shop.example.com:8443/App?x=1", "https://Shop.example.com:8443/App?x=1"],
     ["https://example.com/path", "https://example.com/path"],
+    // An escape in the path or the query is the address's own.
+    ["https://example.com/a%20b?q=%40", "https://example.com/a%20b?q=%40"],
   ])("accepts %j as %j, kept as typed", (value, url) => {
     expect(validateBaseUrl(value)).toEqual({ ok: true, url });
   });

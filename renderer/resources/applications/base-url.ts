@@ -26,6 +26,7 @@ export const IP_ADDRESS_MESSAGE = "IP addresses aren't supported. Enter a domain
 export const PRIVATE_HOST_MESSAGE =
   "Private and local addresses can't be used. Cloud runs can't reach them.";
 export const FULL_DOMAIN_MESSAGE = `Enter a full domain, e.g. ${EXAMPLE_BASE_URL}`;
+export const HTTP_ONLY_MESSAGE = "Only http:// and https:// URLs are supported";
 const SCHEMA_FALLBACK_MESSAGE = "Enter a valid URL";
 
 export const BAD_REQUEST_STATUS = 400;
@@ -46,6 +47,13 @@ const SCHEME_PREFIX_RE = /^https?:\/\//i;
  * escapes a blank in a host ("my%20app.com") where Node's refuses it.
  */
 const UNSAFE_URL_CHARACTER_RE = /[\s\p{Cc}<>"{}|\\^`]/u;
+/**
+ * A scheme written in front ("ftp://"). Only http and https are prefixed
+ * as they are; any other would be taken for the start of a host name.
+ */
+const WRITTEN_SCHEME_RE = /^[a-z][a-z\d+.-]*:\/\//i;
+/** The host part of an address: after the scheme and any user part, up to its path. */
+const HOST_PART_RE = /^[^/?#\\]*/;
 const IPV4_HOST_RE = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 const BRACKETED_IPV6_RE = /^\[.+\]$/;
 const LOCALHOST = "localhost";
@@ -81,10 +89,15 @@ export function isIpLiteralHost(hostname: string): boolean {
 export function validateBaseUrl(value: string, allowPrivateHosts = false): BaseUrlValidation {
   const trimmed = value.trim();
   if (trimmed === "") return { ok: false, message: EMPTY_URL_MESSAGE };
-  const normalised = SCHEME_PREFIX_RE.test(trimmed)
-    ? trimmed
-    : joinBaseUrl(UrlScheme.Https, trimmed);
-  const parsed = UNSAFE_URL_CHARACTER_RE.test(normalised) ? null : parseHttpUrl(normalised);
+  const hasScheme = SCHEME_PREFIX_RE.test(trimmed);
+  if (!hasScheme && WRITTEN_SCHEME_RE.test(trimmed)) {
+    return { ok: false, message: HTTP_ONLY_MESSAGE };
+  }
+  const normalised = hasScheme ? trimmed : joinBaseUrl(UrlScheme.Https, trimmed);
+  const parsed =
+    UNSAFE_URL_CHARACTER_RE.test(normalised) || hasEscapedHost(normalised)
+      ? null
+      : parseHttpUrl(normalised);
   if (parsed === null || !HTTP_PROTOCOLS.has(parsed.protocol) || parsed.hostname === "") {
     return { ok: false, message: INVALID_URL_MESSAGE };
   }
@@ -103,6 +116,17 @@ export function validateBaseUrl(value: string, allowPrivateHosts = false): BaseU
   // Kept as typed: the stored address is what the user wrote, not the
   // parser's rewrite of it.
   return { ok: true, url: normalised };
+}
+
+/**
+ * Whether the host as typed holds a percent escape. No web name does, and
+ * the parsers disagree on one: Node's decodes "exa%20mple.com" and refuses
+ * the blank, Chromium's keeps "%20" in the host and accepts it. Decided on
+ * the text, so the field answers the same in both.
+ */
+function hasEscapedHost(url: string): boolean {
+  const authority = HOST_PART_RE.exec(url.replace(SCHEME_PREFIX_RE, ""))?.[0] ?? "";
+  return authority.slice(authority.lastIndexOf("@") + 1).includes("%");
 }
 
 /** The service's message of a 400 reply, for the URL field; else nothing. */

@@ -80,6 +80,36 @@ describe("an exported list read back", () => {
   });
 });
 
+describe("a CSV round trip", () => {
+  // Each text as a key, a scenario name and a value: exported, then imported.
+  it.each([
+    ["'=keep"],
+    ["'-5"],
+    ["'+1"],
+    ["'@me"],
+    ["''=twice"],
+    ["=1+1"],
+    ["-5"],
+    ["'tis"],
+    ["'"],
+    ["plain"],
+    ["a,'=b"],
+  ])("gives %j back as it was", (text) => {
+    const list = {
+      listId: "l1",
+      name: "Default",
+      scenarios: [{ rowId: "a", name: text, values: [text] }],
+    };
+    const parse = parseCsvText(buildDatatableListCsv([text], list));
+    if (!parse.ok) throw new Error(parse.message);
+    expect(buildCsvImportPayload(parse, "Scenario", "f.csv")).toEqual({
+      keys: [text],
+      scenarios: [{ name: text, values: [text] }],
+      fileName: "f.csv",
+    });
+  });
+});
+
 describe("pickNameColumn", () => {
   it.each([
     [["email", "Scenario", "password"], "Scenario"],

@@ -95,6 +95,14 @@ describe("screensState: the first rule that holds wins", () => {
     ["not uploaded yet", { type: StepType.USUAL_ACTION }, "not-ready"],
     ["the upload failed", { type: StepType.USUAL_ACTION, screenshotUrl: null }, "upload-failed"],
     ["an address", { type: StepType.USUAL_ACTION, screenshotUrl: "a.png" }, "image"],
+    // Assertions take none: stored before as null, now with no upload at all.
+    ["an assertion stored before", { type: StepType.ASSERTION, screenshotUrl: null }, "assertion"],
+    ["an assertion", { type: StepType.ASSERTION }, "assertion"],
+    [
+      "an assertion that ended the run",
+      { type: StepType.ASSERTION, screenshotUrl: "f.png" },
+      "image",
+    ],
   ])("%s", (_name, step, kind) => {
     expect(screensState(step).kind).toBe(kind);
   });

@@ -1,4 +1,5 @@
 import { Film, Globe, Maximize2, SquareTerminal } from "lucide-react";
+import { StepType } from "../../../api/steps/enums";
 import { consoleEntryGroup, type ConsoleEntryGroup } from "../../../api/test-runs/artifacts";
 import type { TestRunCaseDetail } from "../../../api/test-runs/records";
 import type { TestRunCaseStepRunNode } from "../../../api/test-runs/step-runs";
@@ -88,6 +89,7 @@ export function gateState(input: {
 export type ScreensState =
   | { kind: "no-step" }
   | { kind: "group" }
+  | { kind: "assertion" }
   | { kind: "not-ready" }
   | { kind: "upload-failed" }
   | { kind: "image"; url: string };
@@ -98,6 +100,12 @@ export function screensState(
 ): ScreensState {
   if (!step) return { kind: "no-step" };
   if (STEP_RUN_GROUP_TYPES.has(step.type)) return { kind: "group" };
+  // The engine takes no screenshot for an assertion (only one that ends the
+  // run gets a failure screenshot): no address, absent as now or null as
+  // runs stored before recorded it, is no failed upload.
+  if (step.type === StepType.ASSERTION && typeof step.screenshotUrl !== "string") {
+    return { kind: "assertion" };
+  }
   // Absent: not uploaded yet; present without a value: the upload failed.
   if (step.screenshotUrl === undefined) return { kind: "not-ready" };
   if (step.screenshotUrl === null) return { kind: "upload-failed" };

@@ -27,6 +27,14 @@ export function ScreensTab({ step }: { step: TestRunCaseStepRunNode | null | und
           description="This step groups other steps — select an action step inside it."
         />
       );
+    case "assertion":
+      return (
+        <EmptyState
+          size="sm"
+          title="No screenshot for this step"
+          description="Assertions take no screenshot — select an action step to see the page."
+        />
+      );
     case "not-ready":
       return <EmptyState size="sm" {...NOT_READY} />;
     case "upload-failed":
