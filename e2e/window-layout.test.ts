@@ -399,6 +399,44 @@ it.each(SIZES)(
   },
 );
 
+it("keeps a data table's way back on one line beside a long table name", async () => {
+  const page = await openAt("/resources?tab=datatables", SIZES[0]);
+  const create = page.getByRole("button", { name: "New table" });
+  await closeTour(page, create);
+  await create.click();
+  // Within the service's limit for a name, and wider than the window.
+  const name = "MAXIMUM WORKLOAD WAREHOUSE MANIFESTS ".repeat(4).slice(0, 128).trim();
+  await page.getByRole("textbox", { name: "Name" }).fill(name);
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+  const trail = page.getByRole("navigation", { name: "Breadcrumb" });
+  const back = trail.getByRole("button", { name: "Data tables" });
+  await back.waitFor();
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, "datatable-long-name.png") });
+  const lines = await back.evaluate((button) => {
+    const height = parseFloat(getComputedStyle(button).lineHeight);
+    return Math.round(button.getBoundingClientRect().height / height);
+  });
+  const current = trail.getByText(name, { exact: true });
+  expect({ lines, title: await current.getAttribute("title") }).toEqual({ lines: 1, title: name });
+  expect(await current.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+});
+
+it("shows the Usage tab's name once: in the page's header", async () => {
+  const page = await openAt("/admin?tab=usage", SIZES[0]);
+  await closeTour(page, page.getByText("Spend so far", { exact: true }));
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll("h1, h2, h3")]
+      .filter((heading) => {
+        const box = heading.getBoundingClientRect();
+        return heading.textContent?.trim() === "Usage" && box.width > 1 && box.height > 1;
+      })
+      .map((heading) => heading.tagName.toLowerCase()),
+  );
+  expect(shown).toHaveLength(1);
+  // The tab keeps its heading for the page's outline.
+  expect(await page.getByRole("heading", { level: 2, name: "Usage", exact: true }).count()).toBe(1);
+});
+
 it("lines up a dialog's title, fields and buttons on the same edges", async () => {
   const opened = await demo.app.open("/index.html#/dashboard");
   demo.current = opened.window;
