@@ -136,6 +136,7 @@ describe("the resolver", () => {
     const tooltip = page.getByRole("tooltip");
     await found.cut!.hover();
     await expect.poll(() => tooltip.innerText()).toBe(text);
+    await page.screenshot({ path: join(SCREENSHOTS, "conflict-resolver-subtitle-tooltip.png") });
     await page.mouse.move(5, 5, { steps: 4 });
     await expect.poll(() => tooltip.count()).toBe(0);
 
