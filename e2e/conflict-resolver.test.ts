@@ -113,6 +113,42 @@ describe("the resolver", () => {
     expect(await undo.isEnabled()).toBe(false);
   });
 
+  it("shows a step's whole subtitle in a tooltip where the centre cuts it, on hover and on focus", async () => {
+    const page = await openPage(resolverAt(), { width: 1280, height: 800 });
+    // Where a line is cut depends on the widths of the interface's own typeface.
+    expect(
+      await page.evaluate(async () => (await document.fonts.load('400 12px "Geist Sans"')).length),
+    ).toBe(1);
+    await page.getByRole("button", { name: "Add all from source branch" }).click();
+    // A row's subtitle is the line after its title.
+    const lines = centre(page).locator("li span[title] + span");
+    await lines.first().waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, "conflict-resolver-1280.png") });
+    const cut = (line: Locator) => line.evaluate((el) => el.scrollWidth > el.clientWidth);
+    const found: { cut?: Locator; whole?: Locator } = {};
+    for (const line of await lines.all()) {
+      if (!(await line.innerText())) continue;
+      if (await cut(line)) found.cut ??= line;
+      else found.whole ??= line;
+    }
+    expect(found.cut, "no subtitle of the centre is cut at 1280 px").toBeDefined();
+    const text = await found.cut!.innerText();
+    const tooltip = page.getByRole("tooltip");
+    await found.cut!.hover();
+    await expect.poll(() => tooltip.innerText()).toBe(text);
+    await page.screenshot({ path: join(SCREENSHOTS, "conflict-resolver-subtitle-tooltip.png") });
+    await page.mouse.move(5, 5, { steps: 4 });
+    await expect.poll(() => tooltip.count()).toBe(0);
+
+    // The keyboard reaches a cut line, and only a cut one.
+    await found.cut!.focus();
+    await expect.poll(() => found.cut!.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => tooltip.innerText()).toBe(text);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => tooltip.count()).toBe(0);
+    expect(await found.whole?.getAttribute("tabindex")).toBeNull();
+  });
+
   it("keeps the column headings on top while the columns scroll", async () => {
     const page = await openPage(resolverAt(), { width: 1100, height: 420 });
     const area = page.getByTestId("resolver-columns");

@@ -241,6 +241,29 @@ describe("Checkbox, Switch, FormError and EmptyState", () => {
     await expect.poll(measures).toEqual([36, 20, 16, 2]);
   });
 
+  it("keeps the hidden inputs of a form's choices over their controls, so the box around the form's own scroll box does not scroll", async () => {
+    const page = await mount("choices-in-scrolled-form");
+    // The outer box's room past its height, with the form's box at its start
+    // and at its end; and where each input lies from the control it stands for.
+    const read = () =>
+      page.getByTestId("outer").evaluate((outer) => {
+        const inner = outer.querySelector<HTMLElement>("[data-testid=inner]")!;
+        const room = [0, inner.scrollHeight].map((top) => {
+          inner.scrollTo({ top, behavior: "instant" });
+          return outer.scrollHeight - outer.clientHeight;
+        });
+        const offsets = [...outer.querySelectorAll("input")].map((input) => {
+          // A hidden input follows the control it stands for.
+          const control = input.getAttribute("aria-hidden") ? input.previousElementSibling! : input;
+          const a = input.getBoundingClientRect();
+          const b = control.getBoundingClientRect();
+          return `${control.getAttribute("role") ?? input.type} ${Math.round(a.left - b.left)},${Math.round(a.top - b.top)}`;
+        });
+        return { room, offsets };
+      });
+    expect(await read()).toEqual({ room: [0, 0], offsets: ["switch 0,0", "checkbox 0,0"] });
+  });
+
   it("renders no form error for an empty message, and an empty state of just a title centred in its space", async () => {
     let page = await mount("form-error", { message: "" });
     expect(await page.getByTestId("frame").innerHTML()).toBe("");

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { isAuthPath, PATHS } from "../renderer/core/routes/paths";
@@ -215,6 +215,74 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The scroll containers that scroll past their content: scrolled to its end
+ * in each axis, a box shows its content up to its far edge (less its
+ * padding), not empty room that something unseen (an invisible input placed
+ * against a box outside the one that holds it) stretched it by.
+ */
+function emptyScrollRoom(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    // Room a layout may leave at the end on purpose (margins, a footer's gap).
+    const SLACK = 48;
+    const scrolls = (value: string) => value === "auto" || value === "scroll";
+    const shows = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const clips = (style: CSSStyleDeclaration) =>
+      style.overflowX !== "visible" || style.overflowY !== "visible";
+    const describe = (el: Element) => {
+      const id = el.getAttribute("data-testid") ?? el.getAttribute("aria-label");
+      if (id) return `${el.tagName.toLowerCase()} "${id}"`;
+      const page = el.closest("[data-page]")?.getAttribute("data-page");
+      const cls = (el.getAttribute("class") ?? "").split(/\s+/).slice(0, 4).join(".");
+      return `${el.tagName.toLowerCase()}.${cls}${page ? ` in ${page}` : ""}`;
+    };
+    // How far the content reaches, in window coordinates: every shown box,
+    // where a box that clips its own content stands for all of it.
+    const reach = (box: Element) => {
+      let bottom = -Infinity;
+      let right = -Infinity;
+      const walk = (el: Element) => {
+        for (const child of el.children) {
+          if (!shows(child)) continue;
+          const rect = child.getBoundingClientRect();
+          if (rect.width > 0 && rect.height > 0) {
+            bottom = Math.max(bottom, rect.bottom);
+            right = Math.max(right, rect.right);
+          }
+          if (!clips(getComputedStyle(child))) walk(child);
+        }
+      };
+      walk(box);
+      return { bottom, right };
+    };
+    for (const el of document.querySelectorAll<HTMLElement>("#root *")) {
+      const style = getComputedStyle(el);
+      const y = scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      const x = scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      if ((!x && !y) || !shows(el)) continue;
+      const { scrollTop, scrollLeft } = el;
+      el.scrollTo({ top: el.scrollHeight, left: el.scrollWidth, behavior: "instant" });
+      const edge = el.getBoundingClientRect();
+      const content = reach(el);
+      if (y) {
+        const end = edge.top + el.clientTop + el.clientHeight - parseFloat(style.paddingBottom);
+        const room = Math.round(end - content.bottom);
+        if (room > SLACK) faults.push(`${describe(el)} scrolls ${room} px past its content`);
+      }
+      if (x) {
+        const end = edge.left + el.clientLeft + el.clientWidth - parseFloat(style.paddingRight);
+        const room = Math.round(end - content.right);
+        if (room > SLACK)
+          faults.push(`${describe(el)} scrolls ${room} px sideways past its content`);
+      }
+      el.scrollTo({ top: scrollTop, left: scrollLeft, behavior: "instant" });
+    }
+    return faults;
+  });
+}
+
 it("visits every signed-in page of the page table", () => {
   const visited = new Set(routes().map((route) => route.path));
   const pages = Object.values(PATHS).filter((path) => !isAuthPath(path));
@@ -259,7 +327,7 @@ it("fits every page in the window at 1280×800 and 1440×900", { timeout: 600_00
         await page.keyboard.press("Escape");
         await tour.waitFor({ state: "hidden" });
       }
-      const faults = await layoutFaults(page);
+      const faults = [...(await layoutFaults(page)), ...(await emptyScrollRoom(page))];
       if (faults.length > 0) found[`${size.width}×${size.height} ${route.hash}`] = faults;
       if (SHOTS) {
         const name = `${size.width}-${route.hash.replace(/[^a-z0-9]+/gi, "-").replace(/^-|-$/g, "")}`;
@@ -268,6 +336,105 @@ it("fits every page in the window at 1280×800 and 1440×900", { timeout: 600_00
     }
   }
   expect(found).toEqual({});
+});
+
+/** A window on the address at the size, drawing with the interface's own typeface. */
+async function openAt(hash: string, size: (typeof SIZES)[number]): Promise<Page> {
+  const opened = await demo.app.open(`/index.html#${hash}`);
+  demo.current = opened.window;
+  const { page } = opened;
+  page.setDefaultTimeout(UI_TIMEOUT);
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    ({ width, height }) => window.innerWidth === width && window.innerHeight === height,
+    size,
+  );
+  const loaded = await page.evaluate(() =>
+    Promise.all(
+      [400, 500, 600].map(
+        async (weight) => (await document.fonts.load(`${weight} 14px "Geist Sans"`)).length,
+      ),
+    ),
+  );
+  expect(loaded).toEqual([1, 1, 1]);
+  return page;
+}
+
+/** Closes a first visit's tour once the page's control is there. */
+async function closeTour(page: Page, shown: Locator) {
+  await shown.waitFor();
+  const tour = page.getByTestId("page-tour");
+  if (await tour.isVisible()) {
+    await page.keyboard.press("Escape");
+    await tour.waitFor({ state: "hidden" });
+  }
+}
+
+it.each(SIZES)(
+  "shows the whole name of every test of a plan's stages at $width×$height",
+  async (size) => {
+    const cut: string[] = [];
+    for (const [planId, stageNames] of [
+      [DEMO_IDS.smokePlan, ["Sign-in"]],
+      [DEMO_IDS.regressionPlan, ["Tasks", "Forms and widgets"]],
+    ] as const) {
+      const page = await openAt(`/plans/${planId}?tab=tests`, size);
+      const stages = page.getByRole("navigation", { name: "Stages" });
+      await closeTour(page, stages.getByRole("button").first());
+      for (const stage of stageNames) {
+        await stages.getByRole("button", { name: stage }).click();
+        const names = page.locator("tbody tr td:first-child a");
+        await expect.poll(() => names.first().getAttribute("title")).not.toBeNull();
+        if (SHOTS)
+          await page.screenshot({ path: join(SHOTS, `plan-tests-${size.width}-${stage}.png`) });
+        for (const text of await names.evaluateAll((links) =>
+          links
+            .filter((link) => link.scrollWidth > link.clientWidth + 1)
+            .map((link) => link.textContent ?? ""),
+        ))
+          cut.push(`${stage}: ${text}`);
+      }
+    }
+    expect(cut).toEqual([]);
+  },
+);
+
+it("keeps a data table's way back on one line beside a long table name", async () => {
+  const page = await openAt("/resources?tab=datatables", SIZES[0]);
+  const create = page.getByRole("button", { name: "New table" });
+  await closeTour(page, create);
+  await create.click();
+  // Within the service's limit for a name, and wider than the window.
+  const name = "MAXIMUM WORKLOAD WAREHOUSE MANIFESTS ".repeat(4).slice(0, 128).trim();
+  await page.getByRole("textbox", { name: "Name" }).fill(name);
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+  const trail = page.getByRole("navigation", { name: "Breadcrumb" });
+  const back = trail.getByRole("button", { name: "Data tables" });
+  await back.waitFor();
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, "datatable-long-name.png") });
+  const lines = await back.evaluate((button) => {
+    const height = parseFloat(getComputedStyle(button).lineHeight);
+    return Math.round(button.getBoundingClientRect().height / height);
+  });
+  const current = trail.getByText(name, { exact: true });
+  expect({ lines, title: await current.getAttribute("title") }).toEqual({ lines: 1, title: name });
+  expect(await current.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+});
+
+it("shows the Usage tab's name once: in the page's header", async () => {
+  const page = await openAt("/admin?tab=usage", SIZES[0]);
+  await closeTour(page, page.getByText("Spend so far", { exact: true }));
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll("h1, h2, h3")]
+      .filter((heading) => {
+        const box = heading.getBoundingClientRect();
+        return heading.textContent?.trim() === "Usage" && box.width > 1 && box.height > 1;
+      })
+      .map((heading) => heading.tagName.toLowerCase()),
+  );
+  expect(shown).toHaveLength(1);
+  // The tab keeps its heading for the page's outline.
+  expect(await page.getByRole("heading", { level: 2, name: "Usage", exact: true }).count()).toBe(1);
 });
 
 it("lines up a dialog's title, fields and buttons on the same edges", async () => {

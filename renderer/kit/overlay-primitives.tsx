@@ -442,12 +442,13 @@ export const FocusScope = { Root: part("FocusScope", "Root") } as unknown as {
 /**
  * Whether a menu, a popover, a list box or a dialog is open in `document`:
  * something a person is in the middle of, which a surface that takes the
- * focus by itself must not close under them.
+ * focus by itself must not close under them. A surface asking about the
+ * others leaves itself out with `except`.
  */
-export function isAnOverlayOpen(document: Document): boolean {
-  return (
-    document.querySelector(
-      '[role="menu"], [role="listbox"], [role="dialog"], [role="alertdialog"]',
-    ) !== null
+export function isAnOverlayOpen(document: Document, except?: Element | null): boolean {
+  const open = document.querySelectorAll(
+    '[role="menu"], [role="listbox"], [role="dialog"], [role="alertdialog"]',
   );
+  if (!except) return open.length > 0;
+  return [...open].some((overlay) => !except.contains(overlay));
 }

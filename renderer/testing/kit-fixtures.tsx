@@ -23,6 +23,7 @@ import {
   Card,
   Checkbox,
   CountPill,
+  DropdownSelect,
   EmptyState,
   FormError,
   IconButton,
@@ -513,6 +514,32 @@ export const KIT_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
       </Row>
     ),
   ),
+
+  // The frame's own scroll box around a page's: the page's form scrolls in a
+  // box of its own, and its choices sit far down it.
+  "choices-in-scrolled-form": defineFixture(z.object({}), () => (
+    <div data-testid="outer" className="relative flex h-64 w-96 flex-col overflow-y-auto border">
+      <div data-testid="inner" className="min-h-0 flex-1 overflow-y-auto">
+        <form className="space-y-3 p-3" onSubmit={(e) => e.preventDefault()}>
+          <div className="h-[900px] bg-neutral-50" />
+          <div className="flex items-center justify-between text-sm">
+            Show advanced options
+            <Switch aria-label="Show advanced options" />
+          </div>
+          <label className="flex items-center gap-2 text-sm">
+            <Checkbox aria-label="Keep browser open" />
+            Keep browser open
+          </label>
+          <DropdownSelect
+            ariaLabel="Run speed"
+            options={[{ value: "normal", label: "Normal" }]}
+            value="normal"
+            onChange={() => {}}
+          />
+        </form>
+      </div>
+    </div>
+  )),
 
   "form-error": defineFixture(z.object({ message: z.string().optional() }), ({ props }) => (
     <div data-testid="frame" className="w-96">

@@ -325,8 +325,9 @@ export function UsageTab() {
 
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-5 overflow-y-auto p-6">
-      <div className="flex items-center justify-between gap-3">
-        <h2 className="text-lg font-semibold text-neutral-900">Usage</h2>
+      <div className="flex items-center justify-end gap-3">
+        {/* The page's header already shows the tab's name. */}
+        <h2 className="sr-only">Usage</h2>
         <DatesChip
           variant="pill"
           presets={DATE_PRESETS}

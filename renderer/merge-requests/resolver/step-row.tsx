@@ -3,9 +3,9 @@
 // list its children read-only in the same tone.
 
 import { ArrowLeft, ArrowRight, ChevronDown, ChevronRight, GitBranch, X } from "lucide-react";
-import { memo, useMemo, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
-import { IconButton, cn } from "../../kit";
+import { IconButton, Tooltip, TooltipContent, TooltipTrigger, cn } from "../../kit";
 import { StepIcon, loadedStepsToEditable } from "../../test-cases";
 import { getContainerChildren, iconClass, isContainer, titleClass, type DiffTone } from "../tables";
 import { stepDisplayLabel } from "./step-label";
@@ -41,6 +41,41 @@ export function BranchLine({ name, className }: { name: string; className?: stri
         {name}
       </span>
     </span>
+  );
+}
+
+/**
+ * The small grey line under a step's title. Cut short by a narrow column, it
+ * shows its whole text in a tooltip on hover, and takes focus so that the
+ * keyboard can show it too; a line that fits has neither.
+ */
+export function StepSubtitle({ text }: { text: string }) {
+  const line = useRef<HTMLSpanElement>(null);
+  const [cut, setCut] = useState(false);
+  const [open, setOpen] = useState(false);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!element) return;
+    const measure = () => setCut(element.scrollWidth > element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <Tooltip open={cut && open} onOpenChange={setOpen}>
+      <TooltipTrigger asChild>
+        <span
+          ref={line}
+          tabIndex={cut ? 0 : undefined}
+          className="h-4 truncate rounded-sm text-xs leading-4 text-neutral-500 outline-none focus-visible:ring-2 focus-visible:ring-brand/40"
+        >
+          {text}
+        </span>
+      </TooltipTrigger>
+      <TooltipContent>{text}</TooltipContent>
+    </Tooltip>
   );
 }
 
@@ -99,7 +134,7 @@ export const DiffStepRow = memo(function DiffStepRow({
           <span className={cn("truncate text-sm font-medium", titleClass(tone))} title={title}>
             {title}
           </span>
-          <span className="h-4 truncate text-xs leading-4 text-neutral-500">{subtitle ?? ""}</span>
+          <StepSubtitle text={subtitle ?? ""} />
         </div>
         {branchLabel ? <BranchChip name={branchLabel} /> : null}
         {dragHandle}

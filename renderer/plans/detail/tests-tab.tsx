@@ -10,7 +10,6 @@ import { useAuthUser } from "../../core/auth-store";
 import { DEFAULT_PER_PAGE, PAGE_SIZE_OPTIONS } from "../../core/constants";
 import { useApplications, useAuthorOptions } from "../../core/hooks";
 import { useTestCases } from "../../core/hooks/test-cases";
-import { PATHS } from "../../core/routes/paths";
 import { usePersistedState } from "../../core/ui-state";
 import {
   AddFilterPopover,
@@ -22,7 +21,6 @@ import {
   DatesChip,
   EmptyState,
   HeaderWithTooltip,
-  NameLink,
   SearchInput,
   SortMenuButton,
   SplitPane,
@@ -48,6 +46,7 @@ import {
   type StageSortField,
 } from "./detail-tables";
 import { PlanStageRunButton } from "./run-dialog";
+import { StageTestNameCell } from "./stage-cells";
 import {
   orderedStages,
   pageOfStageRows,
@@ -58,13 +57,22 @@ import {
   type StageTestRow,
 } from "./stage-rows";
 
+// The name keeps its width (up to the cell's own limit); the description,
+// cut with its tooltip, is the column that gives way to a narrow pane.
 const NARROW_STAGE_TEST_COLUMNS = narrowColumns(
-  ["description", "runHistory", "application", "dataTables", "author", "createdAt"],
-  "name",
+  ["name", "runHistory", "application", "dataTables", "author", "createdAt"],
+  "description",
 );
 
 export const DATA_TABLES_TOOLTIP =
   "Input data for the test. In a cloud plan run every row runs separately and is charged as a separate test run.";
+
+/**
+ * The stages list's share of the width before any resize: a stage's badge,
+ * name and count fit in it, and the rest goes to the tests, whose names
+ * would otherwise be cut to a word.
+ */
+const STAGES_RAIL_DEFAULT_SIZE = 20;
 
 const DASH = <span className="text-sm text-neutral-400">—</span>;
 const SORT_FIELDS = new Set<string>(STAGE_TESTS_SORT_OPTIONS.map((option) => option.value));
@@ -316,17 +324,7 @@ function buildColumns(branchId: string): ColumnDef<StageTestRow>[] {
       id: "name",
       header: "Name",
       accessorKey: "name",
-      cell: ({ row }) => (
-        <NameLink
-          to={PATHS.TestById}
-          params={{ id: row.original.id }}
-          search={{ branchId }}
-          title={row.original.name}
-          className="max-w-56"
-        >
-          {row.original.name}
-        </NameLink>
-      ),
+      cell: ({ row }) => <StageTestNameCell row={row.original} branchId={branchId} />,
     },
     {
       id: "runHistory",
@@ -341,13 +339,17 @@ function buildColumns(branchId: string): ColumnDef<StageTestRow>[] {
     },
     {
       id: "description",
-      header: "Description",
+      header: () => (
+        <span title="Description" className="block truncate">
+          Description
+        </span>
+      ),
       enableSorting: false,
       cell: ({ row }) =>
         row.original.description ? (
           <span
             title={row.original.description}
-            className="block max-w-32 truncate text-sm text-neutral-600"
+            className="block truncate text-sm text-neutral-600"
           >
             {row.original.description}
           </span>
@@ -582,7 +584,7 @@ export function PlanTestsTab({ plan }: { plan: PlanItem }) {
           />
         }
         right={pane}
-        defaultLeftSize={30}
+        defaultLeftSize={STAGES_RAIL_DEFAULT_SIZE}
         minLeftSize={15}
         minRightSize={40}
         autoSaveId={PLAN_TESTS_SPLIT_ID}

@@ -304,16 +304,22 @@ export function DatatableDetail({
       onPaste={onPaste}
       data-testid="datatable-editor"
     >
-      <nav aria-label="Breadcrumb" className="flex items-center gap-1 text-sm text-neutral-500">
+      <nav
+        aria-label="Breadcrumb"
+        className="flex min-w-0 items-center gap-1 text-sm text-neutral-500"
+      >
+        {/* A long table name is cut; the way back keeps its one line. */}
         <button
           type="button"
           onClick={backToList}
-          className="cursor-pointer hover:text-neutral-900"
+          className="shrink-0 cursor-pointer whitespace-nowrap hover:text-neutral-900"
         >
           Data tables
         </button>
-        <ChevronRight className="size-3.5" aria-hidden="true" />
-        <span className="truncate text-neutral-900">{draft.name}</span>
+        <ChevronRight className="size-3.5 shrink-0" aria-hidden="true" />
+        <span title={draft.name} className="min-w-0 truncate text-neutral-900">
+          {draft.name}
+        </span>
       </nav>
       <div className="flex items-start justify-between gap-4">
         <div className="flex min-w-0 flex-1 flex-col gap-1">

@@ -87,6 +87,23 @@ describe("CreateDatatableDialog", () => {
     expect(calls.created).toEqual([]);
   });
 
+  it("refuses a name longer than the service takes before making a draft, and takes one at the limit", async () => {
+    const { user, service, calls } = setup();
+    await listed(service.lines);
+    await user.click(nameInput());
+    await user.paste("n".repeat(300));
+    await user.keyboard("{Enter}");
+    expect(screen.getByText("Name can hold at most 128 characters")).toBeTruthy();
+    expect(calls.created).toEqual([]);
+    expect([...st().drafts.keys()]).toEqual([]);
+    await user.clear(nameInput());
+    await user.paste(`  ${"n".repeat(128)}  `);
+    expect(screen.queryByText("Name can hold at most 128 characters")).toBeNull();
+    await user.click(saveButton());
+    expect(calls.created).toHaveLength(1);
+    expect(st().drafts.get(calls.created[0]!)!.name).toBe("n".repeat(128));
+  });
+
   it("a local draft's name counts as taken too", async () => {
     const local = st().addLocalDatatable({ name: "Drafty", keys: ["k"], firstListName: "L" });
     const { user, service, calls } = setup();
@@ -194,6 +211,17 @@ describe("EditDatatableDialog", () => {
       description: "Who buys",
     });
     expect(hasUnsavedDatatableEdits(st())).toBe(false);
+  });
+
+  it("refuses a name longer than the service takes and sends nothing", async () => {
+    const { user, service, calls } = setup(customersRow);
+    await listed(service.lines);
+    await user.clear(nameInput());
+    await user.paste("n".repeat(129));
+    await user.click(saveButton());
+    expect(screen.getByText("Name can hold at most 128 characters")).toBeTruthy();
+    expect(service.lines.filter((line) => !line.startsWith("GET"))).toEqual([]);
+    expect(calls.saved).toBe(0);
   });
 
   it("refuses another table's name", async () => {

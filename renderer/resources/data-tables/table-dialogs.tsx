@@ -4,11 +4,11 @@
 
 import { useRef, useState, type ReactNode } from "react";
 import { useForm } from "react-hook-form";
-import { DatatableDescriptionSchema } from "../../../api/datatables/fields";
+import { DatatableDescriptionSchema, DatatableNameSchema } from "../../../api/datatables/fields";
 import { DEFAULT_COLUMNS, DEFAULT_LIST_NAME } from "../../core/data-tables/declarations";
 import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
 import { useUpdateDatatable } from "../../core/hooks/library-hooks";
-import { Button, Input, Label, Textarea } from "../../kit";
+import { Button, Input, Label, Textarea, validateEntityName } from "../../kit";
 import { DatatableDialogFrame } from "./dialog-frame";
 import { useIsDatatableNameTaken } from "./name-check";
 
@@ -43,6 +43,10 @@ function checkFields(
 ): Checked {
   const name = values.name.trim();
   if (name === "") return { ok: false, field: "name", message: NAME_REQUIRED };
+  // The service's own rule for a table name (its length): refused here, not
+  // only when the editor's save sends the new table.
+  const refused = validateEntityName(DatatableNameSchema, name);
+  if (refused !== null) return { ok: false, field: "name", message: refused };
   if (isTaken(name, excludedId)) return { ok: false, field: "name", message: nameTakenText(name) };
   const description = DatatableDescriptionSchema.safeParse(values.description);
   if (!description.success) {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useAuthStore } from "../../core/auth-store";
+import { useCreateTestStore } from "../../core/create-test-store";
 import { fakeBridge } from "../../testing/fake-bridge";
 import {
+  defaultDeepLinkDeps,
   GOOGLE_NETWORK_ERROR,
   handleDeepLink,
   handleGoogleCallback,
@@ -13,6 +15,7 @@ function recordingDeps() {
   const trace: string[] = [];
   const deps: DeepLinkDeps = {
     goTo: async (workspaceId, hash) => void trace.push(`go ${workspaceId ?? "-"} ${hash}`),
+    closeLinkDialogs: () => void trace.push("close"),
     googleCallback: async (code) => void trace.push(`google ${code}`),
     refreshBillingState: () => void trace.push("refresh billing"),
   };
@@ -27,33 +30,33 @@ describe("handleDeepLink", () => {
     [
       "run",
       { kind: "run", workspaceId: "w2", planId: "p1", runId: "r9" },
-      ["go w2 #/results/p1/r9"],
+      ["close", "go w2 #/results/p1/r9"],
     ],
     [
       "run ids that would leave the run page stay encoded",
       { kind: "run", planId: "../../admin?tab=billing", runId: "r/1#x" },
-      ["go - #/results/..%2F..%2Fadmin%3Ftab%3Dbilling/r%2F1%23x"],
+      ["close", "go - #/results/..%2F..%2Fadmin%3Ftab%3Dbilling/r%2F1%23x"],
     ],
     [
       "run ids that are a path's dots stay segments",
       { kind: "run", planId: "..", runId: "." },
-      ["go - #/results/%2E%2E/%2E"],
+      ["close", "go - #/results/%2E%2E/%2E"],
     ],
-    ["billing", { kind: "billing" }, ["go - #/admin?tab=billing", "refresh billing"]],
-    ["open", { kind: "open", workspaceId: "w3" }, ["go w3 #/dashboard"]],
+    ["billing", { kind: "billing" }, ["close", "go - #/admin?tab=billing", "refresh billing"]],
+    ["open", { kind: "open", workspaceId: "w3" }, ["close", "go w3 #/dashboard"]],
     [
       "resources with its action",
       { kind: "resources", action: "create-application" },
-      ["go - #/resources?tab=applications&action=create-application"],
+      ["close", "go - #/resources?tab=applications&action=create-application"],
     ],
-    ["resources without", { kind: "resources" }, ["go - #/resources"]],
+    ["resources without", { kind: "resources" }, ["close", "go - #/resources"]],
     [
       "tests with its action",
       { kind: "tests", action: "create-test" },
-      ["go - #/tests?action=create-test"],
+      ["close", "go - #/tests?action=create-test"],
     ],
-    ["tests without", { kind: "tests" }, ["go - #/tests"]],
-    ["plans", { kind: "plans" }, ["go - #/plans"]],
+    ["tests without", { kind: "tests" }, ["close", "go - #/tests"]],
+    ["plans", { kind: "plans" }, ["close", "go - #/plans"]],
     ["an unknown kind", { kind: "shop" }, []],
     ["a run without its ids", { kind: "run", planId: "p1" }, []],
     ["not a payload", "tests", []],
@@ -61,6 +64,28 @@ describe("handleDeepLink", () => {
     const { trace, deps } = recordingDeps();
     handleDeepLink(payload, deps);
     expect(trace).toEqual(expected);
+  });
+});
+
+describe("a link after one whose action opened a dialog", () => {
+  it("closes the Add test dialog before the next page opens or its workspace is asked for", () => {
+    const seen: string[] = [];
+    const deps: DeepLinkDeps = {
+      ...defaultDeepLinkDeps(() => {}),
+      // The create-test link's page opens the dialog from its action.
+      goTo: async (workspaceId, hash) => {
+        seen.push(`${hash} ${workspaceId ?? "-"} dialog ${useCreateTestStore.getState().open}`);
+        if (hash.endsWith("action=create-test")) useCreateTestStore.getState().openCreateTest();
+      },
+    };
+    handleDeepLink({ kind: "tests", action: "create-test" }, deps);
+    expect(useCreateTestStore.getState().open).toBe(true);
+    handleDeepLink({ kind: "run", workspaceId: "w2", planId: "p1", runId: "r9" }, deps);
+    expect(seen).toEqual([
+      "#/tests?action=create-test - dialog false",
+      "#/results/p1/r9 w2 dialog false",
+    ]);
+    expect(useCreateTestStore.getState().open).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@
 import { z } from "zod";
 import { authApi } from "../../core/bridge";
 import { useAuthStore } from "../../core/auth-store";
+import { useCreateTestStore } from "../../core/create-test-store";
 import { ADMIN_TAB, AuthResultKind, DeepLinkAction, DeepLinkKind } from "../../core/constants";
 import { hashFor, PATHS } from "../../core/routes/paths";
 import { ResourcesTab } from "../../core/routes/resources-search";
@@ -109,12 +110,18 @@ export async function handleGoogleCallback(
 
 export interface DeepLinkDeps {
   goTo: (workspaceId: string | undefined, hash: string) => Promise<void>;
+  /**
+   * Closes the app-wide dialogs a link's action opens (the create-test
+   * dialog): they live above every page and would stay over the next link's.
+   */
+  closeLinkDialogs: () => void;
   googleCallback: (code: string) => Promise<void>;
   refreshBillingState: () => void;
 }
 
 export const defaultDeepLinkDeps = (refreshBillingState: () => void): DeepLinkDeps => ({
   goTo: goToWorkspaceTarget,
+  closeLinkDialogs: () => useCreateTestStore.getState().closeCreateTest(),
   googleCallback: (code) => handleGoogleCallback(code),
   refreshBillingState,
 });
@@ -130,6 +137,8 @@ export function handleDeepLink(payload: unknown, deps: DeepLinkDeps): void {
   }
   const hash = deepLinkHash(link);
   if (hash === null) return;
+  // Before a workspace question too, which would otherwise stack on it.
+  deps.closeLinkDialogs();
   void deps.goTo(link.workspaceId, hash).catch(() => {});
   if (link.kind === DeepLinkKind.Billing) deps.refreshBillingState();
 }

@@ -7,7 +7,7 @@ import {
   RouterProvider,
 } from "@tanstack/react-router";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { useAuthStore } from "../../core/auth-store";
 import { AuthStatus } from "../../core/constants";
 import { useShortcutsSuppressionStore } from "../../core/shortcuts-suppression";
@@ -100,6 +100,34 @@ describe("PageTour", () => {
     expect(useShortcutsSuppressionStore.getState().count).toBe(0);
     expect(tours()).toEqual({ "u-1": { seen: ["plans"], skipStreak: 0 } });
     outside.remove();
+  });
+
+  it("steps aside for a dialog that comes up after it began: the dialog gets Escape, and the tour is back once it closes", async () => {
+    const tours = await mount();
+    await act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByRole("dialog", { name: "Plans run tests together" })).toBeTruthy();
+
+    // A dialog whose code was still on its way when the tour looked.
+    const dialog = document.createElement("div");
+    dialog.setAttribute("role", "dialog");
+    const keys: string[] = [];
+    const onKey = (event: KeyboardEvent) => keys.push(event.key);
+    document.addEventListener("keydown", onKey);
+    onTestFinished(() => {
+      dialog.remove();
+      document.removeEventListener("keydown", onKey);
+    });
+    await act(async () => document.body.append(dialog));
+    expect(screen.queryByTestId("page-tour")).toBeNull();
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    expect(keys).toEqual(["Escape"]);
+    expect(tours()).toBeUndefined();
+
+    await act(async () => dialog.remove());
+    expect(screen.getByRole("dialog", { name: "Plans run tests together" })).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByTestId("page-tour")).toBeNull();
+    expect(tours()).toEqual({ "u-1": { seen: ["plans"], skipStreak: 1 } });
   });
 
   it("ends on Escape, recorded as closed", async () => {

@@ -6,7 +6,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { createPortal } from "react-dom";
 import { useSuppressGlobalShortcuts } from "../../core/shortcuts-suppression";
-import { cn } from "../../kit";
+import { cn, isAnOverlayOpen } from "../../kit";
 import { useAnchorRect } from "./anchor-rect";
 import type { TourId } from "./catalogue";
 import { useTourController } from "./controller";
@@ -61,9 +61,40 @@ function keepFocusInCard(event: KeyboardEvent, card: HTMLElement | null) {
   buttons[next]!.focus();
 }
 
+/**
+ * Whether a menu or dialog other than the tour's own card is open while the
+ * tour runs. The tour waits for one before it starts, but one can still come
+ * up after: a dialog whose code was on its way when the tour looked, or one a
+ * link or the service opens. It is what the person is working in, so the
+ * tour steps aside until it has closed.
+ */
+function useOverlayOverTour(active: boolean, layer: { current: Element | null }): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (!active) {
+      setCovered(false);
+      return;
+    }
+    const look = () => setCovered(isAnOverlayOpen(document, layer.current));
+    look();
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["role"],
+    });
+    return () => observer.disconnect();
+  }, [active, layer]);
+  return covered;
+}
+
 export function PageTour() {
   const { tour, steps, stepIndex, step, onNext, onBack, onSkip, onClose } = useTourController();
-  const active = tour !== null && step !== null;
+  const layerRef = useRef<HTMLDivElement>(null);
+  const running = tour !== null && step !== null;
+  const covered = useOverlayOverTour(running, layerRef);
+  const active = running && !covered;
   useSuppressGlobalShortcuts(active);
   const rect = useAnchorRect(active ? step.anchor : null);
   const viewport = useViewport();
@@ -139,7 +170,7 @@ export function PageTour() {
   const last = stepIndex >= steps.length - 1;
 
   return createPortal(
-    <div className="fixed inset-0" style={TOUR_LAYER_STYLE} data-testid="page-tour">
+    <div ref={layerRef} className="fixed inset-0" style={TOUR_LAYER_STYLE} data-testid="page-tour">
       <div
         data-tour-layer="shade"
         className="pointer-events-none absolute"
