@@ -350,8 +350,7 @@ function OverlaysBeforeTheirCode({ arrived }: { arrived: boolean }) {
  */
 function DialogWithServiceRefusal({ length, log }: { length: number; log: Log }) {
   useEffect(() => {
-    void import("@fontsource/geist-sans/400.css");
-    void import("@fontsource/geist-sans/600.css");
+    void import("./interface-typeface");
   }, []);
   const words = "The service refused the branch name because ";
   const refusal = new ApiError("Request failed with Bad Request", {
