@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
+import { RequestSchema as TopupRequestSchema } from "./billing/topup-intent";
 import { RequestSchema as UpdateDatatableRequestSchema } from "./datatables/update";
 import { describeIssuesInWords, issueSentences, sentencesByField } from "./issue-sentences";
 
@@ -24,6 +25,18 @@ describe("validation issues in words", () => {
       z.object({ packAmountCents: z.number().positive() }),
       { packAmountCents: 0 },
       ["The amount must be greater than 0"],
+    ],
+    [
+      "an amount in cents past the top-up's ceiling, in units of its currency",
+      TopupRequestSchema,
+      { amountCents: 2_000_000_000 },
+      ["The amount can be at most 1,000,000"],
+    ],
+    [
+      "an amount in cents under the top-up's floor",
+      TopupRequestSchema,
+      { amountCents: 499 },
+      ["The amount must be at least 5"],
     ],
     [
       "a long title",

@@ -44,6 +44,14 @@ export function fieldNameOf(path: readonly (string | number)[]): string {
 }
 
 const count = (n: number | bigint) => Number(n).toLocaleString("en-US");
+/** A bound of an amount kept in cents, in units of its currency: 100000000 → "1,000,000", 505 → "5.05". */
+const money = (cents: number | bigint) =>
+  (Number(cents) / 100).toLocaleString("en-US", { maximumFractionDigits: 2 });
+/** The last named path segment names an amount in cents ("amountCents"). */
+const isCentsField = (path: readonly (string | number)[]) =>
+  /Cents$/.test(
+    [...path].reverse().find((segment): segment is string => typeof segment === "string") ?? "",
+  );
 const characters = (n: number | bigint) => `${count(n)} character${Number(n) === 1 ? "" : "s"}`;
 const entries = (n: number | bigint) => `${count(n)} entr${Number(n) === 1 ? "y" : "ies"}`;
 
@@ -72,9 +80,10 @@ export function issueSentence(issue: ZodIssue, fieldName?: string): string {
           : `${field} needs at least ${entries(issue.minimum)}`;
       }
       if (issue.type === "number" || issue.type === "bigint") {
+        const bound = isCentsField(issue.path) ? money(issue.minimum) : count(issue.minimum);
         return issue.inclusive
-          ? `${field} must be at least ${count(issue.minimum)}`
-          : `${field} must be greater than ${count(issue.minimum)}`;
+          ? `${field} must be at least ${bound}`
+          : `${field} must be greater than ${bound}`;
       }
       return `${field} is too early`;
     case "too_big":
@@ -83,9 +92,10 @@ export function issueSentence(issue: ZodIssue, fieldName?: string): string {
         return `${field} can hold at most ${entries(issue.maximum)}`;
       }
       if (issue.type === "number" || issue.type === "bigint") {
+        const bound = isCentsField(issue.path) ? money(issue.maximum) : count(issue.maximum);
         return issue.inclusive
-          ? `${field} can be at most ${count(issue.maximum)}`
-          : `${field} must be less than ${count(issue.maximum)}`;
+          ? `${field} can be at most ${bound}`
+          : `${field} must be less than ${bound}`;
       }
       return `${field} is too late`;
     case "invalid_type":

@@ -198,7 +198,7 @@ describe("buying credits", () => {
         .poll(() => page.getByTestId("invoices-total").textContent(), { timeout: UI_TIMEOUT })
         .toBe("29 total");
       expect(await invoices.getByRole("row").nth(1).innerText()).toMatch(
-        /1000 credits[\s\S]*\$95\.00/,
+        /1,000 credits[\s\S]*\$95\.00/,
       );
     },
   );

@@ -103,7 +103,7 @@ describe("a test's page", () => {
   it("renames the test in Edit test details", async () => {
     await page.getByRole("button", { name: "More actions" }).click();
     await page.getByRole("menuitem", { name: "Edit test details" }).click();
-    const dialog = page.getByRole("alertdialog");
+    const dialog = page.getByRole("dialog", { name: "Edit test" });
     await dialog.getByLabel("Name").fill("Add, complete and review tasks");
     await shot("edit-info");
     await dialog.getByRole("button", { name: "Save" }).click();

@@ -10,9 +10,14 @@ export const DatatableDescriptionSchema = z.string().trim().max(1024);
 
 export const KEYS_NOT_UNIQUE = "Datatable keys must be unique";
 
+/** The most columns a table has: its keys, and so the values of each scenario. */
+export const MAX_DATATABLE_COLUMNS = 64;
+/** Said of the keys and of a scenario's values alike: a person sees both as columns. */
+export const TOO_MANY_COLUMNS = `A data table can have at most ${MAX_DATATABLE_COLUMNS} columns`;
+
 /** The columns of a table: 1 to 64, unique once trimmed (case counts). */
 export const DatatableKeysSchema = z
   .array(DatatableKeySchema)
   .min(1)
-  .max(64)
+  .max(MAX_DATATABLE_COLUMNS, { message: TOO_MANY_COLUMNS })
   .refine((keys) => new Set(keys).size === keys.length, { message: KEYS_NOT_UNIQUE });

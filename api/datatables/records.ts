@@ -6,6 +6,8 @@ import {
   DatatableNameSchema,
   DatatableScenarioNameSchema,
   DatatableValueSchema,
+  MAX_DATATABLE_COLUMNS,
+  TOO_MANY_COLUMNS,
 } from "./fields";
 
 // Records of a save.
@@ -14,7 +16,7 @@ export const DatatableScenarioInputSchema = z.object({
   /** An existing scenario's id; absent for a new one. */
   id: uuid().optional(),
   name: DatatableScenarioNameSchema,
-  values: z.array(DatatableValueSchema).max(64),
+  values: z.array(DatatableValueSchema).max(MAX_DATATABLE_COLUMNS, { message: TOO_MANY_COLUMNS }),
 });
 export type DatatableScenarioInput = z.infer<typeof DatatableScenarioInputSchema>;
 

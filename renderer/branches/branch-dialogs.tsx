@@ -410,8 +410,8 @@ export function BranchArchiveDialog({ branch, onConfirmed, onCancel }: BranchCon
       title="Archive branch?"
       message={
         <>
-          Archive branch <strong>{branch.name}</strong>? It will be hidden from the default list
-          view. You can restore it later.
+          Archive branch <strong>{branch.name}</strong>? It stays in the branch list, marked
+          Archived, and is no longer offered where a branch is chosen. You can restore it later.
         </>
       }
       confirmLabel="Archive"

@@ -519,6 +519,12 @@ describe("the branches index page", () => {
 
     await menu("merged");
     await u.click(screen.getByRole("menuitem", { name: "Archive" }));
+    const question = await screen.findByRole("alertdialog", { name: "Archive branch?" }, WAIT);
+    // The list shows archived branches unless "Show archived" is turned off: the
+    // question says what archiving changes, not that the branch leaves the list.
+    expect(question.textContent).toContain(
+      "Archive branch merged? It stays in the branch list, marked Archived, and is no longer offered where a branch is chosen. You can restore it later.",
+    );
     await u.click(await screen.findByRole("button", { name: "Archive" }, WAIT));
     await waitFor(() => expect(screen.queryByText("Archive branch?")).toBeNull());
     expect(served.lines("PATCH").at(-1)).toBe('PATCH /api/branches/merged {"status":"ARCHIVED"}');

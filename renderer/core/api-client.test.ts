@@ -296,6 +296,18 @@ describe("the reply that comes back", () => {
     ["an error that is only a code", 400, { success: false, error: "Bad" }, null],
     ["no words at all", 500, { success: false, error: { code: 500 } }, null],
     ["a body that is not an object", 502, "Bad gateway", null],
+    [
+      "a refusal of no set length, cut to a bounded text",
+      400,
+      { success: false, error: { code: 400, message: `${"No. ".repeat(20_000)}` } },
+      `${"No. ".repeat(125).slice(0, 499)}…`,
+    ],
+    [
+      "a refusal just within the bound, whole",
+      400,
+      { success: false, message: "n".repeat(500) },
+      "n".repeat(500),
+    ],
   ])("reads the service's own words from %s", async (_, status, body, words) => {
     serve({ status, statusText: "Conflict", headers: json, body: JSON.stringify(body) });
     expect(getApiErrorMessage(await get({ urlParams: { id: "t1" } }).catch((e) => e))).toBe(words);

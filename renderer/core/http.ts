@@ -154,8 +154,20 @@ export function getErrorResponseData(error: unknown): unknown {
   return (response as { data: unknown }).data;
 }
 
+/**
+ * The most of a service's own words that the interface shows. The service
+ * sets no length on them, and a reply of any size would fill a dialog or a
+ * toast; what is shown ends with "…" where it was cut.
+ */
+export const MAX_SERVICE_MESSAGE_LENGTH = 500;
+
+function bounded(text: string): string {
+  if (text.length <= MAX_SERVICE_MESSAGE_LENGTH) return text;
+  return `${[...text].slice(0, MAX_SERVICE_MESSAGE_LENGTH - 1).join("")}…`;
+}
+
 function nonEmptyText(value: unknown): string | null {
-  return typeof value === "string" && value.trim() !== "" ? value : null;
+  return typeof value === "string" && value.trim() !== "" ? bounded(value) : null;
 }
 
 /**

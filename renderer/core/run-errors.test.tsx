@@ -109,6 +109,15 @@ describe("payment refusals", () => {
         ] as (typeof cases)[number],
     ),
     [
+      "a limit of no credits at all",
+      limit(0, 0, 50),
+      reserve(500),
+      "Monthly spend limit reached",
+      "The monthly spend limit is 0 credits, so no usage credits can be spent.",
+      ["Change limit", "spend-limit"],
+      "Ask your workspace owner to raise the limit.",
+    ],
+    [
       "limit with room left",
       limit(1000, 900, 150),
       null,

@@ -160,9 +160,12 @@ export function buildRunPaymentErrorContent(
   const remaining = error.limitCredits - error.spentCredits;
   return finish(
     "Monthly spend limit reached",
-    remaining <= 0
-      ? `This month's ${String(error.limitCredits)}-credit limit has been used up.`
-      : `This run needs ${String(error.requestedCredits)} credits, but only ${String(remaining)} are left of this month's ${String(error.limitCredits)}-credit limit.`,
+    // A limit of 0 is a limit of its own (no usage credits at all), not one used up.
+    error.limitCredits <= 0
+      ? "The monthly spend limit is 0 credits, so no usage credits can be spent."
+      : remaining <= 0
+        ? `This month's ${String(error.limitCredits)}-credit limit has been used up.`
+        : `This run needs ${String(error.requestedCredits)} credits, but only ${String(remaining)} are left of this month's ${String(error.limitCredits)}-credit limit.`,
     "Ask your workspace owner to raise the limit.",
     "Change limit",
     ADMIN_ACTION.SpendLimit,

@@ -306,7 +306,8 @@ describe("DashboardPage", () => {
     await waitFor(() => expect(within(tile("Runs")).getByText("1234")).toBeTruthy());
     expect(within(tile("Runs")).getByText("/1300 passed")).toBeTruthy();
     expect(within(tile("Plan scheduled today")).getByText("1")).toBeTruthy();
-    expect(within(tile("Total tests")).getByText("3")).toBeTruthy();
+    // The branch's 11 tests and the 11 on no branch that the Tests page lists.
+    await waitFor(() => expect(within(tile("Total tests")).getByText("22")).toBeTruthy());
     expect(within(tile("Total plans")).getByText("2")).toBeTruthy();
 
     const today = formatDateParam(new Date());
@@ -326,6 +327,24 @@ describe("DashboardPage", () => {
     // Asked without an environment while the list loads, then again with the one in force.
     expect(tileRequests.filter((line) => line.includes(`environmentId=${DEV}`))).toHaveLength(3);
   });
+
+  it.each([
+    ["a branch", null, "9"],
+    ["every branch", "all", "13"],
+  ] as const)(
+    "counts in Total tests the tests the Tests page lists, on %s",
+    async (_name, stored, shown) => {
+      fakeBridge().reply("settings.getSelectedBranch", stored);
+      routes["GET /api/workspace"] = () => overview(13, 2);
+      // Eight tests on the branch and one on no branch; the workspace also has
+      // tests that live only on other branches.
+      routes["GET /api/test-cases"] = (_request, query) =>
+        paged([testRow("t1", "Sign in")], query.get("branchless") === "true" ? 1 : 8);
+      await mount();
+      await waitFor(() => expect(within(tile("Total tests")).getByText(shown)).toBeTruthy());
+      expect(tile("Total tests").getAttribute("href")).toBe("/tests");
+    },
+  );
 
   it("shows a dash and no suffix for tiles whose count failed", async () => {
     routes["GET /api/runs"] = (request, query) =>

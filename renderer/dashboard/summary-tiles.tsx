@@ -6,7 +6,13 @@ import { Link } from "@tanstack/react-router";
 import { ChartGantt, ChartPie, ClipboardList, Zap } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import { PATHS } from "../core/routes/paths";
-import { useTestRuns, useWorkspaceOverview } from "../core/hooks";
+import { useAuthUser } from "../core/auth-store";
+import {
+  useTestCases,
+  useTestRuns,
+  useUnlinkedTestCases,
+  useWorkspaceOverview,
+} from "../core/hooks";
 import { StatCard } from "../kit";
 import { formatDateParam, todayRange } from "../lists";
 import { environmentFilter } from "./activity-panel";
@@ -55,6 +61,30 @@ function TileLink({ to, search, children }: TileLinkProps) {
   );
 }
 
+/**
+ * The tests the tile's link leads to: on a branch, the Tests page lists the
+ * branch's tests and, in its other tab, the tests on no branch, so the tile
+ * counts both (the workspace's own count also holds tests that live only on
+ * other branches). With every branch chosen it is the workspace's count.
+ * None until each count it adds up has come.
+ */
+export function useTotalTests(
+  branchId: string | null,
+  workspaceCount: number | null | undefined,
+): number | null {
+  const workspaceId = useAuthUser().workspace.id;
+  const onBranch = branchId !== null;
+  const one = { page: 1, perPage: 1 } as Parameters<typeof useTestCases>[1];
+  const linked = useTestCases(workspaceId, { ...one, branchId: branchId ?? undefined });
+  const unlinked = useUnlinkedTestCases(workspaceId, one, { enabled: onBranch });
+  if (!onBranch) return workspaceCount ?? null;
+  const linkedTotal = linked.data?.meta.totalItems;
+  const unlinkedTotal = unlinked.data?.meta.totalItems;
+  return linkedTotal === undefined || unlinkedTotal === undefined
+    ? null
+    : linkedTotal + unlinkedTotal;
+}
+
 export interface SummaryTilesProps {
   environmentId: string;
   branchId: string | null;
@@ -80,6 +110,7 @@ export function SummaryTiles({ environmentId, branchId }: SummaryTilesProps) {
     passed.data?.meta.totalItems,
     today.data?.meta.totalItems,
   );
+  const totalTests = useTotalTests(branchId, values.totalTests);
   const day = {
     startedFrom: todayParam,
     startedTo: todayParam,
@@ -106,7 +137,7 @@ export function SummaryTiles({ environmentId, branchId }: SummaryTilesProps) {
         <StatCard
           icon={<Zap className="size-6" />}
           label="Total tests"
-          value={formatTileValue(values.totalTests)}
+          value={formatTileValue(totalTests)}
           suffix="across all applications"
         />
       </TileLink>

@@ -39,7 +39,11 @@ export function FormError({ message, children }: FormErrorProps) {
   if (!message) return null;
   return (
     <div ref={line} role="alert" className="text-sm text-danger select-text">
-      <p>{message}</p>
+      {/* A long message scrolls in a few lines of its own, with the whole text
+          as its tooltip: it never pushes the form's buttons out of the window. */}
+      <p title={message} className="max-h-20 overflow-y-auto break-words [overflow-wrap:anywhere]">
+        {message}
+      </p>
       {children ? <div className="mt-1">{children}</div> : null}
     </div>
   );

@@ -320,7 +320,7 @@ describe("the list page's dialog", () => {
     signInAs("QA");
     const served = serve({ "POST /api/merge-requests": created(NEW_MR) });
     const { user: u } = open();
-    const button = await screen.findByRole("button", { name: "Create merge request" }, WAIT);
+    const button = await screen.findByRole("button", { name: "Create request" }, WAIT);
     await waitFor(() =>
       expect(screen.getByRole("combobox", { name: "Source branch" }).textContent).toContain(
         "feature/a",
@@ -344,6 +344,30 @@ describe("the list page's dialog", () => {
     ]);
   });
 
+  it("keeps a name past the limit in the field with the reason, and holds the submit", async () => {
+    signInAs("QA");
+    const served = serve({ "POST /api/merge-requests": created(NEW_MR) });
+    const { user: u } = open();
+    const button = await screen.findByRole("button", { name: "Create request" }, WAIT);
+    await waitFor(() =>
+      expect(screen.getByRole("combobox", { name: "Target branch" }).textContent).toContain(
+        "release/1.0",
+      ),
+    );
+    const name = screen.getByLabelText(/Name/) as HTMLInputElement;
+    await u.click(name);
+    await u.paste("n".repeat(250));
+    expect(name.value).toHaveLength(250);
+    expect(screen.getByRole("alert").textContent).toBe("Name can hold at most 200 characters");
+    expect(name.getAttribute("aria-invalid")).toBe("true");
+    expect(disabled(button)).toBe(true);
+    await u.type(name, "{Enter}");
+    expect(served.lines("POST")).toEqual([]);
+    await u.type(name, "{backspace}".repeat(50));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(disabled(button)).toBe(false);
+  });
+
   it("drops the target pick when the same branch becomes the source", async () => {
     signInAs("QA");
     serve({});
@@ -364,7 +388,7 @@ describe("the list page's dialog", () => {
     signInAs("QA");
     serve({ "POST /api/merge-requests": duplicate({ existingMergeRequestId: EXISTING_MR }) });
     const { user: u, onClosed } = open();
-    const button = await screen.findByRole("button", { name: "Create merge request" }, WAIT);
+    const button = await screen.findByRole("button", { name: "Create request" }, WAIT);
     await u.type(screen.getByLabelText(/Name/), "Again");
     await waitFor(() => expect(disabled(button)).toBe(false), WAIT);
     await u.click(button);

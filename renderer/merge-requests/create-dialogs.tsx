@@ -23,12 +23,14 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
+  FormError,
   Input,
   Label,
   Textarea,
   toast,
 } from "../kit";
-import { MERGE_REQUEST_TITLE_MAX } from "../../api/merge-requests/records";
+import { MergeRequestTitleSchema } from "../../api/merge-requests/records";
+import { issueSentence } from "../../api/issue-sentences";
 import {
   CREATE_MERGE_REQUEST_FALLBACK,
   NO_PICKS,
@@ -272,11 +274,18 @@ export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProp
     () => branchOptions(offered(targets, targetPicker.branches, target?.id)),
     [targets, targetPicker.branches, target?.id],
   );
+  // A name past the record's limit stays in the field, with the reason beside it.
+  const titleCheck = MergeRequestTitleSchema.safeParse(title.trim());
+  const titleError =
+    title.trim() === "" || titleCheck.success
+      ? null
+      : issueSentence(titleCheck.error.issues[0]!, "Name");
   const enabled =
     source !== null &&
     target !== null &&
     source.id !== target.id &&
     title.trim() !== "" &&
+    titleError === null &&
     !pending &&
     !branches.isLoading &&
     picks.notice === null;
@@ -352,10 +361,11 @@ export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProp
               <Input
                 id={nameId}
                 value={title}
-                maxLength={MERGE_REQUEST_TITLE_MAX}
+                aria-invalid={titleError !== null}
                 placeholder="e.g. Add 2FA coverage"
                 onChange={(event) => setTitle(event.target.value)}
               />
+              <FormError message={titleError} />
             </div>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor={descriptionId}>Description</Label>
@@ -372,12 +382,7 @@ export function MergeRequestCreateModal({ onClose }: MergeRequestCreateModalProp
             <Button variant="subtle" onClick={onClose} disabled={pending}>
               Cancel
             </Button>
-            <Button
-              type="submit"
-              variant="primary"
-              disabled={!enabled}
-              aria-label="Create merge request"
-            >
+            <Button type="submit" variant="primary" disabled={!enabled}>
               {pending ? "Creating…" : "Create request"}
             </Button>
           </DialogFooter>

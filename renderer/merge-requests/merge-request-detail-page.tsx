@@ -214,6 +214,9 @@ export function MergeRequestDetailActions({
   const byState = mergeButton.kind === MERGE_BUTTON.Disabled;
   const disabled = byState || inFlow;
   const tooltip = byState ? mergeButton.tooltip : label;
+  // Always controlled: a tooltip that turned from shut (no text) to free
+  // (a reason arrived) would switch the library's state keeping, which it refuses.
+  const [tooltipOpen, setTooltipOpen] = useState(false);
   return (
     <div className="flex min-w-0 shrink-0 items-center gap-2">
       {canClose ? (
@@ -223,7 +226,7 @@ export function MergeRequestDetailActions({
         </Button>
       ) : null}
       {mergeButton.kind === MERGE_BUTTON.Hidden ? null : (
-        <Tooltip open={tooltip === "" ? false : undefined}>
+        <Tooltip open={tooltip !== "" && tooltipOpen} onOpenChange={setTooltipOpen}>
           <TooltipTrigger asChild>
             {/* A disabled button takes no pointer events: the wrapper keeps the tooltip. */}
             <span className="inline-flex min-w-0" tabIndex={disabled && tooltip !== "" ? 0 : -1}>

@@ -39,7 +39,9 @@ import {
   DropdownMenuTrigger,
   DropdownMultiSelect,
   DropdownSelect,
+  FormError,
   IconButton,
+  Input,
   Label,
   Popover,
   PopoverContent,
@@ -56,6 +58,7 @@ import {
   TooltipTrigger,
   type ComboboxOption,
 } from "../kit";
+import { ApiError, getApiErrorMessage } from "../core/http";
 import { defineFixture, type Fixture } from "./fixture-host";
 
 type Log = (name: string) => (...args: unknown[]) => void;
@@ -340,7 +343,67 @@ function OverlaysBeforeTheirCode({ arrived }: { arrived: boolean }) {
   );
 }
 
+/**
+ * A create dialog whose service refused the request in words of `length`
+ * characters. It brings the interface's own typeface, which the gallery page
+ * alone does not load, so the words wrap as they do in the application.
+ */
+function DialogWithServiceRefusal({ length, log }: { length: number; log: Log }) {
+  useEffect(() => {
+    void import("./interface-typeface");
+  }, []);
+  const words = "The service refused the branch name because ";
+  const refusal = new ApiError("Request failed with Bad Request", {
+    status: 400,
+    statusText: "Bad Request",
+    headers: {},
+    data: {
+      success: false,
+      error: {
+        code: 400,
+        message: words.repeat(Math.ceil(length / words.length)).slice(0, length),
+      },
+    },
+  });
+  return (
+    <Dialog open onOpenChange={log("onOpenChange")}>
+      <DialogContent className="max-w-lg gap-0 p-0">
+        <DialogHeader>
+          <DialogTitle>New branch</DialogTitle>
+          <DialogDescription>Name the branch.</DialogDescription>
+        </DialogHeader>
+        {/* As in the mailbox dialog, the form does not shrink: the body cannot
+            scroll, so only the refusal's own bound keeps the buttons in view. */}
+        <form
+          className="flex flex-col"
+          onSubmit={(event) => {
+            event.preventDefault();
+            log("onSubmit")();
+          }}
+        >
+          <DialogBody className="space-y-2">
+            <Label htmlFor="refused-name">Name</Label>
+            <Input id="refused-name" defaultValue="feature/checkout" />
+            <FormError message={getApiErrorMessage(refusal)} />
+          </DialogBody>
+          <DialogFooter>
+            <Button type="button" variant="subtle" onClick={log("onCancel")}>
+              Cancel
+            </Button>
+            <Button type="submit">Create branch</Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
 export const OVERLAY_FIXTURES: Readonly<Record<string, Fixture<any>>> = {
+  "dialog-with-service-refusal": defineFixture(
+    z.object({ length: z.number().int().default(20_000) }),
+    ({ props, log }) => <DialogWithServiceRefusal length={props.length} log={log} />,
+  ),
+
   "dialog-with-select": defineFixture(
     z.object({ blockEscape: z.boolean().default(false) }),
     ({ props, log }) => <DialogWithSelect blockEscape={props.blockEscape} log={log} />,

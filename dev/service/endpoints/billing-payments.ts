@@ -273,7 +273,7 @@ function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Reque
   requireOwner(caller);
   const currency = body.currency ?? "USD";
   if (body.credits !== undefined && priceOfCredits(currency, body.credits) !== body.amountCents) {
-    throw badRequest(`The amount is not the price of ${body.credits} credits`);
+    throw badRequest(`The amount is not the price of ${body.credits.toLocaleString("en-US")} credits`);
   }
   const credits = body.credits ?? creditsForAmount(currency, body.amountCents);
   const id = `pi_${randomBytes(12).toString("hex")}`;
@@ -340,7 +340,7 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
     kind: "topup",
     // Receipts are numbered among the top-ups, as the seeded ones are.
     receiptNumber: `R-${now.getUTCFullYear()}-${String(topups + 1).padStart(4, "0")}`,
-    description: `${credits} credits`,
+    description: `${credits.toLocaleString("en-US")} credits`,
     date: now.toISOString(),
     amountCents: intent.amountCents,
     currency: intent.currency,
@@ -553,7 +553,7 @@ export function seedDemoBilling(store: ServiceStore, workspaceId: string, cardNa
       id: `00000000-0000-4000-9000-${String(n + 1).padStart(12, "0")}`,
       kind: "topup",
       receiptNumber: `R-${topup.at.getUTCFullYear()}-${String(n + 1).padStart(4, "0")}`,
-      description: `${topup.credits} credits`,
+      description: `${topup.credits.toLocaleString("en-US")} credits`,
       date: topup.at.toISOString(),
       amountCents: topup.amountCents,
       currency: "USD",

@@ -158,6 +158,14 @@ describe("top-ups through the provider's test mode", () => {
     });
     expect(invoices.items[0]).toMatchObject({ kind: "topup", amountCents: 4500, currency: "EUR" });
 
+    const descriptions = (
+      await data("GET", "/api/billing/invoices?page=1&limit=100&sortDir=desc", { token })
+    ).items.map((item: { description: string }) => item.description);
+    // Credit counts are grouped by thousands, the new line and the seeded history alike.
+    expect(descriptions[0]).toBe("500 credits");
+    expect(descriptions).toContain("1,000 credits");
+    expect(descriptions.filter((text: string) => /\d{4} credits/.test(text))).toEqual([]);
+
     const card = (number: string) => ({ number, expMonth: 12, expYear: 2099, cvc: "123" });
     expect(await confirm(await intent(), card("4000000000000341"))).toEqual({
       error: { message: "Your card was declined." },
@@ -302,7 +310,7 @@ describe("a top-up's credits and the card that paid it", () => {
     });
     expect([cheap.status, cheap.json.error?.message]).toEqual([
       400,
-      "The amount is not the price of 5000 credits",
+      "The amount is not the price of 5,000 credits",
     ]);
     expect(await reserve()).toBe(before);
   });

@@ -93,12 +93,29 @@ function targetOf(step: StoredStep, resolved: string | null): StepRunTarget | nu
     case "ECHO":
       candidates.push({ kind: "text", text: resolved ?? textOf(data.text) ?? "" });
       break;
+    case "ASSERTION":
+      candidates.push(assertionSubjectOf(data, resolved));
+      break;
   }
   for (const candidate of candidates) {
     const parsed = StepRunTargetSchema.safeParse(candidate);
     if (parsed.success) return parsed.data;
   }
   return null;
+}
+
+/**
+ * What an assertion without an element compared against: the expected
+ * address of a URL check, the expected text of any other (a variable check
+ * names its variable). The step keeps it as `expectedValue`; the run's
+ * resolved value, when there is one, is what was really compared.
+ */
+function assertionSubjectOf(data: Data, resolved: string | null): unknown {
+  const expected = resolved ?? textOf(data.expectedValue);
+  if (expected === null) return null;
+  if (data.assertionType === "URL") return { kind: "url", url: expected };
+  const variableName = isRecord(data.variable) ? textOf(data.variable.name) : null;
+  return { kind: "text", text: expected, variableName };
 }
 
 function assertionOf(step: StoredStep) {

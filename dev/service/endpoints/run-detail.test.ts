@@ -187,3 +187,27 @@ describe("a failed-tests run", () => {
     expect([refused.status, refused.json.error]).toEqual([400, "Nothing to rerun"]);
   });
 });
+
+describe("a run case's step runs", () => {
+  it("give an address check the address it expected, as the test's steps keep it", async () => {
+    const { tables } = service.standIn.store;
+    const row = tables.testRunCases
+      .list()
+      .find(
+        (c) =>
+          tables.testCaseVersions.get(c.testCaseVersionId)?.testCaseId === DEMO_IDS.signIn &&
+          tables.stepRuns.list({ ref: c.id }).length > 0,
+      )!;
+    expect(row).toBeDefined();
+    const run = tables.testRuns.get(row.testRunId)!;
+    const planId = tables.planVersions.get(run.planVersionId)!.planId;
+    const detail = TestRuns.GetCase.SuccessResponseSchema.parse({
+      success: true,
+      data: await data("GET", `/api/plans/${planId}/runs/${run.id}/cases/${row.id}`, { token }),
+    }).data;
+    const checks = detail.stepRuns
+      .filter((node) => node.assertion?.type === "URL")
+      .map((node) => ({ subtype: node.assertion!.subtype, target: node.target }));
+    expect(checks).toEqual([{ subtype: "ENDS_WITH", target: { kind: "url", url: "/tasks.html" } }]);
+  });
+});

@@ -291,8 +291,17 @@ function invite(ctx: Context<unknown, { email: string; role: Role }>) {
   const now = store.now();
   return store.transaction(() => {
     let user = tables.users.list().find((u) => u.email.toLowerCase() === email);
-    if (user && tables.members.list({ workspaceId: caller.workspaceId, ref: user.id }).length) {
-      throw badRequest("This person is already a member of the workspace");
+    const existing = user
+      ? tables.members.list({ workspaceId: caller.workspaceId, ref: user.id })[0]
+      : undefined;
+    if (user && existing) {
+      // A pending invitation is no membership yet: saying "member" sends the
+      // inviter looking for a person who has not joined.
+      throw badRequest(
+        user.status === "PENDING"
+          ? "This person is already invited to the workspace"
+          : "This person is already a member of the workspace",
+      );
     }
     const status = user && user.status === "ACTIVE" ? "added" : "invited";
     if (!user) {

@@ -167,6 +167,22 @@ describe("the amount form", () => {
     ]);
   });
 
+  it("says its ceiling before Pay, at the rate of the first pack, and holds Pay past it", async () => {
+    open({ state: { packs: [{ credits: 500, amountCents: 2500 }] } });
+    await ready();
+    // 5 cents a credit: the top-up's ceiling in cents buys this many credits.
+    const ceiling = within(dialog()).getByText("Maximum 20,000,000 credits");
+    expect(ceiling.getAttribute("role")).toBeNull();
+    await userEvent.clear(amount());
+    await userEvent.type(amount(), "20000000");
+    expect((payButton() as HTMLButtonElement).disabled).toBe(false);
+    await userEvent.type(amount(), "1");
+    expect((payButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(within(dialog()).getByRole("alert").textContent).toBe("Maximum 20,000,000 credits");
+    await userEvent.click(payButton());
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
   it("refuses an amount under 500 cents before sending", async () => {
     const { service } = open({ state: { packs: [{ credits: 500, amountCents: 2500 }] } });
     await ready();
@@ -174,6 +190,7 @@ describe("the amount form", () => {
     await userEvent.type(amount(), "50");
     await userEvent.click(payButton());
     await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
+    expect(toast.error).toHaveBeenCalledWith("The amount must be at least 5");
     expect(service.count("POST /api/billing/topup/intent")).toBe(0);
     expect(amount().value).toBe("50");
   });

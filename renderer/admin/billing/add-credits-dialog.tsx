@@ -7,6 +7,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { CreditCard, Plus } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Card, PackItem } from "../../../api/billing/records";
+import { MAX_TOPUP_CENTS } from "../../../api/billing/topup-intent";
 import {
   useBillingBalance,
   useCreditPacks,
@@ -75,6 +76,15 @@ export function priceOfCredits(
   }
   const centsPerCredit = centsPerCreditOf(packs);
   return { amountCents: amountCentsFor(credits, centsPerCredit), centsPerCredit };
+}
+
+/**
+ * The most credits one top-up may buy at a rate: the top-up request takes no
+ * more than its ceiling in cents, and a price is rounded to the nearest cent,
+ * which never lifts a whole number of credits at or under it above it.
+ */
+export function maxCreditsAt(centsPerCredit: number): number {
+  return Math.floor(MAX_TOPUP_CENTS / centsPerCredit);
 }
 
 /** A price per credit, with the fraction of a cent a pack's discount gives ($0.095). */
@@ -348,7 +358,9 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
 
   const credits = parseCreditsInput(amountText);
   const { amountCents, centsPerCredit } = priceOfCredits(credits, packs.data);
-  const valid = credits >= MIN_CREDITS;
+  const maxCredits = maxCreditsAt(centsPerCreditOf(packs.data));
+  const withinCeiling = amountCents <= MAX_TOPUP_CENTS;
+  const valid = credits >= MIN_CREDITS && withinCeiling;
   const canPay = valid && !intent.isPending && paymentsEnabled && !!card;
 
   const pay = () => {
@@ -415,7 +427,14 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
             onChange={(event) => setAmountText(event.target.value.replace(NON_DIGITS, ""))}
             endAdornment={<span className="text-sm text-neutral-500">credits</span>}
           />
-          <span className="text-xs text-neutral-500">{`Minimum ${MIN_CREDITS} credits`}</span>
+          <div className="flex flex-wrap justify-between gap-x-3 text-xs text-neutral-500">
+            <span>{`Minimum ${MIN_CREDITS} credits`}</span>
+            {/* Said before Pay: past it the request would be refused unsent. */}
+            <span
+              role={withinCeiling ? undefined : "alert"}
+              className={withinCeiling ? undefined : "text-danger"}
+            >{`Maximum ${formatCreditCount(maxCredits)} credits`}</span>
+          </div>
         </div>
         <div
           data-testid="credits-summary"

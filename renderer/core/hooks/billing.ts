@@ -16,6 +16,7 @@ import {
   type QueryValuesOf,
 } from "../queries";
 import { createdAtRangeToInstants } from "../../kit/date-range";
+import { failureText } from "./mutation";
 import { inErrorArea, keepPrevious } from "./when";
 
 type UsageSeriesQuery = QueryValuesOf<typeof billingUsageSeriesQuery.endpoint>;
@@ -25,9 +26,13 @@ type SortDir = NonNullable<QueryValuesOf<typeof invoicesPageQuery.endpoint>["sor
 /** The toast of a top-up that failed without a message of its own. */
 export const TOPUP_FAILED_TEXT = "Failed to start payment";
 
-/** What the toast of a failed top-up says: the error's own message, when it has one. */
+/**
+ * What the toast of a failed top-up says: the error's own message, when it
+ * has one; an amount the request refuses before it is sent reads as a
+ * sentence about the amount, never the record's issue list.
+ */
 export function topupErrorText(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : TOPUP_FAILED_TEXT;
+  return failureText(error, TOPUP_FAILED_TEXT);
 }
 
 export function useBillingBalance() {

@@ -541,4 +541,14 @@ describe("the top-up intent", () => {
     await act(() => result.current.mutateAsync({ amountCents: 2000 }).catch(() => {}));
     expect(await screen.findByText("Request failed with Payment Required")).toBeTruthy();
   });
+
+  it("words an amount past the ceiling as a sentence, without sending it", async () => {
+    const sent = serve({});
+    render(<Toaster />);
+    const { result } = mount(() => Hooks.useTopupIntent());
+    await act(() => result.current.mutateAsync({ amountCents: 2_000_000_000 }).catch(() => {}));
+    expect(await screen.findByText("The amount can be at most 1,000,000")).toBeTruthy();
+    expect(document.body.textContent).not.toContain("too_big");
+    expect(sent).toEqual([]);
+  });
 });

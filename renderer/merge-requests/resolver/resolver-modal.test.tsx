@@ -159,7 +159,15 @@ describe("building the new version", () => {
     const { user } = open();
     await ready();
     const pulls = (name: string) =>
-      within(column(name)).getAllByRole("button", { name: "Pull into center" });
+      within(column(name)).getAllByRole("button", { name: /^Pull into center: / });
+    // Each pull names its step and its side.
+    expect(pulls("Target branch").map((pull) => pull.getAttribute("aria-label"))).toEqual([
+      "Pull into center: Wait 100ms, from the target branch",
+      "Pull into center: Wait 100ms, from the target branch",
+    ]);
+    expect(pulls("Source branch")[0]!.getAttribute("aria-label")).toBe(
+      "Pull into center: Wait 200ms, from the source branch",
+    );
     // The target column's pulls: modified 2 and target-only 4.
     await user.click(pulls("Target branch")[0]!);
     expect(titles("New version")).toEqual(["100ms", "100ms", "100ms"]);

@@ -139,7 +139,12 @@ export const DiffStepRow = memo(function DiffStepRow({
         {branchLabel ? <BranchChip name={branchLabel} /> : null}
         {dragHandle}
         {pull ? (
-          <IconButton size="sm" aria-label="Pull into center" onClick={pull.onPull}>
+          <IconButton
+            size="sm"
+            // Every row of both side columns has one: the name says which step and which side.
+            aria-label={`Pull into center: ${subtitle ? `${title} ${subtitle}` : title}, from the ${pull.direction === "right" ? "source" : "target"} branch`}
+            onClick={pull.onPull}
+          >
             <Arrow />
           </IconButton>
         ) : null}

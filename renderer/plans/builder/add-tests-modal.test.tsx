@@ -98,6 +98,8 @@ describe("the add-tests dialog", () => {
       perPage: "25",
     });
     expect(await dialog.findByText("Acme · main")).toBeTruthy();
+    // A title is no field: it carries no required marker.
+    expect(dialog.getByRole("heading", { name: "Add tests" }).textContent).toBe("Add tests");
     expect(addButton(dialog).textContent).toBe("Add 0 tests");
     expect(addButton(dialog)).toHaveProperty("disabled", true);
   });

@@ -244,12 +244,7 @@ export function AddTestsModalContent({
   return (
     <>
       <div className="pr-8">
-        <DialogTitle>
-          Add tests
-          <span aria-hidden="true" className="ml-0.5 text-danger">
-            *
-          </span>
-        </DialogTitle>
+        <DialogTitle>Add tests</DialogTitle>
         <DialogDescription className="mt-1">
           {branch ? `${user.workspace.name} · ${branch.name}` : user.workspace.name}
         </DialogDescription>

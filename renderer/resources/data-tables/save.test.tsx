@@ -232,6 +232,16 @@ describe("useSaveDatatable", () => {
       (listId: string) => st().editScenarioName(ID, listId, 0, ""),
       'error: Scenario in list "Default" row 1 must have a name',
     ],
+    [
+      "a column past the last a table takes",
+      () =>
+        st().setKeys(
+          ID,
+          Array.from({ length: 65 }, (_, i) => `c${i + 1}`),
+        ),
+      // The keys and every row's values are both too many: one sentence, about columns.
+      "error: A data table can have at most 64 columns",
+    ],
   ])("%s stops the save before anything is sent", async (_, edit, message) => {
     st().hydrate(serverToDraftDatatable(loaded));
     edit(LIST);

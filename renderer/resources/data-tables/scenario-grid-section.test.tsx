@@ -54,6 +54,24 @@ describe("the section's actions", () => {
     expect(toasts).toEqual([]);
   });
 
+  it("Column stops at the last column a table takes, saying why", async () => {
+    st().hydrate({
+      ...loginsTable(),
+      keys: Array.from({ length: 63 }, (_, i) => `c${i + 1}`),
+    });
+    const { user } = setup();
+    const column = () => screen.getByRole("button", { name: "Column" }) as HTMLButtonElement;
+    expect(column().disabled).toBe(false);
+    await user.click(column());
+    expect(draftOf().keys).toHaveLength(64);
+    expect(column().disabled).toBe(true);
+    await user.hover(column().parentElement!);
+    expect(
+      (await screen.findAllByText("A data table can have at most 64 columns")).length,
+    ).toBeGreaterThan(0);
+    expect(draftOf().keys).toHaveLength(64);
+  });
+
   it("a row's delete button hides a saved row at once, and one undo brings it back", async () => {
     const { user } = setup();
     await user.click(screen.getByRole("button", { name: "remove-scenario-1" }));

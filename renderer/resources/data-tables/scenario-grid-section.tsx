@@ -4,6 +4,7 @@
 
 import { Copy, Eraser, Plus, Trash2, X } from "lucide-react";
 import { useCallback, useState } from "react";
+import { MAX_DATATABLE_COLUMNS, TOO_MANY_COLUMNS } from "../../../api/datatables/fields";
 import { nextColumnName } from "../../core/data-tables/declarations";
 import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
 import type { DraftList } from "../../core/data-tables/draft-model";
@@ -120,6 +121,7 @@ export function ScenarioGridSection({
           name={list.name}
           canEdit={canEdit}
           isAtScenarioCap={isAtScenarioCap}
+          isAtColumnCap={keys.length >= MAX_DATATABLE_COLUMNS}
           onAddColumn={() => {
             const current = keysNow();
             store().setKeys(datatableId, [...current, nextColumnName(current)]);
@@ -155,6 +157,8 @@ export interface ScenarioListHeadingProps {
   name: string;
   canEdit: boolean;
   isAtScenarioCap: boolean;
+  /** The table has as many columns as a save takes. */
+  isAtColumnCap?: boolean;
   onAddColumn: () => void;
   onAddRow: () => void;
 }
@@ -163,9 +167,16 @@ export function ScenarioListHeading({
   name,
   canEdit,
   isAtScenarioCap,
+  isAtColumnCap = false,
   onAddColumn,
   onAddRow,
 }: ScenarioListHeadingProps) {
+  const columnButton = (
+    <Button variant="outline" size="sm" disabled={isAtColumnCap} onClick={onAddColumn}>
+      <Plus className="size-4" aria-hidden="true" />
+      Column
+    </Button>
+  );
   const rowButton = (
     <Button
       variant="outline"
@@ -183,10 +194,19 @@ export function ScenarioListHeading({
       <h2 className="min-w-0 truncate text-sm font-semibold text-neutral-900">{name}</h2>
       {canEdit ? (
         <div className="flex shrink-0 items-center gap-2">
-          <Button variant="outline" size="sm" onClick={onAddColumn}>
-            <Plus className="size-4" aria-hidden="true" />
-            Column
-          </Button>
+          {isAtColumnCap ? (
+            <Tooltip>
+              <TooltipTrigger asChild>
+                {/* A disabled button takes no pointer: the wrapper shows the reason. */}
+                <span tabIndex={0} className="inline-flex rounded-[10px]">
+                  {columnButton}
+                </span>
+              </TooltipTrigger>
+              <TooltipContent>{TOO_MANY_COLUMNS}</TooltipContent>
+            </Tooltip>
+          ) : (
+            columnButton
+          )}
           {isAtScenarioCap ? (
             <Tooltip>
               <TooltipTrigger asChild>

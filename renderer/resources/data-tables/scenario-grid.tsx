@@ -35,6 +35,7 @@ import {
   valueColumnId,
   type ColumnWidths,
 } from "../../core/data-tables/declarations";
+import { MAX_DATATABLE_COLUMNS } from "../../../api/datatables/fields";
 import type { DraftList, DraftScenario } from "../../core/data-tables/draft-model";
 import { flushSync } from "react-dom";
 import { Checkbox, CheckboxGlyph, cn, ConfirmDialog } from "../../kit";
@@ -387,7 +388,7 @@ export function ScenarioGrid({
       <style>{widthRules}</style>
       {canEdit ? (
         <div className="relative h-7 shrink-0">
-          {marker ? (
+          {marker && keys.length < MAX_DATATABLE_COLUMNS ? (
             <button
               type="button"
               aria-label={`Insert column before column ${marker.position + 1}`}

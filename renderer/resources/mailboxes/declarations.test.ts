@@ -86,15 +86,23 @@ describe("rows and their texts", () => {
   );
 
   it.each([
-    [0, "0 tests use this mailbox."],
-    [1, "1 test uses this mailbox."],
-    [3, "3 tests use this mailbox."],
-  ])("the delete question for %i uses", (count, start) => {
+    [0, "No tests use this mailbox. This action cannot be undone."],
+    [
+      1,
+      "1 test uses this mailbox. Its email verification steps will fail until another mailbox is assigned. This action cannot be undone.",
+    ],
+    [
+      3,
+      "3 tests use this mailbox. Their email verification steps will fail until another mailbox is assigned. This action cannot be undone.",
+    ],
+    [
+      1200,
+      "1,200 tests use this mailbox. Their email verification steps will fail until another mailbox is assigned. This action cannot be undone.",
+    ],
+  ])("the delete question for %i uses", (count, message) => {
     const row = { ...toMailboxRow(item(null)), usedByCount: count };
     expect(mailboxDeleteTitle(row)).toBe('Delete mailbox "team-DW@mail.ridori.app"?');
-    expect(mailboxDeleteMessage(row)).toBe(
-      `${start} Their email verification steps will fail until another mailbox is assigned. This action cannot be undone.`,
-    );
+    expect(mailboxDeleteMessage(row)).toBe(message);
   });
 
   it.each([

@@ -86,9 +86,16 @@ export function mailboxDeleteTitle(row: Pick<MailboxRow, "name">): string {
   return `Delete mailbox "${row.name}"?`;
 }
 
+const CANNOT_BE_UNDONE = "This action cannot be undone.";
+
+/** What deleting a mailbox costs its tests: nothing, one test's steps, or many tests' steps. */
 export function mailboxDeleteMessage(row: Pick<MailboxRow, "usedByCount">): string {
-  const uses = row.usedByCount === 1 ? "test uses" : "tests use";
-  return `${row.usedByCount} ${uses} this mailbox. Their email verification steps will fail until another mailbox is assigned. This action cannot be undone.`;
+  const count = row.usedByCount;
+  if (count <= 0) return `No tests use this mailbox. ${CANNOT_BE_UNDONE}`;
+  if (count === 1) {
+    return `1 test uses this mailbox. Its email verification steps will fail until another mailbox is assigned. ${CANNOT_BE_UNDONE}`;
+  }
+  return `${count.toLocaleString("en-US")} tests use this mailbox. Their email verification steps will fail until another mailbox is assigned. ${CANNOT_BE_UNDONE}`;
 }
 
 export const DELETE_FAILED_MESSAGE = "Failed to delete mailbox. Please try again.";

@@ -24,10 +24,6 @@ import {
 import { PATHS } from "../../core/routes/paths";
 import { useSuppressGlobalShortcuts } from "../../core/shortcuts-suppression";
 import {
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogRoot,
-  AlertDialogTitle,
   Button,
   Combobox,
   Dialog,
@@ -375,10 +371,8 @@ export function EditInfoForm({
 
   return (
     <form onSubmit={(event) => void submit(event)} className="space-y-4">
-      <AlertDialogTitle>Edit test</AlertDialogTitle>
-      <AlertDialogDescription className="sr-only">
-        Edit the test name and description.
-      </AlertDialogDescription>
+      <DialogTitle>Edit test</DialogTitle>
+      <DialogDescription className="sr-only">Edit the test name and description.</DialogDescription>
       <div className="space-y-2">
         <Label htmlFor={nameId} required>
           Name
@@ -414,12 +408,13 @@ export function EditInfoDialog({
   ...props
 }: EditInfoProps & { open: boolean; onOpenChange: (open: boolean) => void }) {
   return (
-    <AlertDialogRoot open={open} onOpenChange={onOpenChange}>
+    // A form to fill in, not a question to answer: a dialog, not an alert.
+    <Dialog open={open} onOpenChange={onOpenChange}>
       {open ? (
-        <AlertDialogContent className="max-w-lg" onEscapeKeyDown={() => onOpenChange(false)}>
+        <DialogContent className="max-w-lg" onEscapeKeyDown={() => onOpenChange(false)}>
           <EditInfoForm {...props} onClose={() => onOpenChange(false)} />
-        </AlertDialogContent>
+        </DialogContent>
       ) : null}
-    </AlertDialogRoot>
+    </Dialog>
   );
 }

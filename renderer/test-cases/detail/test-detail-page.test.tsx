@@ -200,7 +200,7 @@ describe("TestDetailPage", () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "More actions" }));
     await user.click(await screen.findByRole("menuitem", { name: "Edit test details" }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await screen.findByRole("dialog", { name: "Edit test" });
     const save = within(dialog).getByRole("button", { name: "Save" });
     expect(save.hasAttribute("disabled")).toBe(true);
     const name = within(dialog).getByLabelText(/Name/);
@@ -211,7 +211,7 @@ describe("TestDetailPage", () => {
     await user.type(name, "g in");
     await waitFor(() => expect(save.hasAttribute("disabled")).toBe(false));
     await user.click(save);
-    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(service.lines().find((line) => line.startsWith("PATCH"))).toBe(
       'PATCH /api/test-cases/tc-1 {"name":"Log in","description":"Signs in"}',
     );
@@ -228,7 +228,7 @@ describe("TestDetailPage", () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "More actions" }));
     await user.click(await screen.findByRole("menuitem", { name: "Edit test details" }));
-    const dialog = await screen.findByRole("alertdialog");
+    const dialog = await screen.findByRole("dialog", { name: "Edit test" });
     const name = within(dialog).getByLabelText(/Name/);
     await user.clear(name);
     await user.type(name, "Log in");
@@ -236,7 +236,7 @@ describe("TestDetailPage", () => {
     await waitFor(() => expect(save.hasAttribute("disabled")).toBe(false));
     await user.click(save);
     expect(await within(dialog).findByText(taken)).toBeTruthy();
-    expect(screen.getByRole("alertdialog")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Edit test" })).toBeTruthy();
     // Typing another name takes the reason away.
     await user.type(name, "!");
     await waitFor(() => expect(within(dialog).queryByText(taken)).toBeNull());
