@@ -273,7 +273,9 @@ function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Reque
   requireOwner(caller);
   const currency = body.currency ?? "USD";
   if (body.credits !== undefined && priceOfCredits(currency, body.credits) !== body.amountCents) {
-    throw badRequest(`The amount is not the price of ${body.credits.toLocaleString("en-US")} credits`);
+    throw badRequest(
+      `The amount is not the price of ${body.credits.toLocaleString("en-US")} credits`,
+    );
   }
   const credits = body.credits ?? creditsForAmount(currency, body.amountCents);
   const id = `pi_${randomBytes(12).toString("hex")}`;
