@@ -126,7 +126,7 @@ describe("a workspace's plan, balance and usage", () => {
     let reserve = 0;
     let bought = 0;
     for (const topup of topups) {
-      const credits = Number(topup.description.split(" ")[0]);
+      const credits = Number(topup.description.split(" ")[0]!.replaceAll(",", ""));
       expect(topup.amountCents, topup.description).toBe(
         packs.find((pack) => pack.credits === credits)!.amountCents,
       );

@@ -83,7 +83,7 @@ function Opened() {
         pull: () => {
           const before = countText();
           return timed(
-            () => press("[aria-label='Target branch'] [aria-label='Pull into center']"),
+            () => press("[aria-label='Target branch'] [aria-label^='Pull into center']"),
             () => countText() !== before,
           );
         },
