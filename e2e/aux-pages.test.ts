@@ -586,9 +586,10 @@ describe("the mailbox viewer page", () => {
     const body = doc.slice(doc.indexOf("<body>"));
     expect(body).toContain("<h1>Welcome aboard</h1>");
     expect(body).not.toMatch(/<script|onerror|onload|javascript:|<iframe/i);
-    // Give anything that could run ample time to have run.
-    await page.locator("#js").count();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Once the message's frame has loaded, whatever it could run or fetch has had its turn.
+    const mailFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    await expect.poll(() => mailFrame() !== undefined).toBe(true);
+    await mailFrame()!.waitForLoadState("load");
     expect(await page.evaluate(() => (globalThis as any).ran)).toBeUndefined();
     expect(await page.evaluate(() => typeof (globalThis as any).api?.fetch)).toBe("function");
     if (shots) await page.screenshot({ path: join(shots, "mailbox-viewer.png") });
@@ -597,7 +598,6 @@ describe("the mailbox viewer page", () => {
     const notice = page.getByRole("status").filter({ hasText: "Remote images are blocked" });
     await notice.waitFor({ timeout: 30_000 });
     expect(doc).toContain("img-src data:;");
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(tracked()).toEqual([]);
     await notice.getByRole("button", { name: "Show images" }).click();
     await expect.poll(() => tracked().length, { timeout: 30_000 }).toBe(2);

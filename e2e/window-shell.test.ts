@@ -136,7 +136,13 @@ describe("links in the secondary windows", () => {
       .poll(() => opened, { timeout: 30_000 })
       .toContain("https://docs.example.test/guide");
     await page.click("#mail");
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // A link followed after it reaches the browser after anything the first one sent.
+    await page.click("#docs");
+    await expect
+      .poll(() => opened.filter((url) => url === "https://docs.example.test/guide").length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
     expect(opened.filter((url) => url.startsWith("mailto:"))).toEqual([]);
     expect(page.url()).toBe(before);
     expect(await page.evaluate(() => typeof (globalThis as any).call)).toBe("function");
