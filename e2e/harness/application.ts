@@ -47,7 +47,7 @@ export interface ApplicationHarness {
   log: string[];
   /** Quits the application through its before-quit path (the teardown list). */
   quit(): Promise<void>;
-  /** Ends whatever is left and removes the folders. */
+  /** Quits as `quit` does (once), ends whatever is left and removes the folders. */
   close(): Promise<void>;
 }
 
