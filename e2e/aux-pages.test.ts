@@ -417,17 +417,83 @@ describe("the step panel page", () => {
           ).length,
       )
       .toBe(1);
+    // The outcome counts failed steps: deleting one that passed keeps it, deleting the failed one drops it.
+    const outcome = () => page.locator(".notice .grow").allInnerTexts();
+    expect(await outcome()).toEqual(["Replay finished: 1 step failed."]);
+    await page.locator(`[data-step-id="${ids[2]}"]`).focus();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(outcome).toEqual([]);
 
     // Mode buttons send the recorder's commands.
     const commands: unknown[] = [];
     const offCommand = port.ipc.on(R.command, (_e, payload) => void commands.push(payload));
     await page.getByRole("button", { name: "Standby" }).click();
-    await page.getByRole("button", { name: "Pause" }).isDisabled();
+    await expect.poll(() => page.getByRole("button", { name: "Pause" }).isDisabled()).toBe(true);
     await expect
       .poll(() => commands)
       .toContainEqual({ command: "setMode", params: { mode: "standby" } });
     offCommand();
     await port.windows.destroy(id);
+  });
+
+  it("starts with Save test off, before its first frame counts the steps", async () => {
+    // What the page built before any frame ran, as the first paint shows it.
+    await pageOf(mainWindow)
+      .context()
+      .addInitScript(() => {
+        if (!location.pathname.includes("/recorder-ui/")) return;
+        new MutationObserver((_records, observer) => {
+          const save = [...document.querySelectorAll("footer button")].find(
+            (button) => button.textContent === "Save test",
+          );
+          if (!save) return;
+          (globalThis as any).saveAtMount = (save as HTMLButtonElement).disabled;
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+    const { id, page } = await openPanel("draft-first-frame");
+    expect(await page.evaluate(() => (globalThis as any).saveAtMount)).toBe(true);
+    await port.windows.destroy(id);
+  });
+
+  it("asks before its window's own close ends the recording, and keeps it on a no", async () => {
+    // The recorder session ends the recording when the panel's window has closed.
+    const closedWindow = (id: WindowId) =>
+      new Promise<void>((resolve) => port.windows.on(id, "closed", () => resolve()));
+
+    // Nothing recorded: the title bar's close closes it at once.
+    const bare = await openPanel("draft-close-empty");
+    const bareClosed = closedWindow(bare.id);
+    await bare.page.close({ runBeforeUnload: true });
+    await bareClosed;
+
+    const { id, page } = await openPanel("draft-close");
+    port.ipc.send(id, R.actionsUpdated, [
+      action("openPage", { url: "http://x.test/" }),
+      action("click", { selector: "#b1", elementSnapshot: snapshot("b1", "Button 1") }),
+    ]);
+    await expect.poll(() => page.locator(".step").count()).toBe(1);
+    const question = page.getByRole("dialog", { name: "Close the step panel?" });
+
+    // The title bar's close reaches the page as the window's close event.
+    await page.close({ runBeforeUnload: true });
+    await question.waitFor({ timeout: 30_000 });
+    expect(await question.innerText()).toContain(
+      "The steps you have not saved to a test stay in this draft only.",
+    );
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-close-question.png") });
+    await question.getByRole("button", { name: "Keep recording" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(port.windows.isLive(id)).toBe(true);
+    expect(await page.locator(".step").count()).toBe(1);
+
+    // Closed again and confirmed: the window goes.
+    const closed = closedWindow(id);
+    await page.close({ runBeforeUnload: true });
+    await question.getByRole("button", { name: "Close", exact: true }).click();
+    await closed;
+    expect(port.windows.isLive(id)).toBe(false);
   });
 
   it("stays responsive with thousands of steps: only the rows in view are built", async () => {
@@ -548,9 +614,10 @@ describe("the mailbox viewer page", () => {
     const body = doc.slice(doc.indexOf("<body>"));
     expect(body).toContain("<h1>Welcome aboard</h1>");
     expect(body).not.toMatch(/<script|onerror|onload|javascript:|<iframe/i);
-    // Give anything that could run ample time to have run.
-    await page.locator("#js").count();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Once the message's frame has loaded, whatever it could run or fetch has had its turn.
+    const mailFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    await expect.poll(() => mailFrame() !== undefined).toBe(true);
+    await mailFrame()!.waitForLoadState("load");
     expect(await page.evaluate(() => (globalThis as any).ran)).toBeUndefined();
     expect(await page.evaluate(() => typeof (globalThis as any).api?.fetch)).toBe("function");
     if (shots) await page.screenshot({ path: join(shots, "mailbox-viewer.png") });
@@ -559,7 +626,6 @@ describe("the mailbox viewer page", () => {
     const notice = page.getByRole("status").filter({ hasText: "Remote images are blocked" });
     await notice.waitFor({ timeout: 30_000 });
     expect(doc).toContain("img-src data:;");
-    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(tracked()).toEqual([]);
     await notice.getByRole("button", { name: "Show images" }).click();
     await expect.poll(() => tracked().length, { timeout: 30_000 }).toBe(2);

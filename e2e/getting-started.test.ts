@@ -147,6 +147,28 @@ describe("the roadmap under the pointer", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "getting-started-card.png") });
   });
 
+  it("stores where the pill rests, even when the drag starts on a frame of an animation", async () => {
+    const page = await open({ collapsed: true });
+    await pill(page).waitFor({ timeout: UI_TIMEOUT });
+    const start = await boxOf(pill(page));
+    // Held in the middle of an entrance that scales it: its drawn box is not where it rests.
+    await region(page).evaluate((element) => {
+      (window as any).entrance = element.animate([{ scale: "0.9" }, { scale: "1" }], {
+        duration: 600_000,
+      });
+      (window as any).entrance.pause();
+      (window as any).entrance.currentTime = 0;
+    });
+    expect((await boxOf(pill(page))).x).not.toBe(start.x);
+
+    await drag(page, centre(await boxOf(pill(page))), -400, -450);
+    await expect.poll(async () => (await storedPos(page))?.pos).toBeDefined();
+    expect((await storedPos(page))?.pos).toEqual({ left: start.x - 400, top: start.y - 450 });
+    await page.evaluate(() => (window as any).entrance.cancel());
+    const moved = await boxOf(pill(page));
+    expect([moved.x, moved.y]).toEqual([start.x - 400, start.y - 450]);
+  });
+
   it("stops 8 px from every edge while dragging and commits 85 px above the bottom", async () => {
     const page = await open({});
     const start = await boxOf(region(page));

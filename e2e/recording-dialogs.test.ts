@@ -10,13 +10,15 @@ import type { RecorderSessionHandle } from "../main/shell/ipc-setup";
 import { createRecorderWiring } from "../main/shell/recorder-wiring";
 import { buildAuxPages } from "../platform/pages/build";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { pageOf } from "./harness/interface";
 
 // The create-test dialog in the application as `npm start` wires it: the
 // real main process with its recorder session, the recorder program
 // (headless here: this machine has no display), the step panel page and the
 // demo workspace. A test recorded on the demo shop's Local page opens the
-// step panel; a second one while it records is refused; a start page that
-// does not load brings up the load-failure alert.
+// step panel; a second one while it records is refused; closing the panel's
+// window with a step not saved asks first; a start page that does not load
+// brings up the load-failure alert.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
@@ -197,6 +199,33 @@ it("refuses a second recording while one records, over the open dialog", async (
   await prompt.getByRole("button", { name: "Discard" }).click();
   await prompt.waitFor({ state: "detached", timeout: UI_TIMEOUT });
   expect(launches).toHaveLength(2);
+}, 300_000);
+
+it("asks before the step panel's own window close ends the recording, and records on after a no", async () => {
+  const panel = harness.app.stepPanel.getStepPanelWindow()!;
+  expect(session?.isActive()).toBe(true);
+  const panelPage = pageOf(harness.shell.getWindow(panel)!);
+  // A step recorded and not saved to a test.
+  const frame = { pageGuid: "g1", pageAlias: "page", framePath: [] };
+  harness.port.ipc.send(panel, IpcChannel.recorder.actionsUpdated, [
+    { frame, action: { name: "openPage", url: "http://x.test/", signals: [] }, startTime: 1 },
+    { frame, action: { name: "click", selector: "#go", signals: [] }, startTime: 2 },
+  ]);
+  await expect.poll(() => panelPage.locator(".step").count(), { timeout: UI_TIMEOUT }).toBe(1);
+  const question = panelPage.getByRole("dialog", { name: "Close the step panel?" });
+
+  // The title bar's close.
+  await panelPage.close({ runBeforeUnload: true });
+  await question.waitFor({ timeout: UI_TIMEOUT });
+  await question.getByRole("button", { name: "Keep recording" }).click();
+  await question.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  expect(harness.port.windows.isLive(panel)).toBe(true);
+  expect(session?.isActive()).toBe(true);
+
+  await panelPage.close({ runBeforeUnload: true });
+  await question.getByRole("button", { name: "Close", exact: true }).click();
+  await expect.poll(() => session?.isActive(), { timeout: UI_TIMEOUT }).toBe(false);
+  expect(harness.port.windows.isLive(panel)).toBe(false);
 }, 300_000);
 
 it("shows the load-failure alert when the start page does not load", async () => {

@@ -94,7 +94,7 @@ const loaded = (id: WindowId) =>
     .toBe("function");
 
 describe("main window close handshake in the runtime", () => {
-  it("ignores the step panel's confirmation and closes on the main window's own", async () => {
+  it("closes the step panel, not the main window, on the panel's confirmation; the main window on its own", async () => {
     const main = await mainHost.createMainWindow(() => {});
     const panel = await panelHost.createStepPanelWindow({ draftTestCaseId: "d-1" });
     await loaded(main);
@@ -107,16 +107,13 @@ describe("main window close handshake in the runtime", () => {
       .poll(() => pageOf(main).evaluate(() => (globalThis as any).pushes), { timeout: 30_000 })
       .toEqual([["window:request-close", null]]);
 
+    // The panel's agreement is its own: it closes the panel and leaves the main window asking.
     await pageOf(panel).evaluate(() => (globalThis as any).notify("window:confirm-close"));
-    // Give the refused notice ample time to have arrived.
-    await pageOf(panel).evaluate(() => (globalThis as any).call("window:is-fullscreen"));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect.poll(() => port.windows.isLive(panel), { timeout: 30_000 }).toBe(false);
     expect(port.windows.isLive(main)).toBe(true);
 
     await pageOf(main).evaluate(() => (globalThis as any).notify("window:confirm-close"));
     await expect.poll(() => port.windows.isLive(main), { timeout: 30_000 }).toBe(false);
-    expect(port.windows.isLive(panel)).toBe(true);
-    await port.windows.destroy(panel);
   });
 });
 
@@ -139,7 +136,13 @@ describe("links in the secondary windows", () => {
       .poll(() => opened, { timeout: 30_000 })
       .toContain("https://docs.example.test/guide");
     await page.click("#mail");
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // A link followed after it reaches the browser after anything the first one sent.
+    await page.click("#docs");
+    await expect
+      .poll(() => opened.filter((url) => url === "https://docs.example.test/guide").length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
     expect(opened.filter((url) => url.startsWith("mailto:"))).toEqual([]);
     expect(page.url()).toBe(before);
     expect(await page.evaluate(() => typeof (globalThis as any).call)).toBe("function");

@@ -379,6 +379,7 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
     openExternal,
     bridgeFor,
     page: pageFor("stepPanel"),
+    isAppQuitting: () => mainWindow.isAppQuitting(),
   });
   const mailboxViewers = createMailboxViewerHost({
     windows: port.windows,

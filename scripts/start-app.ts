@@ -67,12 +67,16 @@ interface LocalService {
 
 /** Starts the local service in a process of its own; resolves with its address. */
 function startLocalService(): Promise<LocalService> {
+  // The channel ties the service to this process: it ends when the channel
+  // closes, which happens however this process ends, a kill -9 included.
   const child = spawn(
     process.execPath,
     ["--import", "tsx", join(ROOT, "dev", "service", "cli.ts"), "--port", "0"],
-    { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] },
+    { cwd: ROOT, stdio: ["ignore", "pipe", "inherit", "ipc"] },
   );
-  // However this process ends, the service it started ends with it.
+  // Nothing travels on it, and it does not keep this process alive.
+  child.channel?.unref();
+  // An ordinary end stops it at once.
   process.once("exit", () => child.kill());
   return new Promise((resolve, reject) => {
     let origin: string | null = null;

@@ -6,25 +6,10 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { buildStartBundle, START_BUNDLE as bundle } from "./start-bundle.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const bundle = join(root, "out", "main", "start.mjs");
 const say = (line) => process.stdout.write(`${line}\n`);
-
-async function buildMain() {
-  await build({
-    entryPoints: [join(root, "scripts", "start-app.ts")],
-    outfile: bundle,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    sourcemap: "linked",
-    logLevel: "warning",
-  });
-}
 
 async function buildInterface() {
   if (!existsSync(join(root, "renderer", "index.html"))) {
@@ -43,7 +28,7 @@ async function buildInterface() {
 }
 
 say("Building the main process…");
-await buildMain();
+await buildStartBundle();
 await buildInterface();
 
 const child = spawn(process.execPath, ["--enable-source-maps", bundle, ...process.argv.slice(2)], {

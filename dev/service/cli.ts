@@ -51,6 +51,11 @@ async function main() {
     process.stdout.write(USAGE);
     return;
   }
+  // Started by a parent over a channel (the start script): it lives as long
+  // as that parent does. The channel closes however the parent ends, even
+  // killed outright, when no exit handler of the parent's gets to run.
+  let parentGone: () => void = () => process.exit(0);
+  if (process.connected) process.once("disconnect", () => parentGone());
   const service = await startLocalService({
     port: args.port,
     dataFile: args.dataFile,
@@ -82,6 +87,7 @@ async function main() {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  parentGone = stop;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -47,7 +47,7 @@ export interface ApplicationHarness {
   log: string[];
   /** Quits the application through its before-quit path (the teardown list). */
   quit(): Promise<void>;
-  /** Ends whatever is left and removes the folders. */
+  /** Quits as `quit` does (once), ends whatever is left and removes the folders. */
   close(): Promise<void>;
 }
 
@@ -126,7 +126,12 @@ export async function startApplication(
       },
     },
   };
+  // The main process runs in this process, so no process exit ends what it
+  // started (its socket client, databases, timers): closing quits the way the
+  // application does, through the teardown list, before the runtime is ended.
+  let quit: () => Promise<void> = async () => {};
   const close = async () => {
+    await quit().catch(() => {});
     await shell.app.exit().catch(() => {});
     await service.close();
     configureLog({ directory: null, print: (line) => void process.stdout.write(line) });
@@ -144,6 +149,7 @@ export async function startApplication(
     exit: () => {},
     ...options,
   });
+  if (started.primary) quit = started.quit;
   const app = started.primary ? await started.startup : null;
   if (!started.primary || !app) {
     await close();

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserMeSchema, type UserMe } from "../../api/auth/user/me";
 import { fixture } from "../../dev/service/server";
@@ -40,6 +40,11 @@ vi.mock("../test-cases/pages", async (original) => {
     },
   };
 });
+
+// The dashboard it goes to next draws charts, which need a real canvas:
+// drawn by the library here, a redraw throws inside the dashboard, and its
+// own boundary shows the same error state this check looks for.
+vi.mock("react-chartjs-2", async () => (await import("../testing/bare-charts")).bareCharts());
 
 const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
 
@@ -84,6 +89,8 @@ describe("a page that fails to render", () => {
 
       await act(() => router.navigate({ to: "/dashboard" }));
       expect(await screen.findByRole("heading", { level: 1, name: "Dashboard" })).toBeTruthy();
+      // Its charts are up before the error state's absence counts.
+      await waitFor(() => expect(document.querySelectorAll("canvas").length).toBeGreaterThan(0));
       expect(screen.queryByText(CONTENT_ERROR_COPY.title)).toBeNull();
     },
   );

@@ -13,6 +13,10 @@ import {
   type GridRun,
 } from ".";
 
+// The duration chart as a bare canvas: the charting library cannot draw in
+// the simulated page, and its deferred redraw of an unmounted canvas throws.
+vi.mock("react-chartjs-2", async () => (await import("../testing/bare-charts")).bareCharts());
+
 describe("DurationCell", () => {
   it.each<[number | null | undefined, string]>([
     [0, "0s"],

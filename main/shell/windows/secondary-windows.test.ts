@@ -103,8 +103,46 @@ describe("step panel window", () => {
     expect(desktop.windows.getAll()).toEqual([b]);
     expect(a).not.toBe(b);
     expect(panel.getStepPanelWindow()).toBe(b);
-    desktop.windows.close(b);
+    desktop.closeWindow(b);
     expect(panel.getStepPanelWindow()).toBeNull();
+  });
+
+  it("asks its page before its window closes, and closes once the page itself agrees", async () => {
+    let quitting = false;
+    const desktop = createFakeDesktop({ windows: [] });
+    const panel = createStepPanelHost({
+      windows: desktop.windows,
+      ipc: desktop.ipc,
+      openExternal: async () => {},
+      bridgeFor: stubBridge,
+      isAppQuitting: () => quitting,
+    });
+    const win = await panel.createStepPanelWindow({ draftTestCaseId: "d-1" });
+    const other = desktop.openWindow(99);
+    const asked = () => desktop.pushesOn(IpcChannel.recorder.requestClose, win).length;
+
+    // The title bar's close, or the window controls': the page is asked, the window stays.
+    desktop.windows.close(win);
+    desktop.windows.close(win);
+    expect(asked()).toBe(2);
+    expect(desktop.isWindowOpen(win)).toBe(true);
+    // Another window's agreement is not the panel's.
+    desktop.notify(IpcChannel.window.confirmClose, [], { windowId: other });
+    await settle();
+    expect(desktop.isWindowOpen(win)).toBe(true);
+
+    desktop.notify(IpcChannel.window.confirmClose, [], { windowId: win });
+    await settle();
+    expect(desktop.isWindowOpen(win)).toBe(false);
+    expect(panel.getStepPanelWindow()).toBeNull();
+    expect(asked()).toBe(2);
+
+    // While the application quits, its windows close without a question.
+    const next = await panel.createStepPanelWindow({ draftTestCaseId: "d-2" });
+    quitting = true;
+    desktop.windows.close(next);
+    expect(desktop.isWindowOpen(next)).toBe(false);
+    expect(desktop.pushesOn(IpcChannel.recorder.requestClose, next)).toEqual([]);
   });
 
   it("receives its full-screen changes and is focused on request", async () => {

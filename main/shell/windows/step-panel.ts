@@ -1,7 +1,10 @@
 // The step panel: the recorder's side window, at the right edge of the
 // primary display for the length of one recording. Its start parameters
 // travel in the page address's query; at most one panel is open, and opening
-// a new one destroys the old one without asking it.
+// a new one destroys the old one without asking it. Closing it ends the
+// recording, so a close of its window (the title bar's, the window controls')
+// asks its page first, as "recorder:request-close" does: the page answers
+// with "window:confirm-close" once it may go.
 
 import type {
   DesktopIpc,
@@ -9,9 +12,13 @@ import type {
   Unsubscribe,
   WindowId,
 } from "../../../platform/desktop/port";
+import { bindChannels } from "../../core/channels/handle";
+import { WindowChannels } from "../../core/channels/shell";
+import { IpcChannel } from "../../core/ipc-channels";
 import { writeLog } from "../../core/log";
 import {
   bringToFront,
+  createRendererConfirmedCloseHandler,
   showAtFirstPaint,
   stopAll,
   wireLinkGuard,
@@ -72,6 +79,8 @@ export interface StepPanelDeps {
   bridgeFor: BridgeFor;
   /** The panel's page (default: the shipped "recorder-ui" page). */
   page?: PageLocation;
+  /** While the application quits, the panel closes without asking (default: never quitting). */
+  isAppQuitting?: () => boolean;
 }
 
 export interface StepPanelHost {
@@ -88,6 +97,7 @@ export interface StepPanelHost {
 
 export function createStepPanelHost(deps: StepPanelDeps): StepPanelHost {
   const { windows } = deps;
+  const channels = bindChannels(deps.ipc);
   let stepPanelWindow: WindowId | null = null;
   const perWindow = new Map<WindowId, Unsubscribe>();
   // Openings run one after the other, so two quick launches never leave two panels.
@@ -99,6 +109,26 @@ export function createStepPanelHost(deps: StepPanelDeps): StepPanelHost {
   function loadPanel(win: WindowId, query: Record<string, string>): Promise<void> {
     const page = deps.page ?? STEP_PANEL_PAGE;
     return windows.loadApp(win, page.path, { ...page.query, ...query });
+  }
+
+  /** Every close of the panel's window that its page has not agreed to asks the page instead. */
+  function wireCloseQuestion(win: WindowId): Unsubscribe {
+    let confirmed = false;
+    const onClose = createRendererConfirmedCloseHandler(
+      () => confirmed || (deps.isAppQuitting?.() ?? false),
+      () => {
+        if (windows.isLive(win)) deps.ipc.send(win, IpcChannel.recorder.requestClose);
+      },
+    );
+    const stopConfirm = channels.listen(WindowChannels.confirmClose, (_payload, event) => {
+      // Only the panel's own page may agree to close it.
+      if (event.windowId !== win || !windows.isLive(win)) return;
+      confirmed = true;
+      windows.destroy(win).catch((error: unknown) => {
+        writeLog("[step-panel] Closing the step panel failed:", error);
+      });
+    });
+    return stopAll([windows.on(win, "close", onClose), stopConfirm]);
   }
 
   async function open(options: StepPanelOptions): Promise<WindowId> {
@@ -128,6 +158,7 @@ export function createStepPanelHost(deps: StepPanelDeps): StepPanelHost {
       wireWindowStateEvents(windows, deps.ipc, win),
       wireLinkGuard(deps, win),
       showAtFirstPaint(windows, win),
+      wireCloseQuestion(win),
     ]);
     perWindow.set(win, stop);
     const stopOnClosed = windows.on(win, "closed", () => {

@@ -117,6 +117,8 @@ export function mountStepPanel(
   let picking = false;
   let closed = false;
   let dirtySinceSave = false;
+  /** The last replay's outcome notice, while it is the one on screen. */
+  let replayOutcome: Element | null = null;
   let savedTestId: string | null = query.editTestCaseId ?? null;
   let lastUrl = query.baseUrl ?? "";
   let picked: ElementSnapshot | null = null;
@@ -196,10 +198,11 @@ export function mountStepPanel(
     attrs: { type: "button" },
     on: { click: () => void (replaying ? stopReplay() : replay(0)) },
   });
+  // Off until the first render has counted the steps: there are none yet.
   const saveButton = h("button", {
     class: "primary",
     text: "Save test",
-    attrs: { type: "button" },
+    attrs: { type: "button", disabled: true },
     on: { click: () => void save() },
   });
   const empty = h(
@@ -689,7 +692,9 @@ export function mountStepPanel(
   function deleteStep(id: string) {
     const at = steps.visible().findIndex((s) => s.row.stepId === id);
     if (steps.remove(id)) {
+      const failed = statuses.get(id)?.status === "fail";
       statuses.delete(id);
+      if (failed) recountReplayOutcome();
       changed();
       // Focus stays in the list, on the step that took its place.
       requestAnimationFrame(() => {
@@ -882,20 +887,39 @@ export function mountStepPanel(
         wasRecording: panelMode === "recording",
       });
       if (!reply.success) notice("error", reply.message);
-      else {
-        const failed = [...statuses.values()].filter((s) => s.status === "fail").length;
-        notice(
-          failed ? "error" : "ok",
-          failed
-            ? `Replay finished: ${failed} step${failed === 1 ? "" : "s"} failed.`
-            : "Replay finished: every step passed.",
-        );
-      }
+      else replayOutcome = showReplayOutcome();
     } catch (error) {
       notice("error", `The replay failed: ${messageOf(error)}`);
     } finally {
       replaying = false;
       render();
+    }
+  }
+
+  /** The replay's outcome from the statuses its steps reported; the notice it shows. */
+  function showReplayOutcome(): Element | null {
+    const failed = [...statuses.values()].filter((s) => s.status === "fail").length;
+    notice(
+      failed ? "error" : "ok",
+      failed
+        ? `Replay finished: ${failed} step${failed === 1 ? "" : "s"} failed.`
+        : "Replay finished: every step passed.",
+    );
+    return noticeBox.firstElementChild;
+  }
+
+  /**
+   * A failed step was deleted: the outcome still on screen counts the
+   * failures left, and goes when none is (the remaining steps did not all
+   * run, so it does not claim they passed).
+   */
+  function recountReplayOutcome() {
+    if (!replayOutcome?.isConnected) return;
+    const left = [...statuses.values()].some((s) => s.status === "fail");
+    if (left) replayOutcome = showReplayOutcome();
+    else {
+      replayOutcome = null;
+      replaceChildren(noticeBox);
     }
   }
 
@@ -1183,20 +1207,51 @@ export function mountStepPanel(
     }),
   ];
 
+  /** The close question while it is up: a second close only brings it forward. */
+  let closeQuestion: HTMLDialogElement | null = null;
+
+  /**
+   * Every close of the panel comes here (its Close button, its window's own
+   * close, the application's): with steps not saved to a test it asks first,
+   * and only a yes lets the main process close the window.
+   */
   async function requestClose() {
+    if (closeQuestion) return closeQuestion.querySelector<HTMLButtonElement>("button")?.focus();
     await flush();
-    if (dirtySinceSave && steps.visible().length > 0) {
-      const leave = confirm(
-        "Close the step panel? The steps you have not saved to a test stay in this draft only.",
-      );
-      if (!leave) return;
-    }
+    if (dirtySinceSave && steps.visible().length > 0 && !(await askToClose())) return;
     stops.forEach((stop) => stop());
-    try {
-      await api.windowControls.close();
-    } catch {
-      window.close();
-    }
+    api.windowControls.confirmClose();
+  }
+
+  function askToClose(): Promise<boolean> {
+    const title = "Close the step panel?";
+    return new Promise((resolve) => {
+      const dialog = h(
+        "dialog",
+        { attrs: { "aria-label": title } },
+        h(
+          "form",
+          { attrs: { method: "dialog" } },
+          h("h2", { text: title }),
+          h("p", { text: "The steps you have not saved to a test stay in this draft only." }),
+          h(
+            "div",
+            { class: "actions" },
+            h("button", { text: "Keep recording", attrs: { value: "cancel" } }),
+            h("button", { class: "primary", text: "Close", attrs: { value: "close" } }),
+          ),
+        ),
+      );
+      closeQuestion = dialog;
+      dialog.addEventListener("close", () => {
+        closeQuestion = null;
+        resolve(dialog.returnValue === "close");
+        dialog.remove();
+      });
+      document.body.appendChild(dialog);
+      dialog.showModal();
+      dialog.querySelector<HTMLButtonElement>('button[value="cancel"]')?.focus();
+    });
   }
 
   /** What a save compares with and keeps of a loaded version. */

@@ -55,6 +55,19 @@ describe("roadmap placement", () => {
       { left: 100, top: 8 },
     ],
     [
+      "a drop from pointer coordinates with fractions lands on whole pixels",
+      () =>
+        droppedPosition(
+          rect(802, 567),
+          { x: -400.0003129882813, y: -449.99998701171876 },
+          {
+            width: 1000,
+            height: 700,
+          },
+        ),
+      { left: 402, top: 117 },
+    ],
+    [
       "a drop low in the window commits 85 px above the bottom",
       () => droppedPosition(rect(100, 100), { x: 0, y: 192 }, { width: 1000, height: 700 }),
       { left: 100, top: 215 },

@@ -83,9 +83,14 @@ export function reanchorPosition(
   return clampPosition(moved, size, newViewport, BOTTOM_MARGIN);
 }
 
+/**
+ * Where a drop leaves the panel, in whole pixels: the pointer's coordinates
+ * carry fractions of a pixel (a scaled screen, float arithmetic on the way),
+ * and a stored position is one the panel can rest at exactly.
+ */
 export function droppedPosition(start: StartRect, movement: Movement, viewport: Size) {
   return clampPosition(
-    { left: start.left + movement.x, top: start.top + movement.y },
+    { left: Math.round(start.left + movement.x), top: Math.round(start.top + movement.y) },
     start,
     viewport,
     BOTTOM_MARGIN,
@@ -146,9 +151,19 @@ export function useRoadmapPlacement(
   return { placement: dropped !== null && !caughtUp ? dropped : stored, commit };
 }
 
-function rectOf(element: HTMLElement): StartRect {
-  const rect = element.getBoundingClientRect();
-  return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+/**
+ * Where the panel rests in the layout, in whole pixels: the drop is stored
+ * from it. Its drawn box (getBoundingClientRect) would include any transform
+ * on it at that moment, such as a frame of its entrance, and store a position
+ * it never rests at.
+ */
+function restingRectOf(element: HTMLElement): StartRect {
+  return {
+    left: element.offsetLeft,
+    top: element.offsetTop,
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+  };
 }
 
 export function useRoadmapDragHandlers(
@@ -158,7 +173,7 @@ export function useRoadmapDragHandlers(
   const startRect = useRef<StartRect | null>(null);
   const onDragStart = useCallback(
     (_event: DragStartEvent) => {
-      startRect.current = elementRef.current ? rectOf(elementRef.current) : null;
+      startRect.current = elementRef.current ? restingRectOf(elementRef.current) : null;
     },
     [elementRef],
   );

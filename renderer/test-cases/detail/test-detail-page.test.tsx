@@ -1,7 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TooltipProvider } from "../../kit";
 import { areSingleKeyShortcutsBlocked } from "../../shell/help/shortcuts";
 import { usePageActionsStore } from "../../shell/help/stores";
@@ -19,6 +19,11 @@ import {
   type Answer,
 } from "../testing/service-fixtures";
 import { TestDetailPage, TestDetailRoute } from "./test-detail-page";
+
+// The overview's charts as bare canvases: the charting library cannot draw
+// in the simulated page, and a redraw's throw would show the page's error
+// state; the browser tests check the drawing.
+vi.mock("react-chartjs-2", async () => (await import("../../testing/bare-charts")).bareCharts());
 
 beforeEach(() => signIn());
 
