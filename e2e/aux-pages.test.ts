@@ -342,7 +342,20 @@ describe("the step panel page", () => {
     const test = TestCases.Get.SuccessResponseSchema.parse(await detail.json()).data;
     expect(test.name).toBe("Sign in from the panel");
 
-    // A second save stores a new version of the same test.
+    // A second save with nothing changed stores nothing; once a step is
+    // added, it stores a new version of the same test.
+    await page.getByRole("button", { name: "Save new version" }).click();
+    await expect
+      .poll(() => page.locator(".notice .grow").allInnerTexts())
+      .toEqual(["Nothing changed since the version you opened."]);
+    expect(fetched.at(-1)).toEqual({ method: "POST", path: "/api/test-cases" });
+    port.ipc.send(id, R.actionsUpdated, [
+      open,
+      fill("ann@example.test"),
+      action("click", { selector: "#go", elementSnapshot: snapshot("go", "Sign in") }),
+      action("click", { selector: "#help", elementSnapshot: snapshot("help", "Help") }),
+    ]);
+    await expect.poll(() => rows.allInnerTexts()).toHaveLength(3);
     await page.getByRole("button", { name: "Save new version" }).click();
     await expect.poll(() => fetched.at(-1)?.method).toBe("PATCH");
     await expect
