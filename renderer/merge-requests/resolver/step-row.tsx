@@ -24,7 +24,7 @@ export function BranchChip({ name }: { name: string }) {
   return (
     <span
       title={name}
-      className="inline-flex max-w-[45%] min-w-0 shrink items-center gap-1 rounded-md bg-neutral-100 px-1.5 py-0.5 text-xs text-neutral-600"
+      className="inline-flex max-w-[30%] min-w-14 shrink items-center gap-1 rounded-md bg-neutral-100 px-1.5 py-0.5 text-xs text-neutral-600"
     >
       <GitBranch aria-hidden="true" className="size-3 shrink-0" />
       <span className="truncate">{name}</span>
@@ -130,7 +130,7 @@ export const DiffStepRow = memo(function DiffStepRow({
           <span aria-hidden="true" className="size-6 shrink-0" />
         )}
         <StepPicture step={step} className={iconClass(tone)} />
-        <div className="flex min-w-0 flex-1 flex-col">
+        <div className="flex min-w-[35%] flex-1 flex-col">
           <span className={cn("truncate text-sm font-medium", titleClass(tone))} title={title}>
             {title}
           </span>
