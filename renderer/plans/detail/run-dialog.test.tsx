@@ -203,6 +203,9 @@ describe("the plan run dialog", () => {
     expect(screen.getByRole("checkbox", { name: "Local" }).getAttribute("aria-checked")).toBe(
       "false",
     );
+    // Each environment is one named checkbox: no unnamed box hides inside it.
+    const boxes = screen.getByRole("dialog").querySelectorAll("[role=checkbox], input");
+    expect([...boxes].map((box) => box.getAttribute("aria-label"))).toEqual(["Local", "Staging"]);
     await waitFor(() => expect(cost()).toBe("4 credits"), WAIT);
     expect((startButton() as HTMLButtonElement).disabled).toBe(true);
 

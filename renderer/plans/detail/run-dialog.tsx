@@ -4,7 +4,7 @@
 // and the run hook, so a start still pending survives a reopening.
 
 import { skipToken, useQuery } from "@tanstack/react-query";
-import { Play, TriangleAlert, X, Zap } from "lucide-react";
+import { Check, Play, TriangleAlert, X, Zap } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { EnvironmentReadiness, PlanItem } from "../../../api/plans/records";
 import {
@@ -22,7 +22,6 @@ import { useSuppressGlobalShortcuts } from "../../core/shortcuts-suppression";
 import { billingRunQueueQuery, planRunReadinessQuery } from "../../core/queries";
 import {
   Button,
-  Checkbox,
   Dialog,
   DialogClose,
   DialogContent,
@@ -315,7 +314,17 @@ export function EnvironmentSelectCard({
         ticked ? "border-brand bg-brand-tint" : "border-neutral-200 hover:bg-neutral-50",
       )}
     >
-      <Checkbox checked={ticked} tabIndex={-1} aria-hidden="true" className="pointer-events-none" />
+      {/* The card is the checkbox; its box is only drawn, so no second,
+          unnamed checkbox sits inside the button. */}
+      <span
+        aria-hidden="true"
+        className={cn(
+          "flex size-4 shrink-0 items-center justify-center rounded-[4px] border",
+          ticked ? "border-brand bg-brand text-white" : "border-neutral-300 bg-white",
+        )}
+      >
+        {ticked ? <Check className="size-3" strokeWidth={3} /> : null}
+      </span>
       <span className="truncate font-medium text-neutral-900">{environment.name}</span>
     </button>
   );
