@@ -633,6 +633,15 @@ describe("reports of what the user does", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => reports.filter((r) => r.kind === "pickCancelled").length).toBe(1);
     expect(summary(reports)).toEqual([]);
+
+    // A press held longer than a second is still the pick's alone, and the
+    // next press is the user's again.
+    await setPicking(true);
+    await page.click("#plain", { delay: 1_500 });
+    await expect.poll(() => reports.filter((r) => r.kind === "picked").length).toBe(2);
+    await page.click("#plain");
+    await expect.poll(() => summary(reports)).toEqual(["click plain"]);
+    expect(await page.evaluate(() => (window as unknown as { clicked?: number }).clicked)).toBe(1);
   });
 
   it("asks for assertions in assert mode and copies on Alt+Shift+click, the page seeing neither", async () => {

@@ -498,7 +498,11 @@ function takeInput(el) {
 }
 
 function onKeyUp(event) {
-  if (event.isTrusted && state.userInput && state.userInput.byKey) state.userInput = null;
+  if (!event.isTrusted) return;
+  // Space activates a button on its release, after this listener: that
+  // click is the user's own, not a recorded press's.
+  state.keyActivation = false;
+  if (state.userInput && state.userInput.byKey) state.userInput = null;
 }
 
 function onClipboardOrDrop(event) {
@@ -557,6 +561,7 @@ function pressedKey(event, el) {
 
 function onKeyDown(event) {
   if (!event.isTrusted) return;
+  state.keyActivation = false;
   var el = targetOf(event);
   if (el && !/^(Shift|Control|Alt|AltGraph|Meta|CapsLock)$/.test(event.key)) grantInput(el, true);
   if (event.isComposing) return;
@@ -566,11 +571,10 @@ function onKeyDown(event) {
   if (!key) return;
   var time = nowFromEvent(event);
   report("press", describe(el), { key: key, modifiers: modifiersOf(event) }, time, time);
-  // Enter activates buttons and submits forms with a click of its own.
+  // Enter activates buttons and submits forms with a click of its own, while
+  // its key is down; the key's release ends that. A timer would not do: the
+  // browser hands on the next key's input before a timer's task.
   state.keyActivation = true;
-  setTimeout(function () {
-    state.keyActivation = false;
-  }, 0);
 }
 
 // ---- selects and files
@@ -898,16 +902,21 @@ function onPickPointer(event, kind) {
   if (type === "pointerdown" && kind && event.isTrusted && !state.swallowPointer) {
     var el = pickTarget(event);
     if (!el) return;
-    // The rest of this press (mouse events, the click) is swallowed too.
+    // The rest of this press (mouse events, the click) is swallowed too,
+    // however long the page takes to get there: until its click, or the
+    // task of its release when no click follows.
     state.swallowPointer = true;
-    setTimeout(function () {
-      state.swallowPointer = false;
-    }, 1000);
     var described = describe(el);
     if (kind === "picked") setPicking(false);
     send({ kind: kind, selector: described.selector, snapshot: described.snapshot });
   }
   if (type === "click") state.swallowPointer = false;
+  // The browser sends the click, if any, in the same task as the release.
+  if (type === "pointerup" && event.isTrusted && state.swallowPointer) {
+    setTimeout(function () {
+      state.swallowPointer = false;
+    }, 0);
+  }
 }
 
 function setPicking(on) {
