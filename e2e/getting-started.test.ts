@@ -147,8 +147,7 @@ describe("the roadmap under the pointer", () => {
     await page.screenshot({ path: join(SCREENSHOTS, "getting-started-card.png") });
   });
 
-  // Reads the pill mid-entrance on a quick machine: held back until the start is taken at rest.
-  it.skip("stores where the pill rests, even when the drag starts on a frame of an animation", async () => {
+  it("stores where the pill rests, even when the drag starts on a frame of an animation", async () => {
     const page = await open({ collapsed: true });
     await pill(page).waitFor({ timeout: UI_TIMEOUT });
     const start = await boxOf(pill(page));

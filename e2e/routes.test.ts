@@ -14,9 +14,42 @@ const UI_TIMEOUT = 60_000;
 const PAGE = "/testing/routes-page.html";
 
 const demo = useDemoSession({ folderPrefix: "ridori-routes-", service: "scripted" });
+
+/**
+ * The workspace's one branch: the test page reads a test on a branch, and
+ * without a list it can only say that it could not load.
+ */
+function scriptBranches() {
+  const branch = {
+    id: "br-main",
+    name: "main",
+    status: "ACTIVE",
+    isDefault: true,
+    isProtected: false,
+    workspaceId: standInUser.workspace.id,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    testsCount: 0,
+    flowsCount: 0,
+    createdBy: null,
+  };
+  demo.app.service.on(
+    "GET",
+    "/api/branches",
+    demo.app.service.authenticated({
+      status: 200,
+      body: {
+        success: true,
+        data: { items: [branch], total: 1, page: 1, perPage: 25, totalPages: 1 },
+      },
+    }),
+  );
+}
+
 beforeEach(() => {
   demo.app.service.reset();
   demo.app.session.signIn();
+  scriptBranches();
 });
 
 async function open(hash: string): Promise<Page> {
@@ -27,17 +60,10 @@ async function open(hash: string): Promise<Page> {
 
 const heading = (page: Page, name: string) =>
   page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: UI_TIMEOUT });
-/**
- * The test page names itself on its frame while it loads and once loaded; a
- * test the service does not know then makes it say so instead. The frame
- * while loading may come and go between two looks on a busy machine: either
- * state shows the test page was drawn at its address.
- */
+/** The stand-in knows no test: the test page, drawn at its address, says so. */
 const testPage = (page: Page) =>
   page
-    .locator('[data-page="Test"]')
-    .or(page.getByText("This test no longer exists on this branch", { exact: true }))
-    .first()
+    .getByText("This test no longer exists on this branch", { exact: true })
     .waitFor({ timeout: UI_TIMEOUT });
 const loadFailed = async (page: Page, hash: string) => {
   await page.waitForFunction((h) => window.location.hash === h, hash, { timeout: UI_TIMEOUT });
@@ -109,6 +135,7 @@ describe("the route tree in the main window", () => {
 
     demo.app.service.reset();
     demo.app.session.signIn();
+    scriptBranches();
     await testPage(page);
     expect(await hashOf(page)).toBe("#/tests/42");
   });

@@ -166,16 +166,60 @@ function restingRectOf(element: HTMLElement): StartRect {
   };
 }
 
+interface PointerTrack {
+  start: Movement;
+  last: Movement;
+  stop: () => void;
+}
+
+/**
+ * Follows the pointer of a drag from its press. The toolkit's own delta takes
+ * off any change it measured in the dragged box's rect, and a box measured
+ * while a transform of its own (a frame of an entrance) was drawn reads as
+ * moved: the drop would land up to tens of pixels from where the pointer
+ * took it.
+ */
+function trackPointer(activator: Event): PointerTrack | null {
+  if (!(activator instanceof MouseEvent)) return null;
+  const view = activator.view ?? window;
+  const track: PointerTrack = {
+    start: { x: activator.clientX, y: activator.clientY },
+    last: { x: activator.clientX, y: activator.clientY },
+    stop: () => view.removeEventListener("pointermove", onMove, true),
+  };
+  function onMove(event: PointerEvent) {
+    track.last = { x: event.clientX, y: event.clientY };
+  }
+  view.addEventListener("pointermove", onMove, true);
+  return track;
+}
+
 export function useRoadmapDragHandlers(
   elementRef: RefObject<HTMLElement | null>,
   commit: (position: RoadmapPosition) => void,
 ) {
   const startRect = useRef<StartRect | null>(null);
-  const onDragStart = useCallback(
-    (_event: DragStartEvent) => {
-      startRect.current = elementRef.current ? restingRectOf(elementRef.current) : null;
+  const pointer = useRef<PointerTrack | null>(null);
+  const endTracking = useCallback(() => {
+    const track = pointer.current;
+    pointer.current = null;
+    track?.stop();
+    return track;
+  }, []);
+  // A drag still going when the panel goes away stops following the pointer.
+  useEffect(
+    () => () => {
+      endTracking();
     },
-    [elementRef],
+    [endTracking],
+  );
+  const onDragStart = useCallback(
+    (event: DragStartEvent) => {
+      startRect.current = elementRef.current ? restingRectOf(elementRef.current) : null;
+      endTracking();
+      pointer.current = trackPointer(event.activatorEvent);
+    },
+    [elementRef, endTracking],
   );
   // Used for the cancellation too: a cancelled drag stays where it was moved to.
   const onDragEnd = useCallback(
@@ -183,10 +227,14 @@ export function useRoadmapDragHandlers(
       const initial = event.active.rect.current.initial;
       const base = startRect.current ?? (initial ? { ...initial } : null);
       startRect.current = null;
+      const track = endTracking();
       if (!base) return;
-      commit(droppedPosition(base, event.delta, viewportSize()));
+      const movement = track
+        ? { x: track.last.x - track.start.x, y: track.last.y - track.start.y }
+        : event.delta;
+      commit(droppedPosition(base, movement, viewportSize()));
     },
-    [commit],
+    [commit, endTracking],
   );
   return { onDragStart, onDragEnd };
 }

@@ -135,6 +135,25 @@ describe("TestDetailPage", () => {
     expect(detailCalls()).toBe(3);
   });
 
+  it("asks for the branch list again from the error state its failure showed", async () => {
+    let listCalls = 0;
+    const { detailCalls } = serveTest({
+      routes: {
+        // The list's first request and its one automatic retry fail.
+        "GET /api/branches": () => {
+          listCalls += 1;
+          if (listCalls <= 2) return reply(500, { success: false });
+          return ok({ items: [BRANCH], total: 1, page: 1, perPage: 25, totalPages: 1 });
+        },
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { name: "Login", level: 1 })).toBeTruthy();
+    expect([listCalls, detailCalls()]).toEqual([3, 1]);
+  });
+
   it("gives an editor the switch, the menu, Edit and Run Test on the branch", async () => {
     serveTest();
     await open();

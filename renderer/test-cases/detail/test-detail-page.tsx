@@ -598,8 +598,14 @@ export function TestDetailPage({
   }
   if (detail.metadata.isError && isNotFoundError(detail.metadata.error))
     return <EntityGoneState entity={GoneEntity.Test} />;
+  // Without the branch list there is no branch to read the test on: Try
+  // again asks for the list, not for a detail that was never asked.
   if (detail.isError || !test)
-    return <ContentErrorState retry={() => void detail.metadata.refetch()} />;
+    return (
+      <ContentErrorState
+        retry={() => void (branches.isError ? branches.refetch() : detail.metadata.refetch())}
+      />
+    );
 
   const testRef = { id: test.id, name: test.name };
   const changeLabels = (next: LabelSummary[]) => {

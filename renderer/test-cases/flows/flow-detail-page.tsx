@@ -857,7 +857,9 @@ export function FlowDetailPage({
   if (detail.isError || !flow)
     return (
       <main data-page="Flow" className="flex min-h-0 flex-1 flex-col">
-        <ContentErrorState retry={() => void detail.meta.refetch()} />
+        <ContentErrorState
+          retry={() => void (branches.isError ? branches.refetch() : detail.meta.refetch())}
+        />
       </main>
     );
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { usePageActionsStore } from "../../shell/help/stores";
 import {
   AUTHOR,
+  BRANCH,
   gate,
   mountWithRouter,
   ok,
@@ -56,6 +57,27 @@ describe("FlowDetailPage", () => {
     await open();
     expect(await screen.findByText("This flow no longer exists on this branch")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Back to Flows" })).toBeTruthy();
+  });
+
+  it("asks for the branch list again from the error state its failure showed", async () => {
+    let listCalls = 0;
+    let detailCalls = 0;
+    serveFlow({
+      detail: () => ((detailCalls += 1), onBranch()),
+      routes: {
+        // The list's first request and its one automatic retry fail.
+        "GET /api/branches": () => {
+          listCalls += 1;
+          if (listCalls <= 2) return reply(500, { success: false });
+          return ok({ items: [BRANCH], total: 1, page: 1, perPage: 25, totalPages: 1 });
+        },
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { name: "Sign in", level: 1 })).toBeTruthy();
+    expect([listCalls, detailCalls]).toEqual([3, 1]);
   });
 
   it.each([
