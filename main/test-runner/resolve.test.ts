@@ -8,6 +8,7 @@ import {
   type ResolveTimings,
 } from "./resolve";
 import { useBrowser } from "./test-support/browser";
+import { labelMatchExpr } from "./xpath";
 
 const fx = useBrowser();
 const FAST: Partial<ResolveTimings> = {
@@ -377,6 +378,8 @@ describe("heal candidates", () => {
     ]);
   });
 
+  // The label's own test is checked in the browser below.
+  const L = labelMatchExpr("L");
   it.each<[Partial<RecordedElement>, string[][]]>([
     [
       { xpath: "/a/b", tag: "div", style: "x" },
@@ -400,20 +403,17 @@ describe("heal candidates", () => {
       [
         [
           "identity fields (name, tabindex, label, style)",
-          `//*[@name='n' and @tabindex="0" and @aria-label='L' and @style='s']`,
+          `//*[@name='n' and @tabindex="0" and ${L} and @style='s']`,
         ],
         [
           "identity fields minus style (name, tabindex, label)",
-          `//*[@name='n' and @tabindex="0" and @aria-label='L']`,
+          `//*[@name='n' and @tabindex="0" and ${L}]`,
         ],
         [
           "identity fields minus name (tabindex, label, style)",
-          `//*[@tabindex="0" and @aria-label='L' and @style='s']`,
+          `//*[@tabindex="0" and ${L} and @style='s']`,
         ],
-        [
-          "identity fields minus name, style (tabindex, label)",
-          `//*[@tabindex="0" and @aria-label='L']`,
-        ],
+        ["identity fields minus name, style (tabindex, label)", `//*[@tabindex="0" and ${L}]`],
       ],
     ],
   ])("builds identity candidates and their drops (%j)", (fields, expected) => {
@@ -678,6 +678,19 @@ describe("elements whose page structure changed", () => {
   ])("finds the recorded element %s", async (_, html, element, k) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(await found(html, element)).toEqual({ k });
+  });
+
+  it.each<[string, string]>([
+    ["its label element", `<label for="a">Email</label><input id="a" data-k="email">`],
+    ["the label around it", `<label>Email <input data-k="email"></label>`],
+    ["its placeholder", `<input placeholder="Email" data-k="email">`],
+    ["its aria-label", `<input aria-label=" Email " placeholder="Mail" data-k="email">`],
+  ])("heals to a field named as recorded by %s, not to another field", async (_, field) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    // The form moved into a new block: the recorded path finds nothing.
+    const html = `<div><form><label>Name <input data-k="name"></label><input aria-label="Email again" placeholder="Email" data-k="aria">${field}</form></div>`;
+    const email = el({ xpath: "/html/body/section/input", tag: "input", label: "Email" });
+    expect(await found(html, email)).toEqual({ k: "email" });
   });
 
   it("says which candidate healed a path that pointed at an alike row", async () => {

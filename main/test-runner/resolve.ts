@@ -22,6 +22,7 @@ import {
   SHADOW_ROOT_MARKER,
   svgSafeTail,
   svgSafeXpath,
+  labelMatchExpr,
   tagNodeTest,
   textMatchExpr,
 } from "./xpath";
@@ -150,7 +151,7 @@ export function buildSecondaryPredicates(element: RecordedElement): Predicate[] 
     out.push({ field: "tabindex", expr: `@tabindex="${element.tabindex}"` });
   }
   if (present(element.label)) {
-    out.push({ field: "label", expr: `@aria-label=${quoteXpathString(element.label)}` });
+    out.push({ field: "label", expr: labelMatchExpr(element.label) });
   }
   if (present(element.style)) {
     out.push({ field: "style", expr: `@style=${quoteXpathString(element.style)}` });

@@ -132,6 +132,25 @@ export function textMatchExpr(text: string): string {
     : `normalize-space(.)=${quoted}`;
 }
 
+/**
+ * A recorded label, read where the recorder read it: the element's
+ * aria-label, or, without one, the text of its label element, its
+ * placeholder, title or alt text. A test for the aria-label alone never
+ * finds a field its label element names.
+ */
+export function labelMatchExpr(label: string): string {
+  const q = quoteXpathString(label.replace(XPATH_WHITESPACE_RE, " ").trim());
+  const aria = "normalize-space(@aria-label)";
+  const shown = [
+    `normalize-space(@placeholder)=${q}`,
+    `normalize-space(@title)=${q}`,
+    `normalize-space(@alt)=${q}`,
+    `ancestor::label[1][normalize-space(.)=${q}]`,
+    `(@id and @id=//label[normalize-space(.)=${q}]/@for)`,
+  ];
+  return `(${aria}=${q} or (${aria}='' and (${shown.join(" or ")})))`;
+}
+
 /** One whole-word class test per class of a class attribute. */
 export function classContainsChecks(className: string): string[] {
   return className

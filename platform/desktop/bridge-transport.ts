@@ -51,6 +51,7 @@ export const MESSAGE_CONTROL = "x";
 /** Receiver kinds towards a page. */
 export const RECEIVE_REPLY = "r";
 export const RECEIVE_PUSH = "p";
+/** Lets a close pass beforeunload (with `false`: holds it again). */
 export const RECEIVE_ALLOW_UNLOAD = "u";
 /** The hand-over of the socket: its address and this page load's token. */
 export const RECEIVE_SOCKET = "t";
@@ -247,7 +248,9 @@ export function transportScript({
         try { entry.callback(value); } catch (e) { setTimer(() => { throw e; }, 0); }
       }
     } else if (kind === "${RECEIVE_ALLOW_UNLOAD}") {
-      allowUnload = true;
+      // The main process lets its own load pass, and holds the page again
+      // when that load left it in place (a new address within the document).
+      allowUnload = a !== false;
     } else if (kind === "${RECEIVE_SOCKET}") {
       connect(text);
     }

@@ -306,6 +306,23 @@ describe("closing", () => {
     expect(shell.getAllWindows()).not.toContain(win);
   });
 
+  it("still asks before closing after a load that left the page in place", async () => {
+    const win = await openApp();
+    let asked = 0;
+    win.on("close", (event) => {
+      asked += 1;
+      event.preventDefault();
+    });
+    // A new address within the same document: no unload comes, and the page
+    // that was let go for the load stays.
+    await win.loadApp("/index.html#/elsewhere");
+    await page(win).close({ runBeforeUnload: true });
+    await until(() => asked === 1);
+    expect(win.isDestroyed()).toBe(false);
+    expect(await page(win).evaluate(() => location.hash)).toBe("#/elsewhere");
+    await win.destroy();
+  });
+
   it("destroys without asking", async () => {
     const win = await openApp();
     let asked = false;

@@ -744,18 +744,22 @@ export class WindowImpl implements ShellWindow {
   private async whileLoading(run: () => Promise<void>): Promise<void> {
     this.loadingFromMain += 1;
     try {
-      this.allowUnload();
+      this.allowUnload(true);
       await run();
     } finally {
       this.loadingFromMain -= 1;
+      // A load that replaced the document left a fresh page that holds its
+      // close; one that did not (a new hash, a failed load) must not leave
+      // the old page letting every close and navigation through.
+      if (this.loadingFromMain === 0 && !this.destroyed) this.allowUnload(false);
     }
   }
 
-  private allowUnload(): void {
+  private allowUnload(allowed: boolean): void {
     if (this.mainContextId === null) return;
     const expression = `globalThis[${JSON.stringify(this.names.receiver)}]?.(${JSON.stringify(
       RECEIVE_ALLOW_UNLOAD,
-    )})`;
+    )}, ${JSON.stringify(allowed)})`;
     this.session
       .send("Runtime.evaluate", { expression, contextId: this.mainContextId })
       .catch(() => {});
