@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
+import { animationsSettled } from "./harness/animations";
 
 // The demo accounts that still have a step to finish after signing in, each
 // taken through its screen to the dashboard against the local service, in the
@@ -134,7 +135,7 @@ describe("finishing an account after signing in", () => {
     await page.getByRole("button", { name: "Workspace: Paused Team" }).click();
     await page.getByRole("menuitem", { name: "Demo Workspace" }).waitFor();
     // The menu fades in; the picture is of it once it stands.
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     await shot("access-paused-switcher");
     await page.getByRole("menuitem", { name: "Demo Workspace" }).click();
     await atDashboard();

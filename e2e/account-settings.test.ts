@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
+import { animationsSettled } from "./harness/animations";
 
 // The account settings dialog against the local service, in the real main
 // process and desktop runtime headless: a privacy flip goes through the main
@@ -43,7 +44,7 @@ describe("account settings", () => {
     await page.getByRole("menuitem", { name: "Settings" }).click();
     const dialog = page.getByRole("dialog", { name: "Settings" });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await shot("profile");
 
     await dialog.getByRole("button", { name: "Privacy" }).click();

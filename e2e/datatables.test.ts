@@ -268,7 +268,17 @@ describe("the data tables area", { timeout: 120_000 }, () => {
           timeout: UI_TIMEOUT,
         },
       );
-      await page.waitForTimeout(500);
+      // The switch has landed once the account menu names the new workspace.
+      await page.getByRole("button", { name: "Account menu" }).click();
+      await page
+        .getByRole("menuitem", { name: new RegExp(`^Workspace: ${name}`) })
+        .waitFor({ timeout: UI_TIMEOUT });
+      await page.keyboard.press("Escape");
+      await page.waitForFunction(
+        () => document.querySelectorAll('[role="menu"]').length === 0,
+        undefined,
+        { timeout: UI_TIMEOUT },
+      );
       await openArea();
     };
     await page.getByRole("button", { name: "New table" }).click();

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
+import { animationsSettled } from "./harness/animations";
 
 // One flow's page in the whole application against the demo workspace:
 // renaming it, the recorder hand-off through the test picker, the
@@ -16,7 +17,7 @@ let harness: ApplicationHarness;
 let page: Page;
 
 const shot = async (name: string) => {
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `flow-detail-${name}.png`) });
 };
 const reload = () => page.evaluate(() => window.location.reload());

@@ -12,6 +12,7 @@ import type { ShellWindow } from "../platform/desktop/window";
 import { pageOf } from "./harness/interface";
 import { createMainWindow, TEST_FIXED_VALUES } from "./harness/main-window";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The help menu, the window's key handler and the release notes in real
 // Chromium: what the sanitiser leaves of hostile notes, where a click on a
@@ -99,7 +100,7 @@ describe("release notes in Chromium", () => {
     const page = await showNotes(HOSTILE_DOC);
     await page.locator("pre code").waitFor({ timeout: UI_TIMEOUT });
     // Give anything that slipped through the time to run.
-    await page.waitForTimeout(500);
+    await pageTimersPassed(page, 500);
     const found = await page.evaluate(() => {
       const notes = document.querySelector('[data-testid="notes-page"]')!;
       const all = [...notes.querySelectorAll("*")];
@@ -248,8 +249,13 @@ describe("release notes in Chromium", () => {
     for (const name of ["top", "relative", "bare"]) {
       await page.getByText(name, { exact: true }).click();
     }
-    await page.waitForTimeout(300);
-    expect(opened).toEqual([href]);
+    // A second open of the real link comes after anything the other clicks
+    // sent on the same way out: between the two there is nothing.
+    await page.getByText("docs").click();
+    await expect
+      .poll(() => opened.filter((url) => url === href).length, { timeout: UI_TIMEOUT })
+      .toBe(2);
+    expect(opened).toEqual([href, href]);
     expect(page.url()).toBe(before);
     expect(await page.getByTestId("notes-page").count()).toBe(1);
   });
@@ -412,7 +418,8 @@ describe("the key handler in Chromium", () => {
     await page.keyboard.press("g");
     await page.keyboard.press("Shift+T");
     await page.keyboard.press("g");
-    await page.waitForTimeout(1_200);
+    // On the page's clock, so the chord's own window has run out first.
+    await pageTimersPassed(page, 1_200);
     await page.keyboard.press("t");
     expect(await locationOf(page)).toBe("/");
     expect(await eventsOf(page)).toEqual([]);

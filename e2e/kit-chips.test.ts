@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The list toolbar's chips in real Chromium: popovers that open and close
 // under real pointer events, keyboard use of the sort menus, and the range
@@ -35,7 +36,7 @@ describe("filter chip", () => {
     expect(await chip.getAttribute("title")).toBe("No plans yet");
     expect(await chip.isDisabled()).toBe(true);
     await chip.click({ force: true });
-    await page.waitForTimeout(300);
+    await pageTimersPassed(page, 300);
     expect(await panel.isVisible()).toBe(false);
 
     await setProps(page, { count: 2 });
@@ -107,7 +108,7 @@ describe("created-by chip", () => {
     const page = await mount("created-by-chip", { noOptions: true, value: ["u-gone"] });
     const trigger = page.locator('[data-chip="active"] button').first();
     expect((await trigger.textContent())?.replace(/\s+/g, "")).toBe("Createdby1");
-    await page.waitForTimeout(300);
+    await pageTimersPassed(page, 300);
     expect(await argsOf(page)).toEqual([]);
     await page.getByRole("button", { name: "Clear Created by filter" }).click();
     expect(await argsOf(page)).toEqual([["undefined"]]);

@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
 import { animationsSettled } from "./harness/animations";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The kit's controls in real Chromium, one fixture of the kit's fixtures page
 // at a time: what only layout, focus and real pointer events can show.
@@ -454,7 +455,7 @@ describe("tooltips", () => {
   it("gives a status icon badge a tooltip only when it has a label", async () => {
     const page = await mount("status-icon-badges");
     await page.getByText("s", { exact: true }).hover();
-    await page.waitForTimeout(NO_TOOLTIP_WAIT);
+    await pageTimersPassed(page, NO_TOOLTIP_WAIT);
     expect(await openContent(page).count()).toBe(0);
     await page.getByRole("img", { name: "Passed" }).hover();
     await openContent(page).waitFor({ timeout: UI_TIMEOUT });

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The kit's floating surfaces in real Chromium: focus traps, pointer-event
 // locks, portals and layout are what only a real browser shows.
@@ -24,7 +25,7 @@ describe("Dialog", () => {
     const dialog = page.getByRole("dialog", { name: "Run settings" });
     await dialog.waitFor({ timeout: UI_TIMEOUT });
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(300);
+    await pageTimersPassed(page, 300);
     expect(await dialog.isVisible()).toBe(true);
     expect(await names(page)).toEqual([]);
 
@@ -258,7 +259,7 @@ describe("Combobox", () => {
       await search(page).waitFor({ timeout: UI_TIMEOUT });
       await page.keyboard.press(close);
       await search(page).waitFor({ state: "detached", timeout: UI_TIMEOUT });
-      await page.waitForTimeout(NO_TOOLTIP_WAIT);
+      await pageTimersPassed(page, NO_TOOLTIP_WAIT);
       expect(await tooltip.count()).toBe(0);
     }
     await page.mouse.move(0, 0);
@@ -325,7 +326,7 @@ describe("overlays drawn before their code has arrived", () => {
     const page = await mount("overlays-before-their-code", { arrived: false });
     await page.getByRole("button", { name: "Actions", exact: true }).focus();
     await page.getByRole("button", { name: "Runs", exact: true }).hover();
-    await page.waitForTimeout(NO_TOOLTIP_WAIT);
+    await pageTimersPassed(page, NO_TOOLTIP_WAIT);
     expect(await page.getByRole("tooltip").count()).toBe(0);
 
     await setProps(page, { arrived: true });

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The kit's drawings and page furniture in real Chromium: what only a real
 // document (ids, references, layout), real hover and a real visibility
@@ -167,7 +168,7 @@ describe("page furniture", () => {
     await field.fill("login form");
     await page.getByRole("button", { name: "Clear all" }).click();
     await expect.poll(() => field.inputValue()).toBe("");
-    await page.waitForTimeout(600);
+    await pageTimersPassed(page, 600);
     expect((await logOf(page)).map((e) => e.args[0])).toEqual(["login"]);
   });
 
@@ -192,7 +193,7 @@ describe("InfiniteScrollLoader", () => {
       const calls = (await logOf(page)).length;
       if (calls === last) return calls;
       last = calls;
-      await page.waitForTimeout(SETTLE_MS);
+      await pageTimersPassed(page, SETTLE_MS);
     }
   }
 
@@ -232,9 +233,9 @@ describe("InfiniteScrollLoader", () => {
 
   it("never asks while there is no next page", async () => {
     const page = await mount("infinite-feed", { totalPages: 1 });
-    await page.waitForTimeout(SETTLE_MS);
+    await pageTimersPassed(page, SETTLE_MS);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    await page.waitForTimeout(SETTLE_MS);
+    await pageTimersPassed(page, SETTLE_MS);
     expect(await logOf(page)).toEqual([]);
   });
 
@@ -243,7 +244,7 @@ describe("InfiniteScrollLoader", () => {
     await expect.poll(async () => (await logOf(page)).length, { timeout: UI_TIMEOUT }).toBe(1);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.waitForTimeout(SETTLE_MS);
+    await pageTimersPassed(page, SETTLE_MS);
     expect(await logOf(page)).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The kit's scroll areas, tables and split pane in real Chromium: scrolling,
 // sticky headers, measured tracks and dragging need real layout.
@@ -169,7 +170,7 @@ describe("SplitPane", () => {
     expect((await widths(page)).left).toBeCloseTo(50, 0);
     await drag(page, 30);
     expect((await widths(page)).left).toBeLessThan(35);
-    await page.waitForTimeout(500);
+    await pageTimersPassed(page, 500);
     expect((await logOf(page)).filter((e) => e.name === "setItem")).toEqual([]);
     await remount(page);
     await expect.poll(async () => (await widths(page)).left).toBeCloseTo(50, 0);

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createUiStateDao } from "../main/core/ui-state";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The results tour in the real main window: the root layout's one overlay
 // finds the real sidebar's Results item, and the user's record reaches the
@@ -52,7 +53,9 @@ describe("the results tour in the main window", () => {
 
     await demo.current!.destroy();
     const again = await open("#/results");
-    await again.waitForTimeout(6_000);
+    // The tour's anchor is drawn, and the tour's own wait for it has run out.
+    await again.getByRole("link", { name: "Results" }).waitFor({ timeout: TOUR_TIMEOUT });
+    await pageTimersPassed(again, 6_000);
     expect(await again.getByRole("dialog").count()).toBe(0);
   });
 });

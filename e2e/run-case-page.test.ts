@@ -10,6 +10,8 @@ import { registerSaveTextFile } from "../main/shell/file-export";
 import { CHROMIUM_QUIET_ARGS, chromiumSandboxEnabled, findChromium } from "../platform/chromium";
 import { createDesktopPort, type RealDesktopPort } from "../platform/desktop/desktop-port";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { animationsSettled } from "./harness/animations";
+import { createUiStateDao } from "../main/core/ui-state";
 
 // A seeded failed case of a Staging Regression run on its own page in the
 // real main window: the step tree beside the media, the failed step's
@@ -172,7 +174,7 @@ describe("a seeded failed case", () => {
       await steps.last().focus();
       await page.keyboard.press("Enter");
       await page.getByText(/Team/).first().waitFor({ timeout: UI_TIMEOUT });
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await shot(page, "failed-step");
 
       await openExportDialog(page);
@@ -193,7 +195,23 @@ describe("a seeded failed case", () => {
           .getByRole("region", { name: "Steps" })
           .evaluate((el) => Math.round(el.getBoundingClientRect().width));
       const before = await width(page);
-      await page.waitForTimeout(500);
+      // The drawn split reaches the main process's interface-state store
+      // before the page is opened again.
+      const storedLeft = () => {
+        const state = createUiStateDao(demo.db).getUiState() as Record<
+          string,
+          { layout?: string }
+        > | null;
+        // The page keeps its split under this key; its module needs a window to load.
+        const layout = state?.["run-case-detail"]?.layout;
+        if (!layout) return null;
+        const groups = Object.values(JSON.parse(layout) as Record<string, { layout: number[] }>);
+        return groups[0]?.layout[0] ?? null;
+      };
+      const left = Number(
+        await page.locator("[data-panel-size]").first().getAttribute("data-panel-size"),
+      );
+      await expect.poll(storedLeft, { timeout: UI_TIMEOUT }).toBeCloseTo(left, 0);
       const reloaded = await open(
         `/results/${DEMO_IDS.regressionPlan}/${run.id}/cases/${failed.id}`,
       );
@@ -260,7 +278,7 @@ describe("a live single-test run of the demo test", () => {
       expect(demo.store.tables.testRunCases.get(only!.id)?.status).toBe("SKIPPED");
       await page.getByText("Skipped", { exact: true }).first().waitFor();
       await page.getByText("No steps were run.").waitFor();
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await shot(page, "stopped");
 
       // The panel opened by Re-run targets the case's test: a cloud run started

@@ -6,6 +6,7 @@ import { DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
 import { signInAs } from "./harness/sign-in";
+import { animationsSettled } from "./harness/animations";
 
 // Both launches of the run panel in the whole application: the real main
 // process and desktop runtime headless, the built interface and the local
@@ -65,7 +66,7 @@ describe("starting the demo test from the run panel", () => {
     const sheet = await openPanel("Local Run");
     await sheet.getByRole("switch", { name: "Run headlessly" }).click();
     expect(await sheet.getByRole("switch", { name: "Keep browser open" }).isDisabled()).toBe(true);
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await shot("local");
     const windowsBefore = harness.shell.getAllWindows().length;
 

@@ -6,6 +6,7 @@ import type { RecordedRequest, ScriptedReply } from "../dev/service/server";
 import type { ShellWindow } from "../platform/desktop/window";
 import { animationsSettled } from "./harness/animations";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The sidebar and the workspace search in the real main window: every search
 // goes through the bridge and the proxy to a scripted service, so what is
@@ -170,14 +171,14 @@ describe("workspace search", () => {
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
 
     await field.pressSequentially("  ch  ", { delay: 30 });
-    await page.waitForTimeout(QUIET_MS);
+    await pageTimersPassed(page, QUIET_MS);
     expect(searches()).toEqual([]);
     expect(await page.locator("#global-search-results").count()).toBe(0);
 
     await field.fill("");
     await field.pressSequentially(" checkout ", { delay: 60 });
     await page.getByRole("option").first().waitFor({ timeout: UI_TIMEOUT });
-    await page.waitForTimeout(QUIET_MS);
+    await pageTimersPassed(page, QUIET_MS);
     // Each key restarted the pause: one request for the whole word.
     expect(searches()).toEqual([{ q: "checkout", scope: "all", limit: "30" }]);
 
@@ -225,7 +226,7 @@ describe("workspace search", () => {
     await expect.poll(() => searches().length).toBe(2);
     // The tests reply is held back: the last reply stays on screen, read
     // for the new scope, and nothing says it is searching.
-    await page.waitForTimeout(300);
+    await pageTimersPassed(page, 300);
     expect(await resultNames(page)).toEqual(["Login test"]);
     expect(await page.getByText("Searching…").count()).toBe(0);
     releaseTests();

@@ -2,6 +2,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
+import { animationsSettled } from "./harness/animations";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The shell's window-wide layers and update notices in real Chromium:
 // stacking, hit-testing, uncaught errors and CSS transitions exist only there.
@@ -114,12 +116,16 @@ describe("uncaught errors in real Chromium", () => {
       await page.getByRole("button", { name: "Dismiss" }).click();
       await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
     } else {
-      await page.waitForTimeout(1000);
-      // The notice did reach the window, and still opened nothing.
-      const messages = await page.evaluate(
-        () => (window as unknown as { errorMessages: string[] }).errorMessages,
-      );
-      expect(messages.some((message) => message.startsWith("ResizeObserver loop"))).toBe(true);
+      // The notice did reach the window (after the interface's own listener,
+      // added first), and still opened nothing.
+      const messages = () =>
+        page.evaluate(() => (window as unknown as { errorMessages: string[] }).errorMessages);
+      await expect
+        .poll(async () => (await messages()).some((m) => m.startsWith("ResizeObserver loop")), {
+          timeout: UI_TIMEOUT,
+        })
+        .toBe(true);
+      await pageTimersPassed(page, 500);
       expect(await dialog.count()).toBe(0);
     }
   });
@@ -180,7 +186,9 @@ describe("the optional banner's Remind me later", () => {
       await page.waitForFunction(() => window.kitFixture!.log.length > 0, null, {
         timeout: UI_TIMEOUT,
       });
-      await page.waitForTimeout(800);
+      // The banner's own fallback timer, set at the click, has run out by then.
+      await pageTimersPassed(page, 800);
+      await animationsSettled(page);
       expect(await logNames(page)).toEqual(["onRemindLater"]);
       const height = await page
         .getByTestId("update-banner")

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
+import { pageTimersPassed } from "./harness/page-clock";
 
 // The shell's shared pieces in real Chromium: what needs a real viewport and
 // layout, and the screenshots to look at.
@@ -48,14 +49,14 @@ describe("useIsInView", () => {
     await setProps(page, { enabled: false });
     await scrollTo(page, 5000);
     // Give a live observer ample time to have reported.
-    await page.waitForTimeout(1_000);
+    await pageTimersPassed(page, 1_000);
     expect(await inView(page)).toBe("true");
   });
 
   it("never observes while disabled from the start", async () => {
     const page = await mount("in-view", { enabled: false });
     await scrollTo(page, 5000);
-    await page.waitForTimeout(1_000);
+    await pageTimersPassed(page, 1_000);
     expect(await inView(page)).toBe("true");
     await setProps(page, { enabled: true });
     await expect.poll(() => inView(page)).toBe("false");

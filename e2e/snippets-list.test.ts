@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
+import { animationsSettled } from "./harness/animations";
 
 // The snippets list in the whole application against the local service's
 // demo library of thirty snippets: pages and filters, the row menu with
@@ -23,7 +24,7 @@ const rowNamed = (name: string) =>
   page.getByRole("row").filter({ has: page.getByRole("link", { name, exact: true }) });
 const pagerText = () => page.locator('[data-slot="pager"]').innerText();
 /** Lets menus and dialogs finish fading in before a screenshot. */
-const settle = () => page.waitForTimeout(350);
+const settle = () => animationsSettled(page);
 
 async function signIn(email: string) {
   await signInAs(page, { email: email });

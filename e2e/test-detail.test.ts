@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
+import { animationsSettled } from "./harness/animations";
 
 // One test's page in the whole application against the demo workspace: its
 // tabs, a new current version, renaming and duplicating, the not-on-branch
@@ -17,7 +18,7 @@ let harness: ApplicationHarness;
 let page: Page;
 
 const shot = async (name: string) => {
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `test-detail-${name}.png`) });
 };
 const reload = () => page.evaluate(() => window.location.reload());

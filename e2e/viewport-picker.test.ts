@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useKitGallery } from "./harness/kit-gallery";
+import { animationsSettled } from "./harness/animations";
 
 // The screen-size picker and its preset form in real Chromium: the layout of
 // each state (screenshots), and the form closing on a press outside it, also
@@ -15,7 +16,7 @@ const { mount, logOf } = gallery;
 
 /** After the opening animations have ended. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `viewport-${name}.png`) });
 }
 
