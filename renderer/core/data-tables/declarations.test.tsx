@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
@@ -179,6 +179,7 @@ describe("the data-table queries", () => {
     );
     return renderHook(hook, { wrapper });
   }
+  // Time for a request a disabled query must not send.
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
   it.each([
@@ -186,8 +187,8 @@ describe("the data-table queries", () => {
     ["no blank search", { q: "   " }, "sort=createdAt"],
     ["the list's own view", { sort: "name", dir: "asc", page: 2 } as const, "sort=name&dir=asc"],
   ])("asks the signed-in workspace's list with %s", async (_, params, query) => {
-    mount(() => useDatatablesQuery(params));
-    await settle();
+    const { result } = mount(() => useDatatablesQuery(params));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(sent.map((r) => [r.method, r.path.split("?")[0]])).toEqual([["GET", "/api/datatables"]]);
     expect(sent[0]!.path).toContain(`?${query}`);
     expect(sent[0]!.path).not.toContain("q=%20");
@@ -206,8 +207,7 @@ describe("the data-table queries", () => {
 
   it("asks for a service table by its id", async () => {
     const { result } = mount(() => useDatatableQuery("dt-7"));
-    await settle();
+    await waitFor(() => expect(result.current.data?.name).toBe("Logins"));
     expect(sent.map((r) => r.path)).toEqual(["/api/datatables/dt-7"]);
-    expect(result.current.data?.name).toBe("Logins");
   });
 });
