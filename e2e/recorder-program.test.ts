@@ -31,6 +31,7 @@ import { configureLog, LOG_FILE_NAME } from "../main/core/log";
 import { readRecorderEvents } from "../main/recorder/line-protocol";
 import { ensureShadowXpathEngine, locateXpath } from "../main/test-runner/locate";
 import { literalTemplate } from "../main/test-runner/template";
+import { pageTimersPassed } from "./harness/page-clock";
 import { runTest } from "../main/test-runner/run-test";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import {
@@ -1000,7 +1001,19 @@ describe("a page that attacks the recorder", SLOW, () => {
       ]);
       // A pick that the page answers all the time: only the user's click counts.
       recorder.send("pickElement", { requestId: "pick-1" });
-      await page.waitForTimeout(300);
+      // The pick is on in the page once a hover shows its highlight ...
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.move(0, 0);
+            await page.hover("#go");
+            return page.locator("ridori-recorder-overlay").count();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(1);
+      // ... and the page's attacks, every 25 ms, have run many times since.
+      await pageTimersPassed(page, 300);
       expect(recorder.events.some((e) => e.event === "pickElementResult")).toBe(false);
       await page.click("#go");
       const picked = await recorder.waitFor("pickElementResult");

@@ -641,7 +641,21 @@ describe("reports of what the user does", () => {
     await expect.poll(() => reports.filter((r) => r.kind === "picked").length).toBe(2);
     await page.click("#plain");
     await expect.poll(() => summary(reports)).toEqual(["click plain"]);
-    expect(await page.evaluate(() => (window as unknown as { clicked?: number }).clicked)).toBe(1);
+    const clicked = () => page.evaluate(() => (window as unknown as { clicked?: number }).clicked);
+    expect(await clicked()).toBe(1);
+
+    // A click the page makes up while the press is held does not end it:
+    // the rest of the user's press is still the pick's.
+    await setPicking(true);
+    const box = (await page.locator("#plain").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.evaluate(() => document.getElementById("plain")!.click());
+    await page.mouse.up();
+    await expect.poll(() => reports.filter((r) => r.kind === "picked").length).toBe(3);
+    await page.click("#plain");
+    expect(await clicked()).toBe(2);
+    await expect.poll(() => summary(reports)).toEqual(["click plain", "click plain"]);
   });
 
   it("asks for assertions in assert mode and copies on Alt+Shift+click, the page seeing neither", async () => {

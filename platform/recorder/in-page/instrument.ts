@@ -910,7 +910,9 @@ function onPickPointer(event, kind) {
     if (kind === "picked") setPicking(false);
     send({ kind: kind, selector: described.selector, snapshot: described.snapshot });
   }
-  if (type === "click") state.swallowPointer = false;
+  // Only the press's own click ends it: a click the page makes up meanwhile
+  // would hand the rest of the user's press to the recording.
+  if (type === "click" && event.isTrusted) state.swallowPointer = false;
   // The browser sends the click, if any, in the same task as the release.
   if (type === "pointerup" && event.isTrusted && state.swallowPointer) {
     setTimeout(function () {
