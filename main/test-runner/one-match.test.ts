@@ -142,6 +142,8 @@ describe("steps that resolve first", () => {
     await fx.open("/one.html");
     await fx.page.evaluate("arriveLater(300)");
     await usualActionHandler(step(), makeContext(fx.page));
+    // The wanted click has landed once the handler returns; the pause only
+    // gives a stray second click the chance to show in the log.
     await fx.page.waitForTimeout(50);
     expect(await log()).toEqual(clicked);
   });

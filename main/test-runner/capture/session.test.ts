@@ -77,10 +77,20 @@ describe("capture of a run in a new context", () => {
     ]);
     await second.waitForLoadState();
     session.onActivePage(second, "open");
+    // Each tab is shown for a while so its clip has a length; a slower
+    // machine only makes the clips longer.
     await new Promise((resolve) => setTimeout(resolve, 600));
     await first.bringToFront();
     session.onActivePage(first, "switch");
     await new Promise((resolve) => setTimeout(resolve, 300));
+    // The pages log and throw on their own schedule: finalize once both tabs'
+    // lines and an uncaught error have arrived, however late a busy machine
+    // runs them.
+    await vi.waitFor(() => {
+      const texts = session.console.entries.map((e) => e.text);
+      expect(texts.filter((t) => t === "hello from page")).toHaveLength(2);
+      expect(texts.some((t) => t.includes("kaboom"))).toBe(true);
+    });
 
     let video: DeliveredVideo | undefined;
     let network: NetworkEntry[] = [];
