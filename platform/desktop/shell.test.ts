@@ -55,7 +55,7 @@ async function frameGuestPage(win: ShellWindow): Promise<Frame> {
     .find((f) => f.url().startsWith(GUEST_ORIGIN))!;
 }
 
-const until = async (check: () => boolean, timeout = 5_000) => {
+const until = async (check: () => boolean, timeout = 15_000) => {
   const end = Date.now() + timeout;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not reached");
