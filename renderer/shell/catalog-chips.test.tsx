@@ -9,7 +9,7 @@ import { useAuthStore } from "../core/auth-store";
 import { createIpcServiceAdapter } from "../core/ipc-transport";
 import { labelsCacheKey } from "../core/queries";
 import { fakeBridge } from "../testing/fake-bridge";
-import { renderWithClient } from "../testing/render";
+import { queriesSettled, renderWithClient } from "../testing/render";
 import { LabelsChip } from "./catalog-chips";
 import { LabelType } from "../kit/label-palette";
 
@@ -87,11 +87,11 @@ describe("LabelsChip", () => {
     expect(chip.hasAttribute("disabled")).toBe(true);
 
     const kept = vi.fn();
-    renderWithClient(<Page start={["l-1"]} onChange={kept} />);
+    const second = renderWithClient(<Page start={["l-1"]} onChange={kept} />);
     // With a selection the chip can still be opened and cleared.
     const clear = screen.getByRole("button", { name: "Clear Labels filter" });
-    await waitFor(() => expect(bridge.callsOf("fetch").length).toBeGreaterThanOrEqual(4));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await queriesSettled(second.client);
+    expect(second.client.getQueryState(labelsCacheKey("TEST_CASE"))?.status).toBe("error");
     expect(kept).not.toHaveBeenCalled();
     expect(clear.hasAttribute("disabled")).toBe(false);
   });

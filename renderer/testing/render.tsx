@@ -2,7 +2,7 @@
 // query client per test so no cached value leaks from one test to the next.
 
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
-import { render, type RenderResult } from "@testing-library/react";
+import { act, render, waitFor, type RenderResult } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { createAppQueryClient } from "../core/query-client";
@@ -29,4 +29,17 @@ export function renderWithClient(
   const user = userEvent.setup();
   const result = render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
   return { ...result, client, user };
+}
+
+/**
+ * Waits until no query of `client` is on its way and its observers have
+ * drawn the last answers, however long a busy machine takes. The cache tells
+ * its observers on a zero-delay timer set with each change, so a timer set
+ * once nothing is fetching runs after it.
+ */
+export async function queriesSettled(client: QueryClient): Promise<void> {
+  await waitFor(() => {
+    if (client.isFetching() > 0) throw new Error(`${client.isFetching()} queries still fetching`);
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }

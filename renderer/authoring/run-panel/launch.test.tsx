@@ -25,7 +25,7 @@ import { ACCOUNTS_KEY, accountScopeKey, UI_STATE_KEY } from "../../core/ui-state
 import { toast } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
 import { installFakeTracker, type InstalledFakeTracker } from "../../testing/fake-tracker";
-import { createTestQueryClient } from "../../testing/render";
+import { createTestQueryClient, queriesSettled } from "../../testing/render";
 import { useRunPanelStore } from "../../core/run-panel-store";
 import {
   buildEstimatePlanRequest,
@@ -196,17 +196,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/**
- * Waits until every query the panel asked for has its answer on screen: a
- * cloud start pressed before the branches arrive is refused for want of a
- * branch, however quickly the service answers.
- */
-async function queriesSettled(client: QueryClient) {
-  await waitFor(() => expect(client.isFetching()).toBe(0));
-  // The cache tells its observers on a zero-delay timer; let it, and React, run.
-  await act(() => new Promise((done) => setTimeout(done, 0)));
-}
-
 /** Waits until the detail has named the current version, so a start can go. */
 async function detailLoaded() {
   await waitFor(() => expect(versionReads().length).toBeGreaterThan(0));
@@ -318,11 +307,13 @@ describe("local launch", () => {
   });
 
   it("asks to wait for a test that has no version on the branch, and sends nothing", async () => {
-    renderPanel();
+    const { client } = renderPanel();
     openPanel(DEMO_IDS.deleteTask);
     await shownPanel();
     await waitFor(() => expect(fetches(/^GET \/api\/test-cases\/[^/?]+\?/)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // The detail has answered without a version: a start pressed while it
+    // loads gets the same words, and would prove nothing.
+    await queriesSettled(client);
     fireEvent.click(startButton());
     await waitFor(() => expect(toasts).toEqual(["error Test is still loading. Please try again."]));
     expect(bridge.callsOf("runTest")).toEqual([]);
@@ -509,12 +500,12 @@ describe("cloud estimate", () => {
       }
       return undefined;
     };
-    renderPanel();
+    const { client } = renderPanel();
     openPanel(DEMO_IDS.signIn, "app-without-pairings");
     await screen.findByRole("dialog");
     fireEvent.click(within(sheet()).getByRole("tab", { name: "Cloud Run" }));
     await waitFor(() => expect(fetches(/application-environments/).length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 50));
+    await queriesSettled(client);
     expect(within(sheet()).getByText("…")).toBeTruthy();
     expect(startButton().textContent).toBe("Start run");
     expect(estimates()).toEqual([]);

@@ -19,7 +19,7 @@ import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { applicationEnvironmentsQuery } from "../../core/queries";
 import { applicationEnvironmentsInvalidationKey } from "../../core/queries/invalidation-keys";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient, renderWithClient } from "../../testing/render";
+import { createTestQueryClient, queriesSettled, renderWithClient } from "../../testing/render";
 import { useRunPanelStore } from "../../core/run-panel-store";
 import { RunPanel } from "./run-panel";
 import { useRunEntryGating, type RunGatingInput } from "./gating";
@@ -350,11 +350,14 @@ describe("the run panel", () => {
     async ({ role, applicationId, pairings, title }) => {
       signIn(role);
       servePairings(pairings ?? [], { hold: pairings === null });
-      const { user } = renderWithClient(<RunPanel />);
+      const { user, client } = renderWithClient(<RunPanel />);
       openPanel("t-1", applicationId);
       await screen.findByRole("dialog");
-      if (pairings) await waitFor(() => expect(pairingRequests()).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // A held list stays loading; any other is drawn from its answer.
+      if (pairings) {
+        await waitFor(() => expect(pairingRequests()).toHaveLength(1));
+        await queriesSettled(client);
+      }
       for (const name of ["Local Run", "Cloud Run"]) {
         await user.click(tab(name));
         expect(

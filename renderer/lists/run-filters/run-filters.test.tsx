@@ -10,7 +10,7 @@ import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { SEARCH_COMMIT_DELAY_MS } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { renderWithClient } from "../../testing/render";
+import { queriesSettled, renderWithClient } from "../../testing/render";
 import type { TestRunStatus } from "../../../api/model/runs";
 import type { RunFilterCategory, RunFilterValues } from "../run-analytics";
 import {
@@ -350,7 +350,7 @@ describe("EnvironmentChip", () => {
       </Held>,
     );
     await waitFor(() => expect(client.getQueryCache().getAll()[0]?.state.status).toBe("success"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await queriesSettled(client);
     expect(onReport.mock.calls).toEqual(reported);
     expect(fetchedPaths()).toEqual(["/api/environments?page=1&perPage=100&sort=name&dir=asc"]);
   });

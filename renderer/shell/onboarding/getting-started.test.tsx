@@ -11,7 +11,7 @@ import { workspaceOnboardingInvalidationKey } from "../../core/queries/invalidat
 import { UI_STATE_KEY, uiStateWriterFor } from "../../core/ui-state";
 import { NO_DRAG_REGION_CLASS } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { createTestQueryClient } from "../../testing/render";
+import { createTestQueryClient, queriesSettled } from "../../testing/render";
 import { mountInRouter, shellUser, signIn, signOutStore } from "../../testing/shell-harness";
 import { useTourStore } from "../tours";
 import {
@@ -107,7 +107,6 @@ async function mount({
   return { ...mounted, service };
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 const region = () => screen.queryByRole("complementary", { name: "Getting started" });
 /** What the widget shows: the card, the pill or nothing. */
 const shown = () => {
@@ -124,7 +123,7 @@ async function reloadWith(
 ) {
   service.answer = answer;
   await act(() => client.invalidateQueries({ queryKey: workspaceOnboardingInvalidationKey() }));
-  await settle();
+  await queriesSettled(client);
 }
 
 describe("when the roadmap is shown", () => {
@@ -165,7 +164,9 @@ describe("when the roadmap is shown", () => {
   ])("%s", async (_what, { role, answer, then, ui, tour }, expected, menu) => {
     if (tour) useTourStore.setState({ activeTour: "tests" });
     const { client, service } = await mount({ role, answer, ui });
-    await settle();
+    // A record held back keeps its query fetching: then its request is what there is to wait for.
+    if (answer === "loading") await waitFor(() => expect(service.requests).toBe(1));
+    else await queriesSettled(client);
     if (then) await reloadWith(client, service, then);
     expect([shown(), menuShown()]).toEqual([expected, menu]);
     // Other roles never ask for the record.
@@ -274,32 +275,32 @@ describe("the card", () => {
   it("runs each step's action without collapsing or closing the roadmap", async () => {
     bridge.reply("openExternal", undefined);
     const { user, router } = await mount();
-    const cases: [string, string, () => unknown][] = [
+    const href = () => router.state.location.href;
+    const cases: [string, string, () => unknown, unknown][] = [
       [
         "Create an application and environment",
         "New application",
-        () => router.state.location.href,
+        href,
+        "/resources?tab=applications&action=create-application",
       ],
-      ["Record a test", "New test", () => useCreateTestStore.getState()],
-      ["Build a plan", "New plan", () => router.state.location.href],
-      ["Run the plan", "Go to the Plans", () => router.state.location.href],
+      [
+        "Record a test",
+        "New test",
+        () => useCreateTestStore.getState(),
+        expect.objectContaining({ open: true, prefill: undefined }),
+      ],
+      ["Build a plan", "New plan", href, "/plans/new"],
+      ["Run the plan", "Go to the Plans", href, "/plans"],
     ];
-    const seen: unknown[] = [];
     await screen.findByRole("complementary", { name: "Getting started" });
-    for (const [title, action, effect] of cases) {
+    for (const [title, action, effect, expected] of cases) {
       const row = screen.queryByRole("button", { name: `Expand ${title}` });
       if (row) await user.click(row);
       await user.click(screen.getByRole("button", { name: action }));
-      await settle();
-      seen.push(effect());
+      // A navigation ends when the router has loaded the route, however long that takes.
+      await waitFor(() => expect(effect()).toEqual(expected));
       expect(shown()).toBe("card");
     }
-    expect(seen).toEqual([
-      "/resources?tab=applications&action=create-application",
-      expect.objectContaining({ open: true, prefill: undefined }),
-      "/plans/new",
-      "/plans",
-    ]);
 
     await user.click(screen.getByRole("button", { name: "Watch video tutorials" }));
     expect(bridge.callsOf("openExternal")).toEqual([["https://docs.example.test/tutorials"]]);
@@ -410,19 +411,19 @@ describe("reloading the record on mutations", () => {
     await screen.findByRole("complementary", { name: "Getting started" });
     const counts = [service.requests];
     await failToMutate(client);
-    await settle();
+    await queriesSettled(client);
     counts.push(service.requests);
     await succeed(client);
-    await settle();
+    await queriesSettled(client);
     counts.push(service.requests);
 
     service.answer = record(ALL_DONE, true);
     await succeed(client);
-    await settle();
+    await queriesSettled(client);
     counts.push(service.requests);
     await succeed(client);
     await succeed(client);
-    await settle();
+    await queriesSettled(client);
     counts.push(service.requests);
     expect(counts).toEqual([1, 1, 2, 3, 3]);
   });
