@@ -8,9 +8,20 @@
 import type { Page } from "playwright-core";
 
 export async function tuckAwayOverlays(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId("page-tour"), async () => {
-    // Escape closes a tour at any step; the handler then waits for it to go.
-    await page.keyboard.press("Escape");
+  const tour = page.getByTestId("page-tour");
+  await page.addLocatorHandler(tour, async () => {
+    // The tour's own Skip, not Escape: a dialog the check just opened may come
+    // up under the tour's first frame, and the tour steps aside for it, so an
+    // Escape would close the dialog. The handler then waits for the tour to go.
+    const skipped = await tour
+      .getByRole("button", { name: "Skip tour", exact: true })
+      .dispatchEvent("click", undefined, { timeout: 2_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    // Past its first step a tour has no Skip; Escape closes it at any step.
+    if (!skipped && (await tour.isVisible())) await page.keyboard.press("Escape");
   });
   const collapse = page
     .getByRole("complementary", { name: "Getting started" })
