@@ -130,6 +130,32 @@ describe("PageTour", () => {
     expect(tours()).toEqual({ "u-1": { seen: ["plans"], skipStreak: 1 } });
   });
 
+  it("leaves a menu opened just as it starts open, and takes the focus once the menu closes", async () => {
+    await mount();
+    // The menu opens after the tour's last look, before its first frame.
+    const menu = document.createElement("div");
+    menu.setAttribute("role", "menu");
+    const item = document.createElement("button");
+    menu.append(item);
+    const off = useTourStore.subscribe((state) => {
+      if (state.activeTour === null || menu.isConnected) return;
+      document.body.append(menu);
+      item.focus();
+    });
+    onTestFinished(() => {
+      off();
+      menu.remove();
+    });
+    await act(() => vi.advanceTimersByTime(300));
+    expect(useTourStore.getState().activeTour).not.toBeNull();
+    expect(document.activeElement).toBe(item);
+    expect(screen.queryByTestId("page-tour")).toBeNull();
+
+    await act(async () => menu.remove());
+    const card = screen.getByRole("dialog", { name: "Plans run tests together" });
+    expect(card.contains(document.activeElement)).toBe(true);
+  });
+
   it("ends on Escape, recorded as closed", async () => {
     const tours = await mount();
     await act(() => vi.advanceTimersByTime(300));
