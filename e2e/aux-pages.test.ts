@@ -316,7 +316,7 @@ describe("the step panel page", () => {
     const rows = page.locator(".step");
     await expect.poll(() => rows.allInnerTexts()).toHaveLength(2);
     expect((await rows.nth(0).innerText()).replace(/\s+/g, " ")).toContain(
-      "Fill field ann@example.test",
+      "Fill 'Email' field ann@example.test",
     );
     expect((await rows.nth(1).innerText()).replace(/\s+/g, " ")).toContain("Click 'Sign in'");
     // The rows reach the draft store.
@@ -840,7 +840,7 @@ describe("the step panel and the run log at their default sizes", () => {
     const rows = page.locator(".step");
     await expect.poll(() => rows.count()).toBe(3);
     const texts = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, " "));
-    expect(texts[1]).toContain("Fill field ••••••••");
+    expect(texts[1]).toContain("Fill 'Password' field ••••••••");
     expect(texts.join(" ")).not.toContain("Demo-pass-1");
     const find = page.getByRole("textbox", { name: "CSS selector or XPath" });
     // The placeholder fits its field.
@@ -952,10 +952,10 @@ describe("the step panel and the run log at their default sizes", () => {
       "Click 'Keep me signed in' | Keep me signed in",
       "Click 'Milk' | .cards · Milk",
       "Click 'Bread' | .cards · Bread",
-      "Select option | Banana",
+      "Select option in 'Fruit' | Banana",
       "Press Control+k",
       "Fill field | Hi there",
-      "Click the input element | Milk",
+      "Click the checkbox in 'Milk' | Milk",
     ];
 
     const { id: panelId, page: panel } = await openPanel("draft-names");

@@ -297,7 +297,7 @@ describe("an output that is gone while another element stands at its old path", 
     );
     const select = actionsToSteps(recorder.actions()).find((s) => s.type === "USUAL_ACTION")!;
     expect(stepTexts(select.type, select.data as Record<string, unknown>)).toEqual({
-      title: "Select option",
+      title: "Select option in 'Fruit'",
       subtitle: "Banana",
     });
 

@@ -192,21 +192,34 @@ export function elementLabel(element: Element): string | null {
 }
 
 /**
+ * The short words of the element's recorded ancestor: a to-do row's text
+ * names the checkbox in it. A long run of text is a container's, which
+ * names no one row.
+ */
+function ancestorWords(element: LoadedElement): string | null {
+  const name = clean(element.ancestorName);
+  if (name !== null) return truncate(name, LABEL_TRUNC);
+  const text = clean(element.ancestorText);
+  return text !== null && text.length <= LABEL_TRUNC ? text : null;
+}
+
+const DOCUMENT_TAGS: ReadonlySet<string> = new Set(["body", "html"]);
+
+/**
  * Where the element sits: its recorded ancestor's name or short text, #id,
  * first class or tag. A text too long to show whole is a container's run of
  * all its children's words (a list of cards), which names no place.
  */
 export function ancestorContext(element: LoadedElement): string | null {
-  const name = clean(element.ancestorName);
-  if (name !== null) return truncate(name, LABEL_TRUNC);
-  const text = clean(element.ancestorText);
-  if (text !== null && text.length <= LABEL_TRUNC) return text;
+  const words = ancestorWords(element);
+  if (words !== null) return words;
   const id = clean(element.ancestorId);
   if (id !== null) return `#${id}`;
   const className = firstClass(element.ancestorClassName);
   if (className !== null) return className;
   const tag = clean(element.ancestorTag);
-  return tag === null ? null : `<${tag}>`;
+  // The document's own body or root names no place on the page.
+  return tag === null || DOCUMENT_TAGS.has(tag.toLowerCase()) ? null : `<${tag}>`;
 }
 
 /** How the element itself is found when nothing names its surroundings. */
@@ -230,19 +243,41 @@ export function elementSubtitle(element: LoadedElement): string | null {
   return label === null ? elementContext(element) : `'${label}'`;
 }
 
+/** What kind of control an element without words is: "checkbox", "input element". */
+function controlKind(element: LoadedElement): string | null {
+  if (!isFilled(element.tag)) return null;
+  if (element.tag.toLowerCase() === "input") {
+    const type = (element.inputType ?? "").toLowerCase();
+    if (type === "checkbox") return "checkbox";
+    if (type === "radio") return "radio button";
+  }
+  return `${element.tag} element`;
+}
+
 function targetPhrase(element: Element, fallback: string): string {
   const label = elementLabel(element);
   if (label !== null) return `'${label}'`;
-  if (element && isFilled(element.tag)) return `the ${element.tag} element`;
-  return fallback;
+  if (!element) return fallback;
+  const kind = controlKind(element);
+  if (kind === null) return fallback;
+  const around = ancestorWords(element);
+  return around === null ? `the ${kind}` : `the ${kind} in '${around}'`;
 }
 
 const actionTarget = (element: Element) => targetPhrase(element, "element");
 const assertionTarget = (element: Element) => targetPhrase(element, "the element");
 
-/** A fill or select names its field by the element's raw name, uncut. */
+/**
+ * A fill, select or upload names its field as a person reads it: by its
+ * label (the recorder reads aria-label, the label element, placeholder,
+ * title or alt into it), cleaned and cut to fit; else by the raw `name`
+ * attribute, uncut, which is often only a form key ("street").
+ */
 function namedField(element: Element): string | null {
-  return element && isFilled(element.name) ? `'${element.name}'` : null;
+  if (!element) return null;
+  const label = clean(element.label);
+  if (label !== null) return `'${truncate(label, LABEL_TRUNC)}'`;
+  return isFilled(element.name) ? `'${element.name}'` : null;
 }
 
 /** The element a step acts on: a usual action's, a focus step's or an element assertion's. */

@@ -47,7 +47,10 @@ describe("the step panel's list of steps", () => {
     expect(steps.applyActions([open, fill("email", "a")])).toBe(true);
     const first = steps.visible()[0].row.stepId;
     expect(steps.applyActions([open, fill("email", "ann@x.test"), click("go")])).toBe(true);
-    expect(lines(steps)).toEqual(["Fill field | ann@x.test", "Click '#go' | //*[@id='go']"]);
+    expect(lines(steps)).toEqual([
+      "Fill 'email' field | ann@x.test",
+      "Click '#go' | //*[@id='go']",
+    ]);
     // The same step, its element id kept, not a second one.
     expect(steps.visible()[0].row.stepId).toBe(first);
     // The same list again changes nothing.
@@ -78,7 +81,7 @@ describe("the step panel's list of steps", () => {
     expect(lines(steps)).toEqual([
       "Assert URL equals | x",
       "Click '#c' | //*[@id='c']",
-      "Fill field | 12",
+      "Fill 'a' field | 12",
       "Click '#d' | //*[@id='d']",
     ]);
     // Stored rows: the deleted one kept with its time, numbered in list order.
@@ -107,7 +110,7 @@ describe("the step panel's list of steps", () => {
     const again = list();
     again.load(first.rows().reverse(), first.recordedMap());
     again.applyActions([open, fill("a", "123")]);
-    expect(lines(again)).toEqual(["Fill field | 123"]);
+    expect(lines(again)).toEqual(["Fill 'a' field | 123"]);
   });
 
   it.each([

@@ -200,7 +200,9 @@ function readableNameOf(el) {
   if (own && xpathSpace(own)) return capped(xpathSpace(own));
   var labels = el.labels;
   if (labels && labels.length > 0) {
-    var labelText = xpathSpace(labels[0].textContent || "");
+    // A label that wraps its control would read the control's own words too
+    // ("Fruit AppleBanana" for a select's options); its text skips them.
+    var labelText = xpathSpace(contentText(labels[0], el));
     if (labelText) return capped(labelText);
   }
   var hint = attr(el, "placeholder") || attr(el, "title") || attr(el, "alt");

@@ -250,11 +250,65 @@ describe("usual actions", () => {
       ["hold", action("HOLD_CLICK"), "Hold mouse down on 'Save'", line],
       ["release", action("RELEASE_CLICK"), "Release mouse on 'Save'", line],
       ["upload", action("UPLOAD"), "Upload file to 'Save'", line],
-      ["fill, unnamed field", action("FILL", { value: "Ada" }), "Fill field", "Ada"],
-      ["fill, empty value", action("FILL", { value: "" }), "Fill field", line],
-      ["select, unnamed", action("SELECT", { value: "Blue" }), "Select option", "Blue"],
-      ["select, no value", action("SELECT"), "Select option", line],
+      ["fill", action("FILL", { value: "Ada" }), "Fill 'Save' field", "Ada"],
+      ["fill, empty value", action("FILL", { value: "" }), "Fill 'Save' field", line],
+      ["select", action("SELECT", { value: "Blue" }), "Select option in 'Save'", "Blue"],
+      ["select, no value", action("SELECT"), "Select option in 'Save'", line],
       ["click without element", action("CLICK", { element: undefined }), "Click element", null],
+    ]);
+  });
+
+  it("names the field of fills and selects by its label, else its raw name", () => {
+    const fill = (fields: Partial<LoadedElement>) =>
+      loadedStep("USUAL_ACTION", { actionType: "FILL", value: "x", element: element(fields) });
+    const select = (fields: Partial<LoadedElement>) =>
+      loadedStep("USUAL_ACTION", { actionType: "SELECT", value: "x", element: element(fields) });
+    const long = `Delivery ${"instructions ".repeat(5)}`;
+    expect(
+      [
+        fill({ label: "Work e-mail address" }),
+        fill({ label: "Street", name: "street" }),
+        fill({ label: "Command", name: "settings" }),
+        fill({ label: "  ", name: "X42" }),
+        fill({ label: long }),
+        fill({ text: "Only words inside" }),
+        select({ label: "Fruit", name: "f" }),
+        select({ name: "country" }),
+      ].map((step) => cardOf(step).title),
+    ).toEqual([
+      "Fill 'Work e-mail address' field",
+      "Fill 'Street' field",
+      "Fill 'Command' field",
+      "Fill 'X42' field",
+      `Fill '${long.slice(0, 39)}…' field`,
+      "Fill field",
+      "Select option in 'Fruit'",
+      "Select option in 'country'",
+    ]);
+  });
+
+  it("names a wordless control by the row around it, never the document's body", () => {
+    const click = (fields: Partial<LoadedElement>) =>
+      cardOf(loadedStep("USUAL_ACTION", { actionType: "CLICK", element: element(fields) }));
+    expect(
+      [
+        click({
+          tag: "input",
+          inputType: "checkbox",
+          ancestorText: "Buy milk",
+          xpath: "//li/input",
+        }),
+        click({ tag: "input", inputType: "radio", ancestorName: "Express" }),
+        click({ tag: "input", inputType: "checkbox", ancestorText: "x".repeat(41) }),
+        click({ tag: "canvas", ancestorTag: "body", className: "chart", xpath: "//canvas" }),
+        click({ label: "Done", ancestorTag: "BODY", xpath: "/html/body/button" }),
+      ].map((text) => [text.title, text.subtitle]),
+    ).toEqual([
+      ["Click the checkbox in 'Buy milk'", "Buy milk"],
+      ["Click the radio button in 'Express'", "Express"],
+      ["Click the checkbox", "/html/body/main/button"],
+      ["Click the canvas element", ".chart"],
+      ["Click 'Done'", "/html/body/button"],
     ]);
   });
 
