@@ -175,6 +175,18 @@ describe("the identity verdict", () => {
       null,
       true,
     ],
+    [
+      "a select whose options changed: its text is its content, not its name",
+      { tag: "select", text: "1 2 3", className: "qty" },
+      { tag: "select", text: "1 2 3 4", classes: ["qty"], lookAlike: true },
+      null,
+    ],
+    [
+      "a select weighed by its name",
+      { tag: "select", text: "1 2 3", label: "Quantity" },
+      { tag: "select", text: "1 2 3", names: ["Size"], lookAlike: true },
+      "other words, and it is one of a run of look-alike siblings",
+    ],
     // Steps stored before a field existed: what was not recorded never disagrees.
     ["nothing recorded", {}, { id: "x", text: "Anything", lookAlike: true }, null],
     ["only a tag recorded", { tag: "div" }, { tag: "span", text: "Row 1", lookAlike: true }, null],

@@ -23,7 +23,7 @@ export interface FoundIdentity {
   classes: string[];
   /** Its text, white space collapsed as XPath's normalize-space() does (capped). */
   text: string;
-  /** Its accessible names: the aria-label, else its placeholder, title, alt and label texts. */
+  /** Its names: its aria-label, labels, placeholder, title, alt, shown text and first line. */
   names: string[];
   /** It, or a wrapper that reads the same, has a sibling of the same tag and classes. */
   lookAlike: boolean;
@@ -49,24 +49,27 @@ export const FOUND_IDENTITY_SOURCE = `(el, want) => {
   const classKey = (e) => String(e.getAttribute("class") || "").split(/[ \\t\\r\\n\\f]+/).filter(Boolean).sort().join(" ");
   const wanted = want || { words: true, names: true };
   const text = wanted.words ? norm(el.textContent) : "";
+  // Every name a person could read it by, as the recorder names an element:
+  // its aria-label, its labels, its placeholder, title or alt, its shown
+  // text and that text's first line.
   const names = [];
-  const aria = wanted.names ? norm(el.getAttribute("aria-label")) : "";
-  if (!wanted.names) {
-    // No accessible name was recorded: none is weighed.
-  } else if (aria) names.push(aria);
-  else {
-    for (const a of ["placeholder", "title", "alt"]) {
-      const v = norm(el.getAttribute(a));
-      if (v) names.push(v);
+  const add = (v) => {
+    const t = norm(v);
+    if (t && !names.includes(t)) names.push(t);
+  };
+  if (wanted.names) {
+    add(el.getAttribute("aria-label"));
+    if (el.labels) for (const l of el.labels) add(l.textContent);
+    else if (el.parentElement && el.parentElement.closest) {
+      const around = el.parentElement.closest("label");
+      if (around) add(around.textContent);
     }
-    const around = el.closest && el.parentElement ? el.parentElement.closest("label") : null;
-    if (around) names.push(norm(around.textContent));
-    const id = el.getAttribute("id");
-    if (id && el.ownerDocument) {
-      for (const l of el.ownerDocument.querySelectorAll("label[for]")) {
-        if (l.getAttribute("for") === id) names.push(norm(l.textContent));
-      }
+    for (const a of ["placeholder", "title", "alt"]) add(el.getAttribute(a));
+    if (typeof el.innerText === "string") {
+      add(el.innerText);
+      add(el.innerText.split("\\n").map(norm).filter(Boolean)[0]);
     }
+    add(el.textContent);
   }
   let lookAlike = false;
   let node = wanted.words ? el : null;
@@ -102,8 +105,8 @@ export interface FactsWanted {
 }
 
 export function factsWanted(recorded: RecordedIdentity): FactsWanted {
-  const text = present(recorded.text);
-  return { words: text || present(recorded.label), names: !text && present(recorded.label) };
+  const field = wordsField(recorded);
+  return { words: field !== undefined, names: field === "label" };
 }
 
 const present = (value: string | null | undefined): value is string =>
@@ -119,9 +122,25 @@ interface Words {
   prefix: boolean;
 }
 
+/**
+ * Controls whose text is their content, not their name: a select's options,
+ * a text area's first value.
+ */
+const CONTENT_TEXT_TAGS = new Set(["select", "textarea"]);
+
+function textNames(recorded: RecordedIdentity): boolean {
+  return present(recorded.text) && !CONTENT_TEXT_TAGS.has((recorded.tag ?? "").toLowerCase());
+}
+
+/** Where the verdict takes the recorded words from: the text, else the name, else nowhere. */
+export function wordsField(recorded: RecordedIdentity): "text" | "label" | undefined {
+  if (textNames(recorded)) return "text";
+  return present(recorded.label) ? "label" : undefined;
+}
+
 /** The recorded words: the text, or without one the accessible name. */
 function recordedWords(recorded: RecordedIdentity): Words | undefined {
-  if (present(recorded.text)) {
+  if (textNames(recorded) && present(recorded.text)) {
     return {
       field: "text",
       words: collapse(recorded.text),
@@ -141,7 +160,9 @@ function foundWords(words: Words, found: FoundIdentity): string[] {
 function sameWords(words: Words, found: string): boolean {
   const a = words.words.toLowerCase();
   const b = found.toLowerCase();
-  return words.prefix ? b.startsWith(a) : a === b;
+  // The found text comes back cut to its cap: a longer recorded start is
+  // compared as far as it goes.
+  return words.prefix ? b.startsWith(a.slice(0, FOUND_TEXT_CAP)) : a === b;
 }
 
 const ALL_WORDS_RE = /[\p{L}\p{N}]+/gu;

@@ -822,8 +822,27 @@ describe("the identity verdict, asked at every stage of resolution", () => {
       "Welcome, Bob",
     ],
     ["a reordered option found again by its words", options("Paris", "Oslo", "Rome"), rome, "Rome"],
+    [
+      "a button recorded by its shown words alone (CSS hides some of its words)",
+      `<div><button class="b">Save <span style="display:none">draft</span></button><button class="b">Undo</button></div>`,
+      { xpath: "/html/body/div/button[1]", tag: "button", className: "b", label: "Save" },
+      "Save draft",
+    ],
   ])("takes %s", async (_, html, fields, text) => {
     expect(await resolved(html, fields)).toEqual({ text });
+  });
+
+  it("takes a reordered field by its name, not the field at its place", async () => {
+    await fx.page.setContent(
+      `<!doctype html><html><body><form><input class="f" placeholder="Name" data-k="name"><input class="f" placeholder="Email" data-k="email"></form></body></html>`,
+    );
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const locator = await resolveElement(
+      fx.page,
+      el({ xpath: "/html/body/form/input[1]", tag: "input", className: "f", label: "Email" }),
+      { timings: FAST },
+    );
+    expect(await locator.getAttribute("data-k")).toBe("email");
   });
 
   it("refuses a look-alike at the recorded path with healing off, naming both", async () => {

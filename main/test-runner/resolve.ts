@@ -5,6 +5,7 @@ import {
   factsWanted,
   identityVerdict,
   notRecordedSentence,
+  wordsField,
   type FactsWanted,
   type FoundIdentity,
   type IdentityVerdict,
@@ -986,9 +987,9 @@ function textQualifiedXpath(safe: string, text: string): string {
  */
 export function firstAttemptXpath(element: RecordedElement): string | undefined {
   if (!present(element.xpath)) return undefined;
-  // Without a recorded text the verdict weighs the recorded accessible name,
-  // which only the element's facts tell: such a step resolves first.
-  if (!present(element.text) && present(element.label)) return undefined;
+  // Where the verdict weighs the recorded name rather than the text, which
+  // only the element's facts tell, the step resolves first.
+  if (wordsField(element) === "label") return undefined;
   const safe = svgSafeXpath(element.xpath);
   return plainXpath(present(element.text) ? textQualifiedXpath(safe, element.text) : safe);
 }
