@@ -288,7 +288,7 @@ describe("an output that is gone while another element stands at its old path", 
     expect(await recorder?.stop()).toBe(0);
   });
 
-  it("fails its assertion as not found, with what healing tried, never with that element's text", async () => {
+  it("fails its assertion as not found, with what healing tried, never comparing that element's text", async () => {
     await page.locator("#fruit").focus();
     await page.keyboard.press("ArrowDown");
     await until(
@@ -333,9 +333,10 @@ describe("an output that is gone while another element stands at its old path", 
     expect(run.errors).toHaveLength(1);
     const [first, ...tried] = run.errors[0].split("\n");
     expect(first).toBe(
-      `1: Assertion failed: xpath "/html/body/main/section/p" matched another element: the recorded element was not found (the match's ancestor does not read as recorded, and it lacks the recorded id "out"). heal candidates tried:`,
+      `1: Assertion failed: xpath "/html/body/main/section/p" matched another element: the recorded element <p id="out"> "picked Banana" was not found; the element at its place is <p> reading "Hello rich" (another id and other words). heal candidates tried:`,
     );
     expect(tried.length).toBeGreaterThan(0);
-    expect(run.errors[0]).not.toContain("Hello");
+    // It names what is at the recorded place, and never compares its text as received.
+    expect(run.errors[0]).not.toContain('received "Hello');
   });
 });

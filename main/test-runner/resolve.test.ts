@@ -783,3 +783,110 @@ describe("elements in frames that swapped places", () => {
     expect(xpaths.every((x) => x.includes("/pay/a.html"))).toBe(true);
   });
 });
+
+describe("the identity verdict, asked at every stage of resolution", () => {
+  async function resolved(html: string, fields: Partial<RecordedElement>, heal = true) {
+    await fx.page.setContent(`<!doctype html><html><body>${html}</body></html>`);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const locator = await resolveElement(fx.page, el(fields), { heal, timings: FAST });
+      return { text: ((await locator.textContent()) ?? "").trim() };
+    } catch (error) {
+      return { error: (error as Error).message };
+    } finally {
+      warn.mockClear();
+    }
+  }
+
+  const options = (...cities: string[]) =>
+    `<ul>${cities.map((c) => `<li class="option">${c}</li>`).join("")}</ul>`;
+  const rome = { xpath: "/html/body/ul/li[2]", tag: "li", text: "Rome", className: "option" };
+
+  it.each<[string, string, Partial<RecordedElement>, string]>([
+    [
+      "other words with the same id",
+      `<button id="take">Take two ropes</button>`,
+      { xpath: "/html/body/button", elementId: "take", tag: "button", text: "Take a rope" },
+      "Take two ropes",
+    ],
+    [
+      "a renamed id with the same words",
+      `<button id="take-v2">Take a rope</button>`,
+      { xpath: "/html/body/button", elementId: "take", tag: "button", text: "Take a rope" },
+      "Take a rope",
+    ],
+    [
+      "another id with words that keep most of the recorded ones",
+      `<p id="greet-v2">Welcome, Bob</p>`,
+      { xpath: "/html/body/p", elementId: "greet", tag: "p", text: "Welcome, Ann" },
+      "Welcome, Bob",
+    ],
+    ["a reordered option found again by its words", options("Paris", "Oslo", "Rome"), rome, "Rome"],
+    [
+      "a button recorded by its shown words alone (CSS hides some of its words)",
+      `<div><button class="b">Save <span style="display:none">draft</span></button><button class="b">Undo</button></div>`,
+      { xpath: "/html/body/div/button[1]", tag: "button", className: "b", label: "Save" },
+      "Save draft",
+    ],
+  ])("takes %s", async (_, html, fields, text) => {
+    expect(await resolved(html, fields)).toEqual({ text });
+  });
+
+  it("takes a reordered field by its name, not the field at its place", async () => {
+    await fx.page.setContent(
+      `<!doctype html><html><body><form><input class="f" placeholder="Name" data-k="name"><input class="f" placeholder="Email" data-k="email"></form></body></html>`,
+    );
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const locator = await resolveElement(
+      fx.page,
+      el({ xpath: "/html/body/form/input[1]", tag: "input", className: "f", label: "Email" }),
+      { timings: FAST },
+    );
+    expect(await locator.getAttribute("data-k")).toBe("email");
+  });
+
+  it("refuses a look-alike at the recorded path with healing off, naming both", async () => {
+    expect(await resolved(options("Paris", "Oslo", "Rome"), rome, false)).toEqual({
+      error: `xpath "/html/body/ul/li[2]" matched another element: the recorded element <li> "Rome" was not found; the element at its place is <li> reading "Oslo" (other words, and it is one of a run of look-alike siblings).`,
+    });
+  });
+
+  it("refuses the one element narrowing leaves when it is another", async () => {
+    const result = await resolved(
+      `<div><button class="pick">Oslo</button><button class="pick">Rome</button><button class="other">Paris</button></div>`,
+      { xpath: "/html/body/div/button", className: "other", tag: "button", text: "Lima" },
+    );
+    expect(result.error).toBe(
+      `xpath "/html/body/div/button" matched 3 elements, and narrowing with className left another element: the recorded element <button> "Lima" was not found; the element at its place is <button> reading "Paris" (words that share nothing with the recorded ones).`,
+    );
+  });
+
+  it("lists a heal candidate whose one match is another element, and takes none", async () => {
+    const result = await resolved(options("Paris", "Oslo", "Lima"), rome);
+    expect(result.error).toMatch(
+      /^xpath "\/html\/body\/ul\/li\[2\]" matched another element: the recorded element <li> "Rome" was not found; the element at its place is <li> reading "Oslo" \(other words, and it is one of a run of look-alike siblings\)\. heal candidates tried:\n/,
+    );
+    expect(result.error).toContain(
+      "[path tail (2 steps)] //ul/li[2] -> 1 matches (not the recorded element: other words, and it is one of a run of look-alike siblings)",
+    );
+  });
+
+  it("does not fall back to an ancestor's first child that is another element", async () => {
+    await fx.page.setContent(
+      `<!doctype html><html><body><section id="box"><p>Held at the depot</p></section></body></html>`,
+    );
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const result = await outcome(
+      el({
+        xpath: "/html/body/section/div/p",
+        ancestorXpath: "/html/body/section",
+        tag: "p",
+        text: "Delivered to the porch",
+      }),
+    );
+    expect(result.error).toMatch(/^No elements match xpath "\/html\/body\/section\/div\/p"\. /);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      `[test-runner] element el-1: not falling back to the first child of ancestor "/html/body/section": the recorded element <p> "Delivered to the porch" was not found; the element at its place is <p> reading "Held at the depot" (words that share nothing with the recorded ones)`,
+    ]);
+  });
+});

@@ -1,5 +1,15 @@
 import type { ElementHandle, Locator, Page } from "playwright-core";
 import type { LoadedElement } from "../../api/steps";
+import {
+  FOUND_IDENTITY_SOURCE,
+  factsWanted,
+  identityVerdict,
+  notRecordedSentence,
+  wordsField,
+  type FactsWanted,
+  type FoundIdentity,
+  type IdentityVerdict,
+} from "./identity";
 import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
 import {
@@ -108,6 +118,8 @@ export interface HealAttempt extends HealCandidate {
   count: number;
   /** Its one match is not the recorded element: the ancestor reads otherwise. */
   unlike?: boolean;
+  /** Its one match is not the recorded element, by the identity verdict: why. */
+  other?: string;
 }
 
 /** A target the cloud outline already resolved for the step. */
@@ -372,7 +384,7 @@ export function describeHealAttempts(attempts: readonly HealAttempt[]): string {
     "heal candidates tried:",
     ...attempts.map(
       (a) =>
-        `  [${a.strategy}] ${a.xpath} -> ${a.count} matches${a.unlike ? " (its ancestor does not read as recorded)" : ""}`,
+        `  [${a.strategy}] ${a.xpath} -> ${a.count} matches${a.other ? ` (not the recorded element: ${a.other})` : a.unlike ? " (its ancestor does not read as recorded)" : ""}`,
     ),
   ].join("\n");
 }
@@ -389,10 +401,24 @@ export function describeRefusal(outcome: HealOutcome): string {
   return `healing refused: heal candidates each matched one element, but not the same one, so none is taken. ${describeHealAttempts(outcome.attempts)}`;
 }
 
-const MATCH_SOURCE = `(els, reading) => {
+const MATCH_SOURCE = `(els, [reading, want]) => {
   const reads = ${ANCESTOR_READS_SOURCE};
-  return { n: els.length, like: els.length !== 1 || !reading || reads(els[0], reading) };
+  const identity = ${FOUND_IDENTITY_SOURCE};
+  return els.length === 1
+    ? { n: 1, like: !reading || reads(els[0], reading), facts: identity(els[0], want) }
+    : { n: els.length, like: true };
 }`;
+
+/** The one verdict over the recorded identity, for a match whose facts were read. */
+export function verdictOn(
+  element: RecordedElement,
+  facts: FoundIdentity | undefined,
+  placeDoubted = false,
+): IdentityVerdict {
+  // A match gone before its facts were read: the handler's own action fails on it.
+  if (!facts) return { same: true };
+  return identityVerdict(element, facts, { placeDoubted });
+}
 
 async function sameElement(a: ElementHandle, b: ElementHandle): Promise<boolean> {
   try {
@@ -421,6 +447,7 @@ export async function tryHeal(
 ): Promise<HealOutcome> {
   const attempts: HealAttempt[] = [];
   const reading = ancestorReading(element);
+  const want = factsWanted(element);
   const found: {
     handle: ElementHandle;
     locator: Locator;
@@ -431,21 +458,30 @@ export async function tryHeal(
     for (const candidate of buildHealCandidates(element)) {
       let count = 0;
       let like = true;
+      let facts: FoundIdentity | undefined;
       let locator: Locator | undefined;
       try {
         locator = await locateXpath(page, candidate.xpath);
-        ({ n: count, like } = (await locator.evaluateAll(
-          pageFunction(MATCH_SOURCE),
-          reading ?? null,
-        )) as { n: number; like: boolean });
+        ({
+          n: count,
+          like,
+          facts,
+        } = (await locator.evaluateAll(pageFunction(MATCH_SOURCE), [reading ?? null, want])) as {
+          n: number;
+          like: boolean;
+          facts?: FoundIdentity;
+        });
       } catch {
         // A candidate the page cannot evaluate (a loosened frame path that
         // matches several frames) counts nothing.
       }
       const attempt: HealAttempt = { ...candidate, count };
       if (count === 1 && !like) attempt.unlike = true;
+      const verdict = count === 1 ? verdictOn(element, facts, !like) : { same: true as const };
+      if (!verdict.same) attempt.other = verdict.reason;
       attempts.push(attempt);
-      if (count !== 1 || !locator) continue;
+      // A match the verdict refuses is not the element, however it was found.
+      if (count !== 1 || !locator || !verdict.same) continue;
       // Just counted: a match that went away meanwhile is no answer.
       const handle = await locator.elementHandle({ timeout: 1000 }).catch(() => null);
       if (!handle) continue;
@@ -577,10 +613,20 @@ async function narrow(
     );
   }
   const safe = svgSafeXpath(element.xpath);
+  // The one element narrowing leaves is weighed like any other match.
+  const accept = async (xpath: string, predicates: readonly Predicate[]): Promise<Locator> => {
+    const locator = await locateXpath(page, xpath);
+    const result = await probe(page, locator, plainXpath(xpath), undefined, factsWanted(element));
+    const verdict = result.n === 1 ? verdictOn(element, result.facts) : { same: true as const };
+    if (verdict.same) return locator;
+    throw new Error(
+      `${label} matched ${n} elements, and narrowing with ${fieldList(predicates)} left another element: ${notRecordedSentence(element, result.facts as FoundIdentity, verdict.reason)}.`,
+    );
+  };
   if (primary.length > 0) {
     const xpath = buildXpath(safe, primary);
     const m = await countOf(page, xpath);
-    if (m === 1) return locateXpath(page, xpath);
+    if (m === 1) return accept(xpath, primary);
     if (m === 0) {
       throw new Error(
         `${label} matched ${n} elements, but narrowing with ${fieldList(primary)} found 0 matches. The element may have changed or no longer exists on the page.`,
@@ -595,7 +641,7 @@ async function narrow(
   const all = [...primary, ...secondary];
   const xpath = buildXpath(safe, all);
   const m = await countOf(page, xpath);
-  if (m === 1) return locateXpath(page, xpath);
+  if (m === 1) return accept(xpath, all);
   if (m === 0) {
     throw new Error(
       `${label} matched ${n} elements, but narrowing with ${fieldList(all)} found 0 matches. The element may have changed or no longer exists on the page.`,
@@ -675,6 +721,22 @@ async function ancestorFallback(
     );
     return undefined;
   }
+  let facts: FoundIdentity | undefined;
+  try {
+    facts = (await child.evaluate(
+      pageFunction(FOUND_IDENTITY_SOURCE),
+      factsWanted(element),
+    )) as FoundIdentity;
+  } catch {
+    // Gone meanwhile: the handler's own action fails on it.
+  }
+  const verdict = verdictOn(element, facts);
+  if (!verdict.same) {
+    engineWarn(
+      `element ${element.id}: not falling back to the first child of ancestor "${element.ancestorXpath}": ${notRecordedSentence(element, facts as FoundIdentity, verdict.reason)}`,
+    );
+    return undefined;
+  }
   engineWarn(
     `element ${element.id}: xpath "${element.xpath}" matched nothing and no heal candidate matched; falling back to the first child of ancestor "${element.ancestorXpath}" — consider re-recording this step\n${describeHealAttempts(attempts)}`,
   );
@@ -723,20 +785,22 @@ export const IS_FILE_INPUT_SOURCE = `(el) => el.nodeName === "INPUT" && String(e
 // Counts the matches and, when there is exactly one, reads what the handlers
 // would otherwise ask the page for in round trips of their own, and whether
 // its ancestor reads as the recorded one did.
-const PROBE_SOURCE = `(els, reading) => {
+const PROBE_SOURCE = `(els, [reading, want]) => {
   const isFileInput = ${IS_FILE_INPUT_SOURCE};
   const reads = ${ANCESTOR_READS_SOURCE};
+  const identity = ${FOUND_IDENTITY_SOURCE};
   return els.length === 1
-    ? { n: 1, fileInput: isFileInput(els[0]), unlike: !!reading && !reads(els[0], reading) }
+    ? { n: 1, fileInput: isFileInput(els[0]), unlike: !!reading && !reads(els[0], reading), facts: identity(els[0], want) }
     : { n: els.length };
 }`;
 
 // The same count for a plain XPath, evaluated as the library's XPath
 // selectors are (element matches, in document order), in one round trip
 // where a locator's evaluation takes two.
-const XPATH_PROBE_SOURCE = `([xpath, reading]) => {
+const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
   const isFileInput = ${IS_FILE_INPUT_SOURCE};
   const reads = ${ANCESTOR_READS_SOURCE};
+  const identity = ${FOUND_IDENTITY_SOURCE};
   const it = document.evaluate(xpath, document, null, 5, null);
   let n = 0;
   let only = null;
@@ -746,7 +810,7 @@ const XPATH_PROBE_SOURCE = `([xpath, reading]) => {
     if (n === 1) only = node;
   }
   return n === 1
-    ? { n: 1, fileInput: isFileInput(only), unlike: !!reading && !reads(only, reading) }
+    ? { n: 1, fileInput: isFileInput(only), unlike: !!reading && !reads(only, reading), facts: identity(only, want) }
     : { n };
 }`;
 
@@ -762,6 +826,8 @@ interface ProbeResult {
   fileInput?: boolean;
   /** The one match's ancestor does not read as the recorded ancestor did. */
   unlike?: boolean;
+  /** What the one match is, for the identity verdict. */
+  facts?: FoundIdentity;
 }
 
 async function probeResult(
@@ -769,19 +835,24 @@ async function probeResult(
   locator: Locator,
   xpath: string | undefined,
   reading: AncestorReading | undefined,
+  want: FactsWanted,
 ): Promise<ProbeResult> {
   if (xpath !== undefined) {
     try {
       return (await page.evaluate(pageFunction(XPATH_PROBE_SOURCE), [
         xpath,
         reading ?? null,
+        want,
       ])) as ProbeResult;
     } catch {
       // A page between documents or an XPath the browser refuses: the
       // locator's own evaluation waits or fails the way it always has.
     }
   }
-  return (await locator.evaluateAll(pageFunction(PROBE_SOURCE), reading ?? null)) as ProbeResult;
+  return (await locator.evaluateAll(pageFunction(PROBE_SOURCE), [
+    reading ?? null,
+    want,
+  ])) as ProbeResult;
 }
 
 /** The number of matches; the facts of a single match are kept for its handler. */
@@ -790,8 +861,9 @@ async function probe(
   locator: Locator,
   xpath: string | undefined,
   reading: AncestorReading | undefined,
+  want: FactsWanted,
 ): Promise<ProbeResult> {
-  const result = await probeResult(page, locator, xpath, reading);
+  const result = await probeResult(page, locator, xpath, reading, want);
   if (result.n === 1) factsByLocator.set(locator, { fileInput: result.fileInput === true });
   else factsByLocator.delete(locator);
   return result;
@@ -808,96 +880,78 @@ async function runAttempt(
   const deadline = Date.now() + timeout;
   const container = present(element.scrollContainerXpath) ? element.scrollContainerXpath : "";
   const reading = ancestorReading(element);
+  const want = factsWanted(element);
   const locator = await attempt.locate();
   // Counting first spares the wait's round trip when the element is already
   // there, which is the common case (a wait for an attached match would end
   // at once anyway).
-  let result = await probe(page, locator, attempt.xpath, reading);
+  let result = await probe(page, locator, attempt.xpath, reading, want);
   if (result.n === 0) {
     await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
-    result = await probe(page, locator, attempt.xpath, reading);
+    result = await probe(page, locator, attempt.xpath, reading, want);
   }
   let n = result.n;
   let note = "";
   if (n === 0 && attempt.scrollOnMiss && container) {
     ({ count: n, note } = await searchByScrolling(page, container, locator, deadline, t));
+    // What scrolling brought in is weighed like any other match.
+    if (n === 1) {
+      result = await probe(page, locator, attempt.xpath, reading, want);
+      n = result.n;
+    }
   }
-  if (n === 1 && result.unlike) return misplaced(page, element, attempt, locator, heal);
-  if (n === 1) return locator;
+  if (n === 1) return settle(page, element, attempt, locator, result, heal);
   if (n === 0) return handleMiss(page, element, attempt, note, heal);
   return narrowOrHeal(page, element, attempt, n, heal);
 }
 
 /**
- * The recorded path matches one element, but its ancestor does not read as
- * the recorded one did: an alike element (a row inserted above, a block of
- * the same kind added before) may have taken the recorded one's place. The
- * element found again by the heal candidates is taken instead; when they
- * find none the path's match is kept, as it always was, and when they
- * disagree the step fails rather than guess.
+ * The recorded path matches one element: the verdict says whether it is the
+ * recorded one. When it is not (another id and other words, other words on
+ * one of a run of look-alike rows, words that share nothing), the element
+ * found again by the heal candidates is taken instead, and the step fails
+ * naming both when none is. When only its place is in doubt (its ancestor
+ * does not read as the recorded one did: an alike element may have taken the
+ * recorded one's place), the heal candidates' element is taken when they
+ * find one, and the path's match is kept when they find none.
  */
-async function misplaced(
+async function settle(
   page: Page,
   element: RecordedElement,
   attempt: ResolutionAttempt,
   locator: Locator,
+  result: ProbeResult,
   heal: boolean,
 ): Promise<Locator> {
+  const doubted = result.unlike === true;
+  const verdict = verdictOn(element, result.facts, doubted);
+  if (verdict.same && !doubted) return locator;
+  const why = verdict.same
+    ? "matched an element whose ancestor does not read as recorded"
+    : "matched another element";
+  const sentence = (v: { reason: string }) =>
+    notRecordedSentence(element, result.facts as FoundIdentity, v.reason);
   // The text-qualified path gives way to the plain one, which heals.
-  if (!attempt.healOnMiss)
+  if (!attempt.healOnMiss) {
     throw new Error(
-      `${attempt.label} matched an element whose ancestor does not read as recorded.`,
+      verdict.same ? `${attempt.label} ${why}.` : `${attempt.label} ${why}: ${sentence(verdict)}.`,
     );
-  if (!heal) return locator;
-  const healed = await tryHeal(
-    page,
-    element,
-    "matched an element whose ancestor does not read as recorded",
-    true,
-  );
+  }
+  if (!heal) {
+    if (verdict.same) return locator;
+    throw new Error(`${attempt.label} ${why}: ${sentence(verdict)}.`);
+  }
+  // Only the heal candidates' element whose ancestor reads as recorded may
+  // replace a match the verdict keeps.
+  const healed = await tryHeal(page, element, why, verdict.same);
   if (healed.locator) return healed.locator;
   if (healed.refused) {
-    throw new Error(
-      `${attempt.label} matched an element whose ancestor does not read as recorded; ${describeRefusal(healed)}`,
-    );
+    throw new Error(`${attempt.label} ${why}; ${describeRefusal(healed)}`);
   }
-  // Kept only while nothing says it is another element: one that lacks the
-  // recorded id, or every recorded class, took the place of one that is gone,
-  // and a step must not act on it or read its value as the recorded one's.
-  const unlike = await unlikeRecording(locator, element);
-  if (unlike) {
-    throw new Error(
-      `${attempt.label} matched another element: the recorded element was not found (the match's ancestor does not read as recorded, and ${unlike}). ${describeHealAttempts(healed.attempts)}`,
-    );
-  }
-  return locator;
-}
-
-const IDENTITY_OF_SOURCE = `(el) => ({ id: el.getAttribute("id"), classes: String(el.getAttribute("class") || "").split(/\\s+/).filter(Boolean) })`;
-
-/** How the one match differs from the recorded element's own identity, or none. */
-async function unlikeRecording(
-  locator: Locator,
-  element: RecordedElement,
-): Promise<string | undefined> {
-  const recordedClasses = present(element.className)
-    ? element.className.split(/\s+/).filter(Boolean)
-    : [];
-  if (!present(element.elementId) && recordedClasses.length === 0) return undefined;
-  let found: { id: string | null; classes: string[] };
-  try {
-    found = (await locator.evaluate(pageFunction(IDENTITY_OF_SOURCE))) as typeof found;
-  } catch {
-    // Gone meanwhile: the handler's own action fails on it.
-    return undefined;
-  }
-  if (present(element.elementId) && found.id !== element.elementId) {
-    return `it lacks the recorded id "${element.elementId}"`;
-  }
-  if (recordedClasses.length > 0 && !recordedClasses.some((c) => found.classes.includes(c))) {
-    return `it has none of the recorded classes "${element.className}"`;
-  }
-  return undefined;
+  if (verdict.same) return locator;
+  throw new Error(
+    `${attempt.label} ${why}: ${sentence(verdict)}. ${describeHealAttempts(healed.attempts)}`,
+  );
 }
 
 /** Narrowing first; where it cannot tell the matches apart, the heal candidates may. */
@@ -933,6 +987,9 @@ function textQualifiedXpath(safe: string, text: string): string {
  */
 export function firstAttemptXpath(element: RecordedElement): string | undefined {
   if (!present(element.xpath)) return undefined;
+  // Where the verdict weighs the recorded name rather than the text, which
+  // only the element's facts tell, the step resolves first.
+  if (wordsField(element) === "label") return undefined;
   const safe = svgSafeXpath(element.xpath);
   return plainXpath(present(element.text) ? textQualifiedXpath(safe, element.text) : safe);
 }
@@ -1002,4 +1059,38 @@ export async function resolveElementFor(
     if (preResolved.locator) return preResolved.locator;
   }
   return resolveElement(page, element, options);
+}
+
+const MATCHES_IDENTITY_SOURCE = `(els, [cap, want]) => {
+  const identity = ${FOUND_IDENTITY_SOURCE};
+  return { n: els.length, facts: els.slice(0, cap).map((el) => identity(el, want)) };
+}`;
+
+/** The most matches of a path that `recordedMatches` weighs one by one. */
+export const WEIGHED_MATCHES_CAP = 50;
+
+/**
+ * How many of a locator's matches the verdict takes for the recorded element,
+ * without waiting or healing (an EXISTS assertion's question); when it takes
+ * none of several or one, the sentence about the first match it refused
+ * (`label` names the path or selector).
+ */
+export async function recordedMatches(
+  locator: Locator,
+  element: RecordedElement,
+  label: string,
+): Promise<{ count: number; refused?: string }> {
+  const { n, facts } = (await locator.evaluateAll(pageFunction(MATCHES_IDENTITY_SOURCE), [
+    WEIGHED_MATCHES_CAP,
+    factsWanted(element),
+  ])) as { n: number; facts: FoundIdentity[] };
+  let refused: string | undefined;
+  let count = n - facts.length;
+  for (const f of facts) {
+    const verdict = verdictOn(element, f);
+    if (verdict.same) count += 1;
+    else
+      refused ??= `${label} matched another element: ${notRecordedSentence(element, f, verdict.reason)}.`;
+  }
+  return count > 0 ? { count } : { count, refused };
 }

@@ -41,6 +41,9 @@ const fx = useBrowser({
   "/greeting.html": page(
     `<main><section class="picker"><label>Fruit <select><option value="a">Apple</option><option value="b">Banana</option></select></label><p>Hello <b>rich</b></p></section></main>`,
   ),
+  // Where a card "Delivered to the porch" was: it is removed, and the other
+  // card, of the same make and without ids either, stands at its path.
+  "/parcels.html": page(`<main><article class="card"><p>Held at the depot</p></article></main>`),
 });
 
 const flags = { negate: false, failFast: false, isCaseSensitive: true };
@@ -324,7 +327,7 @@ describe("an element that is gone", () => {
     wait: 100,
   });
 
-  it("fails as not found with the heal attempts, never with another element's text", async () => {
+  it("fails as not found with the heal attempts, never comparing another element's text", async () => {
     await fx.open("/greeting.html");
     const { message } = await timed(
       element("out", {
@@ -337,9 +340,34 @@ describe("an element that is gone", () => {
     );
     const [first, ...tried] = message.split("\n");
     expect(first).toBe(
-      `Assertion failed: xpath "/html/body/main/section/p" matched another element: the recorded element was not found (the match's ancestor does not read as recorded, and it lacks the recorded id "out"). heal candidates tried:`,
+      `Assertion failed: xpath "/html/body/main/section/p" matched another element: the recorded element <p id="out"> "picked Banana" was not found; the element at its place is <p> reading "Hello rich" (another id and other words). heal candidates tried:`,
     );
     expect(tried[0]).toBe("  [elementId] //p[@id='out'] -> 0 matches");
-    expect(message).not.toContain("Hello");
+    // It names what is at the recorded place, and never compares its text as received.
+    expect(message).not.toContain('received "Hello');
+  });
+});
+
+describe("an EXISTS assertion on a removed card with a look-alike", () => {
+  const delivered = makeElement("/html/body/main/article[1]/p", {
+    tag: "p",
+    text: "Delivered to the porch",
+    wait: 100,
+  });
+  const exists = (negate: boolean) =>
+    ({ ...element("card", { element: delivered }), negate }) as LoadedStepDataAssertion;
+
+  it("fails, naming the recorded card and the one at its place", async () => {
+    await fx.open("/parcels.html");
+    const { outcome, message } = await timed(exists(false), 300);
+    expect(outcome.passed).toBe(false);
+    expect(message).toBe(
+      `Assertion failed: xpath "/html/body/main/article[1]/p" matched another element: the recorded element <p> "Delivered to the porch" was not found; the element at its place is <p> reading "Held at the depot" (words that share nothing with the recorded ones).`,
+    );
+  });
+
+  it("passes negated: the recorded card is not there", async () => {
+    await fx.open("/parcels.html");
+    expect((await timed(exists(true), 300)).outcome).toEqual({ passed: true });
   });
 });

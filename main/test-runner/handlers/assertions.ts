@@ -10,7 +10,7 @@ import type {
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { pageFunction } from "../page-source";
-import { resolveElement } from "../resolve";
+import { recordedMatches, resolveElement } from "../resolve";
 import {
   AssertionFailedError,
   DEFAULT_ASSERTION_TIMEOUT_MS,
@@ -106,10 +106,20 @@ export async function readElementProperty(
   }
 }
 
-/** The recorded path unchanged (no SVG adjustment, no healing), else the custom selector. */
-async function existsLocator(page: Page, element: LoadedElement): Promise<Locator> {
-  if (present(element.xpath)) return locateXpath(page, element.xpath);
-  if (present(element.customSelector)) return page.locator(element.customSelector);
+/** The recorded path unchanged (no SVG adjustment, no healing), else the custom selector, and its label. */
+async function existsLocator(
+  page: Page,
+  element: LoadedElement,
+): Promise<{ locator: Locator; label: string }> {
+  if (present(element.xpath)) {
+    return { locator: await locateXpath(page, element.xpath), label: `xpath "${element.xpath}"` };
+  }
+  if (present(element.customSelector)) {
+    return {
+      locator: page.locator(element.customSelector),
+      label: `customSelector "${element.customSelector}"`,
+    };
+  }
   throw new Error("ELEMENT EXISTS assertion requires element.xpath or element.customSelector");
 }
 
@@ -324,14 +334,22 @@ export async function resolveAssertionOutcome(
       return urlWait(data, ctx, timeoutMs);
     case "ELEMENT": {
       if (data.assertionSubtype === "EXISTS") {
-        const locator = await existsLocator(ctx.page, data.element);
-        if (!data.negate) return attachWait(locator, timeoutMs);
-        return retryUntilPass(
-          async () => negate({ passed: (await locator.count()) > 0 }),
-          timeoutMs,
-          ctx.signal,
-          clock,
-        );
+        const { locator, label } = await existsLocator(ctx.page, data.element);
+        // A match counts only when the verdict takes it for the recorded
+        // element: a look-alike at the recorded path is not it.
+        const exists = async (): Promise<Verdict> => {
+          const { count, refused } = await recordedMatches(locator, data.element, label);
+          if (count === 0 && refused && !data.negate) throw new Error(refused);
+          return { passed: count > 0 };
+        };
+        if (!data.negate) {
+          const started = clock.now();
+          const attached = await attachWait(locator, timeoutMs);
+          if (!attached.passed) return attached;
+          const left = Math.max(0, timeoutMs - (clock.now() - started));
+          return retryUntilPass(exists, left, ctx.signal, clock);
+        }
+        return retryUntilPass(async () => negate(await exists()), timeoutMs, ctx.signal, clock);
       }
       return retryUntilPass(
         async () => negate(await elementVerdict(data, ctx)),

@@ -1,0 +1,258 @@
+import { describe, expect, it } from "vitest";
+import {
+  identityVerdict,
+  notRecordedSentence,
+  sharedShare,
+  tellingWords,
+  type FoundIdentity,
+  type RecordedIdentity,
+} from "./identity";
+
+// The verdict "is this the recorded element?" as a plain function: what was
+// recorded against what the page says of one match.
+
+const found = (fields: Partial<FoundIdentity>): FoundIdentity => ({
+  id: null,
+  tag: "div",
+  classes: [],
+  text: "",
+  names: [],
+  lookAlike: false,
+  ...fields,
+});
+
+const LONG = `${"Terms and conditions of the delivery service ".repeat(5)}`;
+
+describe("the identity verdict", () => {
+  it.each<[string, RecordedIdentity, Partial<FoundIdentity>, string | null, boolean?]>([
+    // Not the recorded element.
+    [
+      "another button at the recorded path: another id and other words",
+      { elementId: "take", tag: "button", text: "Take a rope" },
+      { id: "ring", tag: "button", text: "Ring the bell" },
+      "another id and other words",
+    ],
+    [
+      "a recorded id missing from a match with other words",
+      { elementId: "take", text: "Take a rope" },
+      { text: "Ring the bell" },
+      "another id and other words",
+    ],
+    [
+      "a virtualised row drawn from the top: Entry 3 is not Entry 503",
+      { tag: "div", text: "Entry 503", className: "row" },
+      { text: "Entry 3", classes: ["row"], lookAlike: true },
+      "other words, and it is one of a run of look-alike siblings",
+    ],
+    [
+      "a reordered option",
+      { tag: "li", text: "Rome" },
+      { tag: "li", text: "Oslo", lookAlike: true },
+      "other words, and it is one of a run of look-alike siblings",
+    ],
+    [
+      "a reversed list's row",
+      { tag: "div", text: "Row 42" },
+      { text: "Row 19", lookAlike: true },
+      "other words, and it is one of a run of look-alike siblings",
+    ],
+    [
+      "a look-alike card where a removed one was: words that share nothing",
+      { tag: "p", text: "Delivered to the porch" },
+      { tag: "p", text: "Held at the depot" },
+      "words that share nothing with the recorded ones",
+    ],
+    [
+      "short words that differ, no ids",
+      { tag: "button", text: "OK" },
+      { tag: "button", text: "Cancel" },
+      "words that share nothing with the recorded ones",
+    ],
+    [
+      "another accessible name among look-alike fields",
+      { tag: "input", label: "Email" },
+      { tag: "input", names: ["Password"], lookAlike: true },
+      "other words, and it is one of a run of look-alike siblings",
+    ],
+    [
+      "another id where its half of the telling words is kept",
+      { elementId: "row-503", text: "Entry 503" },
+      { id: "row-3", text: "Entry 3" },
+      "another id and other words",
+    ],
+    [
+      "a misplaced match without the recorded id",
+      { elementId: "out", tag: "p" },
+      { tag: "p" },
+      'its ancestor does not read as recorded, and it lacks the recorded id "out"',
+      true,
+    ],
+    [
+      "a misplaced match with none of the recorded classes",
+      { className: "toggle done", tag: "input" },
+      { tag: "input", classes: ["other"] },
+      'its ancestor does not read as recorded, and it has none of the recorded classes "toggle done"',
+      true,
+    ],
+    // The recorded element.
+    [
+      "the same words and id",
+      { elementId: "take", text: "Take a rope" },
+      { id: "take", text: "Take a rope" },
+      null,
+    ],
+    [
+      "a renamed id with the same words",
+      { elementId: "save", tag: "button", text: "Save" },
+      { id: "save-v2", tag: "button", text: "Save" },
+      null,
+    ],
+    [
+      "renamed classes with the same words, among look-alikes",
+      { className: "btn", text: "Save" },
+      { classes: ["button-v2"], text: "Save", lookAlike: true },
+      null,
+    ],
+    [
+      "other words with the same id",
+      { elementId: "take", text: "Take a rope" },
+      { id: "take", text: "Take two ropes" },
+      null,
+    ],
+    [
+      "other words with the same id, even where the place is in doubt",
+      { elementId: "out", text: "picked Apple" },
+      { id: "out", text: "picked Banana" },
+      null,
+      true,
+    ],
+    [
+      "words that keep most of what was recorded",
+      { tag: "span", text: "Welcome, Ann" },
+      { tag: "span", text: "Welcome, Bob" },
+      null,
+    ],
+    [
+      "words that keep most of what was recorded, with another id",
+      { elementId: "greet", text: "Welcome, Ann" },
+      { id: "greet-v2", text: "Welcome, Bob" },
+      null,
+    ],
+    [
+      "the same words in other case and white space",
+      { text: "  Save\n changes " },
+      { text: "save changes", lookAlike: true },
+      null,
+    ],
+    [
+      "a long recorded text, matched by its start",
+      { text: LONG },
+      { text: `${LONG.trim()} and more`, lookAlike: true },
+      null,
+    ],
+    [
+      "other words without ids, not among look-alikes, sharing a word",
+      { text: "Entry 503" },
+      { text: "Entry 3" },
+      null,
+    ],
+    [
+      "other words on a match that has an id where none was recorded",
+      { text: "Store" },
+      { id: "save-btn", text: "Save" },
+      null,
+    ],
+    [
+      "the recorded name among the field's names",
+      { tag: "input", label: "Email" },
+      { tag: "input", names: ["Mail", "Email"], lookAlike: true },
+      null,
+    ],
+    [
+      "a misplaced match that keeps one recorded class",
+      { className: "toggle done", tag: "input" },
+      { tag: "input", classes: ["toggle"] },
+      null,
+      true,
+    ],
+    [
+      "a select whose options changed: its text is its content, not its name",
+      { tag: "select", text: "1 2 3", className: "qty" },
+      { tag: "select", text: "1 2 3 4", classes: ["qty"], lookAlike: true },
+      null,
+    ],
+    [
+      "a select weighed by its name",
+      { tag: "select", text: "1 2 3", label: "Quantity" },
+      { tag: "select", text: "1 2 3", names: ["Size"], lookAlike: true },
+      "other words, and it is one of a run of look-alike siblings",
+    ],
+    // Steps stored before a field existed: what was not recorded never disagrees.
+    ["nothing recorded", {}, { id: "x", text: "Anything", lookAlike: true }, null],
+    ["only a tag recorded", { tag: "div" }, { tag: "span", text: "Row 1", lookAlike: true }, null],
+    [
+      "an id recorded without words",
+      { elementId: "take" },
+      { id: "ring", text: "Ring the bell" },
+      null,
+    ],
+    [
+      "null fields, as a loaded element carries them",
+      { elementId: null, text: null, label: null, className: null, tag: null },
+      { text: "Held at the depot", lookAlike: true },
+      null,
+      true,
+    ],
+  ])("%s", (_, recorded, facts, reason, placeDoubted = false) => {
+    const verdict = identityVerdict(recorded, found(facts), { placeDoubted });
+    expect(verdict).toEqual(reason === null ? { same: true } : { same: false, reason });
+  });
+
+  it("counts the telling words: long ones and those with a digit", () => {
+    expect(tellingWords("Delivered to the porch")).toEqual(["delivered", "porch"]);
+    expect(tellingWords("Entry 503")).toEqual(["entry", "503"]);
+    expect(tellingWords("Go to it")).toEqual(["go", "to", "it"]);
+    expect(tellingWords("×")).toEqual([]);
+    expect(sharedShare("Delivered to the porch", "Held at the depot")).toBe(0);
+    expect(sharedShare("Welcome, Ann", "Welcome, Bob")).toBe(1);
+    expect(sharedShare("Entry 503", "Entry 3")).toBe(0.5);
+    expect(sharedShare("×", "×")).toBe(1);
+    expect(sharedShare("×", "+")).toBe(0);
+  });
+
+  it("names what was recorded and what was found", () => {
+    expect(
+      notRecordedSentence(
+        { tag: "div", text: "Entry 503" },
+        found({ text: "Entry 3", lookAlike: true }),
+        "other words, and it is one of a run of look-alike siblings",
+      ),
+    ).toBe(
+      'the recorded element <div> "Entry 503" was not found; the element at its place is <div> reading "Entry 3" (other words, and it is one of a run of look-alike siblings)',
+    );
+    expect(
+      notRecordedSentence(
+        { elementId: "take", tag: "BUTTON", text: "Take a rope" },
+        found({ id: "ring", tag: "button", text: "Ring the bell" }),
+        "another id and other words",
+      ),
+    ).toBe(
+      'the recorded element <button id="take"> "Take a rope" was not found; the element at its place is <button id="ring"> reading "Ring the bell" (another id and other words)',
+    );
+    // Without recorded words, the match's words are not named.
+    expect(
+      notRecordedSentence(
+        { elementId: "out", tag: "p" },
+        found({ tag: "p", text: "Hello rich" }),
+        "why",
+      ),
+    ).toBe(
+      'the recorded element <p id="out"> was not found; the element at its place is <p> (why)',
+    );
+    expect(
+      notRecordedSentence({ tag: "input", label: "Email" }, found({ tag: "input" }), "why"),
+    ).toBe(
+      'the recorded element <input> "Email" was not found; the element at its place is <input> with no words (why)',
+    );
+  });
+});
