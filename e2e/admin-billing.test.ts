@@ -191,15 +191,17 @@ describe("buying credits", () => {
       await buy.waitFor({ state: "detached", timeout: UI_TIMEOUT });
       await expect.poll(reserve, { timeout: UI_TIMEOUT }).toBe(before + 1000);
 
-      // The receipt of the top-up is the tile's price.
+      // The receipt of the top-up is the tile's price, listed at once: no reload,
+      // and the cached first page of invoices is not what Billing shows.
       await page.evaluate(() => (window.location.hash = "#/admin?tab=billing"));
-      await reload(page);
+      await page.getByTestId("saved-card").waitFor({ timeout: UI_TIMEOUT });
       await expect
         .poll(() => page.getByTestId("invoices-total").textContent(), { timeout: UI_TIMEOUT })
         .toBe("29 total");
       expect(await invoices.getByRole("row").nth(1).innerText()).toMatch(
         /1,000 credits[\s\S]*\$95\.00/,
       );
+      await shot(page, "after-purchase");
     },
   );
 });
