@@ -316,6 +316,26 @@ describe("a top-up's credits and the card that paid it", () => {
     expect(await reserve()).toBe(before);
   });
 
+  it("names on each receipt the credits bought, also where two purchases cost the same", async () => {
+    const token = await owner();
+    const typed = await buy(token, { amountCents: 9500, currency: "USD", credits: 950 });
+    const pack = await buy(token, { amountCents: 9500, currency: "USD", credits: 1000 });
+    const said = await Promise.all(
+      [typed, pack, SEEDED_RECEIPT].map(async (id) => {
+        const { amountCents, credits } = await receipt(token, id);
+        return { amountCents, credits };
+      }),
+    );
+    const invoices = await client.data("GET", "/api/billing/invoices?page=1&limit=100", { token });
+    const seeded = invoices.items.find((item: { id: string }) => item.id === SEEDED_RECEIPT);
+    expect(said).toEqual([
+      { amountCents: 9500, credits: 950 },
+      { amountCents: 9500, credits: 1000 },
+      // The seeded top-up says as many credits as its invoice row.
+      { amountCents: seeded.amountCents, credits: Number(seeded.description.replace(/\D/g, "")) },
+    ]);
+  });
+
   it("keeps the card that paid on each receipt after the card is replaced and removed", async () => {
     const token = await owner();
     const withSaved = await buy(token, { amountCents: 5000, currency: "USD", credits: 500 });
