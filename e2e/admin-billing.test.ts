@@ -132,7 +132,13 @@ describe("the Billing tab", () => {
       const target = join(folder, "receipt.pdf");
       const invoices = page.getByRole("region", { name: "Invoices" });
       const button = invoices.getByRole("button", { name: "Download invoice" }).first();
-      const bought = (await invoices.getByRole("row").filter({ has: button }).first().innerText())
+      const bought = (
+        await invoices
+          .getByRole("row")
+          .filter({ has: page.getByRole("button", { name: "Download invoice" }) })
+          .first()
+          .innerText()
+      )
         .split(/\t|\n/)
         .map((cell) => cell.trim())
         .find((cell) => /^[\d,]+ credits$/.test(cell));

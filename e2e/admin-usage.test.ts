@@ -188,7 +188,9 @@ describe("the Usage tab", () => {
       const page = await signIn();
       await page.setViewportSize({ width: 1280, height: 800 });
       await usageTab(page);
-      await page.getByRole("button", { name: "Edit auto-reload" }).click();
+      // Auto-reload is offered while usage credits are on.
+      await page.getByRole("switch", { name: "Usage credits" }).click();
+      await page.getByRole("button", { name: "Edit auto-reload" }).click({ timeout: UI_TIMEOUT });
       const dialog = page.getByRole("dialog");
       await dialog.getByTestId("saved-card-row").waitFor({ timeout: UI_TIMEOUT });
       const toggle = dialog.getByRole("switch", { name: "Enable auto-reload" });
