@@ -88,7 +88,7 @@ export const QUIT_SAVE_WAIT_MS = 4000;
 /** How long a quit waits for a killed recorder's end to be handled, made to end included. */
 export const QUIT_END_WAIT_MS = KILL_ESCALATION_MS + 500;
 export const SAVE_NOT_FINISHED_LOG =
-  "[codegen] The save in the step panel did not finish before the quit; the test was not saved";
+  "[codegen] The save in the step panel did not finish before the quit; the test may not be saved";
 
 /** What the step panel is opened with: the recording's start parameters. */
 export interface RecordingPanelOptions {
