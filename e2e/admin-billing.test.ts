@@ -237,6 +237,11 @@ describe("buying credits", () => {
         /1,000 credits[\s\S]*\$95\.00/,
       );
       await shot(page, "after-purchase");
+      // The billing history has no screen: its refresh asks the service nothing.
+      expect(harness!.service.standIn.requestsTo("GET", "/api/billing/history")).toEqual([]);
+      expect(
+        harness!.service.standIn.requestsTo("GET", "/api/billing/invoices").length,
+      ).toBeGreaterThan(1);
     },
   );
 });
