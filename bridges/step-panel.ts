@@ -69,6 +69,7 @@ export const STEP_PANEL_BRIDGE = group({
   notifySnippetSaved: notice<[saved: unknown]>(R.snippetSaved, "pass"),
   confirmSnippetEditorClose: notice<[]>(R.snippetEditorConfirmClose, "none"),
   focusWindow: notice<[]>(R.focusWindow, "none"),
+  reportSaveState: notice<[state: { saving: boolean }]>(R.saveState, "pass"),
   runRecordedSteps: request<
     [draftTestCaseId: string, options?: RecordedRunOptions],
     RecordedRunReply

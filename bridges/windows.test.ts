@@ -73,6 +73,7 @@ const OFFERS: [string, string][] = [
   ["recorder:snippet-editor-confirm-close", "panel"],
   ["recorder:request-close", "panel"],
   ["recorder:focus-window", "panel"],
+  ["recorder:save-state", "panel"],
   ["menu:new-test", "main"],
   ["menu:open-settings", "main"],
   ["menu:open-keyboard-shortcuts", "main"],

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
+import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 
 // The Billing tab in the real application against the demo service: the
@@ -131,6 +132,24 @@ describe("the Billing tab", () => {
       const target = join(folder, "receipt.pdf");
       const invoices = page.getByRole("region", { name: "Invoices" });
       const button = invoices.getByRole("button", { name: "Download invoice" }).first();
+      const bought = (
+        await invoices
+          .getByRole("row")
+          .filter({ has: page.getByRole("button", { name: "Download invoice" }) })
+          .first()
+          .innerText()
+      )
+        .split(/\t|\n/)
+        .map((cell) => cell.trim())
+        .find((cell) => /^[\d,]+ credits$/.test(cell));
+      // The page the runtime prints, as the main process laid it out.
+      const printed: string[] = [];
+      const printing = harness!.port.printing;
+      const print = printing.printToPdf.bind(printing);
+      printing.printToPdf = (html) => {
+        printed.push(html);
+        return print(html);
+      };
       await button.click();
       // The row waits for its download; the save dialog holds the focus on its path field.
       await expect.poll(() => button.isDisabled(), { timeout: UI_TIMEOUT }).toBe(true);
@@ -158,6 +177,22 @@ describe("the Billing tab", () => {
         )
         .toBe("%PDF-");
       await expect.poll(() => button.isDisabled()).toBe(false);
+      // The receipt names what was bought, as the invoice row does.
+      expect(bought).toBeTruthy();
+      expect(printed).toHaveLength(1);
+      expect(printed[0]).toContain(
+        `<td class="label">Credits</td><td class="value">${bought}</td>`,
+      );
+      // The receipt as it is printed, at the size of the window.
+      const browser = await launchTestBrowser();
+      try {
+        const view = await browser.newPage({ javaScriptEnabled: false });
+        await view.setViewportSize({ width: 1280, height: 800 });
+        await view.setContent(printed[0]!);
+        await view.screenshot({ path: join(SCREENSHOTS, "billing-receipt.png") });
+      } finally {
+        await browser.close();
+      }
     },
   );
 });
@@ -191,15 +226,22 @@ describe("buying credits", () => {
       await buy.waitFor({ state: "detached", timeout: UI_TIMEOUT });
       await expect.poll(reserve, { timeout: UI_TIMEOUT }).toBe(before + 1000);
 
-      // The receipt of the top-up is the tile's price.
+      // The receipt of the top-up is the tile's price, listed at once: no reload,
+      // and the cached first page of invoices is not what Billing shows.
       await page.evaluate(() => (window.location.hash = "#/admin?tab=billing"));
-      await reload(page);
+      await page.getByTestId("saved-card").waitFor({ timeout: UI_TIMEOUT });
       await expect
         .poll(() => page.getByTestId("invoices-total").textContent(), { timeout: UI_TIMEOUT })
         .toBe("29 total");
       expect(await invoices.getByRole("row").nth(1).innerText()).toMatch(
         /1,000 credits[\s\S]*\$95\.00/,
       );
+      await shot(page, "after-purchase");
+      // The billing history has no screen: its refresh asks the service nothing.
+      expect(harness!.service.standIn.requestsTo("GET", "/api/billing/history")).toEqual([]);
+      expect(
+        harness!.service.standIn.requestsTo("GET", "/api/billing/invoices").length,
+      ).toBeGreaterThan(1);
     },
   );
 });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../dev/service/seed/demo";
+import { httpClient } from "../dev/service/testing/http";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 
@@ -177,6 +178,45 @@ describe("the Usage tab", () => {
       await buy.getByRole("button", { name: "Pay $50.00" }).click();
       await buy.waitFor({ state: "detached", timeout: UI_TIMEOUT });
       await expect.poll(() => reserve(page), { timeout: UI_TIMEOUT }).toBe("1,700");
+    },
+  );
+
+  it(
+    "refuses an auto-reload past one purchase's ceiling in the form and at the service, in one sentence",
+    { timeout: 180_000 },
+    async () => {
+      const page = await signIn();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await usageTab(page);
+      // Auto-reload is offered while usage credits are on.
+      await page.getByRole("switch", { name: "Usage credits" }).click();
+      await page.getByRole("button", { name: "Edit auto-reload" }).click({ timeout: UI_TIMEOUT });
+      const dialog = page.getByRole("dialog");
+      await dialog.getByTestId("saved-card-row").waitFor({ timeout: UI_TIMEOUT });
+      const toggle = dialog.getByRole("switch", { name: "Enable auto-reload" });
+      if ((await toggle.getAttribute("aria-checked")) !== "true") await toggle.click();
+      const buy = dialog.getByLabel("Buy");
+      await buy.fill("99999999");
+      const said = dialog.getByText(/^One purchase can buy at most [\d,]+ credits$/);
+      await said.waitFor({ timeout: UI_TIMEOUT });
+      const sentence = await said.innerText();
+      expect(await dialog.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
+      await shot(page, "auto-reload-refused");
+      await buy.fill("1000");
+      await said.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+
+      // A second session asks the service for the same reload: the same sentence.
+      const service = httpClient(() => harness!.service.origin);
+      const { accessToken: token } = await service.signIn(DEMO_ACCOUNT.email);
+      const [first] = await service.data("GET", "/api/billing/packs?currency=USD", { token });
+      const packAmountCents = Math.round((99_999_999 * first.amountCents) / first.credits);
+      const refused = await service.api("PATCH", "/api/billing/auto-reload", {
+        token,
+        body: { enabled: true, thresholdCredits: 100, packAmountCents },
+      });
+      expect([refused.status, refused.json.error?.message]).toEqual([400, sentence]);
     },
   );
 

@@ -2,7 +2,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { DEMO_IDS } from "../dev/service/seed/demo";
+import { DEMO_ACCOUNT, DEMO_IDS } from "../dev/service/seed/demo";
+import { httpClient } from "../dev/service/testing/http";
+import { animationsSettled } from "./harness/animations";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
 
@@ -61,4 +63,43 @@ it("falls back to the default branch once the selected branch is deleted", async
   await go("#/flows");
   await page.locator('[data-page="Flows"]').waitFor({ timeout: UI_TIMEOUT });
   expect(await page.getByText("Something went wrong").count()).toBe(0);
+}, 120_000);
+
+it("switches at once when another session deletes the selected branch, and says so", async () => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // A second session of the same account, as the service's API is used beside the window.
+  const service = httpClient(() => harness.service.origin);
+  const { accessToken: token } = await service.signIn(DEMO_ACCOUNT.email);
+  const name = "feature/short-lived";
+  const created = await service.data("POST", "/api/branches", {
+    token,
+    body: { name, baseBranchId: DEMO_IDS.mainBranch },
+  });
+
+  await go("#/tests");
+  await selector().waitFor({ timeout: UI_TIMEOUT });
+  await selector().click();
+  // The list's own search field has the focus once it opens.
+  await page.keyboard.type(name);
+  await page.getByRole("option", { name: new RegExp(name) }).click();
+  await expect.poll(() => selector().innerText(), { timeout: UI_TIMEOUT }).toContain(name);
+
+  // The toasts before it go first, so the one that follows is read alone.
+  await expect
+    .poll(() => page.locator("[data-sonner-toast]").count(), { timeout: UI_TIMEOUT })
+    .toBe(0);
+
+  await service.data("DELETE", `/api/branches/${created.id}`, { token });
+  // No navigation, no reload: the selector and the page follow the default branch.
+  await expect.poll(() => selector().innerText(), { timeout: UI_TIMEOUT }).toContain("main");
+  const toast = page
+    .locator("[data-sonner-toast]")
+    .filter({ hasText: `Branch “${name}” was deleted; showing “main”` });
+  await toast.waitFor({ timeout: UI_TIMEOUT });
+  expect(await toast.count()).toBe(1);
+  await animationsSettled(page);
+  await page.screenshot({ path: join(SCREENSHOTS, "branch-deleted-toast.png") });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).api.settings.getSelectedBranch()))
+    .toBe(DEMO_IDS.mainBranch);
 }, 120_000);

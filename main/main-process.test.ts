@@ -21,6 +21,15 @@ import { fakeSocketFactory } from "./shell/socket/testing/fake-socket";
 import { detailBody, finished, PLAN, RUN } from "./shell/socket/testing/run-finished";
 import type { RecorderSessionHandle, WireRecorder } from "./shell/ipc-setup";
 import type { MenuItemTemplate } from "./shell/menu";
+import { createRecorderWiring } from "./shell/recorder-wiring";
+import { initDatabase } from "./core/database";
+import { createDraftQueries } from "./core/drafts";
+import { QUIT_SAVE_WAIT_MS, SAVE_NOT_FINISHED_LOG } from "./recorder/session";
+import {
+  controlledTimers,
+  fakeRecorderChild,
+  type FakeRecorderChild,
+} from "./recorder/test-support/fake-recorder-child";
 
 // The start-up routine over the in-memory runtime: which channels exist once
 // the main window is there, deep links from every road, the quit path and a
@@ -427,6 +436,113 @@ describe("sign-out with work in progress", () => {
       [app.mainWindowId, "Log out and discard the recording or test run in progress?"],
     ]);
     await quit(fake, app);
+  });
+});
+
+describe("a quit during a save", () => {
+  const PAYLOAD = {
+    browser: { url: "https://shop.example.com/", viewportSize: { width: 1280, height: 720 } },
+    draft: { name: "Checkout", applicationId: "app-1" },
+    context: { workspaceId: "w-1", branchId: "b-1", role: "QA" },
+  };
+
+  /** A recording whose recorder, panel, teardown and draft writes are trace lines. */
+  async function recordingApp() {
+    const fake = createFakeDesktop({ windows: [] });
+    const trace: string[] = [];
+    const timers = controlledTimers();
+    const children: FakeRecorderChild[] = [];
+    const wireRecorder = createRecorderWiring({
+      timers,
+      spawn: () => {
+        const child = fakeRecorderChild({
+          endOnKill: true,
+          onKill: (signal) => trace.push(`recorder: ${signal}`),
+        });
+        child.process.on("close", () => trace.push("recorder: closed"));
+        children.push(child);
+        return child.process;
+      },
+    });
+    const { app } = await start(fake, {
+      wireRecorder,
+      onTeardownStep: (name) => {
+        if (name === "recorder session" || name === "databases") trace.push(`teardown: ${name}`);
+      },
+    });
+    const launched = (await fake.invoke(IpcChannel.codegen.launch, [PAYLOAD], {
+      windowId: app.mainWindowId,
+    })) as { draftTestCaseId: string };
+    const panel = app.stepPanel.getStepPanelWindow()!;
+    children[0]!.event("pageNavigated", { url: PAYLOAD.browser.url });
+    const from = { windowId: panel };
+    const panelSays = (saving: boolean) => {
+      trace.push(`panel: save ${saving ? "started" : "finished"}`);
+      fake.notify(IpcChannel.recorder.saveState, [{ saving }], from);
+    };
+    const panelWrites = async () => {
+      await fake.invoke(
+        IpcChannel.db.draftStepsSave,
+        [{ draftTestCaseId: launched.draftTestCaseId, steps: [] }],
+        from,
+      );
+      trace.push("panel: steps written");
+    };
+    /** The draft as the next start reads it, from the database file. */
+    const storedStatus = () => {
+      const db = initDatabase(join(root, "user-data", "recorder.db"));
+      try {
+        return createDraftQueries(db).getDraftTestCase(launched.draftTestCaseId)?.status;
+      } finally {
+        db.close();
+      }
+    };
+    return { fake, app, trace, timers, panelSays, panelWrites, storedStatus };
+  }
+
+  const failures = () => logged.filter((line) => /Failed to|database connection/.test(line));
+
+  it("waits for the save, and closes the databases after the recorder's last write", async () => {
+    const r = await recordingApp();
+    r.panelSays(true);
+    r.trace.push("quit");
+    const quitting = r.fake.app.quit();
+    await expect.poll(() => r.trace.at(-1)).toBe("teardown: recorder session");
+    // The quit holds: the panel's save goes on with the database open.
+    await r.panelWrites();
+    r.panelSays(false);
+    await quitting;
+    expect(r.trace).toEqual([
+      "panel: save started",
+      "quit",
+      "teardown: recorder session",
+      "panel: steps written",
+      "panel: save finished",
+      "recorder: SIGTERM",
+      "recorder: closed",
+      "teardown: databases",
+    ]);
+    expect(r.fake.exitCode).toBe(0);
+    expect(r.storedStatus()).toBe("stopped");
+    expect(failures()).toEqual([]);
+  });
+
+  it("says in the log that a save that does not finish in time was not saved", async () => {
+    const r = await recordingApp();
+    r.panelSays(true);
+    const quitting = r.fake.app.quit();
+    await expect.poll(() => r.timers.pending()).toContain(QUIT_SAVE_WAIT_MS);
+    r.timers.fire(QUIT_SAVE_WAIT_MS);
+    await quitting;
+    expect(r.trace.slice(1)).toEqual([
+      "teardown: recorder session",
+      "recorder: SIGTERM",
+      "recorder: closed",
+      "teardown: databases",
+    ]);
+    expect(logged.some((line) => line.endsWith(SAVE_NOT_FINISHED_LOG))).toBe(true);
+    expect(r.storedStatus()).toBe("stopped");
+    expect(failures()).toEqual([]);
   });
 });
 

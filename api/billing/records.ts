@@ -53,6 +53,8 @@ export const ReceiptSchema = z.object({
   currency: z.string(),
   amountCents: positive(),
   balanceAfterCents: count(),
+  /** The credits the top-up bought; absent on a receipt from a service that does not say. */
+  credits: positive().optional(),
   transactionId: uuid(),
   card: CardSummarySchema.nullable(),
   workspace: z.object({ id: uuid(), name: z.string() }),

@@ -8,6 +8,26 @@ export const ENDPOINT = endpoint("POST", "/api/billing/topup/intent");
 export const MIN_TOPUP_CENTS = 500;
 export const MAX_TOPUP_CENTS = 100_000_000;
 
+/**
+ * The most credits one purchase may buy at a rate: a purchase costs no more
+ * than its ceiling in cents, and a price is rounded to the nearest cent,
+ * which never lifts a whole number of credits at or under it above it.
+ * Every purchase is held to it: one bought in the dialog and one that
+ * auto-reload makes.
+ */
+export function maxCreditsAt(centsPerCredit: number): number {
+  return Math.floor(MAX_TOPUP_CENTS / centsPerCredit);
+}
+
+/** Whether a purchase of this many cents is past the ceiling. */
+export const exceedsTopupCeiling = (amountCents: number) => amountCents > MAX_TOPUP_CENTS;
+
+/** The refusal of a purchase past the ceiling, said in credits at the rate the buyer sees. */
+export function topupCeilingSentence(centsPerCredit: number): string {
+  const credits = maxCreditsAt(centsPerCredit).toLocaleString("en-US");
+  return `One purchase can buy at most ${credits} credits`;
+}
+
 export const RequestSchema = z.object({
   amountCents: z.number().int().min(MIN_TOPUP_CENTS).max(MAX_TOPUP_CENTS),
   currency: CurrencySchema.default("USD"),

@@ -74,6 +74,7 @@ export const IpcChannel = {
     snippetEditorConfirmClose: "recorder:snippet-editor-confirm-close",
     requestClose: "recorder:request-close",
     focusWindow: "recorder:focus-window",
+    saveState: "recorder:save-state",
   },
   menu: {
     newTest: "menu:new-test",

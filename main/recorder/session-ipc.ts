@@ -59,6 +59,7 @@ export function registerRecorderSessionIpc(deps: RecorderSessionIpcDeps): Unsubs
       snippetEditor.closeSnippetEditorWindow();
     }),
     channels.listen(R.snippetEditorConfirmClose, () => snippetEditor.closeSnippetEditorWindow()),
+    channels.listen(R.saveState, ({ saving }) => session.noteSaveState(saving), dropInvalid),
     channels.listen(R.focusWindow, () => {
       deps.focusStepPanelWindow().catch((error: unknown) => {
         log("[recorder-ipc] Focusing the step panel failed:", error);

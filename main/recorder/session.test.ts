@@ -20,6 +20,9 @@ import { NO_SESSION_SNIPPET_ERROR } from "./page-operations";
 import {
   createRecorderSession,
   KILL_ESCALATION_MS,
+  QUIT_END_WAIT_MS,
+  QUIT_SAVE_WAIT_MS,
+  SAVE_NOT_FINISHED_LOG,
   type RecorderSessionDeps,
   type RecordingPanelOptions,
 } from "./session";
@@ -557,6 +560,141 @@ describe("ending a recording from outside", () => {
     await settle();
     expect(t.timers.pending()).not.toContain(KILL_ESCALATION_MS);
     expect(children[0].kills).toEqual(["SIGTERM"]);
+  });
+});
+
+describe("a quit during a save", () => {
+  /**
+   * A started recording whose every observable step is a trace line: the
+   * recorder's signals, its ends, the draft's writes, the session's log and
+   * the moment the quit's dispose settles.
+   */
+  async function recording(childOptions: { endOnKill?: boolean } = {}) {
+    const trace: string[] = [];
+    const children: FakeRecorderChild[] = [];
+    const t = setUp({
+      spawn: () => {
+        const child = fakeRecorderChild({
+          ...childOptions,
+          onKill: (signal) => trace.push(`recorder: ${signal}`),
+        });
+        child.process.on("close", () => trace.push("recorder: closed"));
+        children.push(child);
+        return child.process;
+      },
+      log: (...args) => {
+        const line = args.map(formatLogArgument).join(" ");
+        if (
+          !line.startsWith("[codegen] Spawning") &&
+          !/CLI path|Browsers path|Process (exit|closed)/.test(line)
+        ) {
+          trace.push(`log: ${line}`);
+        }
+      },
+    });
+    const updateStatus = t.drafts.updateDraftTestCaseStatus.bind(t.drafts);
+    t.drafts.updateDraftTestCaseStatus = (id, status) => {
+      trace.push(`draft: ${status}`);
+      return updateStatus(id, status);
+    };
+    await t.session.launch(PAYLOAD);
+    children[0]!.event("pageNavigated", { url: URL_ });
+    await settle();
+    const quit = () => {
+      trace.push("quit");
+      return t.session.dispose().then(() => trace.push("quit: recorder session done"));
+    };
+    return { ...t, trace, child: children[0]!, quit };
+  }
+
+  it("waits for the save, then kills the recorder and settles once its end is in the draft", async () => {
+    const r = await recording({ endOnKill: true });
+    r.session.noteSaveState(true);
+    const done = r.quit();
+    await settle();
+    expect(r.trace).toEqual([
+      "quit",
+      "log: [codegen] Waiting for the save in the step panel before quitting",
+    ]);
+    expect(r.timers.pending()).toEqual([QUIT_SAVE_WAIT_MS]);
+    r.trace.push("panel: version saved");
+    r.session.noteSaveState(false);
+    await done;
+    expect(r.trace).toEqual([
+      "quit",
+      "log: [codegen] Waiting for the save in the step panel before quitting",
+      "panel: version saved",
+      "log: [codegen] The save in the step panel finished",
+      "log: [codegen] Killing codegen process before quit",
+      "recorder: SIGTERM",
+      "recorder: closed",
+      "draft: stopped",
+      "quit: recorder session done",
+    ]);
+    expect(r.status("draft-1")).toBe("stopped");
+    expect(r.timers.pending()).toEqual([]);
+    expect(r.pushes).toEqual([]);
+  });
+
+  it("says so when the save does not finish in time, and still ends the recorder", async () => {
+    const r = await recording({ endOnKill: true });
+    r.session.noteSaveState(true);
+    const done = r.quit();
+    await settle();
+    r.timers.fire(QUIT_SAVE_WAIT_MS);
+    await done;
+    expect(r.trace).toEqual([
+      "quit",
+      "log: [codegen] Waiting for the save in the step panel before quitting",
+      `log: ${SAVE_NOT_FINISHED_LOG}`,
+      "log: [codegen] Killing codegen process before quit",
+      "recorder: SIGTERM",
+      "recorder: closed",
+      "draft: stopped",
+      "quit: recorder session done",
+    ]);
+    // A save that ends after the quit went on changes nothing.
+    r.session.noteSaveState(false);
+    expect(r.trace).toHaveLength(8);
+  });
+
+  it("writes the draft itself when the recorder never ends, and nothing after that", async () => {
+    const r = await recording();
+    const done = r.quit();
+    await settle();
+    // No save under way: the recorder is asked to end at once.
+    expect(r.trace).toEqual([
+      "quit",
+      "log: [codegen] Killing codegen process before quit",
+      "recorder: SIGTERM",
+    ]);
+    r.timers.fire(KILL_ESCALATION_MS);
+    r.timers.fire(QUIT_END_WAIT_MS);
+    await done;
+    r.child.end(null, "SIGKILL");
+    await settle();
+    expect(r.trace).toEqual([
+      "quit",
+      "log: [codegen] Killing codegen process before quit",
+      "recorder: SIGTERM",
+      "log: [codegen] Recorder process did not end, killing it",
+      "recorder: SIGKILL",
+      "log: [codegen] The recorder process did not end before the quit; the draft is marked stopped",
+      "draft: stopped",
+      "quit: recorder session done",
+      // Its late end is the launch's own, already written: the closed database is not touched.
+      "recorder: closed",
+    ]);
+  });
+
+  it("stops waiting for a save once the step panel is gone", async () => {
+    const r = await recording({ endOnKill: true });
+    r.session.noteSaveState(true);
+    r.desktop.closeWindow(r.panel()!);
+    await settle();
+    r.trace.length = 0;
+    await r.quit();
+    expect(r.trace).toEqual(["quit", "quit: recorder session done"]);
   });
 });
 

@@ -83,6 +83,12 @@ export type SpawnRecorder = (
 
 /** How long a child that was asked to end may take before it is made to. */
 export const KILL_ESCALATION_MS = 5000;
+/** How long a quit waits for a save the step panel has under way. */
+export const QUIT_SAVE_WAIT_MS = 4000;
+/** How long a quit waits for a killed recorder's end to be handled, made to end included. */
+export const QUIT_END_WAIT_MS = KILL_ESCALATION_MS + 500;
+export const SAVE_NOT_FINISHED_LOG =
+  "[codegen] The save in the step panel did not finish before the quit; the test may not be saved";
 
 /** What the step panel is opened with: the recording's start parameters. */
 export interface RecordingPanelOptions {
@@ -149,8 +155,15 @@ export interface RecorderSession extends RecorderEntryPoints {
   /** The step panel of the active recording, when it is live. */
   getStepPanel(): WindowId | null;
   isActive(): boolean;
+  /** The step panel says a save of the test has started (true) or is over (false). */
+  noteSaveState(saving: boolean): void;
   endSession(): void;
-  dispose(): void;
+  /**
+   * The quit: waits for a save under way (a while at most), then kills the
+   * recorder and waits until its end has been written to the draft, so the
+   * databases may close after it. Settles; never rejects.
+   */
+  dispose(): Promise<void>;
 }
 
 /** One launch and what its ends share. */
@@ -168,6 +181,9 @@ interface Launch {
   cancelGrace: (() => void) | null;
   cancelWatchdog: () => void;
   stops: Unsubscribe[];
+  /** Settles once the launch's end has been written (its draft stopped or deleted). */
+  ended: Promise<void>;
+  markEnded: () => void;
 }
 
 const refuse = (message: string, errorCode?: CodegenLaunchErrorCode): LaunchCodegenResult =>
@@ -189,6 +205,24 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
 
   let current: Launch | null = null;
   let disposed = false;
+  // A save the step panel has under way: a quit waits for it.
+  let saveInFlight: { done: Promise<void>; finish: () => void } | null = null;
+
+  function endSaveInFlight(): void {
+    saveInFlight?.finish();
+    saveInFlight = null;
+  }
+
+  /** Resolves true when `work` settles first, false when `ms` pass first. */
+  function within(work: Promise<void>, ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const cancel = armTimeout(ms, () => resolve(false), timers);
+      void work.then(() => {
+        cancel();
+        resolve(true);
+      });
+    });
+  }
 
   // The session record: set together at a launch, emptied together at its end.
   let currentSessionRole: SessionRole | null = null;
@@ -255,6 +289,7 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       log("[codegen] Failed to mark the draft stopped:", error);
     }
     launch.bridge?.dispose();
+    launch.markEnded();
     if (!isActiveLaunch(launch)) return;
     forget(launch);
     deps.broadcast(IpcChannel.codegen.stopped, {});
@@ -295,9 +330,11 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
   }
 
   function runLoadFailed(launch: Launch, reason: LoadFailureReason, detail?: string): void {
-    finishAsLoadFailed(launch, reason, detail).catch((error: unknown) => {
-      log("[codegen] Unexpected error in load-failure handler:", error);
-    });
+    finishAsLoadFailed(launch, reason, detail)
+      .catch((error: unknown) => {
+        log("[codegen] Unexpected error in load-failure handler:", error);
+      })
+      .finally(() => launch.markEnded());
   }
 
   function handleProcessTermination(launch: Launch, exitCode: number | null): void {
@@ -341,6 +378,8 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
   function wirePanel(launch: Launch, panel: WindowId): void {
     const stop = windows.on(panel, "closed", () => {
       stop();
+      // A panel that is gone saves nothing more.
+      endSaveInFlight();
       if (launch.terminalHandled) return;
       log("[codegen] Step panel closing, killing codegen process");
       launch.killedByUs = true;
@@ -435,7 +474,10 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       cancelGrace: null,
       cancelWatchdog: () => {},
       stops: [],
+      ended: Promise.resolve(),
+      markEnded: () => {},
     };
+    thisLaunch.ended = new Promise<void>((resolve) => (thisLaunch.markEnded = resolve));
     current = thisLaunch;
     currentSessionRole = role;
     currentSessionAuthMode = authMode;
@@ -587,16 +629,46 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       destroyPanel(launch.panel);
       deps.broadcast(IpcChannel.codegen.stopped, {});
     },
-    dispose() {
-      disposed = true;
-      const launch = current;
-      if (launch === null) return;
-      current = null;
-      if (launch.child) {
-        log("[codegen] Killing codegen process before quit");
-        killForGood(launch.child);
+    noteSaveState(saving) {
+      if (!saving) {
+        endSaveInFlight();
+        return;
       }
-      for (const stop of launch.stops.splice(0)) stop();
+      if (saveInFlight !== null) return;
+      let finish = () => {};
+      const done = new Promise<void>((resolve) => (finish = resolve));
+      saveInFlight = { done, finish };
+    },
+    dispose() {
+      if (disposed) return Promise.resolve();
+      disposed = true;
+
+      /** Kills the recorder, then waits until its end is written, writing it itself at the limit. */
+      const stopRecorder = async (): Promise<void> => {
+        const launch = current;
+        if (launch === null) return;
+        current = null;
+        if (launch.child) {
+          log("[codegen] Killing codegen process before quit");
+          killForGood(launch.child);
+        }
+        for (const stop of launch.stops.splice(0)) stop();
+        if (await within(launch.ended, QUIT_END_WAIT_MS)) return;
+        log(
+          "[codegen] The recorder process did not end before the quit; the draft is marked stopped",
+        );
+        finishAsStopped(launch);
+      };
+
+      const save = saveInFlight;
+      // Nothing to wait for: the recorder is killed at once.
+      if (save === null) return stopRecorder();
+      log("[codegen] Waiting for the save in the step panel before quitting");
+      return within(save.done, QUIT_SAVE_WAIT_MS).then((finished) => {
+        if (finished) log("[codegen] The save in the step panel finished");
+        else log(SAVE_NOT_FINISHED_LOG);
+        return stopRecorder();
+      });
     },
   };
 }

@@ -62,6 +62,19 @@ describe("the receipt document", () => {
     ]);
   });
 
+  it("names the credits bought above what they cost, when the receipt says", () => {
+    expect(rowsOf(receiptHtml({ ...receipt, creditsLine: "1,000 credits" }))).toEqual([
+      ["Workspace", "Acme QA"],
+      ["Credits", "1,000 credits"],
+      ["Amount", "$50.00"],
+      ["Paid with", "Visa •••• 4242"],
+      ["Balance after", "$72.50"],
+    ]);
+    expect(receiptHtml({ ...receipt, creditsLine: "<b>9</b> credits" })).toContain(
+      "&lt;b&gt;9&lt;/b&gt; credits",
+    );
+  });
+
   it("has no card row when no card was used", () => {
     expect(rowsOf(receiptHtml({ ...receipt, cardLine: null })).map(([label]) => label)).toEqual([
       "Workspace",

@@ -18,6 +18,8 @@ export const ReceiptSchema = z.object({
   sellerName: z.string(),
   sellerAddress: z.string(),
   cardLine: z.string().nullable(),
+  /** What was bought ("1,000 credits"); null or absent when the receipt does not say. */
+  creditsLine: z.string().nullable().optional(),
 });
 export type Receipt = z.infer<typeof ReceiptSchema>;
 
@@ -49,6 +51,7 @@ const STYLE = `
 export function receiptHtml(receipt: Receipt): string {
   const rows: [string, string][] = [
     ["Workspace", receipt.workspaceName],
+    ...(receipt.creditsLine == null ? [] : [["Credits", receipt.creditsLine] as [string, string]]),
     ["Amount", receipt.amountFormatted],
     ...(receipt.cardLine === null ? [] : [["Paid with", receipt.cardLine] as [string, string]]),
     ["Balance after", receipt.balanceAfterFormatted],

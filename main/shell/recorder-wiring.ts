@@ -10,12 +10,15 @@ import { registerRecorderRunIpc } from "../recorder/replay-ipc";
 import { createRecorderSession, type SpawnRecorder } from "../recorder/session";
 import { registerRecorderSessionIpc } from "../recorder/session-ipc";
 import type { WireRecorder } from "./ipc-setup";
+import type { Timers } from "./timers";
 import { createSnippetEditorHost } from "./windows/snippet-editor";
 import { stopAll } from "./windows/window-kit";
 
 export interface RecorderWiringOptions {
   /** How the recorder program is started (tests: headless, with no display). */
   spawn?: SpawnRecorder;
+  /** The session's clock (tests: timers they fire). */
+  timers?: Timers;
 }
 
 export function createRecorderWiring(options: RecorderWiringOptions = {}): WireRecorder {
@@ -43,6 +46,7 @@ function wireRecorder(
       discardDraftFiles: (draftTestCaseId) =>
         discardDraftFiles(draftTestCaseId, { db: context.db }),
       ...(options.spawn ? { spawn: options.spawn } : {}),
+      ...(options.timers ? { timers: options.timers } : {}),
     }),
   );
   const snippetEditor = createSnippetEditorHost({

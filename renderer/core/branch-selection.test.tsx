@@ -1,12 +1,15 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { renderHook, waitFor } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { toast } from "../kit";
 import { fakeBridge } from "../testing/fake-bridge";
 import { createTestQueryClient } from "../testing/render";
-import { jsonReply, okReply, serveRoutes } from "../testing/service-routes";
+import { fixtureUser, jsonReply, okReply, serveRoutes } from "../testing/service-routes";
 import { configureRidoriApiClient } from "./api-client";
+import { useAuthStore } from "./auth-store";
 import {
+  branchGoneMessage,
   resolveBranch,
   useBranchSelection,
   useResolvedBranchId,
@@ -136,5 +139,92 @@ describe("a stored branch that the list does not hold", () => {
       unmount();
     }
     expect(outcomes).toEqual(cases.map(([what, , expected]) => [what, expected]));
+  });
+});
+
+describe("the selected branch going away", () => {
+  beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    act(() => useAuthStore.getState().setState({ status: "loading" }));
+  });
+
+  const signedInTo = (workspaceId: string) =>
+    act(() =>
+      useAuthStore.getState().setState({
+        status: "authenticated",
+        user: { ...fixtureUser, workspace: { ...fixtureUser.workspace, id: workspaceId } },
+      } as never),
+    );
+  const main = { id: "M", isDefault: true, name: "main" };
+  const feature = { id: "F", isDefault: false, name: "feature/login" };
+
+  /** Two pages resolve the branch, as the top bar and a page do; the list is the test's. */
+  async function twoPages(stored: string, first: SelectableBranch[] = [main, feature]) {
+    const fake = fakeBridge();
+    fake.reset();
+    fake.reply("settings.getSelectedBranch", stored);
+    fake.reply("settings.setSelectedBranch", undefined);
+    serveRoutes(fake, {
+      "GET /api/branches/F": jsonReply(404, "Not Found", { success: false, message: "gone" }),
+    });
+    const info = vi.spyOn(toast, "info").mockImplementation(() => 1);
+    const client = createTestQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    let list = first;
+    const { result, rerender } = renderHook(
+      () => [useResolvedBranchId(list), useResolvedBranchId(list)],
+      { wrapper },
+    );
+    await waitFor(() => expect(client.getQueryData(["selected-branch"])).toBeDefined());
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    const drop = async (next: SelectableBranch[]) => {
+      list = next;
+      rerender();
+      await waitFor(() => expect(client.isFetching()).toBe(0));
+    };
+    return { fake, info, result, rerender, drop };
+  }
+
+  it("switches to the default at once and says which branch went and which is shown, once", async () => {
+    signedInTo("w1");
+    const t = await twoPages("F");
+    expect(t.result.current).toEqual(["F", "F"]);
+    await t.drop([main]);
+    await waitFor(() => expect(t.result.current).toEqual(["M", "M"]));
+    expect(t.fake.callsOf("settings.setSelectedBranch").at(-1)).toEqual(["M"]);
+    const said = t.info.mock.calls.map(([message, options]) => [message, options?.id]);
+    // Both pages say it under one toast id: one toast on screen.
+    expect(new Set(said.map(([message, id]) => `${message} #${id}`))).toEqual(
+      new Set(["Branch “feature/login” was deleted; showing “main” #branch-gone-F"]),
+    );
+  });
+
+  it("says nothing for a selection it never showed, or one of another workspace", async () => {
+    signedInTo("w1");
+    // Stored from an earlier run, already gone: never shown here, so never named.
+    const never = await twoPages("F", [main]);
+    await waitFor(() => expect(never.result.current).toEqual(["M", "M"]));
+    expect(never.fake.callsOf("settings.setSelectedBranch").at(-1)).toEqual(["M"]);
+    expect(never.info).not.toHaveBeenCalled();
+    cleanup();
+
+    const switched = await twoPages("F");
+    expect(switched.result.current).toEqual(["F", "F"]);
+    // Another workspace, whose list does not hold the branch.
+    signedInTo("w2");
+    await switched.drop([main]);
+    await waitFor(() => expect(switched.result.current).toEqual(["M", "M"]));
+    expect(switched.info).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["deleted", false, "main", "Branch “feature/login” was deleted; showing “main”"],
+    ["archived", true, "main", "Branch “feature/login” was archived; showing “main”"],
+    ["nothing left to show", false, undefined, "Branch “feature/login” was deleted"],
+  ])("words a branch %s", (_label, archived, shown, message) => {
+    expect(branchGoneMessage("feature/login", archived, shown)).toBe(message);
   });
 });

@@ -5,7 +5,9 @@
 // never overwrites a choice that simply had not arrived yet.
 
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
+import { toast } from "../kit/toaster";
+import { useAuthStore, userOf } from "./auth-store";
 import { settings } from "./bridge";
 import { branchDetailQuery } from "./queries";
 
@@ -16,6 +18,14 @@ export const selectedBranchQueryKey = () => SELECTED_BRANCH_KEY;
 export interface SelectableBranch {
   id: string;
   isDefault: boolean;
+  /** Named in the toast when the branch disappears while selected. */
+  name?: string;
+}
+
+/** What the user is told when the selected branch is gone and another is shown. */
+export function branchGoneMessage(gone: string, archived: boolean, shown: string | undefined) {
+  const what = `Branch “${gone}” was ${archived ? "archived" : "deleted"}`;
+  return shown === undefined ? what : `${what}; showing “${shown}”`;
 }
 
 function useSelectedBranchQuery() {
@@ -109,8 +119,42 @@ export function useResolvedBranchId(
       ? // Found, or still looking: the stored branch stands, and nothing is written.
         { branchId: stored, store: null }
       : resolveBranch(stored, list, query.isSuccess);
+
+  // The branch this hook last showed by name, in which workspace: when it goes
+  // away while selected, the switch is said, naming both. A selection from
+  // another workspace, or one never shown, falls back without a word.
+  const workspaceId = useAuthStore((state) => userOf(state.state)?.workspace.id ?? null);
+  const shownName =
+    branchId === null
+      ? undefined
+      : (list.find((b) => b.id === branchId)?.name ??
+        (exists && found.data?.id === branchId ? found.data.name : undefined));
+  const lastShown = useRef<{ id: string; name: string; workspaceId: string | null } | null>(null);
+  // Another workspace: what was shown belongs to the one before, even while
+  // its list is still on screen.
   useEffect(() => {
-    if (store !== null) setSelected(store);
+    lastShown.current = null;
+  }, [workspaceId]);
+  useEffect(() => {
+    if (branchId !== null && shownName !== undefined && branchId === stored) {
+      lastShown.current = { id: branchId, name: shownName, workspaceId };
+    }
+    // Learnt when the branch shown changes, not when only the workspace does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [branchId, shownName, stored]);
+
+  const archived = lookUp && found.isSuccess && found.data.status === "ARCHIVED";
+  useEffect(() => {
+    if (store === null) return;
+    setSelected(store);
+    const gone = lastShown.current;
+    if (gone === null || gone.id !== stored || gone.workspaceId !== workspaceId) return;
+    lastShown.current = null;
+    const shown = list.find((b) => b.id === store)?.name;
+    // Every page that resolves the branch sees the same fallback: one toast says it.
+    toast.info(branchGoneMessage(gone.name, archived, shown), { id: `branch-gone-${gone.id}` });
+    // Only the fallback's own change speaks; the values it reads are those of that render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, setSelected]);
   return branchId;
 }

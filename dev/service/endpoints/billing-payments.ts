@@ -69,6 +69,8 @@ const StoredInvoiceSchema = z.object({
   balanceAfterCents: z.number().int().min(0).nullable(),
   /** The card that paid a top-up; absent on one kept before cards were kept with payments. */
   card: PaidWithSchema.nullable().optional(),
+  /** The credits a top-up bought; absent on one kept before they were kept with it. */
+  credits: z.number().int().positive().optional(),
 });
 type StoredInvoice = z.infer<typeof StoredInvoiceSchema>;
 
@@ -188,6 +190,13 @@ function invoices(ctx: Context<{ limit: number; page: number; sortDir: "asc" | "
   return ok({ items, total: all.length });
 }
 
+/** The credits a top-up bought: kept with it, else read from what it cost in a currency on sale. */
+function creditsOfTopup(row: StoredInvoice): { credits?: number } {
+  if (row.credits !== undefined) return { credits: row.credits };
+  if (row.currency !== "USD" && row.currency !== "EUR") return {};
+  return { credits: creditsForAmount(row.currency, row.amountCents) };
+}
+
 function receipt(ctx: Context<unknown, unknown>) {
   const { store, caller, params } = ctx;
   requireOwner(caller);
@@ -202,6 +211,7 @@ function receipt(ctx: Context<unknown, unknown>) {
     currency: row.currency,
     amountCents: row.amountCents,
     balanceAfterCents: row.balanceAfterCents ?? 0,
+    ...creditsOfTopup(row),
     transactionId: row.id,
     // The card that paid, whatever the workspace saves today.
     card: row.card ?? null,
@@ -349,6 +359,7 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
     hosted: false,
     balanceAfterCents: reserveValueCents(currency, ledger.purchasedCredits),
     card: paidWith,
+    credits,
   });
   saveInvoices(store, intent.workspaceId, rows);
   store.emit(intent.workspaceId, BALANCE_UPDATE_EVENT, {
@@ -562,6 +573,7 @@ export function seedDemoBilling(store: ServiceStore, workspaceId: string, cardNa
       hosted: false,
       balanceAfterCents: reserveValueCents("USD", topup.reserveAfter),
       card: { ...DEMO_CARD },
+      credits: topup.credits,
     });
   });
   saveInvoices(store, workspaceId, rows);

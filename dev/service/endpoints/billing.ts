@@ -13,9 +13,11 @@ import {
   UsageCreditsToggle,
   UsageSeries,
 } from "../../../api/billing";
+import { exceedsTopupCeiling, topupCeilingSentence } from "../../../api/billing/topup-intent";
 import { badRequest, forbidden } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
 import {
+  centsPerCredit,
   CREDIT_PACKS,
   ledgerOf,
   nextResetAt,
@@ -68,8 +70,22 @@ function updateSpendLimit(ctx: Context<unknown, { limitCredits: number | null }>
   return ok(spendLimitOf(ctx));
 }
 
+/** The currency the workspace pays in: its subscription's, else dollars. */
+function currencyOf(ctx: Context<unknown, unknown>): Currency {
+  const subscription = ctx.store.tables.subscriptions.list({
+    workspaceId: ctx.caller.workspaceId,
+  })[0];
+  return subscription?.currency === "EUR" ? "EUR" : "USD";
+}
+
 function updateAutoReload(ctx: Context<unknown, AutoReload.UpdateRequest>) {
   requireOwner(ctx.caller);
+  const { enabled, packAmountCents } = ctx.body;
+  // Each reload is one purchase, held to the purchase ceiling; one that is
+  // off buys nothing, so it may keep what it stored.
+  if (enabled && packAmountCents !== null && exceedsTopupCeiling(packAmountCents)) {
+    throw badRequest(topupCeilingSentence(centsPerCredit(currencyOf(ctx))));
+  }
   return ok(setAutoReload(ctx.store, ctx.caller.workspaceId, ctx.body));
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Receipt } from "../../../api/billing";
+import { MAX_TOPUP_CENTS, topupCeilingSentence } from "../../../api/billing/topup-intent";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
@@ -315,6 +316,26 @@ describe("a top-up's credits and the card that paid it", () => {
     expect(await reserve()).toBe(before);
   });
 
+  it("names on each receipt the credits bought, also where two purchases cost the same", async () => {
+    const token = await owner();
+    const typed = await buy(token, { amountCents: 9500, currency: "USD", credits: 950 });
+    const pack = await buy(token, { amountCents: 9500, currency: "USD", credits: 1000 });
+    const said = await Promise.all(
+      [typed, pack, SEEDED_RECEIPT].map(async (id) => {
+        const { amountCents, credits } = await receipt(token, id);
+        return { amountCents, credits };
+      }),
+    );
+    const invoices = await client.data("GET", "/api/billing/invoices?page=1&limit=100", { token });
+    const seeded = invoices.items.find((item: { id: string }) => item.id === SEEDED_RECEIPT);
+    expect(said).toEqual([
+      { amountCents: 9500, credits: 950 },
+      { amountCents: 9500, credits: 1000 },
+      // The seeded top-up says as many credits as its invoice row.
+      { amountCents: seeded.amountCents, credits: Number(seeded.description.replace(/\D/g, "")) },
+    ]);
+  });
+
   it("keeps the card that paid on each receipt after the card is replaced and removed", async () => {
     const token = await owner();
     const withSaved = await buy(token, { amountCents: 5000, currency: "USD", credits: 500 });
@@ -345,5 +366,33 @@ describe("a top-up's credits and the card that paid it", () => {
     expect((await receipt(token, typedCard)).balanceAfterCents).toBe(
       Math.round((purchasedCredits * first.amountCents) / first.credits),
     );
+  });
+});
+
+describe("auto-reload", () => {
+  it("holds a reload that is on to the ceiling of one purchase, in the words the form uses", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const [first] = await data("GET", "/api/billing/packs?currency=USD", { token });
+    const rate = first.amountCents / first.credits;
+    const sentence = topupCeilingSentence(rate);
+    const cases: [string, boolean, number, number, string | null][] = [
+      ["at the ceiling", true, 250, MAX_TOPUP_CENTS, null],
+      ["past it by a credit", true, 250, MAX_TOPUP_CENTS + Math.round(rate), sentence],
+      ["99,999,999 credits", true, 250, 99_999_999 * rate, sentence],
+      // Off, a reload buys nothing: what it keeps stays as it was sent.
+      ["off, past it", false, 250, 99_999_999 * rate, null],
+    ];
+    for (const [label, enabled, thresholdCredits, packAmountCents, refusal] of cases) {
+      const body = { enabled, thresholdCredits, packAmountCents };
+      const before = await data("GET", "/api/billing/auto-reload", { token });
+      const { status, json } = await api("PATCH", "/api/billing/auto-reload", { token, body });
+      if (refusal === null) {
+        expect([label, status, json.data]).toEqual([label, 200, body]);
+      } else {
+        expect([label, status, json.error?.message]).toEqual([label, 400, refusal]);
+        expect(await data("GET", "/api/billing/auto-reload", { token })).toEqual(before);
+      }
+    }
+    expect(sentence).toBe("One purchase can buy at most 10,000,000 credits");
   });
 });

@@ -98,6 +98,8 @@ export const RecorderChannels = {
   }),
   requestClose: push(R.requestClose, { payload: NO_PAYLOAD }),
   focusWindow: notice(R.focusWindow, { payload: NO_PAYLOAD }),
+  // A save of the test is under way in the step panel (or is over): a quit waits for it.
+  saveState: notice(R.saveState, { payload: z.object({ saving: z.boolean() }) }),
 } as const;
 
 export const TestRunnerChannels = {

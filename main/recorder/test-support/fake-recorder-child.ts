@@ -25,7 +25,9 @@ export interface FakeRecorderChild {
   error(error: Error): void;
 }
 
-export function fakeRecorderChild(options: { endOnKill?: boolean } = {}): FakeRecorderChild {
+export function fakeRecorderChild(
+  options: { endOnKill?: boolean; onKill?: (signal: NodeJS.Signals) => void } = {},
+): FakeRecorderChild {
   const emitter = new EventEmitter();
   const stdin = new PassThrough();
   const stdout = new PassThrough();
@@ -52,6 +54,7 @@ export function fakeRecorderChild(options: { endOnKill?: boolean } = {}): FakeRe
     kill: {
       value(signal: NodeJS.Signals = "SIGTERM") {
         kills.push(signal);
+        options.onKill?.(signal);
         if (options.endOnKill) queueMicrotask(() => fake.end(null, signal));
         return true;
       },

@@ -931,6 +931,8 @@ export function mountStepPanel(
   async function save() {
     if (saving) return;
     saving = true;
+    // A quit waits for the save, so the test is saved or the log says it was not.
+    api.reportSaveState({ saving: true });
     render();
     try {
       const shown = steps.visible();
@@ -1018,6 +1020,7 @@ export function mountStepPanel(
       notice("error", messageOf(error));
     } finally {
       saving = false;
+      api.reportSaveState({ saving: false });
       render();
     }
   }

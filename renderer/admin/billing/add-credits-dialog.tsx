@@ -7,7 +7,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { CreditCard, Plus } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Card, PackItem } from "../../../api/billing/records";
-import { MAX_TOPUP_CENTS } from "../../../api/billing/topup-intent";
+import { MAX_TOPUP_CENTS, maxCreditsAt } from "../../../api/billing/topup-intent";
 import {
   useBillingBalance,
   useCreditPacks,
@@ -76,15 +76,6 @@ export function priceOfCredits(
   }
   const centsPerCredit = centsPerCreditOf(packs);
   return { amountCents: amountCentsFor(credits, centsPerCredit), centsPerCredit };
-}
-
-/**
- * The most credits one top-up may buy at a rate: the top-up request takes no
- * more than its ceiling in cents, and a price is rounded to the nearest cent,
- * which never lifts a whole number of credits at or under it above it.
- */
-export function maxCreditsAt(centsPerCredit: number): number {
-  return Math.floor(MAX_TOPUP_CENTS / centsPerCredit);
 }
 
 /** A price per credit, with the fraction of a cent a pack's discount gives ($0.095). */

@@ -79,6 +79,30 @@ describe("buildReceiptPayload", () => {
   });
 });
 
+describe("buildReceiptPayload's credits", () => {
+  const base: Receipt = {
+    receiptNumber: "R-2026-0016",
+    issuedAt: new Date(2026, 11, 29, 12),
+    currency: "USD",
+    amountCents: 9500,
+    balanceAfterCents: 7250,
+    transactionId: "00000000-0000-4000-8000-000000000001",
+    card: null,
+    workspace: { id: "00000000-0000-4000-8000-000000000002", name: "Acme QA" },
+    seller: { name: "Ridori Ltd.", address: "1 Harbour Road" },
+  };
+  it.each([
+    ["a pack", 1000, "1,000 credits"],
+    ["one credit, still credits", 1, "1 credits"],
+    ["a large purchase", 10_000_000, "10,000,000 credits"],
+    ["a receipt that does not say", undefined, undefined],
+  ])("%s", (_label, credits, line) => {
+    const payload = buildReceiptPayload({ ...base, ...(credits ? { credits } : {}) });
+    expect(payload.creditsLine).toBe(line);
+    expect(payload.amountFormatted).toBe("$95.00");
+  });
+});
+
 describe("formatExpiry", () => {
   it.each([
     [8, 2029, "08/29"],

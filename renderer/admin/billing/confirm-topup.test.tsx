@@ -91,8 +91,8 @@ describe("useConfirmTopupBalance", () => {
     service(reserves, () => made.mock.calls.length);
     await settle(result.current(100));
     expect(made).toHaveBeenCalledTimes(reads);
-    // The five billing refreshes run whatever came of the reads.
-    expect(invalidated).toHaveBeenCalledTimes(5);
+    // The six billing refreshes (the invoices among them) run whatever came of the reads.
+    expect(invalidated).toHaveBeenCalledTimes(6);
   });
 
   it("runs two confirmations side by side, each against its own baseline", async () => {

@@ -7,6 +7,7 @@ import { mainWindowApi } from "../../core/bridge";
 import { formatMoney } from "../../core/money";
 import { brandLabel } from "../../kit";
 import { LONG_DATE_FMT } from "../../shell/whats-new";
+import { formatCreditCount } from "./credit-formats";
 
 export interface ReceiptPayload {
   receiptNumber: string;
@@ -17,6 +18,8 @@ export interface ReceiptPayload {
   sellerName: string;
   sellerAddress: string;
   cardLine: string | null;
+  /** What was bought ("1,000 credits"); absent when the service did not say. */
+  creditsLine?: string;
 }
 
 export function buildReceiptPayload(receipt: Receipt): ReceiptPayload {
@@ -31,6 +34,9 @@ export function buildReceiptPayload(receipt: Receipt): ReceiptPayload {
     // The service stores the provider's brand key ("visa"): print the name.
     cardLine:
       receipt.card === null ? null : `${brandLabel(receipt.card.brand)} •••• ${receipt.card.last4}`,
+    ...(receipt.credits === undefined
+      ? {}
+      : { creditsLine: `${formatCreditCount(receipt.credits)} credits` }),
   };
 }
 

@@ -155,6 +155,37 @@ describe("the auto-reload dialog", () => {
     expect(sentenceBeside(buy())).toBe("");
   });
 
+  it.each([
+    ["at the ceiling, at 10 cents a credit", [], "10000000", ""],
+    ["past it", [], "10000001", "One purchase can buy at most 10,000,000 credits"],
+    ["99,999,999 credits", [], "99999999", "One purchase can buy at most 10,000,000 credits"],
+    [
+      "past it at a pack's dearer rate",
+      [{ credits: 500, amountCents: 10000 }],
+      "5000001",
+      "One purchase can buy at most 5,000,000 credits",
+    ],
+  ])("holds a reload to the ceiling of one purchase: %s", async (_label, packs, typed, said) => {
+    const stored = { enabled: true, thresholdCredits: 100, packAmountCents: 5000 };
+    const { service } = open({ state: { autoReload: stored, packs } });
+    await screen.findByRole("dialog");
+    await within(dialog()).findByTestId("saved-card-row");
+    await waitFor(() => expect(threshold().disabled).toBe(false));
+    await userEvent.clear(buy());
+    await userEvent.type(buy(), typed);
+    expect(sentenceBeside(buy())).toBe(said);
+    expect(save().disabled).toBe(said !== "");
+    await userEvent.click(save());
+    if (said !== "") {
+      expect(service.count("PATCH /api/billing/auto-reload")).toBe(0);
+      // Off, the reload buys nothing and may be saved with what it holds.
+      await userEvent.click(toggle());
+      expect([sentenceBeside(buy()), save().disabled]).toEqual(["", false]);
+    } else {
+      await waitFor(() => expect(service.count("PATCH /api/billing/auto-reload")).toBe(1));
+    }
+  });
+
   it("refills untouched fields when the packs arrive late, and never replaces typed text", async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

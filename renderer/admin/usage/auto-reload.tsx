@@ -5,6 +5,7 @@ import { Info, Pencil } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ZodError } from "zod";
 import type { AutoReload } from "../../../api/billing/records";
+import { exceedsTopupCeiling, topupCeilingSentence } from "../../../api/billing/topup-intent";
 import { sentencesByField } from "../../../api/issue-sentences";
 import { INFO_TOOLTIPS, InfoTooltipKey } from "../../core/constants";
 import { usePaymentMethod } from "../../core/hooks/billing";
@@ -82,7 +83,10 @@ export function AutoReloadDialogBody({
     enabled !== autoReload.enabled ||
     thresholdCredits !== storedThreshold ||
     packAmountCents !== storedPack;
-  const canSave = !update.isPending && changed && (!enabled || !!card);
+  // A reload is a purchase: past the one purchase ceiling it could never be
+  // paid. One that is off buys nothing, so a stored amount never locks it on.
+  const pastCeiling = enabled && exceedsTopupCeiling(packAmountCents);
+  const canSave = !update.isPending && changed && (!enabled || !!card) && !pastCeiling;
 
   // A refused amount is also said beside its field; the toast tells it too.
   const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
@@ -129,7 +133,10 @@ export function AutoReloadDialogBody({
           inputMode="numeric"
           disabled={!enabled}
           value={buyText}
-          error={refused.get("packAmountCents")}
+          error={
+            refused.get("packAmountCents") ??
+            (pastCeiling ? topupCeilingSentence(centsPerCredit) : undefined)
+          }
           onChange={(event) => {
             setBuyText(event.target.value);
             setRefused(new Map());

@@ -18,6 +18,7 @@ import {
   billingBalanceInvalidationKey,
   billingHistoryPageQuery,
   billingUsageSeriesQuery,
+  invoicesPageQuery,
   paymentMethodInvalidationKey,
   setupIntentKey,
   spendLimitInvalidationKey,
@@ -103,7 +104,8 @@ export function useSetupIntent() {
 
 /**
  * The refresh of the billing state after a top-up or a balance push: the
- * same function on every render, which refreshes in the background.
+ * same function on every render, which refreshes in the background. The
+ * history has no screen that reads it, so its key costs no request.
  */
 export function useInvalidateBillingAfterTopup() {
   const client = useQueryClient();
@@ -111,6 +113,8 @@ export function useInvalidateBillingAfterTopup() {
     void runRefreshes(client, [
       background(billingBalanceInvalidationKey()),
       background(billingHistoryPageQuery.invalidationKey()),
+      // A top-up is an invoice too: Billing lists it at once.
+      background(invoicesPageQuery.invalidationKey()),
       background(workspaceOverviewQuery.invalidationKey()),
       background(spendLimitInvalidationKey()),
       background(billingUsageSeriesQuery.invalidationKey()),

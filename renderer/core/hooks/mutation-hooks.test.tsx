@@ -598,6 +598,7 @@ describe("billing hooks", () => {
     const stale = seed(client, {
       balance: ["api", "billing", "balance", []],
       history: ["api", "billing", "history", {}],
+      invoices: ["api", "billing", "invoices", { page: 2, limit: 25, sortDir: "desc" }],
       members: ["api", "workspace", "members", []],
       limit: ["api", "billing", "spend-limit", []],
       series: ["api", "billing", "usage", "series", {}],
@@ -607,6 +608,6 @@ describe("billing hooks", () => {
     rerender();
     expect(result.current).toBe(refresh);
     act(() => refresh());
-    expect(stale()).toEqual(["balance", "history", "members", "limit", "series"]);
+    expect(stale()).toEqual(["balance", "history", "invoices", "members", "limit", "series"]);
   });
 });

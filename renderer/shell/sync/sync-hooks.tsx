@@ -71,6 +71,19 @@ export function useEntityChangedSync(): void {
   useEffect(
     () =>
       entityChanged.onChanged((event) => {
+        // The selected branch deleted, be it by this user in another window or
+        // session: the lists are read again at once, so every page falls back
+        // (and says so) now rather than at the next reload.
+        const selected = client.getQueryData<string | null>(SELECTED_BRANCH_KEY);
+        if (
+          event.entity === "branch" &&
+          event.action === "deleted" &&
+          typeof selected === "string" &&
+          event.ids.includes(selected)
+        ) {
+          invalidateInBackground(client, entityInvalidationKeys.branch);
+          return;
+        }
         // The user's own write already refreshed what it touched.
         if (event.actorUserId !== null && event.actorUserId === userId) return;
         invalidateInBackground(client, entityInvalidationKeys[event.entity]);

@@ -179,6 +179,39 @@ describe("entity changes", () => {
     },
   );
 
+  it("refetches the branch lists when the selected branch is deleted, by this user too", async () => {
+    const { client, take } = await mount();
+    client.setQueryData(SELECTED_BRANCH_KEY, "b-selected");
+    const deleted = (ids: string[], actorUserId: string | null) => ({
+      ...entityEvent("branch", actorUserId),
+      action: "deleted",
+      ids,
+    });
+    const cases: [string, ReturnType<typeof deleted>, unknown[]][] = [
+      [
+        "the selected one, by this user elsewhere",
+        deleted(["b-selected"], user.id),
+        [["api", "branches"]],
+      ],
+      [
+        "the selected one among others",
+        deleted(["b-1", "b-selected"], user.id),
+        [["api", "branches"]],
+      ],
+      ["another one, by this user", deleted(["b-1"], user.id), []],
+      [
+        "the selected one, updated by this user",
+        { ...deleted(["b-selected"], user.id), action: "updated" },
+        [],
+      ],
+    ];
+    const seen = cases.map(([what, event]) => {
+      bridge.push("onEntityChanged", event as never);
+      return [what, take()];
+    });
+    expect(seen).toEqual(cases.map(([what, , keys]) => [what, keys]));
+  });
+
   it("starts the refetch and returns before it settles", async () => {
     const client = createTestQueryClient();
     const key = ["api", "branches", []];
@@ -280,6 +313,8 @@ describe("other pushes", () => {
       expect(take()).toEqual([
         ["api", "billing", "balance"],
         ["api", "billing", "history"],
+        // An auto-reload's top-up is an invoice too.
+        ["api", "billing", "invoices"],
         ["api", "workspace"],
         ["api", "billing", "spend-limit"],
         ["api", "billing", "usage", "series"],
@@ -297,7 +332,7 @@ describe("other pushes", () => {
     const { take, view } = await mount(<Probe />);
     seen.at(-1)!();
     expect(bridge.callsOf("auth.refresh")).toHaveLength(1);
-    expect(take()).toHaveLength(5);
+    expect(take()).toHaveLength(6);
     view.rerender(<div />);
     expect(new Set(seen).size).toBe(1);
   });
