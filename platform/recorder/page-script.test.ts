@@ -96,11 +96,16 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
 <input id="qty" type="number" value="1" style="width:120px;height:32px">
 <input id="s"><input id="amp"><input id="dictated"><div id="rich" contenteditable="true"></div>
 <input id="later"><input id="shown" type="password"><button id="use" onclick="window.close()">Use it</button>
+<input id="note"><button id="insert">Insert</button>
 <script>
 document.getElementById("s").addEventListener("keydown", (e) => {
   if (e.key === "Enter") document.execCommand("insertText", false, "PAGE-ON-ENTER");
 });
 document.getElementById("amp").addEventListener("keydown", () => document.execCommand("insertText", false, "x".repeat(500)));
+document.getElementById("insert").addEventListener("click", () => {
+  document.getElementById("note").focus();
+  document.execCommand("insertText", false, "(inserted)");
+});
 document.getElementById("later").addEventListener("change", (e) => { e.target.type = "password"; });
 document.getElementById("shown").addEventListener("keydown", (e) => { e.target.type = "text"; });
 </script>`),
@@ -755,6 +760,24 @@ describe("whose change a field received", () => {
       ["dictated", "z"],
     ]);
     expect(told(reports)).toEqual(["untyped", "untyped", "untyped"]);
+  });
+
+  it("keeps typing into a field that holds the page's own text out, and tells so", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    await page.click("#insert");
+    await page.click("#note");
+    await page.keyboard.type("ab");
+    await expect.poll(() => told(reports)).toEqual(["untyped"]);
+    // Taking all of it back leaves the user's own text.
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("cd");
+    await expect.poll(() => fills(reports).at(-1)).toEqual(["note", "cd"]);
+    expect(fills(reports)).toEqual([
+      ["note", "c"],
+      ["note", "cd"],
+    ]);
+    expect(await page.inputValue("#note")).toBe("cd");
+    expect(told(reports)).toEqual(["untyped"]);
   });
 
   it("tells of formatting a rich editor's fill leaves out, once", async () => {

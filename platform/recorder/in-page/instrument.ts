@@ -617,6 +617,10 @@ function refuseInput(el, event) {
   var inserts = typeof type !== "string" || type === "" || type.indexOf("insert") === 0;
   if (!inserts) return;
   state.foreign.add(el);
+  tellUnrecorded(el);
+}
+
+function tellUnrecorded(el) {
   if (editableRoot(state.pressed) !== el || state.toldUnrecorded.has(el)) return;
   state.toldUnrecorded.add(el);
   send({ kind: "inputUnrecorded", reason: "untyped" });
@@ -652,7 +656,7 @@ function onInput(event) {
   if (!takeInput(el, event)) return refuseInput(el, event);
   if (state.foreign.has(el)) {
     // The user's own change, undoing what the page put there, is the user's text again.
-    if (state.recorded.get(el) !== valueOf(el)) return;
+    if (state.recorded.get(el) !== valueOf(el)) return tellUnrecorded(el);
     state.foreign.delete(el);
   }
   reportFill(el, event);
