@@ -531,7 +531,8 @@ function hasFormatting(el) {
 // the user's only in the field the user's own input went to, and only the
 // change that input makes: the character a trusted key press types (or the
 // line it breaks, what it deletes, undoes or formats), the text a paste
-// brings, what a drop or a cut moves; each good for one change. Pickers
+// brings, what a drop or a cut moves; each good for one change (a drop for
+// the two of a move within its field). Pickers
 // (dates, colours, ranges) and a number's own stepping take no text a page
 // can insert: their trusted input is the user's choice.
 var PICKER_TYPES = { date: 1, time: 1, "datetime-local": 1, month: 1, week: 1, color: 1, range: 1 };
@@ -603,7 +604,9 @@ function takeInput(el, event) {
   }
   var grant = state.userInput;
   if (!grant || grant.el !== el || !grantAllows(grant, event)) return false;
-  state.userInput = null;
+  // Text dragged within its own field leaves it and enters it again: both
+  // changes are the drop's (which ends with its task).
+  if (!grant.drop) state.userInput = null;
   return true;
 }
 
