@@ -94,7 +94,7 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
   // while typed, and a popup that closes itself.
   "/fields.html": html(`
 <input id="qty" type="number" value="1" style="width:120px;height:32px">
-<input id="s"><input id="amp"><input id="dictated"><div id="rich" contenteditable="true"></div>
+<input id="s"><input id="amp"><input id="dictated" type="email"><div id="rich" contenteditable="true"></div>
 <input id="later"><input id="shown" type="password"><button id="use" onclick="window.close()">Use it</button>
 <input id="note"><button id="insert">Insert</button>
 <script>

@@ -532,9 +532,9 @@ function hasFormatting(el) {
 // change that input makes: the character a trusted key press types (or the
 // line it breaks, what it deletes, undoes or formats), the text a paste
 // brings, what a drop or a cut moves; each good for one change (a drop for
-// the two of a move within its field). Pickers
-// (dates, colours, ranges) and a number's own stepping take no text a page
-// can insert: their trusted input is the user's choice.
+// the two of a move within its field). Pickers (dates, colours, ranges) and
+// a number's own stepping take no text a page can insert: their trusted
+// input is the user's choice.
 var PICKER_TYPES = { date: 1, time: 1, "datetime-local": 1, month: 1, week: 1, color: 1, range: 1 };
 
 function grantInput(target, grant) {
@@ -658,8 +658,12 @@ function onInput(event) {
   if (!el) return;
   if (!takeInput(el, event)) return refuseInput(el, event);
   if (state.foreign.has(el)) {
-    // The user's own change, undoing what the page put there, is the user's text again.
-    if (state.recorded.get(el) !== valueOf(el)) return tellUnrecorded(el);
+    // The user's own change that leaves nothing of what the page put there
+    // (it undid it, emptied the field, or typed over all of it where the
+    // field tells no selection) gives the user's text again.
+    var value = valueOf(el);
+    var own = value === "" || value === state.recorded.get(el) || (event.inputType === "insertText" && value === event.data);
+    if (!own) return tellUnrecorded(el);
     state.foreign.delete(el);
   }
   reportFill(el, event);
