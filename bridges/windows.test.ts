@@ -49,6 +49,7 @@ const OFFERS: [string, string][] = [
   ["recorder:context-closed", "panel"],
   ["recorder:recording-limit-reached", "panel"],
   ["recorder:drag-not-recorded", "panel"],
+  ["recorder:input-not-recorded", "panel"],
   ["recorder:ready", "panel"],
   ["recorder:session-started", "panel"],
   ["recorder:command", "panel"],

@@ -296,6 +296,23 @@ describe("the step panel page", () => {
     await port.windows.destroy(id);
   });
 
+  it("says when a field's change, or a rich text's formatting, was not recorded", async () => {
+    const { id, page } = await openPanel("draft-unrecorded");
+    const open = action("openPage", { url: `${service.origin}/demo-app/login.html` });
+    port.ipc.send(id, R.actionsUpdated, [open]);
+    port.ipc.send(id, R.inputNotRecorded, { reason: "untyped" });
+    const told = page.getByRole("status").filter({ hasText: "was not recorded" });
+    await told.waitFor({ timeout: 30_000 });
+    expect(await told.innerText()).toContain(
+      "A change in the field you last pressed in was not recorded",
+    );
+    port.ipc.send(id, R.inputNotRecorded, { reason: "formatting" });
+    await expect
+      .poll(() => told.innerText())
+      .toContain("The formatting of that rich text was not recorded: its step fills plain text.");
+    await port.windows.destroy(id);
+  });
+
   it("shows pushed actions as steps and saves them as a test case on the service", async () => {
     const { id, page } = await openPanel("draft-save");
     await expect

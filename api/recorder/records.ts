@@ -101,6 +101,10 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   // A drag the user made could not be recorded as steps a replay performs:
   // of selected text, from outside the recorded pages, or from one tab to another.
   event("dragNotRecorded", z.object({ reason: z.enum(["selection", "outside", "pages"]) })),
+  // A change in a field was not recorded as typed: no act of the user's made
+  // it (the browser's autofill, dictation, the page itself), or it holds
+  // formatting that a fill of plain text leaves out.
+  event("inputNotRecorded", z.object({ reason: z.enum(["untyped", "formatting"]) })),
   event("modeChanged", freeData),
   event("pausedStateChanged", freeData),
   event("ready", freeData),

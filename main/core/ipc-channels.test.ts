@@ -41,6 +41,7 @@ const PUBLISHED: [string, string, string][] = [
   ["recorder", "contextClosed", "recorder:context-closed"],
   ["recorder", "recordingLimitReached", "recorder:recording-limit-reached"],
   ["recorder", "dragNotRecorded", "recorder:drag-not-recorded"],
+  ["recorder", "inputNotRecorded", "recorder:input-not-recorded"],
   ["recorder", "ready", "recorder:ready"],
   ["recorder", "sessionStarted", "recorder:session-started"],
   ["recorder", "command", "recorder:command"],

@@ -50,6 +50,7 @@ export const IpcChannel = {
     contextClosed: "recorder:context-closed",
     recordingLimitReached: "recorder:recording-limit-reached",
     dragNotRecorded: "recorder:drag-not-recorded",
+    inputNotRecorded: "recorder:input-not-recorded",
     ready: "recorder:ready",
     sessionStarted: "recorder:session-started",
     command: "recorder:command",

@@ -383,12 +383,14 @@ describe("files chosen in the recorded page", () => {
     h.emit("actionsChanged", { start: 5, actions: [a] });
     h.emit("recordingLimitReached", { limit: "size" });
     h.emit("dragNotRecorded", { reason: "outside" });
+    h.emit("inputNotRecorded", { reason: "untyped" });
     h.emit("actionsChanged", { start: 0, actions: [] });
     expect(h.pushes).toEqual([
       { channel: "recorder:actions-updated", payload: [a, b] },
       { channel: "recorder:actions-updated", payload: [a, b2, c] },
       { channel: "recorder:recording-limit-reached", payload: { limit: "size" } },
       { channel: "recorder:drag-not-recorded", payload: { reason: "outside" } },
+      { channel: "recorder:input-not-recorded", payload: { reason: "untyped" } },
       { channel: "recorder:actions-updated", payload: [] },
     ]);
   });

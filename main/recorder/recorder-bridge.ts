@@ -220,6 +220,9 @@ export function routeEvent(event: RecorderEvent, context: RouteContext): void {
     case "dragNotRecorded":
       push(R.dragNotRecorded, event.data);
       return;
+    case "inputNotRecorded":
+      push(R.inputNotRecorded, event.data);
+      return;
     default:
       context.log("[recorder-bridge] Unrouted recorder event:", (event as { event: string }).event);
   }

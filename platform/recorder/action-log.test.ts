@@ -75,6 +75,27 @@ describe("the action list", () => {
       expect(actionInContextSchema.safeParse(action).success).toBe(true);
   });
 
+  it("keeps typing into a field the page renders anew on every key as one fill", () => {
+    const log = createActionLog();
+    // Each key's element is new (a new token) in the old one's place.
+    const field = { xpath: "/html/body/input", ancestorXpath: "/html/body", elementId: "q" };
+    const typed = (token: number, text: string, snapshot: Record<string, unknown> = field) => ({
+      ...report("fill", token, { text }),
+      selector: "#q",
+      snapshot: { ...field, ...snapshot },
+    });
+    ["h", "ha", "hal"].forEach((text, i) => log.record(origin(), typed(10 + i, text)));
+    // Another field in the same place, or the same place in another frame, is not it.
+    log.record(origin(), typed(13, "x", { properties: { name: "other" } }));
+    log.record(origin("f2"), typed(14, "y"));
+    // The same element, become a password field.
+    log.record(origin("f2"), typed(14, "yz", { inputType: "password" }));
+    expect(lines(log)).toEqual(["page fill #q hal", "page fill #q x", "page fill #q yz"]);
+    // A field that turned into a password field on the way is one for all of its text.
+    const last = log.list().at(-1)!.action as { elementSnapshot?: { inputType?: string } };
+    expect(last.elementSnapshot?.inputType).toBe("password");
+  });
+
   it("puts what an action caused on that page's latest action", () => {
     const log = createActionLog();
     log.recordPageAction(origin("f0", "g1").frame, "openPage", { url: "http://a/" }, 1);

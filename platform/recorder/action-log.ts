@@ -96,6 +96,27 @@ function sameElement(entry: Entry, origin: ActionOrigin, token: number): boolean
 }
 
 /**
+ * Whether a snapshot shows the same field as another: a page that renders
+ * its input anew on every key puts a new element in the old one's place,
+ * with the same path, id, name, type and label. Typing on into it is still
+ * typing into that one field.
+ */
+function sameField(a: ElementSnapshot, b: ElementSnapshot): boolean {
+  return (
+    a.xpath === b.xpath &&
+    a.url === b.url &&
+    (a.tag ?? null) === (b.tag ?? null) &&
+    (a.elementId ?? null) === (b.elementId ?? null) &&
+    (a.inputType ?? null) === (b.inputType ?? null) &&
+    (a.label ?? null) === (b.label ?? null) &&
+    (a.properties?.name ?? null) === (b.properties?.name ?? null)
+  );
+}
+
+const isPasswordSnapshot = (snapshot: ElementSnapshot | undefined) =>
+  snapshot?.inputType?.toLowerCase() === "password";
+
+/**
  * Ids that do not stay with their place: the same path on the same page
  * carried another id at another time (a framework that numbers elements as
  * it renders gives them new ids on every load). Such an id would mislead a
@@ -184,10 +205,23 @@ export function createActionLog(): ActionLog {
         end: report.endTime,
         inChildFrame: origin.frame.framePath.length > 0,
       });
-      if (last && action && sameElement(last, origin, report.token)) {
+      const lastSnapshot = action?.elementSnapshot as ElementSnapshot | undefined;
+      const refill =
+        last?.origin?.frameKey === origin.frameKey &&
+        report.name === "fill" &&
+        action?.name === "fill" &&
+        lastSnapshot !== undefined &&
+        sameField(lastSnapshot, report.snapshot);
+      if (last && action && (refill || sameElement(last, origin, report.token))) {
         if (report.name === "fill" && action.name === "fill") {
           action.text = report.fields.text;
           last.value.endTime = report.endTime;
+          // The field of a later keystroke is the one typed into from now on.
+          last.origin = { frameKey: origin.frameKey, token: report.token };
+          // A field that turned into a password field is one for all its text.
+          if (isPasswordSnapshot(report.snapshot) && !isPasswordSnapshot(lastSnapshot)) {
+            action.elementSnapshot = report.snapshot;
+          }
           changed(last);
           return true;
         }

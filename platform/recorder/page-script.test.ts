@@ -88,6 +88,27 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
   ondrop="event.preventDefault(); this.append(document.getElementById('card'))">Done</div>
 <p id="quote">Drag these words</p><input id="box">
 <div id="rail" style="display:flex;gap:40px"><button id="knob">Knob</button><button id="stop">Stop</button></div>`),
+  // Fields whose changes are not all the user's: a number set by its spinner,
+  // a page that types on every key (once on Enter, a flood on the others), a
+  // rich editor, a field that hides its text only later and one that shows it
+  // while typed, and a popup that closes itself.
+  "/fields.html": html(`
+<input id="qty" type="number" value="1" style="width:120px;height:32px">
+<input id="s"><input id="amp"><input id="dictated" type="email"><div id="rich" contenteditable="true"></div>
+<input id="later"><input id="shown" type="password"><button id="use" onclick="window.close()">Use it</button>
+<input id="note"><button id="insert">Insert</button>
+<script>
+document.getElementById("s").addEventListener("keydown", (e) => {
+  if (e.key === "Enter") document.execCommand("insertText", false, "PAGE-ON-ENTER");
+});
+document.getElementById("amp").addEventListener("keydown", () => document.execCommand("insertText", false, "x".repeat(500)));
+document.getElementById("insert").addEventListener("click", () => {
+  document.getElementById("note").focus();
+  document.execCommand("insertText", false, "(inserted)");
+});
+document.getElementById("later").addEventListener("change", (e) => { e.target.type = "password"; });
+document.getElementById("shown").addEventListener("keydown", (e) => { e.target.type = "text"; });
+</script>`),
 });
 
 type Report = Record<string, unknown> & { kind: string; name?: string };
@@ -696,5 +717,122 @@ describe("reports of what the user does", () => {
     expect(await clicked()).toBe(2);
     await expect.poll(() => summary(reports).length).toBe(2);
     expect(kinds().slice(0, 3)).toEqual(["assertRequested", "assertRequested", "copied"]);
+  });
+});
+
+describe("whose change a field received", () => {
+  const fills = (reports: Report[]) =>
+    reports
+      .filter((r) => r.name === "fill")
+      .map((r) => [
+        (r.snapshot as { elementId?: string }).elementId,
+        (r.fields as { text: string }).text,
+      ]);
+  const told = (reports: Report[]) =>
+    reports.filter((r) => r.kind === "inputUnrecorded").map((r) => r.reason);
+
+  it("takes a number's stepping and the key's own text, refuses and tells of the rest", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    const box = (await page.locator("#qty").boundingBox())!;
+    // The spinner's up arrow: at the field's right end, just above its middle.
+    const up = { x: box.x + box.width - 10, y: box.y + box.height / 2 - 5 };
+    for (let i = 0; i < 2; i += 1) await page.mouse.click(up.x, up.y);
+    await expect.poll(() => page.inputValue("#qty")).toBe("3");
+    await page.click("#s");
+    await page.keyboard.type("ab");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.inputValue("#s")).toBe("abPAGE-ON-ENTER");
+    await page.click("#amp");
+    await page.keyboard.type("hi");
+    await expect.poll(() => page.inputValue("#amp")).toHaveLength(1002);
+    // Text with no key press: dictation, as the browser's own input.
+    await page.click("#dictated");
+    await page.keyboard.insertText("spoken words");
+    // Typing over all of it makes the field the user's again.
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("z");
+    await expect.poll(() => fills(reports).at(-1)).toEqual(["dictated", "z"]);
+    expect(fills(reports)).toEqual([
+      ["qty", "2"],
+      ["qty", "3"],
+      ["s", "a"],
+      ["s", "ab"],
+      ["dictated", "z"],
+    ]);
+    expect(told(reports)).toEqual(["untyped", "untyped", "untyped"]);
+  });
+
+  it("keeps typing into a field that holds the page's own text out, and tells so", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    await page.click("#insert");
+    await page.click("#note");
+    await page.keyboard.type("ab");
+    await expect.poll(() => told(reports)).toEqual(["untyped"]);
+    // Taking all of it back leaves the user's own text.
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("cd");
+    await expect.poll(() => fills(reports).at(-1)).toEqual(["note", "cd"]);
+    expect(fills(reports)).toEqual([
+      ["note", "c"],
+      ["note", "cd"],
+    ]);
+    expect(await page.inputValue("#note")).toBe("cd");
+    expect(told(reports)).toEqual(["untyped"]);
+  });
+
+  it("tells of formatting a rich editor's fill leaves out, once", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    await page.click("#rich");
+    await page.keyboard.type("plain");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("line");
+    await expect.poll(() => fills(reports).at(-1)).toEqual(["rich", "plain\nline"]);
+    expect(told(reports)).toEqual([]);
+    await page.keyboard.press("Control+B");
+    await page.keyboard.type("bold");
+    await expect.poll(() => fills(reports).at(-1)?.[1]).toMatch(/bold$/);
+    expect(told(reports)).toEqual(["formatting"]);
+  });
+
+  it("describes a field that was a password field at any point as one", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    await page.click("#shown");
+    await page.keyboard.type("open");
+    await page.click("#later");
+    await page.keyboard.type("hidden");
+    // Its change (on leaving it) makes it a password field.
+    await page.click("#s");
+    await expect.poll(() => page.getAttribute("#later", "type")).toBe("password");
+    const typeOf = (id: string) =>
+      reports
+        .filter((r) => r.name === "fill" && (r.snapshot as { elementId?: string }).elementId === id)
+        .map((r) => (r.snapshot as { inputType?: string }).inputType);
+    await expect.poll(() => typeOf("later").at(-1)).toBe("password");
+    expect(await page.getAttribute("#shown", "type")).toBe("text");
+    expect(new Set(typeOf("shown"))).toEqual(new Set(["password"]));
+    expect(
+      fills(reports)
+        .filter(([id]) => id === "later")
+        .at(-1),
+    ).toEqual(["later", "hidden"]);
+  });
+
+  it("tells when the top page closes its own window in a handler of the user's act", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    const opened = page.context().waitForEvent("page");
+    await page.click("#s");
+    await page.evaluate(() => void window.open("/fields.html"));
+    const popup = await opened;
+    await popup.waitForLoadState();
+    await popup.click("#s");
+    const closed = popup.waitForEvent("close");
+    await popup.click("#use", { noWaitAfter: true });
+    await closed;
+    await expect.poll(() => reports.filter((r) => r.kind === "closing").length).toBe(1);
+    // A page that stays open never says so.
+    const clicks = reports.filter((r) => r.name === "click").length;
+    await page.click("#qty");
+    await expect.poll(() => reports.filter((r) => r.name === "click").length).toBe(clicks + 1);
+    expect(reports.filter((r) => r.kind === "closing")).toHaveLength(1);
   });
 });

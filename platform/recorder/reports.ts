@@ -137,6 +137,11 @@ export const pageReportSchema = z.union([
   z.object({ kind: z.literal("pressed") }),
   z.object({ kind: z.literal("dragEnded") }),
   z.object({ kind: z.literal("dragUnrecorded"), reason: z.literal("selection") }),
+  // A change in a field that is not recorded as the user's: text no act of
+  // the user put there, or the formatting a plain-text fill cannot carry.
+  z.object({ kind: z.literal("inputUnrecorded"), reason: z.enum(["untyped", "formatting"]) }),
+  // The top document closed its own window, while handling the user's act.
+  z.object({ kind: z.literal("closing") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;
 

@@ -72,6 +72,8 @@ interface PageState {
   intent?: { navigationType: string; at: number; sameDocument: boolean };
   dialogs: number;
   downloads: number;
+  /** The page closed its own window (its script did, in a handler of the user's act). */
+  closedItself?: boolean;
   /** Settles once the page runs the recorder's world. */
   ready?: Promise<void>;
 }
@@ -425,6 +427,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         pendingHold = undefined;
         if (recording()) emit("dragNotRecorded", { reason: report.reason });
         return;
+      case "inputUnrecorded":
+        if (recording()) emit("inputNotRecorded", { reason: report.reason });
+        return;
+      case "closing":
+        if (source.frameId === worlds.topFrameOf(source.page)) state.closedItself = true;
+        return;
       case "file":
         if (!recording()) return;
         emit("fileIntercepted", {
@@ -599,9 +607,11 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         }
       }),
     );
+    // Only a tab the user closes is a step: one that closed itself does so
+    // again on replay, where a step to close it would find no tab.
     page.on("close", () =>
       enqueue(() => {
-        if (recording() && roomFor(SMALL_CHANGE_CHARS)) {
+        if (!state.closedItself && recording() && roomFor(SMALL_CHANGE_CHARS)) {
           log.recordPageAction(pageFrame(state, []), "closePage", {}, now());
           actionsChanged();
         }
@@ -754,15 +764,24 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   // than the top page's, while it holds the page's focus); before any press,
   // the top page alone. Never a frame the focus moved into on its own, nor
   // one the keys went to: a page moves the focus, and the keys follow it.
-  async function credentialFrames(page: Page): Promise<string[]> {
+  // Only the top page's site may have its first password field (or the
+  // username field before it) chosen for the user: in a frame of another
+  // site the credential goes to the very field the user pressed, or nowhere
+  // (a button pressed there must not hand the role's password to a field
+  // the user never chose).
+  async function credentialFrames(
+    page: Page,
+  ): Promise<{ frameId: string; pressedOnly: boolean }[]> {
     const top = worlds.topFrameOf(page);
-    if (!lastPressed) return top ? [top] : [];
+    if (!lastPressed) return top ? [{ frameId: top, pressedOnly: false }] : [];
     const { frameId } = lastPressed;
     if (!worlds.framesOf(page).includes(frameId)) return [];
     const site = siteOf(worlds.urlOf(frameId));
     if (site !== lastPressed.site) return [];
-    if (frameId === top || site === siteOf(worlds.urlOf(top ?? ""))) return [frameId];
-    return (await holdsFocus(frameId)) ? [frameId] : [];
+    if (frameId === top || site === siteOf(worlds.urlOf(top ?? ""))) {
+      return [{ frameId, pressedOnly: false }];
+    }
+    return (await holdsFocus(frameId)) ? [{ frameId, pressedOnly: true }] : [];
   }
 
   async function fillValue(field: "username" | "password", value: string): Promise<void> {
@@ -775,7 +794,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     const placeholder = FIELD_PLACEHOLDER[field];
     const frames = await credentialFrames(page);
     for (const pressedOnly of [true, false]) {
-      for (const frameId of frames) {
+      for (const frame of frames) {
+        if (frame.pressedOnly && !pressedOnly) continue;
+        const { frameId } = frame;
         // The value goes to the recorder's world of that frame alone, which
         // puts it into the field; the page's world never holds it otherwise.
         const described = await callIn<Described | null>(frameId, FILL_CREDENTIAL, {

@@ -1131,6 +1131,15 @@ export function mountStepPanel(
         "That drag and drop was not recorded: a replay cannot repeat it. Add its steps by hand if the test needs them.",
       );
     }),
+    api.onInputNotRecorded((data) => {
+      const reason = (data as { reason?: unknown } | null)?.reason;
+      notice(
+        "info",
+        reason === "formatting"
+          ? "The formatting of that rich text was not recorded: its step fills plain text. Add the formatting by hand if the test needs it."
+          : "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.",
+      );
+    }),
     api.onContextClosed(() => {
       closed = true;
       picking = false;

@@ -63,6 +63,12 @@ var state = {
   dragged: false,
   pendingLabel: null,
   lastFill: null,
+  // Fields holding text no act of the user put there, the text last
+  // recorded for each field, and the fields the user was told about.
+  foreign: new WeakSet(),
+  recorded: new WeakMap(),
+  toldUnrecorded: new WeakSet(),
+  toldFormatting: new WeakSet(),
   hover: null,
   hoverObserver: null,
   hoverRules: null,
@@ -139,7 +145,7 @@ function propertiesOf(el) {
     if (name === "id" || name === "class" || name === "style" || name.indexOf("on") === 0) continue;
     if (name.length > PROPERTY_NAME_CAP) continue;
     // What a user types into a password field is never part of a snapshot.
-    if (name === "value" && isPasswordInput(el)) continue;
+    if (name === "value" && wasPassword(el)) continue;
     out[name] = attrs[i].value.slice(0, PROPERTY_CAP);
     count += 1;
   }
@@ -242,7 +248,7 @@ function snapshotOf(el) {
   put(s, "text", textOf(el));
   put(s, "tabindex", tabIndexOf(el));
   put(s, "label", readableNameOf(el));
-  if (el.localName === "input") put(s, "inputType", attr(el, "type"));
+  if (el.localName === "input") put(s, "inputType", wasPassword(el) ? "password" : attr(el, "type"));
   var parent = anchorAncestorOf(el);
   if (parent) {
     put(s, "ancestorName", attr(parent, "name"));
@@ -464,39 +470,165 @@ function valueOf(el) {
   return el.innerText;
 }
 
+// Fields that were password fields at some point: a page that flips a
+// field's type (to show what is typed, or to hide it only later) does not
+// make its text any less a password. Their snapshots say so, and neither
+// the panel nor a log shows their text.
+var passwordFields = new WeakSet();
+function notePassword(el) {
+  if (el && isPasswordInput(el)) passwordFields.add(el);
+}
+function wasPassword(el) {
+  return !!el && el.localName === "input" && (passwordFields.has(el) || isPasswordInput(el));
+}
+
+// The last fill's field is watched for a type that turns it into a password
+// field after the text went in: the recorded text is told again, as a
+// password field's.
+var fillTypeWatch = typeof MutationObserver === "function" ? new MutationObserver(function () {
+  var last = state.lastFill;
+  if (!last || last.text === undefined || !isPasswordInput(last.el) || passwordFields.has(last.el)) return;
+  passwordFields.add(last.el);
+  last.described = describe(last.el);
+  var time = nowFromEvent({ timeStamp: performance.now() });
+  report("fill", last.described, { text: last.text }, time, time, true);
+}) : null;
+
 function reportFill(el, event) {
-  var described = state.lastFill && state.lastFill.el === el ? state.lastFill.described : describe(el);
-  state.lastFill = { el: el, described: described };
+  var last = state.lastFill;
+  notePassword(el);
+  var described = last && last.el === el ? last.described : describe(el);
+  // A field that became a password field since its last fill is described anew.
+  if (wasPassword(el) && described.snapshot.inputType !== "password") described = describe(el);
+  var text = valueOf(el);
+  state.lastFill = { el: el, described: described, text: text };
+  if ((!last || last.el !== el) && fillTypeWatch && el.localName === "input") {
+    fillTypeWatch.disconnect();
+    fillTypeWatch.observe(el, { attributes: true, attributeFilter: ["type"] });
+  }
+  state.recorded.set(el, text);
+  state.toldUnrecorded.delete(el);
   var time = nowFromEvent(event);
-  report("fill", described, { text: valueOf(el) }, time, time, true);
+  report("fill", described, { text: text }, time, time, true);
+  if (el.isContentEditable && !state.toldFormatting.has(el) && hasFormatting(el)) {
+    state.toldFormatting.add(el);
+    send({ kind: "inputUnrecorded", reason: "formatting" });
+  }
+}
+
+// A rich editor's fill puts plain text back: bold, links, lists and the
+// like are lost on replay. Lines (blocks and breaks) are kept by the text.
+var FORMATTING = "*:not(div):not(p):not(br):not(span:not([style]))";
+function hasFormatting(el) {
+  try {
+    return !!el.querySelector(FORMATTING);
+  } catch (e) {
+    return false;
+  }
 }
 
 // Whose text it is. A page's own editing (document.execCommand) makes the
 // browser fire trusted input events, and the activation a real press gives
 // lasts seconds after it: neither says that the user typed. Text counts as
-// the user's only in the field the user's own input went to: the field a
-// trusted key press was aimed at (until its key is released), or a paste,
-// cut or drop (for the rest of its task), each good for one change. Pickers
-// (dates, colours, ranges) take no text a page can insert: their trusted
+// the user's only in the field the user's own input went to, and only the
+// change that input makes: the character a trusted key press types (or the
+// line it breaks, what it deletes, undoes or formats), the text a paste
+// brings, what a drop or a cut moves; each good for one change (a drop for
+// the two of a move within its field). Pickers (dates, colours, ranges) and
+// a number's own stepping take no text a page can insert: their trusted
 // input is the user's choice.
 var PICKER_TYPES = { date: 1, time: 1, "datetime-local": 1, month: 1, week: 1, color: 1, range: 1 };
 
-function grantInput(target, byKey) {
+function grantInput(target, grant) {
   var root = editableRoot(target);
-  var grant = root ? { el: root, byKey: byKey } : null;
+  if (!root) {
+    state.userInput = null;
+    return;
+  }
+  grant.el = root;
   state.userInput = grant;
-  if (!grant || byKey) return;
+  // Typing over all of a field's text (or into an empty one) leaves only
+  // the user's text in it, whatever the page had put there before.
+  if (state.foreign.has(root) && coversAll(root)) state.foreign.delete(root);
+  if (grant.key !== undefined) return;
   setTimeout(function () {
     if (state.userInput === grant) state.userInput = null;
   }, 0);
 }
 
-function takeInput(el) {
-  if (el.localName === "input" && PICKER_TYPES[inputType(el)]) return true;
+function coversAll(el) {
+  if (el.localName === "input" || el.localName === "textarea") {
+    var value = el.value;
+    if (value === "") return true;
+    try {
+      return el.selectionStart === 0 && el.selectionEnd === value.length;
+    } catch (e) {
+      return false;
+    }
+  }
+  return (el.textContent || "") === "";
+}
+
+var KEY_CHANGES = {
+  Enter: /^insert(LineBreak|Paragraph)$/,
+  Backspace: /^delete/,
+  Delete: /^delete/,
+};
+// Whether a change is one the grant's act makes. An input event without a
+// kind is a field's own control (a number's spinner and arrow keys).
+function grantAllows(grant, event) {
+  var type = event.inputType;
+  if (typeof type !== "string" || type === "") return grant.key !== undefined;
+  if (type === "insertCompositionText") return true;
+  if (grant.key !== undefined) {
+    var key = grant.key;
+    if (type === "insertText") {
+      return typeof event.data === "string" && [...key].length === 1 && event.data.toLowerCase() === key.toLowerCase();
+    }
+    if (KEY_CHANGES[key]) return KEY_CHANGES[key].test(type);
+    if (grant.shortcut) return /^(history|format)/.test(type);
+    return false;
+  }
+  if (grant.paste !== undefined) {
+    if (type === "insertText") return event.data === grant.paste;
+    return /^insertFromPaste|^deleteByCut$/.test(type);
+  }
+  if (grant.cut) return type === "deleteByCut";
+  return /^insertFromDrop$|^deleteByDrag$/.test(type);
+}
+
+function takeInput(el, event) {
+  if (el.localName === "input") {
+    var type = inputType(el);
+    if (PICKER_TYPES[type]) return true;
+    // The spinner of a number field changes it without a key or a paste.
+    if (type === "number" && typeof event.inputType !== "string") return true;
+  }
   var grant = state.userInput;
-  if (!grant || grant.el !== el) return false;
-  state.userInput = null;
+  if (!grant || grant.el !== el || !grantAllows(grant, event)) return false;
+  // Text dragged within its own field leaves it and enters it again: both
+  // changes are the drop's (which ends with its task).
+  if (!grant.drop) state.userInput = null;
   return true;
+}
+
+// A change in the field the user last pressed in that no act of the user
+// made (the browser's autofill, dictation, or the page's own typing) is not
+// recorded, and the user hears of it once, so the step can be added by hand.
+// A field that took such text keeps its later typing out of the recording
+// too (it would carry the foreign text), until the user types over all of it.
+function refuseInput(el, event) {
+  var type = event.inputType;
+  var inserts = typeof type !== "string" || type === "" || type.indexOf("insert") === 0;
+  if (!inserts) return;
+  state.foreign.add(el);
+  tellUnrecorded(el);
+}
+
+function tellUnrecorded(el) {
+  if (editableRoot(state.pressed) !== el || state.toldUnrecorded.has(el)) return;
+  state.toldUnrecorded.add(el);
+  send({ kind: "inputUnrecorded", reason: "untyped" });
 }
 
 function onKeyUp(event) {
@@ -504,25 +636,45 @@ function onKeyUp(event) {
   // Space activates a button on its release, after this listener: that
   // click is the user's own, not a recorded press's.
   state.keyActivation = false;
-  if (state.userInput && state.userInput.byKey) state.userInput = null;
+  if (state.userInput && state.userInput.key !== undefined) state.userInput = null;
 }
 
 function onClipboardOrDrop(event) {
   if (!event.isTrusted) return;
   var target = targetOf(event);
-  if (target) grantInput(target, false);
+  if (!target) return;
+  var pasted = null;
+  if (event.type === "paste") {
+    try {
+      pasted = event.clipboardData ? event.clipboardData.getData("text/plain") : "";
+    } catch (e) {
+      pasted = "";
+    }
+  }
+  grantInput(target, event.type === "paste" ? { paste: pasted } : { cut: true });
 }
 
 function onInput(event) {
   if (!event.isTrusted || event.isComposing) return;
   var el = editableRoot(targetOf(event));
-  if (el && takeInput(el)) reportFill(el, event);
+  if (!el) return;
+  if (!takeInput(el, event)) return refuseInput(el, event);
+  if (state.foreign.has(el)) {
+    // The user's own change that leaves nothing of what the page put there
+    // (it undid it, emptied the field, or typed over all of it where the
+    // field tells no selection) gives the user's text again.
+    var value = valueOf(el);
+    var own = value === "" || value === state.recorded.get(el) || (event.inputType === "insertText" && value === event.data);
+    if (!own) return tellUnrecorded(el);
+    state.foreign.delete(el);
+  }
+  reportFill(el, event);
 }
 
 function onCompositionEnd(event) {
   if (!event.isTrusted) return;
   var el = editableRoot(targetOf(event));
-  if (el) reportFill(el, event);
+  if (el && !state.foreign.has(el)) reportFill(el, event);
 }
 
 function isMultiLine(el) {
@@ -565,7 +717,10 @@ function onKeyDown(event) {
   if (!event.isTrusted) return;
   state.keyActivation = false;
   var el = targetOf(event);
-  if (el && !/^(Shift|Control|Alt|AltGraph|Meta|CapsLock)$/.test(event.key)) grantInput(el, true);
+  notePassword(el);
+  if (el && !/^(Shift|Control|Alt|AltGraph|Meta|CapsLock)$/.test(event.key)) {
+    grantInput(el, { key: String(event.key), shortcut: event.ctrlKey || event.metaKey });
+  }
   if (event.isComposing) return;
   if (state.hover) state.hover.acted = true;
   if (!el) return;
@@ -675,7 +830,7 @@ function onDrop(event) {
   // What appears now is the drop's doing, not a hover's.
   if (state.hover) state.hover.acted = true;
   // Text dropped into a field is the user's own input there.
-  grantInput(el, false);
+  grantInput(el, { drop: true });
   var time = nowFromEvent(event);
   report("release", describe(retarget(el)), {}, time, time);
 }
@@ -1050,6 +1205,7 @@ function fillCredential(field, pressedOnly, value) {
   el.value = value;
   el.dispatchEvent(new Event("input", { bubbles: true, composed: true }));
   el.dispatchEvent(new Event("change", { bubbles: true }));
+  state.foreign.delete(el);
   state.lastFill = { el: el, described: described };
   return described;
 }
@@ -1103,9 +1259,11 @@ function watchShadowRoots(event) {
   }
 }
 window.addEventListener("focusin", watchShadowRoots, true);
+window.addEventListener("focusin", function (event) { notePassword(targetOf(event)); }, true);
 
 listen("pointerdown", function (event) {
   watchShadowRoots(event);
+  notePassword(targetOf(event));
   hoverBeforeClick(event);
   if (state.hover) state.hover.acted = true;
   onPointerDown(event);
@@ -1134,6 +1292,23 @@ listen("cut", onClipboardOrDrop);
 listen("dragstart", onDragStart);
 listen("drop", onDrop);
 listen("dragend", onDragEnd);
+
+// A page that closes its own window (a popup's "Use it" button) does so
+// in a handler of the user's act: that closing is the page's, and no step
+// of the user's. A window its script closed reads as closed at once, while
+// the act's event is still on its way (a tab the user closes never does),
+// so the frame tells once the page's own handlers have had the event.
+var closeTold = false;
+function noteSelfClose() {
+  if (closeTold || !window.closed) return;
+  closeTold = true;
+  send({ kind: "closing" });
+}
+if (window === window.top) {
+  ["click", "keydown", "keyup", "pointerup", "mouseup", "submit", "change", "input"].forEach(function (type) {
+    window.addEventListener(type, noteSelfClose, false);
+  });
+}
 
 if (window === window.top && window.navigation && typeof window.navigation.addEventListener === "function") {
   window.navigation.addEventListener("navigate", function (event) {
