@@ -66,6 +66,7 @@ const PUBLISHED: [string, string, string][] = [
   ["recorder", "snippetEditorConfirmClose", "recorder:snippet-editor-confirm-close"],
   ["recorder", "requestClose", "recorder:request-close"],
   ["recorder", "focusWindow", "recorder:focus-window"],
+  ["recorder", "saveState", "recorder:save-state"],
   ["menu", "newTest", "menu:new-test"],
   ["menu", "openSettings", "menu:open-settings"],
   ["menu", "openKeyboardShortcuts", "menu:open-keyboard-shortcuts"],
