@@ -61,6 +61,8 @@ var state = {
   userInput: null,
   // A pointer drag was just told; the click that follows it is its own.
   dragged: false,
+  // The browser's drag going on is one the user heard no replay repeats.
+  unrecordedDrag: false,
   pendingLabel: null,
   lastFill: null,
   hover: null,
@@ -789,6 +791,7 @@ function onDragStart(event) {
   // The press that starts a drag brings no click.
   state.pointer = null;
   state.press = null;
+  state.unrecordedDrag = selection;
   if (selection) {
     send({ kind: "dragUnrecorded", reason: "selection" });
     return;
@@ -815,12 +818,15 @@ function onDrop(event) {
   if (state.hover) state.hover.acted = true;
   // Text dropped into a field is the user's own input there.
   grantInput(el, false);
+  // The drag was told already as one no replay repeats.
+  if (state.unrecordedDrag) return;
   var time = nowFromEvent(event);
   report("release", describe(retarget(el)), {}, time, time);
 }
 
 function onDragEnd(event) {
   if (!event.isTrusted) return;
+  state.unrecordedDrag = false;
   send({ kind: "dragEnded" });
 }
 
@@ -981,15 +987,17 @@ function hoverRevealed(hover) {
   reportHover(hover.el, performance.timeOrigin + hover.since);
 }
 
+// A pointer that moves while pressed drags: what it passes over and what
+// the drag redraws (a thumb it moves along) are no hover's doing.
 function onPointerOver(event) {
   if (!event.isTrusted) return;
   var moved = pointerMoved(event);
-  if (moved === false || !state.recordHovers) return;
+  if (moved === false || !state.recordHovers || event.buttons !== 0) return;
   startHover(event, moved === true);
 }
 
 function onPointerMove(event) {
-  if (!event.isTrusted || pointerMoved(event) === false || !state.recordHovers) return;
+  if (!event.isTrusted || pointerMoved(event) === false || !state.recordHovers || event.buttons !== 0) return;
   // Moving within one element is the common case: no ancestor walk for it.
   var hover = state.hover;
   if (hover && hover.raw === targetOf(event)) return confirmHover(hover);
