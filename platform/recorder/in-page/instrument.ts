@@ -309,11 +309,6 @@ function onPointerDown(event) {
   pointer.at = { x: event.clientX, y: event.clientY };
   pointer.origin = paddingOrigin(el);
   state.pointer = pointer;
-  // Where the element is once the page has handled the press (a thumb that
-  // jumps under the pointer): a replay's release finds it there.
-  setTimeout(function () {
-    if (el.isConnected) pointer.settled = paddingOrigin(el);
-  }, 0);
   // A press goes where the user points; the focus, and with it the keys,
   // goes wherever a page moves it. Credentials follow the press.
   state.pressed = el;
@@ -997,6 +992,13 @@ function onPointerOver(event) {
 }
 
 function onPointerMove(event) {
+  // Where the pressed element is once the page has handled the press (a
+  // thumb that jumps under the pointer) and before any move took it along:
+  // a replay's release finds it there.
+  var down = state.pointer;
+  if (event.isTrusted && event.buttons !== 0 && down && !down.settled && down.el.isConnected) {
+    down.settled = paddingOrigin(down.el);
+  }
   if (!event.isTrusted || pointerMoved(event) === false || !state.recordHovers || event.buttons !== 0) return;
   // Moving within one element is the common case: no ancestor walk for it.
   var hover = state.hover;
