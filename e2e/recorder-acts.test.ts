@@ -145,6 +145,23 @@ const PAGES = {
   });
 </script>`,
   ),
+  // A list that places a dropped card by where over it the card was let go.
+  "/lanes.html": page(
+    "Lanes",
+    `<div id="card" draggable="true" style="width:120px;margin:20px;background:#cde">New card</div>
+<ol id="lane" style="width:200px;height:120px;margin:20px;padding:0;background:#eee">
+  <li style="height:30px">One</li><li style="height:30px">Two</li><li style="height:30px">Three</li>
+</ol>${RECEIVED}
+<script>
+  const lane = document.getElementById("lane");
+  document.getElementById("card").addEventListener("dragstart", (e) => e.dataTransfer.setData("text/plain", "card"));
+  lane.addEventListener("dragover", (e) => e.preventDefault());
+  lane.addEventListener("drop", (e) => {
+    e.preventDefault();
+    note("dropped at " + Math.min(3, Math.floor((e.clientY - lane.getBoundingClientRect().top) / 30)));
+  });
+</script>`,
+  ),
   "/words.html": page(
     "Words",
     `<p id="quote" style="width:500px;padding:8px">Drag these words</p>
@@ -286,6 +303,23 @@ describe("sliders dragged to a value", SLOW, () => {
       expect(await replayedReport(steps, bench.server.url("/sliders.html"))).toBe(expected);
       // And through the step panel's replay, from the stored draft, in the recorder's own browser.
       expect(await panelReplayReport(recorder, p, steps)).toBe(expected);
+    } finally {
+      await recorder.stop();
+    }
+  });
+});
+
+describe("a card dragged and dropped by the browser", SLOW, () => {
+  it("lands where over its target it was let go", async () => {
+    const { recorder, page: p } = await record("/lanes.html", async (p, rec) => {
+      // Near the list's bottom, after the last item; its centre would place the card before it.
+      await p.dragAndDrop("#card", "#lane", { targetPosition: { x: 20, y: 100 } });
+      await until(() => countOf(rec, "release") === 1, "the recorded drop");
+    });
+    try {
+      expect(await received(p)).toBe("dropped at 3");
+      const steps = actionsToSteps(recorder.actions());
+      expect(await replayedReport(steps, bench.server.url("/lanes.html"))).toBe("dropped at 3");
     } finally {
       await recorder.stop();
     }

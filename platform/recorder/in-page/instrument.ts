@@ -791,7 +791,9 @@ function onDragStart(event) {
     send({ kind: "dragUnrecorded", reason: "selection" });
     return;
   }
-  report("hold", pointer.described, {}, pointer.time, nowFromEvent(event));
+  // Pressed where the user pressed: a replay starts the drag from there.
+  var held = pointer.at && pointer.origin ? { position: offsetIn(pointer.origin, pointer.at.x, pointer.at.y) } : {};
+  report("hold", pointer.described, held, pointer.time, nowFromEvent(event));
 }
 
 // Which drag the browser started. Pressed inside a selection but beside
@@ -816,7 +818,9 @@ function onDrop(event) {
   // The drag was told already as one no replay repeats.
   if (state.unrecordedDrag) return;
   var time = nowFromEvent(event);
-  report("release", describe(retarget(el)), {}, time, time);
+  // Dropped where the user dropped: where in a list or a board it lands can be what it means.
+  var target = retarget(el);
+  report("release", describe(target), { position: offsetIn(paddingOrigin(target), event.clientX, event.clientY) }, time, time);
 }
 
 function onDragEnd(event) {
