@@ -91,7 +91,7 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
   "/acts.html": html(`
 <ul id="fruit" role="listbox" tabindex="0" aria-label="Fruit"><li role="option">Apple</li><li role="option">Banana</li></ul>
 <div role="grid"><div role="row" id="row" tabindex="0">Row one</div></div>
-<input id="name"><input id="city" role="combobox" aria-expanded="true">
+<input id="name"><input id="city" role="combobox" aria-expanded="true"><textarea id="notes"></textarea>
 <select id="size"><option>S</option><option>M</option></select>
 <input type="radio" name="r" id="r1" checked><input type="radio" name="r" id="r2">
 <button id="go">Go</button><button id="done">Done</button>
@@ -616,10 +616,13 @@ describe("reports of what the user does", () => {
     // A listbox and a grid row: what their keys do is the press itself.
     await press("#fruit", "ArrowDown", "Shift+ArrowDown", "End", "PageUp", " ");
     await press("#row", "Delete", "ArrowRight");
-    // Editing a text: the fill has it.
-    await page.locator("#name").focus();
+    // Editing a text: the fill has it. A Backspace with nothing before the
+    // caret (a tag field takes it to remove its last tag) deletes nothing
+    // there, nor a Delete with nothing after it.
+    await press("#name", "Backspace");
     await page.keyboard.type("ab");
-    await press("#name", "ArrowLeft", "Backspace", "Home", "Delete", "End");
+    await press("#name", "ArrowLeft", "Backspace", "Home", "Delete", "End", "Delete", "ArrowDown");
+    await press("#notes", "ArrowDown", "Backspace");
     // An autocomplete walks its choices with up and down; left and right edit.
     await press("#city", "ArrowDown", "ArrowLeft");
     // A select's choice and a radio's check are their own reports; Space on a button is its click.
@@ -636,6 +639,9 @@ describe("reports of what the user does", () => {
       'press fruit "Space"',
       'press row "Delete"',
       'press row "ArrowRight"',
+      'press name "Backspace"',
+      'press name "Delete"',
+      'press notes "Backspace"',
       'press city "ArrowDown"',
       "select size",
       "check r2",

@@ -647,15 +647,37 @@ function inComposite(el) {
   return false;
 }
 
+// Whether a Backspace or Delete changes the field's text: with nothing
+// before (or after) the caret it deletes nothing (a page may take it to
+// remove the last tag of a tag field). Fields that hide their caret count
+// as changed, and the fill has them.
+function deletesText(field, key) {
+  var start;
+  var end;
+  try {
+    start = field.selectionStart;
+    end = field.selectionEnd;
+  } catch (e) {
+    return true;
+  }
+  if (typeof start !== "number" || typeof end !== "number" || start !== end) return true;
+  return key === "Backspace" ? start > 0 : end < field.value.length;
+}
+
 // Whether an unmodified key does something only its press can repeat.
 function acts(key, el) {
   if (key === "Enter" || key === "Tab" || key === "Escape") return true;
   var tag = el.localName;
   var text = editableRoot(el);
   if (MOVING_KEYS.test(key)) {
-    if (text) return (key === "ArrowUp" || key === "ArrowDown") && isCombobox(text);
-    if (tag === "select" || (tag === "input" && inputType(el) === "radio")) return false;
-    return true;
+    if (!text) return !(tag === "select" || (tag === "input" && inputType(el) === "radio"));
+    if (key === "ArrowUp" || key === "ArrowDown") return isCombobox(text);
+    if (key === "Backspace" || key === "Delete") {
+      var field = text.localName === "input" || text.localName === "textarea";
+      return field && !deletesText(text, key);
+    }
+    // Left, right, home, end and the page keys move the caret in the text.
+    return false;
   }
   return key === " " && !text && !NATIVE_CONTROLS.test(tag) && inComposite(el);
 }
