@@ -106,7 +106,23 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
   <div id="thumb" style="position:absolute;left:0;width:20px;height:20px;background:#347"></div>
 </div>
 <p id="words" style="width:400px">Some words</p>
+<div id="item" style="width:100px;height:20px;background:#cde"></div>
 <script>
+  // A copy follows the pointer while the item is dragged, gone on release.
+  let ghost = null;
+  document.getElementById("item").addEventListener("pointerdown", () => {
+    ghost = document.createElement("div");
+    ghost.id = "ghost";
+    ghost.style.cssText = "position:fixed;width:40px;height:40px;background:#abc";
+    document.body.append(ghost);
+  });
+  document.addEventListener("pointermove", (e) => {
+    if (ghost) Object.assign(ghost.style, { left: e.clientX - 20 + "px", top: e.clientY - 20 + "px" });
+  });
+  document.addEventListener("pointerup", () => {
+    ghost?.remove();
+    ghost = null;
+  });
   const thumb = document.getElementById("thumb");
   let held = false;
   thumb.addEventListener("pointerdown", () => { held = true; });
@@ -706,6 +722,12 @@ describe("reports of what the user does", () => {
     await page.mouse.down();
     await page.mouse.move(nx + 40, ny, { steps: 3 });
     await page.mouse.up();
+    // Let go over the copy that followed it: the release is the item's own.
+    const [ix, iy] = await pointIn(page, "#item", 5, 5);
+    await page.mouse.move(ix, iy);
+    await page.mouse.down();
+    await page.mouse.move(ix + 200, iy + 40, { steps: 5 });
+    await page.mouse.up();
     await page.click("#done");
     await expect.poll(() => summary(reports).at(-1)).toBe("click done");
     expect(
@@ -715,7 +737,14 @@ describe("reports of what the user does", () => {
           const at = (r.fields as { position?: { x: number; y: number } }).position;
           return `${r.name} ${(r.snapshot as { elementId?: string }).elementId}${at ? ` ${at.x},${at.y}` : ""}`;
         }),
-    ).toEqual(["hold thumb 10,10", "release thumb 160,13", "click name", "click done"]);
+    ).toEqual([
+      "hold thumb 10,10",
+      "release thumb 160,13",
+      "click name",
+      "hold item 5,5",
+      "release item 205,45",
+      "click done",
+    ]);
   });
 
   it("announces a drag of selected text pressed beside its letters, once", async () => {

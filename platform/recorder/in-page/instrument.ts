@@ -366,13 +366,13 @@ function reportPointerDrag(down, event) {
   var onSource = !target || containsComposed(down.el, target);
   var over = onSource ? null : { described: describe(target), position: offsetIn(paddingOrigin(target), x, y) };
   var fromSource = offsetIn(down.settled || down.origin, x, y);
-  var hold = { position: offsetIn(down.origin, down.at.x, down.at.y) };
+  report("hold", down.described, { position: offsetIn(down.origin, down.at.x, down.at.y) }, down.time, down.time);
   state.dragged = true;
   setTimeout(function () {
     state.dragged = false;
-    report("hold", down.described, hold, down.time, down.time);
     // What was let go over went with the drag (a copy that followed the
-    // pointer): the release is the source's too.
+    // pointer, gone once the page handled the release): the release is the
+    // source's too.
     if (over && target.isConnected) report("release", over.described, { position: over.position }, end, end);
     else report("release", down.described, { position: fromSource }, end, end);
   }, 0);
