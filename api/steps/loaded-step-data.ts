@@ -9,10 +9,11 @@ import {
 } from "./enums";
 import { LoadedVariableSchema } from "./loaded-variable";
 import { LoadedJsSnippetSchema } from "./snippet";
+import { StepClickPositionFields } from "./step-data";
 
 // The loaded data of the leaf kinds: every reference replaced by the full
-// stored record. KEYBOARD_PRESS, CLICK_POSITION and SET_VIEWPORT keep their
-// input records; AUTH is a container once loaded.
+// stored record. KEYBOARD_PRESS and SET_VIEWPORT keep their input records;
+// AUTH is a container once loaded.
 
 /** The stored file that an upload step sends. */
 export const LoadedStepFileSchema = z.object({
@@ -41,6 +42,12 @@ export const LoadedStepDataTabActionSchema = z.object({
 });
 
 export const LoadedStepDataFocusSchema = z.object({ element: LoadedElementSchema });
+
+/** A point of the viewport, or of the element's box when it has one. */
+export const LoadedStepDataClickPositionSchema = z.object({
+  ...StepClickPositionFields,
+  element: LoadedElementSchema.optional(),
+});
 
 export const LoadedStepDataGotoSchema = z.object({
   url: z.string().min(1),

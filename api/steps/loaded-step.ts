@@ -3,6 +3,7 @@ import { LoadedElementSchema } from "./element";
 import { ConditionTypeSchema, IfElseBranchTypeSchema } from "./enums";
 import { LoadedStepDataAssertionSchema } from "./loaded-assertion";
 import {
+  LoadedStepDataClickPositionSchema,
   LoadedStepDataCookieSchema,
   LoadedStepDataCreateTempEmailSchema,
   LoadedStepDataCreateVariableSchema,
@@ -18,11 +19,7 @@ import {
 } from "./loaded-step-data";
 import { type LoadedVariable, LoadedVariableSchema } from "./loaded-variable";
 import { type LoadedJsSnippet, LoadedJsSnippetSchema } from "./snippet";
-import {
-  StepDataClickPositionSchema,
-  StepDataKeyboardPressSchema,
-  StepDataSetViewportSchema,
-} from "./step-data";
+import { StepDataKeyboardPressSchema, StepDataSetViewportSchema } from "./step-data";
 import { guardStepDepth } from "./step-tree";
 import { withFastPath } from "../fast-path";
 import { variant } from "./leaf-variants";
@@ -48,7 +45,7 @@ export function loadedLeafStepVariants<B extends z.ZodRawShape>(base: B) {
     variant(base, "KEYBOARD_PRESS", StepDataKeyboardPressSchema),
     variant(base, "TAB_ACTION", LoadedStepDataTabActionSchema),
     variant(base, "FOCUS", LoadedStepDataFocusSchema),
-    variant(base, "CLICK_POSITION", StepDataClickPositionSchema),
+    variant(base, "CLICK_POSITION", LoadedStepDataClickPositionSchema),
     variant(base, "GOTO", LoadedStepDataGotoSchema),
     variant(base, "WAIT", LoadedStepDataWaitSchema),
     variant(base, "COOKIE", LoadedStepDataCookieSchema),

@@ -280,11 +280,12 @@ function namedField(element: Element): string | null {
   return isFilled(element.name) ? `'${element.name}'` : null;
 }
 
-/** The element a step acts on: a usual action's, a focus step's or an element assertion's. */
+/** The element a step acts on: a usual action's, a focus step's, a click position's or an element assertion's. */
 export function getStepElement(step: StepCardInput): LoadedElement | null {
   switch (step.type) {
     case StepTypes.USUAL_ACTION:
     case StepTypes.FOCUS:
+    case StepTypes.CLICK_POSITION:
       return step.data.element ?? null;
     case StepTypes.ASSERTION:
       return step.data.assertionType === AssertionTypes.ELEMENT ? step.data.element : null;
@@ -547,7 +548,9 @@ export function stepCardContent(step: StepCardInput): StepCardText {
       return card(`Focus ${actionTarget(element)}`, selectorLine);
     case StepTypes.CLICK_POSITION: {
       const verb = (step.data.clickType && CLICK_POSITION_VERBS[step.data.clickType]) || "Click";
-      return card(`${verb} at position`, coordinatesSubtitle(step.data));
+      return element
+        ? card(`${verb} ${actionTarget(element)} at position`, coordinatesSubtitle(step.data))
+        : card(`${verb} at position`, coordinatesSubtitle(step.data));
     }
     case StepTypes.AUTH:
       return card("Authenticate");

@@ -42,14 +42,29 @@ export type StepDataTabAction = z.infer<typeof StepDataTabActionSchema>;
 export const StepDataFocusSchema = z.object({ element: ElementInputSchema });
 export type StepDataFocus = z.infer<typeof StepDataFocusSchema>;
 
-export const StepDataClickPositionSchema = z.object({
+const clickPositionFields = {
   xPixels: z.number().int().optional(),
   yPixels: z.number().int().optional(),
   xPercent: z.number().optional(),
   yPercent: z.number().optional(),
   clickType: ClickTypeSchema.optional(),
+};
+
+/**
+ * Without `element` the point is of the viewport. With one it is of that
+ * element's box (from its top left corner, or in percent of its size),
+ * where the point inside the element is what the click means (a canvas, an
+ * image map, the release of a drag), so it lands there wherever the element
+ * now is.
+ */
+export const StepDataClickPositionSchema = z.object({
+  ...clickPositionFields,
+  element: ElementInputSchema.optional(),
 });
 export type StepDataClickPosition = z.infer<typeof StepDataClickPositionSchema>;
+
+/** The coordinate fields of a click-position step, shared with its loaded form. */
+export const StepClickPositionFields = clickPositionFields;
 
 /** `url` is not checked as an address: it may hold templates resolved at run time. */
 export const StepDataGotoSchema = z.object({

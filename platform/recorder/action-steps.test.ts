@@ -137,6 +137,45 @@ describe("recorded actions to steps", () => {
     for (const step of steps) expect(LoadedStepSchema.safeParse(step).success).toBe(true);
   });
 
+  it("clicks and drags at their recorded points of the element where the recorder gave one", () => {
+    const at = (x: unknown, y: unknown) => ({ position: { x, y } });
+    const steps = actionsToSteps(
+      [
+        act("page", "click", on("board", { button: "left", clickCount: 1, ...at(120, 80) })),
+        act("page", "click", on("board", { button: "left", clickCount: 2, ...at(5, 6) })),
+        act("page", "click", on("board", { button: "right", clickCount: 1, ...at(0, 0) })),
+        act("page", "hold", on("thumb", at(10, 12))),
+        act("page", "release", on("thumb", at(270, 12))),
+        // A point that is not one is no point: the element as a whole.
+        act("page", "click", on("save", { button: "left", clickCount: 1, ...at(1.5, "2") })),
+        act("page", "check", on("terms", at(3, 3))),
+      ],
+      { newId: ids() },
+    );
+    expect(
+      steps.map((step) => {
+        const data = step.data as Record<string, unknown>;
+        const element = (data.element as { elementId?: string }).elementId;
+        return step.type === "CLICK_POSITION"
+          ? `${data.clickType} ${element} ${String(data.xPixels)},${String(data.yPixels)}`
+          : `${String(data.actionType)} ${element}`;
+      }),
+    ).toEqual([
+      "CLICK board 120,80",
+      "DOUBLE_CLICK board 5,6",
+      "RIGHT_CLICK board 0,0",
+      "HOLD_CLICK thumb 10,12",
+      "RELEASE_CLICK thumb 270,12",
+      "CLICK save",
+      "CLICK terms",
+    ]);
+    // The draft replay reads them back through the loaded step record, element and all.
+    for (const step of steps) {
+      const parsed = LoadedStepSchema.safeParse(step);
+      expect(parsed.success && parsed.data).toEqual(step);
+    }
+  });
+
   it("turns a snapshot into a stored element, its name attribute included", () => {
     expect(snapshotToElement(snapshot("save"), "el-1")).toEqual({
       id: "el-1",

@@ -1,5 +1,6 @@
 import {
   LoadedStepFileSchema,
+  type ClickType,
   type KeyboardKey,
   type LoadedElement,
   type LoadedStep,
@@ -57,7 +58,17 @@ function snapshotOf(action: ActionRecord): ElementSnapshot | undefined {
   return snapshot;
 }
 
-function clickType(action: ActionRecord): UsualActionType {
+/** Where in its element a click or an end of a drag happened, where that is what it means. */
+function positionOf(action: ActionRecord): { x: number; y: number } | undefined {
+  const position = action.position as { x?: unknown; y?: unknown } | undefined;
+  if (!position || typeof position !== "object") return undefined;
+  const { x, y } = position;
+  return Number.isInteger(x) && Number.isInteger(y)
+    ? { x: x as number, y: y as number }
+    : undefined;
+}
+
+function clickType(action: ActionRecord): ClickType & UsualActionType {
   if (action.name !== "click") return "CLICK";
   if (action.button === "right") return "RIGHT_CLICK";
   return Number(action.clickCount ?? 1) >= 2 ? "DOUBLE_CLICK" : "CLICK";
@@ -109,6 +120,18 @@ export function actionsToSteps(
   };
   const usual = (actionType: UsualActionType, snapshot: ElementSnapshot, extra = {}) =>
     make("USUAL_ACTION", { actionType, ...extra, element: snapshotToElement(snapshot, newId()) });
+  /** A pointer action at its point of the element (a canvas's click, a drag's ends), or on the element as a whole. */
+  const pointer = (action: ActionRecord, clickType: ClickType, snapshot: ElementSnapshot) => {
+    const at = positionOf(action);
+    return at
+      ? make("CLICK_POSITION", {
+          clickType,
+          xPixels: at.x,
+          yPixels: at.y,
+          element: snapshotToElement(snapshot, newId()),
+        })
+      : usual(clickType, snapshot);
+  };
 
   /** The step an action gives on its own page, if the engine can replay it. */
   const stepFor = (action: ActionRecord): LoadedStep | undefined => {
@@ -119,6 +142,7 @@ export function actionsToSteps(
         return url ? make("GOTO", { url }) : undefined;
       }
       case "click":
+        return snapshot && pointer(action, clickType(action), snapshot);
       case "check":
       case "uncheck":
         return snapshot && usual(clickType(action), snapshot);
@@ -126,9 +150,9 @@ export function actionsToSteps(
         return snapshot && usual("HOVER", snapshot);
       // A drag: the press held on its source, the release over its target.
       case "hold":
-        return snapshot && usual("HOLD_CLICK", snapshot);
+        return snapshot && pointer(action, "HOLD_CLICK", snapshot);
       case "release":
-        return snapshot && usual("RELEASE_CLICK", snapshot);
+        return snapshot && pointer(action, "RELEASE_CLICK", snapshot);
       case "fill":
         return snapshot && usual("FILL", snapshot, { value: text(action.text) ?? "" });
       case "select": {

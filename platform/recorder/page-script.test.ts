@@ -109,9 +109,67 @@ document.getElementById("insert").addEventListener("click", () => {
 document.getElementById("later").addEventListener("change", (e) => { e.target.type = "password"; });
 document.getElementById("shown").addEventListener("keydown", (e) => { e.target.type = "text"; });
 </script>`),
+  "/acts.html": html(`
+<ul id="fruit" role="listbox" tabindex="0" aria-label="Fruit"><li role="option">Apple</li><li role="option">Banana</li></ul>
+<div role="grid"><div role="row" id="row" tabindex="0">Row one</div></div>
+<input id="name"><input id="city" role="combobox" aria-expanded="true"><textarea id="notes"></textarea>
+<select id="size"><option>S</option><option>M</option></select>
+<input type="radio" name="r" id="r1" checked><input type="radio" name="r" id="r2">
+<button id="go">Go</button><button id="done">Done</button>
+<canvas id="cv" width="200" height="100" style="display:block;border:3px solid #000"></canvas>
+<img id="plan" usemap="#rooms" width="200" height="100" style="display:block"
+  src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='200' height='100'/%3E">
+<map name="rooms"><area id="north" shape="rect" coords="0,0,200,30" href="#north" alt="North"></map>
+<div id="surface" style="width:120px;height:60px;background:#eee"></div>
+<span id="icon" style="display:inline-block;width:16px;height:16px;background:#999"></span>
+<div id="card" style="width:200px;padding:10px">A card</div>
+<div id="track" style="position:relative;width:300px;height:20px;background:#ddd">
+  <div id="thumb" style="position:absolute;left:0;width:20px;height:20px;background:#347"></div>
+</div>
+<p id="words" style="width:400px">Some words</p>
+<div id="item" style="width:100px;height:20px;background:#cde"></div>
+<script>
+  // A copy follows the pointer while the item is dragged, gone on release.
+  let ghost = null;
+  document.getElementById("item").addEventListener("pointerdown", () => {
+    ghost = document.createElement("div");
+    ghost.id = "ghost";
+    ghost.style.cssText = "position:fixed;width:40px;height:40px;background:#abc";
+    document.body.append(ghost);
+  });
+  document.addEventListener("pointermove", (e) => {
+    if (ghost) Object.assign(ghost.style, { left: e.clientX - 20 + "px", top: e.clientY - 20 + "px" });
+  });
+  document.addEventListener("pointerup", () => {
+    ghost?.remove();
+    ghost = null;
+  });
+  const thumb = document.getElementById("thumb");
+  let held = false;
+  thumb.addEventListener("pointerdown", () => { held = true; });
+  document.addEventListener("pointermove", (e) => {
+    if (held) thumb.style.left = e.clientX - thumb.parentElement.getBoundingClientRect().left - 10 + "px";
+  });
+  document.addEventListener("pointerup", () => { held = false; });
+  document.querySelector("area").addEventListener("click", (e) => e.preventDefault());
+</script>`),
 });
 
 type Report = Record<string, unknown> & { kind: string; name?: string };
+
+/** A point of the page at an offset from the element's padding box corner. */
+async function pointIn(
+  page: Page,
+  selector: string,
+  x: number,
+  y: number,
+): Promise<[number, number]> {
+  const corner = await page.locator(selector).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left + el.clientLeft, y: r.top + el.clientTop };
+  });
+  return [corner.x + x, corner.y + y];
+}
 
 async function instrument(path: string): Promise<{ page: Page; reports: Report[] }> {
   const reports: Report[] = [];
@@ -584,6 +642,146 @@ describe("reports of what the user does", () => {
     await page.click("#quote");
     await expect.poll(() => summary(reports).at(-1)).toBe("click quote");
     expect(summary(reports).slice(from)).toEqual(["hold knob", "release stop", "click quote"]);
+  });
+
+  it("records the keys only a press repeats, and leaves editing to the fill and choices to their own reports", async () => {
+    const { page, reports } = await instrument("/acts.html");
+    const press = async (selector: string, ...keys: string[]) => {
+      await page.locator(selector).focus();
+      for (const key of keys) await page.keyboard.press(key);
+    };
+    // A listbox and a grid row: what their keys do is the press itself.
+    await press("#fruit", "ArrowDown", "Shift+ArrowDown", "End", "PageUp", " ");
+    await press("#row", "Delete", "ArrowRight");
+    // Editing a text: the fill has it. A Backspace with nothing before the
+    // caret (a tag field takes it to remove its last tag) deletes nothing
+    // there, nor a Delete with nothing after it.
+    await press("#name", "Backspace");
+    await page.keyboard.type("ab");
+    await press("#name", "ArrowLeft", "Backspace", "Home", "Delete", "End", "Delete", "ArrowDown");
+    await press("#notes", "ArrowDown", "Backspace");
+    // An autocomplete walks its choices with up and down; left and right edit.
+    await press("#city", "ArrowDown", "ArrowLeft");
+    // A select's choice and a radio's check are their own reports; Space on a button is its click.
+    await press("#size", "ArrowDown");
+    await press("#r1", "ArrowDown");
+    await press("#go", " ");
+    await page.click("#done");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click done");
+    expect(summary(reports).filter((s) => !s.startsWith("fill"))).toEqual([
+      'press fruit "ArrowDown"',
+      'press fruit "Shift+ArrowDown"',
+      'press fruit "End"',
+      'press fruit "PageUp"',
+      'press fruit "Space"',
+      'press row "Delete"',
+      'press row "ArrowRight"',
+      'press name "Backspace"',
+      'press name "Delete"',
+      'press notes "Backspace"',
+      'press city "ArrowDown"',
+      "select size",
+      "check r2",
+      "click go",
+      "click done",
+    ]);
+    expect(summary(reports).filter((s) => s.startsWith("fill"))).toEqual([
+      'fill name "a"',
+      'fill name "ab"',
+      'fill name "b"',
+      "fill name",
+    ]);
+  });
+
+  it("tells the point of a click where the point is what it means, and clicks the rest as a whole", async () => {
+    const { page, reports } = await instrument("/acts.html");
+    const clickAt = async (selector: string, x: number, y: number) =>
+      page.mouse.click(...(await pointIn(page, selector, x, y)));
+    await clickAt("#cv", 120, 80);
+    await page.mouse.dblclick(...(await pointIn(page, "#cv", 7, 9)));
+    await clickAt("#plan", 150, 12);
+    await clickAt("#surface", 100, 50);
+    await page.click("#cv", { button: "right", position: { x: 30, y: 40 } });
+    await clickAt("#icon", 12, 12);
+    await clickAt("#card", 190, 5);
+    await clickAt("#go", 3, 3);
+    await page.click("#done");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click done");
+    const positions = reports
+      .filter((r) => r.kind === "action")
+      .map((r) => {
+        const fields = r.fields as { position?: { x: number; y: number }; button: string };
+        const snapshot = r.snapshot as { elementId?: string };
+        const at = fields.position ? ` ${fields.position.x},${fields.position.y}` : "";
+        return `${fields.button} ${snapshot.elementId}${at}`;
+      });
+    expect(positions).toEqual([
+      "left cv 120,80",
+      "left cv 7,9",
+      "left cv 7,9",
+      // The area is a shape on its picture: the click is told on the picture.
+      "left plan 150,12",
+      "left surface 100,50",
+      "right cv 30,40",
+      "left icon",
+      "left card",
+      "left go",
+      "left done",
+    ]);
+  });
+
+  it("tells a press moved and let go on the element it dragged along as a drag, with both points", async () => {
+    const { page, reports } = await instrument("/acts.html");
+    const [x, y] = await pointIn(page, "#thumb", 10, 10);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 150, y + 3, { steps: 5 });
+    await page.mouse.up();
+    // Choosing text in a field by dragging is the field's own: a click, and the fill or choice after it.
+    const [nx, ny] = await pointIn(page, "#name", 2, 5);
+    await page.mouse.move(nx, ny);
+    await page.mouse.down();
+    await page.mouse.move(nx + 40, ny, { steps: 3 });
+    await page.mouse.up();
+    // Let go over the copy that followed it: the release is the item's own.
+    const [ix, iy] = await pointIn(page, "#item", 5, 5);
+    await page.mouse.move(ix, iy);
+    await page.mouse.down();
+    await page.mouse.move(ix + 200, iy + 40, { steps: 5 });
+    await page.mouse.up();
+    await page.click("#done");
+    await expect.poll(() => summary(reports).at(-1)).toBe("click done");
+    expect(
+      reports
+        .filter((r) => r.kind === "action")
+        .map((r) => {
+          const at = (r.fields as { position?: { x: number; y: number } }).position;
+          return `${r.name} ${(r.snapshot as { elementId?: string }).elementId}${at ? ` ${at.x},${at.y}` : ""}`;
+        }),
+    ).toEqual([
+      "hold thumb 10,10",
+      "release thumb 160,13",
+      "click name",
+      "hold item 5,5",
+      "release item 205,45",
+      "click done",
+    ]);
+  });
+
+  it("announces a drag of selected text pressed beside its letters, once", async () => {
+    const { page, reports } = await instrument("/acts.html");
+    await page.click("#words", { clickCount: 3 });
+    const [x, y] = await pointIn(page, "#words", 350, 8);
+    const [bx, by] = await pointIn(page, "#name", 5, 5);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(bx, by, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => reports.some((r) => r.kind === "dragEnded")).toBe(true);
+    expect(reports.filter((r) => r.kind === "dragUnrecorded")).toEqual([
+      { kind: "dragUnrecorded", reason: "selection" },
+    ]);
+    expect(summary(reports).filter((s) => /^(hold|release)/.test(s))).toEqual([]);
   });
 
   it("records a select inside a shadow root, where its change never reaches the window", async () => {

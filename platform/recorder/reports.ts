@@ -26,6 +26,8 @@ export const SNAPSHOT_LIMITS = {
 /** The longest text of one fill, and the most options of one select. */
 export const FILL_TEXT_MAX = 100_000;
 export const SELECT_OPTIONS_MAX = 1000;
+/** The farthest a recorded point lies from its element's corner. */
+export const POSITION_MAX_PX = 1_000_000;
 /** The largest binding payload read at all, before it is parsed. */
 export const REPORT_PAYLOAD_MAX_CHARS = INTERCEPTED_FILE_MAX_BASE64 + 64 * 1024;
 
@@ -63,6 +65,10 @@ const selectorText = z.string().min(1).max(L.selector);
 const shortText = z.string().max(L.attribute);
 
 const modifiers = z.array(z.enum(["Alt", "Control", "Meta", "Shift"])).max(4);
+/** CSS pixels from the top left corner of the element's padding box. */
+const coordinate = z.number().int().min(-POSITION_MAX_PX).max(POSITION_MAX_PX);
+/** Where in the element a click or either end of a drag happened, where that is what it means. */
+const position = z.object({ x: coordinate, y: coordinate }).optional();
 const element = {
   token: z.number().int().positive(),
   selector: selectorText,
@@ -86,6 +92,7 @@ export const actionReportSchema = z.discriminatedUnion("name", [
     button: z.enum(["left", "right", "middle"]),
     clickCount: z.number().int().min(1),
     modifiers,
+    position,
   }),
   action("fill", { text: z.string().max(FILL_TEXT_MAX) }),
   action("press", { key: z.string().min(1).max(200), modifiers }),
@@ -95,8 +102,8 @@ export const actionReportSchema = z.discriminatedUnion("name", [
   action("setInputFiles", { files: z.array(z.string().max(1024)).max(SELECT_OPTIONS_MAX) }),
   action("hover", {}),
   // The two ends of a drag: the press held on its source, the release over its target.
-  action("hold", {}),
-  action("release", {}),
+  action("hold", { position }),
+  action("release", { position }),
 ]);
 export type ActionReport = z.infer<typeof actionReportSchema>;
 

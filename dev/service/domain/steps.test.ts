@@ -145,6 +145,26 @@ describe("versions of a step tree", () => {
     });
   });
 
+  it("stores the element of a click position and loads it with the point", async () => {
+    const canvas = {
+      url: "/demo-app/tasks.html",
+      xpath: "//canvas[@id='board']",
+      ancestorXpath: "//main",
+      tag: "canvas",
+    };
+    const point = { clickType: "HOLD_CLICK", xPixels: 120, yPixels: 80 };
+    const made = await createTest("A point of the board", [
+      { type: "CLICK_POSITION", orderIndex: 0, data: { ...point, element: canvas } },
+      { type: "CLICK_POSITION", orderIndex: 1, data: { xPercent: 50, yPercent: 50 } },
+    ]);
+    const [onBoard, inViewport] = (await loadedCurrent(made.id)).steps;
+    expect(onBoard.type === "CLICK_POSITION" && onBoard.data).toMatchObject({
+      ...point,
+      element: { ...canvas, isAutoheal: false },
+    });
+    expect(inViewport.data).toEqual({ xPercent: 50, yPercent: 50 });
+  });
+
   it("takes the id of a captured element only when the test already uses that element", async () => {
     const capture = (label: string) => ({
       url: "/demo-app/login.html",

@@ -352,6 +352,7 @@ function storeLeafData(ctx: StoreStepsContext, step: AnyInput): Json {
     }
     case "FOCUS":
     case "WAIT":
+    case "CLICK_POSITION":
       if (data.element) data.element = storeElement(ctx, data.element as ElementInput);
       return data;
     case "JS_SNIPPET":

@@ -48,6 +48,22 @@ const fx = useBrowser({
     `<div id="surface" style="position:fixed;inset:0" onclick="log(event.clientX + ',' + event.clientY)"></div>`,
   ),
   "/landing.html": page(`<p id="landed">landed</p>`),
+  // A board that tells each pointer event with its point in its padding box;
+  // the address's "moved" lays it out elsewhere.
+  "/board.html":
+    page(`<div id="board" style="width:200px;height:100px;border:5px solid #000;margin:20px 0 0 30px"></div>
+<script>
+  const board = document.getElementById("board");
+  if (location.search.includes("moved")) board.style.margin = "140px 0 0 330px";
+  const at = (e) => {
+    const r = board.getBoundingClientRect();
+    return Math.round(e.clientX - r.left - board.clientLeft) + "," + Math.round(e.clientY - r.top - board.clientTop);
+  };
+  for (const type of ["mousedown", "mouseup", "click", "dblclick", "contextmenu"]) {
+    document.addEventListener(type, (e) => { if (e.target === board) log(type + " " + at(e)); });
+  }
+  document.addEventListener("mousemove", (e) => { if (e.buttons) log("move"); });
+</script>`),
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -289,6 +305,81 @@ describe("click positions and the viewport", () => {
     await fx.open("/surface.html");
     await clickPositionHandler(makeStep("CLICK_POSITION", data), makeContext(fx.page));
     expect(await log()).toEqual([at]);
+  });
+
+  const board = byId("board");
+  const at = (data: Record<string, unknown>) => makeStep("CLICK_POSITION", data);
+  it.each([
+    [
+      "pixels of the element",
+      "/board.html",
+      { xPixels: 30, yPixels: 20, element: board },
+      ["mousedown 30,20", "mouseup 30,20", "click 30,20"],
+    ],
+    [
+      "pixels of the element laid out elsewhere",
+      "/board.html?moved",
+      { xPixels: 30, yPixels: 20, element: board },
+      ["mousedown 30,20", "mouseup 30,20", "click 30,20"],
+    ],
+    [
+      "percent of its padding box",
+      "/board.html?moved",
+      { xPercent: 50, yPercent: 25, element: board },
+      ["mousedown 100,25", "mouseup 100,25", "click 100,25"],
+    ],
+    [
+      "a double click of the element",
+      "/board.html",
+      { xPixels: 5, yPixels: 6, clickType: "DOUBLE_CLICK", element: board },
+      [
+        "mousedown 5,6",
+        "mouseup 5,6",
+        "click 5,6",
+        "mousedown 5,6",
+        "mouseup 5,6",
+        "click 5,6",
+        "dblclick 5,6",
+      ],
+    ],
+    [
+      "a right click of the element",
+      "/board.html?moved",
+      { xPixels: 7, yPixels: 8, clickType: "RIGHT_CLICK", element: board },
+      ["mousedown 7,8", "contextmenu 7,8", "mouseup 7,8"],
+    ],
+    [
+      "a right click of the viewport",
+      "/board.html",
+      { xPixels: 40, yPixels: 50, clickType: "RIGHT_CLICK" },
+      ["mousedown 5,25", "contextmenu 5,25", "mouseup 5,25"],
+    ],
+  ] as const)("%s acts there", async (_case, path, data, events) => {
+    await fx.open(path);
+    await clickPositionHandler(at(data), makeContext(fx.page));
+    await expect.poll(log).toEqual(events);
+  });
+
+  it("drags from the point pressed to the point let go, moving on the way, wherever the element is", async () => {
+    for (const path of ["/board.html", "/board.html?moved"]) {
+      await fx.open(path);
+      const ctx = makeContext(fx.page);
+      await clickPositionHandler(
+        at({ xPixels: 10, yPixels: 10, clickType: "HOLD_CLICK", element: board }),
+        ctx,
+      );
+      await clickPositionHandler(
+        at({ xPixels: 150, yPixels: 60, clickType: "RELEASE_CLICK", element: board }),
+        ctx,
+      );
+      const events = await log();
+      expect(events[0]).toBe("mousedown 10,10");
+      expect(events.filter((e) => e === "move").length).toBeGreaterThanOrEqual(2);
+      expect(events.filter((e) => e !== "move").slice(1)).toEqual([
+        "mouseup 150,60",
+        "click 150,60",
+      ]);
+    }
   });
 
   it("fails when neither pair is complete", async () => {

@@ -204,15 +204,115 @@ export async function resolveViewportSize(page: Page): Promise<{ width: number; 
 
 const isNumber = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
 
+/** The moves on the way to a drag's release: a page that follows the pointer sees it travel. */
+export const RELEASE_MOVE_STEPS = 10;
+
+type ClickPositionData = StepOf<"CLICK_POSITION">["data"];
+
+/** The pointer action of a click position at a point of the viewport. */
+async function actAtPoint(
+  page: Page,
+  clickType: ClickPositionData["clickType"],
+  x: number,
+  y: number,
+) {
+  switch (clickType) {
+    case "HOVER":
+      await page.mouse.move(x, y);
+      return;
+    case "DOUBLE_CLICK":
+      await page.mouse.dblclick(x, y);
+      return;
+    case "RIGHT_CLICK":
+      await page.mouse.click(x, y, { button: "right" });
+      return;
+    case "HOLD_CLICK":
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      return;
+    case "RELEASE_CLICK":
+      await page.mouse.move(x, y, { steps: RELEASE_MOVE_STEPS });
+      await page.mouse.up();
+      return;
+    default:
+      await page.mouse.click(x, y);
+  }
+}
+
+const PADDING_BOX_SIZE = "(el) => ({ width: el.clientWidth, height: el.clientHeight })";
+const BORDER_WIDTHS = "(el) => ({ left: el.clientLeft, top: el.clientTop })";
+
+/** The point inside the element's padding box the step names, in CSS pixels from its top left corner. */
+async function offsetInElement(locator: Locator, data: ClickPositionData) {
+  const { xPixels, yPixels, xPercent, yPercent } = data;
+  if (isNumber(xPixels) && isNumber(yPixels)) return { x: xPixels, y: yPixels };
+  if (isNumber(xPercent) && isNumber(yPercent)) {
+    const size = (await locator.evaluate(pageFunction(PADDING_BOX_SIZE))) as {
+      width: number;
+      height: number;
+    };
+    return { x: (size.width * xPercent) / 100, y: (size.height * yPercent) / 100 };
+  }
+  throw new Error("CLICK_POSITION requires either xPixels/yPixels or xPercent/yPercent");
+}
+
+/**
+ * A point of the element, wherever the element now is. Clicks and the press
+ * of a drag go through the library's own checks (visible, stable, and the
+ * point is the element's, not something over it); the release of a drag
+ * moves there in steps and lets go, over whatever is there by then (the
+ * thumb it drags along, the list it drops into).
+ */
+async function actInElement(
+  ctx: StepContext,
+  element: LoadedElement,
+  data: ClickPositionData,
+): Promise<void> {
+  const locator = await resolveElementFor(ctx.page, element, ctx.preResolved);
+  const position = await offsetInElement(locator, data);
+  switch (data.clickType) {
+    case "HOVER":
+      await locator.hover({ position });
+      return;
+    case "DOUBLE_CLICK":
+      await locator.dblclick({ position });
+      return;
+    case "RIGHT_CLICK":
+      await locator.click({ position, button: "right" });
+      return;
+    case "HOLD_CLICK":
+      await locator.hover({ position, force: true });
+      await ctx.page.mouse.down();
+      return;
+    case "RELEASE_CLICK": {
+      const [box, border] = await Promise.all([
+        locator.boundingBox(),
+        locator.evaluate(pageFunction(BORDER_WIDTHS)) as Promise<{ left: number; top: number }>,
+      ]);
+      if (!box) throw new Error("CLICK_POSITION RELEASE_CLICK: the element is not shown");
+      await actAtPoint(
+        ctx.page,
+        "RELEASE_CLICK",
+        box.x + border.left + position.x,
+        box.y + border.top + position.y,
+      );
+      return;
+    }
+    default:
+      await locator.click({ position });
+  }
+}
+
 export const clickPositionHandler = defineHandler("CLICK_POSITION", async (step, ctx) => {
-  const { xPixels, yPixels, xPercent, yPercent } = step.data;
+  const { xPixels, yPixels, xPercent, yPercent, clickType, element } = step.data;
+  if (element) return actInElement(ctx, element, step.data);
   if (isNumber(xPixels) && isNumber(yPixels)) {
-    await ctx.page.mouse.click(xPixels, yPixels);
+    await actAtPoint(ctx.page, clickType, xPixels, yPixels);
     return;
   }
   if (isNumber(xPercent) && isNumber(yPercent)) {
     const { width, height } = await resolveViewportSize(ctx.page);
-    await ctx.page.mouse.click((width * xPercent) / 100, (height * yPercent) / 100);
+    await actAtPoint(ctx.page, clickType, (width * xPercent) / 100, (height * yPercent) / 100);
     return;
   }
   throw new Error("CLICK_POSITION requires either xPixels/yPixels or xPercent/yPercent");

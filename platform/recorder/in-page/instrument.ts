@@ -4,7 +4,7 @@
 // recorder's page script after the DOM helpers and locators.
 
 import { INTERCEPTED_FILE_MAX_BYTES } from "../../../api/recorder/records";
-import { SNAPSHOT_LIMITS } from "../reports";
+import { POSITION_MAX_PX, SNAPSHOT_LIMITS } from "../reports";
 
 /** The binding through which every frame reports to the recorder. */
 export const RECORDER_BINDING = "__ridoriRecorderBinding";
@@ -61,6 +61,8 @@ var state = {
   userInput: null,
   // A pointer drag was just told; the click that follows it is its own.
   dragged: false,
+  // The browser's drag going on is one the user heard no replay repeats.
+  unrecordedDrag: false,
   pendingLabel: null,
   lastFill: null,
   // Fields holding text no act of the user put there, the text last
@@ -311,8 +313,10 @@ function onPointerDown(event) {
   if (!raw) return;
   var el = retarget(raw);
   state.pointerAt = { x: event.clientX, y: event.clientY };
-  state.pointer = pointerRecord(el, nowFromEvent(event));
-  state.pointer.at = { x: event.clientX, y: event.clientY };
+  var pointer = pointerRecord(el, nowFromEvent(event));
+  pointer.at = { x: event.clientX, y: event.clientY };
+  pointer.origin = paddingOrigin(el);
+  state.pointer = pointer;
   // A press goes where the user points; the focus, and with it the keys,
   // goes wherever a page moves it. Credentials follow the press.
   state.pressed = el;
@@ -329,35 +333,126 @@ function onPointerUp(event) {
   var down = state.pointer;
   var raw = targetOf(event);
   if (!down || !raw) return;
-  if (retarget(raw) !== down.el) {
-    if (down.at && Math.abs(event.clientX - down.at.x) + Math.abs(event.clientY - down.at.y) >= DRAG_DISTANCE) {
-      reportPointerDrag(down, retarget(raw), event);
-    }
+  var tag = down.el.localName;
+  // A field's own drags (choosing text, moving a range's thumb) end in the
+  // value its fill or choice records.
+  var ownDrag = !!editableRoot(down.el) || tag === "select" || tag === "option" || tag === "optgroup";
+  if (!ownDrag && down.at && Math.abs(event.clientX - down.at.x) + Math.abs(event.clientY - down.at.y) >= DRAG_DISTANCE) {
+    reportPointerDrag(down, event);
     return;
   }
-  var tag = down.el.localName;
+  if (retarget(raw) !== down.el) return;
   if (tag === "select" || tag === "option" || tag === "optgroup") return;
   var press = { modifiers: modifiersOf(event), end: nowFromEvent(event), clicked: false };
+  var fields = { button: "left", clickCount: 1, modifiers: press.modifiers };
+  var described = withPosition(fields, raw, down.el, event) || down.described;
   state.press = press;
   setTimeout(function () {
     if (state.press === press) state.press = null;
     if (press.clicked) return;
-    report("click", down.described, { button: "left", clickCount: 1, modifiers: press.modifiers }, down.time, press.end);
+    report("click", described, fields, down.time, press.end);
   }, 0);
 }
 
-// A press moved onto another element and released there: a drag a page
-// follows with pointer events (no drag and drop of the browser's own). The
-// click the browser then sends to what both have in common is the drag's.
+// A press that travelled and was released is a drag, wherever it ends: a
+// thumb the page moves along under the pointer, a pointer the page
+// captured, a knob let go over its track (no drag and drop of the
+// browser's own). Its two ends are told with their points, so a replay
+// presses where the user pressed and lets go where the user let go. The
+// click the browser then sends is the drag's.
 var DRAG_DISTANCE = 5;
-function reportPointerDrag(down, target, event) {
+function reportPointerDrag(down, event) {
   var end = nowFromEvent(event);
-  report("hold", down.described, {}, down.time, down.time);
-  report("release", describe(target), {}, end, end);
+  var x = event.clientX;
+  var y = event.clientY;
+  // What the pointer is over, not where the page captured it.
+  var under = elementAtPoint(x, y);
+  var target = under ? retarget(under) : null;
+  // Let go over what it dragged (a thumb that followed the pointer): the
+  // release is told on the source as it lay after the press, as far from
+  // there as the pointer went. A replay finds it there, still held.
+  var onSource = !target || containsComposed(down.el, target);
+  var over = onSource ? null : { described: describe(target), position: offsetIn(paddingOrigin(target), x, y) };
+  var fromSource = offsetIn(down.settled || down.origin, x, y);
+  report("hold", down.described, { position: offsetIn(down.origin, down.at.x, down.at.y) }, down.time, down.time);
   state.dragged = true;
   setTimeout(function () {
     state.dragged = false;
+    // What was let go over went with the drag (a copy that followed the
+    // pointer, gone once the page handled the release): the release is the
+    // source's too.
+    if (over && target.isConnected) report("release", over.described, { position: over.position }, end, end);
+    else report("release", down.described, { position: fromSource }, end, end);
   }, 0);
+}
+
+// ---- points inside an element
+
+// The corner of the element's padding box: the corner a replay counts from.
+function paddingOrigin(el) {
+  var r = el.getBoundingClientRect();
+  return { left: r.left + (el.clientLeft || 0), top: r.top + (el.clientTop || 0) };
+}
+
+var POSITION_MAX = ${POSITION_MAX_PX};
+function offsetIn(origin, x, y) {
+  var clamp = function (n) {
+    return Math.max(-POSITION_MAX, Math.min(POSITION_MAX, Math.round(n)));
+  };
+  return { x: clamp(x - origin.left), y: clamp(y - origin.top) };
+}
+
+// The deepest element at a point of this frame, into open shadow roots.
+function elementAtPoint(x, y) {
+  var el = document.elementFromPoint(x, y);
+  while (el && el.shadowRoot) {
+    var inner = el.shadowRoot.elementFromPoint(x, y);
+    if (!inner || inner === el) break;
+    el = inner;
+  }
+  return el;
+}
+
+// Where the point inside the element is what a click means: a canvas draws
+// what it shows itself, an image map's areas are shapes on its picture, a
+// slider's track is a scale, and an empty surface (a colour field, a
+// drawing board) has no child to tell one place from another. Anything
+// with a meaning of its own (a control, a link, an option, text, an
+// element of several parts) is clicked as a whole, wherever it now is.
+var SURFACE_MIN_PX = 32;
+var HTML_NS = "http://www.w3.org/1999/xhtml";
+function pointSurface(raw, el) {
+  if (raw.localName === "area") {
+    var map = raw.closest("map");
+    var name = map && (map.getAttribute("name") || map.id);
+    if (!name) return null;
+    var imgs = raw.getRootNode().querySelectorAll("img[usemap]");
+    for (var i = 0; i < imgs.length; i += 1) {
+      if (imgs[i].getAttribute("usemap") === "#" + name) return imgs[i];
+    }
+    return null;
+  }
+  if (raw.localName === "img" && (raw.hasAttribute("usemap") || raw.isMap)) return raw;
+  if (el !== raw || raw.namespaceURI !== HTML_NS) return null;
+  if (raw.localName === "canvas") return raw;
+  var role = attr(raw, "role");
+  if (role === "slider" || role === "scrollbar") return raw;
+  if (raw === document.body || raw === document.documentElement) return null;
+  if (/^(input|textarea|select|button|img|video|audio|iframe|object|embed)$/.test(raw.localName)) return null;
+  if (raw.firstElementChild || /\S/.test(raw.textContent || "")) return null;
+  var r = raw.getBoundingClientRect();
+  return Math.max(r.width, r.height) >= SURFACE_MIN_PX ? raw : null;
+}
+
+// Adds the point to a pointer click's fields where it is what the click
+// means; gives the element to tell the click on when that is not the one
+// clicked (an image map's picture for its area), else none.
+function withPosition(fields, raw, el, event) {
+  if (event.detail === 0 && event.type === "click") return null;
+  var surface = pointSurface(raw, el);
+  if (!surface) return null;
+  fields.position = offsetIn(paddingOrigin(surface), event.clientX, event.clientY);
+  return surface === el ? null : describe(surface);
 }
 
 function pointerFor(el, event) {
@@ -427,27 +522,20 @@ function onClick(event) {
     reportCheck(el, pointer, event);
     return;
   }
-  report(
-    "click",
-    pointer.described,
-    { button: "left", clickCount: Math.max(1, event.detail), modifiers: modifiersOf(event) },
-    pointer.time,
-    nowFromEvent(event),
-  );
+  var fields = { button: "left", clickCount: Math.max(1, event.detail), modifiers: modifiersOf(event) };
+  var described = withPosition(fields, raw, el, event) || pointer.described;
+  report("click", described, fields, pointer.time, nowFromEvent(event));
 }
 
 function onAuxClick(event) {
   if (!event.isTrusted || (event.button !== 1 && event.button !== 2)) return;
   var raw = targetOf(event);
   if (!raw) return;
-  var pointer = pointerFor(retarget(raw), event);
-  report(
-    "click",
-    pointer.described,
-    { button: event.button === 2 ? "right" : "middle", clickCount: 1, modifiers: modifiersOf(event) },
-    pointer.time,
-    nowFromEvent(event),
-  );
+  var el = retarget(raw);
+  var pointer = pointerFor(el, event);
+  var fields = { button: event.button === 2 ? "right" : "middle", clickCount: 1, modifiers: modifiersOf(event) };
+  var described = withPosition(fields, raw, el, event) || pointer.described;
+  report("click", described, fields, pointer.time, nowFromEvent(event));
 }
 
 // ---- typing
@@ -687,14 +775,75 @@ function isEditingShortcut(event, key) {
   return /^[acvxyz]$/i.test(key) || /^(Backspace|Delete|Arrow\w+|Home|End)$/.test(key);
 }
 
+// Keys that move or delete: in a text they edit it, and the fill records
+// what they made of it; anywhere else (a listbox, a menu, a grid, a tab
+// list, a game's canvas, the page) what they do is the press itself.
+var MOVING_KEYS = /^(ArrowUp|ArrowDown|ArrowLeft|ArrowRight|Home|End|PageUp|PageDown|Backspace|Delete)$/;
+// Widgets whose own keys choose among their items (Space included) while
+// the focus stays where it is.
+var COMPOSITE_ROLES = /^(listbox|menu|menubar|grid|treegrid|tree|tablist|toolbar)$/;
+// Controls whose own answer to a key is recorded already: a select's choice,
+// a radio's check, a click a key gives a button or a link.
+var NATIVE_CONTROLS = /^(select|button|input|textarea|a|summary|option)$/;
+
+// A field that takes text and offers choices for it (an autocomplete): its
+// up and down arrows walk the choices, not the text.
+function isCombobox(el) {
+  return attr(el, "role") === "combobox" || el.hasAttribute("aria-activedescendant") ||
+    el.hasAttribute("aria-autocomplete") || (el.localName === "input" && el.hasAttribute("list"));
+}
+
+function inComposite(el) {
+  for (var e = el; e; e = composedParent(e)) {
+    var role = attr(e, "role");
+    if (role && COMPOSITE_ROLES.test(role)) return true;
+  }
+  return false;
+}
+
+// Whether a Backspace or Delete changes the field's text: with nothing
+// before (or after) the caret it deletes nothing (a page may take it to
+// remove the last tag of a tag field). Fields that hide their caret count
+// as changed, and the fill has them.
+function deletesText(field, key) {
+  var start;
+  var end;
+  try {
+    start = field.selectionStart;
+    end = field.selectionEnd;
+  } catch (e) {
+    return true;
+  }
+  if (typeof start !== "number" || typeof end !== "number" || start !== end) return true;
+  return key === "Backspace" ? start > 0 : end < field.value.length;
+}
+
+// Whether an unmodified key does something only its press can repeat.
+function acts(key, el) {
+  if (key === "Enter" || key === "Tab" || key === "Escape") return true;
+  var tag = el.localName;
+  var text = editableRoot(el);
+  if (MOVING_KEYS.test(key)) {
+    if (!text) return !(tag === "select" || (tag === "input" && inputType(el) === "radio"));
+    if (key === "ArrowUp" || key === "ArrowDown") return isCombobox(text);
+    if (key === "Backspace" || key === "Delete") {
+      var field = text.localName === "input" || text.localName === "textarea";
+      return field && !deletesText(text, key);
+    }
+    // Left, right, home, end and the page keys move the caret in the text.
+    return false;
+  }
+  return key === " " && !text && !NATIVE_CONTROLS.test(tag) && inComposite(el);
+}
+
 // The key in the form the library presses it ("Enter", "Shift+Tab",
-// "Control+Shift+K"), or none for keys that are typing, not pressing.
+// "Control+Shift+K", "ArrowDown"), or none for keys that are typing, not
+// pressing.
 function pressedKey(event, el) {
   var key = event.key;
   if (!key || /^(Shift|Control|Alt|AltGraph|Meta|CapsLock|Unidentified|Dead|Process|Compose)$/.test(key)) return null;
   var modified = event.ctrlKey || event.altKey || event.metaKey;
-  var named = key === "Enter" || key === "Tab" || key === "Escape";
-  if (!named && !modified) return null;
+  if (!modified && !acts(key, el)) return null;
   if (key === "Enter" && !modified && isMultiLine(editableRoot(el))) return null;
   if (modified && editableRoot(el) && isEditingShortcut(event, key)) return null;
   var name = key === " " ? "Space" : key;
@@ -808,19 +957,33 @@ function reportFiles(el, event) {
 function onDragStart(event) {
   if (!event.isTrusted) return;
   var raw = event.composedPath()[0];
-  var selection = !!raw && raw.nodeType === 3;
   var el = targetOf(event);
+  var selection = (!!raw && raw.nodeType === 3) || isSelectionDrag(event);
   if (!el) return;
   var source = retarget(el);
   var pointer = state.pointer && containsComposed(state.pointer.el, el) ? state.pointer : pointerRecord(source, nowFromEvent(event));
   // The press that starts a drag brings no click.
   state.pointer = null;
   state.press = null;
+  state.unrecordedDrag = selection;
   if (selection) {
     send({ kind: "dragUnrecorded", reason: "selection" });
     return;
   }
-  report("hold", pointer.described, {}, pointer.time, nowFromEvent(event));
+  // Pressed where the user pressed: a replay starts the drag from there.
+  var held = pointer.at && pointer.origin ? { position: offsetIn(pointer.origin, pointer.at.x, pointer.at.y) } : {};
+  report("hold", pointer.described, held, pointer.time, nowFromEvent(event));
+}
+
+// Which drag the browser started. Pressed inside a selection but beside
+// its letters, the drag of the text starts on the element there (the
+// paragraph), as an element's own would. Before any page script has run,
+// only the browser has filled the drag's data: with the selected text for
+// a selection; with an address for a link or an image; with nothing for
+// an element the page made draggable, whose data its own script sets.
+function isSelectionDrag(event) {
+  var types = event.dataTransfer ? Array.prototype.slice.call(event.dataTransfer.types) : [];
+  return types.indexOf("text/plain") >= 0 && types.indexOf("text/uri-list") < 0 && types.indexOf("Files") < 0;
 }
 
 function onDrop(event) {
@@ -831,12 +994,17 @@ function onDrop(event) {
   if (state.hover) state.hover.acted = true;
   // Text dropped into a field is the user's own input there.
   grantInput(el, { drop: true });
+  // The drag was told already as one no replay repeats.
+  if (state.unrecordedDrag) return;
   var time = nowFromEvent(event);
-  report("release", describe(retarget(el)), {}, time, time);
+  // Dropped where the user dropped: where in a list or a board it lands can be what it means.
+  var target = retarget(el);
+  report("release", describe(target), { position: offsetIn(paddingOrigin(target), event.clientX, event.clientY) }, time, time);
 }
 
 function onDragEnd(event) {
   if (!event.isTrusted) return;
+  state.unrecordedDrag = false;
   send({ kind: "dragEnded" });
 }
 
@@ -997,15 +1165,24 @@ function hoverRevealed(hover) {
   reportHover(hover.el, performance.timeOrigin + hover.since);
 }
 
+// A pointer that moves while pressed drags: what it passes over and what
+// the drag redraws (a thumb it moves along) are no hover's doing.
 function onPointerOver(event) {
   if (!event.isTrusted) return;
   var moved = pointerMoved(event);
-  if (moved === false || !state.recordHovers) return;
+  if (moved === false || !state.recordHovers || event.buttons !== 0) return;
   startHover(event, moved === true);
 }
 
 function onPointerMove(event) {
-  if (!event.isTrusted || pointerMoved(event) === false || !state.recordHovers) return;
+  // Where the pressed element is once the page has handled the press (a
+  // thumb that jumps under the pointer) and before any move took it along:
+  // a replay's release finds it there.
+  var down = state.pointer;
+  if (event.isTrusted && event.buttons !== 0 && down && !down.settled && down.el.isConnected) {
+    down.settled = paddingOrigin(down.el);
+  }
+  if (!event.isTrusted || pointerMoved(event) === false || !state.recordHovers || event.buttons !== 0) return;
   // Moving within one element is the common case: no ancestor walk for it.
   var hover = state.hover;
   if (hover && hover.raw === targetOf(event)) return confirmHover(hover);

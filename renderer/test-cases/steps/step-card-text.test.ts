@@ -232,6 +232,13 @@ describe("step cards by step type", () => {
         "0px, 0px",
       ],
       ["no click type", at({ xPixels: 0, yPixels: 0 }), "Click at position", "0px, 0px"],
+      // A point of an element is named by the element.
+      [
+        "in an element",
+        at({ clickType: "RELEASE_CLICK", xPixels: 270, yPixels: 12, element: saveButton }),
+        "Release click 'Save' at position",
+        "270px, 12px",
+      ],
     ]);
   });
 });
