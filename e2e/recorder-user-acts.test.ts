@@ -222,7 +222,11 @@ describe("a popup that closes itself", SLOW, () => {
       const popup = await opened;
       await popup.waitForLoadState();
       const closed = popup.waitForEvent("close");
-      await popup.click("#use", { noWaitAfter: true });
+      // The click closes the popup, which may end the click's own call
+      // before it returns: a close is what it is for.
+      await popup.click("#use", { noWaitAfter: true }).catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
       await closed;
       await page.click("#after");
     });

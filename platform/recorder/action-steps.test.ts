@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LoadedStepSchema, type LoadedStep } from "../../api/steps";
 import type { ActionInContext } from "../../api/recorder/records";
-import { actionsToSteps, keyPressData, snapshotToElement } from "./action-steps";
+import { actionsToSteps, keyPressData, SELF_CLOSED_PAGE, snapshotToElement } from "./action-steps";
 
 let t = 0;
 const snapshot = (id: string) => ({
@@ -135,6 +135,35 @@ describe("recorded actions to steps", () => {
     expect(uploads.map((s) => (s.data as { file?: unknown }).file)).toEqual([file, undefined]);
     expect(steps.map((s) => s.orderIndex)).toEqual(steps.map((_, i) => i));
     for (const step of steps) expect(LoadedStepSchema.safeParse(step).success).toBe(true);
+  });
+
+  it("counts the tabs after a popup that closed itself without it, and gives that close no step", () => {
+    const click = (page: string, id: string, signals: Record<string, unknown>[] = []) =>
+      act(page, "click", on(id, { button: "left", clickCount: 1 }), signals);
+    const steps = actionsToSteps(
+      [
+        act("page", "openPage", { url: "http://app.test/" }),
+        click("page", "pick", [{ name: "popup", popupAlias: "page1" }]),
+        click("page1", "use"),
+        act("page1", SELF_CLOSED_PAGE),
+        click("page", "help", [{ name: "popup", popupAlias: "page2" }]),
+        click("page2", "faq"),
+        act("page2", "closePage"),
+        click("page", "done"),
+      ],
+      { newId: ids() },
+    );
+    expect(describeSteps(steps)).toEqual([
+      "USUAL_ACTION CLICK pick",
+      "TAB_ACTION SWITCH 1",
+      "USUAL_ACTION CLICK use",
+      "TAB_ACTION SWITCH 0",
+      "USUAL_ACTION CLICK help",
+      "TAB_ACTION SWITCH 1",
+      "USUAL_ACTION CLICK faq",
+      "TAB_ACTION CLOSE 1",
+      "USUAL_ACTION CLICK done",
+    ]);
   });
 
   it("clicks and drags at their recorded points of the element where the recorder gave one", () => {

@@ -88,6 +88,9 @@ function dialogStep(signal: ActionSignal): Record<string, unknown> {
     : { confirm };
 }
 
+/** The action a tab's closing by its own script leaves: no step, one tab fewer. */
+export const SELF_CLOSED_PAGE = "pageClosedItself";
+
 /**
  * The steps of a recording, in order. The first page's opening is where a
  * test starts and gives no step; other tabs are opened, switched to and
@@ -186,6 +189,13 @@ export function actionsToSteps(
       continue;
     }
     if (!tabs.includes(alias)) tabs.push(alias);
+    if (action.name === SELF_CLOSED_PAGE) {
+      // It closes itself again on replay, where no step names it; the run
+      // then stays on the closed tab until a switch, which the next action
+      // on any other tab gives, as `current` still names the closed one.
+      tabs.splice(tabs.indexOf(alias), 1);
+      continue;
+    }
     if (action.name === "closePage") {
       // Closing the active tab makes the first remaining one active.
       add(make("TAB_ACTION", { actionType: "CLOSE", tabIndex: tabs.indexOf(alias) }));

@@ -13,6 +13,7 @@ import type {
 import { literalTemplate } from "../../main/test-runner/template";
 import { DOCUMENT_MARKER, parseComposedXpath } from "../../main/test-runner/xpath";
 import { classifyNavigation, createActionLog, type ActionLog } from "./action-log";
+import { SELF_CLOSED_PAGE } from "./action-steps";
 import { createActionsFlusher, type SessionEvents } from "./event-writer";
 import type { ProgramMode, RecorderInstruction } from "./commands";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
@@ -611,8 +612,11 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     // again on replay, where a step to close it would find no tab.
     page.on("close", () =>
       enqueue(() => {
-        if (!state.closedItself && recording() && roomFor(SMALL_CHANGE_CHARS)) {
-          log.recordPageAction(pageFrame(state, []), "closePage", {}, now());
+        if (recording() && roomFor(SMALL_CHANGE_CHARS)) {
+          // A tab that closed itself gives no step, but it is gone all the
+          // same: the tabs after it are counted without it.
+          const name = state.closedItself ? SELF_CLOSED_PAGE : "closePage";
+          log.recordPageAction(pageFrame(state, []), name, {}, now());
           actionsChanged();
         }
         pages.delete(page);
