@@ -562,7 +562,7 @@ describe("the step panel page", () => {
     // The healed pass says so, and how, on its row.
     expect(await rows.nth(0).getAttribute("data-healed")).toBe("true");
     expect(await rows.nth(0).locator(".healed").innerText()).toBe(
-      "Found by healing: by its text (text). Consider re-recording this step.",
+      "Found by healing: by its text (text)",
     );
     // The failure leads with its sentence; the paths wait behind Details.
     const failed = rows.nth(1);

@@ -345,6 +345,7 @@ export function createRecorderRunController(
             stepId: event.step.stepId,
             status: event.status,
             ...(event.error ? { error: event.error.message } : {}),
+            ...(event.status === "pass" && event.healed ? { healed: event.healed } : {}),
           });
         },
         onLoopIteration: (event) => {

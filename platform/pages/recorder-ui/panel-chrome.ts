@@ -173,7 +173,7 @@ export function createPanelChrome(actions: ChromeActions) {
     replayButton.textContent = replaying ? "■ Stop" : "▶ Replay all";
     replayButton.title = replaying
       ? ""
-      : "Replays every step from a fresh start, as a run starts: a browser window of its own, without the recording's cookies and storage";
+      : "Replays every step from a fresh start, as a run starts: in a window of its own, without the recording's cookies and storage";
     replayButton.disabled =
       closed || blocked || (!replaying && facts.steps === 0) || !!state.replay?.stopRequested;
     saveButton.disabled = state.saving || replaying || blocked || facts.steps === 0;

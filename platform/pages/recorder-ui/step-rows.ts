@@ -102,8 +102,12 @@ function detailLine(
     );
   }
   if (state?.status === "pass" && state.healed) {
-    const text = `Found by healing: ${state.healed}. Consider re-recording this step.`;
-    return h("div", { class: "healed ellipsis", text, title: text });
+    const text = `Found by healing: ${state.healed}`;
+    return h("div", {
+      class: "healed ellipsis",
+      text,
+      title: `${text}. Its recorded path no longer finds it: consider re-recording this step.`,
+    });
   }
   if (state?.status === "not-run") {
     return h("div", {
@@ -176,7 +180,9 @@ export function renderRow(
       h("button", {
         class: "icon",
         text: "▶",
-        title: "Replay from this step",
+        // Unlike "Replay all", it goes on where the recording is.
+        title:
+          "Replay from this step on the recorder's page as it is now, with the recording's cookies and storage",
         attrs: {
           type: "button",
           "aria-label": "Replay from this step",
