@@ -159,6 +159,23 @@ describe("the panel's replay transitions", () => {
       ],
     },
     {
+      name: "a replay from step 3 says it goes on on the recorder's page, then gives its outcome",
+      ops: [
+        start,
+        pass("a", "b", "c", "d"),
+        finish,
+        (m) => m.replayStarted(STEPS.slice(2), { onRecordingPage: true }),
+        running("c"),
+      ],
+      shows: [
+        "notice info: Replaying from step 3 on the recorder's page as it is now, with the recording's cookies and storage.",
+        "1 idle",
+        "2 idle",
+        "3 running",
+        "4 idle",
+      ],
+    },
+    {
       name: "another notice during a replay stays: only a replay's outcome goes",
       ops: [(m) => m.showNotice("ok", "Assertion added."), start],
       shows: ["notice ok: Assertion added.", "1 idle", "2 idle", "3 idle", "4 idle"],

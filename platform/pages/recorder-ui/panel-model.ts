@@ -90,8 +90,12 @@ export interface PanelModel {
   browserClosed(): void;
   sessionStarted(): void;
 
-  /** Gives false (and changes nothing) while another replay runs. */
-  replayStarted(steps: readonly ReplayStep[]): boolean;
+  /**
+   * Gives false (and changes nothing) while another replay runs. A replay
+   * from a later step goes on on the recorder's page with the recording's
+   * data, and its notice says so while it runs.
+   */
+  replayStarted(steps: readonly ReplayStep[], from?: { onRecordingPage: true }): boolean;
   stopRequested(): void;
   stepStarted(stepId: string): void;
   stepDone(
@@ -282,7 +286,7 @@ export function createPanelModel(options: PanelModelOptions): PanelModel {
       emit("toolbar", "steps");
     },
 
-    replayStarted(steps) {
+    replayStarted(steps, from) {
       if (state.replay) return false;
       state.replay = { steps, stopRequested: false, current: null };
       lastReplay = null;
@@ -290,7 +294,15 @@ export function createPanelModel(options: PanelModelOptions): PanelModel {
       statuses.clear();
       state.details = null;
       const changed: Aspect[] = ["toolbar", "steps"];
-      if (state.notice?.replayOutcome) {
+      const first = steps[0];
+      if (from && first) {
+        setNotice({
+          tone: "info",
+          text: `Replaying from step ${first.number} on the recorder's page as it is now, with the recording's cookies and storage.`,
+          replayOutcome: true,
+        });
+        changed.push("notice");
+      } else if (state.notice?.replayOutcome) {
         setNotice(null);
         changed.push("notice");
       }

@@ -312,7 +312,7 @@ export function mountStepPanel(
     const range = runnable
       .slice(startIndex)
       .map((s) => ({ stepId: s.row.stepId, number: numbers.get(s.row.stepId) ?? "" }));
-    if (!model.replayStarted(range)) return;
+    if (!model.replayStarted(range, startIndex > 0 ? { onRecordingPage: true } : undefined)) return;
     try {
       await flush();
       const reply = await api.runRecordedSteps(draftId, {
