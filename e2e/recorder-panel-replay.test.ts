@@ -259,11 +259,17 @@ it("replays the README's first session: a sign-in and a task, all of it, then fr
   const last = topRows(panel).last();
   await last.hover();
   await last.getByRole("button", { name: "Replay from this step" }).click();
+  // The panel says where it replays; then its outcome, and the page's list took the click.
   await expect
-    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
-    .toEqual(["Replay finished: every step passed."]);
-  expect((await statuses(panel)).at(-1)).toBe("pass");
-  expect(await tasks()).toEqual([{ title: "Buy milk", done: false }]);
+    .poll(async () => [await notices(panel), (await statuses(panel)).at(-1), await tasks()], {
+      timeout: UI_TIMEOUT,
+    })
+    .toEqual([
+      ["Replay finished: every step passed."],
+      "pass",
+      [{ title: "Buy milk", done: false }],
+    ]);
+  expect((await statuses(panel)).slice(0, -1)).toEqual(Array(steps - 1).fill("idle"));
   await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-first-session-replayed.png") });
 }, 300_000);
 
@@ -298,17 +304,26 @@ it("closes the tabs a replay opened when it ends, all of it or from a step", asy
   const tabs = () => recordingTabs(recorded!.browser).length;
   expect(tabs()).toBe(2);
 
-  await replayAll(panel);
-  expect(await notices(panel)).toEqual(["Replay finished: every step passed."]);
+  // A test that moves between tabs replays on the recorder's page, and says so.
+  await panel.getByRole("button", { name: "Replay all" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual([
+      "Replaying on the recorder's page as it is now, with the recording's cookies and storage: a test that moves between tabs replays there.",
+    ]);
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual(["Replay finished: every step passed."]);
+  // The tab its link opened is gone; the recording's two stay.
   await expect.poll(tabs).toBe(2);
 
-  // From the link's step on the recorder's page: its new tab goes when the replay ends.
+  // From the link's step: its new tab goes when the replay ends too.
   const link = topRows(panel).filter({ hasText: /Open the second page/ });
   await link.hover();
   await link.getByRole("button", { name: "Replay from this step" }).click();
   await expect
-    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
-    .toEqual(["Replay finished: every step passed."]);
+    .poll(async () => [await notices(panel), await statuses(panel)], { timeout: UI_TIMEOUT })
+    .toEqual([["Replay finished: every step passed."], ["idle", "pass", "pass", "pass"]]);
   await expect.poll(tabs).toBe(2);
   expect(await tab.locator("#hello").innerText()).toBe("Hello back");
 }, 300_000);

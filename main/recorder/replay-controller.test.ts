@@ -400,6 +400,18 @@ describe("a replay", () => {
     expect(trace.includes("page brought to front")).toBe(on !== "a new page");
   });
 
+  it("replays a test that moves to another tab on the recording's page, even all of it", async () => {
+    const { trace, controller } = setup({
+      rows: () => [
+        echo("a"),
+        row("t", "TAB_ACTION", { actionType: "SWITCH", tabIndex: 1 }),
+        echo("c"),
+      ],
+    });
+    ok(await controller.run({ draftTestCaseId: "draft-1" }));
+    expect(trace.find((l) => l.startsWith("engine"))).toContain("on the recorder's page");
+  });
+
   it("closes the tabs a replay opened in the recording's context when it ends", async () => {
     const { trace, controller } = setup({ engine: { openTab: ["b", "c"] } });
     ok(await controller.run({ draftTestCaseId: "draft-1", startIndex: 1 }));

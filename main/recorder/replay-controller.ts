@@ -1,6 +1,7 @@
 import type { Browser, BrowserType, Page } from "playwright-core";
 import { z } from "zod";
 import { DatatableSchema, type Datatable } from "../../api/datatables/records";
+import { anyStepOfType } from "../../api/steps";
 import type { LoadedTestCaseVersion } from "../../api/test-cases/loaded-version";
 import { IpcChannel } from "../core/ipc-channels";
 import { writeLog } from "../core/log";
@@ -146,9 +147,22 @@ async function closeOpenedTabs(replay: Replay): Promise<void> {
   await Promise.all(tabs.map((tab) => tab.close().catch(() => {})));
 }
 
-/** Whether a replay starts afresh: every step, with an address to start from. */
-export function startsAfresh(startIndex: number | undefined, initialUrl: string): boolean {
-  return (startIndex === undefined || startIndex <= 0) && /^https?:\/\//i.test(initialUrl);
+/**
+ * Whether a replay starts afresh: every step, with an address to start from,
+ * and no step that moves to another tab (a tab that a page of a fresh
+ * context opens by a link reaches no connection of ours through the
+ * recorder's DevTools relay, so such a test replays on the recording's page).
+ */
+export function startsAfresh(
+  startIndex: number | undefined,
+  initialUrl: string,
+  steps: readonly unknown[],
+): boolean {
+  return (
+    (startIndex === undefined || startIndex <= 0) &&
+    /^https?:\/\//i.test(initialUrl) &&
+    !anyStepOfType(steps, "TAB_ACTION")
+  );
 }
 
 /**
@@ -285,7 +299,7 @@ export function createRecorderRunController(
       started: new Set(),
       opened: new Set(),
     };
-    const afresh = startsAfresh(request.startIndex, initialUrl);
+    const afresh = startsAfresh(request.startIndex, initialUrl, prepared.version.steps);
     const engine = deps.runTest ?? runTest;
     current = replay;
     setMode("none");

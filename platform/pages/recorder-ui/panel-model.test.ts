@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createPanelModel, type Aspect, type PanelModel } from "./panel-model";
+import { createPanelModel, replayPlan, type Aspect, type PanelModel } from "./panel-model";
 
 // The panel's transitions as a table: each case runs operations on a fresh
 // model and reads what a person would see (the notice, each step's mark) and
@@ -176,6 +176,17 @@ describe("the panel's replay transitions", () => {
       ],
     },
     {
+      name: "a replay of a test that moves between tabs says it runs on the recorder's page",
+      ops: [(m) => m.replayStarted(STEPS, { onRecordingPage: true, movesBetweenTabs: true })],
+      shows: [
+        "notice info: Replaying on the recorder's page as it is now, with the recording's cookies and storage: a test that moves between tabs replays there.",
+        "1 idle",
+        "2 idle",
+        "3 idle",
+        "4 idle",
+      ],
+    },
+    {
       name: "another notice during a replay stays: only a replay's outcome goes",
       ops: [(m) => m.showNotice("ok", "Assertion added."), start],
       shows: ["notice ok: Assertion added.", "1 idle", "2 idle", "3 idle", "4 idle"],
@@ -342,5 +353,56 @@ describe("a failure's details", () => {
     model.toggleDetails("b");
     start(model);
     expect(model.state.details).toBeNull();
+  });
+});
+
+describe("what a replay runs", () => {
+  const step = (
+    stepId: string,
+    extra: { disabled?: boolean; type?: string; data?: object } = {},
+  ) => ({
+    row: { stepId, isDisabled: extra.disabled ? 1 : 0, type: extra.type ?? "USUAL_ACTION" },
+    data: (extra.data ?? {}) as Record<string, unknown>,
+  });
+  const numbers = new Map(["a", "b", "c", "d"].map((id, i) => [id, String(i + 1)]));
+  it.each([
+    {
+      name: "all of it, afresh",
+      list: [step("a"), step("b"), step("c")],
+      from: 0,
+      plan: { startIndex: 0, ids: "a,b,c", from: undefined },
+    },
+    {
+      name: "from step 3, past a disabled step, on the recorder's page",
+      list: [step("a"), step("b", { disabled: true }), step("c"), step("d")],
+      from: 2,
+      plan: { startIndex: 1, ids: "c,d", from: { onRecordingPage: true } },
+    },
+    {
+      name: "from a disabled step: from the next one",
+      list: [step("a"), step("b", { disabled: true }), step("c")],
+      from: 1,
+      plan: { startIndex: 1, ids: "c", from: { onRecordingPage: true } },
+    },
+    {
+      name: "all of a test with a tab switch in a folder, on the recorder's page",
+      list: [
+        step("a"),
+        step("b", { type: "FOLDER", data: { steps: [{ type: "TAB_ACTION", data: {} }] } }),
+      ],
+      from: 0,
+      plan: {
+        startIndex: 0,
+        ids: "a,b",
+        from: { onRecordingPage: true, movesBetweenTabs: true },
+      },
+    },
+  ])("$name", ({ list, from, plan }) => {
+    const made = replayPlan(list, numbers, from);
+    expect({
+      startIndex: made.startIndex,
+      ids: made.steps.map((s) => s.stepId).join(","),
+      from: made.from,
+    }).toEqual(plan);
   });
 });

@@ -4,6 +4,8 @@
 // operation changes the state and tells its listeners which parts changed,
 // and the views draw from the state alone.
 
+import { anyStepOfType } from "../../../api/steps";
+
 export type PanelMode = "recording" | "assert" | "standby";
 export type Tone = "error" | "ok" | "info";
 /** Where the steps of an edited test stand: none for a new recording. */
@@ -95,7 +97,10 @@ export interface PanelModel {
    * from a later step goes on on the recorder's page with the recording's
    * data, and its notice says so while it runs.
    */
-  replayStarted(steps: readonly ReplayStep[], from?: { onRecordingPage: true }): boolean;
+  replayStarted(
+    steps: readonly ReplayStep[],
+    from?: { onRecordingPage: true; movesBetweenTabs?: boolean },
+  ): boolean;
   stopRequested(): void;
   stepStarted(stepId: string): void;
   stepDone(
@@ -184,6 +189,43 @@ export function replayOutcome(
     };
   }
   return { tone: "ok", text: "Replay finished: every step passed.", replayOutcome: true };
+}
+
+/** A step of the list as a replay reads it. */
+export interface ReplayableStep {
+  row: { stepId: string; isDisabled: number; type: string };
+  data: Record<string, unknown>;
+}
+
+/**
+ * What a replay from the list's `fromVisible`-th step runs: the draft's
+ * position to start at (it skips disabled steps), the steps with their
+ * numbers, and whether it goes on on the recorder's page instead of a fresh
+ * start (from a later step, or a test that moves between tabs).
+ */
+export function replayPlan(
+  visible: readonly ReplayableStep[],
+  numbers: ReadonlyMap<string, string>,
+  fromVisible: number,
+): {
+  startIndex: number;
+  steps: ReplayStep[];
+  from?: { onRecordingPage: true; movesBetweenTabs?: boolean };
+} {
+  const runnable = visible.filter((s) => s.row.isDisabled === 0);
+  const first = visible.slice(fromVisible).find((s) => s.row.isDisabled === 0);
+  const startIndex = first ? runnable.indexOf(first) : 0;
+  const steps = runnable
+    .slice(startIndex)
+    .map((s) => ({ stepId: s.row.stepId, number: numbers.get(s.row.stepId) ?? "" }));
+  const movesBetweenTabs = anyStepOfType(
+    runnable.map((s) => ({ type: s.row.type, data: s.data })),
+    "TAB_ACTION",
+  );
+  if (startIndex > 0) return { startIndex, steps, from: { onRecordingPage: true } };
+  if (movesBetweenTabs)
+    return { startIndex, steps, from: { onRecordingPage: true, movesBetweenTabs: true } };
+  return { startIndex, steps };
 }
 
 export function createPanelModel(options: PanelModelOptions): PanelModel {
@@ -298,7 +340,9 @@ export function createPanelModel(options: PanelModelOptions): PanelModel {
       if (from && first) {
         setNotice({
           tone: "info",
-          text: `Replaying from step ${first.number} on the recorder's page as it is now, with the recording's cookies and storage.`,
+          text: from.movesBetweenTabs
+            ? "Replaying on the recorder's page as it is now, with the recording's cookies and storage: a test that moves between tabs replays there."
+            : `Replaying from step ${first.number} on the recorder's page as it is now, with the recording's cookies and storage.`,
           replayOutcome: true,
         });
         changed.push("notice");

@@ -16,7 +16,7 @@ import { createVirtualList } from "../kit/virtual-list";
 import type { EditTarget } from "./edit-load";
 import { createPanelChrome } from "./panel-chrome";
 import { askToClose, openAssertionDialog } from "./panel-dialogs";
-import { createPanelModel, type PanelMode, type Tone } from "./panel-model";
+import { createPanelModel, replayPlan, type PanelMode, type Tone } from "./panel-model";
 import { createRecorderActions, emailStep, snippetStep } from "./panel-recorder";
 import { createPanelSaving, type DraftFields } from "./panel-save";
 import { flattenSteps, flattenWithFlow, type ShownStep } from "./shown-steps";
@@ -302,17 +302,12 @@ export function mountStepPanel(
   async function replay(fromVisible: number) {
     if (state.replay || !draftId) return;
     // The replay reads the stored draft, which skips disabled steps.
-    const visible = steps.visible();
-    const runnable = visible.filter((s) => s.row.isDisabled === 0);
-    const from = visible.slice(fromVisible).find((s) => s.row.isDisabled === 0);
-    const startIndex = from ? runnable.indexOf(from) : 0;
     const numbers = new Map(
       shownRows().flatMap((e) => (e.top ? [[e.top.row.stepId, e.number] as const] : [])),
     );
-    const range = runnable
-      .slice(startIndex)
-      .map((s) => ({ stepId: s.row.stepId, number: numbers.get(s.row.stepId) ?? "" }));
-    if (!model.replayStarted(range, startIndex > 0 ? { onRecordingPage: true } : undefined)) return;
+    const plan = replayPlan(steps.visible(), numbers, fromVisible);
+    const { startIndex } = plan;
+    if (!model.replayStarted(plan.steps, plan.from)) return;
     try {
       await flush();
       const reply = await api.runRecordedSteps(draftId, {
