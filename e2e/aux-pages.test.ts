@@ -584,6 +584,10 @@ describe("the step panel page", () => {
     if (shots) await page.screenshot({ path: join(shots, "step-panel-failure-details.png") });
     await details.getByRole("button", { name: "Hide details" }).click();
     await expect.poll(() => details.isVisible()).toBe(false);
+    // Enter on the failed row unfolds them too.
+    await failed.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => details.isVisible()).toBe(true);
     await port.windows.destroy(id);
   });
 

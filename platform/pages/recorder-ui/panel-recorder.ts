@@ -5,11 +5,32 @@
 import { z } from "zod";
 import { StepDataAssertionSchema } from "../../../api/steps";
 import type { StepPanelApi } from "../../../bridges/step-panel";
-import { elementSnapshotSchema, type ElementSnapshot } from "../../../api/recorder/records";
+import {
+  actionInContextSchema,
+  elementSnapshotSchema,
+  type ElementSnapshot,
+} from "../../../api/recorder/records";
 import { messageOf } from "../kit/dom";
 import { loadedEmailAssertion } from "./assertion";
 import type { PanelModel, Tone } from "./panel-model";
 import type { NewStep } from "./steps";
+
+/** The recorder's pushes as the panel reads them. */
+export const actionListSchema = z.array(actionInContextSchema);
+export const modeSchema = z.object({ mode: z.string() }).passthrough();
+export const pausedSchema = z.object({ paused: z.boolean() }).passthrough();
+export const stepEventSchema = z.object({ stepId: z.string() }).passthrough();
+export const stepDoneSchema = z.object({
+  stepId: z.string(),
+  status: z.enum(["pass", "fail"]),
+  error: z.string().optional(),
+  healed: z.string().optional(),
+});
+export const iterationSchema = z.object({
+  stepId: z.string(),
+  iteration: z.number(),
+  total: z.number(),
+});
 
 const snippetSavedSchema = z
   .object({

@@ -4,20 +4,25 @@
 // wires the panel's model to the bridge and its views; what the panel is
 // doing lives in the model, and every view draws from it.
 
-import { z } from "zod";
 import type { StepPanelApi } from "../../../bridges/step-panel";
-import {
-  actionInContextSchema,
-  elementSnapshotSchema,
-  type ElementSnapshot,
-} from "../../../api/recorder/records";
+import { elementSnapshotSchema, type ElementSnapshot } from "../../../api/recorder/records";
 import { frameScheduler, messageOf } from "../kit/dom";
 import { createVirtualList } from "../kit/virtual-list";
 import type { EditTarget } from "./edit-load";
 import { createPanelChrome } from "./panel-chrome";
 import { askToClose, openAssertionDialog } from "./panel-dialogs";
 import { createPanelModel, replayPlan, type PanelMode, type Tone } from "./panel-model";
-import { createRecorderActions, emailStep, snippetStep } from "./panel-recorder";
+import {
+  actionListSchema,
+  createRecorderActions,
+  emailStep,
+  iterationSchema,
+  modeSchema,
+  pausedSchema,
+  snippetStep,
+  stepDoneSchema,
+  stepEventSchema,
+} from "./panel-recorder";
 import { createPanelSaving, type DraftFields } from "./panel-save";
 import { flattenSteps, flattenWithFlow, type ShownStep } from "./shown-steps";
 import { renderChild, renderFailureDetails, renderRow, type RowActions } from "./step-rows";
@@ -25,18 +30,6 @@ import { createStepList } from "./steps";
 
 const ROW_HEIGHT = 52;
 const SAVE_DELAY_MS = 400;
-
-const actionListSchema = z.array(actionInContextSchema);
-const modeSchema = z.object({ mode: z.string() }).passthrough();
-const pausedSchema = z.object({ paused: z.boolean() }).passthrough();
-const stepEventSchema = z.object({ stepId: z.string() }).passthrough();
-const stepDoneSchema = z.object({
-  stepId: z.string(),
-  status: z.enum(["pass", "fail"]),
-  error: z.string().optional(),
-  healed: z.string().optional(),
-});
-const iterationSchema = z.object({ stepId: z.string(), iteration: z.number(), total: z.number() });
 
 const RECORDED_MAP_KEY = (draftId: string) => `step-panel:recorded:${draftId}`;
 
@@ -270,6 +263,10 @@ export function mountStepPanel(
     if (event.key === "Delete" || event.key === "Backspace") {
       event.preventDefault();
       deleteStep(id);
+    } else if (event.key === "Enter" && state.statuses.get(id)?.status === "fail") {
+      // The row's Details, from the keyboard.
+      event.preventDefault();
+      model.toggleDetails(id);
     } else if (event.altKey && (event.key === "ArrowUp" || event.key === "ArrowDown")) {
       event.preventDefault();
       moveStep(id, index + (event.key === "ArrowUp" ? -1 : 1));
