@@ -115,7 +115,7 @@ export const STEP_PANEL_BRIDGE = group({
   onRequestClose: subscription<[]>(R.requestClose, "none"),
   onReplayStepStart: subscription<[step: { stepId: string }]>(R.replayStepStart, "value"),
   onReplayStepDone: subscription<
-    [step: { stepId: string; status: "pass" | "fail"; error?: string }]
+    [step: { stepId: string; status: "pass" | "fail"; error?: string; healed?: string }]
   >(R.replayStepDone, "value"),
   onReplayLoopIteration: subscription<
     [iteration: { stepId: string; iteration: number; total: number }]

@@ -467,6 +467,147 @@ describe("the step panel page", () => {
     await port.windows.destroy(id);
   });
 
+  it("clears a replay's outcome when the next starts, and a stop says where it stopped and what did not run", async () => {
+    const { id, page } = await openPanel("draft-stop");
+    const click = (n: number) =>
+      action("click", { selector: `#b${n}`, elementSnapshot: snapshot(`b${n}`, `Button ${n}`) });
+    port.ipc.send(id, R.actionsUpdated, [
+      action("openPage", { url: "http://x.test/" }),
+      click(1),
+      click(2),
+      click(3),
+      click(4),
+    ]);
+    const rows = page.locator(".step");
+    await expect.poll(() => rows.count()).toBe(4);
+    const ids = await rows.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement).dataset.stepId!),
+    );
+    const statuses = () =>
+      rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status));
+    const outcome = () => page.locator(".notice .grow").allInnerTexts();
+
+    // The first replay: every step passes.
+    let offRun = port.ipc.handle(R.runRecordedSteps, async () => {
+      for (const stepId of ids) {
+        port.ipc.send(id, R.replayStepStart, { stepId });
+        port.ipc.send(id, R.replayStepDone, { stepId, status: "pass" });
+      }
+      port.ipc.send(id, R.replayFinished);
+      return { success: true, result: {} };
+    });
+    await page.getByRole("button", { name: "Replay all" }).click();
+    await expect.poll(outcome).toEqual(["Replay finished: every step passed."]);
+    offRun();
+
+    // The second runs two steps, then waits on the third until it is stopped.
+    let stopped!: () => void;
+    const stopAsked = new Promise<void>((resolve) => (stopped = resolve));
+    const offStop = port.ipc.on(R.stopRecordedRun, () => stopped());
+    offRun = port.ipc.handle(R.runRecordedSteps, async () => {
+      for (const stepId of ids.slice(0, 2)) {
+        port.ipc.send(id, R.replayStepStart, { stepId });
+        port.ipc.send(id, R.replayStepDone, { stepId, status: "pass" });
+      }
+      port.ipc.send(id, R.replayStepStart, { stepId: ids[2] });
+      await stopAsked;
+      port.ipc.send(id, R.replayFinished);
+      return { success: true, result: {} };
+    });
+    try {
+      await page.getByRole("button", { name: "Replay all" }).click();
+      // While it runs, the first replay's outcome is gone.
+      await expect.poll(statuses).toEqual(["pass", "pass", "running", "idle"]);
+      expect(await outcome()).toEqual([]);
+      expect(await page.getByRole("status").first().innerText()).toBe("Replaying");
+      await page.getByRole("button", { name: "Stop" }).click();
+      await expect.poll(outcome).toEqual(["Replay stopped at step 3: 2 steps passed."]);
+      expect(await statuses()).toEqual(["pass", "pass", "not-run", "not-run"]);
+      expect(await rows.nth(2).innerText()).toContain("Not run");
+      expect(await rows.nth(2).locator(".mark [aria-label]").getAttribute("aria-label")).toBe(
+        "Not run",
+      );
+      expect(await page.getByRole("button", { name: "Replay all" }).isEnabled()).toBe(true);
+      if (shots) await page.screenshot({ path: join(shots, "step-panel-replay-stopped.png") });
+    } finally {
+      offRun();
+      offStop();
+    }
+    await port.windows.destroy(id);
+  });
+
+  it("says on a row that its element was found by healing, and folds a failure's paths behind Details", async () => {
+    const { id, page } = await openPanel("draft-healed");
+    const click = (n: number) =>
+      action("click", { selector: `#b${n}`, elementSnapshot: snapshot(`b${n}`, `Button ${n}`) });
+    port.ipc.send(id, R.actionsUpdated, [
+      action("openPage", { url: "http://x.test/" }),
+      click(1),
+      click(2),
+    ]);
+    const rows = page.locator(".step");
+    await expect.poll(() => rows.count()).toBe(2);
+    const ids = await rows.evaluateAll((els) =>
+      els.map((el) => (el as HTMLElement).dataset.stepId!),
+    );
+    const failure = [
+      `No elements match xpath "//*[@id='b2']".`,
+      "heal candidates tried:",
+      `  [text] //button[normalize-space(.)='Button 2'] -> 0 matches`,
+      `  [id] //*[@id='b2'] -> 0 matches`,
+    ].join("\n");
+    const offRun = port.ipc.handle(R.runRecordedSteps, async () => {
+      port.ipc.send(id, R.replayStepStart, { stepId: ids[0] });
+      port.ipc.send(id, R.replayStepDone, {
+        stepId: ids[0],
+        status: "pass",
+        healed: "by its text (text)",
+      });
+      port.ipc.send(id, R.replayStepStart, { stepId: ids[1] });
+      port.ipc.send(id, R.replayStepDone, { stepId: ids[1], status: "fail", error: failure });
+      port.ipc.send(id, R.replayFinished);
+      return { success: true, result: {} };
+    });
+    try {
+      await page.getByRole("button", { name: "Replay all" }).click();
+      await expect
+        .poll(() => page.locator(".notice .grow").allInnerTexts())
+        .toEqual(["Replay finished: 1 step failed."]);
+    } finally {
+      offRun();
+    }
+    // The healed pass says so, and how, on its row.
+    expect(await rows.nth(0).getAttribute("data-healed")).toBe("true");
+    expect(await rows.nth(0).locator(".healed").innerText()).toBe(
+      "Found by healing: by its text (text)",
+    );
+    // The failure leads with its sentence; the paths wait behind Details.
+    const failed = rows.nth(1);
+    expect(await failed.locator(".error").innerText()).toBe(
+      `No elements match xpath "//*[@id='b2']".`,
+    );
+    expect(await failed.innerText()).not.toContain("heal candidates");
+    const details = page.getByRole("region", { name: "Failure details" });
+    expect(await details.isVisible()).toBe(false);
+    if (shots) await page.screenshot({ path: join(shots, "step-panel-failure-folded.png") });
+    await failed.hover();
+    await failed.getByRole("button", { name: "Details" }).click();
+    await expect.poll(() => details.isVisible()).toBe(true);
+    expect(await details.innerText()).toContain("Step 2: Click 'Button 2'");
+    expect(await details.locator("pre").innerText()).toContain("[id] //*[@id='b2'] -> 0 matches");
+    expect(
+      await failed.getByRole("button", { name: "Hide details" }).getAttribute("aria-expanded"),
+    ).toBe("true");
+    if (shots) await page.screenshot({ path: join(shots, "step-panel-failure-details.png") });
+    await details.getByRole("button", { name: "Hide details" }).click();
+    await expect.poll(() => details.isVisible()).toBe(false);
+    // Enter on the failed row unfolds them too.
+    await failed.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => details.isVisible()).toBe(true);
+    await port.windows.destroy(id);
+  });
+
   it("starts with Save test off, before its first frame counts the steps", async () => {
     // What the page built before any frame ran, as the first paint shows it.
     await pageOf(mainWindow)

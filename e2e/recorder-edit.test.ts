@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { Flows, TestCases } from "../api/index";
 import type { LoadedStep } from "../api/steps/loaded-step";
 import { DEMO_IDS } from "../dev/service/seed/demo";
@@ -17,6 +17,7 @@ import { loadedStepsToRows } from "../platform/pages/recorder-ui/edit-load";
 import { buildSaveRequest } from "../platform/pages/recorder-ui/save";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
+import { closeOpenDialogs, recorderReady } from "./harness/recorder-start";
 
 // Editing a saved test in the recorder, the whole way: the application as
 // `npm start` wires it (headless recorder program) records and saves a test
@@ -33,6 +34,8 @@ const BRANCH = DEMO_IDS.mainBranch;
 let harness: ApplicationHarness;
 let session: RecorderSession | null = null;
 let recorded: { browser: Browser; page: Page } | null = null;
+/** The last recorder program's start: settles when it says it is ready. */
+let recorderStarted: Promise<void> | null = null;
 
 /** A connection to the recorder's browser once its page has loaded. */
 async function attach(url: string): Promise<{ browser: Browser; page: Page }> {
@@ -58,8 +61,17 @@ async function attach(url: string): Promise<{ browser: Browser; page: Page }> {
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const wiring = createRecorderWiring({
-    spawn: (command, args, options) =>
-      spawn(command, [...args.slice(0, -1), "--browser-headless", args.at(-1)!], options),
+    spawn: (command, args, options) => {
+      const child = spawn(
+        command,
+        [...args.slice(0, -1), "--browser-headless", args.at(-1)!],
+        options,
+      );
+      recorderStarted = recorderReady(child);
+      // A start that fails is reported by the check that waits for it.
+      recorderStarted.catch(() => {});
+      return child;
+    },
   });
   harness = await startApplication({
     wireRecorder: (context) => {
@@ -78,6 +90,11 @@ beforeAll(async () => {
   await harness.page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
 }, 300_000);
 
+// A check that failed with a dialog up never leaves it to take the next one's clicks.
+beforeEach(async () => {
+  await closeOpenDialogs(harness.page);
+});
+
 afterEach(async (context) => {
   if (context.task.result?.state === "fail") {
     const panel = panelPage();
@@ -89,6 +106,7 @@ afterEach(async (context) => {
       .catch(() => {});
   }
   await endRecording();
+  await closeOpenDialogs(harness.page);
 });
 
 afterAll(async () => {
@@ -99,6 +117,7 @@ afterAll(async () => {
 async function endRecording() {
   await recorded?.browser.close().catch(() => {});
   recorded = null;
+  recorderStarted = null;
   if (session?.isActive()) {
     session.endSession();
     await expect.poll(() => session?.isActive(), { timeout: UI_TIMEOUT }).toBe(false);
@@ -113,9 +132,10 @@ function panelPage(): Page | null {
 
 /** The open step panel once its page is up, and the recorder's browser. */
 async function openedPanel(): Promise<{ panel: Page; app: Page; draftId: string }> {
-  await expect
-    .poll(() => session?.getRecorderBridge()?.getCdpEndpoint() ?? null, { timeout: UI_TIMEOUT })
-    .not.toBeNull();
+  // The recorder says when its browser is up; its endpoint came before that.
+  await expect.poll(() => recorderStarted, { timeout: UI_TIMEOUT }).not.toBeNull();
+  await recorderStarted;
+  await expect.poll(() => session?.getRecorderBridge()?.getCdpEndpoint() ?? null).not.toBeNull();
   await expect.poll(() => panelPage() !== null, { timeout: UI_TIMEOUT }).toBe(true);
   const panel = panelPage()!;
   await panel.locator("footer").waitFor({ timeout: UI_TIMEOUT });

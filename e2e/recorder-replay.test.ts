@@ -185,7 +185,8 @@ describe("replaying recorded steps in the recorder's browser", SLOW, () => {
     ]);
     await until(() => modes().at(-1) === "standby", "the standby mode after the replay");
     expect(modes().slice(before)).toEqual(["none", "standby"]);
-    expect(await attached.page.textContent("#log")).toBe("one two three two three one ");
+    // A replay of every step ran in a context of its own: the recording's page saw none of it.
+    expect(await attached.page.textContent("#log")).toBe("one two three two three ");
     expect(recorder.child.exitCode).toBeNull();
   });
 

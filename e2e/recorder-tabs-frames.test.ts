@@ -185,17 +185,19 @@ describe("a link that opens a new tab", SLOW, () => {
       "Switch to tab 1",
       "Click 'Add'",
     ]);
+    // A test that moves between tabs replays on the recording's page.
+    const opened: Page[] = [];
+    const onPage = (tab: Page) => void opened.push(tab);
+    browser.contexts()[0].on("page", onPage);
     const { reply, errors } = await replay(recorder, steps, server.url("/links.html"));
+    browser.contexts()[0].off("page", onPage);
     expect([reply.success && reply.result.passed, errors]).toEqual([true, []]);
-    // The replay opened a tab of its own and added there; the recording's tab is as it was.
-    const others = () =>
-      browser
-        .contexts()[0]
-        .pages()
-        .filter((p) => p !== page && p !== popup);
-    await until(() => others().length === 1, "the replay's own tab");
+    // The replay opened a tab of its own, added there, and closed it at its end;
+    // the recording's tabs are as they were.
+    expect(opened).toHaveLength(1);
+    await expect.poll(() => opened[0].isClosed(), { timeout: 30_000 }).toBe(true);
+    expect(browser.contexts()[0].pages()).toEqual([page, popup]);
     const count = (tab: Page) => tab.evaluate(() => document.getElementById("count")?.textContent);
-    await expect.poll(() => count(others()[0]), { timeout: 30_000 }).toBe("1");
     expect(await count(popup)).toBe("1");
   });
 });
@@ -248,9 +250,11 @@ describe("two frames that swapped places", SLOW, () => {
     expect(await valuesOf(run.page)).toEqual({ billing: "Bill me", shipping: "Ship me" });
   });
 
+  // With no start address to begin afresh from, a replay goes on on the
+  // recorder's page as it is: here, the page each case set up.
   it("each get their own text in a replay in the recorder's browser", async () => {
     await page.goto(server.url("/frames-swapped.html"));
-    const { reply, errors } = await replay(recorder, steps, server.url("/frames-swapped.html"));
+    const { reply, errors } = await replay(recorder, steps, "");
     expect([reply.success && reply.result.passed, errors]).toEqual([true, []]);
     expect(await valuesOf(page)).toEqual({ billing: "Bill me", shipping: "Ship me" });
   });
@@ -260,7 +264,7 @@ describe("two frames that swapped places", SLOW, () => {
     const frames = () => page.frames().filter((f: Frame) => f !== page.mainFrame());
     await until(() => frames().length === 2, "both frames");
     await Promise.all(frames().map((f) => f.waitForLoadState()));
-    const { reply, errors } = await replay(recorder, steps.slice(0, 1), server.url("/frames.html"));
+    const { reply, errors } = await replay(recorder, steps.slice(0, 1), "");
     expect(reply.success && reply.result.passed).toBe(false);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(

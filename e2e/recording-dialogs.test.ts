@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { IpcChannel } from "../main/core/ipc-channels";
 import type { RecorderSessionHandle } from "../main/shell/ipc-setup";
@@ -11,6 +11,7 @@ import { createRecorderWiring } from "../main/shell/recorder-wiring";
 import { buildAuxPages } from "../platform/pages/build";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
+import { closeOpenDialogs } from "./harness/recorder-start";
 
 // The create-test dialog in the application as `npm start` wires it: the
 // real main process with its recorder session, the recorder program
@@ -77,6 +78,11 @@ beforeAll(async () => {
     password,
   });
 }, 300_000);
+
+// A check that failed with a dialog up never leaves it to take the next one's clicks.
+beforeEach(async () => {
+  await closeOpenDialogs(harness.page);
+});
 
 afterAll(async () => {
   session?.endSession();

@@ -21,5 +21,6 @@ export {
   MAX_PARSED_STEP_DEPTH,
   STEP_TREE_TOO_DEEP_MESSAGE,
   assertStepTreeBounds,
+  anyStepOfType,
 } from "./step-tree";
 export * from "./step-input";

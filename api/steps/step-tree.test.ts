@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
 import {
+  anyStepOfType,
   MAX_PARSED_STEP_DEPTH,
   STEP_DEPTH_MESSAGE,
   STEP_TREE_TOO_DEEP_MESSAGE,
@@ -140,5 +141,26 @@ describe("depth guard", () => {
     expect(called).toBe(false);
     expect(Guarded.safeParse([chain(MAX_PARSED_STEP_DEPTH)]).success).toBe(true);
     expect(Guarded.safeParse("not an array").success).toBe(false);
+  });
+});
+
+describe("a step of a type anywhere in the tree", () => {
+  const tab = { type: "TAB_ACTION", data: {} };
+  const click = { type: "USUAL_ACTION", data: {} };
+  it.each([
+    { name: "at the top", steps: [click, tab], found: true },
+    {
+      name: "in a folder",
+      steps: [{ type: "FOLDER", data: { steps: [click, tab] } }],
+      found: true,
+    },
+    {
+      name: "in a condition's branch",
+      steps: [{ type: "CONDITION", data: { branches: [{ steps: [] }, { steps: [tab] }] } }],
+      found: true,
+    },
+    { name: "nowhere", steps: [click, { type: "FOLDER", data: { steps: [click] } }], found: false },
+  ])("$name", ({ steps, found }) => {
+    expect(anyStepOfType(steps, "TAB_ACTION")).toBe(found);
   });
 });

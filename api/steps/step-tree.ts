@@ -33,6 +33,18 @@ export function collectChildArrays(node: unknown): unknown[][] {
   return arrays;
 }
 
+/** Whether a step of `type` stands anywhere in the tree, containers' children included. */
+export function anyStepOfType(steps: readonly unknown[], type: string): boolean {
+  const nodes = [...steps];
+  // Bounded like every walk here: a tree past the bounds is refused elsewhere.
+  for (let seen = 0; nodes.length > 0 && seen <= MAX_TOTAL_STEPS; seen += 1) {
+    const node = nodes.pop();
+    if (isObject(node) && node.type === type) return true;
+    for (const children of collectChildArrays(node)) nodes.push(...children);
+  }
+  return false;
+}
+
 /**
  * The first bound that the tree breaks, in the order of a last-in-first-out
  * walk (the last top-level step is explored first; on one node the count is

@@ -50,6 +50,8 @@ interface EngineScript {
   fail?: Record<string, { message: string; soft?: boolean }>;
   /** Events the engine still sends after it has answered. */
   late?: (params: RunTestParams) => void;
+  /** Steps that open a tab in the recording's context (a link with a new-tab target). */
+  openTab?: string[];
 }
 
 /**
@@ -84,6 +86,10 @@ function fakeEngine(trace: string[], script: EngineScript) {
       }
       if (step.type === "FOR_LOOP")
         callbacks.loopIteration?.({ ...base, stepId: step.stepId, iteration: 1, total: 1 });
+      if (script.openTab?.includes(step.stepId)) {
+        const context = (params.browser as unknown as Connection).contexts()[0];
+        context?.open(`tab of ${step.stepId}`);
+      }
       await script.hold?.[step.stepId]?.promise;
       const failure = params.signal?.aborted
         ? { message: STOPPED_MESSAGE }
@@ -121,8 +127,15 @@ function fakeEngine(trace: string[], script: EngineScript) {
 /** One DevTools connection to the recorder's browser, as the controller uses it. */
 interface Connection {
   closed: boolean;
-  contexts(): { pages(): unknown[] }[];
+  contexts(): FakeContext[];
   close(): Promise<void>;
+}
+
+/** The recording's context: its tabs, and a tab opening in it. */
+interface FakeContext {
+  pages(): unknown[];
+  on(event: "page", listener: (tab: unknown) => void): void;
+  open(name: string): void;
 }
 
 interface Setup {
@@ -148,10 +161,27 @@ function setup(options: Setup = {}) {
       trace.push(`recorder ${command} ${JSON.stringify(params)}`),
   };
   const page = { bringToFront: async () => void trace.push("page brought to front") };
+  const tabs: unknown[] = [page];
+  const listeners: ((tab: unknown) => void)[] = [];
+  const context: FakeContext = {
+    pages: () => tabs,
+    on: (_event, listener) => void listeners.push(listener),
+    open: (name) => {
+      const tab = {
+        close: async () => {
+          tabs.splice(tabs.indexOf(tab), 1);
+          trace.push(`${name} closed`);
+        },
+      };
+      tabs.push(tab);
+      trace.push(`${name} opened`);
+      for (const listener of listeners) listener(tab);
+    },
+  };
   const connect = (): Connection => {
     const connection = {
       closed: false,
-      contexts: () => (options.noPage ? [] : [{ pages: () => [page] }]),
+      contexts: () => (options.noPage ? [] : [context]),
       close: async () => {
         if (connection.closed) return;
         connection.closed = true;
@@ -357,6 +387,60 @@ describe("a replay", () => {
     ]);
   });
 
+  it.each([
+    { payload: {}, url: "https://shop.example.test", on: "a new page" },
+    { payload: { startIndex: 0 }, url: "https://shop.example.test", on: "a new page" },
+    { payload: { startIndex: 2 }, url: "https://shop.example.test", on: "the recorder's page" },
+    { payload: {}, url: "", on: "the recorder's page" },
+    { payload: {}, url: "about:blank", on: "the recorder's page" },
+  ])("a replay $payload with the start address $url runs on $on", async ({ payload, url, on }) => {
+    const { trace, controller } = setup({ deps: { getSessionBaseUrl: () => url } });
+    ok(await controller.run({ draftTestCaseId: "draft-1", ...payload }));
+    expect(trace.find((l) => l.startsWith("engine"))).toContain(`on ${on} url="${url}"`);
+    expect(trace.includes("page brought to front")).toBe(on !== "a new page");
+  });
+
+  it("replays a test that moves to another tab on the recording's page, even all of it", async () => {
+    const { trace, controller } = setup({
+      rows: () => [
+        echo("a"),
+        row("t", "TAB_ACTION", { actionType: "SWITCH", tabIndex: 1 }),
+        echo("c"),
+      ],
+    });
+    ok(await controller.run({ draftTestCaseId: "draft-1" }));
+    expect(trace.find((l) => l.startsWith("engine"))).toContain("on the recorder's page");
+  });
+
+  it("closes the tabs a replay opened in the recording's context when it ends", async () => {
+    const { trace, controller } = setup({ engine: { openTab: ["b", "c"] } });
+    ok(await controller.run({ draftTestCaseId: "draft-1", startIndex: 1 }));
+    expect(trace.filter((l) => /tab|connection|finished/.test(l))).toEqual([
+      "tab of b opened",
+      "tab of c opened",
+      "tab of b closed",
+      "tab of c closed",
+      "connection closed",
+      "panel replay-finished {}",
+    ]);
+  });
+
+  it("closes the tabs a stopped replay opened before it lets the connection go", async () => {
+    const hold = deferred();
+    const { trace, controller } = setup({ engine: { openTab: ["b"], hold: { c: hold } } });
+    const replay = controller.run({ draftTestCaseId: "draft-1", startIndex: 1 });
+    await settle();
+    await controller.stop();
+    hold.resolve();
+    ok(await replay);
+    expect(trace.filter((l) => /tab|connection|finished/.test(l))).toEqual([
+      "tab of b opened",
+      "tab of b closed",
+      "connection closed",
+      "panel replay-finished {}",
+    ]);
+  });
+
   it("runs in a new page of the recorder's browser when it has none", async () => {
     const { trace, controller } = setup({ noPage: true });
     ok(await controller.run({ draftTestCaseId: "draft-1" }));
@@ -407,8 +491,7 @@ describe("one replay at a time, and stopping it", () => {
     expect(result.passed).toBe(false);
     expect(trace.slice(trace.indexOf("attach to the recorder's endpoint"))).toEqual([
       "attach to the recorder's endpoint",
-      "page brought to front",
-      'engine recorder on the recorder\'s page url="https://shop.example.test" start=undefined stopBefore=undefined steps=a,b,c',
+      'engine recorder on a new page url="https://shop.example.test" start=undefined stopBefore=undefined steps=a,b,c',
       'panel replay-step-start {"stepId":"a"}',
       'panel replay-step-done {"stepId":"a","status":"pass"}',
       'panel replay-step-start {"stepId":"b"}',

@@ -1,11 +1,12 @@
 import type { Browser, BrowserType, Page } from "playwright-core";
 import { z } from "zod";
 import { DatatableSchema, type Datatable } from "../../api/datatables/records";
+import { anyStepOfType } from "../../api/steps";
 import type { LoadedTestCaseVersion } from "../../api/test-cases/loaded-version";
 import { IpcChannel } from "../core/ipc-channels";
 import { writeLog } from "../core/log";
 import { runTestOrchestrator, type EngineDeps, type RunHostFunctions } from "../runs/orchestrator";
-import { STOPPED_MESSAGE, type RunCallbacks, type TestResultEvent } from "../test-runner";
+import { runTest, STOPPED_MESSAGE, type RunCallbacks, type TestResultEvent } from "../test-runner";
 import { getChromium as loadChromium } from "./browser-library";
 import {
   loadDraftAsTestCaseVersion,
@@ -16,11 +17,16 @@ import type { AuthRecording } from "./entry-points";
 import type { RecorderLog } from "../../api/recorder/line-protocol";
 import type { PanelPush, RecorderBridge } from "./recorder-bridge";
 
-// Replays of a recording's draft in the recorder's own browser, on the page
-// the user is recording. The recorder is put into mode "none" so that it
-// does not record what the replay does, the engine runs over a DevTools
-// connection of our own, every step's progress goes to the step panel, and
-// the recorder's mode is put back at the end. One replay at a time.
+// Replays of a recording's draft in the recorder's own browser. A replay of
+// every step starts as a run starts: in a browser context of its own (no
+// cookies or storage of the recording) at the recording's start address,
+// closed with its tabs at the end. A replay from a later step goes on from
+// where the recording is: on the page the user is recording, with its data,
+// since the steps before it are what brought that page there; the tabs it
+// opens are closed when it ends. The recorder is put into mode "none" so
+// that it does not record what the replay does, the engine runs over a
+// DevTools connection of our own, every step's progress goes to the step
+// panel, and the recorder's mode is put back at the end. One replay at a time.
 
 export const NO_SESSION_MESSAGE = "No active recording session";
 export const NO_ENDPOINT_MESSAGE = "CDP endpoint not yet available";
@@ -130,6 +136,33 @@ interface Replay {
   finished: boolean;
   /** Steps whose start reached the panel, by execution index. */
   readonly started: Set<number>;
+  /** Tabs the replay opened in the recording's context, closed when it ends. */
+  readonly opened: Set<Page>;
+}
+
+/** Closes what a replay opened beside the recording's tabs; a tab already gone is no error. */
+async function closeOpenedTabs(replay: Replay): Promise<void> {
+  const tabs = [...replay.opened];
+  replay.opened.clear();
+  await Promise.all(tabs.map((tab) => tab.close().catch(() => {})));
+}
+
+/**
+ * Whether a replay starts afresh: every step, with an address to start from,
+ * and no step that moves to another tab (a tab that a page of a fresh
+ * context opens by a link reaches no connection of ours through the
+ * recorder's DevTools relay, so such a test replays on the recording's page).
+ */
+export function startsAfresh(
+  startIndex: number | undefined,
+  initialUrl: string,
+  steps: readonly unknown[],
+): boolean {
+  return (
+    (startIndex === undefined || startIndex <= 0) &&
+    /^https?:\/\//i.test(initialUrl) &&
+    !anyStepOfType(steps, "TAB_ACTION")
+  );
 }
 
 /**
@@ -264,7 +297,10 @@ export function createRecorderRunController(
       stopRequested: false,
       finished: false,
       started: new Set(),
+      opened: new Set(),
     };
+    const afresh = startsAfresh(request.startIndex, initialUrl, prepared.version.steps);
+    const engine = deps.runTest ?? runTest;
     current = replay;
     setMode("none");
     const signal = replay.abort.signal;
@@ -284,7 +320,13 @@ export function createRecorderRunController(
           return browser;
         },
         resolveExistingPage: async (browser): Promise<Page | null> => {
-          const pages = browser.contexts()[0]?.pages() ?? [];
+          // None: the engine opens a context of the run's own in this browser.
+          if (afresh) return null;
+          const context = browser.contexts()[0];
+          context?.on("page", (tab) => {
+            if (!replay.finished) replay.opened.add(tab);
+          });
+          const pages = context?.pages() ?? [];
           const isPopup = pages.length > 1 ? await popupTest(browser).catch(() => null) : null;
           const page = isPopup ? await recordingStartPage(pages, isPopup) : pages[0];
           if (!page) return null;
@@ -317,6 +359,7 @@ export function createRecorderRunController(
             stepId: event.step.stepId,
             status: event.status,
             ...(event.error ? { error: event.error.message } : {}),
+            ...(event.status === "pass" && event.healed ? { healed: event.healed } : {}),
           });
         },
         onLoopIteration: (event) => {
@@ -332,7 +375,14 @@ export function createRecorderRunController(
         downloadFile: deps.downloadFile,
         getVariables: deps.createGetVariables(prepared.version.testCase.id, environmentId),
         getCredentials: deps.createGetCredentials(environmentId),
-        runTest: deps.runTest,
+        // The tabs the replay opened go before the connection does.
+        runTest: async (params) => {
+          try {
+            return await engine(params);
+          } finally {
+            await closeOpenedTabs(replay);
+          }
+        },
         resolveHeadfulUserAgent: deps.resolveHeadfulUserAgent,
       });
       reply = { success: true, result };
@@ -354,7 +404,9 @@ export function createRecorderRunController(
     replay.stopRequested = true;
     replay.abort.abort();
     const browser = replay.browser;
-    // Ends only our connection: the recorder's browser and page stay open.
+    await closeOpenedTabs(replay);
+    // Ends only our connection and the context it opened: the recorder's
+    // browser and page stay open.
     if (browser) await browser.close().catch(() => {});
   }
 

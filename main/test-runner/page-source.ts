@@ -4,6 +4,8 @@
 // text, so a stand-in whose text is our source lets us pass arguments the
 // usual serialised way without ever splicing them into code.
 
+import { AsyncLocalStorage } from "node:async_hooks";
+
 export type PageFunction = (...args: any[]) => any;
 
 /** A page function whose text is `source` (an arrow or function expression). */
@@ -15,9 +17,18 @@ export function pageFunction(source: string): PageFunction {
   return stub;
 }
 
+/** Who hears the engine's warnings of the step running in this async context. */
+const warningListeners = new AsyncLocalStorage<(message: string) => void>();
+
+/** Runs `work` with its warnings (a heal, a fallback) also told to `listener`. */
+export function hearWarnings<T>(listener: (message: string) => void, work: () => Promise<T>) {
+  return warningListeners.run(listener, work);
+}
+
 /** Console diagnostics of the engine (not the log file), tagged with its area. */
 export function engineWarn(message: string): void {
   console.warn(`[test-runner] ${message}`);
+  warningListeners.getStore()?.(message);
 }
 
 export function engineLog(message: string): void {

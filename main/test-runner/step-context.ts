@@ -38,6 +38,8 @@ export interface StepResultEvent extends StepExecution {
   durationMs: number;
   screenshotCaptured?: boolean;
   videoTimestampMs?: number;
+  /** The step found its element by healing: how, for a pass to say so. */
+  healed?: string;
 }
 
 export interface LoopIterationEvent {

@@ -17,6 +17,7 @@ import {
   pause,
   planUploadBatches,
 } from "./step-loop";
+import { engineWarn } from "./page-source";
 import { echo, folder, ids, leaf, loop, modal, upload } from "./test-support/steps";
 import { VariableStore } from "./variables";
 
@@ -235,6 +236,32 @@ describe("step events", () => {
     expect((await failed)?.stepId).toBe("b");
     expect(ran).toBe(1);
     expect(log.at(-1)).toBe("fail 1 b: Test run was stopped");
+  });
+
+  it("says on a pass that its element was found by healing, and on no other step", async () => {
+    // Two steps at once would share no heal: each hears only its own warnings.
+    const healing: StepHandler = async (_step, ctx) => {
+      await pause(1, undefined);
+      if (ctx.execution.executionIndex === 0) {
+        engineWarn(
+          `element el-a healed via elementId: xpath "//form/button" matched nothing, using "//*[@id='go']" instead — consider re-recording this step`,
+        );
+      }
+    };
+    const { failed, events } = run(
+      [leaf("a", "EMAIL_ACTION"), leaf("b", "EMAIL_ACTION")],
+      {},
+      { EMAIL_ACTION: healing },
+    );
+    expect(await failed).toBeUndefined();
+    expect(
+      events
+        .filter((e) => e.kind === "result")
+        .map((e) => [(e.step as LoadedStep).stepId, e.healed]),
+    ).toEqual([
+      ["a", "elementId (the recorded path matched nothing)"],
+      ["b", undefined],
+    ]);
   });
 
   it("masks credentials in failure messages", async () => {

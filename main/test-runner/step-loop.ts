@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import type { LoadedStep, LoadedStepFile, StepType } from "../../api/steps";
 import { callHandler } from "./handlers/define";
-import { pageFunction } from "./page-source";
+import { healOf } from "./heal-note";
+import { hearWarnings, pageFunction } from "./page-source";
 import { resolveElement, type PreResolvedTarget } from "./resolve";
 import type { RunType } from "./run-type";
 import type {
@@ -310,9 +311,17 @@ export async function runStep(
   const selfReporting = SELF_REPORTING_TYPES.has(step.type);
 
   scope.onStepStart?.({ ...base, ...withValue(startValue) });
+  // A heal while the step finds its element; a container's children report their own.
+  let healed: string | undefined;
+  const heard = isContainer
+    ? undefined
+    : (warning: string) => {
+        healed ??= healOf(warning);
+      };
+  const healNote = () => (healed === undefined ? {} : { healed });
   let outline = NO_OUTLINE;
   try {
-    outline = await prepareStepHighlight(page, step, scope.runType);
+    outline = await listen(heard, () => prepareStepHighlight(page, step, scope.runType));
     ctx.preResolved = outline.preResolved;
     const before =
       !isContainer && !selfReporting
@@ -329,7 +338,7 @@ export async function runStep(
     try {
       // A stopped run never acts on the page again.
       if (scope.signal?.aborted) throw new Error(STOPPED_MESSAGE);
-      await callHandler(scope.handlers, step, ctx);
+      await listen(heard, () => callHandler(scope.handlers, step, ctx));
     } catch (thrown) {
       if (thrown instanceof ChildStepFailedError) return step;
       const error = maskedError(toError(thrown), scope.variables);
@@ -354,12 +363,18 @@ export async function runStep(
         ...withValue(ctx.resolvedValue.value ?? resolveStepVariable(step, scope.variables)),
         durationMs: Date.now() - execution.startedAt,
         screenshotCaptured: before,
+        ...healNote(),
       });
     }
     return undefined;
   } finally {
     await outline.remove().catch(() => {});
   }
+}
+
+/** Runs `work`, telling `listener` of the engine's warnings meanwhile. */
+function listen<T>(listener: ((warning: string) => void) | undefined, work: () => Promise<T>) {
+  return listener ? hearWarnings(listener, work) : work();
 }
 
 function armModals(scope: RunScope, steps: readonly LoadedStep[], index: number): void {

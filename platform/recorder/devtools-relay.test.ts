@@ -108,6 +108,72 @@ describe("the DevTools relay's multiplexer", () => {
     expect(sent.at(-1)!.method).toBe("Target.detachFromTarget");
   });
 
+  it("keeps a context a client created from the library: its tabs are detached from the library and run on", () => {
+    const { sent, mux, open, answer } = setup();
+    const a = open();
+    answer({ sessionId: "browser-a" });
+    a.client.send({ id: 1, method: "Target.createBrowserContext", params: {} });
+    answer({ browserContextId: "replay" });
+    expect(a.received).toEqual([{ id: 1, result: { browserContextId: "replay" } }]);
+
+    const inReplay = { targetId: "t1", type: "page", browserContextId: "replay" };
+    const inRecording = { targetId: "t2", type: "page", browserContextId: "recording" };
+    // The library's auto-attach to the replay's tab: not the library's to see.
+    expect(
+      mux.fromBrowser({
+        method: "Target.attachedToTarget",
+        params: { sessionId: "library-t1", targetInfo: inReplay, waitingForDebugger: true },
+      }),
+    ).toBe(true);
+    // Its session is let go, which lets the paused tab run.
+    expect(sent.at(-1)).toMatchObject({
+      method: "Target.detachFromTarget",
+      params: { sessionId: "library-t1" },
+    });
+    expect(sent.at(-1)!.sessionId).toBeUndefined();
+    expect(answer({})).toBe(true);
+    for (const message of [
+      { method: "Target.targetCreated", params: { targetInfo: inReplay } },
+      { method: "Target.targetInfoChanged", params: { targetInfo: inReplay } },
+      { method: "Runtime.executionContextCreated", sessionId: "library-t1", params: {} },
+      { method: "Target.detachedFromTarget", params: { sessionId: "library-t1" } },
+    ]) {
+      expect(mux.fromBrowser(message)).toBe(true);
+    }
+    // The recording's own tabs stay the library's.
+    expect(
+      mux.fromBrowser({
+        method: "Target.attachedToTarget",
+        params: { sessionId: "library-t2", targetInfo: inRecording },
+      }),
+    ).toBe(false);
+    expect(
+      mux.fromBrowser({ method: "Target.targetCreated", params: { targetInfo: inRecording } }),
+    ).toBe(false);
+    // The client sees its own tab as ever.
+    expect(
+      mux.fromBrowser({
+        method: "Target.attachedToTarget",
+        sessionId: "browser-a",
+        params: { sessionId: "client-t1", targetInfo: inReplay },
+      }),
+    ).toBe(true);
+    expect(a.received.at(-1)).toMatchObject({ method: "Target.attachedToTarget" });
+
+    // A client that leaves takes its context with it.
+    a.client.close();
+    expect(sent.slice(-2).map((m) => [m.method, m.params])).toEqual([
+      ["Target.disposeBrowserContext", { browserContextId: "replay" }],
+      ["Target.detachFromTarget", { sessionId: "browser-a" }],
+    ]);
+    expect(
+      mux.fromBrowser({
+        method: "Target.attachedToTarget",
+        params: { sessionId: "library-t3", targetInfo: { ...inReplay, targetId: "t3" } },
+      }),
+    ).toBe(false);
+  });
+
   it("tells a client the browser refused it a session", () => {
     const { sent, mux, open } = setup();
     const a = open();

@@ -18,6 +18,12 @@ import { z } from "zod";
 // session under ids of their own, and replies and events come back to the
 // client that owns the session they arrive on. Everything else stays with
 // the library that launched the browser.
+//
+// A browser context a client creates (a replay's fresh start) is that
+// client's alone: the launching library would otherwise take its tabs for
+// tabs of the recording, instrument them and record their closing. The
+// relay detaches the library from that context's targets as they come, so
+// the library never learns of them.
 
 export const DEVTOOLS_SOCKET_FILE = "devtools.sock";
 /** The path the library's WebSocket client asks for on the socket. */
@@ -96,6 +102,8 @@ interface Pending {
   /** The client's own id, or a step of the relay's own. */
   id: number;
   method: string;
+  /** The context a client's request to dispose of one named. */
+  context?: string;
   onReply?: (message: CdpMessage) => void;
 }
 
@@ -104,6 +112,40 @@ export function createCdpMultiplexer(pipe: CdpPipe): CdpMultiplexer {
   const pending = new Map<number, Pending>();
   const owners = new Map<string, ClientState>();
   const clients = new Set<ClientState>();
+  /** Contexts the clients created, by the client that did. */
+  const privateContexts = new Map<string, ClientState>();
+  /** The library's sessions of those contexts' targets, detached by the relay. */
+  const hidden = new Set<string>();
+  const contextOf = (params: Record<string, unknown> | undefined): unknown =>
+    (params?.targetInfo as { browserContextId?: unknown } | undefined)?.browserContextId;
+
+  /** A library event about a client's own context: kept from the library. */
+  function hideFromLibrary(message: CdpMessage): boolean {
+    const method = message.method;
+    if (method === "Target.detachedFromTarget") {
+      const gone = message.params?.sessionId;
+      return typeof gone === "string" && hidden.delete(gone);
+    }
+    if (
+      method !== "Target.attachedToTarget" &&
+      method !== "Target.targetCreated" &&
+      method !== "Target.targetInfoChanged"
+    ) {
+      return false;
+    }
+    const context = contextOf(message.params);
+    if (typeof context !== "string" || !privateContexts.has(context)) return false;
+    const sessionId = message.params?.sessionId;
+    if (method === "Target.attachedToTarget" && typeof sessionId === "string") {
+      // Detaching lets a target the library's auto-attach paused run on.
+      hidden.add(sessionId);
+      relaySend(
+        { method: "Target.detachFromTarget", params: { sessionId } },
+        { client: undefined, id: 0, method: "Target.detachFromTarget" },
+      );
+    }
+    return true;
+  }
 
   function relaySend(message: CdpMessage, entry: Pending): void {
     const id = nextId;
@@ -135,9 +177,17 @@ export function createCdpMultiplexer(pipe: CdpPipe): CdpMultiplexer {
       });
       return;
     }
+    const context = message.params?.browserContextId;
     relaySend(
       { method, ...(message.params ? { params: message.params } : {}), sessionId },
-      { client, id, method },
+      {
+        client,
+        id,
+        method,
+        ...(method === "Target.disposeBrowserContext" && typeof context === "string"
+          ? { context }
+          : {}),
+      },
     );
   }
 
@@ -147,6 +197,15 @@ export function createCdpMultiplexer(pipe: CdpPipe): CdpMultiplexer {
     clients.delete(client);
     for (const [sessionId, owner] of owners) if (owner === client) owners.delete(sessionId);
     for (const [id, entry] of pending) if (entry.client === client) entry.client = undefined;
+    for (const [context, owner] of privateContexts) {
+      if (owner !== client) continue;
+      privateContexts.delete(context);
+      // A context its client left behind goes with it.
+      relaySend(
+        { method: "Target.disposeBrowserContext", params: { browserContextId: context } },
+        { client: undefined, id: 0, method: "Target.disposeBrowserContext" },
+      );
+    }
     // Detaching the browser session detaches every session opened through it,
     // so nothing of the client's stays attached (or paused) in the browser.
     if (client.browserSession !== undefined) {
@@ -176,6 +235,15 @@ export function createCdpMultiplexer(pipe: CdpPipe): CdpMultiplexer {
           ) {
             own(client, message.result?.sessionId);
           }
+          const context = message.result?.browserContextId;
+          if (entry.method === "Target.createBrowserContext" && typeof context === "string") {
+            privateContexts.set(context, client);
+          }
+        }
+        if (entry.method === "Target.disposeBrowserContext") {
+          // The client's request held the id; a context that is gone is no one's.
+          const context = entry.context;
+          if (context) privateContexts.delete(context);
         }
         const reply: CdpMessage = { id: entry.id };
         if (message.error) reply.error = message.error;
@@ -185,9 +253,9 @@ export function createCdpMultiplexer(pipe: CdpPipe): CdpMultiplexer {
         return true;
       }
       const sessionId = message.sessionId;
-      if (sessionId === undefined) return false;
+      if (sessionId === undefined) return hideFromLibrary(message);
       const client = owners.get(sessionId);
-      if (!client) return false;
+      if (!client) return hidden.has(sessionId) || hideFromLibrary(message);
       if (message.method === "Target.attachedToTarget") own(client, message.params?.sessionId);
       toClient(client, message);
       if (message.method === "Target.detachedFromTarget") {

@@ -68,6 +68,8 @@ export const RecorderChannels = {
       stepId: z.string(),
       status: z.enum(["pass", "fail"]),
       error: z.string().optional(),
+      /** A pass whose element was found by healing: how. */
+      healed: z.string().optional(),
     }),
   }),
   replayLoopIteration: push(R.replayLoopIteration, {
