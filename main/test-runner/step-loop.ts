@@ -314,10 +314,6 @@ export async function runStep(
   try {
     outline = await prepareStepHighlight(page, step, scope.runType);
     ctx.preResolved = outline.preResolved;
-    const before =
-      !isContainer && !selfReporting
-        ? await captureScreenshot(page, execution.executionIndex, scope.onScreenshot)
-        : false;
     if (isContainer) {
       scope.onStepResult?.({
         ...base,
@@ -341,19 +337,27 @@ export async function runStep(
           error,
           ...withValue(ctx.resolvedValue.value ?? startValue),
           durationMs: Date.now() - execution.startedAt,
-          screenshotCaptured: before || after,
+          screenshotCaptured: after,
         });
       }
       return step;
     }
     if (!isContainer && !selfReporting) {
       await pause(ctx.delay, scope.signal);
+      // The step's picture is the page it left behind, once the pause has let
+      // it settle: a "Go to" shows the page it opened, not the one before it;
+      // a tab the step moved to is the one shown.
+      const shot = await captureScreenshot(
+        scope.pageRef.current,
+        execution.executionIndex,
+        scope.onScreenshot,
+      );
       scope.onStepResult?.({
         ...base,
         status: "pass",
         ...withValue(ctx.resolvedValue.value ?? resolveStepVariable(step, scope.variables)),
         durationMs: Date.now() - execution.startedAt,
-        screenshotCaptured: before,
+        screenshotCaptured: shot,
       });
     }
     return undefined;
