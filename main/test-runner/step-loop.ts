@@ -184,13 +184,15 @@ export function pause(ms: number, signal?: AbortSignal): Promise<void> {
 // texts and tags of the page's own elements), so nothing a step's element
 // resolves to can take it in. The step's locator is lazy and is evaluated
 // again while the outline is drawn.
-// An element without a size gets no outline (none is drawn: null).
+// An element without a size gets no outline (none is drawn: null). The
+// overlay keeps its element, so that it can follow it (below).
 const HIGHLIGHT_SOURCE = `(el, attr) => {
   const box = el.getBoundingClientRect();
   if (!(box.width > 0) || !(box.height > 0)) return null;
   const doc = el.ownerDocument;
   const overlay = doc.createElement("ridori-highlight");
   overlay.setAttribute(attr, "");
+  overlay.__ridoriTarget = el;
   const s = overlay.style;
   s.all = "initial";
   s.display = "block";
@@ -210,12 +212,31 @@ const HIGHLIGHT_SOURCE = `(el, attr) => {
   return overlay;
 }`;
 
+// The step's picture is taken after it acted: the outline moves to where its
+// element is now, and hides when the element is gone or has no size.
+const FOLLOW_SOURCE = `(overlay) => {
+  const el = overlay.__ridoriTarget;
+  const box = el && el.isConnected ? el.getBoundingClientRect() : null;
+  const s = overlay.style;
+  if (!box || !(box.width > 0) || !(box.height > 0)) {
+    s.display = "none";
+    return;
+  }
+  s.display = "block";
+  s.left = (box.left - 2) + "px";
+  s.top = (box.top - 2) + "px";
+  s.width = (box.width + 4) + "px";
+  s.height = (box.height + 4) + "px";
+}`;
+
 interface Outline {
   preResolved?: PreResolvedTarget;
+  /** Moves the outline onto its element as the page now has it. */
+  follow(): Promise<void>;
   remove(): Promise<void>;
 }
 
-const NO_OUTLINE: Outline = { remove: async () => {} };
+const NO_OUTLINE: Outline = { follow: async () => {}, remove: async () => {} };
 
 /** On cloud runs, locates the target of a USUAL_ACTION or FOCUS step and outlines it for the screenshot. */
 async function prepareStepHighlight(
@@ -235,7 +256,7 @@ async function prepareStepHighlight(
   try {
     locator = await resolveElement(page, element);
   } catch (error) {
-    return { preResolved: { error: error as Error }, remove: async () => {} };
+    return { ...NO_OUTLINE, preResolved: { error: error as Error } };
   }
   const preResolved: PreResolvedTarget = { locator };
   try {
@@ -247,10 +268,14 @@ async function prepareStepHighlight(
     );
     if (handle.asElement() === null) {
       await handle.dispose().catch(() => {});
-      return { preResolved, remove: async () => {} };
+      return { ...NO_OUTLINE, preResolved };
     }
     return {
       preResolved,
+      follow: async () => {
+        // A page that went away took the outline with it.
+        await handle.evaluate(pageFunction(FOLLOW_SOURCE)).catch(() => {});
+      },
       remove: async () => {
         await handle.evaluate(pageFunction("(el) => el.remove()")).catch(() => {});
         // Releasing the handle changes nothing on the page: the next step
@@ -259,7 +284,7 @@ async function prepareStepHighlight(
       },
     };
   } catch {
-    return { preResolved, remove: async () => {} };
+    return { ...NO_OUTLINE, preResolved };
   }
 }
 
@@ -347,6 +372,7 @@ export async function runStep(
       // The step's picture is the page it left behind, once the pause has let
       // it settle: a "Go to" shows the page it opened, not the one before it;
       // a tab the step moved to is the one shown.
+      await outline.follow();
       const shot = await captureScreenshot(
         scope.pageRef.current,
         execution.executionIndex,
