@@ -49,6 +49,8 @@ describe("the Members tab", () => {
 
     await rowOf(page, "val@ridori.test").getByRole("button", { name: "Role: Viewer" }).click();
     await page.getByRole("menuitem", { name: "QA", exact: true }).click();
+    // A role change confirms itself as an invite or a removal does.
+    await page.getByText("Role updated", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
     await rowOf(page, "val@ridori.test")
       .getByRole("button", { name: "Role: QA" })
       .waitFor({ timeout: UI_TIMEOUT });

@@ -93,7 +93,8 @@ describe("the plan detail page", () => {
     await dialog
       .getByText("has no URL configured for Tasklight — those tests will be skipped.")
       .waitFor({ timeout: UI_TIMEOUT });
-    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("10 credits");
+    // UAT skips every test of the plan (all are Tasklight's): only Staging costs.
+    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("5 credits");
     await expect.poll(() => dialog.getByTestId("cloud-runners").innerText()).toMatch(/of \d+/);
     await shot(page, "run-dialog");
     await uat.click();

@@ -7,6 +7,7 @@ import { engineExecutor } from "../dev/service/runs/executor";
 import { DEMO_IDS, pointDemoAt, seedDemo } from "../dev/service/seed/demo";
 import { createServiceStore, type ServiceStore } from "../dev/service/store/store";
 import { registerArtifactFetch } from "../main/shell/artifact-fetch";
+import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 import { wireAuthState } from "./harness/main-window";
 
@@ -185,6 +186,69 @@ describe("the media panel of a failed live case", () => {
     expect(await page.getByRole("tablist").count()).toBe(0);
     await page.getByText("Run artifacts were removed").waitFor();
     await page.screenshot({ path: join(SCREENSHOTS, "run-case-media-purged.png") });
+  });
+});
+
+describe("the Screens tab's picture of a step", () => {
+  it("shows the page a Go to step opened, not the one before it", async () => {
+    const page = await openPanel();
+    const goto = stepButtons(page).first();
+    expect(await goto.textContent()).toContain("Go to");
+    await goto.click();
+    const image = page.getByRole("img", { name: "Step screenshot" });
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: UI_TIMEOUT,
+      })
+      .toBeGreaterThan(0);
+    // The picture as data, and the two pages it could be, taken afresh at the run's size.
+    const address = await image.evaluate((img: HTMLImageElement) => img.currentSrc);
+    const bytes = Buffer.from(await (await fetch(address)).arrayBuffer());
+    const picture = `data:image/png;base64,${bytes.toString("base64")}`;
+    await page.screenshot({ path: join(SCREENSHOTS, "run-case-media-goto.png") });
+    const browser = await launchTestBrowser();
+    try {
+      const reference = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      const shotOf = async (path: string) => {
+        await reference.goto(`${app.service.origin}${path}`);
+        await reference.evaluate(() => document.fonts.ready);
+        const bytes = await reference.screenshot();
+        return `data:image/png;base64,${bytes.toString("base64")}`;
+      };
+      const signIn = await shotOf("/demo-app/login.html");
+      const home = await shotOf("/demo-app/");
+      await reference.setContent("<body></body>");
+      // The mean difference of the picture from each page, per colour channel (0 to 255).
+      const [fromSignIn, fromHome] = await reference.evaluate(
+        async ([shown, ...pages]) => {
+          const pixels = async (url: string) => {
+            const img = new Image();
+            img.src = url;
+            await img.decode();
+            const canvas = document.createElement("canvas");
+            canvas.width = 1280;
+            canvas.height = 720;
+            const context = canvas.getContext("2d")!;
+            context.drawImage(img, 0, 0, 1280, 720);
+            return context.getImageData(0, 0, 1280, 720).data;
+          };
+          const base = await pixels(shown!);
+          return Promise.all(
+            pages.map(async (url) => {
+              const other = await pixels(url);
+              let sum = 0;
+              for (let i = 0; i < base.length; i += 1) sum += Math.abs(base[i]! - other[i]!);
+              return sum / base.length;
+            }),
+          );
+        },
+        [picture, signIn, home],
+      );
+      expect(fromSignIn).toBeLessThan(fromHome);
+      expect(fromSignIn).toBeLessThan(2);
+    } finally {
+      await browser.close();
+    }
   });
 });
 

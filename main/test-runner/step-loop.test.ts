@@ -95,6 +95,54 @@ describe("step events", () => {
     ]);
   });
 
+  it("pictures each leaf step's page as the step left it, on the tab it made active", async () => {
+    // A page that shows where it is: its screenshot is the text of its address.
+    const tab = (name: string) => {
+      const state = { at: `${name}:start` };
+      const page = {
+        state,
+        screenshot: async () => new TextEncoder().encode(state.at),
+        context: () => ({ on() {}, off() {} }),
+      };
+      return page as unknown as Page & { state: { at: string } };
+    };
+    const first = tab("first");
+    const second = tab("second");
+    const shots: string[] = [];
+    const { failed } = run(
+      [leaf("go", "GOTO"), leaf("open", "TAB_ACTION"), leaf("bad", "WAIT")],
+      {
+        page: first,
+        callbacks: {
+          onScreenshot: (meta, image) => {
+            shots.push(`${meta.executionIndex} ${new TextDecoder().decode(image)}`);
+            return true;
+          },
+        },
+      },
+      {
+        GOTO: async (_step, ctx) => {
+          (ctx.page as typeof first).state.at = "first:/demo-app/login.html";
+        },
+        TAB_ACTION: async (_step, ctx) => {
+          second.state.at = "second:/demo-app/tasks.html";
+          ctx.pageRef.setActive(second, "open");
+        },
+        WAIT: async () => {
+          second.state.at = "second:broken";
+          throw new Error("no luck");
+        },
+      },
+    );
+    await failed;
+    expect(shots).toEqual([
+      "0 first:/demo-app/login.html",
+      "1 second:/demo-app/tasks.html",
+      // A failure is pictured on the page the step started on.
+      "2 second:broken",
+    ]);
+  });
+
   it("orders a FOR_LOOP's events with one loop event per iteration", async () => {
     const { log, failed } = run([loop("l", 2, [echo("a")])]);
     await failed;
@@ -123,7 +171,7 @@ describe("step events", () => {
       "shot 1",
       "pass 1 a",
       "start 2 bad parent=0 iter=0",
-      "shot 2",
+      // The failure's picture only: nothing is taken before a step acts.
       "shot 2",
       "fail 2 bad: no luck",
     ]);

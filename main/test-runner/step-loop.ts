@@ -185,13 +185,15 @@ export function pause(ms: number, signal?: AbortSignal): Promise<void> {
 // texts and tags of the page's own elements), so nothing a step's element
 // resolves to can take it in. The step's locator is lazy and is evaluated
 // again while the outline is drawn.
-// An element without a size gets no outline (none is drawn: null).
+// An element without a size gets no outline (none is drawn: null). The
+// overlay keeps its element, so that it can follow it (below).
 const HIGHLIGHT_SOURCE = `(el, attr) => {
   const box = el.getBoundingClientRect();
   if (!(box.width > 0) || !(box.height > 0)) return null;
   const doc = el.ownerDocument;
   const overlay = doc.createElement("ridori-highlight");
   overlay.setAttribute(attr, "");
+  overlay.__ridoriTarget = el;
   const s = overlay.style;
   s.all = "initial";
   s.display = "block";
@@ -211,12 +213,31 @@ const HIGHLIGHT_SOURCE = `(el, attr) => {
   return overlay;
 }`;
 
+// The step's picture is taken after it acted: the outline moves to where its
+// element is now, and hides when the element is gone or has no size.
+const FOLLOW_SOURCE = `(overlay) => {
+  const el = overlay.__ridoriTarget;
+  const box = el && el.isConnected ? el.getBoundingClientRect() : null;
+  const s = overlay.style;
+  if (!box || !(box.width > 0) || !(box.height > 0)) {
+    s.display = "none";
+    return;
+  }
+  s.display = "block";
+  s.left = (box.left - 2) + "px";
+  s.top = (box.top - 2) + "px";
+  s.width = (box.width + 4) + "px";
+  s.height = (box.height + 4) + "px";
+}`;
+
 interface Outline {
   preResolved?: PreResolvedTarget;
+  /** Moves the outline onto its element as the page now has it. */
+  follow(): Promise<void>;
   remove(): Promise<void>;
 }
 
-const NO_OUTLINE: Outline = { remove: async () => {} };
+const NO_OUTLINE: Outline = { follow: async () => {}, remove: async () => {} };
 
 /** On cloud runs, locates the target of a USUAL_ACTION or FOCUS step and outlines it for the screenshot. */
 async function prepareStepHighlight(
@@ -236,7 +257,7 @@ async function prepareStepHighlight(
   try {
     locator = await resolveElement(page, element);
   } catch (error) {
-    return { preResolved: { error: error as Error }, remove: async () => {} };
+    return { ...NO_OUTLINE, preResolved: { error: error as Error } };
   }
   const preResolved: PreResolvedTarget = { locator };
   try {
@@ -248,10 +269,14 @@ async function prepareStepHighlight(
     );
     if (handle.asElement() === null) {
       await handle.dispose().catch(() => {});
-      return { preResolved, remove: async () => {} };
+      return { ...NO_OUTLINE, preResolved };
     }
     return {
       preResolved,
+      follow: async () => {
+        // A page that went away took the outline with it.
+        await handle.evaluate(pageFunction(FOLLOW_SOURCE)).catch(() => {});
+      },
       remove: async () => {
         await handle.evaluate(pageFunction("(el) => el.remove()")).catch(() => {});
         // Releasing the handle changes nothing on the page: the next step
@@ -260,7 +285,7 @@ async function prepareStepHighlight(
       },
     };
   } catch {
-    return { preResolved, remove: async () => {} };
+    return { ...NO_OUTLINE, preResolved };
   }
 }
 
@@ -323,10 +348,6 @@ export async function runStep(
   try {
     outline = await listen(heard, () => prepareStepHighlight(page, step, scope.runType));
     ctx.preResolved = outline.preResolved;
-    const before =
-      !isContainer && !selfReporting
-        ? await captureScreenshot(page, execution.executionIndex, scope.onScreenshot)
-        : false;
     if (isContainer) {
       scope.onStepResult?.({
         ...base,
@@ -350,19 +371,28 @@ export async function runStep(
           error,
           ...withValue(ctx.resolvedValue.value ?? startValue),
           durationMs: Date.now() - execution.startedAt,
-          screenshotCaptured: before || after,
+          screenshotCaptured: after,
         });
       }
       return step;
     }
     if (!isContainer && !selfReporting) {
       await pause(ctx.delay, scope.signal);
+      // The step's picture is the page it left behind, once the pause has let
+      // it settle: a "Go to" shows the page it opened, not the one before it;
+      // a tab the step moved to is the one shown.
+      await outline.follow();
+      const shot = await captureScreenshot(
+        scope.pageRef.current,
+        execution.executionIndex,
+        scope.onScreenshot,
+      );
       scope.onStepResult?.({
         ...base,
         status: "pass",
         ...withValue(ctx.resolvedValue.value ?? resolveStepVariable(step, scope.variables)),
         durationMs: Date.now() - execution.startedAt,
-        screenshotCaptured: before,
+        screenshotCaptured: shot,
         ...healNote(),
       });
     }

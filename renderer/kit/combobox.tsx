@@ -199,7 +199,10 @@ export function Combobox({
         className={cn(
           NO_DRAG_REGION_CLASS,
           LAYER_CLASSES.menu,
-          "kit-pop w-(--radix-popover-trigger-width) min-w-48 overflow-hidden rounded-lg border border-neutral-200 bg-white text-neutral-950 shadow-md outline-none",
+          // As wide as its longest option, never narrower than the trigger
+          // (nor 12 rem), and bounded by 28 rem and the room to the window's
+          // edge: a label longer than that is cut and named in its tooltip.
+          "kit-pop w-max max-w-[min(28rem,var(--radix-popover-content-available-width))] min-w-[max(var(--radix-popover-trigger-width),12rem)] overflow-hidden rounded-lg border border-neutral-200 bg-white text-neutral-950 shadow-md outline-none",
         )}
       >
         <ComboboxList

@@ -213,7 +213,9 @@ export function HeaderCell<T>({
             plain && sortIconPlacement === "end" && "flex w-full justify-between",
           )}
         >
-          <span className="min-w-0">
+          {/* A header narrower than its label cuts it short: the sort
+              glyph never lies over the words. */}
+          <span className={cn("min-w-0", glyph && "truncate")}>
             {flexRender(column.columnDef.header, header.getContext())}
           </span>
           {glyph}

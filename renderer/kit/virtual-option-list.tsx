@@ -79,6 +79,14 @@ export function VirtualOptionList<O extends VirtualOption>({
     () => filterOptions(options, search, searchText),
     [options, search, searchText],
   );
+  const longest = useMemo(
+    () =>
+      options.reduce(
+        (best, option) => (option.label.length > best.length ? option.label : best),
+        "",
+      ),
+    [options],
+  );
   const chosenIndex = search === "" ? shown.findIndex((option) => option.value === value) : -1;
   const [active, setActive] = useState(Math.max(chosenIndex, 0));
   const [scrollTop, setScrollTop] = useState(0);
@@ -186,6 +194,15 @@ export function VirtualOptionList<O extends VirtualOption>({
         className="max-h-[min(240px,calc(var(--radix-popover-content-available-height)-48px))] overflow-y-auto p-1"
       >
         <div className="relative" style={{ height: shown.length * VIRTUAL_ROW_HEIGHT }}>
+          {/* The rows are placed out of the flow: an unseen row of the
+              longest label gives the list the width it needs. */}
+          <div
+            aria-hidden="true"
+            className="invisible flex h-0 items-center gap-2 overflow-hidden px-2 text-[13px] leading-5 whitespace-nowrap"
+          >
+            <span>{longest}</span>
+            <span className="size-4 shrink-0" />
+          </div>
           {shown.slice(first, last).map((option, offset) => {
             const index = first + offset;
             const chosen = option.value === value;
@@ -207,7 +224,10 @@ export function VirtualOptionList<O extends VirtualOption>({
                 style={{ top: index * VIRTUAL_ROW_HEIGHT, height: VIRTUAL_ROW_HEIGHT }}
                 className="absolute inset-x-0 flex cursor-default items-center gap-2 rounded-md px-2 text-[13px] leading-5 select-none data-active:bg-neutral-100"
               >
-                <span className="min-w-0 flex-1 truncate">{option.label}</span>
+                {/* A label cut short names itself in full on hover. */}
+                <span className="min-w-0 flex-1 truncate" title={option.label}>
+                  {option.label}
+                </span>
                 {option.badge ? (
                   <Badge tone="neutral" shape="pill">
                     {option.badge}

@@ -466,6 +466,43 @@ describe("the notice, the toolbar and the pane", () => {
   });
 });
 
+describe("a request with nothing to merge", () => {
+  const notice = () =>
+    screen
+      .queryAllByRole("status")
+      .find((node) => node.textContent?.startsWith("Nothing to merge"));
+
+  it.each<[string, "QA" | "VIEWER", Parameters<typeof mrDetail>[0], string | undefined]>([
+    [
+      "says why to who may merge",
+      "QA",
+      { noChanges: true },
+      "Nothing to merge" +
+        "feature has no changes against main: its tests and flows are the same on both branches." +
+        "Merge into main stays off until feature has a change of its own.",
+    ],
+    [
+      "says only the branches' sameness to a viewer, who has no merge button",
+      "VIEWER",
+      { noChanges: true },
+      "Nothing to merge" +
+        "feature has no changes against main: its tests and flows are the same on both branches.",
+    ],
+    ["says nothing once merged", "QA", { noChanges: true, status: "MERGED" }, undefined],
+    [
+      "says nothing while there are changes",
+      "QA",
+      { tests: { resolved: [{ id: 12, name: "Login" }] } },
+      undefined,
+    ],
+  ])("%s", async (_case, role, detail, expected) => {
+    signInAs(role);
+    mount(mrDetail(detail));
+    await page();
+    expect(notice()?.textContent).toBe(expected);
+  });
+});
+
 describe("merging", () => {
   const clear = () => fullDetail({ tests: { resolved: [{ id: 12, name: "Login" }] } });
 

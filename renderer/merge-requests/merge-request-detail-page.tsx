@@ -5,7 +5,7 @@
 
 import { useNavigate, useParams } from "@tanstack/react-router";
 import type { ColumnDef } from "@tanstack/react-table";
-import { GitBranch, GitMerge, Pencil, Workflow, X, Zap } from "lucide-react";
+import { GitBranch, GitMerge, Info, Pencil, Workflow, X, Zap } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { ChangeKind, ChangeState, GetData } from "../../api/merge-requests/records";
 import { useWorkspaceRole } from "../core/auth-store";
@@ -281,6 +281,44 @@ export function BranchUpdateLine({
     <p>
       {side} <strong className="font-semibold">{name}</strong> updated <RelativeDate date={at} />
     </p>
+  );
+}
+
+/**
+ * An open request whose source differs from its target in nothing: an empty
+ * table and a disabled button alone leave the user guessing why.
+ */
+export function MrNothingToMergeNotice({
+  detail,
+  canMerge,
+}: {
+  detail: GetData;
+  /** Whether the user has a merge button to be told about. */
+  canMerge: boolean;
+}) {
+  const mr = detail.mergeRequest;
+  if (!detail.noChanges || mr.status !== "OPEN") return null;
+  const source = <strong className="font-semibold">{mr.sourceBranch.name}</strong>;
+  const target = <strong className="font-semibold">{mr.targetBranch.name}</strong>;
+  return (
+    <div
+      role="status"
+      className="flex gap-3 rounded-lg border border-neutral-200 bg-neutral-50 px-4 py-3 text-sm text-neutral-800"
+    >
+      <Info className="mt-0.5 size-4 shrink-0 text-neutral-500" aria-hidden="true" />
+      <div className="flex min-w-0 flex-col gap-0.5 break-words">
+        <p className="font-medium">Nothing to merge</p>
+        <p>
+          {source} has no changes against {target}: its tests and flows are the same on both
+          branches.
+        </p>
+        {canMerge ? (
+          <p>
+            Merge into {target} stays off until {source} has a change of its own.
+          </p>
+        ) : null}
+      </div>
+    </div>
   );
 }
 
@@ -797,6 +835,7 @@ export function MergeRequestDetailPage({ mrId }: { mrId: string }) {
             onRefresh={mayChange ? () => refresh.mutate() : undefined}
             refreshing={refresh.isPending}
           />
+          <MrNothingToMergeNotice detail={data} canMerge={mayWrite} />
           <ChangesToolbar table={table} items={items} />
           <ChangesTable table={table} columns={columns} />
         </section>

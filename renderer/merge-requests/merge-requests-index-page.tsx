@@ -365,14 +365,17 @@ export function headerSort(
 }
 
 // The widths of MR_COLUMN_WIDTHS, spelt out whole so the style sheet holds them.
+// The cells' side padding is a step under the card table's own: seven
+// columns at 1280 pixels leave no room for branch names and "Created date"
+// with its sort chevron otherwise.
 const MR_COLUMN_CLASSES: Readonly<Record<keyof typeof MR_COLUMN_WIDTHS, string>> = {
-  title: "w-[22%]",
-  status: "w-[10%]",
-  sourceBranch: "w-[17%]",
-  targetBranch: "w-[17%]",
-  creator: "w-[18%]",
-  createdAt: "w-[10%]",
-  actions: "w-[6%]",
+  title: "w-[20%] px-4",
+  status: "w-[10.5%] px-4",
+  sourceBranch: "w-[19%] px-4",
+  targetBranch: "w-[19%] px-4",
+  creator: "w-[14%] px-4",
+  createdAt: "w-[12%] px-4",
+  actions: "w-[5.5%] px-4",
 };
 
 export function useMergeRequestsColumns(

@@ -244,14 +244,16 @@ export const CHANGES_COLUMN_WIDTHS = Object.freeze({
   actions: "9rem",
 } as const);
 
+// Branch names and "Created date" with its chevron get what the name,
+// status and author columns can spare.
 export const MR_COLUMN_WIDTHS = Object.freeze({
-  title: "22%",
-  status: "10%",
-  sourceBranch: "17%",
-  targetBranch: "17%",
-  creator: "18%",
-  createdAt: "10%",
-  actions: "6%",
+  title: "20%",
+  status: "10.5%",
+  sourceBranch: "19%",
+  targetBranch: "19%",
+  creator: "14%",
+  createdAt: "12%",
+  actions: "5.5%",
 } as const);
 
 export const MrFilterCategory = Object.freeze({

@@ -19,6 +19,12 @@ configure({ asyncUtilTimeout: 10_000 });
 // are by the time a person opens one; their own test covers the wait.
 beforeAll(() => preloadEveryDeferred());
 
+// The simulated DOM decodes no pictures (it refuses every Blob): its stand-in
+// takes any bytes for one, as the tests' small files are. A test of a file
+// that is no picture hands the code its own decoder.
+globalThis.createImageBitmap = (async () =>
+  ({ width: 1, height: 1, close() {} }) as ImageBitmap) as typeof createImageBitmap;
+
 afterEach(() => {
   cleanup();
   fake.reset();

@@ -199,6 +199,37 @@ describe("cloud runs of a plan or a stage", () => {
   });
 });
 
+describe("a plan run where an environment has no address", () => {
+  it("skips the tests there: neither run nor charged, and nothing to run anywhere is refused", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const store = service.standIn.store;
+    const plan = `/api/plans/${DEMO_IDS.crossBrowserPlan}`;
+    // The demo's UAT has no address for Tasklight, the application of every test of the plan.
+    setCredits(store, DEMO_IDS.workspace, 10);
+    const { runs } = await data("POST", `${plan}/run`, {
+      token,
+      body: { environmentIds: [DEMO_IDS.staging, DEMO_IDS.uat] },
+    });
+    // One test in three browsers, on Staging alone.
+    expect(
+      runs.map((r: { environmentId: string; costCredits: number; balanceAfterCredits: number }) => [
+        r.environmentId,
+        r.costCredits,
+        r.balanceAfterCredits,
+      ]),
+    ).toEqual([[DEMO_IDS.staging, 3, 7]]);
+
+    const before = store.tables.testRuns.list().length;
+    const nothing = await api("POST", `${plan}/run`, {
+      token,
+      body: { environmentIds: [DEMO_IDS.uat] },
+    });
+    expect([nothing.status, nothing.json.error]).toEqual([400, "Nothing to run"]);
+    expect(store.tables.testRuns.list()).toHaveLength(before);
+    expect(creditsOf(store, DEMO_IDS.workspace)).toBe(7);
+  });
+});
+
 describe("run readiness of the demo plans", () => {
   it("names what each asked environment lacks, in the order asked, for the plan or one stage", async () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);

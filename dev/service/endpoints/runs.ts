@@ -388,11 +388,24 @@ export function pricedStage(
   };
 }
 
+/** Whether the test's application has an address in the environment: without one its tests are skipped there. */
+function addressedIn(store: ServiceStore, testCaseId: string, environmentId: string): boolean {
+  const applicationId = store.tables.testCases.get(testCaseId)?.applicationId;
+  if (!applicationId) return false;
+  return store.tables.applicationEnvironments
+    .list({ ref: applicationId })
+    .some((pair) => pair.environmentId === environmentId && pair.baseUrl !== "");
+}
+
 /**
  * Starts one run per environment over the stages, priced as the estimate
  * prices them (a credit per test, browser and repetition) and charged
  * against the balance; a start the balance cannot pay for in every
- * environment is refused whole, before anything is recorded.
+ * environment is refused whole, before anything is recorded. The tests of
+ * an application without an address in an environment are skipped there:
+ * neither run nor charged (the run dialog warns of them); an environment
+ * left with nothing to run gets no run, and a start with nothing to run
+ * anywhere is refused.
  */
 export function startPricedRuns(
   executor: RunQueue,
@@ -411,28 +424,52 @@ export function startPricedRuns(
   }
   const browsersOf = (stage: PricedStage): Browser[] =>
     stage.browsers.length > 0 ? [...stage.browsers] : ["CHROME"];
-  const perEnvironment = stages.reduce(
-    (sum, stage) =>
-      sum +
-      stage.testCaseIds.length * browsersOf(stage).length * stage.multiplier * CREDITS_PER_TEST,
-    0,
+  const priceOf = (runnable: readonly PricedStage[]) =>
+    runnable.reduce(
+      (sum, stage) =>
+        sum +
+        stage.testCaseIds.length * browsersOf(stage).length * stage.multiplier * CREDITS_PER_TEST,
+      0,
+    );
+  const planned = target.environmentIds.map((environmentId) => {
+    const runnable = stages.map((stage) => ({
+      ...stage,
+      testCaseIds: stage.testCaseIds.filter((id) => addressedIn(store, id, environmentId)),
+    }));
+    return { environmentId, runnable, perEnvironment: priceOf(runnable) };
+  });
+  const running = planned.filter(({ runnable }) =>
+    runnable.some((stage) => stage.testCaseIds.length > 0),
   );
-  const total = perEnvironment * target.environmentIds.length;
+  if (running.length === 0) {
+    return {
+      status: 400,
+      body: {
+        error: "Nothing to run",
+        message: "The chosen environments have no address for the applications of these tests.",
+      },
+    };
+  }
+  const total = running.reduce((sum, { perEnvironment }) => sum + perEnvironment, 0);
   const refused = chargeRefusal(ledgerOf(store, caller.workspaceId), total);
   if (refused !== null) return refused;
-  const cases = stages.flatMap((stage) =>
-    casesOfTests(
-      store,
-      target.branchId,
-      stage.testCaseIds.map((testCaseId) => ({ stageVersionId: stage.stageVersionId, testCaseId })),
-      stage.multiplier,
-    ).flatMap((spec) => browsersOf(stage).map((browser) => ({ ...spec, browser }))),
-  );
-  const browsers = [...new Set(cases.map((c) => c.browser))];
-  // A data table runs a test more often than the price counts it; what a case
-  // gives back when stopped early must not exceed what was charged.
-  const creditsPerCase = cases.length * CREDITS_PER_TEST === perEnvironment ? CREDITS_PER_TEST : 0;
-  const runs = target.environmentIds.map((environmentId) => {
+  const runs = running.map(({ environmentId, runnable, perEnvironment }) => {
+    const cases = runnable.flatMap((stage) =>
+      casesOfTests(
+        store,
+        target.branchId,
+        stage.testCaseIds.map((testCaseId) => ({
+          stageVersionId: stage.stageVersionId,
+          testCaseId,
+        })),
+        stage.multiplier,
+      ).flatMap((spec) => browsersOf(stage).map((browser) => ({ ...spec, browser }))),
+    );
+    const browsers = [...new Set(cases.map((c) => c.browser))];
+    // A data table runs a test more often than the price counts it; what a case
+    // gives back when stopped early must not exceed what was charged.
+    const creditsPerCase =
+      cases.length * CREDITS_PER_TEST === perEnvironment ? CREDITS_PER_TEST : 0;
     const charged = chargeCredits(store, caller.workspaceId, perEnvironment);
     const { run } = startRun(executor, ctx, {
       planVersionId: target.planVersionId,

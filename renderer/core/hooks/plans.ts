@@ -49,10 +49,13 @@ export function usePlanAnalytics(
  * entry of its own, outside "api": no invalidation reaches it.
  */
 export function useEstimatePlan(request: EstimatePlanRequest, enabled: boolean) {
-  return useQuery({
+  return useQuery({ ...estimatePlanQuery(request), enabled, placeholderData: keepPreviousData });
+}
+
+/** The estimate query of one request, for callers that ask several at once. */
+export function estimatePlanQuery(request: EstimatePlanRequest) {
+  return {
     queryKey: estimatePlanKey(request as Record<string, unknown>),
     queryFn: async () => (await estimatePlanEndpoint({ data: request })).data,
-    enabled,
-    placeholderData: keepPreviousData,
-  });
+  };
 }

@@ -80,7 +80,7 @@ async function open(existing: string[] = [], branchId = "branch-1") {
 }
 
 const addButton = (dialog: ReturnType<typeof within>) =>
-  dialog.getByRole("button", { name: /^Add \d+ tests?$/ });
+  dialog.getByRole("button", { name: /^Add (\d+ )?tests?$/ });
 
 describe("the add-tests dialog", () => {
   it("asks the service with the dialog's defaults and names the workspace and branch", async () => {
@@ -100,7 +100,7 @@ describe("the add-tests dialog", () => {
     expect(await dialog.findByText("Acme · main")).toBeTruthy();
     // A title is no field: it carries no required marker.
     expect(dialog.getByRole("heading", { name: "Add tests" }).textContent).toBe("Add tests");
-    expect(addButton(dialog).textContent).toBe("Add 0 tests");
+    expect(addButton(dialog).textContent).toBe("Add tests");
     expect(addButton(dialog)).toHaveProperty("disabled", true);
   });
 
@@ -171,7 +171,7 @@ describe("the add-tests dialog", () => {
     expect(state()).toBe("true");
     expect(addButton(dialog).textContent).toBe("Add 4 tests");
     await user.click(box());
-    expect(addButton(dialog).textContent).toBe("Add 0 tests");
+    expect(addButton(dialog).textContent).toBe("Add tests");
     expect(dialog.getByRole("checkbox", { name: "Select Test b" })).toHaveProperty("checked", true);
     expect(state()).toBe("false");
   });

@@ -196,6 +196,12 @@ export interface AddTestsModalProps {
   onClose: () => void;
 }
 
+/** Nothing ticked yet: the button names the action, not a count of none. */
+function addTestsLabel(n: number): string {
+  if (n === 0) return "Add tests";
+  return n === 1 ? "Add 1 test" : `Add ${n} tests`;
+}
+
 export function AddTestsModal(props: AddTestsModalProps) {
   return (
     <Dialog
@@ -313,7 +319,7 @@ export function AddTestsModalContent({
             onClose();
           }}
         >
-          {n === 1 ? "Add 1 test" : `Add ${n} tests`}
+          {addTestsLabel(n)}
         </Button>
       </div>
     </>

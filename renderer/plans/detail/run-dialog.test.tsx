@@ -159,7 +159,8 @@ describe("the plan run dialog", () => {
       WAIT,
     );
     expect(within(dialog()).getByText("Regression · Shop · 3 tests × 2 browsers")).toBeTruthy();
-    await waitFor(() => expect(within(dialog()).getByText("4 credits")).toBeTruthy(), WAIT);
+    // Staging has no address for Shop, whose tests are all the plan has: none runs there.
+    await waitFor(() => expect(within(dialog()).getByText("0 credits")).toBeTruthy(), WAIT);
     await waitFor(
       () =>
         expect(within(dialog()).getByRole("list", { name: "Warnings" }).textContent).toBe(
@@ -211,7 +212,8 @@ describe("the plan run dialog", () => {
 
     await user.click(screen.getByRole("checkbox", { name: "Staging" }));
     await user.click(screen.getByRole("checkbox", { name: "Local" }));
-    expect(cost()).toBe("8 credits");
+    // Staging skips Shop's tests, all of the plan's: Local alone costs.
+    await waitFor(() => expect(cost()).toBe("4 credits"), WAIT);
     await waitFor(
       () =>
         expect(readinessAsked(service.sent)).toEqual([
@@ -367,6 +369,82 @@ describe("the plan run dialog", () => {
   });
 });
 
+describe("the plan run's cost", () => {
+  const UAT = "0b6f0c1e-3333-4a4a-8a8a-000000000003";
+  const NOWHERE = "0b6f0c1e-3333-4a4a-8a8a-000000000004";
+  const ofApp = (id: string, order: number, applicationId: string) => ({
+    ...savedTestCase(id, order),
+    applicationId,
+  });
+  // Shop's t1 and t3, Admin's t2.
+  const mixed = savedPlan({ id: PLAN, name: "Regression", application: null }, [
+    savedStage(STAGE_A, 0, {
+      name: "Smoke",
+      testCasesCount: 3,
+      testCases: [ofApp("t1", 0, "app-1"), ofApp("t2", 1, "app-2"), ofApp("t3", 2, "app-1")],
+    }),
+  ]);
+  mixed.currentVersion.branchId = BRANCH;
+  const missing: Record<string, { id: string; name: string }[]> = {
+    [UAT]: [{ id: "app-2", name: "Admin" }],
+    [NOWHERE]: [
+      { id: "app-1", name: "Shop" },
+      { id: "app-2", name: "Admin" },
+    ],
+  };
+
+  it.each<[string, string[], string, string[][]]>([
+    ["one environment that runs everything", [LOCAL], "3 credits", []],
+    ["one that skips Admin's test", [UAT], "2 credits", [["t1", "t3"]]],
+    ["one that skips everything, asking nothing", [NOWHERE], "0 credits", []],
+    ["all three together", [LOCAL, UAT, NOWHERE], "5 credits", [["t1", "t3"]]],
+  ])("counts what runs: %s", async (_case, ticks, expected, partial) => {
+    const service = serve(
+      [
+        environmentJson(LOCAL, "Local"),
+        environmentJson(UAT, "UAT"),
+        environmentJson(NOWHERE, "Nowhere"),
+      ],
+      {
+        [`GET /api/plans/${PLAN}`]: okReply(mixed),
+        [`GET /api/plans/${PLAN}/run-readiness`]: (request) =>
+          okReply(
+            new URL(`http://x${request.path}`).searchParams.getAll("environmentIds").map((id) => ({
+              environmentId: id,
+              missingCredentialRoles: [],
+              missingAuthApplications: [],
+              missingBaseUrlApplications: missing[id] ?? [],
+            })),
+          ),
+        // A credit a test: the price of what the request names.
+        "POST /api/plans/estimate": (request) => {
+          const body = JSON.parse(request.body!) as { stages: { testCaseIds: string[] }[] };
+          const credits = body.stages.reduce((sum, stage) => sum + stage.testCaseIds.length, 0);
+          return okReply({
+            billableUnits: credits,
+            costCredits: credits,
+            totalCostCredits: credits,
+          });
+        },
+      },
+    );
+    const { user } = await mount(<PlanRunButton plan={mixed} />);
+    await user.click(screen.getByRole("button", { name: "Run plan" }));
+    await waitFor(() => expect(cost()).toBe("3 credits"), WAIT);
+    for (const id of ticks) {
+      const name = { [LOCAL]: "Local", [UAT]: "UAT", [NOWHERE]: "Nowhere" }[id]!;
+      await user.click(screen.getByRole("checkbox", { name }));
+    }
+    await waitFor(() => expect(cost()).toBe(expected), WAIT);
+    const asked = service.sent
+      .filter((r) => r.path === "/api/plans/estimate")
+      .map((r) => (JSON.parse(r.body!) as { stages: { testCaseIds: string[] }[] }).stages)
+      .map((stages) => stages.flatMap((stage) => stage.testCaseIds));
+    // The whole plan once, then one request per distinct set of skipped applications.
+    expect(asked).toEqual([["t1", "t2", "t3"], ...partial]);
+  });
+});
+
 describe("the stage run dialog", () => {
   it("covers the stage alone: its tests, browsers, estimate and readiness", async () => {
     const service = serve([environmentJson(STAGING, "Staging")], {
@@ -384,7 +462,8 @@ describe("the stage run dialog", () => {
     );
     await waitFor(() => expect(readinessAsked(service.sent)).toHaveLength(1), WAIT);
     expect(readinessAsked(service.sent)[0]).toBe(`environmentIds=${STAGING}&stageId=${STAGE_B}`);
-    await waitFor(() => expect(cost()).toBe("4 credits"), WAIT);
+    // Staging skips the stage's one test: the run costs nothing there.
+    await waitFor(() => expect(cost()).toBe("0 credits"), WAIT);
     expect(
       JSON.parse(service.sent.find((r) => r.path === "/api/plans/estimate")!.body!).stages,
     ).toEqual([

@@ -3,7 +3,7 @@
 // Its content is made afresh at every opening; the host keeps the open state
 // and the run hook, so a start still pending survives a reopening.
 
-import { skipToken, useQuery } from "@tanstack/react-query";
+import { skipToken, useQueries, useQuery } from "@tanstack/react-query";
 import { Check, Play, TriangleAlert, X, Zap } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { EnvironmentReadiness, PlanItem } from "../../../api/plans/records";
@@ -14,7 +14,7 @@ import {
 } from "../../authoring";
 import { useAuthUser } from "../../core/auth-store";
 import { INFO_TOOLTIPS } from "../../core/constants";
-import { useEstimatePlan, usePlan } from "../../core/hooks/plans";
+import { estimatePlanQuery, useEstimatePlan, usePlan } from "../../core/hooks/plans";
 import { useRunPlan, useRunStage } from "../../core/hooks/plan-mutations";
 import { useEnvironments } from "../../core/hooks/resources";
 import { formatCredits } from "../../core/money";
@@ -98,8 +98,18 @@ export function buildSubtitle(
     .join(" · ");
 }
 
-/** The plan's estimate request, or of one stage alone, without environments. */
-export function buildRunEstimateRequest(plan: PlanItem | null | undefined, stageId?: string) {
+const NO_SKIPPED: ReadonlySet<string> = new Set();
+
+/**
+ * The plan's estimate request, or of one stage alone, without environments;
+ * the tests of the `skipped` applications (those an environment has no
+ * address for) are left out, as the run leaves them out.
+ */
+export function buildRunEstimateRequest(
+  plan: PlanItem | null | undefined,
+  stageId?: string,
+  skipped: ReadonlySet<string> = NO_SKIPPED,
+) {
   if (!plan) return EMPTY_ESTIMATE_REQUEST;
   const stages = plan.currentVersion.stages.filter(
     (stage) => stageId === undefined || stage.id === stageId,
@@ -109,7 +119,7 @@ export function buildRunEstimateRequest(plan: PlanItem | null | undefined, stage
     browsers: plan.browserToRun,
     runMultiplier: plan.runMultiplier,
     stages: stages.map((stage) => ({
-      tests: stage.testCases,
+      tests: stage.testCases.filter((test) => !skipped.has(test.applicationId)),
       overrideDeviceSettings: stage.overrideDeviceSettings,
       browserToRun: stage.browserToRun,
       overrideRunMultiplier: stage.overrideRunMultiplier,
@@ -179,20 +189,106 @@ export function PlanCostEstimate({
   );
 }
 
-/** One environment's cost times the ticked ones; with none ticked, one environment's. */
+/** The readiness the warnings asked for, read from the cache: this asks nothing itself. */
+function useCachedReadiness(
+  planId: string,
+  stageId: string | undefined,
+  environmentIds: readonly string[],
+) {
+  const asked = environmentIds.length > 0;
+  const query = useQuery({
+    ...(asked
+      ? planRunReadinessQuery.options({
+          urlParams: { planId },
+          params: { environmentIds: [...environmentIds], ...(stageId ? { stageId } : {}) },
+        })
+      : { queryKey: ["plan-run-readiness", "none"], queryFn: skipToken }),
+    enabled: false,
+  });
+  return { entries: query.data, failed: query.isError };
+}
+
+/**
+ * What the ticked environments cost together: each counts the tests that
+ * will run there, so an environment without an address for an application
+ * does not count that application's tests, which it skips. With none ticked,
+ * one environment's cost of the whole scope.
+ */
+export function useSelectionCost(
+  planId: string,
+  stageId: string | undefined,
+  selected: readonly string[],
+): { costCredits: number; isLoading: boolean; isError: boolean } {
+  const whole = useRunCostEstimate(planId, stageId);
+  const plan = usePlan(planId).data;
+  const readiness = useCachedReadiness(planId, stageId, selected);
+  // The skipped applications of each ticked environment, and one estimate
+  // per distinct set of them (most environments skip nothing).
+  const skippedOf = selected.map(
+    (id) =>
+      new Set(
+        readiness.entries
+          ?.find((entry) => entry.environmentId === id)
+          ?.missingBaseUrlApplications.map((app) => app.id) ?? [],
+      ),
+  );
+  const keyOf = (skipped: ReadonlySet<string>) => [...skipped].sort().join(" ");
+  const partial = new Map<string, ReturnType<typeof buildRunEstimateRequest>>();
+  for (const skipped of skippedOf) {
+    if (skipped.size > 0 && plan && !partial.has(keyOf(skipped))) {
+      partial.set(keyOf(skipped), buildRunEstimateRequest(plan, stageId, skipped));
+    }
+  }
+  const requests = [...partial.entries()];
+  const runsAny = (request: ReturnType<typeof buildRunEstimateRequest>) =>
+    request.stages.some((stage) => stage.testCaseIds.length > 0);
+  const estimates = useQueries({
+    queries: requests.map(([, request]) => ({
+      ...estimatePlanQuery(request),
+      enabled: runsAny(request),
+    })),
+  });
+  if (selected.length === 0) {
+    return {
+      costCredits: whole.perEnvironmentCredits,
+      isLoading: whole.isLoading,
+      isError: whole.isError,
+    };
+  }
+  let costCredits = 0;
+  let isLoading = whole.isLoading || (readiness.entries === undefined && !readiness.failed);
+  let isError = whole.isError;
+  for (const skipped of skippedOf) {
+    if (skipped.size === 0) {
+      costCredits += whole.perEnvironmentCredits;
+      continue;
+    }
+    const at = requests.findIndex(([key]) => key === keyOf(skipped));
+    const request = requests[at]?.[1];
+    // Nothing of the scope runs there: it costs nothing, and nothing is asked.
+    if (!request || !runsAny(request)) continue;
+    const estimate = estimates[at];
+    costCredits += estimate?.data?.costCredits ?? 0;
+    if (estimate?.isError) isError = true;
+    else if (estimate?.data === undefined) isLoading = true;
+  }
+  return { costCredits, isLoading, isError };
+}
+
+/** The cost row of the ticked environments (see `useSelectionCost`). */
 export function RunCostEstimate({
   planId,
   stageId,
-  selectedCount,
+  selected,
 }: {
   planId: string;
   stageId?: string;
-  selectedCount: number;
+  selected: readonly string[];
 }) {
-  const cost = useRunCostEstimate(planId, stageId);
+  const cost = useSelectionCost(planId, stageId, selected);
   return (
     <PlanCostEstimate
-      costCredits={cost.perEnvironmentCredits * Math.max(selectedCount, 1)}
+      costCredits={cost.costCredits}
       isLoading={cost.isLoading}
       isError={cost.isError}
     />
@@ -472,7 +568,7 @@ export function EnvironmentRunDialogContent({
           onToggle={toggle}
         />
         <CloudRunnersPanel />
-        <RunCostEstimate planId={planId} stageId={stageId} selectedCount={selected.length} />
+        <RunCostEstimate planId={planId} stageId={stageId} selected={selected} />
       </div>
       <div className="flex shrink-0 justify-end gap-2 border-t border-neutral-200 px-6 py-4">
         <Button

@@ -1,7 +1,7 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fakeBridge } from "../../testing/fake-bridge";
-import { useAvatarPick, type PreviewUrls } from "./avatar-pick";
+import { useAvatarPick, type DecodeImage, type PreviewUrls } from "./avatar-pick";
 import { AVATAR_MAX_SIZE } from "./forms";
 import { deferred } from "./test-support";
 
@@ -25,9 +25,9 @@ function recordingPreviews() {
 const file = (type: string, size: number, name = "me") =>
   new File([new Uint8Array(size).fill(7)], name, { type });
 
-function mount() {
+function mount(decode?: DecodeImage) {
   const { previews, lines } = recordingPreviews();
-  const hook = renderHook(() => useAvatarPick(previews));
+  const hook = renderHook(() => useAvatarPick(previews, { decode }));
   const choose = (chosen: File | undefined) => act(() => hook.result.current.choose(chosen));
   return { hook, lines, choose, current: () => hook.result.current };
 }
@@ -98,12 +98,33 @@ describe("staging a picked avatar", () => {
     );
   });
 
+  it("refuses a file that does not decode as a picture, whatever its name and type say", async () => {
+    const tried: Blob[] = [];
+    const chosen = new File([new Uint8Array(8)], "me.png", { type: "image/png" });
+    const { choose, current, lines } = mount(async (blob) => {
+      tried.push(blob);
+      return false;
+    });
+    await choose(chosen);
+    expect(tried).toEqual([chosen]);
+    expect(current().pick).toEqual({
+      status: "error",
+      message: "This file could not be read as a picture. Choose a JPG, PNG, or WEBP image.",
+    });
+    // Nothing is previewed and no upload address is asked for.
+    expect(current().previewUrl).toBeUndefined();
+    expect(lines).toEqual([]);
+    expect(fakeBridge().callsOf("auth.requestAvatarUploadUrl")).toEqual([]);
+  });
+
   it("waits while an address is asked for, ignores a late reply after a discard and lets every preview go", async () => {
     const { hook, choose, current, lines } = mount();
     const held = deferred<unknown>();
     fakeBridge().replyOnce("auth.requestAvatarUploadUrl", () => held.promise);
     let first!: Promise<void>;
     act(() => void (first = current().choose(file("image/png", 3))));
+    // The file is tried as a picture first; the address is asked for after.
+    await waitFor(() => expect(current().pick.status).toBe("requesting"));
     expect([current().pick.status, current().requesting, current().previewUrl]).toEqual([
       "requesting",
       true,

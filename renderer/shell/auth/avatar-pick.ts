@@ -13,6 +13,7 @@ import {
   AVATAR_MAX_SIZE,
   AVATAR_SIZE_MESSAGE,
   AVATAR_TYPE_MESSAGE,
+  AVATAR_UNREADABLE_MESSAGE,
   IDLE_PICK,
   isAllowedAvatarMime,
   pickPreviewUrl,
@@ -30,6 +31,21 @@ export interface PreviewUrls {
 const OBJECT_URLS: PreviewUrls = {
   create: (file) => URL.createObjectURL(file),
   release: (url) => URL.revokeObjectURL(url),
+};
+
+/** Whether the bytes are a picture the window can draw, whatever the file's name says. */
+export type DecodeImage = (file: Blob) => Promise<boolean>;
+
+// The file's type comes from its name: only decoding tells a picture from
+// bytes that merely end in ".png".
+const decodeInWindow: DecodeImage = async (file) => {
+  try {
+    const bitmap = await createImageBitmap(file);
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
 };
 
 export type AvatarUploadResult = { ok: true } | { ok: false; message: string };
@@ -60,6 +76,8 @@ export interface AvatarPick {
 export interface AvatarPickOptions {
   /** Called when a chosen file passed the checks and its preview shows. */
   onAccepted?: () => void;
+  /** How a chosen file is tried as a picture (the window's own decoder by default). */
+  decode?: DecodeImage;
 }
 
 export function useAvatarPick(
@@ -69,6 +87,8 @@ export function useAvatarPick(
   const [pick, setPick] = useState<PickState>(IDLE_PICK);
   const onAccepted = useRef(options.onAccepted);
   onAccepted.current = options.onAccepted;
+  const decode = useRef(options.decode ?? decodeInWindow);
+  decode.current = options.decode ?? decodeInWindow;
   const inputRef = useRef<HTMLInputElement | null>(null);
   // Each choice or discard starts a new generation; a late reply of an older
   // one must not bring back a picture the user already dropped.
@@ -111,6 +131,12 @@ export function useAvatarPick(
       }
       if (file.size > AVATAR_MAX_SIZE) {
         show({ status: PickStatus.Error, message: AVATAR_SIZE_MESSAGE });
+        return;
+      }
+      const readable = await decode.current(file);
+      if (mine !== generation.current) return;
+      if (!readable) {
+        show({ status: PickStatus.Error, message: AVATAR_UNREADABLE_MESSAGE });
         return;
       }
       const url = previews.create(file);

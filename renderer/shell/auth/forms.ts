@@ -153,6 +153,8 @@ export const AVATAR_ACCEPT = UploadUrlRequestSchema.shape.contentType.options.jo
 export const AVATAR_MAX_SIZE = AVATAR_MAX_BYTES;
 export const AVATAR_TYPE_MESSAGE = "Avatar must be JPG, PNG, or WEBP.";
 export const AVATAR_SIZE_MESSAGE = "Avatar must be under 2MB.";
+export const AVATAR_UNREADABLE_MESSAGE =
+  "This file could not be read as a picture. Choose a JPG, PNG, or WEBP image.";
 
 export function isAllowedAvatarMime(type: string): boolean {
   return UploadUrlRequestSchema.shape.contentType.safeParse(type).success;
