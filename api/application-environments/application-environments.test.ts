@@ -42,7 +42,7 @@ describe("application environments", () => {
     ],
     [
       ApplicationEnvironments.Create.RequestSchema,
-      { applicationId: "a1", environmentId: "e1", baseUrl: "x" },
+      { applicationId: "a1", environmentId: "e1", baseUrl: "https://shop.example.com" },
       true,
     ],
     [
