@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isIpv6Address } from "../private-host";
 
 // The one rule of a base URL that is created or changed, for the service's
 // request records and the interface's field alike. It reads the text itself
@@ -48,24 +49,81 @@ function isIpv4(host: string): boolean {
 }
 
 function isIpv6(bracketed: string): boolean {
-  if (!/^\[[\da-f:.]+\]$/i.test(bracketed)) return false;
-  try {
-    return new URL(`http://${bracketed}/`).hostname !== "";
-  } catch {
-    return false;
-  }
+  return /^\[[\da-f:.]+\]$/i.test(bracketed) && isIpv6Address(bracketed.slice(1, -1));
 }
 
-/** The ASCII form of an international name, or null when it has none. */
-function asciiHost(host: string): string | null {
-  // Only the letters of a name reach the parser: every character it would
-  // escape or read as a delimiter has been refused before.
-  if (/^[\x21-\x7e]*$/.test(host)) return host.toLowerCase();
-  try {
-    return new URL(`http://${host}/`).hostname;
-  } catch {
-    return null;
+// Punycode (RFC 3492), for the ASCII form of an international label.
+const BASE = 36;
+const T_MIN = 1;
+const T_MAX = 26;
+const SKEW = 38;
+const DAMP = 700;
+const INITIAL_BIAS = 72;
+const INITIAL_N = 128;
+
+function adapt(delta: number, points: number, first: boolean): number {
+  let d = first ? Math.floor(delta / DAMP) : delta >> 1;
+  d += Math.floor(d / points);
+  let k = 0;
+  while (d > ((BASE - T_MIN) * T_MAX) >> 1) {
+    d = Math.floor(d / (BASE - T_MIN));
+    k += BASE;
   }
+  return k + Math.floor(((BASE - T_MIN + 1) * d) / (d + SKEW));
+}
+
+const digit = (d: number) => String.fromCharCode(d + 22 + 75 * Number(d < 26));
+
+function punycode(label: string): string {
+  const points = [...label].map((c) => c.codePointAt(0)!);
+  let out = points
+    .filter((p) => p < 0x80)
+    .map((p) => String.fromCharCode(p))
+    .join("");
+  const basic = out.length;
+  let handled = basic;
+  if (basic > 0) out += "-";
+  let n = INITIAL_N;
+  let delta = 0;
+  let bias = INITIAL_BIAS;
+  while (handled < points.length) {
+    const m = Math.min(...points.filter((p) => p >= n));
+    delta += (m - n) * (handled + 1);
+    n = m;
+    for (const p of points) {
+      if (p < n) delta += 1;
+      if (p !== n) continue;
+      let q = delta;
+      for (let k = BASE; ; k += BASE) {
+        const t = k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
+        if (q < t) break;
+        out += digit(t + ((q - t) % (BASE - t)));
+        q = Math.floor((q - t) / (BASE - t));
+      }
+      out += digit(q);
+      bias = adapt(delta, handled + 1, handled === basic);
+      delta = 0;
+      handled += 1;
+    }
+    delta += 1;
+    n += 1;
+  }
+  return out;
+}
+
+/** A label of an international name: letters, marks and digits of any script, inner hyphens. */
+const UNICODE_LABEL_RE = /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?$/u;
+
+/** The ASCII form of a host name, or null when one of its labels has none. */
+export function asciiHost(host: string): string | null {
+  const labels = host.normalize("NFC").toLowerCase().split(".");
+  const ascii: string[] = [];
+  for (const label of labels) {
+    if (/^[\x00-\x7f]*$/.test(label)) ascii.push(label);
+    else if (UNICODE_LABEL_RE.test(label)) ascii.push(`xn--${punycode(label)}`);
+    else return null;
+  }
+  return ascii.join(".");
 }
 
 function isHostName(host: string): boolean {
