@@ -517,6 +517,7 @@ describe("applications, environments and variables", () => {
       body: { baseUrl: "http://127.0.0.1:10/" },
     });
     await call("DELETE", "/api/application-environments/$id", { params: { id: pair.id } });
+    await call("GET", "/api/environments/$id/plans", { params: { id: environment.id } });
     await call("DELETE", "/api/environments/$id", { params: { id: environment.id } });
     await call("DELETE", "/api/applications/$id", { params: { id: app.id } });
 

@@ -20,6 +20,7 @@ import {
   getCreditPacks,
   getDatatableEndpoint,
   getEnvironments,
+  getEnvironmentPlansEndpoint,
   getFileUsagesEndpoint,
   getFlowConflictEndpoint,
   getFlowEndpoint,
@@ -82,6 +83,7 @@ import { defineQuery, takeData, takeDataAndMeta } from "./define";
 export const applicationsQuery = defineQuery(getApplications, takeData);
 export const applicationEnvironmentsQuery = defineQuery(getApplicationEnvironments, takeData);
 export const environmentsPageQuery = defineQuery(getEnvironments, takeDataAndMeta);
+export const environmentPlansQuery = defineQuery(getEnvironmentPlansEndpoint, takeData);
 export const rolesQuery = defineQuery(getRoles, takeData);
 export const roleCredentialsQuery = defineQuery(getRoleCredentials, takeData);
 export const integrationsQuery = defineQuery(getIntegrations, takeData);
