@@ -19,6 +19,7 @@ import {
   getCiWebhookSources,
   getCreditPacks,
   getDatatableEndpoint,
+  getDatatableUsagesEndpoint,
   getEnvironments,
   getEnvironmentPlansEndpoint,
   getFileUsagesEndpoint,
@@ -159,6 +160,7 @@ export const workspaceOnboardingQuery = defineQuery(getWorkspaceOnboarding, take
 // Data tables.
 export const datatablesQuery = defineQuery(listDatatablesEndpoint, takeDataAndMeta);
 export const datatableQuery = defineQuery(getDatatableEndpoint, takeData);
+export const datatableUsagesQuery = defineQuery(getDatatableUsagesEndpoint, takeData);
 
 // Allow-list and files.
 export const allowlistEntriesQuery = defineQuery(getAllowlistEntries, takeData);
