@@ -3,7 +3,7 @@
 // own message so the user knows what to change.
 
 import { z } from "zod";
-import { RequestSchema as CreateApplicationEnvironmentSchema } from "../../../api/application-environments/create";
+import { BaseUrlSchema } from "../../../api/application-environments/base-url";
 import { isPrivateHost } from "../../../api/private-host";
 import { ApiError, getApiErrorMessage } from "../../core/http";
 
@@ -33,8 +33,8 @@ export const BAD_REQUEST_STATUS = 400;
 
 export const ServerMessageSchema = z.object({ message: z.string().min(1) });
 
-/** The service's own rule for a base URL, taken from its create record. */
-export const BaseUrlSchema = CreateApplicationEnvironmentSchema.shape.baseUrl;
+/** The service's own rule for a base URL: the one its create and update records apply. */
+export { BaseUrlSchema };
 
 export type BaseUrlValidation = { ok: true; url: string } | { ok: false; message: string };
 
