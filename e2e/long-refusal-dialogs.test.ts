@@ -51,10 +51,13 @@ async function expectContained(dialog: Locator, message: Locator, buttons: strin
   expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
   expect(box.height).toBeLessThan(VIEWPORT.height / 4);
   // Its text wraps inside its box rather than running past it (a box's own
-  // width says nothing of the text that overflows it).
-  expect(await message.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
-    true,
-  );
+  // width says nothing of the text that overflows it). Polled: the box's
+  // scroll bar comes with a second layout; a pixel is the rounding of widths.
+  await expect
+    .poll(() => message.evaluate((element) => element.scrollWidth - element.clientWidth), {
+      timeout: UI_TIMEOUT,
+    })
+    .toBeLessThanOrEqual(1);
   const words = (await message.textContent()) ?? "";
   expect(words.length).toBeLessThanOrEqual(500);
   expect(words.endsWith("…")).toBe(true);
