@@ -95,6 +95,11 @@ function ipv6ToBytes(input: string): number[] | null {
   return bytes;
 }
 
+/** Whether a text (without brackets) is an IPv6 address in one of its written forms. */
+export function isIpv6Address(text: string): boolean {
+  return ipv6ToBytes(text) !== null;
+}
+
 function bytesToNumber(bytes: readonly number[]): number {
   let value = 0;
   for (const byte of bytes) value = value * 256 + byte;

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { BASE_URL_MESSAGES } from "../api/application-environments/base-url";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
 
@@ -60,6 +61,13 @@ it("answers each address in Chromium as the rule says, and saves none it refuses
     ["https://exa mple.com", "Enter a valid URL, e.g. https://www.example.com"],
     ["ftp://x.com", "Only http:// and https:// URLs are supported"],
     ["intranet", "Enter a full domain, e.g. https://www.example.com"],
+    // The service's own rule, which the field applies last.
+    ["https://example.com:0", BASE_URL_MESSAGES.port],
+    ["https://user:pa%20ss@example.com", BASE_URL_MESSAGES.credentials],
+    ["https://@example.com", BASE_URL_MESSAGES.credentials],
+    ["example..com", BASE_URL_MESSAGES.host],
+    ["-example.com", BASE_URL_MESSAGES.host],
+    ["exa_mple.com", BASE_URL_MESSAGES.host],
     ["https://shop.example.com/a%20b", null],
     ["shop.example.com", null],
   ];

@@ -213,6 +213,8 @@ describe("the data tables area", { timeout: 120_000 }, () => {
     await dialog.getByRole("textbox", { name: "Name" }).fill("clients");
     await dialog.getByRole("textbox", { name: "Description" }).fill("Who buys");
     await dialog.getByRole("button", { name: "Save" }).click();
+    // The demo's order test names the table: the rename is asked first.
+    await page.getByRole("alertdialog").getByRole("button", { name: "Rename" }).click();
     await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
 
     await openTable("clients");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as ApplicationEnvironments from "./index";
+import { asciiHost } from "./base-url";
 
 const pairing = {
   id: "p1",
@@ -42,7 +43,7 @@ describe("application environments", () => {
     ],
     [
       ApplicationEnvironments.Create.RequestSchema,
-      { applicationId: "a1", environmentId: "e1", baseUrl: "x" },
+      { applicationId: "a1", environmentId: "e1", baseUrl: "https://shop.example.com" },
       true,
     ],
     [
@@ -72,5 +73,22 @@ describe("application environments", () => {
     ).toEqual({
       success: true,
     });
+  });
+});
+
+describe("the ASCII form of a base URL's host", () => {
+  it.each([
+    "bücher.example",
+    "München.de",
+    "例え.テスト",
+    "παράδειγμα.δοκιμή",
+    "xn--bcher-kva.example",
+    "shop.example.com",
+  ])("%s reads as the URL standard writes it", (host) => {
+    expect(asciiHost(host)).toBe(new URL(`http://${host}/`).hostname);
+  });
+
+  it("has none for a label of symbols", () => {
+    expect(asciiHost("☃.example")).toBeNull();
   });
 });

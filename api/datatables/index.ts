@@ -30,3 +30,4 @@ export * as Create from "./create";
 export * as Update from "./update";
 export * as Duplicate from "./duplicate";
 export * as Remove from "./remove";
+export * as Usages from "./usages";

@@ -4,3 +4,4 @@ export * as List from "./list";
 export * as Create from "./create";
 export * as Update from "./update";
 export * as Delete from "./delete";
+export * as Plans from "./plans";

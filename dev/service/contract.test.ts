@@ -517,6 +517,7 @@ describe("applications, environments and variables", () => {
       body: { baseUrl: "http://127.0.0.1:10/" },
     });
     await call("DELETE", "/api/application-environments/$id", { params: { id: pair.id } });
+    await call("GET", "/api/environments/$id/plans", { params: { id: environment.id } });
     await call("DELETE", "/api/environments/$id", { params: { id: environment.id } });
     await call("DELETE", "/api/applications/$id", { params: { id: app.id } });
 
@@ -625,6 +626,7 @@ describe("applications, environments and variables", () => {
     const copy = await call("POST", "/api/datatables/$id/duplicate", { params: { id: table.id } });
     expect(copy).toMatchObject({ name: "Accounts (copy)", keys: ["email", "role"] });
     await call("GET", "/api/datatables/$id", { params: { id: copy.id } });
+    await call("GET", "/api/datatables/$id/usages", { params: { id: copy.id } });
     await call("DELETE", "/api/datatables/$id", { params: { id: copy.id } });
     const listed = await call("GET", "/api/datatables", { query: { q: "Accounts" } });
     expect(listed.map((t: { id: string }) => t.id)).toEqual([table.id]);

@@ -30,6 +30,8 @@ export interface TemplateContext {
   runType: RunType;
   hasVariable(name: string): boolean;
   resolveVariable(name: string): Promise<string>;
+  /** The sentence for a name no scope holds; the plain one when absent. */
+  describeUndefined?(name: string): string;
   /** The props of a snippet: only what its code names. */
   buildSnippetProps(code: string): Promise<SnippetProps>;
 }
@@ -368,7 +370,7 @@ export async function evaluatePlaceholder(body: string, ctx: TemplateContext): P
   // The two Math constants read like dotted names but are meant as values.
   if (MATH_CONSTANT_BODIES.has(body)) return evaluateExpression(body, ctx);
   if (BARE_VARIABLE_NAME_RE.test(body) || DOTTED_VARIABLE_NAME_RE.test(body)) {
-    throw new Error(`Variable "${body}" is not defined`);
+    throw new Error(ctx.describeUndefined?.(body) ?? `Variable "${body}" is not defined`);
   }
   return evaluateExpression(body, ctx);
 }

@@ -68,8 +68,40 @@ export function scopeOf(scope: LoadedVariableValue["scope"]): StoreScope {
   }
 }
 
-function notDefined(name: string): Error {
-  return new Error(`Variable "${name}" is not defined`);
+const DATATABLE_PREFIX = "datatable.";
+const quoted = (names: readonly string[]) => names.map((n) => `"${n}"`).join(", ");
+
+/**
+ * Why a name is not defined. A reference to a data table that names a table
+ * the test is not linked to, or a key the table lacks, most often outlived a
+ * rename of the table or the key: the sentence names the linked tables as
+ * they are called now, so the person knows what the steps must say instead.
+ * `tables` maps each linked table's name to its keys.
+ */
+export function undefinedVariableMessage(
+  name: string,
+  tables: ReadonlyMap<string, readonly string[]>,
+): string {
+  const plain = `Variable "${name}" is not defined`;
+  if (!name.startsWith(DATATABLE_PREFIX) || tables.size === 0) return plain;
+  const rest = name.slice(DATATABLE_PREFIX.length);
+  for (const [table, keys] of tables) {
+    if (!rest.startsWith(`${table}.`)) continue;
+    const key = rest.slice(table.length + 1);
+    return `${plain}: the data table "${table}" has no key "${key}" (its keys: ${quoted(keys)})`;
+  }
+  const dot = rest.lastIndexOf(".");
+  if (dot <= 0) return plain;
+  const named = rest.slice(0, dot);
+  const key = rest.slice(dot + 1);
+  const sentence = `${plain}: no data table linked to this test is named "${named}"`;
+  const withKey = [...tables].filter(([, keys]) => keys.includes(key)).map(([table]) => table);
+  if (withKey.length === 1) {
+    const now = withKey[0];
+    return `${sentence}. Its linked data table with the key "${key}" is named "${now}": the reference reads {{${DATATABLE_PREFIX}${now}.${key}}}`;
+  }
+  const linked = [...tables.keys()];
+  return `${sentence}. ${linked.length === 1 ? "Its linked data table is" : "Its linked data tables are"} named ${quoted(linked)}`;
 }
 
 function valueText(result: unknown): string {
@@ -300,7 +332,7 @@ export class VariableStore {
     const auth = this.lookupAuthValue(name);
     if (auth !== undefined) return auth;
     const scope = this.firstScope(name);
-    if (!scope) throw notDefined(name);
+    if (!scope) throw new Error(this.undefinedMessage(name));
     const entry = this.scopes[scope].get(name)!;
     if (entry.kind === "literal") return entry.value;
     const value = await this.evaluateDefinition(name, entry.def);
@@ -368,7 +400,16 @@ export class VariableStore {
       runType,
       resolveVariable: (name) => this.get(name),
       hasVariable: (name) => this.has(name),
+      describeUndefined: (name) => this.undefinedMessage(name),
       buildSnippetProps: (code) => this.buildSnippetProps(code),
     };
+  }
+
+  /** The sentence for a name no scope holds, naming the linked data tables where it helps. */
+  undefinedMessage(name: string): string {
+    const tables = new Map(
+      [...this.datatableSnapshot].map(([table, row]) => [table, Object.keys(row)] as const),
+    );
+    return undefinedVariableMessage(name, tables);
   }
 }

@@ -52,6 +52,24 @@ describe("the data-table module", () => {
     });
   });
 
+  it("names the linked tests with the keys their steps refer to under the table's current name", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const usages = () => data("GET", `/api/datatables/${DEMO_IDS.datatable}/usages`, { token });
+    expect(await usages()).toEqual([
+      { id: DEMO_IDS.order, name: "Order a team plan", keys: ["name", "email"] },
+    ]);
+    // Under another name the same steps refer to it no more: that is what a rename breaks.
+    await data("PATCH", `/api/datatables/${DEMO_IDS.datatable}`, {
+      token,
+      body: { name: "clients" },
+    });
+    expect(await usages()).toEqual([{ id: DEMO_IDS.order, name: "Order a team plan", keys: [] }]);
+    await data("PATCH", `/api/datatables/${DEMO_IDS.datatable}`, {
+      token,
+      body: { name: "customers" },
+    });
+  });
+
   it("a delete removes the tests' links to the table, so the test can still be saved", async () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
     const before = await data("GET", `/api/test-cases/${DEMO_IDS.order}`, { token });

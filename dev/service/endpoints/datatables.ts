@@ -3,7 +3,7 @@
 
 import { Datatables } from "../../../api/index";
 import { matchesSearch, newId, requireIn, sortBy } from "../domain/common";
-import { datatableRecord } from "../domain/test-cases";
+import { datatableRecord, linksOfTest } from "../domain/test-cases";
 import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 
@@ -206,6 +206,48 @@ function remove({ store, caller, params }: Context<unknown, unknown>) {
   return ok({});
 }
 
+/** A placeholder's body, as the engine looks it up: the whole trimmed text between the braces. */
+const PLACEHOLDER_RE = /\{\{([^{}]*)\}\}/g;
+
+/**
+ * The tests linked to the table, each with the keys its steps name in
+ * "{{datatable.<name>.<key>}}" under the table's current name, read from the
+ * versions its live branches hold.
+ */
+function usages({ store, caller, params }: Context<unknown, unknown>) {
+  const table = requireIn(
+    store.tables.datatables,
+    params.id,
+    caller.workspaceId,
+    "Datatable not found",
+  );
+  const prefix = `datatable.${table.name}.`;
+  const testIds = new Set(
+    store.tables.testCaseDatatables
+      .list()
+      .filter((link) => link.datatableId === table.id)
+      .map((link) => link.testCaseId),
+  );
+  const rows = [...testIds].flatMap((testId) => {
+    const testCase = store.tables.testCases.get(testId);
+    if (!testCase || testCase.deletedAt || testCase.workspaceId !== caller.workspaceId) return [];
+    const keys = new Set<string>();
+    for (const { link } of linksOfTest(store, testCase)) {
+      const version = store.tables.testCaseVersions.get(link.testCaseVersionId);
+      if (!version) continue;
+      // The stored steps as text: every field that holds a template is in it.
+      for (const match of JSON.stringify(version.steps).matchAll(PLACEHOLDER_RE)) {
+        const body = match[1].trim();
+        if (body.startsWith(prefix) && body.length > prefix.length) {
+          keys.add(body.slice(prefix.length));
+        }
+      }
+    }
+    return [{ id: testCase.id, name: testCase.name, keys: [...keys] }];
+  });
+  return ok(sortBy(rows, (row) => row.name, "asc"));
+}
+
 export function datatableRoutes(): Route[] {
   const D = Datatables;
   return [
@@ -242,6 +284,11 @@ export function datatableRoutes(): Route[] {
       access: "writer",
       reply: D.Duplicate.SuccessResponseSchema,
       handle: duplicate,
+    }),
+    route({
+      endpoint: D.Usages.ENDPOINT,
+      reply: D.Usages.SuccessResponseSchema,
+      handle: usages,
     }),
     route({
       endpoint: D.Remove.ENDPOINT,

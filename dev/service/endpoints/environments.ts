@@ -6,34 +6,43 @@ import { ok, paged, route, type Context, type Route } from "../http/router";
 import { liveIn, newId, requireIn, sortBy } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 import { authsCountOfEnvironment } from "./auths";
+import { announcePlan } from "./plans";
 
 export const ENDPOINTS = {
   list: Environments.List.ENDPOINT,
   create: Environments.Create.ENDPOINT,
   update: Environments.Update.ENDPOINT,
   remove: Environments.Delete.ENDPOINT,
+  plans: Environments.Plans.ENDPOINT,
 } as const;
 
 type Environment = ReturnType<ServiceStore["tables"]["environments"]["list"]>[number];
 
-function item(store: ServiceStore, environment: Environment) {
-  // A plan uses an environment through its triggers and its runs.
-  const plans = new Set<string>();
+type Plan = ReturnType<ServiceStore["tables"]["plans"]["list"]>[number];
+
+/** The live plans that use an environment: through their triggers and their runs. */
+function plansOf(store: ServiceStore, environment: Environment): Plan[] {
+  const plans = new Map<string, Plan>();
   for (const plan of liveIn(store.tables.plans, environment.workspaceId)) {
     if (
       store.tables.planTriggers
         .list({ ref: plan.id })
         .some((t) => t.environmentId === environment.id)
     ) {
-      plans.add(plan.id);
+      plans.set(plan.id, plan);
     }
   }
   for (const run of store.tables.testRuns.list({ workspaceId: environment.workspaceId })) {
     if (run.environmentId !== environment.id) continue;
     const version = store.tables.planVersions.get(run.planVersionId);
     const plan = version ? store.tables.plans.get(version.planId) : undefined;
-    if (plan && !plan.deletedAt && !plan.isTemporal) plans.add(plan.id);
+    if (plan && !plan.deletedAt && !plan.isTemporal) plans.set(plan.id, plan);
   }
+  return [...plans.values()];
+}
+
+function item(store: ServiceStore, environment: Environment) {
+  const plans = plansOf(store, environment);
   return {
     id: environment.id,
     name: environment.name,
@@ -41,7 +50,7 @@ function item(store: ServiceStore, environment: Environment) {
     workspaceId: environment.workspaceId,
     createdAt: environment.createdAt,
     updatedAt: environment.updatedAt,
-    plansCount: plans.size,
+    plansCount: plans.length,
     authsCount: authsCountOfEnvironment(store, environment.workspaceId, environment.id),
   };
 }
@@ -123,6 +132,20 @@ export function environmentRoutes(): Route[] {
       },
     }),
     route({
+      endpoint: ENDPOINTS.plans,
+      reply: Environments.Plans.SuccessResponseSchema,
+      handle: ({ store, caller, params }) => {
+        const environment = requireIn(
+          store.tables.environments,
+          params.id,
+          caller.workspaceId,
+          "Environment not found",
+        );
+        const plans = sortBy(plansOf(store, environment), (plan) => plan.name, "asc");
+        return ok(plans.map((plan) => ({ id: plan.id, name: plan.name })));
+      },
+    }),
+    route({
       endpoint: ENDPOINTS.create,
       access: "writer",
       body: Environments.Create.RequestSchema,
@@ -180,6 +203,15 @@ export function environmentRoutes(): Route[] {
               if (pair.environmentId === environment.id)
                 store.tables.applicationEnvironments.remove(pair.id);
             }
+          }
+          // The plans that ran on it keep their history but no longer list it:
+          // their triggers on it go, so no run dialog offers it again.
+          for (const plan of liveIn(store.tables.plans, caller.workspaceId)) {
+            const triggers = store.tables.planTriggers
+              .list({ ref: plan.id })
+              .filter((trigger) => trigger.environmentId === environment.id);
+            for (const trigger of triggers) store.tables.planTriggers.remove(trigger.id);
+            if (triggers.length > 0) announcePlan(store, caller, "updated", plan.id);
           }
           // Its cloud credentials go with it.
           for (const role of store.tables.roles.list({ workspaceId: caller.workspaceId })) {

@@ -112,7 +112,7 @@ export function planDetail(store: ServiceStore, plan: Plan) {
   const environmentIds = [...new Set(triggers.map((t) => t.environmentId))];
   const environments = environmentIds.flatMap((id) => {
     const environment = store.tables.environments.get(id);
-    return environment ? [{ id, name: environment.name }] : [];
+    return environment && !environment.deletedAt ? [{ id, name: environment.name }] : [];
   });
   return {
     id: plan.id,

@@ -44,8 +44,9 @@ export function ApplicationEnvironmentPicker({
 }: ApplicationEnvironmentPickerProps) {
   const workspaceId = useAuthUser().workspace.id;
   const applications = useApplications(workspaceId);
-  const environments = useEnvironments(workspaceId);
-  const pairs = useApplicationEnvironments(workspaceId);
+  // Read again as the dialog opens: an environment deleted meanwhile is not offered.
+  const environments = useEnvironments(workspaceId, undefined, { fresh: true });
+  const pairs = useApplicationEnvironments(workspaceId, { fresh: true });
 
   const urls = useMemo(
     () => environmentUrlMap(pairs.data, applicationId),

@@ -25,7 +25,8 @@ export interface RunTarget {
 /** The signed-in user's application environments; absent until loaded. */
 export function useWorkspaceApplicationEnvironments(): ApplicationEnvironmentItem[] | undefined {
   const workspaceId = useAuthUser().workspace.id;
-  return useApplicationEnvironments(workspaceId).data;
+  // Read again as the panel opens: an environment deleted meanwhile is not offered.
+  return useApplicationEnvironments(workspaceId, { fresh: true }).data;
 }
 
 const firstPairingOf = (

@@ -1,6 +1,6 @@
 // Data tables: rows of values that data-driven tests iterate over.
 
-import { Create, Duplicate, Get, List, Remove, Update } from "../../../api/datatables";
+import { Create, Duplicate, Get, List, Remove, Update, Usages } from "../../../api/datatables";
 import { ridoriApi } from "../api-client";
 import { route } from "./route";
 
@@ -35,4 +35,9 @@ export const removeDatatableEndpoint = ridoriApi.declare({
 export const duplicateDatatableEndpoint = ridoriApi.declare({
   ...route(Duplicate.ENDPOINT),
   responseSchema: Duplicate.SuccessResponseSchema,
+});
+
+export const getDatatableUsagesEndpoint = ridoriApi.declare({
+  ...route(Usages.ENDPOINT),
+  responseSchema: Usages.SuccessResponseSchema,
 });

@@ -83,7 +83,7 @@ describe("the endpoint table", () => {
       byRoute.set(key, [...(byRoute.get(key) ?? []), name]);
     }
     expect([...byRoute].filter(([, names]) => names.length > 1)).toEqual([]);
-    expect(table).toHaveLength(191);
+    expect(table).toHaveLength(193);
     expect(disagreeing).toBe("none");
   });
 

@@ -1,6 +1,6 @@
 // The workspace's environments (staging, production, ...).
 
-import { Create, Delete, List, Update } from "../../../api/environments";
+import { Create, Delete, List, Plans, Update } from "../../../api/environments";
 import { ridoriApi } from "../api-client";
 import { route } from "./route";
 
@@ -25,4 +25,9 @@ export const updateEnvironmentEndpoint = ridoriApi.declare({
 export const deleteEnvironmentEndpoint = ridoriApi.declare({
   ...route(Delete.ENDPOINT),
   responseSchema: Delete.SuccessResponseSchema,
+});
+
+export const getEnvironmentPlansEndpoint = ridoriApi.declare({
+  ...route(Plans.ENDPOINT),
+  responseSchema: Plans.SuccessResponseSchema,
 });

@@ -33,6 +33,7 @@ import {
   ciWebhookSourcesInvalidationKey,
   environmentsInvalidationKey,
   integrationsInvalidationKey,
+  plansInvalidationKey,
   roleCredentialsInvalidationKey,
   rolesInvalidationKey,
 } from "../queries";
@@ -186,9 +187,11 @@ export function useDeleteEnvironment() {
   return useHandMutation({
     run: ({ id }: IdVariables) => deleteEnvironmentEndpoint({ urlParams: { id } }),
     successToast: () => "Environment deleted",
+    // The plans that used it no longer list it, so no run dialog offers it.
     refresh: () => [
       waits(environmentsInvalidationKey()),
       waits(applicationEnvironmentsInvalidationKey()),
+      waits(plansInvalidationKey()),
     ],
     errorToast: { kind: "message", fallback: "Failed to delete environment" },
     refreshOnError: () => [environmentsInvalidationKey()],

@@ -11,6 +11,7 @@ import {
   configVariablesQuery,
   datatableQuery,
   datatablesQuery,
+  environmentPlansQuery,
   environmentsPageQuery,
   filesQuery,
   fileUsagesQuery,
@@ -32,18 +33,47 @@ export function useApplications(workspaceId: WorkspaceId) {
   return useQuery({ ...applicationsQuery.options(), enabled: isGiven(workspaceId) });
 }
 
-export function useApplicationEnvironments(workspaceId: WorkspaceId) {
-  return useQuery({ ...applicationEnvironmentsQuery.options(), enabled: isGiven(workspaceId) });
+/**
+ * For a dialog that starts work in an environment: read the list again each
+ * time it opens, so one deleted meanwhile (by another session, whose push
+ * this one does not hear) drops out instead of being offered.
+ */
+export interface FreshOption {
+  fresh?: boolean;
+}
+const freshness = ({ fresh = false }: FreshOption) =>
+  fresh ? { refetchOnMount: "always" as const } : {};
+
+export function useApplicationEnvironments(workspaceId: WorkspaceId, options: FreshOption = {}) {
+  return useQuery({
+    ...applicationEnvironmentsQuery.options(),
+    enabled: isGiven(workspaceId),
+    ...freshness(options),
+  });
 }
 
 /** The first 100 environments, by name in `order` (ascending when none): their rows only. */
-export function useEnvironments(workspaceId: WorkspaceId, order?: "asc" | "desc") {
+export function useEnvironments(
+  workspaceId: WorkspaceId,
+  order?: "asc" | "desc",
+  options: FreshOption = {},
+) {
   return useQuery({
     ...environmentsPageQuery.options({
       params: { perPage: ENVIRONMENTS_FULL_PER_PAGE, ...(order ? { dir: order } : {}) },
     }),
     enabled: isGiven(workspaceId),
     select: (page) => page.data,
+    ...freshness(options),
+  });
+}
+
+/** The plans that use one environment, read afresh while `enabled` (a delete being asked). */
+export function useEnvironmentPlans(environmentId: string, enabled: boolean) {
+  return useQuery({
+    ...environmentPlansQuery.options({ urlParams: { id: environmentId } }),
+    enabled: enabled && isGiven(environmentId),
+    staleTime: 0,
   });
 }
 

@@ -19,7 +19,9 @@ import {
   getCiWebhookSources,
   getCreditPacks,
   getDatatableEndpoint,
+  getDatatableUsagesEndpoint,
   getEnvironments,
+  getEnvironmentPlansEndpoint,
   getFileUsagesEndpoint,
   getFlowConflictEndpoint,
   getFlowEndpoint,
@@ -82,6 +84,7 @@ import { defineQuery, takeData, takeDataAndMeta } from "./define";
 export const applicationsQuery = defineQuery(getApplications, takeData);
 export const applicationEnvironmentsQuery = defineQuery(getApplicationEnvironments, takeData);
 export const environmentsPageQuery = defineQuery(getEnvironments, takeDataAndMeta);
+export const environmentPlansQuery = defineQuery(getEnvironmentPlansEndpoint, takeData);
 export const rolesQuery = defineQuery(getRoles, takeData);
 export const roleCredentialsQuery = defineQuery(getRoleCredentials, takeData);
 export const integrationsQuery = defineQuery(getIntegrations, takeData);
@@ -157,6 +160,7 @@ export const workspaceOnboardingQuery = defineQuery(getWorkspaceOnboarding, take
 // Data tables.
 export const datatablesQuery = defineQuery(listDatatablesEndpoint, takeDataAndMeta);
 export const datatableQuery = defineQuery(getDatatableEndpoint, takeData);
+export const datatableUsagesQuery = defineQuery(getDatatableUsagesEndpoint, takeData);
 
 // Allow-list and files.
 export const allowlistEntriesQuery = defineQuery(getAllowlistEntries, takeData);

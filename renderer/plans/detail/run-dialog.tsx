@@ -60,7 +60,7 @@ const NO_ENVIRONMENTS: RunEnvironment[] = [];
 export function useRunDialogScope(planId: string, stageId?: string): RunScope {
   const user = useAuthUser();
   const planQuery = usePlan(planId);
-  const environmentsQuery = useEnvironments(user.workspace.id);
+  const environmentsQuery = useEnvironments(user.workspace.id, undefined, { fresh: true });
   const plan = planQuery.data;
   const environments = useMemo(
     () =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ZodError } from "zod";
-import { ApiError } from "../../core/http";
+import { ApiError, MAX_SERVICE_MESSAGE_LENGTH } from "../../core/http";
 import {
   EMPTY_URL_MESSAGE,
   FULL_DOMAIN_MESSAGE,
@@ -134,6 +134,21 @@ describe("badRequestMessage", () => {
       "a 400 in the error envelope",
       reply(400, { success: false, error: { code: 400, message: "Host unknown" } }),
       "Host unknown",
+    ],
+    [
+      "a 400 in the validation envelope",
+      reply(400, {
+        success: false,
+        error: [
+          { code: "custom", path: ["baseUrl"], message: "A port is a number from 1 to 65535" },
+        ],
+      }),
+      "A port is a number from 1 to 65535",
+    ],
+    [
+      "a 400 of 20,000 characters, cut as every service text is",
+      reply(400, { success: false, error: { code: 400, message: "x".repeat(20_000) } }),
+      `${"x".repeat(MAX_SERVICE_MESSAGE_LENGTH - 1)}…`,
     ],
     ["a 400 with an empty message", reply(400, { message: "" }), undefined],
     ["a 400 without a message", reply(400, { error: "bad" }), undefined],

@@ -3,9 +3,9 @@
 // own message so the user knows what to change.
 
 import { z } from "zod";
-import { RequestSchema as CreateApplicationEnvironmentSchema } from "../../../api/application-environments/create";
+import { BaseUrlSchema } from "../../../api/application-environments/base-url";
 import { isPrivateHost } from "../../../api/private-host";
-import { ApiError, getErrorResponseData } from "../../core/http";
+import { ApiError, getApiErrorMessage } from "../../core/http";
 
 export const UrlScheme = {
   Https: "https://",
@@ -32,11 +32,9 @@ const SCHEMA_FALLBACK_MESSAGE = "Enter a valid URL";
 export const BAD_REQUEST_STATUS = 400;
 
 export const ServerMessageSchema = z.object({ message: z.string().min(1) });
-/** The service's error envelope, which carries the same message one level down. */
-const ErrorEnvelopeMessageSchema = z.object({ error: ServerMessageSchema });
 
-/** The service's own rule for a base URL, taken from its create record. */
-export const BaseUrlSchema = CreateApplicationEnvironmentSchema.shape.baseUrl;
+/** The service's own rule for a base URL: the one its create and update records apply. */
+export { BaseUrlSchema };
 
 export type BaseUrlValidation = { ok: true; url: string } | { ok: false; message: string };
 
@@ -129,12 +127,12 @@ function hasEscapedHost(url: string): boolean {
   return authority.slice(authority.lastIndexOf("@") + 1).includes("%");
 }
 
-/** The service's message of a 400 reply, for the URL field; else nothing. */
+/**
+ * The service's message of a 400 reply, for the URL field; else nothing. Read
+ * where every service text is read, so it is held to the same length: a
+ * refusal of any size never outgrows the field it shows under.
+ */
 export function badRequestMessage(err: unknown): string | undefined {
   if (!(err instanceof ApiError) || err.response?.status !== BAD_REQUEST_STATUS) return undefined;
-  const data = getErrorResponseData(err);
-  const body = ServerMessageSchema.safeParse(data);
-  if (body.success) return body.data.message;
-  const envelope = ErrorEnvelopeMessageSchema.safeParse(data);
-  return envelope.success ? envelope.data.error.message : undefined;
+  return getApiErrorMessage(err) ?? undefined;
 }

@@ -57,6 +57,34 @@ describe("deleteConfirmation", () => {
       message,
     });
   });
+
+  const ENVIRONMENT_QUESTION =
+    'Deleting "Staging" will permanently remove the environment and all associated URL configurations. This action can\'t be undone.';
+  it.each([
+    [["Nightly"], ' It is removed from the plan "Nightly", which will no longer run on it.'],
+    [
+      ["Nightly", "Smoke"],
+      ' It is removed from the plans "Nightly" and "Smoke", which will no longer run on it.',
+    ],
+    [
+      ["A", "B", "C"],
+      ' It is removed from the plans "A", "B" and "C", which will no longer run on it.',
+    ],
+    [
+      ["A", "B", "C", "D", "E", "F", "G"],
+      ' It is removed from the plans "A", "B", "C", "D", "E" and 2 more, which will no longer run on it.',
+    ],
+  ])("names the plans %j an environment is taken from", (names, usedBy) => {
+    expect(deleteConfirmation(EntityKind.Environment, "Staging", { names }).message).toBe(
+      ENVIRONMENT_QUESTION + usedBy,
+    );
+  });
+
+  it("says when the plans that use an environment could not be read", () => {
+    expect(deleteConfirmation(EntityKind.Environment, "Staging", { unread: true }).message).toBe(
+      `${ENVIRONMENT_QUESTION} The plans that use it could not be read.`,
+    );
+  });
 });
 
 describe("cellAddress", () => {

@@ -46,17 +46,44 @@ export function blockedDeleteLines(
   ];
 }
 
+/** How many plan names the delete question spells out before counting the rest. */
+const NAMED_PLANS_MAX = 5;
+
+/** `"A"`, `"A" and "B"`, `"A", "B" and "C"`, then `and <n> more` past the bound. */
+function quotedList(names: readonly string[]): string {
+  const shown = names.slice(0, NAMED_PLANS_MAX).map((name) => `"${name}"`);
+  const rest = names.length - shown.length;
+  if (rest > 0) return `${shown.join(", ")} and ${rest} more`;
+  if (shown.length === 1) return shown[0];
+  return `${shown.slice(0, -1).join(", ")} and ${shown[shown.length - 1]}`;
+}
+
+/**
+ * The delete question. An environment names the plans that use it, as read
+ * when the question is asked (the list's count may be older): the delete takes
+ * the environment out of them, so the person knows which plans change.
+ */
 export function deleteConfirmation(
   kind: EntityKind,
   name: string,
+  plans: { names: readonly string[] } | { unread: true } = { names: [] },
 ): { title: string; message: string } {
   const what =
     kind === EntityKind.Application
       ? "the application and all associated environment configurations"
       : "the environment and all associated URL configurations";
+  let usedBy = "";
+  if (kind === EntityKind.Environment) {
+    if ("unread" in plans) {
+      usedBy = " The plans that use it could not be read.";
+    } else if (plans.names.length > 0) {
+      const noun = plans.names.length === 1 ? "plan" : "plans";
+      usedBy = ` It is removed from the ${noun} ${quotedList(plans.names)}, which will no longer run on it.`;
+    }
+  }
   return {
     title: `Delete ${kind} "${name}"?`,
-    message: `Deleting "${name}" will permanently remove ${what}. This action can't be undone.`,
+    message: `Deleting "${name}" will permanently remove ${what}. This action can't be undone.${usedBy}`,
   };
 }
 

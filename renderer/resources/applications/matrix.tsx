@@ -10,6 +10,7 @@ import {
   useDeleteApplicationEnvironment,
   useUpdateApplicationEnvironment,
 } from "../../core/hooks/resource-mutations";
+import { useEnvironmentPlans } from "../../core/hooks/resources";
 import {
   Avatar,
   cn,
@@ -85,7 +86,15 @@ export function EntityHeader({ kind, entity }: EntityHeaderProps) {
   const iconUrl = "iconUrl" in entity ? entity.iconUrl : null;
   const description = entity.description ?? "";
   const blocked = blockedDeleteLines(kind, entity);
-  const confirmation = deleteConfirmation(kind, entity.name);
+  // Read afresh while the question is open: another session may have put
+  // the environment in a plan since the list was read.
+  const plansQuery = useEnvironmentPlans(entity.id, confirming && kind === EntityKind.Environment);
+  const confirmation = deleteConfirmation(
+    kind,
+    entity.name,
+    plansQuery.isError ? { unread: true } : { names: (plansQuery.data ?? []).map((p) => p.name) },
+  );
+  const readingPlans = kind === EntityKind.Environment && plansQuery.isPending;
 
   const confirmDelete = async () => {
     setDeleting(true);
@@ -182,7 +191,7 @@ export function EntityHeader({ kind, entity }: EntityHeaderProps) {
           message={confirmation.message}
           confirmLabel="Delete"
           cancelLabel="Cancel"
-          loading={deleting}
+          loading={deleting || readingPlans}
           onConfirm={confirmDelete}
           onCancel={() => setConfirming(false)}
         />

@@ -37,6 +37,7 @@ import { DatatablesList } from "./datatables-list";
 import { ListTabs } from "./list-tabs";
 import { exportDatatableListCsv } from "./list-export";
 import { useIsDatatableNameTaken } from "./name-check";
+import { RenameImpactQuestion } from "./rename-impact";
 import { useSaveDatatable } from "./save";
 import { ScenarioGridSection } from "./scenario-grid-section";
 import { useUndoRedoShortcuts } from "./shortcuts";
@@ -214,7 +215,7 @@ export function DatatableDetail({
     [draft, server],
   );
 
-  const { save } = useSaveDatatable(server, datatableId, activeId);
+  const { save, renameQuestion } = useSaveDatatable(server, datatableId, activeId);
   const savingNow = useRef(false);
   const runSave = useCallback(async () => {
     if (savingNow.current) return;
@@ -304,6 +305,15 @@ export function DatatableDetail({
       onPaste={onPaste}
       data-testid="datatable-editor"
     >
+      {renameQuestion ? (
+        <RenameImpactQuestion
+          change={renameQuestion.change}
+          impact={renameQuestion.impact}
+          busy={false}
+          onConfirm={() => renameQuestion.answer(true)}
+          onCancel={() => renameQuestion.answer(false)}
+        />
+      ) : null}
       <nav
         aria-label="Breadcrumb"
         className="flex min-w-0 items-center gap-1 text-sm text-neutral-500"

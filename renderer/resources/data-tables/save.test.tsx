@@ -1,5 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FetchReply, FetchRequest } from "../../../api/fetch-proxy";
 import { configureRidoriApiClient } from "../../core/api-client";
@@ -292,5 +292,64 @@ describe("useSaveDatatable", () => {
     expect(st().drafts.has(ID)).toBe(false);
     expect(toasts).toEqual(["success: Saved"]);
     expect(search()).toEqual({ tab: "variables", extra: "kept" });
+  });
+  describe("a save that renames a key tests refer to", () => {
+    const usages: FetchReply = {
+      status: 200,
+      statusText: "OK",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        success: true,
+        data: [{ id: "tc-order", name: "Order a team plan", keys: ["email"] }],
+      }),
+    };
+    beforeEach(() => {
+      const saved = answer;
+      answer = (body, path) => (path.endsWith("/usages") ? usages : saved(body, path));
+    });
+    const patches = () => requests.filter((r) => r.method === "PATCH");
+
+    it("asks with the test and its reference; No sends nothing, Yes saves", async () => {
+      st().hydrate(serverToDraftDatatable(loaded));
+      st().setKeys(ID, ["mail"]);
+      const { handle } = await mountSave(loaded, ID, LIST);
+      let first: Promise<boolean> | undefined;
+      act(() => void (first = handle.current!.save()));
+      await waitFor(() => expect(handle.current!.renameQuestion).not.toBeNull());
+      expect(handle.current!.renameQuestion).toMatchObject({
+        change: { name: "customers", newName: "customers", newKeys: ["mail"] },
+        impact: [
+          {
+            testId: "tc-order",
+            testName: "Order a team plan",
+            references: ["{{datatable.customers.email}}"],
+          },
+        ],
+      });
+      await act(async () => handle.current!.renameQuestion!.answer(false));
+      expect(await first).toBe(false);
+      expect(patches()).toEqual([]);
+      expect(st().drafts.get(ID)!.keys).toEqual(["mail"]);
+
+      let second: Promise<boolean> | undefined;
+      act(() => void (second = handle.current!.save()));
+      await waitFor(() => expect(handle.current!.renameQuestion).not.toBeNull());
+      await act(async () => handle.current!.renameQuestion!.answer(true));
+      expect(await second).toBe(true);
+      expect(patches()).toHaveLength(1);
+      expect(patches()[0]!.body).toMatchObject({ keys: ["mail"] });
+    });
+
+    it("saves without asking when every key a test names stays", async () => {
+      st().hydrate(serverToDraftDatatable(loaded));
+      st().setKeys(ID, ["email", "phone"]);
+      const { handle } = await mountSave(loaded, ID, LIST);
+      let result: boolean | undefined;
+      await act(async () => {
+        result = await handle.current!.save();
+      });
+      expect(result).toBe(true);
+      expect(requests.map((r) => r.method)).toEqual(["PATCH"]);
+    });
   });
 });

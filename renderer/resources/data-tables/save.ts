@@ -4,12 +4,14 @@
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Datatable, DatatableListInput } from "../../../api/datatables/records";
+import { RequestSchema as UpdateDatatableSchema } from "../../../api/datatables/update";
 import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
 import type { DatatableDraft } from "../../core/data-tables/draft-model";
 import { useCreateDatatable, useUpdateDatatable } from "../../core/hooks/library-hooks";
 import { ResourcesTab } from "../../core/routes/resources-search";
 import { PATHS } from "../../core/routes/paths";
 import { toast } from "../../kit";
+import { useRenameImpact, type RenameImpact, type TableChange } from "./rename-impact";
 
 export interface DatatableSaveBody {
   name: string;
@@ -54,8 +56,23 @@ export function draftToSaveBody(draft: DatatableDraft): DatatableSaveBody {
   return { name: draft.name, description: draft.description, keys: [...draft.keys], lists };
 }
 
+/** A save of a stored table that tests refer to, waiting for the person's answer. */
+export interface PendingRenameQuestion {
+  change: TableChange;
+  impact: RenameImpact;
+  answer: (go: boolean) => void;
+}
+
+/** The rename of the table or the keys it drops: what may leave a test's references unresolved. */
+function changeOf(server: Pick<Datatable, "name" | "keys">, body: DatatableSaveBody) {
+  const change: TableChange = { name: server.name, newName: body.name, newKeys: body.keys };
+  const renamesSomething =
+    change.newName !== change.name || server.keys.some((key) => !body.keys.includes(key));
+  return renamesSomething ? change : null;
+}
+
 export function useSaveDatatable(
-  server: Pick<Datatable, "id"> | null | undefined,
+  server: (Pick<Datatable, "id"> & Partial<Pick<Datatable, "name" | "keys">>) | null | undefined,
   datatableId: string | null | undefined,
   activeListId: string | null | undefined,
 ) {
@@ -64,6 +81,8 @@ export function useSaveDatatable(
   const navigate = useNavigate();
   const inFlight = useRef<Promise<boolean> | null>(null);
   const [isSaving, setIsSaving] = useState(false);
+  const impactOf = useRenameImpact();
+  const [question, setQuestion] = useState<PendingRenameQuestion | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -85,6 +104,25 @@ export function useSaveDatatable(
     const activeName = activeListId ? draft.lists.get(activeListId)?.name : undefined;
     const body = draftToSaveBody(draft);
     if (!draft.isLocal && !server) return false;
+    // Only a body the service would take is worth asking about: one it
+    // refuses is reported by the save itself, with nothing sent.
+    const change =
+      !draft.isLocal &&
+      server?.name !== undefined &&
+      server.keys !== undefined &&
+      UpdateDatatableSchema.safeParse(body).success
+        ? changeOf({ name: server.name, keys: server.keys }, body)
+        : null;
+    if (change !== null) {
+      // Read afresh: the tests whose steps name the table or a key it drops.
+      const impact = await impactOf(server!.id, change);
+      if (impact === "unread" || impact.length > 0) {
+        if (!mounted.current) return false;
+        const go = await new Promise<boolean>((answer) => setQuestion({ change, impact, answer }));
+        if (mounted.current) setQuestion(null);
+        if (!go) return false;
+      }
+    }
     if (mounted.current) setIsSaving(true);
     let saved: Datatable;
     try {
@@ -128,5 +166,5 @@ export function useSaveDatatable(
     return running;
   }, []);
 
-  return { save, isSaving };
+  return { save, isSaving, renameQuestion: question };
 }

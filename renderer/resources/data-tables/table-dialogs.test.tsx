@@ -272,4 +272,79 @@ describe("EditDatatableDialog", () => {
     await waitFor(() => expect(saveButton().textContent).toBe("Save"));
     expect(toasts[0]).not.toHaveBeenCalled();
   });
+  describe("a rename that tests refer to", () => {
+    const question = () => screen.getByRole("alertdialog");
+    const usages = [
+      { id: "tc-order", name: "Order a team plan", keys: ["name", "email"] },
+      { id: "tc-linked", name: "Linked only", keys: [] },
+    ];
+
+    it("names the tests and their references and asks; Cancel keeps the name, Rename saves it", async () => {
+      const { user, service, calls } = setup(customersRow);
+      await listed(service.lines);
+      service.state.usages["t-customers"] = usages;
+      await user.clear(nameInput());
+      await user.type(nameInput(), "Clients");
+      await user.click(saveButton());
+      await waitFor(() =>
+        expect(
+          screen.getByRole("heading", { name: 'Rename "Customers" to "Clients"?' }),
+        ).toBeTruthy(),
+      );
+      const tests = screen.getByRole("list", { name: "Tests that refer to this data table" });
+      expect(tests.textContent).toBe(
+        "Order a team plan{{datatable.Customers.name}}, {{datatable.Customers.email}}",
+      );
+      expect(question().textContent).toContain("One test refers to it as it is called now:");
+      expect(question().textContent).toContain(
+        "after the rename these references no longer resolve and the tests fail until their steps say {{datatable.Clients.…}}",
+      );
+      expect(service.bodies).toEqual([]);
+
+      await user.click(screen.getByRole("button", { name: "Cancel" }));
+      await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+      // Nothing was sent: the table keeps its name, the form keeps what was typed.
+      expect(service.bodies).toEqual([]);
+      expect(calls.saved).toBe(0);
+      expect(nameInput().value).toBe("Clients");
+
+      await user.click(saveButton());
+      await user.click(await screen.findByRole("button", { name: "Rename" }));
+      await waitFor(() => expect(calls.saved).toBe(1));
+      expect(service.bodies).toEqual([{ name: "Clients", description: "People" }]);
+    });
+
+    it("saves at once when no test names the table, or when the name stays", async () => {
+      const { user, service, calls } = setup(customersRow);
+      await listed(service.lines);
+      service.state.usages["t-customers"] = [usages[1]!];
+      await user.clear(descriptionInput());
+      await user.click(saveButton());
+      await waitFor(() => expect(calls.saved).toBe(1));
+      // The name stayed: no reference can break, nothing is read.
+      expect(service.lines.some((line) => line.includes("/usages"))).toBe(false);
+      await user.clear(nameInput());
+      await user.type(nameInput(), "Clients{Enter}");
+      await waitFor(() => expect(calls.saved).toBe(2));
+      expect(service.lines.filter((line) => line.includes("/usages"))).toEqual([
+        "GET /api/datatables/t-customers/usages",
+      ]);
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    });
+
+    it("asks all the same when the tests that refer to it cannot be read", async () => {
+      const { user, service, calls } = setup(customersRow);
+      await listed(service.lines);
+      service.state.usagesFail = true;
+      await user.clear(nameInput());
+      await user.type(nameInput(), "Clients{Enter}");
+      await waitFor(() =>
+        expect(question().textContent).toContain(
+          "The tests that refer to this data table could not be read. Any step that says {{datatable.Customers.…}} stops resolving.",
+        ),
+      );
+      expect(service.bodies).toEqual([]);
+      expect(calls.saved).toBe(0);
+    });
+  });
 });

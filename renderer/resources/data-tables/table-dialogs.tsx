@@ -11,6 +11,7 @@ import { useUpdateDatatable } from "../../core/hooks/library-hooks";
 import { Button, Input, Label, Textarea, validateEntityName } from "../../kit";
 import { DatatableDialogFrame } from "./dialog-frame";
 import { useIsDatatableNameTaken } from "./name-check";
+import { RenameImpactQuestion, useRenameImpact, type RenameImpact } from "./rename-impact";
 
 /** A row of the table list, the service's tables and the local drafts alike. */
 export interface DatatableListRow {
@@ -185,48 +186,92 @@ export function EditDatatableDialog({
   onSaved: () => void;
 }) {
   const update = useUpdateDatatable();
+  const impactOf = useRenameImpact();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  return (
-    <TableFormDialog
-      title="Edit data table"
-      initial={{ name: datatable.name, description: datatable.description ?? "" }}
-      busy={busy}
-      saveLabel={busy ? "Saving…" : "Save"}
-      excludedId={datatable.id}
-      onCancel={onCancel}
-      onSubmit={(name, description) => {
-        if (datatable.isLocal) {
-          const store = useDatatableDirtyStore.getState();
-          store.setDatatableName(datatable.id, name);
-          store.setDatatableDescription(datatable.id, description);
-          onSaved();
-          return;
-        }
-        // One request at a time, whatever presses arrive before the flag draws.
-        if (running.current) return;
-        running.current = true;
-        setBusy(true);
-        update
-          .mutateAsync({ urlParams: { id: datatable.id }, data: { name, description } })
-          .then(
-            (saved) => {
-              // The open working copy takes what the service now holds: the
-              // editor's next save would otherwise send the old name back.
-              useDatatableDirtyStore.getState().takeSavedDetails(datatable.id, {
-                name: saved.name,
-                description: saved.description ?? null,
-              });
-              onSaved();
-            },
-            // The data layer has shown the failure; the dialog keeps what was typed.
-            () => {},
-          )
-          .finally(() => {
-            running.current = false;
-            setBusy(false);
+  // A rename that tests refer to waits here for the person's answer.
+  const [asking, setAsking] = useState<{
+    name: string;
+    description: string | null;
+    impact: RenameImpact;
+  } | null>(null);
+
+  const save = (name: string, description: string | null) => {
+    running.current = true;
+    setBusy(true);
+    return update
+      .mutateAsync({ urlParams: { id: datatable.id }, data: { name, description } })
+      .then(
+        (saved) => {
+          // The open working copy takes what the service now holds: the
+          // editor's next save would otherwise send the old name back.
+          useDatatableDirtyStore.getState().takeSavedDetails(datatable.id, {
+            name: saved.name,
+            description: saved.description ?? null,
           });
-      }}
-    />
+          setAsking(null);
+          onSaved();
+        },
+        // The data layer has shown the failure; the dialog keeps what was typed.
+        () => setAsking(null),
+      )
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  };
+
+  return (
+    <>
+      <TableFormDialog
+        title="Edit data table"
+        initial={{ name: datatable.name, description: datatable.description ?? "" }}
+        busy={busy}
+        saveLabel={busy ? "Saving…" : "Save"}
+        excludedId={datatable.id}
+        onCancel={onCancel}
+        onSubmit={(name, description) => {
+          if (datatable.isLocal) {
+            const store = useDatatableDirtyStore.getState();
+            store.setDatatableName(datatable.id, name);
+            store.setDatatableDescription(datatable.id, description);
+            onSaved();
+            return;
+          }
+          // One request at a time, whatever presses arrive before the flag draws.
+          if (running.current) return;
+          if (name === datatable.name) {
+            void save(name, description);
+            return;
+          }
+          // A new name: the tests that name the table by its old one are
+          // read afresh, and the person is asked before their steps break.
+          running.current = true;
+          setBusy(true);
+          // Under a new name every reference breaks, whatever its key.
+          void impactOf(datatable.id, { name: datatable.name, newName: name, newKeys: [] }).then(
+            (impact) => {
+              running.current = false;
+              setBusy(false);
+              if (impact === "unread" || impact.length > 0) {
+                setAsking({ name, description, impact });
+              } else {
+                void save(name, description);
+              }
+            },
+          );
+        }}
+      />
+      {asking ? (
+        <RenameImpactQuestion
+          change={{ name: datatable.name, newName: asking.name, newKeys: [] }}
+          impact={asking.impact}
+          busy={busy}
+          onConfirm={() => save(asking.name, asking.description)}
+          // Back to the form with what was typed; the table keeps its name.
+          onCancel={() => setAsking(null)}
+        />
+      ) : null}
+    </>
   );
 }

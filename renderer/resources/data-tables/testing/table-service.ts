@@ -61,6 +61,9 @@ export function tableService(
     hold: null as Promise<void> | null,
     listFails: false,
     listHold: null as Promise<void> | null,
+    /** The tests linked to each table, with the keys their steps name; none by default. */
+    usages: {} as Record<string, { id: string; name: string; keys: string[] }[]>,
+    usagesFail: false,
   };
   fakeBridge().reply("fetch", async (request: FetchRequest) => {
     const [path = ""] = request.path.split("?");
@@ -85,6 +88,13 @@ export function tableService(
           totalPages: Math.ceil(found.length / perPage),
         },
       });
+    }
+    const usages = /^\/api\/datatables\/([^/]+)\/usages$/.exec(path);
+    if (request.method === "GET" && usages) {
+      if (state.usagesFail) {
+        return reply(500, { success: false, error: { code: 500 }, message: "Server error" });
+      }
+      return reply(200, { success: true, data: state.usages[usages[1]] ?? [] });
     }
     const match = /^\/api\/datatables\/([^/]+)$/.exec(path);
     if (request.method === "GET" && match) {

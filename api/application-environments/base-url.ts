@@ -1,0 +1,175 @@
+import { z } from "zod";
+import { isIpv6Address } from "../private-host";
+
+// The one rule of a base URL that is created or changed, for the service's
+// request records and the interface's field alike. It reads the text itself
+// rather than leaning on a URL parser, whose answers differ between Node and
+// Chromium (one decodes "exa%20mple.com" and refuses it, the other keeps the
+// escape in the host and accepts it). Stored addresses are never held to it:
+// the reply records keep any text, so an old address still loads.
+
+export const BaseUrlProblem = {
+  Scheme: "scheme",
+  Form: "form",
+  Credentials: "credentials",
+  Host: "host",
+  Port: "port",
+} as const;
+export type BaseUrlProblem = (typeof BaseUrlProblem)[keyof typeof BaseUrlProblem];
+
+export const BASE_URL_MESSAGES: Record<BaseUrlProblem, string> = {
+  scheme: "A base URL starts with http:// or https://",
+  form: "Enter a valid URL",
+  credentials: "A base URL can't hold a user name or password",
+  host: "Enter a valid host name: letters, digits and inner hyphens between dots",
+  port: "A port is a number from 1 to 65535",
+};
+
+const SCHEME_RE = /^https?:\/\//i;
+/** Characters no address holds as typed: blanks, controls and the ones a URL must escape. */
+const UNSAFE_CHARACTER_RE = /[\s\p{Cc}<>"{}|\\^`]/u;
+/** The authority: after the scheme, up to the path, query or fragment. */
+const AUTHORITY_RE = /^[^/?#]*/;
+const BRACKETED_HOST_RE = /^(\[[^\]]*\])(?::(.*))?$/;
+const ASCII_LABEL_RE = /^[a-z\d](?:[a-z\d-]*[a-z\d])?$/i;
+const IPV4_RE = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+/** A last label of digits (or a hex number) makes a parser read the host as an IPv4 address. */
+const NUMERIC_LAST_LABEL_RE = /(?:^|\.)(?:\d+|0x[\da-f]*)$/i;
+const PORT_RE = /^\d{1,5}$/;
+const MAX_HOST_LENGTH = 253;
+const MAX_LABEL_LENGTH = 63;
+const MAX_PORT = 65535;
+
+function isIpv4(host: string): boolean {
+  const match = IPV4_RE.exec(host);
+  return (
+    match !== null &&
+    match.slice(1).every((part) => Number(part) <= 255 && (part === "0" || !part.startsWith("0")))
+  );
+}
+
+function isIpv6(bracketed: string): boolean {
+  return /^\[[\da-f:.]+\]$/i.test(bracketed) && isIpv6Address(bracketed.slice(1, -1));
+}
+
+// Punycode (RFC 3492), for the ASCII form of an international label.
+const BASE = 36;
+const T_MIN = 1;
+const T_MAX = 26;
+const SKEW = 38;
+const DAMP = 700;
+const INITIAL_BIAS = 72;
+const INITIAL_N = 128;
+
+function adapt(delta: number, points: number, first: boolean): number {
+  let d = first ? Math.floor(delta / DAMP) : delta >> 1;
+  d += Math.floor(d / points);
+  let k = 0;
+  while (d > ((BASE - T_MIN) * T_MAX) >> 1) {
+    d = Math.floor(d / (BASE - T_MIN));
+    k += BASE;
+  }
+  return k + Math.floor(((BASE - T_MIN + 1) * d) / (d + SKEW));
+}
+
+const digit = (d: number) => String.fromCharCode(d + 22 + 75 * Number(d < 26));
+
+function punycode(label: string): string {
+  const points = [...label].map((c) => c.codePointAt(0)!);
+  let out = points
+    .filter((p) => p < 0x80)
+    .map((p) => String.fromCharCode(p))
+    .join("");
+  const basic = out.length;
+  let handled = basic;
+  if (basic > 0) out += "-";
+  let n = INITIAL_N;
+  let delta = 0;
+  let bias = INITIAL_BIAS;
+  while (handled < points.length) {
+    const m = Math.min(...points.filter((p) => p >= n));
+    delta += (m - n) * (handled + 1);
+    n = m;
+    for (const p of points) {
+      if (p < n) delta += 1;
+      if (p !== n) continue;
+      let q = delta;
+      for (let k = BASE; ; k += BASE) {
+        const t = k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
+        if (q < t) break;
+        out += digit(t + ((q - t) % (BASE - t)));
+        q = Math.floor((q - t) / (BASE - t));
+      }
+      out += digit(q);
+      bias = adapt(delta, handled + 1, handled === basic);
+      delta = 0;
+      handled += 1;
+    }
+    delta += 1;
+    n += 1;
+  }
+  return out;
+}
+
+/** A label of an international name: letters, marks and digits of any script, inner hyphens. */
+const UNICODE_LABEL_RE = /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?$/u;
+
+/** The ASCII form of a host name, or null when one of its labels has none. */
+export function asciiHost(host: string): string | null {
+  const labels = host.normalize("NFC").toLowerCase().split(".");
+  const ascii: string[] = [];
+  for (const label of labels) {
+    if (/^[\x00-\x7f]*$/.test(label)) ascii.push(label);
+    else if (UNICODE_LABEL_RE.test(label)) ascii.push(`xn--${punycode(label)}`);
+    else return null;
+  }
+  return ascii.join(".");
+}
+
+function isHostName(host: string): boolean {
+  const ascii = asciiHost(host);
+  if (ascii === null || ascii.length === 0 || ascii.length > MAX_HOST_LENGTH) return false;
+  if (NUMERIC_LAST_LABEL_RE.test(ascii)) return isIpv4(ascii);
+  return ascii
+    .split(".")
+    .every((label) => label.length <= MAX_LABEL_LENGTH && ASCII_LABEL_RE.test(label));
+}
+
+/** What keeps a text from being a base URL, or null when it is one. */
+export function baseUrlProblem(text: string): BaseUrlProblem | null {
+  if (!SCHEME_RE.test(text)) return BaseUrlProblem.Scheme;
+  const authority = AUTHORITY_RE.exec(text.replace(SCHEME_RE, ""))?.[0] ?? "";
+  if (authority.includes("@")) return BaseUrlProblem.Credentials;
+  // An escape may stand in the path or query, never in the host.
+  if (UNSAFE_CHARACTER_RE.test(text) || authority.includes("%")) return BaseUrlProblem.Form;
+  let host: string;
+  let port: string | undefined;
+  const bracketed = BRACKETED_HOST_RE.exec(authority);
+  if (bracketed) {
+    host = bracketed[1];
+    port = bracketed[2];
+    if (!isIpv6(host)) return BaseUrlProblem.Host;
+  } else {
+    const colon = authority.lastIndexOf(":");
+    host = colon === -1 ? authority : authority.slice(0, colon);
+    port = colon === -1 ? undefined : authority.slice(colon + 1);
+    if (host === "") return BaseUrlProblem.Form;
+    if (!isHostName(host)) return BaseUrlProblem.Host;
+  }
+  if (port !== undefined && (!PORT_RE.test(port) || Number(port) < 1 || Number(port) > MAX_PORT)) {
+    return BaseUrlProblem.Port;
+  }
+  return null;
+}
+
+/** The `baseUrl` of a create or update request. */
+export const BaseUrlSchema = z
+  .string()
+  .min(1)
+  .superRefine((text, ctx) => {
+    if (text.length === 0) return;
+    const problem = baseUrlProblem(text);
+    if (problem !== null) {
+      ctx.addIssue({ code: z.ZodIssueCode.custom, message: BASE_URL_MESSAGES[problem] });
+    }
+  });
