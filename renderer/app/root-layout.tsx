@@ -43,7 +43,13 @@ import {
   useFunnelEvents,
   usePageViewTracking,
 } from "../shell/analytics";
-import { MenuActionsSync, TopAppBar, WindowChrome, WindowCloseGuard } from "../shell/chrome";
+import {
+  GlobalShortcuts,
+  MenuActionsSync,
+  TopAppBar,
+  WindowChrome,
+  WindowCloseGuard,
+} from "../shell/chrome";
 import { isMac } from "../shell/navigation";
 import {
   ConnectivityOverlay,
@@ -305,6 +311,7 @@ export function RootLayout() {
           <ServiceFailureDialog />
           {showSidebar ? (
             <>
+              <GlobalShortcuts />
               <RunPanel />
               <CreateTestModal />
               <EditTestModal />
