@@ -93,6 +93,50 @@ describe("a dialog opened from state", () => {
     },
   );
 
+  it("gives it back to a menu's trigger when a menu item opened the dialog", async () => {
+    function FromMenu() {
+      const [menu, setMenu] = useState(false);
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button aria-haspopup="menu" onClick={() => setMenu(true)}>
+            Actions
+          </button>
+          {menu ? (
+            <div role="menu">
+              <button
+                role="menuitem"
+                onClick={() => {
+                  setMenu(false);
+                  setOpen(true);
+                }}
+              >
+                Run
+              </button>
+            </div>
+          ) : null}
+          <Dialog open={open} onOpenChange={setOpen}>
+            <DialogContent aria-describedby={undefined}>
+              <DialogTitle>Run settings</DialogTitle>
+              <Button onClick={() => setOpen(false)}>Cancel</Button>
+            </DialogContent>
+          </Dialog>
+        </>
+      );
+    }
+    render(<FromMenu />);
+    const trigger = screen.getByRole("button", { name: "Actions" });
+    trigger.focus();
+    fireEvent.click(trigger);
+    const item = screen.getByRole("menuitem", { name: "Run" });
+    item.focus();
+    fireEvent.click(item);
+    await screen.findByRole("dialog");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(trigger));
+  });
+
   it("leaves the focus alone when the opener has gone, or the caller placed it itself", async () => {
     function Gone() {
       const [open, setOpen] = useState(false);

@@ -1,5 +1,38 @@
 import { useCallback, useRef } from "react";
 
+// Surfaces whose elements go away with them: a control inside one is no
+// place to give the focus back to once a dialog it opened has closed.
+const PASSING_SURFACES = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
+// The last element that took the focus outside those surfaces: a dialog
+// opened from a menu item finds the focus already gone with the menu, and
+// the menu's trigger is then what opened it.
+let lastSteadyFocus: Element | null = null;
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "focusin",
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest(PASSING_SURFACES) === null) {
+        lastSteadyFocus = target;
+      }
+    },
+    true,
+  );
+}
+
+const isPlace = (element: Element | null): element is HTMLElement | SVGElement =>
+  (element instanceof HTMLElement || element instanceof SVGElement) &&
+  element.isConnected &&
+  element !== element.ownerDocument.body;
+
+function openerOf(panel: Element): Element | null {
+  const active = panel.ownerDocument.activeElement;
+  if (active !== null && panel.contains(active)) return null;
+  if (isPlace(active) && active.closest('[role="menu"], [role="listbox"]') === null) return active;
+  return isPlace(lastSteadyFocus) ? lastSteadyFocus : null;
+}
+
 /**
  * Gives the keyboard back to what opened a dialog once it has closed. The
  * dialog library returns the focus to its own trigger only, and the
@@ -25,16 +58,14 @@ export function useFocusReturn<E extends Element>(
     // that. The same panel given again (a caller's new ref) is no new opening.
     if (node === null || node === panel.current) return;
     panel.current = node;
-    const active = node.ownerDocument.activeElement;
-    opener.current = active !== null && !node.contains(active) ? active : null;
+    opener.current = openerOf(node);
   }, []);
   const onCloseAutoFocus = (event: Event) => {
     theirs?.(event);
     if (event.defaultPrevented) return;
     const target = opener.current;
     opener.current = null;
-    if (!(target instanceof HTMLElement) && !(target instanceof SVGElement)) return;
-    if (!target.isConnected || target === target.ownerDocument.body) return;
+    if (!isPlace(target)) return;
     event.preventDefault();
     target.focus({ preventScroll: true });
   };

@@ -5,6 +5,7 @@
 
 import {
   DndContext,
+  KeyboardSensor,
   PointerSensor,
   closestCenter,
   useSensor,
@@ -12,7 +13,12 @@ import {
   type DragEndEvent,
 } from "@dnd-kit/core";
 import { restrictToParentElement, restrictToVerticalAxis } from "@dnd-kit/modifiers";
-import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useNavigate } from "@tanstack/react-router";
@@ -43,9 +49,15 @@ import { moveOnto, testCountText } from "./stage-rules";
 export const SORTABLE_MODIFIERS = [restrictToVerticalAxis, restrictToParentElement];
 const ACTIVATION = { activationConstraint: { distance: 5 } };
 
-/** The pointer sensor with its 5-pixel start; reordering works with the pointer only. */
+const KEYBOARD = { coordinateGetter: sortableKeyboardCoordinates };
+
+/**
+ * The pointer sensor with its 5-pixel start, and the keys the handles'
+ * instructions describe: Space or Enter picks an item up, the arrow keys move
+ * it, Space or Enter drops it and Escape puts it back.
+ */
 export function useBuilderSensors() {
-  return useSensors(useSensor(PointerSensor, ACTIVATION));
+  return useSensors(useSensor(PointerSensor, ACTIVATION), useSensor(KeyboardSensor, KEYBOARD));
 }
 
 /** A long list shown in full is drawn virtualised above this many rows. */
@@ -57,16 +69,22 @@ type Listeners = ReturnType<typeof useSortable>["listeners"];
 
 /**
  * The header's drag listeners with a press on one of its buttons or inputs
- * left to that control.
+ * left to that control. Keys pick the stage up only on the header itself
+ * (its activator): a blank typed into the name stays in the name.
  */
 export function headerDragListeners(listeners: Listeners): HTMLAttributes<HTMLElement> {
   const onPointerDown = listeners?.onPointerDown as
     ((event: ReactPointerEvent<HTMLElement>) => void) | undefined;
+  const onKeyDown = listeners?.onKeyDown as HTMLAttributes<HTMLElement>["onKeyDown"];
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       const target = event.target as Element | null;
       if (target?.closest("button, input, textarea, select, [role='switch']")) return;
       onPointerDown?.(event);
+    },
+    onKeyDown: (event) => {
+      if (event.target !== event.currentTarget) return;
+      onKeyDown?.(event);
     },
   };
 }
@@ -235,9 +253,15 @@ export function StageCard({
   const [collapsed, setCollapsed] = useState(false);
   const [showAll, setShowAll] = useState(false);
   const sensors = useBuilderSensors();
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: stage.key,
-  });
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: stage.key });
   const tests = stage.tests;
   const hidden = Math.max(0, tests.length - VISIBLE_TESTS_LIMIT);
   const visible = showAll ? tests : tests.slice(0, VISIBLE_TESTS_LIMIT);
@@ -264,9 +288,11 @@ export function StageCard({
       )}
     >
       <div
+        ref={setActivatorNodeRef}
         {...attributes}
         role="group"
         aria-roledescription="sortable stage"
+        aria-label={`Drag ${stage.name.trim() || `stage ${position}`}`}
         {...headerDragListeners(listeners)}
         className="flex cursor-grab items-center gap-2 px-3 py-2.5 active:cursor-grabbing"
       >
