@@ -28,7 +28,8 @@ const surfaces: Record<string, Surface> = {
     <Dialog open={open} onOpenChange={(next) => !next && close()}>
       <DialogContent aria-describedby={undefined}>
         <DialogTitle>Invite member</DialogTitle>
-        <input aria-label="Email" />
+        {/* A field that takes the focus as it mounts, before the panel is attached. */}
+        <input aria-label="Email" autoFocus />
         <DialogClose aria-label="Close">×</DialogClose>
         <Button onClick={close}>Cancel</Button>
       </DialogContent>

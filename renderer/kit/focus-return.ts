@@ -1,21 +1,23 @@
 import { useCallback, useRef } from "react";
 
-// Surfaces whose elements go away with them: a control inside one is no
-// place to give the focus back to once a dialog it opened has closed.
-const PASSING_SURFACES = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+// Surfaces whose items go away with them as they close: a menu item that
+// opened a dialog is gone by then, and the menu's trigger is what opened it.
+const PASSING_SURFACES = '[role="menu"], [role="listbox"]';
+const HISTORY = 8;
 
-// The last element that took the focus outside those surfaces: a dialog
-// opened from a menu item finds the focus already gone with the menu, and
-// the menu's trigger is then what opened it.
-let lastSteadyFocus: Element | null = null;
+// The last elements that took the focus outside those surfaces, newest last.
+// The focus may be inside a dialog's panel before the panel is attached (a
+// field of it that focuses itself as it mounts): what held it just before
+// is then the opener.
+const focusHistory: Element[] = [];
 if (typeof document !== "undefined") {
   document.addEventListener(
     "focusin",
     (event) => {
       const target = event.target;
-      if (target instanceof Element && target.closest(PASSING_SURFACES) === null) {
-        lastSteadyFocus = target;
-      }
+      if (!(target instanceof Element) || target.closest(PASSING_SURFACES) !== null) return;
+      focusHistory.push(target);
+      if (focusHistory.length > HISTORY) focusHistory.shift();
     },
     true,
   );
@@ -27,10 +29,15 @@ const isPlace = (element: Element | null): element is HTMLElement | SVGElement =
   element !== element.ownerDocument.body;
 
 function openerOf(panel: Element): Element | null {
+  const outside = (element: Element | null): element is HTMLElement | SVGElement =>
+    isPlace(element) && !panel.contains(element);
   const active = panel.ownerDocument.activeElement;
-  if (active !== null && panel.contains(active)) return null;
-  if (isPlace(active) && active.closest('[role="menu"], [role="listbox"]') === null) return active;
-  return isPlace(lastSteadyFocus) ? lastSteadyFocus : null;
+  if (outside(active) && active.closest(PASSING_SURFACES) === null) return active;
+  for (let index = focusHistory.length - 1; index >= 0; index -= 1) {
+    const element = focusHistory[index]!;
+    if (outside(element)) return element;
+  }
+  return null;
 }
 
 /**

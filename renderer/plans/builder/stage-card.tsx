@@ -10,7 +10,10 @@ import {
   closestCenter,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
 } from "@dnd-kit/core";
 import { restrictToParentElement, restrictToVerticalAxis } from "@dnd-kit/modifiers";
 import {
@@ -24,6 +27,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useNavigate } from "@tanstack/react-router";
 import { ChevronDown, ChevronUp, ExternalLink, Plus, Settings, Trash2, X } from "lucide-react";
 import {
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -58,6 +62,49 @@ const KEYBOARD = { coordinateGetter: sortableKeyboardCoordinates };
  */
 export function useBuilderSensors() {
   return useSensors(useSensor(PointerSensor, ACTIVATION), useSensor(KeyboardSensor, KEYBOARD));
+}
+
+const DRAG_INSTRUCTIONS: ScreenReaderInstructions = {
+  draggable:
+    "Press Space or Enter to pick this up, the arrow keys to move it, and Space or Enter again to put it down. Escape puts it back where it was.",
+};
+
+/**
+ * What a screen reader is told while a list of the builder is reordered:
+ * our own instructions, and the moves in the items' names rather than ids.
+ */
+export function builderDragAccessibility(nameOf: (id: UniqueIdentifier) => string): {
+  screenReaderInstructions: ScreenReaderInstructions;
+  announcements: Announcements;
+} {
+  const placeOf = (active: UniqueIdentifier, over: UniqueIdentifier | undefined) =>
+    over === undefined
+      ? `${nameOf(active)} is outside the list.`
+      : over === active
+        ? `${nameOf(active)} is back in its own place.`
+        : `${nameOf(active)} is in the place of ${nameOf(over)}.`;
+  // The library reports the item over its own place as it is picked up: that
+  // would talk over the pick-up, so a move is told only once it has left.
+  let left = false;
+  return {
+    screenReaderInstructions: DRAG_INSTRUCTIONS,
+    announcements: {
+      onDragStart: ({ active }) => {
+        left = false;
+        return `Picked up ${nameOf(active.id)}.`;
+      },
+      onDragOver: ({ active, over }) => {
+        if (!left && over?.id === active.id) return undefined;
+        left = true;
+        return placeOf(active.id, over?.id);
+      },
+      onDragEnd: ({ active, over }) =>
+        over && over.id !== active.id
+          ? `${nameOf(active.id)} was moved to the place of ${nameOf(over.id)}.`
+          : `${nameOf(active.id)} was put down in its own place.`,
+      onDragCancel: ({ active }) => `${nameOf(active.id)} is back where it was.`,
+    },
+  };
 }
 
 /** A long list shown in full is drawn virtualised above this many rows. */
@@ -101,6 +148,10 @@ function sortableStyle(
     zIndex: dragging ? 10 : undefined,
   };
 }
+
+// The header is a group of the stage's controls that is also its handle: as
+// a button it would hold buttons, and a group is never pressed.
+const STAGE_HANDLE_ATTRIBUTES = { role: "group", roleDescription: "sortable stage" };
 
 export interface StageTestRowProps {
   stageKey: string;
@@ -261,11 +312,19 @@ export function StageCard({
     transform,
     transition,
     isDragging,
-  } = useSortable({ id: stage.key });
+  } = useSortable({ id: stage.key, attributes: STAGE_HANDLE_ATTRIBUTES });
   const tests = stage.tests;
   const hidden = Math.max(0, tests.length - VISIBLE_TESTS_LIMIT);
   const visible = showAll ? tests : tests.slice(0, VISIBLE_TESTS_LIMIT);
   const virtualise = showAll && tests.length > VIRTUALISE_ABOVE;
+
+  const testAccessibility = useMemo(
+    () =>
+      builderDragAccessibility(
+        (id) => tests.find((test) => test.id === String(id))?.name ?? "the test",
+      ),
+    [tests],
+  );
 
   const dropTest = ({ active, over }: DragEndEvent) => {
     const next = moveOnto(
@@ -290,8 +349,6 @@ export function StageCard({
       <div
         ref={setActivatorNodeRef}
         {...attributes}
-        role="group"
-        aria-roledescription="sortable stage"
         aria-label={`Drag ${stage.name.trim() || `stage ${position}`}`}
         {...headerDragListeners(listeners)}
         className="flex cursor-grab items-center gap-2 px-3 py-2.5 active:cursor-grabbing"
@@ -360,6 +417,7 @@ export function StageCard({
               collisionDetection={closestCenter}
               modifiers={SORTABLE_MODIFIERS}
               autoScroll={false}
+              accessibility={testAccessibility}
               onDragEnd={dropTest}
             >
               <SortableContext
