@@ -22,12 +22,10 @@ import { planDetailInvalidationKey } from "../../core/queries";
 import { PATHS } from "../../core/routes/paths";
 import {
   Button,
-  ConfirmDialog,
-  InfoTooltip,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
   cn,
+  ConfirmDialog,
+  DisabledReason,
+  InfoTooltip,
   toast,
   useHistoryBack,
 } from "../../kit";
@@ -251,15 +249,14 @@ export function PlanBuilderFooter({
       {blocker === null ? (
         submit
       ) : (
-        // A disabled button takes no pointer: its wrapper carries the reason.
-        <Tooltip>
-          <TooltipTrigger asChild>
-            <span tabIndex={0} data-testid="save-blocker" className="rounded-lg outline-none">
-              {submit}
-            </span>
-          </TooltipTrigger>
-          <TooltipContent>{blocker}</TooltipContent>
-        </Tooltip>
+        <DisabledReason
+          reason={blocker}
+          label={isEdit ? "Save changes" : "Save Plan"}
+          data-testid="save-blocker"
+          className="rounded-lg"
+        >
+          {submit}
+        </DisabledReason>
       )}
     </footer>
   );

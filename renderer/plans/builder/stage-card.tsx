@@ -38,11 +38,12 @@ import { PATHS } from "../../core/routes/paths";
 import {
   Badge,
   CaretIcon,
+  cn,
+  DisabledReason,
   IconButton,
   Tooltip,
   TooltipContent,
   TooltipTrigger,
-  cn,
 } from "../../kit";
 import type { StageDraft, StageTestDraft } from "./form-schema";
 import { WarningIcon } from "./option-pieces";
@@ -478,18 +479,9 @@ function AddTestsButton({ enabled, onClick }: { enabled: boolean; onClick: () =>
     </button>
   );
   if (enabled) return button;
-  // A disabled button takes no pointer: the wrapper carries the hover text.
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <span
-          tabIndex={0}
-          className="block rounded-lg outline-none focus-visible:ring-2 focus-visible:ring-brand/50"
-        >
-          {button}
-        </span>
-      </TooltipTrigger>
-      <TooltipContent>Select a branch first</TooltipContent>
-    </Tooltip>
+    <DisabledReason reason="Select a branch first" label="Add tests" className="block rounded-lg">
+      {button}
+    </DisabledReason>
   );
 }
