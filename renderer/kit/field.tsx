@@ -24,18 +24,9 @@ const FIELD_ERROR_CLASSES = "border-danger focus:border-danger focus:ring-danger
 /** Room kept between the field's text and its end adornment, in pixels. */
 const ADORNMENT_GAP = 6;
 
-/**
- * A field's message wraps inside the field's width, however long its words,
- * and a long one scrolls in a few lines of its own with the whole text as its
- * tooltip, so it never pushes a dialog's buttons out of view.
- */
 function FieldErrorText({ id, message }: { id: string; message: string }) {
   return (
-    <p
-      id={id}
-      title={message}
-      className="mt-1.5 max-h-20 overflow-y-auto text-sm break-words text-danger select-text [overflow-wrap:anywhere]"
-    >
+    <p id={id} className="mt-1.5 text-sm text-danger select-text">
       {message}
     </p>
   );
