@@ -53,6 +53,7 @@ import {
 import { isMac } from "../shell/navigation";
 import {
   ConnectivityOverlay,
+  LinkFailureAlert,
   MaintenanceOverlay,
   useConnectionOverlay,
   useMaintenanceShown,
@@ -308,6 +309,7 @@ export function RootLayout() {
           ) : null}
           <AnalyticsConsentModal />
           <RecordingLoadFailedModal />
+          <LinkFailureAlert />
           <ServiceFailureDialog />
           {showSidebar ? (
             <>

@@ -16,7 +16,8 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { useRef } from "react";
-import { appVersion, helpLinks, openExternal } from "../../core/bridge";
+import { appVersion, helpLinks } from "../../core/bridge";
+import { isWebAddress, openInBrowser } from "../../core/open-in-browser";
 import { usePersistedState } from "../../core/ui-state";
 import {
   DropdownMenu,
@@ -55,10 +56,14 @@ export interface ExternalLinkItemProps {
   label: string;
 }
 
-/** Opens the address in the system browser. */
+/**
+ * Opens the address in the system browser, or says it could not. An item
+ * without a web address to go to (a build without a status page) is not offered.
+ */
 export function ExternalLinkItem({ url, icon, label }: ExternalLinkItemProps) {
+  if (!isWebAddress(url)) return null;
   return (
-    <DropdownMenuItem onSelect={() => void openExternal(url).catch(() => {})}>
+    <DropdownMenuItem onSelect={() => void openInBrowser(url)}>
       <Glyph icon={icon} />
       {label}
     </DropdownMenuItem>
