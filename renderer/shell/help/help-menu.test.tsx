@@ -211,6 +211,22 @@ describe("help menu", () => {
     }
   });
 
+  it("shows the button's tooltip on a hover, and not once its closing menu gives the focus back", async () => {
+    serve();
+    signIn("QA");
+    const { user } = showMenu();
+    await screen.findByRole("menu");
+    await user.keyboard("{Escape}");
+    const button = screen.getByRole("button", { name: "Help" });
+    await waitFor(() => expect(document.activeElement).toBe(button));
+    // The tooltip opens as its trigger takes the focus: once rendered, it would show.
+    await act(async () => {});
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    await user.unhover(button);
+    await user.hover(button);
+    expect((await screen.findByRole("tooltip")).textContent).toBe("Help");
+  });
+
   it("opens the shortcuts dialog, and support without taking the focus back", async () => {
     serve();
     signIn("QA");

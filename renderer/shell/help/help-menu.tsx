@@ -30,6 +30,7 @@ import {
   Tooltip,
   TooltipContent,
   TooltipTrigger,
+  useTriggerTooltipSuppression,
 } from "../../kit";
 import { openSupport } from "../analytics";
 import {
@@ -107,15 +108,24 @@ export function HelpMenu() {
   // The support chat takes the focus; the closing menu must not pull it back.
   const keepFocusAway = useRef(false);
   const unseen = help.whatsNewSeenVersion !== appVersion;
+  // The focus the closing menu gives back to the button would open its
+  // tooltip, which would then stay with no pointer over it to leave.
+  const tip = useTriggerTooltipSuppression();
 
   return (
     <>
       <DropdownMenu
         modal={false}
         open={isOpen}
-        onOpenChange={(open) => (open ? openMenu() : closeMenu())}
+        onOpenChange={(open) => {
+          if (open) openMenu();
+          else {
+            tip.popoverClosing();
+            closeMenu();
+          }
+        }}
       >
-        <Tooltip>
+        <Tooltip open={tip.tooltipOpen && !isOpen} onOpenChange={tip.onTooltipOpenChange}>
           <TooltipTrigger asChild>
             <DropdownMenuTrigger asChild>
               <IconButton variant="outline" size="md" aria-label="Help">
@@ -129,6 +139,7 @@ export function HelpMenu() {
           align="end"
           className="w-60"
           onCloseAutoFocus={(event) => {
+            tip.focusReturned();
             if (!keepFocusAway.current) return;
             keepFocusAway.current = false;
             event.preventDefault();
