@@ -59,6 +59,9 @@ describe("the usage chart", () => {
         return count;
       });
       expect(painted).toBeGreaterThan(200);
+      // The canvas is an image named by what its bars add up to.
+      const image = page.getByRole("img", { name: /^Cloud Runs per day, [\d,]+ in all$/ });
+      expect(await image.evaluate((el) => el.tagName)).toBe("CANVAS");
 
       const drawn = await bars();
       const tooltip = page.getByRole("tooltip");

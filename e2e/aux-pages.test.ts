@@ -844,6 +844,48 @@ describe("the mailbox viewer's mailboxes", () => {
     mailbox(4, "News"),
   ];
 
+  it("shows a long mailbox name whole in its picker, and its messages as options a person picks", async () => {
+    const long = {
+      ...mailbox(5, "Signups"),
+      name: "Order confirmations",
+      address: "order-confirmations-7c2e9b41@mail.ridori.app",
+    };
+    listedMailboxes = [inbox, long];
+    const viewer = await mailboxHost.createMailboxViewerWindow(long.id);
+    try {
+      await expect
+        .poll(() => shell.getWindow(viewer) && pageOf(viewer)?.url(), { timeout: 30_000 })
+        .toContain("/pages/mailbox-viewer/index.html?mode=browse");
+      const page = pageOf(viewer);
+      await page.setViewportSize({ width: 1000, height: 700 });
+      const picker = page.getByRole("combobox", { name: "Mailbox" });
+      await expect.poll(() => picker.inputValue(), { timeout: 30_000 }).toBe(long.id);
+      // The picker is as wide as its chosen name: a copy of it free to take
+      // its own width is no wider.
+      const widths = await picker.evaluate((select: HTMLSelectElement) => {
+        const free = select.cloneNode(true) as HTMLSelectElement;
+        free.style.cssText = "position:absolute;max-width:none;width:auto;flex:none";
+        select.after(free);
+        free.value = select.value;
+        const wanted = free.getBoundingClientRect().width;
+        free.remove();
+        return { shown: select.getBoundingClientRect().width, wanted };
+      });
+      expect(widths.shown).toBeGreaterThanOrEqual(widths.wanted - 0.5);
+      expect(await picker.getAttribute("title")).toBe(`Order confirmations <${long.address}>`);
+
+      const list = page.getByRole("listbox", { name: "Messages" });
+      await expect.poll(() => list.getByRole("option").count(), { timeout: 30_000 }).toBe(2);
+      await list.getByRole("option").first().click();
+      await expect.poll(() => list.getByRole("option", { selected: true }).count()).toBe(1);
+      expect(await page.locator('[role="listitem"][aria-selected]').count()).toBe(0);
+      if (shots) await page.screenshot({ path: join(shots, "mailbox-viewer-long-name.png") });
+    } finally {
+      listedMailboxes = [MAILBOX];
+      await port.windows.destroy(viewer);
+    }
+  });
+
   it("drops a mailbox deleted elsewhere, on its change event and on Refresh", async () => {
     // The main process's relay, fed by a socket that this test speaks for.
     const handlers = new Map<string, (data: unknown) => void>();

@@ -150,10 +150,12 @@ describe("the system channels", () => {
     expect(desktop.opened).toEqual(["https://docs.example.test/"]);
   });
 
-  it("answers even when the browser cannot be asked", async () => {
+  it("refuses in words of its own when the browser cannot be asked, the reason in the log", async () => {
     start();
     desktop.failOpenExternal("no opener");
-    expect(await desktop.invoke(S.openExternal, ["https://docs.example.test/"])).toBeNull();
+    await expect(desktop.invoke(S.openExternal, ["https://docs.example.test/"])).rejects.toThrow(
+      /^The browser could not be opened\.$/,
+    );
     expect(logLines.join("")).toContain("[system] open external failed: no opener");
   });
 

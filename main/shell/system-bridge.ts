@@ -10,6 +10,8 @@ import { writeLog } from "../core/log";
 import { abortAfter, systemTimers, type Timers } from "./timers";
 
 export const IP_GEO_TIMEOUT_MS = 2500;
+/** What the page hears when the system would not open the browser. */
+export const BROWSER_NOT_OPENED = "The browser could not be opened.";
 /** The connection-trace page; its host is a build setting, its path is fixed. */
 export const IP_GEO_PATH = "/cdn-cgi/trace";
 export const DEFAULT_IP_GEO_ORIGIN = "https://www.cloudflare.com";
@@ -108,6 +110,8 @@ export function registerSystemBridge(deps: SystemBridgeDeps): Unsubscribe {
         await deps.openExternal(url);
       } catch (error) {
         writeLog("[system] open external failed:", error);
+        // The page tells the person, with the address; the system's reason stays in the log.
+        throw new Error(BROWSER_NOT_OPENED);
       }
     }),
     deps.ipc.handle(S.reloadWindow, async (event) => {

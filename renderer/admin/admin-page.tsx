@@ -103,7 +103,7 @@ export function AdminPage() {
 
   const requested = search.tab ?? ADMIN_TAB.Users;
   return (
-    <div className="flex min-h-0 flex-1 gap-2 p-2">
+    <main data-page="Admin" className="flex min-h-0 flex-1 gap-2 p-2">
       <WorkspaceSettingsNav activeTab={requested} onChange={choose} />
       <div className="flex min-w-0 flex-1 flex-col overflow-hidden">
         <SelfChromeHeader title={adminTabLabel(shownTab(role, requested))} />
@@ -111,6 +111,6 @@ export function AdminPage() {
           <AdminContent activeTab={requested} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -36,6 +36,7 @@ vi.mock("../shell/chrome", () => ({
   MenuActionsSync: marker("menu-actions"),
   WindowCloseGuard: marker("close-guard"),
   TopAppBar: marker("top-app-bar", "header"),
+  GlobalShortcuts: marker("global-shortcuts"),
 }));
 // The self-chrome header's search and help are tested on their own.
 vi.mock("../shell/root/self-chrome-header", () => ({
@@ -101,7 +102,14 @@ const SYNC = [
   "open-run-sync",
   "notification-sync",
 ];
-const SIDEBAR_ONLY = ["run-panel", "create-test", "edit-test", "page-tour", "getting-started"];
+const SIDEBAR_ONLY = [
+  "global-shortcuts",
+  "run-panel",
+  "create-test",
+  "edit-test",
+  "page-tour",
+  "getting-started",
+];
 const ALWAYS = ["connectivity-overlay", "consent", "recording-failed", "service-failure"];
 const CHROME = ["window-chrome", "menu-actions", "close-guard"];
 const ALL = [

@@ -43,10 +43,17 @@ import {
   useFunnelEvents,
   usePageViewTracking,
 } from "../shell/analytics";
-import { MenuActionsSync, TopAppBar, WindowChrome, WindowCloseGuard } from "../shell/chrome";
+import {
+  GlobalShortcuts,
+  MenuActionsSync,
+  TopAppBar,
+  WindowChrome,
+  WindowCloseGuard,
+} from "../shell/chrome";
 import { isMac } from "../shell/navigation";
 import {
   ConnectivityOverlay,
+  LinkFailureAlert,
   MaintenanceOverlay,
   useConnectionOverlay,
   useMaintenanceShown,
@@ -302,9 +309,11 @@ export function RootLayout() {
           ) : null}
           <AnalyticsConsentModal />
           <RecordingLoadFailedModal />
+          <LinkFailureAlert />
           <ServiceFailureDialog />
           {showSidebar ? (
             <>
+              <GlobalShortcuts />
               <RunPanel />
               <CreateTestModal />
               <EditTestModal />

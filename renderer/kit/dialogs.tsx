@@ -16,7 +16,8 @@ import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { IconButton } from "./icon-button";
 import { LAYER_CLASSES } from "./layers";
-import { AlertDialogPrimitive, DialogPrimitive, FocusScope } from "./overlay-primitives";
+import { useFocusReturn } from "./focus-return";
+import { AlertDialogPrimitive, DialogPrimitive, FocusScope, mergeRefs } from "./overlay-primitives";
 import { useDismiss } from "./use-dismiss";
 
 const BACKDROP_CLASS = cn(LAYER_CLASSES.dialog, "fixed inset-0 bg-black/40", "kit-fade");
@@ -53,17 +54,25 @@ export interface DialogContentProps extends ComponentPropsWithoutRef<
   overlayClassName?: string;
 }
 
-/** The backdrop and the centred panel; no close button of its own. */
+/**
+ * The backdrop and the centred panel; no close button of its own. Once closed
+ * it gives the focus back to what opened it.
+ */
 export const DialogContent = forwardRef<
   ComponentRef<typeof DialogPrimitive.Content>,
   DialogContentProps
->(function DialogContent({ className, overlayClassName, children, ...rest }, ref) {
+>(function DialogContent(
+  { className, overlayClassName, children, onCloseAutoFocus, ...rest },
+  ref,
+) {
+  const focusReturn = useFocusReturn<HTMLDivElement>(onCloseAutoFocus);
   return (
     <DialogPortal>
       <DialogOverlay className={overlayClassName} />
       <DialogPrimitive.Content
         {...rest}
-        ref={ref}
+        ref={mergeRefs(ref, focusReturn.ref)}
+        onCloseAutoFocus={focusReturn.onCloseAutoFocus}
         className={cn(NO_DRAG_REGION_CLASS, CENTRED_PANEL_CLASS, "max-w-md gap-4 p-6", className)}
       >
         {children}
@@ -143,13 +152,15 @@ export const AlertDialogOverlay = forwardRef<
 export const AlertDialogContent = forwardRef<
   ComponentRef<typeof AlertDialogPrimitive.Content>,
   ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Content>
->(function AlertDialogContent({ className, ...rest }, ref) {
+>(function AlertDialogContent({ className, onCloseAutoFocus, ...rest }, ref) {
+  const focusReturn = useFocusReturn<HTMLDivElement>(onCloseAutoFocus);
   return (
     <AlertDialogPortal>
       <AlertDialogOverlay />
       <AlertDialogPrimitive.Content
         {...rest}
-        ref={ref}
+        ref={mergeRefs(ref, focusReturn.ref)}
+        onCloseAutoFocus={focusReturn.onCloseAutoFocus}
         className={cn(CENTRED_PANEL_CLASS, "max-w-[440px] gap-4 p-6", className)}
       />
     </AlertDialogPortal>
@@ -417,10 +428,13 @@ export function SheetContent({
   showClose = true,
   overlayClassName,
 }: SheetContentProps) {
+  const focusReturn = useFocusReturn<HTMLDivElement>();
   return (
     <DialogPortal>
       <DialogOverlay className={overlayClassName} />
       <DialogPrimitive.Content
+        ref={focusReturn.ref}
+        onCloseAutoFocus={focusReturn.onCloseAutoFocus}
         data-side={side}
         aria-describedby={undefined}
         className={cn(

@@ -82,6 +82,17 @@ describe("Input and Textarea", () => {
 });
 
 describe("PasswordField", () => {
+  it.each<[string, string | undefined, "true" | null]>([
+    ["with an error", "Enter your password", "true"],
+    ["without one", undefined, null],
+    ["with an empty error", "", null],
+  ])("is invalid for assistive technology exactly %s", (_, error, invalid) => {
+    render(<PasswordField label="Password" error={error} />);
+    const input = screen.getByLabelText("Password");
+    expect(input.getAttribute("aria-invalid")).toBe(invalid);
+    if (error) expect(input.getAttribute("aria-describedby")).toBeTruthy();
+  });
+
   it("binds its label to the input without an id, and two fields get different ids", async () => {
     const user = userEvent.setup();
     render(

@@ -14,6 +14,7 @@ export { Checkbox, CheckboxGlyph, type CheckboxProps } from "./checkbox";
 export { FormError, Label, type FormErrorProps, type LabelProps } from "./label";
 export { Switch, type SwitchProps } from "./switch";
 export { TOAST_MAX_WIDTH, Toaster, toast, type ToasterProps } from "./toaster";
+export { DisabledReason, type DisabledReasonProps } from "./disabled-reason";
 export {
   TOOLTIP_DELAY_MS,
   Tooltip,

@@ -74,7 +74,7 @@ const InsideWaitingRoot = createContext(false);
 type Namespace = "Tooltip" | "DropdownMenu" | "Popover" | "Dialog" | "AlertDialog" | "FocusScope";
 type Member<N extends Namespace> = keyof OverlayParts[N] & string;
 
-function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (node: T | null) => void {
+export function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (node: T | null) => void {
   return (node) => {
     for (const ref of refs) {
       if (typeof ref === "function") ref(node);

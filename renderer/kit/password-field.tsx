@@ -29,6 +29,8 @@ export const PasswordField = forwardRef<HTMLInputElement, PasswordFieldProps>(
           id={inputId}
           type={shown ? "text" : "password"}
           aria-required={required || undefined}
+          // The field names its own error, so a screen reader hears it as invalid.
+          aria-invalid={rest["aria-invalid"] ?? (rest.error ? true : undefined)}
           endAdornment={
             <button
               type="button"

@@ -229,7 +229,12 @@ export function MergeRequestDetailActions({
         <Tooltip open={tooltip !== "" && tooltipOpen} onOpenChange={setTooltipOpen}>
           <TooltipTrigger asChild>
             {/* A disabled button takes no pointer events: the wrapper keeps the tooltip. */}
-            <span className="inline-flex min-w-0" tabIndex={disabled && tooltip !== "" ? 0 : -1}>
+            <span
+              className="inline-flex min-w-0"
+              tabIndex={disabled && tooltip !== "" ? 0 : -1}
+              // Reached by Tab only while the button is off: then it is a named group whose tooltip says why.
+              {...(disabled && tooltip !== "" ? { role: "group", "aria-label": label } : {})}
+            >
               <Button
                 variant="primary"
                 onClick={onMerge}

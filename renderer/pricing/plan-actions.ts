@@ -6,7 +6,8 @@
 
 import { useCallback, useId, useMemo, useState } from "react";
 import { create } from "zustand";
-import { authApi, openExternal } from "../core/bridge";
+import { authApi } from "../core/bridge";
+import { openInBrowser } from "../core/open-in-browser";
 import { ERROR_AREAS } from "../core/error-areas";
 import { useBillingPlans } from "../core/hooks/billing";
 import { usePlanChange } from "../core/hooks/billing-mutations";
@@ -67,10 +68,8 @@ export function usePlanChangeAction(section?: string) {
       try {
         const result = await mutateAsync({ planId });
         if (result.outcome === "CHECKOUT") {
-          // The main process opens web addresses only; a refusal there is logged, not shown.
-          void Promise.resolve()
-            .then(() => openExternal(result.url))
-            .catch(() => {});
+          // A browser that did not open is told, with the checkout's address.
+          void openInBrowser(result.url);
         } else if (result.outcome === "DOWNGRADE_SCHEDULED") {
           toast.success(`Downgrade scheduled for ${pricingDate(result.effectiveAt, "")}`);
           void refreshAuth();

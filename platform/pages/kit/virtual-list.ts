@@ -19,6 +19,12 @@ export interface VirtualListOptions<T> {
   /** Rows built beyond each edge of the view, so fast scrolling shows no gaps. */
   overscan?: number;
   label: string;
+  /**
+   * Rows a person picks one of (the mailbox's messages): the list is a list
+   * box and its rows options, which may carry `aria-selected`; a plain list's
+   * items may not.
+   */
+  selectable?: boolean;
 }
 
 export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualList<T> {
@@ -26,7 +32,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
   const overscan = options.overscan ?? 6;
   const element = document.createElement("div");
   element.className = "vlist";
-  element.setAttribute("role", "list");
+  const rowRole = options.selectable ? "option" : "listitem";
+  element.setAttribute("role", options.selectable ? "listbox" : "list");
   element.setAttribute("aria-label", options.label);
   element.tabIndex = -1;
   const spacer = document.createElement("div");
@@ -75,7 +82,7 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       row.style.left = "0";
       row.style.right = "0";
       row.dataset.index = String(index);
-      row.setAttribute("role", "listitem");
+      row.setAttribute("role", rowRole);
       rows.push(row);
     }
     spacer.replaceChildren(...rows);

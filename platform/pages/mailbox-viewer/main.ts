@@ -85,6 +85,7 @@ const listStatus = h("div", { class: "list-status muted" });
 const list = createVirtualList<Email>({
   rowHeight: ROW_HEIGHT,
   label: "Messages",
+  selectable: true,
   renderRow: (email) => renderRow(email),
 });
 const reader = h("section", { class: "reader", attrs: { "aria-label": "Message" } });
@@ -164,6 +165,9 @@ const render = frameScheduler(() => {
       h("option", { text: "This mailbox", attrs: { value: mailboxId, selected: true } }),
     );
   }
+  // A name longer than the picker's bound is read whole on hover.
+  mailboxSelect.title =
+    mailboxSelect.value === "" ? "" : (mailboxSelect.selectedOptions[0]?.text ?? "");
   // Without a mailbox chosen, Refresh still reads the mailboxes again.
   refreshButton.disabled = loading;
   list.setItems(emails);

@@ -6,7 +6,7 @@ import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { Download } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { InvoiceItem } from "../../../api/billing/records";
-import { openExternal } from "../../core/bridge";
+import { openInBrowser } from "../../core/open-in-browser";
 import { getReceiptEndpoint } from "../../core/endpoints";
 import { useInvoicesPage } from "../../core/hooks/billing";
 import { formatMoney } from "../../core/money";
@@ -35,7 +35,7 @@ export function InvoiceActionCell({ invoice }: { invoice: InvoiceItem }) {
           size="sm"
           variant="ghost"
           aria-label="View invoice"
-          onClick={() => void openExternal(url)}
+          onClick={() => void openInBrowser(url)}
         >
           <Download />
         </IconButton>

@@ -4,15 +4,7 @@
 import { Plus } from "lucide-react";
 import type { Role } from "../../core/constants";
 import { ROLE_FILTER_OPTIONS, STATUS_FILTER_OPTIONS } from "../../core/constants";
-import {
-  Button,
-  CheckboxFilterChip,
-  SearchInput,
-  SortMenuButton,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
-} from "../../kit";
+import { Button, CheckboxFilterChip, DisabledReason, SearchInput, SortMenuButton } from "../../kit";
 import { MEMBERS_SORT_OPTIONS, QUOTA_FULL_TOOLTIP, toSortField } from "./member-rules";
 import type { MembersListPatch, MembersListState } from "./members-list-state";
 
@@ -35,20 +27,10 @@ export function InviteButton({ quotaReached, onInvite }: InviteButtonProps) {
     </Button>
   );
   if (!quotaReached) return button;
-  // A disabled button gets no pointer or focus events: the wrapper carries the tooltip.
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <span
-          tabIndex={0}
-          data-testid="invite-quota"
-          className="inline-flex rounded-md outline-none focus-visible:ring-2 focus-visible:ring-brand/40"
-        >
-          {button}
-        </span>
-      </TooltipTrigger>
-      <TooltipContent>{QUOTA_FULL_TOOLTIP}</TooltipContent>
-    </Tooltip>
+    <DisabledReason reason={QUOTA_FULL_TOOLTIP} label="Invite" data-testid="invite-quota">
+      {button}
+    </DisabledReason>
   );
 }
 

@@ -147,6 +147,9 @@ export function CloudRunsChart({
     [buckets, mode, granularity, update],
   );
   const tooltip = computeTooltip(hover, buckets);
+  const metric = mode === USAGE_MODE.Runs ? "Cloud Runs" : "Credits";
+  // The canvas is an image: its name says what the bars add up to.
+  const chartName = `${metric} per ${granularity}, ${formatBucketAmount(aggregate(buckets, mode))} in all`;
   return (
     <section
       aria-label="Cloud runs chart"
@@ -185,7 +188,7 @@ export function CloudRunsChart({
         data-testid="usage-plot"
         onMouseLeave={() => update(null)}
       >
-        <Bar data={data} options={options} plugins={PLUGINS} />
+        <Bar data={data} options={options} plugins={PLUGINS} aria-label={chartName} />
         {tooltip !== null && (
           <div
             role="tooltip"

@@ -353,7 +353,10 @@ export function SnippetEditor({
   }
 
   return (
-    <div className="flex h-full min-h-0 w-full flex-col bg-white" data-testid="snippet-editor-page">
+    <main
+      className="flex h-full min-h-0 w-full flex-col bg-white"
+      data-testid="snippet-editor-page"
+    >
       <UnsavedChangesBlocker when={state.dirty} />
       {fullScreen ? null : (
         <SnippetEditorHeader
@@ -442,7 +445,7 @@ export function SnippetEditor({
       {state.dialogOpen ? (
         <DiscardDialog onDiscard={state.confirmDiscard} onKeepEditing={state.cancelDiscard} />
       ) : null}
-    </div>
+    </main>
   );
 }
 

@@ -18,6 +18,7 @@ import { memo, useCallback, useMemo, type ReactNode } from "react";
 import { IconButton, Tooltip, TooltipContent, TooltipTrigger, cn } from "../../kit";
 import { centerTone, sideTone, slotKey } from "../tables";
 import { deriveCenterState, rowState } from "./resolution";
+import { stepDisplayLabel } from "./step-label";
 import { BranchLine, DiffStepRow, GapPlaceholder, STEP_ROW_HEIGHT_CLASS } from "./step-row";
 import {
   RESOLVER_SIDE,
@@ -234,9 +235,22 @@ export const CenterSlot = memo(function CenterSlot({
   const sortable = useSortable({ id, disabled: { draggable: !entry, droppable: false } });
   const { setActivatorNodeRef, attributes, listeners } = sortable;
   // The row redraws only when its own slot changes, not whenever the list sorts.
+  const step = isEntry(slot) ? slot.step : null;
+  const name = useMemo(() => {
+    if (step === null) return "";
+    const { title, subtitle } = stepDisplayLabel(step);
+    return subtitle ? `${title} ${subtitle}` : title;
+  }, [step]);
   const handle = useMemo(
-    () => <DragHandle setRef={setActivatorNodeRef} attributes={attributes} listeners={listeners} />,
-    [setActivatorNodeRef, attributes, listeners],
+    () => (
+      <DragHandle
+        setRef={setActivatorNodeRef}
+        attributes={attributes}
+        listeners={listeners}
+        stepName={name}
+      />
+    ),
+    [setActivatorNodeRef, attributes, listeners, name],
   );
   const stepId = slot.stepId;
   const remove = useCallback(() => onRemove(stepId), [onRemove, stepId]);
@@ -280,14 +294,17 @@ export const CenterSlot = memo(function CenterSlot({
   );
 });
 
+/** The grip of one slot, named by its step: a column holds many. */
 export function DragHandle({
   setRef,
   attributes,
   listeners,
+  stepName,
 }: {
   setRef: (element: HTMLElement | null) => void;
   attributes: ReturnType<typeof useSortable>["attributes"];
   listeners: ReturnType<typeof useSortable>["listeners"];
+  stepName: string;
 }) {
   return (
     <IconButton
@@ -295,7 +312,7 @@ export function DragHandle({
       size="sm"
       {...attributes}
       {...listeners}
-      aria-label="Drag"
+      aria-label={`Drag ${stepName}`}
       className="cursor-grab touch-none active:cursor-grabbing"
     >
       <GripVertical />

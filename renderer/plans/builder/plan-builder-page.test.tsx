@@ -196,6 +196,10 @@ describe("the footer", () => {
       "POST /api/plans/estimate": estimate(1),
     });
     expect(save("Save Plan")).toHaveProperty("disabled", true);
+    // The wrapper the keyboard reaches in place of the disabled button is named as it is.
+    expect(screen.getByRole("group", { name: "Save Plan" })).toBe(
+      screen.getByTestId("save-blocker"),
+    );
     await user.hover(screen.getByTestId("save-blocker"));
     expect((await screen.findAllByText("Name is required")).length).toBeGreaterThan(0);
     cleanup();

@@ -22,12 +22,10 @@ import { planDetailInvalidationKey } from "../../core/queries";
 import { PATHS } from "../../core/routes/paths";
 import {
   Button,
-  ConfirmDialog,
-  InfoTooltip,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
   cn,
+  ConfirmDialog,
+  DisabledReason,
+  InfoTooltip,
   toast,
   useHistoryBack,
 } from "../../kit";
@@ -140,12 +138,12 @@ function ManagerBuilderRoute({ planId }: { planId?: string }) {
 /** The page's heading over what stands in for the form while it cannot show. */
 function BuilderFrame({ isEdit, children }: { isEdit: boolean; children: ReactNode }) {
   return (
-    <div className="mx-auto w-full max-w-6xl px-6 py-6">
+    <main className="mx-auto w-full max-w-6xl px-6 py-6">
       <h1 className="mb-5 text-xl font-semibold text-neutral-950">
         {isEdit ? "Edit plan" : "New plan"}
       </h1>
       {children}
-    </div>
+    </main>
   );
 }
 
@@ -251,15 +249,14 @@ export function PlanBuilderFooter({
       {blocker === null ? (
         submit
       ) : (
-        // A disabled button takes no pointer: its wrapper carries the reason.
-        <Tooltip>
-          <TooltipTrigger asChild>
-            <span tabIndex={0} data-testid="save-blocker" className="rounded-lg outline-none">
-              {submit}
-            </span>
-          </TooltipTrigger>
-          <TooltipContent>{blocker}</TooltipContent>
-        </Tooltip>
+        <DisabledReason
+          reason={blocker}
+          label={isEdit ? "Save changes" : "Save Plan"}
+          data-testid="save-blocker"
+          className="rounded-lg"
+        >
+          {submit}
+        </DisabledReason>
       )}
     </footer>
   );
@@ -452,40 +449,42 @@ export function PlanBuilderPage({
 
   return (
     <PlanBuilderFormProvider {...form}>
-      <form
-        onSubmit={(event) => void onSubmit(event)}
-        className="flex h-full min-h-0 w-full flex-col bg-neutral-50"
-        aria-labelledby="plan-builder-heading"
-        noValidate
-      >
-        <div className="min-h-0 flex-1 overflow-y-auto" data-testid="plan-builder-scroll">
-          <div className="mx-auto w-full max-w-6xl px-6 py-6">
-            <h1 id="plan-builder-heading" className="mb-5 text-xl font-semibold text-neutral-950">
-              {isEdit ? "Edit plan" : "New plan"}
-            </h1>
-            <div className="flex flex-col gap-5 lg:flex-row lg:items-start">
-              <div className="min-w-0 flex-1 space-y-4">
-                <PlanBasicsSection />
-                <SearchedPlanScope firstPage={branchOptions} />
-                <PlanBrowsersSection />
-                <PlanStagesSection />
-                <PlanRunContextSection />
-                <PlanTriggersSection costPerEnvCredits={cost.costCredits} />
-                <PlanAdvancedSection />
-              </div>
-              <div className={cn("w-full shrink-0 lg:sticky lg:top-0 lg:w-80")}>
-                <PlanSummaryRail {...cost} />
+      <main className="flex h-full min-h-0 w-full flex-col">
+        <form
+          onSubmit={(event) => void onSubmit(event)}
+          className="flex h-full min-h-0 w-full flex-col bg-neutral-50"
+          aria-labelledby="plan-builder-heading"
+          noValidate
+        >
+          <div className="min-h-0 flex-1 overflow-y-auto" data-testid="plan-builder-scroll">
+            <div className="mx-auto w-full max-w-6xl px-6 py-6">
+              <h1 id="plan-builder-heading" className="mb-5 text-xl font-semibold text-neutral-950">
+                {isEdit ? "Edit plan" : "New plan"}
+              </h1>
+              <div className="flex flex-col gap-5 lg:flex-row lg:items-start">
+                <div className="min-w-0 flex-1 space-y-4">
+                  <PlanBasicsSection />
+                  <SearchedPlanScope firstPage={branchOptions} />
+                  <PlanBrowsersSection />
+                  <PlanStagesSection />
+                  <PlanRunContextSection />
+                  <PlanTriggersSection costPerEnvCredits={cost.costCredits} />
+                  <PlanAdvancedSection />
+                </div>
+                <div className={cn("w-full shrink-0 lg:sticky lg:top-0 lg:w-80")}>
+                  <PlanSummaryRail {...cost} />
+                </div>
               </div>
             </div>
           </div>
-        </div>
-        <PlanBuilderFooter
-          isEdit={isEdit}
-          blocker={blocker}
-          isSubmitting={isSubmitting}
-          onCancel={cancel}
-        />
-      </form>
+          <PlanBuilderFooter
+            isEdit={isEdit}
+            blocker={blocker}
+            isSubmitting={isSubmitting}
+            onCancel={cancel}
+          />
+        </form>
+      </main>
       {confirmingDiscard ? (
         <ConfirmDialog
           title="Discard unsaved changes?"

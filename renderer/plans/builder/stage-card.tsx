@@ -5,19 +5,29 @@
 
 import {
   DndContext,
+  KeyboardSensor,
   PointerSensor,
   closestCenter,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
 } from "@dnd-kit/core";
 import { restrictToParentElement, restrictToVerticalAxis } from "@dnd-kit/modifiers";
-import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useNavigate } from "@tanstack/react-router";
 import { ChevronDown, ChevronUp, ExternalLink, Plus, Settings, Trash2, X } from "lucide-react";
 import {
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -28,11 +38,12 @@ import { PATHS } from "../../core/routes/paths";
 import {
   Badge,
   CaretIcon,
+  cn,
+  DisabledReason,
   IconButton,
   Tooltip,
   TooltipContent,
   TooltipTrigger,
-  cn,
 } from "../../kit";
 import type { StageDraft, StageTestDraft } from "./form-schema";
 import { WarningIcon } from "./option-pieces";
@@ -43,9 +54,58 @@ import { moveOnto, testCountText } from "./stage-rules";
 export const SORTABLE_MODIFIERS = [restrictToVerticalAxis, restrictToParentElement];
 const ACTIVATION = { activationConstraint: { distance: 5 } };
 
-/** The pointer sensor with its 5-pixel start; reordering works with the pointer only. */
+const KEYBOARD = { coordinateGetter: sortableKeyboardCoordinates };
+
+/**
+ * The pointer sensor with its 5-pixel start, and the keys the handles'
+ * instructions describe: Space or Enter picks an item up, the arrow keys move
+ * it, Space or Enter drops it and Escape puts it back.
+ */
 export function useBuilderSensors() {
-  return useSensors(useSensor(PointerSensor, ACTIVATION));
+  return useSensors(useSensor(PointerSensor, ACTIVATION), useSensor(KeyboardSensor, KEYBOARD));
+}
+
+const DRAG_INSTRUCTIONS: ScreenReaderInstructions = {
+  draggable:
+    "Press Space or Enter to pick this up, the arrow keys to move it, and Space or Enter again to put it down. Escape puts it back where it was.",
+};
+
+/**
+ * What a screen reader is told while a list of the builder is reordered:
+ * our own instructions, and the moves in the items' names rather than ids.
+ */
+export function builderDragAccessibility(nameOf: (id: UniqueIdentifier) => string): {
+  screenReaderInstructions: ScreenReaderInstructions;
+  announcements: Announcements;
+} {
+  const placeOf = (active: UniqueIdentifier, over: UniqueIdentifier | undefined) =>
+    over === undefined
+      ? `${nameOf(active)} is outside the list.`
+      : over === active
+        ? `${nameOf(active)} is back in its own place.`
+        : `${nameOf(active)} is in the place of ${nameOf(over)}.`;
+  // The library reports the item over its own place as it is picked up: that
+  // would talk over the pick-up, so a move is told only once it has left.
+  let left = false;
+  return {
+    screenReaderInstructions: DRAG_INSTRUCTIONS,
+    announcements: {
+      onDragStart: ({ active }) => {
+        left = false;
+        return `Picked up ${nameOf(active.id)}.`;
+      },
+      onDragOver: ({ active, over }) => {
+        if (!left && over?.id === active.id) return undefined;
+        left = true;
+        return placeOf(active.id, over?.id);
+      },
+      onDragEnd: ({ active, over }) =>
+        over && over.id !== active.id
+          ? `${nameOf(active.id)} was moved to the place of ${nameOf(over.id)}.`
+          : `${nameOf(active.id)} was put down in its own place.`,
+      onDragCancel: ({ active }) => `${nameOf(active.id)} is back where it was.`,
+    },
+  };
 }
 
 /** A long list shown in full is drawn virtualised above this many rows. */
@@ -57,16 +117,22 @@ type Listeners = ReturnType<typeof useSortable>["listeners"];
 
 /**
  * The header's drag listeners with a press on one of its buttons or inputs
- * left to that control.
+ * left to that control. Keys pick the stage up only on the header itself
+ * (its activator): a blank typed into the name stays in the name.
  */
 export function headerDragListeners(listeners: Listeners): HTMLAttributes<HTMLElement> {
   const onPointerDown = listeners?.onPointerDown as
     ((event: ReactPointerEvent<HTMLElement>) => void) | undefined;
+  const onKeyDown = listeners?.onKeyDown as HTMLAttributes<HTMLElement>["onKeyDown"];
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       const target = event.target as Element | null;
       if (target?.closest("button, input, textarea, select, [role='switch']")) return;
       onPointerDown?.(event);
+    },
+    onKeyDown: (event) => {
+      if (event.target !== event.currentTarget) return;
+      onKeyDown?.(event);
     },
   };
 }
@@ -83,6 +149,10 @@ function sortableStyle(
     zIndex: dragging ? 10 : undefined,
   };
 }
+
+// The header is a group of the stage's controls that is also its handle: as
+// a button it would hold buttons, and a group is never pressed.
+const STAGE_HANDLE_ATTRIBUTES = { role: "group", roleDescription: "sortable stage" };
 
 export interface StageTestRowProps {
   stageKey: string;
@@ -235,13 +305,27 @@ export function StageCard({
   const [collapsed, setCollapsed] = useState(false);
   const [showAll, setShowAll] = useState(false);
   const sensors = useBuilderSensors();
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: stage.key,
-  });
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: stage.key, attributes: STAGE_HANDLE_ATTRIBUTES });
   const tests = stage.tests;
   const hidden = Math.max(0, tests.length - VISIBLE_TESTS_LIMIT);
   const visible = showAll ? tests : tests.slice(0, VISIBLE_TESTS_LIMIT);
   const virtualise = showAll && tests.length > VIRTUALISE_ABOVE;
+
+  const testAccessibility = useMemo(
+    () =>
+      builderDragAccessibility(
+        (id) => tests.find((test) => test.id === String(id))?.name ?? "the test",
+      ),
+    [tests],
+  );
 
   const dropTest = ({ active, over }: DragEndEvent) => {
     const next = moveOnto(
@@ -264,9 +348,9 @@ export function StageCard({
       )}
     >
       <div
+        ref={setActivatorNodeRef}
         {...attributes}
-        role="group"
-        aria-roledescription="sortable stage"
+        aria-label={`Drag ${stage.name.trim() || `stage ${position}`}`}
         {...headerDragListeners(listeners)}
         className="flex cursor-grab items-center gap-2 px-3 py-2.5 active:cursor-grabbing"
       >
@@ -334,6 +418,7 @@ export function StageCard({
               collisionDetection={closestCenter}
               modifiers={SORTABLE_MODIFIERS}
               autoScroll={false}
+              accessibility={testAccessibility}
               onDragEnd={dropTest}
             >
               <SortableContext
@@ -394,18 +479,9 @@ function AddTestsButton({ enabled, onClick }: { enabled: boolean; onClick: () =>
     </button>
   );
   if (enabled) return button;
-  // A disabled button takes no pointer: the wrapper carries the hover text.
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <span
-          tabIndex={0}
-          className="block rounded-lg outline-none focus-visible:ring-2 focus-visible:ring-brand/50"
-        >
-          {button}
-        </span>
-      </TooltipTrigger>
-      <TooltipContent>Select a branch first</TooltipContent>
-    </Tooltip>
+    <DisabledReason reason="Select a branch first" label="Add tests" className="block rounded-lg">
+      {button}
+    </DisabledReason>
   );
 }

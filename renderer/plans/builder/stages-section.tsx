@@ -13,7 +13,12 @@ import {
 } from "./form-context";
 import { createEmptyStage, type StageDraft, type StageTestDraft } from "./form-schema";
 import { PlanBuilderCard } from "./plan-builder-card";
-import { SORTABLE_MODIFIERS, StageCard, useBuilderSensors } from "./stage-card";
+import {
+  SORTABLE_MODIFIERS,
+  StageCard,
+  builderDragAccessibility,
+  useBuilderSensors,
+} from "./stage-card";
 import { StageOptionsPanel } from "./stage-options-panel";
 import { appendNewTests, moveOnto } from "./stage-rules";
 
@@ -58,6 +63,15 @@ export function PlanStagesSection() {
   const addTests = (key: string, tests: readonly StageTestDraft[]) =>
     change(key, (stage) => ({ ...stage, tests: appendNewTests(stage.tests, tests) }));
 
+  const stageAccessibility = useMemo(
+    () =>
+      builderDragAccessibility((id) => {
+        const index = stages.findIndex((stage) => stage.key === String(id));
+        return stages[index]?.name.trim() || `stage ${index + 1}`;
+      }),
+    [stages],
+  );
+
   const hasTest = stages.some((stage) => stage.tests.length > 0);
   const canAddTests = branchId !== "";
   const addingStage = addingTo ? stages.find((stage) => stage.key === addingTo) : undefined;
@@ -88,6 +102,7 @@ export function PlanStagesSection() {
         collisionDetection={closestCenter}
         modifiers={SORTABLE_MODIFIERS}
         autoScroll={false}
+        accessibility={stageAccessibility}
         onDragEnd={dropStage}
       >
         <SortableContext

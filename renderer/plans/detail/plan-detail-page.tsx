@@ -97,7 +97,7 @@ export interface PlanDetailPageProps {
 export function PlanDetailPage({ planId, search, setSearch }: PlanDetailPageProps) {
   const plan = usePlan(planId);
   const frame = (children: ReactNode) => (
-    <div className="w-full space-y-5 px-6 py-5">{children}</div>
+    <main className="w-full space-y-5 px-6 py-5">{children}</main>
   );
   if (plan.data === undefined && plan.isFetching) {
     return frame(

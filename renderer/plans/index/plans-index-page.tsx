@@ -47,7 +47,7 @@ const NO_ROWS: readonly PlanListItem[] = [];
 function NewPlanButton({ isManager, size }: { isManager: boolean; size?: "lg" }) {
   const navigate = useNavigate();
   return (
-    <PlansDisabledReason reason={isManager ? undefined : MANAGE_PLANS_DENIED}>
+    <PlansDisabledReason reason={isManager ? undefined : MANAGE_PLANS_DENIED} label="New plan">
       <Button
         variant="primary"
         size={size}

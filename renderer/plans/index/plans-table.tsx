@@ -12,6 +12,7 @@ import {
   CardDataTable,
   Checkbox,
   CreatedByCell,
+  DisabledReason,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -19,11 +20,8 @@ import {
   DropdownMenuTrigger,
   IconButton,
   NameLink,
-  Switch,
   narrowColumns,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
+  Switch,
 } from "../../kit";
 import { RelativeDate } from "../../shell/relative-date";
 import { BrowsersCell } from "../../test-cases";
@@ -50,27 +48,21 @@ const NARROW_PLAN_COLUMNS = narrowColumns([
 
 export type PlanRow = PlanListItem;
 
-/** A disabled control takes no pointer or focus: the wrapper carries its tooltip. */
+/** A control with the reason it is off, when it is; `label` names the control. */
 export function PlansDisabledReason({
   reason,
+  label,
   children,
 }: {
   reason: string | undefined;
+  label: string;
   children: ReactNode;
 }) {
   if (!reason) return <>{children}</>;
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <span
-          tabIndex={0}
-          className="inline-flex rounded-md outline-none focus-visible:ring-2 focus-visible:ring-brand/40"
-        >
-          {children}
-        </span>
-      </TooltipTrigger>
-      <TooltipContent>{reason}</TooltipContent>
-    </Tooltip>
+    <DisabledReason reason={reason} label={label}>
+      {children}
+    </DisabledReason>
   );
 }
 
@@ -129,7 +121,7 @@ export function PlansOnOffCell({ row, isManager }: { row: PlanRow; isManager: bo
   const { toggle, isPending } = useTogglePlanEnabled();
   const reason = toggleDisabledReason(isManager, row.triggers.length > 0);
   return (
-    <PlansDisabledReason reason={reason}>
+    <PlansDisabledReason reason={reason} label={row.enabled ? "Disable plan" : "Enable plan"}>
       <Switch
         aria-label={row.enabled ? "Disable plan" : "Enable plan"}
         checked={row.enabled}
@@ -153,7 +145,7 @@ export function PlansRowActionsCell({ row, isManager }: { row: PlanRow; isManage
   if (!isManager) {
     return (
       <div className="flex justify-end">
-        <PlansDisabledReason reason={MANAGE_PLANS_DENIED}>
+        <PlansDisabledReason reason={MANAGE_PLANS_DENIED} label={label}>
           <IconButton size="sm" variant="ghost" aria-label={label} disabled>
             <Ellipsis />
           </IconButton>

@@ -15,6 +15,7 @@ import {
   Avatar,
   cn,
   ConfirmDialog,
+  DisabledReason,
   IconButton,
   ScrollableTable,
   Tooltip,
@@ -141,24 +142,18 @@ export function EntityHeader({ kind, entity }: EntityHeaderProps) {
             <Pencil />
           </IconButton>
           {blocked ? (
-            <Tooltip>
-              <TooltipTrigger asChild>
-                {/* A disabled button takes no focus: the wrapper does, so the reason shows from the keyboard too. */}
-                <span
-                  tabIndex={0}
-                  className="inline-flex rounded-md outline-none focus-visible:ring-2 focus-visible:ring-brand/50"
-                >
-                  <IconButton size="xs" aria-label={`Delete ${kind}`} disabled>
-                    <Trash2 />
-                  </IconButton>
-                </span>
-              </TooltipTrigger>
-              <TooltipContent side="bottom" className="flex flex-col gap-0.5">
-                {blocked.map((line) => (
-                  <span key={line}>{line}</span>
-                ))}
-              </TooltipContent>
-            </Tooltip>
+            <DisabledReason
+              label={`Delete ${kind}`}
+              side="bottom"
+              contentClassName="flex flex-col gap-0.5"
+              reason={blocked.map((line) => (
+                <span key={line}>{line}</span>
+              ))}
+            >
+              <IconButton size="xs" aria-label={`Delete ${kind}`} disabled>
+                <Trash2 />
+              </IconButton>
+            </DisabledReason>
           ) : (
             <IconButton
               size="xs"

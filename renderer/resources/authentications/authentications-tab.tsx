@@ -7,7 +7,8 @@ import type { ColumnDef } from "@tanstack/react-table";
 import { Play, Trash2 } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { Item as AuthItem } from "../../../api/auths/list";
-import { helpLinks, openExternal } from "../../core/bridge";
+import { helpLinks } from "../../core/bridge";
+import { openInBrowser } from "../../core/open-in-browser";
 import {
   applicationEnvironmentsInvalidationKey,
   applicationsInvalidationKey,
@@ -119,7 +120,7 @@ export function AuthenticationsTable({
         title="No authentications recorded yet"
         description="Record your first auth flow to start."
         action={
-          <Button variant="secondary" onClick={() => void openExternal(helpLinks.authTutorial)}>
+          <Button variant="secondary" onClick={() => void openInBrowser(helpLinks.authTutorial)}>
             <Play className="size-4" aria-hidden="true" />
             How to record
           </Button>

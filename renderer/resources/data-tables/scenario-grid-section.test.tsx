@@ -224,6 +224,17 @@ describe("view mode", () => {
     expect(screen.getAllByRole("separator")).toHaveLength(3);
   });
 
+  it("lets the keyboard reach the scrolling table to scroll it, with nothing in it to edit", async () => {
+    const { user } = setup({ canEdit: false, canDelete: false });
+    const region = screen.getByRole("region", { name: "Scenarios" });
+    expect(region.getAttribute("data-slot")).toBe("scenario-grid-frame");
+    document.body.focus();
+    for (let presses = 0; presses < 20 && document.activeElement !== region; presses += 1) {
+      await user.tab();
+    }
+    expect(document.activeElement).toBe(region);
+  });
+
   it("a QA user without delete rights selects and edits but deletes nothing", async () => {
     const { user } = setup({ canEdit: true, canDelete: false });
     expect(screen.queryByRole("button", { name: /remove-/ })).toBeNull();

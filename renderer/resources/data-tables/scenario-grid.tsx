@@ -410,9 +410,14 @@ export function ScenarioGrid({
       {/* No scroll anchoring: the spacer above the rows grows as they are
           drawn again lower down, and the browser would scroll on by as much
           to keep a reused row element in place. */}
+      {/* A region the keyboard reaches, so it can be scrolled without a
+          pointer also when it holds nothing focusable (a viewer's table). */}
       <div
         ref={frame}
-        className="max-h-[70vh] min-h-0 overflow-auto rounded-lg border border-neutral-200 bg-white [overflow-anchor:none]"
+        role="region"
+        aria-label="Scenarios"
+        tabIndex={0}
+        className="max-h-[70vh] min-h-0 overflow-auto rounded-lg border border-neutral-200 bg-white outline-none focus-visible:ring-2 focus-visible:ring-brand/40 [overflow-anchor:none]"
         data-slot="scenario-grid-frame"
       >
         <table role="table" className="block min-w-full text-[13px]" style={{ width: tableWidth }}>

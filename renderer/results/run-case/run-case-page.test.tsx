@@ -374,6 +374,24 @@ describe("StepsPanel", () => {
     expect(rowText("f1")).not.toContain("#");
   });
 
+  it("gives each row one step button beside its group's toggle, never one control inside another", () => {
+    const steps = [click("one"), stepRun("FOLDER", { id: "group", children: [click("child")] })];
+    render(<Panel steps={steps} />);
+    const buttons = within(screen.getByRole("list", { name: "Steps" })).getAllByRole("button");
+    // A step button for each row, the toggle after its group's.
+    expect(buttons.map((button) => button.getAttribute("aria-label") ?? "step")).toEqual([
+      "step",
+      "step",
+      "Collapse",
+      "step",
+    ]);
+    for (const button of buttons) expect(button.querySelector("button, [role=button]")).toBeNull();
+    expect(document.querySelector("[data-step-id][role], [data-step-id][tabindex]")).toBeNull();
+    fireEvent.click(buttons[1]!);
+    expect(buttons[1]!.getAttribute("aria-current")).toBe("step");
+    expect(stepRow("group").getAttribute("aria-current")).toBe("step");
+  });
+
   it("selects by click, Enter and Space (which does not scroll), and the toggle folds without selecting", () => {
     const steps = [
       click("one"),

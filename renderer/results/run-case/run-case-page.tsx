@@ -234,7 +234,7 @@ export function RunCaseDetailPage({
     return <ContentErrorState retry={() => void caseQuery.refetch()} />;
   }
   return (
-    <div className="flex min-h-0 flex-1 flex-col gap-4 p-6">
+    <main className="flex min-h-0 flex-1 flex-col gap-4 p-6">
       <RunCaseDetailHeader
         planName={run?.plan.name}
         environmentName={run?.environment.name}
@@ -267,7 +267,7 @@ export function RunCaseDetailPage({
           </div>
         }
       />
-    </div>
+    </main>
   );
 }
 

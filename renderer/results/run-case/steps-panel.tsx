@@ -94,35 +94,44 @@ export function StepRunItem({
   const selected = step.id === selectedStepId;
   return (
     <li>
+      {/* The row takes a click anywhere; its one control for the keyboard and a
+          screen reader is the step's button, beside the group's toggle rather
+          than around it. */}
       <div
-        role="button"
-        tabIndex={0}
         aria-current={selected ? "step" : undefined}
         data-step-id={step.id}
         onClick={() => onSelect(step.id)}
         onKeyDown={(event) => {
           if (!isActivation(event)) return;
-          // Space would scroll the page.
+          // Space would scroll the page; Enter would press the button a second time.
           event.preventDefault();
           onSelect(step.id);
         }}
         className={cn(
-          "flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 outline-none focus-visible:ring-2 focus-visible:ring-brand/40",
+          "flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 has-[>button:first-child:focus-visible]:ring-2 has-[>button:first-child:focus-visible]:ring-brand/40",
           selected ? "bg-brand-tint" : "hover:bg-neutral-50",
         )}
       >
-        <StatusIconBadge tone={badge.tone} icon={badge.icon} label={label} />
-        <StepTypeIcon step={step} />
-        <span className="min-w-0 flex-1">
-          <span className={cn("block truncate text-sm", flow ? "text-violet" : "text-neutral-900")}>
-            {text.title}
+        <button
+          type="button"
+          aria-current={selected ? "step" : undefined}
+          className="flex min-w-0 flex-1 cursor-pointer items-center gap-2 text-left outline-none"
+        >
+          <StatusIconBadge tone={badge.tone} icon={badge.icon} label={label} />
+          <StepTypeIcon step={step} />
+          <span className="min-w-0 flex-1">
+            <span
+              className={cn("block truncate text-sm", flow ? "text-violet" : "text-neutral-900")}
+            >
+              {text.title}
+            </span>
+            {detail ? (
+              <span className="block truncate text-xs text-neutral-500">{detail}</span>
+            ) : null}
           </span>
-          {detail ? (
-            <span className="block truncate text-xs text-neutral-500">{detail}</span>
-          ) : null}
-        </span>
-        {text.badge ? <Badge tone={BADGE_TONES[text.badge]}>{text.badge}</Badge> : null}
-        {inLoop ? <Badge tone="neutral">{`#${String(step.iterationIndex + 1)}`}</Badge> : null}
+          {text.badge ? <Badge tone={BADGE_TONES[text.badge]}>{text.badge}</Badge> : null}
+          {inLoop ? <Badge tone="neutral">{`#${String(step.iterationIndex + 1)}`}</Badge> : null}
+        </button>
         {isGroup ? (
           <button
             type="button"
@@ -133,7 +142,7 @@ export function StepRunItem({
               setExpanded((open) => !open);
             }}
             onKeyDown={(event) => event.stopPropagation()}
-            className="rounded p-0.5 text-neutral-500 hover:bg-neutral-100"
+            className="rounded p-0.5 text-neutral-500 outline-none hover:bg-neutral-100 focus-visible:ring-2 focus-visible:ring-brand/40"
           >
             <ChevronDown
               className={cn("size-4 transition", !expanded && "-rotate-90")}

@@ -108,7 +108,7 @@ export function RunDetailPage({
   }
 
   return (
-    <div className="flex min-h-0 flex-1 flex-col gap-4 p-6">
+    <main className="flex min-h-0 flex-1 flex-col gap-4 p-6">
       <RunDetailHeader detail={detail} />
       <div className="flex min-h-0 flex-1 gap-4 border-t border-neutral-200 pt-4">
         {detail.stages.length > 1 ? (
@@ -133,7 +133,7 @@ export function RunDetailPage({
           {cases}
         </section>
       </div>
-    </div>
+    </main>
   );
 }
 

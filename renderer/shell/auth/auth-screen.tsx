@@ -1,7 +1,7 @@
 import { Info } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button, cn, RidoriLogo } from "../../kit";
-import { openExternal } from "../../core/bridge";
+import { openInBrowser } from "../../core/open-in-browser";
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from "./constants";
 
 export interface AuthScreenProps {
@@ -86,11 +86,9 @@ export function SuccessCheckIcon({ className }: { className?: string }) {
   );
 }
 
-/** Opens an outside page in the system browser; a refusal is logged, never thrown at the page. */
+/** Opens an outside page in the system browser; a browser that did not open is told. */
 export function openOutside(url: string): void {
-  openExternal(url).catch((failure: unknown) =>
-    console.error("Could not open the page in the browser:", failure),
-  );
+  void openInBrowser(url);
 }
 
 function LinkButton({ children, onClick }: { children: ReactNode; onClick(): void }) {

@@ -42,8 +42,17 @@ export function WindowChrome({ showSidebar }: WindowChromeProps) {
 
 export const AUTH_PATH_START = "/auth";
 
-export function TopAppBar() {
+/**
+ * The application's keys, on every screen of the sidebar frame: those under
+ * the top bar and those that draw their own header (workspace, resources)
+ * alike, as the shortcuts dialog promises. Mounted once by the root layout.
+ */
+export function GlobalShortcuts() {
   useGlobalShortcuts();
+  return null;
+}
+
+export function TopAppBar() {
   const pathname = useLocation({ select: (location) => location.pathname });
   if (pathname.startsWith(AUTH_PATH_START)) return null;
   const onDoubleClick = (event: MouseEvent<HTMLElement>) => {

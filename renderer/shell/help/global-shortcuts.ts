@@ -1,6 +1,7 @@
 // The window's own key handler: workspace and page search, new test, the help
-// menu, the G chords and the open page's Edit and Delete actions. The top app
-// bar installs it, so it acts wherever that bar is shown.
+// menu, the G chords and the open page's Edit and Delete actions. The root
+// layout installs it once for every screen of the sidebar frame, so it acts
+// on the screens that draw their own header as on those under the top bar.
 
 import { useRouter } from "@tanstack/react-router";
 import { useEffect } from "react";

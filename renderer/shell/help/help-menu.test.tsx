@@ -7,9 +7,12 @@ import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { UI_STATE_KEY } from "../../core/ui-state";
+import { helpLinks } from "../../core/bridge";
+import { useLinkFailureStore } from "../../core/open-in-browser";
 import { FAKE_FIXED_VALUES, fakeBridge } from "../../testing/fake-bridge";
 import { createTestQueryClient, renderWithClient } from "../../testing/render";
 import { openSupport } from "../analytics";
+import { LinkFailureAlert } from "../overlays";
 import { useTourStore } from "../tours";
 import { useWhatsNewStore } from "../whats-new";
 import { HelpMenu } from "./help-menu";
@@ -69,7 +72,14 @@ function serve() {
 function showMenu(stored: Record<string, unknown> = {}) {
   const client = createTestQueryClient();
   client.setQueryData(UI_STATE_KEY, stored);
-  const rendered = renderWithClient(<HelpMenu />, client);
+  // With the root layout's notice of a link the browser did not open.
+  const rendered = renderWithClient(
+    <>
+      <HelpMenu />
+      <LinkFailureAlert />
+    </>,
+    client,
+  );
   act(() => useHelpMenuStore.getState().open());
   return { ...rendered, menu: () => screen.getByRole("menu") };
 }
@@ -166,6 +176,55 @@ describe("help menu", () => {
       [links.apiReference],
       [links.systemStatus],
     ]);
+  });
+
+  it("says so with the address when the browser does not open, and offers no status page it has not got", async () => {
+    serve();
+    bridge.fail("openExternal", "The browser could not be opened.");
+    signIn("QA");
+    const { user } = showMenu();
+    await user.click(await screen.findByRole("menuitem", { name: "Documentation" }));
+    const alert = await screen.findByRole("alertdialog", { name: "The link could not be opened" });
+    expect(alert.textContent).toContain(
+      "Your browser did not open. Copy the address and open it in your browser:",
+    );
+    const address = within(alert).getByRole("textbox", { name: "Address" }) as HTMLInputElement;
+    expect([address.value, address.readOnly]).toEqual([helpLinks.documentation, true]);
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    await user.click(within(alert).getByRole("button", { name: "Copy address" }));
+    expect(writeText).toHaveBeenCalledWith(helpLinks.documentation);
+    await user.click(within(alert).getByRole("button", { name: "OK" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(useLinkFailureStore.getState().url).toBeNull();
+
+    // A build without a status page has nowhere to send "System status".
+    const status = helpLinks.systemStatus;
+    (helpLinks as { systemStatus: string }).systemStatus = "";
+    try {
+      act(() => useHelpMenuStore.getState().open());
+      const menu = await screen.findByRole("menu");
+      expect(itemNames(menu)).not.toContain("System status");
+      expect(itemNames(menu)).toContain("Documentation");
+    } finally {
+      (helpLinks as { systemStatus: string }).systemStatus = status;
+    }
+  });
+
+  it("shows the button's tooltip on a hover, and not once its closing menu gives the focus back", async () => {
+    serve();
+    signIn("QA");
+    const { user } = showMenu();
+    await screen.findByRole("menu");
+    await user.keyboard("{Escape}");
+    const button = screen.getByRole("button", { name: "Help" });
+    await waitFor(() => expect(document.activeElement).toBe(button));
+    // The tooltip opens as its trigger takes the focus: once rendered, it would show.
+    await act(async () => {});
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    await user.unhover(button);
+    await user.hover(button);
+    expect((await screen.findByRole("tooltip")).textContent).toBe("Help");
   });
 
   it("opens the shortcuts dialog, and support without taking the focus back", async () => {

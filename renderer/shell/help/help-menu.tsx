@@ -16,7 +16,8 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { useRef } from "react";
-import { appVersion, helpLinks, openExternal } from "../../core/bridge";
+import { appVersion, helpLinks } from "../../core/bridge";
+import { isWebAddress, openInBrowser } from "../../core/open-in-browser";
 import { usePersistedState } from "../../core/ui-state";
 import {
   DropdownMenu,
@@ -29,6 +30,7 @@ import {
   Tooltip,
   TooltipContent,
   TooltipTrigger,
+  useTriggerTooltipSuppression,
 } from "../../kit";
 import { openSupport } from "../analytics";
 import {
@@ -55,10 +57,14 @@ export interface ExternalLinkItemProps {
   label: string;
 }
 
-/** Opens the address in the system browser. */
+/**
+ * Opens the address in the system browser, or says it could not. An item
+ * without a web address to go to (a build without a status page) is not offered.
+ */
 export function ExternalLinkItem({ url, icon, label }: ExternalLinkItemProps) {
+  if (!isWebAddress(url)) return null;
   return (
-    <DropdownMenuItem onSelect={() => void openExternal(url).catch(() => {})}>
+    <DropdownMenuItem onSelect={() => void openInBrowser(url)}>
       <Glyph icon={icon} />
       {label}
     </DropdownMenuItem>
@@ -102,15 +108,24 @@ export function HelpMenu() {
   // The support chat takes the focus; the closing menu must not pull it back.
   const keepFocusAway = useRef(false);
   const unseen = help.whatsNewSeenVersion !== appVersion;
+  // The focus the closing menu gives back to the button would open its
+  // tooltip, which would then stay with no pointer over it to leave.
+  const tip = useTriggerTooltipSuppression();
 
   return (
     <>
       <DropdownMenu
         modal={false}
         open={isOpen}
-        onOpenChange={(open) => (open ? openMenu() : closeMenu())}
+        onOpenChange={(open) => {
+          if (open) openMenu();
+          else {
+            tip.popoverClosing();
+            closeMenu();
+          }
+        }}
       >
-        <Tooltip>
+        <Tooltip open={tip.tooltipOpen && !isOpen} onOpenChange={tip.onTooltipOpenChange}>
           <TooltipTrigger asChild>
             <DropdownMenuTrigger asChild>
               <IconButton variant="outline" size="md" aria-label="Help">
@@ -124,6 +139,7 @@ export function HelpMenu() {
           align="end"
           className="w-60"
           onCloseAutoFocus={(event) => {
+            tip.focusReturned();
             if (!keepFocusAway.current) return;
             keepFocusAway.current = false;
             event.preventDefault();

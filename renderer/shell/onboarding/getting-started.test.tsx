@@ -244,9 +244,14 @@ describe("the card", () => {
 
     const strikes = [...card.querySelectorAll(".line-through")].map((node) => node.textContent);
     expect(strikes).toEqual(struck);
-    // Done rows are inert: no button of theirs.
+    // Done rows are inert: no button of theirs, and no arrow promising a way on.
     for (const title of struck) {
       expect(within(card).queryByRole("button", { name: new RegExp(title) })).toBeNull();
+      const row = within(card).getByText(title).closest("li")!;
+      expect(row.textContent).toBe(`${title}Done`);
+      expect([...row.querySelectorAll("svg")].map((glyph) => glyph.getAttribute("class"))).toEqual([
+        expect.stringContaining("lucide-check"),
+      ]);
     }
     const actions = ["New application", "New test", "New plan", "Go to the Plans"];
     expect(actions.filter((label) => within(card).queryByRole("button", { name: label }))).toEqual(

@@ -10,7 +10,8 @@ import { z } from "zod";
 import type { Onboarding } from "../../../api/workspace/onboarding";
 import { useOpenCreateTest } from "../../core/create-test-store";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
-import { helpLinks, openExternal } from "../../core/bridge";
+import { helpLinks } from "../../core/bridge";
+import { openInBrowser } from "../../core/open-in-browser";
 import { useWorkspaceOnboarding } from "../../core/hooks/workspace";
 import { workspaceOnboardingInvalidationKey } from "../../core/queries/invalidation-keys";
 import { PATHS } from "../../core/routes/paths";
@@ -250,11 +251,7 @@ export function useSetupActions(): {
     [navigate, openCreateTest],
   );
   const watchTutorial = useCallback(() => {
-    openExternal(helpLinks.videoTutorials).catch((failure: unknown) =>
-      console.error(
-        `The video tutorials could not be opened: ${failure instanceof Error ? failure.message : String(failure)}`,
-      ),
-    );
+    void openInBrowser(helpLinks.videoTutorials);
   }, []);
   return { runStep, watchTutorial };
 }

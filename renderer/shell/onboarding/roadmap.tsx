@@ -232,12 +232,16 @@ export function GettingStartedHeader({
   );
 }
 
+/**
+ * A step that is done: nothing left to do, so no arrow that promises a way
+ * on, and no control. The strike through its title is told in words too.
+ */
 export function DoneStepRow({ step }: { step: GettingStartedStepInfo }) {
   return (
     <li className="flex items-center gap-3 rounded-lg px-2 py-2" data-step={step.id}>
       <StatusCircle done />
       <span className="flex-1 text-sm text-neutral-400 line-through">{step.title}</span>
-      <ChevronRight className="size-4 text-neutral-300" aria-hidden />
+      <span className="sr-only">Done</span>
     </li>
   );
 }

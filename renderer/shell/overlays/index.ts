@@ -28,5 +28,6 @@ export {
   shouldShowMaintenance,
   useMaintenanceShown,
 } from "./maintenance-overlay";
+export { LINK_FAILED_MESSAGE, LINK_FAILED_TITLE, LinkFailureAlert } from "./link-failure-alert";
 export { ServiceFailureDialog } from "./service-failure-dialog";
 export { isResizeObserverNotice, reasonOf, useUncaughtErrors } from "./uncaught-errors";

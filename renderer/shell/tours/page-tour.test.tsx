@@ -124,7 +124,10 @@ describe("PageTour", () => {
     expect(tours()).toBeUndefined();
 
     await act(async () => dialog.remove());
-    expect(screen.getByRole("dialog", { name: "Plans run tests together" })).toBeTruthy();
+    const card = screen.getByRole("dialog", { name: "Plans run tests together" });
+    // The card the dialog's opener was is gone: the tour takes the focus back.
+    expect(document.activeElement?.textContent).toBe("Done");
+    expect(card.contains(document.activeElement)).toBe(true);
     fireEvent.keyDown(window, { key: "Escape" });
     expect(screen.queryByTestId("page-tour")).toBeNull();
     expect(tours()).toEqual({ "u-1": { seen: ["plans"], skipStreak: 1 } });

@@ -124,12 +124,15 @@ export function PageTour() {
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
       return;
     }
-    if (!active || tour === lastOpened.current) return;
+    if (!active) return;
     // A menu opened between the tour's last look and its first frame: taking
     // the focus would close it under the person. The tour steps aside for it
     // (the overlay look hides it next), and takes the focus once shown alone.
     if (isAnOverlayOpen(document, layerRef.current)) return;
     if (lastOpened.current === null) focusBefore.current = document.activeElement;
+    // Back after a dialog it stepped aside for: the dialog's opener was the
+    // card, gone meanwhile, so the focus would be left on the body under the
+    // blocker. The card takes it again; where it was before the tour is kept.
     lastOpened.current = tour;
     cardRef.current?.querySelector<HTMLElement>("[data-tour-primary]")?.focus();
   }, [tour, active]);

@@ -4,7 +4,7 @@
 
 import { Check } from "lucide-react";
 import { useCallback, useMemo, type FormEvent, type MouseEvent, type ReactNode } from "react";
-import { openExternal } from "../../core/bridge";
+import { openInBrowser } from "../../core/open-in-browser";
 import { cn } from "../../kit";
 import {
   HEADING_TAGS,
@@ -259,8 +259,8 @@ export function EditorContentRenderer({ raw }: { raw: string }) {
     const link = target.closest("a");
     if (!link || !event.currentTarget.contains(link) || !link.hasAttribute("href")) return;
     event.preventDefault();
-    // The shell ignores what it will not open; a failed hand-over changes nothing here.
-    openExternal(link.getAttribute("href") ?? "").catch(() => {});
+    // The shell ignores what it will not open; a browser that did not open is told.
+    void openInBrowser(link.getAttribute("href") ?? "");
   }, []);
   const keys = useMemo(() => blockKeys(document.blocks), [document]);
   if (document.blocks.length === 0) return null;

@@ -46,6 +46,7 @@ import {
   Dialog,
   DialogContent,
   DialogTitle,
+  DisabledReason,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -55,15 +56,12 @@ import {
   IconButton,
   Input,
   Label,
-  LabelType,
   LabelsCell,
+  LabelType,
   SearchInput,
   Textarea,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
-  Variant,
   validateEntityName,
+  Variant,
 } from "../../kit";
 import { EntityGoneState, GoneEntity } from "../../shell/entity-gone";
 import { useRegisterDeleteAction } from "../../shell/help/stores";
@@ -500,14 +498,9 @@ export function EditInRecorderButton({
   return (
     <>
       {unused ? (
-        <Tooltip>
-          <TooltipTrigger asChild>
-            <span tabIndex={0} data-hint-wrapper="">
-              {button}
-            </span>
-          </TooltipTrigger>
-          <TooltipContent>{NOT_USED_HINT}</TooltipContent>
-        </Tooltip>
+        <DisabledReason reason={NOT_USED_HINT} label="Edit in Recorder" data-hint-wrapper="">
+          {button}
+        </DisabledReason>
       ) : (
         button
       )}

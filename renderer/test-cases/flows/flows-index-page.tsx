@@ -9,7 +9,8 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import type { FlowListItem } from "../../../api/flows/records";
 import { ContentErrorState } from "../../core/analytics/error-pages";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
-import { helpLinks, openExternal } from "../../core/bridge";
+import { helpLinks } from "../../core/bridge";
+import { openInBrowser } from "../../core/open-in-browser";
 import { useResolvedBranchId } from "../../core/branch-selection";
 import { DEFAULT_PER_PAGE, PAGE_SIZE_OPTIONS } from "../../core/constants";
 import type { AuthorOption } from "../../core/hooks/library-hooks";
@@ -94,7 +95,7 @@ export function FlowsEmptyState() {
       title="No flows yet"
       description="Flows are created in the Recorder while editing a test."
       action={
-        <Button variant="secondary" onClick={() => void openExternal(helpLinks.flowsTutorial)}>
+        <Button variant="secondary" onClick={() => void openInBrowser(helpLinks.flowsTutorial)}>
           <Play className="size-4" aria-hidden="true" />
           How to record
         </Button>
