@@ -1069,28 +1069,43 @@ const MATCHES_IDENTITY_SOURCE = `(els, [cap, want]) => {
 /** The most matches of a path that `recordedMatches` weighs one by one. */
 export const WEIGHED_MATCHES_CAP = 50;
 
+/** What `recordedMatches` tells of a locator's matches. */
+export interface RecordedMatches {
+  /** How many of them the verdict takes for the recorded element. */
+  count: number;
+  /** The index among the locator's matches of the first one it takes. */
+  first?: number;
+  /** When it takes none of one or several: the sentence about the first it refused. */
+  refused?: string;
+}
+
 /**
  * How many of a locator's matches the verdict takes for the recorded element,
- * without waiting or healing (an EXISTS assertion's question); when it takes
- * none of several or one, the sentence about the first match it refused
- * (`label` names the path or selector).
+ * without waiting or healing (the question of an EXISTS assertion and of an
+ * element condition), and which comes first; when it takes none of several
+ * or one, the sentence about the first match it refused (`label` names the
+ * path or selector). Matches beyond the weighed ones are taken unweighed.
  */
 export async function recordedMatches(
   locator: Locator,
   element: RecordedElement,
   label: string,
-): Promise<{ count: number; refused?: string }> {
+): Promise<RecordedMatches> {
   const { n, facts } = (await locator.evaluateAll(pageFunction(MATCHES_IDENTITY_SOURCE), [
     WEIGHED_MATCHES_CAP,
     factsWanted(element),
   ])) as { n: number; facts: FoundIdentity[] };
   let refused: string | undefined;
+  let first: number | undefined;
   let count = n - facts.length;
-  for (const f of facts) {
+  facts.forEach((f, i) => {
     const verdict = verdictOn(element, f);
-    if (verdict.same) count += 1;
-    else
+    if (verdict.same) {
+      count += 1;
+      first ??= i;
+    } else
       refused ??= `${label} matched another element: ${notRecordedSentence(element, f, verdict.reason)}.`;
-  }
-  return count > 0 ? { count } : { count, refused };
+  });
+  if (first === undefined && count > 0) first = facts.length;
+  return count > 0 ? { count, first } : { count, refused };
 }
