@@ -9,11 +9,13 @@ import { replaySteps, startRecording, useReplayBench } from "./harness/recorder-
 // A green run must mean the recorded element was acted on. Each page here is
 // recorded through the recorder program as a user would record it, then
 // replayed by the engine on the page as it is later: a virtualised list drawn
-// from its top, another button at the recorded path, a card removed beside a
-// look-alike, a listbox whose options come in another order, a list in
-// reversed order. Where the recorded element is not on the page the step
-// fails with a sentence naming what was recorded and what is at its place;
-// where it is elsewhere, that element and no other is acted on. Every page
+// from its top (the recorded row further down, or no longer in it), another
+// button at the recorded path, a card removed beside a look-alike, a listbox
+// whose options come in another order, a list in reversed order. Where the
+// recorded element is not on the page the step fails with a sentence naming
+// what was recorded and what is at its place; where it is elsewhere (further
+// down a list it is scrolled into view in), that element and no other is
+// acted on. Every page
 // logs each press and click it receives: the checks read what the page got,
 // not only what the run said.
 
@@ -36,16 +38,18 @@ const page = (title: string, body: string) =>
 /**
  * A list of `count` rows of which only the ones in view are drawn, the rows
  * re-used as it scrolls (as list libraries draw long lists); `?order=reversed`
- * lists the same rows last first.
+ * lists the same rows last first, `?count=<n>` holds n rows.
  */
-const virtualList = (word: string, count: number) =>
+const virtualList = (word: string, rowCount: number) =>
   page(
     "Virtual list",
     `<div class="viewport" style="height:200px;overflow-y:auto;position:relative"></div>
 <script>
 (() => {
   const box = document.querySelector(".viewport");
-  const reversed = new URLSearchParams(location.search).get("order") === "reversed";
+  const params = new URLSearchParams(location.search);
+  const reversed = params.get("order") === "reversed";
+  const count = Number(params.get("count")) || ${rowCount};
   const rows = [];
   for (let k = 0; k < 12; k++) {
     const row = document.createElement("div");
@@ -55,14 +59,15 @@ const virtualList = (word: string, count: number) =>
     rows.push(row);
   }
   const sizer = document.createElement("span");
-  sizer.style.cssText = "position:absolute;top:0;left:0;width:1px;height:${count * 20}px";
+  sizer.style.cssText = "position:absolute;top:0;left:0;width:1px;height:" + count * 20 + "px";
   box.appendChild(sizer);
   const draw = () => {
-    const first = Math.floor(box.scrollTop / 20);
+    // The drawn rows end where the list does.
+    const first = Math.min(Math.floor(box.scrollTop / 20), count - rows.length);
     rows.forEach((row, k) => {
       const i = first + k;
       row.style.top = i * 20 + "px";
-      row.textContent = ${JSON.stringify(word)} + " " + (reversed ? ${count} - i : i + 1);
+      row.textContent = ${JSON.stringify(word)} + " " + (reversed ? count - i : i + 1);
     });
   };
   box.addEventListener("scroll", draw);
@@ -301,11 +306,11 @@ describe("a step acts only on the recorded element", SLOW, () => {
 
   it.each<[string, string, string, string, RegExp]>([
     [
-      "a virtualised list drawn from its top",
+      "a virtualised list drawn from its top that no longer holds the recorded row",
       "entries",
       "/entries.html",
-      "",
-      /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <div> "Entry 503" was not found; the element at its place is <div> reading "Entry 5" \(other words, and it is one of a run of look-alike siblings\)\. heal candidates tried:$/,
+      "?count=400",
+      /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <div> "Entry 503" was not found; the element at its place is <div> reading "Entry 5" \(other words, and it is one of a run of look-alike siblings\)\. Scrolled container "[^"]+" \d+ times; the recorded element never came into view\. heal candidates tried:$/,
     ],
     [
       "another button at the recorded path",
@@ -320,13 +325,6 @@ describe("a step acts only on the recorded element", SLOW, () => {
       "/combo.html",
       "?change=reordered-window",
       /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <li> "Rome" was not found; the element at its place is <li> reading "Oslo" \(other words, and it is one of a run of look-alike siblings\)\. heal candidates tried:$/,
-    ],
-    [
-      "a reversed list drawn from its top",
-      "feed",
-      "/feed.html",
-      "?order=reversed",
-      /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <div> "Row 42" was not found; the element at its place is <div> reading "Row 96" \(other words, and it is one of a run of look-alike siblings\)\. heal candidates tried:$/,
     ],
   ])("fails on %s, naming both elements, and clicks nothing", async (_, key, path, query, line) => {
     const run = await replay(path, query, recorded.get(key)!.steps);
@@ -361,6 +359,8 @@ describe("a step acts only on the recorded element", SLOW, () => {
   });
 
   it.each<[string, string, string, string]>([
+    ["a virtualised list drawn from its top", "entries", "/entries.html", ""],
+    ["a reversed virtualised list drawn from its top", "feed", "/feed.html", "?order=reversed"],
     ["options in another order", "combo", "/combo.html", "?change=reordered"],
     ["a list in reversed order", "rows", "/rows.html", "?change=reversed"],
   ])("finds the recorded element among %s and clicks it alone", async (_, key, path, query) => {

@@ -890,3 +890,90 @@ describe("the identity verdict, asked at every stage of resolution", () => {
     ]);
   });
 });
+
+describe("a refused match in a recorded scroll container", () => {
+  /**
+   * A list of `count` rows of which twelve are drawn, re-used as it scrolls
+   * (as list libraries draw long lists): at its top, the fifth drawn row
+   * reads "Entry 5" where "Entry 53" was recorded.
+   */
+  const virtualList = (count: number) => `<!doctype html><html><body>
+<div class="viewport" style="height:200px;overflow-y:auto;position:relative"></div>
+<script>
+  const box = document.querySelector(".viewport");
+  const rows = [];
+  for (let k = 0; k < 12; k++) {
+    const row = document.createElement("div");
+    row.className = "row";
+    row.style.cssText = "position:absolute;left:0;right:0;height:20px";
+    box.appendChild(row);
+    rows.push(row);
+  }
+  const sizer = document.createElement("span");
+  sizer.style.cssText = "position:absolute;top:0;left:0;width:1px;height:${count * 20}px";
+  box.appendChild(sizer);
+  window.scrolls = 0;
+  const draw = () => {
+    // The drawn rows end where the list does, so that it ends.
+    const first = Math.min(Math.floor(box.scrollTop / 20), ${count} - 12);
+    rows.forEach((row, k) => {
+      row.style.top = (first + k) * 20 + "px";
+      row.textContent = "Entry " + (first + k + 1);
+    });
+  };
+  box.addEventListener("scroll", () => { window.scrolls += 1; draw(); });
+  draw();
+</script></body></html>`;
+  const entry53 = (fields: Partial<RecordedElement> = {}) =>
+    el({
+      xpath: "/html/body/div/div[5]",
+      ancestorXpath: "/html/body/div",
+      tag: "div",
+      className: "row",
+      text: "Entry 53",
+      scrollContainerXpath: "/html/body/div",
+      ...fields,
+    });
+
+  async function resolvedIn(count: number, element: RecordedElement, heal = true) {
+    await fx.page.setContent(virtualList(count));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const locator = await resolveElement(fx.page, element, { heal, timings: FAST });
+      return { text: ((await locator.textContent()) ?? "").trim() };
+    } catch (error) {
+      return { error: (error as Error).message };
+    } finally {
+      warn.mockClear();
+    }
+  }
+
+  it("scrolls the container until an element the verdict takes is drawn", async () => {
+    expect(await resolvedIn(100, entry53())).toEqual({ text: "Entry 53" });
+    expect(await fx.page.evaluate("window.scrolls")).toBeGreaterThan(0);
+  });
+
+  it("with healing off, takes the recorded path's match once it is the recorded element", async () => {
+    // Scrolled by four steps of 160 px (0.8 × 200), the list draws from
+    // "Entry 33": its fifth drawn row reads "Entry 37".
+    expect(await resolvedIn(100, entry53({ text: "Entry 37" }), false)).toEqual({
+      text: "Entry 37",
+    });
+  });
+
+  it.each<[string, number, Partial<RecordedElement>]>([
+    ["the recorded row is not in the list", 40, {}],
+    ["no scroll container was recorded", 100, { scrollContainerXpath: undefined }],
+  ])("fails naming both elements when %s", async (_, count, fields) => {
+    const result = await resolvedIn(count, entry53(fields));
+    const sentence = `xpath "/html/body/div/div[5]" matched another element: the recorded element <div> "Entry 53" was not found; the element at its place is <div> reading "Entry 5" (other words, and it is one of a run of look-alike siblings).`;
+    expect(result.error).toMatch(/heal candidates tried:\n/);
+    // 600 px to scroll in steps of 160 px: at the bottom after four, then
+    // three more that find it no longer.
+    expect(result.error!.split(" heal candidates tried:")[0]).toBe(
+      "scrollContainerXpath" in fields
+        ? sentence
+        : `${sentence} Scrolled container "/html/body/div" 7 times; the recorded element never came into view.`,
+    );
+  });
+});

@@ -541,6 +541,67 @@ export async function scrollOneStep(container: Locator): Promise<ScrollMetrics |
   }
 }
 
+// One step down, and then the page's own drawing of what came into view:
+// scroll handlers run before the next frame's callbacks, and a list drawn by
+// a framework renders soon after them. A page that draws no frames (a
+// hidden tab) is given the settle time instead. The sizes are read after the
+// drawing, which may have grown the content.
+const SCROLL_AND_DRAW_SOURCE = `(el, [ratio, ms]) => {
+  el.scrollTo({ top: el.scrollTop + ratio * el.clientHeight, behavior: "instant" });
+  return new Promise((done) => {
+    const read = () => done({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight });
+    const timer = setTimeout(read, ms);
+    requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(timer); read(); }));
+  });
+}`;
+
+async function scrollAndDraw(
+  container: Locator,
+  settleMs: number,
+): Promise<ScrollMetrics | undefined> {
+  try {
+    return (await container
+      .first()
+      .evaluate(pageFunction(SCROLL_AND_DRAW_SOURCE), [
+        SCROLL_STEP_RATIO,
+        settleMs,
+      ])) as ScrollMetrics;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Scrolls until `found` gives something, the container stalls at its
+ * bottom, or the budget ends. `drawn`: each scroll waits for the page to
+ * draw what came into view (what `found` looks at is there all along).
+ */
+async function scrollUntil<T>(
+  container: Locator,
+  found: () => Promise<T | undefined>,
+  t: ResolveTimings,
+  drawn = false,
+): Promise<{ value?: T; scrolls: number }> {
+  const budget = Date.now() + t.scrollBudgetMs;
+  let scrolls = 0;
+  let stalls = 0;
+  let lastHeight = -1;
+  while (Date.now() < budget && stalls < SCROLL_STALL_LIMIT) {
+    const metrics = drawn
+      ? await scrollAndDraw(container, t.scrollSettleMs)
+      : await scrollOneStep(container);
+    if (!metrics) return { scrolls };
+    scrolls += 1;
+    const value = await found();
+    if (value !== undefined) return { value, scrolls };
+    const atBottom =
+      metrics.scrollTop + metrics.clientHeight >= metrics.scrollHeight - BOTTOM_TOLERANCE_PX;
+    stalls = atBottom && metrics.scrollHeight === lastHeight ? stalls + 1 : 0;
+    lastHeight = metrics.scrollHeight;
+  }
+  return { scrolls };
+}
+
 /** Scrolls until the target attaches, the container stalls at its bottom, or the budget ends. */
 export async function scrollToFind(
   container: Locator,
@@ -548,22 +609,15 @@ export async function scrollToFind(
   timings: Partial<ResolveTimings> = {},
 ): Promise<{ found: boolean; scrolls: number }> {
   const t = { ...DEFAULT_RESOLVE_TIMINGS, ...timings };
-  const budget = Date.now() + t.scrollBudgetMs;
-  let scrolls = 0;
-  let stalls = 0;
-  let lastHeight = -1;
-  while (Date.now() < budget && stalls < SCROLL_STALL_LIMIT) {
-    const metrics = await scrollOneStep(container);
-    if (!metrics) return { found: false, scrolls };
-    scrolls += 1;
-    await waitAttached(target, t.scrollSettleMs);
-    if ((await target.count()) > 0) return { found: true, scrolls };
-    const atBottom =
-      metrics.scrollTop + metrics.clientHeight >= metrics.scrollHeight - BOTTOM_TOLERANCE_PX;
-    stalls = atBottom && metrics.scrollHeight === lastHeight ? stalls + 1 : 0;
-    lastHeight = metrics.scrollHeight;
-  }
-  return { found: false, scrolls };
+  const { value, scrolls } = await scrollUntil(
+    container,
+    async () => {
+      await waitAttached(target, t.scrollSettleMs);
+      return (await target.count()) > 0 ? true : undefined;
+    },
+    t,
+  );
+  return { found: value === true, scrolls };
 }
 
 /** Searches a recorded scroll container for lazily rendered content. */
@@ -900,7 +954,10 @@ async function runAttempt(
       n = result.n;
     }
   }
-  if (n === 1) return settle(page, element, attempt, locator, result, heal);
+  if (n === 1) {
+    const scroll = () => scrollForRecorded(page, element, attempt, locator, container, heal, t);
+    return settle(page, element, attempt, locator, result, heal, scroll);
+  }
   if (n === 0) return handleMiss(page, element, attempt, note, heal);
   return narrowOrHeal(page, element, attempt, n, heal);
 }
@@ -909,11 +966,12 @@ async function runAttempt(
  * The recorded path matches one element: the verdict says whether it is the
  * recorded one. When it is not (another id and other words, other words on
  * one of a run of look-alike rows, words that share nothing), the element
- * found again by the heal candidates is taken instead, and the step fails
- * naming both when none is. When only its place is in doubt (its ancestor
- * does not read as the recorded one did: an alike element may have taken the
- * recorded one's place), the heal candidates' element is taken when they
- * find one, and the path's match is kept when they find none.
+ * found again by the heal candidates is taken instead, then one that
+ * scrolling a recorded scroll container brings in, and the step fails naming
+ * both when none is. When only its place is in doubt (its ancestor does not
+ * read as the recorded one did: an alike element may have taken the recorded
+ * one's place), the heal candidates' element is taken when they find one,
+ * and the path's match is kept when they find none.
  */
 async function settle(
   page: Page,
@@ -922,6 +980,7 @@ async function settle(
   locator: Locator,
   result: ProbeResult,
   heal: boolean,
+  scroll: () => Promise<ScrolledFor>,
 ): Promise<Locator> {
   const doubted = result.unlike === true;
   const verdict = verdictOn(element, result.facts, doubted);
@@ -939,7 +998,9 @@ async function settle(
   }
   if (!heal) {
     if (verdict.same) return locator;
-    throw new Error(`${attempt.label} ${why}: ${sentence(verdict)}.`);
+    const scrolled = await scroll();
+    if (scrolled.locator) return scrolled.locator;
+    throw new Error(`${attempt.label} ${why}: ${sentence(verdict)}.${scrolled.note}`);
   }
   // Only the heal candidates' element whose ancestor reads as recorded may
   // replace a match the verdict keeps.
@@ -949,9 +1010,111 @@ async function settle(
     throw new Error(`${attempt.label} ${why}; ${describeRefusal(healed)}`);
   }
   if (verdict.same) return locator;
+  const scrolled = await scroll();
+  if (scrolled.locator) return scrolled.locator;
   throw new Error(
-    `${attempt.label} ${why}: ${sentence(verdict)}. ${describeHealAttempts(healed.attempts)}`,
+    `${attempt.label} ${why}: ${sentence(verdict)}.${scrolled.note} ${describeHealAttempts(healed.attempts)}`,
   );
+}
+
+// Each plain XPath counted as `tryHeal` counts a candidate, and the facts of
+// a single match read, in one round trip: null for an XPath the page cannot
+// evaluate.
+const MATCHES_PREVIEW_SOURCE = `([xpaths, reading, want]) => {
+  const reads = ${ANCESTOR_READS_SOURCE};
+  const identity = ${FOUND_IDENTITY_SOURCE};
+  return xpaths.map((xpath) => {
+    try {
+      const it = document.evaluate(xpath, document, null, 5, null);
+      let n = 0;
+      let only = null;
+      for (let node = it.iterateNext(); node; node = it.iterateNext()) {
+        if (node.nodeType !== 1) continue;
+        n += 1;
+        if (n === 1) only = node;
+      }
+      return n === 1 ? { n, like: !reading || reads(only, reading), facts: identity(only, want) } : { n };
+    } catch {
+      return null;
+    }
+  });
+}`;
+
+/**
+ * Whether a heal candidate now matches one element the verdict takes, so
+ * that `tryHeal` may find it; a candidate the page cannot count here (a
+ * frame or shadow hop) may.
+ */
+async function healMayTake(
+  page: Page,
+  element: RecordedElement,
+  xpaths: readonly string[],
+  reading: AncestorReading | undefined,
+  want: FactsWanted,
+): Promise<boolean> {
+  if (xpaths.some((x) => plainXpath(x) === undefined)) return true;
+  let previews: ({ n: number; like?: boolean; facts?: FoundIdentity } | null)[];
+  try {
+    previews = (await page.evaluate(pageFunction(MATCHES_PREVIEW_SOURCE), [
+      xpaths,
+      reading ?? null,
+      want,
+    ])) as typeof previews;
+  } catch {
+    return true;
+  }
+  return previews.some(
+    (p) => p === null || (p.n === 1 && verdictOn(element, p.facts, p.like === false).same),
+  );
+}
+
+interface ScrolledFor {
+  locator?: Locator;
+  /** Said of a search that scrolled and found nothing, with its leading blank; else empty. */
+  note: string;
+}
+
+/**
+ * The recorded path's one match is another element, and the element was
+ * recorded in a scroll container: a list that draws only the rows in view
+ * (re-using them as it scrolls) holds the recorded row further down. The
+ * container is scrolled as the search for a missing element scrolls it, and
+ * after each scroll resolution asks again what it asked at the start: is
+ * the path's match the recorded element, and else (healing on) do the heal
+ * candidates find one the verdict takes.
+ */
+async function scrollForRecorded(
+  page: Page,
+  element: RecordedElement,
+  attempt: ResolutionAttempt,
+  locator: Locator,
+  containerXpath: string,
+  heal: boolean,
+  t: ResolveTimings,
+): Promise<ScrolledFor> {
+  if (!attempt.scrollOnMiss || !containerXpath) return { note: "" };
+  const container = await locateXpath(page, svgSafeXpath(containerXpath));
+  if ((await container.count()) === 0) return { note: "" };
+  const reading = ancestorReading(element);
+  const want = factsWanted(element);
+  const candidates = heal ? buildHealCandidates(element).map((c) => c.xpath) : [];
+  const recordedNow = async (): Promise<Locator | undefined> => {
+    const result = await probe(page, locator, attempt.xpath, reading, want);
+    if (result.n === 1 && verdictOn(element, result.facts, result.unlike === true).same) {
+      return locator;
+    }
+    // Healing, with its many round trips, only where it can take something.
+    if (!heal || !(await healMayTake(page, element, candidates, reading, want))) return undefined;
+    return (await tryHeal(page, element, "matched another element")).locator;
+  };
+  const { value, scrolls } = await scrollUntil(container, recordedNow, t, true);
+  if (value) return { locator: value, note: "" };
+  return {
+    note:
+      scrolls > 0
+        ? ` Scrolled container "${containerXpath}" ${scrolls} times; the recorded element never came into view.`
+        : "",
+  };
 }
 
 /** Narrowing first; where it cannot tell the matches apart, the heal candidates may. */
