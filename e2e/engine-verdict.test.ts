@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ElementSnapshot } from "../api/recorder/records";
-import type { LoadedStep } from "../api/steps";
+import type { ConditionType, LoadedStep } from "../api/steps";
 import { actionsToSteps, snapshotToElement } from "../platform/recorder/action-steps";
 import { until, type RecorderRun } from "../platform/recorder/test-support/recorder-process";
 import { replaySteps, startRecording, useReplayBench } from "./harness/recorder-bench";
@@ -92,7 +92,7 @@ const PAGES: Record<string, string> = {
     `<main><script>
   const card = (status) => '<article class="card"><p class="status">' + status + '</p></article>';
   document.write((change === "removed" ? [] : [card("Delivered to the porch")]).concat([card("Held at the depot")]).join(""));
-</script></main>`,
+</script></main><button>Collect</button><button>Reschedule</button>`,
   ),
   "/combo.html": page(
     "Combobox",
@@ -196,7 +196,7 @@ async function clickFifthRow(p: Page, text: string, index: number) {
 }
 
 beforeAll(async () => {
-  const [entries, feed, shop, combo, rows, cards] = await Promise.all([
+  const [entries, feed, shop, combo, rows, cards, branches] = await Promise.all([
     recordClick("/entries.html", (p) => clickFifthRow(p, "Entry 503", 503)),
     // The reversed list as recorded: in its first order, scrolled to Row 42.
     recordClick("/feed.html", (p) => clickFifthRow(p, "Row 42", 42)),
@@ -204,7 +204,9 @@ beforeAll(async () => {
     recordClick("/combo.html", (p) => p.click("li:has-text('Rome')")),
     recordClick("/rows.html", (p) => p.click(".row:has-text('Row 42')")),
     recordCard(),
+    recordBranches(),
   ]);
+  recorded.set("branches", branches);
   recorded.set("entries", entries);
   recorded.set("feed", feed);
   recorded.set("shop", shop);
@@ -265,6 +267,70 @@ async function recordCard(): Promise<Recorded> {
         click,
       ],
     };
+  } finally {
+    await run.recorder.stop();
+  }
+}
+
+/**
+ * The delivered card, recorded as the assertion mode picks an element, and
+ * a click on each button below it, made into one IF_ELSE per element
+ * condition on the card: "Collect" when it holds, "Reschedule" otherwise.
+ */
+async function recordBranches(): Promise<Recorded> {
+  const run = await record(
+    "/cards.html",
+    async (p) => {
+      await p.click("text=Collect");
+      await p.click("text=Reschedule");
+    },
+    2,
+  );
+  try {
+    run.recorder.send("findElements", {
+      query: "main article p",
+      queryType: "css",
+      findStrategy: "first",
+      requestId: "card",
+    });
+    const found = await run.recorder.waitFor("findElementsResult", (d) => d.requestId === "card");
+    const card = snapshotToElement(found.snapshot as ElementSnapshot, "el-card");
+    const [goto, collect, reschedule] = run.steps;
+    expect([collect, reschedule].map((s) => s.type)).toEqual(["USUAL_ACTION", "USUAL_ACTION"]);
+    const ifElse = (conditionType: ConditionType, i: number) =>
+      ({
+        stepId: `if-${i}`,
+        stepVersionId: `if-${i}-v`,
+        orderIndex: i + 1,
+        isDisabled: false,
+        deletedAt: null,
+        type: "IF_ELSE",
+        data: {
+          branches: [
+            {
+              branchId: `if-${i}-then`,
+              branchType: "IF",
+              conditionType,
+              orderIndex: 0,
+              element: card,
+              steps: [{ ...collect, stepId: `collect-${i}` }],
+            },
+            {
+              branchId: `if-${i}-else`,
+              branchType: "ELSE",
+              conditionType: null,
+              orderIndex: 1,
+              steps: [{ ...reschedule, stepId: `reschedule-${i}` }],
+            },
+          ],
+        },
+      }) as LoadedStep;
+    const conditions: ConditionType[] = [
+      "ELEMENT_EXISTS",
+      "ELEMENT_VISIBLE",
+      "ELEMENT_NOT_VISIBLE",
+    ];
+    return { received: run.received, steps: [goto, ...conditions.map(ifElse)] };
   } finally {
     await run.recorder.stop();
   }
@@ -356,6 +422,21 @@ describe("a step acts only on the recorded element", SLOW, () => {
     // The other card's text is named as what is there, never compared as received.
     expect(run.failures.join("\n")).not.toContain("received");
     expect(run.received).toEqual([]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ["the recorded card", "", ["Collect", "Collect", "Reschedule"]],
+    // The look-alike card now at the recorded path is not the recorded one.
+    ["a removed card's look-alike", "?change=removed", ["Reschedule", "Reschedule", "Collect"]],
+  ])("takes each element condition's branch on %s", async (_, query, clicks) => {
+    const { steps, received: made } = recorded.get("branches")!;
+    expect(made).toEqual(["Collect", "Reschedule"]);
+    const run = await replay("/cards.html", query, steps);
+    expect({ passed: run.passed, failures: run.failures, received: run.received }).toEqual({
+      passed: true,
+      failures: [],
+      received: clicks,
+    });
   });
 
   it.each<[string, string, string, string]>([
