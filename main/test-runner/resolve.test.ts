@@ -977,3 +977,32 @@ describe("a refused match in a recorded scroll container", () => {
     );
   });
 });
+
+describe("a refused match is waited out like a missing element", () => {
+  // The status line at the recorded path reads "Saving…" until the page
+  // writes "Saved", the recorded words, into it: the path with the recorded
+  // text waits for the recorded element to be there as for one to attach, so
+  // a WAIT step neither takes the look-alike nor gives up at once.
+  const status = el({ xpath: "/html/body/p", tag: "p", text: "Saved", wait: 10_000 });
+  it.each<[string, boolean]>([
+    ["with healing on", true],
+    ["with healing off, as a WAIT step resolves", false],
+  ])("takes the path's match once it is the recorded element, %s", async (_, heal) => {
+    await fx.page.setContent(`<!doctype html><html><body><p>Saving…</p>
+<script>setTimeout(() => (document.querySelector("p").textContent = "Saved"), 300);</script></body></html>`);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const locator = await resolveElement(fx.page, status, { heal, timings: FAST });
+    expect(((await locator.textContent()) ?? "").trim()).toBe("Saved");
+  });
+
+  it("fails naming both elements once the time-out ends", async () => {
+    await fx.page.setContent(`<!doctype html><html><body><p>Saving…</p></body></html>`);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const started = Date.now();
+    const result = await outcome({ ...status, wait: 300 }, false);
+    expect(result).toEqual({
+      error: `xpath "/html/body/p" matched another element: the recorded element <p> "Saved" was not found; the element at its place is <p> reading "Saving…" (words that share nothing with the recorded ones).`,
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+});
