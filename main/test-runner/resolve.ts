@@ -848,13 +848,10 @@ const PROBE_SOURCE = `(els, [reading, want]) => {
     : { n: els.length };
 }`;
 
-// The same count for a plain XPath, evaluated as the library's XPath
-// selectors are (element matches, in document order), in one round trip
-// where a locator's evaluation takes two.
-const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
-  const isFileInput = ${IS_FILE_INPUT_SOURCE};
-  const reads = ${ANCESTOR_READS_SOURCE};
-  const identity = ${FOUND_IDENTITY_SOURCE};
+// In-page source `(xpath) => {n, only}`: the element matches of a plain
+// XPath in the document, as the library's XPath selectors count them, and
+// the first of them.
+const XPATH_COUNT_SOURCE = `(xpath) => {
   const it = document.evaluate(xpath, document, null, 5, null);
   let n = 0;
   let only = null;
@@ -863,6 +860,17 @@ const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
     n += 1;
     if (n === 1) only = node;
   }
+  return { n, only };
+}`;
+
+// The same count for a plain XPath, evaluated as the library's XPath
+// selectors are (element matches, in document order), in one round trip
+// where a locator's evaluation takes two.
+const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
+  const isFileInput = ${IS_FILE_INPUT_SOURCE};
+  const reads = ${ANCESTOR_READS_SOURCE};
+  const identity = ${FOUND_IDENTITY_SOURCE};
+  const { n, only } = (${XPATH_COUNT_SOURCE})(xpath);
   return n === 1
     ? { n: 1, fileInput: isFileInput(only), unlike: !!reading && !reads(only, reading), facts: identity(only, want) }
     : { n };
@@ -1023,16 +1031,10 @@ async function settle(
 const MATCHES_PREVIEW_SOURCE = `([xpaths, reading, want]) => {
   const reads = ${ANCESTOR_READS_SOURCE};
   const identity = ${FOUND_IDENTITY_SOURCE};
+  const count = ${XPATH_COUNT_SOURCE};
   return xpaths.map((xpath) => {
     try {
-      const it = document.evaluate(xpath, document, null, 5, null);
-      let n = 0;
-      let only = null;
-      for (let node = it.iterateNext(); node; node = it.iterateNext()) {
-        if (node.nodeType !== 1) continue;
-        n += 1;
-        if (n === 1) only = node;
-      }
+      const { n, only } = count(xpath);
       return n === 1 ? { n, like: !reading || reads(only, reading), facts: identity(only, want) } : { n };
     } catch {
       return null;
