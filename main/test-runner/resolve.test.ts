@@ -913,6 +913,8 @@ describe("a refused match in a recorded scroll container", () => {
   sizer.style.cssText = "position:absolute;top:0;left:0;width:1px;height:${count * 20}px";
   box.appendChild(sizer);
   window.scrolls = 0;
+  window.clicked = [];
+  box.addEventListener("click", (e) => window.clicked.push(e.target.textContent));
   const draw = () => {
     // The drawn rows end where the list does, so that it ends.
     const first = Math.min(Math.floor(box.scrollTop / 20), ${count} - 12);
@@ -951,6 +953,24 @@ describe("a refused match in a recorded scroll container", () => {
   it("scrolls the container until an element the verdict takes is drawn", async () => {
     expect(await resolvedIn(100, entry53())).toEqual({ text: "Entry 53" });
     expect(await fx.page.evaluate("window.scrolls")).toBeGreaterThan(0);
+  });
+
+  it("clicks a row found below the view as the row it read", async () => {
+    // Scrolled by six steps, the list draws "Entry 49" to "Entry 60", the
+    // last two below its view: the click must not scroll the list into
+    // drawing another entry in the row it clicks.
+    await fx.page.setContent(virtualList(100));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const row = await resolveElement(fx.page, entry53({ text: "Entry 59" }), { timings: FAST });
+    // In view already, so that the click scrolls nothing.
+    const inView = await row.evaluate((r) => {
+      const box = r.parentElement!.getBoundingClientRect();
+      const own = r.getBoundingClientRect();
+      return own.top >= box.top && own.bottom <= box.bottom;
+    });
+    expect({ inView, text: await row.textContent() }).toEqual({ inView: true, text: "Entry 59" });
+    await row.click();
+    expect(await fx.page.evaluate("window.clicked")).toEqual(["Entry 59"]);
   });
 
   it("with healing off, takes the recorded path's match once it is the recorded element", async () => {
@@ -995,14 +1015,47 @@ describe("a refused match is waited out like a missing element", () => {
     expect(((await locator.textContent()) ?? "").trim()).toBe("Saved");
   });
 
-  it("fails naming both elements once the time-out ends", async () => {
-    await fx.page.setContent(`<!doctype html><html><body><p>Saving…</p></body></html>`);
+  // A field recorded by its name has no path with recorded text to wait
+  // with: the form swaps its fields in place, and resolution waits for the
+  // page to show the recorded one at its place.
+  const email = el({
+    xpath: "/html/body/form/input[2]",
+    tag: "input",
+    className: "f",
+    label: "Email",
+    wait: 10_000,
+  });
+  it.each<[string, boolean]>([
+    ["with healing on", true],
+    ["with healing off, as a WAIT step resolves", false],
+  ])("takes a field recorded by its name once the page shows it, %s", async (_, heal) => {
+    await fx.page
+      .setContent(`<!doctype html><html><body><form><input class="f" placeholder="Name"><input class="f" placeholder="Password"></form>
+<script>setTimeout(() => (document.querySelectorAll("input")[1].placeholder = "Email"), 300);</script></body></html>`);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const locator = await resolveElement(fx.page, email, { heal, timings: FAST });
+    expect(await locator.getAttribute("placeholder")).toBe("Email");
+  });
+
+  it.each<[string, Partial<RecordedElement>, string]>([
+    [
+      "a status line recorded by its text",
+      status,
+      `xpath "/html/body/p" matched another element: the recorded element <p> "Saved" was not found; the element at its place is <p> reading "Saving…" (words that share nothing with the recorded ones).`,
+    ],
+    [
+      "a field recorded by its name",
+      email,
+      `xpath "/html/body/form/input[2]" matched another element: the recorded element <input> "Email" was not found; the element at its place is <input> reading "Password" (other words, and it is one of a run of look-alike siblings).`,
+    ],
+  ])("fails naming both elements once the time-out ends: %s", async (_, fields, error) => {
+    await fx.page.setContent(
+      `<!doctype html><html><body><p>Saving…</p><form><input class="f" placeholder="Name"><input class="f" placeholder="Password"></form></body></html>`,
+    );
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const started = Date.now();
-    const result = await outcome({ ...status, wait: 300 }, false);
-    expect(result).toEqual({
-      error: `xpath "/html/body/p" matched another element: the recorded element <p> "Saved" was not found; the element at its place is <p> reading "Saving…" (words that share nothing with the recorded ones).`,
-    });
+    const result = await outcome(el({ ...fields, wait: 300 }), false);
+    expect(result).toEqual({ error });
     expect(Date.now() - started).toBeGreaterThanOrEqual(300);
   });
 });

@@ -135,6 +135,14 @@ interface ResolutionAttempt {
   label: string;
   healOnMiss: boolean;
   scrollOnMiss: boolean;
+  /** Its first wait is a wait for the recorded words at the recorded path. */
+  waitsForWords?: boolean;
+}
+
+/** What the attempts of one resolution learnt, for those after them. */
+interface ResolutionState {
+  /** An attempt waited out its time-out for the recorded words at the recorded path. */
+  waitedForWords: boolean;
 }
 
 /** An empty text or null counts as absent; a tabindex of 0 is present. */
@@ -546,13 +554,24 @@ export async function scrollOneStep(container: Locator): Promise<ScrollMetrics |
 // a framework renders soon after them. A page that draws no frames (a
 // hidden tab) is given the settle time instead. The sizes are read after the
 // drawing, which may have grown the content.
-const SCROLL_AND_DRAW_SOURCE = `(el, [ratio, ms]) => {
+const DRAWN_SOURCE = `(ms) => new Promise((done) => {
+  const timer = setTimeout(done, ms);
+  requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(timer); done(); }));
+})`;
+
+const SCROLL_AND_DRAW_SOURCE = `async (el, [ratio, ms]) => {
   el.scrollTo({ top: el.scrollTop + ratio * el.clientHeight, behavior: "instant" });
-  return new Promise((done) => {
-    const read = () => done({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight });
-    const timer = setTimeout(read, ms);
-    requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(timer); read(); }));
-  });
+  await (${DRAWN_SOURCE})(ms);
+  return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
+}`;
+
+// A row found at the edge of a list that draws only what is in view would
+// be scrolled into view by the action itself, and the list could draw
+// another entry into that very element before it is acted on: it is brought
+// to the middle of the view here, and looked at again once drawn.
+const INTO_VIEW_SOURCE = `async (el, ms) => {
+  el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
+  await (${DRAWN_SOURCE})(ms);
 }`;
 
 async function scrollAndDraw(
@@ -937,6 +956,7 @@ async function runAttempt(
   attempt: ResolutionAttempt,
   heal: boolean,
   t: ResolveTimings,
+  state: ResolutionState,
 ): Promise<Locator> {
   const timeout = typeof element.wait === "number" ? element.wait : t.defaultTimeoutMs;
   const deadline = Date.now() + timeout;
@@ -963,9 +983,14 @@ async function runAttempt(
     }
   }
   if (n === 1) {
-    const scroll = () => scrollForRecorded(page, element, attempt, locator, container, heal, t);
-    return settle(page, element, attempt, locator, result, heal, scroll);
+    // A match the verdict refuses is waited out as a missing one is, unless
+    // an earlier attempt already waited for the recorded words.
+    const waitUntil = state.waitedForWords ? undefined : deadline;
+    const search = () =>
+      searchForRecorded(page, element, attempt, locator, { container, heal, t, waitUntil });
+    return settle(page, element, attempt, locator, result, heal, search);
   }
+  if (n === 0 && attempt.waitsForWords) state.waitedForWords = true;
   if (n === 0) return handleMiss(page, element, attempt, note, heal);
   return narrowOrHeal(page, element, attempt, n, heal);
 }
@@ -975,8 +1000,8 @@ async function runAttempt(
  * recorded one. When it is not (another id and other words, other words on
  * one of a run of look-alike rows, words that share nothing), the element
  * found again by the heal candidates is taken instead, then one that
- * scrolling a recorded scroll container brings in, and the step fails naming
- * both when none is. When only its place is in doubt (its ancestor does not
+ * scrolling a recorded scroll container brings in or that the page shows
+ * before the time-out, and the step fails naming both when none is. When only its place is in doubt (its ancestor does not
  * read as the recorded one did: an alike element may have taken the recorded
  * one's place), the heal candidates' element is taken when they find one,
  * and the path's match is kept when they find none.
@@ -988,7 +1013,7 @@ async function settle(
   locator: Locator,
   result: ProbeResult,
   heal: boolean,
-  scroll: () => Promise<ScrolledFor>,
+  search: () => Promise<SearchedFor>,
 ): Promise<Locator> {
   const doubted = result.unlike === true;
   const verdict = verdictOn(element, result.facts, doubted);
@@ -1006,9 +1031,9 @@ async function settle(
   }
   if (!heal) {
     if (verdict.same) return locator;
-    const scrolled = await scroll();
-    if (scrolled.locator) return scrolled.locator;
-    throw new Error(`${attempt.label} ${why}: ${sentence(verdict)}.${scrolled.note}`);
+    const searched = await search();
+    if (searched.locator) return searched.locator;
+    throw new Error(`${attempt.label} ${why}: ${sentence(verdict)}.${searched.note}`);
   }
   // Only the heal candidates' element whose ancestor reads as recorded may
   // replace a match the verdict keeps.
@@ -1018,10 +1043,10 @@ async function settle(
     throw new Error(`${attempt.label} ${why}; ${describeRefusal(healed)}`);
   }
   if (verdict.same) return locator;
-  const scrolled = await scroll();
-  if (scrolled.locator) return scrolled.locator;
+  const searched = await search();
+  if (searched.locator) return searched.locator;
   throw new Error(
-    `${attempt.label} ${why}: ${sentence(verdict)}.${scrolled.note} ${describeHealAttempts(healed.attempts)}`,
+    `${attempt.label} ${why}: ${sentence(verdict)}.${searched.note} ${describeHealAttempts(healed.attempts)}`,
   );
 }
 
@@ -1070,33 +1095,46 @@ async function healMayTake(
   );
 }
 
-interface ScrolledFor {
+interface SearchedFor {
   locator?: Locator;
-  /** Said of a search that scrolled and found nothing, with its leading blank; else empty. */
+  /** Said of a scroll search that found nothing, with its leading blank; else empty. */
   note: string;
 }
 
+// Ends at the page's next change (its own drawing given a turn) or after
+// `ms`, whichever comes first: a change in a frame goes unseen, and the
+// time-out answers for it.
+const NEXT_CHANGE_SOURCE = `(ms) => new Promise((done) => {
+  let timer;
+  const observer = new MutationObserver(() => setTimeout(end, 0));
+  function end() {
+    observer.disconnect();
+    clearTimeout(timer);
+    done(true);
+  }
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  timer = setTimeout(end, ms);
+})`;
+
 /**
- * The recorded path's one match is another element, and the element was
- * recorded in a scroll container: a list that draws only the rows in view
- * (re-using them as it scrolls) holds the recorded row further down. The
- * container is scrolled as the search for a missing element scrolls it, and
- * after each scroll resolution asks again what it asked at the start: is
+ * The recorded path's one match is another element, and neither it nor a
+ * heal candidate's is the recorded one. A list that draws only the rows in
+ * view (re-using them as it scrolls) may hold the recorded row further
+ * down: a recorded scroll container is scrolled as the search for a missing
+ * element scrolls it. A page still on its way (a form that swaps its fields
+ * in place) may yet show it: until `waitUntil`, each change of the page is
+ * looked at. Each time resolution asks again what it asked at the start: is
  * the path's match the recorded element, and else (healing on) do the heal
  * candidates find one the verdict takes.
  */
-async function scrollForRecorded(
+async function searchForRecorded(
   page: Page,
   element: RecordedElement,
   attempt: ResolutionAttempt,
   locator: Locator,
-  containerXpath: string,
-  heal: boolean,
-  t: ResolveTimings,
-): Promise<ScrolledFor> {
-  if (!attempt.scrollOnMiss || !containerXpath) return { note: "" };
-  const container = await locateXpath(page, svgSafeXpath(containerXpath));
-  if ((await container.count()) === 0) return { note: "" };
+  options: { container: string; heal: boolean; t: ResolveTimings; waitUntil?: number },
+): Promise<SearchedFor> {
+  const { container: containerXpath, heal, t, waitUntil } = options;
   const reading = ancestorReading(element);
   const want = factsWanted(element);
   const candidates = heal ? buildHealCandidates(element).map((c) => c.xpath) : [];
@@ -1109,14 +1147,40 @@ async function scrollForRecorded(
     if (!heal || !(await healMayTake(page, element, candidates, reading, want))) return undefined;
     return (await tryHeal(page, element, "matched another element")).locator;
   };
-  const { value, scrolls } = await scrollUntil(container, recordedNow, t, true);
-  if (value) return { locator: value, note: "" };
-  return {
-    note:
-      scrolls > 0
-        ? ` Scrolled container "${containerXpath}" ${scrolls} times; the recorded element never came into view.`
-        : "",
-  };
+  let note = "";
+  if (attempt.scrollOnMiss && containerXpath) {
+    const container = await locateXpath(page, svgSafeXpath(containerXpath));
+    if ((await container.count()) > 0) {
+      const inView = async (): Promise<Locator | undefined> => {
+        const found = await recordedNow();
+        if (!found) return undefined;
+        try {
+          await found.evaluate(pageFunction(INTO_VIEW_SOURCE), t.scrollSettleMs);
+        } catch {
+          return undefined;
+        }
+        return recordedNow();
+      };
+      const { value, scrolls } = await scrollUntil(container, inView, t, true);
+      if (value) return { locator: value, note: "" };
+      if (scrolls > 0) {
+        note = ` Scrolled container "${containerXpath}" ${scrolls} times; the recorded element never came into view.`;
+      }
+    }
+  }
+  if (waitUntil !== undefined) {
+    for (let left = waitUntil - Date.now(); left > 0; left = waitUntil - Date.now()) {
+      try {
+        await page.evaluate(pageFunction(NEXT_CHANGE_SOURCE), Math.ceil(left));
+      } catch {
+        // A page between documents or gone: what is there now is the answer.
+        break;
+      }
+      const found = await recordedNow().catch(() => undefined);
+      if (found) return { locator: found, note: "" };
+    }
+  }
+  return { note };
 }
 
 /** Narrowing first; where it cannot tell the matches apart, the heal candidates may. */
@@ -1177,6 +1241,7 @@ export async function resolveElement(
       label: `text-qualified xpath "${qualified}"`,
       healOnMiss: false,
       scrollOnMiss: false,
+      waitsForWords: true,
     });
   }
   if (safe !== undefined) {
@@ -1202,9 +1267,10 @@ export async function resolveElement(
   }
 
   let lastError: unknown;
+  const state: ResolutionState = { waitedForWords: false };
   for (const attempt of attempts) {
     try {
-      return await runAttempt(page, element, attempt, heal, t);
+      return await runAttempt(page, element, attempt, heal, t, state);
     } catch (error) {
       lastError = error;
     }
