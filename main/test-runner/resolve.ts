@@ -567,11 +567,23 @@ const SCROLL_AND_DRAW_SOURCE = `async (el, [ratio, ms]) => {
 
 // A row found at the edge of a list that draws only what is in view would
 // be scrolled into view by the action itself, and the list could draw
-// another entry into that very element before it is acted on: it is brought
-// to the middle of the view here, and looked at again once drawn.
+// another entry into that very element before it is acted on: one not
+// wholly in view is brought to the middle of it here (true), to be looked
+// at again once drawn.
 const INTO_VIEW_SOURCE = `async (el, ms) => {
+  const own = el.getBoundingClientRect();
+  const win = el.ownerDocument.defaultView;
+  let shown = own.top >= 0 && own.left >= 0 && own.bottom <= win.innerHeight && own.right <= win.innerWidth;
+  for (let a = el.parentElement; a && shown; a = a.parentElement) {
+    if (a.scrollHeight <= a.clientHeight && a.scrollWidth <= a.clientWidth) continue;
+    if (win.getComputedStyle(a).overflow === "visible") continue;
+    const box = a.getBoundingClientRect();
+    shown = own.top >= box.top && own.bottom <= box.bottom && own.left >= box.left && own.right <= box.right;
+  }
+  if (shown) return false;
   el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
   await (${DRAWN_SOURCE})(ms);
+  return true;
 }`;
 
 async function scrollAndDraw(
@@ -1154,12 +1166,13 @@ async function searchForRecorded(
       const inView = async (): Promise<Locator | undefined> => {
         const found = await recordedNow();
         if (!found) return undefined;
+        let moved: boolean;
         try {
-          await found.evaluate(pageFunction(INTO_VIEW_SOURCE), t.scrollSettleMs);
+          moved = (await found.evaluate(pageFunction(INTO_VIEW_SOURCE), t.scrollSettleMs)) === true;
         } catch {
           return undefined;
         }
-        return recordedNow();
+        return moved ? recordedNow() : found;
       };
       const { value, scrolls } = await scrollUntil(container, inView, t, true);
       if (value) return { locator: value, note: "" };
