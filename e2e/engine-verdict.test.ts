@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ElementSnapshot } from "../api/recorder/records";
-import type { LoadedStep } from "../api/steps";
+import type { ConditionType, LoadedStep } from "../api/steps";
 import { actionsToSteps, snapshotToElement } from "../platform/recorder/action-steps";
 import { until, type RecorderRun } from "../platform/recorder/test-support/recorder-process";
 import { replaySteps, startRecording, useReplayBench } from "./harness/recorder-bench";
@@ -9,11 +9,13 @@ import { replaySteps, startRecording, useReplayBench } from "./harness/recorder-
 // A green run must mean the recorded element was acted on. Each page here is
 // recorded through the recorder program as a user would record it, then
 // replayed by the engine on the page as it is later: a virtualised list drawn
-// from its top, another button at the recorded path, a card removed beside a
-// look-alike, a listbox whose options come in another order, a list in
-// reversed order. Where the recorded element is not on the page the step
-// fails with a sentence naming what was recorded and what is at its place;
-// where it is elsewhere, that element and no other is acted on. Every page
+// from its top (the recorded row further down, or no longer in it), another
+// button at the recorded path, a card removed beside a look-alike, a listbox
+// whose options come in another order, a list in reversed order. Where the
+// recorded element is not on the page the step fails with a sentence naming
+// what was recorded and what is at its place; where it is elsewhere (further
+// down a list it is scrolled into view in), that element and no other is
+// acted on. Every page
 // logs each press and click it receives: the checks read what the page got,
 // not only what the run said.
 
@@ -36,16 +38,18 @@ const page = (title: string, body: string) =>
 /**
  * A list of `count` rows of which only the ones in view are drawn, the rows
  * re-used as it scrolls (as list libraries draw long lists); `?order=reversed`
- * lists the same rows last first.
+ * lists the same rows last first, `?count=<n>` holds n rows.
  */
-const virtualList = (word: string, count: number) =>
+const virtualList = (word: string, rowCount: number) =>
   page(
     "Virtual list",
     `<div class="viewport" style="height:200px;overflow-y:auto;position:relative"></div>
 <script>
 (() => {
   const box = document.querySelector(".viewport");
-  const reversed = new URLSearchParams(location.search).get("order") === "reversed";
+  const params = new URLSearchParams(location.search);
+  const reversed = params.get("order") === "reversed";
+  const count = Number(params.get("count")) || ${rowCount};
   const rows = [];
   for (let k = 0; k < 12; k++) {
     const row = document.createElement("div");
@@ -55,14 +59,15 @@ const virtualList = (word: string, count: number) =>
     rows.push(row);
   }
   const sizer = document.createElement("span");
-  sizer.style.cssText = "position:absolute;top:0;left:0;width:1px;height:${count * 20}px";
+  sizer.style.cssText = "position:absolute;top:0;left:0;width:1px;height:" + count * 20 + "px";
   box.appendChild(sizer);
   const draw = () => {
-    const first = Math.floor(box.scrollTop / 20);
+    // The drawn rows end where the list does.
+    const first = Math.min(Math.floor(box.scrollTop / 20), count - rows.length);
     rows.forEach((row, k) => {
       const i = first + k;
       row.style.top = i * 20 + "px";
-      row.textContent = ${JSON.stringify(word)} + " " + (reversed ? ${count} - i : i + 1);
+      row.textContent = ${JSON.stringify(word)} + " " + (reversed ? count - i : i + 1);
     });
   };
   box.addEventListener("scroll", draw);
@@ -87,7 +92,7 @@ const PAGES: Record<string, string> = {
     `<main><script>
   const card = (status) => '<article class="card"><p class="status">' + status + '</p></article>';
   document.write((change === "removed" ? [] : [card("Delivered to the porch")]).concat([card("Held at the depot")]).join(""));
-</script></main>`,
+</script></main><button>Collect</button><button>Reschedule</button>`,
   ),
   "/combo.html": page(
     "Combobox",
@@ -191,7 +196,7 @@ async function clickFifthRow(p: Page, text: string, index: number) {
 }
 
 beforeAll(async () => {
-  const [entries, feed, shop, combo, rows, cards] = await Promise.all([
+  const [entries, feed, shop, combo, rows, cards, branches] = await Promise.all([
     recordClick("/entries.html", (p) => clickFifthRow(p, "Entry 503", 503)),
     // The reversed list as recorded: in its first order, scrolled to Row 42.
     recordClick("/feed.html", (p) => clickFifthRow(p, "Row 42", 42)),
@@ -199,7 +204,9 @@ beforeAll(async () => {
     recordClick("/combo.html", (p) => p.click("li:has-text('Rome')")),
     recordClick("/rows.html", (p) => p.click(".row:has-text('Row 42')")),
     recordCard(),
+    recordBranches(),
   ]);
+  recorded.set("branches", branches);
   recorded.set("entries", entries);
   recorded.set("feed", feed);
   recorded.set("shop", shop);
@@ -265,6 +272,70 @@ async function recordCard(): Promise<Recorded> {
   }
 }
 
+/**
+ * The delivered card, recorded as the assertion mode picks an element, and
+ * a click on each button below it, made into one IF_ELSE per element
+ * condition on the card: "Collect" when it holds, "Reschedule" otherwise.
+ */
+async function recordBranches(): Promise<Recorded> {
+  const run = await record(
+    "/cards.html",
+    async (p) => {
+      await p.click("text=Collect");
+      await p.click("text=Reschedule");
+    },
+    2,
+  );
+  try {
+    run.recorder.send("findElements", {
+      query: "main article p",
+      queryType: "css",
+      findStrategy: "first",
+      requestId: "card",
+    });
+    const found = await run.recorder.waitFor("findElementsResult", (d) => d.requestId === "card");
+    const card = snapshotToElement(found.snapshot as ElementSnapshot, "el-card");
+    const [goto, collect, reschedule] = run.steps;
+    expect([collect, reschedule].map((s) => s.type)).toEqual(["USUAL_ACTION", "USUAL_ACTION"]);
+    const ifElse = (conditionType: ConditionType, i: number) =>
+      ({
+        stepId: `if-${i}`,
+        stepVersionId: `if-${i}-v`,
+        orderIndex: i + 1,
+        isDisabled: false,
+        deletedAt: null,
+        type: "IF_ELSE",
+        data: {
+          branches: [
+            {
+              branchId: `if-${i}-then`,
+              branchType: "IF",
+              conditionType,
+              orderIndex: 0,
+              element: card,
+              steps: [{ ...collect, stepId: `collect-${i}` }],
+            },
+            {
+              branchId: `if-${i}-else`,
+              branchType: "ELSE",
+              conditionType: null,
+              orderIndex: 1,
+              steps: [{ ...reschedule, stepId: `reschedule-${i}` }],
+            },
+          ],
+        },
+      }) as LoadedStep;
+    const conditions: ConditionType[] = [
+      "ELEMENT_EXISTS",
+      "ELEMENT_VISIBLE",
+      "ELEMENT_NOT_VISIBLE",
+    ];
+    return { received: run.received, steps: [goto, ...conditions.map(ifElse)] };
+  } finally {
+    await run.recorder.stop();
+  }
+}
+
 /** The first line of each failure, and whether every one names both elements. */
 const firstLines = (failures: string[]) => failures.map((f) => f.split("\n")[0]);
 
@@ -301,11 +372,11 @@ describe("a step acts only on the recorded element", SLOW, () => {
 
   it.each<[string, string, string, string, RegExp]>([
     [
-      "a virtualised list drawn from its top",
+      "a virtualised list drawn from its top that no longer holds the recorded row",
       "entries",
       "/entries.html",
-      "",
-      /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <div> "Entry 503" was not found; the element at its place is <div> reading "Entry 5" \(other words, and it is one of a run of look-alike siblings\)\. heal candidates tried:$/,
+      "?count=400",
+      /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <div> "Entry 503" was not found; the element at its place is <div> reading "Entry 5" \(other words, and it is one of a run of look-alike siblings\)\. Scrolled container "[^"]+" \d+ times; the recorded element never came into view\. heal candidates tried:$/,
     ],
     [
       "another button at the recorded path",
@@ -320,13 +391,6 @@ describe("a step acts only on the recorded element", SLOW, () => {
       "/combo.html",
       "?change=reordered-window",
       /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <li> "Rome" was not found; the element at its place is <li> reading "Oslo" \(other words, and it is one of a run of look-alike siblings\)\. heal candidates tried:$/,
-    ],
-    [
-      "a reversed list drawn from its top",
-      "feed",
-      "/feed.html",
-      "?order=reversed",
-      /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <div> "Row 42" was not found; the element at its place is <div> reading "Row 96" \(other words, and it is one of a run of look-alike siblings\)\. heal candidates tried:$/,
     ],
   ])("fails on %s, naming both elements, and clicks nothing", async (_, key, path, query, line) => {
     const run = await replay(path, query, recorded.get(key)!.steps);
@@ -360,7 +424,24 @@ describe("a step acts only on the recorded element", SLOW, () => {
     expect(run.received).toEqual([]);
   });
 
+  it.each<[string, string, string[]]>([
+    ["the recorded card", "", ["Collect", "Collect", "Reschedule"]],
+    // The look-alike card now at the recorded path is not the recorded one.
+    ["a removed card's look-alike", "?change=removed", ["Reschedule", "Reschedule", "Collect"]],
+  ])("takes each element condition's branch on %s", async (_, query, clicks) => {
+    const { steps, received: made } = recorded.get("branches")!;
+    expect(made).toEqual(["Collect", "Reschedule"]);
+    const run = await replay("/cards.html", query, steps);
+    expect({ passed: run.passed, failures: run.failures, received: run.received }).toEqual({
+      passed: true,
+      failures: [],
+      received: clicks,
+    });
+  });
+
   it.each<[string, string, string, string]>([
+    ["a virtualised list drawn from its top", "entries", "/entries.html", ""],
+    ["a reversed virtualised list drawn from its top", "feed", "/feed.html", "?order=reversed"],
     ["options in another order", "combo", "/combo.html", "?change=reordered"],
     ["a list in reversed order", "rows", "/rows.html", "?change=reversed"],
   ])("finds the recorded element among %s and clicks it alone", async (_, key, path, query) => {

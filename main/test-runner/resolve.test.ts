@@ -890,3 +890,172 @@ describe("the identity verdict, asked at every stage of resolution", () => {
     ]);
   });
 });
+
+describe("a refused match in a recorded scroll container", () => {
+  /**
+   * A list of `count` rows of which twelve are drawn, re-used as it scrolls
+   * (as list libraries draw long lists): at its top, the fifth drawn row
+   * reads "Entry 5" where "Entry 53" was recorded.
+   */
+  const virtualList = (count: number) => `<!doctype html><html><body>
+<div class="viewport" style="height:200px;overflow-y:auto;position:relative"></div>
+<script>
+  const box = document.querySelector(".viewport");
+  const rows = [];
+  for (let k = 0; k < 12; k++) {
+    const row = document.createElement("div");
+    row.className = "row";
+    row.style.cssText = "position:absolute;left:0;right:0;height:20px";
+    box.appendChild(row);
+    rows.push(row);
+  }
+  const sizer = document.createElement("span");
+  sizer.style.cssText = "position:absolute;top:0;left:0;width:1px;height:${count * 20}px";
+  box.appendChild(sizer);
+  window.scrolls = 0;
+  window.clicked = [];
+  box.addEventListener("click", (e) => window.clicked.push(e.target.textContent));
+  const draw = () => {
+    // The drawn rows end where the list does, so that it ends.
+    const first = Math.min(Math.floor(box.scrollTop / 20), ${count} - 12);
+    rows.forEach((row, k) => {
+      row.style.top = (first + k) * 20 + "px";
+      row.textContent = "Entry " + (first + k + 1);
+    });
+  };
+  box.addEventListener("scroll", () => { window.scrolls += 1; draw(); });
+  draw();
+</script></body></html>`;
+  const entry53 = (fields: Partial<RecordedElement> = {}) =>
+    el({
+      xpath: "/html/body/div/div[5]",
+      ancestorXpath: "/html/body/div",
+      tag: "div",
+      className: "row",
+      text: "Entry 53",
+      scrollContainerXpath: "/html/body/div",
+      ...fields,
+    });
+
+  async function resolvedIn(count: number, element: RecordedElement, heal = true) {
+    await fx.page.setContent(virtualList(count));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const locator = await resolveElement(fx.page, element, { heal, timings: FAST });
+      return { text: ((await locator.textContent()) ?? "").trim() };
+    } catch (error) {
+      return { error: (error as Error).message };
+    } finally {
+      warn.mockClear();
+    }
+  }
+
+  it("scrolls the container until an element the verdict takes is drawn", async () => {
+    expect(await resolvedIn(100, entry53())).toEqual({ text: "Entry 53" });
+    expect(await fx.page.evaluate("window.scrolls")).toBeGreaterThan(0);
+  });
+
+  it("clicks a row found below the view as the row it read", async () => {
+    // Scrolled by six steps, the list draws "Entry 49" to "Entry 60", the
+    // last two below its view: the click must not scroll the list into
+    // drawing another entry in the row it clicks.
+    await fx.page.setContent(virtualList(100));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const row = await resolveElement(fx.page, entry53({ text: "Entry 59" }), { timings: FAST });
+    // In view already, so that the click scrolls nothing.
+    const inView = await row.evaluate((r) => {
+      const box = r.parentElement!.getBoundingClientRect();
+      const own = r.getBoundingClientRect();
+      return own.top >= box.top && own.bottom <= box.bottom;
+    });
+    expect({ inView, text: await row.textContent() }).toEqual({ inView: true, text: "Entry 59" });
+    await row.click();
+    expect(await fx.page.evaluate("window.clicked")).toEqual(["Entry 59"]);
+  });
+
+  it("with healing off, takes the recorded path's match once it is the recorded element", async () => {
+    // Scrolled by four steps of 160 px (0.8 × 200), the list draws from
+    // "Entry 33": its fifth drawn row reads "Entry 37".
+    expect(await resolvedIn(100, entry53({ text: "Entry 37" }), false)).toEqual({
+      text: "Entry 37",
+    });
+  });
+
+  it.each<[string, number, Partial<RecordedElement>]>([
+    ["the recorded row is not in the list", 40, {}],
+    ["no scroll container was recorded", 100, { scrollContainerXpath: undefined }],
+  ])("fails naming both elements when %s", async (_, count, fields) => {
+    const result = await resolvedIn(count, entry53(fields));
+    const sentence = `xpath "/html/body/div/div[5]" matched another element: the recorded element <div> "Entry 53" was not found; the element at its place is <div> reading "Entry 5" (other words, and it is one of a run of look-alike siblings).`;
+    expect(result.error).toMatch(/heal candidates tried:\n/);
+    // 600 px to scroll in steps of 160 px: at the bottom after four, then
+    // three more that find it no longer.
+    expect(result.error!.split(" heal candidates tried:")[0]).toBe(
+      "scrollContainerXpath" in fields
+        ? sentence
+        : `${sentence} Scrolled container "/html/body/div" 7 times; the recorded element never came into view.`,
+    );
+  });
+});
+
+describe("a refused match is waited out like a missing element", () => {
+  // The status line at the recorded path reads "Saving…" until the page
+  // writes "Saved", the recorded words, into it: the path with the recorded
+  // text waits for the recorded element to be there as for one to attach, so
+  // a WAIT step neither takes the look-alike nor gives up at once.
+  const status = el({ xpath: "/html/body/p", tag: "p", text: "Saved", wait: 10_000 });
+  it.each<[string, boolean]>([
+    ["with healing on", true],
+    ["with healing off, as a WAIT step resolves", false],
+  ])("takes the path's match once it is the recorded element, %s", async (_, heal) => {
+    await fx.page.setContent(`<!doctype html><html><body><p>Saving…</p>
+<script>setTimeout(() => (document.querySelector("p").textContent = "Saved"), 300);</script></body></html>`);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const locator = await resolveElement(fx.page, status, { heal, timings: FAST });
+    expect(((await locator.textContent()) ?? "").trim()).toBe("Saved");
+  });
+
+  // A field recorded by its name has no path with recorded text to wait
+  // with: the form swaps its fields in place, and resolution waits for the
+  // page to show the recorded one at its place.
+  const email = el({
+    xpath: "/html/body/form/input[2]",
+    tag: "input",
+    className: "f",
+    label: "Email",
+    wait: 10_000,
+  });
+  it.each<[string, boolean]>([
+    ["with healing on", true],
+    ["with healing off, as a WAIT step resolves", false],
+  ])("takes a field recorded by its name once the page shows it, %s", async (_, heal) => {
+    await fx.page
+      .setContent(`<!doctype html><html><body><form><input class="f" placeholder="Name"><input class="f" placeholder="Password"></form>
+<script>setTimeout(() => (document.querySelectorAll("input")[1].placeholder = "Email"), 300);</script></body></html>`);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const locator = await resolveElement(fx.page, email, { heal, timings: FAST });
+    expect(await locator.getAttribute("placeholder")).toBe("Email");
+  });
+
+  it.each<[string, Partial<RecordedElement>, string]>([
+    [
+      "a status line recorded by its text",
+      status,
+      `xpath "/html/body/p" matched another element: the recorded element <p> "Saved" was not found; the element at its place is <p> reading "Saving…" (words that share nothing with the recorded ones).`,
+    ],
+    [
+      "a field recorded by its name",
+      email,
+      `xpath "/html/body/form/input[2]" matched another element: the recorded element <input> "Email" was not found; the element at its place is <input> reading "Password" (other words, and it is one of a run of look-alike siblings).`,
+    ],
+  ])("fails naming both elements once the time-out ends: %s", async (_, fields, error) => {
+    await fx.page.setContent(
+      `<!doctype html><html><body><p>Saving…</p><form><input class="f" placeholder="Name"><input class="f" placeholder="Password"></form></body></html>`,
+    );
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const started = Date.now();
+    const result = await outcome(el({ ...fields, wait: 300 }), false);
+    expect(result).toEqual({ error });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+});

@@ -135,6 +135,14 @@ interface ResolutionAttempt {
   label: string;
   healOnMiss: boolean;
   scrollOnMiss: boolean;
+  /** Its first wait is a wait for the recorded words at the recorded path. */
+  waitsForWords?: boolean;
+}
+
+/** What the attempts of one resolution learnt, for those after them. */
+interface ResolutionState {
+  /** An attempt waited out its time-out for the recorded words at the recorded path. */
+  waitedForWords: boolean;
 }
 
 /** An empty text or null counts as absent; a tabindex of 0 is present. */
@@ -541,6 +549,90 @@ export async function scrollOneStep(container: Locator): Promise<ScrollMetrics |
   }
 }
 
+// One step down, and then the page's own drawing of what came into view:
+// scroll handlers run before the next frame's callbacks, and a list drawn by
+// a framework renders soon after them. A page that draws no frames (a
+// hidden tab) is given the settle time instead. The sizes are read after the
+// drawing, which may have grown the content.
+const DRAWN_SOURCE = `(ms) => new Promise((done) => {
+  const timer = setTimeout(done, ms);
+  requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(timer); done(); }));
+})`;
+
+const SCROLL_AND_DRAW_SOURCE = `async (el, [ratio, ms]) => {
+  el.scrollTo({ top: el.scrollTop + ratio * el.clientHeight, behavior: "instant" });
+  await (${DRAWN_SOURCE})(ms);
+  return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
+}`;
+
+// A row found at the edge of a list that draws only what is in view would
+// be scrolled into view by the action itself, and the list could draw
+// another entry into that very element before it is acted on: one not
+// wholly in view is brought to the middle of it here (true), to be looked
+// at again once drawn.
+const INTO_VIEW_SOURCE = `async (el, ms) => {
+  const own = el.getBoundingClientRect();
+  const win = el.ownerDocument.defaultView;
+  let shown = own.top >= 0 && own.left >= 0 && own.bottom <= win.innerHeight && own.right <= win.innerWidth;
+  for (let a = el.parentElement; a && shown; a = a.parentElement) {
+    if (a.scrollHeight <= a.clientHeight && a.scrollWidth <= a.clientWidth) continue;
+    if (win.getComputedStyle(a).overflow === "visible") continue;
+    const box = a.getBoundingClientRect();
+    shown = own.top >= box.top && own.bottom <= box.bottom && own.left >= box.left && own.right <= box.right;
+  }
+  if (shown) return false;
+  el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
+  await (${DRAWN_SOURCE})(ms);
+  return true;
+}`;
+
+async function scrollAndDraw(
+  container: Locator,
+  settleMs: number,
+): Promise<ScrollMetrics | undefined> {
+  try {
+    return (await container
+      .first()
+      .evaluate(pageFunction(SCROLL_AND_DRAW_SOURCE), [
+        SCROLL_STEP_RATIO,
+        settleMs,
+      ])) as ScrollMetrics;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Scrolls until `found` gives something, the container stalls at its
+ * bottom, or the budget ends. `drawn`: each scroll waits for the page to
+ * draw what came into view (what `found` looks at is there all along).
+ */
+async function scrollUntil<T>(
+  container: Locator,
+  found: () => Promise<T | undefined>,
+  t: ResolveTimings,
+  drawn = false,
+): Promise<{ value?: T; scrolls: number }> {
+  const budget = Date.now() + t.scrollBudgetMs;
+  let scrolls = 0;
+  let stalls = 0;
+  let lastHeight = -1;
+  while (Date.now() < budget && stalls < SCROLL_STALL_LIMIT) {
+    const metrics = drawn
+      ? await scrollAndDraw(container, t.scrollSettleMs)
+      : await scrollOneStep(container);
+    if (!metrics) return { scrolls };
+    scrolls += 1;
+    const value = await found();
+    if (value !== undefined) return { value, scrolls };
+    const atBottom =
+      metrics.scrollTop + metrics.clientHeight >= metrics.scrollHeight - BOTTOM_TOLERANCE_PX;
+    stalls = atBottom && metrics.scrollHeight === lastHeight ? stalls + 1 : 0;
+    lastHeight = metrics.scrollHeight;
+  }
+  return { scrolls };
+}
+
 /** Scrolls until the target attaches, the container stalls at its bottom, or the budget ends. */
 export async function scrollToFind(
   container: Locator,
@@ -548,22 +640,15 @@ export async function scrollToFind(
   timings: Partial<ResolveTimings> = {},
 ): Promise<{ found: boolean; scrolls: number }> {
   const t = { ...DEFAULT_RESOLVE_TIMINGS, ...timings };
-  const budget = Date.now() + t.scrollBudgetMs;
-  let scrolls = 0;
-  let stalls = 0;
-  let lastHeight = -1;
-  while (Date.now() < budget && stalls < SCROLL_STALL_LIMIT) {
-    const metrics = await scrollOneStep(container);
-    if (!metrics) return { found: false, scrolls };
-    scrolls += 1;
-    await waitAttached(target, t.scrollSettleMs);
-    if ((await target.count()) > 0) return { found: true, scrolls };
-    const atBottom =
-      metrics.scrollTop + metrics.clientHeight >= metrics.scrollHeight - BOTTOM_TOLERANCE_PX;
-    stalls = atBottom && metrics.scrollHeight === lastHeight ? stalls + 1 : 0;
-    lastHeight = metrics.scrollHeight;
-  }
-  return { found: false, scrolls };
+  const { value, scrolls } = await scrollUntil(
+    container,
+    async () => {
+      await waitAttached(target, t.scrollSettleMs);
+      return (await target.count()) > 0 ? true : undefined;
+    },
+    t,
+  );
+  return { found: value === true, scrolls };
 }
 
 /** Searches a recorded scroll container for lazily rendered content. */
@@ -794,13 +879,10 @@ const PROBE_SOURCE = `(els, [reading, want]) => {
     : { n: els.length };
 }`;
 
-// The same count for a plain XPath, evaluated as the library's XPath
-// selectors are (element matches, in document order), in one round trip
-// where a locator's evaluation takes two.
-const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
-  const isFileInput = ${IS_FILE_INPUT_SOURCE};
-  const reads = ${ANCESTOR_READS_SOURCE};
-  const identity = ${FOUND_IDENTITY_SOURCE};
+// In-page source `(xpath) => {n, only}`: the element matches of a plain
+// XPath in the document, as the library's XPath selectors count them, and
+// the first of them.
+const XPATH_COUNT_SOURCE = `(xpath) => {
   const it = document.evaluate(xpath, document, null, 5, null);
   let n = 0;
   let only = null;
@@ -809,6 +891,17 @@ const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
     n += 1;
     if (n === 1) only = node;
   }
+  return { n, only };
+}`;
+
+// The same count for a plain XPath, evaluated as the library's XPath
+// selectors are (element matches, in document order), in one round trip
+// where a locator's evaluation takes two.
+const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
+  const isFileInput = ${IS_FILE_INPUT_SOURCE};
+  const reads = ${ANCESTOR_READS_SOURCE};
+  const identity = ${FOUND_IDENTITY_SOURCE};
+  const { n, only } = (${XPATH_COUNT_SOURCE})(xpath);
   return n === 1
     ? { n: 1, fileInput: isFileInput(only), unlike: !!reading && !reads(only, reading), facts: identity(only, want) }
     : { n };
@@ -875,6 +968,7 @@ async function runAttempt(
   attempt: ResolutionAttempt,
   heal: boolean,
   t: ResolveTimings,
+  state: ResolutionState,
 ): Promise<Locator> {
   const timeout = typeof element.wait === "number" ? element.wait : t.defaultTimeoutMs;
   const deadline = Date.now() + timeout;
@@ -900,7 +994,15 @@ async function runAttempt(
       n = result.n;
     }
   }
-  if (n === 1) return settle(page, element, attempt, locator, result, heal);
+  if (n === 1) {
+    // A match the verdict refuses is waited out as a missing one is, unless
+    // an earlier attempt already waited for the recorded words.
+    const waitUntil = state.waitedForWords ? undefined : deadline;
+    const search = () =>
+      searchForRecorded(page, element, attempt, locator, { container, heal, t, waitUntil });
+    return settle(page, element, attempt, locator, result, heal, search);
+  }
+  if (n === 0 && attempt.waitsForWords) state.waitedForWords = true;
   if (n === 0) return handleMiss(page, element, attempt, note, heal);
   return narrowOrHeal(page, element, attempt, n, heal);
 }
@@ -909,11 +1011,12 @@ async function runAttempt(
  * The recorded path matches one element: the verdict says whether it is the
  * recorded one. When it is not (another id and other words, other words on
  * one of a run of look-alike rows, words that share nothing), the element
- * found again by the heal candidates is taken instead, and the step fails
- * naming both when none is. When only its place is in doubt (its ancestor
- * does not read as the recorded one did: an alike element may have taken the
- * recorded one's place), the heal candidates' element is taken when they
- * find one, and the path's match is kept when they find none.
+ * found again by the heal candidates is taken instead, then one that
+ * scrolling a recorded scroll container brings in or that the page shows
+ * before the time-out, and the step fails naming both when none is. When only its place is in doubt (its ancestor does not
+ * read as the recorded one did: an alike element may have taken the recorded
+ * one's place), the heal candidates' element is taken when they find one,
+ * and the path's match is kept when they find none.
  */
 async function settle(
   page: Page,
@@ -922,6 +1025,7 @@ async function settle(
   locator: Locator,
   result: ProbeResult,
   heal: boolean,
+  search: () => Promise<SearchedFor>,
 ): Promise<Locator> {
   const doubted = result.unlike === true;
   const verdict = verdictOn(element, result.facts, doubted);
@@ -939,7 +1043,9 @@ async function settle(
   }
   if (!heal) {
     if (verdict.same) return locator;
-    throw new Error(`${attempt.label} ${why}: ${sentence(verdict)}.`);
+    const searched = await search();
+    if (searched.locator) return searched.locator;
+    throw new Error(`${attempt.label} ${why}: ${sentence(verdict)}.${searched.note}`);
   }
   // Only the heal candidates' element whose ancestor reads as recorded may
   // replace a match the verdict keeps.
@@ -949,9 +1055,145 @@ async function settle(
     throw new Error(`${attempt.label} ${why}; ${describeRefusal(healed)}`);
   }
   if (verdict.same) return locator;
+  const searched = await search();
+  if (searched.locator) return searched.locator;
   throw new Error(
-    `${attempt.label} ${why}: ${sentence(verdict)}. ${describeHealAttempts(healed.attempts)}`,
+    `${attempt.label} ${why}: ${sentence(verdict)}.${searched.note} ${describeHealAttempts(healed.attempts)}`,
   );
+}
+
+// Each plain XPath counted as `tryHeal` counts a candidate, and the facts of
+// a single match read, in one round trip: null for an XPath the page cannot
+// evaluate.
+const MATCHES_PREVIEW_SOURCE = `([xpaths, reading, want]) => {
+  const reads = ${ANCESTOR_READS_SOURCE};
+  const identity = ${FOUND_IDENTITY_SOURCE};
+  const count = ${XPATH_COUNT_SOURCE};
+  return xpaths.map((xpath) => {
+    try {
+      const { n, only } = count(xpath);
+      return n === 1 ? { n, like: !reading || reads(only, reading), facts: identity(only, want) } : { n };
+    } catch {
+      return null;
+    }
+  });
+}`;
+
+/**
+ * Whether a heal candidate now matches one element the verdict takes, so
+ * that `tryHeal` may find it; a candidate the page cannot count here (a
+ * frame or shadow hop) may.
+ */
+async function healMayTake(
+  page: Page,
+  element: RecordedElement,
+  xpaths: readonly string[],
+  reading: AncestorReading | undefined,
+  want: FactsWanted,
+): Promise<boolean> {
+  if (xpaths.some((x) => plainXpath(x) === undefined)) return true;
+  let previews: ({ n: number; like?: boolean; facts?: FoundIdentity } | null)[];
+  try {
+    previews = (await page.evaluate(pageFunction(MATCHES_PREVIEW_SOURCE), [
+      xpaths,
+      reading ?? null,
+      want,
+    ])) as typeof previews;
+  } catch {
+    return true;
+  }
+  return previews.some(
+    (p) => p === null || (p.n === 1 && verdictOn(element, p.facts, p.like === false).same),
+  );
+}
+
+interface SearchedFor {
+  locator?: Locator;
+  /** Said of a scroll search that found nothing, with its leading blank; else empty. */
+  note: string;
+}
+
+// Ends at the page's next change (its own drawing given a turn) or after
+// `ms`, whichever comes first: a change in a frame goes unseen, and the
+// time-out answers for it.
+const NEXT_CHANGE_SOURCE = `(ms) => new Promise((done) => {
+  let timer;
+  const observer = new MutationObserver(() => setTimeout(end, 0));
+  function end() {
+    observer.disconnect();
+    clearTimeout(timer);
+    done(true);
+  }
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  timer = setTimeout(end, ms);
+})`;
+
+/**
+ * The recorded path's one match is another element, and neither it nor a
+ * heal candidate's is the recorded one. A list that draws only the rows in
+ * view (re-using them as it scrolls) may hold the recorded row further
+ * down: a recorded scroll container is scrolled as the search for a missing
+ * element scrolls it. A page still on its way (a form that swaps its fields
+ * in place) may yet show it: until `waitUntil`, each change of the page is
+ * looked at. Each time resolution asks again what it asked at the start: is
+ * the path's match the recorded element, and else (healing on) do the heal
+ * candidates find one the verdict takes.
+ */
+async function searchForRecorded(
+  page: Page,
+  element: RecordedElement,
+  attempt: ResolutionAttempt,
+  locator: Locator,
+  options: { container: string; heal: boolean; t: ResolveTimings; waitUntil?: number },
+): Promise<SearchedFor> {
+  const { container: containerXpath, heal, t, waitUntil } = options;
+  const reading = ancestorReading(element);
+  const want = factsWanted(element);
+  const candidates = heal ? buildHealCandidates(element).map((c) => c.xpath) : [];
+  const recordedNow = async (): Promise<Locator | undefined> => {
+    const result = await probe(page, locator, attempt.xpath, reading, want);
+    if (result.n === 1 && verdictOn(element, result.facts, result.unlike === true).same) {
+      return locator;
+    }
+    // Healing, with its many round trips, only where it can take something.
+    if (!heal || !(await healMayTake(page, element, candidates, reading, want))) return undefined;
+    return (await tryHeal(page, element, "matched another element")).locator;
+  };
+  let note = "";
+  if (attempt.scrollOnMiss && containerXpath) {
+    const container = await locateXpath(page, svgSafeXpath(containerXpath));
+    if ((await container.count()) > 0) {
+      const inView = async (): Promise<Locator | undefined> => {
+        const found = await recordedNow();
+        if (!found) return undefined;
+        let moved: boolean;
+        try {
+          moved = (await found.evaluate(pageFunction(INTO_VIEW_SOURCE), t.scrollSettleMs)) === true;
+        } catch {
+          return undefined;
+        }
+        return moved ? recordedNow() : found;
+      };
+      const { value, scrolls } = await scrollUntil(container, inView, t, true);
+      if (value) return { locator: value, note: "" };
+      if (scrolls > 0) {
+        note = ` Scrolled container "${containerXpath}" ${scrolls} times; the recorded element never came into view.`;
+      }
+    }
+  }
+  if (waitUntil !== undefined) {
+    for (let left = waitUntil - Date.now(); left > 0; left = waitUntil - Date.now()) {
+      try {
+        await page.evaluate(pageFunction(NEXT_CHANGE_SOURCE), Math.ceil(left));
+      } catch {
+        // A page between documents or gone: what is there now is the answer.
+        break;
+      }
+      const found = await recordedNow().catch(() => undefined);
+      if (found) return { locator: found, note: "" };
+    }
+  }
+  return { note };
 }
 
 /** Narrowing first; where it cannot tell the matches apart, the heal candidates may. */
@@ -1012,6 +1254,7 @@ export async function resolveElement(
       label: `text-qualified xpath "${qualified}"`,
       healOnMiss: false,
       scrollOnMiss: false,
+      waitsForWords: true,
     });
   }
   if (safe !== undefined) {
@@ -1037,9 +1280,10 @@ export async function resolveElement(
   }
 
   let lastError: unknown;
+  const state: ResolutionState = { waitedForWords: false };
   for (const attempt of attempts) {
     try {
-      return await runAttempt(page, element, attempt, heal, t);
+      return await runAttempt(page, element, attempt, heal, t, state);
     } catch (error) {
       lastError = error;
     }
@@ -1069,28 +1313,43 @@ const MATCHES_IDENTITY_SOURCE = `(els, [cap, want]) => {
 /** The most matches of a path that `recordedMatches` weighs one by one. */
 export const WEIGHED_MATCHES_CAP = 50;
 
+/** What `recordedMatches` tells of a locator's matches. */
+export interface RecordedMatches {
+  /** How many of them the verdict takes for the recorded element. */
+  count: number;
+  /** The index among the locator's matches of the first one it takes. */
+  first?: number;
+  /** When it takes none of one or several: the sentence about the first it refused. */
+  refused?: string;
+}
+
 /**
  * How many of a locator's matches the verdict takes for the recorded element,
- * without waiting or healing (an EXISTS assertion's question); when it takes
- * none of several or one, the sentence about the first match it refused
- * (`label` names the path or selector).
+ * without waiting or healing (the question of an EXISTS assertion and of an
+ * element condition), and which comes first; when it takes none of several
+ * or one, the sentence about the first match it refused (`label` names the
+ * path or selector). Matches beyond the weighed ones are taken unweighed.
  */
 export async function recordedMatches(
   locator: Locator,
   element: RecordedElement,
   label: string,
-): Promise<{ count: number; refused?: string }> {
+): Promise<RecordedMatches> {
   const { n, facts } = (await locator.evaluateAll(pageFunction(MATCHES_IDENTITY_SOURCE), [
     WEIGHED_MATCHES_CAP,
     factsWanted(element),
   ])) as { n: number; facts: FoundIdentity[] };
   let refused: string | undefined;
+  let first: number | undefined;
   let count = n - facts.length;
-  for (const f of facts) {
+  facts.forEach((f, i) => {
     const verdict = verdictOn(element, f);
-    if (verdict.same) count += 1;
-    else
+    if (verdict.same) {
+      count += 1;
+      first ??= i;
+    } else
       refused ??= `${label} matched another element: ${notRecordedSentence(element, f, verdict.reason)}.`;
-  }
-  return count > 0 ? { count } : { count, refused };
+  });
+  if (first === undefined && count > 0) first = facts.length;
+  return count > 0 ? { count, first } : { count, refused };
 }

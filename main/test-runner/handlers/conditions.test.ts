@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LoadedIfElseBranch } from "../../../api/steps";
+import type { LoadedElement, LoadedIfElseBranch } from "../../../api/steps";
 import { useBrowser } from "../test-support/browser";
 import { VariableStore } from "../variables";
 import { evaluateBranch, evaluateBranchSafely } from "./if-else";
@@ -10,6 +10,8 @@ const fx = useBrowser({
 <button id="hidden" style="display:none">Hidden</button>
 </body></html>`,
 });
+
+type ElementCondition = "ELEMENT_EXISTS" | "ELEMENT_VISIBLE" | "ELEMENT_NOT_VISIBLE";
 
 const branch = (extra: Partial<LoadedIfElseBranch>): LoadedIfElseBranch => ({
   branchId: "b",
@@ -97,5 +99,101 @@ describe("conditions on the page", () => {
       jsSnippet: snippet("function jsHandler() { throw new Error('no'); }"),
     });
     expect(await evaluateBranchSafely(failing, ctx)).toBe(false);
+  });
+});
+
+describe("element conditions ask whether the recorded element is there", () => {
+  // What each page holds at the recorded path, against what was recorded
+  // there: a condition holds only for the recorded element, never for a
+  // look-alike that took its place.
+  const recorded = (fields: Partial<LoadedElement>): LoadedElement => ({
+    id: "e",
+    url: "",
+    xpath: "/html/body/main/*[1]",
+    ancestorXpath: "/html/body/main",
+    isAutoheal: false,
+    ...fields,
+  });
+  const card = recorded({ tag: "p", text: "Delivered to the porch", className: "status" });
+  const take = recorded({ tag: "button", elementId: "take", text: "Take a rope" });
+  const row = recorded({
+    xpath: "/html/body/main/div[3]",
+    tag: "div",
+    text: "Row 42",
+    className: "row",
+  });
+  const rows = (...n: number[]) => n.map((i) => `<div class="row">Row ${i}</div>`).join("");
+  const cases: [string, string, LoadedElement, Record<ElementCondition, boolean>][] = [
+    [
+      "a removed card's look-alike",
+      `<p class="status">Held at the depot</p>`,
+      card,
+      { ELEMENT_EXISTS: false, ELEMENT_VISIBLE: false, ELEMENT_NOT_VISIBLE: true },
+    ],
+    [
+      "another button at the recorded path",
+      `<button id="ring">Ring the bell</button>`,
+      take,
+      { ELEMENT_EXISTS: false, ELEMENT_VISIBLE: false, ELEMENT_NOT_VISIBLE: true },
+    ],
+    [
+      "a list row's neighbour",
+      rows(40, 41, 43, 44),
+      row,
+      { ELEMENT_EXISTS: false, ELEMENT_VISIBLE: false, ELEMENT_NOT_VISIBLE: true },
+    ],
+    [
+      "the recorded card",
+      `<p class="status">Delivered to the porch</p>`,
+      card,
+      { ELEMENT_EXISTS: true, ELEMENT_VISIBLE: true, ELEMENT_NOT_VISIBLE: false },
+    ],
+    [
+      "the recorded card, hidden",
+      `<p class="status" style="display:none">Delivered to the porch</p>`,
+      card,
+      { ELEMENT_EXISTS: true, ELEMENT_VISIBLE: false, ELEMENT_NOT_VISIBLE: true },
+    ],
+    [
+      "the recorded button with a renamed id",
+      `<button id="take-v2">Take a rope</button>`,
+      take,
+      { ELEMENT_EXISTS: true, ELEMENT_VISIBLE: true, ELEMENT_NOT_VISIBLE: false },
+    ],
+    [
+      "the recorded button reworded, keeping its id",
+      `<button id="take">Take two ropes</button>`,
+      take,
+      { ELEMENT_EXISTS: true, ELEMENT_VISIBLE: true, ELEMENT_NOT_VISIBLE: false },
+    ],
+    [
+      "the recorded row",
+      rows(40, 41, 42, 43),
+      row,
+      { ELEMENT_EXISTS: true, ELEMENT_VISIBLE: true, ELEMENT_NOT_VISIBLE: false },
+    ],
+    [
+      "a hidden look-alike ahead of the recorded card, both at the recorded path",
+      `<p class="status" style="display:none">Held at the depot</p><p class="status">Delivered to the porch</p>`,
+      recorded({ ...card, xpath: "/html/body/main/p" }),
+      { ELEMENT_EXISTS: true, ELEMENT_VISIBLE: true, ELEMENT_NOT_VISIBLE: false },
+    ],
+    [
+      "a step stored without identity fields, at a look-alike",
+      `<p class="status">Held at the depot</p>`,
+      recorded({}),
+      { ELEMENT_EXISTS: true, ELEMENT_VISIBLE: true, ELEMENT_NOT_VISIBLE: false },
+    ],
+  ];
+
+  it.each(cases)("on %s", async (_, html, element, holds) => {
+    const page = fx.page;
+    await page.setContent(`<!doctype html><html><body><main>${html}</main></body></html>`);
+    const ctx = { page, variables: new VariableStore(), runType: "local" as const };
+    const got: Record<string, boolean> = {};
+    for (const conditionType of Object.keys(holds) as ElementCondition[]) {
+      got[conditionType] = await evaluateBranch(branch({ conditionType, element }), ctx);
+    }
+    expect(got).toEqual(holds);
   });
 });

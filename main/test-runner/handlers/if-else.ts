@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import type { LoadedIfElseBranch } from "../../../api/steps";
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
+import { recordedMatches } from "../resolve";
 import { runSnippetForValue } from "../snippet";
 import type { StepContext } from "../step-context";
 import { runChildren } from "../step-loop";
@@ -43,12 +44,17 @@ export async function evaluateBranch(
     case "ELEMENT_EXISTS":
     case "ELEMENT_VISIBLE":
     case "ELEMENT_NOT_VISIBLE": {
-      const xpath = branch.element?.xpath;
-      if (!nonEmpty(xpath)) return false;
+      const element = branch.element;
+      const xpath = element?.xpath;
+      if (!element || !nonEmpty(xpath)) return false;
       const matches = await locateXpath(page, xpath);
-      const count = await matches.count();
-      if (branch.conditionType === "ELEMENT_EXISTS") return count > 0;
-      const visible = count > 0 && (await matches.first().isVisible());
+      // Only a match the verdict takes for the recorded element counts: a
+      // look-alike at the recorded path (another card, a neighbouring row)
+      // would take the wrong branch. A refused match is not an error here,
+      // and nothing heals: the condition simply does not see the element.
+      const { first } = await recordedMatches(matches, element, `xpath "${xpath}"`);
+      if (branch.conditionType === "ELEMENT_EXISTS") return first !== undefined;
+      const visible = first !== undefined && (await matches.nth(first).isVisible());
       return branch.conditionType === "ELEMENT_VISIBLE" ? visible : !visible;
     }
     case "URL_CONTAINS":
