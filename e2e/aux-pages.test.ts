@@ -522,7 +522,8 @@ describe("the step panel page", () => {
       expect(await page.getByRole("status").first().innerText()).toBe("Replaying");
       await page.getByRole("button", { name: "Stop" }).click();
       await expect.poll(outcome).toEqual(["Replay stopped at step 3: 2 steps passed."]);
-      expect(await statuses()).toEqual(["pass", "pass", "not-run", "not-run"]);
+      // The rows are drawn on the next frame after the notice.
+      await expect.poll(statuses).toEqual(["pass", "pass", "not-run", "not-run"]);
       expect(await rows.nth(2).innerText()).toContain("Not run");
       expect(await rows.nth(2).locator(".mark [aria-label]").getAttribute("aria-label")).toBe(
         "Not run",

@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,14 +9,15 @@ import type { LoadedStep } from "../api/steps/loaded-step";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { DATABASE_FILE_NAME, initDatabase } from "../main/core/database";
 import { createDraftQueries } from "../main/core/drafts";
-import type { RecorderSession } from "../main/recorder/session";
-import { createRecorderWiring } from "../main/shell/recorder-wiring";
-import { buildAuxPages } from "../platform/pages/build";
 import { loadedStepsToRows } from "../platform/pages/recorder-ui/edit-load";
 import { buildSaveRequest } from "../platform/pages/recorder-ui/save";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import type { ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
-import { closeOpenDialogs, recorderReady } from "./harness/recorder-start";
+import {
+  closeOpenDialogs,
+  startRecordingApplication,
+  type RecordingApplication,
+} from "./harness/recorder-start";
 
 // Editing a saved test in the recorder, the whole way: the application as
 // `npm start` wires it (headless recorder program) records and saves a test
@@ -32,10 +32,8 @@ const UI_TIMEOUT = 90_000;
 const BRANCH = DEMO_IDS.mainBranch;
 
 let harness: ApplicationHarness;
-let session: RecorderSession | null = null;
+let started: RecordingApplication;
 let recorded: { browser: Browser; page: Page } | null = null;
-/** The last recorder program's start: settles when it says it is ready. */
-let recorderStarted: Promise<void> | null = null;
 
 /** A connection to the recorder's browser once its page has loaded. */
 async function attach(url: string): Promise<{ browser: Browser; page: Page }> {
@@ -60,34 +58,11 @@ async function attach(url: string): Promise<{ browser: Browser; page: Page }> {
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  const wiring = createRecorderWiring({
-    spawn: (command, args, options) => {
-      const child = spawn(
-        command,
-        [...args.slice(0, -1), "--browser-headless", args.at(-1)!],
-        options,
-      );
-      recorderStarted = recorderReady(child);
-      // A start that fails is reported by the check that waits for it.
-      recorderStarted.catch(() => {});
-      return child;
-    },
+  started = await startRecordingApplication({
+    viewport: { width: 1400, height: 900 },
+    uiTimeout: UI_TIMEOUT,
   });
-  harness = await startApplication({
-    wireRecorder: (context) => {
-      const wired = wiring(context);
-      session = wired.session as RecorderSession;
-      return wired;
-    },
-  });
-  await buildAuxPages(join(harness.root, "pages"));
-  await harness.page.setViewportSize({ width: 1400, height: 900 });
-  const { email, password } = harness.service.demoAccount;
-  await harness.page.evaluate((credentials) => (window as any).api.auth.login(credentials), {
-    email,
-    password,
-  });
-  await harness.page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  harness = started.harness;
 }, 300_000);
 
 // A check that failed with a dialog up never leaves it to take the next one's clicks.
@@ -117,10 +92,11 @@ afterAll(async () => {
 async function endRecording() {
   await recorded?.browser.close().catch(() => {});
   recorded = null;
-  recorderStarted = null;
+  started?.forgetRecorder();
+  const session = started?.session;
   if (session?.isActive()) {
     session.endSession();
-    await expect.poll(() => session?.isActive(), { timeout: UI_TIMEOUT }).toBe(false);
+    await expect.poll(() => session.isActive(), { timeout: UI_TIMEOUT }).toBe(false);
   }
 }
 
@@ -133,13 +109,15 @@ function panelPage(): Page | null {
 /** The open step panel once its page is up, and the recorder's browser. */
 async function openedPanel(): Promise<{ panel: Page; app: Page; draftId: string }> {
   // The recorder says when its browser is up; its endpoint came before that.
-  await expect.poll(() => recorderStarted, { timeout: UI_TIMEOUT }).not.toBeNull();
-  await recorderStarted;
-  await expect.poll(() => session?.getRecorderBridge()?.getCdpEndpoint() ?? null).not.toBeNull();
+  await expect.poll(() => started.recorderStarted, { timeout: UI_TIMEOUT }).not.toBeNull();
+  await started.recorderStarted;
+  await expect
+    .poll(() => started.session?.getRecorderBridge()?.getCdpEndpoint() ?? null)
+    .not.toBeNull();
   await expect.poll(() => panelPage() !== null, { timeout: UI_TIMEOUT }).toBe(true);
   const panel = panelPage()!;
   await panel.locator("footer").waitFor({ timeout: UI_TIMEOUT });
-  recorded = await attach(session!.getRecorderBridge()!.getCdpEndpoint()!);
+  recorded = await attach(started.session!.getRecorderBridge()!.getCdpEndpoint()!);
   const draftId = await panel.evaluate(
     () => new URLSearchParams(location.search).get("draftTestCaseId") ?? "",
   );

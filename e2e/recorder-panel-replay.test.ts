@@ -1,19 +1,19 @@
-import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
-import type { RecorderSession } from "../main/recorder/session";
-import { createRecorderWiring } from "../main/shell/recorder-wiring";
 import {
   startFixtureServer,
   type FixtureServer,
 } from "../main/test-runner/test-support/fixture-server";
-import { buildAuxPages } from "../platform/pages/build";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import type { ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
-import { closeOpenDialogs, recorderReady } from "./harness/recorder-start";
+import {
+  closeOpenDialogs,
+  startRecordingApplication,
+  type RecordingApplication,
+} from "./harness/recorder-start";
 
 // The step panel's replay in the application as `npm start` wires it
 // (headless recorder program): what a new user records is replayed with the
@@ -91,39 +91,14 @@ const PAGES: Record<string, string> = {
 
 let harness: ApplicationHarness;
 let server: FixtureServer;
-let session: RecorderSession | null = null;
+let started: RecordingApplication;
 let recorded: { browser: Browser; page: Page } | null = null;
-let recorderStarted: Promise<void> | null = null;
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
   server = await startFixtureServer(PAGES);
-  const wiring = createRecorderWiring({
-    spawn: (command, args, options) => {
-      const child = spawn(
-        command,
-        [...args.slice(0, -1), "--browser-headless", args.at(-1)!],
-        options,
-      );
-      recorderStarted = recorderReady(child);
-      recorderStarted.catch(() => {});
-      return child;
-    },
-  });
-  harness = await startApplication({
-    wireRecorder: (context) => {
-      const wired = wiring(context);
-      session = wired.session as RecorderSession;
-      return wired;
-    },
-  });
-  await buildAuxPages(join(harness.root, "pages"));
-  const { email, password } = harness.service.demoAccount;
-  await harness.page.evaluate((credentials) => (window as any).api.auth.login(credentials), {
-    email,
-    password,
-  });
-  await harness.page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  started = await startRecordingApplication({ uiTimeout: UI_TIMEOUT });
+  harness = started.harness;
 }, 300_000);
 
 beforeEach(async () => {
@@ -148,10 +123,11 @@ afterAll(async () => {
 async function endRecording() {
   await recorded?.browser.close().catch(() => {});
   recorded = null;
-  recorderStarted = null;
+  started?.forgetRecorder();
+  const session = started?.session;
   if (session?.isActive()) {
     session.endSession();
-    await expect.poll(() => session?.isActive(), { timeout: UI_TIMEOUT }).toBe(false);
+    await expect.poll(() => session.isActive(), { timeout: UI_TIMEOUT }).toBe(false);
   }
 }
 
@@ -172,9 +148,9 @@ async function record(url: string, name: string): Promise<{ panel: Page; app: Pa
     },
   );
   expect(launch).toMatchObject({ success: true });
-  await expect.poll(() => recorderStarted, { timeout: UI_TIMEOUT }).not.toBeNull();
-  await recorderStarted;
-  const endpoint = session!.getRecorderBridge()!.getCdpEndpoint()!;
+  await expect.poll(() => started.recorderStarted, { timeout: UI_TIMEOUT }).not.toBeNull();
+  await started.recorderStarted;
+  const endpoint = started.session!.getRecorderBridge()!.getCdpEndpoint()!;
   await expect.poll(() => panelPage() !== null, { timeout: UI_TIMEOUT }).toBe(true);
   const panel = panelPage()!;
   await panel.locator("footer").waitFor({ timeout: UI_TIMEOUT });

@@ -1,15 +1,12 @@
-import { spawn } from "node:child_process";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { DATABASE_FILE_NAME } from "../main/core/database";
-import type { RecorderSession } from "../main/recorder/session";
-import { createRecorderWiring } from "../main/shell/recorder-wiring";
-import { buildAuxPages } from "../platform/pages/build";
-import { startApplication, type ApplicationHarness } from "./harness/application";
+import type { ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
+import { startRecordingApplication, type RecordingApplication } from "./harness/recorder-start";
 
 // Quitting the whole application while the step panel saves a new version:
 // the save's check of the test's current version is held at the service, the
@@ -20,31 +17,17 @@ const UI_TIMEOUT = 90_000;
 const BRANCH = DEMO_IDS.mainBranch;
 
 let harness: ApplicationHarness;
-let session: RecorderSession | null = null;
+let started: RecordingApplication;
 let recorder: Browser | null = null;
 const teardownSteps: string[] = [];
 
 beforeAll(async () => {
-  const wiring = createRecorderWiring({
-    spawn: (command, args, options) =>
-      spawn(command, [...args.slice(0, -1), "--browser-headless", args.at(-1)!], options),
-  });
-  harness = await startApplication({
+  started = await startRecordingApplication({
+    viewport: { width: 1280, height: 800 },
     onTeardownStep: (name) => teardownSteps.push(name),
-    wireRecorder: (context) => {
-      const wired = wiring(context);
-      session = wired.session as RecorderSession;
-      return wired;
-    },
+    uiTimeout: UI_TIMEOUT,
   });
-  await buildAuxPages(join(harness.root, "pages"));
-  await harness.page.setViewportSize({ width: 1280, height: 800 });
-  const { email, password } = harness.service.demoAccount;
-  await harness.page.evaluate((credentials) => (window as any).api.auth.login(credentials), {
-    email,
-    password,
-  });
-  await harness.page.locator('[data-page="Dashboard"]').waitFor({ timeout: UI_TIMEOUT });
+  harness = started.harness;
 }, 300_000);
 
 afterAll(async () => {
@@ -103,7 +86,9 @@ it("keeps a new version saved while the application quits, and the draft ends st
   await expect.poll(() => edit.isEnabled(), { timeout: UI_TIMEOUT }).toBe(true);
   await edit.click();
   await expect
-    .poll(() => session?.getRecorderBridge()?.getCdpEndpoint() ?? null, { timeout: UI_TIMEOUT })
+    .poll(() => started.session?.getRecorderBridge()?.getCdpEndpoint() ?? null, {
+      timeout: UI_TIMEOUT,
+    })
     .not.toBeNull();
   await expect.poll(() => panelPage() !== null, { timeout: UI_TIMEOUT }).toBe(true);
   const panel = panelPage()!;
@@ -113,7 +98,7 @@ it("keeps a new version saved while the application quits, and the draft ends st
   const draftId = await panel.evaluate(
     () => new URLSearchParams(location.search).get("draftTestCaseId") ?? "",
   );
-  const app = await recordedPage(session!.getRecorderBridge()!.getCdpEndpoint()!);
+  const app = await recordedPage(started.session!.getRecorderBridge()!.getCdpEndpoint()!);
   await app.click("#go-login");
   await expect
     .poll(() => footer.innerText(), { timeout: UI_TIMEOUT })

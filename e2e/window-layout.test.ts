@@ -296,14 +296,17 @@ it("fits every page in the window at 1280×800 and 1440×900", { timeout: 600_00
   page.setDefaultTimeout(UI_TIMEOUT);
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   // The interface's own typeface in every weight it draws, so widths are its own.
-  const loaded = await page.evaluate(() =>
-    Promise.all(
-      [400, 500, 600].map(
-        async (weight) => (await document.fonts.load(`${weight} 14px "Geist Sans"`)).length,
+  // The typeface's faces are declared by the interface's style sheet, which a
+  // busy machine may not have applied yet when the window reports it opened.
+  const loaded = () =>
+    page.evaluate(() =>
+      Promise.all(
+        [400, 500, 600].map(
+          async (weight) => (await document.fonts.load(`${weight} 14px "Geist Sans"`)).length,
+        ),
       ),
-    ),
-  );
-  expect(loaded).toEqual([1, 1, 1]);
+    );
+  await expect.poll(loaded, { timeout: UI_TIMEOUT }).toEqual([1, 1, 1]);
   const found: Record<string, string[]> = {};
   for (const size of SIZES) {
     await page.setViewportSize(size);
@@ -349,14 +352,17 @@ async function openAt(hash: string, size: (typeof SIZES)[number]): Promise<Page>
     ({ width, height }) => window.innerWidth === width && window.innerHeight === height,
     size,
   );
-  const loaded = await page.evaluate(() =>
-    Promise.all(
-      [400, 500, 600].map(
-        async (weight) => (await document.fonts.load(`${weight} 14px "Geist Sans"`)).length,
+  // The typeface's faces are declared by the interface's style sheet, which a
+  // busy machine may not have applied yet when the window reports it opened.
+  const loaded = () =>
+    page.evaluate(() =>
+      Promise.all(
+        [400, 500, 600].map(
+          async (weight) => (await document.fonts.load(`${weight} 14px "Geist Sans"`)).length,
+        ),
       ),
-    ),
-  );
-  expect(loaded).toEqual([1, 1, 1]);
+    );
+  await expect.poll(loaded, { timeout: UI_TIMEOUT }).toEqual([1, 1, 1]);
   return page;
 }
 

@@ -3,10 +3,15 @@
 // writes when its browser is up, and a main window put back with no dialog
 // open, so a check that failed with one up never takes the next one's clicks.
 
-import type { ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { readRecorderEvents } from "../../main/recorder/line-protocol";
+import type { RecorderSession } from "../../main/recorder/session";
+import { createRecorderWiring } from "../../main/shell/recorder-wiring";
+import { buildAuxPages } from "../../platform/pages/build";
+import { startApplication, type ApplicationHarness } from "./application";
 
 /**
  * Settles when the recorder program says it is ready (its DevTools endpoint
@@ -64,4 +69,74 @@ async function expectFewer(open: Locator, count: number): Promise<void> {
     .poll(() => open.count().catch(() => 0), { timeout: 5_000 })
     .toBeLessThan(count)
     .catch(() => {});
+}
+
+/** The application of a recording check, its recorder program headless. */
+export interface RecordingApplication {
+  harness: ApplicationHarness;
+  /** The recorder session the application wired: null until its first recording. */
+  readonly session: RecorderSession | null;
+  /** The last recorder program's readiness: null until one starts, or once `forgetRecorder` ran. */
+  readonly recorderStarted: Promise<void> | null;
+  /** Forgets the last recorder program, so the next check waits for its own. */
+  forgetRecorder(): void;
+}
+
+/**
+ * Starts the application with the step panel's pages built, signed in to the
+ * demo workspace with the main window at `viewport`, its recorder program
+ * run headless and watched for readiness.
+ */
+export async function startRecordingApplication(
+  options: {
+    viewport?: { width: number; height: number };
+    onTeardownStep?: (name: string) => void;
+    uiTimeout?: number;
+  } = {},
+): Promise<RecordingApplication> {
+  let session: RecorderSession | null = null;
+  let recorderStarted: Promise<void> | null = null;
+  const wiring = createRecorderWiring({
+    spawn: (command, args, options) => {
+      const child = spawn(
+        command,
+        [...args.slice(0, -1), "--browser-headless", args.at(-1)!],
+        options,
+      );
+      recorderStarted = recorderReady(child);
+      // A start that fails is reported by the check that waits for it.
+      recorderStarted.catch(() => {});
+      return child;
+    },
+  });
+  const harness = await startApplication({
+    ...(options.onTeardownStep ? { onTeardownStep: options.onTeardownStep } : {}),
+    wireRecorder: (context) => {
+      const wired = wiring(context);
+      session = wired.session as RecorderSession;
+      return wired;
+    },
+  });
+  await buildAuxPages(join(harness.root, "pages"));
+  if (options.viewport) await harness.page.setViewportSize(options.viewport);
+  const { email, password } = harness.service.demoAccount;
+  await harness.page.evaluate((credentials) => (window as any).api.auth.login(credentials), {
+    email,
+    password,
+  });
+  await harness.page
+    .locator('[data-page="Dashboard"]')
+    .waitFor({ timeout: options.uiTimeout ?? 90_000 });
+  return {
+    harness,
+    get session() {
+      return session;
+    },
+    get recorderStarted() {
+      return recorderStarted;
+    },
+    forgetRecorder() {
+      recorderStarted = null;
+    },
+  };
 }

@@ -103,14 +103,15 @@ export function AdminPage() {
 
   const requested = search.tab ?? ADMIN_TAB.Users;
   return (
-    <main data-page="Admin" className="flex min-h-0 flex-1 gap-2 p-2">
+    <div data-page="Admin" className="flex min-h-0 flex-1 gap-2 p-2">
       <WorkspaceSettingsNav activeTab={requested} onChange={choose} />
       <div className="flex min-w-0 flex-1 flex-col overflow-hidden">
         <SelfChromeHeader title={adminTabLabel(shownTab(role, requested))} />
-        <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+        {/* The header stays outside: inside the main landmark it would no longer be the page's banner. */}
+        <main className="flex min-h-0 flex-1 flex-col overflow-y-auto">
           <AdminContent activeTab={requested} />
-        </div>
+        </main>
       </div>
-    </main>
+    </div>
   );
 }

@@ -96,8 +96,13 @@ export interface PlanDetailPageProps {
 
 export function PlanDetailPage({ planId, search, setSearch }: PlanDetailPageProps) {
   const plan = usePlan(planId);
-  const frame = (children: ReactNode) => (
-    <main className="w-full space-y-5 px-6 py-5">{children}</main>
+  // The page's header stands beside its main landmark, not in it: inside,
+  // it would no longer be a banner.
+  const frame = (children: ReactNode, header?: ReactNode) => (
+    <div className="w-full space-y-5 px-6 py-5">
+      {header}
+      <main className="space-y-5">{children}</main>
+    </div>
   );
   if (plan.data === undefined && plan.isFetching) {
     return frame(
@@ -113,17 +118,15 @@ export function PlanDetailPage({ planId, search, setSearch }: PlanDetailPageProp
   if (plan.isError || !plan.data) return <ContentErrorState retry={() => void plan.refetch()} />;
   const tab = search.tab ?? PlanDetailTab.Overview;
   return frame(
-    <>
-      <PlanDetailHeader plan={plan.data} />
-      <PlanDetailTabs
-        plan={plan.data}
-        tab={tab}
-        onTabChange={(next) => setSearch((current) => ({ ...current, tab: next }))}
-        search={search}
-        setSearch={setSearch}
-        aside={<PlanAboutRail plan={plan.data} />}
-      />
-    </>,
+    <PlanDetailTabs
+      plan={plan.data}
+      tab={tab}
+      onTabChange={(next) => setSearch((current) => ({ ...current, tab: next }))}
+      search={search}
+      setSearch={setSearch}
+      aside={<PlanAboutRail plan={plan.data} />}
+    />,
+    <PlanDetailHeader plan={plan.data} />,
   );
 }
 
