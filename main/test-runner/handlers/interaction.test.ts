@@ -4,6 +4,7 @@ import { FIXTURE_PAGES } from "../test-support/fixture-server";
 import { useBrowser } from "../test-support/browser";
 import { VariableStore } from "../variables";
 import {
+  actMayClosePage,
   clickPositionHandler,
   focusHandler,
   gotoHandler,
@@ -48,6 +49,9 @@ const fx = useBrowser({
     `<div id="surface" style="position:fixed;inset:0" onclick="log(event.clientX + ',' + event.clientY)"></div>`,
   ),
   "/landing.html": page(`<p id="landed">landed</p>`),
+  // A popup whose button closes it as soon as it is pressed, before the
+  // click that presses it has returned.
+  "/self-close.html": page(`<button id="use" onmousedown="window.close()">Use it</button>`),
   // A board that tells each pointer event with its point in its padding box;
   // the address's "moved" lays it out elsewhere.
   "/board.html":
@@ -85,6 +89,58 @@ describe("pointer actions", () => {
     await fx.open("/actions.html");
     await usualActionHandler(action(actionType, { element: byId("go") }), makeContext(fx.page));
     expect(await log()).toContain(event);
+  });
+
+  it("passes a click that closes its own popup, and fails one on a popup already closed", async () => {
+    await fx.open("/landing.html");
+    const openPopup = async () => {
+      const [popup] = await Promise.all([
+        fx.page.context().waitForEvent("page"),
+        fx.page.evaluate(() => void window.open("/self-close.html")),
+      ]);
+      await popup.locator("#use").waitFor();
+      return popup;
+    };
+    for (const actionType of ["CLICK", "DOUBLE_CLICK"] as const) {
+      const popup = await openPopup();
+      await usualActionHandler(action(actionType, { element: byId("use") }), makeContext(popup));
+      expect([actionType, popup.isClosed()]).toEqual([actionType, true]);
+    }
+    const closed = await openPopup();
+    await closed.close();
+    await expect(
+      usualActionHandler(action("CLICK", { element: byId("use") }), makeContext(closed)),
+    ).rejects.toThrow(/closed/);
+  });
+
+  it("takes a page's close as the act's own end only when the act closed it", async () => {
+    const CLOSED = "locator.click: Target page, context or browser has been closed";
+    const cases = [
+      { name: "the act closes the page", before: false, during: true, error: CLOSED },
+      { name: "already closed", before: true, during: true, error: CLOSED },
+      { name: "open, another error", before: false, during: false, error: "Timeout 30000ms" },
+      { name: "closed, another error", before: false, during: true, error: "not visible" },
+    ];
+    const outcomes = await Promise.all(
+      cases.map(async ({ name, before, during, error }) => {
+        let closed = before;
+        const fake = { isClosed: () => closed } as unknown as Parameters<typeof actMayClosePage>[0];
+        const act = async () => {
+          closed = closed || during;
+          throw new Error(error);
+        };
+        return actMayClosePage(fake, act).then(
+          () => [name, "passes"],
+          () => [name, "fails"],
+        );
+      }),
+    );
+    expect(outcomes).toEqual([
+      ["the act closes the page", "passes"],
+      ["already closed", "fails"],
+      ["open, another error", "fails"],
+      ["closed, another error", "fails"],
+    ]);
   });
 
   it("does not click a file input, so no chooser opens", async () => {

@@ -7,6 +7,7 @@ import { actOnOneMatch, type OneMatchAction } from "../one-match";
 import { findPlaceholders } from "../template";
 import { isSvgDescendantTag } from "../xpath";
 import type { StepContext, StepOf } from "../step-context";
+import { errorMessageOf } from "./assertion-outcome";
 import { defineHandler } from "./define";
 import { resolveAndReport } from "./report";
 import { isFileInput, runUpload } from "./upload";
@@ -117,7 +118,10 @@ function oneMatchAction(
     case "CLICK":
       // The lookup refuses a file input: resolution finds it and the click is skipped.
       return pointer
-        ? { mode: "click", act: (locator) => locator.click({ force: false }) }
+        ? {
+            mode: "click",
+            act: (locator) => actMayClosePage(ctx.page, () => locator.click({ force: false })),
+          }
         : undefined;
     case "HOVER":
       return pointer
@@ -125,7 +129,10 @@ function oneMatchAction(
         : undefined;
     case "DOUBLE_CLICK":
       return pointer
-        ? { mode: "any", act: (locator) => locator.dblclick({ force: false }) }
+        ? {
+            mode: "any",
+            act: (locator) => actMayClosePage(ctx.page, () => locator.dblclick({ force: false })),
+          }
         : undefined;
     case "RIGHT_CLICK":
       return pointer
@@ -136,9 +143,29 @@ function oneMatchAction(
   }
 }
 
+const CLOSED_PAGE_RE = /Target page, context or browser has been closed|Target closed/;
+
+/**
+ * Runs an act on the page, which may close the page itself: a popup's "Use
+ * it" button that calls `window.close()` ends the click's own call with the
+ * page. That close is what the act did, not a failure; a page that was
+ * already closed before the act still fails it.
+ */
+export async function actMayClosePage(page: Page, act: () => Promise<unknown>): Promise<void> {
+  const openBefore = !page.isClosed();
+  try {
+    await act();
+  } catch (error) {
+    if (openBefore && page.isClosed() && CLOSED_PAGE_RE.test(errorMessageOf(error))) return;
+    throw error;
+  }
+}
+
 export const usualActionHandler = defineHandler("USUAL_ACTION", async (step, ctx) => {
   const data = step.data;
   if (data.actionType === "UPLOAD") return runUpload(data, ctx);
+  // Pointer acts may close their own page; the others cannot.
+  const pointer = (act: () => Promise<unknown>) => actMayClosePage(ctx.page, act);
   const element = data.element;
   if (!element) throw new Error(`USUAL_ACTION ${data.actionType} requires data.element`);
   const atOnce = oneMatchAction(data, element, ctx);
@@ -148,17 +175,21 @@ export const usualActionHandler = defineHandler("USUAL_ACTION", async (step, ctx
     case "FILL":
       await locator.fill(await resolveActionValue(data.value, ctx, data.actionType));
       return;
-    case "CLICK":
+    case "CLICK": {
       // Files reach inputs only through UPLOAD steps; clicking would open a chooser.
       if (await isFileInput(locator)) return;
-      await locator.click({ force: await shouldForcePointerAction(locator, element) });
+      const force = await shouldForcePointerAction(locator, element);
+      await pointer(() => locator.click({ force }));
       return;
+    }
     case "HOVER":
       await locator.hover({ force: await shouldForcePointerAction(locator, element) });
       return;
-    case "DOUBLE_CLICK":
-      await locator.dblclick({ force: await shouldForcePointerAction(locator, element) });
+    case "DOUBLE_CLICK": {
+      const force = await shouldForcePointerAction(locator, element);
+      await pointer(() => locator.dblclick({ force }));
       return;
+    }
     case "RIGHT_CLICK":
       await locator.click({
         button: "right",
