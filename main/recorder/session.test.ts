@@ -687,6 +687,25 @@ describe("a quit during a save", () => {
     ]);
   });
 
+  it("waits, after a session that just ended, for its recorder's end to reach the draft", async () => {
+    const r = await recording();
+    r.session.endSession();
+    await settle();
+    r.trace.length = 0;
+    const done = r.quit();
+    await settle();
+    // The recorder was asked to end but has not yet: the quit holds on.
+    expect(r.trace).toEqual(["quit"]);
+    r.child.end(0, null);
+    await done;
+    expect(r.trace).toEqual([
+      "quit",
+      "recorder: closed",
+      "draft: stopped",
+      "quit: recorder session done",
+    ]);
+  });
+
   it("stops waiting for a save once the step panel is gone", async () => {
     const r = await recording({ endOnKill: true });
     r.session.noteSaveState(true);

@@ -207,6 +207,8 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
   let disposed = false;
   // A save the step panel has under way: a quit waits for it.
   let saveInFlight: { done: Promise<void>; finish: () => void } | null = null;
+  /** Launches no longer current whose end is not yet written. */
+  const ending = new Set<Launch>();
 
   function endSaveInFlight(): void {
     saveInFlight?.finish();
@@ -245,6 +247,10 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
     if (current !== launch) return;
     current = null;
     clearSessionRecord();
+    // A launch let go of is still ending until its process's end is written
+    // to its draft; a quit waits for that write before the databases close.
+    ending.add(launch);
+    void launch.ended.then(() => ending.delete(launch));
   }
 
   function killIfAlive(launch: Launch): void {
@@ -511,6 +517,9 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
     } catch (error) {
       log("[codegen] Failed to open the step panel:", error);
       forget(thisLaunch);
+      // No process was started: nothing is left to end.
+      thisLaunch.terminalHandled = true;
+      thisLaunch.markEnded();
       try {
         drafts().deleteDraftTestCase(draftId);
       } catch (deleteError) {
@@ -529,6 +538,7 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       } catch (error) {
         log("[codegen] Failed to mark the draft stopped:", error);
       }
+      thisLaunch.markEnded();
       return refuse("The recording ended before it started");
     }
 
@@ -646,18 +656,30 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       /** Kills the recorder, then waits until its end is written, writing it itself at the limit. */
       const stopRecorder = async (): Promise<void> => {
         const launch = current;
-        if (launch === null) return;
+        if (launch === null) return waitForEnding();
         current = null;
         if (launch.child) {
           log("[codegen] Killing codegen process before quit");
           killForGood(launch.child);
         }
         for (const stop of launch.stops.splice(0)) stop();
-        if (await within(launch.ended, QUIT_END_WAIT_MS)) return;
-        log(
-          "[codegen] The recorder process did not end before the quit; the draft is marked stopped",
-        );
-        finishAsStopped(launch);
+        ending.add(launch);
+        return waitForEnding();
+      };
+
+      /** Waits for the launches still ending (a session just ended, or the one killed here). */
+      const waitForEnding = async (): Promise<void> => {
+        const left = [...ending];
+        if (left.length === 0) return;
+        const all = Promise.all(left.map((launch) => launch.ended)).then(() => {});
+        if (await within(all, QUIT_END_WAIT_MS)) return;
+        for (const launch of left) {
+          if (launch.terminalHandled) continue;
+          log(
+            "[codegen] The recorder process did not end before the quit; the draft is marked stopped",
+          );
+          finishAsStopped(launch);
+        }
       };
 
       const save = saveInFlight;
