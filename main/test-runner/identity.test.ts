@@ -24,7 +24,7 @@ const found = (fields: Partial<FoundIdentity>): FoundIdentity => ({
 const LONG = `${"Terms and conditions of the delivery service ".repeat(5)}`;
 
 describe("the identity verdict", () => {
-  it.each<[string, RecordedIdentity, Partial<FoundIdentity>, string | null, boolean?]>([
+  it.each<[string, RecordedIdentity, Partial<FoundIdentity>, string | null, boolean?, string?]>([
     // Not the recorded element.
     [
       "another button at the recorded path: another id and other words",
@@ -94,7 +94,90 @@ describe("the identity verdict", () => {
       'its ancestor does not read as recorded, and it has none of the recorded classes "toggle done"',
       true,
     ],
+    [
+      "half of the telling words kept, no ids: a grid's other edit button",
+      { tag: "button", text: "Edit #4321", className: "btn-edit" },
+      { tag: "button", text: "Edit #5", classes: ["btn-edit"] },
+      "other words, keeping no more than half of the recorded ones",
+    ],
+    [
+      "another tab's button sharing a word",
+      { tag: "button", text: "Delete member" },
+      { tag: "button", text: "Delete project" },
+      "other words, keeping no more than half of the recorded ones",
+    ],
+    [
+      "most words kept but not the number",
+      { tag: "h3", text: "Invoice 1001 for Ann Smith" },
+      { tag: "h3", text: "Invoice 1002 for Ann Smith" },
+      'other words: the recorded number "1001" is not among them',
+    ],
+    [
+      "an id of its own on a match with other words, where none was recorded",
+      { tag: "button", text: "Invite someone" },
+      { id: "archive", tag: "button", text: "Archive everything" },
+      "words that share nothing with the recorded ones",
+    ],
+    [
+      "the recorded id, numbering the place of a shuffled option",
+      { elementId: "city-option-2", tag: "div", text: "Rome" },
+      { id: "city-option-2", tag: "div", text: "Paris", idNumbersPlace: true },
+      "words that share nothing with the recorded ones",
+    ],
+    [
+      "another accessible name beside the same text",
+      { tag: "input", text: "", label: "Member e-mail" },
+      { tag: "input", names: ["Owner e-mail"] },
+      "other words, keeping no more than half of the recorded ones",
+    ],
+    [
+      "the text kept but another name beside it",
+      { tag: "button", text: "×", label: "Remove member" },
+      { tag: "button", text: "×", names: ["Remove project", "×"] },
+      "other words, keeping no more than half of the recorded ones",
+    ],
+    [
+      "the same words as other elements, where the place is in doubt",
+      { tag: "button", text: "Like" },
+      { tag: "button", text: "Like", wordsShared: true, aroundText: "Post 32 Like" },
+      "its words are on other elements of the page too, and its recorded ancestor does not read as recorded around it",
+      true,
+    ],
+    [
+      "unique words where the ancestor lost its number",
+      { tag: "button", text: "Pay now" },
+      { tag: "button", text: "Pay now", wordsShared: false, aroundText: "Invoice 1002 Due" },
+      'the words around it read "Invoice 1002 Due" where "Invoice 1001 Due" were recorded',
+      true,
+      "Invoice 1001 Due",
+    ],
     // The recorded element.
+    [
+      "a renamed id with unique words, the words around it changed",
+      { elementId: "save-btn", tag: "button", text: "Save" },
+      {
+        id: "save-button",
+        tag: "button",
+        text: "Save",
+        wordsShared: false,
+        aroundText: "Welcome, Bob",
+      },
+      null,
+      true,
+      "Welcome, Ann",
+    ],
+    [
+      "the recorded id, numbered but the words kept",
+      { elementId: "city-option-2", tag: "div", text: "Rome" },
+      { id: "city-option-2", tag: "div", text: "Rome", idNumbersPlace: true },
+      null,
+    ],
+    [
+      "the same number and most words",
+      { tag: "h3", text: "Invoice 1001 for Ann Smith" },
+      { tag: "h3", text: "Invoice 1001 for Ann Smith-Jones, paid" },
+      null,
+    ],
     [
       "the same words and id",
       { elementId: "take", text: "Take a rope" },
@@ -151,18 +234,6 @@ describe("the identity verdict", () => {
       null,
     ],
     [
-      "other words without ids, not among look-alikes, sharing a word",
-      { text: "Entry 503" },
-      { text: "Entry 3" },
-      null,
-    ],
-    [
-      "other words on a match that has an id where none was recorded",
-      { text: "Store" },
-      { id: "save-btn", text: "Save" },
-      null,
-    ],
-    [
       "the recorded name among the field's names",
       { tag: "input", label: "Email" },
       { tag: "input", names: ["Mail", "Email"], lookAlike: true },
@@ -203,9 +274,22 @@ describe("the identity verdict", () => {
       null,
       true,
     ],
-  ])("%s", (_, recorded, facts, reason, placeDoubted = false) => {
-    const verdict = identityVerdict(recorded, found(facts), { placeDoubted });
+  ])("%s", (_, recorded, facts, reason, placeDoubted = false, aroundText) => {
+    const verdict = identityVerdict(recorded, found(facts), { placeDoubted, aroundText });
     expect(verdict).toEqual(reason === null ? { same: true } : { same: false, reason });
+  });
+
+  it("takes shared words at a doubted place only where its ancestor keeps the recorded lasting id", () => {
+    const rome = { tag: "div", text: "Rome" };
+    const at = (aroundId: string | null) =>
+      found({ tag: "div", text: "Rome", wordsShared: true, aroundText: "Oslo Lima", aroundId });
+    const context = { placeDoubted: true, aroundText: "Oslo Paris", ancestorId: "cities" };
+    expect(identityVerdict(rome, at("cities"), context)).toEqual({ same: true });
+    expect(identityVerdict(rome, at("towns"), context)).toEqual({
+      same: false,
+      reason:
+        "its words are on other elements of the page too, and its recorded ancestor does not read as recorded around it",
+    });
   });
 
   it("counts the telling words: long ones and those with a digit", () => {

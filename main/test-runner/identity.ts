@@ -27,11 +27,39 @@ export interface FoundIdentity {
   names: string[];
   /** It, or a wrapper that reads the same, has a sibling of the same tag and classes. */
   lookAlike: boolean;
+  /**
+   * Its id numbers its place: a sibling (or a sibling's descendant, for
+   * wrapped options) carries an id of the same stem with other numbers
+   * ("city-option-1" beside "city-option-2").
+   */
+  idNumbersPlace?: boolean;
+  /** Read where its place is in doubt: another element of its tag carries the same words. */
+  wordsShared?: boolean;
+  /**
+   * Read where its place is in doubt: the words around it, the text of the
+   * ancestor that stands where the recorded ancestor stood (as many levels
+   * up, of the recorded tag) without its own text, or null when there is
+   * no such ancestor.
+   */
+  aroundText?: string | null;
+  /** Read with `aroundText`: that ancestor's id. */
+  aroundId?: string | null;
+}
+
+/** Where the recorded ancestor stood above the element, for reading the words around a match. */
+export interface PlaceWanted {
+  tag: string;
+  /** How many levels above the element. */
+  up: number;
 }
 
 export interface VerdictContext {
   /** The element's recorded ancestor reads otherwise around this match. */
   placeDoubted?: boolean;
+  /** The words recorded around the element (its ancestor's text without its own), to weigh `aroundText` against. */
+  aroundText?: string | null;
+  /** The recorded ancestor's lasting id: where the match's ancestor carries it, its place is the recorded one. */
+  ancestorId?: string | null;
 }
 
 export type IdentityVerdict = { same: true } | { same: false; reason: string };
@@ -40,11 +68,15 @@ export type IdentityVerdict = { same: true } | { same: false; reason: string };
 export const FOUND_TEXT_CAP = 1000;
 
 /**
- * In-page source `(el) => FoundIdentity`. Look-alike: the element, or one of
- * up to four wrappers above it that read the same words, has a sibling of the
- * same tag and the same classes (a list's rows, a listbox's options).
+ * In-page source `(el, want, place) => FoundIdentity`. Look-alike: the
+ * element, or one of up to four wrappers above it that read the same words,
+ * has a sibling of the same tag and the same classes (a list's rows, a
+ * listbox's options). `place` (a `PlaceWanted`, or null) is given where the
+ * element's recorded ancestor reads otherwise around it: then whether its
+ * words are on other elements too, and what the ancestor at the recorded
+ * place reads, are read as well.
  */
-export const FOUND_IDENTITY_SOURCE = `(el, want) => {
+export const FOUND_IDENTITY_SOURCE = `(el, want, place) => {
   const norm = (s) => String(s || "").replace(/[ \\t\\r\\n]+/g, " ").trim();
   const classKey = (e) => String(e.getAttribute("class") || "").split(/[ \\t\\r\\n\\f]+/).filter(Boolean).sort().join(" ");
   const wanted = want || { words: true, names: true };
@@ -86,14 +118,87 @@ export const FOUND_IDENTITY_SOURCE = `(el, want) => {
     node = parent.nodeType === 1 ? parent : null;
     if (!node || norm(node.textContent) !== text) break;
   }
-  return {
-    id: el.getAttribute("id"),
+  // An id with a number, beside ids of the same stem with other numbers:
+  // it says where the element is among its siblings, not which it is.
+  const id = el.getAttribute("id");
+  let idNumbersPlace = false;
+  // Only a number after a separator ("option-2"): short hand-written ids
+  // ("r2", "h2") are the page's own names.
+  if (id && /[-_:.]\\d+(?![^-_:.])/.test(id)) {
+    const stem = (v) => v.replace(/\\d+/g, "#");
+    const own = stem(id);
+    const sameStem = (v) => !!v && v !== id && stem(v) === own;
+    let at = el;
+    for (let depth = 0; at && depth < 3 && !idNumbersPlace; depth++) {
+      const parent = at.parentElement;
+      if (!parent) break;
+      let looked = 0;
+      for (const sib of parent.children) {
+        if (sib === at || looked++ > 50) continue;
+        if (sameStem(sib.getAttribute("id"))) idNumbersPlace = true;
+        else if (depth > 0) {
+          const inner = sib.querySelector("[id]");
+          if (inner && sameStem(inner.getAttribute("id"))) idNumbersPlace = true;
+        }
+        if (idNumbersPlace) break;
+      }
+      at = parent;
+    }
+  }
+  const out = {
+    id,
     tag: el.localName,
     classes: classKey(el).split(" ").filter(Boolean),
     text: text.slice(0, ${FOUND_TEXT_CAP}),
     names,
     lookAlike,
+    idNumbersPlace,
   };
+  if (place) {
+    const doc = el.ownerDocument;
+    const root = el.getRootNode ? el.getRootNode() : doc;
+    const said = wanted.words ? (wanted.names ? names[0] || "" : text) : "";
+    const nameOf = (e) => norm(e.getAttribute("aria-label") || (e.labels && e.labels[0] && e.labels[0].textContent) || e.getAttribute("placeholder") || e.getAttribute("title") || e.textContent);
+    let shared = false;
+    if (said && root.querySelectorAll) {
+      for (const other of root.querySelectorAll(el.localName)) {
+        if (other === el || other.contains(el) || el.contains(other)) continue;
+        if ((wanted.names ? nameOf(other) : norm(other.textContent)) === said) {
+          shared = true;
+          break;
+        }
+      }
+    }
+    out.wordsShared = shared;
+    const up = (e) => {
+      const p = e.parentNode;
+      return p && p.nodeType === 11 ? p.host || null : p && p.nodeType === 1 ? p : null;
+    };
+    let around = el;
+    for (let k = 0; around && k < place.up; k++) around = up(around);
+    if (!around || around.localName !== place.tag) {
+      around = up(el);
+      while (around && around.localName !== place.tag) around = up(around);
+    }
+    // Its ancestor's words without its own, the two sides of it apart.
+    let words = null;
+    if (around) {
+      try {
+        const before = doc.createRange();
+        before.setStart(around, 0);
+        before.setEndBefore(el);
+        const after = doc.createRange();
+        after.setStartAfter(el);
+        after.setEnd(around, around.childNodes.length);
+        words = before.toString() + " " + after.toString();
+      } catch {
+        words = around.textContent;
+      }
+    }
+    out.aroundText = around ? norm(words).slice(0, ${FOUND_TEXT_CAP}) : null;
+    out.aroundId = around ? around.getAttribute("id") : null;
+  }
+  return out;
 }`;
 
 /** Which facts the verdict will weigh for a recorded element, so that the page reads no more. */
@@ -190,19 +295,75 @@ export function sharedShare(recorded: string, found: string): number {
   return want.filter((w) => have.has(w)).length / want.length;
 }
 
+/** The recorded numbers among the telling words ("4321" of "Edit #4321"). */
+function numbersOf(text: string): string[] {
+  return tellingWords(text).filter((w) => DIGIT_RE.test(w));
+}
+
 /**
- * Whether `found` is the recorded element, and when not, why.
- * - The recorded id on the match: it is the element, whatever its words.
- * - Another id and other words (fewer than most of the recorded telling
- *   words kept), both recorded: not it.
- * - No id recorded, other words, and the match is one of a run of
- *   look-alike siblings (a list's rows: "Entry 3" is not "Entry 503"): not it.
- * - No id recorded nor on the match, and words that share nothing with the
- *   recorded ones: not it.
- * - Where its recorded ancestor reads otherwise around the match, lacking the
- *   recorded id, or every recorded class, is enough.
- * Anything else agrees: a renamed id or class with the same words, other
- * words with the same id, words that keep most of what was recorded.
+ * Whether `found` reads as `recorded` by its words: the same words, or more
+ * than half of the recorded telling words and every number of them ("Edit
+ * #4321" is not "Edit #5", "Invoice 1001" is not "Invoice 1002").
+ */
+export function wordsAgree(recorded: string, found: string): boolean {
+  if (sharedShare(recorded, found) <= 0.5) return false;
+  const have = new Set(found.toLowerCase().match(ALL_WORDS_RE) ?? []);
+  return numbersOf(recorded).every((n) => have.has(n));
+}
+
+/** The recorded words weighed: the text, and beside it the accessible name where both were recorded. */
+function recordedWordsAll(recorded: RecordedIdentity): Words[] {
+  const first = recordedWords(recorded);
+  if (!first) return [];
+  if (first.field === "text" && present(recorded.label)) {
+    const label = collapse(recorded.label);
+    if (label.toLowerCase() !== first.words.toLowerCase()) {
+      return [first, { field: "label", words: label, prefix: false }];
+    }
+  }
+  return [first];
+}
+
+/** Why the found words are not the recorded ones; none when they agree. */
+function otherWords(words: Words, found: FoundIdentity, hadId: boolean): string | undefined {
+  const said = foundWords(words, found);
+  if (said.some((s) => sameWords(words, s) || wordsAgree(words.words, s))) return undefined;
+  const share = Math.max(0, ...said.map((s) => sharedShare(words.words, s)));
+  if (hadId && share <= 0.5) return "another id and other words";
+  if (found.lookAlike) return "other words, and it is one of a run of look-alike siblings";
+  if (share === 0) return "words that share nothing with the recorded ones";
+  if (share <= 0.5) return "other words, keeping no more than half of the recorded ones";
+  const lost = numbersOf(words.words).filter((n) =>
+    said.every((s) => !(s.toLowerCase().match(ALL_WORDS_RE) ?? ([] as string[])).includes(n)),
+  );
+  return `other words: the recorded number ${lost.map((n) => `"${n}"`).join(", ")} is not among them`;
+}
+
+/** Whether the found element reads every recorded word field as it was recorded. */
+export function readsRecordedWords(recorded: RecordedIdentity, found: FoundIdentity): boolean {
+  const all = recordedWordsAll(recorded);
+  return all.length > 0 && all.every((w) => foundWords(w, found).some((s) => sameWords(w, s)));
+}
+
+/**
+ * Whether `found` is the recorded element, and when not, why. It is the
+ * element on positive evidence only:
+ * - its own lasting id: the recorded id on the match, unless that id numbers
+ *   its place among siblings ("city-option-2"), is the element, whatever
+ *   its words; another id on the match confirms nothing;
+ * - else its words: the recorded words, or more than half of the recorded
+ *   telling words and every number of them, in its text and, where one was
+ *   recorded beside the text, in its accessible name; other words on one of
+ *   a run of look-alike siblings are never it;
+ * - where its recorded ancestor reads otherwise around it (an alike element
+ *   may have taken the recorded one's place), its words identify it only
+ *   where no other element of its kind carries them and the ancestor at the
+ *   recorded place still reads as recorded by the same measure (more than
+ *   half of its words and every number): the "Like" of another post, the
+ *   "Pay now" of another card are not it.
+ * Without recorded words, a doubted place is enough where the match lacks
+ * the recorded id or every recorded class. Fields that were not recorded
+ * never disagree.
  */
 export function identityVerdict(
   recorded: RecordedIdentity,
@@ -210,42 +371,53 @@ export function identityVerdict(
   context: VerdictContext = {},
 ): IdentityVerdict {
   const recordedId = present(recorded.elementId) ? recorded.elementId : undefined;
-  if (recordedId !== undefined && found.id === recordedId) return { same: true };
-  const words = recordedWords(recorded);
-  if (words) {
-    const said = foundWords(words, found);
-    if (!said.some((s) => sameWords(words, s))) {
-      const share = Math.max(0, ...said.map((s) => sharedShare(words.words, s)));
-      if (recordedId !== undefined && share <= 0.5) {
-        return { same: false, reason: "another id and other words" };
-      }
-      if (recordedId === undefined && found.lookAlike) {
+  if (recordedId !== undefined && found.id === recordedId && found.idNumbersPlace !== true) {
+    return { same: true };
+  }
+  // A recorded id that the match carries only as its place's number is weighed as no id.
+  const hadId = recordedId !== undefined && found.id !== recordedId;
+  const all = recordedWordsAll(recorded);
+  for (const words of all) {
+    const why = otherWords(words, found, hadId);
+    if (why) return { same: false, reason: why };
+  }
+  if (!context.placeDoubted) return { same: true };
+  if (all.length > 0) {
+    // An ancestor that keeps its lasting id is the recorded place.
+    if (present(context.ancestorId) && found.aroundId === context.ancestorId) return { same: true };
+    if (found.wordsShared === true) {
+      return {
+        same: false,
+        reason:
+          "its words are on other elements of the page too, and its recorded ancestor does not read as recorded around it",
+      };
+    }
+    const was = present(context.aroundText) ? collapse(context.aroundText) : "";
+    if (was !== "" && found.aroundText !== undefined) {
+      const now = found.aroundText ?? "";
+      if (!wordsAgree(was, now)) {
         return {
           same: false,
-          reason: "other words, and it is one of a run of look-alike siblings",
+          reason: `the words around it read ${now === "" ? "nothing" : quoted(now)} where ${quoted(was)} were recorded`,
         };
       }
-      if (recordedId === undefined && !present(found.id) && share === 0) {
-        return { same: false, reason: "words that share nothing with the recorded ones" };
-      }
     }
+    return { same: true };
   }
-  if (context.placeDoubted) {
-    if (recordedId !== undefined) {
-      return {
-        same: false,
-        reason: `its ancestor does not read as recorded, and it lacks the recorded id "${recordedId}"`,
-      };
-    }
-    const classes = present(recorded.className)
-      ? recorded.className.split(/\s+/).filter(Boolean)
-      : [];
-    if (classes.length > 0 && !classes.some((c) => found.classes.includes(c))) {
-      return {
-        same: false,
-        reason: `its ancestor does not read as recorded, and it has none of the recorded classes "${recorded.className}"`,
-      };
-    }
+  if (recordedId !== undefined) {
+    return {
+      same: false,
+      reason: `its ancestor does not read as recorded, and it lacks the recorded id "${recordedId}"`,
+    };
+  }
+  const classes = present(recorded.className)
+    ? recorded.className.split(/\s+/).filter(Boolean)
+    : [];
+  if (classes.length > 0 && !classes.some((c) => found.classes.includes(c))) {
+    return {
+      same: false,
+      reason: `its ancestor does not read as recorded, and it has none of the recorded classes "${recorded.className}"`,
+    };
   }
   return { same: true };
 }

@@ -114,8 +114,8 @@ describe("steps that resolve first", () => {
       ["b"],
     ],
     [
-      "a recorded text that changed, found by the plain path after its wait",
-      () => action("CLICK", byId("go", { text: "Old label", wait: 100 })),
+      "a recorded text that changed, found by the plain path after its wait by its recorded id",
+      () => action("CLICK", byId("go", { text: "Old label", elementId: "go", wait: 100 })),
       ["go"],
     ],
     [

@@ -46,8 +46,8 @@ describe("resolving recorded elements in Chromium", () => {
       "Save",
     ],
     [
-      "a changed text (silently, via the plain XPath)",
-      { xpath: "//div[@id='form']/button[1]", text: "Store" },
+      "a changed text that keeps its recorded id (silently, via the plain XPath)",
+      { xpath: "//div[@id='form']/button[1]", text: "Store", elementId: "save-btn" },
       "Save",
     ],
     ["three matches narrowed by name", { xpath: "//div[@id='form']/button", name: "save" }, "Save"],
@@ -974,10 +974,11 @@ describe("a refused match in a recorded scroll container", () => {
   });
 
   it("with healing off, takes the recorded path's match once it is the recorded element", async () => {
-    // Scrolled by four steps of 160 px (0.8 × 200), the list draws from
-    // "Entry 33": its fifth drawn row reads "Entry 37".
-    expect(await resolvedIn(100, entry53({ text: "Entry 37" }), false)).toEqual({
-      text: "Entry 37",
+    // Each scroll goes to where the twelve drawn rows end (240 px, more
+    // than the view's 200): after three the list draws from "Entry 37", and
+    // its fifth drawn row reads "Entry 41".
+    expect(await resolvedIn(100, entry53({ text: "Entry 41" }), false)).toEqual({
+      text: "Entry 41",
     });
   });
 
@@ -988,12 +989,12 @@ describe("a refused match in a recorded scroll container", () => {
     const result = await resolvedIn(count, entry53(fields));
     const sentence = `xpath "/html/body/div/div[5]" matched another element: the recorded element <div> "Entry 53" was not found; the element at its place is <div> reading "Entry 5" (other words, and it is one of a run of look-alike siblings).`;
     expect(result.error).toMatch(/heal candidates tried:\n/);
-    // 600 px to scroll in steps of 160 px: at the bottom after four, then
-    // three more that find it no longer.
+    // 600 px to scroll in steps to where the drawn rows end (240 px): at
+    // the bottom after three, then three more that find it no longer.
     expect(result.error!.split(" heal candidates tried:")[0]).toBe(
       "scrollContainerXpath" in fields
         ? sentence
-        : `${sentence} Scrolled container "/html/body/div" 7 times; the recorded element never came into view.`,
+        : `${sentence} Scrolled container "/html/body/div" 6 times; the recorded element never came into view.`,
     );
   });
 });

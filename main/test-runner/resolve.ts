@@ -5,6 +5,7 @@ import {
   factsWanted,
   identityVerdict,
   notRecordedSentence,
+  readsRecordedWords,
   wordsField,
   type FactsWanted,
   type FoundIdentity,
@@ -45,7 +46,7 @@ import {
 
 export const DEFAULT_RESOLVE_TIMEOUT_MS = 10_000;
 export const HINTED_INITIAL_WAIT_MS = 2_000;
-export const SCROLL_STEP_RATIO = 0.8;
+export const SCROLL_STEP_RATIO = 1;
 export const SCROLL_SETTLE_MS = 500;
 export const SCROLL_BUDGET_MS = 15_000;
 export const SCROLL_STALL_LIMIT = 4;
@@ -143,7 +144,12 @@ interface ResolutionAttempt {
 interface ResolutionState {
   /** An attempt waited out its time-out for the recorded words at the recorded path. */
   waitedForWords: boolean;
+  /** When the waits of the resolution end: its attempts share the one time-out. */
+  deadline: number;
 }
+
+/** How often a wait for the recorded path looks whether a heal candidate already holds the element. */
+export const HEAL_WATCH_MS = 500;
 
 /** An empty text or null counts as absent; a tabindex of 0 is present. */
 function present(value: string | null | undefined): value is string {
@@ -224,10 +230,14 @@ export function ancestorReading(element: RecordedElement): AncestorReading | und
   if (!present(element.ancestorTag) || !present(element.ancestorText)) return undefined;
   const text = element.ancestorText.replace(XPATH_WHITESPACE_RE, " ").trim();
   if (text === "") return undefined;
+  const tail = present(element.xpath)
+    ? relativeTail(element.xpath, element.ancestorXpath ?? "")
+    : undefined;
   return {
     tag: element.ancestorTag,
     text,
     prefix: element.ancestorText.length >= RECORDED_TEXT_LIMIT,
+    up: tail === undefined ? 0 : tail.split("/").filter(Boolean).length,
   };
 }
 
@@ -360,6 +370,21 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     for (const p of primary) {
       add(buildXpath(`${ancestorBase}${tagBase}`, [p]), `ancestor-scoped (${p.field})`);
     }
+    // By all its fields below its recorded ancestor, found by its path or
+    // its lasting id: of alike elements with the same words (another
+    // listbox's "Rome"), the one in the recorded place.
+    if (all.some((p) => p.field === "text" || p.field === "label")) {
+      add(buildXpath(`${ancestorBase}${tagBase}`, all), `ancestor-scoped (${fieldList(all)})`);
+      if (present(element.ancestorId) && !shadowBase) {
+        add(
+          buildXpath(
+            `${scopePrefix(svgSafeXpath(ancestorXpath))}//*[@id=${quoteXpathString(element.ancestorId)}]${tagBase}`,
+            all,
+          ),
+          `below ancestorId (${fieldList(all)})`,
+        );
+      }
+    }
     const parentBase = shadowBase ?? `${svgSafeXpath(ancestorXpath)}/..`;
     for (const p of primary) {
       add(buildXpath(`${parentBase}${tagBase}`, [p]), `ancestor-parent-scoped (${p.field})`);
@@ -413,9 +438,31 @@ const MATCH_SOURCE = `(els, [reading, want]) => {
   const reads = ${ANCESTOR_READS_SOURCE};
   const identity = ${FOUND_IDENTITY_SOURCE};
   return els.length === 1
-    ? { n: 1, like: !reading || reads(els[0], reading), facts: identity(els[0], want) }
+    ? (() => {
+        const like = !reading || reads(els[0], reading);
+        return { n: 1, like, facts: identity(els[0], want, like ? null : reading) };
+      })()
     : { n: els.length, like: true };
 }`;
+
+/**
+ * The words recorded around the element: its recorded ancestor's text
+ * without the element's own, the two sides of it apart; none where the
+ * ancestor holds the recorded scroll container, whose words are whatever it
+ * shows at the moment.
+ */
+export function placeWords(element: RecordedElement): string | undefined {
+  if (!present(element.ancestorText)) return undefined;
+  const container = element.scrollContainerXpath;
+  const ancestor = element.ancestorXpath;
+  if (present(container) && present(ancestor)) {
+    if (container === ancestor || container.startsWith(`${ancestor}/`)) return undefined;
+  }
+  const around = element.ancestorText.replace(XPATH_WHITESPACE_RE, " ").trim();
+  const own = present(element.text) ? element.text.replace(XPATH_WHITESPACE_RE, " ").trim() : "";
+  const at = own === "" ? -1 : around.indexOf(own);
+  return at < 0 ? around : `${around.slice(0, at)} ${around.slice(at + own.length)}`.trim();
+}
 
 /** The one verdict over the recorded identity, for a match whose facts were read. */
 export function verdictOn(
@@ -425,7 +472,11 @@ export function verdictOn(
 ): IdentityVerdict {
   // A match gone before its facts were read: the handler's own action fails on it.
   if (!facts) return { same: true };
-  return identityVerdict(element, facts, { placeDoubted });
+  return identityVerdict(element, facts, {
+    placeDoubted,
+    aroundText: placeWords(element),
+    ancestorId: element.ancestorId,
+  });
 }
 
 async function sameElement(a: ElementHandle, b: ElementHandle): Promise<boolean> {
@@ -517,20 +568,40 @@ function isTimeout(error: unknown): boolean {
 }
 
 /** Waits up to `ms` for the first match to attach; running out of time is not an error. */
-async function waitAttached(locator: Locator, ms: number): Promise<void> {
+async function waitAttached(locator: Locator, ms: number): Promise<boolean> {
   // The library reads a time-out of 0 as "no limit"; for us it means no wait.
-  if (ms <= 0) return;
+  if (ms <= 0) return false;
   try {
     await locator.first().waitFor({ state: "attached", timeout: Math.ceil(ms) });
+    return true;
   } catch (error) {
     if (!isTimeout(error)) throw error;
+    return false;
   }
 }
 
-const SCROLL_ONE_STEP_SOURCE = `(el, ratio) => {
-  el.scrollTo({ top: el.scrollTop + ratio * el.clientHeight, behavior: "instant" });
-  return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
-}`;
+/**
+ * Waits up to `ms` for the path's first match to attach. With `healed`, the
+ * wait also ends as soon as a heal candidate holds the recorded element with
+ * its recorded words (the markup moved): waiting out the path's time-out
+ * would only delay the heal. True when it ended for that reason.
+ */
+async function waitForPath(
+  locator: Locator,
+  ms: number,
+  healed?: () => Promise<boolean>,
+): Promise<boolean> {
+  if (!healed) {
+    await waitAttached(locator, ms);
+    return false;
+  }
+  const end = Date.now() + ms;
+  for (let left = ms; left > 0; left = end - Date.now()) {
+    if (await healed()) return true;
+    if (await waitAttached(locator, Math.min(left, HEAL_WATCH_MS))) return false;
+  }
+  return false;
+}
 
 export interface ScrollMetrics {
   scrollTop: number;
@@ -538,32 +609,11 @@ export interface ScrollMetrics {
   clientHeight: number;
 }
 
-/** Scrolls the container's first match down by one step; none when that fails. */
-export async function scrollOneStep(container: Locator): Promise<ScrollMetrics | undefined> {
-  try {
-    return (await container
-      .first()
-      .evaluate(pageFunction(SCROLL_ONE_STEP_SOURCE), SCROLL_STEP_RATIO)) as ScrollMetrics;
-  } catch {
-    return undefined;
-  }
-}
-
-// One step down, and then the page's own drawing of what came into view:
-// scroll handlers run before the next frame's callbacks, and a list drawn by
-// a framework renders soon after them. A page that draws no frames (a
-// hidden tab) is given the settle time instead. The sizes are read after the
-// drawing, which may have grown the content.
+// A page that draws no frames (a hidden tab) is given the settle time instead.
 const DRAWN_SOURCE = `(ms) => new Promise((done) => {
   const timer = setTimeout(done, ms);
   requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(timer); done(); }));
 })`;
-
-const SCROLL_AND_DRAW_SOURCE = `async (el, [ratio, ms]) => {
-  el.scrollTo({ top: el.scrollTop + ratio * el.clientHeight, behavior: "instant" });
-  await (${DRAWN_SOURCE})(ms);
-  return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
-}`;
 
 // A row found at the edge of a list that draws only what is in view would
 // be scrolled into view by the action itself, and the list could draw
@@ -586,49 +636,132 @@ const INTO_VIEW_SOURCE = `async (el, ms) => {
   return true;
 }`;
 
-async function scrollAndDraw(
-  container: Locator,
-  settleMs: number,
-): Promise<ScrollMetrics | undefined> {
-  try {
-    return (await container
-      .first()
-      .evaluate(pageFunction(SCROLL_AND_DRAW_SOURCE), [
-        SCROLL_STEP_RATIO,
-        settleMs,
-      ])) as ScrollMetrics;
-  } catch {
-    return undefined;
-  }
+/** What to look for after each scroll: a plain XPath in the container's document. */
+export interface ScrollProbe {
+  xpath: string;
 }
+
+/** Where a scroll search stands between its slices. */
+interface ScrollRun {
+  stalls: number;
+  lastHeight: number;
+}
+
+// Scrolls the container down a view's height at a time (or to where its
+// drawn rows end, when they reach further), each time giving
+// the page its own drawing of what came into view: scroll handlers run
+// before the next frame's callbacks, so a list that draws in them has drawn
+// by the first frame; one that draws later (a framework's scheduled render)
+// is given a second. The sizes are read after the drawing, which may have
+// grown the content. It stops when the probe matches (none given: after
+// each scroll), when the container has stalled at its bottom, or when its
+// slice of time is spent; the caller weighs what came in.
+const SCROLL_SEARCH_SOURCE = `async (el, [probe, ratio, settleMs, sliceMs, stallLimit, run]) => {
+  const doc = el.ownerDocument;
+  const has = () => {
+    if (!probe) return true;
+    try {
+      return !!doc.evaluate(probe.xpath, doc, null, 9, null).singleNodeValue;
+    } catch {
+      return true;
+    }
+  };
+  const drawn = () => new Promise((done) => {
+    let changed = false;
+    const observer = new MutationObserver(() => { changed = true; });
+    observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    let frames = 0;
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      done();
+    };
+    const timer = setTimeout(finish, settleMs);
+    const frame = () => {
+      frames += 1;
+      if (frames >= 2 || changed) setTimeout(finish, 0);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  // Where the drawn rows end below the view: a list that draws more rows
+  // than it shows (to scroll smoothly) has had them all looked at, so the
+  // next scroll may start where they end. Its children and theirs are
+  // weighed, short of the view's height (a sizer spans the whole list).
+  const drawnEnd = () => {
+    const box = el.getBoundingClientRect();
+    let end = 0;
+    let looked = 0;
+    for (const child of el.children) {
+      for (const e of [child, ...child.children]) {
+        if (looked++ > 400) return end;
+        const r = e.getBoundingClientRect();
+        if (r.height > 0 && r.height < el.clientHeight) end = Math.max(end, r.bottom - box.top + el.scrollTop);
+      }
+    }
+    return end;
+  };
+  const started = performance.now();
+  let { stalls, lastHeight } = run;
+  let scrolls = 0;
+  for (;;) {
+    const step = Math.max(ratio * el.clientHeight, Math.floor(drawnEnd() - el.scrollTop));
+    el.scrollTo({ top: el.scrollTop + step, behavior: "instant" });
+    await drawn();
+    scrolls += 1;
+    const out = { scrolls, run: { stalls, lastHeight }, hit: false, bottom: false };
+    if (has()) return { ...out, hit: true };
+    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - ${BOTTOM_TOLERANCE_PX};
+    stalls = atBottom && el.scrollHeight === lastHeight ? stalls + 1 : 0;
+    lastHeight = el.scrollHeight;
+    out.run = { stalls, lastHeight };
+    if (stalls >= stallLimit) return { ...out, bottom: true };
+    if (performance.now() - started >= sliceMs) return out;
+  }
+}`;
+
+/** The longest one in-page stretch of a scroll search runs before it reports back. */
+export const SCROLL_SLICE_MS = 1_000;
 
 /**
  * Scrolls until `found` gives something, the container stalls at its
- * bottom, or the budget ends. `drawn`: each scroll waits for the page to
- * draw what came into view (what `found` looks at is there all along).
+ * bottom, or the budget ends. With a probe, the scrolling runs in the page
+ * and `found` is asked only once the probe matches: a view's height per
+ * scroll, a frame or two each, reaches far rows of a long list within the
+ * budget.
  */
 async function scrollUntil<T>(
   container: Locator,
   found: () => Promise<T | undefined>,
   t: ResolveTimings,
-  drawn = false,
+  probe?: ScrollProbe,
 ): Promise<{ value?: T; scrolls: number }> {
   const budget = Date.now() + t.scrollBudgetMs;
   let scrolls = 0;
-  let stalls = 0;
-  let lastHeight = -1;
-  while (Date.now() < budget && stalls < SCROLL_STALL_LIMIT) {
-    const metrics = drawn
-      ? await scrollAndDraw(container, t.scrollSettleMs)
-      : await scrollOneStep(container);
-    if (!metrics) return { scrolls };
-    scrolls += 1;
-    const value = await found();
-    if (value !== undefined) return { value, scrolls };
-    const atBottom =
-      metrics.scrollTop + metrics.clientHeight >= metrics.scrollHeight - BOTTOM_TOLERANCE_PX;
-    stalls = atBottom && metrics.scrollHeight === lastHeight ? stalls + 1 : 0;
-    lastHeight = metrics.scrollHeight;
+  let run: ScrollRun = { stalls: 0, lastHeight: -1 };
+  while (Date.now() < budget) {
+    let step: { scrolls: number; run: ScrollRun; hit: boolean; bottom: boolean };
+    try {
+      step = (await container
+        .first()
+        .evaluate(pageFunction(SCROLL_SEARCH_SOURCE), [
+          probe ?? null,
+          SCROLL_STEP_RATIO,
+          t.scrollSettleMs,
+          Math.min(SCROLL_SLICE_MS, budget - Date.now()),
+          SCROLL_STALL_LIMIT,
+          run,
+        ])) as typeof step;
+    } catch {
+      return { scrolls };
+    }
+    scrolls += step.scrolls;
+    run = step.run;
+    if (step.hit) {
+      const value = await found();
+      if (value !== undefined) return { value, scrolls };
+    }
+    if (step.bottom) return { scrolls };
   }
   return { scrolls };
 }
@@ -638,6 +771,7 @@ export async function scrollToFind(
   container: Locator,
   target: Locator,
   timings: Partial<ResolveTimings> = {},
+  probe?: ScrollProbe,
 ): Promise<{ found: boolean; scrolls: number }> {
   const t = { ...DEFAULT_RESOLVE_TIMINGS, ...timings };
   const { value, scrolls } = await scrollUntil(
@@ -647,6 +781,7 @@ export async function scrollToFind(
       return (await target.count()) > 0 ? true : undefined;
     },
     t,
+    probe,
   );
   return { found: value === true, scrolls };
 }
@@ -658,12 +793,13 @@ export async function searchByScrolling(
   baseLocator: Locator,
   deadline: number,
   timings: Partial<ResolveTimings> = {},
+  probe?: ScrollProbe,
 ): Promise<{ count: number; note: string }> {
   const container = await locateXpath(page, svgSafeXpath(containerXpath));
   const result =
     (await container.count()) === 0
       ? { found: false, scrolls: 0 }
-      : await scrollToFind(container, baseLocator, timings);
+      : await scrollToFind(container, baseLocator, timings, probe);
   if (result.found) return { count: await baseLocator.count(), note: "" };
   await waitAttached(baseLocator, deadline - Date.now());
   const note =
@@ -875,7 +1011,10 @@ const PROBE_SOURCE = `(els, [reading, want]) => {
   const reads = ${ANCESTOR_READS_SOURCE};
   const identity = ${FOUND_IDENTITY_SOURCE};
   return els.length === 1
-    ? { n: 1, fileInput: isFileInput(els[0]), unlike: !!reading && !reads(els[0], reading), facts: identity(els[0], want) }
+    ? (() => {
+        const unlike = !!reading && !reads(els[0], reading);
+        return { n: 1, fileInput: isFileInput(els[0]), unlike, facts: identity(els[0], want, unlike ? reading : null) };
+      })()
     : { n: els.length };
 }`;
 
@@ -903,7 +1042,10 @@ const XPATH_PROBE_SOURCE = `([xpath, reading, want]) => {
   const identity = ${FOUND_IDENTITY_SOURCE};
   const { n, only } = (${XPATH_COUNT_SOURCE})(xpath);
   return n === 1
-    ? { n: 1, fileInput: isFileInput(only), unlike: !!reading && !reads(only, reading), facts: identity(only, want) }
+    ? (() => {
+        const unlike = !!reading && !reads(only, reading);
+        return { n: 1, fileInput: isFileInput(only), unlike, facts: identity(only, want, unlike ? reading : null) };
+      })()
     : { n };
 }`;
 
@@ -970,8 +1112,8 @@ async function runAttempt(
   t: ResolveTimings,
   state: ResolutionState,
 ): Promise<Locator> {
-  const timeout = typeof element.wait === "number" ? element.wait : t.defaultTimeoutMs;
-  const deadline = Date.now() + timeout;
+  const { deadline } = state;
+  const left = () => Math.max(0, deadline - Date.now());
   const container = present(element.scrollContainerXpath) ? element.scrollContainerXpath : "";
   const reading = ancestorReading(element);
   const want = factsWanted(element);
@@ -980,14 +1122,24 @@ async function runAttempt(
   // there, which is the common case (a wait for an attached match would end
   // at once anyway).
   let result = await probe(page, locator, attempt.xpath, reading, want);
+  let healSeen = false;
   if (result.n === 0) {
-    await waitAttached(locator, container ? Math.min(timeout, t.hintedInitialWaitMs) : timeout);
+    const watch =
+      heal && present(element.xpath)
+        ? () => healHoldsRecorded(page, element, reading, want)
+        : undefined;
+    healSeen = await waitForPath(
+      locator,
+      container ? Math.min(left(), t.hintedInitialWaitMs) : left(),
+      watch,
+    );
     result = await probe(page, locator, attempt.xpath, reading, want);
   }
   let n = result.n;
   let note = "";
-  if (n === 0 && attempt.scrollOnMiss && container) {
-    ({ count: n, note } = await searchByScrolling(page, container, locator, deadline, t));
+  if (n === 0 && attempt.scrollOnMiss && container && !healSeen) {
+    const lookFor = attempt.xpath === undefined ? undefined : { xpath: attempt.xpath };
+    ({ count: n, note } = await searchByScrolling(page, container, locator, deadline, t, lookFor));
     // What scrolling brought in is weighed like any other match.
     if (n === 1) {
       result = await probe(page, locator, attempt.xpath, reading, want);
@@ -1072,7 +1224,9 @@ const MATCHES_PREVIEW_SOURCE = `([xpaths, reading, want]) => {
   return xpaths.map((xpath) => {
     try {
       const { n, only } = count(xpath);
-      return n === 1 ? { n, like: !reading || reads(only, reading), facts: identity(only, want) } : { n };
+      if (n !== 1) return { n };
+      const like = !reading || reads(only, reading);
+      return { n, like, facts: identity(only, want, like ? null : reading) };
     } catch {
       return null;
     }
@@ -1104,6 +1258,42 @@ async function healMayTake(
   }
   return previews.some(
     (p) => p === null || (p.n === 1 && verdictOn(element, p.facts, p.like === false).same),
+  );
+}
+
+/**
+ * Whether a heal candidate that the page can count here matches one element
+ * the verdict takes and that reads the recorded words as they were
+ * recorded: the element is there, found another way.
+ */
+async function healHoldsRecorded(
+  page: Page,
+  element: RecordedElement,
+  reading: AncestorReading | undefined,
+  want: FactsWanted,
+): Promise<boolean> {
+  if (!want.words) return false;
+  const xpaths = buildHealCandidates(element)
+    .map((c) => plainXpath(c.xpath))
+    .filter((x): x is string => x !== undefined);
+  if (xpaths.length === 0) return false;
+  let previews: ({ n: number; like?: boolean; facts?: FoundIdentity } | null)[];
+  try {
+    previews = (await page.evaluate(pageFunction(MATCHES_PREVIEW_SOURCE), [
+      xpaths,
+      reading ?? null,
+      want,
+    ])) as typeof previews;
+  } catch {
+    return false;
+  }
+  return previews.some(
+    (p) =>
+      p !== null &&
+      p.n === 1 &&
+      p.facts !== undefined &&
+      readsRecordedWords(element, p.facts) &&
+      verdictOn(element, p.facts, p.like === false).same,
   );
 }
 
@@ -1174,7 +1364,12 @@ async function searchForRecorded(
         }
         return moved ? recordedNow() : found;
       };
-      const { value, scrolls } = await scrollUntil(container, inView, t, true);
+      const { value, scrolls } = await scrollUntil(
+        container,
+        inView,
+        t,
+        recordedWordsProbe(element),
+      );
       if (value) return { locator: value, note: "" };
       if (scrolls > 0) {
         note = ` Scrolled container "${containerXpath}" ${scrolls} times; the recorded element never came into view.`;
@@ -1194,6 +1389,24 @@ async function searchForRecorded(
     }
   }
   return { note };
+}
+
+/**
+ * What a scroll search looks for as it scrolls: an element of the recorded
+ * kind with the recorded words, in a document without frame or shadow
+ * hops; none where no words were recorded or the path crosses a hop.
+ */
+function recordedWordsProbe(element: RecordedElement): ScrollProbe | undefined {
+  if (!present(element.xpath) || plainXpath(element.xpath) === undefined) return undefined;
+  const field = wordsField(element);
+  const tag = present(element.tag) ? tagNodeTest(element.tag) : "*";
+  if (field === "text" && present(element.text)) {
+    return { xpath: `//${tag}[${textMatchExpr(element.text)}]` };
+  }
+  if (field === "label" && present(element.label)) {
+    return { xpath: `//${tag}[${labelMatchExpr(element.label)}]` };
+  }
+  return undefined;
 }
 
 /** Narrowing first; where it cannot tell the matches apart, the heal candidates may. */
@@ -1280,7 +1493,8 @@ export async function resolveElement(
   }
 
   let lastError: unknown;
-  const state: ResolutionState = { waitedForWords: false };
+  const timeout = typeof element.wait === "number" ? element.wait : t.defaultTimeoutMs;
+  const state: ResolutionState = { waitedForWords: false, deadline: Date.now() + timeout };
   for (const attempt of attempts) {
     try {
       return await runAttempt(page, element, attempt, heal, t, state);
@@ -1305,9 +1519,16 @@ export async function resolveElementFor(
   return resolveElement(page, element, options);
 }
 
-const MATCHES_IDENTITY_SOURCE = `(els, [cap, want]) => {
+const MATCHES_IDENTITY_SOURCE = `(els, [cap, want, reading]) => {
+  const reads = ${ANCESTOR_READS_SOURCE};
   const identity = ${FOUND_IDENTITY_SOURCE};
-  return { n: els.length, facts: els.slice(0, cap).map((el) => identity(el, want)) };
+  return {
+    n: els.length,
+    facts: els.slice(0, cap).map((el) => {
+      const unlike = !!reading && !reads(el, reading);
+      return { unlike, facts: identity(el, want, unlike ? reading : null) };
+    }),
+  };
 }`;
 
 /** The most matches of a path that `recordedMatches` weighs one by one. */
@@ -1338,12 +1559,13 @@ export async function recordedMatches(
   const { n, facts } = (await locator.evaluateAll(pageFunction(MATCHES_IDENTITY_SOURCE), [
     WEIGHED_MATCHES_CAP,
     factsWanted(element),
-  ])) as { n: number; facts: FoundIdentity[] };
+    ancestorReading(element) ?? null,
+  ])) as { n: number; facts: { unlike: boolean; facts: FoundIdentity }[] };
   let refused: string | undefined;
   let first: number | undefined;
   let count = n - facts.length;
-  facts.forEach((f, i) => {
-    const verdict = verdictOn(element, f);
+  facts.forEach(({ unlike, facts: f }, i) => {
+    const verdict = verdictOn(element, f, unlike);
     if (verdict.same) {
       count += 1;
       first ??= i;

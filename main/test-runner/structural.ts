@@ -116,6 +116,8 @@ export interface AncestorReading {
   text: string;
   /** The recorded text was long enough to be matched by its start only. */
   prefix: boolean;
+  /** How many levels above the element the ancestor stood (0: unknown). */
+  up?: number;
 }
 
 /**

@@ -470,6 +470,27 @@ describe("structural paths and anchor ancestors", () => {
     expect(kept).toEqual(ids);
   });
 
+  it("keep ids that number their place among siblings out of the identity fields", async () => {
+    const { page } = await instrument("/structure.html");
+    await page.evaluate(() => {
+      const box = document.createElement("div");
+      box.innerHTML =
+        '<div role="listbox"><div role="option" id="city-option-1">Oslo</div><div role="option" id="city-option-2">Rome</div></div>' +
+        '<ul><li><span id="towns-2-option-1">Lima</span></li><li><span id="towns-2-option-2">Kyiv</span></li></ul>' +
+        '<div><button id="step-2">Next</button><button id="back">Back</button></div>';
+      document.body.appendChild(box);
+    });
+    const ids: [string, string | null][] = [];
+    for (const id of ["city-option-2", "towns-2-option-1", "step-2"]) {
+      ids.push([id, (await snapshotAt(page, `[id="${id}"]`)).elementId ?? null]);
+    }
+    expect(ids).toEqual([
+      ["city-option-2", null],
+      ["towns-2-option-1", null],
+      ["step-2", "step-2"],
+    ]);
+  });
+
   it("keep finding an element with an id after the page renames its id and classes", async () => {
     const { page } = await instrument("/structure.html");
     const recorded = await snapshotAt(page, "#new-todo");

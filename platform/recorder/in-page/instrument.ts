@@ -194,7 +194,7 @@ function textOf(el) {
 // An id the element can be found by again; a generated one says nothing lasting.
 function identityId(el) {
   var id = attr(el, "id");
-  return isGeneratedId(id) ? null : id;
+  return isGeneratedId(id, el) ? null : id;
 }
 
 // The element's name as a person reads it, for the step's name: its own

@@ -834,11 +834,46 @@ function textLocator(fn, text, exact) {
 // counter, or a counter of three digits and more after a word, or a hash.
 var FRAMEWORK_COUNTER_ID =
   /^(ember|ext-gen|ext-comp|ext-element-|yui_|yui-gen|gwt-uid-|ui-id-|j_idt|x-auto-|react-select-|downshift-|radix-|mui-|__BVID__)[-_]?\d+$|^(headlessui|chakra|cdk|mat|rc|tippy)[-_][a-z][\w-]*?[-_]\d+$|^[:\u00ab][a-z]?r[0-9a-z]+[:\u00bb]$|^yui_[\d_]+$/i;
-function isGeneratedId(id) {
+// With the element at hand, also an id that numbers its place: a sibling
+// (or a sibling's descendant, for wrapped options) has an id of the same
+// stem with other numbers ("city-option-1" beside "city-option-2",
+// "list-2-option-1" beside "list-2-option-2"). Such an id says where the
+// element is among its siblings, and another element takes it when they
+// change order.
+function isGeneratedId(id, el) {
   if (!id) return false;
   if (FRAMEWORK_COUNTER_ID.test(id)) return true;
   if (/^[A-Za-z]+[-_:]?\d{3,}$/.test(id)) return true;
-  return /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/i.test(id);
+  if (/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/i.test(id)) return true;
+  return !!el && numbersItsPlace(id, el);
+}
+
+function numbersItsPlace(id, el) {
+  // A number after a separator ("option-2"): short hand-written ids ("r2",
+  // "h2") are the page's own names.
+  if (!/[-_:.]\d+(?![^-_:.])/.test(id)) return false;
+  var stem = function (v) {
+    return v.replace(/\d+/g, "#");
+  };
+  var own = stem(id);
+  var sameStem = function (v) {
+    return !!v && v !== id && stem(v) === own;
+  };
+  var at = el;
+  for (var depth = 0; at && at.parentElement && depth < 3; depth++) {
+    var siblings = at.parentElement.children;
+    for (var i = 0; i < siblings.length && i < 50; i++) {
+      var sib = siblings[i];
+      if (sib === at) continue;
+      if (sameStem(attr(sib, "id"))) return true;
+      if (depth > 0) {
+        var inner = sib.querySelector("[id]");
+        if (inner && sameStem(attr(inner, "id"))) return true;
+      }
+    }
+    at = at.parentElement;
+  }
+  return false;
 }
 
 // A frame element's path with what tells it from the page's other frames:
