@@ -730,6 +730,50 @@ describe("elements whose page structure changed", () => {
   });
 });
 
+describe("a step healed from moved markup", () => {
+  // The recorded path matches nothing, and a heal candidate holds the
+  // element with its recorded words from the start: the resolution heals at
+  // once rather than after waiting out the time-out once per path.
+  const WAIT = 8_000;
+  it.each<[string, string, Partial<RecordedElement>, string]>([
+    [
+      "a button whose form gained a wrapper",
+      `<div class="layout"><form><div><button data-k="send">Send</button></div></form></div>`,
+      {
+        xpath: "/html/body/form/button",
+        ancestorXpath: "/html/body/form",
+        tag: "button",
+        text: "Send",
+      },
+      "send",
+    ],
+    [
+      "a field in a frame that moved into a new block",
+      `<div><iframe id="pay" srcdoc="<body><label>Card number <input data-k='card'></label></body>"></iframe></div>`,
+      {
+        xpath: "/html/body/iframe[@id='pay']/#document/html/body/label/input",
+        ancestorXpath: "/html/body/iframe[@id='pay']/#document/html/body/label",
+        ancestorTag: "label",
+        ancestorText: "Card number",
+        tag: "input",
+        label: "Card number",
+      },
+      "card",
+    ],
+  ])("takes %s without waiting out its time-out", async (_, html, fields, k) => {
+    await fx.page.setContent(`<!doctype html><html><body>${html}</body></html>`);
+    await fx.page.waitForFunction(() => {
+      const frame = document.querySelector("iframe");
+      return !frame || frame.contentDocument?.querySelector("input");
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const started = Date.now();
+    const locator = await resolveElement(fx.page, el({ ...fields, wait: WAIT }));
+    expect(await locator.getAttribute("data-k")).toBe(k);
+    expect(Date.now() - started).toBeLessThan(WAIT);
+  });
+});
+
 describe("elements in frames that swapped places", () => {
   // Two frames of the same make, each with its id, in either order.
   const frame = (id: string) =>

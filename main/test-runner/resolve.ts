@@ -1273,28 +1273,41 @@ async function healHoldsRecorded(
   want: FactsWanted,
 ): Promise<boolean> {
   if (!want.words) return false;
-  const xpaths = buildHealCandidates(element)
-    .map((c) => plainXpath(c.xpath))
-    .filter((x): x is string => x !== undefined);
-  if (xpaths.length === 0) return false;
-  let previews: ({ n: number; like?: boolean; facts?: FoundIdentity } | null)[];
-  try {
-    previews = (await page.evaluate(pageFunction(MATCHES_PREVIEW_SOURCE), [
-      xpaths,
-      reading ?? null,
-      want,
-    ])) as typeof previews;
-  } catch {
-    return false;
+  const candidates = buildHealCandidates(element).map((c) => c.xpath);
+  const plain = candidates.filter((x) => plainXpath(x) !== undefined);
+  const holds = (p: { n: number; like?: boolean; facts?: FoundIdentity } | null) =>
+    p !== null &&
+    p.n === 1 &&
+    p.facts !== undefined &&
+    readsRecordedWords(element, p.facts) &&
+    verdictOn(element, p.facts, p.like === false).same;
+  if (plain.length > 0) {
+    try {
+      const previews = (await page.evaluate(pageFunction(MATCHES_PREVIEW_SOURCE), [
+        plain,
+        reading ?? null,
+        want,
+      ])) as ({ n: number; like?: boolean; facts?: FoundIdentity } | null)[];
+      if (previews.some(holds)) return true;
+    } catch {
+      // A page between documents: the wait goes on.
+    }
   }
-  return previews.some(
-    (p) =>
-      p !== null &&
-      p.n === 1 &&
-      p.facts !== undefined &&
-      readsRecordedWords(element, p.facts) &&
-      verdictOn(element, p.facts, p.like === false).same,
-  );
+  // Candidates across a frame or shadow hop, each counted through its locator.
+  for (const xpath of candidates) {
+    if (plainXpath(xpath) !== undefined) continue;
+    try {
+      const locator = await locateXpath(page, xpath);
+      const p = (await locator.evaluateAll(pageFunction(MATCH_SOURCE), [
+        reading ?? null,
+        want,
+      ])) as { n: number; like: boolean; facts?: FoundIdentity };
+      if (holds(p)) return true;
+    } catch {
+      // A frame path the page cannot evaluate (it matches several frames) holds nothing.
+    }
+  }
+  return false;
 }
 
 interface SearchedFor {
