@@ -1,11 +1,8 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { engineWarn } from "./page-source";
-import {
-  ancestorReading,
-  firstAttemptXpath,
-  IS_FILE_INPUT_SOURCE,
-  type RecordedElement,
-} from "./resolve";
+import { ancestorReading, type RecordedElement } from "./candidates";
+import { IS_FILE_INPUT_SOURCE } from "./probe";
+import { firstAttemptXpath } from "./resolve";
 import { ANCESTOR_READS_SOURCE } from "./structural";
 
 // Most steps find their element at once: the first recorded path matches

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  buildHealCandidates,
-  describeHealAttempts,
-  resolveElement,
-  resolveElementFor,
-  type RecordedElement,
-  type ResolveTimings,
-} from "./resolve";
+import { buildHealCandidates, describeHealAttempts, type RecordedElement } from "./candidates";
+import { resolveElement, resolveElementFor } from "./resolve";
+import type { ResolveTimings } from "./search";
 import { useBrowser } from "./test-support/browser";
 import { labelMatchExpr } from "./xpath";
 

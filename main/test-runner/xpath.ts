@@ -192,3 +192,10 @@ export function svgSafeTail(tail: string, ancestorXpath: string): string {
   }
   return svgSafeXpath(tail);
 }
+
+/** The XPath when a locator made from it has it as its whole selector. */
+export function plainXpath(xpath: string): string | undefined {
+  return parseComposedXpath(xpath).framePaths.length === 0 && !hasShadowHop(xpath)
+    ? xpath
+    : undefined;
+}

@@ -10,7 +10,8 @@ import type {
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { pageFunction } from "../page-source";
-import { recordedMatches, resolveElement } from "../resolve";
+import { recordedMatches } from "../decide";
+import { resolveElement } from "../resolve";
 import {
   AssertionFailedError,
   DEFAULT_ASSERTION_TIMEOUT_MS,

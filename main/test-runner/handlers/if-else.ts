@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import type { LoadedIfElseBranch } from "../../../api/steps";
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
-import { recordedMatches } from "../resolve";
+import { recordedMatches } from "../decide";
 import { runSnippetForValue } from "../snippet";
 import type { StepContext } from "../step-context";
 import { runChildren } from "../step-loop";

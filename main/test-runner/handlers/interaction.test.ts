@@ -16,7 +16,8 @@ import {
 } from "./interaction";
 import { keyboardPressHandler } from "./keys";
 import { isFileInput, runUpload } from "./upload";
-import { resolveElement, resolvedFacts } from "../resolve";
+import { resolvedFacts } from "../probe";
+import { resolveElement } from "../resolve";
 import { makeContext } from "../test-support/context";
 import { makeElement, makeStep } from "../test-support/steps";
 

@@ -1,7 +1,8 @@
 import type { Locator } from "playwright-core";
 import type { LoadedStepFile } from "../../../api/steps";
 import { pageFunction } from "../page-source";
-import { IS_FILE_INPUT_SOURCE, resolveElementFor, resolvedFacts } from "../resolve";
+import { IS_FILE_INPUT_SOURCE, resolvedFacts } from "../probe";
+import { resolveElementFor } from "../resolve";
 import type { StepContext, StepOf } from "../step-context";
 
 // UPLOAD sets an input's files directly from the stored files; no file
