@@ -8,6 +8,8 @@ import {
   type FactsWanted,
   type FoundIdentity,
   type IdentityVerdict,
+  describeFound,
+  describeRecorded,
 } from "./identity";
 import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
@@ -115,6 +117,7 @@ export async function tryHeal(
     locator: Locator;
     candidate: HealCandidate;
     like: boolean;
+    facts?: FoundIdentity;
   }[] = [];
   try {
     for (const candidate of buildHealCandidates(element)) {
@@ -150,7 +153,7 @@ export async function tryHeal(
       let known = false;
       for (const f of found) if (!known && (await sameElement(f.handle, handle))) known = true;
       if (known) await handle.dispose();
-      else found.push({ handle, locator, candidate, like });
+      else found.push({ handle, locator, candidate, like, facts });
     }
   } finally {
     await Promise.all(found.map((f) => f.handle.dispose().catch(() => {})));
@@ -159,9 +162,11 @@ export async function tryHeal(
   const chosen = reads.length > 0 || readingRequired ? reads : found;
   if (chosen.length > 1) return { attempts, refused: true };
   if (chosen.length === 0) return { attempts };
-  const { locator, candidate } = chosen[0];
+  const { locator, candidate, facts } = chosen[0];
+  // What was recorded and what was taken, for the replay's row to say.
+  const seen = facts ? `; found ${describeFound(element, facts)}` : "";
   engineWarn(
-    `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" ${why}, using "${candidate.xpath}" instead — consider re-recording this step`,
+    `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" ${why}, using "${candidate.xpath}" instead — consider re-recording this step (recorded ${describeRecorded(element)}${seen})`,
   );
   return { locator, attempts };
 }

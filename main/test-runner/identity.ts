@@ -443,13 +443,23 @@ export function notRecordedSentence(
   found: FoundIdentity,
   reason: string,
 ): string {
+  return `the recorded element ${describeRecorded(recorded)} was not found; the element at its place is ${describeFound(recorded, found)} (${reason})`;
+}
+
+/** The recorded element as a sentence names it: its kind, its id and its words. */
+export function describeRecorded(recorded: RecordedIdentity): string {
   const words = recordedWords(recorded);
   const rec = [kind(recorded.tag, recorded.elementId), words ? quoted(words.words) : ""]
     .filter(Boolean)
     .join(" ");
+  return rec || "(no identity recorded)";
+}
+
+/** A found element as a sentence names it beside the recorded one. */
+export function describeFound(recorded: RecordedIdentity, found: FoundIdentity): string {
+  const words = recordedWords(recorded);
   const said = words?.field === "label" ? (found.names[0] ?? "") : found.text;
-  const foundKind = kind(found.tag, found.id);
   // Its words are named only where words were recorded to weigh them against.
   const foundText = !words ? "" : said === "" ? " with no words" : ` reading ${quoted(said)}`;
-  return `the recorded element ${rec || "(no identity recorded)"} was not found; the element at its place is ${foundKind}${foundText} (${reason})`;
+  return `${kind(found.tag, found.id)}${foundText}`;
 }

@@ -307,7 +307,7 @@ describe("step events", () => {
         .filter((e) => e.kind === "result")
         .map((e) => [(e.step as LoadedStep).stepId, e.healed]),
     ).toEqual([
-      ["a", "elementId (the recorded path matched nothing)"],
+      ["a", "nothing is at its recorded place; found it by its id"],
       ["b", undefined],
     ]);
   });
