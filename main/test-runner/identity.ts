@@ -157,13 +157,13 @@ export const FOUND_IDENTITY_SOURCE = `(el, want, place) => {
   if (place) {
     const doc = el.ownerDocument;
     const root = el.getRootNode ? el.getRootNode() : doc;
-    const said = wanted.words ? (wanted.names ? names[0] || "" : text) : "";
+    const said = wanted.words ? (wanted.byName ? names[0] || "" : text) : "";
     const nameOf = (e) => norm(e.getAttribute("aria-label") || (e.labels && e.labels[0] && e.labels[0].textContent) || e.getAttribute("placeholder") || e.getAttribute("title") || e.textContent);
     let shared = false;
     if (said && root.querySelectorAll) {
       for (const other of root.querySelectorAll(el.localName)) {
         if (other === el || other.contains(el) || el.contains(other)) continue;
-        if ((wanted.names ? nameOf(other) : norm(other.textContent)) === said) {
+        if ((wanted.byName ? nameOf(other) : norm(other.textContent)) === said) {
           shared = true;
           break;
         }
@@ -205,13 +205,20 @@ export const FOUND_IDENTITY_SOURCE = `(el, want, place) => {
 export interface FactsWanted {
   /** Its text and whether it is one of a run of look-alikes: words were recorded. */
   words: boolean;
-  /** Its accessible names: the recorded words are its name. */
+  /** Its accessible names: the recorded words are its name, or a name was recorded beside its text. */
   names: boolean;
+  /** Its words are told by its name rather than its text (what another element must carry to share them). */
+  byName?: boolean;
 }
 
 export function factsWanted(recorded: RecordedIdentity): FactsWanted {
   const field = wordsField(recorded);
-  return { words: field !== undefined, names: field === "label" };
+  const byName = field === "label";
+  return {
+    words: field !== undefined,
+    names: byName || recordedWordsAll(recorded).length > 1,
+    ...(byName ? { byName } : {}),
+  };
 }
 
 const present = (value: string | null | undefined): value is string =>

@@ -867,8 +867,24 @@ describe("the identity verdict, asked at every stage of resolution", () => {
       { xpath: "/html/body/div/button[1]", tag: "button", className: "b", label: "Save" },
       "Save draft",
     ],
+    [
+      "a button recorded by its text and, beside it, its own name",
+      `<ul><li><button class="x" aria-label="Remove Annabel">×</button></li><li><button class="x" aria-label="Remove Roberto">×</button></li></ul>`,
+      { xpath: "/html/body/ul/li[1]/button", tag: "button", text: "×", label: "Remove Annabel" },
+      "×",
+    ],
   ])("takes %s", async (_, html, fields, text) => {
     expect(await resolved(html, fields)).toEqual({ text });
+  });
+
+  it("refuses a button whose text is the recorded one but whose own name is another", async () => {
+    const result = await resolved(
+      `<ul><li><button class="x" aria-label="Remove Roberto">×</button></li></ul>`,
+      { xpath: "/html/body/ul/li[1]/button", tag: "button", text: "×", label: "Remove Annabel" },
+    );
+    expect(result.error).toMatch(
+      /^xpath "\/html\/body\/ul\/li\[1\]\/button" matched another element: the recorded element <button> "×" was not found; the element at its place is <button> reading "×" \(other words, keeping no more than half of the recorded ones\)/,
+    );
   });
 
   it("takes a reordered field by its name, not the field at its place", async () => {
