@@ -126,7 +126,7 @@ describe("resolving recorded elements in Chromium", () => {
     });
     expect(await outcome(element)).toEqual({ text: "Save" });
     expect(warn).toHaveBeenCalledWith(
-      `[test-runner] element el-1 healed via elementId: xpath "/html/body/div[9]/button" matched nothing, using "//button[@id='save-btn']" instead — consider re-recording this step`,
+      `[test-runner] element el-1 healed via elementId: xpath "/html/body/div[9]/button" matched nothing, using "//button[@id='save-btn']" instead — consider re-recording this step (recorded <button id="save-btn">; found <button id="save-btn">)`,
     );
   });
 
@@ -692,7 +692,7 @@ describe("elements whose page structure changed", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await found(`<ul>${row("Call")}${row("Buy")}${row("Walk")}</ul>`, walk);
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
-      `[test-runner] element el-1 healed via ancestor identity (ancestorClassName, ancestorText): xpath "/html/body/ul/li[2]/div/input" matched an element whose ancestor does not read as recorded, using "//div[contains(concat(" ", normalize-space(@class), " "), ' view ') and normalize-space(.)='Walk']/input" instead — consider re-recording this step`,
+      `[test-runner] element el-1 healed via ancestor identity (ancestorClassName, ancestorText): xpath "/html/body/ul/li[2]/div/input" matched an element whose ancestor does not read as recorded, using "//div[contains(concat(" ", normalize-space(@class), " "), ' view ') and normalize-space(.)='Walk']/input" instead — consider re-recording this step (recorded <input>; found <input>)`,
     ]);
   });
 
