@@ -117,13 +117,14 @@ const PAGES: Record<string, string> = {
   document.write(list("cities", "city-option-") + list("towns", "towns-2-option-"));
 </script>`,
   ),
-  // A feed of posts; `?added=` posts come in above the first.
+  // A feed of posts; `?added=` posts come in above the first, `?without=` is taken down.
   "/feed.html": page(
     "Feed",
     `<main><script>
   const added = Number(params.get("added")) || 0;
   const posts = [];
-  for (let n = 60 + added; n >= 1; n--) posts.push('<article class="post"><p>Post ' + n + ' by Ann</p><button class="like" data-who="like-' + n + '">Like</button></article>');
+  const without = Number(params.get("without"));
+  for (let n = 60 + added; n >= 1; n--) if (n !== without) posts.push('<article class="post"><p>Post ' + n + ' by Ann</p><button class="like" data-who="like-' + n + '">Like</button></article>');
   document.write(posts.join(""));
 </script></main>`,
   ),
@@ -365,6 +366,15 @@ describe("a step acts on the recorded element or fails, never on another", SLOW,
         /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <input> "Member e-mail" was not found; the element at its place is <input> reading "Owner e-mail" \(other words, keeping no more than half of the recorded ones\)/,
         /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <button> "Delete member" was not found; the element at its place is <button> reading "Delete project" \(other words, keeping no more than half of the recorded ones\)/,
         /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <button> "Invite someone" was not found; the element at its place is <button id="archive"> reading "Archive everything" \(words that share nothing with the recorded ones\)/,
+      ],
+    ],
+    [
+      "a feed with posts added above and the recorded one taken down",
+      "feed",
+      "/feed.html",
+      "?added=5&without=37",
+      [
+        /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <button> "Like" was not found; the element at its place is <button> reading "Like" \(its words are on other elements of the page too, and its recorded ancestor does not read as recorded around it\)/,
       ],
     ],
     [
