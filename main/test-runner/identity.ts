@@ -4,12 +4,16 @@ import { RECORDED_TEXT_LIMIT } from "./xpath";
 // The one answer to "is this the recorded element?", asked of every single
 // element that resolution would settle on: the recorded path's match, the
 // match that narrowing leaves, each heal candidate's match and the recorded
-// ancestor's first child, and by the element assertions. It weighs what
-// identifies an element (its id, its words, its accessible name, its kind
-// and whether it is one of a run of look-alike siblings) against what was
-// recorded. A match it refuses is not the element: it goes on to healing,
-// and the step fails naming both when nothing else fits. Fields that were
-// not recorded (steps stored before a field existed) never disagree.
+// ancestor's first child, and by the element assertions and conditions. It
+// takes a match for the element only on positive evidence, as a person
+// would tell it: a lasting id of its own (not one that numbers its place),
+// else its words and its accessible name (most of the recorded telling
+// words and every number of them), and where those words do not tell it
+// apart or its surroundings changed, its place (the words around it, or
+// the recorded ancestor's lasting id). A match it refuses is not the
+// element: it goes on to healing, and the step fails naming both when
+// nothing else fits. Fields that were not recorded (steps stored before a
+// field existed) never disagree.
 
 /** The recorded fields the verdict weighs. */
 export type RecordedIdentity = Partial<
