@@ -167,6 +167,19 @@ describe("the identity verdict", () => {
       "Welcome, Ann",
     ],
     [
+      "unique words where the words around it were reworded, numbers kept",
+      { tag: "button", text: "Continue" },
+      {
+        tag: "button",
+        text: "Continue",
+        wordsShared: false,
+        aroundText: "Shipping address for Roberta, 2 items",
+      },
+      null,
+      true,
+      "Delivery details for Annabel, 2 items",
+    ],
+    [
       "the recorded id, numbered but the words kept",
       { elementId: "city-option-2", tag: "div", text: "Rome" },
       { id: "city-option-2", tag: "div", text: "Rome", idNumbersPlace: true },

@@ -316,10 +316,14 @@ function numbersOf(text: string): string[] {
  * than half of the recorded telling words and every number of them ("Edit
  * #4321" is not "Edit #5", "Invoice 1001" is not "Invoice 1002").
  */
-export function wordsAgree(recorded: string, found: string): boolean {
-  if (sharedShare(recorded, found) <= 0.5) return false;
+/** Whether every number of `recorded` is among the words of `found`. */
+function numbersKept(recorded: string, found: string): boolean {
   const have = new Set(found.toLowerCase().match(ALL_WORDS_RE) ?? []);
   return numbersOf(recorded).every((n) => have.has(n));
+}
+
+export function wordsAgree(recorded: string, found: string): boolean {
+  return sharedShare(recorded, found) > 0.5 && numbersKept(recorded, found);
 }
 
 /** The recorded words weighed: the text, and beside it the accessible name where both were recorded. */
@@ -368,10 +372,10 @@ export function readsRecordedWords(recorded: RecordedIdentity, found: FoundIdent
  *   a run of look-alike siblings are never it;
  * - where its recorded ancestor reads otherwise around it (an alike element
  *   may have taken the recorded one's place), its words identify it only
- *   where no other element of its kind carries them and the ancestor at the
- *   recorded place still reads as recorded by the same measure (more than
- *   half of its words and every number): the "Like" of another post, the
- *   "Pay now" of another card are not it.
+ *   where no other element of its kind carries them and the words around
+ *   it keep every number recorded around it: the "Like" of another post,
+ *   the "Pay now" of another card are not it; a unique "Save" beside a
+ *   reworded greeting is.
  * Without recorded words, a doubted place is enough where the match lacks
  * the recorded id or every recorded class. Fields that were not recorded
  * never disagree.
@@ -406,7 +410,11 @@ export function identityVerdict(
     const was = present(context.aroundText) ? collapse(context.aroundText) : "";
     if (was !== "" && found.aroundText !== undefined) {
       const now = found.aroundText ?? "";
-      if (!wordsAgree(was, now)) {
+      // Unique words with reworded surroundings are still the element (a
+      // greeting, a title that changed); only a number of the surroundings
+      // that is gone says it stands in another place: "Invoice 1001" is not
+      // "Invoice 1002".
+      if (!numbersKept(was, now)) {
         return {
           same: false,
           reason: `the words around it read ${now === "" ? "nothing" : quoted(now)} where ${quoted(was)} were recorded`,
