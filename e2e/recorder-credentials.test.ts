@@ -22,6 +22,8 @@ import {
 
 const SLOW = { timeout: 240_000 };
 const SECRET = "Role-pass-7!";
+/** How long a page may take to show what a check waits for, on a busy machine. */
+const WAIT = { timeout: 30_000 };
 
 const html = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
@@ -167,6 +169,16 @@ async function receivedSecret(page: Page): Promise<string[]> {
   return got.filter((m) => m.value === SECRET).map((m) => m.from);
 }
 
+/**
+ * Presses as the user does and waits for the press's click step: the
+ * recorder has then taken the press, which a fill asked for next follows.
+ */
+async function pressed(recorder: RecorderRun, press: () => Promise<void>): Promise<void> {
+  const before = recorder.actions().length;
+  await press();
+  await until(() => recorder.actions().length > before, "the press's click");
+}
+
 /** Asks for the password fill and waits for its step or its refusal. */
 async function fillPassword(recorder: RecorderRun): Promise<Refusal | "filled"> {
   const fills = passwordFills(recorder);
@@ -187,14 +199,16 @@ async function settled(page: Page, frames: string[]): Promise<void> {
     await frame.locator("body").evaluate(() => parent.postMessage({ from: "settled" }, "*"));
   }
   await expect
-    .poll(() =>
-      page.evaluate(
-        (n) =>
-          ((window as { received?: { from: string }[] }).received ?? []).filter(
-            (m) => m.from === "settled",
-          ).length >= n,
-        frames.length + 1,
-      ),
+    .poll(
+      () =>
+        page.evaluate(
+          (n) =>
+            ((window as { received?: { from: string }[] }).received ?? []).filter(
+              (m) => m.from === "settled",
+            ).length >= n,
+          frames.length + 1,
+        ),
+      WAIT,
     )
     .toBe(true);
 }
@@ -229,7 +243,7 @@ describe("the role password through the recorder program", SLOW, () => {
         },
       ];
       for (const { press, gets } of cases) {
-        await press();
+        await pressed(recorder, press);
         const outcome = await fillPassword(recorder);
         await settled(page, frames);
         const received = await receivedSecret(page);
@@ -245,8 +259,8 @@ describe("the role password through the recorder program", SLOW, () => {
     const { recorder, page } = await recording("/flip.html", "#fname", 1);
     try {
       const frame = page.frameLocator("#ad");
-      await frame.locator("#fname").click();
-      await expect.poll(() => frame.locator("#fname").getAttribute("type")).toBe("password");
+      await pressed(recorder, () => frame.locator("#fname").click());
+      await expect.poll(() => frame.locator("#fname").getAttribute("type"), WAIT).toBe("password");
       expect(await fillPassword(recorder)).toEqual({ field: "password", reason: "otherSite" });
       await settled(page, ["#ad"]);
       expect(await receivedSecret(page)).toEqual([]);
@@ -265,17 +279,23 @@ describe("the role password through the recorder program", SLOW, () => {
       const box = (await page.locator("#pass").boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await expect
-        .poll(() => page.evaluate(() => document.getElementById("cover")!.style.pointerEvents))
+        .poll(
+          () => page.evaluate(() => document.getElementById("cover")!.style.pointerEvents),
+          WAIT,
+        )
         .toBe("auto");
+      // The frame tells the top page once the press reached it.
       await page.mouse.down();
       await page.mouse.up();
       await expect
-        .poll(() =>
-          page.evaluate(() =>
-            ((window as { received?: { from: string }[] }).received ?? []).some(
-              (m) => m.from === "cover#pressed",
+        .poll(
+          () =>
+            page.evaluate(() =>
+              ((window as { received?: { from: string }[] }).received ?? []).some(
+                (m) => m.from === "cover#pressed",
+              ),
             ),
-          ),
+          WAIT,
         )
         .toBe(true);
       expect(await fillPassword(recorder)).toEqual({ field: "password", reason: "hidden" });
@@ -300,8 +320,8 @@ describe("the role password through the recorder program", SLOW, () => {
         { press: "#c-note", flips: true, gets: { field: "password", reason: "none" } },
       ];
       for (const { press, flips, gets } of cases) {
-        await page.click(press);
-        if (flips) await expect.poll(() => page.getAttribute(press, "type")).toBe("password");
+        await pressed(recorder, () => page.click(press));
+        if (flips) await expect.poll(() => page.getAttribute(press, "type"), WAIT).toBe("password");
         const outcome = await fillPassword(recorder);
         await settled(page, []);
         const received = await receivedSecret(page);

@@ -145,7 +145,9 @@ it("fills the role password only where the user pressed a password field, assert
 
   // The frame of another site turns the field pressed into a password field.
   await ad.locator("#fname").click();
-  await expect.poll(() => ad.locator("#fname").getAttribute("type")).toBe("password");
+  await expect
+    .poll(() => ad.locator("#fname").getAttribute("type"), { timeout: UI_TIMEOUT })
+    .toBe("password");
   await fillPassword.click();
   await expect
     .poll(() => notices(panel), { timeout: UI_TIMEOUT })
@@ -166,7 +168,9 @@ it("fills the role password only where the user pressed a password field, assert
 
   // The page's text, asserted as it reads: its braces are the page's.
   await panel.getByRole("button", { name: "Pick element" }).click();
-  await expect.poll(() => panel.getByRole("button", { name: "Cancel pick" }).count()).toBe(1);
+  await expect
+    .poll(() => panel.getByRole("button", { name: "Cancel pick" }).count(), { timeout: UI_TIMEOUT })
+    .toBe(1);
   await page.click("#code");
   await panel.getByRole("button", { name: "Assert…" }).click();
   const dialog = panel.getByRole("dialog", { name: "Add an assertion" });
@@ -184,8 +188,9 @@ it("fills the role password only where the user pressed a password field, assert
     .poll(() => notices(panel), { timeout: UI_TIMEOUT })
     .toEqual(["Replay finished: every step passed."]);
   await expect
-    .poll(() =>
-      rows(panel).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)),
+    .poll(
+      () => rows(panel).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.status)),
+      { timeout: UI_TIMEOUT },
     )
     .toEqual(Array(steps).fill("pass"));
   expect(await panel.locator("body").innerText()).not.toContain(PASSWORD);
