@@ -109,6 +109,7 @@ export const STEP_PANEL_BRIDGE = group({
   onRecordingLimitReached: subscription<[limit: unknown]>(R.recordingLimitReached, "value"),
   onDragNotRecorded: subscription<[reason: unknown]>(R.dragNotRecorded, "value"),
   onInputNotRecorded: subscription<[reason: unknown]>(R.inputNotRecorded, "value"),
+  onCredentialNotFilled: subscription<[refusal: unknown]>(R.credentialNotFilled, "value"),
   onReady: subscription<[ready: unknown]>(R.ready, "value"),
   // The main process sends an empty record; the page is told only that it happened.
   onSessionStarted: subscription<[]>(R.sessionStarted, "none"),

@@ -50,6 +50,7 @@ const OFFERS: [string, string][] = [
   ["recorder:recording-limit-reached", "panel"],
   ["recorder:drag-not-recorded", "panel"],
   ["recorder:input-not-recorded", "panel"],
+  ["recorder:credential-not-filled", "panel"],
   ["recorder:ready", "panel"],
   ["recorder:session-started", "panel"],
   ["recorder:command", "panel"],

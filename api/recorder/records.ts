@@ -70,6 +70,17 @@ const freeData = z.unknown();
 const event = <E extends string, D extends z.ZodTypeAny>(name: E, data: D) =>
   z.object({ event: z.literal(name), data });
 
+/**
+ * Why a credential was not filled: the user last pressed in a frame of
+ * another site, outside a visible field of the credential's kind there
+ * ("otherSite"); the field or frame is one a person cannot see ("hidden");
+ * the form pressed in has no such field ("none") or more than one visible
+ * password field ("several"); the frame pressed in is gone or shows another
+ * site ("gone").
+ */
+export const CREDENTIAL_REFUSALS = ["otherSite", "hidden", "none", "several", "gone"] as const;
+export type CredentialRefusal = (typeof CREDENTIAL_REFUSALS)[number];
+
 export const recorderEventSchema = z.discriminatedUnion("event", [
   event(
     "findElementsResult",
@@ -105,6 +116,12 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   // it (the browser's autofill, dictation, the page itself), or it holds
   // formatting that a fill of plain text leaves out.
   event("inputNotRecorded", z.object({ reason: z.enum(["untyped", "formatting"]) })),
+  // A credential the step panel asked to fill went nowhere: the field the
+  // user chose cannot be told (see CREDENTIAL_REFUSALS).
+  event(
+    "credentialNotFilled",
+    z.object({ field: z.enum(["username", "password"]), reason: z.enum(CREDENTIAL_REFUSALS) }),
+  ),
   event("modeChanged", freeData),
   event("pausedStateChanged", freeData),
   event("ready", freeData),

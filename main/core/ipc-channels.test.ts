@@ -42,6 +42,7 @@ const PUBLISHED: [string, string, string][] = [
   ["recorder", "recordingLimitReached", "recorder:recording-limit-reached"],
   ["recorder", "dragNotRecorded", "recorder:drag-not-recorded"],
   ["recorder", "inputNotRecorded", "recorder:input-not-recorded"],
+  ["recorder", "credentialNotFilled", "recorder:credential-not-filled"],
   ["recorder", "ready", "recorder:ready"],
   ["recorder", "sessionStarted", "recorder:session-started"],
   ["recorder", "command", "recorder:command"],

@@ -51,6 +51,7 @@ export const IpcChannel = {
     recordingLimitReached: "recorder:recording-limit-reached",
     dragNotRecorded: "recorder:drag-not-recorded",
     inputNotRecorded: "recorder:input-not-recorded",
+    credentialNotFilled: "recorder:credential-not-filled",
     ready: "recorder:ready",
     sessionStarted: "recorder:session-started",
     command: "recorder:command",

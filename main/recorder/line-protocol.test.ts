@@ -80,7 +80,7 @@ describe("reading event lines", () => {
       "log [codegen stdout] plain text",
       "log [line-protocol] invalid event JSON in a line of 9 characters",
       "log [line-protocol] invalid event shape data.url: Required",
-      "log [line-protocol] invalid event shape event: Invalid discriminator value. Expected 'findElementsResult' | 'pickElementResult' | 'elementAssertRequested' | 'elementCopied' | 'actionsUpdated' | 'actionsChanged' | 'recordingLimitReached' | 'dragNotRecorded' | 'inputNotRecorded' | 'modeChanged' | 'pausedStateChanged' | 'ready' | 'contextClosed' | 'pageNavigated' | 'cdpEndpoint' | 'fileIntercepted'",
+      "log [line-protocol] invalid event shape event: Invalid discriminator value. Expected 'findElementsResult' | 'pickElementResult' | 'elementAssertRequested' | 'elementCopied' | 'actionsUpdated' | 'actionsChanged' | 'recordingLimitReached' | 'dragNotRecorded' | 'inputNotRecorded' | 'credentialNotFilled' | 'modeChanged' | 'pausedStateChanged' | 'ready' | 'contextClosed' | 'pageNavigated' | 'cdpEndpoint' | 'fileIntercepted'",
       'event {"event":"ready"}',
       "log [codegen stderr] warning: one\nwarning: two",
     ]);

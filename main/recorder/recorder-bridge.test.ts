@@ -384,6 +384,7 @@ describe("files chosen in the recorded page", () => {
     h.emit("recordingLimitReached", { limit: "size" });
     h.emit("dragNotRecorded", { reason: "outside" });
     h.emit("inputNotRecorded", { reason: "untyped" });
+    h.emit("credentialNotFilled", { field: "password", reason: "otherSite" });
     h.emit("actionsChanged", { start: 0, actions: [] });
     expect(h.pushes).toEqual([
       { channel: "recorder:actions-updated", payload: [a, b] },
@@ -391,6 +392,10 @@ describe("files chosen in the recorded page", () => {
       { channel: "recorder:recording-limit-reached", payload: { limit: "size" } },
       { channel: "recorder:drag-not-recorded", payload: { reason: "outside" } },
       { channel: "recorder:input-not-recorded", payload: { reason: "untyped" } },
+      {
+        channel: "recorder:credential-not-filled",
+        payload: { field: "password", reason: "otherSite" },
+      },
       { channel: "recorder:actions-updated", payload: [] },
     ]);
   });

@@ -223,6 +223,9 @@ export function routeEvent(event: RecorderEvent, context: RouteContext): void {
     case "inputNotRecorded":
       push(R.inputNotRecorded, event.data);
       return;
+    case "credentialNotFilled":
+      push(R.credentialNotFilled, event.data);
+      return;
     default:
       context.log("[recorder-bridge] Unrouted recorder event:", (event as { event: string }).event);
   }

@@ -72,6 +72,7 @@ function fakeEngine(trace: string[], script: EngineScript) {
         ` url="${params.initialUrl}" start=${params.startIndex} stopBefore=${params.stopBeforeStepId}` +
         ` steps=${top.map((s) => s.stepId).join(",")}`,
     );
+    if (params.roleId) trace.push(`engine acts as ${params.roleId}`);
     const { callbacks } = params;
     let index = 0;
     const failed: LoadedStep[] = [];
@@ -357,6 +358,24 @@ describe("a replay", () => {
       'panel replay-step-start {"stepId":"c"}',
       'panel replay-step-done {"stepId":"c","status":"pass"}',
       "panel replay-finished {}",
+    ]);
+  });
+
+  it("replays a recording made with a role, outside an auth flow, as that role", async () => {
+    const { trace, controller } = setup({ deps: { getSessionRoleId: () => "role-1" } });
+    ok(await controller.run({ draftTestCaseId: "draft-1", startIndex: 1 }));
+    expect(trace.filter((l) => l.startsWith("engine"))).toEqual([
+      'engine recorder on the recorder\'s page url="https://shop.example.test" start=1 stopBefore=undefined steps=a,b,c',
+      "engine acts as role-1",
+    ]);
+    // An auth-flow recording signs in through its AUTH step instead.
+    const auth = setup({
+      auth: { roleId: "role-1", authId: null },
+      deps: { getSessionRoleId: () => "role-1" },
+    });
+    ok(await auth.controller.run({ draftTestCaseId: "draft-1" }));
+    expect(auth.trace.filter((l) => l.startsWith("engine"))).toEqual([
+      'engine recorder on a new page url="https://shop.example.test" start=undefined stopBefore=undefined steps=recording-auth',
     ]);
   });
 

@@ -58,6 +58,11 @@ export interface RecorderRunControllerDeps extends EngineDeps {
   getSessionEnvironmentId: () => string | null | undefined;
   getSessionBaseUrl: () => string | null | undefined;
   getSessionAuthRecording: () => AuthRecording | null;
+  /**
+   * The role the recording was made with, auth-flow recording or not: a
+   * replay gives its credentials to "{{auth.*}}" as a run does.
+   */
+  getSessionRoleId?: () => string | null;
   /** A push to the step panel; dropped by it when the panel is not live. */
   pushToStepPanel: PanelPush;
   /** Where the draft and the stored user are read. */
@@ -247,7 +252,7 @@ export function createRecorderRunController(
   function prepare(
     request: RecorderRunRequest,
   ):
-    | { ok: true; version: LoadedTestCaseVersion; startIndex?: number }
+    | { ok: true; version: LoadedTestCaseVersion; startIndex?: number; roleId?: string }
     | { ok: false; message: string } {
     let version: LoadedTestCaseVersion;
     try {
@@ -269,7 +274,15 @@ export function createRecorderRunController(
         version: { ...version, steps: wrapStepsInAuth(steps, target, request.startIndex) },
       };
     }
-    return { ok: true, version: { ...version, steps }, startIndex: request.startIndex };
+    // A recording made with a role outside an auth flow: its steps (a
+    // password filled from the panel) name the role's credentials.
+    const roleId = deps.getSessionRoleId?.() ?? undefined;
+    return {
+      ok: true,
+      version: { ...version, steps },
+      startIndex: request.startIndex,
+      ...(roleId ? { roleId } : {}),
+    };
   }
 
   async function run(payload: unknown): Promise<RecorderRunReply> {
@@ -341,6 +354,7 @@ export function createRecorderRunController(
           headless: false,
           startIndex: prepared.startIndex,
           stopBeforeStepId: request.stopBeforeStepId,
+          roleId: prepared.roleId,
         },
         keepBrowserOpen: false,
         signal,

@@ -37,6 +37,8 @@ export interface OrchestratorRequest {
   timezoneId?: string;
   startIndex?: number;
   stopBeforeStepId?: string;
+  /** The role the whole run acts as (see `RunTestParams.roleId`). */
+  roleId?: string;
 }
 
 /** The host calls a run makes: credentials, variables, e-mail and downloads. */
@@ -200,6 +202,7 @@ export async function runTestOrchestrator(params: OrchestratorParams): Promise<T
       runType: request.runType,
       startIndex: request.startIndex,
       stopBeforeStepId: request.stopBeforeStepId,
+      ...(request.roleId ? { roleId: request.roleId } : {}),
       locale: request.locale,
       timezoneId: request.timezoneId,
       existingPage,

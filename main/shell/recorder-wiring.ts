@@ -61,6 +61,7 @@ function wireRecorder(
     getSessionEnvironmentId: () => session.getSessionEnvironmentId(),
     getSessionBaseUrl: () => session.getSessionBaseUrl(),
     getSessionAuthRecording: () => session.getSessionAuthRecording(),
+    getSessionRoleId: () => session.getSessionRole()?.roleId ?? null,
     // Pushes go to the recording's own panel; with none open they are dropped.
     pushToStepPanel: (channel, ...payload) => {
       const panel = session.getStepPanel();

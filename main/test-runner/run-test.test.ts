@@ -6,6 +6,7 @@ import type { LoadedStep } from "../../api/steps";
 import type { LoadedTestCaseVersion } from "../../api/test-cases";
 import {
   datatableIterationCount,
+  prepareRunVariables,
   resolveHeadfulUserAgent,
   runTest,
   settleWithin,
@@ -204,6 +205,49 @@ describe("runTest", () => {
     ]);
     expect(ids(a.result.failedSteps)).toEqual(["a"]);
     expect(b.result.passed).toBe(true);
+  });
+});
+
+describe("a run that acts as a role", () => {
+  const prepared = (roleId: string | undefined, getCredentials: RunCallbacks["getCredentials"]) =>
+    prepareRunVariables(
+      {
+        testCase: version([]),
+        initialUrl: "",
+        runType: "recorder",
+        roleId,
+        callbacks: { getCredentials },
+      },
+      [],
+    );
+
+  it("gives the role's credentials to auth values outside any AUTH step, masked in reports", async () => {
+    const store = await prepared("role-1", async (id) =>
+      id === "role-1" ? { username: "ada", password: "pw-1" } : null,
+    );
+    expect(await store.resolveTemplate("{{auth.username}}:{{auth.password}}")).toBe("ada:pw-1");
+    expect(store.maskCredentials("typed pw-1")).toBe("typed ••••••••");
+  });
+
+  it("has no auth values without a role, or when the host cannot read its credentials", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const stores = [
+        await prepared(undefined, async () => ({ username: "ada", password: "pw-1" })),
+        await prepared("role-1", async () => null),
+        await prepared("role-1", async () => {
+          throw new Error("credentials key unavailable");
+        }),
+      ];
+      for (const store of stores) {
+        await expect(store.resolveTemplate("{{auth.password}}")).rejects.toThrow(/auth\.password/);
+      }
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+        "[test-runner] the credentials of the run's role could not be read: Error: credentials key unavailable",
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

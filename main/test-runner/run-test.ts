@@ -126,6 +126,16 @@ export async function prepareRunVariables(
   store.registerStepVariables(steps);
   const appUrl = params.initialUrl.replace(/\/+$/, "");
   if (appUrl !== "") store.setLiteral(APP_URL_VARIABLE, appUrl);
+  const { getCredentials } = params.callbacks;
+  if (params.roleId && getCredentials) {
+    // Without them the run goes on: a step that names an auth value fails
+    // with its name, and the steps that do not still run.
+    const credentials = await getCredentials(params.roleId).catch((error: unknown) => {
+      engineWarn(`the credentials of the run's role could not be read: ${String(error)}`);
+      return null;
+    });
+    if (credentials) store.pushAuthFrame(credentials);
+  }
   return store;
 }
 

@@ -103,6 +103,12 @@ export interface RunTestParams {
   delay?: number;
   assertionTimeoutMs?: number;
   datatableIteration?: number;
+  /**
+   * The role the whole run acts as (a replay of a recording made with a
+   * role): its credentials, from the host, are the run's auth frame outside
+   * any AUTH step, so "{{auth.*}}" reaches them and every report masks them.
+   */
+  roleId?: string;
   callbacks: RunCallbacks;
 }
 

@@ -12,6 +12,8 @@ import type {
 import type { Page } from "playwright-core";
 import type { RunType } from "./run-type";
 
+export { literalTemplate } from "../../api/steps/literal-template";
+
 // Templates: "{{...}}" placeholders inside any text a step carries, replaced
 // at run time by a date, random characters, fake data, a run variable or the
 // value of a small expression. Expressions are parsed into a syntax tree and
@@ -96,19 +98,6 @@ export function findPlaceholders(text: string): Placeholder[] {
     found.push({ start, end: close + CLOSE.length, body: text.slice(start + OPEN.length, close) });
     from = close + CLOSE.length;
   }
-}
-
-const BRACE_RUN_RE = /\{{2,}/g;
-
-/**
- * A template that resolves to exactly the given text: every run of two or
- * more "{" becomes a placeholder whose body is that run as a string
- * literal, so no other placeholder is left. Texts captured from a page
- * (what was typed, an address) go into steps this way, never as templates
- * of their own.
- */
-export function literalTemplate(text: string): string {
-  return text.replace(BRACE_RUN_RE, (run) => `${OPEN}'${run}'${CLOSE}`);
 }
 
 const AUTH_WORD_RE = /\bauth\./g;

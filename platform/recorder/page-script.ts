@@ -58,6 +58,7 @@ var api = {
     return found.length;
   },
   fillCredential: fillCredential,
+  frameShown: frameShown,
   // Whether the focus of this document is in the frame this element holds.
   holdsFocus: function (el) {
     var active = document.activeElement;

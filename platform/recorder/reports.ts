@@ -141,7 +141,12 @@ export const pageReportSchema = z.union([
   chosen("copied"),
   z.object({ kind: z.literal("pickCancelled") }),
   // The user pressed the pointer in the frame.
-  z.object({ kind: z.literal("pressed") }),
+  z.object({
+    kind: z.literal("pressed"),
+    // Where, in the frame's viewport.
+    x: z.number().finite().optional(),
+    y: z.number().finite().optional(),
+  }),
   z.object({ kind: z.literal("dragEnded") }),
   z.object({ kind: z.literal("dragUnrecorded"), reason: z.literal("selection") }),
   // A change in a field that is not recorded as the user's: text no act of

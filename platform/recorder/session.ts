@@ -6,6 +6,7 @@ import {
 } from "../../api/recorder/auth-placeholders";
 import type {
   ActionFrame,
+  CredentialRefusal,
   ElementSnapshot,
   RecorderEventData,
   RecorderEventName,
@@ -98,6 +99,7 @@ const SET_FLAGS =
   "api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);";
 const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.pressedOnly, arg.value);";
 const HOLDS_FOCUS = "return api.holdsFocus(this);";
+const FRAME_SHOWN = "return api.frameShown(this, arg);";
 
 /** Scheme and host of an address, or undefined when it has none. */
 function siteOf(url: string | undefined): string | undefined {
@@ -171,7 +173,14 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   const credentialMasks = new Map<string, { value: string; placeholder: string }>();
   // The frame of the user's last pointer press and the site it had then.
   // Keys go wherever a page moves the focus; a press goes where the user points.
-  let lastPressed: { frameId: string; site: string | undefined } | undefined;
+  let lastPressed:
+    | {
+        frameId: string;
+        site: string | undefined;
+        /** Whether every frame around the press showed it, where the user pressed. */
+        shownAtPress: Promise<boolean>;
+      }
+    | undefined;
   // The held end of a drag, waiting for its release (in any frame of its page).
   let pendingHold:
     { source: BindingSource; report: Extract<PageReport, { kind: "action" }> } | undefined;
@@ -416,10 +425,20 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         if (wasStep) emit("pausedStateChanged", { paused: true });
         return;
       }
-      case "pressed":
+      case "pressed": {
         activePage = source.page;
-        lastPressed = { frameId: source.frameId, site: siteOf(worlds.urlOf(source.frameId)) };
+        const point =
+          report.x !== undefined && report.y !== undefined ? { x: report.x, y: report.y } : null;
+        // Asked at once, not awaited: the frames are read as near the press
+        // as can be, and the reports after it wait for nothing.
+        const shownAtPress = frameShown(source.frameId, point);
+        lastPressed = {
+          frameId: source.frameId,
+          site: siteOf(worlds.urlOf(source.frameId)),
+          shownAtPress,
+        };
         return;
+      }
       case "dragEnded":
         // Released where nothing took it: nothing happened to record.
         pendingHold = undefined;
@@ -763,78 +782,118 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     return true;
   }
 
-  // Where a credential may go: the frame the user last pressed in, while it
-  // still shows the site it showed then (and, for a frame of another site
-  // than the top page's, while it holds the page's focus); before any press,
-  // the top page alone. Never a frame the focus moved into on its own, nor
-  // one the keys went to: a page moves the focus, and the keys follow it.
-  // Only the top page's site may have its first password field (or the
-  // username field before it) chosen for the user: in a frame of another
-  // site the credential goes to the very field the user pressed, or nowhere
-  // (a button pressed there must not hand the role's password to a field
-  // the user never chose).
-  async function credentialFrames(
-    page: Page,
-  ): Promise<{ frameId: string; pressedOnly: boolean }[]> {
-    const top = worlds.topFrameOf(page);
-    if (!lastPressed) return top ? [{ frameId: top, pressedOnly: false }] : [];
-    const { frameId } = lastPressed;
-    if (!worlds.framesOf(page).includes(frameId)) return [];
-    const site = siteOf(worlds.urlOf(frameId));
-    if (site !== lastPressed.site) return [];
-    if (frameId === top || site === siteOf(worlds.urlOf(top ?? ""))) {
-      return [{ frameId, pressedOnly: false }];
+  // Whether a frame shows to a person in every document around it: each
+  // frame element on the way up is seen (opacity, size, visibility) and,
+  // given the point pressed in the frame, is what lies at that point in its
+  // parent, with nothing laid over it. The top page always shows.
+  async function frameShown(
+    frameId: string,
+    at: { x: number; y: number } | null,
+  ): Promise<boolean> {
+    let point = at;
+    for (let id = frameId, parent = worlds.parentOf(id); parent;) {
+      const shown = await bounded(
+        worlds.callOnOwner<{ x?: number; y?: number } | null>(id, FRAME_SHOWN, point),
+        "reading whether a frame shows",
+      ).catch(() => undefined);
+      if (!shown) return false;
+      point = shown.x !== undefined && shown.y !== undefined ? { x: shown.x, y: shown.y } : null;
+      id = parent;
+      parent = worlds.parentOf(id);
     }
-    return (await holdsFocus(frameId)) ? [{ frameId, pressedOnly: true }] : [];
+    return true;
   }
 
+  // Where a credential may go: the frame the user last pressed in, while it
+  // still shows the site it showed then and (for any frame below the top
+  // page) while it showed at the press and shows now; for a frame of another
+  // site than the top page's, also while it holds the page's focus. Before
+  // any press, the top page alone. Never a frame the focus moved into on its
+  // own, nor one the keys went to: a page moves the focus, and the keys
+  // follow it. Only the top page's site may have the field chosen for the
+  // user (the one visible password field of the form pressed in); in a
+  // frame of another site the credential goes to the very field the user
+  // pressed, when it was a visible field of its kind at the press, or
+  // nowhere (a button pressed there, or a field turned into a password
+  // field after the press, must not hand over the role's password).
+  async function credentialFrame(
+    page: Page,
+  ): Promise<{ frameId: string; pressedOnly: boolean } | { refused: CredentialRefusal }> {
+    const top = worlds.topFrameOf(page);
+    if (!lastPressed) return top ? { frameId: top, pressedOnly: false } : { refused: "gone" };
+    const { frameId } = lastPressed;
+    if (!worlds.framesOf(page).includes(frameId)) return { refused: "gone" };
+    const site = siteOf(worlds.urlOf(frameId));
+    if (site !== lastPressed.site) return { refused: "gone" };
+    if (frameId !== top) {
+      if (!(await lastPressed.shownAtPress) || !(await frameShown(frameId, null))) {
+        return { refused: "hidden" };
+      }
+    }
+    if (frameId === top || site === siteOf(worlds.urlOf(top ?? ""))) {
+      return { frameId, pressedOnly: false };
+    }
+    return (await holdsFocus(frameId)) ? { frameId, pressedOnly: true } : { refused: "otherSite" };
+  }
+
+  type FillOutcome = { filled: Described } | { refused: "pressed" | CredentialRefusal };
+
   async function fillValue(field: "username" | "password", value: string): Promise<void> {
+    const refuse = (reason: CredentialRefusal) => {
+      warn(`[recorder] fillValue: no field to fill the ${field} into (${reason})`);
+      emit("credentialNotFilled", { field, reason });
+    };
     const page = currentPage();
     const state = page ? pages.get(page) : undefined;
     if (!page || !state) {
-      warn(`[recorder] fillValue: no field to fill the ${field} into`);
+      refuse("gone");
       return;
     }
     const placeholder = FIELD_PLACEHOLDER[field];
-    const frames = await credentialFrames(page);
-    for (const pressedOnly of [true, false]) {
-      for (const frame of frames) {
-        if (frame.pressedOnly && !pressedOnly) continue;
-        const { frameId } = frame;
-        // The value goes to the recorder's world of that frame alone, which
-        // puts it into the field; the page's world never holds it otherwise.
-        const described = await callIn<Described | null>(frameId, FILL_CREDENTIAL, {
-          field,
-          pressedOnly,
-          value,
-        });
-        if (!described) continue;
-        credentialMasks.set(`${frameId}:${described.token}`, { value, placeholder });
-        if (
-          !recording() ||
-          !roomFor(JSON.stringify(described).length + SMALL_CHANGE_CHARS, true, true)
-        ) {
-          return;
-        }
-        const place = await bounded(placeOf(frameId), "finding the frame of a field");
-        const at = now();
-        const changed = log.record(
-          { frame: pageFrame(state, place.framePath), frameKey: frameId },
-          {
-            name: "fill",
-            token: described.token,
-            selector: described.selector,
-            snapshot: composeSnapshot(described.snapshot, place.prefix, page.url()),
-            fields: { text: placeholder },
-            startTime: at,
-            endTime: at,
-          },
-        );
-        if (changed) actionsChanged();
-        return;
-      }
+    const frame = await credentialFrame(page);
+    if ("refused" in frame) {
+      refuse(frame.refused);
+      return;
     }
-    warn(`[recorder] fillValue: no field to fill the ${field} into`);
+    const { frameId, pressedOnly } = frame;
+    // The value goes to the recorder's world of that frame alone, which
+    // puts it into the field; the page's world never holds it otherwise.
+    const outcome = await callIn<FillOutcome | null>(frameId, FILL_CREDENTIAL, {
+      field,
+      pressedOnly,
+      value,
+    });
+    if (!outcome) {
+      refuse("gone");
+      return;
+    }
+    if ("refused" in outcome) {
+      refuse(outcome.refused === "pressed" ? "otherSite" : outcome.refused);
+      return;
+    }
+    const described = outcome.filled;
+    credentialMasks.set(`${frameId}:${described.token}`, { value, placeholder });
+    if (
+      !recording() ||
+      !roomFor(JSON.stringify(described).length + SMALL_CHANGE_CHARS, true, true)
+    ) {
+      return;
+    }
+    const place = await bounded(placeOf(frameId), "finding the frame of a field");
+    const at = now();
+    const changed = log.record(
+      { frame: pageFrame(state, place.framePath), frameKey: frameId },
+      {
+        name: "fill",
+        token: described.token,
+        selector: described.selector,
+        snapshot: composeSnapshot(described.snapshot, place.prefix, page.url()),
+        fields: { text: placeholder },
+        startTime: at,
+        endTime: at,
+      },
+    );
+    if (changed) actionsChanged();
   }
 
   async function handle(instruction: RecorderInstruction): Promise<void> {

@@ -39,6 +39,7 @@ export const RecorderChannels = {
   recordingLimitReached: push(R.recordingLimitReached, { payload: OPAQUE }),
   dragNotRecorded: push(R.dragNotRecorded, { payload: OPAQUE }),
   inputNotRecorded: push(R.inputNotRecorded, { payload: OPAQUE }),
+  credentialNotFilled: push(R.credentialNotFilled, { payload: OPAQUE }),
   ready: push(R.ready, { payload: OPAQUE }),
   sessionStarted: push(R.sessionStarted, { payload: EMPTY_RECORD }),
   // Which commands the recorder takes is decided by the main process, not here.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emailAssertion, hasRemoteImages, mailboxToShow } from "./mail";
+import { emailAssertion, hasRemoteImages, mailboxToShow, presetEmailValue } from "./mail";
 
 // The sanitising itself is checked in a real browser (e2e/aux-pages.test.ts):
 // simulated DOMs parse HTML differently from the page that shows it.
@@ -30,6 +30,19 @@ describe("the e-mail check of a mailbox message", () => {
       receiveWithinSeconds: 60,
       ...criterion,
     });
+  });
+
+  it("starts from the e-mail's own text, its braces kept as text and not as placeholders", () => {
+    const email = {
+      subject: "Your code {{alnum:5}}",
+      fromAddress: "shop@mail.test",
+      text: "  Hello {{auth.password}}  ",
+    };
+    expect([
+      presetEmailValue(email, "SUBJECT"),
+      presetEmailValue(email, "FROM"),
+      presetEmailValue(email, "BODY"),
+    ]).toEqual(["Your code {{'{{'}}alnum:5}}", "shop@mail.test", "Hello {{'{{'}}auth.password}}"]);
   });
 
   it("refuses a check that waits for no time", () => {

@@ -7,6 +7,7 @@
 
 import DOMPurify from "dompurify";
 import { StepDataAssertionSchema, type StepDataAssertion } from "../../../api/steps";
+import { literalTemplate } from "../../../api/steps/literal-template";
 
 // Remote images are blocked unless the user asks for them, message by
 // message: a sender's image address tells the sender when (and where) the
@@ -73,6 +74,24 @@ export interface AssertChoice {
   match: "EQUALS" | "CONTAINS";
   value: string;
   withinSeconds: number;
+}
+
+/**
+ * The expected value an e-mail check starts from: the e-mail's own text for
+ * the field checked, as a template that gives exactly that text (whoever
+ * sent the e-mail chose it: a "{{…}}" in it is no placeholder).
+ */
+export function presetEmailValue(
+  email: { subject: string; fromAddress: string; text?: string | null },
+  by: AssertBy,
+): string {
+  const text =
+    by === "SUBJECT"
+      ? email.subject
+      : by === "FROM"
+        ? email.fromAddress
+        : (email.text || "").trim().slice(0, 120);
+  return literalTemplate(text);
 }
 
 /** The e-mail check for the step panel, in the step model's assertion form. */

@@ -8,7 +8,14 @@ import type { MailboxViewerGlobal } from "../../../bridges/mailbox-viewer";
 import { frameScheduler, h, messageOf, pageQuery, replaceChildren } from "../kit/dom";
 import "../kit/theme.css";
 import { createVirtualList } from "../kit/virtual-list";
-import { emailAssertion, mailboxToShow, messageDocument, shortDate, type AssertBy } from "./mail";
+import {
+  emailAssertion,
+  mailboxToShow,
+  messageDocument,
+  presetEmailValue,
+  shortDate,
+  type AssertBy,
+} from "./mail";
 import "./mailbox-viewer.css";
 
 type Email = (typeof InboundEmails.List.SuccessResponseSchema)["_output"]["data"][number];
@@ -303,7 +310,7 @@ function assertForm(email: Detail): HTMLElement {
   );
   const value = h("input", {
     class: "grow",
-    attrs: { "aria-label": "Expected value", value: email.subject },
+    attrs: { "aria-label": "Expected value", value: presetEmailValue(email, "SUBJECT") },
   });
   const within = h("input", {
     class: "within",
@@ -312,12 +319,7 @@ function assertForm(email: Detail): HTMLElement {
   const formError = h("div", { class: "form-error", attrs: { role: "alert" } });
   by.addEventListener("change", () => {
     const choice = by.value as AssertBy;
-    value.value =
-      choice === "SUBJECT"
-        ? email.subject
-        : choice === "FROM"
-          ? email.fromAddress
-          : (email.text || "").trim().slice(0, 120);
+    value.value = presetEmailValue(email, choice);
     match.value = choice === "BODY" ? "CONTAINS" : "EQUALS";
   });
   return h(

@@ -5,6 +5,7 @@
 
 import { LoadedStepDataAssertionSchema, type AssertionSubtype } from "../../../api/steps";
 import type { ElementSnapshot } from "../../../api/recorder/records";
+import { literalTemplate } from "../../../api/steps/literal-template";
 import { snapshotToElement } from "../../recorder/action-steps";
 
 export interface AssertionChoice {
@@ -42,10 +43,15 @@ export function textPropertyOf(snapshot: ElementSnapshot): "innerText" | "value"
   return FORM_CONTROLS.has((snapshot.tag ?? "").toLowerCase()) ? "value" : "innerText";
 }
 
-/** The text the expected value starts from: the visible text, or a control's value. */
+/**
+ * The text the expected value starts from: the visible text, or a control's
+ * value, as a template that gives exactly that text (the page chose it: a
+ * "{{…}}" in it is the page's text, not a placeholder to evaluate).
+ */
 export function presetExpected(snapshot: ElementSnapshot): string {
-  if (textPropertyOf(snapshot) === "value") return snapshot.properties?.value ?? "";
-  return snapshot.properties?.innerText ?? snapshot.text?.trim() ?? "";
+  if (textPropertyOf(snapshot) === "value")
+    return literalTemplate(snapshot.properties?.value ?? "");
+  return literalTemplate(snapshot.properties?.innerText ?? snapshot.text?.trim() ?? "");
 }
 
 /** What the dialog offers first: a comparison of the text when there is one to compare. */

@@ -9,6 +9,7 @@ import { elementSnapshotSchema, type ElementSnapshot } from "../../../api/record
 import { frameScheduler, messageOf } from "../kit/dom";
 import { createVirtualList } from "../kit/virtual-list";
 import type { EditTarget } from "./edit-load";
+import { credentialRefusalText } from "./credential-notice";
 import { createPanelChrome } from "./panel-chrome";
 import { askToClose, openAssertionDialog } from "./panel-dialogs";
 import { createPanelModel, replayPlan, type PanelMode, type Tone } from "./panel-model";
@@ -404,6 +405,7 @@ export function mountStepPanel(
           : "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.",
       );
     }),
+    api.onCredentialNotFilled((refusal) => notice("error", credentialRefusalText(refusal))),
     api.onContextClosed(() => model.browserClosed()),
     api.onSessionStarted(() => model.sessionStarted()),
     api.onRequestClose(() => void requestClose()),

@@ -130,6 +130,28 @@ function isVisible(el) {
   return rect.width > 0 && rect.height > 0;
 }
 
+// Seen by a person: rendered, not faded out (the opacity of the element and
+// of everything around it in this document), big enough to make out, and
+// not moved off the page's start. What a secret may be given to; a frame's
+// own visibility in the page around it is told there.
+var MIN_SHOWN_OPACITY = 0.1;
+var MIN_SHOWN_SIZE = 6;
+function isShown(el) {
+  if (!isVisible(el)) return false;
+  var rect = el.getBoundingClientRect();
+  if (rect.width < MIN_SHOWN_SIZE || rect.height < MIN_SHOWN_SIZE) return false;
+  var view = el.ownerDocument.defaultView;
+  if (view && (rect.right + view.scrollX <= 0 || rect.bottom + view.scrollY <= 0)) return false;
+  var opacity = 1;
+  for (var e = el; e; e = composedParent(e)) {
+    var style = styleOf(e);
+    var own = style ? parseFloat(style.opacity) : 1;
+    if (!isNaN(own)) opacity *= own;
+    if (opacity < MIN_SHOWN_OPACITY) return false;
+  }
+  return true;
+}
+
 // Hidden from assistive technology: not rendered, or aria-hidden on the way up.
 function isHiddenForAria(el) {
   var rendered;

@@ -58,6 +58,8 @@ var state = {
   // The element of the user's last pointer press, and the field the user's
   // own input goes to now (see grantInput).
   pressed: null,
+  // What the last press found for a credential (see credentialPress).
+  pressFit: null,
   userInput: null,
   // A pointer drag was just told; the click that follows it is its own.
   dragged: false,
@@ -320,7 +322,8 @@ function onPointerDown(event) {
   // A press goes where the user points; the focus, and with it the keys,
   // goes wherever a page moves it. Credentials follow the press.
   state.pressed = el;
-  send({ kind: "pressed" });
+  state.pressFit = credentialPress(el);
+  send({ kind: "pressed", x: event.clientX, y: event.clientY });
 }
 
 // A press the page completes on release (and redraws there) brings no
@@ -1339,44 +1342,97 @@ function highlightLocator(text) {
 
 // ---- credentials
 
-// The field a credential goes into: the element the user last pressed in
-// when it is an input of the credential's kind (a password field for a
-// password, another for a username), or the input a pressed label names;
-// or else (when not restricted to it) the first password field, or the
-// last text-like field before it for a username. Never where the focus
-// merely is: a page moves the focus where it likes. Read here, where the
-// page cannot change what a field's type reports.
+// A credential goes only to a field the user chose: the field pressed (or
+// the input a pressed label names) when it was, at the press, a field of
+// the credential's kind that a person sees (a password field for a
+// password, a text-like one for a username); or else (when not restricted
+// to it) the one visible password field of the form pressed in, and for a
+// username the last visible text-like field before it. Never where the
+// focus merely is, never a field a person cannot see, and never one that
+// was there at the press as another kind of field and became a password
+// field since: a page that flips a field's type, fades a field in or lays
+// one over another after the press gains nothing. Read here, where the
+// page cannot change what a field's type or style reports.
 function fitsCredential(el, field) {
   return !!el && el.isConnected && el.localName === "input" && !!editableRoot(el) &&
     !el.disabled && !el.readOnly && isPasswordInput(el) === (field === "password");
 }
 
+function isTextual(el) {
+  var t = inputType(el);
+  return t === "" || t === "text" || t === "email" || t === "tel";
+}
+
+// The form a field belongs to, or its document when it has none.
+function credentialScope(el) {
+  var form = el && (el.form || (el.closest && el.closest("form")));
+  return form || document;
+}
+
+function inputsOf(scope) {
+  return deepElements(scope).filter(function (el) { return el.localName === "input"; });
+}
+
+// What a press finds, at the press: the field pressed and whether it was a
+// visible field for each credential, and which inputs of its form were
+// password fields then.
+function credentialPress(el) {
+  var field = el && el.localName === "label" && el.control ? el.control : el;
+  var scope = credentialScope(field);
+  var inputs = inputsOf(scope);
+  var shown = !!field && isShown(field);
+  return {
+    field: field,
+    password: shown && fitsCredential(field, "password"),
+    username: shown && fitsCredential(field, "username"),
+    scope: scope,
+    inputs: new Set(inputs),
+    passwords: new Set(inputs.filter(isPasswordInput)),
+  };
+}
+
+// The field for the credential, or the reason there is none: "pressed"
+// (restricted to the field pressed, which was not a visible field of the
+// credential's kind at the press), "none" (no such field in the form),
+// "hidden" (only fields a person cannot see) or "several" (more than one
+// visible password field: which one is the user's to say).
 function credentialTarget(field, pressedOnly) {
-  var pressed = state.pressed;
-  if (pressed && pressed.localName === "label" && pressed.control) pressed = pressed.control;
-  if (fitsCredential(pressed, field)) return pressed;
-  if (pressedOnly) return null;
-  var inputs = deepElements(document).filter(function (el) {
-    return el.localName === "input" && isVisible(el) && !el.disabled && !el.readOnly;
+  var press = state.pressFit;
+  if (press && press[field] && fitsCredential(press.field, field) && isShown(press.field)) {
+    return { el: press.field };
+  }
+  if (pressedOnly) return { refused: "pressed" };
+  var scope = press && press.scope.isConnected ? press.scope : document;
+  var inputs = inputsOf(scope).filter(function (el) { return !el.disabled && !el.readOnly; });
+  var passwords = inputs.filter(function (el) {
+    if (!isPasswordInput(el)) return false;
+    // There at the press as another kind of field: turned into one since.
+    return !press || !press.inputs.has(el) || press.passwords.has(el);
   });
-  var password = inputs.filter(isPasswordInput);
-  if (field === "password") return password[0] || null;
-  var before = password[0] ? inputs.slice(0, inputs.indexOf(password[0])) : inputs;
-  var textual = before.filter(function (el) {
-    var t = inputType(el);
-    return t === "" || t === "text" || t === "email" || t === "tel";
-  });
-  return textual[textual.length - 1] || null;
+  var shownPasswords = passwords.filter(isShown);
+  if (field === "password") {
+    if (shownPasswords.length === 1) return { el: shownPasswords[0] };
+    if (shownPasswords.length > 1) return { refused: "several" };
+    return { refused: passwords.length > 0 ? "hidden" : "none" };
+  }
+  var anchor = shownPasswords[0];
+  var before = anchor ? inputs.slice(0, inputs.indexOf(anchor)) : inputs;
+  var textual = before.filter(isTextual);
+  var shownTextual = textual.filter(isShown);
+  if (shownTextual.length > 0) return { el: shownTextual[shownTextual.length - 1] };
+  return { refused: textual.length > 0 ? "hidden" : "none" };
 }
 
 // Puts a credential into its field from this world: the value goes to the
 // field alone (through the browser's own setter, which no page script can
 // wrap here) and the page hears the usual input and change events. The
 // recorder records the fill with the credential's placeholder itself, so
-// the value never travels in a report.
+// the value never travels in a report. Gives the field's description, or
+// the reason nothing was filled.
 function fillCredential(field, pressedOnly, value) {
-  var el = credentialTarget(field, pressedOnly);
-  if (!el) return null;
+  var target = credentialTarget(field, pressedOnly);
+  if (!target.el) return { refused: target.refused };
+  var el = target.el;
   var described = describe(el);
   el.focus();
   el.value = value;
@@ -1384,7 +1440,23 @@ function fillCredential(field, pressedOnly, value) {
   el.dispatchEvent(new Event("change", { bubbles: true }));
   state.foreign.delete(el);
   state.lastFill = { el: el, described: described };
-  return described;
+  return { filled: described };
+}
+
+// Whether a frame element of this document shows its frame to a person
+// (see isShown) and, at the point pressed in the frame (in the frame's own
+// viewport), is what lies there in this document, not something laid over
+// it. Gives that point in this document's viewport, or null.
+function frameShown(el, point) {
+  if (!el || !isShown(el)) return null;
+  if (!point) return {};
+  var rect = el.getBoundingClientRect();
+  var style = styleOf(el);
+  var x = rect.left + el.clientLeft + (style ? parseFloat(style.paddingLeft) || 0 : 0) + point.x;
+  var y = rect.top + el.clientTop + (style ? parseFloat(style.paddingTop) || 0 : 0) + point.y;
+  var inView = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
+  if (inView && elementAtPoint(x, y) !== el) return null;
+  return { x: x, y: y };
 }
 
 // ---- listeners
