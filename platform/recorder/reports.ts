@@ -147,7 +147,7 @@ export const pageReportSchema = z.union([
   // A change in a field that is not recorded as the user's: text no act of
   // the user put there, or the formatting a plain-text fill cannot carry.
   z.object({ kind: z.literal("inputUnrecorded"), reason: z.enum(["untyped", "formatting"]) }),
-  // The top document closed its own window, while handling the user's act.
+  // A script (the top document's own, or its opener's) closed its window.
   z.object({ kind: z.literal("closing") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;

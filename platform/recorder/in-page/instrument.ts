@@ -1470,21 +1470,26 @@ listen("dragstart", onDragStart);
 listen("drop", onDrop);
 listen("dragend", onDragEnd);
 
-// A page that closes its own window (a popup's "Use it" button) does so
-// in a handler of the user's act: that closing is the page's, and no step
-// of the user's. A window its script closed reads as closed at once, while
-// the act's event is still on its way (a tab the user closes never does),
-// so the frame tells once the page's own handlers have had the event.
+// A page that closes its own window (a popup's "Use it" button, at once or
+// in a timer after it posted its choice), or whose opener closes it, does
+// so by a script: that closing is the page's, and no step of the user's.
+// A script's close runs the window's beforeunload inside its call, and
+// marks the window closed as the call returns; a tab the user closes is
+// still open after its beforeunload, if it gets one at all. Read once the
+// call is over, the window tells.
 var closeTold = false;
-function noteSelfClose() {
-  if (closeTold || !window.closed) return;
-  closeTold = true;
-  send({ kind: "closing" });
-}
 if (window === window.top) {
-  ["click", "keydown", "keyup", "pointerup", "mouseup", "submit", "change", "input"].forEach(function (type) {
-    window.addEventListener(type, noteSelfClose, false);
-  });
+  window.addEventListener(
+    "beforeunload",
+    function () {
+      queueMicrotask(function () {
+        if (closeTold || !window.closed) return;
+        closeTold = true;
+        send({ kind: "closing" });
+      });
+    },
+    true,
+  );
 }
 
 if (window === window.top && window.navigation && typeof window.navigation.addEventListener === "function") {
