@@ -272,9 +272,11 @@ describe("a page that types while the user's key is down", SLOW, () => {
       expect(fills(recorder)).toEqual(["ada"]);
       expect(JSON.stringify(recorder.actions())).not.toContain("PAGE-ON-ENTER");
       expect(JSON.stringify(recorder.actions()).length).toBeLessThan(64 * 1024);
+      // The page's text in both fields, and the user's own keys in the flooded one.
       expect(recorder.events.filter((e) => e.event === "inputNotRecorded")).toEqual([
         { event: "inputNotRecorded", data: { reason: "untyped" } },
         { event: "inputNotRecorded", data: { reason: "untyped" } },
+        { event: "inputNotRecorded", data: { reason: "typing" } },
       ]);
     } finally {
       await recorder.stop();

@@ -964,15 +964,16 @@ describe("whose change a field received", () => {
       ["s", "ab"],
       ["dictated", "z"],
     ]);
-    expect(told(reports)).toEqual(["untyped", "untyped", "untyped"]);
+    // The user's own keys in the flooded field are left out with the flood.
+    expect(told(reports)).toEqual(["untyped", "untyped", "typing", "untyped"]);
   });
 
-  it("keeps typing into a field that holds the page's own text out, and tells so", async () => {
+  it("keeps typing into a field that holds the page's own text out, and tells that it did", async () => {
     const { page, reports } = await instrument("/fields.html");
     await page.click("#insert");
     await page.click("#note");
     await page.keyboard.type("ab");
-    await expect.poll(() => told(reports)).toEqual(["untyped"]);
+    await expect.poll(() => told(reports)).toEqual(["typing"]);
     // Taking all of it back leaves the user's own text.
     await page.keyboard.press("Control+A");
     await page.keyboard.type("cd");
@@ -982,7 +983,7 @@ describe("whose change a field received", () => {
       ["note", "cd"],
     ]);
     expect(await page.inputValue("#note")).toBe("cd");
-    expect(told(reports)).toEqual(["untyped"]);
+    expect(told(reports)).toEqual(["typing"]);
   });
 
   it("tells of formatting a rich editor's fill leaves out, once", async () => {
