@@ -99,7 +99,26 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
 <input id="later"><input id="shown" type="password"><button id="use" onclick="window.close()">Use it</button>
 <button id="use-later" onclick="setTimeout(() => window.close(), 0)">Use it later</button>
 <input id="note"><button id="insert">Insert</button>
+<input id="masked"><input id="town"><button id="sample">Sample</button>
 <script>
+// A masked field rewrites what the user types and tells of it with an event
+// of its own; a field the page fills in a moment after its focus; a button
+// that fills in a sample.
+const masked = document.getElementById("masked");
+masked.addEventListener("input", (e) => {
+  if (!e.isTrusted) return;
+  masked.value = masked.value.replace(/\\D/g, "").replace(/^(\\d{0,3})(\\d*)$/, (m, a, b) => (b ? a + "-" + b : a));
+  masked.dispatchEvent(new Event("input", { bubbles: true }));
+});
+const town = document.getElementById("town");
+town.addEventListener("focus", () => setTimeout(() => {
+  town.value = "Paris";
+  town.dispatchEvent(new Event("input", { bubbles: true }));
+}, 50), { once: true });
+document.getElementById("sample").addEventListener("click", () => {
+  town.value = "Sample";
+  town.dispatchEvent(new Event("input", { bubbles: true }));
+});
 document.getElementById("s").addEventListener("keydown", (e) => {
   if (e.key === "Enter") document.execCommand("insertText", false, "PAGE-ON-ENTER");
 });
@@ -984,6 +1003,28 @@ describe("whose change a field received", () => {
     ]);
     expect(await page.inputValue("#note")).toBe("cd");
     expect(told(reports)).toEqual(["typing"]);
+  });
+
+  it("tells of a value the page's script sets later in the field pressed, not of one it sets while handling the user's act", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    await page.click("#masked");
+    await page.keyboard.type("12345");
+    await expect.poll(() => page.inputValue("#masked")).toBe("123-45");
+    await page.click("#town");
+    await expect.poll(() => page.inputValue("#town")).toBe("Paris");
+    await expect.poll(() => told(reports)).toEqual(["untyped"]);
+    // Set by the page in the task of the user's click, which a replay clicks again.
+    await page.click("#sample");
+    await expect.poll(() => page.inputValue("#town")).toBe("Sample");
+    await page.click("#town");
+    await page.keyboard.type("x");
+    await expect.poll(() => fills(reports).at(-1)).toEqual(["town", "Samplex"]);
+    expect(told(reports)).toEqual(["untyped"]);
+    expect(
+      fills(reports)
+        .filter(([id]) => id === "masked")
+        .at(-1),
+    ).toEqual(["masked", "123-45"]);
   });
 
   it("tells of formatting a rich editor's fill leaves out, once", async () => {
