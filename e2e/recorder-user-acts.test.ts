@@ -8,6 +8,7 @@ import type { ActionInContext, ElementSnapshot } from "../api/recorder/records";
 import { configureLog, LOG_FILE_NAME } from "../main/core/log";
 import { readRecorderEvents } from "../main/recorder/line-protocol";
 import { actionsToSteps } from "../platform/recorder/action-steps";
+import { clickThatCloses } from "../platform/recorder/test-support/closing-click";
 import {
   startRecorder,
   until,
@@ -221,13 +222,9 @@ describe("a popup that closes itself", SLOW, () => {
       await page.click("#choose");
       const popup = await opened;
       await popup.waitForLoadState();
-      const closed = popup.waitForEvent("close");
       // The click closes the popup, which may end the click's own call
       // before it returns: a close is what it is for.
-      await popup.click("#use", { noWaitAfter: true }).catch((error: unknown) => {
-        if (!popup.isClosed()) throw error;
-      });
-      await closed;
+      await clickThatCloses(popup, "#use");
       await page.click("#after");
     });
     try {
