@@ -293,6 +293,15 @@ describe("the step panel page", () => {
     const texts = await page.locator(".step .action").allInnerTexts();
     expect(texts.map((text) => text.split(" ")[0])).toEqual(["Hold", "Release"]);
     await page.screenshot({ path: join(SCREENSHOTS, "step-panel-drag.png") });
+    port.ipc.send(id, R.dragNotRecorded, { reason: "textSelection" });
+    const selection = page
+      .getByRole("status")
+      .filter({ hasText: "text selection was not recorded" });
+    await selection.waitFor({ timeout: 30_000 });
+    expect(await selection.innerText()).toContain(
+      "That text selection was not recorded: which words a drag selects depends on how the page is laid out",
+    );
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-selection-drag.png") });
     await port.windows.destroy(id);
   });
 
@@ -310,6 +319,14 @@ describe("the step panel page", () => {
     await expect
       .poll(() => told.innerText())
       .toContain("The formatting of that rich text was not recorded: its step fills plain text.");
+    // The user's own typing in a field that holds the page's text.
+    port.ipc.send(id, R.inputNotRecorded, { reason: "typing" });
+    await expect
+      .poll(() => told.innerText())
+      .toContain(
+        "What you typed in that field was not recorded: the field holds text the page put there itself",
+      );
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-typing-unrecorded.png") });
     await port.windows.destroy(id);
   });
 

@@ -8,6 +8,7 @@ import type { ActionInContext, ElementSnapshot } from "../api/recorder/records";
 import { configureLog, LOG_FILE_NAME } from "../main/core/log";
 import { readRecorderEvents } from "../main/recorder/line-protocol";
 import { actionsToSteps } from "../platform/recorder/action-steps";
+import { clickThatCloses } from "../platform/recorder/test-support/closing-click";
 import {
   startRecorder,
   until,
@@ -221,13 +222,9 @@ describe("a popup that closes itself", SLOW, () => {
       await page.click("#choose");
       const popup = await opened;
       await popup.waitForLoadState();
-      const closed = popup.waitForEvent("close");
       // The click closes the popup, which may end the click's own call
       // before it returns: a close is what it is for.
-      await popup.click("#use", { noWaitAfter: true }).catch((error: unknown) => {
-        if (!popup.isClosed()) throw error;
-      });
-      await closed;
+      await clickThatCloses(popup, "#use");
       await page.click("#after");
     });
     try {
@@ -272,9 +269,11 @@ describe("a page that types while the user's key is down", SLOW, () => {
       expect(fills(recorder)).toEqual(["ada"]);
       expect(JSON.stringify(recorder.actions())).not.toContain("PAGE-ON-ENTER");
       expect(JSON.stringify(recorder.actions()).length).toBeLessThan(64 * 1024);
+      // The page's text in both fields, and the user's own keys in the flooded one.
       expect(recorder.events.filter((e) => e.event === "inputNotRecorded")).toEqual([
         { event: "inputNotRecorded", data: { reason: "untyped" } },
         { event: "inputNotRecorded", data: { reason: "untyped" } },
+        { event: "inputNotRecorded", data: { reason: "typing" } },
       ]);
     } finally {
       await recorder.stop();

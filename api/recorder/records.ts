@@ -110,12 +110,17 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   // The recording holds as many steps, or as much text, as it may: nothing more is recorded.
   event("recordingLimitReached", z.object({ limit: z.enum(["steps", "size"]) })),
   // A drag the user made could not be recorded as steps a replay performs:
-  // of selected text, from outside the recorded pages, or from one tab to another.
-  event("dragNotRecorded", z.object({ reason: z.enum(["selection", "outside", "pages"]) })),
+  // of selected text, one that selected text, from outside the recorded
+  // pages, or from one tab to another.
+  event(
+    "dragNotRecorded",
+    z.object({ reason: z.enum(["selection", "textSelection", "outside", "pages"]) }),
+  ),
   // A change in a field was not recorded as typed: no act of the user's made
-  // it (the browser's autofill, dictation, the page itself), or it holds
-  // formatting that a fill of plain text leaves out.
-  event("inputNotRecorded", z.object({ reason: z.enum(["untyped", "formatting"]) })),
+  // it (the browser's autofill, dictation, the page itself), the user typed
+  // into a field that holds such text, or it holds formatting that a fill of
+  // plain text leaves out.
+  event("inputNotRecorded", z.object({ reason: z.enum(["untyped", "typing", "formatting"]) })),
   // A credential the step panel asked to fill went nowhere: the field the
   // user chose cannot be told (see CREDENTIAL_REFUSALS).
   event(

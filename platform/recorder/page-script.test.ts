@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { locateXpath } from "../../main/test-runner/locate";
 import { useBrowser } from "../../main/test-runner/test-support/browser";
 import { RECORDER_BINDING, RECORDER_PAGE_API, RECORDER_PAGE_SCRIPT } from "./page-script";
+import { clickThatCloses } from "./test-support/closing-click";
 
 // The in-page half of the recorder in real Chromium: the locator texts it
 // chooses (checked against the browser-automation library's own locators),
@@ -96,8 +97,28 @@ document.getElementById("widget-host").attachShadow({ mode: "open" }).innerHTML 
 <input id="qty" type="number" value="1" style="width:120px;height:32px">
 <input id="s"><input id="amp"><input id="dictated" type="email"><div id="rich" contenteditable="true"></div>
 <input id="later"><input id="shown" type="password"><button id="use" onclick="window.close()">Use it</button>
+<button id="use-later" onclick="setTimeout(() => window.close(), 0)">Use it later</button>
 <input id="note"><button id="insert">Insert</button>
+<input id="masked"><input id="town"><button id="sample">Sample</button>
 <script>
+// A masked field rewrites what the user types and tells of it with an event
+// of its own; a field the page fills in a moment after its focus; a button
+// that fills in a sample.
+const masked = document.getElementById("masked");
+masked.addEventListener("input", (e) => {
+  if (!e.isTrusted) return;
+  masked.value = masked.value.replace(/\\D/g, "").replace(/^(\\d{0,3})(\\d*)$/, (m, a, b) => (b ? a + "-" + b : a));
+  masked.dispatchEvent(new Event("input", { bubbles: true }));
+});
+const town = document.getElementById("town");
+town.addEventListener("focus", () => setTimeout(() => {
+  town.value = "Paris";
+  town.dispatchEvent(new Event("input", { bubbles: true }));
+}, 50), { once: true });
+document.getElementById("sample").addEventListener("click", () => {
+  town.value = "Sample";
+  town.dispatchEvent(new Event("input", { bubbles: true }));
+});
 document.getElementById("s").addEventListener("keydown", (e) => {
   if (e.key === "Enter") document.execCommand("insertText", false, "PAGE-ON-ENTER");
 });
@@ -171,14 +192,19 @@ async function pointIn(
   return [corner.x + x, corner.y + y];
 }
 
-async function instrument(path: string): Promise<{ page: Page; reports: Report[] }> {
+async function instrument(
+  path: string,
+): Promise<{ page: Page; reports: Report[]; pageOf: WeakMap<Report, Page> }> {
   const reports: Report[] = [];
+  const pageOf = new WeakMap<Report, Page>();
   // The recorder's world hands its binding one JSON text per report.
-  await fx.context.exposeBinding(RECORDER_BINDING, (_source, payload: string) => {
-    reports.push(JSON.parse(payload) as Report);
+  await fx.context.exposeBinding(RECORDER_BINDING, (source, payload: string) => {
+    const report = JSON.parse(payload) as Report;
+    reports.push(report);
+    pageOf.set(report, source.page);
   });
   await fx.context.addInitScript(RECORDER_PAGE_SCRIPT);
-  return { page: await fx.open(path), reports };
+  return { page: await fx.open(path), reports, pageOf };
 }
 
 const locatorOf = (page: Page, key: string) =>
@@ -978,15 +1004,16 @@ describe("whose change a field received", () => {
       ["s", "ab"],
       ["dictated", "z"],
     ]);
-    expect(told(reports)).toEqual(["untyped", "untyped", "untyped"]);
+    // The user's own keys in the flooded field are left out with the flood.
+    expect(told(reports)).toEqual(["untyped", "untyped", "typing", "untyped"]);
   });
 
-  it("keeps typing into a field that holds the page's own text out, and tells so", async () => {
+  it("keeps typing into a field that holds the page's own text out, and tells that it did", async () => {
     const { page, reports } = await instrument("/fields.html");
     await page.click("#insert");
     await page.click("#note");
     await page.keyboard.type("ab");
-    await expect.poll(() => told(reports)).toEqual(["untyped"]);
+    await expect.poll(() => told(reports)).toEqual(["typing"]);
     // Taking all of it back leaves the user's own text.
     await page.keyboard.press("Control+A");
     await page.keyboard.type("cd");
@@ -996,7 +1023,29 @@ describe("whose change a field received", () => {
       ["note", "cd"],
     ]);
     expect(await page.inputValue("#note")).toBe("cd");
+    expect(told(reports)).toEqual(["typing"]);
+  });
+
+  it("tells of a value the page's script sets later in the field pressed, not of one it sets while handling the user's act", async () => {
+    const { page, reports } = await instrument("/fields.html");
+    await page.click("#masked");
+    await page.keyboard.type("12345");
+    await expect.poll(() => page.inputValue("#masked")).toBe("123-45");
+    await page.click("#town");
+    await expect.poll(() => page.inputValue("#town")).toBe("Paris");
+    await expect.poll(() => told(reports)).toEqual(["untyped"]);
+    // Set by the page in the task of the user's click, which a replay clicks again.
+    await page.click("#sample");
+    await expect.poll(() => page.inputValue("#town")).toBe("Sample");
+    await page.click("#town");
+    await page.keyboard.type("x");
+    await expect.poll(() => fills(reports).at(-1)).toEqual(["town", "Samplex"]);
     expect(told(reports)).toEqual(["untyped"]);
+    expect(
+      fills(reports)
+        .filter(([id]) => id === "masked")
+        .at(-1),
+    ).toEqual(["masked", "123-45"]);
   });
 
   it("tells of formatting a rich editor's fill leaves out, once", async () => {
@@ -1036,22 +1085,42 @@ describe("whose change a field received", () => {
     ).toEqual(["later", "hidden"]);
   });
 
-  it("tells when the top page closes its own window in a handler of the user's act", async () => {
-    const { page, reports } = await instrument("/fields.html");
-    const opened = page.context().waitForEvent("page");
-    await page.click("#s");
-    await page.evaluate(() => void window.open("/fields.html"));
-    const popup = await opened;
-    await popup.waitForLoadState();
-    await popup.click("#s");
-    const closed = popup.waitForEvent("close");
-    await popup.click("#use", { noWaitAfter: true });
-    await closed;
-    await expect.poll(() => reports.filter((r) => r.kind === "closing").length).toBe(1);
-    // A page that stays open never says so.
+  it("tells when a script closes the top page's window, its own or its opener's, never when the browser does", async () => {
+    const { page, reports, pageOf } = await instrument("/fields.html");
+    const closings = (p: Page) =>
+      reports.filter((r) => pageOf.get(r) === p && r.kind === "closing").length;
+    const cases: { by: string; close: (popup: Page) => Promise<void>; told: number }[] = [
+      { by: "its handler of the user's click", close: (p) => clickThatCloses(p, "#use"), told: 1 },
+      { by: "its timer after the click", close: (p) => clickThatCloses(p, "#use-later"), told: 1 },
+      {
+        by: "its opener",
+        close: async (p) => {
+          const closed = p.waitForEvent("close");
+          await page.evaluate(() => (window as unknown as { popup: Window }).popup.close());
+          await closed;
+        },
+        told: 1,
+      },
+      // As the user's close of its tab reaches the page.
+      { by: "the browser", close: (p) => p.close({ runBeforeUnload: true }), told: 0 },
+    ];
+    const popups: Page[] = [];
+    for (const c of cases) {
+      const opened = page.context().waitForEvent("page");
+      await page.evaluate(() => {
+        (window as unknown as { popup: Window | null }).popup = window.open("/fields.html");
+      });
+      const popup = await opened;
+      popups.push(popup);
+      await popup.waitForLoadState();
+      await popup.click("#s");
+      await c.close(popup);
+      if (c.told > 0) await expect.poll(() => closings(popup), { message: c.by }).toBe(c.told);
+    }
+    // A page that stays open never says it closed.
     const clicks = reports.filter((r) => r.name === "click").length;
     await page.click("#qty");
     await expect.poll(() => reports.filter((r) => r.name === "click").length).toBe(clicks + 1);
-    expect(reports.filter((r) => r.kind === "closing")).toHaveLength(1);
+    expect([...popups, page].map(closings)).toEqual([...cases.map((c) => c.told), 0]);
   });
 });

@@ -148,11 +148,16 @@ export const pageReportSchema = z.union([
     y: z.number().finite().optional(),
   }),
   z.object({ kind: z.literal("dragEnded") }),
-  z.object({ kind: z.literal("dragUnrecorded"), reason: z.literal("selection") }),
+  // A drag no replay repeats: of selected text, or one that selected text.
+  z.object({ kind: z.literal("dragUnrecorded"), reason: z.enum(["selection", "textSelection"]) }),
   // A change in a field that is not recorded as the user's: text no act of
-  // the user put there, or the formatting a plain-text fill cannot carry.
-  z.object({ kind: z.literal("inputUnrecorded"), reason: z.enum(["untyped", "formatting"]) }),
-  // The top document closed its own window, while handling the user's act.
+  // the user put there, the user's typing into a field that holds such
+  // text, or the formatting a plain-text fill cannot carry.
+  z.object({
+    kind: z.literal("inputUnrecorded"),
+    reason: z.enum(["untyped", "typing", "formatting"]),
+  }),
+  // A script (the top document's own, or its opener's) closed its window.
   z.object({ kind: z.literal("closing") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;

@@ -74,8 +74,12 @@ interface PageState {
   intent?: { navigationType: string; at: number; sameDocument: boolean };
   dialogs: number;
   downloads: number;
-  /** The page closed its own window (its script did, in a handler of the user's act). */
+  /** A script closed the page's window: its own, or its opener's. */
   closedItself?: boolean;
+  /** A page of the recording opened it. */
+  popup?: boolean;
+  /** A document of its own (past the empty one it opened with) committed. */
+  shown?: boolean;
   /** Settles once the page runs the recorder's world. */
   ready?: Promise<void>;
 }
@@ -512,6 +516,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   function onCommit(state: PageState, url: string, committedAt: number): void {
     const intent = state.intent;
     state.intent = undefined;
+    if (url !== "" && url !== "about:blank") state.shown = true;
     // The browser's own page for a failed load is no address of the application.
     if (url.startsWith(BROWSER_ERROR_PAGE)) return;
     // A page can give itself an address of any length; none that long is a step.
@@ -598,7 +603,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     }
   }
 
-  function attachPage(page: Page): PageState {
+  function attachPage(page: Page, popup = false): PageState {
     const index = pages.size;
     const state: PageState = {
       page,
@@ -606,6 +611,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       alias: index === 0 ? "page" : `page${index}`,
       dialogs: 0,
       downloads: 0,
+      popup,
+      shown: page.url() !== "" && page.url() !== "about:blank",
     };
     pages.set(page, state);
     activePage = page;
@@ -627,24 +634,39 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         }
       }),
     );
-    // Only a tab the user closes is a step: one that closed itself does so
-    // again on replay, where a step to close it would find no tab.
-    page.on("close", () =>
+    // Only a tab the user closes is a step: one a script closed (its own,
+    // or its opener's) is closed again on replay, where a step to close it
+    // would find no tab.
+    let closeHandled = false;
+    const onClose = () =>
       enqueue(() => {
+        if (closeHandled) return;
+        closeHandled = true;
         if (recording() && roomFor(SMALL_CHANGE_CHARS)) {
           // A tab that closed itself gives no step, but it is gone all the
           // same: the tabs after it are counted without it.
-          const name = state.closedItself ? SELF_CLOSED_PAGE : "closePage";
+          // A popup gone before it showed a page of its own, the user
+          // having done nothing in it, was closed by its opener at once.
+          const unshown =
+            state.popup === true &&
+            state.shown !== true &&
+            log.lastInteraction(state.guid) === undefined;
+          const byScript = state.closedItself === true || unshown;
+          const name = byScript ? SELF_CLOSED_PAGE : "closePage";
           log.recordPageAction(pageFrame(state, []), name, {}, now());
           actionsChanged();
         }
         pages.delete(page);
         worlds.detach(page);
-      }),
-    );
+      });
+    page.on("close", onClose);
+    // A popup its opener closed at once may be gone before it got here.
+    if (page.isClosed()) onClose();
     if (deps.realWindowFocus || !deps.answerDialogs) void watchWithDevtools(state);
     state.ready = worlds.attach(page).catch((error: unknown) => {
-      if (!disposed) warn(`[recorder] a page could not be instrumented: ${String(error)}`);
+      if (!disposed && !page.isClosed()) {
+        warn(`[recorder] a page could not be instrumented: ${String(error)}`);
+      }
     });
     return state;
   }
@@ -652,7 +674,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   async function onNewPage(page: Page): Promise<void> {
     if (pages.has(page) || disposed) return;
     const opener = await page.opener().catch(() => null);
-    const state = attachPage(page);
+    const state = attachPage(page, opener !== null && pages.has(opener));
     await state.ready;
     if (!signalsTaken()) return;
     const openerState = opener ? pages.get(opener) : undefined;

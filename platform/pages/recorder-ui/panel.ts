@@ -390,10 +390,13 @@ export function mountStepPanel(
           : "This recording holds as much text as it can: typing and choices are no longer recorded. Save these steps or clear them to go on.",
       );
     }),
-    api.onDragNotRecorded(() => {
+    api.onDragNotRecorded((data) => {
+      const reason = (data as { reason?: unknown } | null)?.reason;
       notice(
         "info",
-        "That drag and drop was not recorded: a replay cannot repeat it. Add its steps by hand if the test needs them.",
+        reason === "textSelection"
+          ? "That text selection was not recorded: which words a drag selects depends on how the page is laid out, so a replay cannot repeat it. Add a step by hand if the test needs the selection."
+          : "That drag and drop was not recorded: a replay cannot repeat it. Add its steps by hand if the test needs them.",
       );
     }),
     api.onInputNotRecorded((data) => {
@@ -402,7 +405,9 @@ export function mountStepPanel(
         "info",
         reason === "formatting"
           ? "The formatting of that rich text was not recorded: its step fills plain text. Add the formatting by hand if the test needs it."
-          : "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.",
+          : reason === "typing"
+            ? "What you typed in that field was not recorded: the field holds text the page put there itself, which its fill would carry. Add a Fill step by hand if the test needs your text, or select all of the field's text and type it again."
+            : "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.",
       );
     }),
     api.onCredentialNotFilled((refusal) => notice("error", credentialRefusalText(refusal))),

@@ -72,6 +72,9 @@ var state = {
   foreign: new WeakSet(),
   recorded: new WeakMap(),
   toldUnrecorded: new WeakSet(),
+  toldTyping: new WeakSet(),
+  // A task that handles an act of the user's is running.
+  inAct: false,
   toldFormatting: new WeakSet(),
   hover: null,
   hoverObserver: null,
@@ -206,6 +209,9 @@ function identityId(el) {
 var READABLE_TEXT_LIMIT = 2000;
 var SHORT_NAME_LIMIT = 40;
 function readableNameOf(el) {
+  // The elements it names as its label come first, as for its accessible name.
+  var byRef = xpathSpace(labelledByText(el));
+  if (byRef) return capped(byRef);
   var own = attr(el, "aria-label");
   if (own && xpathSpace(own)) return capped(xpathSpace(own));
   var labels = el.labels;
@@ -318,6 +324,7 @@ function onPointerDown(event) {
   var pointer = pointerRecord(el, nowFromEvent(event));
   pointer.at = { x: event.clientX, y: event.clientY };
   pointer.origin = paddingOrigin(el);
+  pointer.selection = selectionNow();
   state.pointer = pointer;
   // A press goes where the user points; the focus, and with it the keys,
   // goes wherever a page moves it. Credentials follow the press.
@@ -341,11 +348,12 @@ function onPointerUp(event) {
   // value its fill or choice records.
   var ownDrag = !!editableRoot(down.el) || tag === "select" || tag === "option" || tag === "optgroup";
   if (!ownDrag && down.at && Math.abs(event.clientX - down.at.x) + Math.abs(event.clientY - down.at.y) >= DRAG_DISTANCE) {
-    reportPointerDrag(down, event);
+    if (selectedByDrag(down)) tellSelectingDrag();
+    else reportPointerDrag(down, event);
     return;
   }
   if (retarget(raw) !== down.el) return;
-  if (tag === "select" || tag === "option" || tag === "optgroup") return;
+  if (tag === "select" || tag === "option" || tag === "optgroup" || isRange(down.el)) return;
   var press = { modifiers: modifiersOf(event), end: nowFromEvent(event), clicked: false };
   var fields = { button: "left", clickCount: 1, modifiers: press.modifiers };
   var described = withPosition(fields, raw, down.el, event) || down.described;
@@ -387,6 +395,44 @@ function reportPointerDrag(down, event) {
     if (over && target.isConnected) report("release", over.described, { position: over.position }, end, end);
     else report("release", down.described, { position: fromSource }, end, end);
   }, 0);
+}
+
+// The document's selection as it is now, or none when nothing is selected.
+function selectionNow() {
+  var sel = document.getSelection ? document.getSelection() : null;
+  if (!sel || sel.rangeCount === 0 || sel.isCollapsed) return null;
+  return { sel: sel, anchor: sel.anchorNode, anchorOffset: sel.anchorOffset, focus: sel.focusNode, focusOffset: sel.focusOffset };
+}
+
+// Whether a press that travelled selected text instead of dragging: the
+// selection it leaves starts in text of the pressed element, is not the one
+// there was before the press, and nothing pressed moved with the pointer (a
+// page's own drag of an element that lets the browser select on the way
+// moves that element). Which words the points cover depends on the layout
+// (fonts, sizes, the window): a replay pressing and letting go at the same
+// points selects other words, so the drag is told, not recorded.
+function selectedByDrag(down) {
+  var now = selectionNow();
+  if (!now || !/\S/.test(now.sel.toString())) return false;
+  var before = down.selection;
+  if (before && before.anchor === now.anchor && before.anchorOffset === now.anchorOffset &&
+      before.focus === now.focus && before.focusOffset === now.focusOffset) return false;
+  var anchor = now.anchor;
+  if (!anchor || anchor.nodeType !== 3) return false;
+  var holder = anchor.parentNode;
+  if (holder && holder.nodeType === FRAGMENT_NODE) holder = holder.host;
+  if (!holder || !containsComposed(down.el, holder) || !down.el.isConnected) return false;
+  var origin = paddingOrigin(down.el);
+  return origin.left === down.origin.left && origin.top === down.origin.top;
+}
+
+function tellSelectingDrag() {
+  // The click the browser sends after the release is the selection's.
+  state.dragged = true;
+  setTimeout(function () {
+    state.dragged = false;
+  }, 0);
+  send({ kind: "dragUnrecorded", reason: "textSelection" });
 }
 
 // ---- points inside an element
@@ -463,6 +509,10 @@ function pointerFor(el, event) {
   return pointerRecord(el, nowFromEvent(event));
 }
 
+function isRange(el) {
+  return el.localName === "input" && inputType(el) === "range";
+}
+
 function isCheckable(el) {
   if (el.localName !== "input") return false;
   var type = inputType(el);
@@ -485,6 +535,9 @@ function onClick(event) {
   var tag = el.localName;
   if (tag === "select" || tag === "option" || tag === "optgroup") return;
   if (tag === "input" && inputType(el) === "file") return;
+  // A range's value is where its thumb was let go, which its fill records; a
+  // click on it replayed would put the thumb at its middle.
+  if (isRange(el)) return;
 
   var label = state.pendingLabel;
   if (label && label.control === el) {
@@ -599,6 +652,7 @@ function reportFill(el, event) {
   }
   state.recorded.set(el, text);
   state.toldUnrecorded.delete(el);
+  state.toldTyping.delete(el);
   var time = nowFromEvent(event);
   report("fill", described, { text: text }, time, time, true);
   if (el.isContentEditable && !state.toldFormatting.has(el) && hasFormatting(el)) {
@@ -722,6 +776,16 @@ function tellUnrecorded(el) {
   send({ kind: "inputUnrecorded", reason: "untyped" });
 }
 
+// The user's own typing into a field that holds the page's text is left out
+// with it: a fill would carry that text, and the keys alone would replay
+// into whatever the page then put there. The user hears of it once, until
+// the field is the user's again, so the steps can be added by hand.
+function tellTypingUnrecorded(el) {
+  if (state.toldTyping.has(el)) return;
+  state.toldTyping.add(el);
+  send({ kind: "inputUnrecorded", reason: "typing" });
+}
+
 function onKeyUp(event) {
   if (!event.isTrusted) return;
   // Space activates a button on its release, after this listener: that
@@ -745,8 +809,23 @@ function onClipboardOrDrop(event) {
   grantInput(target, event.type === "paste" ? { paste: pasted } : { cut: true });
 }
 
+// A value the page's script sets and announces with an input event of its
+// own (a city filled in a moment after the field got the focus) is the
+// page's: not recorded, and told as the page's typing is, in the field the
+// user last pressed in. One the page makes up while it handles an act of
+// the user's (a masked field rewriting what the user typed, a button that
+// fills in a sample) is that act's, and a replay of the act makes it again.
+function onScriptedInput(event) {
+  var el = editableRoot(targetOf(event));
+  if (!el || state.inAct) return;
+  var value = valueOf(el);
+  if (value === "" || value === state.recorded.get(el)) return;
+  tellUnrecorded(el);
+}
+
 function onInput(event) {
-  if (!event.isTrusted || event.isComposing) return;
+  if (!event.isTrusted) return onScriptedInput(event);
+  if (event.isComposing) return;
   var el = editableRoot(targetOf(event));
   if (!el) return;
   if (!takeInput(el, event)) return refuseInput(el, event);
@@ -756,7 +835,7 @@ function onInput(event) {
     // field tells no selection) gives the user's text again.
     var value = valueOf(el);
     var own = value === "" || value === state.recorded.get(el) || (event.inputType === "insertText" && value === event.data);
-    if (!own) return tellUnrecorded(el);
+    if (!own) return tellTypingUnrecorded(el);
     state.foreign.delete(el);
   }
   reportFill(el, event);
@@ -765,7 +844,9 @@ function onInput(event) {
 function onCompositionEnd(event) {
   if (!event.isTrusted) return;
   var el = editableRoot(targetOf(event));
-  if (el && !state.foreign.has(el)) reportFill(el, event);
+  if (!el) return;
+  if (state.foreign.has(el)) tellTypingUnrecorded(el);
+  else reportFill(el, event);
 }
 
 function isMultiLine(el) {
@@ -1461,10 +1542,22 @@ function frameShown(el, point) {
 
 // ---- listeners
 
+// Events of the user's acts: what a page does in the task that handles one
+// is that act's doing.
+var ACT_EVENTS = /^(pointerdown|pointerup|mousedown|mouseup|click|dblclick|auxclick|contextmenu|keydown|keyup|input|change|paste|cut|drop|dragend|compositionend)$/;
+function noteAct(event) {
+  if (!event.isTrusted || state.inAct || !ACT_EVENTS.test(event.type)) return;
+  state.inAct = true;
+  setTimeout(function () {
+    state.inAct = false;
+  }, 0);
+}
+
 function listen(type, fn) {
   window.addEventListener(
     type,
     function (event) {
+      noteAct(event);
       var intercept = interceptOf(event);
       if (intercept || state.swallowPointer) {
         if (/^(pointer|mouse|click|dblclick|auxclick|contextmenu)/.test(type)) onPickPointer(event, intercept);
@@ -1542,21 +1635,26 @@ listen("dragstart", onDragStart);
 listen("drop", onDrop);
 listen("dragend", onDragEnd);
 
-// A page that closes its own window (a popup's "Use it" button) does so
-// in a handler of the user's act: that closing is the page's, and no step
-// of the user's. A window its script closed reads as closed at once, while
-// the act's event is still on its way (a tab the user closes never does),
-// so the frame tells once the page's own handlers have had the event.
+// A page that closes its own window (a popup's "Use it" button, at once or
+// in a timer after it posted its choice), or whose opener closes it, does
+// so by a script: that closing is the page's, and no step of the user's.
+// A script's close runs the window's beforeunload inside its call, and
+// marks the window closed as the call returns; a tab the user closes is
+// still open after its beforeunload, if it gets one at all. Read once the
+// call is over, the window tells.
 var closeTold = false;
-function noteSelfClose() {
-  if (closeTold || !window.closed) return;
-  closeTold = true;
-  send({ kind: "closing" });
-}
 if (window === window.top) {
-  ["click", "keydown", "keyup", "pointerup", "mouseup", "submit", "change", "input"].forEach(function (type) {
-    window.addEventListener(type, noteSelfClose, false);
-  });
+  window.addEventListener(
+    "beforeunload",
+    function () {
+      queueMicrotask(function () {
+        if (closeTold || !window.closed) return;
+        closeTold = true;
+        send({ kind: "closing" });
+      });
+    },
+    true,
+  );
 }
 
 if (window === window.top && window.navigation && typeof window.navigation.addEventListener === "function") {
