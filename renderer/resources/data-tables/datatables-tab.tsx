@@ -27,6 +27,7 @@ import {
   EmptyState,
   IconButton,
   Loading,
+  NewerVersionQuestion,
   Textarea,
   toast,
   Tooltip,
@@ -215,7 +216,11 @@ export function DatatableDetail({
     [draft, server],
   );
 
-  const { save, renameQuestion } = useSaveDatatable(server, datatableId, activeId);
+  const { save, renameQuestion, newerVersionQuestion } = useSaveDatatable(
+    server,
+    datatableId,
+    activeId,
+  );
   const savingNow = useRef(false);
   const runSave = useCallback(async () => {
     if (savingNow.current) return;
@@ -305,6 +310,14 @@ export function DatatableDetail({
       onPaste={onPaste}
       data-testid="datatable-editor"
     >
+      {newerVersionQuestion ? (
+        <NewerVersionQuestion
+          what="data table"
+          name={newerVersionQuestion.name}
+          changes={newerVersionQuestion.changes}
+          onAnswer={newerVersionQuestion.answer}
+        />
+      ) : null}
       {renameQuestion ? (
         <RenameImpactQuestion
           change={renameQuestion.change}
