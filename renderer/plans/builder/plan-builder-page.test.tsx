@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { FetchRequest } from "../../../api/fetch-proxy";
 import { useAuthStore } from "../../core/auth-store";
 import { Toaster } from "../../kit";
+import { planQuery } from "../../core/queries";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
+import { createTestQueryClient } from "../../testing/render";
 import { buildPlanBuilderDefaultValues, buildPlanEditFormValues } from "./form-model";
 import type { PlanBuilderFormValues } from "./form-schema";
 import { PlanBuilderPage, PlanBuilderRoute } from "./plan-builder-page";
@@ -116,6 +118,25 @@ describe("the builder's routes", () => {
     const branch = screen.getByRole("combobox", { name: "Branch" });
     expect(branch.textContent).toContain("main");
     expect(save("Save Plan")).toBeTruthy();
+  });
+
+  it("fills the edit form from the plan as stored now, not a copy cached before", async () => {
+    const client = createTestQueryClient();
+    client.setQueryData(planQuery.queryKey({ urlParams: { id: "plan-1" } }), savedPlan());
+    serve({
+      "GET /api/branches": BRANCHES,
+      "GET /api/plans/plan-1": ok(savedPlan({ name: "Renamed elsewhere" })),
+    });
+    signIn(planUser(8));
+    await mountRouted(<PlanBuilderRoute planId="plan-1" />, {
+      entries: ["/plans/plan-1/edit"],
+      client,
+    });
+    await screen.findByRole("button", { name: "Save changes" });
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveProperty(
+      "value",
+      "Renamed elsewhere",
+    );
   });
 
   it("says so when the plan cannot be loaded, and Retry asks again", async () => {
@@ -410,7 +431,7 @@ describe("an edit over a plan saved elsewhere since the page opened", () => {
     expect(asked.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
       'Description: "Every night" → "Changed elsewhere"',
       "Browsers: Edge, Chrome → Firefox",
-      "Triggers: added a timer every 60 minutes on Local",
+      "Triggers: added a timer every 1 hour on Local",
     ]);
     expect(document.activeElement?.textContent).toBe("Cancel");
     await user.click(asked.getByRole("button", { name: "Cancel" }));

@@ -19,7 +19,7 @@ import {
   useDeletePlanTrigger,
   useUpdatePlan,
 } from "../../core/hooks/plan-mutations";
-import { useEstimatePlan, usePlan } from "../../core/hooks/plans";
+import { useEstimatePlan, useFreshPlan } from "../../core/hooks/plans";
 import { failureText } from "../../core/hooks/mutation";
 import { planDetailInvalidationKey, planQuery } from "../../core/queries";
 import { PATHS } from "../../core/routes/paths";
@@ -92,7 +92,8 @@ function ManagerBuilderRoute({ planId }: { planId?: string }) {
   const navigate = useNavigate();
   const isEdit = planId !== undefined;
   const branches = useBranches(user.workspace.id);
-  const plan = usePlan(isEdit ? planId : null);
+  // The form is filled once, from the plan as stored when the page opens.
+  const plan = useFreshPlan(isEdit ? planId : null);
   const resolvedBranchId = useResolvedBranchId(branches.data);
   const branchOptions = useMemo<BranchOption[]>(
     () => (branches.data ?? []).map((branch) => ({ value: branch.id, label: branch.name })),
@@ -102,7 +103,7 @@ function ManagerBuilderRoute({ planId }: { planId?: string }) {
   const back = useHistoryBack(toPlans);
 
   // A failed branch list counts as loaded: the page opens without branch options.
-  if (branches.isPending || (isEdit && plan.isPending)) {
+  if (branches.isPending || (isEdit && !plan.isFetchedAfterMount)) {
     return (
       <BuilderFrame isEdit={isEdit}>
         <div aria-busy="true">

@@ -94,7 +94,20 @@ describe("planChangesSince", () => {
         ],
       }),
       [
-        'Triggers: added a timer every 120 minutes on Staging; removed a schedule "0 2 * * 1" on Local',
+        "Triggers: added a timer every 2 hours on Staging; removed a schedule (Mon at 02:00) on Local",
+      ],
+    ],
+    [
+      "a timer of odd minutes and a schedule the builder does not write, as stored",
+      theirs({
+        triggers: [
+          nightly,
+          savedTrigger("tr-8", "env-a", { type: "TIMER", timerInterval: 90, timerUnit: "MINUTES" }),
+          savedTrigger("tr-7", "env-b", { cronExpression: "*/5 * * * *" }),
+        ],
+      }),
+      [
+        'Triggers: added a timer every 90 minutes on Local; added a schedule ("*/5 * * * *") on Staging',
       ],
     ],
     [

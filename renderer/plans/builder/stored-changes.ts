@@ -11,7 +11,12 @@ import {
   type TriggerSummary,
 } from "../../../api/plans/records";
 import { BROWSER_OPTIONS, RUN_SPEED_OPTIONS } from "./option-tables";
-import { summaryConfigSignature, timerTotalMinutes } from "./trigger-model";
+import {
+  parseScheduleCron,
+  summaryConfigSignature,
+  timerTotalMinutes,
+  WEEKDAY_OPTIONS,
+} from "./trigger-model";
 
 /** Names the form knows that the plan record gives only by id. */
 export interface PlanNames {
@@ -73,13 +78,29 @@ function stageChanges(opened: readonly PlanStage[], stored: readonly PlanStage[]
   return parts.length === 0 ? null : `Stages: ${parts.join("; ")}`;
 }
 
+const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"}`;
+
+function interval(minutes: number): string {
+  if (minutes > 0 && minutes % 60 === 0) return plural(minutes / 60, "hour");
+  return plural(minutes, "minute");
+}
+
+/** A schedule as its card reads it: the days in the week's order and the time. */
+function scheduleText(cron: string): string {
+  const { scheduleDays, scheduleTime } = parseScheduleCron(cron);
+  const days = WEEKDAY_OPTIONS.filter((day) => scheduleDays.includes(day.value)).map(
+    (day) => day.label,
+  );
+  return days.length === 0 ? `"${cron}"` : `${days.join(", ")} at ${scheduleTime}`;
+}
+
 function triggerText(trigger: TriggerSummary, environments: ReadonlyMap<string, string>): string {
   const where = environments.get(trigger.environmentId) ?? "an environment";
   if (trigger.type === "TIMER") {
     const minutes = timerTotalMinutes(trigger.timerInterval, trigger.timerUnit);
-    return `a timer every ${minutes} minute${minutes === 1 ? "" : "s"} on ${where}`;
+    return `a timer every ${interval(minutes)} on ${where}`;
   }
-  return `a schedule "${trigger.cronExpression ?? ""}" on ${where}`;
+  return `a schedule (${scheduleText(trigger.cronExpression ?? "")}) on ${where}`;
 }
 
 function triggerChanges(opened: PlanItem, stored: PlanItem): string | null {
