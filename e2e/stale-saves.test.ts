@@ -303,14 +303,20 @@ describe("the plan builder over a plan saved elsewhere", { timeout: 180_000 }, (
       environmentIds: [DEMO_IDS.local],
       cronExpression: "0 6 * * 1",
     });
+    expect(plan.triggers.length).toBeGreaterThan(0);
+    for (const trigger of plan.triggers) {
+      await api("DELETE", `/api/plans/${SMOKE}/triggers/${trigger.id}`);
+    }
     const before = storedSmoke();
 
     await saveChanges();
     await question("plan").waitFor({ timeout: UI_TIMEOUT });
-    expect(await changesIn("plan").allTextContents()).toEqual([
-      `Name: "${opened.name}" → "Smoke (renamed elsewhere)"`,
-      "Triggers: added a schedule (Mon at 06:00) on Local",
-    ]);
+    const [renamed, triggers, ...more] = await changesIn("plan").allTextContents();
+    expect(renamed).toBe(`Name: "${opened.name}" → "Smoke (renamed elsewhere)"`);
+    expect(triggers).toMatch(
+      /^Triggers: added a schedule \(Mon at 06:00\) on Local; removed a (timer|schedule) /,
+    );
+    expect(more).toEqual([]);
     await question("plan").getByRole("button", { name: "Save anyway" }).click();
     await onPlanPage();
     const after = storedSmoke();
@@ -319,7 +325,7 @@ describe("the plan builder over a plan saved elsewhere", { timeout: 180_000 }, (
       description: "Sign-in, every night",
       browsers: opened.browsers,
     });
-    // Neither their schedule deleted nor anything of theirs made again.
+    // Their schedule is not deleted, and the triggers they deleted are not made again.
     expect([...after.triggers].sort()).toEqual([...before.triggers].sort());
   });
 });
