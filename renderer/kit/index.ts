@@ -93,6 +93,11 @@ export {
   type SheetContentProps,
 } from "./dialogs";
 export {
+  NewerVersionQuestion,
+  type NewerVersionAnswer,
+  type NewerVersionQuestionProps,
+} from "./newer-version-question";
+export {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,

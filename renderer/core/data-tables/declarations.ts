@@ -124,8 +124,11 @@ export function useDatatablesQuery(params: DatatablesQueryParams = {}) {
   return useDatatables(useAuthUser().workspace.id, params);
 }
 
-/** One table of the signed-in workspace; nothing is asked for a local draft's id. */
+/**
+ * One table of the signed-in workspace, read again whenever the editor opens
+ * it; nothing is asked for a local draft's id.
+ */
 export function useDatatableQuery(datatableId?: string | null) {
   const serviceId = datatableId?.startsWith(LOCAL_DT_PREFIX) ? null : datatableId;
-  return useDatatable(useAuthUser().workspace.id, serviceId);
+  return useDatatable(useAuthUser().workspace.id, serviceId, { fresh: true });
 }

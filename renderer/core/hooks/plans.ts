@@ -31,6 +31,19 @@ export function usePlan(id: string | null | undefined) {
   return useQuery({ ...planQuery.options({ urlParams: { id: id ?? "" } }), enabled: isGiven(id) });
 }
 
+/**
+ * The plan, read again from the service each time a page using it mounts
+ * (`isFetchedAfterMount` tells when that read is in), for a form filled once
+ * from it: a cached copy may be minutes old.
+ */
+export function useFreshPlan(id: string | null | undefined) {
+  return useQuery({
+    ...planQuery.options({ urlParams: { id: id ?? "" } }),
+    enabled: isGiven(id),
+    refetchOnMount: "always",
+  });
+}
+
 export function usePlanAnalytics(
   id: string | null | undefined,
   params: QueryValuesOf<typeof planAnalyticsQuery.endpoint>,

@@ -134,10 +134,19 @@ export function useDatatables(
   });
 }
 
-export function useDatatable(workspaceId: WorkspaceId, datatableId: string | null | undefined) {
+/**
+ * One data table. `fresh` reads it again each time it is asked for (its
+ * editor shows the table as stored, not a copy cached minutes ago).
+ */
+export function useDatatable(
+  workspaceId: WorkspaceId,
+  datatableId: string | null | undefined,
+  { fresh = false }: { fresh?: boolean } = {},
+) {
   return useQuery({
     ...datatableQuery.options({ urlParams: { id: datatableId ?? "" } }),
     enabled: isGiven(workspaceId) && isGiven(datatableId),
+    ...(fresh ? { staleTime: 0 } : {}),
   });
 }
 

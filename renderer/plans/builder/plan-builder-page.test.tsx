@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { FetchRequest } from "../../../api/fetch-proxy";
 import { useAuthStore } from "../../core/auth-store";
 import { Toaster } from "../../kit";
+import { planQuery } from "../../core/queries";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
-import { buildPlanBuilderDefaultValues } from "./form-model";
+import { createTestQueryClient } from "../../testing/render";
+import { buildPlanBuilderDefaultValues, buildPlanEditFormValues } from "./form-model";
 import type { PlanBuilderFormValues } from "./form-schema";
 import { PlanBuilderPage, PlanBuilderRoute } from "./plan-builder-page";
 import {
@@ -116,6 +118,25 @@ describe("the builder's routes", () => {
     const branch = screen.getByRole("combobox", { name: "Branch" });
     expect(branch.textContent).toContain("main");
     expect(save("Save Plan")).toBeTruthy();
+  });
+
+  it("fills the edit form from the plan as stored now, not a copy cached before", async () => {
+    const client = createTestQueryClient();
+    client.setQueryData(planQuery.queryKey({ urlParams: { id: "plan-1" } }), savedPlan());
+    serve({
+      "GET /api/branches": BRANCHES,
+      "GET /api/plans/plan-1": ok(savedPlan({ name: "Renamed elsewhere" })),
+    });
+    signIn(planUser(8));
+    await mountRouted(<PlanBuilderRoute planId="plan-1" />, {
+      entries: ["/plans/plan-1/edit"],
+      client,
+    });
+    await screen.findByRole("button", { name: "Save changes" });
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveProperty(
+      "value",
+      "Renamed elsewhere",
+    );
   });
 
   it("says so when the plan cannot be loaded, and Retry asks again", async () => {
@@ -306,6 +327,7 @@ describe("saving", () => {
       withTest({ triggers: [] }),
       {
         "POST /api/plans/estimate": estimate(1),
+        "GET /api/plans/plan-1": ok(plan),
         "PATCH /api/plans/plan-1": reply(400, {
           success: false,
           message: "Name taken",
@@ -338,7 +360,10 @@ describe("saving", () => {
     await user.click(save("Save changes"));
     await waitFor(() => expect(exits).toEqual(["saved plan-1"]));
     expect(service.sent.filter((r) => r.path.includes("/triggers"))).toEqual([]);
-    expect(service.to("GET /api/plans/plan-1")).toEqual([]);
+    // The plan is read once, before the update, and not refreshed after it.
+    expect(service.sent.filter((r) => r.path === "/api/plans/plan-1").map((r) => r.method)).toEqual(
+      ["GET", "PATCH"],
+    );
   });
 
   it("replaces a changed trigger after the update, deleting the old one", async () => {
@@ -364,6 +389,93 @@ describe("saving", () => {
       type: "CRON",
       cronExpression: "30 3 * * 1,2,3,4,5",
       environmentIds: ["env-a"],
+    });
+  });
+});
+
+describe("an edit over a plan saved elsewhere since the page opened", () => {
+  const nightly = savedTrigger("tr-1", "env-a", { cronExpression: "0 2 * * 1" });
+  const environments = [{ id: "env-a", name: "Local" }];
+  const opened = savedPlan({ triggers: [nightly], environments });
+  const theirs = savedPlan({
+    description: "Changed elsewhere",
+    browserToRun: ["FIREFOX"],
+    triggers: [
+      nightly,
+      savedTrigger("tr-9", "env-a", { type: "TIMER", timerInterval: 60, timerUnit: "MINUTES" }),
+    ],
+    environments,
+    updatedAt: "2026-03-01T11:00:00.000Z",
+  });
+  const question = () => screen.findByRole("alertdialog", { name: "The plan has a newer version" });
+
+  async function renameAndSave() {
+    const page = await openPage(
+      buildPlanEditFormValues(opened),
+      {
+        "POST /api/plans/estimate": estimate(1),
+        "GET /api/plans/plan-1": ok(theirs),
+        "PATCH /api/plans/plan-1": ok(theirs),
+      },
+      { isEdit: true, plan: opened },
+    );
+    await page.user.type(screen.getByRole("textbox", { name: "Name" }), " 2");
+    await page.user.click(save("Save changes"));
+    return { ...page, asked: within(await question()) };
+  }
+  const writes = (service: { sent: FetchRequest[] }) =>
+    service.sent.filter((r) => r.method !== "GET" && !r.path.includes("estimate"));
+
+  it("names what they changed; Escape (Cancel) sends nothing and keeps the edit", async () => {
+    const { service, exits, asked, user } = await renameAndSave();
+    expect(asked.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
+      'Description: "Every night" → "Changed elsewhere"',
+      "Browsers: Edge, Chrome → Firefox",
+      "Triggers: added a timer every 1 hour on Local",
+    ]);
+    expect(document.activeElement?.textContent).toBe("Cancel");
+    // Escape answers as Cancel does.
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(writes(service)).toEqual([]);
+    expect(exits).toEqual([]);
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveProperty("value", "Nightly 2");
+  });
+
+  it("Take theirs fills the form with their plan; the next save goes without a question", async () => {
+    const { service, exits, asked, user } = await renameAndSave();
+    await user.click(asked.getByRole("button", { name: "Take theirs" }));
+    await waitFor(() =>
+      expect(screen.getByRole("textbox", { name: "Description" })).toHaveProperty(
+        "value",
+        "Changed elsewhere",
+      ),
+    );
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveProperty("value", "Nightly");
+    expect(writes(service)).toEqual([]);
+    await user.type(screen.getByRole("textbox", { name: "Name" }), " 3");
+    await user.click(save("Save changes"));
+    await waitFor(() => expect(exits).toEqual(["saved plan-1"]));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(writes(service).map((r) => r.method)).toEqual(["PATCH"]);
+    expect(bodyOf(writes(service)[0]!)).toMatchObject({
+      name: "Nightly 3",
+      description: "Changed elsewhere",
+      browserToRun: ["FIREFOX"],
+    });
+  });
+
+  it("Save anyway sends the form, and the trigger added elsewhere stays", async () => {
+    const { service, exits, asked, user } = await renameAndSave();
+    await user.click(asked.getByRole("button", { name: "Save anyway" }));
+    await waitFor(() => expect(exits).toEqual(["saved plan-1"]));
+    // The form's own triggers are those it started with: nothing to delete or create.
+    expect(writes(service).map((r) => `${r.method} ${r.path}`)).toEqual([
+      "PATCH /api/plans/plan-1",
+    ]);
+    expect(bodyOf(writes(service)[0]!)).toMatchObject({
+      name: "Nightly 2",
+      description: "Every night",
     });
   });
 });

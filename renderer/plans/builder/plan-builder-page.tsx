@@ -1,6 +1,8 @@
 // The plan builder's two routes and its page: what they load, the sections
 // over one form, the summary rail with the live cost estimate, the footer,
 // leaving with unsaved changes, and the save with its trigger requests.
+// An edit sends the whole plan, so it reads the stored plan first and, when
+// another save came after the form was filled, asks before undoing it.
 
 import { useQueryClient } from "@tanstack/react-query";
 import { useBlocker, useNavigate, useParams } from "@tanstack/react-router";
@@ -17,8 +19,9 @@ import {
   useDeletePlanTrigger,
   useUpdatePlan,
 } from "../../core/hooks/plan-mutations";
-import { useEstimatePlan, usePlan } from "../../core/hooks/plans";
-import { planDetailInvalidationKey } from "../../core/queries";
+import { useEstimatePlan, useFreshPlan } from "../../core/hooks/plans";
+import { failureText } from "../../core/hooks/mutation";
+import { planDetailInvalidationKey, planQuery } from "../../core/queries";
 import { PATHS } from "../../core/routes/paths";
 import {
   Button,
@@ -26,8 +29,10 @@ import {
   ConfirmDialog,
   DisabledReason,
   InfoTooltip,
+  NewerVersionQuestion,
   toast,
   useHistoryBack,
+  type NewerVersionAnswer,
 } from "../../kit";
 import { buildEstimatePlanRequest, totalPlanTestCount } from "../../authoring";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
@@ -54,7 +59,8 @@ import { ESTIMATE_DEBOUNCE_MS } from "./option-tables";
 import { PlanRunContextSection } from "./run-context-section";
 import { PlanScopeSection } from "./scope-section";
 import { PlanStagesSection } from "./stages-section";
-import { buildTriggerCreateRequest, reconcilePlanTriggers } from "./trigger-model";
+import { planChangesSince } from "./stored-changes";
+import { buildTriggerCreateRequest, reconcileTriggersSince } from "./trigger-model";
 import { PlanTriggersSection } from "./triggers-section";
 import { usePlanBuilderForm } from "./use-plan-builder-form";
 
@@ -86,7 +92,8 @@ function ManagerBuilderRoute({ planId }: { planId?: string }) {
   const navigate = useNavigate();
   const isEdit = planId !== undefined;
   const branches = useBranches(user.workspace.id);
-  const plan = usePlan(isEdit ? planId : null);
+  // The form is filled once, from the plan as stored when the page opens.
+  const plan = useFreshPlan(isEdit ? planId : null);
   const resolvedBranchId = useResolvedBranchId(branches.data);
   const branchOptions = useMemo<BranchOption[]>(
     () => (branches.data ?? []).map((branch) => ({ value: branch.id, label: branch.name })),
@@ -96,7 +103,7 @@ function ManagerBuilderRoute({ planId }: { planId?: string }) {
   const back = useHistoryBack(toPlans);
 
   // A failed branch list counts as loaded: the page opens without branch options.
-  if (branches.isPending || (isEdit && plan.isPending)) {
+  if (branches.isPending || (isEdit && !plan.isFetchedAfterMount)) {
     return (
       <BuilderFrame isEdit={isEdit}>
         <div aria-busy="true">
@@ -321,6 +328,16 @@ function SearchedPlanScope({ firstPage }: { firstPage: readonly BranchOption[] }
   );
 }
 
+/** Said when the stored plan cannot be read before a save, so nothing is sent. */
+export const storedPlanUnreadMessage = (name: string, reason: string) =>
+  `"${name}" was not saved: the stored plan could not be read to check for changes saved elsewhere (${reason}).`;
+
+interface NewerPlanQuestion {
+  name: string;
+  changes: string[];
+  answer: (answer: NewerVersionAnswer) => void;
+}
+
 export interface PlanBuilderPageProps {
   initialValues: PlanBuilderFormValues;
   branchOptions: readonly BranchOption[];
@@ -340,6 +357,11 @@ export function PlanBuilderPage({
 }: PlanBuilderPageProps) {
   const form = usePlanBuilderForm(initialValues);
   const client = useQueryClient();
+  // The plan record the form's values were made from, read once as the form
+  // is: what the person changed is told against it, never against a later
+  // reload of the plan.
+  const [startedFrom, setStartedFrom] = useState(plan);
+  const [newerPlan, setNewerPlan] = useState<NewerPlanQuestion | null>(null);
   const values = useWatch({ control: form.control }) as PlanBuilderFormValues;
   const blocker = derivePlanBuilderBlocker(values);
   const cost = usePlanCost(form);
@@ -397,24 +419,51 @@ export function PlanBuilderPage({
     finish(created.id);
   };
 
-  const saveEdit = async (formValues: PlanBuilderFormValues, held: PlanItem) => {
+  const branchName = (id: string) => branchOptions.find((option) => option.value === id)?.label;
+
+  const saveEdit = async (formValues: PlanBuilderFormValues, opened: PlanItem) => {
+    let stored: PlanItem;
+    try {
+      stored = await client.fetchQuery({
+        ...planQuery.options({ urlParams: { id: opened.id } }),
+        staleTime: 0,
+      });
+    } catch (error) {
+      toast.error(storedPlanUnreadMessage(opened.name, failureText(error, "no answer")));
+      return;
+    }
+    const changes = planChangesSince(opened, stored, { branch: branchName });
+    if (changes.length > 0) {
+      const choice = await new Promise<NewerVersionAnswer>((answer) =>
+        setNewerPlan({ name: stored.name, changes, answer }),
+      );
+      setNewerPlan(null);
+      if (choice === "cancel") return;
+      if (choice === "theirs") {
+        // Their plan fills the form; the changes made here go.
+        form.reset(buildPlanEditFormValues(stored));
+        setStartedFrom(stored);
+        return;
+      }
+    }
     try {
       await updatePlan.mutateAsync(buildUpdatePlanRequest(formValues));
     } catch {
       return;
     }
-    const { toDelete: deleteTriggerIds, toCreate: createGroups } = reconcilePlanTriggers(
-      held.triggers,
+    const { toDelete: deleteTriggerIds, toCreate: createGroups } = reconcileTriggersSince(
+      opened.triggers,
       formValues.triggers,
+      stored.triggers,
     );
     if (deleteTriggerIds.length > 0 || createGroups.length > 0) {
       const results = await Promise.allSettled([
         ...deleteTriggerIds.map((triggerId) =>
-          deleteTrigger.mutateAsync({ planId: held.id, triggerId }),
+          deleteTrigger.mutateAsync({ planId: opened.id, triggerId }),
         ),
         ...createGroups.map((group) =>
           createTrigger.mutateAsync({
-            planId: held.id,
+            planId: opened.id,
             data: {
               ...buildTriggerCreateRequest(group.draft),
               environmentIds: [...group.environmentIds],
@@ -427,16 +476,15 @@ export function PlanBuilderPage({
         toast.error(`Plan saved, but ${failed} trigger change(s) couldn't be applied.`);
       }
       await client
-        .invalidateQueries({ queryKey: planDetailInvalidationKey(held.id) })
+        .invalidateQueries({ queryKey: planDetailInvalidationKey(opened.id) })
         .catch(() => {});
     }
-    finish(held.id);
+    finish(opened.id);
   };
 
   const onSubmit = form.handleSubmit(async (formValues) => {
     if (isEdit) {
-      // The triggers of the plan record held when the save starts.
-      if (plan) await saveEdit(formValues, plan);
+      if (startedFrom) await saveEdit(formValues, startedFrom);
     } else {
       await saveNew(formValues);
     }
@@ -485,6 +533,14 @@ export function PlanBuilderPage({
           />
         </form>
       </main>
+      {newerPlan ? (
+        <NewerVersionQuestion
+          what="plan"
+          name={newerPlan.name}
+          changes={newerPlan.changes}
+          onAnswer={newerPlan.answer}
+        />
+      ) : null}
       {confirmingDiscard ? (
         <ConfirmDialog
           title="Discard unsaved changes?"

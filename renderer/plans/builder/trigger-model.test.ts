@@ -11,6 +11,7 @@ import {
   padTimePart,
   parseScheduleCron,
   reconcilePlanTriggers,
+  reconcileTriggersSince,
   summaryConfigSignature,
   summaryToDraft,
   timerTotalMinutes,
@@ -364,5 +365,53 @@ describe("interval inputs", () => {
     ["99999999999999999999", 0, 999, 999],
   ])("%j within %d and %d is %d", (text, min, max, value) => {
     expect(clampInt(text, min, max)).toBe(value);
+  });
+});
+
+describe("reconciling an edit with triggers another session changed since", () => {
+  // The form opened on t1 (timer, A) and t3 (schedule, A); since then
+  // another session deleted t3, added t4 (timer, B) and t5 (schedule, C).
+  const opened = [savedTimer("t1", "A", 2, "HOURS"), savedCron("t3", "A", "0 2 * * 1")];
+  const stored = [
+    savedTimer("t1", "A", 2, "HOURS"),
+    savedTimer("t4", "B", 120, "MINUTES"),
+    savedCron("t5", "C", "0 9 * * 1"),
+  ];
+  const groups = ({ toDelete, toCreate }: ReturnType<typeof reconcilePlanTriggers>) => ({
+    toDelete,
+    toCreate: toCreate.map((group) => [draftConfigSignature(group.draft), group.environmentIds]),
+  });
+
+  it.each<[string, TriggerDraft[], ReturnType<typeof groups>]>([
+    [
+      "the form unchanged touches nothing of theirs",
+      triggerSummariesToDrafts(opened),
+      {
+        toDelete: [],
+        toCreate: [],
+      },
+    ],
+    [
+      "a trigger removed here is deleted; theirs stay",
+      [schedule([1], "02:00", ["A"])],
+      { toDelete: ["t1"], toCreate: [] },
+    ],
+    [
+      "an environment added here that they added too is not made twice",
+      [timer(2, 0, ["A", "B", "D"]), schedule([1], "02:00", ["A"])],
+      { toDelete: [], toCreate: [["TIMER|120", ["D"]]] },
+    ],
+    [
+      "a trigger removed here that they deleted already is not deleted again",
+      [timer(2, 0, ["A"])],
+      { toDelete: [], toCreate: [] },
+    ],
+    [
+      "a changed interval replaces only the trigger the form held",
+      [timer(3, 0, ["A"]), schedule([1], "02:00", ["A"])],
+      { toDelete: ["t1"], toCreate: [["TIMER|180", ["A"]]] },
+    ],
+  ])("%s", (_name, drafts, expected) => {
+    expect(groups(reconcileTriggersSince(opened, drafts, stored))).toEqual(expected);
   });
 });

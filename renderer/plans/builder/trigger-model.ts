@@ -199,3 +199,35 @@ export function reconcilePlanTriggers(
     toCreate: [...groups.values()].filter((group) => group.environmentIds.length > 0),
   };
 }
+
+/**
+ * What the save of an edited plan changes among its triggers: the person's
+ * own changes (the drafts against the triggers the form started from)
+ * applied to the triggers stored now. A trigger another session added since
+ * is kept and one it deleted stays deleted; one the person removed that is
+ * gone already is not deleted again, and one they added that is there
+ * already is not made twice.
+ */
+export function reconcileTriggersSince(
+  startedFrom: readonly TriggerSummary[],
+  drafts: readonly TriggerDraft[],
+  stored: readonly TriggerSummary[],
+): TriggerReconciliation {
+  const own = reconcilePlanTriggers(startedFrom, drafts);
+  const storedIds = new Set(stored.map((trigger) => trigger.id));
+  const storedKeys = new Set(
+    stored.map((trigger) => pairKey(summaryConfigSignature(trigger), trigger.environmentId)),
+  );
+  return {
+    toDelete: own.toDelete.filter((id) => storedIds.has(id)),
+    toCreate: own.toCreate
+      .map((group) => ({
+        ...group,
+        environmentIds: group.environmentIds.filter(
+          (environmentId) =>
+            !storedKeys.has(pairKey(draftConfigSignature(group.draft), environmentId)),
+        ),
+      }))
+      .filter((group) => group.environmentIds.length > 0),
+  };
+}

@@ -5,6 +5,7 @@ import { configureRidoriApiClient } from "../../core/api-client";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { usePageActionsStore } from "../../shell/help/stores";
 import { held, jsonReply, okReply, signOut } from "../../testing/service-routes";
+import { labelIdsAfter } from "./plan-detail-header";
 import {
   BRANCH,
   PLAN,
@@ -148,6 +149,62 @@ describe("the labels field", () => {
       );
     },
   );
+});
+
+describe("a label change over a plan saved elsewhere", () => {
+  const smoke = { id: "l-1", name: "smoke", color: "#16A34A" };
+  const nightly = { id: "l-2", name: "nightly", color: "#7C3AED" };
+  const release = { id: "l-3", name: "release", color: "#0EA5E9" };
+  const labelRecord = (label: typeof smoke) => ({
+    ...label,
+    workspaceId: "w-1",
+    type: "PLAN",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  });
+  const MOVED = "0b6f0c1e-5555-4a4a-8a8a-000000000009";
+
+  const ids = (...list: string[]) => list.map((id) => ({ id }));
+  it.each<[string, string[], string[], string[], string[]]>([
+    ["one added here, one added elsewhere", ["a", "c"], ["a"], ["a", "b"], ["a", "c", "b"]],
+    ["one taken off here, one added elsewhere", ["a", "b", "c"], ["a", "b"], ["a"], ["a", "c"]],
+    ["one taken off elsewhere stays off", ["b"], ["a", "b"], ["a", "b", "d"], ["b", "d"]],
+    ["one added here and elsewhere goes once", ["a", "b"], ["a"], ["a", "b"], ["a", "b"]],
+  ])("%s", (_, stored, shown, next, sent) => {
+    expect(labelIdsAfter(ids(...stored), ids(...shown), ids(...next))).toEqual(sent);
+  });
+
+  it("sends the stored branch and keeps the labels others changed, adding only the one picked", async () => {
+    // The page shows what it read first; since then another session moved
+    // the plan to another branch and labelled it "release".
+    let reads = 0;
+    const { service, user } = await mountPlanPage(
+      "QA_LEAD",
+      () => {
+        reads += 1;
+        if (reads === 1) return okReply(planJson({ labels: [smoke] }));
+        const moved = planJson({ labels: [smoke, release] });
+        moved.currentVersion.branchId = MOVED;
+        return okReply(moved);
+      },
+      {},
+      {
+        "GET /api/labels": okReply([smoke, nightly, release].map(labelRecord)),
+        [`PATCH /api/plans/${PLAN}`]: okReply(planJson({ labels: [smoke, release, nightly] })),
+      },
+    );
+    await planHeading();
+    await user.click(screen.getByRole("button", { name: "Add label" }));
+    const listed = await screen.findByRole("list", { name: "Labels" }, WAIT);
+    await user.click(within(listed).getByText("nightly"));
+    await waitFor(
+      () =>
+        expect(service.lines("PATCH")).toEqual([
+          `PATCH /api/plans/${PLAN} ${JSON.stringify({ branchId: MOVED, labelIds: ["l-1", "l-3", "l-2"] })}`,
+        ]),
+      WAIT,
+    );
+  });
 });
 
 describe("the actions menu", () => {

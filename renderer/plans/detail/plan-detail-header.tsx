@@ -2,13 +2,16 @@
 // switch, actions, Edit and Run plan; the description and labels; the
 // "About this plan" rail.
 
+import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { Copy, CopyCheck, Ellipsis, Pencil, Trash2 } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { PlanItem } from "../../../api/plans/records";
 import { useIsManager } from "../../core/auth-store";
 import { INFO_TOOLTIPS } from "../../core/constants";
+import { failureText } from "../../core/hooks/mutation";
 import { usePlanEnabledToggle, useUpdatePlan } from "../../core/hooks/plan-mutations";
+import { planQuery } from "../../core/queries";
 import { PATHS } from "../../core/routes/paths";
 import {
   useShortcutsSuppressionStore,
@@ -104,26 +107,65 @@ export function PlanDetailActionsMenu({ plan }: { plan: PlanItem }) {
   );
 }
 
+/**
+ * The labels the plan holds after a change made from `shown` to `next`:
+ * the stored labels with the ones the person took off removed and the ones
+ * they put on added, so a label another session changed since stays as it is.
+ */
+export function labelIdsAfter(
+  stored: readonly { id: string }[],
+  shown: readonly { id: string }[],
+  next: readonly { id: string }[],
+): string[] {
+  const before = new Set(shown.map((label) => label.id));
+  const after = new Set(next.map((label) => label.id));
+  const kept = stored.map((label) => label.id).filter((id) => !before.has(id) || after.has(id));
+  const added = next.map((label) => label.id).filter((id) => !before.has(id) && !kept.includes(id));
+  return [...kept, ...added];
+}
+
 export function PlanLabelsField({ plan, canManage }: { plan: PlanItem; canManage: boolean }) {
   const update = useUpdatePlan(plan.id);
+  const client = useQueryClient();
+  const [reading, setReading] = useState(false);
   if (!canManage) {
     return plan.labels.length > 0 ? <LabelsCell labels={plan.labels} /> : null;
   }
+  // The update takes the whole list and the plan's branch: both are taken
+  // from the plan as stored now, so the change carries only what was picked
+  // here and never moves the plan back to a branch it has left.
+  const change = async (labels: readonly { id: string }[]) => {
+    const shown = plan.labels;
+    setReading(true);
+    let stored: PlanItem;
+    try {
+      stored = await client.fetchQuery({
+        ...planQuery.options({ urlParams: { id: plan.id } }),
+        staleTime: 0,
+      });
+    } catch (error) {
+      toast.error(
+        `The labels of "${plan.name}" were not saved: the stored plan could not be read (${failureText(error, "no answer")}).`,
+      );
+      return;
+    } finally {
+      setReading(false);
+    }
+    await update
+      .mutateAsync({
+        branchId: stored.currentVersion.branchId,
+        labelIds: labelIdsAfter(stored.labels, shown, labels),
+      })
+      .catch(() => {});
+  };
   return (
     <LabelsPicker
       type={LabelType.Plan}
       variant={Variant.InlineCompact}
       value={plan.labels}
       placeholder="Add label"
-      disabled={update.isPending}
-      onChange={(labels) =>
-        void update
-          .mutateAsync({
-            branchId: plan.currentVersion.branchId,
-            labelIds: labels.map((label) => label.id),
-          })
-          .catch(() => {})
-      }
+      disabled={update.isPending || reading}
+      onChange={(labels) => void change(labels)}
     />
   );
 }

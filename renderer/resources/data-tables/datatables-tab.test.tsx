@@ -95,6 +95,35 @@ describe("DatatablesTab", () => {
     expect(screen.getByRole("button", { name: "Edit" })).toBeTruthy();
   });
 
+  it("reads the table again on each opening: a copy only looked at follows it, one with edits keeps its own", async () => {
+    const { service, user } = await mount(`tab=datatables&datatableId=${ID}`);
+    await screen.findByLabelText("scenario-2-name");
+    const reopen = async () => {
+      await user.click(
+        within(screen.getByRole("navigation", { name: "Breadcrumb" })).getByRole("button", {
+          name: "Data tables",
+        }),
+      );
+      await user.click(await screen.findByRole("button", { name: "customers" }));
+    };
+    // Saved elsewhere meanwhile.
+    service.details.splice(0, 1, detailJson(ID, "customers", ["Ada", "Grace", "Linus"]));
+    await reopen();
+    await waitFor(() => expect(label("scenario-3-name").textContent).toBe("Linus"));
+    expect(hasUnsavedDatatableEdits(st())).toBe(false);
+
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    await user.click(label("scenario-1-name"));
+    await user.keyboard("{Control>}a{/Control}Ada L.{Enter}");
+    service.details.splice(0, 1, detailJson(ID, "customers", ["Marie"]));
+    await reopen();
+    await waitFor(() =>
+      expect(service.lines.filter((line) => line === `GET /api/datatables/${ID}`)).toHaveLength(3),
+    );
+    expect(label("scenario-1-name").textContent).toBe("Ada L.");
+    expect(label("scenario-3-name").textContent).toBe("Linus");
+  });
+
   it("shows Failed to load datatable for a table the service does not have, and nothing for an unknown local id", async () => {
     await mount("tab=datatables&datatableId=missing");
     await screen.findByText("Failed to load datatable");

@@ -12,7 +12,11 @@ import { useIsManager, useWorkspaceRole } from "../../core/auth-store";
 import { LOCAL_DT_PREFIX, useDatatableQuery } from "../../core/data-tables/declarations";
 import { useDatatableDirtyStore, useDatatableDraft } from "../../core/data-tables/dirty-store";
 import type { DatatableDraft } from "../../core/data-tables/draft-model";
-import { isListDirty, serverToDraftDatatable } from "../../core/data-tables/draft-model";
+import {
+  draftHasUnsavedEdits,
+  isListDirty,
+  serverToDraftDatatable,
+} from "../../core/data-tables/draft-model";
 import { useRemoveDatatable } from "../../core/hooks/library-hooks";
 import { PATHS } from "../../core/routes/paths";
 import { ResourcesSearchSchema, ResourcesTab } from "../../core/routes/resources-search";
@@ -27,6 +31,7 @@ import {
   EmptyState,
   IconButton,
   Loading,
+  NewerVersionQuestion,
   Textarea,
   toast,
   Tooltip,
@@ -39,6 +44,7 @@ import { exportDatatableListCsv } from "./list-export";
 import { useIsDatatableNameTaken } from "./name-check";
 import { RenameImpactQuestion } from "./rename-impact";
 import { useSaveDatatable } from "./save";
+import { datatableChangesSince } from "./stored-changes";
 import { ScenarioGridSection } from "./scenario-grid-section";
 import { useUndoRedoShortcuts } from "./shortcuts";
 import { DESCRIPTION_TOO_LONG } from "./table-dialogs";
@@ -193,9 +199,27 @@ export function DatatableDetail({
   const remove = useRemoveDatatable();
   const isTaken = useIsDatatableNameTaken();
 
-  // The working copy is made once; newer server data never replaces it.
+  const savingNow = useRef(false);
+  // The working copy is made once. Newer server data replaces it only while
+  // it holds no edit: a copy with edits stays as it is, and its save asks
+  // before it undoes what was saved meanwhile.
   useEffect(() => {
-    if (!store().drafts.has(datatableId) && server) store().hydrate(serverToDraftDatatable(server));
+    if (!server) return;
+    const current = store().drafts.get(datatableId);
+    if (!current) {
+      store().hydrate(serverToDraftDatatable(server));
+      return;
+    }
+    const loaded = store().loaded.get(datatableId);
+    if (
+      !current.isLocal &&
+      loaded !== undefined &&
+      !savingNow.current &&
+      !draftHasUnsavedEdits(current, loaded) &&
+      datatableChangesSince(loaded, server).length > 0
+    ) {
+      store().hydrate(serverToDraftDatatable(server));
+    }
   }, [datatableId, draft, server]);
   useEffect(() => {
     if (draft?.isLocal) setEditMode(true);
@@ -215,8 +239,11 @@ export function DatatableDetail({
     [draft, server],
   );
 
-  const { save, renameQuestion } = useSaveDatatable(server, datatableId, activeId);
-  const savingNow = useRef(false);
+  const { save, renameQuestion, newerVersionQuestion } = useSaveDatatable(
+    server,
+    datatableId,
+    activeId,
+  );
   const runSave = useCallback(async () => {
     if (savingNow.current) return;
     savingNow.current = true;
@@ -305,6 +332,14 @@ export function DatatableDetail({
       onPaste={onPaste}
       data-testid="datatable-editor"
     >
+      {newerVersionQuestion ? (
+        <NewerVersionQuestion
+          what="data table"
+          name={newerVersionQuestion.name}
+          changes={newerVersionQuestion.changes}
+          onAnswer={newerVersionQuestion.answer}
+        />
+      ) : null}
       {renameQuestion ? (
         <RenameImpactQuestion
           change={renameQuestion.change}

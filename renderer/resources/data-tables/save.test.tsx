@@ -30,7 +30,15 @@ const loaded = {
 };
 
 let requests: { method: string; path: string; body: unknown }[];
-let answer: (body: Record<string, unknown>, path: string) => FetchReply;
+let answer: (body: Record<string, unknown>, path: string, method: string) => FetchReply;
+/** The table as the service holds it when the save reads it again. */
+let stored: typeof loaded;
+const json = (data: unknown): FetchReply => ({
+  status: 200,
+  statusText: "OK",
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify({ success: true, data }),
+});
 const ok = (body: Record<string, unknown>, id: string): FetchReply => ({
   status: 200,
   statusText: "OK",
@@ -60,11 +68,15 @@ let toasts: string[];
 beforeEach(() => {
   requests = [];
   toasts = [];
-  answer = (body, path) => ok(body, /\/api\/datatables\/([^/?]+)/.exec(path)?.[1] ?? NEW_ID);
+  stored = loaded;
+  answer = (body, path, method) =>
+    method === "GET"
+      ? json(stored)
+      : ok(body, /\/api\/datatables\/([^/?]+)/.exec(path)?.[1] ?? NEW_ID);
   fakeBridge().reply("fetch", (request: FetchRequest) => {
     const body = request.body ? JSON.parse(String(request.body)) : undefined;
     requests.push({ method: request.method, path: request.path, body });
-    return answer(body, request.path);
+    return answer(body, request.path, request.method);
   });
   for (const kind of ["success", "error"] as const) {
     vi.spyOn(toast, kind).mockImplementation((message) => {
@@ -113,7 +125,9 @@ describe("useSaveDatatable", () => {
       result = await handle.current!.save();
     });
     expect(result).toBe(true);
+    // The stored table is read again first: nobody saved it since, so no question.
     expect(requests).toEqual([
+      { method: "GET", path: `/api/datatables/${ID}`, body: undefined },
       {
         method: "PATCH",
         path: `/api/datatables/${ID}`,
@@ -275,9 +289,9 @@ describe("useSaveDatatable", () => {
     const plain = answer;
     fakeBridge().reply("fetch", async (request: FetchRequest) => {
       await gate;
-      const body = JSON.parse(String(request.body));
+      const body = request.body ? JSON.parse(String(request.body)) : undefined;
       requests.push({ method: request.method, path: request.path, body });
-      return plain(body, request.path);
+      return plain(body, request.path, request.method);
     });
     st().hydrate(serverToDraftDatatable(loaded));
     st().editScenarioName(ID, LIST, 0, "Ada L.");
@@ -305,7 +319,8 @@ describe("useSaveDatatable", () => {
     };
     beforeEach(() => {
       const saved = answer;
-      answer = (body, path) => (path.endsWith("/usages") ? usages : saved(body, path));
+      answer = (body, path, method) =>
+        path.endsWith("/usages") ? usages : saved(body, path, method);
     });
     const patches = () => requests.filter((r) => r.method === "PATCH");
 
@@ -349,7 +364,92 @@ describe("useSaveDatatable", () => {
         result = await handle.current!.save();
       });
       expect(result).toBe(true);
-      expect(requests.map((r) => r.method)).toEqual(["PATCH"]);
+      expect(requests.map((r) => r.method)).toEqual(["GET", "PATCH"]);
+    });
+  });
+  describe("a save over a version saved elsewhere", () => {
+    const theirs = {
+      ...loaded,
+      lists: [
+        {
+          ...loaded.lists[0]!,
+          scenarios: [{ id: ROW, name: "Ada", values: ["changed@elsewhere"] }],
+        },
+      ],
+      updatedAt: "2026-03-01T11:00:00.000Z",
+    };
+    const writes = () => requests.filter((r) => r.method !== "GET");
+    async function askedSave() {
+      stored = theirs;
+      st().hydrate(serverToDraftDatatable(loaded));
+      st().addScenario(ID, LIST);
+      st().editScenarioName(ID, LIST, 1, "Grace");
+      const { handle } = await mountSave(loaded, ID, LIST);
+      let pending: Promise<boolean> = Promise.resolve(false);
+      act(() => void (pending = handle.current!.save()));
+      await waitFor(() => expect(handle.current!.newerVersionQuestion).not.toBeNull());
+      return { handle, pending };
+    }
+
+    it("asks, naming what the other save changed; Cancel sends nothing and keeps the edits", async () => {
+      const { handle, pending } = await askedSave();
+      expect(handle.current!.newerVersionQuestion).toMatchObject({
+        name: "customers",
+        changes: ['List "Default": changed "Ada" (email)'],
+      });
+      const draft = st().drafts.get(ID);
+      await act(async () => handle.current!.newerVersionQuestion!.answer("cancel"));
+      expect(await pending).toBe(false);
+      expect(writes()).toEqual([]);
+      expect(st().drafts.get(ID)).toBe(draft);
+      expect(handle.current!.newerVersionQuestion).toBeNull();
+    });
+
+    it("Take theirs drops the edits for their version and sends nothing", async () => {
+      const { handle, pending } = await askedSave();
+      await act(async () => handle.current!.newerVersionQuestion!.answer("theirs"));
+      expect(await pending).toBe(true);
+      expect(writes()).toEqual([]);
+      const rows = st().drafts.get(ID)!.lists.get(LIST)!.scenarios;
+      expect(rows.map((r) => [r.name, ...r.values])).toEqual([["Ada", "changed@elsewhere"]]);
+      expect(st().canUndo(ID)).toBe(false);
+      expect(toasts).toEqual([]);
+    });
+
+    it("Save anyway sends the working copy", async () => {
+      const { handle, pending } = await askedSave();
+      await act(async () => handle.current!.newerVersionQuestion!.answer("save"));
+      expect(await pending).toBe(true);
+      expect(writes()).toHaveLength(1);
+      expect(writes()[0]!.body).toMatchObject({
+        lists: [{ scenarios: [{ id: ROW, values: ["a@x"] }, { name: "Grace" }] }],
+      });
+      expect(toasts).toEqual(["success: Saved"]);
+    });
+
+    it("a stored table that cannot be read is not saved over, and says why", async () => {
+      answer = (body, path, method) =>
+        method === "GET"
+          ? {
+              status: 503,
+              statusText: "Unavailable",
+              headers: { "content-type": "application/json" },
+              body: JSON.stringify({ success: false, error: { code: 503 }, message: "Down" }),
+            }
+          : ok(body, ID);
+      st().hydrate(serverToDraftDatatable(loaded));
+      st().editScenarioName(ID, LIST, 0, "Ada L.");
+      const { handle } = await mountSave(loaded, ID, LIST);
+      let result: boolean | undefined;
+      await act(async () => {
+        result = await handle.current!.save();
+      });
+      expect(result).toBe(false);
+      expect(writes()).toEqual([]);
+      expect(toasts).toEqual([
+        'error: "customers" was not saved: its stored copy could not be read to check for changes saved elsewhere (Down).',
+      ]);
+      expect(st().drafts.get(ID)!.lists.get(LIST)!.scenarios[0]!.name).toBe("Ada L.");
     });
   });
 });

@@ -1,17 +1,24 @@
 // The save of a table's draft: checked, sent as one create or one update of
 // the whole table, then the draft is dropped and the saved table opened.
+// The update replaces every list and row, so before it the stored table is
+// read again: when another save came after the working copy was made, the
+// person is asked, with what that save changed, before anything is undone.
 
+import { useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Datatable, DatatableListInput } from "../../../api/datatables/records";
 import { RequestSchema as UpdateDatatableSchema } from "../../../api/datatables/update";
 import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
-import type { DatatableDraft } from "../../core/data-tables/draft-model";
+import { serverToDraftDatatable, type DatatableDraft } from "../../core/data-tables/draft-model";
 import { useCreateDatatable, useUpdateDatatable } from "../../core/hooks/library-hooks";
+import { failureText } from "../../core/hooks/mutation";
+import { datatableQuery } from "../../core/queries";
 import { ResourcesTab } from "../../core/routes/resources-search";
 import { PATHS } from "../../core/routes/paths";
-import { toast } from "../../kit";
+import { toast, type NewerVersionAnswer } from "../../kit";
 import { useRenameImpact, type RenameImpact, type TableChange } from "./rename-impact";
+import { datatableChangesSince } from "./stored-changes";
 
 export interface DatatableSaveBody {
   name: string;
@@ -63,6 +70,19 @@ export interface PendingRenameQuestion {
   answer: (go: boolean) => void;
 }
 
+/** A save over a table someone saved since the working copy was made, waiting for the person's answer. */
+export interface PendingNewerVersionQuestion {
+  /** The table's name as stored now. */
+  name: string;
+  /** What that other save changed, one line each. */
+  changes: string[];
+  answer: (answer: NewerVersionAnswer) => void;
+}
+
+/** Said when the stored table cannot be read before a save, so nothing is sent. */
+export const storedUnreadMessage = (name: string, reason: string) =>
+  `"${name}" was not saved: its stored copy could not be read to check for changes saved elsewhere (${reason}).`;
+
 /** The rename of the table or the keys it drops: what may leave a test's references unresolved. */
 function changeOf(server: Pick<Datatable, "name" | "keys">, body: DatatableSaveBody) {
   const change: TableChange = { name: server.name, newName: body.name, newKeys: body.keys };
@@ -71,6 +91,12 @@ function changeOf(server: Pick<Datatable, "name" | "keys">, body: DatatableSaveB
   return renamesSomething ? change : null;
 }
 
+/**
+ * The save of the table's draft. It completes with true once the editor's
+ * edits are settled: saved, or given up for the version saved elsewhere
+ * (the person's answer to the newer-version question); false when nothing
+ * changed and the draft stays as it was.
+ */
 export function useSaveDatatable(
   server: (Pick<Datatable, "id"> & Partial<Pick<Datatable, "name" | "keys">>) | null | undefined,
   datatableId: string | null | undefined,
@@ -81,8 +107,10 @@ export function useSaveDatatable(
   const navigate = useNavigate();
   const inFlight = useRef<Promise<boolean> | null>(null);
   const [isSaving, setIsSaving] = useState(false);
+  const client = useQueryClient();
   const impactOf = useRenameImpact();
   const [question, setQuestion] = useState<PendingRenameQuestion | null>(null);
+  const [newerVersion, setNewerVersion] = useState<PendingNewerVersionQuestion | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -106,12 +134,43 @@ export function useSaveDatatable(
     if (!draft.isLocal && !server) return false;
     // Only a body the service would take is worth asking about: one it
     // refuses is reported by the save itself, with nothing sent.
+    const sendable = !draft.isLocal && UpdateDatatableSchema.safeParse(body).success;
+    let stored: Datatable | null = null;
+    if (sendable) {
+      try {
+        stored = await client.fetchQuery({
+          ...datatableQuery.options({ urlParams: { id: server!.id } }),
+          staleTime: 0,
+        });
+      } catch (error) {
+        toast.error(storedUnreadMessage(draft.name, failureText(error, "no answer")));
+        return false;
+      }
+      // The copy the working copy was made from; without one nothing tells
+      // their changes from ours, so the person is asked all the same.
+      const base = useDatatableDirtyStore.getState().loaded.get(datatableId);
+      const changes = base
+        ? datatableChangesSince(base, stored)
+        : ["What changed could not be told: the copy opened here was not kept"];
+      if (changes.length > 0) {
+        if (!mounted.current) return false;
+        const name = stored.name;
+        const choice = await new Promise<NewerVersionAnswer>((answer) =>
+          setNewerVersion({ name, changes, answer }),
+        );
+        if (mounted.current) setNewerVersion(null);
+        if (choice === "cancel") return false;
+        if (choice === "theirs") {
+          // Their version replaces the working copy; the edits made here go.
+          useDatatableDirtyStore.getState().hydrate(serverToDraftDatatable(stored));
+          return true;
+        }
+      }
+    }
+    const against = stored ?? server;
     const change =
-      !draft.isLocal &&
-      server?.name !== undefined &&
-      server.keys !== undefined &&
-      UpdateDatatableSchema.safeParse(body).success
-        ? changeOf({ name: server.name, keys: server.keys }, body)
+      sendable && against?.name !== undefined && against.keys !== undefined
+        ? changeOf({ name: against.name, keys: against.keys }, body)
         : null;
     if (change !== null) {
       // Read afresh: the tests whose steps name the table or a key it drops.
@@ -166,5 +225,5 @@ export function useSaveDatatable(
     return running;
   }, []);
 
-  return { save, isSaving, renameQuestion: question };
+  return { save, isSaving, renameQuestion: question, newerVersionQuestion: newerVersion };
 }

@@ -145,5 +145,5 @@ export function tableService(
     }
     return reply(404, { success: false, error: { code: 404 }, message: "Not found" });
   });
-  return { lines, bodies, state };
+  return { lines, bodies, state, details };
 }
