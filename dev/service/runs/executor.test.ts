@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TestRuns } from "../../../api/index";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
@@ -8,12 +11,17 @@ import { engineExecutor, type RunExecutor } from "./executor";
 
 // A run on the stand-in executed for real: the engine runs the demo test in
 // headless Chromium with capture, and the run case's page reads back its
-// step runs and files from the stand-in's own origin.
+// step runs and files from the stand-in's own origin. The system's temporary
+// folder is one of this file's own, so a run that leaves anything there (a
+// tab's clip shows the page as it ran, typed values included) is seen.
 
 let service: LocalService;
 let executor: RunExecutor;
 const events: string[] = [];
+const savedTmp = process.env.TMPDIR;
+const temp = mkdtempSync(join(tmpdir(), "executor-temp-"));
 beforeAll(async () => {
+  process.env.TMPDIR = temp;
   executor = engineExecutor();
   service = await startLocalService({ runExecutor: executor });
   service.standIn.store.events.subscribe(({ event, data }) => {
@@ -21,7 +29,17 @@ beforeAll(async () => {
       events.push(`${event} ${JSON.stringify((data as { caseIds?: string[] }).caseIds ?? [])}`);
   });
 }, 60_000);
-afterAll(() => service?.close());
+afterEach(async () => {
+  // The browser of a run removes its profile as it closes.
+  await vi.waitFor(() => expect(readdirSync(temp)).toEqual([]), { timeout: 10_000 });
+});
+afterAll(async () => {
+  await service?.close();
+  // Assigning undefined would leave the text "undefined" as the temp folder.
+  if (savedTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = savedTmp;
+  rmSync(temp, { recursive: true, force: true });
+});
 
 const { api, data, signIn } = httpClient(() => service.origin);
 
