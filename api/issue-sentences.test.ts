@@ -81,4 +81,18 @@ describe("validation issues in words", () => {
     expect(describeIssuesInWords(issues)).toBe('Duplicate scenario name "Admin"');
     expect([...sentencesByField(issues).keys()]).toEqual(["lists.0.scenarios.2.name"]);
   });
+
+  it("joins sentences with a stop and keeps the last one's own ending", () => {
+    const issues = issuesOf(
+      z.object({
+        name: z.string().min(1, "Name is required"),
+        url: z.string().min(1, "Private and local addresses can't be used."),
+      }),
+      { name: "", url: "" },
+    );
+    expect(describeIssuesInWords(issues)).toBe(
+      "Name is required. Private and local addresses can't be used.",
+    );
+    expect(describeIssuesInWords(issues.slice(0, 1))).toBe("Name is required");
+  });
 });
