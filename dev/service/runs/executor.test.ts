@@ -205,3 +205,26 @@ describe("a live stage run of the Regression plan", () => {
     }
   }, 120_000);
 });
+
+describe("a live run of the order test after its data table is deleted", () => {
+  it("fails at the first reference, naming the table that is no longer linked", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    expect((await api("DELETE", `/api/datatables/${DEMO_IDS.datatable}`, { token })).status).toBe(
+      200,
+    );
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: { ...DEMO_SIGN_IN_RUN, testCaseId: DEMO_IDS.order },
+    });
+    await executor.idle();
+    const [runCase] = service.standIn.store.tables.testRunCases.list({ ref: started.runId });
+    expect(runCase!.status).toBe("FAILED");
+    const failed = service.standIn.store.tables.stepRuns
+      .list({ ref: runCase!.id })
+      .filter((row) => row.status === "FAILED")
+      .map((row) => row.errorMessage);
+    expect(failed[0]).toContain(
+      'Variable "datatable.customers.name" is not defined: no data table named "customers" is linked to this test',
+    );
+  }, 60_000);
+});
