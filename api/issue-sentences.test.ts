@@ -27,8 +27,8 @@ describe("validation issues in words", () => {
       ["The amount must be greater than 0"],
     ],
     [
-      "an amount in cents past the top-up's ceiling, in units of its currency",
-      TopupRequestSchema,
+      "an amount in cents past a ceiling, in units of its currency",
+      z.object({ amountCents: z.number().max(100_000_000) }),
       { amountCents: 2_000_000_000 },
       ["The amount can be at most 1,000,000"],
     ],
