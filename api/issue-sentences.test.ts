@@ -27,8 +27,8 @@ describe("validation issues in words", () => {
       ["The amount must be greater than 0"],
     ],
     [
-      "an amount in cents past the top-up's ceiling, in units of its currency",
-      TopupRequestSchema,
+      "an amount in cents past a ceiling, in units of its currency",
+      z.object({ amountCents: z.number().max(100_000_000) }),
       { amountCents: 2_000_000_000 },
       ["The amount can be at most 1,000,000"],
     ],
@@ -80,5 +80,19 @@ describe("validation issues in words", () => {
     });
     expect(describeIssuesInWords(issues)).toBe('Duplicate scenario name "Admin"');
     expect([...sentencesByField(issues).keys()]).toEqual(["lists.0.scenarios.2.name"]);
+  });
+
+  it("joins sentences with a stop and keeps the last one's own ending", () => {
+    const issues = issuesOf(
+      z.object({
+        name: z.string().min(1, "Name is required"),
+        url: z.string().min(1, "Private and local addresses can't be used."),
+      }),
+      { name: "", url: "" },
+    );
+    expect(describeIssuesInWords(issues)).toBe(
+      "Name is required. Private and local addresses can't be used.",
+    );
+    expect(describeIssuesInWords(issues.slice(0, 1))).toBe("Name is required");
   });
 });

@@ -125,10 +125,14 @@ export function issueSentences(issues: readonly ZodIssue[]): string[] {
 
 /** The issues as one text of sentences, for a place that shows one line. */
 export function describeIssuesInWords(issues: readonly ZodIssue[]): string {
-  return issueSentences(issues)
-    .map((sentence) => (/[.!?]$/.test(sentence) ? sentence : `${sentence}.`))
-    .join(" ")
-    .replace(/\.$/, "");
+  // A stop joins one sentence to the next; the last keeps its own ending,
+  // so a sentence that ends with its stop still reads as written.
+  const sentences = issueSentences(issues);
+  return sentences
+    .map((sentence, i) =>
+      i === sentences.length - 1 || /[.!?]$/.test(sentence) ? sentence : `${sentence}.`,
+    )
+    .join(" ");
 }
 
 /**

@@ -220,6 +220,19 @@ describe("the Usage tab", () => {
         body: { enabled: true, thresholdCredits: 100, packAmountCents },
       });
       expect([refused.status, refused.json.error?.message]).toEqual([400, sentence]);
+      // A purchase past it is refused in the same words, and the purchase form says them too.
+      const purchase = await service.api("POST", "/api/billing/topup/intent", {
+        token,
+        body: { amountCents: packAmountCents },
+      });
+      expect([purchase.status, purchase.json.error?.message]).toEqual([400, sentence]);
+      await page.getByRole("button", { name: "Buy credits" }).click();
+      const form = page.getByRole("dialog");
+      await form.getByTestId("saved-card-row").waitFor({ timeout: UI_TIMEOUT });
+      await form.getByText(sentence, { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+      await form.getByLabel("Credits").fill("99999999");
+      await form.getByRole("alert").filter({ hasText: sentence }).waitFor({ timeout: UI_TIMEOUT });
+      await shot(page, "buy-ceiling");
     },
   );
 
@@ -240,7 +253,9 @@ describe("the Usage tab", () => {
       await buy.getByText("Visa •••• 0341").waitFor({ timeout: UI_TIMEOUT });
       await buy.getByRole("button", { name: "Pay $50.00" }).click();
       await buy.getByText("Your card was declined.").waitFor({ timeout: UI_TIMEOUT });
-      expect(await buy.innerText()).toContain("visa •••• 0341");
+      // After the decline the card is named as everywhere else.
+      expect(await buy.innerText()).toContain("Visa •••• 0341");
+      expect(await buy.innerText()).not.toContain("visa •••• 0341");
       await shot(page, "buy-declined");
       await buy.getByRole("button", { name: "Use a different card" }).click();
       await typeCard(page, "4242424242424242");

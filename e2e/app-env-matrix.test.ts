@@ -2,7 +2,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_IDS } from "../dev/service/seed/demo";
 import { DEMO_AUTH_IDS } from "../dev/service/seed/demo-auth";
+import { httpClient } from "../dev/service/testing/http";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
 
@@ -159,6 +161,29 @@ describe("the applications matrix", () => {
     expect(await tip.textContent()).toContain("Cannot delete application Tasklight.");
     expect(await tip.textContent()).toContain("Please delete or unlink them first.");
     await shot("blocked-delete");
+    await page.keyboard.press("Escape");
+
+    // An environment that plans use names them, as the service has them now.
+    const service = httpClient(() => harness.service.origin);
+    const { accessToken: token } = await service.signIn(harness.service.demoAccount.email);
+    const plans: { name: string }[] = await service.data(
+      "GET",
+      `/api/environments/${DEMO_IDS.staging}/plans`,
+      { token },
+    );
+    expect(plans.length).toBeGreaterThan(0);
+    const names = plans.map((plan) => `"${plan.name}"`);
+    const stagingEu = matrix().getByRole("rowheader", { name: /^Staging EU/ });
+    await stagingEu.hover();
+    const held = stagingEu.getByRole("button", { name: "Delete environment" });
+    expect(await held.isDisabled()).toBe(true);
+    await held.locator("xpath=..").focus();
+    await expect
+      .poll(() => page.getByRole("tooltip").textContent(), { timeout: UI_TIMEOUT })
+      .toContain(
+        `Used by the ${plans.length === 1 ? "plan" : "plans"} ${names.length === 1 ? names[0] : `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`}.`,
+      );
+    await shot("blocked-delete-environment");
     await page.keyboard.press("Escape");
 
     await page.getByRole("button", { name: "New environment" }).click();

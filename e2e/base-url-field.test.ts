@@ -2,14 +2,15 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { BASE_URL_MESSAGES } from "../api/application-environments/base-url";
+import { BASE_URL_CASES } from "../renderer/resources/testing/base-url-cases";
 import { startApplication, type ApplicationHarness } from "./harness/application";
 import { signInAs } from "./harness/sign-in";
 
 // The base-URL rule where it runs for real: the address dialog of the
 // applications matrix in Chromium, whose URL parser keeps a percent escape in
 // a host where Node's refuses it, so a rule that leans on the parser would
-// answer differently here than in the component tests.
+// answer differently here than in the component tests. The table is the one
+// the service's endpoints are held to.
 
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
 const UI_TIMEOUT = 60_000;
@@ -55,21 +56,12 @@ it("answers each address in Chromium as the rule says, and saves none it refuses
   await dialog.getByRole("heading", { name: "Edit URL" }).waitFor({ timeout: UI_TIMEOUT });
   const before = await dialog.getByLabel("URL").inputValue();
 
-  const cases: [string, string | null][] = [
-    ["https://exa%20mple.com", "Enter a valid URL, e.g. https://www.example.com"],
-    ["exa%20mple.com", "Enter a valid URL, e.g. https://www.example.com"],
-    ["https://exa mple.com", "Enter a valid URL, e.g. https://www.example.com"],
-    ["ftp://x.com", "Only http:// and https:// URLs are supported"],
-    ["intranet", "Enter a full domain, e.g. https://www.example.com"],
-    // The service's own rule, which the field applies last.
-    ["https://example.com:0", BASE_URL_MESSAGES.port],
-    ["https://user:pa%20ss@example.com", BASE_URL_MESSAGES.credentials],
-    ["https://@example.com", BASE_URL_MESSAGES.credentials],
-    ["example..com", BASE_URL_MESSAGES.host],
-    ["-example.com", BASE_URL_MESSAGES.host],
-    ["exa_mple.com", BASE_URL_MESSAGES.host],
-    ["https://shop.example.com/a%20b", null],
+  const cases: (readonly [string, string | null])[] = [
+    ...BASE_URL_CASES,
+    // The field's own convenience: a bare host is taken as its https address.
     ["shop.example.com", null],
+    ["exa%20mple.com", "Enter a valid URL, e.g. https://www.example.com"],
+    ["intranet", "Enter a full domain, e.g. https://www.example.com"],
   ];
   for (const [text, message] of cases) {
     await dialog.getByLabel("URL").fill(text);
@@ -88,4 +80,15 @@ it("answers each address in Chromium as the rule says, and saves none it refuses
     .map((row) => row.baseUrl);
   expect(stored).not.toContain("https://exa%20mple.com");
   expect(stored).toContain(before);
+
+  // A fully qualified name with its final dot is saved through the service as typed.
+  await dialog.getByLabel("URL").fill("http://web.example.com.:80");
+  await expect.poll(fieldMessage).toBeNull();
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  await expect
+    .poll(() =>
+      harness.service.standIn.store.tables.applicationEnvironments.list().map((row) => row.baseUrl),
+    )
+    .toContain("http://web.example.com.:80");
 }, 120_000);

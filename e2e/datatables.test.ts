@@ -194,7 +194,7 @@ describe("the data tables area", { timeout: 120_000 }, () => {
     await page.getByRole("button", { name: "Data table actions" }).click();
     await page.getByRole("menuitem", { name: "Delete" }).click();
     const confirm = page.getByRole("alertdialog");
-    await confirm.getByText('Delete table "Shipping addresses"?').waitFor({ timeout: UI_TIMEOUT });
+    await confirm.getByText('Delete "Shipping addresses"?').waitFor({ timeout: UI_TIMEOUT });
     await shot("delete-confirmation");
     await confirm.getByRole("button", { name: "Delete" }).click();
     await page.getByTestId("datatables-area").waitFor({ timeout: UI_TIMEOUT });

@@ -1,29 +1,47 @@
-import { z } from "zod";
-import { isIpv6Address } from "../private-host";
-
 // The one rule of a base URL that is created or changed, for the service's
-// request records and the interface's field alike. It reads the text itself
+// request records and the interface's field alike: both refuse the same
+// texts with the same sentence. Cloud runs open the address from the
+// service's side, so only public web names are taken: no IP address, no
+// private or local host, no name of one label. It reads the text itself
 // rather than leaning on a URL parser, whose answers differ between Node and
 // Chromium (one decodes "exa%20mple.com" and refuses it, the other keeps the
 // escape in the host and accepts it). Stored addresses are never held to it:
 // the reply records keep any text, so an old address still loads.
 
+import { z } from "zod";
+import { isIpv6Address, isPrivateHost } from "../private-host";
+
+/** The example address the rule's sentences give. */
+export const EXAMPLE_BASE_URL = "https://www.example.com";
+
+/** What keeps a text from being a base URL, in the order the rule asks. */
 export const BaseUrlProblem = {
   Scheme: "scheme",
-  Form: "form",
   Credentials: "credentials",
+  Form: "form",
+  IpAddress: "ipAddress",
   Host: "host",
   Port: "port",
+  PrivateHost: "privateHost",
+  FullDomain: "fullDomain",
 } as const;
 export type BaseUrlProblem = (typeof BaseUrlProblem)[keyof typeof BaseUrlProblem];
 
 export const BASE_URL_MESSAGES: Record<BaseUrlProblem, string> = {
-  scheme: "A base URL starts with http:// or https://",
-  form: "Enter a valid URL",
+  scheme: "Only http:// and https:// URLs are supported",
   credentials: "A base URL can't hold a user name or password",
+  form: `Enter a valid URL, e.g. ${EXAMPLE_BASE_URL}`,
+  ipAddress: "IP addresses aren't supported. Enter a domain name instead.",
   host: "Enter a valid host name: letters, digits and inner hyphens between dots",
   port: "A port is a number from 1 to 65535",
+  privateHost: "Private and local addresses can't be used. Cloud runs can't reach them.",
+  fullDomain: `Enter a full domain, e.g. ${EXAMPLE_BASE_URL}`,
 };
+
+export interface BaseUrlRuleOptions {
+  /** Takes private and local hosts; no caller of this system sets it. */
+  allowPrivateHosts?: boolean;
+}
 
 const SCHEME_RE = /^https?:\/\//i;
 /** Characters no address holds as typed: blanks, controls and the ones a URL must escape. */
@@ -32,21 +50,17 @@ const UNSAFE_CHARACTER_RE = /[\s\p{Cc}<>"{}|\\^`]/u;
 const AUTHORITY_RE = /^[^/?#]*/;
 const BRACKETED_HOST_RE = /^(\[[^\]]*\])(?::(.*))?$/;
 const ASCII_LABEL_RE = /^[a-z\d](?:[a-z\d-]*[a-z\d])?$/i;
-const IPV4_RE = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 /** A last label of digits (or a hex number) makes a parser read the host as an IPv4 address. */
 const NUMERIC_LAST_LABEL_RE = /(?:^|\.)(?:\d+|0x[\da-f]*)$/i;
+/** A part of an IPv4 address in any form a parser reads: decimal, octal or hex. */
+const NUMBER_PART_RE = /^(?:\d+|0x[\da-f]*)$/i;
+/** One final dot ends a fully qualified name ("web.example.com."). */
+const FINAL_DOT_RE = /\.$/;
+const LOCALHOST = "localhost";
 const PORT_RE = /^\d{1,5}$/;
 const MAX_HOST_LENGTH = 253;
 const MAX_LABEL_LENGTH = 63;
 const MAX_PORT = 65535;
-
-function isIpv4(host: string): boolean {
-  const match = IPV4_RE.exec(host);
-  return (
-    match !== null &&
-    match.slice(1).every((part) => Number(part) <= 255 && (part === "0" || !part.startsWith("0")))
-  );
-}
 
 function isIpv6(bracketed: string): boolean {
   return /^\[[\da-f:.]+\]$/i.test(bracketed) && isIpv6Address(bracketed.slice(1, -1));
@@ -126,40 +140,61 @@ export function asciiHost(host: string): string | null {
   return ascii.join(".");
 }
 
-function isHostName(host: string): boolean {
-  const ascii = asciiHost(host);
-  if (ascii === null || ascii.length === 0 || ascii.length > MAX_HOST_LENGTH) return false;
-  if (NUMERIC_LAST_LABEL_RE.test(ascii)) return isIpv4(ascii);
-  return ascii
-    .split(".")
-    .every((label) => label.length <= MAX_LABEL_LENGTH && ASCII_LABEL_RE.test(label));
+type HostVerdict = { problem: BaseUrlProblem } | { name: string };
+
+/**
+ * The host as a name the rule can ask about, or its problem. A host that a
+ * parser reads as an IPv4 address (every part a number, in any of the forms
+ * it reads, "0x7f.1" or "2130706433" too) is an IP address; one final dot is
+ * the name's own.
+ */
+function readHostName(host: string): HostVerdict {
+  const ascii = asciiHost(host.replace(FINAL_DOT_RE, ""));
+  if (ascii === null || ascii.length === 0) return { problem: BaseUrlProblem.Host };
+  const labels = ascii.split(".");
+  if (labels.every((label) => NUMBER_PART_RE.test(label))) {
+    return { problem: BaseUrlProblem.IpAddress };
+  }
+  if (NUMERIC_LAST_LABEL_RE.test(ascii) || ascii.length > MAX_HOST_LENGTH) {
+    return { problem: BaseUrlProblem.Host };
+  }
+  const valid = labels.every(
+    (label) => label.length <= MAX_LABEL_LENGTH && ASCII_LABEL_RE.test(label),
+  );
+  return valid ? { name: ascii } : { problem: BaseUrlProblem.Host };
 }
 
 /** What keeps a text from being a base URL, or null when it is one. */
-export function baseUrlProblem(text: string): BaseUrlProblem | null {
+export function baseUrlProblem(
+  text: string,
+  options: BaseUrlRuleOptions = {},
+): BaseUrlProblem | null {
   if (!SCHEME_RE.test(text)) return BaseUrlProblem.Scheme;
   const authority = AUTHORITY_RE.exec(text.replace(SCHEME_RE, ""))?.[0] ?? "";
   if (authority.includes("@")) return BaseUrlProblem.Credentials;
   // An escape may stand in the path or query, never in the host.
   if (UNSAFE_CHARACTER_RE.test(text) || authority.includes("%")) return BaseUrlProblem.Form;
-  let host: string;
-  let port: string | undefined;
   const bracketed = BRACKETED_HOST_RE.exec(authority);
-  if (bracketed) {
-    host = bracketed[1];
-    port = bracketed[2];
-    if (!isIpv6(host)) return BaseUrlProblem.Host;
-  } else {
-    const colon = authority.lastIndexOf(":");
-    host = colon === -1 ? authority : authority.slice(0, colon);
-    port = colon === -1 ? undefined : authority.slice(colon + 1);
-    if (host === "") return BaseUrlProblem.Form;
-    if (!isHostName(host)) return BaseUrlProblem.Host;
-  }
+  if (bracketed) return isIpv6(bracketed[1]) ? BaseUrlProblem.IpAddress : BaseUrlProblem.Host;
+  const colon = authority.lastIndexOf(":");
+  const host = colon === -1 ? authority : authority.slice(0, colon);
+  const port = colon === -1 ? undefined : authority.slice(colon + 1);
+  if (host === "") return BaseUrlProblem.Form;
+  const read = readHostName(host);
+  if ("problem" in read) return read.problem;
+  const { name } = read;
   if (port !== undefined && (!PORT_RE.test(port) || Number(port) < 1 || Number(port) > MAX_PORT)) {
     return BaseUrlProblem.Port;
   }
+  if (!options.allowPrivateHosts && isPrivateHost(name)) return BaseUrlProblem.PrivateHost;
+  if (!name.includes(".") && name !== LOCALHOST) return BaseUrlProblem.FullDomain;
   return null;
+}
+
+/** The sentence that tells what keeps a text from being a base URL, or null when it is one. */
+export function baseUrlMessage(text: string, options: BaseUrlRuleOptions = {}): string | null {
+  const problem = baseUrlProblem(text, options);
+  return problem === null ? null : BASE_URL_MESSAGES[problem];
 }
 
 /** The `baseUrl` of a create or update request. */
@@ -168,8 +203,6 @@ export const BaseUrlSchema = z
   .min(1)
   .superRefine((text, ctx) => {
     if (text.length === 0) return;
-    const problem = baseUrlProblem(text);
-    if (problem !== null) {
-      ctx.addIssue({ code: z.ZodIssueCode.custom, message: BASE_URL_MESSAGES[problem] });
-    }
+    const message = baseUrlMessage(text);
+    if (message !== null) ctx.addIssue({ code: z.ZodIssueCode.custom, message });
   });

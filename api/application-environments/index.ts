@@ -10,4 +10,11 @@ export * as Create from "./create";
 export * as Update from "./update";
 export * as Delete from "./delete";
 export * as Get from "./get";
-export { BaseUrlSchema, BaseUrlProblem, BASE_URL_MESSAGES, baseUrlProblem } from "./base-url";
+export {
+  BaseUrlSchema,
+  BaseUrlProblem,
+  BASE_URL_MESSAGES,
+  EXAMPLE_BASE_URL,
+  baseUrlMessage,
+  baseUrlProblem,
+} from "./base-url";

@@ -73,10 +73,25 @@ describe("billing bodies and queries", () => {
     [499, false],
     [500, true],
     [100_000_000, true],
-    [100_000_001, false],
+    // Alone, an amount is judged by the service at its own rate.
+    [100_000_001, true],
     [500.5, false],
   ])("top-up of %d cents valid: %s", (amountCents, valid) => {
     expect(TopupIntent.RequestSchema.safeParse({ amountCents }).success).toBe(valid);
+  });
+
+  it("refuses a top-up past the ceiling in credits, at the rate of the credits it carries", () => {
+    const refused = TopupIntent.RequestSchema.safeParse({
+      amountCents: 100_000_005,
+      credits: 20_000_001,
+    });
+    expect(refused.success ? [] : refused.error.issues.map((i) => [i.path, i.message])).toEqual([
+      [["amountCents"], "One purchase can buy at most 20,000,000 credits"],
+    ]);
+    expect(
+      TopupIntent.RequestSchema.safeParse({ amountCents: 100_000_000, credits: 20_000_000 })
+        .success,
+    ).toBe(true);
   });
 
   it.each([

@@ -28,17 +28,29 @@ export function topupCeilingSentence(centsPerCredit: number): string {
   return `One purchase can buy at most ${credits} credits`;
 }
 
-export const RequestSchema = z.object({
-  amountCents: z.number().int().min(MIN_TOPUP_CENTS).max(MAX_TOPUP_CENTS),
-  currency: CurrencySchema.default("USD"),
-  /**
-   * The credits the amount buys, kept with the payment: an amount alone can
-   * be the price of a pack and of a typed number of credits at once. The
-   * service checks that the amount is their price; without it the service
-   * reads the credits from the amount.
-   */
-  credits: z.number().int().positive().optional(),
-});
+export const RequestSchema = z
+  .object({
+    amountCents: z.number().int().min(MIN_TOPUP_CENTS),
+    currency: CurrencySchema.default("USD"),
+    /**
+     * The credits the amount buys, kept with the payment: an amount alone can
+     * be the price of a pack and of a typed number of credits at once. The
+     * service checks that the amount is their price; without it the service
+     * reads the credits from the amount.
+     */
+    credits: z.number().int().positive().optional(),
+  })
+  .superRefine((body, ctx) => {
+    // The ceiling is said in credits, as everywhere a purchase is refused;
+    // with the credits sent, their rate is the amount's. Without them only
+    // the service knows its rate, and refuses with the same sentence.
+    if (body.credits === undefined || !exceedsTopupCeiling(body.amountCents)) return;
+    ctx.addIssue({
+      code: z.ZodIssueCode.custom,
+      path: ["amountCents"],
+      message: topupCeilingSentence(body.amountCents / body.credits),
+    });
+  });
 export type Request = z.input<typeof RequestSchema>;
 
 /** The payment provider's card-payment handles and the amount that will be charged. */

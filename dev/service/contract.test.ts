@@ -508,13 +508,13 @@ describe("applications, environments and variables", () => {
       body: {
         applicationId: app.id,
         environmentId: environment.id,
-        baseUrl: "http://127.0.0.1:9/",
+        baseUrl: "https://contract.example.com/",
       },
     });
     await call("GET", "/api/application-environments/$id", { params: { id: pair.id } });
     await call("PATCH", "/api/application-environments/$id", {
       params: { id: pair.id },
-      body: { baseUrl: "http://127.0.0.1:10/" },
+      body: { baseUrl: "https://contract.example.com:8443/" },
     });
     await call("DELETE", "/api/application-environments/$id", { params: { id: pair.id } });
     await call("GET", "/api/environments/$id/plans", { params: { id: environment.id } });

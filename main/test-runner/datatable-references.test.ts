@@ -55,10 +55,22 @@ describe("a reference to a linked data table by a name it no longer has", () => 
       'Variable "datatable.Products.sku" is not defined: no data table linked to this test is named "Products". Its linked data table with the key "sku" is named "Product catalogue": the reference reads {{datatable.Product catalogue.sku}}',
     ],
     [
-      "no linked table at all: the plain sentence",
+      "no linked table at all (the table was deleted): the table the step asks for",
       "{{datatable.customers.name}}",
       [],
-      'Variable "datatable.customers.name" is not defined',
+      'Variable "datatable.customers.name" is not defined: no data table named "customers" is linked to this test',
+    ],
+    [
+      "no linked table, a name with blanks",
+      "{{datatable.Product catalogue.sku}}",
+      [],
+      'Variable "datatable.Product catalogue.sku" is not defined: no data table named "Product catalogue" is linked to this test',
+    ],
+    [
+      "no linked table, no key after the prefix: the plain sentence",
+      "{{datatable.customers}}",
+      [],
+      'Variable "datatable.customers" is not defined',
     ],
     [
       "another undefined name: the plain sentence",

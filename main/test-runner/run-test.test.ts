@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { tmpdir } from "node:os";
 import { describe, expect, it, vi } from "vitest";
@@ -372,7 +372,6 @@ describe("runTest in a new context", () => {
     const saved = process.env.TMPDIR;
     process.env.TMPDIR = own;
     try {
-      const captureDirs = () => readdirSync(own).filter((n) => /^ridori-(video|net)-/.test(n));
       const clips: string[] = [];
       const kept = await runTest(
         params([echo("a")], {
@@ -387,12 +386,13 @@ describe("runTest in a new context", () => {
       expect(open.pages()).toEqual([]); // tabs closed so their videos are complete
       expect(clips).toHaveLength(1);
       expect(clips[0].startsWith(join(own, "/"))).toBe(true); // the runs use this folder
-      for (const clip of clips) rmSync(clip); // the consumer owns delivered clips
+      // A delivered clip lives only in the run's private video folder, gone with it.
+      expect(existsSync(clips[0])).toBe(false);
       await open.close();
       await runTest(params([echo("a")], { recordVideo: true, recordNetwork: true }));
       // The kept context's HAR folder goes once its close has been seen, which
-      // may come a moment after close() returned.
-      await vi.waitFor(() => expect(captureDirs()).toEqual([]), { timeout: 10_000 });
+      // may come a moment after close() returned; then nothing is left.
+      await vi.waitFor(() => expect(readdirSync(own)).toEqual([]), { timeout: 10_000 });
     } finally {
       if (saved === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = saved;

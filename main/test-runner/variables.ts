@@ -76,6 +76,8 @@ const quoted = (names: readonly string[]) => names.map((n) => `"${n}"`).join(", 
  * the test is not linked to, or a key the table lacks, most often outlived a
  * rename of the table or the key: the sentence names the linked tables as
  * they are called now, so the person knows what the steps must say instead.
+ * With no table linked at all (the table was deleted), it names the table the
+ * step asks for.
  * `tables` maps each linked table's name to its keys.
  */
 export function undefinedVariableMessage(
@@ -83,8 +85,15 @@ export function undefinedVariableMessage(
   tables: ReadonlyMap<string, readonly string[]>,
 ): string {
   const plain = `Variable "${name}" is not defined`;
-  if (!name.startsWith(DATATABLE_PREFIX) || tables.size === 0) return plain;
+  if (!name.startsWith(DATATABLE_PREFIX)) return plain;
   const rest = name.slice(DATATABLE_PREFIX.length);
+  if (tables.size === 0) {
+    // The table was deleted or unlinked since the step was written.
+    const dot = rest.lastIndexOf(".");
+    return dot <= 0
+      ? plain
+      : `${plain}: no data table named "${rest.slice(0, dot)}" is linked to this test`;
+  }
   for (const [table, keys] of tables) {
     if (!rest.startsWith(`${table}.`)) continue;
     const key = rest.slice(table.length + 1);

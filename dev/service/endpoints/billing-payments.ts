@@ -7,6 +7,7 @@ import { randomBytes } from "node:crypto";
 import valid from "card-validator";
 import { z } from "zod";
 import { Invoices, PaymentMethod, Receipt, TopupIntent } from "../../../api/billing";
+import { exceedsTopupCeiling, topupCeilingSentence } from "../../../api/billing/topup-intent";
 import { BALANCE_UPDATE_EVENT } from "../../../api/socket/event-names";
 import { CardSchema, type Card } from "../../../api/billing/records";
 import {
@@ -282,6 +283,9 @@ function checkTestCard(card: TestCard, now: Date) {
 function topupIntent({ store, caller, body }: Context<unknown, TopupIntent.Request>) {
   requireOwner(caller);
   const currency = body.currency ?? "USD";
+  if (exceedsTopupCeiling(body.amountCents)) {
+    throw badRequest(topupCeilingSentence(centsPerCredit(currency)));
+  }
   if (body.credits !== undefined && priceOfCredits(currency, body.credits) !== body.amountCents) {
     throw badRequest(
       `The amount is not the price of ${body.credits.toLocaleString("en-US")} credits`,

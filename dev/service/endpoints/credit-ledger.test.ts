@@ -369,6 +369,34 @@ describe("a top-up's credits and the card that paid it", () => {
   });
 });
 
+describe("the ceiling of one purchase", () => {
+  it("refuses a purchase past it in credits, at the rate of its currency, with or without the credits", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        "dollars, credits sent",
+        { amountCents: 100_000_010, currency: "USD", credits: 10_000_001 },
+        "One purchase can buy at most 10,000,000 credits",
+      ],
+      [
+        "dollars, the amount alone",
+        { amountCents: 2_000_000_000 },
+        "One purchase can buy at most 10,000,000 credits",
+      ],
+      [
+        "euros, the amount alone",
+        { amountCents: 100_000_001, currency: "EUR" },
+        "One purchase can buy at most 11,111,111 credits",
+      ],
+    ];
+    for (const [label, body, sentence] of cases) {
+      const { status, json } = await api("POST", "/api/billing/topup/intent", { token, body });
+      const said = Array.isArray(json.error) ? json.error[0]?.message : json.error?.message;
+      expect([label, status, said]).toEqual([label, 400, sentence]);
+    }
+  });
+});
+
 describe("auto-reload", () => {
   it("holds a reload that is on to the ceiling of one purchase, in the words the form uses", async () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TestRuns } from "../../../api/index";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
@@ -8,12 +11,17 @@ import { engineExecutor, type RunExecutor } from "./executor";
 
 // A run on the stand-in executed for real: the engine runs the demo test in
 // headless Chromium with capture, and the run case's page reads back its
-// step runs and files from the stand-in's own origin.
+// step runs and files from the stand-in's own origin. The system's temporary
+// folder is one of this file's own, so a run that leaves anything there (a
+// tab's clip shows the page as it ran, typed values included) is seen.
 
 let service: LocalService;
 let executor: RunExecutor;
 const events: string[] = [];
+const savedTmp = process.env.TMPDIR;
+const temp = mkdtempSync(join(tmpdir(), "executor-temp-"));
 beforeAll(async () => {
+  process.env.TMPDIR = temp;
   executor = engineExecutor();
   service = await startLocalService({ runExecutor: executor });
   service.standIn.store.events.subscribe(({ event, data }) => {
@@ -21,7 +29,17 @@ beforeAll(async () => {
       events.push(`${event} ${JSON.stringify((data as { caseIds?: string[] }).caseIds ?? [])}`);
   });
 }, 60_000);
-afterAll(() => service?.close());
+afterEach(async () => {
+  // The browser of a run removes its profile as it closes.
+  await vi.waitFor(() => expect(readdirSync(temp)).toEqual([]), { timeout: 10_000 });
+});
+afterAll(async () => {
+  await service?.close();
+  // Assigning undefined would leave the text "undefined" as the temp folder.
+  if (savedTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = savedTmp;
+  rmSync(temp, { recursive: true, force: true });
+});
 
 const { api, data, signIn } = httpClient(() => service.origin);
 
@@ -186,4 +204,27 @@ describe("a live stage run of the Regression plan", () => {
       stop();
     }
   }, 120_000);
+});
+
+describe("a live run of the order test after its data table is deleted", () => {
+  it("fails at the first reference, naming the table that is no longer linked", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    expect((await api("DELETE", `/api/datatables/${DEMO_IDS.datatable}`, { token })).status).toBe(
+      200,
+    );
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: { ...DEMO_SIGN_IN_RUN, testCaseId: DEMO_IDS.order },
+    });
+    await executor.idle();
+    const [runCase] = service.standIn.store.tables.testRunCases.list({ ref: started.runId });
+    expect(runCase!.status).toBe("FAILED");
+    const failed = service.standIn.store.tables.stepRuns
+      .list({ ref: runCase!.id })
+      .filter((row) => row.status === "FAILED")
+      .map((row) => row.errorMessage);
+    expect(failed[0]).toContain(
+      'Variable "datatable.customers.name" is not defined: no data table named "customers" is linked to this test',
+    );
+  }, 60_000);
 });

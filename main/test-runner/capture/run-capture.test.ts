@@ -15,7 +15,7 @@ import type { DeliveredVideo } from "./video";
 
 // A whole run in a new context with every capture on: clips that follow the
 // active tab, the network and console logs with secrets kept out, and no
-// temporary folder or HAR left behind.
+// clip, temporary folder or HAR left behind.
 
 const PAGE = `<!doctype html><html><body><p>app</p><img src="/missing.png">
 <script>console.log("greeting from " + location.pathname);</script></body></html>`;
@@ -44,11 +44,6 @@ afterAll(async () => {
   await rm(temp, { recursive: true, force: true });
 });
 
-/** What the engine left in the temp folder besides the delivered clips. */
-async function leftovers(): Promise<string[]> {
-  return (await readdir(temp)).filter((name) => !name.endsWith(".webm"));
-}
-
 const version = (steps: LoadedStep[]): LoadedTestCaseVersion => ({
   testCaseVersionId: "tcv-cap",
   versionNumber: 1,
@@ -70,6 +65,7 @@ const version = (steps: LoadedStep[]): LoadedTestCaseVersion => ({
 describe("a captured run", () => {
   it("delivers clips, network and console logs and leaves no temporary files", async () => {
     let video: DeliveredVideo | undefined;
+    let clipSizes: number[] = [];
     let network: NetworkEntry[] = [];
     let logs: ConsoleEntry[] = [];
     const steps = [
@@ -102,7 +98,10 @@ describe("a captured run", () => {
       recordLogs: true,
       callbacks: {
         getCredentials: async () => ({ username: "ann", password: "pw-secret-9" }),
-        onVideo: (v) => (video = v),
+        onVideo: (v) => {
+          video = v;
+          clipSizes = v.segments.map((segment) => statSync(segment.path).size);
+        },
         onNetwork: ({ entries }) => (network = entries),
         onLogs: ({ entries }) => (logs = entries),
       },
@@ -110,14 +109,10 @@ describe("a captured run", () => {
     expect(result.passed).toBe(true);
 
     expect(video!.segments.map((s) => s.transition)).toEqual([undefined, "open"]);
-    for (const segment of video!.segments) {
-      expect(statSync(segment.path).size).toBeGreaterThan(0);
-      expect(segment.durationMs).toBeGreaterThan(0);
-    }
-    const clips = video!.segments.map((s) => s.path);
-    // Only the delivered clips remain; no video folder, no HAR folder.
-    expect(await leftovers()).toEqual([]);
-    for (const clip of clips) await rm(clip);
+    for (const segment of video!.segments) expect(segment.durationMs).toBeGreaterThan(0);
+    // Each clip was there while the host took it; after the run nothing is
+    // left: no clip, no video folder, no HAR folder.
+    expect(clipSizes.every((size) => size > 0)).toBe(true);
     expect(await readdir(temp)).toEqual([]);
 
     const missing = network.filter((e) => e.url.endsWith("/missing.png"));

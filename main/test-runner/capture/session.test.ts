@@ -63,6 +63,7 @@ describe("capture of a run in a new context", () => {
       { tempDir: temp },
     );
     expect(statSync(session.harDir!).mode & 0o077).toBe(0);
+    expect(statSync(session.videoDir!).mode & 0o077).toBe(0);
     const context = await browser.newContext({ ...session.contextOptions() });
     session.watchContext(context);
     const first = await context.newPage();
@@ -93,11 +94,19 @@ describe("capture of a run in a new context", () => {
     });
 
     let video: DeliveredVideo | undefined;
+    let clipSizes: number[] = [];
     let network: NetworkEntry[] = [];
     let logs: ConsoleEntry[] = [];
     await session.finalize({
       context,
-      onVideo: (v) => (video = v),
+      onVideo: (v) => {
+        video = v;
+        // The clips are there while the host takes them, inside the private folder.
+        clipSizes = [...new Set(v.segments.map((s) => s.path))].map((clip) => {
+          expect(clip.startsWith(`${session.videoDir!}/`)).toBe(true);
+          return statSync(clip).size;
+        });
+      },
       onNetwork: ({ entries }) => (network = entries),
       onLogs: ({ entries }) => (logs = entries),
       mask,
@@ -105,14 +114,11 @@ describe("capture of a run in a new context", () => {
 
     expect(video!.segments.map((s) => s.transition)).toEqual([undefined, "open", "switch"]);
     expect(video!.durationMs).toBeGreaterThan(800);
-    const clips = new Set(video!.segments.map((s) => s.path));
-    expect(clips.size).toBe(2);
-    for (const clip of clips) expect(statSync(clip).size).toBeGreaterThan(0);
+    expect(clipSizes).toHaveLength(2);
+    for (const size of clipSizes) expect(size).toBeGreaterThan(0);
     expect(video!.segments[2].startMs).toBe(video!.segments[0].durationMs);
-    // Only the delivered clips stay; the consumer owns them.
-    expect((await readdir(temp)).sort()).toEqual(
-      [...clips].map((c) => c.slice(temp.length + 1)).sort(),
-    );
+    // Once delivered, nothing stays: no clip, no video folder, no HAR.
+    expect(await readdir(temp)).toEqual([]);
     expect(existsSync(session.videoDir!)).toBe(false);
     expect(existsSync(session.harDir!)).toBe(false);
 

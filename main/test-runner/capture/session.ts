@@ -21,7 +21,9 @@ import {
 // collector, and the bounded finalisation that turns them into artefacts for
 // the host. The HAR file holds cookies, authorization headers and typed
 // passwords, so it lives in a private folder of its own (mode 0700) that is
-// removed however the run ends; the video folder likewise.
+// removed however the run ends; the video folder likewise. A clip shows the
+// page as it ran, typed values included: each tab's clip is saved inside the
+// private video folder too, so it lives only until the host has taken it.
 
 export const PAGE_CLOSE_TIMEOUT_MS = 15_000;
 export const VIDEO_SAVE_TIMEOUT_MS = 15_000;
@@ -102,7 +104,6 @@ export class CaptureSession {
     /** Private folder holding the HAR file, when network capture is on. */
     readonly harDir: string | undefined,
     private readonly timeouts: CaptureTimeouts,
-    private readonly clipDir: string,
   ) {
     this.console = createConsoleCollector({
       enabled: flags.recordLogs,
@@ -134,7 +135,7 @@ export class CaptureSession {
       contextCloseMs: CONTEXT_CLOSE_TIMEOUT_MS,
       ...options.timeouts,
     };
-    return new CaptureSession(full, videoDir, harDir, timeouts, base);
+    return new CaptureSession(full, videoDir, harDir, timeouts);
   }
 
   get harPath(): string | undefined {
@@ -194,7 +195,7 @@ export class CaptureSession {
           : Math.min(endOfRecording, options.hardFailureAt + FAILED_STEP_VIDEO_TRAIL_MS);
       const deliverVideo =
         this.flags.recordVideo && this.startedAt !== undefined && options.onVideo !== undefined;
-      if (deliverVideo) await this.finishTabs();
+      if (deliverVideo) await this.finishTabs(this.videoDir!);
 
       if (!options.keepBrowserOpen) {
         const status = await settleWithin(options.context.close(), this.timeouts.contextCloseMs);
@@ -267,8 +268,11 @@ export class CaptureSession {
     if (this.harDir) await rm(this.harDir, { recursive: true, force: true }).catch(() => {});
   }
 
-  /** Closes each tab that records a clip, in opening order, and saves its clip beside the others. */
-  private async finishTabs(): Promise<void> {
+  /**
+   * Closes each tab that records a clip, in opening order, and saves its clip
+   * in the private video folder, which is removed once the video is handed over.
+   */
+  private async finishTabs(videoDir: string): Promise<void> {
     let number = 0;
     for (const [page, record] of this.media) {
       const tab = number++;
@@ -280,7 +284,7 @@ export class CaptureSession {
         );
         continue;
       }
-      const path = join(this.clipDir, `${randomUUID()}.webm`);
+      const path = join(videoDir, `tab-${tab}-${randomUUID()}.webm`);
       const saved = await settleWithin(record.video.saveAs(path), this.timeouts.videoSaveMs);
       if (saved === "ok") record.savedPath = path;
       else engineWarn(`tab #${tab} video.saveAs ${saved} after ${this.timeouts.videoSaveMs}ms`);

@@ -171,14 +171,16 @@ describe("the amount form", () => {
     open({ state: { packs: [{ credits: 500, amountCents: 2500 }] } });
     await ready();
     // 5 cents a credit: the top-up's ceiling in cents buys this many credits.
-    const ceiling = within(dialog()).getByText("Maximum 20,000,000 credits");
+    const ceiling = within(dialog()).getByText("One purchase can buy at most 20,000,000 credits");
     expect(ceiling.getAttribute("role")).toBeNull();
     await userEvent.clear(amount());
     await userEvent.type(amount(), "20000000");
     expect((payButton() as HTMLButtonElement).disabled).toBe(false);
     await userEvent.type(amount(), "1");
     expect((payButton() as HTMLButtonElement).disabled).toBe(true);
-    expect(within(dialog()).getByRole("alert").textContent).toBe("Maximum 20,000,000 credits");
+    expect(within(dialog()).getByRole("alert").textContent).toBe(
+      "One purchase can buy at most 20,000,000 credits",
+    );
     await userEvent.click(payButton());
     expect(toast.error).not.toHaveBeenCalled();
   });
@@ -222,8 +224,8 @@ describe("the payment view", () => {
     await userEvent.click(payButton());
     expect(await within(dialog()).findByText("Your card was declined.")).toBeTruthy();
     expect(made.cardPayments).toHaveLength(1);
-    // The brand as the service sent it, not its label.
-    expect(within(dialog()).getByText("visa •••• 4242")).toBeTruthy();
+    // The card as every other place names it: its brand's label, not the service's raw key.
+    expect(within(dialog()).getByText("Visa •••• 4242")).toBeTruthy();
     expect(within(dialog()).getByText("Expires 08/29")).toBeTruthy();
     answer = { error: {} };
     await userEvent.click(within(dialog()).getByRole("button", { name: "Pay $50.00" }));

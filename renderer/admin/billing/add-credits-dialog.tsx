@@ -7,7 +7,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { CreditCard, Plus } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Card, PackItem } from "../../../api/billing/records";
-import { MAX_TOPUP_CENTS, maxCreditsAt } from "../../../api/billing/topup-intent";
+import { MAX_TOPUP_CENTS, topupCeilingSentence } from "../../../api/billing/topup-intent";
 import {
   useBillingBalance,
   useCreditPacks,
@@ -248,7 +248,7 @@ export function SavedCardPayForm({
       <div className="flex items-center gap-3 rounded-lg bg-neutral-50 p-3">
         <CreditCard aria-hidden className="size-5 text-neutral-500" />
         <div className="flex flex-col">
-          <span className="text-sm font-medium text-neutral-900">{`${card.brand} •••• ${card.last4}`}</span>
+          <span className="text-sm font-medium text-neutral-900">{`${brandLabel(card.brand)} •••• ${card.last4}`}</span>
           <span className="text-xs text-neutral-500">{`Expires ${formatExpiry(card.expMonth, card.expYear)}`}</span>
         </div>
       </div>
@@ -349,7 +349,7 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
 
   const credits = parseCreditsInput(amountText);
   const { amountCents, centsPerCredit } = priceOfCredits(credits, packs.data);
-  const maxCredits = maxCreditsAt(centsPerCreditOf(packs.data));
+  const ceiling = topupCeilingSentence(centsPerCreditOf(packs.data));
   const withinCeiling = amountCents <= MAX_TOPUP_CENTS;
   const valid = credits >= MIN_CREDITS && withinCeiling;
   const canPay = valid && !intent.isPending && paymentsEnabled && !!card;
@@ -424,7 +424,9 @@ export function AddCreditsBody({ currency, onOpenChange }: AddCreditsBodyProps) 
             <span
               role={withinCeiling ? undefined : "alert"}
               className={withinCeiling ? undefined : "text-danger"}
-            >{`Maximum ${formatCreditCount(maxCredits)} credits`}</span>
+            >
+              {ceiling}
+            </span>
           </div>
         </div>
         <div

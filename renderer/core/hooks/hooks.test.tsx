@@ -546,8 +546,12 @@ describe("the top-up intent", () => {
     const sent = serve({});
     render(<Toaster />);
     const { result } = mount(() => Hooks.useTopupIntent());
-    await act(() => result.current.mutateAsync({ amountCents: 2_000_000_000 }).catch(() => {}));
-    expect(await screen.findByText("The amount can be at most 1,000,000")).toBeTruthy();
+    await act(() =>
+      result.current
+        .mutateAsync({ amountCents: 2_000_000_000, credits: 200_000_000 })
+        .catch(() => {}),
+    );
+    expect(await screen.findByText("One purchase can buy at most 10,000,000 credits")).toBeTruthy();
     expect(document.body.textContent).not.toContain("too_big");
     expect(sent).toEqual([]);
   });

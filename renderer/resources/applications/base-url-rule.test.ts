@@ -1,59 +1,21 @@
 // @vitest-environment node
-// One base-URL rule for both sides. Each address below goes through the
-// interface's field check, the service's create and update records, and the
-// stateful stand-in, which must answer 400 with the rule's own sentence for
-// every address the records refuse. The interface is stricter than the
-// service (no IP address, no private host, a full domain), never looser.
+// One base-URL rule for both sides. Each address of the table goes through
+// the interface's field check, the service's create and update records, and
+// the stateful stand-in's create and update endpoints; each side must take
+// what the table takes and refuse the rest with the table's sentence, read
+// from a refusal the way the interface reads it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApplicationEnvironments } from "../../../api/index";
 import { startLocalService, type LocalService } from "../../../dev/service/local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../../../dev/service/seed/demo";
-import {
-  FULL_DOMAIN_MESSAGE,
-  HTTP_ONLY_MESSAGE,
-  INVALID_URL_MESSAGE,
-  IP_ADDRESS_MESSAGE,
-  PRIVATE_HOST_MESSAGE,
-  validateBaseUrl,
-} from "./base-url";
-
-const { BASE_URL_MESSAGES: SAYS } = ApplicationEnvironments;
-
-// [address sent, what the interface says (null: takes it), what the service says (null: takes it)]
-const CASES: [string, string | null, string | null][] = [
-  ["https://shop.example.com", null, null],
-  ["http://shop.example.com:8443/app?q=a%20b#top", null, null],
-  ["HTTPS://Shop.Example.com/Path", null, null],
-  ["https://bücher.example/", null, null],
-  ["https://xn--bcher-kva.example", null, null],
-  ["https://a-b.c-d.example.com:65535", null, null],
-  ["https://exa%20mple.com", INVALID_URL_MESSAGE, SAYS.form],
-  ["https://exa mple.com", INVALID_URL_MESSAGE, SAYS.form],
-  ["ftp://files.example.com", HTTP_ONLY_MESSAGE, SAYS.scheme],
-  ["https://example.com:0", SAYS.port, SAYS.port],
-  ["https://example.com:65536", INVALID_URL_MESSAGE, SAYS.port],
-  ["https://example.com:", SAYS.port, SAYS.port],
-  ["https://user:pa%20ss@example.com", SAYS.credentials, SAYS.credentials],
-  ["https://user@example.com", SAYS.credentials, SAYS.credentials],
-  ["https://@example.com", SAYS.credentials, SAYS.credentials],
-  ["https://example..com", SAYS.host, SAYS.host],
-  ["https://-example.com", SAYS.host, SAYS.host],
-  ["https://example-.com", SAYS.host, SAYS.host],
-  ["https://exa_mple.com", SAYS.host, SAYS.host],
-  ["https://example.com./", SAYS.host, SAYS.host],
-  [`https://${"a".repeat(64)}.example.com`, SAYS.host, SAYS.host],
-  ["https://0x7f.1", IP_ADDRESS_MESSAGE, SAYS.host],
-  // The service takes what its own runners and the local demo use.
-  ["https://93.184.216.34", IP_ADDRESS_MESSAGE, null],
-  ["http://127.0.0.1:9/", IP_ADDRESS_MESSAGE, null],
-  ["https://[2606:4700::1111]/", IP_ADDRESS_MESSAGE, null],
-  ["http://localhost:3000", PRIVATE_HOST_MESSAGE, null],
-  ["https://intranet", FULL_DOMAIN_MESSAGE, null],
-];
+import { ApiError } from "../../core/http";
+import { BASE_URL_CASES } from "../testing/base-url-cases";
+import { badRequestMessage, validateBaseUrl } from "./base-url";
 
 let service: LocalService;
 let token = "";
+let freeEnvironmentId = "";
 
 async function call(method: string, path: string, body?: unknown) {
   const response = await fetch(`${service.origin}${path}`, {
@@ -75,6 +37,9 @@ beforeAll(async () => {
     body: JSON.stringify(DEMO_ACCOUNT),
   });
   token = ((await response.json()) as { data: { accessToken: string } }).data.accessToken;
+  // An environment of its own, where the application has no address yet.
+  freeEnvironmentId = (await call("POST", "/api/environments", { name: "Rule check" })).json.data
+    .id;
 });
 afterAll(async () => {
   expect(service.standIn.faults).toEqual([]);
@@ -86,50 +51,70 @@ function recordSays(result: { success: boolean; error?: { issues: { message: str
   return result.success ? null : (result.error?.issues[0]?.message ?? "");
 }
 
+/** What the service's answer says, as the URL field would show it; null when it stored the address. */
+function serviceSays(answer: { status: number; json: unknown }, address: string) {
+  if (answer.status === 200) {
+    expect((answer.json as { data: { baseUrl: string } }).data.baseUrl).toBe(address);
+    return null;
+  }
+  const error = new ApiError("refused", {
+    status: answer.status,
+    statusText: "",
+    headers: {},
+    data: answer.json,
+  });
+  return badRequestMessage(error) ?? `status ${answer.status}`;
+}
+
 describe("one base-URL rule", () => {
-  it.each(CASES)("%s", async (address, interfaceSays, serviceSays) => {
+  it.each(BASE_URL_CASES)("%s", async (address, sentence) => {
     const field = validateBaseUrl(address);
-    expect(field.ok ? null : field.message).toBe(interfaceSays);
-    // What the field takes, the service takes too, as it was sent.
+    expect(field.ok ? null : field.message).toBe(sentence);
+    // What the field takes, it sends as it was typed.
     if (field.ok) expect(field.url).toBe(address);
 
     const create = ApplicationEnvironments.Create.RequestSchema.safeParse({
       applicationId: DEMO_IDS.application,
-      environmentId: DEMO_IDS.staging,
+      environmentId: freeEnvironmentId,
       baseUrl: address,
     });
     const update = ApplicationEnvironments.Update.RequestSchema.safeParse({ baseUrl: address });
-    expect([recordSays(create), recordSays(update)]).toEqual([serviceSays, serviceSays]);
+    expect([recordSays(create), recordSays(update)]).toEqual([sentence, sentence]);
 
-    const answer = await call("PATCH", `/api/application-environments/${DEMO_IDS.stagingPair}`, {
+    const created = await call("POST", "/api/application-environments", {
+      applicationId: DEMO_IDS.application,
+      environmentId: freeEnvironmentId,
       baseUrl: address,
     });
-    if (serviceSays === null) {
-      expect(answer.status).toBe(200);
-      expect(answer.json.data.baseUrl).toBe(address);
-    } else {
-      expect(answer.status).toBe(400);
-      expect(JSON.stringify(answer.json.error)).toContain(JSON.stringify(serviceSays));
+    expect(serviceSays(created, address)).toBe(sentence);
+    if (created.status === 200) {
+      await call("DELETE", `/api/application-environments/${created.json.data.id}`);
     }
+    const changed = await call("PATCH", `/api/application-environments/${DEMO_IDS.stagingPair}`, {
+      baseUrl: address,
+    });
+    expect(serviceSays(changed, address)).toBe(sentence);
   });
 
-  it("takes a scheme-less name in the field only as the https address it sends", () => {
-    expect(
-      recordSays(
-        ApplicationEnvironments.Update.RequestSchema.safeParse({ baseUrl: "example.com" }),
-      ),
-    ).toBe(SAYS.scheme);
-    expect(validateBaseUrl("example.com")).toEqual({ ok: true, url: "https://example.com" });
+  it("takes a bare host in the field only, as the https address it sends", () => {
+    const sent = ApplicationEnvironments.Update.RequestSchema.safeParse({ baseUrl: "example.com" });
+    expect(recordSays(sent)).toBe("Only http:// and https:// URLs are supported");
+    expect(validateBaseUrl("  example.com ")).toEqual({ ok: true, url: "https://example.com" });
+    // The convenience adds no scheme to a text that names another one.
+    expect(validateBaseUrl("ftp://x")).toEqual({
+      ok: false,
+      message: "Only http:// and https:// URLs are supported",
+    });
   });
 
   it("still lists a stored address that the rule would refuse", async () => {
     const pairs = service.standIn.store.tables.applicationEnvironments;
     const stored = pairs.get(DEMO_IDS.stagingPair)!;
-    pairs.put({ ...stored, baseUrl: "https://old_host.example.com" });
+    pairs.put({ ...stored, baseUrl: "http://127.0.0.1:4580/demo-app" });
     const answer = await call("GET", "/api/application-environments");
     expect(answer.status).toBe(200);
     expect(
       answer.json.data.find((pair: { id: string }) => pair.id === DEMO_IDS.stagingPair).baseUrl,
-    ).toBe("https://old_host.example.com");
+    ).toBe("http://127.0.0.1:4580/demo-app");
   });
 });

@@ -46,7 +46,7 @@ describe("validateBaseUrl", () => {
     // An escape in the host is no web name, whatever the parser makes of it.
     ["https://exa%20mple.com", INVALID_URL_MESSAGE],
     ["exa%20mple.com", INVALID_URL_MESSAGE],
-    ["https://user@exa%2Emple.com/path", INVALID_URL_MESSAGE],
+    ["https://user@exa%2Emple.com/path", "A base URL can't hold a user name or password"],
   ])("refuses %j with its message", (value, message) => {
     expect(validateBaseUrl(value)).toEqual({ ok: false, message });
   });

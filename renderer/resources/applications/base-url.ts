@@ -1,10 +1,14 @@
-// The rules every base-URL field applies. Cloud runs open the address from
-// the service's side, so only public web names are accepted; each rule has its
-// own message so the user knows what to change.
+// The base-URL field: the convenience of a bare host taken as an https
+// address, then the one rule the service applies too, so the field refuses
+// exactly what the service would, with the same sentence.
 
 import { z } from "zod";
-import { BaseUrlSchema } from "../../../api/application-environments/base-url";
-import { isPrivateHost } from "../../../api/private-host";
+import {
+  BASE_URL_MESSAGES,
+  BaseUrlSchema,
+  EXAMPLE_BASE_URL,
+  baseUrlMessage,
+} from "../../../api/application-environments/base-url";
 import { ApiError, getApiErrorMessage } from "../../core/http";
 
 export const UrlScheme = {
@@ -16,18 +20,16 @@ export type UrlScheme = (typeof UrlScheme)[keyof typeof UrlScheme];
 export const HTTP_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:"]);
 
 /** The example address the messages and the combined dialog's URL field show. */
-export const EXAMPLE_BASE_URL = "https://www.example.com";
+export { EXAMPLE_BASE_URL };
 /** The example address of the single address dialog. */
 export const EXAMPLE_ENVIRONMENT_BASE_URL = "https://dev.example.com";
 
 export const EMPTY_URL_MESSAGE = "Enter a URL";
-export const INVALID_URL_MESSAGE = `Enter a valid URL, e.g. ${EXAMPLE_BASE_URL}`;
-export const IP_ADDRESS_MESSAGE = "IP addresses aren't supported. Enter a domain name instead.";
-export const PRIVATE_HOST_MESSAGE =
-  "Private and local addresses can't be used. Cloud runs can't reach them.";
-export const FULL_DOMAIN_MESSAGE = `Enter a full domain, e.g. ${EXAMPLE_BASE_URL}`;
-export const HTTP_ONLY_MESSAGE = "Only http:// and https:// URLs are supported";
-const SCHEMA_FALLBACK_MESSAGE = "Enter a valid URL";
+export const INVALID_URL_MESSAGE = BASE_URL_MESSAGES.form;
+export const IP_ADDRESS_MESSAGE = BASE_URL_MESSAGES.ipAddress;
+export const PRIVATE_HOST_MESSAGE = BASE_URL_MESSAGES.privateHost;
+export const FULL_DOMAIN_MESSAGE = BASE_URL_MESSAGES.fullDomain;
+export const HTTP_ONLY_MESSAGE = BASE_URL_MESSAGES.scheme;
 
 export const BAD_REQUEST_STATUS = 400;
 
@@ -38,23 +40,14 @@ export { BaseUrlSchema };
 
 export type BaseUrlValidation = { ok: true; url: string } | { ok: false; message: string };
 
-const SCHEME_PREFIX_RE = /^https?:\/\//i;
 /**
- * Characters no address holds as typed: blanks and controls anywhere, and the
- * ones a URL must escape. Decided here, not by the parser: Chromium's parser
- * escapes a blank in a host ("my%20app.com") where Node's refuses it.
- */
-const UNSAFE_URL_CHARACTER_RE = /[\s\p{Cc}<>"{}|\\^`]/u;
-/**
- * A scheme written in front ("ftp://"). Only http and https are prefixed
- * as they are; any other would be taken for the start of a host name.
+ * A scheme written in front ("ftp://"). Only a text without one gets
+ * "https://" in front; any other is left for the rule to refuse, rather than
+ * taken for the start of a host name.
  */
 const WRITTEN_SCHEME_RE = /^[a-z][a-z\d+.-]*:\/\//i;
-/** The host part of an address: after the scheme and any user part, up to its path. */
-const HOST_PART_RE = /^[^/?#\\]*/;
 const IPV4_HOST_RE = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 const BRACKETED_IPV6_RE = /^\[.+\]$/;
-const LOCALHOST = "localhost";
 
 export function splitBaseUrl(value: string): { scheme: UrlScheme; host: string } {
   const trimmed = value.trim();
@@ -87,44 +80,13 @@ export function isIpLiteralHost(hostname: string): boolean {
 export function validateBaseUrl(value: string, allowPrivateHosts = false): BaseUrlValidation {
   const trimmed = value.trim();
   if (trimmed === "") return { ok: false, message: EMPTY_URL_MESSAGE };
-  const hasScheme = SCHEME_PREFIX_RE.test(trimmed);
-  if (!hasScheme && WRITTEN_SCHEME_RE.test(trimmed)) {
-    return { ok: false, message: HTTP_ONLY_MESSAGE };
-  }
-  const normalised = hasScheme ? trimmed : joinBaseUrl(UrlScheme.Https, trimmed);
-  const parsed =
-    UNSAFE_URL_CHARACTER_RE.test(normalised) || hasEscapedHost(normalised)
-      ? null
-      : parseHttpUrl(normalised);
-  if (parsed === null || !HTTP_PROTOCOLS.has(parsed.protocol) || parsed.hostname === "") {
-    return { ok: false, message: INVALID_URL_MESSAGE };
-  }
-  const host = parsed.hostname;
-  if (isIpLiteralHost(host)) return { ok: false, message: IP_ADDRESS_MESSAGE };
-  if (!allowPrivateHosts && isPrivateHost(host)) {
-    return { ok: false, message: PRIVATE_HOST_MESSAGE };
-  }
-  if (!host.includes(".") && host !== LOCALHOST) {
-    return { ok: false, message: FULL_DOMAIN_MESSAGE };
-  }
-  const checked = BaseUrlSchema.safeParse(normalised);
-  if (!checked.success) {
-    return { ok: false, message: checked.error.issues[0]?.message || SCHEMA_FALLBACK_MESSAGE };
-  }
-  // Kept as typed: the stored address is what the user wrote, not the
+  const normalised = WRITTEN_SCHEME_RE.test(trimmed)
+    ? trimmed
+    : joinBaseUrl(UrlScheme.Https, trimmed);
+  const message = baseUrlMessage(normalised, { allowPrivateHosts });
+  // Kept as typed: the stored address is what the user wrote, not a
   // parser's rewrite of it.
-  return { ok: true, url: normalised };
-}
-
-/**
- * Whether the host as typed holds a percent escape. No web name does, and
- * the parsers disagree on one: Node's decodes "exa%20mple.com" and refuses
- * the blank, Chromium's keeps "%20" in the host and accepts it. Decided on
- * the text, so the field answers the same in both.
- */
-function hasEscapedHost(url: string): boolean {
-  const authority = HOST_PART_RE.exec(url.replace(SCHEME_PREFIX_RE, ""))?.[0] ?? "";
-  return authority.slice(authority.lastIndexOf("@") + 1).includes("%");
+  return message === null ? { ok: true, url: normalised } : { ok: false, message };
 }
 
 /**

@@ -30,6 +30,40 @@ describe("blockedDeleteLines", () => {
     ]);
   });
 
+  it.each([
+    [
+      "one plan",
+      { names: ["Smoke"] },
+      { plansCount: 1, authsCount: 0 },
+      ['Used by the plan "Smoke".'],
+    ],
+    [
+      "two plans",
+      { names: ["Smoke", "Nightly"] },
+      { plansCount: 2, authsCount: 1 },
+      ['Used by the plans "Smoke" and "Nightly".'],
+    ],
+    [
+      "seven plans, the first five named",
+      { names: ["A", "B", "C", "D", "E", "F", "G"] },
+      { plansCount: 7, authsCount: 0 },
+      ['Used by the plans "A", "B", "C", "D", "E" and 2 more.'],
+    ],
+    [
+      "plans that could not be read",
+      { unread: true as const },
+      { plansCount: 2, authsCount: 0 },
+      ["The plans that use it could not be read."],
+    ],
+    ["plans not read yet", { names: [] }, { plansCount: 2, authsCount: 0 }, []],
+    // Held back by auths only: its plans are not what stops it.
+    ["no plan count", { names: ["Smoke"] }, { plansCount: 0, authsCount: 1 }, []],
+  ])("an environment held back, %s, names them", (_label, plans, counts, planLine) => {
+    const lines = blockedDeleteLines(EntityKind.Environment, { name: "Staging", ...counts }, plans);
+    expect(lines?.slice(2, -1)).toEqual(planLine);
+    expect(lines?.at(-1)).toBe("Please delete or unlink them first.");
+  });
+
   it("holds nothing back without linked items", () => {
     expect(
       blockedDeleteLines(EntityKind.Application, { name: "A", testsCount: 0, authsCount: 0 }),

@@ -31,17 +31,33 @@ export function linkedCounts(
   return counts.filter((entry) => entry.count > 0);
 }
 
-/** The three lines of a blocked delete's tooltip; none when nothing holds it back. */
+/** The plans an environment is in, as read when asked; or that they could not be read. */
+export type PlanNames = { names: readonly string[] } | { unread: true };
+
+/**
+ * The lines of a blocked delete's tooltip; none when nothing holds it back.
+ * An environment held back by plans names them, once they are read, so the
+ * person knows which plans to change first.
+ */
 export function blockedDeleteLines(
   kind: EntityKind,
   entity: LinkedCountsSource & { name: string },
+  plans: PlanNames = { names: [] },
 ): string[] | null {
   const counts = linkedCounts(kind, entity);
   if (counts.length === 0) return null;
   const listed = counts.map(({ label, count }) => `${label} = ${count}`).join(", ");
+  const byPlans = kind === EntityKind.Environment && (entity.plansCount ?? 0) > 0;
+  let planLine: string[] = [];
+  if (byPlans && "unread" in plans) planLine = ["The plans that use it could not be read."];
+  else if (byPlans && "names" in plans && plans.names.length > 0) {
+    const noun = plans.names.length === 1 ? "plan" : "plans";
+    planLine = [`Used by the ${noun} ${quotedList(plans.names)}.`];
+  }
   return [
     `Cannot delete ${kind} ${entity.name}.`,
     `Linked items remain (${listed}).`,
+    ...planLine,
     "Please delete or unlink them first.",
   ];
 }
@@ -66,7 +82,7 @@ function quotedList(names: readonly string[]): string {
 export function deleteConfirmation(
   kind: EntityKind,
   name: string,
-  plans: { names: readonly string[] } | { unread: true } = { names: [] },
+  plans: PlanNames = { names: [] },
 ): { title: string; message: string } {
   const what =
     kind === EntityKind.Application

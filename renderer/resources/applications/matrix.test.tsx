@@ -314,6 +314,33 @@ describe("the applications matrix", () => {
     const tip = await screen.findByRole("tooltip");
     expect(tip.textContent).toContain("Cannot delete application Shop.");
     expect(tip.textContent).toContain("Linked items remain (tests = 3).");
+    act(() => (blocked.parentElement as HTMLElement).blur());
+    await waitFor(() => expect(screen.queryByRole("tooltip")).toBeNull());
+
+    // An environment held back by plans names them, read when its reason opens.
+    service.once(
+      "GET /api/environments/e2/plans",
+      replyOf(200, {
+        success: true,
+        data: [
+          { id: "pl1", name: "Smoke" },
+          { id: "pl2", name: "Nightly checkout" },
+        ],
+      }),
+    );
+    expect(service.readsOf("/api/environments/e2/plans")).toEqual([]);
+    const staging = within(grid).getAllByRole("rowheader")[1]!;
+    const held = within(staging).getByRole("button", { name: "Delete environment" });
+    act(() => (held.parentElement as HTMLElement).focus());
+    await waitFor(() =>
+      expect(screen.getByRole("tooltip").textContent).toBe(
+        "Cannot delete environment Staging." +
+          "Linked items remain (plans = 1, auths = 2)." +
+          'Used by the plans "Smoke" and "Nightly checkout".' +
+          "Please delete or unlink them first.",
+      ),
+    );
+    act(() => (held.parentElement as HTMLElement).blur());
 
     const blogHeader = within(grid).getAllByRole("columnheader")[2]!;
     await user.click(within(blogHeader).getByRole("button", { name: "Delete application" }));

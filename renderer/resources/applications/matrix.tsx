@@ -38,7 +38,12 @@ import {
   useEntityMutations,
   useCreateActions,
 } from "./entity-forms";
-import { blockedDeleteLines, cellAddress, deleteConfirmation } from "./matrix-texts";
+import {
+  blockedDeleteLines,
+  cellAddress,
+  deleteConfirmation,
+  type PlanNames,
+} from "./matrix-texts";
 import { UrlFormMode, UrlFormModal } from "./url-form-modal";
 
 // ------------------------------------------------------------------ toolbar
@@ -86,15 +91,19 @@ export function EntityHeader({ kind, entity }: EntityHeaderProps) {
   const [deleting, setDeleting] = useState(false);
   const iconUrl = "iconUrl" in entity ? entity.iconUrl : null;
   const description = entity.description ?? "";
-  const blocked = blockedDeleteLines(kind, entity);
-  // Read afresh while the question is open: another session may have put
-  // the environment in a plan since the list was read.
-  const plansQuery = useEnvironmentPlans(entity.id, confirming && kind === EntityKind.Environment);
-  const confirmation = deleteConfirmation(
-    kind,
-    entity.name,
-    plansQuery.isError ? { unread: true } : { names: (plansQuery.data ?? []).map((p) => p.name) },
+  const [reasonOpen, setReasonOpen] = useState(false);
+  // Read afresh while the question or the blocked delete's reason is open:
+  // another session may have put the environment in a plan since the list
+  // was read, and the reason names the plans that hold the delete back.
+  const plansQuery = useEnvironmentPlans(
+    entity.id,
+    (confirming || reasonOpen) && kind === EntityKind.Environment,
   );
+  const planNames: PlanNames = plansQuery.isError
+    ? { unread: true }
+    : { names: (plansQuery.data ?? []).map((p) => p.name) };
+  const blocked = blockedDeleteLines(kind, entity, planNames);
+  const confirmation = deleteConfirmation(kind, entity.name, planNames);
   const readingPlans = kind === EntityKind.Environment && plansQuery.isPending;
 
   const confirmDelete = async () => {
@@ -145,6 +154,7 @@ export function EntityHeader({ kind, entity }: EntityHeaderProps) {
             <DisabledReason
               label={`Delete ${kind}`}
               side="bottom"
+              onOpenChange={setReasonOpen}
               contentClassName="flex flex-col gap-0.5"
               reason={blocked.map((line) => (
                 <span key={line}>{line}</span>

@@ -93,7 +93,7 @@ describe("CsvImportDialog", () => {
   it("a file that cannot be read says so and the zone stays", async () => {
     const { user } = setup();
     const broken = file("broken.csv", "a\n1");
-    broken.text = () => Promise.reject(new Error("gone"));
+    broken.arrayBuffer = () => Promise.reject(new Error("gone"));
     await user.upload(screen.getByLabelText("csv-file-input"), broken);
     await screen.findByText("Could not read the file");
     expect(screen.getByTestId("csv-drop-zone")).toBeTruthy();
@@ -139,6 +139,39 @@ describe("CsvImportDialog", () => {
       keys: ["Scenario", "password"],
       scenarios: [{ name: "a@x", values: ["Ada", "pw1"] }, { name: "b@x" }],
     });
+  });
+
+  it.each([
+    // The app's own export, as its file holds it: the mark read with the file undoes the guard.
+    ["an own export", "\uFEFFScenario,total\n'=Ada,'-5\n", { name: "=Ada", values: ["-5"] }],
+    ["a file from elsewhere", "Scenario,total\n'=Ada,'-5\n", { name: "'=Ada", values: ["'-5"] }],
+  ])("imports %s with its apostrophes as the file means them", async (_label, text, scenario) => {
+    const { user, calls } = setup();
+    await user.upload(screen.getByLabelText("csv-file-input"), file("people.csv", text));
+    await screen.findByText("CSV columns");
+    await user.click(importButton());
+    expect(calls.imported[0]?.scenarios).toEqual([scenario]);
+  });
+
+  it("says before Import which rows past the list's cap are left out", async () => {
+    const { user } = setup();
+    const rows = Array.from({ length: 1500 }, (_, i) => `row ${i + 1},${i}`);
+    await user.upload(
+      screen.getByLabelText("csv-file-input"),
+      file("big.csv", ["Scenario,n", ...rows].join("\n")),
+    );
+    await screen.findByText("1500 row(s) parsed.");
+    expect(screen.getByRole("status").textContent).toBe(
+      "Only the first 1000 rows will be imported. 500 row(s) skipped — list is capped at 1000 scenarios.",
+    );
+    expect(importButton().disabled).toBe(false);
+    await user.click(screen.getByRole("button", { name: "Remove file" }));
+    await user.upload(
+      screen.getByLabelText("csv-file-input"),
+      file("fits.csv", ["Scenario,n", ...rows.slice(0, 1000)].join("\n")),
+    );
+    await screen.findByText("1000 row(s) parsed.");
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("Cancel and Close create nothing", async () => {

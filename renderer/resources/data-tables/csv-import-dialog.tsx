@@ -1,14 +1,16 @@
 // The "Import CSV" dialog: one file dropped or browsed, parsed as it is read,
 // the column that names the scenarios chosen, and the payload handed on.
 
-import { FileText, Upload, X } from "lucide-react";
+import { FileText, TriangleAlert, Upload, X } from "lucide-react";
 import { useMemo, useRef, useState, type DragEvent } from "react";
 import { CSV_EXTENSION_RE, isFileDrag } from "../../core/data-tables/declarations";
 import { Button, cn, IconButton } from "../../kit";
 import {
   buildCsvImportPayload,
+  importCapSentence,
   parseCsvText,
   pickNameColumn,
+  readCsvFile,
   type CsvImportPayload,
 } from "./csv-import";
 import { DatatableDialogFrame } from "./dialog-frame";
@@ -44,7 +46,7 @@ export function CsvImportDialog({
     }
     setDropError(null);
     const ticket = ++reading.current;
-    file.text().then(
+    readCsvFile(file).then(
       (content) => {
         if (ticket !== reading.current) return;
         setFileName(file.name);
@@ -73,6 +75,7 @@ export function CsvImportDialog({
     setDragging(true);
   };
 
+  const capSentence = parse?.ok ? importCapSentence(parse.rows.length) : null;
   const canImport = parse?.ok === true && text !== "" && nameColumn !== null;
 
   return (
@@ -132,6 +135,15 @@ export function CsvImportDialog({
       {dropError ? (
         <p role="alert" className="text-sm text-danger">
           {dropError}
+        </p>
+      ) : null}
+      {capSentence !== null ? (
+        <p
+          role="status"
+          className="flex items-start gap-2 rounded-lg bg-warning-soft px-3 py-2 text-xs text-warning-strong"
+        >
+          <TriangleAlert aria-hidden="true" className="mt-px size-4 shrink-0" />
+          <span>{capSentence}</span>
         </p>
       ) : null}
       {parse && !parse.ok ? (

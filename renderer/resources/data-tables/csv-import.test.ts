@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CSV_BOM } from "../../core/csv";
 import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
 import { toast } from "../../kit";
 import {
@@ -9,6 +10,9 @@ import {
   type CsvImportPayload,
 } from "./csv-import";
 import { buildDatatableListCsv } from "./list-export";
+
+/** An export as its file holds it: the main process writes the byte-order mark in front. */
+const asWritten = (csv: string) => `${CSV_BOM}${csv}`;
 
 describe("parseCsvText", () => {
   it.each([
@@ -48,14 +52,43 @@ describe("parseCsvText", () => {
     ["one column", "name\nAda\nGrace", ["name"], [{ name: "Ada" }, { name: "Grace" }]],
     ["a quoted field", 'a,b\n"x, ""y""",2', ["a", "b"], [{ a: 'x, "y"', b: "2" }]],
     ["repeated headers keep the parser's names", "a,a\n1,2", ["a", "a_1"], [{ a: "1", a_1: "2" }]],
+  ])("%s", (_, text, headers, rows) => {
+    expect(parseCsvText(text)).toEqual({ ok: true, headers, rows, ownExport: false });
+  });
+
+  // The guard is undone only in a file that reads as the app's own export of
+  // a list: the mark, "Scenario" first, and every formula start guarded.
+  it.each([
     [
-      "the export's formula guard taken off, other apostrophes kept",
-      "Scenario,'+tag,note\n'=cmd,'-5,'quoted'\n",
+      "an own export: the guard taken off, other apostrophes kept",
+      "\uFEFFScenario,'+tag,note\n'=cmd,'-5,'quoted'\n",
+      true,
       ["Scenario", "+tag", "note"],
       [{ Scenario: "=cmd", "+tag": "-5", note: "'quoted'" }],
     ],
-  ])("%s", (_, text, headers, rows) => {
-    expect(parseCsvText(text)).toEqual({ ok: true, headers, rows });
+    [
+      "a file from elsewhere, without the mark: kept as written",
+      "Scenario,'+tag,note\n'=already,'-5,'quoted'\n",
+      false,
+      ["Scenario", "'+tag", "note"],
+      [{ Scenario: "'=already", "'+tag": "'-5", note: "'quoted'" }],
+    ],
+    [
+      "a marked file with another first header: kept as written",
+      "\uFEFFname,total\n'=already,'-5\n",
+      false,
+      ["name", "total"],
+      [{ name: "'=already", total: "'-5" }],
+    ],
+    [
+      "a marked file with a formula start left bare: not the export's, kept as written",
+      "\uFEFFScenario,total\n'=already,=SUM(A1)\n",
+      false,
+      ["Scenario", "total"],
+      [{ Scenario: "'=already", total: "=SUM(A1)" }],
+    ],
+  ])("%s", (_, text, ownExport, headers, rows) => {
+    expect(parseCsvText(text)).toEqual({ ok: true, headers, rows, ownExport });
   });
 });
 
@@ -70,7 +103,7 @@ describe("an exported list read back", () => {
         { rowId: "b", name: "Bob", values: ["@me", "x,y", "'own'"] },
       ],
     };
-    const parse = parseCsvText(buildDatatableListCsv(keys, list));
+    const parse = parseCsvText(asWritten(buildDatatableListCsv(keys, list)));
     if (!parse.ok) throw new Error(parse.message);
     expect(buildCsvImportPayload(parse, "Scenario", "f.csv")).toEqual({
       keys,
@@ -100,7 +133,7 @@ describe("a CSV round trip", () => {
       name: "Default",
       scenarios: [{ rowId: "a", name: text, values: [text] }],
     };
-    const parse = parseCsvText(buildDatatableListCsv([text], list));
+    const parse = parseCsvText(asWritten(buildDatatableListCsv([text], list)));
     if (!parse.ok) throw new Error(parse.message);
     expect(buildCsvImportPayload(parse, "Scenario", "f.csv")).toEqual({
       keys: [text],

@@ -3,7 +3,7 @@
 // the payload the dialog hands on, and the local draft the list makes of it.
 
 import Papa from "papaparse";
-import { restoreFormula } from "../../core/csv";
+import { FORMULA_PREFIX_RE, restoreFormula } from "../../core/csv";
 import {
   DEFAULT_LIST_NAME,
   deriveTableNameFromFile,
@@ -13,9 +13,17 @@ import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
 import type { ScenarioSeed } from "../../core/data-tables/draft-model";
 import { MAX_SCENARIOS_PER_LIST } from "../../core/data-tables/draft-rules";
 import { toast } from "../../kit";
+import { SCENARIO_NAME_HEADER } from "./list-export";
 
 export type CsvParseResult =
-  { ok: false; message: string } | { ok: true; headers: string[]; rows: Record<string, string>[] };
+  | { ok: false; message: string }
+  | {
+      ok: true;
+      headers: string[];
+      rows: Record<string, string>[];
+      /** Whether the file reads as this app's own export of a list, whose formula guard is undone. */
+      ownExport: boolean;
+    };
 
 export const CSV_EMPTY = "CSV is empty";
 export const CSV_NO_HEADERS = "No headers found";
@@ -23,17 +31,43 @@ export const CSV_INCONSISTENT = "CSV has rows with inconsistent column counts";
 
 const BOM = "\uFEFF";
 
+/**
+ * Whether a file is one of this app's own list exports, as far as a file can
+ * tell: the export writes the byte-order mark, "Scenario" as its first
+ * header, and an apostrophe in front of every field that starts like a
+ * formula. A file that lacks any of these (one from elsewhere, or an export
+ * edited since) is read as it stands: its apostrophes are its own text.
+ */
+function isOwnExport(text: string, body: string): boolean {
+  if (!text.startsWith(BOM)) return false;
+  const raw = Papa.parse<string[]>(body, { header: false, skipEmptyLines: "greedy" }).data;
+  return (
+    raw[0]?.[0] === SCENARIO_NAME_HEADER &&
+    raw.every((fields) => fields.every((field) => !FORMULA_PREFIX_RE.test(field)))
+  );
+}
+
+/**
+ * A file's text as it was read, its byte-order mark kept (the mark is one of
+ * the signs of an own export; `File.text()` drops it).
+ */
+export async function readCsvFile(file: Blob): Promise<string> {
+  return new TextDecoder("utf-8", { ignoreBOM: true }).decode(await file.arrayBuffer());
+}
+
 export function parseCsvText(text: string): CsvParseResult {
   const body = text.startsWith(BOM) ? text.slice(BOM.length) : text;
   if (body.trim() === "") return { ok: false, message: CSV_EMPTY };
+  const ownExport = isOwnExport(text, body);
+  const keep = (field: string) => field;
   const parsed = Papa.parse<Record<string, string>>(body, {
     header: true,
     skipEmptyLines: "greedy",
     dynamicTyping: false,
-    // Our own exports guard formula starts with an apostrophe: a file read
-    // back holds what was exported, without the guard.
-    transformHeader: restoreFormula,
-    transform: restoreFormula,
+    // Our own exports guard formula starts with an apostrophe: a file of
+    // ours read back holds what was exported, without the guard.
+    transformHeader: ownExport ? restoreFormula : keep,
+    transform: ownExport ? restoreFormula : keep,
   });
   const headers = parsed.meta.fields ?? [];
   if (headers.length === 0) return { ok: false, message: CSV_NO_HEADERS };
@@ -45,7 +79,18 @@ export function parseCsvText(text: string): CsvParseResult {
   const rows = parsed.data.map((record) =>
     Object.fromEntries(headers.map((header) => [header, record[header] ?? ""])),
   );
-  return { ok: true, headers, rows };
+  return { ok: true, headers, rows, ownExport };
+}
+
+/**
+ * What an import of this many rows leaves out, said before Import: a list
+ * holds at most 1000 scenarios. Null when every row fits.
+ */
+export function importCapSentence(rowCount: number): string | null {
+  const skipped = rowCount - MAX_SCENARIOS_PER_LIST;
+  return skipped > 0
+    ? `Only the first ${MAX_SCENARIOS_PER_LIST} rows will be imported. ${skipped} row(s) skipped — list is capped at ${MAX_SCENARIOS_PER_LIST} scenarios.`
+    : null;
 }
 
 /** The first header that reads as a name ("id", "name", "scenario"), else the first. */

@@ -108,21 +108,52 @@ describe("DatatablesList", () => {
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(items);
   });
 
-  it("deletes a service table after its confirmation, dropping its working copy", async () => {
+  it("deletes a service table after a question that names the tests using it and how", async () => {
     st().hydrate({ id: "t1", name: "customers", description: null, keys: [], lists: new Map() });
     const { user, service } = setup();
+    service.state.usages.t1 = [
+      { id: "tc1", name: "Order a team plan", keys: ["name", "email"] },
+      { id: "tc2", name: "Browse the shop", keys: [] },
+    ];
     await screen.findByRole("button", { name: "customers" });
     await user.click(screen.getByRole("button", { name: "Actions for customers" }));
     await user.click(screen.getByRole("menuitem", { name: "Delete" }));
-    const dialog = screen.getByRole("alertdialog");
+    const dialog = await screen.findByRole("alertdialog");
+    // Read afresh before the question was drawn.
+    expect(service.lines).toContain("GET /api/datatables/t1/usages");
     expect(within(dialog).getByText('Delete "customers"?')).toBeTruthy();
     expect(dialog.textContent).toContain(
-      "Delete datatable customers? All its lists and scenarios will be removed. Test cases linked to this datatable will lose the link. This action cannot be undone.",
+      "Delete datatable customers? All its lists and scenarios will be removed." +
+        "2 tests use it as its data source and will lose the link; a run then fails at every step that refers to it:" +
+        "Order a team plan{{datatable.customers.name}}, {{datatable.customers.email}}" +
+        "Browse the shopNo step refers to its values" +
+        "This action cannot be undone.",
     );
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     expect(service.lines).toContain("DELETE /api/datatables/t1");
     expect(st().drafts.has("t1")).toBe(false);
+  });
+
+  it.each([
+    ["no test uses it", false, "No test uses it."],
+    [
+      "its tests cannot be read",
+      true,
+      "The tests that use it could not be read. Each one loses it as its data source, and a run fails at every step that says {{datatable.orders.…}}.",
+    ],
+  ])("asks about a table when %s", async (_label, usagesFail, sentence) => {
+    const { user, service } = setup();
+    service.state.usagesFail = usagesFail;
+    await user.click(await screen.findByRole("button", { name: "Actions for orders" }));
+    await user.click(screen.getByRole("menuitem", { name: "Delete" }));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(within(dialog).queryByRole("list")).toBeNull();
+    expect(dialog.textContent).toContain(
+      `All its lists and scenarios will be removed.${sentence}This action cannot be undone.`,
+    );
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    expect(service.lines.filter((line) => line.startsWith("DELETE"))).toEqual([]);
   });
 
   it("discards a local draft without a request", async () => {

@@ -23,7 +23,6 @@ import { useAccountPersistedState } from "../../core/ui-state";
 import {
   Button,
   CardDataTable,
-  ConfirmDialog,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -43,6 +42,7 @@ import { RelativeDate } from "../../shell/relative-date";
 import { ResourcesEmptyState } from "../shared-data";
 import { completeCsvImport } from "./csv-import";
 import { CsvImportDialog } from "./csv-import-dialog";
+import { DeleteTableQuestion, useDeleteImpact, type DeleteImpact } from "./delete-impact";
 import { CreateDatatableDialog, EditDatatableDialog, type DatatableListRow } from "./table-dialogs";
 
 export type { DatatableListRow };
@@ -315,7 +315,7 @@ type OpenDialog =
   | { kind: "create" }
   | { kind: "import" }
   | { kind: "edit"; row: DatatableListRow }
-  | { kind: "delete"; row: DatatableListRow }
+  | { kind: "delete"; row: DatatableListRow; impact: DeleteImpact }
   | null;
 
 function NewTableButton({ onClick }: { onClick: () => void }) {
@@ -353,6 +353,12 @@ export function DatatablesList({
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const duplicate = useDuplicateDatatable();
   const remove = useRemoveDatatable();
+  const impactOf = useDeleteImpact();
+  // The tests that use a table are read before the question is asked.
+  const askDelete = async (row: DatatableListRow) => {
+    const impact = row.isLocal ? [] : await impactOf(row.id, row.name);
+    setDialog({ kind: "delete", row, impact });
+  };
 
   const rows = useMemo(
     () => buildDatatableListRows(query.data?.data ?? [], drafts.values(), { page, search }),
@@ -364,7 +370,7 @@ export function DatatablesList({
     onSelect,
     onEdit: (row) => setDialog({ kind: "edit", row }),
     onDuplicate: (row) => void duplicate.mutateAsync({ urlParams: { id: row.id } }).catch(() => {}),
-    onRequestDelete: (row) => setDialog({ kind: "delete", row }),
+    onRequestDelete: (row) => void askDelete(row),
   });
   const sorting = useMemo<SortingState>(() => [{ id: sort, desc: dir === "desc" }], [sort, dir]);
   const meta = query.data?.meta;
@@ -488,24 +494,11 @@ export function DatatablesList({
         <EditDatatableDialog datatable={dialog.row} onCancel={closeDialog} onSaved={closeDialog} />
       ) : null}
       {dialog?.kind === "delete" ? (
-        <ConfirmDialog
-          title={dialog.row.isLocal ? "Discard draft?" : `Delete "${dialog.row.name}"?`}
-          message={
-            dialog.row.isLocal ? (
-              <>
-                Discard unsaved draft <strong>{dialog.row.name}</strong>? This cannot be undone.
-              </>
-            ) : (
-              <>
-                Delete datatable <strong>{dialog.row.name}</strong>? All its lists and scenarios
-                will be removed. Test cases linked to this datatable will lose the link. This action
-                cannot be undone.
-              </>
-            )
-          }
-          confirmLabel={dialog.row.isLocal ? "Discard" : "Delete"}
-          destructive
-          loading={remove.isPending}
+        <DeleteTableQuestion
+          name={dialog.row.name}
+          isLocal={dialog.row.isLocal}
+          impact={dialog.impact}
+          busy={remove.isPending}
           onConfirm={() => confirmDelete(dialog.row)}
           onCancel={closeDialog}
         />

@@ -227,17 +227,26 @@ describe("DatatablesTab", () => {
     const { user, service, address } = await mount(`tab=datatables&datatableId=${ID}`);
     await screen.findByLabelText("scenario-1-name");
     service.state.refuse = "Locked";
+    service.state.usages[ID] = [{ id: "tc1", name: "Order a team plan", keys: ["name"] }];
     await user.click(screen.getByRole("button", { name: "Data table actions" }));
     await user.click(screen.getByRole("menuitem", { name: "Delete" }));
-    let dialog = screen.getByRole("alertdialog");
-    expect(within(dialog).getByText('Delete table "customers"?')).toBeTruthy();
+    let dialog = await screen.findByRole("alertdialog");
+    // The list's menu asks the same question, with the tests read afresh.
+    expect(service.lines).toContain(`GET /api/datatables/${ID}/usages`);
+    expect(within(dialog).getByText('Delete "customers"?')).toBeTruthy();
+    expect(dialog.textContent).toContain(
+      "Delete datatable customers? All its lists and scenarios will be removed." +
+        "One test uses it as its data source and will lose the link; a run then fails at every step that refers to it:" +
+        "Order a team plan{{datatable.customers.name}}" +
+        "This action cannot be undone.",
+    );
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     expect(address().datatableId).toBe(ID);
     service.state.refuse = null;
     await user.click(screen.getByRole("button", { name: "Data table actions" }));
     await user.click(screen.getByRole("menuitem", { name: "Delete" }));
-    dialog = screen.getByRole("alertdialog");
+    dialog = await screen.findByRole("alertdialog");
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(address().datatableId).toBeUndefined());
     expect(st().drafts.has(ID)).toBe(false);

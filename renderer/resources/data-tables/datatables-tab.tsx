@@ -22,7 +22,6 @@ import { PATHS } from "../../core/routes/paths";
 import { ResourcesSearchSchema, ResourcesTab } from "../../core/routes/resources-search";
 import {
   Button,
-  ConfirmDialog,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -42,6 +41,7 @@ import { DatatablesList } from "./datatables-list";
 import { ListTabs } from "./list-tabs";
 import { exportDatatableListCsv } from "./list-export";
 import { useIsDatatableNameTaken } from "./name-check";
+import { DeleteTableQuestion, useDeleteImpact, type DeleteImpact } from "./delete-impact";
 import { RenameImpactQuestion } from "./rename-impact";
 import { useSaveDatatable } from "./save";
 import { datatableChangesSince } from "./stored-changes";
@@ -195,8 +195,10 @@ export function DatatableDetail({
   const [saving, setSaving] = useState(false);
   const [nameText, setNameText] = useState<string | null>(null);
   const [descriptionText, setDescriptionText] = useState<string | null>(null);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  // The question about a delete, with the tests that use the table, read before it is asked.
+  const [confirmingDelete, setConfirmingDelete] = useState<DeleteImpact | null>(null);
   const remove = useRemoveDatatable();
+  const impactOf = useDeleteImpact();
   const isTaken = useIsDatatableNameTaken();
 
   const savingNow = useRef(false);
@@ -310,18 +312,18 @@ export function DatatableDetail({
   const confirmDelete = async () => {
     if (draft.isLocal) {
       store().clearDraft(datatableId);
-      setConfirmingDelete(false);
+      setConfirmingDelete(null);
       backToList();
       return;
     }
     try {
       await remove.mutateAsync({ urlParams: { id: datatableId } });
     } catch {
-      setConfirmingDelete(false);
+      setConfirmingDelete(null);
       return;
     }
     store().clearDraft(datatableId);
-    setConfirmingDelete(false);
+    setConfirmingDelete(null);
     backToList();
   };
 
@@ -517,7 +519,13 @@ export function DatatableDetail({
                     {canDelete ? (
                       <DropdownMenuItem
                         className="text-danger"
-                        onSelect={() => setConfirmingDelete(true)}
+                        onSelect={() =>
+                          void (
+                            draft.isLocal === true
+                              ? Promise.resolve<DeleteImpact>([])
+                              : impactOf(datatableId, server?.name ?? draft.name)
+                          ).then(setConfirmingDelete)
+                        }
                       >
                         Delete
                       </DropdownMenuItem>
@@ -569,14 +577,13 @@ export function DatatableDetail({
         <p className="text-sm text-neutral-500">No lists. Add one with the list tabs above.</p>
       )}
       {confirmingDelete ? (
-        <ConfirmDialog
-          title={`Delete table "${draft.name}"?`}
-          message="Tests using this table as a data source will revert to single-run. This cannot be undone."
-          confirmLabel="Delete"
-          destructive
-          loading={remove.isPending}
+        <DeleteTableQuestion
+          name={server?.name ?? draft.name}
+          isLocal={draft.isLocal === true}
+          impact={confirmingDelete}
+          busy={remove.isPending}
           onConfirm={confirmDelete}
-          onCancel={() => setConfirmingDelete(false)}
+          onCancel={() => setConfirmingDelete(null)}
         />
       ) : null}
     </div>

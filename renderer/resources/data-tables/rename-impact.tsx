@@ -27,6 +27,8 @@ export interface TableChange {
 }
 
 const reference = (table: string, key: string) => `{{datatable.${table}.${key}}}`;
+/** A step's reference to a value of a data table, as the steps write it. */
+export const datatableReference = reference;
 
 /** The references of each test that the change leaves unresolved; tests without any are left out. */
 export function referencesBrokenBy(
