@@ -24,7 +24,6 @@ import {
 import {
   classContainsChecks,
   RECORDED_TEXT_LIMIT,
-  XPATH_WHITESPACE_RE,
   hasShadowHop,
   parseComposedXpath,
   quoteXpathString,
@@ -35,6 +34,8 @@ import {
   labelMatchExpr,
   tagNodeTest,
   textMatchExpr,
+  withoutBlanks,
+  wordsMatchExpr,
 } from "./xpath";
 
 // Turning a recorded element into a locator that matches exactly one live
@@ -210,7 +211,7 @@ export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][
   const cls: AncestorTest | undefined =
     classes.length > 0 ? { field: "ancestorClassName", expr: classes.join(" and ") } : undefined;
   const text: AncestorTest | undefined = present(element.ancestorText)
-    ? { field: "ancestorText", expr: textMatchExpr(element.ancestorText) }
+    ? { field: "ancestorText", expr: wordsMatchExpr(element.ancestorText) }
     : undefined;
   const out: AncestorTest[][] = [];
   if (cls && text) out.push([cls, text]);
@@ -222,7 +223,7 @@ export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][
 /** What the recorded ancestor read, when a tag and a text were recorded for it. */
 export function ancestorReading(element: RecordedElement): AncestorReading | undefined {
   if (!present(element.ancestorTag) || !present(element.ancestorText)) return undefined;
-  const text = element.ancestorText.replace(XPATH_WHITESPACE_RE, " ").trim();
+  const text = withoutBlanks(element.ancestorText);
   if (text === "") return undefined;
   return {
     tag: element.ancestorTag,
