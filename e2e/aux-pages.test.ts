@@ -584,7 +584,7 @@ describe("the step panel page", () => {
       await page.getByRole("button", { name: "Replay all" }).click();
       await expect
         .poll(() => page.locator(".notice .grow").allInnerTexts())
-        .toEqual(["Replay finished: 1 step failed."]);
+        .toEqual(["Replay finished: 1 step failed. 1 step found its element by healing."]);
     } finally {
       offRun();
     }
