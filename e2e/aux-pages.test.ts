@@ -395,7 +395,18 @@ describe("the step panel page", () => {
     await expect
       .poll(() => pageOf(mainWindow).evaluate(() => (globalThis as any).saved.length))
       .toBe(2);
-    await port.windows.destroy(id);
+
+    // A rename after the save is a change as well: the close asks first.
+    await expect
+      .poll(() => page.getByRole("button", { name: "Save new version" }).isEnabled())
+      .toBe(true);
+    await page.locator("header input").fill("Sign in, renamed");
+    const closed = new Promise<void>((resolve) => port.windows.on(id, "closed", () => resolve()));
+    await page.close({ runBeforeUnload: true });
+    const question = page.getByRole("dialog", { name: "Close the step panel?" });
+    await question.waitFor({ timeout: 30_000 });
+    await question.getByRole("button", { name: "Close", exact: true }).click();
+    await closed;
   });
 
   it("shows each step's status as a replay runs, and edits steps with the keyboard", async () => {
@@ -590,7 +601,7 @@ describe("the step panel page", () => {
       await page.getByRole("button", { name: "Replay all" }).click();
       await expect
         .poll(() => page.locator(".notice .grow").allInnerTexts())
-        .toEqual(["Replay finished: 1 step failed."]);
+        .toEqual(["Replay finished: 1 step failed. 1 step found its element by healing."]);
     } finally {
       offRun();
     }
@@ -877,7 +888,12 @@ describe("the mailbox viewer's mailboxes", () => {
       const page = pageOf(viewer);
       await page.setViewportSize({ width: 1000, height: 700 });
       const picker = page.getByRole("combobox", { name: "Mailbox" });
-      await expect.poll(() => picker.inputValue(), { timeout: 30_000 }).toBe(long.id);
+      // Until its mailboxes come, the picker names the viewer's own as "This
+      // mailbox": its size is read once it names it as the list does.
+      await expect
+        .poll(() => picker.getAttribute("title"), { timeout: 30_000 })
+        .toBe(`Order confirmations <${long.address}>`);
+      expect(await picker.inputValue()).toBe(long.id);
       // The picker is as wide as its chosen name: a copy of it free to take
       // its own width is no wider.
       const widths = await picker.evaluate((select: HTMLSelectElement) => {
@@ -890,7 +906,6 @@ describe("the mailbox viewer's mailboxes", () => {
         return { shown: select.getBoundingClientRect().width, wanted };
       });
       expect(widths.shown).toBeGreaterThanOrEqual(widths.wanted - 0.5);
-      expect(await picker.getAttribute("title")).toBe(`Order confirmations <${long.address}>`);
 
       const list = page.getByRole("listbox", { name: "Messages" });
       await expect.poll(() => list.getByRole("option").count(), { timeout: 30_000 }).toBe(2);

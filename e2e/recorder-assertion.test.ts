@@ -119,6 +119,16 @@ it("picks, asserts, replays green in the panel, saves, and runs green locally", 
   await dialog.waitFor();
   expect(await dialog.getByLabel("The element").inputValue()).toBe("EQUALS");
   expect(await dialog.getByLabel("Expected text").inputValue()).toBe("1 item left");
+  // The expected text is drawn as text, not in its label's muted colour (a placeholder's look).
+  const colours = await dialog
+    .getByLabel("Expected text")
+    .evaluate((field) => [
+      getComputedStyle(field).color,
+      getComputedStyle(field.closest("label")!).color,
+      getComputedStyle(document.body).color,
+    ]);
+  expect(colours[0]).toBe(colours[2]);
+  expect(colours[1]).not.toBe(colours[2]);
   await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-assertion.png") });
   await dialog.getByRole("button", { name: "Add assertion" }).click();
   await expect.poll(() => rows.count()).toBe(3);

@@ -314,7 +314,9 @@ it("says on a row that its element was found by healing after the page's markup 
   } finally {
     PAGES["/heal.html"] = BEFORE;
   }
-  expect(await notices(panel)).toEqual(["Replay finished: every step passed."]);
+  expect(await notices(panel)).toEqual([
+    "Replay finished: every step passed. 1 step found its element by healing.",
+  ]);
   const row = topRows(panel).last();
   expect(await row.getAttribute("data-healed")).toBe("true");
   expect(await row.locator(".healed").innerText()).toMatch(/^Found by healing: /);

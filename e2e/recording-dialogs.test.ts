@@ -6,6 +6,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { IpcChannel } from "../main/core/ipc-channels";
+import {
+  CODEGEN_STARTUP_TIMEOUT_MS,
+  RECORDER_BROWSER_START_TIMEOUT_MS,
+} from "../main/recorder/launch-support";
 import type { RecorderSessionHandle } from "../main/shell/ipc-setup";
 import { createRecorderWiring } from "../main/shell/recorder-wiring";
 import { buildAuxPages } from "../platform/pages/build";
@@ -241,8 +245,13 @@ it("shows the load-failure alert when the start page does not load", async () =>
   const { dialog, start } = await fillNewTest(page, "Unreachable", "Tasklight", "Staging");
   await start.click();
   await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
-  const alert = page.getByRole("alertdialog", { name: "Couldn't reach the URL" });
-  await alert.waitFor({ timeout: 120_000 });
+  // The alert comes once the recorder's browser is up and the address
+  // refused it; whichever alert comes is read, so a wrong one fails at once.
+  const alert = page.getByRole("alertdialog");
+  await alert.waitFor({
+    timeout: RECORDER_BROWSER_START_TIMEOUT_MS + CODEGEN_STARTUP_TIMEOUT_MS,
+  });
+  expect(await alert.textContent()).toContain("Couldn't reach the URL");
   expect(await alert.textContent()).toContain("Please re-verify the URL and try recording again.");
   await page.screenshot({ path: join(SCREENSHOTS, "recording-load-failed.png") });
   await alert.getByRole("button", { name: "OK" }).click();

@@ -41,11 +41,15 @@ export const QUIET_PROFILE_PREFERENCES = Object.freeze({
   distribution: { suppress_first_run_bubble: true, skip_first_run_ui: true },
 });
 
-/** Writes the quiet preferences into a new profile folder, before its browser starts. */
-export async function writeQuietProfile(profileDir: string): Promise<void> {
+/** Writes the quiet preferences (and any given beside them) into a new profile folder, before its browser starts. */
+export async function writeQuietProfile(
+  profileDir: string,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   const defaultProfile = join(profileDir, "Default");
   await mkdir(defaultProfile, { recursive: true });
-  await writeFile(join(defaultProfile, "Preferences"), JSON.stringify(QUIET_PROFILE_PREFERENCES));
+  const preferences = mergePrefs({ ...QUIET_PROFILE_PREFERENCES }, extra);
+  await writeFile(join(defaultProfile, "Preferences"), JSON.stringify(preferences));
 }
 
 type Prefs = Record<string, unknown>;

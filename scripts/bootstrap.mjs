@@ -18,6 +18,8 @@ const SYSTEM_PACKAGES = [
   { command: "ffmpeg", pkg: "ffmpeg" },
   // The print tests read the PDF's text back with pdftotext.
   { command: "pdftotext", pkg: "poppler-utils" },
+  // The recorder's real-window check draws on a virtual display of its own.
+  { command: "Xvfb", pkg: "xvfb" },
 ];
 
 function log(message) {

@@ -61,10 +61,18 @@ export interface ApplicationOptions extends Partial<MainProcessOptions> {
   localService?: LocalServiceOptions;
   /** Leave page tours and the "Getting started" panel up, for the checks of them. */
   keepOverlays?: boolean;
+  /** Draw the windows on the display the environment names (default: no windows on screen). */
+  onScreen?: boolean;
 }
 
 export async function startApplication(
-  { downloadsPath, localService, keepOverlays = false, ...options }: ApplicationOptions = {},
+  {
+    downloadsPath,
+    localService,
+    keepOverlays = false,
+    onScreen = false,
+    ...options
+  }: ApplicationOptions = {},
   /** A user-data folder whose copy the run starts from, as a second start of one machine. */
   from: { userData?: string } = {},
 ): Promise<ApplicationHarness> {
@@ -86,7 +94,7 @@ export async function startApplication(
   const shell = createShell({
     userDataPath: userData,
     appFolders: { "/": renderer, "/pages": pages },
-    headless: true,
+    headless: !onScreen,
     openExternal: async (address: string) => void opened.push(address),
     log: (...values) => log.push(values.map(String).join(" ")),
   });

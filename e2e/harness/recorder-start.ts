@@ -71,7 +71,7 @@ async function expectFewer(open: Locator, count: number): Promise<void> {
     .catch(() => {});
 }
 
-/** The application of a recording check, its recorder program headless. */
+/** The application of a recording check and its recorder program. */
 export interface RecordingApplication {
   harness: ApplicationHarness;
   /** The recorder session the application wired: null until its first recording. */
@@ -85,24 +85,24 @@ export interface RecordingApplication {
 /**
  * Starts the application with the step panel's pages built, signed in to the
  * demo workspace with the main window at `viewport`, its recorder program
- * run headless and watched for readiness.
+ * watched for readiness: headless, or with every window on the display the
+ * environment names (`onScreen`).
  */
 export async function startRecordingApplication(
   options: {
     viewport?: { width: number; height: number };
     onTeardownStep?: (name: string) => void;
     uiTimeout?: number;
+    /** The application's windows and the recorder's browser on the environment's display. */
+    onScreen?: boolean;
   } = {},
 ): Promise<RecordingApplication> {
   let session: RecorderSession | null = null;
   let recorderStarted: Promise<void> | null = null;
   const wiring = createRecorderWiring({
-    spawn: (command, args, options) => {
-      const child = spawn(
-        command,
-        [...args.slice(0, -1), "--browser-headless", args.at(-1)!],
-        options,
-      );
+    spawn: (command, args, spawnOptions) => {
+      const headless = options.onScreen ? [] : ["--browser-headless"];
+      const child = spawn(command, [...args.slice(0, -1), ...headless, args.at(-1)!], spawnOptions);
       recorderStarted = recorderReady(child);
       // A start that fails is reported by the check that waits for it.
       recorderStarted.catch(() => {});
@@ -111,6 +111,7 @@ export async function startRecordingApplication(
   });
   const harness = await startApplication({
     ...(options.onTeardownStep ? { onTeardownStep: options.onTeardownStep } : {}),
+    onScreen: options.onScreen ?? false,
     wireRecorder: (context) => {
       const wired = wiring(context);
       session = wired.session as RecorderSession;

@@ -15,7 +15,16 @@ import { chromiumLaunchArgs } from "./browser-library";
 // draft row it writes, the recorder's command line and environment, and
 // the rules that say how a recorder process ended.
 
+/** How long the start page may take once the recorder's browser is up and asks for it. */
 export const CODEGEN_STARTUP_TIMEOUT_MS = 30_000;
+/**
+ * How long the recorder's browser may take to come up. Apart from the
+ * page's time: on a busy machine a browser start alone can outlast the
+ * page's, and an address that refuses at once would be reported as slow.
+ */
+export const RECORDER_BROWSER_START_TIMEOUT_MS = 120_000;
+/** The cause given for a browser that never came up. */
+export const BROWSER_START_TIMEOUT_DETAIL = "it did not start within 2 minutes";
 export const CODEGEN_CLOSE_GRACE_MS = 2000;
 export const STDERR_TAIL_LENGTH = 8192;
 /**

@@ -90,6 +90,8 @@ export interface RecorderBridgeOptions {
   draftTestCaseId: string;
   /** Called once, when the recorded page first reaches an http(s) address. */
   onSessionStarted?: () => void;
+  /** Called once, when the recorder says its browser is up and the start page is asked for. */
+  onReady?: () => void;
   /** The credentials to replace in recorded actions, or none. */
   getAuthCredentials?: () => AuthCredentials | null | undefined;
   uploads?: InterceptedFileUploads;
@@ -345,6 +347,7 @@ export function createRecorderBridge(options: RecorderBridgeOptions): RecorderBr
   const R = IpcChannel.recorder;
 
   let sessionStartedFired = false;
+  let readyFired = false;
   let cdpEndpoint: string | null = null;
   let currentUrl: string | null = null;
   let lastActions: readonly ActionInContext[] = [];
@@ -446,6 +449,13 @@ export function createRecorderBridge(options: RecorderBridgeOptions): RecorderBr
         broadcastActions(lastActions);
         return;
       }
+      case "ready":
+        if (!readyFired) {
+          readyFired = true;
+          options.onReady?.();
+        }
+        routeEvent(event, { currentUrl, pendingFind, pendingPick, push, log });
+        return;
       case "pageNavigated": {
         const url = event.data?.url;
         if (typeof url !== "string" || url === "") return;

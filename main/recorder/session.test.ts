@@ -11,6 +11,8 @@ import {
   AUTH_ROLE_REQUIRED_MESSAGE,
   CODEGEN_CLOSE_GRACE_MS,
   CODEGEN_STARTUP_TIMEOUT_MS,
+  BROWSER_START_TIMEOUT_DETAIL,
+  RECORDER_BROWSER_START_TIMEOUT_MS,
   HTTP_ONLY_MESSAGE,
   INVALID_PARAMS_MESSAGE,
   INVALID_URL_MESSAGE,
@@ -376,6 +378,8 @@ describe("a launch", () => {
     const t = setUp();
     await t.session.launch(PAYLOAD);
     const panel = t.panel()!;
+    t.children[0].event("ready");
+    await settle();
     t.timers.fire(CODEGEN_STARTUP_TIMEOUT_MS);
     await settle();
     expect(t.children[0].kills).toEqual(["SIGTERM"]);
@@ -389,9 +393,42 @@ describe("a launch", () => {
     expect(t.pushes).toHaveLength(2);
   });
 
+  it("a browser slow to start leaves the page its own time: a refused address is reported as refused", async () => {
+    const t = setUp();
+    await t.session.launch(PAYLOAD);
+    // The page's time has not begun while the browser is still starting.
+    expect(t.timers.pending()).toEqual([RECORDER_BROWSER_START_TIMEOUT_MS]);
+    t.timers.fire(CODEGEN_STARTUP_TIMEOUT_MS);
+    await settle();
+    expect(t.pushes).toEqual([]);
+    t.children[0].event("ready");
+    await settle();
+    expect(t.timers.pending()).toEqual([CODEGEN_STARTUP_TIMEOUT_MS]);
+    t.children[0].stderr("Failed to open the start page: net::ERR_CONNECTION_REFUSED\n");
+    t.children[0].end(1);
+    await settle();
+    expect(t.pushes.at(-1)).toBe(
+      `${IpcChannel.codegen.loadFailed} {"reason":"connection","url":"${URL_}"}`,
+    );
+    expect(t.timers.pending()).toEqual([]);
+  });
+
+  it("a browser that never comes up is reported as a browser that did not start", async () => {
+    const t = setUp();
+    await t.session.launch(PAYLOAD);
+    t.timers.fire(RECORDER_BROWSER_START_TIMEOUT_MS);
+    await settle();
+    expect(t.children[0].kills).toEqual(["SIGTERM"]);
+    expect(t.status("draft-1")).toBe("deleted");
+    expect(t.pushes.at(-1)).toBe(
+      `${IpcChannel.codegen.loadFailed} {"reason":"browser","url":"${URL_}","detail":"${BROWSER_START_TIMEOUT_DETAIL}"}`,
+    );
+  });
+
   it("after the page loaded, an outside kill is a stop, and the watchdog is gone", async () => {
     const t = setUp();
     await t.session.launch(PAYLOAD);
+    t.children[0].event("ready");
     t.children[0].event("pageNavigated", { url: "about:blank" });
     await settle();
     expect(t.timers.pending()).toEqual([CODEGEN_STARTUP_TIMEOUT_MS]);

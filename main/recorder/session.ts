@@ -19,6 +19,8 @@ import {
   AUTH_ROLE_REQUIRED_MESSAGE,
   CODEGEN_CLOSE_GRACE_MS,
   CODEGEN_STARTUP_TIMEOUT_MS,
+  RECORDER_BROWSER_START_TIMEOUT_MS,
+  BROWSER_START_TIMEOUT_DETAIL,
   CodegenLaunchErrorCode,
   CodegenOutcomeKind,
   HTTP_ONLY_MESSAGE,
@@ -555,11 +557,23 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
     log("[codegen] Browsers path:", line.env.PLAYWRIGHT_BROWSERS_PATH ?? null);
 
     wirePanel(thisLaunch, panel);
+    // Two clocks: the browser's start, then the start page's load. A slow
+    // start on a busy machine is no fault of the address, and must not take
+    // the place of what the page itself reports (a refused connection).
     thisLaunch.cancelWatchdog = armTimeout(
-      CODEGEN_STARTUP_TIMEOUT_MS,
-      () => runLoadFailed(thisLaunch, LoadFailureReason.Timeout),
+      RECORDER_BROWSER_START_TIMEOUT_MS,
+      () => runLoadFailed(thisLaunch, LoadFailureReason.Browser, BROWSER_START_TIMEOUT_DETAIL),
       timers,
     );
+    const armPageWatchdog = () => {
+      if (thisLaunch.terminalHandled || thisLaunch.sessionStarted) return;
+      thisLaunch.cancelWatchdog();
+      thisLaunch.cancelWatchdog = armTimeout(
+        CODEGEN_STARTUP_TIMEOUT_MS,
+        () => runLoadFailed(thisLaunch, LoadFailureReason.Timeout),
+        timers,
+      );
+    };
 
     let child: RecorderProcess;
     try {
@@ -580,6 +594,7 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
       child: child as unknown as RecorderBridgeOptions["child"],
       stepPanel: panelTarget(panel),
       draftTestCaseId: draftId,
+      onReady: armPageWatchdog,
       onSessionStarted: () => {
         thisLaunch.sessionStarted = true;
         thisLaunch.cancelWatchdog();

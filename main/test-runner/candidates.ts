@@ -21,6 +21,8 @@ import {
   tagNodeTest,
   textMatchExpr,
   plainXpath,
+  withoutBlanks,
+  wordsMatchExpr,
 } from "./xpath";
 import type { ScrollProbe } from "./search";
 
@@ -147,7 +149,7 @@ export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][
   const cls: AncestorTest | undefined =
     classes.length > 0 ? { field: "ancestorClassName", expr: classes.join(" and ") } : undefined;
   const text: AncestorTest | undefined = present(element.ancestorText)
-    ? { field: "ancestorText", expr: textMatchExpr(element.ancestorText) }
+    ? { field: "ancestorText", expr: wordsMatchExpr(element.ancestorText) }
     : undefined;
   const out: AncestorTest[][] = [];
   if (cls && text) out.push([cls, text]);
@@ -159,7 +161,7 @@ export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][
 /** What the recorded ancestor read, when a tag and a text were recorded for it. */
 export function ancestorReading(element: RecordedElement): AncestorReading | undefined {
   if (!present(element.ancestorTag) || !present(element.ancestorText)) return undefined;
-  const text = element.ancestorText.replace(XPATH_WHITESPACE_RE, " ").trim();
+  const text = withoutBlanks(element.ancestorText);
   if (text === "") return undefined;
   const tail = present(element.xpath)
     ? relativeTail(element.xpath, element.ancestorXpath ?? "")

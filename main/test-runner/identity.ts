@@ -316,10 +316,21 @@ function numbersOf(text: string): string[] {
  * than half of the recorded telling words and every number of them ("Edit
  * #4321" is not "Edit #5", "Invoice 1001" is not "Invoice 1002").
  */
-/** Whether every number of `recorded` is among the words of `found`. */
+/**
+ * Whether every number of `recorded` is in `found`, blanks aside and not as
+ * part of a longer number: the two sides may join words apart ("Invoice
+ * 1001 Due" as shown, "Invoice 1001Due" as text content), never digits.
+ */
 function numbersKept(recorded: string, found: string): boolean {
-  const have = new Set(found.toLowerCase().match(ALL_WORDS_RE) ?? []);
-  return numbersOf(recorded).every((n) => have.has(n));
+  const have = found.toLowerCase().replace(/\s+/g, "");
+  return numbersOf(recorded).every((n) => {
+    for (let at = have.indexOf(n); at >= 0; at = have.indexOf(n, at + 1)) {
+      const before = at > 0 ? have[at - 1]! : "";
+      const after = have[at + n.length] ?? "";
+      if (!DIGIT_RE.test(before) && !DIGIT_RE.test(after)) return true;
+    }
+    return false;
+  });
 }
 
 export function wordsAgree(recorded: string, found: string): boolean {

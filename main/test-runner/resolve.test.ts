@@ -507,9 +507,12 @@ describe("heal candidates", () => {
       [
         [
           "ancestor identity (ancestorClassName, ancestorText)",
-          `//div[${cls("view")} and normalize-space(.)='Walk the dog']/input`,
+          `//div[${cls("view")} and translate(normalize-space(.), ' ', '')='Walkthedog']/input`,
         ],
-        ["ancestor identity (ancestorText)", "//div[normalize-space(.)='Walk the dog']/input"],
+        [
+          "ancestor identity (ancestorText)",
+          "//div[translate(normalize-space(.), ' ', '')='Walkthedog']/input",
+        ],
         ["ancestor identity (ancestorClassName)", `//div[${cls("view")}]/input`],
         ["identity fields (className, tag)", `//*[${cls("toggle")} and self::input]`],
         [
@@ -524,7 +527,7 @@ describe("heal candidates", () => {
         ["path tail (2 steps)", "//div/input"],
         [
           "below ancestor identity (ancestorClassName, ancestorText; className)",
-          `//div[${cls("view")} and normalize-space(.)='Walk the dog']//input[${cls("toggle")}]`,
+          `//div[${cls("view")} and translate(normalize-space(.), ' ', '')='Walkthedog']//input[${cls("toggle")}]`,
         ],
         ["ancestor-scoped (className)", `/html/body/section/ul/li[2]/div//input[${cls("toggle")}]`],
         [
@@ -546,15 +549,15 @@ describe("heal candidates", () => {
       [
         [
           "ancestor identity (ancestorText)",
-          "/html/body/div[2]/x-settings/#shadow-root//div[normalize-space(.)='Dark mode']/button",
+          "/html/body/div[2]/x-settings/#shadow-root//div[translate(normalize-space(.), ' ', '')='Darkmode']/button",
         ],
         [
           "ancestor identity (ancestorText; hops by their last 2 steps)",
-          "//div/x-settings/#shadow-root//div[normalize-space(.)='Dark mode']/button",
+          "//div/x-settings/#shadow-root//div[translate(normalize-space(.), ' ', '')='Darkmode']/button",
         ],
         [
           "ancestor identity (ancestorText; hops by their last step)",
-          "//x-settings/#shadow-root//div[normalize-space(.)='Dark mode']/button",
+          "//x-settings/#shadow-root//div[translate(normalize-space(.), ' ', '')='Darkmode']/button",
         ],
         ["identity fields (tag)", "/html/body/div[2]/x-settings/#shadow-root//*[self::button]"],
         [
@@ -614,6 +617,9 @@ describe("heal candidates", () => {
 describe("elements whose page structure changed", () => {
   const row = (title: string, k = title) =>
     `<li><div class="view"><input class="toggle" type="checkbox" data-k="${k}"><label>${title}</label></div></li>`;
+  /** A row whose words stand in two blocks: "Walk the dog" over "Today". */
+  const blockRow = (title: string) =>
+    `<li><div class="view"><input class="toggle" type="checkbox" data-k="${title}"><div>${title} the dog</div><div>Today</div></div></li>`;
   // The second of three alike rows, as the recorder captures it.
   const walk = el({
     xpath: "/html/body/ul/li[2]/div/input",
@@ -664,6 +670,14 @@ describe("elements whose page structure changed", () => {
       "second",
     ],
     [
+      // The recorder takes an ancestor's words as shown, a blank between its
+      // blocks; the page's text content runs them together.
+      "with a row inserted above it, its row's words recorded as shown",
+      `<ul>${blockRow("Call")}${blockRow("Buy")}${blockRow("Walk")}</ul>`,
+      { ...walk, ancestorText: "Walk the dog Today" },
+      "Walk",
+    ],
+    [
       // No candidate knows better: the path's match stands, as it always did.
       "whose row no longer reads as recorded and is nowhere else",
       `<ul>${row("Buy")}${row("Jog")}</ul>`,
@@ -692,7 +706,7 @@ describe("elements whose page structure changed", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await found(`<ul>${row("Call")}${row("Buy")}${row("Walk")}</ul>`, walk);
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
-      `[test-runner] element el-1 healed via ancestor identity (ancestorClassName, ancestorText): xpath "/html/body/ul/li[2]/div/input" matched an element whose ancestor does not read as recorded, using "//div[contains(concat(" ", normalize-space(@class), " "), ' view ') and normalize-space(.)='Walk']/input" instead — consider re-recording this step (recorded <input>; found <input>)`,
+      `[test-runner] element el-1 healed via ancestor identity (ancestorClassName, ancestorText): xpath "/html/body/ul/li[2]/div/input" matched an element whose ancestor does not read as recorded, using "//div[contains(concat(" ", normalize-space(@class), " "), ' view ') and translate(normalize-space(.), ' ', '')='Walk']/input" instead — consider re-recording this step (recorded <input>; found <input>)`,
     ]);
   });
 
@@ -705,7 +719,7 @@ describe("elements whose page structure changed", () => {
       /^No elements match xpath "\/html\/body\/ul\/li\[2\]\/div\/input"\. heal candidates tried:\n/,
     );
     expect(result.error).toContain(
-      `[ancestor identity (ancestorClassName, ancestorText)] //div[contains(concat(" ", normalize-space(@class), " "), ' view ') and normalize-space(.)='Walk']/input -> 2 matches`,
+      `[ancestor identity (ancestorClassName, ancestorText)] //div[contains(concat(" ", normalize-space(@class), " "), ' view ') and translate(normalize-space(.), ' ', '')='Walk']/input -> 2 matches`,
     );
   });
 

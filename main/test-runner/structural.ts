@@ -123,12 +123,14 @@ export interface AncestorReading {
 /**
  * In-page source `(el, reading) => boolean`: whether one of the element's
  * ancestors (shadow hosts included, its own document only) has the recorded
- * ancestor's tag and reads the recorded text, white space collapsed as XPath's
- * normalize-space() does. An element at the recorded place whose ancestor
- * reads otherwise is an alike one that took the recorded one's place.
+ * ancestor's tag and reads the recorded text, blanks aside (the recorder
+ * takes the words as shown, a blank between blocks where the text content
+ * has none; the reading's text comes without blanks). An element at the
+ * recorded place whose ancestor reads otherwise is an alike one that took
+ * the recorded one's place.
  */
 export const ANCESTOR_READS_SOURCE = `(el, reading) => {
-  const norm = (s) => String(s).replace(/[ \\t\\r\\n]+/g, " ").trim();
+  const norm = (s) => String(s).replace(/[ \\t\\r\\n]+/g, "");
   let node = el;
   while (node) {
     const parent = node.parentNode;

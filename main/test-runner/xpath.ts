@@ -132,6 +132,24 @@ export function textMatchExpr(text: string): string {
     : `normalize-space(.)=${quoted}`;
 }
 
+/** Text without the white space XPath's normalize-space() collapses. */
+export function withoutBlanks(text: string): string {
+  return text.replace(XPATH_WHITESPACE_RE, "");
+}
+
+/**
+ * A test that an element's text reads the recorded words, blanks aside: the
+ * recorder takes an ancestor's words as shown ("Home Sign in"), a blank
+ * between blocks where its text content has none ("HomeSign in").
+ */
+export function wordsMatchExpr(text: string): string {
+  const quoted = quoteXpathString(withoutBlanks(text));
+  const content = `translate(normalize-space(.), ' ', '')`;
+  return text.length >= RECORDED_TEXT_LIMIT
+    ? `starts-with(${content}, ${quoted})`
+    : `${content}=${quoted}`;
+}
+
 /**
  * A recorded label, read where the recorder read it: the element's
  * aria-label, or, without one, the text of its label element, its

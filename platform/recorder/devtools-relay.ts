@@ -107,7 +107,16 @@ interface Pending {
   onReply?: (message: CdpMessage) => void;
 }
 
-export function createCdpMultiplexer(pipe: CdpPipe): CdpMultiplexer {
+/**
+ * What becomes of a client's request before it reaches the browser: sent as
+ * it is or changed, or answered by the relay itself with an empty result.
+ */
+export type ClientRequestRule = (message: CdpMessage) => CdpMessage | "answered";
+
+export function createCdpMultiplexer(
+  pipe: CdpPipe,
+  rule: ClientRequestRule = (message) => message,
+): CdpMultiplexer {
   let nextId = FIRST_RELAY_ID;
   const pending = new Map<number, Pending>();
   const owners = new Map<string, ClientState>();
@@ -165,18 +174,27 @@ export function createCdpMultiplexer(pipe: CdpPipe): CdpMultiplexer {
     if (typeof sessionId === "string" && !client.closed) owners.set(sessionId, client);
   }
 
-  function forward(client: ClientState, message: CdpMessage): void {
-    const id = message.id ?? 0;
-    const method = message.method ?? "";
-    const sessionId = message.sessionId ?? client.browserSession;
-    if (message.sessionId !== undefined && owners.get(message.sessionId) !== client) {
+  function forward(client: ClientState, request: CdpMessage): void {
+    const id = request.id ?? 0;
+    if (request.sessionId !== undefined && owners.get(request.sessionId) !== client) {
       toClient(client, {
         id,
         error: { code: -32001, message: "Session with given id not found." },
-        ...(message.sessionId ? { sessionId: message.sessionId } : {}),
+        ...(request.sessionId ? { sessionId: request.sessionId } : {}),
       });
       return;
     }
+    const message = rule(request);
+    if (message === "answered") {
+      toClient(client, {
+        id,
+        result: {},
+        ...(request.sessionId !== undefined ? { sessionId: request.sessionId } : {}),
+      });
+      return;
+    }
+    const method = message.method ?? "";
+    const sessionId = message.sessionId ?? client.browserSession;
     const context = message.params?.browserContextId;
     relaySend(
       { method, ...(message.params ? { params: message.params } : {}), sessionId },

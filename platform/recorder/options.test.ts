@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseRecorderOptions, USAGE, windowPlacementArgs } from "./options";
+import { parseRecorderOptions, USAGE } from "./options";
 
 const URL_ = "https://app.example.test/login";
 
@@ -98,13 +98,5 @@ describe("the environment", () => {
     const { options, warnings } = read(env);
     expect(warnings).toEqual([expect.stringContaining(warning)]);
     expectFields(options, expected);
-  });
-
-  it("places the browser window left of the step panel", () => {
-    expect(windowPlacementArgs({ left: 0, top: 25, width: 1920, height: 1015 })).toEqual([
-      "--window-position=0,25",
-      "--window-size=1520,1015",
-    ]);
-    expect(windowPlacementArgs(undefined)).toEqual([]);
   });
 });

@@ -171,13 +171,3 @@ export function parseRecorderOptions(
     },
   };
 }
-
-/** Width the step panel takes at the right edge of the work area. */
-export const STEP_PANEL_WIDTH = 400;
-
-/** Where the browser window goes: the work area left of the step panel. */
-export function windowPlacementArgs(area: WindowArea | undefined): string[] {
-  if (!area) return [];
-  const width = Math.max(STEP_PANEL_WIDTH, area.width - STEP_PANEL_WIDTH);
-  return [`--window-position=${area.left},${area.top}`, `--window-size=${width},${area.height}`];
-}

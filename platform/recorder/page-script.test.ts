@@ -56,7 +56,9 @@ document.getElementById("host2").attachShadow({ mode: "open" }).innerHTML =
 <p data-k="alternatives"><span>1 item left</span> <span style="display:none">1 items left</span></p>
 <p data-k="lines">Hello<br>world</p>
 <button data-k="plain">Save</button>
-<div data-k="closed-menu">Menu<ul style="visibility:hidden"><li>Item</li></ul></div>`),
+<div data-k="closed-menu">Menu<ul style="visibility:hidden"><li>Item</li></ul></div>
+<nav class="site-nav"><div>Home</div><div><a href="#" data-k="in-nav">Sign in</a></div></nav>
+<div class="order-row"><span style="display:none">Draft</span><button data-k="hidden-around">Pay</button></div>`),
   "/names.html": html(`
 <div class="card" data-k="card"><h3>Milk</h3><p>Fresh whole milk from the farm, one litre</p></div>
 <label><input type="checkbox" id="remember" name="remember" data-k="remember"> Keep me signed in</label>
@@ -468,6 +470,14 @@ describe("structural paths and anchor ancestors", () => {
       seen.push([key, (s.text as string | undefined) ?? null, properties.innerText]);
     }
     expect(seen).toEqual(cases);
+  });
+
+  it("take an anchor ancestor's words as shown, a blank between its blocks, and none where words are hidden", async () => {
+    const { page } = await instrument("/texts.html");
+    const inNav = await snapshotAt(page, '[data-k="in-nav"]');
+    expect([inNav.ancestorClassName, inNav.ancestorText]).toEqual(["site-nav", "Home Sign in"]);
+    const hidden = await snapshotAt(page, '[data-k="hidden-around"]');
+    expect([hidden.ancestorClassName, hidden.ancestorText]).toEqual(["order-row", undefined]);
   });
 
   it("keep ids a framework numbers out of the identity fields, and keep the others", async () => {

@@ -22,8 +22,16 @@ import {
   type DevtoolsRelay,
 } from "./devtools-relay";
 import { createEventWriter } from "./event-writer";
-import { windowPlacementArgs, type RecorderOptions } from "./options";
+import type { RecorderOptions } from "./options";
 import { startRecordingSession, type RecordingSession } from "./session";
+import {
+  clientSizeRule,
+  fitPageBesidePanel,
+  holdPagesAtFit,
+  windowPlacementArgs,
+  zoomPreferences,
+  type WindowFit,
+} from "./window-fit";
 
 // The recorder program from launch to exit: a browser with its own profile
 // and a DevTools endpoint on a socket inside that profile, the start-up
@@ -121,12 +129,20 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
   let context: BrowserContext | undefined;
   let session: RecordingSession | undefined;
   let relay: DevtoolsRelay | undefined;
+  let stopHolding: (() => void) | undefined;
   try {
     if (options.cdpPort) {
       io.stderr("[recorder] ignoring PW_RECORDER_CDP_PORT: the browser opens no DevTools port\n");
     }
+    // A window on screen keeps left of the step panel, its page drawn at the
+    // recorded size (zoomed out where the room is smaller); a headless
+    // browser has no screen to share and takes the size as it is.
+    const fit: WindowFit | null =
+      options.windowArea && !options.browserHeadless
+        ? fitPageBesidePanel(options.viewport, options.windowArea)
+        : null;
     try {
-      await writeQuietProfile(profile);
+      await writeQuietProfile(profile, fit ? zoomPreferences(fit.zoom) : {});
       context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(io.env),
         headless: options.browserHeadless,
@@ -135,9 +151,10 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
           ...CHROMIUM_QUIET_ARGS,
           ...CHROMIUM_WATCHED_WINDOW_ARGS,
           ...options.browserArgs,
-          ...windowPlacementArgs(options.windowArea),
+          ...(fit ? windowPlacementArgs(fit) : []),
         ],
-        viewport: options.viewport,
+        // The library's own size would grow the window to the page's size.
+        viewport: fit ? null : options.viewport,
         ...(options.userAgent ? { userAgent: options.userAgent } : {}),
         acceptDownloads: true,
         handleSIGINT: false,
@@ -149,9 +166,10 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
       io.stderr(`Failed to start the browser: ${cause}\n`);
       return EXIT_FAILED;
     }
+    if (fit) stopHolding = await holdPagesAtFit(context, fit, (text) => io.stderr(`${text}\n`));
     let mux: CdpMultiplexer | undefined;
     const pipe = tapLaunchedBrowserPipe(context, (message) => mux?.fromBrowser(message) ?? false);
-    mux = createCdpMultiplexer(pipe);
+    mux = createCdpMultiplexer(pipe, fit ? clientSizeRule(options.viewport, fit) : undefined);
     relay = await serveDevtoolsRelay(profile, mux, (text) => io.stderr(`${text}\n`));
     const events = createEventWriter(io.stdout);
     session = await startRecordingSession({
@@ -208,6 +226,7 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
     return EXIT_OK;
   } finally {
     offTerminate();
+    stopHolding?.();
     session?.dispose();
     await relay?.close().catch(() => undefined);
     await closeWithin(context);

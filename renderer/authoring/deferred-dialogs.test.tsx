@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeBridge } from "../testing/fake-bridge";
 
 // The dialogs' code stays out of the start: it loads once the window idles,
 // or at once when a dialog is asked to open before that.
@@ -12,7 +13,6 @@ vi.mock("./dialogs", () => {
     RunPanel: marker("run-panel"),
     CreateTestModal: marker("create-test"),
     EditTestModal: marker("edit-test"),
-    RecordingLoadFailedModal: marker("recording-failed"),
   };
 });
 
@@ -59,5 +59,19 @@ describe("the app-wide authoring dialogs", () => {
       useRunPanelStore.getState().openPanel({ testId: "t", testName: "T", applicationId: null }),
     );
     expect(await screen.findByTestId("run-panel")).toBeTruthy();
+  });
+
+  it("hear a start page's failure pushed before the window idles, with no dialog open", async () => {
+    // The push comes once, after the dialog that started the recording closed.
+    const { RecordingLoadFailedModal } = await import("./deferred-dialogs");
+    render(<RecordingLoadFailedModal />);
+    act(() =>
+      fakeBridge().push("onCodegenLoadFailed", {
+        reason: "connection",
+        url: "http://127.0.0.1:9/",
+      }),
+    );
+    expect(await screen.findByRole("alertdialog", { name: "Couldn't reach the URL" })).toBeTruthy();
+    expect(idle.length).toBe(0);
   });
 });

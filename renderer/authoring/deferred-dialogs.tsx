@@ -61,4 +61,8 @@ function deferred<K extends keyof Dialogs>(name: K): ComponentType {
 export const RunPanel = deferred("RunPanel");
 export const CreateTestModal = deferred("CreateTestModal");
 export const EditTestModal = deferred("EditTestModal");
-export const RecordingLoadFailedModal = deferred("RecordingLoadFailedModal");
+// Not deferred: it listens for the main process's push that a recording's
+// start page did not load, which comes once, after the dialog that started
+// the recording has closed. Mounted only while a dialog is wanted, it would
+// miss a push that comes before the window has been idle (a busy machine).
+export { RecordingLoadFailedModal } from "./recording/recording-load-failed-modal";

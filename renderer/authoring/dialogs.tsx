@@ -2,5 +2,4 @@
 
 export { CreateTestModal } from "./recording/create-test-dialog";
 export { EditTestModal } from "./recording/edit-test-dialog";
-export { RecordingLoadFailedModal } from "./recording/recording-load-failed-modal";
 export { RunPanel } from "./run-panel";

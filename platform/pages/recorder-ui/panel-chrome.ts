@@ -31,6 +31,8 @@ export interface ChromeActions {
 export interface ChromeFacts {
   steps: number;
   inFlow: boolean;
+  /** What a replay of every step does, in the button's tooltip. */
+  replayAllTitle: string;
 }
 
 const MODE_TEXT: Record<PanelMode, { text: string; title: string }> = {
@@ -171,9 +173,7 @@ export function createPanelChrome(actions: ChromeActions) {
     findInput.disabled = closed;
     for (const b of [moreSnippet, moreEmail, fillUser, fillPass]) b.disabled = closed;
     replayButton.textContent = replaying ? "■ Stop" : "▶ Replay all";
-    replayButton.title = replaying
-      ? ""
-      : "Replays every step from a fresh start, as a run starts: in a window of its own, without the recording's cookies and storage";
+    replayButton.title = replaying ? "" : facts.replayAllTitle;
     replayButton.disabled =
       closed || blocked || (!replaying && facts.steps === 0) || !!state.replay?.stopRequested;
     saveButton.disabled = state.saving || replaying || blocked || facts.steps === 0;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createPanelModel, replayPlan, type Aspect, type PanelModel } from "./panel-model";
+import {
+  createPanelModel,
+  replayAllTitle,
+  replayPlan,
+  type Aspect,
+  type PanelModel,
+} from "./panel-model";
 
 // The panel's transitions as a table: each case runs operations on a fresh
 // model and reads what a person would see (the notice, each step's mark) and
@@ -28,6 +34,17 @@ const running =
   (id: string): Op =>
   (m) =>
     m.stepStarted(id);
+const healed =
+  (id: string): Op =>
+  (m) => {
+    m.stepStarted(id);
+    m.stepDone(id, { status: "pass", healed: "Found by its words instead of its recorded path" });
+  };
+/** A step's pass arriving without a start of its own: the late result of the running step. */
+const ended =
+  (id: string): Op =>
+  (m) =>
+    m.stepDone(id, { status: "pass" });
 const stop: Op = (m) => m.stopRequested();
 const finish: Op = (m) => {
   m.replayFinished();
@@ -73,12 +90,64 @@ describe("the panel's replay transitions", () => {
       ],
     },
     {
+      name: "stop during step 3, whose pass comes after the stop → stopped after step 3",
+      ops: [start, pass("a", "b"), running("c"), stop, ended("c"), finish],
+      shows: [
+        "notice info: Replay stopped after step 3: 3 steps passed.",
+        "1 pass",
+        "2 pass",
+        "3 pass",
+        "4 not-run",
+      ],
+    },
+    {
+      name: "the end push before the late result → the result is not taken, stopped at step 3",
+      ops: [
+        start,
+        pass("a", "b"),
+        running("c"),
+        stop,
+        (m) => m.replayFinished(),
+        ended("c"),
+        (m) => m.replayEnded({ kind: "answered" }),
+      ],
+      shows: [
+        "notice info: Replay stopped at step 3: 2 steps passed.",
+        "1 pass",
+        "2 pass",
+        "3 not-run",
+        "4 not-run",
+      ],
+    },
+    {
       name: "a step that starts after the stop is not shown running",
       ops: [start, pass("a"), stop, running("b"), finish],
       shows: [
-        "notice info: Replay stopped at step 1: 1 step passed.",
+        "notice info: Replay stopped after step 1: 1 step passed.",
         "1 pass",
         "2 not-run",
+        "3 not-run",
+        "4 not-run",
+      ],
+    },
+    {
+      name: "steps found by healing are counted in the outcome",
+      ops: [start, pass("a"), healed("b"), healed("c"), pass("d"), finish],
+      shows: [
+        "notice ok: Replay finished: every step passed. 2 steps found their elements by healing.",
+        "1 pass",
+        "2 pass",
+        "3 pass",
+        "4 pass",
+      ],
+    },
+    {
+      name: "one healed step beside a failure",
+      ops: [start, healed("a"), fail("b"), finish],
+      shows: [
+        "notice error: Replay finished: 1 step failed, 2 did not run. 1 step found its element by healing.",
+        "1 pass",
+        "2 fail",
         "3 not-run",
         "4 not-run",
       ],
@@ -313,6 +382,16 @@ describe("the panel's other transitions", () => {
         is: ["t9", "v9", false, true],
       },
       {
+        name: "a rename after a save is a change a close asks about",
+        op: (m) => {
+          m.saved({ testId: "t9", versionId: "v9", opened: OPENED });
+          m.renamed();
+        },
+        views: ["toolbar"],
+        then: (m) => m.state.dirty,
+        is: true,
+      },
+      {
         name: "a load that fails keeps its reason, and the list blocked",
         op: (m) => m.editFailed("The test's version was not found on the service."),
         views: ["edit", "steps", "toolbar"],
@@ -404,5 +483,20 @@ describe("what a replay runs", () => {
       ids: made.steps.map((s) => s.stepId).join(","),
       from: made.from,
     }).toEqual(plan);
+  });
+
+  it.each([
+    [
+      "a test in one tab: afresh, in a window of its own",
+      [step("a"), step("b")],
+      /^Replays every step from a fresh start.*in a window of its own/,
+    ],
+    [
+      "a test that moves between tabs: on the recorder's page",
+      [step("a"), step("b", { type: "TAB_ACTION" })],
+      /^Replays every step on the recorder's page.*moves between tabs/,
+    ],
+  ])("Replay all's tooltip for %s", (_name, list, title) => {
+    expect(replayAllTitle(replayPlan(list, numbers, 0).from)).toMatch(title);
   });
 });

@@ -133,6 +133,8 @@ export interface PanelModel {
   setOpened(opened: OpenedVersion): void;
 
   stepsChanged(): void;
+  /** The test's name was edited: a change a close asks about, as a step's is. */
+  renamed(): void;
   showNotice(tone: Tone, text: string): void;
   dismissNotice(): void;
   /** Unfolds a failed step's details, or folds them when they are the ones shown. */
@@ -147,6 +149,14 @@ export interface PanelModelOptions {
 
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
+/** The sentence on the steps healing found, or none. */
+function healedSentence(statuses: ReadonlyMap<string, StepStatus>): string {
+  // Steps inside a flow heal as well, each with its own result.
+  const healed = [...statuses.values()].filter((s) => s.healed).length;
+  if (healed === 0) return "";
+  return ` ${plural(healed, "step")} found ${healed === 1 ? "its element" : "their elements"} by healing.`;
+}
+
 /** The notice a replay's statuses give, or none when there is nothing to say. */
 export function replayOutcome(
   replay: Pick<ReplayState, "steps" | "stopRequested" | "current">,
@@ -159,15 +169,18 @@ export function replayOutcome(
   const failed = [...statuses.values()].filter((s) => s.status === "fail").length;
   const passed = count("pass");
   const notRun = count("not-run");
+  const healed = healedSentence(statuses);
   if (replay.stopRequested) {
-    const at =
-      replay.steps.find((s) => s.stepId === replay.current) ??
-      replay.steps.find((s) => statuses.get(s.stepId)?.status === "not-run");
-    const where = at ? ` at step ${at.number}` : "";
+    const current = replay.steps.find((s) => s.stepId === replay.current);
+    // The running step may still end after the stop: then the replay
+    // stopped after it, not at it.
+    const ended = current && statuses.get(current.stepId)?.status === "pass";
+    const at = current ?? replay.steps.find((s) => statuses.get(s.stepId)?.status === "not-run");
+    const where = at ? ` ${ended ? "after" : "at"} step ${at.number}` : "";
     const failures = failed ? `, ${plural(failed, "step")} failed` : "";
     return {
       tone: failed ? "error" : "info",
-      text: `Replay stopped${where}: ${plural(passed, "step")} passed${failures}.`,
+      text: `Replay stopped${where}: ${plural(passed, "step")} passed${failures}.${healed}`,
       replayOutcome: true,
     };
   }
@@ -175,20 +188,18 @@ export function replayOutcome(
   if (failed) {
     return {
       tone: "error",
-      text: notRun
-        ? `Replay finished: ${plural(failed, "step")} failed${untouched}.`
-        : `Replay finished: ${plural(failed, "step")} failed.`,
+      text: `Replay finished: ${plural(failed, "step")} failed${untouched}.${healed}`,
       replayOutcome: true,
     };
   }
   if (notRun) {
     return {
       tone: "info",
-      text: `Replay finished: ${plural(passed, "step")} passed${untouched}.`,
+      text: `Replay finished: ${plural(passed, "step")} passed${untouched}.${healed}`,
       replayOutcome: true,
     };
   }
-  return { tone: "ok", text: "Replay finished: every step passed.", replayOutcome: true };
+  return { tone: "ok", text: `Replay finished: every step passed.${healed}`, replayOutcome: true };
 }
 
 /** A step of the list as a replay reads it. */
@@ -226,6 +237,13 @@ export function replayPlan(
   if (movesBetweenTabs)
     return { startIndex, steps, from: { onRecordingPage: true, movesBetweenTabs: true } };
   return { startIndex, steps };
+}
+
+/** What "▶ Replay all" says it will do, as the replay plan of the whole list has it. */
+export function replayAllTitle(from: ReturnType<typeof replayPlan>["from"]): string {
+  return from?.movesBetweenTabs
+    ? "Replays every step on the recorder's page as it is now, with the recording's cookies and storage: a test that moves between tabs replays there"
+    : "Replays every step from a fresh start, as a run starts: in a window of its own, without the recording's cookies and storage";
 }
 
 export function createPanelModel(options: PanelModelOptions): PanelModel {
@@ -467,6 +485,11 @@ export function createPanelModel(options: PanelModelOptions): PanelModel {
     stepsChanged() {
       state.dirty = true;
       emit("steps", "toolbar");
+    },
+    renamed() {
+      if (state.dirty) return;
+      state.dirty = true;
+      emit("toolbar");
     },
     showNotice(tone, text) {
       setNotice({ tone, text });

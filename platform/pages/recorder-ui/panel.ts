@@ -12,7 +12,13 @@ import type { EditTarget } from "./edit-load";
 import { credentialRefusalText } from "./credential-notice";
 import { createPanelChrome } from "./panel-chrome";
 import { askToClose, openAssertionDialog } from "./panel-dialogs";
-import { createPanelModel, replayPlan, type PanelMode, type Tone } from "./panel-model";
+import {
+  createPanelModel,
+  replayAllTitle,
+  replayPlan,
+  type PanelMode,
+  type Tone,
+} from "./panel-model";
 import {
   actionListSchema,
   createRecorderActions,
@@ -86,7 +92,10 @@ export function mountStepPanel(
 
   // ---- views ----------------------------------------------------------------
   const chrome = createPanelChrome({
-    nameChanged: (name) => (draft.name = name),
+    nameChanged: (name) => {
+      draft.name = name;
+      model.renamed();
+    },
     setMode: (mode) => setMode(mode),
     togglePause: () => api.sendCommand(state.paused ? "resume" : "pause"),
     togglePick: () => void recorder.togglePick(),
@@ -154,7 +163,11 @@ export function mountStepPanel(
     list.element.hidden = blocked || !anyRow;
     list.setItems(blocked ? [] : shownRows());
     list.refresh();
-    chrome.render(state, { steps: shown.length, inFlow: flowEdit !== null });
+    chrome.render(state, {
+      steps: shown.length,
+      inFlow: flowEdit !== null,
+      replayAllTitle: replayAllTitle(replayPlan(shown, new Map(), 0).from),
+    });
     renderFailureDetails(chrome.detailsBox, state, titleOf, () => {
       if (state.details) model.toggleDetails(state.details);
     });

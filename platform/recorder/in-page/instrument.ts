@@ -196,6 +196,18 @@ function textOf(el) {
   return shown === null || squashed(shown) === squashed(content) ? content : null;
 }
 
+// The ancestor's words as a person reads them, a blank between its blocks
+// ("Home Sign in", which its text content runs together as "HomeSign in"):
+// the step's subtitle shows them. A replay compares them without their
+// blanks, so the page's text content still matches them. Where CSS hides
+// some of the words there are none, as for textOf.
+function wordsAsShownOf(el) {
+  var content = xpathSpace(el.textContent || "");
+  if (typeof el.innerText !== "string" || !el.isConnected || !isVisible(el)) return capped(content);
+  var shown = xpathSpace(el.innerText);
+  return squashed(shown) === squashed(content) ? capped(shown) : null;
+}
+
 // An id the element can be found by again; a generated one says nothing lasting.
 function identityId(el) {
   var id = attr(el, "id");
@@ -265,7 +277,7 @@ function snapshotOf(el) {
     put(s, "ancestorClassName", attr(parent, "class"));
     put(s, "ancestorStyle", attr(parent, "style"));
     put(s, "ancestorTag", parent.localName);
-    put(s, "ancestorText", textOf(parent));
+    put(s, "ancestorText", wordsAsShownOf(parent));
     put(s, "ancestorId", identityId(parent));
     put(s, "ancestorTabIndex", tabIndexOf(parent));
     if (parent.localName === "input") put(s, "ancestorInputType", attr(parent, "type"));

@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import { createCdpMultiplexer, type CdpMessage } from "./devtools-relay";
+import {
+  clientSizeRule,
+  cssSide,
+  fitPageBesidePanel,
+  windowPlacementArgs,
+  zoomLevel,
+} from "./window-fit";
+
+const frame = { width: 0, height: 87 };
+
+describe("the recorder's window beside the step panel", () => {
+  it.each([
+    ["a laptop page on a 1280 × 800 screen", { width: 1366, height: 768 }, [0, 0, 1280, 800]],
+    ["a full HD page on the same screen", { width: 1920, height: 1080 }, [0, 0, 1280, 800]],
+    ["a phone page, taller than the room", { width: 390, height: 844 }, [0, 0, 1280, 800]],
+    ["an odd size under a top bar", { width: 1337, height: 941 }, [0, 27, 1366, 741]],
+    [
+      "a page wider than tall on a narrow screen",
+      { width: 1280, height: 720 },
+      [40, 0, 1280, 1024],
+    ],
+  ] as const)(
+    "%s: whole, left of the panel, at its own size",
+    (_name, page, [left, top, width, height]) => {
+      const area = { left, top, width, height };
+      const fit = fitPageBesidePanel(page, area, frame);
+      // The window stays in the work area, clear of the panel's 400 pixels.
+      expect(fit.window.left).toBe(left);
+      expect(fit.window.top).toBe(top);
+      expect(fit.window.left + fit.window.width).toBeLessThanOrEqual(left + width - 400);
+      expect(fit.window.height).toBeLessThanOrEqual(height);
+      // The page fills the window's page area and reads back as its own size.
+      expect(fit.window.width - frame.width).toBe(fit.screen.width);
+      expect(fit.window.height - frame.height).toBe(fit.screen.height);
+      expect(fit.zoom).toBeLessThan(1);
+      expect(cssSide(fit.screen.width, fit.zoom)).toBe(page.width);
+      expect(cssSide(fit.screen.height, fit.zoom)).toBe(page.height);
+      expect(Math.round(fit.screen.width / fit.zoom)).toBe(page.width);
+      expect(Math.round(fit.screen.height / fit.zoom)).toBe(page.height);
+      // Not needlessly small: within a few pixels of the room it had.
+      const room = Math.min((width - 400) / page.width, (height - 87) / page.height);
+      expect(fit.zoom).toBeGreaterThan(room * 0.97);
+    },
+  );
+
+  it("leaves a page that fits unzoomed, its window the page and the browser's parts", () => {
+    const fit = fitPageBesidePanel(
+      { width: 1280, height: 720 },
+      { left: 0, top: 0, width: 1920, height: 1040 },
+      frame,
+    );
+    expect(fit).toEqual({
+      zoom: 1,
+      screen: { width: 1280, height: 720 },
+      window: { left: 0, top: 0, width: 1280, height: 807 },
+    });
+    expect(windowPlacementArgs(fit)).toEqual(["--window-position=0,0", "--window-size=1280,807"]);
+  });
+
+  it("stops at the browser's smallest zoom on a screen with next to no room", () => {
+    const fit = fitPageBesidePanel(
+      { width: 3840, height: 2160 },
+      { left: 0, top: 0, width: 800, height: 600 },
+      frame,
+    );
+    expect(fit.zoom).toBeGreaterThanOrEqual(0.25);
+    expect(cssSide(fit.screen.width, fit.zoom)).toBe(3840);
+  });
+
+  it("names the zoom as the browser's level (steps of 20 %)", () => {
+    expect(zoomLevel(1)).toBe(0);
+    expect(zoomLevel(1 / 1.2)).toBeCloseTo(-1, 12);
+  });
+});
+
+describe("a replay's sizes in the window beside the panel", () => {
+  const page = { width: 1366, height: 768 };
+  const fit = fitPageBesidePanel(page, { left: 0, top: 0, width: 1280, height: 800 }, frame);
+  const rule = clientSizeRule(page, fit);
+  const metrics = (width: number, height: number, extra = {}): CdpMessage => ({
+    id: 1,
+    method: "Emulation.setDeviceMetricsOverride",
+    params: { width, height, deviceScaleFactor: 1, mobile: false, ...extra },
+    sessionId: "s",
+  });
+
+  it.each([
+    [
+      "a window resize is answered, not done",
+      {
+        id: 1,
+        method: "Browser.setWindowBounds",
+        params: { windowId: 3, bounds: { width: 1374, height: 853 } },
+      },
+      "answered",
+    ],
+    [
+      "so is one that names the normal state",
+      {
+        id: 1,
+        method: "Browser.setWindowBounds",
+        params: { windowId: 3, bounds: { windowState: "normal", width: 1280 } },
+      },
+      "answered",
+    ],
+    [
+      "minimising is the user's own",
+      {
+        id: 1,
+        method: "Browser.setWindowBounds",
+        params: { windowId: 3, bounds: { windowState: "minimized" } },
+      },
+      "same",
+    ],
+    ["lifting the page size passes", metrics(0, 0), "same"],
+    [
+      "anything else passes",
+      { id: 1, method: "Page.navigate", params: { url: "https://a.test/" } },
+      "same",
+    ],
+  ] as const)("%s", (_name, message, outcome) => {
+    const out = rule(message as CdpMessage);
+    expect(out).toEqual(outcome === "answered" ? "answered" : message);
+  });
+
+  it("draws a page size at the browser's zoom, so it reads back as asked", () => {
+    const recorded = rule(metrics(1366, 768, { screenWidth: 1366, screenHeight: 768 }));
+    expect(recorded).toMatchObject({
+      params: { width: fit.screen.width, height: fit.screen.height, screenWidth: fit.screen.width },
+    });
+    const other = rule(metrics(1280, 720)) as CdpMessage;
+    expect(cssSide(Number(other.params!.width), fit.zoom)).toBe(1280);
+    expect(Math.abs(Number(other.params!.height) / fit.zoom - 720)).toBeLessThan(1);
+    // A page that fits needs no zoom and keeps its size.
+    const roomy = fitPageBesidePanel(page, { left: 0, top: 0, width: 1920, height: 1080 }, frame);
+    expect(clientSizeRule(page, roomy)(metrics(1366, 768))).toEqual(metrics(1366, 768));
+  });
+
+  it("answers in the relay for the client, which waits for a reply as from the browser", () => {
+    const sent: CdpMessage[] = [];
+    const mux = createCdpMultiplexer({ send: (message) => sent.push(message) }, rule);
+    const received: CdpMessage[] = [];
+    const client = mux.open(
+      (message) => received.push(message),
+      () => {},
+    );
+    mux.fromBrowser({ id: sent[0].id, result: { sessionId: "browser-a" } });
+    client.send({
+      id: 7,
+      method: "Browser.setWindowBounds",
+      params: { windowId: 1, bounds: { width: 1374 } },
+    });
+    expect(sent).toHaveLength(1);
+    expect(received).toEqual([{ id: 7, result: {} }]);
+    const { sessionId: _unowned, ...onBrowserSession } = metrics(1366, 768);
+    client.send(onBrowserSession);
+    expect(sent.at(-1)).toMatchObject({ params: { width: fit.screen.width } });
+  });
+});
