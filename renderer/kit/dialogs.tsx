@@ -382,16 +382,20 @@ export function ConfirmDialog({
         aria-describedby={undefined}
         {...(title ? {} : { "aria-label": "Confirm" })}
       >
-        {title ? <DialogTitle>{title}</DialogTitle> : null}
-        <div
-          className={cn(
-            "text-sm break-words",
-            title ? "text-neutral-500" : "text-base text-neutral-800",
-          )}
-        >
-          {message}
+        {/* A name in the title or the message may be of any length: it wraps
+            anywhere, and what the window cannot hold scrolls above the buttons. */}
+        <div className="-mx-1 flex min-h-0 flex-col gap-3 overflow-y-auto px-1">
+          {title ? <DialogTitle className="[overflow-wrap:anywhere]">{title}</DialogTitle> : null}
+          <div
+            className={cn(
+              "text-sm break-words",
+              title ? "text-neutral-500" : "text-base text-neutral-800",
+            )}
+          >
+            {message}
+          </div>
         </div>
-        <div className="flex items-center justify-end gap-2 pt-3">
+        <div className="flex shrink-0 items-center justify-end gap-2 pt-3">
           <Button variant="secondary" size="md" disabled={busy} onClick={cancelUnlessBusy}>
             {cancelLabel}
           </Button>
