@@ -41,6 +41,7 @@ import { CircleQuestionMarkIcon } from "../search/search-icons";
 import { HELP_DEFAULTS, useReplayableTour, useTourStore } from "../tours";
 import { WhatsNewDialog } from "../whats-new/deferred-dialog";
 import { useWhatsNewStore } from "../whats-new/store";
+import { HELP_BUTTON_ATTRIBUTE } from "./help-button";
 import { KeyboardShortcutsDialog } from "./keyboard-shortcuts-dialog";
 import { useHelpMenuStore, useShortcutsModalStore } from "./stores";
 
@@ -152,7 +153,13 @@ export function HelpMenu() {
         <Tooltip open={tip.tooltipOpen && !isOpen} onOpenChange={tip.onTooltipOpenChange}>
           <TooltipTrigger asChild>
             <DropdownMenuTrigger asChild>
-              <IconButton ref={helpButton} variant="outline" size="md" aria-label="Help">
+              <IconButton
+                ref={helpButton}
+                variant="outline"
+                size="md"
+                aria-label="Help"
+                {...{ [HELP_BUTTON_ATTRIBUTE]: "" }}
+              >
                 <CircleQuestionMarkIcon />
               </IconButton>
             </DropdownMenuTrigger>
