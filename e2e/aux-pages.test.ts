@@ -809,7 +809,7 @@ describe("the mailbox viewer page", () => {
     await rows.nth(0).click();
     const frame = page.locator("iframe.mail-frame");
     await expect.poll(() => frame.count()).toBe(1);
-    expect(await frame.getAttribute("sandbox")).toBe("");
+    expect(await frame.getAttribute("sandbox")).toBe("allow-popups");
     const doc = (await frame.getAttribute("srcdoc")) ?? "";
     const body = doc.slice(doc.indexOf("<body>"));
     expect(body).toContain("<h1>Welcome aboard</h1>");

@@ -102,6 +102,32 @@ describe("AlertDialog", () => {
 });
 
 describe("ConfirmDialog", () => {
+  it("wraps a title of any length inside its panel and keeps its buttons in the window", async () => {
+    const name = "orderconfirmations".repeat(280);
+    const page = await mount("confirm-dialog", { title: `Delete mailbox "${name}"?` });
+    const dialog = page.getByRole("alertdialog");
+    await dialog.waitFor({ timeout: UI_TIMEOUT });
+    const fit = await dialog.evaluate((panel) => {
+      const box = panel.getBoundingClientRect();
+      const title = panel.querySelector("h2")!;
+      const inWindow = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return (
+          rect.top >= 0 && rect.bottom <= window.innerHeight && rect.right <= window.innerWidth
+        );
+      };
+      return {
+        panelInWindow: inWindow(panel) && box.left >= 0,
+        titleWraps: title.scrollWidth <= title.clientWidth,
+        buttonsInWindow: [...panel.querySelectorAll("button")].map(inWindow),
+      };
+    });
+    expect(fit).toEqual({ panelInWindow: true, titleWraps: true, buttonsInWindow: [true, true] });
+    await shot(page, "confirm-dialog-long-title");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    expect(await names(page)).toEqual(["onCancel"]);
+  });
+
   it("stays on screen while loading, whatever the user presses, and cancels on Escape otherwise", async () => {
     const page = await mount("confirm-dialog", { loading: true, title: "Delete test case?" });
     const dialog = page.getByRole("alertdialog", { name: "Delete test case?" });

@@ -373,10 +373,10 @@ describe("the support chat", () => {
     page.context().on("requestfinished", onServed);
     const refused: { url: string; openedExternally: boolean }[] = [];
     const off = app.shell.app.on("new-window-refused", (r) => refused.push(r));
-    await frame.evaluate((url) => {
-      window.open(url);
-      window.open("https://docs.example.test/guide");
-    }, popup);
+    // Each follows a press of its own in the frame: a press lets one popup through.
+    for (const url of [popup, "https://docs.example.test/guide"]) {
+      await frame.evaluate((address) => void window.open(address), url);
+    }
     await expect.poll(() => refused.length, { timeout: UI_TIMEOUT }).toBe(2);
     off();
     page.context().off("requestfinished", onServed);

@@ -1,13 +1,13 @@
 import { z } from "zod";
 import { toSuccessResponseSchema } from "../envelopes";
-import { MailboxEmailSchema, PrefixSchema } from "./records";
+import { MailboxEmailSchema, MailboxNameSchema, PrefixSchema } from "./records";
 import { endpoint } from "../endpoint";
 
 export const ENDPOINT = endpoint("POST", "/api/mailbox");
 
 export const RequestSchema = z.object({
   prefix: PrefixSchema,
-  name: z.string().trim().min(1),
+  name: MailboxNameSchema,
 });
 export type Request = z.infer<typeof RequestSchema>;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import * as List from "./list";
 import * as Create from "./create";
-import { MailboxEmailSchema, PrefixSchema } from "./records";
+import { MAILBOX_NAME_MAX, MailboxEmailSchema, PrefixSchema } from "./records";
+import * as Update from "./update";
 import * as Temp from "./temp";
 import * as Usages from "./usages";
 
@@ -47,6 +48,20 @@ describe("mailbox prefix", () => {
       name: "QA",
     });
     expect(Create.RequestSchema.safeParse({ prefix: "qa", name: "  " }).success).toBe(false);
+  });
+
+  it("bounds a mailbox's name when it is made and when it is renamed", () => {
+    const longest = "n".repeat(MAILBOX_NAME_MAX);
+    expect(Create.RequestSchema.safeParse({ prefix: "qa", name: longest }).success).toBe(true);
+    expect(Update.RequestSchema.safeParse({ name: longest }).success).toBe(true);
+    for (const made of [
+      Create.RequestSchema.safeParse({ prefix: "qa", name: `${longest}n` }),
+      Update.RequestSchema.safeParse({ name: `${longest}n` }),
+    ]) {
+      expect(made.error?.issues.map((issue) => [issue.path, issue.code])).toEqual([
+        [["name"], "too_big"],
+      ]);
+    }
   });
 });
 

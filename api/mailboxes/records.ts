@@ -17,6 +17,12 @@ export const PrefixSchema = z
   .regex(/^[A-Za-z0-9][A-Za-z0-9._-]*$/, PREFIX_CHARACTERS_MESSAGE)
   .refine((prefix) => !prefix.toLowerCase().startsWith(TEMP_EMAIL_PREFIX), PREFIX_RESERVED_MESSAGE);
 
+/** The longest a mailbox's name may be, as other names have a bound. */
+export const MAILBOX_NAME_MAX = 100;
+
+/** A mailbox's name as it is given: trimmed, not empty, within its bound. */
+export const MailboxNameSchema = z.string().trim().min(1).max(MAILBOX_NAME_MAX);
+
 export const MailboxEmailSchema = z.object({
   id: z.string(),
   createdAt: dateTime(),

@@ -43,13 +43,16 @@ async function openApp(path = "/index.html", channels = CHANNELS): Promise<Shell
 }
 
 /** A guest page in a frame of the window's page, as the support chat has one. */
-async function frameGuestPage(win: ShellWindow): Promise<Frame> {
-  await page(win).evaluate(async (guest) => {
-    const frame = document.createElement("iframe");
-    frame.src = `${guest}/support-chat-frame.html`;
-    document.body.appendChild(frame);
-    await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
-  }, GUEST_ORIGIN);
+async function frameGuestPage(win: ShellWindow, query = ""): Promise<Frame> {
+  await page(win).evaluate(
+    async ({ guest, query }) => {
+      const frame = document.createElement("iframe");
+      frame.src = `${guest}/support-chat-frame.html${query}`;
+      document.body.appendChild(frame);
+      await new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+    },
+    { guest: GUEST_ORIGIN, query },
+  );
   return page(win)
     .frames()
     .find((f) => f.url().startsWith(GUEST_ORIGIN))!;
@@ -69,7 +72,21 @@ beforeAll(async () => {
   mkdirSync(app);
   writeFileSync(join(root, "secret.txt"), "outside");
   writeFileSync(join(app, "index.html"), "<!doctype html><title>app</title><body>app</body>");
-  writeFileSync(join(app, "support-chat-frame.html"), "<!doctype html><body>guest</body>");
+  // Asked to, the guest page opens windows of its own accord: as it loads,
+  // and when the window around it says so; its button opens one when pressed.
+  writeFileSync(
+    join(app, "support-chat-frame.html"),
+    `<!doctype html><body>guest<button id="press">Open</button><script>
+      if (location.search === "?popups") {
+        const tell = (name, handle) => (document.body.dataset[name] = String(handle !== null));
+        tell("onLoad", window.open("https://example.test/on-load"));
+        setTimeout(() => tell("onTimer", window.open("https://example.test/on-timer")), 0);
+        addEventListener("message", () => tell("onMessage", window.open("https://example.test/on-message")));
+        document.getElementById("press").addEventListener("click", () =>
+          tell("onPress", window.open("https://example.test/on-press")));
+      }
+    </script></body>`,
+  );
   writeFileSync(
     join(app, "frames.html"),
     `<!doctype html><body><iframe id="f" src="data:text/html,<p>other</p>"></iframe></body>`,
@@ -405,12 +422,14 @@ describe("leaving the app", () => {
     const context = page(win).context();
     const pagesBefore = context.pages().length;
     // A same-origin frame's own window.open is the browser's, not the bridge's.
+    // Each opening follows a press of its own in the frame (a press lets one
+    // popup through, and only in the frame pressed).
     await page(win).evaluate(() => {
-      const frame = document.createElement("iframe");
-      document.body.appendChild(frame);
-      frame.contentWindow!.open("https://example.test/backstop");
-      frame.contentWindow!.open("about:blank");
+      document.body.appendChild(document.createElement("iframe"));
     });
+    const frame = page(win).mainFrame().childFrames()[0]!;
+    await frame.evaluate(() => void window.open("https://example.test/backstop"));
+    await frame.evaluate(() => void window.open("about:blank"));
     await until(() => refused.length === 1);
     await until(() => context.pages().length === pagesBefore);
     expect(refused).toEqual([{ url: "https://example.test/backstop", openedExternally: true }]);
@@ -563,15 +582,15 @@ describe("leaving the app", () => {
     const refused: unknown[] = [];
     const off = shell.app.on("new-window-refused", (r) => refused.push(r));
     const guest = await frameGuestPage(win);
-    // A guest page's window.open is the browser's own.
-    await guest.evaluate(
-      ({ app, guestOrigin }) => {
-        window.open(`${app}/index.html?popup`);
-        window.open(`${guestOrigin}/support-chat-frame.html?popup`);
-        window.open("https://example.test/from-guest");
-      },
-      { app: APP_ORIGIN, guestOrigin: GUEST_ORIGIN },
-    );
+    // A guest page's window.open is the browser's own; each follows a press
+    // of its own (a press lets one popup through).
+    for (const url of [
+      `${APP_ORIGIN}/index.html?popup`,
+      `${GUEST_ORIGIN}/support-chat-frame.html?popup`,
+      "https://example.test/from-guest",
+    ]) {
+      await guest.evaluate((address) => void window.open(address), url);
+    }
     await until(() => refused.length === 3);
     expect(refused).toEqual(
       expect.arrayContaining([
@@ -585,6 +604,49 @@ describe("leaving the app", () => {
     expect(opened.filter((url) => url.includes("?popup"))).toEqual([]);
     off();
     page(win).context().off("requestfinished", onServed);
+    await win.destroy();
+  });
+
+  it("hands a framed page's popup on only after a press in that frame", async () => {
+    const win = await openApp();
+    const refused: { url: string }[] = [];
+    const off = shell.app.on("new-window-refused", (r) => refused.push(r));
+    const guest = await frameGuestPage(win, "?popups");
+    const told = (name: string) =>
+      guest.evaluate((key) => document.body.dataset[key] ?? null, name);
+    // A press in the window around the frame is not a press in the frame.
+    await page(win).evaluate(() => {
+      const button = document.createElement("button");
+      button.id = "around";
+      button.textContent = "Around";
+      button.addEventListener("click", () =>
+        document.querySelector("iframe")!.contentWindow!.postMessage("open", "*"),
+      );
+      document.body.append(button);
+    });
+    await page(win).click("#around");
+    await guest.click("#press");
+    await until(() => opened.includes("https://example.test/on-press"));
+    // Each attempt tells whether the browser gave it a window.
+    const tells = ["onLoad", "onTimer", "onMessage", "onPress"];
+    let lastTold: Record<string, string | null> = {};
+    const end = Date.now() + 15_000;
+    do {
+      lastTold = Object.fromEntries(
+        await Promise.all(tells.map(async (name) => [name, await told(name)] as const)),
+      );
+    } while (tells.some((name) => lastTold[name] === null) && Date.now() < end);
+    expect(lastTold).toEqual({
+      onLoad: "false",
+      onTimer: "false",
+      onMessage: "false",
+      onPress: "true",
+    });
+    expect(opened.filter((url) => url.startsWith("https://example.test/on-"))).toEqual([
+      "https://example.test/on-press",
+    ]);
+    expect(refused.map((r) => r.url)).toEqual(["https://example.test/on-press"]);
+    off();
     await win.destroy();
   });
 

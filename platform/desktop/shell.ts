@@ -347,6 +347,12 @@ export function createShell(options: ShellOptions): Shell {
         ...(options.chromiumArgs ?? []),
       ],
       viewport: null,
+      // The browser's own popup blocker stays on (the automation library
+      // turns it off): a window a page opens without a press of the user's
+      // in that frame never comes to be, so a framed outside page (the
+      // support chat) cannot send addresses to the system browser by itself.
+      // Our own windows are opened by the launcher with a user gesture.
+      ignoreDefaultArgs: ["--disable-popup-blocking"],
       serviceWorkers: "block",
       acceptDownloads: false,
       handleSIGINT: false,
@@ -542,6 +548,9 @@ export function createShell(options: ShellOptions): Shell {
     }
   }
 
+  // Only a popup the browser let through reaches here: one that followed a
+  // press of the user's in the page that opened it (the popup blocker holds
+  // back the rest), so its web address is the user's to open.
   function refusePopup(url: string): void {
     const external = isHttpUrl(url);
     if (external) {

@@ -57,18 +57,25 @@ const defaultSwitchDeps: SwitchDeps = {
 
 /**
  * The switch's result, or null when the wait ends first (the switch itself
- * goes on in the main process). A reply that is no auth result reads as a
- * failure with a message, never as success.
+ * goes on in the main process). A reply that is no auth result, or none at
+ * all, reads as a failure with a message, never as success.
  */
 export async function switchWorkspaceWithTimeout(
   workspaceId: string,
   deps: SwitchDeps = defaultSwitchDeps,
 ): Promise<SwitchResult | null> {
-  const reply = deps.switchWorkspace({ workspaceId }).then((value): SwitchResult => {
-    const parsed = SwitchResultSchema.safeParse(value);
-    return parsed.success
-      ? parsed.data
-      : { kind: AuthResultKind.Error, message: "The workspace switch gave an unreadable reply" };
-  });
+  const reply = deps.switchWorkspace({ workspaceId }).then(
+    (value): SwitchResult => {
+      const parsed = SwitchResultSchema.safeParse(value);
+      return parsed.success
+        ? parsed.data
+        : { kind: AuthResultKind.Error, message: "The workspace switch gave an unreadable reply" };
+    },
+    // The main process failing to answer is a failed switch, told as one.
+    (error: unknown): SwitchResult => ({
+      kind: AuthResultKind.Error,
+      message: error instanceof Error && error.message ? error.message : "The switch failed",
+    }),
+  );
   return Promise.race([reply, deps.wait(SWITCH_TIMEOUT_MS).then(() => null)]);
 }

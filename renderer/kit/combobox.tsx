@@ -50,6 +50,16 @@ export function useTriggerTooltipSuppression(queue: QueueTask = queueAfterEvent)
   const [tooltipOpen, setTooltipOpen] = useState(false);
   return {
     tooltipOpen,
+    /**
+     * Call when the popover opens. The tooltip, hidden while the popover is
+     * up, would otherwise keep the open state of the focus that came before:
+     * the tooltip library asks for no close while it is hidden, and an item
+     * that opens a dialog never gives the focus back to the trigger, so the
+     * tooltip would return over that dialog and take its first Escape.
+     */
+    popoverOpening: useCallback(() => {
+      setTooltipOpen(false);
+    }, []),
     /** Call when the popover reports that it closes, before it closes. */
     popoverClosing: useCallback(() => {
       justClosed.current = true;
@@ -131,6 +141,7 @@ export function Combobox({
   const changeOpen = (next: boolean) => {
     // A caller that searches by itself hears the cleared text, so its list starts over too.
     if (next) {
+      suppression.popoverOpening();
       setSearch("");
       onSearchChange?.("");
     } else suppression.popoverClosing();

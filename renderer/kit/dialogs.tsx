@@ -10,15 +10,13 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from "react";
-import { createPortal } from "react-dom";
 import { Button } from "./button";
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
 import { IconButton } from "./icon-button";
 import { LAYER_CLASSES } from "./layers";
 import { useFocusReturn } from "./focus-return";
-import { AlertDialogPrimitive, DialogPrimitive, FocusScope, mergeRefs } from "./overlay-primitives";
-import { useDismiss } from "./use-dismiss";
+import { AlertDialogPrimitive, DialogPrimitive, mergeRefs } from "./overlay-primitives";
 
 const BACKDROP_CLASS = cn(LAYER_CLASSES.dialog, "fixed inset-0 bg-black/40", "kit-fade");
 
@@ -215,51 +213,55 @@ export interface AlertDialogProps {
 }
 
 /**
- * A notice with one acknowledging button, shown while mounted. It renders
- * straight into the body, outside any open dialog: its backdrop takes
- * presses even while a modal dialog has switched them off for the rest of
- * the window, and its own focus scope takes over from the dialog's trap.
+ * A notice with one acknowledging button, shown while mounted. It is a layer
+ * of the dialog library's own stack, like every other dialog: shown over an
+ * open dialog, it takes the Escape and the presses, and the dialog under it
+ * sees none of them as its own dismissal; once it goes, the focus goes back
+ * to what held it when the notice came.
  */
 export function AlertDialog({ title, message, actionLabel = "OK", onDismiss }: AlertDialogProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  useDismiss(panel, onDismiss);
-  return createPortal(
-    <div
-      role="presentation"
-      // A press on the alert is its own: the dialog under it must never take
-      // it as a press outside itself, whenever its caller lifts the block.
-      onPointerDown={(event) => event.stopPropagation()}
-      className={cn(
-        LAYER_CLASSES.dialog,
-        "pointer-events-auto fixed inset-0 flex items-center justify-center bg-black/40 p-4",
-      )}
+  const focusReturn = useFocusReturn<HTMLDivElement>();
+  return (
+    <AlertDialogPrimitive.Root
+      open
+      onOpenChange={(open) => {
+        if (!open) onDismiss();
+      }}
     >
-      <FocusScope.Root asChild trapped loop>
-        <div
-          ref={panel}
-          role="alertdialog"
+      <AlertDialogPrimitive.Portal>
+        <AlertDialogPrimitive.Overlay
+          role="presentation"
+          // The library's alerts ignore a press outside; this one counts it as dismissal.
+          onPointerDown={(event) => {
+            if (event.button === 0) onDismiss();
+          }}
+          className={BACKDROP_CLASS}
+        />
+        <AlertDialogPrimitive.Content
+          ref={focusReturn.ref}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
           aria-modal="true"
-          aria-labelledby={title ? titleId : undefined}
-          aria-label={title ? undefined : "Alert"}
-          tabIndex={-1}
-          className="flex w-full max-w-md flex-col gap-3 rounded-xl border border-neutral-200 bg-white p-6 shadow-lg outline-none"
+          {...(title ? {} : { "aria-labelledby": undefined, "aria-label": "Alert" })}
+          aria-describedby={undefined}
+          className={cn(CENTRED_PANEL_CLASS, "max-w-md gap-3 p-6")}
         >
           {title ? (
-            <h2 id={titleId} className="text-lg leading-7 font-semibold text-neutral-950">
+            <AlertDialogPrimitive.Title className="text-lg leading-7 font-semibold text-neutral-950">
               {title}
-            </h2>
+            </AlertDialogPrimitive.Title>
           ) : null}
           <div className="text-sm break-words text-neutral-500">{message}</div>
           <div className="flex justify-end pt-2">
-            <Button variant="primary" size="md" onClick={onDismiss}>
-              {actionLabel}
-            </Button>
+            {/* The library gives its cancel button the focus as the notice opens. */}
+            <AlertDialogPrimitive.Cancel asChild>
+              <Button variant="primary" size="md">
+                {actionLabel}
+              </Button>
+            </AlertDialogPrimitive.Cancel>
           </div>
-        </div>
-      </FocusScope.Root>
-    </div>,
-    document.body,
+        </AlertDialogPrimitive.Content>
+      </AlertDialogPrimitive.Portal>
+    </AlertDialogPrimitive.Root>
   );
 }
 
@@ -380,16 +382,20 @@ export function ConfirmDialog({
         aria-describedby={undefined}
         {...(title ? {} : { "aria-label": "Confirm" })}
       >
-        {title ? <DialogTitle>{title}</DialogTitle> : null}
-        <div
-          className={cn(
-            "text-sm break-words",
-            title ? "text-neutral-500" : "text-base text-neutral-800",
-          )}
-        >
-          {message}
+        {/* A name in the title or the message may be of any length: it wraps
+            anywhere, and what the window cannot hold scrolls above the buttons. */}
+        <div className="-mx-1 flex min-h-0 flex-col gap-3 overflow-y-auto px-1">
+          {title ? <DialogTitle className="[overflow-wrap:anywhere]">{title}</DialogTitle> : null}
+          <div
+            className={cn(
+              "text-sm break-words",
+              title ? "text-neutral-500" : "text-base text-neutral-800",
+            )}
+          >
+            {message}
+          </div>
         </div>
-        <div className="flex items-center justify-end gap-2 pt-3">
+        <div className="flex shrink-0 items-center justify-end gap-2 pt-3">
           <Button variant="secondary" size="md" disabled={busy} onClick={cancelUnlessBusy}>
             {cancelLabel}
           </Button>

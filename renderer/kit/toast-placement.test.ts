@@ -17,10 +17,16 @@ describe("where toasts stand", () => {
       { position: "bottom-right", width: 360, right: 16 },
     ],
     [
-      "a dialog that leaves too little room: bottom centre",
+      "a dialog that leaves too little room: at the top, clear of its footer",
       1280,
       { left: 304, right: 976 },
-      { position: "bottom-center", width: 360 },
+      { position: "top-center", width: 360 },
+    ],
+    [
+      "a dialog as wide as the window: at the top",
+      800,
+      { left: 16, right: 784 },
+      { position: "top-center", width: 360 },
     ],
   ] as const)("%s", (_case, windowWidth, dialog, expected) => {
     expect(placeToasts(windowWidth, dialog, 360)).toEqual(expected);

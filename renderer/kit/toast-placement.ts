@@ -1,8 +1,10 @@
 // Where the window's toasts stand. Bottom centre as a rule; while a dialog is
-// open the bottom centre is often its footer, so toasts move beside the
-// dialog when the window leaves them room there, narrowed to fit if need be.
+// open the bottom centre is often its footer, whose buttons a toast would
+// hide. So toasts move beside the dialog when the window leaves them room
+// there, narrowed to fit if need be; else to the top centre, above the
+// dialog, away from its buttons.
 
-export type ToastPosition = "bottom-center" | "bottom-right";
+export type ToastPosition = "bottom-center" | "bottom-right" | "top-center";
 
 export interface ToastPlacement {
   position: ToastPosition;
@@ -14,7 +16,7 @@ export interface ToastPlacement {
 
 /** Room kept between a toast and the dialog, and between a toast and the window's edge. */
 export const TOAST_GAP = 16;
-/** The narrowest a toast gets to stand beside a dialog; below, it stays centred. */
+/** The narrowest a toast gets to stand beside a dialog; below, it goes to the top. */
 export const TOAST_MIN_SIDE_WIDTH = 280;
 
 /** The horizontal extent of the open dialog, as the window draws it. */
@@ -31,7 +33,7 @@ export function placeToasts(
   const centred: ToastPlacement = { position: "bottom-center", width: maxWidth };
   if (dialog === null) return centred;
   const room = windowWidth - dialog.right - 2 * TOAST_GAP;
-  if (room < TOAST_MIN_SIDE_WIDTH) return centred;
+  if (room < TOAST_MIN_SIDE_WIDTH) return { position: "top-center", width: maxWidth };
   return { position: "bottom-right", width: Math.min(maxWidth, room), right: TOAST_GAP };
 }
 

@@ -21,8 +21,9 @@ const NO_ICONS: SonnerProps["icons"] = {
 export type ToasterProps = Pick<SonnerProps, "className" | "visibleToasts" | "expand">;
 
 /**
- * Where toasts stand now: beside an open dialog when there is room (a toast
- * over a dialog's footer hides its buttons), else bottom centre. Looked at
+ * Where toasts stand now: bottom centre; beside an open dialog when there is
+ * room, else above it at the top (a toast over a dialog's footer hides its
+ * buttons). Looked at
  * again, once a frame at most, when the page changes or the window resizes.
  */
 function useToastPlacement(width: number): ToastPlacement {
@@ -64,7 +65,7 @@ function useToastPlacement(width: number): ToastPlacement {
 
 /**
  * The window's one toast host: bottom centre (beside an open dialog when the
- * window has room there), each toast a dark card with
+ * window has room there, else at the top), each toast a dark card with
  * centred white text. A custom toast shows only its own content, which draws
  * its own card of `width`. How long a toast stays is the toast's.
  */

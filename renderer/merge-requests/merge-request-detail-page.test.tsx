@@ -351,9 +351,12 @@ describe("the title editor", () => {
   ])("%s", async (_, text, finish, expected) => {
     const { posts } = await edit(text, finish);
     await waitFor(() => expect(posts()).toEqual(expected));
-    expect(screen.getByRole("button", { name: "Edit title" }).textContent).toContain(
-      "Bring the feature in",
-    );
+    const button = screen.getByRole("button", { name: "Edit title" });
+    expect(button.textContent).toContain("Bring the feature in");
+    // A key that ends the edit gives the keyboard back to the title's button;
+    // a press elsewhere leaves the focus where it went.
+    if (finish === "blur") expect(document.activeElement).not.toBe(button);
+    else await waitFor(() => expect(document.activeElement).toBe(button));
     if (expected.length > 0) {
       await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Merge request updated"));
     }

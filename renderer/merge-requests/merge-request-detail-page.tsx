@@ -149,6 +149,16 @@ export function MergeRequestTitleEditor({
   useEffect(() => {
     onEditAction(canEdit ? startEditing : undefined);
   }, [canEdit, startEditing, onEditAction]);
+  // An edit ended by a key (Enter or Escape) gives the keyboard back to the
+  // button that stands in the field's place; one ended by the focus moving
+  // elsewhere leaves the focus where it went.
+  const endedByKey = useRef(false);
+  const editButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (editor.editing || !endedByKey.current) return;
+    endedByKey.current = false;
+    editButton.current?.focus();
+  }, [editor.editing]);
 
   if (!canEdit) {
     return (
@@ -165,7 +175,12 @@ export function MergeRequestTitleEditor({
         value={editor.draft}
         disabled={pending}
         onChange={editor.handleChange}
-        onKeyDown={editor.handleKeyDown}
+        onKeyDown={(event) => {
+          if (event.key === "Escape" || (event.key === "Enter" && !event.shiftKey)) {
+            endedByKey.current = true;
+          }
+          editor.handleKeyDown(event);
+        }}
         onBlur={editor.commit}
         className="h-9 min-w-0 flex-1 rounded-md border border-brand px-2 text-xl font-semibold text-neutral-900 outline-none focus-visible:ring-2 focus-visible:ring-brand/30"
       />
@@ -174,6 +189,7 @@ export function MergeRequestTitleEditor({
   return (
     <h1 className="min-w-0">
       <button
+        ref={editButton}
         type="button"
         aria-label="Edit title"
         onClick={startEditing}

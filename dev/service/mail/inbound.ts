@@ -4,6 +4,7 @@
 // refresh without a reload.
 
 import { EntityChangeAction, EntitySocketType } from "../../../api/socket";
+import { showHiddenControls, showOnOneLine } from "../../../api/visible-text";
 import { newId } from "../domain/common";
 import type { ServiceStore } from "../store/store";
 
@@ -64,6 +65,9 @@ export function recipientRefusal(store: ServiceStore, address: string): Recipien
 /**
  * Files one message under the mailbox of `mail.to` and tells the workspace.
  * Gives the stored mail's id, or null when the mailbox went away meanwhile.
+ * The sender, the subject and the snippet are kept with their hidden
+ * controls written out: every list and check then reads the same text, and
+ * none of it can turn a name around on screen (a ".exe" drawn as ".txt").
  */
 export function fileReceivedMail(store: ServiceStore, mail: ReceivedMail): string | null {
   const mailbox = mailboxForAddress(store, mail.to);
@@ -75,10 +79,10 @@ export function fileReceivedMail(store: ServiceStore, mail: ReceivedMail): strin
     id,
     mailpitId: `local-${id}`,
     messageId: mail.messageId,
-    fromAddress: mail.from,
+    fromAddress: showOnOneLine(mail.from),
     toAddress: mailbox.address,
-    subject: mail.subject,
-    snippet: text.replace(/\s+/g, " ").trim().slice(0, SNIPPET_LENGTH),
+    subject: showOnOneLine(mail.subject),
+    snippet: showHiddenControls(text.replace(/\s+/g, " ").trim().slice(0, SNIPPET_LENGTH)),
     size: mail.size,
     receivedAt: now,
     createdAt: now,

@@ -132,6 +132,25 @@ describe("the local service's mail receiver", () => {
   });
 });
 
+describe("hostile headers", () => {
+  it("files the subject, sender and snippet with their hidden controls written out", async () => {
+    const transport = transportTo(service.mailAddress);
+    await transport.sendMail({
+      from: "Billing <billing\u202E@example.com>",
+      to: INBOX,
+      subject: "Ctl\u0007\u001b[31mRED invoice \u202Eexe.txt",
+      text: "Open \u202Eexe.txt\u0000 now",
+    });
+    transport.close();
+    const mail = inboxMails().find((row) => row.subject.includes("RED invoice"))!;
+    expect(mail).toMatchObject({
+      subject: "Ctl\\u0007\\u001B[31mRED invoice \\u202Eexe.txt",
+      snippet: "Open \\u202Eexe.txt\\u0000 now",
+    });
+    expect(mail.fromAddress).not.toMatch(/[\u202E]/);
+  });
+});
+
 describe("the demo web app's order confirmation", () => {
   const order = (email: string) =>
     api("POST", "/demo-app/orders", {

@@ -31,6 +31,40 @@ export interface MessageDocument {
   document: string;
   /** Whether the message names remote images, which the document then holds back or shows. */
   remoteImages: boolean;
+  /** Whether the message has web links, which open in the system browser when clicked. */
+  webLinks: boolean;
+}
+
+/** What a web link in a message says about itself on hover. */
+export const WEB_LINK_TITLE = "Opens in your browser: ";
+
+const isWebAddress = (href: string) => /^https?:\/\//i.test(href.trim());
+
+/**
+ * A message's links, once sanitised. The frame may not be navigated (it
+ * would turn into the browser's error page): a web link opens a window of
+ * its own, which the application hands to the system browser, and only when
+ * the user clicks it. Any other link is left as text: a relative one or a
+ * fragment would resolve against the viewer's own address (a message's
+ * document has none), and a mail address has nowhere to go. Gives whether a
+ * web link was kept.
+ */
+function settleLinks(root: DocumentFragment): boolean {
+  let webLinks = false;
+  for (const link of root.querySelectorAll("a, area")) {
+    const href = link.getAttribute("href");
+    if (href === null) continue;
+    if (isWebAddress(href)) {
+      webLinks = true;
+      link.setAttribute("target", "_blank");
+      link.setAttribute("rel", "noopener noreferrer");
+      link.setAttribute("title", `${WEB_LINK_TITLE}${href.trim()}`);
+    } else {
+      link.removeAttribute("href");
+      link.removeAttribute("target");
+    }
+  }
+  return webLinks;
 }
 
 /**
@@ -38,7 +72,7 @@ export interface MessageDocument {
  * no-script policy, with remote images held back unless `showRemoteImages`.
  */
 export function messageDocument(html: string, showRemoteImages = false): MessageDocument {
-  const clean = DOMPurify.sanitize(html, {
+  const fragment = DOMPurify.sanitize(html, {
     FORBID_TAGS: [
       "script",
       "iframe",
@@ -53,7 +87,12 @@ export function messageDocument(html: string, showRemoteImages = false): Message
     ],
     FORBID_ATTR: ["srcset", "action", "formaction", "ping"],
     ALLOW_DATA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
   });
+  const webLinks = settleLinks(fragment);
+  const holder = fragment.ownerDocument.createElement("div");
+  holder.append(fragment);
+  const clean = holder.innerHTML;
   const document = [
     "<!doctype html><html><head>",
     `<meta http-equiv="Content-Security-Policy" content="${framePolicy(showRemoteImages)}">`,
@@ -63,7 +102,7 @@ export function messageDocument(html: string, showRemoteImages = false): Message
     clean,
     "</body></html>",
   ].join("");
-  return { document, remoteImages: hasRemoteImages(clean) };
+  return { document, remoteImages: hasRemoteImages(clean), webLinks };
 }
 
 export type AssertBy = "SUBJECT" | "FROM" | "BODY";

@@ -4,6 +4,7 @@
 
 import type { FetchRequest } from "../../../api/fetch-proxy";
 import { InboundEmails, Mailboxes } from "../../../api/index";
+import { showHiddenControls, showOnOneLine } from "../../../api/visible-text";
 import type { MailboxViewerGlobal } from "../../../bridges/mailbox-viewer";
 import { frameScheduler, h, messageOf, pageQuery, replaceChildren } from "../kit/dom";
 import "../kit/theme.css";
@@ -141,14 +142,16 @@ function renderRow(email: Email): HTMLElement {
         keydown: (e) => e.key === "Enter" && void open(email.id),
       },
     },
+    // What a sender wrote is shown with its hidden controls written out,
+    // whatever the service kept: none of it turns a name around on screen.
     h(
       "div",
       { class: "row1" },
-      h("span", { class: "from ellipsis", text: email.fromAddress }),
+      h("span", { class: "from ellipsis", text: showOnOneLine(email.fromAddress) }),
       h("span", { class: "when muted", text: shortDate(email.receivedAt) }),
     ),
-    h("div", { class: "subject ellipsis", text: email.subject || "(no subject)" }),
-    h("div", { class: "snippet ellipsis muted", text: email.snippet ?? "" }),
+    h("div", { class: "subject ellipsis", text: showOnOneLine(email.subject) || "(no subject)" }),
+    h("div", { class: "snippet ellipsis muted", text: showHiddenControls(email.snippet ?? "") }),
   );
 }
 
@@ -224,11 +227,14 @@ function renderReader() {
     return;
   }
   const email = selected;
-  // The frame has neither scripts nor this page's origin; the bridge never reaches it.
+  const subject = showOnOneLine(email.subject);
+  // The frame has neither scripts nor this page's origin; the bridge never
+  // reaches it. It may open a window, which a click on a web link does: the
+  // application hands that address to the system browser.
   const frame = h("iframe", {
     class: "mail-frame",
-    title: `Message: ${email.subject}`,
-    attrs: { sandbox: "", referrerpolicy: "no-referrer" },
+    title: `Message: ${subject}`,
+    attrs: { sandbox: "allow-popups", referrerpolicy: "no-referrer" },
   });
   const shown = remoteImagesShown.has(email.id);
   const message = messageDocument(email.html, shown);
@@ -263,8 +269,13 @@ function renderReader() {
     h(
       "div",
       { class: "meta" },
-      h("h2", { class: "subject", text: email.subject || "(no subject)" }),
-      h("div", { class: "muted" }, h("strong", { text: "From " }), email.fromAddress),
+      h("h2", { class: "subject", text: subject || "(no subject)" }),
+      h(
+        "div",
+        { class: "muted" },
+        h("strong", { text: "From " }),
+        showOnOneLine(email.fromAddress),
+      ),
       h(
         "div",
         { class: "muted" },
@@ -289,6 +300,12 @@ function renderReader() {
       ),
     ),
     imagesNotice,
+    view === "html" && email.html && message.webLinks
+      ? h("div", {
+          class: "links-note muted",
+          text: "Links in this message open in your web browser when you click them.",
+        })
+      : null,
     view === "html" && email.html ? frame : text,
     mode === "assert" ? assertForm(email) : null,
   );

@@ -141,14 +141,19 @@ describe("UserRoleSelect", () => {
     expect(onChange.mock.calls).toEqual([["VIEWER"]]);
   });
 
-  it("is plain text when not editable and a disabled trigger while pending", () => {
+  it("is plain text when not editable, and while pending a trigger that keeps the focus and opens nothing", async () => {
     select("QA_LEAD", "OWNER", { editable: false });
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByText("QA Lead")).toBeTruthy();
     cleanup();
     select("QA", "OWNER", { disabled: true });
-    expect((screen.getByRole("button", { name: "Role: QA" }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    const trigger = screen.getByRole("button", { name: "Role: QA" }) as HTMLButtonElement;
+    expect(trigger.getAttribute("aria-disabled")).toBe("true");
+    // Still a stop of the keyboard's: the focus that chose the role stays on it.
+    trigger.focus();
+    expect(document.activeElement).toBe(trigger);
+    await userEvent.keyboard("{Enter}");
+    await userEvent.click(trigger);
+    expect(screen.queryByRole("menu")).toBeNull();
   });
 });

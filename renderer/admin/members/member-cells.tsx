@@ -11,6 +11,7 @@ import {
   Trash2,
   User,
 } from "lucide-react";
+import { useState } from "react";
 import type { Member } from "../../../api/workspace/members/member";
 import { ROLE, ROLE_LABEL, type Role } from "../../core/constants";
 import {
@@ -119,14 +120,24 @@ export function UserRoleSelect({
   disabled,
   onChange,
 }: UserRoleSelectProps) {
+  // Disabled while a change is pending, the trigger keeps the keyboard's
+  // focus that just chose a role (a disabled button would drop it to the
+  // page): it says so and opens nothing until the change has settled.
+  const [open, setOpen] = useState(false);
   if (!editable) return <span className="text-sm text-neutral-700">{ROLE_LABEL[value]}</span>;
   return (
-    <DropdownMenu modal={false}>
-      <DropdownMenuTrigger asChild disabled={disabled}>
+    <DropdownMenu
+      modal={false}
+      open={open && !disabled}
+      onOpenChange={(next) => setOpen(next && !disabled)}
+    >
+      <DropdownMenuTrigger asChild>
         <button
           type="button"
           aria-label={`Role: ${ROLE_LABEL[value]}`}
-          className="inline-flex h-8 items-center gap-1 rounded-md px-2 text-sm text-neutral-800 outline-none hover:bg-neutral-100 focus-visible:ring-2 focus-visible:ring-brand/40 disabled:cursor-not-allowed disabled:opacity-50"
+          aria-disabled={disabled || undefined}
+          data-disabled={disabled ? "" : undefined}
+          className="inline-flex h-8 items-center gap-1 rounded-md px-2 text-sm text-neutral-800 outline-none hover:bg-neutral-100 focus-visible:ring-2 focus-visible:ring-brand/40 aria-disabled:cursor-not-allowed aria-disabled:opacity-50 aria-disabled:hover:bg-transparent"
         >
           {ROLE_LABEL[value]}
           <ChevronDown className="size-4 text-neutral-500" aria-hidden />

@@ -190,11 +190,13 @@ describe("UsersTab", () => {
       within(rowOf(email)).getByRole("button", { name: label }) as HTMLButtonElement;
     await userEvent.click(select("lead@example.test", "Role: QA Lead"));
     await userEvent.click(await screen.findByRole("menuitem", { name: "QA" }));
-    await waitFor(() => expect(select("lead@example.test", "Role: QA Lead").disabled).toBe(true));
+    const pending = (email: string, label: string) =>
+      select(email, label).getAttribute("aria-disabled") === "true";
+    await waitFor(() => expect(pending("lead@example.test", "Role: QA Lead")).toBe(true));
     await userEvent.click(select("gone@example.test", "Role: QA"));
     await userEvent.click(await screen.findByRole("menuitem", { name: "Viewer" }));
     // The mark moved: the first row takes input again while its request still runs.
-    await waitFor(() => expect(select("lead@example.test", "Role: QA Lead").disabled).toBe(false));
+    await waitFor(() => expect(pending("lead@example.test", "Role: QA Lead")).toBe(false));
     release();
     await waitFor(() => expect(bridge.callsOf("auth.refresh").length).toBe(2));
     expect(toast.success).toHaveBeenCalledTimes(2);

@@ -1,9 +1,9 @@
 // The question a link from outside asks before it moves the user into
 // another workspace: any web page can open a link of the application's
 // scheme, so the switch is the user's choice, never the page's. Shown in a
-// root of its own, so it needs nothing mounted by the layout.
+// root of its own, so it needs nothing mounted by the layout; one at a time.
 
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { ConfirmDialog } from "../../kit";
 
 export const SWITCH_WORKSPACE_TITLE = "Switch workspace?";
@@ -21,26 +21,55 @@ export function switchQuestionText({ targetName, currentName }: WorkspaceSwitchQ
   return `A link asks to open a page in ${target}. You are working in “${currentName}”.`;
 }
 
-/** Asks in the window whether to follow the link into the other workspace. */
+/** The one question on screen: its root, and how to end it with an answer. */
+let shown: { root: Root; host: HTMLElement; answer: (value: boolean) => void } | null = null;
+
+/**
+ * Asks in the window whether to follow the link into the other workspace.
+ * One question at a time: a later one takes the place of the one on screen,
+ * which then counts as not agreed (the later link is the one followed).
+ */
 export function askWorkspaceSwitch(question: WorkspaceSwitchQuestion): Promise<boolean> {
   return new Promise((resolve) => {
-    const host = document.createElement("div");
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const answer = (value: boolean) => {
-      root.unmount();
-      host.remove();
-      resolve(value);
+    const earlier = shown;
+    let root: Root;
+    let host: HTMLElement;
+    if (earlier) {
+      ({ root, host } = earlier);
+      shown = null;
+      earlier.answer(false);
+    } else {
+      host = document.createElement("div");
+      document.body.appendChild(host);
+      root = createRoot(host);
+    }
+    const mine = {
+      root,
+      host,
+      answer: (value: boolean) => {
+        if (shown === mine) {
+          shown = null;
+          root.unmount();
+          host.remove();
+        }
+        resolve(value);
+      },
     };
+    shown = mine;
     root.render(
       <ConfirmDialog
         title={SWITCH_WORKSPACE_TITLE}
         message={switchQuestionText(question)}
         confirmLabel={SWITCH_WORKSPACE_CONFIRM}
         cancelLabel={STAY_IN_WORKSPACE}
-        onConfirm={() => answer(true)}
-        onCancel={() => answer(false)}
+        onConfirm={() => mine.answer(true)}
+        onCancel={() => mine.answer(false)}
       />,
     );
   });
+}
+
+/** Takes the question off the screen, unanswered (a later link needs none). */
+export function withdrawWorkspaceSwitch(): void {
+  shown?.answer(false);
 }

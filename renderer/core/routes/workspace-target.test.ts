@@ -9,7 +9,11 @@ import {
   setPendingDeepLink,
   type SwitchResult,
 } from "../pending-deep-link";
-import { askWorkspaceSwitch, switchQuestionText } from "./confirm-workspace-switch";
+import {
+  askWorkspaceSwitch,
+  switchQuestionText,
+  withdrawWorkspaceSwitch,
+} from "./confirm-workspace-switch";
 import { goToWorkspaceTarget, safeTargetHash } from "./workspace-target";
 
 const user: UserMe = UserMeSchema.parse((fixture("user-me") as { data: unknown }).data);
@@ -34,6 +38,7 @@ function run(
       lines.push(`ask ${switchQuestionText(question)}`);
       return agrees;
     },
+    tellRefusal: (text) => lines.push(`tell ${text}`),
   });
   return done.then(() => lines);
 }
@@ -58,10 +63,36 @@ describe("opening a deep link", () => {
     [
       "a refused switch",
       "w2",
-      { kind: "error", message: "no" },
-      [ASK_OTHER, "switch w2", "hash #/dashboard"],
+      { kind: "error", message: "You are no longer a member of that workspace." },
+      [
+        ASK_OTHER,
+        "switch w2",
+        "tell The link's page was not opened: the workspace could not be switched (You are no longer a member of that workspace).",
+        "hash #/dashboard",
+      ],
     ],
-    ["a switch that times out", "w2", null, [ASK_OTHER, "switch w2", "hash #/dashboard"]],
+    [
+      "a switch that times out",
+      "w2",
+      null,
+      [
+        ASK_OTHER,
+        "switch w2",
+        "tell The link's page was not opened: the workspace could not be switched (the service did not answer within 10 seconds).",
+        "hash #/dashboard",
+      ],
+    ],
+    [
+      "a switch with the service out of reach",
+      "w2",
+      { kind: "network-error" },
+      [
+        ASK_OTHER,
+        "switch w2",
+        "tell The link's page was not opened: the workspace could not be switched (the service could not be reached).",
+        "hash #/dashboard",
+      ],
+    ],
   ] as const)("%s", async (_name, workspaceId, result, expected) => {
     expect(
       await run({ status: "authenticated", user }, workspaceId, "#/results/p1/r9", result as never),
@@ -109,6 +140,37 @@ describe("opening a deep link", () => {
       expect(await asked).toBe(answer);
       expect(screen.queryByRole("alertdialog")).toBeNull();
     }
+  });
+
+  it("asks one question for two links, the later in place of the earlier, and follows the later only", async () => {
+    const lines: string[] = [];
+    const deps = {
+      getAuthState: () => ({ status: "authenticated", user }) as const,
+      setHash: (value: string) => lines.push(`hash ${value}`),
+      switchWorkspace: async (id: string) => {
+        lines.push(`switch ${id}`);
+        return { kind: "ok" } as const;
+      },
+      confirmSwitch: askWorkspaceSwitch,
+      withdrawQuestion: withdrawWorkspaceSwitch,
+    };
+    const first = goToWorkspaceTarget("w2", "#/results/p1/r9", deps);
+    await screen.findByRole("alertdialog", { name: "Switch workspace?" });
+    const second = goToWorkspaceTarget("w3", "#/plans", deps);
+    await first;
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+    await userEvent.click(screen.getByRole("button", { name: "Switch workspace" }));
+    await second;
+    expect(lines).toEqual(["switch w3", "hash #/plans"]);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+
+    // A later link that needs no switch takes the question away, unanswered.
+    const third = goToWorkspaceTarget("w2", "#/results/p1/r9", deps);
+    await screen.findByRole("alertdialog", { name: "Switch workspace?" });
+    await goToWorkspaceTarget(undefined, "#/tests", deps);
+    await third;
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(lines.slice(2)).toEqual(["hash #/tests"]);
   });
 
   it("counts profile setup as signed in and remembers nothing", async () => {

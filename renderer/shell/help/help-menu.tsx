@@ -15,7 +15,7 @@ import {
   Video,
   type LucideIcon,
 } from "lucide-react";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { appVersion, helpLinks } from "../../core/bridge";
 import { isWebAddress, openInBrowser } from "../../core/open-in-browser";
 import { usePersistedState } from "../../core/ui-state";
@@ -41,6 +41,7 @@ import { CircleQuestionMarkIcon } from "../search/search-icons";
 import { HELP_DEFAULTS, useReplayableTour, useTourStore } from "../tours";
 import { WhatsNewDialog } from "../whats-new/deferred-dialog";
 import { useWhatsNewStore } from "../whats-new/store";
+import { HELP_BUTTON_ATTRIBUTE } from "./help-button";
 import { KeyboardShortcutsDialog } from "./keyboard-shortcuts-dialog";
 import { useHelpMenuStore, useShortcutsModalStore } from "./stores";
 
@@ -96,6 +97,14 @@ function GettingStartedItem() {
   );
 }
 
+/** The open dialog around `element`, while `element` is still on the page. */
+function modalDialogHolding(element: Element | null): Element | null {
+  if (element === null || !element.isConnected) return null;
+  return element.closest(
+    '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]',
+  );
+}
+
 export function HelpMenu() {
   const isOpen = useHelpMenuStore((store) => store.isOpen);
   const openMenu = useHelpMenuStore((store) => store.open);
@@ -107,10 +116,26 @@ export function HelpMenu() {
   const [help, setHelp] = usePersistedState(HELP_STATE_KEY, HELP_DEFAULTS);
   // The support chat takes the focus; the closing menu must not pull it back.
   const keepFocusAway = useRef(false);
+  const helpButton = useRef<HTMLButtonElement>(null);
   const unseen = help.whatsNewSeenVersion !== appVersion;
   // The focus the closing menu gives back to the button would open its
   // tooltip, which would then stay with no pointer over it to leave.
   const tip = useTriggerTooltipSuppression();
+  // However the menu opens (its button, or "?" from anywhere), the tooltip's
+  // state from before must not outlive it.
+  const { popoverOpening } = tip;
+  useEffect(() => {
+    if (isOpen) popoverOpening();
+  }, [isOpen, popoverOpening]);
+  // What held the focus as the menu was asked for, read before the menu takes it.
+  const focusBefore = useRef<Element | null>(null);
+  useEffect(
+    () =>
+      useHelpMenuStore.subscribe((state, previous) => {
+        if (state.isOpen && !previous.isOpen) focusBefore.current = document.activeElement;
+      }),
+    [],
+  );
 
   return (
     <>
@@ -128,7 +153,13 @@ export function HelpMenu() {
         <Tooltip open={tip.tooltipOpen && !isOpen} onOpenChange={tip.onTooltipOpenChange}>
           <TooltipTrigger asChild>
             <DropdownMenuTrigger asChild>
-              <IconButton variant="outline" size="md" aria-label="Help">
+              <IconButton
+                ref={helpButton}
+                variant="outline"
+                size="md"
+                aria-label="Help"
+                {...{ [HELP_BUTTON_ATTRIBUTE]: "" }}
+              >
                 <CircleQuestionMarkIcon />
               </IconButton>
             </DropdownMenuTrigger>
@@ -140,9 +171,20 @@ export function HelpMenu() {
           className="w-60"
           onCloseAutoFocus={(event) => {
             tip.focusReturned();
-            if (!keepFocusAway.current) return;
-            keepFocusAway.current = false;
-            event.preventDefault();
+            const before = focusBefore.current;
+            focusBefore.current = null;
+            if (keepFocusAway.current) {
+              keepFocusAway.current = false;
+              event.preventDefault();
+              return;
+            }
+            // "?" pressed inside a dialog: the button lies behind that dialog,
+            // out of the keyboard's reach, so the focus goes back where it was.
+            const dialog = modalDialogHolding(before);
+            if (before instanceof HTMLElement && dialog && !dialog.contains(helpButton.current)) {
+              event.preventDefault();
+              before.focus({ preventScroll: true });
+            }
           }}
         >
           <ExternalLinkItem url={helpLinks.documentation} icon={FileText} label="Documentation" />

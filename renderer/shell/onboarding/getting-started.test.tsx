@@ -21,6 +21,7 @@ import {
   type WorkspaceUi,
 } from "./getting-started";
 import { GettingStartedWidget } from "./roadmap";
+import { HELP_BUTTON_ATTRIBUTE } from "../help/help-button";
 
 const bridge = fakeBridge();
 beforeAll(() => configureRidoriApiClient(createIpcServiceAdapter("ridori")));
@@ -69,8 +70,9 @@ function serve(initial: ServiceAnswer) {
 function MenuProbe() {
   const visible = useGettingStartedMenuVisible();
   const reopen = useReopenGettingStarted();
+  // It stands for the help menu: its button is where the keyboard goes when the panel closes itself.
   return visible ? (
-    <button type="button" onClick={reopen}>
+    <button type="button" onClick={reopen} {...{ [HELP_BUTTON_ATTRIBUTE]: "" }}>
       Help: Getting started
     </button>
   ) : null;
@@ -342,6 +344,12 @@ describe("the roadmap's stored state", () => {
     await user.click(await screen.findByRole("menuitem", { name: "Close tutorial" }));
     note("dismiss");
     expect(shown()).toBe("none");
+    // The menu's button went with the panel: the keyboard goes to the help menu.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(
+        screen.getByRole("button", { name: "Help: Getting started" }),
+      ),
+    );
 
     await user.click(screen.getByRole("button", { name: "Help: Getting started" }));
     note("reopen");

@@ -42,6 +42,7 @@ import {
   NO_DRAG_REGION_CLASS,
   cn,
 } from "../../kit";
+import { focusHelpButton } from "../help/help-button";
 import { useTourStore } from "../tours";
 import {
   GETTING_STARTED_STEPS,
@@ -192,6 +193,7 @@ export function GettingStartedHeader({
   view: GettingStartedView;
   listeners: DraggableSyntheticListeners;
 }) {
+  const closing = useRef(false);
   return (
     <div {...listeners} className="cursor-grab px-4 pt-3 pb-3 select-none active:cursor-grabbing">
       <div className="flex items-center gap-2">
@@ -213,8 +215,25 @@ export function GettingStartedHeader({
                 <Ellipsis />
               </IconButton>
             </DropdownMenuTrigger>
-            <DropdownMenuContent align="end" className={NO_DRAG_REGION_CLASS}>
-              <DropdownMenuItem onSelect={view.dismiss}>Close tutorial</DropdownMenuItem>
+            <DropdownMenuContent
+              align="end"
+              className={NO_DRAG_REGION_CLASS}
+              onCloseAutoFocus={(event) => {
+                // The panel, this menu's button with it, is gone: the keyboard
+                // goes to the help menu, where "Getting started" brings it back.
+                if (!closing.current) return;
+                closing.current = false;
+                if (focusHelpButton()) event.preventDefault();
+              }}
+            >
+              <DropdownMenuItem
+                onSelect={() => {
+                  closing.current = true;
+                  view.dismiss();
+                }}
+              >
+                Close tutorial
+              </DropdownMenuItem>
             </DropdownMenuContent>
           </DropdownMenu>
           <IconButton

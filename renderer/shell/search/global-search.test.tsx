@@ -174,11 +174,38 @@ describe("closing", () => {
     expect(useGlobalSearchStore.getState().isOpen).toBe(false);
   });
 
-  it("opened through the store, it takes the focus", async () => {
+  it("opened through the store, it takes the focus, and again when asked while open", async () => {
     signIn();
     await mountInRouter(<GlobalSearchInline />);
     act(() => useGlobalSearchStore.getState().open());
+    const field = screen.getByRole("combobox");
+    expect(document.activeElement).toBe(field);
+    // The window lost the focus (another application): the box stays, and
+    // the shortcut brings the keyboard back to it.
+    act(() => field.blur());
+    expect(useGlobalSearchStore.getState().isOpen).toBe(true);
+    act(() => useGlobalSearchStore.getState().open());
     expect(document.activeElement).toBe(screen.getByRole("combobox"));
+  });
+
+  it("closes once the keyboard leaves it for the rest of the window", async () => {
+    serve("all");
+    signIn();
+    const mounted = await mountInRouter(
+      <>
+        <GlobalSearchInline />
+        <button type="button">After</button>
+      </>,
+    );
+    await mounted.user.click(screen.getByRole("button", { name: "Search" }));
+    await mounted.user.type(screen.getByRole("combobox"), "log");
+    // Its own close button is still the box.
+    await mounted.user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Clear search" }));
+    expect(useGlobalSearchStore.getState().isOpen).toBe(true);
+    await mounted.user.tab();
+    expect(useGlobalSearchStore.getState().isOpen).toBe(false);
+    expect(screen.queryByRole("combobox")).toBeNull();
   });
 });
 

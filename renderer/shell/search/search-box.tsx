@@ -3,7 +3,15 @@
 // navigation. Loaded by `GlobalSearchInline` when it is first wanted.
 
 import { X } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+} from "react";
 import type { SearchScope } from "../../../api/search/hits";
 import { useGlobalSearch } from "../../core/hooks";
 import { MIN_SEARCH_QUERY_LENGTH, SEARCH_SCOPE } from "../../core/service-records";
@@ -20,7 +28,7 @@ import { SearchScopeTabs, SearchStatus } from "./parts";
 import { SearchResultsList } from "./results-list";
 import { moveActiveRow, resultIndexes } from "./active-row";
 import { SearchIcon } from "./search-icons";
-import { useCloseGlobalSearch } from "./store";
+import { useCloseGlobalSearch, useGlobalSearchStore } from "./store";
 
 const BOX_WIDTH = "min(335px, calc(100vw - 48px))";
 
@@ -70,7 +78,18 @@ export function OpenSearchBox() {
   }, [closeStore]);
   const openResult = useResultNavigation(close);
 
-  useEffect(() => input.current?.focus(), []);
+  // Every request to open, the first and any made while it is open (the
+  // shortcut pressed again with the focus elsewhere), puts the keyboard in the field.
+  const openings = useGlobalSearchStore((store) => store.openings);
+  useEffect(() => input.current?.focus(), [openings]);
+  // The box closes when the keyboard leaves it for another part of the
+  // window, so it never stays open where its Escape cannot reach it. A focus
+  // that leaves the window (another application) keeps it.
+  const box = useRef<HTMLDivElement>(null);
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && !box.current?.contains(next)) close();
+  };
 
   const loadMore = useCallback(() => void fetchNextPage(), [fetchNextPage]);
 
@@ -106,7 +125,7 @@ export function OpenSearchBox() {
         onClick={close}
         className={cn(NO_DRAG_REGION_CLASS, "fixed inset-0 z-40 cursor-default bg-transparent")}
       />
-      <div className={cn(NO_DRAG_REGION_CLASS, "relative z-50")}>
+      <div ref={box} onBlur={onBlur} className={cn(NO_DRAG_REGION_CLASS, "relative z-50")}>
         <div
           style={{ width: BOX_WIDTH }}
           className="flex h-9 items-center gap-2 rounded-lg border border-brand bg-white px-2.5 ring-3 ring-brand/20 transition-[width] duration-200"

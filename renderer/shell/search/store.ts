@@ -5,13 +5,16 @@ import { create } from "zustand";
 
 interface GlobalSearchStore {
   isOpen: boolean;
+  /** Counts the requests to open: one made while open brings the keyboard back to the field. */
+  openings: number;
   open(): void;
   close(): void;
 }
 
 export const useGlobalSearchStore = create<GlobalSearchStore>((set) => ({
   isOpen: false,
-  open: () => set({ isOpen: true }),
+  openings: 0,
+  open: () => set((state) => ({ isOpen: true, openings: state.openings + 1 })),
   close: () => set({ isOpen: false }),
 }));
 
