@@ -73,6 +73,9 @@ vi.mock("../authoring/dialogs", () => ({
   RunPanel: marker("run-panel"),
   CreateTestModal: marker("create-test"),
   EditTestModal: marker("edit-test"),
+}));
+// Mounted at once, not with the deferred dialogs: it listens from the start.
+vi.mock("../authoring/recording/recording-load-failed-modal", () => ({
   RecordingLoadFailedModal: marker("recording-failed"),
 }));
 vi.mock("../shell/tours/page-tour", () => ({ PageTour: marker("page-tour") }));
