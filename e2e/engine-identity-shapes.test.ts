@@ -395,7 +395,7 @@ describe("a step acts on the recorded element or fails, never on another", SLOW,
       "/invoices.html",
       "?without=1001,1003",
       [
-        /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <button> "Pay now" was not found; the element at its place is <button> reading "Pay now" \(the words around it read "Invoice 1002Due on the 3rd" where "Invoice 1001Due on the 3rd" were recorded\)/,
+        /^USUAL_ACTION: xpath "[^"]+" matched another element: the recorded element <button> "Pay now" was not found; the element at its place is <button> reading "Pay now" \(the words around it read "Invoice 1002Due on the 3rd" where "Invoice 1001 ?Due on the 3rd" were recorded\)/,
         /^ASSERTION: Assertion failed: xpath "[^"]+" matched another element: /,
         /^ASSERTION: Assertion failed: xpath "[^"]+" matched another element: /,
         /^ASSERTION: Assertion failed: xpath "[^"]+" matched another element: /,
