@@ -93,6 +93,12 @@ export {
   type SheetContentProps,
 } from "./dialogs";
 export {
+  listInWords,
+  NewerVersionDialog,
+  newerVersionTitle,
+  type NewerVersionDialogProps,
+} from "./newer-version-dialog";
+export {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,
