@@ -507,9 +507,23 @@ describe("the details", () => {
     act(() => result.current.meta.handleDescriptionChange(change("")));
     expect(result.current.meta.nameError).toBeNull();
     await act(() => result.current.meta.saveMeta());
-    expect(service.trace).toContain(`PATCH S {"name":"  abc  ","description":""}`);
+    // The description was left as it was: only the name goes.
+    expect(service.trace).toContain(`PATCH S {"name":"  abc  "}`);
     expect(result.current.meta.editingMeta).toBe(false);
     await waitFor(() => expect(result.current.meta.name).toBe("  abc  "));
+  });
+
+  it("sends only the description when only it changed, and nothing when nothing did", async () => {
+    const { result, service } = setup();
+    await loaded(result);
+    act(() => result.current.meta.openMetaForm());
+    await act(() => result.current.meta.saveMeta());
+    expect(service.trace.some((line) => line.startsWith("PATCH"))).toBe(false);
+    expect(result.current.meta.editingMeta).toBe(false);
+    act(() => result.current.meta.openMetaForm());
+    act(() => result.current.meta.handleDescriptionChange(change("Adds the cart up")));
+    await act(() => result.current.meta.saveMeta());
+    expect(service.trace).toContain(`PATCH S {"description":"Adds the cart up"}`);
   });
 
   it("ignores a second update while one runs and keeps the form open on failure", async () => {
