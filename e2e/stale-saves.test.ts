@@ -208,3 +208,31 @@ describe("the snippet code editor", () => {
     expect(savedCodes(created.id)).toHaveLength(4);
   });
 });
+
+describe("a details dialog", () => {
+  it("renaming a flow keeps the description another session saved meanwhile", async () => {
+    const listed = await other("GET", `/api/flows?branchId=${DEMO_IDS.mainBranch}`);
+    const rows = (Array.isArray(listed) ? listed : listed.items) as { id: string; name: string }[];
+    const flow = rows[0]!;
+    const path = `/api/flows/${flow.id}?branchId=${DEMO_IDS.mainBranch}`;
+    await go(`#/flows/${flow.id}`);
+    await page
+      .getByRole("heading", { name: flow.name, exact: true })
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    const form = page.getByRole("alertdialog", { name: "Edit details" });
+    await form.waitFor({ timeout: UI_TIMEOUT });
+
+    await other("PATCH", `/api/flows/${flow.id}`, {
+      branchId: DEMO_IDS.mainBranch,
+      description: "Set by the other session",
+    });
+    await form.getByLabel("Name").fill(`${flow.name} renamed`);
+    await form.getByRole("button", { name: "Save" }).click();
+    await form.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    const stored = await other("GET", path);
+    expect(stored.name).toBe(`${flow.name} renamed`);
+    expect(stored.description).toBe("Set by the other session");
+  });
+});
