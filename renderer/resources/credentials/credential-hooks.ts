@@ -2,8 +2,11 @@
 // never stand in for each other: a cell empty in one is empty whatever the
 // other holds.
 
+import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 import { useLocalCredentials } from "../../core/credentials";
+import { getRoleCredentials } from "../../core/endpoints/role-credentials";
+import { roleCredentialsInvalidationKey } from "../../core/queries/invalidation-keys";
 import {
   useDeleteRoleCredential,
   useUpsertRoleCredential,
@@ -27,14 +30,47 @@ export interface CredentialValues {
   password?: string;
 }
 
+/** A new credential went unsaved: the cell, empty when drawn, holds one saved by someone else. */
+export class CellTakenError extends Error {
+  constructor() {
+    super("The cell holds a credential saved since it was shown");
+    this.name = "CellTakenError";
+  }
+}
+
+export interface UpsertOptions {
+  /**
+   * The cell was empty when drawn: the service's cell is read first, and a
+   * credential saved there since is not written over (a CellTakenError).
+   */
+  intoEmptyCell?: boolean;
+}
+
 export function useCredentialMutations(store: CredentialStore) {
+  const client = useQueryClient();
   const local = useLocalCredentials();
   const { mutateAsync: upsertCloud } = useUpsertRoleCredential();
   const removeCloud = useDeleteRoleCredential();
   const { mutateAsync: removeCloudAsync } = removeCloud;
   const upsert = useCallback(
-    async (roleId: string, environmentId: string, values: CredentialValues) => {
+    async (
+      roleId: string,
+      environmentId: string,
+      values: CredentialValues,
+      options: UpsertOptions = {},
+    ) => {
       if (store === CredentialStore.Cloud) {
+        if (options.intoEmptyCell) {
+          const cells = (await getRoleCredentials()).data;
+          const taken = cells.some(
+            (cell) =>
+              cell.roleId === roleId && cell.environmentId === environmentId && cell.hasCredentials,
+          );
+          if (taken) {
+            void client.invalidateQueries({ queryKey: roleCredentialsInvalidationKey() });
+            throw new CellTakenError();
+          }
+        }
         await upsertCloud({
           roleId,
           environmentId,
@@ -47,7 +83,7 @@ export function useCredentialMutations(store: CredentialStore) {
         await local.upsert(roleId, environmentId, values);
       }
     },
-    [store, upsertCloud, local],
+    [store, upsertCloud, local, client],
   );
   const remove = useCallback(
     async (roleId: string, environmentId: string) => {

@@ -246,6 +246,25 @@ describe("the credential dialog", () => {
     ]);
   });
 
+  it("saves nothing over a Cloud credential saved into the cell since it was drawn empty", async () => {
+    const { user, service } = open();
+    await matrix();
+    await user.click(store("Cloud"));
+    await user.click((await screen.findAllByRole("button", { name: "Add" }))[0]!);
+    const dialog = await screen.findByRole("dialog", { name: "Add credential" });
+    // Another session saves a credential into the same cell meanwhile.
+    service.cloud.set("r1::e1", { username: "theirs" });
+    await user.type(within(dialog).getByLabelText(/Login/), "eve");
+    await user.type(within(dialog).getByLabelText(/^Password/), "secret");
+    await user.click(within(dialog).getByRole("button", { name: "Add" }));
+    const line = await within(dialog).findByRole("alert");
+    expect(line.textContent).toBe(
+      "Someone saved a credential for Customer in Local after this page was shown, so yours was not saved over it. Close this and open the credential to change it.",
+    );
+    expect(service.writes()).toEqual([]);
+    expect(service.cloud.get("r1::e1")).toEqual({ username: "theirs" });
+  });
+
   it("shows a 409 under the login and keeps the dialog open", async () => {
     const { user } = open({
       override: (method) =>
