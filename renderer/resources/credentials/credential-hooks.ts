@@ -44,6 +44,12 @@ export interface UpsertOptions {
    * credential saved there since is not written over (a CellTakenError).
    */
   intoEmptyCell?: boolean;
+  /**
+   * The user left the login as the dialog showed it: the service takes the
+   * login with every write, so the one stored now goes, and a login another
+   * session saved meanwhile stays.
+   */
+  loginUntouched?: boolean;
 }
 
 export function useCredentialMutations(store: CredentialStore) {
@@ -60,22 +66,24 @@ export function useCredentialMutations(store: CredentialStore) {
       options: UpsertOptions = {},
     ) => {
       if (store === CredentialStore.Cloud) {
-        if (options.intoEmptyCell) {
-          const cells = (await getRoleCredentials()).data;
-          const taken = cells.some(
-            (cell) =>
-              cell.roleId === roleId && cell.environmentId === environmentId && cell.hasCredentials,
+        let username = values.email;
+        if (options.intoEmptyCell || options.loginUntouched) {
+          const stored = (await getRoleCredentials()).data.find(
+            (cell) => cell.roleId === roleId && cell.environmentId === environmentId,
           );
-          if (taken) {
+          if (options.intoEmptyCell && stored?.hasCredentials) {
             void client.invalidateQueries({ queryKey: roleCredentialsInvalidationKey() });
             throw new CellTakenError();
+          }
+          if (options.loginUntouched && stored?.hasCredentials && stored.username) {
+            username = stored.username;
           }
         }
         await upsertCloud({
           roleId,
           environmentId,
           data: {
-            username: values.email,
+            username,
             ...(values.password === undefined ? {} : { password: values.password }),
           },
         });

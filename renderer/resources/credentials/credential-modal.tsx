@@ -108,7 +108,7 @@ export function CredentialModal({
           email: values.username,
           ...(values.password === "" ? {} : { password: values.password }),
         },
-        { intoEmptyCell: !isEdit },
+        { intoEmptyCell: !isEdit, loginUntouched: isEdit && values.username === knownLogin },
       );
       if (isEdit) toast.success(credentialEditedToast(roleName, environmentName));
       onClose();
