@@ -10,10 +10,9 @@ import {
   initWorkspace,
   VariableModal,
   type VariableModalProps,
-  type WorkspaceDefault,
 } from "./variable-modal";
 import type { VariableConfigItem } from "../../../api/variables/config-records";
-import { planVariableUpdate } from "./variable-save";
+import { planVariableUpdate, type WorkspaceDefault } from "./variable-save";
 
 afterEach(cleanup);
 

@@ -37,29 +37,17 @@ import {
   VARIABLE_NAME_MAX,
   VariableTypeBadge,
 } from "./declarations";
-import { planVariableUpdate, variableConflictMessage } from "./variable-save";
+import {
+  planVariableUpdate,
+  variableConflictMessage,
+  type ValueRow,
+  type VariableForm,
+  type WorkspaceDefault,
+} from "./variable-save";
 
 export interface EnvironmentOption {
   id: string;
   name: string;
-}
-
-export interface WorkspaceDefault {
-  text: string;
-  readOnly: boolean;
-  /** Null: the variable has no workspace value yet. */
-  valueType: VariableValueType | null;
-}
-
-export interface ValueRow {
-  /** The environment id of a loaded row, "new-<n>" for an added one. */
-  key: string;
-  /** Empty: no environment chosen. */
-  environmentId: string;
-  environmentName: string;
-  text: string;
-  readOnly: boolean;
-  valueType: VariableValueType;
 }
 
 export const NON_STRING_NOTE = "Non-string value — edit in the recorder";
@@ -90,13 +78,6 @@ export function initRows(variable: VariableConfigItem | null | undefined): Value
       valueType: value.valueType,
     };
   });
-}
-
-export interface VariableForm {
-  name: string;
-  description: string;
-  workspace: WorkspaceDefault;
-  rows: readonly ValueRow[];
 }
 
 /** The rows whose values are sent, in the body's order. */

@@ -13,7 +13,32 @@ import type {
 } from "../../../api/variables/config-records";
 import { listInWords } from "../../kit";
 import { isStringValueType } from "./declarations";
-import type { ValueRow, VariableForm } from "./variable-modal";
+import type { VariableValueType } from "../../../api/steps/enums";
+
+export interface WorkspaceDefault {
+  text: string;
+  readOnly: boolean;
+  /** Null: the variable has no workspace value yet. */
+  valueType: VariableValueType | null;
+}
+
+export interface ValueRow {
+  /** The environment id of a loaded row, "new-<n>" for an added one. */
+  key: string;
+  /** Empty: no environment chosen. */
+  environmentId: string;
+  environmentName: string;
+  text: string;
+  readOnly: boolean;
+  valueType: VariableValueType;
+}
+
+export interface VariableForm {
+  name: string;
+  description: string;
+  workspace: WorkspaceDefault;
+  rows: readonly ValueRow[];
+}
 
 export interface VariableUpdatePlan {
   /** Null: the user changed nothing, and nothing is sent. */
