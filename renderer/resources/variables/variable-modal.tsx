@@ -7,7 +7,6 @@ import { Plus, Trash2, X } from "lucide-react";
 import { useMemo, useState, type FormEvent } from "react";
 import { ZodError, type ZodIssue } from "zod";
 import { describeIssuesInWords, issueSentence } from "../../../api/issue-sentences";
-import type { VariableValueType } from "../../../api/steps/enums";
 import type { Create, Update } from "../../../api/variables";
 import {
   VARIABLE_TEXT_VALUE_MAX,
