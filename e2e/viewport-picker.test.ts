@@ -88,6 +88,8 @@ describe("dimension picker", () => {
       const form = page.getByRole("dialog", { name: "Edit preset" });
       await form.waitFor({ timeout: UI_TIMEOUT });
       if (busy) {
+        // A change, so that the save has something to send and its request runs.
+        await form.getByRole("textbox", { name: "Preset name" }).fill("Kiosk 2");
         await form.getByRole("button", { name: "Save" }).click();
         expect(await form.getByRole("button", { name: "Cancel" }).isDisabled()).toBe(true);
       }

@@ -343,10 +343,12 @@ export function BranchEditModal({ branch, onClose }: BranchEditModalProps) {
 export function BranchEditModalForm({ branch, onClose }: BranchEditModalProps) {
   const updateBranch = useUpdateBranch();
   const [formError, setFormError] = useState<string | null>(null);
+  // The copy the form opened with: the branch may be fetched again meanwhile.
+  const [opened] = useState(() => ({ name: branch.name, description: branch.description }));
   const form = useForm<EditBranchFormValues>({
     resolver: wordedResolver(editBranchFormSchema),
     mode: "onChange",
-    defaultValues: { name: branch.name, description: branch.description ?? "" },
+    defaultValues: { name: opened.name, description: opened.description ?? "" },
   });
   const { isValid, isSubmitting } = form.formState;
 
@@ -356,11 +358,13 @@ export function BranchEditModalForm({ branch, onClose }: BranchEditModalProps) {
       form.setError("name", { message: NAME_HELP });
       return;
     }
+    const data = buildUpdateBranchRequest(opened, values);
+    if (Object.keys(data).length === 0) {
+      onClose();
+      return;
+    }
     try {
-      await updateBranch.mutateAsync({
-        branchId: branch.id,
-        data: buildUpdateBranchRequest(values),
-      });
+      await updateBranch.mutateAsync({ branchId: branch.id, data });
     } catch (error) {
       const failure = updateBranchFailure(error);
       if (failure.field === "name") form.setError("name", { message: failure.message });

@@ -92,12 +92,21 @@ export function buildCreateBranchRequest(
   };
 }
 
-/** The description always goes, trimmed: a blanked one is sent empty so that it is cleared. */
-export function buildUpdateBranchRequest(values: EditBranchFormValues): {
-  name: string;
-  description: string;
-} {
-  return { name: values.name.trim(), description: values.description.trim() };
+/**
+ * Only the fields that differ from the branch as the form opened it, trimmed;
+ * a blanked description is sent empty so that it is cleared. A field left
+ * alone is not sent, so what another session saved in it stays.
+ */
+export function buildUpdateBranchRequest(
+  opened: { name: string; description?: string | null },
+  values: EditBranchFormValues,
+): { name?: string; description?: string } {
+  const name = values.name.trim();
+  const description = values.description.trim();
+  return {
+    ...(name === opened.name ? {} : { name }),
+    ...(description === (opened.description ?? "").trim() ? {} : { description }),
+  };
 }
 
 export type BranchFormFailure = { field: "name" | "baseBranchId" | "form"; message: string };

@@ -84,18 +84,21 @@ describe("branch requests", () => {
     expect(buildCreateBranchRequest(values, isManager)).toEqual(request);
   });
 
+  // The branch as the form opened it: "x-1", described "old".
+  const opened = { name: "x-1", description: "old" };
   it.each([
     // A blanked description is sent empty, so the stored one is cleared.
+    [{ name: " x-1 ", description: "  " }, { description: "" }],
+    [{ name: "x-1", description: " new " }, { description: "new" }],
+    // A rename alone leaves the description out, so another session's stays.
+    [{ name: "x-2", description: "old" }, { name: "x-2" }],
     [
-      { name: " x-1 ", description: "  " },
-      { name: "x-1", description: "" },
+      { name: "x-2", description: "new" },
+      { name: "x-2", description: "new" },
     ],
-    [
-      { name: "x-1", description: " new " },
-      { name: "x-1", description: "new" },
-    ],
+    [{ name: "x-1", description: " old " }, {}],
   ])("update %j", (values, request) => {
-    expect(buildUpdateBranchRequest(values)).toEqual(request);
+    expect(buildUpdateBranchRequest(opened, values)).toEqual(request);
   });
 });
 

@@ -320,9 +320,8 @@ describe("the edit dialog and the confirmations", () => {
     expect(await screen.findByText(text, undefined, WAIT)).toBeTruthy();
     // The form says it; no toast says it again.
     expect(toast.error).not.toHaveBeenCalled();
-    expect(served.lines("PATCH")).toEqual([
-      'PATCH /api/branches/b1 {"name":"feature/x","description":""}',
-    ]);
+    // The name was not touched: only the cleared description goes.
+    expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"description":""}']);
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -361,9 +360,7 @@ describe("the edit dialog and the confirmations", () => {
     releaseSave();
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Branch updated"), WAIT);
     expect(toast.error).not.toHaveBeenCalled();
-    expect(served.lines("PATCH")).toEqual([
-      'PATCH /api/branches/b1 {"name":"feature/y","description":""}',
-    ]);
+    expect(served.lines("PATCH")).toEqual(['PATCH /api/branches/b1 {"name":"feature/y"}']);
   });
 
   it("both confirmations hand back the id", async () => {

@@ -98,6 +98,12 @@ export {
   type NewerVersionQuestionProps,
 } from "./newer-version-question";
 export {
+  listInWords,
+  NewerVersionDialog,
+  newerVersionTitle,
+  type NewerVersionDialogProps,
+} from "./newer-version-dialog";
+export {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,

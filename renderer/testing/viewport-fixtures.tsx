@@ -68,12 +68,13 @@ function PickerPage({
             },
             null,
           ),
-        onUpdateCustomViewport: (id: string, draft: CustomViewportDraft) =>
+        onUpdateCustomViewport: (id: string, changes: Partial<CustomViewportDraft>) =>
           run(
             "update",
-            draft.label,
+            changes.label ?? list.find((p) => p.id === id)?.label ?? "",
             () => {
-              const made = { id, ...draft };
+              const before = list.find((p) => p.id === id);
+              const made = { id, label: "", width: 0, height: 0, ...before, ...changes };
               setList((l) => l.map((p) => (p.id === id ? made : p)));
               return made;
             },

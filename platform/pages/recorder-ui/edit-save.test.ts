@@ -133,6 +133,23 @@ const target = (editTestCaseId: string): SaveTarget => ({
   fallbackUrl: service.demoAppUrl,
 });
 
+describe("the name of an edited test", () => {
+  // The panel got the test as "Add and complete tasks"; the name goes only when changed.
+  it.each([
+    ["left as opened", "Add and complete tasks", undefined],
+    ["left as opened, with blanks typed around it", " Add and complete tasks ", undefined],
+    ["renamed", "Add tasks", "Add tasks"],
+  ])("%s", (_, name, sent) => {
+    const list = createStepList({ draftTestCaseId: "draft-name" });
+    list.applyActions([...openingVisit(), click("one")]);
+    const request = buildSaveRequest(
+      { ...target("t-1"), name, openedName: "Add and complete tasks" },
+      list.visible(),
+    );
+    expect((JSON.parse(request.body!) as { name?: string }).name).toBe(sent);
+  });
+});
+
 describe("editing a saved test", () => {
   it("loads the version with its flow's current steps and saves the whole edited list", async () => {
     const testId = DEMO_IDS.tasks;

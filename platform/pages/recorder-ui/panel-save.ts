@@ -40,6 +40,12 @@ export interface FlowEdit {
 /** What the draft says of the test beside its steps. */
 export interface DraftFields {
   name: string;
+  /**
+   * The name as the panel got it (or as it last saved it): an edited test
+   * gets a name only when the user changed it, so a rename another session
+   * saved meanwhile stays.
+   */
+  openedName?: string;
   description: string | null;
   applicationId: string;
   datatableLinks: SaveTarget["datatableLinks"];
@@ -165,6 +171,7 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
         applicationId: draft.applicationId,
         editTestCaseId: savedTestId,
         name: draft.name,
+        openedName: draft.openedName,
         description: draft.description,
         datatableLinks: draft.datatableLinks,
         fallbackUrl: deps.lastUrl() || "about:blank",
@@ -182,6 +189,7 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
       await deps.flush();
       const reply = await api.fetch(request);
       const saved = readSaveReply(target, reply);
+      draft.openedName = draft.name;
       if (flowEdit && flowChanged && flowId) {
         // The flow now stands at the saved steps; a later save compares with them.
         flowEdit.loadedSignature = signatureOf(shown, standing);

@@ -496,6 +496,7 @@ export function mountStepPanel(
       ]);
       if (summary) {
         draft.name = summary.name;
+        draft.openedName = summary.name;
         draft.description = summary.description;
         draft.applicationId ||= summary.applicationId ?? "";
         draft.datatableLinks = summary.datatableLinks;

@@ -17,6 +17,12 @@ export interface SaveTarget {
   /** The test to store a new version of; none creates a test case. */
   editTestCaseId: string | null;
   name: string;
+  /**
+   * The edited test's name as the panel opened it: the name goes with an
+   * edit only when it differs, so a field the user left alone keeps what
+   * another session saved. Absent: the name always goes.
+   */
+  openedName?: string;
   description?: string | null;
   datatableLinks?: { datatableId: string; datatableListId?: string }[];
   /** The address an element was captured on when its capture lacks one. */
@@ -262,9 +268,10 @@ export function buildSaveRequest(
   if (edited && !edited.sent) throw new Error("The test no longer uses the flow being edited.");
   const headers = { "content-type": "application/json" };
   if (target.editTestCaseId) {
+    const renamed = target.openedName === undefined || name !== target.openedName.trim();
     const body = TestCases.Update.RequestSchema.safeParse({
       branchId: target.branchId,
-      name,
+      ...(renamed ? { name } : {}),
       steps: inputs,
     });
     if (!body.success) throw new Error(`A step cannot be saved: ${issueText(body.error)}`);

@@ -101,13 +101,16 @@ describe("the auto-reload dialog", () => {
 
   it("sends both amounts, reads Saving… until the refetch and closes; a refusal keeps it open", async () => {
     let release = () => {};
-    let hold = false;
+    // The read after the save is held: the one before it (the stored settings) is not.
+    let patched = false;
     const { service } = open({
       state: { autoReload: { enabled: false, thresholdCredits: 100, packAmountCents: 5000 } },
-      gate: (line) =>
-        hold && line.startsWith("GET /api/billing/auto-reload")
+      gate: (line) => {
+        if (line.startsWith("PATCH /api/billing/auto-reload")) patched = true;
+        return patched && line.startsWith("GET /api/billing/auto-reload")
           ? new Promise<void>((resolve) => (release = resolve))
-          : undefined,
+          : undefined;
+      },
     });
     await screen.findByRole("dialog");
     await waitFor(() => expect(buy().value).toBe("500"));
@@ -116,14 +119,13 @@ describe("the auto-reload dialog", () => {
     await userEvent.type(threshold(), "2,5x0");
     await userEvent.clear(buy());
     await userEvent.type(buy(), "1000");
-    hold = true;
     await userEvent.click(save());
     await waitFor(() =>
       expect(service.bodiesOf("PATCH /api/billing/auto-reload")).toEqual([
         { enabled: true, thresholdCredits: 250, packAmountCents: 10000 },
       ]),
     );
-    await waitFor(() => expect(service.count("GET /api/billing/auto-reload")).toBe(2));
+    await waitFor(() => expect(service.count("GET /api/billing/auto-reload")).toBe(3));
     expect([save().textContent, screen.getByTestId("open-state").textContent]).toEqual([
       "Saving…",
       "open",
@@ -131,6 +133,41 @@ describe("the auto-reload dialog", () => {
     release();
     await waitFor(() => expect(screen.getByTestId("open-state").textContent).toBe("closed"));
     expect(toast.success).toHaveBeenCalledWith("Auto-reload updated");
+  });
+
+  it("sends the fields left alone as stored now, so another session's change to them stays", async () => {
+    const { service } = open({
+      state: { autoReload: { enabled: true, thresholdCredits: 100, packAmountCents: 5000 } },
+    });
+    await screen.findByRole("dialog");
+    await waitFor(() => expect(threshold().value).toBe("100"));
+    // Another session saves a bigger reload while the dialog is open.
+    service.state.autoReload = { enabled: true, thresholdCredits: 100, packAmountCents: 8000 };
+    await userEvent.clear(threshold());
+    await userEvent.type(threshold(), "250");
+    await userEvent.click(save());
+    await waitFor(() =>
+      expect(service.bodiesOf("PATCH /api/billing/auto-reload")).toEqual([
+        { enabled: true, thresholdCredits: 250, packAmountCents: 8000 },
+      ]),
+    );
+  });
+
+  it("saves nothing while the stored settings could not be read, and says so", async () => {
+    const fail: string[] = ["GET /api/billing/auto-reload"];
+    const { service } = open({
+      state: { autoReload: { enabled: true, thresholdCredits: 100, packAmountCents: 5000 } },
+      fail,
+    });
+    await screen.findByRole("dialog");
+    expect(
+      await within(dialog()).findByText(/auto-reload settings could not be read/),
+    ).toBeTruthy();
+    await userEvent.click(toggle());
+    await userEvent.type(buy(), "0");
+    expect(save().disabled).toBe(true);
+    await userEvent.click(save());
+    expect(service.count("PATCH /api/billing/auto-reload")).toBe(0);
   });
 
   it("keeps the dialog open after a refusal, and refuses a reload of 0 credits before sending", async () => {

@@ -2,13 +2,15 @@
 // a reload, and the row of the Usage tab that sums the settings up.
 
 import { Info, Pencil } from "lucide-react";
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { ZodError } from "zod";
 import type { AutoReload } from "../../../api/billing/records";
 import { exceedsTopupCeiling, topupCeilingSentence } from "../../../api/billing/topup-intent";
 import { sentencesByField } from "../../../api/issue-sentences";
 import { INFO_TOOLTIPS, InfoTooltipKey } from "../../core/constants";
-import { usePaymentMethod } from "../../core/hooks/billing";
+import { useAutoReload, usePaymentMethod } from "../../core/hooks/billing";
+import { autoReloadQuery } from "../../core/queries/definitions";
 import { useUpdateAutoReload } from "../../core/hooks/billing-mutations";
 import { formatMoney } from "../../core/money";
 import {
@@ -18,6 +20,7 @@ import {
   Dialog,
   DialogContent,
   DialogFooter,
+  FormError,
   InfoTooltip,
   Input,
   Label,
@@ -58,8 +61,12 @@ function useFollowingText(stored: string) {
     edited.current = true;
     setText(digitsOnly(typed));
   };
-  return [text, edit] as const;
+  return [text, edit, edited] as const;
 }
+
+/** Said while the stored settings are not known: a save would send made-up values for them. */
+export const AUTO_RELOAD_UNREAD =
+  "Your auto-reload settings could not be read, so nothing can be saved yet. Try again in a moment.";
 
 export function AutoReloadDialogBody({
   autoReload,
@@ -70,10 +77,17 @@ export function AutoReloadDialogBody({
   const centsPerCredit = useCentsPerCredit(currency);
   const card = usePaymentMethod().data;
   const update = useUpdateAutoReload();
+  const queryClient = useQueryClient();
+  const settings = useAutoReload();
+  const [readFailed, setReadFailed] = useState(false);
+  const [reading, setReading] = useState(false);
+  const unread = settings.data === undefined && !settings.isLoading;
   const storedThreshold = autoReload.thresholdCredits ?? 0;
   const storedPack = autoReload.packAmountCents ?? 0;
-  const [thresholdText, setThresholdText] = useFollowingText(String(storedThreshold));
-  const [buyText, setBuyText] = useFollowingText(
+  const [thresholdText, setThresholdText, thresholdEdited] = useFollowingText(
+    String(storedThreshold),
+  );
+  const [buyText, setBuyText, buyEdited] = useFollowingText(
     String(creditsFromPackAmount(autoReload.packAmountCents, centsPerCredit)),
   );
   const thresholdCredits = parseCreditsInput(thresholdText);
@@ -86,15 +100,43 @@ export function AutoReloadDialogBody({
   // A reload is a purchase: past the one purchase ceiling it could never be
   // paid. One that is off buys nothing, so a stored amount never locks it on.
   const pastCeiling = enabled && exceedsTopupCeiling(packAmountCents);
-  const canSave = !update.isPending && changed && (!enabled || !!card) && !pastCeiling;
+  const canSave =
+    !update.isPending &&
+    !reading &&
+    settings.data !== undefined &&
+    changed &&
+    (!enabled || !!card) &&
+    !pastCeiling;
 
   // A refused amount is also said beside its field; the toast tells it too.
   const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
-  const save = () => {
+  const save = async () => {
     if (!canSave) return;
     setRefused(new Map());
+    setReadFailed(false);
+    // The record takes all three fields: the ones the user left alone are
+    // sent as stored now, so another session's change to them stays.
+    setReading(true);
+    let stored: AutoReload;
+    try {
+      stored = await queryClient.fetchQuery({ ...autoReloadQuery.options(), staleTime: 0 });
+    } catch {
+      setReadFailed(true);
+      return;
+    } finally {
+      setReading(false);
+    }
+    const untouchedPack =
+      stored.packAmountCents ??
+      roundHalfUp(creditsFromPackAmount(null, centsPerCredit) * centsPerCredit);
     update.mutate(
-      { enabled, thresholdCredits, packAmountCents },
+      {
+        enabled: enabled !== autoReload.enabled ? enabled : stored.enabled,
+        thresholdCredits: thresholdEdited.current
+          ? thresholdCredits
+          : (stored.thresholdCredits ?? 0),
+        packAmountCents: buyEdited.current ? packAmountCents : untouchedPack,
+      },
       {
         onSuccess: () => onOpenChange(false),
         onError: (error) => error instanceof ZodError && setRefused(sentencesByField(error.issues)),
@@ -108,7 +150,7 @@ export function AutoReloadDialogBody({
       className="flex flex-col gap-4"
       onSubmit={(event) => {
         event.preventDefault();
-        save();
+        void save();
       }}
     >
       <div className={fieldClass}>
@@ -161,6 +203,7 @@ export function AutoReloadDialogBody({
         <Info aria-hidden className="size-4 shrink-0" />
         Auto-reload pauses when your monthly spend limit is reached.
       </p>
+      <FormError message={unread || readFailed ? AUTO_RELOAD_UNREAD : null} />
       <DialogFooter className="-mx-6 -mb-6 mt-2">
         <Button
           type="button"

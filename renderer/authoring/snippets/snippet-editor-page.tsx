@@ -20,6 +20,7 @@ import {
   Button,
   CONTENT_ERROR_COPY,
   ConfirmDialog,
+  NewerVersionDialog,
   EmptyState,
   LabelType,
   LabelsCell,
@@ -47,6 +48,7 @@ import { formatSnippetCode } from "./format-code";
 import { rendererSnippetApi, type SnippetEditorApi } from "./snippet-api";
 import { SnippetsDeleteDialog } from "./snippet-dialogs";
 import { useSnippetEditor } from "./use-snippet-editor";
+import type { SaveOutcome } from "./use-snippet-save";
 import { LabelsPicker } from "../../shell/labels-picker";
 
 const DISCARD_LABEL = "Discard";
@@ -90,6 +92,16 @@ export function snippetSaveButton(input: SaveRuleInput): SaveButtonState {
     restore,
     disabled: input.readOnly || input.isSaving || input.codeLoading || !input.codeChanged,
   };
+}
+
+/** The question's sentence when a version was saved since the code was opened. */
+export function snippetNewerMessage(versionNumber: number | null, restoring: boolean): string {
+  const theirs = versionNumber === null ? "a new version" : `Version ${versionNumber}`;
+  const yours = restoring ? "the version you restore" : "your code";
+  return (
+    `Someone saved ${theirs} of this snippet after you opened it here. Saving now makes ` +
+    `${yours} the newest version; theirs stays in the snippet's history.`
+  );
 }
 
 /** The number the next saved version gets. */
@@ -207,15 +219,17 @@ export function SnippetEditor({
   });
 
   const { save } = state;
-  const handleSave = async () => {
-    if (button.disabled || saveRunningNow.current) return;
-    // The number as it stands before the request; the reply is not read for it.
-    const number = nextVersionNumber(snippet);
-    const restoring = button.restore;
+  // A version saved by someone else since the code was opened: the question is up.
+  const [newer, setNewer] = useState<{ versionNumber: number | null; restoring: boolean } | null>(
+    null,
+  );
+  const runSave = async (restoring: boolean, overNewer: boolean) => {
+    if (saveRunningNow.current) return;
     saveRunningNow.current = true;
     setSaveRunning(true);
+    let outcome: SaveOutcome;
     try {
-      await save();
+      outcome = await save({ overNewer });
     } catch (error) {
       toast.error(getApiErrorMessage(error) ?? SAVE_FAILED);
       return;
@@ -223,9 +237,18 @@ export function SnippetEditor({
       saveRunningNow.current = false;
       setSaveRunning(false);
     }
+    if (!outcome.saved) {
+      if (outcome.newer) setNewer({ versionNumber: outcome.newer.versionNumber, restoring });
+      return;
+    }
+    const number = outcome.versionNumber ?? nextVersionNumber(snippet);
     toast.success(
       restoring ? `Restored as Version ${number}` : `Snippet saved as Version ${number}`,
     );
+  };
+  const handleSave = async () => {
+    if (button.disabled) return;
+    await runSave(button.restore, false);
   };
 
   const { setCode } = state;
@@ -444,6 +467,22 @@ export function SnippetEditor({
       ) : null}
       {state.dialogOpen ? (
         <DiscardDialog onDiscard={state.confirmDiscard} onKeepEditing={state.cancelDiscard} />
+      ) : null}
+      {newer !== null ? (
+        <NewerVersionDialog
+          what="snippet"
+          message={snippetNewerMessage(newer.versionNumber, newer.restoring)}
+          takeTheirsLabel="Open their version"
+          onCancel={() => setNewer(null)}
+          onTakeTheirs={() => {
+            setNewer(null);
+            state.openLatest();
+          }}
+          onSaveAnyway={async () => {
+            setNewer(null);
+            await runSave(newer.restoring, true);
+          }}
+        />
       ) : null}
     </main>
   );

@@ -371,17 +371,27 @@ describe("saving a version", () => {
     act(() => result.current.handleSelectVersion("V1"));
     await waitFor(() => expect(result.current.code).toBe("one()"));
     service.trace = [];
-    const releaseRecord = service.hold("snippet");
+    const releasePost = service.hold("add version");
     const releaseCode = service.hold("version V3");
 
-    let saving!: Promise<void>;
+    let saving!: Promise<unknown>;
     act(() => {
       saving = result.current.save();
       // A second press while the first runs posts nothing.
       void result.current.save();
     });
+    // The record is read first: its latest version is still the one on display.
     await waitFor(() =>
-      expect(service.trace).toEqual([`POST version {"code":"one()"}`, "GET snippet S"]),
+      expect(service.trace).toEqual(["GET snippet S", `POST version {"code":"one()"}`]),
+    );
+    const releaseRecord = service.hold("snippet");
+    releasePost();
+    await waitFor(() =>
+      expect(service.trace).toEqual([
+        "GET snippet S",
+        `POST version {"code":"one()"}`,
+        "GET snippet S",
+      ]),
     );
     // The overrides stay until the refetched record is in, and a press
     // meanwhile does not post the same code again.
@@ -404,6 +414,53 @@ describe("saving a version", () => {
     releaseCode();
     await loaded(result);
     expect(result.current).toMatchObject({ code: "one()", readOnly: false });
+  });
+
+  it("posts nothing over a version saved since the code was edited, unless told to", async () => {
+    const { result, service } = setup();
+    await loaded(result);
+    act(() => result.current.setCode("two() // mine"));
+    // Another session saves Version 3; the record the editor reads now names it.
+    service.codes.V3 = "three()";
+    service.snippet = { ...service.snippet, latestVersionId: "V3" };
+    service.trace = [];
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.save();
+    });
+    expect(outcome).toMatchObject({ saved: false, newer: {} });
+    expect(service.trace).toEqual(["GET snippet S"]);
+    // The display follows the newest version; the edits stay on it.
+    await waitFor(() => expect(result.current.selectedVersionId).toBe("V3"));
+    expect(result.current.code).toBe("two() // mine");
+    await act(async () => {
+      outcome = await result.current.save();
+    });
+    expect(outcome).toMatchObject({ saved: false });
+    await act(async () => {
+      outcome = await result.current.save({ overNewer: true });
+    });
+    expect(outcome).toMatchObject({ saved: true });
+    expect(service.trace).toContain(`POST version {"code":"two() // mine"}`);
+  });
+
+  it("taking theirs drops the edits and shows the newest version's code", async () => {
+    const { result, service } = setup();
+    await loaded(result);
+    act(() => result.current.setCode("two() // mine"));
+    service.codes.V3 = "three()";
+    service.snippet = { ...service.snippet, latestVersionId: "V3" };
+    await act(() => result.current.save());
+    await waitFor(() => expect(result.current.latestVersionId).toBe("V3"));
+    act(() => result.current.openLatest());
+    await waitFor(() => expect(result.current.code).toBe("three()"));
+    // Measured from theirs now: an edit over it saves without a question.
+    act(() => result.current.setCode("three() // mine"));
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.save();
+    });
+    expect(outcome).toMatchObject({ saved: true });
   });
 
   it("posts nothing while the selected version's code loads or has failed", async () => {
@@ -450,9 +507,23 @@ describe("the details", () => {
     act(() => result.current.meta.handleDescriptionChange(change("")));
     expect(result.current.meta.nameError).toBeNull();
     await act(() => result.current.meta.saveMeta());
-    expect(service.trace).toContain(`PATCH S {"name":"  abc  ","description":""}`);
+    // The description was left as it was: only the name goes.
+    expect(service.trace).toContain(`PATCH S {"name":"  abc  "}`);
     expect(result.current.meta.editingMeta).toBe(false);
     await waitFor(() => expect(result.current.meta.name).toBe("  abc  "));
+  });
+
+  it("sends only the description when only it changed, and nothing when nothing did", async () => {
+    const { result, service } = setup();
+    await loaded(result);
+    act(() => result.current.meta.openMetaForm());
+    await act(() => result.current.meta.saveMeta());
+    expect(service.trace.some((line) => line.startsWith("PATCH"))).toBe(false);
+    expect(result.current.meta.editingMeta).toBe(false);
+    act(() => result.current.meta.openMetaForm());
+    act(() => result.current.meta.handleDescriptionChange(change("Adds the cart up")));
+    await act(() => result.current.meta.saveMeta());
+    expect(service.trace).toContain(`PATCH S {"description":"Adds the cart up"}`);
   });
 
   it("ignores a second update while one runs and keeps the form open on failure", async () => {

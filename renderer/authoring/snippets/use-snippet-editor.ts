@@ -88,6 +88,8 @@ export function useSnippetEditor({
     onCreated,
     api,
     codeReady: !codeLoading,
+    // An edit follows the version it was made over; a restore the latest one on display.
+    expectedLatestVersionId: selection.isLatestSelected ? selection.baseVersionId : latestVersionId,
   });
   const guard = useDiscardGuard(selection.dirty);
 

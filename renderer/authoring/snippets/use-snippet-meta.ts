@@ -2,6 +2,7 @@
 // or while the details form of an existing one is open, and their update.
 
 import { useCallback, useRef, useState, type ChangeEvent } from "react";
+import { changedFields, hasChanges } from "../../core/changed-fields";
 import { validateEntityName } from "../../kit/entity-name";
 import type { SnippetEditorApi } from "./snippet-api";
 import { DEFAULT_SNIPPET_NAME, SnippetNameSchema } from "./snippet-defaults";
@@ -37,6 +38,8 @@ export function useSnippetMeta({
     isNew ? (initialDescription ?? "") : "",
   );
   const [editingMeta, setEditingMeta] = useState(false);
+  // The details the form opened with: only what differs from them is sent.
+  const opened = useRef({ name: "", description: "" });
   const update = api.useUpdateSnippet();
   // Set at once, so a second call in the same tick sees the first.
   const updating = useRef(false);
@@ -47,8 +50,9 @@ export function useSnippetMeta({
 
   const openMetaForm = useCallback(() => {
     if (!isNew) {
-      setDraftName(snippetName ?? "");
-      setDraftDescription(snippetDescription ?? "");
+      opened.current = { name: snippetName ?? "", description: snippetDescription ?? "" };
+      setDraftName(opened.current.name);
+      setDraftDescription(opened.current.description);
     }
     setEditingMeta(true);
   }, [isNew, snippetName, snippetDescription]);
@@ -63,13 +67,19 @@ export function useSnippetMeta({
   const saveMeta = useCallback(async () => {
     if (isNew || !snippetId || updating.current) return;
     if (validateEntityName(SnippetNameSchema, draftName) !== null) return;
+    // Sent as typed (the service keeps the blanks the user left), and only
+    // the fields the user changed: one left alone keeps what another session saved.
+    const changes = changedFields(opened.current, {
+      name: draftName,
+      description: draftDescription,
+    });
+    if (!hasChanges(changes)) {
+      setEditingMeta(false);
+      return;
+    }
     updating.current = true;
     try {
-      // Sent as typed: the service keeps the blanks the user left.
-      await mutateAsync({
-        urlParams: { id: snippetId },
-        data: { name: draftName, description: draftDescription },
-      });
+      await mutateAsync({ urlParams: { id: snippetId }, data: changes });
     } finally {
       updating.current = false;
     }

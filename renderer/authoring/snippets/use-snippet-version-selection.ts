@@ -3,7 +3,7 @@
 // follows the latest one, also when a refetched record names a newer one.
 
 import { useQuery } from "@tanstack/react-query";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { SnippetVersionSummary } from "../../../api/snippets";
 import type { SnippetEditorApi } from "./snippet-api";
 import { SNIPPET_BOILERPLATE } from "./snippet-defaults";
@@ -32,6 +32,9 @@ export function useSnippetVersionSelection({
   const existing = !isNew && id !== "";
   const [versionOverride, setVersionOverride] = useState<string | null>(null);
   const [codeOverride, setCodeOverride] = useState<string | null>(null);
+  // The version on display when the first edit was made: the code the edits
+  // were made over, which a refetch naming a newer latest does not change.
+  const [editBaseVersionId, setEditBaseVersionId] = useState<string | null>(null);
   const [dirty, setDirty] = useState(false);
 
   const versionsQuery = useQuery({
@@ -62,21 +65,29 @@ export function useSnippetVersionSelection({
   // Dropping the edits shows the baseline itself: nothing is unsaved from
   // that moment, not only once the debounce has caught up (a version switch
   // or a navigation right after a save would ask about edits no longer there).
+  const shownVersion = useRef(selectedVersionId);
+  shownVersion.current = loadedCode === undefined ? null : selectedVersionId;
   const selectVersion = useCallback((versionId: string) => {
     setVersionOverride(versionId);
     setCodeOverride(null);
+    setEditBaseVersionId(null);
     setDirty(false);
   }, []);
   const openLatest = useCallback(() => {
     if (latestVersionId === null) return;
     setVersionOverride(latestVersionId);
     setCodeOverride(null);
+    setEditBaseVersionId(null);
     setDirty(false);
   }, [latestVersionId]);
-  const setCode = useCallback((text: string) => setCodeOverride(text), []);
+  const setCode = useCallback((text: string) => {
+    setCodeOverride(text);
+    setEditBaseVersionId((base) => base ?? shownVersion.current);
+  }, []);
   const applySavedVersion = useCallback(() => {
     setVersionOverride(null);
     setCodeOverride(null);
+    setEditBaseVersionId(null);
     setDirty(false);
   }, []);
 
@@ -87,6 +98,9 @@ export function useSnippetVersionSelection({
     isLatestSelected,
     code,
     codeLoading,
+    /** The version the edits on display were made over; without edits, the one on display. */
+    baseVersionId:
+      codeOverride === null ? selectedVersionId : (editBaseVersionId ?? selectedVersionId),
     dirty,
     selectVersion,
     openLatest,

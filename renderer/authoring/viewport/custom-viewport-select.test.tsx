@@ -214,7 +214,8 @@ describe("the preset select", () => {
 
   it("edits a preset from its row or from the Edit action, closing on success only", async () => {
     const onUpdate = vi.fn(
-      async (_id: string, _draft: CustomViewportDraft): Promise<CustomViewport | null> => null,
+      async (_id: string, _draft: Partial<CustomViewportDraft>): Promise<CustomViewport | null> =>
+        null,
     );
     const { user } = mount({ onUpdate, selectedId: "vp-1" });
     await user.click(screen.getByRole("button", { name: "Custom viewport" }));
@@ -223,21 +224,27 @@ describe("the preset select", () => {
     expect(input("Preset name").value).toBe("Wall");
     const save = within(form).getByRole("button", { name: "Save" }) as HTMLButtonElement;
     expect(save.disabled).toBe(false);
+    // Only what the user changed goes: the sizes keep what is stored.
+    await user.type(input("Preset name"), " 4K");
     await user.click(save);
-    expect(onUpdate).toHaveBeenLastCalledWith("vp-2", { label: "Wall", width: 3840, height: 2160 });
+    expect(onUpdate).toHaveBeenLastCalledWith("vp-2", { label: "Wall 4K" });
     expect(screen.getByRole("dialog", { name: "Edit preset" })).toBeTruthy();
     await user.click(within(dialog()).getByRole("button", { name: "Cancel" }));
 
     onUpdate.mockResolvedValueOnce(kiosk);
     await user.click(screen.getByRole("button", { name: "Edit preset" }));
     expect(input("Preset name").value).toBe("Kiosk");
+    await user.clear(input("Preset height"));
+    await user.type(input("Preset height"), "1921");
     await user.click(submitButton("Save"));
-    expect(onUpdate).toHaveBeenLastCalledWith("vp-1", {
-      label: "Kiosk",
-      width: 1080,
-      height: 1920,
-    });
+    expect(onUpdate).toHaveBeenLastCalledWith("vp-1", { height: 1921 });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    // Saved untouched: closed, and nothing sent.
+    await user.click(screen.getByRole("button", { name: "Edit preset" }));
+    await user.click(submitButton("Save"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(onUpdate).toHaveBeenCalledTimes(2);
   });
 
   it("confirms a delete with the preset's name, and closes after a failure too", async () => {

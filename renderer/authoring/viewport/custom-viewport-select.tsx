@@ -21,6 +21,7 @@ import {
   PopoverTrigger,
   cn,
 } from "../../kit";
+import { changedFields, hasChanges } from "../../core/changed-fields";
 import type { CustomViewportDraft } from "./custom-viewports";
 import {
   MAX_PRESET_LABEL_LENGTH,
@@ -251,7 +252,8 @@ export interface CustomViewportSelectProps {
   selectedId: string | null;
   onSelect: (viewport: CustomViewport) => void;
   onCreate?: (draft: CustomViewportDraft) => Promise<CustomViewport | null>;
-  onUpdate?: (id: string, draft: CustomViewportDraft) => Promise<CustomViewport | null>;
+  /** Gets only the fields the user changed from the preset the form opened with. */
+  onUpdate?: (id: string, changes: Partial<CustomViewportDraft>) => Promise<CustomViewport | null>;
   onDelete?: (id: string) => Promise<boolean>;
   isCreating?: boolean;
   isUpdating?: boolean;
@@ -317,7 +319,15 @@ export function CustomViewportSelect({
       return;
     }
     if (!shown.preset || !onUpdate || isUpdating) return;
-    const updated = await onUpdate(shown.preset.id, draft);
+    // Measured from the preset as the form opened it: a field left alone keeps
+    // what another session saved in it.
+    const { label, width, height } = shown.preset;
+    const changes = changedFields({ label, width, height }, draft);
+    if (!hasChanges(changes)) {
+      closeForm(shown.opening);
+      return;
+    }
+    const updated = await onUpdate(shown.preset.id, changes);
     if (updated) closeForm(shown.opening);
   };
 

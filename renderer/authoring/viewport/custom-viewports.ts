@@ -29,9 +29,10 @@ export interface CustomViewportManager {
   /** Absent when there is no workspace: the picker then offers no Custom type. */
   customViewports: readonly CustomViewport[] | undefined;
   onCreateCustomViewport: (draft: CustomViewportDraft) => Promise<CustomViewport | null>;
+  /** `changes`: only the fields the user changed; the others keep what is stored. */
   onUpdateCustomViewport: (
     id: string,
-    draft: CustomViewportDraft,
+    changes: Partial<CustomViewportDraft>,
   ) => Promise<CustomViewport | null>;
   onDeleteCustomViewport: (id: string) => Promise<boolean>;
   isCreatingCustomViewport: boolean;
@@ -50,7 +51,7 @@ export interface CustomViewportManagerInput {
   enabled: boolean;
   presets: readonly ViewportPreset[] | undefined;
   create: ManagedMutation<CustomViewportDraft, ViewportPreset>;
-  update: ManagedMutation<{ id: string; data: CustomViewportDraft }, ViewportPreset>;
+  update: ManagedMutation<{ id: string; data: Partial<CustomViewportDraft> }, ViewportPreset>;
   remove: ManagedMutation<string, unknown>;
 }
 
@@ -106,12 +107,12 @@ export function useCustomViewportManager({
   );
 
   const onUpdateCustomViewport = useCallback(
-    async (id: string, draft: CustomViewportDraft) => {
+    async (id: string, changes: Partial<CustomViewportDraft>) => {
       if (updating.current) return null;
       updating.current = true;
       setError(null);
       try {
-        return toCustomViewport(await updateAsync({ id, data: draft }));
+        return toCustomViewport(await updateAsync({ id, data: changes }));
       } catch (failure) {
         setError(operationFailure(failure, UPDATE_VIEWPORT_FAILED));
         return null;

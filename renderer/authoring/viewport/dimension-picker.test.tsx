@@ -303,7 +303,7 @@ describe("the dimension picker", () => {
 
   it("editing the chosen preset updates the value", async () => {
     const renamed: CustomViewport = { ...kiosk, label: "Totem", width: 1200 };
-    const onUpdate = vi.fn(async (_id: string, _draft: CustomViewportDraft) => renamed);
+    const onUpdate = vi.fn(async (_id: string, _draft: Partial<CustomViewportDraft>) => renamed);
     const { user, value } = mount(defaultDesktopDimensionValue(), {
       variant: "segmented",
       customViewports: [kiosk, wall],
@@ -315,7 +315,7 @@ describe("the dimension picker", () => {
     await user.clear(width);
     await user.type(width, "1200");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(onUpdate).toHaveBeenCalledWith("vp-1", { label: "Kiosk", width: 1200, height: 1920 });
+    expect(onUpdate).toHaveBeenCalledWith("vp-1", { width: 1200 });
     await waitFor(() =>
       expect(value()).toMatchObject({ presetId: "vp-1", width: "1200", height: "1920" }),
     );

@@ -165,7 +165,7 @@ export interface DimensionPickerProps {
   onCreateCustomViewport?: (draft: CustomViewportDraft) => Promise<CustomViewport | null>;
   onUpdateCustomViewport?: (
     id: string,
-    draft: CustomViewportDraft,
+    changes: Partial<CustomViewportDraft>,
   ) => Promise<CustomViewport | null>;
   onDeleteCustomViewport?: (id: string) => Promise<boolean>;
   isCreatingCustomViewport?: boolean;
@@ -227,8 +227,8 @@ export function DimensionPicker({
   };
 
   const updatePreset = onUpdateCustomViewport
-    ? async (id: string, draft: CustomViewportDraft) => {
-        const updated = await onUpdateCustomViewport(id, draft);
+    ? async (id: string, changes: Partial<CustomViewportDraft>) => {
+        const updated = await onUpdateCustomViewport(id, changes);
         if (updated && latest.current.presetId === id) onChange(valueFromCustomViewport(updated));
         return updated;
       }

@@ -115,14 +115,20 @@ function refreshFlow(client: ReturnType<typeof useQueryClient>, flowId: string) 
  * before the save; both toasts use it, and a failure never shows the
  * service's words.
  */
+/** The details an edit changed; a field left out keeps what is stored. */
+export interface DetailChanges {
+  name?: string;
+  description?: string;
+}
+
 export function useUpdateFlowInfo(flowId: string, branchId: string | null, currentName: string) {
   const client = useQueryClient();
   const { mutateAsync, isPending } = useUpdateFlow();
   const save = useCallback(
-    async (name: string, description?: string) => {
+    async (changes: DetailChanges) => {
       if (branchId === null) return false;
       try {
-        await mutateAsync({ urlParams: { flowId }, data: { branchId, name, description } });
+        await mutateAsync({ urlParams: { flowId }, data: { branchId, ...changes } });
       } catch {
         toast.error(`Couldn't update ${currentName}. Try again.`);
         return false;

@@ -233,7 +233,7 @@ describe("edit, unlink and delete", () => {
     const { result, invalidated } = mount(() => useUpdateTestCaseInfo("tc-1", "br-main", "Login"));
     let saved: boolean | undefined;
     await act(async () => {
-      saved = await result.current.save("Log in", "Signs in");
+      saved = await result.current.save({ name: "Log in", description: "Signs in" });
     });
     expect(service.lines()).toEqual([
       'PATCH /api/test-cases/tc-1 {"name":"Log in","description":"Signs in"}',
@@ -248,7 +248,7 @@ describe("edit, unlink and delete", () => {
     const { result } = mount(() => useUpdateTestCaseInfo("tc-1", "br-main", "Login"));
     let saved: boolean | undefined;
     await act(async () => {
-      saved = await result.current.save("Lo", "");
+      saved = await result.current.save({ name: "Lo" });
     });
     expect(service.sent).toEqual([]);
     expect(saved).toBe(false);

@@ -165,13 +165,13 @@ export function useUpdateTestCaseInfo(
   const { mutateAsync, isPending } = useUpdateTestCase();
   const save = useCallback(
     /** `onNameTaken` hears the service's reason when the name is refused as taken (409). */
+    /** `changes` holds only the fields the user changed; the others keep what is stored. */
     async (
-      name: string,
-      description: string,
+      changes: { name?: string; description?: string },
       onNameTaken?: (message: string) => void,
     ): Promise<boolean> => {
       try {
-        await mutateAsync({ urlParams: { id: testId }, data: { name, description } });
+        await mutateAsync({ urlParams: { id: testId }, data: changes });
       } catch (error) {
         if (onNameTaken && error instanceof ApiError && error.response?.status === 409) {
           onNameTaken(getApiErrorMessage(error) ?? TEST_NAME_TAKEN_MESSAGE);

@@ -273,14 +273,14 @@ describe("flow commands that answer true or false", () => {
       "PATCH /api/flows/f-1": reply(409, "Conflict", { message: "Name taken" }),
     });
     const noBranch = mount(() => Hooks.useUpdateFlowInfo("f-1", null, "Login"));
-    expect(await noBranch.result.current.save("New")).toBe(false);
+    expect(await noBranch.result.current.save({ name: "New" })).toBe(false);
     expect(sent).toEqual([]);
     expect(toasts()).toEqual([]);
 
     const { result } = mount(() => Hooks.useUpdateFlowInfo("f-1", "b-1", "Login"));
     let saved: boolean | undefined;
     await act(async () => {
-      saved = await result.current.save("New", "desc");
+      saved = await result.current.save({ name: "New", description: "desc" });
     });
     expect(saved).toBe(false);
     expect(toasts()).toEqual(["error: Couldn't update Login. Try again."]);

@@ -27,6 +27,7 @@ import {
   EntityKind,
   useEntityMutations,
   type EntityFormValues,
+  type EntitySubmitValues,
 } from "./entity-forms";
 
 vi.mock("sonner", async (original) => {
@@ -135,7 +136,7 @@ describe("EntityFormModal", () => {
       name: "Shop",
       description: "",
       iconKey: undefined,
-      previousDescription: "Store",
+      previous: { name: "Shop", description: "Store" },
     });
   });
 });
@@ -162,49 +163,73 @@ describe("EntityFormModal's sentences", () => {
   });
 });
 
-function MutationsProbe({ kind, run }: { kind: EntityKind; run: string }) {
+function MutationsProbe({
+  kind,
+  op,
+  values,
+}: {
+  kind: EntityKind;
+  op: "create" | "update";
+  values: EntitySubmitValues;
+}) {
   const mutations = useEntityMutations(kind);
   return (
     <button
       type="button"
-      onClick={() => {
-        const [op, id, desc, prev] = run.split("|");
-        const values = { name: "N", description: desc ?? "", previousDescription: prev };
-        void (op === "update" ? mutations.update(id!, values) : mutations.create(values));
-      }}
+      onClick={() =>
+        void (op === "update" ? mutations.update("x1", values) : mutations.create(values))
+      }
     >
       go
     </button>
   );
 }
 
+const was = { name: "N", description: "Old" };
+
 describe("useEntityMutations", () => {
-  it.each([
-    ["create", EntityKind.Environment, "create||", 'POST /api/environments {"name":"N"}'],
+  it.each<[string, EntityKind, "create" | "update", EntitySubmitValues, string]>([
     [
-      "an unchanged empty description",
-      EntityKind.Application,
-      "update|a1||",
-      'PATCH /api/applications/a1 {"name":"N"}',
-    ],
-    [
-      "a cleared description",
-      EntityKind.Application,
-      "update|a1||Old",
-      'PATCH /api/applications/a1 {"name":"N","description":""}',
-    ],
-    [
-      "a new description",
+      "a create",
       EntityKind.Environment,
-      "update|e1|New|Old",
-      'PATCH /api/environments/e1 {"name":"N","description":"New"}',
+      "create",
+      { name: "N", description: "" },
+      'POST /api/environments {"name":"N"}',
     ],
-  ])("sends %s as the service expects", async (_label, kind, run, line) => {
+    [
+      "a rename alone, leaving the description out",
+      EntityKind.Application,
+      "update",
+      { name: "M", description: "Old", previous: was },
+      'PATCH /api/applications/x1 {"name":"M"}',
+    ],
+    [
+      "a cleared description alone",
+      EntityKind.Application,
+      "update",
+      { name: "N", description: "", previous: was },
+      'PATCH /api/applications/x1 {"description":""}',
+    ],
+    [
+      "a new description alone",
+      EntityKind.Environment,
+      "update",
+      { name: "N", description: "New", previous: was },
+      'PATCH /api/environments/x1 {"description":"New"}',
+    ],
+    [
+      "both, when both changed",
+      EntityKind.Environment,
+      "update",
+      { name: "M", description: "New", previous: was },
+      'PATCH /api/environments/x1 {"name":"M","description":"New"}',
+    ],
+  ])("sends %s as the service expects", async (_label, kind, op, values, line) => {
     signIn();
     const service = scriptedService();
     render(
       <QueryClientProvider client={createTestQueryClient()}>
-        <MutationsProbe kind={kind} run={run} />
+        <MutationsProbe kind={kind} op={op} values={values} />
       </QueryClientProvider>,
     );
     await userEvent.setup().click(screen.getByRole("button", { name: "go" }));

@@ -67,11 +67,12 @@ export interface EntitySubmitValues {
   description: string;
   iconKey?: string;
   /**
-   * The description the entity had before the edit, when the form edits one:
-   * a description the user emptied is then sent as the empty text so that the
-   * service clears it.
+   * The name and description the entity had when the form opened, when the
+   * form edits one: only a field that differs from them is sent, so a field
+   * left alone keeps what another session saved in it; a description the
+   * user emptied is sent as the empty text so that the service clears it.
    */
-  previousDescription?: string;
+  previous?: { name: string; description: string };
 }
 
 export interface EntityMutations {
@@ -80,10 +81,21 @@ export interface EntityMutations {
   remove(id: string): Promise<unknown>;
 }
 
-/** The description field of an update: cleared when the user emptied a stored one. */
-function updateDescription(values: EntitySubmitValues): string | undefined {
-  if (values.description !== "") return values.description;
-  return values.previousDescription ? "" : undefined;
+/** The name and description of an update: the ones the user changed. */
+function changedDetails(values: EntitySubmitValues): { name?: string; description?: string } {
+  const previous = values.previous;
+  if (previous === undefined) {
+    return {
+      name: values.name,
+      ...(values.description === "" ? {} : { description: values.description }),
+    };
+  }
+  return {
+    ...(values.name === previous.name.trim() ? {} : { name: values.name }),
+    ...(values.description === previous.description.trim()
+      ? {}
+      : { description: values.description }),
+  };
 }
 
 export function useEntityMutations(kind: EntityKind): EntityMutations {
@@ -112,14 +124,13 @@ export function useEntityMutations(kind: EntityKind): EntityMutations {
           ? updateApp.mutateAsync({
               id,
               data: {
-                name: values.name,
-                description: updateDescription(values),
-                iconKey: values.iconKey || undefined,
+                ...changedDetails(values),
+                ...(values.iconKey ? { iconKey: values.iconKey } : {}),
               },
             })
           : updateEnv.mutateAsync({
               id,
-              data: { name: values.name, description: updateDescription(values) },
+              data: changedDetails(values),
             }),
       remove: (id) => (isApp ? deleteApp.mutateAsync({ id }) : deleteEnv.mutateAsync({ id })),
     }),
@@ -169,6 +180,8 @@ export function EntityFormModal({
 }: EntityFormModalProps) {
   const copy = COPY[kind];
   const isApp = kind === EntityKind.Application;
+  // The copy the form opened with: the list may be fetched again meanwhile.
+  const [opened] = useState(initialValues);
   const form = useForm<EntityFormValues>({
     resolver: wordedResolver(EntityFormSchema),
     defaultValues: initialValues,
@@ -194,7 +207,7 @@ export function EntityFormModal({
         description: fields.description.trim(),
         iconKey: fields.iconKey || undefined,
         ...(mode === EntityFormMode.Rename
-          ? { previousDescription: initialValues.description }
+          ? { previous: { name: opened.name, description: opened.description } }
           : {}),
       });
       onClose();

@@ -38,7 +38,7 @@ import {
   type CredentialFormInput,
   type CredentialFormValues,
 } from "./credentials-model";
-import { useCredentialMutations } from "./credential-hooks";
+import { CellTakenError, useCredentialMutations } from "./credential-hooks";
 
 export interface CredentialModalProps {
   store: CredentialStore;
@@ -53,6 +53,11 @@ export interface CredentialModalProps {
 
 const statusOf = (error: unknown) =>
   error instanceof ApiError ? error.response?.status : undefined;
+
+/** Said when a new credential would have been written over one saved since the cell was shown. */
+export const cellTakenMessage = (roleName: string, environmentName: string) =>
+  `Someone saved a credential for ${roleName} in ${environmentName} after this page was shown, ` +
+  "so yours was not saved over it. Close this and open the credential to change it.";
 
 export function CredentialModal({
   store,
@@ -96,17 +101,24 @@ export function CredentialModal({
     setSaving(true);
     setFormError(null);
     try {
-      await upsert(roleId, environmentId, {
-        email: values.username,
-        ...(values.password === "" ? {} : { password: values.password }),
-      });
+      await upsert(
+        roleId,
+        environmentId,
+        {
+          email: values.username,
+          ...(values.password === "" ? {} : { password: values.password }),
+        },
+        { intoEmptyCell: !isEdit, loginUntouched: isEdit && values.username === knownLogin },
+      );
       if (isEdit) toast.success(credentialEditedToast(roleName, environmentName));
       onClose();
     } catch (error) {
       // A login or password the request's record refuses is said beside it.
       const refused = error instanceof ZodError ? sentencesByField(error.issues) : new Map();
       const fields = (["username", "password"] as const).filter((field) => refused.has(field));
-      if (statusOf(error) === 409) {
+      if (error instanceof CellTakenError) {
+        setFormError(cellTakenMessage(roleName, environmentName));
+      } else if (statusOf(error) === 409) {
         setError("username", { message: DUPLICATE_CREDENTIAL_MESSAGE });
       } else if (fields.length > 0) {
         fields.forEach((field, i) =>
@@ -136,10 +148,19 @@ export function CredentialModal({
     setSaving(true);
     try {
       const plain = await local.getPlaintextForUpload(roleId, environmentId);
-      await upsert(roleId, environmentId, { email: plain.username, password: plain.password });
+      await upsert(
+        roleId,
+        environmentId,
+        { email: plain.username, password: plain.password },
+        { intoEmptyCell: !isEdit },
+      );
       onClose();
-    } catch {
-      setFormError(COPY_FAILED_MESSAGE);
+    } catch (error) {
+      setFormError(
+        error instanceof CellTakenError
+          ? cellTakenMessage(roleName, environmentName)
+          : COPY_FAILED_MESSAGE,
+      );
     } finally {
       setSaving(false);
     }

@@ -246,6 +246,47 @@ describe("the credential dialog", () => {
     ]);
   });
 
+  it("saves nothing over a Cloud credential saved into the cell since it was drawn empty", async () => {
+    const { user, service } = open();
+    await matrix();
+    await user.click(store("Cloud"));
+    await user.click((await screen.findAllByRole("button", { name: "Add" }))[0]!);
+    const dialog = await screen.findByRole("dialog", { name: "Add credential" });
+    // Another session saves a credential into the same cell meanwhile.
+    service.cloud.set("r1::e1", { username: "theirs" });
+    await user.type(within(dialog).getByLabelText(/Login/), "eve");
+    await user.type(within(dialog).getByLabelText(/^Password/), "secret");
+    await user.click(within(dialog).getByRole("button", { name: "Add" }));
+    const line = await within(dialog).findByRole("alert");
+    expect(line.textContent).toBe(
+      "Someone saved a credential for Customer in Local after this page was shown, so yours was not saved over it. Close this and open the credential to change it.",
+    );
+    expect(service.writes()).toEqual([]);
+    expect(service.cloud.get("r1::e1")).toEqual({ username: "theirs" });
+  });
+
+  it("a Cloud edit of the password alone keeps the login another session saved meanwhile", async () => {
+    const { user, service } = open({ cloud: { "r1::e1": { username: "ada.cloud" } } });
+    await matrix();
+    await user.click(store("Cloud"));
+    await user.click(await screen.findByRole("button", { name: "ada.cloud" }));
+    const dialog = await screen.findByRole("dialog", { name: "Edit credential" });
+    await waitFor(() =>
+      expect(within(dialog).getByLabelText(/Login/)).toHaveProperty("value", "ada.cloud"),
+    );
+    service.cloud.set("r1::e1", { username: "ada.renamed" });
+    await user.type(within(dialog).getByLabelText(/^Password/), "new-secret");
+    await user.click(within(dialog).getByRole("button", { name: "Save" }));
+    await screen.findByText('Credential for "Customer · Local" edited');
+    expect(service.writes()).toEqual([
+      {
+        method: "PUT",
+        path: "/api/configs/role-credentials/r1/e1",
+        body: { username: "ada.renamed", password: "new-secret" },
+      },
+    ]);
+  });
+
   it("shows a 409 under the login and keeps the dialog open", async () => {
     const { user } = open({
       override: (method) =>

@@ -188,6 +188,22 @@ describe("EditDatatableDialog", () => {
     for (const spy of toasts) expect(spy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a new description alone", "Customers", "Buyers", { description: "Buyers" }],
+    ["a new name alone", "Clients", "People", { name: "Clients" }],
+  ])("sends %s, leaving the field not touched out", async (_, name, description, body) => {
+    const { user, service, calls } = setup(customersRow);
+    await listed(service.lines);
+    await user.clear(nameInput());
+    await user.type(nameInput(), name);
+    await user.clear(descriptionInput());
+    await user.type(descriptionInput(), description);
+    await user.click(saveButton());
+    // A new name first asks which tests refer to the table; none here.
+    await waitFor(() => expect(calls.saved).toBe(1));
+    expect(service.bodies).toEqual([body]);
+  });
+
   it("hands the saved name and description to the open working copy", async () => {
     st().hydrate(
       serverToDraftDatatable({
@@ -250,6 +266,7 @@ describe("EditDatatableDialog", () => {
     await listed(service.lines);
     let release: () => void = () => {};
     service.state.hold = new Promise((resolve) => (release = resolve));
+    await user.type(descriptionInput(), " who buy");
     await user.click(saveButton());
     await waitFor(() => expect(saveButton().textContent).toBe("Saving…"));
     expect(saveButton().disabled).toBe(true);
@@ -311,7 +328,7 @@ describe("EditDatatableDialog", () => {
       await user.click(saveButton());
       await user.click(await screen.findByRole("button", { name: "Rename" }));
       await waitFor(() => expect(calls.saved).toBe(1));
-      expect(service.bodies).toEqual([{ name: "Clients", description: "People" }]);
+      expect(service.bodies).toEqual([{ name: "Clients" }]);
     });
 
     it("saves at once when no test names the table, or when the name stays", async () => {

@@ -5,6 +5,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { useForm } from "react-hook-form";
 import { DatatableDescriptionSchema, DatatableNameSchema } from "../../../api/datatables/fields";
+import { changedFields, hasChanges } from "../../core/changed-fields";
 import { DEFAULT_COLUMNS, DEFAULT_LIST_NAME } from "../../core/data-tables/declarations";
 import { useDatatableDirtyStore } from "../../core/data-tables/dirty-store";
 import { useUpdateDatatable } from "../../core/hooks/library-hooks";
@@ -189,6 +190,12 @@ export function EditDatatableDialog({
   const impactOf = useRenameImpact();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // The details the dialog opened with: only what differs from them is sent,
+  // so a field left alone keeps what another session saved in it.
+  const [opened] = useState(() => ({
+    name: datatable.name,
+    description: datatable.description ?? null,
+  }));
   // A rename that tests refer to waits here for the person's answer.
   const [asking, setAsking] = useState<{
     name: string;
@@ -197,10 +204,16 @@ export function EditDatatableDialog({
   } | null>(null);
 
   const save = (name: string, description: string | null) => {
+    const changes = changedFields(opened, { name, description });
+    if (!hasChanges(changes)) {
+      setAsking(null);
+      onSaved();
+      return Promise.resolve();
+    }
     running.current = true;
     setBusy(true);
     return update
-      .mutateAsync({ urlParams: { id: datatable.id }, data: { name, description } })
+      .mutateAsync({ urlParams: { id: datatable.id }, data: changes })
       .then(
         (saved) => {
           // The open working copy takes what the service now holds: the

@@ -6,14 +6,13 @@ import { ApiError } from "../../core/http";
 import { ENV_LOCAL, ENV_PROD, ENV_STAGING, envValue, valueOf, variableOf } from "./testing-records";
 import {
   buildCreateBody,
-  buildUpdateBody,
   initRows,
   initWorkspace,
   VariableModal,
   type VariableModalProps,
-  type WorkspaceDefault,
 } from "./variable-modal";
 import type { VariableConfigItem } from "../../../api/variables/config-records";
+import { planVariableUpdate, type WorkspaceDefault } from "./variable-save";
 
 afterEach(cleanup);
 
@@ -115,22 +114,116 @@ describe("the request bodies", () => {
       workspaceValue: "",
       environmentValues: values,
     });
-    expect(buildUpdateBody({ ...form, description: " d " })).toEqual({
-      name: "base_url",
-      description: "d",
-      workspaceValue: "",
-      environmentValues: values,
-    });
+  });
+});
+
+describe("what an edit sends", () => {
+  // The copy the dialog opened: a default and texts for Staging and Local.
+  const base = variableOf(1, "base_url", {
+    description: "the site",
+    workspaceValue: valueOf("STRING", "https://w"),
+    environmentValues: [
+      envValue(ENV_STAGING, "Staging", "STRING", "https://s"),
+      envValue(ENV_LOCAL, "Local", "STRING", "http://l"),
+    ],
+  });
+  const untouched = {
+    name: "base_url",
+    description: "the site",
+    workspace: initWorkspace(base),
+    rows: initRows(base),
+  };
+  const withRow = (environmentId: string, text: string) =>
+    untouched.rows.map((row) => (row.environmentId === environmentId ? { ...row, text } : row));
+  const theirs = (patch: Partial<VariableConfigItem>) => ({ ...base, ...patch });
+  const staging = (text: string) => envValue(ENV_STAGING, "Staging", "STRING", text);
+  const local = (text: string) => envValue(ENV_LOCAL, "Local", "STRING", text);
+  const production = envValue(ENV_PROD, "Production", "STRING", "https://p");
+
+  it.each<[string, Partial<typeof untouched>, VariableConfigItem, unknown, string[]]>([
+    ["nothing changed: nothing is sent", {}, base, null, []],
+    ["a rename sends the name only", { name: " site " }, base, { name: "site" }, []],
+    [
+      "a rename keeps the description they saved meanwhile",
+      { name: "site" },
+      theirs({ description: "theirs" }),
+      { name: "site" },
+      [],
+    ],
+    [
+      "a cleared description is sent as null",
+      { description: "  " },
+      base,
+      { description: null },
+      [],
+    ],
+    [
+      "one changed value sends the stored list with it put in",
+      { rows: withRow(ENV_STAGING, "https://s2") },
+      theirs({ environmentValues: [staging("https://s"), local("http://l2"), production] }),
+      {
+        environmentValues: [
+          { environmentId: ENV_STAGING, value: "https://s2" },
+          { environmentId: ENV_LOCAL, value: "http://l2" },
+          { environmentId: ENV_PROD, value: "https://p" },
+        ],
+      },
+      [],
+    ],
+    [
+      "a removed value leaves theirs for the others",
+      { rows: untouched.rows.filter((row) => row.environmentId !== ENV_LOCAL) },
+      theirs({ environmentValues: [staging("https://s"), local("http://l"), production] }),
+      {
+        environmentValues: [
+          { environmentId: ENV_STAGING, value: "https://s" },
+          { environmentId: ENV_PROD, value: "https://p" },
+        ],
+      },
+      [],
+    ],
+    [
+      "both changed the same things: named",
+      {
+        name: "mine",
+        workspace: { ...untouched.workspace, text: "w2" },
+        rows: withRow(ENV_LOCAL, "x"),
+      },
+      theirs({
+        name: "theirs",
+        workspaceValue: valueOf("STRING", "w3"),
+        environmentValues: [staging("https://s"), local("y")],
+      }),
+      {
+        name: "mine",
+        workspaceValue: "w2",
+        environmentValues: [
+          { environmentId: ENV_STAGING, value: "https://s" },
+          { environmentId: ENV_LOCAL, value: "x" },
+        ],
+      },
+      ["the name", "the workspace default", "the value for Local"],
+    ],
+    [
+      "they made the same change: no question",
+      { description: "new" },
+      theirs({ description: "new" }),
+      { description: "new" },
+      [],
+    ],
+  ])("%s", (_, change, stored, body, conflicts) => {
+    const plan = planVariableUpdate(base, { ...untouched, ...change }, stored);
+    expect(plan.body).toEqual(body);
+    expect(plan.conflicts).toEqual(conflicts);
   });
 
-  it("sends no workspace value for a read-only workspace default", () => {
-    const body = buildUpdateBody({
-      name: "a",
-      description: "",
-      workspace: { text: "", readOnly: true, valueType: "COOKIE" },
-      rows: [],
-    });
-    expect(body).toEqual({ name: "a", description: null, environmentValues: [] });
+  it("an empty default over no value, or a read-only default, is not sent", () => {
+    const none = variableOf(2, "a");
+    const form = { name: "a", description: "", workspace: initWorkspace(none), rows: [] };
+    expect(planVariableUpdate(none, form, none).body).toBeNull();
+    const cookie = variableOf(3, "b", { workspaceValue: valueOf("COOKIE") });
+    const cookieForm = { ...form, name: "c", workspace: initWorkspace(cookie) };
+    expect(planVariableUpdate(cookie, cookieForm, cookie).body).toEqual({ name: "c" });
   });
 });
 
@@ -138,12 +231,17 @@ function renderModal(props: Partial<VariableModalProps> = {}) {
   const onCreate = vi.fn<VariableModalProps["onCreate"]>(() => Promise.resolve());
   const onUpdate = vi.fn<VariableModalProps["onUpdate"]>(() => Promise.resolve());
   const onClose = vi.fn();
+  const stored = props.variable ?? null;
+  const onRead = vi.fn<VariableModalProps["onRead"]>(() =>
+    stored ? Promise.resolve(stored) : Promise.reject(new Error("no variable")),
+  );
   const all = {
     variable: null,
     environmentOptions: OPTIONS,
     isSaving: false,
     onCreate,
     onUpdate,
+    onRead,
     onClose,
     ...props,
   };
@@ -224,11 +322,11 @@ describe("the editor", () => {
     expect(offered).toEqual(["Production", "Staging"]);
     await user.keyboard("{Escape}");
     await user.click(screen.getByRole("button", { name: "Save" }));
-    expect(onUpdate).toHaveBeenCalledWith(variable.id, {
-      name: "session",
-      description: null,
-      environmentValues: [{ environmentId: ENV_PROD, value: "" }],
-    });
+    await waitFor(() =>
+      expect(onUpdate).toHaveBeenCalledWith(variable.id, {
+        environmentValues: [{ environmentId: ENV_PROD, value: "" }],
+      }),
+    );
   });
 
   it.each<[string, { name: string; isSaving?: boolean }, boolean]>([
@@ -289,6 +387,66 @@ describe("the editor", () => {
     // Shortening the value takes its sentence away.
     fireEvent.change(production, { target: { value: "x" } });
     expect(sentenceBeside(production)).toBe("");
+  });
+
+  it("asks when another save changed what the user changed, then takes theirs or saves anyway", async () => {
+    const variable = variableOf(4, "token", {
+      environmentValues: [envValue(ENV_STAGING, "Staging", "STRING", "old")],
+    });
+    const stored = {
+      ...variable,
+      description: "set by them",
+      environmentValues: [envValue(ENV_STAGING, "Staging", "STRING", "theirs")],
+    };
+    const onRead = vi.fn<VariableModalProps["onRead"]>(() => Promise.resolve(stored));
+    const { user, onUpdate, onClose } = renderModal({ variable, onRead });
+    await user.clear(screen.getByLabelText("Staging value"));
+    await user.type(screen.getByLabelText("Staging value"), "mine");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const question = await screen.findByRole("alertdialog", {
+      name: "The variable has a newer version",
+    });
+    expect(question.textContent).toContain("changed the value for Staging.");
+    expect(onUpdate).not.toHaveBeenCalled();
+    // Keep editing: the form keeps the user's text.
+    await user.click(within(question).getByRole("button", { name: "Keep editing" }));
+    expect((screen.getByLabelText("Staging value") as HTMLInputElement).value).toBe("mine");
+
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await user.click(await screen.findByRole("button", { name: "Take theirs" }));
+    expect((screen.getByLabelText("Staging value") as HTMLInputElement).value).toBe("theirs");
+    expect((screen.getByLabelText("Description") as HTMLTextAreaElement).value).toBe("set by them");
+    expect(onUpdate).not.toHaveBeenCalled();
+
+    // Measured from theirs now: a new change saves without a question.
+    await user.type(screen.getByLabelText("Staging value"), "!");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() =>
+      expect(onUpdate).toHaveBeenCalledWith(variable.id, {
+        environmentValues: [{ environmentId: ENV_STAGING, value: "theirs!" }],
+      }),
+    );
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("saving anyway sends the user's value over theirs; a failed read saves nothing", async () => {
+    const variable = variableOf(5, "token", { description: "a" });
+    const onRead = vi
+      .fn<VariableModalProps["onRead"]>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue({ ...variable, description: "b" });
+    const { user, onUpdate, onClose } = renderModal({ variable, onRead });
+    await user.clear(screen.getByLabelText("Description"));
+    await user.type(screen.getByLabelText("Description"), "c");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText(/could not be read, so nothing was saved/)).toBeTruthy();
+    expect(onUpdate).not.toHaveBeenCalled();
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const question = await screen.findByRole("alertdialog");
+    expect(question.textContent).toContain("changed the description.");
+    await user.click(within(question).getByRole("button", { name: "Save anyway" }));
+    await waitFor(() => expect(onUpdate).toHaveBeenCalledWith(variable.id, { description: "c" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
   it("closing during a request leaves the request to finish", async () => {

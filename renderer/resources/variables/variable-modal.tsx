@@ -7,7 +7,6 @@ import { Plus, Trash2, X } from "lucide-react";
 import { useMemo, useState, type FormEvent } from "react";
 import { ZodError, type ZodIssue } from "zod";
 import { describeIssuesInWords, issueSentence } from "../../../api/issue-sentences";
-import type { VariableValueType } from "../../../api/steps/enums";
 import type { Create, Update } from "../../../api/variables";
 import {
   VARIABLE_TEXT_VALUE_MAX,
@@ -27,6 +26,7 @@ import {
   IconButton,
   Input,
   Label,
+  NewerVersionDialog,
   Textarea,
 } from "../../kit";
 import {
@@ -36,33 +36,24 @@ import {
   VARIABLE_NAME_MAX,
   VariableTypeBadge,
 } from "./declarations";
+import {
+  planVariableUpdate,
+  variableConflictMessage,
+  type ValueRow,
+  type VariableForm,
+  type WorkspaceDefault,
+} from "./variable-save";
 
 export interface EnvironmentOption {
   id: string;
   name: string;
 }
 
-export interface WorkspaceDefault {
-  text: string;
-  readOnly: boolean;
-  /** Null: the variable has no workspace value yet. */
-  valueType: VariableValueType | null;
-}
-
-export interface ValueRow {
-  /** The environment id of a loaded row, "new-<n>" for an added one. */
-  key: string;
-  /** Empty: no environment chosen. */
-  environmentId: string;
-  environmentName: string;
-  text: string;
-  readOnly: boolean;
-  valueType: VariableValueType;
-}
-
 export const NON_STRING_NOTE = "Non-string value — edit in the recorder";
 export const ALL_ENVIRONMENTS_USED_TITLE = "Every environment already has a value";
 export const SAVE_FAILED = "Failed to save variable";
+export const READ_FAILED =
+  "The saved variable could not be read, so nothing was saved. Try again in a moment.";
 const VALUE_PLACEHOLDER = "Enter value name...";
 
 export function initWorkspace(variable: VariableConfigItem | null | undefined): WorkspaceDefault {
@@ -86,13 +77,6 @@ export function initRows(variable: VariableConfigItem | null | undefined): Value
       valueType: value.valueType,
     };
   });
-}
-
-export interface VariableForm {
-  name: string;
-  description: string;
-  workspace: WorkspaceDefault;
-  rows: readonly ValueRow[];
 }
 
 /** The rows whose values are sent, in the body's order. */
@@ -146,16 +130,6 @@ export function buildCreateBody(form: VariableForm): Create.Request {
     description: trimmedDescription(form.description),
     workspaceValue: form.workspace.text,
     environmentValues: sentValues(form.rows),
-  };
-}
-
-/** A read-only workspace default is not the dialog's to change: it is left out. */
-export function buildUpdateBody(form: VariableForm): Update.Request {
-  return {
-    name: form.name.trim(),
-    description: trimmedDescription(form.description),
-    environmentValues: sentValues(form.rows),
-    ...(form.workspace.readOnly ? {} : { workspaceValue: form.workspace.text }),
   };
 }
 
@@ -266,7 +240,19 @@ export interface VariableModalProps {
   isSaving: boolean;
   onCreate: (body: Create.Request) => Promise<unknown>;
   onUpdate: (id: string, body: Update.Request) => Promise<unknown>;
+  /**
+   * Reads the variable as stored now. An edit sends only what the user
+   * changed, put over this copy, and asks first where another save changed
+   * the same thing since the dialog opened.
+   */
+  onRead: (id: string) => Promise<VariableConfigItem>;
   onClose: () => void;
+}
+
+interface PendingConflict {
+  stored: VariableConfigItem;
+  body: Update.Request;
+  conflicts: string[];
 }
 
 export function VariableModal({
@@ -275,14 +261,19 @@ export function VariableModal({
   isSaving,
   onCreate,
   onUpdate,
+  onRead,
   onClose,
 }: VariableModalProps) {
   const editing = variable !== null;
-  const [workspace] = useState(() => initWorkspace(variable));
+  // The copy the form started from: the one opened, or theirs once taken.
+  const [base, setBase] = useState(variable);
+  const [workspace, setWorkspace] = useState(() => initWorkspace(variable));
   const [workspaceText, setWorkspaceText] = useState(workspace.text);
   const [name, setName] = useState(variable?.name ?? "");
   const [description, setDescription] = useState(variable?.description ?? "");
   const [rows, setRows] = useState(() => initRows(variable));
+  const [pending, setPending] = useState<PendingConflict | null>(null);
+  const [reading, setReading] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
@@ -306,7 +297,7 @@ export function VariableModal({
     workspace: { ...workspace, text: workspaceText },
     rows,
   };
-  const savable = canSave(form, isSaving);
+  const savable = canSave(form, isSaving || reading);
 
   const addRow = () => {
     const option = free[0];
@@ -341,13 +332,10 @@ export function VariableModal({
     }
   };
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!savable) return;
+  const send = async (request: () => Promise<unknown>) => {
     const trimmed = name.trim();
     try {
-      if (variable === null) await onCreate(buildCreateBody(form));
-      else await onUpdate(variable.id, buildUpdateBody(form));
+      await request();
     } catch (error) {
       if (isConflict(error)) setNameError(conflictMessage(trimmed));
       else if (error instanceof ZodError) showRefusal(error.issues);
@@ -355,6 +343,51 @@ export function VariableModal({
       return;
     }
     onClose();
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!savable) return;
+    if (base === null) {
+      await send(() => onCreate(buildCreateBody(form)));
+      return;
+    }
+    setReading(true);
+    let stored: VariableConfigItem;
+    try {
+      stored = await onRead(base.id);
+    } catch {
+      setFormError(READ_FAILED);
+      return;
+    } finally {
+      setReading(false);
+    }
+    const plan = planVariableUpdate(base, form, stored);
+    if (plan.body === null) {
+      onClose();
+      return;
+    }
+    const body = plan.body;
+    if (plan.conflicts.length > 0) {
+      setPending({ stored, body, conflicts: plan.conflicts });
+      return;
+    }
+    await send(() => onUpdate(base.id, body));
+  };
+
+  // Their copy becomes the form and the copy later saves are measured from.
+  const takeTheirs = (stored: VariableConfigItem) => {
+    const theirs = initWorkspace(stored);
+    setBase(stored);
+    setWorkspace(theirs);
+    setWorkspaceText(theirs.text);
+    setName(stored.name);
+    setDescription(stored.description ?? "");
+    setRows(initRows(stored));
+    setNameError(null);
+    setFormError(null);
+    setFieldErrors(new Map());
+    setPending(null);
   };
 
   return (
@@ -485,6 +518,18 @@ export function VariableModal({
           </div>
         </form>
       </DialogContent>
+      {pending !== null && base !== null ? (
+        <NewerVersionDialog
+          what="variable"
+          message={variableConflictMessage(pending.conflicts)}
+          onCancel={() => setPending(null)}
+          onTakeTheirs={() => takeTheirs(pending.stored)}
+          onSaveAnyway={async () => {
+            await send(() => onUpdate(base.id, pending.body));
+            setPending(null);
+          }}
+        />
+      ) : null}
     </Dialog>
   );
 }

@@ -16,6 +16,7 @@ import type {
 import { useAuthUser, useIsManager, useWorkspaceRole } from "../../core/auth-store";
 import { failureText } from "../../core/hooks/mutation";
 import { useConfigVariables, useEnvironments } from "../../core/hooks/resources";
+import { getConfigVariableEndpoint } from "../../core/endpoints/variables";
 import { getApiErrorMessage } from "../../core/http";
 import { configVariablesInvalidationKey } from "../../core/queries/invalidation-keys";
 import {
@@ -62,6 +63,10 @@ import {
 import { VariableModal, type EnvironmentOption } from "./variable-modal";
 
 export const VARIABLE_PREFS_KEY = "resources/variables";
+
+/** The variable as stored now, past any cached copy. */
+const readVariable = async (id: string) =>
+  (await getConfigVariableEndpoint({ urlParams: { id } })).data;
 const DASH = <span className="text-neutral-400">—</span>;
 
 // ------------------------------------------------------------------ mutations
@@ -616,6 +621,7 @@ export function VariablesTab() {
           isSaving={mutations.isSaving}
           onCreate={mutations.createVariable}
           onUpdate={mutations.updateVariable}
+          onRead={readVariable}
           onClose={() => setDialog(null)}
         />
       ) : null}

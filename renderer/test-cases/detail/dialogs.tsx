@@ -4,6 +4,7 @@
 // built only while its dialog is open, so every opening starts afresh.
 
 import { wordedResolver } from "../../core/worded-resolver";
+import { changedFields, hasChanges } from "../../core/changed-fields";
 import { useNavigate } from "@tanstack/react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useId, useMemo, useState } from "react";
@@ -333,9 +334,9 @@ export interface EditInfoProps {
   description: string | null;
   isSaving: boolean;
   /** `refuseName` puts the service's reason under the name, for a name it refused. */
+  /** `changes` holds only the fields the user changed; never none. */
   onSave: (
-    name: string,
-    description: string,
+    changes: { name?: string; description?: string },
     refuseName: (message: string) => void,
   ) => Promise<unknown> | void;
 }
@@ -350,9 +351,11 @@ export function EditInfoForm({
   useSuppressGlobalShortcuts();
   const nameId = useId();
   const descriptionId = useId();
+  // The copy the form opened with; the test may be fetched again meanwhile.
+  const [opened] = useState(() => ({ name, description: description ?? "" }));
   const form = useForm<EditInfoForm>({
     resolver: wordedResolver(EditInfoFormSchema),
-    defaultValues: { name, description: description ?? "" },
+    defaultValues: opened,
     mode: "onChange",
   });
   const { trigger } = form;
@@ -360,11 +363,17 @@ export function EditInfoForm({
   const { errors, isValid, isDirty } = form.formState;
 
   const submit = form.handleSubmit(async (values) => {
-    if (!isDirty) {
+    // Measured from the copy the form opened with: a field left alone is not
+    // sent, so what another session saved in it stays.
+    const changes = changedFields(
+      { name: opened.name, description: opened.description.trim() },
+      { name: values.name.trim(), description: values.description.trim() },
+    );
+    if (!isDirty || !hasChanges(changes)) {
       onClose();
       return;
     }
-    await onSave(values.name.trim(), values.description.trim(), (message) =>
+    await onSave(changes, (message) =>
       form.setError("name", { type: "taken", message }, { shouldFocus: true }),
     );
   });

@@ -236,8 +236,9 @@ describe("TestDetailPage", () => {
     await waitFor(() => expect(save.hasAttribute("disabled")).toBe(false));
     await user.click(save);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // The description was not touched: it is not sent, and keeps what is stored.
     expect(service.lines().find((line) => line.startsWith("PATCH"))).toBe(
-      'PATCH /api/test-cases/tc-1 {"name":"Log in","description":"Signs in"}',
+      'PATCH /api/test-cases/tc-1 {"name":"Log in"}',
     );
   });
 

@@ -732,8 +732,8 @@ export function TestDetailPage({
         name={test.name}
         description={test.description}
         isSaving={info.isPending}
-        onSave={async (name, description, refuseName) => {
-          if (await info.save(name, description, refuseName)) close();
+        onSave={async (changes, refuseName) => {
+          if (await info.save(changes, refuseName)) close();
         }}
       />
       {open === "delete" ? (

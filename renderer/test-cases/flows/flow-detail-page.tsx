@@ -4,6 +4,8 @@
 // from another branch.
 
 import { wordedResolver } from "../../core/worded-resolver";
+import { changedFields, hasChanges } from "../../core/changed-fields";
+import type { DetailChanges } from "../../core/hooks/flow-mutations";
 import { useNavigate, useParams, useRouterState, useSearch } from "@tanstack/react-router";
 import { Copy, EllipsisVertical, Pencil, Play, Trash2 } from "lucide-react";
 import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
@@ -112,7 +114,8 @@ interface EditFlowDetailsProps {
   name: string;
   description: string | null;
   isSaving: boolean;
-  onSave: (name: string, description: string) => Promise<unknown> | void;
+  /** Only the fields the user changed; never called with none. */
+  onSave: (changes: DetailChanges) => Promise<unknown> | void;
 }
 
 function EditFlowDetailsForm({
@@ -125,14 +128,23 @@ function EditFlowDetailsForm({
   useSuppressGlobalShortcuts();
   const nameId = useId();
   const descriptionId = useId();
+  // The copy the form opened with; the flow may be fetched again meanwhile.
+  const [opened] = useState(() => ({ name, description: description ?? "" }));
   const form = useForm<EditFlowDetails>({
     resolver: wordedResolver(EditFlowDetailsSchema),
-    defaultValues: { name, description: description ?? "" },
+    defaultValues: opened,
     mode: "onChange",
   });
   const { errors, isValid, isDirty } = form.formState;
   const submit = form.handleSubmit(async (values) => {
-    await onSave(values.name.trim(), values.description);
+    // Measured from the copy the form opened with, not the flow as it stands:
+    // a field left alone keeps what another session saved in it.
+    const changes = changedFields(opened, {
+      name: values.name.trim(),
+      description: values.description,
+    });
+    if (!hasChanges(changes)) onClose();
+    else await onSave(changes);
   });
   return (
     <form onSubmit={(event) => void submit(event)} className="space-y-4">
@@ -539,7 +551,7 @@ export interface FlowDetailHeaderProps {
   branchId: string | null;
   branchName: string;
   notInBranch?: boolean;
-  onSaveDetails: (name: string, description: string) => Promise<boolean>;
+  onSaveDetails: (changes: DetailChanges) => Promise<boolean>;
   isSavingDetails: boolean;
 }
 
@@ -597,8 +609,8 @@ export function FlowDetailHeader({
         name={name}
         description={description}
         isSaving={isSavingDetails}
-        onSave={async (nextName, nextDescription) => {
-          if (await onSaveDetails(nextName, nextDescription)) setEditing(false);
+        onSave={async (changes) => {
+          if (await onSaveDetails(changes)) setEditing(false);
         }}
       />
     </header>
@@ -856,11 +868,7 @@ export function FlowDetailPage({
       </main>
     );
 
-  const saveDetails = async (name: string, description: string) => {
-    // Nothing changed once the name is trimmed: close without a request.
-    if (name === flow.name && description === (flow.description ?? "")) return true;
-    return info.save(name, description);
-  };
+  const saveDetails = (changes: DetailChanges) => info.save(changes);
 
   return (
     <main data-page="Flow" className="flex min-h-0 flex-1 flex-col gap-5 px-6 py-5">

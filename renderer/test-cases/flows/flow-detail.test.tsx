@@ -113,6 +113,36 @@ describe("FlowDetailPage", () => {
     expect(within(dialog).getByText("Delete flow \u201cSign in\u201d from branch?")).toBeTruthy();
   });
 
+  it("Edit details sends only the field the user changed", async () => {
+    const service = serveFlow({
+      detail: ok(flow({ currentVersionId: "v-1", description: "Signs the user in" })),
+      routes: {
+        "PATCH /api/flows/f-1": ok({
+          id: "f-1",
+          name: "Log in",
+          versionId: "v-2",
+          versionNumber: 2,
+          parentVersionId: "v-1",
+          affectedTestCases: [],
+        }),
+      },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Edit" }));
+    const dialog = await screen.findByRole("alertdialog");
+    const name = within(dialog).getByLabelText(/Name/);
+    await user.clear(name);
+    await user.type(name, "Log in");
+    await user.click(within(dialog).getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    const patch = service.lines().find((line) => line.startsWith("PATCH")) ?? "";
+    expect(JSON.parse(patch.slice(patch.indexOf("{")))).toEqual({
+      branchId: expect.any(String),
+      name: "Log in",
+    });
+  });
+
   it("closes Edit details without a request when only blanks were added to the name", async () => {
     const service = serveFlow({ detail: ok(flow({ currentVersionId: "v-1" })) });
     await open();
