@@ -125,26 +125,44 @@ it("fills the role password only where the user pressed a password field, assert
   const panel = panelPage()!;
   const fillPassword = panel.getByRole("button", { name: "Fill password" });
   await fillPassword.waitFor({ timeout: UI_TIMEOUT });
-  recorded = await chromium.connectOverCDP(started.session!.getRecorderBridge()!.getCdpEndpoint()!);
-  let app: Page | undefined;
-  await expect
-    .poll(
-      () => {
-        app = recorded!
-          .contexts()
-          .flatMap((context) => context.pages())
-          .find((tab) => tab.url() === url);
-        return app !== undefined;
-      },
-      { timeout: UI_TIMEOUT },
-    )
-    .toBe(true);
-  await app!.waitForLoadState("load");
-  const page = app!;
-  const ad = page.frameLocator("#ad");
+  // A client that attaches over CDP while the frame of another site is still
+  // loading can keep that frame's navigation pending for good on a busy
+  // machine: such a client is let go and another attached.
+  const attach = async (): Promise<Page> => {
+    await recorded?.close().catch(() => {});
+    recorded = await chromium.connectOverCDP(
+      started.session!.getRecorderBridge()!.getCdpEndpoint()!,
+    );
+    let app: Page | undefined;
+    await expect
+      .poll(
+        () => {
+          app = recorded!
+            .contexts()
+            .flatMap((context) => context.pages())
+            .find((tab) => tab.url() === url);
+          return app !== undefined;
+        },
+        { timeout: UI_TIMEOUT },
+      )
+      .toBe(true);
+    await app!.waitForLoadState("load");
+    return app!;
+  };
+  let page = await attach();
+  let ad = page.frameLocator("#ad");
 
   // The frame of another site turns the field pressed into a password field.
-  await ad.locator("#fname").click();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await ad.locator("#fname").click({ timeout: 15_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+      page = await attach();
+      ad = page.frameLocator("#ad");
+    }
+  }
   await expect
     .poll(() => ad.locator("#fname").getAttribute("type"), { timeout: UI_TIMEOUT })
     .toBe("password");
