@@ -112,7 +112,7 @@ async function editCell(cell: string, text: string) {
 const saveTable = () => page.getByRole("button", { name: "Save", exact: true }).click();
 
 describe("the data-table editor over a table saved elsewhere", { timeout: 180_000 }, () => {
-  it("asks, naming their change; Cancel keeps both; Take theirs shows theirs", async () => {
+  it("asks, naming their change; Keep editing keeps both; Take theirs shows theirs", async () => {
     await openCustomers();
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     await editCell("scenario-2-col-1", "grace@hopper.test");
@@ -129,7 +129,7 @@ describe("the data-table editor over a table saved elsewhere", { timeout: 180_00
       'List "Default": changed "Ada" (name)',
     ]);
     await shot("datatable-question");
-    await question("data table").getByRole("button", { name: "Cancel" }).click();
+    await question("data table").getByRole("button", { name: "Keep editing" }).click();
     await question("data table").waitFor({ state: "detached", timeout: UI_TIMEOUT });
     // Nothing sent: theirs is stored, ours is still being edited.
     expect(storedCustomers()).toEqual([
@@ -251,7 +251,7 @@ describe("the plan builder over a plan saved elsewhere", { timeout: 180_000 }, (
       "Triggers: added a timer every 1 hour on Staging; removed a schedule (Mon, Tue, Wed, Thu, Fri at 02:00) on Local",
     ]);
     await shot("plan-question");
-    await question("plan").getByRole("button", { name: "Cancel" }).click();
+    await question("plan").getByRole("button", { name: "Keep editing" }).click();
     await question("plan").waitFor({ state: "detached", timeout: UI_TIMEOUT });
     expect(storedSmoke()).toEqual(theirs);
     expect(await page.getByRole("textbox", { name: "Name", exact: true }).inputValue()).toBe(

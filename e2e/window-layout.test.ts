@@ -405,6 +405,160 @@ it.each(SIZES)(
   },
 );
 
+/** What a list shows of its rows at the window's size, measured in the page. */
+interface ListLayout {
+  /** The names cut short: their tooltip, whether an ellipsis ends them and where. */
+  cut: { name: string; title: string | null; ellipsis: boolean; fills: boolean }[];
+  /** The width of every column but the name's, by its header (or its place). */
+  widths: Record<string, number>;
+  /** Content of the other columns cut off with nothing to show it whole. */
+  clipped: string[];
+  /** Whether the table is wider than its box. */
+  overflows: boolean;
+  /** The other columns' width beyond what their content needs, where they have some. */
+  spare: Record<string, number>;
+}
+
+function listLayout(page: Page, nameHeader: string): Promise<ListLayout> {
+  return page.evaluate((nameHeader) => {
+    const table = document.querySelector("[data-page] table")!;
+    const heads = [...table.querySelectorAll("thead th")];
+    const label = (th: Element, i: number) => (th.textContent ?? "").trim() || `#${i}`;
+    const nameAt = heads.findIndex((th) => (th.textContent ?? "").trim() === nameHeader);
+    const widths: Record<string, number> = {};
+    heads.forEach((th, i) => {
+      if (i !== nameAt) widths[label(th, i)] = Math.round(th.getBoundingClientRect().width);
+    });
+    const cut: ListLayout["cut"] = [];
+    const clipped: string[] = [];
+    for (const row of table.querySelectorAll("tbody tr")) {
+      [...row.children].forEach((cell, i) => {
+        if (i === nameAt) {
+          const link = cell.querySelector("a")!;
+          const end =
+            cell.getBoundingClientRect().right - parseFloat(getComputedStyle(cell).paddingRight);
+          if (link.scrollWidth > link.clientWidth + 1)
+            cut.push({
+              name: link.textContent ?? "",
+              title: link.getAttribute("title"),
+              ellipsis: getComputedStyle(link).textOverflow === "ellipsis",
+              // Cut at the column's edge, not at a width of the name's own.
+              fills: link.getBoundingClientRect().right >= end - 1,
+            });
+          return;
+        }
+        // A text cut short on purpose names itself whole in its tooltip.
+        for (const el of cell.querySelectorAll<HTMLElement>("*")) {
+          if (el.scrollWidth > el.clientWidth + 1 && !el.title && el.clientWidth > 0)
+            clipped.push(`${label(heads[i]!, i)}: ${(el.textContent ?? "").trim()}`);
+        }
+      });
+    }
+    let scroller = table.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowX === "visible") {
+      scroller = scroller.parentElement;
+    }
+    const overflows = !!scroller && scroller.scrollWidth > scroller.clientWidth + 1;
+    // The room the other columns hold beyond what their content needs: their
+    // widths when the table is drawn as narrow as its content lets it be.
+    const drawn = (table as HTMLElement).style.width;
+    (table as HTMLElement).style.width = "min-content";
+    const spare: Record<string, number> = {};
+    heads.forEach((th, i) => {
+      const room = widths[label(th, i)]! - Math.round(th.getBoundingClientRect().width);
+      if (i !== nameAt && room > 1) spare[label(th, i)] = room;
+    });
+    (table as HTMLElement).style.width = drawn;
+    return { cut, widths, clipped, overflows, spare };
+  }, nameHeader);
+}
+
+it.each(SIZES)(
+  "gives the Tests and Results lists' names the room the other columns leave at $width×$height",
+  { timeout: 300_000 },
+  async (size) => {
+    const { tables } = demo.store;
+    // At the service's limit for a test's name, and wider than any window.
+    const long =
+      "Order a team plan with a saved card, then check the confirmation mail and each line of its receipt";
+    const test = tables.testCases.get(DEMO_IDS.order)!;
+    const plan = tables.plans.get(DEMO_IDS.regressionPlan)!;
+    const lists = [
+      {
+        hash: "/tests",
+        header: "Name",
+        rename: (name: string) => tables.testCases.put({ ...test, name }),
+        restore: () => tables.testCases.put(test),
+      },
+      {
+        // Every run on one page: the single-test runs carry their test's name.
+        hash: "/results?perPage=100",
+        header: "Run",
+        rename: (name: string) => tables.plans.put({ ...plan, name }),
+        restore: () => tables.plans.put(plan),
+      },
+    ];
+    for (const list of lists) {
+      // The list as it shows once a window on it has every row of its page.
+      const shown = async () => {
+        const page = await openAt(list.hash, size);
+        const rows = page.locator("[data-page] tbody tr");
+        await closeTour(page, rows.first().locator("a").first());
+        const whole = async () => {
+          const text = (await page.getByText(/^\d+–\d+ of \d+$/).textContent()) ?? "";
+          const [, last, total] = /–(\d+) of (\d+)/.exec(text) ?? [];
+          return last === total && (await rows.count()) === Number(total);
+        };
+        await expect.poll(whole, { timeout: UI_TIMEOUT }).toBe(true);
+        return page;
+      };
+      const shot = (page: Page, name: string) =>
+        SHOTS ? page.screenshot({ path: join(SHOTS, `${name}.png`) }) : null;
+      const name = `names-${size.width}-${list.header.toLowerCase()}`;
+      let page = await shown();
+      const seeded = await listLayout(page, list.header);
+      await shot(page, name);
+      list.rename(long);
+      let renamed: ListLayout;
+      try {
+        page = await shown();
+        await page.getByRole("link", { name: long }).first().waitFor();
+        renamed = await listLayout(page, list.header);
+        await shot(page, `${name}-long`);
+      } finally {
+        list.restore();
+      }
+      const once = [...new Map(renamed.cut.map((c) => [JSON.stringify(c), c])).values()];
+      expect
+        .soft(
+          {
+            seeded: { cut: seeded.cut, clipped: seeded.clipped, overflows: seeded.overflows },
+            long: {
+              cut: once,
+              clipped: renamed.clipped,
+              overflows: renamed.overflows,
+              spare: renamed.spare,
+            },
+            widths: renamed.widths,
+          },
+          list.hash,
+        )
+        .toEqual({
+          seeded: { cut: [], clipped: [], overflows: false },
+          long: {
+            cut: [{ name: long, title: long, ellipsis: true, fills: true }],
+            clipped: [],
+            overflows: false,
+            // The name took every pixel the other columns could leave it.
+            spare: {},
+          },
+          // A long name takes none of the other columns' room.
+          widths: seeded.widths,
+        });
+    }
+  },
+);
+
 it("keeps a data table's way back on one line beside a long table name", async () => {
   const page = await openAt("/resources?tab=datatables", SIZES[0]);
   const create = page.getByRole("button", { name: "New table" });

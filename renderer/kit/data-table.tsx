@@ -561,18 +561,22 @@ export function DataTable<T>({
   );
 }
 
+const FLUID_END = { "px-2": "pr-2", "px-3": "pr-3" } as const;
+
 /**
  * Column classes for a wide list, so it fits the default window: the narrow
- * columns give up some of their side space, and the `fluid` one (the name)
- * takes the width that is left, its text cut short with an ellipsis (its
- * cell names it in full in a tooltip).
+ * columns give up some of their side space (`side`, the padding they keep),
+ * and the `fluid` one (the name) takes the width that is left, its text cut
+ * short with an ellipsis (its cell names it in full in a tooltip).
  */
 export function narrowColumns(
   ids: readonly string[],
   fluid?: string,
+  side: "px-2" | "px-3" = "px-3",
 ): Readonly<Record<string, string>> {
-  const classes: Record<string, string> = Object.fromEntries(ids.map((id) => [id, "px-3"]));
-  if (fluid !== undefined) classes[fluid] = "w-full max-w-0";
+  const classes: Record<string, string> = Object.fromEntries(ids.map((id) => [id, side]));
+  // The fluid column ends with the same small gap before the next one.
+  if (fluid !== undefined) classes[fluid] = `w-full max-w-0 ${FLUID_END[side]}`;
   return classes;
 }
 

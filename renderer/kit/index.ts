@@ -93,14 +93,10 @@ export {
   type SheetContentProps,
 } from "./dialogs";
 export {
-  NewerVersionQuestion,
-  type NewerVersionAnswer,
-  type NewerVersionQuestionProps,
-} from "./newer-version-question";
-export {
   listInWords,
   NewerVersionDialog,
-  newerVersionTitle,
+  type NewerVersionAnswer,
+  type NewerVersionChanges,
   type NewerVersionDialogProps,
 } from "./newer-version-dialog";
 export {

@@ -1,24 +1,42 @@
-// The question a whole-record editor asks when the stored record changed
-// after the editor opened it: keep editing, take what was saved, or save
-// over it. Which of the three is the caller's to carry out.
+// The question a whole-record editor asks when its save finds that another
+// session saved the record after the editor opened it: keep editing, take
+// what they saved, or save this copy over it. Carrying out the answer is the
+// caller's. Keep editing is the safe answer: the focus starts on it, and
+// Escape or a press outside gives it, so Enter never overwrites anyone.
 
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Button } from "./button";
 import { Dialog, DialogContent, DialogTitle } from "./dialogs";
 
-export interface NewerVersionDialogProps {
-  /** What was saved over, as the sentence names it ("variable", "snippet"). */
-  what: string;
-  /** The sentence that names what the other save changed. */
-  message: string;
-  /** What taking theirs does, on its button ("Take theirs", "Open their version"). */
-  takeTheirsLabel?: string;
-  onSaveAnyway: () => void | Promise<unknown>;
-  onTakeTheirs: () => void;
-  onCancel: () => void;
-}
+/** The answer to the question: keep editing, take their version, or save this copy over it. */
+export type NewerVersionAnswer = "keep" | "theirs" | "save";
 
-export const newerVersionTitle = (what: string) => `The ${what} has a newer version`;
+/** What the other save changed: as lines when there are several, or as one sentence. */
+export type NewerVersionChanges =
+  | {
+      /** The record's name as it is stored now. */
+      name: string;
+      /** What the other save changed, one line each, in the record's order. */
+      changes: readonly string[];
+      message?: never;
+    }
+  | {
+      /** The sentence that names what the other save changed. */
+      message: string;
+      name?: never;
+      changes?: never;
+    };
+
+export type NewerVersionDialogProps = NewerVersionChanges & {
+  /** The kind of record, as the title names it: "data table", "plan", "snippet". */
+  what: string;
+  /** What taking theirs does, on its button ("Open their version"). */
+  takeTheirsLabel?: string;
+  onKeepEditing: () => void;
+  onTakeTheirs: () => void;
+  /** The dialog holds its buttons from the press until a returned promise settles. */
+  onSaveAnyway: () => void | Promise<unknown>;
+};
 
 /** Joins the names of changed parts as a sentence does: "a, b and c". */
 export function listInWords(parts: readonly string[]): string {
@@ -26,42 +44,94 @@ export function listInWords(parts: readonly string[]): string {
   return `${parts.slice(0, -1).join(", ")} and ${parts[parts.length - 1]}`;
 }
 
-export function NewerVersionDialog({
-  what,
-  message,
-  takeTheirsLabel = "Take theirs",
-  onSaveAnyway,
-  onTakeTheirs,
-  onCancel,
-}: NewerVersionDialogProps) {
-  // Held from the press until the save settles, so a second press does not save twice.
+export function NewerVersionDialog(props: NewerVersionDialogProps) {
+  const {
+    what,
+    takeTheirsLabel = "Take theirs",
+    onKeepEditing,
+    onTakeTheirs,
+    onSaveAnyway,
+  } = props;
+  const keepEditingButton = useRef<HTMLButtonElement>(null);
+  // Keep editing and taking theirs are answered once: the caller takes the
+  // question down with its answer, and a second press must not act again.
+  const answered = useRef(false);
+  // Held from the Save anyway press until its save settles, so it cannot be sent twice.
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const answerOnce = (act: () => void) => {
+    if (answered.current || savingNow.current) return;
+    answered.current = true;
+    act();
+  };
   const saveAnyway = () => {
-    if (saving) return;
+    if (answered.current || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
-    void Promise.resolve()
-      .then(onSaveAnyway)
-      .finally(() => setSaving(false));
+    void new Promise((resolve) => resolve(onSaveAnyway()))
+      // A failed save leaves the question up to be answered again; the caller says why.
+      .catch(() => undefined)
+      .finally(() => {
+        savingNow.current = false;
+        setSaving(false);
+      });
   };
   return (
     <Dialog
       open
       onOpenChange={(open) => {
-        if (!open && !saving) onCancel();
+        if (!open) answerOnce(onKeepEditing);
       }}
     >
       <DialogContent
         role="alertdialog"
-        className="max-w-[480px] gap-3"
         aria-describedby={undefined}
+        className={`${props.changes ? "max-w-xl" : "max-w-[480px]"} gap-3`}
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          keepEditingButton.current?.focus();
+        }}
       >
-        <DialogTitle>{newerVersionTitle(what)}</DialogTitle>
-        <p className="text-sm break-words text-neutral-500">{message}</p>
+        <DialogTitle>{`The ${what} has a newer version`}</DialogTitle>
+        {props.changes ? (
+          <div className="flex flex-col gap-2 text-sm break-words text-neutral-500">
+            <p>
+              Someone saved <span className="font-medium text-neutral-900">{props.name}</span> after
+              you opened it here. They changed:
+            </p>
+            <ul
+              aria-label="Changes saved elsewhere"
+              className="flex max-h-48 list-disc flex-col gap-1 overflow-y-auto rounded-md border border-neutral-200 bg-neutral-50 py-2 pr-3 pl-7 text-neutral-800"
+            >
+              {props.changes.map((line) => (
+                <li key={line} className="[overflow-wrap:anywhere]">
+                  {line}
+                </li>
+              ))}
+            </ul>
+            <p>
+              {`Save anyway puts what you see here in place of their changes. ${takeTheirsLabel} drops your changes and shows their version.`}
+            </p>
+          </div>
+        ) : (
+          <p className="text-sm break-words text-neutral-500">{props.message}</p>
+        )}
         <div className="flex items-center justify-end gap-2 pt-3">
-          <Button variant="secondary" size="md" disabled={saving} onClick={onCancel}>
+          <Button
+            ref={keepEditingButton}
+            variant="secondary"
+            size="md"
+            disabled={saving}
+            onClick={() => answerOnce(onKeepEditing)}
+          >
             Keep editing
           </Button>
-          <Button variant="secondary" size="md" disabled={saving} onClick={onTakeTheirs}>
+          <Button
+            variant="outline"
+            size="md"
+            disabled={saving}
+            onClick={() => answerOnce(onTakeTheirs)}
+          >
             {takeTheirsLabel}
           </Button>
           <Button

@@ -23,7 +23,9 @@ export interface RunNameCellProps {
 
 /**
  * The run's plan name, leading to the run's page. The address carries the
- * run's record id, never its display number.
+ * run's record id, never its display number. It is as wide as its column:
+ * the table decides how much room the name gets, and a longer name is cut
+ * short with its whole text in its tooltip.
  */
 export function RunNameCell({ row: run }: RunNameCellProps) {
   return (
@@ -31,7 +33,6 @@ export function RunNameCell({ row: run }: RunNameCellProps) {
       to={PATHS.RunDetail}
       params={{ planId: run.plan.id, runId: run.id }}
       title={run.plan.name}
-      className="max-w-60"
     >
       {run.plan.name}
     </NameLink>

@@ -473,7 +473,7 @@ export function SnippetEditor({
           what="snippet"
           message={snippetNewerMessage(newer.versionNumber, newer.restoring)}
           takeTheirsLabel="Open their version"
-          onCancel={() => setNewer(null)}
+          onKeepEditing={() => setNewer(null)}
           onTakeTheirs={() => {
             setNewer(null);
             state.openLatest();

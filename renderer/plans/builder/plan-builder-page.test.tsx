@@ -426,15 +426,15 @@ describe("an edit over a plan saved elsewhere since the page opened", () => {
   const writes = (service: { sent: FetchRequest[] }) =>
     service.sent.filter((r) => r.method !== "GET" && !r.path.includes("estimate"));
 
-  it("names what they changed; Escape (Cancel) sends nothing and keeps the edit", async () => {
+  it("names what they changed; Escape (Keep editing) sends nothing and keeps the edit", async () => {
     const { service, exits, asked, user } = await renameAndSave();
     expect(asked.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
       'Description: "Every night" → "Changed elsewhere"',
       "Browsers: Edge, Chrome → Firefox",
       "Triggers: added a timer every 1 hour on Local",
     ]);
-    expect(document.activeElement?.textContent).toBe("Cancel");
-    // Escape answers as Cancel does.
+    expect(document.activeElement?.textContent).toBe("Keep editing");
+    // Escape answers as Keep editing does.
     await user.keyboard("{Escape}");
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     expect(writes(service)).toEqual([]);

@@ -29,7 +29,7 @@ import {
   ConfirmDialog,
   DisabledReason,
   InfoTooltip,
-  NewerVersionQuestion,
+  NewerVersionDialog,
   toast,
   useHistoryBack,
   type NewerVersionAnswer,
@@ -438,7 +438,7 @@ export function PlanBuilderPage({
         setNewerPlan({ name: stored.name, changes, answer }),
       );
       setNewerPlan(null);
-      if (choice === "cancel") return;
+      if (choice === "keep") return;
       if (choice === "theirs") {
         // Their plan fills the form; the changes made here go.
         form.reset(buildPlanEditFormValues(stored));
@@ -534,11 +534,13 @@ export function PlanBuilderPage({
         </form>
       </main>
       {newerPlan ? (
-        <NewerVersionQuestion
+        <NewerVersionDialog
           what="plan"
           name={newerPlan.name}
           changes={newerPlan.changes}
-          onAnswer={newerPlan.answer}
+          onKeepEditing={() => newerPlan.answer("keep")}
+          onTakeTheirs={() => newerPlan.answer("theirs")}
+          onSaveAnyway={() => newerPlan.answer("save")}
         />
       ) : null}
       {confirmingDiscard ? (

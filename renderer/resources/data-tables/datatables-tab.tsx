@@ -30,7 +30,7 @@ import {
   EmptyState,
   IconButton,
   Loading,
-  NewerVersionQuestion,
+  NewerVersionDialog,
   Textarea,
   toast,
   Tooltip,
@@ -335,11 +335,13 @@ export function DatatableDetail({
       data-testid="datatable-editor"
     >
       {newerVersionQuestion ? (
-        <NewerVersionQuestion
+        <NewerVersionDialog
           what="data table"
           name={newerVersionQuestion.name}
           changes={newerVersionQuestion.changes}
-          onAnswer={newerVersionQuestion.answer}
+          onKeepEditing={() => newerVersionQuestion.answer("keep")}
+          onTakeTheirs={() => newerVersionQuestion.answer("theirs")}
+          onSaveAnyway={() => newerVersionQuestion.answer("save")}
         />
       ) : null}
       {renameQuestion ? (

@@ -391,14 +391,14 @@ describe("useSaveDatatable", () => {
       return { handle, pending };
     }
 
-    it("asks, naming what the other save changed; Cancel sends nothing and keeps the edits", async () => {
+    it("asks, naming what the other save changed; Keep editing sends nothing and keeps the edits", async () => {
       const { handle, pending } = await askedSave();
       expect(handle.current!.newerVersionQuestion).toMatchObject({
         name: "customers",
         changes: ['List "Default": changed "Ada" (email)'],
       });
       const draft = st().drafts.get(ID);
-      await act(async () => handle.current!.newerVersionQuestion!.answer("cancel"));
+      await act(async () => handle.current!.newerVersionQuestion!.answer("keep"));
       expect(await pending).toBe(false);
       expect(writes()).toEqual([]);
       expect(st().drafts.get(ID)).toBe(draft);

@@ -159,7 +159,7 @@ export function useSaveDatatable(
           setNewerVersion({ name, changes, answer }),
         );
         if (mounted.current) setNewerVersion(null);
-        if (choice === "cancel") return false;
+        if (choice === "keep") return false;
         if (choice === "theirs") {
           // Their version replaces the working copy; the edits made here go.
           useDatatableDirtyStore.getState().hydrate(serverToDraftDatatable(stored));

@@ -522,7 +522,7 @@ export function VariableModal({
         <NewerVersionDialog
           what="variable"
           message={variableConflictMessage(pending.conflicts)}
-          onCancel={() => setPending(null)}
+          onKeepEditing={() => setPending(null)}
           onTakeTheirs={() => takeTheirs(pending.stored)}
           onSaveAnyway={async () => {
             await send(() => onUpdate(base.id, pending.body));

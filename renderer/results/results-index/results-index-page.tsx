@@ -363,6 +363,8 @@ export interface ResultsTableProps {
   onPerPageChange: (perPage: number) => void;
 }
 
+// Ten columns share the row with the run's name: each keeps only a
+// small gap, so the name has room for a test's name at the default size.
 const NARROW_RESULT_COLUMNS = narrowColumns(
   [
     "runId",
@@ -377,6 +379,7 @@ const NARROW_RESULT_COLUMNS = narrowColumns(
     "actions",
   ],
   "name",
+  "px-2",
 );
 
 export function ResultsTable(props: ResultsTableProps) {

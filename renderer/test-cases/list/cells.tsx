@@ -38,9 +38,14 @@ export function UnlinkedChip() {
   );
 }
 
+/**
+ * The test's name, as wide as its column lets it be: the table gives the name
+ * the room the other columns leave, and a name longer than that is cut short
+ * with its whole text in its tooltip.
+ */
 export function TestNameCell({ row, unlinked = false }: { row: TestRow; unlinked?: boolean }) {
   return (
-    <div className="flex max-w-52 min-w-0 items-center gap-2">
+    <div className="flex min-w-0 items-center gap-2">
       <NameLink to="/tests/$id" params={{ id: row.id }} search={{}} title={row.name}>
         {row.name}
       </NameLink>
@@ -62,7 +67,7 @@ export function DescriptionCell({ row }: { row: TestRow }) {
   const text = row.description;
   if (!text) return <span className="text-sm text-neutral-400">—</span>;
   return (
-    <span title={text} className="block max-w-48 truncate text-sm text-neutral-700">
+    <span title={text} className="block max-w-40 truncate text-sm text-neutral-700">
       {text}
     </span>
   );

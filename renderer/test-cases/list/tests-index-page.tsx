@@ -64,15 +64,12 @@ import { TestsToolbar } from "./tests-toolbar";
 
 export const TESTS_PAGE_KEY = "tests";
 const NO_SELECTION: TestsSelection = new Map();
-const NARROW_TEST_COLUMNS = narrowColumns([
-  "select",
-  "lastRunAt",
-  "plan",
-  "author",
-  "createdAt",
-  "isDisabled",
-  "actions",
-]);
+// The name takes the width the other columns leave; the description, cut
+// short with its tooltip, keeps to a small share.
+const NARROW_TEST_COLUMNS = narrowColumns(
+  ["select", "lastRunAt", "description", "plan", "author", "createdAt", "isDisabled", "actions"],
+  "name",
+);
 
 // ------------------------------------------------------------------ states
 
