@@ -164,11 +164,22 @@ describe("page furniture", () => {
     await expect
       .poll(async () => (await logOf(page)).map((e) => e.args[0]), { timeout: UI_TIMEOUT })
       .toEqual(["login"]);
-    // "Clear all" of the page wins over text typed just before it.
-    await field.fill("login form");
-    await page.getByRole("button", { name: "Clear all" }).click();
-    await expect.poll(() => field.inputValue()).toBe("");
+    // "Clear all" of the page wins over text typed just before it. The typing
+    // and the click happen in one task of the page: two round trips from here
+    // may take longer than the commit delay on a busy machine, and the commit
+    // landing first would then be right.
+    await field.evaluate((input: HTMLInputElement) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      setValue.call(input, "login form");
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      const clearAll = [...document.querySelectorAll("button")].find(
+        (button) => button.textContent?.trim() === "Clear all",
+      )!;
+      clearAll.click();
+    });
     await pageTimersPassed(page, 600);
+    expect(await field.inputValue()).toBe("");
+    expect(await page.locator("[data-committed]").textContent()).toBe("Committed: “”");
     expect((await logOf(page)).map((e) => e.args[0])).toEqual(["login"]);
   });
 
