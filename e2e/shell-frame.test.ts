@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedRequest, ScriptedReply } from "../dev/service/server";
 import type { ShellWindow } from "../platform/desktop/window";
+import { SEARCH_DEBOUNCE_MS } from "../renderer/core/hooks/feeds";
 import { animationsSettled } from "./harness/animations";
 import { startInterface, type InterfaceHarness } from "./harness/interface";
 import { pageTimersPassed } from "./harness/page-clock";
@@ -176,11 +177,33 @@ describe("workspace search", () => {
     expect(await page.locator("#global-search-results").count()).toBe(0);
 
     await field.fill("");
+    // When each key reached the page: on a busy machine two keys sent 60 ms
+    // apart may arrive a pause apart, and a search for what stood then is due.
+    await field.evaluate((input: HTMLInputElement) => {
+      const keys: { at: number; text: string }[] = [];
+      (window as unknown as { keys: typeof keys }).keys = keys;
+      input.addEventListener("input", () =>
+        keys.push({ at: performance.now(), text: input.value }),
+      );
+    });
     await field.pressSequentially(" checkout ", { delay: 60 });
     await page.getByRole("option").first().waitFor({ timeout: UI_TIMEOUT });
     await pageTimersPassed(page, QUIET_MS);
-    // Each key restarted the pause: one request for the whole word.
-    expect(searches()).toEqual([{ q: "checkout", scope: "all", limit: "30" }]);
+    const keys = await page.evaluate(
+      () => (window as unknown as { keys: { at: number; text: string }[] }).keys,
+    );
+    // A little below the pause: the field's timer starts in the same task as
+    // the listener above, not at the same instant.
+    const paused = keys
+      .filter(
+        (key, i) => i + 1 < keys.length && keys[i + 1]!.at - key.at >= SEARCH_DEBOUNCE_MS - 20,
+      )
+      .map((key) => key.text.trim());
+    // Each key restarted the pause: one request for the whole word, and none
+    // for a text the typing did not pause on.
+    const sent = searches();
+    expect(sent.at(-1)).toEqual({ q: "checkout", scope: "all", limit: "30" });
+    expect(sent.slice(0, -1).filter((search) => !paused.includes(search.q ?? ""))).toEqual([]);
 
     // Counts of the first page on every tab, "All" their sum; no header for
     // a type without hits.

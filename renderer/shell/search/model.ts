@@ -17,7 +17,6 @@ import {
 export type { SearchPage };
 export type ResultType = (typeof RESULT_TYPES)[number];
 
-export const DEBOUNCE_MS = 250;
 export const OVERSCAN = 8;
 export const HEADER_ROW_HEIGHT = 32;
 export const ITEM_ROW_HEIGHT = 52;

@@ -13,17 +13,11 @@ import {
   type KeyboardEvent,
 } from "react";
 import type { SearchScope } from "../../../api/search/hits";
-import { useGlobalSearch } from "../../core/hooks";
+import { SEARCH_DEBOUNCE_MS, useGlobalSearch } from "../../core/hooks";
 import { MIN_SEARCH_QUERY_LENGTH, SEARCH_SCOPE } from "../../core/service-records";
 import { NO_DRAG_REGION_CLASS, cn } from "../../kit";
 import { useDebouncedValue, useResultNavigation } from "./hooks";
-import {
-  DEBOUNCE_MS,
-  MAX_SEARCH_QUERY_LENGTH,
-  buildSearchRows,
-  type SearchPage,
-  type SearchRow,
-} from "./model";
+import { MAX_SEARCH_QUERY_LENGTH, buildSearchRows, type SearchPage, type SearchRow } from "./model";
 import { SearchScopeTabs, SearchStatus } from "./parts";
 import { SearchResultsList } from "./results-list";
 import { moveActiveRow, resultIndexes } from "./active-row";
@@ -56,7 +50,7 @@ export function OpenSearchBox() {
   const [scope, setScope] = useState<SearchScope>(SEARCH_SCOPE.All);
   const input = useRef<HTMLInputElement>(null);
 
-  const searched = useDebouncedValue(text, DEBOUNCE_MS).trim();
+  const searched = useDebouncedValue(text, SEARCH_DEBOUNCE_MS).trim();
   const searchable = searched.length >= MIN_SEARCH_QUERY_LENGTH;
   // The hook waits for the same pause itself before it asks.
   const search = useGlobalSearch(text, scope);
