@@ -103,6 +103,38 @@ describe.skipIf(bus === null)("on a session bus", () => {
     await centre.dispose();
   }, 90_000);
 
+  it("reports a click and a close that reach it before the notification's own id", async () => {
+    if (!bus) return;
+    const centre = createNotificationCentre({
+      appName: () => "Ridori Test Recorder",
+      env: { DBUS_SESSION_BUS_ADDRESS: bus.address },
+      log: () => {},
+    });
+    const events: string[] = [];
+    server.beforeNextReply("click", "expire");
+    const notification = centre.create({
+      title: "Plan run failed - Nightly",
+      body: "2 of 5 passed",
+    });
+    notification.onClick(() => events.push("click"));
+    notification.onClose(() => events.push("close"));
+    notification.show();
+    await expect.poll(() => events, { timeout: 30_000 }).toEqual(["click", "close"]);
+
+    // Another application's signals while ours is out are not ours to report.
+    const other = centre.create({ title: "later", body: "" });
+    const otherEvents: string[] = [];
+    other.onClick(() => otherEvents.push("click"));
+    other.onClose(() => otherEvents.push("close"));
+    const shownBefore = server.shown.length;
+    server.click(shownBefore + 1000);
+    other.show();
+    await expect.poll(() => server.shown.length, { timeout: 30_000 }).toBe(shownBefore + 1);
+    other.close();
+    await expect.poll(() => otherEvents, { timeout: 30_000 }).toEqual(["close"]);
+    await centre.dispose();
+  }, 90_000);
+
   it("reports notifications unsupported once the bus has no notification service", async () => {
     const empty = await startTestBus();
     if (!empty) return;

@@ -68,6 +68,22 @@ export function createNotificationCentre(options: NotificationCentreOptions): No
   let broken = false;
   let disposed = false;
   const shown = new Map<number, Shown>();
+  // The service's signals name a notification by the id that Notify's reply
+  // gives, and a signal can be read before that reply is: a service that
+  // closes a notification at once, or a click read from the same chunk of the
+  // socket. While a Notify is out, a signal for an id not yet ours is kept
+  // and handed to the notification whose reply names it.
+  let notifying = 0;
+  const early = new Map<number, Array<keyof Shown>>();
+
+  function signalled(notificationId: number, event: keyof Shown): void {
+    const entry = shown.get(notificationId);
+    if (entry) {
+      entry[event]();
+    } else if (notifying > 0) {
+      early.set(notificationId, [...(early.get(notificationId) ?? []), event]);
+    }
+  }
 
   function connect(): Promise<Service> {
     if (service) return service;
@@ -99,12 +115,12 @@ export function createNotificationCentre(options: NotificationCentreOptions): No
         iface.on("ActionInvoked", (...args: unknown[]) => {
           const parsed = ActionSignalSchema.safeParse(args);
           if (parsed.success && parsed.data[1] === DEFAULT_ACTION) {
-            shown.get(parsed.data[0])?.clicked();
+            signalled(parsed.data[0], "clicked");
           }
         });
         iface.on("NotificationClosed", (...args: unknown[]) => {
           const parsed = ClosedSignalSchema.safeParse(args);
-          if (parsed.success) shown.get(parsed.data[0])?.closed();
+          if (parsed.success) signalled(parsed.data[0], "closed");
         });
         return {
           bus,
@@ -164,8 +180,10 @@ export function createNotificationCentre(options: NotificationCentreOptions): No
       const { iface, markup } = await connect();
       const body = notificationOptions.body.slice(0, BODY_LIMIT);
       const notify = (iface as unknown as Record<string, NotifyFn>).Notify;
-      const result = IdSchema.safeParse(
-        await notify(
+      notifying += 1;
+      let reply: unknown;
+      try {
+        reply = await notify(
           options.appName(),
           0,
           notificationOptions.icon ?? "",
@@ -174,8 +192,15 @@ export function createNotificationCentre(options: NotificationCentreOptions): No
           [DEFAULT_ACTION, "Open"],
           {},
           -1,
-        ),
-      );
+        );
+      } finally {
+        notifying -= 1;
+      }
+      const result = IdSchema.safeParse(reply);
+      const before = result.success ? (early.get(result.data) ?? []) : [];
+      if (result.success) early.delete(result.data);
+      // What is left belongs to other applications' notifications.
+      if (notifying === 0) early.clear();
       if (!result.success) throw new Error("The notification service gave no id");
       id = result.data;
       if (state === "closed") {
@@ -184,7 +209,8 @@ export function createNotificationCentre(options: NotificationCentreOptions): No
       }
       shown.set(id, entry);
       state = "shown";
-      if (closeWanted) void closeOnService(id);
+      for (const event of before) entry[event]();
+      if (state === "shown" && closeWanted) void closeOnService(id);
     }
 
     async function closeOnService(notificationId: number): Promise<void> {

@@ -18,6 +18,8 @@ class NotificationsInterface extends dbusInterface.Interface {
   nextId = 1;
   shown: ShownNotification[] = [];
   closed: number[] = [];
+  /** Raised for the next notification before Notify's reply goes out. */
+  beforeReply: Array<"click" | "expire"> = [];
   constructor(private readonly capabilities: string[]) {
     super(NOTIFICATIONS_INTERFACE);
     // The library's build gives every instance empty member tables of its
@@ -41,6 +43,10 @@ class NotificationsInterface extends dbusInterface.Interface {
   ): number {
     const id = this.nextId++;
     this.shown.push({ id, appName, icon, summary, body, actions });
+    for (const signal of this.beforeReply.splice(0)) {
+      if (signal === "click") this.ActionInvoked(id, "default");
+      else this.NotificationClosed(id, 1);
+    }
     return id;
   }
   CloseNotification(id: number): void {
@@ -111,6 +117,8 @@ export interface TestNotificationServer {
   readonly closed: number[];
   click(id: number): void;
   expire(id: number): void;
+  /** The next notification is clicked, or taken away, before its id reaches its sender. */
+  beforeNextReply(...signals: Array<"click" | "expire">): void;
   stop(): void;
 }
 
@@ -127,6 +135,7 @@ export async function startNotificationServer(
     closed: iface.closed,
     click: (id) => void iface.ActionInvoked(id, "default"),
     expire: (id) => void iface.NotificationClosed(id, 1),
+    beforeNextReply: (...signals) => void (iface.beforeReply = signals),
     stop: () => bus.disconnect(),
   };
 }
