@@ -68,18 +68,24 @@ function sendRaw(userData: string, write: (socket: ReturnType<typeof connect>) =
   });
 }
 
+// A copy starts from source through the TypeScript loader: on a busy machine
+// that alone can take most of half a minute.
+const COPY_START_MS = 90_000;
+
 describe("two copies of the application", () => {
   it("hands the later copy's command line to the running one, and the later copy exits 0", async () => {
     const userData = folder("pair");
     const first = startCopy(userData, []);
-    await expect.poll(() => first.lines, { timeout: 30_000 }).toContainEqual({ event: "locked" });
+    await expect
+      .poll(() => first.lines, { timeout: COPY_START_MS })
+      .toContainEqual({ event: "locked" });
 
     const link = "ridori://run?planId=p 1&runId=r$(touch x)";
     const second = startCopy(userData, ["--flag", link, "ünïcode"]);
     expect(await second.exited).toBe(0);
     expect(second.lines).toEqual([]);
     await expect
-      .poll(() => first.lines)
+      .poll(() => first.lines, { timeout: 30_000 })
       .toContainEqual({
         event: "second-instance",
         argv: ["--flag", link, "ünïcode"],
@@ -90,20 +96,24 @@ describe("two copies of the application", () => {
     first.child.stdin!.end();
     expect(await first.exited).toBe(0);
     expect(existsSync(join(userData, SOCKET_NAME))).toBe(false);
-  }, 60_000);
+  }, 300_000);
 
   it("takes the lock over the socket of a copy that was killed", async () => {
     const userData = folder("killed");
     const first = startCopy(userData, []);
-    await expect.poll(() => first.lines, { timeout: 30_000 }).toContainEqual({ event: "locked" });
+    await expect
+      .poll(() => first.lines, { timeout: COPY_START_MS })
+      .toContainEqual({ event: "locked" });
     first.child.kill("SIGKILL");
     await first.exited;
     expect(existsSync(join(userData, SOCKET_NAME))).toBe(true);
 
     const next = startCopy(userData, []);
-    await expect.poll(() => next.lines, { timeout: 30_000 }).toContainEqual({ event: "locked" });
+    await expect
+      .poll(() => next.lines, { timeout: COPY_START_MS })
+      .toContainEqual({ event: "locked" });
     expect(next.child.exitCode).toBeNull();
-  }, 60_000);
+  }, 300_000);
 });
 
 describe("the holder's socket", () => {
