@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -17,24 +17,49 @@ const STARTED_WITHIN_MS = 180_000;
 const SERVICE_ENDS_WITHIN_MS = 10_000;
 
 let app: ChildProcess | null = null;
-let started: number[] = [];
+let started: Started[] = [];
 let home = "";
 
-/** Every process below `pid`: pid and command line. */
-function descendants(pid: number): { pid: number; args: string }[] {
+/**
+ * A process by its pid and the moment it started: once a process ends, its
+ * pid is soon another's on a busy machine, and only the start time tells
+ * them apart.
+ */
+interface Started {
+  pid: number;
+  since: string;
+  args: string;
+}
+
+/** When the process with this pid started, in the kernel's ticks; null when there is none. */
+function startTime(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The command name is in parentheses and may hold blanks; the fields after it are plain.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    // Field 22 of the whole line, the 20th after the command name; a zombie has ended.
+    return fields[0] === "Z" ? null : (fields[19] ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** Every process below `pid`: pid, start time and command line. */
+function descendants(pid: number): Started[] {
   const rows = execFileSync("ps", ["-e", "-o", "pid=,ppid=,args="], { encoding: "utf8" })
     .split("\n")
     .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
     .filter((match): match is RegExpExecArray => match !== null)
     .map(([, child, parent, args]) => ({ pid: Number(child), parent: Number(parent), args }));
-  const found: { pid: number; args: string }[] = [];
+  const found: Started[] = [];
   const parents = new Set([pid]);
   for (let grew = true; grew;) {
     grew = false;
     for (const row of rows) {
       if (parents.has(row.parent) && !parents.has(row.pid)) {
         parents.add(row.pid);
-        found.push({ pid: row.pid, args: row.args });
+        const since = startTime(row.pid);
+        if (since !== null) found.push({ pid: row.pid, since, args: row.args });
         grew = true;
       }
     }
@@ -42,19 +67,16 @@ function descendants(pid: number): { pid: number; args: string }[] {
   return found;
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
+/** Whether that very process still runs, not another that was given its pid since. */
+function isAlive(entry: Started): boolean {
+  return startTime(entry.pid) === entry.since;
 }
 
 afterEach(() => {
   // Whatever this test started and is still there (the browser among them) goes.
-  for (const pid of [app?.pid, ...started]) {
-    if (pid !== undefined && isAlive(pid)) process.kill(pid, "SIGKILL");
+  if (app?.exitCode === null && app.signalCode === null) app.kill("SIGKILL");
+  for (const entry of started) {
+    if (isAlive(entry)) process.kill(entry.pid, "SIGKILL");
   }
   app = null;
   started = [];
@@ -87,14 +109,14 @@ it(
     const origin = /Local service listening on (\S+)/.exec(output)?.[1];
     expect(origin).toBeDefined();
     const below = descendants(child.pid!);
-    started = below.map((process) => process.pid);
+    started = below;
     const service = below.find((process) => process.args.includes("dev/service/cli.ts"));
     expect(service, output).toBeDefined();
     expect((await fetch(`${origin}/api/health`).catch(() => null)) !== null).toBe(true);
 
-    process.kill(child.pid!, "SIGKILL");
+    child.kill("SIGKILL");
     await expect
-      .poll(() => isAlive(service!.pid), { timeout: SERVICE_ENDS_WITHIN_MS, interval: 100 })
+      .poll(() => isAlive(service!), { timeout: SERVICE_ENDS_WITHIN_MS, interval: 100 })
       .toBe(false);
     await expect
       .poll(
@@ -108,7 +130,7 @@ it(
       .toBe("refused");
     // And nothing else it started stays behind (its browser ends with its pipe).
     await expect
-      .poll(() => below.filter((process) => isAlive(process.pid)).map((process) => process.args), {
+      .poll(() => below.filter(isAlive).map((entry) => entry.args), {
         timeout: SERVICE_ENDS_WITHIN_MS,
         interval: 100,
       })
