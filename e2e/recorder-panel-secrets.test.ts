@@ -126,28 +126,34 @@ it("fills the role password only where the user pressed a password field, assert
   const fillPassword = panel.getByRole("button", { name: "Fill password" });
   await fillPassword.waitFor({ timeout: UI_TIMEOUT });
   // A client that attaches over CDP while the frame of another site is still
-  // loading can keep that frame's navigation pending for good on a busy
-  // machine: such a client is let go and another attached.
+  // loading can keep that frame's navigation, and so the page's load, pending
+  // for good on a busy machine: such a client is let go and another attached.
   const attach = async (): Promise<Page> => {
-    await recorded?.close().catch(() => {});
-    recorded = await chromium.connectOverCDP(
-      started.session!.getRecorderBridge()!.getCdpEndpoint()!,
-    );
-    let app: Page | undefined;
-    await expect
-      .poll(
-        () => {
-          app = recorded!
-            .contexts()
-            .flatMap((context) => context.pages())
-            .find((tab) => tab.url() === url);
-          return app !== undefined;
-        },
-        { timeout: UI_TIMEOUT },
-      )
-      .toBe(true);
-    await app!.waitForLoadState("load");
-    return app!;
+    for (let attempt = 1; ; attempt++) {
+      await recorded?.close().catch(() => {});
+      recorded = await chromium.connectOverCDP(
+        started.session!.getRecorderBridge()!.getCdpEndpoint()!,
+      );
+      let app: Page | undefined;
+      await expect
+        .poll(
+          () => {
+            app = recorded!
+              .contexts()
+              .flatMap((context) => context.pages())
+              .find((tab) => tab.url() === url);
+            return app !== undefined;
+          },
+          { timeout: UI_TIMEOUT },
+        )
+        .toBe(true);
+      try {
+        await app!.waitForLoadState("load", { timeout: 20_000 });
+        return app!;
+      } catch (error) {
+        if (attempt >= 4) throw error;
+      }
+    }
   };
   let page = await attach();
   let ad = page.frameLocator("#ad");
