@@ -2,12 +2,13 @@
 // two matrices, the role search and the roles' rights, the credential and
 // role dialogs, and the key-error dialog.
 
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, QueryObserver } from "@tanstack/react-query";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import type { UserMe } from "../../../api/auth/user/me";
 import { configureRidoriApiClient } from "../../core/api-client";
 import { useAuthStore } from "../../core/auth-store";
+import { localCredentialsQueryKey } from "../../core/credentials";
 import { createIpcServiceAdapter } from "../../core/ipc-transport";
 import { Toaster } from "../../kit";
 import { fakeBridge } from "../../testing/fake-bridge";
@@ -458,6 +459,38 @@ describe("the key-error dialog", () => {
     answer({ ok: true });
     act(() => void bridge.push("localCredentials.onKeyError", { message: "third" }));
     await screen.findByRole("alertdialog");
+  });
+
+  it("hears a key error of a read that was already out when the tab opened", async () => {
+    const { rerender, client } = open();
+    await matrix();
+    const show = (shown: boolean) =>
+      rerender(
+        <QueryClientProvider client={client}>
+          <Harness shown={shown} />
+        </QueryClientProvider>,
+      );
+    show(false);
+    await screen.findByText("Another area");
+    // The window's own read, out when the tab opens: its failure's push came
+    // while nobody listened.
+    const key = localCredentialsQueryKey(baseUser.workspace.id, baseUser.id);
+    bridge.fail("localCredentials.list", "The key is missing");
+    bridge.replyOnce("localCredentials.list", () => new Promise<never>(() => {}));
+    client.removeQueries({ queryKey: key, exact: true });
+    const windowRead = new QueryObserver(client, {
+      queryKey: key,
+      queryFn: () => bridge.api.localCredentials.list({ workspaceId: baseUser.workspace.id }),
+    });
+    const stopWindowRead = windowRead.subscribe(() => {});
+    onTestFinished(stopWindowRead);
+    expect(client.getQueryState(key)?.fetchStatus).toBe("fetching");
+    const before = bridge.callsOf("localCredentials.list").length;
+    show(true);
+    await waitFor(() => expect(bridge.callsOf("localCredentials.list").length).toBe(before + 1));
+    // That read fails too, and its push is heard now.
+    act(() => void bridge.push("localCredentials.onKeyError", { message: "missing" }));
+    await screen.findByRole("alertdialog", { name: "Local credential store unavailable" });
   });
 
   it("closes on Escape without re-initialising, and listens only while the tab is shown", async () => {

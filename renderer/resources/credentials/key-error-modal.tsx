@@ -2,8 +2,11 @@
 // damaged: one way out, a fresh store with a new key, which erases every
 // Local credential on this machine.
 
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
+import { useAuthUser } from "../../core/auth-store";
 import { localCredentials } from "../../core/bridge";
+import { localCredentialsQueryKey } from "../../core/credentials";
 import {
   AlertDialogAction,
   AlertDialogContent,
@@ -17,8 +20,27 @@ import {
 
 export function LocalCredentialsKeyErrorModal() {
   const [open, setOpen] = useState(false);
+  const client = useQueryClient();
+  const user = useAuthUser();
+  const workspaceId = user.workspace.id;
+  const userId = user.id;
   // A push while open changes nothing; the message is the main process's log matter.
-  useEffect(() => localCredentials.onKeyError(() => setOpen(true)), []);
+  useEffect(() => {
+    const stop = localCredentials.onKeyError(() => setOpen(true));
+    // The push comes with each read that fails for want of the key, and a
+    // read already out when the tab opens (the window's own, right after
+    // sign-in) may have failed before this listener was there: the tab would
+    // share its answer and never hear why. Such a read is made again, now
+    // that someone listens.
+    const queryKey = localCredentialsQueryKey(workspaceId, userId);
+    if (client.getQueryState(queryKey)?.fetchStatus === "fetching") {
+      // A first read under way is shared, not made again, unless it is called off.
+      void client
+        .cancelQueries({ queryKey, exact: true })
+        .then(() => client.refetchQueries({ queryKey, exact: true }));
+    }
+    return stop;
+  }, [client, workspaceId, userId]);
   const reinitialize = () => {
     // Not awaited: the dialog closes at once and the next list read shows the emptied store.
     localCredentials.reinitialize().catch(() => {});
