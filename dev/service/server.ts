@@ -19,6 +19,7 @@ import { landingPage } from "./endpoints/landing";
 import { createRouter, type Route, type Router } from "./http/router";
 import { readStaticFile } from "./http/static-files";
 import { byteRangeReply } from "./http/byte-range";
+import { announceKeepAlive, keepConnectionsBeyondClients } from "./http/keep-alive";
 import { readRunFile, RUN_FILES_PATH } from "./runs/run-files";
 import { HOSTED_INVOICES_PATH, hostedInvoicePage } from "./endpoints/billing-payments";
 import { HOSTED_CHECKOUT_PATH, completeCheckout } from "./endpoints/billing-plans";
@@ -425,6 +426,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
   };
 
   const server = createServer((req, res) => {
+    announceKeepAlive(req, res);
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
@@ -436,6 +438,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       if (size > limit) {
         if (!refused) {
           refused = true;
+          res.removeHeader("Keep-Alive");
           res.writeHead(413, {
             "content-type": "application/json; charset=utf-8",
             connection: "close",
@@ -457,6 +460,7 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       void answer(req, res, Buffer.concat(chunks)).catch(() => req.socket.destroy());
     });
   });
+  keepConnectionsBeyondClients(server);
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));

@@ -282,6 +282,52 @@ describe("workspace recovery", () => {
   );
 });
 
+describe("connections the service closed", () => {
+  // The service closes a kept-alive connection it holds idle; a request
+  // written on it at that moment gets no answer and was never read.
+  it("sends a request once more when its kept-alive connection closes before an answer, never twice", async () => {
+    wire();
+    const client = getRidoriClient();
+    service.once("GET", "/api/warm", ok);
+    await client.request({ url: "/api/warm", method: "GET" });
+
+    service.once("POST", "/api/labels", { drop: true });
+    service.once("POST", "/api/labels", ok);
+    const answer = await client.request({ url: "/api/labels", method: "POST", body: { n: 1 } });
+    expect(answer.data).toEqual(ok.body);
+    expect(service.requestsTo("POST", "/api/labels")).toHaveLength(2);
+
+    // Closed again on the new connection too: the caller learns it.
+    service.once("GET", "/api/warm", ok);
+    await client.request({ url: "/api/warm", method: "GET" });
+    service.once("GET", "/api/gone", { drop: true });
+    service.once("GET", "/api/gone", { drop: true });
+    service.once("GET", "/api/gone", ok);
+    expect(await failureOf(client.request({ url: "/api/gone", method: "GET" }))).toBeInstanceOf(
+      ServiceTransportError,
+    );
+    expect(service.requestsTo("GET", "/api/gone")).toHaveLength(2);
+  });
+
+  it("does not send again a request whose new connection closed: the service may have acted", async () => {
+    wire();
+    service.dropSockets();
+    service.once("POST", "/api/charge", { drop: true });
+    service.once("POST", "/api/charge", ok);
+    expect(
+      await failureOf(
+        getRidoriClient().request({
+          url: "/api/charge",
+          method: "POST",
+          body: {},
+          headers: { connection: "close" },
+        }),
+      ),
+    ).toBeInstanceOf(ServiceTransportError);
+    expect(service.requestsTo("POST", "/api/charge")).toHaveLength(1);
+  });
+});
+
 describe("answers", () => {
   it("parses 2xx bodies as JSON and refuses a 2xx body that is not", async () => {
     wire();

@@ -26,6 +26,8 @@ declare module "axios" {
     skipWorkspaceRecovery?: boolean;
     /** The session the request was first sent in; only that session is mended or ended for it. */
     sessionEpoch?: SessionEpoch;
+    /** Set on a request sent again because its kept-alive connection closed before any answer. */
+    ridoriResent?: boolean;
   }
 }
 
@@ -290,6 +292,20 @@ export function createRefreshGate<T>(
 // ---------------------------------------------------------------------------
 // The client
 
+/**
+ * A request written on a kept-alive connection that the service closed as it
+ * arrived: the service closed that connection for being idle, so it never read
+ * the request, and sending it once more on a new connection is safe whatever
+ * its method. A reset of a new connection may come after the service acted,
+ * and is the caller's failure.
+ */
+export function closedBeforeAnswer(error: AxiosError): boolean {
+  if (error.response) return false;
+  const request = error.request as { reusedSocket?: boolean } | undefined;
+  if (!request?.reusedSocket) return false;
+  return error.code === "ECONNRESET" || /socket hang up/i.test(error.message);
+}
+
 export function createRidoriClient(deps: ServiceDeps): RidoriClient {
   const baseURL = deps.baseURL !== undefined ? getBaseURL(deps.baseURL) : getBaseURL();
   const gate = createRefreshGate(deps.refresh, { scope: deps.store.getEpoch });
@@ -331,6 +347,11 @@ export function createRidoriClient(deps: ServiceDeps): RidoriClient {
       return response;
     },
     async (error: unknown) => {
+      if (error instanceof AxiosError && error.config && closedBeforeAnswer(error)) {
+        if (error.config.ridoriResent) throw error;
+        error.config.ridoriResent = true;
+        return instance.request(error.config);
+      }
       if (!(error instanceof AxiosError) || !error.response || !error.config) throw error;
       const response = error.response;
       const config = error.config;
