@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { openUntilShown } from "./harness/menus";
 
 // The merge requests list and the branch picker at 1280 × 800 in the
 // interface's own typeface: headers and names get the room their row has,
@@ -95,10 +96,13 @@ it("gives the list's headers and names the room the row has", async () => {
 
 it("opens the branch picker as wide as its longest name, up to a bound with a tooltip", async () => {
   const page = await open("/tests");
-  await page.getByRole("combobox", { name: "Branch" }).click();
   // The picker's own list (the command list of its pop-up).
   const options = page.locator("[data-radix-popper-content-wrapper] [cmdk-list]");
-  await options.getByText("feature/task-cleanup", { exact: true }).waitFor({ timeout: UI_TIMEOUT });
+  await openUntilShown(
+    page.getByRole("combobox", { name: "Branch" }),
+    options.getByText("feature/task-cleanup", { exact: true }),
+    UI_TIMEOUT,
+  );
   await shot(page, "branch-picker");
   const labels = await options.evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>("span.truncate")].map((node) => ({

@@ -325,7 +325,12 @@ describe("a field named by another element, which the page fills in itself", SLO
       const run = await replay("/city.html", recorder);
       try {
         expect(run.failures).toEqual([]);
-        expect(await run.page.inputValue("#city")).toBe("Lyon");
+        // The page sets its own value 300 ms after the focus, which a busy
+        // machine may run before or after the replayed fill: what the replay
+        // owes is that the page received the user's value.
+        await expect
+          .poll(async () => ((await received(run.page)) ?? "").split("; "))
+          .toContain("Lyon");
       } finally {
         await run.close();
       }

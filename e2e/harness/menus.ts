@@ -24,3 +24,26 @@ export async function clickMenuItem(
     }
   }
 }
+
+/**
+ * Opens a pop-up with its trigger until `shown` stands in it: a tour or the
+ * "Getting started" card that comes after the page may close the pop-up as
+ * it is put away (a tour past its first step leaves with Escape), so the
+ * trigger is pressed again whenever the pop-up closed before it showed.
+ */
+export async function openUntilShown(
+  trigger: Locator,
+  shown: Locator,
+  timeout: number,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (!(await shown.isVisible())) await trigger.click({ timeout: 5_000 }).catch(() => {});
+    try {
+      await shown.waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
