@@ -357,7 +357,8 @@ export function BranchDetailPage({ branchId, MergeDialog }: BranchDetailPageProp
   if (detail.isError && isNotFoundError(detail.error)) {
     return frame(<EntityGoneState entity={GoneEntity.Branch} />);
   }
-  if (detail.isError) return frame(<ContentErrorState retry={() => void detail.refetch()} />);
+  if (detail.isError)
+    return frame(<ContentErrorState error={detail.error} retry={() => void detail.refetch()} />);
   if (branch === undefined) {
     return frame(
       detail.isFetching || detail.isPending ? (

@@ -115,8 +115,13 @@ describe("refused branch forms", () => {
     ],
     [refused(500, "Database is down"), { field: "form", message: "Database is down" }],
     [
-      refused(599, "Could not reach the service"),
-      { field: "form", message: "Could not reach the service" },
+      // No answer from the service: the transport's words are not the user's.
+      refused(599, "Network Error"),
+      {
+        field: "form",
+        message:
+          "Can't reach the server, so nothing was changed. Check your connection and try again.",
+      },
     ],
     [new Error(""), { field: "form", message: "Failed to create branch" }],
     [

@@ -690,7 +690,7 @@ export function BranchesIndexPage() {
     <ListStates
       view={replyListView(list, reply?.items.length ?? 0, hasActiveBranchFilters(search))}
       loading={<SkeletonRows count={5} />}
-      error={<ContentErrorState retry={() => void list.refetch()} />}
+      error={<ContentErrorState error={list.error} retry={() => void list.refetch()} />}
       empty={emptyState("zero")}
       noMatch={emptyState("filtered")}
       toolbar={

@@ -19,6 +19,7 @@ export {
   KEEP_WORKING,
   SERVICE_FAILURE_TITLE,
   serviceFailureCopy,
+  UNREACHABLE_CONTENT_COPY,
 } from "./error-copy";
 export { Loading } from "./loading";
 export { Spinner } from "./spinner";

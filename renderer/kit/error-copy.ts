@@ -12,6 +12,13 @@ export const CONTENT_ERROR_COPY = {
   description: "We couldn't load this data. It's on us — try again in a moment.",
 } as const;
 
+/** The in-page error state of a load that got no answer: the user's connection, not our fault. */
+export const UNREACHABLE_CONTENT_COPY = {
+  title: "Can't reach the server",
+  description:
+    "This couldn't load because the server can't be reached. Check your connection, then try again.",
+} as const;
+
 export const SERVICE_FAILURE_TITLE = "Something isn't working";
 
 export const KEEP_WORKING =

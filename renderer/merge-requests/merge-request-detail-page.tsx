@@ -800,7 +800,8 @@ export function MergeRequestDetailPage({ mrId }: { mrId: string }) {
   if (detail.isError && isNotFoundError(detail.error)) {
     return <EntityGoneState entity={GoneEntity.MergeRequest} />;
   }
-  if (detail.isError) return <ContentErrorState retry={() => void detail.refetch()} />;
+  if (detail.isError)
+    return <ContentErrorState error={detail.error} retry={() => void detail.refetch()} />;
   if (mrId === "") return <EntityGoneState entity={GoneEntity.MergeRequest} />;
   if (!data) return <MergeRequestDetailLoading />;
 

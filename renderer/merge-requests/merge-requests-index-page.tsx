@@ -557,7 +557,7 @@ export function MergeRequestsIndexPage() {
     <ListStates
       view={replyListView(list, reply?.items.length ?? 0, hasActiveMrFilters(search))}
       loading={<SkeletonRows count={5} />}
-      error={<ContentErrorState retry={() => void list.refetch()} />}
+      error={<ContentErrorState error={list.error} retry={() => void list.refetch()} />}
       empty={<MergeRequestsEmptyState variant="zero" onClearFilters={clear} />}
       noMatch={<MergeRequestsEmptyState variant="filtered" onClearFilters={clear} />}
       toolbar={

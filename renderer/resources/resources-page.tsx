@@ -5,6 +5,7 @@
 import { useRouterState, useSearch } from "@tanstack/react-router";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { FunnelEvent, useFunnelTracker } from "../core/analytics/funnel";
+import { isUnanswered } from "../core/analytics/error-pages";
 import { Button, cn, SettingsNav, type SettingsNavItemData } from "../kit";
 import { SelfChromeHeader } from "../shell/root/self-chrome-header";
 import { usePagePersistedSearch, useSyncTabFromUrl } from "../shell/root/persisted-search";
@@ -133,10 +134,10 @@ export function ResourcesSidebar({ activeArea, onChange }: ResourcesSidebarProps
 }
 
 export function ResourcesBody({ activeTab }: { activeTab: ResourcesTab }) {
-  const { data, isLoading, isError, retry } = useResourcesQueries();
+  const { data, isLoading, isError, error, retry } = useResourcesQueries();
   useSetupCompletedFunnel(data?.applications.length ?? 0, data?.environments.length ?? 0);
   if (isLoading) return <ResourcesSkeleton />;
-  if (isError || data === null) return <ResourcesError onRetry={retry} />;
+  if (isError || data === null) return <ResourcesError error={error} onRetry={retry} />;
   return (
     <ResourcesDataProvider value={data}>
       <ResourcesContent activeTab={activeTab} />
@@ -168,10 +169,14 @@ export function ResourcesSkeleton() {
   );
 }
 
-export function ResourcesError({ onRetry }: { onRetry: () => void }) {
+export function ResourcesError({ onRetry, error }: { onRetry: () => void; error?: unknown }) {
   return (
     <div role="alert" className="flex flex-1 flex-col items-center justify-center gap-4 py-16">
-      <p className="text-sm text-neutral-600">Failed to load resources.</p>
+      <p className="text-sm text-neutral-600">
+        {isUnanswered(error)
+          ? "Resources couldn't load because the server can't be reached. Check your connection, then retry."
+          : "Failed to load resources."}
+      </p>
       <Button variant="primary" onClick={onRetry}>
         Retry
       </Button>

@@ -52,6 +52,8 @@ export interface ResourcesQueries {
   data: ResourcesData | null;
   isLoading: boolean;
   isError: boolean;
+  /** The first failure among the lists, to say what went wrong. */
+  error: unknown;
   retry: () => void;
 }
 
@@ -99,6 +101,7 @@ export function useResourcesQueries(): ResourcesQueries {
     data,
     isLoading: all.some((query) => query.isLoading),
     isError: all.some((query) => query.isError),
+    error: all.find((query) => query.isError)?.error ?? null,
     retry,
   };
 }

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
+import { ApiError } from "../http";
 import { ContentErrorState, errorSummary, RouteErrorComponent } from "./error-pages";
 import {
   configureAnalytics,
@@ -110,5 +111,28 @@ describe("the route error state", () => {
       screen.getByText("We couldn't load this data. It's on us — try again in a moment."),
     ).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  const noAnswer = (reason: string) =>
+    new ApiError("Request failed with Network Error", {
+      status: 599,
+      statusText: "Network Error",
+      headers: {},
+      data: { reason },
+    });
+  it.each([
+    ["offline", noAnswer("offline"), "Can't reach the server"],
+    ["unreachable", noAnswer("unreachable"), "Can't reach the server"],
+    ["timed out", noAnswer("timeout"), "Can't reach the server"],
+    [
+      "a service failure",
+      new ApiError("x", { status: 500, statusText: "", headers: {}, data: null }),
+      "Something went wrong",
+    ],
+    ["no failure given", undefined, "Something went wrong"],
+  ])("says what is known of a load that failed: %s", (_, error, title) => {
+    render(<ContentErrorState error={error} retry={() => {}} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
 });

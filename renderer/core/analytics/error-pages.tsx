@@ -5,7 +5,13 @@
 
 import { TriangleAlert } from "lucide-react";
 import { createContext, useContext, useEffect } from "react";
-import { Button, CONTENT_ERROR_COPY, EmptyState } from "../../kit/basic-controls";
+import {
+  Button,
+  CONTENT_ERROR_COPY,
+  EmptyState,
+  UNREACHABLE_CONTENT_COPY,
+} from "../../kit/basic-controls";
+import { AppErrorKind, classifyError } from "../errors";
 import { captureAnalyticsError, trackAnalyticsEvent } from "./tracker";
 
 export const ErrorSurface = {
@@ -89,7 +95,22 @@ export const reportContentErrorPage = (error: unknown) =>
 export const reportRouteErrorPage = (error: unknown) => reportErrorPage(ErrorSurface.Route, error);
 
 /** The in-page error state; "Try again" only when there is something to retry. */
-export function ContentErrorState({ retry }: { retry?: () => void }) {
+/** Whether a failed load got no answer at all: offline, unreachable or timed out. */
+export function isUnanswered(error: unknown): boolean {
+  const { kind } = classifyError(error);
+  return (
+    kind === AppErrorKind.Offline ||
+    kind === AppErrorKind.CloudUnreachable ||
+    kind === AppErrorKind.Timeout
+  );
+}
+
+/**
+ * The in-page error state. Given the failure, a load that got no answer says
+ * so instead of taking the blame for it.
+ */
+export function ContentErrorState({ retry, error }: { retry?: () => void; error?: unknown }) {
+  const copy = isUnanswered(error) ? UNREACHABLE_CONTENT_COPY : CONTENT_ERROR_COPY;
   return (
     <div className="flex h-full w-full flex-1 items-center justify-center select-text">
       <EmptyState
@@ -98,8 +119,8 @@ export function ContentErrorState({ retry }: { retry?: () => void }) {
             <TriangleAlert className="size-6" />
           </span>
         }
-        title={CONTENT_ERROR_COPY.title}
-        description={CONTENT_ERROR_COPY.description}
+        title={copy.title}
+        description={copy.description}
         action={
           retry ? (
             <Button variant="primary" onClick={retry}>

@@ -190,7 +190,25 @@ describe("the shared pattern of a hand-written mutation", () => {
       "message kind while the service is unreachable",
       () => Hooks.useDeleteRole(),
       reply(599, "Network Error", { reason: "offline" }),
-      ["error: Request failed with Network Error"],
+      [
+        "error: Can't reach the server, so nothing was changed. Check your connection and try again.",
+      ],
+    ],
+    [
+      "service kind while the service is unreachable",
+      () => Hooks.useCreateRole(),
+      reply(599, "Network Error", { reason: "unreachable" }),
+      [
+        "error: Can't reach the server, so nothing was changed. Check your connection and try again.",
+      ],
+    ],
+    [
+      "message kind when the service did not answer in time",
+      () => Hooks.useDeleteRole(),
+      reply(599, "Network Error", { reason: "timeout" }),
+      [
+        "error: The server didn't answer in time, so the change may not have been made. Check, then try again.",
+      ],
     ],
     ["kind none: no toast", () => Hooks.useCreateApplication(), conflict("Name taken"), []],
   ])(

@@ -7,6 +7,7 @@ import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-q
 import { toast } from "../../kit/toaster";
 import { ZodError } from "zod";
 import { describeIssuesInWords } from "../../../api/issue-sentences";
+import { AppErrorKind, classifyError } from "../errors";
 import { getApiErrorMessage } from "../http";
 import type { QueryKey } from "../queries";
 
@@ -34,15 +35,41 @@ export const background = (key: QueryKey): Refresh => ({ key, wait: false });
  */
 export function failureText(error: unknown, fallback: string): string {
   if (error instanceof ZodError) return describeIssuesInWords(error.issues) || fallback;
+  const unanswered = unansweredText(error);
+  if (unanswered !== null) return unanswered;
   const said = getApiErrorMessage(error);
   if (said !== null) return said;
   return error instanceof Error && error.message !== "" ? error.message : fallback;
 }
 
+/** A change the service never got: nothing was made. */
+export const UNREACHABLE_CHANGE_TEXT =
+  "Can't reach the server, so nothing was changed. Check your connection and try again.";
+/** A change sent without an answer in time: whether it was made is not known. */
+export const UNANSWERED_CHANGE_TEXT =
+  "The server didn't answer in time, so the change may not have been made. Check, then try again.";
+
+/**
+ * What is known of a request that got no answer from the service, in the
+ * user's words; null for a failure the service answered. The transport's
+ * own words ("Network Error") tell the user nothing.
+ */
+export function unansweredText(error: unknown): string | null {
+  switch (classifyError(error).kind) {
+    case AppErrorKind.Offline:
+    case AppErrorKind.CloudUnreachable:
+      return UNREACHABLE_CHANGE_TEXT;
+    case AppErrorKind.Timeout:
+      return UNANSWERED_CHANGE_TEXT;
+    default:
+      return null;
+  }
+}
+
 /** The error toast's title for a failure, by the hook's kind. */
 export function errorToastTitle(error: unknown, { kind, fallback }: ErrorToast): string {
   return kind === "service"
-    ? (getApiErrorMessage(error) ?? fallback)
+    ? (unansweredText(error) ?? getApiErrorMessage(error) ?? fallback)
     : failureText(error, fallback);
 }
 

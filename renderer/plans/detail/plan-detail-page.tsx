@@ -115,7 +115,8 @@ export function PlanDetailPage({ planId, search, setSearch }: PlanDetailPageProp
   if ((plan.isError && isNotFoundError(plan.error)) || (!plan.isError && !plan.data)) {
     return <EntityGoneState entity="plan" />;
   }
-  if (plan.isError || !plan.data) return <ContentErrorState retry={() => void plan.refetch()} />;
+  if (plan.isError || !plan.data)
+    return <ContentErrorState error={plan.error} retry={() => void plan.refetch()} />;
   const tab = search.tab ?? PlanDetailTab.Overview;
   return frame(
     <PlanDetailTabs

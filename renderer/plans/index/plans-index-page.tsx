@@ -212,14 +212,14 @@ export function PlansIndexPage() {
     return (
       <Frame>
         <PageHeader title="Plans" />
-        <ContentErrorState retry={() => void branches.refetch()} />
+        <ContentErrorState error={branches.error} retry={() => void branches.refetch()} />
       </Frame>
     );
   }
   if (branchId !== null && list.isError) {
     return (
       <Frame>
-        <ContentErrorState retry={() => void list.refetch()} />
+        <ContentErrorState error={list.error} retry={() => void list.refetch()} />
       </Frame>
     );
   }

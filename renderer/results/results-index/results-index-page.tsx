@@ -453,7 +453,7 @@ export function ResultsView({ search, setSearch }: ResultsViewProps) {
 
   let body;
   if (query.isError && query.data === undefined) {
-    body = <ContentErrorState retry={() => void query.refetch()} />;
+    body = <ContentErrorState error={query.error} retry={() => void query.refetch()} />;
   } else if (query.data === undefined) {
     body = <SkeletonRows count={5} />;
   } else {

@@ -231,7 +231,7 @@ export function RunCaseDetailPage({
 
   if (caseQuery.isPending) return <SkeletonRows count={6} />;
   if (caseQuery.isError || !detail) {
-    return <ContentErrorState retry={() => void caseQuery.refetch()} />;
+    return <ContentErrorState error={caseQuery.error} retry={() => void caseQuery.refetch()} />;
   }
   return (
     <main className="flex min-h-0 flex-1 flex-col gap-4 p-6">

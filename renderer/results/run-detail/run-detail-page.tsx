@@ -76,7 +76,7 @@ export function RunDetailPage({
 
   if (detailQuery.isPending || redirecting) return <SkeletonRows count={6} />;
   if (detailQuery.isError || !detail) {
-    return <ContentErrorState retry={() => void detailQuery.refetch()} />;
+    return <ContentErrorState error={detailQuery.error} retry={() => void detailQuery.refetch()} />;
   }
 
   const sort = search.sort ?? RUN_DETAIL_DEFAULTS.sort;
