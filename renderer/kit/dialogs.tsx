@@ -52,24 +52,57 @@ export interface DialogContentProps extends ComponentPropsWithoutRef<
   overlayClassName?: string;
 }
 
+// What a person types into or chooses with; buttons are not fields.
+const FIELD_SELECTOR = [
+  'input:not([type="hidden"])',
+  "textarea",
+  "select",
+  '[role="combobox"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+].join(", ");
+
 /**
- * The backdrop and the centred panel; no close button of its own. Once closed
- * it gives the focus back to what opened it.
+ * Focuses the first field of `container` that a person can reach; false when
+ * it has none. A form opens on its first field, so typing at once goes there
+ * rather than to the Close button.
+ */
+export function focusFirstField(container: HTMLElement): boolean {
+  for (const field of container.querySelectorAll<HTMLElement>(FIELD_SELECTOR)) {
+    if (field.tabIndex < 0 || field.hasAttribute("disabled")) continue;
+    if (field.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
+    field.focus();
+    if (field.ownerDocument.activeElement === field) return true;
+  }
+  return false;
+}
+
+/**
+ * The backdrop and the centred panel; no close button of its own. It opens
+ * with the focus on its first field, where it has one, and once closed it
+ * gives the focus back to what opened it.
  */
 export const DialogContent = forwardRef<
   ComponentRef<typeof DialogPrimitive.Content>,
   DialogContentProps
 >(function DialogContent(
-  { className, overlayClassName, children, onCloseAutoFocus, ...rest },
+  { className, overlayClassName, children, onCloseAutoFocus, onOpenAutoFocus, ...rest },
   ref,
 ) {
   const focusReturn = useFocusReturn<HTMLDivElement>(onCloseAutoFocus);
+  const content = useRef<HTMLDivElement | null>(null);
   return (
     <DialogPortal>
       <DialogOverlay className={overlayClassName} />
       <DialogPrimitive.Content
         {...rest}
-        ref={mergeRefs(ref, focusReturn.ref)}
+        ref={mergeRefs(ref, focusReturn.ref, content)}
+        onOpenAutoFocus={(event) => {
+          onOpenAutoFocus?.(event);
+          if (event.defaultPrevented || !content.current) return;
+          if (focusFirstField(content.current)) event.preventDefault();
+        }}
         onCloseAutoFocus={focusReturn.onCloseAutoFocus}
         className={cn(NO_DRAG_REGION_CLASS, CENTRED_PANEL_CLASS, "max-w-md gap-4 p-6", className)}
       >

@@ -170,3 +170,66 @@ describe("a dialog opened from state", () => {
     await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText("Elsewhere")));
   });
 });
+
+describe("the focus a dialog opens with", () => {
+  function Opened({ children, prevent }: { children: ReactNode; prevent?: boolean }) {
+    return (
+      <Dialog open>
+        <DialogContent
+          aria-describedby={undefined}
+          onOpenAutoFocus={prevent ? (event) => event.preventDefault() : undefined}
+        >
+          <DialogTitle>Add test</DialogTitle>
+          <button aria-label="Close">×</button>
+          {children}
+        </DialogContent>
+      </Dialog>
+    );
+  }
+
+  it.each([
+    [
+      "a form: its first field, past the Close button and a hidden input",
+      <>
+        <input type="hidden" name="token" />
+        <input aria-label="Name" />
+        <input aria-label="Description" />
+      </>,
+      "Name",
+    ],
+    [
+      "a form whose first field is off: the next one",
+      <>
+        <input aria-label="Name" disabled />
+        <textarea aria-label="Description" />
+      </>,
+      "Description",
+    ],
+    [
+      "a choice of check boxes: the first",
+      <>
+        <button role="checkbox" aria-checked="false" aria-label="Local" />
+        <button role="checkbox" aria-checked="false" aria-label="Staging" />
+      </>,
+      "Local",
+    ],
+    ["no field: the first control, as before", <Button>Cancel</Button>, "Close"],
+  ])("%s", async (_, fields, focused) => {
+    render(<Opened>{fields}</Opened>);
+    await waitFor(() =>
+      expect(
+        document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent,
+      ).toBe(focused),
+    );
+  });
+
+  it("leaves the focus to a dialog that places it itself", async () => {
+    render(
+      <Opened prevent>
+        <input aria-label="Name" />
+      </Opened>,
+    );
+    await waitFor(() => expect(screen.getByRole("dialog")).toBeTruthy());
+    expect(document.activeElement).not.toBe(screen.getByLabelText("Name"));
+  });
+});
