@@ -297,7 +297,12 @@ export interface DropdownMultiSelectProps extends SelectCommonProps {
 function OptionText({ option }: { option: NormalizedSelectOption }) {
   return (
     <span className="flex min-w-0 flex-1 flex-col">
-      <span className="truncate">{option.label}</span>
+      <span
+        className="truncate"
+        title={typeof option.label === "string" ? option.label : undefined}
+      >
+        {option.label}
+      </span>
       {option.description ? (
         <span className="text-xs text-neutral-500">{option.description}</span>
       ) : null}
@@ -337,6 +342,9 @@ function SelectFrame({
         align={common.align ?? "start"}
         className={cn(
           "max-h-(--radix-dropdown-menu-content-available-height) min-w-(--radix-dropdown-menu-trigger-width) overflow-y-auto",
+          // As wide as the trigger, or up to 28 rem for longer names, never past
+          // the window: a longer name is cut and named in full by its tooltip.
+          "max-w-[min(max(var(--radix-dropdown-menu-trigger-width),28rem),var(--radix-dropdown-menu-content-available-width))]",
           common.contentClassName,
         )}
       >

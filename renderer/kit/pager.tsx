@@ -140,6 +140,8 @@ export const DataTablePager = memo(function DataTablePager({
   return (
     <div
       data-slot="pager"
+      // Toasts stand above it, never over its buttons.
+      data-toast-clear=""
       className={cn(
         "flex items-center justify-between gap-4 border-t border-neutral-200 bg-white px-4 py-3",
         className,

@@ -32,3 +32,34 @@ describe("where toasts stand", () => {
     expect(placeToasts(windowWidth, dialog, 360)).toEqual(expected);
   });
 });
+
+describe("toasts and the controls at a page's bottom", () => {
+  // A 1280 × 800 window whose list has its pager along the bottom.
+  const pager = { left: 280, right: 1264, top: 740, bottom: 796 };
+  it.each([
+    ["a pager under the toasts: lifted above it", [pager], { bottom: 68 }],
+    [
+      "a control beside the toasts' column: left where they are",
+      [{ left: 1100, right: 1264, top: 740, bottom: 796 }],
+      {},
+    ],
+    [
+      "a control higher up the page: left where they are",
+      [{ left: 280, right: 1264, top: 300, bottom: 340 }],
+      {},
+    ],
+    ["no control: left where they are", [], {}],
+  ] as const)("%s", (_case, boxes, lifted) => {
+    expect(placeToasts(1280, null, 360, { windowHeight: 800, boxes })).toEqual({
+      position: "bottom-center",
+      width: 360,
+      ...lifted,
+    });
+  });
+
+  it("beside a dialog, the dialog's rule holds", () => {
+    expect(
+      placeToasts(1280, { left: 384, right: 896 }, 360, { windowHeight: 800, boxes: [pager] }),
+    ).toEqual({ position: "bottom-right", width: 352, right: 16 });
+  });
+});

@@ -6,7 +6,12 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { Toaster as Sonner, type ToasterProps as SonnerProps } from "sonner";
 import { NO_DRAG_REGION_CLASS } from "./classes";
 import { cn } from "./cn";
-import { openDialogSpan, placeToasts, type ToastPlacement } from "./toast-placement";
+import {
+  bottomControlBoxes,
+  openDialogSpan,
+  placeToasts,
+  type ToastPlacement,
+} from "./toast-placement";
 
 // No kind of toast has an icon: success, error, warning, info and plain
 // toasts differ only in their text.
@@ -32,11 +37,15 @@ function useToastPlacement(width: number): ToastPlacement {
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const next = placeToasts(window.innerWidth, openDialogSpan(document), width);
+      const next = placeToasts(window.innerWidth, openDialogSpan(document), width, {
+        windowHeight: window.innerHeight,
+        boxes: bottomControlBoxes(document),
+      });
       setPlacement((current) =>
         current.position === next.position &&
         current.width === next.width &&
-        current.right === next.right
+        current.right === next.right &&
+        current.bottom === next.bottom
           ? current
           : next,
       );
@@ -75,7 +84,13 @@ export function ToasterHost({ className, width, ...rest }: ToasterProps & { widt
     <Sonner
       {...rest}
       position={placement.position}
-      offset={placement.right === undefined ? undefined : { right: placement.right }}
+      offset={
+        placement.right !== undefined
+          ? { right: placement.right }
+          : placement.bottom !== undefined
+            ? { bottom: placement.bottom }
+            : undefined
+      }
       icons={NO_ICONS}
       className={cn(NO_DRAG_REGION_CLASS, className)}
       style={{ "--width": `${String(placement.width)}px`, fontFamily: "inherit" } as CSSProperties}

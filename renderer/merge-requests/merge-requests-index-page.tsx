@@ -9,7 +9,7 @@ import { EllipsisVertical, GitBranch, Plus } from "lucide-react";
 import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
 import type { MergeRequestSummary } from "../../api/merge-requests/records";
 import { ContentErrorState } from "../core/analytics/error-pages";
-import { useBranches } from "../core/hooks/branches";
+import { useBranches, useBranchesCount } from "../core/hooks/branches";
 import { useAuthorOptions } from "../core/hooks/library-hooks";
 import { useCloseMergeRequest } from "../core/hooks/merge-request-mutations";
 import { useMergeRequestsList } from "../core/hooks/merge-requests";
@@ -504,6 +504,7 @@ export function MergeRequestsIndexPage() {
   const params = useMemo(() => mergeRequestsListParams(search), [search]);
   const list = useMergeRequestsList(workspaceId, params);
   const branches = useBranches(workspaceId);
+  const branchesCount = useBranchesCount(workspaceId);
   const authors = useAuthorOptions(workspaceId);
   const branchOptions = useMemo<BranchOption[]>(
     () => (branches.data ?? []).map((branch) => ({ id: branch.id, name: branch.name })),
@@ -603,7 +604,7 @@ export function MergeRequestsIndexPage() {
       <>
         <BranchesMrTabs
           active={BRANCHES_MR_TAB.MergeRequests}
-          branchesCount={branches.data?.length ?? 0}
+          branchesCount={branchesCount.data ?? 0}
           mergeRequestsCount={reply.total}
         />
         {body}

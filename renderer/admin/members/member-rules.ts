@@ -76,7 +76,7 @@ export const MEMBERS_LIST_DEFAULTS = {
 export const MEMBERS_FILTER_KEYS = ["q", "role", "status"] as const;
 
 export const MEMBERS_SORT_OPTIONS: readonly { value: MembersSortField; label: string }[] = [
-  { value: "createdBy", label: "Created by" },
+  { value: "createdBy", label: "Member" },
   { value: "status", label: "Status" },
   { value: "joined", label: "Joined" },
   { value: "role", label: "Role" },

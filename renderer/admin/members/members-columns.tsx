@@ -48,7 +48,8 @@ export function buildMembersColumns(context: MembersColumnContext): ColumnDef<Me
     {
       id: "createdBy",
       accessorFn: (member) => member.email,
-      header: "Created by",
+      // The column shows who the member is; its sort keeps the service's name.
+      header: "Member",
       enableSorting: true,
       cell: ({ row }) => (
         <MemberIdentityCell

@@ -93,6 +93,18 @@ export function useBranchPicker(
   };
 }
 
+/**
+ * How many branches the workspace has, archived ones included, whatever a
+ * list's search: the Branches tab's count, the same on both list pages.
+ */
+export function useBranchesCount(workspaceId: string | null | undefined) {
+  return useQuery({
+    ...branchesListQuery.options({ params: { perPage: 1, includeArchived: true } }),
+    enabled: isGiven(workspaceId),
+    select: (list) => list.total,
+  });
+}
+
 export function useBranchesList(
   workspaceId: string | null | undefined,
   params: QueryValuesOf<typeof branchesListQuery.endpoint>,

@@ -97,7 +97,7 @@ export function PlanTriggersSection({ costPerEnvCredits }: PlanTriggersSectionPr
           <span>
             No triggers yet — this plan runs{" "}
             <em className="font-medium not-italic text-neutral-900">manually</em> or via your CI/CD.
-            Add a trigger to run it on a schedule, timer, or on deployment.
+            Add a trigger to run it on a schedule or on a timer.
           </span>
         </p>
       ) : (

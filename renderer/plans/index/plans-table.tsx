@@ -37,14 +37,13 @@ import {
 } from "./plans-search";
 import { pageSelectionState, usePlansSelection } from "./plans-selection";
 
-const NARROW_PLAN_COLUMNS = narrowColumns([
-  "select",
-  "browsers",
-  "author",
-  "createdAt",
-  "enabled",
-  "actions",
-]);
+// The name and the description share what the other columns leave, and
+// give way to them: the switch and the row menu, which a person acts with,
+// stay in view at the default window size whatever a plan is called.
+const NARROW_PLAN_COLUMNS = {
+  ...narrowColumns(["select", "browsers", "author", "createdAt", "enabled", "actions"], "name"),
+  description: "w-2/5 max-w-0",
+};
 
 export type PlanRow = PlanListItem;
 
@@ -101,7 +100,7 @@ export function PlansNameCell({ row }: { row: Pick<PlanRow, "id" | "name"> }) {
       to={PATHS.PlanById}
       params={{ id: row.id }}
       title={row.name}
-      className="block max-w-72 truncate"
+      className="block truncate"
     >
       {row.name}
     </NameLink>
@@ -111,7 +110,7 @@ export function PlansNameCell({ row }: { row: Pick<PlanRow, "id" | "name"> }) {
 export function PlansDescriptionCell({ description }: { description: string | null }) {
   if (!description) return <span className="text-sm text-neutral-400">—</span>;
   return (
-    <span title={description} className="block max-w-80 truncate text-sm text-neutral-700">
+    <span title={description} className="block truncate text-sm text-neutral-700">
       {description}
     </span>
   );

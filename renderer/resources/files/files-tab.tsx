@@ -265,13 +265,14 @@ export function useFileColumns(
   );
 }
 
+// The short columns keep the room their header and sort mark need at any
+// window size; the name takes what is left and gives way first.
 const COLUMN_CLASSES: Record<string, string> = {
-  name: "w-[34%]",
-  size: "w-[10%]",
-  usedBy: "w-[10%]",
+  size: "w-24",
+  usedBy: "w-24",
   author: "w-[22%]",
-  createdAt: "w-[16%]",
-  actions: "w-[8%]",
+  createdAt: "w-32",
+  actions: "w-16",
 };
 
 // ------------------------------------------------------------------ drop zone

@@ -52,7 +52,7 @@ export const TOURS: Readonly<Record<TourId, readonly TourStep[]>> = {
     {
       anchor: TourAnchor.TestDetailTabs,
       title: "One test, full story",
-      body: "Details shows the steps, Run history — every cloud run, Change history — every saved version.",
+      body: "Steps shows the steps, Run History — every cloud run, Change History — every saved version.",
     },
     {
       anchor: TourAnchor.TestDetailRun,
