@@ -1,5 +1,6 @@
 // The header row of the screens that draw their own chrome (admin,
-// resources): the title, and the search and help at the right. The row is
+// resources): the title, and the search, the notification bell and help at
+// the right, as on every other screen. The row is
 // where the frameless window is dragged; a double click on its empty part
 // maximises or restores the window, as a title bar does.
 
@@ -7,6 +8,7 @@ import type { MouseEvent } from "react";
 import { windowControls } from "../../core/bridge";
 import { cn, DRAG_REGION_CLASS, NO_DRAG_REGION_CLASS } from "../../kit";
 import { HelpMenu } from "../help";
+import { NotificationBell } from "../notifications";
 import { GlobalSearchInline } from "../search";
 
 export function SelfChromeHeader({ title }: { title: string }) {
@@ -27,6 +29,7 @@ export function SelfChromeHeader({ title }: { title: string }) {
       <h1 className="min-w-0 truncate text-lg font-semibold text-neutral-900">{title}</h1>
       <div className={cn(NO_DRAG_REGION_CLASS, "flex shrink-0 items-center gap-2")}>
         <GlobalSearchInline />
+        <NotificationBell />
         <HelpMenu />
       </div>
     </header>
