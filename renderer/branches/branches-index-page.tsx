@@ -10,7 +10,7 @@ import type { BranchItem } from "../../api/branches/records";
 import { useAuthUser } from "../core/auth-store";
 import { ContentErrorState } from "../core/analytics/error-pages";
 import { INFO_TOOLTIPS } from "../core/constants";
-import { useBranchesCount, useBranchesList } from "../core/hooks/branches";
+import { useBranchesList } from "../core/hooks/branches";
 import { useArchiveBranch, useDeleteBranch } from "../core/hooks/branch-mutations";
 import { useAuthorOptions } from "../core/hooks/library-hooks";
 import { useMergeRequestsCount } from "../core/hooks/merge-requests";
@@ -638,7 +638,6 @@ export function BranchesIndexPage() {
   const request = useMemo(() => buildBranchesListRequest(search), [search]);
   const list = useBranchesList(workspaceId, request);
   const mergeRequests = useMergeRequestsCount(workspaceId);
-  const branchesCount = useBranchesCount(workspaceId);
   const applications = useApplications(workspaceId);
   const archive = useArchiveBranch();
   const remove = useDeleteBranch();
@@ -726,7 +725,7 @@ export function BranchesIndexPage() {
     <>
       <BranchesMrTabs
         active={BRANCHES_MR_TAB.Branches}
-        branchesCount={branchesCount.data ?? reply.total}
+        branchesCount={reply.total}
         mergeRequestsCount={mergeRequests.data ?? 0}
       />
       {body}

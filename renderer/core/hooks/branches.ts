@@ -94,12 +94,13 @@ export function useBranchPicker(
 }
 
 /**
- * How many branches the workspace has, archived ones included, whatever a
- * list's search: the Branches tab's count, the same on both list pages.
+ * How many branches the workspace has, archived ones included: the Branches
+ * tab's count where the Branches list itself is not shown, so that it reads
+ * as the unfiltered list does.
  */
 export function useBranchesCount(workspaceId: string | null | undefined) {
   return useQuery({
-    ...branchesListQuery.options({ params: { perPage: 1, includeArchived: true } }),
+    ...branchesListQuery.options({ params: { perPage: 10, includeArchived: true } }),
     enabled: isGiven(workspaceId),
     select: (list) => list.total,
   });
