@@ -41,8 +41,9 @@ import { pageSelectionState, usePlansSelection } from "./plans-selection";
 // give way to them: the switch and the row menu, which a person acts with,
 // stay in view at the default window size whatever a plan is called.
 const NARROW_PLAN_COLUMNS = {
-  ...narrowColumns(["select", "browsers", "author", "createdAt", "enabled", "actions"], "name"),
-  description: "w-2/5 max-w-0",
+  ...narrowColumns(["select", "browsers", "author", "createdAt", "enabled", "actions"]),
+  name: "w-3/5 max-w-0 pr-3",
+  description: "w-2/5 max-w-0 min-w-28",
 };
 
 export type PlanRow = PlanListItem;
