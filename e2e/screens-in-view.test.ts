@@ -125,3 +125,19 @@ it("says that a new branch was not made while the service cannot be reached", as
   await shot(page, "new-branch-unreachable");
   expect(await dialog.getByText("Network Error").count()).toBe(0);
 });
+
+it("gives the files list's short headers the room their words and sort mark need", async () => {
+  const page = await open("/resources?tab=files");
+  const table = page.locator("table").first();
+  await table.locator("thead").waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "files");
+  const cut = await table.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>("thead th")]
+      .filter((th) => {
+        const label = th.querySelector<HTMLElement>("span > span") ?? th;
+        return label.textContent !== "" && label.scrollWidth > label.clientWidth;
+      })
+      .map((th) => th.textContent),
+  );
+  expect(cut).toEqual([]);
+});
