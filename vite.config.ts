@@ -98,6 +98,9 @@ export default defineConfig(({ mode }) => ({
   define: {
     __RIDORI_PAYMENTS_PUBLISHABLE_KEY__: JSON.stringify(paymentsKey()),
     __RIDORI_MAIL_DOMAIN__: JSON.stringify(process.env.RIDORI_MAIL_DOMAIN?.trim() ?? ""),
+    __RIDORI_LOCAL_SERVICE__: JSON.stringify(
+      process.env.RIDORI_PAYMENTS_LOCAL_SERVICE === "1" ? "1" : "",
+    ),
   },
   // Pages are served from the app origin's root; the build owns its folder.
   base: "/",

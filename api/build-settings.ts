@@ -4,6 +4,7 @@
 
 declare const __RIDORI_MAIL_DOMAIN__: string | undefined;
 declare const __RIDORI_PAYMENTS_PUBLISHABLE_KEY__: string | undefined;
+declare const __RIDORI_LOCAL_SERVICE__: string | undefined;
 
 function setting(value: string | undefined, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
@@ -36,3 +37,10 @@ export const PAYMENTS_PUBLISHABLE_KEY = setting(
     : __RIDORI_PAYMENTS_PUBLISHABLE_KEY__,
   "",
 );
+
+/**
+ * Whether the interface was built to talk to the local service, which sends
+ * no mail: the screens that promise one say what it does instead.
+ */
+export const BUILT_FOR_LOCAL_SERVICE =
+  typeof __RIDORI_LOCAL_SERVICE__ !== "undefined" && __RIDORI_LOCAL_SERVICE__ === "1";

@@ -1,3 +1,4 @@
+import { BUILT_FOR_LOCAL_SERVICE } from "../../../api/build-settings";
 import { wordedResolver } from "../../core/worded-resolver";
 import { X } from "lucide-react";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
@@ -164,7 +165,11 @@ export interface ForgotPasswordModalProps {
 }
 
 /** The password-recovery dialog over the sign-in screen. */
-export function ForgotPasswordModal({ open, onOpenChange }: ForgotPasswordModalProps) {
+export function ForgotPasswordModal({
+  open,
+  onOpenChange,
+  builtForLocalService = BUILT_FOR_LOCAL_SERVICE,
+}: ForgotPasswordModalProps & { builtForLocalService?: boolean }) {
   const [sentTo, setSentTo] = useState<string | null>(null);
   // A closed dialog forgets where it sent to, so reopening starts empty.
   useEffect(() => {
@@ -191,11 +196,20 @@ export function ForgotPasswordModal({ open, onOpenChange }: ForgotPasswordModalP
       icon={<SuccessCheckIcon />}
       title="Instructions sent"
       description={
-        <>
-          We've sent password recovery instructions to{" "}
-          <strong className="font-semibold text-neutral-900">{sentTo}</strong>. Please check your
-          inbox and follow the link to reset your password.
-        </>
+        builtForLocalService ? (
+          <>
+            The local service sends no e-mail: it printed a line for{" "}
+            <strong className="font-semibold text-neutral-900">{sentTo}</strong> where it runs.
+            Setting a new password is a page of the hosted service, which the local service does not
+            have.
+          </>
+        ) : (
+          <>
+            We've sent password recovery instructions to{" "}
+            <strong className="font-semibold text-neutral-900">{sentTo}</strong>. Please check your
+            inbox and follow the link to reset your password.
+          </>
+        )
       }
     >
       <ResendControls email={sentTo} />
