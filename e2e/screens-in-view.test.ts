@@ -15,12 +15,16 @@ const LONG_NAME = `Nightly regression of every checkout path ${"and its refunds 
   .slice(0, 100)
   .trim();
 const LONG_DESCRIPTION = "Runs the whole shop end to end, ".repeat(6).trim();
+const LONG_APPLICATION =
+  `Customer self-service portal ${"for every region and brand ".repeat(4)}`.trim();
 
 const demo = useDemoSession({
   folderPrefix: "ridori-screens-in-view-",
   seed: (store) => {
     const plan = store.tables.plans.get(DEMO_IDS.smokePlan)!;
     store.tables.plans.put({ ...plan, name: LONG_NAME, description: LONG_DESCRIPTION });
+    const application = store.tables.applications.list()[0]!;
+    store.tables.applications.put({ ...application, name: LONG_APPLICATION });
   },
   afterWindow: () => void demo.db.prepare("DELETE FROM ui_state").run(),
 });
@@ -99,6 +103,16 @@ it("opens Add test with the focus on its first field", async () => {
   await page.keyboard.type("Checkout");
   await shot(page, "add-test-focus");
   expect(await dialog.locator("input").first().inputValue()).toBe("Checkout");
+
+  // The application list stays inside the dialog, its long name cut and named by its tooltip.
+  await dialog.getByRole("button", { name: "application" }).click();
+  const option = page.getByRole("menuitemradio", { name: LONG_APPLICATION });
+  await option.waitFor({ timeout: UI_TIMEOUT });
+  await shot(page, "add-test-applications");
+  const menu = (await page.getByRole("menu").boundingBox())!;
+  const panel = (await dialog.boundingBox())!;
+  expect(menu.x + menu.width).toBeLessThanOrEqual(panel.x + panel.width);
+  expect(await option.locator("[title]").first().getAttribute("title")).toBe(LONG_APPLICATION);
 });
 
 it("says that a new branch was not made while the service cannot be reached", async () => {
