@@ -284,13 +284,22 @@ describe("workspace recovery", () => {
 
 describe("connections the service closed", () => {
   // The service closes a kept-alive connection it holds idle; a request
-  // written on it at that moment gets no answer and was never read.
-  it("sends a request once more when its kept-alive connection closes before an answer, never twice", async () => {
+  // written on it at that moment gets no answer and was never read. Only the
+  // clock that tells how long a connection lay idle is the test's.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const idle = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  it("sends a request once more when its idle kept-alive connection closes before an answer, never twice", async () => {
     wire();
     const client = getRidoriClient();
     service.once("GET", "/api/warm", ok);
     await client.request({ url: "/api/warm", method: "GET" });
-
+    idle(4_000);
     service.once("POST", "/api/labels", { drop: true });
     service.once("POST", "/api/labels", ok);
     const answer = await client.request({ url: "/api/labels", method: "POST", body: { n: 1 } });
@@ -298,8 +307,7 @@ describe("connections the service closed", () => {
     expect(service.requestsTo("POST", "/api/labels")).toHaveLength(2);
 
     // Closed again on the new connection too: the caller learns it.
-    service.once("GET", "/api/warm", ok);
-    await client.request({ url: "/api/warm", method: "GET" });
+    idle(4_000);
     service.once("GET", "/api/gone", { drop: true });
     service.once("GET", "/api/gone", { drop: true });
     service.once("GET", "/api/gone", ok);
@@ -309,22 +317,22 @@ describe("connections the service closed", () => {
     expect(service.requestsTo("GET", "/api/gone")).toHaveLength(2);
   });
 
-  it("does not send again a request whose new connection closed: the service may have acted", async () => {
+  it("does not send again a request whose busy or new connection closed: the service may have acted", async () => {
     wire();
-    service.dropSockets();
+    const client = getRidoriClient();
     service.once("POST", "/api/charge", { drop: true });
-    service.once("POST", "/api/charge", ok);
     expect(
-      await failureOf(
-        getRidoriClient().request({
-          url: "/api/charge",
-          method: "POST",
-          body: {},
-          headers: { connection: "close" },
-        }),
-      ),
+      await failureOf(client.request({ url: "/api/charge", method: "POST", body: {} })),
     ).toBeInstanceOf(ServiceTransportError);
     expect(service.requestsTo("POST", "/api/charge")).toHaveLength(1);
+    // A connection that answered a moment ago is no idle one.
+    service.once("GET", "/api/warm", ok);
+    await client.request({ url: "/api/warm", method: "GET" });
+    service.once("POST", "/api/charge", { drop: true });
+    expect(
+      await failureOf(client.request({ url: "/api/charge", method: "POST", body: {} })),
+    ).toBeInstanceOf(ServiceTransportError);
+    expect(service.requestsTo("POST", "/api/charge")).toHaveLength(2);
   });
 });
 

@@ -12,6 +12,7 @@ import axios, {
 } from "axios";
 import type { HttpMethod } from "../../api/endpoint";
 import { Auth } from "../../api/index";
+import { createKeptConnections, type KeptConnections } from "./kept-connections";
 import { writeLog } from "./log";
 import type { AuthResult, TokenPair } from "./auth-result";
 import type { AuthStore, SessionEpoch } from "./auth-store";
@@ -294,23 +295,25 @@ export function createRefreshGate<T>(
 
 /**
  * A request written on a kept-alive connection that the service closed as it
- * arrived: the service closed that connection for being idle, so it never read
- * the request, and sending it once more on a new connection is safe whatever
- * its method. A reset of a new connection may come after the service acted,
- * and is the caller's failure.
+ * arrived: the service closed that idle connection, so it never read the
+ * request, and sending it once more on a new connection is safe whatever its
+ * method. A reset of a new or a busy connection may come after the service
+ * acted, and is the caller's failure.
  */
-export function closedBeforeAnswer(error: AxiosError): boolean {
+export function closedBeforeAnswer(error: AxiosError, connections: KeptConnections): boolean {
   if (error.response) return false;
-  const request = error.request as { reusedSocket?: boolean } | undefined;
-  if (!request?.reusedSocket) return false;
+  if (!connections.reusedAfterIdle(error.request)) return false;
   return error.code === "ECONNRESET" || /socket hang up/i.test(error.message);
 }
 
 export function createRidoriClient(deps: ServiceDeps): RidoriClient {
   const baseURL = deps.baseURL !== undefined ? getBaseURL(deps.baseURL) : getBaseURL();
   const gate = createRefreshGate(deps.refresh, { scope: deps.store.getEpoch });
+  const connections = createKeptConnections();
   const instance: AxiosInstance = axios.create({
     baseURL,
+    httpAgent: connections.httpAgent,
+    httpsAgent: connections.httpsAgent,
     allowAbsoluteUrls: false,
     adapter: "http",
     // Bodies travel as text both ways; we serialise and parse them ourselves.
@@ -347,7 +350,7 @@ export function createRidoriClient(deps: ServiceDeps): RidoriClient {
       return response;
     },
     async (error: unknown) => {
-      if (error instanceof AxiosError && error.config && closedBeforeAnswer(error)) {
+      if (error instanceof AxiosError && error.config && closedBeforeAnswer(error, connections)) {
         if (error.config.ridoriResent) throw error;
         error.config.ridoriResent = true;
         return instance.request(error.config);
