@@ -268,6 +268,12 @@ describe("the main landmark", () => {
       // A new page heading says the page has drawn past its loading state.
       await expect.poll(async () => (await heading.textContent()) ?? shown).not.toBe(shown);
       shown = (await heading.textContent()) ?? "";
+      // A page may draw its heading before its body on a busy machine: the
+      // count is read once the page holds its one landmark, or at the poll's end.
+      await expect
+        .poll(() => page.getByRole("main").count())
+        .toBe(1)
+        .catch(() => {});
       mains[hash] = await page.getByRole("main").count();
     }
     expect(mains).toEqual(Object.fromEntries(hashes.map((hash) => [hash, 1])));
