@@ -99,7 +99,8 @@ describe("the plan builder", () => {
       .getByRole("group", { name: "Trigger environments" })
       .getByRole("button", { name: "Staging" })
       .click();
-    await expect.poll(() => page.getByTestId("plan-cost").textContent()).toBe("4credits");
+    // Two tests once each, and the order test in two browsers for each of its two customers.
+    await expect.poll(() => page.getByTestId("plan-cost").textContent()).toBe("6credits");
     await shot(page, "new-filled");
 
     await page.getByRole("button", { name: "Save Plan" }).click();
