@@ -23,11 +23,13 @@ const FORMS: [string, (secret: string) => string][] = [
     (s) => encodeURIComponent(s).replace(/%[\dA-F]{2}/g, (e) => e.toLowerCase()),
   ],
   ["in a URL path", (s) => encodeURI(s)],
+  ["percent encoded twice", (s) => encodeURIComponent(encodeURIComponent(s))],
   ["form encoded", (s) => new URLSearchParams({ p: s }).toString().slice(2)],
   ["JSON escaped", (s) => JSON.stringify(s).slice(1, -1)],
   ["JSON escaped to ASCII", jsonUnicode],
   ["HTML escaped", html],
   ["HTML numeric references", (s) => [...s].map((c) => `&#${c.codePointAt(0)};`).join("")],
+  ["HTML named references", (s) => html(s).replace(/!/g, "&excl;").replace(/\//g, "&sol;")],
 ];
 
 const SECRETS = ["Role pass&7!", 'pässwörd "<x>"/€1', "plainsecret42"];

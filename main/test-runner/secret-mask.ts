@@ -2,11 +2,12 @@
 // network addresses, headers and bodies, console lines, step texts, error
 // messages and logs. A secret travels in many forms, and a page, a server or
 // a log line may hold any of them: as typed (in any letter case), percent
-// encoded (in a URL, lower or upper hex), form encoded ("+" for a blank),
-// JSON escaped ("\u0026", "\""), HTML escaped ("&amp;", "&#38;", "&#x26;")
-// and base64 (standard or URL-safe, at any offset in a longer encoded text).
-// Each character of a secret is matched in any of its escaped forms, so one
-// copy written with mixed escapes is masked whole as well.
+// encoded (in a URL, lower or upper hex, once or twice), form encoded ("+"
+// for a blank), JSON escaped ("\u0026", "\""), HTML escaped ("&amp;",
+// "&#38;", "&#x26;", "&excl;") and base64 (standard or URL-safe, at any
+// offset in a longer encoded text). Each character of a secret is matched
+// in any of its escaped forms, so one copy written with mixed escapes is
+// masked whole as well.
 
 /** What a secret is shown as, wherever it was found. */
 export const CREDENTIAL_MASK = "••••••••";
@@ -14,13 +15,39 @@ export const CREDENTIAL_MASK = "••••••••";
 /** A base64 copy shorter than this is too likely to be any text's. */
 const MIN_BASE64_CORE = 6;
 
-const NAMED_ENTITIES: Record<string, string[]> = {
-  "&": ["amp"],
-  "<": ["lt"],
-  ">": ["gt"],
-  '"': ["quot"],
-  "'": ["apos"],
-  "\u00a0": ["nbsp"],
+// The named references HTML has for the characters a password holds most.
+const NAMED_ENTITIES: Record<string, string> = {
+  "&": "amp",
+  "<": "lt",
+  ">": "gt",
+  '"': "quot",
+  "'": "apos",
+  "\u00a0": "nbsp",
+  "!": "excl",
+  "#": "num",
+  $: "dollar",
+  "%": "percnt",
+  "(": "lpar",
+  ")": "rpar",
+  "*": "ast",
+  "+": "plus",
+  ",": "comma",
+  ".": "period",
+  "/": "sol",
+  ":": "colon",
+  ";": "semi",
+  "=": "equals",
+  "?": "quest",
+  "@": "commat",
+  "[": "lsqb",
+  "\\": "bsol",
+  "]": "rsqb",
+  "^": "Hat",
+  _: "lowbar",
+  "`": "grave",
+  "{": "lcub",
+  "|": "verbar",
+  "}": "rcub",
 };
 
 const JSON_SHORT_ESCAPES: Record<string, string> = {
@@ -46,10 +73,13 @@ function characterForms(char: string): string {
   const forms = new Set<string>([escapeRegExp(char)]);
   const bytes = new TextEncoder().encode(char);
   forms.add([...bytes].map((b) => `%${hex(b, 2)}`).join(""));
+  // Encoded twice, as an address carried inside another one's query.
+  forms.add([...bytes].map((b) => `%25${hex(b, 2)}`).join(""));
   if (char === " ") forms.add("\\+");
   forms.add(`&#0*${code};`);
   forms.add(`&#x0*${hex(code, 1)};`);
-  for (const name of NAMED_ENTITIES[char] ?? []) forms.add(`&${name};`);
+  const named = NAMED_ENTITIES[char];
+  if (named) forms.add(`&${named};`);
   const units = code > 0xffff ? [char.charCodeAt(0), char.charCodeAt(1)] : [char.charCodeAt(0)];
   forms.add(units.map((u) => `\\\\u${hex(u, 4)}`).join(""));
   const short = JSON_SHORT_ESCAPES[char];
