@@ -265,10 +265,9 @@ export class VariableStore {
     return [...values];
   }
 
-  /** Whether a text holds a password of the run's credentials. */
-  holdsPassword(text: string): boolean {
-    for (const password of this.passwordsSeen) if (text.includes(password)) return true;
-    return false;
+  /** Whether a text is a password of the run's credentials, written out. */
+  isPassword(text: string): boolean {
+    return this.passwordsSeen.has(text);
   }
 
   /** The text with every credential value of the run masked, in every form it travels in. */

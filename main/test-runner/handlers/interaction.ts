@@ -81,12 +81,12 @@ export const PASSWORD_FIELD_ONLY_MESSAGE =
 const AUTH_PASSWORD_RE = /(?:^|[^\w.])auth\.password\b/;
 const IS_PASSWORD_FIELD = `(el) => el.localName === "input" && el.type === "password"`;
 
-/** Whether a fill carries the role's password: its template names it, or its text holds it. */
+/** Whether a fill carries the role's password: its template names it, or its text is one. */
 function fillsPassword(template: string | null | undefined, value: string, ctx: StepContext) {
   const named =
     typeof template === "string" &&
     findPlaceholders(template).some((p) => AUTH_PASSWORD_RE.test(p.body));
-  return named || ctx.variables.holdsPassword(value);
+  return named || ctx.variables.isPassword(value);
 }
 
 /** The value of FILL or SELECT, resolved and reported; an empty text is allowed. */
@@ -127,7 +127,7 @@ function oneMatchAction(
     case "SELECT": {
       const value = literalValue(data.value);
       // A password goes through the check of the field it is filled into.
-      if (value === undefined || ctx.variables.holdsPassword(value)) return undefined;
+      if (value === undefined || ctx.variables.isPassword(value)) return undefined;
       return {
         mode: "any",
         act: (locator) =>
