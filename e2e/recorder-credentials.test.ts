@@ -54,7 +54,8 @@ const TRICKS: { id: string; style: string; cover?: boolean; host?: string }[] = 
   { id: "clear", style: "opacity:0" },
   // An opaque drawing of a field over the frame, which lets the press through.
   { id: "covered", style: "", cover: true },
-  { id: "shrunk", style: "transform:scale(1.02);transform-origin:0 0" },
+  // In plain view, drawn a little larger than the field it lies on.
+  { id: "drawn", style: "transform:scale(1.02);transform-origin:0 0" },
   // A name that holds the application's, and the machine's address.
   { id: "lookalike", style: "opacity:0", host: "app.test.evil.test" },
   { id: "address", style: "opacity:0", host: "127.0.0.1" },
