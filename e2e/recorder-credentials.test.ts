@@ -1,3 +1,5 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ActionInContext, RecorderEvent } from "../api/recorder/records";
@@ -131,15 +133,26 @@ const HOST_RULES = {
 };
 
 let server: FixtureServer;
+// The application's old address, which sends every visitor to its new one.
+let moved: Server;
+let movedOrigin = "";
 
 beforeAll(async () => {
   server = await startFixtureServer(PAGES);
   // Pages are read per request: each names the server's port in its frames.
   const port = new URL(server.origin).port;
   for (const path of Object.keys(PAGES)) PAGES[path] = PAGES[path].replaceAll(":PORT", `:${port}`);
+  moved = createServer((req, res) => {
+    res.writeHead(302, { location: `http://app.test:${port}${req.url ?? "/"}` });
+    res.end();
+  });
+  await new Promise<void>((resolve) => moved.listen(0, "127.0.0.1", resolve));
+  movedOrigin = `http://old-app.test:${(moved.address() as AddressInfo).port}`;
 }, 120_000);
 
 afterAll(async () => {
+  moved?.closeAllConnections();
+  await new Promise<void>((resolve) => (moved ? moved.close(() => resolve()) : resolve()));
   await server?.close();
 });
 
@@ -175,8 +188,8 @@ async function untilFrames(recorder: RecorderRun, query: string, count: number):
   }, "the recorder's world in every frame");
 }
 
-async function recording(path: string, query: string, count: number) {
-  const start = server.url(path).replace("127.0.0.1", "app.test");
+async function recording(path: string, query: string, count: number, from?: string) {
+  const start = from ? `${from}${path}` : server.url(path).replace("127.0.0.1", "app.test");
   const recorder = startRecorder({ url: start, env: HOST_RULES });
   try {
     await recorder.waitFor("pageNavigated");
@@ -188,6 +201,9 @@ async function recording(path: string, query: string, count: number) {
     throw error;
   }
 }
+
+/** The address of a page of the fixture server under a host name of the test's. */
+const PAGES_URL = (host: string, path: string) => server.url(path).replace("127.0.0.1", host);
 
 /** Where the password went since the last call: the fields that told they received it. */
 async function receivedSecret(page: Page): Promise<string[]> {
@@ -280,6 +296,30 @@ describe("the role password through the recorder program", SLOW, () => {
       for (const frame of ["#other", "#inline"]) {
         expect(await page.frameLocator(frame).locator("#f-pass").inputValue()).toBe("");
       }
+      expectNoSecretOut(recorder);
+    } finally {
+      await recorder.stop();
+    }
+  });
+
+  it("fills the site the start address sent the recording to, and no site a page goes to later", async () => {
+    const { recorder, page } = await recording("/plain.html", "#f-pass", 4, movedOrigin);
+    try {
+      expect(new URL(page.url()).hostname).toBe("app.test");
+      await pressed(recorder, () => page.click("#user"));
+      expect(await fillPassword(recorder)).toBe("filled");
+      await settled(page, []);
+      expect(await receivedSecret(page)).toEqual(["top#pass"]);
+      // The page sends the user on to another site's sign-in page.
+      await page.evaluate(
+        (url) => location.assign(url),
+        PAGES_URL("evil.test", "/signin-frame.html"),
+      );
+      await page.waitForURL((url) => url.hostname === "evil.test");
+      await untilFrames(recorder, "#f-pass", 1);
+      await pressed(recorder, () => page.click("#f-pass"));
+      expect(await fillPassword(recorder)).toEqual({ field: "password", reason: "otherSite" });
+      expect(await page.inputValue("#f-pass")).toBe("");
       expectNoSecretOut(recorder);
     } finally {
       await recorder.stop();

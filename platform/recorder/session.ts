@@ -167,9 +167,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   // The frame of the user's last pointer press and the site it had then.
   // Keys go wherever a page moves the focus; a press goes where the user points.
   let lastPressed: { frameId: string; site: string | undefined } | undefined;
-  // The site the role's credentials belong to: the start address's, the
-  // application's base URL.
-  let credentialSite: string | undefined;
+  // The sites the role's credentials belong to: the start address's (the
+  // application's base URL), and the one the first page landed on where the
+  // start address sent it elsewhere ("http:" to "https:", another domain).
+  let startSite: string | undefined;
+  let landedSite: string | undefined;
+  let firstPage: PageState | undefined;
   // The held end of a drag, waiting for its release (in any frame of its page).
   let pendingHold:
     { source: BindingSource; report: Extract<PageReport, { kind: "action" }> } | undefined;
@@ -494,6 +497,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (url !== "" && url !== "about:blank") state.shown = true;
     // The browser's own page for a failed load is no address of the application.
     if (url.startsWith(BROWSER_ERROR_PAGE)) return;
+    // Only the start address's own answer sets where the recording landed:
+    // the first document the first page shows, after the redirects.
+    if (state === firstPage && landedSite === undefined) landedSite = siteOf(url);
     // A page can give itself an address of any length; none that long is a step.
     if (url.length > SNAPSHOT_LIMITS.url) {
       warn("[recorder] ignored a navigation to an address past the length limit");
@@ -766,7 +772,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
 
   // Where a credential may go: the frame the user last pressed in (before
   // any press, the top page), while it still shows the site it showed then,
-  // and only when its document is of the credential's site. A document of
+  // and only when its document is of the credentials' site (the start
+  // address's, or the one its answer sent the first page to). A document of
   // another site never gets it, whatever it looks like and however it lies
   // over the page: whether a frame is seen cannot be told for every trick a
   // page has, whose document it is can. The document's own origin is read
@@ -786,8 +793,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     }
     const origin = await callIn<string>(frameId, ORIGIN);
     if (typeof origin !== "string") return { refused: "gone" };
-    const site = credentialSite ?? siteOf(worlds.urlOf(top ?? ""));
-    if (site === undefined || siteOf(origin) !== site) return { refused: "otherSite" };
+    const sites = [startSite, landedSite];
+    if (startSite === undefined && landedSite === undefined) {
+      sites.push(siteOf(worlds.urlOf(top ?? "")));
+    }
+    const site = siteOf(origin);
+    if (site === undefined || !sites.includes(site)) return { refused: "otherSite" };
     return { frameId, origin };
   }
 
@@ -913,8 +924,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
 
   return {
     async openFirstPage(page, url) {
-      credentialSite = siteOf(url);
+      startSite = siteOf(url);
       const state = attachPage(page);
+      firstPage = state;
       await state.ready;
       log.recordPageAction(pageFrame(state, []), "openPage", { url: literalTemplate(url) }, now());
       flushActions();
