@@ -172,6 +172,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   // start address sent it elsewhere ("http:" to "https:", another domain).
   let startSite: string | undefined;
   let landedSite: string | undefined;
+  let landed = false;
   let firstPage: PageState | undefined;
   // The held end of a drag, waiting for its release (in any frame of its page).
   let pendingHold:
@@ -499,7 +500,10 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (url.startsWith(BROWSER_ERROR_PAGE)) return;
     // Only the start address's own answer sets where the recording landed:
     // the first document the first page shows, after the redirects.
-    if (state === firstPage && landedSite === undefined) landedSite = siteOf(url);
+    if (state === firstPage && !landed) {
+      landed = true;
+      landedSite = siteOf(url);
+    }
     // A page can give itself an address of any length; none that long is a step.
     if (url.length > SNAPSHOT_LIMITS.url) {
       warn("[recorder] ignored a navigation to an address past the length limit");
