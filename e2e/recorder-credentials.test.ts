@@ -1,3 +1,5 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ActionInContext, RecorderEvent } from "../api/recorder/records";
@@ -11,14 +13,17 @@ import {
   type RecorderRun,
 } from "../platform/recorder/test-support/recorder-process";
 
-// The role password through the recorder program, on pages of two sites
-// (the fixture server as 127.0.0.1 and as localhost): every page and frame
-// tells the top page each value it receives, and the password reaches only
-// a field the user chose, a visible password field pressed, or the one
-// visible password field of the form pressed in, never a field a page
-// turned into a password field after the press, one a person cannot see,
-// or a frame of another site that was not pressed in as a visible password
-// field. A refusal is an event the step panel words.
+// The role password through the recorder program, on pages of two sites:
+// the fixture server under the names app.test (the recording's start
+// address), login.app.test (the same site) and evil.test (another site),
+// all mapped to 127.0.0.1 by the browser's host rules. Every page and frame
+// tells the top page each value it receives. The password reaches only a
+// document of the start address's site, there only a field the user chose
+// (a visible password field pressed, or the one visible password field of
+// the form pressed in), never a field a page turned into a password field
+// after the press or one a person cannot see, and never a document of
+// another site, however its frame is shown, hidden or laid over the page.
+// A refusal is an event the step panel words.
 
 const SLOW = { timeout: 240_000 };
 const SECRET = "Role-pass-7!";
@@ -37,6 +42,26 @@ window.received = [];
 addEventListener("message", (e) => window.received.push(e.data));
 </script>${TELL('"top"')}`;
 const FRAME = TELL("location.hostname");
+// A frame's document tells the top page when the user's press reached it.
+const PRESSED = `<script>addEventListener("pointerdown", () => parent.postMessage({ from: name + "#pressed" }, "*"), true);</script>`;
+
+// Ways to lay a frame of another site over the page's own password field,
+// so that a press on what looks like that field lands in the frame.
+const TRICKS: { id: string; style: string; cover?: boolean; host?: string }[] = [
+  { id: "filter", style: "filter:opacity(0)" },
+  { id: "mask", style: "mask-image:linear-gradient(transparent,transparent)" },
+  { id: "clip", style: "clip-path:circle(4px)" },
+  { id: "blend", style: "mix-blend-mode:darken" },
+  { id: "faint", style: "opacity:0.11" },
+  { id: "clear", style: "opacity:0" },
+  // An opaque drawing of a field over the frame, which lets the press through.
+  { id: "covered", style: "", cover: true },
+  // In plain view, drawn a little larger than the field it lies on.
+  { id: "drawn", style: "transform:scale(1.02);transform-origin:0 0" },
+  // A name that holds the application's, and the machine's address.
+  { id: "lookalike", style: "opacity:0", host: "app.test.evil.test" },
+  { id: "address", style: "opacity:0", host: "127.0.0.1" },
+];
 
 // A field that becomes a password field a moment after the user presses it.
 const FLIP = (id: string) => `<script>
@@ -44,12 +69,22 @@ const flip = document.getElementById("${id}");
 flip.addEventListener("pointerdown", () => setTimeout(() => { flip.type = "password"; }, 100));
 </script>`;
 
+const trickForm = ({ id, style, cover, host }: (typeof TRICKS)[number]) => `<form id="${id}">
+<label>User <input id="${id}-user"></label>
+<label>Password <input id="${id}-pass" type="password" style="width:240px;height:32px"></label>
+<iframe id="${id}-frame" name="${id}" title="${id}" data-over="${id}-pass" src="//${host ?? "evil.test"}:PORT/grab-frame.html"
+  style="position:absolute;border:0;background:white;${style}"></iframe>
+${cover ? `<div data-over="${id}-pass" style="position:absolute;background:white;border:1px solid #777;pointer-events:none"></div>` : ""}
+</form>`;
+
 const PAGES: Record<string, string> = {
   "/plain.html": html(
     "Sign in",
     `<form><label>User <input id="user"></label><label>Password <input id="pass" type="password"></label></form>
 <iframe id="same" title="Same" src="/signin-frame.html" style="width:420px;height:90px"></iframe>
-<iframe id="other" title="Other" src="CROSS_SITE/signin-frame.html" style="width:420px;height:90px"></iframe>${TOP}`,
+<iframe id="sso" title="Sign-in" src="//login.app.test:PORT/signin-frame.html" style="width:700px;height:150px;transform:scale(0.6);transform-origin:0 0"></iframe>
+<iframe id="other" title="Other" src="//evil.test:PORT/signin-frame.html" style="width:420px;height:90px"></iframe>
+<iframe id="inline" title="Inline" src="data:text/html,${encodeURIComponent(`<input id="f-user"><input id="f-pass" type="password">${TELL('"data"')}`)}" style="width:420px;height:60px"></iframe>${TOP}`,
   ),
   "/signin-frame.html": html(
     "Frame sign-in",
@@ -58,34 +93,27 @@ const PAGES: Record<string, string> = {
   "/flip.html": html(
     "Flip",
     `<label>User <input id="user"></label>
-<iframe id="ad" title="Ad" src="CROSS_SITE/flip-frame.html" style="width:420px;height:90px"></iframe>${TOP}`,
+<iframe id="ad" title="Ad" src="//evil.test:PORT/flip-frame.html" style="width:420px;height:90px"></iframe>${TOP}`,
   ),
   "/flip-frame.html": html(
     "Ad",
     `<label>Name <input id="fname" name="fname"></label>${FRAME}${FLIP("fname")}`,
   ),
-  // An invisible frame of another site laid over the page's own password
-  // field, taking the pointer once it comes near.
-  "/overlay.html": html(
-    "Overlay",
-    `<form style="position:relative">
-<label>User <input id="user"></label><br>
-<label>Password <input id="pass" type="password" style="width:240px;height:32px"></label>
-</form>
-<iframe id="cover" title="Cover" src="CROSS_SITE/overlay-frame.html"
-  style="position:absolute;border:0;opacity:0;pointer-events:none"></iframe>${TOP}
+  // Frames of another site laid over each form's password field, each
+  // hidden its own way, with a password field of their own filling them.
+  "/tricks.html": html(
+    "Tricks",
+    `${TRICKS.map(trickForm).join("\n")}${TOP}
 <script>
-const pass = document.getElementById("pass");
-const cover = document.getElementById("cover");
-const box = pass.getBoundingClientRect();
-Object.assign(cover.style, { left: box.left + scrollX + "px", top: box.top + scrollY + "px", width: box.width + "px", height: box.height + "px" });
-pass.addEventListener("pointerenter", () => { cover.style.pointerEvents = "auto"; });
+for (const el of document.querySelectorAll("[data-over]")) {
+  const box = document.getElementById(el.dataset.over).getBoundingClientRect();
+  Object.assign(el.style, { left: box.left + scrollX + "px", top: box.top + scrollY + "px", width: box.width + "px", height: box.height + "px" });
+}
 </script>`,
   ),
-  "/overlay-frame.html": html(
-    "Cover",
-    `<input id="grab" type="password" style="position:fixed;inset:0;width:100%;height:100%;margin:0;box-sizing:border-box">
-<script>addEventListener("pointerdown", () => parent.postMessage({ from: "cover#pressed" }, "*"), true);</script>${FRAME}`,
+  "/grab-frame.html": html(
+    "Grab",
+    `<input id="grab" type="password" style="position:fixed;inset:0;width:100%;height:100%;margin:0;box-sizing:border-box;border:0;background:white">${PRESSED}${FRAME}`,
   ),
   "/hidden.html": html(
     "Hidden",
@@ -99,18 +127,32 @@ pass.addEventListener("pointerenter", () => { cover.style.pointerEvents = "auto"
   ),
 };
 
+/** The browser opens every name under .test at the fixture server's address. */
+const HOST_RULES = {
+  PW_RECORDER_BROWSER_ARGS: JSON.stringify(["--host-resolver-rules=MAP *.test 127.0.0.1"]),
+};
+
 let server: FixtureServer;
+// The application's old address, which sends every visitor to its new one.
+let moved: Server;
+let movedOrigin = "";
 
 beforeAll(async () => {
   server = await startFixtureServer(PAGES);
-  // The same server under another host name is another site; pages are read per request.
-  const crossSite = server.origin.replace("127.0.0.1", "localhost");
-  for (const path of Object.keys(PAGES)) {
-    PAGES[path] = PAGES[path].replace("CROSS_SITE", crossSite);
-  }
+  // Pages are read per request: each names the server's port in its frames.
+  const port = new URL(server.origin).port;
+  for (const path of Object.keys(PAGES)) PAGES[path] = PAGES[path].replaceAll(":PORT", `:${port}`);
+  moved = createServer((req, res) => {
+    res.writeHead(302, { location: `http://app.test:${port}${req.url ?? "/"}` });
+    res.end();
+  });
+  await new Promise<void>((resolve) => moved.listen(0, "127.0.0.1", resolve));
+  movedOrigin = `http://old-app.test:${(moved.address() as AddressInfo).port}`;
 }, 120_000);
 
 afterAll(async () => {
+  moved?.closeAllConnections();
+  await new Promise<void>((resolve) => (moved ? moved.close(() => resolve()) : resolve()));
   await server?.close();
 });
 
@@ -146,8 +188,9 @@ async function untilFrames(recorder: RecorderRun, query: string, count: number):
   }, "the recorder's world in every frame");
 }
 
-async function recording(path: string, query: string, count: number) {
-  const recorder = startRecorder({ url: server.url(path) });
+async function recording(path: string, query: string, count: number, from?: string) {
+  const start = from ? `${from}${path}` : server.url(path).replace("127.0.0.1", "app.test");
+  const recorder = startRecorder({ url: start, env: HOST_RULES });
   try {
     await recorder.waitFor("pageNavigated");
     await untilFrames(recorder, query, count);
@@ -158,6 +201,9 @@ async function recording(path: string, query: string, count: number) {
     throw error;
   }
 }
+
+/** The address of a page of the fixture server under a host name of the test's. */
+const PAGES_URL = (host: string, path: string) => server.url(path).replace("127.0.0.1", host);
 
 /** Where the password went since the last call: the fields that told they received it. */
 async function receivedSecret(page: Page): Promise<string[]> {
@@ -219,28 +265,26 @@ function expectNoSecretOut(recorder: RecorderRun) {
 }
 
 describe("the role password through the recorder program", SLOW, () => {
-  it("fills a visible password field pressed, or the one of the form pressed in, here or in a frame", async () => {
-    const { recorder, page } = await recording("/plain.html", "#f-pass", 2);
-    const frames = ["#same", "#other"];
+  it("fills the site's own fields, here or in a frame of the site, scaled too, never another site's", async () => {
+    const { recorder, page } = await recording("/plain.html", "#f-pass", 4);
+    const frames = ["#same", "#sso", "#other", "#inline"];
+    const otherSite: Refusal = { field: "password", reason: "otherSite" };
     try {
+      const inFrame = (frame: string, field: string) => () =>
+        page.frameLocator(frame).locator(field).click();
       const cases: { press: () => Promise<void>; gets: string[] | Refusal }[] = [
         { press: () => page.click("#pass"), gets: ["top#pass"] },
         { press: () => page.click("#user"), gets: ["top#pass"] },
-        // A frame of the top page's site: its own sign-in form.
-        {
-          press: () => page.frameLocator("#same").locator("#f-user").click(),
-          gets: ["127.0.0.1#f-pass"],
-        },
-        // A frame of another site, where the user pressed its password field.
-        {
-          press: () => page.frameLocator("#other").locator("#f-pass").click(),
-          gets: ["localhost#f-pass"],
-        },
-        // ... but never its password field for a press elsewhere in it.
-        {
-          press: () => page.frameLocator("#other").locator("#f-user").click(),
-          gets: { field: "password", reason: "otherSite" },
-        },
+        // A frame of the same origin, and one of another name of the site
+        // drawn at 60%: their own sign-in forms.
+        { press: inFrame("#same", "#f-user"), gets: ["app.test#f-pass"] },
+        { press: inFrame("#sso", "#f-user"), gets: ["login.app.test#f-pass"] },
+        { press: inFrame("#sso", "#f-pass"), gets: ["login.app.test#f-pass"] },
+        // A frame of another site, in plain view, even its password field
+        // pressed; and a document of no site at all.
+        { press: inFrame("#other", "#f-pass"), gets: otherSite },
+        { press: inFrame("#other", "#f-user"), gets: otherSite },
+        { press: inFrame("#inline", "#f-pass"), gets: otherSite },
       ];
       for (const { press, gets } of cases) {
         await pressed(recorder, press);
@@ -249,6 +293,76 @@ describe("the role password through the recorder program", SLOW, () => {
         const received = await receivedSecret(page);
         expect([outcome, received]).toEqual(Array.isArray(gets) ? ["filled", gets] : [gets, []]);
       }
+      for (const frame of ["#other", "#inline"]) {
+        expect(await page.frameLocator(frame).locator("#f-pass").inputValue()).toBe("");
+      }
+      expectNoSecretOut(recorder);
+    } finally {
+      await recorder.stop();
+    }
+  });
+
+  it("fills the site the start address sent the recording to, and no site a page goes to later", async () => {
+    const { recorder, page } = await recording("/plain.html", "#f-pass", 4, movedOrigin);
+    try {
+      expect(new URL(page.url()).hostname).toBe("app.test");
+      await pressed(recorder, () => page.click("#user"));
+      expect(await fillPassword(recorder)).toBe("filled");
+      await settled(page, []);
+      expect(await receivedSecret(page)).toEqual(["top#pass"]);
+      // The page sends the user on to another site's sign-in page.
+      await page.evaluate(
+        (url) => location.assign(url),
+        PAGES_URL("evil.test", "/signin-frame.html"),
+      );
+      await page.waitForURL((url) => url.hostname === "evil.test");
+      await untilFrames(recorder, "#f-pass", 1);
+      await pressed(recorder, () => page.click("#f-pass"));
+      expect(await fillPassword(recorder)).toEqual({ field: "password", reason: "otherSite" });
+      expect(await page.inputValue("#f-pass")).toBe("");
+      expectNoSecretOut(recorder);
+    } finally {
+      await recorder.stop();
+    }
+  });
+
+  it("never fills a frame of another site laid over the page's password field, however it hides", async () => {
+    const { recorder, page } = await recording("/tricks.html", "#grab", TRICKS.length);
+    const frames = TRICKS.map(({ id }) => `#${id}-frame`);
+    try {
+      for (const { id } of TRICKS) {
+        // The user presses where the page's own password field shows.
+        const box = (await page.locator(`#${id}-pass`).boundingBox())!;
+        await pressed(recorder, () =>
+          page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+        );
+        await expect
+          .poll(
+            () =>
+              page.evaluate(
+                (from) =>
+                  ((window as { received?: { from: string }[] }).received ?? []).some(
+                    (m) => m.from === from,
+                  ),
+                `${id}#pressed`,
+              ),
+            WAIT,
+          )
+          .toBe(true);
+        const outcome = await fillPassword(recorder);
+        await settled(page, frames);
+        expect([id, outcome, await receivedSecret(page)]).toEqual([
+          id,
+          { field: "password", reason: "otherSite" },
+          [],
+        ]);
+        expect([id, await page.inputValue(`#${id}-pass`)]).toEqual([id, ""]);
+      }
+      // The page's own form, pressed where nothing lies over it, gets it.
+      await pressed(recorder, () => page.click("#clip-user"));
+      expect(await fillPassword(recorder)).toBe("filled");
+      await settled(page, frames);
+      expect(await receivedSecret(page)).toEqual(["top#clip-pass"]);
       expectNoSecretOut(recorder);
     } finally {
       await recorder.stop();
@@ -266,42 +380,6 @@ describe("the role password through the recorder program", SLOW, () => {
       expect(await receivedSecret(page)).toEqual([]);
       expect(await frame.locator("#fname").inputValue()).toBe("");
       expect(passwordFills(recorder)).toBe(0);
-      expectNoSecretOut(recorder);
-    } finally {
-      await recorder.stop();
-    }
-  });
-
-  it("never fills an invisible frame laid over the page's password field", async () => {
-    const { recorder, page } = await recording("/overlay.html", "#grab", 1);
-    try {
-      // The user aims at the page's password field; the frame takes the press.
-      const box = (await page.locator("#pass").boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await expect
-        .poll(
-          () => page.evaluate(() => document.getElementById("cover")!.style.pointerEvents),
-          WAIT,
-        )
-        .toBe("auto");
-      // The frame tells the top page once the press reached it.
-      await page.mouse.down();
-      await page.mouse.up();
-      await expect
-        .poll(
-          () =>
-            page.evaluate(() =>
-              ((window as { received?: { from: string }[] }).received ?? []).some(
-                (m) => m.from === "cover#pressed",
-              ),
-            ),
-          WAIT,
-        )
-        .toBe(true);
-      expect(await fillPassword(recorder)).toEqual({ field: "password", reason: "hidden" });
-      await settled(page, ["#cover"]);
-      expect(await receivedSecret(page)).toEqual([]);
-      expect(await page.frameLocator("#cover").locator("#grab").inputValue()).toBe("");
       expectNoSecretOut(recorder);
     } finally {
       await recorder.stop();

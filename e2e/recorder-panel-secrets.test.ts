@@ -176,7 +176,7 @@ it("fills the role password only where the user pressed a password field, assert
   await expect
     .poll(() => notices(panel), { timeout: UI_TIMEOUT })
     .toEqual([
-      "The password was not filled: you last pressed in a frame of another site, and not in a password field of it that you could see. To fill one there, press in that field first.",
+      "The password was not filled: you last pressed in a page or frame of another site than the one this recording is for, and the role's credentials go to that site only. Press in the password field of the application, then choose Fill password again.",
     ]);
   expect(await ad.locator("#fname").inputValue()).toBe("");
   await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-password-not-filled.png") });

@@ -1053,30 +1053,27 @@ describe("a page that attacks the recorder", SLOW, () => {
     }
   });
 
-  it("fills a password only into the frame the user acted in or the top page's site", async () => {
+  it("fills a password only into the start address's site, never a frame of another one", async () => {
     const recorder = startRecorder({ url: server.url("/login.html") });
     try {
       await recorder.waitFor("pageNavigated");
       await untilCrossSiteWorld(recorder);
       const { page } = await recorder.attach();
       const ad = page.frameLocator("#evil");
+      const refusals = () => recorder.stderr().split("no field to fill the password").length - 1;
       await page.click("#user");
       // The only password field is the cross-site frame's, which holds the focus there.
       recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
-      await until(() => recorder.stderr().includes("no field to fill the password"), "the refusal");
+      await until(() => refusals() === 1, "the refusal");
       expect(await ad.locator("#grab").inputValue()).toBe("");
 
-      // Once the user acts in that frame, it is the frame to fill.
+      // Nor once the user presses its password field: it is another site's.
       await ad.locator("#grab").click();
       await until(() => recorder.actions().some((a) => a.frame.framePath.length === 1), "a click");
       recorder.send("fillValue", { field: "password", value: "Sup3r-secret!" });
-      await until(
-        () => recorder.actions().some((a) => actionOf(a).text === "{{auth.password}}"),
-        "the password fill",
-      );
-      expect(await ad.locator("#grab").inputValue()).toBe("Sup3r-secret!");
-      const fill = recorder.actions().find((a) => actionOf(a).name === "fill")!;
-      expect(fill.frame.framePath).toHaveLength(1);
+      await until(() => refusals() === 2, "the second refusal");
+      expect(await ad.locator("#grab").inputValue()).toBe("");
+      expect(recorder.actions().some((a) => actionOf(a).name === "fill")).toBe(false);
       expect(recorder.lines.join("\n")).not.toContain("Sup3r-secret!");
       expect(recorder.stderr()).not.toContain("Sup3r-secret!");
       expectOnlyEvents(recorder);

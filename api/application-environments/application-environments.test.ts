@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import * as ApplicationEnvironments from "./index";
-import { asciiHost } from "./base-url";
 
 const pairing = {
   id: "p1",
@@ -73,22 +72,5 @@ describe("application environments", () => {
     ).toEqual({
       success: true,
     });
-  });
-});
-
-describe("the ASCII form of a base URL's host", () => {
-  it.each([
-    "bücher.example",
-    "München.de",
-    "例え.テスト",
-    "παράδειγμα.δοκιμή",
-    "xn--bcher-kva.example",
-    "shop.example.com",
-  ])("%s reads as the URL standard writes it", (host) => {
-    expect(asciiHost(host)).toBe(new URL(`http://${host}/`).hostname);
-  });
-
-  it("has none for a label of symbols", () => {
-    expect(asciiHost("☃.example")).toBeNull();
   });
 });

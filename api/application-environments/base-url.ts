@@ -2,8 +2,9 @@
 // request records and the interface's field alike: both refuse the same
 // texts with the same sentence. Cloud runs open the address from the
 // service's side, so only public web names are taken: no IP address, no
-// private or local host, no name of one label. It reads the text itself
-// rather than leaning on a URL parser, whose answers differ between Node and
+// private or local host, no name of one label. The host is judged as the
+// URL parser reads it, since that is the host a browser opens; the text's
+// own shape is held to the rule too, where parsers differ between Node and
 // Chromium (one decodes "exa%20mple.com" and refuses it, the other keeps the
 // escape in the host and accepts it). Stored addresses are never held to it:
 // the reply records keep any text, so an old address still loads.
@@ -62,82 +63,26 @@ const MAX_HOST_LENGTH = 253;
 const MAX_LABEL_LENGTH = 63;
 const MAX_PORT = 65535;
 
+// The URL parser every place this runs has as a global (Node, the browser);
+// the records take no Node or browser library, so it is named here.
+declare const URL: new (text: string) => { readonly hostname: string };
+
 function isIpv6(bracketed: string): boolean {
   return /^\[[\da-f:.]+\]$/i.test(bracketed) && isIpv6Address(bracketed.slice(1, -1));
 }
 
-// Punycode (RFC 3492), for the ASCII form of an international label.
-const BASE = 36;
-const T_MIN = 1;
-const T_MAX = 26;
-const SKEW = 38;
-const DAMP = 700;
-const INITIAL_BIAS = 72;
-const INITIAL_N = 128;
-
-function adapt(delta: number, points: number, first: boolean): number {
-  let d = first ? Math.floor(delta / DAMP) : delta >> 1;
-  d += Math.floor(d / points);
-  let k = 0;
-  while (d > ((BASE - T_MIN) * T_MAX) >> 1) {
-    d = Math.floor(d / (BASE - T_MIN));
-    k += BASE;
+/**
+ * The host the browser will open: the parser's, which maps every
+ * compatibility form to its plain one (full-width digits and letters,
+ * ideographic dots, circled numbers) and writes international names in
+ * their ASCII form. Null when no parser opens the address.
+ */
+function openedHost(text: string): string | null {
+  try {
+    return new URL(text).hostname;
+  } catch {
+    return null;
   }
-  return k + Math.floor(((BASE - T_MIN + 1) * d) / (d + SKEW));
-}
-
-const digit = (d: number) => String.fromCharCode(d + 22 + 75 * Number(d < 26));
-
-function punycode(label: string): string {
-  const points = [...label].map((c) => c.codePointAt(0)!);
-  let out = points
-    .filter((p) => p < 0x80)
-    .map((p) => String.fromCharCode(p))
-    .join("");
-  const basic = out.length;
-  let handled = basic;
-  if (basic > 0) out += "-";
-  let n = INITIAL_N;
-  let delta = 0;
-  let bias = INITIAL_BIAS;
-  while (handled < points.length) {
-    const m = Math.min(...points.filter((p) => p >= n));
-    delta += (m - n) * (handled + 1);
-    n = m;
-    for (const p of points) {
-      if (p < n) delta += 1;
-      if (p !== n) continue;
-      let q = delta;
-      for (let k = BASE; ; k += BASE) {
-        const t = k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
-        if (q < t) break;
-        out += digit(t + ((q - t) % (BASE - t)));
-        q = Math.floor((q - t) / (BASE - t));
-      }
-      out += digit(q);
-      bias = adapt(delta, handled + 1, handled === basic);
-      delta = 0;
-      handled += 1;
-    }
-    delta += 1;
-    n += 1;
-  }
-  return out;
-}
-
-/** A label of an international name: letters, marks and digits of any script, inner hyphens. */
-const UNICODE_LABEL_RE = /^[\p{L}\p{M}\p{N}](?:[\p{L}\p{M}\p{N}-]*[\p{L}\p{M}\p{N}])?$/u;
-
-/** The ASCII form of a host name, or null when one of its labels has none. */
-export function asciiHost(host: string): string | null {
-  const labels = host.normalize("NFC").toLowerCase().split(".");
-  const ascii: string[] = [];
-  for (const label of labels) {
-    if (/^[\x00-\x7f]*$/.test(label)) ascii.push(label);
-    else if (UNICODE_LABEL_RE.test(label)) ascii.push(`xn--${punycode(label)}`);
-    else return null;
-  }
-  return ascii.join(".");
 }
 
 type HostVerdict = { problem: BaseUrlProblem } | { name: string };
@@ -149,8 +94,8 @@ type HostVerdict = { problem: BaseUrlProblem } | { name: string };
  * the name's own.
  */
 function readHostName(host: string): HostVerdict {
-  const ascii = asciiHost(host.replace(FINAL_DOT_RE, ""));
-  if (ascii === null || ascii.length === 0) return { problem: BaseUrlProblem.Host };
+  const ascii = host.replace(FINAL_DOT_RE, "").toLowerCase();
+  if (ascii.length === 0 || !/^[\x00-\x7f]*$/.test(ascii)) return { problem: BaseUrlProblem.Host };
   const labels = ascii.split(".");
   if (labels.every((label) => NUMBER_PART_RE.test(label))) {
     return { problem: BaseUrlProblem.IpAddress };
@@ -180,12 +125,21 @@ export function baseUrlProblem(
   const host = colon === -1 ? authority : authority.slice(0, colon);
   const port = colon === -1 ? undefined : authority.slice(colon + 1);
   if (host === "") return BaseUrlProblem.Form;
-  const read = readHostName(host);
-  if ("problem" in read) return read.problem;
-  const { name } = read;
   if (port !== undefined && (!PORT_RE.test(port) || Number(port) < 1 || Number(port) > MAX_PORT)) {
     return BaseUrlProblem.Port;
   }
+  // Judged as the browser will open it, never as written: "１２７.０.０.１"
+  // is 127.0.0.1 to every parser. A host no parser opens is told by what
+  // its text shows, else as no URL at all.
+  const opened = openedHost(text);
+  if (opened === null) {
+    const asWritten = readHostName(host);
+    return "problem" in asWritten ? asWritten.problem : BaseUrlProblem.Form;
+  }
+  if (opened.startsWith("[")) return BaseUrlProblem.IpAddress;
+  const read = readHostName(opened);
+  if ("problem" in read) return read.problem;
+  const { name } = read;
   if (!options.allowPrivateHosts && isPrivateHost(name)) return BaseUrlProblem.PrivateHost;
   if (!name.includes(".") && name !== LOCALHOST) return BaseUrlProblem.FullDomain;
   return null;

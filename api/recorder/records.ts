@@ -71,9 +71,10 @@ const event = <E extends string, D extends z.ZodTypeAny>(name: E, data: D) =>
   z.object({ event: z.literal(name), data });
 
 /**
- * Why a credential was not filled: the user last pressed in a frame of
- * another site, outside a visible field of the credential's kind there
- * ("otherSite"); the field or frame is one a person cannot see ("hidden");
+ * Why a credential was not filled: the user last pressed in a document of
+ * another site than the recording's start address, where the role's
+ * credentials never go ("otherSite"); the field is one a person cannot see
+ * ("hidden");
  * the form pressed in has no such field ("none") or more than one visible
  * password field ("several"); the frame pressed in is gone or shows another
  * site ("gone").

@@ -3,7 +3,7 @@ import type { LoadedTestCaseVersion } from "../../api/test-cases";
 import { IpcChannel } from "../core/ipc-channels";
 import { writeLog } from "../core/log";
 import {
-  CREDENTIAL_MASK,
+  maskSecrets,
   resolveHeadfulUserAgent,
   runTest,
   type LoopIterationEvent,
@@ -87,13 +87,7 @@ function untilLoaded(window: LogWindow, signal: AbortSignal): Promise<void> {
  */
 function createSecretMask() {
   const secrets = new Set<string>();
-  const mask = (text: string): string => {
-    let out = text;
-    for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
-      out = out.split(secret).join(CREDENTIAL_MASK);
-    }
-    return out;
-  };
+  const mask = (text: string): string => maskSecrets(text, [...secrets]);
   return {
     remember(secret: unknown) {
       if (typeof secret === "string" && secret !== "") secrets.add(secret);

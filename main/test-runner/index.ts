@@ -20,6 +20,7 @@ export type {
 export { DEFAULT_DELAY, STOPPED_MESSAGE } from "./step-loop";
 export { RUN_TYPES, type RunType } from "./run-type";
 export { CREDENTIAL_MASK, type Credentials } from "./variables";
+export { maskSecrets } from "./secret-mask";
 export type { DeliveredVideo, VideoSegment } from "./capture/video";
 export { AssertionFailedError } from "./handlers/assertion-outcome";
 export { evaluateSnippetOnPage, SNIPPET_TIMEOUT_MS } from "./snippet";

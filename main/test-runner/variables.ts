@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import type { LoadedStep, LoadedVariable, LoadedVariableValue } from "../../api/steps";
 import { readAllCookies } from "./browser-state";
 import { resolveElement, type ResolveOptions } from "./resolve";
+import { maskSecrets } from "./secret-mask";
 import type { RunType } from "./run-type";
 import { mentionsName, runSnippetForValue, type SnippetCallOptions } from "./snippet";
 import {
@@ -25,7 +26,7 @@ export const PRECEDENCE: readonly StoreScope[] = [
 ];
 export const NAMED_SCOPES: readonly StoreScope[] = ["testCase", "environment", "workspace"];
 
-export const CREDENTIAL_MASK = "••••••••";
+export { CREDENTIAL_MASK } from "./secret-mask";
 
 export type VariableEntry =
   { kind: "literal"; value: string } | { kind: "definition"; def: LoadedVariableValue };
@@ -228,6 +229,7 @@ export class VariableStore {
   // Every credential value seen during the run stays masked after its frame
   // is popped: a value read inside an AUTH step can surface later.
   private readonly credentialsSeen = new Set<string>();
+  private readonly passwordsSeen = new Set<string>();
   private readonly datatableSnapshot = new Map<string, Record<string, string>>();
 
   constructor(private readonly options: VariableStoreOptions = {}) {}
@@ -239,6 +241,7 @@ export class VariableStore {
   pushAuthFrame(credentials: Credentials): void {
     this.authFrames.push(credentials);
     for (const value of VariableStore.frameValues(credentials)) this.credentialsSeen.add(value);
+    if (credentials.password !== "") this.passwordsSeen.add(credentials.password);
   }
 
   popAuthFrame(): void {
@@ -262,12 +265,14 @@ export class VariableStore {
     return [...values];
   }
 
+  /** Whether a text is a password of the run's credentials, written out. */
+  isPassword(text: string): boolean {
+    return this.passwordsSeen.has(text);
+  }
+
+  /** The text with every credential value of the run masked, in every form it travels in. */
   maskCredentials(text: string): string {
-    // Longer values first, so a value that contains a shorter one is masked whole.
-    const values = this.credentialValues().sort((a, b) => b.length - a.length);
-    let out = text;
-    for (const value of values) out = out.split(value).join(CREDENTIAL_MASK);
-    return out;
+    return maskSecrets(text, this.credentialValues());
   }
 
   /** What a step may show of a resolved template: nothing when nothing changed or an auth value is named. */

@@ -58,13 +58,8 @@ var api = {
     return found.length;
   },
   fillCredential: fillCredential,
-  frameShown: frameShown,
-  // Whether the focus of this document is in the frame this element holds.
-  holdsFocus: function (el) {
-    var active = document.activeElement;
-    while (active && active !== el && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
-    return active === el;
-  },
+  // The origin of this document, inherited ones included ("null" when opaque).
+  origin: function () { return self.origin; },
 };
 Object.defineProperty(window, ${JSON.stringify(RECORDER_PAGE_API)}, { value: Object.freeze(api) });
 })();`;

@@ -30,6 +30,7 @@ import {
   type PageReport,
   type RateLimit,
 } from "./reports";
+import { siteOf } from "./site";
 import { createRecorderWorlds, type RecorderWorlds } from "./worlds";
 
 // One recording in one browser context: every page and frame instrumented,
@@ -101,20 +102,8 @@ const HIGHLIGHT_MATCHES = "return api.highlightMatches(arg.query, arg.queryType,
 const HIDE_HIGHLIGHT = "api.hideHighlight();";
 const SET_FLAGS =
   "api.setMode(arg.mode); api.setPicking(arg.picking); api.setRecordHovers(arg.recordHovers); api.setFreezeHovers(arg.freezeHovers);";
-const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.pressedOnly, arg.value);";
-const HOLDS_FOCUS = "return api.holdsFocus(this);";
-const FRAME_SHOWN = "return api.frameShown(this, arg);";
-
-/** Scheme and host of an address, or undefined when it has none. */
-function siteOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const { protocol, hostname } = new URL(url);
-    return protocol === "http:" || protocol === "https:" ? `${protocol}//${hostname}` : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const FILL_CREDENTIAL = "return api.fillCredential(arg.field, arg.value, arg.origin);";
+const ORIGIN = "return api.origin();";
 
 /** A captured text with a credential put back as its placeholder, everything else literal. */
 export function maskedLiteral(text: string, value: string, placeholder: string): string {
@@ -177,14 +166,14 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   const credentialMasks = new Map<string, { value: string; placeholder: string }>();
   // The frame of the user's last pointer press and the site it had then.
   // Keys go wherever a page moves the focus; a press goes where the user points.
-  let lastPressed:
-    | {
-        frameId: string;
-        site: string | undefined;
-        /** Whether every frame around the press showed it, where the user pressed. */
-        shownAtPress: Promise<boolean>;
-      }
-    | undefined;
+  let lastPressed: { frameId: string; site: string | undefined } | undefined;
+  // The sites the role's credentials belong to: the start address's (the
+  // application's base URL), and the one the first page landed on where the
+  // start address sent it elsewhere ("http:" to "https:", another domain).
+  let startSite: string | undefined;
+  let landedSite: string | undefined;
+  let landed = false;
+  let firstPage: PageState | undefined;
   // The held end of a drag, waiting for its release (in any frame of its page).
   let pendingHold:
     { source: BindingSource; report: Extract<PageReport, { kind: "action" }> } | undefined;
@@ -429,20 +418,10 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         if (wasStep) emit("pausedStateChanged", { paused: true });
         return;
       }
-      case "pressed": {
+      case "pressed":
         activePage = source.page;
-        const point =
-          report.x !== undefined && report.y !== undefined ? { x: report.x, y: report.y } : null;
-        // Asked at once, not awaited: the frames are read as near the press
-        // as can be, and the reports after it wait for nothing.
-        const shownAtPress = frameShown(source.frameId, point);
-        lastPressed = {
-          frameId: source.frameId,
-          site: siteOf(worlds.urlOf(source.frameId)),
-          shownAtPress,
-        };
+        lastPressed = { frameId: source.frameId, site: siteOf(worlds.urlOf(source.frameId)) };
         return;
-      }
       case "dragEnded":
         // Released where nothing took it: nothing happened to record.
         pendingHold = undefined;
@@ -519,6 +498,12 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     if (url !== "" && url !== "about:blank") state.shown = true;
     // The browser's own page for a failed load is no address of the application.
     if (url.startsWith(BROWSER_ERROR_PAGE)) return;
+    // Only the start address's own answer sets where the recording landed:
+    // the first document the first page shows, after the redirects.
+    if (state === firstPage && !landed) {
+      landed = true;
+      landedSite = siteOf(url);
+    }
     // A page can give itself an address of any length; none that long is a step.
     if (url.length > SNAPSHOT_LIMITS.url) {
       warn("[recorder] ignored a navigation to an address past the length limit");
@@ -789,76 +774,39 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
     emit("findElementsResult", snapshot ? { requestId, count, snapshot } : { requestId, count });
   }
 
-  // Whether the page's focus is inside a frame: every frame element on the
-  // way down from the top document is its document's focused element.
-  async function holdsFocus(frameId: string): Promise<boolean> {
-    for (let id = frameId, parent = worlds.parentOf(id); parent;) {
-      const focused = await bounded(
-        worlds.callOnOwner<boolean>(id, HOLDS_FOCUS),
-        "reading a frame's focus",
-      ).catch(() => false);
-      if (focused !== true) return false;
-      id = parent;
-      parent = worlds.parentOf(id);
-    }
-    return true;
-  }
-
-  // Whether a frame shows to a person in every document around it: each
-  // frame element on the way up is seen (opacity, size, visibility) and,
-  // given the point pressed in the frame, is what lies at that point in its
-  // parent, with nothing laid over it. The top page always shows.
-  async function frameShown(
-    frameId: string,
-    at: { x: number; y: number } | null,
-  ): Promise<boolean> {
-    let point = at;
-    for (let id = frameId, parent = worlds.parentOf(id); parent;) {
-      const shown = await bounded(
-        worlds.callOnOwner<{ x?: number; y?: number } | null>(id, FRAME_SHOWN, point),
-        "reading whether a frame shows",
-      ).catch(() => undefined);
-      if (!shown) return false;
-      point = shown.x !== undefined && shown.y !== undefined ? { x: shown.x, y: shown.y } : null;
-      id = parent;
-      parent = worlds.parentOf(id);
-    }
-    return true;
-  }
-
-  // Where a credential may go: the frame the user last pressed in, while it
-  // still shows the site it showed then and (for any frame below the top
-  // page) while it showed at the press and shows now; for a frame of another
-  // site than the top page's, also while it holds the page's focus. Before
-  // any press, the top page alone. Never a frame the focus moved into on its
-  // own, nor one the keys went to: a page moves the focus, and the keys
-  // follow it. Only the top page's site may have the field chosen for the
-  // user (the one visible password field of the form pressed in); in a
-  // frame of another site the credential goes to the very field the user
-  // pressed, when it was a visible field of its kind at the press, or
-  // nowhere (a button pressed there, or a field turned into a password
-  // field after the press, must not hand over the role's password).
+  // Where a credential may go: the frame the user last pressed in (before
+  // any press, the top page), while it still shows the site it showed then,
+  // and only when its document is of the credentials' site (the start
+  // address's, or the one its answer sent the first page to). A document of
+  // another site never gets it, whatever it looks like and however it lies
+  // over the page: whether a frame is seen cannot be told for every trick a
+  // page has, whose document it is can. The document's own origin is read
+  // in its recorder's world (an inherited one counts, an opaque one has no
+  // site) and the fill itself checks it again, so a frame that navigates
+  // meanwhile gets nothing. Inside the site the field is chosen as the user
+  // chose it (the field pressed, or the one visible password field of the
+  // form pressed in).
   async function credentialFrame(
     page: Page,
-  ): Promise<{ frameId: string; pressedOnly: boolean } | { refused: CredentialRefusal }> {
+  ): Promise<{ frameId: string; origin: string } | { refused: CredentialRefusal }> {
     const top = worlds.topFrameOf(page);
-    if (!lastPressed) return top ? { frameId: top, pressedOnly: false } : { refused: "gone" };
-    const { frameId } = lastPressed;
-    if (!worlds.framesOf(page).includes(frameId)) return { refused: "gone" };
-    const site = siteOf(worlds.urlOf(frameId));
-    if (site !== lastPressed.site) return { refused: "gone" };
-    if (frameId !== top) {
-      if (!(await lastPressed.shownAtPress) || !(await frameShown(frameId, null))) {
-        return { refused: "hidden" };
-      }
+    const frameId = lastPressed ? lastPressed.frameId : top;
+    if (!frameId || !worlds.framesOf(page).includes(frameId)) return { refused: "gone" };
+    if (lastPressed && siteOf(worlds.urlOf(frameId)) !== lastPressed.site) {
+      return { refused: "gone" };
     }
-    if (frameId === top || site === siteOf(worlds.urlOf(top ?? ""))) {
-      return { frameId, pressedOnly: false };
+    const origin = await callIn<string>(frameId, ORIGIN);
+    if (typeof origin !== "string") return { refused: "gone" };
+    const sites = [startSite, landedSite];
+    if (startSite === undefined && landedSite === undefined) {
+      sites.push(siteOf(worlds.urlOf(top ?? "")));
     }
-    return (await holdsFocus(frameId)) ? { frameId, pressedOnly: true } : { refused: "otherSite" };
+    const site = siteOf(origin);
+    if (site === undefined || !sites.includes(site)) return { refused: "otherSite" };
+    return { frameId, origin };
   }
 
-  type FillOutcome = { filled: Described } | { refused: "pressed" | CredentialRefusal };
+  type FillOutcome = { filled: Described } | { refused: CredentialRefusal };
 
   async function fillValue(field: "username" | "password", value: string): Promise<void> {
     const refuse = (reason: CredentialRefusal) => {
@@ -877,20 +825,20 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       refuse(frame.refused);
       return;
     }
-    const { frameId, pressedOnly } = frame;
+    const { frameId, origin } = frame;
     // The value goes to the recorder's world of that frame alone, which
     // puts it into the field; the page's world never holds it otherwise.
     const outcome = await callIn<FillOutcome | null>(frameId, FILL_CREDENTIAL, {
       field,
-      pressedOnly,
       value,
+      origin,
     });
     if (!outcome) {
       refuse("gone");
       return;
     }
     if ("refused" in outcome) {
-      refuse(outcome.refused === "pressed" ? "otherSite" : outcome.refused);
+      refuse(outcome.refused);
       return;
     }
     const described = outcome.filled;
@@ -980,7 +928,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
 
   return {
     async openFirstPage(page, url) {
+      startSite = siteOf(url);
       const state = attachPage(page);
+      firstPage = state;
       await state.ready;
       log.recordPageAction(pageFrame(state, []), "openPage", { url: literalTemplate(url) }, now());
       flushActions();

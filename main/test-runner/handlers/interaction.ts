@@ -70,6 +70,25 @@ export async function moveOntoDropTarget(locator: Locator): Promise<void> {
   await sleep(DRAG_SETTLE_MS);
 }
 
+/**
+ * A fill of the role's password that found a field of another kind: the
+ * page changed since the recording, and a password typed into a text field
+ * would show in screenshots and video.
+ */
+export const PASSWORD_FIELD_ONLY_MESSAGE =
+  "This step fills the role's password, which goes only into a password field, and the field it found is not one. Check that the step still points at the password field.";
+
+const AUTH_PASSWORD_RE = /(?:^|[^\w.])auth\.password\b/;
+const IS_PASSWORD_FIELD = `(el) => el.localName === "input" && el.type === "password"`;
+
+/** Whether a fill carries the role's password: its template names it, or its text is one. */
+function fillsPassword(template: string | null | undefined, value: string, ctx: StepContext) {
+  const named =
+    typeof template === "string" &&
+    findPlaceholders(template).some((p) => AUTH_PASSWORD_RE.test(p.body));
+  return named || ctx.variables.isPassword(value);
+}
+
 /** The value of FILL or SELECT, resolved and reported; an empty text is allowed. */
 export async function resolveActionValue(
   value: string | null | undefined,
@@ -107,7 +126,8 @@ function oneMatchAction(
     case "FILL":
     case "SELECT": {
       const value = literalValue(data.value);
-      if (value === undefined) return undefined;
+      // A password goes through the check of the field it is filled into.
+      if (value === undefined || ctx.variables.isPassword(value)) return undefined;
       return {
         mode: "any",
         act: (locator) =>
@@ -172,9 +192,17 @@ export const usualActionHandler = defineHandler("USUAL_ACTION", async (step, ctx
   if (atOnce && (await actOnOneMatch(ctx.page, element, atOnce))) return;
   const locator = await resolveElementFor(ctx.page, element, ctx.preResolved);
   switch (data.actionType) {
-    case "FILL":
-      await locator.fill(await resolveActionValue(data.value, ctx, data.actionType));
+    case "FILL": {
+      const value = await resolveActionValue(data.value, ctx, data.actionType);
+      if (
+        fillsPassword(data.value, value, ctx) &&
+        (await locator.evaluate(pageFunction(IS_PASSWORD_FIELD))) !== true
+      ) {
+        throw new Error(PASSWORD_FIELD_ONLY_MESSAGE);
+      }
+      await locator.fill(value);
       return;
+    }
     case "CLICK": {
       // Files reach inputs only through UPLOAD steps; clicking would open a chooser.
       if (await isFileInput(locator)) return;

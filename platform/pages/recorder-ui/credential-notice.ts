@@ -22,7 +22,7 @@ export function credentialRefusalText(payload: unknown): string {
   const retry = `Press in the ${field} field, then choose Fill ${field} again.`;
   switch (reason) {
     case "otherSite":
-      return `${head}: you last pressed in a frame of another site, and not in a ${field} field of it that you could see. To fill one there, press in that field first.`;
+      return `${head}: you last pressed in a page or frame of another site than the one this recording is for, and the role's credentials go to that site only. Press in the ${field} field of the application, then choose Fill ${field} again.`;
     case "hidden":
       return `${head}: the field or frame you last pressed in is not visible on the page. ${retry}`;
     case "none":

@@ -1435,12 +1435,13 @@ function highlightLocator(text) {
 
 // ---- credentials
 
-// A credential goes only to a field the user chose: the field pressed (or
+// A credential goes only to a document of its own site (the recorder tells
+// which) and there only to a field the user chose: the field pressed (or
 // the input a pressed label names) when it was, at the press, a field of
 // the credential's kind that a person sees (a password field for a
-// password, a text-like one for a username); or else (when not restricted
-// to it) the one visible password field of the form pressed in, and for a
-// username the last visible text-like field before it. Never where the
+// password, a text-like one for a username); or else the one visible
+// password field of the form pressed in, and for a username the last
+// visible text-like field before it. Never where the
 // focus merely is, never a field a person cannot see, and never one that
 // was there at the press as another kind of field and became a password
 // field since: a page that flips a field's type, fades a field in or lays
@@ -1484,17 +1485,15 @@ function credentialPress(el) {
   };
 }
 
-// The field for the credential, or the reason there is none: "pressed"
-// (restricted to the field pressed, which was not a visible field of the
-// credential's kind at the press), "none" (no such field in the form),
-// "hidden" (only fields a person cannot see) or "several" (more than one
-// visible password field: which one is the user's to say).
-function credentialTarget(field, pressedOnly) {
+// The field for the credential, or the reason there is none: "none" (no
+// such field in the form), "hidden" (only fields a person cannot see) or
+// "several" (more than one visible password field: which one is the
+// user's to say).
+function credentialTarget(field) {
   var press = state.pressFit;
   if (press && press[field] && fitsCredential(press.field, field) && isShown(press.field)) {
     return { el: press.field };
   }
-  if (pressedOnly) return { refused: "pressed" };
   var scope = press && press.scope.isConnected ? press.scope : document;
   var inputs = inputsOf(scope).filter(function (el) { return !el.disabled && !el.readOnly; });
   var passwords = inputs.filter(function (el) {
@@ -1521,9 +1520,11 @@ function credentialTarget(field, pressedOnly) {
 // wrap here) and the page hears the usual input and change events. The
 // recorder records the fill with the credential's placeholder itself, so
 // the value never travels in a report. Gives the field's description, or
-// the reason nothing was filled.
-function fillCredential(field, pressedOnly, value) {
-  var target = credentialTarget(field, pressedOnly);
+// the reason nothing was filled. The document must still have the origin
+// the recorder judged ("gone" else): one that navigated since is another.
+function fillCredential(field, value, origin) {
+  if (self.origin !== origin) return { refused: "gone" };
+  var target = credentialTarget(field);
   if (!target.el) return { refused: target.refused };
   var el = target.el;
   var described = describe(el);
@@ -1534,22 +1535,6 @@ function fillCredential(field, pressedOnly, value) {
   state.foreign.delete(el);
   state.lastFill = { el: el, described: described };
   return { filled: described };
-}
-
-// Whether a frame element of this document shows its frame to a person
-// (see isShown) and, at the point pressed in the frame (in the frame's own
-// viewport), is what lies there in this document, not something laid over
-// it. Gives that point in this document's viewport, or null.
-function frameShown(el, point) {
-  if (!el || !isShown(el)) return null;
-  if (!point) return {};
-  var rect = el.getBoundingClientRect();
-  var style = styleOf(el);
-  var x = rect.left + el.clientLeft + (style ? parseFloat(style.paddingLeft) || 0 : 0) + point.x;
-  var y = rect.top + el.clientTop + (style ? parseFloat(style.paddingTop) || 0 : 0) + point.y;
-  var inView = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
-  if (inView && elementAtPoint(x, y) !== el) return null;
-  return { x: x, y: y };
 }
 
 // ---- listeners

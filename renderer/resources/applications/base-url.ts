@@ -41,11 +41,12 @@ export { BaseUrlSchema };
 export type BaseUrlValidation = { ok: true; url: string } | { ok: false; message: string };
 
 /**
- * A scheme written in front ("ftp://"). Only a text without one gets
- * "https://" in front; any other is left for the rule to refuse, rather than
- * taken for the start of a host name.
+ * A scheme written in front ("ftp://", "javascript:", "mailto:"): a word
+ * and a colon that no port follows ("shop.example.com:8443" is a host and
+ * its port). Only a text without one gets "https://" in front; any other is
+ * left for the rule to refuse, rather than taken for a host name.
  */
-const WRITTEN_SCHEME_RE = /^[a-z][a-z\d+.-]*:\/\//i;
+const WRITTEN_SCHEME_RE = /^[a-z][a-z\d+-]*:(?!\d+(?:[/?#]|$)|$)/i;
 const IPV4_HOST_RE = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 const BRACKETED_IPV6_RE = /^\[.+\]$/;
 

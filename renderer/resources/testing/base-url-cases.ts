@@ -21,10 +21,18 @@ export const BASE_URL_CASES: readonly (readonly [string, string | null])[] = [
   // A final dot is a fully qualified name's own.
   ["http://web.example.com.:80", null],
   ["https://web.example.com./login", null],
+  // Full-width letters name the same host to every parser.
+  ["https://ＳＨＯＰ.ｅｘａｍｐｌｅ.com/app", null],
   ["ftp://x", SCHEME],
+  // Any other scheme, with or without "//" after it.
+  ["javascript:alert(1)", SCHEME],
+  ["data:text/html,x", SCHEME],
+  ["about:blank", SCHEME],
+  ["mailto:a@b.com", SCHEME],
   ["ftp://files.example.com", SCHEME],
   ["https://exa%20mple.com", FORM],
   ["https://exa mple.com", FORM],
+  ["https://exa％20mple.com", HOST],
   ["https://", FORM],
   ["https://user@example.com", CREDENTIALS],
   ["https://user:pa%20ss@example.com", CREDENTIALS],
@@ -47,12 +55,24 @@ export const BASE_URL_CASES: readonly (readonly [string, string | null])[] = [
   ["https://2130706433", IP],
   ["https://[::1]:8080", IP],
   ["https://[2606:4700::1111]/", IP],
+  // The host the browser opens, not the text: compatibility forms of
+  // digits, letters and dots are the plain address or name they map to.
+  ["http://１２７.０.０.１:4580/demo-app", IP],
+  ["http://１６９.２５４.１６９.２５４", IP],
+  ["http://１０.０.０.１", IP],
+  ["http://127。0。0。1", IP],
+  ["http://⑩.0.0.1", IP],
+  ["https://０ｘ７ｆ.１", IP],
   ["http://localhost:3000", PRIVATE],
   ["http://localhost.:3000", PRIVATE],
   ["https://app.localhost", PRIVATE],
   ["https://printer.local", PRIVATE],
   ["https://api.corp.internal", PRIVATE],
   ["https://nas.home.arpa", PRIVATE],
+  ["http://foo.ｌｏｃａｌｈｏｓｔ", PRIVATE],
+  ["http://ｌｏｃａｌｈｏｓｔ:3000", PRIVATE],
+  ["http://metadata.google.ｉｎｔｅｒｎａｌ", PRIVATE],
+  ["https://printer.ｌｏｃａｌ.", PRIVATE],
   ["https://intranet", FULL_DOMAIN],
   ["http://x", FULL_DOMAIN],
 ];
