@@ -32,6 +32,8 @@ const ElementCaptureSchema = z.object({
   ancestorInputType: z.string().optional(),
   ancestorXpath: z.string(),
   scrollContainerXpath: z.string().optional(),
+  /** What told the element apart when it was recorded (see `LoadedElementSchema`). */
+  toldApartBy: z.string().optional(),
 });
 
 /** A reference to an element the service already stores. */
@@ -76,5 +78,12 @@ export const LoadedElementSchema = z.object({
   ancestorInputType: z.string().nullish(),
   ancestorXpath: z.string(),
   scrollContainerXpath: z.string().nullish(),
+  /**
+   * What told the element apart when it was recorded: "words" (its words
+   * were unique on the page), "ancestor" (they were not, and the recorded
+   * ancestor is the nearest one whose words made it unique) or "position"
+   * (nothing but its place). Absent on elements recorded before it was kept.
+   */
+  toldApartBy: z.string().nullish(),
 });
 export type LoadedElement = z.infer<typeof LoadedElementSchema>;

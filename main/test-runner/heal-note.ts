@@ -25,6 +25,8 @@ function whyInWords(why: string): string {
 function howInWords(strategy: string): string {
   const ways: [RegExp, string][] = [
     [/^elementId\b/, "by its id"],
+    [/^testId\b/, "by its test id"],
+    [/^recorded words\b/, "by its words"],
     [/^ancestorId\b/, "by the id of the block around it"],
     [/^below ancestorId\b/, "by its own fields inside the block with the recorded id"],
     [/^ancestor identity\b/, "by the words or classes of the block around it"],

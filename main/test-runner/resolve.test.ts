@@ -868,12 +868,6 @@ describe("the identity verdict, asked at every stage of resolution", () => {
       { xpath: "/html/body/button", elementId: "take", tag: "button", text: "Take a rope" },
       "Take a rope",
     ],
-    [
-      "another id with words that keep most of the recorded ones",
-      `<p id="greet-v2">Welcome, Bob</p>`,
-      { xpath: "/html/body/p", elementId: "greet", tag: "p", text: "Welcome, Ann" },
-      "Welcome, Bob",
-    ],
     ["a reordered option found again by its words", options("Paris", "Oslo", "Rome"), rome, "Rome"],
     [
       "a button recorded by its shown words alone (CSS hides some of its words)",
@@ -889,6 +883,18 @@ describe("the identity verdict, asked at every stage of resolution", () => {
     ],
   ])("takes %s", async (_, html, fields, text) => {
     expect(await resolved(html, fields)).toEqual({ text });
+  });
+
+  it("refuses another id whose words keep all but one of the recorded ones", async () => {
+    const result = await resolved(`<p id="greet-v2">Welcome, Bob</p>`, {
+      xpath: "/html/body/p",
+      elementId: "greet",
+      tag: "p",
+      text: "Welcome, Ann",
+    });
+    expect(result.error).toMatch(
+      /^xpath "\/html\/body\/p" matched another element: the recorded element <p id="greet"> "Welcome, Ann" was not found; the element at its place is <p id="greet-v2"> reading "Welcome, Bob" \(other words: it lacks "Ann" and adds "Bob"\)/,
+    );
   });
 
   it("refuses a button whose text is the recorded one but whose own name is another", async () => {
