@@ -169,7 +169,12 @@ describe("the identity verdict", () => {
     [
       "words unique when recorded, found at a place that reads otherwise: its place does not matter",
       { tag: "button", text: "Generate report", toldApartBy: "words" },
-      { tag: "button", text: "Generate report", wordsShared: false, aroundText: "Report for 30 Dec 2026, 10:43:27" },
+      {
+        tag: "button",
+        text: "Generate report",
+        wordsShared: false,
+        aroundText: "Report for 30 Dec 2026, 10:43:27",
+      },
       null,
       true,
       "Report for 30 Dec 2026, 10:42:13",

@@ -25,9 +25,16 @@ export type RecordedIdentity = Partial<
 >;
 
 /** The attributes that carry a page's own test ids, kept by the recorder in `customSelector`. */
-export const TEST_ID_ATTRIBUTES = ["data-testid", "data-test-id", "data-test", "data-qa", "data-cy"];
+export const TEST_ID_ATTRIBUTES = [
+  "data-testid",
+  "data-test-id",
+  "data-test",
+  "data-qa",
+  "data-cy",
+];
 
-const TEST_ID_SELECTOR_RE = /^\[(data-testid|data-test-id|data-test|data-qa|data-cy)="((?:[^"\\]|\\.)*)"\]$/;
+const TEST_ID_SELECTOR_RE =
+  /^\[(data-testid|data-test-id|data-test|data-qa|data-cy)="((?:[^"\\]|\\.)*)"\]$/;
 
 /** A test id, as the attribute that carries it and its value. */
 export interface TestId {
@@ -495,6 +502,16 @@ function otherWords(words: Words, found: FoundIdentity, hadId: boolean): string 
   if (differ.startsWith("its number changed")) return differ;
   if (share <= 0.5) return "other words, keeping no more than half of the recorded ones";
   return differ;
+}
+
+/**
+ * The accessible name the verdict weighs beside the recorded text, where
+ * one was recorded apart from it ("Remove Annabel" beside "×"): a match
+ * that reads the text must carry it among its names too.
+ */
+export function nameBesideText(recorded: RecordedIdentity): string | undefined {
+  const all = recordedWordsAll(recorded);
+  return all.length > 1 && all[0]!.field === "text" ? all[1]!.words : undefined;
 }
 
 /** Whether the found element reads every recorded word field as it was recorded. */
