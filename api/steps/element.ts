@@ -4,6 +4,19 @@ import { z } from "zod";
 // A step sends either a fresh capture or a reference to a stored element; a
 // run receives the stored element in full.
 
+/**
+ * The attributes that carry a page's own test ids, in the order the
+ * recorder takes them; it keeps the first one an element carries in
+ * `customSelector`, as an attribute selector (`[data-testid="export"]`).
+ */
+export const TEST_ID_ATTRIBUTES = [
+  "data-testid",
+  "data-test-id",
+  "data-test",
+  "data-qa",
+  "data-cy",
+] as const;
+
 /** An element as the recorder captured it: no field accepts null. */
 const ElementCaptureSchema = z.object({
   id: z.string().min(1).optional(),

@@ -395,7 +395,14 @@ export async function settle(
   if (healed.refused) {
     throw new Error(`${attempt.label} ${why}; ${describeRefusal(healed)}`);
   }
-  if (verdict.same) return locator;
+  if (verdict.same) {
+    // Taken by its words where its surroundings read otherwise: the row says so.
+    const seen = result.facts ? `; found ${describeFound(element, result.facts)}` : "";
+    engineWarn(
+      `element ${element.id} healed via recorded words: xpath "${element.xpath}" ${why}, using "${element.xpath}" instead — consider re-recording this step (recorded ${describeRecorded(element)}${seen})`,
+    );
+    return locator;
+  }
   const searched = await search();
   if (searched.locator) return searched.locator;
   throw new Error(

@@ -1,4 +1,4 @@
-import type { LoadedElement } from "../../api/steps";
+import { TEST_ID_ATTRIBUTES, type LoadedElement } from "../../api/steps";
 import { RECORDED_TEXT_LIMIT } from "./xpath";
 
 // The one answer to "is this the recorded element?", asked of every single
@@ -11,9 +11,9 @@ import { RECORDED_TEXT_LIMIT } from "./xpath";
 // its words and its accessible name (every recorded word and no other),
 // and where those words did not tell it apart, its place (the ancestor
 // that made them unique, or for steps stored before that was recorded,
-// the words around it and the recorded ancestor's lasting id). A match it refuses is not the
-// element: it goes on to healing, and the step fails naming both when
-// nothing else fits. Fields that were not recorded (steps stored before a
+// the words around it and the recorded ancestor's lasting id). A match it
+// refuses is not the element: it goes on to healing, and the step fails
+// naming both when nothing else fits. Fields that were not recorded (steps stored before a
 // field existed) never disagree.
 
 /** The recorded fields the verdict weighs. */
@@ -24,17 +24,9 @@ export type RecordedIdentity = Partial<
   >
 >;
 
-/** The attributes that carry a page's own test ids, kept by the recorder in `customSelector`. */
-export const TEST_ID_ATTRIBUTES = [
-  "data-testid",
-  "data-test-id",
-  "data-test",
-  "data-qa",
-  "data-cy",
-];
-
-const TEST_ID_SELECTOR_RE =
-  /^\[(data-testid|data-test-id|data-test|data-qa|data-cy)="((?:[^"\\]|\\.)*)"\]$/;
+const TEST_ID_SELECTOR_RE = new RegExp(
+  String.raw`^\[(${TEST_ID_ATTRIBUTES.join("|")})="((?:[^"\\]|\\.)*)"\]$`,
+);
 
 /** A test id, as the attribute that carries it and its value. */
 export interface TestId {

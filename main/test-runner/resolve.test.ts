@@ -51,16 +51,23 @@ describe("resolving recorded elements in Chromium", () => {
       { xpath: "//div[@id='form']/button", name: "cancel", style: "color: red" },
       "Cancel",
     ],
-    [
-      "a custom selector when the XPath is gone",
-      { xpath: "//nav/button", customSelector: "#save-btn" },
-      "Save",
-    ],
   ])("resolves %s", async (_, fields, text) => {
     await fx.open("/resolve.html");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(await outcome(el({ ancestorXpath: "//nav", ...fields }))).toEqual({ text });
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("resolves a custom selector when the XPath is gone, and says it was not at its place", async () => {
+    await fx.open("/resolve.html");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fields = { xpath: "//nav/button", customSelector: "#save-btn", ancestorXpath: "//nav" };
+    expect(await outcome(el(fields))).toEqual({ text: "Save" });
+    expect(warn.mock.calls.map((c) => c.join(" "))).toEqual([
+      expect.stringContaining(
+        'element el-1 healed via customSelector: xpath "//nav/button" matched nothing the identity verdict takes, using "#save-btn" instead',
+      ),
+    ]);
   });
 
   it.each<[Partial<RecordedElement>, string]>([
