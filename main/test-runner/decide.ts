@@ -10,11 +10,18 @@ import {
   type IdentityVerdict,
   describeFound,
   describeRecorded,
+  recordedTestId,
 } from "./identity";
 import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
 import type { AncestorReading } from "./structural";
-import { svgSafeXpath, plainXpath } from "./xpath";
+import {
+  svgSafeXpath,
+  plainXpath,
+  classContainsChecks,
+  scopePrefix,
+  tagNodeTest,
+} from "./xpath";
 import { type ResolveTimings, INTO_VIEW_SOURCE, scrollUntil, NEXT_CHANGE_SOURCE } from "./search";
 import {
   type RecordedElement,
@@ -630,4 +637,38 @@ export async function recordedMatches(
   });
   if (first === undefined && count > 0) first = facts.length;
   return count > 0 ? { count, first } : { count, refused };
+}
+
+/**
+ * The element an assertion on its text is made on, identified by its other
+ * telling facts: the value the assertion reads is what it tests, not what
+ * identifies it. Where the element has a lasting attribute of its own (an
+ * id, a test id) or classes that no other element of its kind on the page
+ * carries ("span.todo-count"), its words are left out of its identity, so
+ * the assertion compares a changed value rather than refusing the element.
+ * Where its words were all that told it apart (one of a run of alike
+ * cards), it is identified as every step's element is.
+ */
+export async function assertedElement<E extends RecordedElement>(
+  page: Page,
+  element: E,
+): Promise<E> {
+  if (!present(element.text) && !present(element.label)) return element;
+  const withoutWords = { ...element, text: null, label: null };
+  if (present(element.elementId) || recordedTestId(element)) return withoutWords;
+  if (!present(element.className) || !present(element.tag) || !present(element.xpath)) {
+    return element;
+  }
+  const checks = classContainsChecks(element.className);
+  if (checks.length === 0) return element;
+  const scope = scopePrefix(svgSafeXpath(element.xpath));
+  try {
+    const alike = await locateXpath(
+      page,
+      `${scope}//${tagNodeTest(element.tag)}[${checks.join(" and ")}]`,
+    );
+    return (await alike.count()) === 1 ? withoutWords : element;
+  } catch {
+    return element;
+  }
 }
