@@ -21,6 +21,7 @@ import {
   classContainsChecks,
   scopePrefix,
   tagNodeTest,
+  quoteXpathString,
 } from "./xpath";
 import { type ResolveTimings, INTO_VIEW_SOURCE, scrollUntil, NEXT_CHANGE_SOURCE } from "./search";
 import {
@@ -654,21 +655,26 @@ export async function assertedElement<E extends RecordedElement>(
   element: E,
 ): Promise<E> {
   if (!present(element.text) && !present(element.label)) return element;
+  if (!present(element.xpath)) return element;
   const withoutWords = { ...element, text: null, label: null };
-  if (present(element.elementId) || recordedTestId(element)) return withoutWords;
-  if (!present(element.className) || !present(element.tag) || !present(element.xpath)) {
-    return element;
-  }
-  const checks = classContainsChecks(element.className);
-  if (checks.length === 0) return element;
   const scope = scopePrefix(svgSafeXpath(element.xpath));
-  try {
-    const alike = await locateXpath(
-      page,
-      `${scope}//${tagNodeTest(element.tag)}[${checks.join(" and ")}]`,
-    );
-    return (await alike.count()) === 1 ? withoutWords : element;
-  } catch {
-    return element;
+  const tag = present(element.tag) ? tagNodeTest(element.tag) : "*";
+  // Each telling fact counts where exactly one element of the page carries
+  // it now; a fact that is gone leaves the words to say what stands there.
+  const tests: string[] = [];
+  if (present(element.elementId)) tests.push(`@id=${quoteXpathString(element.elementId)}`);
+  const testId = recordedTestId(element);
+  if (testId) tests.push(`@${testId.attribute}=${quoteXpathString(testId.value)}`);
+  const checks = present(element.className) ? classContainsChecks(element.className) : [];
+  if (checks.length > 0 && present(element.tag)) tests.push(checks.join(" and "));
+  for (const test of tests) {
+    try {
+      if ((await (await locateXpath(page, `${scope}//${tag}[${test}]`)).count()) === 1) {
+        return withoutWords;
+      }
+    } catch {
+      // A path the page cannot evaluate tells nothing.
+    }
   }
+  return element;
 }
