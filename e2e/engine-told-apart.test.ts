@@ -244,8 +244,9 @@ describe("a step acts on the element that told itself apart when recorded", SLOW
     ]);
     expect(elements("shop").map((e) => e.toldApartBy)).toEqual(["ancestor", "words"]);
     expect(elements("editor").map((e) => [e.toldApartBy, e.customSelector ?? null])).toEqual([
-      ["words", null],
-      ["words", null],
+      // Classes no other element carried are kept for assertions on their text.
+      ["words", "button.btn.draft"],
+      ["words", "button.btn.pub"],
       ["words", '[data-testid="export"]'],
       ["words", null],
     ]);

@@ -11,6 +11,7 @@ import {
   describeFound,
   describeRecorded,
   recordedTestId,
+  recordedUniqueClasses,
 } from "./identity";
 import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
@@ -644,8 +645,9 @@ export async function recordedMatches(
  * The element an assertion on its text is made on, identified by its other
  * telling facts: the value the assertion reads is what it tests, not what
  * identifies it. Where the element has a lasting attribute of its own (an
- * id, a test id) or classes that no other element of its kind on the page
- * carries ("span.todo-count"), its words are left out of its identity, so
+ * id, a test id) or classes that no other element of the page carried when
+ * it was recorded, nor carries now ("span.todo-count"), its words are left
+ * out of its identity, so
  * the assertion compares a changed value rather than refusing the element.
  * Where its words were all that told it apart (one of a run of alike
  * cards), it is identified as every step's element is.
@@ -665,8 +667,9 @@ export async function assertedElement<E extends RecordedElement>(
   if (present(element.elementId)) tests.push(`@id=${quoteXpathString(element.elementId)}`);
   const testId = recordedTestId(element);
   if (testId) tests.push(`@${testId.attribute}=${quoteXpathString(testId.value)}`);
-  const checks = present(element.className) ? classContainsChecks(element.className) : [];
-  if (checks.length > 0 && present(element.tag)) tests.push(checks.join(" and "));
+  // Classes count only where they were unique on the page when recorded.
+  const unique = recordedUniqueClasses(element);
+  if (unique) tests.push(classContainsChecks(unique.classes.join(" ")).join(" and "));
   for (const test of tests) {
     try {
       if ((await (await locateXpath(page, `${scope}//${tag}[${test}]`)).count()) === 1) {

@@ -47,6 +47,23 @@ export function recordedTestId(recorded: RecordedIdentity): TestId | undefined {
   return m ? { attribute: m[1]!, value: m[2]!.replace(/\\(.)/g, "$1") } : undefined;
 }
 
+const CLASS_SELECTOR_RE = /^([a-z][a-z0-9-]*)((?:\.[A-Za-z][\w-]*)+)$/;
+
+/**
+ * The classes the recorder kept in `customSelector` ("span.todo-count")
+ * because no other element of the page carried them: they tell an
+ * assertion's element, whose own text is what it tests, and never an
+ * action's.
+ */
+export function recordedUniqueClasses(
+  recorded: RecordedIdentity,
+): { tag: string; classes: string[] } | undefined {
+  const m = present(recorded.customSelector)
+    ? CLASS_SELECTOR_RE.exec(recorded.customSelector.trim())
+    : null;
+  return m ? { tag: m[1]!, classes: m[2]!.split(".").filter(Boolean) } : undefined;
+}
+
 /** What told the element apart when it was recorded; none for steps stored before that was kept. */
 export type ToldApartBy = "words" | "ancestor" | "position";
 

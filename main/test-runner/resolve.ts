@@ -1,5 +1,11 @@
 import type { Locator, Page } from "playwright-core";
-import { describeRecorded, factsWanted, wordsField } from "./identity";
+import {
+  describeRecorded,
+  factsWanted,
+  recordedTestId,
+  recordedUniqueClasses,
+  wordsField,
+} from "./identity";
 import { locateXpath } from "./locate";
 import { svgSafeXpath, plainXpath } from "./xpath";
 import {
@@ -206,7 +212,11 @@ export async function resolveElement(
       }
       return locator;
     } catch (error) {
-      lastError = error;
+      // A selector the recorder kept beside the path (a test id, unique
+      // classes) is one more way to find the element; where it finds none,
+      // the recorded path's failure says best what is there.
+      const kept = recordedTestId(element) || recordedUniqueClasses(element);
+      if (!(kept && attempt.label.startsWith("customSelector") && lastError)) lastError = error;
     }
   }
   throw lastError;

@@ -381,6 +381,8 @@ describe("an assertion on a text that changed, its element told by other facts",
   const counter = makeElement("/html/body/footer/span[1]", {
     tag: "span",
     className: "todo-count",
+    // Kept because no other element of the page carried the class.
+    customSelector: "span.todo-count",
     text: "2 items left",
     wait: 100,
   });
@@ -407,6 +409,13 @@ describe("an assertion on a text that changed, its element told by other facts",
       "$10.00",
       'Assertion failed: expected "$10.00", received "$12.50"',
     ],
+    [
+      "nothing: classes not known to have been unique when recorded",
+      { ...counter, customSelector: null },
+      "EQUALS",
+      "2 items left",
+      'Assertion failed: xpath "/html/body/footer/span[1]" matched another element: the recorded element <span> "2 items left" was not found; the element at its place is <span> reading "3 items left" (its number changed: "3" where "2" was recorded). heal candidates tried:',
+    ],
   ])("compares %s", async (_, picked, assertionSubtype, expectedValue, want) => {
     await fx.open("/todos.html");
     const { outcome, message } = await timed(
@@ -418,6 +427,6 @@ describe("an assertion on a text that changed, its element told by other facts",
       }),
       0,
     );
-    expect(outcome.passed ? null : message).toBe(want);
+    expect(outcome.passed ? null : message.split("\n")[0]).toBe(want);
   });
 });

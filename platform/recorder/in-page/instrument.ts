@@ -267,6 +267,18 @@ function testIdSelectorOf(el) {
   return null;
 }
 
+// Its lasting classes as a selector, where no other element of the page
+// matches it: what an assertion on its text tells it by.
+function uniqueClassSelectorOf(el, all) {
+  var classes = (attr(el, "class") || "").split(/\s+/).filter(isStableClass);
+  if (classes.length === 0) return null;
+  var selector = el.localName + classes.map(function (c) { return "." + CSS.escape(c); }).join("");
+  for (var i = 0; i < all.length; i += 1) {
+    if (all[i] !== el && all[i].localName === el.localName && all[i].matches(selector)) return null;
+  }
+  return selector;
+}
+
 // Every document of the page this frame can read: from the top one where
 // it is of the same site, through open shadow roots and same-site frames.
 function pageElements() {
@@ -306,9 +318,8 @@ function tellingWordsOf(el, s) {
 
 // The other elements of its kind that read its words: none where its words
 // tell it apart on the page.
-function lookAlikesOf(el, words) {
+function lookAlikesOf(el, words, all) {
   var out = [];
-  var all = pageElements();
   for (var i = 0; i < all.length; i += 1) {
     var o = all[i];
     if (o === el || o.localName !== el.localName) continue;
@@ -357,7 +368,8 @@ function snapshotOf(el) {
   put(s, "style", attr(el, "style"));
   put(s, "tag", el.localName);
   s.xpath = localXpath(el);
-  put(s, "customSelector", testIdSelectorOf(el));
+  var all = pageElements();
+  put(s, "customSelector", testIdSelectorOf(el) || uniqueClassSelectorOf(el, all));
   put(s, "text", textOf(el));
   put(s, "tabindex", tabIndexOf(el));
   put(s, "label", readableNameOf(el));
@@ -365,14 +377,14 @@ function snapshotOf(el) {
   var parent = anchorAncestorOf(el);
   var words = tellingWordsOf(el, s);
   if (words && words.key) {
-    var alike = lookAlikesOf(el, words);
+    var alike = lookAlikesOf(el, words, all);
     var telling = alike.length > 0 ? tellingAncestorOf(el, alike) : null;
     if (alike.length === 0) s.toldApartBy = "words";
     else if (telling) {
       s.toldApartBy = "ancestor";
       parent = telling;
     } else s.toldApartBy = "position";
-  } else if (!s.elementId && !s.customSelector) {
+  } else if (!s.elementId && !testIdSelectorOf(el)) {
     s.toldApartBy = "position";
   }
   if (parent) {
