@@ -69,10 +69,18 @@ const PAGES: Record<string, string> = {
         '<div class="card"><h3>' + name + '</h3><button class="add" data-who="card-' + k + '">Add to cart</button></div>';
     }
   });
+  // A card whose shadow root is closed: the recorder sees the card alone.
+  customElements.define("closed-card", class extends HTMLElement {
+    connectedCallback() {
+      this.attachShadow({ mode: "closed" }).innerHTML =
+        '<div style="padding:4px"><b>' + this.getAttribute("name") + '</b> <button>Buy</button></div>';
+    }
+  });
   const goods = ["Red Hat", "Blue Cap", "Green Scarf"];
   if (params.get("order") === "rotated") goods.push(goods.shift());
   const kept = goods.filter((g) => !gone.includes(g.split(" ")[0]));
   document.write('<main class="cards">' + kept.map((g) => '<product-card name="' + g + '"></product-card>').join("") + '</main>');
+  document.write('<div class="closed">' + kept.map((g) => '<closed-card name="' + g + '" data-who="closed-' + g.split(" ")[0].toLowerCase() + '"></closed-card>').join("") + '</div>');
   document.write('<ul class="list">' + kept.map((g) => '<li class="item"><button class="add" data-who="add-' + g.split(" ")[0].toLowerCase() + '">Add ' + g + ' to cart</button></li>').join("") + '</ul>');
 </script>`,
   ),
@@ -181,8 +189,9 @@ beforeAll(async () => {
       async (p) => {
         await p.click("product-card[name='Red Hat'] >> button");
         await p.click("text=Add Red Hat to cart");
+        await p.click("closed-card[name='Red Hat']");
       },
-      2,
+      3,
     ),
     record(
       "/editor.html",
@@ -221,7 +230,11 @@ describe("a step acts on the element that told itself apart when recorded", SLOW
       "fill note-brian=call back",
       "click edit-brian",
     ]);
-    expect(recorded.get("shop")!.received).toEqual(["click card-red-hat", "click add-red"]);
+    expect(recorded.get("shop")!.received).toEqual([
+      "click card-red-hat",
+      "click add-red",
+      "click closed-red",
+    ]);
     expect(recorded.get("editor")!.received).toEqual([
       "click draft",
       "click publish",
@@ -242,7 +255,9 @@ describe("a step acts on the element that told itself apart when recorded", SLOW
       ["words", "td"],
       ["ancestor", "tr"],
     ]);
-    expect(elements("shop").map((e) => e.toldApartBy)).toEqual(["ancestor", "words"]);
+    expect(elements("shop").map((e) => e.toldApartBy)).toEqual(["ancestor", "words", undefined]);
+    // The closed card is told by its own name attribute.
+    expect(elements("shop")[2]).toMatchObject({ tag: "closed-card", name: "Red Hat" });
     expect(elements("editor").map((e) => [e.toldApartBy, e.customSelector ?? null])).toEqual([
       // Classes no other element carried are kept for assertions on their text.
       ["words", "button.btn.draft"],
@@ -265,8 +280,13 @@ describe("a step acts on the element that told itself apart when recorded", SLOW
       "?order=sorted",
       ["click remove-brian", "click note-brian", "fill note-brian=call back", "click edit-brian"],
     ],
-    ["the shop unchanged", "shop", "", ["click card-red-hat", "click add-red"]],
-    ["the shop's cards rotated", "shop", "?order=rotated", ["click card-red-hat", "click add-red"]],
+    ["the shop unchanged", "shop", "", ["click card-red-hat", "click add-red", "click closed-red"]],
+    [
+      "the shop's cards rotated",
+      "shop",
+      "?order=rotated",
+      ["click card-red-hat", "click add-red", "click closed-red"],
+    ],
     [
       "the editor's toolbar moved into new blocks with new classes",
       "editor",
@@ -321,6 +341,7 @@ describe("a step acts on the element that told itself apart when recorded", SLOW
       [
         /^USUAL_ACTION: .*the recorded element <button> "Add to cart" was not found/,
         /^USUAL_ACTION: .*the recorded element <button> "Add Red Hat to cart" was not found/,
+        /^CLICK_POSITION: .*\(its name is "Blue Cap" where "Red Hat" was recorded\)/,
       ],
     ],
   ])("fails on %s, with a sentence, and acts on nothing", async (_, key, query, lines) => {

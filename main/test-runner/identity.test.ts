@@ -280,6 +280,18 @@ describe("the identity verdict", () => {
       null,
     ],
     [
+      "a host recorded by its name attribute alone, another card's at its place",
+      { tag: "closed-card", name: "Red Hat" },
+      { tag: "closed-card", nameAttr: "Blue Cap" },
+      'its name is "Blue Cap" where "Red Hat" was recorded',
+    ],
+    [
+      "a host recorded by its name attribute alone, its own",
+      { tag: "closed-card", name: "Red Hat", toldApartBy: null },
+      { tag: "closed-card", nameAttr: "Red Hat" },
+      null,
+    ],
+    [
       "a kept test id, unique on the page, whatever its words and classes",
       { tag: "button", text: "Export", className: "btn", customSelector: '[data-testid="export"]' },
       { tag: "button", text: "Download", classes: ["x"], testId: "export", testIdUnique: true },

@@ -20,7 +20,7 @@ import { RECORDED_TEXT_LIMIT } from "./xpath";
 export type RecordedIdentity = Partial<
   Pick<
     LoadedElement,
-    "elementId" | "text" | "label" | "tag" | "className" | "customSelector" | "toldApartBy"
+    "elementId" | "text" | "label" | "tag" | "className" | "customSelector" | "toldApartBy" | "name"
   >
 >;
 
@@ -81,6 +81,8 @@ export interface FoundIdentity {
   testId?: string | null;
   /** Read where it carries the recorded test id: no other element of the page does. */
   testIdUnique?: boolean;
+  /** Its name attribute, read where a name but no words were recorded. */
+  nameAttr?: string | null;
   tag: string;
   classes: string[];
   /** Its text, white space collapsed as XPath's normalize-space() does (capped). */
@@ -234,6 +236,7 @@ export const FOUND_IDENTITY_SOURCE = `(el, want, place) => {
     idNumbersPlace,
   };
   if (wanted.id && id === wanted.id) out.idUnique = onlyOne("id", id);
+  if (wanted.nameAttr) out.nameAttr = el.getAttribute("name");
   if (wanted.testId) {
     const tid = el.getAttribute(wanted.testId.attribute);
     out.testId = tid;
@@ -290,6 +293,8 @@ export interface FactsWanted {
   id?: string;
   /** The recorded test id: the match's value of its attribute, and whether it is the only one. */
   testId?: TestId;
+  /** A name attribute recorded without words: the match's own. */
+  nameAttr?: boolean;
   /** Its text and whether it is one of a run of look-alikes: words were recorded. */
   words: boolean;
   /** Its accessible names: the recorded words are its name, or a name was recorded beside its text. */
@@ -308,6 +313,7 @@ export function factsWanted(recorded: RecordedIdentity): FactsWanted {
     ...(byName ? { byName } : {}),
     ...(present(recorded.elementId) ? { id: recorded.elementId } : {}),
     ...(testId ? { testId } : {}),
+    ...(field === undefined && present(recorded.name) ? { nameAttr: true } : {}),
   };
 }
 
@@ -580,6 +586,19 @@ export function identityVerdict(
   for (const words of all) {
     const why = otherWords(words, found, hadId);
     if (why) return { same: false, reason: why };
+  }
+  // Without words, a recorded name attribute is what names it (a form
+  // field, a closed shadow host such as a product card).
+  if (
+    all.length === 0 &&
+    present(recorded.name) &&
+    found.nameAttr !== undefined &&
+    found.nameAttr !== recorded.name
+  ) {
+    return {
+      same: false,
+      reason: `its name is ${found.nameAttr === null ? "missing" : `"${found.nameAttr}"`} where "${recorded.name}" was recorded`,
+    };
   }
   const told = toldApartBy(recorded);
   // Words unique on the page when recorded: its surroundings do not matter.

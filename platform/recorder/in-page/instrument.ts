@@ -384,7 +384,10 @@ function snapshotOf(el) {
       s.toldApartBy = "ancestor";
       parent = telling;
     } else s.toldApartBy = "position";
-  } else if (!s.elementId && !testIdSelectorOf(el)) {
+  } else if (!s.elementId && !testIdSelectorOf(el) && !attr(el, "name")) {
+    // Nothing but its place tells it (a closed shadow host without words or
+    // attributes of its own): a replay takes it only where the structure
+    // around it reads as recorded.
     s.toldApartBy = "position";
   }
   if (parent) {
