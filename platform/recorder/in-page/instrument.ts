@@ -334,8 +334,14 @@ function lookAlikesOf(el, words, all) {
 // has an ancestor of its tag that reads the same (its row, its card). A
 // replay reads it as it does the recorded ancestor: text without blanks.
 function tellingAncestorOf(el, alike) {
+  var seen = new Map();
   var squash = function (n) {
-    return (n.textContent || "").replace(/[ \t\r\n]+/g, "");
+    var text = seen.get(n);
+    if (text === undefined) {
+      text = (n.textContent || "").replace(/[ \t\r\n]+/g, "");
+      seen.set(n, text);
+    }
+    return text;
   };
   for (var a = composedParent(el); a; a = composedParent(a)) {
     if (a.localName === "body" || a.localName === "html") return null;
