@@ -904,6 +904,28 @@ describe("the identity verdict, asked at every stage of resolution", () => {
     );
   });
 
+  it("refuses, for a step stored before what told it apart was kept, the next card's button when each card has its own shadow root", async () => {
+    // Recorded on the "Red Hat" card, its card read "Red HatAdd to cart"; that card is gone.
+    const cards = ["Blue Cap", "Green Scarf"]
+      .map((n) => `<product-card data-name="${n}"></product-card>`)
+      .join("");
+    const result = await resolved(
+      `${cards}<script>for (const c of document.querySelectorAll("product-card")) c.attachShadow({ mode: "open" }).innerHTML = '<div class="card"><h3>' + c.dataset.name + '</h3><button>Add to cart</button></div>';</script>`,
+      {
+        xpath: "/html/body/product-card[1]/#shadow-root/div/button",
+        ancestorXpath: "/html/body/product-card[1]/#shadow-root/div",
+        tag: "button",
+        text: "Add to cart",
+        ancestorTag: "div",
+        ancestorClassName: "card",
+        ancestorText: "Red HatAdd to cart",
+      },
+    );
+    expect(result.error).toMatch(
+      /matched another element: the recorded element <button> "Add to cart" was not found; the element at its place is <button> reading "Add to cart" \(its words are on other elements of the page too, and its recorded ancestor does not read as recorded around it\)/,
+    );
+  });
+
   it("refuses a button whose text is the recorded one but whose own name is another", async () => {
     const result = await resolved(
       `<ul><li><button class="x" aria-label="Remove Roberto">×</button></li></ul>`,
