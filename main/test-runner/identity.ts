@@ -13,8 +13,8 @@ import { RECORDED_TEXT_LIMIT } from "./xpath";
 // that made them unique, or for steps stored before that was recorded,
 // the words around it and the recorded ancestor's lasting id). A match it
 // refuses is not the element: it goes on to healing, and the step fails
-// naming both when nothing else fits. Fields that were not recorded (steps stored before a
-// field existed) never disagree.
+// naming both when nothing else fits. Fields that were not recorded (steps
+// stored before a field existed) never disagree.
 
 /** The recorded fields the verdict weighs. */
 export type RecordedIdentity = Partial<
@@ -32,11 +32,6 @@ const TEST_ID_SELECTOR_RE = new RegExp(
 export interface TestId {
   attribute: string;
   value: string;
-}
-
-/** The selector that keeps a test id: an attribute test, which the library's selectors take as it is. */
-export function testIdSelector(id: TestId): string {
-  return `[${id.attribute}="${id.value.replace(/["\\]/g, "\\$&")}"]`;
 }
 
 /** The test id the recorder kept in `customSelector`, if that is what it holds. */
@@ -377,11 +372,11 @@ export function wordsKey(text: string): string {
 }
 
 function sameWords(words: Words, found: string): boolean {
-  const a = wordsKey(words.words);
-  const b = wordsKey(found);
   // The found text comes back cut to its cap: a longer recorded start is
   // compared as far as it goes.
-  return words.prefix ? b.startsWith(wordsKey(words.words.slice(0, FOUND_TEXT_CAP))) : a === b;
+  return words.prefix
+    ? wordsKey(found).startsWith(wordsKey(words.words.slice(0, FOUND_TEXT_CAP)))
+    : wordsAgree(words.words, found);
 }
 
 const ALL_WORDS_RE = /[\p{L}\p{N}]+/gu;

@@ -38,6 +38,7 @@ export const ONE_MATCH_ENGINE_SOURCE = `(() => {
   const isFileInput = ${IS_FILE_INPUT_SOURCE};
   const reads = ${ANCESTOR_READS_SOURCE};
   const identity = ${FOUND_IDENTITY_SOURCE};
+  // The verdict's own comparison (wordsKey): case and blanks aside.
   const key = (s) => String(s || "").toLowerCase().replace(/\s+/g, "");
   return {
     queryAll(root, body) {
