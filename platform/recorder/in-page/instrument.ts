@@ -390,10 +390,17 @@ function snapshotOf(el) {
       s.toldApartBy = "ancestor";
       parent = telling;
     } else s.toldApartBy = "position";
-  } else if (!s.elementId && !testIdSelectorOf(el) && !attr(el, "name")) {
-    // Nothing but its place tells it (a closed shadow host without words or
-    // attributes of its own): a replay takes it only where the structure
-    // around it reads as recorded.
+  } else if (
+    el.localName.indexOf("-") > 0 &&
+    !el.shadowRoot &&
+    !s.elementId &&
+    !testIdSelectorOf(el) &&
+    !attr(el, "name")
+  ) {
+    // Nothing but its place tells it (a host whose shadow root is closed,
+    // without words or attributes of its own): a replay takes it only where
+    // the structure around it reads as recorded. Other elements without
+    // words keep the place rule of their classes and id.
     s.toldApartBy = "position";
   }
   if (parent) {
