@@ -383,13 +383,20 @@ function snapshotOf(el) {
   var parent = anchorAncestorOf(el);
   var words = tellingWordsOf(el, s);
   if (words && words.key) {
-    var alike = lookAlikesOf(el, words, all);
+    // Look-alikes in another document (a same-site frame) are told apart
+    // by the frame the recorded path goes into; those of its own document
+    // (through its shadow roots) by the ancestor whose words make it unique.
+    var alike = lookAlikesOf(el, words, all).filter(function (o) {
+      return o.ownerDocument === el.ownerDocument;
+    });
     var telling = alike.length > 0 ? tellingAncestorOf(el, alike) : null;
     if (alike.length === 0) s.toldApartBy = "words";
     else if (telling) {
       s.toldApartBy = "ancestor";
       parent = telling;
-    } else s.toldApartBy = "position";
+    }
+    // Else nothing of its own document tells it: its place is judged as
+    // for steps recorded before.
   } else if (
     el.localName.indexOf("-") > 0 &&
     !el.shadowRoot &&
