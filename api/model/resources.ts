@@ -211,6 +211,7 @@ const Element = defineModel(
     ancestorInputType: opt(text()),
     ancestorXpath: text(),
     scrollContainerXpath: opt(text()),
+    toldApartBy: opt(text()),
     workspaceId: text(),
   },
   ["isAutoheal", "url", "selectorHash"],

@@ -4,6 +4,19 @@ import { z } from "zod";
 // A step sends either a fresh capture or a reference to a stored element; a
 // run receives the stored element in full.
 
+/**
+ * The attributes that carry a page's own test ids, in the order the
+ * recorder takes them; it keeps the first one an element carries in
+ * `customSelector`, as an attribute selector (`[data-testid="export"]`).
+ */
+export const TEST_ID_ATTRIBUTES = [
+  "data-testid",
+  "data-test-id",
+  "data-test",
+  "data-qa",
+  "data-cy",
+] as const;
+
 /** An element as the recorder captured it: no field accepts null. */
 const ElementCaptureSchema = z.object({
   id: z.string().min(1).optional(),
@@ -32,6 +45,8 @@ const ElementCaptureSchema = z.object({
   ancestorInputType: z.string().optional(),
   ancestorXpath: z.string(),
   scrollContainerXpath: z.string().optional(),
+  /** What told the element apart when it was recorded (see `LoadedElementSchema`). */
+  toldApartBy: z.string().optional(),
 });
 
 /** A reference to an element the service already stores. */
@@ -76,5 +91,12 @@ export const LoadedElementSchema = z.object({
   ancestorInputType: z.string().nullish(),
   ancestorXpath: z.string(),
   scrollContainerXpath: z.string().nullish(),
+  /**
+   * What told the element apart when it was recorded: "words" (its words
+   * were unique on the page), "ancestor" (they were not, and the recorded
+   * ancestor is the nearest one whose words made it unique) or "position"
+   * (nothing but its place). Absent on elements recorded before it was kept.
+   */
+  toldApartBy: z.string().nullish(),
 });
 export type LoadedElement = z.infer<typeof LoadedElementSchema>;

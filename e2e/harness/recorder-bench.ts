@@ -90,6 +90,8 @@ export interface Replayed {
   result: Awaited<ReturnType<typeof runTest>>;
   /** Each failed step, as "TYPE: message". */
   failures: string[];
+  /** Each step whose row says its element was not where it was recorded, as "TYPE: note". */
+  notes: string[];
   /** The page the engine replayed on, open until `close`. */
   page: Page;
   close: () => Promise<void>;
@@ -121,6 +123,7 @@ export async function replaySteps(
   try {
     const page = await context.newPage();
     const failures: string[] = [];
+    const notes: string[] = [];
     const result = await runTest({
       testCase: version,
       initialUrl: run.url,
@@ -131,10 +134,11 @@ export async function replaySteps(
       callbacks: {
         stepResult: (e) => {
           if (e.status === "fail") failures.push(`${e.step.type}: ${e.error?.message}`);
+          if (e.healed) notes.push(`${e.step.type}: ${e.healed}`);
         },
       },
     });
-    return { result, failures, page, close: () => context.close() };
+    return { result, failures, notes, page, close: () => context.close() };
   } catch (error) {
     await context.close();
     throw error;

@@ -1,5 +1,5 @@
 import type { LoadedElement } from "../../api/steps";
-import { wordsField } from "./identity";
+import { recordedTestId, toldApartBy, wordsField } from "./identity";
 import {
   anchoredTail,
   hasPosition,
@@ -60,6 +60,7 @@ export type RecordedElement = Pick<LoadedElement, "id" | "xpath" | "ancestorXpat
       | "ancestorText"
       | "wait"
       | "scrollContainerXpath"
+      | "toldApartBy"
     >
   >;
 
@@ -161,6 +162,8 @@ export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][
 /** What the recorded ancestor read, when a tag and a text were recorded for it. */
 export function ancestorReading(element: RecordedElement): AncestorReading | undefined {
   if (!present(element.ancestorTag) || !present(element.ancestorText)) return undefined;
+  // Words unique on the page when recorded: where the element stands says nothing.
+  if (toldApartBy(element) === "words") return undefined;
   const text = withoutBlanks(element.ancestorText);
   if (text === "") return undefined;
   const tail = present(element.xpath)
@@ -206,6 +209,10 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
 
   if (present(element.elementId)) {
     add(`${scope}${tagBase}[@id=${quoteXpathString(element.elementId)}]`, "elementId");
+  }
+  const testId = recordedTestId(element);
+  if (testId) {
+    add(`${scope}${tagBase}[@${testId.attribute}=${quoteXpathString(testId.value)}]`, "testId");
   }
 
   const tail = relativeTail(xpath, ancestorXpath);
@@ -339,6 +346,18 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
           `ancestor-class-scoped (${p.field})`,
         );
       }
+    }
+  }
+  // The recorded words alone: the one element of its kind that reads them,
+  // wherever it moved and whatever its classes, where its words told it
+  // apart (not where a row or a card did).
+  const told = toldApartBy(element);
+  if (told !== "ancestor" && told !== "position" && present(element.tag)) {
+    const field = wordsField(element);
+    if (field === "text" && present(element.text)) {
+      add(`${scope}${tagBase}[${textMatchExpr(element.text)}]`, "recorded words (text)");
+    } else if (field === "label" && present(element.label)) {
+      add(`${scope}${tagBase}[${labelMatchExpr(element.label)}]`, "recorded words (label)");
     }
   }
   return out;

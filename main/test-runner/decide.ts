@@ -10,11 +10,20 @@ import {
   type IdentityVerdict,
   describeFound,
   describeRecorded,
+  recordedTestId,
+  recordedUniqueClasses,
 } from "./identity";
 import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
 import type { AncestorReading } from "./structural";
-import { svgSafeXpath, plainXpath } from "./xpath";
+import {
+  svgSafeXpath,
+  plainXpath,
+  classContainsChecks,
+  scopePrefix,
+  tagNodeTest,
+  quoteXpathString,
+} from "./xpath";
 import { type ResolveTimings, INTO_VIEW_SOURCE, scrollUntil, NEXT_CHANGE_SOURCE } from "./search";
 import {
   type RecordedElement,
@@ -395,7 +404,14 @@ export async function settle(
   if (healed.refused) {
     throw new Error(`${attempt.label} ${why}; ${describeRefusal(healed)}`);
   }
-  if (verdict.same) return locator;
+  if (verdict.same) {
+    // Taken by its words where its surroundings read otherwise: the row says so.
+    const seen = result.facts ? `; found ${describeFound(element, result.facts)}` : "";
+    engineWarn(
+      `element ${element.id} healed via recorded words: xpath "${element.xpath}" ${why}, using "${element.xpath}" instead — consider re-recording this step (recorded ${describeRecorded(element)}${seen})`,
+    );
+    return locator;
+  }
   const searched = await search();
   if (searched.locator) return searched.locator;
   throw new Error(
@@ -623,4 +639,45 @@ export async function recordedMatches(
   });
   if (first === undefined && count > 0) first = facts.length;
   return count > 0 ? { count, first } : { count, refused };
+}
+
+/**
+ * The element an assertion on its text is made on, identified by its other
+ * telling facts: the value the assertion reads is what it tests, not what
+ * identifies it. Where the element has a lasting attribute of its own (an
+ * id, a test id) or classes that no other element of the page carried when
+ * it was recorded, nor carries now ("span.todo-count"), its words are left
+ * out of its identity, so
+ * the assertion compares a changed value rather than refusing the element.
+ * Where its words were all that told it apart (one of a run of alike
+ * cards), it is identified as every step's element is.
+ */
+export async function assertedElement<E extends RecordedElement>(
+  page: Page,
+  element: E,
+): Promise<E> {
+  if (!present(element.text) && !present(element.label)) return element;
+  if (!present(element.xpath)) return element;
+  const withoutWords = { ...element, text: null, label: null };
+  const scope = scopePrefix(svgSafeXpath(element.xpath));
+  const tag = present(element.tag) ? tagNodeTest(element.tag) : "*";
+  // Each telling fact counts where exactly one element of the page carries
+  // it now; a fact that is gone leaves the words to say what stands there.
+  const tests: string[] = [];
+  if (present(element.elementId)) tests.push(`@id=${quoteXpathString(element.elementId)}`);
+  const testId = recordedTestId(element);
+  if (testId) tests.push(`@${testId.attribute}=${quoteXpathString(testId.value)}`);
+  // Classes count only where they were unique on the page when recorded.
+  const unique = recordedUniqueClasses(element);
+  if (unique) tests.push(classContainsChecks(unique.classes.join(" ")).join(" and "));
+  for (const test of tests) {
+    try {
+      if ((await (await locateXpath(page, `${scope}//${tag}[${test}]`)).count()) === 1) {
+        return withoutWords;
+      }
+    } catch {
+      // A path the page cannot evaluate tells nothing.
+    }
+  }
+  return element;
 }

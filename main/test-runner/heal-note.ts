@@ -12,6 +12,9 @@ const FALLBACK = /falling back to the first child of ancestor/;
 /** What was wrong at the recorded place, by the reason the resolution gave. */
 function whyInWords(why: string): string {
   if (why === "matched nothing") return "nothing is at its recorded place";
+  if (why === "matched nothing the identity verdict takes") {
+    return "the recorded element is not at its recorded place";
+  }
   if (why === "matched another element") return "another element is at its recorded place";
   if (why === "matched an element whose ancestor does not read as recorded") {
     return "the element at its recorded place sits among other words";
@@ -25,6 +28,9 @@ function whyInWords(why: string): string {
 function howInWords(strategy: string): string {
   const ways: [RegExp, string][] = [
     [/^elementId\b/, "by its id"],
+    [/^testId\b/, "by its test id"],
+    [/^recorded words\b/, "by its words"],
+    [/^customSelector\b/, "by the selector kept with it"],
     [/^ancestorId\b/, "by the id of the block around it"],
     [/^below ancestorId\b/, "by its own fields inside the block with the recorded id"],
     [/^ancestor identity\b/, "by the words or classes of the block around it"],

@@ -1,4 +1,4 @@
-import type { LoadedElement } from "../../api/steps";
+import { TEST_ID_ATTRIBUTES, type LoadedElement } from "../../api/steps";
 import { RECORDED_TEXT_LIMIT } from "./xpath";
 
 // The one answer to "is this the recorded element?", asked of every single
@@ -6,23 +6,78 @@ import { RECORDED_TEXT_LIMIT } from "./xpath";
 // match that narrowing leaves, each heal candidate's match and the recorded
 // ancestor's first child, and by the element assertions and conditions. It
 // takes a match for the element only on positive evidence, as a person
-// would tell it: a lasting id of its own (not one that numbers its place),
-// else its words and its accessible name (most of the recorded telling
-// words and every number of them), and where those words do not tell it
-// apart or its surroundings changed, its place (the words around it, or
-// the recorded ancestor's lasting id). A match it refuses is not the
-// element: it goes on to healing, and the step fails naming both when
-// nothing else fits. Fields that were not recorded (steps stored before a
-// field existed) never disagree.
+// would tell it: a lasting attribute of its own that no other element of
+// the page carries (a test id, an id that does not number its place), else
+// its words and its accessible name (every recorded word and no other),
+// and where those words did not tell it apart, its place (the ancestor
+// that made them unique, or for steps stored before that was recorded,
+// the words around it and the recorded ancestor's lasting id). A match it
+// refuses is not the element: it goes on to healing, and the step fails
+// naming both when nothing else fits. Fields that were not recorded (steps
+// stored before a field existed) never disagree.
 
 /** The recorded fields the verdict weighs. */
 export type RecordedIdentity = Partial<
-  Pick<LoadedElement, "elementId" | "text" | "label" | "tag" | "className">
+  Pick<
+    LoadedElement,
+    "elementId" | "text" | "label" | "tag" | "className" | "customSelector" | "toldApartBy" | "name"
+  >
 >;
+
+const TEST_ID_SELECTOR_RE = new RegExp(
+  String.raw`^\[(${TEST_ID_ATTRIBUTES.join("|")})="((?:[^"\\]|\\.)*)"\]$`,
+);
+
+/** A test id, as the attribute that carries it and its value. */
+export interface TestId {
+  attribute: string;
+  value: string;
+}
+
+/** The test id the recorder kept in `customSelector`, if that is what it holds. */
+export function recordedTestId(recorded: RecordedIdentity): TestId | undefined {
+  const m = present(recorded.customSelector)
+    ? TEST_ID_SELECTOR_RE.exec(recorded.customSelector.trim())
+    : null;
+  return m ? { attribute: m[1]!, value: m[2]!.replace(/\\(.)/g, "$1") } : undefined;
+}
+
+const CLASS_SELECTOR_RE = /^([a-z][a-z0-9-]*)((?:\.[A-Za-z][\w-]*)+)$/;
+
+/**
+ * The classes the recorder kept in `customSelector` ("span.todo-count")
+ * because no other element of the page carried them: they tell an
+ * assertion's element, whose own text is what it tests, and never an
+ * action's.
+ */
+export function recordedUniqueClasses(
+  recorded: RecordedIdentity,
+): { tag: string; classes: string[] } | undefined {
+  const m = present(recorded.customSelector)
+    ? CLASS_SELECTOR_RE.exec(recorded.customSelector.trim())
+    : null;
+  return m ? { tag: m[1]!, classes: m[2]!.split(".").filter(Boolean) } : undefined;
+}
+
+/** What told the element apart when it was recorded; none for steps stored before that was kept. */
+export type ToldApartBy = "words" | "ancestor" | "position";
+
+export function toldApartBy(recorded: RecordedIdentity): ToldApartBy | undefined {
+  const v = recorded.toldApartBy;
+  return v === "words" || v === "ancestor" || v === "position" ? v : undefined;
+}
 
 /** What the page says of one element, read by `FOUND_IDENTITY_SOURCE`. */
 export interface FoundIdentity {
   id: string | null;
+  /** Read where an id was recorded and it carries it: no other element of the page carries it. */
+  idUnique?: boolean;
+  /** Its value of the recorded test id's attribute, where a test id was recorded. */
+  testId?: string | null;
+  /** Read where it carries the recorded test id: no other element of the page does. */
+  testIdUnique?: boolean;
+  /** Its name attribute, read where a name but no words were recorded. */
+  nameAttr?: string | null;
   tag: string;
   classes: string[];
   /** Its text, white space collapsed as XPath's normalize-space() does (capped). */
@@ -149,6 +204,23 @@ export const FOUND_IDENTITY_SOURCE = `(el, want, place) => {
       at = parent;
     }
   }
+  // Every element of its document that a selector matches, in open shadow
+  // roots too: a card's own shadow root is part of the page.
+  const doc = el.ownerDocument;
+  const deep = (selector) => {
+    const all = [];
+    const visit = (root) => {
+      for (const e of root.querySelectorAll(selector)) all.push(e);
+      for (const e of root.querySelectorAll("*")) if (e.shadowRoot) visit(e.shadowRoot);
+    };
+    visit(doc);
+    return all;
+  };
+  const onlyOne = (name, value) => {
+    const sel = "[" + name + '="' + CSS.escape(value) + '"]';
+    if (doc.querySelectorAll(sel).length > 1) return false;
+    return deep(sel).length === 1;
+  };
   const out = {
     id,
     tag: el.localName,
@@ -158,14 +230,19 @@ export const FOUND_IDENTITY_SOURCE = `(el, want, place) => {
     lookAlike,
     idNumbersPlace,
   };
+  if (wanted.id && id === wanted.id) out.idUnique = onlyOne("id", id);
+  if (wanted.nameAttr) out.nameAttr = el.getAttribute("name");
+  if (wanted.testId) {
+    const tid = el.getAttribute(wanted.testId.attribute);
+    out.testId = tid;
+    if (tid === wanted.testId.value) out.testIdUnique = onlyOne(wanted.testId.attribute, tid);
+  }
   if (place) {
-    const doc = el.ownerDocument;
-    const root = el.getRootNode ? el.getRootNode() : doc;
     const said = wanted.words ? (wanted.byName ? names[0] || "" : text) : "";
     const nameOf = (e) => norm(e.getAttribute("aria-label") || (e.labels && e.labels[0] && e.labels[0].textContent) || e.getAttribute("placeholder") || e.getAttribute("title") || e.textContent);
     let shared = false;
-    if (said && root.querySelectorAll) {
-      for (const other of root.querySelectorAll(el.localName)) {
+    if (said) {
+      for (const other of deep(el.localName)) {
         if (other === el || other.contains(el) || el.contains(other)) continue;
         if ((wanted.byName ? nameOf(other) : norm(other.textContent)) === said) {
           shared = true;
@@ -207,6 +284,12 @@ export const FOUND_IDENTITY_SOURCE = `(el, want, place) => {
 
 /** Which facts the verdict will weigh for a recorded element, so that the page reads no more. */
 export interface FactsWanted {
+  /** The recorded id: whether the match's own is the only one of the page. */
+  id?: string;
+  /** The recorded test id: the match's value of its attribute, and whether it is the only one. */
+  testId?: TestId;
+  /** A name attribute recorded without words: the match's own. */
+  nameAttr?: boolean;
   /** Its text and whether it is one of a run of look-alikes: words were recorded. */
   words: boolean;
   /** Its accessible names: the recorded words are its name, or a name was recorded beside its text. */
@@ -218,10 +301,14 @@ export interface FactsWanted {
 export function factsWanted(recorded: RecordedIdentity): FactsWanted {
   const field = wordsField(recorded);
   const byName = field === "label";
+  const testId = recordedTestId(recorded);
   return {
     words: field !== undefined,
     names: byName || recordedWordsAll(recorded).length > 1,
     ...(byName ? { byName } : {}),
+    ...(present(recorded.elementId) ? { id: recorded.elementId } : {}),
+    ...(testId ? { testId } : {}),
+    ...(field === undefined && present(recorded.name) ? { nameAttr: true } : {}),
   };
 }
 
@@ -273,21 +360,33 @@ function foundWords(words: Words, found: FoundIdentity): string[] {
   return words.field === "text" ? [found.text] : found.names;
 }
 
+/**
+ * A text as the verdict compares it: case and blanks aside. Every word
+ * counts, short ones and numbers included ("Add Red Hat to cart" is not
+ * "Add Blue Cap to cart"); blanks never do, since the recorder may read the
+ * words as shown ("Invoice 1001 Due") where the page's text runs them
+ * together ("Invoice 1001Due").
+ */
+export function wordsKey(text: string): string {
+  return text.toLowerCase().replace(/\s+/g, "");
+}
+
 function sameWords(words: Words, found: string): boolean {
-  const a = words.words.toLowerCase();
-  const b = found.toLowerCase();
   // The found text comes back cut to its cap: a longer recorded start is
   // compared as far as it goes.
-  return words.prefix ? b.startsWith(a.slice(0, FOUND_TEXT_CAP)) : a === b;
+  return words.prefix
+    ? wordsKey(found).startsWith(wordsKey(words.words.slice(0, FOUND_TEXT_CAP)))
+    : wordsAgree(words.words, found);
 }
 
 const ALL_WORDS_RE = /[\p{L}\p{N}]+/gu;
 const DIGIT_RE = /\p{N}/u;
 
 /**
- * The words that tell texts apart: those of four letters or more and those
- * with a digit ("Entry", "503"; not "the", "to", "a"); all words when a text
- * has no such word ("OK"); none for a text of signs alone.
+ * The words that weigh in saying how far two texts are apart (never in
+ * whether they are the same): those of four letters or more and those with
+ * a digit ("Entry", "503"; not "the", "to", "a"); all words when a text has
+ * no such word ("OK"); none for a text of signs alone.
  */
 export function tellingWords(text: string): string[] {
   const all = text.toLowerCase().match(ALL_WORDS_RE) ?? [];
@@ -297,13 +396,23 @@ export function tellingWords(text: string): string[] {
 
 /**
  * The share of the recorded telling words that the found text holds, from 0
- * to 1. A recorded text of signs alone shares all or nothing.
+ * to 1, for the sentence of a refusal. A recorded text of signs alone
+ * shares all or nothing.
  */
 export function sharedShare(recorded: string, found: string): number {
   const want = tellingWords(recorded);
-  if (want.length === 0) return collapse(recorded) === collapse(found) ? 1 : 0;
+  if (want.length === 0) return wordsKey(recorded) === wordsKey(found) ? 1 : 0;
   const have = new Set(found.toLowerCase().match(ALL_WORDS_RE) ?? []);
   return want.filter((w) => have.has(w)).length / want.length;
+}
+
+/**
+ * Whether `found` reads the recorded words: every one of them, and no
+ * other, case and blanks aside. Words that differ are another element, also
+ * where they only add one ("Delete" is not "Delete all").
+ */
+export function wordsAgree(recorded: string, found: string): boolean {
+  return wordsKey(recorded) === wordsKey(found);
 }
 
 /** The recorded numbers among the telling words ("4321" of "Edit #4321"). */
@@ -311,11 +420,6 @@ function numbersOf(text: string): string[] {
   return tellingWords(text).filter((w) => DIGIT_RE.test(w));
 }
 
-/**
- * Whether `found` reads as `recorded` by its words: the same words, or more
- * than half of the recorded telling words and every number of them ("Edit
- * #4321" is not "Edit #5", "Invoice 1001" is not "Invoice 1002").
- */
 /**
  * Whether every number of `recorded` is in `found`, blanks aside and not as
  * part of a longer number: the two sides may join words apart ("Invoice
@@ -333,8 +437,49 @@ function numbersKept(recorded: string, found: string): boolean {
   });
 }
 
-export function wordsAgree(recorded: string, found: string): boolean {
-  return sharedShare(recorded, found) > 0.5 && numbersKept(recorded, found);
+/** The words of a text in the page's own case, for naming them. */
+function wordsOf(text: string): string[] {
+  return text.match(ALL_WORDS_RE) ?? [];
+}
+
+/**
+ * How the found words differ from the recorded ones, for the sentence: a
+ * number that changed ("Inbox (12)" now "Inbox (13)"), else the words it
+ * lacks and those it adds.
+ */
+function wordsDiffer(recorded: string, found: string): string {
+  const was = wordsOf(recorded);
+  const now = wordsOf(found);
+  const isNumber = (w: string) => DIGIT_RE.test(w);
+  const shape = (ws: string[]) => ws.map((w) => (isNumber(w) ? "#" : w.toLowerCase())).join(" ");
+  if (was.some(isNumber) && shape(was) === shape(now)) {
+    const changed = was
+      .map((w, i) => [w, now[i]!] as const)
+      .filter(([a, b]) => isNumber(a) && a.toLowerCase() !== b.toLowerCase());
+    return `its number changed: ${changed.map(([a, b]) => `"${b}" where "${a}" was recorded`).join(", ")}`;
+  }
+  const left = now.map((w) => w.toLowerCase());
+  const lacks: string[] = [];
+  for (const w of was) {
+    const at = left.indexOf(w.toLowerCase());
+    if (at >= 0) left.splice(at, 1);
+    else lacks.push(w);
+  }
+  const have = was.map((w) => w.toLowerCase());
+  const adds: string[] = [];
+  for (const w of now) {
+    const at = have.indexOf(w.toLowerCase());
+    if (at >= 0) have.splice(at, 1);
+    else adds.push(w);
+  }
+  const list = (ws: string[]) => ws.map((w) => `"${w}"`).join(", ");
+  const parts = [
+    lacks.length > 0 ? `it lacks ${list(lacks)}` : "",
+    adds.length > 0 ? `adds ${list(adds)}` : "",
+  ].filter(Boolean);
+  if (parts.length === 0) return "other words: the same words in another order or with other signs";
+  if (lacks.length === 0) return `other words: it adds ${list(adds)}`;
+  return `other words: ${parts.join(" and ")}`;
 }
 
 /** The recorded words weighed: the text, and beside it the accessible name where both were recorded. */
@@ -353,16 +498,30 @@ function recordedWordsAll(recorded: RecordedIdentity): Words[] {
 /** Why the found words are not the recorded ones; none when they agree. */
 function otherWords(words: Words, found: FoundIdentity, hadId: boolean): string | undefined {
   const said = foundWords(words, found);
-  if (said.some((s) => sameWords(words, s) || wordsAgree(words.words, s))) return undefined;
+  if (said.some((s) => sameWords(words, s))) return undefined;
   const share = Math.max(0, ...said.map((s) => sharedShare(words.words, s)));
   if (hadId && share <= 0.5) return "another id and other words";
   if (found.lookAlike) return "other words, and it is one of a run of look-alike siblings";
   if (share === 0) return "words that share nothing with the recorded ones";
-  if (share <= 0.5) return "other words, keeping no more than half of the recorded ones";
-  const lost = numbersOf(words.words).filter((n) =>
-    said.every((s) => !(s.toLowerCase().match(ALL_WORDS_RE) ?? ([] as string[])).includes(n)),
+  // The closest of what it says, for the sentence.
+  const closest = said.reduce(
+    (best, s) => (sharedShare(words.words, s) > sharedShare(words.words, best) ? s : best),
+    said[0] ?? "",
   );
-  return `other words: the recorded number ${lost.map((n) => `"${n}"`).join(", ")} is not among them`;
+  const differ = wordsDiffer(words.words, closest);
+  if (differ.startsWith("its number changed")) return differ;
+  if (share <= 0.5) return "other words, keeping no more than half of the recorded ones";
+  return differ;
+}
+
+/**
+ * The accessible name the verdict weighs beside the recorded text, where
+ * one was recorded apart from it ("Remove Annabel" beside "×"): a match
+ * that reads the text must carry it among its names too.
+ */
+export function nameBesideText(recorded: RecordedIdentity): string | undefined {
+  const all = recordedWordsAll(recorded);
+  return all.length > 1 && all[0]!.field === "text" ? all[1]!.words : undefined;
 }
 
 /** Whether the found element reads every recorded word field as it was recorded. */
@@ -374,43 +533,89 @@ export function readsRecordedWords(recorded: RecordedIdentity, found: FoundIdent
 /**
  * Whether `found` is the recorded element, and when not, why. It is the
  * element on positive evidence only:
- * - its own lasting id: the recorded id on the match, unless that id numbers
- *   its place among siblings ("city-option-2"), is the element, whatever
- *   its words; another id on the match confirms nothing;
- * - else its words: the recorded words, or more than half of the recorded
- *   telling words and every number of them, in its text and, where one was
- *   recorded beside the text, in its accessible name; other words on one of
- *   a run of look-alike siblings are never it;
- * - where its recorded ancestor reads otherwise around it (an alike element
- *   may have taken the recorded one's place), its words identify it only
- *   where no other element of its kind carries them and the words around
- *   it keep every number recorded around it: the "Like" of another post,
- *   the "Pay now" of another card are not it; a unique "Save" beside a
- *   reworded greeting is.
- * Without recorded words, a doubted place is enough where the match lacks
- * the recorded id or every recorded class. Fields that were not recorded
- * never disagree.
+ * - a lasting attribute of its own that no other element of the page
+ *   carries: the recorded test id, or the recorded id unless that id
+ *   numbers its place among siblings ("city-option-2"); it is the element,
+ *   whatever its words; another id on the match confirms nothing;
+ * - else its words: every recorded word, short ones and numbers included,
+ *   and no other, case and blanks aside, in its text and, where one was
+ *   recorded beside the text, in its accessible name ("Delete all" is not
+ *   "Delete", "Remove Carla Smith" is not "Remove Brian Smith");
+ * - and its place, by what told it apart when recorded: words that were
+ *   unique on the page need no place; words that were not need the
+ *   ancestor that made them unique (its row, its card) to read as recorded
+ *   around it; a step recorded with nothing telling needs the structure
+ *   around it to read as recorded;
+ * - steps stored before the recorder kept that judge a doubted place as
+ *   before: their words identify it only where no other element of its
+ *   kind carries them and the words around it keep every number recorded
+ *   around it: the "Like" of another post, the "Pay now" of another card
+ *   are not it; a unique "Save" beside a reworded greeting is. Without
+ *   recorded words, a doubted place is enough where the match lacks the
+ *   recorded id or every recorded class.
+ * Fields that were not recorded never disagree.
  */
 export function identityVerdict(
   recorded: RecordedIdentity,
   found: FoundIdentity,
   context: VerdictContext = {},
 ): IdentityVerdict {
-  const recordedId = present(recorded.elementId) ? recorded.elementId : undefined;
-  if (recordedId !== undefined && found.id === recordedId && found.idNumbersPlace !== true) {
+  // A lasting attribute of its own, unique on the page: the recorded test id.
+  const testId = recordedTestId(recorded);
+  if (testId && found.testId === testId.value && found.testIdUnique !== false) {
     return { same: true };
   }
-  // A recorded id that the match carries only as its place's number is weighed as no id.
+  const recordedId = present(recorded.elementId) ? recorded.elementId : undefined;
+  if (
+    recordedId !== undefined &&
+    found.id === recordedId &&
+    found.idNumbersPlace !== true &&
+    found.idUnique !== false
+  ) {
+    return { same: true };
+  }
+  // A recorded id that the match carries only as its place's number, or
+  // shares with other elements, is weighed as no id.
   const hadId = recordedId !== undefined && found.id !== recordedId;
   const all = recordedWordsAll(recorded);
   for (const words of all) {
     const why = otherWords(words, found, hadId);
     if (why) return { same: false, reason: why };
   }
+  // Without words, a recorded name attribute is what names it (a form
+  // field, a closed shadow host such as a product card).
+  if (
+    all.length === 0 &&
+    present(recorded.name) &&
+    found.nameAttr !== undefined &&
+    found.nameAttr !== recorded.name
+  ) {
+    return {
+      same: false,
+      reason: `its name is ${found.nameAttr === null ? "missing" : `"${found.nameAttr}"`} where "${recorded.name}" was recorded`,
+    };
+  }
+  const told = toldApartBy(recorded);
+  // Words unique on the page when recorded: its surroundings do not matter.
+  if (told === "words" && all.length > 0) return { same: true };
   if (!context.placeDoubted) return { same: true };
+  // An ancestor that keeps its lasting id is the recorded place.
+  if (present(context.ancestorId) && found.aroundId === context.ancestorId) return { same: true };
+  if (told === "ancestor" && all.length > 0) {
+    return {
+      same: false,
+      reason:
+        "its words were not unique on the page when recorded, and the ancestor that told it apart does not read as recorded around it",
+    };
+  }
+  if (told === "position" || (told === "words" && all.length === 0)) {
+    return {
+      same: false,
+      reason:
+        "nothing but its place told it apart when it was recorded, and the structure around it does not read as recorded",
+    };
+  }
   if (all.length > 0) {
-    // An ancestor that keeps its lasting id is the recorded place.
-    if (present(context.ancestorId) && found.aroundId === context.ancestorId) return { same: true };
     if (found.wordsShared === true) {
       return {
         same: false,

@@ -256,3 +256,100 @@ describe("pages where the lookup cannot run", () => {
     expect(refused.lookups()).toBe(2);
   });
 });
+
+describe("the quick path and the full resolution give one answer", () => {
+  // Each shape: a page, what was recorded, and which element (data-k) is
+  // the recorded one, or null where none is. The quick path may leave a
+  // step to resolution, never act where resolution would not.
+  const rows = (...names: string[]) =>
+    `<table><tbody>${names
+      .map(
+        (n) =>
+          `<tr><td>${n}</td><td class="c-act"><button class="edit" id="delete" data-k="${n}">Edit</button></td></tr>`,
+      )
+      .join("")}</tbody></table>`;
+  const editRow = (row: string) => ({
+    tag: "button",
+    text: "Edit",
+    className: "edit",
+    ancestorXpath: "/html/body/table/tbody/tr[1]",
+    ancestorTag: "tr",
+    ancestorText: `${row}Edit`,
+    toldApartBy: "ancestor",
+  });
+  it.each<[string, string, string, Partial<LoadedElement>, string | null]>([
+    [
+      "the recorded text and name",
+      `<ul><li><button aria-label="Remove Annabel" data-k="annabel">×</button></li></ul>`,
+      "/html/body/ul/li[1]/button",
+      { tag: "button", text: "×", label: "Remove Annabel" },
+      "annabel",
+    ],
+    [
+      "the recorded text beside another row's name",
+      `<ul><li><button aria-label="Remove Roberto" data-k="roberto">×</button></li></ul>`,
+      "/html/body/ul/li[1]/button",
+      { tag: "button", text: "×", label: "Remove Annabel" },
+      null,
+    ],
+    [
+      "another person's button at the recorded path",
+      `<div><button data-k="carla">Remove Carla Smith</button></div>`,
+      "/html/body/div/button",
+      { tag: "button", text: "Remove Brian Smith" },
+      null,
+    ],
+    [
+      "a word added",
+      `<div><button data-k="all">Delete all</button></div>`,
+      "/html/body/div/button",
+      { tag: "button", text: "Delete" },
+      null,
+    ],
+    [
+      "a re-sorted table: the row that told it apart is elsewhere",
+      rows("Carla", "Brian"),
+      "/html/body/table/tbody/tr[1]/td[2]/button",
+      editRow("Brian"),
+      "Brian",
+    ],
+    [
+      "the told row gone, every row's button carrying the recorded id",
+      rows("Carla", "Dora"),
+      "/html/body/table/tbody/tr[1]/td[2]/button",
+      { ...editRow("Brian"), elementId: "delete" },
+      null,
+    ],
+    [
+      "unique words beside changed surroundings",
+      `<section><p>Report for 30 Dec 2026, 10:43:27</p><button data-k="gen">Generate report</button></section>`,
+      "/html/body/section/button",
+      {
+        tag: "button",
+        text: "Generate report",
+        ancestorXpath: "/html/body/section",
+        ancestorTag: "section",
+        ancestorText: "Report for 30 Dec 2026, 10:42:13 Generate report",
+        toldApartBy: "words",
+      },
+      "gen",
+    ],
+  ])("%s", async (_, body, xpath, fields, expected) => {
+    await fx.page.setContent(page(body));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const element = makeElement(xpath, { wait: 300, ...fields });
+    const full = await resolveElement(fx.page, element, { timings: { defaultTimeoutMs: 300 } })
+      .then((l) => l.getAttribute("data-k"))
+      .catch(() => null);
+    let quick: string | null | undefined;
+    const acted = await actOnOneMatch(fx.page, element, {
+      mode: "click",
+      act: async (l) => {
+        quick = await l.getAttribute("data-k", { timeout: 300 });
+      },
+    });
+    expect(full).toBe(expected);
+    if (acted) expect(quick).toBe(full);
+    else expect(quick).toBeUndefined();
+  });
+});

@@ -4,6 +4,7 @@ import { ancestorReading, type RecordedElement } from "./candidates";
 import { IS_FILE_INPUT_SOURCE } from "./probe";
 import { firstAttemptXpath } from "./resolve";
 import { ANCESTOR_READS_SOURCE } from "./structural";
+import { FOUND_IDENTITY_SOURCE, nameBesideText } from "./identity";
 
 // Most steps find their element at once: the first recorded path matches
 // exactly one element, and resolution settles on it without waiting, healing
@@ -26,17 +27,27 @@ export type OneMatchMode = "any" | "click";
  * throws too, since a click on one would open a file chooser. A mode of
  * "<mode>~<reading>" (the recorded ancestor's reading, JSON, URI-encoded)
  * throws too when the element's ancestor does not read so: resolution then
- * decides whether an alike element took the recorded one's place.
+ * decides whether an alike element took the recorded one's place. The
+ * reading is `{reading, name}`: `name`, an accessible name recorded beside
+ * the text, must be among the element's names as the verdict reads them
+ * (case and blanks aside). It acts only where the identity verdict would
+ * take the element (the recorded text, the recorded name beside it, the
+ * recorded place); everything else goes to resolution, which asks it.
  */
 export const ONE_MATCH_ENGINE_SOURCE = `(() => {
   const isFileInput = ${IS_FILE_INPUT_SOURCE};
   const reads = ${ANCESTOR_READS_SOURCE};
+  const identity = ${FOUND_IDENTITY_SOURCE};
+  // The verdict's own comparison (wordsKey): case and blanks aside.
+  const key = (s) => String(s || "").toLowerCase().replace(/\s+/g, "");
   return {
     queryAll(root, body) {
       const colon = body.indexOf(":");
-      const head = body.slice(0, colon).split("~");
-      const mode = head[0];
-      const reading = head.length > 1 ? JSON.parse(decodeURIComponent(head[1])) : null;
+      const headText = body.slice(0, colon);
+      const tilde = headText.indexOf("~");
+      const mode = tilde < 0 ? headText : headText.slice(0, tilde);
+      const wanted = tilde < 0 ? {} : JSON.parse(decodeURIComponent(headText.slice(tilde + 1)));
+      const reading = wanted.reading || null;
       let xpath = body.slice(colon + 1);
       if (xpath.startsWith("/") && root.nodeType !== 9) xpath = "." + xpath;
       const doc = root.ownerDocument || root;
@@ -50,6 +61,11 @@ export const ONE_MATCH_ENGINE_SOURCE = `(() => {
         throw new Error(${JSON.stringify(NOT_ONE_MATCH)} + ": a file input");
       if (reading && !reads(found[0], reading))
         throw new Error(${JSON.stringify(NOT_ONE_MATCH)} + ": its ancestor reads otherwise");
+      if (typeof wanted.name === "string") {
+        const names = identity(found[0], { words: false, names: true }, null).names;
+        if (!names.some((n) => key(n) === key(wanted.name)))
+          throw new Error(${JSON.stringify(NOT_ONE_MATCH)} + ": another name");
+      }
       return found;
     },
   };
@@ -134,10 +150,14 @@ export async function actOnOneMatch(
   const context = page.context();
   if (unusableContexts.has(context) || staleDocuments.has(page)) return false;
   if (!(await ensureOneMatchEngine())) return false;
+  // What the verdict weighs beyond the text the path already tests.
   const reading = ancestorReading(element);
-  const head = reading
-    ? `${action.mode}~${encodeURIComponent(JSON.stringify(reading))}`
-    : action.mode;
+  const name = nameBesideText(element);
+  const wanted = { ...(reading ? { reading } : {}), ...(name !== undefined ? { name } : {}) };
+  const head =
+    reading || name !== undefined
+      ? `${action.mode}~${encodeURIComponent(JSON.stringify(wanted))}`
+      : action.mode;
   const selector = `${ONE_MATCH_ENGINE}=${head}:${xpath}`;
   try {
     await action.act(page.locator(selector));

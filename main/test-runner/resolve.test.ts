@@ -51,16 +51,23 @@ describe("resolving recorded elements in Chromium", () => {
       { xpath: "//div[@id='form']/button", name: "cancel", style: "color: red" },
       "Cancel",
     ],
-    [
-      "a custom selector when the XPath is gone",
-      { xpath: "//nav/button", customSelector: "#save-btn" },
-      "Save",
-    ],
   ])("resolves %s", async (_, fields, text) => {
     await fx.open("/resolve.html");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(await outcome(el({ ancestorXpath: "//nav", ...fields }))).toEqual({ text });
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("resolves a custom selector when the XPath is gone, and says it was not at its place", async () => {
+    await fx.open("/resolve.html");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fields = { xpath: "//nav/button", customSelector: "#save-btn", ancestorXpath: "//nav" };
+    expect(await outcome(el(fields))).toEqual({ text: "Save" });
+    expect(warn.mock.calls.map((c) => c.join(" "))).toEqual([
+      expect.stringContaining(
+        'element el-1 healed via customSelector: xpath "//nav/button" matched nothing the identity verdict takes, using "#save-btn" instead',
+      ),
+    ]);
   });
 
   it.each<[Partial<RecordedElement>, string]>([
@@ -868,12 +875,6 @@ describe("the identity verdict, asked at every stage of resolution", () => {
       { xpath: "/html/body/button", elementId: "take", tag: "button", text: "Take a rope" },
       "Take a rope",
     ],
-    [
-      "another id with words that keep most of the recorded ones",
-      `<p id="greet-v2">Welcome, Bob</p>`,
-      { xpath: "/html/body/p", elementId: "greet", tag: "p", text: "Welcome, Ann" },
-      "Welcome, Bob",
-    ],
     ["a reordered option found again by its words", options("Paris", "Oslo", "Rome"), rome, "Rome"],
     [
       "a button recorded by its shown words alone (CSS hides some of its words)",
@@ -889,6 +890,40 @@ describe("the identity verdict, asked at every stage of resolution", () => {
     ],
   ])("takes %s", async (_, html, fields, text) => {
     expect(await resolved(html, fields)).toEqual({ text });
+  });
+
+  it("refuses another id whose words keep all but one of the recorded ones", async () => {
+    const result = await resolved(`<p id="greet-v2">Welcome, Bob</p>`, {
+      xpath: "/html/body/p",
+      elementId: "greet",
+      tag: "p",
+      text: "Welcome, Ann",
+    });
+    expect(result.error).toMatch(
+      /^xpath "\/html\/body\/p" matched another element: the recorded element <p id="greet"> "Welcome, Ann" was not found; the element at its place is <p id="greet-v2"> reading "Welcome, Bob" \(other words: it lacks "Ann" and adds "Bob"\)/,
+    );
+  });
+
+  it("refuses, for a step stored before what told it apart was kept, the next card's button when each card has its own shadow root", async () => {
+    // Recorded on the "Red Hat" card, its card read "Red HatAdd to cart"; that card is gone.
+    const cards = ["Blue Cap", "Green Scarf"]
+      .map((n) => `<product-card data-name="${n}"></product-card>`)
+      .join("");
+    const result = await resolved(
+      `${cards}<script>for (const c of document.querySelectorAll("product-card")) c.attachShadow({ mode: "open" }).innerHTML = '<div class="card"><h3>' + c.dataset.name + '</h3><button>Add to cart</button></div>';</script>`,
+      {
+        xpath: "/html/body/product-card[1]/#shadow-root/div/button",
+        ancestorXpath: "/html/body/product-card[1]/#shadow-root/div",
+        tag: "button",
+        text: "Add to cart",
+        ancestorTag: "div",
+        ancestorClassName: "card",
+        ancestorText: "Red HatAdd to cart",
+      },
+    );
+    expect(result.error).toMatch(
+      /matched another element: the recorded element <button> "Add to cart" was not found; the element at its place is <button> reading "Add to cart" \(its words are on other elements of the page too, and its recorded ancestor does not read as recorded around it\)/,
+    );
   });
 
   it("refuses a button whose text is the recorded one but whose own name is another", async () => {

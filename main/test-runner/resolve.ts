@@ -1,5 +1,11 @@
 import type { Locator, Page } from "playwright-core";
-import { factsWanted, wordsField } from "./identity";
+import {
+  describeRecorded,
+  factsWanted,
+  recordedTestId,
+  recordedUniqueClasses,
+  wordsField,
+} from "./identity";
 import { locateXpath } from "./locate";
 import { svgSafeXpath, plainXpath } from "./xpath";
 import {
@@ -16,8 +22,10 @@ import {
   healHoldsRecorded,
   searchForRecorded,
   narrowOrHeal,
+  verdictOn,
 } from "./decide";
 import { probe } from "./probe";
+import { engineWarn } from "./page-source";
 
 // Turning a recorded element into a locator that matches exactly one live
 // element: the recorded paths in a fixed order (with the recorded text,
@@ -66,9 +74,22 @@ async function runAttempt(
   let result = await probe(page, locator, attempt.xpath, reading, want);
   let healSeen = false;
   if (result.n === 0) {
-    const watch =
+    // The wait ends as soon as the page holds an element the verdict takes
+    // elsewhere: found again by a heal candidate, or, for the path with the
+    // recorded text, the plain path's own match (a reworded button that
+    // keeps its id): the time-out bounds the wait for the page, not the
+    // choice between paths.
+    const plainTakes =
+      attempt.waitsForWords && present(element.xpath)
+        ? () => plainPathTakes(page, element, reading, want)
+        : undefined;
+    const healHolds =
       heal && present(element.xpath)
         ? () => healHoldsRecorded(page, element, reading, want)
+        : undefined;
+    const watch =
+      plainTakes || healHolds
+        ? async () => (await plainTakes?.()) === true || (await healHolds?.()) === true
         : undefined;
     healSeen = await waitForPath(
       locator,
@@ -99,6 +120,25 @@ async function runAttempt(
   if (n === 0 && attempt.waitsForWords) state.waitedForWords = true;
   if (n === 0) return handleMiss(page, element, attempt, note, heal);
   return narrowOrHeal(page, element, attempt, n, heal);
+}
+
+/** Whether the recorded path without its text matches one element that the verdict takes. */
+async function plainPathTakes(
+  page: Page,
+  element: RecordedElement,
+  reading: ReturnType<typeof ancestorReading>,
+  want: ReturnType<typeof factsWanted>,
+): Promise<boolean> {
+  const safe = svgSafeXpath(element.xpath);
+  const plain = plainXpath(safe);
+  if (plain === undefined) return false;
+  try {
+    const result = await probe(page, await locateXpath(page, safe), plain, reading, want);
+    return result.n === 1 && verdictOn(element, result.facts, result.unlike === true).same;
+  } catch {
+    // A page between documents: the wait goes on.
+    return false;
+  }
 }
 
 /**
@@ -161,11 +201,22 @@ export async function resolveElement(
   let lastError: unknown;
   const timeout = typeof element.wait === "number" ? element.wait : t.defaultTimeoutMs;
   const state: ResolutionState = { waitedForWords: false, deadline: Date.now() + timeout };
-  for (const attempt of attempts) {
+  for (const [at, attempt] of attempts.entries()) {
     try {
-      return await runAttempt(page, element, attempt, heal, t, state);
+      const locator = await runAttempt(page, element, attempt, heal, t, state);
+      // Found by the selector kept beside the recorded path: the row says so.
+      if (attempt.label.startsWith("customSelector") && at > 0 && present(element.xpath)) {
+        engineWarn(
+          `element ${element.id} healed via customSelector: xpath "${element.xpath}" matched nothing the identity verdict takes, using "${custom}" instead — consider re-recording this step (recorded ${describeRecorded(element)})`,
+        );
+      }
+      return locator;
     } catch (error) {
-      lastError = error;
+      // A selector the recorder kept beside the path (a test id, unique
+      // classes) is one more way to find the element; where it finds none,
+      // the recorded path's failure says best what is there.
+      const kept = recordedTestId(element) || recordedUniqueClasses(element);
+      if (!(kept && attempt.label.startsWith("customSelector") && lastError)) lastError = error;
     }
   }
   throw lastError;

@@ -201,6 +201,23 @@ describe("credentials", () => {
 });
 
 describe("values read from the page", () => {
+  it("reads the text of an element told by classes unique when recorded, whatever text it read then", async () => {
+    const page = await fx.open("/plain.html");
+    await page.setContent(`<main><p class="total">Order 1002</p><p>Thanks</p></main>`);
+    const recorded = {
+      ...element("/html/body/main/p[1]"),
+      tag: "p",
+      className: "total",
+      customSelector: "p.total",
+      text: "Order 1001",
+    };
+    const store = storeOn(
+      page,
+      variable("order", { scope: "TEST_CASE", valueType: "ELEMENT_TEXT", element: recorded }),
+    );
+    expect(await store.get("order")).toBe("Order 1002");
+  });
+
   it("reads element text lazily, retries a failed read, and lists unread values as null in snippet props", async () => {
     const page = await fx.open("/plain.html");
     const store = storeOn(

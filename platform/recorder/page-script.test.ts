@@ -38,6 +38,27 @@ const fx = useBrowser({
 document.getElementById("host").attachShadow({ mode: "open" }).innerHTML =
   '<div><button data-k="shadow">Shadow btn</button></div>';
 </script>`),
+  "/told.html": html(`
+<table><tbody>
+  <tr><td>Ann Lee</td><td class="act"><button class="edit" data-k="edit-ann">Edit</button></td></tr>
+  <tr><td>Bo Ray</td><td class="act"><button class="edit" data-k="edit-bo">Edit</button></td></tr>
+  <tr><td>Cy Ode</td><td class="act"><button class="edit" data-k="edit-ann-twice">Edit</button><button class="edit">Edit</button></td></tr>
+</tbody></table>
+<button class="solo" data-k="report">Generate report</button>
+<button class="btn" data-testid="export" data-k="export">Export</button>
+<button class="btn" data-k="publish">Publish</button>
+<div id="cards"></div>
+<iframe src="/told-frame.html"></iframe>
+<script>
+for (const name of ["Red Hat", "Blue Cap"]) {
+  const card = document.createElement("product-card");
+  document.getElementById("cards").appendChild(card);
+  card.attachShadow({ mode: "open" }).innerHTML =
+    '<div class="card"><h3>' + name + '</h3><button data-k="add-' + name.split(" ")[0] + '">Add to cart</button></div>';
+}
+</script>`),
+  // A same-site frame with words the top page has too.
+  "/told-frame.html": html(`<button data-k="framed-publish">Publish</button>`),
   "/structure.html": html(`
 <main class="app-shell">
   <section id="todo" class="card css-1x9fz2q">
@@ -452,6 +473,33 @@ describe("structural paths and anchor ancestors", () => {
       className: "input is-active",
       ancestorClassName: "card css-1x9fz2q",
     });
+  });
+
+  it("keep what told the element apart: its unique words, else the ancestor whose words do, and its test id", async () => {
+    const { page } = await instrument("/told.html");
+    await page.frameLocator("iframe").locator("button").waitFor();
+    const fact = async (key: string) => {
+      const s = await snapshotAt(page, `[data-k="${key}"]`);
+      const around = s.ancestorTag === "body" ? "the page" : `${s.ancestorTag}: ${s.ancestorText}`;
+      return [s.toldApartBy, around, s.customSelector];
+    };
+    expect([
+      await fact("edit-bo"),
+      await fact("report"),
+      await fact("export"),
+      await fact("add-Red"),
+      // The frame's "Publish" is told apart by its frame.
+      await fact("publish"),
+      await fact("edit-ann-twice"),
+    ]).toEqual([
+      ["ancestor", "tr: Bo Ray Edit", undefined],
+      ["words", "the page", "button.solo"],
+      ["words", "the page", '[data-testid="export"]'],
+      ["ancestor", "div: Red Hat Add to cart", undefined],
+      ["words", "the page", undefined],
+      // Two alike buttons in one row: nothing of the page tells them apart.
+      [undefined, "td: EditEdit", undefined],
+    ]);
   });
 
   it("keep a text to find an element by only where no words of it are hidden, and what is shown as its innerText", async () => {

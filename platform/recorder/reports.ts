@@ -52,6 +52,7 @@ const reportedSnapshot = elementSnapshotSchema.omit({ url: true }).extend({
   ancestorInputType: textOf(L.attribute),
   ancestorXpath: z.string().max(L.xpath),
   scrollContainerXpath: textOf(L.xpath),
+  toldApartBy: z.enum(["words", "ancestor", "position"]).nullish(),
   properties: z
     .record(z.string().max(L.propertyName), z.string().max(L.propertyValue))
     .refine((map) => Object.keys(map).length <= L.properties)

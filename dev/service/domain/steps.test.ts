@@ -99,6 +99,9 @@ describe("versions of a step tree", () => {
       ancestorXpath: "//form",
       tag: "input",
       label: "E-mail",
+      // What told it apart when recorded travels with it.
+      customSelector: '[data-testid="email"]',
+      toldApartBy: "words",
     };
     const made = await createTest("Inline captures", [
       {

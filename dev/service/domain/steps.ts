@@ -207,6 +207,7 @@ function loadedElement(element: Json): Json {
     "ancestorInputType",
     "ancestorXpath",
     "scrollContainerXpath",
+    "toldApartBy",
   ];
   const out: Json = {};
   for (const key of keys) if (element[key] !== undefined) out[key] = element[key];

@@ -44,6 +44,10 @@ const fx = useBrowser({
   // Where a card "Delivered to the porch" was: it is removed, and the other
   // card, of the same make and without ids either, stands at its path.
   "/parcels.html": page(`<main><article class="card"><p>Held at the depot</p></article></main>`),
+  // A to-do footer whose counter moved on, and a cart whose price changed.
+  "/todos.html": page(
+    `<footer class="footer"><span class="todo-count">3 items left</span><span class="hint">Double-click to edit</span></footer><p id="price">$12.50</p>`,
+  ),
 });
 
 const flags = { negate: false, failFast: false, isCaseSensitive: true };
@@ -369,5 +373,60 @@ describe("an EXISTS assertion on a removed card with a look-alike", () => {
   it("passes negated: the recorded card is not there", async () => {
     await fx.open("/parcels.html");
     expect((await timed(exists(true), 300)).outcome).toEqual({ passed: true });
+  });
+});
+
+describe("an assertion on a text that changed, its element told by other facts", () => {
+  // As the recorder took them when the counter read "2 items left" and the price "$10.00".
+  const counter = makeElement("/html/body/footer/span[1]", {
+    tag: "span",
+    className: "todo-count",
+    // Kept because no other element of the page carried the class.
+    customSelector: "span.todo-count",
+    text: "2 items left",
+    wait: 100,
+  });
+  const price = makeElement("/html/body/p", {
+    tag: "p",
+    elementId: "price",
+    text: "$10.00",
+    wait: 100,
+  });
+
+  it.each<[string, ReturnType<typeof makeElement>, string, string, string | null]>([
+    [
+      "a counter that moved on",
+      counter,
+      "EQUALS",
+      "2 items left",
+      'Assertion failed: expected "2 items left", received "3 items left"',
+    ],
+    ["a counter's lasting words", counter, "CONTAINS", "items left", null],
+    [
+      "a changed price, by its id",
+      price,
+      "EQUALS",
+      "$10.00",
+      'Assertion failed: expected "$10.00", received "$12.50"',
+    ],
+    [
+      "nothing: classes not known to have been unique when recorded",
+      { ...counter, customSelector: null },
+      "EQUALS",
+      "2 items left",
+      'Assertion failed: xpath "/html/body/footer/span[1]" matched another element: the recorded element <span> "2 items left" was not found; the element at its place is <span> reading "3 items left" (its number changed: "3" where "2" was recorded). heal candidates tried:',
+    ],
+  ])("compares %s", async (_, picked, assertionSubtype, expectedValue, want) => {
+    await fx.open("/todos.html");
+    const { outcome, message } = await timed(
+      element("x", {
+        element: picked,
+        assertionSubtype: assertionSubtype as "EQUALS",
+        propertyName: "textContent",
+        expectedValue,
+      }),
+      0,
+    );
+    expect(outcome.passed ? null : message.split("\n")[0]).toBe(want);
   });
 });

@@ -10,7 +10,7 @@ import type {
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { pageFunction } from "../page-source";
-import { recordedMatches } from "../decide";
+import { assertedElement, recordedMatches } from "../decide";
 import { resolveElement } from "../resolve";
 import {
   AssertionFailedError,
@@ -137,7 +137,12 @@ async function attachWait(locator: Locator, timeoutMs: number): Promise<Assertio
 
 async function elementVerdict(data: ElementAssertion, ctx: StepContext): Promise<Verdict> {
   const subtype = data.assertionSubtype;
-  const locator = (await resolveElement(ctx.page, data.element)).first();
+  // An assertion on its text compares that text; its element is told by its other facts.
+  const readsText =
+    data.propertySource === "HTML" &&
+    (data.propertyName === "textContent" || data.propertyName === "innerText");
+  const element = readsText ? await assertedElement(ctx.page, data.element) : data.element;
+  const locator = (await resolveElement(ctx.page, element)).first();
   switch (subtype) {
     case "IS_VISIBLE":
       return { passed: await locator.isVisible() };

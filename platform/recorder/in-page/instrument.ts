@@ -4,6 +4,7 @@
 // recorder's page script after the DOM helpers and locators.
 
 import { INTERCEPTED_FILE_MAX_BYTES } from "../../../api/recorder/records";
+import { TEST_ID_ATTRIBUTES } from "../../../api/steps/element";
 import { POSITION_MAX_PX, SNAPSHOT_LIMITS } from "../reports";
 
 /** The binding through which every frame reports to the recorder. */
@@ -33,6 +34,7 @@ var PROPERTY_CAP = ${SNAPSHOT_LIMITS.propertyValue};
 var PROPERTY_NAME_CAP = ${SNAPSHOT_LIMITS.propertyName};
 var ATTR_CAP = ${SNAPSHOT_LIMITS.attribute};
 var URL_CAP = ${SNAPSHOT_LIMITS.url};
+var TEST_ID_ATTRIBUTES = ${JSON.stringify(TEST_ID_ATTRIBUTES)};
 
 // Taken once: the binding lives in this world only, where no page script
 // reaches it, and the recorder is its only reader.
@@ -256,10 +258,115 @@ function anchorAncestorOf(el) {
   return parent;
 }
 
+// The page's own test id, as the selector a replay finds it by and reads it from.
+function testIdSelectorOf(el) {
+  for (var i = 0; i < TEST_ID_ATTRIBUTES.length; i += 1) {
+    var value = attr(el, TEST_ID_ATTRIBUTES[i]);
+    if (value) return "[" + TEST_ID_ATTRIBUTES[i] + '="' + value.replace(/["\\]/g, "\\$&") + '"]';
+  }
+  return null;
+}
+
+// Its lasting classes as a selector, where no other element of the page
+// matches it: what an assertion on its text tells it by.
+function uniqueClassSelectorOf(el, all) {
+  var classes = (attr(el, "class") || "").split(/\s+/).filter(isStableClass);
+  if (classes.length === 0) return null;
+  var selector = el.localName + classes.map(function (c) { return "." + CSS.escape(c); }).join("");
+  for (var i = 0; i < all.length; i += 1) {
+    if (all[i] !== el && all[i].localName === el.localName && all[i].matches(selector)) return null;
+  }
+  return selector;
+}
+
+// Every document of the page this frame can read: from the top one where
+// it is of the same site, through open shadow roots and same-site frames.
+function pageElements() {
+  var top = document;
+  try {
+    if (window.top && window.top.document) top = window.top.document;
+  } catch (e) {}
+  var out = [];
+  var docs = [top];
+  for (var d = 0; d < docs.length && d < 50; d += 1) {
+    var all = deepElements(docs[d]);
+    for (var i = 0; i < all.length; i += 1) {
+      var e = all[i];
+      out.push(e);
+      if (e.localName === "iframe" || e.localName === "frame") {
+        try {
+          if (e.contentDocument && e.contentDocument.documentElement) docs.push(e.contentDocument);
+        } catch (x) {}
+      }
+    }
+  }
+  return out;
+}
+
+// The words a replay tells the element by, as it compares them (case and
+// blanks aside): its text, or for a control whose text is its content, or
+// an element without text, its name.
+function wordsKey(text) {
+  return String(text || "").toLowerCase().replace(/\s+/g, "");
+}
+function tellingWordsOf(el, s) {
+  var tag = el.localName;
+  if (s.text && tag !== "select" && tag !== "textarea") return { byName: false, key: wordsKey(s.text) };
+  if (s.label) return { byName: true, key: wordsKey(s.label) };
+  return null;
+}
+
+// The other elements of its kind that read its words: none where its words
+// tell it apart on the page.
+function lookAlikesOf(el, words, all) {
+  var out = [];
+  for (var i = 0; i < all.length; i += 1) {
+    var o = all[i];
+    if (o === el || o.localName !== el.localName) continue;
+    if (containsComposed(o, el) || containsComposed(el, o)) continue;
+    var said = words.byName ? readableNameOf(o) || xpathSpace(o.textContent || "") : xpathSpace(o.textContent || "");
+    if (wordsKey(said) === words.key) out.push(o);
+  }
+  return out;
+}
+
+// The nearest ancestor whose words make the element unique: no look-alike
+// has an ancestor of its tag that reads the same (its row, its card). A
+// replay reads it as it does the recorded ancestor: text without blanks.
+function tellingAncestorOf(el, alike) {
+  var seen = new Map();
+  var squash = function (n) {
+    var text = seen.get(n);
+    if (text === undefined) {
+      text = (n.textContent || "").replace(/[ \t\r\n]+/g, "");
+      seen.set(n, text);
+    }
+    return text;
+  };
+  for (var a = composedParent(el); a; a = composedParent(a)) {
+    if (a.localName === "body" || a.localName === "html") return null;
+    var own = squash(a);
+    if (!own || own.length > TEXT_CAP || !wordsAsShownOf(a)) continue;
+    var tells = true;
+    for (var i = 0; i < alike.length && tells; i += 1) {
+      for (var b = composedParent(alike[i]); b; b = composedParent(b)) {
+        if (b.localName === a.localName && squash(b) === own) {
+          tells = false;
+          break;
+        }
+      }
+    }
+    if (tells) return a;
+  }
+  return null;
+}
+
 // The element and its anchor ancestor, with structural paths (tag names and
 // positions) from the element's own document: renamed ids and classes leave
 // the paths valid, and the identity fields are there for healing when the
-// structure changes.
+// structure changes. What told the element apart is kept too: its test id,
+// and whether its words were unique on the page; where they were not, the
+// anchor is the ancestor whose words made them so.
 function snapshotOf(el) {
   var s = {};
   put(s, "elementId", identityId(el));
@@ -267,11 +374,42 @@ function snapshotOf(el) {
   put(s, "style", attr(el, "style"));
   put(s, "tag", el.localName);
   s.xpath = localXpath(el);
+  var all = pageElements();
+  put(s, "customSelector", testIdSelectorOf(el) || uniqueClassSelectorOf(el, all));
   put(s, "text", textOf(el));
   put(s, "tabindex", tabIndexOf(el));
   put(s, "label", readableNameOf(el));
   if (el.localName === "input") put(s, "inputType", wasPassword(el) ? "password" : attr(el, "type"));
   var parent = anchorAncestorOf(el);
+  var words = tellingWordsOf(el, s);
+  if (words && words.key) {
+    // Look-alikes in another document (a same-site frame) are told apart
+    // by the frame the recorded path goes into; those of its own document
+    // (through its shadow roots) by the ancestor whose words make it unique.
+    var alike = lookAlikesOf(el, words, all).filter(function (o) {
+      return o.ownerDocument === el.ownerDocument;
+    });
+    var telling = alike.length > 0 ? tellingAncestorOf(el, alike) : null;
+    if (alike.length === 0) s.toldApartBy = "words";
+    else if (telling) {
+      s.toldApartBy = "ancestor";
+      parent = telling;
+    }
+    // Else nothing of its own document tells it: its place is judged as
+    // for steps recorded before.
+  } else if (
+    el.localName.indexOf("-") > 0 &&
+    !el.shadowRoot &&
+    !s.elementId &&
+    !testIdSelectorOf(el) &&
+    !attr(el, "name")
+  ) {
+    // Nothing but its place tells it (a host whose shadow root is closed,
+    // without words or attributes of its own): a replay takes it only where
+    // the structure around it reads as recorded. Other elements without
+    // words keep the place rule of their classes and id.
+    s.toldApartBy = "position";
+  }
   if (parent) {
     put(s, "ancestorName", attr(parent, "name"));
     put(s, "ancestorClassName", attr(parent, "class"));
