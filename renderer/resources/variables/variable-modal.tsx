@@ -12,6 +12,7 @@ import {
   VARIABLE_TEXT_VALUE_MAX,
   type VariableConfigItem,
 } from "../../../api/variables/config-records";
+import { isNotFoundError } from "../../core/errors";
 import { failureText } from "../../core/hooks/mutation";
 import { ApiError } from "../../core/http";
 import {
@@ -251,9 +252,14 @@ export interface VariableModalProps {
 
 interface PendingConflict {
   stored: VariableConfigItem;
-  body: Update.Request;
+  /** What the question names: both changed it, and it is not answered yet. */
   conflicts: string[];
+  /** What earlier answers of Save anyway already cover. */
+  answered: ReadonlySet<string>;
 }
+
+export const DELETED_TITLE = "Another session deleted this variable";
+export const SAVE_AS_NEW = "Save as new variable";
 
 export function VariableModal({
   variable,
@@ -274,6 +280,8 @@ export function VariableModal({
   const [rows, setRows] = useState(() => initRows(variable));
   const [pending, setPending] = useState<PendingConflict | null>(null);
   const [reading, setReading] = useState(false);
+  // Found deleted when the save read it: the form stays, to be saved as a new variable.
+  const [deleted, setDeleted] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
@@ -345,34 +353,44 @@ export function VariableModal({
     onClose();
   };
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!savable) return;
-    if (base === null) {
-      await send(() => onCreate(buildCreateBody(form)));
-      return;
-    }
+  // Every update reads the stored variable right before it is sent, also
+  // after Save anyway: what a third save changed meanwhile is kept, and only
+  // what both changed and was not answered yet is asked about.
+  const saveEdit = async (edited: VariableConfigItem, answered: ReadonlySet<string>) => {
     setReading(true);
     let stored: VariableConfigItem;
     try {
-      stored = await onRead(base.id);
-    } catch {
-      setFormError(READ_FAILED);
+      stored = await onRead(edited.id);
+    } catch (error) {
+      if (isNotFoundError(error)) setDeleted(true);
+      else setFormError(READ_FAILED);
       return;
     } finally {
       setReading(false);
     }
-    const plan = planVariableUpdate(base, form, stored);
+    const plan = planVariableUpdate(edited, form, stored);
     if (plan.body === null) {
       onClose();
       return;
     }
     const body = plan.body;
-    if (plan.conflicts.length > 0) {
-      setPending({ stored, body, conflicts: plan.conflicts });
+    const conflicts = plan.conflicts.filter((conflict) => !answered.has(conflict));
+    if (conflicts.length > 0) {
+      setPending({ stored, conflicts, answered });
       return;
     }
-    await send(() => onUpdate(base.id, body));
+    await send(() => onUpdate(edited.id, body));
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!savable) return;
+    if (base === null || deleted) {
+      await send(() => onCreate(buildCreateBody(form)));
+      return;
+    }
+    setFormError(null);
+    await saveEdit(base, new Set());
   };
 
   // Their copy becomes the form and the copy later saves are measured from.
@@ -506,6 +524,20 @@ export function VariableModal({
                 Add environment value
               </Button>
             </div>
+            {deleted ? (
+              <div
+                role="alert"
+                aria-labelledby="variable-deleted-title"
+                className="rounded-lg border border-neutral-200 bg-warning-soft px-3 py-2 text-sm"
+              >
+                <p id="variable-deleted-title" className="font-medium text-neutral-950">
+                  {DELETED_TITLE}
+                </p>
+                <p className="text-neutral-700">
+                  {`Your name and values are kept here. ${SAVE_AS_NEW} creates it again with them.`}
+                </p>
+              </div>
+            ) : null}
             <FormError message={formError} />
           </div>
           <div className="flex justify-end gap-2 border-t border-neutral-200 px-6 py-4">
@@ -513,7 +545,7 @@ export function VariableModal({
               Cancel
             </Button>
             <Button type="submit" variant="primary" disabled={!savable}>
-              {editing ? "Save" : "Create"}
+              {deleted ? SAVE_AS_NEW : editing ? "Save" : "Create"}
             </Button>
           </div>
         </form>
@@ -525,8 +557,8 @@ export function VariableModal({
           onKeepEditing={() => setPending(null)}
           onTakeTheirs={() => takeTheirs(pending.stored)}
           onSaveAnyway={async () => {
-            await send(() => onUpdate(base.id, pending.body));
             setPending(null);
+            await saveEdit(base, new Set([...pending.answered, ...pending.conflicts]));
           }}
         />
       ) : null}
