@@ -38,6 +38,11 @@ export class EditLoadError extends Error {
   override name = "EditLoadError";
 }
 
+/** What was asked for is not on the service: deleted, by another session or before. */
+export class GoneOnServiceError extends EditLoadError {
+  override name = "GoneOnServiceError";
+}
+
 const get = (path: string): FetchRequest => ({
   service: "ridori",
   method: "GET",
@@ -60,7 +65,7 @@ async function read<T>(
     const text = error instanceof Error ? error.message : String(error);
     throw new EditLoadError(`${what} could not be loaded: ${text}`);
   }
-  if (reply.status === 404) throw new EditLoadError(`${what} was not found on the service.`);
+  if (reply.status === 404) throw new GoneOnServiceError(`${what} was not found on the service.`);
   if (reply.status < 200 || reply.status > 299) {
     throw new EditLoadError(`${what} could not be loaded: ${replyError(reply)}`);
   }
