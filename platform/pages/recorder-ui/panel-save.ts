@@ -292,7 +292,8 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
       // unchanged step a new version id.
       const contentOf = (step: LoadedStep) => {
         const [one] = panelStepsOf(loadedStepsToRows([step], draftId));
-        const [input] = toStepInputs([one!], "", { loadedElementIds: elementIdsOf([one!]) });
+        // Without ids of elements: a save may store the same element anew.
+        const [input] = toStepInputs([one!], "");
         // Version ids, at every depth, and the place are not what a step holds.
         return JSON.stringify(input, (key, value: unknown) =>
           key === "stepVersionId" || key === "orderIndex" ? undefined : value,
