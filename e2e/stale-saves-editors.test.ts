@@ -159,7 +159,13 @@ describe("the variable editor", () => {
       workspaceValue: "w",
       environmentValues: [{ environmentId: DEMO_IDS.local, value: "l" }],
     });
-    await openEditor("staleGone");
+    // Made by this user elsewhere, no push brings it: a search reads the list anew.
+    await go("#/resources?tab=variables");
+    await page.getByRole("searchbox").or(page.getByPlaceholder("Search")).first().fill("staleGone");
+    await page
+      .getByRole("button", { name: "staleGone", exact: true })
+      .click({ timeout: UI_TIMEOUT });
+    await dialog().getByRole("heading", { name: "Edit variable" }).waitFor({ timeout: UI_TIMEOUT });
     await other("DELETE", `/api/configs/variables/${created.id}`);
     const local = dialog()
       .getByLabel(/ value$/)

@@ -235,6 +235,22 @@ export async function currentFlowVersionOf(
   return detail.data.currentVersionId;
 }
 
+/** The steps of one version of a flow on the branch. */
+export async function flowVersionSteps(
+  fetch: Fetch,
+  flowId: string,
+  versionId: string,
+  branchId: string,
+): Promise<LoadedStep[]> {
+  const version = await read(
+    fetch,
+    `/api/flows/${encodeURIComponent(flowId)}/versions/${encodeURIComponent(versionId)}${query(branchId)}`,
+    Flows.GetVersion.SuccessResponseSchema,
+    "The flow's version",
+  );
+  return version.data.steps;
+}
+
 /** The steps of the first use of a flow in a step tree; none when it is not used. */
 export function findFlowSteps(steps: readonly LoadedStep[], flowId: string): LoadedStep[] | null {
   for (const step of steps) {

@@ -9,6 +9,7 @@ import {
   currentFlowVersionOf,
   currentVersionOf,
   findFlowSteps,
+  flowVersionSteps,
   GoneOnServiceError,
   loadEditedVersion,
   loadedStepsToRows,
@@ -205,7 +206,10 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
       if (flowEdit && flowId && flowChanged && flowEdit.flowVersionId) {
         const current = await currentFlowVersionOf(api.fetch, flowId, branchId);
         if (current !== flowEdit.flowVersionId) {
-          const choice = await questions.newerVersion("flow", "");
+          const changes = current
+            ? await flowChangesBetween(flowId, flowEdit.flowVersionId, current)
+            : "";
+          const choice = await questions.newerVersion("flow", changes);
           if (choice === "theirs") return await takeTheirs(savedTestId!, baseVersionId!);
           if (choice === "cancel") {
             notice("info", "Not saved: the flow keeps the version another member saved.");
@@ -288,21 +292,37 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
       );
       const stepsOf = (loaded: LoadedEdit) =>
         flowId ? (findFlowSteps(loaded.steps, flowId) ?? []) : loaded.steps;
-      // Told by what a save would send of each step: a save may give an
-      // unchanged step a new version id.
-      const contentOf = (step: LoadedStep) => {
-        const [one] = panelStepsOf(loadedStepsToRows([step], draftId));
-        // Without ids of elements: a save may store the same element anew.
-        const [input] = toStepInputs([one!], "");
-        // Version ids, at every depth, and the place are not what a step holds.
-        return JSON.stringify(input, (key, value: unknown) =>
-          key === "stepVersionId" || key === "orderIndex" ? undefined : value,
-        );
-      };
-      return stepChangesInWords(stepsOf(before!), stepsOf(after!), contentOf);
+      return stepChangesInWords(stepsOf(before!), stepsOf(after!), savedContentOf);
     } catch {
       return "";
     }
+  }
+
+  /** The flow's steps' changes from the version the panel opened to theirs; empty when unread. */
+  async function flowChangesBetween(flowId: string, opened: string, theirs: string) {
+    try {
+      const [before, after] = await Promise.all(
+        [opened, theirs].map((versionId) =>
+          flowVersionSteps(api.fetch, flowId, versionId, branchId),
+        ),
+      );
+      return stepChangesInWords(before!, after!, savedContentOf);
+    } catch {
+      return "";
+    }
+  }
+
+  /**
+   * What a save would send of a step, to tell a changed step: a save may
+   * give an unchanged step a new version id, and store its element anew.
+   */
+  function savedContentOf(step: LoadedStep): string {
+    const [one] = panelStepsOf(loadedStepsToRows([step], draftId));
+    const [input] = toStepInputs([one!], "");
+    // Version ids, at every depth, and the place are not what a step holds.
+    return JSON.stringify(input, (key, value: unknown) =>
+      key === "stepVersionId" || key === "orderIndex" ? undefined : value,
+    );
   }
 
   /** Their version in the list in place of the user's steps; later saves measure from it. */
