@@ -430,6 +430,20 @@ export function VariableModal({
         </div>
         <form className="flex min-h-0 flex-1 flex-col" onSubmit={(event) => void submit(event)}>
           <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-6 pb-4">
+            {deleted ? (
+              <div
+                role="alert"
+                aria-labelledby="variable-deleted-title"
+                className="rounded-lg border border-neutral-200 bg-warning-soft px-3 py-2 text-sm"
+              >
+                <p id="variable-deleted-title" className="font-medium text-neutral-950">
+                  {DELETED_TITLE}
+                </p>
+                <p className="text-neutral-700">
+                  {`Your name and values are kept here. ${SAVE_AS_NEW} creates it again with them.`}
+                </p>
+              </div>
+            ) : null}
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="variable-name" required>
                 Name
@@ -524,20 +538,6 @@ export function VariableModal({
                 Add environment value
               </Button>
             </div>
-            {deleted ? (
-              <div
-                role="alert"
-                aria-labelledby="variable-deleted-title"
-                className="rounded-lg border border-neutral-200 bg-warning-soft px-3 py-2 text-sm"
-              >
-                <p id="variable-deleted-title" className="font-medium text-neutral-950">
-                  {DELETED_TITLE}
-                </p>
-                <p className="text-neutral-700">
-                  {`Your name and values are kept here. ${SAVE_AS_NEW} creates it again with them.`}
-                </p>
-              </div>
-            ) : null}
             <FormError message={formError} />
           </div>
           <div className="flex justify-end gap-2 border-t border-neutral-200 px-6 py-4">
