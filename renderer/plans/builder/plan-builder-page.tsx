@@ -398,6 +398,11 @@ export function PlanBuilderPage({
   // Found deleted by the save's read; the form stays, to be saved as a new plan.
   const [deletedOnSave, setDeletedOnSave] = useState(false);
   const deleted = isEdit && (deletedElsewhere || deletedOnSave);
+  // Found at the save, far down the form: the sentence comes into view.
+  const deletedNotice = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (deleted) deletedNotice.current?.scrollIntoView?.({ block: "nearest" });
+  }, [deleted]);
   const values = useWatch({ control: form.control }) as PlanBuilderFormValues;
   const blocker = derivePlanBuilderBlocker(values);
   const cost = usePlanCost(form);
@@ -554,6 +559,7 @@ export function PlanBuilderPage({
               </h1>
               {deleted ? (
                 <div
+                  ref={deletedNotice}
                   role="alert"
                   aria-labelledby="plan-deleted-title"
                   className="mb-5 rounded-lg border border-neutral-200 bg-warning-soft px-4 py-3 text-sm"

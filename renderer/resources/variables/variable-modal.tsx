@@ -4,7 +4,7 @@
 // read-only.
 
 import { Plus, Trash2, X } from "lucide-react";
-import { useMemo, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import { ZodError, type ZodIssue } from "zod";
 import { describeIssuesInWords, issueSentence } from "../../../api/issue-sentences";
 import type { Create, Update } from "../../../api/variables";
@@ -282,6 +282,10 @@ export function VariableModal({
   const [reading, setReading] = useState(false);
   // Found deleted when the save read it: the form stays, to be saved as a new variable.
   const [deleted, setDeleted] = useState(false);
+  const deletedNotice = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (deleted) deletedNotice.current?.scrollIntoView?.({ block: "nearest" });
+  }, [deleted]);
   const [nameError, setNameError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
@@ -432,6 +436,7 @@ export function VariableModal({
           <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-6 pb-4">
             {deleted ? (
               <div
+                ref={deletedNotice}
                 role="alert"
                 aria-labelledby="variable-deleted-title"
                 className="rounded-lg border border-neutral-200 bg-warning-soft px-3 py-2 text-sm"
