@@ -191,8 +191,7 @@ describe("the data-table editor over a table saved elsewhere", { timeout: 180_00
     await lead("DELETE", `/api/datatables/${made.id}`);
 
     const notice = page.getByRole("alert", { name: "Another session deleted this data table" });
-    // Said as soon as the window hears of it, or at the latest by the save's read.
-    await saveTable().catch(() => {});
+    // Said as soon as the window hears of it, before any save.
     await notice.waitFor({ timeout: UI_TIMEOUT });
     expect(await label("scenario-1-col-0").textContent()).toBe("Bergen");
     await shot("datatable-deleted");
@@ -337,8 +336,7 @@ describe("the plan builder over a plan saved elsewhere", { timeout: 180_000 }, (
     await lead("DELETE", `/api/plans/${copy.id}`);
 
     const notice = page.getByRole("alert", { name: "Another session deleted this plan" });
-    const save = page.getByRole("button", { name: /^(Save changes|Save as new plan)$/ });
-    await save.click();
+    // Said as soon as the window hears of it, before any save.
     await notice.waitFor({ timeout: UI_TIMEOUT });
     expect(await description.inputValue()).toBe("Typed before the delete");
     expect(await page.getByText("Couldn't load this plan.").count()).toBe(0);

@@ -139,6 +139,34 @@ describe("the builder's routes", () => {
     );
   });
 
+  it("keeps the form of a plan deleted elsewhere, says so and offers to save it as a new plan", async () => {
+    let gone = false;
+    const client = createTestQueryClient();
+    serve({
+      "GET /api/branches": BRANCHES,
+      "GET /api/plans/plan-1": () =>
+        gone
+          ? reply(404, { success: false, message: "Plan not found", error: { code: 404 } })
+          : ok(savedPlan()),
+    });
+    signIn(planUser(8));
+    const { user } = await mountRouted(<PlanBuilderRoute planId="plan-1" />, {
+      entries: ["/plans/plan-1/edit"],
+      client,
+    });
+    await screen.findByRole("button", { name: "Save changes" });
+    await user.type(screen.getByRole("textbox", { name: "Description" }), " typed");
+    gone = true;
+    await act(() => client.invalidateQueries());
+    await screen.findByRole("alert", { name: "Another session deleted this plan" });
+    expect(screen.getByRole("textbox", { name: "Description" })).toHaveProperty(
+      "value",
+      "Every night typed",
+    );
+    expect(screen.queryByText("Couldn't load this plan.")).toBeNull();
+    expect(screen.getByRole("button", { name: "Save as new plan" })).toBeTruthy();
+  });
+
   it("says so when the plan cannot be loaded, and Retry asks again", async () => {
     let failing = true;
     const plan = savedPlan({}, [savedStage("s1", 0)]);
