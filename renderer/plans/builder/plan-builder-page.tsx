@@ -499,7 +499,9 @@ export function PlanBuilderPage({
     if (merged.body !== null) {
       try {
         await updatePlan.mutateAsync(merged.body);
-      } catch {
+      } catch (error) {
+        // Deleted since the read: the form stays, to be saved as a new plan.
+        if (isNotFoundError(error)) setDeletedOnSave(true);
         return;
       }
     }

@@ -237,8 +237,10 @@ export function useSaveDatatable(
       saved = creating
         ? await create.mutateAsync(body)
         : await update.mutateAsync({ urlParams: { id: server!.id }, data: body });
-    } catch {
-      // The data layer has shown the failure's toast.
+    } catch (error) {
+      // The data layer has shown the failure's toast. A table deleted since
+      // the read is kept here, to be saved as a new one.
+      if (!creating && isNotFoundError(error) && mounted.current) setDeleted(true);
       return false;
     } finally {
       if (mounted.current) setIsSaving(false);

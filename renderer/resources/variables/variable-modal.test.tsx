@@ -494,6 +494,22 @@ describe("the editor", () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
+  it("a variable deleted between the read and the update is said to be deleted, not to try again", async () => {
+    const variable = variableOf(7, "token", { description: "a" });
+    const gone = new ApiError("Variable not found", {
+      status: 404,
+      statusText: "Not Found",
+      headers: {},
+      data: { success: false, message: "Variable not found" },
+    });
+    const onUpdate = vi.fn<VariableModalProps["onUpdate"]>(() => Promise.reject(gone));
+    const { user } = renderModal({ variable, onUpdate });
+    await user.type(screen.getByLabelText("Description"), "b");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("alert", { name: DELETED_TITLE });
+    expect(screen.getByRole("button", { name: "Save as new variable" })).toBeTruthy();
+  });
+
   it("closing during a request leaves the request to finish", async () => {
     let finish: () => void = () => {};
     const onCreate = vi.fn<VariableModalProps["onCreate"]>(

@@ -350,6 +350,8 @@ export function VariableModal({
       await request();
     } catch (error) {
       if (isConflict(error)) setNameError(conflictMessage(trimmed));
+      // Deleted since the read: the form stays, to be saved as a new variable.
+      else if (base !== null && !deleted && isNotFoundError(error)) setDeleted(true);
       else if (error instanceof ZodError) showRefusal(error.issues);
       else setFormError(failureText(error, SAVE_FAILED));
       return;
