@@ -46,9 +46,11 @@ const quoted = (text: string) => `"${text}"`;
 
 /** For each place of `from`, its place in `to`, or -1 when `to` has no such column. */
 export function matchColumns(from: readonly string[], to: readonly string[]): number[] {
-  const sameNames =
-    from.length === to.length && [...from].sort().every((key, i) => key === [...to].sort()[i]);
-  if (from.length === to.length && !sameNames) return from.map((_, i) => i);
+  if (from.length === to.length) {
+    const sortedTo = [...to].sort();
+    const sameNames = [...from].sort().every((key, i) => key === sortedTo[i]);
+    if (!sameNames) return from.map((_, i) => i);
+  }
   return from.map((key) => to.indexOf(key));
 }
 
@@ -124,6 +126,7 @@ function placeAdded<Entry, Mine>(
   mineKey: (item: Mine) => string | undefined,
   added: ReadonlyMap<Mine, Entry>,
 ): Entry[] {
+  if (added.size === 0) return result;
   const out = [...result];
   let after = -1;
   const index = (key: string) => out.findIndex((entry) => keyOf(entry) === key);
