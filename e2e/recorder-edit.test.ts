@@ -10,6 +10,7 @@ import { DEMO_IDS } from "../dev/service/seed/demo";
 import { DATABASE_FILE_NAME, initDatabase } from "../main/core/database";
 import { createDraftQueries } from "../main/core/drafts";
 import { loadedStepsToRows } from "../platform/pages/recorder-ui/edit-load";
+import { DELETED_NOT_SAVED } from "../platform/pages/recorder-ui/panel-save";
 import { buildSaveRequest } from "../platform/pages/recorder-ui/save";
 import type { ApplicationHarness } from "./harness/application";
 import { pageOf } from "./harness/interface";
@@ -534,6 +535,9 @@ it("asks before saving over a version someone else saved after the panel opened"
   const dialog = panel.getByRole("dialog", { name: "The test has a newer version" });
   await save.click();
   await dialog.waitFor({ timeout: UI_TIMEOUT });
+  // Named as their version changed the steps: the last one is gone.
+  expect(await dialog.innerText()).toContain("after you opened it here: 1 step removed.");
+  expect(await dialog.getByRole("button", { name: "Take theirs" }).count()).toBe(1);
   await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-newer-version.png") });
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect
@@ -551,4 +555,54 @@ it("asks before saving over a version someone else saved after the panel opened"
   expect(mine.currentVersionId).not.toBe(other);
   const steps = (await testVersion(testId, mine.currentVersionId!)).steps;
   expect(steps.slice(0, -1).map((s) => s.stepId)).toEqual(loaded.steps.map((s) => s.stepId));
+}, 300_000);
+
+it("a test deleted elsewhere while the panel edits it keeps the steps and saves them as a new test", async () => {
+  const testId = DEMO_IDS.signIn;
+  const opened = await testDetail(testId);
+  const launch = await harness.page.evaluate(
+    (payload) => (window as any).api.launchCodegen(payload),
+    {
+      browser: { url: harness.service.demoAppUrl, viewportSize: { width: 1000, height: 700 } },
+      draft: { name: opened.name, applicationId: DEMO_IDS.application },
+      context: { workspaceId: DEMO_IDS.workspace, branchId: BRANCH, role: "OWNER" },
+      edit: { testCaseId: testId, versionId: opened.currentVersionId },
+    },
+  );
+  expect(launch).toMatchObject({ success: true });
+  const { panel, app } = await openedPanel();
+  const loaded = await testVersion(testId, opened.currentVersionId!);
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${loaded.steps.length} steps`);
+
+  // Another session deletes the test; the user records one more step.
+  const removed = await harness.page.evaluate(
+    (path) => (window as any).api.fetch({ service: "ridori", method: "DELETE", path, headers: {} }),
+    `/api/test-cases/${testId}`,
+  );
+  expect(removed.status).toBe(200);
+  await app.click("#go-login");
+  await expect
+    .poll(() => panel.locator("footer").innerText(), { timeout: UI_TIMEOUT })
+    .toContain(`${loaded.steps.length + 1} steps`);
+
+  const save = panel.getByRole("button", { name: "Save new version" });
+  const dialog = panel.getByRole("dialog", { name: "Another session deleted this test" });
+  await save.click();
+  await dialog.waitFor({ timeout: UI_TIMEOUT });
+  await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-edit-deleted.png") });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(() => notices(panel), { timeout: UI_TIMEOUT }).toEqual([DELETED_NOT_SAVED]);
+  expect(await topRows(panel).count()).toBeGreaterThan(0);
+
+  await save.click();
+  await dialog.getByRole("button", { name: "Save as new test" }).click();
+  await expect
+    .poll(() => notices(panel), { timeout: UI_TIMEOUT })
+    .toEqual([`Saved “${opened.name}” as a new test.`]);
+  const made = harness.service.standIn.store.tables.testCases
+    .list()
+    .filter((t) => t.name === opened.name && t.id !== testId && !t.deletedAt);
+  expect(made).toHaveLength(1);
 }, 300_000);

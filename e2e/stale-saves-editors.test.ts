@@ -133,14 +133,60 @@ describe("the variable editor", () => {
     expect(valuesOf(await other("GET", path))[DEMO_IDS.staging]).toBe("https://s-third.test");
 
     await dialog().getByRole("button", { name: "Save" }).click();
+    await question("variable").waitFor({ timeout: UI_TIMEOUT });
+    // While the question is up a third session sets Local and the description.
+    await other("PATCH", path, {
+      description: "set by the third session",
+      environmentValues: [
+        { environmentId: DEMO_IDS.local, value: "http://l-third.test" },
+        { environmentId: DEMO_IDS.staging, value: "https://s-third.test" },
+      ],
+    });
     await question("variable").getByRole("button", { name: "Save anyway" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached", timeout: UI_TIMEOUT });
     stored = await other("GET", path);
     expect(valuesOf(stored)).toEqual({
-      [DEMO_IDS.local]: "http://l-mine.test",
+      [DEMO_IDS.local]: "http://l-third.test",
       [DEMO_IDS.staging]: "https://s-mine.test",
     });
-    expect(stored.description).toBe("set by the other session");
+    expect(stored.description).toBe("set by the third session");
+  });
+
+  it("a variable deleted under its editor keeps the values, says so and is saved as new", async () => {
+    const created = await other("POST", "/api/configs/variables", {
+      name: "staleGone",
+      description: null,
+      workspaceValue: "w",
+      environmentValues: [{ environmentId: DEMO_IDS.local, value: "l" }],
+    });
+    // Made by this user elsewhere, no push brings it: a search reads the list anew.
+    await go("#/resources?tab=variables");
+    await page.getByRole("searchbox").or(page.getByPlaceholder("Search")).first().fill("staleGone");
+    await page
+      .getByRole("button", { name: "staleGone", exact: true })
+      .click({ timeout: UI_TIMEOUT });
+    await dialog().getByRole("heading", { name: "Edit variable" }).waitFor({ timeout: UI_TIMEOUT });
+    await other("DELETE", `/api/configs/variables/${created.id}`);
+    const local = dialog()
+      .getByLabel(/ value$/)
+      .last();
+    await local.fill("l-mine");
+    await dialog().getByRole("button", { name: "Save" }).click();
+    const notice = dialog().getByRole("alert", { name: "Another session deleted this variable" });
+    await notice.waitFor({ timeout: UI_TIMEOUT });
+    expect(await dialog().innerText()).not.toMatch(/Try again/);
+    expect(await local.inputValue()).toBe("l-mine");
+    await shot("variable-deleted");
+    await dialog().getByRole("button", { name: "Save as new variable" }).click();
+    await dialog().waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    const listed = await other("GET", "/api/configs/variables?search=staleGone");
+    const rows = (Array.isArray(listed) ? listed : listed.items) as {
+      id: string;
+      name: string;
+    }[];
+    const again = rows.filter((row) => row.name === "staleGone");
+    expect(again).toHaveLength(1);
+    expect(again[0]!.id).not.toBe(created.id);
   });
 });
 
@@ -234,5 +280,33 @@ describe("a details dialog", () => {
     const stored = await other("GET", path);
     expect(stored.name).toBe(`${flow.name} renamed`);
     expect(stored.description).toBe("Set by the other session");
+  });
+
+  it("a flow deleted under Edit details keeps the typed text, says so and offers to copy it", async () => {
+    const created = await other("POST", "/api/flows", {
+      workspaceId: DEMO_IDS.workspace,
+      branchId: DEMO_IDS.mainBranch,
+      name: "Short-lived flow",
+      steps: [{ type: "ECHO", orderIndex: 0, data: { text: "hello" } }],
+    });
+    const flowId = created.id as string;
+    await go(`#/flows/${flowId}`);
+    await page
+      .getByRole("heading", { name: "Short-lived flow", exact: true })
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    const form = page.getByRole("alertdialog", { name: "Edit details" });
+    await form.waitFor({ timeout: UI_TIMEOUT });
+    await form.getByLabel("Description").fill("Typed before the delete");
+    await other("DELETE", `/api/flows/${flowId}`, { branchId: DEMO_IDS.mainBranch });
+    await form.getByRole("button", { name: "Save" }).click();
+    await form
+      .getByRole("alert", { name: "Another session deleted this flow" })
+      .waitFor({ timeout: UI_TIMEOUT });
+    expect(await form.getByLabel("Description").inputValue()).toBe("Typed before the delete");
+    expect(await page.getByText(/Try again/).count()).toBe(0);
+    expect(await form.getByRole("button", { name: "Copy text" }).count()).toBe(1);
+    await shot("flow-details-deleted");
   });
 });

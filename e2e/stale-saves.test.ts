@@ -8,8 +8,10 @@ import { signInAs } from "./harness/sign-in";
 
 // Saves of whole records from a copy another session saved over since, in
 // the whole application against the demo workspace: the data-table editor
-// and the plan builder read the stored record before they send theirs, and
-// where someone saved in between they ask, naming what that save changed.
+// and the plan builder read the stored record right before they send, put
+// the user's own changes over it, and ask only where both changed the same
+// thing, naming what the other save did there; a record deleted under the
+// open editor keeps the user's work on screen, to be saved as a new one.
 // The second session is the service's own API, called directly: as the same
 // user (whose own changes are not pushed to the window) for the table, as
 // another member (whose changes the window reads again) for the plan.
@@ -112,67 +114,95 @@ async function editCell(cell: string, text: string) {
 const saveTable = () => page.getByRole("button", { name: "Save", exact: true }).click();
 
 describe("the data-table editor over a table saved elsewhere", { timeout: 180_000 }, () => {
-  it("asks, naming their change; Keep editing keeps both; Take theirs shows theirs", async () => {
+  it("saves at once over another session's changes to other rows, keeping both", async () => {
     await openCustomers();
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     await editCell("scenario-2-col-1", "grace@hopper.test");
 
     await otherSessionSavesCustomers((table) => {
       table.lists[0].scenarios[0].values[0] = "CHANGED BY OTHER SESSION";
+      table.description = "Described by the other session";
     });
     // The editor still shows its own copy.
     expect(await label("scenario-1-col-0").textContent()).toBe("Ada Lovelace");
 
+    await saveTable();
+    await toast("Saved");
+    await page.getByRole("button", { name: "Edit", exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    expect(await question("data table").count()).toBe(0);
+    expect(storedCustomers()).toEqual([
+      ["Ada", "CHANGED BY OTHER SESSION", "ada@example.com"],
+      ["Grace", "Grace Hopper", "grace@hopper.test"],
+    ]);
+    expect(store().tables.datatables.get(DEMO_IDS.datatable)!.description).toBe(
+      "Described by the other session",
+    );
+    // The saved table is shown, their change and ours.
+    await expect
+      .poll(() => label("scenario-1-col-0").textContent())
+      .toBe("CHANGED BY OTHER SESSION");
+  });
+
+  it("asks only about the cell both changed; Save anyway keeps a third save made meanwhile", async () => {
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await editCell("scenario-1-col-0", "Ada (mine)");
+    await otherSessionSavesCustomers((table) => {
+      table.lists[0].scenarios[0].values[0] = "Ada (B)";
+    });
     await saveTable();
     await question("data table").waitFor({ timeout: UI_TIMEOUT });
     expect(await changesIn("data table").allTextContents()).toEqual([
       'List "Default": changed "Ada" (name)',
     ]);
     await shot("datatable-question");
-    await question("data table").getByRole("button", { name: "Keep editing" }).click();
-    await question("data table").waitFor({ state: "detached", timeout: UI_TIMEOUT });
-    // Nothing sent: theirs is stored, ours is still being edited.
-    expect(storedCustomers()).toEqual([
-      ["Ada", "CHANGED BY OTHER SESSION", "ada@example.com"],
-      ["Grace", "Grace Hopper", "grace@example.com"],
-    ]);
-    expect(await label("scenario-2-col-1").textContent()).toBe("grace@hopper.test");
 
-    await saveTable();
-    await question("data table").getByRole("button", { name: "Take theirs" }).click();
-    await page.getByRole("button", { name: "Edit", exact: true }).waitFor({ timeout: UI_TIMEOUT });
-    await expect
-      .poll(() => label("scenario-1-col-0").textContent())
-      .toBe("CHANGED BY OTHER SESSION");
-    expect(await label("scenario-2-col-1").textContent()).toBe("grace@example.com");
-    expect(storedCustomers()[0]).toEqual(["Ada", "CHANGED BY OTHER SESSION", "ada@example.com"]);
-  });
-
-  it("saves at once when nobody saved in between, and Save anyway saves over a newer one", async () => {
-    await page.getByRole("button", { name: "Edit", exact: true }).click();
-    await editCell("scenario-2-col-1", "grace@hopper.test");
-    await saveTable();
-    await toast("Saved");
-    await page.getByRole("button", { name: "Edit", exact: true }).waitFor({ timeout: UI_TIMEOUT });
-    expect(await question("data table").count()).toBe(0);
-    expect(storedCustomers()[1]).toEqual(["Grace", "Grace Hopper", "grace@hopper.test"]);
-
-    await page.getByRole("button", { name: "Edit", exact: true }).click();
-    await editCell("scenario-1-name", "Ada L.");
+    // While the question is up a third session adds a row and a description.
     await otherSessionSavesCustomers((table) => {
       table.lists[0].scenarios.push({ name: "Linus", values: ["Linus Torvalds", "l@x.test"] });
+      table.description = "Set by the third session";
     });
-    await saveTable();
-    await question("data table").waitFor({ timeout: UI_TIMEOUT });
-    expect(await changesIn("data table").allTextContents()).toEqual([
-      'List "Default": added "Linus"',
-    ]);
     await question("data table").getByRole("button", { name: "Save anyway" }).click();
     await toast("Saved");
     expect(storedCustomers()).toEqual([
-      ["Ada L.", "CHANGED BY OTHER SESSION", "ada@example.com"],
+      ["Ada", "Ada (mine)", "ada@example.com"],
       ["Grace", "Grace Hopper", "grace@hopper.test"],
+      ["Linus", "Linus Torvalds", "l@x.test"],
     ]);
+    expect(store().tables.datatables.get(DEMO_IDS.datatable)!.description).toBe(
+      "Set by the third session",
+    );
+  });
+
+  it("a table another member deletes under the open editor keeps the edits, says so and saves as new", async () => {
+    const lead = otherSession(DEMO_IDS.lead);
+    const made = await lead("POST", "/api/datatables", {
+      name: "short-lived",
+      description: null,
+      keys: ["city"],
+      lists: [{ name: "Default", scenarios: [{ name: "first", values: ["Oslo"] }] }],
+    });
+    await page.evaluate(
+      (id) => (window.location.hash = `#/resources?tab=datatables&datatableId=${id}`),
+      made.id,
+    );
+    await label("scenario-1-name").waitFor({ timeout: UI_TIMEOUT });
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    await editCell("scenario-1-col-0", "Bergen");
+    await lead("DELETE", `/api/datatables/${made.id}`);
+
+    const notice = page.getByRole("alert", { name: "Another session deleted this data table" });
+    // Said as soon as the window hears of it, before any save.
+    await notice.waitFor({ timeout: UI_TIMEOUT });
+    expect(await label("scenario-1-col-0").textContent()).toBe("Bergen");
+    await shot("datatable-deleted");
+    await notice.getByRole("button", { name: "Save as new table" }).click();
+    await toast("Saved as a new table");
+    const again = store()
+      .tables.datatables.list()
+      .filter((t) => t.name === "short-lived" && !t.deletedAt);
+    expect(again).toHaveLength(1);
+    expect(again[0]!.id).not.toBe(made.id);
+    await expect.poll(() => label("scenario-1-col-0").textContent()).toBe("Bergen");
   });
 });
 
@@ -218,7 +248,7 @@ async function onPlanPage() {
 }
 
 describe("the plan builder over a plan saved elsewhere", { timeout: 180_000 }, () => {
-  it("asks, naming description, browsers and triggers; Take theirs fills the form with theirs", async () => {
+  it("saves the user's rename at once over another member's description, browsers and triggers", async () => {
     await openSmokeEdit();
     await rename("Smoke checks");
 
@@ -244,49 +274,14 @@ describe("the plan builder over a plan saved elsewhere", { timeout: 180_000 }, (
     const theirs = storedSmoke();
 
     await saveChanges();
-    await question("plan").waitFor({ timeout: UI_TIMEOUT });
-    expect(await changesIn("plan").allTextContents()).toEqual([
-      'Description: "The sign-in checks, every night" → "Changed by the other session"',
-      "Browsers: Chrome → Firefox",
-      "Triggers: added a timer every 1 hour on Staging; removed a schedule (Mon, Tue, Wed, Thu, Fri at 02:00) on Local",
-    ]);
-    await shot("plan-question");
-    await question("plan").getByRole("button", { name: "Keep editing" }).click();
-    await question("plan").waitFor({ state: "detached", timeout: UI_TIMEOUT });
-    expect(storedSmoke()).toEqual(theirs);
-    expect(await page.getByRole("textbox", { name: "Name", exact: true }).inputValue()).toBe(
-      "Smoke checks",
-    );
-
-    await saveChanges();
-    await question("plan").getByRole("button", { name: "Take theirs" }).click();
-    await question("plan").waitFor({ state: "detached", timeout: UI_TIMEOUT });
-    await expect
-      .poll(() => page.getByRole("textbox", { name: "Description", exact: true }).inputValue())
-      .toBe("Changed by the other session");
-    expect(await page.getByRole("textbox", { name: "Name", exact: true }).inputValue()).toBe(
-      "Smoke",
-    );
-    const triggers = page.getByRole("region", { name: "Triggers" });
-    expect(await triggers.getByRole("article").allInnerTexts()).toHaveLength(1);
-    expect(await triggers.getByRole("article", { name: "Timer" }).count()).toBe(1);
-    expect(storedSmoke()).toEqual(theirs);
-
-    // Their plan is now the one the form started from: the rename saves at once.
-    await rename("Smoke checks");
-    await saveChanges();
     await onPlanPage();
     expect(await question("plan").count()).toBe(0);
     expect(storedSmoke()).toEqual({ ...theirs, name: "Smoke checks" });
   });
 
-  it("Save anyway saves the form and leaves the triggers another member changed as they are", async () => {
+  it("asks only about the part both changed; Save anyway keeps a third save made meanwhile", async () => {
     await openSmokeEdit();
-    // The form is filled from the plan as stored when the page opens.
     const opened = storedSmoke();
-    expect(await page.getByRole("textbox", { name: "Name", exact: true }).inputValue()).toBe(
-      opened.name,
-    );
     await page
       .getByRole("textbox", { name: "Description", exact: true })
       .fill("Sign-in, every night");
@@ -295,37 +290,66 @@ describe("the plan builder over a plan saved elsewhere", { timeout: 180_000 }, (
     const plan = await api("GET", `/api/plans/${SMOKE}`);
     await api("PATCH", `/api/plans/${SMOKE}`, {
       branchId: plan.currentVersion.branchId,
-      name: "Smoke (renamed elsewhere)",
+      description: "Described by B",
+      name: "Smoke (renamed by B)",
     });
-    await api("POST", `/api/plans/${SMOKE}/triggers`, {
+
+    await saveChanges();
+    await question("plan").waitFor({ timeout: UI_TIMEOUT });
+    expect(await changesIn("plan").allTextContents()).toEqual([
+      `Description: "${opened.description}" → "Described by B"`,
+    ]);
+    await shot("plan-question");
+
+    // While the question is up a third session adds Firefox, a run multiplier and a schedule.
+    const third = otherSession(DEMO_IDS.user);
+    await third("PATCH", `/api/plans/${SMOKE}`, {
+      branchId: plan.currentVersion.branchId,
+      browserToRun: ["CHROME", "FIREFOX"],
+      runMultiplier: 3,
+    });
+    await third("POST", `/api/plans/${SMOKE}/triggers`, {
       type: "CRON",
       enabled: true,
       environmentIds: [DEMO_IDS.local],
       cronExpression: "0 6 * * 1",
     });
-    expect(plan.triggers.length).toBeGreaterThan(0);
-    for (const trigger of plan.triggers) {
-      await api("DELETE", `/api/plans/${SMOKE}/triggers/${trigger.id}`);
-    }
     const before = storedSmoke();
-
-    await saveChanges();
-    await question("plan").waitFor({ timeout: UI_TIMEOUT });
-    const [renamed, triggers, ...more] = await changesIn("plan").allTextContents();
-    expect(renamed).toBe(`Name: "${opened.name}" → "Smoke (renamed elsewhere)"`);
-    expect(triggers).toMatch(
-      /^Triggers: added a schedule \(Mon at 06:00\) on Local; removed a (timer|schedule) /,
-    );
-    expect(more).toEqual([]);
     await question("plan").getByRole("button", { name: "Save anyway" }).click();
     await onPlanPage();
     const after = storedSmoke();
-    expect(after).toMatchObject({
-      name: opened.name,
-      description: "Sign-in, every night",
-      browsers: opened.browsers,
+    expect(after).toEqual({ ...before, description: "Sign-in, every night" });
+    expect(after.name).toBe("Smoke (renamed by B)");
+    expect(after.browsers).toEqual(["CHROME", "FIREFOX"]);
+    expect(store().tables.plans.get(SMOKE)!.runMultiplier).toBe(3);
+  });
+
+  it("a plan another member deletes under the builder keeps the form, says so and saves as new", async () => {
+    const lead = otherSession(DEMO_IDS.lead);
+    const copy = await lead("POST", `/api/plans/${SMOKE}/duplicate`, {
+      name: "Smoke, short-lived",
     });
-    // Their schedule is not deleted, and the triggers they deleted are not made again.
-    expect([...after.triggers].sort()).toEqual([...before.triggers].sort());
+    await page.evaluate((id) => (window.location.hash = `#/plans/${id}/edit`), copy.id);
+    await page.getByRole("heading", { name: "Edit plan" }).waitFor({ timeout: UI_TIMEOUT });
+    const description = page.getByRole("textbox", { name: "Description", exact: true });
+    await description.fill("Typed before the delete");
+    await lead("DELETE", `/api/plans/${copy.id}`);
+
+    const notice = page.getByRole("alert", { name: "Another session deleted this plan" });
+    // Said as soon as the window hears of it, before any save.
+    await notice.waitFor({ timeout: UI_TIMEOUT });
+    expect(await description.inputValue()).toBe("Typed before the delete");
+    expect(await page.getByText("Couldn't load this plan.").count()).toBe(0);
+    await shot("plan-deleted");
+    await page.getByRole("button", { name: "Save as new plan" }).click();
+    await page.waitForFunction(
+      (gone) => /^#\/plans\/[^/]+$/.test(location.hash) && !location.hash.includes(gone),
+      copy.id,
+      { timeout: UI_TIMEOUT },
+    );
+    const made = store()
+      .tables.plans.list()
+      .filter((p) => p.description === "Typed before the delete" && !p.deletedAt);
+    expect(made).toHaveLength(1);
   });
 });

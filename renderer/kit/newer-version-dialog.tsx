@@ -16,7 +16,7 @@ export type NewerVersionChanges =
   | {
       /** The record's name as it is stored now. */
       name: string;
-      /** What the other save changed, one line each, in the record's order. */
+      /** What the other save changed that this one changed too, one line each, in the record's order. */
       changes: readonly string[];
       message?: never;
     }
@@ -97,7 +97,7 @@ export function NewerVersionDialog(props: NewerVersionDialogProps) {
           <div className="flex flex-col gap-2 text-sm break-words text-neutral-500">
             <p>
               Someone saved <span className="font-medium text-neutral-900">{props.name}</span> after
-              you opened it here. They changed:
+              you opened it here. They changed what you changed too:
             </p>
             <ul
               aria-label="Changes saved elsewhere"
@@ -110,7 +110,7 @@ export function NewerVersionDialog(props: NewerVersionDialogProps) {
               ))}
             </ul>
             <p>
-              {`Save anyway puts what you see here in place of their changes. ${takeTheirsLabel} drops your changes and shows their version.`}
+              {`Save anyway puts yours in place of these; the rest of what they saved stays. ${takeTheirsLabel} drops your changes and shows their version.`}
             </p>
           </div>
         ) : (

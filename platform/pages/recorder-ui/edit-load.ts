@@ -38,6 +38,11 @@ export class EditLoadError extends Error {
   override name = "EditLoadError";
 }
 
+/** What was asked for is not on the service: deleted, by another session or before. */
+export class GoneOnServiceError extends EditLoadError {
+  override name = "GoneOnServiceError";
+}
+
 const get = (path: string): FetchRequest => ({
   service: "ridori",
   method: "GET",
@@ -60,7 +65,7 @@ async function read<T>(
     const text = error instanceof Error ? error.message : String(error);
     throw new EditLoadError(`${what} could not be loaded: ${text}`);
   }
-  if (reply.status === 404) throw new EditLoadError(`${what} was not found on the service.`);
+  if (reply.status === 404) throw new GoneOnServiceError(`${what} was not found on the service.`);
   if (reply.status < 200 || reply.status > 299) {
     throw new EditLoadError(`${what} could not be loaded: ${replyError(reply)}`);
   }
@@ -228,6 +233,22 @@ export async function currentFlowVersionOf(
     "The flow",
   );
   return detail.data.currentVersionId;
+}
+
+/** The steps of one version of a flow on the branch. */
+export async function flowVersionSteps(
+  fetch: Fetch,
+  flowId: string,
+  versionId: string,
+  branchId: string,
+): Promise<LoadedStep[]> {
+  const version = await read(
+    fetch,
+    `/api/flows/${encodeURIComponent(flowId)}/versions/${encodeURIComponent(versionId)}${query(branchId)}`,
+    Flows.GetVersion.SuccessResponseSchema,
+    "The flow's version",
+  );
+  return version.data.steps;
 }
 
 /** The steps of the first use of a flow in a step tree; none when it is not used. */

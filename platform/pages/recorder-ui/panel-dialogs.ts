@@ -1,5 +1,6 @@
 // The step panel's dialogs: adding an assertion on a picked element, and
-// the two questions (save over a newer version; close with steps not saved).
+// the questions (save over a newer version; save a test deleted elsewhere as
+// a new one; close with steps not saved).
 
 import type { ElementSnapshot } from "../../../api/recorder/records";
 import { h, messageOf } from "../kit/dom";
@@ -120,15 +121,17 @@ export function openAssertionDialog(
 }
 
 /**
- * A question with Cancel and one other answer; gives true for that answer.
- * The focus starts on Cancel, so Enter never answers yes by accident.
+ * A question with Cancel and other answers; gives the value of the answer,
+ * "cancel" for Cancel, Escape or a close. The focus starts on Cancel, so
+ * Enter never answers yes by accident.
  */
-function ask(
+function choose<T extends string>(
   title: string,
   text: string,
-  answer: { value: string; text: string; cancel: string },
+  cancel: string,
+  answers: readonly { value: T; text: string; primary?: boolean }[],
   onOpen?: (dialog: HTMLDialogElement) => void,
-): Promise<boolean> {
+): Promise<T | "cancel"> {
   return new Promise((resolve) => {
     const dialog = h(
       "dialog",
@@ -141,13 +144,20 @@ function ask(
         h(
           "div",
           { class: "actions" },
-          h("button", { text: answer.cancel, attrs: { value: "cancel" } }),
-          h("button", { class: "primary", text: answer.text, attrs: { value: answer.value } }),
+          h("button", { text: cancel, attrs: { value: "cancel" } }),
+          ...answers.map((answer) =>
+            h("button", {
+              ...(answer.primary ? { class: "primary" } : {}),
+              text: answer.text,
+              attrs: { value: answer.value },
+            }),
+          ),
         ),
       ),
     );
     dialog.addEventListener("close", () => {
-      resolve(dialog.returnValue === answer.value);
+      const value = answers.find((answer) => answer.value === dialog.returnValue)?.value;
+      resolve(value ?? "cancel");
       dialog.remove();
     });
     document.body.appendChild(dialog);
@@ -157,12 +167,56 @@ function ask(
   });
 }
 
-/** Asks whether to save over a version saved since the panel opened; true to save. */
-export function confirmNewerVersion(what: "test" | "flow"): Promise<boolean> {
-  return ask(
+/** A question with Cancel and one other answer; gives true for that answer. */
+async function ask(
+  title: string,
+  text: string,
+  answer: { value: string; text: string; cancel: string },
+  onOpen?: (dialog: HTMLDialogElement) => void,
+): Promise<boolean> {
+  const chosen = await choose(
+    title,
+    text,
+    answer.cancel,
+    [{ value: answer.value, text: answer.text, primary: true }],
+    onOpen,
+  );
+  return chosen === answer.value;
+}
+
+/** The answer to the newer-version question: save over theirs, take theirs, or neither. */
+export type NewerVersionChoice = "save" | "theirs" | "cancel";
+
+/**
+ * Asks whether to save over a version saved since the panel opened, naming
+ * what it changed in the steps ("2 steps added, 1 changed"; empty when the
+ * steps are the same or could not be read).
+ */
+export function confirmNewerVersion(
+  what: "test" | "flow",
+  changes = "",
+): Promise<NewerVersionChoice> {
+  const changed = changes === "" ? "" : `: ${changes}`;
+  return choose(
     `The ${what} has a newer version`,
-    `Someone saved a new version of this ${what} after you opened it here. Saving now makes your steps the newest version; theirs stays in the ${what}'s history.`,
-    { value: "save", text: "Save anyway", cancel: "Cancel" },
+    `Someone saved a new version of this ${what} after you opened it here${changed}. ` +
+      `Save anyway makes your steps the newest version; theirs stays in the ${what}'s history. ` +
+      "Take theirs puts their steps in this panel in place of yours.",
+    "Cancel",
+    [
+      { value: "theirs", text: "Take theirs" },
+      { value: "save", text: "Save anyway", primary: true },
+    ],
+  );
+}
+
+/** Asks whether to save the steps of a test deleted elsewhere as a new test; true to save. */
+export function confirmSaveDeletedAsNew(): Promise<boolean> {
+  return ask(
+    "Another session deleted this test",
+    "The test you are editing was deleted after you opened it here, so it cannot get a new version. " +
+      "Your steps are still in this panel: save them as a new test to keep them.",
+    { value: "new", text: "Save as new test", cancel: "Cancel" },
   );
 }
 

@@ -9,12 +9,19 @@ import {
   currentFlowVersionOf,
   currentVersionOf,
   findFlowSteps,
+  flowVersionSteps,
+  GoneOnServiceError,
   loadEditedVersion,
   loadedStepsToRows,
   type EditTarget,
   type LoadedEdit,
 } from "./edit-load";
-import { confirmNewerVersion } from "./panel-dialogs";
+import {
+  confirmNewerVersion,
+  confirmSaveDeletedAsNew,
+  type NewerVersionChoice,
+} from "./panel-dialogs";
+import { stepChangesInWords } from "./version-changes";
 import type { OpenedVersion, PanelModel, Tone } from "./panel-model";
 import {
   buildSaveRequest,
@@ -25,6 +32,7 @@ import {
   type SaveTarget,
 } from "./save";
 import type { DraftStepRow, PanelStep, StepList } from "./steps";
+import type { LoadedStep } from "../../../api/steps/loaded-step";
 
 /**
  * When the user came from a flow: the test's steps as loaded, around the
@@ -66,7 +74,20 @@ export interface SaveDeps {
   notice: (tone: Tone, text: string) => void;
   /** The list's rows changed under it. */
   onLoaded: () => void;
+  /** The questions a save asks; the panel's dialogs unless given. */
+  questions?: SaveQuestions;
 }
+
+export interface SaveQuestions {
+  newerVersion(what: "test" | "flow", changes: string): Promise<NewerVersionChoice>;
+  /** Whether to save the steps of a test deleted elsewhere as a new test. */
+  deletedAsNew(): Promise<boolean>;
+}
+
+const PANEL_QUESTIONS: SaveQuestions = {
+  newerVersion: confirmNewerVersion,
+  deletedAsNew: confirmSaveDeletedAsNew,
+};
 
 export interface PanelSaving {
   readonly flowEdit: FlowEdit | null;
@@ -74,8 +95,13 @@ export interface PanelSaving {
   save(): Promise<void>;
 }
 
+/** Said when the user keeps the steps of a deleted test unsaved. */
+export const DELETED_NOT_SAVED =
+  "Not saved: another session deleted this test. Your steps stay in this panel; save them as a new test to keep them.";
+
 export function createPanelSaving(deps: SaveDeps): PanelSaving {
   const { api, model, steps, edit, draftId, query, draft, notice } = deps;
+  const questions = deps.questions ?? PANEL_QUESTIONS;
   const branchId = query.branchId ?? "";
   let flowEdit: FlowEdit | null = null;
 
@@ -150,33 +176,60 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
         return;
       }
       const { savedTestId, baseVersionId } = model.state;
+      // A test deleted elsewhere cannot get a new version: its steps go to a new test.
+      let asNew = false;
       if (savedTestId && baseVersionId) {
-        const current = await currentVersionOf(api.fetch, savedTestId, branchId);
-        if (current !== null && current !== baseVersionId && !(await confirmNewerVersion("test"))) {
-          notice("info", "Not saved: the test keeps the version another member saved.");
-          return;
+        let current: string | null = null;
+        try {
+          current = await currentVersionOf(api.fetch, savedTestId, branchId);
+        } catch (error) {
+          if (!(error instanceof GoneOnServiceError)) throw error;
+          if (!(await questions.deletedAsNew())) {
+            notice("info", DELETED_NOT_SAVED);
+            return;
+          }
+          asNew = true;
+        }
+        if (current !== null && current !== baseVersionId) {
+          const changes = edit
+            ? await changesBetween(baseVersionId, current, edit.flowId ?? null)
+            : "";
+          const choice = await questions.newerVersion("test", changes);
+          if (choice === "theirs") return await takeTheirs(savedTestId, current);
+          if (choice === "cancel") {
+            notice("info", "Not saved: the test keeps the version another member saved.");
+            return;
+          }
         }
       }
-      const flowId = edit?.flowId;
+      const flowId = asNew ? undefined : edit?.flowId;
       if (flowEdit && flowId && flowChanged && flowEdit.flowVersionId) {
         const current = await currentFlowVersionOf(api.fetch, flowId, branchId);
-        if (current !== flowEdit.flowVersionId && !(await confirmNewerVersion("flow"))) {
-          notice("info", "Not saved: the flow keeps the version another member saved.");
-          return;
+        if (current !== flowEdit.flowVersionId) {
+          const changes = current
+            ? await flowChangesBetween(flowId, flowEdit.flowVersionId, current)
+            : "";
+          const choice = await questions.newerVersion("flow", changes);
+          if (choice === "theirs") return await takeTheirs(savedTestId!, baseVersionId!);
+          if (choice === "cancel") {
+            notice("info", "Not saved: the flow keeps the version another member saved.");
+            return;
+          }
         }
       }
       const target: SaveTarget = {
         workspaceId: query.workspaceId ?? "",
         branchId,
         applicationId: draft.applicationId,
-        editTestCaseId: savedTestId,
+        editTestCaseId: asNew ? null : savedTestId,
         name: draft.name,
-        openedName: draft.openedName,
+        openedName: asNew ? undefined : draft.openedName,
         description: draft.description,
         datatableLinks: draft.datatableLinks,
         fallbackUrl: deps.lastUrl() || "about:blank",
         stepsLoaded: model.state.edit === "none" || model.state.edit === "ready",
-        loadedElementIds: standing?.elementIds,
+        // A new test holds no element of the deleted one: its elements go as new.
+        loadedElementIds: asNew ? undefined : standing?.elementIds,
       };
       const request =
         flowEdit && flowId
@@ -190,6 +243,8 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
       const reply = await api.fetch(request);
       const saved = readSaveReply(target, reply);
       draft.openedName = draft.name;
+      // The new test is what the panel edits from now on, its steps as shown.
+      if (asNew) flowEdit = null;
       if (flowEdit && flowChanged && flowId) {
         // The flow now stands at the saved steps; a later save compares with them.
         flowEdit.loadedSignature = signatureOf(shown, standing);
@@ -197,7 +252,7 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
           () => null,
         );
       }
-      const elementIds = standing?.elementIds ?? new Set<string>();
+      const elementIds = (asNew ? null : standing?.elementIds) ?? new Set<string>();
       model.saved({
         testId: saved.testId,
         versionId: saved.versionId,
@@ -226,6 +281,58 @@ export function createPanelSaving(deps: SaveDeps): PanelSaving {
       model.saveEnded();
       api.reportSaveState({ saving: false });
     }
+  }
+
+  /** The steps' changes from the opened version to theirs, in words; empty when unread. */
+  async function changesBetween(opened: string, theirs: string, flowId: string | null) {
+    if (!edit) return "";
+    try {
+      const [before, after] = await Promise.all(
+        [opened, theirs].map((versionId) => loadEditedVersion(api.fetch, { ...edit, versionId })),
+      );
+      const stepsOf = (loaded: LoadedEdit) =>
+        flowId ? (findFlowSteps(loaded.steps, flowId) ?? []) : loaded.steps;
+      return stepChangesInWords(stepsOf(before!), stepsOf(after!), savedContentOf);
+    } catch {
+      return "";
+    }
+  }
+
+  /** The flow's steps' changes from the version the panel opened to theirs; empty when unread. */
+  async function flowChangesBetween(flowId: string, opened: string, theirs: string) {
+    try {
+      const [before, after] = await Promise.all(
+        [opened, theirs].map((versionId) =>
+          flowVersionSteps(api.fetch, flowId, versionId, branchId),
+        ),
+      );
+      return stepChangesInWords(before!, after!, savedContentOf);
+    } catch {
+      return "";
+    }
+  }
+
+  /**
+   * What a save would send of a step, to tell a changed step: a save may
+   * give an unchanged step a new version id, and store its element anew.
+   */
+  function savedContentOf(step: LoadedStep): string {
+    const [one] = panelStepsOf(loadedStepsToRows([step], draftId));
+    const [input] = toStepInputs([one!], "");
+    // Version ids, at every depth, and the place are not what a step holds.
+    return JSON.stringify(input, (key, value: unknown) =>
+      key === "stepVersionId" || key === "orderIndex" ? undefined : value,
+    );
+  }
+
+  /** Their version in the list in place of the user's steps; later saves measure from it. */
+  async function takeTheirs(testId: string, versionId: string) {
+    if (!edit) return;
+    edit.versionId = versionId;
+    await loadEdit();
+    if (model.state.edit !== "ready" || !model.state.opened) return;
+    model.saved({ testId, versionId, opened: model.state.opened });
+    notice("info", "Their version is in the panel now; your steps were not saved.");
   }
 
   return {

@@ -4,6 +4,7 @@
 import { skipToken, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { toast } from "../../kit/toaster";
+import { isNotFoundError } from "../errors";
 import { BulkDelete, Delete } from "../../../api/flows";
 import {
   attachFlowToBranchEndpoint,
@@ -121,15 +122,20 @@ export interface DetailChanges {
   description?: string;
 }
 
+/** A details save: done, not done (said in a toast), or the flow is gone: deleted elsewhere. */
+export type DetailSaveResult = boolean | "deleted";
+
 export function useUpdateFlowInfo(flowId: string, branchId: string | null, currentName: string) {
   const client = useQueryClient();
   const { mutateAsync, isPending } = useUpdateFlow();
   const save = useCallback(
-    async (changes: DetailChanges) => {
+    async (changes: DetailChanges): Promise<DetailSaveResult> => {
       if (branchId === null) return false;
       try {
         await mutateAsync({ urlParams: { flowId }, data: { branchId, ...changes } });
-      } catch {
+      } catch (error) {
+        // Trying again cannot save what is gone: the dialog says so and keeps the text.
+        if (isNotFoundError(error)) return "deleted";
         toast.error(`Couldn't update ${currentName}. Try again.`);
         return false;
       }

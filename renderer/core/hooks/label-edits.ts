@@ -80,6 +80,26 @@ const withLabelsOf =
     row.id === id ? { ...row, labels: [...labels] } : row;
 
 /**
+ * A copy's labels with the edit applied: its own labels less the removed,
+ * then the added it lacks. A label another session attached since the picker
+ * opened is in the copy and not in the edit, so it stays.
+ */
+export function applyLabelChange(
+  labels: readonly LabelSummary[],
+  { added, removedIds }: Pick<LabelChange, "added" | "removedIds">,
+): LabelSummary[] {
+  const removed = new Set(removedIds);
+  const kept = labels.filter((label) => !removed.has(label.id));
+  const held = new Set(kept.map((label) => label.id));
+  return [...kept, ...added.filter((label) => !held.has(label.id))];
+}
+
+const withChangeOf =
+  (id: string, change: LabelChange) =>
+  (row: Row): Row =>
+    row.id === id ? { ...row, labels: applyLabelChange(row.labels, change) } : row;
+
+/**
  * Sends one attach call per added label and one detach call per removed id,
  * all at once, and counts the ones that failed; a failure fails nothing else.
  */
@@ -151,15 +171,17 @@ export function useUpdateBranchLabels(branchId: string) {
 }
 
 /**
- * The label edit of one test case: shown at once in each of its cached
- * details (one per branch query) and in every cached test-case list page.
- * Nothing is fetched again afterwards.
+ * The label edit of one test case: applied at once to each of its cached
+ * details (one per branch query) and to every cached test-case list page,
+ * each copy keeping the labels the edit does not touch; its details are read
+ * again once the edit settles, so a label another session attached meanwhile
+ * shows.
  */
 export function useUpdateTestCaseLabels(testCaseId: string) {
   const client = useQueryClient();
   return useMutation<LabelEditResult, Error, LabelChange, { saved: Saved }>({
     retry: false,
-    onMutate: async ({ nextLabels }) => {
+    onMutate: async (change) => {
       const details = entriesAt(testCaseDetailInvalidationKey(testCaseId));
       const lists = entriesAt(testCasesInvalidationKey());
       await Promise.all([
@@ -170,9 +192,10 @@ export function useUpdateTestCaseLabels(testCaseId: string) {
         .getQueriesData<WithLabels>({ predicate: details })
         .filter(([, value]) => value !== undefined);
       for (const [key, value] of saved) {
-        client.setQueryData(key, { ...(value as WithLabels), labels: [...nextLabels] });
+        const copy = value as WithLabels;
+        client.setQueryData(key, { ...copy, labels: applyLabelChange(copy.labels, change) });
       }
-      rewriteRows(client, testCasesInvalidationKey(), "data", withLabelsOf(testCaseId, nextLabels));
+      rewriteRows(client, testCasesInvalidationKey(), "data", withChangeOf(testCaseId, change));
       return { saved };
     },
     mutationFn: (change) => sendLabelChange(testCaseId, change),
@@ -180,6 +203,11 @@ export function useUpdateTestCaseLabels(testCaseId: string) {
     onError: (error, _change, context) => {
       putBack(client, context?.saved);
       toast.error(failureText(error, LABELS_FAILED));
+    },
+    onSettled: () => {
+      void client
+        .invalidateQueries({ predicate: entriesAt(testCaseDetailInvalidationKey(testCaseId)) })
+        .catch(() => {});
     },
   });
 }

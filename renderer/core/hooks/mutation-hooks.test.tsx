@@ -411,8 +411,11 @@ describe("a branch's label edit", () => {
 });
 
 describe("a test case's label edit", () => {
-  it("writes every cached detail of the test case and its list rows, nothing else, and refreshes nothing", async () => {
-    serve({ "POST /api/labels/l-1/attachments": ok({}) });
+  it("applies the change to every cached detail and list row, keeping a label attached elsewhere, and reads the details again", async () => {
+    serve({
+      "POST /api/labels/l-1/attachments": ok({}),
+      "DELETE /api/labels/l-2/attachments/tc-1": ok({}),
+    });
     const { client, result } = mount(() => Hooks.useUpdateTestCaseLabels("tc-1"));
     const keys = {
       onMain: ["api", "test-cases", "tc-1", { branchId: "main" }],
@@ -421,22 +424,27 @@ describe("a test case's label edit", () => {
       other: ["api", "test-cases", "tc-2", { branchId: "main" }],
       list: ["api", "test-cases", { branchId: "main" }],
     } satisfies Record<string, QueryKey>;
-    const before = { id: "tc-1", labels: [] };
+    // Another session attached "nightly" after the picker was filled from [regression].
+    const held = [label("l-2", "regression"), label("l-9", "nightly")];
+    const before = { id: "tc-1", labels: held };
     for (const key of [keys.onMain, keys.onFix, keys.versions, keys.other]) {
       client.setQueryData(key, before);
     }
-    client.setQueryData(keys.list, { data: [{ id: "tc-1", labels: [] }], meta: {} });
-    const next = [label("l-1", "smoke")];
-    await act(() => result.current.mutateAsync({ added: next, removedIds: [], nextLabels: next }));
-    expect(client.getQueryData(keys.onMain)).toEqual({ id: "tc-1", labels: next });
-    expect(client.getQueryData(keys.onFix)).toEqual({ id: "tc-1", labels: next });
+    client.setQueryData(keys.list, { data: [{ id: "tc-1", labels: held }], meta: {} });
+    const smoke = label("l-1", "smoke");
+    await act(() =>
+      result.current.mutateAsync({ added: [smoke], removedIds: ["l-2"], nextLabels: [smoke] }),
+    );
+    const after = { id: "tc-1", labels: [label("l-9", "nightly"), smoke] };
+    expect(client.getQueryData(keys.onMain)).toEqual(after);
+    expect(client.getQueryData(keys.onFix)).toEqual(after);
     expect(client.getQueryData(keys.versions)).toBe(before);
     expect(client.getQueryData(keys.other)).toBe(before);
-    expect(client.getQueryData(keys.list)).toEqual({
-      data: [{ id: "tc-1", labels: next }],
-      meta: {},
-    });
-    expect(Object.values(keys).some((key) => client.getQueryState(key)?.isInvalidated)).toBe(false);
+    expect(client.getQueryData(keys.list)).toEqual({ data: [after], meta: {} });
+    const invalidated = Object.entries(keys)
+      .filter(([, key]) => client.getQueryState(key)?.isInvalidated)
+      .map(([name]) => name);
+    expect(invalidated).toEqual(["onMain", "onFix"]);
   });
 });
 

@@ -278,12 +278,23 @@ describe("flow commands that answer true or false", () => {
     expect(toasts()).toEqual([]);
 
     const { result } = mount(() => Hooks.useUpdateFlowInfo("f-1", "b-1", "Login"));
-    let saved: boolean | undefined;
+    let saved: Hooks.DetailSaveResult | undefined;
     await act(async () => {
       saved = await result.current.save({ name: "New", description: "desc" });
     });
     expect(saved).toBe(false);
     expect(toasts()).toEqual(["error: Couldn't update Login. Try again."]);
+  });
+
+  it("a save of a flow deleted elsewhere answers deleted, with no toast saying to try again", async () => {
+    serve({ "PATCH /api/flows/f-1": reply(404, "Not Found", { message: "Flow not found" }) });
+    const { result } = mount(() => Hooks.useUpdateFlowInfo("f-1", "b-1", "Login"));
+    let saved: Hooks.DetailSaveResult | undefined;
+    await act(async () => {
+      saved = await result.current.save({ name: "New" });
+    });
+    expect(saved).toBe("deleted");
+    expect(toasts()).toEqual([]);
   });
 
   it("copy and set-current without a branch refuse with the branch message", async () => {

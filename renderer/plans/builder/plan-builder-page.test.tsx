@@ -139,6 +139,34 @@ describe("the builder's routes", () => {
     );
   });
 
+  it("keeps the form of a plan deleted elsewhere, says so and offers to save it as a new plan", async () => {
+    let gone = false;
+    const client = createTestQueryClient();
+    serve({
+      "GET /api/branches": BRANCHES,
+      "GET /api/plans/plan-1": () =>
+        gone
+          ? reply(404, { success: false, message: "Plan not found", error: { code: 404 } })
+          : ok(savedPlan()),
+    });
+    signIn(planUser(8));
+    const { user } = await mountRouted(<PlanBuilderRoute planId="plan-1" />, {
+      entries: ["/plans/plan-1/edit"],
+      client,
+    });
+    await screen.findByRole("button", { name: "Save changes" });
+    await user.type(screen.getByRole("textbox", { name: "Description" }), " typed");
+    gone = true;
+    await act(() => client.invalidateQueries());
+    await screen.findByRole("alert", { name: "Another session deleted this plan" });
+    expect(screen.getByRole("textbox", { name: "Description" })).toHaveProperty(
+      "value",
+      "Every night typed",
+    );
+    expect(screen.queryByText("Couldn't load this plan.")).toBeNull();
+    expect(screen.getByRole("button", { name: "Save as new plan" })).toBeTruthy();
+  });
+
   it("says so when the plan cannot be loaded, and Retry asks again", async () => {
     let failing = true;
     const plan = savedPlan({}, [savedStage("s1", 0)]);
@@ -397,41 +425,63 @@ describe("an edit over a plan saved elsewhere since the page opened", () => {
   const nightly = savedTrigger("tr-1", "env-a", { cronExpression: "0 2 * * 1" });
   const environments = [{ id: "env-a", name: "Local" }];
   const opened = savedPlan({ triggers: [nightly], environments });
-  const theirs = savedPlan({
-    description: "Changed elsewhere",
-    browserToRun: ["FIREFOX"],
-    triggers: [
-      nightly,
-      savedTrigger("tr-9", "env-a", { type: "TIMER", timerInterval: 60, timerUnit: "MINUTES" }),
-    ],
-    environments,
-    updatedAt: "2026-03-01T11:00:00.000Z",
+  const timer = savedTrigger("tr-9", "env-a", {
+    type: "TIMER",
+    timerInterval: 60,
+    timerUnit: "MINUTES",
   });
+  const theirs = (overrides: Record<string, unknown>) =>
+    savedPlan({
+      triggers: [nightly, timer],
+      environments,
+      updatedAt: "2026-03-01T11:00:00.000Z",
+      ...overrides,
+    });
   const question = () => screen.findByRole("alertdialog", { name: "The plan has a newer version" });
 
-  async function renameAndSave() {
+  /** The user renames the plan; each read of the stored plan answers the next of `reads`. */
+  async function renameAndSave(reads: Answer[]) {
+    let read = 0;
     const page = await openPage(
       buildPlanEditFormValues(opened),
       {
         "POST /api/plans/estimate": estimate(1),
-        "GET /api/plans/plan-1": ok(theirs),
-        "PATCH /api/plans/plan-1": ok(theirs),
+        "GET /api/plans/plan-1": (request) => {
+          const next = reads[Math.min(read, reads.length - 1)]!;
+          read += 1;
+          return typeof next === "function" ? next(request) : next;
+        },
+        "PATCH /api/plans/plan-1": ok(opened),
+        "POST /api/plans": created("plan-new"),
       },
       { isEdit: true, plan: opened },
     );
     await page.user.type(screen.getByRole("textbox", { name: "Name" }), " 2");
     await page.user.click(save("Save changes"));
-    return { ...page, asked: within(await question()) };
+    return page;
   }
   const writes = (service: { sent: FetchRequest[] }) =>
     service.sent.filter((r) => r.method !== "GET" && !r.path.includes("estimate"));
+  const renamedThere = theirs({ name: "Nightly (theirs)", description: "Changed elsewhere" });
 
-  it("names what they changed; Escape (Keep editing) sends nothing and keeps the edit", async () => {
-    const { service, exits, asked, user } = await renameAndSave();
+  it("sends only the user's change when they changed other parts, asking nothing", async () => {
+    const { service, exits } = await renameAndSave([
+      ok(theirs({ description: "Changed elsewhere", browserToRun: ["FIREFOX"] })),
+    ]);
+    await waitFor(() => expect(exits).toEqual(["saved plan-1"]));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    // Their description, browsers and timer stay: the form's triggers are those it started with.
+    expect(writes(service).map((r) => `${r.method} ${r.path}`)).toEqual([
+      "PATCH /api/plans/plan-1",
+    ]);
+    expect(bodyOf(writes(service)[0]!)).toEqual({ branchId: "branch-1", name: "Nightly 2" });
+  });
+
+  it("names what both changed; Escape (Keep editing) sends nothing and keeps the edit", async () => {
+    const { service, exits, user } = await renameAndSave([ok(renamedThere)]);
+    const asked = within(await question());
     expect(asked.getAllByRole("listitem").map((item) => item.textContent)).toEqual([
-      'Description: "Every night" → "Changed elsewhere"',
-      "Browsers: Edge, Chrome → Firefox",
-      "Triggers: added a timer every 1 hour on Local",
+      'Name: "Nightly" → "Nightly (theirs)"',
     ]);
     expect(document.activeElement?.textContent).toBe("Keep editing");
     // Escape answers as Keep editing does.
@@ -443,39 +493,54 @@ describe("an edit over a plan saved elsewhere since the page opened", () => {
   });
 
   it("Take theirs fills the form with their plan; the next save goes without a question", async () => {
-    const { service, exits, asked, user } = await renameAndSave();
-    await user.click(asked.getByRole("button", { name: "Take theirs" }));
+    const { service, exits, user } = await renameAndSave([ok(renamedThere)]);
+    await user.click(within(await question()).getByRole("button", { name: "Take theirs" }));
     await waitFor(() =>
       expect(screen.getByRole("textbox", { name: "Description" })).toHaveProperty(
         "value",
         "Changed elsewhere",
       ),
     );
-    expect(screen.getByRole("textbox", { name: "Name" })).toHaveProperty("value", "Nightly");
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveProperty(
+      "value",
+      "Nightly (theirs)",
+    );
     expect(writes(service)).toEqual([]);
     await user.type(screen.getByRole("textbox", { name: "Name" }), " 3");
     await user.click(save("Save changes"));
     await waitFor(() => expect(exits).toEqual(["saved plan-1"]));
     expect(screen.queryByRole("alertdialog")).toBeNull();
-    expect(writes(service).map((r) => r.method)).toEqual(["PATCH"]);
-    expect(bodyOf(writes(service)[0]!)).toMatchObject({
-      name: "Nightly 3",
-      description: "Changed elsewhere",
-      browserToRun: ["FIREFOX"],
+    expect(bodyOf(writes(service)[0]!)).toEqual({
+      branchId: "branch-1",
+      name: "Nightly (theirs) 3",
     });
   });
 
-  it("Save anyway sends the form, and the trigger added elsewhere stays", async () => {
-    const { service, exits, asked, user } = await renameAndSave();
-    await user.click(asked.getByRole("button", { name: "Save anyway" }));
+  it("Save anyway reads the plan again: a third save made while it asked stays", async () => {
+    const third = theirs({ name: "Nightly (third)", runMultiplier: 3, browserToRun: ["FIREFOX"] });
+    const { service, exits, user } = await renameAndSave([ok(renamedThere), ok(third)]);
+    await user.click(within(await question()).getByRole("button", { name: "Save anyway" }));
     await waitFor(() => expect(exits).toEqual(["saved plan-1"]));
-    // The form's own triggers are those it started with: nothing to delete or create.
-    expect(writes(service).map((r) => `${r.method} ${r.path}`)).toEqual([
-      "PATCH /api/plans/plan-1",
+    expect(service.sent.filter((r) => r.path === "/api/plans/plan-1").map((r) => r.method)).toEqual(
+      ["GET", "GET", "PATCH"],
+    );
+    expect(bodyOf(writes(service)[0]!)).toEqual({ branchId: "branch-1", name: "Nightly 2" });
+  });
+
+  it("a plan deleted elsewhere is said to be, keeps the form, and saves as a new plan", async () => {
+    const { service, exits, user } = await renameAndSave([
+      reply(404, { success: false, message: "Plan not found", error: { code: 404 } }),
     ]);
-    expect(bodyOf(writes(service)[0]!)).toMatchObject({
-      name: "Nightly 2",
-      description: "Every night",
-    });
+    const alert = await screen.findByRole("alert", { name: "Another session deleted this plan" });
+    expect(alert.textContent).toContain("Save as new plan");
+    expect(writes(service)).toEqual([]);
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveProperty("value", "Nightly 2");
+    await user.click(screen.getByRole("button", { name: "Save as new plan" }));
+    await waitFor(() => expect(exits).toEqual(["saved plan-new"]));
+    expect(writes(service).map((r) => `${r.method} ${r.path}`)).toEqual([
+      "POST /api/plans",
+      "POST /api/plans/plan-new/triggers",
+    ]);
+    expect(bodyOf(writes(service)[0]!)).toMatchObject({ name: "Nightly 2" });
   });
 });

@@ -20,6 +20,7 @@ import {
   useUpdatePlan,
 } from "../../core/hooks/plan-mutations";
 import { useEstimatePlan, useFreshPlan } from "../../core/hooks/plans";
+import { isNotFoundError } from "../../core/errors";
 import { failureText } from "../../core/hooks/mutation";
 import { planDetailInvalidationKey, planQuery } from "../../core/queries";
 import { PATHS } from "../../core/routes/paths";
@@ -59,8 +60,8 @@ import { ESTIMATE_DEBOUNCE_MS } from "./option-tables";
 import { PlanRunContextSection } from "./run-context-section";
 import { PlanScopeSection } from "./scope-section";
 import { PlanStagesSection } from "./stages-section";
-import { planChangesSince } from "./stored-changes";
-import { buildTriggerCreateRequest, reconcileTriggersSince } from "./trigger-model";
+import { mergePlanEdit, type PlanMerge } from "./merge";
+import { buildTriggerCreateRequest } from "./trigger-model";
 import { PlanTriggersSection } from "./triggers-section";
 import { usePlanBuilderForm } from "./use-plan-builder-form";
 
@@ -101,9 +102,18 @@ function ManagerBuilderRoute({ planId }: { planId?: string }) {
   );
   const toPlans = useMemo(() => () => void navigate({ to: PATHS.Plans }), [navigate]);
   const back = useHistoryBack(toPlans);
+  // The plan the form is filled from, kept once shown: a later read that
+  // finds it deleted must not take the form, and the person's work, away.
+  const shown = useRef<PlanItem | null>(null);
+  // The form is filled once, from the plan as stored when the page opens.
+  if (isEdit && plan.data && plan.isFetchedAfterMount && !plan.isError && shown.current === null) {
+    shown.current = plan.data;
+  }
+  const opened = shown.current;
+  const deletedElsewhere = isEdit && plan.isError && isNotFoundError(plan.error);
 
   // A failed branch list counts as loaded: the page opens without branch options.
-  if (branches.isPending || (isEdit && !plan.isFetchedAfterMount)) {
+  if (branches.isPending || (isEdit && !opened && !plan.isFetchedAfterMount)) {
     return (
       <BuilderFrame isEdit={isEdit}>
         <div aria-busy="true">
@@ -112,35 +122,51 @@ function ManagerBuilderRoute({ planId }: { planId?: string }) {
       </BuilderFrame>
     );
   }
-  if (isEdit && (plan.isError || !plan.data)) {
+  if (isEdit && !opened) {
     return (
       <BuilderFrame isEdit={isEdit}>
         <div className="flex flex-col items-center gap-3 py-12 text-center">
-          <p className="text-sm text-danger">Couldn't load this plan.</p>
-          <Button type="button" variant="primary" onClick={() => void plan.refetch()}>
-            Retry
-          </Button>
+          {deletedElsewhere ? (
+            <>
+              <p className="text-sm text-danger">{PLAN_GONE_MESSAGE}</p>
+              <Button type="button" variant="primary" onClick={toPlans}>
+                Back to plans
+              </Button>
+            </>
+          ) : (
+            <>
+              <p className="text-sm text-danger">Couldn't load this plan.</p>
+              <Button type="button" variant="primary" onClick={() => void plan.refetch()}>
+                Retry
+              </Button>
+            </>
+          )}
         </div>
       </BuilderFrame>
     );
   }
-  const initialValues =
-    isEdit && plan.data
-      ? buildPlanEditFormValues(plan.data)
-      : buildPlanBuilderDefaultValues(user.plan.parallelismLimit, {
-          branchId: resolvedBranchId ?? "",
-        });
+  const initialValues = opened
+    ? buildPlanEditFormValues(opened)
+    : buildPlanBuilderDefaultValues(user.plan.parallelismLimit, {
+        branchId: resolvedBranchId ?? "",
+      });
   return (
     <PlanBuilderPage
       initialValues={initialValues}
       branchOptions={branchOptions}
       isEdit={isEdit}
-      plan={plan.data ?? null}
+      plan={opened}
+      deletedElsewhere={deletedElsewhere}
       onExit={isEdit ? back : toPlans}
       onSaved={(id) => void navigate({ to: PATHS.PlanById, params: { id }, replace: !isEdit })}
     />
   );
 }
+
+/** Said where an edited plan is no longer stored. */
+export const PLAN_GONE_MESSAGE = "This plan no longer exists: another session deleted it.";
+export const PLAN_DELETED_TITLE = "Another session deleted this plan";
+export const SAVE_AS_NEW_PLAN = "Save as new plan";
 
 /** The page's heading over what stands in for the form while it cannot show. */
 function BuilderFrame({ isEdit, children }: { isEdit: boolean; children: ReactNode }) {
@@ -227,6 +253,8 @@ export function PlanSummaryRail({ costCredits, costLoading, costError }: PlanSum
 
 export interface PlanBuilderFooterProps {
   isEdit: boolean;
+  /** The edited plan was deleted elsewhere: the save makes a new one. */
+  asNew?: boolean;
   blocker: string | null;
   isSubmitting: boolean;
   onCancel: () => void;
@@ -234,10 +262,12 @@ export interface PlanBuilderFooterProps {
 
 export function PlanBuilderFooter({
   isEdit,
+  asNew = false,
   blocker,
   isSubmitting,
   onCancel,
 }: PlanBuilderFooterProps) {
+  const label = asNew ? SAVE_AS_NEW_PLAN : isEdit ? "Save changes" : "Save Plan";
   const submit = (
     <Button
       type="submit"
@@ -245,7 +275,7 @@ export function PlanBuilderFooter({
       disabled={blocker !== null || isSubmitting}
       loading={isSubmitting}
     >
-      {isEdit ? "Save changes" : "Save Plan"}
+      {label}
     </Button>
   );
   return (
@@ -258,7 +288,7 @@ export function PlanBuilderFooter({
       ) : (
         <DisabledReason
           reason={blocker}
-          label={isEdit ? "Save changes" : "Save Plan"}
+          label={label}
           data-testid="save-blocker"
           className="rounded-lg"
         >
@@ -343,6 +373,8 @@ export interface PlanBuilderPageProps {
   branchOptions: readonly BranchOption[];
   isEdit: boolean;
   plan: PlanItem | null;
+  /** The service no longer has the edited plan: another session deleted it. */
+  deletedElsewhere?: boolean;
   onExit: () => void;
   onSaved: (planId: string) => void;
 }
@@ -352,6 +384,7 @@ export function PlanBuilderPage({
   branchOptions,
   isEdit,
   plan,
+  deletedElsewhere = false,
   onExit,
   onSaved,
 }: PlanBuilderPageProps) {
@@ -362,6 +395,14 @@ export function PlanBuilderPage({
   // reload of the plan.
   const [startedFrom, setStartedFrom] = useState(plan);
   const [newerPlan, setNewerPlan] = useState<NewerPlanQuestion | null>(null);
+  // Found deleted by the save's read; the form stays, to be saved as a new plan.
+  const [deletedOnSave, setDeletedOnSave] = useState(false);
+  const deleted = isEdit && (deletedElsewhere || deletedOnSave);
+  // Found at the save, far down the form: the sentence comes into view.
+  const deletedNotice = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (deleted) deletedNotice.current?.scrollIntoView?.({ block: "nearest" });
+  }, [deleted]);
   const values = useWatch({ control: form.control }) as PlanBuilderFormValues;
   const blocker = derivePlanBuilderBlocker(values);
   const cost = usePlanCost(form);
@@ -422,18 +463,26 @@ export function PlanBuilderPage({
   const branchName = (id: string) => branchOptions.find((option) => option.value === id)?.label;
 
   const saveEdit = async (formValues: PlanBuilderFormValues, opened: PlanItem) => {
-    let stored: PlanItem;
-    try {
-      stored = await client.fetchQuery({
-        ...planQuery.options({ urlParams: { id: opened.id } }),
-        staleTime: 0,
-      });
-    } catch (error) {
-      toast.error(storedPlanUnreadMessage(opened.name, failureText(error, "no answer")));
-      return;
-    }
-    const changes = planChangesSince(opened, stored, { branch: branchName });
-    if (changes.length > 0) {
+    // What the person answered Save anyway to: the next read does not ask about it again.
+    const overwrite = new Set<string>();
+    let merged: PlanMerge;
+    for (;;) {
+      // Read right before the write, also after a question was answered.
+      let stored: PlanItem;
+      try {
+        stored = await client.fetchQuery({
+          ...planQuery.options({ urlParams: { id: opened.id } }),
+          staleTime: 0,
+        });
+      } catch (error) {
+        if (isNotFoundError(error)) setDeletedOnSave(true);
+        else toast.error(storedPlanUnreadMessage(opened.name, failureText(error, "no answer")));
+        return;
+      }
+      merged = mergePlanEdit(opened, formValues, stored, { branch: branchName });
+      const unanswered = merged.overlaps.filter((overlap) => !overwrite.has(overlap.key));
+      if (unanswered.length === 0) break;
+      const changes = unanswered.map((overlap) => overlap.line);
       const choice = await new Promise<NewerVersionAnswer>((answer) =>
         setNewerPlan({ name: stored.name, changes, answer }),
       );
@@ -445,17 +494,18 @@ export function PlanBuilderPage({
         setStartedFrom(stored);
         return;
       }
+      for (const overlap of unanswered) overwrite.add(overlap.key);
     }
-    try {
-      await updatePlan.mutateAsync(buildUpdatePlanRequest(formValues));
-    } catch {
-      return;
+    if (merged.body !== null) {
+      try {
+        await updatePlan.mutateAsync(merged.body);
+      } catch (error) {
+        // Deleted since the read: the form stays, to be saved as a new plan.
+        if (isNotFoundError(error)) setDeletedOnSave(true);
+        return;
+      }
     }
-    const { toDelete: deleteTriggerIds, toCreate: createGroups } = reconcileTriggersSince(
-      opened.triggers,
-      formValues.triggers,
-      stored.triggers,
-    );
+    const { toDelete: deleteTriggerIds, toCreate: createGroups } = merged.triggers;
     if (deleteTriggerIds.length > 0 || createGroups.length > 0) {
       const results = await Promise.allSettled([
         ...deleteTriggerIds.map((triggerId) =>
@@ -483,7 +533,7 @@ export function PlanBuilderPage({
   };
 
   const onSubmit = form.handleSubmit(async (formValues) => {
-    if (isEdit) {
+    if (isEdit && !deleted) {
       if (startedFrom) await saveEdit(formValues, startedFrom);
     } else {
       await saveNew(formValues);
@@ -509,6 +559,21 @@ export function PlanBuilderPage({
               <h1 id="plan-builder-heading" className="mb-5 text-xl font-semibold text-neutral-950">
                 {isEdit ? "Edit plan" : "New plan"}
               </h1>
+              {deleted ? (
+                <div
+                  ref={deletedNotice}
+                  role="alert"
+                  aria-labelledby="plan-deleted-title"
+                  className="mb-5 rounded-lg border border-neutral-200 bg-warning-soft px-4 py-3 text-sm"
+                >
+                  <p id="plan-deleted-title" className="font-medium text-neutral-950">
+                    {PLAN_DELETED_TITLE}
+                  </p>
+                  <p className="text-neutral-700">
+                    {`What you see here is kept only in this window. ${SAVE_AS_NEW_PLAN} keeps it as a new plan, with its triggers.`}
+                  </p>
+                </div>
+              ) : null}
               <div className="flex flex-col gap-5 lg:flex-row lg:items-start">
                 <div className="min-w-0 flex-1 space-y-4">
                   <PlanBasicsSection />
@@ -527,6 +592,7 @@ export function PlanBuilderPage({
           </div>
           <PlanBuilderFooter
             isEdit={isEdit}
+            asNew={deleted}
             blocker={blocker}
             isSubmitting={isSubmitting}
             onCancel={cancel}

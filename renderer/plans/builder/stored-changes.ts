@@ -124,21 +124,46 @@ function triggerChanges(opened: PlanItem, stored: PlanItem): string | null {
   return parts.length === 0 ? null : `Triggers: ${parts.join("; ")}`;
 }
 
+/** The parts of a plan a save may change, each told apart by the builder's section. */
+export type PlanPart =
+  | "name"
+  | "description"
+  | "labels"
+  | "branch"
+  | "browsers"
+  | "stages"
+  | "timezone"
+  | "locale"
+  | "customHeaders"
+  | "triggers"
+  | "runMultiplier"
+  | "speed";
+
+export interface PlanChange {
+  part: PlanPart;
+  line: string;
+}
+
 /**
  * The changes saved to the plan since `opened` was read, one line each, in
- * the builder's order of sections. Empty when the stored plan holds what the
- * form started from (its date alone does not count).
+ * the builder's order of sections, with the part each is about. Empty when
+ * the stored plan holds what the form started from (its date alone does not
+ * count).
  */
-export function planChangesSince(
+export function planPartChangesSince(
   opened: PlanItem,
   stored: PlanItem,
   names: PlanNames = {},
-): string[] {
-  const lines: string[] = [];
+): PlanChange[] {
+  const changes: PlanChange[] = [];
+  const add = (part: PlanPart, line: string) => changes.push({ part, line });
   if (stored.name !== opened.name)
-    lines.push(`Name: ${quoted(opened.name)} → ${quoted(stored.name)}`);
+    add("name", `Name: ${quoted(opened.name)} → ${quoted(stored.name)}`);
   if ((stored.description ?? "") !== (opened.description ?? "")) {
-    lines.push(`Description: ${orNone(opened.description)} → ${orNone(stored.description)}`);
+    add(
+      "description",
+      `Description: ${orNone(opened.description)} → ${orNone(stored.description)}`,
+    );
   }
   const labelNames = (plan: PlanItem) => plan.labels.map((label) => label.name);
   if (
@@ -148,46 +173,60 @@ export function planChangesSince(
     )
   ) {
     const list = (plan: PlanItem) => labelNames(plan).join(", ") || "none";
-    lines.push(`Labels: ${list(opened)} → ${list(stored)}`);
+    add("labels", `Labels: ${list(opened)} → ${list(stored)}`);
   }
   if (stored.currentVersion.branchId !== opened.currentVersion.branchId) {
     const branch = (id: string) => names.branch?.(id);
     const from = branch(opened.currentVersion.branchId);
     const to = branch(stored.currentVersion.branchId);
-    lines.push(
+    add(
+      "branch",
       from && to ? `Branch: ${quoted(from)} → ${quoted(to)}` : "Branch: moved to another branch",
     );
   }
   if (!sameList(opened.browserToRun, stored.browserToRun)) {
-    lines.push(`Browsers: ${browsers(opened.browserToRun)} → ${browsers(stored.browserToRun)}`);
+    add(
+      "browsers",
+      `Browsers: ${browsers(opened.browserToRun)} → ${browsers(stored.browserToRun)}`,
+    );
   }
   const stages = stageChanges(
     byOrder(opened.currentVersion.stages),
     byOrder(stored.currentVersion.stages),
   );
-  if (stages !== null) lines.push(stages);
+  if (stages !== null) add("stages", stages);
   if ((stored.timezone ?? null) !== (opened.timezone ?? null)) {
-    lines.push(`Timezone: ${orNone(opened.timezone)} → ${orNone(stored.timezone)}`);
+    add("timezone", `Timezone: ${orNone(opened.timezone)} → ${orNone(stored.timezone)}`);
   }
   if ((stored.browserLocale ?? null) !== (opened.browserLocale ?? null)) {
-    lines.push(`Locale: ${orNone(opened.browserLocale)} → ${orNone(stored.browserLocale)}`);
+    add("locale", `Locale: ${orNone(opened.browserLocale)} → ${orNone(stored.browserLocale)}`);
   }
   if (
     stored.customHeaders !== opened.customHeaders ||
     JSON.stringify(readCustomHeaders(stored.customHeadersValue)) !==
       JSON.stringify(readCustomHeaders(opened.customHeadersValue))
   ) {
-    lines.push("Custom headers changed");
+    add("customHeaders", "Custom headers changed");
   }
   const triggers = triggerChanges(opened, stored);
-  if (triggers !== null) lines.push(triggers);
+  if (triggers !== null) add("triggers", triggers);
   if (stored.runMultiplier !== opened.runMultiplier) {
-    lines.push(`Run multiplier: ${opened.runMultiplier}x → ${stored.runMultiplier}x`);
+    add("runMultiplier", `Run multiplier: ${opened.runMultiplier}x → ${stored.runMultiplier}x`);
   }
   if (stored.pageInteractionSpeed !== opened.pageInteractionSpeed) {
-    lines.push(
+    add(
+      "speed",
       `Run speed: ${speed(opened.pageInteractionSpeed)} → ${speed(stored.pageInteractionSpeed)}`,
     );
   }
-  return lines;
+  return changes;
+}
+
+/** The changes saved to the plan since `opened` was read, as the lines of `planPartChangesSince`. */
+export function planChangesSince(
+  opened: PlanItem,
+  stored: PlanItem,
+  names: PlanNames = {},
+): string[] {
+  return planPartChangesSince(opened, stored, names).map((change) => change.line);
 }

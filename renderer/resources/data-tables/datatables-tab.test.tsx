@@ -124,6 +124,31 @@ describe("DatatablesTab", () => {
     expect(label("scenario-3-name").textContent).toBe("Linus");
   });
 
+  it("a table deleted elsewhere under its edits stays with them, says so, and saves as a new table", async () => {
+    const { service, user } = await mount(`tab=datatables&datatableId=${ID}`);
+    await screen.findByLabelText("scenario-1-name");
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    await user.click(label("scenario-1-name"));
+    await user.keyboard("{Control>}a{/Control}Ada L.{Enter}");
+    // Another session deletes it; the next read of the table finds it gone.
+    service.details.splice(0, 1);
+    await user.click(
+      within(screen.getByRole("navigation", { name: "Breadcrumb" })).getByRole("button", {
+        name: "Data tables",
+      }),
+    );
+    await user.click(await screen.findByRole("button", { name: "customers" }));
+    const notice = await screen.findByRole("alert", {
+      name: "Another session deleted this data table",
+    });
+    expect(label("scenario-1-name").textContent).toBe("Ada L.");
+    expect(screen.queryByText("Failed to load datatable")).toBeNull();
+    await user.click(within(notice).getByRole("button", { name: "Save as new table" }));
+    await waitFor(() => expect(messages).toContain("success: Saved as a new table"));
+    expect(service.lines).toContain("POST /api/datatables");
+    expect(st().drafts.has(ID)).toBe(false);
+  });
+
   it("shows Failed to load datatable for a table the service does not have, and nothing for an unknown local id", async () => {
     await mount("tab=datatables&datatableId=missing");
     await screen.findByText("Failed to load datatable");

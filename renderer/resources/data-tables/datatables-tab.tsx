@@ -17,6 +17,7 @@ import {
   isListDirty,
   serverToDraftDatatable,
 } from "../../core/data-tables/draft-model";
+import { isNotFoundError } from "../../core/errors";
 import { useRemoveDatatable } from "../../core/hooks/library-hooks";
 import { PATHS } from "../../core/routes/paths";
 import { ResourcesSearchSchema, ResourcesTab } from "../../core/routes/resources-search";
@@ -121,6 +122,7 @@ export function DatatablesTab() {
       detail={detail.data}
       detailLoading={detail.isPending && detail.data === undefined}
       detailError={detail.isError}
+      detailDeleted={detail.isError && isNotFoundError(detail.error)}
       listId={address.listId}
       onActiveListChange={(listId) => go({ listId })}
     />
@@ -133,6 +135,7 @@ export function DatatableDetailPane({
   detail,
   detailLoading,
   detailError,
+  detailDeleted = false,
   listId,
   onActiveListChange,
 }: {
@@ -141,6 +144,8 @@ export function DatatableDetailPane({
   detail: Datatable | undefined;
   detailLoading: boolean;
   detailError: boolean;
+  /** The service no longer has the table: deleted by another session. */
+  detailDeleted?: boolean;
   listId: string | undefined;
   onActiveListChange: (listId: string | undefined) => void;
 }) {
@@ -156,6 +161,20 @@ export function DatatableDetailPane({
     );
   }
   if (detailLoading) return <Loading />;
+  // A table deleted elsewhere while its working copy is open stays on screen,
+  // edits and all, saying so: they can be saved as a new table.
+  if (detailDeleted && store().drafts.has(datatableId)) {
+    return (
+      <DatatableDetail
+        key={datatableId}
+        datatableId={datatableId}
+        server={detail}
+        deletedElsewhere
+        activeListId={listId}
+        onActiveListChange={onActiveListChange}
+      />
+    );
+  }
   if (detailError || !detail) {
     return <EmptyState className="min-h-0 flex-1" title="Failed to load datatable" />;
   }
@@ -172,14 +191,61 @@ export function DatatableDetailPane({
 
 const store = () => useDatatableDirtyStore.getState();
 
+export const SAVE_AS_NEW_LABEL = "Save as new table";
+export const DELETED_ELSEWHERE_TITLE = "Another session deleted this data table";
+
+/** Said over a table deleted elsewhere while it was open: the copy here is all that is left. */
+function DeletedElsewhereNotice({
+  canSave,
+  saving,
+  onSaveAsNew,
+  onDiscard,
+}: {
+  canSave: boolean;
+  saving: boolean;
+  onSaveAsNew: () => void;
+  onDiscard: () => void;
+}) {
+  return (
+    <div
+      role="alert"
+      aria-labelledby="datatable-deleted-title"
+      className="flex items-start justify-between gap-4 rounded-lg border border-neutral-200 bg-warning-soft px-4 py-3"
+    >
+      <div className="flex min-w-0 flex-col gap-0.5 text-sm">
+        <p id="datatable-deleted-title" className="font-medium text-neutral-950">
+          {DELETED_ELSEWHERE_TITLE}
+        </p>
+        <p className="text-neutral-700">
+          {canSave
+            ? "What you see here is kept only in this window. Save it as a new table to keep it."
+            : "What you see here is kept only in this window until you leave it."}
+        </p>
+      </div>
+      <div className="flex shrink-0 items-center gap-2">
+        <Button variant="secondary" size="sm" disabled={saving} onClick={onDiscard}>
+          {canSave ? "Discard" : "Close"}
+        </Button>
+        {canSave ? (
+          <Button variant="primary" size="sm" disabled={saving} onClick={onSaveAsNew}>
+            {SAVE_AS_NEW_LABEL}
+          </Button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
 export function DatatableDetail({
   datatableId,
   server,
+  deletedElsewhere = false,
   activeListId,
   onActiveListChange,
 }: {
   datatableId: string;
   server: Datatable | undefined;
+  deletedElsewhere?: boolean;
   activeListId: string | undefined;
   onActiveListChange: (listId: string | undefined) => void;
 }) {
@@ -241,29 +307,30 @@ export function DatatableDetail({
     [draft, server],
   );
 
-  const { save, renameQuestion, newerVersionQuestion } = useSaveDatatable(
-    server,
-    datatableId,
-    activeId,
+  const saving$ = useSaveDatatable(server, datatableId, activeId);
+  const { save, saveAsNew, renameQuestion, newerVersionQuestion } = saving$;
+  const deleted = deletedElsewhere || saving$.deleted;
+  const runSave = useCallback(
+    async (asNew = false) => {
+      if (savingNow.current) return;
+      savingNow.current = true;
+      setSaving(true);
+      try {
+        if (await (asNew ? saveAsNew() : save())) setEditMode(false);
+      } finally {
+        savingNow.current = false;
+        setSaving(false);
+      }
+    },
+    [save, saveAsNew],
   );
-  const runSave = useCallback(async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      if (await save()) setEditMode(false);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  }, [save]);
 
   // While a save runs nothing edits the draft: what changed meanwhile would go with it.
   const editable = canEdit && editMode && !saving;
   const deletable = canDelete && editMode && !saving;
   const editorsOpen = nameText !== null || descriptionText !== null;
   useUndoRedoShortcuts(datatableId, canEdit && editMode && !editorsOpen && !saving, () => {
-    void runSave();
+    void runSave(deleted);
   });
   const onPaste = useScenarioPaste({ datatableId, listId: activeId, enabled: editable });
 
@@ -342,6 +409,17 @@ export function DatatableDetail({
           onKeepEditing={() => newerVersionQuestion.answer("keep")}
           onTakeTheirs={() => newerVersionQuestion.answer("theirs")}
           onSaveAnyway={() => newerVersionQuestion.answer("save")}
+        />
+      ) : null}
+      {deleted ? (
+        <DeletedElsewhereNotice
+          canSave={canEdit}
+          saving={saving}
+          onSaveAsNew={() => void runSave(true)}
+          onDiscard={() => {
+            store().clearDraft(datatableId);
+            backToList();
+          }}
         />
       ) : null}
       {renameQuestion ? (
@@ -498,8 +576,13 @@ export function DatatableDetail({
               <Button variant="secondary" size="sm" disabled={saving} onClick={cancel}>
                 Cancel
               </Button>
-              <Button variant="primary" size="sm" disabled={saving} onClick={() => void runSave()}>
-                {saving ? "Saving…" : "Save"}
+              <Button
+                variant="primary"
+                size="sm"
+                disabled={saving}
+                onClick={() => void runSave(deleted)}
+              >
+                {saving ? "Saving…" : deleted ? SAVE_AS_NEW_LABEL : "Save"}
               </Button>
             </>
           ) : (
@@ -517,8 +600,8 @@ export function DatatableDetail({
                         Export CSV
                       </DropdownMenuItem>
                     ) : null}
-                    {activeList && canDelete ? <DropdownMenuSeparator /> : null}
-                    {canDelete ? (
+                    {activeList && canDelete && !deleted ? <DropdownMenuSeparator /> : null}
+                    {canDelete && !deleted ? (
                       <DropdownMenuItem
                         className="text-danger"
                         onSelect={() =>
@@ -535,7 +618,7 @@ export function DatatableDetail({
                   </DropdownMenuContent>
                 </DropdownMenu>
               ) : null}
-              {canEdit ? (
+              {canEdit && !deleted ? (
                 <Button variant="primary" size="sm" onClick={() => setEditMode(true)}>
                   Edit
                 </Button>

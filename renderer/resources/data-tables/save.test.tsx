@@ -368,22 +368,19 @@ describe("useSaveDatatable", () => {
     });
   });
   describe("a save over a version saved elsewhere", () => {
-    const theirs = {
+    const ada = (email: string) => ({ id: ROW, name: "Ada", values: [email] });
+    const storedWith = (rows: { id: string; name: string; values: string[] }[], more = {}) => ({
       ...loaded,
-      lists: [
-        {
-          ...loaded.lists[0]!,
-          scenarios: [{ id: ROW, name: "Ada", values: ["changed@elsewhere"] }],
-        },
-      ],
+      ...more,
+      lists: [{ ...loaded.lists[0]!, scenarios: rows }],
       updatedAt: "2026-03-01T11:00:00.000Z",
-    };
+    });
     const writes = () => requests.filter((r) => r.method !== "GET");
+    /** The user changes Ada's email, as the other session did: the save asks. */
     async function askedSave() {
-      stored = theirs;
+      stored = storedWith([ada("theirs@elsewhere")]);
       st().hydrate(serverToDraftDatatable(loaded));
-      st().addScenario(ID, LIST);
-      st().editScenarioName(ID, LIST, 1, "Grace");
+      st().editScenarioValue(ID, LIST, 0, 0, "mine@here");
       const { handle } = await mountSave(loaded, ID, LIST);
       let pending: Promise<boolean> = Promise.resolve(false);
       act(() => void (pending = handle.current!.save()));
@@ -391,7 +388,33 @@ describe("useSaveDatatable", () => {
       return { handle, pending };
     }
 
-    it("asks, naming what the other save changed; Keep editing sends nothing and keeps the edits", async () => {
+    it("puts the user's own changes over theirs without asking where they touched other things", async () => {
+      stored = storedWith([ada("changed@elsewhere")], { description: "Set elsewhere" });
+      st().hydrate(serverToDraftDatatable(loaded));
+      st().addScenario(ID, LIST);
+      st().editScenarioName(ID, LIST, 1, "Grace");
+      const { handle } = await mountSave(loaded, ID, LIST);
+      let result: boolean | undefined;
+      await act(async () => {
+        result = await handle.current!.save();
+      });
+      expect(result).toBe(true);
+      expect(writes()).toHaveLength(1);
+      expect(writes()[0]!.body).toEqual({
+        name: "customers",
+        description: "Set elsewhere",
+        keys: ["email"],
+        lists: [
+          {
+            id: LIST,
+            name: "Default",
+            scenarios: [ada("changed@elsewhere"), { name: "Grace", values: [""] }],
+          },
+        ],
+      });
+    });
+
+    it("asks, naming what both changed; Keep editing sends nothing and keeps the edits", async () => {
       const { handle, pending } = await askedSave();
       expect(handle.current!.newerVersionQuestion).toMatchObject({
         name: "customers",
@@ -411,20 +434,71 @@ describe("useSaveDatatable", () => {
       expect(await pending).toBe(true);
       expect(writes()).toEqual([]);
       const rows = st().drafts.get(ID)!.lists.get(LIST)!.scenarios;
-      expect(rows.map((r) => [r.name, ...r.values])).toEqual([["Ada", "changed@elsewhere"]]);
+      expect(rows.map((r) => [r.name, ...r.values])).toEqual([["Ada", "theirs@elsewhere"]]);
       expect(st().canUndo(ID)).toBe(false);
       expect(toasts).toEqual([]);
     });
 
-    it("Save anyway sends the working copy", async () => {
+    it("Save anyway reads the table again: a third save made while it asked is kept", async () => {
       const { handle, pending } = await askedSave();
+      const linus = {
+        id: "0a4b6c95-3d2e-4a5f-8b6c-5d6e7f809a1b",
+        name: "Linus",
+        values: ["l@third"],
+      };
+      stored = storedWith([ada("third@elsewhere"), linus], { description: "Third" });
       await act(async () => handle.current!.newerVersionQuestion!.answer("save"));
       expect(await pending).toBe(true);
-      expect(writes()).toHaveLength(1);
+      expect(requests.map((r) => r.method)).toEqual(["GET", "GET", "PATCH"]);
       expect(writes()[0]!.body).toMatchObject({
-        lists: [{ scenarios: [{ id: ROW, values: ["a@x"] }, { name: "Grace" }] }],
+        description: "Third",
+        lists: [{ scenarios: [ada("mine@here"), linus] }],
       });
       expect(toasts).toEqual(["success: Saved"]);
+    });
+
+    it("a table deleted elsewhere is said to be, keeps the edits, and saves as a new one", async () => {
+      answer = (body, path, method) =>
+        method === "GET"
+          ? {
+              status: 404,
+              statusText: "Not Found",
+              headers: { "content-type": "application/json" },
+              body: JSON.stringify({ success: false, error: { code: 404 }, message: "Not found" }),
+            }
+          : ok(body, NEW_ID);
+      st().hydrate(serverToDraftDatatable(loaded));
+      st().editScenarioName(ID, LIST, 0, "Ada L.");
+      const { handle, search } = await mountSave(loaded, ID, LIST);
+      let result: boolean | undefined;
+      await act(async () => {
+        result = await handle.current!.save();
+      });
+      expect(result).toBe(false);
+      expect(handle.current!.deleted).toBe(true);
+      expect(writes()).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(st().drafts.get(ID)!.lists.get(LIST)!.scenarios[0]!.name).toBe("Ada L.");
+
+      await act(async () => {
+        result = await handle.current!.saveAsNew();
+      });
+      expect(result).toBe(true);
+      expect(writes()).toEqual([
+        {
+          method: "POST",
+          path: "/api/datatables",
+          body: {
+            name: "customers",
+            description: null,
+            keys: ["email"],
+            lists: [{ name: "Default", scenarios: [{ name: "Ada L.", values: ["a@x"] }] }],
+          },
+        },
+      ]);
+      expect(st().drafts.has(ID)).toBe(false);
+      expect(search()).toMatchObject({ datatableId: NEW_ID });
+      expect(toasts).toEqual(["success: Saved as a new table"]);
     });
 
     it("a stored table that cannot be read is not saved over, and says why", async () => {

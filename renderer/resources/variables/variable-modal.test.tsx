@@ -8,6 +8,8 @@ import {
   buildCreateBody,
   initRows,
   initWorkspace,
+  DELETED_TITLE,
+  READ_FAILED,
   VariableModal,
   type VariableModalProps,
 } from "./variable-modal";
@@ -429,12 +431,21 @@ describe("the editor", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it("saving anyway sends the user's value over theirs; a failed read saves nothing", async () => {
-    const variable = variableOf(5, "token", { description: "a" });
+  it("saving anyway reads again, keeping a third save's values; a failed read saves nothing", async () => {
+    const variable = variableOf(5, "token", {
+      description: "a",
+      environmentValues: [envValue(ENV_STAGING, "Staging", "STRING", "old")],
+    });
+    const third = {
+      ...variable,
+      description: "b",
+      environmentValues: [envValue(ENV_STAGING, "Staging", "STRING", "third")],
+    };
     const onRead = vi
       .fn<VariableModalProps["onRead"]>()
       .mockRejectedValueOnce(new Error("offline"))
-      .mockResolvedValue({ ...variable, description: "b" });
+      .mockResolvedValueOnce({ ...variable, description: "b" })
+      .mockResolvedValue(third);
     const { user, onUpdate, onClose } = renderModal({ variable, onRead });
     await user.clear(screen.getByLabelText("Description"));
     await user.type(screen.getByLabelText("Description"), "c");
@@ -445,8 +456,58 @@ describe("the editor", () => {
     const question = await screen.findByRole("alertdialog");
     expect(question.textContent).toContain("changed the description.");
     await user.click(within(question).getByRole("button", { name: "Save anyway" }));
+    // Only the description is the user's: the third save's Staging value is not sent back.
     await waitFor(() => expect(onUpdate).toHaveBeenCalledWith(variable.id, { description: "c" }));
+    expect(onRead).toHaveBeenCalledTimes(3);
     await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
+  it("a variable deleted elsewhere is said to be, keeps the form, and is created again on request", async () => {
+    const variable = variableOf(6, "token", {
+      environmentValues: [envValue(ENV_STAGING, "Staging", "STRING", "old")],
+    });
+    const gone = new ApiError("Variable not found", {
+      status: 404,
+      statusText: "Not Found",
+      headers: {},
+      data: { success: false, message: "Variable not found" },
+    });
+    const onRead = vi.fn<VariableModalProps["onRead"]>(() => Promise.reject(gone));
+    const { user, onUpdate, onCreate, onClose } = renderModal({ variable, onRead });
+    await user.clear(screen.getByLabelText("Staging value"));
+    await user.type(screen.getByLabelText("Staging value"), "mine");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const alert = await screen.findByRole("alert", { name: DELETED_TITLE });
+    expect(alert.textContent).toContain("Save as new variable creates it again");
+    expect(screen.queryByText(READ_FAILED)).toBeNull();
+    expect((screen.getByLabelText("Staging value") as HTMLInputElement).value).toBe("mine");
+    await user.click(screen.getByRole("button", { name: "Save as new variable" }));
+    await waitFor(() =>
+      expect(onCreate).toHaveBeenCalledWith({
+        name: "token",
+        description: null,
+        workspaceValue: "",
+        environmentValues: [{ environmentId: ENV_STAGING, value: "mine" }],
+      }),
+    );
+    expect(onUpdate).not.toHaveBeenCalled();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
+  it("a variable deleted between the read and the update is said to be deleted, not to try again", async () => {
+    const variable = variableOf(7, "token", { description: "a" });
+    const gone = new ApiError("Variable not found", {
+      status: 404,
+      statusText: "Not Found",
+      headers: {},
+      data: { success: false, message: "Variable not found" },
+    });
+    const onUpdate = vi.fn<VariableModalProps["onUpdate"]>(() => Promise.reject(gone));
+    const { user } = renderModal({ variable, onUpdate });
+    await user.type(screen.getByLabelText("Description"), "b");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("alert", { name: DELETED_TITLE });
+    expect(screen.getByRole("button", { name: "Save as new variable" })).toBeTruthy();
   });
 
   it("closing during a request leaves the request to finish", async () => {

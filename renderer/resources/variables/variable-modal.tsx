@@ -4,7 +4,7 @@
 // read-only.
 
 import { Plus, Trash2, X } from "lucide-react";
-import { useMemo, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import { ZodError, type ZodIssue } from "zod";
 import { describeIssuesInWords, issueSentence } from "../../../api/issue-sentences";
 import type { Create, Update } from "../../../api/variables";
@@ -12,6 +12,7 @@ import {
   VARIABLE_TEXT_VALUE_MAX,
   type VariableConfigItem,
 } from "../../../api/variables/config-records";
+import { isNotFoundError } from "../../core/errors";
 import { failureText } from "../../core/hooks/mutation";
 import { ApiError } from "../../core/http";
 import {
@@ -251,9 +252,14 @@ export interface VariableModalProps {
 
 interface PendingConflict {
   stored: VariableConfigItem;
-  body: Update.Request;
+  /** What the question names: both changed it, and it is not answered yet. */
   conflicts: string[];
+  /** What earlier answers of Save anyway already cover. */
+  answered: ReadonlySet<string>;
 }
+
+export const DELETED_TITLE = "Another session deleted this variable";
+export const SAVE_AS_NEW = "Save as new variable";
 
 export function VariableModal({
   variable,
@@ -274,6 +280,12 @@ export function VariableModal({
   const [rows, setRows] = useState(() => initRows(variable));
   const [pending, setPending] = useState<PendingConflict | null>(null);
   const [reading, setReading] = useState(false);
+  // Found deleted when the save read it: the form stays, to be saved as a new variable.
+  const [deleted, setDeleted] = useState(false);
+  const deletedNotice = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (deleted) deletedNotice.current?.scrollIntoView?.({ block: "nearest" });
+  }, [deleted]);
   const [nameError, setNameError] = useState<string | null>(null);
   const [formError, setFormError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
@@ -338,6 +350,8 @@ export function VariableModal({
       await request();
     } catch (error) {
       if (isConflict(error)) setNameError(conflictMessage(trimmed));
+      // Deleted since the read: the form stays, to be saved as a new variable.
+      else if (base !== null && !deleted && isNotFoundError(error)) setDeleted(true);
       else if (error instanceof ZodError) showRefusal(error.issues);
       else setFormError(failureText(error, SAVE_FAILED));
       return;
@@ -345,34 +359,44 @@ export function VariableModal({
     onClose();
   };
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!savable) return;
-    if (base === null) {
-      await send(() => onCreate(buildCreateBody(form)));
-      return;
-    }
+  // Every update reads the stored variable right before it is sent, also
+  // after Save anyway: what a third save changed meanwhile is kept, and only
+  // what both changed and was not answered yet is asked about.
+  const saveEdit = async (edited: VariableConfigItem, answered: ReadonlySet<string>) => {
     setReading(true);
     let stored: VariableConfigItem;
     try {
-      stored = await onRead(base.id);
-    } catch {
-      setFormError(READ_FAILED);
+      stored = await onRead(edited.id);
+    } catch (error) {
+      if (isNotFoundError(error)) setDeleted(true);
+      else setFormError(READ_FAILED);
       return;
     } finally {
       setReading(false);
     }
-    const plan = planVariableUpdate(base, form, stored);
+    const plan = planVariableUpdate(edited, form, stored);
     if (plan.body === null) {
       onClose();
       return;
     }
     const body = plan.body;
-    if (plan.conflicts.length > 0) {
-      setPending({ stored, body, conflicts: plan.conflicts });
+    const conflicts = plan.conflicts.filter((conflict) => !answered.has(conflict));
+    if (conflicts.length > 0) {
+      setPending({ stored, conflicts, answered });
       return;
     }
-    await send(() => onUpdate(base.id, body));
+    await send(() => onUpdate(edited.id, body));
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!savable) return;
+    if (base === null || deleted) {
+      await send(() => onCreate(buildCreateBody(form)));
+      return;
+    }
+    setFormError(null);
+    await saveEdit(base, new Set());
   };
 
   // Their copy becomes the form and the copy later saves are measured from.
@@ -412,6 +436,21 @@ export function VariableModal({
         </div>
         <form className="flex min-h-0 flex-1 flex-col" onSubmit={(event) => void submit(event)}>
           <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-6 pb-4">
+            {deleted ? (
+              <div
+                ref={deletedNotice}
+                role="alert"
+                aria-labelledby="variable-deleted-title"
+                className="rounded-lg border border-neutral-200 bg-warning-soft px-3 py-2 text-sm"
+              >
+                <p id="variable-deleted-title" className="font-medium text-neutral-950">
+                  {DELETED_TITLE}
+                </p>
+                <p className="text-neutral-700">
+                  {`Your name and values are kept here. ${SAVE_AS_NEW} creates it again with them.`}
+                </p>
+              </div>
+            ) : null}
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="variable-name" required>
                 Name
@@ -513,7 +552,7 @@ export function VariableModal({
               Cancel
             </Button>
             <Button type="submit" variant="primary" disabled={!savable}>
-              {editing ? "Save" : "Create"}
+              {deleted ? SAVE_AS_NEW : editing ? "Save" : "Create"}
             </Button>
           </div>
         </form>
@@ -525,8 +564,8 @@ export function VariableModal({
           onKeepEditing={() => setPending(null)}
           onTakeTheirs={() => takeTheirs(pending.stored)}
           onSaveAnyway={async () => {
-            await send(() => onUpdate(base.id, pending.body));
             setPending(null);
+            await saveEdit(base, new Set([...pending.answered, ...pending.conflicts]));
           }}
         />
       ) : null}

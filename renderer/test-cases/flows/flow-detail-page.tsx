@@ -5,7 +5,8 @@
 
 import { wordedResolver } from "../../core/worded-resolver";
 import { changedFields, hasChanges } from "../../core/changed-fields";
-import type { DetailChanges } from "../../core/hooks/flow-mutations";
+import type { DetailChanges, DetailSaveResult } from "../../core/hooks/flow-mutations";
+import { useCopyToClipboard } from "../../core/clipboard";
 import { useNavigate, useParams, useRouterState, useSearch } from "@tanstack/react-router";
 import { Copy, EllipsisVertical, Pencil, Play, Trash2 } from "lucide-react";
 import { useCallback, useId, useMemo, useState, type ReactNode } from "react";
@@ -114,9 +115,11 @@ interface EditFlowDetailsProps {
   name: string;
   description: string | null;
   isSaving: boolean;
-  /** Only the fields the user changed; never called with none. */
+  /** Only the fields the user changed; never called with none. "deleted": the flow is gone. */
   onSave: (changes: DetailChanges) => Promise<unknown> | void;
 }
+
+export const FLOW_DELETED_TITLE = "Another session deleted this flow";
 
 function EditFlowDetailsForm({
   name,
@@ -136,6 +139,9 @@ function EditFlowDetailsForm({
     mode: "onChange",
   });
   const { errors, isValid, isDirty } = form.formState;
+  // The flow was deleted elsewhere: nothing can be saved, the typed text stays to be copied.
+  const [deleted, setDeleted] = useState(false);
+  const copy = useCopyToClipboard();
   const submit = form.handleSubmit(async (values) => {
     // Measured from the copy the form opened with, not the flow as it stands:
     // a field left alone keeps what another session saved in it.
@@ -144,7 +150,7 @@ function EditFlowDetailsForm({
       description: values.description,
     });
     if (!hasChanges(changes)) onClose();
-    else await onSave(changes);
+    else if ((await onSave(changes)) === "deleted") setDeleted(true);
   });
   return (
     <form onSubmit={(event) => void submit(event)} className="space-y-4">
@@ -172,13 +178,39 @@ function EditFlowDetailsForm({
         />
         <FormError message={errors.description?.message ?? null} />
       </div>
+      {deleted ? (
+        <div
+          role="alert"
+          aria-labelledby={`${nameId}-deleted`}
+          className="rounded-lg border border-neutral-200 bg-warning-soft px-3 py-2 text-sm"
+        >
+          <p id={`${nameId}-deleted`} className="font-medium text-neutral-950">
+            {FLOW_DELETED_TITLE}
+          </p>
+          <p className="text-neutral-700">
+            Nothing was saved. What you typed stays here until you close this: copy it to keep it.
+          </p>
+        </div>
+      ) : null}
       <div className="flex items-center justify-end gap-2 pt-2">
         <Button type="button" variant="secondary" disabled={isSaving} onClick={onClose}>
-          Cancel
+          {deleted ? "Close" : "Cancel"}
         </Button>
-        <Button type="submit" disabled={!isValid || !isDirty || isSaving} loading={isSaving}>
-          Save
-        </Button>
+        {deleted ? (
+          <Button
+            type="button"
+            onClick={() => {
+              const { name: typedName, description: typed } = form.getValues();
+              copy(typed.trim() === "" ? typedName : `${typedName}\n\n${typed}`, "Copied");
+            }}
+          >
+            Copy text
+          </Button>
+        ) : (
+          <Button type="submit" disabled={!isValid || !isDirty || isSaving} loading={isSaving}>
+            Save
+          </Button>
+        )}
       </div>
     </form>
   );
@@ -551,7 +583,7 @@ export interface FlowDetailHeaderProps {
   branchId: string | null;
   branchName: string;
   notInBranch?: boolean;
-  onSaveDetails: (changes: DetailChanges) => Promise<boolean>;
+  onSaveDetails: (changes: DetailChanges) => Promise<DetailSaveResult>;
   isSavingDetails: boolean;
 }
 
@@ -610,7 +642,9 @@ export function FlowDetailHeader({
         description={description}
         isSaving={isSavingDetails}
         onSave={async (changes) => {
-          if (await onSaveDetails(changes)) setEditing(false);
+          const result = await onSaveDetails(changes);
+          if (result === true) setEditing(false);
+          return result;
         }}
       />
     </header>

@@ -143,6 +143,29 @@ describe("FlowDetailPage", () => {
     });
   });
 
+  it("Edit details of a flow deleted elsewhere says so, keeps the text and offers to copy it", async () => {
+    serveFlow({
+      detail: ok(flow({ currentVersionId: "v-1" })),
+      routes: { "PATCH /api/flows/f-1": reply(404, { success: false, message: "Flow not found" }) },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Edit" }));
+    const dialog = await screen.findByRole("alertdialog");
+    const name = within(dialog).getByLabelText(/Name/);
+    await user.clear(name);
+    await user.type(name, "Log in");
+    await user.click(within(dialog).getByRole("button", { name: "Save" }));
+    const alert = await within(dialog).findByRole("alert", {
+      name: "Another session deleted this flow",
+    });
+    expect(alert.textContent).not.toMatch(/try again/i);
+    expect(screen.queryByText(/Try again/)).toBeNull();
+    expect((name as HTMLInputElement).value).toBe("Log in");
+    expect(within(dialog).queryByRole("button", { name: "Save" })).toBeNull();
+    expect(within(dialog).getByRole("button", { name: "Copy text" })).toBeTruthy();
+  });
+
   it("closes Edit details without a request when only blanks were added to the name", async () => {
     const service = serveFlow({ detail: ok(flow({ currentVersionId: "v-1" })) });
     await open();

@@ -143,6 +143,28 @@ export function tableService(
         },
       });
     }
+    if (request.method === "POST" && path === "/api/datatables") {
+      const body = JSON.parse(String(request.body)) as {
+        name: string;
+        description: string | null;
+        keys: string[];
+        lists: { name: string; scenarios: { name: string; values: string[] }[] }[];
+      };
+      bodies.push(body);
+      const id = `made-${details.length + 1}`;
+      const made = {
+        ...detailJson(id, body.name),
+        description: body.description,
+        keys: body.keys,
+        lists: body.lists.map((list, l) => ({
+          ...list,
+          id: `${id}-l${l}`,
+          scenarios: list.scenarios.map((row, r) => ({ ...row, id: `${id}-${l}-${r}` })),
+        })),
+      };
+      details.push(made);
+      return reply(200, { success: true, data: made });
+    }
     return reply(404, { success: false, error: { code: 404 }, message: "Not found" });
   });
   return { lines, bodies, state, details };
