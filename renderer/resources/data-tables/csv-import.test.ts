@@ -104,7 +104,7 @@ describe("parseCsvText", () => {
 });
 
 /** The bytes of a text in UTF-16, little or big end first. */
-function utf16(text: string, littleEndian: boolean): Uint8Array {
+function utf16(text: string, littleEndian: boolean): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(text.length * 2);
   const view = new DataView(bytes.buffer);
   for (let i = 0; i < text.length; i++) view.setUint16(i * 2, text.charCodeAt(i), littleEndian);
@@ -112,9 +112,9 @@ function utf16(text: string, littleEndian: boolean): Uint8Array {
 }
 
 describe("a file read in its encoding", () => {
-  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const utf8 = (text: string) => new Uint8Array(new TextEncoder().encode(text));
   const CSV = "Rene,München\r\nZoë,€5\r\n";
-  it.each<[string, Uint8Array, string, string | null]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string | null]>([
     ["UTF-8 with its mark", utf8(`\uFEFF${CSV}`), CSV_ENCODING.Utf8, null],
     ["UTF-8 without a mark", utf8(CSV), CSV_ENCODING.Utf8, null],
     ["UTF-16 LE with its mark", utf16(`\uFEFF${CSV}`, true), CSV_ENCODING.Utf16Le, null],
