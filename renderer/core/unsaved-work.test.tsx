@@ -1,5 +1,7 @@
 import { act, cleanup, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakeBridge } from "../testing/fake-bridge";
+import { launchCodegen, LIVE_RECORDING_NAME } from "./codegen-launch";
 import { useDatatableDirtyStore } from "./data-tables/dirty-store";
 import {
   askInWindow,
@@ -133,5 +135,32 @@ describe("an editor's entry", () => {
     expect(discard).toHaveBeenCalledOnce();
     unmount();
     expect(names()).toEqual([]);
+  });
+});
+
+describe("a live recording", () => {
+  const bridge = fakeBridge();
+  const launch = {
+    browser: { url: "https://x.test", viewportSize: { width: 1, height: 1 } },
+    draft: { name: "", applicationId: "a" },
+    context: { workspaceId: "w" },
+  };
+
+  it("makes a workspace switch ask from its launch until its panel stops, and nothing else", async () => {
+    bridge.reply("launchCodegen", () => ({ success: false, message: "no" }));
+    await launchCodegen(launch);
+    expect(unsavedWorkLostOn(UNSAVED_EXIT.Switch)).toEqual([]);
+    bridge.reply("launchCodegen", () => ({ success: true, message: "ok" }));
+    await launchCodegen(launch);
+    expect(unsavedWorkLostOn(UNSAVED_EXIT.Switch).map((work) => work.name)).toEqual([
+      LIVE_RECORDING_NAME,
+    ]);
+    // The main process asks about it at a sign-out; nothing else loses it.
+    for (const exit of [UNSAVED_EXIT.SignOut, UNSAVED_EXIT.Navigate, UNSAVED_EXIT.Close]) {
+      expect(unsavedWorkLostOn(exit)).toEqual([]);
+    }
+    bridge.push("onCodegenStopped");
+    expect(unsavedWorkLostOn(UNSAVED_EXIT.Switch)).toEqual([]);
+    expect(bridge.listenerCount("onCodegenStopped")).toBe(0);
   });
 });
