@@ -680,7 +680,7 @@ describe("the step panel page", () => {
     await page.close({ runBeforeUnload: true });
     await question.waitFor({ timeout: 30_000 });
     expect(await question.innerText()).toContain(
-      "The steps you have not saved to a test stay in this draft only.",
+      "The steps you have not saved to a test are lost when the panel closes: nothing opens this recording again.",
     );
     await page.screenshot({ path: join(SCREENSHOTS, "step-panel-close-question.png") });
     await question.getByRole("button", { name: "Keep recording" }).click();

@@ -298,6 +298,11 @@ describe("the data tables area", { timeout: 120_000 }, () => {
   it("the viewer sees no New table and no row menus", async () => {
     await page.getByRole("button", { name: "Account menu" }).click();
     await page.getByRole("menuitem", { name: "Log out" }).click();
+    // The drafts made above are never saved: logging out drops them, so it asks first.
+    const discard = page.getByRole("alertdialog", { name: "Discard changes?" });
+    await discard.waitFor({ timeout: UI_TIMEOUT });
+    expect(await discard.textContent()).toContain("Data tables with unsaved edits");
+    await discard.getByRole("button", { name: "Discard" }).click();
     await page
       .getByLabel("Email address")
       .or(page.getByRole("button", { name: "Log in", exact: true }))

@@ -90,6 +90,23 @@ describe("the flows page", () => {
 });
 
 describe("a flow's page", () => {
+  it("names the tests and flows a delete changes, and says their steps stay in a folder", async () => {
+    await openFlow("Sign in as the demo user");
+    await page.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menuitem", { name: "Delete" }).click();
+    const dialog = page.getByRole("alertdialog", {
+      name: "Delete flow \u201cSign in as the demo user\u201d from branch?",
+    });
+    const named = dialog.getByLabel("Tests and flows that use it");
+    await named.getByText("\u201cAdd and complete tasks\u201d").waitFor({ timeout: UI_TIMEOUT });
+    expect(await dialog.innerText()).toContain(
+      "in a folder named \u201cSign in as the demo user\u201d. Other branches won't be affected.",
+    );
+    await shot("delete-used");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  });
+
   it("renames the flow in Edit details, and a reload keeps the name", async () => {
     await openFlow("Sign in as the demo user");
     await page.getByRole("region", { name: "Steps" }).first().waitFor({ timeout: UI_TIMEOUT });

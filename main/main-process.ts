@@ -594,8 +594,12 @@ async function readyRoutine(context: ReadyContext): Promise<ReadyApp> {
     store: core.store,
     resources: [
       { name: "snippet editor", end: () => ipc.closeSnippetEditorWindow() },
-      { name: "recorder session", end: () => ipc.recorderSession.endSession() },
-      { name: "recorder replay", end: () => ipc.recorderRun?.stop() },
+      {
+        name: "recorder session",
+        end: () => ipc.recorderSession.endSession(),
+        endsWithWorkspace: true,
+      },
+      { name: "recorder replay", end: () => ipc.recorderRun?.stop(), endsWithWorkspace: true },
       { name: "mailbox viewers", end: () => mailboxViewers.closeMailboxViewerWindow() },
       { name: "local test run", end: () => ipc.testRun.cancel() },
       { name: "run-finished notifications", end: () => runFinished.dismissAll() },

@@ -95,6 +95,8 @@ export async function startRecordingApplication(
     uiTimeout?: number;
     /** The application's windows and the recorder's browser on the environment's display. */
     onScreen?: boolean;
+    /** A user-data folder whose copy the run starts from, as a later start of one machine. */
+    fromUserData?: string;
   } = {},
 ): Promise<RecordingApplication> {
   let session: RecorderSession | null = null;
@@ -109,15 +111,18 @@ export async function startRecordingApplication(
       return child;
     },
   });
-  const harness = await startApplication({
-    ...(options.onTeardownStep ? { onTeardownStep: options.onTeardownStep } : {}),
-    onScreen: options.onScreen ?? false,
-    wireRecorder: (context) => {
-      const wired = wiring(context);
-      session = wired.session as RecorderSession;
-      return wired;
+  const harness = await startApplication(
+    {
+      ...(options.onTeardownStep ? { onTeardownStep: options.onTeardownStep } : {}),
+      onScreen: options.onScreen ?? false,
+      wireRecorder: (context) => {
+        const wired = wiring(context);
+        session = wired.session as RecorderSession;
+        return wired;
+      },
     },
-  });
+    options.fromUserData ? { userData: options.fromUserData } : {},
+  );
   await buildAuxPages(join(harness.root, "pages"));
   if (options.viewport) await harness.page.setViewportSize(options.viewport);
   const { email, password } = harness.service.demoAccount;

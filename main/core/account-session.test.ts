@@ -113,6 +113,32 @@ describe("account-session teardown", () => {
     expect(ended).toHaveLength(count);
   });
 
+  it("ends only the workspace's own work when the same user moves to another workspace", () => {
+    const store = createAuthStore();
+    const ended: string[] = [];
+    const teardown = initAccountSessionTeardown({ store });
+    teardown.register({
+      name: "recorder session",
+      end: () => ended.push("recorder session"),
+      endsWithWorkspace: true,
+    });
+    teardown.register({ name: "local test run", end: () => ended.push("local test run") });
+    store.setAuthenticated({ ...tokens, user });
+    store.setAuthenticated({ ...tokens, user });
+    expect(ended).toEqual([]);
+    const elsewhere = {
+      ...user,
+      workspace: { ...user.workspace, id: "99999999-9999-4999-8999-999999999999" },
+    };
+    store.setAuthenticated({ ...tokens, user: elsewhere });
+    expect(ended).toEqual(["recorder session"]);
+    // Back again is another move; an expiry and the same workspace again is none.
+    store.setAuthenticated({ ...tokens, user });
+    store.setUnauthenticated("session-expired");
+    store.setAuthenticated({ ...tokens, user });
+    expect(ended).toEqual(["recorder session", "recorder session"]);
+  });
+
   it("stops listening once disposed", () => {
     const { store, ended, teardown } = setup();
     store.setAuthenticated({ ...tokens, user });

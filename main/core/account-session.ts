@@ -15,6 +15,11 @@ export interface SessionResource {
   /** Used in log lines. */
   name: string;
   end: () => unknown;
+  /**
+   * Also ended when the same user moves to another workspace: its work
+   * (a recording of a test of the old workspace) could only be saved there.
+   */
+  endsWithWorkspace?: boolean;
 }
 
 /** The order in which the account's work is ended. */
@@ -76,6 +81,7 @@ export function initAccountSessionTeardown(deps: {
   };
 
   let sessionUser = signedInUserIdOf(deps.store.getState());
+  let sessionWorkspace = userOfState(deps.store.getState())?.workspace.id ?? null;
   let signedIn = sessionUser !== null;
 
   const unsubscribe = deps.store.subscribe(() => {
@@ -92,8 +98,13 @@ export function initAccountSessionTeardown(deps: {
     const user = signedInUserIdOf(state);
     if (user === null) return;
     signedIn = true;
+    const workspace = userOfState(state)?.workspace.id ?? null;
     if (sessionUser !== null && sessionUser !== user) endAll();
+    else if (sessionUser === user && sessionWorkspace !== null && workspace !== sessionWorkspace) {
+      for (const resource of ordered()) if (resource.endsWithWorkspace) endResource(resource);
+    }
     sessionUser = user;
+    sessionWorkspace = workspace;
   });
 
   return {

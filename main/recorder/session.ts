@@ -46,6 +46,7 @@ import {
   type CommandLineInputs,
   type LaunchCodegenResult,
 } from "./launch-support";
+import type { LeftRecordings } from "./left-recordings";
 import type { RecorderLog } from "../../api/recorder/line-protocol";
 import {
   EMPTY_SNIPPET_PROPS,
@@ -145,6 +146,8 @@ export interface RecorderSessionDeps {
   now?: () => Date;
   newId?: () => string;
   log?: RecorderLog;
+  /** Recordings an ended session left behind, offered back to the next launch of the same test. */
+  leftRecordings?: LeftRecordings;
 }
 
 export interface RecorderSession extends RecorderEntryPoints {
@@ -492,6 +495,24 @@ export function createRecorderSession(deps: RecorderSessionDeps): RecorderSessio
     currentSessionAuthId = auth?.id ?? null;
     currentSessionEnvironmentId = environmentId;
     currentSessionBaseUrl = url;
+
+    // Before the panel reads its draft: steps left by an ended recording of
+    // the same test are offered back into this one.
+    const userId = deps.getCurrentUserId();
+    if (deps.leftRecordings && userId) {
+      const owner = {
+        userId,
+        workspaceId: context.data.workspaceId,
+        testCaseId: edit?.testCaseId ?? null,
+        flowId: edit?.flowId ?? null,
+      };
+      try {
+        deps.leftRecordings.noteStarted(draftId, owner, row.createdAt);
+        await deps.leftRecordings.offerBack(owner, draftId);
+      } catch (error) {
+        log("[codegen] Left recordings could not be offered:", error);
+      }
+    }
 
     let panel: WindowId;
     let windowArea: string;

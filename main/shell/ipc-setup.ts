@@ -77,6 +77,8 @@ export interface RecorderWiringContext {
   mailboxViewers: Pick<MailboxViewerHost, "getMailboxViewerWindows" | "closeMailboxViewerWindow">;
   /** The local database with the drafts. */
   db: MainProcess["db"];
+  /** The main window, parent of the questions the recorder's side asks there. */
+  getMainWindowId?: () => WindowId | null;
   bridgeFor: BridgeFor;
   /** The user of the stored session, for the author of a replayed draft. */
   getSessionUser: () => UserMe | null;
@@ -319,6 +321,7 @@ export function setupIpc(deps: SetupIpcDeps): IpcSetup {
     stepPanel: deps.stepPanel,
     mailboxViewers: deps.mailboxViewers,
     db: core.db,
+    getMainWindowId: () => deps.mainWindow.getMainWindow(),
     bridgeFor: deps.bridgeFor,
     getSessionUser: () => {
       try {

@@ -6,6 +6,11 @@
 import { createDraftQueries, discardDraftFiles } from "../core/drafts";
 import { writeLog } from "../core/log";
 import { createRecorderRunController } from "../recorder/replay-controller";
+import {
+  createLeftRecordings,
+  LEFT_RECORDING_DISCARD,
+  leftRecordingQuestion,
+} from "../recorder/left-recordings";
 import { registerRecorderRunIpc } from "../recorder/replay-ipc";
 import { createRecorderSession, type SpawnRecorder } from "../recorder/session";
 import { registerRecorderSessionIpc } from "../recorder/session-ipc";
@@ -33,8 +38,20 @@ function wireRecorder(
 ): ReturnType<WireRecorder> {
   const { port, stepPanel, hosts } = context;
   const drafts = createDraftQueries(context.db);
+  const leftRecordings = createLeftRecordings({
+    db: context.db,
+    drafts,
+    ask: async (left) => {
+      const parent = context.getMainWindowId?.() ?? null;
+      const live = parent !== null && port.windows.isLive(parent) ? parent : null;
+      const question = leftRecordingQuestion(left);
+      const { response } = await port.dialogs.showMessageBox(live, question);
+      return question.buttons[response] === LEFT_RECORDING_DISCARD ? "discard" : "reopen";
+    },
+  });
   const session = context.track(
     createRecorderSession({
+      leftRecordings,
       allowPrivateHosts: context.allowPrivateHosts,
       credentialsDao: context.credentialsDao,
       getCurrentUserId: context.getCurrentUserId,

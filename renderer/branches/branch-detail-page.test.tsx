@@ -118,6 +118,7 @@ function serve(routes: Record<string, RouteAnswer>) {
     "GET /api/branches/b1/usages": usages,
     "GET /api/labels": catalog,
     "GET /api/workspace/members": members,
+    "GET /api/merge-requests": okReply({ items: [], total: 0, page: 1, pageSize: 100 }),
     ...routes,
   });
 }

@@ -7,10 +7,11 @@ import { useNavigate } from "@tanstack/react-router";
 import { useId, useMemo, useState } from "react";
 import { Controller, useForm, type UseFormReturn } from "react-hook-form";
 import type { LabelSummary } from "../../api/labels/records";
-import { useAuthUser, useIsManager } from "../core/auth-store";
+import { useAuthStore, useAuthUser, useIsManager, userOf } from "../core/auth-store";
 import { attachLabelEndpoint } from "../core/endpoints";
 import { useBranchPicker, useBranches } from "../core/hooks/branches";
 import { useCreateBranch, useUpdateBranch } from "../core/hooks/branch-mutations";
+import { useMergeRequestsList } from "../core/hooks/merge-requests";
 import { PATHS } from "../core/routes/paths";
 import {
   Button,
@@ -426,11 +427,53 @@ export function BranchArchiveDialog({ branch, onConfirmed, onCancel }: BranchCon
   );
 }
 
+export const BRANCH_DELETE_MESSAGE =
+  "Its associations to tests and flows will be lost. This cannot be undone.";
+export const CHECKING_MERGE_REQUESTS = "Looking for open merge requests of this branch…";
+export const branchDeleteClosesText = (count: number) =>
+  count === 1
+    ? "Its open merge request is closed with it, and can no longer be merged:"
+    : `Its ${count} open merge requests are closed with it, and can no longer be merged:`;
+
+/**
+ * The open merge requests from the branch and into it, as the delete closes
+ * them: one read of the workspace's open requests (a page of the most the
+ * service gives), told apart here.
+ */
+function useOpenMergeRequestsOf(branchId: string) {
+  const workspaceId = useAuthStore((store) => userOf(store.state)?.workspace.id ?? null);
+  const open = useMergeRequestsList(workspaceId, { status: ["OPEN"], pageSize: 100 });
+  if (open.isLoading) return { loading: true, requests: [] };
+  const requests = (open.data?.items ?? []).filter(
+    (mr) => mr.sourceBranchId === branchId || mr.targetBranchId === branchId,
+  );
+  return { loading: false, requests };
+}
+
 export function BranchDeleteDialog({ branch, onConfirmed, onCancel }: BranchConfirmProps) {
+  const { loading, requests } = useOpenMergeRequestsOf(branch.id);
   return (
     <ConfirmDialog
       title={`Delete branch “${branch.name}”?`}
-      message="Its associations to tests and flows will be lost. This cannot be undone."
+      message={
+        <span className="flex flex-col gap-2">
+          <span>{BRANCH_DELETE_MESSAGE}</span>
+          {loading ? <span className="text-neutral-500">{CHECKING_MERGE_REQUESTS}</span> : null}
+          {requests.length > 0 ? (
+            <span className="flex flex-col gap-1">
+              <span>{branchDeleteClosesText(requests.length)}</span>
+              <span aria-label="Open merge requests" className="flex flex-col">
+                {requests.map((mr) => (
+                  <span key={mr.id} className="text-neutral-900">
+                    • <strong>“{mr.title}”</strong> ({mr.sourceBranch.name} → {mr.targetBranch.name}
+                    )
+                  </span>
+                ))}
+              </span>
+            </span>
+          ) : null}
+        </span>
+      }
       confirmLabel="Delete"
       cancelLabel="Cancel"
       destructive

@@ -4,6 +4,7 @@
 
 import { z } from "zod";
 import { codegen } from "./bridge";
+import { holdUnsavedWork, UNSAVED_EXIT } from "./unsaved-work";
 
 export const CodegenLaunchErrorCode = { AlreadyRunning: "already-running" } as const;
 export type CodegenLaunchErrorCode =
@@ -41,5 +42,30 @@ export const UNREADABLE_LAUNCH_REPLY = "The recorder sent a reply this window co
 /** Sends the launch; a reply of the wrong shape is reported as a refusal, not trusted. */
 export async function launchCodegen(request: CodegenLaunchRequest): Promise<CodegenLaunchReply> {
   const parsed = CodegenLaunchReplySchema.safeParse(await codegen.launch(request));
-  return parsed.success ? parsed.data : { success: false, message: UNREADABLE_LAUNCH_REPLY };
+  const reply = parsed.success ? parsed.data : { success: false, message: UNREADABLE_LAUNCH_REPLY };
+  if (reply.success) holdLiveRecording();
+  return reply;
+}
+
+export const LIVE_RECORDING_NAME =
+  "The recording in the step panel, which ends with the workspace it belongs to";
+
+let releaseLiveRecording: (() => void) | null = null;
+
+/**
+ * A recording belongs to the workspace it was started in, and the main
+ * process ends it when the session moves to another: until the panel's
+ * recording stops, a workspace switch asks first.
+ */
+function holdLiveRecording(): void {
+  releaseLiveRecording?.();
+  const release = holdUnsavedWork({ name: LIVE_RECORDING_NAME, lostOn: [UNSAVED_EXIT.Switch] });
+  let stopListening = () => {};
+  const both = () => {
+    release();
+    stopListening();
+    if (releaseLiveRecording === both) releaseLiveRecording = null;
+  };
+  stopListening = codegen.onStopped(both);
+  releaseLiveRecording = both;
 }

@@ -274,7 +274,10 @@ function remove(ctx: Context<unknown, unknown>) {
   if (branch.isDefault) throw badRequest("The default branch cannot be deleted");
   if (branch.isProtected) throw badRequest("A protected branch cannot be deleted");
   const now = store.now();
-  store.transaction(() => {
+  const closed = store.transaction(() => {
+    // Its open merge requests, from it and into it, close with it: the
+    // deleted side can no longer be compared or merged.
+    const closedIds = closeRequestsOfArchivedBranch(store, branch.id);
     store.tables.branches.put({ ...branch, deletedAt: now, updatedAt: now });
     for (const link of store.tables.branchTestCases.list({ ref: branch.id })) {
       store.tables.branchTestCases.put({ ...link, deletedAt: now });
@@ -283,7 +286,17 @@ function remove(ctx: Context<unknown, unknown>) {
       store.tables.flowBranches.put({ ...link, deletedAt: now });
     }
     changed(store, ws, "deleted", branch.id, caller.userId);
+    return closedIds;
   });
+  if (closed.length > 0) {
+    store.emit(ws, "entity-changed", {
+      workspaceId: ws,
+      entity: "mergeRequest",
+      action: "updated",
+      ids: closed,
+      actorUserId: caller.userId,
+    });
+  }
   return ok({});
 }
 

@@ -258,3 +258,50 @@ describe("archiving a branch", () => {
     expect((await detail(MR.merged)).mergeRequest.status).toBe("MERGED");
   });
 });
+
+describe("deleting a branch", () => {
+  const listed = async () => {
+    const answer = await api("GET", "/api/merge-requests?pageSize=100", { token });
+    return MergeRequests.List.SuccessResponseSchema.parse(answer.json).data.items;
+  };
+
+  it("closes the open requests from it and into it, which stay listed as closed", async () => {
+    const answer = await api("DELETE", `/api/branches/${DEMO_IDS.featureBranch}`, { token });
+    expect(answer.status, JSON.stringify(answer.json)).toBe(200);
+    const items = await listed();
+    for (const id of [MR.featureIntoMain, MR.orderCopyIntoFeature]) {
+      expect(items.find((mr) => mr.id === id)).toMatchObject({
+        status: "CLOSED",
+        closedReason: "CASCADE_ARCHIVE",
+      });
+    }
+    // A request of other branches is left as it was.
+    expect(items.find((mr) => mr.id === MR.syncIntoMain)?.status).toBe("OPEN");
+    const announced = events
+      .filter((e) => e.event === "entity-changed")
+      .map((e) => e.data as { entity: string; ids: string[] })
+      .find((data) => data.entity === "mergeRequest");
+    expect(announced?.ids.sort()).toEqual([MR.featureIntoMain, MR.orderCopyIntoFeature].sort());
+    const merge = await api("POST", path(MR.featureIntoMain, "/merge"), { token });
+    expect(merge.status).toBe(409);
+  });
+
+  it.each([
+    ["source", MR.syncIntoMain, MR.syncBranch, "sync"],
+    ["target", MR.orderCopyIntoFeature, DEMO_IDS.featureBranch, "feature"],
+  ])(
+    "refuses to merge a request still open whose %s branch is deleted, saying so",
+    async (side, mrId, branchId) => {
+      // As a store written before deletes closed the branch's requests holds it.
+      const store = service.standIn.store;
+      const branch = store.tables.branches.get(branchId)!;
+      store.tables.branches.put({ ...branch, deletedAt: store.now() });
+      const answer = await api("POST", path(mrId, "/merge"), { token });
+      expect(answer.status).toBe(409);
+      expect(JSON.stringify(answer.json)).toContain(
+        `The ${side} branch \\"${branch.name}\\" was deleted, so this merge request can no longer be merged.`,
+      );
+      expect(store.tables.mergeRequests.get(mrId)!.status).toBe("OPEN");
+    },
+  );
+});

@@ -26,12 +26,16 @@ import type { ServiceStore } from "../store/store";
 type MergeRequest = ReturnType<ServiceStore["tables"]["mergeRequests"]["list"]>[number];
 type ListQuery = MergeRequests.List.Request;
 
-/** The live merge requests of a workspace: both branches still in it. */
+/**
+ * The merge requests of a workspace: both branches in it. A request of a
+ * deleted branch stays listed (closed with the branch), so the people who
+ * had it open can still see what became of it.
+ */
 export function mergeRequestsOf(store: ServiceStore, workspaceId: string): MergeRequest[] {
   const { branches, mergeRequests } = store.tables;
   const inWorkspace = (id: string) => {
     const branch = branches.get(id);
-    return branch !== undefined && branch.workspaceId === workspaceId && !branch.deletedAt;
+    return branch !== undefined && branch.workspaceId === workspaceId;
   };
   return mergeRequests
     .list()
@@ -232,10 +236,26 @@ function refresh(ctx: Context<unknown, unknown>) {
   return ok({ ...mergeRequestDetail(ctx.store, requestOf(ctx, mr.id)), summary });
 }
 
+/** Why a request whose source or target branch was deleted cannot merge; null while both stand. */
+export function deletedBranchRefusal(store: ServiceStore, mr: MergeRequest): string | null {
+  for (const [side, id] of [
+    ["source", mr.sourceBranchId],
+    ["target", mr.targetBranchId],
+  ] as const) {
+    const branch = store.tables.branches.get(id);
+    if (!branch || branch.deletedAt) {
+      return `The ${side} branch "${branch?.name ?? id}" was deleted, so this merge request can no longer be merged.`;
+    }
+  }
+  return null;
+}
+
 function merge(ctx: Context<unknown, unknown>) {
   const { store, caller } = ctx;
   const mr = requestOf(ctx, ctx.params.id!);
   if (mr.status !== "OPEN") throw conflict("Only an open merge request can be merged");
+  const gone = deletedBranchRefusal(store, mr);
+  if (gone !== null) throw conflict(gone);
   // Compared again as a refresh does: a change made on both sides since the
   // request was last read is a conflict too, and a resolution made against
   // versions either side has moved past since is pending again. What that

@@ -220,11 +220,18 @@ export function confirmSaveDeletedAsNew(): Promise<boolean> {
   );
 }
 
+/**
+ * What closing loses, as it is: a closed recording's draft is never opened
+ * again, so its unsaved steps cannot be reached from anywhere afterwards.
+ */
+export const CLOSE_PANEL_LOSES_STEPS =
+  "The steps you have not saved to a test are lost when the panel closes: nothing opens this recording again.";
+
 /** Asks before closing with steps not saved to a test; `onOpen` gets the dialog while it is up. */
 export function askToClose(onOpen: (dialog: HTMLDialogElement) => void): Promise<boolean> {
   return ask(
     "Close the step panel?",
-    "The steps you have not saved to a test stay in this draft only.",
+    CLOSE_PANEL_LOSES_STEPS,
     { value: "close", text: "Close", cancel: "Keep recording" },
     onOpen,
   );

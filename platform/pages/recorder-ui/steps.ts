@@ -73,6 +73,10 @@ export function createStepList(options: StepListOptions): StepList {
   const now = options.now ?? (() => new Date().toISOString());
   let all: PanelStep[] = [];
   let recorded: (string | null)[] = [];
+  // A list that starts from stored steps (a recording reopened, a panel
+  // reloaded) already has its start: the recorder's opening visit would land
+  // after its last step.
+  let startedFromRows = false;
   let version = 0;
   let visibleCache: PanelStep[] | null = null;
 
@@ -114,6 +118,7 @@ export function createStepList(options: StepListOptions): StepList {
         .map((row) => ({ row: { ...row }, data: parseData(row.data) }));
       const known = new Set(all.map((step) => step.row.stepId));
       recorded = map.map((id) => (id !== null && known.has(id) ? id : null));
+      startedFromRows = all.length > 0;
       changed();
     },
     applyActions(actions) {
@@ -132,7 +137,7 @@ export function createStepList(options: StepListOptions): StepList {
         if (
           id === undefined &&
           position === 0 &&
-          options.skipOpeningVisit &&
+          (options.skipOpeningVisit || startedFromRows) &&
           step.type === "GOTO"
         ) {
           recorded[position] = null;

@@ -29,6 +29,7 @@ import {
   useHistoryBack,
 } from "../../kit";
 import { fullName, userInitials } from "../../kit/names";
+import { UNSAVED_EXIT, useUnsavedWorkWhile } from "../../core/unsaved-work";
 import {
   DISCARD_CHANGES_MESSAGE,
   DISCARD_CHANGES_TITLE,
@@ -525,6 +526,12 @@ const alwaysBlock = () => true;
 export function UnsavedChangesBlocker({ when }: { when: boolean }) {
   const setHasUnsavedChanges = useWindowCloseGuardStore((store) => store.setHasUnsavedChanges);
   useEffect(() => setHasUnsavedChanges(when), [when, setHasUnsavedChanges]);
+  // A workspace switch and a sign-out leave the page without a navigation.
+  useUnsavedWorkWhile(
+    when
+      ? { name: "The snippet's code", lostOn: [UNSAVED_EXIT.Switch, UNSAVED_EXIT.SignOut] }
+      : null,
+  );
   useEffect(() => () => setHasUnsavedChanges(false), [setHasUnsavedChanges]);
   // Closing the window is the close guard's question; the page adds none of its own.
   const blocker = useBlocker({

@@ -13,6 +13,7 @@ import {
   type SwitchResult,
 } from "../pending-deep-link";
 import { toast } from "../../kit";
+import { confirmLeavingUnsavedWork, UNSAVED_EXIT, type UnsavedExit } from "../unsaved-work";
 import {
   askWorkspaceSwitch,
   withdrawWorkspaceSwitch,
@@ -30,7 +31,11 @@ export interface WorkspaceTargetDeps {
   withdrawQuestion?: () => void;
   /** Tells the user why the switch a link asked for did not happen; nothing by default. */
   tellRefusal?: (text: string) => void;
+  /** Whether the unsaved work the move would lose may go; yes when left out. */
+  confirmLeaving?: (exit: UnsavedExit) => Promise<boolean>;
 }
+
+export const LINK_LEAVES_WORK_LEAD = "A link asks to open another page.";
 
 const defaultDeps: WorkspaceTargetDeps = {
   getAuthState: () => useAuthStore.getState().state,
@@ -41,6 +46,7 @@ const defaultDeps: WorkspaceTargetDeps = {
   confirmSwitch: askWorkspaceSwitch,
   withdrawQuestion: withdrawWorkspaceSwitch,
   tellRefusal: (text) => void toast.error(text),
+  confirmLeaving: (exit) => confirmLeavingUnsavedWork(exit, LINK_LEAVES_WORK_LEAD),
 };
 
 const DASHBOARD_HASH = `#${PATHS.Dashboard}`;
@@ -96,6 +102,8 @@ export async function goToWorkspaceTarget(
       currentName: state.user.workspace.name,
     });
     if (!agreed || superseded()) return;
+    if (deps.confirmLeaving && !(await deps.confirmLeaving(UNSAVED_EXIT.Switch))) return;
+    if (superseded()) return;
     const result = await deps.switchWorkspace(workspaceId);
     if (result === null || result.kind !== AuthResultKind.Ok) {
       deps.tellRefusal?.(switchRefusalText(result));
@@ -103,6 +111,12 @@ export async function goToWorkspaceTarget(
       return;
     }
     if (superseded()) return;
-  } else deps.withdrawQuestion?.();
+  } else {
+    deps.withdrawQuestion?.();
+    // The page it opens replaces the one that holds the unsaved work.
+    if (deps.confirmLeaving) {
+      if (!(await deps.confirmLeaving(UNSAVED_EXIT.Navigate)) || superseded()) return;
+    }
+  }
   deps.setHash(hash);
 }

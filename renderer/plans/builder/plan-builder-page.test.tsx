@@ -4,7 +4,13 @@ import type { FetchRequest } from "../../../api/fetch-proxy";
 import { useAuthStore } from "../../core/auth-store";
 import { Toaster } from "../../kit";
 import { planQuery } from "../../core/queries";
+import { UNSAVED_EXIT, unsavedWorkLostOn, useUnsavedWorkStore } from "../../core/unsaved-work";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
+
+/** Whether closing the window would ask first, as the close guard reads it. */
+const windowAsksOnClose = () =>
+  useWindowCloseGuardStore.getState().hasUnsavedChanges ||
+  unsavedWorkLostOn(UNSAVED_EXIT.Close).length > 0;
 import { createTestQueryClient } from "../../testing/render";
 import { buildPlanBuilderDefaultValues, buildPlanEditFormValues } from "./form-model";
 import type { PlanBuilderFormValues } from "./form-schema";
@@ -43,6 +49,7 @@ afterEach(() => {
   cleanup();
   useAuthStore.getState().setState({ status: "loading" });
   useWindowCloseGuardStore.setState({ hasUnsavedChanges: false });
+  useUnsavedWorkStore.setState({ entries: new Map() });
 });
 
 const estimate = (costCredits: number) =>
@@ -268,7 +275,7 @@ describe("the footer", () => {
 
     const name = screen.getByRole("textbox", { name: "Name" });
     await user.type(name, "!");
-    await waitFor(() => expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(true));
+    await waitFor(() => expect(windowAsksOnClose()).toBe(true));
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     const ask = within(await screen.findByRole("alertdialog"));
     expect(ask.getByText("Discard unsaved changes?")).toBeTruthy();
@@ -277,7 +284,7 @@ describe("the footer", () => {
     expect(exits).toEqual(["exit"]);
 
     await user.type(name, "{Backspace}");
-    await waitFor(() => expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false));
+    await waitFor(() => expect(windowAsksOnClose()).toBe(false));
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(exits).toEqual(["exit", "exit"]);
 
@@ -288,7 +295,7 @@ describe("the footer", () => {
     );
     expect(exits).toEqual(["exit", "exit", "exit"]);
     cleanup();
-    expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false);
+    expect(windowAsksOnClose()).toBe(false);
   });
 
   it("asks before an in-app navigation drops unsaved changes, and goes on a discard", async () => {
@@ -296,7 +303,7 @@ describe("the footer", () => {
       "POST /api/plans/estimate": estimate(1),
     });
     await user.type(screen.getByRole("textbox", { name: "Name" }), "!");
-    await waitFor(() => expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(true));
+    await waitFor(() => expect(windowAsksOnClose()).toBe(true));
     await act(async () => void router.navigate({ to: "/plans" }));
     const ask = within(await screen.findByRole("alertdialog"));
     expect(ask.getByText("Discard unsaved changes?")).toBeTruthy();
@@ -344,7 +351,7 @@ describe("saving", () => {
     expect(
       await screen.findByText("Plan created, but 1 of 3 trigger(s) couldn't be saved."),
     ).toBeTruthy();
-    expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(false);
+    expect(windowAsksOnClose()).toBe(false);
   });
 
   it("stays, dirty, and touches no trigger when the plan request fails", async () => {
@@ -369,7 +376,7 @@ describe("saving", () => {
     expect(await screen.findByText("Name taken")).toBeTruthy();
     expect(exits).toEqual([]);
     expect(service.sent.filter((r) => r.path.includes("/triggers"))).toEqual([]);
-    expect(useWindowCloseGuardStore.getState().hasUnsavedChanges).toBe(true);
+    expect(windowAsksOnClose()).toBe(true);
     expect(save("Save changes")).toHaveProperty("disabled", false);
   });
 

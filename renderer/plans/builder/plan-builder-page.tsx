@@ -36,6 +36,7 @@ import {
   type NewerVersionAnswer,
 } from "../../kit";
 import { buildEstimatePlanRequest, totalPlanTestCount } from "../../authoring";
+import { useUnsavedWorkStore, useUnsavedWorkWhile } from "../../core/unsaved-work";
 import { useWindowCloseGuardStore } from "../../shell/chrome/close-guard";
 import { useDebouncedValue } from "../../shell/search/hooks";
 import { SkeletonRows } from "../../shell/skeleton";
@@ -77,20 +78,49 @@ export function PlanEditRoute() {
   return <PlanBuilderRoute planId={id ?? ""} />;
 }
 
+/** Whose entry in the unsaved-work registry is the builder's form. */
+const PLAN_BUILDER_WORK = "plan-builder";
+
+export const ROLE_LOST_NOTICE =
+  "Your workspace role was changed: you can no longer save this plan. Your changes stay here until you leave.";
+
 /** "/plans/new" without an id, "/plans/$id/edit" with one. */
 export function PlanBuilderRoute({ planId }: { planId?: string }) {
   const isManager = useIsManager();
   const navigate = useNavigate();
+  const holdsWork = useUnsavedWorkStore((state) =>
+    [...state.entries.values()].some((work) => work.owner === PLAN_BUILDER_WORK),
+  );
+  // A role taken away while the form holds unsaved changes keeps the form
+  // (and its guards) on screen: the person decides when to let them go.
+  const keep = isManager || holdsWork;
   useEffect(() => {
-    if (!isManager) void navigate({ to: PATHS.Plans, replace: true });
-  }, [isManager, navigate]);
-  if (!isManager) return null;
-  return <ManagerBuilderRoute planId={planId} />;
+    if (!keep) void navigate({ to: PATHS.Plans, replace: true });
+  }, [keep, navigate]);
+  if (!keep) return null;
+  return (
+    <div className="flex h-full min-h-0 w-full flex-col">
+      {!isManager ? (
+        <p role="alert" className="border-b border-warning/40 bg-warning/10 px-6 py-2 text-sm">
+          {ROLE_LOST_NOTICE}
+        </p>
+      ) : null}
+      <div className="min-h-0 w-full flex-1">
+        <ManagerBuilderRoute planId={planId} />
+      </div>
+    </div>
+  );
 }
 
 function ManagerBuilderRoute({ planId }: { planId?: string }) {
   const user = useAuthUser();
   const navigate = useNavigate();
+  // The form belongs to the workspace it was opened in: once the session is
+  // in another one (a switch the person agreed to), the builder goes.
+  const openedIn = useRef(user.workspace.id);
+  useEffect(() => {
+    if (user.workspace.id !== openedIn.current) void navigate({ to: PATHS.Plans, replace: true });
+  }, [user.workspace.id, navigate]);
   const isEdit = planId !== undefined;
   const branches = useBranches(user.workspace.id);
   // The form is filled once, from the plan as stored when the page opens.
@@ -327,11 +357,14 @@ function usePlanCost(form: ReturnType<typeof usePlanBuilderForm>) {
   };
 }
 
-/** Marks the window as holding unsaved edits while the form is dirty; cleared when the page goes. */
-function useCloseGuardWhile(dirty: boolean) {
-  const setHasUnsavedChanges = useWindowCloseGuardStore((store) => store.setHasUnsavedChanges);
-  useEffect(() => setHasUnsavedChanges(dirty), [dirty, setHasUnsavedChanges]);
-  useEffect(() => () => setHasUnsavedChanges(false), [setHasUnsavedChanges]);
+/**
+ * Holds the form's entry in the unsaved-work registry while it is dirty, so
+ * every way out (a workspace switch, a sign-out, a link, closing the window)
+ * asks first; released when the page goes. A discard agreed there lets the
+ * builder's own navigation guard pass.
+ */
+function useCloseGuardWhile(dirty: boolean, name: string, onDiscard: () => void) {
+  useUnsavedWorkWhile(dirty ? { name, owner: PLAN_BUILDER_WORK, discard: onDiscard } : null);
 }
 
 /**
@@ -409,10 +442,17 @@ export function PlanBuilderPage({
   const [confirmingDiscard, setConfirmingDiscard] = useState(false);
   const [saved, setSaved] = useState(false);
   const { isDirty, isSubmitting } = form.formState;
-  useCloseGuardWhile(isDirty && !saved);
   // In-app navigation (the sidebar, a stage's "Open" link) asks as Cancel does;
   // the builder's own exits, after a save or a confirmed discard, go unasked.
   const leaving = useRef(false);
+  const planName = values.name?.trim() ? `“${values.name.trim()}”` : "";
+  useCloseGuardWhile(
+    isDirty && !saved,
+    isEdit ? `The plan ${planName || "being edited"}` : `The new plan ${planName}`.trim(),
+    () => {
+      leaving.current = true;
+    },
+  );
   const navigationHold = useBlocker({
     shouldBlockFn: () => !leaving.current,
     enableBeforeUnload: false,

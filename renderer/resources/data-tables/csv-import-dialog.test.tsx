@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { CsvImportPayload } from "./csv-import";
+import { CSV_READ_AS_WINDOWS_1252, type CsvImportPayload } from "./csv-import";
 import { CsvImportDialog } from "./csv-import-dialog";
 
 afterEach(cleanup);
@@ -43,6 +43,25 @@ describe("CsvImportDialog", () => {
     expect(screen.queryByTestId("csv-drop-zone")).toBeNull();
     expect(importButton().disabled).toBe(false);
     expect(calls.imported).toEqual([]);
+  });
+
+  it("says before Import that a file not in UTF-8 was read as Windows-1252, and imports its text right", async () => {
+    const { calls } = setup();
+    // "Rene,München" as a Western spreadsheet saves it: "ü" is the one byte 0xFC.
+    const latin = new File(
+      [Uint8Array.from([..."name,city\nRene,München\n"].map((c) => c.charCodeAt(0)))],
+      "people.csv",
+    );
+    await act(async () => void drag("drop", [latin]));
+    const note = await screen.findByTestId("csv-encoding-note");
+    expect(note.textContent).toBe(CSV_READ_AS_WINDOWS_1252);
+    await act(async () => importButton().click());
+    expect(calls.imported[0]?.scenarios).toEqual([{ name: "Rene", values: ["München"] }]);
+    // A UTF-8 file says nothing of its encoding.
+    await act(async () => screen.getByRole("button", { name: "Remove file" }).click());
+    await act(async () => void drag("drop", [file("utf8.csv", "name,city\nRene,München\n")]));
+    await screen.findByText("utf8.csv");
+    expect(screen.queryByTestId("csv-encoding-note")).toBeNull();
   });
 
   it("a drop that carries no files is not taken", async () => {

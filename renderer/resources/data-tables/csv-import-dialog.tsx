@@ -7,6 +7,7 @@ import { CSV_EXTENSION_RE, isFileDrag } from "../../core/data-tables/declaration
 import { Button, cn, IconButton } from "../../kit";
 import {
   buildCsvImportPayload,
+  encodingSentence,
   importCapSentence,
   parseCsvText,
   pickNameColumn,
@@ -27,6 +28,7 @@ export function CsvImportDialog({
 }) {
   const [fileName, setFileName] = useState<string | null>(null);
   const [text, setText] = useState("");
+  const [encodingNote, setEncodingNote] = useState<string | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
   const [dragging, setDragging] = useState(false);
   const [dropError, setDropError] = useState<string | null>(null);
@@ -50,7 +52,8 @@ export function CsvImportDialog({
       (content) => {
         if (ticket !== reading.current) return;
         setFileName(file.name);
-        setText(content);
+        setText(content.text);
+        setEncodingNote(encodingSentence(content.encoding));
         setChosen(null);
       },
       () => {
@@ -63,6 +66,7 @@ export function CsvImportDialog({
     reading.current += 1;
     setFileName(null);
     setText("");
+    setEncodingNote(null);
     setChosen(null);
     setDropError(null);
     if (input.current) input.current.value = "";
@@ -135,6 +139,16 @@ export function CsvImportDialog({
       {dropError ? (
         <p role="alert" className="text-sm text-danger">
           {dropError}
+        </p>
+      ) : null}
+      {encodingNote !== null && parse?.ok ? (
+        <p
+          role="status"
+          data-testid="csv-encoding-note"
+          className="flex items-start gap-2 rounded-lg bg-warning-soft px-3 py-2 text-xs text-warning-strong"
+        >
+          <TriangleAlert aria-hidden="true" className="mt-px size-4 shrink-0" />
+          <span>{encodingNote}</span>
         </p>
       ) : null}
       {capSentence !== null ? (

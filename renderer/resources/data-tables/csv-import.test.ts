@@ -5,7 +5,13 @@ import { toast } from "../../kit";
 import {
   buildCsvImportPayload,
   completeCsvImport,
+  CSV_ENCODING,
+  CSV_HOLDS_NUL,
+  csvEmptyHeader,
+  csvRepeatedHeader,
+  encodingSentence,
   parseCsvText,
+  readCsvFile,
   pickNameColumn,
   type CsvImportPayload,
 } from "./csv-import";
@@ -22,6 +28,12 @@ describe("parseCsvText", () => {
     ["a,b\n1,2\n3", "CSV has rows with inconsistent column counts"],
     ["a,b\n1,2,3", "CSV has rows with inconsistent column counts"],
     ['a,b\n"1,2', "CSV has rows with inconsistent column counts"],
+    // The parser would rename a repeated header "a_1" and keep an empty one: the keys would not be the file's.
+    ["a,a\n1,2", csvRepeatedHeader("a", 2, 1)],
+    ["id;x;x\n1;2;3", csvRepeatedHeader("x", 3, 2)],
+    ["a,,b\n1,2,3", csvEmptyHeader(2)],
+    ["a, \n1,2", csvEmptyHeader(2)],
+    ["a\u0000,\u0000b\u0000\n", CSV_HOLDS_NUL],
   ])("%j fails with %j", (text, message) => {
     expect(parseCsvText(text)).toEqual({ ok: false, message });
   });
@@ -51,7 +63,6 @@ describe("parseCsvText", () => {
     ["the header row alone", "a,b,c\n", ["a", "b", "c"], []],
     ["one column", "name\nAda\nGrace", ["name"], [{ name: "Ada" }, { name: "Grace" }]],
     ["a quoted field", 'a,b\n"x, ""y""",2', ["a", "b"], [{ a: 'x, "y"', b: "2" }]],
-    ["repeated headers keep the parser's names", "a,a\n1,2", ["a", "a_1"], [{ a: "1", a_1: "2" }]],
   ])("%s", (_, text, headers, rows) => {
     expect(parseCsvText(text)).toEqual({ ok: true, headers, rows, ownExport: false });
   });
@@ -89,6 +100,58 @@ describe("parseCsvText", () => {
     ],
   ])("%s", (_, text, ownExport, headers, rows) => {
     expect(parseCsvText(text)).toEqual({ ok: true, headers, rows, ownExport });
+  });
+});
+
+/** The bytes of a text in UTF-16, little or big end first. */
+function utf16(text: string, littleEndian: boolean): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length * 2);
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i < text.length; i++) view.setUint16(i * 2, text.charCodeAt(i), littleEndian);
+  return bytes;
+}
+
+describe("a file read in its encoding", () => {
+  const utf8 = (text: string) => new Uint8Array(new TextEncoder().encode(text));
+  const CSV = "Rene,München\r\nZoë,€5\r\n";
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string | null]>([
+    ["UTF-8 with its mark", utf8(`\uFEFF${CSV}`), CSV_ENCODING.Utf8, null],
+    ["UTF-8 without a mark", utf8(CSV), CSV_ENCODING.Utf8, null],
+    ["UTF-16 LE with its mark", utf16(`\uFEFF${CSV}`, true), CSV_ENCODING.Utf16Le, null],
+    ["UTF-16 BE with its mark", utf16(`\uFEFF${CSV}`, false), CSV_ENCODING.Utf16Be, null],
+    [
+      // "ü" 0xFC, "ë" 0xEB and "€" 0x80 in Windows-1252: not valid UTF-8.
+      "Windows-1252",
+      Uint8Array.from([...CSV].map((char) => (char === "€" ? 0x80 : char.charCodeAt(0)))),
+      CSV_ENCODING.Windows1252,
+      encodingSentence(CSV_ENCODING.Windows1252),
+    ],
+  ])("%s", async (_name, bytes, encoding, note) => {
+    const read = await readCsvFile(new Blob([bytes]));
+    expect(read.encoding).toBe(encoding);
+    expect(encodingSentence(read.encoding)).toBe(note);
+    const parsed = parseCsvText(read.text);
+    expect(parsed).toEqual({
+      ok: true,
+      headers: ["Rene", "München"],
+      rows: [{ Rene: "Zoë", München: "€5" }],
+      ownExport: false,
+    });
+  });
+
+  it("keeps the UTF-8 mark, a sign of an own export, and drops a UTF-16 one", async () => {
+    const exported = "\uFEFFScenario,total\n'=cmd,1\n";
+    const asUtf8 = await readCsvFile(new Blob([utf8(exported)]));
+    expect(asUtf8.text).toBe(exported);
+    expect(parseCsvText(asUtf8.text)).toMatchObject({ ok: true, ownExport: true });
+    const asUtf16 = await readCsvFile(new Blob([utf16(exported, true)]));
+    expect(asUtf16.text).toBe(exported.slice(1));
+    expect(parseCsvText(asUtf16.text)).toMatchObject({ ok: true, ownExport: false });
+  });
+
+  it("refuses UTF-16 that lost its mark instead of keeping NULs in every key", async () => {
+    const read = await readCsvFile(new Blob([utf16("a,b\n1,2\n", true)]));
+    expect(parseCsvText(read.text)).toEqual({ ok: false, message: CSV_HOLDS_NUL });
   });
 });
 

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Create } from "../../../api/variables";
 import { ApiError } from "../../core/http";
+import { useUnsavedWorkStore } from "../../core/unsaved-work";
 import { ENV_LOCAL, ENV_PROD, ENV_STAGING, envValue, valueOf, variableOf } from "./testing-records";
 import {
   buildCreateBody,
@@ -522,5 +523,36 @@ describe("the editor", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     finish();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe("leaving the editor with unsaved changes", () => {
+  const held = () => [...useUnsavedWorkStore.getState().entries.values()];
+  afterEach(() => useUnsavedWorkStore.setState({ entries: new Map() }));
+
+  it("holds the variable in the unsaved-work registry only while it differs from what was opened, and a discard closes it", async () => {
+    const variable = variableOf(1, "base_url", {
+      workspaceValue: valueOf("STRING", "https://a"),
+      environmentValues: [envValue(ENV_LOCAL, "Local", "STRING", "l")],
+    });
+    const { user, onClose, unmount } = renderModal({ variable });
+    expect(held()).toEqual([]);
+    const local = screen.getByLabelText("Local value");
+    await user.type(local, "x");
+    expect(held().map((work) => work.name)).toEqual(["The variable “base_url”"]);
+    // Typed back to what was opened: nothing would be lost.
+    await user.type(local, "{Backspace}");
+    expect(held()).toEqual([]);
+    await user.type(local, "y");
+    held()[0]!.discard!();
+    expect(onClose).toHaveBeenCalledOnce();
+    unmount();
+    expect(held()).toEqual([]);
+  });
+
+  it("names a new variable by what was typed", async () => {
+    const { user } = renderModal();
+    await user.type(screen.getByLabelText(/^Name/), "token");
+    expect(held().map((work) => work.name)).toEqual(["The new variable “token”"]);
   });
 });

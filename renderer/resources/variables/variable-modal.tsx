@@ -14,6 +14,7 @@ import {
 } from "../../../api/variables/config-records";
 import { isNotFoundError } from "../../core/errors";
 import { failureText } from "../../core/hooks/mutation";
+import { useUnsavedWorkWhile } from "../../core/unsaved-work";
 import { ApiError } from "../../core/http";
 import {
   Button,
@@ -78,6 +79,16 @@ export function initRows(variable: VariableConfigItem | null | undefined): Value
       valueType: value.valueType,
     };
   });
+}
+
+/** What the person can change in the form, to tell an edited form from the copy it started from. */
+export function formSignature(form: VariableForm): string {
+  return JSON.stringify([
+    form.name,
+    form.description,
+    form.workspace.text,
+    form.rows.map((row) => [row.environmentId, row.text]),
+  ]);
 }
 
 /** The rows whose values are sent, in the body's order. */
@@ -310,6 +321,30 @@ export function VariableModal({
     rows,
   };
   const savable = canSave(form, isSaving || reading);
+  // Every way out of the window's page (a switch, a sign-out, a link, a
+  // close) asks while the form differs from the copy it started from.
+  const startedAs = useMemo(
+    () =>
+      formSignature({
+        name: base?.name ?? "",
+        description: base?.description ?? "",
+        workspace: initWorkspace(base),
+        rows: initRows(base),
+      }),
+    [base],
+  );
+  const edited = formSignature(form) !== startedAs;
+  useUnsavedWorkWhile(
+    edited
+      ? {
+          name: editing
+            ? `The variable “${variable?.name ?? name}”`
+            : `The new variable${name.trim() ? ` “${name.trim()}”` : ""}`,
+          // Discarded for a way out the person agreed to: the dialog goes with it.
+          discard: onClose,
+        }
+      : null,
+  );
 
   const addRow = () => {
     const option = free[0];

@@ -6,9 +6,11 @@ import { useEffect, useRef, useState } from "react";
 import { create } from "zustand";
 import { windowControls } from "../../core/bridge";
 import {
-  hasUnsavedDatatableEdits,
-  useDatatableDirtyStore,
-} from "../../core/data-tables/dirty-store";
+  DISCARD_CHANGES_MESSAGE,
+  DISCARD_CHANGES_TITLE,
+  UNSAVED_EXIT,
+  unsavedWorkLostOn,
+} from "../../core/unsaved-work";
 import { ConfirmDialog } from "../../kit";
 
 interface WindowCloseGuardState {
@@ -18,16 +20,16 @@ interface WindowCloseGuardState {
 
 /**
  * Pages set the flag while they hold edits that closing the window would lose.
- * The data tables' working copies outlive their pages, so the guard asks
- * their store itself, wherever the person is.
+ * Editors that hold an entry in the unsaved-work registry (the plan builder,
+ * the variable editor, the data tables' working copies wherever the person
+ * is) are asked through it.
  */
 export const useWindowCloseGuardStore = create<WindowCloseGuardState>((set) => ({
   hasUnsavedChanges: false,
   setHasUnsavedChanges: (value) => set({ hasUnsavedChanges: value }),
 }));
 
-export const DISCARD_CHANGES_TITLE = "Discard changes?";
-export const DISCARD_CHANGES_MESSAGE = "You have unsaved changes. Discard them?";
+export { DISCARD_CHANGES_MESSAGE, DISCARD_CHANGES_TITLE };
 
 export function WindowCloseGuard() {
   const [asking, setAsking] = useState(false);
@@ -41,7 +43,7 @@ export function WindowCloseGuard() {
         // The flag as it is now, not as of the last render: a page may have set it just before.
         const holdsEdits =
           useWindowCloseGuardStore.getState().hasUnsavedChanges ||
-          hasUnsavedDatatableEdits(useDatatableDirtyStore.getState());
+          unsavedWorkLostOn(UNSAVED_EXIT.Close).length > 0;
         if (!holdsEdits) {
           windowControls.confirmClose();
           return;

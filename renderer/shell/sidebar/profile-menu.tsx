@@ -7,6 +7,7 @@ import { useAuthUser } from "../../core/auth-store";
 import { authApi } from "../../core/bridge";
 import { ROLE } from "../../core/constants";
 import { PATHS } from "../../core/routes/paths";
+import { confirmLeavingUnsavedWork, UNSAVED_EXIT } from "../../core/unsaved-work";
 import {
   ANALYTICS_MASK_CLASS,
   DropdownMenuItem,
@@ -17,6 +18,8 @@ import {
 import { Avatar } from "../../kit/avatar";
 import { userInitials } from "../../kit/names";
 import { WorkspacesSection } from "./workspaces";
+
+export const SIGN_OUT_LEAVES_WORK_LEAD = "Logging out leaves what you are editing.";
 
 export interface ProfileMenuProps {
   onOpenSettings: () => void;
@@ -65,8 +68,13 @@ export function ProfileMenu({ onOpenSettings }: ProfileMenuProps) {
       <DropdownMenuSeparator />
       <DropdownMenuItem
         onSelect={() => {
-          // The main process may ask first; the pushed auth state does the rest.
-          authApi.logout().catch(() => {});
+          // Unsaved work in this window is asked about here, a recording by
+          // the main process; the pushed auth state does the rest.
+          void confirmLeavingUnsavedWork(UNSAVED_EXIT.SignOut, SIGN_OUT_LEAVES_WORK_LEAD).then(
+            (agreed) => {
+              if (agreed) authApi.logout().catch(() => {});
+            },
+          );
         }}
       >
         <LogOut />

@@ -8,11 +8,17 @@ import { z } from "zod";
 import { useAuthUser } from "../../core/auth-store";
 import { authApi } from "../../core/bridge";
 import { AuthResultKind, SWITCH_TIMEOUT_MS } from "../../core/constants";
+import {
+  confirmLeavingUnsavedWork,
+  UNSAVED_EXIT,
+  unsavedWorkLostOn,
+} from "../../core/unsaved-work";
 import { toast } from "../../kit";
 
 export const SWITCH_TIMED_OUT_TEXT = "Switching workspace timed out. Please try again.";
 export const SWITCH_NETWORK_TEXT = "Can't reach the server.";
 export const SWITCH_UNREADABLE_TEXT = "Switching workspace failed. Please try again.";
+export const SWITCH_LEAVES_WORK_LEAD = "Switching workspace leaves what you are editing.";
 
 const SwitchReplySchema = z.union([
   z.object({ kind: z.literal(AuthResultKind.Ok) }).passthrough(),
@@ -58,9 +64,8 @@ export function useSwitchWorkspace(): WorkspaceSwitch {
   // a later answer is ignored.
   useEffect(() => cancel, [currentId, cancel]);
 
-  const switchTo = useCallback(
+  const start = useCallback(
     (workspaceId: string) => {
-      if (workspaceId === current.current) return;
       cancel();
       setError(null);
       const fail = (message: string) => {
@@ -86,6 +91,23 @@ export function useSwitchWorkspace(): WorkspaceSwitch {
       );
     },
     [cancel],
+  );
+
+  const switchTo = useCallback(
+    (workspaceId: string) => {
+      if (workspaceId === current.current) return;
+      // Unsaved work of this workspace is asked about before anything moves.
+      if (unsavedWorkLostOn(UNSAVED_EXIT.Switch).length === 0) {
+        start(workspaceId);
+        return;
+      }
+      void confirmLeavingUnsavedWork(UNSAVED_EXIT.Switch, SWITCH_LEAVES_WORK_LEAD).then(
+        (agreed) => {
+          if (agreed && workspaceId !== current.current) start(workspaceId);
+        },
+      );
+    },
+    [start],
   );
 
   return { switchTo, error };

@@ -279,6 +279,34 @@ export function FlowLabelsField({
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
+/** How many of a flow's users the delete question names; the rest are counted. */
+const FLOW_USERS_NAMED = 25;
+
+/** What the delete does to the flow's users, as the service does it. */
+export const flowDeleteOutcome = (name: string) =>
+  `Each gets a new version on this branch in which the flow's steps stay where the flow step was, in a folder named \u201c${name}\u201d. Other branches won't be affected.`;
+
+function FlowUsersNamed({
+  rows,
+  total,
+}: {
+  rows: readonly { id: string; type: string; name: string }[];
+  total: number;
+}) {
+  if (rows.length === 0) return null;
+  const more = total - rows.length;
+  return (
+    <span aria-label="Tests and flows that use it" className="flex flex-col">
+      {rows.map((row) => (
+        <span key={`${row.type}:${row.id}`} className="text-neutral-900">
+          • {row.type === "flow" ? "Flow" : "Test"} <strong>{`\u201c${row.name}\u201d`}</strong>
+        </span>
+      ))}
+      {more > 0 ? <span>{`… and ${more} more`}</span> : null}
+    </span>
+  );
+}
+
 export interface FlowDeleteDialogProps {
   flow: { id: string; name: string };
   branchId: string;
@@ -300,7 +328,16 @@ export function FlowDeleteDialog({
   const tests = summary.data?.tests ?? 0;
   const flows = summary.data?.flows ?? 0;
   const used = tests + flows > 0;
-  const loading = summary.isPending && summary.fetchStatus !== "idle";
+  // The users by name, so the question says which tests and flows change.
+  const users = useFlowUsages(
+    flow.id,
+    branchId,
+    { perPage: FLOW_USERS_NAMED, sort: "name", dir: "asc" },
+    used,
+  );
+  const loading =
+    (summary.isPending && summary.fetchStatus !== "idle") ||
+    (used && users.isPending && users.fetchStatus !== "idle");
   return (
     <ConfirmDialog
       title={
@@ -309,9 +346,20 @@ export function FlowDeleteDialog({
           : `Remove this flow from branch ${branchName}?`
       }
       message={
-        used
-          ? `Used by ${counted(tests, "test", "tests")} and ${counted(flows, "flow", "flows")} on this branch. Each will receive a new version without this flow step. Other branches won't be affected.`
-          : `"${flow.name}" will be unassigned from this branch. The flow entity and other branches are unaffected. This cannot be undone.`
+        used ? (
+          <span className="flex flex-col gap-2">
+            <span>
+              {`Used by ${counted(tests, "test", "tests")} and ${counted(flows, "flow", "flows")} on this branch:`}
+            </span>
+            <FlowUsersNamed
+              rows={users.data?.data ?? []}
+              total={users.data?.meta.totalItems ?? tests + flows}
+            />
+            <span>{flowDeleteOutcome(flow.name)}</span>
+          </span>
+        ) : (
+          `"${flow.name}" will be unassigned from this branch. The flow entity and other branches are unaffected. This cannot be undone.`
+        )
       }
       confirmLabel={loading ? "Loading impact…" : remove.isPending ? "Deleting…" : "Delete"}
       destructive

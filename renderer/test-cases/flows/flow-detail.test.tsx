@@ -98,18 +98,39 @@ describe("FlowDetailPage", () => {
     expect(usePageActionsStore.getState().deleteAction !== null).toBe(editor);
   });
 
-  it("words the delete dialog by the flow's users", async () => {
-    serveFlow({ summary: { tests: 1, flows: 0 } });
+  it("names the flow's users in the delete dialog and says what becomes of their steps", async () => {
+    const row = (type: "test" | "flow", id: string, name: string) => ({
+      type,
+      id,
+      identifier: type === "test" ? "T-1" : null,
+      name,
+      description: null,
+      author: null,
+      createdAt: "2026-01-01T00:00:00.000Z",
+      updatedAt: "2026-01-01T00:00:00.000Z",
+      versionId: `${id}-v`,
+    });
+    serveFlow({
+      summary: { tests: 1, flows: 1 },
+      routes: {
+        "GET /api/flows/f-1/usages": reply(200, {
+          success: true,
+          data: [row("test", "t-1", "Checkout"), row("flow", "f-2", "Open the shop")],
+          meta: { page: 1, perPage: 25, totalItems: 2, totalPages: 1 },
+        }),
+      },
+    });
     await open();
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "More actions" }));
     await user.click(await screen.findByRole("menuitem", { name: "Delete" }));
     const dialog = await screen.findByRole("alertdialog");
-    expect(
-      await within(dialog).findByText(
-        "Used by 1 test and 0 flows on this branch. Each will receive a new version without this flow step. Other branches won't be affected.",
-      ),
-    ).toBeTruthy();
+    const named = await within(dialog).findByLabelText("Tests and flows that use it");
+    expect(named.textContent).toBe("• Test \u201cCheckout\u201d• Flow \u201cOpen the shop\u201d");
+    expect(dialog.textContent).toContain("Used by 1 test and 1 flow on this branch:");
+    expect(dialog.textContent).toContain(
+      "Each gets a new version on this branch in which the flow's steps stay where the flow step was, in a folder named \u201cSign in\u201d. Other branches won't be affected.",
+    );
     expect(within(dialog).getByText("Delete flow \u201cSign in\u201d from branch?")).toBeTruthy();
   });
 

@@ -246,8 +246,8 @@ export function FlowBulkActionBar({
           }
           message={
             count === 1
-              ? "It will be unassigned from this branch. Tests and flows that use it will receive a new version without this flow step. The flow entity and other branches are unaffected. This cannot be undone."
-              : "They will be unassigned from this branch. Tests and flows that use them will receive a new version without these flow steps. The flow entities and other branches are unaffected. This cannot be undone."
+              ? "It will be unassigned from this branch. Tests and flows that use it get a new version in which its steps stay where it was, in a folder of its name. The flow entity and other branches are unaffected. This cannot be undone."
+              : "They will be unassigned from this branch. Tests and flows that use them get a new version in which their steps stay where they were, each in a folder of the flow's name. The flow entities and other branches are unaffected. This cannot be undone."
           }
           confirmLabel="Delete"
           destructive
