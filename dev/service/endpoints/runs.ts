@@ -340,7 +340,10 @@ export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, tar
   executor.execute({
     store,
     origin,
-    accessToken: caller.accessToken,
+    // The run reads with the service's own grant for its workspace, which
+    // lasts as long as the run, however long it waits: never with the
+    // starter's token, which expires within minutes.
+    accessToken: store.sessions.grantRun(caller.workspaceId, run.id),
     runId: run.id,
     branchId: target.branchId,
   });
