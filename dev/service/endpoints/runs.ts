@@ -91,6 +91,14 @@ function heading(store: ServiceStore, run: Run) {
 type ListQuery = z.output<typeof TestRuns.List.QuerySchema>;
 type ListItem = ReturnType<typeof heading>;
 
+/**
+ * A run not started yet (queued) or not finished yet is the newest by that
+ * time, in both directions of the sort; among themselves the latest created
+ * is the newest.
+ */
+const NOT_YET = 8.64e15 / 2;
+const orNotYet = (at: Date | null, row: ListItem) => at ?? NOT_YET + row.createdAt.getTime();
+
 const someOf = <T>(list: readonly T[] | undefined, matches: (value: T) => boolean) =>
   !list?.length || list.some(matches);
 
@@ -99,8 +107,8 @@ const SORT_KEYS: Record<
   NonNullable<ListQuery["sort"]>,
   (row: ListItem) => Date | string | number | null
 > = {
-  startedAt: (row) => row.startedAt,
-  completedAt: (row) => row.completedAt,
+  startedAt: (row) => orNotYet(row.startedAt, row),
+  completedAt: (row) => orNotYet(row.completedAt, row),
   status: (row) => row.status,
   name: (row) => row.plan.name,
   duration: (row) => row.durationMs,
@@ -124,8 +132,8 @@ const SORT_KEYS: Record<
 
 /**
  * The workspace's runs narrowed by every field of the query; ordered by the
- * sort field (runs without a value last), newest created first without one
- * and among equals.
+ * sort field (runs without a value last, but a run not yet started or ended
+ * is the newest), newest created first without one and among equals.
  */
 function list({ store, caller, query }: Context<ListQuery, unknown>) {
   const versionOf = (run: Run) => store.tables.planVersions.get(run.planVersionId);
