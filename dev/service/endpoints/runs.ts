@@ -15,7 +15,7 @@ import type { TestRunStatusSchema } from "../../../api/model/runs";
 import type { z } from "zod";
 import { authorOf, matchesSearch, newId, requireIn, sortBy, withinDates } from "../domain/common";
 import { notFound } from "../http/errors";
-import { ok, paged, route, type Context, type Route } from "../http/router";
+import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 import { runEvents } from "../runs/executor";
 import type { RunQueue } from "../runs/run-queue";
@@ -267,10 +267,22 @@ export function casesOfTests(
 }
 
 /**
+ * Who starts a run: a member's request, or the service itself for a plan's
+ * trigger (in the name of the member who set the trigger).
+ */
+export interface StartContext {
+  store: ServiceStore;
+  origin: string;
+  caller: Pick<Caller, "workspaceId" | "userId">;
+  /** "MANUAL" unless a trigger started it. */
+  triggerSource?: "MANUAL" | "SCHEDULED";
+}
+
+/**
  * Records a run of the cases on one environment and hands it to the queue:
  * it starts now when the workspace has a runner free, else it waits QUEUED.
  */
-export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, target: RunTarget) {
+export function startRun(executor: RunQueue, ctx: StartContext, target: RunTarget) {
   const { store, caller, origin } = ctx;
   requireIn(
     store.tables.environments,
@@ -288,7 +300,7 @@ export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, tar
     scope: target.scope,
     browsers: target.browsers,
     cancelReason: null,
-    triggerSource: "MANUAL",
+    triggerSource: ctx.triggerSource ?? "MANUAL",
     createdAt: now,
     updatedAt: now,
     startedAt: null,
@@ -420,7 +432,7 @@ function addressedIn(store: ServiceStore, testCaseId: string, environmentId: str
  */
 export function startPricedRuns(
   executor: RunQueue,
-  ctx: Context<unknown, unknown>,
+  ctx: StartContext,
   target: { planVersionId: string; branchId: string; environmentIds: readonly string[] },
   stages: readonly PricedStage[],
 ) {
@@ -502,9 +514,16 @@ export function startPricedRuns(
   return ok({ runs });
 }
 
-function startPlan(executor: RunQueue, ctx: Context<unknown, { environmentIds: string[] }>) {
-  const { store, caller, params, body } = ctx;
-  const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
+type Plan = ReturnType<ServiceStore["tables"]["plans"]["list"]>[number];
+
+/** A start of the plan's current version, every stage, on the environments. */
+export function startPlanRuns(
+  executor: RunQueue,
+  ctx: StartContext,
+  plan: Plan,
+  environmentIds: readonly string[],
+) {
+  const { store } = ctx;
   const version = currentVersion(store, plan.id);
   if (!version) throw notFound("Plan not found");
   const stages = stagesOf(store, version.id).map(({ stageVersion }) =>
@@ -513,9 +532,15 @@ function startPlan(executor: RunQueue, ctx: Context<unknown, { environmentIds: s
   return startPricedRuns(
     executor,
     ctx,
-    { planVersionId: version.id, branchId: version.branchId, environmentIds: body.environmentIds },
+    { planVersionId: version.id, branchId: version.branchId, environmentIds },
     stages,
   );
+}
+
+function startPlan(executor: RunQueue, ctx: Context<unknown, { environmentIds: string[] }>) {
+  const { store, caller, params, body } = ctx;
+  const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
+  return startPlanRuns(executor, ctx, plan, body.environmentIds);
 }
 
 type SingleBody = z.infer<typeof RunSingleTestCase.RequestSchema>;
