@@ -279,6 +279,15 @@ export interface StartContext {
 }
 
 /**
+ * The one price of a cloud start, which the estimate gives and the start
+ * charges: a credit per case it makes, that is per test on the branch, data
+ * table scenario, browser and round.
+ */
+export function priceOfCases(caseCount: number): number {
+  return caseCount * CREDITS_PER_TEST;
+}
+
+/**
  * Records a run of the cases on one environment and hands it to the queue:
  * it starts now when the workspace has a runner free, else it waits QUEUED.
  */
@@ -447,23 +456,25 @@ export function startPricedRuns(
   }
   const browsersOf = (stage: PricedStage): Browser[] =>
     stage.browsers.length > 0 ? [...stage.browsers] : ["CHROME"];
-  const priceOf = (runnable: readonly PricedStage[]) =>
-    runnable.reduce(
-      (sum, stage) =>
-        sum +
-        stage.testCaseIds.length * browsersOf(stage).length * stage.multiplier * CREDITS_PER_TEST,
-      0,
-    );
   const planned = target.environmentIds.map((environmentId) => {
     const runnable = stages.map((stage) => ({
       ...stage,
       testCaseIds: stage.testCaseIds.filter((id) => addressedIn(store, id, environmentId)),
     }));
-    return { environmentId, runnable, perEnvironment: priceOf(runnable) };
+    const cases = runnable.flatMap((stage) =>
+      casesOfTests(
+        store,
+        target.branchId,
+        stage.testCaseIds.map((testCaseId) => ({
+          stageVersionId: stage.stageVersionId,
+          testCaseId,
+        })),
+        stage.multiplier,
+      ).flatMap((spec) => browsersOf(stage).map((browser) => ({ ...spec, browser }))),
+    );
+    return { environmentId, cases, perEnvironment: priceOfCases(cases.length) };
   });
-  const running = planned.filter(({ runnable }) =>
-    runnable.some((stage) => stage.testCaseIds.length > 0),
-  );
+  const running = planned.filter(({ cases }) => cases.length > 0);
   if (running.length === 0) {
     return {
       status: 400,
@@ -476,23 +487,8 @@ export function startPricedRuns(
   const total = running.reduce((sum, { perEnvironment }) => sum + perEnvironment, 0);
   const refused = chargeRefusal(ledgerOf(store, caller.workspaceId), total);
   if (refused !== null) return refused;
-  const runs = running.map(({ environmentId, runnable, perEnvironment }) => {
-    const cases = runnable.flatMap((stage) =>
-      casesOfTests(
-        store,
-        target.branchId,
-        stage.testCaseIds.map((testCaseId) => ({
-          stageVersionId: stage.stageVersionId,
-          testCaseId,
-        })),
-        stage.multiplier,
-      ).flatMap((spec) => browsersOf(stage).map((browser) => ({ ...spec, browser }))),
-    );
+  const runs = running.map(({ environmentId, cases, perEnvironment }) => {
     const browsers = [...new Set(cases.map((c) => c.browser))];
-    // A data table runs a test more often than the price counts it; what a case
-    // gives back when stopped early must not exceed what was charged.
-    const creditsPerCase =
-      cases.length * CREDITS_PER_TEST === perEnvironment ? CREDITS_PER_TEST : 0;
     const charged = chargeCredits(store, caller.workspaceId, perEnvironment);
     const { run } = startRun(executor, ctx, {
       planVersionId: target.planVersionId,
@@ -501,7 +497,7 @@ export function startPricedRuns(
       browsers: browsers.length > 0 ? browsers : ["CHROME"],
       scope: "PLAN",
       cases,
-      creditsPerCase,
+      creditsPerCase: CREDITS_PER_TEST,
     });
     return {
       environmentId,
@@ -574,8 +570,14 @@ function startSingleTest(executor: RunQueue, ctx: Context<unknown, SingleBody>) 
     };
   }
   const browsers = body.browserToRun ?? ["CHROME"];
-  const iterations = scenarioIterations(store, testCase.id).length;
-  const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1) * iterations;
+  const specs = (stageVersionId: string) =>
+    casesOfTests(
+      store,
+      body.branchId,
+      [{ stageVersionId, testCaseId: testCase.id }],
+      body.runMultiplier ?? 1,
+    );
+  const cost = priceOfCases(specs("").length * browsers.length);
   const charged = chargeCredits(store, caller.workspaceId, cost);
   if (!charged.ok) return charged.refusal;
   const { version, stageVersion } = createTemporalPlan(store, {
@@ -598,12 +600,7 @@ function startSingleTest(executor: RunQueue, ctx: Context<unknown, SingleBody>) 
     environmentId: body.environmentId,
     browsers,
     scope: "SINGLE_TEST",
-    cases: casesOfTests(
-      store,
-      body.branchId,
-      [{ stageVersionId: stageVersion.id, testCaseId: testCase.id }],
-      body.runMultiplier ?? 1,
-    ),
+    cases: specs(stageVersion.id),
     creditsPerCase: CREDITS_PER_TEST,
   });
   return ok({
@@ -694,7 +691,7 @@ function runFailedTests(executor: RunQueue, ctx: Context<unknown, unknown>) {
   }
   const version = store.tables.planVersions.get(run.planVersionId);
   if (!version) throw notFound("Run not found");
-  const cost = CREDITS_PER_TEST * failed.length;
+  const cost = priceOfCases(failed.length);
   const charged = chargeCredits(store, caller.workspaceId, cost);
   if (!charged.ok) return charged.refusal;
   const { run: rerun } = startRun(executor, ctx, {
@@ -723,16 +720,28 @@ function runFailedTests(executor: RunQueue, ctx: Context<unknown, unknown>) {
 
 type EstimateBody = z.infer<typeof EstimatePlan.RequestSchema>;
 
-/** A fixed price: one credit per test, browser and repetition, in each environment. */
-function estimate({ body }: Context<unknown, EstimateBody>) {
+/**
+ * The price a start of these stages would be charged in each environment
+ * (`priceOfCases`): their tests on the branch, each once per data-table
+ * scenario, browser and repetition.
+ */
+function estimate({ store, caller, body }: Context<unknown, EstimateBody>) {
+  const branch = store.tables.branches.get(body.branchId);
+  const branchId = branch?.workspaceId === caller.workspaceId ? branch.id : "";
   const billableUnits = body.stages.reduce((sum, stage) => {
     const browsers = stage.overrideDeviceSettings ? stage.browserToRun : body.browserToRun;
     const multiplier = stage.overrideRunMultiplier
       ? (stage.runMultiplier ?? body.runMultiplier)
       : body.runMultiplier;
-    return sum + stage.testCaseIds.length * Math.max(browsers.length, 1) * multiplier;
+    const cases = casesOfTests(
+      store,
+      branchId,
+      stage.testCaseIds.map((testCaseId) => ({ stageVersionId: "", testCaseId })),
+      multiplier,
+    );
+    return sum + cases.length * Math.max(browsers.length, 1);
   }, 0);
-  const costCredits = billableUnits * CREDITS_PER_TEST;
+  const costCredits = priceOfCases(billableUnits);
   const environments = Math.max(body.environmentIds?.length ?? 1, 1);
   return ok({ billableUnits, costCredits, totalCostCredits: costCredits * environments });
 }
