@@ -68,3 +68,26 @@ describe("a case the service could not run", () => {
     expect(after.planCredits).toBe(before.planCredits);
   });
 });
+
+describe("a run's end", () => {
+  it("reaches its starter's bell with the unread count", async () => {
+    const engine = engineExecutor(() => Promise.reject(new Error("no chromium here")));
+    service = await startLocalService({ runExecutor: engine });
+    const heard: { notification: { entityIds: string[]; title: string }; unreadCount: number }[] =
+      [];
+    service.standIn.store.events.subscribe(({ event, data: body }) => {
+      if (event === "notification-created") heard.push(body as (typeof heard)[number]);
+    });
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const started = await data("POST", "/api/plans/run-single-test-case", {
+      token,
+      body: DEMO_SIGN_IN_RUN,
+    });
+    await engine.idle();
+    const { count } = await data("GET", "/api/notifications/unread-count", { token });
+    expect(heard.map((h) => [h.notification.entityIds, h.unreadCount])).toEqual([
+      [[started.runId], count],
+    ]);
+    expect(heard[0]!.notification.title).toMatch(/failed$/);
+  });
+});

@@ -16,6 +16,7 @@ import {
   findChromium,
 } from "../../../platform/chromium";
 import {
+  NOTIFICATION_CREATED_EVENT,
   RUN_CREATED_EVENT,
   RUN_FINISHED_EVENT,
   RUN_PROGRESS_EVENT,
@@ -325,7 +326,7 @@ function notifyStarter(
   const version = store.tables.planVersions.get(run.planVersionId);
   const plan = version ? store.tables.plans.get(version.planId) : undefined;
   const name = plan?.name ?? "Plan";
-  store.tables.notifications.put({
+  const { workspaceId, userId, ...notification } = store.tables.notifications.put({
     id: newId(),
     workspaceId: run.workspaceId!,
     userId: run.triggeredById!,
@@ -336,6 +337,16 @@ function notifyStarter(
     createdAt: store.now().toISOString(),
     entityType: "TEST_RUN",
     entityIds: [run.id],
+  });
+  // The bell shows it, and the unread count with it, as it arrives.
+  const unreadCount = store.tables.notifications
+    .list({ ref: userId })
+    .filter((n) => n.workspaceId === workspaceId && !n.isRead).length;
+  store.emit(workspaceId, NOTIFICATION_CREATED_EVENT, {
+    workspaceId,
+    userId,
+    notification,
+    unreadCount,
   });
 }
 
