@@ -238,6 +238,8 @@ interface RunTarget {
   cases: readonly CaseSpec[];
   /** The credits each case took from the balance (none for a start that charges nothing). */
   creditsPerCase: number;
+  /** Why a trigger's run could not start: it is listed ended, with no cases. */
+  notStarted?: "INSUFFICIENT_CREDITS" | "MONTHLY_SPEND_LIMIT";
 }
 
 /**
@@ -302,18 +304,22 @@ export function startRun(executor: RunQueue, ctx: StartContext, target: RunTarge
   const now = store.now();
   // PENDING until the executor takes it up and starts it; QUEUED while every
   // runner of the workspace is busy.
-  const status = executor.mustWait(store, caller.workspaceId) ? "QUEUED" : "PENDING";
+  const status = target.notStarted
+    ? "CANCELLED"
+    : executor.mustWait(store, caller.workspaceId)
+      ? "QUEUED"
+      : "PENDING";
   const run = store.tables.testRuns.put({
     id: newId(),
     status,
     scope: target.scope,
     browsers: target.browsers,
-    cancelReason: null,
+    cancelReason: target.notStarted ?? null,
     triggerSource: ctx.triggerSource ?? "MANUAL",
     createdAt: now,
     updatedAt: now,
     startedAt: null,
-    completedAt: null,
+    completedAt: target.notStarted ? now : null,
     summary: null,
     durationMs: null,
     passRate: null,
@@ -331,6 +337,10 @@ export function startRun(executor: RunQueue, ctx: StartContext, target: RunTarge
     triggeredById: caller.userId,
     ciWebhookSourceId: null,
   });
+  if (status === "CANCELLED") {
+    runEvents(store, run.id).finished("CANCELLED", caller.userId);
+    return { run, cases: [] };
+  }
   const cases = target.cases.flatMap((spec) =>
     (spec.browser ? [spec.browser] : target.browsers).map((browserName) => {
       const row = store.tables.testRunCases.put({
@@ -486,7 +496,25 @@ export function startPricedRuns(
   }
   const total = running.reduce((sum, { perEnvironment }) => sum + perEnvironment, 0);
   const refused = chargeRefusal(ledgerOf(store, caller.workspaceId), total);
-  if (refused !== null) return refused;
+  if (refused !== null) {
+    // A trigger's start the workspace cannot pay for is listed as not
+    // started, with the reason, where a member pressing Start is told at once.
+    if (ctx.triggerSource === "SCHEDULED") {
+      for (const { environmentId, cases } of running) {
+        startRun(executor, ctx, {
+          planVersionId: target.planVersionId,
+          branchId: target.branchId,
+          environmentId,
+          browsers: [...new Set(cases.map((c) => c.browser))],
+          scope: "PLAN",
+          cases: [],
+          creditsPerCase: 0,
+          notStarted: refused.body.code,
+        });
+      }
+    }
+    return refused;
+  }
   const runs = running.map(({ environmentId, cases, perEnvironment }) => {
     const browsers = [...new Set(cases.map((c) => c.browser))];
     const charged = chargeCredits(store, caller.workspaceId, perEnvironment);

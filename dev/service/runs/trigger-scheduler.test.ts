@@ -3,6 +3,7 @@ import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
 import { passRun } from "../testing/runs";
+import { setCredits } from "../endpoints/credit-ledger";
 import type { RunJob } from "./executor";
 import { cronMatcher, triggerDue } from "./trigger-scheduler";
 
@@ -140,7 +141,8 @@ describe("the local service's triggers", () => {
     const after = (ms: number) => {
       clock.t += ms;
       tick();
-      for (const run of runsOf()) if (run.status !== "PASSED") passRun(store, run.id);
+      for (const run of runsOf())
+        if (["PENDING", "QUEUED", "RUNNING"].includes(run.status)) passRun(store, run.id);
       return runsOf().map((run) => run.environmentId);
     };
 
@@ -169,5 +171,16 @@ describe("the local service's triggers", () => {
     expect(
       listed.filter((row: { id: string }) => runsOf().some((run) => run.id === row.id)),
     ).toHaveLength(4);
+
+    // Without credits the trigger's run is listed as not started, with the reason.
+    setCredits(store, DEMO_IDS.workspace, 0);
+    expect(after(60_000)).toHaveLength(5);
+    const refused = runsOf().at(-1)!;
+    expect([refused.status, refused.cancelReason, refused.startedAt]).toEqual([
+      "CANCELLED",
+      "INSUFFICIENT_CREDITS",
+      null,
+    ]);
+    expect(store.tables.testRunCases.list({ ref: refused.id })).toEqual([]);
   });
 });
