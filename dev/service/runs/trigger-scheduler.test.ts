@@ -53,7 +53,7 @@ describe("when a trigger is due", () => {
       false,
     ],
     [
-      "a weekday schedule missed while the service was away",
+      "a weekday schedule missed since it last fired",
       { ...weekdays, lastTriggeredAt: at("2026-12-24T10:31:00Z") },
       "09:00",
       true,
@@ -68,6 +68,20 @@ describe("when a trigger is due", () => {
     expect(
       triggerDue(trigger(fields), at(`2026-12-28T${time.length === 5 ? `${time}:00` : time}Z`)),
     ).toBe(due);
+  });
+
+  it("makes up for no time from before the service started", () => {
+    const missed = trigger({
+      type: "CRON",
+      cronExpression: "31 10 * * 1,2,3,4,5",
+      lastTriggeredAt: at("2026-12-24T10:31:00Z"),
+    });
+    const now = at("2026-12-28T09:00:00Z");
+    expect(triggerDue(missed, now, at("2026-12-28T08:00:00Z"))).toBe(false);
+    expect(triggerDue(missed, at("2026-12-28T10:31:00Z"), now)).toBe(true);
+    const timer = trigger({ timerInterval: 4, timerUnit: "HOURS" });
+    expect(triggerDue(timer, at("2026-12-28T14:00:00Z"), at("2026-12-28T12:00:00Z"))).toBe(false);
+    expect(triggerDue(timer, at("2026-12-28T16:00:00Z"), at("2026-12-28T12:00:00Z"))).toBe(true);
   });
 
   it("reads cron fields as cron does", () => {

@@ -3,8 +3,9 @@
 // on its environment, as a start from the run dialog would (priced, charged,
 // queued behind the workspace's runners), marked as scheduled and in the name
 // of the member who set the trigger. A trigger fires once per tick however
-// many of its times passed while the service was away. Times are read from
-// the store's clock, so tests move them.
+// many of its times have passed since the last; times from before the
+// service started are not made up for. Times are read from the store's
+// clock, so tests move them.
 
 import { planEnabled } from "../endpoints/plans";
 import { startPlanRuns } from "../endpoints/runs";
@@ -71,9 +72,16 @@ export function cronMatcher(expression: string): ((at: Date) => boolean) | null 
   };
 }
 
-/** Whether one of the trigger's times has come since it last fired (or was made). */
-export function triggerDue(trigger: Trigger, now: Date): boolean {
-  const since = (trigger.lastTriggeredAt ?? trigger.createdAt).getTime();
+/**
+ * Whether one of the trigger's times has come since it last fired (or was
+ * made), and since `notBefore` when given: times that passed while the
+ * service was not running are not made up for, as cron does not.
+ */
+export function triggerDue(trigger: Trigger, now: Date, notBefore?: Date): boolean {
+  const since = Math.max(
+    (trigger.lastTriggeredAt ?? trigger.createdAt).getTime(),
+    notBefore?.getTime() ?? -Infinity,
+  );
   if (trigger.type === "TIMER") {
     const unit = trigger.timerUnit ? UNIT_MS[trigger.timerUnit] : undefined;
     if (!unit || !trigger.timerInterval || trigger.timerInterval <= 0) return false;
@@ -143,12 +151,13 @@ export function startTriggerScheduler(options: TriggerSchedulerOptions): Trigger
     return started.map((run) => run.runId);
   };
 
+  const startedAt = store.now();
   const tick = (): string[] => {
     const now = store.now();
     const due = store.tables.planTriggers
       .list()
       .filter((trigger) => trigger.enabled && planEnabled(store, trigger.planId))
-      .filter((trigger) => triggerDue(trigger, now));
+      .filter((trigger) => triggerDue(trigger, now, startedAt));
     return due.flatMap((trigger) => fire(trigger, now));
   };
 
