@@ -135,7 +135,7 @@ it("edits one plan through every section, the blocker following", async () => {
   await blockerIs(page, "Set an interval of at least 1 minute.");
   await timer.getByRole("spinbutton", { name: "Minutes" }).fill("45");
   await blockerIs(page, "Ready to save");
-  expect(await timer.innerText()).toContain("Run every 0 hours 45 minutes");
+  expect(await timer.innerText()).toContain("Run every 45 minutes");
 
   await page.mouse.move(0, 0);
   await page.screenshot({ path: join(SCREENSHOTS, "plan-builder-sections.png"), fullPage: true });

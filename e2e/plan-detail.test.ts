@@ -53,8 +53,9 @@ describe("the plan detail page", () => {
     await openPlan(page, DEMO_IDS.regressionPlan, "Regression");
     const rail = page.getByRole("complementary", { name: "About this plan" });
     await expect.poll(() => rail.innerText()).toContain("Tests\n3");
-    // The demo estimate: Tasks once in Chrome, Forms and widgets' two tests in two browsers.
-    await expect.poll(() => rail.innerText(), { timeout: UI_TIMEOUT }).toContain("5 credits");
+    // The demo estimate: Tasks once in Chrome, Forms and widgets' two tests in
+    // two browsers, the order test there once per customer.
+    await expect.poll(() => rail.innerText(), { timeout: UI_TIMEOUT }).toContain("7 credits");
     await expect.poll(() => page.getByRole("tab", { name: /^Tests/ }).innerText()).toContain("3");
     await shot(page, "overview");
 
@@ -94,11 +95,11 @@ describe("the plan detail page", () => {
       .getByText("has no URL configured for Tasklight — those tests will be skipped.")
       .waitFor({ timeout: UI_TIMEOUT });
     // UAT skips every test of the plan (all are Tasklight's): only Staging costs.
-    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("5 credits");
+    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("7 credits");
     await expect.poll(() => dialog.getByTestId("cloud-runners").innerText()).toMatch(/of \d+/);
     await shot(page, "run-dialog");
     await uat.click();
-    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("5 credits");
+    await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("7 credits");
     await dialog.getByText("has no URL configured").waitFor({ state: "detached" });
     const runsBefore = new Set(runsOf(DEMO_IDS.regressionPlan).map((run) => run.id));
     await dialog.getByRole("button", { name: /Start run/ }).click();

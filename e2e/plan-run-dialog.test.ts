@@ -32,6 +32,12 @@ it("prices what will run and keeps a refusal's toast off the dialog", async () =
     .waitFor({ timeout: UI_TIMEOUT });
   await page.getByRole("button", { name: "Run plan" }).click();
   const dialog = page.getByRole("dialog", { name: "Run plan" });
+  // Nothing ticked runs nothing: no figure yet.
+  await expect
+    .poll(() => dialog.getByTestId("run-cost").innerText(), { timeout: UI_TIMEOUT })
+    .toBe("Pick an environment");
+  await animationsSettled(page);
+  await page.screenshot({ path: join(SCREENSHOTS, "plan-run-dialog-no-environment.png") });
   await dialog.getByRole("checkbox", { name: "Staging" }).click();
   await expect.poll(() => dialog.getByTestId("run-cost").innerText()).toBe("3 credits");
   await dialog.getByRole("checkbox", { name: "UAT" }).click();

@@ -161,6 +161,13 @@ describe("a seeded Staging Regression run", () => {
       const before = runs().length;
       const page = await open(`/results/${DEMO_IDS.regressionPlan}/${run.id}`);
       await page.getByRole("button", { name: "Rerun Failed Tests" }).click({ timeout: UI_TIMEOUT });
+      // It says what it costs before it starts.
+      const confirm = page
+        .getByRole("alertdialog")
+        .getByRole("button", { name: /^Rerun · \d+ credits?$/ });
+      await confirm.waitFor({ timeout: UI_TIMEOUT });
+      await shot(page, "rerun-failed-cost");
+      await confirm.click({ timeout: UI_TIMEOUT });
       await page.waitForFunction(() => location.hash.startsWith("#/results"), null, {
         timeout: UI_TIMEOUT,
       });

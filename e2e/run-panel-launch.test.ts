@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -30,9 +31,14 @@ beforeAll(async () => {
   page = harness.page;
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInAs(page);
-  // The panel over a bare test list, in the signed-in main window.
+  await showTestList();
+}, 240_000);
+
+/** The panel over a bare test list, in the signed-in main window. */
+async function showTestList() {
   const tests = [
     { testId: DEMO_IDS.signIn, testName: "Sign in", applicationId: DEMO_IDS.application },
+    { testId: DEMO_IDS.order, testName: "Order", applicationId: DEMO_IDS.application },
   ];
   const query = new URLSearchParams({ role: "OWNER", tests: JSON.stringify(tests) });
   await harness.shell
@@ -40,7 +46,7 @@ beforeAll(async () => {
     .loadApp(`/authoring/run-panel/testing/run-panel-page.html?${query}`);
   page = pageOf(harness.shell.getWindow(harness.app.mainWindowId)!);
   await page.getByRole("list", { name: "Tests" }).waitFor({ timeout: UI_TIMEOUT });
-}, 240_000);
+}
 
 afterEach(async (context) => {
   if (context.task.result?.state === "fail") await shot(`failed-${context.task.name.slice(0, 30)}`);
@@ -50,8 +56,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function openPanel(tab: "Local Run" | "Cloud Run") {
-  await page.getByRole("button", { name: "Run Sign in" }).click();
+async function openPanel(tab: "Local Run" | "Cloud Run", test = "Sign in") {
+  await page.getByRole("button", { name: `Run ${test}` }).click();
   const sheet = page.getByRole("dialog");
   await sheet.getByRole("tab", { name: tab }).click({ timeout: UI_TIMEOUT });
   await sheet
@@ -118,5 +124,35 @@ describe("starting the demo test from the run panel", () => {
     const starts = harness.service.standIn.requestsTo("POST", "/api/plans/run-single-test-case");
     expect(starts).toHaveLength(1);
     await shot("cloud-started");
+  }, 120_000);
+
+  it("prices a test over 1,000 data rows at 1,000 credits and shows the refusal in the panel", async () => {
+    const { store } = harness.service.standIn;
+    const [list] = store.tables.datatableLists.list({ ref: DEMO_IDS.datatable });
+    const rows = store.tables.datatableScenarios.list({ ref: list!.id });
+    for (let n = rows.length; n < 1000; n += 1) {
+      store.tables.datatableScenarios.put({ ...rows[0]!, id: randomUUID(), name: `Row ${n}` });
+    }
+    try {
+      // The cloud start before left for the results.
+      await showTestList();
+      const sheet = await openPanel("Cloud Run", "Order");
+      const start = sheet.getByRole("button", { name: "Start run · 1000 credits" });
+      await start.waitFor({ timeout: UI_TIMEOUT });
+      await start.click();
+      const notice = sheet.getByRole("alert");
+      await notice.getByText("Turn on usage credits").waitFor({ timeout: UI_TIMEOUT });
+      await animationsSettled(page);
+      await shot("cloud-refused");
+      expect(await sheet.isVisible()).toBe(true);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached", timeout: UI_TIMEOUT });
+    } finally {
+      for (const extra of store.tables.datatableScenarios
+        .list({ ref: list!.id })
+        .slice(rows.length)) {
+        store.tables.datatableScenarios.remove(extra.id);
+      }
+    }
   }, 120_000);
 });

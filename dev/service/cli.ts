@@ -61,6 +61,7 @@ async function main() {
     dataFile: args.dataFile,
     seed: args.seed,
     notice: (line) => process.stdout.write(`${line}\n`),
+    fireTriggers: true,
   });
   const lines = [
     `Local service listening on ${service.origin}`,

@@ -734,10 +734,11 @@ describe("applications, environments and variables", () => {
     });
     expect(runs.map((r: { testCaseCount: number }) => r.testCaseCount)).toEqual([3, 3]);
     // Priced as the estimate prices it: Tasks in the plan's one browser, the
-    // two tests of Forms and widgets in the stage's two; charged per environment.
-    expect(runs.map((r: { costCredits: number }) => r.costCredits)).toEqual([5, 5]);
+    // two tests of Forms and widgets in the stage's two, the order test there
+    // once per customer; charged per environment.
+    expect(runs.map((r: { costCredits: number }) => r.costCredits)).toEqual([7, 7]);
     const [first, second] = runs as { balanceAfterCredits: number }[];
-    expect(first!.balanceAfterCredits - second!.balanceAfterCredits).toBe(5);
+    expect(first!.balanceAfterCredits - second!.balanceAfterCredits).toBe(7);
     expect(started).toEqual(runs.map((r: { runId: string }) => r.runId));
     const run = await call("GET", "/api/plans/$planId/runs/$runId", {
       params: { planId: DEMO_IDS.regressionPlan, runId: runs[0].runId },

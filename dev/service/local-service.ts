@@ -6,6 +6,8 @@ import { serviceRoutes } from "./endpoints/index";
 import { demoOrders } from "./mail/demo-orders";
 import { startMailReceiver } from "./mail/receiver";
 import { engineExecutor, type RunExecutor } from "./runs/executor";
+import { createRunQueue } from "./runs/run-queue";
+import { startTriggerScheduler, type TriggerScheduler } from "./runs/trigger-scheduler";
 import { DEMO_ACCOUNT, DEMO_APP_ACCOUNT, pointDemoAt, seedDemo } from "./seed/demo";
 import { DEMO_APP_PATH, startServiceStandIn, type ServiceStandIn } from "./server";
 import type { SessionClock } from "./store/sessions";
@@ -27,6 +29,12 @@ export interface LocalServiceOptions {
   notice?: (line: string) => void;
   /** Executes the plan runs started on it; the real engine in headless Chromium by default. */
   runExecutor?: RunExecutor;
+  /**
+   * Fires the plans' triggers at their times: true looks every few seconds,
+   * a function calls the tick it is given as it likes (tests, with `clock`).
+   * Off by default, so that a test's runs are only those it starts.
+   */
+  fireTriggers?: boolean | ((tick: () => void) => () => void);
 }
 
 export interface LocalService {
@@ -43,6 +51,8 @@ export interface LocalService {
   demoAppAccount: { email: string; password: string };
   /** The stand-in underneath (scripts, requests, store), for tests. */
   standIn: ServiceStandIn;
+  /** The trigger scheduler, when triggers fire. */
+  triggers: TriggerScheduler | undefined;
   close(): Promise<void>;
 }
 
@@ -58,15 +68,25 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   try {
     if (options.seed !== false) seedDemo(store);
     const runExecutor = options.runExecutor ?? engineExecutor();
+    const runQueue = createRunQueue(runExecutor);
     const receiver = await startMailReceiver({ store, port: options.mailPort });
     opened.push(receiver);
     const orders = demoOrders(receiver);
     opened.push({ close: orders.dispose });
     const standIn = await startServiceStandIn({
       port: options.port,
-      service: { store, routes: serviceRoutes(runExecutor), extra: orders.handle },
+      service: { store, routes: serviceRoutes(runExecutor, runQueue), extra: orders.handle },
     });
     pointDemoAt(store, standIn.origin);
+    const fire = options.fireTriggers;
+    const triggers = fire
+      ? startTriggerScheduler({
+          store,
+          queue: runQueue,
+          origin: standIn.origin,
+          every: typeof fire === "function" ? fire : undefined,
+        })
+      : undefined;
     let closed: Promise<void> | undefined;
     return {
       origin: standIn.origin,
@@ -76,7 +96,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       demoAccount: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
       demoAppAccount: { ...DEMO_APP_ACCOUNT },
       standIn,
+      triggers,
       close() {
+        triggers?.dispose();
         // Runs still going read from the service: they end before it closes.
         closed ??= runExecutor
           .idle()

@@ -20,7 +20,7 @@ import { createRouter, type Route, type Router } from "./http/router";
 import { readStaticFile } from "./http/static-files";
 import { byteRangeReply } from "./http/byte-range";
 import { announceKeepAlive, keepConnectionsBeyondClients } from "./http/keep-alive";
-import { readRunFile, RUN_FILES_PATH } from "./runs/run-files";
+import { readRunFile, RUN_FILE_LINK_EXPIRED, RUN_FILES_PATH, signedForNow } from "./runs/run-files";
 import { HOSTED_INVOICES_PATH, hostedInvoicePage } from "./endpoints/billing-payments";
 import { HOSTED_CHECKOUT_PATH, completeCheckout } from "./endpoints/billing-plans";
 import { SUPPORT_CHAT_SCRIPT_PATH, SUPPORT_CHAT_WIDGET } from "./endpoints/support-chat";
@@ -296,8 +296,12 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
       };
     }
     if (serving && request.method === "GET" && request.pathname.startsWith(RUN_FILES_PATH)) {
-      // The addresses carry no access of their own, as a storage host's do.
-      const file = readRunFile(store, request.pathname.slice(RUN_FILES_PATH.length), origin);
+      // Only an address a reply signed for a member of the run's workspace, for a while.
+      const fileKey = request.pathname.slice(RUN_FILES_PATH.length);
+      if (!signedForNow(store, fileKey, request.query)) {
+        return { status: 403, body: RUN_FILE_LINK_EXPIRED };
+      }
+      const file = readRunFile(store, fileKey, origin);
       if (!file) return { status: 404, body: "Not found" };
       const reply = byteRangeReply(file.bytes, file.contentType, request.headers.range);
       return { status: reply.status, headers: reply.headers, body: reply.body };

@@ -184,12 +184,12 @@ export interface AdminTarget {
   action: AdminAction;
 }
 
-export function PaymentRunErrorToast({ error, toastId, openAdmin }: PaymentRunErrorToastProps) {
+/** The texts and action of a payment refusal for the signed-in role and the workspace's balance. */
+function useRunPaymentErrorContent(error: RunPaymentError): RunPaymentErrorContent {
   const role = useWorkspaceRole();
-  const closeRunPanel = useCloseRunPanel();
   const balance = useBillingBalance();
   const billing = balance.data;
-  const content = useMemo(
+  return useMemo(
     () =>
       buildRunPaymentErrorContent(
         error,
@@ -203,6 +203,11 @@ export function PaymentRunErrorToast({ error, toastId, openAdmin }: PaymentRunEr
       ),
     [error, role, billing],
   );
+}
+
+export function PaymentRunErrorToast({ error, toastId, openAdmin }: PaymentRunErrorToastProps) {
+  const closeRunPanel = useCloseRunPanel();
+  const content = useRunPaymentErrorContent(error);
   const action = content.action;
 
   return (
@@ -223,6 +228,39 @@ export function PaymentRunErrorToast({ error, toastId, openAdmin }: PaymentRunEr
               closeRunPanel();
               void openAdmin({ tab: ADMIN_TAB.Usage, action: action.action });
             }}
+          >
+            {action.label}
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface RunPaymentNoticeProps {
+  error: RunPaymentError;
+  /** Follows the refusal's action (the admin page's usage tab with it). */
+  onAction: (target: AdminTarget) => void;
+}
+
+/** A payment refusal shown in place, beside the button that was pressed. */
+export function RunPaymentNotice({ error, onAction }: RunPaymentNoticeProps) {
+  const content = useRunPaymentErrorContent(error);
+  const action = content.action;
+  return (
+    <div
+      role="alert"
+      className="flex flex-col gap-1 rounded-md border border-danger/30 bg-danger/5 px-3 py-2 text-left text-sm select-text"
+    >
+      <p className="font-semibold text-neutral-950">{content.title}</p>
+      <p className="text-neutral-700">{content.message}</p>
+      {content.extraLine !== null ? <p className="text-neutral-500">{content.extraLine}</p> : null}
+      {action !== null ? (
+        <div className="mt-1 flex justify-end">
+          <Button
+            variant="primary"
+            size="sm"
+            onClick={() => onAction({ tab: ADMIN_TAB.Usage, action: action.action })}
           >
             {action.label}
           </Button>

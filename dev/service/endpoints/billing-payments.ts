@@ -27,6 +27,7 @@ import {
   centsPerCredit,
   creditsForAmount,
   DEMO_RESERVE_CREDITS,
+  ledgerOf,
   priceOfCredits,
   seedDemoLedger,
   updateLedger,
@@ -342,13 +343,31 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
   }
   writeJson(store, keys.paymentIntent(body.clientSecret), { ...intent, status: "succeeded" });
   const currency = intent.currency as Currency;
-  const credits = intent.metadata?.credits ?? creditsForAmount(currency, intent.amountCents);
-  const ledger = updateLedger(store, intent.workspaceId, (now) => ({
+  recordTopup(store, intent.workspaceId, {
+    credits: intent.metadata?.credits ?? creditsForAmount(currency, intent.amountCents),
+    amountCents: intent.amountCents,
+    currency,
+    paidWith,
+  });
+  return ok({ paymentIntent: { id: intent.id, status: "succeeded" as const } });
+}
+
+/**
+ * Adds bought credits to the reserve, records the top-up with the card that
+ * paid and its receipt, and tells the workspace's sockets.
+ */
+function recordTopup(
+  store: ServiceStore,
+  workspaceId: string,
+  topup: { credits: number; amountCents: number; currency: Currency; paidWith: PaidWith | null },
+): void {
+  const { credits, amountCents, currency, paidWith } = topup;
+  const ledger = updateLedger(store, workspaceId, (now) => ({
     ...now,
     purchasedCredits: now.purchasedCredits + credits,
   }));
   const now = store.now();
-  const rows = invoicesOf(store, intent.workspaceId);
+  const rows = invoicesOf(store, workspaceId);
   const topups = rows.filter((row) => row.kind === "topup").length;
   const transactionId = newId();
   rows.push({
@@ -358,27 +377,59 @@ function confirmPayment({ store, body }: Context<unknown, ConfirmPaymentRequest>
     receiptNumber: `R-${now.getUTCFullYear()}-${String(topups + 1).padStart(4, "0")}`,
     description: `${credits.toLocaleString("en-US")} credits`,
     date: now.toISOString(),
-    amountCents: intent.amountCents,
-    currency: intent.currency,
+    amountCents,
+    currency,
     hosted: false,
     balanceAfterCents: reserveValueCents(currency, ledger.purchasedCredits),
     card: paidWith,
     credits,
   });
-  saveInvoices(store, intent.workspaceId, rows);
-  store.emit(intent.workspaceId, BALANCE_UPDATE_EVENT, {
-    workspaceId: intent.workspaceId,
+  saveInvoices(store, workspaceId, rows);
+  store.emit(workspaceId, BALANCE_UPDATE_EVENT, {
+    workspaceId,
     planCredits: ledger.planCredits,
     purchasedCredits: ledger.purchasedCredits,
     lastTransaction: {
       id: transactionId,
       type: "TOPUP",
-      amountCents: intent.amountCents,
+      amountCents,
       createdAt: now.toISOString(),
     },
   });
   store.notice(`[service] ${credits} credits bought`);
-  return ok({ paymentIntent: { id: intent.id, status: "succeeded" as const } });
+}
+
+/**
+ * Auto-reload: after a charge that took the reserve of purchased credits
+ * below the workspace's threshold, buys the set pack once with the saved
+ * card, with its receipt. Without a card, or with one the charge is refused
+ * on, nothing is bought (the service says so).
+ */
+export function reloadAfterCharge(
+  store: ServiceStore,
+  workspaceId: string,
+  reserveBefore: number,
+): void {
+  const ledger = ledgerOf(store, workspaceId);
+  const { enabled, thresholdCredits, packAmountCents } = ledger.autoReload;
+  if (!enabled || thresholdCredits === null || packAmountCents === null) return;
+  if (ledger.purchasedCredits >= thresholdCredits || ledger.purchasedCredits >= reserveBefore) {
+    return;
+  }
+  const card = savedCard(store, workspaceId);
+  const decline = savedCardDecline(store, workspaceId);
+  if (card === null || decline !== null) {
+    store.notice(`[service] auto-reload bought nothing: ${decline ?? "no card on file"}`);
+    return;
+  }
+  const subscription = store.tables.subscriptions.list({ workspaceId })[0];
+  const currency: Currency = subscription?.currency === "EUR" ? "EUR" : "USD";
+  recordTopup(store, workspaceId, {
+    credits: creditsForAmount(currency, packAmountCents),
+    amountCents: packAmountCents,
+    currency,
+    paidWith: { brand: card.brand, last4: card.last4 },
+  });
 }
 
 function confirmSetup({ store, body, now }: Context<unknown, ConfirmSetupRequest> & { now: Date }) {

@@ -16,12 +16,16 @@ import {
 import { exceedsTopupCeiling, topupCeilingSentence } from "../../../api/billing/topup-intent";
 import { badRequest, forbidden } from "../http/errors";
 import { ok, route, type Caller, type Context, type Route } from "../http/router";
+import type { ServiceStore } from "../store/store";
+import { reloadAfterCharge } from "./billing-payments";
 import {
   centsPerCredit,
+  chargeCredits as chargeLedger,
   CREDIT_PACKS,
   ledgerOf,
   nextResetAt,
   setAutoReload,
+  spendableCredits,
   updateLedger,
   usageBuckets,
   usageOf,
@@ -30,13 +34,24 @@ import {
 } from "./credit-ledger";
 
 export {
-  chargeCredits,
   creditsOf,
   CREDITS_PER_TEST,
   refundCredits,
   setCredits,
   STARTING_CREDITS,
 } from "./credit-ledger";
+
+/**
+ * Takes a start's cost from the ledger, or refuses it; a charge that takes
+ * the reserve below the auto-reload threshold buys the set pack once.
+ */
+export function chargeCredits(store: ServiceStore, workspaceId: string, cost: number) {
+  const reserveBefore = ledgerOf(store, workspaceId).purchasedCredits;
+  const charged = chargeLedger(store, workspaceId, cost);
+  if (!charged.ok) return charged;
+  reloadAfterCharge(store, workspaceId, reserveBefore);
+  return { ok: true as const, balance: spendableCredits(ledgerOf(store, workspaceId)) };
+}
 
 function requireOwner(caller: Caller) {
   if (caller.member.role !== "OWNER") throw forbidden("Only the workspace owner manages billing");

@@ -3,7 +3,7 @@
 
 import type { Route } from "../http/router";
 import { engineExecutor, type RunExecutor } from "../runs/executor";
-import { createRunQueue } from "../runs/run-queue";
+import { createRunQueue, type RunQueue } from "../runs/run-queue";
 import { allowlistRoutes } from "./allowlist";
 import { applicationEnvironmentRoutes } from "./application-environments";
 import { applicationRoutes } from "./applications";
@@ -40,10 +40,13 @@ import { workspaceRoutes } from "./workspace";
 
 /**
  * `runExecutor` executes the plan runs started here (the real engine by
- * default), as many of a workspace's at once as its plan allows.
+ * default), as many of a workspace's at once as its plan allows; `runQueue`
+ * is that queue, when another part of the service starts runs too.
  */
-export function serviceRoutes(runExecutor: RunExecutor = engineExecutor()): Route[] {
-  const runQueue = createRunQueue(runExecutor);
+export function serviceRoutes(
+  runExecutor: RunExecutor = engineExecutor(),
+  runQueue: RunQueue = createRunQueue(runExecutor),
+): Route[] {
   return [
     ...authRoutes(),
     ...userRoutes(),

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalService, type LocalService } from "../local-service";
 import type { RunJob } from "../runs/executor";
@@ -27,7 +28,7 @@ const { api, data, signIn } = httpClient(() => service.origin);
 const single = DEMO_SIGN_IN_RUN;
 
 describe("cloud runs of one test", () => {
-  it("prices a test per browser and repetition, in each environment", async () => {
+  it("prices a test per browser, repetition and data-table row, in each environment", async () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
     const cases: Array<[string, unknown, unknown]> = [
       [
@@ -48,9 +49,9 @@ describe("cloud runs of one test", () => {
           branchId: DEMO_IDS.mainBranch,
           browserToRun: ["CHROME"],
           stages: [
-            { testCaseIds: ["a", "b"] },
+            { testCaseIds: [DEMO_IDS.signIn, DEMO_IDS.tasks] },
             {
-              testCaseIds: ["c"],
+              testCaseIds: [DEMO_IDS.widget],
               overrideDeviceSettings: true,
               browserToRun: ["CHROME", "EDGE"],
               overrideRunMultiplier: true,
@@ -60,6 +61,15 @@ describe("cloud runs of one test", () => {
           environmentIds: [DEMO_IDS.local, DEMO_IDS.staging],
         },
         { billableUnits: 8, costCredits: 8, totalCostCredits: 16 },
+      ],
+      [
+        "a test over a table of two customers, and one that is not on the branch",
+        {
+          branchId: DEMO_IDS.mainBranch,
+          browserToRun: ["CHROME"],
+          stages: [{ testCaseIds: [DEMO_IDS.order, DEMO_IDS.deleteTask] }],
+        },
+        { billableUnits: 2, costCredits: 2, totalCostCredits: 2 },
       ],
     ];
     for (const [name, body, expected] of cases) {
@@ -131,6 +141,54 @@ describe("cloud runs of one test", () => {
   });
 });
 
+describe("a data-driven test's cloud run", () => {
+  it("is charged what the estimate said, at 2 rows and at 1,000, and refused whole when it cannot be paid", async () => {
+    const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+    const store = service.standIn.store;
+    const body = { ...single, testCaseId: DEMO_IDS.order };
+    const estimate = async () =>
+      (
+        await data("POST", "/api/plans/estimate", {
+          token,
+          body: {
+            branchId: body.branchId,
+            browserToRun: body.browserToRun,
+            stages: [{ testCaseIds: [body.testCaseId] }],
+            environmentIds: [body.environmentId],
+            isSingleTestRun: true,
+          },
+        })
+      ).costCredits;
+    setCredits(store, DEMO_IDS.workspace, 20);
+    expect(await estimate()).toBe(2);
+    const started = await data("POST", "/api/plans/run-single-test-case", { token, body });
+    expect([started.costCredits, started.balanceAfterCredits]).toEqual([2, 18]);
+    const cases = store.tables.testRunCases.list({ ref: started.runId });
+    expect(cases.map((c) => c.chargedCredits)).toEqual([1, 1]);
+
+    // The customers table grows to 1,000 rows.
+    const [list] = store.tables.datatableLists.list({ ref: DEMO_IDS.datatable });
+    const rows = store.tables.datatableScenarios.list({ ref: list!.id });
+    for (let n = rows.length; n < 1000; n += 1) {
+      store.tables.datatableScenarios.put({ ...rows[0]!, id: randomUUID(), name: `Row ${n}` });
+    }
+    expect(await estimate()).toBe(1000);
+    const refused = await api("POST", "/api/plans/run-single-test-case", { token, body });
+    expect([refused.status, refused.json.requiredCredits, refused.json.availableCredits]).toEqual([
+      402, 1000, 18,
+    ]);
+    setCredits(store, DEMO_IDS.workspace, 1000);
+    const big = await data("POST", "/api/plans/run-single-test-case", { token, body });
+    expect([big.costCredits, big.balanceAfterCredits]).toEqual([1000, 0]);
+    expect(store.tables.testRunCases.list({ ref: big.runId })).toHaveLength(1000);
+    for (const extra of store.tables.datatableScenarios
+      .list({ ref: list!.id })
+      .slice(rows.length)) {
+      store.tables.datatableScenarios.remove(extra.id);
+    }
+  });
+});
+
 describe("cloud runs of a plan or a stage", () => {
   it("charges each environment the estimate's price and refuses a start the balance cannot pay", async () => {
     const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
@@ -138,22 +196,23 @@ describe("cloud runs of a plan or a stage", () => {
     const runsBefore = store.tables.testRuns.list().length;
     const plan = `/api/plans/${DEMO_IDS.regressionPlan}`;
     const both = { environmentIds: [DEMO_IDS.local, DEMO_IDS.staging] };
-    // Tasks once in the plan's browser, Forms and widgets' two tests in its two: 5 a run.
-    setCredits(store, DEMO_IDS.workspace, 9);
+    // Tasks once in the plan's browser, Forms and widgets' two tests in its
+    // two, the order test there once per customer: 7 a run.
+    setCredits(store, DEMO_IDS.workspace, 13);
     const refused = await api("POST", `${plan}/run`, { token, body: both });
     expect([refused.status, refused.json]).toEqual([
       402,
       {
         message: "Not enough credits",
         code: "INSUFFICIENT_CREDITS",
-        requiredCredits: 10,
-        availableCredits: 9,
+        requiredCredits: 14,
+        availableCredits: 13,
       },
     ]);
     expect(store.tables.testRuns.list()).toHaveLength(runsBefore);
-    expect(creditsOf(store, DEMO_IDS.workspace)).toBe(9);
+    expect(creditsOf(store, DEMO_IDS.workspace)).toBe(13);
 
-    setCredits(store, DEMO_IDS.workspace, 12);
+    setCredits(store, DEMO_IDS.workspace, 16);
     const { runs } = await data("POST", `${plan}/run`, { token, body: both });
     expect(
       runs.map((r: { costCredits: number; balanceAfterCredits: number }) => [
@@ -161,8 +220,8 @@ describe("cloud runs of a plan or a stage", () => {
         r.balanceAfterCredits,
       ]),
     ).toEqual([
-      [5, 7],
-      [5, 2],
+      [7, 9],
+      [7, 2],
     ]);
     const cases = store.tables.testRunCases.list({ ref: runs[0].runId });
     expect([...new Set(cases.map((c) => c.browserName))].sort()).toEqual(["CHROME", "FIREFOX"]);
@@ -175,8 +234,8 @@ describe("cloud runs of a plan or a stage", () => {
       token,
       body: { environmentIds: [DEMO_IDS.local] },
     });
-    expect([stageRefused.status, stageRefused.json.requiredCredits]).toEqual([402, 4]);
-    setCredits(store, DEMO_IDS.workspace, 4);
+    expect([stageRefused.status, stageRefused.json.requiredCredits]).toEqual([402, 6]);
+    setCredits(store, DEMO_IDS.workspace, 6);
     const stage = await data("POST", `${plan}/stages/${forms.id}/run`, {
       token,
       body: { environmentIds: [DEMO_IDS.local] },
@@ -186,7 +245,7 @@ describe("cloud runs of a plan or a stage", () => {
         r.costCredits,
         r.balanceAfterCredits,
       ]),
-    ).toEqual([[4, 0]]);
+    ).toEqual([[6, 0]]);
 
     // An unknown environment is refused before anything is charged.
     setCredits(store, DEMO_IDS.workspace, 20);

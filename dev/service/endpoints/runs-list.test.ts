@@ -3,6 +3,7 @@ import { TestRuns } from "../../../api/index";
 import { startLocalService, type LocalService } from "../local-service";
 import { DEMO_ACCOUNT, DEMO_IDS } from "../seed/demo";
 import { httpClient } from "../testing/http";
+import { DEMO_SIGN_IN_RUN } from "../testing/runs";
 
 // The run list over the seeded history: every field of its query narrows
 // it, and the sort fields order it. Jobs are not run.
@@ -101,5 +102,24 @@ describe("the run list", () => {
     expect(values.slice(0, given.length)).toEqual(given);
     const ordered = [...given].sort((a, b) => (a! < b! ? -1 : a! > b! ? 1 : 0));
     expect(given).toEqual(dir === "asc" ? ordered : ordered.reverse());
+  });
+
+  it("lists runs not yet started as the newest by start, the latest first", async () => {
+    const start = () =>
+      api("POST", "/api/plans/run-single-test-case", { token, body: DEMO_SIGN_IN_RUN }).then(
+        (answer) => answer.json.data.runId as string,
+      );
+    const first = await start();
+    const second = await start();
+    const statuses = [first, second].map(
+      (id) => service.standIn.store.tables.testRuns.get(id)?.status,
+    );
+    expect(statuses).toEqual(["PENDING", "QUEUED"]);
+    const newest = (await list("sort=startedAt&dir=desc")).slice(0, 2).map((row) => row.id);
+    expect(newest).toEqual([second, first]);
+    const ran = (await list("status=PASSED"))[0]!.id;
+    const ids = [second, ran, first].map((id) => `ids=${id}`).join("&");
+    const oldest = (await list(`sort=startedAt&dir=asc&${ids}`)).map((row) => row.id);
+    expect(oldest).toEqual([ran, first, second]);
   });
 });

@@ -15,7 +15,7 @@ import type { TestRunStatusSchema } from "../../../api/model/runs";
 import type { z } from "zod";
 import { authorOf, matchesSearch, newId, requireIn, sortBy, withinDates } from "../domain/common";
 import { notFound } from "../http/errors";
-import { ok, paged, route, type Context, type Route } from "../http/router";
+import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 import { runEvents } from "../runs/executor";
 import type { RunQueue } from "../runs/run-queue";
@@ -91,6 +91,14 @@ function heading(store: ServiceStore, run: Run) {
 type ListQuery = z.output<typeof TestRuns.List.QuerySchema>;
 type ListItem = ReturnType<typeof heading>;
 
+/**
+ * A run not started yet (queued) or not finished yet is the newest by that
+ * time, in both directions of the sort; among themselves the latest created
+ * is the newest.
+ */
+const NOT_YET = 8.64e15 / 2;
+const orNotYet = (at: Date | null, row: ListItem) => at ?? NOT_YET + row.createdAt.getTime();
+
 const someOf = <T>(list: readonly T[] | undefined, matches: (value: T) => boolean) =>
   !list?.length || list.some(matches);
 
@@ -99,8 +107,8 @@ const SORT_KEYS: Record<
   NonNullable<ListQuery["sort"]>,
   (row: ListItem) => Date | string | number | null
 > = {
-  startedAt: (row) => row.startedAt,
-  completedAt: (row) => row.completedAt,
+  startedAt: (row) => orNotYet(row.startedAt, row),
+  completedAt: (row) => orNotYet(row.completedAt, row),
   status: (row) => row.status,
   name: (row) => row.plan.name,
   duration: (row) => row.durationMs,
@@ -124,8 +132,8 @@ const SORT_KEYS: Record<
 
 /**
  * The workspace's runs narrowed by every field of the query; ordered by the
- * sort field (runs without a value last), newest created first without one
- * and among equals.
+ * sort field (runs without a value last, but a run not yet started or ended
+ * is the newest), newest created first without one and among equals.
  */
 function list({ store, caller, query }: Context<ListQuery, unknown>) {
   const versionOf = (run: Run) => store.tables.planVersions.get(run.planVersionId);
@@ -230,6 +238,8 @@ interface RunTarget {
   cases: readonly CaseSpec[];
   /** The credits each case took from the balance (none for a start that charges nothing). */
   creditsPerCase: number;
+  /** Why a trigger's run could not start: it is listed ended, with no cases. */
+  notStarted?: "INSUFFICIENT_CREDITS" | "MONTHLY_SPEND_LIMIT";
 }
 
 /**
@@ -259,10 +269,31 @@ export function casesOfTests(
 }
 
 /**
+ * Who starts a run: a member's request, or the service itself for a plan's
+ * trigger (in the name of the member who set the trigger).
+ */
+export interface StartContext {
+  store: ServiceStore;
+  origin: string;
+  caller: Pick<Caller, "workspaceId" | "userId">;
+  /** "MANUAL" unless a trigger started it. */
+  triggerSource?: "MANUAL" | "SCHEDULED";
+}
+
+/**
+ * The one price of a cloud start, which the estimate gives and the start
+ * charges: a credit per case it makes, that is per test on the branch, data
+ * table scenario, browser and round.
+ */
+export function priceOfCases(caseCount: number): number {
+  return caseCount * CREDITS_PER_TEST;
+}
+
+/**
  * Records a run of the cases on one environment and hands it to the queue:
  * it starts now when the workspace has a runner free, else it waits QUEUED.
  */
-export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, target: RunTarget) {
+export function startRun(executor: RunQueue, ctx: StartContext, target: RunTarget) {
   const { store, caller, origin } = ctx;
   requireIn(
     store.tables.environments,
@@ -273,18 +304,22 @@ export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, tar
   const now = store.now();
   // PENDING until the executor takes it up and starts it; QUEUED while every
   // runner of the workspace is busy.
-  const status = executor.mustWait(store, caller.workspaceId) ? "QUEUED" : "PENDING";
+  const status = target.notStarted
+    ? "CANCELLED"
+    : executor.mustWait(store, caller.workspaceId)
+      ? "QUEUED"
+      : "PENDING";
   const run = store.tables.testRuns.put({
     id: newId(),
     status,
     scope: target.scope,
     browsers: target.browsers,
-    cancelReason: null,
-    triggerSource: "MANUAL",
+    cancelReason: target.notStarted ?? null,
+    triggerSource: ctx.triggerSource ?? "MANUAL",
     createdAt: now,
     updatedAt: now,
     startedAt: null,
-    completedAt: null,
+    completedAt: target.notStarted ? now : null,
     summary: null,
     durationMs: null,
     passRate: null,
@@ -302,6 +337,10 @@ export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, tar
     triggeredById: caller.userId,
     ciWebhookSourceId: null,
   });
+  if (status === "CANCELLED") {
+    runEvents(store, run.id).finished("CANCELLED", caller.userId);
+    return { run, cases: [] };
+  }
   const cases = target.cases.flatMap((spec) =>
     (spec.browser ? [spec.browser] : target.browsers).map((browserName) => {
       const row = store.tables.testRunCases.put({
@@ -340,7 +379,10 @@ export function startRun(executor: RunQueue, ctx: Context<unknown, unknown>, tar
   executor.execute({
     store,
     origin,
-    accessToken: caller.accessToken,
+    // The run reads with the service's own grant for its workspace, which
+    // lasts as long as the run, however long it waits: never with the
+    // starter's token, which expires within minutes.
+    accessToken: store.sessions.grantRun(caller.workspaceId, run.id),
     runId: run.id,
     branchId: target.branchId,
   });
@@ -409,7 +451,7 @@ function addressedIn(store: ServiceStore, testCaseId: string, environmentId: str
  */
 export function startPricedRuns(
   executor: RunQueue,
-  ctx: Context<unknown, unknown>,
+  ctx: StartContext,
   target: { planVersionId: string; branchId: string; environmentIds: readonly string[] },
   stages: readonly PricedStage[],
 ) {
@@ -424,36 +466,11 @@ export function startPricedRuns(
   }
   const browsersOf = (stage: PricedStage): Browser[] =>
     stage.browsers.length > 0 ? [...stage.browsers] : ["CHROME"];
-  const priceOf = (runnable: readonly PricedStage[]) =>
-    runnable.reduce(
-      (sum, stage) =>
-        sum +
-        stage.testCaseIds.length * browsersOf(stage).length * stage.multiplier * CREDITS_PER_TEST,
-      0,
-    );
   const planned = target.environmentIds.map((environmentId) => {
     const runnable = stages.map((stage) => ({
       ...stage,
       testCaseIds: stage.testCaseIds.filter((id) => addressedIn(store, id, environmentId)),
     }));
-    return { environmentId, runnable, perEnvironment: priceOf(runnable) };
-  });
-  const running = planned.filter(({ runnable }) =>
-    runnable.some((stage) => stage.testCaseIds.length > 0),
-  );
-  if (running.length === 0) {
-    return {
-      status: 400,
-      body: {
-        error: "Nothing to run",
-        message: "The chosen environments have no address for the applications of these tests.",
-      },
-    };
-  }
-  const total = running.reduce((sum, { perEnvironment }) => sum + perEnvironment, 0);
-  const refused = chargeRefusal(ledgerOf(store, caller.workspaceId), total);
-  if (refused !== null) return refused;
-  const runs = running.map(({ environmentId, runnable, perEnvironment }) => {
     const cases = runnable.flatMap((stage) =>
       casesOfTests(
         store,
@@ -465,11 +482,41 @@ export function startPricedRuns(
         stage.multiplier,
       ).flatMap((spec) => browsersOf(stage).map((browser) => ({ ...spec, browser }))),
     );
+    return { environmentId, cases, perEnvironment: priceOfCases(cases.length) };
+  });
+  const running = planned.filter(({ cases }) => cases.length > 0);
+  if (running.length === 0) {
+    return {
+      status: 400,
+      body: {
+        error: "Nothing to run",
+        message: "The chosen environments have no address for the applications of these tests.",
+      },
+    };
+  }
+  const total = running.reduce((sum, { perEnvironment }) => sum + perEnvironment, 0);
+  const refused = chargeRefusal(ledgerOf(store, caller.workspaceId), total);
+  if (refused !== null) {
+    // A trigger's start the workspace cannot pay for is listed as not
+    // started, with the reason, where a member pressing Start is told at once.
+    if (ctx.triggerSource === "SCHEDULED") {
+      for (const { environmentId, cases } of running) {
+        startRun(executor, ctx, {
+          planVersionId: target.planVersionId,
+          branchId: target.branchId,
+          environmentId,
+          browsers: [...new Set(cases.map((c) => c.browser))],
+          scope: "PLAN",
+          cases: [],
+          creditsPerCase: 0,
+          notStarted: refused.body.code,
+        });
+      }
+    }
+    return refused;
+  }
+  const runs = running.map(({ environmentId, cases, perEnvironment }) => {
     const browsers = [...new Set(cases.map((c) => c.browser))];
-    // A data table runs a test more often than the price counts it; what a case
-    // gives back when stopped early must not exceed what was charged.
-    const creditsPerCase =
-      cases.length * CREDITS_PER_TEST === perEnvironment ? CREDITS_PER_TEST : 0;
     const charged = chargeCredits(store, caller.workspaceId, perEnvironment);
     const { run } = startRun(executor, ctx, {
       planVersionId: target.planVersionId,
@@ -478,7 +525,7 @@ export function startPricedRuns(
       browsers: browsers.length > 0 ? browsers : ["CHROME"],
       scope: "PLAN",
       cases,
-      creditsPerCase,
+      creditsPerCase: CREDITS_PER_TEST,
     });
     return {
       environmentId,
@@ -491,9 +538,16 @@ export function startPricedRuns(
   return ok({ runs });
 }
 
-function startPlan(executor: RunQueue, ctx: Context<unknown, { environmentIds: string[] }>) {
-  const { store, caller, params, body } = ctx;
-  const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
+type Plan = ReturnType<ServiceStore["tables"]["plans"]["list"]>[number];
+
+/** A start of the plan's current version, every stage, on the environments. */
+export function startPlanRuns(
+  executor: RunQueue,
+  ctx: StartContext,
+  plan: Plan,
+  environmentIds: readonly string[],
+) {
+  const { store } = ctx;
   const version = currentVersion(store, plan.id);
   if (!version) throw notFound("Plan not found");
   const stages = stagesOf(store, version.id).map(({ stageVersion }) =>
@@ -502,9 +556,15 @@ function startPlan(executor: RunQueue, ctx: Context<unknown, { environmentIds: s
   return startPricedRuns(
     executor,
     ctx,
-    { planVersionId: version.id, branchId: version.branchId, environmentIds: body.environmentIds },
+    { planVersionId: version.id, branchId: version.branchId, environmentIds },
     stages,
   );
+}
+
+function startPlan(executor: RunQueue, ctx: Context<unknown, { environmentIds: string[] }>) {
+  const { store, caller, params, body } = ctx;
+  const plan = requireIn(store.tables.plans, params.id, caller.workspaceId, "Plan not found");
+  return startPlanRuns(executor, ctx, plan, body.environmentIds);
 }
 
 type SingleBody = z.infer<typeof RunSingleTestCase.RequestSchema>;
@@ -538,8 +598,14 @@ function startSingleTest(executor: RunQueue, ctx: Context<unknown, SingleBody>) 
     };
   }
   const browsers = body.browserToRun ?? ["CHROME"];
-  const iterations = scenarioIterations(store, testCase.id).length;
-  const cost = CREDITS_PER_TEST * browsers.length * (body.runMultiplier ?? 1) * iterations;
+  const specs = (stageVersionId: string) =>
+    casesOfTests(
+      store,
+      body.branchId,
+      [{ stageVersionId, testCaseId: testCase.id }],
+      body.runMultiplier ?? 1,
+    );
+  const cost = priceOfCases(specs("").length * browsers.length);
   const charged = chargeCredits(store, caller.workspaceId, cost);
   if (!charged.ok) return charged.refusal;
   const { version, stageVersion } = createTemporalPlan(store, {
@@ -562,12 +628,7 @@ function startSingleTest(executor: RunQueue, ctx: Context<unknown, SingleBody>) 
     environmentId: body.environmentId,
     browsers,
     scope: "SINGLE_TEST",
-    cases: casesOfTests(
-      store,
-      body.branchId,
-      [{ stageVersionId: stageVersion.id, testCaseId: testCase.id }],
-      body.runMultiplier ?? 1,
-    ),
+    cases: specs(stageVersion.id),
     creditsPerCase: CREDITS_PER_TEST,
   });
   return ok({
@@ -658,7 +719,7 @@ function runFailedTests(executor: RunQueue, ctx: Context<unknown, unknown>) {
   }
   const version = store.tables.planVersions.get(run.planVersionId);
   if (!version) throw notFound("Run not found");
-  const cost = CREDITS_PER_TEST * failed.length;
+  const cost = priceOfCases(failed.length);
   const charged = chargeCredits(store, caller.workspaceId, cost);
   if (!charged.ok) return charged.refusal;
   const { run: rerun } = startRun(executor, ctx, {
@@ -687,16 +748,28 @@ function runFailedTests(executor: RunQueue, ctx: Context<unknown, unknown>) {
 
 type EstimateBody = z.infer<typeof EstimatePlan.RequestSchema>;
 
-/** A fixed price: one credit per test, browser and repetition, in each environment. */
-function estimate({ body }: Context<unknown, EstimateBody>) {
+/**
+ * The price a start of these stages would be charged in each environment
+ * (`priceOfCases`): their tests on the branch, each once per data-table
+ * scenario, browser and repetition.
+ */
+function estimate({ store, caller, body }: Context<unknown, EstimateBody>) {
+  const branch = store.tables.branches.get(body.branchId);
+  const branchId = branch?.workspaceId === caller.workspaceId ? branch.id : "";
   const billableUnits = body.stages.reduce((sum, stage) => {
     const browsers = stage.overrideDeviceSettings ? stage.browserToRun : body.browserToRun;
     const multiplier = stage.overrideRunMultiplier
       ? (stage.runMultiplier ?? body.runMultiplier)
       : body.runMultiplier;
-    return sum + stage.testCaseIds.length * Math.max(browsers.length, 1) * multiplier;
+    const cases = casesOfTests(
+      store,
+      branchId,
+      stage.testCaseIds.map((testCaseId) => ({ stageVersionId: "", testCaseId })),
+      multiplier,
+    );
+    return sum + cases.length * Math.max(browsers.length, 1);
   }, 0);
-  const costCredits = billableUnits * CREDITS_PER_TEST;
+  const costCredits = priceOfCases(billableUnits);
   const environments = Math.max(body.environmentIds?.length ?? 1, 1);
   return ok({ billableUnits, costCredits, totalCostCredits: costCredits * environments });
 }

@@ -36,7 +36,7 @@ function changeUser(
 }
 
 export function userRoutes(): Route[] {
-  return [
+  const routes = [
     route({
       endpoint: ENDPOINTS.me,
       reply: me,
@@ -123,4 +123,6 @@ export function userRoutes(): Route[] {
       handle: ({ store, caller }) => changeUser(store, caller, () => ({ avatar: null })),
     }),
   ];
+  // The user's own account: a member whose seat is blocked still reads and keeps it.
+  return routes.map((r): Route => ({ ...r, access: "account" }));
 }

@@ -9,10 +9,14 @@ import type { z } from "zod";
 import type { WorkspaceMemberSchema } from "../../../api/model/index";
 import { describeIssuesInWords, issueSentence } from "../../../api/issue-sentences";
 import { ValidationErrorResponseSchema } from "../../../api/validation-issues";
+import { ACCESS_PAUSED_CODE, ACCESS_PAUSED_MESSAGE } from "../../../api/auth/access-paused";
 import type { ServiceStore } from "../store/store";
 import type { Session } from "../store/sessions";
 import type { UserDoc } from "../store/tables";
 import { forbidden, ServiceError, unauthorized, workspaceUnavailable } from "./errors";
+
+/** The runs whose grant still acts for them: those not yet ended. */
+const GOING_RUN = new Set(["PENDING", "QUEUED", "RUNNING"]);
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -33,7 +37,11 @@ export interface IncomingApiRequest {
 
 type MemberDoc = z.infer<typeof WorkspaceMemberSchema>;
 
-/** Who is calling: the session, its user and that user's membership of the session's workspace. */
+/**
+ * Who is calling: the session, its user and that user's membership of the
+ * session's workspace. A run calls with its grant: the service acting for the
+ * run's workspace, in the name of the member who started it.
+ */
 export interface Caller {
   session: Session;
   accessToken: string;
@@ -41,14 +49,18 @@ export interface Caller {
   member: MemberDoc;
   userId: string;
   workspaceId: string;
+  /** The run whose grant made the call; absent for a member's own call. */
+  runId?: string;
 }
 
 /**
  * Who may call a route: anyone ("public"), any live session ("session"),
- * a member of the session's workspace ("member", the default), or a member
- * whose role may change things ("writer": every role but VIEWER).
+ * a member of the session's workspace about their own account, also one
+ * whose seat is blocked ("account"), a member with a seat ("member", the
+ * default), or one whose role may change things too ("writer": every role
+ * but VIEWER).
  */
-export type Access = "public" | "session" | "member" | "writer";
+export type Access = "public" | "session" | "account" | "member" | "writer";
 
 export interface Context<Q, B> {
   params: Record<string, string>;
@@ -195,9 +207,42 @@ export function createRouter(routes: readonly Route[], options: RouterOptions): 
     byMethod.set(r.endpoint.method, list);
   }
 
+  /** A run's grant, while its run is going: the service acting for the run's workspace. */
+  function runCaller(bearer: string | undefined, access: Access): Caller | undefined {
+    const grant = store.sessions.byRunGrant(bearer);
+    if (!grant) return undefined;
+    const run = store.tables.testRuns.get(grant.runId);
+    const workspace = store.tables.workspaces.get(grant.workspaceId);
+    if (!run || !GOING_RUN.has(run.status) || !workspace || workspace.deletedAt) {
+      store.sessions.endRunGrants(grant.runId);
+      throw unauthorized();
+    }
+    // A grant is no one's session and has no account of its own.
+    if (access === "session" || access === "account") throw unauthorized();
+    const members = store.tables.members.list({ workspaceId: grant.workspaceId });
+    const member =
+      members.find((m) => m.userId === run.triggeredById) ??
+      members.find((m) => m.role === "OWNER");
+    const user = member ? store.tables.users.get(member.userId) : undefined;
+    if (!member || !user) throw workspaceUnavailable();
+    return {
+      session: { id: `run:${run.id}`, userId: user.id, workspaceId: grant.workspaceId },
+      accessToken: bearer ?? "",
+      user,
+      member,
+      userId: user.id,
+      workspaceId: grant.workspaceId,
+      runId: run.id,
+    };
+  }
+
   function authenticate(request: IncomingApiRequest, access: Access) {
     const session = store.sessions.byAccessToken(request.bearer);
-    if (!session) throw unauthorized();
+    if (!session) {
+      const caller = runCaller(request.bearer, access);
+      if (!caller) throw unauthorized();
+      return { session: caller.session, caller };
+    }
     if (access === "session") return { session, caller: undefined };
     const user = session.userId ? store.tables.users.get(session.userId) : undefined;
     if (!user || !session.workspaceId) throw unauthorized();
@@ -206,6 +251,11 @@ export function createRouter(routes: readonly Route[], options: RouterOptions): 
       .find(() => true);
     const workspace = store.tables.workspaces.get(session.workspaceId);
     if (!member || !workspace || workspace.deletedAt) throw workspaceUnavailable();
+    // A member without a seat keeps their own account (to read it, switch
+    // workspace, sign out) and nothing of the workspace; an owner always has one.
+    if (access !== "account" && member.seatBlocked && member.role !== "OWNER") {
+      throw new ServiceError(403, ACCESS_PAUSED_CODE, ACCESS_PAUSED_MESSAGE);
+    }
     if (access === "writer" && member.role === "VIEWER") {
       throw forbidden("Viewers cannot change the workspace's content");
     }

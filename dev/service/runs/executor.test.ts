@@ -106,7 +106,7 @@ describe("a live run of the sign-in test", () => {
     );
     expect(otherCase.status).toBe(404);
     const missing = await fetch(`${service.origin}/run-files/not-a-key.webm`);
-    expect(missing.status).toBe(404);
+    expect(missing.status).toBe(403);
   });
 });
 

@@ -1,6 +1,6 @@
 // Executes a started plan run: each of its cases is loaded as the run panel
 // loads a test (its version and variables, over the stand-in's own HTTP with
-// the starter's token), run by the engine in headless Chromium against the
+// the run's grant), run by the engine in headless Chromium against the
 // demo pages with video, console and network capture and a screenshot per
 // step, and recorded as a step-run tree with its files; the run then takes
 // its outcome. Open pages hear of each move through the run events.
@@ -16,6 +16,7 @@ import {
   findChromium,
 } from "../../../platform/chromium";
 import {
+  NOTIFICATION_CREATED_EVENT,
   RUN_CREATED_EVENT,
   RUN_FINISHED_EVENT,
   RUN_PROGRESS_EVENT,
@@ -27,10 +28,12 @@ import type { ConsoleEntry } from "../../../api/test-runs/artifacts";
 import { createCaseCapture } from "./case-capture";
 import { putRunFile } from "./run-files";
 import { iterationOf, scenarioPicksOf } from "../domain/run-scenarios";
+import { refundCredits } from "../endpoints/credit-ledger";
 
 export interface RunJob {
   store: ServiceStore;
   origin: string;
+  /** The run's grant: the service's own token for the run's workspace, good while the run goes. */
   accessToken: string;
   runId: string;
   branchId: string;
@@ -98,14 +101,25 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * Ends a case that could not run as failed, with the reason on the case and
- * in its console file, so its page says why instead of "No steps were run."
+ * What a case that the service itself could not run says: that the fault
+ * was the service's, why, and that it cost nothing.
+ */
+export function serviceErrorSentence(reason: string): string {
+  return `Service error: ${reason.trim().replace(/\.$/, "")}. This case was not charged.`;
+}
+
+/**
+ * Ends a case that the service could not run (its browser, its capture or a
+ * read of the test failed: nothing the test did) as failed, with the reason
+ * on the case and in its console file, so its page says why instead of "No
+ * steps were run.", and gives back the credits it took.
  */
 function failCase(store: ServiceStore, caseId: string, reason: string, startedAt?: Date): void {
   const at = store.now();
+  const sentence = serviceErrorSentence(reason);
   const entry: ConsoleEntry = {
     type: "error",
-    text: reason,
+    text: sentence,
     timestamp: at.toISOString(),
     timestampMs: 0,
     location: null,
@@ -116,12 +130,14 @@ function failCase(store: ServiceStore, caseId: string, reason: string, startedAt
     "application/json",
     "json",
   );
+  const before = store.tables.testRunCases.get(caseId);
   store.tables.testRunCases.update(caseId, (row) => {
     const start = startedAt ?? row.startedAt ?? null;
     return {
       ...row,
       status: "FAILED",
-      errorMessage: reason,
+      errorMessage: sentence,
+      chargedCredits: 0,
       // A case that had begun keeps the console file the engine wrote.
       logsUrl: row.logsUrl ?? logsUrl,
       ...(start
@@ -129,6 +145,8 @@ function failCase(store: ServiceStore, caseId: string, reason: string, startedAt
         : {}),
     };
   });
+  const workspaceId = before && store.tables.testRuns.get(before.testRunId)?.workspaceId;
+  if (workspaceId) refundCredits(store, workspaceId, before.chargedCredits ?? 0);
 }
 
 async function runCase(
@@ -308,7 +326,7 @@ function notifyStarter(
   const version = store.tables.planVersions.get(run.planVersionId);
   const plan = version ? store.tables.plans.get(version.planId) : undefined;
   const name = plan?.name ?? "Plan";
-  store.tables.notifications.put({
+  const { workspaceId, userId, ...notification } = store.tables.notifications.put({
     id: newId(),
     workspaceId: run.workspaceId!,
     userId: run.triggeredById!,
@@ -319,6 +337,16 @@ function notifyStarter(
     createdAt: store.now().toISOString(),
     entityType: "TEST_RUN",
     entityIds: [run.id],
+  });
+  // The bell shows it, and the unread count with it, as it arrives.
+  const unreadCount = store.tables.notifications
+    .list({ ref: userId })
+    .filter((n) => n.workspaceId === workspaceId && !n.isRead).length;
+  store.emit(workspaceId, NOTIFICATION_CREATED_EVENT, {
+    workspaceId,
+    userId,
+    notification,
+    unreadCount,
   });
 }
 

@@ -1,10 +1,12 @@
 // The files a run leaves behind (screenshots, the video, the console and
 // network logs), kept in the store's data file and served from the
-// stand-in's own origin. Records hold the path only; a reply puts the
-// caller's origin in front, so the addresses work however the service is
-// reached.
+// stand-in's own origin. Records hold the path only; a reply to a member of
+// the run's workspace puts the caller's origin in front and signs the
+// address for a short while, as a storage host's links are: a page shows an
+// image or a video by its address alone (it cannot send a bearer token with
+// it), and an address copied out of the application stops working soon.
 
-import { randomUUID } from "node:crypto";
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServiceStore } from "../store/store";
@@ -79,9 +81,53 @@ export function readRunFile(store: ServiceStore, key: string, origin = ""): RunF
   return row ? { contentType: row.content_type, bytes: row.bytes } : undefined;
 }
 
-/** A stored path on the caller's origin; any other value is left as it is. */
-export function onOrigin<T extends string | null | undefined>(origin: string, value: T): T {
-  return (
-    typeof value === "string" && value.startsWith(RUN_FILES_PATH) ? `${origin}${value}` : value
-  ) as T;
+/** How long a signed address serves its file at least. */
+export const RUN_FILE_LINK_MS = 60 * 60_000;
+/**
+ * Addresses signed within one step share their end, so a page that reads a
+ * run again keeps the same address (a playing video is not reloaded).
+ */
+const LINK_STEP_MS = 15 * 60_000;
+
+export const RUN_FILE_LINK_EXPIRED =
+  "This file's address has expired or is not signed. Open the run again to see it.";
+
+const secrets = new WeakMap<ServiceStore, Buffer>();
+const secretOf = (store: ServiceStore) => {
+  let secret = secrets.get(store);
+  if (!secret) {
+    secret = randomBytes(32);
+    secrets.set(store, secret);
+  }
+  return secret;
+};
+const signatureOf = (store: ServiceStore, key: string, expires: number) =>
+  createHmac("sha256", secretOf(store))
+    .update(`${key}\n${String(expires)}`)
+    .digest("base64url");
+
+/** A stored path on the caller's origin, signed for a while; any other value is left as it is. */
+export function onOrigin<T extends string | null | undefined>(
+  store: ServiceStore,
+  origin: string,
+  value: T,
+): T {
+  if (typeof value !== "string" || !value.startsWith(RUN_FILES_PATH)) return value;
+  const key = value.slice(RUN_FILES_PATH.length);
+  const expires =
+    Math.ceil((store.now().getTime() + RUN_FILE_LINK_MS) / LINK_STEP_MS) * LINK_STEP_MS;
+  const query = new URLSearchParams({
+    expires: String(expires),
+    signature: signatureOf(store, key, expires),
+  });
+  return `${origin}${value}?${query.toString()}` as T;
+}
+
+/** Whether a request for a run file carries a signature of its key that has not expired. */
+export function signedForNow(store: ServiceStore, key: string, query: URLSearchParams): boolean {
+  const expires = Number(query.get("expires"));
+  const given = Buffer.from(query.get("signature") ?? "");
+  if (!Number.isSafeInteger(expires) || expires <= store.now().getTime()) return false;
+  const wanted = Buffer.from(signatureOf(store, key, expires));
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
 }

@@ -105,11 +105,13 @@ export function createRunQueue(executor: RunExecutor): RunQueue {
     if (unsubscribes.has(store)) return;
     unsubscribes.set(
       store,
-      store.events.subscribe(({ workspaceId, event }) => {
+      store.events.subscribe(({ workspaceId, event, data }) => {
         // Once every page has heard of the end: the next run's start comes after it.
         if (event !== RUN_FINISHED_EVENT) return;
         queueMicrotask(() => {
           try {
+            // An ended run reads nothing more: its grant goes with it.
+            store.sessions.endRunGrants((data as { runId: string }).runId);
             drain(store, workspaceId);
           } catch {
             // The store closed under it (the service shut down): nothing more starts.

@@ -221,8 +221,9 @@ describe("a seeded failed case read through the service", () => {
     expect(network).toContain(`${service.origin}/demo-app/`);
     const shot = await fetch(failedStep.screenshotUrl!);
     expect([shot.status, shot.headers.get("content-type")]).toEqual([200, "image/png"]);
+    // An address the service did not sign serves nothing.
     for (const stray of ["demo/../capture.json", "demo/order-ada-staging/nothing.png"]) {
-      expect((await fetch(`${service.origin}/run-files/${stray}`)).status).toBe(404);
+      expect((await fetch(`${service.origin}/run-files/${stray}`)).status).toBe(403);
     }
 
     const purged = runs.find((r: { artifactsPurgedAt: string | null }) => r.artifactsPurgedAt);

@@ -39,6 +39,11 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS access_tokens_by_session ON access_tokens (session_id);
+CREATE TABLE IF NOT EXISTS run_grants (
+  hash TEXT PRIMARY KEY,
+  workspace_id TEXT NOT NULL,
+  run_id TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS uploads (
   key TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,

@@ -4,7 +4,9 @@
 // (rotation), so a refresh token used once is refused the second time. An
 // access token, like a signed token of the service, stays good until it
 // expires or its session ends, and it belongs to the workspace it was issued
-// for.
+// for. A run's grant is the service's own token for the run's workspace: it
+// belongs to no user's session and lives as long as the run (the router
+// checks the run is still going).
 
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { Database } from "better-sqlite3";
@@ -69,6 +71,12 @@ export interface Sessions {
   endForUser(userId: string, workspaceId?: string): number;
   /** Makes every access token stale; refresh tokens stay valid. */
   expireAccessTokens(): void;
+  /** A token of the service's own for one run in its workspace. */
+  grantRun(workspaceId: string, runId: string): string;
+  /** The run and workspace a run's grant was given for. */
+  byRunGrant(token: string | undefined): { workspaceId: string; runId: string } | undefined;
+  /** Ends a run's grants (the run has ended). */
+  endRunGrants(runId: string): void;
 }
 
 export function createSessions(db: Database, options: SessionOptions): Sessions {
@@ -98,6 +106,11 @@ export function createSessions(db: Database, options: SessionOptions): Sessions 
   const removeForUserIn = db.prepare("DELETE FROM sessions WHERE user_id = ? AND workspace_id = ?");
   const expireAll = db.prepare("UPDATE access_tokens SET expires_at = 0");
   const dropExpired = db.prepare("DELETE FROM access_tokens WHERE expires_at <= ?");
+  const insertGrant = db.prepare(
+    "INSERT INTO run_grants (hash, workspace_id, run_id) VALUES (@hash, @workspaceId, @runId)",
+  );
+  const grantOf = db.prepare("SELECT workspace_id, run_id FROM run_grants WHERE hash = ?");
+  const removeGrants = db.prepare("DELETE FROM run_grants WHERE run_id = ?");
   const issued: TokenPair[] = [];
 
   const addAccess = (sessionId: string, workspaceId: string | null) => {
@@ -204,6 +217,19 @@ export function createSessions(db: Database, options: SessionOptions): Sessions 
     },
     expireAccessTokens() {
       expireAll.run();
+    },
+    grantRun(workspaceId, runId) {
+      const grant = token("run");
+      insertGrant.run({ hash: hash(grant), workspaceId, runId });
+      return grant;
+    },
+    byRunGrant(grant) {
+      if (!grant) return undefined;
+      const row = grantOf.get(hash(grant)) as { workspace_id: string; run_id: string } | undefined;
+      return row ? { workspaceId: row.workspace_id, runId: row.run_id } : undefined;
+    },
+    endRunGrants(runId) {
+      removeGrants.run(runId);
     },
   };
 }

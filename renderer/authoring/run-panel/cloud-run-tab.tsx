@@ -1,9 +1,12 @@
+import { useNavigate } from "@tanstack/react-router";
 import { Wallet } from "lucide-react";
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { INFO_TOOLTIPS } from "../../core/constants";
 import { formatCredits } from "../../core/money";
 import { InfoTooltip } from "../../kit";
 import { useCloseRunPanel } from "../../core/run-panel-store";
+import { PATHS } from "../../core/routes/paths";
+import { RunPaymentNotice, type RunPaymentError } from "../../core/run-errors";
 import {
   DEFAULT_BROWSERS,
   useCloudRunCostEstimate,
@@ -78,8 +81,14 @@ export interface CloudRunTabProps {
   config: CloudRunConfig;
   testId: string;
   applicationId: string | null;
-  /** Starts the run; true when the service accepted it. Failures are reported by the launcher. */
-  launch?: (params: CloudLaunchParams) => Promise<boolean>;
+  /**
+   * Starts the run; true when the service accepted it. Failures are reported
+   * by the launcher, a payment refusal through `onRefused` to show it here.
+   */
+  launch?: (
+    params: CloudLaunchParams,
+    onRefused?: (payment: RunPaymentError) => void,
+  ) => Promise<boolean>;
 }
 
 export function CloudRunTab({ config, testId, applicationId, launch }: CloudRunTabProps) {
@@ -88,14 +97,22 @@ export function CloudRunTab({ config, testId, applicationId, launch }: CloudRunT
   const openResults = useNavigateToTestRuns();
   const estimate = useCloudRunCostEstimate(testId, config.browsers, config.environmentId);
   const shown = useStillShown();
+  const navigate = useNavigate();
+  // A refusal for money stays in the panel, where Start was pressed, until
+  // the choice it was made for changes.
+  const [refusal, setRefusal] = useState<RunPaymentError | null>(null);
+  useEffect(() => setRefusal(null), [config.environmentId, config.browsers, testId]);
   // Each start is charged: presses while one is on its way start nothing more.
   const starting = useRef(false);
   const start = async () => {
     if (blockReason !== null || !launch || starting.current) return;
     starting.current = true;
+    setRefusal(null);
     let started = false;
     try {
-      started = await launch(cloudLaunchParams(config, testId));
+      started = await launch(cloudLaunchParams(config, testId), (payment) => {
+        if (shown.current) setRefusal(payment);
+      });
     } finally {
       starting.current = false;
     }
@@ -108,6 +125,15 @@ export function CloudRunTab({ config, testId, applicationId, launch }: CloudRunT
     <RunTabLayout
       footer={
         <>
+          {refusal !== null ? (
+            <RunPaymentNotice
+              error={refusal}
+              onAction={(search) => {
+                close();
+                void navigate({ to: PATHS.Admin, search: search as never });
+              }}
+            />
+          ) : null}
           <CloudRunCostEstimate {...estimate} />
           <RunFooterButtons
             blockReason={blockReason}

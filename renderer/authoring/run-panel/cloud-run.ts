@@ -17,6 +17,7 @@ import {
   getRunPaymentError,
   presentRunPaymentError,
   RUN_START_FALLBACK,
+  type RunPaymentError,
 } from "../../core/run-errors";
 import {
   getSavedAccountFragment,
@@ -160,13 +161,17 @@ export interface CloudLaunchParams {
 
 /**
  * The cloud start: resolves true once the service accepted the run. Every
- * refusal is reported here; a payment refusal only by its own notice.
+ * refusal is reported here; a payment refusal only by its own notice, which
+ * `onRefused` shows where the start was pressed (else the payment toast).
  */
 export function useLaunchCloudRun() {
   const { branchId, pairings } = useBranchAndPairings();
   const fireFunnel = useFunnelTracker();
   return useCallback(
-    async (params: CloudLaunchParams): Promise<boolean> => {
+    async (
+      params: CloudLaunchParams,
+      onRefused?: (payment: RunPaymentError) => void,
+    ): Promise<boolean> => {
       if (branchId === null) {
         toast.error(NO_BRANCH_MESSAGE);
         return false;
@@ -193,7 +198,8 @@ export function useLaunchCloudRun() {
       } catch (error) {
         const payment = getRunPaymentError(error);
         if (payment !== null) {
-          presentRunPaymentError(payment);
+          if (onRefused) onRefused(payment);
+          else presentRunPaymentError(payment);
           return false;
         }
         const { message, description } = getRunErrorToast(error, RUN_START_FALLBACK.cloudRun);

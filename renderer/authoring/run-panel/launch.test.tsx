@@ -551,16 +551,6 @@ describe("cloud launch", () => {
 
   const failures: Array<[string, string, (() => void) | null, string[]]> = [
     [
-      "a payment refusal shows the notice alone",
-      DEMO_IDS.signIn,
-      () =>
-        (intercept = (r) =>
-          r.path.endsWith("run-single-test-case")
-            ? reply(402, { code: "INSUFFICIENT_CREDITS", requiredCredits: 1, availableCredits: 0 })
-            : undefined),
-      ["payment INSUFFICIENT_CREDITS"],
-    ],
-    [
       "nothing to run on the branch",
       DEMO_IDS.deleteTask,
       null,
@@ -594,6 +584,52 @@ describe("cloud launch", () => {
     fireEvent.click(startButton());
     await waitFor(() => expect(toasts).toEqual(shown));
     expect(screen.queryByRole("dialog")).not.toBeNull();
+  });
+
+  it("prices a data-driven test per row and shows a refusal for credits in the panel, where Start was pressed", async () => {
+    const store = service.standIn.store;
+    const [list] = store.tables.datatableLists.list({ ref: DEMO_IDS.datatable });
+    const rows = store.tables.datatableScenarios.list({ ref: list!.id });
+    const { client } = renderPanel();
+    openPanel(DEMO_IDS.order);
+    await shownPanel("Cloud Run");
+    // Two customers: two cases.
+    await within(sheet()).findByText("2 credits");
+    expect(startButton().textContent).toBe("Start run · 2 credits");
+    cleanup();
+    act(() => useRunPanelStore.getState().closePanel());
+
+    for (let n = rows.length; n < 1000; n += 1) {
+      store.tables.datatableScenarios.put({
+        ...rows[0]!,
+        id: crypto.randomUUID(),
+        name: `Row ${n}`,
+      });
+    }
+    try {
+      renderPanel();
+      openPanel(DEMO_IDS.order);
+      await shownPanel("Cloud Run");
+      await within(sheet()).findByText("1000 credits");
+      await queriesSettled(client);
+      const started = runs().length;
+      fireEvent.click(startButton());
+      const notice = await within(sheet()).findByRole("alert");
+      // The demo keeps purchased credits that runs may not spend while usage credits are off.
+      await waitFor(() => expect(notice.textContent).toContain("Turn on usage credits"));
+      expect(within(notice).getByRole("button", { name: "Enable usage credits" })).toBeTruthy();
+      expect(toasts).toEqual([]);
+      expect(runs()).toHaveLength(started + 1);
+      // Another choice takes the notice away.
+      fireEvent.click(within(sheet()).getByRole("radio", { name: "Staging" }));
+      await waitFor(() => expect(within(sheet()).queryByRole("alert")).toBeNull());
+    } finally {
+      for (const extra of store.tables.datatableScenarios
+        .list({ ref: list!.id })
+        .slice(rows.length)) {
+        store.tables.datatableScenarios.remove(extra.id);
+      }
+    }
   });
 
   it("sends nothing for a body that fails its record, and shows the fallback", async () => {

@@ -11,7 +11,7 @@ import {
   type TriggerDraft,
 } from "./form-schema";
 import { MultiChipSelect } from "./multi-chip-select";
-import { COST_TOOLTIP, WEEKDAY_OPTIONS, clampInt } from "./trigger-model";
+import { COST_TOOLTIP, WEEKDAY_OPTIONS, clampInt, timerIntervalText } from "./trigger-model";
 
 export interface EnvironmentOption {
   value: string;
@@ -72,7 +72,7 @@ function TimerBody({ trigger, update }: { trigger: TriggerDraft; update: Update 
     <div className="space-y-3">
       <p className="flex items-center gap-1.5 text-sm text-neutral-700">
         <Timer aria-hidden="true" className="size-4 text-neutral-500" />
-        Run every {trigger.timerHours} hours {trigger.timerMinutes} minutes
+        {timerIntervalText(trigger.timerHours, trigger.timerMinutes)}
       </p>
       <div className="grid max-w-sm grid-cols-2 gap-3">
         <div className="space-y-1.5">

@@ -14,6 +14,7 @@ import {
   reconcileTriggersSince,
   summaryConfigSignature,
   summaryToDraft,
+  timerIntervalText,
   timerTotalMinutes,
   triggerSummariesToDrafts,
 } from "./trigger-model";
@@ -413,5 +414,18 @@ describe("reconciling an edit with triggers another session changed since", () =
     ],
   ])("%s", (_name, drafts, expected) => {
     expect(groups(reconcileTriggersSince(opened, drafts, stored))).toEqual(expected);
+  });
+});
+
+describe("a timer's line", () => {
+  it.each<[number, number, string]>([
+    [0, 1, "Run every 1 minute"],
+    [0, 45, "Run every 45 minutes"],
+    [1, 0, "Run every 1 hour"],
+    [4, 0, "Run every 4 hours"],
+    [1, 30, "Run every 1 hour 30 minutes"],
+    [0, 0, "Run every 0 minutes"],
+  ])("%i hours %i minutes reads %s", (hours, minutes, text) => {
+    expect(timerIntervalText(hours, minutes)).toBe(text);
   });
 });

@@ -30,6 +30,19 @@ function leadingDigits(text: string | undefined): number | null {
   return match ? Number(match[0]) : null;
 }
 
+/**
+ * A timer's line: "Run every 1 hour 30 minutes", "Run every 2 hours", "Run
+ * every 1 minute"; a part that is zero is left out (both zero: "0 minutes").
+ */
+export function timerIntervalText(hours: number, minutes: number): string {
+  const part = (count: number, unit: string) => `${String(count)} ${unit}${count === 1 ? "" : "s"}`;
+  const parts = [
+    ...(hours > 0 ? [part(hours, "hour")] : []),
+    ...(minutes > 0 || hours === 0 ? [part(minutes, "minute")] : []),
+  ];
+  return `Run every ${parts.join(" ")}`;
+}
+
 /** An interval input's value: the text's leading integer within the bounds, the minimum when there is none. */
 export function clampInt(text: string, min: number, max: number): number {
   const match = LEADING_INTEGER.exec(text);

@@ -88,7 +88,7 @@ describe("PlanTriggerCard", () => {
     const { current } = mountCard(triggerDraft({ type: "TIMER", timerHours: 1, timerMinutes: 1 }));
     expect(screen.getByRole("heading", { name: "Timer" })).toBeTruthy();
     expect(screen.queryByRole("group", { name: "Schedule days" })).toBeNull();
-    expect(screen.getByText("Run every 1 hours 1 minutes")).toBeTruthy();
+    expect(screen.getByText("Run every 1 hour 1 minute")).toBeTruthy();
     const hours = screen.getByRole("spinbutton", { name: "Hours" });
     const minutes = screen.getByRole("spinbutton", { name: "Minutes" });
     const cases: [HTMLElement, string, keyof TriggerDraft, number][] = [

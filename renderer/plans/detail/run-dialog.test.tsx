@@ -174,13 +174,13 @@ describe("the plan run dialog", () => {
       WAIT,
     );
 
-    // Unticking leaves nothing ticked: the warning goes and one environment's cost stays.
+    // Unticking leaves nothing ticked: the warning goes, and the cost asks for an environment.
     await user.click(screen.getByRole("checkbox", { name: "Staging" }));
     expect(screen.getByRole("checkbox", { name: "Staging" }).getAttribute("aria-checked")).toBe(
       "false",
     );
     expect(within(dialog()).queryByRole("list", { name: "Warnings" })).toBeNull();
-    expect(cost()).toBe("4 credits");
+    expect(cost()).toBe("Pick an environment");
     expect((startButton() as HTMLButtonElement).disabled).toBe(true);
     expect(readinessAsked(service.sent)).toHaveLength(1);
 
@@ -207,7 +207,7 @@ describe("the plan run dialog", () => {
     // Each environment is one named checkbox: no unnamed box hides inside it.
     const boxes = screen.getByRole("dialog").querySelectorAll("[role=checkbox], input");
     expect([...boxes].map((box) => box.getAttribute("aria-label"))).toEqual(["Local", "Staging"]);
-    await waitFor(() => expect(cost()).toBe("4 credits"), WAIT);
+    expect(cost()).toBe("Pick an environment");
     expect((startButton() as HTMLButtonElement).disabled).toBe(true);
 
     await user.click(screen.getByRole("checkbox", { name: "Staging" }));
@@ -430,7 +430,8 @@ describe("the plan run's cost", () => {
     );
     const { user } = await mount(<PlanRunButton plan={mixed} />);
     await user.click(screen.getByRole("button", { name: "Run plan" }));
-    await waitFor(() => expect(cost()).toBe("3 credits"), WAIT);
+    await waitFor(() => screen.getByRole("checkbox", { name: "Local" }), WAIT);
+    expect(cost()).toBe("Pick an environment");
     for (const id of ticks) {
       const name = { [LOCAL]: "Local", [UAT]: "UAT", [NOWHERE]: "Nowhere" }[id]!;
       await user.click(screen.getByRole("checkbox", { name }));

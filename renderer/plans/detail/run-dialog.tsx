@@ -162,15 +162,21 @@ export function EstimatedCost({ planId }: { planId: string }) {
   return <span className="text-sm text-neutral-900">{text}</span>;
 }
 
+/** The cost row's text while no environment is ticked. */
+export const NO_ENVIRONMENT_COST = "Pick an environment";
+
 /** Draws the dialog's cost row. */
 export function PlanCostEstimate({
   costCredits,
   isLoading,
   isError,
+  unpriced,
 }: {
   costCredits: number;
   isLoading: boolean;
   isError: boolean;
+  /** Shown in place of a figure while there is nothing to price yet. */
+  unpriced?: string;
 }) {
   const credit = INFO_TOOLTIPS.credit;
   return (
@@ -181,9 +187,16 @@ export function PlanCostEstimate({
       </span>
       <span
         data-testid="run-cost"
-        className={cn("font-medium", isError ? "text-danger" : "text-neutral-900")}
+        className={cn(
+          "font-medium",
+          isError
+            ? "text-danger"
+            : unpriced !== undefined
+              ? "text-neutral-500"
+              : "text-neutral-900",
+        )}
       >
-        {isError ? "unavailable" : isLoading ? "…" : formatCredits(costCredits)}
+        {unpriced ?? (isError ? "unavailable" : isLoading ? "…" : formatCredits(costCredits))}
       </span>
     </div>
   );
@@ -291,6 +304,8 @@ export function RunCostEstimate({
       costCredits={cost.costCredits}
       isLoading={cost.isLoading}
       isError={cost.isError}
+      // Nothing ticked runs nothing: no figure that would read as a charge.
+      unpriced={selected.length === 0 ? NO_ENVIRONMENT_COST : undefined}
     />
   );
 }

@@ -135,7 +135,7 @@ describe("RunDetailHeader", () => {
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
   });
 
-  it.each(["Re-Run", "Rerun Failed Tests"])(
+  it.each(["Re-Run", "Rerun · 3 credits"])(
     "ignores a second %s press while the first start is out",
     async (name) => {
       let release: (reply: FetchReply) => void = () => {};
@@ -145,7 +145,21 @@ describe("RunDetailHeader", () => {
               release = resolve;
             })
           : json(404, {});
-      await mount(detail({ status: "FAILED", counts: { ...detail().counts, failedCount: 1 } }));
+      await mount(
+        detail({
+          status: "FAILED",
+          counts: { ...detail().counts, failedCount: 2, timeoutCount: 1 },
+        }),
+      );
+      if (name.startsWith("Rerun")) {
+        // The failed-tests run says what it costs before it starts.
+        fireEvent.click(screen.getByRole("button", { name: "Rerun Failed Tests" }));
+        const asked = await screen.findByRole("alertdialog");
+        expect(asked.textContent).toContain(
+          "3 failed test runs will run again. Estimated cost: 3 credits.",
+        );
+        expect(lines().filter((l) => l.startsWith("POST"))).toEqual([]);
+      }
       const press = screen.getByRole("button", { name });
       fireEvent.click(press);
       fireEvent.click(press);

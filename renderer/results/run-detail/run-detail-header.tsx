@@ -22,6 +22,7 @@ import { useState } from "react";
 import type { TestRunDetail, TestRunSummaryCounts } from "../../../api/test-runs/records";
 import { useNavigateToTestRuns } from "../../authoring";
 import { useCopyToClipboard } from "../../core/clipboard";
+import { formatCredits } from "../../core/money";
 import { useRunFailedTests, useRunPlan, useStopRun } from "../../core/hooks";
 import { PATHS } from "../../core/routes/paths";
 import {
@@ -48,6 +49,9 @@ import { CASE_STATUS_META, COUNTED_STATUSES, COUNT_KEYS } from "../results-table
 import { canRerunFailed } from "./run-detail-model";
 
 const COPIED_RUN_ID = "Copied Run ID";
+
+/** What one case of a cloud run costs: a test of up to 100 steps in one browser. */
+const CREDITS_PER_CASE = 1;
 
 // ------------------------------------------------------------------ buttons
 
@@ -105,21 +109,46 @@ export function RunActionButton({ detail }: { detail: TestRunDetail }) {
   return <ReRunButton detail={detail} />;
 }
 
+/**
+ * "Rerun Failed Tests" asks first, with what the new run costs: a credit for
+ * each failed or timed-out case, each run again once.
+ */
 export function RunRerunFailedButton({ detail }: { detail: TestRunDetail }) {
   const rerun = useRunFailedTests(detail.plan.id, detail.id);
   const toRuns = useNavigateToTestRuns();
+  const [confirming, setConfirming] = useState(false);
   // Like "Re-Run": each start is charged, so a second press waits for the first.
   const start = useHeldPress();
   if (!canRerunFailed(detail)) return null;
+  const cases = detail.counts.failedCount + (detail.counts.timeoutCount ?? 0);
+  const cost = formatCredits(cases * CREDITS_PER_CASE);
   return (
-    <Button
-      variant="secondary"
-      disabled={rerun.isPending || start.held}
-      onClick={() => start.press(() => rerun.mutateAsync(undefined).then(() => toRuns()))}
-    >
-      <RotateCcw className="size-4" aria-hidden="true" />
-      Rerun Failed Tests
-    </Button>
+    <>
+      <Button
+        variant="secondary"
+        disabled={rerun.isPending || start.held}
+        onClick={() => setConfirming(true)}
+      >
+        <RotateCcw className="size-4" aria-hidden="true" />
+        Rerun Failed Tests
+      </Button>
+      {confirming ? (
+        <ConfirmDialog
+          title="Rerun failed tests"
+          message={`${String(cases)} failed test ${cases === 1 ? "run" : "runs"} will run again. Estimated cost: ${cost}.`}
+          confirmLabel={`Rerun · ${cost}`}
+          onConfirm={() =>
+            start.press(() =>
+              rerun.mutateAsync(undefined).then(() => {
+                setConfirming(false);
+                toRuns();
+              }),
+            )
+          }
+          onCancel={() => setConfirming(false)}
+        />
+      ) : null}
+    </>
   );
 }
 

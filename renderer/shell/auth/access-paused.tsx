@@ -1,3 +1,4 @@
+import { ACCESS_PAUSED_SENTENCE, ACCESS_PAUSED_TITLE } from "../../../api/auth/access-paused";
 import { useAuthUserAnyWithUser } from "../../core/auth-store";
 import { authApi } from "../../core/bridge";
 import { Button, RidoriLogo } from "../../kit";
@@ -17,12 +18,9 @@ export function AccessPausedScreen() {
       <div className="flex w-full max-w-sm flex-col items-center gap-5 text-center select-text">
         <RidoriLogo width={48} height={48} aria-hidden="true" />
         <h1 className="text-2xl font-semibold tracking-tight text-neutral-950">
-          Your access is paused
+          {ACCESS_PAUSED_TITLE}
         </h1>
-        <p className="text-sm text-neutral-600">
-          This workspace is over its plan's seat limit. The owner needs to free a seat or upgrade
-          the plan to restore your access.
-        </p>
+        <p className="text-sm text-neutral-600">{ACCESS_PAUSED_SENTENCE}</p>
         <p className="text-sm text-neutral-600">
           Workspace: <strong className="text-neutral-900">{user.workspace.name}</strong>. Contact
           the workspace owner to be given a seat.

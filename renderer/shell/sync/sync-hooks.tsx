@@ -19,7 +19,11 @@ import {
   testRunEvents,
 } from "../../core/bridge";
 import { useInvalidateBillingAfterTopup } from "../../core/hooks/billing-mutations";
-import { testRunDetailQuery, unreadCountQuery } from "../../core/queries/definitions";
+import {
+  planAnalyticsQuery,
+  testRunDetailQuery,
+  unreadCountQuery,
+} from "../../core/queries/definitions";
 import {
   applicationEnvironmentsInvalidationKey,
   applicationsInvalidationKey,
@@ -116,11 +120,18 @@ export function useRunEventsSync(): void {
         workspaceAnalyticsInvalidationKey(),
         billingRunQueueInvalidationKey(),
         runScopeInvalidationKey(event.planId, event.runId),
+        // The plan's overview counts its runs and draws their history.
+        planAnalyticsQuery.invalidationKey({ id: event.planId }),
       ]);
     const unsubscribes = [
       testRunEvents.onCreated(changed),
       testRunEvents.onStarted(changed),
-      testRunEvents.onFinished(changed),
+      testRunEvents.onFinished((event) => {
+        changed(event);
+        // A finished run tells its starter: the bell follows even when the
+        // notification's own push was missed.
+        invalidateInBackground(client, [notificationsInvalidationKey()]);
+      }),
       // Progress comes often while a run goes on: only the run's own reads.
       testRunEvents.onProgress((event) =>
         invalidateInBackground(client, [runScopeInvalidationKey(event.planId, event.runId)]),

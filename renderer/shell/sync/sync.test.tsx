@@ -265,7 +265,7 @@ describe("other pushes", () => {
     expect(take()).toEqual([["api", "notifications"]]);
   });
 
-  it("run lifecycle pushes refresh the lists; progress only the run's own scope", async () => {
+  it("run lifecycle pushes refresh the lists and the plan's overview, an end the bell too; progress only the run's own scope", async () => {
     const { take } = await mount();
     const lifecycle = [
       ["api", "runs"],
@@ -274,12 +274,15 @@ describe("other pushes", () => {
       ["api", "workspace", "analytics"],
       ["api", "billing", "run-queue"],
       ["api", "plans", PLAN, "runs", RUN],
+      ["api", "plans", PLAN, "analytics"],
     ];
     const event = { workspaceId: WS, planId: PLAN, runId: RUN };
-    for (const member of ["onTestRunCreated", "onTestRunStarted", "onTestRunFinished"] as const) {
-      bridge.push(member, { ...event, status: "PASSED" } as never);
+    for (const member of ["onTestRunCreated", "onTestRunStarted"] as const) {
+      bridge.push(member, { ...event, status: "PENDING" } as never);
       expect(take(), member).toEqual(lifecycle);
     }
+    bridge.push("onTestRunFinished", { ...event, status: "PASSED" } as never);
+    expect(take()).toEqual([...lifecycle, ["api", "notifications"]]);
     bridge.push("onTestRunProgress", { ...event, caseIds: [] } as never);
     expect(take()).toEqual([["api", "plans", PLAN, "runs", RUN]]);
   });
