@@ -27,6 +27,7 @@ import type { ConsoleEntry } from "../../../api/test-runs/artifacts";
 import { createCaseCapture } from "./case-capture";
 import { putRunFile } from "./run-files";
 import { iterationOf, scenarioPicksOf } from "../domain/run-scenarios";
+import { createTempAddress } from "../mail/temp-addresses";
 
 export interface RunJob {
   store: ServiceStore;
@@ -188,6 +189,8 @@ async function runCaseSteps(
     callbacks: {
       getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
       findEmail: (request) => findEmail(job, request),
+      // The service makes the address itself, in the test's own workspace.
+      createTempEmail: async () => createTempAddress(store, loaded.testCase.workspaceId),
       ...capture.callbacks,
       testResult: (result) => {
         page = result;
