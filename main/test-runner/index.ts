@@ -2,9 +2,12 @@
 // the end-to-end tests use of the test engine: this is its one entry.
 export {
   APP_URL_VARIABLE,
+  countSteps,
   DEFAULT_ASSERTION_TIMEOUT_MS,
+  prepareSteps,
   resolveHeadfulUserAgent,
   runTest,
+  scenarioRows,
   settleWithin,
 } from "./run-test";
 export type {

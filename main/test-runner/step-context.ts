@@ -54,6 +54,8 @@ export interface TestResultEvent {
   passed: boolean;
   stepCount: number;
   failedSteps: LoadedStep[];
+  /** Why the run ended before its first step (a table without rows, variables that did not load, a start page that did not open). */
+  reason?: string;
   userAgent?: string;
   viewportWidth?: number;
   viewportHeight?: number;
