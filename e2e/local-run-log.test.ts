@@ -111,6 +111,45 @@ describe("the log window of a local run of a data-driven test", () => {
   );
 
   it(
+    "says on an IF's row why its condition could not be evaluated",
+    async () => {
+      const version = await orderTestVersion();
+      const decide = {
+        stepVersionId: "decide-v",
+        stepId: "decide",
+        orderIndex: version.steps.length,
+        isDisabled: false,
+        deletedAt: null,
+        type: "IF_ELSE",
+        data: {
+          branches: [
+            {
+              branchId: "b1",
+              branchType: "IF",
+              conditionType: "VARIABLE_EQUALS",
+              orderIndex: 0,
+              variable: { id: "v-coupon", name: "coupon", description: null, values: [] },
+              value: "{{datatable.customers.name}}",
+              steps: [],
+            },
+          ],
+        },
+      };
+      const outcome = await runLocally({ ...version, steps: [...version.steps, decide] });
+      expect(outcome).toMatchObject({ success: true, result: { passed: true } });
+      const log = await finishedLog();
+      const row = log.locator('[data-step-id="decide"]');
+      await row.click();
+      const text = await log.evaluate(() => document.body.innerText);
+      expect(text).toContain(
+        'The condition of branch 1 could not be evaluated: Variable "coupon" is not defined; no branch ran.',
+      );
+      await log.screenshot({ path: join(SCREENSHOTS, "run-log-if-notice.png") });
+    },
+    RUN_TIMEOUT,
+  );
+
+  it(
     "says why nothing ran when its table has no rows, and counts the steps as not run",
     async () => {
       const version = await orderTestVersion();

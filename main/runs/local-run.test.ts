@@ -256,6 +256,40 @@ describe("a local run in a real browser", () => {
     expect(testEvent(h)?.stepTotal).toBe(2);
   });
 
+  it("says in the log why an IF took its else branch", async () => {
+    const h = setup();
+    const decide = step("decide", "IF_ELSE", {
+      branches: [
+        {
+          branchId: "b1",
+          branchType: "IF",
+          conditionType: "VARIABLE_EQUALS",
+          orderIndex: 0,
+          variable: { id: "v-plan", name: "plan", description: null, values: [] },
+          value: "team",
+          steps: [step("team", "ECHO", { text: "team" })],
+        },
+        {
+          branchId: "b2",
+          branchType: "ELSE",
+          conditionType: null,
+          orderIndex: 1,
+          steps: [step("other", "ECHO", { text: "other" })],
+        },
+      ],
+    });
+    resultOf(await h.launch([decide]));
+    expect(h.lines()).toEqual([
+      "message Running Checkout...",
+      "running decide",
+      "pass decide",
+      'notice decide: The condition of branch 1 could not be evaluated: Variable "plan" is not defined; the ELSE branch ran.',
+      "running other",
+      "pass other",
+      "test passed",
+    ]);
+  });
+
   it("counts the steps a hard failure left unrun", async () => {
     const h = setup();
     resultOf(

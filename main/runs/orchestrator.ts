@@ -219,6 +219,13 @@ export async function runTestOrchestrator(params: OrchestratorParams): Promise<T
           ...(result.reason !== undefined ? { reason: result.reason } : {}),
         }),
       loopIteration: (event) => params.onLoopIteration?.(event),
+      stepNotice: (event) =>
+        emit({
+          kind: "notice",
+          testCaseVersionId: event.testCaseVersionId,
+          step: event.step,
+          text: secrets.text(event.text) ?? event.text,
+        }),
     };
 
     const result = await engine({

@@ -67,6 +67,7 @@ export const LogEventKind = {
   Test: "test",
   Message: "message",
   Note: "note",
+  Notice: "notice",
 } as const;
 export type LogEventKind = (typeof LogEventKind)[keyof typeof LogEventKind];
 
@@ -78,6 +79,14 @@ export interface MessageLogEvent {
 /** A line the log window shows beside the steps, such as which data-table row the run uses. */
 export interface NoteLogEvent {
   kind: "note";
+  text: string;
+}
+
+/** A word about a step that passed: why an IF took its else branch. */
+export interface StepNoticeLogEvent {
+  kind: "notice";
+  testCaseVersionId: string;
+  step: LoadedStep;
   text: string;
 }
 
@@ -113,4 +122,9 @@ export interface TestLogEvent {
 
 /** One push of "test-runner:log-event". */
 export type LogEvent =
-  MessageLogEvent | NoteLogEvent | StepStartLogEvent | StepResultLogEvent | TestLogEvent;
+  | MessageLogEvent
+  | NoteLogEvent
+  | StepStartLogEvent
+  | StepResultLogEvent
+  | StepNoticeLogEvent
+  | TestLogEvent;

@@ -18,6 +18,7 @@ export type {
   StepResultEvent,
   StepExecution,
   LoopIterationEvent,
+  StepNoticeEvent,
   ScreenshotMeta,
 } from "./step-context";
 export { DEFAULT_DELAY, STOPPED_MESSAGE } from "./step-loop";

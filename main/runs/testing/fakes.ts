@@ -208,6 +208,7 @@ export function describeLogEvent(payload: unknown): string {
     reason?: string;
   };
   if (event.kind === "message" || event.kind === "note") return `${event.kind} ${event.text}`;
+  if (event.kind === "notice") return `notice ${event.step?.stepId}: ${event.text}`;
   if (event.kind === "test") {
     const failed = (event.failedSteps ?? []).map((s) => s.stepId).join(",");
     const reason = event.reason ? ` — ${event.reason}` : "";

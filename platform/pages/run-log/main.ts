@@ -104,7 +104,9 @@ function renderRow(row: LogRow, i: number): HTMLElement {
       h("span", { class: "action ellipsis", text: texts.title, attrs: { title: texts.title } }),
       row.error
         ? h("span", { class: "error ellipsis", text: row.error.split("\n")[0] })
-        : h("span", { class: "target ellipsis", text: detailOf(row, texts.subtitle) }),
+        : row.notice
+          ? h("span", { class: "notice ellipsis", text: row.notice })
+          : h("span", { class: "target ellipsis", text: detailOf(row, texts.subtitle) }),
     ),
     row.runs > 1
       ? h("span", { class: "badge", dataset: { tone: "muted" }, text: `×${row.runs}` })
@@ -144,7 +146,7 @@ const render = frameScheduler(() => {
   const shown =
     state.rows.find((r) => r.stepId === chosen) ?? [...state.rows].reverse().find((r) => r.error);
   // A run that ended before its first step has no row to show: its reason is the detail.
-  const why = shown?.error ?? state.result?.reason;
+  const why = shown?.error ?? shown?.notice ?? state.result?.reason;
   detail.hidden = !why;
   detail.textContent = why ?? "";
   if (ended) document.title = `${state.result!.passed ? "Passed" : "Failed"} — Test Runner — Log`;

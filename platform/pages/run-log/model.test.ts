@@ -121,6 +121,18 @@ describe("the run log's state", () => {
     expect(summaryText(state)).toBe(want);
   });
 
+  it("puts a notice on its step's row until the step runs again", () => {
+    const state = initialRunLog();
+    const index = new Map<string, number>();
+    applyLogEvent(state, index, { kind: "step", step: step("i", "IF_ELSE"), status: "pass" });
+    const text = "The condition of branch 1 could not be evaluated; the ELSE branch ran.";
+    expect(applyLogEvent(state, index, { kind: "notice", step: step("i"), text })).toBe(0);
+    expect(applyLogEvent(state, index, { kind: "notice", step: step("x"), text })).toBe(-1);
+    expect(state.rows[0]!.notice).toBe(text);
+    applyLogEvent(state, index, { kind: "step", step: step("i", "IF_ELSE"), status: "running" });
+    expect(state.rows[0]!.notice).toBeUndefined();
+  });
+
   it("keeps the run's notes apart from its title", () => {
     const state = initialRunLog();
     applyLogEvent(state, new Map(), { kind: "message", text: "Running Order..." });

@@ -20,6 +20,7 @@ const stepSchema = z
 export const logEventSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("message"), text: z.string() }),
   z.object({ kind: z.literal("note"), text: z.string() }),
+  z.object({ kind: z.literal("notice"), step: stepSchema, text: z.string() }),
   z.object({
     kind: z.literal("step"),
     step: stepSchema,
@@ -48,6 +49,8 @@ export interface LogRow {
   /** A soft assertion's failure: reported, the run went on. */
   soft: boolean;
   error?: string;
+  /** A word about a step that passed: why an IF took its else branch. */
+  notice?: string;
   resolvedValue?: string;
   /** How often the step has started (loops run a step again). */
   runs: number;
@@ -138,6 +141,12 @@ export function applyLogEvent(
     };
     return -1;
   }
+  if (event.kind === "notice") {
+    const at = index.get(event.step.stepId);
+    if (at === undefined) return -1;
+    state.rows[at]!.notice = event.text;
+    return at;
+  }
   const { step } = event;
   const data =
     step.data !== null && typeof step.data === "object" && !Array.isArray(step.data)
@@ -161,6 +170,7 @@ export function applyLogEvent(
   if (event.status === "running") {
     row.runs += 1;
     row.error = undefined;
+    row.notice = undefined;
     row.soft = false;
   } else {
     row.error = errorText(event.error);
