@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { TestCases } from "../api/index";
 import { MAIL_DOMAIN } from "../api/build-settings";
 import { DEMO_IDS } from "../dev/service/seed/demo";
+import { ORDER_WITH_TEMP_ADDRESS } from "../dev/service/testing/temp-mail-order";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { buildAuxPages } from "../platform/pages/build";
 import { startApplication, type ApplicationHarness } from "./harness/application";
@@ -70,21 +71,27 @@ async function openInboxViewer(): Promise<Page> {
   return viewer!;
 }
 
-/** The demo test's current version as a local run loads it, optionally changed. */
-async function demoTestVersion(change: (steps: unknown[]) => unknown[] = (steps) => steps) {
+async function serviceToken(): Promise<string> {
   const login = await fetch(`${harness.service.origin}/api/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(harness.service.demoAccount),
   });
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  return ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+/** A test's current version as a local run loads it (the demo e-mail test unless named), optionally changed. */
+async function demoTestVersion(
+  change: (steps: unknown[]) => unknown[] = (steps) => steps,
+  id: string = DEMO_IDS.orderConfirmationMail,
+) {
+  const token = await serviceToken();
   const get = async (path: string) =>
     (
       await fetch(`${harness.service.origin}${path}`, {
         headers: { authorization: `Bearer ${token}` },
       })
     ).json();
-  const id = DEMO_IDS.orderConfirmationMail;
   const detail = TestCases.Get.SuccessResponseSchema.parse(
     await get(`/api/test-cases/${id}?branchId=${DEMO_IDS.mainBranch}`),
   ).data;
@@ -181,6 +188,33 @@ describe("mail on the local service", () => {
           'Assertion failed: expected "Your order has shipped", received "Order confirmation: Team plan"',
         );
       expect(await logText()).toContain("8 steps · 7 passed · 1 failed");
+    },
+    RUN_TIMEOUT * 2,
+  );
+
+  it(
+    "a temporary mailbox made in a local run receives the order's confirmation",
+    async () => {
+      const token = await serviceToken();
+      const created = await fetch(`${harness.service.origin}/api/test-cases`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          workspaceId: DEMO_IDS.workspace,
+          applicationId: DEMO_IDS.application,
+          branchId: DEMO_IDS.mainBranch,
+          name: "Order with a temporary address",
+          steps: ORDER_WITH_TEMP_ADDRESS,
+        }),
+      });
+      const { id } = ((await created.json()) as { data: { id: string } }).data;
+      const outcome = await runLocally(await demoTestVersion(undefined, id));
+      expect(outcome).toMatchObject({ success: true, result: { passed: true, failedSteps: [] } });
+      // The main process asked the service for the address; the shop's mail is there.
+      const mail = harness.service.standIn.store.tables.inboundEmails
+        .list({ workspaceId: DEMO_IDS.workspace })
+        .find((row) => row.toAddress.startsWith("tmp-") && row.text.includes("Hello Ada Lovelace"));
+      expect(mail?.subject).toBe("Order confirmation: Starter plan");
     },
     RUN_TIMEOUT * 2,
   );

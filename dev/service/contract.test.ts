@@ -953,6 +953,8 @@ describe("mailboxes", () => {
     expect(
       await call("DELETE", "/api/mailbox/$mailboxId", { params: { mailboxId: made.id } }),
     ).toEqual({});
+    const temp = await call("GET", "/api/mailbox/temp-address");
+    expect(temp.address).toMatch(/^tmp-/);
   });
 });
 

@@ -247,6 +247,8 @@ describe("a local run", () => {
         testCaseIdentifier: "T-7",
         passed: false,
         failedSteps: [s2],
+        // Started at the second of two steps.
+        stepTotal: 1,
       },
     ]);
     // The window stays with the finished run's log, and closing it asks nothing.

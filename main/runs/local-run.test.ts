@@ -197,6 +197,112 @@ describe("a local run in a real browser", () => {
     expect(result.userAgent).not.toContain("HeadlessChrome");
   });
 
+  const customers = (rows: string[][]) => ({
+    id: "dt-1",
+    name: "customers",
+    keys: ["name"],
+    lists: [
+      {
+        id: "l-1",
+        name: "All",
+        scenarios: rows.map((values, i) => ({ id: `sc-${i}`, name: values[0]!, values })),
+      },
+    ],
+    scopedListId: null,
+    description: null,
+    createdAt: new Date(0),
+    updatedAt: new Date(0),
+  });
+  const withTable = (steps: LoadedStep[], rows: string[][]) => ({
+    ...loadedVersion(steps),
+    datatables: [customers(rows)],
+  });
+  const testEvent = (h: ReturnType<typeof setup>) =>
+    h.windows[0].events
+      .map((e) => (e as { payload: { kind: string; stepTotal?: number } }).payload)
+      .find((p) => p.kind === "test");
+
+  it("says which data-table row a local run uses, and that the cloud runs every row", async () => {
+    const h = setup();
+    const fill = step("who", "ECHO", { text: "{{datatable.customers.name}}" });
+    const result = resultOf(
+      await h.controller.launch(
+        runRequest(withTable([fill], [["Ada"], ["Grace"]]), { initialUrl: server.origin }),
+      ),
+    );
+    expect(result.passed).toBe(true);
+    expect(h.lines()).toEqual([
+      "message Running Checkout...",
+      'note This local run uses row 1 of 2 ("Ada") of the data table "customers". A cloud run runs every row.',
+      "running who",
+      "pass who = Ada",
+      "test passed",
+    ]);
+  });
+
+  it("says why a run with a table without rows ran nothing, and counts its steps as not run", async () => {
+    const h = setup();
+    const result = resultOf(
+      await h.controller.launch(
+        runRequest(withTable([goto, step("e", "ECHO", { text: "x" })], []), {
+          initialUrl: server.origin,
+        }),
+      ),
+    );
+    const why =
+      'The linked data table "customers" has no rows: a data-driven test runs once per row. No step was run.';
+    expect(result).toMatchObject({ passed: false, stepCount: 0, reason: why });
+    expect(h.lines()).toEqual(["message Running Checkout...", `test failed [goto] — ${why}`]);
+    expect(testEvent(h)?.stepTotal).toBe(2);
+  });
+
+  it("says in the log why an IF took its else branch", async () => {
+    const h = setup();
+    const decide = step("decide", "IF_ELSE", {
+      branches: [
+        {
+          branchId: "b1",
+          branchType: "IF",
+          conditionType: "VARIABLE_EQUALS",
+          orderIndex: 0,
+          variable: { id: "v-plan", name: "plan", description: null, values: [] },
+          value: "team",
+          steps: [step("team", "ECHO", { text: "team" })],
+        },
+        {
+          branchId: "b2",
+          branchType: "ELSE",
+          conditionType: null,
+          orderIndex: 1,
+          steps: [step("other", "ECHO", { text: "other" })],
+        },
+      ],
+    });
+    resultOf(await h.launch([decide]));
+    expect(h.lines()).toEqual([
+      "message Running Checkout...",
+      "running decide",
+      "pass decide",
+      'notice decide: The condition of branch 1 could not be evaluated: Variable "plan" is not defined; the ELSE branch ran.',
+      "running other",
+      "pass other",
+      "test passed",
+    ]);
+  });
+
+  it("counts the steps a hard failure left unrun", async () => {
+    const h = setup();
+    resultOf(
+      await h.launch([
+        goto,
+        textIs("hard", "//p[@id='greeting']", "Goodbye", true),
+        step("after", "ECHO", { text: "never" }),
+      ]),
+    );
+    expect(h.lines().at(-1)).toBe("test failed [hard]");
+    expect(testEvent(h)?.stepTotal).toBe(3);
+  });
+
   it("takes the password of an AUTH step from the local credentials store, and it reaches no log event", async () => {
     const db = openCredentialsDatabase(join(folder, "credentials.db"));
     try {

@@ -3,9 +3,12 @@ import type { LoadedTestCaseVersion } from "../../api/test-cases";
 import { IpcChannel } from "../core/ipc-channels";
 import { writeLog } from "../core/log";
 import {
+  countSteps,
   maskSecrets,
+  prepareSteps,
   resolveHeadfulUserAgent,
   runTest,
+  scenarioRows,
   type LoopIterationEvent,
   type RunCallbacks,
   type RunTestParams,
@@ -109,6 +112,23 @@ function createSecretMask() {
   };
 }
 
+/**
+ * Which data-table row a local run uses. A local run runs the first row of
+ * each linked table only; the cloud runs every row, each as a case of its own.
+ */
+export function localRowNote(version: LoadedTestCaseVersion): string | undefined {
+  const used = (version.datatables ?? []).flatMap((table) => {
+    const rows = scenarioRows(table);
+    return rows.length === 0 ? [] : [{ table: table.name, row: rows[0]!.name, of: rows.length }];
+  });
+  if (used.length === 0) return undefined;
+  const which = used
+    .map((u) => `row 1 of ${u.of} ("${u.row}") of the data table "${u.table}"`)
+    .join(", ");
+  const more = used.some((u) => u.of > 1) ? " A cloud run runs every row." : "";
+  return `This local run uses ${which}.${more}`;
+}
+
 export async function runTestOrchestrator(params: OrchestratorParams): Promise<TestResultEvent> {
   const engine = params.runTest ?? runTest;
   const probe = params.resolveHeadfulUserAgent ?? resolveHeadfulUserAgent;
@@ -151,8 +171,11 @@ export async function runTestOrchestrator(params: OrchestratorParams): Promise<T
             return found;
           }
         : undefined,
-      testStart: (version) =>
-        emit({ kind: "message", text: `Running ${version.testCase.name}...` }),
+      testStart: (version) => {
+        emit({ kind: "message", text: `Running ${version.testCase.name}...` });
+        const note = request.runType === "local" ? localRowNote(version) : undefined;
+        if (note) emit({ kind: "note", text: note });
+      },
       stepStart: (event) => {
         const resolvedValue = secrets.text(event.resolvedValue);
         emit({
@@ -184,8 +207,19 @@ export async function runTestOrchestrator(params: OrchestratorParams): Promise<T
           testCaseIdentifier: result.testCase.testCase.identifier,
           passed: result.passed,
           failedSteps: result.failedSteps,
+          stepTotal: countSteps(
+            prepareSteps(request.testCase.steps, request.startIndex, request.stopBeforeStepId),
+          ),
+          ...(result.reason !== undefined ? { reason: result.reason } : {}),
         }),
       loopIteration: (event) => params.onLoopIteration?.(event),
+      stepNotice: (event) =>
+        emit({
+          kind: "notice",
+          testCaseVersionId: event.testCaseVersionId,
+          step: event.step,
+          text: secrets.text(event.text) ?? event.text,
+        }),
     };
 
     const result = await engine({

@@ -66,11 +66,27 @@ export const LogEventKind = {
   Step: "step",
   Test: "test",
   Message: "message",
+  Note: "note",
+  Notice: "notice",
 } as const;
 export type LogEventKind = (typeof LogEventKind)[keyof typeof LogEventKind];
 
 export interface MessageLogEvent {
   kind: "message";
+  text: string;
+}
+
+/** A line the log window shows beside the steps, such as which data-table row the run uses. */
+export interface NoteLogEvent {
+  kind: "note";
+  text: string;
+}
+
+/** A word about a step that passed: why an IF took its else branch. */
+export interface StepNoticeLogEvent {
+  kind: "notice";
+  testCaseVersionId: string;
+  step: LoadedStep;
   text: string;
 }
 
@@ -98,7 +114,17 @@ export interface TestLogEvent {
   testCaseIdentifier: string;
   passed: boolean;
   failedSteps: LoadedStep[];
+  /** The steps the run had to run, at every depth, so the log counts those it never reached. */
+  stepTotal: number;
+  /** Why the run ended before its first step, when it did. */
+  reason?: string;
 }
 
 /** One push of "test-runner:log-event". */
-export type LogEvent = MessageLogEvent | StepStartLogEvent | StepResultLogEvent | TestLogEvent;
+export type LogEvent =
+  | MessageLogEvent
+  | NoteLogEvent
+  | StepStartLogEvent
+  | StepResultLogEvent
+  | StepNoticeLogEvent
+  | TestLogEvent;

@@ -2,9 +2,12 @@
 // the end-to-end tests use of the test engine: this is its one entry.
 export {
   APP_URL_VARIABLE,
+  countSteps,
   DEFAULT_ASSERTION_TIMEOUT_MS,
+  prepareSteps,
   resolveHeadfulUserAgent,
   runTest,
+  scenarioRows,
   settleWithin,
 } from "./run-test";
 export type {
@@ -15,6 +18,7 @@ export type {
   StepResultEvent,
   StepExecution,
   LoopIterationEvent,
+  StepNoticeEvent,
   ScreenshotMeta,
 } from "./step-context";
 export { DEFAULT_DELAY, STOPPED_MESSAGE } from "./step-loop";

@@ -97,6 +97,7 @@ export function createRunScope(input: RunScopeInput): RunScope {
     onStepStart: guardEvent("stepStart", callbacks.stepStart),
     onStepResult: guardEvent("stepResult", callbacks.stepResult),
     onLoopIteration: guardEvent("loopIteration", callbacks.loopIteration),
+    onStepNotice: guardEvent("stepNotice", callbacks.stepNotice),
     onScreenshot: guardEvent("onScreenshot", callbacks.onScreenshot),
     signal: input.signal,
     delay: runDelay(input.delay),

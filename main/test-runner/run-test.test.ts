@@ -1,5 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { describe, expect, it, vi } from "vitest";
 import type { LoadedStep } from "../../api/steps";
@@ -18,6 +19,16 @@ import { useBrowser } from "./test-support/browser";
 import { echo, folder, ids, leaf, loop, tabOpen } from "./test-support/steps";
 
 const fx = useBrowser();
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 type Table = LoadedTestCaseVersion["datatables"][number];
 const table = (name: string, keys: string[], rows: string[][], scopedListId?: string): Table => ({
@@ -173,6 +184,47 @@ describe("runTest", () => {
     expect(result).toMatchObject({ passed: false, stepCount: 0 });
     expect(ids(result.failedSteps)).toEqual(["b"]);
   });
+
+  it.each<[string, Partial<RunTestParams>, string]>([
+    [
+      "a linked table without rows",
+      { testCase: version([], [table("customers", ["k"], []), table("plans", ["p"], [["x"]])]) },
+      'The linked data table "customers" has no rows: a data-driven test runs once per row. No step was run.',
+    ],
+    [
+      "two linked tables without rows",
+      { testCase: version([], [table("customers", ["k"], []), table("plans", ["p"], [])]) },
+      'The linked data tables "customers", "plans" have no rows: a data-driven test runs once per row. No step was run.',
+    ],
+    [
+      "run variables that cannot be loaded",
+      {
+        callbacks: {
+          getVariables: async () => {
+            throw new Error("GET /api/variables answered 503");
+          },
+        },
+      },
+      "The run's variables could not be loaded: GET /api/variables answered 503. No step was run.",
+    ],
+  ])(
+    "says why it ran nothing for %s, in its result and its result event",
+    async (_c, extra, why) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const testResult = vi.fn();
+      try {
+        const { result, started } = await runOnPage([echo("a")], {
+          ...extra,
+          callbacks: { ...extra.callbacks, testResult },
+        });
+        expect(started).toEqual([]);
+        expect(result).toMatchObject({ passed: false, stepCount: 0, reason: why });
+        expect(testResult).toHaveBeenCalledWith(result);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   it("lists soft failures first, then the top-level step of the hard failure", async () => {
     const soft: StepHandler = async (step, ctx) => ctx.failures.record(step, new Error("soft"));
@@ -363,6 +415,23 @@ describe("runTest in a new context", () => {
       /^\[test-runner\] initial page\.goto failed: NavigationBlockedError/,
     );
     warn.mockRestore();
+  });
+
+  it("says why it ran nothing when the start page cannot be opened", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      // A port that was free a moment ago: the browser is refused at once.
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}/`;
+      const result = await runTest(params([echo("a")], { initialUrl: url }));
+      expect(result).toMatchObject({
+        passed: false,
+        stepCount: 0,
+        reason: `The page ${url} could not be opened: the server refused the connection (ERR_CONNECTION_REFUSED). No step was run.`,
+      });
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it("leaves no capture folders behind, also with the context kept open", async () => {

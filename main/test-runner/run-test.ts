@@ -20,6 +20,8 @@ import {
   type StopSignal,
   type TestResultEvent,
 } from "./step-context";
+import { errorMessageOf } from "./handlers/assertion-outcome";
+import { navigationFailureMessage } from "./handlers/navigation-failure";
 import { executeSteps } from "./step-loop";
 import { filterSteps, sliceFromStart, stripLeadingTabOpen, truncateAfterStep } from "./step-prep";
 import { VariableStore, type VariableStoreOptions } from "./variables";
@@ -54,6 +56,7 @@ interface SingleResult {
   failedSteps: LoadedStep[];
   stepCount: number;
   meta?: PageMeta;
+  reason?: string;
 }
 
 /** The browser's user agent without the headless marker, or none. */
@@ -76,11 +79,25 @@ export async function resolveHeadfulUserAgent(browser: Browser): Promise<string 
 type Datatable = LoadedTestCaseVersion["datatables"][number];
 
 /** A table's scenario rows: its lists' scenarios in order, only the scoped list when one is set. */
-export function scenarioRows(table: Datatable): { values: string[] }[] {
+export function scenarioRows(table: Datatable): { name: string; values: string[] }[] {
   const lists = table.scopedListId
     ? table.lists.filter((list) => list.id === table.scopedListId)
     : table.lists;
-  return lists.flatMap((list) => list.scenarios.map((s) => ({ values: s.values })));
+  return lists.flatMap((list) => list.scenarios.map((s) => ({ name: s.name, values: s.values })));
+}
+
+const NOT_RUN = "No step was run.";
+const sentence = (text: string) => (/[.!?]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`);
+const quotedList = (names: readonly string[]) => names.map((n) => `"${n}"`).join(", ");
+
+/** Why a run with a linked table without rows runs nothing, naming the tables. */
+export function emptyTableReason(tables: readonly Datatable[]): string {
+  const empty = tables.filter((t) => scenarioRows(t).length === 0).map((t) => t.name);
+  const which =
+    empty.length === 1
+      ? `The linked data table ${quotedList(empty)} has no rows`
+      : `The linked data tables ${quotedList(empty)} have no rows`;
+  return `${which}: a data-driven test runs once per row. ${NOT_RUN}`;
 }
 
 /** 1 without tables, 0 when any table has no rows, else the largest row count. */
@@ -101,6 +118,20 @@ export function seedDatatableIteration(
     if (rows.length === 0) continue;
     store.seedDatatable(table, rows[iteration % rows.length]);
   }
+}
+
+/** How many steps, at every depth, a list holds: each container, its children and every branch's steps. */
+export function countSteps(steps: readonly LoadedStep[]): number {
+  let n = 0;
+  for (const step of steps) {
+    n += 1;
+    if (step.type === "IF_ELSE") {
+      for (const branch of step.data.branches) n += countSteps(branch.steps);
+    } else if ("steps" in step.data && Array.isArray(step.data.steps)) {
+      n += countSteps(step.data.steps as LoadedStep[]);
+    }
+  }
+  return n;
 }
 
 /** The steps a run executes: filtered, started later, cut at the stop step, leading tab opening dropped. */
@@ -225,24 +256,29 @@ async function executeOn(
   const { params, overrides, failures, dialogs, stop } = pieces;
   const version = params.testCase;
   const steps = prepareSteps(version.steps, params.startIndex, params.stopBeforeStepId);
-  const failed = (): SingleResult => ({
+  // The reason goes into the result, so the log window and the run's
+  // result say why nothing ran, not the log file alone.
+  const failed = (reason: string): SingleResult => ({
     passed: false,
     failedSteps: failedBeforeSteps(version, steps),
     stepCount: 0,
     meta: extra.meta,
+    reason,
   });
   if (datatableIterationCount(version.datatables ?? []) === 0) {
     if (extra.logEmptyTable) {
       engineWarn("a linked datatable has 0 final scenarios — failing test case");
     }
-    return failed();
+    return failed(emptyTableReason(version.datatables ?? []));
   }
   let variables: VariableStore;
   try {
     variables = await prepareRunVariables(params, steps, overrides.variableStore);
   } catch (error) {
     engineWarn(`variable preparation failed: ${String(error)}`);
-    return failed();
+    return failed(
+      `The run's variables could not be loaded: ${sentence(errorMessageOf(error))} ${NOT_RUN}`,
+    );
   }
   pieces.variables = variables;
   const scope = createRunScope({
@@ -324,7 +360,12 @@ async function runInNewContext(browser: Browser, pieces: RunPieces): Promise<Sin
     } catch (error) {
       engineWarn(`initial page.goto failed: ${String(error)}`);
       const first = params.testCase.steps[0];
-      return { passed: false, failedSteps: first ? [first] : [], stepCount: 0 };
+      return {
+        passed: false,
+        failedSteps: first ? [first] : [],
+        stepCount: 0,
+        reason: `${sentence(navigationFailureMessage(params.initialUrl, error))} ${NOT_RUN}`,
+      };
     }
     const meta = await readPageMeta(page);
     return await executeOn(page, pieces, {
@@ -399,6 +440,7 @@ export async function runTest(
     passed: single.failedSteps.length === 0,
     stepCount: single.stepCount,
     failedSteps: single.failedSteps,
+    ...(single.reason !== undefined ? { reason: single.reason } : {}),
     ...(single.meta ?? {}),
   };
   // The result is returned even when the host cannot take the event.

@@ -42,6 +42,13 @@ export interface StepResultEvent extends StepExecution {
   healed?: string;
 }
 
+/** A word about a step that passed, for the run's log: why an IF took its else branch. */
+export interface StepNoticeEvent {
+  testCaseVersionId: string;
+  step: LoadedStep;
+  text: string;
+}
+
 export interface LoopIterationEvent {
   testCaseVersionId: string;
   stepId: string;
@@ -54,6 +61,8 @@ export interface TestResultEvent {
   passed: boolean;
   stepCount: number;
   failedSteps: LoadedStep[];
+  /** Why the run ended before its first step (a table without rows, variables that did not load, a start page that did not open). */
+  reason?: string;
   userAgent?: string;
   viewportWidth?: number;
   viewportHeight?: number;
@@ -76,6 +85,7 @@ export interface RunCallbacks extends CaptureSinks {
   stepStart?: (event: StepStartEvent) => void;
   stepResult?: (event: StepResultEvent) => void;
   loopIteration?: (event: LoopIterationEvent) => void;
+  stepNotice?: (event: StepNoticeEvent) => void;
   testResult?: (event: TestResultEvent) => void;
   onScreenshot?: (meta: ScreenshotMeta, image: Uint8Array) => void;
 }
@@ -188,6 +198,7 @@ export interface RunScope extends Pick<
   onStepStart?: EventSink<StepStartEvent>;
   onStepResult?: EventSink<StepResultEvent>;
   onLoopIteration?: EventSink<LoopIterationEvent>;
+  onStepNotice?: EventSink<StepNoticeEvent>;
   /** Gives whether the host took the screenshot. */
   onScreenshot?: (meta: ScreenshotMeta, image: Uint8Array) => boolean;
   /** The run's stop signal for polling loops. */

@@ -12,6 +12,7 @@ import { ok, paged, route, type Context, type Route } from "../http/router";
 import type { ServiceStore } from "../store/store";
 import type { InboundEmailDoc } from "../store/tables";
 import { versionsOf } from "../domain/test-cases";
+import { createTempAddress, isTempAddress } from "../mail/temp-addresses";
 
 type Mailbox = ReturnType<ServiceStore["tables"]["mailboxes"]["list"]>[number];
 type Usage = Mailboxes.Usages.SuccessResponse["data"][number] & { authorId: string | null };
@@ -82,6 +83,8 @@ function listItem(store: ServiceStore, mailbox: Mailbox) {
 function list({ store, caller, query }: Context<Mailboxes.List.RequestQuery, unknown>) {
   const search = query.search?.toLowerCase();
   const rows = liveIn(store.tables.mailboxes, caller.workspaceId)
+    // The runs' temporary addresses are not the workspace's mailboxes.
+    .filter((mailbox) => !isTempAddress(mailbox.address))
     .filter(
       (mailbox) =>
         !search ||
@@ -233,6 +236,11 @@ function emailItem({
   return mail;
 }
 
+/** A fresh temporary address of the caller's workspace, for a run's CREATE_TEMP_EMAIL step. */
+function tempAddress({ store, caller }: Context<unknown, unknown>) {
+  return ok({ address: createTempAddress(store, caller.workspaceId) });
+}
+
 function listEmails({
   store,
   caller,
@@ -350,6 +358,11 @@ export function mailboxRoutes(): Route[] {
       query: Mailboxes.Usages.QuerySchema,
       reply: Mailboxes.Usages.SuccessResponseSchema,
       handle: usages,
+    }),
+    route({
+      endpoint: Mailboxes.Temp.ENDPOINT,
+      reply: Mailboxes.Temp.GenerateSuccessResponseSchema,
+      handle: tempAddress,
     }),
     route({
       endpoint: InboundEmails.List.ENDPOINT,

@@ -29,6 +29,7 @@ import { createCaseCapture } from "./case-capture";
 import { putRunFile } from "./run-files";
 import { iterationOf, scenarioPicksOf } from "../domain/run-scenarios";
 import { refundCredits } from "../endpoints/credit-ledger";
+import { createTempAddress } from "../mail/temp-addresses";
 
 export interface RunJob {
   store: ServiceStore;
@@ -206,6 +207,8 @@ async function runCaseSteps(
     callbacks: {
       getVariables: async () => LoadedVariablesSchema.parse(catalog.data),
       findEmail: (request) => findEmail(job, request),
+      // The service makes the address itself, in the test's own workspace.
+      createTempEmail: async () => createTempAddress(store, loaded.testCase.workspaceId),
       ...capture.callbacks,
       testResult: (result) => {
         page = result;

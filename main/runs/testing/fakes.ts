@@ -205,11 +205,14 @@ export function describeLogEvent(payload: unknown): string {
     resolvedValue?: string;
     passed?: boolean;
     failedSteps?: { stepId: string }[];
+    reason?: string;
   };
-  if (event.kind === "message") return `message ${event.text}`;
+  if (event.kind === "message" || event.kind === "note") return `${event.kind} ${event.text}`;
+  if (event.kind === "notice") return `notice ${event.step?.stepId}: ${event.text}`;
   if (event.kind === "test") {
     const failed = (event.failedSteps ?? []).map((s) => s.stepId).join(",");
-    return `test ${event.passed ? "passed" : "failed"}${failed ? ` [${failed}]` : ""}`;
+    const reason = event.reason ? ` — ${event.reason}` : "";
+    return `test ${event.passed ? "passed" : "failed"}${failed ? ` [${failed}]` : ""}${reason}`;
   }
   const soft = event.soft ? " (soft)" : "";
   const value = event.resolvedValue !== undefined ? ` = ${event.resolvedValue}` : "";

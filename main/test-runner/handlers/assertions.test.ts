@@ -26,6 +26,8 @@ const fx = useBrowser({
 <div id="leaving">leaving</div>
 <div id="staying">staying</div>
 <div id="slot"></div>
+<div id="spinner">Loading…</div>
+<p id="price">  </p>
 <script>
   window.showShyLater = (ms) =>
     setTimeout(() => { document.getElementById("shy").style.display = "block"; }, ms);
@@ -214,6 +216,28 @@ describe("element assertions in Chromium", () => {
     expect(differs.message).toBe('Assertion failed: expected "4", received "3"');
   });
 
+  it.each([
+    ["a blank price", "  ", "LESS_THAN", "100"],
+    ["an empty price", "", "GREATER_THAN", "-1"],
+    ["a price with its currency", "$12.00", "LESS_THAN", "100"],
+    ["a price still loading", "…", "GREATER_THAN", "0"],
+  ])("fails a comparison of %s with the numeric-values sentence", async (_c, text, sub, want) => {
+    await fx.open("/facts.html");
+    await fx.page.evaluate((t) => (document.getElementById("price")!.textContent = t), text);
+    const { outcome, message } = await timed(
+      element("price", {
+        assertionSubtype: sub as "LESS_THAN" | "GREATER_THAN",
+        propertyName: "textContent",
+        expectedValue: want,
+      }),
+      0,
+    );
+    expect(outcome.passed).toBe(false);
+    expect(message).toBe(
+      `Assertion failed: Assertion subtype "${sub}" requires numeric values (got actual="${text}", expected="${want}")`,
+    );
+  });
+
   it("refuses EXISTS without a path or selector before polling", async () => {
     await fx.open("/facts.html");
     const data = element("x");
@@ -315,6 +339,47 @@ describe("URL and cookie assertions in Chromium", () => {
       resolveAssertionOutcome(cookie("nope"), makeContext(fx.page, { signal: controller.signal })),
     ).rejects.toThrow("Test run was stopped");
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
+
+describe("not visible", () => {
+  const spinner = (fields = {}) =>
+    element("spinner", { assertionSubtype: "IS_VISIBLE", negate: true, ...fields });
+  const removeSpinner = () => fx.page.evaluate(() => document.getElementById("spinner")!.remove());
+  const hideSpinner = () =>
+    fx.page.evaluate(() => (document.getElementById("spinner")!.style.visibility = "hidden"));
+
+  it.each([
+    ["removes itself", removeSpinner, "passed"],
+    ["hides itself", hideSpinner, "passed"],
+    ["stays", async () => undefined, "Assertion failed"],
+  ])("of a spinner that %s", async (_case, change, want) => {
+    await fx.open("/facts.html");
+    // The first evaluation sees the spinner; the page changes before the second.
+    const { clock, pauses } = pollingClock(change);
+    const { outcome, message } = await timed(spinner(), 2500, clock);
+    expect(outcome.passed ? "passed" : message).toBe(want);
+    expect(pauses[0]).toBe(1000);
+  });
+
+  it("of an element gone from the start passes, while its visibility fails naming the miss", async () => {
+    await fx.open("/facts.html");
+    await removeSpinner();
+    expect((await timed(spinner(), 0)).outcome).toEqual({ passed: true });
+    const shown = await timed(spinner({ negate: false }), 0);
+    expect(shown.message).toMatch(
+      /^Assertion failed: No elements match xpath "\/\/\*\[@id="spinner"\]"/,
+    );
+  });
+
+  it("of a removed card passes though a look-alike stands at its path", async () => {
+    await fx.open("/parcels.html");
+    const delivered = makeElement("/html/body/main/article[1]/p", {
+      tag: "p",
+      text: "Delivered to the porch",
+      wait: 100,
+    });
+    expect((await timed(spinner({ element: delivered }), 0)).outcome).toEqual({ passed: true });
   });
 });
 

@@ -170,6 +170,29 @@ async function elementVerdict(data: ElementAssertion, ctx: StepContext): Promise
   }
 }
 
+/**
+ * "Not visible" of the recorded element: one that is not on the page at all
+ * is not visible either. When resolution finds no element, the same test as
+ * a negated EXISTS decides whether it is gone (no match the verdict takes for
+ * the recorded element); any other resolution failure (several matches that
+ * cannot be told apart, a broken path) still fails the evaluation.
+ */
+async function hiddenOrGoneVerdict(data: ElementAssertion, ctx: StepContext): Promise<Verdict> {
+  let locator: Locator;
+  try {
+    locator = (await resolveElement(ctx.page, data.element)).first();
+  } catch (error) {
+    const gone = await existsLocator(ctx.page, data.element).then(
+      async ({ locator: at, label }) =>
+        (await recordedMatches(at, data.element, label)).count === 0,
+      () => false,
+    );
+    if (gone) return { passed: false };
+    throw error;
+  }
+  return { passed: await locator.isVisible() };
+}
+
 async function cookieVerdict(
   data: Extract<LoadedStepDataAssertion, { assertionType: "COOKIE" }>,
   ctx: StepContext,
@@ -356,6 +379,14 @@ export async function resolveAssertionOutcome(
           return retryUntilPass(exists, left, ctx.signal, clock);
         }
         return retryUntilPass(async () => negate(await exists()), timeoutMs, ctx.signal, clock);
+      }
+      if (data.assertionSubtype === "IS_VISIBLE" && data.negate) {
+        return retryUntilPass(
+          async () => negate(await hiddenOrGoneVerdict(data, ctx)),
+          timeoutMs,
+          ctx.signal,
+          clock,
+        );
       }
       return retryUntilPass(
         async () => negate(await elementVerdict(data, ctx)),

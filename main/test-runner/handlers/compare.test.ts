@@ -26,7 +26,6 @@ describe("compareValues", () => {
     ["10", "9", "GREATER_THAN", true, true],
     ["9", "10", "GREATER_THAN", false, false],
     ["9", "10", "LESS_THAN", false, true],
-    ["", "-1", "GREATER_THAN", true, true],
     ["  42  ", "41.5", "GREATER_THAN", true, true],
     ["0x10", "15", "GREATER_THAN", true, true],
     ["0b11", "0o4", "LESS_THAN", true, true],
@@ -35,7 +34,7 @@ describe("compareValues", () => {
     expect(compareValues(a, e, sub, cs)).toBe(want);
   });
 
-  it.each([
+  it.each<[string, string, string, string]>([
     [
       "abc",
       "1",
@@ -54,6 +53,27 @@ describe("compareValues", () => {
       "LESS_THAN",
       `Assertion subtype "LESS_THAN" requires numeric values (got actual="1", expected="12px")`,
     ],
+    // A blank is no number, though ECMAScript reads it as 0: a price not yet
+    // rendered must not pass "less than 100".
+    ...(
+      [
+        ["", "-1", "GREATER_THAN"],
+        ["  ", "100", "LESS_THAN"],
+        ["\n\t\u00a0", "100", "LESS_THAN"],
+        ["5", "", "GREATER_THAN"],
+        ["5", " ", "LESS_THAN"],
+        ["$12", "100", "LESS_THAN"],
+        ["1,5", "2", "LESS_THAN"],
+        ["NaN", "0", "GREATER_THAN"],
+        ["12 34", "0", "GREATER_THAN"],
+        ["-Infinity", "0", "LESS_THAN"],
+      ] as const
+    ).map(([a, e, sub]): [string, string, string, string] => [
+      a,
+      e,
+      sub,
+      `Assertion subtype "${sub}" requires numeric values (got actual="${a}", expected="${e}")`,
+    ]),
     ["x", "x", "EXISTS", `compareValues called with unsupported subtype "EXISTS"`],
     ["x", "x", "IS_VISIBLE", `compareValues called with unsupported subtype "IS_VISIBLE"`],
   ])("%j vs %j with %s fails: %s", (a, e, sub, message) => {

@@ -56,7 +56,11 @@ export function regexMatchesWithin(
   }
 }
 
+// ECMAScript reads an empty or all-blank text as 0. A page shows a blank where
+// a number has not been rendered yet (a price still loading), so such a text
+// is no number here: "less than 100" must not pass on nothing.
 function toFiniteNumber(text: string): number | undefined {
+  if (text.trim() === "") return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
@@ -79,7 +83,8 @@ function compareNumbers(
 /**
  * Compares an actual text with an expected one. The four text tests fold case
  * (Unicode default lower-casing) unless `isCaseSensitive`; the number tests
- * follow ECMAScript's string-to-number conversion and ignore case sensitivity.
+ * follow ECMAScript's string-to-number conversion, except that a blank text is
+ * not a number, and ignore case sensitivity.
  */
 export function compareValues(
   actual: string,

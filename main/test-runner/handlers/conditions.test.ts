@@ -54,6 +54,9 @@ describe("conditions on the page", () => {
     ["URL with empty text", { conditionType: "URL_CONTAINS", value: "" }, false],
     ["cookie exists", { conditionType: "COOKIE_EXISTS", value: "seen" }, true],
     ["cookie absent", { conditionType: "COOKIE_EXISTS", value: "other" }, false],
+    // Condition texts are templates, as every step's text is.
+    ["URL contains a resolved text", { conditionType: "URL_CONTAINS", value: "/{{page}}." }, true],
+    ["cookie named by a variable", { conditionType: "COOKIE_EXISTS", value: "{{cookie}}" }, true],
     [
       "snippet gives true",
       {
@@ -82,6 +85,8 @@ describe("conditions on the page", () => {
     await fx.context.addCookies([{ name: "seen", value: "1", url: page.url() }]);
     const variables = new VariableStore();
     variables.setLiteral("x", "1");
+    variables.setLiteral("page", "cond");
+    variables.setLiteral("cookie", "seen");
     variables.attachRuntime({ getPage: () => page, runType: "local" });
     const ctx = { page, variables, runType: "local" as const };
     expect(await evaluateBranch(branch(extra), ctx)).toBe(holds);

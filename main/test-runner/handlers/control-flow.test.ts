@@ -88,6 +88,7 @@ async function run(
         e.status === "fail" && log.push(`fail ${e.step.stepId}: ${e.error?.message}`),
       loopIteration: (e) =>
         log.push(`loop ${e.stepId} ${e.iteration}/${e.total} v=${e.testCaseVersionId}`),
+      stepNotice: (e) => log.push(`notice ${e.step.stepId}: ${e.text}`),
     },
   });
   const failed = await executeSteps(scope, steps);
@@ -144,9 +145,24 @@ describe("IF_ELSE", () => {
       ["start b iter=0"],
     ],
     [
-      "unknown variable is false and falls through to ELSE",
+      "unknown variable is false and falls through to ELSE, saying why",
       [varEquals("nope", "1", [echo("a")], 0), branch("ELSE", [echo("e")], { orderIndex: 1 })],
-      ["start e iter=0"],
+      [
+        'notice i: The condition of branch 1 could not be evaluated: Variable "nope" is not defined; the ELSE branch ran.',
+        "start e iter=0",
+      ],
+    ],
+    [
+      "a value's template naming no variable falls through, saying why",
+      [varEquals("x", "{{missing}}", [echo("a")], 0), varEquals("x", "2", [echo("b")], 1)],
+      [
+        'notice i: The condition of branch 1 could not be evaluated: Variable "missing" is not defined; no branch ran.',
+      ],
+    ],
+    [
+      "a value is resolved as a template",
+      [varEquals("x", "{{one}}", [echo("a")], 0)],
+      ["start a iter=0"],
     ],
     [
       "no condition type never holds; a second ELSE is ignored",
@@ -159,18 +175,18 @@ describe("IF_ELSE", () => {
     ],
     ["nothing holds and no ELSE: runs nothing", [varEquals("x", "2", [echo("a")])], []],
     [
-      "VARIABLE_CONTAINS is case-sensitive and literal",
+      "VARIABLE_CONTAINS is case-sensitive, its value a template",
       [
         branch("IF", [echo("a")], {
           conditionType: "VARIABLE_CONTAINS",
           variable: variable("x"),
-          value: "{{x}}",
+          value: "ELL",
           orderIndex: 0,
         }),
         branch("ELSE_IF", [echo("b")], {
           conditionType: "VARIABLE_CONTAINS",
           variable: variable("x"),
-          value: "ell",
+          value: "{{part}}",
           orderIndex: 1,
         }),
       ],
@@ -179,6 +195,8 @@ describe("IF_ELSE", () => {
   ])("%s", async (_name, branches, expected) => {
     const variables = new VariableStore();
     variables.setLiteral("x", _name.startsWith("VARIABLE_CONTAINS") ? "Hello" : "1");
+    variables.setLiteral("one", "1");
+    variables.setLiteral("part", "ell");
     const { failed, log } = await run([ifElse("i", branches)], { clock: fakeClock(), variables });
     expect(failed).toBeUndefined();
     expect(log.slice(1)).toEqual(expected);

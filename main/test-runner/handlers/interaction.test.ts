@@ -554,6 +554,21 @@ describe("focus, waits and navigation", () => {
     expect(answers).toBe(4);
   });
 
+  it("fails a page that never loads in the run's words, not the library's", async () => {
+    await fx.open("/landing.html");
+    // The server never answers: the navigation waits until its time-out.
+    await fx.page.route("**/never.html", () => undefined);
+    fx.page.setDefaultNavigationTimeout(400);
+    const url = fx.server.url("/never.html");
+    const failure = await gotoHandler(makeStep("GOTO", { url }), makeContext(fx.page)).then(
+      () => undefined,
+      (error: Error) => error,
+    );
+    expect(failure?.message).toBe(`The page ${url} did not finish loading within 0.4 seconds.`);
+    // The library's own account stays with the error, for the log file.
+    expect(String((failure?.cause as Error | undefined)?.message)).toContain("Timeout 400ms");
+  });
+
   it("refuses a non-web address on cloud runs", async () => {
     await expect(
       gotoHandler(

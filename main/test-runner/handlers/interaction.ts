@@ -9,6 +9,7 @@ import { isSvgDescendantTag } from "../xpath";
 import type { StepContext, StepOf } from "../step-context";
 import { errorMessageOf } from "./assertion-outcome";
 import { defineHandler } from "./define";
+import { navigationFailure } from "./navigation-failure";
 import { resolveAndReport } from "./report";
 import { isFileInput, runUpload } from "./upload";
 
@@ -396,15 +397,18 @@ export function isSupersededNavigation(error: unknown): boolean {
 export const gotoHandler = defineHandler("GOTO", async (step, ctx) => {
   const url = await resolveAndReport(step.data.url, ctx);
   assertNavigable(url, ctx.runType);
+  const shown = ctx.variables.maskCredentials(url);
   try {
-    await ctx.page.goto(url, { waitUntil: "load" });
+    try {
+      await ctx.page.goto(url, { waitUntil: "load" });
+    } catch (error) {
+      if (!isSupersededNavigation(error)) throw error;
+      engineWarn(`goto to ${shown} was superseded by a page navigation — retrying once`);
+      await ctx.page.waitForLoadState("load");
+      await ctx.page.goto(url, { waitUntil: "load" });
+    }
   } catch (error) {
-    if (!isSupersededNavigation(error)) throw error;
-    engineWarn(
-      `goto to ${ctx.variables.maskCredentials(url)} was superseded by a page navigation — retrying once`,
-    );
-    await ctx.page.waitForLoadState("load");
-    await ctx.page.goto(url, { waitUntil: "load" });
+    throw navigationFailure(shown, error);
   }
 });
 

@@ -8,7 +8,7 @@ import { createVirtualList } from "../kit/virtual-list";
 import { shownValue } from "../recorder-ui/describe";
 import { stepTexts } from "../recorder-ui/shown-steps";
 import "./run-log.css";
-import { applyLogEvent, initialRunLog, type LogRow } from "./model";
+import { applyLogEvent, initialRunLog, summaryText, type LogRow } from "./model";
 
 // One line per step: the window's fixed 380 px show a run's steps, not its margins.
 const ROW_HEIGHT = 34;
@@ -38,6 +38,7 @@ const stopButton = h("button", {
   },
 });
 const summary = h("span", { class: "muted" });
+const notes = h("p", { class: "notes", attrs: { hidden: true } });
 const detail = h("pre", { class: "detail mono", attrs: { hidden: true, "aria-live": "polite" } });
 const waiting = h(
   "div",
@@ -58,6 +59,7 @@ list.element.addEventListener("scroll", () => {
 replaceChildren(
   root,
   h("header", { class: "bar" }, title, badge, stopButton),
+  notes,
   waiting,
   list.element,
   detail,
@@ -102,7 +104,9 @@ function renderRow(row: LogRow, i: number): HTMLElement {
       h("span", { class: "action ellipsis", text: texts.title, attrs: { title: texts.title } }),
       row.error
         ? h("span", { class: "error ellipsis", text: row.error.split("\n")[0] })
-        : h("span", { class: "target ellipsis", text: detailOf(row, texts.subtitle) }),
+        : row.notice
+          ? h("span", { class: "notice ellipsis", text: row.notice })
+          : h("span", { class: "target ellipsis", text: detailOf(row, texts.subtitle) }),
     ),
     row.runs > 1
       ? h("span", { class: "badge", dataset: { tone: "muted" }, text: `×${row.runs}` })
@@ -136,17 +140,15 @@ const render = frameScheduler(() => {
   list.element.hidden = state.rows.length === 0;
   list.setItems(state.rows);
   list.refresh();
-  const failed = state.rows.filter((r) => r.status === "fail").length;
-  const passed = state.rows.filter((r) => r.status === "pass").length;
-  summary.textContent =
-    `${state.rows.length} step${state.rows.length === 1 ? "" : "s"} · ${passed} passed · ${failed} failed` +
-    (state.dropped
-      ? ` · ${state.dropped} unreadable event${state.dropped === 1 ? "" : "s"} skipped`
-      : "");
+  summary.textContent = summaryText(state);
+  notes.hidden = state.notes.length === 0;
+  notes.textContent = state.notes.join("\n");
   const shown =
     state.rows.find((r) => r.stepId === chosen) ?? [...state.rows].reverse().find((r) => r.error);
-  detail.hidden = !shown?.error;
-  detail.textContent = shown?.error ?? "";
+  // A run that ended before its first step has no row to show: its reason is the detail.
+  const why = shown?.error ?? shown?.notice ?? state.result?.reason;
+  detail.hidden = !why;
+  detail.textContent = why ?? "";
   if (ended) document.title = `${state.result!.passed ? "Passed" : "Failed"} — Test Runner — Log`;
 });
 

@@ -19,6 +19,8 @@ const stepSchema = z
 
 export const logEventSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("message"), text: z.string() }),
+  z.object({ kind: z.literal("note"), text: z.string() }),
+  z.object({ kind: z.literal("notice"), step: stepSchema, text: z.string() }),
   z.object({
     kind: z.literal("step"),
     step: stepSchema,
@@ -33,6 +35,8 @@ export const logEventSchema = z.discriminatedUnion("kind", [
     testCaseIdentifier: z.string().optional(),
     passed: z.boolean(),
     failedSteps: z.array(z.unknown()).optional(),
+    stepTotal: z.number().int().nonnegative().optional(),
+    reason: z.string().optional(),
   }),
 ]);
 export type LogEvent = z.infer<typeof logEventSchema>;
@@ -45,6 +49,8 @@ export interface LogRow {
   /** A soft assertion's failure: reported, the run went on. */
   soft: boolean;
   error?: string;
+  /** A word about a step that passed: why an IF took its else branch. */
+  notice?: string;
   resolvedValue?: string;
   /** How often the step has started (loops run a step again). */
   runs: number;
@@ -52,14 +58,25 @@ export interface LogRow {
 
 export interface RunLogState {
   title: string;
+  /** Lines about the run as a whole (the data-table row it uses). */
+  notes: string[];
   rows: LogRow[];
-  result: { passed: boolean; name: string; identifier?: string; failed: number } | null;
+  result: {
+    passed: boolean;
+    name: string;
+    identifier?: string;
+    failed: number;
+    /** The steps the run had to run, those it never reached included. */
+    total: number;
+    /** Why the run ended before its first step. */
+    reason?: string;
+  } | null;
   /** Events that could not be read. */
   dropped: number;
 }
 
 export function initialRunLog(): RunLogState {
-  return { title: "Waiting for the run…", rows: [], result: null, dropped: 0 };
+  return { title: "Waiting for the run…", notes: [], rows: [], result: null, dropped: 0 };
 }
 
 function errorText(error: z.infer<typeof errorSchema> | undefined): string | undefined {
@@ -68,6 +85,21 @@ function errorText(error: z.infer<typeof errorSchema> | undefined): string | und
   return comparison
     ? `${error.message}\nExpected: ${comparison.expected}\nReceived: ${comparison.received}`
     : error.message;
+}
+
+/** The footer's count: every step the run had, how each ended, and those it never reached. */
+export function summaryText(state: RunLogState): string {
+  const failed = state.rows.filter((r) => r.status === "fail").length;
+  const passed = state.rows.filter((r) => r.status === "pass").length;
+  const total = state.result ? state.result.total : state.rows.length;
+  const notRun = state.result ? total - passed - failed : 0;
+  return (
+    `${total} step${total === 1 ? "" : "s"} · ${passed} passed · ${failed} failed` +
+    (notRun > 0 ? ` · ${notRun} not run` : "") +
+    (state.dropped
+      ? ` · ${state.dropped} unreadable event${state.dropped === 1 ? "" : "s"} skipped`
+      : "")
+  );
 }
 
 function valueText(value: unknown): string | undefined {
@@ -94,14 +126,26 @@ export function applyLogEvent(
     state.title = event.text;
     return -1;
   }
+  if (event.kind === "note") {
+    state.notes.push(event.text);
+    return -1;
+  }
   if (event.kind === "test") {
     state.result = {
       passed: event.passed,
       name: event.testCaseName,
       identifier: event.testCaseIdentifier,
       failed: event.failedSteps?.length ?? 0,
+      total: Math.max(event.stepTotal ?? 0, state.rows.length),
+      ...(event.reason ? { reason: event.reason } : {}),
     };
     return -1;
+  }
+  if (event.kind === "notice") {
+    const at = index.get(event.step.stepId);
+    if (at === undefined) return -1;
+    state.rows[at]!.notice = event.text;
+    return at;
   }
   const { step } = event;
   const data =
@@ -126,6 +170,7 @@ export function applyLogEvent(
   if (event.status === "running") {
     row.runs += 1;
     row.error = undefined;
+    row.notice = undefined;
     row.soft = false;
   } else {
     row.error = errorText(event.error);
