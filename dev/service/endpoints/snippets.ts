@@ -91,9 +91,9 @@ function record(store: ServiceStore, snippet: Snippet) {
     updatedAt: snippet.updatedAt,
     latestVersionId: latest?.id ?? null,
     latestVersionNumber: latest?.versionNumber ?? null,
-    latestVersionUsageCount: latest
-      ? [...users.values()].filter((versions) => versions.has(latest.id)).length
-      : 0,
+    // Every step runs the snippet's current code whatever version it was
+    // saved with, so every test that uses the snippet uses its latest version.
+    latestVersionUsageCount: latest ? users.size : 0,
     author: authorOf(store, snippet.authorId),
     labels: labelsOf(store, snippet.id),
   };
