@@ -8,6 +8,7 @@ import type { StepInput, StepInputWithId } from "../../../api/steps/step-input";
 import type { DatatableLink } from "../../../api/steps/datatable-link";
 import type { TestCaseViewportPresetInput } from "../../../api/steps/viewport-presets";
 import { conflict, forbidden, notFound } from "../http/errors";
+import { testLinksOf } from "../domain/branches";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import {
   authorName,
@@ -151,6 +152,11 @@ function create(ctx: Context<unknown, CreateBody>) {
     "Application not found",
   );
   const branch = branchIn(store, caller, body.branchId);
+  // Names are unique on a branch, as a rename and a duplicate keep them.
+  const taken = testLinksOf(store, branch.id).some(
+    (link) => store.tables.testCases.get(link.testCaseId)?.name === body.name,
+  );
+  if (taken) throw conflict(`The branch already holds a test named "${body.name}"`);
   const now = store.now();
   const made = store.transaction(() => {
     const testCase = store.tables.testCases.put({
