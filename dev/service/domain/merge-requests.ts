@@ -247,7 +247,15 @@ interface StoredConflict {
   status: "PENDING" | "RESOLVED";
   createdAt: Date;
   sourceVersionId?: string | null;
+  targetVersionId?: string | null;
   resolvedVersionId?: string | null;
+}
+
+function removalOf(conflict: StoredConflict | undefined): { removedOn?: "SOURCE" | "TARGET" } {
+  if (!conflict) return {};
+  if (!conflict.sourceVersionId) return { removedOn: "SOURCE" };
+  if (!conflict.targetVersionId) return { removedOn: "TARGET" };
+  return {};
 }
 
 /** The latest time a branch's tests or flows were placed, when that was after `since`. */
@@ -304,6 +312,8 @@ export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
     pending: rows.filter((row) => row.status === "PENDING"),
     resolved: rows.filter((row) => row.status === "RESOLVED"),
   });
+  // A side without a version removed the entity: the row says which.
+  const removed = new Map<string, StoredConflict>([...tests, ...flows].map((c) => [c.id, c]));
   const testConflicts = split(tests.map(testRow));
   const flowConflicts = split(flows.map(flowRow));
 
@@ -323,6 +333,7 @@ export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
     conflictId: row.id,
     sourceVersionId: null,
     targetVersionId: null,
+    ...removalOf(removed.get(row.id)),
   }));
   const withConflict = new Set(conflictItems.map((item) => item.entityId));
   const open = mr.status === "OPEN";

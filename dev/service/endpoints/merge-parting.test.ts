@@ -128,6 +128,7 @@ describe("a test removed on one side", () => {
       const mrId = await open(branch);
       const read = await detail(mrId);
       expect(rows(read)).toEqual(["CONFLICT Shared order"]);
+      expect(read.changes?.items[0]?.removedOn).toBe(removedOn === "branch" ? "SOURCE" : "TARGET");
       const [row] = read.testConflicts.pending;
       const conflict = await data("GET", `/api/merge-requests/${mrId}/test-conflicts/${row!.id}`, {
         token: dana,
