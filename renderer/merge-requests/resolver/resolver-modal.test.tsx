@@ -384,6 +384,8 @@ describe("what the two-way view says of itself", () => {
       );
       await user.click(within(notice).getByRole("button", { name: "Keep removal" }));
       await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      // With one side gone there is no step-by-step comparison to qualify.
+      expect(screen.queryByTestId("two-way-note")).toBeNull();
       const post = seen.find((r) => r.method === "POST")!;
       expect(post.body).toEqual({ resolution });
     },

@@ -378,11 +378,11 @@ export function ResolverNotes({
           </Button>
         </div>
       ) : null}
-      <p className="text-xs text-neutral-500" data-testid="two-way-note">
-        Steps are compared between the two branches only: a step shown only on {sourceBranchName}
-        &rsquo;s side may be one {targetBranchName} removed, and a step only on {targetBranchName}
-        &rsquo;s side may be one {sourceBranchName} removed.
-      </p>
+      {removedOn ? null : (
+        <p className="text-xs text-neutral-500" data-testid="two-way-note">
+          {`Steps are compared between the two branches only: a step shown only on ${sourceBranchName}’s side may be one ${targetBranchName} removed, and a step only on ${targetBranchName}’s side may be one ${sourceBranchName} removed.`}
+        </p>
+      )}
     </div>
   );
 }
