@@ -304,6 +304,15 @@ describe("flows embedded in tests", () => {
     // The feature branch holds its own version of the flow and did not move.
     const other = await flowOf(DEMO_IDS.deleteTask, DEMO_IDS.featureBranch);
     expect(other.type === "FLOW" && other.data.steps).toHaveLength(5);
+
+    // Setting the earlier version current again reaches the test as well.
+    await data(
+      "POST",
+      `/api/flows/${flow.id}/versions/${flow.currentVersionId}/set-current`,
+      as({ branchId: main }),
+    );
+    const restored = await flowOf(DEMO_IDS.tasks);
+    expect(restored.type === "FLOW" && restored.data.steps).toHaveLength(5);
   });
 
   it("keeps the steps of a deleted flow in its tests, as a folder", async () => {

@@ -33,7 +33,7 @@ import {
   walkStored,
 } from "../domain/steps";
 import { addStoredTestCaseVersion } from "../domain/test-cases";
-import type { CarriedTestCase } from "../domain/flow-cascade";
+import { carryFlowVersion, type CarriedTestCase } from "../domain/flow-cascade";
 import { defaultBranchOf } from "../domain/workspaces";
 import type { ServiceStore } from "../store/store";
 import type { FlowVersionDoc, StoredStep } from "../store/tables";
@@ -555,7 +555,17 @@ export function flowRoutes(): Route[] {
         const flow = flowIn(store, caller, params.flowId);
         const branch = branchIn(store, caller, body.branchId);
         const version = versionOf(store, flow, params.versionId);
-        setFlowOnBranch(store, flow.id, version.id, branch.id);
+        store.transaction(() => {
+          setFlowOnBranch(store, flow.id, version.id, branch.id);
+          // The branch's users of the flow run the version now current, as after a change.
+          carryFlowVersion(store, {
+            workspaceId: caller.workspaceId,
+            userId: caller.userId,
+            branchId: branch.id,
+            flowId: flow.id,
+            versionId: version.id,
+          });
+        });
         announce(store, caller, "flow", "updated", [flow.id]);
         return ok(versionWithBranches(store, caller.workspaceId, version));
       },
