@@ -6,7 +6,7 @@
 import type { ServiceStore } from "../store/store";
 import { flowLinksOf, testLinksOf } from "./branches";
 import { newId } from "./common";
-import { flowIdOf, repinFlow, setFlowOnBranch, walkStored } from "./steps";
+import { flowIdOf, repinFlow, setFlowOnBranch, walkStored, type StoreStepsContext } from "./steps";
 import { addStoredTestCaseVersion } from "./test-cases";
 import type { StoredStep } from "../store/tables";
 
@@ -126,4 +126,30 @@ export function carryFlowVersion(store: ServiceStore, input: CarryFlowInput): Ca
   );
   announce("flow", changedFlows);
   return carried;
+}
+
+/**
+ * The context of a save whose flow changes reach the flows' other users on
+ * the branch; the tests they reached are collected in `carried`.
+ */
+export function withFlowCarry<C extends StoreStepsContext>(
+  ctx: C,
+  carried: CarriedTestCase[] = [],
+): C {
+  return {
+    ...ctx,
+    onFlowVersion: (change) => {
+      const rows = carryFlowVersion(ctx.store, {
+        workspaceId: ctx.workspaceId,
+        userId: ctx.userId,
+        branchId: ctx.branchId,
+        ...change,
+      });
+      for (const row of rows) {
+        const at = carried.findIndex((known) => known.id === row.id);
+        if (at >= 0) carried[at] = row;
+        else carried.push(row);
+      }
+    },
+  };
 }

@@ -16,7 +16,6 @@ import { badRequest } from "../http/errors";
 import type { ServiceStore } from "../store/store";
 import type { StoredStep } from "../store/tables";
 import { newId, requireIn } from "./common";
-import { carryFlowVersion, type CarriedTestCase } from "./flow-cascade";
 
 type AnyInput = StepInput | StepInputWithId;
 type Json = Record<string, unknown>;
@@ -41,10 +40,19 @@ export interface StoreStepsContext {
   /** The flow whose version is being made, likewise. */
   flowId?: string;
   /**
-   * Collects the tests that a flow changed here was carried to (they got a
-   * new version pointing at the flow's new one).
+   * Told of every flow version made here, with the test or flow being saved
+   * (which gets it through its own save): the caller carries the change to
+   * the flow's other users on the branch.
    */
-  carried?: CarriedTestCase[];
+  onFlowVersion?: (change: FlowVersionMade) => void;
+}
+
+/** A flow version made while storing a tree. */
+export interface FlowVersionMade {
+  flowId: string;
+  versionId: string;
+  exceptTestCaseId?: string;
+  exceptFlowId?: string;
 }
 
 export interface LoadStepsContext {
@@ -564,22 +572,12 @@ export function addFlowVersion(
   setFlowOnBranch(store, flowId, version.id, ctx.branchId);
   // The flow's users on the branch run the new version too; the test or
   // flow being saved gets it through its own save.
-  const carried = carryFlowVersion(store, {
-    workspaceId: ctx.workspaceId,
-    userId: ctx.userId,
-    branchId: ctx.branchId,
+  ctx.onFlowVersion?.({
     flowId,
     versionId: version.id,
     exceptTestCaseId: ctx.testCaseId,
     exceptFlowId: ctx.flowId,
   });
-  if (ctx.carried) {
-    for (const row of carried) {
-      const at = ctx.carried.findIndex((known) => known.id === row.id);
-      if (at >= 0) ctx.carried[at] = row;
-      else ctx.carried.push(row);
-    }
-  }
   return version;
 }
 

@@ -33,7 +33,7 @@ import {
   walkStored,
 } from "../domain/steps";
 import { addStoredTestCaseVersion } from "../domain/test-cases";
-import { carryFlowVersion, type CarriedTestCase } from "../domain/flow-cascade";
+import { carryFlowVersion, withFlowCarry, type CarriedTestCase } from "../domain/flow-cascade";
 import { defaultBranchOf } from "../domain/workspaces";
 import type { ServiceStore } from "../store/store";
 import type { FlowVersionDoc, StoredStep } from "../store/tables";
@@ -316,13 +316,10 @@ function update(ctx: Context<unknown, UpdateBody>) {
     const affected: CarriedTestCase[] = [];
     const version = body.steps
       ? addFlowVersion(
-          {
-            store,
-            workspaceId: caller.workspaceId,
-            userId: caller.userId,
-            branchId: branch.id,
-            carried: affected,
-          },
+          withFlowCarry(
+            { store, workspaceId: caller.workspaceId, userId: caller.userId, branchId: branch.id },
+            affected,
+          ),
           flow.id,
           body.steps,
           { changeMessage: body.changeMessage },

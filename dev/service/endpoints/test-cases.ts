@@ -9,6 +9,7 @@ import type { DatatableLink } from "../../../api/steps/datatable-link";
 import type { TestCaseViewportPresetInput } from "../../../api/steps/viewport-presets";
 import { conflict, forbidden, notFound } from "../http/errors";
 import { testLinksOf } from "../domain/branches";
+import { withFlowCarry } from "../domain/flow-cascade";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import {
   authorName,
@@ -176,7 +177,12 @@ function create(ctx: Context<unknown, CreateBody>) {
     storeViewport(store, testCase.id, body.viewportPreset ?? null);
     storeDatatableLinks(store, testCase, body.datatableLinks);
     const version = addTestCaseVersion(
-      { store, workspaceId: caller.workspaceId, userId: caller.userId, branchId: branch.id },
+      withFlowCarry({
+        store,
+        workspaceId: caller.workspaceId,
+        userId: caller.userId,
+        branchId: branch.id,
+      }),
       testCase.id,
       body.steps,
     );
@@ -240,7 +246,13 @@ function update(ctx: Context<unknown, UpdateBody>) {
     let version: TestCaseVersionDoc | undefined;
     if (body.steps && branch) {
       version = addTestCaseVersion(
-        { store, workspaceId: caller.workspaceId, userId: caller.userId, branchId: branch.id },
+        // A flow changed inside the test reaches the flow's other users on the branch.
+        withFlowCarry({
+          store,
+          workspaceId: caller.workspaceId,
+          userId: caller.userId,
+          branchId: branch.id,
+        }),
         testCase.id,
         body.steps,
         { changeMessage: body.changeMessage },
