@@ -100,6 +100,20 @@ describe("a snippet saved by one member", () => {
       goto(),
       snippetStep({ id: snippet.id, code: answering("SNIPPET V1") }),
     ]);
+    // A third test runs the snippet inside a flow it embeds.
+    const flow = await data("POST", "/api/flows", {
+      token: dana,
+      body: {
+        workspaceId: DEMO_IDS.workspace,
+        branchId: main,
+        name: "Holds the shared check",
+        steps: [snippetStep({ id: snippet.id })],
+      },
+    });
+    const throughFlow = await createTest(dana, "Uses the check through a flow", [
+      goto(),
+      { type: "FLOW", orderIndex: order++, data: { id: flow.id } },
+    ]);
     expect(await cloudRun(dana, first.id)).toEqual({ status: "PASSED", failure: null });
 
     const saved = await data("POST", `/api/js-snippets/${snippet.id}/versions`, {
@@ -111,8 +125,17 @@ describe("a snippet saved by one member", () => {
     expect(run.status).toBe("FAILED");
     expect(run.failure).toContain("SNIPPET V2");
 
+    const inFlow = await cloudRun(dana, throughFlow.id);
+    expect(inFlow.failure).toContain("SNIPPET V2");
+
     const record = await data("GET", `/api/js-snippets/${snippet.id}`, { token: dana });
-    expect([record.latestVersionNumber, record.latestVersionUsageCount]).toEqual([2, 2]);
+    expect([record.latestVersionNumber, record.latestVersionUsageCount]).toEqual([2, 3]);
+    const usages = await data("GET", `/api/js-snippets/${snippet.id}/usages`, { token: dana });
+    expect(usages.map((row: { name: string }) => row.name)).toEqual([
+      "Also uses the shared check",
+      "Uses the check through a flow",
+      "Uses the shared check",
+    ]);
     // What a test's version reads back (and the step panel edits) is the current code.
     const detail = await data("GET", `/api/test-cases/${first.id}?branchId=${main}`, {
       token: dana,
