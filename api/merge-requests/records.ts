@@ -111,6 +111,11 @@ export const ChangeItemSchema = z.object({
   conflictId: uuid().nullable(),
   sourceVersionId: uuid().nullable(),
   targetVersionId: uuid().nullable(),
+  /**
+   * A conflict row of an entity that one branch removed and the other
+   * changed (or kept): the branch that removed it. Absent otherwise.
+   */
+  removedOn: z.enum(["SOURCE", "TARGET"]).optional(),
 });
 export type ChangeItem = z.infer<typeof ChangeItemSchema>;
 

@@ -99,11 +99,13 @@ export const MR_STATUS_PILL: Readonly<Record<MergeRequestStatus, StatusMeta>> = 
 });
 
 /**
- * The one resolution the interface sends when it saves a resolved conflict;
- * the service also knows keeping either side whole.
+ * The resolutions the interface sends: a new version built in the resolver,
+ * or, for a test or flow removed on one side, keeping that side's removal.
  */
 export const CONFLICT_RESOLUTION = Object.freeze({
   MergeManual: ConflictResolutionSchema.enum.MERGE_MANUAL,
+  KeepSource: ConflictResolutionSchema.enum.KEEP_SOURCE,
+  KeepTarget: ConflictResolutionSchema.enum.KEEP_TARGET,
 } as const);
 
 /** The search keys of the merge-request list that count as filters. */

@@ -46,6 +46,7 @@ describe("change items", () => {
       conflictId: uuid(1),
       sourceVersionId: null,
       targetVersionId: null,
+      removedOnBranch: null,
     });
     expect(items[1]!.createdAt).toBeNull();
     expect(changeSummaryFrom(detail)).toEqual({ new: 0, modified: 0, conflict: 2, resolved: 2 });
@@ -78,6 +79,18 @@ describe("change items", () => {
             sourceVersionId: uuid(21),
             targetVersionId: null,
           },
+          {
+            id: uuid(30),
+            kind: "TEST",
+            state: "CONFLICT",
+            entityId: uuid(31),
+            entityName: "Removed here",
+            lastVersion: null,
+            conflictId: uuid(30),
+            sourceVersionId: null,
+            targetVersionId: null,
+            removedOn: "SOURCE",
+          },
         ],
         summary: { new: 9, modified: 9, conflict: 9, resolved: 9 },
       },
@@ -94,12 +107,15 @@ describe("change items", () => {
         conflictId: null,
         sourceVersionId: uuid(11),
         targetVersionId: uuid(12),
+        removedOnBranch: null,
       },
       expect.objectContaining({ id: `FLOW:${uuid(20)}`, state: "NEW", createdAt: null }),
+      // A removal against a change names the branch that removed it.
+      expect.objectContaining({ id: uuid(30), removedOnBranch: "feature" }),
     ]);
     // The service's own counts win over counting the rows.
     expect(changeSummaryFrom(detail)).toEqual({ new: 9, modified: 9, conflict: 9, resolved: 9 });
-    expect(changeSummary(items)).toEqual({ new: 1, modified: 1, conflict: 0, resolved: 0 });
+    expect(changeSummary(items)).toEqual({ new: 1, modified: 1, conflict: 1, resolved: 0 });
   });
 
   it("of an empty detail are none, with a summary of zeros", () => {

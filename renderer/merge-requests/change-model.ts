@@ -91,6 +91,8 @@ export interface ChangeItem {
   conflictId: string | null;
   sourceVersionId: string | null;
   targetVersionId: string | null;
+  /** The branch that removed the entity, for a conflict of a removal against a change. */
+  removedOnBranch?: string | null;
 }
 
 const createdAtOf = (lastVersion: { createdAt: Date } | null): Date | null =>
@@ -107,6 +109,7 @@ export function conflictToItem(row: ConflictRow, kind: ChangeKind, state: Change
     conflictId: row.id,
     sourceVersionId: null,
     targetVersionId: null,
+    removedOnBranch: null,
   };
 }
 
@@ -133,6 +136,12 @@ export function toChangeItems(detail: GetData): ChangeItem[] {
     conflictId: row.conflictId,
     sourceVersionId: row.sourceVersionId,
     targetVersionId: row.targetVersionId,
+    removedOnBranch:
+      row.removedOn === "SOURCE"
+        ? detail.mergeRequest.sourceBranch.name
+        : row.removedOn === "TARGET"
+          ? detail.mergeRequest.targetBranch.name
+          : null,
   }));
 }
 

@@ -651,6 +651,10 @@ describe("closing from the page", () => {
     await u.click(screen.getByRole("button", { name: "Close request" }));
     const title = "Close request “Bring the feature in”?";
     expect(await screen.findByText(title)).toBeTruthy();
+    // It says what is true: nothing reopens a closed request.
+    screen.getByText(
+      "This request will be marked as closed without merging. A closed request cannot be reopened: to merge these branches later, open a new request.",
+    );
     await u.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.getByText(title)).toBeTruthy();
     finish(failReply(409, "Already closed"));
@@ -660,5 +664,28 @@ describe("closing from the page", () => {
     finish(okReply({ ...fullDetail().mergeRequest, status: "CLOSED" }));
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
     expect(toast.success).toHaveBeenCalledWith("Merge request closed");
+  });
+});
+
+describe("a conflict of a removal against a change", () => {
+  it.each([
+    ["SOURCE", "Removed on feature"],
+    ["TARGET", "Removed on main"],
+  ] as const)("names the branch that removed it on its row (%s)", async (removedOn, text) => {
+    const detail = fullDetail();
+    const marked = GetDataSchema.parse({
+      ...detail,
+      changes: {
+        ...detail.changes!,
+        items: detail.changes!.items.map((item) =>
+          item.entityName === "Checkout" ? { ...item, removedOn } : item,
+        ),
+      },
+    });
+    signInAs("QA");
+    mount(marked);
+    await page();
+    expect(row("Checkout").textContent).toContain(text);
+    expect(row("Login").textContent).not.toContain("Removed on");
   });
 });

@@ -490,7 +490,7 @@ export function ChangesToolbar({
 // ------------------------------------------------------------------ table
 
 export function ChangeNameCell({ item, onOpen }: { item: ChangeItem; onOpen: () => void }) {
-  return (
+  const name = (
     <button
       type="button"
       title={item.entityName}
@@ -499,6 +499,19 @@ export function ChangeNameCell({ item, onOpen }: { item: ChangeItem; onOpen: () 
     >
       {item.entityName}
     </button>
+  );
+  if (!item.removedOnBranch) return name;
+  // A removal against a change: say which side removed it, so the choice is seen as one.
+  return (
+    <div className="flex min-w-0 flex-col">
+      {name}
+      <span
+        className="truncate text-xs text-neutral-500"
+        title={`Removed on ${item.removedOnBranch}`}
+      >
+        Removed on {item.removedOnBranch}
+      </span>
+    </div>
   );
 }
 

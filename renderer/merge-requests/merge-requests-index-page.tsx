@@ -99,7 +99,8 @@ export function MrCloseDialog({
   return (
     <ConfirmDialog
       title={`Close request “${mr.title}”?`}
-      message="This request will be marked as closed without merging. You can reopen it at any time."
+      // A closed request stays closed; a new request between the same branches can be opened.
+      message="This request will be marked as closed without merging. A closed request cannot be reopened: to merge these branches later, open a new request."
       confirmLabel="Close"
       destructive
       loading={loading}

@@ -3,7 +3,7 @@
 // for the tests and flows that changed on both sides since they parted.
 
 import type { ServiceStore } from "../store/store";
-import { badRequest } from "../http/errors";
+import { badRequest, conflict as refused } from "../http/errors";
 import type {
   FlowVersionDoc,
   MergeRequestDoc,
@@ -12,12 +12,17 @@ import type {
 } from "../store/tables";
 import { flowLinksOf, testLinksOf } from "./branches";
 import { newId, requiredAuthorOf, stableId } from "./common";
+import { basesOf, recordBase } from "./merge-bases";
 import { loadSteps, setFlowOnBranch } from "./steps";
 import { placeOnBranch } from "./test-cases";
 
 type Kind = "TEST" | "FLOW";
 
-/** How an entity differs between the two branches, told by the versions' parents. */
+/**
+ * How an entity differs between the two branches: the same, new on the
+ * source, changed on one side only, or changed on both (a removal counts as
+ * a change: removed on one side and changed on the other is a conflict).
+ */
 export type Difference = "same" | "new" | "source" | "target" | "both";
 
 interface Version {
@@ -35,12 +40,33 @@ function ancestorIds(version: Version, byId: (id: string) => Version | undefined
   return seen;
 }
 
+/**
+ * How the entity differs. `base` is what both branches held where they
+ * parted (a version id, or null when neither held it); each side changed
+ * when it holds something else now. Without a known parting point the
+ * versions' parents tell it: a side whose version descends from the other's
+ * changed.
+ */
 export function differenceOf(
   source: Version | undefined,
   target: Version | undefined,
   byId: (id: string) => Version | undefined,
+  base?: string | null,
 ): Difference | null {
-  if (!source) return null;
+  if (!source && !target) return null;
+  if (base !== undefined && base !== null) {
+    const sourceChanged = (source?.id ?? null) !== base;
+    const targetChanged = (target?.id ?? null) !== base;
+    if (source && target && source.id === target.id) return "same";
+    if (!sourceChanged) return "target";
+    if (!targetChanged) {
+      // Removed on the source while the target kept it as it was: the
+      // removal is the user's to confirm, never carried unseen.
+      return source ? "source" : "both";
+    }
+    return "both";
+  }
+  if (!source) return "target";
   if (!target) return "new";
   if (source.id === target.id) return "same";
   if (ancestorIds(source, byId).has(target.id)) return "source";
@@ -52,43 +78,92 @@ interface Entity {
   kind: Kind;
   entityId: string;
   entityName: string;
-  source: TestCaseVersionDoc | FlowVersionDoc;
+  /** What the source holds; absent when the source does not hold the entity (removed there). */
+  source: TestCaseVersionDoc | FlowVersionDoc | undefined;
   target: TestCaseVersionDoc | FlowVersionDoc | undefined;
   difference: Difference;
 }
 
-/** Every test and flow on the source branch, with how it differs from the target. */
+/**
+ * Every test and flow either branch holds, or held where they parted, with
+ * how it differs: a test removed on one side is compared too.
+ */
 export function compareBranches(
   store: ServiceStore,
   sourceBranchId: string,
   targetBranchId: string,
 ): Entity[] {
   const { tables } = store;
-  const tests = testLinksOf(store, sourceBranchId).flatMap((link): Entity[] => {
-    const source = tables.testCaseVersions.get(link.testCaseVersionId);
-    if (!source) return [];
-    const onTarget = testLinksOf(store, targetBranchId).find(
-      (l) => l.testCaseId === link.testCaseId,
-    );
-    const target = onTarget ? tables.testCaseVersions.get(onTarget.testCaseVersionId) : undefined;
-    const difference = differenceOf(source, target, (id) => tables.testCaseVersions.get(id))!;
-    const name = tables.testCases.get(link.testCaseId)!.name;
-    return [
-      { kind: "TEST", entityId: link.testCaseId, entityName: name, source, target, difference },
-    ];
-  });
-  const flows = flowLinksOf(store, sourceBranchId).flatMap((link): Entity[] => {
-    const source = tables.flowVersions.get(link.flowVersionId);
-    if (!source) return [];
-    const onTarget = flowLinksOf(store, targetBranchId).find((l) => l.flowId === link.flowId);
-    const target = onTarget ? tables.flowVersions.get(onTarget.flowVersionId) : undefined;
-    const difference = differenceOf(source, target, (id) => tables.flowVersions.get(id))!;
-    const name = tables.flows.get(link.flowId)!.name;
-    return [{ kind: "FLOW", entityId: link.flowId, entityName: name, source, target, difference }];
-  });
+  const bases = basesOf(store, sourceBranchId, targetBranchId);
+  const entities: Entity[] = [];
+  const add = <V extends TestCaseVersionDoc | FlowVersionDoc>(
+    kind: Kind,
+    sourceLinks: Map<string, string>,
+    targetLinks: Map<string, string>,
+    versionOf: (id: string) => V | undefined,
+    nameOf: (id: string) => string | undefined,
+    live: (id: string) => boolean,
+  ) => {
+    const ids = new Set([...sourceLinks.keys(), ...targetLinks.keys()]);
+    for (const [key, versionId] of bases) {
+      const [baseKind, id] = [key.slice(0, key.indexOf(":")), key.slice(key.indexOf(":") + 1)];
+      if (baseKind === kind && versionId !== null && live(id)) ids.add(id);
+    }
+    for (const entityId of ids) {
+      const sourceId = sourceLinks.get(entityId);
+      const targetId = targetLinks.get(entityId);
+      const source = sourceId ? versionOf(sourceId) : undefined;
+      const target = targetId ? versionOf(targetId) : undefined;
+      if (sourceId && !source) continue;
+      const difference = differenceOf(
+        source,
+        target,
+        (id) => versionOf(id),
+        bases.get(`${kind}:${entityId}`),
+      );
+      if (!difference) continue;
+      entities.push({
+        kind,
+        entityId,
+        entityName: nameOf(entityId) ?? "",
+        source,
+        target,
+        difference,
+      });
+    }
+  };
+  const testLinks = (branchId: string) =>
+    new Map(testLinksOf(store, branchId).map((l) => [l.testCaseId, l.testCaseVersionId]));
+  const flowLinks = (branchId: string) =>
+    new Map(flowLinksOf(store, branchId).map((l) => [l.flowId, l.flowVersionId]));
+  add(
+    "TEST",
+    testLinks(sourceBranchId),
+    testLinks(targetBranchId),
+    (id) => tables.testCaseVersions.get(id),
+    (id) => tables.testCases.get(id)?.name,
+    (id) => {
+      const row = tables.testCases.get(id);
+      return row !== undefined && !row.deletedAt;
+    },
+  );
+  add(
+    "FLOW",
+    flowLinks(sourceBranchId),
+    flowLinks(targetBranchId),
+    (id) => tables.flowVersions.get(id),
+    (id) => tables.flows.get(id)?.name,
+    (id) => {
+      const row = tables.flows.get(id);
+      return row !== undefined && !row.deletedAt;
+    },
+  );
   const byName = (a: Entity, b: Entity) =>
     a.entityName.localeCompare(b.entityName) || a.entityId.localeCompare(b.entityId);
-  return [...tests.sort(byName), ...flows.sort(byName)];
+  return [
+    ...entities.filter((e) => e.kind === "TEST").sort(byName),
+    ...entities.filter((e) => e.kind === "FLOW").sort(byName),
+  ];
 }
 
 /**
@@ -105,7 +180,7 @@ export function detectConflicts(store: ServiceStore, mr: MergeRequestDoc): void 
       resolution: null,
       createdAt: now,
       mergeRequestId: mr.id,
-      sourceVersionId: entity.source.id,
+      sourceVersionId: entity.source?.id ?? null,
       targetVersionId: entity.target?.id ?? null,
       resolvedVersionId: null,
     };
@@ -172,7 +247,15 @@ interface StoredConflict {
   status: "PENDING" | "RESOLVED";
   createdAt: Date;
   sourceVersionId?: string | null;
+  targetVersionId?: string | null;
   resolvedVersionId?: string | null;
+}
+
+function removalOf(conflict: StoredConflict | undefined): { removedOn?: "SOURCE" | "TARGET" } {
+  if (!conflict) return {};
+  if (!conflict.sourceVersionId) return { removedOn: "SOURCE" };
+  if (!conflict.targetVersionId) return { removedOn: "TARGET" };
+  return {};
 }
 
 /** The latest time a branch's tests or flows were placed, when that was after `since`. */
@@ -192,7 +275,10 @@ function updatedSince(store: ServiceStore, branchId: string, since: Date): Date 
  */
 export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
   const { tables } = store;
-  if (mr.status === "OPEN") store.transaction(() => detectConflicts(store, mr));
+  // Read against what the branches hold now: a resolution made against
+  // versions either side has moved past since is pending again, so the page
+  // never shows it resolved nor offers a merge that would be refused.
+  if (mr.status === "OPEN") store.transaction(() => reviewConflicts(store, mr));
   const byTime = <C extends StoredConflict>(list: C[]) =>
     [...list].sort(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id.localeCompare(b.id),
@@ -207,7 +293,9 @@ export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
     entityName: tables.testCases.get(c.testCaseId)?.name ?? "",
     lastVersion: lastVersionOf(
       store,
-      tables.testCaseVersions.get(c.resolvedVersionId ?? c.sourceVersionId ?? ""),
+      tables.testCaseVersions.get(
+        c.resolvedVersionId ?? c.sourceVersionId ?? c.targetVersionId ?? "",
+      ),
     ),
   });
   const flowRow = (c: (typeof flows)[number]) => ({
@@ -217,13 +305,15 @@ export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
     entityName: tables.flows.get(c.flowId)?.name ?? "",
     lastVersion: lastVersionOf(
       store,
-      tables.flowVersions.get(c.resolvedVersionId ?? c.sourceVersionId ?? ""),
+      tables.flowVersions.get(c.resolvedVersionId ?? c.sourceVersionId ?? c.targetVersionId ?? ""),
     ),
   });
   const split = <R extends { status: string }>(rows: R[]) => ({
     pending: rows.filter((row) => row.status === "PENDING"),
     resolved: rows.filter((row) => row.status === "RESOLVED"),
   });
+  // A side without a version removed the entity: the row says which.
+  const removed = new Map<string, StoredConflict>([...tests, ...flows].map((c) => [c.id, c]));
   const testConflicts = split(tests.map(testRow));
   const flowConflicts = split(flows.map(flowRow));
 
@@ -243,12 +333,13 @@ export function mergeRequestDetail(store: ServiceStore, mr: MergeRequestDoc) {
     conflictId: row.id,
     sourceVersionId: null,
     targetVersionId: null,
+    ...removalOf(removed.get(row.id)),
   }));
   const withConflict = new Set(conflictItems.map((item) => item.entityId));
   const open = mr.status === "OPEN";
   const changeItems = open
     ? compareBranches(store, mr.sourceBranchId, mr.targetBranchId).flatMap((entity) => {
-        if (withConflict.has(entity.entityId)) return [];
+        if (withConflict.has(entity.entityId) || !entity.source) return [];
         if (entity.difference !== "new" && entity.difference !== "source") return [];
         return [
           {
@@ -536,7 +627,8 @@ function reviewConflicts(store: ServiceStore, mr: MergeRequestDoc): ConflictRevi
     }
     seen.add(key);
     const targetVersionId = entity.target?.id ?? null;
-    const sourceMoved = conflict.sourceVersionId !== entity.source.id;
+    const sourceVersionId = entity.source?.id ?? null;
+    const sourceMoved = (conflict.sourceVersionId ?? null) !== sourceVersionId;
     const targetMoved = (conflict.targetVersionId ?? null) !== targetVersionId;
     if (!sourceMoved && !targetMoved) {
       review.unchanged += 1;
@@ -545,7 +637,7 @@ function reviewConflicts(store: ServiceStore, mr: MergeRequestDoc): ConflictRevi
     const reopen = conflict.status === "RESOLVED";
     put({
       ...conflict,
-      sourceVersionId: entity.source.id,
+      sourceVersionId,
       targetVersionId,
       ...(reopen ? { status: "PENDING", resolution: null, resolvedVersionId: null } : {}),
     });
@@ -616,11 +708,59 @@ export interface MergeOutcome {
   branchIds: string[];
 }
 
+/** A test or flow taken off a branch by a merge that carried its removal. */
+function removeFromTarget(store: ServiceStore, kind: Kind, entityId: string, branchId: string) {
+  const now = store.now();
+  if (kind === "TEST") {
+    const link = store.tables.branchTestCases
+      .list({ ref: branchId })
+      .find((row) => row.testCaseId === entityId && !row.deletedAt);
+    if (link) store.tables.branchTestCases.put({ ...link, deletedAt: now, updatedAt: now });
+  } else {
+    const link = store.tables.flowBranches
+      .list({ ref: branchId })
+      .find((row) => row.flowId === entityId && !row.deletedAt);
+    if (link) store.tables.flowBranches.put({ ...link, deletedAt: now, updatedAt: now });
+  }
+}
+
+/**
+ * A merge must not leave the target with two tests, or two flows, of one
+ * name: the service refuses such a name on create and rename too. Answers
+ * the first name taken twice by something the merge placed.
+ */
+function doubledName(
+  store: ServiceStore,
+  branchId: string,
+  placed: { tests: ReadonlySet<string>; flows: ReadonlySet<string> },
+): { kind: Kind; name: string } | null {
+  const { tables } = store;
+  const check = (kind: Kind, rows: { id: string; name: string }[], mine: ReadonlySet<string>) => {
+    const byName = new Map<string, string[]>();
+    for (const row of rows) byName.set(row.name, [...(byName.get(row.name) ?? []), row.id]);
+    for (const [name, ids] of byName) {
+      if (ids.length > 1 && ids.some((id) => mine.has(id))) return { kind, name };
+    }
+    return null;
+  };
+  const tests = testLinksOf(store, branchId).map((link) => ({
+    id: link.testCaseId,
+    name: tables.testCases.get(link.testCaseId)?.name ?? "",
+  }));
+  const flows = flowLinksOf(store, branchId).map((link) => ({
+    id: link.flowId,
+    name: tables.flows.get(link.flowId)?.name ?? "",
+  }));
+  return check("TEST", tests, placed.tests) ?? check("FLOW", flows, placed.flows);
+}
+
 /**
  * Gives the target branch the source's version of every new and changed
- * test and flow and the resolved version of every resolved conflict, then
- * marks the request merged (and its source branch, when asked). The caller
- * has checked that the request is open and that no conflict is pending.
+ * test and flow and what every resolved conflict decided (its resolved
+ * version, or the removal the source made), then marks the request merged
+ * (and its source branch, when asked). Both branches then agree on what was
+ * merged, which is where a later comparison of them starts. The caller has
+ * checked that the request is open and that no conflict is pending.
  */
 export function mergeIntoTarget(
   store: ServiceStore,
@@ -631,40 +771,90 @@ export function mergeIntoTarget(
   return store.transaction(() => {
     const testCaseIds: string[] = [];
     const flowIds: string[] = [];
+    const placedTests = new Set<string>();
+    const placedFlows = new Set<string>();
+    const { sourceBranchId: source, targetBranchId: target } = mr;
     const testConflicts = tables.testConflicts.list({ ref: mr.id });
     const flowConflicts = tables.flowConflicts.list({ ref: mr.id });
     const withConflict = new Set([
       ...testConflicts.map((c) => c.testCaseId),
       ...flowConflicts.map((c) => c.flowId),
     ]);
-    for (const entity of compareBranches(store, mr.sourceBranchId, mr.targetBranchId)) {
-      if (withConflict.has(entity.entityId)) continue;
+    for (const entity of compareBranches(store, source, target)) {
+      if (withConflict.has(entity.entityId) || !entity.source) continue;
       if (entity.difference !== "new" && entity.difference !== "source") continue;
       if (entity.kind === "TEST") {
-        placeOnBranch(store, entity.entityId, entity.source.id, mr.targetBranchId);
+        placeOnBranch(store, entity.entityId, entity.source.id, target);
         testCaseIds.push(entity.entityId);
+        if (!entity.target) placedTests.add(entity.entityId);
       } else {
-        setFlowOnBranch(store, entity.entityId, entity.source.id, mr.targetBranchId);
+        setFlowOnBranch(store, entity.entityId, entity.source.id, target);
         flowIds.push(entity.entityId);
+        if (!entity.target) placedFlows.add(entity.entityId);
+      }
+      recordBase(store, source, target, entity.kind, entity.entityId, entity.source.id);
+    }
+    const decided = (
+      kind: Kind,
+      entityId: string,
+      conflict: TestConflictDoc | FlowConflictDoc,
+      place: (versionId: string) => void,
+    ) => {
+      if (conflict.resolvedVersionId) {
+        place(conflict.resolvedVersionId);
+        if (!conflict.targetVersionId) (kind === "TEST" ? placedTests : placedFlows).add(entityId);
+      } else if (conflict.resolution === "KEEP_SOURCE" && !conflict.sourceVersionId) {
+        removeFromTarget(store, kind, entityId, target);
+      } else {
+        return;
+      }
+      (kind === "TEST" ? testCaseIds : flowIds).push(entityId);
+      recordBase(store, source, target, kind, entityId, conflict.sourceVersionId ?? null);
+    };
+    for (const conflict of testConflicts) {
+      decided("TEST", conflict.testCaseId, conflict, (versionId) =>
+        placeOnBranch(store, conflict.testCaseId, versionId, target),
+      );
+      if (!conflict.resolvedVersionId && conflict.resolution === "KEEP_TARGET") {
+        recordBase(
+          store,
+          source,
+          target,
+          "TEST",
+          conflict.testCaseId,
+          conflict.sourceVersionId ?? null,
+        );
       }
     }
-    for (const conflict of testConflicts) {
-      if (!conflict.resolvedVersionId) continue;
-      placeOnBranch(store, conflict.testCaseId, conflict.resolvedVersionId, mr.targetBranchId);
-      testCaseIds.push(conflict.testCaseId);
-    }
     for (const conflict of flowConflicts) {
-      if (!conflict.resolvedVersionId) continue;
-      setFlowOnBranch(store, conflict.flowId, conflict.resolvedVersionId, mr.targetBranchId);
-      flowIds.push(conflict.flowId);
+      decided("FLOW", conflict.flowId, conflict, (versionId) =>
+        setFlowOnBranch(store, conflict.flowId, versionId, target),
+      );
+      if (!conflict.resolvedVersionId && conflict.resolution === "KEEP_TARGET") {
+        recordBase(
+          store,
+          source,
+          target,
+          "FLOW",
+          conflict.flowId,
+          conflict.sourceVersionId ?? null,
+        );
+      }
+    }
+    const doubled = doubledName(store, target, { tests: placedTests, flows: placedFlows });
+    if (doubled) {
+      const what = doubled.kind === "TEST" ? "test" : "flow";
+      throw refused(
+        `Both branches hold a ${what} named "${doubled.name}": rename one of them before merging`,
+      );
     }
     const now = store.now();
-    const branchIds = [mr.targetBranchId];
+    const branchIds = [target];
     if (mr.closeSourceOnMerge) {
-      const source = tables.branches.get(mr.sourceBranchId);
-      if (source) {
-        tables.branches.put({ ...source, status: "MERGED", updatedAt: now });
-        branchIds.push(source.id);
+      const branch = tables.branches.get(source);
+      if (branch) {
+        tables.branches.put({ ...branch, status: "MERGED", updatedAt: now });
+        branchIds.push(branch.id);
       }
     }
     const merged = tables.mergeRequests.put({

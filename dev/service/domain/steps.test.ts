@@ -290,7 +290,7 @@ describe("flows embedded in tests", () => {
     return first;
   }
 
-  it("carries a flow change to the embedding tests only when asked", async () => {
+  it("carries a flow change to every test of the branch that embeds it, unasked", async () => {
     const [flow] = await data("GET", `/api/flows?branchId=${main}&q=Sign in as`, as());
     const version = await data(
       "GET",
@@ -298,25 +298,24 @@ describe("flows embedded in tests", () => {
       as(),
     );
     const steps = [...asInput(version.steps), echo("signed in", 99)];
-    const quiet = await data("PATCH", `/api/flows/${flow.id}`, as({ branchId: main, steps }));
-    expect(quiet.affectedTestCases).toEqual([]);
-    let embedded = await flowOf(DEMO_IDS.tasks);
-    expect(embedded.type === "FLOW" && embedded.data.steps).toHaveLength(5);
-
-    const carried = await data(
-      "PATCH",
-      `/api/flows/${flow.id}`,
-      as({ branchId: main, steps: [...steps, echo("and carried", 100)], cascadeToTestCases: true }),
-    );
+    const carried = await data("PATCH", `/api/flows/${flow.id}`, as({ branchId: main, steps }));
     expect(carried.affectedTestCases.map((t: { id: string }) => t.id)).toEqual([DEMO_IDS.tasks]);
-    embedded = await flowOf(DEMO_IDS.tasks);
-    expect(embedded.type === "FLOW" && embedded.data.steps.map((s) => s.type).slice(-2)).toEqual([
-      "ECHO",
-      "ECHO",
-    ]);
+    const embedded = await flowOf(DEMO_IDS.tasks);
+    expect(embedded.type === "FLOW" && embedded.data.steps).toHaveLength(6);
+    const tasks = await data("GET", `/api/test-cases/${DEMO_IDS.tasks}?branchId=${main}`, as());
+    expect(tasks.currentVersionId).toBe(carried.affectedTestCases[0].newVersionId);
     // The feature branch holds its own version of the flow and did not move.
-    embedded = await flowOf(DEMO_IDS.deleteTask, DEMO_IDS.featureBranch);
-    expect(embedded.type === "FLOW" && embedded.data.steps).toHaveLength(5);
+    const other = await flowOf(DEMO_IDS.deleteTask, DEMO_IDS.featureBranch);
+    expect(other.type === "FLOW" && other.data.steps).toHaveLength(5);
+
+    // Setting the earlier version current again reaches the test as well.
+    await data(
+      "POST",
+      `/api/flows/${flow.id}/versions/${flow.currentVersionId}/set-current`,
+      as({ branchId: main }),
+    );
+    const restored = await flowOf(DEMO_IDS.tasks);
+    expect(restored.type === "FLOW" && restored.data.steps).toHaveLength(5);
   });
 
   it("keeps the steps of a deleted flow in its tests, as a folder", async () => {

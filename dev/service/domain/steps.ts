@@ -2,8 +2,9 @@
 // turned into the stored form: element captures become stored elements,
 // inline snippets and flows become stored snippets and flows, and every step
 // gets its ids. A stored tree is turned into the loaded form a run executes:
-// variables, flows and auths are resolved at that moment, so a run always
-// sees the variables' current values and the flow version the test points at.
+// variables, snippets, flows and auths are resolved at that moment, so a run
+// always sees the variables' current values, each snippet's current code and
+// the flow version the test points at.
 
 import { createHash } from "node:crypto";
 import type { ElementInput } from "../../../api/steps/element";
@@ -34,6 +35,24 @@ export interface StoreStepsContext {
    * capture is the client's own and is not taken.
    */
   ownElementIds?: ReadonlySet<string>;
+  /** The test whose version is being made: a flow changed inside it reaches the others. */
+  testCaseId?: string;
+  /** The flow whose version is being made, likewise. */
+  flowId?: string;
+  /**
+   * Told of every flow version made here, with the test or flow being saved
+   * (which gets it through its own save): the caller carries the change to
+   * the flow's other users on the branch.
+   */
+  onFlowVersion?: (change: FlowVersionMade) => void;
+}
+
+/** A flow version made while storing a tree. */
+export interface FlowVersionMade {
+  flowId: string;
+  versionId: string;
+  exceptTestCaseId?: string;
+  exceptFlowId?: string;
 }
 
 export interface LoadStepsContext {
@@ -214,7 +233,10 @@ function loadedElement(element: Json): Json {
   return out;
 }
 
-/** The pinned snippet version a step runs; new code makes a new version. */
+/**
+ * The snippet a step refers to, with the version it was saved with; new code
+ * makes a new version. Loading gives the step the snippet's current version.
+ */
 function storeSnippet(ctx: StoreStepsContext, ref: JsSnippetRef): Json {
   const { tables } = ctx.store;
   const now = ctx.store.now();
@@ -530,6 +552,7 @@ export function addFlowVersion(
       ownElementIds: elementIdsOfStored(
         store.tables.flowVersions.list({ ref: flowId }).flatMap((version) => version.steps),
       ),
+      flowId,
     },
     steps,
   );
@@ -548,6 +571,14 @@ export function addFlowVersion(
     steps: stored,
   });
   setFlowOnBranch(store, flowId, version.id, ctx.branchId);
+  // The flow's users on the branch run the new version too; the test or
+  // flow being saved gets it through its own save.
+  ctx.onFlowVersion?.({
+    flowId,
+    versionId: version.id,
+    exceptTestCaseId: ctx.testCaseId,
+    exceptFlowId: ctx.flowId,
+  });
   return version;
 }
 
@@ -664,8 +695,35 @@ export function loadedVariable(
   };
 }
 
+/**
+ * The snippet a step refers to, at the version the snippet holds now: a
+ * saved snippet reaches every test that uses it, whichever version the step
+ * was saved with. A deleted snippet's steps fail with a sentence saying so,
+ * as the delete question warns, rather than run code the library no longer has.
+ */
+function currentSnippet(ctx: LoadStepsContext, ref: unknown): unknown {
+  const pinned = ref as { id?: unknown; versionId?: unknown } | undefined;
+  if (!pinned || typeof pinned.id !== "string" || typeof pinned.versionId !== "string") return ref;
+  const { tables } = ctx.store;
+  const snippet = tables.snippets.get(pinned.id);
+  if (!snippet || snippet.workspaceId !== ctx.workspaceId) return ref;
+  const latest = tables.snippetVersions
+    .list({ ref: snippet.id })
+    .sort((a, b) => b.versionNumber - a.versionNumber)[0];
+  if (!latest) return ref;
+  if (snippet.deletedAt) {
+    const message = `The snippet "${snippet.name}" was deleted; update this step to use another snippet`;
+    return {
+      ...pinnedSnippet(snippet, latest),
+      code: `function jsHandler(props, callback) {\n  throw new Error(${JSON.stringify(message)});\n}\n`,
+    };
+  }
+  return pinnedSnippet(snippet, latest);
+}
+
 function loadData(ctx: LoadStepsContext, step: StoredStep, depth: number): Json {
   const data: Json = { ...step.data };
+  if (data.jsSnippet) data.jsSnippet = currentSnippet(ctx, data.jsSnippet);
   for (const key of ["variable", "iteratorVariable"]) {
     const ref = data[key] as Json | undefined;
     if (ref && typeof ref[VARIABLE] === "string") data[key] = loadVariable(ctx, ref);
@@ -692,12 +750,15 @@ function loadData(ctx: LoadStepsContext, step: StoredStep, depth: number): Json 
           };
           const ref = branch.variable as Json | undefined;
           if (ref && typeof ref[VARIABLE] === "string") out.variable = loadVariable(ctx, ref);
+          if (branch.jsSnippet) out.jsSnippet = currentSnippet(ctx, branch.jsSnippet);
           return out;
         }),
       };
     case "FOR_LOOP":
     case "FOLDER":
       return { ...data, steps: loadStepsAt(ctx, data.steps as StoredStep[], depth) };
+    case "JS_SNIPPET":
+      return currentSnippet(ctx, data) as Json;
     default:
       return data;
   }

@@ -76,6 +76,7 @@ export function addTestCaseVersion(
       ...ctx,
       previous: parent ? indexSteps(parent.steps) : undefined,
       ownElementIds: elementIdsOfStored(all.flatMap((version) => version.steps)),
+      testCaseId,
     },
     steps,
   );

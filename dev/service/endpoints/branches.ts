@@ -20,6 +20,7 @@ import {
 import type { ServiceStore } from "../store/store";
 import { closeRequestsOfArchivedBranch } from "../domain/merge-requests";
 import { flowLinksOf, testLinksOf } from "../domain/branches";
+import { recordFork } from "../domain/merge-bases";
 
 export const ENDPOINTS = {
   list: Branches.List.ENDPOINT,
@@ -216,6 +217,7 @@ function create(
           updatedAt: now,
         });
       }
+      recordFork(store, made.id, base.id);
     }
     changed(store, ws, "created", made.id, caller.userId);
     return made;

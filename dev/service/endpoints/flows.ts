@@ -1,6 +1,6 @@
 // Flows: reusable, versioned step sequences that tests embed. Each branch
-// points at one version of each flow it holds; a change made on a branch can
-// be carried to the tests of that branch that embed the flow.
+// points at one version of each flow it holds; a change made on a branch is
+// carried to the tests and flows of that branch that embed the flow.
 
 import type { z } from "zod";
 import { Flows } from "../../../api/index";
@@ -29,11 +29,11 @@ import {
   flowIdOf,
   inlineFlow,
   loadSteps,
-  repinFlow,
   setFlowOnBranch,
   walkStored,
 } from "../domain/steps";
 import { addStoredTestCaseVersion } from "../domain/test-cases";
+import { carryFlowVersion, withFlowCarry, type CarriedTestCase } from "../domain/flow-cascade";
 import { defaultBranchOf } from "../domain/workspaces";
 import type { ServiceStore } from "../store/store";
 import type { FlowVersionDoc, StoredStep } from "../store/tables";
@@ -287,41 +287,6 @@ function versionWithBranches(store: ServiceStore, workspaceId: string, version: 
   };
 }
 
-/** Carries a flow's new version to the tests of the branch that embed it. */
-function cascade(
-  store: ServiceStore,
-  caller: Caller,
-  branchId: string,
-  flow: Flow,
-  version: FlowVersionDoc,
-  onlyIds: string[] | undefined,
-) {
-  return usersOf(store, branchId, flow.id, false).tests.flatMap(
-    ({ link, version: testVersion }) => {
-      if (onlyIds && !onlyIds.includes(link.testCaseId)) return [];
-      const steps = repinFlow(testVersion.steps, flow.id, version.id);
-      if (!steps) return [];
-      const testCase = store.tables.testCases.get(link.testCaseId)!;
-      const made = addStoredTestCaseVersion(store, {
-        testCaseId: testCase.id,
-        branchId,
-        userId: caller.userId,
-        steps,
-        changeMessage: `Flow "${flow.name}" updated to version ${version.versionNumber}`,
-      });
-      return [
-        {
-          id: testCase.id,
-          name: testCase.name,
-          identifier: testCase.identifier,
-          newVersionId: made.id,
-          branchId,
-        },
-      ];
-    },
-  );
-}
-
 type UpdateBody = {
   branchId: string;
   name?: string;
@@ -344,33 +309,23 @@ function update(ctx: Context<unknown, UpdateBody>) {
       description: body.description ?? flow.description,
       updatedAt: store.now(),
     });
+    // A new version reaches every test and flow of the branch that embeds
+    // the flow (they are re-versioned as it is made), whatever the request
+    // asks through its cascade fields: a test that embeds a flow runs what
+    // the flow's page shows.
+    const affected: CarriedTestCase[] = [];
     const version = body.steps
       ? addFlowVersion(
-          { store, workspaceId: caller.workspaceId, userId: caller.userId, branchId: branch.id },
+          withFlowCarry(
+            { store, workspaceId: caller.workspaceId, userId: caller.userId, branchId: branch.id },
+            affected,
+          ),
           flow.id,
           body.steps,
           { changeMessage: body.changeMessage },
         )
       : current;
-    const affected =
-      body.steps && (body.cascadeToTestCases || body.cascadeTestCaseIds)
-        ? cascade(
-            store,
-            caller,
-            branch.id,
-            updated,
-            version,
-            body.cascadeToTestCases ? undefined : body.cascadeTestCaseIds,
-          )
-        : [];
     announce(store, caller, "flow", "updated", [flow.id]);
-    announce(
-      store,
-      caller,
-      "testCase",
-      "updated",
-      affected.map((a) => a.id),
-    );
     return { updated, version, affected };
   });
   return ok({
@@ -597,7 +552,17 @@ export function flowRoutes(): Route[] {
         const flow = flowIn(store, caller, params.flowId);
         const branch = branchIn(store, caller, body.branchId);
         const version = versionOf(store, flow, params.versionId);
-        setFlowOnBranch(store, flow.id, version.id, branch.id);
+        store.transaction(() => {
+          setFlowOnBranch(store, flow.id, version.id, branch.id);
+          // The branch's users of the flow run the version now current, as after a change.
+          carryFlowVersion(store, {
+            workspaceId: caller.workspaceId,
+            userId: caller.userId,
+            branchId: branch.id,
+            flowId: flow.id,
+            versionId: version.id,
+          });
+        });
         announce(store, caller, "flow", "updated", [flow.id]);
         return ok(versionWithBranches(store, caller.workspaceId, version));
       },

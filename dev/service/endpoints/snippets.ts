@@ -18,6 +18,7 @@ import {
 } from "../domain/common";
 import { snippetIdsOf, walkStored } from "../domain/steps";
 import type { ServiceStore } from "../store/store";
+import type { StoredStep } from "../store/tables";
 
 export const ENDPOINTS = {
   list: Snippets.List.ENDPOINT,
@@ -44,9 +45,40 @@ function versionsOf(store: ServiceStore, snippetId: string) {
     .sort((a, b) => b.versionNumber - a.versionNumber);
 }
 
-/** The tests whose version on some branch runs the snippet, with the versions they run. */
+/**
+ * The tests whose version on some branch runs the snippet, directly or in a
+ * flow they embed, with the snippet versions their steps were saved with.
+ */
 function usersOf(store: ServiceStore, workspaceId: string, snippetId: string) {
   const users = new Map<string, Set<string>>();
+  // What each flow version holds of the snippet, found once per version.
+  const inFlow = new Map<string, Set<string> | null>();
+  const pinnedIn = (steps: readonly StoredStep[], trail: Set<string>): Set<string> | null => {
+    let found: Set<string> | null = null;
+    const add = (versions: Iterable<string>) => {
+      found ??= new Set<string>();
+      for (const version of versions) found.add(version);
+    };
+    walkStored(steps, (step) => {
+      if (snippetIdsOf(step).includes(snippetId)) {
+        const pinned = (step.type === "JS_SNIPPET" ? step.data : step.data.jsSnippet) as
+          { versionId?: string } | undefined;
+        add(pinned?.versionId ? [pinned.versionId] : []);
+      }
+      const flowVersionId = step.type === "FLOW" ? step.data.$flowVersion : undefined;
+      if (typeof flowVersionId !== "string" || trail.has(flowVersionId)) return;
+      if (!inFlow.has(flowVersionId)) {
+        const version = store.tables.flowVersions.get(flowVersionId);
+        inFlow.set(
+          flowVersionId,
+          version ? pinnedIn(version.steps, new Set([...trail, flowVersionId])) : null,
+        );
+      }
+      const held = inFlow.get(flowVersionId);
+      if (held) add(held);
+    });
+    return found;
+  };
   for (const testCase of liveIn(store.tables.testCases, workspaceId)) {
     for (const branch of liveIn(store.tables.branches, workspaceId)) {
       const link = store.tables.branchTestCases
@@ -54,14 +86,11 @@ function usersOf(store: ServiceStore, workspaceId: string, snippetId: string) {
         .find((row) => row.testCaseId === testCase.id && !row.deletedAt);
       const version = link ? store.tables.testCaseVersions.get(link.testCaseVersionId) : undefined;
       if (!version) continue;
-      walkStored(version.steps, (step) => {
-        if (!snippetIdsOf(step).includes(snippetId)) return;
-        const pinned = (step.type === "JS_SNIPPET" ? step.data : step.data.jsSnippet) as
-          { versionId?: string } | undefined;
-        const versions = users.get(testCase.id) ?? new Set<string>();
-        if (pinned?.versionId) versions.add(pinned.versionId);
-        users.set(testCase.id, versions);
-      });
+      const pinned = pinnedIn(version.steps, new Set());
+      if (!pinned) continue;
+      const versions = users.get(testCase.id) ?? new Set<string>();
+      for (const id of pinned) versions.add(id);
+      users.set(testCase.id, versions);
     }
   }
   return users;
@@ -91,9 +120,9 @@ function record(store: ServiceStore, snippet: Snippet) {
     updatedAt: snippet.updatedAt,
     latestVersionId: latest?.id ?? null,
     latestVersionNumber: latest?.versionNumber ?? null,
-    latestVersionUsageCount: latest
-      ? [...users.values()].filter((versions) => versions.has(latest.id)).length
-      : 0,
+    // Every step runs the snippet's current code whatever version it was
+    // saved with, so every test that uses the snippet uses its latest version.
+    latestVersionUsageCount: latest ? users.size : 0,
     author: authorOf(store, snippet.authorId),
     labels: labelsOf(store, snippet.id),
   };

@@ -8,6 +8,8 @@ import type { StepInput, StepInputWithId } from "../../../api/steps/step-input";
 import type { DatatableLink } from "../../../api/steps/datatable-link";
 import type { TestCaseViewportPresetInput } from "../../../api/steps/viewport-presets";
 import { conflict, forbidden, notFound } from "../http/errors";
+import { testLinksOf } from "../domain/branches";
+import { withFlowCarry } from "../domain/flow-cascade";
 import { ok, paged, route, type Caller, type Context, type Route } from "../http/router";
 import {
   authorName,
@@ -151,6 +153,11 @@ function create(ctx: Context<unknown, CreateBody>) {
     "Application not found",
   );
   const branch = branchIn(store, caller, body.branchId);
+  // Names are unique on a branch, as a rename and a duplicate keep them.
+  const taken = testLinksOf(store, branch.id).some(
+    (link) => store.tables.testCases.get(link.testCaseId)?.name === body.name,
+  );
+  if (taken) throw conflict(`The branch already holds a test named "${body.name}"`);
   const now = store.now();
   const made = store.transaction(() => {
     const testCase = store.tables.testCases.put({
@@ -170,7 +177,12 @@ function create(ctx: Context<unknown, CreateBody>) {
     storeViewport(store, testCase.id, body.viewportPreset ?? null);
     storeDatatableLinks(store, testCase, body.datatableLinks);
     const version = addTestCaseVersion(
-      { store, workspaceId: caller.workspaceId, userId: caller.userId, branchId: branch.id },
+      withFlowCarry({
+        store,
+        workspaceId: caller.workspaceId,
+        userId: caller.userId,
+        branchId: branch.id,
+      }),
       testCase.id,
       body.steps,
     );
@@ -234,7 +246,13 @@ function update(ctx: Context<unknown, UpdateBody>) {
     let version: TestCaseVersionDoc | undefined;
     if (body.steps && branch) {
       version = addTestCaseVersion(
-        { store, workspaceId: caller.workspaceId, userId: caller.userId, branchId: branch.id },
+        // A flow changed inside the test reaches the flow's other users on the branch.
+        withFlowCarry({
+          store,
+          workspaceId: caller.workspaceId,
+          userId: caller.userId,
+          branchId: branch.id,
+        }),
         testCase.id,
         body.steps,
         { changeMessage: body.changeMessage },

@@ -144,6 +144,22 @@ export type CloudCredentialDoc = z.infer<typeof CloudCredentialDocSchema>;
 /** A test case's link to a data table; the model's link has no key of its own. */
 export const TestCaseDatatableDocSchema = TestCaseDatatableSchema.extend({ id: z.string() });
 
+/**
+ * Where two branches parted for one test or flow: the version both held when
+ * one was forked from the other or when one was last merged into the other
+ * (null: neither held it). A branch comparison reads each side's change from
+ * it; the model keeps no such row. `pair` is the two branch ids, sorted and
+ * joined by "|".
+ */
+export const MergeBaseDocSchema = z.object({
+  id: z.string(),
+  pair: z.string(),
+  kind: z.enum(["TEST", "FLOW"]),
+  entityId: z.string(),
+  versionId: z.string().nullable(),
+});
+export type MergeBaseDoc = z.infer<typeof MergeBaseDocSchema>;
+
 /** A merge request, kept with the workspace of its branches (the model's record has none). */
 export const MergeRequestDocSchema = MergeRequestSchema.extend({ workspaceId: z.string() });
 export type MergeRequestDoc = z.infer<typeof MergeRequestDocSchema>;
@@ -257,6 +273,7 @@ function specs() {
     flowConflicts: spec("flow-merge-conflict", FlowMergeConflictSchema, {
       refOf: (c) => c.mergeRequestId,
     }),
+    mergeBases: spec("merge-base", MergeBaseDocSchema, { refOf: (row) => row.pair }),
     notifications: spec("notification", NotificationDocSchema, {
       workspaceOf: inWorkspace,
       refOf: (n) => n.userId,

@@ -254,6 +254,49 @@ describe("SnippetsDeleteDialog", () => {
     if (warning) expect(inUseWarningText(snippets, 2)).toBe(warning);
   });
 
+  it("names the tests that use the one snippet, the first ten by name and how many more", async () => {
+    const service = serve({
+      "GET /api/js-snippets/a/usages": reply(200, "OK", {
+        success: true,
+        data: Array.from({ length: 10 }, (_, i) => usage(`t${i + 1}`, null)),
+        meta: { page: 1, perPage: 10, totalItems: 12, totalPages: 2 },
+      }),
+    });
+    await mount(
+      <SnippetsDeleteDialog
+        snippets={[row("a", "alpha", 12)]}
+        onDeleted={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    const list = await screen.findByRole("list", { name: "The tests that use it:" });
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(Array.from({ length: 10 }, (_, i) => `Test t${i + 1}`));
+    expect(screen.getByText("and 2 more")).toBeTruthy();
+    const query = new URLSearchParams(service.lines("GET")[0]!.split("?")[1]);
+    expect([query.get("perPage"), query.get("sortBy"), query.get("sortDir")]).toEqual([
+      "10",
+      "name",
+      "asc",
+    ]);
+  });
+
+  it("asks for no names when the snippet is unused or several are deleted", async () => {
+    const service = serve({});
+    await mount(
+      <SnippetsDeleteDialog
+        snippets={[row("a", "a", 2), row("b", "b", 1)]}
+        onDeleted={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    expect(screen.queryByRole("list")).toBeNull();
+    expect(service.lines("GET")).toEqual([]);
+  });
+
   function deleteService(
     lines: string[],
     answer: (kind: "one" | "bulk") => FetchReply | Promise<FetchReply>,

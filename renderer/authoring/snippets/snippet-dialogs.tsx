@@ -242,6 +242,42 @@ export function inUseWarningText(
   return `${inUseCount} of them are used in tests. Deleting will break every step that references them — those steps must be updated manually.`;
 }
 
+/** How many of the tests that use a snippet the delete question names. */
+export const NAMED_USERS_MAX = 10;
+
+/**
+ * The tests that use the one snippet about to be deleted, by name, so the
+ * question says which steps will fail; asked only for a snippet in use.
+ */
+function SnippetUsersList({ snippet }: { snippet: DeletableSnippet }) {
+  const usages = useQuery({
+    ...snippetUsagesQuery.options({
+      urlParams: { id: snippet.id },
+      params: { page: 1, perPage: NAMED_USERS_MAX, sortBy: "name", sortDir: "asc" },
+    }),
+  });
+  const rows = usages.data?.data ?? [];
+  if (rows.length === 0) return null;
+  const total = usages.data?.meta.totalItems ?? rows.length;
+  const more = total - rows.length;
+  return (
+    <div className="flex flex-col gap-1 text-sm text-neutral-700">
+      <p id={`snippet-users-${snippet.id}`}>
+        {plural(total, "The test that uses it:", "The tests that use it:")}
+      </p>
+      <ul
+        aria-labelledby={`snippet-users-${snippet.id}`}
+        className="list-disc pl-5 [overflow-wrap:anywhere]"
+      >
+        {rows.map((row) => (
+          <li key={row.id}>{row.name}</li>
+        ))}
+      </ul>
+      {more > 0 ? <p>{`and ${more} more`}</p> : null}
+    </div>
+  );
+}
+
 export interface SnippetsDeleteDialogProps {
   snippets: readonly DeletableSnippet[];
   onDeleted: () => void;
@@ -302,6 +338,7 @@ export function SnippetsDeleteDialog({ snippets, onDeleted, onCancel }: Snippets
             <span>{inUseWarningText(snippets, inUse)}</span>
           </p>
         ) : null}
+        {!isBulk && inUse > 0 ? <SnippetUsersList snippet={snippets[0]!} /> : null}
         <DialogFooter className="border-0 p-0 pt-2">
           <Button variant="secondary" disabled={busy} onClick={onCancel}>
             Cancel

@@ -357,3 +357,37 @@ describe("the overlay frame", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 });
+
+describe("what the two-way view says of itself", () => {
+  it("tells that a step on one side alone may be one the other side removed", async () => {
+    open();
+    await ready();
+    expect(screen.getByTestId("two-way-note").textContent).toBe(
+      "Steps are compared between the two branches only: a step shown only on feature’s side may be one main removed, and a step only on main’s side may be one feature removed.",
+    );
+    expect(screen.queryByRole("button", { name: "Keep removal" })).toBeNull();
+  });
+
+  it.each([
+    ["the source", { source: null, target: SIDES.target }, "feature", "main", "KEEP_SOURCE"],
+    ["the target", { source: SIDES.source, target: null }, "main", "feature", "KEEP_TARGET"],
+  ] as const)(
+    "names a test removed on %s and keeps the removal when asked",
+    async (_, sides, removedBy, keptBy, resolution) => {
+      const { user, seen, onClose } = open({ tests: { [conflictIds[0]!]: sides } });
+      await ready();
+      const notice = screen
+        .getAllByRole("status")
+        .find((node) => node.textContent?.startsWith("This test was removed"))!;
+      expect(notice.textContent).toBe(
+        `This test was removed on ${removedBy} and is still on ${keptBy}. Keep the removal, or build the version to keep from ${keptBy}’s steps.Keep removal`,
+      );
+      await user.click(within(notice).getByRole("button", { name: "Keep removal" }));
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      // With one side gone there is no step-by-step comparison to qualify.
+      expect(screen.queryByTestId("two-way-note")).toBeNull();
+      const post = seen.find((r) => r.method === "POST")!;
+      expect(post.body).toEqual({ resolution });
+    },
+  );
+});

@@ -24,6 +24,7 @@ import {
 } from "../../kit";
 import { Skeleton } from "../../shell/skeleton";
 import { useStepDiff } from "../../test-cases";
+import { CONFLICT_RESOLUTION } from "../../branches";
 import { useBranchName } from "../tables";
 import { ResolverCenterColumn, ResolverColumns, ResolverSideColumn } from "./columns";
 import { buildResolutionRequest, entryCount, needsLeaveConfirmation } from "./resolution";
@@ -185,6 +186,25 @@ export function ResolverBody({
       onSuccess: () => (next ? onNavigate(next) : onExit()),
     });
   };
+  // One branch removed the test or flow: keeping that removal is a choice of its own.
+  const removedOn =
+    loaded.data.sourceVersion === null
+      ? RESOLVER_SIDE.Source
+      : loaded.data.targetVersion === null
+        ? RESOLVER_SIDE.Target
+        : null;
+  const keepRemoval = () => {
+    const next = siblings.next;
+    resolve.mutate(
+      {
+        resolution:
+          removedOn === RESOLVER_SIDE.Source
+            ? CONFLICT_RESOLUTION.KeepSource
+            : CONFLICT_RESOLUTION.KeepTarget,
+      },
+      { onSuccess: () => (next ? onNavigate(next) : onExit()) },
+    );
+  };
   const cancel = () => {
     if (needsLeaveConfirmation(mode, working)) setAsking(true);
     else onExit();
@@ -237,6 +257,14 @@ export function ResolverBody({
           </IconButton>
         </div>
       </header>
+      <ResolverNotes
+        kind={kind}
+        removedOn={removedOn}
+        sourceBranchName={sourceBranchName}
+        targetBranchName={targetBranchName}
+        busy={resolve.isPending}
+        onKeepRemoval={keepRemoval}
+      />
       <ResolverColumns
         left={
           <ResolverSideColumn
@@ -296,6 +324,65 @@ export function ResolverBody({
           onCancel={() => setAsking(false)}
         />
       ) : null}
+    </div>
+  );
+}
+
+/**
+ * What the two-way view cannot show by itself: the columns compare the two
+ * branches with each other, not with the version both started from, so a
+ * step on one side alone may be one the other side removed. And a test or
+ * flow that one branch removed is said to be removed, with the removal
+ * offered as the choice it is.
+ */
+export function ResolverNotes({
+  kind,
+  removedOn,
+  sourceBranchName,
+  targetBranchName,
+  busy,
+  onKeepRemoval,
+}: {
+  kind: ResolverKind;
+  removedOn: ResolverSide | null;
+  sourceBranchName: string;
+  targetBranchName: string;
+  busy: boolean;
+  onKeepRemoval: () => void;
+}) {
+  const what = kind === RESOLVER_KIND.Flow ? "flow" : "test";
+  const [removedBy, keptBy] =
+    removedOn === RESOLVER_SIDE.Source
+      ? [sourceBranchName, targetBranchName]
+      : [targetBranchName, sourceBranchName];
+  return (
+    <div className="flex shrink-0 flex-col gap-2 px-6 pt-3">
+      {removedOn ? (
+        <div
+          role="status"
+          className="flex items-center gap-3 rounded-lg border border-amber-200 bg-amber-50 px-4 py-2.5 text-sm text-amber-900"
+        >
+          <p className="min-w-0 flex-1">
+            This {what} was removed on <span className="font-semibold">{removedBy}</span> and is
+            still on <span className="font-semibold">{keptBy}</span>. Keep the removal, or build the
+            version to keep from {keptBy}&rsquo;s steps.
+          </p>
+          <Button
+            variant="secondary"
+            size="sm"
+            className="shrink-0"
+            disabled={busy}
+            onClick={onKeepRemoval}
+          >
+            Keep removal
+          </Button>
+        </div>
+      ) : null}
+      {removedOn ? null : (
+        <p className="text-xs text-neutral-500" data-testid="two-way-note">
+          {`Steps are compared between the two branches only: a step shown only on ${sourceBranchName}’s side may be one ${targetBranchName} removed, and a step only on ${targetBranchName}’s side may be one ${sourceBranchName} removed.`}
+        </p>
+      )}
     </div>
   );
 }
