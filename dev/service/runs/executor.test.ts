@@ -228,3 +228,30 @@ describe("a live run of the order test after its data table is deleted", () => {
     );
   }, 60_000);
 });
+
+describe("a live run whose start page does not open", () => {
+  it("says why on the case, where its steps would be", async () => {
+    const { store } = service.standIn;
+    const pairs = store.tables.applicationEnvironments
+      .list()
+      .filter((pair) => pair.environmentId === DEMO_IDS.local);
+    const kept = pairs.map((pair) => ({ ...pair }));
+    // Nothing listens on port 1 of this machine: the address is refused at once.
+    for (const pair of pairs)
+      store.tables.applicationEnvironments.put({ ...pair, baseUrl: "http://127.0.0.1:1/" });
+    try {
+      const { accessToken: token } = await signIn(DEMO_ACCOUNT.email);
+      const started = await data("POST", "/api/plans/run-single-test-case", {
+        token,
+        body: DEMO_SIGN_IN_RUN,
+      });
+      await executor.idle();
+      const [runCase] = store.tables.testRunCases.list({ ref: started.runId });
+      expect(runCase!.status).toBe("FAILED");
+      expect(store.tables.stepRuns.list({ ref: runCase!.id })).toEqual([]);
+      expect(runCase!.errorMessage).toMatch(/127\.0\.0\.1:1.*could not be opened/);
+    } finally {
+      for (const pair of kept) store.tables.applicationEnvironments.put(pair);
+    }
+  }, 60_000);
+});

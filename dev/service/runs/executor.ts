@@ -225,6 +225,8 @@ async function runCaseSteps(
     userAgent: page.userAgent ?? null,
     viewportWidth: page.viewportWidth ?? c.viewportWidth,
     viewportHeight: page.viewportHeight ?? c.viewportHeight,
+    // A case that ended before its first step says why where its steps would.
+    ...(!outcome.passed && outcome.reason ? { errorMessage: outcome.reason } : {}),
   }));
   finishCase(store, caseId, outcome.passed, startedAt, outcome.stepCount);
   return outcome.passed;
