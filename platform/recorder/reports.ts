@@ -98,7 +98,11 @@ export const actionReportSchema = z.discriminatedUnion("name", [
   action("press", { key: z.string().min(1).max(200), modifiers }),
   action("check", {}),
   action("uncheck", {}),
-  action("select", { options: z.array(shortText).max(SELECT_OPTIONS_MAX) }),
+  // A list that takes several options tells so: its choice is all of them, none included.
+  action("select", {
+    options: z.array(shortText).max(SELECT_OPTIONS_MAX),
+    multiple: z.literal(true).optional(),
+  }),
   action("setInputFiles", { files: z.array(z.string().max(1024)).max(SELECT_OPTIONS_MAX) }),
   action("hover", {}),
   // The two ends of a drag: the press held on its source, the release over its target.

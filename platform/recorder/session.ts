@@ -360,7 +360,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         : literalTemplate(report.fields.text);
       return { text };
     }
-    if (report.name === "select") return { options: report.fields.options.map(literalTemplate) };
+    if (report.name === "select") {
+      return { ...report.fields, options: report.fields.options.map(literalTemplate) };
+    }
     return report.fields;
   }
 

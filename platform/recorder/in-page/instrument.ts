@@ -819,6 +819,39 @@ function onClipboardOrDrop(event) {
     }
   }
   grantInput(target, event.type === "paste" ? { paste: pasted } : { cut: true });
+  if (event.type === "paste") watchPastedFields(target, event);
+}
+
+// A page may take a paste itself (a one-time code spread over its digit
+// fields, a card number split in four): it cancels the browser's insert
+// and sets the values by script, which fires no input event. What the
+// paste put into the fields is what the user's paste did: each field it
+// changed is told as the user's fill once the page has handled the paste,
+// in the order of the page. A field whose fill the paste's own input told
+// already keeps it (what the page then made of it, a replay of that fill
+// makes again).
+function watchPastedFields(target, event) {
+  var root = target.getRootNode ? target.getRootNode() : document;
+  var fields;
+  try {
+    fields = Array.prototype.slice.call(root.querySelectorAll("input, textarea"));
+  } catch (e) {
+    return;
+  }
+  fields = fields.filter(function (field) {
+    return editableRoot(field) === field && !PICKER_TYPES[inputType(field)];
+  });
+  var before = fields.map(function (field) {
+    return { value: field.value, recorded: state.recorded.get(field) };
+  });
+  setTimeout(function () {
+    fields.forEach(function (field, i) {
+      if (!field.isConnected || field.value === before[i].value) return;
+      if (state.recorded.get(field) !== before[i].recorded || !isVisible(field)) return;
+      state.foreign.delete(field);
+      reportFill(field, event);
+    });
+  }, 0);
 }
 
 // A value the page's script sets and announces with an input event of its
@@ -991,7 +1024,7 @@ function onChange(event) {
     var options = [];
     for (var i = 0; i < el.selectedOptions.length; i += 1) options.push(optionChoice(el, el.selectedOptions[i]));
     var time = nowFromEvent(event);
-    report("select", describe(el), { options: options }, time, time);
+    report("select", describe(el), el.multiple ? { options: options, multiple: true } : { options: options }, time, time);
     return;
   }
   if (el.localName === "input" && inputType(el) === "file") reportFiles(el, event);

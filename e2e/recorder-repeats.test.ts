@@ -1,0 +1,164 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { ActionInContext, ElementSnapshot } from "../api/recorder/records";
+import { actionsToSteps } from "../platform/recorder/action-steps";
+import { until, type RecorderRun } from "../platform/recorder/test-support/recorder-process";
+import { replaySteps, startRecording, useReplayBench } from "./harness/recorder-bench";
+
+// Acts whose replay used to pass after doing something else, recorded
+// through the recorder program in headless Chromium and replayed by the
+// engine on pages that log what they received: several options of one
+// list, a paste the page spreads over fields itself, a popup its opener
+// closes once it answered. The replay leaves the page as the recording did.
+
+const SLOW = { timeout: 240_000 };
+
+const html = (title: string, body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+
+const PAGES: Record<string, string> = {
+  "/colours.html": html(
+    "Colours",
+    `<label for="c">Colours</label>
+<select id="c" multiple size="5" style="width:160px;font:16px sans-serif">
+  <option>red</option><option>green</option><option>blue</option><option>yellow</option><option value="k">black</option>
+</select>
+<p id="got"></p>
+<script>
+document.getElementById("c").addEventListener("change", (e) => {
+  document.getElementById("got").textContent = [...e.target.selectedOptions].map((o) => o.value).join(",");
+});
+</script>`,
+  ),
+  // A one-time code of four one-digit fields: the page takes a paste
+  // itself and spreads its digits over them; typing a digit moves on.
+  "/code.html": html(
+    "Code",
+    `<label>Copy this <input id="source" value="4821"></label>
+<div id="code">
+  <input aria-label="Digit 1" maxlength="1" size="1"><input aria-label="Digit 2" maxlength="1" size="1"><input aria-label="Digit 3" maxlength="1" size="1"><input aria-label="Digit 4" maxlength="1" size="1">
+</div>
+<button id="verify">Verify</button><p id="got"></p>
+<script>
+const digits = [...document.querySelectorAll("#code input")];
+digits.forEach((field, i) => {
+  field.addEventListener("paste", (e) => {
+    e.preventDefault();
+    const text = e.clipboardData.getData("text/plain").replace(/\\D/g, "");
+    [...text].slice(0, digits.length - i).forEach((d, k) => { digits[i + k].value = d; });
+    digits[Math.min(i + text.length, digits.length) - 1].focus();
+  });
+  field.addEventListener("input", () => { if (field.value && digits[i + 1]) digits[i + 1].focus(); });
+});
+document.getElementById("verify").addEventListener("click", () => {
+  document.getElementById("got").textContent = "code=" + digits.map((d) => d.value).join("");
+});
+</script>`,
+  ),
+};
+
+const bench = useReplayBench(PAGES);
+
+type Action = ActionInContext["action"] & {
+  elementSnapshot?: ElementSnapshot;
+  [key: string]: unknown;
+};
+const actionOf = (a: ActionInContext) => a.action as Action;
+const named = (recorder: RecorderRun, name: string) =>
+  recorder.actions().filter((a) => actionOf(a).name === name);
+
+const record = (path: string, act: (page: Page, recorder: RecorderRun) => Promise<void>) =>
+  startRecording(bench.server.url(path), act);
+
+const replay = (path: string, recorder: RecorderRun) =>
+  replaySteps(bench.browser, {
+    url: bench.server.url(path),
+    steps: actionsToSteps(recorder.actions()),
+    assertionTimeoutMs: 5000,
+  });
+
+/** Clicks an option of a list box with the modifier keys held, as a user does. */
+async function pickOption(page: Page, label: string, modifiers: ("Control" | "Shift")[] = []) {
+  const box = (await page.locator("#c option", { hasText: label }).boundingBox())!;
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  for (const key of modifiers) await page.keyboard.up(key);
+}
+
+describe("several options of a list box", SLOW, () => {
+  const cases: { name: string; picks: [string, ("Control" | "Shift")[]][]; got: string }[] = [
+    {
+      name: "a second one added with Ctrl",
+      picks: [
+        ["red", []],
+        ["blue", ["Control"]],
+      ],
+      got: "red,blue",
+    },
+    {
+      name: "a range with Shift, one of it taken back with Ctrl",
+      picks: [
+        ["green", []],
+        ["black", ["Shift"]],
+        ["blue", ["Control"]],
+      ],
+      got: "green,yellow,k",
+    },
+  ];
+  for (const { name, picks, got } of cases) {
+    it(`${name}: records every chosen option, and the replay chooses them all`, async () => {
+      const { recorder, page } = await record("/colours.html", async (page) => {
+        for (const [label, modifiers] of picks) await pickOption(page, label, modifiers);
+        await expect.poll(() => page.textContent("#got")).toBe(got);
+      });
+      try {
+        await until(() => {
+          const last = named(recorder, "select").at(-1);
+          return (last && (actionOf(last).options as string[]).length) === got.split(",").length;
+        }, "the last choice");
+        const steps = actionsToSteps(recorder.actions()).filter((s) => s.type === "USUAL_ACTION");
+        // One step holds the list's final choice.
+        expect(steps).toHaveLength(1);
+        const run = await replay("/colours.html", recorder);
+        try {
+          expect(run.failures).toEqual([]);
+          expect(await run.page.textContent("#got")).toBe(got);
+        } finally {
+          await run.close();
+        }
+      } finally {
+        await recorder.stop();
+      }
+    });
+  }
+});
+
+describe("a paste the page spreads over several fields", SLOW, () => {
+  it("records what the paste put into each field, and the replay verifies the same code", async () => {
+    const { recorder, page } = await record("/code.html", async (page) => {
+      await page.click("#source");
+      await page.keyboard.press("Control+A");
+      await page.keyboard.press("Control+C");
+      await page.click('[aria-label="Digit 1"]');
+      await page.keyboard.press("Control+V");
+      await page.click("#verify");
+      await expect.poll(() => page.textContent("#got")).toBe("code=4821");
+    });
+    try {
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).elementSnapshot?.elementId === "verify"),
+        "the click on Verify",
+      );
+      expect(named(recorder, "fill").map((a) => actionOf(a).text)).toEqual(["4", "8", "2", "1"]);
+      const run = await replay("/code.html", recorder);
+      try {
+        expect(run.failures).toEqual([]);
+        expect(await run.page.textContent("#got")).toBe("code=4821");
+      } finally {
+        await run.close();
+      }
+    } finally {
+      await recorder.stop();
+    }
+  });
+});
