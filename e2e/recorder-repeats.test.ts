@@ -55,6 +55,34 @@ document.getElementById("verify").addEventListener("click", () => {
 });
 </script>`,
   ),
+  // A sign-in popup that answers a while after the user approved, as a
+  // round trip to its server would; the opener closes it once it has the
+  // answer. The popup's site is set per case: this one or another.
+  "/signin.html": html(
+    "Shop",
+    `<button id="signin">Sign in</button><p id="res">res=none</p><button id="next">Next</button>
+<script>
+let popup = null;
+document.getElementById("signin").addEventListener("click", () => {
+  popup = window.open(new URLSearchParams(location.search).get("popup") + "/approve.html");
+});
+addEventListener("message", (e) => {
+  if (e.source !== popup || e.data !== "approved") return;
+  document.getElementById("res").textContent = "res=approved";
+  setTimeout(() => popup.close(), 300);
+});
+document.getElementById("next").addEventListener("click", (e) => { e.target.textContent = "Done"; });
+</script>`,
+  ),
+  "/approve.html": html(
+    "Approve",
+    `<button id="approve">Approve</button>
+<script>
+document.getElementById("approve").addEventListener("click", () => {
+  setTimeout(() => opener.postMessage("approved", "*"), 1200);
+});
+</script>`,
+  ),
 };
 
 const bench = useReplayBench(PAGES);
@@ -161,4 +189,52 @@ describe("a paste the page spreads over several fields", SLOW, () => {
       await recorder.stop();
     }
   });
+});
+
+describe("a sign-in popup closed once it answered", SLOW, () => {
+  const here = () => bench.server.origin;
+  const elsewhere = () => bench.server.origin.replace("127.0.0.1", "localhost");
+  const cases = [
+    { name: "by its opener, of the same site", origin: here, byUser: false },
+    { name: "by its opener, of another site", origin: elsewhere, byUser: false },
+    // The browser asks a window the user closes first, as it does here.
+    { name: "by the user, of another site", origin: elsewhere, byUser: true },
+  ];
+  for (const { name, origin, byUser } of cases) {
+    it(`${name}: a step closes it only where the user did, and the replay ends as recorded`, async () => {
+      const path = `/signin.html?popup=${encodeURIComponent(origin())}`;
+      const { recorder, page } = await record(path, async (page) => {
+        const opened = page.context().waitForEvent("page");
+        await page.click("#signin");
+        const popup = await opened;
+        await popup.waitForLoadState();
+        const closed = popup.waitForEvent("close");
+        await popup.click("#approve");
+        if (byUser) await popup.close({ runBeforeUnload: true });
+        await closed;
+        await page.click("#next");
+      });
+      const answer = byUser ? "res=none" : "res=approved";
+      try {
+        await until(
+          () => recorder.actions().some((a) => actionOf(a).elementSnapshot?.elementId === "next"),
+          "the click after the popup",
+        );
+        await expect.poll(() => page.textContent("#res"), { timeout: 15_000 }).toBe(answer);
+        expect(named(recorder, "closePage")).toHaveLength(byUser ? 1 : 0);
+        const run = await replay(path, recorder);
+        try {
+          expect(run.failures).toEqual([]);
+          expect(await run.page.textContent("#next")).toBe("Done");
+          // An answer comes a while after the replay's last step, as it did when recorded.
+          await expect.poll(() => run.page.textContent("#res"), { timeout: 15_000 }).toBe(answer);
+          await expect.poll(() => run.page.context().pages().length).toBe(1);
+        } finally {
+          await run.close();
+        }
+      } finally {
+        await recorder.stop();
+      }
+    });
+  }
 });

@@ -163,6 +163,9 @@ export const pageReportSchema = z.union([
   }),
   // A script (the top document's own, or its opener's) closed its window.
   z.object({ kind: z.literal("closing") }),
+  // The top document goes without its window having been asked to: its
+  // opener, from a process of its own, closed it.
+  z.object({ kind: z.literal("goneUnasked") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;
 

@@ -459,6 +459,13 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
       case "closing":
         if (source.frameId === worlds.topFrameOf(source.page)) state.closedItself = true;
         return;
+      case "goneUnasked":
+        // Only a script closes a window without asking it first: a popup's
+        // opener in a process of its own (the popup's own script asks).
+        if (source.frameId === worlds.topFrameOf(source.page) && state.popup) {
+          state.closedItself = true;
+        }
+        return;
       case "file":
         if (!recording()) return;
         emit("fileIntercepted", {

@@ -1688,15 +1688,29 @@ listen("dragend", onDragEnd);
 // still open after its beforeunload, if it gets one at all. Read once the
 // call is over, the window tells.
 var closeTold = false;
+// A window the user closes, like one its own script closes, is asked
+// first (its beforeunload runs); one its opener closes from a process of
+// its own is not, and only goes: its page hides without having been asked.
+var leaveAsked = false;
 if (window === window.top) {
   window.addEventListener(
     "beforeunload",
     function () {
+      leaveAsked = true;
       queueMicrotask(function () {
         if (closeTold || !window.closed) return;
         closeTold = true;
         send({ kind: "closing" });
       });
+    },
+    true,
+  );
+  window.addEventListener(
+    "pagehide",
+    function (event) {
+      if (event.persisted || leaveAsked || closeTold) return;
+      closeTold = true;
+      send({ kind: "goneUnasked" });
     },
     true,
   );
