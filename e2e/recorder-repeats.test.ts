@@ -83,6 +83,29 @@ document.getElementById("approve").addEventListener("click", () => {
 });
 </script>`,
   ),
+  // Files with a menu of their own that opens under the pointer, a few
+  // pixels up and left of where the right button went down.
+  "/files.html": html(
+    "Files",
+    `<ul id="files" style="font:16px sans-serif;width:300px"><li>report.txt</li><li>notes.txt</li></ul>
+<div id="menu" hidden style="position:fixed;background:#eee;padding:8px;width:120px"><button id="rename">Rename</button></div>
+<p id="got"></p>
+<script>
+let chosen = null;
+const menu = document.getElementById("menu");
+document.getElementById("files").addEventListener("contextmenu", (e) => {
+  e.preventDefault();
+  chosen = e.target.closest("li");
+  menu.style.left = e.clientX - 4 + "px";
+  menu.style.top = e.clientY - 4 + "px";
+  menu.hidden = false;
+});
+document.getElementById("rename").addEventListener("click", () => {
+  document.getElementById("got").textContent = "rename " + (chosen ? chosen.textContent : "nothing");
+  menu.hidden = true;
+});
+</script>`,
+  ),
 };
 
 const bench = useReplayBench(PAGES);
@@ -237,4 +260,31 @@ describe("a sign-in popup closed once it answered", SLOW, () => {
       }
     });
   }
+});
+
+describe("a right-click whose menu opens under the pointer", SLOW, () => {
+  it("records the pressed item, and the replay's menu acts on it", async () => {
+    const { recorder, page } = await record("/files.html", async (page) => {
+      await page.getByText("notes.txt").click({ button: "right" });
+      await page.click("#rename");
+      await expect.poll(() => page.textContent("#got")).toBe("rename notes.txt");
+    });
+    try {
+      await until(
+        () => recorder.actions().some((a) => actionOf(a).elementSnapshot?.elementId === "rename"),
+        "the click on Rename",
+      );
+      const right = named(recorder, "click").find((a) => actionOf(a).button === "right");
+      expect(actionOf(right!).elementSnapshot?.text).toBe("notes.txt");
+      const run = await replay("/files.html", recorder);
+      try {
+        expect(run.failures).toEqual([]);
+        expect(await run.page.textContent("#got")).toBe("rename notes.txt");
+      } finally {
+        await run.close();
+      }
+    } finally {
+      await recorder.stop();
+    }
+  });
 });

@@ -334,6 +334,8 @@ function onPointerDown(event) {
   var el = retarget(raw);
   state.pointerAt = { x: event.clientX, y: event.clientY };
   var pointer = pointerRecord(el, nowFromEvent(event));
+  pointer.raw = raw;
+  pointer.button = event.button;
   pointer.at = { x: event.clientX, y: event.clientY };
   pointer.origin = paddingOrigin(el);
   pointer.selection = selectionNow();
@@ -595,14 +597,20 @@ function onClick(event) {
   report("click", described, fields, pointer.time, nowFromEvent(event));
 }
 
+// What the user pressed is what a right or middle click is on: a menu the
+// press opens under the pointer takes its release, and the browser sends
+// the click to what holds both (often the page's body). The press is told,
+// where it was pressed; a click with no press of its own is its target's.
 function onAuxClick(event) {
   if (!event.isTrusted || (event.button !== 1 && event.button !== 2)) return;
-  var raw = targetOf(event);
+  var down = state.pointer && state.pointer.button === event.button && state.pointer.raw ? state.pointer : null;
+  var raw = down ? down.raw : targetOf(event);
   if (!raw) return;
-  var el = retarget(raw);
-  var pointer = pointerFor(el, event);
+  var el = down ? down.el : retarget(raw);
+  var pointer = down || pointerFor(el, event);
+  var at = down ? { type: event.type, detail: event.detail, clientX: down.at.x, clientY: down.at.y } : event;
   var fields = { button: event.button === 2 ? "right" : "middle", clickCount: 1, modifiers: modifiersOf(event) };
-  var described = withPosition(fields, raw, el, event) || pointer.described;
+  var described = withPosition(fields, raw, el, at) || pointer.described;
   report("click", described, fields, pointer.time, nowFromEvent(event));
 }
 
