@@ -106,6 +106,22 @@ document.getElementById("rename").addEventListener("click", () => {
 });
 </script>`,
   ),
+  // A search that opens on "/" pressed anywhere on the page.
+  "/search.html": html(
+    "Search",
+    `<p>Press / to search</p><div id="box" hidden><input id="q" aria-label="Search"></div><p id="got"></p>
+<script>
+document.addEventListener("keydown", (e) => {
+  if (e.key !== "/" || e.target.closest("input")) return;
+  e.preventDefault();
+  document.getElementById("box").hidden = false;
+  document.getElementById("q").focus();
+});
+document.getElementById("q").addEventListener("input", (e) => {
+  document.getElementById("got").textContent = "q=" + e.target.value;
+});
+</script>`,
+  ),
 };
 
 const bench = useReplayBench(PAGES);
@@ -280,6 +296,40 @@ describe("a right-click whose menu opens under the pointer", SLOW, () => {
       try {
         expect(run.failures).toEqual([]);
         expect(await run.page.textContent("#got")).toBe("rename notes.txt");
+      } finally {
+        await run.close();
+      }
+    } finally {
+      await recorder.stop();
+    }
+  });
+});
+
+describe("a key the page answers outside any field", SLOW, () => {
+  it("records the press, and the replay opens the search with it before typing there", async () => {
+    const { recorder } = await record("/search.html", async (page) => {
+      await page.keyboard.press("/");
+      await page.locator("#q").waitFor();
+      await page.keyboard.type("milk");
+      await expect.poll(() => page.textContent("#got")).toBe("q=milk");
+    });
+    try {
+      await until(
+        () => named(recorder, "fill").some((a) => actionOf(a).text === "milk"),
+        "the fill",
+      );
+      expect(
+        recorder.actions().map((a) => [actionOf(a).name, actionOf(a).key ?? actionOf(a).text]),
+      ).toEqual([
+        ["openPage", undefined],
+        ["navigate", undefined],
+        ["press", "/"],
+        ["fill", "milk"],
+      ]);
+      const run = await replay("/search.html", recorder);
+      try {
+        expect(run.failures).toEqual([]);
+        expect(await run.page.textContent("#got")).toBe("q=milk");
       } finally {
         await run.close();
       }

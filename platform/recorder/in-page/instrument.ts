@@ -970,7 +970,11 @@ function acts(key, el) {
     // Left, right, home, end and the page keys move the caret in the text.
     return false;
   }
-  return key === " " && !text && !NATIVE_CONTROLS.test(tag) && inComposite(el);
+  if (key === " ") return !text && !NATIVE_CONTROLS.test(tag) && inComposite(el);
+  // A character typed outside any field types nothing: a page that answers
+  // it (a "/" that opens the search, a game's keys) answers the press.
+  // A list's own keys choose in it, and its choice is recorded.
+  return [...key].length === 1 && !text && !/^(select|option|optgroup)$/.test(tag);
 }
 
 // The key in the form the library presses it ("Enter", "Shift+Tab",
