@@ -122,6 +122,20 @@ document.getElementById("q").addEventListener("input", (e) => {
 });
 </script>`,
   ),
+  // A list box of the page's own: Ctrl adds an item to the choice.
+  "/tags.html": html(
+    "Tags",
+    `<ul role="listbox" aria-label="Tags" aria-multiselectable="true" style="font:16px sans-serif;width:200px">
+  <li role="option" aria-selected="false">red</li><li role="option" aria-selected="false">blue</li>
+</ul>
+<script>
+document.querySelector("[role=listbox]").addEventListener("click", (e) => {
+  const option = e.target.closest("[role=option]");
+  if (!e.ctrlKey) document.querySelectorAll("[role=option]").forEach((o) => o.setAttribute("aria-selected", "false"));
+  option.setAttribute("aria-selected", "true");
+});
+</script>`,
+  ),
 };
 
 const bench = useReplayBench(PAGES);
@@ -198,6 +212,22 @@ describe("several options of a list box", SLOW, () => {
       }
     });
   }
+});
+
+describe("a list box of the page's own", SLOW, () => {
+  it("tells that a click's Ctrl was not recorded, as its step clicks without it", async () => {
+    const { recorder } = await record("/tags.html", async (page) => {
+      await page.getByRole("option", { name: "red" }).click();
+      await page.getByRole("option", { name: "blue" }).click({ modifiers: ["Control"] });
+    });
+    try {
+      await until(() => named(recorder, "click").length === 2, "both clicks");
+      expect(await recorder.waitFor("inputNotRecorded")).toEqual({ reason: "modifiers" });
+      expect(recorder.events.filter((e) => e.event === "inputNotRecorded")).toHaveLength(1);
+    } finally {
+      await recorder.stop();
+    }
+  });
 });
 
 describe("a paste the page spreads over several fields", SLOW, () => {

@@ -428,6 +428,13 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         }
         if (hold) await recordElementAction(hold.source, hold.report);
         await recordElementAction(source, report);
+        // A click step has no keys held: what Ctrl or Shift added to the
+        // click (more items of a list, a range, a new tab) is not repeated.
+        // In a text field they only move its selection, which a fill makes moot.
+        const field = /^(input|textarea)$/.test(report.snapshot.tag ?? "");
+        if (report.name === "click" && report.fields.modifiers.length > 0 && !field) {
+          emit("inputNotRecorded", { reason: "modifiers" });
+        }
         if (wasStep) emit("pausedStateChanged", { paused: true });
         return;
       }

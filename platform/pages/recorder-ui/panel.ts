@@ -418,9 +418,11 @@ export function mountStepPanel(
         "info",
         reason === "formatting"
           ? "The formatting of that rich text was not recorded: its step fills plain text. Add the formatting by hand if the test needs it."
-          : reason === "typing"
-            ? "What you typed in that field was not recorded: the field holds text the page put there itself, which its fill would carry. Add a Fill step by hand if the test needs your text, or select all of the field's text and type it again."
-            : "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.",
+          : reason === "modifiers"
+            ? "The keys held with that click were not recorded: a replay clicks without Ctrl, Shift, Alt or ⌘, so what they added (more items of a list, a range, a new tab) is not repeated. Add steps by hand that make the same choice if the test needs it."
+            : reason === "typing"
+              ? "What you typed in that field was not recorded: the field holds text the page put there itself, which its fill would carry. Add a Fill step by hand if the test needs your text, or select all of the field's text and type it again."
+              : "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.",
       );
     }),
     api.onCredentialNotFilled((refusal) => notice("error", credentialRefusalText(refusal))),
