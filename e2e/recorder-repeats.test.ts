@@ -136,6 +136,18 @@ document.querySelector("[role=listbox]").addEventListener("click", (e) => {
 });
 </script>`,
   ),
+  // A board that draws where it is pressed, set between whole pixels.
+  "/board.html": html(
+    "Board",
+    `<canvas id="board" width="300" height="150" style="position:absolute;left:20.3px;top:40.3px"></canvas><p id="got" style="margin-top:220px"></p>
+<script>
+const board = document.getElementById("board");
+board.addEventListener("pointerdown", (e) => {
+  const r = board.getBoundingClientRect();
+  document.getElementById("got").textContent = Math.round(e.clientX - r.left) + "," + Math.round(e.clientY - r.top);
+});
+</script>`,
+  ),
 };
 
 const bench = useReplayBench(PAGES);
@@ -360,6 +372,30 @@ describe("a key the page answers outside any field", SLOW, () => {
       try {
         expect(run.failures).toEqual([]);
         expect(await run.page.textContent("#got")).toBe("q=milk");
+      } finally {
+        await run.close();
+      }
+    } finally {
+      await recorder.stop();
+    }
+  });
+});
+
+describe("a point of a canvas between whole pixels", SLOW, () => {
+  it("is recorded as the page's own pixel, and the replay presses that pixel", async () => {
+    const { recorder, page } = await record("/board.html", async (page) => {
+      const box = (await page.locator("#board").boundingBox())!;
+      // Nine tenths into a pixel, as a zoomed page's pointer lies.
+      await page.mouse.click(box.x + 80.6, box.y + 30.6);
+      await expect.poll(() => page.textContent("#got")).toBe("81,31");
+    });
+    try {
+      await until(() => named(recorder, "click").length === 1, "the click");
+      expect(actionOf(named(recorder, "click")[0]).position).toEqual({ x: 81, y: 31 });
+      const run = await replay("/board.html", recorder);
+      try {
+        expect(run.failures).toEqual([]);
+        expect(await run.page.textContent("#got")).toBe(await page.textContent("#got"));
       } finally {
         await run.close();
       }

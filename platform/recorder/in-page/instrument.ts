@@ -351,6 +351,8 @@ function onPointerDown(event) {
 // click: the pair of pointer-down and pointer-up on one element is the
 // click then, unless a click follows it in the same task.
 function onPointerUp(event) {
+  // Where the click that follows happens, in the page's own fractions.
+  if (event.isTrusted) state.releasedAt = { x: event.clientX, y: event.clientY, button: event.button };
   // A tap's click comes in a task of its own, after this one: only a mouse
   // press can be told to have gone without one.
   if (!event.isTrusted || event.button !== 0 || event.pointerType !== "mouse") return;
@@ -593,8 +595,19 @@ function onClick(event) {
     return;
   }
   var fields = { button: "left", clickCount: Math.max(1, event.detail), modifiers: modifiersOf(event) };
-  var described = withPosition(fields, raw, el, event) || pointer.described;
+  var described = withPosition(fields, raw, el, releasePoint(event)) || pointer.described;
   report("click", described, fields, pointer.time, nowFromEvent(event));
+}
+
+// A click's point as its release told it: a click's own coordinates come
+// in whole pixels, cut down from where the pointer was (a zoomed page's
+// pointer sits between them), and a point made of them and then rounded
+// again lands a pixel or two off. The release's point is rounded once.
+function releasePoint(event) {
+  var at = state.releasedAt;
+  if (!at || at.button !== event.button) return event;
+  if (Math.abs(at.x - event.clientX) >= 1 || Math.abs(at.y - event.clientY) >= 1) return event;
+  return { type: event.type, detail: event.detail, clientX: at.x, clientY: at.y };
 }
 
 // What the user pressed is what a right or middle click is on: a menu the
