@@ -76,6 +76,8 @@ interface PageState {
   downloads: number;
   /** A script closed the page's window: its own, or its opener's. */
   closedItself?: boolean;
+  /** Its top document went without being asked (an opener's close), and no act came from it since. */
+  goneUnasked?: boolean;
   /** A page of the recording opened it. */
   popup?: boolean;
   /** A document of its own (past the empty one it opened with) committed. */
@@ -372,6 +374,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   ): Promise<void> {
     const state = pages.get(source.page);
     if (!state) return;
+    // A page still acted in was not closed: it went on to another document.
+    state.goneUnasked = false;
     const key = source.frameId;
     const place = await bounded(placeOf(key), "finding the frame of an action");
     activePage = source.page;
@@ -470,7 +474,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         // Only a script closes a window without asking it first: a popup's
         // opener in a process of its own (the popup's own script asks).
         if (source.frameId === worlds.topFrameOf(source.page) && state.popup) {
-          state.closedItself = true;
+          state.goneUnasked = true;
         }
         return;
       case "file":
@@ -667,7 +671,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
             state.popup === true &&
             state.shown !== true &&
             log.lastInteraction(state.guid) === undefined;
-          const byScript = state.closedItself === true || unshown;
+          const byScript = state.closedItself === true || state.goneUnasked === true || unshown;
           const name = byScript ? SELF_CLOSED_PAGE : "closePage";
           log.recordPageAction(pageFrame(state, []), name, {}, now());
           actionsChanged();
