@@ -334,6 +334,11 @@ describe("the step panel page", () => {
       .poll(() => keys.innerText(), { timeout: 30_000 })
       .toContain("were not recorded: a replay clicks without Ctrl, Shift, Alt or ⌘");
     await page.screenshot({ path: join(SCREENSHOTS, "step-panel-modifiers-unrecorded.png") });
+    // A paste the page took into no field.
+    port.ipc.send(id, R.inputNotRecorded, { reason: "paste" });
+    await expect
+      .poll(() => told.innerText())
+      .toContain("That paste was not recorded: the page took it itself");
     await port.windows.destroy(id);
   });
 

@@ -148,6 +148,18 @@ board.addEventListener("pointerdown", (e) => {
 });
 </script>`,
   ),
+  // A drop zone that takes a paste itself and keeps it out of any field.
+  "/drop.html": html(
+    "Drop",
+    `<label>Copy this <input id="source" value="logo.png"></label>
+<div id="zone" tabindex="0" style="width:200px;height:80px;border:1px dashed">Paste here</div><p id="got"></p>
+<script>
+document.getElementById("zone").addEventListener("paste", (e) => {
+  e.preventDefault();
+  document.getElementById("got").textContent = "took " + e.clipboardData.getData("text/plain");
+});
+</script>`,
+  ),
 };
 
 const bench = useReplayBench(PAGES);
@@ -236,6 +248,25 @@ describe("a list box of the page's own", SLOW, () => {
       await until(() => named(recorder, "click").length === 2, "both clicks");
       expect(await recorder.waitFor("inputNotRecorded")).toEqual({ reason: "modifiers" });
       expect(recorder.events.filter((e) => e.event === "inputNotRecorded")).toHaveLength(1);
+    } finally {
+      await recorder.stop();
+    }
+  });
+});
+
+describe("a paste the page takes itself into no field", SLOW, () => {
+  it("is told in the panel as not recorded", async () => {
+    const { recorder, page } = await record("/drop.html", async (page) => {
+      await page.click("#source");
+      await page.keyboard.press("Control+A");
+      await page.keyboard.press("Control+C");
+      await page.click("#zone");
+      await page.keyboard.press("Control+V");
+      await expect.poll(() => page.textContent("#got")).toBe("took logo.png");
+    });
+    try {
+      expect(await recorder.waitFor("inputNotRecorded")).toEqual({ reason: "paste" });
+      expect(named(recorder, "fill")).toEqual([]);
     } finally {
       await recorder.stop();
     }

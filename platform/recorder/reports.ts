@@ -159,7 +159,7 @@ export const pageReportSchema = z.union([
   // text, or the formatting a plain-text fill cannot carry.
   z.object({
     kind: z.literal("inputUnrecorded"),
-    reason: z.enum(["untyped", "typing", "formatting"]),
+    reason: z.enum(["untyped", "typing", "formatting", "paste"]),
   }),
   // A script (the top document's own, or its opener's) closed its window.
   z.object({ kind: z.literal("closing") }),

@@ -862,16 +862,24 @@ function watchPastedFields(target, event) {
   fields = fields.filter(function (field) {
     return editableRoot(field) === field && !PICKER_TYPES[inputType(field)];
   });
+  // A rich editor that inserts the paste itself changes its own text.
+  var editor = editableRoot(target);
+  if (editor && editor.isContentEditable) fields.push(editor);
   var before = fields.map(function (field) {
-    return { value: field.value, recorded: state.recorded.get(field) };
+    return { value: valueOf(field), recorded: state.recorded.get(field) };
   });
   setTimeout(function () {
+    var told = false;
     fields.forEach(function (field, i) {
-      if (!field.isConnected || field.value === before[i].value) return;
+      if (!field.isConnected || valueOf(field) === before[i].value) return;
+      told = true;
       if (state.recorded.get(field) !== before[i].recorded || !isVisible(field)) return;
       state.foreign.delete(field);
       reportFill(field, event);
     });
+    // The page took the paste and no field shows it (an image it uploads,
+    // a drawing, text kept out of sight): no step repeats it.
+    if (!told && event.defaultPrevented) send({ kind: "inputUnrecorded", reason: "paste" });
   }, 0);
 }
 
