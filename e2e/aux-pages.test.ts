@@ -327,6 +327,18 @@ describe("the step panel page", () => {
         "What you typed in that field was not recorded: the field holds text the page put there itself",
       );
     await page.screenshot({ path: join(SCREENSHOTS, "step-panel-typing-unrecorded.png") });
+    // A click with Ctrl or Shift held: its step clicks without them.
+    port.ipc.send(id, R.inputNotRecorded, { reason: "modifiers" });
+    const keys = page.getByRole("status").filter({ hasText: "The keys held with that click" });
+    await expect
+      .poll(() => keys.innerText(), { timeout: 30_000 })
+      .toContain("were not recorded: a replay clicks without Ctrl, Shift, Alt or ⌘");
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-modifiers-unrecorded.png") });
+    // A paste the page took into no field.
+    port.ipc.send(id, R.inputNotRecorded, { reason: "paste" });
+    await expect
+      .poll(() => told.innerText())
+      .toContain("That paste was not recorded: the page took it itself");
     await port.windows.destroy(id);
   });
 

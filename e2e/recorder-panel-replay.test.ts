@@ -82,7 +82,20 @@ const AFTER = `<!doctype html><html><head><meta charset="utf-8"><title>Save</tit
 <main><section class="card"><h2>Draft</h2><p>Unsaved changes.</p><footer><span>Ready</span><button class="save" onclick="this.textContent='Saved'">Save the draft</button></footer></section></main>
 </body></html>`;
 
+/**
+ * A page laid out for one width: its menu button is there only at exactly
+ * the recorded 1366 × 768, and the page tells the size and scale it got.
+ */
+const WIDE = `<!doctype html><html><head><meta charset="utf-8"><title>Wide</title><style>
+#menu { display: none; }
+@media (width: 1366px) and (height: 768px) and (resolution: 1dppx) { #menu { display: inline; } }
+</style></head><body>
+<button id="menu" onclick="document.getElementById('got').textContent = innerWidth + 'x' + innerHeight + '@' + devicePixelRatio">Menu</button>
+<p id="got"></p>
+</body></html>`;
+
 const PAGES: Record<string, string> = {
+  "/wide.html": WIDE,
   "/todo.html": TODO,
   "/tabs.html": TABS,
   "/second.html": SECOND,
@@ -138,11 +151,15 @@ function panelPage(): Page | null {
 }
 
 /** Starts a recording on `url` and gives its panel and the recorder's page. */
-async function record(url: string, name: string): Promise<{ panel: Page; app: Page }> {
+async function record(
+  url: string,
+  name: string,
+  viewportSize = { width: 1000, height: 700 },
+): Promise<{ panel: Page; app: Page }> {
   const launch = await harness.page.evaluate(
     (payload) => (window as any).api.launchCodegen(payload),
     {
-      browser: { url, viewportSize: { width: 1000, height: 700 } },
+      browser: { url, viewportSize },
       draft: { name, applicationId: DEMO_IDS.application },
       context: { workspaceId: DEMO_IDS.workspace, branchId: BRANCH, role: "OWNER" },
     },
@@ -321,4 +338,18 @@ it("says on a row that its element was found by healing after the page's markup 
   expect(await row.getAttribute("data-healed")).toBe("true");
   expect(await row.locator(".healed").innerText()).toMatch(/^Found by healing: /);
   await panel.screenshot({ path: join(SCREENSHOTS, "step-panel-healed-row.png") });
+}, 300_000);
+
+it("replays all of a recording at the size it was recorded at, where the page lays out for it", async () => {
+  const size = { width: 1366, height: 768 };
+  const { panel, app } = await record(server.url("/wide.html"), "Open the menu", size);
+  await app.click("#menu");
+  expect(await app.textContent("#got")).toBe("1366x768@1");
+  await recordedUpTo(panel, /Menu/);
+  const steps = await topRows(panel).count();
+
+  // A fresh start, in a window of the replay's own: its page is as wide as the recording's.
+  await replayAll(panel);
+  expect(await notices(panel)).toEqual(["Replay finished: every step passed."]);
+  expect(await statuses(panel)).toEqual(Array(steps).fill("pass"));
 }, 300_000);

@@ -898,7 +898,9 @@ describe("tabs, dialogs and addresses", SLOW, () => {
       const popup = await popupOpened;
       await popup.waitForLoadState();
       await popup.click("#inner-btn");
-      await popup.close();
+      // The user closes the tab: the browser asks the page first, as it
+      // does for every tab its user closes.
+      await popup.close({ runBeforeUnload: true });
       await page.click("#report");
       await until(
         () =>

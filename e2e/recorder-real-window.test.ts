@@ -30,7 +30,15 @@ html, body { margin: 0; height: 100%; background: rgb(255, 0, 255); }
 <div class="corner" style="right: 0; bottom: 0"></div>
 <div class="corner" style="left: 0; bottom: 0"></div>
 <img src="/slow.gif" alt="" width="1" height="1">
+<script>
+// Tells the size, scale and screen this visit got.
+const seen = { width: innerWidth, height: innerHeight, scale: devicePixelRatio, screen: [screen.width, screen.height] };
+fetch("/seen?" + encodeURIComponent(JSON.stringify(seen)));
+</script>
 </body></html>`;
+
+/** What each visit of the page got, in order. */
+const visits: { width: number; height: number; scale: number; screen: [number, number] }[] = [];
 
 /** How long the page's one image takes: the page's load, so a replay's visit, lasts this long. */
 const SLOW_IMAGE_MS = 3000;
@@ -162,6 +170,11 @@ beforeAll(async () => {
   // The desktop runtime and the recorder's browser take the display from the environment.
   process.env.DISPLAY = displayName;
   server = createServer((req, res) => {
+    if (req.url?.startsWith("/seen?")) {
+      visits.push(JSON.parse(decodeURIComponent(req.url.slice("/seen?".length))));
+      res.end();
+      return;
+    }
     if (req.url === "/slow.gif") {
       const gif = Buffer.from("R0lGODlhAQABAAAAACw=", "base64");
       const timer = setTimeout(() => res.end(gif), SLOW_IMAGE_MS);
@@ -237,6 +250,12 @@ it("shows the whole recorded page left of the step panel on a 1280 × 800 screen
       timeout: UI_TIMEOUT,
     })
     .toEqual([PAGE_SIZE.width, PAGE_SIZE.height]);
+  // Its screen is at least as large as the page on it.
+  await expect
+    .poll(() => visits.some((v) => v.width === PAGE_SIZE.width), { timeout: UI_TIMEOUT })
+    .toBe(true);
+  expect(visits.at(-1)!.screen).toEqual([PAGE_SIZE.width, PAGE_SIZE.height]);
+  const recordedVisits = visits.length;
 
   // On the screen: the page's three far corners show, all of the page is
   // left of the panel, and the panel's area shows none of the page.
@@ -279,6 +298,14 @@ it("shows the whole recorded page left of the step panel on a 1280 × 800 screen
     seen += 1;
   }
   expect(seen).toBeGreaterThan(0);
+  // The replay's page lays out at the recorded size, at the device's own
+  // scale (the recorder's zoom draws it smaller, unseen by the page).
+  const replayed = visits.slice(recordedVisits);
+  expect(replayed.length).toBeGreaterThan(0);
+  for (const visit of replayed) {
+    expect(visit).toMatchObject({ ...PAGE_SIZE, screen: [PAGE_SIZE.width, PAGE_SIZE.height] });
+    expect(visit.scale).toBeCloseTo(1, 5);
+  }
   await expect
     .poll(() => panel.locator(".notice .grow").allInnerTexts(), { timeout: UI_TIMEOUT })
     .toEqual([expect.stringMatching(/^Replay finished/)]);

@@ -120,8 +120,13 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   // A change in a field was not recorded as typed: no act of the user's made
   // it (the browser's autofill, dictation, the page itself), the user typed
   // into a field that holds such text, or it holds formatting that a fill of
-  // plain text leaves out.
-  event("inputNotRecorded", z.object({ reason: z.enum(["untyped", "typing", "formatting"]) })),
+  // plain text leaves out; a click was recorded without the keys held with
+  // it, which its step cannot carry; or the page took a paste itself and no
+  // field shows what it did with it.
+  event(
+    "inputNotRecorded",
+    z.object({ reason: z.enum(["untyped", "typing", "formatting", "modifiers", "paste"]) }),
+  ),
   // A credential the step panel asked to fill went nowhere: the field the
   // user chose cannot be told (see CREDENTIAL_REFUSALS).
   event(

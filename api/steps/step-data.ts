@@ -17,6 +17,13 @@ import { VariableRefSchema } from "./variable-ref";
 // Optional fields are not tied to the action that needs them (a FILL without
 // `value` validates): the engine fails such a step when it runs it.
 
+/**
+ * Between the options of a SELECT `value` that chooses several in a list
+ * that takes several ("red\nblue"); an option's text holds no line break.
+ * An empty value empties such a list.
+ */
+export const SELECTED_OPTIONS_SEPARATOR = "\n";
+
 export const StepDataUsualActionSchema = z.object({
   actionType: UsualActionTypeSchema,
   value: z.string().optional(),

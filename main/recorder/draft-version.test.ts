@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { LoadedStep } from "../../api/steps/loaded-step";
 import type { DraftStepRow } from "../core/channels/drafts";
+import { resolveBuiltinViewport } from "../../api/steps/viewport-presets";
 import {
+  draftViewport,
   loadDraftAsTestCaseVersion,
   normalizeStepCandidate,
   sessionUserOf,
@@ -214,6 +216,8 @@ describe("a draft as a test-case version", () => {
         instructions: null,
         workspaceId: "",
         applicationId: "",
+        // Replays open at the size the draft was recorded at.
+        viewport: { width: 1280, height: 720 },
       },
       datatables: tables,
       steps: second.steps,
@@ -222,6 +226,32 @@ describe("a draft as a test-case version", () => {
     expect(first.testCaseVersionId).not.toBe(second.testCaseVersionId);
     // The stored rows are read, never changed.
     expect(rows[0].data).toBe('{"text":"a"}');
+  });
+
+  it("opens replays at the recorded size, with the user agent of the device recorded as", () => {
+    const pixel = resolveBuiltinViewport("pixel-7", "PORTRAIT")!;
+    const cases: [string, Partial<typeof DRAFT>, unknown][] = [
+      ["a free size", { viewportWidth: 1366, viewportHeight: 768 }, { width: 1366, height: 768 }],
+      [
+        "a phone, turned",
+        {
+          viewportWidth: 915,
+          viewportHeight: 412,
+          viewportPreset: '{"kind":"builtin","presetKey":"pixel-7","orientation":"LANDSCAPE"}',
+        },
+        { width: 915, height: 412, userAgent: pixel.userAgent },
+      ],
+      [
+        "a desktop preset has no agent of its own",
+        { viewportPreset: '{"kind":"builtin","presetKey":"desktop-1366x768"}' },
+        { width: 1280, height: 720 },
+      ],
+      ["an unreadable choice is left out", { viewportPreset: "{" }, { width: 1280, height: 720 }],
+      ["no whole size gives none", { viewportWidth: 0 }, null],
+    ];
+    for (const [name, draft, viewport] of cases) {
+      expect([name, draftViewport({ ...DRAFT, ...draft })]).toEqual([name, viewport]);
+    }
   });
 
   it("reads positions only when they are whole numbers inside the list", () => {

@@ -4,13 +4,20 @@ import type { UserMe } from "../../api/auth/user/me";
 import type { Datatable } from "../../api/datatables/records";
 import { LoadedStepSchema, type LoadedStep } from "../../api/steps/loaded-step";
 import type { LoadedTestCaseVersion } from "../../api/test-cases/loaded-version";
+import {
+  MAX_VIEWPORT_DIMENSION,
+  resolveBuiltinViewport,
+  TestCaseViewportPresetInputSchema,
+  type ResolvedViewport,
+} from "../../api/steps/viewport-presets";
 import type { DraftStepRow, DraftTestCaseRow } from "../core/channels/drafts";
 import type { AuthDao } from "../core/auth-session";
 import type { DraftQueries } from "../core/drafts";
 import type { AuthRecording } from "./entry-points";
 
 // A recording draft as the engine runs it: the stored draft and its enabled
-// step rows become a test-case version that lives in memory for one replay.
+// step rows become a test-case version that lives in memory for one replay,
+// opened at the size the draft was recorded at.
 // Rows are checked one by one, and the first faulty row ends the conversion,
 // so a replay never starts with half a tree.
 
@@ -36,7 +43,8 @@ export type DraftStepRowInput = Pick<
   "stepVersionId" | "stepId" | "orderIndex" | "isDisabled" | "deletedAt" | "type" | "data"
 >;
 
-type DraftInput = Pick<DraftTestCaseRow, "id" | "name" | "description" | "applicationId">;
+type DraftInput = Pick<DraftTestCaseRow, "id" | "name" | "description" | "applicationId"> &
+  Partial<Pick<DraftTestCaseRow, "viewportWidth" | "viewportHeight" | "viewportPreset">>;
 
 type JsonRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is JsonRecord =>
@@ -134,6 +142,34 @@ export function currentAuthor(
   };
 }
 
+/**
+ * The size the draft was recorded at, as its replays open: its stored width
+ * and height, and the user agent of the built-in device it was recorded as,
+ * if that device has one. None for a draft without a whole size.
+ */
+export function draftViewport(draft: DraftInput): ResolvedViewport | null {
+  const { viewportWidth: width, viewportHeight: height } = draft;
+  if (!isSide(width) || !isSide(height)) return null;
+  const userAgent = presetUserAgent(draft.viewportPreset);
+  return userAgent ? { width, height, userAgent } : { width, height };
+}
+
+const isSide = (side: unknown): side is number =>
+  typeof side === "number" && Number.isInteger(side) && side >= 1 && side <= MAX_VIEWPORT_DIMENSION;
+
+function presetUserAgent(text: string | null | undefined): string | undefined {
+  if (!text) return undefined;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const preset = TestCaseViewportPresetInputSchema.safeParse(stored);
+  if (!preset.success || preset.data.kind !== "builtin") return undefined;
+  return resolveBuiltinViewport(preset.data.presetKey, preset.data.orientation)?.userAgent;
+}
+
 export function synthesizeTestCaseVersion(
   draft: DraftInput,
   steps: LoadedStep[],
@@ -154,6 +190,7 @@ export function synthesizeTestCaseVersion(
       instructions: null,
       workspaceId: "",
       applicationId: draft.applicationId ?? "",
+      viewport: draftViewport(draft),
     },
     datatables,
     steps,

@@ -75,6 +75,26 @@ describe("the action list", () => {
       expect(actionInContextSchema.safeParse(action).success).toBe(true);
   });
 
+  it("keeps the choices of one list of several options as one, the list's latest", () => {
+    const log = createActionLog();
+    const choose = (token: number, options: string[], multiple?: true) =>
+      log.record(origin(), report("select", token, { options, multiple }));
+    choose(1, ["red"], true);
+    choose(1, ["red", "blue"], true);
+    // Another list between: the next choice of the first is a step again.
+    choose(2, ["s"]);
+    choose(2, ["m"]);
+    choose(1, [], true);
+    choose(1, ["green"], true);
+    // What a choice made happen (a popup) keeps it apart from the next.
+    log.addSignal("g1", { name: "popup", popupAlias: "page1" });
+    choose(1, ["green", "k"], true);
+    const chosen = log
+      .list()
+      .map(({ action }) => `${action.selector} ${(action.options as string[]).join(",")}`);
+    expect(chosen).toEqual(["#el1 red,blue", "#el2 s", "#el2 m", "#el1 green", "#el1 green,k"]);
+  });
+
   it("keeps typing into a field the page renders anew on every key as one fill", () => {
     const log = createActionLog();
     // Each key's element is new (a new token) in the old one's place.

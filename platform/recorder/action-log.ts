@@ -238,6 +238,20 @@ export function createActionLog(): ActionLog {
           return true;
         }
         if (report.name === "hover" && action.name === "hover") return swept;
+        // Each choice in a list of several options tells all of them: the
+        // options added with Ctrl or Shift are one choice with the ones
+        // before, unless the first one made something happen.
+        if (
+          report.name === "select" &&
+          action.name === "select" &&
+          report.fields.multiple === true &&
+          last.value.action.signals.length === 0
+        ) {
+          action.options = report.fields.options;
+          last.value.endTime = report.endTime;
+          changed(last);
+          return true;
+        }
       }
       entries.push({
         dirty: true,

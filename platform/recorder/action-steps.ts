@@ -1,5 +1,6 @@
 import {
   LoadedStepFileSchema,
+  SELECTED_OPTIONS_SEPARATOR,
   type ClickType,
   type KeyboardKey,
   type LoadedElement,
@@ -159,9 +160,11 @@ export function actionsToSteps(
       case "fill":
         return snapshot && usual("FILL", snapshot, { value: text(action.text) ?? "" });
       case "select": {
+        // The list's whole choice: each option the user chose, one a line,
+        // and none at all where a list of several was emptied.
         const options = Array.isArray(action.options) ? action.options.filter(text) : [];
-        return snapshot && options.length > 0
-          ? usual("SELECT", snapshot, { value: options[0] })
+        return snapshot && (options.length > 0 || action.multiple === true)
+          ? usual("SELECT", snapshot, { value: options.join(SELECTED_OPTIONS_SEPARATOR) })
           : undefined;
       }
       case "setInputFiles": {

@@ -166,7 +166,10 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
       io.stderr(`Failed to start the browser: ${cause}\n`);
       return EXIT_FAILED;
     }
-    if (fit) stopHolding = await holdPagesAtFit(context, fit, (text) => io.stderr(`${text}\n`));
+    if (fit) {
+      const warn = (text: string) => io.stderr(`${text}\n`);
+      stopHolding = await holdPagesAtFit(context, fit, warn, options.viewport);
+    }
     let mux: CdpMultiplexer | undefined;
     const pipe = tapLaunchedBrowserPipe(context, (message) => mux?.fromBrowser(message) ?? false);
     mux = createCdpMultiplexer(pipe, fit ? clientSizeRule(options.viewport, fit) : undefined);

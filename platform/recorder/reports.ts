@@ -99,7 +99,11 @@ export const actionReportSchema = z.discriminatedUnion("name", [
   action("press", { key: z.string().min(1).max(200), modifiers }),
   action("check", {}),
   action("uncheck", {}),
-  action("select", { options: z.array(shortText).max(SELECT_OPTIONS_MAX) }),
+  // A list that takes several options tells so: its choice is all of them, none included.
+  action("select", {
+    options: z.array(shortText).max(SELECT_OPTIONS_MAX),
+    multiple: z.literal(true).optional(),
+  }),
   action("setInputFiles", { files: z.array(z.string().max(1024)).max(SELECT_OPTIONS_MAX) }),
   action("hover", {}),
   // The two ends of a drag: the press held on its source, the release over its target.
@@ -156,10 +160,13 @@ export const pageReportSchema = z.union([
   // text, or the formatting a plain-text fill cannot carry.
   z.object({
     kind: z.literal("inputUnrecorded"),
-    reason: z.enum(["untyped", "typing", "formatting"]),
+    reason: z.enum(["untyped", "typing", "formatting", "paste"]),
   }),
   // A script (the top document's own, or its opener's) closed its window.
   z.object({ kind: z.literal("closing") }),
+  // The top document goes without its window having been asked to: its
+  // opener, from a process of its own, closed it.
+  z.object({ kind: z.literal("goneUnasked") }),
 ]);
 export type PageReport = z.infer<typeof pageReportSchema>;
 

@@ -77,6 +77,8 @@ interface PageState {
   downloads: number;
   /** A script closed the page's window: its own, or its opener's. */
   closedItself?: boolean;
+  /** Its top document went without being asked (an opener's close), and no act came from it since. */
+  goneUnasked?: boolean;
   /** A page of the recording opened it. */
   popup?: boolean;
   /** A document of its own (past the empty one it opened with) committed. */
@@ -349,7 +351,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         : literalTemplate(report.fields.text);
       return { text };
     }
-    if (report.name === "select") return { options: report.fields.options.map(literalTemplate) };
+    if (report.name === "select") {
+      return { ...report.fields, options: report.fields.options.map(literalTemplate) };
+    }
     return report.fields;
   }
 
@@ -359,6 +363,8 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
   ): Promise<void> {
     const state = pages.get(source.page);
     if (!state) return;
+    // A page still acted in was not closed: it went on to another document.
+    state.goneUnasked = false;
     const key = source.frameId;
     const place = await bounded(placeOf(key), "finding the frame of an action");
     activePage = source.page;
@@ -415,6 +421,13 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         }
         if (hold) await recordElementAction(hold.source, hold.report);
         await recordElementAction(source, report);
+        // A click step has no keys held: what Ctrl or Shift added to the
+        // click (more items of a list, a range, a new tab) is not repeated.
+        // In a text field they only move its selection, which a fill makes moot.
+        const field = /^(input|textarea)$/.test(report.snapshot.tag ?? "");
+        if (report.name === "click" && report.fields.modifiers.length > 0 && !field) {
+          emit("inputNotRecorded", { reason: "modifiers" });
+        }
         if (wasStep) emit("pausedStateChanged", { paused: true });
         return;
       }
@@ -435,6 +448,13 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         return;
       case "closing":
         if (source.frameId === worlds.topFrameOf(source.page)) state.closedItself = true;
+        return;
+      case "goneUnasked":
+        // Only a script closes a window without asking it first: a popup's
+        // opener in a process of its own (the popup's own script asks).
+        if (source.frameId === worlds.topFrameOf(source.page) && state.popup) {
+          state.goneUnasked = true;
+        }
         return;
       case "file":
         if (!recording()) return;
@@ -636,7 +656,7 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
             state.popup === true &&
             state.shown !== true &&
             log.lastInteraction(state.guid) === undefined;
-          const byScript = state.closedItself === true || unshown;
+          const byScript = state.closedItself === true || state.goneUnasked === true || unshown;
           const name = byScript ? SELF_CLOSED_PAGE : "closePage";
           log.recordPageAction(pageFrame(state, []), name, {}, now());
           actionsChanged();

@@ -125,11 +125,14 @@ describe("a replay's sizes in the window beside the panel", () => {
     expect(out).toEqual(outcome === "answered" ? "answered" : message);
   });
 
-  it("draws a page size at the browser's zoom, so it reads back as asked", () => {
+  it("draws a page size at the browser's zoom, so it reads back as asked, at the device's own scale", () => {
     const recorded = rule(metrics(1366, 768, { screenWidth: 1366, screenHeight: 768 }));
     expect(recorded).toMatchObject({
-      params: { width: fit.screen.width, height: fit.screen.height, screenWidth: fit.screen.width },
+      params: { width: fit.screen.width, height: fit.screen.height, screenWidth: 1366 },
     });
+    // The zoom multiplies the page's scale: the scale asked for is the page's.
+    const scale = Number((recorded as CdpMessage).params!.deviceScaleFactor);
+    expect(scale * fit.zoom).toBeCloseTo(1, 9);
     const other = rule(metrics(1280, 720)) as CdpMessage;
     expect(cssSide(Number(other.params!.width), fit.zoom)).toBe(1280);
     expect(Math.abs(Number(other.params!.height) / fit.zoom - 720)).toBeLessThan(1);

@@ -156,6 +156,7 @@ export async function holdPagesAtFit(
   context: BrowserContext,
   fit: WindowFit,
   warn: (text: string) => void,
+  pageSize: Size = fit.screen,
 ): Promise<() => void> {
   const sessions = new Map<Page, CDPSession>();
   const hold = async (page: Page): Promise<CDPSession | null> => {
@@ -168,8 +169,10 @@ export async function holdPagesAtFit(
         height: fit.screen.height,
         deviceScaleFactor: 0,
         mobile: false,
-        screenWidth: fit.screen.width,
-        screenHeight: fit.screen.height,
+        // The screen is told in the page's pixels: a page of the recorded
+        // size sits on a screen of at least that size.
+        screenWidth: pageSize.width,
+        screenHeight: pageSize.height,
       });
       return session;
     } catch (error) {
@@ -255,19 +258,17 @@ export function clientSizeRule(page: Size, fit: WindowFit): ClientRequestRule {
       // Zero lifts the override: nothing to draw at a size.
       if (!(width > 0 && height > 0)) return message;
       const screen = screenSizeAtFit({ width, height }, page, fit);
-      const screenWidth = Number(params.screenWidth);
-      const screenHeight = Number(params.screenHeight);
-      const shown =
-        screenWidth > 0 && screenHeight > 0
-          ? screenSizeAtFit({ width: screenWidth, height: screenHeight }, page, fit)
-          : null;
+      // The page's pixels are the device's own, as in a run of its own: the
+      // zoom multiplies the scale asked for, which takes it back out. The
+      // screen it reports is told in the page's pixels already.
+      const scale = Number(params.deviceScaleFactor);
       return {
         ...message,
         params: {
           ...params,
           width: screen.width,
           height: screen.height,
-          ...(shown ? { screenWidth: shown.width, screenHeight: shown.height } : {}),
+          deviceScaleFactor: (scale > 0 ? scale : 1) / fit.zoom,
         },
       };
     }

@@ -30,6 +30,7 @@ const fx = useBrowser({
   "/actions.html": page(`
 <input id="name" value="prefilled">
 <select id="color"><option value="r">Red</option><option value="g">Green</option></select>
+<select id="tags" multiple><option>red</option><option value="b">blue</option><option selected>green</option></select>
 <button id="go" onclick="log('click')" ondblclick="log('dblclick')"
   oncontextmenu="event.preventDefault(); log('contextmenu')" onmouseenter="log('hover')">Go</button>
 <input id="file" type="file" multiple onclick="log('file-click')">
@@ -245,6 +246,22 @@ describe("typing and selection", () => {
       makeContext(fx.page),
     );
     expect(await fx.page.inputValue("#color")).toBe("g");
+  });
+
+  it("chooses every option a value's lines name in a list of several, and none for an empty value", async () => {
+    await fx.open("/actions.html");
+    const chosen = () =>
+      fx.page.$eval("#tags", (el) =>
+        [...(el as HTMLSelectElement).selectedOptions].map((o) => o.value),
+      );
+    const select = (value: string) =>
+      usualActionHandler(action("SELECT", { element: byId("tags"), value }), makeContext(fx.page));
+    await select("red\nblue");
+    expect(await chosen()).toEqual(["red", "b"]);
+    await select("green");
+    expect(await chosen()).toEqual(["green"]);
+    await select("");
+    expect(await chosen()).toEqual([]);
   });
 
   it("presses mapped keys and custom combinations with their modifiers held", async () => {

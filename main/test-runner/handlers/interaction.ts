@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import type { LoadedElement } from "../../../api/steps";
+import { SELECTED_OPTIONS_SEPARATOR, type LoadedElement } from "../../../api/steps";
 import { assertNavigable, withCdpSession } from "../browser-state";
 import { engineWarn, pageFunction } from "../page-source";
 import { resolveElement, resolveElementFor } from "../resolve";
@@ -102,6 +102,23 @@ export async function resolveActionValue(
   return resolveAndReport(value, ctx);
 }
 
+const IS_MULTIPLE_SELECT = "(el) => el.localName === 'select' && el.multiple === true";
+
+/**
+ * Chooses a SELECT step's value: in a list that takes several options, every
+ * option its lines name and no other (none for an empty value); elsewhere
+ * the one option the value names, as it reads. Only a value that could name
+ * several asks the page what the list takes.
+ */
+export async function selectValue(locator: Locator, value: string): Promise<void> {
+  const several = value === "" || value.includes(SELECTED_OPTIONS_SEPARATOR);
+  if (several && (await locator.evaluate(pageFunction(IS_MULTIPLE_SELECT))) === true) {
+    await locator.selectOption(value === "" ? [] : value.split(SELECTED_OPTIONS_SEPARATOR));
+    return;
+  }
+  await locator.selectOption(value);
+}
+
 /** A value without placeholders: resolving it yields itself and evaluates nothing. */
 function literalValue(value: string | null | undefined): string | undefined {
   return typeof value === "string" && findPlaceholders(value).length === 0 ? value : undefined;
@@ -132,7 +149,7 @@ function oneMatchAction(
       return {
         mode: "any",
         act: (locator) =>
-          data.actionType === "FILL" ? locator.fill(value) : locator.selectOption(value),
+          data.actionType === "FILL" ? locator.fill(value) : selectValue(locator, value),
         found: () => ctx.resolvedValue.report(value, value),
       };
     }
@@ -234,7 +251,7 @@ export const usualActionHandler = defineHandler("USUAL_ACTION", async (step, ctx
       await ctx.page.mouse.up();
       return;
     case "SELECT":
-      await locator.selectOption(await resolveActionValue(data.value, ctx, data.actionType));
+      await selectValue(locator, await resolveActionValue(data.value, ctx, data.actionType));
       return;
     default:
       throw new Error(`USUAL_ACTION ${String(data.actionType)} is not supported`);

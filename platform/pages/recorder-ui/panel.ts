@@ -40,6 +40,20 @@ const SAVE_DELAY_MS = 400;
 
 const RECORDED_MAP_KEY = (draftId: string) => `step-panel:recorded:${draftId}`;
 
+/** What the panel says of a change it did not record, by its reason. */
+const INPUT_NOT_RECORDED: Readonly<Record<string, string>> = {
+  formatting:
+    "The formatting of that rich text was not recorded: its step fills plain text. Add the formatting by hand if the test needs it.",
+  typing:
+    "What you typed in that field was not recorded: the field holds text the page put there itself, which its fill would carry. Add a Fill step by hand if the test needs your text, or select all of the field's text and type it again.",
+  paste:
+    "That paste was not recorded: the page took it itself, and no field shows what it did with it, so a replay cannot repeat it. Add steps by hand if the test needs what the paste did.",
+  modifiers:
+    "The keys held with that click were not recorded: a replay clicks without Ctrl, Shift, Alt or ⌘, so what they added (more items of a list, a range, a new tab) is not repeated. Add steps by hand that make the same choice if the test needs it.",
+};
+const UNTYPED_NOT_RECORDED =
+  "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.";
+
 export function mountStepPanel(
   root: HTMLElement,
   api: StepPanelApi,
@@ -414,14 +428,8 @@ export function mountStepPanel(
     }),
     api.onInputNotRecorded((data) => {
       const reason = (data as { reason?: unknown } | null)?.reason;
-      notice(
-        "info",
-        reason === "formatting"
-          ? "The formatting of that rich text was not recorded: its step fills plain text. Add the formatting by hand if the test needs it."
-          : reason === "typing"
-            ? "What you typed in that field was not recorded: the field holds text the page put there itself, which its fill would carry. Add a Fill step by hand if the test needs your text, or select all of the field's text and type it again."
-            : "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.",
-      );
+      const known = typeof reason === "string" && Object.hasOwn(INPUT_NOT_RECORDED, reason);
+      notice("info", known ? INPUT_NOT_RECORDED[reason] : UNTYPED_NOT_RECORDED);
     }),
     api.onCredentialNotFilled((refusal) => notice("error", credentialRefusalText(refusal))),
     api.onContextClosed(() => model.browserClosed()),

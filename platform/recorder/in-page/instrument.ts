@@ -472,6 +472,8 @@ function onPointerDown(event) {
   var el = retarget(raw);
   state.pointerAt = { x: event.clientX, y: event.clientY };
   var pointer = pointerRecord(el, nowFromEvent(event));
+  pointer.raw = raw;
+  pointer.button = event.button;
   pointer.at = { x: event.clientX, y: event.clientY };
   pointer.origin = paddingOrigin(el);
   pointer.selection = selectionNow();
@@ -487,6 +489,8 @@ function onPointerDown(event) {
 // click: the pair of pointer-down and pointer-up on one element is the
 // click then, unless a click follows it in the same task.
 function onPointerUp(event) {
+  // Where the click that follows happens, in the page's own fractions.
+  if (event.isTrusted) state.releasedAt = { x: event.clientX, y: event.clientY, button: event.button };
   // A tap's click comes in a task of its own, after this one: only a mouse
   // press can be told to have gone without one.
   if (!event.isTrusted || event.button !== 0 || event.pointerType !== "mouse") return;
@@ -729,18 +733,35 @@ function onClick(event) {
     return;
   }
   var fields = { button: "left", clickCount: Math.max(1, event.detail), modifiers: modifiersOf(event) };
-  var described = withPosition(fields, raw, el, event) || pointer.described;
+  var described = withPosition(fields, raw, el, releasePoint(event)) || pointer.described;
   report("click", described, fields, pointer.time, nowFromEvent(event));
 }
 
+// A click's point as its release told it: a click's own coordinates come
+// in whole pixels, cut down from where the pointer was (a zoomed page's
+// pointer sits between them), and a point made of them and then rounded
+// again lands a pixel or two off. The release's point is rounded once.
+function releasePoint(event) {
+  var at = state.releasedAt;
+  if (!at || at.button !== event.button) return event;
+  if (Math.abs(at.x - event.clientX) >= 1 || Math.abs(at.y - event.clientY) >= 1) return event;
+  return { type: event.type, detail: event.detail, clientX: at.x, clientY: at.y };
+}
+
+// What the user pressed is what a right or middle click is on: a menu the
+// press opens under the pointer takes its release, and the browser sends
+// the click to what holds both (often the page's body). The press is told,
+// where it was pressed; a click with no press of its own is its target's.
 function onAuxClick(event) {
   if (!event.isTrusted || (event.button !== 1 && event.button !== 2)) return;
-  var raw = targetOf(event);
+  var down = state.pointer && state.pointer.button === event.button && state.pointer.raw ? state.pointer : null;
+  var raw = down ? down.raw : targetOf(event);
   if (!raw) return;
-  var el = retarget(raw);
-  var pointer = pointerFor(el, event);
+  var el = down ? down.el : retarget(raw);
+  var pointer = down || pointerFor(el, event);
+  var at = down ? { type: event.type, detail: event.detail, clientX: down.at.x, clientY: down.at.y } : event;
   var fields = { button: event.button === 2 ? "right" : "middle", clickCount: 1, modifiers: modifiersOf(event) };
-  var described = withPosition(fields, raw, el, event) || pointer.described;
+  var described = withPosition(fields, raw, el, at) || pointer.described;
   report("click", described, fields, pointer.time, nowFromEvent(event));
 }
 
@@ -957,6 +978,47 @@ function onClipboardOrDrop(event) {
     }
   }
   grantInput(target, event.type === "paste" ? { paste: pasted } : { cut: true });
+  if (event.type === "paste") watchPastedFields(target, event);
+}
+
+// A page may take a paste itself (a one-time code spread over its digit
+// fields, a card number split in four): it cancels the browser's insert
+// and sets the values by script, which fires no input event. What the
+// paste put into the fields is what the user's paste did: each field it
+// changed is told as the user's fill once the page has handled the paste,
+// in the order of the page. A field whose fill the paste's own input told
+// already keeps it (what the page then made of it, a replay of that fill
+// makes again).
+function watchPastedFields(target, event) {
+  var root = target.getRootNode ? target.getRootNode() : document;
+  var fields;
+  try {
+    fields = Array.prototype.slice.call(root.querySelectorAll("input, textarea"));
+  } catch (e) {
+    return;
+  }
+  fields = fields.filter(function (field) {
+    return editableRoot(field) === field && !PICKER_TYPES[inputType(field)];
+  });
+  // A rich editor that inserts the paste itself changes its own text.
+  var editor = editableRoot(target);
+  if (editor && editor.isContentEditable) fields.push(editor);
+  var before = fields.map(function (field) {
+    return { value: valueOf(field), recorded: state.recorded.get(field) };
+  });
+  setTimeout(function () {
+    var told = false;
+    fields.forEach(function (field, i) {
+      if (!field.isConnected || valueOf(field) === before[i].value) return;
+      told = true;
+      if (state.recorded.get(field) !== before[i].recorded || !isVisible(field)) return;
+      state.foreign.delete(field);
+      reportFill(field, event);
+    });
+    // The page took the paste and no field shows it (an image it uploads,
+    // a drawing, text kept out of sight): no step repeats it.
+    if (!told && event.defaultPrevented) send({ kind: "inputUnrecorded", reason: "paste" });
+  }, 0);
 }
 
 // A value the page's script sets and announces with an input event of its
@@ -1067,7 +1129,11 @@ function acts(key, el) {
     // Left, right, home, end and the page keys move the caret in the text.
     return false;
   }
-  return key === " " && !text && !NATIVE_CONTROLS.test(tag) && inComposite(el);
+  if (key === " ") return !text && !NATIVE_CONTROLS.test(tag) && inComposite(el);
+  // A character typed outside any field types nothing: a page that answers
+  // it (a "/" that opens the search, a game's keys) answers the press.
+  // A list's own keys choose in it, and its choice is recorded.
+  return [...key].length === 1 && !text && !/^(select|option|optgroup)$/.test(tag);
 }
 
 // The key in the form the library presses it ("Enter", "Shift+Tab",
@@ -1129,7 +1195,7 @@ function onChange(event) {
     var options = [];
     for (var i = 0; i < el.selectedOptions.length; i += 1) options.push(optionChoice(el, el.selectedOptions[i]));
     var time = nowFromEvent(event);
-    report("select", describe(el), { options: options }, time, time);
+    report("select", describe(el), el.multiple ? { options: options, multiple: true } : { options: options }, time, time);
     return;
   }
   if (el.localName === "input" && inputType(el) === "file") reportFiles(el, event);
@@ -1778,15 +1844,29 @@ listen("dragend", onDragEnd);
 // still open after its beforeunload, if it gets one at all. Read once the
 // call is over, the window tells.
 var closeTold = false;
+// A window the user closes, like one its own script closes, is asked
+// first (its beforeunload runs); one its opener closes from a process of
+// its own is not, and only goes: its page hides without having been asked.
+var leaveAsked = false;
 if (window === window.top) {
   window.addEventListener(
     "beforeunload",
     function () {
+      leaveAsked = true;
       queueMicrotask(function () {
         if (closeTold || !window.closed) return;
         closeTold = true;
         send({ kind: "closing" });
       });
+    },
+    true,
+  );
+  window.addEventListener(
+    "pagehide",
+    function (event) {
+      if (event.persisted || leaveAsked || closeTold) return;
+      closeTold = true;
+      send({ kind: "goneUnasked" });
     },
     true,
   );
