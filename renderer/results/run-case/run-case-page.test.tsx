@@ -297,11 +297,9 @@ describe("RunCaseDetailPage", () => {
 function Panel({
   steps,
   status = "PASSED",
-  reason,
 }: {
   steps: TestRunCaseStepRunNode[];
   status?: TestRunCaseDetail["status"];
-  reason?: string | null;
 }) {
   const [selected, setSelected] = useState<string | null>(null);
   return (
@@ -309,7 +307,6 @@ function Panel({
       <StepsPanel
         steps={steps}
         caseStatus={status}
-        reason={reason}
         selectedStepId={selected}
         onSelectStep={setSelected}
       />
@@ -332,13 +329,6 @@ describe("StepsPanel", () => {
   ] as const)("says so when a %s case has no step runs", (status, text) => {
     render(<Panel steps={[]} status={status} />);
     expect(screen.getByText(text)).toBeTruthy();
-  });
-
-  it("says why a case ended before its first step, where the service tells", () => {
-    const reason = 'The data table "customers" has no rows, so no step ran.';
-    render(<Panel steps={[]} status="FAILED" reason={reason} />);
-    expect(screen.getByText(reason)).toBeTruthy();
-    expect(screen.queryByText("No steps were run.")).toBeNull();
   });
 
   it("shows the running badge only on the last top-level row of a running case", () => {

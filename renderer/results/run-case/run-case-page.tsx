@@ -249,7 +249,6 @@ export function RunCaseDetailPage({
           <StepsPanel
             steps={detail.stepRuns}
             caseStatus={detail.status}
-            reason={detail.errorMessage}
             selectedStepId={selection?.stepId}
             onSelectStep={(id) => onSelectStep(id, "user")}
           />

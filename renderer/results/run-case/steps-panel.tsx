@@ -179,17 +179,9 @@ export interface StepsPanelProps {
   caseStatus: TestRunCaseDetail["status"];
   selectedStepId: string | null | undefined;
   onSelectStep: (id: string) => void;
-  /** Why a case that ended before its first step did so, when the service says. */
-  reason?: string | null;
 }
 
-export function StepsPanel({
-  steps,
-  caseStatus,
-  selectedStepId,
-  onSelectStep,
-  reason,
-}: StepsPanelProps) {
+export function StepsPanel({ steps, caseStatus, selectedStepId, onSelectStep }: StepsPanelProps) {
   const running = runningStepId(caseStatus, steps);
   return (
     <section aria-label="Steps" className="flex h-full min-h-0 flex-col" data-tour="run-case-steps">
@@ -199,7 +191,7 @@ export function StepsPanel({
         <p className="px-2 text-sm text-neutral-500">
           {IN_PROGRESS_CASE_STATUSES.includes(caseStatus)
             ? "Waiting for the first step…"
-            : (reason ?? "No steps were run.")}
+            : "No steps were run."}
         </p>
       ) : null}
       <ol aria-label="Steps" className="min-h-0 flex-1 overflow-y-auto pr-1">
