@@ -339,6 +339,13 @@ describe("the step panel page", () => {
     await expect
       .poll(() => told.innerText())
       .toContain("That paste was not recorded: the page took it itself");
+    // A step nothing but its place tells apart.
+    port.ipc.send(id, R.inputNotRecorded, { reason: "position" });
+    const place = page.getByRole("status").filter({ hasText: "replayed by its place" });
+    await expect
+      .poll(() => place.innerText(), { timeout: 30_000 })
+      .toContain("acts on it only where the page around it reads as recorded");
+    await page.screenshot({ path: join(SCREENSHOTS, "step-panel-position-only.png") });
     await port.windows.destroy(id);
   });
 

@@ -123,6 +123,23 @@ document.getElementById("q").addEventListener("input", (e) => {
 </script>`,
   ),
   // A list box of the page's own: Ctrl adds an item to the choice.
+  // Cards whose shadow roots are closed, with nothing of their own to tell
+  // them apart: only their place does.
+  "/cards.html": html(
+    "Cards",
+    `<div id="cards"><plain-card></plain-card><plain-card></plain-card></div><p id="got"></p>
+<script>
+customElements.define("plain-card", class extends HTMLElement {
+  constructor() {
+    super();
+    this.attachShadow({ mode: "closed" }).innerHTML = "<button style='font:16px sans-serif'>Add to cart</button>";
+  }
+});
+document.getElementById("cards").addEventListener("click", (e) => {
+  document.getElementById("got").textContent = "card " + ([...e.currentTarget.children].indexOf(e.target) + 1);
+});
+</script>`,
+  ),
   "/tags.html": html(
     "Tags",
     `<ul role="listbox" aria-label="Tags" aria-multiselectable="true" style="font:16px sans-serif;width:200px">
@@ -248,6 +265,22 @@ describe("a list box of the page's own", SLOW, () => {
       await until(() => named(recorder, "click").length === 2, "both clicks");
       expect(await recorder.waitFor("inputNotRecorded")).toEqual({ reason: "modifiers" });
       expect(recorder.events.filter((e) => e.event === "inputNotRecorded")).toHaveLength(1);
+    } finally {
+      await recorder.stop();
+    }
+  });
+});
+
+describe("an element only its place tells apart", SLOW, () => {
+  it("is told in the panel as replayed by its place", async () => {
+    const { recorder } = await record("/cards.html", async (page) => {
+      await page.locator("plain-card").nth(1).click();
+      await expect.poll(() => page.textContent("#got")).toBe("card 2");
+    });
+    try {
+      await until(() => named(recorder, "click").length === 1, "the click");
+      expect(await recorder.waitFor("inputNotRecorded")).toEqual({ reason: "position" });
+      expect(actionOf(named(recorder, "click")[0]!).elementSnapshot?.toldApartBy).toBe("position");
     } finally {
       await recorder.stop();
     }

@@ -39,8 +39,16 @@ function installSystemPackages() {
   }
   log(`installing ${missing.join(", ")} from Debian`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  execFileSync("apt-get", ["update", "-qq"], { stdio: ["ignore", "ignore", "inherit"], env });
-  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing], {
+  // Another install may hold the package manager's lock (a second checkout
+  // bootstrapping at the same time): wait for it instead of failing.
+  const wait = ["-o", "DPkg::Lock::Timeout=900"];
+  execFileSync("apt-get", [...wait, "update", "-qq"], {
+    stdio: ["ignore", "ignore", "inherit"],
+    env,
+  });
+  const still = SYSTEM_PACKAGES.filter((p) => !onPath(p.command)).map((p) => p.pkg);
+  if (still.length === 0) return;
+  execFileSync("apt-get", [...wait, "install", "-y", "-qq", "--no-install-recommends", ...still], {
     stdio: ["ignore", "ignore", "inherit"],
     env,
   });

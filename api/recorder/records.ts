@@ -121,11 +121,15 @@ export const recorderEventSchema = z.discriminatedUnion("event", [
   // it (the browser's autofill, dictation, the page itself), the user typed
   // into a field that holds such text, or it holds formatting that a fill of
   // plain text leaves out; a click was recorded without the keys held with
-  // it, which its step cannot carry; or the page took a paste itself and no
-  // field shows what it did with it.
+  // it, which its step cannot carry; the page took a paste itself and no
+  // field shows what it did with it; or nothing but its place told the
+  // element of a step apart (a host whose shadow root is closed, without
+  // words or attributes of its own), so a replay can only go by its place.
   event(
     "inputNotRecorded",
-    z.object({ reason: z.enum(["untyped", "typing", "formatting", "modifiers", "paste"]) }),
+    z.object({
+      reason: z.enum(["untyped", "typing", "formatting", "modifiers", "paste", "position"]),
+    }),
   ),
   // A credential the step panel asked to fill went nowhere: the field the
   // user chose cannot be told (see CREDENTIAL_REFUSALS).

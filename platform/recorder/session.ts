@@ -428,6 +428,9 @@ export async function startRecordingSession(deps: RecordingSessionDeps): Promise
         if (report.name === "click" && report.fields.modifiers.length > 0 && !field) {
           emit("inputNotRecorded", { reason: "modifiers" });
         }
+        if (report.snapshot.toldApartBy === "position") {
+          emit("inputNotRecorded", { reason: "position" });
+        }
         if (wasStep) emit("pausedStateChanged", { paused: true });
         return;
       }

@@ -50,6 +50,8 @@ const INPUT_NOT_RECORDED: Readonly<Record<string, string>> = {
     "That paste was not recorded: the page took it itself, and no field shows what it did with it, so a replay cannot repeat it. Add steps by hand if the test needs what the paste did.",
   modifiers:
     "The keys held with that click were not recorded: a replay clicks without Ctrl, Shift, Alt or ⌘, so what they added (more items of a list, a range, a new tab) is not repeated. Add steps by hand that make the same choice if the test needs it.",
+  position:
+    "That step can only be replayed by its place: the element keeps its words and attributes out of reach (a closed shadow root), so a replay acts on it only where the page around it reads as recorded, and fails otherwise. A test id on the element would let a replay find it anywhere.",
 };
 const UNTYPED_NOT_RECORDED =
   "A change in the field you last pressed in was not recorded: no key press or paste of yours made it (autofill, dictation or the page itself). Add a Fill step by hand if the test needs it.";
