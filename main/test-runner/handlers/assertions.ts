@@ -10,7 +10,8 @@ import type {
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { pageFunction } from "../page-source";
-import { assertedElement, recordedMatches } from "../decide";
+import { assertedIdentity, recordedMatches } from "../decide";
+import { identityOf } from "../identity";
 import { resolveElement } from "../resolve";
 import {
   AssertionFailedError,
@@ -141,8 +142,10 @@ async function elementVerdict(data: ElementAssertion, ctx: StepContext): Promise
   const readsText =
     data.propertySource === "HTML" &&
     (data.propertyName === "textContent" || data.propertyName === "innerText");
-  const element = readsText ? await assertedElement(ctx.page, data.element) : data.element;
-  const locator = (await resolveElement(ctx.page, element)).first();
+  const identity = readsText
+    ? await assertedIdentity(ctx.page, data.element)
+    : identityOf(data.element);
+  const locator = (await resolveElement(ctx.page, data.element, { identity })).first();
   switch (subtype) {
     case "IS_VISIBLE":
       return { passed: await locator.isVisible() };
@@ -178,13 +181,13 @@ async function elementVerdict(data: ElementAssertion, ctx: StepContext): Promise
  * cannot be told apart, a broken path) still fails the evaluation.
  */
 async function hiddenOrGoneVerdict(data: ElementAssertion, ctx: StepContext): Promise<Verdict> {
+  const identity = identityOf(data.element);
   let locator: Locator;
   try {
-    locator = (await resolveElement(ctx.page, data.element)).first();
+    locator = (await resolveElement(ctx.page, data.element, { identity })).first();
   } catch (error) {
     const gone = await existsLocator(ctx.page, data.element).then(
-      async ({ locator: at, label }) =>
-        (await recordedMatches(at, data.element, label)).count === 0,
+      async ({ locator: at, label }) => (await recordedMatches(at, identity, label)).count === 0,
       () => false,
     );
     if (gone) return { passed: false };
@@ -364,10 +367,11 @@ export async function resolveAssertionOutcome(
     case "ELEMENT": {
       if (data.assertionSubtype === "EXISTS") {
         const { locator, label } = await existsLocator(ctx.page, data.element);
+        const identity = identityOf(data.element);
         // A match counts only when the verdict takes it for the recorded
         // element: a look-alike at the recorded path is not it.
         const exists = async (): Promise<Verdict> => {
-          const { count, refused } = await recordedMatches(locator, data.element, label);
+          const { count, refused } = await recordedMatches(locator, identity, label);
           if (count === 0 && refused && !data.negate) throw new Error(refused);
           return { passed: count > 0 };
         };
