@@ -3,7 +3,6 @@ import type { FindEmailRequest } from "../../../api/inbound-emails";
 import type {
   AssertionPropertySource,
   EmailAssertBy,
-  LoadedElement,
   LoadedStep,
   LoadedStepDataAssertion,
 } from "../../../api/steps";
@@ -11,7 +10,7 @@ import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { pageFunction } from "../page-source";
 import { assertedIdentity, recordedMatches } from "../decide";
-import { identityOf } from "../identity";
+import { identityOf, type Identity } from "../identity";
 import { resolveElement } from "../resolve";
 import {
   AssertionFailedError,
@@ -111,16 +110,14 @@ export async function readElementProperty(
 /** The recorded path unchanged (no SVG adjustment, no healing), else the custom selector, and its label. */
 async function existsLocator(
   page: Page,
-  element: LoadedElement,
+  identity: Identity,
 ): Promise<{ locator: Locator; label: string }> {
-  if (present(element.xpath)) {
-    return { locator: await locateXpath(page, element.xpath), label: `xpath "${element.xpath}"` };
+  const { xpath, custom } = identity.paths;
+  if (xpath !== undefined) {
+    return { locator: await locateXpath(page, xpath), label: `xpath "${xpath}"` };
   }
-  if (present(element.customSelector)) {
-    return {
-      locator: page.locator(element.customSelector),
-      label: `customSelector "${element.customSelector}"`,
-    };
+  if (custom !== undefined) {
+    return { locator: page.locator(custom), label: `customSelector "${custom}"` };
   }
   throw new Error("ELEMENT EXISTS assertion requires element.xpath or element.customSelector");
 }
@@ -186,7 +183,7 @@ async function hiddenOrGoneVerdict(data: ElementAssertion, ctx: StepContext): Pr
   try {
     locator = (await resolveElement(ctx.page, data.element, { identity })).first();
   } catch (error) {
-    const gone = await existsLocator(ctx.page, data.element).then(
+    const gone = await existsLocator(ctx.page, identity).then(
       async ({ locator: at, label }) => (await recordedMatches(at, identity, label)).count === 0,
       () => false,
     );
@@ -366,8 +363,8 @@ export async function resolveAssertionOutcome(
       return urlWait(data, ctx, timeoutMs);
     case "ELEMENT": {
       if (data.assertionSubtype === "EXISTS") {
-        const { locator, label } = await existsLocator(ctx.page, data.element);
         const identity = identityOf(data.element);
+        const { locator, label } = await existsLocator(ctx.page, identity);
         // A match counts only when the verdict takes it for the recorded
         // element: a look-alike at the recorded path is not it.
         const exists = async (): Promise<Verdict> => {
