@@ -23,9 +23,10 @@ import {
 // the words around it and the recorded ancestor's lasting id). A match it
 // refuses is not the element: it goes on to healing, and the step fails
 // naming both when nothing else fits. Fields that were not recorded (steps
-// stored before a field existed) never disagree.
+// stored before a field existed) never disagree. What it weighs is read
+// from the stored step once, by `identityOf`, and handed to every stage.
 
-/** The recorded fields the verdict weighs. */
+/** The stored fields that `identityOf` reads for the verdict. */
 export type RecordedIdentity = Partial<
   Pick<
     LoadedElement,
