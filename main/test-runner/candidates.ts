@@ -1,17 +1,14 @@
 import type { LoadedElement } from "../../api/steps";
-import { recordedTestId, toldApartBy, wordsField } from "./identity";
+import { relativeTail, wordsField, type Identity } from "./identity";
 import {
   anchoredTail,
   hasPosition,
   scopeVariants,
   structuralSteps,
   type ScopeVariant,
-  type AncestorReading,
 } from "./structural";
 import {
   classContainsChecks,
-  RECORDED_TEXT_LIMIT,
-  XPATH_WHITESPACE_RE,
   quoteXpathString,
   scopePrefix,
   SHADOW_ROOT_MARKER,
@@ -21,12 +18,11 @@ import {
   tagNodeTest,
   textMatchExpr,
   plainXpath,
-  withoutBlanks,
   wordsMatchExpr,
 } from "./xpath";
 import type { ScrollProbe } from "./search";
 
-// What resolution tries, built from the recorded element alone: the
+// What resolution tries, built from the recorded identity alone: the
 // predicates its identity fields make, the heal candidates in trial order
 // (the recorded ancestor found again by its id, classes or words, the
 // identity fields, the path's tail, the fields below the ancestor), and
@@ -90,33 +86,34 @@ export function present(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value !== "";
 }
 
-export function buildPrimaryPredicates(element: RecordedElement): Predicate[] {
+export function buildPrimaryPredicates(identity: Identity): Predicate[] {
+  const own = identity.fields;
   const out: Predicate[] = [];
-  if (present(element.name))
-    out.push({ field: "name", expr: `@name=${quoteXpathString(element.name)}` });
-  if (present(element.className)) {
-    const checks = classContainsChecks(element.className);
+  if (present(own.name)) out.push({ field: "name", expr: `@name=${quoteXpathString(own.name)}` });
+  if (present(own.className)) {
+    const checks = classContainsChecks(own.className);
     if (checks.length > 0) out.push({ field: "className", expr: checks.join(" and ") });
   }
   return out;
 }
 
-export function buildSecondaryPredicates(element: RecordedElement): Predicate[] {
+export function buildSecondaryPredicates(identity: Identity): Predicate[] {
+  const own = identity.fields;
   const out: Predicate[] = [];
-  if (present(element.tag)) out.push({ field: "tag", expr: `self::${tagNodeTest(element.tag)}` });
-  if (present(element.inputType)) {
-    out.push({ field: "inputType", expr: `@type=${quoteXpathString(element.inputType)}` });
+  if (present(own.tag)) out.push({ field: "tag", expr: `self::${tagNodeTest(own.tag)}` });
+  if (present(own.inputType)) {
+    out.push({ field: "inputType", expr: `@type=${quoteXpathString(own.inputType)}` });
   }
-  if (typeof element.tabindex === "number") {
-    out.push({ field: "tabindex", expr: `@tabindex="${element.tabindex}"` });
+  if (typeof own.tabindex === "number") {
+    out.push({ field: "tabindex", expr: `@tabindex="${own.tabindex}"` });
   }
-  if (present(element.label)) {
-    out.push({ field: "label", expr: labelMatchExpr(element.label) });
+  if (present(own.label)) {
+    out.push({ field: "label", expr: labelMatchExpr(own.label) });
   }
-  if (present(element.style)) {
-    out.push({ field: "style", expr: `@style=${quoteXpathString(element.style)}` });
+  if (present(own.style)) {
+    out.push({ field: "style", expr: `@style=${quoteXpathString(own.style)}` });
   }
-  if (present(element.text)) out.push({ field: "text", expr: textMatchExpr(element.text) });
+  if (present(own.text)) out.push({ field: "text", expr: textMatchExpr(own.text) });
   return out;
 }
 
@@ -128,12 +125,6 @@ export function fieldList(predicates: readonly Predicate[]): string {
   return predicates.map((p) => p.field).join(", ");
 }
 
-/** The rest of `xpath` below `ancestorXpath` (with its leading "/"), or none. */
-export function relativeTail(xpath: string, ancestorXpath: string): string | undefined {
-  if (!ancestorXpath || !xpath.startsWith(`${ancestorXpath}/`)) return undefined;
-  return xpath.slice(ancestorXpath.length);
-}
-
 interface AncestorTest {
   expr: string;
   field: "ancestorClassName" | "ancestorText";
@@ -143,14 +134,13 @@ interface AncestorTest {
  * The tests that find the recorded ancestor by its own identity, most
  * specific first: its classes and text together, its text, its classes.
  */
-export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][] {
-  const classes = present(element.ancestorClassName)
-    ? classContainsChecks(element.ancestorClassName)
-    : [];
+export function ancestorIdentityTests(identity: Identity): AncestorTest[][] {
+  const ancestor = identity.ancestor;
+  const classes = present(ancestor.className) ? classContainsChecks(ancestor.className) : [];
   const cls: AncestorTest | undefined =
     classes.length > 0 ? { field: "ancestorClassName", expr: classes.join(" and ") } : undefined;
-  const text: AncestorTest | undefined = present(element.ancestorText)
-    ? { field: "ancestorText", expr: wordsMatchExpr(element.ancestorText) }
+  const text: AncestorTest | undefined = present(ancestor.text)
+    ? { field: "ancestorText", expr: wordsMatchExpr(ancestor.text) }
     : undefined;
   const out: AncestorTest[][] = [];
   if (cls && text) out.push([cls, text]);
@@ -159,27 +149,10 @@ export function ancestorIdentityTests(element: RecordedElement): AncestorTest[][
   return out;
 }
 
-/** What the recorded ancestor read, when a tag and a text were recorded for it. */
-export function ancestorReading(element: RecordedElement): AncestorReading | undefined {
-  if (!present(element.ancestorTag) || !present(element.ancestorText)) return undefined;
-  // Words unique on the page when recorded: where the element stands says nothing.
-  if (toldApartBy(element) === "words") return undefined;
-  const text = withoutBlanks(element.ancestorText);
-  if (text === "") return undefined;
-  const tail = present(element.xpath)
-    ? relativeTail(element.xpath, element.ancestorXpath ?? "")
-    : undefined;
-  return {
-    tag: element.ancestorTag,
-    text,
-    prefix: element.ancestorText.length >= RECORDED_TEXT_LIMIT,
-    up: tail === undefined ? 0 : tail.split("/").filter(Boolean).length,
-  };
-}
-
 /** The ancestor's shadow root, when the element lies in the shadow tree the ancestor hosts. */
-export function shadowScopeBase(element: RecordedElement): string | undefined {
-  const { xpath, ancestorXpath } = element;
+export function shadowScopeBase(identity: Identity): string | undefined {
+  const { xpath } = identity.paths;
+  const ancestorXpath = identity.ancestor.xpath;
   if (!present(xpath) || !present(ancestorXpath)) return undefined;
   if (!xpath.startsWith(`${ancestorXpath}${SHADOW_ROOT_MARKER}`)) return undefined;
   return `${svgSafeXpath(ancestorXpath)}${SHADOW_ROOT_MARKER}`;
@@ -190,7 +163,9 @@ function loosenedNote(v: ScopeVariant): string {
 }
 
 /** Heal candidates in trial order; an XPath already listed keeps its earlier strategy. */
-export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
+export function buildHealCandidates(identity: Identity): HealCandidate[] {
+  const own = identity.fields;
+  const ancestor = identity.ancestor;
   const out: HealCandidate[] = [];
   const seen = new Set<string>();
   const add = (xpath: string, strategy: string) => {
@@ -199,26 +174,26 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     out.push({ xpath, strategy });
   };
 
-  const xpath = present(element.xpath) ? element.xpath : "";
-  const ancestorXpath = present(element.ancestorXpath) ? element.ancestorXpath : "";
-  const tagBase = present(element.tag) ? `//${tagNodeTest(element.tag)}` : "//*";
+  const xpath = identity.paths.xpath ?? "";
+  const ancestorXpath = ancestor.xpath ?? "";
+  const tagBase = present(own.tag) ? `//${tagNodeTest(own.tag)}` : "//*";
   const scope = scopePrefix(svgSafeXpath(xpath));
-  const shadowBase = shadowScopeBase(element);
-  const primary = buildPrimaryPredicates(element);
-  const all = [...primary, ...buildSecondaryPredicates(element)];
+  const shadowBase = shadowScopeBase(identity);
+  const primary = buildPrimaryPredicates(identity);
+  const all = [...primary, ...buildSecondaryPredicates(identity)];
 
-  if (present(element.elementId)) {
-    add(`${scope}${tagBase}[@id=${quoteXpathString(element.elementId)}]`, "elementId");
+  if (present(own.elementId)) {
+    add(`${scope}${tagBase}[@id=${quoteXpathString(own.elementId)}]`, "elementId");
   }
-  const testId = recordedTestId(element);
+  const testId = identity.testId;
   if (testId) {
     add(`${scope}${tagBase}[@${testId.attribute}=${quoteXpathString(testId.value)}]`, "testId");
   }
 
   const tail = relativeTail(xpath, ancestorXpath);
-  if (present(element.ancestorId) && ancestorXpath && tail !== undefined) {
+  if (present(ancestor.id) && ancestorXpath && tail !== undefined) {
     add(
-      `${scopePrefix(svgSafeXpath(ancestorXpath))}//*[@id=${quoteXpathString(element.ancestorId)}]${svgSafeTail(tail, ancestorXpath)}`,
+      `${scopePrefix(svgSafeXpath(ancestorXpath))}//*[@id=${quoteXpathString(ancestor.id)}]${svgSafeTail(tail, ancestorXpath)}`,
       "ancestorId",
     );
   }
@@ -226,9 +201,9 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
   // The recorded ancestor found again by what it is rather than where it
   // was, with the recorded path below it: survives blocks added above it and
   // rows inserted before it.
-  const ancestorTests = ancestorIdentityTests(element);
+  const ancestorTests = ancestorIdentityTests(identity);
   if (ancestorXpath && tail !== undefined && ancestorTests.length > 0) {
-    const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
+    const nodeTest = present(ancestor.tag) ? tagNodeTest(ancestor.tag) : "*";
     const below = svgSafeTail(tail, ancestorXpath);
     for (const v of scopeVariants(scopePrefix(svgSafeXpath(ancestorXpath)))) {
       for (const tests of ancestorTests) {
@@ -290,8 +265,8 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
   // The element anywhere below its re-found ancestor, by its own fields: it
   // moved into a new container inside the ancestor.
   // (By its classes alone this is the ancestor-class-scoped candidate below.)
-  if (ancestorXpath && present(element.ancestorText) && primary.length > 0) {
-    const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
+  if (ancestorXpath && present(ancestor.text) && primary.length > 0) {
+    const nodeTest = present(ancestor.tag) ? tagNodeTest(ancestor.tag) : "*";
     const hop = shadowBase ? SHADOW_ROOT_MARKER : "";
     const tests = ancestorTests[0];
     for (const v of scopeVariants(scopePrefix(svgSafeXpath(ancestorXpath)))) {
@@ -315,10 +290,10 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     // listbox's "Rome"), the one in the recorded place.
     if (all.some((p) => p.field === "text" || p.field === "label")) {
       add(buildXpath(`${ancestorBase}${tagBase}`, all), `ancestor-scoped (${fieldList(all)})`);
-      if (present(element.ancestorId) && !shadowBase) {
+      if (present(ancestor.id) && !shadowBase) {
         add(
           buildXpath(
-            `${scopePrefix(svgSafeXpath(ancestorXpath))}//*[@id=${quoteXpathString(element.ancestorId)}]${tagBase}`,
+            `${scopePrefix(svgSafeXpath(ancestorXpath))}//*[@id=${quoteXpathString(ancestor.id)}]${tagBase}`,
             all,
           ),
           `below ancestorId (${fieldList(all)})`,
@@ -331,12 +306,10 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
     }
   }
 
-  const classTests = present(element.ancestorClassName)
-    ? classContainsChecks(element.ancestorClassName)
-    : [];
+  const classTests = present(ancestor.className) ? classContainsChecks(ancestor.className) : [];
   if (classTests.length > 0) {
     const anchors = [classTests, ...(classTests.length >= 2 ? classTests.map((t) => [t]) : [])];
-    const nodeTest = present(element.ancestorTag) ? tagNodeTest(element.ancestorTag) : "*";
+    const nodeTest = present(ancestor.tag) ? tagNodeTest(ancestor.tag) : "*";
     const anchorScope = shadowBase ? scopePrefix(svgSafeXpath(ancestorXpath)) : scope;
     const hop = shadowBase ? SHADOW_ROOT_MARKER : "";
     for (const anchor of anchors) {
@@ -351,16 +324,29 @@ export function buildHealCandidates(element: RecordedElement): HealCandidate[] {
   // The recorded words alone: the one element of its kind that reads them,
   // wherever it moved and whatever its classes, where its words told it
   // apart (not where a row or a card did).
-  const told = toldApartBy(element);
-  if (told !== "ancestor" && told !== "position" && present(element.tag)) {
-    const field = wordsField(element);
-    if (field === "text" && present(element.text)) {
-      add(`${scope}${tagBase}[${textMatchExpr(element.text)}]`, "recorded words (text)");
-    } else if (field === "label" && present(element.label)) {
-      add(`${scope}${tagBase}[${labelMatchExpr(element.label)}]`, "recorded words (label)");
+  const told = identity.toldApartBy;
+  if (told !== "ancestor" && told !== "position" && present(own.tag)) {
+    const field = wordsField(identity);
+    if (field === "text" && present(own.text)) {
+      add(`${scope}${tagBase}[${textMatchExpr(own.text)}]`, "recorded words (text)");
+    } else if (field === "label" && present(own.label)) {
+      add(`${scope}${tagBase}[${labelMatchExpr(own.label)}]`, "recorded words (label)");
     }
   }
   return out;
+}
+
+// Asked again and again while a resolution waits: built once per identity.
+const candidatesByIdentity = new WeakMap<Identity, HealCandidate[]>();
+
+/** The heal candidates of an identity, built the first time they are asked for. */
+export function healCandidatesOf(identity: Identity): readonly HealCandidate[] {
+  let candidates = candidatesByIdentity.get(identity);
+  if (!candidates) {
+    candidates = buildHealCandidates(identity);
+    candidatesByIdentity.set(identity, candidates);
+  }
+  return candidates;
 }
 
 export function describeHealAttempts(attempts: readonly HealAttempt[]): string {
@@ -375,43 +361,21 @@ export function describeHealAttempts(attempts: readonly HealAttempt[]): string {
 }
 
 /**
- * The words recorded around the element: its recorded ancestor's text
- * without the element's own, the two sides of it apart; none where the
- * ancestor holds the recorded scroll container, whose words are whatever it
- * shows at the moment.
- */
-export function placeWords(element: RecordedElement): string | undefined {
-  if (!present(element.ancestorText)) return undefined;
-  const container = element.scrollContainerXpath;
-  const ancestor = element.ancestorXpath;
-  if (present(container) && present(ancestor)) {
-    if (container === ancestor || container.startsWith(`${ancestor}/`)) return undefined;
-  }
-  const around = element.ancestorText.replace(XPATH_WHITESPACE_RE, " ").trim();
-  const own = present(element.text) ? element.text.replace(XPATH_WHITESPACE_RE, " ").trim() : "";
-  const at = own === "" ? -1 : around.indexOf(own);
-  return at < 0 ? around : `${around.slice(0, at)} ${around.slice(at + own.length)}`.trim();
-}
-
-/**
  * What a scroll search looks for as it scrolls: an element of the recorded
  * kind with the recorded words, in a document without frame or shadow
  * hops; none where no words were recorded or the path crosses a hop.
  */
-export function recordedWordsProbe(element: RecordedElement): ScrollProbe | undefined {
-  if (!present(element.xpath) || plainXpath(element.xpath) === undefined) return undefined;
-  const field = wordsField(element);
-  const tag = present(element.tag) ? tagNodeTest(element.tag) : "*";
-  if (field === "text" && present(element.text)) {
-    return { xpath: `//${tag}[${textMatchExpr(element.text)}]` };
+export function recordedWordsProbe(identity: Identity): ScrollProbe | undefined {
+  const own = identity.fields;
+  const { xpath } = identity.paths;
+  if (xpath === undefined || plainXpath(xpath) === undefined) return undefined;
+  const field = wordsField(identity);
+  const tag = present(own.tag) ? tagNodeTest(own.tag) : "*";
+  if (field === "text" && present(own.text)) {
+    return { xpath: `//${tag}[${textMatchExpr(own.text)}]` };
   }
-  if (field === "label" && present(element.label)) {
-    return { xpath: `//${tag}[${labelMatchExpr(element.label)}]` };
+  if (field === "label" && present(own.label)) {
+    return { xpath: `//${tag}[${labelMatchExpr(own.label)}]` };
   }
   return undefined;
-}
-
-/** The recorded path with its text test, tried before the plain path when a text was recorded. */
-export function textQualifiedXpath(safe: string, text: string): string {
-  return `${safe}[${textMatchExpr(text)}]`;
 }

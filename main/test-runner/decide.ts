@@ -1,21 +1,18 @@
 import type { ElementHandle, Locator, Page } from "playwright-core";
 import {
   FOUND_IDENTITY_SOURCE,
-  factsWanted,
+  identityOf,
   identityVerdict,
   notRecordedSentence,
   readsRecordedWords,
-  type FactsWanted,
   type FoundIdentity,
+  type Identity,
   type IdentityVerdict,
   describeFound,
   describeRecorded,
-  recordedTestId,
-  recordedUniqueClasses,
 } from "./identity";
 import { locateXpath } from "./locate";
 import { engineWarn, pageFunction } from "./page-source";
-import type { AncestorReading } from "./structural";
 import {
   svgSafeXpath,
   plainXpath,
@@ -35,11 +32,9 @@ import {
   buildSecondaryPredicates,
   buildXpath,
   fieldList,
-  ancestorReading,
   shadowScopeBase,
-  buildHealCandidates,
+  healCandidatesOf,
   describeHealAttempts,
-  placeWords,
   recordedWordsProbe,
 } from "./candidates";
 import {
@@ -80,16 +75,16 @@ export function describeRefusal(outcome: HealOutcome): string {
 
 /** The one verdict over the recorded identity, for a match whose facts were read. */
 export function verdictOn(
-  element: RecordedElement,
+  identity: Identity,
   facts: FoundIdentity | undefined,
   placeDoubted = false,
 ): IdentityVerdict {
   // A match gone before its facts were read: the handler's own action fails on it.
   if (!facts) return { same: true };
-  return identityVerdict(element, facts, {
+  return identityVerdict(identity, facts, {
     placeDoubted,
-    aroundText: placeWords(element),
-    ancestorId: element.ancestorId,
+    aroundText: identity.ancestor.aroundText,
+    ancestorId: identity.ancestor.id,
   });
 }
 
@@ -115,12 +110,13 @@ async function sameElement(a: ElementHandle, b: ElementHandle): Promise<boolean>
 export async function tryHeal(
   page: Page,
   element: RecordedElement,
+  identity: Identity,
   why = "matched nothing",
   readingRequired = false,
 ): Promise<HealOutcome> {
   const attempts: HealAttempt[] = [];
-  const reading = ancestorReading(element);
-  const want = factsWanted(element);
+  const reading = identity.ancestor.reading;
+  const want = identity.wanted;
   const found: {
     handle: ElementHandle;
     locator: Locator;
@@ -129,7 +125,7 @@ export async function tryHeal(
     facts?: FoundIdentity;
   }[] = [];
   try {
-    for (const candidate of buildHealCandidates(element)) {
+    for (const candidate of healCandidatesOf(identity)) {
       let count = 0;
       let like = true;
       let facts: FoundIdentity | undefined;
@@ -151,7 +147,7 @@ export async function tryHeal(
       }
       const attempt: HealAttempt = { ...candidate, count };
       if (count === 1 && !like) attempt.unlike = true;
-      const verdict = count === 1 ? verdictOn(element, facts, !like) : { same: true as const };
+      const verdict = count === 1 ? verdictOn(identity, facts, !like) : { same: true as const };
       if (!verdict.same) attempt.other = verdict.reason;
       attempts.push(attempt);
       // A match the verdict refuses is not the element, however it was found.
@@ -173,9 +169,9 @@ export async function tryHeal(
   if (chosen.length === 0) return { attempts };
   const { locator, candidate, facts } = chosen[0];
   // What was recorded and what was taken, for the replay's row to say.
-  const seen = facts ? `; found ${describeFound(element, facts)}` : "";
+  const seen = facts ? `; found ${describeFound(identity, facts)}` : "";
   engineWarn(
-    `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" ${why}, using "${candidate.xpath}" instead — consider re-recording this step (recorded ${describeRecorded(element)}${seen})`,
+    `element ${element.id} healed via ${candidate.strategy}: xpath "${element.xpath}" ${why}, using "${candidate.xpath}" instead — consider re-recording this step (recorded ${describeRecorded(identity)}${seen})`,
   );
   return { locator, attempts };
 }
@@ -184,35 +180,31 @@ async function countOf(page: Page, xpath: string): Promise<number> {
   return (await locateXpath(page, xpath)).count();
 }
 
-async function narrow(
-  page: Page,
-  element: RecordedElement,
-  label: string,
-  n: number,
-): Promise<Locator> {
-  const primary = buildPrimaryPredicates(element);
-  const secondary = buildSecondaryPredicates(element);
+async function narrow(page: Page, identity: Identity, label: string, n: number): Promise<Locator> {
+  const primary = buildPrimaryPredicates(identity);
+  const secondary = buildSecondaryPredicates(identity);
   if (primary.length === 0 && secondary.length === 0) {
     throw new Error(
       `${label} matched ${n} elements and no other element fields (tag, name, className, text, label, tabindex, inputType, style) are available to narrow it down.`,
     );
   }
-  if (!present(element.xpath)) {
+  const safe = identity.paths.safe;
+  if (safe === undefined) {
     // Only a custom selector matched: there is no recorded path to add the
     // identity fields to.
     throw new Error(
       `${label} matched ${n} elements and the element has no recorded xpath to narrow it down with its other fields.`,
     );
   }
-  const safe = svgSafeXpath(element.xpath);
   // The one element narrowing leaves is weighed like any other match.
   const accept = async (xpath: string, predicates: readonly Predicate[]): Promise<Locator> => {
     const locator = await locateXpath(page, xpath);
-    const result = await probe(page, locator, plainXpath(xpath), undefined, factsWanted(element));
-    const verdict = result.n === 1 ? verdictOn(element, result.facts) : { same: true as const };
+    // Its place is not weighed: narrowing kept it by the recorded path and fields.
+    const result = await probe(page, locator, plainXpath(xpath), identity, false);
+    const verdict = result.n === 1 ? verdictOn(identity, result.facts) : { same: true as const };
     if (verdict.same) return locator;
     throw new Error(
-      `${label} matched ${n} elements, and narrowing with ${fieldList(predicates)} left another element: ${notRecordedSentence(element, result.facts as FoundIdentity, verdict.reason)}.`,
+      `${label} matched ${n} elements, and narrowing with ${fieldList(predicates)} left another element: ${notRecordedSentence(identity, result.facts as FoundIdentity, verdict.reason)}.`,
     );
   };
   if (primary.length > 0) {
@@ -249,8 +241,8 @@ async function narrow(
  * recorded tag and, when one was recorded, its input type. None without a
  * recorded tag, since an element of unknown kind cannot be checked.
  */
-function fallbackKindPredicates(element: RecordedElement): Predicate[] | undefined {
-  const kind = buildSecondaryPredicates(element).filter(
+function fallbackKindPredicates(identity: Identity): Predicate[] | undefined {
+  const kind = buildSecondaryPredicates(identity).filter(
     (p) => p.field === "tag" || p.field === "inputType",
   );
   return kind.some((p) => p.field === "tag") ? kind : undefined;
@@ -288,28 +280,31 @@ async function firstChildKind(firstChild: Locator): Promise<string> {
 async function ancestorFallback(
   page: Page,
   element: RecordedElement,
+  identity: Identity,
   attempts: readonly HealAttempt[],
 ): Promise<Locator | undefined> {
-  if (!present(element.ancestorXpath)) return undefined;
-  const ancestor = await locateXpath(page, svgSafeXpath(element.ancestorXpath));
+  const ancestorXpath = identity.ancestor.xpath;
+  if (ancestorXpath === undefined) return undefined;
+  const ancestor = await locateXpath(page, svgSafeXpath(ancestorXpath));
   if ((await ancestor.count()) === 0) return undefined;
 
-  const base = shadowScopeBase(element);
+  const base = shadowScopeBase(identity);
   const childOf = async (step: string): Promise<Locator> =>
     base
       ? (await locateXpath(page, `${base}${step}`)).first()
       : ancestor.first().locator(`xpath=.${step}`).first();
-  const kind = fallbackKindPredicates(element);
+  const kind = fallbackKindPredicates(identity);
   // The kind tests sit in the returned locator itself, so a page that swaps
   // the first child after this check still never yields another kind.
   const child = kind ? await childOf(buildXpath("/*[1]", kind)) : undefined;
   if (!child || (await child.count()) === 0) {
     const found = await firstChildKind(await childOf("/*[1]"));
-    const recorded = present(element.tag)
-      ? kindText(element.tag, element.inputType)
+    const { tag, inputType } = identity.fields;
+    const recorded = present(tag)
+      ? kindText(tag, inputType)
       : "of unknown kind (no tag was recorded)";
     engineWarn(
-      `element ${element.id}: not falling back to the first child of ancestor "${element.ancestorXpath}": it is ${found}, the recorded element is ${recorded}`,
+      `element ${element.id}: not falling back to the first child of ancestor "${ancestorXpath}": it is ${found}, the recorded element is ${recorded}`,
     );
     return undefined;
   }
@@ -317,20 +312,20 @@ async function ancestorFallback(
   try {
     facts = (await child.evaluate(
       pageFunction(FOUND_IDENTITY_SOURCE),
-      factsWanted(element),
+      identity.wanted,
     )) as FoundIdentity;
   } catch {
     // Gone meanwhile: the handler's own action fails on it.
   }
-  const verdict = verdictOn(element, facts);
+  const verdict = verdictOn(identity, facts);
   if (!verdict.same) {
     engineWarn(
-      `element ${element.id}: not falling back to the first child of ancestor "${element.ancestorXpath}": ${notRecordedSentence(element, facts as FoundIdentity, verdict.reason)}`,
+      `element ${element.id}: not falling back to the first child of ancestor "${ancestorXpath}": ${notRecordedSentence(identity, facts as FoundIdentity, verdict.reason)}`,
     );
     return undefined;
   }
   engineWarn(
-    `element ${element.id}: xpath "${element.xpath}" matched nothing and no heal candidate matched; falling back to the first child of ancestor "${element.ancestorXpath}" — consider re-recording this step\n${describeHealAttempts(attempts)}`,
+    `element ${element.id}: xpath "${element.xpath}" matched nothing and no heal candidate matched; falling back to the first child of ancestor "${ancestorXpath}" — consider re-recording this step\n${describeHealAttempts(attempts)}`,
   );
   return child;
 }
@@ -338,19 +333,19 @@ async function ancestorFallback(
 export async function handleMiss(
   page: Page,
   element: RecordedElement,
+  identity: Identity,
   attempt: ResolutionAttempt,
   note: string,
   heal: boolean,
 ): Promise<Locator> {
   if (!attempt.healOnMiss || !heal) throw new Error(`No elements match ${attempt.label}.${note}`);
-  const healed: HealOutcome = present(element.xpath)
-    ? await tryHeal(page, element)
-    : { attempts: [] };
+  const healed: HealOutcome =
+    identity.paths.xpath !== undefined ? await tryHeal(page, element, identity) : { attempts: [] };
   if (healed.locator) return healed.locator;
   if (healed.refused)
     throw new Error(`No elements match ${attempt.label}.${note} ${describeRefusal(healed)}`);
 
-  const fallback = await ancestorFallback(page, element, healed.attempts);
+  const fallback = await ancestorFallback(page, element, identity, healed.attempts);
   if (fallback) return fallback;
   throw new Error(
     `No elements match ${attempt.label}.${note} ${describeHealAttempts(healed.attempts)}`,
@@ -371,6 +366,7 @@ export async function handleMiss(
 export async function settle(
   page: Page,
   element: RecordedElement,
+  identity: Identity,
   attempt: ResolutionAttempt,
   locator: Locator,
   result: ProbeResult,
@@ -378,13 +374,13 @@ export async function settle(
   search: () => Promise<SearchedFor>,
 ): Promise<Locator> {
   const doubted = result.unlike === true;
-  const verdict = verdictOn(element, result.facts, doubted);
+  const verdict = verdictOn(identity, result.facts, doubted);
   if (verdict.same && !doubted) return locator;
   const why = verdict.same
     ? "matched an element whose ancestor does not read as recorded"
     : "matched another element";
   const sentence = (v: { reason: string }) =>
-    notRecordedSentence(element, result.facts as FoundIdentity, v.reason);
+    notRecordedSentence(identity, result.facts as FoundIdentity, v.reason);
   // The text-qualified path gives way to the plain one, which heals.
   if (!attempt.healOnMiss) {
     throw new Error(
@@ -399,16 +395,16 @@ export async function settle(
   }
   // Only the heal candidates' element whose ancestor reads as recorded may
   // replace a match the verdict keeps.
-  const healed = await tryHeal(page, element, why, verdict.same);
+  const healed = await tryHeal(page, element, identity, why, verdict.same);
   if (healed.locator) return healed.locator;
   if (healed.refused) {
     throw new Error(`${attempt.label} ${why}; ${describeRefusal(healed)}`);
   }
   if (verdict.same) {
     // Taken by its words where its surroundings read otherwise: the row says so.
-    const seen = result.facts ? `; found ${describeFound(element, result.facts)}` : "";
+    const seen = result.facts ? `; found ${describeFound(identity, result.facts)}` : "";
     engineWarn(
-      `element ${element.id} healed via recorded words: xpath "${element.xpath}" ${why}, using "${element.xpath}" instead — consider re-recording this step (recorded ${describeRecorded(element)}${seen})`,
+      `element ${element.id} healed via recorded words: xpath "${element.xpath}" ${why}, using "${element.xpath}" instead — consider re-recording this step (recorded ${describeRecorded(identity)}${seen})`,
     );
     return locator;
   }
@@ -426,24 +422,22 @@ export async function settle(
  */
 async function healMayTake(
   page: Page,
-  element: RecordedElement,
+  identity: Identity,
   xpaths: readonly string[],
-  reading: AncestorReading | undefined,
-  want: FactsWanted,
 ): Promise<boolean> {
   if (xpaths.some((x) => plainXpath(x) === undefined)) return true;
   let previews: ({ n: number; like?: boolean; facts?: FoundIdentity } | null)[];
   try {
     previews = (await page.evaluate(pageFunction(MATCHES_PREVIEW_SOURCE), [
       xpaths,
-      reading ?? null,
-      want,
+      identity.ancestor.reading ?? null,
+      identity.wanted,
     ])) as typeof previews;
   } catch {
     return true;
   }
   return previews.some(
-    (p) => p === null || (p.n === 1 && verdictOn(element, p.facts, p.like === false).same),
+    (p) => p === null || (p.n === 1 && verdictOn(identity, p.facts, p.like === false).same),
   );
 }
 
@@ -452,21 +446,18 @@ async function healMayTake(
  * the verdict takes and that reads the recorded words as they were
  * recorded: the element is there, found another way.
  */
-export async function healHoldsRecorded(
-  page: Page,
-  element: RecordedElement,
-  reading: AncestorReading | undefined,
-  want: FactsWanted,
-): Promise<boolean> {
+export async function healHoldsRecorded(page: Page, identity: Identity): Promise<boolean> {
+  const { reading } = identity.ancestor;
+  const want = identity.wanted;
   if (!want.words) return false;
-  const candidates = buildHealCandidates(element).map((c) => c.xpath);
+  const candidates = healCandidatesOf(identity).map((c) => c.xpath);
   const plain = candidates.filter((x) => plainXpath(x) !== undefined);
   const holds = (p: { n: number; like?: boolean; facts?: FoundIdentity } | null) =>
     p !== null &&
     p.n === 1 &&
     p.facts !== undefined &&
-    readsRecordedWords(element, p.facts) &&
-    verdictOn(element, p.facts, p.like === false).same;
+    readsRecordedWords(identity, p.facts) &&
+    verdictOn(identity, p.facts, p.like === false).same;
   if (plain.length > 0) {
     try {
       const previews = (await page.evaluate(pageFunction(MATCHES_PREVIEW_SOURCE), [
@@ -516,22 +507,21 @@ interface SearchedFor {
 export async function searchForRecorded(
   page: Page,
   element: RecordedElement,
+  identity: Identity,
   attempt: ResolutionAttempt,
   locator: Locator,
   options: { container: string; heal: boolean; t: ResolveTimings; waitUntil?: number },
 ): Promise<SearchedFor> {
   const { container: containerXpath, heal, t, waitUntil } = options;
-  const reading = ancestorReading(element);
-  const want = factsWanted(element);
-  const candidates = heal ? buildHealCandidates(element).map((c) => c.xpath) : [];
+  const candidates = heal ? healCandidatesOf(identity).map((c) => c.xpath) : [];
   const recordedNow = async (): Promise<Locator | undefined> => {
-    const result = await probe(page, locator, attempt.xpath, reading, want);
-    if (result.n === 1 && verdictOn(element, result.facts, result.unlike === true).same) {
+    const result = await probe(page, locator, attempt.xpath, identity);
+    if (result.n === 1 && verdictOn(identity, result.facts, result.unlike === true).same) {
       return locator;
     }
     // Healing, with its many round trips, only where it can take something.
-    if (!heal || !(await healMayTake(page, element, candidates, reading, want))) return undefined;
-    return (await tryHeal(page, element, "matched another element")).locator;
+    if (!heal || !(await healMayTake(page, identity, candidates))) return undefined;
+    return (await tryHeal(page, element, identity, "matched another element")).locator;
   };
   let note = "";
   if (attempt.scrollOnMiss && containerXpath) {
@@ -552,7 +542,7 @@ export async function searchForRecorded(
         container,
         inView,
         t,
-        recordedWordsProbe(element),
+        recordedWordsProbe(identity),
       );
       if (value) return { locator: value, note: "" };
       if (scrolls > 0) {
@@ -579,15 +569,16 @@ export async function searchForRecorded(
 export async function narrowOrHeal(
   page: Page,
   element: RecordedElement,
+  identity: Identity,
   attempt: ResolutionAttempt,
   n: number,
   heal: boolean,
 ): Promise<Locator> {
   try {
-    return await narrow(page, element, attempt.label, n);
+    return await narrow(page, identity, attempt.label, n);
   } catch (error) {
-    if (!attempt.healOnMiss || !heal || !present(element.xpath)) throw error;
-    const healed = await tryHeal(page, element, `matched ${n} elements`);
+    if (!attempt.healOnMiss || !heal || identity.paths.xpath === undefined) throw error;
+    const healed = await tryHeal(page, element, identity, `matched ${n} elements`);
     if (healed.locator) return healed.locator;
     if (healed.refused && error instanceof Error) {
       error.message = `${error.message} ${describeRefusal(healed)}`;
@@ -618,66 +609,65 @@ export interface RecordedMatches {
  */
 export async function recordedMatches(
   locator: Locator,
-  element: RecordedElement,
+  identity: Identity,
   label: string,
 ): Promise<RecordedMatches> {
   const { n, facts } = (await locator.evaluateAll(pageFunction(MATCHES_IDENTITY_SOURCE), [
     WEIGHED_MATCHES_CAP,
-    factsWanted(element),
-    ancestorReading(element) ?? null,
+    identity.wanted,
+    identity.ancestor.reading ?? null,
   ])) as { n: number; facts: { unlike: boolean; facts: FoundIdentity }[] };
   let refused: string | undefined;
   let first: number | undefined;
   let count = n - facts.length;
   facts.forEach(({ unlike, facts: f }, i) => {
-    const verdict = verdictOn(element, f, unlike);
+    const verdict = verdictOn(identity, f, unlike);
     if (verdict.same) {
       count += 1;
       first ??= i;
     } else
-      refused ??= `${label} matched another element: ${notRecordedSentence(element, f, verdict.reason)}.`;
+      refused ??= `${label} matched another element: ${notRecordedSentence(identity, f, verdict.reason)}.`;
   });
   if (first === undefined && count > 0) first = facts.length;
   return count > 0 ? { count, first } : { count, refused };
 }
 
 /**
- * The element an assertion on its text is made on, identified by its other
- * telling facts: the value the assertion reads is what it tests, not what
- * identifies it. Where the element has a lasting attribute of its own (an
- * id, a test id) or classes that no other element of the page carried when
- * it was recorded, nor carries now ("span.todo-count"), its words are left
- * out of its identity, so
- * the assertion compares a changed value rather than refusing the element.
- * Where its words were all that told it apart (one of a run of alike
- * cards), it is identified as every step's element is.
+ * The identity of the element an assertion on its text is made on, told by
+ * its other telling facts: the value the assertion reads is what it tests,
+ * not what identifies it. Where the element has a lasting attribute of its
+ * own (an id, a test id) or classes that no other element of the page
+ * carried when it was recorded, nor carries now ("span.todo-count"), its
+ * words are left out of its identity, so the assertion compares a changed
+ * value rather than refusing the element. Where its words were all that
+ * told it apart (one of a run of alike cards), it is identified as every
+ * step's element is.
  */
-export async function assertedElement<E extends RecordedElement>(
-  page: Page,
-  element: E,
-): Promise<E> {
-  if (!present(element.text) && !present(element.label)) return element;
-  if (!present(element.xpath)) return element;
-  const withoutWords = { ...element, text: null, label: null };
-  const scope = scopePrefix(svgSafeXpath(element.xpath));
-  const tag = present(element.tag) ? tagNodeTest(element.tag) : "*";
+export async function assertedIdentity(page: Page, element: RecordedElement): Promise<Identity> {
+  const identity = identityOf(element);
+  const { safe } = identity.paths;
+  if (!present(identity.fields.text) && !present(identity.fields.label)) return identity;
+  if (safe === undefined) return identity;
+  const scope = scopePrefix(safe);
+  const tag = present(identity.fields.tag) ? tagNodeTest(identity.fields.tag) : "*";
   // Each telling fact counts where exactly one element of the page carries
   // it now; a fact that is gone leaves the words to say what stands there.
   const tests: string[] = [];
-  if (present(element.elementId)) tests.push(`@id=${quoteXpathString(element.elementId)}`);
-  const testId = recordedTestId(element);
+  if (present(identity.fields.elementId)) {
+    tests.push(`@id=${quoteXpathString(identity.fields.elementId)}`);
+  }
+  const { testId, uniqueClasses } = identity;
   if (testId) tests.push(`@${testId.attribute}=${quoteXpathString(testId.value)}`);
   // Classes count only where they were unique on the page when recorded.
-  const unique = recordedUniqueClasses(element);
-  if (unique) tests.push(classContainsChecks(unique.classes.join(" ")).join(" and "));
+  if (uniqueClasses) tests.push(classContainsChecks(uniqueClasses.classes.join(" ")).join(" and "));
   for (const test of tests) {
     try {
       if ((await (await locateXpath(page, `${scope}//${tag}[${test}]`)).count()) === 1) {
-        return withoutWords;
+        return identityOf({ ...element, text: null, label: null });
       }
     } catch {
       // A path the page cannot evaluate tells nothing.
     }
   }
-  return element;
+  return identity;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  identityOf,
   identityVerdict,
   notRecordedSentence,
   sharedShare,
@@ -395,7 +396,10 @@ describe("the identity verdict", () => {
       true,
     ],
   ])("%s", (_, recorded, facts, reason, placeDoubted = false, aroundText) => {
-    const verdict = identityVerdict(recorded, found(facts), { placeDoubted, aroundText });
+    const verdict = identityVerdict(identityOf(recorded), found(facts), {
+      placeDoubted,
+      aroundText,
+    });
     expect(verdict).toEqual(reason === null ? { same: true } : { same: false, reason });
   });
 
@@ -404,8 +408,8 @@ describe("the identity verdict", () => {
     const at = (aroundId: string | null) =>
       found({ tag: "div", text: "Rome", wordsShared: true, aroundText: "Oslo Lima", aroundId });
     const context = { placeDoubted: true, aroundText: "Oslo Paris", ancestorId: "cities" };
-    expect(identityVerdict(rome, at("cities"), context)).toEqual({ same: true });
-    expect(identityVerdict(rome, at("towns"), context)).toEqual({
+    expect(identityVerdict(identityOf(rome), at("cities"), context)).toEqual({ same: true });
+    expect(identityVerdict(identityOf(rome), at("towns"), context)).toEqual({
       same: false,
       reason:
         "its words are on other elements of the page too, and its recorded ancestor does not read as recorded around it",
@@ -427,7 +431,7 @@ describe("the identity verdict", () => {
   it("names what was recorded and what was found", () => {
     expect(
       notRecordedSentence(
-        { tag: "div", text: "Entry 503" },
+        identityOf({ tag: "div", text: "Entry 503" }),
         found({ text: "Entry 3", lookAlike: true }),
         "other words, and it is one of a run of look-alike siblings",
       ),
@@ -436,7 +440,7 @@ describe("the identity verdict", () => {
     );
     expect(
       notRecordedSentence(
-        { elementId: "take", tag: "BUTTON", text: "Take a rope" },
+        identityOf({ elementId: "take", tag: "BUTTON", text: "Take a rope" }),
         found({ id: "ring", tag: "button", text: "Ring the bell" }),
         "another id and other words",
       ),
@@ -446,7 +450,7 @@ describe("the identity verdict", () => {
     // Without recorded words, the match's words are not named.
     expect(
       notRecordedSentence(
-        { elementId: "out", tag: "p" },
+        identityOf({ elementId: "out", tag: "p" }),
         found({ tag: "p", text: "Hello rich" }),
         "why",
       ),
@@ -454,9 +458,105 @@ describe("the identity verdict", () => {
       'the recorded element <p id="out"> was not found; the element at its place is <p> (why)',
     );
     expect(
-      notRecordedSentence({ tag: "input", label: "Email" }, found({ tag: "input" }), "why"),
+      notRecordedSentence(
+        identityOf({ tag: "input", label: "Email" }),
+        found({ tag: "input" }),
+        "why",
+      ),
     ).toBe(
       'the recorded element <input> "Email" was not found; the element at its place is <input> with no words (why)',
     );
+  });
+});
+
+describe("the recorded identity", () => {
+  // Where a recorded ancestor read "Ann Smith Remove" around a "Remove" button.
+  const inRow = {
+    tag: "button",
+    text: "Remove",
+    xpath: "/html/body/ul/li[2]/button",
+    ancestorXpath: "/html/body/ul/li[2]",
+    ancestorTag: "li",
+    ancestorText: "Ann Smith Remove",
+  };
+
+  it.each<[string, string | undefined, boolean]>([
+    // Stored before the recorder kept what told it apart: the older place rule.
+    ["a step stored without it", undefined, true],
+    ["a value it does not know", "row", true],
+    ["its row", "ancestor", true],
+    ["its words, unique on the page", "words", false],
+  ])("weighs the place of %s as recorded", (_, told, placeWeighed) => {
+    const identity = identityOf({ ...inRow, toldApartBy: told });
+    expect(identity.ancestor.reading !== undefined).toBe(placeWeighed);
+    // Another row's "Remove": only where the place is weighed is it refused.
+    const other = found({
+      tag: "button",
+      text: "Remove",
+      aroundText: "Bob Jones",
+      wordsShared: true,
+    });
+    expect(
+      identityVerdict(identity, other, {
+        placeDoubted: placeWeighed,
+        aroundText: identity.ancestor.aroundText,
+      }).same,
+    ).toBe(!placeWeighed);
+  });
+
+  it("reads the words around the element from its ancestor, without its own", () => {
+    expect(identityOf(inRow).ancestor.aroundText).toBe("Ann Smith");
+    // An ancestor holding the scroll container reads whatever is in view.
+    expect(
+      identityOf({ ...inRow, scrollContainerXpath: "/html/body/ul/li[2]" }).ancestor.aroundText,
+    ).toBeUndefined();
+  });
+
+  it("reads a test id, or unique classes, from the selector kept beside the path", () => {
+    const byTestId = identityOf({ customSelector: ' [data-test-id="save \\"draft\\""] ' });
+    expect(byTestId.testId).toEqual({ attribute: "data-test-id", value: 'save "draft"' });
+    expect(byTestId.wanted.testId).toEqual(byTestId.testId);
+    expect(byTestId.uniqueClasses).toBeUndefined();
+    const byClasses = identityOf({ customSelector: "span.todo-count.big" });
+    expect(byClasses.uniqueClasses).toEqual({ tag: "span", classes: ["todo-count", "big"] });
+    expect(byClasses.testId).toBeUndefined();
+    const other = identityOf({ customSelector: "#main > button" });
+    expect([other.testId, other.uniqueClasses]).toEqual([undefined, undefined]);
+  });
+
+  it("weighs blank fields as not recorded", () => {
+    const identity = identityOf({
+      elementId: "  ",
+      text: " \n ",
+      label: "\t",
+      name: " ",
+      className: " ",
+    });
+    expect(identity.words).toEqual([]);
+    expect(identity.wanted).toEqual({ words: false, names: false });
+    // Nothing recorded disagrees with any match.
+    const match = found({ id: "other", text: "Anything", nameAttr: "q", lookAlike: true });
+    expect(identityVerdict(identity, match, { placeDoubted: true })).toEqual({ same: true });
+  });
+
+  it.each<[string, Partial<RecordedIdentity> & { xpath?: string }, string | undefined]>([
+    [
+      "a button by its text",
+      { tag: "button", text: "Save", xpath: "/html/body/button" },
+      "/html/body/button[normalize-space(.)='Save']",
+    ],
+    // A select's text is its options: its name tells it, which only its facts show.
+    [
+      "a select by its name",
+      { tag: "SELECT", text: "Rome Oslo", label: "City", xpath: "/html/body/select" },
+      undefined,
+    ],
+    [
+      "a path through a frame",
+      { tag: "input", xpath: "/html/body/iframe[1]/#document/html/body/input" },
+      undefined,
+    ],
+  ])("tries first the path of %s where it alone may settle the step", (_, recorded, first) => {
+    expect(identityOf(recorded).paths.first).toBe(first);
   });
 });

@@ -1,5 +1,14 @@
 import { TEST_ID_ATTRIBUTES, type LoadedElement } from "../../api/steps";
-import { RECORDED_TEXT_LIMIT } from "./xpath";
+import type { RecordedElement } from "./candidates";
+import type { AncestorReading } from "./structural";
+import {
+  RECORDED_TEXT_LIMIT,
+  XPATH_WHITESPACE_RE,
+  plainXpath,
+  svgSafeXpath,
+  textMatchExpr,
+  withoutBlanks,
+} from "./xpath";
 
 // The one answer to "is this the recorded element?", asked of every single
 // element that resolution would settle on: the recorded path's match, the
@@ -14,9 +23,10 @@ import { RECORDED_TEXT_LIMIT } from "./xpath";
 // the words around it and the recorded ancestor's lasting id). A match it
 // refuses is not the element: it goes on to healing, and the step fails
 // naming both when nothing else fits. Fields that were not recorded (steps
-// stored before a field existed) never disagree.
+// stored before a field existed) never disagree. What it weighs is read
+// from the stored step once, by `identityOf`, and handed to every stage.
 
-/** The recorded fields the verdict weighs. */
+/** The stored fields that `identityOf` reads for the verdict. */
 export type RecordedIdentity = Partial<
   Pick<
     LoadedElement,
@@ -35,7 +45,7 @@ export interface TestId {
 }
 
 /** The test id the recorder kept in `customSelector`, if that is what it holds. */
-export function recordedTestId(recorded: RecordedIdentity): TestId | undefined {
+function recordedTestId(recorded: RecordedIdentity): TestId | undefined {
   const m = present(recorded.customSelector)
     ? TEST_ID_SELECTOR_RE.exec(recorded.customSelector.trim())
     : null;
@@ -50,7 +60,7 @@ const CLASS_SELECTOR_RE = /^([a-z][a-z0-9-]*)((?:\.[A-Za-z][\w-]*)+)$/;
  * assertion's element, whose own text is what it tests, and never an
  * action's.
  */
-export function recordedUniqueClasses(
+function recordedUniqueClasses(
   recorded: RecordedIdentity,
 ): { tag: string; classes: string[] } | undefined {
   const m = present(recorded.customSelector)
@@ -62,7 +72,7 @@ export function recordedUniqueClasses(
 /** What told the element apart when it was recorded; none for steps stored before that was kept. */
 export type ToldApartBy = "words" | "ancestor" | "position";
 
-export function toldApartBy(recorded: RecordedIdentity): ToldApartBy | undefined {
+function toldApartBy(recorded: RecordedIdentity): ToldApartBy | undefined {
   const v = recorded.toldApartBy;
   return v === "words" || v === "ancestor" || v === "position" ? v : undefined;
 }
@@ -298,26 +308,196 @@ export interface FactsWanted {
   byName?: boolean;
 }
 
-export function factsWanted(recorded: RecordedIdentity): FactsWanted {
-  const field = wordsField(recorded);
+/**
+ * What told the element apart when it was recorded, read once from the
+ * stored step: every stage of one resolution (the quick path, the recorded
+ * paths, narrowing, healing, the scroll search, the verdict) asks it, never
+ * the stored fields themselves.
+ */
+export interface Identity {
+  /** The recorded words the verdict weighs: the text (or without one the name), and a name recorded beside the text. */
+  words: readonly Words[];
+  /** The recorded id. */
+  id?: string;
+  /** The recorded test id, kept in the custom selector. */
+  testId?: TestId;
+  /** Classes no other element of the page carried when recorded, kept in the custom selector. */
+  uniqueClasses?: { tag: string; classes: string[] };
+  /** The recorded name attribute. */
+  name?: string;
+  /** The recorded classes. */
+  classes: readonly string[];
+  toldApartBy?: ToldApartBy;
+  /** Where it stood: its recorded ancestor and what was read around it. */
+  ancestor: AncestorIdentity;
+  /** The paths resolution tries, in order: with the recorded text, plain, the custom selector. */
+  paths: IdentityPaths;
+  /**
+   * Its own fields as recorded, which the paths' predicates test: a blank
+   * one is tested as recorded there, where the verdict weighs it as absent.
+   */
+  fields: Readonly<OwnFields>;
+  /** The facts of a match that the verdict will weigh, so that the page reads no more. */
+  wanted: FactsWanted;
+}
+
+/** The recorded element's own fields, as the recorder stored them. */
+export type OwnFields = Pick<
+  RecordedElement,
+  "elementId" | "name" | "className" | "tag" | "inputType" | "tabindex" | "label" | "style" | "text"
+>;
+
+export interface AncestorIdentity {
+  /** Its fields as recorded. */
+  xpath?: string;
+  id?: string | null;
+  tag?: string | null;
+  text?: string | null;
+  className?: string | null;
+  /** What it read, where its words told the element apart (or for steps stored before that was kept). */
+  reading?: AncestorReading;
+  /** The words recorded around the element: the ancestor's text without the element's own. */
+  aroundText?: string;
+}
+
+export interface IdentityPaths {
+  /** The recorded path as stored. */
+  xpath?: string;
+  /** The recorded path, its SVG steps by local name. */
+  safe?: string;
+  /** The recorded path with its text test, tried before the plain one where a text was recorded. */
+  textQualified?: string;
+  /** The path resolution tries first, where it is a plain one (no frame or shadow hop). */
+  first?: string;
+  /** The selector kept beside the recorded path. */
+  custom?: string;
+}
+
+/** The recorded identity of an element, read once for every stage of its resolution. */
+export function identityOf(element: Partial<RecordedElement>): Identity {
+  const words = recordedWordsAll(element);
+  const field = words[0]?.field;
+  const testId = recordedTestId(element);
+  const uniqueClasses = recordedUniqueClasses(element);
+  const told = toldApartBy(element);
   const byName = field === "label";
-  const testId = recordedTestId(recorded);
-  return {
+  const wanted: FactsWanted = {
     words: field !== undefined,
-    names: byName || recordedWordsAll(recorded).length > 1,
+    names: byName || words.length > 1,
     ...(byName ? { byName } : {}),
-    ...(present(recorded.elementId) ? { id: recorded.elementId } : {}),
+    ...(present(element.elementId) ? { id: element.elementId } : {}),
     ...(testId ? { testId } : {}),
-    ...(field === undefined && present(recorded.name) ? { nameAttr: true } : {}),
+    ...(field === undefined && present(element.name) ? { nameAttr: true } : {}),
+  };
+  const xpath = given(element.xpath) ? element.xpath : undefined;
+  const safe = xpath === undefined ? undefined : svgSafeXpath(xpath);
+  const textQualified =
+    safe !== undefined && given(element.text)
+      ? `${safe}[${textMatchExpr(element.text)}]`
+      : undefined;
+  return {
+    words,
+    ...(present(element.elementId) ? { id: element.elementId } : {}),
+    ...(testId ? { testId } : {}),
+    ...(uniqueClasses ? { uniqueClasses } : {}),
+    ...(present(element.name) ? { name: element.name } : {}),
+    classes: present(element.className) ? element.className.split(/\s+/).filter(Boolean) : [],
+    ...(told ? { toldApartBy: told } : {}),
+    ancestor: {
+      ...(given(element.ancestorXpath) ? { xpath: element.ancestorXpath } : {}),
+      id: element.ancestorId,
+      tag: element.ancestorTag,
+      text: element.ancestorText,
+      className: element.ancestorClassName,
+      reading: ancestorReading(element, told),
+      aroundText: placeWords(element),
+    },
+    paths: {
+      xpath,
+      safe,
+      textQualified,
+      // Where the verdict weighs the recorded name rather than the text,
+      // which only the element's facts tell, the step resolves first.
+      first:
+        safe === undefined || field === "label" ? undefined : plainXpath(textQualified ?? safe),
+      ...(given(element.customSelector) ? { custom: element.customSelector } : {}),
+    },
+    fields: {
+      elementId: element.elementId,
+      name: element.name,
+      className: element.className,
+      tag: element.tag,
+      inputType: element.inputType,
+      tabindex: element.tabindex,
+      label: element.label,
+      style: element.style,
+      text: element.text,
+    },
+    wanted,
   };
 }
+
+/** Where the verdict takes the recorded words from: the text, else the name, else nowhere. */
+export function wordsField(identity: Identity): "text" | "label" | undefined {
+  return identity.words[0]?.field;
+}
+
+/** The rest of `xpath` below `ancestorXpath` (with its leading "/"), or none. */
+export function relativeTail(xpath: string, ancestorXpath: string): string | undefined {
+  if (!ancestorXpath || !xpath.startsWith(`${ancestorXpath}/`)) return undefined;
+  return xpath.slice(ancestorXpath.length);
+}
+
+/** What the recorded ancestor read, when a tag and a text were recorded for it. */
+function ancestorReading(
+  element: Partial<RecordedElement>,
+  told: ToldApartBy | undefined,
+): AncestorReading | undefined {
+  if (!given(element.ancestorTag) || !given(element.ancestorText)) return undefined;
+  // Words unique on the page when recorded: where the element stands says nothing.
+  if (told === "words") return undefined;
+  const text = withoutBlanks(element.ancestorText);
+  if (text === "") return undefined;
+  const tail = given(element.xpath)
+    ? relativeTail(element.xpath, element.ancestorXpath ?? "")
+    : undefined;
+  return {
+    tag: element.ancestorTag,
+    text,
+    prefix: element.ancestorText.length >= RECORDED_TEXT_LIMIT,
+    up: tail === undefined ? 0 : tail.split("/").filter(Boolean).length,
+  };
+}
+
+/**
+ * The words recorded around the element: its recorded ancestor's text
+ * without the element's own, the two sides of it apart; none where the
+ * ancestor holds the recorded scroll container, whose words are whatever it
+ * shows at the moment.
+ */
+function placeWords(element: Partial<RecordedElement>): string | undefined {
+  if (!given(element.ancestorText)) return undefined;
+  const container = element.scrollContainerXpath;
+  const ancestor = element.ancestorXpath;
+  if (given(container) && given(ancestor)) {
+    if (container === ancestor || container.startsWith(`${ancestor}/`)) return undefined;
+  }
+  const around = element.ancestorText.replace(XPATH_WHITESPACE_RE, " ").trim();
+  const own = given(element.text) ? element.text.replace(XPATH_WHITESPACE_RE, " ").trim() : "";
+  const at = own === "" ? -1 : around.indexOf(own);
+  return at < 0 ? around : `${around.slice(0, at)} ${around.slice(at + own.length)}`.trim();
+}
+
+/** A field the recorder stored: the paths test even a blank one, as recorded. */
+const given = (value: string | null | undefined): value is string =>
+  value !== undefined && value !== null && value !== "";
 
 const present = (value: string | null | undefined): value is string =>
   value !== undefined && value !== null && value.trim() !== "";
 
 const collapse = (s: string) => s.replace(/[ \t\r\n]+/g, " ").trim();
 
-interface Words {
+export interface Words {
   /** "text" or "label": where the recorded words came from. */
   field: "text" | "label";
   words: string;
@@ -333,12 +513,6 @@ const CONTENT_TEXT_TAGS = new Set(["select", "textarea"]);
 
 function textNames(recorded: RecordedIdentity): boolean {
   return present(recorded.text) && !CONTENT_TEXT_TAGS.has((recorded.tag ?? "").toLowerCase());
-}
-
-/** Where the verdict takes the recorded words from: the text, else the name, else nowhere. */
-export function wordsField(recorded: RecordedIdentity): "text" | "label" | undefined {
-  if (textNames(recorded)) return "text";
-  return present(recorded.label) ? "label" : undefined;
 }
 
 /** The recorded words: the text, or without one the accessible name. */
@@ -519,14 +693,14 @@ function otherWords(words: Words, found: FoundIdentity, hadId: boolean): string 
  * one was recorded apart from it ("Remove Annabel" beside "×"): a match
  * that reads the text must carry it among its names too.
  */
-export function nameBesideText(recorded: RecordedIdentity): string | undefined {
-  const all = recordedWordsAll(recorded);
+export function nameBesideText(identity: Identity): string | undefined {
+  const all = identity.words;
   return all.length > 1 && all[0]!.field === "text" ? all[1]!.words : undefined;
 }
 
 /** Whether the found element reads every recorded word field as it was recorded. */
-export function readsRecordedWords(recorded: RecordedIdentity, found: FoundIdentity): boolean {
-  const all = recordedWordsAll(recorded);
+export function readsRecordedWords(identity: Identity, found: FoundIdentity): boolean {
+  const all = identity.words;
   return all.length > 0 && all.every((w) => foundWords(w, found).some((s) => sameWords(w, s)));
 }
 
@@ -556,16 +730,16 @@ export function readsRecordedWords(recorded: RecordedIdentity, found: FoundIdent
  * Fields that were not recorded never disagree.
  */
 export function identityVerdict(
-  recorded: RecordedIdentity,
+  identity: Identity,
   found: FoundIdentity,
   context: VerdictContext = {},
 ): IdentityVerdict {
   // A lasting attribute of its own, unique on the page: the recorded test id.
-  const testId = recordedTestId(recorded);
+  const testId = identity.testId;
   if (testId && found.testId === testId.value && found.testIdUnique !== false) {
     return { same: true };
   }
-  const recordedId = present(recorded.elementId) ? recorded.elementId : undefined;
+  const recordedId = identity.id;
   if (
     recordedId !== undefined &&
     found.id === recordedId &&
@@ -577,7 +751,7 @@ export function identityVerdict(
   // A recorded id that the match carries only as its place's number, or
   // shares with other elements, is weighed as no id.
   const hadId = recordedId !== undefined && found.id !== recordedId;
-  const all = recordedWordsAll(recorded);
+  const all = identity.words;
   for (const words of all) {
     const why = otherWords(words, found, hadId);
     if (why) return { same: false, reason: why };
@@ -586,16 +760,16 @@ export function identityVerdict(
   // field, a closed shadow host such as a product card).
   if (
     all.length === 0 &&
-    present(recorded.name) &&
+    identity.name !== undefined &&
     found.nameAttr !== undefined &&
-    found.nameAttr !== recorded.name
+    found.nameAttr !== identity.name
   ) {
     return {
       same: false,
-      reason: `its name is ${found.nameAttr === null ? "missing" : `"${found.nameAttr}"`} where "${recorded.name}" was recorded`,
+      reason: `its name is ${found.nameAttr === null ? "missing" : `"${found.nameAttr}"`} where "${identity.name}" was recorded`,
     };
   }
-  const told = toldApartBy(recorded);
+  const told = identity.toldApartBy;
   // Words unique on the page when recorded: its surroundings do not matter.
   if (told === "words" && all.length > 0) return { same: true };
   if (!context.placeDoubted) return { same: true };
@@ -645,13 +819,11 @@ export function identityVerdict(
       reason: `its ancestor does not read as recorded, and it lacks the recorded id "${recordedId}"`,
     };
   }
-  const classes = present(recorded.className)
-    ? recorded.className.split(/\s+/).filter(Boolean)
-    : [];
+  const classes = identity.classes;
   if (classes.length > 0 && !classes.some((c) => found.classes.includes(c))) {
     return {
       same: false,
-      reason: `its ancestor does not read as recorded, and it has none of the recorded classes "${recorded.className}"`,
+      reason: `its ancestor does not read as recorded, and it has none of the recorded classes "${identity.fields.className}"`,
     };
   }
   return { same: true };
@@ -674,25 +846,25 @@ function kind(tag: string | null | undefined, id: string | null | undefined): st
  * and why it is not the recorded element.
  */
 export function notRecordedSentence(
-  recorded: RecordedIdentity,
+  identity: Identity,
   found: FoundIdentity,
   reason: string,
 ): string {
-  return `the recorded element ${describeRecorded(recorded)} was not found; the element at its place is ${describeFound(recorded, found)} (${reason})`;
+  return `the recorded element ${describeRecorded(identity)} was not found; the element at its place is ${describeFound(identity, found)} (${reason})`;
 }
 
 /** The recorded element as a sentence names it: its kind, its id and its words. */
-export function describeRecorded(recorded: RecordedIdentity): string {
-  const words = recordedWords(recorded);
-  const rec = [kind(recorded.tag, recorded.elementId), words ? quoted(words.words) : ""]
+export function describeRecorded(identity: Identity): string {
+  const words = identity.words[0];
+  const rec = [kind(identity.fields.tag, identity.id), words ? quoted(words.words) : ""]
     .filter(Boolean)
     .join(" ");
   return rec || "(no identity recorded)";
 }
 
 /** A found element as a sentence names it beside the recorded one. */
-export function describeFound(recorded: RecordedIdentity, found: FoundIdentity): string {
-  const words = recordedWords(recorded);
+export function describeFound(identity: Identity, found: FoundIdentity): string {
+  const words = identity.words[0];
   const said = words?.field === "label" ? (found.names[0] ?? "") : found.text;
   // Its words are named only where words were recorded to weigh them against.
   const foundText = !words ? "" : said === "" ? " with no words" : ` reading ${quoted(said)}`;

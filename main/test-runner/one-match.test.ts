@@ -3,6 +3,7 @@ import type { LoadedElement, LoadedStep } from "../../api/steps";
 import { focusHandler, usualActionHandler } from "./handlers/interaction";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { actOnOneMatch, ensureOneMatchEngine, NOT_ONE_MATCH, ONE_MATCH_ENGINE } from "./one-match";
+import { identityOf } from "./identity";
 import { resolveElement } from "./resolve";
 import { useBrowser } from "./test-support/browser";
 import { makeContext } from "./test-support/context";
@@ -218,11 +219,11 @@ describe("pages where the lookup cannot run", () => {
       {},
       () => new TypeError("Cannot read properties of undefined (reading 'queryAll')"),
     );
-    expect(await actOnOneMatch(stale.page, element, click)).toBe(false);
-    expect(await actOnOneMatch(stale.page, element, click)).toBe(false);
+    expect(await actOnOneMatch(stale.page, identityOf(element), click)).toBe(false);
+    expect(await actOnOneMatch(stale.page, identityOf(element), click)).toBe(false);
     expect(stale.lookups()).toBe(1);
     stale.load();
-    expect(await actOnOneMatch(stale.page, element, click)).toBe(false);
+    expect(await actOnOneMatch(stale.page, identityOf(element), click)).toBe(false);
     expect(stale.lookups()).toBe(2);
   });
 
@@ -231,10 +232,10 @@ describe("pages where the lookup cannot run", () => {
     const fail = () => new Error(`Unknown engine "${ONE_MATCH_ENGINE}" while parsing selector`);
     const first = scriptedPage(context, fail);
     const second = scriptedPage(context, fail);
-    expect(await actOnOneMatch(first.page, element, click)).toBe(false);
+    expect(await actOnOneMatch(first.page, identityOf(element), click)).toBe(false);
     first.load();
-    expect(await actOnOneMatch(first.page, element, click)).toBe(false);
-    expect(await actOnOneMatch(second.page, element, click)).toBe(false);
+    expect(await actOnOneMatch(first.page, identityOf(element), click)).toBe(false);
+    expect(await actOnOneMatch(second.page, identityOf(element), click)).toBe(false);
     expect([first.lookups(), second.lookups()]).toEqual([1, 0]);
   });
 
@@ -245,13 +246,13 @@ describe("pages where the lookup cannot run", () => {
       () => new Error(`Timeout 50ms exceeded waiting for locator('${selector}')`),
     );
     const found = vi.fn();
-    await expect(actOnOneMatch(failing.page, element, { ...click, found })).rejects.toThrow(
-      "Timeout 50ms exceeded waiting for locator('xpath=//button')",
-    );
+    await expect(
+      actOnOneMatch(failing.page, identityOf(element), { ...click, found }),
+    ).rejects.toThrow("Timeout 50ms exceeded waiting for locator('xpath=//button')");
     expect(found).toHaveBeenCalledOnce();
     const refused = scriptedPage({}, () => new Error(`${NOT_ONE_MATCH}: 2`));
-    expect(await actOnOneMatch(refused.page, element, { ...click, found })).toBe(false);
-    expect(await actOnOneMatch(refused.page, element, { ...click, found })).toBe(false);
+    expect(await actOnOneMatch(refused.page, identityOf(element), { ...click, found })).toBe(false);
+    expect(await actOnOneMatch(refused.page, identityOf(element), { ...click, found })).toBe(false);
     expect(found).toHaveBeenCalledOnce();
     expect(refused.lookups()).toBe(2);
   });
@@ -342,7 +343,7 @@ describe("the quick path and the full resolution give one answer", () => {
       .then((l) => l.getAttribute("data-k"))
       .catch(() => null);
     let quick: string | null | undefined;
-    const acted = await actOnOneMatch(fx.page, element, {
+    const acted = await actOnOneMatch(fx.page, identityOf(element), {
       mode: "click",
       act: async (l) => {
         quick = await l.getAttribute("data-k", { timeout: 300 });

@@ -1,10 +1,8 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { engineWarn } from "./page-source";
-import { ancestorReading, type RecordedElement } from "./candidates";
 import { IS_FILE_INPUT_SOURCE } from "./probe";
-import { firstAttemptXpath } from "./resolve";
 import { ANCESTOR_READS_SOURCE } from "./structural";
-import { FOUND_IDENTITY_SOURCE, nameBesideText } from "./identity";
+import { FOUND_IDENTITY_SOURCE, nameBesideText, type Identity } from "./identity";
 
 // Most steps find their element at once: the first recorded path matches
 // exactly one element, and resolution settles on it without waiting, healing
@@ -142,17 +140,18 @@ export interface OneMatchAction {
  */
 export async function actOnOneMatch(
   page: Page,
-  element: RecordedElement,
+  identity: Identity,
   action: OneMatchAction,
 ): Promise<boolean> {
-  const xpath = firstAttemptXpath(element);
+  // An element that resolution's first path alone matches is the one it settles on at once.
+  const xpath = identity.paths.first;
   if (xpath === undefined) return false;
   const context = page.context();
   if (unusableContexts.has(context) || staleDocuments.has(page)) return false;
   if (!(await ensureOneMatchEngine())) return false;
   // What the verdict weighs beyond the text the path already tests.
-  const reading = ancestorReading(element);
-  const name = nameBesideText(element);
+  const reading = identity.ancestor.reading;
+  const name = nameBesideText(identity);
   const wanted = { ...(reading ? { reading } : {}), ...(name !== undefined ? { name } : {}) };
   const head =
     reading || name !== undefined

@@ -1,5 +1,10 @@
 import type { Locator, Page } from "playwright-core";
-import { FOUND_IDENTITY_SOURCE, type FactsWanted, type FoundIdentity } from "./identity";
+import {
+  FOUND_IDENTITY_SOURCE,
+  type FactsWanted,
+  type FoundIdentity,
+  type Identity,
+} from "./identity";
 import { pageFunction } from "./page-source";
 import { ANCESTOR_READS_SOURCE, type AncestorReading } from "./structural";
 
@@ -115,15 +120,19 @@ async function probeResult(
   ])) as ProbeResult;
 }
 
-/** The number of matches; the facts of a single match are kept for its handler. */
+/**
+ * The number of matches; the facts of a single match are kept for its
+ * handler. The match's place is read too unless `withPlace` is false.
+ */
 export async function probe(
   page: Page,
   locator: Locator,
   xpath: string | undefined,
-  reading: AncestorReading | undefined,
-  want: FactsWanted,
+  identity: Identity,
+  withPlace = true,
 ): Promise<ProbeResult> {
-  const result = await probeResult(page, locator, xpath, reading, want);
+  const reading = withPlace ? identity.ancestor.reading : undefined;
+  const result = await probeResult(page, locator, xpath, reading, identity.wanted);
   if (result.n === 1) factsByLocator.set(locator, { fileInput: result.fileInput === true });
   else factsByLocator.delete(locator);
   return result;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildHealCandidates, describeHealAttempts, type RecordedElement } from "./candidates";
+import { identityOf } from "./identity";
 import { resolveElement, resolveElementFor } from "./resolve";
 import type { ResolveTimings } from "./search";
 import { useBrowser } from "./test-support/browser";
@@ -350,7 +351,7 @@ describe("the ancestor fallback takes only an element of the recorded kind", () 
 
 describe("heal candidates", () => {
   const strategies = (fields: Partial<RecordedElement>) =>
-    buildHealCandidates(el(fields)).map((c) => [c.strategy, c.xpath]);
+    buildHealCandidates(identityOf(el(fields))).map((c) => [c.strategy, c.xpath]);
 
   it("puts the element id first and keeps candidates in the element's scope", () => {
     expect(
@@ -832,7 +833,7 @@ describe("elements in frames that swapped places", () => {
 
   it("keeps a frame's identity when its path is loosened", () => {
     const xpaths = buildHealCandidates(
-      input("/html/body/div/iframe[2][starts-with(@src, '/pay/a.html')]"),
+      identityOf(input("/html/body/div/iframe[2][starts-with(@src, '/pay/a.html')]")),
     ).map((c) => c.xpath);
     expect(xpaths).toContain(
       "//iframe[starts-with(@src, '/pay/a.html')]/#document//*[@name='line' and self::input]",

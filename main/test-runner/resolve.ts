@@ -1,20 +1,14 @@
 import type { Locator, Page } from "playwright-core";
-import {
-  describeRecorded,
-  factsWanted,
-  recordedTestId,
-  recordedUniqueClasses,
-  wordsField,
-} from "./identity";
+import { describeRecorded, identityOf, type Identity } from "./identity";
 import { locateXpath } from "./locate";
-import { svgSafeXpath, plainXpath } from "./xpath";
+import { plainXpath } from "./xpath";
 import {
   DEFAULT_RESOLVE_TIMINGS,
   type ResolveTimings,
   waitForPath,
   searchByScrolling,
 } from "./search";
-import { type RecordedElement, present, ancestorReading, textQualifiedXpath } from "./candidates";
+import { type RecordedElement, present } from "./candidates";
 import {
   type ResolutionAttempt,
   handleMiss,
@@ -38,6 +32,8 @@ export interface ResolveOptions {
   /** Try heal candidates and the ancestor fallback on a miss (default true). */
   heal?: boolean;
   timings?: Partial<ResolveTimings>;
+  /** The element's identity, where the caller already read it (the quick path's, an assertion's). */
+  identity?: Identity;
 }
 
 /** A target the cloud outline already resolved for the step. */
@@ -57,6 +53,7 @@ interface ResolutionState {
 async function runAttempt(
   page: Page,
   element: RecordedElement,
+  identity: Identity,
   attempt: ResolutionAttempt,
   heal: boolean,
   t: ResolveTimings,
@@ -65,13 +62,11 @@ async function runAttempt(
   const { deadline } = state;
   const left = () => Math.max(0, deadline - Date.now());
   const container = present(element.scrollContainerXpath) ? element.scrollContainerXpath : "";
-  const reading = ancestorReading(element);
-  const want = factsWanted(element);
   const locator = await attempt.locate();
   // Counting first spares the wait's round trip when the element is already
   // there, which is the common case (a wait for an attached match would end
   // at once anyway).
-  let result = await probe(page, locator, attempt.xpath, reading, want);
+  let result = await probe(page, locator, attempt.xpath, identity);
   let healSeen = false;
   if (result.n === 0) {
     // The wait ends as soon as the page holds an element the verdict takes
@@ -79,14 +74,10 @@ async function runAttempt(
     // recorded text, the plain path's own match (a reworded button that
     // keeps its id): the time-out bounds the wait for the page, not the
     // choice between paths.
+    const recordedPath = identity.paths.xpath !== undefined;
     const plainTakes =
-      attempt.waitsForWords && present(element.xpath)
-        ? () => plainPathTakes(page, element, reading, want)
-        : undefined;
-    const healHolds =
-      heal && present(element.xpath)
-        ? () => healHoldsRecorded(page, element, reading, want)
-        : undefined;
+      attempt.waitsForWords && recordedPath ? () => plainPathTakes(page, identity) : undefined;
+    const healHolds = heal && recordedPath ? () => healHoldsRecorded(page, identity) : undefined;
     const watch =
       plainTakes || healHolds
         ? async () => (await plainTakes?.()) === true || (await healHolds?.()) === true
@@ -96,7 +87,7 @@ async function runAttempt(
       container ? Math.min(left(), t.hintedInitialWaitMs) : left(),
       watch,
     );
-    result = await probe(page, locator, attempt.xpath, reading, want);
+    result = await probe(page, locator, attempt.xpath, identity);
   }
   let n = result.n;
   let note = "";
@@ -105,7 +96,7 @@ async function runAttempt(
     ({ count: n, note } = await searchByScrolling(page, container, locator, deadline, t, lookFor));
     // What scrolling brought in is weighed like any other match.
     if (n === 1) {
-      result = await probe(page, locator, attempt.xpath, reading, want);
+      result = await probe(page, locator, attempt.xpath, identity);
       n = result.n;
     }
   }
@@ -114,45 +105,31 @@ async function runAttempt(
     // an earlier attempt already waited for the recorded words.
     const waitUntil = state.waitedForWords ? undefined : deadline;
     const search = () =>
-      searchForRecorded(page, element, attempt, locator, { container, heal, t, waitUntil });
-    return settle(page, element, attempt, locator, result, heal, search);
+      searchForRecorded(page, element, identity, attempt, locator, {
+        container,
+        heal,
+        t,
+        waitUntil,
+      });
+    return settle(page, element, identity, attempt, locator, result, heal, search);
   }
   if (n === 0 && attempt.waitsForWords) state.waitedForWords = true;
-  if (n === 0) return handleMiss(page, element, attempt, note, heal);
-  return narrowOrHeal(page, element, attempt, n, heal);
+  if (n === 0) return handleMiss(page, element, identity, attempt, note, heal);
+  return narrowOrHeal(page, element, identity, attempt, n, heal);
 }
 
 /** Whether the recorded path without its text matches one element that the verdict takes. */
-async function plainPathTakes(
-  page: Page,
-  element: RecordedElement,
-  reading: ReturnType<typeof ancestorReading>,
-  want: ReturnType<typeof factsWanted>,
-): Promise<boolean> {
-  const safe = svgSafeXpath(element.xpath);
-  const plain = plainXpath(safe);
-  if (plain === undefined) return false;
+async function plainPathTakes(page: Page, identity: Identity): Promise<boolean> {
+  const safe = identity.paths.safe;
+  const plain = safe === undefined ? undefined : plainXpath(safe);
+  if (safe === undefined || plain === undefined) return false;
   try {
-    const result = await probe(page, await locateXpath(page, safe), plain, reading, want);
-    return result.n === 1 && verdictOn(element, result.facts, result.unlike === true).same;
+    const result = await probe(page, await locateXpath(page, safe), plain, identity);
+    return result.n === 1 && verdictOn(identity, result.facts, result.unlike === true).same;
   } catch {
     // A page between documents: the wait goes on.
     return false;
   }
-}
-
-/**
- * The XPath of resolution's first attempt, when that is a plain one (no
- * frame or shadow hop): an element that it alone matches is the one
- * resolution settles on at once.
- */
-export function firstAttemptXpath(element: RecordedElement): string | undefined {
-  if (!present(element.xpath)) return undefined;
-  // Where the verdict weighs the recorded name rather than the text, which
-  // only the element's facts tell, the step resolves first.
-  if (wordsField(element) === "label") return undefined;
-  const safe = svgSafeXpath(element.xpath);
-  return plainXpath(present(element.text) ? textQualifiedXpath(safe, element.text) : safe);
 }
 
 /** A locator that matches exactly one element, or a failure that says why. */
@@ -163,10 +140,10 @@ export async function resolveElement(
 ): Promise<Locator> {
   const t: ResolveTimings = { ...DEFAULT_RESOLVE_TIMINGS, ...options.timings };
   const heal = options.heal !== false;
+  const identity = options.identity ?? identityOf(element);
   const attempts: ResolutionAttempt[] = [];
-  const safe = present(element.xpath) ? svgSafeXpath(element.xpath) : undefined;
-  if (safe !== undefined && present(element.text)) {
-    const qualified = textQualifiedXpath(safe, element.text);
+  const { safe, textQualified: qualified, custom } = identity.paths;
+  if (qualified !== undefined) {
     attempts.push({
       locate: () => locateXpath(page, qualified),
       xpath: plainXpath(qualified),
@@ -185,8 +162,7 @@ export async function resolveElement(
       scrollOnMiss: true,
     });
   }
-  const custom = element.customSelector;
-  if (present(custom)) {
+  if (custom !== undefined) {
     attempts.push({
       locate: async () => page.locator(custom),
       label: `customSelector "${custom}"`,
@@ -203,11 +179,12 @@ export async function resolveElement(
   const state: ResolutionState = { waitedForWords: false, deadline: Date.now() + timeout };
   for (const [at, attempt] of attempts.entries()) {
     try {
-      const locator = await runAttempt(page, element, attempt, heal, t, state);
+      const locator = await runAttempt(page, element, identity, attempt, heal, t, state);
       // Found by the selector kept beside the recorded path: the row says so.
-      if (attempt.label.startsWith("customSelector") && at > 0 && present(element.xpath)) {
+      const recordedPath = identity.paths.xpath;
+      if (attempt.label.startsWith("customSelector") && at > 0 && recordedPath !== undefined) {
         engineWarn(
-          `element ${element.id} healed via customSelector: xpath "${element.xpath}" matched nothing the identity verdict takes, using "${custom}" instead — consider re-recording this step (recorded ${describeRecorded(element)})`,
+          `element ${element.id} healed via customSelector: xpath "${recordedPath}" matched nothing the identity verdict takes, using "${custom}" instead — consider re-recording this step (recorded ${describeRecorded(identity)})`,
         );
       }
       return locator;
@@ -215,7 +192,7 @@ export async function resolveElement(
       // A selector the recorder kept beside the path (a test id, unique
       // classes) is one more way to find the element; where it finds none,
       // the recorded path's failure says best what is there.
-      const kept = recordedTestId(element) || recordedUniqueClasses(element);
+      const kept = identity.testId || identity.uniqueClasses;
       if (!(kept && attempt.label.startsWith("customSelector") && lastError)) lastError = error;
     }
   }

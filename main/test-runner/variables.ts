@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import type { LoadedStep, LoadedVariable, LoadedVariableValue } from "../../api/steps";
 import { readAllCookies } from "./browser-state";
 import { resolveElement, type ResolveOptions } from "./resolve";
-import { assertedElement } from "./decide";
+import { assertedIdentity } from "./decide";
 import { maskSecrets } from "./secret-mask";
 import type { RunType } from "./run-type";
 import { mentionsName, runSnippetForValue, type SnippetCallOptions } from "./snippet";
@@ -142,8 +142,11 @@ export async function evaluateValue(
       return evaluateTemplate(def.stringValue, ctx);
     case "ELEMENT_TEXT": {
       // The text it reads is its value, not what identifies its element.
-      const target = await assertedElement(needPage(), def.element);
-      const locator = await resolveElement(needPage(), target, options.resolve);
+      const identity = await assertedIdentity(needPage(), def.element);
+      const locator = await resolveElement(needPage(), def.element, {
+        ...options.resolve,
+        identity,
+      });
       return (await locator.textContent()) ?? "";
     }
     case "JS_SNIPPET": {

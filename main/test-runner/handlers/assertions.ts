@@ -3,14 +3,14 @@ import type { FindEmailRequest } from "../../../api/inbound-emails";
 import type {
   AssertionPropertySource,
   EmailAssertBy,
-  LoadedElement,
   LoadedStep,
   LoadedStepDataAssertion,
 } from "../../../api/steps";
 import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { pageFunction } from "../page-source";
-import { assertedElement, recordedMatches } from "../decide";
+import { assertedIdentity, recordedMatches } from "../decide";
+import { identityOf, type Identity } from "../identity";
 import { resolveElement } from "../resolve";
 import {
   AssertionFailedError,
@@ -110,16 +110,14 @@ export async function readElementProperty(
 /** The recorded path unchanged (no SVG adjustment, no healing), else the custom selector, and its label. */
 async function existsLocator(
   page: Page,
-  element: LoadedElement,
+  identity: Identity,
 ): Promise<{ locator: Locator; label: string }> {
-  if (present(element.xpath)) {
-    return { locator: await locateXpath(page, element.xpath), label: `xpath "${element.xpath}"` };
+  const { xpath, custom } = identity.paths;
+  if (xpath !== undefined) {
+    return { locator: await locateXpath(page, xpath), label: `xpath "${xpath}"` };
   }
-  if (present(element.customSelector)) {
-    return {
-      locator: page.locator(element.customSelector),
-      label: `customSelector "${element.customSelector}"`,
-    };
+  if (custom !== undefined) {
+    return { locator: page.locator(custom), label: `customSelector "${custom}"` };
   }
   throw new Error("ELEMENT EXISTS assertion requires element.xpath or element.customSelector");
 }
@@ -141,8 +139,10 @@ async function elementVerdict(data: ElementAssertion, ctx: StepContext): Promise
   const readsText =
     data.propertySource === "HTML" &&
     (data.propertyName === "textContent" || data.propertyName === "innerText");
-  const element = readsText ? await assertedElement(ctx.page, data.element) : data.element;
-  const locator = (await resolveElement(ctx.page, element)).first();
+  const identity = readsText
+    ? await assertedIdentity(ctx.page, data.element)
+    : identityOf(data.element);
+  const locator = (await resolveElement(ctx.page, data.element, { identity })).first();
   switch (subtype) {
     case "IS_VISIBLE":
       return { passed: await locator.isVisible() };
@@ -178,13 +178,13 @@ async function elementVerdict(data: ElementAssertion, ctx: StepContext): Promise
  * cannot be told apart, a broken path) still fails the evaluation.
  */
 async function hiddenOrGoneVerdict(data: ElementAssertion, ctx: StepContext): Promise<Verdict> {
+  const identity = identityOf(data.element);
   let locator: Locator;
   try {
-    locator = (await resolveElement(ctx.page, data.element)).first();
+    locator = (await resolveElement(ctx.page, data.element, { identity })).first();
   } catch (error) {
-    const gone = await existsLocator(ctx.page, data.element).then(
-      async ({ locator: at, label }) =>
-        (await recordedMatches(at, data.element, label)).count === 0,
+    const gone = await existsLocator(ctx.page, identity).then(
+      async ({ locator: at, label }) => (await recordedMatches(at, identity, label)).count === 0,
       () => false,
     );
     if (gone) return { passed: false };
@@ -363,11 +363,12 @@ export async function resolveAssertionOutcome(
       return urlWait(data, ctx, timeoutMs);
     case "ELEMENT": {
       if (data.assertionSubtype === "EXISTS") {
-        const { locator, label } = await existsLocator(ctx.page, data.element);
+        const identity = identityOf(data.element);
+        const { locator, label } = await existsLocator(ctx.page, identity);
         // A match counts only when the verdict takes it for the recorded
         // element: a look-alike at the recorded path is not it.
         const exists = async (): Promise<Verdict> => {
-          const { count, refused } = await recordedMatches(locator, data.element, label);
+          const { count, refused } = await recordedMatches(locator, identity, label);
           if (count === 0 && refused && !data.negate) throw new Error(refused);
           return { passed: count > 0 };
         };

@@ -4,6 +4,7 @@ import { readAllCookies } from "../browser-state";
 import { locateXpath } from "../locate";
 import { engineWarn } from "../page-source";
 import { recordedMatches } from "../decide";
+import { identityOf } from "../identity";
 import { runSnippetForValue } from "../snippet";
 import type { StepContext } from "../step-context";
 import { runChildren } from "../step-loop";
@@ -56,7 +57,7 @@ export async function evaluateBranch(
       // look-alike at the recorded path (another card, a neighbouring row)
       // would take the wrong branch. A refused match is not an error here,
       // and nothing heals: the condition simply does not see the element.
-      const { first } = await recordedMatches(matches, element, `xpath "${xpath}"`);
+      const { first } = await recordedMatches(matches, identityOf(element), `xpath "${xpath}"`);
       if (branch.conditionType === "ELEMENT_EXISTS") return first !== undefined;
       const visible = first !== undefined && (await matches.nth(first).isVisible());
       return branch.conditionType === "ELEMENT_VISIBLE" ? visible : !visible;

@@ -4,6 +4,7 @@ import { assertNavigable, withCdpSession } from "../browser-state";
 import { engineWarn, pageFunction } from "../page-source";
 import { resolveElement, resolveElementFor } from "../resolve";
 import { actOnOneMatch, type OneMatchAction } from "../one-match";
+import { identityOf } from "../identity";
 import { findPlaceholders } from "../template";
 import { isSvgDescendantTag } from "../xpath";
 import type { StepContext, StepOf } from "../step-context";
@@ -207,8 +208,10 @@ export const usualActionHandler = defineHandler("USUAL_ACTION", async (step, ctx
   const element = data.element;
   if (!element) throw new Error(`USUAL_ACTION ${data.actionType} requires data.element`);
   const atOnce = oneMatchAction(data, element, ctx);
-  if (atOnce && (await actOnOneMatch(ctx.page, element, atOnce))) return;
-  const locator = await resolveElementFor(ctx.page, element, ctx.preResolved);
+  // Read once for the quick path and the resolution after it.
+  const identity = identityOf(element);
+  if (atOnce && (await actOnOneMatch(ctx.page, identity, atOnce))) return;
+  const locator = await resolveElementFor(ctx.page, element, ctx.preResolved, { identity });
   switch (data.actionType) {
     case "FILL": {
       const value = await resolveActionValue(data.value, ctx, data.actionType);
@@ -397,8 +400,11 @@ export const clickPositionHandler = defineHandler("CLICK_POSITION", async (step,
 
 export const focusHandler = defineHandler("FOCUS", async (step, ctx) => {
   const focusAtOnce: OneMatchAction = { mode: "any", act: (locator) => locator.focus() };
-  if (!ctx.preResolved && (await actOnOneMatch(ctx.page, step.data.element, focusAtOnce))) return;
-  const locator = await resolveElementFor(ctx.page, step.data.element, ctx.preResolved);
+  const identity = identityOf(step.data.element);
+  if (!ctx.preResolved && (await actOnOneMatch(ctx.page, identity, focusAtOnce))) return;
+  const locator = await resolveElementFor(ctx.page, step.data.element, ctx.preResolved, {
+    identity,
+  });
   await locator.focus();
 });
 
