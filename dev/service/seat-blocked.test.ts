@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { ACCESS_PAUSED_CODE, ACCESS_PAUSED_MESSAGE } from "../../api/auth/access-paused";
 import type { Route } from "./http/router";
 import { startLocalService, type LocalService } from "./local-service";
@@ -79,6 +80,48 @@ describe("a member whose seat is blocked", () => {
       expect((await api("GET", "/api/workspace", { token })).status).toBe(200);
     } finally {
       members.put(blocked);
+    }
+  });
+
+  it("hears over the socket only what concerns their own seat, until it is given back", async () => {
+    const { accessToken: token } = await signIn(DEMO_SETUP_ACCOUNTS.paused);
+    const { store } = service.standIn;
+    const workspaceId = DEMO_IDS.pausedWorkspace;
+    const frames: string[] = [];
+    const socket = new WebSocket(`${service.socketOrigin}/?token=${encodeURIComponent(token)}`);
+    socket.on("message", (data) => {
+      const frame = JSON.parse(String(data)) as { event: string; data: { userId?: string } };
+      frames.push(`${frame.event} ${frame.data.userId ?? ""}`.trim());
+    });
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const blocked = store.tables.members
+      .list({ workspaceId })
+      .find((m) => m.userId === DEMO_IDS.paused)!;
+    const other = store.tables.members.list({ workspaceId }).find((m) => m.id !== blocked.id)!;
+    const change = {
+      workspaceId,
+      entity: "mailbox",
+      action: "updated",
+      ids: [SOME_ID],
+      actorUserId: other.userId,
+    };
+    try {
+      // Frames arrive in the order sent: what a paused seat must not hear
+      // goes first, so that it would show before what it may.
+      store.emit(workspaceId, "entity-changed", change);
+      store.emit(workspaceId, "role-changed", {
+        workspaceId,
+        userId: other.userId,
+        role: "VIEWER",
+      });
+      store.emit(workspaceId, "seat-changed", { workspaceId, userId: DEMO_IDS.paused });
+      store.tables.members.put({ ...blocked, seatBlocked: false });
+      store.emit(workspaceId, "entity-changed", change);
+      await expect.poll(() => frames.length).toBe(2);
+      expect(frames).toEqual([`seat-changed ${DEMO_IDS.paused}`, "entity-changed"]);
+    } finally {
+      store.tables.members.put(blocked);
+      socket.close();
     }
   });
 });

@@ -25,6 +25,7 @@ import { HOSTED_INVOICES_PATH, hostedInvoicePage } from "./endpoints/billing-pay
 import { HOSTED_CHECKOUT_PATH, completeCheckout } from "./endpoints/billing-plans";
 import { SUPPORT_CHAT_SCRIPT_PATH, SUPPORT_CHAT_WIDGET } from "./endpoints/support-chat";
 import { attachSocketEndpoint } from "./socket";
+import { aboutOwnSeat, mayHearWorkspace } from "./domain/workspaces";
 import { createServiceStore, type ServiceStore } from "./store/store";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
@@ -475,9 +476,18 @@ export async function startServiceStandIn(options: StandInOptions = {}): Promise
     isOwnHost,
     isLiveAccessToken: (t) => store.sessions.byAccessToken(t) !== undefined,
     workspaceOf: (t) => store.sessions.byAccessToken(t)?.workspaceId ?? undefined,
+    userOf: (t) => store.sessions.byAccessToken(t)?.userId ?? undefined,
   });
   const unsubscribe = store.events.subscribe(({ workspaceId, event, data }) => {
-    socket.emitToWorkspace(workspaceId, event, data);
+    // The workspace's own changes reach only who may read it now; a member
+    // without a seat still hears of their own seat, role and membership.
+    socket.emitToWorkspace(
+      workspaceId,
+      event,
+      data,
+      ({ userId }) =>
+        mayHearWorkspace(store, workspaceId, userId) || aboutOwnSeat(userId, event, data),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {

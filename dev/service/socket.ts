@@ -16,6 +16,8 @@ export interface SocketEndpointDeps {
   isLiveAccessToken(token: string): boolean;
   /** The workspace a live token was issued for, if any. */
   workspaceOf(token: string): string | undefined;
+  /** The user a live token was issued to, if any. */
+  userOf?(token: string): string | undefined;
 }
 
 export interface SocketEndpoint {
@@ -25,8 +27,18 @@ export interface SocketEndpoint {
   openCount(): number;
   /** Sends {event, data} to every open connection. */
   broadcast(event: string, data: unknown): void;
-  /** Sends {event, data} to the open connections of one workspace; gives how many got it. */
-  emitToWorkspace(workspaceId: string, event: string, data: unknown): number;
+  /**
+   * Sends {event, data} to the open connections of one workspace; gives how
+   * many got it. `mayHear`, asked of each connection at the send, narrows
+   * who hears it: a seat blocked or a member removed after a connection
+   * opened changes what its user may read.
+   */
+  emitToWorkspace(
+    workspaceId: string,
+    event: string,
+    data: unknown,
+    mayHear?: (listener: { userId: string | undefined }) => boolean,
+  ): number;
   /** Sends a raw text frame to every open connection (for malformed frames). */
   sendRaw(text: string): void;
   /** Drops every open connection without a closing handshake, as a lost network would. */
@@ -37,6 +49,7 @@ export interface SocketEndpoint {
 interface Client {
   ws: WebSocket;
   workspaceId: string | undefined;
+  userId: string | undefined;
 }
 
 export function attachSocketEndpoint(server: Server, deps: SocketEndpointDeps): SocketEndpoint {
@@ -62,8 +75,9 @@ export function attachSocketEndpoint(server: Server, deps: SocketEndpointDeps): 
       return;
     }
     const workspaceId = deps.workspaceOf(token);
+    const userId = deps.userOf?.(token);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const client = { ws, workspaceId };
+      const client = { ws, workspaceId, userId };
       clients.add(client);
       ws.on("close", () => clients.delete(client));
     });
@@ -86,9 +100,11 @@ export function attachSocketEndpoint(server: Server, deps: SocketEndpointDeps): 
     broadcast(event, data) {
       send(clients, frame(event, data));
     },
-    emitToWorkspace(workspaceId, event, data) {
+    emitToWorkspace(workspaceId, event, data, mayHear) {
       return send(
-        [...clients].filter((c) => c.workspaceId === workspaceId),
+        [...clients].filter(
+          (c) => c.workspaceId === workspaceId && (!mayHear || mayHear({ userId: c.userId })),
+        ),
         frame(event, data),
       );
     },

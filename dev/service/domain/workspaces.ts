@@ -152,3 +152,41 @@ export function defaultBranchOf(store: ServiceStore, workspaceId: string) {
     .list({ workspaceId })
     .find((branch) => branch.isDefault && !branch.deletedAt);
 }
+
+/**
+ * Whether a member may read and change the workspace now: a member whose
+ * seat is blocked keeps only their own account; an owner always has a seat.
+ */
+export function holdsSeat(member: { seatBlocked: boolean; role: string }): boolean {
+  return !member.seatBlocked || member.role === "OWNER";
+}
+
+/**
+ * Whether a user may hear a workspace's events now: a member of it with a
+ * seat, in a workspace that still stands.
+ */
+export function mayHearWorkspace(
+  store: ServiceStore,
+  workspaceId: string,
+  userId: string | undefined,
+): boolean {
+  if (!userId) return false;
+  const workspace = store.tables.workspaces.get(workspaceId);
+  if (!workspace || workspace.deletedAt) return false;
+  const member = store.tables.members.list({ workspaceId, ref: userId })[0];
+  return member !== undefined && holdsSeat(member);
+}
+
+/** Events that concern a user's own place in the workspace, which they hear seat or not. */
+const OWN_PLACE_EVENTS = new Set(["seat-changed", "role-changed", "membership-revoked"]);
+
+/** Whether an event tells the listener of their own seat, role or membership. */
+export function aboutOwnSeat(userId: string | undefined, event: string, data: unknown): boolean {
+  return (
+    userId !== undefined &&
+    OWN_PLACE_EVENTS.has(event) &&
+    typeof data === "object" &&
+    data !== null &&
+    (data as { userId?: unknown }).userId === userId
+  );
+}

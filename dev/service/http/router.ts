@@ -14,6 +14,7 @@ import type { ServiceStore } from "../store/store";
 import type { Session } from "../store/sessions";
 import type { UserDoc } from "../store/tables";
 import { forbidden, ServiceError, unauthorized, workspaceUnavailable } from "./errors";
+import { holdsSeat } from "../domain/workspaces";
 
 /** The runs whose grant still acts for them: those not yet ended. */
 const GOING_RUN = new Set(["PENDING", "QUEUED", "RUNNING"]);
@@ -253,7 +254,7 @@ export function createRouter(routes: readonly Route[], options: RouterOptions): 
     if (!member || !workspace || workspace.deletedAt) throw workspaceUnavailable();
     // A member without a seat keeps their own account (to read it, switch
     // workspace, sign out) and nothing of the workspace; an owner always has one.
-    if (access !== "account" && member.seatBlocked && member.role !== "OWNER") {
+    if (access !== "account" && !holdsSeat(member)) {
       throw new ServiceError(403, ACCESS_PAUSED_CODE, ACCESS_PAUSED_MESSAGE);
     }
     if (access === "writer" && member.role === "VIEWER") {
