@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
+import { BROWSER_FRAME_ESTIMATE } from "../platform/recorder/window-fit";
 import { pageOf } from "./harness/interface";
 import { startRecordingApplication, type RecordingApplication } from "./harness/recorder-start";
 
@@ -15,33 +16,61 @@ import { startRecordingApplication, type RecordingApplication } from "./harness/
 // (1366 × 768), larger than the room beside the step panel. The whole page
 // must be on screen left of the panel, at its own size, and the panel must
 // show beside it. What is on the screen is read from the screen itself.
+//
+// The browser draws its parts in their touch sizes, taller than the
+// recorder's guess of them at launch, as on a touch screen: the recorder
+// must measure them and size each window around its page, the replay's
+// window as much as the recording's.
 
 const SCREEN = { width: 1280, height: 800 };
 const PAGE_SIZE = { width: 1366, height: 768 };
 const UI_TIMEOUT = 90_000;
 const SCREENSHOTS = join(import.meta.dirname, "..", "out", "screenshots");
+const TOUCH_PARTS = "--top-chrome-touch-ui=enabled";
 
-/** The page under test: one flat colour, with a marker in each far corner. */
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Wide</title><style>
-html, body { margin: 0; height: 100%; background: rgb(255, 0, 255); }
-.corner { position: fixed; width: 24px; height: 24px; background: rgb(0, 255, 0); }
+/**
+ * The page under test: one flat colour, with a marker in each far corner.
+ * The replay's visit draws in colours of its own, so that its window is told
+ * apart on the screen from the recording's window beneath it.
+ */
+const pageHtml = (
+  background: string,
+  corners: string,
+) => `<!doctype html><html><head><meta charset="utf-8"><title>Wide</title><style>
+html, body { margin: 0; height: 100%; background: ${background}; }
+.corner { position: fixed; width: 24px; height: 24px; background: ${corners}; }
 </style></head><body>
 <div class="corner" style="right: 0; top: 0"></div>
 <div class="corner" style="right: 0; bottom: 0"></div>
 <div class="corner" style="left: 0; bottom: 0"></div>
-<img src="/slow.gif" alt="" width="1" height="1">
+<img src="/held.gif" alt="" width="1" height="1">
 <script>
 // Tells the size, scale and screen this visit got.
 const seen = { width: innerWidth, height: innerHeight, scale: devicePixelRatio, screen: [screen.width, screen.height] };
 fetch("/seen?" + encodeURIComponent(JSON.stringify(seen)));
 </script>
 </body></html>`;
+const RECORDED_PAGE = pageHtml("rgb(255, 0, 255)", "rgb(0, 255, 0)");
+const REPLAYED_PAGE = pageHtml("rgb(0, 255, 255)", "rgb(0, 0, 255)");
 
 /** What each visit of the page got, in order. */
 const visits: { width: number; height: number; scale: number; screen: [number, number] }[] = [];
 
-/** How long the page's one image takes: the page's load, so a replay's visit, lasts this long. */
-const SLOW_IMAGE_MS = 3000;
+/**
+ * The replay's page loads once its one image comes, which the check sends
+ * when it has seen the replay's window: the replay's visit, so its window,
+ * lasts until then. Sent anyway after this long, within the visit's own
+ * limit for a load, so that the replay still ends when the check failed.
+ */
+const HELD_IMAGE_LIMIT_MS = 25_000;
+/** How long the check waits for the replay's window to show its page, within that limit. */
+const HELD_CHECK_MS = 20_000;
+let replaying = false;
+const heldImages = new Set<() => void>();
+const sendHeldImages = () => {
+  for (const send of heldImages) send();
+  heldImages.clear();
+};
 
 const xvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
 const NO_DISPLAY =
@@ -164,6 +193,51 @@ function drawnShare(screen: Buffer, from: number, to: number): number {
   return drawn / (SCREEN.height * (to - from));
 }
 
+/** A page's DevTools target. */
+async function targetIdOf(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { targetInfo } = (await session.send("Target.getTargetInfo")) as {
+      targetInfo: { targetId: string };
+    };
+    return targetInfo.targetId;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/** The page under test that another target than the recording's shows: the replay's. */
+async function replayTargetId(browser: Browser, recording: string): Promise<string | undefined> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = (await session.send("Target.getTargets")) as {
+      targetInfos: { targetId: string; type: string; url: string }[];
+    };
+    return targetInfos.find(
+      (t) => t.type === "page" && t.targetId !== recording && t.url.endsWith("/wide.html"),
+    )?.targetId;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/** Where the browser says a target's window is on the screen, and its outer size. */
+async function windowOfTarget(
+  browser: Browser,
+  targetId: string,
+): Promise<{ left: number; top: number; width: number; height: number }> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { bounds } = (await session.send("Browser.getWindowForTarget", { targetId })) as {
+      bounds: { left: number; top: number; width: number; height: number };
+    };
+    const { left, top, width, height } = bounds;
+    return { left, top, width, height };
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 beforeAll(async () => {
   if (!xvfb) return;
   displayName = await startVirtualDisplay();
@@ -175,22 +249,40 @@ beforeAll(async () => {
       res.end();
       return;
     }
-    if (req.url === "/slow.gif") {
+    if (req.url === "/held.gif") {
       const gif = Buffer.from("R0lGODlhAQABAAAAACw=", "base64");
-      const timer = setTimeout(() => res.end(gif), SLOW_IMAGE_MS);
-      res.on("close", () => clearTimeout(timer));
       res.writeHead(200, { "content-type": "image/gif", "cache-control": "no-store" });
+      if (!replaying) {
+        res.end(gif);
+        return;
+      }
+      let sent = false;
+      const send = () => {
+        if (sent) return;
+        sent = true;
+        clearTimeout(timer);
+        heldImages.delete(send);
+        res.end(gif);
+      };
+      const timer = setTimeout(send, HELD_IMAGE_LIMIT_MS);
+      heldImages.add(send);
+      res.on("close", send);
       return;
     }
     res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-    res.end(PAGE);
+    res.end(replaying ? REPLAYED_PAGE : RECORDED_PAGE);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  started = await startRecordingApplication({ uiTimeout: UI_TIMEOUT, onScreen: true });
+  started = await startRecordingApplication({
+    uiTimeout: UI_TIMEOUT,
+    onScreen: true,
+    browserArgs: [TOUCH_PARTS],
+  });
 }, 300_000);
 
 afterAll(async () => {
+  sendHeldImages();
   await recorded?.close().catch(() => {});
   const session = started?.session;
   if (session?.isActive()) {
@@ -284,20 +376,73 @@ it("shows the whole recorded page left of the step panel on a 1280 × 800 screen
   // The panel's part of the screen is drawn (an empty screen is black), none of it by the page.
   expect(drawnShare(screen, panelBounds.x, SCREEN.width)).toBeGreaterThan(0.9);
 
+  // The recording's window ends where its page does: no strip of the
+  // window beyond the page at its right or its bottom.
+  const recordingWindow = await windowOfTarget(recorded!, await targetIdOf(page!));
+  expect(recordingWindow.left + recordingWindow.width - 1).toBe(page_.right);
+  expect(recordingWindow.top + recordingWindow.height - 1).toBe(page_.bottom);
+  // The parts above the page are not what the launch guessed: the window
+  // came to its size by the recorder's measure.
+  expect(page_.top - recordingWindow.top).not.toBe(BROWSER_FRAME_ESTIMATE.height);
+
   // "▶ Replay all" starts afresh, in a window of the replay's own: that
-  // window keeps beside the panel too, for as long as its visit lasts.
-  await panel.getByRole("button", { name: "Replay all" }).click();
-  const stop = panel.getByRole("button", { name: "Stop" });
-  let seen = 0;
-  while (await stop.isVisible()) {
-    const frame = captureScreen();
-    const drawnPage = boxOf(frame, pink);
-    if (drawnPage) expect(drawnPage.right).toBeLessThan(panelBounds.x);
+  // window shows its page just as the recording's window shows its own, at
+  // the same zoom and place, its page filling it to the window's edges, and
+  // keeps beside the panel for as long as its visit lasts.
+  const cyan: [number, number, number] = [0, 255, 255];
+  const blue: [number, number, number] = [0, 0, 255];
+  replaying = true;
+  try {
+    await panel.getByRole("button", { name: "Replay all" }).click();
+    let replayTarget: string | undefined;
+    await expect
+      .poll(
+        async () => {
+          replayTarget = await replayTargetId(recorded!, await targetIdOf(page!));
+          return replayTarget !== undefined;
+        },
+        { timeout: UI_TIMEOUT },
+      )
+      .toBe(true);
+    // Drawn sizes as the screen shows them, once the replay's page is drawn whole.
+    const drawn = (frame: Buffer) => {
+      const shown = boxOf(frame, cyan);
+      return shown && { width: shown.right - shown.left + 1, height: shown.bottom - shown.top + 1 };
+    };
+    let frame = captureScreen();
+    await expect
+      .poll(
+        () => {
+          frame = captureScreen();
+          return drawn(frame);
+        },
+        { timeout: HELD_CHECK_MS },
+      )
+      .toEqual({ width: page_.right - page_.left + 1, height: page_.bottom - page_.top + 1 });
+    saveScreen("recorder-real-window-replay.png");
+    const replayPage = boxOf(frame, cyan)!;
+    const replayCorners = boxOf(frame, blue)!;
+    const replayWindow = await windowOfTarget(recorded!, replayTarget!);
+    // The page fills the window to its right and bottom edges, at the recording's place.
+    expect(replayWindow.left + replayWindow.width - 1).toBe(replayPage.right);
+    expect(replayWindow.top + replayWindow.height - 1).toBe(replayPage.bottom);
+    expect(replayWindow).toEqual(recordingWindow);
+    expect({ left: replayPage.left, top: replayPage.top }).toEqual({
+      left: page_.left,
+      top: page_.top,
+    });
+    // The corners stand at the page's far edges: the page is whole, not cut.
+    expect(replayCorners.right).toBe(replayPage.right);
+    expect(replayCorners.bottom).toBe(replayPage.bottom);
+    expect(replayCorners.left).toBe(replayPage.left);
+    expect(replayPage.right).toBeLessThan(panelBounds.x);
     expect(drawnShare(frame, panelBounds.x, SCREEN.width)).toBeGreaterThan(0.9);
-    if (seen === 0) saveScreen("recorder-real-window-replay.png");
-    seen += 1;
+  } finally {
+    sendHeldImages();
   }
-  expect(seen).toBeGreaterThan(0);
+  await expect
+    .poll(() => panel.locator(".notice .grow").allInnerTexts(), { timeout: UI_TIMEOUT })
+    .toEqual([expect.stringMatching(/^Replay finished/)]);
   // The replay's page lays out at the recorded size, at the device's own
   // scale (the recorder's zoom draws it smaller, unseen by the page).
   const replayed = visits.slice(recordedVisits);
@@ -306,7 +451,4 @@ it("shows the whole recorded page left of the step panel on a 1280 × 800 screen
     expect(visit).toMatchObject({ ...PAGE_SIZE, screen: [PAGE_SIZE.width, PAGE_SIZE.height] });
     expect(visit.scale).toBeCloseTo(1, 5);
   }
-  await expect
-    .poll(() => panel.locator(".notice .grow").allInnerTexts(), { timeout: UI_TIMEOUT })
-    .toEqual([expect.stringMatching(/^Replay finished/)]);
 }, 300_000);

@@ -97,14 +97,26 @@ export async function startRecordingApplication(
     onScreen?: boolean;
     /** A user-data folder whose copy the run starts from, as a later start of one machine. */
     fromUserData?: string;
+    /** Switches the recorder's browser starts with besides the application's own. */
+    browserArgs?: string[];
   } = {},
 ): Promise<RecordingApplication> {
   let session: RecorderSession | null = null;
+  const withBrowserArgs = (env: NodeJS.ProcessEnv | undefined) => {
+    const given = env?.PW_RECORDER_BROWSER_ARGS;
+    return JSON.stringify([...(given ? JSON.parse(given) : []), ...(options.browserArgs ?? [])]);
+  };
   let recorderStarted: Promise<void> | null = null;
   const wiring = createRecorderWiring({
     spawn: (command, args, spawnOptions) => {
       const headless = options.onScreen ? [] : ["--browser-headless"];
-      const child = spawn(command, [...args.slice(0, -1), ...headless, args.at(-1)!], spawnOptions);
+      const env = options.browserArgs
+        ? { ...spawnOptions.env, PW_RECORDER_BROWSER_ARGS: withBrowserArgs(spawnOptions.env) }
+        : spawnOptions.env;
+      const child = spawn(command, [...args.slice(0, -1), ...headless, args.at(-1)!], {
+        ...spawnOptions,
+        env,
+      });
       recorderStarted = recorderReady(child);
       // A start that fails is reported by the check that waits for it.
       recorderStarted.catch(() => {});

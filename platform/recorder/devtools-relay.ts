@@ -109,9 +109,13 @@ interface Pending {
 
 /**
  * What becomes of a client's request before it reaches the browser: sent as
- * it is or changed, or answered by the relay itself with an empty result.
+ * it is or changed; answered by the relay itself with an empty result; or
+ * answered so while the relay sends a request of its own in its place (on
+ * the browser's own session), whose reply, error or not, is no client's.
  */
-export type ClientRequestRule = (message: CdpMessage) => CdpMessage | "answered";
+export type ClientRequestRule = (
+  message: CdpMessage,
+) => CdpMessage | "answered" | { answered: CdpMessage };
 
 export function createCdpMultiplexer(
   pipe: CdpPipe,
@@ -185,7 +189,11 @@ export function createCdpMultiplexer(
       return;
     }
     const message = rule(request);
-    if (message === "answered") {
+    if (message === "answered" || "answered" in message) {
+      if (message !== "answered") {
+        const { method = "", params } = message.answered;
+        relaySend({ method, ...(params ? { params } : {}) }, { client: undefined, id: 0, method });
+      }
       toClient(client, {
         id,
         result: {},

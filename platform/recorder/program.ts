@@ -30,6 +30,7 @@ import {
   holdPagesAtFit,
   windowPlacementArgs,
   zoomPreferences,
+  type HeldPages,
   type WindowFit,
 } from "./window-fit";
 
@@ -129,7 +130,7 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
   let context: BrowserContext | undefined;
   let session: RecordingSession | undefined;
   let relay: DevtoolsRelay | undefined;
-  let stopHolding: (() => void) | undefined;
+  let held: HeldPages | undefined;
   try {
     if (options.cdpPort) {
       io.stderr("[recorder] ignoring PW_RECORDER_CDP_PORT: the browser opens no DevTools port\n");
@@ -168,11 +169,14 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
     }
     if (fit) {
       const warn = (text: string) => io.stderr(`${text}\n`);
-      stopHolding = await holdPagesAtFit(context, fit, warn, options.viewport);
+      held = await holdPagesAtFit(context, fit, warn, options.viewport);
     }
     let mux: CdpMultiplexer | undefined;
     const pipe = tapLaunchedBrowserPipe(context, (message) => mux?.fromBrowser(message) ?? false);
-    mux = createCdpMultiplexer(pipe, fit ? clientSizeRule(options.viewport, fit) : undefined);
+    mux = createCdpMultiplexer(
+      pipe,
+      fit ? clientSizeRule(options.viewport, fit, held?.window) : undefined,
+    );
     relay = await serveDevtoolsRelay(profile, mux, (text) => io.stderr(`${text}\n`));
     const events = createEventWriter(io.stdout);
     session = await startRecordingSession({
@@ -229,7 +233,7 @@ export async function runRecorder(options: RecorderOptions, io: RecorderIo): Pro
     return EXIT_OK;
   } finally {
     offTerminate();
-    stopHolding?.();
+    held?.release();
     session?.dispose();
     await relay?.close().catch(() => undefined);
     await closeWithin(context);

@@ -4,6 +4,8 @@ import {
   clientSizeRule,
   cssSide,
   fitPageBesidePanel,
+  screenSide,
+  windowAround,
   windowPlacementArgs,
   zoomLevel,
 } from "./window-fit";
@@ -69,6 +71,17 @@ describe("the recorder's window beside the step panel", () => {
     expect(cssSide(fit.screen.width, fit.zoom)).toBe(3840);
   });
 
+  it.each([0.25, 0.5, 0.6441679596901, 0.7069693207740784, 0.8784108757972717, 1])(
+    "reads a page side back to the screen pixels it took at zoom %s",
+    (zoom) => {
+      // The measure of the browser's parts takes the page's CSS size back to
+      // screen pixels: a pixel short would leave a strip under the page.
+      for (let screen = 1; screen <= 2200; screen += 1) {
+        expect(screenSide(cssSide(screen, zoom), zoom)).toBe(screen);
+      }
+    },
+  );
+
   it("names the zoom as the browser's level (steps of 20 %)", () => {
     expect(zoomLevel(1)).toBe(0);
     expect(zoomLevel(1 / 1.2)).toBeCloseTo(-1, 12);
@@ -78,7 +91,18 @@ describe("the recorder's window beside the step panel", () => {
 describe("a replay's sizes in the window beside the panel", () => {
   const page = { width: 1366, height: 768 };
   const fit = fitPageBesidePanel(page, { left: 0, top: 0, width: 1280, height: 800 }, frame);
-  const rule = clientSizeRule(page, fit);
+  // The browser's parts as measured: taller than the launch's estimate.
+  const measured = windowAround(fit, { width: 0, height: 98 });
+  const rule = clientSizeRule(page, fit, measured);
+  const sized = (windowId: number) => ({
+    answered: {
+      method: "Browser.setWindowBounds",
+      params: {
+        windowId,
+        bounds: { left: 0, top: 0, width: fit.screen.width, height: fit.screen.height + 98 },
+      },
+    },
+  });
   const metrics = (width: number, height: number, extra = {}): CdpMessage => ({
     id: 1,
     method: "Emulation.setDeviceMetricsOverride",
@@ -88,21 +112,26 @@ describe("a replay's sizes in the window beside the panel", () => {
 
   it.each([
     [
-      "a window resize is answered, not done",
+      "a window resize by the client's guess puts the window around the page as measured",
       {
         id: 1,
         method: "Browser.setWindowBounds",
         params: { windowId: 3, bounds: { width: 1374, height: 853 } },
       },
-      "answered",
+      sized(3),
     ],
     [
-      "so is one that names the normal state",
+      "so does one that names the normal state",
       {
         id: 1,
         method: "Browser.setWindowBounds",
-        params: { windowId: 3, bounds: { windowState: "normal", width: 1280 } },
+        params: { windowId: 4, bounds: { windowState: "normal", width: 1280 } },
       },
+      sized(4),
+    ],
+    [
+      "one that names no window is answered, not done",
+      { id: 1, method: "Browser.setWindowBounds", params: { bounds: { width: 1374 } } },
       "answered",
     ],
     [
@@ -122,7 +151,7 @@ describe("a replay's sizes in the window beside the panel", () => {
     ],
   ] as const)("%s", (_name, message, outcome) => {
     const out = rule(message as CdpMessage);
-    expect(out).toEqual(outcome === "answered" ? "answered" : message);
+    expect(out).toEqual(outcome === "same" ? message : outcome);
   });
 
   it("draws a page size at the browser's zoom, so it reads back as asked, at the device's own scale", () => {
@@ -155,8 +184,17 @@ describe("a replay's sizes in the window beside the panel", () => {
       method: "Browser.setWindowBounds",
       params: { windowId: 1, bounds: { width: 1374 } },
     });
-    expect(sent).toHaveLength(1);
+    // The client hears at once; the browser is asked for the measured size, in the relay's name.
     expect(received).toEqual([{ id: 7, result: {} }]);
+    expect(sent).toHaveLength(2);
+    const own = sent[1];
+    expect(own).toEqual({ ...sized(1).answered, id: own.id });
+    expect(own.id).toBeLessThan(0);
+    // A window that refuses a size (the user maximised it) is no news to the client.
+    expect(mux.fromBrowser({ id: own.id, error: { code: -32000, message: "maximized" } })).toBe(
+      true,
+    );
+    expect(received).toHaveLength(1);
     const { sessionId: _unowned, ...onBrowserSession } = metrics(1366, 768);
     client.send(onBrowserSession);
     expect(sent.at(-1)).toMatchObject({ params: { width: fit.screen.width } });

@@ -39,6 +39,16 @@ export function cssSide(screenPixels: number, zoom: number): number {
   return Math.floor(screenPixels / zoom);
 }
 
+/**
+ * The screen pixels a page side of `css` CSS pixels takes at `zoom`: the
+ * fewest that read back as that side. The browser drops the fraction, so
+ * the side times the zoom, rounded, can come a pixel short.
+ */
+export function screenSide(css: number, zoom: number): number {
+  const least = Math.ceil(css * zoom - 1e-9);
+  return cssSide(least, zoom) < css ? least + 1 : least;
+}
+
 /** Whether a side drawn at the zoom reads as `side` CSS pixels, with room for the browser's rounding. */
 function keepsSide(screenPixels: number, zoom: number, side: number): boolean {
   const css = screenPixels / zoom;
@@ -128,6 +138,16 @@ export function fitPageBesidePanel(
   };
 }
 
+/** The window that holds the fit's page exactly, when the browser's own parts around it take `frame`. */
+export function windowAround(fit: WindowFit, frame: Size): WindowArea {
+  return {
+    left: fit.window.left,
+    top: fit.window.top,
+    width: fit.screen.width + frame.width,
+    height: fit.screen.height + frame.height,
+  };
+}
+
 /** Chromium's zoom level for a zoom factor: levels are steps of 20 % (factor = 1.2 ^ level). */
 export function zoomLevel(zoom: number): number {
   return Math.log(zoom) / Math.log(1.2);
@@ -145,19 +165,31 @@ export function windowPlacementArgs(fit: WindowFit): string[] {
   return [`--window-position=${left},${top}`, `--window-size=${width},${height}`];
 }
 
+/** Pages held at the fit, and the window that shows one exactly. */
+export interface HeldPages {
+  /**
+   * The window's place and outer size around a page at the fit: the launch
+   * size made true to the browser's parts once measured. Every window of the
+   * browser is to have it: a window opened later (a replay's) opens at the
+   * launch size, which holds only the estimate.
+   */
+  window: WindowArea;
+  /** Stops holding new pages and ends the holding sessions. */
+  release(): void;
+}
+
 /**
  * Holds every page of the context at the fit's screen size (the recorded
  * size once zoomed), and sizes the window around the page once the
  * browser's own parts are measured. Each page keeps its DevTools session
- * for its life: an override ends with the session that set it. Gives the
- * stop of the page listener.
+ * for its life: an override ends with the session that set it.
  */
 export async function holdPagesAtFit(
   context: BrowserContext,
   fit: WindowFit,
   warn: (text: string) => void,
   pageSize: Size = fit.screen,
-): Promise<() => void> {
+): Promise<HeldPages> {
   const sessions = new Map<Page, CDPSession>();
   const hold = async (page: Page): Promise<CDPSession | null> => {
     try {
@@ -184,45 +216,54 @@ export async function holdPagesAtFit(
   const onPage = (page: Page) => void hold(page);
   context.on("page", onPage);
   const [first] = context.pages();
-  if (first) await fitWindowAround(first, fit, warn, () => hold(first));
-  return () => {
-    context.off("page", onPage);
-    for (const session of sessions.values()) void session.detach().catch(() => undefined);
-    sessions.clear();
+  const window = first ? await fitWindowAround(first, fit, warn, () => hold(first)) : fit.window;
+  return {
+    window,
+    release() {
+      context.off("page", onPage);
+      for (const session of sessions.values()) void session.detach().catch(() => undefined);
+      sessions.clear();
+    },
   };
 }
 
 /**
  * Measures the browser's own parts around the first page (before the page is
  * held at its size) and gives the window exactly the room the page takes.
+ * Gives the window that shows the page exactly: the launch size where the
+ * parts could not be measured.
  */
 async function fitWindowAround(
   page: Page,
   fit: WindowFit,
   warn: (text: string) => void,
   hold: () => Promise<CDPSession | null>,
-): Promise<void> {
+): Promise<WindowArea> {
   const inner = (await page
     .evaluate("[window.innerWidth, window.innerHeight]")
     .catch(() => null)) as [number, number] | null;
   const session = await hold();
-  if (!session || !inner) return;
+  if (!session || !inner) return fit.window;
   try {
     const { windowId, bounds } = (await session.send("Browser.getWindowForTarget")) as {
       windowId: number;
       bounds: { width?: number; height?: number };
     };
-    if (bounds.width === undefined || bounds.height === undefined) return;
-    const frame = {
-      width: Math.max(0, bounds.width - Math.round(inner[0] * fit.zoom)),
-      height: Math.max(0, bounds.height - Math.round(inner[1] * fit.zoom)),
-    };
-    const width = fit.screen.width + frame.width;
-    const height = fit.screen.height + frame.height;
-    if (width === bounds.width && height === bounds.height) return;
-    await session.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
+    if (bounds.width === undefined || bounds.height === undefined) return fit.window;
+    const window = windowAround(fit, {
+      width: Math.max(0, bounds.width - screenSide(inner[0], fit.zoom)),
+      height: Math.max(0, bounds.height - screenSide(inner[1], fit.zoom)),
+    });
+    if (window.width !== bounds.width || window.height !== bounds.height) {
+      await session.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { width: window.width, height: window.height },
+      });
+    }
+    return window;
   } catch (error) {
     warn(`[recorder] could not size the window around the page: ${String(error)}`);
+    return fit.window;
   }
 }
 
@@ -238,18 +279,35 @@ export function screenSizeAtFit(size: Size, page: Size, fit: WindowFit): Size {
 /**
  * What the recorder does with a DevTools client's (a replay's) window and
  * page sizes while its window keeps beside the step panel. A client sizes a
- * page in CSS pixels and grows its window to hold it, as it would in a
- * browser of its own: here the window keeps its place and size (every
- * window of this browser opens at the fit), and a page size asked for is
- * drawn at the browser's zoom, so it reads back as asked.
+ * page in CSS pixels and grows its window by its own guess of the browser's
+ * parts, as it would in a browser of its own: here every window the client
+ * sizes is put at `window` instead (the place and measured size that show
+ * the fit's page exactly, as the recording's window has them), since a
+ * window opened after the launch opens at the launch's estimate. A page
+ * size asked for is drawn at the browser's zoom, so it reads back as asked.
  */
-export function clientSizeRule(page: Size, fit: WindowFit): ClientRequestRule {
+export function clientSizeRule(
+  page: Size,
+  fit: WindowFit,
+  window: WindowArea = fit.window,
+): ClientRequestRule {
   return (message) => {
     if (message.method === "Browser.setWindowBounds") {
-      const bounds = message.params?.bounds as { windowState?: unknown } | undefined;
+      const params = message.params ?? {};
+      const bounds = params.bounds as { windowState?: unknown } | undefined;
       // Minimising, maximising and full screen are the user's to ask for; sizes are not.
       const state = bounds?.windowState;
-      return state === undefined || state === "normal" ? "answered" : message;
+      if (state !== undefined && state !== "normal") return message;
+      const windowId = params.windowId;
+      if (typeof windowId !== "number") return "answered";
+      // Answered at once, whatever the browser says: a window the user
+      // maximised refuses a size, and that is no failure of the client's.
+      return {
+        answered: {
+          method: "Browser.setWindowBounds",
+          params: { windowId, bounds: { ...window } },
+        },
+      };
     }
     if (message.method === "Emulation.setDeviceMetricsOverride" && fit.zoom !== 1) {
       const params = message.params ?? {};
