@@ -10,7 +10,7 @@
 //   npx tsx bench/identity-waits.ts [runs]
 import type { Page } from "playwright-core";
 import { resolveElement } from "../main/test-runner/resolve";
-import type { RecordedElement } from "../main/test-runner/candidates";
+import type { RecordedElement } from "../main/test-runner/identity";
 import { launchTestBrowser } from "../main/test-runner/test-support/browser";
 import { startFixtureServer } from "../main/test-runner/test-support/fixture-server";
 import { sizeArg } from "./harness/args";

@@ -1,4 +1,3 @@
-import type { LoadedElement } from "../../api/steps";
 import { relativeTail, wordsField, type Identity } from "./identity";
 import {
   anchoredTail,
@@ -34,31 +33,6 @@ export const UNSTABLE_FIELD_DROPS: readonly (readonly PredicateField[])[] = [
   ["name"],
   ["name", "style"],
 ];
-
-/** The recorded element fields resolution reads. */
-export type RecordedElement = Pick<LoadedElement, "id" | "xpath" | "ancestorXpath"> &
-  Partial<
-    Pick<
-      LoadedElement,
-      | "customSelector"
-      | "text"
-      | "name"
-      | "className"
-      | "tag"
-      | "inputType"
-      | "tabindex"
-      | "label"
-      | "style"
-      | "elementId"
-      | "ancestorId"
-      | "ancestorClassName"
-      | "ancestorTag"
-      | "ancestorText"
-      | "wait"
-      | "scrollContainerXpath"
-      | "toldApartBy"
-    >
-  >;
 
 export type PredicateField =
   "name" | "className" | "tag" | "inputType" | "tabindex" | "label" | "style" | "text";

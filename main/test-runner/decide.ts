@@ -8,6 +8,7 @@ import {
   type FoundIdentity,
   type Identity,
   type IdentityVerdict,
+  type RecordedElement,
   describeFound,
   describeRecorded,
 } from "./identity";
@@ -23,7 +24,6 @@ import {
 } from "./xpath";
 import { type ResolveTimings, INTO_VIEW_SOURCE, scrollUntil, NEXT_CHANGE_SOURCE } from "./search";
 import {
-  type RecordedElement,
   type Predicate,
   type HealCandidate,
   type HealAttempt,

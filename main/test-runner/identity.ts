@@ -1,5 +1,4 @@
 import { TEST_ID_ATTRIBUTES, type LoadedElement } from "../../api/steps";
-import type { RecordedElement } from "./candidates";
 import type { AncestorReading } from "./structural";
 import {
   RECORDED_TEXT_LIMIT,
@@ -25,6 +24,31 @@ import {
 // naming both when nothing else fits. Fields that were not recorded (steps
 // stored before a field existed) never disagree. What it weighs is read
 // from the stored step once, by `identityOf`, and handed to every stage.
+
+/** The recorded element fields resolution reads. */
+export type RecordedElement = Pick<LoadedElement, "id" | "xpath" | "ancestorXpath"> &
+  Partial<
+    Pick<
+      LoadedElement,
+      | "customSelector"
+      | "text"
+      | "name"
+      | "className"
+      | "tag"
+      | "inputType"
+      | "tabindex"
+      | "label"
+      | "style"
+      | "elementId"
+      | "ancestorId"
+      | "ancestorClassName"
+      | "ancestorTag"
+      | "ancestorText"
+      | "wait"
+      | "scrollContainerXpath"
+      | "toldApartBy"
+    >
+  >;
 
 /** The stored fields that `identityOf` reads for the verdict. */
 export type RecordedIdentity = Partial<

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildHealCandidates, describeHealAttempts, type RecordedElement } from "./candidates";
-import { identityOf } from "./identity";
+import { buildHealCandidates, describeHealAttempts } from "./candidates";
+import { identityOf, type RecordedElement } from "./identity";
 import { resolveElement, resolveElementFor } from "./resolve";
 import type { ResolveTimings } from "./search";
 import { useBrowser } from "./test-support/browser";

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { describeRecorded, identityOf, type Identity } from "./identity";
+import { describeRecorded, identityOf, type Identity, type RecordedElement } from "./identity";
 import { locateXpath } from "./locate";
 import { plainXpath } from "./xpath";
 import {
@@ -8,7 +8,7 @@ import {
   waitForPath,
   searchByScrolling,
 } from "./search";
-import { type RecordedElement, present } from "./candidates";
+import { present } from "./candidates";
 import {
   type ResolutionAttempt,
   handleMiss,

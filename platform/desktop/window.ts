@@ -280,6 +280,8 @@ export class WindowImpl implements ShellWindow {
   // way: the address, until it starts or its beforeunload is answered.
   private requestedNavigation: string | null = null;
   private loadingFromMain = 0;
+  // The grant of the page's sticky activation after its last load.
+  private activation: Promise<void> = Promise.resolve();
   private hidden = false;
   private knownState: WindowState = "normal";
   private size: { width: number; height: number };
@@ -393,16 +395,19 @@ export class WindowImpl implements ShellWindow {
     page.on("load", () => {
       if (page !== this.page || this.destroyed) return;
       this.crashed = false;
-      // Sticky activation lets the page hold a close of the window in beforeunload.
-      if (this.mainContextId !== null) {
-        session
-          .send("Runtime.evaluate", {
-            expression: "0",
-            userGesture: true,
-            contextId: this.mainContextId,
-          })
-          .catch(() => {});
-      }
+      // Sticky activation lets the page hold a close of the window in
+      // beforeunload. A load started from here ends only once the page has
+      // it, so a close right after the load is held as any later one.
+      this.activation = session
+        .send("Runtime.evaluate", {
+          expression: "0",
+          userGesture: true,
+          ...(this.mainContextId !== null ? { contextId: this.mainContextId } : {}),
+        })
+        .then(
+          () => {},
+          () => {},
+        );
       if (this.title !== "") this.applyTitle(false);
       this.events.emit("did-finish-load", { url: page.url() });
     });
@@ -725,6 +730,7 @@ export class WindowImpl implements ShellWindow {
     await this.whileLoading(async () => {
       try {
         await this.page.goto(url, { waitUntil: "load" });
+        await this.activation;
         if (this.title !== "") await this.applyTitle(false);
       } catch (error) {
         this.events.emit("did-fail-load", {
