@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { DEMO_IDS } from "../dev/service/seed/demo";
 import { SCREENSHOTS, useDemoSession } from "./harness/demo-session";
+import { openUntilShown } from "./harness/menus";
 
 // The merge-request list and page in the real main window against the demo
 // workspace: narrowing the list, the feature request's changes, resolving
@@ -78,11 +79,14 @@ it(
     await page.keyboard.press("Escape");
     await expect.poll(() => rowTitles(page), { timeout: UI_TIMEOUT }).toEqual(["Task clean-up"]);
 
-    await page.getByRole("button", { name: "More filters" }).click();
+    // The tour or the "Getting started" card may close the menu as they are
+    // put away on a busy machine: it is opened again until it shows.
     const authors = page.getByRole("group", { name: "Authors" });
-    await authors.getByRole("menuitemcheckbox", { name: /Quinn Lead/ }).waitFor();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    expect(await authors.isVisible()).toBe(true);
+    await openUntilShown(
+      page.getByRole("button", { name: "More filters" }),
+      authors.getByRole("menuitemcheckbox", { name: /Quinn Lead/ }),
+      UI_TIMEOUT,
+    );
     await shot(page, "list-more-filters");
     await page.keyboard.press("Escape");
     // The status filter is remembered for the account: the other cases want the whole list.
