@@ -140,6 +140,25 @@ it("says that a new branch was not made while the service cannot be reached", as
   expect(await dialog.getByText("Network Error").count()).toBe(0);
 });
 
+it("says the server can't be reached where the tests list got no answer, and loads on Try again", async () => {
+  // Every request for the list is dropped without an answer until the check
+  // lets the service answer again.
+  demo.app.service.on("GET", "/api/test-cases", { drop: true });
+  try {
+    const page = await open("/tests");
+    await page.getByText("Can't reach the server").waitFor({ timeout: UI_TIMEOUT });
+    await shot(page, "tests-unreachable");
+    expect(await page.getByText("It's on us", { exact: false }).count()).toBe(0);
+    demo.app.service.reset();
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page
+      .getByText("Can't reach the server")
+      .waitFor({ state: "detached", timeout: UI_TIMEOUT });
+  } finally {
+    demo.app.service.reset();
+  }
+});
+
 it("gives the files list's short headers the room their words and sort mark need", async () => {
   const page = await open("/resources?tab=files");
   const table = page.locator("table").first();

@@ -5,6 +5,7 @@
 
 import { Calendar, Check, ChevronDown, ChevronsUpDown } from "lucide-react";
 import { useCallback, useMemo, useReducer, useState, type KeyboardEvent } from "react";
+import { loadFailedText } from "../core/analytics/error-pages";
 import { useBranchSelection } from "../core/branch-selection";
 import { useBranches, useEnvironments, useTestRuns, useWorkspaceAnalytics } from "../core/hooks";
 import {
@@ -364,7 +365,7 @@ export function ActivityPanel({
   if (runs.isError && runs.data === undefined) {
     runsArea = (
       <div className="flex h-full flex-col items-center justify-center gap-2 text-sm text-neutral-600">
-        <p>Failed to load runs.</p>
+        <p>{loadFailedText("Failed to load runs.", runs.error)}</p>
         <Button variant="ghost" size="sm" onClick={() => void runs.refetch()}>
           Retry
         </Button>

@@ -7,7 +7,8 @@ import { useQuery } from "@tanstack/react-query";
 import { CircleAlert } from "lucide-react";
 import { appVersion } from "../core/bridge";
 import { statusQuery } from "../core/queries";
-import { Button, CONTENT_ERROR_COPY, EmptyState, Loading, cn } from "../kit";
+import { contentErrorCopy } from "../core/analytics/error-pages";
+import { Button, EmptyState, Loading, cn } from "../kit";
 
 export const STATUS_TEXT = {
   up: "Up and running",
@@ -57,8 +58,8 @@ export function StartScreen() {
             size="sm"
             className="py-8"
             icon={<CircleAlert className="size-6" />}
-            title={CONTENT_ERROR_COPY.title}
-            description={CONTENT_ERROR_COPY.description}
+            title={contentErrorCopy(status.error).title}
+            description={contentErrorCopy(status.error).description}
             action={
               <Button
                 variant="secondary"

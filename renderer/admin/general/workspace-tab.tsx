@@ -7,6 +7,7 @@ import { useNavigate } from "@tanstack/react-router";
 import { CopyIcon, SquarePenIcon } from "lucide-react";
 import { useState, type ReactNode } from "react";
 import type { UserMe } from "../../../api/auth/user/me";
+import { loadFailedText } from "../../core/analytics/error-pages";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
 import { authApi } from "../../core/bridge";
 import { useCopyToClipboard } from "../../core/clipboard";
@@ -58,7 +59,9 @@ export function WorkspaceTab() {
     return (
       <div className="p-6">
         <Card>
-          <p className="text-sm text-neutral-600">Failed to load workspace details.</p>
+          <p className="text-sm text-neutral-600">
+            {loadFailedText("Failed to load workspace details.", overview.error)}
+          </p>
         </Card>
       </div>
     );

@@ -5,6 +5,7 @@ import { Check } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { CiWebhookSource } from "../../../api/ci-webhook-sources/records";
 import type { Integration } from "../../../api/integrations/records";
+import { loadFailedText } from "../../core/analytics/error-pages";
 import { useCiWebhookSources, useIntegrations } from "../../core/hooks/resources";
 import {
   useCreateIntegration,
@@ -98,7 +99,11 @@ export function IntegrationTab() {
     (entry.kind === "ticketing" ? ticketing : ci).get(entry.provider) ?? null;
 
   if (integrations.isError || sources.isError) {
-    return <p className="p-6 text-sm text-danger">Failed to load integrations.</p>;
+    return (
+      <p className="p-6 text-sm text-danger">
+        {loadFailedText("Failed to load integrations.", integrations.error ?? sources.error)}
+      </p>
+    );
   }
   const grid = "grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-3";
   if (integrations.data === undefined || sources.data === undefined) {

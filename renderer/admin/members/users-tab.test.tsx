@@ -90,7 +90,7 @@ describe("UsersTab", () => {
   it("shows the failure line alone when the page fails", async () => {
     service(DEMO, { fail: "GET /api/workspace/members" });
     open();
-    await screen.findByText("Failed to load members. Please refresh.", undefined, {
+    await screen.findByText("Failed to load members.", undefined, {
       timeout: 5000,
     });
     expect(screen.queryByPlaceholderText("Search")).toBeNull();

@@ -5,6 +5,7 @@ import { useNavigate, useSearch } from "@tanstack/react-router";
 import { Users } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
 import type { Member } from "../../../api/workspace/members/member";
+import { loadFailedText } from "../../core/analytics/error-pages";
 import { useAuthUser } from "../../core/auth-store";
 import { ADMIN_ACTION, type Role } from "../../core/constants";
 import { useWorkspaceMembersPage } from "../../core/hooks/workspace";
@@ -115,7 +116,11 @@ export function UsersTab() {
   );
 
   if (pageQuery.isError) {
-    return <p className="p-4 text-sm text-danger">Failed to load members. Please refresh.</p>;
+    return (
+      <p className="p-4 text-sm text-danger">
+        {loadFailedText("Failed to load members.", pageQuery.error)}
+      </p>
+    );
   }
   if (pageQuery.data === undefined) {
     return (

@@ -3,6 +3,7 @@
 
 import { CopyIcon, InfoIcon } from "lucide-react";
 import type { AllowlistEntry } from "../../../api/allowlist/list";
+import { loadFailedText } from "../../core/analytics/error-pages";
 import { useCopyToClipboard } from "../../core/clipboard";
 import { useAllowlistEntries } from "../../core/hooks/resources";
 import { Button, IconButton } from "../../kit";
@@ -21,7 +22,11 @@ export function NetworkingTab() {
     );
   }
   if (query.isError) {
-    return <p className="p-6 text-sm text-danger">Failed to load networking details.</p>;
+    return (
+      <p className="p-6 text-sm text-danger">
+        {loadFailedText("Failed to load networking details.", query.error)}
+      </p>
+    );
   }
   const sections = allowlistSections(query.data ?? []);
   return (

@@ -6,6 +6,7 @@
 import { useNavigate, useSearch } from "@tanstack/react-router";
 import { AlertTriangle, Plus } from "lucide-react";
 import { forwardRef, useCallback, useEffect, useRef, useState } from "react";
+import { loadFailedText } from "../../core/analytics/error-pages";
 import { ADMIN_ACTION, INFO_TOOLTIPS, InfoTooltipKey } from "../../core/constants";
 import {
   useAutoReload,
@@ -295,7 +296,11 @@ export function UsageTab() {
   );
 
   if (balance.isError) {
-    return <p className="p-6 text-sm text-danger">Failed to load usage data.</p>;
+    return (
+      <p className="p-6 text-sm text-danger">
+        {loadFailedText("Failed to load usage data.", balance.error)}
+      </p>
+    );
   }
   if (balance.data === undefined) {
     return (

@@ -9,6 +9,7 @@ import { CircleAlert } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { LabelSummary } from "../../../api/labels/records";
 import type { Snippet } from "../../../api/snippets/records";
+import { contentErrorCopy } from "../../core/analytics/error-pages";
 import { useWorkspaceRole } from "../../core/auth-store";
 import { ROLE } from "../../core/constants";
 import { isNotFoundError } from "../../core/errors";
@@ -18,7 +19,6 @@ import { snippetsDetailBroadFilterKey } from "../../core/queries/invalidation-ke
 import { PATHS } from "../../core/routes/paths";
 import {
   Button,
-  CONTENT_ERROR_COPY,
   ConfirmDialog,
   NewerVersionDialog,
   EmptyState,
@@ -351,11 +351,11 @@ export function SnippetEditor({
     return (
       <EmptyState
         icon={<CircleAlert className="size-8" />}
-        title={missing ? "Snippet not found" : CONTENT_ERROR_COPY.title}
+        title={missing ? "Snippet not found" : contentErrorCopy(snippetStatus.error).title}
         description={
           missing
             ? "It may have been deleted, or the link is wrong."
-            : CONTENT_ERROR_COPY.description
+            : contentErrorCopy(snippetStatus.error).description
         }
         action={
           missing ? (

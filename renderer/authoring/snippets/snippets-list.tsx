@@ -10,6 +10,7 @@ import { Plus, X } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
 import type { SnippetListRow } from "../../../api/snippets";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
+import { contentErrorCopy } from "../../core/analytics/error-pages";
 import { INFO_TOOLTIPS } from "../../core/constants";
 import { useAuthorOptions } from "../../core/hooks";
 import { snippetsListQuery } from "../../core/queries/definitions";
@@ -23,7 +24,6 @@ import {
 } from "../../core/routes/snippets-search";
 import {
   Button,
-  CONTENT_ERROR_COPY,
   DatesChip,
   EmptyState,
   IconButton,
@@ -293,8 +293,8 @@ export function SnippetsList() {
   if (list.isError) {
     body = (
       <EmptyState
-        title={CONTENT_ERROR_COPY.title}
-        description={CONTENT_ERROR_COPY.description}
+        title={contentErrorCopy(list.error).title}
+        description={contentErrorCopy(list.error).description}
         action={
           <Button variant="secondary" onClick={() => void list.refetch()}>
             Try again

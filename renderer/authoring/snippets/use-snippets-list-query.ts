@@ -41,6 +41,7 @@ export function useSnippetsListQuery(search: SnippetsSearch) {
     isLoading: query.isPending,
     /** The first request failed and nothing was ever shown. */
     isError: query.isError && answer === undefined,
+    error: query.error,
     refetch: query.refetch,
   };
 }

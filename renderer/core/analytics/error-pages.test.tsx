@@ -3,7 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { ApiError } from "../http";
-import { ContentErrorState, errorSummary, RouteErrorComponent } from "./error-pages";
+import {
+  ContentErrorState,
+  errorSummary,
+  loadFailedText,
+  RouteErrorComponent,
+  UNREACHABLE_REASON,
+} from "./error-pages";
 import {
   configureAnalytics,
   resetAnalyticsSettings,
@@ -135,4 +141,18 @@ describe("the route error state", () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
+
+  it.each([
+    ["no answer", noAnswer("unreachable"), `Failed to load files. ${UNREACHABLE_REASON}`],
+    [
+      "a service failure",
+      new ApiError("x", { status: 503, statusText: "", headers: {}, data: null }),
+      "Failed to load files.",
+    ],
+  ])(
+    "adds the reason to a short load-failure line only where no answer came: %s",
+    (_, error, text) => {
+      expect(loadFailedText("Failed to load files.", error)).toBe(text);
+    },
+  );
 });

@@ -106,11 +106,25 @@ export function isUnanswered(error: unknown): boolean {
 }
 
 /**
- * The in-page error state. Given the failure, a load that got no answer says
- * so instead of taking the blame for it.
+ * The title and sentence of a failed load: one that got no answer says the
+ * server can't be reached instead of taking the blame for it.
  */
+export function contentErrorCopy(error: unknown): { title: string; description: string } {
+  return isUnanswered(error) ? UNREACHABLE_CONTENT_COPY : CONTENT_ERROR_COPY;
+}
+
+/** What a short "couldn't load" line adds when the load got no answer. */
+export const UNREACHABLE_REASON =
+  "The server can't be reached — check your connection, then try again.";
+
+/** A short load-failure line, with the reason where the server gave no answer. */
+export function loadFailedText(text: string, error: unknown): string {
+  return isUnanswered(error) ? `${text} ${UNREACHABLE_REASON}` : text;
+}
+
+/** The in-page error state, in the words `contentErrorCopy` gives the failure. */
 export function ContentErrorState({ retry, error }: { retry?: () => void; error?: unknown }) {
-  const copy = isUnanswered(error) ? UNREACHABLE_CONTENT_COPY : CONTENT_ERROR_COPY;
+  const copy = contentErrorCopy(error);
   return (
     <div className="flex h-full w-full flex-1 items-center justify-center select-text">
       <EmptyState

@@ -290,6 +290,7 @@ export function useFlowDetail(flowId: string | null | undefined, branchId: strin
     version,
     isLoading: meta.isLoading || (currentVersionId !== null && version.isLoading),
     isError: meta.isError || version.isError,
+    error: meta.error ?? version.error,
     notInBranch: meta.isSuccess && meta.data.currentVersionId === null,
   };
 }

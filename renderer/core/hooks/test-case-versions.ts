@@ -40,6 +40,7 @@ export function useTestDetail(id: string | null | undefined, branchId: string | 
     version,
     isLoading: metadata.isLoading || (currentVersionId !== null && version.isLoading),
     isError: metadata.isError || version.isError,
+    error: metadata.error ?? version.error,
     notInBranch: metadata.isSuccess && metadata.data.currentVersionId === null,
   };
 }

@@ -7,6 +7,7 @@ import type { ColumnDef } from "@tanstack/react-table";
 import { Play, Trash2 } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { Item as AuthItem } from "../../../api/auths/list";
+import { loadFailedText } from "../../core/analytics/error-pages";
 import { helpLinks } from "../../core/bridge";
 import { openInBrowser } from "../../core/open-in-browser";
 import {
@@ -112,7 +113,11 @@ export function AuthenticationsTable({
   const columns = useAuthenticationsColumns(canManage);
   if (list.isLoading) return <Loading label="Loading authentications…" />;
   if (list.isError)
-    return <p className="text-sm text-neutral-600">Failed to load authentications.</p>;
+    return (
+      <p className="text-sm text-neutral-600">
+        {loadFailedText("Failed to load authentications.", list.error)}
+      </p>
+    );
   if (list.totalItems === 0) {
     return (
       <ResourcesEmptyState

@@ -88,6 +88,7 @@ export function useApplicationAuths(applicationId: string) {
     totalItems,
     isLoading: applicationId !== "" && query.isPending,
     isError: query.isError,
+    error: query.error,
     sorting,
     onSortingChange,
     pager,

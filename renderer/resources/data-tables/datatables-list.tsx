@@ -6,6 +6,7 @@ import type { ColumnDef, SortingState } from "@tanstack/react-table";
 import { Ellipsis, Plus, Upload } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import type { DatatableSummary } from "../../../api/datatables/records";
+import { isUnanswered, UNREACHABLE_REASON } from "../../core/analytics/error-pages";
 import { useIsManager } from "../../core/auth-store";
 import { PAGE_SIZE_OPTIONS } from "../../core/constants";
 import {
@@ -402,7 +403,13 @@ export function DatatablesList({
   if ((query.data === undefined && query.isPending) || pastLastPage) {
     body = <Loading label="Loading datatables…" />;
   } else if (query.isError && query.data === undefined) {
-    body = <EmptyState className="min-h-0 flex-1" title="Failed to load datatables" />;
+    body = (
+      <EmptyState
+        className="min-h-0 flex-1"
+        title="Failed to load datatables"
+        description={isUnanswered(query.error) ? UNREACHABLE_REASON : undefined}
+      />
+    );
   } else if (rows.length === 0 && search.trim() !== "") {
     body = (
       <EmptyState

@@ -36,6 +36,8 @@ export interface NotificationFeed {
   items: NotificationItem[];
   isPending: boolean;
   isLoadError: boolean;
+  /** Why the first page failed, when it did. */
+  loadError: unknown;
   emptyState: NotificationEmptyState | null;
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
@@ -72,6 +74,7 @@ export function useNotificationFeed(tab: NotificationTab): NotificationFeed {
     items,
     isPending,
     isLoadError: active.isError && items.length === 0,
+    loadError: active.error,
     emptyState: resolveEmptyState(items, mayHaveRead),
     hasNextPage,
     isFetchingNextPage,

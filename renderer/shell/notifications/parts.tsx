@@ -5,15 +5,8 @@
 import { CheckCheck } from "lucide-react";
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import type { NotificationItem as NotificationRecord } from "../../../api/socket/notifications";
-import {
-  Button,
-  CONTENT_ERROR_COPY,
-  cn,
-  EmptyState,
-  InfiniteScrollLoader,
-  ScrollArea,
-  Spinner,
-} from "../../kit";
+import { Button, cn, EmptyState, InfiniteScrollLoader, ScrollArea, Spinner } from "../../kit";
+import { contentErrorCopy } from "../../core/analytics/error-pages";
 import { RelativeDate } from "../relative-date";
 import { useIsInView } from "../use-is-in-view";
 import { AlertBadge, InboxBadge, NotificationIcon, UnreadDot } from "./badges";
@@ -86,13 +79,20 @@ export function NotificationsEmptyState({ state }: { state: NotificationEmptySta
   );
 }
 
-export function NotificationsErrorState({ onRetry }: { onRetry: () => void }) {
+export function NotificationsErrorState({
+  onRetry,
+  error,
+}: {
+  onRetry: () => void;
+  error?: unknown;
+}) {
+  const copy = contentErrorCopy(error);
   return (
     <EmptyState
       size="sm"
       icon={<AlertBadge />}
-      title={CONTENT_ERROR_COPY.title}
-      description={CONTENT_ERROR_COPY.description}
+      title={copy.title}
+      description={copy.description}
       action={
         <Button variant="secondary" size="sm" onClick={onRetry}>
           Try again
@@ -238,7 +238,7 @@ export function NotificationPanelBody({ feed, hasFooter, onSelect }: Notificatio
   if (feed.isLoadError) {
     return (
       <PanelMessageFrame hasFooter={hasFooter}>
-        <NotificationsErrorState onRetry={feed.retry} />
+        <NotificationsErrorState onRetry={feed.retry} error={feed.loadError} />
       </PanelMessageFrame>
     );
   }

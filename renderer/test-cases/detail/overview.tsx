@@ -5,6 +5,7 @@ import { ChartPie } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { Analytics, TestCaseDetail } from "../../../api/test-cases";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
+import { loadFailedText } from "../../core/analytics/error-pages";
 import { useApplications, useTestCaseAnalytics } from "../../core/hooks";
 import {
   Button,
@@ -123,7 +124,9 @@ export function TestOverviewTab({
   if (analytics.isError)
     return (
       <div className="flex flex-col items-center gap-3 py-16">
-        <p className="text-sm text-neutral-600">Failed to load analytics.</p>
+        <p className="text-sm text-neutral-600">
+          {loadFailedText("Failed to load analytics.", analytics.error)}
+        </p>
         <Button variant="ghost" onClick={() => void analytics.refetch()}>
           Retry
         </Button>

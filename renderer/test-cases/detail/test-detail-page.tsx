@@ -431,6 +431,7 @@ export function useUnlinkedTestVersion(testId: string, branchId: string | null |
       versions.isLoading ||
       (lastVersionId !== null && version.isPending && version.fetchStatus !== "idle"),
     isError: versions.isError || version.isError,
+    error: versions.error ?? version.error,
     refetch: () => {
       void versions.refetch();
       if (lastVersionId !== null) void version.refetch();
@@ -459,7 +460,7 @@ export function UnlinkedTestBody({
   const steps = newest.isLoading ? (
     <SkeletonRows count={4} />
   ) : newest.isError ? (
-    <ContentErrorState retry={newest.refetch} />
+    <ContentErrorState error={newest.error} retry={newest.refetch} />
   ) : !newest.hasVersions ? (
     <EmptyState
       icon={
@@ -603,6 +604,7 @@ export function TestDetailPage({
   if (detail.isError || !test)
     return (
       <ContentErrorState
+        error={branches.error ?? detail.error}
         retry={() => void (branches.isError ? branches.refetch() : detail.metadata.refetch())}
       />
     );

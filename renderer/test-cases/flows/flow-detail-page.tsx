@@ -16,7 +16,7 @@ import { Create } from "../../../api/flows";
 import type { LabelSummary } from "../../../api/labels/records";
 import type { LoadedStep } from "../../../api/steps/loaded-step";
 import { RecordingConfigLauncher } from "../../authoring";
-import { ContentErrorState } from "../../core/analytics/error-pages";
+import { ContentErrorState, loadFailedText } from "../../core/analytics/error-pages";
 import { useAuthUser, useWorkspaceRole } from "../../core/auth-store";
 import { useResolvedBranchId } from "../../core/branch-selection";
 import { DEFAULT_PER_PAGE } from "../../core/constants";
@@ -496,7 +496,9 @@ export function FlowTestPickerModal({
         />
         {usages.isError ? (
           <div className="flex flex-col items-center gap-2 py-6">
-            <p className="text-sm text-neutral-600">Couldn't load tests.</p>
+            <p className="text-sm text-neutral-600">
+              {loadFailedText("Couldn't load tests.", usages.error)}
+            </p>
             <Button size="sm" variant="secondary" onClick={() => void usages.refetch()}>
               Retry
             </Button>
@@ -945,6 +947,7 @@ export function FlowDetailPage({
     return (
       <main data-page="Flow" className="flex min-h-0 flex-1 flex-col">
         <ContentErrorState
+          error={branches.error ?? detail.error}
           retry={() => void (branches.isError ? branches.refetch() : detail.meta.refetch())}
         />
       </main>

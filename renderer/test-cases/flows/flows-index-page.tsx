@@ -648,7 +648,7 @@ export function FlowsIndexPage() {
   if (list.isError)
     return (
       <main data-page="Flows" className="flex min-h-0 flex-1 flex-col">
-        <ContentErrorState retry={() => void list.refetch()} />
+        <ContentErrorState error={list.error} retry={() => void list.refetch()} />
       </main>
     );
 

@@ -131,6 +131,8 @@ export function TestsNoMatchState({ onClear }: { onClear: () => void }) {
 export interface TestsListStateProps {
   showSkeleton: boolean;
   isError: boolean;
+  /** The failure, so a load that got no answer is told apart. */
+  error?: unknown;
   isEmpty: boolean;
   empty: ReactNode;
   onRetry: () => void;
@@ -141,13 +143,14 @@ export interface TestsListStateProps {
 export function TestsListState({
   showSkeleton,
   isError,
+  error,
   isEmpty,
   empty,
   onRetry,
   content,
 }: TestsListStateProps) {
   if (showSkeleton) return <SkeletonRows count={5} />;
-  if (isError) return <ContentErrorState retry={onRetry} />;
+  if (isError) return <ContentErrorState error={error} retry={onRetry} />;
   if (isEmpty) return <>{empty}</>;
   return <>{content}</>;
 }
@@ -451,6 +454,7 @@ export function TestsIndexPage() {
       <TestsListState
         showSkeleton={showSkeleton}
         isError={active.isError}
+        error={active.error}
         isEmpty={rows.length === 0 && !filtered}
         empty={unlinked ? <UnlinkedEmptyState /> : <TestsEmptyState canCreate={canWrite} />}
         onRetry={() => void active.refetch()}
