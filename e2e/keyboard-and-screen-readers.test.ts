@@ -266,12 +266,14 @@ describe("the main landmark", () => {
     for (const hash of hashes) {
       await go(page, hash);
       // A new page heading says the page has drawn past its loading state.
-      await expect.poll(async () => (await heading.textContent()) ?? shown).not.toBe(shown);
+      await expect
+        .poll(async () => (await heading.textContent()) ?? shown, { timeout: UI_TIMEOUT })
+        .not.toBe(shown);
       shown = (await heading.textContent()) ?? "";
       // A page may draw its heading before its body on a busy machine: the
       // count is read once the page holds its one landmark, or at the poll's end.
       await expect
-        .poll(() => page.getByRole("main").count())
+        .poll(() => page.getByRole("main").count(), { timeout: UI_TIMEOUT })
         .toBe(1)
         .catch(() => {});
       mains[hash] = await page.getByRole("main").count();

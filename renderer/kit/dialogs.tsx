@@ -459,7 +459,10 @@ export interface SheetContentProps {
   overlayClassName?: string;
 }
 
-/** A full-height panel sliding in from the right edge over a dimmed window. */
+/**
+ * A full-height panel sliding in from the right edge over a dimmed window,
+ * opening on its first field where it has one.
+ */
 export function SheetContent({
   side = "right",
   className,
@@ -468,11 +471,17 @@ export function SheetContent({
   overlayClassName,
 }: SheetContentProps) {
   const focusReturn = useFocusReturn<HTMLDivElement>();
+  const content = useRef<HTMLDivElement | null>(null);
   return (
     <DialogPortal>
       <DialogOverlay className={overlayClassName} />
       <DialogPrimitive.Content
-        ref={focusReturn.ref}
+        ref={mergeRefs(focusReturn.ref, content)}
+        // Like a dialog, a panel holding a form opens on its first field
+        // rather than on its Close button.
+        onOpenAutoFocus={(event) => {
+          if (content.current && focusFirstField(content.current)) event.preventDefault();
+        }}
         onCloseAutoFocus={focusReturn.onCloseAutoFocus}
         data-side={side}
         aria-describedby={undefined}

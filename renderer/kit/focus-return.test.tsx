@@ -223,6 +223,21 @@ describe("the focus a dialog opens with", () => {
     );
   });
 
+  it.each([
+    ["a form: its first field, past its own Close button", <input aria-label="Name" />, "Name"],
+    ["no field: its Close button", <p>Nothing to fill</p>, "Close"],
+  ])("opens a side panel on %s", async (_, body, focused) => {
+    render(
+      <Sheet open>
+        <SheetContent>
+          <SheetTitle>Stage options</SheetTitle>
+          {body}
+        </SheetContent>
+      </Sheet>,
+    );
+    await waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe(focused));
+  });
+
   it("leaves the focus to a dialog that places it itself", async () => {
     render(
       <Opened prevent>
