@@ -81,7 +81,7 @@ export const TOURS: Readonly<Record<TourId, readonly TourStep[]>> = {
     {
       anchor: TourAnchor.PlanTriggers,
       title: "Automate it",
-      body: "Schedules, timers or deploy hooks. Each trigger picks its own environments — that's where 'where to run' lives.",
+      body: "Schedules and timers, each picking its own environments — that's where 'where to run' lives. To run on a deploy, connect your CI in Workspace → Integrations.",
     },
     {
       anchor: TourAnchor.PlanSummary,
