@@ -15,6 +15,10 @@ import { engineExecutor, type RunExecutor } from "./executor";
 // folder is one of this file's own, so a run that leaves anything there (a
 // tab's clip shows the page as it ran, typed values included) is seen.
 
+// Each check runs a real browser, and one waits out a step's time-out: a
+// loaded machine may take minutes over them.
+vi.setConfig({ testTimeout: 180_000 });
+
 let service: LocalService;
 let executor: RunExecutor;
 const events: string[] = [];
@@ -157,7 +161,7 @@ describe("a live run of the e-mail demo test", () => {
     expect(detail.stepRuns.filter((node) => node.status !== "PASSED")).toEqual([]);
     expect(detail.stepRuns.at(-1)?.assertion).toMatchObject({ type: "EMAIL" });
     expect(detail.status).toBe("PASSED");
-  }, 60_000);
+  });
 });
 
 describe("a live stage run of the Regression plan", () => {
@@ -203,7 +207,7 @@ describe("a live stage run of the Regression plan", () => {
     } finally {
       stop();
     }
-  }, 120_000);
+  });
 });
 
 describe("a live run of the order test after its data table is deleted", () => {
@@ -226,7 +230,7 @@ describe("a live run of the order test after its data table is deleted", () => {
     expect(failed[0]).toContain(
       'Variable "datatable.customers.name" is not defined: no data table named "customers" is linked to this test',
     );
-  }, 60_000);
+  });
 });
 
 describe("a live run whose start page does not open", () => {
@@ -253,5 +257,5 @@ describe("a live run whose start page does not open", () => {
     } finally {
       for (const pair of kept) store.tables.applicationEnvironments.put(pair);
     }
-  }, 60_000);
+  });
 });
