@@ -113,9 +113,11 @@ export function contentErrorCopy(error: unknown): { title: string; description: 
   return isUnanswered(error) ? UNREACHABLE_CONTENT_COPY : CONTENT_ERROR_COPY;
 }
 
-/** What a short "couldn't load" line adds when the load got no answer. */
-export const UNREACHABLE_REASON =
-  "The server can't be reached — check your connection, then try again.";
+/**
+ * What a short "couldn't load" line adds when the load got no answer; these
+ * lines have no retry of their own, so it asks for none.
+ */
+export const UNREACHABLE_REASON = "The server can't be reached — check your connection.";
 
 /** A short load-failure line, with the reason where the server gave no answer. */
 export function loadFailedText(text: string, error: unknown): string {
